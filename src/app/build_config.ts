@@ -1,0 +1,29 @@
+/**
+ * Values fixed when the app is built. Each is read from a `VEXLO_*` variable of the build
+ * environment and falls back to a safe default, so a plain build targets production and a
+ * development build (`VEXLO_API_ENV=dev`) talks to the local back end.
+ */
+export interface BuildConfig {
+  /** The raw `VEXLO_API_ENV` define, untrimmed. */
+  readonly apiEnv: string;
+  /** Host (and port, if any) of the production API, reached over TLS. */
+  readonly apiHostProduction: string;
+  /** Host (and port, if any) of the test API, reached over plain HTTP. */
+  readonly apiHostTest: string;
+  /** The app's version as shown to the back end. */
+  readonly appVersion: string;
+}
+
+export const defaultApiHostProduction = "api.vexlo.app";
+export const defaultApiHostTest = "127.0.0.1:8787";
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
+}
+
+export const buildConfig: BuildConfig = {
+  apiEnv: import.meta.env.VEXLO_API_ENV ?? "",
+  apiHostProduction: setting(import.meta.env.VEXLO_API_HOST_PRODUCTION, defaultApiHostProduction),
+  apiHostTest: setting(import.meta.env.VEXLO_API_HOST_TEST, defaultApiHostTest),
+  appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
+};

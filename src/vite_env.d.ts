@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VEXLO_API_ENV?: string;
+  readonly VEXLO_API_HOST_PRODUCTION?: string;
+  readonly VEXLO_API_HOST_TEST?: string;
+  readonly VEXLO_APP_VERSION?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
