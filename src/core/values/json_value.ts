@@ -9,14 +9,7 @@
  * Every shape here survives structured cloning, so decoded values can cross a worker boundary.
  */
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | bigint
-  | JsonReal
-  | JsonArray
-  | JsonObject;
+  null | boolean | string | number | bigint | JsonReal | JsonArray | JsonObject;
 
 export type JsonArray = JsonValue[];
 
@@ -40,10 +33,22 @@ export function isJsonArray(value: JsonValue | undefined): value is JsonArray {
 }
 
 export function isJsonReal(value: JsonValue | undefined): value is JsonReal {
-  return typeof value === "object" && value !== null && !(value instanceof Map) && !Array.isArray(value);
+  return (
+    typeof value === "object" && value !== null && !(value instanceof Map) && !Array.isArray(value)
+  );
 }
 
 /** True for an integer of either representation. */
 export function isJsonInteger(value: JsonValue | undefined): value is number | bigint {
   return typeof value === "number" || typeof value === "bigint";
+}
+
+/**
+ * Builds an object from entries, or from a record for brevity. A record lists integer-like keys
+ * first whatever their written order, so pass entries when such keys must keep their order.
+ */
+export function jsonObject(
+  entries: Iterable<readonly [string, JsonValue]> | Readonly<Record<string, JsonValue>>,
+): JsonObject {
+  return Symbol.iterator in entries ? new Map(entries) : new Map(Object.entries(entries));
 }

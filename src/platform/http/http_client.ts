@@ -11,7 +11,7 @@ export interface HttpClient {
 
 export type HttpMethod = "GET" | "HEAD" | "POST" | "PUT" | "DELETE";
 
-export type HttpBody = string | URLSearchParams | FormData | Uint8Array;
+export type HttpBody = string | URLSearchParams | FormData | Blob | Uint8Array<ArrayBuffer>;
 
 export interface HttpRequest {
   readonly method: HttpMethod;

@@ -1,0 +1,381 @@
+import { JsonFormatError } from "./json_format_error.ts";
+import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./json_value.ts";
+
+/**
+ * Decodes one JSON text (RFC 8259, strict: no comments, no trailing commas, no NaN; white space
+ * around the value allowed).
+ *
+ * Integers (no fraction, no exponent) are `number`s while safe and exact `bigint`s beyond;
+ * `-0` as an integer is 0. Any other number is a `JsonReal`. Objects are `Map`s in document
+ * order; a repeated key keeps its first position and takes the later value, as `Map.set` does.
+ * Nesting depth is bounded only by memory: the reader keeps its own stack.
+ *
+ * A pure function of its text, so a worker can run it.
+ *
+ * @throws JsonFormatError when the text is not JSON, naming what was expected and the offset.
+ */
+export function decodeJson(text: string): JsonValue {
+  return new _Decoder(text).decode();
+}
+
+const _quote = 34;
+const _backslash = 92;
+const _comma = 44;
+const _colon = 58;
+const _minus = 45;
+const _plus = 43;
+const _point = 46;
+const _zero = 48;
+const _nine = 57;
+const _lowerE = 101;
+const _upperE = 69;
+const _openBrace = 123;
+const _closeBrace = 125;
+const _openBracket = 91;
+const _closeBracket = 93;
+
+/** More digits than this may not be exact in a double. */
+const _maxExactDigits = 15;
+const _maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+
+class _Decoder {
+  private readonly _text: string;
+  private readonly _length: number;
+  private _pos = 0;
+  private readonly _names: (string | undefined)[] = new Array(256);
+
+  constructor(text: string) {
+    this._text = text;
+    this._length = text.length;
+  }
+
+  decode(): JsonValue {
+    const text = this._text;
+    // Open containers, innermost last; `keys[i]` is the member name awaiting a value in
+    // `stack[i]` when that container is an object.
+    const stack: (JsonArray | JsonObject)[] = [];
+    const keys: string[] = [];
+    let array: JsonArray | null = null;
+    let object: JsonObject | null = null;
+    let key = "";
+    let value: JsonValue;
+
+    this._skipWhiteSpace();
+    for (;;) {
+      // Read one value, or open a container and go on to its first element.
+      const c = text.charCodeAt(this._pos);
+      if (c === _quote) {
+        value = this._readString();
+      } else if ((c >= _zero && c <= _nine) || c === _minus) {
+        value = this._readNumber();
+      } else if (c === _openBrace) {
+        this._pos++;
+        this._skipWhiteSpace();
+        if (text.charCodeAt(this._pos) === _closeBrace) {
+          this._pos++;
+          value = new Map();
+        } else {
+          if (array !== null) stack.push(array);
+          else if (object !== null) {
+            stack.push(object);
+            keys.push(key);
+          }
+          array = null;
+          object = new Map();
+          key = this._readMemberName();
+          continue;
+        }
+      } else if (c === _openBracket) {
+        this._pos++;
+        this._skipWhiteSpace();
+        if (text.charCodeAt(this._pos) === _closeBracket) {
+          this._pos++;
+          value = [];
+        } else {
+          if (array !== null) stack.push(array);
+          else if (object !== null) {
+            stack.push(object);
+            keys.push(key);
+          }
+          object = null;
+          array = [];
+          continue;
+        }
+      } else if (c === 116 && text.startsWith("true", this._pos)) {
+        this._pos += 4;
+        value = true;
+      } else if (c === 102 && text.startsWith("false", this._pos)) {
+        this._pos += 5;
+        value = false;
+      } else if (c === 110 && text.startsWith("null", this._pos)) {
+        this._pos += 4;
+        value = null;
+      } else {
+        throw this._error("a JSON value");
+      }
+
+      // Store the value in its container; close every container that ends here.
+      for (;;) {
+        if (array !== null) {
+          array.push(value);
+          this._skipWhiteSpace();
+          const next = text.charCodeAt(this._pos);
+          if (next === _comma) {
+            this._pos++;
+            this._skipWhiteSpace();
+            break;
+          }
+          if (next !== _closeBracket) throw this._error("',' or ']' after an array element");
+          this._pos++;
+          value = array;
+        } else if (object !== null) {
+          object.set(key, value);
+          this._skipWhiteSpace();
+          const next = text.charCodeAt(this._pos);
+          if (next === _comma) {
+            this._pos++;
+            this._skipWhiteSpace();
+            key = this._readMemberName();
+            break;
+          }
+          if (next !== _closeBrace) throw this._error("',' or '}' after an object member");
+          this._pos++;
+          value = object;
+        } else {
+          this._skipWhiteSpace();
+          if (this._pos < this._length) throw this._error("the end of the text");
+          return value;
+        }
+        const outer = stack.pop();
+        if (outer === undefined) {
+          array = null;
+          object = null;
+        } else if (outer instanceof Map) {
+          array = null;
+          object = outer;
+          key = keys.pop()!;
+        } else {
+          object = null;
+          array = outer;
+        }
+      }
+    }
+  }
+
+  /** Reads `"name"` and the colon after it, leaving the position at the member's value. */
+  private _readMemberName(): string {
+    if (this._text.charCodeAt(this._pos) !== _quote)
+      throw this._error("'\"' starting a member name");
+    const name = this._readName();
+    this._skipWhiteSpace();
+    if (this._text.charCodeAt(this._pos) !== _colon) throw this._error("':' after a member name");
+    this._pos++;
+    this._skipWhiteSpace();
+    return name;
+  }
+
+  private _skipWhiteSpace(): void {
+    const text = this._text;
+    let i = this._pos;
+    let c = text.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++i);
+    this._pos = i;
+  }
+
+  /**
+   * Reads a member name. Answers repeat the same few names thousands of times, so names seen
+   * before are reused instead of sliced anew (a reused string also keeps its hash for the Map).
+   */
+  private _readName(): string {
+    const text = this._text;
+    const start = this._pos + 1;
+    let i = start;
+    let c = text.charCodeAt(i);
+    while (c !== _quote && c !== _backslash && c >= 32) c = text.charCodeAt(++i);
+    if (c !== _quote) return this._readString();
+    const length = i - start;
+    const slot = (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(i - 1)) & 255;
+    const cached = this._names[slot];
+    this._pos = i + 1;
+    if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) {
+      return cached;
+    }
+    const name = text.slice(start, i);
+    this._names[slot] = name;
+    return name;
+  }
+
+  /** Reads a string whose opening quote is at the position. */
+  private _readString(): string {
+    const text = this._text;
+    const start = this._pos + 1;
+    let i = start;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      // Most characters are letters or beyond ASCII: one comparison lets them through.
+      if (c > _backslash) {
+        i++;
+      } else if (c === _quote) {
+        this._pos = i + 1;
+        return text.slice(start, i);
+      } else if (c === _backslash || c < 32 || i >= this._length) {
+        return this._readEscapedString(start, i);
+      } else {
+        i++;
+      }
+    }
+  }
+
+  /** The slow path of `_readString`, from the first escape (or fault) at `i` on. */
+  private _readEscapedString(start: number, i: number): string {
+    const text = this._text;
+    let out = text.slice(start, i);
+    let chunk = i;
+    for (;;) {
+      if (i >= this._length) {
+        this._pos = i;
+        throw this._error("'\"' closing the string");
+      }
+      const c = text.charCodeAt(i);
+      if (c === _quote) {
+        this._pos = i + 1;
+        return out + text.slice(chunk, i);
+      }
+      if (c < 32) {
+        this._pos = i;
+        throw this._fault(
+          `Unescaped control character U+${c.toString(16).toUpperCase().padStart(4, "0")} in a string`,
+        );
+      }
+      if (c !== _backslash) {
+        i++;
+        continue;
+      }
+      out += text.slice(chunk, i);
+      const e = text.charCodeAt(i + 1);
+      switch (e) {
+        case _quote:
+          out += '"';
+          break;
+        case _backslash:
+          out += "\\";
+          break;
+        case 47:
+          out += "/";
+          break;
+        case 98:
+          out += "\b";
+          break;
+        case 102:
+          out += "\f";
+          break;
+        case 110:
+          out += "\n";
+          break;
+        case 114:
+          out += "\r";
+          break;
+        case 116:
+          out += "\t";
+          break;
+        case 117: {
+          const unit = _hex4(text, i + 2);
+          if (unit < 0) {
+            this._pos = i;
+            throw this._error("four hexadecimal digits after '\\u'");
+          }
+          // Each escaped UTF-16 unit is kept as it is, so an escaped surrogate pair joins up.
+          out += String.fromCharCode(unit);
+          i += 4;
+          break;
+        }
+        default:
+          this._pos = i + 1;
+          throw this._error("one of '\"\\/bfnrtu' after '\\'");
+      }
+      i += 2;
+      chunk = i;
+    }
+  }
+
+  private _readNumber(): JsonValue {
+    const text = this._text;
+    const start = this._pos;
+    let i = start;
+    let c = text.charCodeAt(i);
+    const negative = c === _minus;
+    if (negative) c = text.charCodeAt(++i);
+    const digitsStart = i;
+    let n = 0;
+    if (c === _zero) {
+      c = text.charCodeAt(++i);
+      if (c >= _zero && c <= _nine) {
+        this._pos = i;
+        throw this._fault("A number cannot have a leading zero");
+      }
+    } else if (c > _zero && c <= _nine) {
+      do {
+        n = n * 10 + (c - _zero);
+        c = text.charCodeAt(++i);
+      } while (c >= _zero && c <= _nine);
+    } else {
+      this._pos = i;
+      throw this._error("a digit");
+    }
+
+    if (c === _point || c === _lowerE || c === _upperE) {
+      if (c === _point) {
+        c = text.charCodeAt(++i);
+        if (!(c >= _zero && c <= _nine)) {
+          this._pos = i;
+          throw this._error("a digit after '.'");
+        }
+        do c = text.charCodeAt(++i);
+        while (c >= _zero && c <= _nine);
+      }
+      if (c === _lowerE || c === _upperE) {
+        c = text.charCodeAt(++i);
+        if (c === _plus || c === _minus) c = text.charCodeAt(++i);
+        if (!(c >= _zero && c <= _nine)) {
+          this._pos = i;
+          throw this._error("a digit in the exponent");
+        }
+        do c = text.charCodeAt(++i);
+        while (c >= _zero && c <= _nine);
+      }
+      this._pos = i;
+      return jsonReal(Number(text.slice(start, i)));
+    }
+
+    this._pos = i;
+    if (i - digitsStart <= _maxExactDigits) return negative && n !== 0 ? -n : n;
+    const big = BigInt(text.slice(start, i));
+    return big <= _maxSafe && big >= -_maxSafe ? Number(big) : big;
+  }
+
+  private _error(expected: string): JsonFormatError {
+    const pos = this._pos;
+    const found =
+      pos >= this._length ? "the end of the text" : JSON.stringify(this._text.charAt(pos));
+    return new JsonFormatError(`Expected ${expected} at offset ${pos}, found ${found}`, pos);
+  }
+
+  private _fault(description: string): JsonFormatError {
+    return new JsonFormatError(`${description} at offset ${this._pos}`, this._pos);
+  }
+}
+
+/** The value of four hexadecimal digits at `at`, or -1 when they are not there. */
+function _hex4(text: string, at: number): number {
+  let value = 0;
+  for (let i = at; i < at + 4; i++) {
+    const c = text.charCodeAt(i);
+    let digit: number;
+    if (c >= _zero && c <= _nine) digit = c - _zero;
+    else if (c >= 97 && c <= 102) digit = c - 87;
+    else if (c >= 65 && c <= 70) digit = c - 55;
+    else return -1;
+    value = value * 16 + digit;
+  }
+  return value;
+}
