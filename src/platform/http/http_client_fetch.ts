@@ -25,7 +25,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
         });
         const text = await response.text();
         const headers = new Map<string, string>();
-        response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+        for (const [name, value] of response.headers) headers.set(name.toLowerCase(), value);
         return { status: response.status, headers, text };
       } catch (error) {
         if (timedOut) {
