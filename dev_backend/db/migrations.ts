@@ -1,0 +1,130 @@
+/** One schema step; `PRAGMA user_version` records the last one applied. */
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+/** Append new steps at the end with the next version; never edit a step that has shipped. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: "users, posts, comments, follows, chats, live rooms, music",
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        fullname TEXT NOT NULL,
+        bio TEXT,
+        profile_photo TEXT,
+        gender INTEGER,
+        is_verify INTEGER NOT NULL DEFAULT 0,
+        country TEXT,
+        state TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE auth_tokens (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE music_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        image TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE music (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES music_categories(id),
+        title TEXT NOT NULL,
+        artist TEXT NOT NULL,
+        sound TEXT NOT NULL,
+        image TEXT,
+        duration INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE posts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        post_type INTEGER NOT NULL,
+        title TEXT,
+        description TEXT,
+        video TEXT,
+        thumbnail TEXT,
+        sound_id INTEGER REFERENCES music(id),
+        hashtags TEXT,
+        views INTEGER NOT NULL DEFAULT 0,
+        likes INTEGER NOT NULL DEFAULT 0,
+        comments INTEGER NOT NULL DEFAULT 0,
+        saves INTEGER NOT NULL DEFAULT 0,
+        shares INTEGER NOT NULL DEFAULT 0,
+        can_comment INTEGER NOT NULL DEFAULT 1,
+        place_title TEXT,
+        place_lat REAL,
+        place_lon REAL,
+        state TEXT,
+        country TEXT,
+        is_pinned INTEGER NOT NULL DEFAULT 0,
+        visibility INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX posts_by_user ON posts(user_id, created_at);
+      CREATE TABLE post_media (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        image TEXT NOT NULL,
+        UNIQUE (post_id, position)
+      );
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        likes INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX comments_by_post ON comments(post_id, parent_id, created_at);
+      CREATE TABLE post_likes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, post_id)
+      );
+      CREATE TABLE follows (
+        follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        following_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (follower_id, following_id),
+        CHECK (follower_id <> following_id)
+      );
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY,
+        sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        message_type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX chat_messages_by_pair ON chat_messages(sender_id, receiver_id, created_at);
+      CREATE TABLE live_rooms (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        cover TEXT,
+        status INTEGER NOT NULL,
+        online_count INTEGER NOT NULL DEFAULT 0,
+        like_count INTEGER NOT NULL DEFAULT 0,
+        started_at TEXT NOT NULL,
+        ended_at TEXT
+      );
+    `,
+  },
+];

@@ -1,0 +1,113 @@
+import type { IncomingHttpHeaders } from "node:http";
+
+/** One text field of a request body, in body order; a key may repeat. */
+export interface FormEntry {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** One file part of a multipart body. */
+export interface UploadedFile {
+  readonly field: string;
+  readonly filename: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The signed-in user a request's `AUTHTOKEN` names. */
+export interface AuthUser {
+  readonly id: number;
+  readonly username: string;
+  readonly fullname: string;
+  readonly token: string;
+}
+
+/** A parsed API call as a handler sees it. */
+export interface ApiRequest {
+  /** The endpoint path after "api/", e.g. "settings/fetchSettings". */
+  readonly path: string;
+  /** Header names are lower case, as Node gives them. */
+  readonly headers: IncomingHttpHeaders;
+  readonly entries: readonly FormEntry[];
+  readonly files: readonly UploadedFile[];
+  /** The address the caller reached this server at, e.g. "http://127.0.0.1:8787". */
+  readonly origin: string;
+  /** The first value of a text field, or null. */
+  field(name: string): string | null;
+  /** Every value of a text field, in body order. */
+  fieldAll(name: string): string[];
+  /** A header's value (repeated headers joined by ", "), or null. */
+  header(name: string): string | null;
+  /** The absolute URL of a file of the media directory, built from `origin`. */
+  mediaUrl(file: string): string;
+  /** The user of the `AUTHTOKEN` header, or null when it is missing or unknown. */
+  user(): AuthUser | null;
+}
+
+export interface ParsedBody {
+  readonly entries: FormEntry[];
+  readonly files: UploadedFile[];
+}
+
+export type BodyParseOutcome =
+  | { readonly ok: true; readonly body: ParsedBody }
+  | { readonly ok: false; readonly httpStatus: 400 | 415; readonly message: string };
+
+const EMPTY_BODY: ParsedBody = { entries: [], files: [] };
+
+/** Reads a form-encoded or multipart body; anything else with content is refused. */
+export async function parseApiBody(
+  contentType: string | undefined,
+  bytes: Uint8Array,
+): Promise<BodyParseOutcome> {
+  const mediaType = (contentType ?? "").split(";")[0]!.trim().toLowerCase();
+  if (mediaType === "application/x-www-form-urlencoded") {
+    return { ok: true, body: parseUrlEncoded(bytes) };
+  }
+  if (mediaType === "multipart/form-data") {
+    return parseMultipart(contentType!, bytes);
+  }
+  if (bytes.length === 0) return { ok: true, body: EMPTY_BODY };
+  return {
+    ok: false,
+    httpStatus: 415,
+    message: `Unsupported content type: ${mediaType || "(none)"}`,
+  };
+}
+
+function parseUrlEncoded(bytes: Uint8Array): ParsedBody {
+  const entries: FormEntry[] = [];
+  for (const [name, value] of new URLSearchParams(Buffer.from(bytes).toString("utf8"))) {
+    entries.push({ name, value });
+  }
+  return { entries, files: [] };
+}
+
+async function parseMultipart(contentType: string, bytes: Uint8Array): Promise<BodyParseOutcome> {
+  let form: FormData;
+  try {
+    // The fetch implementation's multipart reader: repeated keys and files kept in body order.
+    form = await new Request("http://body.invalid/", {
+      method: "POST",
+      headers: { "content-type": contentType },
+      body: new Uint8Array(bytes),
+    }).formData();
+  } catch {
+    return { ok: false, httpStatus: 400, message: "Malformed multipart body" };
+  }
+  const entries: FormEntry[] = [];
+  const files: UploadedFile[] = [];
+  for (const [name, value] of form) {
+    if (typeof value === "string") {
+      entries.push({ name, value });
+    } else {
+      files.push({
+        field: name,
+        filename: value.name,
+        contentType: value.type || "application/octet-stream",
+        bytes: new Uint8Array(await value.arrayBuffer()),
+      });
+    }
+  }
+  return { ok: true, body: { entries, files } };
+}

@@ -1,0 +1,65 @@
+import type { Database } from "better-sqlite3";
+import type { DevClock } from "../clock.ts";
+import type { ApiRequest } from "./api_request.ts";
+import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts";
+
+/** What every handler may use besides its request. */
+export interface ApiContext {
+  readonly db: Database;
+  readonly clock: DevClock;
+}
+
+export type ApiHandler = (
+  request: ApiRequest,
+  context: ApiContext,
+) => ApiResult | Promise<ApiResult>;
+
+export interface ApiReply {
+  readonly httpStatus: number;
+  readonly body: Envelope;
+}
+
+/** The API endpoints by path ("settings/fetchSettings"); every endpoint is a POST. */
+export class ApiRouter {
+  private readonly _handlers = new Map<string, ApiHandler>();
+  private readonly _log: (line: string) => void;
+
+  constructor(log: (line: string) => void) {
+    this._log = log;
+  }
+
+  /** Registers the handler of `path`; the returned function removes it. */
+  post(path: string, handler: ApiHandler): () => void {
+    if (this._handlers.has(path)) throw new Error(`API path registered twice: "${path}"`);
+    this._handlers.set(path, handler);
+    return () => {
+      if (this._handlers.get(path) === handler) this._handlers.delete(path);
+    };
+  }
+
+  has(path: string): boolean {
+    return this._handlers.has(path);
+  }
+
+  /** Runs the handler of the request's path; never rejects. */
+  async dispatch(request: ApiRequest, context: ApiContext): Promise<ApiReply> {
+    const handler = this._handlers.get(request.path);
+    if (handler === undefined) {
+      return reply(fail(`Endpoint not found: ${request.path}`, { httpStatus: 404 }));
+    }
+    try {
+      return reply(await handler(request, context));
+    } catch (error) {
+      this._log(`handler of "${request.path}" failed: ${describeError(error)}`);
+      return reply(fail("Internal server error", { httpStatus: 500 }));
+    }
+  }
+}
+
+function reply(result: ApiResult): ApiReply {
+  return { httpStatus: result.ok ? 200 : result.httpStatus, body: toEnvelope(result) };
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}

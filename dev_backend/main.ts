@@ -1,0 +1,49 @@
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { startDevBackend } from "./server.ts";
+
+const USAGE = "usage: tsx dev_backend/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]";
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new Error(`--port must be 0 to 65535, got "${text}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: "string", default: "8787" },
+      host: { type: "string", default: "127.0.0.1" },
+      "data-dir": { type: "string" },
+      help: { type: "boolean", default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const dataDir = values["data-dir"];
+  const backend = await startDevBackend({
+    port: parsePort(values.port),
+    host: values.host,
+    ...(dataDir === undefined ? {} : { dataDir: resolve(dataDir) }),
+  });
+  console.log(`Vexlo dev backend listening on ${backend.url}`);
+  console.log(`  API base     ${backend.apiBase}`);
+  console.log(`  chat socket  ${backend.socketUrls.chat}`);
+  console.log(`  live socket  ${backend.socketUrls.live}`);
+  console.log(`  media        ${backend.mediaDir}`);
+  const stop = () => {
+    backend.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  console.error(USAGE);
+  process.exit(1);
+});

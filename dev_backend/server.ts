@@ -1,0 +1,265 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Database } from "better-sqlite3";
+import { type DevClock, sleep, systemClock } from "./clock.ts";
+import { DevBackendControls } from "./controls.ts";
+import { openDevDatabase } from "./db/open_database.ts";
+import {
+  type ApiRequest,
+  type AuthUser,
+  type ParsedBody,
+  parseApiBody,
+} from "./http/api_request.ts";
+import { type ApiFailure, fail, toEnvelope } from "./http/api_result.ts";
+import { type ApiContext, ApiRouter } from "./http/api_router.ts";
+import { answerPreflight, applyCorsHeaders } from "./http/cors.ts";
+import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
+import { readBody } from "./http/read_body.ts";
+import { registerAllRoutes } from "./routes/index.ts";
+import { ensureDemoMedia } from "./seed/generate_media.ts";
+import { seedDemoData } from "./seed/seed_database.ts";
+import { registerAllSocketHandlers } from "./ws/index.ts";
+import { SOCKET_PATHS, SocketHub } from "./ws/socket_hub.ts";
+
+export interface DevBackendOptions {
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** "127.0.0.1" unless given. */
+  readonly host?: string;
+  /** Holds the database file and the media cache; `dev_backend/.data` unless given. */
+  readonly dataDir?: string;
+  /** The SQLite file, or ":memory:"; `<dataDir>/dev.sqlite` unless given. */
+  readonly dbPath?: string;
+  /** Seeds the demo rows into an empty database (default true). */
+  readonly seed?: boolean;
+  /** Generates the missing demo media before listening; defaults to `seed`. */
+  readonly generateMedia?: boolean;
+  /** Served under "/media/"; `<dataDir>/media` unless given. */
+  readonly mediaDir?: string;
+  /** Larger request bodies are refused with 413 (default 32 MiB). */
+  readonly maxBodyBytes?: number;
+  readonly clock?: DevClock;
+  /** Where errors and socket notes go; standard error unless given. */
+  readonly log?: (line: string) => void;
+}
+
+/** A running back end. */
+export interface DevBackend {
+  /** "http://127.0.0.1:<port>" */
+  readonly url: string;
+  /** The API base the app is configured with: `url` + "/api/". */
+  readonly apiBase: string;
+  readonly port: number;
+  readonly socketUrls: { readonly chat: string; readonly live: string };
+  readonly mediaDir: string;
+  readonly db: Database;
+  readonly router: ApiRouter;
+  readonly sockets: SocketHub;
+  readonly controls: DevBackendControls;
+  /** The absolute URL of a media file at the listening address. */
+  mediaUrl(file: string): string;
+  /** Stops listening, drops every connection and closes the database; safe to call twice. */
+  close(): Promise<void>;
+}
+
+const API_PREFIX = "/api/";
+const DEFAULT_DATA_DIR = fileURLToPath(new URL("./.data/", import.meta.url));
+const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const host = options.host ?? "127.0.0.1";
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const mediaDir = options.mediaDir ?? join(dataDir, "media");
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => process.stderr.write(`[dev_backend] ${line}\n`));
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const seed = options.seed ?? true;
+
+  const db = openDevDatabase(options.dbPath ?? join(dataDir, "dev.sqlite"));
+  try {
+    if (seed) seedDemoData(db, clock.now());
+    if (options.generateMedia ?? seed) await ensureDemoMedia(mediaDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const context: ApiContext = { db, clock };
+  const router = new ApiRouter(log);
+  registerAllRoutes(router);
+  const sockets = new SocketHub(log);
+  registerAllSocketHandlers(sockets, context);
+  const controls = new DevBackendControls();
+  const authUser = db.prepare(
+    `SELECT u.id, u.username, u.fullname, t.token FROM auth_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token = ?`,
+  );
+
+  let listeningOrigin = "";
+  const originOf = (request: IncomingMessage): string => {
+    const hostHeader = request.headers.host;
+    return hostHeader !== undefined && HOST_HEADER.test(hostHeader)
+      ? `http://${hostHeader}`
+      : listeningOrigin;
+  };
+
+  const makeRequest = (path: string, request: IncomingMessage, body: ParsedBody): ApiRequest => {
+    const origin = originOf(request);
+    let user: AuthUser | null | undefined;
+    const header = (name: string): string | null => {
+      const value = request.headers[name.toLowerCase()];
+      if (value === undefined) return null;
+      return Array.isArray(value) ? value.join(", ") : value;
+    };
+    return {
+      path,
+      headers: request.headers,
+      entries: body.entries,
+      files: body.files,
+      origin,
+      field: (name) => body.entries.find((entry) => entry.name === name)?.value ?? null,
+      fieldAll: (name) =>
+        body.entries.filter((entry) => entry.name === name).map((entry) => entry.value),
+      header,
+      mediaUrl: (file) => mediaUrlFor(origin, file),
+      user() {
+        if (user === undefined) {
+          const token = header("authtoken");
+          user = token === null ? null : ((authUser.get(token) as AuthUser | undefined) ?? null);
+        }
+        return user;
+      },
+    };
+  };
+
+  const handleApi = async (path: string, request: IncomingMessage, response: ServerResponse) => {
+    if (request.method !== "POST") {
+      request.resume();
+      response.setHeader("Allow", "POST, OPTIONS");
+      return sendFailure(response, fail("Method not allowed: use POST", { httpStatus: 405 }));
+    }
+    const read = await readBody(request, maxBodyBytes);
+    if (read.kind === "aborted") return;
+    if (read.kind === "too_large") {
+      return sendFailure(
+        response,
+        fail(`Request body too large (limit ${maxBodyBytes} bytes)`, { httpStatus: 413 }),
+      );
+    }
+    const parsed = await parseApiBody(request.headers["content-type"], read.bytes);
+    if (!parsed.ok)
+      return sendFailure(response, fail(parsed.message, { httpStatus: parsed.httpStatus }));
+    await sleep(clock, controls.delayMs);
+    const injected = controls.takeFailure(path);
+    if (injected !== null) {
+      const raw = typeof injected.body === "string";
+      return send(
+        response,
+        injected.httpStatus,
+        raw ? (injected.body as string) : JSON.stringify(injected.body),
+        raw,
+      );
+    }
+    const reply = await router.dispatch(makeRequest(path, request, parsed.body), context);
+    send(response, reply.httpStatus, JSON.stringify(reply.body), false);
+  };
+
+  const server = createServer((request, response) => {
+    const route = async () => {
+      applyCorsHeaders(request, response);
+      if (request.method === "OPTIONS") return answerPreflight(request, response);
+      const rawPath = (request.url ?? "/").split("?")[0]!;
+      if (rawPath.startsWith(MEDIA_PREFIX))
+        return serveMediaFile(mediaDir, rawPath, request, response);
+      if (rawPath.startsWith(API_PREFIX))
+        return handleApi(rawPath.slice(API_PREFIX.length), request, response);
+      request.resume();
+      sendFailure(response, fail(`Not found: ${rawPath}`, { httpStatus: 404 }));
+    };
+    route().catch((error: unknown) => {
+      log(
+        `${request.method} ${request.url} failed: ${error instanceof Error ? error.stack : error}`,
+      );
+      if (!response.headersSent)
+        sendFailure(response, fail("Internal server error", { httpStatus: 500 }));
+      else response.destroy();
+    });
+  });
+  server.on("upgrade", (request, socket, head) => {
+    socket.on("error", () => socket.destroy());
+    sockets.handleUpgrade(request, socket, head);
+  });
+  server.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  listeningOrigin = `http://${displayHost(host)}:${port}`;
+  const wsOrigin = listeningOrigin.replace(/^http/, "ws");
+  let closing: Promise<void> | null = null;
+
+  return {
+    url: listeningOrigin,
+    apiBase: `${listeningOrigin}${API_PREFIX}`,
+    port,
+    socketUrls: {
+      chat: `${wsOrigin}${SOCKET_PATHS.chat}`,
+      live: `${wsOrigin}${SOCKET_PATHS.live}`,
+    },
+    mediaDir,
+    db,
+    router,
+    sockets,
+    controls,
+    mediaUrl: (file) => mediaUrlFor(listeningOrigin, file),
+    close() {
+      closing ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await sockets.close();
+        await stopped;
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+/** The address clients use: a wildcard host is reached through the loopback. */
+function displayHost(host: string): string {
+  if (host === "0.0.0.0" || host === "") return "127.0.0.1";
+  if (host === "::") return "[::1]";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+function sendFailure(response: ServerResponse, failure: ApiFailure): void {
+  send(response, failure.httpStatus, JSON.stringify(toEnvelope(failure)), false);
+}
+
+function send(response: ServerResponse, status: number, body: string, raw: boolean): void {
+  if (response.destroyed) return;
+  response.statusCode = status;
+  response.setHeader(
+    "Content-Type",
+    raw ? "text/html; charset=utf-8" : "application/json; charset=utf-8",
+  );
+  response.setHeader("Content-Length", Buffer.byteLength(body));
+  response.end(body);
+}
