@@ -1,0 +1,4 @@
+import { sqliteContract } from "./sqlite_contract.ts";
+import { createNodeSqliteFactory } from "./sqlite_node.ts";
+
+sqliteContract("node", createNodeSqliteFactory);

@@ -1,0 +1,107 @@
+import {
+  type SqliteConflict,
+  SqliteError,
+  type SqliteInsertOptions,
+  type SqliteQueryOptions,
+  type SqliteWhere,
+  type SqlValue,
+} from "./sqlite.ts";
+import type { SqliteStatement } from "./sqlite_protocol.ts";
+
+// The statements of the table operations. Names are checked and quoted; values only ever
+// become bound parameters. Each builder throws `SqliteError` "invalid_argument" for a name or
+// option it refuses.
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+const INSERT_VERB: Readonly<Record<SqliteConflict, string>> = {
+  abort: "INSERT INTO",
+  replace: "INSERT OR REPLACE INTO",
+  ignore: "INSERT OR IGNORE INTO",
+};
+
+export function insertStatement(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  options: SqliteInsertOptions = {},
+): SqliteStatement {
+  const conflict = options.conflict ?? "abort";
+  const verb = Object.hasOwn(INSERT_VERB, conflict) ? INSERT_VERB[conflict] : null;
+  if (!verb) throw invalid(`unknown conflict "${conflict}"`);
+  const columns = Object.keys(values);
+  const into = `${verb} ${identifier(table, "table")}`;
+  const sql =
+    columns.length === 0
+      ? `${into} DEFAULT VALUES`
+      : `${into} (${columns.map((column) => identifier(column, "column")).join(", ")}) VALUES (${placeholders(columns.length)})`;
+  return { sql, params: Object.values(values), answer: "rowid" };
+}
+
+export function updateStatement(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  options: SqliteWhere = {},
+): SqliteStatement {
+  const columns = Object.keys(values);
+  if (columns.length === 0) throw invalid("update needs at least one value");
+  const assignments = columns.map((column) => `${identifier(column, "column")} = ?`).join(", ");
+  return {
+    sql: `UPDATE ${identifier(table, "table")} SET ${assignments}${whereClause(options)}`,
+    params: [...Object.values(values), ...(options.whereArgs ?? [])],
+    answer: "changes",
+  };
+}
+
+export function deleteStatement(table: string, options: SqliteWhere = {}): SqliteStatement {
+  return {
+    sql: `DELETE FROM ${identifier(table, "table")}${whereClause(options)}`,
+    params: options.whereArgs ?? [],
+    answer: "changes",
+  };
+}
+
+export function queryStatement(table: string, options: SqliteQueryOptions = {}): SqliteStatement {
+  const columns = options.columns?.map((column) => identifier(column, "column")).join(", ");
+  let sql = `SELECT ${columns || "*"} FROM ${identifier(table, "table")}${whereClause(options)}`;
+  if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+  const params: SqlValue[] = [...(options.whereArgs ?? [])];
+  if (options.limit !== undefined || options.offset !== undefined) {
+    // SQLite only takes OFFSET after a LIMIT; -1 is its "no limit".
+    sql += " LIMIT ? OFFSET ?";
+    params.push(count(options.limit, "limit", -1), count(options.offset, "offset", 0));
+  }
+  return { sql, params, answer: "rows" };
+}
+
+export function sqlStatement(
+  sql: string,
+  params: readonly SqlValue[] = [],
+  answer: "none" | "rows" = "none",
+): SqliteStatement {
+  return { sql, params, answer };
+}
+
+function identifier(name: string, kind: "table" | "column"): string {
+  if (!IDENTIFIER.test(name)) throw invalid(`invalid ${kind} name "${name}"`);
+  return `"${name}"`;
+}
+
+function whereClause(options: SqliteWhere): string {
+  return options.where ? ` WHERE ${options.where}` : "";
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => "?").join(", ");
+}
+
+function count(value: number | undefined, name: string, absent: number): number {
+  if (value === undefined) return absent;
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw invalid(`${name} must be a non-negative integer, got ${value}`);
+  }
+  return value;
+}
+
+function invalid(message: string): SqliteError {
+  return new SqliteError("invalid_argument", message);
+}
