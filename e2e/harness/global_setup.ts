@@ -1,0 +1,61 @@
+import { rm } from "node:fs/promises";
+import { resolve } from "node:path";
+import { build, preview } from "vite";
+import type { TestProject } from "vitest/node";
+import { startDevBackend } from "../../dev_backend/server.ts";
+
+const root = resolve(import.meta.dirname, "../..");
+const outDir = resolve(root, "e2e/.build/app");
+
+/** Pages that only the browser tests load; the app's own build never contains them. */
+const harnessPages = ["e2e/harness/pages/platform.html", "e2e/harness/pages/navigation.html"];
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+    backendUrl: string;
+  }
+}
+
+/**
+ * Starts one local back end on a free port, builds the app against it, and serves the build.
+ * Every browser test of the run shares both.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const backend = await startDevBackend({
+    port: 0,
+    dbPath: ":memory:",
+    mediaDir: resolve(root, "dev_backend/.data/media"),
+  });
+
+  process.env.VEXLO_API_ENV = "dev";
+  process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
+  await rm(outDir, { recursive: true, force: true });
+  await build({
+    root,
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: [resolve(root, "index.html"), ...harnessPages.map((page) => resolve(root, page))],
+      },
+    },
+  });
+  const server = await preview({
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1", strictPort: false },
+  });
+  const appUrl = server.resolvedUrls?.local[0];
+  if (appUrl === undefined) throw new Error("the preview server reported no address");
+
+  project.provide("appUrl", appUrl);
+  project.provide("backendUrl", backend.url);
+
+  return async () => {
+    await server.close();
+    await backend.close();
+  };
+}

@@ -1,0 +1,40 @@
+import { resolve } from "node:path";
+import { createServer } from "vite";
+import { startDevBackend } from "../dev_backend/server.ts";
+
+const root = resolve(import.meta.dirname, "..");
+
+function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+const backend = await startDevBackend({
+  port: portSetting("VEXLO_DEV_BACKEND_PORT", 8787),
+  dataDir: resolve(root, "dev_backend/.data"),
+});
+
+process.env.VEXLO_API_ENV ??= "dev";
+process.env.VEXLO_API_HOST_TEST ??= new URL(backend.url).host;
+
+const app = await createServer({
+  root,
+  server: { port: portSetting("VEXLO_DEV_APP_PORT", 5173), strictPort: true },
+});
+await app.listen();
+
+const appAddress = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.config.server.port}/`;
+process.stdout.write(`\nVexlo web:        ${appAddress}\nlocal back end:   ${backend.url}\n\n`);
+
+async function shutdown(): Promise<void> {
+  await app.close();
+  await backend.close();
+  process.exit(0);
+}
+process.once("SIGINT", shutdown);
+process.once("SIGTERM", shutdown);

@@ -1,0 +1,43 @@
+import { describe, expect, test } from "vitest";
+import { ApiEnvironmentConfig } from "./api_environment_config.ts";
+import type { BuildConfig } from "./build_config.ts";
+
+function configFor(apiEnv: string): ApiEnvironmentConfig {
+  const build: BuildConfig = {
+    apiEnv,
+    apiHostProduction: "api.example.com",
+    apiHostTest: "10.0.0.5:8080",
+    appVersion: "1.0.0",
+  };
+  return new ApiEnvironmentConfig(build);
+}
+
+describe("ApiEnvironmentConfig", () => {
+  test.each([
+    ["", true],
+    ["production", true],
+    ["PROD", true],
+    [" release ", true],
+    ["  Staging ", false],
+    ["stage", false],
+    ["test", false],
+    ["dev", false],
+    ["DEBUG", false],
+    ["qa", true],
+  ])("VEXLO_API_ENV %j selects production: %s", (value, production) => {
+    expect(configFor(value).resolveIsProduction()).toBe(production);
+  });
+
+  test("the API base is TLS for production and plain HTTP for the test servers", () => {
+    expect(configFor("").apiBase).toBe("https://api.example.com/api/");
+    expect(configFor("dev").apiBase).toBe("http://10.0.0.5:8080/api/");
+  });
+
+  test.each([
+    ["", "ApiEnvironmentConfig(production, VEXLO_API_ENV=default)"],
+    [" Staging ", "ApiEnvironmentConfig(staging, VEXLO_API_ENV=Staging)"],
+    ["qa", "ApiEnvironmentConfig(production, VEXLO_API_ENV=qa)"],
+  ])("describeForLog of %j", (value, line) => {
+    expect(configFor(value).describeForLog()).toBe(line);
+  });
+});

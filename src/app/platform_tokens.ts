@@ -1,0 +1,13 @@
+import { createToken } from "../framework/index.ts";
+import type { BackgroundWorker } from "../platform/background_worker/background_worker.ts";
+import type { FrameScheduler } from "../platform/frame_scheduler/frame_scheduler.ts";
+import type { HttpClient } from "../platform/http/http_client.ts";
+import type { KeyValueStore } from "../platform/key_value_store/key_value_store.ts";
+import type { SqliteFactory } from "../platform/sqlite/sqlite.ts";
+
+/** Container keys of the platform facilities; the entry wires the browser adapters under them. */
+export const HttpClientToken = createToken<HttpClient>("HttpClient");
+export const KeyValueStoreToken = createToken<KeyValueStore>("KeyValueStore");
+export const SqliteFactoryToken = createToken<SqliteFactory>("SqliteFactory");
+export const BackgroundWorkerToken = createToken<BackgroundWorker>("BackgroundWorker");
+export const FrameSchedulerToken = createToken<FrameScheduler>("FrameScheduler");

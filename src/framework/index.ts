@@ -1,0 +1,47 @@
+export { Builder, type BuilderProps, useBuilder } from "./builder.ts";
+export { type Clock, FakeClock, systemClock, type TimerHandle } from "./clock.ts";
+export {
+  Container,
+  createToken,
+  type DeleteOptions,
+  type Key,
+  type LazyPutOptions,
+  type PutOptions,
+  type Registration,
+  type Token,
+} from "./container.ts";
+export {
+  Controller,
+  type ControllerLifecycle,
+  type ControllerOptions,
+  closeController,
+  initController,
+  readyController,
+} from "./controller.ts";
+export { DisposableStore, type Undo } from "./disposables.ts";
+export { type ErrorSink, reportUncaught } from "./error_sink.ts";
+export { ChannelClosedError, EventChannel, type EventChannelOptions } from "./event_channel.ts";
+export { closeAndAssertClean, type LeakCheck } from "./leak_check.ts";
+export {
+  Navigator,
+  type NavigatorOptions,
+  type RouteEntry,
+} from "./navigator.ts";
+export {
+  NavigatorView,
+  type NavigatorViewProps,
+  useController,
+  useNavigator,
+  useRouteArguments,
+  useRouteEntry,
+} from "./navigator_view.tsx";
+export {
+  type Binding,
+  type RouteDefinition,
+  type RouteKind,
+  RouteTable,
+  type RouteTableOptions,
+  UnknownRouteError,
+} from "./routes.ts";
+export { type ReadonlyRx, Rx, RxList, RxMap, type RxOptions } from "./rx.ts";
+export { useRx } from "./use_rx.ts";
