@@ -1,0 +1,51 @@
+import { describe, expect, test } from "vitest";
+import { generateModules, staleModules, validateRows } from "./generate.ts";
+import { readSourceTable, type SourceRow } from "./source_table.ts";
+
+function row(overrides: Partial<SourceRow> = {}): SourceRow {
+  return {
+    key: "sample",
+    parameters: [{ name: "count", type: "int" }],
+    zh: "{count}条",
+    en: "{count} items",
+    zhTw: "{count}條",
+    zhTwOrigin: "given",
+    ...overrides,
+  };
+}
+
+describe("generate", () => {
+  test("generate output matches the committed modules, and a second run is identical", () => {
+    const rows = readSourceTable();
+    const first = generateModules(rows);
+    expect(staleModules(first)).toEqual([]);
+    expect(generateModules(rows)).toEqual(first);
+  });
+
+  test.each([
+    [
+      "a missing placeholder",
+      row({ en: "items" }),
+      "sample: en placeholders [], parameters [count]",
+    ],
+    [
+      "a foreign placeholder",
+      row({ zhTw: "{total}條" }),
+      "sample: zhTw placeholders [total], parameters [count]",
+    ],
+    [
+      "a placeholder on a plain key",
+      row({ parameters: [] }),
+      "sample: zh placeholders [count], parameters []",
+    ],
+    ["an empty text", row({ zhTw: "" }), "sample: empty zhTw text"],
+  ])("generate refuses %s", (_, bad, message) => {
+    expect(() => validateRows([bad])).toThrow(message);
+  });
+
+  test("generate accepts rows whose languages agree on the placeholders", () => {
+    expect(() =>
+      validateRows([row(), row({ key: "plain", parameters: [], zh: "a", en: "b", zhTw: "c" })]),
+    ).not.toThrow();
+  });
+});
