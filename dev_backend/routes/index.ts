@@ -1,11 +1,15 @@
 import type { ApiRouter } from "../http/api_router.ts";
+import { registerPostRoutes } from "./post.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 
 /** Adds one domain's endpoints to the router. */
 export type RouteModule = (router: ApiRouter) => void;
 
 /** Every domain of the API; a new domain is one module in this list. */
-export const ROUTE_MODULES: readonly RouteModule[] = [registerSettingsRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  registerSettingsRoutes,
+  registerPostRoutes,
+];
 
 export function registerAllRoutes(router: ApiRouter): void {
   for (const register of ROUTE_MODULES) register(router);

@@ -1,0 +1,334 @@
+import { describe, expect, test } from "vitest";
+import { decodeJson } from "../../values/json_decoder.ts";
+import { encodeJson } from "../../values/json_encoder.ts";
+import { type JsonValue, jsonObject, jsonReal } from "../../values/json_value.ts";
+import { StatusModel } from "../common/status_model.ts";
+import { HashtagLabelsCodec } from "../feed/hashtag_labels_codec.ts";
+import {
+  HomeFeedDiscoverParseResult,
+  HomeFeedMentionedUser,
+  HomeFeedPostItem,
+} from "../feed/home_feed_post_item.ts";
+import { HomeFeedPostItemCodec } from "../feed/home_feed_post_item_codec.ts";
+import { VideoDefinitionOption } from "../feed/video_definition_option.ts";
+import { DynamicListItemModel, DynamicListResponse } from "../post/dynamic_list_item_model.ts";
+import {
+  ExplorePageDataResponse,
+  HashtagItemModel,
+  SearchHashtagsResponse,
+} from "../post/explore_models.ts";
+import { testMediaUrls as media } from "../post/media_urls_fixture.ts";
+import {
+  FetchAdvertisementResult,
+  IncreaseViewsCountResult,
+  PostLikeActionResult,
+  PostSaveActionResult,
+  postLikeActionResultFromJson,
+  postSaveActionResultFromJson,
+  ReportPostResult,
+  reportPostResultFromJson,
+} from "../post/post_action_results.ts";
+import {
+  PostDetailMentionedUserModel,
+  PostDetailPostModel,
+  PostDetailResponse,
+  PostDetailUserModel,
+} from "../post/post_detail.ts";
+import { AppVersionConfig, AppVersionConfigResponse } from "../settings/app_version_model.ts";
+import { DispatchRulesListResult, dispatchRulesListFromJson } from "../settings/dispatch_rules.ts";
+import { FetchServerTimeResponse, ServerTimeModel } from "../settings/server_time_model.ts";
+import { Setting, SettingModel } from "../settings/setting_model.ts";
+import * as catalogues from "../settings/settings_catalogues.ts";
+
+/** A small seeded generator, so a failing case can be replayed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Keys the readers look for, so random objects reach their fields.
+const _keys = [
+  "id",
+  "post_id",
+  "status",
+  "success",
+  "code",
+  "message",
+  "msg",
+  "meassage",
+  "data",
+  "list",
+  "posts",
+  "items",
+  "post",
+  "user",
+  "user_info",
+  "video",
+  "video_url",
+  "media",
+  "video_urls",
+  "definition",
+  "url",
+  "path",
+  "likes",
+  "like_count",
+  "is_liked",
+  "is_saved",
+  "is_save",
+  "hashtags",
+  "images",
+  "image",
+  "thumbnail",
+  "cover",
+  "music",
+  "mentions",
+  "mentioned_users",
+  "mentioned_user_ids",
+  "can_comment",
+  "place_lat",
+  "created_at",
+  "updated_at",
+  "timestamp",
+  "iso8601",
+  "datetime",
+  "total",
+  "is_block",
+  "disableScreenshotGuard",
+  "languages",
+  "banuba_ar_filters",
+  "deepARFilters",
+  "coins_collection",
+  "live_create_enabled",
+  "coin_value",
+  "name",
+  "fullname",
+  "nickname",
+  "profile_photo",
+  "pagination",
+  "has_more",
+  "postList",
+  "daily_views",
+  "reward_flag",
+  "saves",
+  "post_type",
+  "rn",
+  "app_name",
+];
+const _texts = [
+  "",
+  " ",
+  "  1 ",
+  "0x1f",
+  "-0X10",
+  "true",
+  "FALSE",
+  "yes",
+  "no",
+  "null",
+  "4.2",
+  "1e3",
+  "abc",
+  "2024-03-05 08:04:09",
+  "2024-03-05T08:04:09.123456+08:00",
+  "99999-01-01",
+  "#a#b",
+  "[x]",
+  "＃旅行",
+  "https://cdn.example/v.mp4?sig=1",
+  "/relative/p.png",
+  "HD",
+  " auto ",
+  "9223372036854775808",
+  "😀",
+];
+
+function value(next: () => number, depth: number): JsonValue {
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const kind = Math.floor(next() * (depth > 3 ? 7 : 9));
+  switch (kind) {
+    case 0:
+      return null;
+    case 1:
+      return next() < 0.5;
+    case 2:
+      return pick([0, 1, -1, 2, 200, 500, 2 ** 53 - 1, -(2 ** 31)]);
+    case 3:
+      return pick([2n ** 60n, -(2n ** 63n), 2n ** 64n]);
+    case 4:
+      return jsonReal(pick([0, -0, 0.5, 1, 1.5, -2.5, 1e21, 8.64e15, 123.456]));
+    case 5:
+      return pick(_texts);
+    case 6:
+      return String.fromCharCode(
+        ...Array.from({ length: Math.floor(next() * 6) }, () => Math.floor(next() * 0x9fff)),
+      );
+    case 7:
+      return Array.from({ length: Math.floor(next() * 4) }, () => value(next, depth + 1));
+    default:
+      return jsonObject(
+        Array.from(
+          { length: Math.floor(next() * 6) },
+          () => [pick(_keys), value(next, depth + 1)] as const,
+        ),
+      );
+  }
+}
+
+const _nonObjects: JsonValue[] = [
+  null,
+  true,
+  0,
+  7n,
+  jsonReal(1.5),
+  "",
+  "{}",
+  [],
+  [jsonObject({ id: 1 })],
+];
+
+// Each reader, and the empty instance a non-object gives (null: compared with the reader's own
+// reading of null, for readers that build a new empty record each time).
+const _readers: [string, (input: JsonValue) => unknown, unknown][] = [
+  ["StatusModel", StatusModel.fromJson, StatusModel.empty],
+  ["SettingModel", SettingModel.fromJson, null],
+  ["Setting", Setting.fromJson, null],
+  ...Object.entries(catalogues).map(
+    ([name, type]) =>
+      [
+        name,
+        (input: JsonValue) => (type as { fromJson(value: JsonValue): unknown }).fromJson(input),
+        null,
+      ] as [string, (input: JsonValue) => unknown, unknown],
+  ),
+  ["ServerTimeModel", ServerTimeModel.fromJson, ServerTimeModel.empty],
+  ["FetchServerTimeResponse", FetchServerTimeResponse.fromJson, FetchServerTimeResponse.empty],
+  ["AppVersionConfig", AppVersionConfig.fromJson, AppVersionConfig.empty],
+  ["AppVersionConfigResponse", AppVersionConfigResponse.fromJson, AppVersionConfigResponse.empty],
+  ["dispatchRulesListFromJson", dispatchRulesListFromJson, DispatchRulesListResult.empty],
+  [
+    "parseDiscoverApiResponse",
+    (input) => HomeFeedPostItem.parseDiscoverApiResponse(input, media),
+    HomeFeedDiscoverParseResult.empty,
+  ],
+  ["tryParseDiscover", (input) => HomeFeedPostItem.tryParseDiscover(input, media), null],
+  [
+    "HomeFeedMentionedUser",
+    (input) => HomeFeedMentionedUser.fromJson(input, media),
+    HomeFeedMentionedUser.empty,
+  ],
+  ["HomeFeedPostItemCodec.itemFromMap", HomeFeedPostItemCodec.itemFromMap, null],
+  [
+    "DynamicListItemModel",
+    (input) => DynamicListItemModel.fromJson(input, media),
+    DynamicListItemModel.empty,
+  ],
+  [
+    "DynamicListResponse",
+    (input) => DynamicListResponse.fromJson(input, media),
+    DynamicListResponse.empty,
+  ],
+  [
+    "PostDetailResponse",
+    (input) => PostDetailResponse.fromJson(input, media),
+    PostDetailResponse.empty,
+  ],
+  [
+    "PostDetailPostModel",
+    (input) => PostDetailPostModel.fromJson(input, media),
+    PostDetailPostModel.empty,
+  ],
+  [
+    "PostDetailUserModel",
+    (input) => PostDetailUserModel.fromJson(input, media),
+    PostDetailUserModel.empty,
+  ],
+  [
+    "PostDetailMentionedUserModel",
+    (input) => PostDetailMentionedUserModel.fromJson(input, media),
+    PostDetailMentionedUserModel.empty,
+  ],
+  ["postLikeActionResultFromJson", postLikeActionResultFromJson, PostLikeActionResult.empty],
+  ["postSaveActionResultFromJson", postSaveActionResultFromJson, PostSaveActionResult.empty],
+  ["reportPostResultFromJson", reportPostResultFromJson, ReportPostResult.empty],
+  ["IncreaseViewsCountResult", IncreaseViewsCountResult.fromJson, IncreaseViewsCountResult.empty],
+  [
+    "FetchAdvertisementResult",
+    (input) => FetchAdvertisementResult.fromJson(input, media),
+    FetchAdvertisementResult.empty,
+  ],
+  [
+    "ExplorePageDataResponse",
+    (input) => ExplorePageDataResponse.fromJson(input, media),
+    ExplorePageDataResponse.empty,
+  ],
+  ["SearchHashtagsResponse", SearchHashtagsResponse.fromJson, SearchHashtagsResponse.empty],
+  ["HashtagItemModel", HashtagItemModel.fromJson, HashtagItemModel.empty],
+];
+
+const _samples = (() => {
+  const next = random(20241221);
+  // A third are shaped like posts and like settings answers, so their fields are reached.
+  return Array.from({ length: 400 }, (_, i): JsonValue => {
+    const sample = value(next, 0);
+    if (i % 3 !== 0) return sample;
+    const extra = sample instanceof Map ? [...sample] : [];
+    return jsonObject([
+      ["id", i],
+      ["video", `v/${i}.mp4`],
+      ["data", value(next, 1)],
+      ...extra.filter(([key]) => key !== "id" && key !== "video" && key !== "data"),
+    ]);
+  });
+})();
+
+describe("fromJson over random JSON", () => {
+  test.each(_readers)(
+    "%s never throws and reads a non-object as the empty instance",
+    (_name, read, empty) => {
+      for (const sample of _samples) expect(() => read(sample)).not.toThrow();
+      const expected = empty ?? read(null);
+      for (const input of _nonObjects) {
+        if (input instanceof Map) continue;
+        if (empty !== null && typeof empty === "object") expect(read(input)).toBe(expected);
+        else expect(read(input)).toEqual(expected);
+      }
+    },
+  );
+
+  test("list readers never throw", () => {
+    for (const sample of _samples) {
+      expect(() => VideoDefinitionOption.parseList(sample, (url) => url)).not.toThrow();
+      expect(() => HashtagLabelsCodec.parseField(sample)).not.toThrow();
+    }
+  });
+
+  test("stored forms read back equal", () => {
+    for (const sample of _samples) {
+      const settings = SettingModel.fromJson(sample);
+      // The stored text is a fixed point (an absent list is stored as an empty one).
+      const text = encodeJson(settings.toJson());
+      expect(encodeJson(SettingModel.fromJson(decodeJson(text)).toJson())).toBe(text);
+      const row = DynamicListItemModel.fromJson(sample, media);
+      expect(DynamicListItemModel.fromJson(decodeJson(encodeJson(row.toJson())), media)).toEqual(
+        new DynamicListItemModel({ ...row, videoUrls: [] }),
+      );
+      const post = HomeFeedPostItem.tryParseDiscover(sample, media);
+      if (post !== null)
+        expect(HomeFeedPostItemCodec.decode(HomeFeedPostItemCodec.encode(post))).toEqual(post);
+    }
+  });
+
+  test("the samples reach the readers' fields", () => {
+    const posts = _samples.filter(
+      (sample) => HomeFeedPostItem.tryParseDiscover(sample, media) !== null,
+    );
+    const settings = _samples.filter((sample) => SettingModel.fromJson(sample).data !== null);
+    expect([posts.length > 5, settings.length > 5]).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * The reading rules shared by the post answers: list answers, the status-or-200 success rule,
+ * the flag rule, the effective post object and the media URL rules.
+ */
+import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
+import {
+  asBool,
+  asInt,
+  asMap,
+  asString,
+  firstPresent,
+  type JsonInput,
+  nonBlankTrimmed,
+  rawFallback,
+} from "../json_rules/json_rules.ts";
+
+/**
+ * How media paths of the answers become absolute URLs; the app passes one built on its
+ * media base, tests pass a fixed one.
+ */
+export interface MediaUrls {
+  /** A text that begins with "http://" or "https://" is kept; any other is joined to the base. */
+  addBaseUrl(path: string): string;
+  /** A profile photo value unwrapped to the URL it stands for, or null. */
+  normalizeProfilePhoto(value: string | null): string | null;
+  /** The storage object key of a photo URL, or null. */
+  profilePhotoObjectKey(value: string | null): string | null;
+}
+
+/** A media path made absolute; blank is null. */
+export function resolveMediaUrl(value: string | null, media: MediaUrls): string | null {
+  const text = nonBlankTrimmed(value);
+  return text === null ? null : media.addBaseUrl(text);
+}
+
+/**
+ * The row's own object: a wrapped "post" object with every outer entry (but "post") written
+ * over it, outer values winning; otherwise the input itself.
+ */
+export function effectivePostMap(value: JsonInput): JsonObject | null {
+  const object = asMap(value);
+  if (object === null) return null;
+  const inner = asMap(object.get("post"));
+  if (inner === null) return object;
+  const merged = new Map(inner);
+  for (const [key, item] of object) if (key !== "post") merged.set(key, item);
+  return merged;
+}
+
+/** The author object of a post: "user", else "user_info", when an object. */
+export function userObjectOf(post: JsonObject): JsonObject | null {
+  return asMap(post.get("user")) ?? asMap(post.get("user_info"));
+}
+
+/** True when the bool rule says true or the int rule says 1; never absent. */
+export function flagRule(value: JsonInput): boolean {
+  return asBool(value) === true || asInt(value) === 1;
+}
+
+/** The raw value of "status", or of "success" when "status" is null, by the bool rule. */
+function _statusFlag(answer: JsonObject): boolean | null {
+  return asBool(firstPresent(answer, ["status", "success"]));
+}
+
+/** Success of detail, action and explore answers: the status flag true, or code 200. */
+export function isStatusOr200(answer: JsonObject): boolean {
+  return _statusFlag(answer) === true || asInt(answer.get("code")) === 200;
+}
+
+const _dataListKeys = ["list", "posts", "post", "data", "items", "records", "result"];
+const _answerListKeys = ["list", "posts", "post", "items", "records", "result"];
+
+function _firstArray(object: JsonObject, keys: readonly string[]): JsonValue[] | null {
+  for (const key of keys) {
+    const value = object.get(key);
+    if (isJsonArray(value)) return value;
+  }
+  return null;
+}
+
+/** The list of a list answer: data itself, else an array under data, else under the answer. */
+export function extractListRaw(data: JsonInput, answer: JsonObject): JsonValue[] | null {
+  if (isJsonArray(data)) return data;
+  const dataObject = asMap(data);
+  return (
+    (dataObject && _firstArray(dataObject, _dataListKeys)) ?? _firstArray(answer, _answerListKeys)
+  );
+}
+
+export function extractTotal(data: JsonInput, answer: JsonObject): number | null {
+  return asInt(asMap(data)?.get("total")) ?? asInt(answer.get("total"));
+}
+
+export function extractIsBlock(data: JsonInput, answer: JsonObject): boolean | null {
+  const blockOf = (object: JsonObject | null) =>
+    object === null ? null : asBool(firstPresent(object, ["is_block", "isBlock"]));
+  return blockOf(asMap(data)) ?? blockOf(answer);
+}
+
+/**
+ * Success of a list answer: an explicit status flag decides; else code 200 or 0; with neither,
+ * success exactly when a list was found.
+ */
+export function isListApiSuccess(answer: JsonObject, list: JsonValue[] | null): boolean {
+  const flag = _statusFlag(answer);
+  if (flag !== null) return flag;
+  const code = asInt(answer.get("code"));
+  return code === null ? list !== null : code === 200 || code === 0;
+}
+
+/** "msg", else "message", else "meassage" (the first non-null), by the string rule. */
+export function listAnswerMessage(answer: JsonObject): string | null {
+  return rawFallback(answer, ["msg", "message", "meassage"], asString);
+}
+
+const _videoKeys = ["video", "video_url", "post_video", "media", "file"];
+const _videoObjectKeys = ["url", "path", "file", "video"];
+
+/**
+ * The video URL of a post: the first of its video keys that yields a text (an object gives its
+ * "url", "path", "file" or "video"), made absolute. A blank earlier key does not hide a later one.
+ */
+export function resolveVideoUrlFromPostFields(post: JsonObject, media: MediaUrls): string | null {
+  for (const key of _videoKeys) {
+    const value = post.get(key);
+    const object = asMap(value);
+    const text = asString(object === null ? value : firstPresent(object, _videoObjectKeys));
+    if (text !== null) return media.addBaseUrl(text);
+  }
+  return null;
+}
+
+/** The absolute URLs of "images": texts, or objects' "image" (else "url"), in order. */
+export function collectImageUrlsFromImagesField(post: JsonObject, media: MediaUrls): string[] {
+  const images = post.get("images");
+  if (!isJsonArray(images)) return [];
+  const urls: string[] = [];
+  for (const item of images) {
+    const object = asMap(item);
+    let url: string | null = null;
+    if (object !== null)
+      url = resolveMediaUrl(rawFallback(object, ["image", "url"], asString), media);
+    else if (typeof item === "string") url = resolveMediaUrl(item, media);
+    if (url !== null) urls.push(url);
+  }
+  return urls;
+}
+
+/** The cover of a post: "thumbnail", else the first image, else "image", else "cover". */
+export function resolveFeedCoverUrl(post: JsonObject, media: MediaUrls): string | null {
+  const text = (key: string) => resolveMediaUrl(asString(post.get(key)), media);
+  return (
+    text("thumbnail") ??
+    collectImageUrlsFromImagesField(post, media)[0] ??
+    text("image") ??
+    resolveMediaUrl(rawFallback(post, ["cover", "cover_image"], asString), media)
+  );
+}
+
+/** The images of a post; without any, the cover alone. */
+export function resolveAllImageUrlsFromImages(post: JsonObject, media: MediaUrls): string[] {
+  const images = collectImageUrlsFromImagesField(post, media);
+  if (images.length > 0) return images;
+  const cover = resolveFeedCoverUrl(post, media);
+  return cover === null ? [] : [cover];
+}
