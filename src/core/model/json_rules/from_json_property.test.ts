@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
-import { type JsonValue, jsonObject, jsonReal } from "../../values/json_value.ts";
+import { type JsonValue, jsonObject } from "../../values/json_value.ts";
 import { StatusModel } from "../common/status_model.ts";
 import { HashtagLabelsCodec } from "../feed/hashtag_labels_codec.ts";
 import {
@@ -39,18 +39,7 @@ import { DispatchRulesListResult, dispatchRulesListFromJson } from "../settings/
 import { FetchServerTimeResponse, ServerTimeModel } from "../settings/server_time_model.ts";
 import { Setting, SettingModel } from "../settings/setting_model.ts";
 import * as catalogues from "../settings/settings_catalogues.ts";
-
-/** A small seeded generator, so a failing case can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { nonObjectSamples, randomJson, seededRandom } from "../testing/random_json.ts";
 
 // Keys the readers look for, so random objects reach their fields.
 const _keys = [
@@ -148,49 +137,7 @@ const _texts = [
   "😀",
 ];
 
-function value(next: () => number, depth: number): JsonValue {
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  const kind = Math.floor(next() * (depth > 3 ? 7 : 9));
-  switch (kind) {
-    case 0:
-      return null;
-    case 1:
-      return next() < 0.5;
-    case 2:
-      return pick([0, 1, -1, 2, 200, 500, 2 ** 53 - 1, -(2 ** 31)]);
-    case 3:
-      return pick([2n ** 60n, -(2n ** 63n), 2n ** 64n]);
-    case 4:
-      return jsonReal(pick([0, -0, 0.5, 1, 1.5, -2.5, 1e21, 8.64e15, 123.456]));
-    case 5:
-      return pick(_texts);
-    case 6:
-      return String.fromCharCode(
-        ...Array.from({ length: Math.floor(next() * 6) }, () => Math.floor(next() * 0x9fff)),
-      );
-    case 7:
-      return Array.from({ length: Math.floor(next() * 4) }, () => value(next, depth + 1));
-    default:
-      return jsonObject(
-        Array.from(
-          { length: Math.floor(next() * 6) },
-          () => [pick(_keys), value(next, depth + 1)] as const,
-        ),
-      );
-  }
-}
-
-const _nonObjects: JsonValue[] = [
-  null,
-  true,
-  0,
-  7n,
-  jsonReal(1.5),
-  "",
-  "{}",
-  [],
-  [jsonObject({ id: 1 })],
-];
+const _vocabulary = { keys: _keys, texts: _texts };
 
 // Each reader, and the empty instance a non-object gives (null: compared with the reader's own
 // reading of null, for readers that build a new empty record each time).
@@ -272,16 +219,16 @@ const _readers: [string, (input: JsonValue) => unknown, unknown][] = [
 ];
 
 const _samples = (() => {
-  const next = random(20241221);
+  const next = seededRandom(20241221);
   // A third are shaped like posts and like settings answers, so their fields are reached.
   return Array.from({ length: 400 }, (_, i): JsonValue => {
-    const sample = value(next, 0);
+    const sample = randomJson(next, _vocabulary, 0);
     if (i % 3 !== 0) return sample;
     const extra = sample instanceof Map ? [...sample] : [];
     return jsonObject([
       ["id", i],
       ["video", `v/${i}.mp4`],
-      ["data", value(next, 1)],
+      ["data", randomJson(next, _vocabulary, 1)],
       ...extra.filter(([key]) => key !== "id" && key !== "video" && key !== "data"),
     ]);
   });
@@ -293,7 +240,7 @@ describe("fromJson over random JSON", () => {
     (_name, read, empty) => {
       for (const sample of _samples) expect(() => read(sample)).not.toThrow();
       const expected = empty ?? read(null);
-      for (const input of _nonObjects) {
+      for (const input of nonObjectSamples) {
         if (input instanceof Map) continue;
         if (empty !== null && typeof empty === "object") expect(read(input)).toBe(expected);
         else expect(read(input)).toEqual(expected);
