@@ -1,6 +1,7 @@
 import type { ApiRouter } from "../http/api_router.ts";
 import { registerPostRoutes } from "./post.ts";
 import { registerSettingsRoutes } from "./settings.ts";
+import { registerUserRoutes } from "./user.ts";
 
 /** Adds one domain's endpoints to the router. */
 export type RouteModule = (router: ApiRouter) => void;
@@ -8,6 +9,7 @@ export type RouteModule = (router: ApiRouter) => void;
 /** Every domain of the API; a new domain is one module in this list. */
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerSettingsRoutes,
+  registerUserRoutes,
   registerPostRoutes,
 ];
 

@@ -24,4 +24,22 @@ export function registerSettingsRoutes(router: ApiRouter): void {
   router.post("settings/fetchServerTime", (_request, { clock }) =>
     ok(readServerClock(clock.now()), "Server time fetched successfully"),
   );
+
+  router.post("settings/fetchAppVersion", () =>
+    ok(
+      {
+        enabled: 1,
+        force_update: 0,
+        android_version: "0.1.0",
+        android_url: null,
+        ios_version: "0.1.0",
+        ios_url: null,
+        website_url: null,
+        update_desc_zh: "修复了一些问题",
+        update_desc_tw: "修復了一些問題",
+        update_desc_en: "Bug fixes",
+      },
+      "App version fetched successfully",
+    ),
+  );
 }

@@ -8,6 +8,7 @@ function configFor(apiEnv: string): ApiEnvironmentConfig {
     apiHostProduction: "api.example.com",
     apiHostTest: "10.0.0.5:8080",
     appVersion: "1.0.0",
+    clientKey: "kopal947",
   };
   return new ApiEnvironmentConfig(build);
 }
@@ -39,5 +40,16 @@ describe("ApiEnvironmentConfig", () => {
     ["qa", "ApiEnvironmentConfig(production, VEXLO_API_ENV=qa)"],
   ])("describeForLog of %j", (value, line) => {
     expect(configFor(value).describeForLog()).toBe(line);
+  });
+});
+
+describe("ApiEnvironmentConfig chat socket", () => {
+  test.each([
+    ["", "api.example.com", "wss://api.example.com/ws"],
+    [" DEV ", "10.0.0.5:8080", "wss://10.0.0.5:9501"],
+  ])("VEXLO_API_ENV %j puts the socket on %s", (value, host, uri) => {
+    const config = configFor(value);
+    expect(config.chatSocketHost).toBe(host);
+    expect(config.resolveDefaultChatSocketUri()).toBe(uri);
   });
 });

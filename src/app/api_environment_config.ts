@@ -1,3 +1,4 @@
+import type { SpManage } from "../core/utils/sp_manage.ts";
 import { type BuildConfig, buildConfig } from "./build_config.ts";
 
 const productionValues = new Set(["", "production", "prod", "release"]);
@@ -33,10 +34,46 @@ export class ApiEnvironmentConfig {
     return `ApiEnvironmentConfig(${this.currentLabel}, VEXLO_API_ENV=${value === "" ? "default" : value})`;
   }
 
+  /** The API host of this build's environment, which also serves the chat socket. */
+  get chatSocketHost(): string {
+    return this.resolveIsProduction() ? this._config.apiHostProduction : this._config.apiHostTest;
+  }
+
+  /** Production: "wss://<host>/ws"; test servers: "wss://<host name>:9501" without a path. */
+  resolveDefaultChatSocketUri(): string {
+    if (this.resolveIsProduction()) return `wss://${this._config.apiHostProduction}/ws`;
+    const hostName = new URL(`http://${this._config.apiHostTest}`).hostname;
+    return `wss://${hostName}:9501`;
+  }
+
+  /** The root of the API server, which the reachability probe asks. */
+  get apiRoot(): string {
+    return this.resolveIsProduction()
+      ? `https://${this._config.apiHostProduction}/`
+      : `http://${this._config.apiHostTest}/`;
+  }
+
+  /** The client key of this build. */
+  get clientKey(): string {
+    return this._config.clientKey;
+  }
+
   /** Production over TLS, the test servers over plain HTTP; ends with "api/". */
   get apiBase(): string {
     return this.resolveIsProduction()
       ? `https://${this._config.apiHostProduction}/api/`
       : `http://${this._config.apiHostTest}/api/`;
+  }
+}
+
+/**
+ * Whether live streaming is offered: the stored global settings carry `live_create_enabled` = 1.
+ * Read each time it is asked, so a settings fetch takes effect at once.
+ */
+export class LiveFeature {
+  constructor(private readonly _sp: SpManage) {}
+
+  get enabled(): boolean {
+    return this._sp.getSettings()?.data?.liveCreateEnabled === 1;
   }
 }

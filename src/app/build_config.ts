@@ -12,10 +12,13 @@ export interface BuildConfig {
   readonly apiHostTest: string;
   /** The app's version as shown to the back end. */
   readonly appVersion: string;
+  /** The 8-character client key sent as `apikey` with every API call. */
+  readonly clientKey: string;
 }
 
 export const defaultApiHostProduction = "api.vexlo.app";
 export const defaultApiHostTest = "127.0.0.1:8787";
+export const defaultClientKey = "kopal947";
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
@@ -26,4 +29,5 @@ export const buildConfig: BuildConfig = {
   apiHostProduction: setting(import.meta.env.VEXLO_API_HOST_PRODUCTION, defaultApiHostProduction),
   apiHostTest: setting(import.meta.env.VEXLO_API_HOST_TEST, defaultApiHostTest),
   appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
+  clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
 };

@@ -3,6 +3,7 @@ import type { BackgroundWorker } from "../platform/background_worker/background_
 import type { FrameScheduler } from "../platform/frame_scheduler/frame_scheduler.ts";
 import type { HttpClient } from "../platform/http/http_client.ts";
 import type { KeyValueStore } from "../platform/key_value_store/key_value_store.ts";
+import type { PlayerSdk } from "../platform/player_sdk/player_sdk.ts";
 import type { SqliteFactory } from "../platform/sqlite/sqlite.ts";
 
 /** Container keys of the platform facilities; the entry wires the browser adapters under them. */
@@ -11,3 +12,4 @@ export const KeyValueStoreToken = createToken<KeyValueStore>("KeyValueStore");
 export const SqliteFactoryToken = createToken<SqliteFactory>("SqliteFactory");
 export const BackgroundWorkerToken = createToken<BackgroundWorker>("BackgroundWorker");
 export const FrameSchedulerToken = createToken<FrameScheduler>("FrameScheduler");
+export const PlayerSdkToken = createToken<PlayerSdk>("PlayerSdk");

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { demoToken } from "../seed/demo_data.ts";
+import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
+import { demoRefreshToken, expireAccessTokens } from "./user.ts";
+
+let t: TestBackend;
+
+beforeAll(async () => {
+  t = await startTestBackend({ seed: true, generateMedia: false });
+});
+
+afterAll(async () => {
+  await t.backend.close();
+});
+
+const form = (fields: Record<string, string>, token?: string): RequestInit => ({
+  body: new URLSearchParams(fields),
+  headers: token === undefined ? {} : { AUTHTOKEN: token },
+});
+
+async function refresh(refreshToken: string, accessToken: string) {
+  const response = await t.post(
+    "user/refreshToken",
+    form({ refreshToken, accessToken }, accessToken),
+  );
+  return {
+    status: response.status,
+    body: (await response.json()) as { status: boolean; data: Record<string, unknown> },
+  };
+}
+
+describe("user/refreshToken", () => {
+  test("a demo pair is exchanged for a new pair, and the old pair stops working", async () => {
+    const first = await refresh(demoRefreshToken(3), demoToken(3));
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({ user_id: 3, tokenType: "Bearer" });
+    const access = String(first.body.data.accessToken);
+
+    const logout = await t.post("user/logOutUser", form({}, access));
+    expect(await logout.json()).toMatchObject({ status: true });
+    expect((await refresh(demoRefreshToken(3), demoToken(3))).status).toBe(401);
+  });
+
+  test.each([
+    [{ refreshToken: "nope", accessToken: "x" }, 401],
+    [{ sessionId: "s" }, 401],
+    [{ refreshToken: "nope" }, 400],
+  ])("%j is answered %i", async (fields, status) => {
+    const response = await t.post("user/refreshToken", form(fields));
+    expect(response.status).toBe(status);
+  });
+});
+
+describe("session endpoints", () => {
+  test.each(["user/logOutUser", "user/deleteMyAccount"])(
+    "%s with an unknown token gives the token answer",
+    async (path) => {
+      const response = await t.post(path, form({}, "unknown-token"));
+      expect(response.status).toBe(200);
+      expect(await response.json()).toMatchObject({
+        status: false,
+        message: expect.stringMatching(/token expired/i),
+      });
+    },
+  );
+
+  test("expired access tokens are refused until a refresh renews them", async () => {
+    expireAccessTokens(t.backend.db, 5);
+    const refused = await t.post("user/deleteMyAccount", form({}, demoToken(5)));
+    expect(await refused.json()).toMatchObject({ status: false });
+
+    const renewed = await refresh(demoRefreshToken(5), demoToken(5));
+    const deleted = await t.post(
+      "user/deleteMyAccount",
+      form({}, String(renewed.body.data.accessToken)),
+    );
+    expect(await deleted.json()).toMatchObject({ status: true, message: "Account deleted" });
+  });
+});
+
+test("settings/fetchAppVersion answers without a token", async () => {
+  const response = await t.post("settings/fetchAppVersion");
+  expect(await response.json()).toMatchObject({
+    status: true,
+    data: { enabled: 1, force_update: 0 },
+  });
+});

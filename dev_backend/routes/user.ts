@@ -1,0 +1,141 @@
+import { randomBytes } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import type { ApiRequest } from "../http/api_request.ts";
+import { type ApiResult, fail, ok } from "../http/api_result.ts";
+import type { ApiRouter } from "../http/api_router.ts";
+import { demoToken } from "../seed/demo_data.ts";
+
+/** How long an access token issued by a refresh lives, in seconds (the answer's `expiresAt`). */
+const ACCESS_TOKEN_LIFETIME_S = 7 * 24 * 3600;
+
+/** The refresh token a demo user starts with, beside `demoToken(id)`. */
+export function demoRefreshToken(id: number): string {
+  return `demo-refresh-${id}`;
+}
+
+/**
+ * Refresh tokens live beside the access tokens of `auth_tokens`; the tables are made on first
+ * use so that the shared migrations stay untouched by this domain. A used or revoked refresh
+ * token is spent and never accepted again; a seeded user's `demoRefreshToken` works until spent.
+ */
+function ensureRefreshTables(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS refresh_tokens (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    access_token TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS spent_refresh_tokens (token TEXT PRIMARY KEY)`);
+}
+
+function spend(db: Database, token: string): void {
+  db.prepare("INSERT OR IGNORE INTO spent_refresh_tokens (token) VALUES (?)").run(token);
+  db.prepare("DELETE FROM refresh_tokens WHERE token = ?").run(token);
+}
+
+/** Revokes an access token and the refresh tokens issued with it. */
+function revokeAccessToken(db: Database, accessToken: string, userId: number): void {
+  db.prepare("DELETE FROM auth_tokens WHERE token = ?").run(accessToken);
+  const linked = db
+    .prepare("SELECT token FROM refresh_tokens WHERE access_token = ?")
+    .all(accessToken) as { token: string }[];
+  for (const row of linked) spend(db, row.token);
+  if (accessToken === demoToken(userId)) spend(db, demoRefreshToken(userId));
+}
+
+/**
+ * Test switch: the access tokens (of one user, or of all) stop being accepted, as when they
+ * expire on a real back end; refresh tokens stay valid, so a refresh recovers the session.
+ */
+export function expireAccessTokens(db: Database, userId?: number): void {
+  if (userId === undefined) db.prepare("DELETE FROM auth_tokens").run();
+  else db.prepare("DELETE FROM auth_tokens WHERE user_id = ?").run(userId);
+}
+
+/** The answer a real back end gives for an unknown or expired `AUTHTOKEN`: a token answer. */
+function tokenAnswer(): ApiResult {
+  return fail("Token expired or invalid, please sign in again");
+}
+
+function newToken(prefix: string): string {
+  return `${prefix}-${randomBytes(18).toString("base64url")}`;
+}
+
+function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
+  ensureRefreshTables(db);
+  if (request.field("sessionId") !== null) {
+    return fail("Unknown push-login session", { httpStatus: 401 });
+  }
+  const refreshToken = request.field("refreshToken") ?? "";
+  const accessToken = request.field("accessToken") ?? "";
+  if (refreshToken === "" || accessToken === "") {
+    return fail("refreshToken and accessToken are required", { httpStatus: 400 });
+  }
+  // The access token may already have expired: that is what a refresh is for.
+  const spent = db.prepare("SELECT 1 FROM spent_refresh_tokens WHERE token = ?").get(refreshToken);
+  const issued = db
+    .prepare("SELECT user_id FROM refresh_tokens WHERE token = ?")
+    .get(refreshToken) as { user_id: number } | undefined;
+  const demo = /^demo-refresh-(\d+)$/.exec(refreshToken);
+  const userId = issued?.user_id ?? (demo === null ? null : Number(demo[1]));
+  const user =
+    spent !== undefined || userId === null
+      ? undefined
+      : (db.prepare("SELECT id, username, fullname FROM users WHERE id = ?").get(userId) as
+          | { id: number; username: string; fullname: string }
+          | undefined);
+  if (user === undefined) return fail("Refresh token rejected", { httpStatus: 401 });
+  const issuedAt = new Date(nowMs).toISOString();
+  const nextAccess = newToken("tok");
+  const nextRefresh = newToken("ref");
+  db.transaction(() => {
+    spend(db, refreshToken);
+    db.prepare("DELETE FROM auth_tokens WHERE token = ?").run(accessToken);
+    db.prepare("INSERT INTO auth_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(
+      nextAccess,
+      user.id,
+      issuedAt,
+    );
+    db.prepare(
+      "INSERT INTO refresh_tokens (token, user_id, access_token, created_at) VALUES (?, ?, ?, ?)",
+    ).run(nextRefresh, user.id, nextAccess, issuedAt);
+  })();
+  return ok(
+    {
+      accessToken: nextAccess,
+      refreshToken: nextRefresh,
+      expiresAt: Math.floor(nowMs / 1000) + ACCESS_TOKEN_LIFETIME_S,
+      tokenType: "Bearer",
+      user_id: user.id,
+      name: user.fullname,
+      sub: user.username,
+      roles: ["member"],
+    },
+    "Token refreshed",
+  );
+}
+
+/** The "user/..." endpoints of the session: token refresh, log-out and account deletion. */
+export function registerUserRoutes(router: ApiRouter): void {
+  router.post("user/refreshToken", (request, { db, clock }) => refresh(request, db, clock.now()));
+
+  router.post("user/logOutUser", (request, { db }) => {
+    const user = request.user();
+    if (user === null) return tokenAnswer();
+    ensureRefreshTables(db);
+    revokeAccessToken(db, user.token, user.id);
+    return ok(null, "Logged out");
+  });
+
+  router.post("user/deleteMyAccount", (request, { db }) => {
+    const user = request.user();
+    if (user === null) return tokenAnswer();
+    ensureRefreshTables(db);
+    const tokens = db.prepare("SELECT token FROM auth_tokens WHERE user_id = ?").all(user.id) as {
+      token: string;
+    }[];
+    for (const row of tokens) revokeAccessToken(db, row.token, user.id);
+    spend(db, demoRefreshToken(user.id));
+    return ok(null, "Account deleted");
+  });
+}

@@ -1,0 +1,123 @@
+import type {
+  SqliteBatch,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqliteFactory,
+  SqliteRow,
+  SqlValue,
+} from "../../platform/sqlite/sqlite.ts";
+
+/** One schema step: the statements that build what this version adds. */
+export type SchemaStep = readonly string[];
+
+export interface LocalDatabaseSchema {
+  readonly fileName: string;
+  readonly version: number;
+  /** Steps by the version that introduces them; creation runs all of them in order. */
+  readonly steps: ReadonlyMap<number, SchemaStep>;
+  /** Extra statements an upgrade from below `version` runs before that version's step. */
+  readonly upgradePreludes?: ReadonlyMap<number, SchemaStep>;
+}
+
+export interface QueryRowsOptions {
+  readonly columns?: readonly string[];
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+/**
+ * A cache database opened once per process: concurrent first uses share one opening, and a
+ * failed opening is forgotten so that the next caller tries again. Schemas only grow: each
+ * version has its own step, run in order on creation and by every upgrade above the old version.
+ */
+export class LocalDatabase {
+  private _db: SqliteDatabase | null = null;
+  private _opening: Promise<SqliteDatabase> | null = null;
+
+  constructor(
+    private readonly _factory: SqliteFactory,
+    private readonly _schema: LocalDatabaseSchema,
+  ) {}
+
+  get database(): Promise<SqliteDatabase> {
+    if (this._db !== null) return Promise.resolve(this._db);
+    if (this._opening !== null) return this._opening;
+    const opening = this._open().then(
+      (db) => {
+        this._db = db;
+        this._opening = null;
+        return db;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    this._opening = opening;
+    return opening;
+  }
+
+  async init(): Promise<void> {
+    await this.database;
+  }
+
+  /** Adds operations to one batch and commits it as one transaction. */
+  async runBatch(action: (batch: SqliteBatch) => void): Promise<void> {
+    const db = await this.database;
+    const batch = db.batch();
+    action(batch);
+    await batch.commit({ noResult: true });
+  }
+
+  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+    const db = await this.database;
+    await db.insert(table, values, { conflict: "replace" });
+  }
+
+  async queryRows(
+    table: string,
+    where: string,
+    whereArgs: readonly SqlValue[],
+    options: QueryRowsOptions = {},
+  ): Promise<SqliteRow[]> {
+    const db = await this.database;
+    return db.query(table, { where, whereArgs, ...options });
+  }
+
+  async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    const db = await this.database;
+    return db.delete(table, { where, whereArgs });
+  }
+
+  /** Deletes the owner's rows from `tables`, in order, in one batch; a blank id does nothing. */
+  async clearOwnerRows(ownerId: string, tables: readonly string[]): Promise<void> {
+    const owner = ownerId.trim();
+    if (owner === "") return;
+    await this.runBatch((batch) => {
+      for (const table of tables) {
+        batch.delete(table, { where: "owner_user_id = ?", whereArgs: [owner] });
+      }
+    });
+  }
+
+  private _open(): Promise<SqliteDatabase> {
+    const { fileName, version, steps, upgradePreludes } = this._schema;
+    const ordered = [...steps].sort(([a], [b]) => a - b);
+    const run = async (txn: SqliteExecutor, statements: SchemaStep) => {
+      for (const sql of statements) await txn.execute(sql);
+    };
+    return this._factory.openDatabase(fileName, {
+      version,
+      onCreate: async (txn) => {
+        for (const [, step] of ordered) await run(txn, step);
+      },
+      onUpgrade: async (txn, oldVersion) => {
+        for (const [stepVersion, step] of ordered) {
+          if (oldVersion >= stepVersion) continue;
+          await run(txn, upgradePreludes?.get(stepVersion) ?? []);
+          await run(txn, step);
+        }
+      },
+    });
+  }
+}

@@ -1,0 +1,397 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { FakeClock } from "../../framework/index.ts";
+import { captureLogs } from "../utils/loggers.ts";
+import { ApiCallError, ApiTimeoutError } from "./api_errors.ts";
+import { ApiException } from "./api_exception.ts";
+import { CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
+import { createApiRig } from "./testing/api_test_rig.ts";
+import {
+  type LoopbackAnswer,
+  LoopbackServer,
+  type ReceivedRequest,
+} from "./testing/loopback_server.ts";
+
+let server: LoopbackServer;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  logs = captureLogs();
+});
+
+afterEach(async () => {
+  logs.undo();
+  await server.close();
+});
+
+const okRefresh = (): LoopbackAnswer => ({
+  body: {
+    status: true,
+    message: "ok",
+    data: { accessToken: "access-new-0002", refreshToken: "refresh-new-0002" },
+  },
+});
+
+/** Answers `first` to the old token and a success to the renewed one. */
+function staleTokenEndpoint(first: LoopbackAnswer) {
+  return (request: ReceivedRequest): LoopbackAnswer =>
+    request.headers.authtoken === "access-new-0002"
+      ? { body: { status: true, message: "fresh", data: { n: 1 } } }
+      : first;
+}
+
+const field = (request: ReceivedRequest | undefined, name: string) =>
+  request?.fields.find(([key]) => key === name)?.[1];
+
+describe("ApiService token answers", () => {
+  test.each([
+    ["a token answer", { body: { status: false, message: "Token expired, sign in again" } }],
+    ["HTTP 401", { status: 401, body: { status: false, message: "no" } }],
+  ])("%s triggers one refresh and returns the repeated call's answer", async (_name, first) => {
+    const rig = await createApiRig(server);
+    server.on("post/likePost", staleTokenEndpoint(first));
+    server.on("user/refreshToken", okRefresh);
+
+    const answer = await rig.api.call(rig.tables.post.likePost, { param: { post_id: 5 } });
+
+    expect(answer.get("message")).toBe("fresh");
+    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
+    const calls = server.requestsTo("post/likePost");
+    expect(calls.map((r) => r.headers.authtoken)).toEqual(["access-old-0001", "access-new-0002"]);
+    expect(calls.map((r) => field(r, "post_id"))).toEqual(["5", "5"]);
+    expect(rig.session.clears).toBe(0);
+  });
+
+  test.each([
+    ["a token answer", { body: { status: false, message: "令牌已过期" } }, "Token 刷新失败"],
+    ["HTTP 401", { status: 401, body: {} }, "未授权错误: 401"],
+  ])("%s with a rejected refresh clears the session and fails with %s", async (_n, first, text) => {
+    const rig = await createApiRig(server);
+    server.on("post/likePost", () => first);
+    server.on("user/refreshToken", () => ({ status: 401, body: { status: false } }));
+
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow(new ApiCallError(text));
+    expect(rig.session.clears).toBe(1);
+    expect(server.requestsTo("post/likePost")).toHaveLength(1);
+  });
+
+  test("a cancelAuthToken call answered 401 neither refreshes nor clears", async () => {
+    const rig = await createApiRig(server);
+    server.on("settings/fetchSettings", () => ({ status: 401, body: {} }));
+
+    const call = rig.api.call(rig.tables.setting.fetchSettings, { cancelAuthToken: true });
+
+    await expect(call).rejects.toThrow("未授权错误: 401");
+    expect(server.requestsTo("user/refreshToken")).toHaveLength(0);
+    expect(rig.session.clears).toBe(0);
+    expect(logs.lines.map((l) => l.line)).toContain(
+      `🔴🔴🔴: 未授权错误 (401): ${rig.tables.setting.fetchSettings}`,
+    );
+  });
+
+  test("a 401 during a sign-out is skipped without a second clear", async () => {
+    const rig = await createApiRig(server);
+    rig.session.isSignOutUnderWay = true;
+    server.on("post/likePost", () => ({ status: 401, body: {} }));
+    server.on("user/refreshToken", () => ({ status: 403, body: {} }));
+
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow("未授权错误: 401");
+    expect(rig.session.clears).toBe(0);
+    expect(logs.lines.some((l) => l.line.includes("401 未授权（清会话进行中，跳过重入）"))).toBe(
+      true,
+    );
+  });
+
+  test("a repeated call that meets a token answer again returns it without a second refresh", async () => {
+    const rig = await createApiRig(server);
+    server.on("post/likePost", () => ({ body: { status: false, message: "invalid token" } }));
+    server.on("user/refreshToken", okRefresh);
+
+    const answer = await rig.api.call(rig.tables.post.likePost);
+
+    expect(answer.get("message")).toBe("invalid token");
+    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(server.requestsTo("post/likePost")).toHaveLength(2);
+  });
+
+  test("100 concurrent calls meeting an expired token share one refresh and repeat once each", async () => {
+    const rig = await createApiRig(server);
+    server.on("post/fetchPostById", (request) =>
+      request.headers.authtoken === "access-new-0002"
+        ? { body: { status: true, data: { id: field(request, "id") } } }
+        : { body: { status: false, message: "jwt expired" } },
+    );
+    server.on("user/refreshToken", okRefresh);
+
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        rig.api.call(rig.tables.post.fetchPostById, { param: { id: i } }),
+      ),
+    );
+
+    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(server.requestsTo("post/fetchPostById")).toHaveLength(200);
+    const ids = answers.map((a) => (a.get("data") as Map<string, unknown>).get("id"));
+    expect(ids).toEqual(Array.from({ length: 100 }, (_, i) => String(i)));
+  });
+});
+
+describe("messageIndicatesTokenIssue", () => {
+  test.each([
+    ["token expired", true],
+    ["Account freezed: token expired", false],
+    ["授权已过期", true],
+    ["令牌无效", true],
+    ["error 401", true],
+    ["Unauthorized", true],
+    ["令牌", false],
+    ["过期", false],
+    ["", false],
+    [null, false],
+    [401, true],
+  ])("%j → %s", (message, expected) => {
+    expect(messageIndicatesTokenIssue(message)).toBe(expected);
+  });
+});
+
+describe("ApiService failures", () => {
+  const htmlPage =
+    "<html><body><!--  SQLSTATE[42S22]: Column not found: 1054 Unknown column   #0 /var/www/app.php(12) --></body></html>";
+
+  test.each([
+    [
+      "404",
+      { status: 404, body: "not here" },
+      (url: string) => new ApiCallError(`URL 错误: 404 - ${url}`),
+    ],
+    [
+      "500 with a JSON message",
+      { status: 500, body: { status: false, message: " 服务繁忙 " } },
+      () => new ApiException("服务繁忙"),
+    ],
+    [
+      "500 with an HTML page",
+      { status: 500, body: htmlPage, contentType: "text/html" },
+      () => new ApiCallError("HTTP 错误: 500 - Internal Server Error"),
+    ],
+    [
+      "200 with an HTML page",
+      { body: "<html>oops</html>", contentType: "text/html" },
+      () => new ApiCallError("无效的 JSON 格式: 响应体为空或非 JSON"),
+    ],
+  ])("%s fails with its fixed error", async (_name, answer, expected) => {
+    const rig = await createApiRig(server);
+    server.on("post/likePost", () => answer);
+    const url = rig.tables.post.likePost;
+
+    const failure = await rig.api.call(url).catch((error: unknown) => error);
+
+    const wanted = expected(url);
+    expect(failure).toBeInstanceOf(wanted.constructor);
+    expect((failure as Error).message).toBe(wanted.message);
+  });
+
+  test("an HTML error page logs its exception text", async () => {
+    const rig = await createApiRig(server);
+    server.on("post/likePost", () => ({ status: 500, body: htmlPage, contentType: "text/html" }));
+
+    await rig.api.call(rig.tables.post.likePost).catch(() => undefined);
+
+    expect(logs.lines.map((l) => l.line)).toContain(
+      "🔴🔴🔴: HTTP 错误 #1: SQLSTATE[42S22]: Column not found: 1054 Unknown column",
+    );
+  });
+
+  test("a 200 HTML page gives an empty object to a lenient multipart call", async () => {
+    const rig = await createApiRig(server);
+    server.on("user/pollPushLoginStatus", () => ({ body: "<html/>", contentType: "text/html" }));
+
+    const answer = await rig.api.callMultipartFormFields(rig.tables.user.pollPushLoginStatus, {
+      lenientJsonDecode: true,
+    });
+
+    expect(answer.size).toBe(0);
+    expect(logs.lines.some((l) => l.line.endsWith("结果: (非 JSON, bodyLen=7)"))).toBe(true);
+  });
+
+  test("a refused connection fails with 无法连接到服务器", async () => {
+    const rig = await createApiRig(server);
+    const url = rig.tables.post.likePost;
+    await server.close();
+
+    await expect(rig.api.call(url)).rejects.toThrow(new ApiCallError("无法连接到服务器"));
+  });
+
+  test("call gives up after its limit with the time-out error", async () => {
+    const clock = new FakeClock(0);
+    const rig = await createApiRig(server, { clock });
+    server.on("post/likePost", () => new Promise<LoopbackAnswer>(() => undefined));
+    const url = rig.tables.post.likePost;
+
+    const call = rig.api.call(url);
+    clock.advance(29_999);
+    clock.advance(1);
+
+    const failure = await call.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiTimeoutError);
+    expect(failure).toMatchObject({ message: `HTTP 请求超时: ${url}`, durationMs: 30_000 });
+    expect(logs.lines.map((l) => l.line)).toContain(`🔴🔴🔴: HTTP 请求超时 #1 (30s): ${url}`);
+  });
+
+  test("a push-login call whose token was cancelled while waiting fails once the answer arrives", async () => {
+    const rig = await createApiRig(server);
+    const token = new CancelToken();
+    let answer: (value: LoopbackAnswer) => void = () => undefined;
+    server.on(
+      "user/sendPushLogin",
+      () =>
+        new Promise<LoopbackAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    );
+
+    const call = rig.api.callMultipartFormFields(rig.tables.user.sendPushLogin, {
+      cancelAuthToken: true,
+      cancelToken: token,
+    });
+    await expect.poll(() => server.requestsTo("user/sendPushLogin").length).toBe(1);
+    token.cancel();
+    answer({ body: { status: true } });
+
+    await expect(call).rejects.toThrow(new ApiCallError("因请求被取消而未完成"));
+  });
+});
+
+describe("ApiService request", () => {
+  test('call drops absent, "null" and empty values, from the caller\'s map too', async () => {
+    const rig = await createApiRig(server);
+    server.on("post/likePost", () => ({ body: { status: true } }));
+    const param: Record<string, unknown> = { a: 1, b: null, c: "null", d: "", e: true, f: "x" };
+
+    await rig.api.call(rig.tables.post.likePost, { param });
+
+    expect(server.requestsTo("post/likePost")[0]?.fields).toEqual([
+      ["a", "1"],
+      ["e", "true"],
+      ["f", "x"],
+    ]);
+    expect(Object.keys(param)).toEqual(["a", "e", "f"]);
+    expect(server.requestsTo("post/likePost")[0]?.contentType).toContain(
+      "application/x-www-form-urlencoded",
+    );
+  });
+
+  test("multipart fields keep an empty value only for a preserved key", async () => {
+    const rig = await createApiRig(server);
+    server.on("post/editPost", () => ({ body: { status: true } }));
+
+    await rig.api.callMultipartFormFields(rig.tables.addPostStory.editPost, {
+      param: { title: "", body: "", tags: null, n: 2 },
+      preserveEmptyValueKeys: new Set(["body"]),
+    });
+
+    const sent = server.requestsTo("post/editPost")[0];
+    expect(sent?.fields).toEqual([
+      ["body", ""],
+      ["n", "2"],
+    ]);
+    expect(sent?.contentType).toContain("multipart/form-data");
+  });
+
+  test("multipart entries go in list order with repeated keys", async () => {
+    const rig = await createApiRig(server);
+    server.on("post/addPost_Feed_Image", () => ({ body: { status: true } }));
+    const entries = [
+      ["img[]", "a.jpg"],
+      ["title", "t"],
+      ["img[]", "b.jpg"],
+    ] as const;
+
+    await rig.api.callMultipartFormFieldEntries(
+      rig.tables.addPostStory.addPost_Feed_Image,
+      entries,
+    );
+
+    expect(server.requestsTo("post/addPost_Feed_Image")[0]?.fields).toEqual(entries);
+  });
+
+  test.each([
+    ["signed in", true, false, "access-old-0001"],
+    ["signed in, cancelAuthToken", true, true, undefined],
+    ["without a stored token", false, false, undefined],
+  ])("headers %s carry AUTHTOKEN %j", async (_name, signedIn, cancelAuthToken, token) => {
+    const rig = await createApiRig(server, { signedIn });
+    await rig.sp.setLang("zh_TW");
+    server.on("settings/fetchServerTime", () => ({ body: { status: true } }));
+
+    await rig.api.call(rig.tables.setting.fetchServerTime, { cancelAuthToken });
+
+    const headers = server.requestsTo("settings/fetchServerTime")[0]?.headers;
+    expect(headers).toMatchObject({
+      apikey: "kopal947",
+      accept: "application/json",
+      app_language: "zh_tw",
+      app_version: "1.2.3+45",
+      device_os: "android 14",
+    });
+    expect(headers?.authtoken).toBe(token);
+  });
+
+  test("log blocks number the requests and mask credentials", async () => {
+    const rig = await createApiRig(server);
+    server.on("vod/upload-token", () => ({
+      body: {
+        status: true,
+        data: { UploadAuth: "eyJTZWNyZXQiOiJzZWNyZXQifQ==", accessToken: "abcdefghijkl" },
+      },
+    }));
+
+    await rig.api.call(rig.tables.vod["upload-token"], {
+      param: { refreshToken: "rt-secret-value", size: 10 },
+    });
+    await rig.api.call(rig.tables.vod["upload-token"]);
+
+    const text = logs.lines.map((l) => l.line).join("\n");
+    expect(text).toContain(
+      `========== HTTP 请求 #1 ==========\n渠道: urlencoded\n方法: POST\n地址: ${rig.tables.vod["upload-token"]}\n参数: {refreshToken: <len=15 fp=`,
+    );
+    expect(text).toContain("参数: (空)");
+    expect(text).toContain("========== HTTP 响应 #2 ==========");
+    expect(text).toContain('"UploadAuth":"<len=28 fp=');
+    expect(text).toContain('"accessToken":"<len=12 fp=');
+    for (const secret of ["rt-secret-value", "eyJTZWNyZXQ", "abcdefghijkl"])
+      expect(text).not.toContain(secret);
+  });
+});
+
+describe("ApiService multipart entries failures", () => {
+  test.each([
+    ["404", { status: 404, body: "" }, "URL 错误: 404 - "],
+    ["500 with a JSON message", { status: 500, body: { message: "存储失败" } }, "存储失败"],
+    ["502 without one", { status: 502, body: "bad gateway" }, "HTTP 错误: 502 - Bad Gateway"],
+  ])("%s fails with %j", async (_name, answer, text) => {
+    const rig = await createApiRig(server);
+    server.on("post/addPost_Reel", () => answer);
+
+    const call = rig.api.callMultipartFormFieldEntries(rig.tables.addPostStory.addPost_Reel, [
+      ["a", "1"],
+    ]);
+
+    await expect(call).rejects.toThrow(text);
+  });
+
+  test("a 401 refreshes and repeats; a refused connection fails with status null", async () => {
+    const rig = await createApiRig(server);
+    server.on("post/addPost_Reel", staleTokenEndpoint({ status: 401, body: {} }));
+    server.on("user/refreshToken", okRefresh);
+    const url = rig.tables.addPostStory.addPost_Reel;
+
+    expect((await rig.api.callMultipartFormFieldEntries(url, [])).get("message")).toBe("fresh");
+
+    await server.close();
+    await expect(rig.api.callMultipartFormFieldEntries(url, [])).rejects.toThrow(
+      /^HTTP 错误: null - /,
+    );
+    expect(logs.lines.some((l) => l.line.includes("状态码: 0"))).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+import { type Clock, FakeClock, systemClock } from "../../../framework/index.ts";
+import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
+import { createFakeDeviceInfoSource } from "../../../platform/device_info/device_info_fake.ts";
+import type { HttpClient } from "../../../platform/http/http_client.ts";
+import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.ts";
+import {
+  MemoryStorage,
+  openMemoryKeyValueStore,
+} from "../../../platform/key_value_store/key_value_store_memory.ts";
+import { createMemorySecretStore } from "../../../platform/secret_store/secret_store_memory.ts";
+import { LoginUserModel } from "../../model/account/login_user_model.ts";
+import { SpManage } from "../../utils/sp_manage.ts";
+import { SpUtil } from "../../utils/sp_util.ts";
+import { ApiService, type SessionClearer } from "../api_service.ts";
+import { ClientContextHeaders } from "../client_context_headers.ts";
+import { TokenRefreshService } from "../token_refresh_service.ts";
+import { createWebServiceTables, type WebServiceTables } from "../web_service.ts";
+import type { LoopbackServer } from "./loopback_server.ts";
+
+export const tokenEmptyText = "授权令牌为空";
+
+/** A session clear that only counts, standing in for the sign-out. */
+export class CountingSessionClearer implements SessionClearer {
+  clears = 0;
+  isSignOutUnderWay = false;
+
+  async clearLocalSessionAndGoLogin(): Promise<void> {
+    this.clears++;
+  }
+}
+
+export interface ApiRig {
+  readonly api: ApiService;
+  readonly refresh: TokenRefreshService;
+  readonly sp: SpManage;
+  readonly session: CountingSessionClearer;
+  readonly tables: WebServiceTables;
+  readonly storage: MemoryStorage;
+}
+
+export interface ApiRigOptions {
+  readonly clock?: Clock;
+  readonly http?: HttpClient;
+  readonly signedIn?: boolean;
+  readonly callTimeoutMs?: number;
+  /** The session clear the client waits for; a counting stand-in by default. */
+  readonly session?: SessionClearer;
+}
+
+/** An API client with a real token refresh, talking to `server`. */
+export async function createApiRig(
+  server: LoopbackServer,
+  options: ApiRigOptions = {},
+): Promise<ApiRig> {
+  const storage = new MemoryStorage();
+  const worker = createInlineBackgroundWorker();
+  const util = await SpUtil.open(
+    () => openMemoryKeyValueStore(storage),
+    createMemorySecretStore(),
+    worker,
+  );
+  const sp = new SpManage(util, { tokenEmpty: () => tokenEmptyText });
+  if (options.signedIn ?? true) {
+    await sp.setAuthToken("access-old-0001");
+    await sp.setRefreshToken("refresh-old-0001");
+    await sp.setLoginUser(
+      new LoginUserModel({ userId: 7, sub: "u-7", phoneNumber: "+8613800000000" }),
+    );
+    await sp.setIsLogin();
+  }
+  const http = options.http ?? createFetchHttpClient();
+  const clock = options.clock ?? systemClock;
+  const tables = createWebServiceTables(server.apiBase);
+  const clientContext = new ClientContextHeaders(
+    createFakeDeviceInfoSource({
+      version: "1.2.3",
+      buildNumber: "45",
+      osName: "Android",
+      osRelease: "14",
+    }),
+  );
+  await clientContext.ensureLoaded();
+  const refresh = new TokenRefreshService({
+    http,
+    worker,
+    sp,
+    clientContext,
+    clientKey: "kopal947",
+    refreshUrl: tables.user.refreshToken,
+    clock,
+  });
+  const session = new CountingSessionClearer();
+  const api = new ApiService({
+    http,
+    worker,
+    sp,
+    clientContext,
+    clientKey: "kopal947",
+    tokenRefresh: refresh,
+    session: options.session ?? session,
+    clock,
+    callTimeoutMs: options.callTimeoutMs,
+  });
+  return { api, refresh, sp, session, tables, storage };
+}
+
+export { FakeClock };

@@ -1,0 +1,298 @@
+import type { Clock } from "../../framework/index.ts";
+import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
+import type { HttpClient } from "../../platform/http/http_client.ts";
+import {
+  type RefreshTokenData,
+  RefreshTokenResponseModel,
+} from "../model/account/refresh_token_response.ts";
+import { AppLocaleCodes } from "../utils/app_locale_codes.ts";
+import { describeCaught, Loggers } from "../utils/loggers.ts";
+import type { SpManage } from "../utils/sp_manage.ts";
+import type { ClientContextHeaders } from "./client_context_headers.ts";
+import { maskCredentialsInBody, maskSecret } from "./credential_mask.ts";
+import { decodeJsonMapAsync } from "./json_isolate.ts";
+
+export enum TokenRefreshOutcome {
+  success = "success",
+  authRejected = "authRejected",
+  transientError = "transientError",
+}
+
+function _outcomeText(outcome: TokenRefreshOutcome): string {
+  return `TokenRefreshOutcome.${outcome}`;
+}
+
+export interface TokenRefreshServiceOptions {
+  readonly http: HttpClient;
+  readonly worker: BackgroundWorker;
+  readonly sp: SpManage;
+  readonly clientContext: ClientContextHeaders;
+  readonly clientKey: string;
+  /** The "user/refreshToken" endpoint URL. */
+  readonly refreshUrl: string;
+  readonly clock: Clock;
+  /** A stalled exchange ends as a transient error after this long; 60 s. */
+  readonly timeoutMs?: number;
+  /** Runs (not awaited) when a refresh signed in a device that was signed out. */
+  readonly onSignedInByRefresh?: () => void;
+}
+
+/**
+ * Renews the access token, by push-login session id when one is stored, else by the token
+ * pair. One refresh runs at a time: callers that arrive meanwhile share its outcome. No
+ * method rejects.
+ */
+export class TokenRefreshService {
+  private _inFlight: Promise<TokenRefreshOutcome> | null = null;
+  private readonly _timeoutMs: number;
+
+  constructor(private readonly _o: TokenRefreshServiceOptions) {
+    this._timeoutMs = _o.timeoutMs ?? 60_000;
+  }
+
+  /** True exactly when the refresh succeeded. */
+  async refreshOnce(reason = "unspecified"): Promise<boolean> {
+    return (await this.refreshOnceOutcome(reason)) === TokenRefreshOutcome.success;
+  }
+
+  refreshOnceOutcome(reason = "unspecified"): Promise<TokenRefreshOutcome> {
+    const tag = "TokenRefreshService.refreshOnceOutcome";
+    if (this._inFlight !== null) {
+      Loggers.info(`${tag}: reason=${reason}，已有进行中的刷新，等待合并结果`);
+      return this._inFlight;
+    }
+    Loggers.info(`${tag}: reason=${reason}，发起新刷新请求`);
+    const started = this._o.clock.now();
+    const run = (async () => {
+      try {
+        const outcome = await this._refreshTokens(reason);
+        const elapsed = Math.round(this._o.clock.now() - started);
+        Loggers.info(
+          `${tag}: reason=${reason} 结束 outcome=${_outcomeText(outcome)} 耗时=${elapsed}ms`,
+        );
+        return outcome;
+      } catch (error) {
+        const elapsed = Math.round(this._o.clock.now() - started);
+        Loggers.error(`${tag}: reason=${reason} 异常 耗时=${elapsed}ms — ${describeCaught(error)}`);
+        return TokenRefreshOutcome.transientError;
+      } finally {
+        this._inFlight = null;
+      }
+    })();
+    this._inFlight = run;
+    return run;
+  }
+
+  /** True only when a refresh ran at start and succeeded; rejected credentials are removed. */
+  async refreshAtStartupIfNeeded(): Promise<boolean> {
+    const tag = "TokenRefreshService.refreshAtStartupIfNeeded";
+    const sessionId = this._o.sp.getPushLoginSessionId().trim();
+    const isLogin = this._isLoginText();
+    const hasPair = this._hasUsableTokenPair();
+    if (sessionId === "" && !(this._o.sp.getIsLogin() && hasPair)) {
+      Loggers.info(
+        `${tag}: 无 sessionId 且无可用已登录 token 对，跳过冷启动刷新 isLogin=${isLogin}`,
+      );
+      return false;
+    }
+    Loggers.info(
+      `${tag}: 开始冷启动刷新 hasSessionId=${sessionId !== ""} sessionId=${sessionId === "" ? "—" : maskSecret(sessionId)} isLogin=${isLogin} hasTokenPair=${hasPair}`,
+    );
+    const outcome = await this.refreshOnceOutcome("cold_start");
+    switch (outcome) {
+      case TokenRefreshOutcome.success:
+        Loggers.success(`${tag}: 冷启动刷新成功 isLogin=${this._isLoginText()}`);
+        return true;
+      case TokenRefreshOutcome.authRejected:
+        Loggers.warning(`${tag}: 冷启动刷新鉴权失败，清除本地登录凭证`);
+        this._o.sp.clearStaleLoginCredentials();
+        return false;
+      case TokenRefreshOutcome.transientError:
+        Loggers.warning(
+          `${tag}: 冷启动刷新瞬时失败，保留本地登录凭证 isLogin=${this._isLoginText()}`,
+        );
+        return false;
+    }
+  }
+
+  /** Stores a successful answer's tokens and user. */
+  applyRefreshData(data: RefreshTokenData): void {
+    const tag = "TokenRefreshService.applyRefreshData";
+    const sp = this._o.sp;
+    const wasLoggedIn = sp.getIsLogin();
+    const accessToken = data.accessToken?.trim() ?? "";
+    if (accessToken === "") {
+      Loggers.warning(`${tag}: accessToken 为空，跳过落盘`);
+      return;
+    }
+    const previous = sp.getAuthToken().trim();
+    void sp.setAuthToken(accessToken);
+    const refreshToken = data.refreshToken?.trim() ?? "";
+    const refreshUpdated = refreshToken !== "";
+    if (refreshUpdated) void sp.setRefreshToken(refreshToken);
+    const user = data.user;
+    const userUpdated = user?.hasIdentity === true;
+    let stored = user;
+    if (user !== null && userUpdated) {
+      const phone = sp.getLoginUser()?.phoneNumber?.trim() ?? "";
+      stored = phone === "" ? user : user.copyWithPhone(phone);
+      void sp.setLoginUser(stored);
+      void sp.setIsLogin();
+    }
+    void sp.clearPushLoginSessionId();
+    const refreshPart = refreshUpdated ? `refreshToken=${maskSecret(refreshToken)}` : "";
+    const userPart =
+      userUpdated && stored !== null
+        ? `sub=${stored.sub} userId=${stored.userId} roles=${stored.roles.length}`
+        : "";
+    Loggers.info(
+      `${tag}: 落盘完成 accessToken=${maskSecret(accessToken)} (前=${maskSecret(previous)}) refreshTokenUpdated=${refreshUpdated} ${refreshPart} expiresAt=${data.expiresAt} tokenType=${data.tokenType ?? "—"} userUpdated=${userUpdated} ${userPart} isLoginSet=${userUpdated} pushLoginSessionIdCleared=true`,
+    );
+    if (userUpdated && !wasLoggedIn) this._o.onSignedInByRefresh?.();
+  }
+
+  private async _refreshTokens(reason: string): Promise<TokenRefreshOutcome> {
+    const tag = "TokenRefreshService._refreshTokens";
+    const sessionId = this._o.sp.getPushLoginSessionId().trim();
+    if (sessionId !== "") {
+      Loggers.info(`${tag}: reason=${reason} 策略=sessionId sessionId=${maskSecret(sessionId)}`);
+      const outcome = await this._refreshWithSessionId(sessionId, reason);
+      if (outcome === TokenRefreshOutcome.success) return outcome;
+      if (outcome === TokenRefreshOutcome.transientError) {
+        Loggers.warning(`${tag}: reason=${reason} sessionId 瞬时失败，不回退 token 对`);
+        return outcome;
+      }
+      Loggers.warning(
+        `${tag}: reason=${reason} sessionId 鉴权失败，清除 sessionId 并回退 refreshToken+accessToken`,
+      );
+      void this._o.sp.clearPushLoginSessionId();
+    }
+    Loggers.info(`${tag}: reason=${reason} 策略=refreshToken+accessToken`);
+    return this._refreshWithTokenPair(reason);
+  }
+
+  private async _refreshWithTokenPair(reason: string): Promise<TokenRefreshOutcome> {
+    const tag = "TokenRefreshService._refreshWithTokenPair";
+    const refreshToken = this._o.sp.getRefreshToken().trim();
+    const accessToken = this._storedAccessToken();
+    if (refreshToken === "" || accessToken === "") {
+      Loggers.warning(
+        `${tag}: reason=${reason} 凭证不足，视为鉴权失败 hasRefreshToken=${refreshToken !== ""} hasAccessToken=${accessToken !== ""}`,
+      );
+      return TokenRefreshOutcome.authRejected;
+    }
+    Loggers.info(
+      `${tag}: reason=${reason} POST ${this._o.refreshUrl} headers=[apikey, AUTHTOKEN=${maskSecret(accessToken)}, Accept] fields=[refreshToken=${maskSecret(refreshToken)}, accessToken=${maskSecret(accessToken)}]`,
+    );
+    try {
+      return await this._executeRefreshRequest(
+        [
+          ["refreshToken", refreshToken],
+          ["accessToken", accessToken],
+        ],
+        reason,
+      );
+    } catch (error) {
+      Loggers.error(`${tag}: reason=${reason} 异常 — ${describeCaught(error)}`);
+      return TokenRefreshOutcome.transientError;
+    }
+  }
+
+  private async _refreshWithSessionId(
+    sessionId: string,
+    reason: string,
+  ): Promise<TokenRefreshOutcome> {
+    const tag = "TokenRefreshService._refreshWithSessionId";
+    Loggers.info(
+      `${tag}: reason=${reason} POST ${this._o.refreshUrl} headers=[apikey, AUTHTOKEN=${maskSecret(this._storedAccessToken())}, Accept] fields=[sessionId=${maskSecret(sessionId)}]`,
+    );
+    try {
+      return await this._executeRefreshRequest([["sessionId", sessionId]], reason);
+    } catch (error) {
+      Loggers.error(`${tag}: reason=${reason} 异常 — ${describeCaught(error)}`);
+      return TokenRefreshOutcome.transientError;
+    }
+  }
+
+  private async _executeRefreshRequest(
+    fields: readonly (readonly [string, string])[],
+    reason: string,
+  ): Promise<TokenRefreshOutcome> {
+    const tag = "TokenRefreshService._executeRefreshRequest";
+    const body = new FormData();
+    for (const [key, value] of fields) body.append(key, value);
+    const response = await this._o.http.send({
+      method: "POST",
+      url: this._o.refreshUrl,
+      headers: this._refreshRequestHeaders(),
+      body,
+      timeoutMs: this._timeoutMs,
+    });
+    const { status, text } = response;
+    Loggers.info(
+      `${tag}: reason=${reason} HTTP ${status} bodyLen=${text.length} preview=${_forLog(text)}`,
+    );
+    if (status < 200 || status > 299) {
+      const outcome =
+        status >= 500 && status <= 599
+          ? TokenRefreshOutcome.transientError
+          : TokenRefreshOutcome.authRejected;
+      Loggers.error(
+        `${tag}: reason=${reason} HTTP 非 2xx status=${status} outcome=${_outcomeText(outcome)} body=${_forLog(text)}`,
+      );
+      return outcome;
+    }
+    const decoded = await decodeJsonMapAsync(text, this._o.worker);
+    const answer = RefreshTokenResponseModel.fromJson(decoded);
+    const data = decoded.has("data") && decoded.get("data") !== null ? answer.data : null;
+    const sub = data?.user?.sub ?? "—";
+    const details =
+      data === null
+        ? ""
+        : `expiresAt=${data.expiresAt} hasAccess=${(data.accessToken ?? "") !== ""} hasRefresh=${(data.refreshToken ?? "") !== ""} sub=${sub}`;
+    Loggers.info(
+      `${tag}: reason=${reason} 业务 status=${answer.status} isSuccess=${answer.isSuccess} message=${answer.message ?? "—"} hasData=${data !== null} ${details}`,
+    );
+    if (!answer.isSuccess || answer.data === null) {
+      Loggers.error(`${tag}: reason=${reason} 业务失败 message=${answer.message ?? "unknown"}`);
+      return TokenRefreshOutcome.authRejected;
+    }
+    this.applyRefreshData(answer.data);
+    Loggers.success(
+      `${tag}: reason=${reason} Token 刷新并落盘成功 sub=${sub} expiresAt=${answer.data.expiresAt}`,
+    );
+    return TokenRefreshOutcome.success;
+  }
+
+  private _refreshRequestHeaders(): Record<string, string> {
+    const headers: Record<string, string> = { apikey: this._o.clientKey };
+    const token = this._o.sp.getStoredAuthToken();
+    if (token !== null) headers.AUTHTOKEN = token;
+    headers.app_language = AppLocaleCodes.toApiLanguageCode(this._o.sp.getLang());
+    headers.Accept = "application/json";
+    headers["Accept-Encoding"] = "gzip, deflate";
+    this._o.clientContext.writeHeaders(headers);
+    return headers;
+  }
+
+  /** The stored access token trimmed; "" when none (the "no token" text counts as none). */
+  private _storedAccessToken(): string {
+    const token = this._o.sp.getStoredAuthToken()?.trim() ?? "";
+    const empty = this._o.sp.tokenEmptyText();
+    return empty !== "" && token === empty ? "" : token;
+  }
+
+  private _hasUsableTokenPair(): boolean {
+    return this._o.sp.getRefreshToken().trim() !== "" && this._storedAccessToken() !== "";
+  }
+
+  private _isLoginText(): string {
+    const flag = this._o.sp.store.getBoolOrNull("is_login");
+    return flag === null ? "null" : String(flag);
+  }
+}
+
+function _forLog(body: string): string {
+  const masked = maskCredentialsInBody(body);
+  return masked.length <= 120 ? masked : `${masked.slice(0, 120)}...`;
+}

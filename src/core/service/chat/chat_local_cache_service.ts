@@ -1,0 +1,8 @@
+/**
+ * The chat cache's writer. Its delayed writes come with the messaging issue, which fills in
+ * `clearCurrentOwnerOnSignOut` (cancel them before the owner's rows are deleted); until then
+ * nothing is pending.
+ */
+export class ChatLocalCacheService {
+  async clearCurrentOwnerOnSignOut(): Promise<void> {}
+}

@@ -1,0 +1,31 @@
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
+
+/** One connection the service can close: the chat socket client, once it exists. */
+export interface ChatSocketConnection {
+  disconnect(): Promise<void>;
+}
+
+/**
+ * The chat socket's service. The socket client itself comes with the messaging issue; until it
+ * connects there is no connection, and `disconnect` has nothing to close.
+ */
+export class ChatSocketService {
+  private _connection: ChatSocketConnection | null = null;
+
+  /** The connection `disconnect` closes; set by the connect code. */
+  attach(connection: ChatSocketConnection | null): void {
+    this._connection = connection;
+  }
+
+  /** Closes the connection; a failure of the client is logged and swallowed. */
+  async disconnect(): Promise<void> {
+    const connection = this._connection;
+    this._connection = null;
+    if (connection === null) return;
+    try {
+      await connection.disconnect();
+    } catch (error) {
+      Loggers.error(`ChatSocketService.disconnect: ${describeCaught(error)}`);
+    }
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * The location report. Reporting comes with the location issue; what exists now is the
+ * once-per-session mark that a sign-out resets and a sign-in by token refresh starts from.
+ */
+export class UserLocationReportService {
+  private _reportedThisSession = false;
+
+  /** Forgets that the location was reported, so the next sign-in reports again. */
+  resetOnSignOut(): void {
+    this._reportedThisSession = false;
+  }
+
+  get reportedThisSession(): boolean {
+    return this._reportedThisSession;
+  }
+}

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { FakeClock } from "../../../framework/index.ts";
+import { FakeConnectivityMonitor } from "../../../platform/connectivity/connectivity_fake.ts";
+import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.ts";
+import { type LoopbackAnswer, LoopbackServer } from "../../remote/testing/loopback_server.ts";
+import { InternetReachabilityChecker, NetworkHelper } from "./network_helper.ts";
+
+let server: LoopbackServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function probeOf(
+  answer: () => LoopbackAnswer | Promise<LoopbackAnswer>,
+  clock = new FakeClock(0),
+) {
+  server = await LoopbackServer.start();
+  server.on("", answer);
+  return new InternetReachabilityChecker(createFetchHttpClient(), server.apiBase, clock);
+}
+
+describe("InternetReachabilityChecker", () => {
+  test.each([200, 404, 500])("an answer with status %i counts as reachable", async (status) => {
+    const checker = await probeOf(() => ({ status }));
+    expect(await checker.hasInternetAccess()).toBe(true);
+    expect(server?.received[0]?.path).toBe("/api/");
+  });
+
+  test("no answer within 5 s is unreachable", async () => {
+    const clock = new FakeClock(0);
+    const checker = await probeOf(() => new Promise<LoopbackAnswer>(() => undefined), clock);
+    const probe = checker.hasInternetAccess();
+    clock.advance(5_000);
+    expect(await probe).toBe(false);
+  });
+
+  test("a refused connection is unreachable", async () => {
+    const checker = await probeOf(() => ({}));
+    await server?.close();
+    server = null;
+    expect(await checker.hasInternetAccess()).toBe(false);
+  });
+});
+
+describe("NetworkHelper", () => {
+  test("initialize twice subscribes once: one change gives one result", async () => {
+    const monitor = new FakeConnectivityMonitor();
+    const helper = new NetworkHelper(monitor, await probeOf(() => ({})));
+    const results: boolean[] = [];
+    helper.onConnectionChange((r) => results.push(r));
+
+    helper.initialize();
+    helper.initialize();
+    monitor.change("none");
+
+    await expect.poll(() => results).toEqual([true]);
+    expect(monitor.listenerCount).toBe(1);
+    helper.dispose();
+    expect(monitor.listenerCount).toBe(0);
+  });
+
+  test("a listener added after the snapshot receives nothing until the next change", async () => {
+    const monitor = new FakeConnectivityMonitor();
+    const helper = new NetworkHelper(monitor, await probeOf(() => ({})));
+    const early: boolean[] = [];
+    helper.onConnectionChange((r) => early.push(r));
+    await helper.emitConnectivitySnapshot();
+    const late: boolean[] = [];
+    helper.onConnectionChange((r) => late.push(r));
+
+    expect([early, late]).toEqual([[true], []]);
+    expect(await helper.checkNow()).toBe(true);
+    expect(late).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+import { type Clock, EventChannel } from "../../../framework/index.ts";
+import type { ConnectivityMonitor } from "../../../platform/connectivity/connectivity.ts";
+import type { HttpClient } from "../../../platform/http/http_client.ts";
+
+/** How long a probe waits for the API server. */
+export const probeTimeoutMs = 5_000;
+
+/**
+ * Whether the API server answers: a HEAD request to its root; any answer, whatever its status,
+ * within 5 s is reachable. Never rejects: a failure or the time limit is false.
+ */
+export class InternetReachabilityChecker {
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _target: string,
+    private readonly _clock: Clock,
+  ) {}
+
+  hasInternetAccess(): Promise<boolean> {
+    const abort = new AbortController();
+    return new Promise<boolean>((resolve) => {
+      const timer = this._clock.setTimeout(() => {
+        abort.abort();
+        resolve(false);
+      }, probeTimeoutMs);
+      this._http.send({ method: "HEAD", url: this._target, signal: abort.signal }).then(
+        () => {
+          this._clock.clearTimeout(timer);
+          resolve(true);
+        },
+        () => {
+          this._clock.clearTimeout(timer);
+          resolve(false);
+        },
+      );
+    });
+  }
+}
+
+/**
+ * Turns connectivity changes into probe results: every change after `initialize` runs one
+ * probe and broadcasts its result to the listeners subscribed at that moment (no replay).
+ */
+export class NetworkHelper {
+  private _unsubscribe: (() => void) | null = null;
+  private readonly _results = new EventChannel<boolean>();
+
+  constructor(
+    private readonly _monitor: ConnectivityMonitor,
+    private readonly _checker: InternetReachabilityChecker,
+  ) {}
+
+  /** Subscribes to the monitor once; later calls do nothing. */
+  initialize(): void {
+    this._unsubscribe ??= this._monitor.onChange(() => void this._checkConnection());
+  }
+
+  /** Listens to probe results; returns the undo. */
+  onConnectionChange(listener: (reachable: boolean) => void): () => void {
+    return this._results.listen(listener);
+  }
+
+  /** Probes now and broadcasts, so a listener gets a first result without waiting for a change. */
+  async emitConnectivitySnapshot(): Promise<void> {
+    await this._monitor.current();
+    await this._checkConnection();
+  }
+
+  /** One probe; nothing is broadcast. */
+  checkNow(): Promise<boolean> {
+    return this._checker.hasInternetAccess();
+  }
+
+  /** Stops listening to the monitor. */
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  private async _checkConnection(): Promise<void> {
+    this._results.emit(await this._checker.hasInternetAccess());
+  }
+}

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { FakeClock } from "../../../framework/index.ts";
+import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
+import { ChatLocalDb } from "../../database/chat_local_db.ts";
+import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
+import { LoginUserModel } from "../../model/account/login_user_model.ts";
+import type { SessionClearer } from "../../remote/api_service.ts";
+import { createApiRig } from "../../remote/testing/api_test_rig.ts";
+import { LoopbackServer } from "../../remote/testing/loopback_server.ts";
+import { captureLogs } from "../../utils/loggers.ts";
+import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
+import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
+
+/** Neighbours that record each step; `hold` keeps the chat disconnect or the background clear pending. */
+function recordingNeighbours(route = "/home") {
+  const steps: string[] = [];
+  const frames: (() => void)[] = [];
+  const gates = { disconnect: Promise.resolve(), dbClear: Promise.resolve() };
+  let currentRoute = route;
+  let login = { registered: true, closed: false };
+  const neighbours: SignOutNeighbours = {
+    dismissHudImmediately: async () => void steps.push("dismissHud"),
+    clearPushRegistrationOnServer: async () => void steps.push("clearRegistration"),
+    resetLocationReport: () => void steps.push("resetLocation"),
+    clearPushAlias: () => void steps.push("clearAlias"),
+    disconnectChatSocket: async () => {
+      steps.push("disconnectSocket");
+      await gates.disconnect;
+    },
+    clearUnreadOnSignOut: () => void steps.push("clearUnread"),
+    resetMineProfile: () => void steps.push("resetMineProfile"),
+    currentRouteName: () => currentRoute,
+    replaceStackWithLogin: () => {
+      steps.push("navigateLogin");
+      currentRoute = "/login";
+    },
+    afterNextFrame: (callback) => void frames.push(callback),
+    loginLogicState: () => login,
+    reputLoginLogic: () => {
+      steps.push("reputLogin");
+      login = { registered: true, closed: false };
+    },
+    clearChatCacheOwner: async (owner) => void steps.push(`clearChatCache:${owner}`),
+    clearDatabaseOwner: async (owner) => {
+      steps.push(`clearDb:${owner}`);
+      await gates.dbClear;
+    },
+    deleteMainScreenLogic: () => void steps.push("deleteMainScreen"),
+  };
+  return {
+    neighbours,
+    steps,
+    frames,
+    gates,
+    closeLogin: () => {
+      login = { registered: true, closed: true };
+    },
+  };
+}
+
+let server: LoopbackServer;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  logs = captureLogs();
+});
+
+afterEach(async () => {
+  logs.undo();
+  await server.close();
+});
+
+async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighbours>) {
+  const session: SessionClearer = {
+    clearLocalSessionAndGoLogin: () => service.clearLocalSessionAndGoLogin(),
+    get isSignOutUnderWay() {
+      return service.isSignOutUnderWay;
+    },
+  };
+  const rig = await createApiRig(server, { session });
+  const rec = recordingNeighbours(route);
+  const clock = new FakeClock(0);
+  const neighbours = { ...rec.neighbours, ...neighboursOverride };
+  const hitLog = new LogoutLoginHitTestLog(clock, {
+    currentRouteName: () => neighbours.currentRouteName(),
+    hudShowing: false,
+    hudUserInteractions: true,
+    hudDismissOnTap: false,
+    pushOverlayShown: false,
+  });
+  const service = new UserSessionService({
+    sp: rig.sp,
+    neighbours,
+    hitLog,
+    clock,
+    texts: {
+      mineSettingsLogoutFailed: () => "退出登录失败，请稍后重试",
+      mineDeleteAccountFailed: () => "注销账号失败，请稍后重试",
+    },
+    api: () => rig.api,
+    logOutUrl: rig.tables.user.logOutUser,
+    deleteAccountUrl: rig.tables.user.deleteMyAccount,
+  });
+  return { rig, rec, clock, service };
+}
+
+const checkpoints = () =>
+  logs.lines.map((l) => /step=(\S+)/.exec(l.line)?.[1]).filter((s): s is string => s !== undefined);
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe("UserSessionService sign-out", () => {
+  test("runs the steps in order, navigates, then cleans up in the background", async () => {
+    const { rec, rig, service } = await setup();
+
+    await service.clearLocalSessionAndGoLogin();
+    expect(rig.sp.getIsLogin()).toBe(false);
+    await settle();
+
+    expect(rec.steps).toEqual([
+      "dismissHud",
+      "clearRegistration",
+      "resetLocation",
+      "clearAlias",
+      "disconnectSocket",
+      "clearUnread",
+      "resetMineProfile",
+      "navigateLogin",
+      "clearChatCache:7",
+      "clearDb:7",
+      "deleteMainScreen",
+    ]);
+    expect(service.isSignOutUnderWay).toBe(false);
+    expect(checkpoints().at(-1)).toBe("bg_done");
+  });
+
+  test("a second clear while the first runs joins it", async () => {
+    const { rec, service } = await setup();
+    let release: () => void = () => undefined;
+    rec.gates.disconnect = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+
+    const first = service.clearLocalSessionAndGoLogin();
+    const second = service.clearLocalSessionAndGoLogin();
+    release();
+    await Promise.all([first, second]);
+
+    expect(rec.steps.filter((s) => s === "navigateLogin")).toHaveLength(1);
+    expect(checkpoints().filter((s) => s === "session_clear_join_in_flight")).toHaveLength(1);
+  });
+
+  test("a clear during the background clean-up is skipped", async () => {
+    const { rec, service } = await setup();
+    let release: () => void = () => undefined;
+    rec.gates.dbClear = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+
+    await service.clearLocalSessionAndGoLogin();
+    await service.clearLocalSessionAndGoLogin();
+    release();
+    await settle();
+
+    expect(checkpoints()).toContain("session_clear_skip_bg_running");
+    expect(rec.steps.filter((s) => s === "navigateLogin")).toHaveLength(1);
+  });
+
+  test("a 401 answered during the sign-out is skipped by the API client", async () => {
+    const { rig, rec, service } = await setup();
+    let release: () => void = () => undefined;
+    rec.gates.dbClear = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.on("post/likePost", () => ({ status: 401, body: {} }));
+
+    await service.clearLocalSessionAndGoLogin();
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow("未授权错误: 401");
+    release();
+
+    expect(logs.lines.some((l) => l.line.includes("401 未授权（清会话进行中，跳过重入）"))).toBe(
+      true,
+    );
+    expect(checkpoints().filter((s) => s === "session_clear_start")).toHaveLength(1);
+  });
+
+  test.each([
+    ["without an id", new LoginUserModel({ sub: "x" })],
+    ["with id 0", new LoginUserModel({ userId: 0 })],
+  ])("a user %s skips the row deletions but still drops the main screen", async (_name, user) => {
+    const { rec, rig, service } = await setup();
+    await rig.sp.setLoginUser(user);
+
+    await service.clearLocalSessionAndGoLogin();
+    await settle();
+
+    expect(rec.steps.some((s) => s.startsWith("clearDb"))).toBe(false);
+    expect(rec.steps.at(-1)).toBe("deleteMainScreen");
+  });
+
+  test("on the login page it does not navigate but checks the login controller three times", async () => {
+    const { rec, clock, service } = await setup("/login");
+    await service.clearLocalSessionAndGoLogin();
+    rec.closeLogin();
+
+    for (const frame of rec.frames) frame();
+    clock.advance(800);
+
+    expect(rec.steps).not.toContain("navigateLogin");
+    expect(checkpoints().filter((s) => s === "login_logic_health_check")).toHaveLength(3);
+    expect(rec.steps.filter((s) => s === "reputLogin")).toHaveLength(1);
+  });
+});
+
+describe("UserSessionService both databases", () => {
+  test("the signed-out owner's rows go from both databases, other owners' stay", async () => {
+    const factory = createNodeSqliteFactory();
+    const app = new VexloSqflite(factory);
+    const chat = new ChatLocalDb(factory);
+    for (const owner of ["7", "8"]) {
+      await app.insertOrReplace("music_track", {
+        owner_user_id: owner,
+        track_id: "t",
+        payload_json: "{}",
+        updated_at: 1,
+      });
+      await chat.insertOrReplace("chat_session", {
+        owner_user_id: owner,
+        peer_user_id: "p",
+        payload_json: "{}",
+        updated_at: 1,
+      });
+    }
+    const { service } = await setup("/home", {
+      clearDatabaseOwner: async (owner) => {
+        await chat.clearOwner(owner);
+        await app.clearAllOwner(owner);
+      },
+    });
+
+    await service.clearLocalSessionAndGoLogin();
+    await settle();
+
+    const owners = async (db: VexloSqflite | ChatLocalDb, table: string) =>
+      (await db.queryRows(table, "1 = 1", [])).map((row) => row.owner_user_id);
+    expect(await owners(app, "music_track")).toEqual(["8"]);
+    expect(await owners(chat, "chat_session")).toEqual(["8"]);
+  });
+});
+
+describe("UserSessionService log-out and deletion", () => {
+  const call = (service: UserSessionService, which: "logOut" | "deleteAccount") => service[which]();
+
+  test.each([
+    [
+      "logOut",
+      "user/logOutUser",
+      { body: { status: false, message: "" } },
+      { ok: false, message: "退出登录失败，请稍后重试" },
+      true,
+    ],
+    [
+      "logOut",
+      "user/logOutUser",
+      { body: { status: false, message: " 稍后再试 " } },
+      { ok: false, message: "稍后再试" },
+      true,
+    ],
+    [
+      "deleteAccount",
+      "user/deleteMyAccount",
+      { body: { status: true } },
+      { ok: true, message: null },
+      false,
+    ],
+    [
+      "deleteAccount",
+      "user/deleteMyAccount",
+      { status: 500, body: "<html/>" },
+      { ok: false, message: "注销账号失败，请稍后重试" },
+      true,
+    ],
+  ] as const)("%s answered %j gives %j", async (which, path, answer, result, stillSignedIn) => {
+    const { rig, service } = await setup();
+    server.on(path, () => answer);
+
+    expect(await call(service, which)).toEqual(result);
+    expect(rig.sp.getIsLogin()).toBe(stillSignedIn);
+  });
+});

@@ -1,0 +1,15 @@
+import { expect, test } from "vitest";
+import { S } from "../../generated/l10n.ts";
+import { coreTexts } from "./core_texts.ts";
+
+test("coreTexts has no token text before the texts load, then the current language's", async () => {
+  expect(coreTexts.tokenEmpty()).toBeNull();
+  expect(coreTexts.mineSettingsLogoutFailed()).toBe("退出登录失败，请稍后重试");
+
+  await S.load({ languageCode: "en" });
+
+  expect(coreTexts.tokenEmpty()).toBe("Authorization token is empty");
+  expect(coreTexts.mineDeleteAccountFailed()).toBe(
+    "Account deletion failed. Please try again later.",
+  );
+});

@@ -1,0 +1,186 @@
+import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
+import type {
+  KeyValueStore,
+  KeyValueStoreOpener,
+  KvValue,
+} from "../../platform/key_value_store/key_value_store.ts";
+import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
+import { decodeJsonDynamicAsync } from "../remote/json_isolate.ts";
+import { decodeJson } from "../values/json_decoder.ts";
+import { encodeJson } from "../values/json_encoder.ts";
+import type { JsonObject, JsonValue } from "../values/json_value.ts";
+
+/** Keys whose values are credentials: sealed at rest, held in clear in memory only. */
+export const sealedKeys: ReadonlySet<string> = new Set([
+  "authToken",
+  "refreshToken",
+  "pushLoginSessionId",
+]);
+
+const _sealedPrefix = "sealed:v1:";
+
+/** Thrown by `SpUtil.instance` before `SpUtil.init` has completed. */
+export class SpUtilNotInitializedError extends Error {
+  override readonly name = "SpUtilNotInitializedError";
+
+  constructor() {
+    super("SpUtil 尚未初始化：请在入口中 UI 绑定初始化之后先 await SpUtil.init()");
+  }
+}
+
+/**
+ * The typed key-value store: synchronous reads with fixed defaults from the copy read at open,
+ * JSON values kept as text. The credentials of `sealedKeys` are sealed by the secret store
+ * before they are written and opened once at `open`, so reads of them stay synchronous.
+ */
+export class SpUtil {
+  private static _instance: SpUtil | null = null;
+  private readonly _secrets = new Map<string, string>();
+  /** One chain per sealed key, so that its writes land in call order. */
+  private readonly _sealQueue = new Map<string, Promise<unknown>>();
+
+  private constructor(
+    private readonly _store: KeyValueStore,
+    private readonly _sealer: SecretStore,
+    private readonly _worker: BackgroundWorker,
+  ) {}
+
+  /** Opens the store and the sealed credentials it holds. */
+  static async open(
+    opener: KeyValueStoreOpener,
+    sealer: SecretStore,
+    worker: BackgroundWorker,
+  ): Promise<SpUtil> {
+    const util = new SpUtil(await opener(), sealer, worker);
+    for (const key of sealedKeys) await util._openSealed(key);
+    return util;
+  }
+
+  /** Opens the process-wide store once; a second call does nothing. */
+  static async init(
+    opener: KeyValueStoreOpener,
+    sealer: SecretStore,
+    worker: BackgroundWorker,
+  ): Promise<void> {
+    if (SpUtil._instance !== null) return;
+    const util = await SpUtil.open(opener, sealer, worker);
+    SpUtil._instance ??= util;
+  }
+
+  /** The process-wide store; throws `SpUtilNotInitializedError` before `init` completed. */
+  static get instance(): SpUtil {
+    if (SpUtil._instance === null) throw new SpUtilNotInitializedError();
+    return SpUtil._instance;
+  }
+
+  getString(key: string, options?: { readonly defaultValue?: string | null }): string | null {
+    if (sealedKeys.has(key)) return this._secrets.get(key) ?? options?.defaultValue ?? null;
+    const value = this._store.get(key);
+    return typeof value === "string" ? value : (options?.defaultValue ?? null);
+  }
+
+  getBool(key: string): boolean {
+    const value = this._store.get(key);
+    return typeof value === "boolean" ? value : false;
+  }
+
+  /** Null when the key was never stored, for logs that tell "never" from false. */
+  getBoolOrNull(key: string): boolean | null {
+    const value = this._store.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+
+  getInt(key: string): number | bigint {
+    const value = this._store.get(key);
+    return typeof value === "number" || typeof value === "bigint" ? value : 0;
+  }
+
+  getStringList(key: string, defaultValue: readonly string[]): readonly string[] {
+    const value = this._store.get(key);
+    return Array.isArray(value) ? value : defaultValue;
+  }
+
+  /** Null for an absent or empty text, a text that is not JSON, or a reader that throws. */
+  getJson<T>(key: string, fromJson: (value: JsonValue) => T): T | null {
+    const text = this.getString(key);
+    if (text === null || text === "") return null;
+    try {
+      return fromJson(decodeJson(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** As `getJson`, decoding long texts off the UI event loop. */
+  async getJsonAsync<T>(key: string, fromJson: (value: JsonValue) => T): Promise<T | null> {
+    const text = this.getString(key);
+    if (text === null || text === "") return null;
+    try {
+      return fromJson(await decodeJsonDynamicAsync(text, this._worker));
+    } catch {
+      return null;
+    }
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    if (!sealedKeys.has(key)) return this._store.set(key, value);
+    this._secrets.set(key, value);
+    return this._queueSealed(key, async () => {
+      const sealed = await this._sealer.seal(value);
+      if (sealed === null) {
+        // Sealing is unavailable: the credential lives in memory only, never in clear at rest.
+        await this._store.remove(key);
+        return false;
+      }
+      // A later write or removal of the key has taken over.
+      if (this._secrets.get(key) !== value) return true;
+      return this._store.set(key, _sealedPrefix + sealed);
+    });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this._set(key, value);
+  }
+
+  setInt(key: string, value: number | bigint): Promise<boolean> {
+    return this._set(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this._set(key, value);
+  }
+
+  setJson(key: string, map: JsonObject): Promise<boolean> {
+    return this.setString(key, encodeJson(map));
+  }
+
+  remove(key: string): Promise<boolean> {
+    if (!sealedKeys.has(key)) return this._store.remove(key);
+    this._secrets.delete(key);
+    return this._queueSealed(key, () => this._store.remove(key));
+  }
+
+  private _set(key: string, value: KvValue): Promise<boolean> {
+    if (sealedKeys.has(key)) this._secrets.delete(key);
+    return this._store.set(key, value);
+  }
+
+  private _queueSealed(key: string, write: () => Promise<boolean>): Promise<boolean> {
+    const next = (this._sealQueue.get(key) ?? Promise.resolve()).then(write, write);
+    this._sealQueue.set(key, next);
+    return next;
+  }
+
+  private async _openSealed(key: string): Promise<void> {
+    const stored = this._store.get(key);
+    if (typeof stored !== "string") return;
+    if (!stored.startsWith(_sealedPrefix)) {
+      // A credential written in clear by an older build: keep it, sealed from now on.
+      await this.setString(key, stored);
+      return;
+    }
+    const plain = await this._sealer.open(stored.slice(_sealedPrefix.length));
+    if (plain === null) await this._store.remove(key);
+    else this._secrets.set(key, plain);
+  }
+}
