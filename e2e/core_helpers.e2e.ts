@@ -1,0 +1,74 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchBrowser, openPhonePage } from "./harness/browser.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+async function open(): Promise<Page> {
+  const page = await openPhonePage(browser, "/e2e/harness/pages/core_helpers.html");
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  return page;
+}
+
+const injected =
+  '<h1>Terms</h1><script>window.injectedScriptRan = 1</script><img src="x.png" onerror="window.injectedScriptRan = 2">' +
+  '<a href="javascript:window.injectedScriptRan = 3">bad</a> <a href="https://example.com/help">help</a> <a href="/docs/terms.pdf">pdf</a>';
+
+test("a legal document from the settings renders sanitised and its links follow the link rules", async () => {
+  const page = await open();
+  const raw = await page.evaluate(
+    (html) =>
+      window.coreHelpersHarness.showLegal("en", "termsOfUse", {
+        patch: { terms_of_uses_en: html },
+      }),
+    injected,
+  );
+  expect(raw).toContain("<script>");
+  const view = page.getByTestId("legal-html");
+  await view.getByText("help").waitFor();
+  const shown = await view.innerHTML();
+  expect(shown).not.toMatch(/<script|onerror|javascript:/);
+  await view.getByText("bad").click();
+  await view.getByText("help").click();
+  await view.getByText("pdf").click();
+  const state = await page.evaluate(() => ({
+    ran: window.injectedScriptRan ?? null,
+    launched: window.coreHelpersHarness.launched,
+    previewed: window.coreHelpersHarness.previewed,
+  }));
+  expect(state.ran).toBeNull();
+  expect(state.launched).toEqual(["https://example.com/help"]);
+  expect(state.previewed).toHaveLength(1);
+  expect(state.previewed[0]).toMatch(/\/docs\/terms\.pdf$/);
+});
+
+test("a document the settings lack comes from the app's own asset", async () => {
+  const page = await open();
+  await page.evaluate(() => window.coreHelpersHarness.showLegal("zh_TW", "privacyPolicy", null));
+  await page.getByTestId("legal-html").getByRole("heading", { name: "維克洛隱私權政策" }).waitFor();
+});
+
+test("a moderation refusal shows its toast", async () => {
+  const page = await open();
+  const body = JSON.stringify({
+    status: false,
+    msg: "评论包含敏感词",
+    data: { code: "sensitive_hit", remaining_to_ban: 2, ban_hours: 24 },
+  });
+  const notified = await page.evaluate(
+    (text) => window.coreHelpersHarness.notifyRefusal(text),
+    body,
+  );
+  expect(notified).toBe(true);
+  const toast = page.getByTestId("hud");
+  await toast.getByText("评论包含敏感词").waitFor();
+  expect(await toast.getAttribute("data-kind")).toBe("error");
+});

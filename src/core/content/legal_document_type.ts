@@ -1,0 +1,2 @@
+/** The three legal documents of the login flow. */
+export type LoginLegalDocumentType = "termsOfUse" | "privacyPolicy" | "communityStandard";
