@@ -18,6 +18,7 @@ import { answerPreflight, applyCorsHeaders } from "./http/cors.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
 import { registerAllRoutes } from "./routes/index.ts";
+import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
 import { registerAllSocketHandlers } from "./ws/index.ts";
@@ -81,7 +82,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const db = openDevDatabase(options.dbPath ?? join(dataDir, "dev.sqlite"));
   try {
     if (seed) seedDemoData(db, clock.now());
-    if (options.generateMedia ?? seed) await ensureDemoMedia(mediaDir);
+    if (options.generateMedia ?? seed)
+      await ensureDemoMedia(mediaDir).then(() => ensureHlsLadder(mediaDir));
   } catch (error) {
     db.close();
     throw error;
