@@ -8,7 +8,13 @@ const root = resolve(import.meta.dirname, "../..");
 const outDir = resolve(root, "e2e/.build/app");
 
 /** Pages that only the browser tests load; the app's own build never contains them. */
-const harnessPages = ["e2e/harness/pages/platform.html", "e2e/harness/pages/navigation.html"];
+const harnessPages = [
+  "e2e/harness/pages/platform.html",
+  "e2e/harness/pages/navigation.html",
+  "e2e/harness/pages/video_player.html",
+  "e2e/harness/pages/core_client.html",
+  "e2e/harness/pages/core_helpers.html",
+];
 
 declare module "vitest" {
   export interface ProvidedContext {
