@@ -113,16 +113,25 @@ export class SensitiveModerationPayload {
     return calendarText(time, true);
   }
 
+  /**
+   * The raw end of the mute: the server's `bannedUntil`, else now plus `banHours` as
+   * "yyyy-MM-dd HH:mm:ss" local time, else null (a mute without end).
+   */
+  resolveBannedUntilRaw(clock: EpochClock = Date): string | null {
+    const until = this.bannedUntil?.trim() ?? "";
+    if (until !== "") return until;
+    if (this.banHours === null || this.banHours <= 0) return null;
+    const end = DateTime.now(clock).add(this.banHours * 3_600_000);
+    return SensitiveModerationPayload.formatLocalDateTime(end);
+  }
+
   private _resolveBannedUntilDisplayMessage({
     texts = S.current,
     clock = Date,
   }: SensitiveModerationDisplayOptions): string {
-    let until = this.bannedUntil?.trim() ?? "";
-    if (until === "" && this.banHours !== null && this.banHours > 0) {
-      const end = DateTime.now(clock).add(this.banHours * 3_600_000);
-      until = SensitiveModerationPayload.formatLocalDateTime(end);
-    }
-    const shown = UserBannedDisplay.formatBannedUntilDisplay(until);
+    const shown = UserBannedDisplay.formatBannedUntilDisplay(
+      this.resolveBannedUntilRaw(clock) ?? "",
+    );
     return texts.sensitiveBannedUntil(
       shown === null || shown === "" ? texts.mineBannedUntilPermanent : shown,
     );

@@ -15,7 +15,7 @@ import {
 import { previewText, SensitiveModerationDiagnostics } from "./sensitive_moderation_diagnostics.ts";
 import { SensitiveModerationNotifier } from "./sensitive_moderation_notifier.ts";
 import { UserBanGate } from "./user_ban_gate.ts";
-import { resolveBannedUntilRaw, UserBanStateApplier } from "./user_ban_state_applier.ts";
+import { UserBanStateApplier } from "./user_ban_state_applier.ts";
 
 runInZone("Asia/Shanghai");
 
@@ -131,7 +131,7 @@ describe("SensitiveModerationNotifier.notify", () => {
 describe("UserBanStateApplier", () => {
   test("a 24-hour mute is stored with seconds and shown without them", async () => {
     const payload = _payload({ banned: true, banHours: 24 });
-    expect(resolveBannedUntilRaw(payload, _rig.environment.clock)).toBe("2026-03-06 09:07:03");
+    expect(payload.resolveBannedUntilRaw(_rig.environment.clock)).toBe("2026-03-06 09:07:03");
     SensitiveModerationNotifier.notify(payload);
     await _flush();
     expect(_rig.store?.bannedUntil).toBe("2026-03-06 09:07:03");

@@ -1,22 +1,6 @@
-import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
+import type { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
-import { DateTime, type EpochClock } from "../../values/date_time.ts";
 import { ModerationHost } from "./moderation_environment.ts";
-
-/**
- * The raw end of a mute: the server's `bannedUntil`, else now plus `banHours` as
- * "yyyy-MM-dd HH:mm:ss" local time, else null (a mute without end).
- */
-export function resolveBannedUntilRaw(
-  payload: SensitiveModerationPayload,
-  clock: EpochClock,
-): string | null {
-  const until = payload.bannedUntil?.trim() ?? "";
-  if (until !== "") return until;
-  if (payload.banHours === null || payload.banHours <= 0) return null;
-  const end = DateTime.now(clock).add(payload.banHours * 3_600_000);
-  return SensitiveModerationPayload.formatLocalDateTime(end);
-}
 
 /** Records a mute locally at once, so that the next send is already refused. */
 export class UserBanStateApplier {
@@ -28,7 +12,7 @@ export class UserBanStateApplier {
   static applyFromPayload(payload: SensitiveModerationPayload): void {
     const environment = ModerationHost.environment;
     if (environment === null || !payload.isBannedEffectively) return;
-    const raw = resolveBannedUntilRaw(payload, environment.clock);
+    const raw = payload.resolveBannedUntilRaw(environment.clock);
     const store = environment.findProfileStore();
     if (store !== null) {
       store.applyLocalBanInMemory(raw);
