@@ -8,7 +8,7 @@ import {
   rawFallback,
 } from "../json_rules/json_rules.ts";
 import { LoginUserModel } from "./login_user_model.ts";
-import { inspectSymbol, maskedSecret } from "./masked_secret.ts";
+import { MaskedTextRecord, maskedSecret } from "./masked_secret.ts";
 
 const _readYesNo = (value: JsonInput) => asBool(value, "yesNo");
 const _readText = (value: JsonInput) => asString(value);
@@ -87,7 +87,7 @@ export class SendPushLoginModel {
  * One poll of a push login: the confirmation state, and once confirmed the tokens with the
  * user's fields beside them. Its text forms never show the tokens.
  */
-export class PollPushLoginData {
+export class PollPushLoginData extends MaskedTextRecord {
   static readonly empty = new PollPushLoginData(null, null, null, null);
 
   constructor(
@@ -97,7 +97,9 @@ export class PollPushLoginData {
     readonly refreshToken: string | null,
     /** Only a user with an identity is kept. */
     readonly user: LoginUserModel | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonInput): PollPushLoginData {
     const json = asMap(value);
@@ -146,24 +148,15 @@ export class PollPushLoginData {
     return json;
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `PollPushLoginData(status: ${this.status}, accessToken: ${maskedSecret(this.accessToken)}, ` +
       `refreshToken: ${maskedSecret(this.refreshToken)}, userId: ${this.user?.userId ?? null})`
     );
   }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
-  }
 }
 
-export class PollPushLoginStatusModel {
+export class PollPushLoginStatusModel extends MaskedTextRecord {
   static readonly empty = new PollPushLoginStatusModel(null, null, null);
 
   constructor(
@@ -171,7 +164,9 @@ export class PollPushLoginStatusModel {
     readonly message: string | null,
     /** Present whenever the answer was an object. */
     readonly data: PollPushLoginData | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonInput): PollPushLoginStatusModel {
     const json = asMap(value);
@@ -191,17 +186,8 @@ export class PollPushLoginStatusModel {
     ]);
   }
 
-  toString(): string {
+  override toString(): string {
     return `PollPushLoginStatusModel(status: ${this.status}, message: ${this.message}, data: ${this.data})`;
-  }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
   }
 }
 

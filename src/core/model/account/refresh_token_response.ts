@@ -7,14 +7,14 @@ import {
   rawFallback,
 } from "../json_rules/json_rules.ts";
 import type { LoginUserModel } from "./login_user_model.ts";
-import { inspectSymbol, maskedSecret } from "./masked_secret.ts";
+import { MaskedTextRecord, maskedSecret } from "./masked_secret.ts";
 import { identifiedUser } from "./push_login.ts";
 
 const _readText = (value: JsonInput) => asString(value);
 const _readRounded = (value: JsonInput) => asInt(value, "rounded");
 
 /** The renewed tokens, with the user's fields beside them. Its text form never shows a token. */
-export class RefreshTokenData {
+export class RefreshTokenData extends MaskedTextRecord {
   static readonly empty = new RefreshTokenData(null, null, null, null, null, null);
 
   constructor(
@@ -25,7 +25,9 @@ export class RefreshTokenData {
     readonly user: LoginUserModel | null,
     readonly tokenType: string | null,
     readonly email: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonInput): RefreshTokenData {
     const json = asMap(value);
@@ -40,25 +42,16 @@ export class RefreshTokenData {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `RefreshTokenData(accessToken: ${maskedSecret(this.accessToken)}, ` +
       `refreshToken: ${maskedSecret(this.refreshToken)}, expiresAt: ${this.expiresAt}, ` +
       `userId: ${this.user?.userId ?? null}, tokenType: ${this.tokenType})`
     );
   }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
-  }
 }
 
-export class RefreshTokenResponseModel {
+export class RefreshTokenResponseModel extends MaskedTextRecord {
   static readonly empty = new RefreshTokenResponseModel(null, null, null);
 
   constructor(
@@ -66,7 +59,9 @@ export class RefreshTokenResponseModel {
     readonly message: string | null,
     /** Present whenever the answer was an object. */
     readonly data: RefreshTokenData | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonInput): RefreshTokenResponseModel {
     const json = asMap(value);
@@ -83,16 +78,7 @@ export class RefreshTokenResponseModel {
     return this.status === true && (this.data?.accessToken?.trim() ?? "") !== "";
   }
 
-  toString(): string {
+  override toString(): string {
     return `RefreshTokenResponseModel(status: ${this.status}, message: ${this.message}, data: ${this.data})`;
-  }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
   }
 }

@@ -4,6 +4,7 @@ import {
   isJsonReal,
   type JsonObject,
 } from "../../values/json_value.ts";
+import { pageCounts } from "../common/list_answer.ts";
 import {
   asBool,
   asInt,
@@ -188,10 +189,7 @@ export class ChatMessageHistoryPageModel {
     const json = asMap(value);
     if (json === null) return ChatMessageHistoryPageModel.empty;
     return new ChatMessageHistoryPageModel(
-      _readInt(json.get("current_page")),
-      _readInt(json.get("last_page")),
-      _readInt(json.get("per_page")),
-      _readInt(json.get("total")),
+      ...pageCounts(json),
       mapList(json.get("data"), ChatMessageHistoryItemModel.fromJson).filter(
         (message) => message.id !== null && message.id >= 1 && message.isDel !== 1,
       ),

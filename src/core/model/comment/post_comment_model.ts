@@ -9,11 +9,10 @@ import {
   asString,
   firstPresent,
   type JsonInput,
-  jsonTextForm,
   rawFallback,
 } from "../json_rules/json_rules.ts";
 import { PostDetailMentionedUserModel } from "../post/post_detail.ts";
-import type { MediaUrls } from "../post/post_json.ts";
+import { type MediaUrls, readMentionedUserIds, readMentionedUsers } from "../post/post_json.ts";
 
 /** The state of a comment being sent; records read from the server are `none`. */
 export enum CommentSendStatus {
@@ -323,8 +322,11 @@ function _commonFields(json: JsonObject, idKeys: readonly string[]) {
     isLiked: _flag(firstPresent(json, ["is_liked", "is_like"])),
     isNotInterested: _flag(json.get("is_not_interested")),
     user: _author(json),
-    mentionedUsers: _mentionedUsers(firstPresent(json, ["mentioned_users", "mentions"])),
-    mentionedUserIds: _mentionedUserIds(json.get("mentioned_user_ids")),
+    mentionedUsers: readMentionedUsers(
+      firstPresent(json, ["mentioned_users", "mentions"]),
+      (item) => PostDetailMentionedUserModel.fromJson(item, _appMediaUrls),
+    ),
+    mentionedUserIds: readMentionedUserIds(json.get("mentioned_user_ids")),
   };
 }
 
@@ -367,37 +369,6 @@ function _mediaAddress(value: string | null): string | null {
       return text;
     }
   }
-}
-
-function _mentionedUsers(value: JsonInput): PostDetailMentionedUserModel[] {
-  if (!isJsonArray(value)) return [];
-  const users: PostDetailMentionedUserModel[] = [];
-  for (const item of value) {
-    try {
-      const user = PostDetailMentionedUserModel.fromJson(item, _appMediaUrls);
-      if ((user.id?.trim() ?? "") !== "" || (user.fullname?.trim() ?? "") !== "") users.push(user);
-    } catch {
-      // An unreadable mention is dropped.
-    }
-  }
-  return users;
-}
-
-function _mentionedUserIds(value: JsonInput): string[] {
-  if (value === undefined || value === null) return [];
-  if (isJsonArray(value)) {
-    return value.flatMap((item) => {
-      if (item === null) return [];
-      const text = typeof item === "string" ? item.trim() : jsonTextForm(item);
-      return text === "" ? [] : [text];
-    });
-  }
-  const text = _readText(value);
-  if (text === null) return [];
-  return text
-    .split(",")
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== "");
 }
 
 /**

@@ -18,12 +18,15 @@ import {
   isListApiSuccess,
   listAnswerMessage,
   type MediaUrls,
+  readMentionedUserIds,
+  readMentionedUsers,
   resolveMediaUrl,
+  resolveVideoDefinitions,
   resolveVideoUrlFromPostFields,
   userObjectOf,
 } from "../post/post_json.ts";
 import { HashtagLabelsCodec } from "./hashtag_labels_codec.ts";
-import { VideoDefinitionOption } from "./video_definition_option.ts";
+import type { VideoDefinitionOption } from "./video_definition_option.ts";
 
 /** The author of a feed post. */
 export class HomeFeedPostAuthor {
@@ -347,9 +350,7 @@ export class HomeFeedPostItem {
       postId,
       rn: asInt(post.get("rn")),
       videoUrl,
-      videoUrls: VideoDefinitionOption.parseList(post.get("video_urls"), (url) =>
-        resolveMediaUrl(url, media),
-      ),
+      videoUrls: resolveVideoDefinitions(post, media),
       postType,
       userId: text("user_id"),
       soundId: asInt(post.get("sound_id")),
@@ -365,10 +366,10 @@ export class HomeFeedPostItem {
       saves: count("saves"),
       shares: count("shares"),
       hashtags: HashtagLabelsCodec.parseField(post.get("hashtags")).joined,
-      mentionedUserIds: _parseMentionedUserIds(post.get("mentioned_user_ids")),
-      mentionedUsers: _parseMentionedUsers(
+      mentionedUserIds: readMentionedUserIds(post.get("mentioned_user_ids")),
+      mentionedUsers: readMentionedUsers(
         firstPresent(post, ["mentioned_users", "mentions"]),
-        media,
+        (item) => HomeFeedMentionedUser.fromJson(item, media),
       ),
       canComment: _parseCanComment(post.get("can_comment")),
       placeTitle: text("place_title"),
@@ -435,35 +436,4 @@ function _parseMusic(music: JsonObject, media: MediaUrls): HomeFeedPostMusic | n
 /** Commenting is on unless the value says false, or reads as the integer 0. */
 function _parseCanComment(value: JsonInput): boolean {
   return asBool(value) ?? asInt(value) !== 0;
-}
-
-function _parseMentionedUserIds(value: JsonInput): string[] {
-  if (value === null || value === undefined) return [];
-  if (Array.isArray(value)) {
-    return value.map((item) => asString(item)).filter((id): id is string => id !== null);
-  }
-  const text = asString(value);
-  if (text === null) return [];
-  return text
-    .split(",")
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== "");
-}
-
-function _parseMentionedUsers(
-  value: JsonInput,
-  media: MediaUrls,
-): readonly HomeFeedMentionedUser[] {
-  if (!Array.isArray(value)) return Object.freeze([]);
-  const users: HomeFeedMentionedUser[] = [];
-  for (const item of value) {
-    try {
-      const user = HomeFeedMentionedUser.fromJson(item, media);
-      if (nonBlankTrimmed(user.id) !== null || nonBlankTrimmed(user.fullname) !== null)
-        users.push(user);
-    } catch {
-      // An unreadable mention is dropped.
-    }
-  }
-  return Object.freeze(users);
 }

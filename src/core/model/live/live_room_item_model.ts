@@ -1,73 +1,48 @@
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
+import type { RecordFields } from "../common/record_fields.ts";
 import { LiveJson } from "./live_json.ts";
 
 /** At most this many top viewers are shown, and at most this many wait for an avatar. */
 const _topViewerLimit = 3;
 
-export interface LiveRoomItemModelFields {
-  readonly liveId: string;
-  readonly streamName: string;
-  readonly hostUserId: string | null;
-  readonly hostName: string;
-  readonly hostAvatarUrl: string;
-  readonly coverUrl: string;
-  readonly title: string;
-  readonly hlsPullUrl: string | null;
-  readonly flvPullUrl: string | null;
-  readonly likeCount: number;
-  readonly likeCountText: string | null;
-  readonly viewerCount: number;
-  readonly isLive: boolean;
-  readonly isFollowing: boolean;
-  readonly topOnlineAvatarUrls: readonly string[];
-  readonly topOnlinePendingUserIds: readonly string[];
-}
+export type LiveRoomItemModelFields = RecordFields<
+  LiveRoomItemModel,
+  "preferredPullUrl" | "alternatePullUrl"
+>;
 
 /**
  * One live room: an entry of the live list, the live detail, or the watch page's route
  * argument. Texts are kept untrimmed but never blank; consumers trim ids before comparing.
  */
-export class LiveRoomItemModel implements LiveRoomItemModelFields {
-  readonly liveId: string;
-  readonly streamName: string;
-  readonly hostUserId: string | null;
-  readonly hostName: string;
+export class LiveRoomItemModel {
+  declare readonly liveId: string;
+  declare readonly streamName: string;
+  declare readonly hostUserId: string | null;
+  declare readonly hostName: string;
   /** A display-ready URL, or the empty text. */
-  readonly hostAvatarUrl: string;
+  declare readonly hostAvatarUrl: string;
   /** What a room card shows while no video preview is mounted. */
-  readonly coverUrl: string;
-  readonly title: string;
-  readonly hlsPullUrl: string | null;
-  readonly flvPullUrl: string | null;
-  readonly likeCount: number;
+  declare readonly coverUrl: string;
+  declare readonly title: string;
+  declare readonly hlsPullUrl: string | null;
+  declare readonly flvPullUrl: string | null;
+  declare readonly likeCount: number;
   /** The count as text when 1 or more. */
-  readonly likeCountText: string | null;
-  readonly viewerCount: number;
-  readonly isLive: boolean;
-  readonly isFollowing: boolean;
+  declare readonly likeCountText: string | null;
+  declare readonly viewerCount: number;
+  declare readonly isLive: boolean;
+  declare readonly isFollowing: boolean;
   /** Display-ready avatars of up to three top viewers, the host never among them. */
-  readonly topOnlineAvatarUrls: readonly string[];
+  declare readonly topOnlineAvatarUrls: readonly string[];
   /** Up to three top viewers whose avatar is missing or unusable, resolved later by id. */
-  readonly topOnlinePendingUserIds: readonly string[];
+  declare readonly topOnlinePendingUserIds: readonly string[];
 
   constructor(fields: LiveRoomItemModelFields) {
-    this.liveId = fields.liveId;
-    this.streamName = fields.streamName;
-    this.hostUserId = fields.hostUserId;
-    this.hostName = fields.hostName;
-    this.hostAvatarUrl = fields.hostAvatarUrl;
-    this.coverUrl = fields.coverUrl;
-    this.title = fields.title;
-    this.hlsPullUrl = fields.hlsPullUrl;
-    this.flvPullUrl = fields.flvPullUrl;
-    this.likeCount = fields.likeCount;
-    this.likeCountText = fields.likeCountText;
-    this.viewerCount = fields.viewerCount;
-    this.isLive = fields.isLive;
-    this.isFollowing = fields.isFollowing;
-    this.topOnlineAvatarUrls = Object.freeze([...fields.topOnlineAvatarUrls]);
-    this.topOnlinePendingUserIds = Object.freeze([...fields.topOnlinePendingUserIds]);
+    Object.assign(this, fields, {
+      topOnlineAvatarUrls: Object.freeze([...fields.topOnlineAvatarUrls]),
+      topOnlinePendingUserIds: Object.freeze([...fields.topOnlinePendingUserIds]),
+    });
   }
 
   /** A room, or absent when the map has no live id. */

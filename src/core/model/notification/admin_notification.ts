@@ -1,5 +1,6 @@
-import { asMap, type JsonInput, mapList } from "../json_rules/json_rules.ts";
-import { NotificationJson } from "./notification_json.ts";
+import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
+import { asMap, type JsonInput } from "../json_rules/json_rules.ts";
+import { NotificationJson, noticeListRules } from "./notification_json.ts";
 
 const { text: _text, int: _int } = NotificationJson;
 
@@ -43,25 +44,15 @@ export class AdminNotificationItemModel {
   }
 }
 
-export class AdminNotificationListResponse {
+/** `data`: entries with an id, whatever its value. */
+export class AdminNotificationListResponse extends ListAnswer<AdminNotificationItemModel> {
   static readonly empty = new AdminNotificationListResponse(null, null, []);
 
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Entries with an id, whatever its value. */
-    readonly data: readonly AdminNotificationItemModel[],
-  ) {}
-
   static fromJson(value: JsonInput): AdminNotificationListResponse {
-    const json = asMap(value);
-    if (json === null) return AdminNotificationListResponse.empty;
-    return new AdminNotificationListResponse(
-      NotificationJson.status(json),
-      _text(json.get("message")),
-      mapList(json.get("data"), AdminNotificationItemModel.fromJson).filter(
-        (item) => item.id !== null,
-      ),
+    return listAnswerFromJson(
+      value,
+      AdminNotificationListResponse,
+      noticeListRules(AdminNotificationItemModel.fromJson),
     );
   }
 }

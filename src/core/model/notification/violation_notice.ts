@@ -1,5 +1,6 @@
-import { asMap, type JsonInput, mapList } from "../json_rules/json_rules.ts";
-import { NotificationJson } from "./notification_json.ts";
+import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
+import { asMap, type JsonInput } from "../json_rules/json_rules.ts";
+import { NotificationJson, noticeListRules } from "./notification_json.ts";
 
 const { text: _text, int: _int } = NotificationJson;
 
@@ -43,25 +44,15 @@ export class ViolationNoticeItemModel {
   }
 }
 
-export class ViolationNoticeListResponse {
+/** `data`: entries with an id, whatever its value. */
+export class ViolationNoticeListResponse extends ListAnswer<ViolationNoticeItemModel> {
   static readonly empty = new ViolationNoticeListResponse(null, null, []);
 
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Entries with an id, whatever its value. */
-    readonly data: readonly ViolationNoticeItemModel[],
-  ) {}
-
   static fromJson(value: JsonInput): ViolationNoticeListResponse {
-    const json = asMap(value);
-    if (json === null) return ViolationNoticeListResponse.empty;
-    return new ViolationNoticeListResponse(
-      NotificationJson.status(json),
-      _text(json.get("message")),
-      mapList(json.get("data"), ViolationNoticeItemModel.fromJson).filter(
-        (item) => item.id !== null,
-      ),
+    return listAnswerFromJson(
+      value,
+      ViolationNoticeListResponse,
+      noticeListRules(ViolationNoticeItemModel.fromJson),
     );
   }
 }

@@ -3,7 +3,7 @@ import type { RecordFields } from "../common/record_fields.ts";
 import { MineVideoItemModel, MomentsFeedItemModel } from "../feed/grid_items.ts";
 import { HashtagLabelsCodec } from "../feed/hashtag_labels_codec.ts";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../feed/home_feed_post_item.ts";
-import { VideoDefinitionOption } from "../feed/video_definition_option.ts";
+import type { VideoDefinitionOption } from "../feed/video_definition_option.ts";
 import {
   asInt,
   asMap,
@@ -25,6 +25,7 @@ import {
   resolveAllImageUrlsFromImages,
   resolveFeedCoverUrl,
   resolveMediaUrl,
+  resolveVideoDefinitions,
   resolveVideoUrlFromPostFields,
   userObjectOf,
 } from "./post_json.ts";
@@ -125,9 +126,7 @@ export class DynamicListItemModel {
       postId: rawFallback(post, ["id", "post_id"], asString),
       postType: asInt(post.get("post_type")),
       video: resolveVideoUrlFromPostFields(post, media),
-      videoUrls: VideoDefinitionOption.parseList(post.get("video_urls"), (url) =>
-        resolveMediaUrl(url, media),
-      ),
+      videoUrls: resolveVideoDefinitions(post, media),
       userId: asString(post.get("user_id") ?? user.get("id") ?? user.get("user_id") ?? null),
       postDescription: rawFallback(post, ["post_description", "description", "content"], asString),
       thumbnail: resolveFeedCoverUrl(post, media),

@@ -6,7 +6,7 @@ import {
   HomeFeedPostAuthor,
   HomeFeedPostItem,
 } from "../feed/home_feed_post_item.ts";
-import { VideoDefinitionOption } from "../feed/video_definition_option.ts";
+import type { VideoDefinitionOption } from "../feed/video_definition_option.ts";
 import {
   asBool,
   asDouble,
@@ -15,11 +15,18 @@ import {
   asString,
   firstPresent,
   type JsonInput,
-  jsonTextForm,
   nonBlankTrimmed,
   rawFallback,
 } from "../json_rules/json_rules.ts";
-import { flagRule, isStatusOr200, type MediaUrls, resolveMediaUrl } from "./post_json.ts";
+import {
+  flagRule,
+  isStatusOr200,
+  type MediaUrls,
+  readMentionedUserIds,
+  readMentionedUsers,
+  resolveMediaUrl,
+  resolveVideoDefinitions,
+} from "./post_json.ts";
 
 /** The localised relative time of a date-time text; the empty text when it does not read. */
 export type RelativeTimeFormat = (text: string) => string;
@@ -216,9 +223,7 @@ export class PostDetailPostModel {
       createdAt: rawFallback(object, ["created_at", "create_time"], asString),
       images: PostDetailSafeJson.parseImageUrls(object.get("images"), media),
       video: resolveMediaUrl(rawFallback(object, ["video", "video_url"], asString), media),
-      videoUrls: VideoDefinitionOption.parseList(object.get("video_urls"), (url) =>
-        resolveMediaUrl(url, media),
-      ),
+      videoUrls: resolveVideoDefinitions(object, media),
       thumbnail: resolveMediaUrl(text("thumbnail"), media),
       postType: asInt(object.get("post_type")),
       soundId: asInt(object.get("sound_id")),
@@ -334,40 +339,11 @@ export const PostDetailSafeJson = {
     return Object.freeze(urls);
   },
 
-  parseMentionedUserIds(value: JsonInput): readonly string[] {
-    if (Array.isArray(value)) {
-      const ids: string[] = [];
-      for (const item of value) {
-        if (item === null) continue;
-        const id = typeof item === "string" ? item.trim() : jsonTextForm(item);
-        if (id !== "") ids.push(id);
-      }
-      return Object.freeze(ids);
-    }
-    const text = asString(value);
-    if (text === null) return Object.freeze([]);
-    return Object.freeze(
-      text
-        .split(",")
-        .map((part) => part.trim())
-        .filter((part) => part !== ""),
-    );
-  },
+  parseMentionedUserIds: readMentionedUserIds,
 
   /** Mentions with an id or a name. */
   parseMentionedUsers(value: JsonInput, media: MediaUrls): readonly PostDetailMentionedUserModel[] {
-    if (!Array.isArray(value)) return Object.freeze([]);
-    const users: PostDetailMentionedUserModel[] = [];
-    for (const item of value) {
-      try {
-        const user = PostDetailMentionedUserModel.fromJson(item, media);
-        if (nonBlankTrimmed(user.id) !== null || nonBlankTrimmed(user.fullname) !== null)
-          users.push(user);
-      } catch {
-        // An unreadable mention is dropped.
-      }
-    }
-    return Object.freeze(users);
+    return readMentionedUsers(value, (item) => PostDetailMentionedUserModel.fromJson(item, media));
   },
 } as const;
 

@@ -1,8 +1,9 @@
 /**
  * The reading rules shared by the post answers: list answers, the status-or-200 success rule,
- * the flag rule, the effective post object and the media URL rules.
+ * the flag rule, the effective post object, the media URL rules and the mention lists.
  */
 import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
+import { VideoDefinitionOption } from "../feed/video_definition_option.ts";
 import {
   asBool,
   asInt,
@@ -10,6 +11,7 @@ import {
   asString,
   firstPresent,
   type JsonInput,
+  jsonTextForm,
   nonBlankTrimmed,
   rawFallback,
 } from "../json_rules/json_rules.ts";
@@ -163,4 +165,57 @@ export function resolveAllImageUrlsFromImages(post: JsonObject, media: MediaUrls
   if (images.length > 0) return images;
   const cover = resolveFeedCoverUrl(post, media);
   return cover === null ? [] : [cover];
+}
+
+/** The playable definitions under "video_urls", each URL made absolute. */
+export function resolveVideoDefinitions(
+  post: JsonObject,
+  media: MediaUrls,
+): VideoDefinitionOption[] {
+  return VideoDefinitionOption.parseList(post.get("video_urls"), (url) =>
+    resolveMediaUrl(url, media),
+  );
+}
+
+/**
+ * The ids of "mentioned_user_ids": an array's items (null skipped, texts trimmed and dropped
+ * when blank, other values as their text form), else a text split at ",", pieces trimmed and
+ * blank pieces dropped.
+ */
+export function readMentionedUserIds(value: JsonInput): readonly string[] {
+  if (isJsonArray(value)) {
+    const ids: string[] = [];
+    for (const item of value) {
+      if (item === null) continue;
+      const id = typeof item === "string" ? item.trim() : jsonTextForm(item);
+      if (id !== "") ids.push(id);
+    }
+    return Object.freeze(ids);
+  }
+  const text = asString(value);
+  if (text === null) return Object.freeze([]);
+  return Object.freeze(
+    text
+      .split(",")
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== ""),
+  );
+}
+
+/** The mentions of an array read by `read`: those with an id or a name; unreadable ones dropped. */
+export function readMentionedUsers<
+  T extends { readonly id: string | null; readonly fullname: string | null },
+>(value: JsonInput, read: (item: JsonValue) => T): readonly T[] {
+  if (!isJsonArray(value)) return Object.freeze([]);
+  const users: T[] = [];
+  for (const item of value) {
+    try {
+      const user = read(item);
+      if (nonBlankTrimmed(user.id) !== null || nonBlankTrimmed(user.fullname) !== null)
+        users.push(user);
+    } catch {
+      // An unreadable mention is dropped.
+    }
+  }
+  return Object.freeze(users);
 }

@@ -1,5 +1,5 @@
 import type { EpochClock } from "../../values/date_time.ts";
-import { inspectSymbol, maskedSecret } from "../account/masked_secret.ts";
+import { MaskedTextRecord, maskedSecret } from "../account/masked_secret.ts";
 import {
   asBool,
   asInt,
@@ -19,7 +19,7 @@ const _expirySafetySeconds = 30;
  * The signed form-upload policy for one image upload to the object store. Its text form never
  * shows the policy or the signature.
  */
-export class OssUploadTokenData {
+export class OssUploadTokenData extends MaskedTextRecord {
   static readonly empty = new OssUploadTokenData(null, null, null, null, null, null);
 
   constructor(
@@ -31,7 +31,9 @@ export class OssUploadTokenData {
     readonly host: string | null,
     /** Seconds since 1970-01-01 UTC. */
     readonly expire: number | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonInput): OssUploadTokenData {
     const json = asMap(value);
@@ -72,25 +74,16 @@ export class OssUploadTokenData {
     return host.endsWith("/") ? host.slice(0, -1) : host;
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `OssUploadTokenData(accessKeyId: ${this.accessKeyId}, policy: ${maskedSecret(this.policy)}, ` +
       `signature: ${maskedSecret(this.signature)}, dir: ${this.dir}, host: ${this.host}, ` +
       `expire: ${this.expire})`
     );
   }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
-  }
 }
 
-export class OssUploadTokenResponse {
+export class OssUploadTokenResponse extends MaskedTextRecord {
   static readonly empty = new OssUploadTokenResponse(null, null, null, null);
 
   constructor(
@@ -99,7 +92,9 @@ export class OssUploadTokenResponse {
     readonly message: string | null,
     /** Present whenever the answer was an object. */
     readonly data: OssUploadTokenData | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonInput): OssUploadTokenResponse {
     const json = asMap(value);
@@ -117,17 +112,8 @@ export class OssUploadTokenResponse {
     return this.data?.isComplete === true && !this.data.isExpired(clock);
   }
 
-  toString(): string {
+  override toString(): string {
     return `OssUploadTokenResponse(success: ${this.success}, status: ${this.status}, message: ${this.message}, data: ${this.data})`;
-  }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
   }
 }
 

@@ -1,7 +1,7 @@
 import { DateTime, type EpochClock } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { isJsonInteger, isJsonReal, type JsonObject } from "../../values/json_value.ts";
-import { inspectSymbol, maskedSecret } from "../account/masked_secret.ts";
+import { MaskedTextRecord, maskedSecret } from "../account/masked_secret.ts";
 import {
   asMap,
   asString,
@@ -28,30 +28,23 @@ export class VodUploadAddressInfo {
  * Temporary storage credentials of one video upload. Its text form never shows the secret or
  * the security token.
  */
-export class VodUploadAuthInfo {
+export class VodUploadAuthInfo extends MaskedTextRecord {
   constructor(
     readonly accessKeyId: string,
     readonly accessKeySecret: string,
     readonly securityToken: string,
     /** The expiry: a date-time text, in UTC when the answer gave a number. */
     readonly expiration: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  toString(): string {
+  override toString(): string {
     return (
       `VodUploadAuthInfo(accessKeyId: ${this.accessKeyId}, ` +
       `accessKeySecret: ${maskedSecret(this.accessKeySecret)}, ` +
       `securityToken: ${maskedSecret(this.securityToken)}, expiration: ${this.expiration})`
     );
-  }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
   }
 }
 

@@ -1,17 +1,19 @@
 import type { JsonObject } from "../../values/json_value.ts";
-import { inspectSymbol, maskedSecret } from "../account/masked_secret.ts";
+import { MaskedTextRecord, maskedSecret } from "../account/masked_secret.ts";
 import { asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
 
 const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
 
 /** The video service's upload token: Base64 JSON address and auth, and the new video's id. */
-export class VodUploadTokenData {
+export class VodUploadTokenData extends MaskedTextRecord {
   constructor(
     readonly uploadAddress: string | null,
     /** Base64 JSON holding the temporary secrets; masked in the text form. */
     readonly uploadAuth: string | null,
     readonly videoId: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Absent for an empty object. */
   static fromJsonMap(map: JsonObject): VodUploadTokenData | null {
@@ -23,30 +25,23 @@ export class VodUploadTokenData {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `VodUploadTokenData(uploadAddress: ${this.uploadAddress}, ` +
       `uploadAuth: ${maskedSecret(this.uploadAuth)}, videoId: ${this.videoId})`
     );
   }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
-  }
 }
 
-export class VodUploadTokenResponse {
+export class VodUploadTokenResponse extends MaskedTextRecord {
   constructor(
     /** Only the truth value true counts, under "success" or else "status". */
     readonly success: boolean,
     readonly message: string | null,
     readonly data: VodUploadTokenData | null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Data whose address and auth are both non-blank. */
   get hasValidData(): boolean {
@@ -57,17 +52,8 @@ export class VodUploadTokenResponse {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return `VodUploadTokenResponse(success: ${this.success}, message: ${this.message}, data: ${this.data})`;
-  }
-
-  [inspectSymbol](): string {
-    return this.toString();
-  }
-
-  /** What `JSON.stringify` writes: the masked text form. */
-  toJSON(): string {
-    return this.toString();
   }
 }
 

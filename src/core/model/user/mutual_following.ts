@@ -1,48 +1,23 @@
 import { StringExtention } from "../../extensions/string_extention.ts";
-import {
-  asBool,
-  asMap,
-  asString,
-  type JsonInput,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
+import { asMap, type JsonInput } from "../json_rules/json_rules.ts";
 import { MomentsCreateMentionCandidate } from "./moments_create_mention_candidate.ts";
-import { userDisplayName } from "./user_display_name.ts";
-
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
-const _readBool = (value: JsonInput) => asBool(value);
+import {
+  RelationUserRecord,
+  relationEntryHead,
+  relationListRules,
+  relationUserFromJson,
+} from "./user_relation_json.ts";
 
 /** The image a mention candidate without an avatar shows. */
 export const defaultUserAvatarAsset = "assets/images/common/img_default_user_avatar.png";
 
 /** The other user of a mutual following. */
-export class MutualFollowingUserModel {
+export class MutualFollowingUserModel extends RelationUserRecord {
   static readonly empty = new MutualFollowingUserModel(null, null, null, null, null);
 
-  constructor(
-    readonly id: string | null,
-    readonly username: string | null,
-    readonly fullname: string | null,
-    /** The raw value, not normalised. */
-    readonly profilePhoto: string | null,
-    readonly isFollowing: boolean | null,
-  ) {}
-
   static fromJson(value: JsonInput): MutualFollowingUserModel {
-    const json = asMap(value);
-    if (json === null) return MutualFollowingUserModel.empty;
-    return new MutualFollowingUserModel(
-      _readText(json.get("id")),
-      _readText(json.get("username")),
-      _readText(json.get("fullname")),
-      _readText(json.get("profile_photo")),
-      _readBool(json.get("is_following")),
-    );
-  }
-
-  get displayName(): string {
-    return userDisplayName(this.fullname, this.username);
+    return relationUserFromJson(value, MutualFollowingUserModel);
   }
 }
 
@@ -64,11 +39,7 @@ export class MutualFollowingItemModel {
     const json = asMap(value);
     if (json === null) return MutualFollowingItemModel.empty;
     return new MutualFollowingItemModel(
-      _readText(json.get("id")),
-      _readText(json.get("from_user_id")),
-      _readText(json.get("to_user_id")),
-      _readText(json.get("created_at")),
-      _readText(json.get("updated_at")),
+      ...relationEntryHead(json),
       MutualFollowingUserModel.fromJson(json.get("from_user")),
     );
   }
@@ -85,23 +56,16 @@ export class MutualFollowingItemModel {
   }
 }
 
-export class MutualFollowingsResponse {
+/** `data`: entries with an id, or else with a user to show. */
+export class MutualFollowingsResponse extends ListAnswer<MutualFollowingItemModel> {
   static readonly empty = new MutualFollowingsResponse(null, null, []);
 
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Entries with an id, or else with a user to show. */
-    readonly data: readonly MutualFollowingItemModel[],
-  ) {}
-
   static fromJson(value: JsonInput): MutualFollowingsResponse {
-    const json = asMap(value);
-    if (json === null) return MutualFollowingsResponse.empty;
-    return new MutualFollowingsResponse(
-      rawFallback(json, ["status", "success"], _readBool),
-      _readText(json.get("message")),
-      mapList(json.get("data"), MutualFollowingItemModel.fromJson).filter(
+    return listAnswerFromJson(
+      value,
+      MutualFollowingsResponse,
+      relationListRules(
+        MutualFollowingItemModel.fromJson,
         (entry) =>
           entry.id !== null || (entry.fromUser !== null && entry.fromUser.displayName !== ""),
       ),

@@ -1,12 +1,6 @@
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
-import {
-  asBool,
-  asMap,
-  asString,
-  type JsonInput,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
+import { asBool, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 
 const _readText = (value: JsonInput) => asString(value);
 
@@ -79,26 +73,18 @@ export class UserBlockedItemModel {
   }
 }
 
-export class UserBlockedListResponse {
+/** `data`: entries with an id or a peer id. */
+export class UserBlockedListResponse extends ListAnswer<UserBlockedItemModel> {
   static readonly empty = new UserBlockedListResponse(null, null, []);
 
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Entries with an id or a peer id. */
-    readonly data: readonly UserBlockedItemModel[],
-  ) {}
-
   static fromJson(value: JsonInput): UserBlockedListResponse {
-    const json = asMap(value);
-    if (json === null) return UserBlockedListResponse.empty;
-    return new UserBlockedListResponse(
-      rawFallback(json, ["status", "success"], (raw) => asBool(raw, "integersOnly")),
-      _readText(json.get("message")),
-      mapList(json.get("data"), UserBlockedItemModel.fromJson).filter(
-        (entry) => entry.id !== null || entry.peerUserId !== "",
-      ),
-    );
+    return listAnswerFromJson(value, UserBlockedListResponse, {
+      status: (json) =>
+        rawFallback(json, ["status", "success"], (raw) => asBool(raw, "integersOnly")),
+      message: (json) => _readText(json.get("message")),
+      entry: UserBlockedItemModel.fromJson,
+      keep: (entry) => entry.id !== null || entry.peerUserId !== "",
+    });
   }
 }
 

@@ -1,43 +1,19 @@
+import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
+import { asMap, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 import {
-  asBool,
-  asMap,
-  asString,
-  type JsonInput,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
-import { userDisplayName } from "./user_display_name.ts";
-
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
-const _readBool = (value: JsonInput) => asBool(value);
+  RelationUserRecord,
+  readRelationBool,
+  relationEntryHead,
+  relationListRules,
+  relationUserFromJson,
+} from "./user_relation_json.ts";
 
 /** One side of a follow relation. */
-export class UserFollowRelationUserModel {
+export class UserFollowRelationUserModel extends RelationUserRecord {
   static readonly empty = new UserFollowRelationUserModel(null, null, null, null, null);
 
-  constructor(
-    readonly id: string | null,
-    readonly username: string | null,
-    readonly fullname: string | null,
-    /** The raw value, not normalised. */
-    readonly profilePhoto: string | null,
-    readonly isFollowing: boolean | null,
-  ) {}
-
   static fromJson(value: JsonInput): UserFollowRelationUserModel {
-    const json = asMap(value);
-    if (json === null) return UserFollowRelationUserModel.empty;
-    return new UserFollowRelationUserModel(
-      _readText(json.get("id")),
-      _readText(json.get("username")),
-      _readText(json.get("fullname")),
-      _readText(json.get("profile_photo")),
-      _readBool(json.get("is_following")),
-    );
-  }
-
-  get displayName(): string {
-    return userDisplayName(this.fullname, this.username);
+    return relationUserFromJson(value, UserFollowRelationUserModel);
   }
 }
 
@@ -73,37 +49,25 @@ export class UserFollowRelationItemModel {
     const json = asMap(value);
     if (json === null) return UserFollowRelationItemModel.empty;
     return new UserFollowRelationItemModel(
-      _readText(json.get("id")),
-      _readText(json.get("from_user_id")),
-      _readText(json.get("to_user_id")),
-      _readText(json.get("created_at")),
-      _readText(json.get("updated_at")),
+      ...relationEntryHead(json),
       UserFollowRelationUserModel.fromJson(json.get("from_user")),
       UserFollowRelationUserModel.fromJson(json.get("to_user")),
-      _readBool(json.get("is_following")),
-      rawFallback(json, ["is_follow_back", "follow_back", "is_mutual"], _readBool),
+      readRelationBool(json.get("is_following")),
+      rawFallback(json, ["is_follow_back", "follow_back", "is_mutual"], readRelationBool),
     );
   }
 }
 
-/** A page of followers or followings. */
-export class UserFollowRelationListResponse {
+/** A page of followers or followings. `data`: entries with an id, or else with a user to show. */
+export class UserFollowRelationListResponse extends ListAnswer<UserFollowRelationItemModel> {
   static readonly empty = new UserFollowRelationListResponse(null, null, []);
 
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Entries with an id, or else with a user to show. */
-    readonly data: readonly UserFollowRelationItemModel[],
-  ) {}
-
   static fromJson(value: JsonInput): UserFollowRelationListResponse {
-    const json = asMap(value);
-    if (json === null) return UserFollowRelationListResponse.empty;
-    return new UserFollowRelationListResponse(
-      rawFallback(json, ["status", "success"], _readBool),
-      _readText(json.get("message")),
-      mapList(json.get("data"), UserFollowRelationItemModel.fromJson).filter(
+    return listAnswerFromJson(
+      value,
+      UserFollowRelationListResponse,
+      relationListRules(
+        UserFollowRelationItemModel.fromJson,
         (entry) =>
           entry.id !== null || ((entry.toUser ?? entry.fromUser)?.displayName ?? "") !== "",
       ),

@@ -1,6 +1,6 @@
+import { pageCounts } from "../common/list_answer.ts";
 import {
   asBool,
-  asInt,
   asMap,
   asString,
   type JsonInput,
@@ -9,7 +9,6 @@ import {
 } from "../json_rules/json_rules.ts";
 
 const _readText = (value: JsonInput) => asString(value);
-const _readInt = (value: JsonInput) => asInt(value);
 const _readBool = (value: JsonInput) => asBool(value);
 
 /** One member of the current user's team. */
@@ -55,10 +54,7 @@ export class UserMyTeamPageModel {
     const json = asMap(value);
     if (json === null) return UserMyTeamPageModel.empty;
     return new UserMyTeamPageModel(
-      _readInt(json.get("current_page")),
-      _readInt(json.get("last_page")),
-      _readInt(json.get("per_page")),
-      _readInt(json.get("total")),
+      ...pageCounts(json),
       mapList(json.get("data"), UserMyTeamMemberModel.fromJson).filter(
         (member) => (member.id?.trim() ?? "") !== "",
       ),

@@ -1,11 +1,5 @@
-import {
-  asBool,
-  asMap,
-  asString,
-  type JsonInput,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
+import { asBool, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 
 const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
 const _readBool = (value: JsonInput) => asBool(value);
@@ -31,26 +25,17 @@ export class UserSuggestUserModel {
   }
 }
 
-export class UserSuggestUsersResponse {
+/** `data`: only users with an id. */
+export class UserSuggestUsersResponse extends ListAnswer<UserSuggestUserModel> {
   static readonly empty = new UserSuggestUsersResponse(null, null, []);
 
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Only users with an id. */
-    readonly data: readonly UserSuggestUserModel[],
-  ) {}
-
   static fromJson(value: JsonInput): UserSuggestUsersResponse {
-    const json = asMap(value);
-    if (json === null) return UserSuggestUsersResponse.empty;
-    return new UserSuggestUsersResponse(
-      rawFallback(json, ["status", "success"], _readBool),
-      rawFallback(json, ["msg", "message"], _readText),
-      mapList(json.get("data"), UserSuggestUserModel.fromJson).filter(
-        (user) => (user.id?.trim() ?? "") !== "",
-      ),
-    );
+    return listAnswerFromJson(value, UserSuggestUsersResponse, {
+      status: (json) => rawFallback(json, ["status", "success"], _readBool),
+      message: (json) => rawFallback(json, ["msg", "message"], _readText),
+      entry: UserSuggestUserModel.fromJson,
+      keep: (user) => (user.id?.trim() ?? "") !== "",
+    });
   }
 }
 
