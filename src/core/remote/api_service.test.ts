@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
-import { captureLogs } from "../utils/loggers.ts";
 import { ApiCallError, ApiTimeoutError } from "./api_errors.ts";
 import { ApiException } from "./api_exception.ts";
 import { CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
-import { createApiRig } from "./testing/api_test_rig.ts";
-import {
-  type LoopbackAnswer,
-  LoopbackServer,
-  type ReceivedRequest,
-} from "./testing/loopback_server.ts";
+import { createApiRig, useLoopbackWithLogs } from "./testing/api_test_rig.ts";
+import type { LoopbackAnswer, ReceivedRequest } from "./testing/loopback_server.ts";
 
-let server: LoopbackServer;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  logs = captureLogs();
-});
-
-afterEach(async () => {
-  logs.undo();
-  await server.close();
-});
+const loop = useLoopbackWithLogs();
 
 const okRefresh = (): LoopbackAnswer => ({
   body: {
@@ -48,15 +32,15 @@ describe("ApiService token answers", () => {
     ["a token answer", { body: { status: false, message: "Token expired, sign in again" } }],
     ["HTTP 401", { status: 401, body: { status: false, message: "no" } }],
   ])("%s triggers one refresh and returns the repeated call's answer", async (_name, first) => {
-    const rig = await createApiRig(server);
-    server.on("post/likePost", staleTokenEndpoint(first));
-    server.on("user/refreshToken", okRefresh);
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", staleTokenEndpoint(first));
+    loop.server.on("user/refreshToken", okRefresh);
 
     const answer = await rig.api.call(rig.tables.post.likePost, { param: { post_id: 5 } });
 
     expect(answer.get("message")).toBe("fresh");
-    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
-    const calls = server.requestsTo("post/likePost");
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
+    const calls = loop.server.requestsTo("post/likePost");
     expect(calls.map((r) => r.headers.authtoken)).toEqual(["access-old-0001", "access-new-0002"]);
     expect(calls.map((r) => field(r, "post_id"))).toEqual(["5", "5"]);
     expect(rig.session.clears).toBe(0);
@@ -66,62 +50,62 @@ describe("ApiService token answers", () => {
     ["a token answer", { body: { status: false, message: "令牌已过期" } }, "Token 刷新失败"],
     ["HTTP 401", { status: 401, body: {} }, "未授权错误: 401"],
   ])("%s with a rejected refresh clears the session and fails with %s", async (_n, first, text) => {
-    const rig = await createApiRig(server);
-    server.on("post/likePost", () => first);
-    server.on("user/refreshToken", () => ({ status: 401, body: { status: false } }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => first);
+    loop.server.on("user/refreshToken", () => ({ status: 401, body: { status: false } }));
 
     await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow(new ApiCallError(text));
     expect(rig.session.clears).toBe(1);
-    expect(server.requestsTo("post/likePost")).toHaveLength(1);
+    expect(loop.server.requestsTo("post/likePost")).toHaveLength(1);
   });
 
   test("a cancelAuthToken call answered 401 neither refreshes nor clears", async () => {
-    const rig = await createApiRig(server);
-    server.on("settings/fetchSettings", () => ({ status: 401, body: {} }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("settings/fetchSettings", () => ({ status: 401, body: {} }));
 
     const call = rig.api.call(rig.tables.setting.fetchSettings, { cancelAuthToken: true });
 
     await expect(call).rejects.toThrow("未授权错误: 401");
-    expect(server.requestsTo("user/refreshToken")).toHaveLength(0);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(0);
     expect(rig.session.clears).toBe(0);
-    expect(logs.lines.map((l) => l.line)).toContain(
+    expect(loop.logs.lines.map((l) => l.line)).toContain(
       `🔴🔴🔴: 未授权错误 (401): ${rig.tables.setting.fetchSettings}`,
     );
   });
 
   test("a 401 during a sign-out is skipped without a second clear", async () => {
-    const rig = await createApiRig(server);
+    const rig = await createApiRig(loop.server);
     rig.session.isSignOutUnderWay = true;
-    server.on("post/likePost", () => ({ status: 401, body: {} }));
-    server.on("user/refreshToken", () => ({ status: 403, body: {} }));
+    loop.server.on("post/likePost", () => ({ status: 401, body: {} }));
+    loop.server.on("user/refreshToken", () => ({ status: 403, body: {} }));
 
     await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow("未授权错误: 401");
     expect(rig.session.clears).toBe(0);
-    expect(logs.lines.some((l) => l.line.includes("401 未授权（清会话进行中，跳过重入）"))).toBe(
-      true,
-    );
+    expect(
+      loop.logs.lines.some((l) => l.line.includes("401 未授权（清会话进行中，跳过重入）")),
+    ).toBe(true);
   });
 
   test("a repeated call that meets a token answer again returns it without a second refresh", async () => {
-    const rig = await createApiRig(server);
-    server.on("post/likePost", () => ({ body: { status: false, message: "invalid token" } }));
-    server.on("user/refreshToken", okRefresh);
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => ({ body: { status: false, message: "invalid token" } }));
+    loop.server.on("user/refreshToken", okRefresh);
 
     const answer = await rig.api.call(rig.tables.post.likePost);
 
     expect(answer.get("message")).toBe("invalid token");
-    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
-    expect(server.requestsTo("post/likePost")).toHaveLength(2);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(loop.server.requestsTo("post/likePost")).toHaveLength(2);
   });
 
   test("100 concurrent calls meeting an expired token share one refresh and repeat once each", async () => {
-    const rig = await createApiRig(server);
-    server.on("post/fetchPostById", (request) =>
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/fetchPostById", (request) =>
       request.headers.authtoken === "access-new-0002"
         ? { body: { status: true, data: { id: field(request, "id") } } }
         : { body: { status: false, message: "jwt expired" } },
     );
-    server.on("user/refreshToken", okRefresh);
+    loop.server.on("user/refreshToken", okRefresh);
 
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
@@ -129,8 +113,8 @@ describe("ApiService token answers", () => {
       ),
     );
 
-    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
-    expect(server.requestsTo("post/fetchPostById")).toHaveLength(200);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(loop.server.requestsTo("post/fetchPostById")).toHaveLength(200);
     const ids = answers.map((a) => (a.get("data") as Map<string, unknown>).get("id"));
     expect(ids).toEqual(Array.from({ length: 100 }, (_, i) => String(i)));
   });
@@ -180,8 +164,8 @@ describe("ApiService failures", () => {
       () => new ApiCallError("无效的 JSON 格式: 响应体为空或非 JSON"),
     ],
   ])("%s fails with its fixed error", async (_name, answer, expected) => {
-    const rig = await createApiRig(server);
-    server.on("post/likePost", () => answer);
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => answer);
     const url = rig.tables.post.likePost;
 
     const failure = await rig.api.call(url).catch((error: unknown) => error);
@@ -192,40 +176,47 @@ describe("ApiService failures", () => {
   });
 
   test("an HTML error page logs its exception text", async () => {
-    const rig = await createApiRig(server);
-    server.on("post/likePost", () => ({ status: 500, body: htmlPage, contentType: "text/html" }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => ({
+      status: 500,
+      body: htmlPage,
+      contentType: "text/html",
+    }));
 
     await rig.api.call(rig.tables.post.likePost).catch(() => undefined);
 
-    expect(logs.lines.map((l) => l.line)).toContain(
+    expect(loop.logs.lines.map((l) => l.line)).toContain(
       "🔴🔴🔴: HTTP 错误 #1: SQLSTATE[42S22]: Column not found: 1054 Unknown column",
     );
   });
 
   test("a 200 HTML page gives an empty object to a lenient multipart call", async () => {
-    const rig = await createApiRig(server);
-    server.on("user/pollPushLoginStatus", () => ({ body: "<html/>", contentType: "text/html" }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/pollPushLoginStatus", () => ({
+      body: "<html/>",
+      contentType: "text/html",
+    }));
 
     const answer = await rig.api.callMultipartFormFields(rig.tables.user.pollPushLoginStatus, {
       lenientJsonDecode: true,
     });
 
     expect(answer.size).toBe(0);
-    expect(logs.lines.some((l) => l.line.endsWith("结果: (非 JSON, bodyLen=7)"))).toBe(true);
+    expect(loop.logs.lines.some((l) => l.line.endsWith("结果: (非 JSON, bodyLen=7)"))).toBe(true);
   });
 
   test("a refused connection fails with 无法连接到服务器", async () => {
-    const rig = await createApiRig(server);
+    const rig = await createApiRig(loop.server);
     const url = rig.tables.post.likePost;
-    await server.close();
+    await loop.server.close();
 
     await expect(rig.api.call(url)).rejects.toThrow(new ApiCallError("无法连接到服务器"));
   });
 
   test("call gives up after its limit with the time-out error", async () => {
     const clock = new FakeClock(0);
-    const rig = await createApiRig(server, { clock });
-    server.on("post/likePost", () => new Promise<LoopbackAnswer>(() => undefined));
+    const rig = await createApiRig(loop.server, { clock });
+    loop.server.on("post/likePost", () => new Promise<LoopbackAnswer>(() => undefined));
     const url = rig.tables.post.likePost;
 
     const call = rig.api.call(url);
@@ -235,14 +226,14 @@ describe("ApiService failures", () => {
     const failure = await call.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiTimeoutError);
     expect(failure).toMatchObject({ message: `HTTP 请求超时: ${url}`, durationMs: 30_000 });
-    expect(logs.lines.map((l) => l.line)).toContain(`🔴🔴🔴: HTTP 请求超时 #1 (30s): ${url}`);
+    expect(loop.logs.lines.map((l) => l.line)).toContain(`🔴🔴🔴: HTTP 请求超时 #1 (30s): ${url}`);
   });
 
   test("a push-login call whose token was cancelled while waiting fails once the answer arrives", async () => {
-    const rig = await createApiRig(server);
+    const rig = await createApiRig(loop.server);
     const token = new CancelToken();
     let answer: (value: LoopbackAnswer) => void = () => undefined;
-    server.on(
+    loop.server.on(
       "user/sendPushLogin",
       () =>
         new Promise<LoopbackAnswer>((resolve) => {
@@ -254,7 +245,7 @@ describe("ApiService failures", () => {
       cancelAuthToken: true,
       cancelToken: token,
     });
-    await expect.poll(() => server.requestsTo("user/sendPushLogin").length).toBe(1);
+    await expect.poll(() => loop.server.requestsTo("user/sendPushLogin").length).toBe(1);
     token.cancel();
     answer({ body: { status: true } });
 
@@ -264,33 +255,33 @@ describe("ApiService failures", () => {
 
 describe("ApiService request", () => {
   test('call drops absent, "null" and empty values, from the caller\'s map too', async () => {
-    const rig = await createApiRig(server);
-    server.on("post/likePost", () => ({ body: { status: true } }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => ({ body: { status: true } }));
     const param: Record<string, unknown> = { a: 1, b: null, c: "null", d: "", e: true, f: "x" };
 
     await rig.api.call(rig.tables.post.likePost, { param });
 
-    expect(server.requestsTo("post/likePost")[0]?.fields).toEqual([
+    expect(loop.server.requestsTo("post/likePost")[0]?.fields).toEqual([
       ["a", "1"],
       ["e", "true"],
       ["f", "x"],
     ]);
     expect(Object.keys(param)).toEqual(["a", "e", "f"]);
-    expect(server.requestsTo("post/likePost")[0]?.contentType).toContain(
+    expect(loop.server.requestsTo("post/likePost")[0]?.contentType).toContain(
       "application/x-www-form-urlencoded",
     );
   });
 
   test("multipart fields keep an empty value only for a preserved key", async () => {
-    const rig = await createApiRig(server);
-    server.on("post/editPost", () => ({ body: { status: true } }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/editPost", () => ({ body: { status: true } }));
 
     await rig.api.callMultipartFormFields(rig.tables.addPostStory.editPost, {
       param: { title: "", body: "", tags: null, n: 2 },
       preserveEmptyValueKeys: new Set(["body"]),
     });
 
-    const sent = server.requestsTo("post/editPost")[0];
+    const sent = loop.server.requestsTo("post/editPost")[0];
     expect(sent?.fields).toEqual([
       ["body", ""],
       ["n", "2"],
@@ -299,8 +290,8 @@ describe("ApiService request", () => {
   });
 
   test("multipart entries go in list order with repeated keys", async () => {
-    const rig = await createApiRig(server);
-    server.on("post/addPost_Feed_Image", () => ({ body: { status: true } }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/addPost_Feed_Image", () => ({ body: { status: true } }));
     const entries = [
       ["img[]", "a.jpg"],
       ["title", "t"],
@@ -312,7 +303,7 @@ describe("ApiService request", () => {
       entries,
     );
 
-    expect(server.requestsTo("post/addPost_Feed_Image")[0]?.fields).toEqual(entries);
+    expect(loop.server.requestsTo("post/addPost_Feed_Image")[0]?.fields).toEqual(entries);
   });
 
   test.each([
@@ -320,13 +311,13 @@ describe("ApiService request", () => {
     ["signed in, cancelAuthToken", true, true, undefined],
     ["without a stored token", false, false, undefined],
   ])("headers %s carry AUTHTOKEN %j", async (_name, signedIn, cancelAuthToken, token) => {
-    const rig = await createApiRig(server, { signedIn });
+    const rig = await createApiRig(loop.server, { signedIn });
     await rig.sp.setLang("zh_TW");
-    server.on("settings/fetchServerTime", () => ({ body: { status: true } }));
+    loop.server.on("settings/fetchServerTime", () => ({ body: { status: true } }));
 
     await rig.api.call(rig.tables.setting.fetchServerTime, { cancelAuthToken });
 
-    const headers = server.requestsTo("settings/fetchServerTime")[0]?.headers;
+    const headers = loop.server.requestsTo("settings/fetchServerTime")[0]?.headers;
     expect(headers).toMatchObject({
       apikey: "kopal947",
       accept: "application/json",
@@ -338,8 +329,8 @@ describe("ApiService request", () => {
   });
 
   test("log blocks number the requests and mask credentials", async () => {
-    const rig = await createApiRig(server);
-    server.on("vod/upload-token", () => ({
+    const rig = await createApiRig(loop.server);
+    loop.server.on("vod/upload-token", () => ({
       body: {
         status: true,
         data: { UploadAuth: "eyJTZWNyZXQiOiJzZWNyZXQifQ==", accessToken: "abcdefghijkl" },
@@ -351,7 +342,7 @@ describe("ApiService request", () => {
     });
     await rig.api.call(rig.tables.vod["upload-token"]);
 
-    const text = logs.lines.map((l) => l.line).join("\n");
+    const text = loop.logs.lines.map((l) => l.line).join("\n");
     expect(text).toContain(
       `========== HTTP 请求 #1 ==========\n渠道: urlencoded\n方法: POST\n地址: ${rig.tables.vod["upload-token"]}\n参数: {refreshToken: <len=15 fp=`,
     );
@@ -370,8 +361,8 @@ describe("ApiService multipart entries failures", () => {
     ["500 with a JSON message", { status: 500, body: { message: "存储失败" } }, "存储失败"],
     ["502 without one", { status: 502, body: "bad gateway" }, "HTTP 错误: 502 - Bad Gateway"],
   ])("%s fails with %j", async (_name, answer, text) => {
-    const rig = await createApiRig(server);
-    server.on("post/addPost_Reel", () => answer);
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/addPost_Reel", () => answer);
 
     const call = rig.api.callMultipartFormFieldEntries(rig.tables.addPostStory.addPost_Reel, [
       ["a", "1"],
@@ -381,17 +372,17 @@ describe("ApiService multipart entries failures", () => {
   });
 
   test("a 401 refreshes and repeats; a refused connection fails with status null", async () => {
-    const rig = await createApiRig(server);
-    server.on("post/addPost_Reel", staleTokenEndpoint({ status: 401, body: {} }));
-    server.on("user/refreshToken", okRefresh);
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/addPost_Reel", staleTokenEndpoint({ status: 401, body: {} }));
+    loop.server.on("user/refreshToken", okRefresh);
     const url = rig.tables.addPostStory.addPost_Reel;
 
     expect((await rig.api.callMultipartFormFieldEntries(url, [])).get("message")).toBe("fresh");
 
-    await server.close();
+    await loop.server.close();
     await expect(rig.api.callMultipartFormFieldEntries(url, [])).rejects.toThrow(
       /^HTTP 错误: null - /,
     );
-    expect(logs.lines.some((l) => l.line.includes("状态码: 0"))).toBe(true);
+    expect(loop.logs.lines.some((l) => l.line.includes("状态码: 0"))).toBe(true);
   });
 });

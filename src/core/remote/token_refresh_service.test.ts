@@ -1,26 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { systemClock } from "../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
-import { captureLogs } from "../utils/loggers.ts";
 import { ClientContextHeaders } from "./client_context_headers.ts";
-import { createApiRig } from "./testing/api_test_rig.ts";
-import { type LoopbackAnswer, LoopbackServer } from "./testing/loopback_server.ts";
+import { createApiRig, useLoopbackWithLogs } from "./testing/api_test_rig.ts";
+import type { LoopbackAnswer } from "./testing/loopback_server.ts";
 import { TokenRefreshOutcome, TokenRefreshService } from "./token_refresh_service.ts";
 
-let server: LoopbackServer;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  logs = captureLogs();
-});
-
-afterEach(async () => {
-  logs.undo();
-  await server.close();
-});
+const loop = useLoopbackWithLogs();
 
 const success = (data: Record<string, unknown> = {}): LoopbackAnswer => ({
   body: {
@@ -38,8 +26,8 @@ describe("TokenRefreshService outcomes", () => {
     [500, TokenRefreshOutcome.transientError],
     [503, TokenRefreshOutcome.transientError],
   ])("HTTP %i is %s", async (status, outcome) => {
-    const rig = await createApiRig(server);
-    server.on("user/refreshToken", () => ({ status, body: {} }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => ({ status, body: {} }));
 
     expect(await rig.refresh.refreshOnceOutcome("test")).toBe(outcome);
     expect(rig.sp.getAuthToken()).toBe("access-old-0001");
@@ -62,21 +50,21 @@ describe("TokenRefreshService outcomes", () => {
       TokenRefreshOutcome.transientError,
     ],
   ])("%s is %s", async (_name, answer, outcome) => {
-    const rig = await createApiRig(server);
-    server.on("user/refreshToken", () => answer);
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => answer);
 
     expect(await rig.refresh.refreshOnceOutcome()).toBe(outcome);
   });
 
   test("a success stores both tokens and sends the pair trimmed, with the client headers", async () => {
-    const rig = await createApiRig(server);
-    server.on("user/refreshToken", () => success());
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => success());
 
     expect(await rig.refresh.refreshOnce()).toBe(true);
 
     expect(rig.sp.getAuthToken()).toBe("access-new-0002");
     expect(rig.sp.getRefreshToken()).toBe("refresh-new-0002");
-    const sent = server.requestsTo("user/refreshToken")[0];
+    const sent = loop.server.requestsTo("user/refreshToken")[0];
     expect(sent?.fields).toEqual([
       ["refreshToken", "refresh-old-0001"],
       ["accessToken", "access-old-0001"],
@@ -98,45 +86,44 @@ describe("TokenRefreshService outcomes", () => {
       async (rig: Awaited<ReturnType<typeof createApiRig>>) => rig.sp.setAuthToken("授权令牌为空"),
     ],
   ])("%s is authRejected without a request", async (_name, prepare) => {
-    const rig = await createApiRig(server);
+    const rig = await createApiRig(loop.server);
     await prepare(rig);
 
     expect(await rig.refresh.refreshOnceOutcome()).toBe(TokenRefreshOutcome.authRejected);
-    expect(server.requestsTo("user/refreshToken")).toHaveLength(0);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(0);
   });
 });
 
 describe("TokenRefreshService session id", () => {
   test("a rejected session id is removed and the pair is tried in the same refresh", async () => {
-    const rig = await createApiRig(server);
+    const rig = await createApiRig(loop.server);
     await rig.sp.setPushLoginSessionId("sess-1234567890");
-    server.on("user/refreshToken", (request) =>
+    loop.server.on("user/refreshToken", (request) =>
       request.fields.some(([key]) => key === "sessionId") ? { status: 403, body: {} } : success(),
     );
 
     expect(await rig.refresh.refreshOnceOutcome()).toBe(TokenRefreshOutcome.success);
-    expect(server.requestsTo("user/refreshToken").map((r) => r.fields.map(([k]) => k))).toEqual([
-      ["sessionId"],
-      ["refreshToken", "accessToken"],
-    ]);
+    expect(
+      loop.server.requestsTo("user/refreshToken").map((r) => r.fields.map(([k]) => k)),
+    ).toEqual([["sessionId"], ["refreshToken", "accessToken"]]);
     expect(rig.sp.getPushLoginSessionId()).toBe("");
   });
 
   test("a session id that fails with 503 keeps the id and leaves the pair untried", async () => {
-    const rig = await createApiRig(server);
+    const rig = await createApiRig(loop.server);
     await rig.sp.setPushLoginSessionId("sess-1234567890");
-    server.on("user/refreshToken", () => ({ status: 503, body: {} }));
+    loop.server.on("user/refreshToken", () => ({ status: 503, body: {} }));
 
     expect(await rig.refresh.refreshOnceOutcome()).toBe(TokenRefreshOutcome.transientError);
-    expect(server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
     expect(rig.sp.getPushLoginSessionId()).toBe("sess-1234567890");
   });
 });
 
 describe("TokenRefreshService.applyRefreshData", () => {
   test("the stored phone number survives an answer whose user has none", async () => {
-    const rig = await createApiRig(server);
-    server.on("user/refreshToken", () => success({ user_id: 9, sub: "u-9" }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => success({ user_id: 9, sub: "u-9" }));
 
     await rig.refresh.refreshOnce();
 
@@ -149,11 +136,11 @@ describe("TokenRefreshService.applyRefreshData", () => {
   });
 
   test("a user without identity leaves the stored user but still stores the tokens and drops the session id", async () => {
-    const rig = await createApiRig(server, { signedIn: false });
+    const rig = await createApiRig(loop.server, { signedIn: false });
     await rig.sp.setAuthToken("access-old-0001");
     await rig.sp.setRefreshToken("refresh-old-0001");
     await rig.sp.setPushLoginSessionId("sess-1");
-    server.on("user/refreshToken", () => success({ name: "nobody" }));
+    loop.server.on("user/refreshToken", () => success({ name: "nobody" }));
 
     await rig.refresh.refreshOnce();
 
@@ -170,32 +157,32 @@ describe("TokenRefreshService.refreshAtStartupIfNeeded", () => {
     [500, false, "access-old-0001"],
     [200, true, "access-new-0002"],
   ])("answer %i gives %s and leaves the token %j", async (status, result, token) => {
-    const rig = await createApiRig(server);
-    server.on("user/refreshToken", () => (status === 200 ? success() : { status, body: {} }));
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => (status === 200 ? success() : { status, body: {} }));
 
     expect(await rig.refresh.refreshAtStartupIfNeeded()).toBe(result);
     expect(rig.sp.getStoredAuthToken()).toBe(token);
   });
 
   test("a signed-out device without session id skips the refresh", async () => {
-    const rig = await createApiRig(server, { signedIn: false });
+    const rig = await createApiRig(loop.server, { signedIn: false });
 
     expect(await rig.refresh.refreshAtStartupIfNeeded()).toBe(false);
-    expect(server.received).toHaveLength(0);
-    expect(logs.lines.at(-1)?.line).toBe(
+    expect(loop.server.received).toHaveLength(0);
+    expect(loop.logs.lines.at(-1)?.line).toBe(
       "TokenRefreshService.refreshAtStartupIfNeeded: 无 sessionId 且无可用已登录 token 对，跳过冷启动刷新 isLogin=null",
     );
   });
 });
 
 test("TokenRefreshService logs never show a credential", async () => {
-  const rig = await createApiRig(server);
+  const rig = await createApiRig(loop.server);
   await rig.sp.setPushLoginSessionId("sess-abcdefghijk");
-  server.on("user/refreshToken", () => success({ user_id: 7 }));
+  loop.server.on("user/refreshToken", () => success({ user_id: 7 }));
 
   await rig.refresh.refreshAtStartupIfNeeded();
 
-  const text = logs.lines.map((l) => l.line).join("\n");
+  const text = loop.logs.lines.map((l) => l.line).join("\n");
   for (const secret of [
     "sess-abcdefghijk",
     "access-old-0001",
@@ -208,7 +195,7 @@ test("TokenRefreshService logs never show a credential", async () => {
 });
 
 test("TokenRefreshService gives a stalled refresh a time limit and counts running out as transient", async () => {
-  const rig = await createApiRig(server);
+  const rig = await createApiRig(loop.server);
   const limits: (number | undefined)[] = [];
   const refresh = new TokenRefreshService({
     http: {

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from "vitest";
 import { type Clock, FakeClock, systemClock } from "../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import { createFakeDeviceInfoSource } from "../../../platform/device_info/device_info_fake.ts";
@@ -9,13 +10,14 @@ import {
 } from "../../../platform/key_value_store/key_value_store_memory.ts";
 import { createMemorySecretStore } from "../../../platform/secret_store/secret_store_memory.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
+import { captureLogs } from "../../utils/loggers.ts";
 import { SpManage } from "../../utils/sp_manage.ts";
 import { SpUtil } from "../../utils/sp_util.ts";
 import { ApiService, type SessionClearer } from "../api_service.ts";
 import { ClientContextHeaders } from "../client_context_headers.ts";
 import { TokenRefreshService } from "../token_refresh_service.ts";
 import { createWebServiceTables, type WebServiceTables } from "../web_service.ts";
-import type { LoopbackServer } from "./loopback_server.ts";
+import { LoopbackServer } from "./loopback_server.ts";
 
 export const tokenEmptyText = "授权令牌为空";
 
@@ -105,3 +107,34 @@ export async function createApiRig(
 }
 
 export { FakeClock };
+
+export interface LoopbackFixture {
+  /** A fresh server for each test. */
+  readonly server: LoopbackServer;
+  /** The log lines of the running test. */
+  readonly logs: ReturnType<typeof captureLogs>;
+}
+
+/** Starts a loopback server and captures the log lines around each test of the calling file. */
+export function useLoopbackWithLogs(): LoopbackFixture {
+  let server: LoopbackServer | null = null;
+  let logs: ReturnType<typeof captureLogs> | null = null;
+  beforeEach(async () => {
+    server = await LoopbackServer.start();
+    logs = captureLogs();
+  });
+  afterEach(async () => {
+    logs?.undo();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (server === null) throw new Error("the loopback server runs only inside a test");
+      return server;
+    },
+    get logs() {
+      if (logs === null) throw new Error("logs are captured only inside a test");
+      return logs;
+    },
+  };
+}

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import type { Setting } from "../../model/settings/setting_model.ts";
 import { SettingModel } from "../../model/settings/setting_model.ts";
-import { createApiRig } from "../../remote/testing/api_test_rig.ts";
-import { type LoopbackAnswer, LoopbackServer } from "../../remote/testing/loopback_server.ts";
-import { captureLogs } from "../../utils/loggers.ts";
+import { createApiRig, useLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { jsonObject } from "../../values/json_value.ts";
 import { CommonService } from "./common_service.ts";
 
-let server: LoopbackServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  logs = captureLogs();
-});
-afterEach(async () => {
-  logs.undo();
-  await server.close();
-});
+const loop = useLoopbackWithLogs();
 
 async function setup(
   answer: () => LoopbackAnswer | Promise<LoopbackAnswer>,
   clock = new FakeClock(0),
 ) {
-  const rig = await createApiRig(server, { clock });
-  server.on("settings/fetchSettings", answer);
+  const rig = await createApiRig(loop.server, { clock });
+  loop.server.on("settings/fetchSettings", answer);
   const guarded: (number | null)[] = [];
   const service = new CommonService({
     api: rig.api,
@@ -86,14 +76,16 @@ describe("CommonService.fetchGlobalSettings", () => {
     expect(await result).toBe(true);
     expect(guarded).toEqual([0]);
     expect(
-      logs.lines.some((l) => l.line.startsWith("🔴🔴🔴: CommonService.fetchGlobalSettings 超时: ")),
+      loop.logs.lines.some((l) =>
+        l.line.startsWith("🔴🔴🔴: CommonService.fetchGlobalSettings 超时: "),
+      ),
     ).toBe(true);
-    expect(logs.lines.at(-1)?.line).toBe("[Settings] 使用磁盘旧配置兜底导航");
+    expect(loop.logs.lines.at(-1)?.line).toBe("[Settings] 使用磁盘旧配置兜底导航");
   });
 
   test("a failure on a first launch gives false", async () => {
     const { service } = await setup(() => ({ status: 500, body: "<html/>" }));
     expect(await service.fetchGlobalSettings()).toBe(false);
-    expect(logs.lines.at(-1)?.line).toBe("[Settings] 网络失败且无磁盘快照，无法兜底导航");
+    expect(loop.logs.lines.at(-1)?.line).toBe("[Settings] 网络失败且无磁盘快照，无法兜底导航");
   });
 });

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
-import { createApiRig } from "../../remote/testing/api_test_rig.ts";
-import { type LoopbackAnswer, LoopbackServer } from "../../remote/testing/loopback_server.ts";
-import { captureLogs } from "../../utils/loggers.ts";
+import { createApiRig, useLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { resolveUtcOffset, ServerTimeService } from "./server_time_service.ts";
 
 describe("resolveUtcOffset", () => {
@@ -20,21 +19,12 @@ describe("resolveUtcOffset", () => {
   });
 });
 
-let server: LoopbackServer;
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  logs = captureLogs();
-});
-afterEach(async () => {
-  logs.undo();
-  await server.close();
-});
+const loop = useLoopbackWithLogs();
 
 async function setup(answer: () => LoopbackAnswer) {
   const clock = new FakeClock(Date.UTC(2026, 0, 1));
-  const rig = await createApiRig(server);
-  server.on("settings/fetchServerTime", answer);
+  const rig = await createApiRig(loop.server);
+  loop.server.on("settings/fetchServerTime", answer);
   const service = new ServerTimeService({
     api: rig.api,
     fetchServerTimeUrl: rig.tables.setting.fetchServerTime,
@@ -46,7 +36,7 @@ async function setup(answer: () => LoopbackAnswer) {
 const serverClock = {
   body: { status: true, data: { timestamp: 1_800_000_000, timezone: "Asia/Shanghai" } },
 };
-const calls = () => server.requestsTo("settings/fetchServerTime").length;
+const calls = () => loop.server.requestsTo("settings/fetchServerTime").length;
 
 describe("ServerTimeService", () => {
   test("before any fetch referenceNow is the local time and starts one fetch", async () => {
@@ -80,7 +70,7 @@ describe("ServerTimeService", () => {
     await service.refreshIfNeeded();
     expect(calls()).toBe(2);
     expect(
-      logs.lines.some((l) => l.line === "ServerTimeService: fetchServerTime 失败 message=x"),
+      loop.logs.lines.some((l) => l.line === "ServerTimeService: fetchServerTime 失败 message=x"),
     ).toBe(true);
   });
 

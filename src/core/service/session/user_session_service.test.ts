@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 import { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import type { SessionClearer } from "../../remote/api_service.ts";
-import { createApiRig } from "../../remote/testing/api_test_rig.ts";
-import { LoopbackServer } from "../../remote/testing/loopback_server.ts";
-import { captureLogs } from "../../utils/loggers.ts";
+import { createApiRig, useLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
 import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
 import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
 
@@ -58,18 +56,7 @@ function recordingNeighbours(route = "/home") {
   };
 }
 
-let server: LoopbackServer;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  logs = captureLogs();
-});
-
-afterEach(async () => {
-  logs.undo();
-  await server.close();
-});
+const loop = useLoopbackWithLogs();
 
 async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighbours>) {
   const session: SessionClearer = {
@@ -78,7 +65,7 @@ async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighb
       return service.isSignOutUnderWay;
     },
   };
-  const rig = await createApiRig(server, { session });
+  const rig = await createApiRig(loop.server, { session });
   const rec = recordingNeighbours(route);
   const clock = new FakeClock(0);
   const neighbours = { ...rec.neighbours, ...neighboursOverride };
@@ -106,7 +93,9 @@ async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighb
 }
 
 const checkpoints = () =>
-  logs.lines.map((l) => /step=(\S+)/.exec(l.line)?.[1]).filter((s): s is string => s !== undefined);
+  loop.logs.lines
+    .map((l) => /step=(\S+)/.exec(l.line)?.[1])
+    .filter((s): s is string => s !== undefined);
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -173,15 +162,15 @@ describe("UserSessionService sign-out", () => {
     rec.gates.dbClear = new Promise<void>((resolve) => {
       release = resolve;
     });
-    server.on("post/likePost", () => ({ status: 401, body: {} }));
+    loop.server.on("post/likePost", () => ({ status: 401, body: {} }));
 
     await service.clearLocalSessionAndGoLogin();
     await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow("未授权错误: 401");
     release();
 
-    expect(logs.lines.some((l) => l.line.includes("401 未授权（清会话进行中，跳过重入）"))).toBe(
-      true,
-    );
+    expect(
+      loop.logs.lines.some((l) => l.line.includes("401 未授权（清会话进行中，跳过重入）")),
+    ).toBe(true);
     expect(checkpoints().filter((s) => s === "session_clear_start")).toHaveLength(1);
   });
 
@@ -283,7 +272,7 @@ describe("UserSessionService log-out and deletion", () => {
     ],
   ] as const)("%s answered %j gives %j", async (which, path, answer, result, stillSignedIn) => {
     const { rig, service } = await setup();
-    server.on(path, () => answer);
+    loop.server.on(path, () => answer);
 
     expect(await call(service, which)).toEqual(result);
     expect(rig.sp.getIsLogin()).toBe(stillSignedIn);
