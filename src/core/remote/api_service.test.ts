@@ -3,10 +3,10 @@ import { FakeClock } from "../../framework/index.ts";
 import { ApiCallError, ApiTimeoutError } from "./api_errors.ts";
 import { ApiException } from "./api_exception.ts";
 import { CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
-import { createApiRig, useLoopbackWithLogs } from "./testing/api_test_rig.ts";
+import { createApiRig, setUpLoopbackWithLogs } from "./testing/api_test_rig.ts";
 import type { LoopbackAnswer, ReceivedRequest } from "./testing/loopback_server.ts";
 
-const loop = useLoopbackWithLogs();
+const loop = setUpLoopbackWithLogs();
 
 const okRefresh = (): LoopbackAnswer => ({
   body: {

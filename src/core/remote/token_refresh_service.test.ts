@@ -4,11 +4,11 @@ import { createInlineBackgroundWorker } from "../../platform/background_worker/b
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
 import { ClientContextHeaders } from "./client_context_headers.ts";
-import { createApiRig, useLoopbackWithLogs } from "./testing/api_test_rig.ts";
+import { createApiRig, setUpLoopbackWithLogs } from "./testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "./testing/loopback_server.ts";
 import { TokenRefreshOutcome, TokenRefreshService } from "./token_refresh_service.ts";
 
-const loop = useLoopbackWithLogs();
+const loop = setUpLoopbackWithLogs();
 
 const success = (data: Record<string, unknown> = {}): LoopbackAnswer => ({
   body: {

@@ -116,7 +116,7 @@ export interface LoopbackFixture {
 }
 
 /** Starts a loopback server and captures the log lines around each test of the calling file. */
-export function useLoopbackWithLogs(): LoopbackFixture {
+export function setUpLoopbackWithLogs(): LoopbackFixture {
   let server: LoopbackServer | null = null;
   let logs: ReturnType<typeof captureLogs> | null = null;
   beforeEach(async () => {

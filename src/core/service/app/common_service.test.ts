@@ -2,13 +2,13 @@ import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import type { Setting } from "../../model/settings/setting_model.ts";
 import { SettingModel } from "../../model/settings/setting_model.ts";
-import { createApiRig, useLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import { createApiRig, setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { jsonObject } from "../../values/json_value.ts";
 import { CommonService } from "./common_service.ts";
 
-const loop = useLoopbackWithLogs();
+const loop = setUpLoopbackWithLogs();
 
 async function setup(
   answer: () => LoopbackAnswer | Promise<LoopbackAnswer>,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
-import { createApiRig, useLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import { createApiRig, setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { resolveUtcOffset, ServerTimeService } from "./server_time_service.ts";
 
@@ -19,7 +19,7 @@ describe("resolveUtcOffset", () => {
   });
 });
 
-const loop = useLoopbackWithLogs();
+const loop = setUpLoopbackWithLogs();
 
 async function setup(answer: () => LoopbackAnswer) {
   const clock = new FakeClock(Date.UTC(2026, 0, 1));

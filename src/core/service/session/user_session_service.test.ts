@@ -5,7 +5,7 @@ import { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import type { SessionClearer } from "../../remote/api_service.ts";
-import { createApiRig, useLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import { createApiRig, setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
 import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
 import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
 
@@ -56,7 +56,7 @@ function recordingNeighbours(route = "/home") {
   };
 }
 
-const loop = useLoopbackWithLogs();
+const loop = setUpLoopbackWithLogs();
 
 async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighbours>) {
   const session: SessionClearer = {
