@@ -1,17 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
+import { runInZone } from "../testing/test_zone.ts";
 import { DateTime, DateTimeFormatError } from "./date_time.ts";
-
-const originalZone = process.env.TZ;
-
-/** Runs the local-time cases of a block under a fixed zone; Node reads TZ afresh per `Date`. */
-function inZone(zone: string): void {
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = originalZone;
-  });
-}
 
 const zones: [string, number][] = [
   ["UTC", 0],
@@ -19,7 +8,7 @@ const zones: [string, number][] = [
 ];
 
 describe("DateTime.parse", () => {
-  inZone("Asia/Shanghai");
+  runInZone("Asia/Shanghai");
 
   test.each<[string, string]>([
     ["2024-03-05", "2024-03-05T00:00:00.000"],
@@ -108,7 +97,7 @@ describe("DateTime.parse", () => {
 });
 
 describe.each(zones)("DateTime in local time (%s)", (zone, offsetMs) => {
-  inZone(zone);
+  runInZone(zone);
 
   test("DateTime.parse reads a text without a zone as local time", () => {
     const value = DateTime.parse("2024-03-05 08:04:09");
@@ -324,7 +313,7 @@ describe("DateTime HTTP dates", () => {
   });
 
   describe("in a local zone", () => {
-    inZone("Asia/Shanghai");
+    runInZone("Asia/Shanghai");
 
     test("DateTime.toHttpDate writes a local value in GMT", () => {
       expect(DateTime.local(2024, 3, 5, 8, 4, 9).toHttpDate()).toBe(

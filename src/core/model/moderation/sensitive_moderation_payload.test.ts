@@ -1,12 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { S } from "../../../generated/l10n.ts";
+import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import {
   SensitiveModerationPayload,
   type SensitiveModerationTexts,
 } from "./sensitive_moderation_payload.ts";
-import { runInZone, testZones } from "./test_zone.ts";
 import { UserBannedDisplay } from "./user_banned_display.ts";
 
 const english: SensitiveModerationTexts = {

@@ -1,7 +1,7 @@
 import { inspect } from "node:util";
 import { describe, expect, test } from "vitest";
+import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
-import { runInZone, testZones } from "../moderation/test_zone.ts";
 import { OssUploadTokenData, ossUploadTokenResponseFromJson } from "./oss_upload_token.ts";
 import { VodUploadCredentialCodec } from "./vod_upload_credential_codec.ts";
 import { vodUploadTokenResponseFromJson } from "./vod_upload_token.ts";

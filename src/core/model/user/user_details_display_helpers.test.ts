@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
+import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { AppLocaleCodes } from "../../utils/app_locale_codes.ts";
-import { runInZone, testZones } from "../moderation/test_zone.ts";
 import { SetIdentityGender } from "./set_identity_gender.ts";
 import { UserDetailsDisplayHelpers as Helpers } from "./user_details_display_helpers.ts";
 import { UserDetailsModel, type UserDetailsModelFields } from "./user_details_model.ts";

@@ -3,7 +3,7 @@ import {
   type SensitiveModerationDanmakuFields,
   SensitiveModerationPayload,
 } from "../../model/moderation/sensitive_moderation_payload.ts";
-import { runInZone } from "../../model/moderation/test_zone.ts";
+import { runInZone } from "../../testing/test_zone.ts";
 import { Loggers, type LogLevel } from "../../utils/loggers.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { jsonObject } from "../../values/json_value.ts";

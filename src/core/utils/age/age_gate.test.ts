@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { runInZone, testZones } from "../../model/moderation/test_zone.ts";
+import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { LikeCountOptimistic } from "../count/like_count_optimistic.ts";
 import { AgeGate } from "./age_gate.ts";

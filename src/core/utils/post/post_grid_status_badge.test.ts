@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { runInZone, testZones } from "../../model/moderation/test_zone.ts";
+import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { PublishScheduleTimeFormatter } from "../time/publish_schedule_time_formatter.ts";
 import { resolvePostGridStatusBadgeView } from "./post_grid_status_badge.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
-import { runInZone, testZones } from "../../model/moderation/test_zone.ts";
+import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { Loggers, type LogLevel } from "../loggers.ts";
 import { FeedPublishDateFormatter } from "./feed_publish_date_formatter.ts";
