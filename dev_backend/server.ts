@@ -175,7 +175,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (request.method === "OPTIONS") return answerPreflight(request, response);
       const rawPath = (request.url ?? "/").split("?")[0]!;
       if (rawPath.startsWith(MEDIA_PREFIX))
-        return serveMediaFile(mediaDir, rawPath, request, response);
+        return serveMediaFile(mediaDir, rawPath, request, response, controls);
       if (rawPath.startsWith(API_PREFIX))
         return handleApi(rawPath.slice(API_PREFIX.length), request, response);
       request.resume();

@@ -58,8 +58,12 @@ test("AppVideoPlayer prepares and plays a local MP4, shows its first frame, paus
   expect(paused.isPlaying).toBe(false);
 
   await page.evaluate(() => window.videoHarness.seekTo(1500));
-  const sought = await waitForState(page, "Math.abs(s.currentTime - 1.5) < 0.1");
-  expect(sought.position).toBe(1500);
+  // The element reaches the target first; the player reports it once the seek has completed.
+  const sought = await waitForState(
+    page,
+    "Math.abs(s.currentTime - 1.5) < 0.1 && s.position === 1500",
+  );
+  expect(sought).toMatchObject({ position: 1500, paused: true });
   await page.context().close();
 });
 

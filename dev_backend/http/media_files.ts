@@ -2,7 +2,8 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
-import { pipeline } from "node:stream/promises";
+import { finished, pipeline } from "node:stream/promises";
+import type { DevBackendControls } from "../controls.ts";
 import { fail, toEnvelope } from "./api_result.ts";
 import { decideByteRange } from "./byte_range.ts";
 
@@ -38,6 +39,7 @@ export async function serveMediaFile(
   rawPath: string,
   request: IncomingMessage,
   response: ServerResponse,
+  controls: DevBackendControls | null = null,
 ): Promise<void> {
   if (request.method !== "GET" && request.method !== "HEAD") {
     response.setHeader("Allow", "GET, HEAD, OPTIONS");
@@ -68,7 +70,25 @@ export async function serveMediaFile(
     response.end();
     return;
   }
+  controls?.mediaRequests.push(`${request.headers.range ?? "whole"} ${rawPath}`);
+  const holdAfter = controls?.mediaHoldAfterBytes ?? null;
   // A client that hangs up mid-file ends the copy; nothing is left to answer then.
+  if (holdAfter !== null && holdAfter < end - start + 1) {
+    // Taken before the first bytes go out, so a release that comes early still counts.
+    const released = controls?.mediaReleased;
+    const first = createReadStream(file, { start, end: start + holdAfter - 1 });
+    first.pipe(response, { end: false });
+    const sent = await finished(first).then(
+      () => !response.destroyed,
+      () => false,
+    );
+    if (!sent) return;
+    await released;
+    await pipeline(createReadStream(file, { start: start + holdAfter, end }), response).catch(
+      () => undefined,
+    );
+    return;
+  }
   await pipeline(createReadStream(file, { start, end }), response).catch(() => undefined);
 }
 

@@ -14,6 +14,8 @@ const harnessPages = [
   "e2e/harness/pages/video_player.html",
   "e2e/harness/pages/core_client.html",
   "e2e/harness/pages/core_helpers.html",
+  "e2e/harness/pages/video_cache.html",
+  "e2e/harness/pages/background_audio.html",
 ];
 
 declare module "vitest" {

@@ -1,0 +1,121 @@
+import { createRoot } from "react-dom/client";
+import { AliyunPlayerBootstrap } from "../../../src/core/service/video/aliyun_player_bootstrap.ts";
+import {
+  AppVideoDiag,
+  VideoPlaybackMetrics,
+} from "../../../src/core/service/video/app_video_diag.ts";
+import { AppVideoEngine } from "../../../src/core/service/video/app_video_engine.ts";
+import { AppVideoPlayer } from "../../../src/core/service/video/app_video_player.ts";
+import { AppVideoSourceResolver } from "../../../src/core/service/video/app_video_source_resolver.ts";
+import {
+  VIDEO_CACHE_MAX_OBJECTS,
+  VIDEO_CACHE_NAME,
+  VIDEO_CACHE_STALE_PERIOD_MS,
+  VideoCacheService,
+} from "../../../src/core/service/video/video_cache_service.ts";
+import { VideoPrefetchScheduler } from "../../../src/core/service/video/video_prefetch_scheduler.ts";
+import { systemClock } from "../../../src/framework/index.ts";
+import {
+  FileDownloadCache,
+  fetchByteSource,
+} from "../../../src/platform/file_store/file_download_cache.ts";
+import { createWebFileStore } from "../../../src/platform/file_store/file_store_web.ts";
+import { createWebPlayerSdk } from "../../../src/platform/player_sdk/player_sdk_web.ts";
+import { AppVideoPlatformViewHost } from "../../../src/widgets/video/app_video_view.tsx";
+
+const store = createWebFileStore();
+const fileCache = new FileDownloadCache({
+  store,
+  name: VIDEO_CACHE_NAME,
+  source: fetchByteSource(),
+  now: () => systemClock.now(),
+  stalePeriodMs: VIDEO_CACHE_STALE_PERIOD_MS,
+  maxObjects: VIDEO_CACHE_MAX_OBJECTS,
+});
+const diag = new AppVideoDiag(systemClock);
+const cache = new VideoCacheService({ fileCache, store, clock: systemClock, diag });
+const scheduler = new VideoPrefetchScheduler(cache);
+const resolver = new AppVideoSourceResolver({
+  videoCache: cache,
+  generalCache: null,
+  playableUrl: (file) => fileCache.playableUrl(file),
+  localSourceExists: async (source) => source.startsWith("blob:"),
+  metrics: new VideoPlaybackMetrics(diag),
+  clock: systemClock,
+});
+const sdk = createWebPlayerSdk();
+const bootstrap = new AliyunPlayerBootstrap(sdk, systemClock, diag);
+void bootstrap.warmUpAtStartup();
+const engine = new AppVideoEngine({ sdk, clock: systemClock, diag, bootstrap });
+const root = createRoot(document.getElementById("stage")!);
+let player: AppVideoPlayer | null = null;
+
+/** Plays `src` in a new player until it has advanced past 0.3 s; gives that position. */
+async function playUntilMoving(src: string): Promise<number> {
+  await player?.dispose();
+  const opened = new AppVideoPlayer(engine);
+  player = opened;
+  root.render(<AppVideoPlatformViewHost config={opened.buildView("stage", 390, 700)} />);
+  await opened.setDataSource(src, true, null);
+  await opened.waitUntilViewAttached(5000);
+  if (!(await opened.waitPrepared(15_000))) throw new Error("not prepared");
+  await opened.setVolume(0);
+  await opened.play();
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (opened.value.position <= 300) return;
+      opened.removeListener(check);
+      resolve();
+    };
+    opened.addListener(check);
+  });
+  await opened.pause();
+  return opened.value.position;
+}
+
+/** The cache as the app uses it, reachable from `page.evaluate`. */
+const harness = {
+  /** Resolves and plays the post; one played from the network is then promoted into the cache. */
+  async watch(url: string, postId: string) {
+    const src = await resolver.resolvePlayableSource(url, postId, "HD");
+    const reachedMs = await playUntilMoving(src);
+    if (src !== url.trim()) {
+      const file = await cache.getLocalFile(url, "HD", postId);
+      return { src, reachedMs, cachedBytes: file?.length ?? 0 };
+    }
+    // As the feed does: mark it played, then promote it; the wait joins the promote download.
+    await cache.markPlayed("HD", postId, url);
+    scheduler.enqueuePromotePlayed("HD", postId, url);
+    const file = await cache.downloadToCache(url, "HD", postId, true);
+    return { src, reachedMs, cachedBytes: file?.length ?? 0 };
+  },
+  /** Seeks the current player and gives the position it settles on. */
+  async seek(ms: number): Promise<number> {
+    const current = player;
+    if (current === null) throw new Error("watch something first");
+    await current.seekTo(ms, true);
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (Math.abs(current.value.position - ms) > 500) return;
+        current.removeListener(check);
+        resolve();
+      };
+      current.addListener(check);
+      check();
+    });
+    return current.value.position;
+  },
+  entry: (postId: string) => {
+    const entry = cache.entries.get(`${postId}_HD`);
+    return entry === undefined ? null : { played: entry.played, bytes: entry.bytes };
+  },
+};
+
+declare global {
+  interface Window {
+    videoCacheHarness: typeof harness;
+  }
+}
+
+window.videoCacheHarness = harness;
+document.body.dataset.ready = "true";

@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { FileStore } from "../../../platform/file_store/file_store.ts";
+import { AppVideoDiag } from "./app_video_diag.ts";
+import { type CacheRig, cacheRig, MIB, readIndex, writeIndex } from "./video_cache_fixtures.ts";
+import { VideoCacheEntryMeta } from "./video_cache_key.ts";
+import { VideoCacheService, type VideoFileCache } from "./video_cache_service.ts";
+
+const URL_A = "https://cdn.example.com/v/a.mp4?Signature=1";
+const URL_B = "https://cdn.example.com/v/b.mp4";
+let rig: CacheRig;
+
+afterEach(() => rig.dispose());
+
+/** An index file with `[id, played, lastAccessMs, megabytes]` rows in that order. */
+function indexText(rows: readonly (readonly [string, boolean, number, number])[]): string {
+  const entries = rows.map(
+    ([id, played, access, mb]) =>
+      `"${id}":{"cacheKey":"video_cache_${id}","played":${played},"watchedAtMs":0,"lastAccessMs":${access},"bytes":${mb * MIB}}`,
+  );
+  return `{"entries":{${entries.join(",")}}}`;
+}
+
+/** Completes a download of `bytes` for `postId` in HD and waits for it. */
+async function download(
+  postId: string,
+  bytes: number,
+  url = `https://cdn.example.com/${postId}.mp4`,
+) {
+  const pending = rig.service.downloadToCache(url, "HD", postId, true);
+  const feed = rig.feed(url);
+  if (bytes > 0) feed.push(bytes);
+  feed.end();
+  return pending;
+}
+
+describe("VideoCacheService index", () => {
+  test.each([
+    ["no file", null],
+    ["an empty list", "[]"],
+    ["an empty object", "{}"],
+    ["an object without entries", '{"other":{}}'],
+    ["entries that are not an object", '{"entries":[1]}'],
+    ["text that is not JSON", "{not json"],
+    ["blank text", "  \n"],
+  ])("%s reads as an empty index", async (_name, text) => {
+    rig = cacheRig();
+    if (text !== null) await writeIndex(rig.store, text);
+    await rig.service.markPlayed("HD", "9", URL_A);
+    expect([...rig.service.entries.keys()]).toEqual(["9_HD"]);
+  });
+
+  test("entries without a cache key are dropped and the rest keep their order", async () => {
+    rig = cacheRig();
+    await writeIndex(
+      rig.store,
+      '{"entries":{"2_HD":{"cacheKey":"video_cache_2_HD","played":"true"},"x":{"cacheKey":""},"1":{"cacheKey":"video_cache_1"}}}',
+    );
+    await rig.service.markPlayed("SD", "3", URL_A);
+    expect([...rig.service.entries]).toEqual([
+      ["2_HD", new VideoCacheEntryMeta("video_cache_2_HD", true, 0, 0, 0)],
+      ["1", new VideoCacheEntryMeta("video_cache_1", false, 0, 0, 0)],
+      ["3_SD", expect.any(VideoCacheEntryMeta)],
+    ]);
+  });
+
+  test("markPlayed creates a zero-byte entry with both times now, and a restart reads it back", async () => {
+    rig = cacheRig();
+    await rig.service.markPlayed(" HD ", " 12 ", URL_A);
+    const now = rig.clock.now();
+    const expected = new VideoCacheEntryMeta("video_cache_12_HD", true, now, now, 0);
+    expect(rig.service.entries.get("12_HD")).toEqual(expected);
+    expect(rig.lines("视频缓存标记已播 id=12_HD")).toHaveLength(1);
+    const again = rig.restart();
+    await again.markPlayed("HD", "13", URL_B);
+    expect(again.entries.get("12_HD")).toEqual(expected);
+  });
+
+  test("markPlayed with a blank post id writes nothing", async () => {
+    rig = cacheRig();
+    await rig.service.markPlayed("HD", "  ", URL_A);
+    expect([rig.service.entries.size, await readIndex(rig.store)]).toEqual([0, null]);
+  });
+
+  test("a later store with zero bytes keeps the size, and played never goes back", async () => {
+    rig = cacheRig();
+    await download("5", 2048);
+    await rig.service.markPlayed("HD", "5", "https://cdn.example.com/5.mp4");
+    rig.clock.advance(1000);
+    const file = await rig.service.getLocalFile("https://cdn.example.com/5.mp4", "HD", "5");
+    expect(file?.length).toBe(2048);
+    expect(rig.service.entries.get("5_HD")).toMatchObject({
+      played: true,
+      bytes: 2048,
+      lastAccessMs: rig.clock.now(),
+    });
+  });
+
+  test("concurrent stores write one at a time and the newest content lands last", async () => {
+    const written: string[] = [];
+    let active = 0;
+    let overlapped = false;
+    rig = cacheRig();
+    const gated: FileStore = {
+      ...rig.store,
+      writeTextAtomic: async (path, text) => {
+        active += 1;
+        overlapped ||= active > 1;
+        await new Promise((resolve) => setImmediate(resolve));
+        written.push(text);
+        await rig.store.writeTextAtomic(path, text);
+        active -= 1;
+      },
+    };
+    const service = new VideoCacheService({
+      fileCache: rig.fileCache,
+      store: gated,
+      clock: rig.clock,
+      diag: new AppVideoDiag(rig.clock),
+    });
+    await Promise.all(["1", "2", "3", "4", "5"].map((id) => service.markPlayed("HD", id, URL_A)));
+    expect(overlapped).toBe(false);
+    expect(written.length).toBeLessThan(5);
+    const final = await readIndex(rig.store);
+    expect(final).toBe(written.at(-1));
+    expect(final).toContain('"5_HD"');
+    expect(final?.match(/"\d_HD":/g)).toHaveLength(5);
+  });
+});
+
+describe("VideoCacheService budget", () => {
+  test.each([
+    [null, 1_288_490_188],
+    [0, 1_288_490_188],
+    [-5, 1_288_490_188],
+    [1023.99, 536_870_912],
+    [10, 536_870_912],
+    [1024, 1_288_490_188],
+    [new Error("statfs failed"), 1_288_490_188],
+  ])("free space %o MB gives %d bytes", async (freeMb, expected) => {
+    rig = cacheRig();
+    rig.freeMb = freeMb;
+    expect(await rig.service.resolveMaxBytes()).toBe(expected);
+    expect(await rig.service.shouldShrinkPrefetchWindow()).toBe(expected === 536_870_912);
+    expect(rig.lines("VideoCacheService.resolveMaxBytes: ")).toHaveLength(
+      freeMb instanceof Error ? 2 : 0,
+    );
+  });
+});
+
+describe("VideoCacheService eviction", () => {
+  test("unplayed entries go first, oldest first, and eviction stops once within budget", async () => {
+    rig = cacheRig();
+    rig.freeMb = 100;
+    await writeIndex(
+      rig.store,
+      indexText([
+        ["p_old", true, 1, 150],
+        ["u_new", false, 30, 200],
+        ["u_old", false, 10, 200],
+        ["p_new", true, 40, 150],
+        ["u_mid", false, 20, 200],
+        ["p_mid", true, 20, 150],
+      ]),
+    );
+    await download("9", 1024);
+    expect([...rig.service.entries.keys()]).toEqual(["p_old", "p_new", "p_mid", "9_HD"]);
+    expect(rig.lines("视频缓存淘汰").map((line) => line.split("] ")[1])).toEqual([
+      "视频缓存淘汰 id=u_old played=false",
+      "视频缓存淘汰 id=u_mid played=false",
+      "视频缓存淘汰 id=u_new played=false",
+    ]);
+    expect(await readIndex(rig.store)).not.toContain("u_");
+  });
+
+  test("played entries go when the unplayed ones are not enough", async () => {
+    rig = cacheRig();
+    rig.freeMb = 100;
+    await writeIndex(
+      rig.store,
+      indexText([
+        ["p_new", true, 40, 300],
+        ["u_one", false, 30, 100],
+        ["p_old", true, 1, 300],
+      ]),
+    );
+    await download("9", 1024);
+    expect([...rig.service.entries.keys()]).toEqual(["p_new", "9_HD"]);
+  });
+
+  test("a total exactly at the budget evicts nothing", async () => {
+    rig = cacheRig();
+    rig.freeMb = 100;
+    await writeIndex(rig.store, indexText([["u_one", false, 1, 511]]));
+    await download("9", MIB);
+    expect([...rig.service.entries.keys()]).toEqual(["u_one", "9_HD"]);
+    expect(rig.lines("视频缓存淘汰")).toEqual([]);
+  });
+
+  test("an entry whose file cannot be removed stays for a later pass", async () => {
+    rig = cacheRig({
+      wrap: (cache): VideoFileCache => ({
+        download: cache.download.bind(cache),
+        getFile: cache.getFile.bind(cache),
+        emptyCache: cache.emptyCache.bind(cache),
+        removeFile: async (key) => {
+          if (key === "video_cache_u_old") throw new Error("busy");
+          await cache.removeFile(key);
+        },
+      }),
+    });
+    rig.freeMb = 100;
+    await writeIndex(
+      rig.store,
+      indexText([
+        ["u_old", false, 1, 400],
+        ["u_new", false, 2, 400],
+        ["p_one", true, 3, 100],
+      ]),
+    );
+    await download("9", 1024);
+    // u_old still counts, so u_new had to go as well; p_one was then no longer needed.
+    expect([...rig.service.entries.keys()]).toEqual(["u_old", "p_one", "9_HD"]);
+  });
+
+  test("emptyCache clears files and index and does not read the file again", async () => {
+    rig = cacheRig();
+    await download("1", 4096);
+    await rig.service.emptyCache();
+    expect(rig.service.entries.size).toBe(0);
+    expect(await readIndex(rig.store)).toBeNull();
+    expect(await rig.service.getLocalFile("https://cdn.example.com/1.mp4", "HD", "1")).toBeNull();
+  });
+});

@@ -1,0 +1,439 @@
+import type { Clock } from "../../../framework/index.ts";
+import type { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
+import type { FileStore, StoredFile } from "../../../platform/file_store/file_store.ts";
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { decodeJson } from "../../values/json_decoder.ts";
+import { encodeJson } from "../../values/json_encoder.ts";
+import { isJsonObject, jsonObject } from "../../values/json_value.ts";
+import type { AppVideoDiag } from "./app_video_diag.ts";
+import {
+  isRemoteHttpUrl,
+  VideoCacheEntryMeta,
+  VideoCacheKey,
+  VideoCachePolicy,
+  videoCacheIndexIdFor,
+  videoCacheKeyFor,
+} from "./video_cache_key.ts";
+
+export const VIDEO_CACHE_NAME = "vexloVideoCache";
+export const VIDEO_CACHE_STALE_PERIOD_MS = 2_592_000 * 1000;
+export const VIDEO_CACHE_MAX_OBJECTS = 160;
+const INDEX_PATH = `${VIDEO_CACHE_NAME}/index.json`;
+const MIB = 1024 * 1024;
+const SMALL_BUDGET_BYTES = 536_870_912;
+const LARGE_BUDGET_BYTES = 1_288_490_188;
+const SMALL_BUDGET_BELOW_BYTES = 1_073_741_824;
+const PROGRESS_LOG_STEP = 4 * MIB;
+const READY_BYTES = 12_582_912;
+const READY_TIMEOUT_MS = 45_000;
+const READY_POLL_MS = 250;
+
+/** The four operations the service uses of the file download cache. */
+export type VideoFileCache = Pick<
+  FileDownloadCache,
+  "download" | "getFile" | "removeFile" | "emptyCache"
+>;
+
+export interface VideoCacheServiceOptions {
+  readonly fileCache: VideoFileCache;
+  /** Holds the index file, and answers the free space. */
+  readonly store: Pick<
+    FileStore,
+    "readText" | "writeTextAtomic" | "stat" | "remove" | "freeSpaceMb"
+  >;
+  readonly clock: Clock;
+  readonly diag: AppVideoDiag;
+}
+
+/**
+ * Whole video files kept on the device within a budget that follows the free space. The index
+ * in memory is the truth after the first read; `index.json` is its copy.
+ */
+export class VideoCacheService {
+  private static _instance: VideoCacheService | null = null;
+  private readonly _o: VideoCacheServiceOptions;
+  private readonly _index = new Map<string, VideoCacheEntryMeta>();
+  private _indexLoaded = false;
+  private _indexLoading: Promise<void> | null = null;
+  private _evicting: Promise<void> | null = null;
+  private readonly _inFlightDownloads = new Map<string, Promise<StoredFile | null>>();
+  private readonly _downloadProgress = new Map<string, number>();
+  private readonly _abandonedWaits = new Set<string>();
+  private _writing: Promise<void> | null = null;
+  private _pendingIndexText: string | null = null;
+
+  constructor(options: VideoCacheServiceOptions) {
+    this._o = options;
+  }
+
+  static install(service: VideoCacheService): void {
+    VideoCacheService._instance = service;
+  }
+
+  static get instance(): VideoCacheService {
+    if (VideoCacheService._instance === null) throw new Error("VideoCacheService is not wired yet");
+    return VideoCacheService._instance;
+  }
+
+  static cacheKeyFor = videoCacheKeyFor;
+  static indexIdFor = videoCacheIndexIdFor;
+
+  /** A copy of the index in its order, for inspection. */
+  get entries(): ReadonlyMap<string, VideoCacheEntryMeta> {
+    return new Map(this._index);
+  }
+
+  async markPlayed(definition: string | null, postId: string, url: string): Promise<void> {
+    if (postId.trim() === "") return;
+    await this._ensureIndexLoaded();
+    const indexId = videoCacheIndexIdFor(definition, postId, url);
+    const old = this._index.get(indexId);
+    const now = this._o.clock.now();
+    this._index.set(
+      indexId,
+      new VideoCacheEntryMeta(
+        old?.cacheKey ?? videoCacheKeyFor(definition, postId, url),
+        true,
+        now,
+        now,
+        old?.bytes ?? 0,
+      ),
+    );
+    await this._persistIndex();
+    Loggers.info(`视频缓存标记已播 id=${indexId}`);
+  }
+
+  async resolveMaxBytes(): Promise<number> {
+    try {
+      const freeMb = await this._o.store.freeSpaceMb();
+      if (freeMb !== null && freeMb > 0 && Math.round(freeMb * MIB) < SMALL_BUDGET_BELOW_BYTES) {
+        return SMALL_BUDGET_BYTES;
+      }
+    } catch (error) {
+      Loggers.error(`VideoCacheService.resolveMaxBytes: ${describeCaught(error)}`);
+    }
+    return LARGE_BUDGET_BYTES;
+  }
+
+  async shouldShrinkPrefetchWindow(): Promise<boolean> {
+    return (await this.resolveMaxBytes()) <= SMALL_BUDGET_BYTES;
+  }
+
+  async emptyCache(): Promise<void> {
+    try {
+      await this._o.fileCache.emptyCache();
+    } catch (error) {
+      Loggers.error(`VideoCacheService.emptyCache manager: ${describeCaught(error)}`);
+    }
+    this._index.clear();
+    this._indexLoaded = true;
+    try {
+      if ((await this._o.store.stat(INDEX_PATH)) !== null) await this._o.store.remove(INDEX_PATH);
+    } catch (error) {
+      Loggers.info(`VideoCacheService.emptyCache index: ${describeCaught(error)}`);
+    }
+  }
+
+  async downloadToCache(
+    url: string,
+    definition: string | null,
+    postId: string | null,
+    markPlayed: boolean,
+  ): Promise<StoredFile | null> {
+    const source = url.trim();
+    if (source === "" || !isRemoteHttpUrl(source)) return null;
+    if (VideoCachePolicy.isHlsUrl(source)) {
+      Loggers.info("视频缓存跳过下载 HLS");
+      return null;
+    }
+    await this._ensureIndexLoaded();
+    return this._startOrJoinDownload(
+      definition,
+      videoCacheKeyFor(definition, postId, source),
+      markPlayed,
+      postId,
+      source,
+    );
+  }
+
+  async getLocalFile(
+    url: string,
+    definition: string | null,
+    postId: string | null,
+  ): Promise<StoredFile | null> {
+    try {
+      await this._ensureIndexLoaded();
+      const source = url.trim();
+      let key: string;
+      let indexId: string;
+      const forPost = VideoCacheKey.forPost(definition, postId ?? "");
+      if (forPost !== null) {
+        key = forPost;
+        indexId = videoCacheIndexIdFor(definition, postId, source);
+      } else {
+        if (source === "") return null;
+        key = VideoCacheKey.temporaryForUrl(source);
+        indexId = key;
+      }
+      const file = await this._o.fileCache.getFile(key);
+      if (file === null || file.length < 1) return null;
+      await this._touchIndex(file.length, key, indexId, this._index.get(indexId)?.played ?? false);
+      Loggers.info(`视频缓存命中 key=${key} bytes=${file.length}`);
+      return file;
+    } catch (error) {
+      Loggers.info(`VideoCacheService.getLocalFile: ${String(error)}`);
+      Loggers.error(describeCaught(error));
+      return null;
+    }
+  }
+
+  isDownloadInFlight(url: string, definition: string | null, postId: string | null): boolean {
+    if (url.trim() === "") return false;
+    const key = videoCacheKeyFor(definition, postId, url.trim());
+    return !this._abandonedWaits.has(key) && this._inFlightDownloads.has(key);
+  }
+
+  abandonInFlightWait(url: string, definition: string | null, postId: string | null): void {
+    if (url.trim() === "") return;
+    const key = videoCacheKeyFor(definition, postId, url.trim());
+    if (!this._inFlightDownloads.has(key) && !this._abandonedWaits.has(key)) return;
+    this._abandonedWaits.add(key);
+    Loggers.info(`视频缓存放弃进行中等待 key=${key}`);
+  }
+
+  async awaitDownloadReady(
+    url: string,
+    definition: string | null,
+    postId: string | null,
+  ): Promise<StoredFile | null> {
+    const source = url.trim();
+    if (source === "" || !isRemoteHttpUrl(source)) return null;
+    if (VideoCachePolicy.isHlsUrl(source)) {
+      Loggers.info("视频缓存 awaitReady 跳过 HLS");
+      return null;
+    }
+    const cached = await this.getLocalFile(source, definition, postId);
+    if (cached !== null) {
+      Loggers.info(`视频缓存 awaitReady 命中 bytes=${cached.length}`);
+      return cached;
+    }
+    await this._ensureIndexLoaded();
+    const key = videoCacheKeyFor(definition, postId, source);
+    Loggers.info(
+      `VideoCache awaitReady begin key=${key} minBytes=${READY_BYTES} timeoutMs=${READY_TIMEOUT_MS}`,
+    );
+    const download = this._startOrJoinDownload(definition, key, false, postId, source);
+    const result = await this._waitUntilDownloadReady(definition, download, key, postId, source);
+    if (result === null) {
+      Loggers.info(`视频缓存 awaitReady 超时或未命中 key=${key}`);
+      return null;
+    }
+    Loggers.info(`视频缓存 awaitReady 成功 key=${key} bytes=${result.length}`);
+    return result;
+  }
+
+  private _startOrJoinDownload(
+    definition: string | null,
+    key: string,
+    markPlayed: boolean,
+    postId: string | null,
+    url: string,
+  ): Promise<StoredFile | null> {
+    const running = this._inFlightDownloads.get(key);
+    if (running !== undefined) return running;
+    const download = this._downloadToCacheImpl(definition, key, markPlayed, postId, url);
+    this._inFlightDownloads.set(key, download);
+    const forget = () => {
+      if (this._inFlightDownloads.get(key) === download) this._inFlightDownloads.delete(key);
+      this._downloadProgress.delete(key);
+      this._abandonedWaits.delete(key);
+    };
+    download.then(forget, forget);
+    return download;
+  }
+
+  private async _downloadToCacheImpl(
+    definition: string | null,
+    key: string,
+    markPlayed: boolean,
+    postId: string | null,
+    url: string,
+  ): Promise<StoredFile | null> {
+    try {
+      const indexId = videoCacheIndexIdFor(definition, postId, url);
+      const file = await this._o.fileCache.download(url, key, ({ downloaded, total }) => {
+        const previous = this._downloadProgress.get(key) ?? 0;
+        this._downloadProgress.set(key, downloaded);
+        const step = Math.floor(downloaded / PROGRESS_LOG_STEP);
+        if (step > 0 && step > Math.floor(previous / PROGRESS_LOG_STEP)) {
+          this._o.diag.info(
+            `VideoCache download progress key=${key} downloaded=${downloaded} total=${total ?? -1}`,
+          );
+        }
+      });
+      if (file.length < 1) return null;
+      this._downloadProgress.set(key, file.length);
+      const played = markPlayed || (this._index.get(indexId)?.played ?? false);
+      await this._touchIndex(file.length, key, indexId, played, markPlayed);
+      await this._evictIfNeeded();
+      Loggers.info(`视频缓存下载完成 key=${key} bytes=${file.length} played=${played}`);
+      return file;
+    } catch (error) {
+      Loggers.info(`VideoCacheService.downloadToCache fail: ${String(error)}`);
+      Loggers.error(describeCaught(error));
+      return null;
+    }
+  }
+
+  private _waitUntilDownloadReady(
+    definition: string | null,
+    download: Promise<StoredFile | null>,
+    key: string,
+    postId: string | null,
+    url: string,
+  ): Promise<StoredFile | null> {
+    const { clock } = this._o;
+    return new Promise((resolve) => {
+      let finished = false;
+      const finish = (file: StoredFile | null) => {
+        if (finished) return;
+        finished = true;
+        clock.clearInterval(poll);
+        clock.clearTimeout(limit);
+        resolve(file);
+      };
+      download.then(finish, () => finish(null));
+      const poll = clock.setInterval(() => {
+        const progress = this._downloadProgress.get(key) ?? 0;
+        if (finished || progress < READY_BYTES) return;
+        void this.getLocalFile(url, definition, postId).then((file) => {
+          if (file === null || finished) return;
+          Loggers.info(
+            `VideoCache awaitReady progressHit key=${key} bytes=${file.length} progress=${progress}`,
+          );
+          finish(file);
+        });
+      }, READY_POLL_MS);
+      const limit = clock.setTimeout(() => finish(null), READY_TIMEOUT_MS);
+    });
+  }
+
+  private async _ensureIndexLoaded(): Promise<void> {
+    if (this._indexLoaded) return;
+    if (this._indexLoading === null) {
+      this._indexLoading = this._loadIndex().finally(() => {
+        this._indexLoading = null;
+      });
+    }
+    await this._indexLoading;
+  }
+
+  private async _loadIndex(): Promise<void> {
+    try {
+      const text = await this._o.store.readText(INDEX_PATH);
+      if (text === null || text.trim() === "") return;
+      const decoded = decodeJson(text);
+      const entries = isJsonObject(decoded) ? decoded.get("entries") : undefined;
+      if (entries === undefined || !isJsonObject(entries)) return;
+      this._index.clear();
+      for (const [indexId, value] of entries) {
+        const entry = VideoCacheEntryMeta.fromJson(value);
+        if (indexId !== "" && entry !== null) this._index.set(indexId, entry);
+      }
+    } catch (error) {
+      Loggers.info(`VideoCacheService._loadIndex fail: ${String(error)}`);
+      Loggers.error(describeCaught(error));
+    } finally {
+      this._indexLoaded = true;
+    }
+  }
+
+  private async _touchIndex(
+    bytes: number,
+    cacheKey: string,
+    indexId: string,
+    played: boolean,
+    forceWatchedAt = false,
+  ): Promise<void> {
+    const now = this._o.clock.now();
+    const old = this._index.get(indexId);
+    this._index.set(
+      indexId,
+      new VideoCacheEntryMeta(
+        cacheKey,
+        played || (old?.played ?? false),
+        forceWatchedAt ? now : (old?.watchedAtMs ?? (played ? now : 0)),
+        now,
+        bytes >= 1 ? bytes : (old?.bytes ?? 0),
+      ),
+    );
+    await this._persistIndex();
+  }
+
+  /**
+   * Writes run one at a time; a store asked for while one runs waits, and only the newest
+   * content asked for meanwhile is written after it, so an older snapshot never lands last.
+   */
+  private _persistIndex(): Promise<void> {
+    const entries = jsonObject(
+      [...this._index].map(([id, entry]) => [id, entry.toJson()] as const),
+    );
+    this._pendingIndexText = encodeJson(jsonObject([["entries", entries]]));
+    this._writing ??= this._drainIndexWrites().finally(() => {
+      this._writing = null;
+    });
+    return this._writing;
+  }
+
+  private async _drainIndexWrites(): Promise<void> {
+    while (this._pendingIndexText !== null) {
+      const text = this._pendingIndexText;
+      this._pendingIndexText = null;
+      try {
+        await this._o.store.writeTextAtomic(INDEX_PATH, text);
+      } catch (error) {
+        Loggers.error(`VideoCacheService._persistIndex fail: ${describeCaught(error)}`);
+      }
+    }
+  }
+
+  private async _evictIfNeeded(): Promise<void> {
+    if (this._evicting !== null) {
+      await this._evicting;
+      return;
+    }
+    this._evicting = this._evictOverBudget().finally(() => {
+      this._evicting = null;
+    });
+    await this._evicting;
+  }
+
+  private async _evictOverBudget(): Promise<void> {
+    await this._ensureIndexLoaded();
+    const budget = await this.resolveMaxBytes();
+    let total = 0;
+    for (const entry of this._index.values()) total += entry.bytes;
+    if (total <= budget) return;
+    const order = [...this._index].sort(
+      ([, a], [, b]) => Number(a.played) - Number(b.played) || a.lastAccessMs - b.lastAccessMs,
+    );
+    let changed = false;
+    for (const [indexId, entry] of order) {
+      if (total <= budget) break;
+      try {
+        await this._o.fileCache.removeFile(entry.cacheKey);
+      } catch (error) {
+        // Kept in the index, so its bytes still count and a later pass tries again.
+        Loggers.info(
+          `VideoCacheService._evictOverBudget remove fail id=${indexId}: ${String(error)}`,
+        );
+        continue;
+      }
+      this._index.delete(indexId);
+      changed = true;
+      this._o.diag.info(`视频缓存淘汰 id=${indexId} played=${entry.played}`);
+      total -= entry.bytes;
+    }
+    if (changed) await this._persistIndex();
+  }
+}
