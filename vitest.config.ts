@@ -8,6 +8,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // Room for a loaded CI machine; hangs still fail.
+          testTimeout: 15_000,
           include: ["src/**/*.test.ts", "dev_backend/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

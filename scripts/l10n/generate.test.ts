@@ -15,7 +15,10 @@ function row(overrides: Partial<SourceRow> = {}): SourceRow {
 }
 
 describe("generate", () => {
-  test("generate output matches the committed modules, and a second run is identical", () => {
+  // Generating formats the modules with the formatter's own process, twice: slow on a busy machine.
+  test("generate output matches the committed modules, and a second run is identical", {
+    timeout: 60_000,
+  }, () => {
     const rows = readSourceTable();
     const first = generateModules(rows);
     expect(staleModules(first)).toEqual([]);
