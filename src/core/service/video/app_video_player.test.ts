@@ -39,6 +39,15 @@ describe("AppVideoPlayer SDK callbacks", () => {
     expect(positions.filter((p) => p >= 1000)).toEqual([1000, 1200]);
   });
 
+  test("AppVideoPlayer keeps a seek's position when a throttled report from before it falls due", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    sdkPlayer.emitInfo(2, 419);
+    await player.seekTo(1500, true);
+    expect(player.value.position).toBe(1500);
+    await rig.advance(80);
+    expect(player.value.position).toBe(1500);
+  });
+
   test.each([
     [119, false],
     [120, true],

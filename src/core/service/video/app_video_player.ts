@@ -765,6 +765,8 @@ export class AppVideoPlayer {
   async seekTo(positionMs: number, accurate = false): Promise<void> {
     if (this._isReleased || !this._value.isInitialized) return;
     await this._sdkPlayer.seekTo(_wholeMs(positionMs), accurate ? 1 : 16);
+    // A throttled position from before the seek must not overwrite the target it publishes.
+    this._cancelTimer("_positionTimer");
     this._emit(this._value.copyWith({ position: positionMs, isCompleted: false }));
   }
 
