@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
+import { FakeClock } from "../src/framework/clock.ts";
 import { fail, ok } from "./http/api_result.ts";
 import { DEMO_VIEWER_ID, demoToken } from "./seed/demo_data.ts";
 import { startDevBackend } from "./server.ts";
-import { FakeClock } from "./testing/fake_clock.ts";
 import { rawRequest } from "./testing/raw_http.ts";
 import { startTestBackend, type TestBackend } from "./testing/test_backend.ts";
 
@@ -236,11 +236,10 @@ describe("API over HTTP", () => {
   test("controls.delayMs holds every answer for that long on the back-end clock", async () => {
     test_.backend.controls.delayMs = 1500;
     try {
-      const timerSet = clock.nextTimer();
       const answer = test_.post("test/echo");
-      await timerSet;
+      await expect.poll(() => clock.pendingCount).toBe(1);
       clock.advance(1499);
-      expect(clock.pending).toBe(1);
+      expect(clock.pendingCount).toBe(1);
       clock.advance(1);
       expect((await answer).status).toBe(200);
     } finally {

@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
-import { type DevClock, sleep, systemClock } from "./clock.ts";
+import { type Clock, systemClock } from "../src/framework/clock.ts";
+import { sleep } from "./clock.ts";
 import { DevBackendControls } from "./controls.ts";
 import { openDevDatabase } from "./db/open_database.ts";
 import {
@@ -41,7 +42,7 @@ export interface DevBackendOptions {
   readonly mediaDir?: string;
   /** Larger request bodies are refused with 413 (default 32 MiB). */
   readonly maxBodyBytes?: number;
-  readonly clock?: DevClock;
+  readonly clock?: Clock;
   /** Where errors and socket notes go; standard error unless given. */
   readonly log?: (line: string) => void;
 }

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { describe, expect, test } from "vitest";
-import { systemClock } from "../clock.ts";
+import { systemClock } from "../../src/framework/clock.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { fail, ok, unauthorized } from "./api_result.ts";
 import { type ApiContext, ApiRouter } from "./api_router.ts";

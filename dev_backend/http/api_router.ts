@@ -1,12 +1,12 @@
 import type { Database } from "better-sqlite3";
-import type { DevClock } from "../clock.ts";
+import type { Clock } from "../../src/framework/clock.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts";
 
 /** What every handler may use besides its request. */
 export interface ApiContext {
   readonly db: Database;
-  readonly clock: DevClock;
+  readonly clock: Clock;
 }
 
 export type ApiHandler = (

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { FakeClock } from "../testing/fake_clock.ts";
+import { FakeClock } from "../../src/framework/clock.ts";
 import { rawRequest } from "../testing/raw_http.ts";
 import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
 
