@@ -10,11 +10,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
 import { demoMediaCount, demoMediaFile } from "../dev_backend/seed/media_catalogue.ts";
 import { startDevBackend } from "../dev_backend/server.ts";
-import { findChromium } from "../e2e/harness/browser.ts";
+import { buildAndServe } from "../e2e/harness/app_build.ts";
+import { launchBrowser } from "../e2e/harness/browser.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const args = process.argv.slice(2);
@@ -34,31 +33,9 @@ async function main(): Promise<void> {
     dbPath: ":memory:",
     mediaDir: resolve(root, "dev_backend/.data/media"),
   });
-  const server = await (async () => {
-    await build({
-      root,
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: [resolve(root, "e2e/harness/pages/video_player.html")] },
-      },
-    });
-    return preview({
-      root,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { port: 0, host: "127.0.0.1", strictPort: false },
-    });
-  })();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ["--autoplay-policy=no-user-gesture-required", "--disable-background-networking"],
-  });
+  const app = await buildAndServe(outDir, ["e2e/harness/pages/video_player.html"]);
+  const browser = await launchBrowser();
   try {
-    const appUrl = server.resolvedUrls?.local[0];
-    if (appUrl === undefined) throw new Error("the preview server reported no address");
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     if (throttle) {
       const cdp = await page.context().newCDPSession(page);
@@ -70,7 +47,7 @@ async function main(): Promise<void> {
         uploadThroughput: (3_000_000 / 8) | 0,
       });
     }
-    await page.goto(new URL("/e2e/harness/pages/video_player.html", appUrl).toString());
+    await page.goto(new URL("/e2e/harness/pages/video_player.html", app.url).toString());
     await page.waitForSelector("body[data-ready=true]", { state: "attached" });
 
     const warm: number[] = [];
@@ -103,7 +80,7 @@ async function main(): Promise<void> {
     console.log(`ratio cold / warmed: ${(coldMs / Math.max(warmMs, 0.001)).toFixed(1)}x`);
   } finally {
     await browser.close();
-    await server.close();
+    await app.close();
     await backend.close();
     await rm(outDir, { recursive: true, force: true });
   }

@@ -1,8 +1,8 @@
 import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
-import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { startDevBackend } from "../../dev_backend/server.ts";
+import { buildAndServe } from "./app_build.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const outDir = resolve(root, "e2e/.build/app");
@@ -39,31 +39,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VEXLO_API_ENV = "dev";
   process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
   await rm(outDir, { recursive: true, force: true });
-  await build({
-    root,
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: [resolve(root, "index.html"), ...harnessPages.map((page) => resolve(root, page))],
-      },
-    },
-  });
-  const server = await preview({
-    root,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1", strictPort: false },
-  });
-  const appUrl = server.resolvedUrls?.local[0];
-  if (appUrl === undefined) throw new Error("the preview server reported no address");
+  const app = await buildAndServe(outDir, ["index.html", ...harnessPages]);
 
-  project.provide("appUrl", appUrl);
+  project.provide("appUrl", app.url);
   project.provide("backendUrl", backend.url);
 
   return async () => {
-    await server.close();
+    await app.close();
     await backend.close();
   };
 }

@@ -1,0 +1,42 @@
+import { resolve } from "node:path";
+import { build, preview } from "vite";
+
+const root = resolve(import.meta.dirname, "../..");
+
+export interface ServedBuild {
+  /** Address of the preview server, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds `pages` (paths from the project root) into `outDir` with the app's own Vite config and
+ * serves the result on a free loopback port. Build settings come from `VEXLO_*` variables of
+ * the environment at the time of the call.
+ */
+export async function buildAndServe(
+  outDir: string,
+  pages: readonly string[],
+): Promise<ServedBuild> {
+  await build({
+    root,
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: pages.map((page) => resolve(root, page)) },
+    },
+  });
+  const server = await preview({
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1", strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) {
+    await server.close();
+    throw new Error("the preview server reported no address");
+  }
+  return { url, close: () => server.close() };
+}
