@@ -44,4 +44,13 @@ export {
   UnknownRouteError,
 } from "./routes.ts";
 export { type ReadonlyRx, Rx, RxList, RxMap, type RxOptions } from "./rx.ts";
+export { type Generation, StaleWorkError, StaleWorkGuard } from "./stale_work_guard.ts";
+export {
+  delay,
+  type RaceOutcome,
+  raceClock,
+  startTimeLimit,
+  type TimeLimit,
+  TimeLimitError,
+} from "./time_limits.ts";
 export { useRx } from "./use_rx.ts";

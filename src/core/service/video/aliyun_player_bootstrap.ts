@@ -1,7 +1,6 @@
-import type { Clock } from "../../../framework/index.ts";
+import { type Clock, raceClock } from "../../../framework/index.ts";
 import type { PlayerSdk } from "../../../platform/player_sdk/player_sdk.ts";
 import type { AppVideoDiag } from "./app_video_diag.ts";
-import { raceClock } from "./one_shot.ts";
 
 /** The SDK's Southeast Asia service environment. */
 const SDK_ENVIRONMENT_SEA = 2;

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../../../framework/index.ts";
+import { type Clock, delay, raceClock, type TimerHandle } from "../../../framework/index.ts";
 import {
   type PlayerSurface,
   SDK_ERROR_NOT_FOUND,
@@ -16,7 +16,7 @@ import {
 import { AppVideoDiag } from "./app_video_diag.ts";
 import type { AppVideoEngine } from "./app_video_engine.ts";
 import { AppVideoValue } from "./app_video_value.ts";
-import { delay, OneShot, raceClock } from "./one_shot.ts";
+import { OneShot } from "./one_shot.ts";
 import { VideoPlayAbrMode, type VideoPlaySourcePlan } from "./video_play_source_plan.ts";
 
 /** A call made in a state that does not allow it, or a wait cut short by release. */

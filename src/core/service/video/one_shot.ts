@@ -1,5 +1,3 @@
-import type { Clock } from "../../../framework/index.ts";
-
 /** How a one-shot signal ended when it did not fail. */
 export type SignalOutcome = "done" | "superseded" | "stopped" | "disposed";
 
@@ -34,30 +32,4 @@ export class OneShot {
     this._pending = false;
     this._reject(error);
   }
-}
-
-/** `{ timedOut: true }` when `ms` pass first; a rejection of `promise` passes through. */
-export async function raceClock<T>(
-  clock: Clock,
-  promise: Promise<T>,
-  ms: number,
-): Promise<{ readonly timedOut: false; readonly value: T } | { readonly timedOut: true }> {
-  let timer: ReturnType<Clock["setTimeout"]> | null = null;
-  try {
-    return await Promise.race([
-      promise.then((value) => ({ timedOut: false as const, value })),
-      new Promise<{ readonly timedOut: true }>((resolve) => {
-        timer = clock.setTimeout(() => resolve({ timedOut: true }), ms);
-      }),
-    ]);
-  } finally {
-    if (timer !== null) clock.clearTimeout(timer);
-  }
-}
-
-/** Resolves after `ms` of the clock. */
-export function delay(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    clock.setTimeout(resolve, ms);
-  });
 }
