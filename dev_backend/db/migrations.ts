@@ -127,4 +127,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "refresh tokens",
+    // IF NOT EXISTS: data folders from before this step made these tables on first use.
+    sql: `
+      CREATE TABLE IF NOT EXISTS refresh_tokens (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        access_token TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS spent_refresh_tokens (token TEXT PRIMARY KEY);
+    `,
+  },
 ];

@@ -86,4 +86,21 @@ describe("openDevDatabase", () => {
     cleanups.push(() => second.close());
     expect(second.prepare("SELECT username FROM users").all()).toEqual([{ username: "a" }]);
   });
+
+  test("openDevDatabase brings a version 1 file up to date, also one whose refresh tables exist", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vexlo-db-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, "dev.sqlite");
+    const old = new BetterSqlite3(path);
+    migrate(old, MIGRATIONS.slice(0, 1));
+    old.exec("CREATE TABLE spent_refresh_tokens (token TEXT PRIMARY KEY)");
+    old.prepare("INSERT INTO spent_refresh_tokens (token) VALUES ('kept')").run();
+    old.close();
+
+    const db = openDevDatabase(path);
+    cleanups.push(() => db.close());
+    expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.at(-1)!.version);
+    expect(db.prepare("SELECT token FROM spent_refresh_tokens").all()).toEqual([{ token: "kept" }]);
+    expect(db.prepare("SELECT count(*) AS n FROM refresh_tokens").get()).toEqual({ n: 0 });
+  });
 });

@@ -14,20 +14,9 @@ export function demoRefreshToken(id: number): string {
 }
 
 /**
- * Refresh tokens live beside the access tokens of `auth_tokens`; the tables are made on first
- * use so that the shared migrations stay untouched by this domain. A used or revoked refresh
- * token is spent and never accepted again; a seeded user's `demoRefreshToken` works until spent.
+ * A used or revoked refresh token is spent and never accepted again; a seeded user's
+ * `demoRefreshToken` works until spent.
  */
-function ensureRefreshTables(db: Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS refresh_tokens (
-    token TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    access_token TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS spent_refresh_tokens (token TEXT PRIMARY KEY)`);
-}
-
 function spend(db: Database, token: string): void {
   db.prepare("INSERT OR IGNORE INTO spent_refresh_tokens (token) VALUES (?)").run(token);
   db.prepare("DELETE FROM refresh_tokens WHERE token = ?").run(token);
@@ -62,7 +51,6 @@ function newToken(prefix: string): string {
 }
 
 function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
-  ensureRefreshTables(db);
   if (request.field("sessionId") !== null) {
     return fail("Unknown push-login session", { httpStatus: 401 });
   }
@@ -122,7 +110,6 @@ export function registerUserRoutes(router: ApiRouter): void {
   router.post("user/logOutUser", (request, { db }) => {
     const user = request.user();
     if (user === null) return tokenAnswer();
-    ensureRefreshTables(db);
     revokeAccessToken(db, user.token, user.id);
     return ok(null, "Logged out");
   });
@@ -130,7 +117,6 @@ export function registerUserRoutes(router: ApiRouter): void {
   router.post("user/deleteMyAccount", (request, { db }) => {
     const user = request.user();
     if (user === null) return tokenAnswer();
-    ensureRefreshTables(db);
     const tokens = db.prepare("SELECT token FROM auth_tokens WHERE user_id = ?").all(user.id) as {
       token: string;
     }[];
