@@ -1,10 +1,13 @@
 import type { KeyValueStore, KvValue } from "./key_value_store.ts";
 
-/** The part of the Web Storage interface a store is kept in. */
-export type KeyValueStorage = Pick<
-  Storage,
-  "length" | "key" | "getItem" | "setItem" | "removeItem"
->;
+/** The part of the Web Storage interface a store is kept in (written out: Node has no `Storage`). */
+export interface KeyValueStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -2,12 +2,16 @@ import type { SecretStore } from "./secret_store.ts";
 
 const _ivBytes = 12;
 
+/** WebCrypto's types by what both runtimes declare, so Node code can build the store too. */
+type Subtle = typeof globalThis.crypto.subtle;
+export type SecretKey = Parameters<Subtle["encrypt"]>[1];
+
 /** AES-GCM over WebCrypto under the key `loadKey` supplies; the sealed form is base64(iv ‖ data). */
 export function createCryptoSecretStore(
-  loadKey: () => Promise<CryptoKey | null>,
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  loadKey: () => Promise<SecretKey | null>,
+  subtle: Subtle = globalThis.crypto.subtle,
 ): SecretStore {
-  let keyPromise: Promise<CryptoKey | null> | null = null;
+  let keyPromise: Promise<SecretKey | null> | null = null;
   const key = () => {
     keyPromise ??= loadKey().catch(() => null);
     return keyPromise;
@@ -52,8 +56,8 @@ export function createCryptoSecretStore(
 
 /** A fresh non-extractable AES-GCM key. */
 export function generateSecretKey(
-  subtle: SubtleCrypto = globalThis.crypto.subtle,
-): Promise<CryptoKey> {
+  subtle: Subtle = globalThis.crypto.subtle,
+): Promise<SecretKey> {
   return subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
 }
 

@@ -31,7 +31,7 @@ export function createSqliteChannel(endpoint: SqliteEndpoint): SqliteChannel {
   let broken: SqliteError | null = null;
 
   endpoint.addEventListener("message", (event) => {
-    const response = (event as MessageEvent<SqliteResponse>).data;
+    const response = (event as unknown as { readonly data: SqliteResponse }).data;
     const waiting = pending.get(response.id);
     if (!waiting) return;
     pending.delete(response.id);

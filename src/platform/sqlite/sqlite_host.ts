@@ -95,7 +95,7 @@ export function serveSqlite(endpoint: SqliteEndpoint, engine: Promise<SqliteEngi
   };
 
   endpoint.addEventListener("message", (event) => {
-    const request = (event as MessageEvent<SqliteRequest>).data;
+    const request = (event as unknown as { readonly data: SqliteRequest }).data;
     tail = tail.then(async () => endpoint.postMessage(await answer(request)));
   });
 }
