@@ -21,6 +21,8 @@ export async function buildAndServe(
   await build({
     root,
     logLevel: "warn",
+    // Contract suites import "vitest"; in a page they run on the collecting stand-in.
+    resolve: { alias: { vitest: resolve(root, "e2e/harness/contracts/vitest_shim.ts") } },
     build: {
       outDir,
       emptyOutDir: true,

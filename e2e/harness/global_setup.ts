@@ -16,6 +16,7 @@ const harnessPages = [
   "e2e/harness/pages/core_helpers.html",
   "e2e/harness/pages/video_cache.html",
   "e2e/harness/pages/background_audio.html",
+  "e2e/harness/pages/contracts.html",
 ];
 
 declare module "vitest" {
