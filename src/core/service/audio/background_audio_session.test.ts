@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { FakeClock } from "../../../framework/index.ts";
+import { delay, FakeClock } from "../../../framework/index.ts";
 import { FakeMediaSession } from "../../../platform/media_session/media_session_fake.ts";
 import { captureLogs } from "../../utils/loggers.ts";
 import type { AppVideoValue } from "../video/app_video_value.ts";
@@ -22,6 +22,8 @@ interface PlayerState {
 
 /** A player whose state the test sets; `emit` calls its listeners. */
 class FakeAudioPlayer implements BackgroundAudioPlayer {
+  /** When set, turning looping off takes this long on `clock`. */
+  slowLooping: { clock: FakeClock; ms: number } | null = null;
   state: PlayerState = {
     isInitialized: true,
     isPlaying: true,
@@ -54,6 +56,8 @@ class FakeAudioPlayer implements BackgroundAudioPlayer {
   }
   async setLooping(looping: boolean): Promise<void> {
     this.calls.push(`looping ${looping}`);
+    if (!looping && this.slowLooping !== null)
+      await delay(this.slowLooping.clock, this.slowLooping.ms);
     this.state.isLooping = looping;
   }
   async setDisableVideoIfPossible(disable: boolean): Promise<boolean> {
@@ -72,6 +76,8 @@ class FakeAudioPlayer implements BackgroundAudioPlayer {
 /** A host over a list of players; the current one advances on play-next. */
 class FakeHost implements BackgroundAudioHost {
   canEnterBackgroundAudio = true;
+  /** When set, muting the neighbours takes this long on `clock`. */
+  slowNeighbors: { clock: FakeClock; ms: number } | null = null;
   index = 0;
   readonly events: string[] = [];
   readonly progress: number[] = [];
@@ -96,6 +102,7 @@ class FakeHost implements BackgroundAudioHost {
   }
   async prepareBackgroundAudioNeighbors(): Promise<void> {
     this.events.push("neighbors");
+    if (this.slowNeighbors !== null) await delay(this.slowNeighbors.clock, this.slowNeighbors.ms);
   }
   onBackgroundAudioProgress(positionMs: number): void {
     this.progress.push(positionMs);
@@ -203,6 +210,51 @@ describe("BackgroundAudioSession entry", () => {
     expect(await rig.session.tryEnter(rig.host)).toBe(true);
     expect(rig.media.startCalls).toBe(2);
   });
+});
+
+describe("BackgroundAudioSession left while entering", () => {
+  const slowSteps: [string, (rig: ReturnType<typeof sessionRig>) => void][] = [
+    ["muting the neighbours", (rig) => (rig.host.slowNeighbors = { clock: rig.clock, ms: 50 })],
+    ["turning looping off", (rig) => (rig.players[0]!.slowLooping = { clock: rig.clock, ms: 50 })],
+    [
+      "starting the media session",
+      (rig) => {
+        const start = rig.media.start.bind(rig.media);
+        rig.media.start = async (config, commands) => {
+          await delay(rig.clock, 50);
+          await start(config, commands);
+        };
+      },
+    ],
+  ];
+
+  test.each(slowSteps)(
+    "an exit while %s makes the entry answer false and leaves nothing behind",
+    async (_step, slow) => {
+      const rig = sessionRig();
+      slow(rig);
+      const player = rig.players[0]!;
+      const entering = rig.session.tryEnter(rig.host);
+      await settle();
+      await rig.session.exit("home_resumed");
+      rig.clock.advance(50);
+      expect(await entering).toBe(false);
+      await settle();
+      expect([rig.session.phase, rig.session.activeHostId]).toEqual([
+        BackgroundAudioSessionPhase.idle,
+        null,
+      ]);
+      expect([rig.clock.pendingCount, player.listenerCount, rig.media.item]).toEqual([0, 0, null]);
+      expect([player.state.isLooping, player.calls.at(-1)]).toEqual([true, "looping true"]);
+      expect(player.calls.filter((call) => call.startsWith("disableVideo")).at(-1)).not.toBe(
+        "disableVideo true",
+      );
+      expect(rig.lines("BackgroundAudioSession.entered")).toEqual([]);
+      rig.host.slowNeighbors = null;
+      player.slowLooping = null;
+      expect(await rig.session.tryEnter(rig.host)).toBe(true);
+    },
+  );
 });
 
 describe("BackgroundAudioSession while in the background", () => {

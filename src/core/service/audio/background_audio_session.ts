@@ -1,4 +1,9 @@
-import type { Clock, TimerHandle } from "../../../framework/index.ts";
+import {
+  type Clock,
+  type Generation,
+  StaleWorkGuard,
+  type TimerHandle,
+} from "../../../framework/index.ts";
 import type { MediaSession } from "../../../platform/media_session/media_session.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { BackgroundAudioHost, BackgroundAudioPlayer } from "./background_audio_host.ts";
@@ -33,6 +38,8 @@ export class BackgroundAudioSession {
   private _progressTimer: TimerHandle | null = null;
   private _handler: BackgroundAudioMediaHandler | null = null;
   private _handlerInit: Promise<BackgroundAudioMediaHandler> | null = null;
+  /** The entry in progress or made; an exit makes it stale. */
+  private readonly _entries = new StaleWorkGuard();
 
   constructor(
     private readonly _mediaSession: MediaSession,
@@ -50,7 +57,8 @@ export class BackgroundAudioSession {
   async tryEnter(host: BackgroundAudioHost): Promise<boolean> {
     const id = host.backgroundAudioHostId;
     if (this._phase === BackgroundAudioSessionPhase.backgroundAudio) {
-      if (this._host === host) return true;
+      // While an exit runs no entry is current: the holder is on its way out.
+      if (this._host === host && this._entries.current !== null) return true;
       Loggers.info(
         `BackgroundAudioSession.tryEnter denied: held_by=${this.activeHostId} req=${id}`,
       );
@@ -69,30 +77,74 @@ export class BackgroundAudioSession {
       Loggers.info(`BackgroundAudioSession.tryEnter denied: not_playing host=${id}`);
       return false;
     }
+    const entry = this._entries.begin("entered again");
     this._host = host;
     this._player = player;
     this._phase = BackgroundAudioSessionPhase.backgroundAudio;
     this._completing = false;
+    // An exit during the first await restores this rather than an earlier entry's looping.
+    this._savedLooping = player.value.isLooping;
+    const undo = new EntryUndo();
     try {
       await host.prepareBackgroundAudioNeighbors();
+      if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
       this._savedLooping = player.value.isLooping;
+      undo.audioOnly = true;
       await player.setLooping(false);
       await player.setDisableVideoIfPossible(true);
-      this._watchCompletion(player);
+      if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
+      undo.listener = this._watchCompletion(player);
       const handler = await this._ensureHandler();
+      if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
+      undo.handler = handler;
       await handler.bindHost(host, host.backgroundAudioMetadata);
+      if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
       this._progressTimer = this._clock.setInterval(() => this._reportProgress(), PROGRESS_MS);
       Loggers.info(`BackgroundAudioSession.entered host=${id}`);
       return true;
     } catch (error) {
+      if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
       Loggers.error(`BackgroundAudioSession.tryEnter failed: ${describeCaught(error)}`);
       await this._forceCleanup();
       return false;
     }
   }
 
+  /**
+   * Undoes what an entry that an exit overtook set up after that exit's clean-up ran, unless a
+   * newer entry has taken over the same things since.
+   */
+  private async _abandon(
+    entry: Generation,
+    undo: EntryUndo,
+    player: BackgroundAudioPlayer,
+    id: string,
+  ): Promise<false> {
+    Loggers.info(`BackgroundAudioSession.tryEnter abandoned: host=${id} entry=${entry.id}`);
+    if (undo.listener !== null) {
+      player.removeListener(undo.listener);
+      if (this._playerListener === undo.listener) this._playerListener = null;
+    }
+    if (this._entries.current !== null) return false;
+    const handler = undo.handler;
+    if (handler !== null) {
+      await _logged("BackgroundAudioSession.unbind handler: ", () => handler.unbind());
+    }
+    if (undo.audioOnly && !player.isReleased) {
+      await _logged("BackgroundAudioSession.restore video track: ", () =>
+        player.setDisableVideoIfPossible(false),
+      );
+      await _logged("BackgroundAudioSession.restore loop: ", () =>
+        player.setLooping(this._savedLooping),
+      );
+    }
+    return false;
+  }
+
   async exit(reason: string): Promise<void> {
     if (this._phase !== BackgroundAudioSessionPhase.backgroundAudio) return;
+    if (this._entries.current === null) return;
+    this._entries.cancel(`exit ${reason}`);
     const host = this._host;
     Loggers.info(`BackgroundAudioSession.exit reason=${reason} host=${this.activeHostId}`);
     await this._forceCleanup();
@@ -133,7 +185,7 @@ export class BackgroundAudioSession {
     this._handler._emitPlaybackState(player.value.isPlaying, player.value.position);
   }
 
-  private _watchCompletion(player: BackgroundAudioPlayer): void {
+  private _watchCompletion(player: BackgroundAudioPlayer): () => void {
     this._unwatchCompletion();
     const listener = () => {
       if (this._phase !== BackgroundAudioSessionPhase.backgroundAudio || this._completing) return;
@@ -143,6 +195,7 @@ export class BackgroundAudioSession {
     };
     player.addListener(listener);
     this._playerListener = listener;
+    return listener;
   }
 
   private _unwatchCompletion(): void {
@@ -179,6 +232,7 @@ export class BackgroundAudioSession {
   }
 
   private async _forceCleanup(): Promise<void> {
+    this._entries.cancel("cleaned up");
     if (this._progressTimer !== null) this._clock.clearInterval(this._progressTimer);
     this._progressTimer = null;
     this._unwatchCompletion();
@@ -252,6 +306,13 @@ export class BackgroundAudioSession {
     }, RESYNC_WINDOW_MS);
     player.addListener(listener);
   }
+}
+
+/** What an entry in progress has set up so far. */
+class EntryUndo {
+  audioOnly = false;
+  listener: (() => void) | null = null;
+  handler: BackgroundAudioMediaHandler | null = null;
 }
 
 async function _logged(prefix: string, run: () => Promise<unknown>): Promise<void> {
