@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { decodeJson } from "./json_decoder.ts";
+import { decodeJson, maxJsonDepth } from "./json_decoder.ts";
 import { JsonFormatError } from "./json_format_error.ts";
-import { type JsonValue, jsonObject, jsonReal } from "./json_value.ts";
+import { isJsonReal, type JsonValue, jsonObject, jsonReal } from "./json_value.ts";
 
 function decodeError(text: string): JsonFormatError {
   try {
@@ -96,16 +96,29 @@ describe("decodeJson values", () => {
     ]);
   });
 
-  test("decodeJson survives nesting far deeper than the call stack", () => {
-    const depth = 200_000;
-    let value = decodeJson(`${"[".repeat(depth)}${"]".repeat(depth)}`);
+  test.each<[string, (depth: number) => string]>([
+    ["arrays", (depth) => `${"[".repeat(depth)}${"]".repeat(depth)}`],
+    ["objects", (depth) => `${'{"a":'.repeat(depth - 1)}{}${"}".repeat(depth - 1)}`],
+    ["arrays and objects", (depth) => `${'[{"a":'.repeat(depth / 2)}0${"}]".repeat(depth / 2)}`],
+  ])("decodeJson reads %s nested to its limit and refuses one level more", (_, nested) => {
+    let value = decodeJson(nested(maxJsonDepth));
     let levels = 0;
-    while (Array.isArray(value) && value.length > 0) {
-      value = value[0]!;
+    while (typeof value === "object" && value !== null && !isJsonReal(value)) {
       levels++;
+      value = value instanceof Map ? (value.get("a") ?? null) : (value[0] ?? null);
     }
-    expect(levels).toBe(depth - 1);
-    expect(decodeError(`${'{"a":'.repeat(depth)}1`).offset).toBe(depth * 5 + 1);
+    expect(levels).toBe(maxJsonDepth);
+    const text = nested(maxJsonDepth + 2);
+    const error = decodeError(text);
+    expect(error.message).toContain(`nested deeper than ${maxJsonDepth} levels`);
+    expect(text.charAt(error.offset)).toMatch(/[[{]/);
+    expect(text.slice(0, error.offset).replace(/[^[{]/g, "")).toHaveLength(maxJsonDepth);
+  });
+
+  test("decodeJson refuses an array 10,000 levels deep at the first level too many", () => {
+    const error = decodeError(`{"fullname":${"[".repeat(10_000)}${"]".repeat(10_000)}}`);
+    expect(error.offset).toBe('{"fullname":'.length + maxJsonDepth - 1);
+    expect(error.message).toMatch(/^Arrays and objects nested deeper than 512 levels at offset/);
   });
 });
 

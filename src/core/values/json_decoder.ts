@@ -8,7 +8,8 @@ import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./jso
  * Integers (no fraction, no exponent) are `number`s while safe and exact `bigint`s beyond;
  * `-0` as an integer is 0. Any other number is a `JsonReal`. Objects are `Map`s in document
  * order; a repeated key keeps its first position and takes the later value, as `Map.set` does.
- * Nesting depth is bounded only by memory: the reader keeps its own stack.
+ * Containers nest at most `maxJsonDepth` levels: no answer nests more than a few, and a bound
+ * keeps every walk over a decoded value (encoding, text forms, structured cloning) shallow.
  *
  * A pure function of its text, so a worker can run it.
  *
@@ -17,6 +18,9 @@ import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./jso
 export function decodeJson(text: string): JsonValue {
   return new _Decoder(text).decode();
 }
+
+/** The deepest nesting of arrays and objects the decoder accepts. */
+export const maxJsonDepth = 512;
 
 const _quote = 34;
 const _backslash = 92;
@@ -37,6 +41,9 @@ const _closeBracket = 93;
 /** More digits than this may not be exact in a double. */
 const _maxExactDigits = 15;
 const _maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const _tooDeep = `Arrays and objects nested deeper than ${maxJsonDepth} levels`;
+/** Open containers outside the current one when a new one would be one level too deep. */
+const _maxOuter = maxJsonDepth - 1;
 
 class _Decoder {
   private readonly _text: string;
@@ -69,6 +76,7 @@ class _Decoder {
       } else if ((c >= _zero && c <= _nine) || c === _minus) {
         value = this._readNumber();
       } else if (c === _openBrace) {
+        if (stack.length >= _maxOuter) throw this._fault(_tooDeep);
         this._pos++;
         this._skipWhiteSpace();
         if (text.charCodeAt(this._pos) === _closeBrace) {
@@ -86,6 +94,7 @@ class _Decoder {
           continue;
         }
       } else if (c === _openBracket) {
+        if (stack.length >= _maxOuter) throw this._fault(_tooDeep);
         this._pos++;
         this._skipWhiteSpace();
         if (text.charCodeAt(this._pos) === _closeBracket) {

@@ -41,16 +41,15 @@ describe("encodeJson", () => {
 
   test.each<[string, JsonValue, string]>([
     ["NaN", Number.NaN, "A JSON text cannot hold NaN (at $)"],
-    ["an infinity", Number.POSITIVE_INFINITY, "A JSON text cannot hold Infinity (at $)"],
     [
       "a NaN real inside containers",
-      jsonObject([["data", [1, jsonReal(Number.NaN)]]]),
-      "A JSON text cannot hold NaN (at $.data[1])",
+      jsonObject([["data", [1, jsonObject([["x", jsonReal(Number.NaN)]])]]]),
+      "A JSON text cannot hold NaN (at $.data[1].x)",
     ],
     [
-      "a negative infinite real",
-      [jsonReal(-Infinity)],
-      "A JSON text cannot hold -Infinity (at $[0])",
+      "a map key that is not a text",
+      [jsonObject([["a", 1]]), new Map([[2, 1]]) as unknown as JsonValue],
+      "Not a JSON value: a map key of type number (at $[1])",
     ],
     [
       "a plain object",
@@ -64,6 +63,21 @@ describe("encodeJson", () => {
     ],
   ])("encodeJson refuses %s", (_, value, message) => {
     expect(() => encodeJson(value)).toThrow(new TypeError(message));
+  });
+
+  test("encodeJson writes the infinities of numbers beyond a double so that they read back", () => {
+    const decoded = decodeJson('{"a":1e400,"b":[-1e400,2.5]}');
+    const text = encodeJson(decoded);
+    expect(text).toBe('{"a":1e999,"b":[-1e999,2.5]}');
+    expect(decodeJson(text)).toEqual(decoded);
+    expect(encodeJson(Number.NEGATIVE_INFINITY)).toBe("-1e999");
+  });
+
+  test("encodeJson writes nesting far deeper than the call stack", () => {
+    const depth = 100_000;
+    let value: JsonValue = jsonObject([["a", []]]);
+    for (let i = 1; i < depth; i++) value = [value];
+    expect(encodeJson(value)).toBe(`${"[".repeat(depth - 1)}{"a":[]}${"]".repeat(depth - 1)}`);
   });
 });
 
@@ -97,7 +111,7 @@ function valueGenerator(seed: number): (depth: number) => JsonValue {
       case 5:
         return jsonReal((random() - 0.5) * random() * 10 ** (below(40) - 20));
       case 6:
-        return jsonReal([0, -0, 3, 1e21, 5e-324, Number.MAX_VALUE][below(6)]!);
+        return jsonReal([0, -0, 3, 1e21, 5e-324, Number.MAX_VALUE, Infinity, -Infinity][below(8)]!);
       case 7:
         return Number.MAX_SAFE_INTEGER - below(3);
       case 8:

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
-import { type JsonValue, jsonObject } from "../../values/json_value.ts";
+import type { JsonValue } from "../../values/json_value.ts";
 import { StatusModel } from "../common/status_model.ts";
 import { HashtagLabelsCodec } from "../feed/hashtag_labels_codec.ts";
 import {
@@ -39,7 +39,14 @@ import { DispatchRulesListResult, dispatchRulesListFromJson } from "../settings/
 import { FetchServerTimeResponse, ServerTimeModel } from "../settings/server_time_model.ts";
 import { Setting, SettingModel } from "../settings/setting_model.ts";
 import * as catalogues from "../settings/settings_catalogues.ts";
-import { nonObjectSamples, randomJson, seededRandom } from "../testing/random_json.ts";
+import {
+  extremeSamples,
+  nonObjectSamples,
+  randomJson,
+  seededRandom,
+  shapedJson,
+} from "../testing/random_json.ts";
+import { expectStoredFormsReadBack } from "../testing/stored_form.ts";
 
 // Keys the readers look for, so random objects reach their fields.
 const _keys = [
@@ -216,23 +223,68 @@ const _readers: [string, (input: JsonValue) => unknown, unknown][] = [
   ],
   ["SearchHashtagsResponse", SearchHashtagsResponse.fromJson, SearchHashtagsResponse.empty],
   ["HashtagItemModel", HashtagItemModel.fromJson, HashtagItemModel.empty],
+  ["parseDiscoverList", (input) => HomeFeedPostItem.parseDiscoverList([input], media), null],
+  ["Setting.parseDisableScreenshotGuard", Setting.parseDisableScreenshotGuard, null],
+  [
+    "Setting.mergeDisableScreenshotGuardFromEnvelope",
+    (input) => Setting.fromJson(null).mergeDisableScreenshotGuardFromEnvelope(input),
+    null,
+  ],
 ];
 
 const _samples = (() => {
   const next = seededRandom(20241221);
   // A third are shaped like posts and like settings answers, so their fields are reached.
-  return Array.from({ length: 400 }, (_, i): JsonValue => {
+  const random = Array.from({ length: 400 }, (_, i): JsonValue => {
     const sample = randomJson(next, _vocabulary, 0);
     if (i % 3 !== 0) return sample;
-    const extra = sample instanceof Map ? [...sample] : [];
-    return jsonObject([
+    return shapedJson(sample, [
       ["id", i],
       ["video", `v/${i}.mp4`],
       ["data", randomJson(next, _vocabulary, 1)],
-      ...extra.filter(([key]) => key !== "id" && key !== "video" && key !== "data"),
     ]);
   });
+  const extremes = extremeSamples(_vocabulary);
+  const inData = extremeSamples(_vocabulary, 1);
+  const shapedExtremes = extremes.flatMap((sample, i) => [
+    shapedJson(sample, [
+      ["id", 1],
+      ["video", "v/1.mp4"],
+    ]),
+    shapedJson(sample, [["data", inData[i]!]]),
+  ]);
+  return [...random, ...extremes, ...shapedExtremes];
 })();
+
+const _settingLists = new Set([
+  "languages",
+  "onBoarding",
+  "coinPackages",
+  "redeemGateways",
+  "gifts",
+  "musicCategories",
+  "userLevels",
+  "dummyLives",
+  "reportReason",
+  "banubaArFilters",
+]);
+
+/**
+ * What reading a model's stored form gives: a row without its definition list, settings with
+ * an absent list as an empty one (and without credentials, which are no own fields).
+ */
+function _storedPart(model: unknown): unknown {
+  if (model instanceof DynamicListItemModel)
+    return new DynamicListItemModel({ ...model, videoUrls: [] });
+  if (model instanceof SettingModel) return { ...model, data: _storedPart(model.data) };
+  if (!(model instanceof Setting)) return model;
+  return Object.fromEntries(
+    Object.entries(model).map(([name, value]) => [
+      name,
+      value === null && _settingLists.has(name) ? [] : value,
+    ]),
+  );
+}
 
 describe("fromJson over random JSON", () => {
   test.each(_readers)(
@@ -255,16 +307,39 @@ describe("fromJson over random JSON", () => {
     }
   });
 
-  test("stored forms read back equal", () => {
+  test("the samples are texts the decoder reads", () => {
     for (const sample of _samples) {
-      const settings = SettingModel.fromJson(sample);
-      // The stored text is a fixed point (an absent list is stored as an empty one).
-      const text = encodeJson(settings.toJson());
-      expect(encodeJson(SettingModel.fromJson(decodeJson(text)).toJson())).toBe(text);
-      const row = DynamicListItemModel.fromJson(sample, media);
-      expect(DynamicListItemModel.fromJson(decodeJson(encodeJson(row.toJson())), media)).toEqual(
-        new DynamicListItemModel({ ...row, videoUrls: [] }),
-      );
+      const text = encodeJson(sample);
+      expect(encodeJson(decodeJson(text))).toBe(text);
+    }
+  });
+
+  // Each stored form: the reader, the writer, and what reading the written form gives back.
+  const storedForms: [string, (input: JsonValue) => unknown, (model: never) => JsonValue][] = [
+    ["SettingModel", SettingModel.fromJson, (m: SettingModel) => m.toJson()],
+    ["Setting", Setting.fromJson, (m: Setting) => m.toJson()],
+    ...Object.entries(catalogues).map(
+      ([name, type]) =>
+        [
+          name,
+          (input: JsonValue) => (type as { fromJson(value: JsonValue): unknown }).fromJson(input),
+          (m: { toJson(): JsonValue }) => m.toJson(),
+        ] as [string, (input: JsonValue) => unknown, (model: never) => JsonValue],
+    ),
+    ["StatusModel", StatusModel.fromJson, (m: StatusModel) => m.toJson()],
+    [
+      "DynamicListItemModel",
+      (input) => DynamicListItemModel.fromJson(input, media),
+      (m: DynamicListItemModel) => m.toJson(),
+    ],
+  ];
+
+  test.each(storedForms)("%s is written, decoded and read back equal", (_name, read, write) => {
+    expectStoredFormsReadBack(_samples, read, write as (model: unknown) => JsonValue, _storedPart);
+  });
+
+  test("a feed post is encoded by the feed cache codec and decoded equal", () => {
+    for (const sample of _samples) {
       const post = HomeFeedPostItem.tryParseDiscover(sample, media);
       if (post !== null)
         expect(HomeFeedPostItemCodec.decode(HomeFeedPostItemCodec.encode(post))).toEqual(post);

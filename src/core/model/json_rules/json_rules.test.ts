@@ -181,6 +181,8 @@ describe("string rules", () => {
     [r(123456.789), "123456.789"],
     [[1, "a"], '[1,"a"]'],
     [jsonObject({ k: r(2) }), '{"k":2.0}'],
+    [r(Number.POSITIVE_INFINITY), "1e999"],
+    [jsonObject({ k: [r(Number.NEGATIVE_INFINITY)] }), '{"k":[-1e999]}'],
   ])("text form of %o is %s", (value, expected) => {
     expect(jsonTextForm(value)).toBe(expected);
   });
@@ -203,6 +205,10 @@ describe("double rule", () => {
     ["0x10", null],
     ["Infinity", null],
     ["NaN", null],
+    ["1e999", null],
+    [" -1e400 ", null],
+    [r(Number.POSITIVE_INFINITY), null],
+    [r(Number.NEGATIVE_INFINITY), null],
     [true, null],
     [null, null],
     [[1], null],

@@ -130,8 +130,16 @@ export function asString(
   }
 }
 
-/** The double rule: reals, integers and float literals in texts. */
+/**
+ * The double rule: reals, integers and float literals in texts. A number beyond a double (the
+ * decoder's infinity for `1e400`, or the text "1e999") is no number a field can hold: absent.
+ */
 export function asDouble(value: JsonInput): number | null {
+  const result = _double(value);
+  return result !== null && Number.isFinite(result) ? result : null;
+}
+
+function _double(value: JsonInput): number | null {
   switch (typeof value) {
     case "number":
       return value;
@@ -221,22 +229,11 @@ export function mapList<T>(value: JsonInput, read: (object: JsonObject) => T): T
 
 /**
  * The text form of a value: integers in decimal, reals in their shortest form with a point or
- * an exponent ("3.0"), truth values as "true"/"false"; objects and arrays as compact JSON.
+ * an exponent ("3.0", an infinity as "1e999"), truth values as "true"/"false"; objects and arrays
+ * as compact JSON.
  */
 export function jsonTextForm(value: JsonValue): string {
-  switch (typeof value) {
-    case "string":
-      return value;
-    case "boolean":
-      return value ? "true" : "false";
-    case "bigint":
-      return value.toString();
-    case "number":
-      return Number.isFinite(value) ? encodeJson(value) : String(value);
-    default:
-      if (isJsonReal(value) && !Number.isFinite(value.real)) return String(value.real);
-      return encodeJson(value);
-  }
+  return typeof value === "string" ? value : encodeJson(value);
 }
 
 /** A text trimmed, or null when it is absent or blank. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
-import { type JsonValue, jsonObject } from "../../values/json_value.ts";
+import type { JsonValue } from "../../values/json_value.ts";
 import { LoginUserModel } from "../account/login_user_model.ts";
 import {
   PollPushLoginData,
@@ -36,10 +36,18 @@ import * as admin from "../notification/admin_notification.ts";
 import * as misc from "../notification/misc_unread_count.ts";
 import * as unread from "../notification/notification_unread_counts.ts";
 import * as violation from "../notification/violation_notice.ts";
-import { nonObjectSamples, randomJson, refusal, seededRandom } from "../testing/random_json.ts";
+import {
+  extremeSamples,
+  nonObjectSamples,
+  randomJson,
+  refusal,
+  seededRandom,
+  shapedJson,
+} from "../testing/random_json.ts";
+import { expectStoredFormsReadBack } from "../testing/stored_form.ts";
 import * as oss from "../upload/oss_upload_token.ts";
 import { VodUploadCredentialCodec } from "../upload/vod_upload_credential_codec.ts";
-import { vodUploadTokenResponseFromJson } from "../upload/vod_upload_token.ts";
+import { VodUploadTokenData, vodUploadTokenResponseFromJson } from "../upload/vod_upload_token.ts";
 import * as canChat from "./can_chat_with.ts";
 import * as mutual from "./mutual_following.ts";
 import * as blocked from "./user_blocked.ts";
@@ -70,15 +78,28 @@ const _vocabulary = { keys: _keys, texts: [..._texts, ..._moreTexts] };
 const _samples = (() => {
   const next = seededRandom(20261221);
   // A third are shaped like answers, so their success paths are reached.
-  return Array.from({ length: 500 }, (_, i): JsonValue => {
+  const random = Array.from({ length: 500 }, (_, i): JsonValue => {
     const sample = randomJson(next, _vocabulary, 0);
     if (i % 3 !== 0) return sample;
-    const extra = sample instanceof Map ? [...sample].filter(([key]) => key !== "status") : [];
-    return jsonObject([["status", 1], ["data", randomJson(next, _vocabulary, 1)], ...extra]);
+    return shapedJson(sample, [
+      ["status", 1],
+      ["data", randomJson(next, _vocabulary, 1)],
+    ]);
   });
+  const extremes = extremeSamples(_vocabulary);
+  const inData = extremeSamples(_vocabulary, 1);
+  const shapedExtremes = extremes.map((sample, i) =>
+    shapedJson(sample, [
+      ["status", 1],
+      ["data", inData[i]!],
+    ]),
+  );
+  return [...random, ...extremes, ...shapedExtremes];
 })();
 
 type _Reader = (input: JsonValue) => unknown;
+
+const _same = (model: unknown) => model;
 
 /** Readers with a shared empty instance for a non-object. */
 const _withEmpty: [string, _Reader, unknown][] = [
@@ -329,6 +350,16 @@ const _withEmpty: [string, _Reader, unknown][] = [
     activity.activityNotificationsResponseFromJson,
     activity.ActivityNotificationsResponse.empty,
   ],
+  [
+    "MiscUnreadCountPostImageModel",
+    misc.MiscUnreadCountPostImageModel.fromJson,
+    misc.MiscUnreadCountPostImageModel.empty,
+  ],
+  [
+    "ChatMessageHistoryPostImageModel",
+    chatHistory.ChatMessageHistoryPostImageModel.fromJson,
+    chatHistory.ChatMessageHistoryPostImageModel.empty,
+  ],
 ];
 
 /** Readers that give absent for a non-object. */
@@ -374,8 +405,11 @@ describe("people and conversation models over random JSON", () => {
 
   test("map readers, list readers and Base64 decoders never throw", () => {
     for (const sample of _samples) {
+      expect(() => misc.activityItemsFromJson(sample)).not.toThrow();
       if (sample instanceof Map) {
         expect(() => LiveRoomItemModel.tryFromApiMap(sample)).not.toThrow();
+        expect(() => LiveRoomItemModel.parseIsLiveFromApiMap(sample)).not.toThrow();
+        expect(() => VodUploadTokenData.fromJsonMap(sample)).not.toThrow();
         // Entry readers refuse only deleted entries, by failing.
         expect(refusal(() => PublishVideoMusicRecommendItem.fromJsonMap(sample))).toMatch(
           /^(|skip deleted music)$/,
@@ -393,24 +427,48 @@ describe("people and conversation models over random JSON", () => {
     }
   });
 
-  test("stored forms are fixed points of their readers", () => {
+  test("the samples are texts the decoder reads", () => {
     for (const sample of _samples) {
-      for (const [read, write] of [
-        [LoginUserModel.fromPollJson, (m: LoginUserModel) => m.toJson()],
-        [UserDetailsModel.fromJson, (m: UserDetailsModel) => m.toJson()],
-        [profile.UserProfileModel.fromJson, (m: profile.UserProfileModel) => m.toJson()],
-      ] as [_Reader, (model: never) => JsonValue][]) {
-        const text = encodeJson(write(read(sample) as never));
-        expect(encodeJson(write(read(decodeJson(text)) as never))).toBe(text);
-      }
-      const category = PublishVideoMusicCategory.fromJson(sample);
-      if (category !== null) {
-        expect(
-          PublishVideoMusicCategory.fromJson(decodeJson(encodeJson(category.toJsonForCache()))),
-        ).toEqual(category);
-      }
+      const text = encodeJson(sample);
+      expect(encodeJson(decodeJson(text))).toBe(text);
     }
   });
+
+  // Each stored form: the reader, the writer, and what reading the written form gives back.
+  const storedForms: [string, _Reader, (model: never) => JsonValue, (model: never) => unknown][] = [
+    ["LoginUserModel", LoginUserModel.fromPollJson, (m: LoginUserModel) => m.toJson(), _same],
+    [
+      "UserDetailsModel",
+      UserDetailsModel.fromJson,
+      (m: UserDetailsModel) => m.toJson(),
+      // The access token is never stored.
+      (m: UserDetailsModel) => new UserDetailsModel({ ...m, accessToken: null }),
+    ],
+    [
+      "UserProfileModel",
+      profile.UserProfileModel.fromJson,
+      (m: profile.UserProfileModel) => m.toJson(),
+      _same,
+    ],
+    [
+      "PublishVideoMusicCategory",
+      PublishVideoMusicCategory.fromJson,
+      (m: PublishVideoMusicCategory | null) => m?.toJsonForCache() ?? null,
+      _same,
+    ],
+  ];
+
+  test.each(storedForms)(
+    "%s is written, decoded and read back equal",
+    (_name, read, write, storedPart) => {
+      expectStoredFormsReadBack(
+        _samples,
+        read,
+        write as (model: unknown) => JsonValue,
+        storedPart as (model: unknown) => unknown,
+      );
+    },
+  );
 
   test("the samples reach the readers' fields", () => {
     const users = _samples.filter((sample) => LoginUserModel.fromPollJson(sample).hasIdentity);
