@@ -1,0 +1,57 @@
+/** What a measurement needs of a text style; sizes in CSS pixels. */
+export interface TextMeasureStyle {
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** Extra space after each character; none adds nothing. */
+  readonly letterSpacing: number | null;
+  /** Line height as a multiple of the font size; none is the font's normal line height. */
+  readonly height: number | null;
+}
+
+/** One stretch of a paragraph in one style. */
+export interface TextRun {
+  readonly text: string;
+  readonly style: TextMeasureStyle;
+}
+
+/**
+ * The text measurer port: how wide a line of text is and how many lines a paragraph takes in
+ * the app's font, so views can fit labels and cut long texts before they are drawn.
+ */
+export interface TextMeasurer {
+  /** The natural width of `text` on one line of unlimited width; 0 for the empty text. */
+  singleLineWidth(text: string, style: TextMeasureStyle): number;
+  /**
+   * Whether `runs`, laid out as one paragraph `width` wide (wrapping as the app's text views
+   * wrap: at spaces, and anywhere inside a word too long for a line), take more than
+   * `maxLines` lines. Line breaks in the text start new lines.
+   */
+  exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean;
+  /**
+   * Calls `onWidth` with the width of `element`'s content box at once and after every change
+   * of it; returns the undo.
+   */
+  observeWidth(element: Element, onWidth: (width: number) => void): () => void;
+}
+
+/** The CSS declarations of a measured style, so what is drawn and what is measured agree. */
+export function textMeasureCss(style: TextMeasureStyle): {
+  fontSize: string;
+  fontWeight: number;
+  letterSpacing: string;
+  lineHeight: string;
+} {
+  return {
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    letterSpacing: style.letterSpacing === null ? "normal" : `${style.letterSpacing}px`,
+    lineHeight: style.height === null ? "normal" : String(style.height),
+  };
+}
+
+const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The user-perceived characters of `text`, so that no emoji or combined letter is split. */
+export function graphemesOf(text: string): string[] {
+  return Array.from(_graphemes.segment(text), (part) => part.segment);
+}

@@ -1,0 +1,72 @@
+import { appFontFamily } from "../../theme/theme_res.ts";
+import type { TextMeasurer, TextMeasureStyle, TextRun } from "./text_measurer.ts";
+import { graphemesOf, textMeasureCss } from "./text_measurer.ts";
+
+/**
+ * The browser measurer. Single lines are measured on a canvas, which needs no layout; a
+ * paragraph is laid out in one hidden probe element with the same wrapping as the app's text
+ * views, clamped to the line limit, and it overflows when its content is taller than the clamp.
+ */
+export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
+  // Every browser the app supports has a 2D canvas.
+  const context = doc.createElement("canvas").getContext("2d")!;
+  let probe: HTMLDivElement | null = null;
+
+  const probeElement = () => {
+    if (probe === null || !probe.isConnected) {
+      probe = doc.createElement("div");
+      probe.setAttribute("aria-hidden", "true");
+      Object.assign(probe.style, {
+        position: "absolute",
+        left: "-10000px",
+        top: "0",
+        visibility: "hidden",
+        pointerEvents: "none",
+        fontFamily: appFontFamily,
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+        display: "-webkit-box",
+        overflow: "hidden",
+      });
+      probe.style.setProperty("-webkit-box-orient", "vertical");
+      doc.body.append(probe);
+    }
+    return probe;
+  };
+
+  return {
+    singleLineWidth(text: string, style: TextMeasureStyle): number {
+      if (text === "") return 0;
+      context.font = `${style.fontWeight} ${style.fontSize}px ${appFontFamily}`;
+      const spacing = (style.letterSpacing ?? 0) * graphemesOf(text).length;
+      return context.measureText(text).width + spacing;
+    },
+
+    exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean {
+      const element = probeElement();
+      element.style.width = `${width}px`;
+      element.style.setProperty("-webkit-line-clamp", String(Math.max(1, maxLines)));
+      element.replaceChildren(
+        ...runs.map((run) => {
+          const span = doc.createElement("span");
+          Object.assign(span.style, textMeasureCss(run.style));
+          span.textContent = run.text;
+          return span;
+        }),
+      );
+      const overflows = element.scrollHeight > element.clientHeight;
+      element.replaceChildren();
+      return overflows;
+    },
+
+    observeWidth(element: Element, onWidth: (width: number) => void): () => void {
+      onWidth(element.getBoundingClientRect().width);
+      const observer = new ResizeObserver((entries) => {
+        const entry = entries.at(-1);
+        if (entry !== undefined) onWidth(entry.contentRect.width);
+      });
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+  } satisfies TextMeasurer;
+}
