@@ -44,8 +44,9 @@ class FakeAudioPlayer implements BackgroundAudioPlayer {
   get listenerCount(): number {
     return this._listeners.size;
   }
-  addListener(callback: () => void): void {
+  addListener(callback: () => void): () => void {
     this._listeners.add(callback);
+    return () => this._listeners.delete(callback);
   }
   removeListener(callback: () => void): void {
     this._listeners.delete(callback);

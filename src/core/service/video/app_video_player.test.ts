@@ -191,6 +191,21 @@ describe("AppVideoPlayer SDK callbacks", () => {
     sdkPlayer.emitState(4);
     expect(calls).toEqual(["once", "twice", "twice", "twice"]);
   });
+
+  test("AppVideoPlayer addListener gives its undo; a throwing listener is reported and stops no other", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    const calls: boolean[] = [];
+    player.addListener(() => {
+      throw new Error("listener broke");
+    });
+    const undo = player.addListener(() => calls.push(player.value.isPlaying));
+    sdkPlayer.emitState(SDK_STATE_PLAYING);
+    undo();
+    sdkPlayer.emitState(4);
+    expect(calls).toEqual([true]);
+    expect(player.value.isPlaying).toBe(false);
+    expect(rig.lines("listener broke")).toHaveLength(2);
+  });
 });
 
 describe("AppVideoPlayer source and prepare", () => {
@@ -321,6 +336,48 @@ describe("AppVideoPlayer source and prepare", () => {
     expect(player.value.isInitialized).toBe(false);
     expect(sdkPlayer.script.argsOf("setUrl").at(-1)).toEqual(["https://cdn.example.com/b.mp4"]);
     expect(sdkPlayer.script.count("prepare")).toBe(2);
+  });
+
+  test("AppVideoPlayer hands a source set while the old source's prepare() still runs over to the new source", async () => {
+    const { player, sdkPlayer } = rig.newPlayer();
+    await player._onViewCreated(1);
+    const release = sdkPlayer.script.hold("prepare");
+    const first = player.setDataSource("https://cdn.example.com/a.mp4", true);
+    await settle();
+    expect(sdkPlayer.script.count("prepare")).toBe(1);
+    const second = player.setDataSource("https://cdn.example.com/b.mp4", true);
+    await settle();
+    release();
+    await Promise.all([first, second]);
+    const waiting = player.waitPrepared(5000);
+    sdkPlayer.emitPrepared();
+    await rig.advance(5000);
+    expect(await waiting).toBe(true);
+    expect(player.isPreparing).toBe(false);
+    expect(sdkPlayer.script.argsOf("setUrl").at(-1)).toEqual(["https://cdn.example.com/b.mp4"]);
+  });
+
+  test("AppVideoPlayer does not take the old source's reports between setUrl and prepare of the new source", async () => {
+    const { player, sdkPlayer } = rig.newPlayer();
+    sdkPlayer.videoWidth = "720";
+    sdkPlayer.videoHeight = "1280";
+    await player._onViewCreated(1);
+    await player.setDataSource("https://cdn.example.com/a.mp4", true);
+    const release = sdkPlayer.script.hold("setScalingMode");
+    const next = player.setDataSource("https://cdn.example.com/b.mp4", true);
+    await settle();
+    expect(sdkPlayer.script.argsOf("setUrl").at(-1)).toEqual(["https://cdn.example.com/b.mp4"]);
+    sdkPlayer.emitVideoSize(720, 1280);
+    sdkPlayer.emitPrepared();
+    await settle();
+    expect(player.value.isInitialized).toBe(false);
+    expect(sdkPlayer.script.count("getDuration")).toBe(0);
+    const waiting = player.waitPrepared(5000);
+    release();
+    await next;
+    expect(sdkPlayer.script.count("prepare")).toBe(2);
+    sdkPlayer.emitPrepared();
+    expect(await waiting).toBe(true);
   });
 
   test("AppVideoPlayer whose view goes away mid-prepare wakes the waiter and prepares again on the next view", async () => {
@@ -598,6 +655,36 @@ describe("AppVideoPlayer quiet operations", () => {
     expect(await warming).toBe(true);
     expect(sdkPlayer.script.count("pause")).toBe(0);
     expect(player.value).toMatchObject({ volume: 1, isPlaying: true });
+  });
+
+  test("AppVideoPlayer warm-up cancelled during its 200 ms hold ends at once, playing at the restored volume", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    await player.setVolume(0.6);
+    let result: boolean | null = null;
+    void player.warmFirstFrameQuietly(2000).then((shown) => {
+      result = shown;
+    });
+    await settle();
+    sdkPlayer.emitRenderingStart();
+    await rig.advance(50);
+    player.cancelWarmFirstFrame();
+    await settle();
+    expect(result).toBe(true);
+    expect(player.value).toMatchObject({ volume: 0.6, isPlaying: true });
+    expect(sdkPlayer.script.count("pause")).toBe(0);
+    expect(rig.clock.pendingCount).toBe(0);
+  });
+
+  test("AppVideoPlayer play waiting for a view gives up when the source is replaced", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    player.detachPlatformView();
+    const playing = player.play(5000);
+    await settle();
+    await player.setDataSource("https://cdn.example.com/b.mp4", true);
+    await playing;
+    await player._onViewCreated(2);
+    expect(sdkPlayer.script.count("play")).toBe(0);
+    expect(player.value.isPlaying).toBe(false);
   });
 
   test("AppVideoPlayer second warm-up supersedes the first, which finishes without pausing", async () => {

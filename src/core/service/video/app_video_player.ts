@@ -1,4 +1,13 @@
-import { type Clock, delay, raceClock, type TimerHandle } from "../../../framework/index.ts";
+import {
+  type Clock,
+  delay,
+  type Generation,
+  raceClock,
+  StaleWorkError,
+  StaleWorkGuard,
+  startTimeLimit,
+  type TimerHandle,
+} from "../../../framework/index.ts";
 import {
   type PlayerSurface,
   SDK_ERROR_NOT_FOUND,
@@ -16,7 +25,6 @@ import {
 import { AppVideoDiag } from "./app_video_diag.ts";
 import type { AppVideoEngine } from "./app_video_engine.ts";
 import { AppVideoValue } from "./app_video_value.ts";
-import { OneShot } from "./one_shot.ts";
 import { VideoPlayAbrMode, type VideoPlaySourcePlan } from "./video_play_source_plan.ts";
 
 /** A call made in a state that does not allow it, or a wait cut short by release. */
@@ -76,55 +84,120 @@ function _wholeMs(ms: number): number {
 }
 
 /**
+ * Where a prepare of the current source stands. `queued`: a sequence of a replaced source is
+ * still in its steps and hands over to this one when it stops. `steps`: this source's sequence
+ * runs the SDK calls up to prepare. `issued`: the SDK's prepare was called; reports from now on
+ * speak of this source. `reported`: the SDK reported prepared; duration and size are being read.
+ */
+type PreparePhase = "queued" | "steps" | "issued" | "reported";
+
+/**
+ * The player's one state. Every source is a generation of `_sources`; every prepare attempt a
+ * generation of `_prepareRuns`, current exactly while the state carries it. Attachment of a view
+ * is independent of it; playing, paused, buffering, completion and the first frame are facts of
+ * the published value and decide nothing.
+ */
+type PlayerState =
+  | { readonly name: "idle" }
+  | { readonly name: "sourceSet"; readonly source: Generation }
+  | {
+      readonly name: "preparing";
+      readonly phase: "queued";
+      readonly source: Generation;
+      /** The run of the replaced source's sequence that is still in its steps. */
+      readonly after: Generation;
+    }
+  | {
+      readonly name: "preparing";
+      readonly phase: Exclude<PreparePhase, "queued">;
+      readonly source: Generation;
+      readonly run: Generation;
+    }
+  | { readonly name: "prepared"; readonly source: Generation }
+  | {
+      readonly name: "failed";
+      readonly source: Generation;
+      readonly error: unknown;
+      /** Whether the SDK had been given the source, so that its reports are this source's. */
+      readonly issued: boolean;
+    }
+  | { readonly name: "released" };
+
+type PrepareOutcome = "done" | "stopped" | "superseded" | "disposed";
+
+function _runOf(state: PlayerState): Generation | null {
+  return state.name === "preparing" && state.phase !== "queued" ? state.run : null;
+}
+
+function _describe(state: PlayerState): string {
+  switch (state.name) {
+    case "idle":
+    case "released":
+      return state.name;
+    case "preparing":
+      return `preparing/${state.phase}#${state.source.id}`;
+    default:
+      return `${state.name}#${state.source.id}`;
+  }
+}
+
+/** What a prepare wait that began in `start` learns from the state `now`; undefined: wait on. */
+function _prepareOutcome(now: PlayerState, start: PlayerState): PrepareOutcome | undefined {
+  if (now.name === "released") return "disposed";
+  if (now.name === "idle" || start.name === "idle" || start.name === "released") return undefined;
+  if (now.source !== start.source) return "superseded";
+  if (now.name === "prepared") return "done";
+  if (now.name === "failed") throw now.error;
+  return now.name === "sourceSet" && now !== start ? "stopped" : undefined;
+}
+
+/** The reason a quiet operation gives way to real playback. */
+const KEEP_PLAYING = "保持播放";
+
+/** Whether a quiet operation was made stale by `cancelWarmFirstFrame`. */
+function _keptPlaying(run: Generation): boolean {
+  const reason: unknown = run.signal.reason;
+  return reason instanceof StaleWorkError && reason.why === KEEP_PLAYING;
+}
+
+/**
  * One short-video player over one SDK player: it publishes an immutable `AppVideoValue`, takes
  * a source to prepared once a native view is attached, and turns the SDK's callbacks into
  * state. Controls act on a prepared player only; failures of `pause`, `play` and the quiet
  * operations are logged, never raised.
  *
- * Every source has a generation: callbacks and waits of a source that was replaced are dropped,
- * so a late "prepared" of the old source never marks the new one prepared.
+ * What it may do is decided by one state, changed only by `_transition`, which logs the old and
+ * the new state and why. Reports of the SDK count for a source only once its prepare was issued,
+ * so a late "prepared" of a replaced source never marks the new one prepared.
  */
 export class AppVideoPlayer {
   private readonly _engine: AppVideoEngine;
   private readonly _sdkPlayer: SdkPlayer;
   private readonly _nativeCreate: Promise<void>;
+  private _nativeReady: Promise<void> | null = null;
   private readonly _lifeStart: number;
   private readonly _hash: number;
-  private _listeners: Array<() => void> = [];
+  private _state: PlayerState = { name: "idle" };
+  private readonly _sources = new StaleWorkGuard();
+  private readonly _prepareRuns = new StaleWorkGuard();
+  private readonly _quiet = new StaleWorkGuard();
+  /** One record per registration, so the same callback added twice is called twice. */
+  private _listeners: Array<{ readonly callback: () => void }> = [];
+  /** Waits of this player, re-checked after every change of state, view or value. */
+  private readonly _watchers = new Set<() => void>();
   private _value = new AppVideoValue();
   private _url: string | null = null;
   private _viewId: number | null = null;
-  private _isViewAttached = false;
-  private _isReleased = false;
-  private _hasSource = false;
-  private _isPreparing = false;
-  private _preparedSignal = false;
-  private _nativeReadyLogged = false;
+  private _resumeOnNextView = false;
   private _looping = true;
   private _volume = 1;
   private _speed = 1;
   private _startAtMs = 0;
-  private _prepareWaiter: OneShot | null = null;
-  private _attachWaiter: OneShot | null = null;
   private _positionTimer: TimerHandle | null = null;
   private _bufferingDebounce: TimerHandle | null = null;
-  private _quietGeneration = 0;
-  private _quietKeepPlaying = false;
-  private _resumeRequests = 0;
-  private _resumeHandled = 0;
   private _abrMode: VideoPlayAbrMode | null = null;
   private _lockedDefinition: string | null = null;
   private _planUrl = "";
-  /** Bumped by every `setDataSource`. */
-  private _sourceGeneration = 0;
-  /** The source the SDK was last handed (its URL set); callbacks belong to it. */
-  private _issuedGeneration = -1;
-  /** The source the running or awaited prepare belongs to. */
-  private _preparingGeneration = -1;
-  /** A prepare sequence is between its first and last step. */
-  private _sequenceRunning = false;
-  /** The source whose prepared report is being handled. */
-  private _onPreparedFor = -1;
 
   /** Told of every SDK error (code, extra, message), also after release. */
   onNativeError: ((code: number, extra: string | null, message: string | null) => void) | null =
@@ -155,13 +228,13 @@ export class AppVideoPlayer {
     return this._viewId;
   }
   get isViewAttached(): boolean {
-    return this._isViewAttached;
+    return this._viewId !== null;
   }
   get isPreparing(): boolean {
-    return this._isPreparing;
+    return this._state.name === "preparing";
   }
   get isReleased(): boolean {
-    return this._isReleased;
+    return this._state.name === "released";
   }
   get playerId(): string {
     return this._sdkPlayer.playerId;
@@ -171,19 +244,109 @@ export class AppVideoPlayer {
     return this._engine.clock;
   }
 
-  /** Called after every change of `value`; the same callback may be added twice. */
-  addListener(callback: () => void): void {
-    this._listeners.push(callback);
+  /**
+   * Called after every change of `value`; gives the undo of this registration. The same
+   * callback may be added twice. A listener that throws is reported to the engine's error sink
+   * and the others are still called.
+   */
+  addListener(callback: () => void): () => void {
+    const entry = { callback };
+    this._listeners.push(entry);
+    return () => {
+      const index = this._listeners.indexOf(entry);
+      if (index >= 0) this._listeners.splice(index, 1);
+    };
   }
 
-  /** Removes the first equal entry. */
+  /** Removes the first registration of `callback`. */
   removeListener(callback: () => void): void {
-    const index = this._listeners.indexOf(callback);
+    const index = this._listeners.findIndex((entry) => entry.callback === callback);
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
   toString(): string {
     return `AppVideoPlayer(id=${this.playerId}, view=${this._viewId}, init=${this._value.isInitialized}, playing=${this._value.isPlaying}, url=${AppVideoDiag.shortenUrl(this._url)})`;
+  }
+
+  // ---- state ----
+
+  private get _isReleased(): boolean {
+    return this._state.name === "released";
+  }
+
+  private get _isPrepared(): boolean {
+    return this._state.name === "prepared";
+  }
+
+  /** The one place the state changes. Leaving a prepare run's state makes that run stale. */
+  private _transition(next: PlayerState, why: string): void {
+    const old = this._state;
+    this._state = next;
+    if (_runOf(next) === null) this._prepareRuns.cancel(why);
+    this._info(`状态 ${_describe(old)} → ${_describe(next)} 原因=${why} playerId=${this.playerId}`);
+    this._wake();
+  }
+
+  /** Whether SDK reports now speak of the current source: its prepare was issued. */
+  private get _reportsCurrent(): boolean {
+    const state = this._state;
+    switch (state.name) {
+      case "prepared":
+        return true;
+      case "preparing":
+        return state.phase === "issued" || state.phase === "reported";
+      case "failed":
+        return state.issued;
+      default:
+        return false;
+    }
+  }
+
+  /** The run of a prepare sequence that is still in its steps, if any. */
+  private _sequenceInSteps(): Generation | null {
+    const state = this._state;
+    if (state.name !== "preparing") return null;
+    if (state.phase === "queued") return state.after;
+    return state.phase === "steps" ? state.run : null;
+  }
+
+  private _wake(): void {
+    for (const watcher of [...this._watchers]) watcher();
+  }
+
+  /**
+   * Resolves with what `settle` gives once it gives something, checking now and after every
+   * change; rejects with what `settle` throws, or with the reason of `signal` when it aborts.
+   */
+  private _until<T>(settle: () => T | undefined, signal: AbortSignal): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (signal.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const finish = (): void => {
+        this._watchers.delete(watch);
+        signal.removeEventListener("abort", onAbort);
+      };
+      const onAbort = (): void => {
+        finish();
+        reject(signal.reason);
+      };
+      const watch = (): void => {
+        try {
+          const outcome = settle();
+          if (outcome === undefined) return;
+          finish();
+          resolve(outcome);
+        } catch (error) {
+          finish();
+          reject(error);
+        }
+      };
+      this._watchers.add(watch);
+      signal.addEventListener("abort", onAbort, { once: true });
+      watch();
+    });
   }
 
   // ---- lifecycle ----
@@ -225,16 +388,15 @@ export class AppVideoPlayer {
   }
 
   private async _ensureNativeCreated(): Promise<void> {
+    this._nativeReady ??= this._nativeCreate.then(() =>
+      this._info(`原生就绪 playerId=${this.playerId} 生命周期=${this._life}ms`),
+    );
     try {
-      await this._nativeCreate;
+      await this._nativeReady;
     } catch (error) {
       this._error(`原生就绪失败 playerId=${this.playerId} err=${String(error)}`);
       this._appError("AppVideoPlayer._ensureNativeCreated: ", error);
       throw error;
-    }
-    if (!this._nativeReadyLogged) {
-      this._nativeReadyLogged = true;
-      this._info(`原生就绪 playerId=${this.playerId} 生命周期=${this._life}ms`);
     }
   }
 
@@ -242,27 +404,30 @@ export class AppVideoPlayer {
     if (this._isReleased) return;
     this._value = next;
     this._notify();
+    this._wake();
   }
 
   private _notify(): void {
     if (this._isReleased) return;
-    for (const listener of [...this._listeners]) listener();
+    for (const entry of [...this._listeners]) {
+      try {
+        entry.callback();
+      } catch (error) {
+        this._engine.onListenerError(error);
+      }
+    }
   }
 
   /** Releases the player once; waits in progress wake and fail with "AppVideoPlayer disposed". */
   async dispose(): Promise<void> {
     if (this._isReleased) return;
     this._info(`销毁播放器 playerId=${this.playerId} viewId=${this._viewId}`);
-    this._isReleased = true;
-    this._isPreparing = false;
-    this._preparedSignal = false;
-    this._quietGeneration += 1;
-    this._quietKeepPlaying = false;
+    this._transition({ name: "released" }, "dispose");
+    this._sources.cancel("released");
+    this._quiet.cancel("released");
     this._cancelTimer("_positionTimer");
     this._cancelTimer("_bufferingDebounce");
     this._listeners = [];
-    this._prepareWaiter?.complete("disposed");
-    this._attachWaiter?.complete("disposed");
     try {
       await this._sdkPlayer.stop();
     } catch {
@@ -283,13 +448,10 @@ export class AppVideoPlayer {
 
   // ---- SDK callbacks ----
 
-  /** Whether callbacks now speak of the current source (its URL was handed to the SDK). */
-  private get _callbacksCurrent(): boolean {
-    return this._issuedGeneration === this._sourceGeneration;
-  }
-
+  /** Drops reports after release, and those of a source whose prepare was not yet issued. */
   private _dropStale(what: string, id: string): boolean {
-    if (this._callbacksCurrent) return false;
+    if (this._isReleased) return true;
+    if (this._reportsCurrent) return false;
     this._info(`忽略旧播源回调 ${what} playerId=${id}`);
     return true;
   }
@@ -298,9 +460,8 @@ export class AppVideoPlayer {
     this._sdkPlayer.setCallbacks({
       onPrepared: (id) => {
         this._info(`onPrepared playerId=${id} self=${this.playerId} 生命周期=${this._life}ms`);
-        if (this._isReleased || this._dropStale("onPrepared", id)) return;
-        this._preparedSignal = true;
-        void this._onPrepared();
+        if (this._dropStale("onPrepared", id)) return;
+        this._reportPrepared("onPrepared");
       },
       onRenderingStart: (id) => {
         this._info(`首帧渲染开始 playerId=${id} 生命周期=${this._life}ms 源=${this._shortUrl}`);
@@ -310,12 +471,12 @@ export class AppVideoPlayer {
       onVideoSizeChanged: (width, height, rotation, id) => {
         this._info(`视频尺寸变化 ${width}x${height} 旋转=${rotation} playerId=${id}`);
         if (width <= 0 || height <= 0) return;
-        if (this._isReleased || this._dropStale("onVideoSizeChanged", id)) return;
+        if (this._dropStale("onVideoSizeChanged", id)) return;
         this._emit(this._value.copyWith({ size: { width, height } }));
-        if (!this._preparedSignal && !this._value.isInitialized) {
+        const state = this._state;
+        if (state.name === "preparing" && state.phase === "issued") {
           this._info(`视频尺寸就绪→视为已 prepare playerId=${id}`);
-          this._preparedSignal = true;
-          void this._onPrepared();
+          this._reportPrepared("视频尺寸就绪");
         }
       },
       onStateChanged: (state, id) => {
@@ -335,7 +496,7 @@ export class AppVideoPlayer {
       },
       onInfo: (code, extra, message, id) => {
         if (code === SDK_INFO_CURRENT_POSITION && extra !== null) {
-          if (this._callbacksCurrent) this._schedulePositionUpdate(extra);
+          if (!this._isReleased && this._reportsCurrent) this._schedulePositionUpdate(extra);
           return;
         }
         if (code === 1 || code === 4 || code === SDK_INFO_CURRENT_POSITION) return;
@@ -364,7 +525,7 @@ export class AppVideoPlayer {
     id: string,
   ): void {
     this._error(
-      `播放错误 code=${code} playerId=${id} view=${this._viewId} 已挂载=${this._isViewAttached} 播源=${AppVideoDiag.fullUrl(this._url)} playUrlShort=${this._shortUrl} extra=${extra} msg=${message}`,
+      `播放错误 code=${code} playerId=${id} view=${this._viewId} 已挂载=${this.isViewAttached} 播源=${AppVideoDiag.fullUrl(this._url)} playUrlShort=${this._shortUrl} extra=${extra} msg=${message}`,
     );
     if (!this._isReleased && this._dropStale("onError", id)) return;
     const description =
@@ -377,16 +538,25 @@ export class AppVideoPlayer {
       this._value.copyWith({ hasError: true, errorDescription: description, isPlaying: false }),
     );
     this.onNativeError?.(code, extra, message);
-    if (this._isReleased) return;
-    this._isPreparing = false;
-    this._prepareWaiter?.fail(new AppVideoStateError(`aliplayer_error_${code}`));
+    const state = this._state;
+    if (state.name === "preparing") {
+      this._transition(
+        {
+          name: "failed",
+          source: state.source,
+          error: new AppVideoStateError(`aliplayer_error_${code}`),
+          issued: true,
+        },
+        `SDK 错误 ${code}`,
+      );
+    }
   }
 
   private _schedulePositionUpdate(ms: number): void {
     if (!this._value.hasRenderedFirstFrame && ms > FIRST_FRAME_POSITION_MS) {
       this._markFirstFrame("position", ms);
     }
-    if (this._positionTimer !== null || this._isReleased) return;
+    if (this._positionTimer !== null) return;
     this._positionTimer = this._engine.clock.setTimeout(() => {
       this._positionTimer = null;
       this._emit(this._value.copyWith({ position: ms }));
@@ -407,7 +577,7 @@ export class AppVideoPlayer {
     if (this._value.isBuffering) return;
     this._bufferingDebounce = this._engine.clock.setTimeout(() => {
       this._bufferingDebounce = null;
-      if (!this._isReleased) this._emit(this._value.copyWith({ isBuffering: true }));
+      this._emit(this._value.copyWith({ isBuffering: true }));
     }, BUFFERING_DEBOUNCE_MS);
   }
 
@@ -434,120 +604,95 @@ export class AppVideoPlayer {
     if (this._isReleased) return;
     await this._ensureNativeCreated();
     if (this._isReleased) return;
-    this._sourceGeneration += 1;
+    // A sequence of the replaced source still in its steps hands over when it stops.
+    const running = this._sequenceInSteps();
+    const source = this._sources.begin("新播源");
     this._url = url;
     this._looping = looping;
     this._startAtMs = _wholeMs(startAtMs);
-    this._hasSource = true;
-    this._preparedSignal = false;
-    this._prepareWaiter?.complete("superseded");
-    this._prepareWaiter = new OneShot();
     this._abrMode = playPlan?.abrMode ?? null;
     this._lockedDefinition = playPlan?.lockedDefinition ?? null;
     this._planUrl = (playPlan?.url ?? url).trim();
+    this._transition(
+      running === null
+        ? { name: "sourceSet", source }
+        : { name: "preparing", phase: "queued", source, after: running },
+      "设置播源",
+    );
     this._cancelTimer("_positionTimer");
     this._cancelTimer("_bufferingDebounce");
     this._emit(new AppVideoValue({ isLooping: looping, volume: this._volume }));
     this._info(
-      `设置播源 looping=${looping} 起播毫秒=${this._startAtMs} abr=${this._abrMode ?? "-"} 锁定=${this._lockedDefinition ?? "-"} viewAttached=${this._isViewAttached} life=${this._life}ms src=${this._shortUrl} resetFirstFrame=true`,
+      `设置播源 looping=${looping} 起播毫秒=${this._startAtMs} abr=${this._abrMode ?? "-"} 锁定=${this._lockedDefinition ?? "-"} viewAttached=${this.isViewAttached} life=${this._life}ms src=${this._shortUrl} resetFirstFrame=true`,
     );
-    if (this._isViewAttached) await this._applySourceAndPrepare();
+    if (this.isViewAttached) await this._applySourceAndPrepare();
   }
 
-  /** Ends the prepare under way without a result: a later attach or source may prepare again. */
-  private _stopPrepare(reason: string): void {
-    this._isPreparing = false;
-    this._info(`prepare 中止 原因=${reason} playerId=${this.playerId}`);
-    const waiter = this._prepareWaiter;
-    if (waiter?.isPending) {
-      waiter.complete("stopped");
-      this._prepareWaiter = new OneShot();
-    }
-  }
-
-  /** A prepare of a replaced source gives way to the current one. */
-  private _handOverToCurrentSource(): void {
-    // The current source's own prepare has already taken over the flags.
-    if (this._preparingGeneration === this._sourceGeneration) return;
-    this._isPreparing = false;
+  /** The current source's prepare starts once the sequence `run` of a replaced source stopped. */
+  private _handOver(run: Generation): void {
+    const state = this._state;
+    if (state.name !== "preparing" || state.phase !== "queued" || state.after !== run) return;
     this._info(`prepare 所属播源已更换，转为当前播源 playerId=${this.playerId}`);
-    if (this._isViewAttached && !this._isReleased) {
-      this._applySourceAndPrepare().catch(() => undefined);
-    }
+    this._transition({ name: "sourceSet", source: state.source }, "上一播源的 prepare 已停");
+    if (this.isViewAttached) this._applySourceAndPrepare().catch(() => undefined);
   }
 
   private async _applySourceAndPrepare(): Promise<void> {
     const url = (this._url ?? "").trim();
-    if (url === "" || this._isReleased || !this._isViewAttached) {
+    if (url === "" || this._isReleased || !this.isViewAttached) {
       this._info(
-        `应用播源并 prepare 跳过 url空=${url === ""} 已挂载=${this._isViewAttached} 已释放=${this._isReleased}`,
+        `应用播源并 prepare 跳过 url空=${url === ""} 已挂载=${this.isViewAttached} 已释放=${this._isReleased}`,
       );
       return;
     }
-    if (this._preparedSignal || this._value.isInitialized) return;
-    const generation = this._sourceGeneration;
-    if (this._isPreparing) {
-      if (this._sequenceRunning || this._preparingGeneration === generation) {
-        this._info("应用播源并 prepare 跳过：已有进行中任务");
-        return;
-      }
-      // The SDK is still preparing a replaced source; the current one takes over.
-      this._isPreparing = false;
+    const state = this._state;
+    if (state.name === "preparing" && state.phase !== "reported") {
+      this._info("应用播源并 prepare 跳过：已有进行中任务");
+      return;
     }
-    this._isPreparing = true;
-    this._preparingGeneration = generation;
-    this._sequenceRunning = true;
-    // Gives the reason to stop, or null to go on.
-    const check = (): string | null => {
-      if (this._isReleased) return "released";
-      if (generation !== this._sourceGeneration) return "superseded";
-      if (!this._isViewAttached) return "detached";
-      if (this._preparedSignal) return "prepared";
-      return null;
-    };
-    const stop = (reason: string): void => {
-      if (reason === "superseded") this._handOverToCurrentSource();
-      else if (reason === "detached") this._stopPrepare("View 已移除");
+    if (state.name !== "sourceSet" && state.name !== "failed") return;
+    const { source } = state;
+    const run = this._prepareRuns.begin();
+    this._transition({ name: "preparing", phase: "steps", source, run }, "开始 prepare");
+    // Stops the sequence when it went stale (handing over to a newer source) or lost its view.
+    const stopped = (): boolean => {
+      if (!run.isCurrent()) {
+        this._handOver(run);
+        return true;
+      }
+      if (this.isViewAttached) return false;
+      this._info(`prepare 中止 原因=View 已移除 playerId=${this.playerId}`);
+      this._transition({ name: "sourceSet", source }, "View 已移除");
+      return true;
     };
     try {
-      const steps: Array<() => Promise<void>> = [
-        () => this._ensureNativeCreated(),
-        () => this._applyShortVideoStartConfig(),
-        async () => {
-          this._info(`prepare 开始 setUrl → prepare viewId=${this._viewId} 源=${this._shortUrl}`);
-          this._issuedGeneration = generation;
-          await this._sdkPlayer.setUrl(url);
-        },
-        async () => {
-          if (this._startAtMs > 0) await this._sdkPlayer.setStartTime(this._startAtMs);
-        },
-        async () => {
-          await this._applyWantedSettings();
-          await this._sdkPlayer.setScalingMode(0).catch(() => undefined);
-        },
-      ];
-      for (const step of steps) {
-        await step();
-        const reason = check();
-        if (reason !== null) {
-          stop(reason);
-          return;
-        }
+      await this._ensureNativeCreated();
+      if (stopped()) return;
+      await this._applyShortVideoStartConfig(run.signal);
+      if (stopped()) return;
+      this._info(`prepare 开始 setUrl → prepare viewId=${this._viewId} 源=${this._shortUrl}`);
+      await this._sdkPlayer.setUrl(url);
+      if (stopped()) return;
+      if (this._startAtMs > 0) {
+        await this._sdkPlayer.setStartTime(this._startAtMs);
+        if (stopped()) return;
       }
+      await this._applyWantedSettings();
+      await this._sdkPlayer.setScalingMode(0).catch(() => undefined);
+      if (stopped()) return;
+      this._transition({ name: "preparing", phase: "issued", source, run }, "调用 prepare");
       await this._sdkPlayer.prepare();
       this._info("已调用 prepare()（等待 onPrepared/onError）");
     } catch (error) {
-      if (generation !== this._sourceGeneration) {
-        this._handOverToCurrentSource();
+      if (!run.isCurrent()) {
+        this._handOver(run);
         return;
       }
-      this._isPreparing = false;
       this._error(`应用播源并 prepare 失败 ${String(error)}`);
       this._appError("AppVideoPlayer._applySourceAndPrepare: ", error);
-      this._prepareWaiter?.fail(error);
+      const issued = this._state.name === "preparing" && this._state.phase === "issued";
+      this._transition({ name: "failed", source, error, issued }, "prepare 步骤失败");
       throw error;
-    } finally {
-      if (this._preparingGeneration === generation) this._sequenceRunning = false;
     }
   }
 
@@ -557,7 +702,8 @@ export class AppVideoPlayer {
     await this._sdkPlayer.setSpeed(this._speed);
   }
 
-  private async _applyShortVideoStartConfig(): Promise<void> {
+  /** Never rejects; a prepare that went stale (`signal`) stops waiting for the config write. */
+  private async _applyShortVideoStartConfig(signal: AbortSignal): Promise<void> {
     const sdk = this._sdkPlayer;
     try {
       await sdk.setFastStart(true);
@@ -592,54 +738,47 @@ export class AppVideoPlayer {
       this._info(`setPlayConfig 跳过: ${String(error)}`);
       return;
     }
+    const clock = this._engine.clock;
     let config: SdkPlayConfig = { ...current, ...START_CONFIG };
-    const written = await raceClock(
-      this._engine.clock,
-      sdk.setPlayConfig(config).then(
-        () => true,
-        () => false,
-      ),
-      CONFIG_WRITE_TIMEOUT_MS,
-    );
-    if (written.timedOut || !written.value) {
-      this._error("本地缓存开启失败或超时，已关闭本地缓存");
-      config = { ...config, enableLocalCache: false };
-      await raceClock(
-        this._engine.clock,
-        sdk.setPlayConfig(config).catch(() => undefined),
-        CONFIG_FALLBACK_TIMEOUT_MS,
+    try {
+      const written = await raceClock(
+        clock,
+        sdk.setPlayConfig(config).then(
+          () => true,
+          () => false,
+        ),
+        CONFIG_WRITE_TIMEOUT_MS,
+        signal,
       );
-    } else {
-      this._info("setPlayConfig 已写入");
+      if (written.timedOut || !written.value) {
+        this._error("本地缓存开启失败或超时，已关闭本地缓存");
+        config = { ...config, enableLocalCache: false };
+        await raceClock(
+          clock,
+          sdk.setPlayConfig(config).catch(() => undefined),
+          CONFIG_FALLBACK_TIMEOUT_MS,
+          signal,
+        );
+      } else {
+        this._info("setPlayConfig 已写入");
+      }
+    } catch {
+      return;
     }
     this._info(
       `播放配置 http3=${config.enableHttp3} 本地缓存=${config.enableLocalCache} 起播缓冲=${config.startBufferMs}ms 高水位=${config.highBufferMs}ms 最大缓冲=${config.maxBufferMs}ms`,
     );
   }
 
-  private async _onPrepared(): Promise<void> {
-    // A size report and the prepared callback of one source finish it once.
-    if (this._onPreparedFor === this._sourceGeneration) return;
-    this._onPreparedFor = this._sourceGeneration;
-    try {
-      await this._finishPrepared();
-    } finally {
-      this._onPreparedFor = -1;
-    }
+  /** The SDK reported prepared (or a first size) for the prepare it was given last. */
+  private _reportPrepared(why: string): void {
+    const state = this._state;
+    if (state.name !== "preparing" || state.phase !== "issued") return;
+    this._transition({ ...state, phase: "reported" }, why);
+    void this._finishPrepared(state.source, state.run);
   }
 
-  private async _finishPrepared(): Promise<void> {
-    if (this._isReleased) {
-      this._isPreparing = false;
-      return;
-    }
-    if (this._value.isInitialized) {
-      this._isPreparing = false;
-      this._prepareWaiter?.complete();
-      return;
-    }
-    const generation = this._sourceGeneration;
-    const waiter = this._prepareWaiter;
+  private async _finishPrepared(source: Generation, run: Generation): Promise<void> {
     const sdk = this._sdkPlayer;
     const duration = await sdk.getDuration().catch(() => 0);
     let size = this._value.size;
@@ -650,41 +789,27 @@ export class AppVideoPlayer {
     } catch {
       // The size of the video-size callback, if any, stands.
     }
-    if (this._isReleased) {
-      this._isPreparing = false;
-      return;
-    }
-    if (generation !== this._sourceGeneration) {
-      this._handOverToCurrentSource();
-      return;
-    }
+    if (!run.isCurrent()) return;
     try {
       await this._applyWantedSettings();
     } catch (error) {
+      if (!run.isCurrent()) return;
       this._error(`prepare 完成后重设参数失败 ${String(error)}`);
       this._appError("AppVideoPlayer._onPrepared: ", error);
-      // The source is not prepared after all; a later attach or source starts over.
-      this._isPreparing = false;
-      this._preparedSignal = false;
-      if (waiter === this._prepareWaiter && waiter !== null && waiter.isPending) {
-        waiter.fail(error);
-        this._prepareWaiter = new OneShot();
-      }
+      // Not prepared after all; a later attach or source starts over.
+      this._transition(
+        { name: "failed", source, error, issued: true },
+        "prepare 完成后重设参数失败",
+      );
       return;
     }
-    if (this._isReleased) {
-      this._isPreparing = false;
-      return;
-    }
-    if (generation !== this._sourceGeneration) {
-      this._handOverToCurrentSource();
-      return;
-    }
+    if (!run.isCurrent()) return;
     const value = this._value;
     const published = size.width > 0 && size.height > 0 ? size : value.size;
     this._info(
       `prepare 完成 时长毫秒=${duration} 尺寸=${published.width}x${published.height} 源=${this._shortUrl}`,
     );
+    this._transition({ name: "prepared", source }, "prepare 完成");
     this._emit(
       value.copyWith({
         isInitialized: true,
@@ -693,9 +818,7 @@ export class AppVideoPlayer {
         clearError: true,
       }),
     );
-    this._isPreparing = false;
-    this._prepareWaiter?.complete();
-    void this._applyAbrAfterFirstFrame();
+    void this._applyAbrAfterFirstFrame(source);
   }
 
   /** SDK error 0x20050006, "404" with "not found", or module code -358: the media is gone. */
@@ -719,20 +842,23 @@ export class AppVideoPlayer {
 
   /**
    * Plays once prepared (waiting up to 15 s) and attached (waiting `attachTimeoutMs`); returns
-   * without playing when either wait runs out. Rejects only with the errors of `waitPrepared`.
+   * without playing when either wait runs out or the source is replaced meanwhile. Rejects only
+   * with the errors of `waitPrepared`.
    */
   async play(attachTimeoutMs = DEFAULT_ATTACH_TIMEOUT_MS): Promise<void> {
     if (this._isReleased) return;
     this._info(
-      `play() 已初始化=${this._value.isInitialized} 已挂载=${this._isViewAttached} 生命周期=${this._life}ms 源=${this._shortUrl}`,
+      `play() 已初始化=${this._value.isInitialized} 已挂载=${this.isViewAttached} 生命周期=${this._life}ms 源=${this._shortUrl}`,
     );
-    if (!this._value.isInitialized) {
+    if (!this._isPrepared) {
       const prepared = await this.waitPrepared(PLAY_PREPARE_TIMEOUT_MS);
       if (!prepared || this._isReleased) return;
     }
-    if (!this._isViewAttached) {
+    const state = this._state;
+    if (state.name !== "prepared") return;
+    if (!this.isViewAttached) {
       try {
-        await this.waitUntilViewAttached(attachTimeoutMs);
+        await this._waitForView(attachTimeoutMs, state.source.signal);
       } catch {
         return;
       }
@@ -744,13 +870,13 @@ export class AppVideoPlayer {
     } catch (error) {
       this._error(`play() 失败 ${String(error)}`);
       this._appError("AppVideoPlayer.play: ", error);
-      if (!this._isReleased) this._emit(this._value.copyWith({ isPlaying: false }));
+      this._emit(this._value.copyWith({ isPlaying: false }));
     }
   }
 
   /** Shows the player paused at once, then pauses the SDK player. Never rejects. */
   async pause(): Promise<void> {
-    if (this._isReleased || !this._value.isInitialized) return;
+    if (!this._isPrepared) return;
     this._info("pause()");
     this._emit(this._value.copyWith({ isPlaying: false }));
     try {
@@ -763,7 +889,7 @@ export class AppVideoPlayer {
 
   /** Rejects when the SDK seek fails. */
   async seekTo(positionMs: number, accurate = false): Promise<void> {
-    if (this._isReleased || !this._value.isInitialized) return;
+    if (!this._isPrepared) return;
     await this._sdkPlayer.seekTo(_wholeMs(positionMs), accurate ? 1 : 16);
     // A throttled position from before the seek must not overwrite the target it publishes.
     this._cancelTimer("_positionTimer");
@@ -773,31 +899,25 @@ export class AppVideoPlayer {
   /** Stores the volume clamped to 0..2 and publishes it; applied at once when prepared. */
   async setVolume(volume: number): Promise<void> {
     this._volume = _clamp(volume, 0, 2);
-    if (this._value.isInitialized && !this._isReleased) {
-      await this._sdkPlayer.setVolume(this._volume);
-    }
+    if (this._isPrepared) await this._sdkPlayer.setVolume(this._volume);
     this._emit(this._value.copyWith({ volume: this._volume }));
   }
 
   /** Stores the speed clamped to 0.5..2; publishes nothing. */
   async setPlaybackSpeed(speed: number): Promise<void> {
     this._speed = _clamp(speed, 0.5, 2);
-    if (this._value.isInitialized && !this._isReleased) {
-      await this._sdkPlayer.setSpeed(this._speed);
-    }
+    if (this._isPrepared) await this._sdkPlayer.setSpeed(this._speed);
   }
 
   async setLooping(looping: boolean): Promise<void> {
     this._looping = looping;
-    if (this._value.isInitialized && !this._isReleased) {
-      await this._sdkPlayer.setLoop(looping);
-    }
+    if (this._isPrepared) await this._sdkPlayer.setLoop(looping);
     this._emit(this._value.copyWith({ isLooping: looping }));
   }
 
   /** Gives whether the flag was applied; false before prepare and on failure. */
   async setDisableVideoIfPossible(disable: boolean): Promise<boolean> {
-    if (this._isReleased || !this._value.isInitialized) return false;
+    if (!this._isPrepared) return false;
     try {
       const config = await this._sdkPlayer.getPlayConfig();
       await this._sdkPlayer.setPlayConfig({ ...config, disableVideo: disable });
@@ -812,33 +932,45 @@ export class AppVideoPlayer {
 
   /**
    * Waits up to `timeoutMs` for the current source to be prepared and gives `isInitialized`;
-   * false after a time-out keeps the player for a retry. Rejects with a state error when
-   * released, without a source, or without a view and a prepare; with the prepare's error when
-   * it failed ("aliplayer_error_<code>").
+   * false after a time-out keeps the player for a retry, and false too when the source is
+   * replaced or its prepare stopped meanwhile. Rejects with a state error when released,
+   * without a source, or without a view and a prepare; with the prepare's error when it failed
+   * ("aliplayer_error_<code>").
    */
   async waitPrepared(timeoutMs: number): Promise<boolean> {
-    if (this._isReleased) throw new AppVideoStateError("AppVideoPlayer already released");
-    if (this._value.isInitialized) return true;
-    const waiter = this._prepareWaiter;
-    if (waiter === null) throw new AppVideoStateError("AppVideoPlayer: call setDataSource first");
-    if (!this._isViewAttached && !this._isPreparing && !this._preparedSignal) {
+    const start = this._state;
+    if (start.name === "released") throw new AppVideoStateError("AppVideoPlayer already released");
+    if (start.name === "prepared") return true;
+    if (start.name === "idle")
+      throw new AppVideoStateError("AppVideoPlayer: call setDataSource first");
+    if (!this.isViewAttached && start.name !== "preparing") {
       this._error(
         `无法等待 prepare：原生 View 未挂载 playerId=${this.playerId} 源=${this._shortUrl}`,
       );
       throw new AppVideoStateError("AppVideoPlayer: native view not attached");
     }
     this._info(
-      `确保 prepare 开始 已挂载=${this._isViewAttached} 进行中=${this._isPreparing} 源=${this._shortUrl}`,
+      `确保 prepare 开始 已挂载=${this.isViewAttached} 进行中=${this.isPreparing} 源=${this._shortUrl}`,
     );
-    const outcome = await raceClock(this._engine.clock, waiter.promise, timeoutMs);
+    const limit = startTimeLimit(this._engine.clock, timeoutMs, start.source.signal);
+    let outcome: PrepareOutcome | "timeout";
+    try {
+      outcome = await this._until(() => _prepareOutcome(this._state, start), limit.signal);
+    } catch (error) {
+      if (limit.timedOut) outcome = "timeout";
+      else if (error instanceof StaleWorkError) outcome = "superseded";
+      else throw error;
+    } finally {
+      limit.dispose();
+    }
     if (this._isReleased) throw new AppVideoStateError("AppVideoPlayer disposed");
-    if (outcome.timedOut) {
+    if (outcome === "timeout") {
       this._info(
-        `等待 prepare 超时 ${Math.floor(timeoutMs / 1000)}s 已挂载=${this._isViewAttached} 进行中=${this._isPreparing} viewId=${this._viewId} — 保留播放器`,
+        `等待 prepare 超时 ${Math.floor(timeoutMs / 1000)}s 已挂载=${this.isViewAttached} 进行中=${this.isPreparing} viewId=${this._viewId} — 保留播放器`,
       );
       return this._value.isInitialized;
     }
-    if (outcome.value === "superseded") {
+    if (outcome === "superseded") {
       this._info(`等待 prepare 结束：播源已更换 playerId=${this.playerId}`);
       return false;
     }
@@ -850,7 +982,7 @@ export class AppVideoPlayer {
   async ensurePrepared(): Promise<void> {
     if (await this.waitPrepared(ENSURE_PREPARED_TIMEOUT_MS)) return;
     this._error(
-      `确保 prepare 超时 已挂载=${this._isViewAttached} 进行中=${this._isPreparing} viewId=${this._viewId} 源=${this._shortUrl}`,
+      `确保 prepare 超时 已挂载=${this.isViewAttached} 进行中=${this.isPreparing} viewId=${this._viewId} 源=${this._shortUrl}`,
     );
     throw new AppVideoTimeoutError(
       `AppVideoPlayer prepare timed out after ${ENSURE_PREPARED_TIMEOUT_MS}ms`,
@@ -859,16 +991,25 @@ export class AppVideoPlayer {
   }
 
   /** Rejects when released (before or during the wait) and with a time-out error. */
-  async waitUntilViewAttached(timeoutMs: number): Promise<void> {
+  waitUntilViewAttached(timeoutMs: number): Promise<void> {
+    return this._waitForView(timeoutMs);
+  }
+
+  /** As `waitUntilViewAttached`; also rejects with the reason of `signal` when it aborts. */
+  private async _waitForView(timeoutMs: number, signal?: AbortSignal): Promise<void> {
     if (this._isReleased) throw new AppVideoStateError("AppVideoPlayer already released");
-    if (this._isViewAttached) return;
-    this._attachWaiter ??= new OneShot();
-    const waiter = this._attachWaiter;
+    if (this.isViewAttached) return;
     this._info(
       `等待原生 View 挂载 playerId=${this.playerId} 超时=${Math.floor(timeoutMs / 1000)}s`,
     );
-    const outcome = await raceClock(this._engine.clock, waiter.promise, timeoutMs);
-    if (outcome.timedOut) {
+    const limit = startTimeLimit(this._engine.clock, timeoutMs, signal);
+    try {
+      await this._until(
+        () => (this._isReleased || this.isViewAttached ? true : undefined),
+        limit.signal,
+      );
+    } catch (error) {
+      if (!limit.timedOut) throw error;
       this._error(
         `原生 View 未在时限内挂载 playerId=${this.playerId}（可能不在界面树中，或创建失败）`,
       );
@@ -876,35 +1017,35 @@ export class AppVideoPlayer {
         `AppVideoPlayer native view not attached within ${timeoutMs}ms`,
         timeoutMs,
       );
+    } finally {
+      limit.dispose();
     }
     if (this._isReleased) throw new AppVideoStateError("AppVideoPlayer disposed");
     this._info(`原生 View 已挂载 viewId=${this._viewId}`);
   }
 
   /** Gives whether the first frame was shown within `timeoutMs`. Never rejects. */
-  async waitUntilFirstFrame(timeoutMs: number): Promise<boolean> {
+  waitUntilFirstFrame(timeoutMs: number): Promise<boolean> {
+    return this._waitFirstFrame(timeoutMs);
+  }
+
+  /** As `waitUntilFirstFrame`; stops waiting early when `signal` aborts. */
+  private async _waitFirstFrame(timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
     if (this._isReleased) return false;
     if (this._value.hasRenderedFirstFrame) return true;
-    const shown = new OneShot();
-    const listener = (): void => {
-      if (this._value.hasRenderedFirstFrame) shown.complete();
-    };
-    this.addListener(listener);
+    const limit = startTimeLimit(this._engine.clock, timeoutMs, signal);
     try {
-      const outcome = await raceClock(this._engine.clock, shown.promise, timeoutMs);
-      if (outcome.timedOut) {
+      await this._until(() => (this._value.hasRenderedFirstFrame ? true : undefined), limit.signal);
+    } catch {
+      if (limit.timedOut) {
         this._info(
           `等待首帧超时 playerId=${this.playerId} 已出帧=${this._value.hasRenderedFirstFrame}`,
         );
       }
     } finally {
-      this.removeListener(listener);
+      limit.dispose();
     }
     return this._value.hasRenderedFirstFrame;
-  }
-
-  private _isQuietStale(generation: number): boolean {
-    return this._isReleased || this._quietGeneration !== generation;
   }
 
   /**
@@ -912,25 +1053,21 @@ export class AppVideoPlayer {
    * A newer quiet operation or `cancelWarmFirstFrame` leaves the player playing. Never rejects.
    */
   async warmFirstFrameQuietly(timeoutMs: number): Promise<boolean> {
-    if (this._isReleased || !(this._value.isInitialized && this._isViewAttached)) return false;
+    if (!this._isPrepared || !this.isViewAttached) return false;
     if (this._value.hasRenderedFirstFrame) return true;
-    const generation = this._quietGeneration + 1;
-    this._quietGeneration = generation;
-    this._quietKeepPlaying = false;
+    const run = this._quiet.begin("新的静默操作");
     const volume = this._volume;
     const yields = this._engine.quietYields;
     yields?.beginNeighborWarmYield();
     yields?.beginPreloadYield("warmFirstFrame");
     let result: boolean;
     try {
-      this._info(`静默暖首帧开始 playerId=${this.playerId} gen=${generation}`);
-      result = await this._warmSteps(generation, timeoutMs);
+      this._info(`静默暖首帧开始 playerId=${this.playerId} gen=${run.id}`);
+      result = await this._warmSteps(run, timeoutMs);
     } catch (error) {
       this._error(`静默暖首帧失败 ${String(error)}`);
       this._appError("AppVideoPlayer.warmFirstFrameQuietly: ", error);
-      if (!this._quietKeepPlaying && !this._isQuietStale(generation)) {
-        await this.pause();
-      }
+      if (run.isCurrent()) await this.pause();
       result = this._value.hasRenderedFirstFrame;
     } finally {
       yields?.endNeighborWarmYield();
@@ -940,21 +1077,22 @@ export class AppVideoPlayer {
     return result;
   }
 
-  private async _warmSteps(generation: number, timeoutMs: number): Promise<boolean> {
+  private async _warmSteps(run: Generation, timeoutMs: number): Promise<boolean> {
     await this.setVolume(0);
-    if (this._isQuietStale(generation)) return false;
+    if (!run.isCurrent()) return false;
     await this.play();
-    if (this._isQuietStale(generation)) return this._value.hasRenderedFirstFrame;
+    if (!run.isCurrent()) return this._value.hasRenderedFirstFrame;
     const shown = await this.waitUntilFirstFrame(timeoutMs);
     if (this._isReleased) return false;
-    if (shown && !this._quietKeepPlaying && !this._isQuietStale(generation)) {
-      await delay(this._engine.clock, QUIET_HOLD_MS);
+    if (shown && run.isCurrent()) {
+      // A superseded hold ends at once.
+      await delay(this._engine.clock, QUIET_HOLD_MS, run.signal).catch(() => undefined);
       if (this._isReleased) return false;
     }
-    const skip = this._quietKeepPlaying || this._isQuietStale(generation);
+    const skip = !run.isCurrent();
     if (skip) {
       this._info(
-        `静默暖首帧跳过最终暂停 playerId=${this.playerId} gen=${generation} skipFlag=${this._quietKeepPlaying} curGen=${this._quietGeneration}`,
+        `静默暖首帧跳过最终暂停 playerId=${this.playerId} gen=${run.id} skipFlag=${_keptPlaying(run)} curGen=${this._quiet.current?.id ?? "-"}`,
       );
     } else {
       await this.pause();
@@ -965,38 +1103,31 @@ export class AppVideoPlayer {
 
   /** Stops any quiet operation from pausing: the player is about to play for real. */
   cancelWarmFirstFrame(): void {
-    this._quietGeneration += 1;
-    this._quietKeepPlaying = true;
-    this._info(
-      `静默暖首帧取消 playerId=${this.playerId} 保持播放=true gen=${this._quietGeneration}`,
-    );
+    const kept = this._quiet.begin(KEEP_PLAYING);
+    this._info(`静默暖首帧取消 playerId=${this.playerId} 保持播放=true gen=${kept.id}`);
   }
 
   /** Plays muted for 200 ms to refill the buffer, then pauses and restores. Never rejects. */
   async refillBufferQuietly(): Promise<void> {
-    if (this._isReleased || !this._value.isInitialized || !this._isViewAttached) return;
-    const generation = this._quietGeneration + 1;
-    this._quietGeneration = generation;
-    this._quietKeepPlaying = false;
+    if (!this._isPrepared || !this.isViewAttached) return;
+    const run = this._quiet.begin("新的静默操作");
     const volume = this._volume;
     const yields = this._engine.quietYields;
     yields?.beginNeighborWarmYield();
     try {
-      this._info(`补缓冲开始 playerId=${this.playerId} gen=${generation}`);
+      this._info(`补缓冲开始 playerId=${this.playerId} gen=${run.id}`);
       await this.setVolume(0);
-      if (this._isQuietStale(generation)) return;
+      if (!run.isCurrent()) return;
       await this.play();
-      if (this._isQuietStale(generation)) return;
-      await delay(this._engine.clock, QUIET_HOLD_MS);
+      if (!run.isCurrent()) return;
+      await delay(this._engine.clock, QUIET_HOLD_MS, run.signal).catch(() => undefined);
       if (this._isReleased) return;
-      const skip = this._quietKeepPlaying || this._isQuietStale(generation);
+      const skip = !run.isCurrent();
       if (!skip) await this.pause();
       this._info(`补缓冲完成 playerId=${this.playerId} 跳过暂停=${skip}`);
     } catch (error) {
       this._info(`补缓冲跳过 playerId=${this.playerId} err=${String(error)}`);
-      if (!this._quietKeepPlaying && !this._isQuietStale(generation)) {
-        await this.pause();
-      }
+      if (run.isCurrent()) await this.pause();
     } finally {
       yields?.endNeighborWarmYield();
       if (!this._isReleased) await this.setVolume(volume).catch(() => undefined);
@@ -1005,13 +1136,13 @@ export class AppVideoPlayer {
 
   // ---- definition switching ----
 
-  private async _applyAbrAfterFirstFrame(): Promise<void> {
-    if (this._isReleased || this._abrMode === null || this._abrMode === VideoPlayAbrMode.fixedUrl) {
-      return;
+  /** The plan's track choice once the first frame shows (or after 8 s), unless `source` was replaced. */
+  private async _applyAbrAfterFirstFrame(source: Generation): Promise<void> {
+    if (this._abrMode === null || this._abrMode === VideoPlayAbrMode.fixedUrl) return;
+    if (!this._value.hasRenderedFirstFrame) {
+      await this._waitFirstFrame(ABR_FIRST_FRAME_TIMEOUT_MS, source.signal);
     }
-    if (!this._value.hasRenderedFirstFrame)
-      await this.waitUntilFirstFrame(ABR_FIRST_FRAME_TIMEOUT_MS);
-    if (this._isReleased) return;
+    if (!source.isCurrent()) return;
     this._info(
       `首帧后应用 ABR playerId=${this.playerId} 生命周期=${this._life}ms mode=${this._abrMode}`,
     );
@@ -1021,7 +1152,7 @@ export class AppVideoPlayer {
   /** Applies the plan's track choice to a prepared player. Never rejects. */
   async applyPendingAbrPolicy(): Promise<void> {
     const mode = this._abrMode;
-    if (!this._value.isInitialized || this._isReleased) return;
+    if (!this._isPrepared) return;
     if (mode !== VideoPlayAbrMode.abrAuto && mode !== VideoPlayAbrMode.lockTrack) return;
     try {
       if (mode === VideoPlayAbrMode.abrAuto) {
@@ -1053,7 +1184,7 @@ export class AppVideoPlayer {
    * without a matching track keeps the current track. Never rejects.
    */
   async selectAbrOrLockedDefinition(abr: boolean, definition: string | null): Promise<void> {
-    if (!this._value.isInitialized || this._isReleased) return;
+    if (!this._isPrepared) return;
     try {
       if (abr) {
         this._abrMode = VideoPlayAbrMode.abrAuto;
@@ -1090,7 +1221,7 @@ export class AppVideoPlayer {
   buildView(viewKey: string, width: number, height: number): AppVideoViewConfig {
     const w = _roundHalfAway(width);
     const h = _roundHalfAway(height);
-    if (!this._isViewAttached) {
+    if (!this.isViewAttached) {
       this._info(`构建 View ${w}x${h} playerId=${this.playerId} 已挂载=false`);
     }
     return { player: this, viewKey, width: w, height: h };
@@ -1136,19 +1267,13 @@ export class AppVideoPlayer {
         this._appError("AppVideoPlayer.setPlayerView: ", error);
       },
     );
-    this._isViewAttached = true;
-    this._attachWaiter?.complete();
-    if (
-      this._hasSource &&
-      !this._preparedSignal &&
-      !this._value.isInitialized &&
-      !this._isPreparing
-    ) {
+    this._wake();
+    const state = this._state;
+    if (state.name === "sourceSet" || state.name === "failed") {
       await this._applySourceAndPrepare().catch(() => undefined);
     }
-    if (this._isReleased) return;
-    if (this._resumeRequests !== this._resumeHandled && this._value.isInitialized) {
-      this._resumeHandled = this._resumeRequests;
+    if (this._resumeOnNextView && this._isPrepared) {
+      this._resumeOnNextView = false;
       this._info(`表面重绑后恢复播放 playerId=${this.playerId} viewId=${viewId}`);
       this.play().catch(() => undefined);
     }
@@ -1156,23 +1281,19 @@ export class AppVideoPlayer {
 
   /** Unbinds the view and pauses the SDK player without notifying. */
   detachPlatformView(): void {
-    if (this._isReleased || (!this._isViewAttached && this._viewId === null)) return;
+    if (this._isReleased || this._viewId === null) return;
     this._info(`解绑原生 View playerId=${this.playerId} viewId=${this._viewId}`);
-    this._isViewAttached = false;
     this._viewId = null;
-    if (this._attachWaiter === null || !this._attachWaiter.isPending) {
-      this._attachWaiter = new OneShot();
-    }
     void this._pauseNativeWithoutNotify();
   }
 
   /** The host asks for a resume once the rebuilt view exists. */
   noteSurfaceRebindShouldResume(shouldResume: boolean): void {
-    if (shouldResume && !this._isReleased) this._resumeRequests += 1;
+    if (shouldResume && !this._isReleased) this._resumeOnNextView = true;
   }
 
   private async _pauseNativeWithoutNotify(): Promise<void> {
-    if (this._isReleased || !this._value.isInitialized) return;
+    if (!this._isPrepared) return;
     this._value = this._value.copyWith({ isPlaying: false });
     try {
       await this._sdkPlayer.pause();
