@@ -8,7 +8,6 @@ import { AppVideoEngine } from "../../../src/core/service/video/app_video_engine
 import { AppVideoPlayer } from "../../../src/core/service/video/app_video_player.ts";
 import { AppVideoSourceResolver } from "../../../src/core/service/video/app_video_source_resolver.ts";
 import {
-  VIDEO_CACHE_MAX_OBJECTS,
   VIDEO_CACHE_NAME,
   VIDEO_CACHE_STALE_PERIOD_MS,
   VideoCacheService,
@@ -30,15 +29,14 @@ const fileCache = new FileDownloadCache({
   source: fetchByteSource(),
   now: () => systemClock.now(),
   stalePeriodMs: VIDEO_CACHE_STALE_PERIOD_MS,
-  maxObjects: VIDEO_CACHE_MAX_OBJECTS,
 });
 const diag = new AppVideoDiag(systemClock);
 const cache = new VideoCacheService({ fileCache, store, clock: systemClock, diag });
 const scheduler = new VideoPrefetchScheduler(cache);
 const resolver = new AppVideoSourceResolver({
   videoCache: cache,
+  videoFiles: fileCache,
   generalCache: null,
-  playableUrl: (file) => fileCache.playableUrl(file),
   localSourceExists: async (source) => source.startsWith("blob:"),
   metrics: new VideoPlaybackMetrics(diag),
   clock: systemClock,
@@ -49,10 +47,13 @@ void bootstrap.warmUpAtStartup();
 const engine = new AppVideoEngine({ sdk, clock: systemClock, diag, bootstrap });
 const root = createRoot(document.getElementById("stage")!);
 let player: AppVideoPlayer | null = null;
+let playing = "";
 
 /** Plays `src` in a new player until it has advanced past 0.3 s; gives that position. */
 async function playUntilMoving(src: string): Promise<number> {
   await player?.dispose();
+  await resolver.releasePlayableSource(playing);
+  playing = src;
   const opened = new AppVideoPlayer(engine);
   player = opened;
   root.render(<AppVideoPlatformViewHost config={opened.buildView("stage", 390, 700)} />);

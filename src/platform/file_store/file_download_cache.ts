@@ -27,6 +27,16 @@ export interface DownloadProgress {
   readonly total: number | null;
 }
 
+/** A URL a media element plays a cached file from, held until `release`. */
+export interface PlayableFile {
+  readonly url: string;
+  /**
+   * Lets the file go; only the first call counts. Resolves once a removal that waited for it
+   * is done; never rejects.
+   */
+  release(): Promise<void>;
+}
+
 export interface FileDownloadCacheOptions {
   readonly store: FileStore;
   /** The folder of this cache inside the store. */
@@ -35,17 +45,30 @@ export interface FileDownloadCacheOptions {
   readonly now: () => number;
   /** A file older than this counts as gone. */
   readonly stalePeriodMs: number;
-  /** Beyond this many files the oldest are removed after each download. */
-  readonly maxObjects: number;
+}
+
+/** The object URL of one file and how many holders it has. */
+interface Lease {
+  readonly url: Promise<string>;
+  holders: number;
 }
 
 /**
  * Downloaded files addressed by a key. A running download's bytes are handed out under its
  * key where the store can show them before the file is complete.
+ *
+ * A file is in use while a URL handed out by `openPlayable` is held. A file in use is never
+ * removed or replaced, since a media element reading it would stop with no error: removing it
+ * waits for the last release, and it comes back if it is asked for before then. The cache keeps
+ * no object limit of its own; its owner removes files in the order of its own index.
  */
 export class FileDownloadCache {
   private readonly _o: FileDownloadCacheOptions;
   private readonly _writers = new Map<string, FileWriter>();
+  /** By file path. */
+  private readonly _leases = new Map<string, Lease>();
+  /** Paths of files in use that go when they are released. */
+  private readonly _doomed = new Set<string>();
 
   constructor(options: FileDownloadCacheOptions) {
     this._o = options;
@@ -55,13 +78,18 @@ export class FileDownloadCache {
     return this._o.name;
   }
 
-  /** Downloads `url` into the file under `key`, reporting each received chunk. */
+  /**
+   * Downloads `url` into the file under `key`, reporting each received chunk. A file in use
+   * under the key stays as it is and is the answer.
+   */
   async download(
     url: string,
     key: string,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<StoredFile> {
     const path = this._pathOf(key);
+    const inUse = await this._fileInUse(path);
+    if (inUse !== null) return inUse;
     const { totalBytes, body } = await this._o.source(url);
     const writer = await this._o.store.createWriter(path);
     this._writers.set(key, writer);
@@ -72,6 +100,12 @@ export class FileDownloadCache {
         downloaded += chunk.byteLength;
         onProgress({ downloaded, total: totalBytes });
       }
+      // Played meanwhile from the copy already here: keep that one.
+      const taken = await this._fileInUse(path);
+      if (taken !== null) {
+        await writer.abort();
+        return taken;
+      }
       await writer.close();
     } catch (error) {
       await writer.abort().catch(() => undefined);
@@ -79,7 +113,6 @@ export class FileDownloadCache {
     } finally {
       if (this._writers.get(key) === writer) this._writers.delete(key);
     }
-    await this._enforceObjectLimit();
     const file = await this._o.store.stat(path);
     if (file === null) throw new Error(`download of ${key} left no file`);
     return file;
@@ -90,39 +123,106 @@ export class FileDownloadCache {
     const path = this._pathOf(key);
     const file = await this._o.store.stat(path);
     if (file !== null) {
-      if (this._o.now() - file.modifiedMs <= this._o.stalePeriodMs) return file;
-      await this._o.store.remove(path);
+      if (this._o.now() - file.modifiedMs <= this._o.stalePeriodMs) {
+        this._doomed.delete(path);
+        return file;
+      }
+      await this._removePath(path);
     }
     return (await this._writers.get(key)?.partial()) ?? null;
   }
 
+  /** Keys of the complete files, those waiting for their last release left out. */
+  async keys(): Promise<string[]> {
+    const folder = this._filesFolder();
+    return (await this._o.store.list(folder))
+      .filter((name) => !name.endsWith(".part") && !this._doomed.has(`${folder}/${name}`))
+      .map((name) => decodeURIComponent(name));
+  }
+
+  /** Removes the file under `key` now, or at its last release while it is in use. */
   async removeFile(key: string): Promise<void> {
-    await this._o.store.remove(this._pathOf(key));
+    await this._removePath(this._pathOf(key));
   }
 
+  /** Removes every file; those in use go at their last release. */
   async emptyCache(): Promise<void> {
-    await this._o.store.removeFolder(this._o.name);
+    if (this._leases.size === 0) {
+      await this._o.store.removeFolder(this._o.name);
+      return;
+    }
+    const folder = this._filesFolder();
+    for (const name of await this._o.store.list(folder))
+      await this._removePath(`${folder}/${name}`);
   }
 
-  /** A URL a media element plays `file` from. */
-  playableUrl(file: StoredFile): Promise<string> {
-    return this._o.store.playableUrl(file.path);
+  /**
+   * A URL a media element plays `file` from, the same for every holder of the file; the file
+   * stays until every holder released it.
+   */
+  async openPlayable(file: StoredFile): Promise<PlayableFile> {
+    const { path } = file;
+    let lease = this._leases.get(path);
+    if (lease === undefined) {
+      lease = { url: this._o.store.playableUrl(path), holders: 0 };
+      this._leases.set(path, lease);
+    }
+    lease.holders += 1;
+    const held = lease;
+    let url: string;
+    try {
+      url = await held.url;
+    } catch (error) {
+      await this._letGo(path, held);
+      throw error;
+    }
+    let released = false;
+    return {
+      url,
+      release: async () => {
+        if (released) return;
+        released = true;
+        await this._letGo(path, held);
+      },
+    };
+  }
+
+  /** How many files are in use now. */
+  get filesInUse(): number {
+    return this._leases.size;
+  }
+
+  private async _letGo(path: string, lease: Lease): Promise<void> {
+    lease.holders -= 1;
+    if (lease.holders > 0 || this._leases.get(path) !== lease) return;
+    this._leases.delete(path);
+    const doomed = this._doomed.delete(path);
+    const url = await lease.url.catch(() => null);
+    if (url !== null) this._o.store.revokePlayableUrl(url);
+    // A file that cannot go now is an orphan, which the owner's index check removes later.
+    if (doomed) await this._o.store.remove(path).catch(() => undefined);
+  }
+
+  private async _fileInUse(path: string): Promise<StoredFile | null> {
+    if (!this._leases.has(path)) return null;
+    const file = await this._o.store.stat(path);
+    if (file !== null) this._doomed.delete(path);
+    return file;
+  }
+
+  private async _removePath(path: string): Promise<void> {
+    if (this._leases.has(path)) {
+      this._doomed.add(path);
+      return;
+    }
+    await this._o.store.remove(path);
+  }
+
+  private _filesFolder(): string {
+    return `${this._o.name}/files`;
   }
 
   private _pathOf(key: string): string {
-    return `${this._o.name}/files/${encodeURIComponent(key)}`;
-  }
-
-  private async _enforceObjectLimit(): Promise<void> {
-    const folder = `${this._o.name}/files`;
-    const names = (await this._o.store.list(folder)).filter((name) => !name.endsWith(".part"));
-    if (names.length <= this._o.maxObjects) return;
-    const files = await Promise.all(names.map((name) => this._o.store.stat(`${folder}/${name}`)));
-    const oldestFirst = files
-      .filter((file): file is StoredFile => file !== null)
-      .sort((a, b) => a.modifiedMs - b.modifiedMs);
-    for (const file of oldestFirst.slice(0, oldestFirst.length - this._o.maxObjects)) {
-      await this._o.store.remove(file.path);
-    }
+    return `${this._filesFolder()}/${encodeURIComponent(key)}`;
   }
 }

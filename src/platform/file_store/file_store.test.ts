@@ -35,34 +35,61 @@ describe("FileDownloadCache", () => {
     yield new Uint8Array(bytes);
   };
 
-  function downloadCache(now: () => number, maxObjects = 160) {
-    return new FileDownloadCache({
-      store: tempStore(),
+  function downloadCache(now: () => number = () => Date.now()) {
+    const store = tempStore();
+    const fetched: string[] = [];
+    const cache = new FileDownloadCache({
+      store,
       name: "cache",
-      source: async (url) => ({ totalBytes: null, body: body(Number(url.split("/").at(-1))) }),
+      source: async (url) => {
+        fetched.push(url);
+        return { totalBytes: null, body: body(Number(url.split("/").at(-1))) };
+      },
       now,
       stalePeriodMs: 1000,
-      maxObjects,
     });
+    return { cache, store, fetched };
   }
 
   test("a file older than the stale period is gone", async () => {
     let now = Date.now();
-    const cache = downloadCache(() => now);
-    await cache.download("https://x/4", "k", () => undefined);
-    expect((await cache.getFile("k"))?.length).toBe(4);
+    const { cache } = downloadCache(() => now);
+    const progress: number[] = [];
+    await cache.download("https://x/4", "k", ({ downloaded }) => progress.push(downloaded));
+    expect([(await cache.getFile("k"))?.length, progress]).toEqual([4, [4]]);
     now += 60_000;
     expect(await cache.getFile("k")).toBeNull();
   });
 
-  test("beyond the object limit the oldest files are removed", async () => {
-    const cache = downloadCache(() => Date.now(), 2);
-    const progress: number[] = [];
-    for (const key of ["a", "b", "c"]) {
-      await cache.download("https://x/3", key, ({ downloaded }) => progress.push(downloaded));
-    }
-    const kept = await Promise.all(["a", "b", "c"].map((key) => cache.getFile(key)));
-    expect(kept.filter((file) => file !== null)).toHaveLength(2);
-    expect(progress).toEqual([3, 3, 3]);
+  test("a file in use is removed at its last release, and comes back if asked for before", async () => {
+    const { cache, store } = downloadCache();
+    const file = await cache.download("https://x/3", "k", () => undefined);
+    const first = await cache.openPlayable(file);
+    const second = await cache.openPlayable(file);
+    expect(second.url).toBe(first.url);
+    await cache.removeFile("k");
+    expect(await cache.keys()).toEqual([]);
+    await first.release();
+    await first.release();
+    expect((await store.stat(file.path))?.length).toBe(3);
+    await second.release();
+    expect(await store.stat(file.path)).toBeNull();
+
+    const again = await cache.download("https://x/5", "k", () => undefined);
+    const playing = await cache.openPlayable(again);
+    await cache.emptyCache();
+    expect((await cache.getFile("k"))?.length).toBe(5);
+    await playing.release();
+    expect((await store.stat(again.path))?.length).toBe(5);
+  });
+
+  test("a download under a key in use leaves that file as it is", async () => {
+    const { cache, fetched } = downloadCache();
+    const file = await cache.download("https://x/3", "k", () => undefined);
+    const playing = await cache.openPlayable(file);
+    expect((await cache.download("https://x/9", "k", () => undefined)).length).toBe(3);
+    expect(fetched).toEqual(["https://x/3"]);
+    await playing.release();
+    expect((await cache.download("https://x/9", "k", () => undefined)).length).toBe(9);
   });
 });

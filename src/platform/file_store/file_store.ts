@@ -46,8 +46,14 @@ export interface FileStore {
   remove(path: string): Promise<void>;
   removeFolder(folder: string): Promise<void>;
   createWriter(path: string): Promise<FileWriter>;
-  /** A URL a media element can play and seek: an object URL in the browser, a path under Node. */
+  /**
+   * A new URL a media element can play and seek the file from: an object URL in the browser, a
+   * path under Node. It reads the file as it is now; replacing or removing the file leaves it
+   * unreadable.
+   */
   playableUrl(path: string): Promise<string>;
+  /** Frees a URL of `playableUrl`. */
+  revokePlayableUrl(url: string): void;
   /** Free device space in megabytes; null when the platform cannot tell. */
   freeSpaceMb(): Promise<number | null>;
 }

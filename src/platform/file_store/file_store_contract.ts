@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import type { FileStore } from "./file_store.ts";
+import { type FileStore, FileStoreError } from "./file_store.ts";
 
 /** What every file store adapter answers; `make` gives an empty store. */
 export function fileStoreContract(make: () => Promise<FileStore>): void {
@@ -25,6 +25,10 @@ export function fileStoreContract(make: () => Promise<FileStore>): void {
     await dropped.write(new Uint8Array([1]));
     await dropped.abort();
     expect((await store.stat("c/other"))?.length ?? 0).toBe(0);
+    const url = await store.playableUrl("c/file");
+    expect(url).not.toBe("");
+    store.revokePlayableUrl(url);
+    await expect(store.playableUrl("c/never")).rejects.toBeInstanceOf(FileStoreError);
   });
 
   test("FileStore removes files and folders, absent ones included", async () => {

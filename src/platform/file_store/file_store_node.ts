@@ -102,7 +102,13 @@ export function createNodeFileStore(
         };
         return writer;
       }),
-    playableUrl: async (path) => full(path),
+    playableUrl: (path) =>
+      guard("playableUrl", path, async () => {
+        const target = full(path);
+        if (!(await stat(target)).isFile()) throw new Error("not a file");
+        return target;
+      }),
+    revokePlayableUrl: () => undefined,
     freeSpaceMb: () => guard("freeSpaceMb", "", freeSpaceMb),
   };
 }

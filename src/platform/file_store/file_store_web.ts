@@ -4,27 +4,53 @@ const BYTES_PER_MB = 1024 * 1024;
 
 /** The store in the origin-private file system, under the folder `rootName`. */
 export function createWebFileStore(rootName = "vexlo_files"): FileStore {
-  const objectUrls = new Map<string, string>();
-  const rootFolder = async (): Promise<FileSystemDirectoryHandle> =>
-    (await navigator.storage.getDirectory()).getDirectoryHandle(rootName, { create: true });
+  // Walking the folders costs a round trip per level, so each handle is looked up once; a
+  // handle is forgotten with its folder. Another tab may remove a folder behind our back: a
+  // read then finds nothing, and a write looks the folders up afresh once.
+  const folderHandles = new Map<string, FileSystemDirectoryHandle>();
+  let removals = 0;
   const split = (path: string) => {
     const parts = path.split("/").filter((part) => part !== "");
     return { folders: parts.slice(0, -1), name: parts.at(-1) ?? "" };
   };
   const folderOf = async (
-    folders: readonly string[],
+    names: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | null> => {
-    let folder = await rootFolder();
-    for (const name of folders) {
-      try {
-        folder = await folder.getDirectoryHandle(name, { create });
-      } catch (error) {
-        if (_isMissing(error)) return null;
-        throw error;
-      }
+    const removalsAtStart = removals;
+    let key = "";
+    let folder = folderHandles.get(key);
+    if (folder === undefined) {
+      folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(rootName, {
+        create: true,
+      });
     }
+    const found: [string, FileSystemDirectoryHandle][] = [[key, folder]];
+    for (const name of names) {
+      key += `/${name}`;
+      let next = folderHandles.get(key);
+      if (next === undefined) {
+        try {
+          next = await folder.getDirectoryHandle(name, { create });
+        } catch (error) {
+          if (_isMissing(error)) return null;
+          throw error;
+        }
+      }
+      found.push([key, next]);
+      folder = next;
+    }
+    // A folder removed during the walk must not be remembered.
+    if (removals === removalsAtStart)
+      for (const [at, handle] of found) folderHandles.set(at, handle);
     return folder;
+  };
+  const forgetFolders = (path: string) => {
+    removals += 1;
+    const prefix = ["", ...path.split("/").filter((part) => part !== "")].join("/");
+    for (const key of [...folderHandles.keys()]) {
+      if (key === prefix || key.startsWith(`${prefix}/`)) folderHandles.delete(key);
+    }
   };
   const fileOf = async (path: string): Promise<FileSystemFileHandle | null> => {
     const { folders, name } = split(path);
@@ -47,15 +73,18 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
   };
   const openWritable = async (path: string) => {
     const { folders, name } = split(path);
-    const folder = (await folderOf(folders, true)) as FileSystemDirectoryHandle;
-    const handle = await folder.getFileHandle(name, { create: true });
-    return handle.createWritable({ keepExistingData: false });
-  };
-  const forget = (path: string) => {
-    const url = objectUrls.get(path);
-    if (url === undefined) return;
-    URL.revokeObjectURL(url);
-    objectUrls.delete(path);
+    const open = async () => {
+      const folder = (await folderOf(folders, true)) as FileSystemDirectoryHandle;
+      const handle = await folder.getFileHandle(name, { create: true });
+      return handle.createWritable({ keepExistingData: false });
+    };
+    try {
+      return await open();
+    } catch (error) {
+      if (!_isMissing(error)) throw error;
+      forgetFolders("");
+      return open();
+    }
   };
 
   return {
@@ -75,7 +104,11 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
       guard("stat", path, async () => {
         const handle = await fileOf(path);
         if (handle === null) return null;
-        const file = await handle.getFile();
+        const file = await handle.getFile().catch((error: unknown) => {
+          if (_isMissing(error)) return null;
+          throw error;
+        });
+        if (file === null) return null;
         return { path, length: file.size, modifiedMs: file.lastModified } satisfies StoredFile;
       }),
     list: (folder) =>
@@ -90,7 +123,6 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
       }),
     remove: (path) =>
       guard("remove", path, async () => {
-        forget(path);
         const { folders, name } = split(path);
         const folder = await folderOf(folders, false);
         await folder?.removeEntry(name).catch((error: unknown) => {
@@ -99,16 +131,18 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
       }),
     removeFolder: (path) =>
       guard("removeFolder", path, async () => {
-        for (const key of [...objectUrls.keys()]) if (key.startsWith(`${path}/`)) forget(key);
         const { folders, name } = split(path);
         const folder = await folderOf(folders, false);
-        await folder?.removeEntry(name, { recursive: true }).catch((error: unknown) => {
+        try {
+          await folder?.removeEntry(name, { recursive: true });
+        } catch (error) {
           if (!_isMissing(error)) throw error;
-        });
+        } finally {
+          forgetFolders(path);
+        }
       }),
     createWriter: (path) =>
       guard("createWriter", path, async () => {
-        forget(path);
         const writable = await openWritable(path);
         const writer: FileWriter = {
           write: (chunk) =>
@@ -121,14 +155,11 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
       }),
     playableUrl: (path) =>
       guard("playableUrl", path, async () => {
-        const known = objectUrls.get(path);
-        if (known !== undefined) return known;
         const handle = await fileOf(path);
         if (handle === null) throw new Error("missing file");
-        const url = URL.createObjectURL(await handle.getFile());
-        objectUrls.set(path, url);
-        return url;
+        return URL.createObjectURL(await handle.getFile());
       }),
+    revokePlayableUrl: (url) => URL.revokeObjectURL(url),
     freeSpaceMb: async () => {
       try {
         const { quota, usage } = await navigator.storage.estimate();

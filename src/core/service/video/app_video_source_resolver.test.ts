@@ -31,6 +31,15 @@ function resolverRig(
   const captured = captureLogs();
   undo = captured.undo;
   const abandoned = new Set<string>();
+  const openPlayable = async (stored: StoredFile) => {
+    calls.push(`open ${stored.path}`);
+    return {
+      url: `blob:local/${stored.path}`,
+      release: async () => {
+        calls.push(`release ${stored.path}`);
+      },
+    };
+  };
   const answer = async (value: StoredFile | null | Error | undefined) => {
     if (value instanceof Error) throw value;
     return value ?? null;
@@ -46,14 +55,17 @@ function resolverRig(
         calls.push("abandon");
         abandoned.add(url);
       },
+      hasCachedFile: () =>
+        (options.videoFile ?? null) !== null && !(options.videoFile instanceof Error),
     },
+    videoFiles: { openPlayable },
     generalCache: {
       getFile: async (url) => {
         calls.push(`general ${url}`);
         return answer(options.generalFile);
       },
+      openPlayable,
     },
-    playableUrl: async (stored) => `blob:local/${stored.path}`,
     localSourceExists: async (source) => (options.localFiles ?? []).includes(source),
     metrics: new VideoPlaybackMetrics(new AppVideoDiag(clock)),
     clock,
@@ -132,5 +144,32 @@ describe("AppVideoSourceResolver", () => {
     const rig = resolverRig({ inFlight: true });
     expect(await rig.resolver.resolvePlayableSource(URL, "1", "HD", false)).toBe(URL);
     expect(rig.calls).toEqual([`video ${URL} HD 1`, `general ${URL}`]);
+  });
+
+  test("a cached file's URL is held once per resolution and let go once per release", async () => {
+    const rig = resolverRig({ videoFile: file("c/1", 10) });
+    const first = await rig.resolver.resolvePlayableSource(URL, "1", "HD");
+    const second = await rig.resolver.resolvePlayableSource(URL, "1", "HD");
+    expect(second).toBe(first);
+    await rig.resolver.releasePlayableSource(URL);
+    await rig.resolver.releasePlayableSource(first);
+    await rig.resolver.releasePlayableSource(first);
+    await rig.resolver.releasePlayableSource(first);
+    expect(rig.calls.filter((call) => !call.startsWith("video"))).toEqual([
+      "open c/1",
+      "open c/1",
+      "release c/1",
+      "release c/1",
+    ]);
+  });
+
+  test("a cached neighbour opens from its file without a metric; a playlist never does", async () => {
+    const rig = resolverRig({ videoFile: file("c/1", 10) });
+    expect(rig.resolver.hasCachedSource(URL, "1", "HD")).toBe(true);
+    expect(rig.resolver.hasCachedSource("https://cdn.example.com/v/index.m3u8", "1", "HD")).toBe(
+      false,
+    );
+    expect(await rig.resolver.openCachedSource(` ${URL} `, "1", "HD")).toBe("blob:local/c/1");
+    expect(rig.metrics()).toEqual([]);
   });
 });

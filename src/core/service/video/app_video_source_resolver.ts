@@ -1,5 +1,8 @@
 import type { Clock } from "../../../framework/index.ts";
-import type { StoredFile } from "../../../platform/file_store/file_store.ts";
+import type {
+  FileDownloadCache,
+  PlayableFile,
+} from "../../../platform/file_store/file_download_cache.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { AppVideoDiag, type VideoPlaybackMetrics, VideoPlaySourceKind } from "./app_video_diag.ts";
 import { isRemoteHttpUrl, VideoCachePolicy } from "./video_cache_key.ts";
@@ -8,25 +11,36 @@ import type { VideoCacheService } from "./video_cache_service.ts";
 export interface AppVideoSourceResolverOptions {
   readonly videoCache: Pick<
     VideoCacheService,
-    "getLocalFile" | "isDownloadInFlight" | "abandonInFlightWait"
+    "getLocalFile" | "isDownloadInFlight" | "abandonInFlightWait" | "hasCachedFile"
   >;
+  /** The files of the video cache, which give what a player opens for one of them. */
+  readonly videoFiles: Pick<FileDownloadCache, "openPlayable">;
   /** The app's general download cache, keyed by URL; null where the app has none. */
-  readonly generalCache: { getFile(url: string): Promise<StoredFile | null> } | null;
-  /** What the player opens for a cached file (an object URL in the browser). */
-  readonly playableUrl: (file: StoredFile) => Promise<string>;
+  readonly generalCache: Pick<FileDownloadCache, "getFile" | "openPlayable"> | null;
   /** Whether a local source the player was given still plays. */
   readonly localSourceExists: (source: string) => Promise<boolean>;
   readonly metrics: VideoPlaybackMetrics;
   readonly clock: Clock;
 }
 
-/** Turns a planned URL into what the player opens: a file on the device when there is one. */
+/**
+ * Turns a planned URL into what the player opens: a file on the device when there is one.
+ *
+ * A cached file's URL keeps the file from being removed until it is released: whoever opens a
+ * source from here hands it to `releasePlayableSource` once no player plays it any more.
+ */
 export class AppVideoSourceResolver {
+  /** The cached files handed out, by the URL they play from; one per holder. */
+  private readonly _held = new Map<string, PlayableFile[]>();
+
   constructor(private readonly _o: AppVideoSourceResolverOptions) {}
 
   static isRemoteHttpUrl = isRemoteHttpUrl;
 
-  /** A local URL, the trimmed source, or "" for a local source that cannot play. Never rejects. */
+  /**
+   * A local URL, the trimmed source, or "" for a local source that cannot play. Never rejects.
+   * A local URL of a cached file is held until `releasePlayableSource`.
+   */
   async resolvePlayableSource(
     source: string,
     postId: string | null = null,
@@ -79,6 +93,45 @@ export class AppVideoSourceResolver {
     return url;
   }
 
+  /** Whether the video cache lists a file for the source, from memory. */
+  hasCachedSource(source: string, postId: string | null, definition: string | null): boolean {
+    const url = source.trim();
+    return (
+      isRemoteHttpUrl(url) &&
+      !VideoCachePolicy.isHlsUrl(url) &&
+      this._o.videoCache.hasCachedFile(url, definition, postId)
+    );
+  }
+
+  /**
+   * The local URL of the source's file in the video cache, held until `releasePlayableSource`,
+   * or null when it has none. No resolution metric: nothing is played yet.
+   */
+  openCachedSource(
+    source: string,
+    postId: string | null,
+    definition: string | null,
+  ): Promise<string | null> {
+    return this._fromVideoCache(source.trim(), postId, definition);
+  }
+
+  /** Lets one holder of a cached file's URL go; any other source is ignored. */
+  async releasePlayableSource(source: string): Promise<void> {
+    const holders = this._held.get(source);
+    const playable = holders?.pop();
+    if (playable === undefined) return;
+    if (holders?.length === 0) this._held.delete(source);
+    await playable.release();
+  }
+
+  private async _hold(opening: Promise<PlayableFile>): Promise<string> {
+    const playable = await opening;
+    const holders = this._held.get(playable.url) ?? [];
+    holders.push(playable);
+    this._held.set(playable.url, holders);
+    return playable.url;
+  }
+
   private async _fromVideoCache(
     url: string,
     postId: string | null,
@@ -86,7 +139,7 @@ export class AppVideoSourceResolver {
   ): Promise<string | null> {
     try {
       const file = await this._o.videoCache.getLocalFile(url, definition, postId);
-      return file === null ? null : await this._o.playableUrl(file);
+      return file === null ? null : await this._hold(this._o.videoFiles.openPlayable(file));
     } catch (error) {
       Loggers.info(`AppVideoSourceResolver: VideoCache getLocalFile fail: ${String(error)}`);
       Loggers.error(describeCaught(error));
@@ -110,7 +163,7 @@ export class AppVideoSourceResolver {
       Loggers.info(
         `SourceResolver legacy URL HIT bytes=${file.length} src=${AppVideoDiag.shortenUrl(url)}`,
       );
-      return await this._o.playableUrl(file);
+      return await this._hold(cache.openPlayable(file));
     } catch (error) {
       Loggers.info(
         `AppVideoSourceResolver: getFileFromCache fail, use network url: ${String(error)}`,

@@ -11,7 +11,6 @@ import { createNodeFileStore } from "../../../platform/file_store/file_store_nod
 import { type CapturedLog, captureLogs } from "../../utils/loggers.ts";
 import { AppVideoDiag } from "./app_video_diag.ts";
 import {
-  VIDEO_CACHE_MAX_OBJECTS,
   VIDEO_CACHE_NAME,
   VIDEO_CACHE_STALE_PERIOD_MS,
   VideoCacheService,
@@ -73,7 +72,8 @@ export interface CacheRig {
   advance(ms: number): Promise<void>;
   /** A new service over the same folder, as after a restart. */
   restart(): VideoCacheService;
-  dispose(): void;
+  /** Waits for the index writes asked for, then removes the folder. */
+  dispose(): Promise<void>;
 }
 
 export interface CacheRigOptions {
@@ -81,6 +81,7 @@ export interface CacheRigOptions {
   readonly wrap?: (cache: VideoFileCache) => VideoFileCache;
   /** Where downloads come from; by default the feeds the test scripts. */
   readonly source?: ByteSource;
+  readonly maxObjects?: number;
 }
 
 /** A cache service over a temporary folder, a byte source and fake time. */
@@ -121,7 +122,8 @@ export function cacheRig(options: CacheRigOptions = {}): CacheRig {
       await settle();
     },
     restart: () => makeService(),
-    dispose: () => {
+    dispose: async () => {
+      for (const service of made) await service.flushIndex();
       captured.undo();
       rmSync(root, { recursive: true, force: true });
     },
@@ -145,15 +147,19 @@ export function cacheRig(options: CacheRigOptions = {}): CacheRig {
     source: options.source ?? scripted,
     now: () => clock.now(),
     stalePeriodMs: VIDEO_CACHE_STALE_PERIOD_MS,
-    maxObjects: VIDEO_CACHE_MAX_OBJECTS,
   });
-  const makeService = () =>
-    new VideoCacheService({
+  const made: VideoCacheService[] = [];
+  const makeService = () => {
+    const service = new VideoCacheService({
       fileCache: wrap(fileCache),
       store: rig.store,
       clock,
       diag: new AppVideoDiag(clock),
+      maxObjects: options.maxObjects,
     });
+    made.push(service);
+    return service;
+  };
   Object.assign(rig, { fileCache, service: makeService() });
   return rig;
 }
@@ -165,4 +171,11 @@ export async function readIndex(store: FileStore): Promise<string | null> {
 
 export function writeIndex(store: FileStore, text: string): Promise<void> {
   return store.writeTextAtomic(`${VIDEO_CACHE_NAME}/index.json`, text);
+}
+
+/** Puts a small file under each key, as the file download cache keeps them. */
+export async function writeFiles(store: FileStore, keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    await store.writeTextAtomic(`${VIDEO_CACHE_NAME}/files/${encodeURIComponent(key)}`, key);
+  }
 }

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { AppVideoDiag } from "./app_video_diag.ts";
-import { type CacheRig, cacheRig, MIB, readIndex, writeIndex } from "./video_cache_fixtures.ts";
+import {
+  type CacheRig,
+  cacheRig,
+  MIB,
+  readIndex,
+  writeFiles,
+  writeIndex,
+} from "./video_cache_fixtures.ts";
 import { VideoCacheEntryMeta } from "./video_cache_key.ts";
 import { VideoCacheService, type VideoFileCache } from "./video_cache_service.ts";
 
@@ -11,13 +18,20 @@ let rig: CacheRig;
 
 afterEach(() => rig.dispose());
 
-/** An index file with `[id, played, lastAccessMs, megabytes]` rows in that order. */
-function indexText(rows: readonly (readonly [string, boolean, number, number])[]): string {
+/**
+ * An index file with `[id, played, lastAccessMs, megabytes]` rows in that order, and a (small)
+ * file for each row.
+ */
+async function seedIndex(rows: readonly (readonly [string, boolean, number, number])[]) {
   const entries = rows.map(
     ([id, played, access, mb]) =>
       `"${id}":{"cacheKey":"video_cache_${id}","played":${played},"watchedAtMs":0,"lastAccessMs":${access},"bytes":${mb * MIB}}`,
   );
-  return `{"entries":{${entries.join(",")}}}`;
+  await writeIndex(rig.store, `{"entries":{${entries.join(",")}}}`);
+  await writeFiles(
+    rig.store,
+    rows.map(([id]) => `video_cache_${id}`),
+  );
 }
 
 /** Completes a download of `bytes` for `postId` in HD and waits for it. */
@@ -151,17 +165,14 @@ describe("VideoCacheService eviction", () => {
   test("unplayed entries go first, oldest first, and eviction stops once within budget", async () => {
     rig = cacheRig();
     rig.freeMb = 100;
-    await writeIndex(
-      rig.store,
-      indexText([
-        ["p_old", true, 1, 150],
-        ["u_new", false, 30, 200],
-        ["u_old", false, 10, 200],
-        ["p_new", true, 40, 150],
-        ["u_mid", false, 20, 200],
-        ["p_mid", true, 20, 150],
-      ]),
-    );
+    await seedIndex([
+      ["p_old", true, 1, 150],
+      ["u_new", false, 30, 200],
+      ["u_old", false, 10, 200],
+      ["p_new", true, 40, 150],
+      ["u_mid", false, 20, 200],
+      ["p_mid", true, 20, 150],
+    ]);
     await download("9", 1024);
     expect([...rig.service.entries.keys()]).toEqual(["p_old", "p_new", "p_mid", "9_HD"]);
     expect(rig.lines("视频缓存淘汰").map((line) => line.split("] ")[1])).toEqual([
@@ -175,14 +186,11 @@ describe("VideoCacheService eviction", () => {
   test("played entries go when the unplayed ones are not enough", async () => {
     rig = cacheRig();
     rig.freeMb = 100;
-    await writeIndex(
-      rig.store,
-      indexText([
-        ["p_new", true, 40, 300],
-        ["u_one", false, 30, 100],
-        ["p_old", true, 1, 300],
-      ]),
-    );
+    await seedIndex([
+      ["p_new", true, 40, 300],
+      ["u_one", false, 30, 100],
+      ["p_old", true, 1, 300],
+    ]);
     await download("9", 1024);
     expect([...rig.service.entries.keys()]).toEqual(["p_new", "9_HD"]);
   });
@@ -190,7 +198,7 @@ describe("VideoCacheService eviction", () => {
   test("a total exactly at the budget evicts nothing", async () => {
     rig = cacheRig();
     rig.freeMb = 100;
-    await writeIndex(rig.store, indexText([["u_one", false, 1, 511]]));
+    await seedIndex([["u_one", false, 1, 511]]);
     await download("9", MIB);
     expect([...rig.service.entries.keys()]).toEqual(["u_one", "9_HD"]);
     expect(rig.lines("视频缓存淘汰")).toEqual([]);
@@ -202,6 +210,7 @@ describe("VideoCacheService eviction", () => {
         download: cache.download.bind(cache),
         getFile: cache.getFile.bind(cache),
         emptyCache: cache.emptyCache.bind(cache),
+        keys: cache.keys.bind(cache),
         removeFile: async (key) => {
           if (key === "video_cache_u_old") throw new Error("busy");
           await cache.removeFile(key);
@@ -209,17 +218,42 @@ describe("VideoCacheService eviction", () => {
       }),
     });
     rig.freeMb = 100;
-    await writeIndex(
-      rig.store,
-      indexText([
-        ["u_old", false, 1, 400],
-        ["u_new", false, 2, 400],
-        ["p_one", true, 3, 100],
-      ]),
-    );
+    await seedIndex([
+      ["u_old", false, 1, 400],
+      ["u_new", false, 2, 400],
+      ["p_one", true, 3, 100],
+    ]);
     await download("9", 1024);
     // u_old still counts, so u_new had to go as well; p_one was then no longer needed.
     expect([...rig.service.entries.keys()]).toEqual(["u_old", "p_one", "9_HD"]);
+  });
+
+  test("emptyCache during an index write waits for it, and no later write brings the file back", async () => {
+    rig = cacheRig();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const service = new VideoCacheService({
+      fileCache: rig.fileCache,
+      store: {
+        ...rig.store,
+        writeTextAtomic: async (path, text) => {
+          await held;
+          await rig.store.writeTextAtomic(path, text);
+        },
+      },
+      clock: rig.clock,
+      diag: new AppVideoDiag(rig.clock),
+    });
+    const marks = [service.markPlayed("HD", "1", URL_A), service.markPlayed("HD", "2", URL_B)];
+    await rig.until(() => service.entries.size === 2);
+    const emptied = service.emptyCache();
+    release();
+    await Promise.all([...marks, emptied]);
+    await rig.until(() => true);
+    expect(await readIndex(rig.store)).toBeNull();
+    const restarted = rig.restart();
+    await restarted.markPlayed("HD", "3", URL_A);
+    expect([...restarted.entries.keys()]).toEqual(["3_HD"]);
   });
 
   test("emptyCache clears files and index and does not read the file again", async () => {
@@ -229,5 +263,65 @@ describe("VideoCacheService eviction", () => {
     expect(rig.service.entries.size).toBe(0);
     expect(await readIndex(rig.store)).toBeNull();
     expect(await rig.service.getLocalFile("https://cdn.example.com/1.mp4", "HD", "1")).toBeNull();
+  });
+});
+
+describe("VideoCacheService files in use and the object limit", () => {
+  const postUrl = (postId: string) => `https://cdn.example.com/${postId}.mp4`;
+  const cachedKeys = async () => (await rig.fileCache.keys()).sort();
+
+  test("the object limit removes files in the index's order and keeps index and files agreeing", async () => {
+    rig = cacheRig({ maxObjects: 2 });
+    await download("1", 1024);
+    rig.clock.advance(1000);
+    await download("2", 1024);
+    rig.clock.advance(1000);
+    // Seen again: now the most recently used of the two.
+    await rig.service.getLocalFile(postUrl("1"), "HD", "1");
+    rig.clock.advance(1000);
+    await download("3", 1024);
+    expect([...rig.service.entries.keys()]).toEqual(["1_HD", "3_HD"]);
+    expect(await cachedKeys()).toEqual(["video_cache_1_HD", "video_cache_3_HD"]);
+    expect(rig.lines("视频缓存淘汰").map((line) => line.split("] ")[1])).toEqual([
+      "视频缓存淘汰 id=2_HD played=true",
+    ]);
+  });
+
+  test("a file being played stays until it is released, while its entry goes at once", async () => {
+    rig = cacheRig({ maxObjects: 1 });
+    const file = await download("1", 1024);
+    const playing = await rig.fileCache.openPlayable(file!);
+    rig.clock.advance(1000);
+    await download("2", 2048);
+    expect([...rig.service.entries.keys()]).toEqual(["2_HD"]);
+    expect(await cachedKeys()).toEqual(["video_cache_2_HD"]);
+    expect((await rig.store.stat(file!.path))?.length).toBe(1024);
+    await playing.release();
+    expect(await rig.store.stat(file!.path)).toBeNull();
+  });
+
+  test("promoting a video that plays from the cache leaves its file as it is", async () => {
+    rig = cacheRig();
+    const file = await download("1", 1024);
+    const playing = await rig.fileCache.openPlayable(file!);
+    const again = await rig.service.downloadToCache(postUrl("1"), "HD", "1", true);
+    expect([again?.length, rig.fetched]).toEqual([1024, [postUrl("1")]]);
+    expect(rig.service.entries.get("1_HD")).toMatchObject({ played: true, bytes: 1024 });
+    await playing.release();
+  });
+
+  test("at the first read, files the index does not list go and listed files that are gone count 0 bytes", async () => {
+    rig = cacheRig();
+    await writeIndex(
+      rig.store,
+      '{"entries":{"5_HD":{"cacheKey":"video_cache_5_HD","played":true,"watchedAtMs":7,"lastAccessMs":7,"bytes":4096}}}',
+    );
+    await writeFiles(rig.store, ["video_cache_orphan"]);
+    expect(await rig.service.getLocalFile(postUrl("5"), "HD", "5")).toBeNull();
+    expect(await cachedKeys()).toEqual([]);
+    expect(rig.service.entries.get("5_HD")).toEqual(
+      new VideoCacheEntryMeta("video_cache_5_HD", true, 7, 7, 0),
+    );
+    expect(rig.service.hasCachedFile(postUrl("5"), "HD", "5")).toBe(false);
   });
 });

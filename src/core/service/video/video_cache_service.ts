@@ -28,10 +28,10 @@ const READY_BYTES = 12_582_912;
 const READY_TIMEOUT_MS = 45_000;
 const READY_POLL_MS = 250;
 
-/** The four operations the service uses of the file download cache. */
+/** What the service uses of the file download cache. */
 export type VideoFileCache = Pick<
   FileDownloadCache,
-  "download" | "getFile" | "removeFile" | "emptyCache"
+  "download" | "getFile" | "removeFile" | "emptyCache" | "keys"
 >;
 
 export interface VideoCacheServiceOptions {
@@ -43,11 +43,18 @@ export interface VideoCacheServiceOptions {
   >;
   readonly clock: Clock;
   readonly diag: AppVideoDiag;
+  /** How many files the cache keeps at most; `VIDEO_CACHE_MAX_OBJECTS` when absent. */
+  readonly maxObjects?: number;
 }
 
+/** What the index file is to become next: the given text, or gone. */
+type IndexFileChange = { readonly write: string } | { readonly delete: true };
+
 /**
- * Whole video files kept on the device within a budget that follows the free space. The index
- * in memory is the truth after the first read; `index.json` is its copy.
+ * Whole video files kept on the device within a budget that follows the free space and at most
+ * `maxObjects` files. The index in memory is the truth after the first read; `index.json` is its
+ * copy. Index and files agree: the files the index does not list are removed at the first read,
+ * and a listed file that is gone counts 0 bytes.
  */
 export class VideoCacheService {
   private static _instance: VideoCacheService | null = null;
@@ -59,8 +66,9 @@ export class VideoCacheService {
   private readonly _inFlightDownloads = new Map<string, Promise<StoredFile | null>>();
   private readonly _downloadProgress = new Map<string, number>();
   private readonly _abandonedWaits = new Set<string>();
-  private _writing: Promise<void> | null = null;
-  private _pendingIndexText: string | null = null;
+  /** The index file changes one at a time; only the newest change asked for waits. */
+  private _indexFileDrain: Promise<void> | null = null;
+  private _nextIndexFileChange: IndexFileChange | null = null;
 
   constructor(options: VideoCacheServiceOptions) {
     this._o = options;
@@ -119,7 +127,12 @@ export class VideoCacheService {
     return (await this.resolveMaxBytes()) <= SMALL_BUDGET_BYTES;
   }
 
+  /**
+   * Removes every file (those being played go when released) and the index. The index file is
+   * deleted after any write already running, and nothing written before it lands afterwards.
+   */
   async emptyCache(): Promise<void> {
+    if (this._indexLoading !== null) await this._indexLoading;
     try {
       await this._o.fileCache.emptyCache();
     } catch (error) {
@@ -127,11 +140,12 @@ export class VideoCacheService {
     }
     this._index.clear();
     this._indexLoaded = true;
-    try {
-      if ((await this._o.store.stat(INDEX_PATH)) !== null) await this._o.store.remove(INDEX_PATH);
-    } catch (error) {
-      Loggers.info(`VideoCacheService.emptyCache index: ${describeCaught(error)}`);
-    }
+    await this._changeIndexFile({ delete: true });
+  }
+
+  /** Resolves once every index change asked for so far is in the file. */
+  async flushIndex(): Promise<void> {
+    while (this._indexFileDrain !== null) await this._indexFileDrain;
   }
 
   async downloadToCache(
@@ -156,6 +170,10 @@ export class VideoCacheService {
     );
   }
 
+  /**
+   * The cached file, or null. A hit is recorded in memory at once and written to the index
+   * file later, so a read never waits for a write.
+   */
   async getLocalFile(
     url: string,
     definition: string | null,
@@ -176,8 +194,12 @@ export class VideoCacheService {
         indexId = key;
       }
       const file = await this._o.fileCache.getFile(key);
-      if (file === null || file.length < 1) return null;
-      await this._touchIndex(file.length, key, indexId, this._index.get(indexId)?.played ?? false);
+      if (file === null || file.length < 1) {
+        this._forgetFileOf(indexId);
+        return null;
+      }
+      this._touchEntry(file.length, key, indexId, this._index.get(indexId)?.played ?? false);
+      void this._persistIndex();
       Loggers.info(`视频缓存命中 key=${key} bytes=${file.length}`);
       return file;
     } catch (error) {
@@ -185,6 +207,16 @@ export class VideoCacheService {
       Loggers.error(describeCaught(error));
       return null;
     }
+  }
+
+  /**
+   * Whether the index lists a file for the video, from memory: false until the index was read.
+   * A listed file can still turn out stale when it is looked up.
+   */
+  hasCachedFile(url: string, definition: string | null, postId: string | null): boolean {
+    const source = url.trim();
+    if (source === "" && (postId ?? "").trim() === "") return false;
+    return (this._index.get(videoCacheIndexIdFor(definition, postId, source))?.bytes ?? 0) >= 1;
   }
 
   isDownloadInFlight(url: string, definition: string | null, postId: string | null): boolean {
@@ -331,21 +363,59 @@ export class VideoCacheService {
   private async _loadIndex(): Promise<void> {
     try {
       const text = await this._o.store.readText(INDEX_PATH);
-      if (text === null || text.trim() === "") return;
-      const decoded = decodeJson(text);
+      const decoded = text === null || text.trim() === "" ? null : decodeJson(text);
       const entries = isJsonObject(decoded) ? decoded.get("entries") : undefined;
-      if (entries === undefined || !isJsonObject(entries)) return;
-      this._index.clear();
-      for (const [indexId, value] of entries) {
-        const entry = VideoCacheEntryMeta.fromJson(value);
-        if (indexId !== "" && entry !== null) this._index.set(indexId, entry);
+      if (entries !== undefined && isJsonObject(entries)) {
+        this._index.clear();
+        for (const [indexId, value] of entries) {
+          const entry = VideoCacheEntryMeta.fromJson(value);
+          if (indexId !== "" && entry !== null) this._index.set(indexId, entry);
+        }
       }
     } catch (error) {
       Loggers.info(`VideoCacheService._loadIndex fail: ${String(error)}`);
       Loggers.error(describeCaught(error));
+    }
+    try {
+      await this._agreeWithFiles();
+    } catch (error) {
+      Loggers.info(`VideoCacheService._loadIndex files: ${String(error)}`);
     } finally {
       this._indexLoaded = true;
     }
+  }
+
+  /**
+   * Removes the files the index does not list (a file that was in use when its entry went, left
+   * behind when the app closed) and records 0 bytes for listed files that are gone.
+   */
+  private async _agreeWithFiles(): Promise<void> {
+    const files = new Set(await this._o.fileCache.keys());
+    const listed = new Set<string>();
+    for (const [indexId, entry] of this._index) {
+      listed.add(entry.cacheKey);
+      if (!files.has(entry.cacheKey)) this._forgetFileOf(indexId);
+    }
+    for (const key of files) {
+      if (!listed.has(key)) await this._o.fileCache.removeFile(key);
+    }
+  }
+
+  /** The entry keeps its marks but no longer counts a file. */
+  private _forgetFileOf(indexId: string): void {
+    const entry = this._index.get(indexId);
+    if (entry === undefined || entry.bytes < 1) return;
+    this._index.set(
+      indexId,
+      new VideoCacheEntryMeta(
+        entry.cacheKey,
+        entry.played,
+        entry.watchedAtMs,
+        entry.lastAccessMs,
+        0,
+      ),
+    );
+    void this._persistIndex();
   }
 
   private async _touchIndex(
@@ -355,6 +425,17 @@ export class VideoCacheService {
     played: boolean,
     forceWatchedAt = false,
   ): Promise<void> {
+    this._touchEntry(bytes, cacheKey, indexId, played, forceWatchedAt);
+    await this._persistIndex();
+  }
+
+  private _touchEntry(
+    bytes: number,
+    cacheKey: string,
+    indexId: string,
+    played: boolean,
+    forceWatchedAt = false,
+  ): void {
     const now = this._o.clock.now();
     const old = this._index.get(indexId);
     this._index.set(
@@ -367,32 +448,49 @@ export class VideoCacheService {
         bytes >= 1 ? bytes : (old?.bytes ?? 0),
       ),
     );
-    await this._persistIndex();
   }
 
-  /**
-   * Writes run one at a time; a store asked for while one runs waits, and only the newest
-   * content asked for meanwhile is written after it, so an older snapshot never lands last.
-   */
+  /** Writes the index as it is now, after any change of the file already running. */
   private _persistIndex(): Promise<void> {
     const entries = jsonObject(
       [...this._index].map(([id, entry]) => [id, entry.toJson()] as const),
     );
-    this._pendingIndexText = encodeJson(jsonObject([["entries", entries]]));
-    this._writing ??= this._drainIndexWrites().finally(() => {
-      this._writing = null;
-    });
-    return this._writing;
+    return this._changeIndexFile({ write: encodeJson(jsonObject([["entries", entries]])) });
   }
 
-  private async _drainIndexWrites(): Promise<void> {
-    while (this._pendingIndexText !== null) {
-      const text = this._pendingIndexText;
-      this._pendingIndexText = null;
-      try {
-        await this._o.store.writeTextAtomic(INDEX_PATH, text);
-      } catch (error) {
-        Loggers.error(`VideoCacheService._persistIndex fail: ${describeCaught(error)}`);
+  /**
+   * Changes run one at a time; a change asked for while one runs waits, and only the newest
+   * asked for meanwhile runs after it, so an older snapshot never lands last and nothing lands
+   * after a deletion that was asked for later.
+   */
+  private _changeIndexFile(change: IndexFileChange): Promise<void> {
+    this._nextIndexFileChange = change;
+    this._indexFileDrain ??= this._drainIndexFileChanges();
+    return this._indexFileDrain;
+  }
+
+  private async _drainIndexFileChanges(): Promise<void> {
+    for (;;) {
+      const change = this._nextIndexFileChange;
+      if (change === null) {
+        this._indexFileDrain = null;
+        return;
+      }
+      this._nextIndexFileChange = null;
+      if ("write" in change) {
+        try {
+          await this._o.store.writeTextAtomic(INDEX_PATH, change.write);
+        } catch (error) {
+          Loggers.error(`VideoCacheService._persistIndex fail: ${describeCaught(error)}`);
+        }
+      } else {
+        try {
+          if ((await this._o.store.stat(INDEX_PATH)) !== null) {
+            await this._o.store.remove(INDEX_PATH);
+          }
+        } catch (error) {
+          Loggers.info(`VideoCacheService.emptyCache index: ${describeCaught(error)}`);
+        }
       }
     }
   }
@@ -408,18 +506,29 @@ export class VideoCacheService {
     await this._evicting;
   }
 
+  /**
+   * Removes entries and their files, unplayed before played and least recently used first,
+   * until the bytes are within the budget and the files within the object limit. The object
+   * limit alone never removes an entry without a file.
+   */
   private async _evictOverBudget(): Promise<void> {
     await this._ensureIndexLoaded();
     const budget = await this.resolveMaxBytes();
+    const maxObjects = this._o.maxObjects ?? VIDEO_CACHE_MAX_OBJECTS;
     let total = 0;
-    for (const entry of this._index.values()) total += entry.bytes;
-    if (total <= budget) return;
+    let files = 0;
+    for (const entry of this._index.values()) {
+      total += entry.bytes;
+      if (entry.bytes >= 1) files += 1;
+    }
+    if (total <= budget && files <= maxObjects) return;
     const order = [...this._index].sort(
       ([, a], [, b]) => Number(a.played) - Number(b.played) || a.lastAccessMs - b.lastAccessMs,
     );
     let changed = false;
     for (const [indexId, entry] of order) {
-      if (total <= budget) break;
+      if (total <= budget && files <= maxObjects) break;
+      if (total <= budget && entry.bytes < 1) continue;
       try {
         await this._o.fileCache.removeFile(entry.cacheKey);
       } catch (error) {
@@ -433,6 +542,7 @@ export class VideoCacheService {
       changed = true;
       this._o.diag.info(`视频缓存淘汰 id=${indexId} played=${entry.played}`);
       total -= entry.bytes;
+      if (entry.bytes >= 1) files -= 1;
     }
     if (changed) await this._persistIndex();
   }

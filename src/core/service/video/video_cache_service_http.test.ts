@@ -29,9 +29,9 @@ afterAll(async () => {
   rmSync(mediaDir, { recursive: true, force: true });
 });
 
-afterEach(() => {
+afterEach(async () => {
   backend.controls.reset();
-  rig.dispose();
+  await rig.dispose();
 });
 
 const bigUrl = () => `${backend.mediaUrl("big.mp4")}?Signature=one`;
