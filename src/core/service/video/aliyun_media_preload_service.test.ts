@@ -2,8 +2,13 @@ import { afterEach, describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import { FakeMediaLoader } from "../../../platform/player_sdk/player_sdk_fake.ts";
 import { captureLogs } from "../../utils/loggers.ts";
-import { AliyunMediaPreloadService } from "./aliyun_media_preload_service.ts";
-import { AppVideoDiag } from "./app_video_diag.ts";
+import {
+  AliyunMediaPreloadService,
+  type AliyunMediaPreloadServiceOptions,
+} from "./aliyun_media_preload_service.ts";
+import { AppVideoDiag, VideoPlaybackMetrics } from "./app_video_diag.ts";
+import { AppVideoSourceResolver } from "./app_video_source_resolver.ts";
+import { type CacheRig, cacheRig } from "./video_cache_fixtures.ts";
 
 const url = (id: string) => `https://cdn.example.com/${id}.mp4`;
 const items = (...ids: string[]) => ids.map((id) => ({ postId: id, url: url(id) }));
@@ -11,7 +16,13 @@ const items = (...ids: string[]) => ids.map((id) => ({ postId: id, url: url(id) 
 let undo: () => void = () => undefined;
 afterEach(() => undo());
 
-function preloadRig(options: { cacheOn?: boolean; failing?: ReadonlySet<string> } = {}) {
+function preloadRig(
+  options: {
+    cacheOn?: boolean;
+    failing?: ReadonlySet<string>;
+    cachedSources?: AliyunMediaPreloadServiceOptions["cachedSources"];
+  } = {},
+) {
   const loader = new FakeMediaLoader();
   const captured = captureLogs();
   undo = captured.undo;
@@ -28,6 +39,7 @@ function preloadRig(options: { cacheOn?: boolean; failing?: ReadonlySet<string> 
     loader,
     diag: new AppVideoDiag(new FakeClock(0)),
     globalLocalCacheEnabled: () => state.cacheOn,
+    cachedSources: options.cachedSources ?? null,
   });
   const calls = () => {
     const made = loader.calls.map((call) => `${call.method} ${String(call.args[0]).slice(24, -4)}`);
@@ -96,6 +108,23 @@ describe("AliyunMediaPreloadService yields", () => {
     expect(rig.calls()).toEqual(["resume B", "load C"]);
   });
 
+  test("a loader that cannot pause keeps its loads, says so once, and cancels them when they leave", () => {
+    const rig = preloadRig();
+    // As the browser loader answers for a progressive download.
+    rig.loader.pause = (target) =>
+      rig.loader.emitError(target, "UNSUPPORTED", "pause is unsupported for progressive media");
+    rig.service.syncWindow(items("A", "B"));
+    rig.service.beginYield("warmFirstFrame");
+    rig.service.endYield("warmFirstFrame");
+    rig.service.beginYield("untilFirstFrame");
+    expect(rig.logs.filter((log) => log.level === "ERROR")).toEqual([]);
+    expect(rig.lines("预载暂停跳过: UNSUPPORTED")).toHaveLength(1);
+    expect([...rig.service.activeLoads.keys()]).toEqual([url("A"), url("B")]);
+    rig.calls();
+    rig.service.syncWindow(items("C"));
+    expect(rig.calls()).toEqual(["cancel A", "cancel B"]);
+  });
+
   test("cancelAll cancels every active load", () => {
     const rig = preloadRig();
     rig.service.syncWindow(items("A", "B"));
@@ -146,5 +175,75 @@ describe("AliyunMediaPreloadService loader events", () => {
     rig.state.cacheOn = false;
     rig.service.syncWindow(items("A"));
     expect(rig.lines("全局本地缓存未开")).toHaveLength(2);
+  });
+});
+
+describe("AliyunMediaPreloadService cached neighbours", () => {
+  let cache: CacheRig | null = null;
+  afterEach(async () => {
+    // The window's log capture began after the cache's, so it ends first.
+    undo();
+    undo = () => undefined;
+    await cache?.dispose();
+    cache = null;
+  });
+
+  /** A preload window over a real video cache that holds post B's video. */
+  async function cachedRig() {
+    cache = cacheRig();
+    const done = cache.service.downloadToCache(url("B"), "HD", "B", true);
+    cache.feed(url("B")).push(2048);
+    cache.feed(url("B")).end();
+    await done;
+    const resolver = new AppVideoSourceResolver({
+      videoCache: cache.service,
+      videoFiles: cache.fileCache,
+      generalCache: null,
+      localSourceExists: async () => false,
+      metrics: new VideoPlaybackMetrics(new AppVideoDiag(cache.clock)),
+      clock: cache.clock,
+    });
+    const released: string[] = [];
+    const rig = preloadRig({
+      cachedSources: {
+        hasCachedSource: (...args) => resolver.hasCachedSource(...args),
+        openCachedSource: (...args) => resolver.openCachedSource(...args),
+        releasePlayableSource: async (source) => {
+          released.push(source);
+          await resolver.releasePlayableSource(source);
+        },
+      },
+    });
+    const loads = () => rig.loader.calls.map((call) => `${call.method} ${String(call.args[0])}`);
+    return { ...rig, cache, released, fileCache: cache.fileCache, loads };
+  }
+
+  test("a cached neighbour warms from its file, which is let go when it leaves the window", async () => {
+    const rig = await cachedRig();
+    const window = ["A", "B", "C"].map((id) => ({ postId: id, url: url(id), definition: "HD" }));
+    rig.service.syncWindow(window);
+    await rig.cache.until(() => rig.loads().length === 3);
+    expect(rig.loads().map((call) => call.split(" ")[1]!.split("/").at(-1))).toEqual([
+      "A.mp4",
+      "C.mp4",
+      expect.stringContaining("video_cache_B_HD"),
+    ]);
+    expect(rig.fileCache.filesInUse).toBe(1);
+    rig.service.syncWindow(window);
+    expect(rig.loads().filter((call) => call.startsWith("load"))).toHaveLength(3);
+    rig.service.syncWindow([window[2]!]);
+    await rig.cache.until(() => rig.fileCache.filesInUse === 0);
+    expect(rig.loads().filter((call) => call.startsWith("cancel"))).toHaveLength(2);
+  });
+
+  test.each([
+    ["the window moves on", (service: AliyunMediaPreloadService) => service.syncWindow([])],
+    ["a yield begins", (service: AliyunMediaPreloadService) => service.beginYield("upgradeDef")],
+  ])("when %s while the file opens, nothing loads and the file is let go", async (_when, act) => {
+    const rig = await cachedRig();
+    rig.service.syncWindow([{ postId: "B", url: url("B"), definition: "HD" }]);
+    act(rig.service);
+    await rig.cache.until(() => rig.released.length === 1);
+    expect([rig.loads(), rig.fileCache.filesInUse]).toEqual([[], 0]);
   });
 });
