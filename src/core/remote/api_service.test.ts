@@ -1,10 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
-import { ApiCallError, ApiTimeoutError } from "./api_errors.ts";
+import { ApiCallError } from "./api_errors.ts";
 import { ApiException } from "./api_exception.ts";
-import { CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
+import { type ApiService, CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "./testing/api_test_rig.ts";
-import type { LoopbackAnswer, ReceivedRequest } from "./testing/loopback_server.ts";
+import {
+  type LoopbackAnswer,
+  LoopbackServer,
+  type ReceivedRequest,
+} from "./testing/loopback_server.ts";
 
 const loop = setUpLoopbackWithLogs();
 
@@ -213,33 +217,55 @@ describe("ApiService failures", () => {
     await expect(rig.api.call(url)).rejects.toThrow(new ApiCallError("无法连接到服务器"));
   });
 
-  test("call gives up after its limit with the time-out error", async () => {
+  test.each([
+    [
+      "call",
+      30_000,
+      (api: ApiService, url: string) => api.call(url),
+      { name: "ApiTimeoutError", durationMs: 30_000 },
+    ],
+    [
+      "callMultipartFormFields",
+      120_000,
+      (api: ApiService, url: string) => api.callMultipartFormFields(url),
+      { name: "ApiTimeoutError", durationMs: 120_000 },
+    ],
+    [
+      "callMultipartFormFieldEntries",
+      150_000,
+      (api: ApiService, url: string) => api.callMultipartFormFieldEntries(url, []),
+      { name: "ApiCallError" },
+    ],
+  ])("%s gives up after %i ms of the clock", async (_form, limitMs, send, expected) => {
     const clock = new FakeClock(0);
     const rig = await createApiRig(loop.server, { clock });
     loop.server.on("post/likePost", () => new Promise<LoopbackAnswer>(() => undefined));
     const url = rig.tables.post.likePost;
 
-    const call = rig.api.call(url);
-    clock.advance(29_999);
+    let settled = false;
+    const call = send(rig.api, url).catch((error: unknown) => error);
+    void call.finally(() => {
+      settled = true;
+    });
+    await expect.poll(() => loop.server.requestsTo("post/likePost").length).toBe(1);
+    clock.advance(limitMs - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
     clock.advance(1);
 
-    const failure = await call.catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiTimeoutError);
-    expect(failure).toMatchObject({ message: `HTTP 请求超时: ${url}`, durationMs: 30_000 });
-    expect(loop.logs.lines.map((l) => l.line)).toContain(`🔴🔴🔴: HTTP 请求超时 #1 (30s): ${url}`);
+    const failure = await call;
+    expect(failure).toMatchObject(expected);
+    expect(String((failure as Error).message)).toContain(`HTTP 请求超时: ${url}`);
+    expect(loop.logs.lines.map((l) => l.line)).toContain(
+      `🔴🔴🔴: HTTP 请求超时 #1 (${limitMs / 1000}s): ${url}`,
+    );
+    expect(clock.pendingCount).toBe(0);
   });
 
   test("a push-login call whose token was cancelled while waiting fails once the answer arrives", async () => {
     const rig = await createApiRig(loop.server);
     const token = new CancelToken();
-    let answer: (value: LoopbackAnswer) => void = () => undefined;
-    loop.server.on(
-      "user/sendPushLogin",
-      () =>
-        new Promise<LoopbackAnswer>((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = loop.server.hold("user/sendPushLogin");
 
     const call = rig.api.callMultipartFormFields(rig.tables.user.sendPushLogin, {
       cancelAuthToken: true,
@@ -384,5 +410,158 @@ describe("ApiService multipart entries failures", () => {
       /^HTTP 错误: null - /,
     );
     expect(loop.logs.lines.some((l) => l.line.includes("状态码: 0"))).toBe(true);
+  });
+});
+
+describe("ApiService logs of a failed answer", () => {
+  const token = `AT-${"s3cretvalue".repeat(4)}`;
+  const jsonBody = `{"status":false,"message":"bad","note":"${"n".repeat(20)}","accessToken":"${token}"}`;
+  const htmlBody = `<html><!-- Refused {"accessToken":"${token}"} #0 /var/www/app.php(3) --></html>`;
+
+  test.each([
+    ["a JSON answer cut for the error line", "call", jsonBody],
+    ["an HTML error comment", "call", htmlBody],
+    ["a JSON answer to the entries form", "entries", jsonBody],
+  ])("%s never shows the access token (%s)", async (_name, form, body) => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/addPost_Reel", () => ({ status: 500, body, contentType: "text/html" }));
+    const url = rig.tables.addPostStory.addPost_Reel;
+
+    const call =
+      form === "call" ? rig.api.call(url) : rig.api.callMultipartFormFieldEntries(url, []);
+    await call.catch(() => undefined);
+
+    const lines = loop.logs.lines.map((l) => l.line);
+    expect(lines.some((line) => line.startsWith("🔴🔴🔴: HTTP 错误 #1: "))).toBe(true);
+    for (const line of lines) expect(line).not.toContain(token.slice(0, 12));
+  });
+});
+
+describe("ApiService redirects", () => {
+  test("a 307 to another origin is a failure and the other origin receives nothing", async () => {
+    const other = await LoopbackServer.start();
+    try {
+      const rig = await createApiRig(loop.server);
+      other.on("post/likePost", () => ({ body: { status: true } }));
+      loop.server.on("post/likePost", () => ({
+        status: 307,
+        headers: { location: `${other.apiBase}post/likePost` },
+      }));
+
+      const call = rig.api.call(rig.tables.post.likePost, { param: { post_id: 5 } });
+
+      await expect(call).rejects.toThrow(new ApiCallError("HTTP 错误: 307 - Temporary Redirect"));
+      expect(other.received).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test("a same-origin 302 answering a POST is a failure, not the success of a GET", async () => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => ({
+      status: 302,
+      headers: { location: "/api/post/landing" },
+    }));
+    loop.server.on("post/landing", () => ({ body: { status: true } }));
+
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow(
+      new ApiCallError("HTTP 错误: 302 - Found"),
+    );
+    expect(loop.server.requestsTo("post/landing")).toHaveLength(0);
+  });
+});
+
+describe("ApiService error pages", () => {
+  test("a megabyte of comment openers still gives the shortened body in the error line", async () => {
+    const rig = await createApiRig(loop.server);
+    const page = "<!--".repeat(250_000);
+    loop.server.on("post/likePost", () => ({ status: 500, body: page, contentType: "text/html" }));
+
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow(
+      "HTTP 错误: 500 - Internal Server Error",
+    );
+    expect(loop.logs.lines.map((l) => l.line)).toContain(
+      `🔴🔴🔴: HTTP 错误 #1: Unknown error occurred: ${page.slice(0, 100)}...`,
+    );
+  });
+});
+
+describe("ApiService answer texts", () => {
+  const gbk = (text: string) =>
+    new Uint8Array(
+      [...text].flatMap((c) => ({ 中: [0xd6, 0xd0], 文: [0xce, 0xc4] })[c] ?? [c.charCodeAt(0)]),
+    );
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const latin1 = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+
+  test.each([
+    ["application/json; charset=gbk", gbk('{"status":true,"message":"中文"}'), "中文"],
+    ['application/json; charset="GBK"', gbk('{"status":true,"message":"中文"}'), "中文"],
+    ["application/json", utf8('{"status":true,"message":"中文"}'), "中文"],
+    ["text/plain; charset=iso-8859-1", latin1('{"status":true,"message":"café"}'), "café"],
+    ["text/plain", latin1('{"status":true,"message":"café"}'), "café"],
+    ["application/json; charset=x-unheard-of", utf8('{"status":true,"message":"中文"}'), "中文"],
+  ])("an answer of %s is read in that charset", async (contentType, body, message) => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => ({ body, contentType }));
+
+    const answer = await rig.api.call(rig.tables.post.likePost);
+
+    expect(answer.get("message")).toBe(message);
+  });
+
+  test("the reason phrase is the answer's own", async () => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/likePost", () => ({ status: 503, reason: "Upstream Asleep", body: "" }));
+
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow(
+      new ApiCallError("HTTP 错误: 503 - Upstream Asleep"),
+    );
+  });
+});
+
+describe("ApiService calls that carried an older token", () => {
+  test("token answers spread over 600 ms share one refresh: later ones repeat with the current token", async () => {
+    const clock = new FakeClock(0);
+    const rig = await createApiRig(loop.server, { clock });
+    let issued = 0;
+    loop.server.on("user/refreshToken", () => {
+      issued += 1;
+      return {
+        body: {
+          status: true,
+          data: { accessToken: `access-new-${issued}`, refreshToken: `r-${issued}` },
+        },
+      };
+    });
+    let expired = 0;
+    loop.server.on("post/fetchPostById", (request) => {
+      if (request.headers.authtoken === `access-new-${issued}`) {
+        return { body: { status: true, data: { id: field(request, "id") } } };
+      }
+      expired += 1;
+      const dueMs = expired * 100;
+      return new Promise<LoopbackAnswer>((resolve) => {
+        clock.setTimeout(
+          () => resolve({ body: { status: false, message: "token expired" } }),
+          dueMs,
+        );
+      });
+    });
+
+    const calls = Array.from({ length: 6 }, (_, i) =>
+      rig.api.call(rig.tables.post.fetchPostById, { param: { id: i } }),
+    );
+    await expect.poll(() => loop.server.requestsTo("post/fetchPostById").length).toBe(6);
+    const ids: unknown[] = [];
+    for (const call of calls) {
+      clock.advance(100);
+      ids.push(((await call).get("data") as Map<string, unknown>).get("id"));
+    }
+
+    expect(ids).toEqual(["0", "1", "2", "3", "4", "5"]);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(loop.server.requestsTo("post/fetchPostById")).toHaveLength(12);
   });
 });

@@ -1,11 +1,12 @@
-import type { Clock } from "../../framework/index.ts";
+import { type Clock, type Generation, startTimeLimit } from "../../framework/index.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import {
-  type HttpBody,
   type HttpClient,
   HttpError,
+  type HttpRequest,
   type HttpResponse,
 } from "../../platform/http/http_client.ts";
+import { responseText } from "../../platform/http/http_text.ts";
 import { AppLocaleCodes } from "../utils/app_locale_codes.ts";
 import { Loggers } from "../utils/loggers.ts";
 import type { SpManage } from "../utils/sp_manage.ts";
@@ -14,7 +15,8 @@ import type { JsonObject } from "../values/json_value.ts";
 import { ApiCallError, ApiTimeoutError } from "./api_errors.ts";
 import { ApiException, ApiUserMessage } from "./api_exception.ts";
 import type { ClientContextHeaders } from "./client_context_headers.ts";
-import { maskCredentialsInBody, maskedParamValue } from "./credential_mask.ts";
+import { maskCredentials, maskedParamValue } from "./credential_mask.ts";
+import { errorPageMessage } from "./error_page_message.ts";
 import { decodeJsonMapAsync, tryDecodeJsonMapAsync } from "./json_isolate.ts";
 
 /** A flag that fails a multipart call once its answer arrives; it never interrupts a transfer. */
@@ -40,6 +42,11 @@ export interface SessionClearer {
   clearLocalSessionAndGoLogin(): Promise<void>;
   /** A clear is in flight, or the background part of a sign-out still runs. */
   readonly isSignOutUnderWay: boolean;
+  /**
+   * The session a request is sent in; it stops being current once a sign-out removes the
+   * session's credentials, so a late answer to a request of the old session joins that sign-out.
+   */
+  readonly currentSession: Generation;
 }
 
 export interface ApiServiceOptions {
@@ -51,9 +58,9 @@ export interface ApiServiceOptions {
   readonly tokenRefresh: TokenRefresher;
   readonly session: SessionClearer;
   readonly clock: Clock;
-  /** `call`'s limit on the whole exchange; 30 s. */
+  /** `call`'s limit on the whole exchange, on `clock`; 30 s. */
   readonly callTimeoutMs?: number;
-  /** The multipart forms' limit, so a stalled exchange cannot hang its caller; 120 s and 150 s. */
+  /** The multipart forms' limits, so a stalled exchange cannot hang its caller; 120 s and 150 s. */
   readonly multipartTimeoutMs?: number;
   readonly entriesTimeoutMs?: number;
 }
@@ -78,11 +85,28 @@ interface Exchange {
   readonly url: string;
   readonly cancelAuthToken: boolean;
   readonly isRepeat: boolean;
+  /** The `AUTHTOKEN` the request carried, null without one. */
+  readonly sentToken: string | null;
+  readonly session: Generation;
   /** Sends again as a repeat: the same URL, fields and options. */
   readonly repeat: () => Promise<JsonObject>;
 }
 
+/** An answer with its body read as text. */
+interface Answer {
+  readonly status: number;
+  readonly reason: string;
+  readonly text: string;
+}
+
+/** Where the transport gives no reason phrase (HTTP/2). */
 const _reasonPhrases: Readonly<Record<number, string>> = {
+  300: "Multiple Choices",
+  301: "Moved Permanently",
+  302: "Found",
+  303: "See Other",
+  307: "Temporary Redirect",
+  308: "Permanent Redirect",
   400: "Bad Request",
   401: "Unauthorized",
   403: "Forbidden",
@@ -97,8 +121,6 @@ const _reasonPhrases: Readonly<Record<number, string>> = {
   503: "Service Unavailable",
   504: "Gateway Timeout",
 };
-
-const _htmlErrorComment = /<!--\s*([\s\S]*?)\s*#0 /;
 
 /**
  * The one client of the back end. Every call is a POST; the answer's JSON object is returned
@@ -158,16 +180,13 @@ export class ApiService {
     const fields = _cleanFields(options.param, new Set(), true);
     const headers = this._requestHeaders(cancelAuthToken, false);
     const n = this._logRequest("urlencoded", url, _formatParamMap(fields));
-    const exchange: Exchange = {
-      channel: "urlencoded",
-      url,
-      cancelAuthToken,
-      isRepeat,
-      repeat: () => this._call(url, options, true),
-    };
+    const exchange = this._exchange("urlencoded", url, headers, cancelAuthToken, isRepeat, () =>
+      this._call(url, options, true),
+    );
     return this._funnel(n, async () => {
-      const response = await this._sendWithClockLimit(n, url, headers, new URLSearchParams(fields));
-      return this._handleAnswer(n, exchange, response, false);
+      const request = { method: "POST", url, headers, body: new URLSearchParams(fields) } as const;
+      const response = await this._send(n, request, this._callTimeoutMs);
+      return this._handleAnswer(n, exchange, _answerOf(exchange, response), false);
     });
   }
 
@@ -180,27 +199,24 @@ export class ApiService {
     const fields = _cleanFields(options.param, options.preserveEmptyValueKeys ?? new Set(), false);
     const headers = this._requestHeaders(cancelAuthToken, true);
     const n = this._logRequest("multipart-fields", url, _formatParamMap(fields));
-    const exchange: Exchange = {
-      channel: "multipart-fields",
+    const exchange = this._exchange(
+      "multipart-fields",
       url,
+      headers,
       cancelAuthToken,
       isRepeat,
-      repeat: () => this._callMultipart(url, options, true),
-    };
+      () => this._callMultipart(url, options, true),
+    );
     return this._funnel(n, async () => {
       const body = new FormData();
       for (const [key, value] of Object.entries(fields)) body.append(key, value);
-      const response = await this._o.http.send({
-        method: "POST",
-        url,
-        headers,
-        body,
-        timeoutMs: this._multipartTimeoutMs,
-      });
+      const request = { method: "POST", url, headers, body } as const;
+      const response = await this._send(n, request, this._multipartTimeoutMs);
       if (options.cancelToken?.isCancelled === true) {
         throw new ApiCallError("因请求被取消而未完成");
       }
-      return this._handleAnswer(n, exchange, response, options.lenientJsonDecode ?? false);
+      const answer = _answerOf(exchange, response);
+      return this._handleAnswer(n, exchange, answer, options.lenientJsonDecode ?? false);
     });
   }
 
@@ -212,35 +228,39 @@ export class ApiService {
     const headers = this._requestHeaders(false, true);
     const logged = entries.map(([key, value]) => `${key}=${maskedParamValue(key, value)}`);
     const n = this._logRequest("multipart-multi-value", url, logged.join(", "));
-    const exchange: Exchange = {
-      channel: "multipart-multi-value",
-      url,
-      cancelAuthToken: false,
-      isRepeat,
-      repeat: () => this._callEntries(url, entries, true),
-    };
+    const exchange = this._exchange("multipart-multi-value", url, headers, false, isRepeat, () =>
+      this._callEntries(url, entries, true),
+    );
     const body = new FormData();
     for (const [key, value] of entries) body.append(key, value);
-    let response: HttpResponse;
+    let answer: Answer;
     try {
-      response = await this._o.http.send({
-        method: "POST",
-        url,
-        headers,
-        body,
-        timeoutMs: this._entriesTimeoutMs,
-      });
+      const request = { method: "POST", url, headers, body } as const;
+      answer = _answerOf(exchange, await this._send(n, request, this._entriesTimeoutMs));
     } catch (error) {
       const message = error instanceof Error ? error.message : "";
       this._logResponse(n, url, 0, message, true);
-      Loggers.error(`HTTP 错误 #${n}: ${_extractErrorMessage(message)}`);
+      Loggers.error(`HTTP 错误 #${n}: ${errorPageMessage(message)}`);
       throw new ApiCallError(`HTTP 错误: null - ${message}`);
     }
-    if (response.status < 200 || response.status > 299) {
+    if (answer.status < 200 || answer.status > 299) {
       // Outside 2xx the answer reaches the caller without the funnel.
-      return this._handleFailureStatus(n, exchange, response);
+      return this._handleFailureStatus(n, exchange, answer);
     }
-    return this._funnel(n, () => this._handleAnswer(n, exchange, response, false));
+    return this._funnel(n, () => this._handleAnswer(n, exchange, answer, false));
+  }
+
+  private _exchange(
+    channel: Channel,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    cancelAuthToken: boolean,
+    isRepeat: boolean,
+    repeat: () => Promise<JsonObject>,
+  ): Exchange {
+    const sentToken = headers.AUTHTOKEN ?? null;
+    const session = this._o.session.currentSession;
+    return { channel, url, cancelAuthToken, isRepeat, sentToken, session, repeat };
   }
 
   private _requestHeaders(cancelAuthToken: boolean, multipart: boolean): Record<string, string> {
@@ -260,40 +280,32 @@ export class ApiService {
     return headers;
   }
 
-  private async _sendWithClockLimit(
+  /** Sends with a limit on the injected clock; running out is the time-out error. */
+  private async _send(
     n: number,
-    url: string,
-    headers: Record<string, string>,
-    body: HttpBody,
+    request: Omit<HttpRequest, "signal">,
+    limitMs: number,
   ): Promise<HttpResponse> {
-    const abort = new AbortController();
-    const limitMs = this._callTimeoutMs;
-    let timer: ReturnType<Clock["setTimeout"]> | null = null;
-    const limit = new Promise<never>((_resolve, reject) => {
-      timer = this._o.clock.setTimeout(() => {
-        Loggers.error(`HTTP 请求超时 #${n} (${limitMs / 1000}s): ${url}`);
-        abort.abort();
-        reject(new ApiTimeoutError(`HTTP 请求超时: ${url}`, limitMs));
-      }, limitMs);
-    });
+    const limit = startTimeLimit(this._o.clock, limitMs);
     try {
-      return await Promise.race([
-        this._o.http.send({ method: "POST", url, headers, body, signal: abort.signal }),
-        limit,
-      ]);
+      return await this._o.http.send({ ...request, signal: limit.signal });
+    } catch (error) {
+      if (!limit.timedOut) throw error;
+      Loggers.error(`HTTP 请求超时 #${n} (${limitMs / 1000}s): ${request.url}`);
+      throw new ApiTimeoutError(`HTTP 请求超时: ${request.url}`, limitMs);
     } finally {
-      if (timer !== null) this._o.clock.clearTimeout(timer);
+      limit.dispose();
     }
   }
 
   private async _handleAnswer(
     n: number,
     exchange: Exchange,
-    response: HttpResponse,
+    answer: Answer,
     lenient: boolean,
   ): Promise<JsonObject> {
-    const { status, text } = response;
-    if (status < 200 || status > 299) return this._handleFailureStatus(n, exchange, response);
+    const { status, text } = answer;
+    if (status < 200 || status > 299) return this._handleFailureStatus(n, exchange, answer);
     let decoded: JsonObject;
     if (lenient) {
       const maybe = await tryDecodeJsonMapAsync(text, this._o.worker);
@@ -320,22 +332,39 @@ export class ApiService {
         !_isRefreshTokenUrl(exchange.url) &&
         messageIndicatesTokenIssue(message)
       ) {
-        if (await this._o.tokenRefresh.refreshOnce()) return exchange.repeat();
-        await this._o.session.clearLocalSessionAndGoLogin();
+        if (await this._renewedForRepeat(exchange)) return exchange.repeat();
+        // A request of a session already signed out joins that sign-out, never starts another.
+        if (exchange.session.isCurrent() || this._o.session.isSignOutUnderWay) {
+          await this._o.session.clearLocalSessionAndGoLogin();
+        }
         throw new ApiCallError("Token 刷新失败");
       }
-      Loggers.error(`接口业务失败 #${n}: ${message === undefined ? "null" : String(message)}`);
+      const shown = message === undefined ? "null" : maskCredentials(String(message));
+      Loggers.error(`接口业务失败 #${n}: ${shown}`);
     }
     this._logResponse(n, exchange.url, status, text, false);
     return decoded;
   }
 
+  /**
+   * Whether a call that met a token answer or a 401 may repeat: its session is still current,
+   * and the token was renewed since it was sent (by the refresh of another call), or a refresh
+   * renews it now. A call sent with an older token than the stored one never refreshes again.
+   */
+  private async _renewedForRepeat(exchange: Exchange, reason?: string): Promise<boolean> {
+    if (!exchange.session.isCurrent()) return false;
+    const current = this._o.sp.getStoredAuthToken();
+    if (current !== null && current !== exchange.sentToken) return true;
+    const renewed = await this._o.tokenRefresh.refreshOnce(reason);
+    return renewed && exchange.session.isCurrent();
+  }
+
   private async _handleFailureStatus(
     n: number,
     exchange: Exchange,
-    response: HttpResponse,
+    answer: Answer,
   ): Promise<JsonObject> {
-    const { status, text } = response;
+    const { status, text } = answer;
     const { url } = exchange;
     if (status === 401) {
       this._logResponse(n, url, status, text, true);
@@ -346,21 +375,22 @@ export class ApiService {
       Loggers.error("请检查 lib/app/const_res 中的 baseURL / VEXLO_API_ENV");
       throw new ApiCallError(`URL 错误: 404 - ${url}`);
     }
-    const shown = _extractErrorMessage(text);
+    const shown = errorPageMessage(text);
     this._logResponse(n, url, status, text, true);
     Loggers.error(`HTTP 错误 #${n}: ${shown}`);
-    throw _httpError(text, `HTTP 错误: ${status} - ${_reasonPhrases[status] ?? ""}`);
+    const reason = answer.reason !== "" ? answer.reason : (_reasonPhrases[status] ?? "");
+    throw _httpError(text, `HTTP 错误: ${status} - ${reason}`);
   }
 
   private async _on401(exchange: Exchange): Promise<JsonObject> {
     const { url } = exchange;
     const refreshable = !exchange.cancelAuthToken && !_isRefreshTokenUrl(url);
-    if (!exchange.isRepeat && refreshable) {
-      if (await this._o.tokenRefresh.refreshOnce("http_401")) return exchange.repeat();
+    if (!exchange.isRepeat && refreshable && (await this._renewedForRepeat(exchange, "http_401"))) {
+      return exchange.repeat();
     }
     if (!refreshable) {
       Loggers.error(`未授权错误 (401): ${url}`);
-    } else if (this._o.session.isSignOutUnderWay) {
+    } else if (this._o.session.isSignOutUnderWay || !exchange.session.isCurrent()) {
       Loggers.error(`401 未授权（清会话进行中，跳过重入）: ${url}`);
     } else {
       Loggers.info(`401 未授权：清除本地会话并跳转登录页 ${url}`);
@@ -377,19 +407,17 @@ export class ApiService {
         Loggers.error(`HTTP 超时 #${n}: ${String(error)}`);
         throw error;
       }
-      if (error instanceof HttpError && error.kind === "timeout") {
-        Loggers.error(`HTTP 超时 #${n}: ${error.message}`);
-        throw new ApiTimeoutError(error.message, this._multipartTimeoutMs);
-      }
       if (error instanceof HttpError) {
-        Loggers.error(`意外错误 #${n}: ${error.message}`);
+        Loggers.error(`意外错误 #${n}: ${maskCredentials(error.message)}`);
         throw new ApiCallError("无法连接到服务器");
       }
       if (error instanceof JsonFormatError) {
-        Loggers.error(`无效的 JSON 格式 #${n}: ${error.message}`);
+        Loggers.error(`无效的 JSON 格式 #${n}: ${maskCredentials(error.message)}`);
         throw new ApiCallError(`无效的 JSON 格式: ${error.message}`);
       }
-      if (error instanceof Error) Loggers.error(`意外错误 #${n}: ${String(error)}`);
+      if (error instanceof Error) {
+        Loggers.error(`意外错误 #${n}: ${maskCredentials(String(error))}`);
+      }
       throw error;
     }
   }
@@ -415,7 +443,7 @@ export class ApiService {
     isError: boolean,
     bodyIsNote = false,
   ): void {
-    const shown = body === "" ? "{}" : bodyIsNote ? body : maskCredentialsInBody(body);
+    const shown = body === "" ? "{}" : bodyIsNote ? body : maskCredentials(body);
     const block = [
       `========== HTTP 响应 #${n} ==========`,
       `地址: ${url}`,
@@ -481,15 +509,19 @@ function _formatParamMap(fields: Record<string, string>): string {
   return `{${entries.map(([key, value]) => `${key}: ${maskedParamValue(key, value)}`).join(", ")}}`;
 }
 
-/** For the log: an HTML error page's exception text, else the shortened body. */
-function _extractErrorMessage(body: string): string {
-  const found = _htmlErrorComment.exec(body)?.[1]?.trim();
-  if (found !== undefined && found !== "") return found;
-  return `Unknown error occurred: ${_shorten(body)}`;
-}
-
-function _shorten(text: string): string {
-  return text.length <= 100 ? text : `${text.slice(0, 100)}...`;
+/**
+ * The body as text: in the charset the content type names; without one, `call` reads JSON as
+ * UTF-8 and anything else as Latin-1, the multipart forms read UTF-8.
+ */
+function _answerOf(exchange: Exchange, response: HttpResponse): Answer {
+  const contentType = response.headers.get("content-type") ?? "";
+  const isJson = /^\s*application\/([\w.-]+\+)?json\s*(;|$)/i.test(contentType);
+  const whenUnnamed = exchange.channel === "urlencoded" && !isJson ? "latin1" : "utf-8";
+  return {
+    status: response.status,
+    reason: response.reason,
+    text: responseText(response, whenUnnamed),
+  };
 }
 
 function _httpError(body: string, text: string): Error {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { maskCredentialsInBody, maskSecret } from "./credential_mask.ts";
+import { maskCredentials, maskSecret } from "./credential_mask.ts";
 
 describe("maskSecret", () => {
   test.each([
@@ -24,7 +24,17 @@ describe("maskSecret", () => {
   });
 });
 
-describe("maskCredentialsInBody", () => {
+describe("maskCredentials", () => {
+  test.each([
+    ["a body its sender cut inside the value", '{"status":false,"accessToken":"AT-abcdefghijkl'],
+    ["a form-encoded body", "a=1&accessToken=AT-abcdefghijkl&b=2"],
+    ["a query string in an error text", "GET /api/x?refresh_token=AT-abcdefghijkl failed"],
+  ])("masks %s", (_name, text) => {
+    const masked = maskCredentials(text);
+    expect(masked).not.toContain("abcdefghijkl");
+    expect(masked).toContain("<len=15 fp=");
+  });
+
   test.each([
     "accessToken",
     "access_token",
@@ -41,7 +51,7 @@ describe("maskCredentialsInBody", () => {
     "UploadAddress",
   ])("masks the value under %s", (key) => {
     const body = `{"data":{"${key}" : "s3cr\\"et-value","dir":"img/"}}`;
-    const masked = maskCredentialsInBody(body);
+    const masked = maskCredentials(body);
     expect(masked).not.toContain("et-value");
     expect(masked).toContain(`"${key}" : "<len=`);
     expect(masked).toContain('"dir":"img/"');

@@ -25,17 +25,30 @@ export function maskSecret(text: string): string {
   return `<len=${trimmed.length} fp=${_fingerprint(trimmed)}>`;
 }
 
-const _bodyCredential = new RegExp(
-  `"(${[...credentialKeys].join("|")})"(\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`,
+const _keyAlternatives = [...credentialKeys].join("|");
+
+// `"key": "value"`, also when the text stops inside the value (a body cut by its sender).
+const _jsonMember = new RegExp(
+  `"(${_keyAlternatives})"(\\s*:\\s*)"((?:[^"\\\\]|\\\\[\\s\\S])*)\\\\?("?)`,
   "g",
 );
 
-/** A body with the text value of every credential key replaced by its masked form. */
-export function maskCredentialsInBody(body: string): string {
-  return body.replace(
-    _bodyCredential,
-    (_match, key: string, colon: string, value: string) => `"${key}"${colon}"${maskSecret(value)}"`,
-  );
+// `key=value` of a form-encoded body or a query string.
+const _formField = new RegExp(`(?<=^|[?&;,\\s"'(])(${_keyAlternatives})=([^&\\s"'<>;,)]*)`, "g");
+
+/**
+ * A text bound for the log (an answer body, an error message, a comment taken from an error
+ * page) with the value of every credential key masked, in JSON members and form fields alike.
+ * Mask before cutting a text short, so half a secret never shows either.
+ */
+export function maskCredentials(text: string): string {
+  return text
+    .replace(
+      _jsonMember,
+      (_match, key: string, colon: string, value: string, quote: string) =>
+        `"${key}"${colon}"${maskSecret(value)}${quote}`,
+    )
+    .replace(_formField, (_match, key: string, value: string) => `${key}=${maskSecret(value)}`);
 }
 
 /** The value to log for `key`: masked when the key names a credential. */
@@ -51,4 +64,10 @@ function _fingerprint(text: string): string {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return hash.toString(16).padStart(8, "0").slice(0, 6);
+}
+
+/** A text for the log, masked first and then cut to `maxChars` followed by "...". */
+export function maskedPreview(text: string, maxChars: number): string {
+  const masked = maskCredentials(text);
+  return masked.length <= maxChars ? masked : `${masked.slice(0, maxChars)}...`;
 }

@@ -1,12 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { systemClock } from "../../framework/index.ts";
-import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
-import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
-import { HttpError } from "../../platform/http/http_client.ts";
-import { ClientContextHeaders } from "./client_context_headers.ts";
+import { FakeClock } from "../../framework/index.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "./testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "./testing/loopback_server.ts";
-import { TokenRefreshOutcome, TokenRefreshService } from "./token_refresh_service.ts";
+import { TokenRefreshOutcome } from "./token_refresh_service.ts";
 
 const loop = setUpLoopbackWithLogs();
 
@@ -194,24 +190,42 @@ test("TokenRefreshService logs never show a credential", async () => {
   expect(text).toContain("Token 刷新并落盘成功");
 });
 
-test("TokenRefreshService gives a stalled refresh a time limit and counts running out as transient", async () => {
-  const rig = await createApiRig(loop.server);
-  const limits: (number | undefined)[] = [];
-  const refresh = new TokenRefreshService({
-    http: {
-      send: async (request) => {
-        limits.push(request.timeoutMs);
-        throw new HttpError("timeout", "no answer within 60000 ms");
-      },
-    },
-    worker: createInlineBackgroundWorker(),
-    sp: rig.sp,
-    clientContext: new ClientContextHeaders(createFakeDeviceInfoSource()),
-    clientKey: "kopal947",
-    refreshUrl: rig.tables.user.refreshToken,
-    clock: systemClock,
+describe("TokenRefreshService runs", () => {
+  test("a stalled refresh ends as transient when 60 s of the clock have passed", async () => {
+    const clock = new FakeClock(0);
+    const rig = await createApiRig(loop.server, { clock });
+    loop.server.on("user/refreshToken", () => new Promise<LoopbackAnswer>(() => undefined));
+
+    let settled = false;
+    const outcome = rig.refresh.refreshOnceOutcome();
+    void outcome.finally(() => {
+      settled = true;
+    });
+    await expect.poll(() => loop.server.requestsTo("user/refreshToken").length).toBe(1);
+    clock.advance(59_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    clock.advance(1);
+
+    expect(await outcome).toBe(TokenRefreshOutcome.transientError);
+    expect(loop.logs.lines.some((l) => l.line.includes("time limit of 60000 ms reached"))).toBe(
+      true,
+    );
   });
 
-  expect(await refresh.refreshOnceOutcome()).toBe(TokenRefreshOutcome.transientError);
-  expect(limits).toEqual([60_000]);
+  test("a cancelled refresh stores nothing and the next caller starts a new one", async () => {
+    const rig = await createApiRig(loop.server);
+    const answer = loop.server.hold("user/refreshToken");
+
+    const first = rig.refresh.refreshOnceOutcome();
+    await expect.poll(() => loop.server.requestsTo("user/refreshToken").length).toBe(1);
+    rig.refresh.cancel("signed out");
+    const second = rig.refresh.refreshOnceOutcome();
+
+    expect(await first).toBe(TokenRefreshOutcome.transientError);
+    expect(rig.sp.getAuthToken()).toBe("access-old-0001");
+    await expect.poll(() => loop.server.requestsTo("user/refreshToken").length).toBe(2);
+    answer(success());
+    expect(await second).toBe(TokenRefreshOutcome.success);
+  });
 });

@@ -1,6 +1,12 @@
-import type { Clock } from "../../framework/index.ts";
+import {
+  type Clock,
+  type Generation,
+  StaleWorkGuard,
+  startTimeLimit,
+} from "../../framework/index.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
-import type { HttpClient } from "../../platform/http/http_client.ts";
+import type { HttpClient, HttpResponse } from "../../platform/http/http_client.ts";
+import { responseText } from "../../platform/http/http_text.ts";
 import {
   type RefreshTokenData,
   RefreshTokenResponseModel,
@@ -9,7 +15,7 @@ import { AppLocaleCodes } from "../utils/app_locale_codes.ts";
 import { describeCaught, Loggers } from "../utils/loggers.ts";
 import type { SpManage } from "../utils/sp_manage.ts";
 import type { ClientContextHeaders } from "./client_context_headers.ts";
-import { maskCredentialsInBody, maskSecret } from "./credential_mask.ts";
+import { maskCredentials, maskedPreview, maskSecret } from "./credential_mask.ts";
 import { decodeJsonMapAsync } from "./json_isolate.ts";
 
 export enum TokenRefreshOutcome {
@@ -31,7 +37,7 @@ export interface TokenRefreshServiceOptions {
   /** The "user/refreshToken" endpoint URL. */
   readonly refreshUrl: string;
   readonly clock: Clock;
-  /** A stalled exchange ends as a transient error after this long; 60 s. */
+  /** A stalled exchange ends as a transient error after this long on `clock`; 60 s. */
   readonly timeoutMs?: number;
   /** Runs (not awaited) when a refresh signed in a device that was signed out. */
   readonly onSignedInByRefresh?: () => void;
@@ -43,7 +49,12 @@ export interface TokenRefreshServiceOptions {
  * method rejects.
  */
 export class TokenRefreshService {
-  private _inFlight: Promise<TokenRefreshOutcome> | null = null;
+  /** Each refresh is one run; a sign-out makes the running one stale (`cancel`). */
+  private readonly _runs = new StaleWorkGuard();
+  private _inFlight: {
+    readonly run: Generation;
+    readonly outcome: Promise<TokenRefreshOutcome>;
+  } | null = null;
   private readonly _timeoutMs: number;
 
   constructor(private readonly _o: TokenRefreshServiceOptions) {
@@ -57,15 +68,17 @@ export class TokenRefreshService {
 
   refreshOnceOutcome(reason = "unspecified"): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService.refreshOnceOutcome";
-    if (this._inFlight !== null) {
+    const joined = this._inFlight;
+    if (joined?.run.isCurrent()) {
       Loggers.info(`${tag}: reason=${reason}，已有进行中的刷新，等待合并结果`);
-      return this._inFlight;
+      return joined.outcome;
     }
     Loggers.info(`${tag}: reason=${reason}，发起新刷新请求`);
     const started = this._o.clock.now();
-    const run = (async () => {
+    const run = this._runs.begin();
+    const outcome = (async () => {
       try {
-        const outcome = await this._refreshTokens(reason);
+        const outcome = await this._refreshTokens(run, reason);
         const elapsed = Math.round(this._o.clock.now() - started);
         Loggers.info(
           `${tag}: reason=${reason} 结束 outcome=${_outcomeText(outcome)} 耗时=${elapsed}ms`,
@@ -73,14 +86,25 @@ export class TokenRefreshService {
         return outcome;
       } catch (error) {
         const elapsed = Math.round(this._o.clock.now() - started);
-        Loggers.error(`${tag}: reason=${reason} 异常 耗时=${elapsed}ms — ${describeCaught(error)}`);
+        Loggers.error(
+          `${tag}: reason=${reason} 异常 耗时=${elapsed}ms — ${maskCredentials(describeCaught(error))}`,
+        );
         return TokenRefreshOutcome.transientError;
       } finally {
-        this._inFlight = null;
+        if (this._inFlight?.run === run) this._inFlight = null;
       }
     })();
-    this._inFlight = run;
-    return run;
+    this._inFlight = { run, outcome };
+    return outcome;
+  }
+
+  /**
+   * Abandons the refresh in flight (the session it renews has ended): its exchange is aborted,
+   * its answer is never stored, its callers get `transientError`, and the next caller starts a
+   * new refresh.
+   */
+  cancel(why = "cancelled"): void {
+    this._runs.cancel(why);
   }
 
   /** True only when a refresh ran at start and succeeded; rejected credentials are removed. */
@@ -151,12 +175,12 @@ export class TokenRefreshService {
     if (userUpdated && !wasLoggedIn) this._o.onSignedInByRefresh?.();
   }
 
-  private async _refreshTokens(reason: string): Promise<TokenRefreshOutcome> {
+  private async _refreshTokens(run: Generation, reason: string): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService._refreshTokens";
     const sessionId = this._o.sp.getPushLoginSessionId().trim();
     if (sessionId !== "") {
       Loggers.info(`${tag}: reason=${reason} 策略=sessionId sessionId=${maskSecret(sessionId)}`);
-      const outcome = await this._refreshWithSessionId(sessionId, reason);
+      const outcome = await this._refreshWithSessionId(run, sessionId, reason);
       if (outcome === TokenRefreshOutcome.success) return outcome;
       if (outcome === TokenRefreshOutcome.transientError) {
         Loggers.warning(`${tag}: reason=${reason} sessionId 瞬时失败，不回退 token 对`);
@@ -168,10 +192,13 @@ export class TokenRefreshService {
       void this._o.sp.clearPushLoginSessionId();
     }
     Loggers.info(`${tag}: reason=${reason} 策略=refreshToken+accessToken`);
-    return this._refreshWithTokenPair(reason);
+    return this._refreshWithTokenPair(run, reason);
   }
 
-  private async _refreshWithTokenPair(reason: string): Promise<TokenRefreshOutcome> {
+  private async _refreshWithTokenPair(
+    run: Generation,
+    reason: string,
+  ): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService._refreshWithTokenPair";
     const refreshToken = this._o.sp.getRefreshToken().trim();
     const accessToken = this._storedAccessToken();
@@ -186,6 +213,7 @@ export class TokenRefreshService {
     );
     try {
       return await this._executeRefreshRequest(
+        run,
         [
           ["refreshToken", refreshToken],
           ["accessToken", accessToken],
@@ -193,12 +221,13 @@ export class TokenRefreshService {
         reason,
       );
     } catch (error) {
-      Loggers.error(`${tag}: reason=${reason} 异常 — ${describeCaught(error)}`);
+      Loggers.error(`${tag}: reason=${reason} 异常 — ${maskCredentials(describeCaught(error))}`);
       return TokenRefreshOutcome.transientError;
     }
   }
 
   private async _refreshWithSessionId(
+    run: Generation,
     sessionId: string,
     reason: string,
   ): Promise<TokenRefreshOutcome> {
@@ -207,30 +236,41 @@ export class TokenRefreshService {
       `${tag}: reason=${reason} POST ${this._o.refreshUrl} headers=[apikey, AUTHTOKEN=${maskSecret(this._storedAccessToken())}, Accept] fields=[sessionId=${maskSecret(sessionId)}]`,
     );
     try {
-      return await this._executeRefreshRequest([["sessionId", sessionId]], reason);
+      return await this._executeRefreshRequest(run, [["sessionId", sessionId]], reason);
     } catch (error) {
-      Loggers.error(`${tag}: reason=${reason} 异常 — ${describeCaught(error)}`);
+      Loggers.error(`${tag}: reason=${reason} 异常 — ${maskCredentials(describeCaught(error))}`);
       return TokenRefreshOutcome.transientError;
     }
   }
 
   private async _executeRefreshRequest(
+    run: Generation,
     fields: readonly (readonly [string, string])[],
     reason: string,
   ): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService._executeRefreshRequest";
     const body = new FormData();
     for (const [key, value] of fields) body.append(key, value);
-    const response = await this._o.http.send({
-      method: "POST",
-      url: this._o.refreshUrl,
-      headers: this._refreshRequestHeaders(),
-      body,
-      timeoutMs: this._timeoutMs,
-    });
-    const { status, text } = response;
+    const limit = startTimeLimit(this._o.clock, this._timeoutMs, run.signal);
+    let response: HttpResponse;
+    try {
+      response = await this._o.http.send({
+        method: "POST",
+        url: this._o.refreshUrl,
+        headers: this._refreshRequestHeaders(),
+        body,
+        signal: limit.signal,
+      });
+    } catch (error) {
+      // The time limit or the sign-out, not the transport, is what the log should name.
+      throw limit.signal.aborted ? limit.signal.reason : error;
+    } finally {
+      limit.dispose();
+    }
+    const { status } = response;
+    const text = responseText(response);
     Loggers.info(
-      `${tag}: reason=${reason} HTTP ${status} bodyLen=${text.length} preview=${_forLog(text)}`,
+      `${tag}: reason=${reason} HTTP ${status} bodyLen=${text.length} preview=${maskedPreview(text, 120)}`,
     );
     if (status < 200 || status > 299) {
       const outcome =
@@ -238,11 +278,13 @@ export class TokenRefreshService {
           ? TokenRefreshOutcome.transientError
           : TokenRefreshOutcome.authRejected;
       Loggers.error(
-        `${tag}: reason=${reason} HTTP 非 2xx status=${status} outcome=${_outcomeText(outcome)} body=${_forLog(text)}`,
+        `${tag}: reason=${reason} HTTP 非 2xx status=${status} outcome=${_outcomeText(outcome)} body=${maskedPreview(text, 120)}`,
       );
       return outcome;
     }
     const decoded = await decodeJsonMapAsync(text, this._o.worker);
+    // Tokens of a session that ended meanwhile are never stored.
+    if (!run.isCurrent()) throw run.signal.reason;
     const answer = RefreshTokenResponseModel.fromJson(decoded);
     const data = decoded.has("data") && decoded.get("data") !== null ? answer.data : null;
     const sub = data?.user?.sub ?? "—";
@@ -251,10 +293,12 @@ export class TokenRefreshService {
         ? ""
         : `expiresAt=${data.expiresAt} hasAccess=${(data.accessToken ?? "") !== ""} hasRefresh=${(data.refreshToken ?? "") !== ""} sub=${sub}`;
     Loggers.info(
-      `${tag}: reason=${reason} 业务 status=${answer.status} isSuccess=${answer.isSuccess} message=${answer.message ?? "—"} hasData=${data !== null} ${details}`,
+      `${tag}: reason=${reason} 业务 status=${answer.status} isSuccess=${answer.isSuccess} message=${_messageForLog(answer.message, "—")} hasData=${data !== null} ${details}`,
     );
     if (!answer.isSuccess || answer.data === null) {
-      Loggers.error(`${tag}: reason=${reason} 业务失败 message=${answer.message ?? "unknown"}`);
+      Loggers.error(
+        `${tag}: reason=${reason} 业务失败 message=${_messageForLog(answer.message, "unknown")}`,
+      );
       return TokenRefreshOutcome.authRejected;
     }
     this.applyRefreshData(answer.data);
@@ -292,7 +336,6 @@ export class TokenRefreshService {
   }
 }
 
-function _forLog(body: string): string {
-  const masked = maskCredentialsInBody(body);
-  return masked.length <= 120 ? masked : `${masked.slice(0, 120)}...`;
+function _messageForLog(message: string | null, absent: string): string {
+  return message === null ? absent : maskCredentials(message);
 }

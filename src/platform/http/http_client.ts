@@ -1,9 +1,9 @@
 /**
  * The HTTP client port: one request, one buffered answer.
  *
- * Any status code is an answer, not a failure; `send` rejects only with an `HttpError`
- * (time limit reached, cancelled by the caller, or no answer at all), never with a platform
- * error type.
+ * Any status code is an answer, not a failure. Redirects are never followed: a 3xx is the
+ * answer, and nothing is sent to its location. `send` rejects only with an `HttpError`
+ * (cancelled through the signal, or no answer at all), never with a platform error type.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -18,20 +18,31 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: HttpBody;
-  /** Whole-exchange limit in milliseconds; none when absent. */
-  readonly timeoutMs?: number;
-  /** Cancels the exchange; the request then fails with the kind "cancelled". */
+  /**
+   * Cancels the exchange, the reading of the body included; the request then fails with the
+   * kind "cancelled". Time limits are signals too (`startTimeLimit`), so they run on the
+   * caller's clock.
+   */
   readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
   readonly status: number;
+  /** The reason phrase as the transport gave it; "" where it gives none (HTTP/2). */
+  readonly reason: string;
   /** Header names in lower case. */
   readonly headers: ReadonlyMap<string, string>;
-  readonly text: string;
+  /** The body as received; `responseText` reads it in its charset. */
+  readonly body: Uint8Array;
 }
 
-export type HttpErrorKind = "timeout" | "cancelled" | "network";
+/**
+ * The status of a redirect whose own status the runtime hides (a browser's "opaque
+ * redirect"): still a 3xx, so callers treat it as every other redirect.
+ */
+export const hiddenRedirectStatus = 300;
+
+export type HttpErrorKind = "cancelled" | "network";
 
 export class HttpError extends Error {
   override readonly name = "HttpError";

@@ -1,41 +1,40 @@
-import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http_client.ts";
+import {
+  type HttpClient,
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  hiddenRedirectStatus,
+} from "./http_client.ts";
 
 /** `fetch`-backed client; runs in browsers and in Node alike. */
 export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer =
-        request.timeoutMs === undefined
-          ? undefined
-          : setTimeout(() => {
-              timedOut = true;
-              controller.abort();
-            }, request.timeoutMs);
-      const onCallerAbort = () => controller.abort();
-      if (request.signal?.aborted) controller.abort();
-      request.signal?.addEventListener("abort", onCallerAbort, { once: true });
+      const { signal } = request;
       try {
         const response = await fetchImpl(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,
-          signal: controller.signal,
+          signal,
+          // A redirect would carry the token and the fields to wherever it points.
+          redirect: "manual",
         });
-        const text = await response.text();
         const headers = new Map<string, string>();
         for (const [name, value] of response.headers) headers.set(name.toLowerCase(), value);
-        return { status: response.status, headers, text };
-      } catch (error) {
-        if (timedOut) {
-          throw new HttpError("timeout", `no answer within ${request.timeoutMs} ms`);
+        if (response.type === "opaqueredirect") {
+          return {
+            status: hiddenRedirectStatus,
+            reason: "Opaque Redirect",
+            headers,
+            body: new Uint8Array(0),
+          };
         }
-        if (controller.signal.aborted) throw new HttpError("cancelled", "request cancelled");
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, reason: response.statusText, headers, body };
+      } catch (error) {
+        if (signal?.aborted) throw new HttpError("cancelled", "request cancelled");
         throw new HttpError("network", error instanceof Error ? error.message : String(error));
-      } finally {
-        if (timer !== undefined) clearTimeout(timer);
-        request.signal?.removeEventListener("abort", onCallerAbort);
       }
     },
   } satisfies HttpClient;

@@ -4,6 +4,7 @@ import {
   type TestBackend,
 } from "../../../../dev_backend/testing/test_backend.ts";
 import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.ts";
+import { responseText } from "../../../platform/http/http_text.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import type { JsonValue } from "../../values/json_value.ts";
 import { HomeFeedPostItem } from "../feed/home_feed_post_item.ts";
@@ -25,10 +26,9 @@ async function call(
     url: `${server.backend.apiBase}${path}`,
     headers: { AUTHTOKEN: token },
     body: new URLSearchParams(fields),
-    timeoutMs: 10_000,
   });
   expect(response.status).toBe(200);
-  return decodeJson(response.text);
+  return decodeJson(responseText(response));
 }
 
 beforeAll(async () => {

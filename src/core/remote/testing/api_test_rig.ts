@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
-import { type Clock, FakeClock, systemClock } from "../../../framework/index.ts";
+import { type Clock, FakeClock, StaleWorkGuard, systemClock } from "../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import { createFakeDeviceInfoSource } from "../../../platform/device_info/device_info_fake.ts";
 import type { HttpClient } from "../../../platform/http/http_client.ts";
@@ -21,10 +21,11 @@ import { LoopbackServer } from "./loopback_server.ts";
 
 export const tokenEmptyText = "授权令牌为空";
 
-/** A session clear that only counts, standing in for the sign-out. */
+/** A session clear that only counts, standing in for the sign-out; the session stays current. */
 export class CountingSessionClearer implements SessionClearer {
   clears = 0;
   isSignOutUnderWay = false;
+  readonly currentSession = new StaleWorkGuard().begin();
 
   async clearLocalSessionAndGoLogin(): Promise<void> {
     this.clears++;

@@ -12,9 +12,13 @@ export interface ReceivedRequest {
 
 export interface LoopbackAnswer {
   readonly status?: number;
-  /** An object is sent as JSON, a text as it is. */
+  /** The reason phrase; Node's own for the status when absent. */
+  readonly reason?: string;
+  /** Bytes and texts are sent as they are, anything else as JSON. */
   readonly body?: unknown;
   readonly contentType?: string;
+  /** More answer headers ("location"). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type LoopbackHandler = (
@@ -38,13 +42,12 @@ export class LoopbackServer {
       req.on("data", (chunk: Buffer) => chunks.push(chunk));
       req.on("end", () => {
         void self?._answer(req.url ?? "/", req.headers, Buffer.concat(chunks)).then((answer) => {
-          const status = answer.status ?? 200;
-          const text =
-            typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body ?? {});
-          res.writeHead(status, {
+          const headers = {
             "content-type": answer.contentType ?? "application/json; charset=utf-8",
-          });
-          res.end(text);
+            ...answer.headers,
+          };
+          res.writeHead(answer.status ?? 200, answer.reason, headers);
+          res.end(_bodyBytes(answer.body));
         });
       });
     });
@@ -62,6 +65,19 @@ export class LoopbackServer {
   /** Answers every later call of `path` ("user/refreshToken") with `handler`. */
   on(path: string, handler: LoopbackHandler): void {
     this._handlers.set(`/api/${path}`, handler);
+  }
+
+  /** Keeps every later call of `path` waiting; the function answers the latest one held. */
+  hold(path: string): (answer: LoopbackAnswer) => void {
+    let latest: ((answer: LoopbackAnswer) => void) | null = null;
+    this.on(
+      path,
+      () =>
+        new Promise<LoopbackAnswer>((resolve) => {
+          latest = resolve;
+        }),
+    );
+    return (answer) => latest?.(answer);
   }
 
   requestsTo(path: string): ReceivedRequest[] {
@@ -92,4 +108,9 @@ export class LoopbackServer {
     if (handler === undefined) return { status: 404, body: { status: false, message: "no route" } };
     return handler(request);
   }
+}
+
+function _bodyBytes(body: unknown): Uint8Array | string {
+  if (body instanceof Uint8Array || typeof body === "string") return body;
+  return JSON.stringify(body ?? {});
 }

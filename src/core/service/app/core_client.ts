@@ -117,6 +117,7 @@ export async function createCoreClient(options: CoreClientOptions): Promise<Core
     }),
     clock: platform.clock,
     texts,
+    tokenRefresh,
     api: () => {
       if (api === null) throw new Error("the API client is not wired yet");
       return api;

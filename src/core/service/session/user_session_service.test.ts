@@ -6,6 +6,8 @@ import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import type { SessionClearer } from "../../remote/api_service.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
+import { objectStoreDomain, ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
 import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
 
@@ -64,6 +66,9 @@ async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighb
     get isSignOutUnderWay() {
       return service.isSignOutUnderWay;
     },
+    get currentSession() {
+      return service.currentSession;
+    },
   };
   const rig = await createApiRig(loop.server, { session });
   const rec = recordingNeighbours(route);
@@ -85,6 +90,7 @@ async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighb
       mineSettingsLogoutFailed: () => "退出登录失败，请稍后重试",
       mineDeleteAccountFailed: () => "注销账号失败，请稍后重试",
     },
+    tokenRefresh: rig.refresh,
     api: () => rig.api,
     logOutUrl: rig.tables.user.logOutUser,
     deleteAccountUrl: rig.tables.user.deleteMyAccount,
@@ -199,6 +205,71 @@ describe("UserSessionService sign-out", () => {
     expect(rec.steps).not.toContain("navigateLogin");
     expect(checkpoints().filter((s) => s === "login_logic_health_check")).toHaveLength(3);
     expect(rec.steps.filter((s) => s === "reputLogin")).toHaveLength(1);
+  });
+});
+
+describe("UserSessionService and late answers", () => {
+  test.each([
+    ["token answers", { body: { status: false, message: "token expired" } }, "Token 刷新失败"],
+    ["401 answers", { status: 401, body: {} }, "未授权错误: 401"],
+  ])(
+    "%s arriving one by one after a refused refresh join one sign-out",
+    async (_n, answer, text) => {
+      const { rig, rec } = await setup();
+      loop.server.on("user/refreshToken", () => ({ status: 403, body: {} }));
+      const held = new Map<string, () => void>();
+      loop.server.on(
+        "post/likePost",
+        (request) =>
+          new Promise<LoopbackAnswer>((resolve) => {
+            held.set(request.fields[0]?.[1] ?? "", () => resolve(answer));
+          }),
+      );
+
+      const calls = Array.from({ length: 200 }, (_, i) =>
+        rig.api.call(rig.tables.post.likePost, { param: { n: i } }),
+      );
+      await expect.poll(() => held.size).toBe(200);
+      for (const [i, call] of calls.entries()) {
+        held.get(String(i))?.();
+        await expect(call).rejects.toThrow(text);
+        await settle();
+      }
+
+      expect(checkpoints().filter((s) => s === "session_clear_start")).toHaveLength(1);
+      expect(rec.steps.filter((s) => s === "disconnectSocket")).toHaveLength(1);
+      expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
+    },
+  );
+
+  test("a sign-out during a refresh drops the refresh's answer", async () => {
+    const { rig, service } = await setup();
+    const answer = loop.server.hold("user/refreshToken");
+    loop.server.on("post/likePost", () => ({ body: { status: false, message: "token expired" } }));
+
+    const call = rig.api.call(rig.tables.post.likePost);
+    await expect.poll(() => loop.server.requestsTo("user/refreshToken").length).toBe(1);
+    await service.clearLocalSessionAndGoLogin();
+    answer({
+      body: { status: true, data: { accessToken: "access-new-0002", user_id: 7, sub: "u-7" } },
+    });
+
+    await expect(call).rejects.toThrow("Token 刷新失败");
+    expect(rig.sp.getStoredAuthToken()).toBeNull();
+    expect(rig.sp.getIsLogin()).toBe(false);
+    expect(checkpoints().filter((s) => s === "session_clear_start")).toHaveLength(1);
+  });
+
+  test("the sign-out forgets the signed display URLs", async () => {
+    const { service } = await setup();
+    const plain = `https://${objectStoreDomain}/u/9.jpg`;
+    const signed = `${plain}?Expires=4102444800&Signature=abc`;
+    ProfilePhotoUrl.displayUrl(signed);
+    expect(ProfilePhotoUrl.displayUrl(plain)).toBe(signed);
+
+    await service.clearLocalSessionAndGoLogin();
+
+    expect(ProfilePhotoUrl.displayUrl(plain)).toBe(plain);
   });
 });
 

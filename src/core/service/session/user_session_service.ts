@@ -1,7 +1,8 @@
-import type { Clock } from "../../../framework/index.ts";
+import { type Clock, type Generation, StaleWorkGuard } from "../../../framework/index.ts";
 import { StatusModel } from "../../model/common/status_model.ts";
 import type { ApiService, SessionClearer } from "../../remote/api_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { isProgrammingError } from "../../utils/programming_error.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
 import type { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
@@ -56,6 +57,8 @@ export interface UserSessionServiceOptions {
   readonly hitLog: LogoutLoginHitTestLog;
   readonly clock: Clock;
   readonly texts: UserSessionTexts;
+  /** The token refresh, whose run in flight a sign-out abandons. */
+  readonly tokenRefresh: { cancel(why?: string): void };
   /** Set once the API client exists (the client itself waits for this service's clear). */
   readonly api: () => ApiService;
   readonly logOutUrl: string;
@@ -69,8 +72,14 @@ export interface UserSessionServiceOptions {
 export class UserSessionService implements SessionClearer {
   private _inFlight: Promise<void> | null = null;
   private _backgroundRunning = false;
+  private readonly _sessions = new StaleWorkGuard();
+  private _session: Generation = this._sessions.begin();
 
   constructor(private readonly _o: UserSessionServiceOptions) {}
+
+  get currentSession(): Generation {
+    return this._session;
+  }
 
   get isClearInFlight(): boolean {
     return this._inFlight !== null;
@@ -145,7 +154,12 @@ export class UserSessionService implements SessionClearer {
     n.clearPushAlias();
     await n.disconnectChatSocket();
     n.clearUnreadOnSignOut();
+    // From here on the old session's credentials are gone: late answers to its requests join
+    // this sign-out, and a refresh under way can no longer store tokens.
+    this._session = this._sessions.begin("signed out");
+    this._o.tokenRefresh.cancel("signed out");
     await sp.clearAllUserData();
+    ProfilePhotoUrl.clearSignedDisplayCache();
     n.resetMineProfile();
     log.checkpoint("sync_done");
     if (n.currentRouteName() === "/login") {
