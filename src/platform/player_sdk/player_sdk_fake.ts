@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from "../../framework/index.ts";
 import {
   type MediaLoader,
   type MediaLoaderListener,
@@ -5,6 +6,9 @@ import {
   PlayerSdkError,
   type PlayerSurface,
   type PlayerViewSize,
+  SDK_ERROR_NOT_FOUND,
+  SDK_INFO_CURRENT_POSITION,
+  SDK_STATE_PLAYING,
   type SdkMediaInfo,
   type SdkPlayConfig,
   type SdkPlayer,
@@ -88,9 +92,31 @@ export class CallScript {
   }
 }
 
+/** A file that the fake SDK serves: what a player that opens its URL reports. */
+export interface FakeMedia {
+  readonly width: number;
+  readonly height: number;
+  readonly durationMs: number;
+}
+
+/** How often a playing served source reports its position, in ms of the fake's clock. */
+const FAKE_POSITION_INTERVAL_MS = 250;
+const FAKE_STATE_PAUSED = 4;
+const FAKE_STATE_COMPLETION = 6;
+
+/** Where a player of the fake SDK finds served media and the time it plays on. */
+interface FakeMediaSource {
+  readonly clock: Clock | null;
+  servedMedia(url: string): FakeMedia | "missing" | null;
+}
+
 /**
- * A scripted player: it never changes state by itself. Tests set what the getters answer and
- * emit the SDK callbacks with the `emit*` methods.
+ * A scripted player: tests set what the getters answer and emit the SDK callbacks with the
+ * `emit*` methods. A URL the SDK serves (`FakePlayerSdk.serve`) plays by itself instead: its
+ * prepare reports prepared and the size, play and pause report the state, playback reports the
+ * position on the SDK's clock and the completion, and a seek reports where it landed; a URL
+ * served as missing reports the not-found error. Those reports arrive after the call, never
+ * inside it, and stop at release; the `emit*` methods work at any time.
  */
 export class FakeSdkPlayer implements SdkPlayer {
   readonly playerId: string;
@@ -101,9 +127,14 @@ export class FakeSdkPlayer implements SdkPlayer {
   mediaInfo: SdkMediaInfo = { tracks: [] };
   playConfig: SdkPlayConfig = DEFAULT_PLAY_CONFIG;
   private _callbacks: SdkPlayerCallbacks | null = null;
+  private readonly _source: FakeMediaSource | null;
+  private _url = "";
+  private _loop = false;
+  private _playback: FakePlayback | null = null;
 
-  constructor(playerId: string) {
+  constructor(playerId: string, source: FakeMediaSource | null = null) {
     this.playerId = playerId;
+    this._source = source;
   }
 
   get calls(): readonly FakeSdkCall[] {
@@ -121,13 +152,17 @@ export class FakeSdkPlayer implements SdkPlayer {
     return this.script.run("create", [], () => undefined);
   }
   setUrl(url: string): Promise<void> {
-    return this.script.run("setUrl", [url], () => undefined);
+    return this.script.run("setUrl", [url], () => {
+      this._url = url;
+    });
   }
   setStartTime(ms: number): Promise<void> {
     return this.script.run("setStartTime", [ms], () => undefined);
   }
   setLoop(loop: boolean): Promise<void> {
-    return this.script.run("setLoop", [loop], () => undefined);
+    return this.script.run("setLoop", [loop], () => {
+      this._loop = loop;
+    });
   }
   setVolume(volume: number): Promise<void> {
     return this.script.run("setVolume", [volume], () => undefined);
@@ -156,22 +191,26 @@ export class FakeSdkPlayer implements SdkPlayer {
     });
   }
   prepare(): Promise<void> {
-    return this.script.run("prepare", [], () => undefined);
+    return this.script.run("prepare", [], () => this._openServed());
   }
   play(): Promise<void> {
-    return this.script.run("play", [], () => undefined);
+    return this.script.run("play", [], () => this._playback?.play());
   }
   pause(): Promise<void> {
-    return this.script.run("pause", [], () => undefined);
+    return this.script.run("pause", [], () => this._playback?.pause());
   }
   stop(): Promise<void> {
-    return this.script.run("stop", [], () => undefined);
+    return this.script.run("stop", [], () => this._playback?.close());
   }
   release(): Promise<void> {
-    return this.script.run("release", [], () => undefined);
+    // Served media stops reporting; a test may still emit as an SDK that reports late would.
+    return this.script.run("release", [], () => {
+      this._playback?.close();
+      this._playback = null;
+    });
   }
   seekTo(ms: number, mode: SdkSeekMode): Promise<void> {
-    return this.script.run("seekTo", [ms, mode], () => undefined);
+    return this.script.run("seekTo", [ms, mode], () => this._playback?.seek(ms));
   }
   getDuration(): Promise<number> {
     return this.script.run("getDuration", [], () => this.durationMs);
@@ -190,6 +229,31 @@ export class FakeSdkPlayer implements SdkPlayer {
   }
   setPlayerView(viewId: number): Promise<void> {
     return this.script.run("setPlayerView", [viewId], () => undefined);
+  }
+
+  private _openServed(): void {
+    this._playback?.close();
+    this._playback = null;
+    const media = this._source?.servedMedia(this._url) ?? null;
+    if (media === null) return;
+    const report = (call: (callbacks: SdkPlayerCallbacks, id: string) => void): void => {
+      queueMicrotask(() => {
+        if (this._playback === playback && this._callbacks !== null) {
+          call(this._callbacks, this.playerId);
+        }
+      });
+    };
+    const playback = new FakePlayback(media, this._source?.clock ?? null, () => this._loop, report);
+    this._playback = playback;
+    if (media === "missing") {
+      report((c, id) => c.onError(SDK_ERROR_NOT_FOUND, null, "HTTP 404 Not Found", id));
+      return;
+    }
+    this.durationMs = media.durationMs;
+    this.videoWidth = String(media.width);
+    this.videoHeight = String(media.height);
+    report((c, id) => c.onPrepared(id));
+    report((c, id) => c.onVideoSizeChanged(media.width, media.height, 0, id));
   }
 
   emitPrepared(): void {
@@ -221,6 +285,72 @@ export class FakeSdkPlayer implements SdkPlayer {
   }
   emitCompletion(): void {
     this._callbacks?.onCompletion(this.playerId);
+  }
+}
+
+/** The playing of one served source: its position on the clock, its state reports. */
+class FakePlayback {
+  private _positionMs = 0;
+  private _ticker: TimerHandle | null = null;
+  private _rendered = false;
+
+  constructor(
+    private readonly _media: FakeMedia | "missing",
+    private readonly _clock: Clock | null,
+    private readonly _loop: () => boolean,
+    private readonly _report: (call: (callbacks: SdkPlayerCallbacks, id: string) => void) => void,
+  ) {}
+
+  play(): void {
+    if (this._media === "missing" || this._ticker !== null) return;
+    this._report((c, id) => c.onStateChanged(SDK_STATE_PLAYING, id));
+    if (!this._rendered) {
+      this._rendered = true;
+      this._report((c, id) => c.onRenderingStart(id));
+    }
+    if (this._clock === null) return;
+    const clock = this._clock;
+    const durationMs = this._media.durationMs;
+    const tick = (): void => {
+      const next = this._positionMs + FAKE_POSITION_INTERVAL_MS;
+      if (next < durationMs) {
+        this._positionMs = next;
+      } else if (this._loop()) {
+        this._positionMs = next - durationMs;
+      } else {
+        this._positionMs = durationMs;
+        this._ticker = null;
+        this._reportPosition();
+        this._report((c, id) => c.onStateChanged(FAKE_STATE_COMPLETION, id));
+        this._report((c, id) => c.onCompletion(id));
+        return;
+      }
+      this._reportPosition();
+      this._ticker = clock.setTimeout(tick, FAKE_POSITION_INTERVAL_MS);
+    };
+    this._ticker = clock.setTimeout(tick, FAKE_POSITION_INTERVAL_MS);
+  }
+
+  pause(): void {
+    if (this._ticker === null) return;
+    this.close();
+    this._report((c, id) => c.onStateChanged(FAKE_STATE_PAUSED, id));
+  }
+
+  seek(ms: number): void {
+    if (this._media === "missing") return;
+    this._positionMs = Math.min(Math.max(0, ms), this._media.durationMs);
+    this._reportPosition();
+  }
+
+  close(): void {
+    if (this._ticker !== null) this._clock?.clearTimeout(this._ticker);
+    this._ticker = null;
+  }
+
+  private _reportPosition(): void {
+    const position = this._positionMs;
+    this._report((c, id) => c.onInfo(SDK_INFO_CURRENT_POSITION, position, null, id));
   }
 }
 
@@ -264,16 +394,39 @@ export class FakeMediaLoader implements MediaLoader {
   }
 }
 
-/** The test SDK: fake players numbered "fake-1", "fake-2", ...; views numbered from 1. */
+/**
+ * The test SDK: fake players numbered "fake-1", "fake-2", ...; views numbered from 1. Served
+ * URLs (`serve`, `serveMissing`) play by themselves, their positions advancing on `clock`.
+ */
 export class FakePlayerSdk implements PlayerSdk {
   readonly players: FakeSdkPlayer[] = [];
   readonly views = new Map<number, { surface: PlayerSurface; size: PlayerViewSize }>();
   readonly script = new CallScript();
   readonly mediaLoader = new FakeMediaLoader();
   private _nextView = 1;
+  private readonly _served = new Map<string, FakeMedia | "missing">();
+  private readonly _mediaSource: FakeMediaSource;
+
+  constructor(options: { readonly clock?: Clock } = {}) {
+    const served = this._served;
+    this._mediaSource = {
+      clock: options.clock ?? null,
+      servedMedia: (url) => served.get(url) ?? null,
+    };
+  }
+
+  /** Players that prepare `url` from now on play `media`. */
+  serve(url: string, media: FakeMedia): void {
+    this._served.set(url, media);
+  }
+
+  /** Players that prepare `url` from now on report it as not found. */
+  serveMissing(url: string): void {
+    this._served.set(url, "missing");
+  }
 
   createPlayer(): FakeSdkPlayer {
-    const player = new FakeSdkPlayer(`fake-${this.players.length + 1}`);
+    const player = new FakeSdkPlayer(`fake-${this.players.length + 1}`, this._mediaSource);
     this.players.push(player);
     return player;
   }

@@ -1,0 +1,261 @@
+import {
+  type PlayerSdk,
+  type PlayerSurface,
+  SDK_INFO_CURRENT_POSITION,
+  SDK_STATE_PLAYING,
+  type SdkPlayer,
+  type SdkPlayerCallbacks,
+} from "./player_sdk.ts";
+
+/** A progressive video of at least 2 s, as every adapter must report it. */
+export interface PlayerSdkContractVideo {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly durationMs: number;
+}
+
+/** What the contract runs on: a fresh adapter, media it can open, and its passing time. */
+export interface PlayerSdkContractRig {
+  readonly sdk: PlayerSdk;
+  /** A new surface for a view, shown on screen where the adapter has one. */
+  surface(): PlayerSurface;
+  readonly video: PlayerSdkContractVideo;
+  /** A URL that the server answers with 404. */
+  readonly missingUrl: string;
+  /** Resolves once `check` holds, letting the adapter's time pass; rejects naming `what` when it does not come. */
+  until(check: () => boolean, what: string): Promise<void>;
+}
+
+/**
+ * One promise of the player SDK port. The cases use no test runner, so the same list runs under
+ * Node on the fake and inside a browser page on the web adapter; a broken promise rejects.
+ */
+export interface PlayerSdkContractCase {
+  readonly name: string;
+  run(rig: PlayerSdkContractRig): Promise<void>;
+}
+
+/** How far a reported duration or position may lie from the media's own. */
+const TOLERANCE_MS = 150;
+
+class ContractFailure extends Error {
+  override readonly name = "ContractFailure";
+}
+
+function expectThat(holds: boolean, what: string, seen: unknown): void {
+  if (!holds) throw new ContractFailure(`${what}; saw ${JSON.stringify(seen)}`);
+}
+
+interface Report {
+  readonly name: keyof SdkPlayerCallbacks;
+  readonly args: readonly unknown[];
+  /** The report ran inside a call of the player, before that call returned. */
+  readonly insideCall: boolean;
+}
+
+/** A player whose reports are recorded, with each call marked while it runs. */
+class RecordedPlayer {
+  readonly reports: Report[] = [];
+  private _insideCall = false;
+
+  constructor(readonly sdkPlayer: SdkPlayer) {
+    const note =
+      (name: keyof SdkPlayerCallbacks) =>
+      (...args: unknown[]): void => {
+        this.reports.push({ name, args, insideCall: this._insideCall });
+      };
+    sdkPlayer.setCallbacks({
+      onPrepared: note("onPrepared"),
+      onRenderingStart: note("onRenderingStart"),
+      onVideoSizeChanged: note("onVideoSizeChanged"),
+      onStateChanged: note("onStateChanged"),
+      onLoadingBegin: note("onLoadingBegin"),
+      onLoadingProgress: note("onLoadingProgress"),
+      onLoadingEnd: note("onLoadingEnd"),
+      onInfo: note("onInfo"),
+      onError: note("onError"),
+      onCompletion: note("onCompletion"),
+    });
+  }
+
+  call<T>(run: (player: SdkPlayer) => Promise<T>): Promise<T> {
+    this._insideCall = true;
+    try {
+      return run(this.sdkPlayer);
+    } finally {
+      this._insideCall = false;
+    }
+  }
+
+  count(name: keyof SdkPlayerCallbacks): number {
+    return this.reports.filter((report) => report.name === name).length;
+  }
+
+  argsOf(name: keyof SdkPlayerCallbacks): readonly unknown[] | null {
+    return this.reports.find((report) => report.name === name)?.args ?? null;
+  }
+
+  /** Positions reported from report number `from` on. */
+  positions(from = 0): number[] {
+    return this.reports
+      .slice(from)
+      .filter((report) => report.name === "onInfo" && report.args[0] === SDK_INFO_CURRENT_POSITION)
+      .map((report) => report.args[1] as number);
+  }
+
+  lastState(): unknown {
+    return this.reports.findLast((report) => report.name === "onStateChanged")?.args[0] ?? null;
+  }
+}
+
+async function open(rig: PlayerSdkContractRig, url: string, loop = true): Promise<RecordedPlayer> {
+  const player = new RecordedPlayer(rig.sdk.createPlayer());
+  await player.call((p) => p.create());
+  const view = rig.sdk.createView(rig.surface(), { width: 360, height: 640, textureView: true });
+  await player.call((p) => p.setPlayerView(view));
+  await player.call((p) => p.setVolume(0));
+  await player.call((p) => p.setLoop(loop));
+  await player.call((p) => p.setUrl(url));
+  await player.call((p) => p.prepare());
+  return player;
+}
+
+async function openPrepared(rig: PlayerSdkContractRig, loop = true): Promise<RecordedPlayer> {
+  const player = await open(rig, rig.video.url, loop);
+  await rig.until(() => player.count("onPrepared") > 0, "onPrepared");
+  return player;
+}
+
+/** Runs `body` on players that are released afterwards, whatever happens. */
+async function withPlayers(
+  players: Array<Promise<RecordedPlayer>>,
+  body: (...opened: RecordedPlayer[]) => Promise<void>,
+): Promise<void> {
+  const opened = await Promise.all(players);
+  try {
+    await body(...opened);
+  } finally {
+    for (const player of opened) await player.sdkPlayer.release();
+  }
+}
+
+export const playerSdkContract: readonly PlayerSdkContractCase[] = [
+  {
+    name: "prepare reports prepared and the picture size, and the player answers duration and size",
+    run: (rig) =>
+      withPlayers([open(rig, rig.video.url)], async (player) => {
+        await rig.until(
+          () => player.count("onPrepared") > 0 && player.count("onVideoSizeChanged") > 0,
+          "onPrepared and onVideoSizeChanged",
+        );
+        const { width, height, durationMs } = rig.video;
+        const size = player.argsOf("onVideoSizeChanged") ?? [];
+        expectThat(size[0] === width && size[1] === height, `size ${width}x${height}`, size);
+        const duration = await player.call((p) => p.getDuration());
+        expectThat(
+          Math.abs(duration - durationMs) <= TOLERANCE_MS,
+          `duration ${durationMs}`,
+          duration,
+        );
+        const text = [
+          await player.call((p) => p.getVideoWidth()),
+          await player.call((p) => p.getVideoHeight()),
+        ];
+        expectThat(text[0] === String(width) && text[1] === String(height), "size as text", text);
+        expectThat(player.count("onError") === 0, "no error", player.argsOf("onError"));
+      }),
+  },
+  {
+    name: "play reports playing, the first frame and advancing positions; pause ends playing",
+    run: (rig) =>
+      withPlayers([openPrepared(rig)], async (player) => {
+        await player.call((p) => p.play());
+        await rig.until(
+          () =>
+            player.lastState() === SDK_STATE_PLAYING &&
+            player.count("onRenderingStart") > 0 &&
+            player.positions().some((ms) => ms >= 300),
+          "playing, onRenderingStart and a position of 300 ms",
+        );
+        await player.call((p) => p.pause());
+        await rig.until(
+          () => player.lastState() !== SDK_STATE_PLAYING,
+          "a state other than playing after pause",
+        );
+      }),
+  },
+  {
+    name: "a seek reports the position it landed on",
+    run: (rig) =>
+      withPlayers([openPrepared(rig)], async (player) => {
+        const from = player.reports.length;
+        await player.call((p) => p.seekTo(1000, 1));
+        await rig.until(
+          () => player.positions(from).some((ms) => Math.abs(ms - 1000) <= TOLERANCE_MS),
+          "a position near 1000 ms after the seek",
+        );
+      }),
+  },
+  {
+    name: "a source played to its end without looping reports its completion",
+    run: (rig) =>
+      withPlayers([openPrepared(rig, false)], async (player) => {
+        await player.call((p) => p.seekTo(rig.video.durationMs - 500, 1));
+        await player.call((p) => p.play());
+        await rig.until(() => player.count("onCompletion") > 0, "onCompletion");
+        expectThat(
+          player.lastState() !== SDK_STATE_PLAYING,
+          "not playing at the end",
+          player.lastState(),
+        );
+      }),
+  },
+  {
+    name: "a missing source reports an error through onError and never prepared",
+    run: (rig) =>
+      withPlayers([open(rig, rig.missingUrl)], async (player) => {
+        await rig.until(() => player.count("onError") > 0, "onError");
+        const [code] = player.argsOf("onError") ?? [];
+        expectThat(typeof code === "number", "a numeric error code", code);
+        expectThat(player.count("onPrepared") === 0, "no onPrepared", player.reports);
+      }),
+  },
+  {
+    name: "reports arrive after the call that caused them, never inside it",
+    run: (rig) =>
+      withPlayers([openPrepared(rig)], async (player) => {
+        await player.call((p) => p.play());
+        await rig.until(() => player.lastState() === SDK_STATE_PLAYING, "playing");
+        const from = player.reports.length;
+        await player.call((p) => p.seekTo(500, 1));
+        await rig.until(() => player.positions(from).length > 0, "a position after the seek");
+        await player.call((p) => p.pause());
+        await rig.until(() => player.lastState() !== SDK_STATE_PLAYING, "paused");
+        const inside = player.reports.filter((report) => report.insideCall);
+        expectThat(inside.length === 0, "no report inside a call", inside);
+      }),
+  },
+  {
+    name: "release may be called twice, and a released player reports nothing while another plays on",
+    run: (rig) =>
+      withPlayers([openPrepared(rig), openPrepared(rig)], async (released, other) => {
+        await released.call((p) => p.play());
+        await other.call((p) => p.play());
+        await rig.until(
+          () => released.positions().length > 0 && other.positions().length > 0,
+          "both players reporting positions",
+        );
+        await released.call((p) => p.release());
+        await released.call((p) => p.release());
+        const silentFrom = released.reports.length;
+        const otherFrom = other.reports.length;
+        await rig.until(
+          () => other.positions(otherFrom).length >= 3,
+          "three more positions of the player still playing",
+        );
+        const late = released.reports.slice(silentFrom);
+        expectThat(late.length === 0, "no report after release", late);
+      }),
+  },
+];
