@@ -5,6 +5,7 @@
  * Run: npm run bench
  */
 import { decodeJson } from "../src/core/values/json_decoder.ts";
+import { timeAgainstBaseline } from "./bench_timing.ts";
 
 const targetBytes = 1_000_000;
 const warmUpRuns = 30;
@@ -135,36 +136,16 @@ function feedAnswer(): string {
   return JSON.stringify(envelope);
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
 const text = feedAnswer();
-const ours = () => decodeJson(text);
-const builtIn = () => JSON.parse(text);
-
-for (let i = 0; i < warmUpRuns; i++) {
-  ours();
-  builtIn();
-}
-const oursMs: number[] = [];
-const builtInMs: number[] = [];
-for (let i = 0; i < timedRuns; i++) {
-  oursMs.push(time(ours));
-  builtInMs.push(time(builtIn));
-}
-
-const oursMedian = median(oursMs);
-const builtInMedian = median(builtInMs);
-const ratio = oursMedian / builtInMedian;
+const {
+  subjectMs: oursMedian,
+  baselineMs: builtInMedian,
+  ratio,
+} = timeAgainstBaseline(
+  () => decodeJson(text),
+  () => JSON.parse(text),
+  { warmUpRuns, timedRuns },
+);
 console.log(`text: ${(text.length / 1e6).toFixed(2)} M characters, ${timedRuns} runs each`);
 console.log(`decodeJson  median ${oursMedian.toFixed(2)} ms`);
 console.log(`JSON.parse  median ${builtInMedian.toFixed(2)} ms`);
