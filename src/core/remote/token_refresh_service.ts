@@ -267,6 +267,8 @@ export class TokenRefreshService {
     } finally {
       limit.dispose();
     }
+    // After each await: the answer of a session that ended meanwhile is dropped.
+    if (!run.isCurrent()) throw run.signal.reason;
     const { status } = response;
     const text = responseText(response);
     Loggers.info(
@@ -283,7 +285,6 @@ export class TokenRefreshService {
       return outcome;
     }
     const decoded = await decodeJsonMapAsync(text, this._o.worker);
-    // Tokens of a session that ended meanwhile are never stored.
     if (!run.isCurrent()) throw run.signal.reason;
     const answer = RefreshTokenResponseModel.fromJson(decoded);
     const data = decoded.has("data") && decoded.get("data") !== null ? answer.data : null;
