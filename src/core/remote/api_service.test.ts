@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
+import type { HttpClient } from "../../platform/http/http_client.ts";
 import { ApiCallError } from "./api_errors.ts";
 import { ApiException } from "./api_exception.ts";
 import { type ApiService, CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
@@ -509,6 +510,17 @@ describe("ApiService answer texts", () => {
     const answer = await rig.api.call(rig.tables.post.likePost);
 
     expect(answer.get("message")).toBe(message);
+  });
+
+  test("without a reason phrase from the transport (HTTP/2) the table names the status", async () => {
+    const http: HttpClient = {
+      send: async () => ({ status: 502, reason: "", headers: new Map(), body: new Uint8Array() }),
+    };
+    const rig = await createApiRig(loop.server, { http });
+
+    await expect(rig.api.call(rig.tables.post.likePost)).rejects.toThrow(
+      new ApiCallError("HTTP 错误: 502 - Bad Gateway"),
+    );
   });
 
   test("the reason phrase is the answer's own", async () => {
