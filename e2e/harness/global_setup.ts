@@ -12,7 +12,6 @@ const harnessPages = [
   "e2e/harness/pages/platform.html",
   "e2e/harness/pages/navigation.html",
   "e2e/harness/pages/video_player.html",
-  "e2e/harness/pages/player_sdk.html",
   "e2e/harness/pages/core_client.html",
   "e2e/harness/pages/core_helpers.html",
   "e2e/harness/pages/video_cache.html",

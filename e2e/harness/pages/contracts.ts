@@ -1,19 +1,65 @@
 import { fileStoreContract } from "../../../src/platform/file_store/file_store_contract.ts";
 import { createWebFileStore } from "../../../src/platform/file_store/file_store_web.ts";
+import {
+  type PlayerSdkContractVideo,
+  playerSdkContract,
+} from "../../../src/platform/player_sdk/player_sdk_contract.ts";
+import { createWebPlayerSdk } from "../../../src/platform/player_sdk/player_sdk_web.ts";
 import { sqliteContract } from "../../../src/platform/sqlite/sqlite_contract.ts";
 import { createWebSqliteFactory } from "../../../src/platform/sqlite/sqlite_web.ts";
-import { runCollectedTests } from "../contracts/vitest_shim.ts";
+import { runCollectedTests, type TestReport } from "../contracts/vitest_shim.ts";
 
-// The suites the Node adapters pass under Vitest, run here against the browser adapters.
-const sqlite = createWebSqliteFactory();
-sqliteContract("web", () => sqlite);
-fileStoreContract(async () => createWebFileStore(`contract_${crypto.randomUUID()}`));
+const LIMIT_MS = 15_000;
+const POLL_MS = 20;
 
-declare global {
-  interface Window {
-    contractHarness: { readonly run: typeof runCollectedTests };
+/** Media of the local back end for the player contract, handed in by the browser test. */
+export interface ContractMedia {
+  readonly video: PlayerSdkContractVideo;
+  readonly missingUrl: string;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > LIMIT_MS) {
+      throw new Error(`${what} did not come within ${LIMIT_MS} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
 
-window.contractHarness = { run: runCollectedTests };
+function webPlayerRig(media: ContractMedia) {
+  const surfaces: HTMLElement[] = [];
+  return {
+    sdk: createWebPlayerSdk(),
+    surface: () => {
+      const surface = document.createElement("div");
+      document.body.append(surface);
+      surfaces.push(surface);
+      return surface;
+    },
+    ...media,
+    until,
+    dispose: () => {
+      for (const surface of surfaces.splice(0)) surface.remove();
+    },
+  };
+}
+
+/** The suites the Node adapters pass under Vitest, run here against the browser adapters. */
+async function run(media: ContractMedia): Promise<TestReport> {
+  const sqlite = createWebSqliteFactory();
+  sqliteContract("web", () => sqlite);
+  fileStoreContract(async () => createWebFileStore(`contract_${crypto.randomUUID()}`));
+  playerSdkContract("web", () => webPlayerRig(media));
+  return runCollectedTests();
+}
+
+declare global {
+  interface Window {
+    contractHarness: { readonly run: typeof run };
+  }
+}
+
+window.contractHarness = { run };
 document.body.dataset.ready = "true";

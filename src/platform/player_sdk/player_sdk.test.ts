@@ -1,4 +1,3 @@
-import { describe, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
 import { type PlayerSdkContractRig, playerSdkContract } from "./player_sdk_contract.ts";
 import { FakePlayerSdk } from "./player_sdk_fake.ts";
@@ -35,8 +34,4 @@ function fakeRig(): PlayerSdkContractRig {
   };
 }
 
-describe("FakePlayerSdk player SDK contract", () => {
-  test.each(playerSdkContract)("FakePlayerSdk $name", (contractCase) =>
-    contractCase.run(fakeRig()),
-  );
-});
+playerSdkContract("FakePlayerSdk", fakeRig);

@@ -1,3 +1,4 @@
+import { describe, expect, test } from "vitest";
 import {
   type PlayerSdk,
   type PlayerSurface,
@@ -25,27 +26,12 @@ export interface PlayerSdkContractRig {
   readonly missingUrl: string;
   /** Resolves once `check` holds, letting the adapter's time pass; rejects naming `what` when it does not come. */
   until(check: () => boolean, what: string): Promise<void>;
-}
-
-/**
- * One promise of the player SDK port. The cases use no test runner, so the same list runs under
- * Node on the fake and inside a browser page on the web adapter; a broken promise rejects.
- */
-export interface PlayerSdkContractCase {
-  readonly name: string;
-  run(rig: PlayerSdkContractRig): Promise<void>;
+  /** Takes away what the case left behind (its surfaces); called after each case. */
+  dispose?(): void;
 }
 
 /** How far a reported duration or position may lie from the media's own. */
 const TOLERANCE_MS = 150;
-
-class ContractFailure extends Error {
-  override readonly name = "ContractFailure";
-}
-
-function expectThat(holds: boolean, what: string, seen: unknown): void {
-  if (!holds) throw new ContractFailure(`${what}; saw ${JSON.stringify(seen)}`);
-}
 
 interface Report {
   readonly name: keyof SdkPlayerCallbacks;
@@ -140,122 +126,144 @@ async function withPlayers(
   }
 }
 
-export const playerSdkContract: readonly PlayerSdkContractCase[] = [
-  {
-    name: "prepare reports prepared and the picture size, and the player answers duration and size",
-    run: (rig) =>
-      withPlayers([open(rig, rig.video.url)], async (player) => {
-        await rig.until(
-          () => player.count("onPrepared") > 0 && player.count("onVideoSizeChanged") > 0,
-          "onPrepared and onVideoSizeChanged",
-        );
-        const { width, height, durationMs } = rig.video;
-        const size = player.argsOf("onVideoSizeChanged") ?? [];
-        expectThat(size[0] === width && size[1] === height, `size ${width}x${height}`, size);
-        const duration = await player.call((p) => p.getDuration());
-        expectThat(
-          Math.abs(duration - durationMs) <= TOLERANCE_MS,
-          `duration ${durationMs}`,
-          duration,
-        );
-        const text = [
-          await player.call((p) => p.getVideoWidth()),
-          await player.call((p) => p.getVideoHeight()),
-        ];
-        expectThat(text[0] === String(width) && text[1] === String(height), "size as text", text);
-        expectThat(player.count("onError") === 0, "no error", player.argsOf("onError"));
-      }),
-  },
-  {
-    name: "play reports playing, the first frame and advancing positions; pause ends playing",
-    run: (rig) =>
-      withPlayers([openPrepared(rig)], async (player) => {
-        await player.call((p) => p.play());
-        await rig.until(
-          () =>
-            player.lastState() === SDK_STATE_PLAYING &&
-            player.count("onRenderingStart") > 0 &&
-            player.positions().some((ms) => ms >= 300),
-          "playing, onRenderingStart and a position of 300 ms",
-        );
-        await player.call((p) => p.pause());
-        await rig.until(
-          () => player.lastState() !== SDK_STATE_PLAYING,
-          "a state other than playing after pause",
-        );
-      }),
-  },
-  {
-    name: "a seek reports the position it landed on",
-    run: (rig) =>
-      withPlayers([openPrepared(rig)], async (player) => {
-        const from = player.reports.length;
-        await player.call((p) => p.seekTo(1000, 1));
-        await rig.until(
-          () => player.positions(from).some((ms) => Math.abs(ms - 1000) <= TOLERANCE_MS),
-          "a position near 1000 ms after the seek",
-        );
-      }),
-  },
-  {
-    name: "a source played to its end without looping reports its completion",
-    run: (rig) =>
-      withPlayers([openPrepared(rig, false)], async (player) => {
-        await player.call((p) => p.seekTo(rig.video.durationMs - 500, 1));
-        await player.call((p) => p.play());
-        await rig.until(() => player.count("onCompletion") > 0, "onCompletion");
-        expectThat(
-          player.lastState() !== SDK_STATE_PLAYING,
-          "not playing at the end",
-          player.lastState(),
-        );
-      }),
-  },
-  {
-    name: "a missing source reports an error through onError and never prepared",
-    run: (rig) =>
-      withPlayers([open(rig, rig.missingUrl)], async (player) => {
-        await rig.until(() => player.count("onError") > 0, "onError");
-        const [code] = player.argsOf("onError") ?? [];
-        expectThat(typeof code === "number", "a numeric error code", code);
-        expectThat(player.count("onPrepared") === 0, "no onPrepared", player.reports);
-      }),
-  },
-  {
-    name: "reports arrive after the call that caused them, never inside it",
-    run: (rig) =>
-      withPlayers([openPrepared(rig)], async (player) => {
-        await player.call((p) => p.play());
-        await rig.until(() => player.lastState() === SDK_STATE_PLAYING, "playing");
-        const from = player.reports.length;
-        await player.call((p) => p.seekTo(500, 1));
-        await rig.until(() => player.positions(from).length > 0, "a position after the seek");
-        await player.call((p) => p.pause());
-        await rig.until(() => player.lastState() !== SDK_STATE_PLAYING, "paused");
-        const inside = player.reports.filter((report) => report.insideCall);
-        expectThat(inside.length === 0, "no report inside a call", inside);
-      }),
-  },
-  {
-    name: "release may be called twice, and a released player reports nothing while another plays on",
-    run: (rig) =>
-      withPlayers([openPrepared(rig), openPrepared(rig)], async (released, other) => {
-        await released.call((p) => p.play());
-        await other.call((p) => p.play());
-        await rig.until(
-          () => released.positions().length > 0 && other.positions().length > 0,
-          "both players reporting positions",
-        );
-        await released.call((p) => p.release());
-        await released.call((p) => p.release());
-        const silentFrom = released.reports.length;
-        const otherFrom = other.reports.length;
-        await rig.until(
-          () => other.positions(otherFrom).length >= 3,
-          "three more positions of the player still playing",
-        );
-        const late = released.reports.slice(silentFrom);
-        expectThat(late.length === 0, "no report after release", late);
-      }),
-  },
-];
+/**
+ * The promises of the player SDK port, run by Vitest on the fake under Node and inside a page on
+ * the web adapter; `makeRig` gives a fresh adapter for each case.
+ */
+export function playerSdkContract(adapterName: string, makeRig: () => PlayerSdkContractRig): void {
+  describe(`${adapterName} player SDK contract`, () => {
+    const withRig = (body: (rig: PlayerSdkContractRig) => Promise<void>) => async () => {
+      const rig = makeRig();
+      try {
+        await body(rig);
+      } finally {
+        rig.dispose?.();
+      }
+    };
+
+    test(
+      "prepare reports prepared and the picture size, and the player answers duration and size",
+      withRig((rig) =>
+        withPlayers([open(rig, rig.video.url)], async (player) => {
+          await rig.until(
+            () => player.count("onPrepared") > 0 && player.count("onVideoSizeChanged") > 0,
+            "onPrepared and onVideoSizeChanged",
+          );
+          const { width, height, durationMs } = rig.video;
+          const size = player.argsOf("onVideoSizeChanged") ?? [];
+          expect(size.slice(0, 2)).toEqual([width, height]);
+          const duration = await player.call((p) => p.getDuration());
+          expect(Math.abs(duration - durationMs), `duration ${duration}`).toBeLessThanOrEqual(
+            TOLERANCE_MS,
+          );
+          const text = [
+            await player.call((p) => p.getVideoWidth()),
+            await player.call((p) => p.getVideoHeight()),
+          ];
+          expect(text).toEqual([String(width), String(height)]);
+          expect(player.argsOf("onError")).toBeNull();
+        }),
+      ),
+    );
+
+    test(
+      "play reports playing, the first frame and advancing positions; pause ends playing",
+      withRig((rig) =>
+        withPlayers([openPrepared(rig)], async (player) => {
+          await player.call((p) => p.play());
+          await rig.until(
+            () =>
+              player.lastState() === SDK_STATE_PLAYING &&
+              player.count("onRenderingStart") > 0 &&
+              player.positions().some((ms) => ms >= 300),
+            "playing, onRenderingStart and a position of 300 ms",
+          );
+          await player.call((p) => p.pause());
+          await rig.until(
+            () => player.lastState() !== SDK_STATE_PLAYING,
+            "a state other than playing after pause",
+          );
+        }),
+      ),
+    );
+
+    test(
+      "a seek reports the position it landed on",
+      withRig((rig) =>
+        withPlayers([openPrepared(rig)], async (player) => {
+          const from = player.reports.length;
+          await player.call((p) => p.seekTo(1000, 1));
+          await rig.until(
+            () => player.positions(from).some((ms) => Math.abs(ms - 1000) <= TOLERANCE_MS),
+            "a position near 1000 ms after the seek",
+          );
+        }),
+      ),
+    );
+
+    test(
+      "a source played to its end without looping reports its completion",
+      withRig((rig) =>
+        withPlayers([openPrepared(rig, false)], async (player) => {
+          await player.call((p) => p.seekTo(rig.video.durationMs - 500, 1));
+          await player.call((p) => p.play());
+          await rig.until(() => player.count("onCompletion") > 0, "onCompletion");
+          expect(player.lastState()).not.toBe(SDK_STATE_PLAYING);
+        }),
+      ),
+    );
+
+    test(
+      "a missing source reports an error through onError and never prepared",
+      withRig((rig) =>
+        withPlayers([open(rig, rig.missingUrl)], async (player) => {
+          await rig.until(() => player.count("onError") > 0, "onError");
+          const [code] = player.argsOf("onError") ?? [];
+          expect(typeof code).toBe("number");
+          expect(player.count("onPrepared")).toBe(0);
+        }),
+      ),
+    );
+
+    test(
+      "reports arrive after the call that caused them, never inside it",
+      withRig((rig) =>
+        withPlayers([openPrepared(rig)], async (player) => {
+          await player.call((p) => p.play());
+          await rig.until(() => player.lastState() === SDK_STATE_PLAYING, "playing");
+          const from = player.reports.length;
+          await player.call((p) => p.seekTo(500, 1));
+          await rig.until(() => player.positions(from).length > 0, "a position after the seek");
+          await player.call((p) => p.pause());
+          await rig.until(() => player.lastState() !== SDK_STATE_PLAYING, "paused");
+          const inside = player.reports.filter((report) => report.insideCall);
+          expect(inside).toEqual([]);
+        }),
+      ),
+    );
+
+    test(
+      "release may be called twice, and a released player reports nothing while another plays on",
+      withRig((rig) =>
+        withPlayers([openPrepared(rig), openPrepared(rig)], async (released, other) => {
+          await released.call((p) => p.play());
+          await other.call((p) => p.play());
+          await rig.until(
+            () => released.positions().length > 0 && other.positions().length > 0,
+            "both players reporting positions",
+          );
+          await released.call((p) => p.release());
+          await released.call((p) => p.release());
+          const silentFrom = released.reports.length;
+          const otherFrom = other.reports.length;
+          await rig.until(
+            () => other.positions(otherFrom).length >= 3,
+            "three more positions of the player still playing",
+          );
+          const late = released.reports.slice(silentFrom);
+          expect(late).toEqual([]);
+        }),
+      ),
+    );
+  });
+}
