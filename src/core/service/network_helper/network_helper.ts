@@ -1,4 +1,4 @@
-import { type Clock, EventChannel } from "../../../framework/index.ts";
+import { type Clock, EventChannel, startTimeLimit } from "../../../framework/index.ts";
 import type { ConnectivityMonitor } from "../../../platform/connectivity/connectivity.ts";
 import type { HttpClient } from "../../../platform/http/http_client.ts";
 
@@ -16,24 +16,16 @@ export class InternetReachabilityChecker {
     private readonly _clock: Clock,
   ) {}
 
-  hasInternetAccess(): Promise<boolean> {
-    const abort = new AbortController();
-    return new Promise<boolean>((resolve) => {
-      const timer = this._clock.setTimeout(() => {
-        abort.abort();
-        resolve(false);
-      }, probeTimeoutMs);
-      this._http.send({ method: "HEAD", url: this._target, signal: abort.signal }).then(
-        () => {
-          this._clock.clearTimeout(timer);
-          resolve(true);
-        },
-        () => {
-          this._clock.clearTimeout(timer);
-          resolve(false);
-        },
-      );
-    });
+  async hasInternetAccess(): Promise<boolean> {
+    const limit = startTimeLimit(this._clock, probeTimeoutMs);
+    try {
+      await this._http.send({ method: "HEAD", url: this._target, signal: limit.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      limit.dispose();
+    }
   }
 }
 
