@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { EasyLoadingUtil, HudContent, HudState } from "../../core/utils/easy_loading_util.ts";
 import { useRx } from "../../framework/index.ts";
+import { ThreeDotsLoadingIndicator } from "../state/three_dots_loading_indicator.tsx";
 import "./hud_overlay.css";
 
 /** The HUD layer around the app's root: the page, and above it whatever the HUD shows. */
@@ -50,9 +51,7 @@ function HudBody(props: { readonly content: HudContent }) {
       return (
         <>
           <span className="vexlo-hud-dots" aria-hidden="true">
-            <i />
-            <i />
-            <i />
+            <ThreeDotsLoadingIndicator size={84} />
           </span>
           {content.text === "" ? null : <span>{content.text}</span>}
         </>

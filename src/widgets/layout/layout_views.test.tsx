@@ -1,0 +1,89 @@
+import { describe, expect, test, vi } from "vitest";
+import { viewTestRoot } from "../testing/render.tsx";
+import { TextStyleCustom } from "../text/text_style_custom.ts";
+import { ExpandTapTarget } from "./expand_tap_target.tsx";
+import { LazyListScrollBody } from "./lazy_list_scroll_body.tsx";
+import { ScrollController } from "./scroll_controller.ts";
+
+const view = viewTestRoot();
+const items = () => [...view.host.querySelectorAll<HTMLElement>("[data-index]")];
+
+describe("LazyListScrollBody", () => {
+  test("separated draws a window of a long list and keeps the room of the rest", () => {
+    view.render(
+      LazyListScrollBody.separated({
+        itemCount: 10_000,
+        itemBuilder: (index) => <p>item {index}</p>,
+        separatorBuilder: () => <hr />,
+      }),
+    );
+    expect(items().length).toBeGreaterThan(5);
+    expect(items().length).toBeLessThan(60);
+    expect(view.host.textContent).not.toContain("item 9999");
+    const after = view.host.querySelector<HTMLElement>(
+      "[data-testid=lazy-list] > div > :last-child",
+    );
+    expect(Number.parseFloat(after?.style.height ?? "0")).toBeGreaterThan(600_000);
+  });
+
+  test("separated puts separator 0 above item 1 when item 0 is left out", () => {
+    view.render(
+      LazyListScrollBody.separated({
+        itemCount: 3,
+        itemBuilder: (index) => (index === 0 ? null : <p>item {index}</p>),
+        separatorBuilder: (index) => <hr data-separator={index} />,
+        shrinkWrap: true,
+      }),
+    );
+    expect(items().map((item) => item.innerHTML)).toEqual([
+      "",
+      '<hr data-separator="0"><p>item 1</p>',
+      '<hr data-separator="1"><p>item 2</p>',
+    ]);
+  });
+
+  test("separated attaches its position to the controller while it is shown", () => {
+    const controller = new ScrollController();
+    view.render(
+      LazyListScrollBody.separated({
+        itemCount: 1,
+        itemBuilder: () => <p>one</p>,
+        separatorBuilder: () => null,
+        controller,
+      }),
+    );
+    expect(controller.position?.pixels).toBe(0);
+    view.unmount();
+    expect(controller.hasClients).toBe(false);
+  });
+
+  test("emptyText on a short page still scrolls and shows the text as text", () => {
+    view.render(
+      LazyListScrollBody.emptyText(TextStyleCustom.outFitRegular400(0xff828489), "<b>none</b>"),
+    );
+    const body = view.host.querySelector<HTMLElement>("[data-testid=lazy-list-empty]");
+    expect(body?.dataset.physics).toBe("always");
+    expect(body?.textContent).toBe("<b>none</b>");
+    expect(body?.querySelector("b")).toBeNull();
+  });
+});
+
+describe("ExpandTapTarget", () => {
+  test("a tap on the box runs the action, and the box is at least the minimum size", () => {
+    const onTap = vi.fn();
+    view.render(
+      <ExpandTapTarget
+        onTap={onTap}
+        minWidth={44}
+        minHeight={40}
+        padding={{ left: 6 }}
+        child={<i />}
+      />,
+    );
+    const button = view.host.querySelector("button");
+    view.tap(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(button?.firstElementChild?.getAttribute("style")).toContain("min-width: 44px");
+    expect(button?.getAttribute("style")).toContain("padding: 0px 0px 0px 6px");
+  });
+});

@@ -1,0 +1,161 @@
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
+import type { SkeletonListStyle } from "../skeleton/skeleton_rows.tsx";
+import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";
+import { separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
+import styles from "./lazy_list_scroll_body.module.css";
+import { type EdgePadding, ScrollBody, type ScrollPhysics } from "./scroll_body.tsx";
+import { elementScrollPosition, type ScrollController } from "./scroll_controller.ts";
+
+export interface SeparatedListOptions {
+  /** Item `index`, or none to leave it out (then it gets no separator either). */
+  readonly itemBuilder: (index: number) => ReactNode | null;
+  readonly itemCount: number;
+  /** The separator after item `index`, or none. */
+  readonly separatorBuilder: (index: number) => ReactNode | null;
+  readonly controller?: ScrollController | null;
+  readonly padding?: EdgePadding | null;
+  readonly physics?: ScrollPhysics;
+  /** Draws every item and takes their height instead of filling the parent. */
+  readonly shrinkWrap?: boolean;
+  /** The height assumed for items not yet drawn; 64 unless given. */
+  readonly estimatedItemExtent?: number;
+}
+
+/** Items beyond the viewport drawn in advance, so a fling meets drawn items. */
+const _overscanPx = 600;
+
+function _orNull(node: ReactNode | null | undefined): ReactNode | null {
+  return node === undefined || node === null || node === false ? null : node;
+}
+
+function SeparatedList(props: SeparatedListOptions) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<number, number>());
+  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const [, remeasured] = useReducer((count: number) => count + 1, 0);
+  const [itemObserver] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+            if (heights.current.get(index) !== height) {
+              heights.current.set(index, height);
+              changed = true;
+            }
+          }
+          if (changed) remeasured();
+        }),
+  );
+  const { controller } = props;
+
+  useLayoutEffect(() => () => itemObserver?.disconnect(), [itemObserver]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const detach = controller?.attach(elementScrollPosition(element));
+    const read = () => setViewport({ top: element.scrollTop, height: element.clientHeight });
+    read();
+    const box = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(read);
+    box?.observe(element);
+    return () => {
+      detach?.();
+      box?.disconnect();
+    };
+  }, [controller]);
+
+  const count = Math.max(0, props.itemCount);
+  const shrinkWrap = props.shrinkWrap === true;
+  const range = shrinkWrap
+    ? { first: 0, last: count - 1, before: 0, after: 0 }
+    : visibleListWindow(
+        count,
+        (index) => heights.current.get(index),
+        props.estimatedItemExtent ?? 64,
+        viewport.top,
+        viewport.height > 0 ? viewport.height : window.innerHeight,
+        _overscanPx,
+      );
+
+  const drawn: ReactNode[] = [];
+  for (let index = range.first; index <= range.last; index += 1) {
+    const built = separatedItem(
+      index,
+      (i) => _orNull(props.itemBuilder(i)),
+      (i) => _orNull(props.separatorBuilder(i)),
+    );
+    drawn.push(
+      <div
+        key={index}
+        data-index={index}
+        className={styles.item}
+        ref={(element) => {
+          if (element === null || itemObserver === null) return;
+          itemObserver.observe(element);
+          return () => itemObserver.unobserve(element);
+        }}
+      >
+        {built?.separator}
+        {built?.item}
+      </div>,
+    );
+  }
+
+  return (
+    <ScrollBody
+      scrollRef={scroller}
+      physics={props.physics}
+      padding={props.padding}
+      shrinkWrap={shrinkWrap}
+      testId="lazy-list"
+      onScroll={() => {
+        const element = scroller.current;
+        if (element !== null) setViewport({ top: element.scrollTop, height: element.clientHeight });
+      }}
+    >
+      {range.before > 0 ? <div className={styles.gap} style={{ height: range.before }} /> : null}
+      {drawn}
+      {range.after > 0 ? <div className={styles.gap} style={{ height: range.after }} /> : null}
+    </ScrollBody>
+  );
+}
+
+/**
+ * The list bodies of the app. A separated list draws only the items near its viewport (plus
+ * a margin), measuring each as it appears; the others keep their room as blank space.
+ */
+export class LazyListScrollBody {
+  static separated(options: SeparatedListOptions): ReactNode {
+    return <SeparatedList {...options} />;
+  }
+
+  /** One view in a list that scrolls even when short, so a pull-to-refresh around it works. */
+  static empty(child: ReactNode): ReactNode {
+    return (
+      <ScrollBody physics="always" testId="lazy-list-empty">
+        {child}
+      </ScrollBody>
+    );
+  }
+
+  /** `empty` with a text 120 below the top, centred. */
+  static emptyText(style: TextStyle, text: string): ReactNode {
+    return LazyListScrollBody.empty(
+      <div className={styles.emptyText}>
+        <span style={textStyleCss(style)}>{text}</span>
+      </div>,
+    );
+  }
+
+  static loading(options: { physics?: ScrollPhysics; style?: SkeletonListStyle } = {}): ReactNode {
+    return SkeletonBody.list({ physics: options.physics, style: options.style ?? "avatarText" });
+  }
+
+  static loadMoreFooter(index: number): ReactNode {
+    return SkeletonBody.listLoadMoreRow(index, "postComment");
+  }
+}
