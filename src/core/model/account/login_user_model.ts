@@ -1,11 +1,6 @@
 import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
-import {
-  asInt,
-  type JsonInput,
-  jsonRules,
-  jsonTextForm,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { jsonRules } from "../json_rules/json_model.ts";
+import { asInt, type JsonInput, jsonTextForm, rawFallback } from "../json_rules/json_rules.ts";
 
 const _LoginUserSafeJson = jsonRules({ int: "rounded", bool: "yesNo", string: "string" });
 

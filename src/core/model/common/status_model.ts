@@ -1,25 +1,21 @@
-import { type JsonObject, jsonObject } from "../../values/json_value.ts";
-import { asBool, asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
+import type { JsonObject } from "../../values/json_value.ts";
+import { field, jsonRules, Model, readModelOrNull, storedForm } from "../json_rules/json_model.ts";
+import { asString, type JsonInput } from "../json_rules/json_rules.ts";
+
+const _rules = jsonRules({ bool: "yesNo" });
 
 /**
  * A bare answer whose payload does not matter: the success flag and the server's message.
  * Success is `status === true`; an absent status is a failure like false.
  */
-export class StatusModel {
-  static readonly empty = new StatusModel(null, null);
-
-  readonly status: boolean | null;
-  readonly message: string | null;
-
-  constructor(status: boolean | null, message: string | null) {
-    this.status = status;
-    this.message = message;
-  }
+export class StatusModel extends Model({
+  status: _rules.bool("status"),
+  message: field(firstStatusMessage, { empty: null, stored: "message" }),
+}) {
+  static readonly empty = new StatusModel({});
 
   static fromJson(value: JsonInput): StatusModel {
-    const object = asMap(value);
-    if (object === null) return StatusModel.empty;
-    return new StatusModel(asBool(object.get("status"), "yesNo"), firstStatusMessage(object));
+    return readModelOrNull(StatusModel, value) ?? StatusModel.empty;
   }
 
   get isSuccess(): boolean {
@@ -27,10 +23,7 @@ export class StatusModel {
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["status", this.status],
-      ["message", this.message],
-    ]);
+    return storedForm(StatusModel, this);
   }
 }
 

@@ -15,7 +15,6 @@ import {
   firstPresent,
   type IntRule,
   type JsonInput,
-  jsonRules,
   jsonTextForm,
   mapList,
   rawFallback,
@@ -343,30 +342,5 @@ describe("key fallbacks", () => {
   ])("key fallback under the %s rule picks %o", (rule, expected) => {
     const object = jsonObject({ a: "", b: "z" });
     expect(fallback(object, ["a", "b"], (value) => asString(value, rule))).toBe(expected);
-  });
-});
-
-describe("jsonRules", () => {
-  test("defaults to the plain rules", () => {
-    expect(jsonRules().variants).toEqual({ int: "int", bool: "bool", string: "string" });
-  });
-
-  test("binds a family's variants to every operation that has variants", () => {
-    const family = jsonRules({ int: "rounded", bool: "yesNo", string: "untrimmed" });
-    const object = jsonObject({ n: null, i: r(2.5), f: "yes", s: " a " });
-    expect([
-      family.asInt(r(2.5)),
-      family.asBigInt(r(-2.5)),
-      family.asBool("no"),
-      family.asString("  "),
-      family.intAt(object, ["n", "i"]),
-      family.boolAt(object, ["n", "f"]),
-      family.stringAt(object, ["n", "s"]),
-    ]).toEqual([3, -3n, false, "  ", 3, true, " a "]);
-  });
-
-  test("passes blankToNull through for the blanks-optional rule", () => {
-    const live = jsonRules({ string: "blanksOptional" });
-    expect([live.asString(" "), live.asString(" ", { blankToNull: true })]).toEqual([" ", null]);
   });
 });

@@ -3,8 +3,8 @@
  * is coerced where one reading is clear and is `null` (absent) otherwise.
  *
  * Each operation takes the rule variant per call, so one helper serves every model family; a
- * family binds its variants once with `jsonRules`, and its model files then read fields through
- * that helper.
+ * family binds its variants once with `jsonRules` (in `json_model.ts`), and its model files then
+ * read fields through that binding.
  *
  * Integers: `asInt` gives a `number`. Integers beyond 2^53 (which the decoder keeps as `bigint`)
  * come back as the nearest `number`, kept within ±(2^63 - 1024) so that it is written back as a
@@ -240,62 +240,6 @@ export function jsonTextForm(value: JsonValue): string {
 export function nonBlankTrimmed(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? "";
   return trimmed === "" ? null : trimmed;
-}
-
-/** The variants one model family reads with. */
-export interface JsonRuleVariants {
-  readonly int: IntRule;
-  readonly bool: BoolRule;
-  readonly string: StringRule;
-}
-
-/** A family's readers: the shared operations with the family's variants bound. */
-export interface SafeJson {
-  readonly variants: JsonRuleVariants;
-  asInt(value: JsonInput): number | null;
-  asBigInt(value: JsonInput): bigint | null;
-  asBool(value: JsonInput): boolean | null;
-  asString(value: JsonInput, options?: StringRuleOptions): string | null;
-  asDouble(value: JsonInput): number | null;
-  asDateTime(value: JsonInput): DateTime | null;
-  asZeroOne(value: JsonInput): 0 | 1 | null;
-  asMap(value: JsonInput): JsonObject | null;
-  firstPresent(object: JsonObject, keys: readonly string[]): JsonValue;
-  /** Key fallback under the family's int rule. */
-  intAt(object: JsonObject, keys: readonly string[]): number | null;
-  /** Key fallback under the family's bool rule. */
-  boolAt(object: JsonObject, keys: readonly string[]): boolean | null;
-  /** Key fallback under the family's string rule. */
-  stringAt(object: JsonObject, keys: readonly string[]): string | null;
-  mapList<T>(value: JsonInput, read: (object: JsonObject) => T): T[];
-}
-
-/** Binds a family's variants; the other rules have a single form. */
-export function jsonRules(variants: Partial<JsonRuleVariants> = {}): SafeJson {
-  const bound: JsonRuleVariants = {
-    int: variants.int ?? "int",
-    bool: variants.bool ?? "bool",
-    string: variants.string ?? "string",
-  };
-  const readInt = (value: JsonInput) => asInt(value, bound.int);
-  const readBool = (value: JsonInput) => asBool(value, bound.bool);
-  const readString = (value: JsonInput) => asString(value, bound.string);
-  return {
-    variants: bound,
-    asInt: readInt,
-    asBigInt: (value) => asBigInt(value, bound.int),
-    asBool: readBool,
-    asString: (value, options) => asString(value, bound.string, options),
-    asDouble,
-    asDateTime,
-    asZeroOne,
-    asMap,
-    firstPresent,
-    intAt: (object, keys) => fallback(object, keys, readInt),
-    boolAt: (object, keys) => fallback(object, keys, readBool),
-    stringAt: (object, keys) => fallback(object, keys, readString),
-    mapList,
-  };
 }
 
 function _realToInt(real: number, rule: IntRule): bigint | null {

@@ -1,25 +1,15 @@
+import { given, Model } from "../json_rules/json_model.ts";
+
 /** One measurement of the app's caches against the device storage, for the storage bar. */
-export class AppCacheSnapshot {
-  readonly appCacheBytes: number;
+export class AppCacheSnapshot extends Model({
+  appCacheBytes: given<number>(),
   /** 0 when not known. */
-  readonly deviceTotalBytes: number;
+  deviceTotalBytes: given<number>(),
   /** Total minus free, within 0 and the total; 0 when not known. */
-  readonly deviceUsedBytes: number;
+  deviceUsedBytes: given<number>(),
   /** The two device figures are known and consistent. */
-  readonly hasDeviceStorage: boolean;
-
-  constructor(fields: {
-    appCacheBytes: number;
-    deviceTotalBytes: number;
-    deviceUsedBytes: number;
-    hasDeviceStorage: boolean;
-  }) {
-    this.appCacheBytes = fields.appCacheBytes;
-    this.deviceTotalBytes = fields.deviceTotalBytes;
-    this.deviceUsedBytes = fields.deviceUsedBytes;
-    this.hasDeviceStorage = fields.hasDeviceStorage;
-  }
-
+  hasDeviceStorage: given<boolean>(),
+}) {
   /** The app cache as a share of the device, 0 to 1. */
   get appShareOfDevice(): number {
     return this._share(this.appCacheBytes);

@@ -1,3 +1,4 @@
+import { given, local, Model } from "../json_rules/json_model.ts";
 import {
   asBool,
   asInt,
@@ -8,33 +9,23 @@ import {
 } from "../json_rules/json_rules.ts";
 
 /** One report reason. */
-export class DispatchRuleModel {
+export class DispatchRuleModel extends Model({
   /** Above 0. */
-  readonly id: number;
+  id: given<number>(),
   /** Not empty. */
-  readonly name: string;
-
-  constructor(id: number, name: string) {
-    this.id = id;
-    this.name = name;
-  }
-}
+  name: given<string>(),
+}) {}
 
 /**
  * The outcome of loading the report reasons: `list` on success (possibly empty), `errorMessage`
  * on a failure that carried one. Both absent: a failure without text.
  */
-export class DispatchRulesListResult {
-  static readonly empty = new DispatchRulesListResult(null, null);
-  static readonly emptyList = new DispatchRulesListResult([], null);
-
-  readonly list: readonly DispatchRuleModel[] | null;
-  readonly errorMessage: string | null;
-
-  constructor(list: readonly DispatchRuleModel[] | null, errorMessage: string | null) {
-    this.list = list;
-    this.errorMessage = errorMessage;
-  }
+export class DispatchRulesListResult extends Model({
+  list: local<readonly DispatchRuleModel[] | null>(null),
+  errorMessage: local<string | null>(null),
+}) {
+  static readonly empty = new DispatchRulesListResult({});
+  static readonly emptyList = new DispatchRulesListResult({ list: [] });
 }
 
 /**
@@ -53,12 +44,12 @@ export function dispatchRulesListFromJson(value: JsonInput): DispatchRulesListRe
       const rule = _parseRule(item);
       if (rule !== null) rules.push(rule);
     }
-    return new DispatchRulesListResult(rules, null);
+    return new DispatchRulesListResult({ list: rules });
   }
   const message = asString(firstPresent(object, ["msg", "message"]));
   return message === null
     ? DispatchRulesListResult.empty
-    : new DispatchRulesListResult(null, message);
+    : new DispatchRulesListResult({ errorMessage: message });
 }
 
 function _parseRule(value: JsonInput): DispatchRuleModel | null {
@@ -66,5 +57,5 @@ function _parseRule(value: JsonInput): DispatchRuleModel | null {
   if (object === null) return null;
   const id = asInt(object.get("id"));
   const name = asString(object.get("name"));
-  return id !== null && id > 0 && name !== null ? new DispatchRuleModel(id, name) : null;
+  return id !== null && id > 0 && name !== null ? new DispatchRuleModel({ id, name }) : null;
 }

@@ -1,37 +1,22 @@
 import { DateTime } from "../../values/date_time.ts";
-import { asBool, asInt, asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
+import type { JsonObject } from "../../values/json_value.ts";
+import { field, jsonRules, Model, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+
+const _json = jsonRules({ int: "rounded", bool: "oneIsTrue" });
 
 /** The server's clock as the time answer carries it, in up to three forms. */
-export class ServerTimeModel {
-  static readonly empty = new ServerTimeModel(null, null, null, null);
-
-  readonly datetime: string | null;
-  readonly iso8601: string | null;
+export class ServerTimeModel extends Model({
+  datetime: _json.text("datetime"),
+  iso8601: _json.text("iso8601"),
   /** Seconds since the Unix epoch. */
-  readonly timestamp: number | null;
-  readonly timezone: string | null;
-
-  constructor(
-    datetime: string | null,
-    iso8601: string | null,
-    timestamp: number | null,
-    timezone: string | null,
-  ) {
-    this.datetime = datetime;
-    this.iso8601 = iso8601;
-    this.timestamp = timestamp;
-    this.timezone = timezone;
-  }
+  timestamp: _json.int("timestamp"),
+  timezone: _json.text("timezone"),
+}) {
+  static readonly empty = new ServerTimeModel({});
 
   static fromJson(value: JsonInput): ServerTimeModel {
-    const object = asMap(value);
-    if (object === null) return ServerTimeModel.empty;
-    return new ServerTimeModel(
-      asString(object.get("datetime")),
-      asString(object.get("iso8601")),
-      asInt(object.get("timestamp"), "rounded"),
-      asString(object.get("timezone")),
-    );
+    return readModelOrNull(ServerTimeModel, value) ?? ServerTimeModel.empty;
   }
 
   /**
@@ -50,41 +35,24 @@ export class ServerTimeModel {
 
 const _timeKeys = ["datetime", "iso8601", "timestamp"];
 
+/** The payload is `data`, or the envelope itself when it carries any of the time keys. */
+function _payload(object: JsonObject): ServerTimeModel | null {
+  const data = object.get("data");
+  if (data !== undefined && data !== null) return ServerTimeModel.fromJson(data);
+  return _timeKeys.some((key) => object.has(key)) ? ServerTimeModel.fromJson(object) : null;
+}
+
 /** The answer of the server time endpoint. Its flags are kept but do not decide success. */
-export class FetchServerTimeResponse {
-  static readonly empty = new FetchServerTimeResponse(null, null, null, null);
+export class FetchServerTimeResponse extends Model({
+  status: _json.bool("status"),
+  success: _json.bool("success"),
+  message: _json.text("message"),
+  data: field(_payload, { empty: null }),
+}) {
+  static readonly empty = new FetchServerTimeResponse({});
 
-  readonly status: boolean | null;
-  readonly success: boolean | null;
-  readonly message: string | null;
-  readonly data: ServerTimeModel | null;
-
-  constructor(
-    status: boolean | null,
-    success: boolean | null,
-    message: string | null,
-    data: ServerTimeModel | null,
-  ) {
-    this.status = status;
-    this.success = success;
-    this.message = message;
-    this.data = data;
-  }
-
-  /** The payload is `data`, or the envelope itself when it carries any of the time keys. */
   static fromJson(value: JsonInput): FetchServerTimeResponse {
-    const object = asMap(value);
-    if (object === null) return FetchServerTimeResponse.empty;
-    const data = object.get("data");
-    let payload: ServerTimeModel | null = null;
-    if (data !== undefined && data !== null) payload = ServerTimeModel.fromJson(data);
-    else if (_timeKeys.some((key) => object.has(key))) payload = ServerTimeModel.fromJson(object);
-    return new FetchServerTimeResponse(
-      asBool(object.get("status"), "oneIsTrue"),
-      asBool(object.get("success"), "oneIsTrue"),
-      asString(object.get("message")),
-      payload,
-    );
+    return readModelOrNull(FetchServerTimeResponse, value) ?? FetchServerTimeResponse.empty;
   }
 
   /** @throws RangeError as `ServerTimeModel.toDateTime` does. */

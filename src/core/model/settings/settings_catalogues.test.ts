@@ -2,8 +2,8 @@ import { describe, expect, test } from "vitest";
 import { DateTime } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
-import { type JsonValue, jsonObject, jsonReal } from "../../values/json_value.ts";
-import type { CatalogueRecord } from "./field_table.ts";
+import { type JsonObject, type JsonValue, jsonObject, jsonReal } from "../../values/json_value.ts";
+import { Setting } from "./setting_model.ts";
 import {
   BanubaArFilter,
   CoinPackage,
@@ -18,7 +18,7 @@ import {
 } from "./settings_catalogues.ts";
 
 interface _AnyCatalogue {
-  fromJson(value: JsonValue): CatalogueRecord;
+  fromJson(value: JsonValue): { readonly id: number | null; toJson(): JsonObject };
 }
 
 const _types: [string, _AnyCatalogue, readonly string[]][] = [
@@ -147,12 +147,16 @@ describe("settings catalogues", () => {
   });
 
   test("the list rule keeps answer order and skips non-objects", () => {
-    const pages = OnBoarding.readList([
-      jsonObject({ id: 2, position: 1 }),
-      "junk",
-      jsonObject({ id: 1, position: 2 }),
-    ]);
-    expect(pages.map((page) => [page.id, page.position])).toEqual([
+    const pages = Setting.fromJson(
+      jsonObject({
+        onBoarding: [
+          jsonObject({ id: 2, position: 1 }),
+          "junk",
+          jsonObject({ id: 1, position: 2 }),
+        ],
+      }),
+    ).onBoarding;
+    expect(pages?.map((page) => [page.id, page.position])).toEqual([
       [2, 1],
       [1, 2],
     ]);

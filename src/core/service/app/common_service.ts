@@ -48,7 +48,7 @@ export class CommonService {
         return false;
       }
       const merged = data.mergeDisableScreenshotGuardFromEnvelope(answer);
-      const model = new SettingModel(null, null, merged);
+      const model = new SettingModel({ data: merged });
       this._o.sp.setSettings(model);
       this._o.settingsCache.put(model);
       this._logSettingsPersistDiagnostics(merged);
