@@ -1,28 +1,23 @@
-import type { RecordFields } from "../common/record_fields.ts";
+import { given, Model } from "../json_rules/json_model.ts";
 import { nonBlankTrimmed } from "../json_rules/json_rules.ts";
 import type { HomeFeedPostItem } from "./home_feed_post_item.ts";
 
 /** A cell of the profile, search and same-music video grids. */
-export class MineVideoItemModel {
+export class MineVideoItemModel extends Model({
   /** The post id, trimmed. */
-  declare readonly id: string;
+  id: given<string>(),
   /** An app image used when the cell has no cover URL. */
-  declare readonly coverAsset: string;
-  declare readonly coverUrl: string | null;
-  declare readonly videoUrl: string | null;
-  declare readonly soundId: number | null;
+  coverAsset: given<string>(),
+  coverUrl: given<string | null>(),
+  videoUrl: given<string | null>(),
+  soundId: given<number | null>(),
   /** The post as last seen, handed to the player on a tap. */
-  declare readonly feedPost: HomeFeedPostItem | null;
-  declare readonly likes: number;
-  declare readonly isLiked: boolean;
-  declare readonly scheduledAt: string | null;
-  declare readonly auditStatus: number | null;
-
-  constructor(fields: RecordFields<MineVideoItemModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  feedPost: given<HomeFeedPostItem | null>(),
+  likes: given<number>(),
+  isLiked: given<boolean>(),
+  scheduledAt: given<string | null>(),
+  auditStatus: given<number | null>(),
+}) {
   static fromHomeFeedPost(post: HomeFeedPostItem): MineVideoItemModel {
     return new MineVideoItemModel({
       id: post.postId.trim(),
@@ -66,43 +61,38 @@ export class MineVideoItemModel {
 
 export type MomentsFeedItemPatch = Partial<
   Pick<
-    RecordFields<MomentsFeedItemModel>,
+    MomentsFeedItemModel,
     "apiLiked" | "authorAvatarUrl" | "authorName" | "authorUserId" | "likeCount"
   >
 >;
 
 /** A card of the moments grids and the head record of a moment's detail page. */
-export class MomentsFeedItemModel {
-  declare readonly id: string;
+export class MomentsFeedItemModel extends Model({
+  id: given<string>(),
   /** Row number in its feed page (paging cursor). */
-  declare readonly rn: number | null;
-  declare readonly coverAsset: string;
-  declare readonly coverUrl: string | null;
-  declare readonly caption: string;
-  declare readonly authorName: string;
+  rn: given<number | null>(),
+  coverAsset: given<string>(),
+  coverUrl: given<string | null>(),
+  caption: given<string>(),
+  authorName: given<string>(),
   /** The like count as shown, in decimal digits. */
-  declare readonly likeCount: string;
+  likeCount: given<string>(),
   /** Width over height of the cover box. */
-  declare readonly coverAspectRatio: number;
-  declare readonly authorAvatarAsset: string | null;
-  declare readonly authorAvatarUrl: string | null;
-  declare readonly authorUserId: string | null;
+  coverAspectRatio: given<number>(),
+  authorAvatarAsset: given<string | null>(),
+  authorAvatarUrl: given<string | null>(),
+  authorUserId: given<string | null>(),
   /** Whether the viewer likes the post, as the server last said. */
-  declare readonly apiLiked: boolean;
-  declare readonly scheduledAt: string | null;
-  declare readonly auditStatus: number | null;
-
-  constructor(fields: RecordFields<MomentsFeedItemModel, "hasCoverImage">) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  apiLiked: given<boolean>(),
+  scheduledAt: given<string | null>(),
+  auditStatus: given<number | null>(),
+}) {
   copyWith(patch: MomentsFeedItemPatch): MomentsFeedItemModel {
-    const fields: Record<string, unknown> = {
-      ...(this as RecordFields<MomentsFeedItemModel, "hasCoverImage">),
-    };
-    for (const [key, value] of Object.entries(patch)) if (value !== undefined) fields[key] = value;
-    return new MomentsFeedItemModel(fields as RecordFields<MomentsFeedItemModel, "hasCoverImage">);
+    const defined = Object.entries(patch).filter(([, value]) => value !== undefined);
+    return new MomentsFeedItemModel({
+      ...(this as MomentsFeedItemModel),
+      ...Object.fromEntries(defined),
+    });
   }
 
   /**

@@ -1,12 +1,18 @@
 import type { JsonObject } from "../../values/json_value.ts";
-import type { RecordFields } from "../common/record_fields.ts";
+import {
+  field,
+  local,
+  Model,
+  type ModelFields,
+  raw,
+  readModel,
+  readModelOrNull,
+} from "../json_rules/json_model.ts";
 import {
   asBool,
-  asDouble,
   asInt,
   asMap,
   asString,
-  firstPresent,
   type JsonInput,
   nonBlankTrimmed,
   rawFallback,
@@ -16,6 +22,7 @@ import {
   extractListRaw,
   flagRule,
   isListApiSuccess,
+  postJson as json,
   listAnswerMessage,
   type MediaUrls,
   readMentionedUserIds,
@@ -26,24 +33,27 @@ import {
   userObjectOf,
 } from "../post/post_json.ts";
 import { HashtagLabelsCodec } from "./hashtag_labels_codec.ts";
-import type { VideoDefinitionOption } from "./video_definition_option.ts";
 
-/** The author of a feed post. */
-export class HomeFeedPostAuthor {
+/** An absolute URL made from the first key that holds a value. */
+function _mediaUrl(keys: readonly string[]) {
+  return field(
+    (object: JsonObject, media: MediaUrls) =>
+      resolveMediaUrl(rawFallback(object, keys, asString), media),
+    { empty: null },
+  );
+}
+
+/** The author of a feed post, read from its user object. */
+export class HomeFeedPostAuthor extends Model({
   /** Absent only in posts converted from other records. */
-  declare readonly id: string | null;
-  declare readonly username: string | null;
-  declare readonly fullname: string | null;
+  id: json.text("id"),
+  username: json.text("username"),
+  fullname: json.text("fullname"),
   /** Absolute URL. */
-  declare readonly profilePhotoUrl: string | null;
-  declare readonly isVerify: boolean;
-  declare readonly isFollowing: boolean;
-
-  constructor(fields: RecordFields<HomeFeedPostAuthor, "displayName">) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  profilePhotoUrl: _mediaUrl(["profile_photo", "avatar"]),
+  isVerify: field((user) => asInt(user.get("is_verify")) === 1, { empty: false }),
+  isFollowing: field((user) => flagRule(user.get("is_following")), { empty: false }),
+}) {
   copyWith(patch: {
     fullname?: string | null;
     isFollowing?: boolean;
@@ -63,76 +73,43 @@ export class HomeFeedPostAuthor {
   }
 }
 
-/** The music of a feed post's video. */
-export class HomeFeedPostMusic {
-  declare readonly id: number;
-  declare readonly title: string | null;
-  declare readonly soundUrl: string | null;
+/** The music of a feed post's video; a post has music only when it has an id. */
+export class HomeFeedPostMusic extends Model({
+  id: json.int("id", { orElse: 0 }),
+  title: json.text("title"),
+  soundUrl: _mediaUrl(["sound"]),
   /** As the server wrote it; not parsed. */
-  declare readonly duration: string | null;
-  declare readonly artist: string | null;
-  declare readonly imageUrl: string | null;
-
-  constructor(fields: RecordFields<HomeFeedPostMusic>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-}
+  duration: json.text("duration"),
+  artist: json.text("artist"),
+  imageUrl: _mediaUrl(["image"]),
+}) {}
 
 /** A user mentioned in a post. */
-export class HomeFeedMentionedUser {
-  static readonly empty = new HomeFeedMentionedUser({
-    id: null,
-    fullname: null,
-    profilePhoto: null,
-  });
-
-  declare readonly id: string | null;
+export class HomeFeedMentionedUser extends Model({
+  id: json.text(raw("id", "user_id")),
   /** The name shown for the mention. */
-  declare readonly fullname: string | null;
-  declare readonly profilePhoto: string | null;
-
-  constructor(fields: RecordFields<HomeFeedMentionedUser>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+  fullname: json.text(raw("fullname", "nickname", "username")),
+  profilePhoto: field(
+    (object, media: MediaUrls) =>
+      media.normalizeProfilePhoto(rawFallback(object, ["profile_photo", "avatar"], asString)),
+    { empty: null },
+  ),
+}) {
+  static readonly empty = new HomeFeedMentionedUser({});
 
   /** Id from "id"/"user_id", name from "fullname"/"nickname"/"username", photo normalised. */
   static fromJson(value: JsonInput, media: MediaUrls): HomeFeedMentionedUser {
-    const object = asMap(value);
-    if (object === null) return HomeFeedMentionedUser.empty;
-    return new HomeFeedMentionedUser({
-      id: rawFallback(object, ["id", "user_id"], asString),
-      fullname: rawFallback(object, ["fullname", "nickname", "username"], asString),
-      profilePhoto: media.normalizeProfilePhoto(
-        rawFallback(object, ["profile_photo", "avatar"], asString),
-      ),
-    });
+    return readModelOrNull(HomeFeedMentionedUser, value, media) ?? HomeFeedMentionedUser.empty;
   }
 }
 
 /** The caption line of the feed overlay. */
-export class HomeFeedHudDisplay {
-  readonly caption: string | null;
-
-  constructor(caption: string | null) {
-    this.caption = caption;
-  }
-}
-
-export type HomeFeedPostItemFields = RecordFields<
-  HomeFeedPostItem,
-  | "resolvedAuthorUserId"
-  | "hashtagLabels"
-  | "hudDisplay"
-  | "mentionedUsersForDisplay"
-  | "hasVideoDefinitions"
->;
+export class HomeFeedHudDisplay extends Model({ caption: local<string | null>(null) }) {}
 
 /** The fields `copyWith` can replace. */
 export type HomeFeedPostItemPatch = Partial<
   Pick<
-    HomeFeedPostItemFields,
+    HomeFeedPostItem,
     | "author"
     | "comments"
     | "isLiked"
@@ -146,95 +123,74 @@ export type HomeFeedPostItemPatch = Partial<
   >
 >;
 
+const _count = (key: string) => json.int(key, { orElse: 0 });
+
 /** One video post as the feeds, the player pool and the playback page pass it around. */
-export class HomeFeedPostItem {
-  declare readonly postId: string;
+export class HomeFeedPostItem extends Model({
+  postId: field((post) => rawFallback(post, ["id", "post_id"], asString) ?? ""),
   /** The post's row number in its feed page. */
-  declare readonly rn: number | null;
+  rn: json.int("rn"),
   /** Absolute URL. */
-  declare readonly videoUrl: string;
+  videoUrl: field((post, media: MediaUrls) => resolveVideoUrlFromPostFields(post, media) ?? ""),
   /** Playable definitions in menu order. */
-  declare readonly videoUrls: readonly VideoDefinitionOption[];
-  declare readonly postType: number | null;
-  declare readonly userId: string | null;
-  declare readonly soundId: number | null;
-  declare readonly title: string | null;
-  declare readonly description: string | null;
-  declare readonly thumbnailUrl: string | null;
-  declare readonly views: number;
-  declare readonly likes: number;
-  declare readonly comments: number;
-  declare readonly saves: number;
-  declare readonly shares: number;
+  videoUrls: field(resolveVideoDefinitions, { empty: [] }),
+  postType: json.int("post_type"),
+  userId: json.text("user_id"),
+  soundId: json.int("sound_id"),
+  title: json.text(raw("title", "post_title")),
+  description: json.text(raw("description", "post_description", "content")),
+  thumbnailUrl: _mediaUrl(["thumbnail", "thumbnail_url"]),
+  views: _count("views"),
+  likes: _count("likes"),
+  comments: _count("comments"),
+  saves: _count("saves"),
+  shares: _count("shares"),
   /** Labels joined by ","; absent when none. */
-  declare readonly hashtags: string | null;
-  declare readonly mentionedUserIds: readonly string[];
-  declare readonly mentionedUsers: readonly HomeFeedMentionedUser[];
-  declare readonly canComment: boolean;
-  declare readonly placeTitle: string | null;
-  declare readonly placeLat: number | null;
-  declare readonly placeLon: number | null;
-  declare readonly state: string | null;
-  declare readonly country: string | null;
-  declare readonly isPinned: boolean;
-  declare readonly createdAt: string | null;
-  declare readonly updatedAt: string | null;
-  declare readonly visibility: number | null;
-  declare readonly isLiked: boolean;
-  declare readonly isSaved: boolean;
-  declare readonly author: HomeFeedPostAuthor | null;
-  declare readonly music: HomeFeedPostMusic | null;
-
-  constructor(fields: HomeFeedPostItemFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  hashtags: field((post) => HashtagLabelsCodec.parseField(post.get("hashtags")).joined, {
+    empty: null,
+  }),
+  mentionedUserIds: field((post) => readMentionedUserIds(post.get("mentioned_user_ids")), {
+    empty: [],
+  }),
+  mentionedUsers: field(
+    (post, media: MediaUrls) =>
+      readMentionedUsers(json.firstPresent(post, ["mentioned_users", "mentions"]), (item) =>
+        HomeFeedMentionedUser.fromJson(item, media),
+      ),
+    { empty: [] },
+  ),
+  /** Commenting is on unless the value says false, or reads as the integer 0. */
+  canComment: field((post) => _readCanComment(post.get("can_comment")), { empty: true }),
+  placeTitle: json.text("place_title"),
+  placeLat: json.double("place_lat"),
+  placeLon: json.double("place_lon"),
+  state: json.text("state"),
+  country: json.text("country"),
+  isPinned: field((post) => asBool(post.get("is_pinned")) === true, { empty: false }),
+  createdAt: json.text("created_at"),
+  updatedAt: json.text("updated_at"),
+  visibility: json.int("visibility"),
+  isLiked: field((post) => flagRule(post.get("is_liked")), { empty: false }),
+  isSaved: field((post) => flagRule(post.get("is_saved")), { empty: false }),
+  author: field((post, media: MediaUrls) => _readAuthor(userObjectOf(post), media), {
+    empty: null,
+  }),
+  music: field((post, media: MediaUrls) => _readMusic(asMap(post.get("music")), media), {
+    empty: null,
+  }),
+}) {
   /** A bare video post, for built-in demo content. */
   static placeholder(postId: string, videoUrl: string): HomeFeedPostItem {
-    return new HomeFeedPostItem({
-      postId,
-      rn: null,
-      videoUrl,
-      videoUrls: [],
-      postType: 1,
-      userId: null,
-      soundId: null,
-      title: null,
-      description: null,
-      thumbnailUrl: null,
-      views: 0,
-      likes: 0,
-      comments: 0,
-      saves: 0,
-      shares: 0,
-      hashtags: null,
-      mentionedUserIds: [],
-      mentionedUsers: [],
-      canComment: true,
-      placeTitle: null,
-      placeLat: null,
-      placeLon: null,
-      state: null,
-      country: null,
-      isPinned: false,
-      createdAt: null,
-      updatedAt: null,
-      visibility: null,
-      isLiked: false,
-      isSaved: false,
-      author: null,
-      music: null,
-    });
+    return new HomeFeedPostItem({ postId, videoUrl, postType: 1 });
   }
 
   /** A copy with the given fields replaced; a missing (or null) argument keeps its field. */
   copyWith(patch: HomeFeedPostItemPatch = {}): HomeFeedPostItem {
-    const fields: Record<string, unknown> = { ...(this as HomeFeedPostItemFields) };
+    const fields: Record<string, unknown> = { ...(this as HomeFeedPostItem) };
     for (const [key, value] of Object.entries(patch)) {
       if (value !== undefined && value !== null) fields[key] = value;
     }
-    return new HomeFeedPostItem(fields as HomeFeedPostItemFields);
+    return new HomeFeedPostItem(fields as ModelFields<typeof HomeFeedPostItem.fields>);
   }
 
   /** The author's id, else the post's user id, trimmed; null when both are blank. */
@@ -287,7 +243,7 @@ export class HomeFeedPostItem {
   }
 
   get hudDisplay(): HomeFeedHudDisplay {
-    return new HomeFeedHudDisplay(nonBlankTrimmed(this.description));
+    return new HomeFeedHudDisplay({ caption: nonBlankTrimmed(this.description) });
   }
 
   /** The mentioned users that have a name, names trimmed. */
@@ -313,11 +269,11 @@ export class HomeFeedPostItem {
     if (object === null) return HomeFeedDiscoverParseResult.empty;
     const list = extractListRaw(object.get("data"), object);
     const success = isListApiSuccess(object, list);
-    return new HomeFeedDiscoverParseResult(
+    return new HomeFeedDiscoverParseResult({
       success,
-      listAnswerMessage(object),
-      success ? HomeFeedPostItem.parseDiscoverList(list, media) : [],
-    );
+      message: listAnswerMessage(object),
+      posts: success ? HomeFeedPostItem.parseDiscoverList(list, media) : [],
+    });
   }
 
   static parseDiscoverList(value: JsonInput, media: MediaUrls): HomeFeedPostItem[] {
@@ -338,102 +294,32 @@ export class HomeFeedPostItem {
   static tryParseDiscover(value: JsonInput, media: MediaUrls): HomeFeedPostItem | null {
     const post = effectivePostMap(value);
     if (post === null) return null;
-    const postId = rawFallback(post, ["id", "post_id"], asString);
-    const videoUrl = resolveVideoUrlFromPostFields(post, media);
-    if (postId === null || videoUrl === null) return null;
-    const postType = asInt(post.get("post_type"));
-    if (postType !== null && postType !== 1 && postType !== 3) return null;
-    const text = (key: string) => asString(post.get(key));
-    const count = (key: string) => asInt(post.get(key)) ?? 0;
-    const musicObject = asMap(post.get("music"));
-    return new HomeFeedPostItem({
-      postId,
-      rn: asInt(post.get("rn")),
-      videoUrl,
-      videoUrls: resolveVideoDefinitions(post, media),
-      postType,
-      userId: text("user_id"),
-      soundId: asInt(post.get("sound_id")),
-      title: rawFallback(post, ["title", "post_title"], asString),
-      description: rawFallback(post, ["description", "post_description", "content"], asString),
-      thumbnailUrl: resolveMediaUrl(
-        rawFallback(post, ["thumbnail", "thumbnail_url"], asString),
-        media,
-      ),
-      views: count("views"),
-      likes: count("likes"),
-      comments: count("comments"),
-      saves: count("saves"),
-      shares: count("shares"),
-      hashtags: HashtagLabelsCodec.parseField(post.get("hashtags")).joined,
-      mentionedUserIds: readMentionedUserIds(post.get("mentioned_user_ids")),
-      mentionedUsers: readMentionedUsers(
-        firstPresent(post, ["mentioned_users", "mentions"]),
-        (item) => HomeFeedMentionedUser.fromJson(item, media),
-      ),
-      canComment: _parseCanComment(post.get("can_comment")),
-      placeTitle: text("place_title"),
-      placeLat: asDouble(post.get("place_lat")),
-      placeLon: asDouble(post.get("place_lon")),
-      state: text("state"),
-      country: text("country"),
-      isPinned: asBool(post.get("is_pinned")) === true,
-      createdAt: text("created_at"),
-      updatedAt: text("updated_at"),
-      visibility: asInt(post.get("visibility")),
-      isLiked: flagRule(post.get("is_liked")),
-      isSaved: flagRule(post.get("is_saved")),
-      author: _parseAuthor(userObjectOf(post), media),
-      music: musicObject === null ? null : _parseMusic(musicObject, media),
-    });
+    const item = readModel(HomeFeedPostItem, post, media);
+    if (item.postId === "" || item.videoUrl === "") return null;
+    const type = item.postType;
+    return type === null || type === 1 || type === 3 ? item : null;
   }
 }
 
 /** A discover answer: its success, message and playable posts (none on failure). */
-export class HomeFeedDiscoverParseResult {
-  static readonly empty = new HomeFeedDiscoverParseResult(false, null, []);
-
-  readonly success: boolean;
-  readonly message: string | null;
-  readonly posts: readonly HomeFeedPostItem[];
-
-  constructor(success: boolean, message: string | null, posts: readonly HomeFeedPostItem[]) {
-    this.success = success;
-    this.message = message;
-    this.posts = posts;
-  }
+export class HomeFeedDiscoverParseResult extends Model({
+  success: local(false),
+  message: local<string | null>(null),
+  posts: local<readonly HomeFeedPostItem[]>([]),
+}) {
+  static readonly empty = new HomeFeedDiscoverParseResult({});
 }
 
-function _parseAuthor(user: JsonObject | null, media: MediaUrls): HomeFeedPostAuthor | null {
-  const id = user === null ? null : asString(user.get("id"));
-  if (user === null || id === null) return null;
-  return new HomeFeedPostAuthor({
-    id,
-    username: asString(user.get("username")),
-    fullname: asString(user.get("fullname")),
-    profilePhotoUrl: resolveMediaUrl(
-      rawFallback(user, ["profile_photo", "avatar"], asString),
-      media,
-    ),
-    isVerify: asInt(user.get("is_verify")) === 1,
-    isFollowing: flagRule(user.get("is_following")),
-  });
+function _readAuthor(user: JsonObject | null, media: MediaUrls): HomeFeedPostAuthor | null {
+  const author = user === null ? null : readModel(HomeFeedPostAuthor, user, media);
+  return author?.id === null ? null : author;
 }
 
-function _parseMusic(music: JsonObject, media: MediaUrls): HomeFeedPostMusic | null {
-  const id = asInt(music.get("id"));
-  if (id === null) return null;
-  return new HomeFeedPostMusic({
-    id,
-    title: asString(music.get("title")),
-    soundUrl: resolveMediaUrl(asString(music.get("sound")), media),
-    duration: asString(music.get("duration")),
-    artist: asString(music.get("artist")),
-    imageUrl: resolveMediaUrl(asString(music.get("image")), media),
-  });
+function _readMusic(music: JsonObject | null, media: MediaUrls): HomeFeedPostMusic | null {
+  if (music === null || asInt(music.get("id")) === null) return null;
+  return readModel(HomeFeedPostMusic, music, media);
 }
 
-/** Commenting is on unless the value says false, or reads as the integer 0. */
-function _parseCanComment(value: JsonInput): boolean {
+function _readCanComment(value: JsonInput): boolean {
   return asBool(value) ?? asInt(value) !== 0;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
 import { type JsonValue, jsonObject, jsonReal } from "../../values/json_value.ts";
 import { testMediaUrls as media } from "../post/media_urls_fixture.ts";
@@ -89,7 +90,8 @@ describe("HomeFeedPostItemCodec", () => {
   });
 
   test("every key is written in order, absent values as null", () => {
-    const keys = [...Codec._itemToMap(HomeFeedPostItem.placeholder("p", "u")).keys()];
+    const stored = decodeJson(Codec.encode(HomeFeedPostItem.placeholder("p", "u")));
+    const keys = [...(stored as Map<string, unknown>).keys()];
     expect(keys).toEqual([
       "id",
       "rn",

@@ -5,7 +5,8 @@ import {
   type VideoDefinitionTrackCandidate,
 } from "./video_definition_option.ts";
 
-const option = (code: string, url = `https://v.example/${code}.mp4`) => new V(code, url);
+const option = (code: string, url = `https://v.example/${code}.mp4`) =>
+  new V({ definition: code, url });
 const codes = (options: readonly V[]) => options.map((item) => item.definition);
 const list = (...items: string[]) => items.map((code) => option(code));
 const resolveAbsolute = (url: string | null) =>

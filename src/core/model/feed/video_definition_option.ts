@@ -1,3 +1,4 @@
+import { given, Model } from "../json_rules/json_model.ts";
 import { type JsonInput, mapList, rawFallback } from "../json_rules/json_rules.ts";
 
 /** A video track of the player, as a candidate for a definition. */
@@ -39,23 +40,20 @@ const _trackNameHints: readonly [code: string, contains: readonly string[], equa
  * One playable definition of a video: the adaptive stream (AUTO) or a file of fixed quality.
  * The static operations are the one place that reads, orders and chooses definitions.
  */
-export class VideoDefinitionOption {
+export class VideoDefinitionOption extends Model({
+  /** One of the nine codes, upper case (see `normalizeDefinitionCode`). */
+  definition: given<string>(),
+  url: given<string>(),
+}) {
   /** Shown in the menu when a post has quality options but no adaptive stream. */
-  static readonly autoChip = new VideoDefinitionOption("AUTO", "");
+  static readonly autoChip = new VideoDefinitionOption({ definition: "AUTO", url: "" });
 
-  /** One of the nine codes, upper case. */
-  readonly definition: string;
-  readonly url: string;
-  readonly label: string;
-  readonly rank: number;
+  get label(): string {
+    return _codes.get(this.definition)?.label ?? this.definition;
+  }
 
-  /** @param definition a known code (see `normalizeDefinitionCode`); label and rank follow it. */
-  constructor(definition: string, url: string) {
-    const info = _codes.get(definition) ?? { label: definition, rank: 0 };
-    this.definition = definition;
-    this.url = url;
-    this.label = info.label;
-    this.rank = info.rank;
+  get rank(): number {
+    return _codes.get(this.definition)?.rank ?? 0;
   }
 
   /** A known code, trimmed and upper-cased, or null. */
@@ -89,7 +87,7 @@ export class VideoDefinitionOption {
       const url = resolveUrl(raw);
       if (url === null || url === "") return null;
       taken.add(code);
-      return new VideoDefinitionOption(code, url);
+      return new VideoDefinitionOption({ definition: code, url });
     });
     return VideoDefinitionOption.sortedForMenu(
       options.filter((option): option is VideoDefinitionOption => option !== null),

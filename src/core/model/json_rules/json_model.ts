@@ -148,10 +148,22 @@ export function readModel<K extends ModelType>(
   json: JsonObject,
   ...context: _ContextArgument<K["fields"]>
 ): InstanceType<K> {
-  const values: Record<string, unknown> = {};
-  for (const name in model.fields)
-    values[name] = model.fields[name]!.read(json, context[0] as never);
+  const values = readFields(model.fields, json, ...(context as _ContextArgument<FieldTable>));
   return new model(values as never) as InstanceType<K>;
+}
+
+/**
+ * Reads every field of a table: the values a model is built from. A second form of a model
+ * (a cache's) is a table of its own, read with this and written with `storedForm`.
+ */
+export function readFields<T extends FieldTable>(
+  fields: T,
+  json: JsonObject,
+  ...context: _ContextArgument<T>
+): ModelValues<T> {
+  const values: Record<string, unknown> = {};
+  for (const name in fields) values[name] = fields[name]!.read(json, context[0] as never);
+  return values as ModelValues<T>;
 }
 
 /** `readModel` for any value: null when it is not an object. */
@@ -163,7 +175,10 @@ export function readModelOrNull<K extends ModelType>(
   return isJsonObject(value) ? readModel(model, value, ...context) : null;
 }
 
-/** The stored form of a record: every stored field under its key, in the table's order. */
+/**
+ * The stored form of a record: every stored field of the model's table (or of another table of
+ * its fields) under its key, in the table's order.
+ */
 export function storedForm<T extends FieldTable>(
   model: { readonly fields: T },
   record: ModelValues<T>,

@@ -4,6 +4,7 @@
  */
 import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
 import { VideoDefinitionOption } from "../feed/video_definition_option.ts";
+import { jsonRules } from "../json_rules/json_model.ts";
 import {
   asBool,
   asInt,
@@ -171,7 +172,7 @@ export function resolveAllImageUrlsFromImages(post: JsonObject, media: MediaUrls
 export function resolveVideoDefinitions(
   post: JsonObject,
   media: MediaUrls,
-): VideoDefinitionOption[] {
+): readonly VideoDefinitionOption[] {
   return VideoDefinitionOption.parseList(post.get("video_urls"), (url) =>
     resolveMediaUrl(url, media),
   );
@@ -219,3 +220,6 @@ export function readMentionedUsers<
   }
   return Object.freeze(users);
 }
+
+/** The readers of the post family: the plain int, bool and string rules. */
+export const postJson = jsonRules();

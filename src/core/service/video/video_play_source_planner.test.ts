@@ -7,10 +7,10 @@ const url = (code: string) => `https://cdn.example.com/p1/${code.toLowerCase()}.
 const options = (...codes: string[]) =>
   codes.map(
     (code) =>
-      new VideoDefinitionOption(
-        code,
-        code === "AUTO" ? " https://cdn.example.com/p1/master.m3u8 " : url(code),
-      ),
+      new VideoDefinitionOption({
+        definition: code,
+        url: code === "AUTO" ? " https://cdn.example.com/p1/master.m3u8 " : url(code),
+      }),
   );
 const planner = (locked: string | null) =>
   new VideoPlaySourcePlanner({ isAuto: locked === null, lockedDefinition: locked });
