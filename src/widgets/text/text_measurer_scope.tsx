@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode } from "react";
 import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
+import { useRequiredContext } from "../scope.ts";
 
 const TextMeasurerContext = createContext<TextMeasurer | null>(null);
 
@@ -12,7 +13,5 @@ export function TextMeasurerScope(props: {
 }
 
 export function useTextMeasurer(): TextMeasurer {
-  const measurer = useContext(TextMeasurerContext);
-  if (measurer === null) throw new Error("useTextMeasurer is used outside a TextMeasurerScope");
-  return measurer;
+  return useRequiredContext(TextMeasurerContext, "useTextMeasurer");
 }

@@ -1,0 +1,137 @@
+import { act } from "react";
+import { afterEach, describe, expect, test } from "vitest";
+import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
+import { viewTestRoot } from "../testing/render.tsx";
+import { CustomImage } from "./custom_image.tsx";
+import { NetworkCachedImage, type NetworkCachedImageProps } from "./network_cached_image.tsx";
+import { NetworkImageScope } from "./network_image_scope.tsx";
+
+const view = viewTestRoot();
+const loader = new FakeNetworkImageLoader();
+let cache = new NetworkImageCache(loader, 10_000_000);
+
+afterEach(() => {
+  cache = new NetworkImageCache(loader, 10_000_000);
+  loader.pending.splice(0);
+  loader.requests.splice(0);
+  Object.defineProperty(window, "devicePixelRatio", { configurable: true, value: 1 });
+});
+
+const signed = (signature: string) => `https://cdn.example.com/u/7.jpg?Signature=${signature}`;
+
+function show(patch: Partial<NetworkCachedImageProps>) {
+  const props: NetworkCachedImageProps = {
+    url: signed("a"),
+    width: 40,
+    height: 40,
+    loadingStyle: "progressIndicator",
+    decodeWidthOnly: false,
+    avatarFallback: false,
+    ...patch,
+  };
+  view.render(
+    <NetworkImageScope cache={cache}>
+      <NetworkCachedImage {...props} />
+    </NetworkImageScope>,
+  );
+}
+
+const find = (testId: string) => view.host.querySelector<HTMLElement>(`[data-testid=${testId}]`);
+const settle = async (answer: () => void) => {
+  await act(async () => {
+    answer();
+  });
+};
+
+describe("NetworkCachedImage", () => {
+  test.each([
+    ["progressIndicator" as const, "image-light-box"],
+    ["assetPlaceholder" as const, "image-placeholder"],
+  ])("a blank URL in the %s style starts no request and shows %s", (loadingStyle, shown) => {
+    show({ url: "   ", loadingStyle });
+    expect(find(shown)).not.toBeNull();
+    expect(loader.requests).toEqual([]);
+  });
+
+  test("an avatar in the progress style still shows the default avatar while loading", () => {
+    show({ avatarFallback: true });
+    expect(find("image-progress")).toBeNull();
+    expect(find("image-placeholder")?.getAttribute("src")).toContain("img_default_user_avatar");
+  });
+
+  test("a 40 by 40 avatar decoded by width only on a 3.0 screen asks for 120 wide", () => {
+    Object.defineProperty(window, "devicePixelRatio", { configurable: true, value: 3 });
+    show({ decodeWidthOnly: true, avatarFallback: true });
+    expect(loader.requests).toEqual([
+      expect.objectContaining({ url: signed("a"), decodeWidth: 120, decodeHeight: null }),
+    ]);
+  });
+
+  test("the ring follows the bytes when the total is known and spins when it is not", async () => {
+    show({});
+    const ring = () => find("image-progress");
+    await settle(() => loader.next().progress({ downloaded: 10, total: 0 }));
+    expect(ring()?.dataset.spinning).toBe("true");
+    await settle(() => loader.next().progress({ downloaded: 10, total: 40 }));
+    expect(ring()?.dataset.spinning).toBe("false");
+  });
+
+  test("a loaded image is painted, and a re-signed URL of it shows at once from memory", async () => {
+    show({});
+    await settle(() => loader.next().succeed(400, 400));
+    expect(find("network-image")?.dataset.painted).toBe(signed("a"));
+
+    view.unmount();
+    show({ url: signed("b") });
+    expect(find("network-image")?.dataset.painted).toBe(signed("a"));
+    expect(loader.requests).toHaveLength(1);
+  });
+
+  test("while a new URL loads the old image stays, then the new one replaces it", async () => {
+    show({});
+    await settle(() => loader.next().succeed());
+    show({ url: "https://cdn.example.com/u/8.jpg" });
+    expect(find("network-image")?.dataset.painted).toBe(signed("a"));
+    await settle(() => loader.next().succeed());
+    expect(find("network-image")?.dataset.painted).toBe("https://cdn.example.com/u/8.jpg");
+  });
+
+  test("a removed view gives its load up", () => {
+    show({});
+    const { signal } = loader.next();
+    view.unmount();
+    expect(signal.aborted).toBe(true);
+  });
+
+  test.each([
+    [{}, "image-light-box"],
+    [{ loadingStyle: "assetPlaceholder" as const }, "image-placeholder"],
+    [{ errorBuilder: () => <i data-testid="custom-error" /> }, "custom-error"],
+  ])("a failed load %j shows %s", async (patch, shown) => {
+    show(patch);
+    await settle(() => loader.next().fail());
+    expect(find(shown)).not.toBeNull();
+  });
+});
+
+describe("CustomImage", () => {
+  test("shows nothing while loading and the grey fallback on error or without a URL", async () => {
+    view.render(
+      <NetworkImageScope cache={cache}>
+        <CustomImage size={{ width: 390, height: 200 }} url="https://cdn.example.com/o.jpg" />
+      </NetworkImageScope>,
+    );
+    expect(view.host.textContent).toBe("");
+    expect(find("image-placeholder")).toBeNull();
+    await settle(() => loader.next().fail());
+    expect(find("image-error")).not.toBeNull();
+
+    view.render(
+      <NetworkImageScope cache={cache}>
+        <CustomImage size={{ width: 390, height: 200 }} url="" />
+      </NetworkImageScope>,
+    );
+    expect(find("image-error")).not.toBeNull();
+  });
+});
