@@ -1,12 +1,17 @@
 import { type JsonObject, jsonObject } from "../../values/json_value.ts";
-import type { RecordFields } from "../common/record_fields.ts";
 import { MineVideoItemModel, MomentsFeedItemModel } from "../feed/grid_items.ts";
 import { HashtagLabelsCodec } from "../feed/hashtag_labels_codec.ts";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../feed/home_feed_post_item.ts";
-import type { VideoDefinitionOption } from "../feed/video_definition_option.ts";
 import {
-  asInt,
-  asMap,
+  field,
+  given,
+  Model,
+  raw,
+  readModel,
+  readModelOrNull,
+  storedForm,
+} from "../json_rules/json_model.ts";
+import {
   asString,
   firstPresent,
   type JsonInput,
@@ -20,6 +25,7 @@ import {
   extractTotal,
   flagRule,
   isListApiSuccess,
+  postJson as json,
   listAnswerMessage,
   type MediaUrls,
   resolveAllImageUrlsFromImages,
@@ -30,162 +36,106 @@ import {
   userObjectOf,
 } from "./post_json.ts";
 
-export type DynamicListItemFields = RecordFields<DynamicListItemModel>;
-
 /** One explore card. */
-export class MomentsExploreItemModel {
+export class MomentsExploreItemModel extends Model({
   /** Trimmed, never blank. */
-  declare readonly id: string;
+  id: given<string>(),
   /** The explore theme whose keyword search produced the card. */
-  declare readonly topicHashtagId: string | null;
+  topicHashtagId: given<string | null>(),
   /** Never blank. */
-  declare readonly topicLabel: string;
+  topicLabel: given<string>(),
   /** Never empty. */
-  declare readonly imageUrls: readonly string[];
-  declare readonly likes: number;
-  declare readonly likerAvatarUrls: readonly string[];
-  declare readonly isLiked: boolean;
+  imageUrls: given<readonly string[]>(),
+  likes: given<number>(),
+  likerAvatarUrls: given<readonly string[]>(),
+  isLiked: given<boolean>(),
+}) {}
 
-  constructor(fields: RecordFields<MomentsExploreItemModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-}
+/** The author object of a row, or an empty one. */
+const _user = (post: JsonObject): JsonObject => userObjectOf(post) ?? new Map();
+const _count = (...keys: string[]) => json.int(raw(...keys), { orElse: 0 });
+const _flag = (read: (post: JsonObject) => JsonInput, stored?: string) =>
+  field((post) => flagRule(read(post)), { empty: false, stored });
 
-/** One post as the post-list endpoints return it and the window caches store it. */
-export class DynamicListItemModel {
-  static readonly empty = new DynamicListItemModel({
-    postId: null,
-    postType: null,
-    video: null,
-    videoUrls: [],
-    userId: null,
-    postDescription: null,
-    thumbnail: null,
-    images: [],
-    hashtags: null,
-    placeTitle: null,
-    createdAt: null,
-    fullname: null,
-    profilePhoto: null,
-    isFollowing: false,
-    soundId: null,
-    isLiked: false,
-    isSaved: false,
-    likes: 0,
-    saves: 0,
-    shares: 0,
-    comments: 0,
-    scheduledAt: null,
-    auditStatus: null,
-    rn: null,
-  });
-
-  declare readonly postId: string | null;
-  declare readonly postType: number | null;
+/**
+ * One post as the post-list endpoints return it and the window caches store it. The table is
+ * in stored order; the author's fields are stored in a nested "user" object.
+ */
+export class DynamicListItemModel extends Model({
+  postId: json.text(raw("id", "post_id")),
+  rn: json.int("rn"),
+  postType: json.int("post_type"),
   /** Absolute URL. */
-  declare readonly video: string | null;
-  declare readonly videoUrls: readonly VideoDefinitionOption[];
-  declare readonly userId: string | null;
-  declare readonly postDescription: string | null;
+  video: field(resolveVideoUrlFromPostFields, { empty: null, stored: "video" }),
+  userId: field(
+    (post) => {
+      const user = _user(post);
+      return asString(post.get("user_id") ?? user.get("id") ?? user.get("user_id") ?? null);
+    },
+    { empty: null, stored: "user_id" },
+  ),
+  postDescription: json.text(raw("post_description", "description", "content")),
   /** Absolute URL of the cover. */
-  declare readonly thumbnail: string | null;
+  thumbnail: field(resolveFeedCoverUrl, { empty: null, stored: "thumbnail" }),
   /** Absolute URLs, in answer order. */
-  declare readonly images: readonly string[];
+  images: field(resolveAllImageUrlsFromImages, {
+    empty: [],
+    stored: "images",
+    write: (images) => images.map((image) => jsonObject([["image", image]])),
+  }),
   /** Labels joined by ","; absent when none. */
-  declare readonly hashtags: string | null;
-  declare readonly placeTitle: string | null;
+  hashtags: field((post) => HashtagLabelsCodec.parseField(post.get("hashtags")).joined, {
+    empty: null,
+    stored: "hashtags",
+  }),
+  placeTitle: json.text(raw("place_title", "address")),
   /** The server's text; not parsed. */
-  declare readonly createdAt: string | null;
-  declare readonly fullname: string | null;
-  declare readonly profilePhoto: string | null;
-  declare readonly isFollowing: boolean;
-  declare readonly soundId: number | null;
-  declare readonly isLiked: boolean;
-  declare readonly isSaved: boolean;
-  declare readonly likes: number;
-  declare readonly saves: number;
-  declare readonly shares: number;
-  declare readonly comments: number;
-  declare readonly scheduledAt: string | null;
-  declare readonly auditStatus: number | null;
-  declare readonly rn: number | null;
-
-  constructor(fields: DynamicListItemFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+  createdAt: json.text(raw("created_at", "create_time")),
+  soundId: json.int("sound_id"),
+  isLiked: _flag((post) => firstPresent(post, ["is_liked", "is_like"]), "is_liked"),
+  isSaved: _flag((post) => post.get("is_saved"), "is_saved"),
+  likes: _count("likes", "like_count"),
+  saves: _count("saves", "save_count"),
+  shares: _count("shares", "share_count"),
+  comments: _count("comments", "comment_count"),
+  scheduledAt: json.text("scheduled_at"),
+  auditStatus: json.int("audit_status"),
+  /** Not stored. */
+  videoUrls: field(resolveVideoDefinitions, { empty: [] }),
+  fullname: field(
+    (post) => rawFallback(_user(post), ["fullname", "nickname", "username"], asString),
+    { empty: null },
+  ),
+  profilePhoto: field(
+    (post, media: MediaUrls) =>
+      resolveMediaUrl(rawFallback(_user(post), ["profile_photo", "avatar"], asString), media),
+    { empty: null },
+  ),
+  isFollowing: _flag((post) => _user(post).get("is_following")),
+}) {
+  static readonly empty = new DynamicListItemModel({});
 
   /** Reads one row; a non-object is the empty row. */
   static fromJson(value: JsonInput, media: MediaUrls): DynamicListItemModel {
     const post = effectivePostMap(value);
-    if (post === null) return DynamicListItemModel.empty;
-    const user = userObjectOf(post) ?? new Map();
-    const count = (keys: string[]) => rawFallback(post, keys, asInt) ?? 0;
-    return new DynamicListItemModel({
-      postId: rawFallback(post, ["id", "post_id"], asString),
-      postType: asInt(post.get("post_type")),
-      video: resolveVideoUrlFromPostFields(post, media),
-      videoUrls: resolveVideoDefinitions(post, media),
-      userId: asString(post.get("user_id") ?? user.get("id") ?? user.get("user_id") ?? null),
-      postDescription: rawFallback(post, ["post_description", "description", "content"], asString),
-      thumbnail: resolveFeedCoverUrl(post, media),
-      images: resolveAllImageUrlsFromImages(post, media),
-      hashtags: HashtagLabelsCodec.parseField(post.get("hashtags")).joined,
-      placeTitle: rawFallback(post, ["place_title", "address"], asString),
-      createdAt: rawFallback(post, ["created_at", "create_time"], asString),
-      fullname: rawFallback(user, ["fullname", "nickname", "username"], asString),
-      profilePhoto: resolveMediaUrl(
-        rawFallback(user, ["profile_photo", "avatar"], asString),
-        media,
-      ),
-      isFollowing: flagRule(user.get("is_following")),
-      soundId: asInt(post.get("sound_id")),
-      isLiked: flagRule(firstPresent(post, ["is_liked", "is_like"])),
-      isSaved: flagRule(post.get("is_saved")),
-      likes: count(["likes", "like_count"]),
-      saves: count(["saves", "save_count"]),
-      shares: count(["shares", "share_count"]),
-      comments: count(["comments", "comment_count"]),
-      scheduledAt: asString(post.get("scheduled_at")),
-      auditStatus: asInt(post.get("audit_status")),
-      rn: asInt(post.get("rn")),
-    });
+    return post === null
+      ? DynamicListItemModel.empty
+      : readModel(DynamicListItemModel, post, media);
   }
 
   /** The window caches' stored form; the definition list is not kept. */
   toJson(): JsonObject {
-    return jsonObject([
-      ["id", this.postId],
-      ["rn", this.rn],
-      ["post_type", this.postType],
-      ["video", this.video],
-      ["user_id", this.userId],
-      ["post_description", this.postDescription],
-      ["thumbnail", this.thumbnail],
-      ["images", this.images.map((image) => jsonObject([["image", image]]))],
-      ["hashtags", this.hashtags],
-      ["place_title", this.placeTitle],
-      ["created_at", this.createdAt],
-      ["sound_id", this.soundId],
-      ["is_liked", this.isLiked],
-      ["is_saved", this.isSaved],
-      ["likes", this.likes],
-      ["saves", this.saves],
-      ["shares", this.shares],
-      ["comments", this.comments],
-      ["scheduled_at", this.scheduledAt],
-      ["audit_status", this.auditStatus],
-      [
-        "user",
-        jsonObject([
-          ["id", this.userId],
-          ["fullname", this.fullname],
-          ["profile_photo", this.profilePhoto],
-          ["is_following", this.isFollowing],
-        ]),
-      ],
-    ]);
+    const json = storedForm(DynamicListItemModel, this);
+    json.set(
+      "user",
+      jsonObject([
+        ["id", this.userId],
+        ["fullname", this.fullname],
+        ["profile_photo", this.profilePhoto],
+        ["is_following", this.isFollowing],
+      ]),
+    );
+    return json;
   }
 
   /** The row as a feed post; null without id or video. */
@@ -338,43 +288,24 @@ export class DynamicListItemModel {
   }
 }
 
+/** The list of a list answer: data itself, else an array under data or the answer. */
+const _listOf = (answer: JsonObject) => extractListRaw(answer.get("data"), answer);
+
 /** The answer of a post-list endpoint. */
-export class DynamicListResponse {
-  static readonly empty = new DynamicListResponse(false, null, null, [], null);
-
-  readonly status: boolean;
-  readonly message: string | null;
-  readonly total: number | null;
+export class DynamicListResponse extends Model({
+  status: field((answer) => isListApiSuccess(answer, _listOf(answer)), { empty: false }),
+  message: field(listAnswerMessage, { empty: null }),
+  total: field((answer) => extractTotal(answer.get("data"), answer), { empty: null }),
   /** Read whatever `status` says; a non-object item is the empty row. */
-  readonly list: readonly DynamicListItemModel[];
-  readonly isBlock: boolean | null;
-
-  constructor(
-    status: boolean,
-    message: string | null,
-    total: number | null,
-    list: readonly DynamicListItemModel[],
-    isBlock: boolean | null,
-  ) {
-    this.status = status;
-    this.message = message;
-    this.total = total;
-    this.list = list;
-    this.isBlock = isBlock;
-  }
+  list: field((answer, media: MediaUrls) => parseItemList(_listOf(answer), media), {
+    empty: [],
+  }),
+  isBlock: field((answer) => extractIsBlock(answer.get("data"), answer), { empty: null }),
+}) {
+  static readonly empty = new DynamicListResponse({});
 
   static fromJson(value: JsonInput, media: MediaUrls): DynamicListResponse {
-    const answer = asMap(value);
-    if (answer === null) return DynamicListResponse.empty;
-    const data = answer.get("data");
-    const list = extractListRaw(data, answer);
-    return new DynamicListResponse(
-      isListApiSuccess(answer, list),
-      listAnswerMessage(answer),
-      extractTotal(data, answer),
-      parseItemList(list, media),
-      extractIsBlock(data, answer),
-    );
+    return readModelOrNull(DynamicListResponse, value, media) ?? DynamicListResponse.empty;
   }
 }
 

@@ -1,7 +1,7 @@
-import type { RecordFields } from "../common/record_fields.ts";
+import type { JsonObject } from "../../values/json_value.ts";
+import { field, given, local, Model, readModelOrNull } from "../json_rules/json_model.ts";
 import {
   asBool,
-  asInt,
   asMap,
   asString,
   firstPresent,
@@ -10,47 +10,22 @@ import {
   rawFallback,
 } from "../json_rules/json_rules.ts";
 import { DynamicListItemModel, type MomentsExploreItemModel } from "./dynamic_list_item_model.ts";
-import { isStatusOr200, type MediaUrls } from "./post_json.ts";
+import { postRoundedJson as _json, isStatusOr200, type MediaUrls } from "./post_json.ts";
 
 /** One hashtag. */
-export class HashtagItemModel {
-  static readonly empty = new HashtagItemModel({
-    id: null,
-    hashtag: null,
-    postCount: null,
-    onExplore: null,
-    type: null,
-    createdAt: null,
-    updatedAt: null,
-  });
-
-  declare readonly id: string | null;
-  declare readonly hashtag: string | null;
-  declare readonly postCount: number | null;
-  declare readonly onExplore: number | null;
-  declare readonly type: number | null;
-  declare readonly createdAt: string | null;
-  declare readonly updatedAt: string | null;
-
-  constructor(fields: RecordFields<HashtagItemModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+export class HashtagItemModel extends Model({
+  id: _json.text("id"),
+  hashtag: _json.text("hashtag"),
+  postCount: _json.int("post_count"),
+  onExplore: _json.int("on_explore"),
+  type: _json.int("type"),
+  createdAt: _json.text("created_at"),
+  updatedAt: _json.text("updated_at"),
+}) {
+  static readonly empty = new HashtagItemModel({});
 
   static fromJson(value: JsonInput): HashtagItemModel {
-    const object = asMap(value);
-    if (object === null) return HashtagItemModel.empty;
-    const text = (key: string) => asString(object.get(key));
-    const integer = (key: string) => asInt(object.get(key), "rounded");
-    return new HashtagItemModel({
-      id: text("id"),
-      hashtag: text("hashtag"),
-      postCount: integer("post_count"),
-      onExplore: integer("on_explore"),
-      type: integer("type"),
-      createdAt: text("created_at"),
-      updatedAt: text("updated_at"),
-    });
+    return readModelOrNull(HashtagItemModel, value) ?? HashtagItemModel.empty;
   }
 }
 
@@ -66,27 +41,17 @@ function _parseHashtagList(value: JsonInput): HashtagItemModel[] {
 }
 
 /** The answer of the hashtag search; only a present true `status` is a success. */
-export class SearchHashtagsResponse {
-  static readonly empty = new SearchHashtagsResponse(null, null, []);
-
-  readonly status: boolean | null;
-  readonly message: string | null;
-  readonly data: readonly HashtagItemModel[];
-
-  constructor(status: boolean | null, message: string | null, data: readonly HashtagItemModel[]) {
-    this.status = status;
-    this.message = message;
-    this.data = data;
-  }
+export class SearchHashtagsResponse extends Model({
+  status: field((answer: JsonObject) => _json.asBool(firstPresent(answer, ["status", "success"])), {
+    empty: null,
+  }),
+  message: _json.text("message"),
+  data: field((answer) => _parseHashtagList(answer.get("data")), { empty: [] }),
+}) {
+  static readonly empty = new SearchHashtagsResponse({});
 
   static fromJson(value: JsonInput): SearchHashtagsResponse {
-    const answer = asMap(value);
-    if (answer === null) return SearchHashtagsResponse.empty;
-    return new SearchHashtagsResponse(
-      asBool(firstPresent(answer, ["status", "success"]), "integersOnly"),
-      asString(answer.get("message")),
-      _parseHashtagList(answer.get("data")),
-    );
+    return readModelOrNull(SearchHashtagsResponse, value) ?? SearchHashtagsResponse.empty;
   }
 }
 
@@ -109,19 +74,14 @@ const _styleCycle = [
 ] as const;
 
 /** One theme chip of the explore page. */
-export class MomentsExploreThemeModel {
+export class MomentsExploreThemeModel extends Model({
   /** The hashtag id, else the label; may be empty. */
-  declare readonly id: string;
+  id: given<string>(),
   /** Never empty. */
-  declare readonly label: string;
-  declare readonly style: MomentsExploreThemeStyle;
-  declare readonly iconAsset: string | null;
-
-  constructor(fields: RecordFields<MomentsExploreThemeModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  label: given<string>(),
+  style: given<MomentsExploreThemeStyle>(),
+  iconAsset: given<string | null>(),
+}) {
   /** The chip of the hashtag at `index` in its row. */
   static fromHashtag(hashtag: HashtagItemModel, index: number): MomentsExploreThemeModel {
     const label = hashtag.hashtag?.trim() ?? "";
@@ -135,35 +95,17 @@ export class MomentsExploreThemeModel {
 }
 
 /** The explore page: two theme rows, a page of cards with their rows, and paging. */
-export class ExplorePageDataResponse {
-  static readonly empty = new ExplorePageDataResponse(false, null, [], [], [], [], false);
-
-  readonly status: boolean;
-  readonly message: string | null;
-  readonly hashtags: readonly MomentsExploreThemeModel[];
-  readonly highPostHashtags: readonly MomentsExploreThemeModel[];
-  readonly postList: readonly MomentsExploreItemModel[];
+export class ExplorePageDataResponse extends Model({
+  status: local(false),
+  message: local<string | null>(null),
+  hashtags: local<readonly MomentsExploreThemeModel[]>([]),
+  highPostHashtags: local<readonly MomentsExploreThemeModel[]>([]),
+  postList: local<readonly MomentsExploreItemModel[]>([]),
   /** Entry i is the row of card i. */
-  readonly rawPostList: readonly DynamicListItemModel[];
-  readonly hasMore: boolean;
-
-  constructor(
-    status: boolean,
-    message: string | null,
-    hashtags: readonly MomentsExploreThemeModel[],
-    highPostHashtags: readonly MomentsExploreThemeModel[],
-    postList: readonly MomentsExploreItemModel[],
-    rawPostList: readonly DynamicListItemModel[],
-    hasMore: boolean,
-  ) {
-    this.status = status;
-    this.message = message;
-    this.hashtags = hashtags;
-    this.highPostHashtags = highPostHashtags;
-    this.postList = postList;
-    this.rawPostList = rawPostList;
-    this.hasMore = hasMore;
-  }
+  rawPostList: local<readonly DynamicListItemModel[]>([]),
+  hasMore: local(false),
+}) {
+  static readonly empty = new ExplorePageDataResponse({});
 
   static fromJson(value: JsonInput, media: MediaUrls): ExplorePageDataResponse {
     const answer = asMap(value);
@@ -190,15 +132,15 @@ export class ExplorePageDataResponse {
       }
     }
     const pagination = asMap(data?.get("pagination"));
-    return new ExplorePageDataResponse(
-      isStatusOr200(answer),
-      rawFallback(answer, ["message", "msg"], asString),
-      themes("hashtags"),
-      themes("highPostHashtags"),
-      cards,
-      rows,
-      pagination !== null && asBool(pagination.get("has_more")) === true,
-    );
+    return new ExplorePageDataResponse({
+      status: isStatusOr200(answer),
+      message: rawFallback(answer, ["message", "msg"], asString),
+      hashtags: themes("hashtags"),
+      highPostHashtags: themes("highPostHashtags"),
+      postList: cards,
+      rawPostList: rows,
+      hasMore: pagination !== null && asBool(pagination.get("has_more")) === true,
+    });
   }
 }
 

@@ -57,17 +57,17 @@ describe("post action results", () => {
     [
       "is_save 0",
       o({ status: true, data: o({ id: 5, saves: 2, is_save: 0 }) }),
-      new PostSaveActionResult("5", 2, false, null),
+      new PostSaveActionResult({ postId: "5", saves: 2, isSaved: false }),
     ],
     [
       "saves_count first",
       o({ code: 200, data: o({ post_id: 6, saves_count: 3, saves: 9, is_saved: "true" }) }),
-      new PostSaveActionResult("6", 3, true, null),
+      new PostSaveActionResult({ postId: "6", saves: 3, isSaved: true }),
     ],
     [
       "a refusal",
       o({ status: false, message: "No" }),
-      new PostSaveActionResult(null, null, null, "No"),
+      new PostSaveActionResult({ errorMessage: "No" }),
     ],
   ])("save: %s", (_name, value, expected) => {
     expect(postSaveActionResultFromJson(value)).toEqual(expected);

@@ -1,16 +1,12 @@
 import type { JsonObject } from "../../values/json_value.ts";
-import type { RecordFields } from "../common/record_fields.ts";
 import { HashtagLabelsCodec } from "../feed/hashtag_labels_codec.ts";
 import {
   HomeFeedMentionedUser,
   HomeFeedPostAuthor,
   HomeFeedPostItem,
 } from "../feed/home_feed_post_item.ts";
-import type { VideoDefinitionOption } from "../feed/video_definition_option.ts";
+import { field, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
 import {
-  asBool,
-  asDouble,
-  asInt,
   asMap,
   asString,
   firstPresent,
@@ -21,6 +17,7 @@ import {
 import {
   flagRule,
   isStatusOr200,
+  postJson as json,
   type MediaUrls,
   readMentionedUserIds,
   readMentionedUsers,
@@ -31,78 +28,60 @@ import {
 /** The localised relative time of a date-time text; the empty text when it does not read. */
 export type RelativeTimeFormat = (text: string) => string;
 
+/** A mention's value: under the item's keys first, then under its "user" object's. */
+function _mentionText(keys: readonly string[]) {
+  return (object: JsonObject): string | null => {
+    const inner = asMap(object.get("user"));
+    return asString(
+      firstPresent(object, keys) ?? (inner === null ? null : firstPresent(inner, keys)),
+    );
+  };
+}
+
+const _mediaUrl = (...keys: string[]) =>
+  field(
+    (object: JsonObject, media: MediaUrls) =>
+      resolveMediaUrl(rawFallback(object, keys, asString), media),
+    { empty: null },
+  );
+
 /** A user mentioned in a post or a comment. */
-export class PostDetailMentionedUserModel {
-  static readonly empty = new PostDetailMentionedUserModel({
-    id: null,
-    fullname: null,
-    profilePhoto: null,
-  });
-
-  declare readonly id: string | null;
-  declare readonly fullname: string | null;
+export class PostDetailMentionedUserModel extends Model({
+  id: field(_mentionText(["id", "user_id"]), { empty: null }),
+  fullname: field(_mentionText(["fullname", "nickname", "username", "name"]), { empty: null }),
   /** Normalised, not made absolute. */
-  declare readonly profilePhoto: string | null;
-
-  constructor(fields: RecordFields<PostDetailMentionedUserModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+  profilePhoto: field(
+    (object, media: MediaUrls) =>
+      media.normalizeProfilePhoto(_mentionText(["profile_photo", "avatar"])(object)),
+    { empty: null },
+  ),
+}) {
+  static readonly empty = new PostDetailMentionedUserModel({});
 
   /** Keys of the item first, then of its "user" object. */
   static fromJson(value: JsonInput, media: MediaUrls): PostDetailMentionedUserModel {
-    const object = asMap(value);
-    if (object === null) return PostDetailMentionedUserModel.empty;
-    const inner = asMap(object.get("user"));
-    const pick = (keys: string[]) =>
-      asString(firstPresent(object, keys) ?? (inner === null ? null : firstPresent(inner, keys)));
-    return new PostDetailMentionedUserModel({
-      id: pick(["id", "user_id"]),
-      fullname: pick(["fullname", "nickname", "username", "name"]),
-      profilePhoto: media.normalizeProfilePhoto(pick(["profile_photo", "avatar"])),
-    });
+    return (
+      readModelOrNull(PostDetailMentionedUserModel, value, media) ??
+      PostDetailMentionedUserModel.empty
+    );
   }
 }
 
 /** The author of a post detail. */
-export class PostDetailUserModel {
-  static readonly empty = new PostDetailUserModel({
-    id: null,
-    username: null,
-    fullname: null,
-    profilePhoto: null,
-    isFollowing: false,
-    onlineAt: null,
-  });
-
-  declare readonly id: string | null;
-  declare readonly username: string | null;
-  declare readonly fullname: string | null;
+export class PostDetailUserModel extends Model({
+  id: json.text(raw("id", "user_id")),
+  username: json.text("username"),
+  fullname: json.text(raw("fullname", "nickname")),
   /** Absolute URL. */
-  declare readonly profilePhoto: string | null;
-  declare readonly isFollowing: boolean;
+  profilePhoto: _mediaUrl("profile_photo", "avatar"),
+  isFollowing: field((object) => flagRule(object.get("is_following")), { empty: false }),
   /** The server's text; not parsed. */
-  declare readonly onlineAt: string | null;
-
-  constructor(fields: RecordFields<PostDetailUserModel>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
+  onlineAt: json.text("online_at"),
+}) {
+  static readonly empty = new PostDetailUserModel({});
 
   static fromJson(value: JsonInput, media: MediaUrls): PostDetailUserModel {
-    const object = asMap(value);
-    if (object === null) return PostDetailUserModel.empty;
-    return new PostDetailUserModel({
-      id: rawFallback(object, ["id", "user_id"], asString),
-      username: asString(object.get("username")),
-      fullname: rawFallback(object, ["fullname", "nickname"], asString),
-      profilePhoto: resolveMediaUrl(
-        rawFallback(object, ["profile_photo", "avatar"], asString),
-        media,
-      ),
-      isFollowing: flagRule(object.get("is_following")),
-      onlineAt: asString(object.get("online_at")),
-    });
+    return readModelOrNull(PostDetailUserModel, value, media) ?? PostDetailUserModel.empty;
   }
 
   onlineStatusLabel(formatRelative: RelativeTimeFormat): string {
@@ -110,134 +89,71 @@ export class PostDetailUserModel {
   }
 }
 
-export type PostDetailPostFields = RecordFields<
-  PostDetailPostModel,
-  "hasPlayableVideo" | "hashtagLabels" | "userHashtagLabels" | "buildLocationLabel"
->;
+const _count = (...keys: string[]) => json.int(raw(...keys), { orElse: 0 });
+const _flag = (...keys: string[]) =>
+  field((object) => flagRule(firstPresent(object, keys)), { empty: false });
 
 /** One post as the detail endpoint returns it: a video post or an image post. */
-export class PostDetailPostModel {
-  declare readonly postId: string | null;
-  declare readonly userId: string | null;
-  declare readonly title: string | null;
-  declare readonly description: string | null;
+export class PostDetailPostModel extends Model({
+  postId: json.text(raw("id", "post_id")),
+  userId: json.text("user_id"),
+  title: json.text(raw("title", "post_title")),
+  description: json.text(raw("description", "post_description", "content")),
   /** Labels joined by ","; absent when none. */
-  declare readonly hashtags: string | null;
-  declare readonly userHashtags: readonly string[];
-  declare readonly scheduledAt: string | null;
-  declare readonly auditStatus: number | null;
-  declare readonly views: number;
-  declare readonly likes: number;
-  declare readonly comments: number;
-  declare readonly saves: number;
-  declare readonly shares: number;
-  declare readonly country: string | null;
-  declare readonly state: string | null;
-  declare readonly city: string | null;
-  declare readonly placeTitle: string | null;
-  declare readonly placeLat: number | null;
-  declare readonly placeLon: number | null;
-  declare readonly createdAt: string | null;
+  hashtags: field((object) => HashtagLabelsCodec.parseField(object.get("hashtags")).joined, {
+    empty: null,
+  }),
+  userHashtags: field(
+    (object) => HashtagLabelsCodec.parseField(object.get("user_hashtags")).labels,
+    { empty: [] },
+  ),
+  scheduledAt: json.text("scheduled_at"),
+  auditStatus: json.int("audit_status"),
+  views: json.int("views", { orElse: 0 }),
+  likes: _count("likes", "like_count"),
+  comments: _count("comments", "comment_count"),
+  saves: _count("saves", "save_count"),
+  shares: _count("shares", "share_count"),
+  country: json.text("country"),
+  state: json.text("state"),
+  city: json.text(raw("city", "city_name", "place_city")),
+  placeTitle: json.text(raw("place_title", "address")),
+  placeLat: json.double(raw("place_lat", "lat")),
+  placeLon: json.double(raw("place_lon", "lon")),
+  createdAt: json.text(raw("created_at", "create_time")),
   /** Absolute URLs. */
-  declare readonly images: readonly string[];
-  declare readonly video: string | null;
-  declare readonly videoUrls: readonly VideoDefinitionOption[];
-  declare readonly thumbnail: string | null;
-  declare readonly postType: number | null;
-  declare readonly soundId: number | null;
-  declare readonly mentionedUserIds: readonly string[];
-  declare readonly mentionedUsers: readonly PostDetailMentionedUserModel[];
-  declare readonly canComment: boolean | null;
-  declare readonly visibility: number | null;
-  /** An integer flag as the server sends it. */
-  declare readonly isAdvertisement: number | null;
-  declare readonly isLiked: boolean;
-  declare readonly isSaved: boolean;
-
-  static readonly empty = new PostDetailPostModel({
-    postId: null,
-    userId: null,
-    title: null,
-    description: null,
-    hashtags: null,
-    userHashtags: [],
-    scheduledAt: null,
-    auditStatus: null,
-    views: 0,
-    likes: 0,
-    comments: 0,
-    saves: 0,
-    shares: 0,
-    country: null,
-    state: null,
-    city: null,
-    placeTitle: null,
-    placeLat: null,
-    placeLon: null,
-    createdAt: null,
-    images: [],
-    video: null,
-    videoUrls: [],
-    thumbnail: null,
-    postType: null,
-    soundId: null,
-    mentionedUserIds: [],
-    mentionedUsers: [],
-    canComment: null,
-    visibility: null,
-    isAdvertisement: null,
-    isLiked: false,
-    isSaved: false,
-  });
-
-  constructor(fields: PostDetailPostFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  static fromJson(value: JsonInput, media: MediaUrls): PostDetailPostModel {
-    const object = asMap(value);
-    if (object === null) return PostDetailPostModel.empty;
-    const text = (key: string) => asString(object.get(key));
-    const count = (keys: string[]) => rawFallback(object, keys, asInt) ?? 0;
-    return new PostDetailPostModel({
-      postId: rawFallback(object, ["id", "post_id"], asString),
-      userId: text("user_id"),
-      title: rawFallback(object, ["title", "post_title"], asString),
-      description: rawFallback(object, ["description", "post_description", "content"], asString),
-      hashtags: HashtagLabelsCodec.parseField(object.get("hashtags")).joined,
-      userHashtags: HashtagLabelsCodec.parseField(object.get("user_hashtags")).labels,
-      scheduledAt: text("scheduled_at"),
-      auditStatus: asInt(object.get("audit_status")),
-      views: asInt(object.get("views")) ?? 0,
-      likes: count(["likes", "like_count"]),
-      comments: count(["comments", "comment_count"]),
-      saves: count(["saves", "save_count"]),
-      shares: count(["shares", "share_count"]),
-      country: text("country"),
-      state: text("state"),
-      city: rawFallback(object, ["city", "city_name", "place_city"], asString),
-      placeTitle: rawFallback(object, ["place_title", "address"], asString),
-      placeLat: rawFallback(object, ["place_lat", "lat"], asDouble),
-      placeLon: rawFallback(object, ["place_lon", "lon"], asDouble),
-      createdAt: rawFallback(object, ["created_at", "create_time"], asString),
-      images: PostDetailSafeJson.parseImageUrls(object.get("images"), media),
-      video: resolveMediaUrl(rawFallback(object, ["video", "video_url"], asString), media),
-      videoUrls: resolveVideoDefinitions(object, media),
-      thumbnail: resolveMediaUrl(text("thumbnail"), media),
-      postType: asInt(object.get("post_type")),
-      soundId: asInt(object.get("sound_id")),
-      mentionedUserIds: PostDetailSafeJson.parseMentionedUserIds(object.get("mentioned_user_ids")),
-      mentionedUsers: PostDetailSafeJson.parseMentionedUsers(
+  images: field(
+    (object, media: MediaUrls) => PostDetailSafeJson.parseImageUrls(object.get("images"), media),
+    { empty: [] },
+  ),
+  video: _mediaUrl("video", "video_url"),
+  videoUrls: field(resolveVideoDefinitions, { empty: [] }),
+  thumbnail: _mediaUrl("thumbnail"),
+  postType: json.int("post_type"),
+  soundId: json.int("sound_id"),
+  mentionedUserIds: field(
+    (object) => PostDetailSafeJson.parseMentionedUserIds(object.get("mentioned_user_ids")),
+    { empty: [] },
+  ),
+  mentionedUsers: field(
+    (object, media: MediaUrls) =>
+      PostDetailSafeJson.parseMentionedUsers(
         firstPresent(object, ["mentioned_users", "mentions"]),
         media,
       ),
-      canComment: asBool(object.get("can_comment")),
-      visibility: asInt(object.get("visibility")),
-      isAdvertisement: asInt(object.get("is_advertisement")),
-      isLiked: flagRule(firstPresent(object, ["is_liked", "is_like"])),
-      isSaved: flagRule(firstPresent(object, ["is_saved", "is_save"])),
-    });
+    { empty: [] },
+  ),
+  canComment: json.bool("can_comment"),
+  visibility: json.int("visibility"),
+  /** An integer flag as the server sends it. */
+  isAdvertisement: json.int("is_advertisement"),
+  isLiked: _flag("is_liked", "is_like"),
+  isSaved: _flag("is_saved", "is_save"),
+}) {
+  static readonly empty = new PostDetailPostModel({});
+
+  static fromJson(value: JsonInput, media: MediaUrls): PostDetailPostModel {
+    return readModelOrNull(PostDetailPostModel, value, media) ?? PostDetailPostModel.empty;
   }
 
   get hasPlayableVideo(): boolean {
@@ -266,15 +182,15 @@ export class PostDetailPostModel {
   }
 
   copyWithCommentCount(comments: number): PostDetailPostModel {
-    return new PostDetailPostModel({ ...this._fields(), comments });
+    return new PostDetailPostModel({ ...(this as PostDetailPostModel), comments });
   }
 
   copyWithSaveState(isSaved: boolean, saves: number): PostDetailPostModel {
-    return new PostDetailPostModel({ ...this._fields(), isSaved, saves });
+    return new PostDetailPostModel({ ...(this as PostDetailPostModel), isSaved, saves });
   }
 
   copyWithLikeState(isLiked: boolean, likes: number): PostDetailPostModel {
-    return new PostDetailPostModel({ ...this._fields(), isLiked, likes });
+    return new PostDetailPostModel({ ...(this as PostDetailPostModel), isLiked, likes });
   }
 
   /** The post as a feed post; null without id or video. */
@@ -319,10 +235,6 @@ export class PostDetailPostModel {
             }),
     });
   }
-
-  private _fields(): PostDetailPostFields {
-    return { ...(this as PostDetailPostFields) };
-  }
 }
 
 /** The list readers of post details. */
@@ -347,40 +259,34 @@ export const PostDetailSafeJson = {
   },
 } as const;
 
+/** The post object of a detail answer: data's "post", else data. */
+const _postOf = (answer: JsonObject): JsonObject | null => {
+  const data = asMap(answer.get("data"));
+  return asMap(data?.get("post")) ?? data;
+};
+
 /** The answer of the post detail endpoint; `post` and `user` are present for every object. */
-export class PostDetailResponse {
-  static readonly empty = new PostDetailResponse(false, null, null, null);
+export class PostDetailResponse extends Model({
+  status: field(isStatusOr200, { empty: false }),
+  message: json.text(raw("msg", "message")),
+  /** data's "post", else data. */
+  post: field((answer, media: MediaUrls) => PostDetailPostModel.fromJson(_postOf(answer), media), {
+    empty: null,
+  }),
+  /** The author: data's "user", else the post's. */
+  user: field(
+    (answer, media: MediaUrls) =>
+      PostDetailUserModel.fromJson(
+        asMap(asMap(answer.get("data"))?.get("user")) ?? asMap(_postOf(answer)?.get("user")),
+        media,
+      ),
+    { empty: null },
+  ),
+}) {
+  static readonly empty = new PostDetailResponse({});
 
-  readonly status: boolean;
-  readonly message: string | null;
-  readonly post: PostDetailPostModel | null;
-  readonly user: PostDetailUserModel | null;
-
-  constructor(
-    status: boolean,
-    message: string | null,
-    post: PostDetailPostModel | null,
-    user: PostDetailUserModel | null,
-  ) {
-    this.status = status;
-    this.message = message;
-    this.post = post;
-    this.user = user;
-  }
-
-  /** The post is data's "post", else data; the author data's "user", else the post's. */
   static fromJson(value: JsonInput, media: MediaUrls): PostDetailResponse {
-    const answer = asMap(value);
-    if (answer === null) return PostDetailResponse.empty;
-    const data = asMap(answer.get("data"));
-    const post: JsonObject | null = asMap(data?.get("post")) ?? data;
-    const user = asMap(data?.get("user")) ?? asMap(post?.get("user"));
-    return new PostDetailResponse(
-      isStatusOr200(answer),
-      rawFallback(answer, ["msg", "message"], asString),
-      PostDetailPostModel.fromJson(post, media),
-      PostDetailUserModel.fromJson(user, media),
-    );
+    return readModelOrNull(PostDetailResponse, value, media) ?? PostDetailResponse.empty;
   }
 }
 

@@ -223,3 +223,9 @@ export function readMentionedUsers<
 
 /** The readers of the post family: the plain int, bool and string rules. */
 export const postJson = jsonRules();
+
+/**
+ * The readers of the view count, the advertisement fetch and the hashtag search: integers
+ * rounded, integer truth values.
+ */
+export const postRoundedJson = jsonRules({ int: "rounded", bool: "integersOnly" });
