@@ -55,9 +55,7 @@ export function createCryptoSecretStore(
 }
 
 /** A fresh non-extractable AES-GCM key. */
-export function generateSecretKey(
-  subtle: Subtle = globalThis.crypto.subtle,
-): Promise<SecretKey> {
+export function generateSecretKey(subtle: Subtle = globalThis.crypto.subtle): Promise<SecretKey> {
   return subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
 }
 
