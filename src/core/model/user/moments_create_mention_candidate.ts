@@ -1,12 +1,12 @@
+import { given, Model } from "../json_rules/json_model.ts";
+
 /** One candidate of a mention picker. */
-export class MomentsCreateMentionCandidate {
-  constructor(
-    /** The name shown and inserted. */
-    readonly displayName: string,
-    readonly userId: string | null,
-    /** An absolute URL. */
-    readonly avatarUrl: string | null,
-    /** The asset shown when there is no avatar. */
-    readonly placeholderAsset: string,
-  ) {}
-}
+export class MomentsCreateMentionCandidate extends Model({
+  /** The name shown and inserted. */
+  displayName: given<string>(),
+  userId: given<string | null>(),
+  /** An absolute URL. */
+  avatarUrl: given<string | null>(),
+  /** The asset shown when there is no avatar. */
+  placeholderAsset: given<string>(),
+}) {}

@@ -1,12 +1,12 @@
 import { StringExtention } from "../../extensions/string_extention.ts";
-import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
-import { asMap, type JsonInput } from "../json_rules/json_rules.ts";
+import { Model, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
 import { MomentsCreateMentionCandidate } from "./moments_create_mention_candidate.ts";
+import { userSearchJson as json } from "./user_json.ts";
 import {
   RelationUserRecord,
+  relationAnswerFields,
   relationEntryHead,
-  relationListRules,
-  relationUserFromJson,
 } from "./user_relation_json.ts";
 
 /** The image a mention candidate without an avatar shows. */
@@ -14,62 +14,48 @@ export const defaultUserAvatarAsset = "assets/images/common/img_default_user_ava
 
 /** The other user of a mutual following. */
 export class MutualFollowingUserModel extends RelationUserRecord {
-  static readonly empty = new MutualFollowingUserModel(null, null, null, null, null);
+  static readonly empty = new MutualFollowingUserModel({});
 
   static fromJson(value: JsonInput): MutualFollowingUserModel {
-    return relationUserFromJson(value, MutualFollowingUserModel);
+    return readModelOrNull(MutualFollowingUserModel, value) ?? MutualFollowingUserModel.empty;
   }
 }
 
 /** One mutual following; the mention pickers and the share sheet offer its user. */
-export class MutualFollowingItemModel {
-  static readonly empty = new MutualFollowingItemModel(null, null, null, null, null, null);
-
-  constructor(
-    readonly id: string | null,
-    readonly fromUserId: string | null,
-    readonly toUserId: string | null,
-    readonly createdAt: string | null,
-    readonly updatedAt: string | null,
-    /** The other user; present in every entry read from an object. */
-    readonly fromUser: MutualFollowingUserModel | null,
-  ) {}
+export class MutualFollowingItemModel extends Model({
+  ...relationEntryHead,
+  /** The other user; present in every entry read from an object. */
+  fromUser: json.nested("from_user", MutualFollowingUserModel.fromJson),
+}) {
+  static readonly empty = new MutualFollowingItemModel({});
 
   static fromJson(value: JsonInput): MutualFollowingItemModel {
-    const json = asMap(value);
-    if (json === null) return MutualFollowingItemModel.empty;
-    return new MutualFollowingItemModel(
-      ...relationEntryHead(json),
-      MutualFollowingUserModel.fromJson(json.get("from_user")),
-    );
+    return readModelOrNull(MutualFollowingItemModel, value) ?? MutualFollowingItemModel.empty;
   }
 
   /** The user as a mention candidate, with an absolute avatar URL when there is a photo. */
   toMentionCandidate(): MomentsCreateMentionCandidate {
     const photo = this.fromUser?.profilePhoto?.trim() ?? "";
-    return new MomentsCreateMentionCandidate(
-      this.fromUser?.displayName ?? "",
-      this.fromUser?.id ?? null,
-      photo === "" ? null : StringExtention.addBaseURL(photo),
-      defaultUserAvatarAsset,
-    );
+    return new MomentsCreateMentionCandidate({
+      displayName: this.fromUser?.displayName ?? "",
+      userId: this.fromUser?.id ?? null,
+      avatarUrl: photo === "" ? null : StringExtention.addBaseURL(photo),
+      placeholderAsset: defaultUserAvatarAsset,
+    });
   }
 }
 
 /** `data`: entries with an id, or else with a user to show. */
-export class MutualFollowingsResponse extends ListAnswer<MutualFollowingItemModel> {
-  static readonly empty = new MutualFollowingsResponse(null, null, []);
+export class MutualFollowingsResponse extends Model(
+  relationAnswerFields(
+    MutualFollowingItemModel.fromJson,
+    (entry) => entry.id !== null || (entry.fromUser !== null && entry.fromUser.displayName !== ""),
+  ),
+) {
+  static readonly empty = new MutualFollowingsResponse({});
 
   static fromJson(value: JsonInput): MutualFollowingsResponse {
-    return listAnswerFromJson(
-      value,
-      MutualFollowingsResponse,
-      relationListRules(
-        MutualFollowingItemModel.fromJson,
-        (entry) =>
-          entry.id !== null || (entry.fromUser !== null && entry.fromUser.displayName !== ""),
-      ),
-    );
+    return readModelOrNull(MutualFollowingsResponse, value) ?? MutualFollowingsResponse.empty;
   }
 }
 

@@ -1,61 +1,36 @@
-import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
-import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
-import { asBool, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
-
-const _readText = (value: JsonInput) => asString(value);
+import { Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+import { userDetailsJson as json, normalizedProfilePhoto } from "./user_json.ts";
 
 /** A user the current user has blocked. */
-export class UserBlockedUserModel {
-  static readonly empty = new UserBlockedUserModel(null, null, null, null, null);
-
-  constructor(
-    readonly id: string | null,
-    readonly username: string | null,
-    readonly fullname: string | null,
-    readonly bio: string | null,
-    /** Normalised. */
-    readonly profilePhoto: string | null,
-  ) {}
+export class UserBlockedUserModel extends Model({
+  id: json.text("id"),
+  username: json.text("username"),
+  fullname: json.text("fullname"),
+  bio: json.text("bio"),
+  /** Normalised. */
+  profilePhoto: normalizedProfilePhoto(),
+}) {
+  static readonly empty = new UserBlockedUserModel({});
 
   static fromJson(value: JsonInput): UserBlockedUserModel {
-    const json = asMap(value);
-    if (json === null) return UserBlockedUserModel.empty;
-    return new UserBlockedUserModel(
-      _readText(json.get("id")),
-      _readText(json.get("username")),
-      _readText(json.get("fullname")),
-      _readText(json.get("bio")),
-      ProfilePhotoUrl.normalize(
-        rawFallback(json, ["profile_photo", "profilePhoto", "avatar_url", "avatar"], _readText),
-      ),
-    );
+    return readModelOrNull(UserBlockedUserModel, value) ?? UserBlockedUserModel.empty;
   }
 }
 
-export class UserBlockedItemModel {
-  static readonly empty = new UserBlockedItemModel(null, null, null, null, null, null);
-
-  constructor(
-    readonly id: string | null,
-    readonly fromUserId: string | null,
-    readonly toUserId: string | null,
-    readonly createdAt: string | null,
-    readonly bio: string | null,
-    /** The blocked user; present in every entry read from an object. */
-    readonly toUser: UserBlockedUserModel | null,
-  ) {}
+export class UserBlockedItemModel extends Model({
+  id: json.text("id"),
+  fromUserId: json.text("from_user_id"),
+  toUserId: json.text("to_user_id"),
+  createdAt: json.text("created_at"),
+  bio: json.text("bio"),
+  /** The blocked user; present in every entry read from an object. */
+  toUser: json.nested("to_user", UserBlockedUserModel.fromJson),
+}) {
+  static readonly empty = new UserBlockedItemModel({});
 
   static fromJson(value: JsonInput): UserBlockedItemModel {
-    const json = asMap(value);
-    if (json === null) return UserBlockedItemModel.empty;
-    return new UserBlockedItemModel(
-      _readText(json.get("id")),
-      _readText(json.get("from_user_id")),
-      _readText(json.get("to_user_id")),
-      _readText(json.get("created_at")),
-      _readText(json.get("bio")),
-      UserBlockedUserModel.fromJson(json.get("to_user")),
-    );
+    return readModelOrNull(UserBlockedItemModel, value) ?? UserBlockedItemModel.empty;
   }
 
   /** The blocked user's id: the nested user's, else `toUserId`, else the empty text. */
@@ -73,18 +48,18 @@ export class UserBlockedItemModel {
   }
 }
 
-/** `data`: entries with an id or a peer id. */
-export class UserBlockedListResponse extends ListAnswer<UserBlockedItemModel> {
-  static readonly empty = new UserBlockedListResponse(null, null, []);
+export class UserBlockedListResponse extends Model({
+  status: json.bool(raw("status", "success")),
+  message: json.text("message"),
+  /** Entries with an id or a peer id. */
+  data: json.list("data", UserBlockedItemModel.fromJson, {
+    keep: (entry) => entry.id !== null || entry.peerUserId !== "",
+  }),
+}) {
+  static readonly empty = new UserBlockedListResponse({});
 
   static fromJson(value: JsonInput): UserBlockedListResponse {
-    return listAnswerFromJson(value, UserBlockedListResponse, {
-      status: (json) =>
-        rawFallback(json, ["status", "success"], (raw) => asBool(raw, "integersOnly")),
-      message: (json) => _readText(json.get("message")),
-      entry: UserBlockedItemModel.fromJson,
-      keep: (entry) => entry.id !== null || entry.peerUserId !== "",
-    });
+    return readModelOrNull(UserBlockedListResponse, value) ?? UserBlockedListResponse.empty;
   }
 }
 

@@ -1,14 +1,14 @@
-import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
-import type { JsonObject, JsonValue } from "../../values/json_value.ts";
+import type { JsonObject } from "../../values/json_value.ts";
 import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  type JsonInput,
-  jsonTextForm,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+  field,
+  Model,
+  type ModelFields,
+  raw,
+  readModelOrNull,
+  StoredRecord,
+} from "../json_rules/json_model.ts";
+import { type JsonInput, jsonTextForm } from "../json_rules/json_rules.ts";
+import { normalizedProfilePhoto, userDetailsJson } from "./user_json.ts";
 
 /** A user's role on the third-party identity side. */
 export enum UserThirdPartyRole {
@@ -42,208 +42,68 @@ export function formatSavedMusicIds(ids: ReadonlySet<string>): string {
   return [...ids].join(",");
 }
 
-export interface UserDetailsModelFields {
-  readonly id?: number | null;
-  readonly sub?: string | null;
-  readonly fullname?: string | null;
-  readonly username?: string | null;
-  readonly bio?: string | null;
-  readonly userMobileNo?: string | null;
-  readonly mobileCountryCode?: string | null;
-  readonly userEmail?: string | null;
-  readonly profilePhoto?: string | null;
-  readonly followerCount?: number | null;
-  readonly followingCount?: number | null;
-  readonly totalPostLikesCount?: number | null;
-  readonly country?: string | null;
-  readonly region?: string | null;
-  readonly regionName?: string | null;
-  readonly countryCode?: string | null;
-  readonly city?: string | null;
-  readonly gender?: string | null;
-  readonly birthday?: string | null;
-  readonly member?: number | null;
-  readonly appLanguage?: string | null;
-  readonly loginMethod?: string | null;
-  readonly identity?: string | null;
-  readonly role?: UserThirdPartyRole | null;
-  readonly isDummy?: number | null;
-  readonly accessToken?: string | null;
-  readonly savedMusicIds?: string | null;
-  readonly advertisement?: number | null;
-  readonly followStatus?: number | null;
-  readonly isBanned?: number | null;
-  readonly bannedUntil?: string | null;
-  readonly isBlock?: boolean | null;
-}
-
-const _readInt = (value: JsonInput) => asInt(value, "rounded");
-const _readText = (value: JsonInput) => asString(value);
-const _readFlag = (value: JsonInput) => asBool(value, "integersOnly");
+const json = userDetailsJson;
 
 /**
  * One user as the back end describes them: the current user's own details or another user's
- * profile header. Its `toJson` form is the stored details and profile header caches.
+ * profile header. Its `toJson` form is the stored details and profile header caches: every field
+ * but the access token, absent ones as nulls.
  */
-export class UserDetailsModel {
+export class UserDetailsModel extends Model(
+  {
+    id: json.int("id"),
+    sub: json.text("sub"),
+    fullname: json.text("fullname"),
+    username: json.text("username"),
+    bio: json.text("bio"),
+    userMobileNo: json.text("user_mobile_no"),
+    mobileCountryCode: json.text("mobile_country_code"),
+    userEmail: json.text("user_email"),
+    profilePhoto: normalizedProfilePhoto("profile_photo"),
+    followerCount: json.int("follower_count"),
+    followingCount: json.int("following_count"),
+    totalPostLikesCount: json.int("total_post_likes_count"),
+    country: json.text("country"),
+    region: json.text("region"),
+    regionName: json.text("regionName"),
+    countryCode: json.text("countryCode"),
+    city: json.text("city"),
+    /** "1" male, "0" female. */
+    gender: json.text("gender"),
+    /** Year-month-day joined by "-". */
+    birthday: json.text("birthday"),
+    /** 1 shows the member badge. */
+    member: json.int("member"),
+    appLanguage: json.text("app_language"),
+    loginMethod: json.text("login_method"),
+    identity: json.text("identity"),
+    role: field((object) => parseUserThirdPartyRole(object.get("role")), {
+      empty: null,
+      stored: "role",
+      write: userThirdPartyRoleToApiString,
+    }),
+    isDummy: json.int("is_dummy"),
+    /** A renewed access token some answers carry; never stored. */
+    accessToken: json.text("accessToken", { stored: false }),
+    /** Comma-separated favourite music ids. */
+    savedMusicIds: json.text("saved_music_ids"),
+    /** 1 once the day's first advertisement was watched. */
+    advertisement: json.int("advertisement"),
+    followStatus: json.int("follow_status"),
+    /** 1 while muted. */
+    isBanned: json.int("is_banned"),
+    /** The mute's end as the server writes it; absent with `isBanned` 1 means without end. */
+    bannedUntil: json.text("banned_until"),
+    /** For another user: whether the current user blocked them. */
+    isBlock: json.bool(raw("is_block", "isBlock")),
+  },
+  StoredRecord,
+) {
   static readonly empty = new UserDetailsModel({});
-
-  readonly id: number | null;
-  readonly sub: string | null;
-  readonly fullname: string | null;
-  readonly username: string | null;
-  readonly bio: string | null;
-  readonly userMobileNo: string | null;
-  readonly mobileCountryCode: string | null;
-  readonly userEmail: string | null;
-  readonly profilePhoto: string | null;
-  readonly followerCount: number | null;
-  readonly followingCount: number | null;
-  readonly totalPostLikesCount: number | null;
-  readonly country: string | null;
-  readonly region: string | null;
-  readonly regionName: string | null;
-  readonly countryCode: string | null;
-  readonly city: string | null;
-  /** "1" male, "0" female. */
-  readonly gender: string | null;
-  /** Year-month-day joined by "-". */
-  readonly birthday: string | null;
-  /** 1 shows the member badge. */
-  readonly member: number | null;
-  readonly appLanguage: string | null;
-  readonly loginMethod: string | null;
-  readonly identity: string | null;
-  readonly role: UserThirdPartyRole | null;
-  readonly isDummy: number | null;
-  /** A renewed access token some answers carry; never stored. */
-  readonly accessToken: string | null;
-  /** Comma-separated favourite music ids. */
-  readonly savedMusicIds: string | null;
-  /** 1 once the day's first advertisement was watched. */
-  readonly advertisement: number | null;
-  readonly followStatus: number | null;
-  /** 1 while muted. */
-  readonly isBanned: number | null;
-  /** The mute's end as the server writes it; absent with `isBanned` 1 means without end. */
-  readonly bannedUntil: string | null;
-  /** For another user: whether the current user blocked them. */
-  readonly isBlock: boolean | null;
-
-  constructor(fields: UserDetailsModelFields) {
-    this.id = fields.id ?? null;
-    this.sub = fields.sub ?? null;
-    this.fullname = fields.fullname ?? null;
-    this.username = fields.username ?? null;
-    this.bio = fields.bio ?? null;
-    this.userMobileNo = fields.userMobileNo ?? null;
-    this.mobileCountryCode = fields.mobileCountryCode ?? null;
-    this.userEmail = fields.userEmail ?? null;
-    this.profilePhoto = fields.profilePhoto ?? null;
-    this.followerCount = fields.followerCount ?? null;
-    this.followingCount = fields.followingCount ?? null;
-    this.totalPostLikesCount = fields.totalPostLikesCount ?? null;
-    this.country = fields.country ?? null;
-    this.region = fields.region ?? null;
-    this.regionName = fields.regionName ?? null;
-    this.countryCode = fields.countryCode ?? null;
-    this.city = fields.city ?? null;
-    this.gender = fields.gender ?? null;
-    this.birthday = fields.birthday ?? null;
-    this.member = fields.member ?? null;
-    this.appLanguage = fields.appLanguage ?? null;
-    this.loginMethod = fields.loginMethod ?? null;
-    this.identity = fields.identity ?? null;
-    this.role = fields.role ?? null;
-    this.isDummy = fields.isDummy ?? null;
-    this.accessToken = fields.accessToken ?? null;
-    this.savedMusicIds = fields.savedMusicIds ?? null;
-    this.advertisement = fields.advertisement ?? null;
-    this.followStatus = fields.followStatus ?? null;
-    this.isBanned = fields.isBanned ?? null;
-    this.bannedUntil = fields.bannedUntil ?? null;
-    this.isBlock = fields.isBlock ?? null;
-  }
 
   /** Any value; a non-object gives `UserDetailsModel.empty`. Never throws. */
   static fromJson(value: JsonInput): UserDetailsModel {
-    const json = asMap(value);
-    if (json === null) return UserDetailsModel.empty;
-    const text = (key: string) => _readText(json.get(key));
-    const int = (key: string) => _readInt(json.get(key));
-    return new UserDetailsModel({
-      id: int("id"),
-      sub: text("sub"),
-      fullname: text("fullname"),
-      username: text("username"),
-      bio: text("bio"),
-      userMobileNo: text("user_mobile_no"),
-      mobileCountryCode: text("mobile_country_code"),
-      userEmail: text("user_email"),
-      profilePhoto: ProfilePhotoUrl.normalize(
-        rawFallback(json, ["profile_photo", "profilePhoto", "avatar_url", "avatar"], _readText),
-      ),
-      followerCount: int("follower_count"),
-      followingCount: int("following_count"),
-      totalPostLikesCount: int("total_post_likes_count"),
-      country: text("country"),
-      region: text("region"),
-      regionName: text("regionName"),
-      countryCode: text("countryCode"),
-      city: text("city"),
-      gender: text("gender"),
-      birthday: text("birthday"),
-      member: int("member"),
-      appLanguage: text("app_language"),
-      loginMethod: text("login_method"),
-      identity: text("identity"),
-      role: parseUserThirdPartyRole(json.get("role")),
-      isDummy: int("is_dummy"),
-      accessToken: text("accessToken"),
-      savedMusicIds: text("saved_music_ids"),
-      advertisement: int("advertisement"),
-      followStatus: int("follow_status"),
-      isBanned: int("is_banned"),
-      bannedUntil: text("banned_until"),
-      isBlock: rawFallback(json, ["is_block", "isBlock"], _readFlag),
-    });
-  }
-
-  /** The stored form: 31 keys, absent fields as nulls; the access token is left out. */
-  toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ["id", this.id],
-      ["sub", this.sub],
-      ["fullname", this.fullname],
-      ["username", this.username],
-      ["bio", this.bio],
-      ["user_mobile_no", this.userMobileNo],
-      ["mobile_country_code", this.mobileCountryCode],
-      ["user_email", this.userEmail],
-      ["profile_photo", this.profilePhoto],
-      ["follower_count", this.followerCount],
-      ["following_count", this.followingCount],
-      ["total_post_likes_count", this.totalPostLikesCount],
-      ["country", this.country],
-      ["region", this.region],
-      ["regionName", this.regionName],
-      ["countryCode", this.countryCode],
-      ["city", this.city],
-      ["gender", this.gender],
-      ["birthday", this.birthday],
-      ["member", this.member],
-      ["app_language", this.appLanguage],
-      ["login_method", this.loginMethod],
-      ["identity", this.identity],
-      ["role", userThirdPartyRoleToApiString(this.role)],
-      ["is_dummy", this.isDummy],
-      ["saved_music_ids", this.savedMusicIds],
-      ["advertisement", this.advertisement],
-      ["follow_status", this.followStatus],
-      ["is_banned", this.isBanned],
-      ["banned_until", this.bannedUntil],
-      ["is_block", this.isBlock],
-    ]);
+    return readModelOrNull(UserDetailsModel, value) ?? UserDetailsModel.empty;
   }
 
   /**
@@ -275,26 +135,20 @@ export class UserDetailsModel {
   }
 }
 
-/** The answer of the user-details and update-user-details requests. */
-export class FetchUserDetailsResponse {
-  static readonly empty = new FetchUserDetailsResponse(null, null, null, null);
+/** The fields a user details record is built from; any may be left out. */
+export type UserDetailsModelFields = ModelFields<typeof UserDetailsModel.fields>;
 
-  constructor(
-    readonly status: boolean | null,
-    readonly success: boolean | null,
-    readonly message: string | null,
-    readonly data: UserDetailsModel | null,
-  ) {}
+/** The answer of the user-details and update-user-details requests. */
+export class FetchUserDetailsResponse extends Model({
+  status: json.bool("status"),
+  success: json.bool("success"),
+  message: json.text("message"),
+  data: field(_detailsOf, { empty: null }),
+}) {
+  static readonly empty = new FetchUserDetailsResponse({});
 
   static fromJson(value: JsonInput): FetchUserDetailsResponse {
-    const json = asMap(value);
-    if (json === null) return FetchUserDetailsResponse.empty;
-    return new FetchUserDetailsResponse(
-      _readFlag(json.get("status")),
-      _readFlag(json.get("success")),
-      _readText(json.get("message")),
-      _detailsOf(json),
-    );
+    return readModelOrNull(FetchUserDetailsResponse, value) ?? FetchUserDetailsResponse.empty;
   }
 
   /** Data that came with a true flag, or that names a user by id, name or photo. */

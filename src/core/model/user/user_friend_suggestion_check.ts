@@ -1,26 +1,25 @@
-import { asBool, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
-
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
-const _readBool = (value: JsonInput) => asBool(value);
+import { field, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import { type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
+import { userSearchJson as json } from "./user_json.ts";
 
 /** Whether the welcome dialog should suggest friends. */
-export class UserFriendSuggestionCheckResponse {
-  static readonly empty = new UserFriendSuggestionCheckResponse(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    readonly needShow: boolean | null,
-  ) {}
+export class UserFriendSuggestionCheckResponse extends Model({
+  status: json.bool(raw("status", "success")),
+  message: json.text(raw("msg", "message")),
+  needShow: field(
+    (answer) => {
+      const data = json.asMap(answer.get("data"));
+      return data === null ? null : rawFallback(data, ["need_show", "needShow"], json.asBool);
+    },
+    { empty: null },
+  ),
+}) {
+  static readonly empty = new UserFriendSuggestionCheckResponse({});
 
   static fromJson(value: JsonInput): UserFriendSuggestionCheckResponse {
-    const json = asMap(value);
-    if (json === null) return UserFriendSuggestionCheckResponse.empty;
-    const data = asMap(json.get("data"));
-    return new UserFriendSuggestionCheckResponse(
-      rawFallback(json, ["status", "success"], _readBool),
-      rawFallback(json, ["msg", "message"], _readText),
-      data === null ? null : rawFallback(data, ["need_show", "needShow"], _readBool),
+    return (
+      readModelOrNull(UserFriendSuggestionCheckResponse, value) ??
+      UserFriendSuggestionCheckResponse.empty
     );
   }
 }

@@ -63,7 +63,7 @@ describe("UserSearchItemModel", () => {
     const user = item('{"id": 1, "avatar": "a.png", "is_following": null}');
     expect(user.isFollowing).toBe(false);
     expect(user.copyWith({ isFollowing: true })).toEqual(
-      new UserSearchItemModel("1", null, "a.png", 0, true),
+      new UserSearchItemModel({ id: "1", avatar: "a.png", isFollowing: true }),
     );
     expect(user.copyWith({})).toEqual(user);
   });

@@ -1,41 +1,29 @@
-import { asBool, asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
-
-const _readText = (value: JsonInput) => asString(value);
+import { Model, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+import { userDetailsJson as json } from "./user_json.ts";
 
 /** The current user's member ranking. */
-export class UserMemberRankingModel {
-  static readonly empty = new UserMemberRankingModel(null, null);
-
-  constructor(
-    readonly memberId: string | null,
-    readonly rank: string | null,
-  ) {}
+export class UserMemberRankingModel extends Model({
+  memberId: json.text("memberId"),
+  rank: json.text("rank"),
+}) {
+  static readonly empty = new UserMemberRankingModel({});
 
   static fromJson(value: JsonInput): UserMemberRankingModel {
-    const json = asMap(value);
-    if (json === null) return UserMemberRankingModel.empty;
-    return new UserMemberRankingModel(_readText(json.get("memberId")), _readText(json.get("rank")));
+    return readModelOrNull(UserMemberRankingModel, value) ?? UserMemberRankingModel.empty;
   }
 }
 
-export class GetUserRankingResponse {
-  static readonly empty = new GetUserRankingResponse(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Present (possibly empty) whenever the answer was an object. */
-    readonly data: UserMemberRankingModel | null,
-  ) {}
+export class GetUserRankingResponse extends Model({
+  status: json.bool("status"),
+  message: json.text("message"),
+  /** Present (possibly empty) whenever the answer was an object. */
+  data: json.nested("data", UserMemberRankingModel.fromJson),
+}) {
+  static readonly empty = new GetUserRankingResponse({});
 
   static fromJson(value: JsonInput): GetUserRankingResponse {
-    const json = asMap(value);
-    if (json === null) return GetUserRankingResponse.empty;
-    return new GetUserRankingResponse(
-      asBool(json.get("status"), "integersOnly"),
-      _readText(json.get("message")),
-      UserMemberRankingModel.fromJson(json.get("data")),
-    );
+    return readModelOrNull(GetUserRankingResponse, value) ?? GetUserRankingResponse.empty;
   }
 }
 

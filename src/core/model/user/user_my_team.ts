@@ -1,86 +1,53 @@
-import { pageCounts } from "../common/list_answer.ts";
-import {
-  asBool,
-  asMap,
-  asString,
-  type JsonInput,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { jsonRules, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
 
-const _readText = (value: JsonInput) => asString(value);
-const _readBool = (value: JsonInput) => asBool(value);
+const json = jsonRules();
 
 /** One member of the current user's team. */
-export class UserMyTeamMemberModel {
-  static readonly empty = new UserMyTeamMemberModel(null, null, null, null, null);
-
-  constructor(
-    readonly id: string | null,
-    /** The nickname first, then the full name, then the user name. */
-    readonly name: string | null,
-    /** The raw value, not normalised. */
-    readonly profilePhoto: string | null,
-    readonly status: string | null,
-    readonly isNew: string | null,
-  ) {}
+export class UserMyTeamMemberModel extends Model({
+  id: json.text(raw("id", "user_id")),
+  /** The nickname first, then the full name, then the user name. */
+  name: json.text(raw("nickname", "fullname", "username")),
+  /** The raw value, not normalised. */
+  profilePhoto: json.text("profile_photo"),
+  status: json.text("status"),
+  isNew: json.text("is_new"),
+}) {
+  static readonly empty = new UserMyTeamMemberModel({});
 
   static fromJson(value: JsonInput): UserMyTeamMemberModel {
-    const json = asMap(value);
-    if (json === null) return UserMyTeamMemberModel.empty;
-    return new UserMyTeamMemberModel(
-      rawFallback(json, ["id", "user_id"], _readText),
-      rawFallback(json, ["nickname", "fullname", "username"], _readText),
-      _readText(json.get("profile_photo")),
-      _readText(json.get("status")),
-      _readText(json.get("is_new")),
-    );
+    return readModelOrNull(UserMyTeamMemberModel, value) ?? UserMyTeamMemberModel.empty;
   }
 }
 
-export class UserMyTeamPageModel {
-  static readonly empty = new UserMyTeamPageModel(null, null, null, null, []);
-
-  constructor(
-    readonly currentPage: number | null,
-    readonly lastPage: number | null,
-    readonly perPage: number | null,
-    readonly total: number | null,
-    /** Only members with an id. */
-    readonly data: readonly UserMyTeamMemberModel[],
-  ) {}
+export class UserMyTeamPageModel extends Model({
+  currentPage: json.int("current_page"),
+  lastPage: json.int("last_page"),
+  perPage: json.int("per_page"),
+  total: json.int("total"),
+  /** Only members with an id. */
+  data: json.list("data", UserMyTeamMemberModel.fromJson, {
+    keep: (member) => (member.id?.trim() ?? "") !== "",
+  }),
+}) {
+  static readonly empty = new UserMyTeamPageModel({});
 
   static fromJson(value: JsonInput): UserMyTeamPageModel {
-    const json = asMap(value);
-    if (json === null) return UserMyTeamPageModel.empty;
-    return new UserMyTeamPageModel(
-      ...pageCounts(json),
-      mapList(json.get("data"), UserMyTeamMemberModel.fromJson).filter(
-        (member) => (member.id?.trim() ?? "") !== "",
-      ),
-    );
+    return readModelOrNull(UserMyTeamPageModel, value) ?? UserMyTeamPageModel.empty;
   }
 }
 
-export class UserMyTeamResponse {
-  static readonly empty = new UserMyTeamResponse(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Present (possibly empty) whenever the answer was an object. */
-    readonly data: UserMyTeamPageModel | null,
-  ) {}
+export class UserMyTeamResponse extends Model({
+  status: json.bool(raw("status", "success")),
+  // This answer puts "message" before "msg".
+  message: json.text(raw("message", "msg")),
+  /** Present (possibly empty) whenever the answer was an object. */
+  data: json.nested("data", UserMyTeamPageModel.fromJson),
+}) {
+  static readonly empty = new UserMyTeamResponse({});
 
   static fromJson(value: JsonInput): UserMyTeamResponse {
-    const json = asMap(value);
-    if (json === null) return UserMyTeamResponse.empty;
-    return new UserMyTeamResponse(
-      rawFallback(json, ["status", "success"], _readBool),
-      // This answer puts "message" before "msg".
-      rawFallback(json, ["message", "msg"], _readText),
-      UserMyTeamPageModel.fromJson(json.get("data")),
-    );
+    return readModelOrNull(UserMyTeamResponse, value) ?? UserMyTeamResponse.empty;
   }
 }
 

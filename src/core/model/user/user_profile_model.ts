@@ -1,161 +1,70 @@
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
-import type { JsonObject, JsonValue } from "../../values/json_value.ts";
-import { asBool, asInt, asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
-
-export interface UserProfileModelFields {
-  readonly id?: number | null;
-  readonly fullname?: string | null;
-  readonly username?: string | null;
-  readonly bio?: string | null;
-  readonly profilePhoto?: string | null;
-  readonly appLanguage?: string | null;
-  readonly gender?: string | null;
-  readonly country?: string | null;
-  readonly region?: string | null;
-  readonly countryIsoCode?: string | null;
-  readonly cityId?: string | null;
-  readonly userEmail?: string | null;
-  readonly userMobileNo?: string | null;
-  readonly mobileCountryCode?: string | null;
-  readonly loginMethod?: string | null;
-  readonly isDummy?: number | null;
-  readonly identity?: string | null;
-  readonly birthday?: string | null;
-}
-
-/** Each field and the key it is read from and written under, in stored order. */
-const _keys = {
-  id: "id",
-  fullname: "fullname",
-  username: "username",
-  bio: "bio",
-  profilePhoto: "profile_photo",
-  appLanguage: "app_language",
-  gender: "gender",
-  country: "country",
-  region: "region",
-  countryIsoCode: "country_iso_code",
-  cityId: "city_id",
-  userEmail: "user_email",
-  userMobileNo: "user_mobile_no",
-  mobileCountryCode: "mobile_country_code",
-  loginMethod: "login_method",
-  isDummy: "is_dummy",
-  identity: "identity",
-  birthday: "birthday",
-} as const satisfies Record<keyof UserProfileModelFields, string>;
-
-const _readInt = (value: JsonInput) => asInt(value, "rounded");
-const _readText = (value: JsonInput) => asString(value);
+import {
+  field,
+  Model,
+  type ModelFields,
+  readModelOrNull,
+  StoredRecord,
+} from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+import { userDetailsJson as json } from "./user_json.ts";
 
 /**
  * The editable part of the current user's profile, with the country and region also as
- * catalogue codes; its `toJson` form is the cached user profile.
+ * catalogue codes; its `toJson` form is the cached user profile: every field, absent ones as
+ * nulls.
  */
-export class UserProfileModel {
+export class UserProfileModel extends Model(
+  {
+    id: json.int("id"),
+    fullname: json.text("fullname"),
+    username: json.text("username"),
+    bio: json.text("bio"),
+    profilePhoto: field(
+      (object) => ProfilePhotoUrl.normalize(json.asString(object.get("profile_photo"))),
+      { empty: null, stored: "profile_photo" },
+    ),
+    appLanguage: json.text("app_language"),
+    /** "1" male, "0" female. */
+    gender: json.text("gender"),
+    country: json.text("country"),
+    region: json.text("region"),
+    countryIsoCode: json.text("country_iso_code"),
+    cityId: json.text("city_id"),
+    userEmail: json.text("user_email"),
+    userMobileNo: json.text("user_mobile_no"),
+    mobileCountryCode: json.text("mobile_country_code"),
+    loginMethod: json.text("login_method"),
+    isDummy: json.int("is_dummy"),
+    identity: json.text("identity"),
+    /** Year-month-day joined by "-". */
+    birthday: json.text("birthday"),
+  },
+  StoredRecord,
+) {
   static readonly empty = new UserProfileModel({});
-
-  readonly id: number | null;
-  readonly fullname: string | null;
-  readonly username: string | null;
-  readonly bio: string | null;
-  readonly profilePhoto: string | null;
-  readonly appLanguage: string | null;
-  /** "1" male, "0" female. */
-  readonly gender: string | null;
-  readonly country: string | null;
-  readonly region: string | null;
-  readonly countryIsoCode: string | null;
-  readonly cityId: string | null;
-  readonly userEmail: string | null;
-  readonly userMobileNo: string | null;
-  readonly mobileCountryCode: string | null;
-  readonly loginMethod: string | null;
-  readonly isDummy: number | null;
-  readonly identity: string | null;
-  /** Year-month-day joined by "-". */
-  readonly birthday: string | null;
-
-  constructor(fields: UserProfileModelFields) {
-    this.id = fields.id ?? null;
-    this.fullname = fields.fullname ?? null;
-    this.username = fields.username ?? null;
-    this.bio = fields.bio ?? null;
-    this.profilePhoto = fields.profilePhoto ?? null;
-    this.appLanguage = fields.appLanguage ?? null;
-    this.gender = fields.gender ?? null;
-    this.country = fields.country ?? null;
-    this.region = fields.region ?? null;
-    this.countryIsoCode = fields.countryIsoCode ?? null;
-    this.cityId = fields.cityId ?? null;
-    this.userEmail = fields.userEmail ?? null;
-    this.userMobileNo = fields.userMobileNo ?? null;
-    this.mobileCountryCode = fields.mobileCountryCode ?? null;
-    this.loginMethod = fields.loginMethod ?? null;
-    this.isDummy = fields.isDummy ?? null;
-    this.identity = fields.identity ?? null;
-    this.birthday = fields.birthday ?? null;
-  }
 
   /** Any value; a non-object gives `UserProfileModel.empty`. Never throws. */
   static fromJson(value: JsonInput): UserProfileModel {
-    const json = asMap(value);
-    if (json === null) return UserProfileModel.empty;
-    const text = (key: string) => _readText(json.get(key));
-    return new UserProfileModel({
-      id: _readInt(json.get(_keys.id)),
-      fullname: text(_keys.fullname),
-      username: text(_keys.username),
-      bio: text(_keys.bio),
-      profilePhoto: ProfilePhotoUrl.normalize(text(_keys.profilePhoto)),
-      appLanguage: text(_keys.appLanguage),
-      gender: text(_keys.gender),
-      country: text(_keys.country),
-      region: text(_keys.region),
-      countryIsoCode: text(_keys.countryIsoCode),
-      cityId: text(_keys.cityId),
-      userEmail: text(_keys.userEmail),
-      userMobileNo: text(_keys.userMobileNo),
-      mobileCountryCode: text(_keys.mobileCountryCode),
-      loginMethod: text(_keys.loginMethod),
-      isDummy: _readInt(json.get(_keys.isDummy)),
-      identity: text(_keys.identity),
-      birthday: text(_keys.birthday),
-    });
-  }
-
-  /** The stored form: 18 keys, absent fields as nulls. */
-  toJson(): JsonObject {
-    return new Map<string, JsonValue>(
-      Object.entries(_keys).map(([field, key]) => [
-        key,
-        this[field as keyof UserProfileModelFields],
-      ]),
-    );
+    return readModelOrNull(UserProfileModel, value) ?? UserProfileModel.empty;
   }
 }
 
-/** The answer of the profile update the set-identity flow sends. */
-export class UpdateUserProfileResponse {
-  static readonly empty = new UpdateUserProfileResponse(null, null, null, null);
+/** The fields a profile is built from; any may be left out. */
+export type UserProfileModelFields = ModelFields<typeof UserProfileModel.fields>;
 
-  constructor(
-    readonly status: boolean | null,
-    readonly success: boolean | null,
-    readonly message: string | null,
-    /** Present (possibly empty) whenever the answer was an object. */
-    readonly data: UserProfileModel | null,
-  ) {}
+/** The answer of the profile update the set-identity flow sends. */
+export class UpdateUserProfileResponse extends Model({
+  status: json.bool("status"),
+  success: json.bool("success"),
+  message: json.text("message"),
+  /** Present (possibly empty) whenever the answer was an object. */
+  data: json.nested("data", UserProfileModel.fromJson),
+}) {
+  static readonly empty = new UpdateUserProfileResponse({});
 
   static fromJson(value: JsonInput): UpdateUserProfileResponse {
-    const json = asMap(value);
-    if (json === null) return UpdateUserProfileResponse.empty;
-    return new UpdateUserProfileResponse(
-      asBool(json.get("status"), "integersOnly"),
-      asBool(json.get("success"), "integersOnly"),
-      _readText(json.get("message")),
-      UserProfileModel.fromJson(json.get("data")),
-    );
+    return readModelOrNull(UpdateUserProfileResponse, value) ?? UpdateUserProfileResponse.empty;
   }
 }
 

@@ -1,71 +1,42 @@
 import type { JsonObject } from "../../values/json_value.ts";
-import type { ListAnswerRules } from "../common/list_answer.ts";
-import { asBool, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
+import { Model, raw } from "../json_rules/json_model.ts";
 import { userDisplayName } from "./user_display_name.ts";
-
-/** The text rule of the follow and mutual-following answers: any value, trimmed. */
-export const readRelationText = (value: JsonInput): string | null => asString(value, "anyTrimmed");
-export const readRelationBool = (value: JsonInput): boolean | null => asBool(value);
+import { userSearchJson as json } from "./user_json.ts";
 
 /** A user of a follow relation or of a mutual following. */
-export abstract class RelationUserRecord {
-  constructor(
-    readonly id: string | null,
-    readonly username: string | null,
-    readonly fullname: string | null,
-    /** The raw value, not normalised. */
-    readonly profilePhoto: string | null,
-    readonly isFollowing: boolean | null,
-  ) {}
-
+export class RelationUserRecord extends Model({
+  id: json.text("id"),
+  username: json.text("username"),
+  fullname: json.text("fullname"),
+  /** The raw value, not normalised. */
+  profilePhoto: json.text("profile_photo"),
+  isFollowing: json.bool("is_following"),
+}) {
   get displayName(): string {
     return userDisplayName(this.fullname, this.username);
   }
 }
 
-/** A relation user class, with its constant empty value. */
-export interface RelationUserClass<R extends RelationUserRecord> {
-  new (...fields: ConstructorParameters<typeof RelationUserRecord>): R;
-  readonly empty: R;
-}
+/** The fields every relation entry starts with. */
+export const relationEntryHead = {
+  id: json.text("id"),
+  fromUserId: json.text("from_user_id"),
+  toUserId: json.text("to_user_id"),
+  createdAt: json.text("created_at"),
+  updatedAt: json.text("updated_at"),
+};
 
-export function relationUserFromJson<R extends RelationUserRecord>(
-  value: JsonInput,
-  user: RelationUserClass<R>,
-): R {
-  const json = asMap(value);
-  if (json === null) return user.empty;
-  return new user(
-    readRelationText(json.get("id")),
-    readRelationText(json.get("username")),
-    readRelationText(json.get("fullname")),
-    readRelationText(json.get("profile_photo")),
-    readRelationBool(json.get("is_following")),
-  );
-}
-
-/** The fields every relation entry starts with: id, fromUserId, toUserId, createdAt, updatedAt. */
-export function relationEntryHead(
-  json: JsonObject,
-): [string | null, string | null, string | null, string | null, string | null] {
-  return [
-    readRelationText(json.get("id")),
-    readRelationText(json.get("from_user_id")),
-    readRelationText(json.get("to_user_id")),
-    readRelationText(json.get("created_at")),
-    readRelationText(json.get("updated_at")),
-  ];
-}
-
-/** The list rules of the follow and mutual-following answers; `message` only, no `msg`. */
-export function relationListRules<T>(
+/**
+ * The fields of the follow and mutual-following answers: `status` (else `success`), `message`
+ * only (no `msg`), and the entries `keep` accepts.
+ */
+export function relationAnswerFields<T>(
   entry: (object: JsonObject) => T,
   keep: (entry: T) => boolean,
-): ListAnswerRules<T> {
+) {
   return {
-    status: (json) => rawFallback(json, ["status", "success"], readRelationBool),
-    message: (json) => readRelationText(json.get("message")),
-    entry,
-    keep,
+    status: json.bool(raw("status", "success")),
+    message: json.text("message"),
+    data: json.list("data", entry, { keep }),
   };
 }

@@ -1,77 +1,50 @@
 import { isJsonArray } from "../../values/json_value.ts";
-import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  firstPresent,
-  type JsonInput,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
-
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
-const _readInt = (value: JsonInput) => asInt(value);
-const _readBool = (value: JsonInput) => asBool(value);
+import { field, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import { asMap, firstPresent, type JsonInput } from "../json_rules/json_rules.ts";
+import { userSearchJson as json } from "./user_json.ts";
 
 /** One user found by the user search or the mention search. */
-export class UserSearchItemModel {
-  static readonly empty = new UserSearchItemModel(null, null, null, 0, false);
-
-  constructor(
-    readonly id: string | null,
-    readonly name: string | null,
-    /** The raw path or URL, not normalised. */
-    readonly avatar: string | null,
-    readonly score: number,
-    readonly isFollowing: boolean,
-  ) {}
+export class UserSearchItemModel extends Model({
+  id: json.text(raw("id", "user_id")),
+  name: json.text(raw("fullname", "nickname", "username", "name")),
+  /** The raw path or URL, not normalised. */
+  avatar: json.text(raw("profile_photo", "avatar")),
+  score: json.int(raw("score", "points", "value"), { orElse: 0 }),
+  isFollowing: json.bool("is_following", { orElse: false }),
+}) {
+  static readonly empty = new UserSearchItemModel({});
 
   static fromJson(value: JsonInput): UserSearchItemModel {
-    const json = asMap(value);
-    if (json === null) return UserSearchItemModel.empty;
-    return new UserSearchItemModel(
-      rawFallback(json, ["id", "user_id"], _readText),
-      rawFallback(json, ["fullname", "nickname", "username", "name"], _readText),
-      rawFallback(json, ["profile_photo", "avatar"], _readText),
-      rawFallback(json, ["score", "points", "value"], _readInt) ?? 0,
-      _readBool(json.get("is_following")) ?? false,
-    );
+    return readModelOrNull(UserSearchItemModel, value) ?? UserSearchItemModel.empty;
   }
 
   copyWith({ isFollowing }: { isFollowing?: boolean }): UserSearchItemModel {
-    return new UserSearchItemModel(
-      this.id,
-      this.name,
-      this.avatar,
-      this.score,
-      isFollowing ?? this.isFollowing,
-    );
+    return new UserSearchItemModel({ ...this, isFollowing: isFollowing ?? this.isFollowing });
   }
 }
 
-export class UserSearchListResponse {
-  static readonly empty = new UserSearchListResponse(false, null, []);
-
-  constructor(
-    /** A true status (or success), or the code 200. */
-    readonly success: boolean,
-    readonly message: string | null,
-    /** Only results with an id. */
-    readonly data: readonly UserSearchItemModel[],
-  ) {}
+export class UserSearchListResponse extends Model({
+  /** A true status (or success), or the code 200. */
+  success: field(
+    (answer) =>
+      json.asBool(firstPresent(answer, ["status", "success"])) === true ||
+      json.asInt(answer.get("code")) === 200,
+    { empty: false },
+  ),
+  message: json.text(raw("msg", "message")),
+  /** Only results with an id. */
+  data: field(
+    (answer) =>
+      json
+        .mapList(_extractListRaw(answer.get("data")), UserSearchItemModel.fromJson)
+        .filter((item) => (item.id?.trim() ?? "") !== ""),
+    { empty: [] },
+  ),
+}) {
+  static readonly empty = new UserSearchListResponse({});
 
   static fromJson(value: JsonInput): UserSearchListResponse {
-    const json = asMap(value);
-    if (json === null) return UserSearchListResponse.empty;
-    const flag = rawFallback(json, ["status", "success"], _readBool);
-    return new UserSearchListResponse(
-      flag === true || _readInt(json.get("code")) === 200,
-      rawFallback(json, ["msg", "message"], _readText),
-      mapList(_extractListRaw(json.get("data")), UserSearchItemModel.fromJson).filter(
-        (item) => (item.id?.trim() ?? "") !== "",
-      ),
-    );
+    return readModelOrNull(UserSearchListResponse, value) ?? UserSearchListResponse.empty;
   }
 }
 

@@ -1,41 +1,32 @@
-import { ListAnswer, listAnswerFromJson } from "../common/list_answer.ts";
-import { asBool, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
-
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
-const _readBool = (value: JsonInput) => asBool(value);
+import { Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+import { userSearchJson as json } from "./user_json.ts";
 
 /** A user the welcome dialog suggests following. */
-export class UserSuggestUserModel {
-  static readonly empty = new UserSuggestUserModel(null, null, null);
-
-  constructor(
-    readonly id: string | null,
-    readonly name: string | null,
-    readonly avatar: string | null,
-  ) {}
+export class UserSuggestUserModel extends Model({
+  id: json.text(raw("id", "user_id")),
+  name: json.text(raw("fullname", "nickname", "username", "name")),
+  avatar: json.text(raw("profile_photo", "avatar")),
+}) {
+  static readonly empty = new UserSuggestUserModel({});
 
   static fromJson(value: JsonInput): UserSuggestUserModel {
-    const json = asMap(value);
-    if (json === null) return UserSuggestUserModel.empty;
-    return new UserSuggestUserModel(
-      rawFallback(json, ["id", "user_id"], _readText),
-      rawFallback(json, ["fullname", "nickname", "username", "name"], _readText),
-      rawFallback(json, ["profile_photo", "avatar"], _readText),
-    );
+    return readModelOrNull(UserSuggestUserModel, value) ?? UserSuggestUserModel.empty;
   }
 }
 
-/** `data`: only users with an id. */
-export class UserSuggestUsersResponse extends ListAnswer<UserSuggestUserModel> {
-  static readonly empty = new UserSuggestUsersResponse(null, null, []);
+export class UserSuggestUsersResponse extends Model({
+  status: json.bool(raw("status", "success")),
+  message: json.text(raw("msg", "message")),
+  /** Only users with an id. */
+  data: json.list("data", UserSuggestUserModel.fromJson, {
+    keep: (user) => (user.id?.trim() ?? "") !== "",
+  }),
+}) {
+  static readonly empty = new UserSuggestUsersResponse({});
 
   static fromJson(value: JsonInput): UserSuggestUsersResponse {
-    return listAnswerFromJson(value, UserSuggestUsersResponse, {
-      status: (json) => rawFallback(json, ["status", "success"], _readBool),
-      message: (json) => rawFallback(json, ["msg", "message"], _readText),
-      entry: UserSuggestUserModel.fromJson,
-      keep: (user) => (user.id?.trim() ?? "") !== "",
-    });
+    return readModelOrNull(UserSuggestUsersResponse, value) ?? UserSuggestUsersResponse.empty;
   }
 }
 
