@@ -17,6 +17,7 @@ const harnessPages = [
   "e2e/harness/pages/video_cache.html",
   "e2e/harness/pages/background_audio.html",
   "e2e/harness/pages/contracts.html",
+  "e2e/harness/pages/widget_kit.html",
 ];
 
 declare module "vitest" {

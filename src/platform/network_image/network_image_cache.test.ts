@@ -49,6 +49,21 @@ describe("NetworkImageCache", () => {
     expect(seen).toEqual(["a 10", "b 10", "a 50", "b 50"]);
   });
 
+  test("a loader that reports progress at once reaches the waiter", () => {
+    const cache = new NetworkImageCache(
+      {
+        load: (_request, onProgress) => {
+          onProgress({ downloaded: 40, total: 100 });
+          return new Promise(() => {});
+        },
+      },
+      1,
+    );
+    const seen: number[] = [];
+    void cache.load(request("u"), (p) => seen.push(p.downloaded), live());
+    expect(seen).toEqual([40]);
+  });
+
   test("the load is cancelled only when every waiter has given up", async () => {
     const { loader, cache } = setUp();
     const one = new AbortController();

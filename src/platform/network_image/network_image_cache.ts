@@ -16,7 +16,7 @@ interface _Flight {
   readonly done: Promise<DecodedImage>;
   readonly listeners: Set<(progress: LoadProgress) => void>;
   waiters: number;
-  progress: LoadProgress | null;
+  readonly progress: LoadProgress | null;
 }
 
 function _memoryKey(request: CachedImageRequest): string {
@@ -105,36 +105,41 @@ export class NetworkImageCache {
   private _start(key: string, request: CachedImageRequest): _Flight {
     const controller = new AbortController();
     const listeners = new Set<(progress: LoadProgress) => void>();
+    const progress = { last: null as LoadProgress | null };
+    // A loader may report progress before `load` returns, so the flight is built after it.
+    const done = this._loader
+      .load(
+        request,
+        (report) => {
+          progress.last = report;
+          for (const listener of [...listeners]) listener(report);
+        },
+        controller.signal,
+      )
+      .then(
+        (image) => {
+          if (this._flights.get(key) === flight) this._flights.delete(key);
+          this._keep(key, image);
+          return image;
+        },
+        (error: unknown) => {
+          if (this._flights.get(key) === flight) this._flights.delete(key);
+          throw error instanceof NetworkImageError
+            ? error
+            : new NetworkImageError("decode", String(error));
+        },
+      );
     const flight: _Flight = {
       controller,
       listeners,
       waiters: 0,
-      progress: null,
-      done: this._loader
-        .load(
-          request,
-          (progress) => {
-            flight.progress = progress;
-            for (const listener of [...listeners]) listener(progress);
-          },
-          controller.signal,
-        )
-        .then(
-          (image) => {
-            if (this._flights.get(key) === flight) this._flights.delete(key);
-            this._keep(key, image);
-            return image;
-          },
-          (error: unknown) => {
-            if (this._flights.get(key) === flight) this._flights.delete(key);
-            throw error instanceof NetworkImageError
-              ? error
-              : new NetworkImageError("decode", String(error));
-          },
-        ),
+      get progress() {
+        return progress.last;
+      },
+      done,
     };
     // A load nobody waits for any more still settles; its failure is nobody's to report.
-    flight.done.catch(() => undefined);
+    done.catch(() => undefined);
     this._flights.set(key, flight);
     return flight;
   }

@@ -86,9 +86,9 @@ export function ExplorePostCard({ index }: { readonly index: number }) {
       <div className={styles.exploreFooter}>
         {slot(group, s + 5, bar(14, 11, 3))}
         <div className={styles.avatarStack}>
-          {slot(group, s + 6, circle(14.5))}
-          {slot(group, s + 7, circle(14.5))}
-          {slot(group, s + 8, circle(14.5))}
+          {[6, 7, 8].map((offset) => (
+            <span key={offset}>{slot(group, s + offset, circle(14.5))}</span>
+          ))}
         </div>
         {slot(group, s + 9, bar(36, 12))}
         <div className={styles.exploreFooterEnd}>
