@@ -1,67 +1,53 @@
-import type { JsonObject, JsonValue } from "../../values/json_value.ts";
+import type { JsonObject } from "../../values/json_value.ts";
 import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  type JsonInput,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+  field,
+  jsonRules,
+  Model,
+  raw,
+  readModelOrNull,
+  StoredRecord,
+  storedForm,
+} from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
 import { LoginUserModel } from "./login_user_model.ts";
 import { MaskedTextRecord, maskedSecret } from "./masked_secret.ts";
 
-const _readYesNo = (value: JsonInput) => asBool(value, "yesNo");
-const _readText = (value: JsonInput) => asString(value);
+/** The readers of the push-login request answer: texts untrimmed. */
+const _request = jsonRules({ bool: "yesNo", string: "untrimmed" });
+/** The readers of the push-login poll answer. */
+const _poll = jsonRules({ bool: "yesNo" });
 
 /** What the login service answers to the request that sends a push login to a phone. */
-export class SendPushLoginData {
-  static readonly empty = new SendPushLoginData(null, null, null);
-
-  constructor(
-    readonly sessionId: string | null,
+export class SendPushLoginData extends Model(
+  {
+    sessionId: _request.text("sessionId"),
     /** Kept as the text the server sent; not interpreted. */
-    readonly expiresAt: string | null,
+    expiresAt: _request.text("expiresAt"),
     /** 1 when the account is frozen. */
-    readonly isFreez: number | null,
-  ) {}
+    isFreez: _request.int("is_freez"),
+  },
+  StoredRecord,
+) {
+  static readonly empty = new SendPushLoginData({});
 
   static fromJson(value: JsonInput): SendPushLoginData {
-    const json = asMap(value);
-    if (json === null) return SendPushLoginData.empty;
-    return new SendPushLoginData(
-      asString(json.get("sessionId"), "untrimmed"),
-      asString(json.get("expiresAt"), "untrimmed"),
-      asInt(json.get("is_freez")),
-    );
-  }
-
-  toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ["sessionId", this.sessionId],
-      ["expiresAt", this.expiresAt],
-      ["is_freez", this.isFreez],
-    ]);
+    return readModelOrNull(SendPushLoginData, value) ?? SendPushLoginData.empty;
   }
 }
 
-export class SendPushLoginModel {
-  static readonly empty = new SendPushLoginModel(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
+export class SendPushLoginModel extends Model(
+  {
+    status: _request.bool("status"),
+    message: _request.text("message"),
     /** Present whenever the answer was an object. */
-    readonly data: SendPushLoginData | null,
-  ) {}
+    data: _request.nested("data", SendPushLoginData.fromJson, { store: (data) => data.toJson() }),
+  },
+  StoredRecord,
+) {
+  static readonly empty = new SendPushLoginModel({});
 
   static fromJson(value: JsonInput): SendPushLoginModel {
-    const json = asMap(value);
-    if (json === null) return SendPushLoginModel.empty;
-    return new SendPushLoginModel(
-      _readYesNo(json.get("status")),
-      asString(json.get("message"), "untrimmed"),
-      SendPushLoginData.fromJson(json.get("data")),
-    );
+    return readModelOrNull(SendPushLoginModel, value) ?? SendPushLoginModel.empty;
   }
 
   /** A refusal that names a frozen or deleted account, by its flag or by its message. */
@@ -73,43 +59,27 @@ export class SendPushLoginModel {
     if (message.toLowerCase().includes("freez")) return true;
     return ["封禁", "注销", "註銷"].some((word) => message.includes(word));
   }
-
-  toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ["status", this.status],
-      ["message", this.message],
-      ["data", this.data?.toJson() ?? null],
-    ]);
-  }
 }
 
 /**
  * One poll of a push login: the confirmation state, and once confirmed the tokens with the
  * user's fields beside them. Its text forms never show the tokens.
  */
-export class PollPushLoginData extends MaskedTextRecord {
-  static readonly empty = new PollPushLoginData(null, null, null, null);
-
-  constructor(
+export class PollPushLoginData extends Model(
+  {
     /** The confirmation state: "pending", "rejected" (any case) or another text. */
-    readonly status: string | null,
-    readonly accessToken: string | null,
-    readonly refreshToken: string | null,
+    status: _poll.text("status"),
+    accessToken: _poll.text(raw("accessToken", "access_token")),
+    refreshToken: _poll.text(raw("refreshToken", "refresh_token")),
     /** Only a user with an identity is kept. */
-    readonly user: LoginUserModel | null,
-  ) {
-    super();
-  }
+    user: field(identifiedUser, { empty: null }),
+  },
+  MaskedTextRecord,
+) {
+  static readonly empty = new PollPushLoginData({});
 
   static fromJson(value: JsonInput): PollPushLoginData {
-    const json = asMap(value);
-    if (json === null) return PollPushLoginData.empty;
-    return new PollPushLoginData(
-      _readText(json.get("status")),
-      rawFallback(json, ["accessToken", "access_token"], _readText),
-      rawFallback(json, ["refreshToken", "refresh_token"], _readText),
-      identifiedUser(json),
-    );
+    return readModelOrNull(PollPushLoginData, value) ?? PollPushLoginData.empty;
   }
 
   get isPending(): boolean {
@@ -137,11 +107,7 @@ export class PollPushLoginData extends MaskedTextRecord {
 
   /** One flat object: the state, the tokens, then the user's stored form when there is one. */
   toJson(): JsonObject {
-    const json = new Map<string, JsonValue>([
-      ["status", this.status],
-      ["accessToken", this.accessToken],
-      ["refreshToken", this.refreshToken],
-    ]);
+    const json = storedForm(PollPushLoginData, this);
     if (this.user !== null) {
       for (const [key, value] of this.user.toJson()) json.set(key, value);
     }
@@ -156,34 +122,23 @@ export class PollPushLoginData extends MaskedTextRecord {
   }
 }
 
-export class PollPushLoginStatusModel extends MaskedTextRecord {
-  static readonly empty = new PollPushLoginStatusModel(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
+export class PollPushLoginStatusModel extends Model(
+  {
+    status: _poll.bool("status"),
+    message: _poll.text("message"),
     /** Present whenever the answer was an object. */
-    readonly data: PollPushLoginData | null,
-  ) {
-    super();
-  }
+    data: _poll.nested("data", PollPushLoginData.fromJson, { store: (data) => data.toJson() }),
+  },
+  MaskedTextRecord,
+) {
+  static readonly empty = new PollPushLoginStatusModel({});
 
   static fromJson(value: JsonInput): PollPushLoginStatusModel {
-    const json = asMap(value);
-    if (json === null) return PollPushLoginStatusModel.empty;
-    return new PollPushLoginStatusModel(
-      _readYesNo(json.get("status")),
-      _readText(json.get("message")),
-      PollPushLoginData.fromJson(json.get("data")),
-    );
+    return readModelOrNull(PollPushLoginStatusModel, value) ?? PollPushLoginStatusModel.empty;
   }
 
   toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ["status", this.status],
-      ["message", this.message],
-      ["data", this.data?.toJson() ?? null],
-    ]);
+    return storedForm(PollPushLoginStatusModel, this);
   }
 
   override toString(): string {

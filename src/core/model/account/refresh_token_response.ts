@@ -1,45 +1,27 @@
-import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  type JsonInput,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
-import type { LoginUserModel } from "./login_user_model.ts";
+import { field, jsonRules, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
 import { MaskedTextRecord, maskedSecret } from "./masked_secret.ts";
 import { identifiedUser } from "./push_login.ts";
 
-const _readText = (value: JsonInput) => asString(value);
-const _readRounded = (value: JsonInput) => asInt(value, "rounded");
+const json = jsonRules({ int: "rounded", bool: "integersOnly" });
 
 /** The renewed tokens, with the user's fields beside them. Its text form never shows a token. */
-export class RefreshTokenData extends MaskedTextRecord {
-  static readonly empty = new RefreshTokenData(null, null, null, null, null, null);
-
-  constructor(
-    readonly accessToken: string | null,
-    readonly refreshToken: string | null,
-    readonly expiresAt: number | null,
+export class RefreshTokenData extends Model(
+  {
+    accessToken: json.text(raw("accessToken", "access_token")),
+    refreshToken: json.text(raw("refreshToken", "refresh_token")),
+    expiresAt: json.int(raw("expiresAt", "expires_at")),
     /** Only a user with an identity is kept. */
-    readonly user: LoginUserModel | null,
-    readonly tokenType: string | null,
-    readonly email: string | null,
-  ) {
-    super();
-  }
+    user: field(identifiedUser, { empty: null }),
+    tokenType: json.text(raw("tokenType", "token_type")),
+    email: json.text("email"),
+  },
+  MaskedTextRecord,
+) {
+  static readonly empty = new RefreshTokenData({});
 
   static fromJson(value: JsonInput): RefreshTokenData {
-    const json = asMap(value);
-    if (json === null) return RefreshTokenData.empty;
-    return new RefreshTokenData(
-      rawFallback(json, ["accessToken", "access_token"], _readText),
-      rawFallback(json, ["refreshToken", "refresh_token"], _readText),
-      rawFallback(json, ["expiresAt", "expires_at"], _readRounded),
-      identifiedUser(json),
-      rawFallback(json, ["tokenType", "token_type"], _readText),
-      _readText(json.get("email")),
-    );
+    return readModelOrNull(RefreshTokenData, value) ?? RefreshTokenData.empty;
   }
 
   override toString(): string {
@@ -51,26 +33,19 @@ export class RefreshTokenData extends MaskedTextRecord {
   }
 }
 
-export class RefreshTokenResponseModel extends MaskedTextRecord {
-  static readonly empty = new RefreshTokenResponseModel(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
+export class RefreshTokenResponseModel extends Model(
+  {
+    status: json.bool("status"),
+    message: json.text("message"),
     /** Present whenever the answer was an object. */
-    readonly data: RefreshTokenData | null,
-  ) {
-    super();
-  }
+    data: json.nested("data", RefreshTokenData.fromJson),
+  },
+  MaskedTextRecord,
+) {
+  static readonly empty = new RefreshTokenResponseModel({});
 
   static fromJson(value: JsonInput): RefreshTokenResponseModel {
-    const json = asMap(value);
-    if (json === null) return RefreshTokenResponseModel.empty;
-    return new RefreshTokenResponseModel(
-      asBool(json.get("status"), "integersOnly"),
-      _readText(json.get("message")),
-      RefreshTokenData.fromJson(json.get("data")),
-    );
+    return readModelOrNull(RefreshTokenResponseModel, value) ?? RefreshTokenResponseModel.empty;
   }
 
   /** A true status with a non-blank access token. */
