@@ -177,6 +177,16 @@ describe("widget kit in Chromium", () => {
     await page.context().close();
   });
 
+  test("an empty page can still be pulled, so a refresh around it works", async () => {
+    const page = await openKit("empty");
+    const body = page.locator("[data-testid=lazy-list-empty]");
+    const room = await body.evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(room).toBeGreaterThanOrEqual(1);
+    expect(await body.textContent()).toBe("暂无数据");
+    await saveScreenshot(page, "empty");
+    await page.context().close();
+  });
+
   test("a list of 10,000 rows draws only a window and reaches its last row", async () => {
     const page = await openKit("list");
     const drawn = () => page.$$eval("[data-index]", (rows) => rows.length);

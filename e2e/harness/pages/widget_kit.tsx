@@ -100,6 +100,25 @@ function Avatar(props: { readonly url: string; readonly id: string }) {
   );
 }
 
+function Cover(props: {
+  readonly url: string;
+  readonly alt?: string;
+  readonly loadingStyle?: "assetPlaceholder";
+}) {
+  return (
+    <NetworkCachedImage
+      url={props.url}
+      width={84}
+      height={112}
+      fit="cover"
+      loadingStyle={props.loadingStyle ?? "progressIndicator"}
+      decodeWidthOnly={false}
+      avatarFallback={false}
+      alt={props.alt}
+    />
+  );
+}
+
 function ImagesView() {
   return (
     <div className={styles.page}>
@@ -124,42 +143,12 @@ function ImagesView() {
       </Section>
       <Section title="Covers: loaded, loading, blank, failed" id="covers">
         <div className={styles.row}>
-          <NetworkCachedImage
-            url={media("video_01.jpg")}
-            width={84}
-            height={112}
-            fit="cover"
-            loadingStyle="progressIndicator"
-            decodeWidthOnly={false}
-            avatarFallback={false}
-            alt="cover"
-          />
+          <Cover url={media("video_01.jpg")} alt="cover" />
           <NetworkImageScope cache={heldCache}>
-            <NetworkCachedImage
-              url={media("video_02.jpg")}
-              width={84}
-              height={112}
-              loadingStyle="progressIndicator"
-              decodeWidthOnly={false}
-              avatarFallback={false}
-            />
+            <Cover url={media("video_02.jpg")} />
           </NetworkImageScope>
-          <NetworkCachedImage
-            url=""
-            width={84}
-            height={112}
-            loadingStyle="progressIndicator"
-            decodeWidthOnly={false}
-            avatarFallback={false}
-          />
-          <NetworkCachedImage
-            url={media("missing_cover.jpg")}
-            width={84}
-            height={112}
-            loadingStyle="assetPlaceholder"
-            decodeWidthOnly={false}
-            avatarFallback={false}
-          />
+          <Cover url="" />
+          <Cover url={media("missing_cover.jpg")} loadingStyle="assetPlaceholder" />
         </div>
       </Section>
       <Section title="CustomImage: loaded and failed" id="custom">

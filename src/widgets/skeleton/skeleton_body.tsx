@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { type EdgePadding, ScrollBody, type ScrollPhysics } from "../layout/scroll_body.tsx";
 import { CustomBackButton } from "../navigation/custom_back_button.tsx";
 import { AppShimmer } from "./app_shimmer.tsx";
@@ -25,6 +25,17 @@ import {
 import { profileHeaderSlots, ShimmerGroups, videoFeedRailBottom } from "./skeleton_rules.ts";
 
 const _range = (count: number) => Array.from({ length: count }, (_, index) => index);
+
+/** `count` views of `item`, indexes 0 and up, in a box of `className`. */
+function _repeat(className: string | undefined, count: number, item: (index: number) => ReactNode) {
+  return (
+    <div className={className}>
+      {_range(count).map((index) => (
+        <Fragment key={index}>{item(index)}</Fragment>
+      ))}
+    </div>
+  );
+}
 
 function _list(children: ReactNode, physics: ScrollPhysics = "always", padding?: EdgePadding) {
   return (
@@ -274,23 +285,11 @@ export class SkeletonBody {
   }
 
   static homeFeedShareUserGrid(): ReactNode {
-    return (
-      <div className={styles.shareGrid}>
-        {_range(5).map((index) => (
-          <ShareUserItem key={index} index={index} />
-        ))}
-      </div>
-    );
+    return _repeat(styles.shareGrid, 5, (index) => <ShareUserItem index={index} />);
   }
 
   static commentMentionPickerRow(): ReactNode {
-    return (
-      <div className={styles.mentionPickerRow}>
-        {_range(5).map((index) => (
-          <MentionPickerItem key={index} index={index} />
-        ))}
-      </div>
-    );
+    return _repeat(styles.mentionPickerRow, 5, (index) => <MentionPickerItem index={index} />);
   }
 
   static momentsCreateTopicPickerList(): ReactNode {

@@ -1,7 +1,7 @@
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
+import { viewTestRoot } from "../testing/render.tsx";
 import {
   ExpandableMaxLinesText,
   type ExpandableMaxLinesTextProps,
@@ -10,15 +10,8 @@ import type { MentionBodySplitter } from "./expandable_max_lines_text_rules.ts";
 import { TextMeasurerScope } from "./text_measurer_scope.tsx";
 import { TextStyleCustom } from "./text_style_custom.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const host = document.createElement("div");
-document.body.append(host);
-const root = createRoot(host);
-
-afterEach(() => {
-  act(() => root.render(null));
-});
+const view = viewTestRoot();
+const host = view.host;
 
 // The fake font draws a Latin character 7 wide and an emoji 14 wide at size 14.
 const body = TextStyleCustom.pingFangSc({ fontSize: 14 });
@@ -35,12 +28,10 @@ function render(patch: Partial<ExpandableMaxLinesTextProps>, measurer = new Fake
     highlightHashtags: false,
     ...patch,
   };
-  act(() =>
-    root.render(
-      <TextMeasurerScope measurer={measurer}>
-        <ExpandableMaxLinesText {...props} />
-      </TextMeasurerScope>,
-    ),
+  view.render(
+    <TextMeasurerScope measurer={measurer}>
+      <ExpandableMaxLinesText {...props} />
+    </TextMeasurerScope>,
   );
   return {
     measurer,
@@ -51,7 +42,7 @@ function render(patch: Partial<ExpandableMaxLinesTextProps>, measurer = new Fake
 
 const shown = () => host.textContent;
 const action = () => host.querySelector<HTMLElement>("[data-testid=expandable-text-action]");
-const tap = (element: Element | null) => act(() => (element as HTMLElement).click());
+const tap = view.tap;
 
 describe("ExpandableMaxLinesText", () => {
   test("a text of only spaces draws nothing", () => {
@@ -112,7 +103,7 @@ describe("ExpandableMaxLinesText", () => {
       measurer.availableWidth = 140;
     });
     expect(shown()).toBe(alphabet);
-    act(() => root.render(null));
+    view.unmount();
     expect(measurer.observerCount).toBe(0);
   });
 
