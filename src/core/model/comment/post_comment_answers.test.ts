@@ -131,7 +131,9 @@ describe("like results", () => {
     const result = postCommentLikeActionResultFromJson(
       decodeJson('{"status": true, "data": {"comment_id": 5, "likes_count": "3", "is_like": 1}}'),
     );
-    expect(result).toEqual(new PostCommentLikeActionResult("5", true, 3, null));
+    expect(result).toEqual(
+      new PostCommentLikeActionResult({ commentId: "5", isLiked: true, likeCount: 3 }),
+    );
     expect(result.isSuccess).toBe(true);
   });
 
@@ -152,7 +154,7 @@ describe("like results", () => {
       postCommentLikeActionResultFromJson(
         decodeJson('{"status": false, "message": "no", "data": {"code": "banned"}}'),
       ),
-    ).toEqual(new PostCommentLikeActionResult(null, null, null, "no"));
+    ).toEqual(new PostCommentLikeActionResult({ message: "no" }));
   });
 
   test("a reply like takes reply_id before comment_id", () => {

@@ -1,12 +1,13 @@
 import { isJsonArray, type JsonObject } from "../../values/json_value.ts";
 import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  type JsonInput,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+  field,
+  jsonRules,
+  local,
+  Model,
+  type ModelFields,
+  readModelOrNull,
+} from "../json_rules/json_model.ts";
+import { type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 import { SensitiveModerationPayload } from "../moderation/sensitive_moderation_payload.ts";
 import {
   PostCommentModel,
@@ -15,97 +16,97 @@ import {
   readReplyList,
 } from "./post_comment_model.ts";
 
-const _readText = (value: JsonInput) => asString(value);
-const _readInt = (value: JsonInput) => asInt(value);
-const _readBool = (value: JsonInput) => asBool(value);
+const _json = jsonRules();
+
+/** The answer's "data" when it is an object. */
+const _data = (answer: JsonObject) => _json.asMap(answer.get("data"));
+
+/** The fields every page of comments or replies has, but its list. */
+const _pageFields = {
+  /** A true status (or success), or the code 200. */
+  success: field(_succeeded, { empty: false }),
+  message: field(_message, { empty: null }),
+  /** The paging cursor. */
+  lastItemId: field((answer) => _json.asString(_data(answer)?.get("last_item_id")), {
+    empty: null,
+  }),
+  hasMore: field((answer) => _json.asBool(_data(answer)?.get("has_more")) === true, {
+    empty: false,
+  }),
+};
 
 /** A page of a post's comments. */
-export class PostCommentListResponse {
-  static readonly empty = new PostCommentListResponse(false, null, [], null, false);
-
-  constructor(
-    readonly success: boolean,
-    readonly message: string | null,
-    readonly comments: readonly PostCommentModel[],
-    /** The paging cursor. */
-    readonly lastItemId: string | null,
-    readonly hasMore: boolean,
-  ) {}
+export class PostCommentListResponse extends Model({
+  ..._pageFields,
+  comments: field(
+    (answer) => {
+      const data = _data(answer);
+      // A data object without "list" or "comments" holds no comments, whatever the root says.
+      return readCommentList(
+        data === null ? answer.get("list") : (data.get("list") ?? data.get("comments") ?? data),
+      );
+    },
+    { empty: [] },
+  ),
+}) {
+  static readonly empty = new PostCommentListResponse({});
 
   static fromJson(value: JsonInput): PostCommentListResponse {
-    const json = asMap(value);
-    if (json === null) return PostCommentListResponse.empty;
-    const data = asMap(json.get("data"));
-    // A data object without "list" or "comments" holds no comments, whatever the root says.
-    const array =
-      data === null ? json.get("list") : (data.get("list") ?? data.get("comments") ?? data);
-    return new PostCommentListResponse(
-      _succeeded(json),
-      _message(json),
-      readCommentList(array),
-      ..._paging(data),
-    );
+    return readModelOrNull(PostCommentListResponse, value) ?? PostCommentListResponse.empty;
   }
 }
 
 /** A page of a comment's replies. */
-export class PostCommentRepliesResponse {
-  static readonly empty = new PostCommentRepliesResponse(false, null, [], null, false);
-
-  constructor(
-    readonly success: boolean,
-    readonly message: string | null,
-    readonly replies: readonly PostCommentReplyModel[],
-    /** The paging cursor. */
-    readonly lastItemId: string | null,
-    readonly hasMore: boolean,
-  ) {}
+export class PostCommentRepliesResponse extends Model({
+  ..._pageFields,
+  replies: field(
+    (answer) => {
+      const data = answer.get("data");
+      return readReplyList(isJsonArray(data) ? data : _json.asMap(data)?.get("list"));
+    },
+    { empty: [] },
+  ),
+}) {
+  static readonly empty = new PostCommentRepliesResponse({});
 
   static fromJson(value: JsonInput): PostCommentRepliesResponse {
-    const json = asMap(value);
-    if (json === null) return PostCommentRepliesResponse.empty;
-    const raw = json.get("data");
-    const data = asMap(raw);
-    const array = isJsonArray(raw) ? raw : data?.get("list");
-    return new PostCommentRepliesResponse(
-      _succeeded(json),
-      _message(json),
-      readReplyList(array),
-      ..._paging(data),
-    );
+    return readModelOrNull(PostCommentRepliesResponse, value) ?? PostCommentRepliesResponse.empty;
   }
 }
 
-/** The result of adding a comment (`PostCommentModel`) or a reply (`PostCommentReplyModel`). */
-class _CreateActionResult<T> {
-  constructor(
+/** The fields of the result of adding a comment or a reply. */
+function _createdFields<T>() {
+  return {
     /** The created record; present exactly when the action succeeded. */
-    readonly data: T | null,
+    data: local<T | null>(null),
     /** The server's message of a refusal. */
-    readonly message: string | null,
+    message: local<string | null>(null),
     /** Why the text was refused, when the server refused its content. */
-    readonly moderation: SensitiveModerationPayload | null,
-  ) {}
+    moderation: local<SensitiveModerationPayload | null>(null),
+  };
 }
 
-export class PostCommentAddActionResult extends _CreateActionResult<PostCommentModel> {
-  static readonly empty = new PostCommentAddActionResult(null, null, null);
+export class PostCommentAddActionResult extends Model(_createdFields<PostCommentModel>()) {
+  static readonly empty = new PostCommentAddActionResult({});
 }
 
-export class PostCommentReplyActionResult extends _CreateActionResult<PostCommentReplyModel> {
-  static readonly empty = new PostCommentReplyActionResult(null, null, null);
+export class PostCommentReplyActionResult extends Model(_createdFields<PostCommentReplyModel>()) {
+  static readonly empty = new PostCommentReplyActionResult({});
 }
 
-export class PostCommentLikeActionResult {
-  static readonly empty = new PostCommentLikeActionResult(null, null, null, null);
+/** The fields of the result of liking an item, but the item's id. */
+const _likedFields = {
+  isLiked: local<boolean | null>(null),
+  likeCount: local<number | null>(null),
+  /** The server's message of a refusal. */
+  message: local<string | null>(null),
+};
 
-  constructor(
-    readonly commentId: string | null,
-    readonly isLiked: boolean | null,
-    readonly likeCount: number | null,
-    /** The server's message of a refusal. */
-    readonly message: string | null,
-  ) {}
+export class PostCommentLikeActionResult extends Model({
+  commentId: local<string | null>(null),
+  ..._likedFields,
+}) {
+  static readonly empty = new PostCommentLikeActionResult({});
 
   /** The liked item, its state and its count are all known. */
   get isSuccess(): boolean {
@@ -113,16 +114,11 @@ export class PostCommentLikeActionResult {
   }
 }
 
-export class PostCommentReplyLikeActionResult {
-  static readonly empty = new PostCommentReplyLikeActionResult(null, null, null, null);
-
-  constructor(
-    readonly replyId: string | null,
-    readonly isLiked: boolean | null,
-    readonly likeCount: number | null,
-    /** The server's message of a refusal. */
-    readonly message: string | null,
-  ) {}
+export class PostCommentReplyLikeActionResult extends Model({
+  replyId: local<string | null>(null),
+  ..._likedFields,
+}) {
+  static readonly empty = new PostCommentReplyLikeActionResult({});
 
   /** The liked item, its state and its count are all known. */
   get isSuccess(): boolean {
@@ -131,94 +127,85 @@ export class PostCommentReplyLikeActionResult {
 }
 
 export function postCommentAddActionResultFromJson(value: JsonInput): PostCommentAddActionResult {
-  const json = asMap(value);
-  if (json === null) return PostCommentAddActionResult.empty;
-  if (!_succeeded(json)) {
-    const moderation = SensitiveModerationPayload.tryParseHttp(json);
-    return new PostCommentAddActionResult(null, _message(json), moderation);
-  }
-  const record = _created(json, PostCommentModel.fromJson);
-  return record === null
-    ? PostCommentAddActionResult.empty
-    : new PostCommentAddActionResult(record, null, null);
+  return _createdResult(value, PostCommentAddActionResult, PostCommentModel.fromJson);
 }
 
 export function postCommentReplyActionResultFromJson(
   value: JsonInput,
 ): PostCommentReplyActionResult {
-  const json = asMap(value);
-  if (json === null) return PostCommentReplyActionResult.empty;
-  if (!_succeeded(json)) {
-    const moderation = SensitiveModerationPayload.tryParseHttp(json);
-    return new PostCommentReplyActionResult(null, _message(json), moderation);
+  return _createdResult(value, PostCommentReplyActionResult, PostCommentReplyModel.fromJson);
+}
+
+/**
+ * A create result: a refusal's message and moderation, or the created record when it has an id
+ * and a content; otherwise the empty result.
+ */
+function _createdResult<T extends { id: string; content: string }, R>(
+  value: JsonInput,
+  result: {
+    new (fields: ModelFields<ReturnType<typeof _createdFields<T>>>): R;
+    readonly empty: R;
+  },
+  read: (value: JsonInput) => T,
+): R {
+  const answer = _json.asMap(value);
+  if (answer === null) return result.empty;
+  if (!_succeeded(answer)) {
+    const moderation = SensitiveModerationPayload.tryParseHttp(answer);
+    return new result({ message: _message(answer), moderation });
   }
-  const record = _created(json, PostCommentReplyModel.fromJson);
-  return record === null
-    ? PostCommentReplyActionResult.empty
-    : new PostCommentReplyActionResult(record, null, null);
+  const data = _data(answer);
+  const record = data === null ? null : read(data);
+  return record === null || record.id === "" || record.content === ""
+    ? result.empty
+    : new result({ data: record });
 }
 
 export function postCommentLikeActionResultFromJson(value: JsonInput): PostCommentLikeActionResult {
-  const json = asMap(value);
-  if (json === null) return PostCommentLikeActionResult.empty;
-  if (!_succeeded(json)) return new PostCommentLikeActionResult(null, null, null, _message(json));
-  const like = _likeState(json, ["comment_id", "id"]);
+  const answer = _json.asMap(value);
+  if (answer === null) return PostCommentLikeActionResult.empty;
+  if (!_succeeded(answer)) return new PostCommentLikeActionResult({ message: _message(answer) });
+  const like = _likeState(answer, ["comment_id", "id"]);
   return like === null
     ? PostCommentLikeActionResult.empty
-    : new PostCommentLikeActionResult(like.id, like.isLiked, like.likeCount, null);
+    : new PostCommentLikeActionResult({ commentId: like.id, ...like.state });
 }
 
 export function postCommentReplyLikeActionResultFromJson(
   value: JsonInput,
 ): PostCommentReplyLikeActionResult {
-  const json = asMap(value);
-  if (json === null) return PostCommentReplyLikeActionResult.empty;
-  if (!_succeeded(json)) {
-    return new PostCommentReplyLikeActionResult(null, null, null, _message(json));
+  const answer = _json.asMap(value);
+  if (answer === null) return PostCommentReplyLikeActionResult.empty;
+  if (!_succeeded(answer)) {
+    return new PostCommentReplyLikeActionResult({ message: _message(answer) });
   }
-  const like = _likeState(json, ["reply_id", "comment_id", "id"]);
+  const like = _likeState(answer, ["reply_id", "comment_id", "id"]);
   return like === null
     ? PostCommentReplyLikeActionResult.empty
-    : new PostCommentReplyLikeActionResult(like.id, like.isLiked, like.likeCount, null);
+    : new PostCommentReplyLikeActionResult({ replyId: like.id, ...like.state });
 }
 
 /** The comment answers' own rule: a true status (or success), or the code 200. */
-function _succeeded(json: JsonObject): boolean {
+function _succeeded(answer: JsonObject): boolean {
   return (
-    rawFallback(json, ["status", "success"], _readBool) === true ||
-    _readInt(json.get("code")) === 200
+    rawFallback(answer, ["status", "success"], _json.asBool) === true ||
+    _json.asInt(answer.get("code")) === 200
   );
 }
 
-function _message(json: JsonObject): string | null {
-  return rawFallback(json, ["msg", "message"], _readText);
-}
-
-function _paging(data: JsonObject | null): [string | null, boolean] {
-  if (data === null) return [null, false];
-  return [_readText(data.get("last_item_id")), _readBool(data.get("has_more")) === true];
-}
-
-/** The record the server created, when it has an id and a content. */
-function _created<T extends { id: string; content: string }>(
-  json: JsonObject,
-  read: (value: JsonInput) => T,
-): T | null {
-  const data = asMap(json.get("data"));
-  if (data === null) return null;
-  const record = read(data);
-  return record.id === "" || record.content === "" ? null : record;
+function _message(answer: JsonObject): string | null {
+  return rawFallback(answer, ["msg", "message"], _json.asString);
 }
 
 function _likeState(
-  json: JsonObject,
+  answer: JsonObject,
   idKeys: readonly string[],
-): { id: string; isLiked: boolean; likeCount: number } | null {
-  const data = asMap(json.get("data"));
+): { id: string; state: { isLiked: boolean; likeCount: number } } | null {
+  const data = _data(answer);
   if (data === null) return null;
-  const id = rawFallback(data, idKeys, _readText);
-  const likeCount = rawFallback(data, ["likes_count", "like_count", "likes"], _readInt);
-  const isLiked = rawFallback(data, ["is_liked", "is_like"], _readBool);
+  const id = rawFallback(data, idKeys, _json.asString);
+  const likeCount = rawFallback(data, ["likes_count", "like_count", "likes"], _json.asInt);
+  const isLiked = rawFallback(data, ["is_liked", "is_like"], _json.asBool);
   if (id === null || id === "" || likeCount === null || isLiked === null) return null;
-  return { id, isLiked, likeCount };
+  return { id, state: { isLiked, likeCount } };
 }

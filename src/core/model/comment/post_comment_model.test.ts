@@ -19,7 +19,8 @@ beforeEach(() => StringExtention.useItemBaseUrlSource(() => "https://media.examp
 
 const comment = (json: string) => PostCommentModel.fromJson(decodeJson(json));
 const reply = (json: string) => PostCommentReplyModel.fromJson(decodeJson(json));
-const user = (id: string | null, name: string) => new PostCommentUserModel(id, name, null);
+const user = (id: string | null, name: string) =>
+  new PostCommentUserModel({ id, displayName: name, avatarUrl: null });
 
 describe("PostCommentModel.fromJson", () => {
   test.each([
@@ -155,8 +156,14 @@ describe("copyWith", () => {
   });
 
   test("a user patch replaces the name and the photo, also by null", () => {
-    const photo = new PostCommentUserModel("1", "Ann", "https://a/p.png");
-    expect(photo.copyWith({ avatarUrl: null })).toEqual(new PostCommentUserModel("1", "Ann", null));
+    const photo = new PostCommentUserModel({
+      id: "1",
+      displayName: "Ann",
+      avatarUrl: "https://a/p.png",
+    });
+    expect(photo.copyWith({ avatarUrl: null })).toEqual(
+      new PostCommentUserModel({ id: "1", displayName: "Ann", avatarUrl: null }),
+    );
     expect(photo.copyWith({ displayName: "An" }).avatarUrl).toBe("https://a/p.png");
   });
 });
@@ -168,19 +175,19 @@ describe("enrichPublishedUserFromLocal", () => {
   test.each([
     [user(null, " "), { avatarUrl: null, displayName: "  ", userId: "5" }, null],
     [
-      new PostCommentUserModel("9", "Server", "https://s/p.png"),
+      new PostCommentUserModel({ id: "9", displayName: "Server", avatarUrl: "https://s/p.png" }),
       { avatarUrl: " https://l/p.png ", displayName: "Local", userId: "5" },
-      new PostCommentUserModel("9", "Server", "https://l/p.png"),
+      new PostCommentUserModel({ id: "9", displayName: "Server", avatarUrl: "https://l/p.png" }),
     ],
     [
       user(null, ""),
       { avatarUrl: null, displayName: " Local ", userId: "5" },
-      new PostCommentUserModel("5", "Local", null),
+      new PostCommentUserModel({ id: "5", displayName: "Local", avatarUrl: null }),
     ],
     [
-      new PostCommentUserModel(null, "", "https://s/p.png"),
+      new PostCommentUserModel({ id: null, displayName: "", avatarUrl: "https://s/p.png" }),
       { avatarUrl: "", displayName: "Local", userId: "5" },
-      new PostCommentUserModel("5", "Local", "https://s/p.png"),
+      new PostCommentUserModel({ id: "5", displayName: "Local", avatarUrl: "https://s/p.png" }),
     ],
   ])("author %j with %j becomes %j", (author, local, expected) => {
     const record = withAuthor(author);
@@ -196,7 +203,9 @@ describe("enrichPublishedUserFromLocal", () => {
       displayName: "Me",
       userId: "5",
     });
-    expect(enriched.user).toEqual(new PostCommentUserModel("5", "Me", "https://l/p.png"));
+    expect(enriched.user).toEqual(
+      new PostCommentUserModel({ id: "5", displayName: "Me", avatarUrl: "https://l/p.png" }),
+    );
     expect(enriched.id).toBe("1");
   });
 });

@@ -3,14 +3,15 @@ import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { RelativeTimeFormatter } from "../../utils/time/relative_time_formatter.ts";
 import { isJsonArray, type JsonObject } from "../../values/json_value.ts";
 import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  firstPresent,
-  type JsonInput,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+  field,
+  jsonRules,
+  local,
+  Model,
+  type ModelFields,
+  raw,
+  readModelOrNull,
+} from "../json_rules/json_model.ts";
+import { firstPresent, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 import { PostDetailMentionedUserModel } from "../post/post_detail.ts";
 import { type MediaUrls, readMentionedUserIds, readMentionedUsers } from "../post/post_json.ts";
 
@@ -26,8 +27,7 @@ export function commentSendStatusText(status: CommentSendStatus): string {
   return `CommentSendStatus.${status}`;
 }
 
-const _readText = (value: JsonInput) => asString(value);
-const _readInt = (value: JsonInput) => asInt(value);
+const json = jsonRules();
 const _photoKeys = [
   "profile_photo",
   "avatar",
@@ -46,59 +46,57 @@ const _appMediaUrls: MediaUrls = {
 };
 
 /** The author of a comment or reply, or the user a reply answers. */
-export class PostCommentUserModel {
-  static readonly empty = new PostCommentUserModel(null, "", null);
-
-  constructor(
-    readonly id: string | null,
-    readonly displayName: string,
-    /** The address to show. */
-    readonly avatarUrl: string | null,
-  ) {}
+export class PostCommentUserModel extends Model({
+  id: json.text(raw("id", "user_id")),
+  displayName: json.text(raw(..._nameKeys), { orElse: "" }),
+  /** The address to show. */
+  avatarUrl: field((object) => _mediaAddress(rawFallback(object, _photoKeys, json.asString)), {
+    empty: null,
+  }),
+}) {
+  static readonly empty = new PostCommentUserModel({});
 
   static fromJson(value: JsonInput): PostCommentUserModel {
-    const json = asMap(value);
-    if (json === null) return PostCommentUserModel.empty;
-    return new PostCommentUserModel(
-      rawFallback(json, ["id", "user_id"], _readText),
-      rawFallback(json, _nameKeys, _readText) ?? "",
-      _mediaAddress(rawFallback(json, _photoKeys, _readText)),
-    );
+    return readModelOrNull(PostCommentUserModel, value) ?? PostCommentUserModel.empty;
   }
 
   copyWith({ avatarUrl, displayName }: { avatarUrl?: string | null; displayName?: string }) {
-    return new PostCommentUserModel(
-      this.id,
-      displayName ?? this.displayName,
-      avatarUrl === undefined ? this.avatarUrl : avatarUrl,
-    );
+    return new PostCommentUserModel({
+      ...this,
+      displayName: displayName ?? this.displayName,
+      avatarUrl: avatarUrl === undefined ? this.avatarUrl : avatarUrl,
+    });
   }
 }
 
-/** The fields both comments and replies carry. */
-interface _CommentFields {
-  readonly id: string;
-  readonly content: string;
-  readonly createdAt?: string | null;
-  readonly likeCount?: number;
-  readonly isLiked?: boolean;
-  readonly isNotInterested?: boolean;
-  readonly user?: PostCommentUserModel;
-  readonly mentionedUsers?: readonly PostDetailMentionedUserModel[];
-  readonly mentionedUserIds?: readonly string[];
-  readonly sendStatus?: CommentSendStatus;
-  /** A draft's local id ("local_cmt_" and a time and counter). */
-  readonly localPendingId?: string | null;
-}
-
-export interface PostCommentReplyModelFields extends _CommentFields {
-  readonly commentId: string;
-  readonly replyToUser?: PostCommentUserModel;
-}
-
-export interface PostCommentModelFields extends _CommentFields {
-  readonly replyCount?: number;
-  readonly replies?: readonly PostCommentReplyModel[];
+/** The fields both comments and replies carry; `idKeys` name the record's own id. */
+function _commentFields(idKeys: readonly string[]) {
+  return {
+    id: field((object) => rawFallback(object, idKeys, json.asString) ?? ""),
+    content: field(
+      (object) => rawFallback(object, ["content", "reply", "comment"], json.asString) ?? "",
+    ),
+    createdAt: json.text(raw("created_at", "create_time")),
+    likeCount: json.int(raw("like_count", "likes", "comment_like_count"), { orElse: 0 }),
+    isLiked: field((object) => _flag(firstPresent(object, ["is_liked", "is_like"])), {
+      empty: false,
+    }),
+    isNotInterested: field((object) => _flag(object.get("is_not_interested")), { empty: false }),
+    user: field(_author, { empty: PostCommentUserModel.empty }),
+    mentionedUsers: field(
+      (object): readonly PostDetailMentionedUserModel[] =>
+        readMentionedUsers(firstPresent(object, ["mentioned_users", "mentions"]), (item) =>
+          PostDetailMentionedUserModel.fromJson(item, _appMediaUrls),
+        ),
+      { empty: [] },
+    ),
+    mentionedUserIds: field((object) => readMentionedUserIds(object.get("mentioned_user_ids")), {
+      empty: [],
+    }),
+    sendStatus: local(CommentSendStatus.none),
+    /** A draft's local id ("local_cmt_" and a time and counter). */
+    localPendingId: local<string | null>(null),
+  };
 }
 
 /** The local profile a just-published comment's author is filled from. */
@@ -109,55 +107,29 @@ export interface LocalPublisher {
 }
 
 /** A reply to a comment, as the server has it or as a draft being sent. */
-export class PostCommentReplyModel {
+export class PostCommentReplyModel extends Model({
+  ..._commentFields(["id", "reply_id"]),
+  commentId: field(
+    (object) => rawFallback(object, ["comment_id", "parent_id"], json.asString) ?? "",
+  ),
+  replyToUser: field(
+    (object) =>
+      PostCommentUserModel.fromJson(
+        firstPresent(object, ["reply_to_user", "reply_user", "to_user", "parent_user"]),
+      ),
+    { empty: PostCommentUserModel.empty },
+  ),
+}) {
   static readonly empty = new PostCommentReplyModel({ id: "", commentId: "", content: "" });
 
-  readonly id: string;
-  readonly commentId: string;
-  readonly content: string;
-  readonly createdAt: string | null;
-  readonly likeCount: number;
-  readonly isLiked: boolean;
-  readonly isNotInterested: boolean;
-  readonly user: PostCommentUserModel;
-  readonly replyToUser: PostCommentUserModel;
-  readonly mentionedUsers: readonly PostDetailMentionedUserModel[];
-  readonly mentionedUserIds: readonly string[];
-  readonly sendStatus: CommentSendStatus;
-  readonly localPendingId: string | null;
-
-  constructor(fields: PostCommentReplyModelFields) {
-    this.id = fields.id;
-    this.commentId = fields.commentId;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt ?? null;
-    this.likeCount = fields.likeCount ?? 0;
-    this.isLiked = fields.isLiked ?? false;
-    this.isNotInterested = fields.isNotInterested ?? false;
-    this.user = fields.user ?? PostCommentUserModel.empty;
-    this.replyToUser = fields.replyToUser ?? PostCommentUserModel.empty;
-    this.mentionedUsers = Object.freeze([...(fields.mentionedUsers ?? [])]);
-    this.mentionedUserIds = Object.freeze([...(fields.mentionedUserIds ?? [])]);
-    this.sendStatus = fields.sendStatus ?? CommentSendStatus.none;
-    this.localPendingId = fields.localPendingId ?? null;
-  }
-
   static fromJson(value: JsonInput): PostCommentReplyModel {
-    const json = asMap(value);
-    if (json === null) return PostCommentReplyModel.empty;
-    return new PostCommentReplyModel({
-      ..._commonFields(json, ["id", "reply_id"]),
-      commentId: rawFallback(json, ["comment_id", "parent_id"], _readText) ?? "",
-      replyToUser: PostCommentUserModel.fromJson(
-        firstPresent(json, ["reply_to_user", "reply_user", "to_user", "parent_user"]),
-      ),
-    });
+    return readModelOrNull(PostCommentReplyModel, value) ?? PostCommentReplyModel.empty;
   }
 
   copyWith(
     patch: Partial<
       Pick<
-        PostCommentReplyModelFields,
+        ModelFields<typeof PostCommentReplyModel.fields>,
         | "isLiked"
         | "isNotInterested"
         | "likeCount"
@@ -179,54 +151,27 @@ export class PostCommentReplyModel {
 }
 
 /** A comment of a post, with its first replies, as the server has it or as a draft. */
-export class PostCommentModel {
+export class PostCommentModel extends Model({
+  ..._commentFields(["id", "comment_id"]),
+  replies: field((object) => readReplyList(object.get("replies")), { empty: [] }),
+  /** The server's count, else the number of replies read. */
+  replyCount: field(
+    (object) =>
+      rawFallback(object, ["reply_count", "replies_count"], json.asInt) ??
+      readReplyList(object.get("replies")).length,
+    { empty: 0 },
+  ),
+}) {
   static readonly empty = new PostCommentModel({ id: "", content: "" });
 
-  readonly id: string;
-  readonly content: string;
-  readonly createdAt: string | null;
-  readonly likeCount: number;
-  readonly isLiked: boolean;
-  readonly isNotInterested: boolean;
-  readonly replyCount: number;
-  readonly user: PostCommentUserModel;
-  readonly replies: readonly PostCommentReplyModel[];
-  readonly mentionedUsers: readonly PostDetailMentionedUserModel[];
-  readonly mentionedUserIds: readonly string[];
-  readonly sendStatus: CommentSendStatus;
-  readonly localPendingId: string | null;
-
-  constructor(fields: PostCommentModelFields) {
-    this.id = fields.id;
-    this.content = fields.content;
-    this.createdAt = fields.createdAt ?? null;
-    this.likeCount = fields.likeCount ?? 0;
-    this.isLiked = fields.isLiked ?? false;
-    this.isNotInterested = fields.isNotInterested ?? false;
-    this.replies = Object.freeze([...(fields.replies ?? [])]);
-    this.replyCount = fields.replyCount ?? this.replies.length;
-    this.user = fields.user ?? PostCommentUserModel.empty;
-    this.mentionedUsers = Object.freeze([...(fields.mentionedUsers ?? [])]);
-    this.mentionedUserIds = Object.freeze([...(fields.mentionedUserIds ?? [])]);
-    this.sendStatus = fields.sendStatus ?? CommentSendStatus.none;
-    this.localPendingId = fields.localPendingId ?? null;
-  }
-
   static fromJson(value: JsonInput): PostCommentModel {
-    const json = asMap(value);
-    if (json === null) return PostCommentModel.empty;
-    const replies = readReplyList(json.get("replies"));
-    return new PostCommentModel({
-      ..._commonFields(json, ["id", "comment_id"]),
-      replies,
-      replyCount: rawFallback(json, ["reply_count", "replies_count"], _readInt) ?? replies.length,
-    });
+    return readModelOrNull(PostCommentModel, value) ?? PostCommentModel.empty;
   }
 
   copyWith(
     patch: Partial<
       Pick<
-        PostCommentModelFields,
+        ModelFields<typeof PostCommentModel.fields>,
         | "isLiked"
         | "isNotInterested"
         | "likeCount"
@@ -313,46 +258,29 @@ function _readList<T extends { id: string; content: string }>(
   return records;
 }
 
-function _commonFields(json: JsonObject, idKeys: readonly string[]) {
-  return {
-    id: rawFallback(json, idKeys, _readText) ?? "",
-    content: rawFallback(json, ["content", "reply", "comment"], _readText) ?? "",
-    createdAt: rawFallback(json, ["created_at", "create_time"], _readText),
-    likeCount: rawFallback(json, ["like_count", "likes", "comment_like_count"], _readInt) ?? 0,
-    isLiked: _flag(firstPresent(json, ["is_liked", "is_like"])),
-    isNotInterested: _flag(json.get("is_not_interested")),
-    user: _author(json),
-    mentionedUsers: readMentionedUsers(
-      firstPresent(json, ["mentioned_users", "mentions"]),
-      (item) => PostDetailMentionedUserModel.fromJson(item, _appMediaUrls),
-    ),
-    mentionedUserIds: readMentionedUserIds(json.get("mentioned_user_ids")),
-  };
-}
-
 /** True when the bool rule says true or the int rule says 1. */
 function _flag(value: JsonInput): boolean {
-  return asBool(value) === true || _readInt(value) === 1;
+  return json.asBool(value) === true || json.asInt(value) === 1;
 }
 
 /** The nested user, completed from the flat keys of the comment or reply object. */
-function _author(json: JsonObject): PostCommentUserModel {
-  const nested = PostCommentUserModel.fromJson(firstPresent(json, ["user", "from_user"]));
+function _author(object: JsonObject): PostCommentUserModel {
+  const nested = PostCommentUserModel.fromJson(firstPresent(object, ["user", "from_user"]));
   const nestedId = nested.id?.trim() ?? "";
   const id =
     nestedId !== ""
       ? nested.id
-      : rawFallback(json, ["user_id", "userId", "from_user_id"], _readText);
+      : rawFallback(object, ["user_id", "userId", "from_user_id"], json.asString);
   const nestedPhoto = nested.avatarUrl?.trim() ?? "";
   const avatarUrl =
     nestedPhoto !== ""
       ? nestedPhoto
-      : (_mediaAddress(rawFallback(json, _photoKeys, _readText)) ?? nested.avatarUrl);
+      : (_mediaAddress(rawFallback(object, _photoKeys, json.asString)) ?? nested.avatarUrl);
   const displayName =
     nested.displayName.trim() !== ""
       ? nested.displayName
-      : (rawFallback(json, _nameKeys, _readText) ?? "");
-  return new PostCommentUserModel(id, displayName, avatarUrl);
+      : (rawFallback(object, _nameKeys, json.asString) ?? "");
+  return new PostCommentUserModel({ id, displayName, avatarUrl });
 }
 
 /** The address to show for a photo value; never throws. */
@@ -383,9 +311,11 @@ function _enrichedUser(
   const name =
     author.displayName.trim() !== "" ? author.displayName : (local.displayName?.trim() ?? "");
   const id = author.id ?? local.userId;
-  if (photo !== null && photo !== "") return new PostCommentUserModel(id, name, photo);
+  if (photo !== null && photo !== "") {
+    return new PostCommentUserModel({ id, displayName: name, avatarUrl: photo });
+  }
   if (name === "") return null;
-  return new PostCommentUserModel(id, name, author.avatarUrl);
+  return new PostCommentUserModel({ id, displayName: name, avatarUrl: author.avatarUrl });
 }
 
 /** The entries of a patch that were given, so an omitted field keeps its value. */
