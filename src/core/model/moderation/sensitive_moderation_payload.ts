@@ -1,7 +1,22 @@
 import { S } from "../../../generated/l10n.ts";
 import { DateTime, type EpochClock } from "../../values/date_time.ts";
-import { asInt, asMap, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
+import type { JsonObject } from "../../values/json_value.ts";
+import {
+  field,
+  jsonRules,
+  Model,
+  type ModelFields,
+  raw,
+  readModel,
+} from "../json_rules/json_model.ts";
+import { type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 import { calendarText, UserBannedDisplay } from "./user_banned_display.ts";
+
+/** The fields of a refused live comment's verdict. */
+export type SensitiveModerationDanmakuFields = Omit<
+  ModelFields<typeof SensitiveModerationPayload.fields>,
+  "code"
+>;
 
 /** The localised texts a moderation verdict is shown with. */
 export interface SensitiveModerationTexts {
@@ -18,78 +33,52 @@ export interface SensitiveModerationDisplayOptions {
   readonly clock?: EpochClock;
 }
 
-export interface SensitiveModerationDanmakuFields {
-  readonly banHours?: number | null;
-  readonly banned?: boolean | null;
-  readonly bannedUntil?: string | null;
-  readonly hitCount?: number | null;
-  readonly message?: string | null;
-  readonly reason?: string | null;
-  readonly remainingToBan?: number | null;
-  readonly source?: string | null;
-  readonly threshold?: number | null;
-}
-
 const _codes = new Set(["sensitive_hit", "moderation_block", "banned"]);
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
-const _readInt = (value: JsonInput) => asInt(value);
+const json = jsonRules({ string: "anyTrimmed" });
+
+/** The code of a verdict, lower-cased; only the three codes count. */
+const _code = (data: JsonObject): string | null => {
+  const code = json.asString(data.get("code"))?.toLowerCase() ?? null;
+  return code !== null && _codes.has(code) ? code : null;
+};
 
 /**
  * The server's verdict on a refused text: sensitive words, a moderation block or a muted
- * author. Read from the error body of a request that posts text, or built from the fields of a
- * refused live comment.
+ * author. Read from the error body of a request that posts text (the fields of its `data`, the
+ * message of the body itself), or built from the fields of a refused live comment.
  */
-export class SensitiveModerationPayload {
-  private constructor(
-    /** "sensitive_hit", "moderation_block" or "banned"; absent when built from danmaku fields. */
-    readonly code: string | null,
-    readonly reason: string | null,
-    /** Hits left before the author is muted; 0 or less means muted. */
-    readonly remainingToBan: number | null,
-    readonly banHours: number | null,
-    readonly hitCount: number | null,
-    readonly threshold: number | null,
-    readonly source: string | null,
-    readonly message: string | null,
-    readonly banned: boolean | null,
-    /** The mute's end time as the server writes it. */
-    readonly bannedUntil: string | null,
-  ) {}
-
+export class SensitiveModerationPayload extends Model({
+  /** "sensitive_hit", "moderation_block" or "banned"; absent when built from danmaku fields. */
+  code: field(_code, { empty: null }),
+  reason: json.text("reason"),
+  /** Hits left before the author is muted; 0 or less means muted. */
+  remainingToBan: json.int("remaining_to_ban"),
+  banHours: json.int("ban_hours"),
+  hitCount: json.int("hit_count"),
+  threshold: json.int("threshold"),
+  source: json.text("source"),
+  message: field(
+    (_data, body: JsonObject) => rawFallback(body, ["msg", "message"], json.asString),
+    {
+      empty: null,
+    },
+  ),
+  banned: field((data): boolean | null => (_code(data) === "banned" ? true : null), {
+    empty: null,
+  }),
+  /** The mute's end time as the server writes it. */
+  bannedUntil: json.text(raw("banned_until", "bannedUntil")),
+}) {
   /** The verdict in a decoded error body, or absent when the body carries none of the codes. */
   static tryParseHttp(body: JsonInput): SensitiveModerationPayload | null {
-    const root = asMap(body);
-    const data = root === null ? null : asMap(root.get("data"));
-    if (root === null || data === null) return null;
-    const code = _readText(data.get("code"))?.toLowerCase() ?? null;
-    if (code === null || !_codes.has(code)) return null;
-    return new SensitiveModerationPayload(
-      code,
-      _readText(data.get("reason")),
-      _readInt(data.get("remaining_to_ban")),
-      _readInt(data.get("ban_hours")),
-      _readInt(data.get("hit_count")),
-      _readInt(data.get("threshold")),
-      _readText(data.get("source")),
-      rawFallback(root, ["msg", "message"], _readText),
-      code === "banned" ? true : null,
-      rawFallback(data, ["banned_until", "bannedUntil"], _readText),
-    );
+    const root = json.asMap(body);
+    const data = root === null ? null : json.asMap(root.get("data"));
+    if (root === null || data === null || _code(data) === null) return null;
+    return readModel(SensitiveModerationPayload, data, root);
   }
 
   static fromDanmakuFields(fields: SensitiveModerationDanmakuFields): SensitiveModerationPayload {
-    return new SensitiveModerationPayload(
-      null,
-      fields.reason ?? null,
-      fields.remainingToBan ?? null,
-      fields.banHours ?? null,
-      fields.hitCount ?? null,
-      fields.threshold ?? null,
-      fields.source ?? null,
-      fields.message ?? null,
-      fields.banned ?? null,
-      fields.bannedUntil ?? null,
-    );
+    return new SensitiveModerationPayload({ ...fields, code: null });
   }
 
   /** Whether the author is muted now. */
