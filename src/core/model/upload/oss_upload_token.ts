@@ -1,16 +1,9 @@
 import type { EpochClock } from "../../values/date_time.ts";
 import { MaskedTextRecord, maskedSecret } from "../account/masked_secret.ts";
-import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  type JsonInput,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { jsonRules, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
 
-const _readText = (value: JsonInput) => asString(value);
-const _readIntegersOnly = (value: JsonInput) => asBool(value, "integersOnly");
+const json = jsonRules({ int: "rounded", bool: "integersOnly" });
 
 /** A token is treated as expired this many seconds before its stated end. */
 const _expirySafetySeconds = 30;
@@ -19,33 +12,23 @@ const _expirySafetySeconds = 30;
  * The signed form-upload policy for one image upload to the object store. Its text form never
  * shows the policy or the signature.
  */
-export class OssUploadTokenData extends MaskedTextRecord {
-  static readonly empty = new OssUploadTokenData(null, null, null, null, null, null);
-
-  constructor(
-    readonly accessKeyId: string | null,
-    readonly policy: string | null,
-    readonly signature: string | null,
+export class OssUploadTokenData extends Model(
+  {
+    accessKeyId: json.text(raw("accessKeyId", "AccessKeyId")),
+    policy: json.text("policy"),
+    signature: json.text("signature"),
     /** The directory every object key starts with. */
-    readonly dir: string | null,
-    readonly host: string | null,
+    dir: json.text("dir"),
+    host: json.text("host"),
     /** Seconds since 1970-01-01 UTC. */
-    readonly expire: number | null,
-  ) {
-    super();
-  }
+    expire: json.int("expire"),
+  },
+  MaskedTextRecord,
+) {
+  static readonly empty = new OssUploadTokenData({});
 
   static fromJson(value: JsonInput): OssUploadTokenData {
-    const json = asMap(value);
-    if (json === null) return OssUploadTokenData.empty;
-    return new OssUploadTokenData(
-      rawFallback(json, ["accessKeyId", "AccessKeyId"], _readText),
-      _readText(json.get("policy")),
-      _readText(json.get("signature")),
-      _readText(json.get("dir")),
-      _readText(json.get("host")),
-      asInt(json.get("expire"), "rounded"),
-    );
+    return readModelOrNull(OssUploadTokenData, value) ?? OssUploadTokenData.empty;
   }
 
   get isComplete(): boolean {
@@ -83,28 +66,20 @@ export class OssUploadTokenData extends MaskedTextRecord {
   }
 }
 
-export class OssUploadTokenResponse extends MaskedTextRecord {
-  static readonly empty = new OssUploadTokenResponse(null, null, null, null);
-
-  constructor(
-    readonly success: boolean | null,
-    readonly status: boolean | null,
-    readonly message: string | null,
+export class OssUploadTokenResponse extends Model(
+  {
+    success: json.bool("success"),
+    status: json.bool("status"),
+    message: json.text("message"),
     /** Present whenever the answer was an object. */
-    readonly data: OssUploadTokenData | null,
-  ) {
-    super();
-  }
+    data: json.nested("data", OssUploadTokenData.fromJson),
+  },
+  MaskedTextRecord,
+) {
+  static readonly empty = new OssUploadTokenResponse({});
 
   static fromJson(value: JsonInput): OssUploadTokenResponse {
-    const json = asMap(value);
-    if (json === null) return OssUploadTokenResponse.empty;
-    return new OssUploadTokenResponse(
-      _readIntegersOnly(json.get("success")),
-      _readIntegersOnly(json.get("status")),
-      _readText(json.get("message")),
-      OssUploadTokenData.fromJson(json.get("data")),
-    );
+    return readModelOrNull(OssUploadTokenResponse, value) ?? OssUploadTokenResponse.empty;
   }
 
   /** Complete data that has not expired. */

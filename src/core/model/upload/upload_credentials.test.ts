@@ -54,9 +54,7 @@ describe("OssUploadTokenData", () => {
     ["u/1/", "u/1/"],
     ["   ", ""],
   ])("normalizedDir of %j is %j", (dir, expected) => {
-    expect(new OssUploadTokenData(null, null, null, dir, null, null).normalizedDir()).toBe(
-      expected,
-    );
+    expect(new OssUploadTokenData({ dir }).normalizedDir()).toBe(expected);
   });
 
   test.each([
@@ -65,9 +63,7 @@ describe("OssUploadTokenData", () => {
     ["https://h.example.com", "https://h.example.com"],
     [null, ""],
   ])("normalizedHost of %j is %j", (host, expected) => {
-    expect(new OssUploadTokenData(null, null, null, null, host, null).normalizedHost()).toBe(
-      expected,
-    );
+    expect(new OssUploadTokenData({ host }).normalizedHost()).toBe(expected);
   });
 });
 

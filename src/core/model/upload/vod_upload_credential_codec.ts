@@ -2,22 +2,15 @@ import { DateTime, type EpochClock } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { isJsonInteger, isJsonReal, type JsonObject } from "../../values/json_value.ts";
 import { MaskedTextRecord, maskedSecret } from "../account/masked_secret.ts";
-import {
-  asMap,
-  asString,
-  fallback,
-  firstPresent,
-  type JsonInput,
-} from "../json_rules/json_rules.ts";
+import { given, jsonRules, Model } from "../json_rules/json_model.ts";
+import { asMap, firstPresent } from "../json_rules/json_rules.ts";
 
 /** Where a video goes: the storage endpoint, the bucket and the object key. */
-export class VodUploadAddressInfo {
-  constructor(
-    readonly endpoint: string,
-    readonly bucket: string,
-    readonly fileName: string,
-  ) {}
-
+export class VodUploadAddressInfo extends Model({
+  endpoint: given<string>(),
+  bucket: given<string>(),
+  fileName: given<string>(),
+}) {
   /** The object key without surrounding blanks and leading "/". */
   get relativeObjectKey(): string {
     return VodUploadCredentialCodec.normalizeObjectKey(this.fileName);
@@ -28,17 +21,16 @@ export class VodUploadAddressInfo {
  * Temporary storage credentials of one video upload. Its text form never shows the secret or
  * the security token.
  */
-export class VodUploadAuthInfo extends MaskedTextRecord {
-  constructor(
-    readonly accessKeyId: string,
-    readonly accessKeySecret: string,
-    readonly securityToken: string,
+export class VodUploadAuthInfo extends Model(
+  {
+    accessKeyId: given<string>(),
+    accessKeySecret: given<string>(),
+    securityToken: given<string>(),
     /** The expiry: a date-time text, in UTC when the answer gave a number. */
-    readonly expiration: string,
-  ) {
-    super();
-  }
-
+    expiration: given<string>(),
+  },
+  MaskedTextRecord,
+) {
   override toString(): string {
     return (
       `VodUploadAuthInfo(accessKeyId: ${this.accessKeyId}, ` +
@@ -60,7 +52,8 @@ const _httpDate = /^[A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d:\d\d$/;
 const _base64 = /^(?:[A-Za-z0-9+/_-]{4})*(?:[A-Za-z0-9+/_-]{2}==|[A-Za-z0-9+/_-]{3}=)?$/;
 const _base64Alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
+/** The codec's readers: a text is the trimmed text form of any value. */
+const _rules = jsonRules({ string: "anyTrimmed" });
 
 /**
  * Reads the Base64-encoded JSON credentials the video service issues, tests their expiry and
@@ -70,23 +63,23 @@ export const VodUploadCredentialCodec = {
   decodeUploadAddress(text: string | null): VodUploadAddressInfo | null {
     const json = _decodeBase64Json(text);
     if (json === null) return null;
-    const endpoint = fallback(json, ["Endpoint", "endpoint"], _readText);
-    const bucket = fallback(json, ["Bucket", "bucket"], _readText);
-    const fileName = fallback(json, ["FileName", "fileName"], _readText);
+    const endpoint = _rules.stringAt(json, ["Endpoint", "endpoint"]);
+    const bucket = _rules.stringAt(json, ["Bucket", "bucket"]);
+    const fileName = _rules.stringAt(json, ["FileName", "fileName"]);
     if (endpoint === null || bucket === null || fileName === null) return null;
-    return new VodUploadAddressInfo(endpoint, bucket, fileName);
+    return new VodUploadAddressInfo({ endpoint, bucket, fileName });
   },
 
   decodeUploadAuth(text: string | null, clock: EpochClock = Date): VodUploadAuthInfo | null {
     const json = _decodeBase64Json(text);
     if (json === null) return null;
-    const accessKeyId = fallback(json, ["AccessKeyId", "accessKeyId"], _readText);
-    const accessKeySecret = fallback(json, ["AccessKeySecret", "accessKeySecret"], _readText);
-    const securityToken = fallback(json, ["SecurityToken", "securityToken"], _readText);
+    const accessKeyId = _rules.stringAt(json, ["AccessKeyId", "accessKeyId"]);
+    const accessKeySecret = _rules.stringAt(json, ["AccessKeySecret", "accessKeySecret"]);
+    const securityToken = _rules.stringAt(json, ["SecurityToken", "securityToken"]);
     const expiration = _readExpiration(json, clock);
     if (accessKeyId === null || accessKeySecret === null || securityToken === null) return null;
     if (expiration === "") return null;
-    return new VodUploadAuthInfo(accessKeyId, accessKeySecret, securityToken, expiration);
+    return new VodUploadAuthInfo({ accessKeyId, accessKeySecret, securityToken, expiration });
   },
 
   /**
@@ -173,13 +166,13 @@ function _base64Bytes(text: string): Uint8Array {
 }
 
 function _readExpiration(json: JsonObject, clock: EpochClock): string {
-  const utcText = fallback(json, ["ExpireUTCTime", "ExpireUtcTime", "expireUTCTime"], _readText);
+  const utcText = _rules.stringAt(json, ["ExpireUTCTime", "ExpireUtcTime", "expireUTCTime"]);
   if (utcText !== null) return utcText;
   const raw = firstPresent(json, ["Expiration", "expiration"]);
   if (raw === null) return "";
   if (isJsonInteger(raw)) return _normalizeExpiration(Number(raw), clock);
   if (isJsonReal(raw)) return _normalizeExpiration(Math.trunc(raw.real), clock);
-  const text = _readText(raw) ?? "";
+  const text = _rules.asString(raw) ?? "";
   return _decimalInteger.test(text) ? _normalizeExpiration(Number(text), clock) : text;
 }
 

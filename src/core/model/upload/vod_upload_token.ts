@@ -1,28 +1,23 @@
 import type { JsonObject } from "../../values/json_value.ts";
 import { MaskedTextRecord, maskedSecret } from "../account/masked_secret.ts";
-import { asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
+import { field, jsonRules, Model, readModel } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
 
-const _readText = (value: JsonInput) => asString(value, "anyTrimmed");
+const json = jsonRules({ string: "anyTrimmed" });
 
 /** The video service's upload token: Base64 JSON address and auth, and the new video's id. */
-export class VodUploadTokenData extends MaskedTextRecord {
-  constructor(
-    readonly uploadAddress: string | null,
+export class VodUploadTokenData extends Model(
+  {
+    uploadAddress: json.text("UploadAddress"),
     /** Base64 JSON holding the temporary secrets; masked in the text form. */
-    readonly uploadAuth: string | null,
-    readonly videoId: string | null,
-  ) {
-    super();
-  }
-
+    uploadAuth: json.text("UploadAuth"),
+    videoId: json.text("VideoId"),
+  },
+  MaskedTextRecord,
+) {
   /** Absent for an empty object. */
   static fromJsonMap(map: JsonObject): VodUploadTokenData | null {
-    if (map.size === 0) return null;
-    return new VodUploadTokenData(
-      _readText(map.get("UploadAddress")),
-      _readText(map.get("UploadAuth")),
-      _readText(map.get("VideoId")),
-    );
+    return map.size === 0 ? null : readModel(VodUploadTokenData, map);
   }
 
   override toString(): string {
@@ -33,16 +28,23 @@ export class VodUploadTokenData extends MaskedTextRecord {
   }
 }
 
-export class VodUploadTokenResponse extends MaskedTextRecord {
-  constructor(
+export class VodUploadTokenResponse extends Model(
+  {
     /** Only the truth value true counts, under "success" or else "status". */
-    readonly success: boolean,
-    readonly message: string | null,
-    readonly data: VodUploadTokenData | null,
-  ) {
-    super();
-  }
-
+    success: field((answer) => answer.get("success") === true || answer.get("status") === true, {
+      empty: false,
+    }),
+    message: json.text("message"),
+    data: field(
+      (answer) => {
+        const data = json.asMap(answer.get("data"));
+        return data === null ? null : VodUploadTokenData.fromJsonMap(data);
+      },
+      { empty: null },
+    ),
+  },
+  MaskedTextRecord,
+) {
   /** Data whose address and auth are both non-blank. */
   get hasValidData(): boolean {
     return (
@@ -59,12 +61,8 @@ export class VodUploadTokenResponse extends MaskedTextRecord {
 
 /** A non-object answer reads as a failure with the message "invalid response". */
 export function vodUploadTokenResponseFromJson(value: JsonInput): VodUploadTokenResponse {
-  const json = asMap(value);
-  if (json === null) return new VodUploadTokenResponse(false, "invalid response", null);
-  const data = asMap(json.get("data"));
-  return new VodUploadTokenResponse(
-    json.get("success") === true || json.get("status") === true,
-    _readText(json.get("message")),
-    data === null ? null : VodUploadTokenData.fromJsonMap(data),
-  );
+  const answer = json.asMap(value);
+  return answer === null
+    ? new VodUploadTokenResponse({ message: "invalid response" })
+    : readModel(VodUploadTokenResponse, answer);
 }
