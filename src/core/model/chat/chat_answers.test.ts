@@ -65,7 +65,16 @@ describe("ChatSessionItemModel", () => {
       session(
         '{"target_uid": 9, "message": " hi ", "updated_at": "2024-05-01", "messageType": "image", "avatar": "a.png", "is_following": 1}',
       ),
-    ).toEqual(new ChatSessionItemModel(9, null, "a.png", "hi", "2024-05-01", "image", null, true));
+    ).toEqual(
+      new ChatSessionItemModel({
+        targetUid: 9,
+        profilePhoto: "a.png",
+        lastMessage: "hi",
+        lastMessageAt: "2024-05-01",
+        messageType: "image",
+        isFollowing: true,
+      }),
+    );
   });
 });
 
@@ -132,16 +141,11 @@ describe("ChatMessageHistoryItemModel content", () => {
       '{"message_type": "live", "content": {"live_id": 5, "user": null, "host": {"id": 2, "profile_photo": "p.png"}}}',
     );
     expect(item.post).toEqual(
-      new ChatMessageHistoryPostModel(
-        5,
-        null,
-        null,
-        null,
-        "p.png",
-        null,
-        [],
-        new ChatMessageHistoryPostUserModel(2, null, null, "p.png"),
-      ),
+      new ChatMessageHistoryPostModel({
+        id: 5,
+        thumbnail: "p.png",
+        user: new ChatMessageHistoryPostUserModel({ id: 2, profilePhoto: "p.png" }),
+      }),
     );
   });
 

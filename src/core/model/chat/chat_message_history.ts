@@ -4,44 +4,26 @@ import {
   isJsonReal,
   type JsonObject,
 } from "../../values/json_value.ts";
-import { pageCounts } from "../common/list_answer.ts";
-import {
-  asBool,
-  asInt,
-  asMap,
-  asString,
-  fallback,
-  firstPresent,
-  type JsonInput,
-  jsonTextForm,
-  mapList,
-  rawFallback,
-} from "../json_rules/json_rules.ts";
+import { field, jsonRules, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
+import { firstPresent, type JsonInput, jsonTextForm } from "../json_rules/json_rules.ts";
 import { userDisplayName } from "../user/user_display_name.ts";
 
-const _readInt = (value: JsonInput) => asInt(value);
-const _readText = (value: JsonInput) => asString(value, "textsOnly");
-const _readBool = (value: JsonInput) => asBool(value);
+/** The readers of the chat history: texts only as texts. */
+const json = jsonRules({ string: "textsOnly" });
 
 /** The sender of a message, or the author of a shared post or live room. */
-export class ChatMessageHistoryPostUserModel {
-  static readonly empty = new ChatMessageHistoryPostUserModel(null, null, null, null);
-
-  constructor(
-    readonly id: number | null,
-    readonly username: string | null,
-    readonly fullname: string | null,
-    readonly profilePhoto: string | null,
-  ) {}
+export class ChatMessageHistoryPostUserModel extends Model({
+  id: json.int("id"),
+  username: json.text("username"),
+  fullname: json.text("fullname"),
+  profilePhoto: json.text("profile_photo"),
+}) {
+  static readonly empty = new ChatMessageHistoryPostUserModel({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryPostUserModel {
-    const json = asMap(value);
-    if (json === null) return ChatMessageHistoryPostUserModel.empty;
-    return new ChatMessageHistoryPostUserModel(
-      _readInt(json.get("id")),
-      _readText(json.get("username")),
-      _readText(json.get("fullname")),
-      _readText(json.get("profile_photo")),
+    return (
+      readModelOrNull(ChatMessageHistoryPostUserModel, value) ??
+      ChatMessageHistoryPostUserModel.empty
     );
   }
 
@@ -51,63 +33,42 @@ export class ChatMessageHistoryPostUserModel {
   }
 }
 
-export class ChatMessageHistoryPostImageModel {
-  static readonly empty = new ChatMessageHistoryPostImageModel(null, null);
-
-  constructor(
-    readonly id: number | null,
-    readonly image: string | null,
-  ) {}
+export class ChatMessageHistoryPostImageModel extends Model({
+  id: json.int("id"),
+  image: json.text("image"),
+}) {
+  static readonly empty = new ChatMessageHistoryPostImageModel({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryPostImageModel {
-    const json = asMap(value);
-    if (json === null) return ChatMessageHistoryPostImageModel.empty;
-    return new ChatMessageHistoryPostImageModel(
-      _readInt(json.get("id")),
-      _readText(json.get("image")),
+    return (
+      readModelOrNull(ChatMessageHistoryPostImageModel, value) ??
+      ChatMessageHistoryPostImageModel.empty
     );
   }
 }
 
 /** A shared post, or the card of a shared live room. */
-export class ChatMessageHistoryPostModel {
-  static readonly empty = new ChatMessageHistoryPostModel(
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    [],
-    null,
-  );
-
-  constructor(
-    readonly id: number | null,
-    readonly postType: number | null,
-    readonly userId: number | null,
-    readonly description: string | null,
-    readonly thumbnail: string | null,
-    readonly video: string | null,
-    readonly images: readonly ChatMessageHistoryPostImageModel[],
-    readonly user: ChatMessageHistoryPostUserModel | null,
-  ) {}
+export class ChatMessageHistoryPostModel extends Model({
+  id: json.int("id"),
+  postType: json.int("post_type"),
+  userId: json.int("user_id"),
+  description: json.text("description"),
+  thumbnail: json.text("thumbnail"),
+  video: json.text("video"),
+  images: field(
+    (post) => {
+      const images = post.get("images");
+      // Entries that are not objects still take a place, as empty images.
+      return isJsonArray(images) ? images.map(ChatMessageHistoryPostImageModel.fromJson) : [];
+    },
+    { empty: [] },
+  ),
+  user: json.nested("user", ChatMessageHistoryPostUserModel.fromJson),
+}) {
+  static readonly empty = new ChatMessageHistoryPostModel({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryPostModel {
-    const json = asMap(value);
-    if (json === null) return ChatMessageHistoryPostModel.empty;
-    const images = json.get("images");
-    return new ChatMessageHistoryPostModel(
-      _readInt(json.get("id")),
-      _readInt(json.get("post_type")),
-      _readInt(json.get("user_id")),
-      _readText(json.get("description")),
-      _readText(json.get("thumbnail")),
-      _readText(json.get("video")),
-      // Entries that are not objects still take a place, as empty images.
-      isJsonArray(images) ? images.map(ChatMessageHistoryPostImageModel.fromJson) : [],
-      ChatMessageHistoryPostUserModel.fromJson(json.get("user")),
-    );
+    return readModelOrNull(ChatMessageHistoryPostModel, value) ?? ChatMessageHistoryPostModel.empty;
   }
 
   /** Never for post types 1 and 3; else a non-blank image or thumbnail. */
@@ -118,103 +79,63 @@ export class ChatMessageHistoryPostModel {
   }
 }
 
-/** One message of the history with a peer; also the record the history cache stores. */
-export class ChatMessageHistoryItemModel {
-  static readonly empty = new ChatMessageHistoryItemModel(
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-  );
+/** A message's content, read by its type: a live message's differs. */
+function _contentOf(message: JsonObject): _Content {
+  const live = json.asString(message.get("message_type"))?.toLowerCase() === "live";
+  return live ? _liveContent(message.get("content")) : _ordinaryContent(message.get("content"));
+}
 
-  constructor(
-    readonly id: number | null,
-    readonly senderId: number | null,
-    readonly receiverId: number | null,
-    /** A text message's text, an image message's URL, or a live message's live id. */
-    readonly content: string | null,
-    /** A post message's post, or a live message's room card. */
-    readonly post: ChatMessageHistoryPostModel | null,
-    readonly messageType: string | null,
-    /** 1 for read. */
-    readonly isRead: number | null,
-    /** 1 for deleted. */
-    readonly isDel: number | null,
-    readonly createdAt: string | null,
-    readonly user: ChatMessageHistoryPostUserModel | null,
-  ) {}
+/** One message of the history with a peer; also the record the history cache stores. */
+export class ChatMessageHistoryItemModel extends Model({
+  id: json.int("id"),
+  senderId: json.int("sender_id"),
+  receiverId: json.int("receiver_id"),
+  /** A text message's text, an image message's URL, or a live message's live id. */
+  content: field((message) => _contentOf(message)[0], { empty: null }),
+  /** A post message's post, or a live message's room card. */
+  post: field((message) => _contentOf(message)[1], { empty: null }),
+  messageType: json.text("message_type"),
+  /** 1 for read. */
+  isRead: json.int("is_read"),
+  /** 1 for deleted. */
+  isDel: json.int("is_del"),
+  createdAt: json.text("created_at"),
+  user: json.nested("user", ChatMessageHistoryPostUserModel.fromJson),
+}) {
+  static readonly empty = new ChatMessageHistoryItemModel({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryItemModel {
-    const json = asMap(value);
-    if (json === null) return ChatMessageHistoryItemModel.empty;
-    const messageType = _readText(json.get("message_type"));
-    const [content, post] =
-      messageType?.toLowerCase() === "live"
-        ? _liveContent(json.get("content"))
-        : _ordinaryContent(json.get("content"));
-    return new ChatMessageHistoryItemModel(
-      _readInt(json.get("id")),
-      _readInt(json.get("sender_id")),
-      _readInt(json.get("receiver_id")),
-      content,
-      post,
-      messageType,
-      _readInt(json.get("is_read")),
-      _readInt(json.get("is_del")),
-      _readText(json.get("created_at")),
-      ChatMessageHistoryPostUserModel.fromJson(json.get("user")),
-    );
+    return readModelOrNull(ChatMessageHistoryItemModel, value) ?? ChatMessageHistoryItemModel.empty;
   }
 }
 
-export class ChatMessageHistoryPageModel {
-  static readonly empty = new ChatMessageHistoryPageModel(null, null, null, null, []);
-
-  constructor(
-    readonly currentPage: number | null,
-    readonly lastPage: number | null,
-    readonly perPage: number | null,
-    readonly total: number | null,
-    /** Without deleted messages and messages without an id. */
-    readonly data: readonly ChatMessageHistoryItemModel[],
-  ) {}
+export class ChatMessageHistoryPageModel extends Model({
+  currentPage: json.int("current_page"),
+  lastPage: json.int("last_page"),
+  perPage: json.int("per_page"),
+  total: json.int("total"),
+  /** Without deleted messages and messages without an id. */
+  data: json.list("data", ChatMessageHistoryItemModel.fromJson, {
+    keep: (message) => message.id !== null && message.id >= 1 && message.isDel !== 1,
+  }),
+}) {
+  static readonly empty = new ChatMessageHistoryPageModel({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryPageModel {
-    const json = asMap(value);
-    if (json === null) return ChatMessageHistoryPageModel.empty;
-    return new ChatMessageHistoryPageModel(
-      ...pageCounts(json),
-      mapList(json.get("data"), ChatMessageHistoryItemModel.fromJson).filter(
-        (message) => message.id !== null && message.id >= 1 && message.isDel !== 1,
-      ),
-    );
+    return readModelOrNull(ChatMessageHistoryPageModel, value) ?? ChatMessageHistoryPageModel.empty;
   }
 }
 
-export class ChatMessageHistoryResponse {
-  static readonly empty = new ChatMessageHistoryResponse(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Present whenever the answer was an object. */
-    readonly data: ChatMessageHistoryPageModel | null,
-  ) {}
+export class ChatMessageHistoryResponse extends Model({
+  status: json.bool(raw("status", "success")),
+  message: json.text("message"),
+  /** Present whenever the answer was an object. */
+  data: json.nested("data", ChatMessageHistoryPageModel.fromJson),
+}) {
+  static readonly empty = new ChatMessageHistoryResponse({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryResponse {
-    const json = asMap(value);
-    if (json === null) return ChatMessageHistoryResponse.empty;
-    return new ChatMessageHistoryResponse(
-      rawFallback(json, ["status", "success"], _readBool),
-      _readText(json.get("message")),
-      ChatMessageHistoryPageModel.fromJson(json.get("data")),
-    );
+    return readModelOrNull(ChatMessageHistoryResponse, value) ?? ChatMessageHistoryResponse.empty;
   }
 }
 
@@ -225,8 +146,8 @@ export function chatMessageHistoryResponseFromJson(value: JsonInput): ChatMessag
 type _Content = readonly [string | null, ChatMessageHistoryPostModel | null];
 
 function _ordinaryContent(value: JsonInput): _Content {
-  if (typeof value === "string") return [_readText(value), null];
-  const map = asMap(value);
+  if (typeof value === "string") return [json.asString(value), null];
+  const map = json.asMap(value);
   return map === null ? [null, null] : [null, ChatMessageHistoryPostModel.fromJson(map)];
 }
 
@@ -234,26 +155,23 @@ function _ordinaryContent(value: JsonInput): _Content {
 function _liveContent(value: JsonInput): _Content {
   if (value === undefined || value === null) return [null, null];
   if (isJsonInteger(value) || isJsonReal(value)) return [jsonTextForm(value), null];
-  if (typeof value === "string") return [_readText(value), null];
-  const map = asMap(value);
+  if (typeof value === "string") return [json.asString(value), null];
+  const map = json.asMap(value);
   if (map === null) return [null, null];
   const liveIdKeys = ["live_id", "liveId", "id"];
-  const liveId = fallback(map, liveIdKeys, _readInt);
-  const text = liveId === null ? fallback(map, liveIdKeys, _readText) : String(liveId);
+  const liveId = json.intAt(map, liveIdKeys);
+  const text = liveId === null ? json.stringAt(map, liveIdKeys) : String(liveId);
   return [text, _liveCard(map)];
 }
 
 function _liveCard(map: JsonObject): ChatMessageHistoryPostModel {
   const host = ChatMessageHistoryPostUserModel.fromJson(firstPresent(map, ["user", "host"]));
-  return new ChatMessageHistoryPostModel(
-    fallback(map, ["live_id", "id"], _readInt),
-    null,
-    null,
-    fallback(map, ["title", "description"], _readText),
-    fallback(map, ["cover", "cover_image", "thumbnail", "profile_photo"], _readText) ??
+  return new ChatMessageHistoryPostModel({
+    id: json.intAt(map, ["live_id", "id"]),
+    description: json.stringAt(map, ["title", "description"]),
+    thumbnail:
+      json.stringAt(map, ["cover", "cover_image", "thumbnail", "profile_photo"]) ??
       host.profilePhoto,
-    null,
-    [],
-    host,
-  );
+    user: host,
+  });
 }
