@@ -6,18 +6,13 @@ import {
 } from "../../values/json_value.ts";
 import { field, jsonRules, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
 import { firstPresent, type JsonInput, jsonTextForm } from "../json_rules/json_rules.ts";
-import { userDisplayName } from "../user/user_display_name.ts";
+import { briefUserFields, userDisplayName } from "../user/user_display_name.ts";
 
 /** The readers of the chat history: texts only as texts. */
 const json = jsonRules({ string: "textsOnly" });
 
 /** The sender of a message, or the author of a shared post or live room. */
-export class ChatMessageHistoryPostUserModel extends Model({
-  id: json.int("id"),
-  username: json.text("username"),
-  fullname: json.text("fullname"),
-  profilePhoto: json.text("profile_photo"),
-}) {
+export class ChatMessageHistoryPostUserModel extends Model(briefUserFields(json)) {
   static readonly empty = new ChatMessageHistoryPostUserModel({});
 
   static fromJson(value: JsonInput): ChatMessageHistoryPostUserModel {

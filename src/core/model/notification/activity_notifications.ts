@@ -1,24 +1,19 @@
-import { asMap, type JsonInput } from "../json_rules/json_rules.ts";
-import { activityItemsFromJson, type MiscUnreadCountLatestModel } from "./misc_unread_count.ts";
-import { NotificationJson } from "./notification_json.ts";
+import { field, Model, readModelOrNull } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+import { activityItemsFromJson } from "./misc_unread_count.ts";
+import { notificationJson as json, notificationStatus } from "./notification_json.ts";
 
 /** The answer of the interaction (activity) notification list. */
-export class ActivityNotificationsResponse {
-  static readonly empty = new ActivityNotificationsResponse(null, null, []);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    readonly data: readonly MiscUnreadCountLatestModel[],
-  ) {}
+export class ActivityNotificationsResponse extends Model({
+  status: notificationStatus(),
+  message: json.text("message"),
+  data: field((answer) => activityItemsFromJson(answer.get("data")), { empty: [] }),
+}) {
+  static readonly empty = new ActivityNotificationsResponse({});
 
   static fromJson(value: JsonInput): ActivityNotificationsResponse {
-    const json = asMap(value);
-    if (json === null) return ActivityNotificationsResponse.empty;
-    return new ActivityNotificationsResponse(
-      NotificationJson.status(json),
-      NotificationJson.text(json.get("message")),
-      activityItemsFromJson(json.get("data")),
+    return (
+      readModelOrNull(ActivityNotificationsResponse, value) ?? ActivityNotificationsResponse.empty
     );
   }
 }

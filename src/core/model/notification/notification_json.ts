@@ -1,25 +1,23 @@
 import type { JsonObject } from "../../values/json_value.ts";
-import type { ListAnswerRules } from "../common/list_answer.ts";
-import { asBool, asInt, asString, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
+import { jsonRules, raw } from "../json_rules/json_model.ts";
 
-/** The readers every notification answer shares. */
-export const NotificationJson = {
-  text: (value: JsonInput): string | null => asString(value, "anyTrimmed"),
-  int: (value: JsonInput): number | null => asInt(value),
-  /** `status`, else `success` when that is null; only the integer 1 counts as true. */
-  status: (json: JsonObject): boolean | null =>
-    rawFallback(json, ["status", "success"], (value) => asBool(value, "oneIsTrue")),
-} as const;
+/**
+ * The readers every notification answer shares: texts are the trimmed text form of any value,
+ * and only the integer 1 is true.
+ */
+export const notificationJson = jsonRules({ bool: "oneIsTrue", string: "anyTrimmed" });
 
-/** The list rules of a notice box (admin notices, violation notices). */
-export function noticeListRules<T extends { readonly id: number | null }>(
+/** `status`, else `success` when that is null. */
+export const notificationStatus = () => notificationJson.bool(raw("status", "success"));
+
+/** The fields of a notice box answer (admin notices, violation notices). */
+export function noticeAnswerFields<T extends { readonly id: number | null }>(
   readItem: (object: JsonObject) => T,
-): ListAnswerRules<T> {
+) {
   return {
-    status: NotificationJson.status,
-    message: (json) => NotificationJson.text(json.get("message")),
-    entry: readItem,
+    status: notificationStatus(),
+    message: notificationJson.text("message"),
     // Any id counts, 0 and negatives included.
-    keep: (item) => item.id !== null,
+    data: notificationJson.list("data", readItem, { keep: (item) => item.id !== null }),
   };
 }

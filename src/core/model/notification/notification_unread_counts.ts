@@ -1,42 +1,38 @@
-import { asMap, asNonNegativeInt, type JsonInput } from "../json_rules/json_rules.ts";
-import { NotificationJson } from "./notification_json.ts";
+import { field, Model, readModelOrNull } from "../json_rules/json_model.ts";
+import { asNonNegativeInt, type JsonInput } from "../json_rules/json_rules.ts";
+import { notificationJson as json, notificationStatus } from "./notification_json.ts";
+
+/** A count by the non-negative int rule: 0 when absent or negative. */
+const _count = (key: string) =>
+  field((object): number | null => asNonNegativeInt(object.get(key)), { empty: null });
 
 /** The unread counts of the two notice boxes; read from an object both are present. */
-export class NotificationUnreadCountsDataModel {
-  static readonly empty = new NotificationUnreadCountsDataModel(null, null);
-
-  constructor(
-    readonly systemNoticeUnread: number | null,
-    readonly violationNoticeUnread: number | null,
-  ) {}
+export class NotificationUnreadCountsDataModel extends Model({
+  systemNoticeUnread: _count("system_notice_unread"),
+  violationNoticeUnread: _count("violation_notice_unread"),
+}) {
+  static readonly empty = new NotificationUnreadCountsDataModel({});
 
   static fromJson(value: JsonInput): NotificationUnreadCountsDataModel {
-    const json = asMap(value);
-    if (json === null) return NotificationUnreadCountsDataModel.empty;
-    return new NotificationUnreadCountsDataModel(
-      asNonNegativeInt(json.get("system_notice_unread")),
-      asNonNegativeInt(json.get("violation_notice_unread")),
+    return (
+      readModelOrNull(NotificationUnreadCountsDataModel, value) ??
+      NotificationUnreadCountsDataModel.empty
     );
   }
 }
 
-export class NotificationUnreadCountsResponse {
-  static readonly empty = new NotificationUnreadCountsResponse(null, null, null);
-
-  constructor(
-    readonly status: boolean | null,
-    readonly message: string | null,
-    /** Present whenever the answer was an object. */
-    readonly data: NotificationUnreadCountsDataModel | null,
-  ) {}
+export class NotificationUnreadCountsResponse extends Model({
+  status: notificationStatus(),
+  message: json.text("message"),
+  /** Present whenever the answer was an object. */
+  data: json.nested("data", NotificationUnreadCountsDataModel.fromJson),
+}) {
+  static readonly empty = new NotificationUnreadCountsResponse({});
 
   static fromJson(value: JsonInput): NotificationUnreadCountsResponse {
-    const json = asMap(value);
-    if (json === null) return NotificationUnreadCountsResponse.empty;
-    return new NotificationUnreadCountsResponse(
-      NotificationJson.status(json),
-      NotificationJson.text(json.get("message")),
-      NotificationUnreadCountsDataModel.fromJson(json.get("data")),
+    return (
+      readModelOrNull(NotificationUnreadCountsResponse, value) ??
+      NotificationUnreadCountsResponse.empty
     );
   }
 }
