@@ -286,22 +286,23 @@ type _RuleField<V, O> = FieldWithEmpty<O extends { readonly orElse: V } ? V : V 
  * The field of one rule under `keys`. Its empty value is `orElse` (or absent), its stored key
  * is the first key read.
  */
-export function ruleField<V>(
+export function ruleField<V, O extends Omit<RuleOptions<V, never>, "rule"> = Record<never, never>>(
   keys: FieldKeys,
   read: (value: JsonInput) => V | null,
-  options: Omit<RuleOptions<V, never>, "rule"> = {},
+  options: O = {} as O,
   write?: (value: V) => JsonValue,
-): FieldWithEmpty<V | null> {
+): _RuleField<V, O> {
   const orElse = options.orElse ?? null;
   const readAt = _reader(keys, read);
   const storedKey = options.stored === false ? undefined : (options.stored ?? _firstKey(keys));
-  return {
+  const field: FieldWithEmpty<V | null> = {
     read: (json) => readAt(json) ?? orElse,
     empty: orElse,
     storedKey,
     write: write === undefined ? undefined : (value) => (value === null ? null : write(value)),
     secret: options.secret,
   };
+  return field as _RuleField<V, O>;
 }
 
 function _reader<V>(
@@ -380,6 +381,15 @@ export interface SafeJson {
     options?: { readonly store?: (record: R) => JsonValue },
   ): FieldWithEmpty<R | null>;
   /**
+   * A nested record read from whatever the key holds, missing or not, so a record read from an
+   * object always has one; absent only in a record built without it.
+   */
+  nested<R>(
+    key: string,
+    read: (value: JsonInput) => R,
+    options?: { readonly store?: (record: R) => JsonValue },
+  ): FieldWithEmpty<R | null>;
+  /**
    * A list of records by the list rule, of those `keep` accepts; one key or raw keys (an array
    * is never absent, so plain key fallback would stop at the first key). Stored under the first
    * key when `store` says how a record is written.
@@ -420,15 +430,15 @@ export function jsonRules(variants: Partial<JsonRuleVariants> = {}): SafeJson {
     mapList,
     int: (keys, options = {} as never) => {
       const rule = options.rule ?? bound.int;
-      return ruleField(keys, (value) => asInt(value, rule), options) as never;
+      return ruleField(keys, (value) => asInt(value, rule), options as never) as never;
     },
     bool: (keys, options = {} as never) => {
       const rule = options.rule ?? bound.bool;
-      return ruleField(keys, (value) => asBool(value, rule), options) as never;
+      return ruleField(keys, (value) => asBool(value, rule), options as never) as never;
     },
     text: (keys, options = {} as never) => {
       const rule = options.rule ?? bound.string;
-      return ruleField(keys, (value) => asString(value, rule), options) as never;
+      return ruleField(keys, (value) => asString(value, rule), options as never) as never;
     },
     double: (keys) => ruleField(keys, asDouble, {}, jsonReal),
     dateTime: (keys) => ruleField(keys, asDateTime, {}, (value) => value.toIsoString()),
@@ -441,6 +451,13 @@ export function jsonRules(variants: Partial<JsonRuleVariants> = {}): SafeJson {
         { stored: store === undefined ? false : undefined },
         store,
       ),
+    nested: (key, read, { store } = {}) =>
+      field((object) => read(object.get(key)), {
+        empty: null,
+        stored: store === undefined ? undefined : key,
+        write:
+          store === undefined ? undefined : (record) => (record === null ? null : store(record)),
+      }),
     list: <R>(
       keys: FieldKeys,
       read: (object: JsonObject) => R,

@@ -1,5 +1,8 @@
 import type { JsonObject } from "../../values/json_value.ts";
-import { asBool, asInt, asMap, asString, type JsonInput } from "../json_rules/json_rules.ts";
+import { jsonRules, ruleField } from "../json_rules/json_model.ts";
+import type { JsonInput } from "../json_rules/json_rules.ts";
+
+const _rules = jsonRules({ int: "rounded", bool: "yesNo", string: "blanksOptional" });
 
 /** The JSON readers of every live answer. */
 export const LiveJson = {
@@ -11,12 +14,10 @@ export const LiveJson = {
     value: JsonInput,
     { blankToNull = false }: { blankToNull?: boolean } = {},
   ): string | null {
-    return asString(value, "blanksOptional", { blankToNull });
+    return _rules.asString(value, { blankToNull });
   },
 
-  asMap(value: JsonInput): JsonObject | null {
-    return asMap(value);
-  },
+  asMap: _rules.asMap,
 
   /** `status` when it reads as a truth value, else only a true `success`. */
   isOk(response: JsonObject): boolean {
@@ -26,14 +27,10 @@ export const LiveJson = {
   },
 
   /** The bool rule with yes/no. */
-  asBool(value: JsonInput): boolean | null {
-    return asBool(value, "yesNo");
-  },
+  asBool: _rules.asBool,
 
   /** The int rule with reals rounded. */
-  asInt(value: JsonInput): number | null {
-    return asInt(value, "rounded");
-  },
+  asInt: _rules.asInt,
 
   /** `asString` with blanks dropped, under the first key that gives a value. */
   firstText(map: JsonObject | null, keys: readonly string[]): string | null {
@@ -43,5 +40,17 @@ export const LiveJson = {
       if (text !== null) return text;
     }
     return null;
+  },
+
+  /** A text field by `firstText`: the empty text when every key is blank or missing. */
+  text(...keys: string[]) {
+    return ruleField(keys, (value) => LiveJson.asString(value, { blankToNull: true }), {
+      orElse: "",
+    });
+  },
+
+  /** An integer field, `orElse` when absent. */
+  int(key: string, orElse: number) {
+    return _rules.int(key, { orElse });
   },
 } as const;

@@ -256,7 +256,9 @@ describe("live answers", () => {
     const briefs = LiveTopViewerBrief.parseList(
       decodeJson('[{"user_id": " ", "id": " 4 ", "avatar": "u/4.png"}, {"avatar": "x.png"}, 3]'),
     );
-    expect(briefs).toEqual([new LiveTopViewerBrief("4", "https://media.example.com/u/4.png")]);
+    expect(briefs).toEqual([
+      new LiveTopViewerBrief({ userId: "4", avatarUrl: "https://media.example.com/u/4.png" }),
+    ]);
     expect(LiveTopViewerBrief.parseList(decodeJson('{"user_id": 1}'))).toEqual([]);
   });
 });

@@ -1,50 +1,38 @@
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
-import type { RecordFields } from "../common/record_fields.ts";
+import { given, Model } from "../json_rules/json_model.ts";
 import { LiveJson } from "./live_json.ts";
 
 /** At most this many top viewers are shown, and at most this many wait for an avatar. */
 const _topViewerLimit = 3;
 
-export type LiveRoomItemModelFields = RecordFields<
-  LiveRoomItemModel,
-  "preferredPullUrl" | "alternatePullUrl"
->;
-
 /**
  * One live room: an entry of the live list, the live detail, or the watch page's route
  * argument. Texts are kept untrimmed but never blank; consumers trim ids before comparing.
  */
-export class LiveRoomItemModel {
-  declare readonly liveId: string;
-  declare readonly streamName: string;
-  declare readonly hostUserId: string | null;
-  declare readonly hostName: string;
+export class LiveRoomItemModel extends Model({
+  liveId: given<string>(),
+  streamName: given<string>(),
+  hostUserId: given<string | null>(),
+  hostName: given<string>(),
   /** A display-ready URL, or the empty text. */
-  declare readonly hostAvatarUrl: string;
+  hostAvatarUrl: given<string>(),
   /** What a room card shows while no video preview is mounted. */
-  declare readonly coverUrl: string;
-  declare readonly title: string;
-  declare readonly hlsPullUrl: string | null;
-  declare readonly flvPullUrl: string | null;
-  declare readonly likeCount: number;
+  coverUrl: given<string>(),
+  title: given<string>(),
+  hlsPullUrl: given<string | null>(),
+  flvPullUrl: given<string | null>(),
+  likeCount: given<number>(),
   /** The count as text when 1 or more. */
-  declare readonly likeCountText: string | null;
-  declare readonly viewerCount: number;
-  declare readonly isLive: boolean;
-  declare readonly isFollowing: boolean;
+  likeCountText: given<string | null>(),
+  viewerCount: given<number>(),
+  isLive: given<boolean>(),
+  isFollowing: given<boolean>(),
   /** Display-ready avatars of up to three top viewers, the host never among them. */
-  declare readonly topOnlineAvatarUrls: readonly string[];
+  topOnlineAvatarUrls: given<readonly string[]>(),
   /** Up to three top viewers whose avatar is missing or unusable, resolved later by id. */
-  declare readonly topOnlinePendingUserIds: readonly string[];
-
-  constructor(fields: LiveRoomItemModelFields) {
-    Object.assign(this, fields, {
-      topOnlineAvatarUrls: Object.freeze([...fields.topOnlineAvatarUrls]),
-      topOnlinePendingUserIds: Object.freeze([...fields.topOnlinePendingUserIds]),
-    });
-  }
-
+  topOnlinePendingUserIds: given<readonly string[]>(),
+}) {
   /** A room, or absent when the map has no live id. */
   static tryFromApiMap(map: JsonObject): LiveRoomItemModel | null {
     const liveId = LiveJson.firstText(map, ["live_id", "id"]) ?? "";
