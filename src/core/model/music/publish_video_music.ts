@@ -1,19 +1,16 @@
 import { StringExtention } from "../../extensions/string_extention.ts";
 import { isJsonArray, isJsonObject, type JsonObject } from "../../values/json_value.ts";
+import { field, jsonRules, local, Model, raw, readModel } from "../json_rules/json_model.ts";
 import {
-  asBool,
   asInt,
-  asMap,
-  asString,
   firstPresent,
   type JsonInput,
   jsonTextForm,
   rawFallback,
 } from "../json_rules/json_rules.ts";
 
-const _readText = (value: JsonInput) => asString(value, "untrimmed");
-const _readInt = (value: JsonInput) => asInt(value, "rounded");
-const _readBool = (value: JsonInput) => asBool(value);
+/** The readers of the music answers: integers rounded, texts untrimmed. */
+const json = jsonRules({ int: "rounded", string: "untrimmed" });
 
 /** The text of an absolute media URL: "http(s)" as it is, a storage path joined to the base. */
 export function resolveMusicUrl(text: string | null): string | null {
@@ -23,28 +20,33 @@ export function resolveMusicUrl(text: string | null): string | null {
   return StringExtention.addBaseURL(trimmed);
 }
 
-/** One music category as the API gives it. */
-export class PublishVideoMusicCategoryItem {
-  constructor(
-    readonly id: string | null,
-    readonly name: string | null,
-    readonly imageUrl: string | null,
-    readonly description: string | null,
-    readonly tags: readonly string[],
-    readonly useCount: number,
-  ) {}
+/** A numeric id as its decimal text, else the id's text as it stands. */
+const _id = field(
+  (map) => {
+    const raw = map.get("id");
+    const number = json.asInt(raw);
+    return number === null ? json.asString(raw) : String(number);
+  },
+  { empty: null },
+);
 
+/** A media URL made absolute from the first key that holds a value. */
+const _url = (...keys: string[]) =>
+  field((map) => resolveMusicUrl(rawFallback(map, keys, json.asString)), { empty: null });
+
+/** One music category as the API gives it. */
+export class PublishVideoMusicCategoryItem extends Model({
+  id: _id,
+  name: json.text("name"),
+  imageUrl: _url("image"),
+  description: json.text("description"),
+  tags: field((map): readonly string[] => musicTextList(map.get("tags")), { empty: [] }),
+  useCount: json.int("use_count", { orElse: 0 }),
+}) {
   /** @throws Error for a deleted category; the answer readers skip it. */
   static fromJsonMap(map: JsonObject): PublishVideoMusicCategoryItem {
     _refuseDeleted(map, "skip deleted category");
-    return new PublishVideoMusicCategoryItem(
-      _readId(map),
-      _readText(map.get("name")),
-      resolveMusicUrl(_readText(map.get("image"))),
-      _readText(map.get("description")),
-      musicTextList(map.get("tags")),
-      _readInt(map.get("use_count")) ?? 0,
-    );
+    return readModel(PublishVideoMusicCategoryItem, map);
   }
 
   /** The same as `resolveMusicUrl`; the admin notice rows resolve their images with it. */
@@ -54,50 +56,44 @@ export class PublishVideoMusicCategoryItem {
 }
 
 /** One music track as the API gives it. */
-export class PublishVideoMusicRecommendItem {
-  constructor(
-    readonly id: string | null,
-    readonly musicName: string | null,
-    readonly musicAuthor: string | null,
-    readonly coverUrl: string | null,
-    readonly musicUrl: string | null,
-    /** "mm:ss" from a number of seconds, or the server's own text. */
-    readonly durationLabel: string | null,
-    readonly isFavorite: boolean,
-  ) {}
-
+export class PublishVideoMusicRecommendItem extends Model({
+  id: _id,
+  musicName: json.text(raw("music_name", "musicName", "name", "title")),
+  musicAuthor: json.text(raw("music_author", "musicAuthor", "artist")),
+  coverUrl: _url("music_cover", "musicCover", "cover", "image"),
+  musicUrl: _url("music_url", "musicUrl", "url", "sound"),
+  /** "mm:ss" from a number of seconds, or the server's own text. */
+  durationLabel: field(
+    (map) =>
+      _durationLabel(rawFallback(map, ["music_time", "musicTime", "duration"], json.asString)),
+    { empty: null },
+  ),
+  isFavorite: field(
+    (map) => {
+      const favorite = firstPresent(map, ["is_favorite", "isFavorite"]);
+      return json.asInt(favorite) === 1 || json.asBool(favorite) === true;
+    },
+    { empty: false },
+  ),
+}) {
   /** @throws Error for a deleted track; the answer readers skip it. */
   static fromJsonMap(map: JsonObject): PublishVideoMusicRecommendItem {
     _refuseDeleted(map, "skip deleted music");
-    const text = (keys: readonly string[]) => rawFallback(map, keys, _readText);
-    const favorite = firstPresent(map, ["is_favorite", "isFavorite"]);
-    return new PublishVideoMusicRecommendItem(
-      _readId(map),
-      text(["music_name", "musicName", "name", "title"]),
-      text(["music_author", "musicAuthor", "artist"]),
-      resolveMusicUrl(text(["music_cover", "musicCover", "cover", "image"])),
-      resolveMusicUrl(text(["music_url", "musicUrl", "url", "sound"])),
-      _durationLabel(text(["music_time", "musicTime", "duration"])),
-      _readInt(favorite) === 1 || _readBool(favorite) === true,
-    );
+    return readModel(PublishVideoMusicRecommendItem, map);
   }
 }
 
-export class PublishVideoMusicCategoriesResponse {
-  constructor(
-    readonly success: boolean,
-    readonly message: string | null,
-    readonly categories: readonly PublishVideoMusicCategoryItem[],
-  ) {}
-}
+export class PublishVideoMusicCategoriesResponse extends Model({
+  success: local(false),
+  message: local<string | null>(null),
+  categories: local<readonly PublishVideoMusicCategoryItem[]>([]),
+}) {}
 
-export class PublishVideoMusicRecommendResponse {
-  constructor(
-    readonly success: boolean,
-    readonly message: string | null,
-    readonly items: readonly PublishVideoMusicRecommendItem[],
-  ) {}
-}
+export class PublishVideoMusicRecommendResponse extends Model({
+  success: local(false),
+  message: local<string | null>(null),
+  items: local<readonly PublishVideoMusicRecommendItem[]>([]),
+}) {}
 
 /** The music categories answer; failures are values ("invalid response", "request failed"). */
 export function publishVideoMusicCategoriesFromJson(
@@ -108,7 +104,7 @@ export function publishVideoMusicCategoriesFromJson(
     ["list", "categories", "items"],
     PublishVideoMusicCategoryItem.fromJsonMap,
   );
-  return new PublishVideoMusicCategoriesResponse(success, message, items);
+  return new PublishVideoMusicCategoriesResponse({ success, message, categories: items });
 }
 
 /** A music track list answer: recommended, search, saved and by-category lists alike. */
@@ -120,7 +116,7 @@ export function publishVideoMusicRecommendFromJson(
     ["list", "musics", "music_list", "musicList", "items"],
     PublishVideoMusicRecommendItem.fromJsonMap,
   );
-  return new PublishVideoMusicRecommendResponse(success, message, items);
+  return new PublishVideoMusicRecommendResponse({ success, message, items });
 }
 
 function _readAnswer<T>(
@@ -128,13 +124,14 @@ function _readAnswer<T>(
   listKeys: readonly string[],
   read: (map: JsonObject) => T,
 ): { success: boolean; message: string | null; items: T[] } {
-  const json = asMap(value);
-  if (json === null) return { success: false, message: "invalid response", items: [] };
-  const message = rawFallback(json, ["msg", "message"], _readText);
-  const succeeded = _readInt(json.get("code")) === 200 || _readBool(json.get("status")) === true;
+  const answer = json.asMap(value);
+  if (answer === null) return { success: false, message: "invalid response", items: [] };
+  const message = rawFallback(answer, ["msg", "message"], json.asString);
+  const succeeded =
+    json.asInt(answer.get("code")) === 200 || json.asBool(answer.get("status")) === true;
   if (!succeeded) return { success: false, message: message ?? "request failed", items: [] };
   const items: T[] = [];
-  for (const entry of _extractList(json.get("data"), listKeys)) {
+  for (const entry of _extractList(answer.get("data"), listKeys)) {
     if (!isJsonObject(entry)) continue;
     try {
       items.push(read(entry));
@@ -147,20 +144,13 @@ function _readAnswer<T>(
 
 function _extractList(data: JsonInput, keys: readonly string[]): readonly JsonInput[] {
   if (isJsonArray(data)) return data;
-  const map = asMap(data);
+  const map = json.asMap(data);
   if (map === null) return [];
   return keys.map((key) => map.get(key)).find(isJsonArray) ?? [];
 }
 
 function _refuseDeleted(map: JsonObject, reason: string): void {
-  if (_readInt(map.get("is_deleted")) === 1) throw new Error(reason);
-}
-
-/** A numeric id as its decimal text, else the id's text as it stands. */
-function _readId(map: JsonObject): string | null {
-  const raw = map.get("id");
-  const number = _readInt(raw);
-  return number === null ? _readText(raw) : String(number);
+  if (json.asInt(map.get("is_deleted")) === 1) throw new Error(reason);
 }
 
 /** Non-null entries of a list as trimmed texts, blanks dropped; a non-list gives none. */

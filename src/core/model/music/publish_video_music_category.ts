@@ -1,78 +1,44 @@
-import {
-  isJsonInteger,
-  isJsonReal,
-  type JsonObject,
-  type JsonValue,
-} from "../../values/json_value.ts";
-import { asMap, type JsonInput, jsonTextForm } from "../json_rules/json_rules.ts";
+import { isJsonInteger, isJsonReal, type JsonObject } from "../../values/json_value.ts";
+import { field, Model, readModelOrNull, storedForm } from "../json_rules/json_model.ts";
+import { type JsonInput, jsonTextForm } from "../json_rules/json_rules.ts";
 import { musicTextList } from "./publish_video_music.ts";
 
 /** Shown for a category whose name is empty. */
 const _untitled = "—";
 
-export interface PublishVideoMusicCategoryFields {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly coverAsset?: string | null;
-  readonly coverUrl?: string | null;
-  readonly playCount: number;
-  readonly tagLabels: readonly string[];
-}
+/** A cache value's text form as it stands, or absent. */
+const _raw = (key: string) => field((map) => _rawText(map.get(key)), { empty: null, stored: key });
+/** A cache value's text form, trimmed; the empty text when absent. */
+const _trimmed = (key: string) => field((map) => _trimmedText(map.get(key)), { stored: key });
 
 /** A music category as the music sheet shows it; also the record of the music list cache. */
-export class PublishVideoMusicCategory {
+export class PublishVideoMusicCategory extends Model({
   /** Never empty. */
-  readonly id: string;
+  id: _trimmed("id"),
   /** "—" when the name is empty. */
-  readonly title: string;
-  readonly subtitle: string;
+  title: field((map) => _trimmedText(map.get("title")) || _untitled, { stored: "title" }),
+  subtitle: _trimmed("subtitle"),
   /** An image asset of the app used as the cover. */
-  readonly coverAsset: string | null;
-  readonly coverUrl: string | null;
-  readonly playCount: number;
-  readonly tagLabels: readonly string[];
-
-  constructor(fields: PublishVideoMusicCategoryFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.coverAsset = fields.coverAsset ?? null;
-    this.coverUrl = fields.coverUrl ?? null;
-    this.playCount = fields.playCount;
-    this.tagLabels = Object.freeze([...fields.tagLabels]);
-  }
-
+  coverAsset: _raw("coverAsset"),
+  coverUrl: _raw("coverUrl"),
+  playCount: field((map) => _playCount(map.get("playCount")), { stored: "playCount" }),
+  tagLabels: field((map): readonly string[] => musicTextList(map.get("tagLabels")), {
+    stored: "tagLabels",
+    write: (labels) => [...labels],
+  }),
+}) {
   /** The stored cache form; the two covers only when present. */
   toJsonForCache(): JsonObject {
-    const json = new Map<string, JsonValue>([
-      ["id", this.id],
-      ["title", this.title],
-      ["subtitle", this.subtitle],
-    ]);
-    if (this.coverAsset !== null) json.set("coverAsset", this.coverAsset);
-    if (this.coverUrl !== null) json.set("coverUrl", this.coverUrl);
-    json.set("playCount", this.playCount);
-    json.set("tagLabels", [...this.tagLabels]);
+    const json = storedForm(PublishVideoMusicCategory, this);
+    if (this.coverAsset === null) json.delete("coverAsset");
+    if (this.coverUrl === null) json.delete("coverUrl");
     return json;
   }
 
   /** A stored record, or absent when it has no id. Never throws. */
   static fromJson(value: JsonInput): PublishVideoMusicCategory | null {
-    const map = asMap(value);
-    if (map === null) return null;
-    const id = _trimmedText(map.get("id"));
-    if (id === "") return null;
-    const title = _trimmedText(map.get("title"));
-    return new PublishVideoMusicCategory({
-      id,
-      title: title === "" ? _untitled : title,
-      subtitle: _trimmedText(map.get("subtitle")),
-      coverAsset: _rawText(map.get("coverAsset")),
-      coverUrl: _rawText(map.get("coverUrl")),
-      playCount: _playCount(map.get("playCount")),
-      tagLabels: musicTextList(map.get("tagLabels")),
-    });
+    const category = readModelOrNull(PublishVideoMusicCategory, value);
+    return category === null || category.id === "" ? null : category;
   }
 }
 
