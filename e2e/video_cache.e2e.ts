@@ -62,3 +62,31 @@ test("a video watched once plays from the device cache afterwards, also after a 
   expect(mediaFetches).toHaveLength(networkFetches);
   await page.context().close();
 });
+
+test("a video playing from the device cache still seeks while the cache fetches it again and is emptied", async () => {
+  const page = await openPhonePage(browser, "/e2e/harness/pages/video_cache.html");
+  await ready(page);
+  const watch = (src: string, postId: string) =>
+    page.evaluate(([url, id]) => window.videoCacheHarness.watch(url!, id!), [src, postId]);
+  const url = `${backendUrl(`/media/${demoMediaFile("video", 3)}`)}?Signature=a`;
+  const { cachedBytes } = await watch(url, "e2e_3");
+  expect((await watch(url, "e2e_3")).src).toMatch(/^blob:/);
+
+  // As the feed's promote after the played mark, then the settings' cache clearing.
+  await page.evaluate(([src]) => window.videoCacheHarness.cache(src!, "e2e_3"), [url]);
+  await page.evaluate(() => window.videoCacheHarness.empty());
+  expect(await page.evaluate(() => window.videoCacheHarness.sourceBytes())).toBe(cachedBytes);
+  for (const target of [2500, 500]) {
+    const seeked = await page.evaluate((ms) => window.videoCacheHarness.seek(ms), target);
+    expect(Math.abs(seeked - target)).toBeLessThanOrEqual(500);
+  }
+  expect(await page.evaluate(() => window.videoCacheHarness.cachedKeys())).toEqual([]);
+
+  // Another video takes the stage: the emptied file goes with its last holder.
+  await watch(`${backendUrl(`/media/${demoMediaFile("video", 2)}`)}?Signature=b`, "e2e_2");
+  expect(await page.evaluate(() => window.videoCacheHarness.cachedKeys())).toEqual([
+    "video_cache_e2e_2_HD",
+  ]);
+  expect(await page.evaluate(() => window.videoCacheHarness.entry("e2e_3"))).toBeNull();
+  await page.context().close();
+});

@@ -49,10 +49,17 @@ const root = createRoot(document.getElementById("stage")!);
 let player: AppVideoPlayer | null = null;
 let playing = "";
 
-/** Plays `src` in a new player until it has advanced past 0.3 s; gives that position. */
-async function playUntilMoving(src: string): Promise<number> {
+/** Disposes the current player and gives its source back to the resolver. */
+async function closePlayer(): Promise<void> {
   await player?.dispose();
+  player = null;
   await resolver.releasePlayableSource(playing);
+  playing = "";
+}
+
+/** A new player on the stage with `src` set, its view attached and prepared. */
+async function openPrepared(src: string): Promise<AppVideoPlayer> {
+  await closePlayer();
   playing = src;
   const opened = new AppVideoPlayer(engine);
   player = opened;
@@ -61,6 +68,12 @@ async function playUntilMoving(src: string): Promise<number> {
   await opened.waitUntilViewAttached(5000);
   if (!(await opened.waitPrepared(15_000))) throw new Error("not prepared");
   await opened.setVolume(0);
+  return opened;
+}
+
+/** Plays `src` in a new player until it has advanced past 0.3 s; gives that position. */
+async function playUntilMoving(src: string): Promise<number> {
+  const opened = await openPrepared(src);
   await opened.play();
   await new Promise<void>((resolve) => {
     const check = () => {
@@ -105,6 +118,53 @@ const harness = {
       check();
     });
     return current.value.position;
+  },
+  /**
+   * How many bytes the current player's source still reads (what its element reads after a
+   * seek beyond what it holds), or -1 when it no longer reads.
+   */
+  async sourceBytes(): Promise<number> {
+    try {
+      return (await (await fetch(playing)).arrayBuffer()).byteLength;
+    } catch {
+      return -1;
+    }
+  },
+  /** Writes what the index holds now, as before the app goes away. */
+  flush: () => cache.flushIndex(),
+  /** Empties the cache, as the settings' cache clearing does. */
+  empty: () => cache.emptyCache(),
+  /** Keys of the files in the cache, those waiting for their last release left out. */
+  cachedKeys: () => fileCache.keys(),
+  /** Marks `count` posts played, so the index is as large as a cache that has been used. */
+  async markPlayedMany(count: number): Promise<void> {
+    for (let i = 0; i < count; i += 1) {
+      await cache.markPlayed("HD", `seen_${i}`, `https://cdn.example.com/seen/${i}.mp4`);
+    }
+  },
+  /** Downloads the post's video into the cache, as a promote does. */
+  async cache(url: string, postId: string): Promise<number> {
+    return (await cache.downloadToCache(url, "HD", postId, true))?.length ?? 0;
+  },
+  /**
+   * Times a post from the moment its source is asked for to its first presented frame: source
+   * resolution (the device cache or the network), a new player, prepare and play.
+   */
+  async timeFirstFrame(url: string, postId: string): Promise<{ src: string; ms: number }> {
+    await closePlayer();
+    const start = performance.now();
+    const src = await resolver.resolvePlayableSource(url, postId, "HD");
+    const opened = await openPrepared(src);
+    // The player's element, which its view host shows on the stage.
+    const video = document.querySelector<HTMLVideoElement>("#stage video");
+    if (video === null) throw new Error("no video element");
+    const presented = new Promise<number>((resolve) =>
+      video.requestVideoFrameCallback(() => resolve(performance.now())),
+    );
+    await opened.play();
+    const ms = (await presented) - start;
+    await opened.pause();
+    return { src, ms };
   },
   entry: (postId: string) => {
     const entry = cache.entries.get(`${postId}_HD`);

@@ -47,8 +47,8 @@ export interface FileDownloadCacheOptions {
   readonly stalePeriodMs: number;
 }
 
-/** The object URL of one file and how many holders it has. */
-interface Lease {
+/** The URL of one file and how many hold it now. */
+interface PlayableUrl {
   readonly url: Promise<string>;
   holders: number;
 }
@@ -59,14 +59,15 @@ interface Lease {
  *
  * A file is in use while a URL handed out by `openPlayable` is held. A file in use is never
  * removed or replaced, since a media element reading it would stop with no error: removing it
- * waits for the last release, and it comes back if it is asked for before then. The cache keeps
- * no object limit of its own; its owner removes files in the order of its own index.
+ * waits for the last release, and it comes back if it is asked for before then. A file's URL is
+ * kept for the next holder until the file is removed or replaced. The cache keeps no object
+ * limit of its own; its owner removes files in the order of its own index.
  */
 export class FileDownloadCache {
   private readonly _o: FileDownloadCacheOptions;
   private readonly _writers = new Map<string, FileWriter>();
   /** By file path. */
-  private readonly _leases = new Map<string, Lease>();
+  private readonly _urls = new Map<string, PlayableUrl>();
   /** Paths of files in use that go when they are released. */
   private readonly _doomed = new Set<string>();
 
@@ -106,6 +107,7 @@ export class FileDownloadCache {
         await writer.abort();
         return taken;
       }
+      this._dropUrl(path);
       await writer.close();
     } catch (error) {
       await writer.abort().catch(() => undefined);
@@ -147,11 +149,12 @@ export class FileDownloadCache {
 
   /** Removes every file; those in use go at their last release. */
   async emptyCache(): Promise<void> {
-    if (this._leases.size === 0) {
+    const folder = this._filesFolder();
+    if (this.filesInUse === 0) {
+      for (const path of [...this._urls.keys()]) this._dropUrl(path);
       await this._o.store.removeFolder(this._o.name);
       return;
     }
-    const folder = this._filesFolder();
     for (const name of await this._o.store.list(folder))
       await this._removePath(`${folder}/${name}`);
   }
@@ -162,18 +165,19 @@ export class FileDownloadCache {
    */
   async openPlayable(file: StoredFile): Promise<PlayableFile> {
     const { path } = file;
-    let lease = this._leases.get(path);
-    if (lease === undefined) {
-      lease = { url: this._o.store.playableUrl(path), holders: 0 };
-      this._leases.set(path, lease);
+    let playable = this._urls.get(path);
+    if (playable === undefined) {
+      playable = { url: this._o.store.playableUrl(path), holders: 0 };
+      this._urls.set(path, playable);
     }
-    lease.holders += 1;
-    const held = lease;
+    playable.holders += 1;
+    const held = playable;
     let url: string;
     try {
       url = await held.url;
     } catch (error) {
-      await this._letGo(path, held);
+      held.holders -= 1;
+      if (this._urls.get(path) === held) this._urls.delete(path);
       throw error;
     }
     let released = false;
@@ -189,33 +193,47 @@ export class FileDownloadCache {
 
   /** How many files are in use now. */
   get filesInUse(): number {
-    return this._leases.size;
+    let count = 0;
+    for (const playable of this._urls.values()) if (playable.holders > 0) count += 1;
+    return count;
   }
 
-  private async _letGo(path: string, lease: Lease): Promise<void> {
-    lease.holders -= 1;
-    if (lease.holders > 0 || this._leases.get(path) !== lease) return;
-    this._leases.delete(path);
-    const doomed = this._doomed.delete(path);
-    const url = await lease.url.catch(() => null);
-    if (url !== null) this._o.store.revokePlayableUrl(url);
+  private _inUse(path: string): boolean {
+    return (this._urls.get(path)?.holders ?? 0) > 0;
+  }
+
+  private async _letGo(path: string, playable: PlayableUrl): Promise<void> {
+    playable.holders -= 1;
+    if (playable.holders > 0 || !this._doomed.delete(path)) return;
     // A file that cannot go now is an orphan, which the owner's index check removes later.
-    if (doomed) await this._o.store.remove(path).catch(() => undefined);
+    await this._removePath(path).catch(() => undefined);
   }
 
   private async _fileInUse(path: string): Promise<StoredFile | null> {
-    if (!this._leases.has(path)) return null;
+    if (!this._inUse(path)) return null;
     const file = await this._o.store.stat(path);
     if (file !== null) this._doomed.delete(path);
     return file;
   }
 
   private async _removePath(path: string): Promise<void> {
-    if (this._leases.has(path)) {
+    if (this._inUse(path)) {
       this._doomed.add(path);
       return;
     }
+    this._dropUrl(path);
     await this._o.store.remove(path);
+  }
+
+  /** Frees the kept URL of a file that is about to change or go. */
+  private _dropUrl(path: string): void {
+    const playable = this._urls.get(path);
+    if (playable === undefined) return;
+    this._urls.delete(path);
+    void playable.url.then(
+      (url) => this._o.store.revokePlayableUrl(url),
+      () => undefined,
+    );
   }
 
   private _filesFolder(): string {

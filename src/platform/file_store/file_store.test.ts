@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { FileDownloadCache } from "./file_download_cache.ts";
+import type { FileStore } from "./file_store.ts";
 import { fileStoreContract } from "./file_store_contract.ts";
 import { createNodeFileStore } from "./file_store_node.ts";
 
@@ -36,7 +37,9 @@ describe("FileDownloadCache", () => {
   };
 
   function downloadCache(now: () => number = () => Date.now()) {
-    const store = tempStore();
+    const revoked: string[] = [];
+    const disk = tempStore();
+    const store: FileStore = { ...disk, revokePlayableUrl: (url) => revoked.push(url) };
     const fetched: string[] = [];
     const cache = new FileDownloadCache({
       store,
@@ -48,7 +51,7 @@ describe("FileDownloadCache", () => {
       now,
       stalePeriodMs: 1000,
     });
-    return { cache, store, fetched };
+    return { cache, store, fetched, revoked };
   }
 
   test("a file older than the stale period is gone", async () => {
@@ -81,6 +84,21 @@ describe("FileDownloadCache", () => {
     expect((await cache.getFile("k"))?.length).toBe(5);
     await playing.release();
     expect((await store.stat(again.path))?.length).toBe(5);
+  });
+
+  test("a file's URL is kept for its next holder and freed when the file is replaced or goes", async () => {
+    const { cache, revoked } = downloadCache();
+    const file = await cache.download("https://x/3", "k", () => undefined);
+    const first = await cache.openPlayable(file);
+    await first.release();
+    const again = await cache.openPlayable(file);
+    await again.release();
+    expect([again.url, revoked]).toEqual([first.url, []]);
+    const replaced = await cache.download("https://x/4", "k", () => undefined);
+    const fresh = await cache.openPlayable(replaced);
+    await fresh.release();
+    await cache.removeFile("k");
+    expect(revoked).toEqual([first.url, fresh.url]);
   });
 
   test("a download under a key in use leaves that file as it is", async () => {

@@ -8,6 +8,10 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
   // handle is forgotten with its folder. Another tab may remove a folder behind our back: a
   // read then finds nothing, and a write looks the folders up afresh once.
   const folderHandles = new Map<string, FileSystemDirectoryHandle>();
+  const fileHandles = new Map<string, FileSystemFileHandle>();
+  // The content last read of each file, until this store writes or removes it: a playable URL
+  // right after a stat needs no second read.
+  const contents = new Map<string, File>();
   let removals = 0;
   const split = (path: string) => {
     const parts = path.split("/").filter((part) => part !== "");
@@ -51,16 +55,41 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
     for (const key of [...folderHandles.keys()]) {
       if (key === prefix || key.startsWith(`${prefix}/`)) folderHandles.delete(key);
     }
+    for (const key of [...fileHandles.keys()]) {
+      if (`/${key}`.startsWith(`${prefix}/`)) forgetFile(key);
+    }
+  };
+  const forgetFile = (path: string) => {
+    fileHandles.delete(path);
+    contents.delete(path);
   };
   const fileOf = async (path: string): Promise<FileSystemFileHandle | null> => {
+    const known = fileHandles.get(path);
+    if (known !== undefined) return known;
     const { folders, name } = split(path);
+    const removalsAtStart = removals;
     const folder = await folderOf(folders, false);
     if (folder === null) return null;
     try {
-      return await folder.getFileHandle(name);
+      const handle = await folder.getFileHandle(name);
+      if (removals === removalsAtStart) fileHandles.set(path, handle);
+      return handle;
     } catch (error) {
       if (_isMissing(error)) return null;
       throw error;
+    }
+  };
+  /** The file's content as it is now, or null when it is gone. */
+  const contentOf = async (path: string): Promise<File | null> => {
+    const handle = await fileOf(path);
+    try {
+      const file = (await handle?.getFile()) ?? null;
+      if (file !== null) contents.set(path, file);
+      return file;
+    } catch (error) {
+      if (!_isMissing(error)) throw error;
+      forgetFile(path);
+      return null;
     }
   };
   const guard = async <T>(operation: string, path: string, run: () => Promise<T>): Promise<T> => {
@@ -72,10 +101,12 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
     }
   };
   const openWritable = async (path: string) => {
+    contents.delete(path);
     const { folders, name } = split(path);
     const open = async () => {
       const folder = (await folderOf(folders, true)) as FileSystemDirectoryHandle;
       const handle = await folder.getFileHandle(name, { create: true });
+      fileHandles.set(path, handle);
       return handle.createWritable({ keepExistingData: false });
     };
     try {
@@ -89,40 +120,41 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
 
   return {
     readText: (path) =>
-      guard("readText", path, async () => {
-        const handle = await fileOf(path);
-        return handle === null ? null : (await handle.getFile()).text();
-      }),
+      guard("readText", path, async () => (await contentOf(path))?.text() ?? null),
     // A writable stream writes into a swap file that replaces the old content only at close.
     writeTextAtomic: (path, text) =>
       guard("writeTextAtomic", path, async () => {
         const writable = await openWritable(path);
         await writable.write(text);
         await writable.close();
+        contents.delete(path);
       }),
     stat: (path) =>
       guard("stat", path, async () => {
-        const handle = await fileOf(path);
-        if (handle === null) return null;
-        const file = await handle.getFile().catch((error: unknown) => {
-          if (_isMissing(error)) return null;
-          throw error;
-        });
+        const file = await contentOf(path);
         if (file === null) return null;
         return { path, length: file.size, modifiedMs: file.lastModified } satisfies StoredFile;
       }),
     list: (folder) =>
       guard("list", folder, async () => {
-        const handle = await folderOf(split(`${folder}/x`).folders, false);
+        const { folders } = split(`${folder}/x`);
+        const removalsAtStart = removals;
+        const handle = await folderOf(folders, false);
         if (handle === null) return [];
-        const names: string[] = [];
+        const files: [string, FileSystemFileHandle][] = [];
         for await (const [name, entry] of handle.entries()) {
-          if (entry.kind === "file") names.push(name);
+          if (entry.kind === "file") files.push([name, entry as FileSystemFileHandle]);
         }
-        return names;
+        // The listing hands out each file's handle, so a later read needs no lookup.
+        if (removals === removalsAtStart) {
+          const prefix = folders.join("/");
+          for (const [name, file] of files) fileHandles.set(`${prefix}/${name}`, file);
+        }
+        return files.map(([name]) => name);
       }),
     remove: (path) =>
       guard("remove", path, async () => {
+        forgetFile(path);
         const { folders, name } = split(path);
         const folder = await folderOf(folders, false);
         await folder?.removeEntry(name).catch((error: unknown) => {
@@ -148,16 +180,20 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
           write: (chunk) =>
             guard("write", path, () => writable.write(chunk as Uint8Array<ArrayBuffer>)),
           partial: async () => null,
-          close: () => guard("close", path, () => writable.close()),
+          close: () =>
+            guard("close", path, async () => {
+              await writable.close();
+              contents.delete(path);
+            }),
           abort: () => guard("abort", path, () => writable.abort()),
         };
         return writer;
       }),
     playableUrl: (path) =>
       guard("playableUrl", path, async () => {
-        const handle = await fileOf(path);
-        if (handle === null) throw new Error("missing file");
-        return URL.createObjectURL(await handle.getFile());
+        const file = contents.get(path) ?? (await contentOf(path));
+        if (file === null) throw new Error("missing file");
+        return URL.createObjectURL(file);
       }),
     revokePlayableUrl: (url) => URL.revokeObjectURL(url),
     freeSpaceMb: async () => {

@@ -109,6 +109,38 @@ describe("VideoCacheService index", () => {
     });
   });
 
+  test("a hit waits for no index write, and its bookkeeping is written a second later", async () => {
+    rig = cacheRig();
+    await download("5", 2048);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const writes: string[] = [];
+    const service = new VideoCacheService({
+      fileCache: rig.fileCache,
+      store: {
+        ...rig.store,
+        writeTextAtomic: async (path, text) => {
+          writes.push(text);
+          await gate;
+          await rig.store.writeTextAtomic(path, text);
+        },
+      },
+      clock: rig.clock,
+      diag: new AppVideoDiag(rig.clock),
+    });
+    rig.clock.advance(5000);
+    const hit = await service.getLocalFile("https://cdn.example.com/5.mp4", "HD", "5");
+    expect([hit?.length, writes]).toEqual([2048, []]);
+    await rig.advance(999);
+    expect(writes).toEqual([]);
+    await rig.advance(1);
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toContain(`"lastAccessMs":${rig.clock.now() - 1000}`);
+    open();
+    await service.flushIndex();
+    expect(await readIndex(rig.store)).toBe(writes[0]);
+  });
+
   test("concurrent stores write one at a time and the newest content lands last", async () => {
     const written: string[] = [];
     let active = 0;

@@ -1,4 +1,4 @@
-import type { Clock } from "../../../framework/index.ts";
+import type { Clock, TimerHandle } from "../../../framework/index.ts";
 import type { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
 import type { FileStore, StoredFile } from "../../../platform/file_store/file_store.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
@@ -27,6 +27,8 @@ const PROGRESS_LOG_STEP = 4 * MIB;
 const READY_BYTES = 12_582_912;
 const READY_TIMEOUT_MS = 45_000;
 const READY_POLL_MS = 250;
+/** How long after a hit its bookkeeping is written: the video it serves starts first. */
+const HIT_WRITE_DELAY_MS = 1000;
 
 /** What the service uses of the file download cache. */
 export type VideoFileCache = Pick<
@@ -69,6 +71,8 @@ export class VideoCacheService {
   /** The index file changes one at a time; only the newest change asked for waits. */
   private _indexFileDrain: Promise<void> | null = null;
   private _nextIndexFileChange: IndexFileChange | null = null;
+  /** A write of what hits changed, due later. */
+  private _laterWrite: TimerHandle | null = null;
 
   constructor(options: VideoCacheServiceOptions) {
     this._o = options;
@@ -140,11 +144,13 @@ export class VideoCacheService {
     }
     this._index.clear();
     this._indexLoaded = true;
+    this._cancelLaterWrite();
     await this._changeIndexFile({ delete: true });
   }
 
-  /** Resolves once every index change asked for so far is in the file. */
+  /** Resolves once every index change made so far is in the file, a later write included. */
   async flushIndex(): Promise<void> {
+    if (this._laterWrite !== null) void this._persistIndex();
     while (this._indexFileDrain !== null) await this._indexFileDrain;
   }
 
@@ -172,7 +178,7 @@ export class VideoCacheService {
 
   /**
    * The cached file, or null. A hit is recorded in memory at once and written to the index
-   * file later, so a read never waits for a write.
+   * file a second later, so a read never waits for a write.
    */
   async getLocalFile(
     url: string,
@@ -199,7 +205,7 @@ export class VideoCacheService {
         return null;
       }
       this._touchEntry(file.length, key, indexId, this._index.get(indexId)?.played ?? false);
-      void this._persistIndex();
+      this._persistLater();
       Loggers.info(`视频缓存命中 key=${key} bytes=${file.length}`);
       return file;
     } catch (error) {
@@ -450,8 +456,25 @@ export class VideoCacheService {
     );
   }
 
+  /**
+   * Writes the index a little later through the same queue: the file system then serves the
+   * video that a hit is for before it takes the write.
+   */
+  private _persistLater(): void {
+    this._laterWrite ??= this._o.clock.setTimeout(() => {
+      this._laterWrite = null;
+      void this._persistIndex();
+    }, HIT_WRITE_DELAY_MS);
+  }
+
+  private _cancelLaterWrite(): void {
+    if (this._laterWrite !== null) this._o.clock.clearTimeout(this._laterWrite);
+    this._laterWrite = null;
+  }
+
   /** Writes the index as it is now, after any change of the file already running. */
   private _persistIndex(): Promise<void> {
+    this._cancelLaterWrite();
     const entries = jsonObject(
       [...this._index].map(([id, entry]) => [id, entry.toJson()] as const),
     );

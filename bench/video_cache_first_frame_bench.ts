@@ -1,0 +1,72 @@
+/**
+ * Times, in Chromium, how long a post takes from the moment its source is asked for to its
+ * first presented frame: resolution through the app's source resolver, a new `AppVideoPlayer`,
+ * prepare and play. The same demo MP4s come once from the device cache and once from a local
+ * back end over the loopback network, in the same run. The cached copies were downloaded before
+ * the page was loaded again, as in a later session, into a cache whose index is as large as one
+ * in use. Prints both medians and their ratio.
+ *
+ * Run: npx tsx bench/video_cache_first_frame_bench.ts [rounds]
+ */
+import { demoMediaCount, demoMediaFile } from "../dev_backend/seed/media_catalogue.ts";
+import {
+  alternateTrials,
+  onVideoHarnessPage,
+  roundsFromArgs,
+  runBench,
+} from "./video_bench_page.ts";
+
+const rounds = roundsFromArgs(40);
+const INDEX_ENTRIES = 150;
+
+runBench(() =>
+  onVideoHarnessPage("e2e/harness/pages/video_cache.html", async (page, backend) => {
+    const files = demoMediaCount("video");
+    const run = Date.now();
+    const fileOf = (round: number) => backend.mediaUrl(demoMediaFile("video", (round % files) + 1));
+    const cachedPost = (round: number) => `bench_cached_${run}_${round}`;
+    await page.evaluate((count) => window.videoCacheHarness.markPlayedMany(count), INDEX_ENTRIES);
+    for (let round = 0; round < rounds; round += 1) {
+      await page.evaluate(
+        ([src, id]) => window.videoCacheHarness.cache(src!, id!),
+        [`${fileOf(round)}?bench=${run}-${round}-fill`, cachedPost(round)],
+      );
+    }
+    await page.evaluate(() => window.videoCacheHarness.flush());
+    await page.reload();
+    await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+
+    const time = async (url: string, postId: string) =>
+      page.evaluate(
+        ([src, id]) => window.videoCacheHarness.timeFirstFrame(src!, id!),
+        [url, postId],
+      );
+    // The same file both ways. The cached post is asked for under a newly signed URL; the
+    // network trial has a post id and query of its own, so neither the device's cache nor the
+    // browser's serves it.
+    const {
+      firstMs: cachedMs,
+      secondMs: networkMs,
+      pairedGainMs,
+    } = await alternateTrials(
+      rounds,
+      async (round) => {
+        const url = `${fileOf(round)}?bench=${run}-${round}-signed`;
+        const { src, ms } = await time(url, cachedPost(round));
+        if (!src.startsWith("blob:")) throw new Error(`not served from the cache: ${src}`);
+        return ms;
+      },
+      async (round) => {
+        const url = `${fileOf(round)}?bench=${run}-${round}-net`;
+        const { src, ms } = await time(url, `bench_net_${run}_${round}`);
+        if (src !== url) throw new Error(`not served from the network: ${src}`);
+        return ms;
+      },
+    );
+    console.log(`rounds: ${rounds}, network: loopback, index entries: ${INDEX_ENTRIES + rounds}`);
+    console.log(`device cache: source asked -> first frame: median ${cachedMs.toFixed(1)} ms`);
+    console.log(`loopback network: source asked -> first frame: median ${networkMs.toFixed(1)} ms`);
+    console.log(`ratio network / cache: ${(networkMs / Math.max(cachedMs, 0.001)).toFixed(2)}x`);
+    console.log(`network less cache, median within a round: ${pairedGainMs.toFixed(1)} ms`);
+  }),
+);
