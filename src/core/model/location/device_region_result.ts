@@ -1,5 +1,6 @@
 import type { RegionCityItem, RegionCountryItem } from "../../data/region_items.ts";
 import type { DateTime } from "../../values/date_time.ts";
+import { given, local, Model } from "../json_rules/json_model.ts";
 
 /** The outcome of resolving the device's region. */
 export enum DeviceRegionResolveStatus {
@@ -20,74 +21,40 @@ export function deviceRegionResolveStatusText(status: DeviceRegionResolveStatus)
   return `DeviceRegionResolveStatus.${status}`;
 }
 
-export interface DeviceRegionResultFields {
-  readonly status: DeviceRegionResolveStatus;
-  readonly countryIsoCode?: string | null;
-  readonly countryName?: string | null;
-  readonly administrativeArea?: string | null;
-  readonly locality?: string | null;
-  readonly subAdministrativeArea?: string | null;
-  readonly detailedAddress?: string | null;
-  readonly formattedPlaceName?: string | null;
-  readonly placeName?: string | null;
-  readonly latitude?: number | null;
-  readonly longitude?: number | null;
-  readonly matchedCountry?: RegionCountryItem | null;
-  readonly matchedCity?: RegionCityItem | null;
-  readonly resolvedAt?: DateTime | null;
-}
-
 /** Where the device is, as far as it could be resolved; every field but the status optional. */
-export class DeviceRegionResult {
-  readonly status: DeviceRegionResolveStatus;
+export class DeviceRegionResult extends Model({
+  status: given<DeviceRegionResolveStatus>(),
   /** Two-letter country code. */
-  readonly countryIsoCode: string | null;
+  countryIsoCode: local<string | null>(null),
   /** As the geocoder gave it. */
-  readonly countryName: string | null;
+  countryName: local<string | null>(null),
   /** Province or state. */
-  readonly administrativeArea: string | null;
+  administrativeArea: local<string | null>(null),
   /** City. */
-  readonly locality: string | null;
+  locality: local<string | null>(null),
   /** District or county. */
-  readonly subAdministrativeArea: string | null;
+  subAdministrativeArea: local<string | null>(null),
   /** Street-level address. */
-  readonly detailedAddress: string | null;
-  readonly formattedPlaceName: string | null;
-  readonly placeName: string | null;
+  detailedAddress: local<string | null>(null),
+  formattedPlaceName: local<string | null>(null),
+  placeName: local<string | null>(null),
   /** Degrees, WGS 84. */
-  readonly latitude: number | null;
-  readonly longitude: number | null;
+  latitude: local<number | null>(null),
+  longitude: local<number | null>(null),
   /** The catalogue country of `countryIsoCode`. */
-  readonly matchedCountry: RegionCountryItem | null;
+  matchedCountry: local<RegionCountryItem | null>(null),
   /** The catalogue region of the administrative area and locality. */
-  readonly matchedCity: RegionCityItem | null;
+  matchedCity: local<RegionCityItem | null>(null),
   /** Local time the result was produced. */
-  readonly resolvedAt: DateTime | null;
-
-  constructor(fields: DeviceRegionResultFields) {
-    this.status = fields.status;
-    this.countryIsoCode = fields.countryIsoCode ?? null;
-    this.countryName = fields.countryName ?? null;
-    this.administrativeArea = fields.administrativeArea ?? null;
-    this.locality = fields.locality ?? null;
-    this.subAdministrativeArea = fields.subAdministrativeArea ?? null;
-    this.detailedAddress = fields.detailedAddress ?? null;
-    this.formattedPlaceName = fields.formattedPlaceName ?? null;
-    this.placeName = fields.placeName ?? null;
-    this.latitude = fields.latitude ?? null;
-    this.longitude = fields.longitude ?? null;
-    this.matchedCountry = fields.matchedCountry ?? null;
-    this.matchedCity = fields.matchedCity ?? null;
-    this.resolvedAt = fields.resolvedAt ?? null;
-  }
-
+  resolvedAt: local<DateTime | null>(null),
+}) {
   /** A result that holds only the status. */
   static failure(status: DeviceRegionResolveStatus): DeviceRegionResult {
     return new DeviceRegionResult({ status });
   }
 
   /** The log form: status, country code, administrative area and the matched region's code. */
-  toString(): string {
+  override toString(): string {
     return (
       `DeviceRegionResult(status: ${deviceRegionResolveStatusText(this.status)}, ` +
       `iso: ${this.countryIsoCode}, admin: ${this.administrativeArea}, ` +

@@ -1,56 +1,28 @@
+import { given, local, Model } from "../json_rules/json_model.ts";
+
 /** One row of the location picker's place list. */
-export interface LocationPickerPlaceFields {
+export class LocationPickerPlace extends Model({
   /** Places of the place search carry "google_" and the search service's place id. */
-  readonly id: string;
-  readonly name: string;
-  readonly address: string;
-  readonly formattedAddress: string;
-  readonly administrativeArea?: string | null;
-  readonly locality?: string | null;
+  id: given<string>(),
+  name: given<string>(),
+  address: given<string>(),
+  formattedAddress: given<string>(),
+  administrativeArea: local<string | null>(null),
+  locality: local<string | null>(null),
   /** The second line under the title (the distance label). */
-  readonly subtitle?: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly countryIsoCode?: string | null;
-  readonly countryName?: string | null;
-}
-
-export class LocationPickerPlace {
-  readonly id: string;
-  readonly name: string;
-  readonly address: string;
-  readonly formattedAddress: string;
-  readonly administrativeArea: string | null;
-  readonly locality: string | null;
-  readonly subtitle: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly countryIsoCode: string | null;
-  readonly countryName: string | null;
-
-  constructor(fields: LocationPickerPlaceFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.formattedAddress = fields.formattedAddress;
-    this.administrativeArea = fields.administrativeArea ?? null;
-    this.locality = fields.locality ?? null;
-    this.subtitle = fields.subtitle ?? null;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.countryIsoCode = fields.countryIsoCode ?? null;
-    this.countryName = fields.countryName ?? null;
-  }
-}
+  subtitle: local<string | null>(null),
+  latitude: given<number>(),
+  longitude: given<number>(),
+  countryIsoCode: local<string | null>(null),
+  countryName: local<string | null>(null),
+}) {}
 
 /** One page of the place search. */
-export class LocationPickerPlacesPageResult {
-  constructor(
-    readonly places: readonly LocationPickerPlace[],
-    /** A non-empty next page token came with the page. */
-    readonly hasMore: boolean,
-    readonly nextPageToken: string | null,
-    /** The page could not be fetched; false for a well-formed answer without places. */
-    readonly failed: boolean,
-  ) {}
-}
+export class LocationPickerPlacesPageResult extends Model({
+  places: given<readonly LocationPickerPlace[]>(),
+  /** A non-empty next page token came with the page. */
+  hasMore: given<boolean>(),
+  nextPageToken: given<string | null>(),
+  /** The page could not be fetched; false for a well-formed answer without places. */
+  failed: given<boolean>(),
+}) {}
