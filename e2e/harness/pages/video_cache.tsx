@@ -71,18 +71,24 @@ async function openPrepared(src: string): Promise<AppVideoPlayer> {
   return opened;
 }
 
+/** Resolves once `done` holds for the player, checked now and after every change of its value. */
+function untilValue(target: AppVideoPlayer, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      stop();
+      resolve();
+    };
+    const stop = target.addListener(check);
+    check();
+  });
+}
+
 /** Plays `src` in a new player until it has advanced past 0.3 s; gives that position. */
 async function playUntilMoving(src: string): Promise<number> {
   const opened = await openPrepared(src);
   await opened.play();
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (opened.value.position <= 300) return;
-      opened.removeListener(check);
-      resolve();
-    };
-    opened.addListener(check);
-  });
+  await untilValue(opened, () => opened.value.position > 300);
   await opened.pause();
   return opened.value.position;
 }
@@ -108,15 +114,7 @@ const harness = {
     const current = player;
     if (current === null) throw new Error("watch something first");
     await current.seekTo(ms, true);
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (Math.abs(current.value.position - ms) > 500) return;
-        current.removeListener(check);
-        resolve();
-      };
-      current.addListener(check);
-      check();
-    });
+    await untilValue(current, () => Math.abs(current.value.position - ms) <= 500);
     return current.value.position;
   },
   /**

@@ -15,7 +15,6 @@ export type BackgroundAudioPlayer = Pick<
   | "value"
   | "isReleased"
   | "addListener"
-  | "removeListener"
   | "setLooping"
   | "setDisableVideoIfPossible"
   | "seekTo"

@@ -32,7 +32,8 @@ export class BackgroundAudioSession {
   private _phase = BackgroundAudioSessionPhase.idle;
   private _host: BackgroundAudioHost | null = null;
   private _player: BackgroundAudioPlayer | null = null;
-  private _playerListener: (() => void) | null = null;
+  /** Removes the completion watch from `_player`. */
+  private _unwatch: (() => void) | null = null;
   private _savedLooping = true;
   private _completing = false;
   private _progressTimer: TimerHandle | null = null;
@@ -93,7 +94,7 @@ export class BackgroundAudioSession {
       await player.setLooping(false);
       await player.setDisableVideoIfPossible(true);
       if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
-      undo.listener = this._watchCompletion(player);
+      undo.unwatch = this._watchCompletion(player);
       const handler = await this._ensureHandler();
       if (!entry.isCurrent()) return await this._abandon(entry, undo, player, id);
       undo.handler = handler;
@@ -121,9 +122,9 @@ export class BackgroundAudioSession {
     id: string,
   ): Promise<false> {
     Loggers.info(`BackgroundAudioSession.tryEnter abandoned: host=${id} entry=${entry.id}`);
-    if (undo.listener !== null) {
-      player.removeListener(undo.listener);
-      if (this._playerListener === undo.listener) this._playerListener = null;
+    if (undo.unwatch !== null) {
+      undo.unwatch();
+      if (this._unwatch === undo.unwatch) this._unwatch = null;
     }
     if (this._entries.current !== null) return false;
     const handler = undo.handler;
@@ -193,14 +194,14 @@ export class BackgroundAudioSession {
       this._completing = true;
       void this._onPlayerCompleted();
     };
-    player.addListener(listener);
-    this._playerListener = listener;
-    return listener;
+    const unwatch = player.addListener(listener);
+    this._unwatch = unwatch;
+    return unwatch;
   }
 
   private _unwatchCompletion(): void {
-    if (this._playerListener !== null) this._player?.removeListener(this._playerListener);
-    this._playerListener = null;
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   private async _onPlayerCompleted(): Promise<void> {
@@ -283,7 +284,7 @@ export class BackgroundAudioSession {
     const finish = () => {
       done = true;
       this._clock.clearTimeout(timer);
-      player.removeListener(listener);
+      stopWatching();
     };
     const listener = () => {
       if (done || player.isReleased) return;
@@ -304,14 +305,14 @@ export class BackgroundAudioSession {
     const timer = this._clock.setTimeout(() => {
       if (!done) finish();
     }, RESYNC_WINDOW_MS);
-    player.addListener(listener);
+    const stopWatching = player.addListener(listener);
   }
 }
 
 /** What an entry in progress has set up so far. */
 class EntryUndo {
   audioOnly = false;
-  listener: (() => void) | null = null;
+  unwatch: (() => void) | null = null;
   handler: BackgroundAudioMediaHandler | null = null;
 }
 
