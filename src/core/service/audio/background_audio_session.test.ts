@@ -46,10 +46,9 @@ class FakeAudioPlayer implements BackgroundAudioPlayer {
   }
   addListener(callback: () => void): () => void {
     this._listeners.add(callback);
-    return () => this._listeners.delete(callback);
-  }
-  removeListener(callback: () => void): void {
-    this._listeners.delete(callback);
+    return () => {
+      this._listeners.delete(callback);
+    };
   }
   emit(changes: Partial<PlayerState>): void {
     Object.assign(this.state, changes);
