@@ -341,6 +341,7 @@ export interface SafeJson {
   asBool(value: JsonInput): boolean | null;
   asString(value: JsonInput, options?: StringRuleOptions): string | null;
   asDouble(value: JsonInput): number | null;
+  asDateTime(value: JsonInput): DateTime | null;
   asZeroOne(value: JsonInput): 0 | 1 | null;
   asMap(value: JsonInput): JsonObject | null;
   firstPresent(object: JsonObject, keys: readonly string[]): JsonValue;
@@ -421,6 +422,7 @@ export function jsonRules(variants: Partial<JsonRuleVariants> = {}): SafeJson {
     asBool: readBool,
     asString: (value, options) => asString(value, bound.string, options),
     asDouble,
+    asDateTime,
     asZeroOne,
     asMap,
     firstPresent,
