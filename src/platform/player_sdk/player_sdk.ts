@@ -137,10 +137,13 @@ export interface MediaLoader {
   addListener(listener: MediaLoaderListener): () => void;
 }
 
+/** The code a loader answers a `pause` with when it cannot hold a load back; the load goes on. */
+export const MEDIA_LOADER_UNSUPPORTED = "UNSUPPORTED";
+
 export interface MediaLoaderListener {
   onCompleted?(url: string): void;
   onCanceled?(url: string): void;
-  /** A code containing "NOT_ENABLE" means the cache is off. */
+  /** A code containing "NOT_ENABLE" means the cache is off; see `MEDIA_LOADER_UNSUPPORTED`. */
   onError?(url: string, code: string, message: string): void;
 }
 

@@ -1,5 +1,6 @@
 import Hls, { ErrorTypes, Events } from "hls.js";
 import {
+  MEDIA_LOADER_UNSUPPORTED,
   type MediaLoader,
   type MediaLoaderListener,
   type PlayerSdk,
@@ -172,7 +173,11 @@ class WebMediaLoader implements MediaLoader {
     if (entry.source.hls !== null) entry.source.hls.stopLoad();
     else
       this._emit((listener) =>
-        listener.onError?.(url, "UNSUPPORTED", "pause is unsupported for progressive media"),
+        listener.onError?.(
+          url,
+          MEDIA_LOADER_UNSUPPORTED,
+          "pause is unsupported for progressive media",
+        ),
       );
   }
 

@@ -1,4 +1,7 @@
-import type { MediaLoader } from "../../../platform/player_sdk/player_sdk.ts";
+import {
+  MEDIA_LOADER_UNSUPPORTED,
+  type MediaLoader,
+} from "../../../platform/player_sdk/player_sdk.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import { AppVideoDiag } from "./app_video_diag.ts";
 import type { AppVideoSourceResolver } from "./app_video_source_resolver.ts";
@@ -6,7 +9,6 @@ import { isRemoteHttpUrl } from "./video_cache_key.ts";
 
 const PRELOAD_MS = "3000";
 /** The loader's answer to a request it cannot do (the browser's to pausing a progressive load). */
-const LOADER_UNSUPPORTED = "UNSUPPORTED";
 
 export interface AliyunMediaPreloadItem {
   readonly postId: string;
@@ -214,7 +216,7 @@ export class AliyunMediaPreloadService {
       },
       onError: (url, code, message) => {
         // A request the loader cannot do (pausing a progressive load): the load goes on.
-        if (code === LOADER_UNSUPPORTED) {
+        if (code === MEDIA_LOADER_UNSUPPORTED) {
           if (this._unsupportedLogged) return;
           this._unsupportedLogged = true;
           this._o.diag.info(`预载暂停跳过: ${code} ${message}，加载继续`);
