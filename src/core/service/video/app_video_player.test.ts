@@ -700,6 +700,30 @@ describe("AppVideoPlayer quiet operations", () => {
     expect(rig.lines("静默暖首帧跳过最终暂停")).toHaveLength(1);
   });
 
+  test.each([
+    [
+      "two warm-ups",
+      (p: AppVideoPlayer) => [p.warmFirstFrameQuietly(2000), p.warmFirstFrameQuietly(2000)],
+    ],
+    [
+      "a warm-up and a refill",
+      (p: AppVideoPlayer) => [p.warmFirstFrameQuietly(2000), p.refillBufferQuietly()],
+    ],
+  ] as const)(
+    "AppVideoPlayer %s overlapping end at the volume from before both",
+    async (_label, start) => {
+      const { player, sdkPlayer } = await preparedPlayer(rig);
+      await player.setVolume(0.7);
+      const running = start(player);
+      await settle();
+      sdkPlayer.emitRenderingStart();
+      await rig.advance(500);
+      await Promise.all(running);
+      expect(player.value.volume).toBe(0.7);
+      expect(sdkPlayer.script.argsOf("setVolume").at(-1)).toEqual([0.7]);
+    },
+  );
+
   test("AppVideoPlayer refills its buffer for 200 ms, pauses and restores the volume", async () => {
     const { player, sdkPlayer } = await preparedPlayer(rig);
     const refilling = player.refillBufferQuietly();

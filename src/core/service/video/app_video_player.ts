@@ -181,6 +181,11 @@ export class AppVideoPlayer {
   private readonly _sources = new StaleWorkGuard();
   private readonly _prepareRuns = new StaleWorkGuard();
   private readonly _quiet = new StaleWorkGuard();
+  /**
+   * The volume from before the first of the quiet operations now running, and how many run:
+   * one that starts while another has muted the player must not take that 0 for the user's.
+   */
+  private _quietRuns = { count: 0, volume: 1 };
   /** One record per registration, so the same callback added twice is called twice. */
   private _listeners: Array<{ readonly callback: () => void }> = [];
   /** Waits of this player, re-checked after every change of state, view or value. */
@@ -1056,7 +1061,7 @@ export class AppVideoPlayer {
     if (!this._isPrepared || !this.isViewAttached) return false;
     if (this._value.hasRenderedFirstFrame) return true;
     const run = this._quiet.begin("新的静默操作");
-    const volume = this._volume;
+    this._enterQuiet();
     const yields = this._engine.quietYields;
     yields?.beginNeighborWarmYield();
     yields?.beginPreloadYield("warmFirstFrame");
@@ -1073,7 +1078,7 @@ export class AppVideoPlayer {
       yields?.endNeighborWarmYield();
       yields?.endPreloadYield("warmFirstFrame");
     }
-    if (!this._isReleased) await this.setVolume(volume).catch(() => undefined);
+    await this._leaveQuiet();
     return result;
   }
 
@@ -1111,7 +1116,7 @@ export class AppVideoPlayer {
   async refillBufferQuietly(): Promise<void> {
     if (!this._isPrepared || !this.isViewAttached) return;
     const run = this._quiet.begin("新的静默操作");
-    const volume = this._volume;
+    this._enterQuiet();
     const yields = this._engine.quietYields;
     yields?.beginNeighborWarmYield();
     try {
@@ -1130,8 +1135,20 @@ export class AppVideoPlayer {
       if (run.isCurrent()) await this.pause();
     } finally {
       yields?.endNeighborWarmYield();
-      if (!this._isReleased) await this.setVolume(volume).catch(() => undefined);
+      await this._leaveQuiet();
     }
+  }
+
+  private _enterQuiet(): void {
+    if (this._quietRuns.count === 0) this._quietRuns.volume = this._volume;
+    this._quietRuns.count += 1;
+  }
+
+  /** The last quiet operation to end puts the volume back. */
+  private async _leaveQuiet(): Promise<void> {
+    this._quietRuns.count -= 1;
+    if (this._quietRuns.count > 0 || this._isReleased) return;
+    await this.setVolume(this._quietRuns.volume).catch(() => undefined);
   }
 
   // ---- definition switching ----
