@@ -50,9 +50,9 @@ export interface ApiRigOptions {
   readonly session?: SessionClearer;
 }
 
-/** An API client with a real token refresh, talking to `server`. */
+/** An API client with a real token refresh, talking to `server` (a loopback server or a back end). */
 export async function createApiRig(
-  server: LoopbackServer,
+  server: Pick<LoopbackServer, "apiBase">,
   options: ApiRigOptions = {},
 ): Promise<ApiRig> {
   const storage = new MemoryStorage();

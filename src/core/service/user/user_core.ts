@@ -1,0 +1,80 @@
+import type { Clock } from "../../../framework/index.ts";
+import type { ApiService } from "../../remote/api_service.ts";
+import type { WebServiceUser } from "../../remote/web_service.ts";
+import type { SpManage } from "../../utils/sp_manage.ts";
+import type { StartupDiag } from "../app/common_service.ts";
+import { MineProfileStore } from "./mine_profile_store.ts";
+import { UserDetailsCacheService, UserProfileCacheService } from "./user_caches.ts";
+import { UserCanChatWithService } from "./user_can_chat_with_service.ts";
+import {
+  type MineProfilePageLookup,
+  UserDetailsProfileRefresh,
+} from "./user_details_profile_refresh.ts";
+import { UserDetailsService } from "./user_details_service.ts";
+import { UserFollowService } from "./user_follow_service.ts";
+import { UserMemberRankingService } from "./user_member_ranking_service.ts";
+import { type UserProfileNavigation, UserProfileNavigator } from "./user_profile_navigator.ts";
+import { UserSearchService } from "./user_search_service.ts";
+import { UserSuggestService } from "./user_suggest_service.ts";
+
+export interface UserCoreOptions {
+  readonly api: ApiService;
+  readonly urls: WebServiceUser;
+  readonly sp: SpManage;
+  readonly clock: Clock;
+  readonly diag: StartupDiag;
+  /** The own-profile store when it is registered (`findRegisteredMineProfileStore`), else null. */
+  readonly findMineProfileStore: () => MineProfileStore | null;
+  readonly profilePages: MineProfilePageLookup;
+  readonly navigation: UserProfileNavigation;
+}
+
+/** The signed-in user's services of one process, wired to each other. */
+export interface UserCore {
+  readonly detailsCache: UserDetailsCacheService;
+  readonly profileCache: UserProfileCacheService;
+  readonly details: UserDetailsService;
+  readonly profileRefresh: UserDetailsProfileRefresh;
+  readonly follow: UserFollowService;
+  readonly search: UserSearchService;
+  readonly suggest: UserSuggestService;
+  readonly canChatWith: UserCanChatWithService;
+  readonly ranking: UserMemberRankingService;
+  readonly navigator: UserProfileNavigator;
+  /** A store with the empty snapshot, for a binding to register; it loads when initialised. */
+  newMineProfileStore(): MineProfileStore;
+}
+
+export function createUserCore(options: UserCoreOptions): UserCore {
+  const { api, urls, sp, clock, findMineProfileStore } = options;
+  const detailsCache = new UserDetailsCacheService(sp.store, clock);
+  const profileCache = new UserProfileCacheService(sp.store);
+  const profileRefresh = new UserDetailsProfileRefresh(detailsCache, options.profilePages);
+  return {
+    detailsCache,
+    profileCache,
+    profileRefresh,
+    details: new UserDetailsService({
+      api,
+      urls,
+      sp,
+      detailsCache,
+      profileCache,
+      diag: options.diag,
+      clock,
+      findMineProfileStore,
+    }),
+    follow: new UserFollowService({ api, urls, profileRefresh }),
+    search: new UserSearchService({ api, urls }),
+    suggest: new UserSuggestService({ api, urls }),
+    canChatWith: new UserCanChatWithService({ api, urls }),
+    ranking: new UserMemberRankingService({ api, urls, sp, clock, findMineProfileStore }),
+    navigator: new UserProfileNavigator({
+      navigation: options.navigation,
+      profileCache,
+      findMineProfileStore,
+      profileRefresh,
+    }),
+    newMineProfileStore: () => new MineProfileStore({ sp, detailsCache, profileCache }),
+  };
+}
