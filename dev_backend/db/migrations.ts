@@ -141,4 +141,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE IF NOT EXISTS spent_refresh_tokens (token TEXT PRIMARY KEY);
     `,
   },
+  {
+    version: 3,
+    name: "user profile fields, member ranking, suggested users",
+    sql: `
+      ALTER TABLE users ADD COLUMN birthday TEXT;
+      ALTER TABLE users ADD COLUMN country_code TEXT;
+      ALTER TABLE users ADD COLUMN city TEXT;
+      ALTER TABLE users ADD COLUMN app_language TEXT;
+      ALTER TABLE users ADD COLUMN member INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE users ADD COLUMN member_id TEXT;
+      ALTER TABLE users ADD COLUMN member_rank TEXT;
+      ALTER TABLE users ADD COLUMN is_suggested INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN mobile_country_code TEXT;
+      ALTER TABLE users ADD COLUMN user_mobile_no TEXT;
+      ALTER TABLE users ADD COLUMN user_email TEXT;
+      ALTER TABLE users ADD COLUMN login_method TEXT;
+      ALTER TABLE users ADD COLUMN engagelab_rid TEXT;
+      ALTER TABLE users ADD COLUMN lat REAL;
+      ALTER TABLE users ADD COLUMN lon REAL;
+      ALTER TABLE users ADD COLUMN saved_music_ids TEXT;
+      ALTER TABLE users ADD COLUMN advertisement INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

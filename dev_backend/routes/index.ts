@@ -2,6 +2,7 @@ import type { ApiRouter } from "../http/api_router.ts";
 import { registerPostRoutes } from "./post.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 import { registerUserRoutes } from "./user.ts";
+import { registerUserProfileRoutes } from "./user_profile.ts";
 
 /** Adds one domain's endpoints to the router. */
 export type RouteModule = (router: ApiRouter) => void;
@@ -10,6 +11,7 @@ export type RouteModule = (router: ApiRouter) => void;
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerSettingsRoutes,
   registerUserRoutes,
+  registerUserProfileRoutes,
   registerPostRoutes,
 ];
 

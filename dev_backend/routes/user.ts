@@ -42,7 +42,7 @@ export function expireAccessTokens(db: Database, userId?: number): void {
 }
 
 /** The answer a real back end gives for an unknown or expired `AUTHTOKEN`: a token answer. */
-function tokenAnswer(): ApiResult {
+export function tokenAnswer(): ApiResult {
   return fail("Token expired or invalid, please sign in again");
 }
 

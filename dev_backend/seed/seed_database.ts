@@ -12,6 +12,7 @@ import {
   DEMO_USERS,
   demoToken,
 } from "./demo_data.ts";
+import { seedUserProfiles } from "./demo_user_profiles.ts";
 import { demoMediaFile, demoMusicSeconds } from "./media_catalogue.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -51,6 +52,7 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
       );
       insertToken.run(demoToken(id), id, joined);
     });
+    seedUserProfiles(db, nowMs);
 
     const insertCategory = db.prepare(
       "INSERT INTO music_categories (id, name, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",

@@ -1,0 +1,332 @@
+import type { Database } from "better-sqlite3";
+import type { ApiRequest, AuthUser } from "../http/api_request.ts";
+import { type ApiResult, fail, ok } from "../http/api_result.ts";
+import type { ApiHandler, ApiRouter } from "../http/api_router.ts";
+import { formatRowTime } from "../time_format.ts";
+import { tokenAnswer } from "./user.ts";
+
+interface UserRow {
+  id: number;
+  username: string;
+  fullname: string;
+  bio: string | null;
+  profile_photo: string | null;
+  /** 1 male, 2 female. */
+  gender: number | null;
+  country: string | null;
+  /** The region. */
+  state: string | null;
+  birthday: string | null;
+  country_code: string | null;
+  city: string | null;
+  app_language: string | null;
+  member: number;
+  member_id: string | null;
+  member_rank: string | null;
+  mobile_country_code: string | null;
+  user_mobile_no: string | null;
+  user_email: string | null;
+  login_method: string | null;
+  saved_music_ids: string | null;
+  advertisement: number;
+}
+
+/** A search hit, a suggestion: the few fields a list row shows. */
+interface UserListRow {
+  id: number;
+  username: string;
+  fullname: string;
+  profile_photo: string | null;
+}
+
+type SignedInHandler = (
+  request: ApiRequest,
+  db: Database,
+  user: AuthUser,
+  nowMs: number,
+) => ApiResult;
+
+function userRow(db: Database, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+function follows(db: Database, follower: number, following: number): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM follows WHERE follower_id = ? AND following_id = ?")
+      .get(follower, following) !== undefined
+  );
+}
+
+function count(db: Database, sql: string, id: number): number {
+  return (db.prepare(sql).get(id) as { n: number | null }).n ?? 0;
+}
+
+/** A positive id of a text field, or null. */
+function idField(request: ApiRequest, name: string): number | null {
+  const text = request.field(name)?.trim() ?? "";
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
+/** Seeded photos are files of the media directory; a photo set by the app is kept as given. */
+function photoOf(request: ApiRequest, stored: string | null): string | null {
+  if (stored === null || stored === "") return null;
+  return /^https?:\/\//i.test(stored) || stored.includes("/") ? stored : request.mediaUrl(stored);
+}
+
+function listItem(request: ApiRequest, row: UserListRow) {
+  return {
+    id: row.id,
+    fullname: row.fullname,
+    username: row.username,
+    profile_photo: photoOf(request, row.profile_photo),
+  };
+}
+
+/**
+ * A user's details the way the outside back end writes them: gender as "1" or "0", counts as
+ * numbers. Contact fields only for the caller's own details.
+ */
+function detailsOf(request: ApiRequest, db: Database, row: UserRow, viewer: AuthUser) {
+  const own = row.id === viewer.id;
+  return {
+    id: row.id,
+    sub: row.username,
+    fullname: row.fullname,
+    username: row.username,
+    bio: row.bio,
+    user_mobile_no: own ? row.user_mobile_no : null,
+    mobile_country_code: own ? row.mobile_country_code : null,
+    user_email: own ? row.user_email : null,
+    profile_photo: photoOf(request, row.profile_photo),
+    follower_count: count(db, "SELECT COUNT(*) AS n FROM follows WHERE following_id = ?", row.id),
+    following_count: count(db, "SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?", row.id),
+    total_post_likes_count: count(
+      db,
+      "SELECT SUM(likes) AS n FROM posts WHERE user_id = ?",
+      row.id,
+    ),
+    country: row.country,
+    region: row.state,
+    regionName: row.state,
+    countryCode: row.country_code,
+    city: row.city,
+    gender: row.gender === 1 ? "1" : row.gender === 2 ? "0" : null,
+    birthday: row.birthday,
+    member: row.member,
+    app_language: row.app_language,
+    login_method: own ? row.login_method : null,
+    identity: "member",
+    role: "member",
+    is_dummy: 0,
+    saved_music_ids: own ? row.saved_music_ids : null,
+    advertisement: own ? row.advertisement : null,
+    follow_status: !own && follows(db, viewer.id, row.id) ? 1 : 0,
+    is_banned: 0,
+    banned_until: null,
+    is_block: 0,
+  };
+}
+
+/** How one field of an update is checked and stored: the column and its value, or a refusal. */
+interface UpdatableField {
+  readonly column: string;
+  /** The stored value, or a `fail` message for a value the back end refuses. */
+  read(text: string): { value: string | number | null } | { refused: string };
+}
+
+const asText = (text: string) => ({ value: text.trim() === "" ? null : text.trim() });
+const asFlag = (name: string) => (text: string) =>
+  text === "0" || text === "1" ? { value: Number(text) } : { refused: `Invalid ${name}` };
+const asCoordinate = (name: string, limit: number) => (text: string) => {
+  const value = Number(text);
+  return text.trim() !== "" && Number.isFinite(value) && Math.abs(value) <= limit
+    ? { value }
+    : { refused: `Invalid ${name}` };
+};
+
+const UPDATABLE: Readonly<Record<string, UpdatableField>> = {
+  fullname: {
+    column: "fullname",
+    read: (text) => (text.trim() === "" ? { refused: "Name is required" } : asText(text)),
+  },
+  bio: { column: "bio", read: asText },
+  gender: {
+    column: "gender",
+    read: (text) =>
+      text === "1" ? { value: 1 } : text === "0" ? { value: 2 } : { refused: "Invalid gender" },
+  },
+  birthday: {
+    column: "birthday",
+    read: (text) => (isCalendarDate(text) ? { value: text } : { refused: "Invalid birthday" }),
+  },
+  country: { column: "country", read: asText },
+  region: { column: "state", read: asText },
+  countryCode: { column: "country_code", read: asText },
+  city: { column: "city", read: asText },
+  profile_photo: { column: "profile_photo", read: asText },
+  app_language: { column: "app_language", read: asText },
+  saved_music_ids: { column: "saved_music_ids", read: asText },
+  engagelab_rid: { column: "engagelab_rid", read: asText },
+  member: { column: "member", read: asFlag("member") },
+  advertisement: { column: "advertisement", read: asFlag("advertisement") },
+  lat: { column: "lat", read: asCoordinate("lat", 90) },
+  lon: { column: "lon", read: asCoordinate("lon", 180) },
+};
+
+/** "YYYY-M-D" naming a day that exists. */
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (match === null) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function update(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
+  const changes: [string, string | number | null][] = [];
+  for (const entry of request.entries) {
+    const field = UPDATABLE[entry.name];
+    if (field === undefined) continue;
+    const read = field.read(entry.value);
+    if ("refused" in read) return fail(read.refused);
+    changes.push([field.column, read.value]);
+  }
+  if (changes.length > 0) {
+    const columns = changes.map(([column]) => `${column} = ?`).join(", ");
+    db.prepare(`UPDATE users SET ${columns}, updated_at = ? WHERE id = ?`).run(
+      ...changes.map(([, value]) => value),
+      formatRowTime(nowMs),
+      user.id,
+    );
+  }
+  return ok(detailsOf(request, db, userRow(db, user.id)!, user), "User details updated");
+}
+
+/** Suggested users the caller does not follow yet. */
+function suggestions(db: Database, user: AuthUser): UserListRow[] {
+  return db
+    .prepare(
+      `SELECT id, username, fullname, profile_photo FROM users
+       WHERE is_suggested = 1 AND id <> ?
+         AND id NOT IN (SELECT following_id FROM follows WHERE follower_id = ?)
+       ORDER BY id`,
+    )
+    .all(user.id, user.id) as UserListRow[];
+}
+
+function follow(
+  request: ApiRequest,
+  db: Database,
+  user: AuthUser,
+  nowMs: number,
+  on: boolean,
+): ApiResult {
+  const target = idField(request, "user_id");
+  if (target === null) return fail("user_id is required");
+  if (target === user.id) return fail("You cannot follow yourself");
+  if (userRow(db, target) === undefined) return fail("User not found");
+  if (on) {
+    db.prepare(
+      "INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",
+    ).run(user.id, target, formatRowTime(nowMs));
+    return ok(null, "Followed");
+  }
+  db.prepare("DELETE FROM follows WHERE follower_id = ? AND following_id = ?").run(user.id, target);
+  return ok(null, "Unfollowed");
+}
+
+/** Chat needs a mutual follow (refusal type 3). */
+function canChat(request: ApiRequest, db: Database, user: AuthUser): ApiResult {
+  const target = idField(request, "target_user_id");
+  if (target === null) return fail("target_user_id is required");
+  if (userRow(db, target) === undefined) return fail("User not found");
+  if (target === user.id) {
+    return ok(
+      { can_chat: false, type: null, reason: "不能和自己聊天" },
+      "Cannot chat with yourself",
+    );
+  }
+  if (follows(db, user.id, target) && follows(db, target, user.id)) {
+    return ok({ can_chat: true, type: null, reason: null });
+  }
+  return ok(
+    { can_chat: false, type: 3, reason: "互相关注后才能聊天" },
+    "Follow each other to chat",
+  );
+}
+
+function search(request: ApiRequest, db: Database, user: AuthUser): ApiResult {
+  const keyword = request.field("keyword")?.trim() ?? "";
+  if (keyword === "") return ok([]);
+  const limit = Number.parseInt(request.field("limit") ?? "", 10);
+  const after = idField(request, "last_item_id") ?? 0;
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const rows = db
+    .prepare(
+      `SELECT id, username, fullname, profile_photo FROM users
+       WHERE id > ? AND (fullname LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')
+       ORDER BY id LIMIT ?`,
+    )
+    .all(after, pattern, pattern, limit > 0 ? Math.min(limit, 100) : 20) as UserListRow[];
+  return ok(
+    rows.map((row) => ({ ...listItem(request, row), is_following: follows(db, user.id, row.id) })),
+  );
+}
+
+/**
+ * The "user/..." endpoints of the signed-in user's profile: details, their update, the member
+ * ranking, follows, search, suggestions and the can-chat check. Each needs a valid `AUTHTOKEN`
+ * and answers the token answer without one.
+ */
+export function registerUserProfileRoutes(router: ApiRouter): void {
+  const signedIn =
+    (handler: SignedInHandler): ApiHandler =>
+    (request, { db, clock }) => {
+      const user = request.user();
+      return user === null ? tokenAnswer() : handler(request, db, user, clock.now());
+    };
+
+  router.post(
+    "user/fetchUserDetails",
+    signedIn((request, db, user) => {
+      const id = idField(request, "user_id");
+      if (id === null) return fail("user_id is required");
+      const row = userRow(db, id);
+      return row === undefined ? fail("User not found") : ok(detailsOf(request, db, row, user));
+    }),
+  );
+  router.post("user/updateUserDetails", signedIn(update));
+  router.post(
+    "user/getRanking",
+    signedIn((request, db, user) => {
+      if ((request.field("accessToken")?.trim() ?? "") === "") {
+        return fail("accessToken is required");
+      }
+      const row = userRow(db, user.id)!;
+      return ok({ memberId: row.member_id, rank: row.member_rank });
+    }),
+  );
+  router.post(
+    "user/followUser",
+    signedIn((request, db, user, nowMs) => follow(request, db, user, nowMs, true)),
+  );
+  router.post(
+    "user/unFollowUser",
+    signedIn((request, db, user, nowMs) => follow(request, db, user, nowMs, false)),
+  );
+  router.post("user/canChatWith", signedIn(canChat));
+  router.post("user/searchUsers", signedIn(search));
+  router.post(
+    "user/suggestUsers",
+    signedIn((request, db, user) => ok(suggestions(db, user).map((row) => listItem(request, row)))),
+  );
+  router.post(
+    "user/checkFriendSuggestion",
+    signedIn((_request, db, user) => {
+      const followsNobody =
+        count(db, "SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?", user.id) === 0;
+      return ok({ need_show: followsNobody && suggestions(db, user).length > 0 });
+    }),
+  );
+}
