@@ -1,10 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FrameSchedulerToken, HttpClientToken } from "./app/platform_tokens.ts";
+import { PagesRes } from "./app/routes/pages_res.ts";
+import { shellRoutes } from "./app/routes/routes_shell.ts";
+import { describeCaught, Loggers } from "./core/utils/loggers.ts";
 import { Container, Navigator, NavigatorView, RouteTable } from "./framework/index.ts";
-import "./framework/navigator_view.css";
-import { serverStatusBinding } from "./pages/server_status/server_status_binding.ts";
-import { ServerStatusPage } from "./pages/server_status/server_status_page.tsx";
 import { createWebFrameScheduler } from "./platform/frame_scheduler/frame_scheduler_web.ts";
 import { createWebHistory } from "./platform/history/history_web.ts";
 import { createFetchHttpClient } from "./platform/http/http_client_fetch.ts";
@@ -13,16 +13,14 @@ const container = new Container();
 container.put(HttpClientToken, createFetchHttpClient(), { permanent: true });
 const frames = container.put(FrameSchedulerToken, createWebFrameScheduler(), { permanent: true });
 
-const routes = new RouteTable([
-  { name: "/", page: ServerStatusPage, binding: serverStatusBinding, kind: "page" },
-]);
 const navigator = new Navigator({
-  routes,
+  routes: new RouteTable(PagesRes.pages),
   container,
   frames,
   history: createWebHistory(),
+  onError: (error) => Loggers.error(`Navigator: ${describeCaught(error)}`),
 });
-navigator.start("/");
+navigator.start(shellRoutes.serverStatus);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root element");

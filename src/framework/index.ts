@@ -23,9 +23,13 @@ export { type ErrorSink, reportUncaught } from "./error_sink.ts";
 export { ChannelClosedError, EventChannel, type EventChannelOptions } from "./event_channel.ts";
 export { closeAndAssertClean, type LeakCheck } from "./leak_check.ts";
 export {
+  type NavigateArgs,
+  type NavigateOptions,
   Navigator,
   type NavigatorOptions,
+  type RouteArgs,
   type RouteEntry,
+  RouteLoadError,
 } from "./navigator.ts";
 export {
   NavigatorView,
@@ -36,11 +40,18 @@ export {
   useRouteEntry,
 } from "./navigator_view.tsx";
 export {
+  type AnyRoute,
   type Binding,
-  type RouteDefinition,
+  defineRoute,
+  Route,
   type RouteKind,
+  type RouteMatch,
+  type RouteOptions,
+  type RoutePage,
+  type RoutePageModule,
   RouteTable,
-  type RouteTableOptions,
+  type RouteTransition,
+  routePath,
   UnknownRouteError,
 } from "./routes.ts";
 export { type ReadonlyRx, Rx, RxList, RxMap, type RxOptions } from "./rx.ts";

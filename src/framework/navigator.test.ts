@@ -1,11 +1,20 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, expectTypeOf, test } from "vitest";
 import { FakeFrameScheduler } from "../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { MemoryHistory } from "../platform/history/history_memory.ts";
 import { Container, type Key } from "./container.ts";
 import { Controller } from "./controller.ts";
 import type { ErrorSink } from "./error_sink.ts";
-import { Navigator } from "./navigator.ts";
-import { type Binding, type RouteDefinition, RouteTable, UnknownRouteError } from "./routes.ts";
+import { Navigator, RouteLoadError } from "./navigator.ts";
+import {
+  type AnyRoute,
+  type Binding,
+  defineRoute,
+  type Route,
+  type RoutePageModule,
+  RouteTable,
+  UnknownRouteError,
+} from "./routes.ts";
+import { lazyPageProbe } from "./testing/lazy_page_probe.ts";
 
 class RouteLogic extends Controller {
   constructor(
@@ -43,8 +52,7 @@ type LogicClass = Key<RouteLogic> &
 interface WorldOptions {
   readonly history?: MemoryHistory;
   readonly onError?: ErrorSink;
-  readonly routes?: (journal: string[]) => RouteDefinition[];
-  readonly unknownRoute?: RouteDefinition;
+  readonly routes?: (journal: string[]) => AnyRoute[];
 }
 
 const Empty = () => null;
@@ -64,24 +72,24 @@ function world(options: WorldOptions = {}) {
       }
     },
   };
-  const routes = new RouteTable(
-    [
-      { name: "/", kind: "page", page: Empty, binding: lazy(RootLogic, "root") },
-      { name: "/home", kind: "page", page: Empty, binding: permanentHome },
-      {
-        name: "/detail",
-        kind: "page",
-        page: Empty,
-        binding: lazy(DetailLogic, "detail"),
-        deepLink: true,
-      },
-      { name: "/plain", kind: "page", page: Empty },
-      { name: "/confirm", kind: "dialog", page: Empty, binding: lazy(ConfirmLogic, "confirm") },
-      { name: "/share", kind: "sheet", page: Empty },
-      ...(options.routes?.(journal) ?? []),
-    ],
-    { unknownRoute: options.unknownRoute },
-  );
+  const r = {
+    root: defineRoute("/", { page: Empty, binding: lazy(RootLogic, "root") }),
+    home: defineRoute("/home", { page: Empty, binding: permanentHome }),
+    detail: defineRoute<{ id: number } | undefined, string>("/detail", {
+      page: Empty,
+      binding: lazy(DetailLogic, "detail"),
+      deepLink: true,
+    }),
+    item: defineRoute<{ id: string }>("/item/:id", { page: Empty, deepLink: true }),
+    plain: defineRoute("/plain", { page: Empty }),
+    confirm: defineRoute<void, boolean>("/confirm", {
+      kind: "dialog",
+      page: Empty,
+      binding: lazy(ConfirmLogic, "confirm"),
+    }),
+    share: defineRoute("/share", { kind: "sheet", page: Empty }),
+  };
+  const routes = new RouteTable([...Object.values(r), ...(options.routes?.(journal) ?? [])]);
   const navigator = new Navigator({
     routes,
     container,
@@ -90,6 +98,7 @@ function world(options: WorldOptions = {}) {
     frames,
   });
   return {
+    r,
     journal,
     container,
     frames,
@@ -99,10 +108,27 @@ function world(options: WorldOptions = {}) {
   };
 }
 
+type World = ReturnType<typeof world>;
+
+/** A route whose page code arrives when the test says so, once per load. */
+function lazyRoute(path: string, binding?: Binding) {
+  const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const route = defineRoute<void, string>(path, {
+    load: () =>
+      new Promise<RoutePageModule>((resolve, reject) => {
+        loads.push({ resolve: () => resolve({ routePage: { page: Empty, binding } }), reject });
+      }),
+  });
+  return { route, loads };
+}
+
+/** Lets every promise callback that is due run. */
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** A world started on "/" and painted, with an empty journal. */
 function started(options: WorldOptions = {}) {
   const w = world(options);
-  w.navigator.start("/");
+  w.navigator.start(w.r.root);
   w.paint();
   w.journal.length = 0;
   return w;
@@ -110,8 +136,8 @@ function started(options: WorldOptions = {}) {
 
 describe("Navigator route lifecycle", () => {
   test("Navigator creates a route's controller when it opens and readies it after the first paint", () => {
-    const { navigator, container, journal, paint } = started();
-    void navigator.push("/detail", { id: 7 });
+    const { r, navigator, container, journal, paint } = started();
+    void navigator.push(r.detail, { id: 7 });
     const logic = container.find(DetailLogic);
     expect(logic.args).toEqual({ id: 7 });
     expect(navigator.current?.arguments).toEqual({ id: 7 });
@@ -121,8 +147,8 @@ describe("Navigator route lifecycle", () => {
   });
 
   test("Navigator pop closes and deletes the route's controller and completes push with the result", async () => {
-    const { navigator, container, journal, paint } = started();
-    const result = navigator.push<string>("/detail");
+    const { r, navigator, container, journal, paint } = started();
+    const result = navigator.push(r.detail);
     paint();
     const logic = container.find(DetailLogic);
     expect(navigator.pop("picked")).toBe(true);
@@ -133,12 +159,12 @@ describe("Navigator route lifecycle", () => {
   });
 
   test("Navigator keeps a permanent controller across pops and shares it on the next open", () => {
-    const { navigator, container, journal, paint } = started();
-    void navigator.push("/home");
+    const { r, navigator, container, journal, paint } = started();
+    void navigator.push(r.home);
     paint();
     const home = container.find(HomeLogic);
     navigator.pop();
-    void navigator.push("/home");
+    void navigator.push(r.home);
     paint();
     expect(container.find(HomeLogic)).toBe(home);
     expect(home.isClosed).toBe(false);
@@ -146,8 +172,8 @@ describe("Navigator route lifecycle", () => {
   });
 
   test("Navigator popped before its first paint never readies the controller", () => {
-    const { navigator, container, journal, paint, frames } = started();
-    void navigator.push("/detail");
+    const { r, navigator, container, journal, paint, frames } = started();
+    void navigator.push(r.detail);
     const logic = container.find(DetailLogic);
     navigator.pop();
     expect(frames.pendingCount).toBe(0);
@@ -156,11 +182,11 @@ describe("Navigator route lifecycle", () => {
     expect(journal).toEqual(["init detail", "close detail"]);
   });
 
-  test("Navigator replace closes the replaced route, completes it with undefined and opens the new one", async () => {
-    const { navigator, container, journal, names } = started();
-    const replaced = navigator.push("/detail", { id: 1 });
-    const next = navigator.replace("/detail", { id: 2 });
-    await expect(replaced).resolves.toBeUndefined();
+  test("Navigator replace closes the replaced route, completes it with null and opens the new one", async () => {
+    const { r, navigator, container, journal, names } = started();
+    const replaced = navigator.push(r.detail, { id: 1 });
+    const next = navigator.replace(r.detail, { id: 2 }, { allowDuplicates: true });
+    await expect(replaced).resolves.toBeNull();
     expect(names()).toEqual(["/", "/detail"]);
     expect(container.find(DetailLogic).args).toEqual({ id: 2 });
     expect(journal).toEqual(["init detail", "close detail", "init detail"]);
@@ -169,12 +195,12 @@ describe("Navigator route lifecycle", () => {
   });
 
   test("Navigator clearAndPush closes every removed route, top first, and keeps permanent ones", async () => {
-    const { navigator, container, journal, names } = started();
-    void navigator.push("/home");
-    const detail = navigator.push("/detail");
+    const { r, navigator, container, journal, names } = started();
+    void navigator.push(r.home);
+    const detail = navigator.push(r.detail);
     const root = container.find(RootLogic);
-    void navigator.clearAndPush("/plain");
-    await expect(detail).resolves.toBeUndefined();
+    void navigator.clearAndPush(r.plain);
+    await expect(detail).resolves.toBeNull();
     expect(names()).toEqual(["/plain"]);
     expect(root.isClosed).toBe(true);
     expect(container.find(HomeLogic).isClosed).toBe(false);
@@ -183,12 +209,12 @@ describe("Navigator route lifecycle", () => {
   });
 
   test("Navigator popUntil pops to the first entry that matches, top first, never the bottom", async () => {
-    const { navigator, journal, names } = started();
-    void navigator.push("/detail");
-    const confirm = navigator.openDialog("/confirm");
-    void navigator.openSheet("/share");
+    const { r, navigator, journal, names } = started();
+    void navigator.push(r.detail);
+    const confirm = navigator.openDialog(r.confirm);
+    void navigator.openSheet(r.share);
     expect(navigator.popUntil((entry) => entry.name === "/detail")).toBe(2);
-    await expect(confirm).resolves.toBeUndefined();
+    await expect(confirm).resolves.toBeNull();
     expect(names()).toEqual(["/", "/detail"]);
     expect(navigator.popUntil(() => false)).toBe(1);
     expect(names()).toEqual(["/"]);
@@ -204,9 +230,9 @@ describe("Navigator route lifecycle", () => {
   });
 
   test("Navigator dialogs and sheets are stack entries of their kind", async () => {
-    const { navigator } = started();
-    const answer = navigator.openDialog<boolean>("/confirm");
-    void navigator.openSheet("/share");
+    const { r, navigator } = started();
+    const answer = navigator.openDialog(r.confirm);
+    void navigator.openSheet(r.share);
     expect(navigator.stack.value.map((entry) => entry.kind)).toEqual(["page", "dialog", "sheet"]);
     navigator.pop();
     navigator.pop(true);
@@ -216,37 +242,256 @@ describe("Navigator route lifecycle", () => {
   test.each([
     {
       name: "openDialog of a page",
-      open: (n: Navigator) => n.openDialog("/plain"),
+      open: ({ navigator, r }: World) => navigator.openDialog(r.plain),
       message: 'route "/plain" is a page, not a dialog',
     },
     {
       name: "openSheet of a dialog",
-      open: (n: Navigator) => n.openSheet("/confirm"),
+      open: ({ navigator, r }: World) => navigator.openSheet(r.confirm),
       message: 'route "/confirm" is a dialog, not a sheet',
     },
   ])("Navigator $name throws and opens nothing", ({ open, message }) => {
-    const { navigator, container, names } = started();
-    expect(() => open(navigator)).toThrow(message);
+    const w = started();
+    const { container, names } = w;
+    expect(() => open(w)).toThrow(message);
     expect(names()).toEqual(["/"]);
     expect(container.isRegistered(ConfirmLogic)).toBe(false);
   });
 
   test("Navigator stack notifies once per navigation", () => {
-    const { navigator } = started();
+    const { r, navigator } = started();
     const seen: string[][] = [];
     navigator.stack.subscribe((stack) => seen.push(stack.map((entry) => entry.name)));
-    void navigator.push("/detail");
-    void navigator.replace("/plain");
+    void navigator.push(r.detail);
+    void navigator.replace(r.plain);
     navigator.pop();
     expect(seen).toEqual([["/", "/detail"], ["/", "/plain"], ["/"]]);
   });
 });
 
-describe("Navigator refusals and failures", () => {
-  const failing = (journal: string[]): RouteDefinition[] => [
+describe("Navigator typed routes", () => {
+  test("Navigator push takes the route's argument type and completes with its result type", async () => {
+    const { r, navigator } = started();
+    const confirmed = navigator.openDialog(r.confirm);
+    expectTypeOf(confirmed).toEqualTypeOf<Promise<boolean | null>>();
+    navigator.pop(true);
+    await expect(confirmed).resolves.toBe(true);
+    expectTypeOf(navigator.push(r.detail)).toEqualTypeOf<Promise<string | null>>();
+    // @ts-expect-error the parameter is named id
+    expect(() => navigator.push(r.item, { postId: "7" })).toThrow('parameter "id"');
+    // @ts-expect-error the id is a string
+    expect(() => navigator.push(r.item, { id: 7 })).toThrow('parameter "id" of "/item/:id"');
+    // @ts-expect-error a route with a parameter needs its arguments
+    expect(() => navigator.push(r.item)).toThrow(TypeError);
+    // @ts-expect-error the result is a boolean
+    const wrong: Promise<string | null> = navigator.openDialog(r.confirm);
+    expect(navigator.current?.name).toBe("/confirm");
+    navigator.pop("yes");
+    await expect(wrong).resolves.toBe("yes");
+  });
+
+  test("Navigator push of a route with a parameter shows it as one segment of the path", () => {
+    const history = new MemoryHistory();
+    const { r, navigator, names } = started({ history });
+    void navigator.push(r.item, { id: "a/b?c" });
+    void navigator.push(r.item, { id: "../x" });
+    expect(names()).toEqual(["/", "/item/a%2Fb%3Fc", "/item/..%2Fx"]);
+    expect(navigator.current?.arguments).toEqual({ id: "../x" });
+    expect(history.location.path).toBe("/item/..%2Fx");
+  });
+
+  test("Navigator entries come in with their route's transition, none at start or where asked", () => {
+    const fade = defineRoute("/fade", { page: Empty, transition: "fadeIn", transitionMs: 180 });
+    const { r, navigator } = started({ routes: () => [fade] });
+    void navigator.push(r.plain);
+    void navigator.push(fade);
+    void navigator.push(r.home, undefined, { transition: "none" });
+    void navigator.openSheet(r.share);
+    expect(
+      navigator.stack.value.map(
+        (entry) => `${entry.name} ${entry.transition} ${entry.transitionMs}`,
+      ),
+    ).toEqual([
+      "/ none 200",
+      "/plain rightToLeft 200",
+      "/fade fadeIn 180",
+      "/home none 200",
+      "/share none 200",
+    ]);
+  });
+});
+
+describe("Navigator duplicates", () => {
+  test.each([
     {
-      name: "/broken_binding",
-      kind: "page",
+      name: "push",
+      run: ({ navigator, r }: World) => [navigator.push(r.plain), navigator.push(r.plain)],
+      stack: ["/", "/plain"],
+    },
+    {
+      name: "replace",
+      run: ({ navigator, r }: World) => [navigator.push(r.plain), navigator.replace(r.plain)],
+      stack: ["/", "/plain"],
+    },
+    {
+      name: "openDialog",
+      run: ({ navigator, r }: World) => [
+        navigator.openDialog(r.confirm),
+        navigator.openDialog(r.confirm),
+      ],
+      stack: ["/", "/confirm"],
+    },
+    {
+      name: "push of the same parameter",
+      run: ({ navigator, r }: World) => [
+        navigator.push(r.item, { id: "9" }),
+        navigator.push(r.item, { id: "9" }),
+      ],
+      stack: ["/", "/item/9"],
+    },
+  ])("Navigator $name of the current path is ignored and completes with null", async (row) => {
+    const w = started();
+    const [, repeat] = row.run(w);
+    await expect(repeat).resolves.toBeNull();
+    expect(w.names()).toEqual(row.stack);
+    expect(w.journal.filter((line) => line.startsWith("close"))).toEqual([]);
+  });
+
+  test("Navigator opens another entry of the current path when duplicates are allowed, or another parameter", () => {
+    const { r, navigator, names } = started();
+    void navigator.push(r.plain);
+    void navigator.push(r.plain, undefined, { allowDuplicates: true });
+    void navigator.push(r.item, { id: "1" });
+    void navigator.push(r.item, { id: "2" });
+    expect(names()).toEqual(["/", "/plain", "/plain", "/item/1", "/item/2"]);
+  });
+});
+
+describe("Navigator page code loaded on first use", () => {
+  test("Navigator imports a route's page module only when the route first opens", async () => {
+    const lazy = defineRoute("/lazy", { load: () => import("./testing/lazy_page_module.ts") });
+    const { navigator, names } = started({ routes: () => [lazy] });
+    expect(lazyPageProbe.evaluations).toBe(0);
+    void navigator.push(lazy);
+    expect(names()).toEqual(["/"]);
+    await lazy.loadPage();
+    await flush();
+    expect(names()).toEqual(["/", "/lazy"]);
+    expect(lazyPageProbe.evaluations).toBe(1);
+  });
+
+  test("Navigator keeps the current page while the page code loads, then opens it; later opens need no load", async () => {
+    const journal: string[] = [];
+    const binding: Binding = {
+      dependencies: (c) => c.lazyPut(DetailLogic, () => new DetailLogic(journal, "lazy", null)),
+    };
+    const { route, loads } = lazyRoute("/lazy", binding);
+    const { navigator, names } = started({ routes: () => [route] });
+    expect(loads).toHaveLength(0);
+    const result = navigator.push(route);
+    expect([names(), journal, loads.length]).toEqual([["/"], [], 1]);
+    loads[0]?.resolve();
+    await flush();
+    expect([names(), journal]).toEqual([["/", "/lazy"], ["init lazy"]]);
+    navigator.pop("seen");
+    await expect(result).resolves.toBe("seen");
+    void navigator.push(route);
+    expect([names(), loads.length]).toEqual([["/", "/lazy"], 1]);
+  });
+
+  test("Navigator applies navigations asked while a page loads after it, in order, and a repeat of it is ignored", async () => {
+    const { route, loads } = lazyRoute("/lazy");
+    const { r, navigator, names } = started({ routes: () => [route] });
+    void navigator.push(route);
+    const repeat = navigator.push(route);
+    void navigator.push(r.plain);
+    expect(names()).toEqual(["/"]);
+    loads[0]?.resolve();
+    await expect(repeat).resolves.toBeNull();
+    expect(names()).toEqual(["/", "/lazy", "/plain"]);
+  });
+
+  test("Navigator stays where it is when the page code fails to load, reports it, and loads again next time", async () => {
+    const errors: unknown[] = [];
+    const { route, loads } = lazyRoute("/lazy");
+    const { navigator, names } = started({
+      routes: () => [route],
+      onError: (error) => errors.push(error),
+    });
+    const failed = navigator.push(route);
+    loads[0]?.reject(new Error("chunk missing"));
+    await expect(failed).resolves.toBeNull();
+    expect(names()).toEqual(["/"]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(RouteLoadError);
+    expect(String(errors[0])).toBe(
+      'RouteLoadError: the page of route "/lazy" failed to load: Error: chunk missing',
+    );
+    void navigator.push(route);
+    loads[1]?.resolve();
+    await flush();
+    expect(names()).toEqual(["/", "/lazy"]);
+  });
+
+  test("Navigator reports a binding that throws once the page code is there and opens nothing", async () => {
+    const errors: unknown[] = [];
+    const { route, loads } = lazyRoute("/lazy", {
+      dependencies: () => {
+        throw new Error("binding failed");
+      },
+    });
+    const { navigator, names } = started({
+      routes: () => [route],
+      onError: (error) => errors.push(error),
+    });
+    const result = navigator.push(route);
+    loads[0]?.resolve();
+    await expect(result).resolves.toBeNull();
+    expect([names(), errors.map(String)]).toEqual([["/"], ["Error: binding failed"]]);
+  });
+
+  test("Navigator pop acts at once and the navigation still waiting applies after it", async () => {
+    const { route, loads } = lazyRoute("/lazy");
+    const { r, navigator, names } = started({ routes: () => [route] });
+    void navigator.push(r.plain);
+    void navigator.push(route);
+    expect(navigator.pop()).toBe(true);
+    expect(names()).toEqual(["/"]);
+    loads[0]?.resolve();
+    await flush();
+    expect(names()).toEqual(["/", "/lazy"]);
+  });
+
+  test("Navigator back button drops the navigations still waiting for their page code", async () => {
+    const history = new MemoryHistory();
+    const { route, loads } = lazyRoute("/lazy");
+    const { r, navigator, names } = started({ history, routes: () => [route] });
+    void navigator.push(r.plain);
+    const dropped = navigator.push(route);
+    history.back();
+    await history.settle();
+    await expect(dropped).resolves.toBeNull();
+    loads[0]?.resolve();
+    await flush();
+    expect(names()).toEqual(["/"]);
+    expect(history.index).toBe(0);
+  });
+
+  test("Navigator dispose completes the navigations still waiting with null", async () => {
+    const { route, loads } = lazyRoute("/lazy");
+    const { navigator } = started({ routes: () => [route] });
+    const dropped = navigator.push(route);
+    navigator.dispose();
+    await expect(dropped).resolves.toBeNull();
+    loads[0]?.resolve();
+    await flush();
+    expect(navigator.stack.value).toEqual([]);
+  });
+});
+
+describe("Navigator refusals and failures", () => {
+  const failing = (journal: string[]) => [
+    defineRoute("/broken_binding", {
       page: Empty,
       binding: {
         dependencies: (c) => {
@@ -254,10 +499,8 @@ describe("Navigator refusals and failures", () => {
           throw new Error("binding failed");
         },
       },
-    },
-    {
-      name: "/broken_factory",
-      kind: "page",
+    }),
+    defineRoute("/broken_factory", {
       page: Empty,
       binding: {
         dependencies: (c) => {
@@ -267,14 +510,15 @@ describe("Navigator refusals and failures", () => {
           });
         },
       },
-    },
+    }),
   ];
 
   test.each([
-    { route: "/broken_binding", message: "binding failed" },
-    { route: "/broken_factory", message: "factory failed" },
-  ])("Navigator push of $route throws and leaves nothing registered", ({ route, message }) => {
+    { path: "/broken_binding", message: "binding failed" },
+    { path: "/broken_factory", message: "factory failed" },
+  ])("Navigator push of $path throws and leaves nothing registered", ({ path, message }) => {
     const { navigator, container, names, frames } = started({ routes: failing });
+    const route = navigator.routes.lookup(path) as Route;
     expect(() => navigator.push(route)).toThrow(message);
     expect(names()).toEqual(["/"]);
     expect(container.isRegistered(DetailLogic)).toBe(false);
@@ -283,62 +527,46 @@ describe("Navigator refusals and failures", () => {
   });
 
   test("Navigator refuses a second entry of a route whose binding registers an untagged key", () => {
-    const { navigator, container, names } = started();
-    void navigator.push("/detail", { id: 1 });
-    expect(() => navigator.push("/detail", { id: 2 })).toThrow(
+    const { r, navigator, container, names } = started();
+    void navigator.push(r.detail, { id: 1 });
+    expect(() => navigator.push(r.detail, { id: 2 }, { allowDuplicates: true })).toThrow(
       '"DetailLogic" is already registered',
     );
     expect(names()).toEqual(["/", "/detail"]);
     expect(container.find(DetailLogic).args).toEqual({ id: 1 });
   });
 
-  test("Navigator unknown route opens the unknown-route page under the asked name", () => {
-    const notFound: RouteDefinition = { name: "/not_found", kind: "page", page: Empty };
-    const { navigator } = started({ unknownRoute: notFound });
-    void navigator.push("/nowhere");
-    expect(navigator.current?.name).toBe("/nowhere");
-    expect(navigator.current?.route).toBe(notFound);
+  const outside = defineRoute("/outside", { page: Empty });
+  test.each([
+    { name: "push", run: (n: Navigator) => n.push(outside) },
+    { name: "replace", run: (n: Navigator) => n.replace(outside) },
+    { name: "clearAndPush", run: (n: Navigator) => n.clearAndPush(outside) },
+  ])("Navigator $name of a route outside the table throws and changes nothing", ({ run }) => {
+    const { r, navigator, journal, names } = started();
+    void navigator.push(r.detail);
+    expect(() => run(navigator)).toThrow(UnknownRouteError);
+    expect(names()).toEqual(["/", "/detail"]);
+    expect(journal).toEqual(["init detail"]);
   });
 
-  test.each([
-    { name: "push", run: (n: Navigator) => n.push("/nowhere") },
-    { name: "replace", run: (n: Navigator) => n.replace("/nowhere") },
-    { name: "clearAndPush", run: (n: Navigator) => n.clearAndPush("/nowhere") },
-  ])(
-    "Navigator $name of an unknown route without a fallback throws and changes nothing",
-    ({ run }) => {
-      const { navigator, journal, names } = started();
-      void navigator.push("/detail");
-      expect(() => run(navigator)).toThrow(UnknownRouteError);
-      expect(names()).toEqual(["/", "/detail"]);
-      expect(journal).toEqual(["init detail"]);
-    },
-  );
-
   test("Navigator refuses to navigate from a controller's onInit", () => {
-    let navigator: Navigator | null = null;
+    let w: World | null = null;
     let refusal: unknown = null;
     class EagerLogic extends Controller {
       override onInit(): void {
         try {
-          void navigator?.push("/plain");
+          if (w !== null) void w.navigator.push(w.r.plain);
         } catch (error) {
           refusal = error;
         }
       }
     }
-    const w = started({
-      routes: () => [
-        {
-          name: "/eager",
-          kind: "page",
-          page: Empty,
-          binding: { dependencies: (c) => c.lazyPut(EagerLogic, () => new EagerLogic()) },
-        },
-      ],
+    const eager = defineRoute("/eager", {
+      page: Empty,
+      binding: { dependencies: (c) => c.lazyPut(EagerLogic, () => new EagerLogic()) },
     });
-    navigator = w.navigator;
-    void w.navigator.push("/eager");
+    w = started({ routes: () => [eager] });
+    void w.navigator.push(eager);
     expect(String(refusal)).toMatch(/while routes were changing/);
     expect(w.names()).toEqual(["/", "/eager"]);
   });
@@ -351,40 +579,35 @@ describe("Navigator refusals and failures", () => {
         throw failure;
       }
     }
-    const w = started({
-      onError: (error) => errors.push(error),
-      routes: () => [
-        {
-          name: "/failing",
-          kind: "page",
-          page: Empty,
-          binding: {
-            dependencies: (c) => {
-              c.lazyPut(FailingLogic, () => new FailingLogic());
-              c.lazyPut(DetailLogic, () => new DetailLogic(w.journal, "sibling", undefined));
-            },
-          },
+    const journal: string[] = [];
+    const failingRoute = defineRoute<void, string>("/failing", {
+      page: Empty,
+      binding: {
+        dependencies: (c) => {
+          c.lazyPut(FailingLogic, () => new FailingLogic());
+          c.lazyPut(DetailLogic, () => new DetailLogic(journal, "sibling", undefined));
         },
-      ],
+      },
     });
-    const result = w.navigator.push("/failing");
+    const w = started({ onError: (error) => errors.push(error), routes: () => [failingRoute] });
+    const result = w.navigator.push(failingRoute);
     expect(w.navigator.pop("done")).toBe(true);
     await expect(result).resolves.toBe("done");
     expect(errors).toEqual([failure]);
     expect(w.names()).toEqual(["/"]);
     expect(w.container.isRegistered(FailingLogic)).toBe(false);
-    expect(w.journal).toEqual(["init sibling", "close sibling"]);
+    expect(journal).toEqual(["init sibling", "close sibling"]);
   });
 
   test("Navigator dispose closes every route and refuses later navigation", async () => {
-    const { navigator, journal, container } = started();
-    const detail = navigator.push("/detail");
+    const { r, navigator, journal, container } = started();
+    const detail = navigator.push(r.detail);
     navigator.dispose();
-    await expect(detail).resolves.toBeUndefined();
+    await expect(detail).resolves.toBeNull();
     expect(navigator.stack.value).toEqual([]);
     expect(journal).toEqual(["init detail", "close detail", "close root"]);
     expect(container.isRegistered(RootLogic)).toBe(false);
-    expect(() => navigator.push("/plain")).toThrow("the navigator is disposed");
+    expect(() => navigator.push(r.plain)).toThrow("the navigator is disposed");
   });
 });
 
@@ -409,22 +632,26 @@ describe("Navigator history", () => {
   });
 
   test.each([
-    { address: "/detail?post=9", opened: "/detail" },
-    { address: "/plain", opened: "/" },
-    { address: "/unknown", opened: "/" },
-  ])("Navigator start at $address opens $opened", ({ address, opened }) => {
+    { address: "/detail?post=9", opened: "/detail", args: undefined },
+    { address: "/item/..%2Fx", opened: "/item/..%2Fx", args: { id: "../x" } },
+    { address: "/item/a%2Fb%3Fc", opened: "/item/a%2Fb%3Fc", args: { id: "a/b?c" } },
+    { address: "/item/%E0%A4%A", opened: "/", args: undefined },
+    { address: "/plain", opened: "/", args: undefined },
+    { address: "/unknown", opened: "/", args: undefined },
+  ])("Navigator start at $address opens $opened", ({ address, opened, args }) => {
     const history = new MemoryHistory(address);
-    const { navigator } = world({ history });
-    navigator.start("/");
+    const { navigator, r } = world({ history });
+    navigator.start(r.root);
     expect(navigator.current?.name).toBe(opened);
+    expect(navigator.current?.arguments).toEqual(args);
     expect(history.location.path).toBe(opened);
   });
 
   test("Navigator push and replace write history entries; dialogs keep the page's path", () => {
-    const { history, navigator } = startedWithHistory();
-    void navigator.push("/detail");
-    void navigator.replace("/plain");
-    void navigator.openDialog("/confirm");
+    const { r, history, navigator } = startedWithHistory();
+    void navigator.push(r.detail);
+    void navigator.replace(r.plain);
+    void navigator.openDialog(r.confirm);
     expect(shape(history)).toEqual({
       entries: [
         ["/", "/"],
@@ -436,9 +663,9 @@ describe("Navigator history", () => {
   });
 
   test("Navigator pop in code moves the history back once and its arrival pops nothing more", async () => {
-    const { history, navigator, names } = startedWithHistory();
-    void navigator.push("/detail");
-    void navigator.push("/plain");
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
+    void navigator.push(r.plain);
     navigator.pop();
     await history.settle();
     expect(names()).toEqual(["/", "/detail"]);
@@ -447,29 +674,29 @@ describe("Navigator history", () => {
   });
 
   test("Navigator popUntil moves the history back in one step", async () => {
-    const { history, navigator, names } = startedWithHistory();
-    void navigator.push("/detail");
-    void navigator.push("/plain");
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
+    void navigator.push(r.plain);
     navigator.popUntil((entry) => entry.name === "/");
     await history.settle();
     expect(names()).toEqual(["/"]);
     expect(history.index).toBe(0);
   });
 
-  test("Navigator back button pops the top route and completes it with undefined", async () => {
-    const { history, navigator, names, container } = startedWithHistory();
-    const detail = navigator.push("/detail");
+  test("Navigator back button pops the top route and completes it with null", async () => {
+    const { r, history, navigator, names, container } = startedWithHistory();
+    const detail = navigator.push(r.detail);
     history.back();
     await history.settle();
-    await expect(detail).resolves.toBeUndefined();
+    await expect(detail).resolves.toBeNull();
     expect(names()).toEqual(["/"]);
     expect(container.isRegistered(DetailLogic)).toBe(false);
   });
 
   test("Navigator back button closes a dialog before the page under it", async () => {
-    const { history, navigator, names } = startedWithHistory();
-    void navigator.push("/detail");
-    void navigator.openDialog("/confirm");
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
+    void navigator.openDialog(r.confirm);
     history.back();
     await history.settle();
     expect(names()).toEqual(["/", "/detail"]);
@@ -479,10 +706,10 @@ describe("Navigator history", () => {
   });
 
   test("Navigator push right after a pop waits for the history to arrive, then writes", async () => {
-    const { history, navigator, names } = startedWithHistory();
-    void navigator.push("/detail");
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
     navigator.pop();
-    void navigator.push("/plain");
+    void navigator.push(r.plain);
     await history.settle();
     expect(names()).toEqual(["/", "/plain"]);
     expect(shape(history)).toEqual({
@@ -498,10 +725,10 @@ describe("Navigator history", () => {
   });
 
   test("Navigator clearAndPush goes back to the first entry and rewrites it", async () => {
-    const { history, navigator, names } = startedWithHistory();
-    void navigator.push("/detail");
-    void navigator.push("/plain");
-    void navigator.clearAndPush("/home");
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
+    void navigator.push(r.plain);
+    void navigator.clearAndPush(r.home);
     await history.settle();
     expect(names()).toEqual(["/home"]);
     expect(history.index).toBe(0);
@@ -512,9 +739,9 @@ describe("Navigator history", () => {
     {
       name: "forward to an entry popped earlier",
       before: () => {},
-      arrive: async (h: MemoryHistory, n: Navigator) => {
-        void n.push("/detail");
-        n.pop();
+      arrive: async (h: MemoryHistory, { navigator, r }: World) => {
+        void navigator.push(r.detail);
+        navigator.pop();
         await h.settle();
         h.forward();
       },
@@ -532,8 +759,9 @@ describe("Navigator history", () => {
     async ({ before, arrive }) => {
       const history = new MemoryHistory();
       before(history);
-      const { navigator, names } = started({ history });
-      await arrive(history, navigator);
+      const w = started({ history });
+      const { navigator, names } = w;
+      await arrive(history, w);
       await history.settle();
       expect(names()).toEqual(["/"]);
       expect(history.location.state?.key).toBe(navigator.current?.key);
@@ -541,11 +769,11 @@ describe("Navigator history", () => {
   );
 
   test("Navigator after refused history writes rewrites the whole stack once writes work again", async () => {
-    const { history, navigator, names } = startedWithHistory();
+    const { r, history, navigator, names } = startedWithHistory();
     history.refuseWrites = true;
-    void navigator.push("/detail");
+    void navigator.push(r.detail);
     history.refuseWrites = false;
-    void navigator.push("/plain");
+    void navigator.push(r.plain);
     expect(history.location.state?.key).toBe(navigator.current?.key);
     history.back();
     await history.settle();

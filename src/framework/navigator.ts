@@ -1,21 +1,42 @@
+import type { ComponentType } from "react";
 import type { FrameScheduler } from "../platform/frame_scheduler/frame_scheduler.ts";
 import type { HistoryPort } from "../platform/history/history.ts";
 import type { Container, Registration } from "./container.ts";
 import { Controller, readyController } from "./controller.ts";
 import { type ErrorSink, reportUncaught } from "./error_sink.ts";
 import { HistorySync, type MirroredEntry } from "./history_sync.ts";
-import type { RouteDefinition, RouteKind, RouteTable } from "./routes.ts";
+import {
+  type AnyRoute,
+  type Binding,
+  type Route,
+  type RouteKind,
+  type RoutePage,
+  type RouteTable,
+  type RouteTransition,
+  UnknownRouteError,
+} from "./routes.ts";
 import { type ReadonlyRx, Rx } from "./rx.ts";
 
 /** One route on the stack. */
 export interface RouteEntry {
   /** Unique per entry, also across page loads (the history stores it). */
   readonly key: string;
-  /** The name it was opened with (an unknown name shows the unknown-route page under it). */
+  /** The path it shows: its route's path with the parameters of its arguments filled in. */
   readonly name: string;
   readonly kind: RouteKind;
   readonly arguments: unknown;
-  readonly route: RouteDefinition;
+  readonly route: AnyRoute;
+  readonly page: ComponentType;
+  /** How it came in: "none" for the first route and where the navigation asked for none. */
+  readonly transition: RouteTransition;
+  readonly transitionMs: number;
+}
+
+export interface NavigateOptions {
+  /** Opens the route even when the current entry shows the same path. */
+  readonly allowDuplicates?: boolean;
+  /** In place of the route's own transition. */
+  readonly transition?: RouteTransition;
 }
 
 export interface NavigatorOptions {
@@ -25,8 +46,31 @@ export interface NavigatorOptions {
   readonly frames: Pick<FrameScheduler, "afterNextPaint">;
   /** Mirrors the stack into the session history when given. */
   readonly history?: HistoryPort;
-  /** Receives what a controller's `onClose` or `onReady` throws; rethrown as uncaught by default. */
+  /**
+   * Receives what a controller's `onClose` or `onReady` throws and why a navigation that waited
+   * for its page code failed; rethrown as uncaught by default.
+   */
   readonly onError?: ErrorSink;
+}
+
+/** A route's arguments, which may be left out where they may be undefined. */
+export type RouteArgs<A> = undefined extends A ? [args?: A] : [args: A];
+
+/** A navigation's arguments, then its options. */
+export type NavigateArgs<A> = undefined extends A
+  ? [args?: A, options?: NavigateOptions]
+  : [args: A, options?: NavigateOptions];
+
+/** A route's page code could not be loaded; the navigation that needed it did nothing. */
+export class RouteLoadError extends Error {
+  override readonly name = "RouteLoadError";
+
+  constructor(
+    readonly routePath: string,
+    cause: unknown,
+  ) {
+    super(`the page of route "${routePath}" failed to load: ${String(cause)}`, { cause });
+  }
 }
 
 interface Slot {
@@ -37,21 +81,42 @@ interface Slot {
   cancelReady: (() => void) | null;
 }
 
+/** What a navigation does once its page code is there; null when it is ignored. */
+type Step = (page: RoutePage<never>) => Promise<unknown> | null;
+
+/** A navigation waiting for its page code (or for those asked before it). */
+interface Waiting {
+  readonly step: Step;
+  readonly settle: (result: Promise<unknown> | null) => void;
+  page: RoutePage<never> | null;
+  failure: RouteLoadError | null;
+}
+
 /**
- * The navigation stack. Pages, dialogs and sheets are entries of the same stack.
+ * The navigation stack. Pages, dialogs and sheets are entries of the same stack; every route
+ * opened must be in the route table.
  *
  * - Opening a route runs its binding and creates at once everything the binding registered, so
  *   the controllers' `onInit` runs before the page renders; `onReady` follows after the first
  *   frame of the page.
+ * - A route's page code is loaded the first time it opens. Until it is there the stack does not
+ *   change (the current page stays), and navigations asked for meanwhile wait behind it, so they
+ *   apply in the order they were asked for. When the load fails, the error goes to `onError`
+ *   and the navigation completes with null, changing nothing. `pop` and `popUntil` act at once;
+ *   the back button also drops the navigations still waiting (the user has left the page that
+ *   asked for them).
+ * - A push, dialog, sheet or replace whose path is the current entry's path is ignored and
+ *   completes with null, unless the caller allows duplicates.
  * - Removing a route (pop, replace, clear, the back button) deletes exactly what its binding
  *   registered, closing those controllers; permanent entries stay. The removed entry's `push`
- *   promise completes with the popped result, or undefined.
+ *   promise completes with the popped result, or null.
  * - A binding's keys belong to one entry. Opening a route whose binding registers an untagged key
  *   that an entry below already holds throws "already registered": a route that may stack on
  *   itself registers under a tag taken from its arguments, or checks `isRegistered` to share.
  * - A binding or a factory that throws makes the navigation throw with nothing opened (for
- *   `replace` and `clearAndPush`, the entries they removed stay removed). An unknown name throws
- *   before anything changes.
+ *   `replace` and `clearAndPush`, the entries they removed stay removed); for a navigation that
+ *   waited for its page code, the error goes to `onError` instead. A route outside the table
+ *   throws `UnknownRouteError` before anything changes.
  * - Navigating from inside a controller's `onInit` or `onClose` throws; navigate from `onReady`
  *   or later.
  * - With a history, the stack is mirrored into it (see `HistorySync`).
@@ -65,6 +130,8 @@ export class Navigator {
   private readonly _sync: HistorySync | null;
   private readonly _stack = new Rx<readonly RouteEntry[]>([]);
   private _slots: Slot[] = [];
+  private _waiting: Waiting[] = [];
+  private _started = false;
   private _busy = false;
   private _disposed = false;
   private readonly _session = Math.random().toString(36).slice(2, 10);
@@ -82,6 +149,10 @@ export class Navigator {
         : new HistorySync(options.history, (key) => this._popToKey(key));
   }
 
+  get routes(): RouteTable {
+    return this._routes;
+  }
+
   /** The entries, bottom first. */
   get stack(): ReadonlyRx<readonly RouteEntry[]> {
     return this._stack;
@@ -97,54 +168,60 @@ export class Navigator {
   }
 
   /**
-   * Opens the first route: the one the history's current path names when that route allows deep
-   * links, else `fallbackName` with `args`. The current history entry is rewritten as that route,
-   * so code that needs the address as it was (a share link) reads `history.location` first.
-   * Throws when the stack is not empty.
+   * Opens the first route, without a transition: the one the history's current path names when
+   * that route allows deep links (with the parameters the path holds as its arguments), else
+   * `fallback` with `args`. The current history entry is rewritten as that route, so code that
+   * needs the address as it was (a share link) reads `history.location` first. Throws when the
+   * navigator has started already.
    */
-  start(fallbackName: string, args?: unknown): RouteEntry {
-    return this._step(() => {
-      if (this._slots.length > 0) throw new Error("the navigator has started already");
-      const path = this._history?.location.path;
-      const linked = path === undefined ? null : this._routes.lookup(path);
-      if (linked?.deepLink) void this._pushSlot(linked.name, undefined, null);
-      else void this._pushSlot(fallbackName, args, null);
-      return this.current as RouteEntry;
-    });
+  start<A>(fallback: Route<A, unknown>, ...[args]: RouteArgs<A>): void {
+    if (this._started) throw new Error("the navigator has started already");
+    const path = this._history?.location.path;
+    const linked = path === undefined ? null : this._routes.match(path);
+    const first = linked?.route.deepLink === true ? linked : { route: fallback as AnyRoute, args };
+    const name = first.route.pathFor(first.args as never);
+    void this._navigate(first.route, (page) =>
+      this._pushSlot(first.route, page, name, first.args, "none"),
+    );
+    this._started = true;
   }
 
-  /** Opens `name` on top; completes with the result it is popped with (undefined otherwise). */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._step(() => this._pushSlot(name, args, null));
+  /** Opens `route` on top; completes with the result it is popped with, else null. */
+  push<A, R>(route: Route<A, R>, ...[args, options]: NavigateArgs<A>): Promise<R | null> {
+    return this._pushOnTop(route, args as A, options);
   }
 
   /** `push` for a route declared as a dialog; throws for any other kind. */
-  openDialog<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._step(() => this._pushSlot(name, args, "dialog"));
+  openDialog<A, R>(route: Route<A, R>, ...[args, options]: NavigateArgs<A>): Promise<R | null> {
+    return this._pushOnTop(route, args as A, options, "dialog");
   }
 
   /** `push` for a route declared as a sheet; throws for any other kind. */
-  openSheet<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._step(() => this._pushSlot(name, args, "sheet"));
+  openSheet<A, R>(route: Route<A, R>, ...[args, options]: NavigateArgs<A>): Promise<R | null> {
+    return this._pushOnTop(route, args as A, options, "sheet");
   }
 
-  /** Replaces the top entry, whose result completes with undefined. */
-  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._step(() => {
-      this._routes.resolve(name);
+  /** Replaces the top entry, whose result completes with null. */
+  replace<A, R>(route: Route<A, R>, ...[args, options = {}]: NavigateArgs<A>): Promise<R | null> {
+    const name = route.pathFor(args as A);
+    return this._navigate(route, (page) => {
+      if (this._isRepeat(name, options)) return null;
       const top = this._slots.pop();
       if (top === undefined) throw new Error("the navigator has not started");
-      return this._reopen([top], name, args);
+      return this._reopen([top], route, page, name, args, options.transition ?? route.transition);
     });
   }
 
-  /** Removes every entry (results complete with undefined) and opens `name` alone. */
-  clearAndPush<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this._step(() => {
-      this._routes.resolve(name);
+  /** Removes every entry (results complete with null) and opens `route` alone. */
+  clearAndPush<A, R>(
+    route: Route<A, R>,
+    ...[args, options = {}]: NavigateArgs<A>
+  ): Promise<R | null> {
+    const name = route.pathFor(args as A);
+    return this._navigate(route, (page) => {
       const removed = this._slots.reverse();
       this._slots = [];
-      return this._reopen(removed, name, args);
+      return this._reopen(removed, route, page, name, args, options.transition ?? route.transition);
     });
   }
 
@@ -168,23 +245,31 @@ export class Navigator {
     });
   }
 
-  /** Removes every entry and stops following the history; later navigation throws. */
+  /**
+   * Removes every entry and stops following the history; navigations still waiting complete
+   * with null, and later navigation throws.
+   */
   dispose(): void {
     if (this._disposed) return;
     this._step(() => {
       this._disposed = true;
+      this._dropWaiting();
       this._truncate(0);
       this._sync?.dispose();
     });
   }
 
-  private _step<T>(step: () => T): T {
+  private _assertCanNavigate(): void {
     if (this._disposed) throw new Error("the navigator is disposed");
     if (this._busy) {
       throw new Error(
         "navigation was asked for while routes were changing (from onInit or onClose?)",
       );
     }
+  }
+
+  private _step<T>(step: () => T): T {
+    this._assertCanNavigate();
     this._busy = true;
     try {
       return step();
@@ -193,32 +278,118 @@ export class Navigator {
     }
   }
 
-  private _pushSlot<R>(name: string, args: unknown, kind: RouteKind | null) {
-    const opened = this._open(name, args, kind);
+  /** Runs `step` now when nothing waits and the page code is there, else once both hold. */
+  private _navigate<R>(route: AnyRoute, step: Step): Promise<R | null> {
+    this._assertCanNavigate();
+    if (!this._routes.has(route)) throw new UnknownRouteError(route.path);
+    const page = route.loadedPage;
+    if (page !== null && this._waiting.length === 0) {
+      return (this._step(() => step(page)) ?? Promise.resolve(null)) as Promise<R | null>;
+    }
+    return new Promise<unknown>((settle) => {
+      const waiting: Waiting = { step, settle, page: null, failure: null };
+      this._waiting.push(waiting);
+      route
+        .loadPage()
+        .then(
+          (loaded) => {
+            waiting.page = loaded;
+          },
+          (error: unknown) => {
+            waiting.failure = new RouteLoadError(route.path, error);
+          },
+        )
+        .then(() => this._runWaiting());
+    }) as Promise<R | null>;
+  }
+
+  /** Runs the waiting navigations, oldest first, as far as their page code is there. */
+  private _runWaiting(): void {
+    for (let head = this._waiting[0]; head !== undefined; head = this._waiting[0]) {
+      const { page, failure } = head;
+      if (page === null && failure === null) return;
+      this._waiting.shift();
+      if (page === null) {
+        this._onError(failure);
+        head.settle(null);
+        continue;
+      }
+      try {
+        head.settle(this._step(() => head.step(page)));
+      } catch (error) {
+        this._onError(error);
+        head.settle(null);
+      }
+    }
+  }
+
+  private _dropWaiting(): void {
+    for (const waiting of this._waiting.splice(0)) waiting.settle(null);
+  }
+
+  private _pushOnTop<A, R>(
+    route: Route<A, R>,
+    args: A,
+    options: NavigateOptions = {},
+    kind: RouteKind | null = null,
+  ): Promise<R | null> {
+    if (kind !== null && route.kind !== kind) {
+      throw new Error(`route "${route.path}" is a ${route.kind}, not a ${kind}`);
+    }
+    const name = route.pathFor(args);
+    return this._navigate(route, (page) =>
+      this._isRepeat(name, options)
+        ? null
+        : this._pushSlot(route, page, name, args, options.transition ?? route.transition),
+    );
+  }
+
+  private _isRepeat(name: string, options: NavigateOptions): boolean {
+    return options.allowDuplicates !== true && this.current?.name === name;
+  }
+
+  private _pushSlot(
+    route: AnyRoute,
+    page: RoutePage<never>,
+    name: string,
+    args: unknown,
+    transition: RouteTransition,
+  ): Promise<unknown> {
+    const opened = this._open(route, page, name, args, transition);
     this._slots.push(opened.slot);
     this._publish();
     this._scheduleReady(opened.slot);
-    return opened.result as Promise<R | undefined>;
+    return opened.result;
   }
 
   /** Closes `removed` (top first) before the new route's binding runs, so it may register the same keys. */
-  private _reopen<R>(removed: readonly Slot[], name: string, args: unknown) {
+  private _reopen(
+    removed: readonly Slot[],
+    route: AnyRoute,
+    page: RoutePage<never>,
+    name: string,
+    args: unknown,
+    transition: RouteTransition,
+  ): Promise<unknown> {
     for (const slot of removed) this._close(slot, undefined);
     try {
-      return this._pushSlot<R>(name, args, null);
+      return this._pushSlot(route, page, name, args, transition);
     } catch (error) {
       this._publish();
       throw error;
     }
   }
 
-  private _open(name: string, args: unknown, kind: RouteKind | null = null) {
-    const route = this._routes.resolve(name);
-    if (kind !== null && route.kind !== kind) {
-      throw new Error(`route "${name}" is a ${route.kind}, not a ${kind}`);
-    }
+  private _open(
+    route: AnyRoute,
+    page: RoutePage<never>,
+    name: string,
+    args: unknown,
+    transition: RouteTransition,
+  ) {
     const container = this._container;
-    const binding = route.binding;
+    // The arguments were checked against the route where the navigation was asked for.
+    const binding = page.binding as Binding | undefined;
     const registrations =
       binding === undefined ? [] : container.track(() => binding.dependencies(container, args));
     let controllers: Controller[];
@@ -241,6 +412,9 @@ export class Navigator {
       kind: route.kind,
       arguments: args,
       route,
+      page: page.page,
+      transition,
+      transitionMs: route.transitionMs,
     };
     const slot: Slot = { entry, registrations, controllers, complete, cancelReady: null };
     return { slot, result };
@@ -257,7 +431,9 @@ export class Navigator {
   private _popToKey(key: string): void {
     if (this._busy || this._disposed) return;
     const index = this._slots.findIndex((slot) => slot.entry.key === key);
-    if (index >= 0) this._step(() => this._truncate(index + 1));
+    if (index < 0) return;
+    this._dropWaiting();
+    this._step(() => this._truncate(index + 1));
   }
 
   private _close(slot: Slot, result: unknown): void {
@@ -270,7 +446,7 @@ export class Navigator {
         this._onError(error);
       }
     }
-    slot.complete(result);
+    slot.complete(result === undefined ? null : result);
   }
 
   private _scheduleReady(slot: Slot): void {

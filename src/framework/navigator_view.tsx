@@ -1,6 +1,19 @@
-import { createContext, memo, type ReactNode, useContext, useMemo } from "react";
+import {
+  type AnimationEvent,
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import type { Container, Key } from "./container.ts";
 import type { Navigator, RouteEntry } from "./navigator.ts";
+import styles from "./navigator_view.module.css";
+import type { Route } from "./routes.ts";
 import { useRx } from "./use_rx.ts";
 
 interface NavigatorScope {
@@ -18,52 +31,101 @@ export interface NavigatorViewProps {
 
 /**
  * Renders the stack. Every entry stays mounted so a page keeps its state under the ones above
- * it; only the topmost page and the dialogs and sheets above it are visible, and only the top
- * entry takes input. Each entry is a `div` with the class `route-page`, `route-dialog` or
- * `route-sheet` and its route name in `data-route`.
+ * it; an entry is hidden once an opaque page above it has come in (its transition has ended),
+ * so dialogs, sheets and pages that are not opaque leave what is below them drawn. Only the top
+ * entry takes input. Each entry is a `div` with its kind in `data-kind` and its path in
+ * `data-route`; while it comes in it carries its transition in `data-transition`.
  */
 export function NavigatorView({ navigator, container }: NavigatorViewProps): ReactNode {
   const stack = useRx(navigator.stack);
   const scope = useMemo(() => ({ navigator, container }), [navigator, container]);
-  const topPage = stack.findLastIndex((entry) => entry.kind === "page");
+  const [settledKeys, setSettledKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const onSettled = useCallback(
+    (key: string) =>
+      setSettledKeys((settled) => {
+        const live = new Set(navigator.stack.value.map((entry) => entry.key));
+        if (settled.has(key) || !live.has(key)) return settled;
+        return new Set([...settled].filter((kept) => live.has(kept))).add(key);
+      }),
+    [navigator],
+  );
+  const isSettled = (entry: RouteEntry) =>
+    entry.transition === "none" || settledKeys.has(entry.key);
+  const hidden = coveredEntries(stack, isSettled);
   return (
     <NavigatorContext.Provider value={scope}>
       {stack.map((entry, index) => (
         <RouteHost
           key={entry.key}
           entry={entry}
-          hidden={index < topPage}
+          hidden={hidden[index] as boolean}
           inert={index < stack.length - 1}
+          entering={!isSettled(entry)}
+          onSettled={onSettled}
         />
       ))}
     </NavigatorContext.Provider>
   );
 }
 
+/** For each entry, whether an opaque page above it has come in and covers it. */
+function coveredEntries(
+  stack: readonly RouteEntry[],
+  isSettled: (entry: RouteEntry) => boolean,
+): boolean[] {
+  const hidden: boolean[] = [];
+  let covered = false;
+  for (let index = stack.length - 1; index >= 0; index -= 1) {
+    const entry = stack[index] as RouteEntry;
+    hidden[index] = covered;
+    if (entry.kind === "page" && entry.route.opaque && isSettled(entry)) covered = true;
+  }
+  return hidden;
+}
+
 interface RouteHostProps {
   readonly entry: RouteEntry;
   readonly hidden: boolean;
   readonly inert: boolean;
+  readonly entering: boolean;
+  readonly onSettled: (key: string) => void;
 }
 
 // Memoised so that a push renders only the new entry and the ones whose visibility changed.
-const RouteHost = memo(function RouteHost({ entry, hidden, inert }: RouteHostProps) {
-  const Page = entry.route.page;
+const RouteHost = memo(function RouteHost({
+  entry,
+  hidden,
+  inert,
+  entering,
+  onSettled,
+}: RouteHostProps) {
+  const Page = entry.page;
   const page = useMemo(() => <Page />, [Page]);
+  const settle = (event: AnimationEvent) => {
+    if (event.target === event.currentTarget) onSettled(entry.key);
+  };
+  // Covered while it comes in: its animation stops, and it must not play again when uncovered.
+  useEffect(() => {
+    if (hidden && entering) onSettled(entry.key);
+  }, [hidden, entering, entry.key, onSettled]);
+  const host = {
+    className: [styles[entry.kind], entering && styles.entering].filter(Boolean).join(" "),
+    "data-kind": entry.kind,
+    "data-route": entry.name,
+    "data-opaque": entry.route.opaque,
+    "data-transition": entering ? entry.transition : undefined,
+    style: entering
+      ? ({ "--vexlo-route-transition-ms": `${entry.transitionMs}ms` } as CSSProperties)
+      : undefined,
+    onAnimationEnd: entering ? settle : undefined,
+    hidden,
+    inert,
+  };
   const content = <RouteEntryContext.Provider value={entry}>{page}</RouteEntryContext.Provider>;
   return entry.kind === "page" ? (
-    <div className="route-page" data-route={entry.name} hidden={hidden} inert={inert}>
-      {content}
-    </div>
+    <div {...host}>{content}</div>
   ) : (
-    <div
-      className={`route-${entry.kind}`}
-      data-route={entry.name}
-      hidden={hidden}
-      inert={inert}
-      role="dialog"
-      aria-modal={true}
-    >
+    <div {...host} role="dialog" aria-modal={true}>
       {content}
     </div>
   );
@@ -86,9 +148,16 @@ export function useRouteEntry(): RouteEntry {
   return entry;
 }
 
-/** The arguments the route was opened with; `T` is what the opener passed. */
-export function useRouteArguments<T>(): T {
-  return useRouteEntry().arguments as T;
+/**
+ * The arguments `route` was opened with, as its declaration types them. Throws when this page
+ * belongs to another route.
+ */
+export function useRouteArguments<A>(route: Route<A, unknown>): A {
+  const entry = useRouteEntry();
+  if (entry.route !== (route as unknown)) {
+    throw new Error(`the page of "${entry.route.path}" reads the arguments of "${route.path}"`);
+  }
+  return entry.arguments as A;
 }
 
 /** The instance the container holds under `key` (and `tag`). */

@@ -1,32 +1,98 @@
-import { expect, test } from "vitest";
-import { type RouteDefinition, RouteTable, UnknownRouteError } from "./routes.ts";
+import { describe, expect, test } from "vitest";
+import { defineRoute, type RoutePageModule, RouteTable, routePath } from "./routes.ts";
 
-const route = (name: string): RouteDefinition => ({ name, page: () => null, kind: "page" });
+const Empty = () => null;
+const page = (path: string) => defineRoute(path, { page: Empty });
+const item = defineRoute<{ id: string }>("/item/:id", { page: Empty });
 
-test("RouteTable resolve returns the named route", () => {
-  const home = route("/home");
-  expect(new RouteTable([home]).resolve("/home")).toBe(home);
+describe("defineRoute", () => {
+  test("defineRoute gives pages a right-to-left 200 ms transition and overlays none", () => {
+    const settings = (path: string, kind?: "dialog" | "sheet") => {
+      const route = defineRoute(path, { page: Empty, kind });
+      return [route.kind, route.transition, route.transitionMs, route.opaque, route.deepLink];
+    };
+    expect(settings("/a")).toEqual(["page", "rightToLeft", 200, true, false]);
+    expect(settings("/b", "dialog")).toEqual(["dialog", "none", 200, true, false]);
+    expect(settings("/c", "sheet")).toEqual(["sheet", "none", 200, true, false]);
+    const host = defineRoute("/live/host", { page: Empty, transition: "fadeIn", opaque: false });
+    expect([host.transition, host.opaque]).toEqual(["fadeIn", false]);
+  });
+
+  test("defineRoute refuses a path that does not start with a slash", () => {
+    expect(() => page("home")).toThrow('route path "home" must start with "/"');
+  });
+
+  test("Route loadPage loads once, shares the load in flight, and tries again after a failure", async () => {
+    let loads = 0;
+    let fail = true;
+    const routePage = { page: Empty };
+    const route = defineRoute("/lazy", {
+      load: async (): Promise<RoutePageModule> => {
+        loads += 1;
+        if (fail) throw new Error("chunk missing");
+        return { routePage };
+      },
+    });
+    expect([route.loadedPage, loads]).toEqual([null, 0]);
+    await expect(route.loadPage()).rejects.toThrow("chunk missing");
+    fail = false;
+    const [first, second] = await Promise.all([route.loadPage(), route.loadPage()]);
+    await route.loadPage();
+    expect([first, second, route.loadedPage, loads]).toEqual([routePage, routePage, routePage, 2]);
+  });
 });
 
-test("RouteTable resolve of an unknown name gives the unknown-route page, or throws without one", () => {
-  const notFound = route("/not_found");
-  expect(new RouteTable([], { unknownRoute: notFound }).resolve("/missing")).toBe(notFound);
-  expect(new RouteTable([], { unknownRoute: notFound }).lookup("/missing")).toBeNull();
-  expect(() => new RouteTable().resolve("/missing")).toThrow(UnknownRouteError);
-  expect(() => new RouteTable().resolve("/missing")).toThrow('no route is named "/missing"');
+describe("route paths", () => {
+  test.each([
+    { id: "123", path: "/item/123" },
+    { id: "a/b?c", path: "/item/a%2Fb%3Fc" },
+    { id: "../x", path: "/item/..%2Fx" },
+    { id: "#top", path: "/item/%23top" },
+    { id: "100%", path: "/item/100%25" },
+    { id: "动态", path: "/item/%E5%8A%A8%E6%80%81" },
+  ])("pathFor puts $id into one segment and matchPath gives it back", ({ id, path }) => {
+    expect(item.pathFor({ id })).toBe(path);
+    expect(item.matchPath(path)).toEqual({ id });
+  });
+
+  test.each([
+    ["/item", "too few segments"],
+    ["/item/1/more", "too many segments"],
+    ["/item/", "an empty parameter"],
+    ["/items/1", "another literal segment"],
+    ["/item/%E0%A4%A", "a broken escape"],
+  ])("matchPath of %s (%s) is null", (path) => {
+    expect(item.matchPath(path)).toBeNull();
+  });
+
+  test("routePath refuses a parameter that is not a string", () => {
+    expect(() => routePath("/item/:id", { id: 7 })).toThrow(
+      'parameter "id" of "/item/:id" is not a string',
+    );
+    expect(routePath("/a/:x/b/:y", { x: "1", y: "2" })).toBe("/a/1/b/2");
+  });
 });
 
-test.each([
-  {
-    name: "a duplicate name",
-    routes: [route("/a"), route("/a")],
-    message: 'route "/a" is registered twice',
-  },
-  {
-    name: "a name that is not a path",
-    routes: [route("home")],
-    message: 'route name "home" must be a path',
-  },
-])("RouteTable refuses $name", ({ routes, message }) => {
-  expect(() => new RouteTable(routes)).toThrow(message);
+describe("RouteTable", () => {
+  test("RouteTable match prefers a route without parameters, then the first pattern that fits", () => {
+    const latest = page("/item/latest");
+    const other = defineRoute<{ slug: string }>("/item/:slug", { page: Empty });
+    const table = new RouteTable([item, other, latest]);
+    expect(table.match("/item/latest")).toEqual({ route: latest, args: undefined });
+    expect(table.match("/item/7")).toEqual({ route: item, args: { id: "7" } });
+    expect(table.match("/nowhere")).toBeNull();
+    expect(table.lookup("/item/:id")).toBe(item);
+  });
+
+  test("RouteTable has only the routes registered, not others of the same path", () => {
+    const home = page("/home");
+    const table = new RouteTable([home]);
+    expect([table.has(home), table.has(page("/home"))]).toEqual([true, false]);
+  });
+
+  test("RouteTable refuses a path registered twice", () => {
+    expect(() => new RouteTable([page("/a"), page("/a")])).toThrow(
+      'route "/a" is registered twice',
+    );
+  });
 });

@@ -1,7 +1,12 @@
 import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Container, Navigator, NavigatorView, RouteTable } from "../../../src/framework/index.ts";
-import "../../../src/framework/navigator_view.css";
+import {
+  Container,
+  defineRoute,
+  Navigator,
+  NavigatorView,
+  RouteTable,
+} from "../../../src/framework/index.ts";
 import { Locale } from "../../../src/generated/intl/locale.ts";
 import { S } from "../../../src/generated/l10n.ts";
 import { createWebFrameScheduler } from "../../../src/platform/frame_scheduler/frame_scheduler_web.ts";
@@ -438,12 +443,13 @@ window.widgetKit = { runContracts: runCollectedTests, fetchedImages: () => [...f
 
 // The back buttons' default action needs a navigator, as in the app.
 const container = new Container();
+const viewRoute = defineRoute("/", { page: View });
 const navigator = new Navigator({
-  routes: new RouteTable([{ name: "/", kind: "page", page: View }]),
+  routes: new RouteTable([viewRoute]),
   container,
   frames: createWebFrameScheduler(),
 });
-navigator.start("/");
+navigator.start(viewRoute);
 
 createRoot(document.getElementById("root")!).render(
   <MyBehavior>

@@ -1,20 +1,21 @@
 import { describe, expect, test } from "vitest";
-import { Container, Navigator, RouteTable } from "../../framework/index.ts";
+import { Container, defineRoute, Navigator, RouteTable } from "../../framework/index.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { mainScreenRouteName, RouteOverlayHygiene } from "./route_overlay_hygiene.ts";
 
 const _page = () => null;
+const _r = {
+  root: defineRoute("/", { page: _page }),
+  main: defineRoute(mainScreenRouteName, { page: _page }),
+  publish: defineRoute("/publish", { page: _page }),
+  edit: defineRoute("/edit", { page: _page }),
+  dialog: defineRoute("/dialog", { page: _page, kind: "dialog" }),
+  sheet: defineRoute("/sheet", { page: _page, kind: "sheet" }),
+};
 
 function _rig(withNavigator = true) {
   const frames = new FakeFrameScheduler();
-  const routes = new RouteTable([
-    { name: "/", page: _page, kind: "page" },
-    { name: mainScreenRouteName, page: _page, kind: "page" },
-    { name: "/publish", page: _page, kind: "page" },
-    { name: "/edit", page: _page, kind: "page" },
-    { name: "/dialog", page: _page, kind: "dialog" },
-    { name: "/sheet", page: _page, kind: "sheet" },
-  ]);
+  const routes = new RouteTable(Object.values(_r));
   const navigator = new Navigator({ routes, container: new Container(), frames });
   const events: string[] = [];
   const hygiene = new RouteOverlayHygiene({
@@ -36,8 +37,8 @@ function _rig(withNavigator = true) {
 describe("RouteOverlayHygiene.cleanupAfterMediaFlow", () => {
   test("with the main screen on top and nothing open it pops nothing", () => {
     const { navigator, hygiene, names, events } = _rig();
-    navigator.start("/");
-    void navigator.push(mainScreenRouteName);
+    navigator.start(_r.root);
+    void navigator.push(_r.main);
     hygiene.cleanupAfterMediaFlow();
     expect(names()).toEqual(["/", mainScreenRouteName]);
     expect(events).toEqual(["hide identity", "hide album", "stop loader", "hud only true"]);
@@ -45,21 +46,21 @@ describe("RouteOverlayHygiene.cleanupAfterMediaFlow", () => {
 
   test("a dialog, a sheet and two pages above the main screen all go", () => {
     const { navigator, hygiene, names } = _rig();
-    navigator.start("/");
-    void navigator.push(mainScreenRouteName);
-    void navigator.push("/publish");
-    void navigator.push("/edit");
-    void navigator.openSheet("/sheet");
-    void navigator.openDialog("/dialog");
+    navigator.start(_r.root);
+    void navigator.push(_r.main);
+    void navigator.push(_r.publish);
+    void navigator.push(_r.edit);
+    void navigator.openSheet(_r.sheet);
+    void navigator.openDialog(_r.dialog);
     hygiene.cleanupAfterMediaFlow();
     expect(names()).toEqual(["/", mainScreenRouteName]);
   });
 
   test("without the main screen it pops to the first route", () => {
     const { navigator, hygiene, names } = _rig();
-    navigator.start("/");
-    void navigator.push("/publish");
-    void navigator.openDialog("/dialog");
+    navigator.start(_r.root);
+    void navigator.push(_r.publish);
+    void navigator.openDialog(_r.dialog);
     hygiene.cleanupAfterMediaFlow();
     expect(names()).toEqual(["/"]);
   });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { useController, useRx } from "../../framework/index.ts";
+import { type RoutePage, useController, useRx } from "../../framework/index.ts";
+import { serverStatusBinding } from "./server_status_binding.ts";
 import { ServerStatusLogic } from "./server_status_logic.ts";
 
 export function ServerStatusPage(): ReactNode {
@@ -23,3 +24,5 @@ export function ServerStatusPage(): ReactNode {
     </main>
   );
 }
+
+export const routePage: RoutePage = { page: ServerStatusPage, binding: serverStatusBinding };

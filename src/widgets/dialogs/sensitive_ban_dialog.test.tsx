@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import type { Navigator } from "../../framework/index.ts";
+import type { AnyRoute, Navigator } from "../../framework/index.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { SensitiveBanDialog, showSensitiveBanDialog } from "./sensitive_ban_dialog.tsx";
@@ -59,6 +59,6 @@ describe("showSensitiveBanDialog", () => {
       openDialog: async (...args: unknown[]) => void calls.push(args),
     } as unknown as Navigator;
     await showSensitiveBanDialog(which === null ? null : navigator, message);
-    expect(calls).toEqual(opened);
+    expect(calls.map(([route, args]) => [(route as AnyRoute).path, args])).toEqual(opened);
   });
 });

@@ -1,6 +1,6 @@
 import {
+  defineRoute,
   type Navigator,
-  type RouteDefinition,
   useNavigator,
   useRouteArguments,
 } from "../../framework/index.ts";
@@ -82,16 +82,15 @@ export function SensitiveBanDialog({ message, onClose }: SensitiveBanDialogProps
 
 function SensitiveBanDialogPage() {
   const navigator = useNavigator();
-  const { message } = useRouteArguments<_Arguments>();
+  const { message } = useRouteArguments(sensitiveBanDialogRoute);
   return <SensitiveBanDialog message={message} onClose={() => navigator.pop()} />;
 }
 
 /** The dialog route; the app's route table registers it. */
-export const sensitiveBanDialogRoute: RouteDefinition = {
-  name: sensitiveBanDialogRouteName,
+export const sensitiveBanDialogRoute = defineRoute<_Arguments>(sensitiveBanDialogRouteName, {
   kind: "dialog",
   page: SensitiveBanDialogPage,
-};
+});
 
 /**
  * Opens the mute dialog with the trimmed message; does nothing without a navigator (no app
@@ -103,5 +102,5 @@ export async function showSensitiveBanDialog(
 ): Promise<void> {
   const text = message.trim();
   if (navigator === null || text === "") return;
-  await navigator.openDialog(sensitiveBanDialogRouteName, { message: text } satisfies _Arguments);
+  await navigator.openDialog(sensitiveBanDialogRoute, { message: text });
 }

@@ -1,6 +1,12 @@
 import { act } from "react";
 import { describe, expect, test, vi } from "vitest";
-import { Container, Navigator, NavigatorView, RouteTable } from "../../framework/index.ts";
+import {
+  Container,
+  defineRoute,
+  Navigator,
+  NavigatorView,
+  RouteTable,
+} from "../../framework/index.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { TextStyleCustom } from "../text/text_style_custom.ts";
@@ -30,25 +36,22 @@ describe("navigation views", () => {
   });
 
   test("CustomAppBar shows its title as text, and its back button closes the route", () => {
-    const routes = new RouteTable([
-      { name: "/", kind: "page", page: () => <p>home</p> },
-      {
-        name: "/language",
-        kind: "page",
-        page: () => (
-          <CustomAppBar
-            title="<i>语言</i>"
-            titleStyle={TextStyleCustom.pingFangSc({ fontSize: 17 })}
-            backLabel="back"
-          />
-        ),
-      },
-    ]);
+    const home = defineRoute("/", { page: () => <p>home</p> });
+    const language = defineRoute("/language", {
+      page: () => (
+        <CustomAppBar
+          title="<i>语言</i>"
+          titleStyle={TextStyleCustom.pingFangSc({ fontSize: 17 })}
+          backLabel="back"
+        />
+      ),
+    });
+    const routes = new RouteTable([home, language]);
     const container = new Container();
     const navigator = new Navigator({ routes, container, frames: new FakeFrameScheduler() });
-    navigator.start("/");
+    navigator.start(home);
     view.render(<NavigatorView navigator={navigator} container={container} />);
-    act(() => void navigator.push("/language"));
+    act(() => void navigator.push(language));
     expect(view.host.querySelector("[data-route='/language'] h1")?.textContent).toBe("<i>语言</i>");
 
     view.tap(view.host.querySelector("[data-route='/language'] button[aria-label=back]"));

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
+import { Container, defineRoute, Navigator, RouteTable } from "../../framework/index.ts";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { AppNavigation } from "./app_navigation.ts";
+
+const page = (path: string) => defineRoute(path, { page: () => null });
+const splash = page("/");
+const login = page("/login");
+const mainScreen = page("/mainScreen");
+const setIdentity = page("/setIdentity");
+
+let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.undo());
+
+/** A navigator on the splash and the login page, with `extra` routes in its table. */
+function onLogin(...extra: ReturnType<typeof page>[]) {
+  const navigator = new Navigator({
+    routes: new RouteTable([splash, login, ...extra]),
+    container: new Container(),
+    frames: new FakeFrameScheduler(),
+  });
+  navigator.start(splash);
+  void navigator.push(login);
+  return navigator;
+}
+
+describe("AppNavigation", () => {
+  test.each([
+    { go: AppNavigation.goMainScreenClearingStack, route: mainScreen },
+    { go: AppNavigation.goSetIdentityClearingStack, route: setIdentity },
+  ])(
+    "AppNavigation $go.name leaves $route.path alone on the stack, shown at once",
+    ({ go, route }) => {
+      const navigator = onLogin(mainScreen, setIdentity);
+      go(navigator);
+      expect(navigator.stack.value.map((entry) => [entry.name, entry.transition])).toEqual([
+        [route.path, "none"],
+      ]);
+      expect(navigator.canPop).toBe(false);
+    },
+  );
+
+  test.each([
+    {
+      go: AppNavigation.goMainScreenClearingStack,
+      line: 'AppNavigation.goMainScreenClearingStack: no route "/mainScreen" yet, staying on /login',
+    },
+    {
+      go: AppNavigation.goSetIdentityClearingStack,
+      line: 'AppNavigation.goSetIdentityClearingStack: no route "/setIdentity" yet, staying on /login',
+    },
+  ])("AppNavigation $go.name without that page built logs and stays", ({ go, line }) => {
+    const navigator = onLogin();
+    go(navigator);
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual(["/", "/login"]);
+    expect(logs.lines).toEqual([{ level: "WARNING", line: `⚠️⚠️⚠️: ${line}` }]);
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, test } from "vitest";
+import { defineRoute } from "../../framework/index.ts";
+import { inTableOrder, PagesRes } from "./pages_res.ts";
+
+const page = (path: string) => defineRoute(path, { page: () => null });
+
+describe("PagesRes", () => {
+  test("inTableOrder merges the area files in the table's order, not the files' order", () => {
+    const mine = { mine: page("/mine"), mineSearch: page("/mine/search") };
+    const home = { home: page("/home"), homeSearch: page("/home/search") };
+    const shell = { splash: page("/"), mainScreen: page("/mainScreen") };
+    expect(inTableOrder([mine, home, shell]).map((route) => route.path)).toEqual([
+      "/",
+      "/home",
+      "/mainScreen",
+      "/home/search",
+      "/mine/search",
+      "/mine",
+    ]);
+  });
+
+  test("inTableOrder refuses a route whose path the table does not list", () => {
+    expect(() => inTableOrder([{ typo: page("/mainscreen") }])).toThrow(
+      'route "/mainscreen" is not in the table\'s order',
+    );
+  });
+
+  test("PagesRes pages load their page code only when they first open", () => {
+    expect(PagesRes.pages.map((route) => route.path)).toEqual(["/"]);
+    expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
+  });
+
+  test.each([
+    { id: "123", path: "/moments/detail/123" },
+    { id: "../x", path: "/moments/detail/..%2Fx" },
+    { id: "a/b?c", path: "/moments/detail/a%2Fb%3Fc" },
+    { id: " 7 ", path: "/moments/detail/%207%20" },
+  ])(
+    "PagesRes momentsDetailPath($id) is $path, which the detail route reads back",
+    ({ id, path }) => {
+      expect(PagesRes.momentsDetailPath(id)).toBe(path);
+      expect(page(PagesRes.momentsDetailPattern).matchPath(path)).toEqual({ id });
+    },
+  );
+});
