@@ -18,6 +18,7 @@ const harnessPages = [
   "e2e/harness/pages/background_audio.html",
   "e2e/harness/pages/contracts.html",
   "e2e/harness/pages/widget_kit.html",
+  "e2e/harness/pages/sign_in.html",
 ];
 
 declare module "vitest" {
