@@ -768,6 +768,61 @@ describe("Navigator history", () => {
     },
   );
 
+  test("Navigator back button removes a local history entry before its route and tells it", async () => {
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
+    const removed: string[] = [];
+    navigator.addLocalHistoryEntry(() => removed.push("drawer"));
+    expect(names()).toEqual(["/", "/detail"]);
+    expect(shape(history)).toEqual({
+      entries: [
+        ["/", "/"],
+        ["/detail", "/detail"],
+        ["/detail", "/detail"],
+      ],
+      index: 2,
+    });
+    history.back();
+    await history.settle();
+    expect(removed).toEqual(["drawer"]);
+    expect(names()).toEqual(["/", "/detail"]);
+    history.back();
+    await history.settle();
+    expect(names()).toEqual(["/"]);
+  });
+
+  test("Navigator local history entry removed in code goes back once and is not told", async () => {
+    const { r, history, navigator, names } = startedWithHistory();
+    void navigator.push(r.detail);
+    const removed: string[] = [];
+    const remove = navigator.addLocalHistoryEntry(() => removed.push("drawer"));
+    remove();
+    remove();
+    await history.settle();
+    expect(removed).toEqual([]);
+    expect(history.index).toBe(1);
+    expect(navigator.pop()).toBe(true);
+    expect(names()).toEqual(["/"]);
+  });
+
+  test("Navigator back button leaves a route that refuses it open; pop in code still closes it", async () => {
+    const gate = defineRoute<void, string>("/gate", {
+      kind: "dialog",
+      page: Empty,
+      popOnBack: false,
+    });
+    const history = new MemoryHistory();
+    const { navigator, names } = started({ history, routes: () => [gate] });
+    const choice = navigator.openDialog(gate);
+    history.back();
+    await history.settle();
+    expect(names()).toEqual(["/", "/gate"]);
+    expect(history.location.state?.key).toBe(navigator.current?.key);
+    navigator.pop("chosen");
+    await expect(choice).resolves.toBe("chosen");
+    expect(names()).toEqual(["/"]);
+  });
+
   test("Navigator after refused history writes rewrites the whole stack once writes work again", async () => {
     const { r, history, navigator, names } = startedWithHistory();
     history.refuseWrites = true;

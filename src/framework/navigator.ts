@@ -79,6 +79,8 @@ interface Slot {
   readonly controllers: readonly Controller[];
   readonly complete: (result: unknown) => void;
   cancelReady: (() => void) | null;
+  /** A local history entry of the route below: in the history, not drawn. */
+  readonly local: boolean;
 }
 
 /** What a navigation does once its page code is there; null when it is ignored. */
@@ -233,6 +235,36 @@ export class Navigator {
       this._publish();
       this._close(top, result);
       return true;
+    });
+  }
+
+  /**
+   * Gives the top route one more history entry, without a page of its own (an open drawer): the
+   * back button or a `pop` removes it before the route and calls `onRemove`, which must not
+   * navigate. The returned undo removes it in code, without calling `onRemove`.
+   */
+  addLocalHistoryEntry(onRemove: () => void): () => void {
+    return this._step(() => {
+      const top = this._slots.at(-1);
+      if (top === undefined) throw new Error("the navigator has not started");
+      this._lastKey += 1;
+      const slot: Slot = {
+        entry: { ...top.entry, key: `${this._session}.${this._lastKey}`, transition: "none" },
+        registrations: [],
+        controllers: [],
+        complete: () => onRemove(),
+        cancelReady: null,
+        local: true,
+      };
+      this._slots.push(slot);
+      this._publish();
+      return () => {
+        if (this._disposed || !this._slots.includes(slot)) return;
+        this._step(() => {
+          this._slots.splice(this._slots.indexOf(slot), 1);
+          this._publish();
+        });
+      };
     });
   }
 
@@ -416,7 +448,14 @@ export class Navigator {
       transition,
       transitionMs: route.transitionMs,
     };
-    const slot: Slot = { entry, registrations, controllers, complete, cancelReady: null };
+    const slot: Slot = {
+      entry,
+      registrations,
+      controllers,
+      complete,
+      cancelReady: null,
+      local: false,
+    };
     return { slot, result };
   }
 
@@ -432,6 +471,8 @@ export class Navigator {
     if (this._busy || this._disposed) return;
     const index = this._slots.findIndex((slot) => slot.entry.key === key);
     if (index < 0) return;
+    // Refused: the history writes the entries above back.
+    if (this._slots.slice(index + 1).some((slot) => !slot.entry.route.popOnBack)) return;
     this._dropWaiting();
     this._step(() => this._truncate(index + 1));
   }
@@ -464,7 +505,7 @@ export class Navigator {
   }
 
   private _publish(): void {
-    this._stack.value = this._slots.map((slot) => slot.entry);
+    this._stack.value = this._slots.filter((slot) => !slot.local).map((slot) => slot.entry);
     this._sync?.sync(this._slots.map((slot, index) => this._mirrored(slot.entry, index)));
   }
 

@@ -162,6 +162,35 @@ describe("NavigatorView stack", () => {
     ]);
   });
 
+  test("NavigatorView draws the backdrop a dialog's route asks for, and the scrim otherwise", () => {
+    const gate = defineRoute("/gate", {
+      kind: "dialog",
+      page: Overlay,
+      barrierColor: "rgba(1, 2, 3, 0.5)",
+    });
+    const { navigator } = app([gate]);
+    act(() => {
+      void navigator.openDialog(gate);
+    });
+    const dialog = host.querySelector<HTMLElement>("[data-route='/gate']");
+    expect(dialog?.style.background).toBe("rgba(1, 2, 3, 0.5)");
+    act(() => {
+      navigator.pop();
+      void navigator.openDialog(confirmRoute);
+    });
+    expect(host.querySelector<HTMLElement>("[data-route='/confirm']")?.style.background).toBe("");
+  });
+
+  test("NavigatorView leaves the page under a local history entry drawn and taking input", () => {
+    const { navigator } = app();
+    act(() => {
+      navigator.addLocalHistoryEntry(() => {});
+    });
+    expect(hosts()).toEqual([
+      { kind: "page", route: "/", hidden: false, inert: false, entering: null },
+    ]);
+  });
+
   test("NavigatorView page reads its arguments and controller, and is ready after its first frame", () => {
     const { navigator, journal, frames, container } = app();
     act(() => {

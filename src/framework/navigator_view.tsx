@@ -114,9 +114,7 @@ const RouteHost = memo(function RouteHost({
     "data-route": entry.name,
     "data-opaque": entry.route.opaque,
     "data-transition": entering ? entry.transition : undefined,
-    style: entering
-      ? ({ "--vexlo-route-transition-ms": `${entry.transitionMs}ms` } as CSSProperties)
-      : undefined,
+    style: hostStyle(entry, entering),
     onAnimationEnd: entering ? settle : undefined,
     hidden,
     inert,
@@ -130,6 +128,16 @@ const RouteHost = memo(function RouteHost({
     </div>
   );
 });
+
+/** The transition's length while the entry comes in, and the backdrop its route asks for. */
+function hostStyle(entry: RouteEntry, entering: boolean): CSSProperties | undefined {
+  const barrier = entry.kind === "page" ? null : entry.route.barrierColor;
+  if (!entering && barrier === null) return undefined;
+  return {
+    ...(entering && { "--vexlo-route-transition-ms": `${entry.transitionMs}ms` }),
+    ...(barrier !== null && { background: barrier }),
+  } as CSSProperties;
+}
 
 function useScope(hook: string): NavigatorScope {
   const scope = useContext(NavigatorContext);

@@ -39,6 +39,10 @@ interface RouteSettings {
   readonly opaque?: boolean;
   /** Whether the navigator may start on this route when the address names it. */
   readonly deepLink?: boolean;
+  /** False: the back button leaves the entry open (a dialog that only its buttons close). */
+  readonly popOnBack?: boolean;
+  /** A dialog's or sheet's backdrop, a CSS colour; the navigator's scrim when absent. */
+  readonly barrierColor?: string;
 }
 
 interface LazyPage<Args> {
@@ -63,6 +67,8 @@ export class Route<Args = void, Result = void> {
   readonly transitionMs: number;
   readonly opaque: boolean;
   readonly deepLink: boolean;
+  readonly popOnBack: boolean;
+  readonly barrierColor: string | null;
   /** Whether the path has a ":name" segment. */
   readonly hasParameters: boolean;
   /** Ties the types to the route; never set. */
@@ -85,6 +91,8 @@ export class Route<Args = void, Result = void> {
     this.transitionMs = options.transitionMs ?? _defaultTransitionMs;
     this.opaque = options.opaque ?? true;
     this.deepLink = options.deepLink ?? false;
+    this.popOnBack = options.popOnBack ?? true;
+    this.barrierColor = options.barrierColor ?? null;
     if ("load" in options) {
       this._load = options.load;
       this._page = null;
