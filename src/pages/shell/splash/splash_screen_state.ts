@@ -1,0 +1,11 @@
+import type { Undo } from "../../../framework/index.ts";
+
+/** What the splash keeps while it decides where the user goes. */
+export class SplashScreenState {
+  /** The connection-change subscription, from the ready hook on. */
+  connectivitySubscription: Undo | null = null;
+  /** The last reachability the connection events reported. */
+  online = true;
+  /** The no-internet page is up; it is shown at most once at a time. */
+  noInternetShown = false;
+}
