@@ -1,4 +1,5 @@
 import { defineRoute } from "../../framework/index.ts";
+import type { LanguageNavigationType } from "../../pages/shell/select_language/select_language_screen_state.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /**
@@ -8,5 +9,11 @@ import type { RouteArea } from "./pages_res.ts";
 export const shellRoutes = {
   serverStatus: defineRoute("/", {
     load: () => import("../../pages/server_status/server_status_page.tsx"),
+  }),
+  selectLanguage: defineRoute<LanguageNavigationType>("/selectLanguage", {
+    load: () => import("../../pages/shell/select_language/select_language_screen_page.tsx"),
+  }),
+  onBoarding: defineRoute("/onBoarding", {
+    load: () => import("../../pages/shell/on_boarding/on_boarding_page.tsx"),
   }),
 } satisfies RouteArea;

@@ -1,0 +1,58 @@
+import { AppNavigation } from "../../../app/routes/app_navigation.ts";
+import { shellRoutes } from "../../../app/routes/routes_shell.ts";
+import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
+import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { showNoInternetSheet } from "../../../widgets/sheet/no_internet_sheet.tsx";
+import type { SplashNavigation } from "./splash_screen_logic.ts";
+
+const _loginPath = "/login";
+
+/** The navigations of the splash, language and onboarding pages, over the app's navigator. */
+export class ShellEntryNavigation implements SplashNavigation {
+  constructor(
+    private readonly _navigator: Navigator,
+    /** Whether the internet is reachable now, for the no-internet page's Refresh. */
+    private readonly _checkInternet: () => Promise<boolean>,
+  ) {}
+
+  /** Over the container's navigator, with the network helper's check. */
+  static fromContainer(container: Container): ShellEntryNavigation {
+    return new ShellEntryNavigation(container.find(Navigator), () =>
+      container.find(NetworkHelper).checkNow(),
+    );
+  }
+
+  replaceWithSelectLanguage(): void {
+    void this._navigator.replace(shellRoutes.selectLanguage, "fromStart");
+  }
+
+  replaceWithOnBoarding(): void {
+    void this._navigator.replace(shellRoutes.onBoarding);
+  }
+
+  /** While the login page is not built there is no route: this logs and stays. */
+  replaceWithLogin(): void {
+    const route = this._navigator.routes.lookup(_loginPath);
+    if (route === null) {
+      Loggers.warning(
+        `ShellEntryNavigation.replaceWithLogin: no route "${_loginPath}" yet, staying on ${this._navigator.current?.name ?? "nothing"}`,
+      );
+      return;
+    }
+    // The login route takes no arguments.
+    void this._navigator.replace(route as Route);
+  }
+
+  goMainScreenClearingStack(): void {
+    AppNavigation.goMainScreenClearingStack(this._navigator);
+  }
+
+  pushNoInternetSheet(onRetry: () => void): Promise<void> {
+    return showNoInternetSheet(this._navigator, { onRetry, checkInternet: this._checkInternet });
+  }
+
+  popTop(): void {
+    if (this._navigator.canPop) this._navigator.pop();
+  }
+}
