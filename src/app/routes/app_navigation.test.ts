@@ -32,6 +32,7 @@ describe("AppNavigation", () => {
   test.each([
     { go: AppNavigation.goMainScreenClearingStack, route: mainScreen },
     { go: AppNavigation.goSetIdentityClearingStack, route: setIdentity },
+    { go: AppNavigation.goLoginClearingStack, route: login },
   ])(
     "AppNavigation $go.name leaves $route.path alone on the stack, shown at once",
     ({ go, route }) => {

@@ -3,6 +3,7 @@ import { Loggers } from "../../core/utils/loggers.ts";
 import type { Navigator, Route } from "../../framework/index.ts";
 
 const _setIdentityPath = "/setIdentity";
+const _loginPath = "/login";
 
 /** The navigations that leave one route alone on the stack, shown without a transition. */
 export class AppNavigation {
@@ -14,6 +15,11 @@ export class AppNavigation {
   /** The set-identity page as the only route. */
   static goSetIdentityClearingStack(navigator: Navigator): void {
     AppNavigation._clearingStack(navigator, _setIdentityPath, "goSetIdentityClearingStack");
+  }
+
+  /** The login page as the only route: where a sign-out lands. */
+  static goLoginClearingStack(navigator: Navigator): void {
+    AppNavigation._clearingStack(navigator, _loginPath, "goLoginClearingStack");
   }
 
   /** While the table has no route of `path` (its page is not built yet) it logs and stays. */

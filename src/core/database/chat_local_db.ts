@@ -1,3 +1,4 @@
+import { AppContainer } from "../../app/shell/app_container.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { LocalDatabase, type LocalDatabaseSchema } from "./local_database.ts";
 
@@ -42,6 +43,10 @@ export const chatOwnerTables = [
 
 /** The chat database "vexlo_chat.db", version 3: sessions, messages and notification caches. */
 export class ChatLocalDb extends LocalDatabase {
+  static get instance(): ChatLocalDb {
+    return AppContainer.find(ChatLocalDb);
+  }
+
   constructor(factory: SqliteFactory) {
     super(factory, vexloChatSchema);
   }

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../app/shell/app_container.ts";
 import { type Clock, type Generation, startTimeLimit } from "../../framework/index.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import {
@@ -129,7 +130,6 @@ const _reasonPhrases: Readonly<Record<number, string>> = {
  * `ApiCallError`, `ApiTimeoutError` or `ApiException` of fixed texts.
  */
 export class ApiService {
-  private static _instance: ApiService | null = null;
   readonly defaultHeaders: Readonly<Record<string, string>>;
   private _requestNumber = 0;
   private readonly _callTimeoutMs: number;
@@ -147,14 +147,8 @@ export class ApiService {
     this._entriesTimeoutMs = _o.entriesTimeoutMs ?? 150_000;
   }
 
-  static install(service: ApiService): void {
-    ApiService._instance = service;
-  }
-
-  /** The process-wide client wired at start. */
   static get instance(): ApiService {
-    if (ApiService._instance === null) throw new Error("ApiService is not wired yet");
-    return ApiService._instance;
+    return AppContainer.find(ApiService);
   }
 
   /** Form-encoded fields; "null", "" and absent values are removed from `param` itself. */

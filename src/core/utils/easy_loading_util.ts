@@ -1,3 +1,4 @@
+import { AppContainer } from "../../app/shell/app_container.ts";
 import { type Clock, Rx, type TimerHandle } from "../../framework/index.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import { Loggers } from "./loggers.ts";
@@ -56,7 +57,6 @@ const _pollPasses = 24;
  * throws; empty texts are ignored. The overlay (`widgets/hud/`) renders `state`.
  */
 export class EasyLoadingUtil {
-  private static _instance: EasyLoadingUtil | null = null;
   readonly state = new Rx<HudState>(_defaults);
   private _autoDismiss: TimerHandle | null = null;
   /** Counts shows, so a dismissal overtaken by a new HUD leaves that HUD's flags alone. */
@@ -67,13 +67,8 @@ export class EasyLoadingUtil {
     private readonly _frames: FrameScheduler,
   ) {}
 
-  static install(util: EasyLoadingUtil): void {
-    EasyLoadingUtil._instance = util;
-  }
-
   static get instance(): EasyLoadingUtil {
-    if (EasyLoadingUtil._instance === null) throw new Error("EasyLoadingUtil is not wired yet");
-    return EasyLoadingUtil._instance;
+    return AppContainer.find(EasyLoadingUtil);
   }
 
   get isShow(): boolean {

@@ -1,8 +1,9 @@
+import { AppContainer } from "../../app/shell/app_container.ts";
 import { systemClock } from "../../framework/index.ts";
 import { LoginUserModel } from "../model/account/login_user_model.ts";
 import { SettingModel } from "../model/settings/setting_model.ts";
 import { SettingsCacheService } from "../service/cache/settings_cache_service.ts";
-import { SpUtil } from "./sp_util.ts";
+import type { SpUtil } from "./sp_util.ts";
 
 /**
  * The user caches of other areas that a sign-out empties, in the order it empties them. Each
@@ -45,7 +46,6 @@ const _sessionKeys = ["is_login", "authToken", "refreshToken", "pushLoginSession
 
 /** The typed accessors of the session and app-wide keys, so no caller spells those keys. */
 export class SpManage {
-  private static _instance: SpManage | null = null;
   private readonly _userCaches: UserCacheClears;
 
   constructor(
@@ -59,14 +59,8 @@ export class SpManage {
     this._userCaches = userCaches ?? keyRemovalUserCaches(_sp);
   }
 
-  static install(manage: SpManage): void {
-    SpManage._instance = manage;
-  }
-
-  /** The process-wide accessors over `SpUtil.instance`; throws before `SpUtil.init`. */
   static get instance(): SpManage {
-    SpManage._instance ??= new SpManage(SpUtil.instance, { tokenEmpty: () => null });
-    return SpManage._instance;
+    return AppContainer.find(SpManage);
   }
 
   get store(): SpUtil {

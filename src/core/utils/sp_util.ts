@@ -1,3 +1,4 @@
+import { AppContainer } from "../../app/shell/app_container.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type {
   KeyValueStore,
@@ -19,7 +20,7 @@ export const sealedKeys: ReadonlySet<string> = new Set([
 
 const _sealedPrefix = "sealed:v1:";
 
-/** Thrown by `SpUtil.instance` before `SpUtil.init` has completed. */
+/** Thrown by `SpUtil.instance` before the start-up has opened the store. */
 export class SpUtilNotInitializedError extends Error {
   override readonly name = "SpUtilNotInitializedError";
 
@@ -34,7 +35,6 @@ export class SpUtilNotInitializedError extends Error {
  * before they are written and opened once at `open`, so reads of them stay synchronous.
  */
 export class SpUtil {
-  private static _instance: SpUtil | null = null;
   private readonly _secrets = new Map<string, string>();
   /** One chain per sealed key, so that its writes land in call order. */
   private readonly _sealQueue = new Map<string, Promise<unknown>>();
@@ -56,21 +56,12 @@ export class SpUtil {
     return util;
   }
 
-  /** Opens the process-wide store once; a second call does nothing. */
-  static async init(
-    opener: KeyValueStoreOpener,
-    sealer: SecretStore,
-    worker: BackgroundWorker,
-  ): Promise<void> {
-    if (SpUtil._instance !== null) return;
-    const util = await SpUtil.open(opener, sealer, worker);
-    SpUtil._instance ??= util;
-  }
-
-  /** The process-wide store; throws `SpUtilNotInitializedError` before `init` completed. */
+  /** The store the start-up opened; throws `SpUtilNotInitializedError` before that. */
   static get instance(): SpUtil {
-    if (SpUtil._instance === null) throw new SpUtilNotInitializedError();
-    return SpUtil._instance;
+    const container = AppContainer.composed;
+    if (container === null || !container.isRegistered(SpUtil))
+      throw new SpUtilNotInitializedError();
+    return container.find(SpUtil);
   }
 
   getString(key: string, options?: { readonly defaultValue?: string | null }): string | null {

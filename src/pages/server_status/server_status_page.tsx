@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
+import { removeLaunchScreen } from "../../app/shell/launch_screen.ts";
 import { type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { serverStatusBinding } from "./server_status_binding.ts";
 import { ServerStatusLogic } from "./server_status_logic.ts";
@@ -8,6 +9,7 @@ export function ServerStatusPage(): ReactNode {
   const phase = useRx(logic.state.phase);
   const serverTime = useRx(logic.state.serverTime);
   const failure = useRx(logic.state.failure);
+  useEffect(() => removeLaunchScreen(), []);
   return (
     <main className="server-status">
       <h1>Vexlo</h1>

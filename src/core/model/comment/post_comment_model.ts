@@ -13,7 +13,7 @@ import {
 } from "../json_rules/json_model.ts";
 import { firstPresent, type JsonInput, rawFallback } from "../json_rules/json_rules.ts";
 import { PostDetailMentionedUserModel } from "../post/post_detail.ts";
-import { type MediaUrls, readMentionedUserIds, readMentionedUsers } from "../post/post_json.ts";
+import { appMediaUrls, readMentionedUserIds, readMentionedUsers } from "../post/post_json.ts";
 
 /** The state of a comment being sent; records read from the server are `none`. */
 export enum CommentSendStatus {
@@ -37,13 +37,6 @@ const _photoKeys = [
   "head_img",
 ];
 const _nameKeys = ["fullname", "nickname", "username"];
-
-/** The app's media URL rules, as the post detail's mentioned-user reader takes them. */
-const _appMediaUrls: MediaUrls = {
-  addBaseUrl: (path) => StringExtention.addBaseURL(path),
-  normalizeProfilePhoto: (value) => ProfilePhotoUrl.normalize(value),
-  profilePhotoObjectKey: (value) => ProfilePhotoUrl.objectKey(value),
-};
 
 /** The author of a comment or reply, or the user a reply answers. */
 export class PostCommentUserModel extends Model({
@@ -86,7 +79,7 @@ function _commentFields(idKeys: readonly string[]) {
     mentionedUsers: field(
       (object): readonly PostDetailMentionedUserModel[] =>
         readMentionedUsers(firstPresent(object, ["mentioned_users", "mentions"]), (item) =>
-          PostDetailMentionedUserModel.fromJson(item, _appMediaUrls),
+          PostDetailMentionedUserModel.fromJson(item, appMediaUrls),
         ),
       { empty: [] },
     ),

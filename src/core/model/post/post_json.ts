@@ -2,6 +2,8 @@
  * The reading rules shared by the post answers: list answers, the status-or-200 success rule,
  * the flag rule, the effective post object, the media URL rules and the mention lists.
  */
+import { StringExtention } from "../../extensions/string_extention.ts";
+import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { isJsonArray, type JsonObject, type JsonValue } from "../../values/json_value.ts";
 import { VideoDefinitionOption } from "../feed/video_definition_option.ts";
 import { jsonRules } from "../json_rules/json_model.ts";
@@ -29,6 +31,13 @@ export interface MediaUrls {
   /** The storage object key of a photo URL, or null. */
   profilePhotoObjectKey(value: string | null): string | null;
 }
+
+/** The app's media URL rules: the media base of the stored settings, the photo rules. */
+export const appMediaUrls: MediaUrls = {
+  addBaseUrl: (path) => StringExtention.addBaseURL(path),
+  normalizeProfilePhoto: (value) => ProfilePhotoUrl.normalize(value),
+  profilePhotoObjectKey: (value) => ProfilePhotoUrl.objectKey(value),
+};
 
 /** A media path made absolute; blank is null. */
 export function resolveMediaUrl(value: string | null, media: MediaUrls): string | null {

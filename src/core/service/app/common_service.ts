@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { type Setting, SettingModel } from "../../model/settings/setting_model.ts";
 import { ApiTimeoutError } from "../../remote/api_errors.ts";
 import type { ApiService } from "../../remote/api_service.ts";
@@ -29,6 +30,10 @@ export interface CommonServiceOptions {
  * the copy an earlier launch stored. Concurrent fetches are not merged.
  */
 export class CommonService {
+  static get instance(): CommonService {
+    return AppContainer.find(CommonService);
+  }
+
   constructor(private readonly _o: CommonServiceOptions) {}
 
   /** True when fresh or stored settings are in force; false when there are none. Never rejects for a failed call. */

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock } from "../../../framework/index.ts";
 import { fetchServerTimeResponseFromJson } from "../../model/settings/server_time_model.ts";
 import type { ApiService } from "../../remote/api_service.ts";
@@ -45,6 +46,10 @@ export interface ServerTimeServiceOptions {
  * it arrived. Nothing is persisted; until a fetch succeeds `referenceNow` is the local clock.
  */
 export class ServerTimeService {
+  static get instance(): ServerTimeService {
+    return AppContainer.find(ServerTimeService);
+  }
+
   private _serverTime: DateTime | null = null;
   private _anchorMs: number | null = null;
   private _lastAttemptMs: number | null = null;

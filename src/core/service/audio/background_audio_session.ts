@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import {
   type Clock,
   type Generation,
@@ -29,6 +30,10 @@ const SEEK_TOLERANCE_MS = 300;
  * media controls. At most one host holds it.
  */
 export class BackgroundAudioSession {
+  static get instance(): BackgroundAudioSession {
+    return AppContainer.find(BackgroundAudioSession);
+  }
+
   private _phase = BackgroundAudioSessionPhase.idle;
   private _host: BackgroundAudioHost | null = null;
   private _player: BackgroundAudioPlayer | null = null;

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { SettingModel } from "../../model/settings/setting_model.ts";
 
 /** How long the cached settings answer: 12 hours. */
@@ -8,6 +9,10 @@ export const settingsCacheTtlMs = 12 * 60 * 60 * 1000;
  * After 12 hours it stops answering (readers go back to the stored copy); it is never cleared.
  */
 export class SettingsCacheService {
+  static get instance(): SettingsCacheService {
+    return AppContainer.find(SettingsCacheService);
+  }
+
   private _settings: SettingModel | null = null;
   private _putAt: number | null = null;
 

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 
 /** One connection the service can close: the chat socket client, once it exists. */
@@ -10,6 +11,10 @@ export interface ChatSocketConnection {
  * connects there is no connection, and `disconnect` has nothing to close.
  */
 export class ChatSocketService {
+  static get instance(): ChatSocketService {
+    return AppContainer.find(ChatSocketService);
+  }
+
   private _connection: ChatSocketConnection | null = null;
 
   /** The connection `disconnect` closes; set by the connect code. */

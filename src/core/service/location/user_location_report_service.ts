@@ -1,8 +1,13 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 /**
  * The location report. Reporting comes with the location issue; what exists now is the
  * once-per-session mark that a sign-out resets and a sign-in by token refresh starts from.
  */
 export class UserLocationReportService {
+  static get instance(): UserLocationReportService {
+    return AppContainer.find(UserLocationReportService);
+  }
+
   private _reportedThisSession = false;
 
   /** Forgets that the location was reported, so the next sign-in reports again. */

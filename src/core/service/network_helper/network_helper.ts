@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { type Clock, EventChannel, startTimeLimit } from "../../../framework/index.ts";
 import type { ConnectivityMonitor } from "../../../platform/connectivity/connectivity.ts";
 import type { HttpClient } from "../../../platform/http/http_client.ts";
@@ -34,6 +35,10 @@ export class InternetReachabilityChecker {
  * probe and broadcasts its result to the listeners subscribed at that moment (no replay).
  */
 export class NetworkHelper {
+  static get instance(): NetworkHelper {
+    return AppContainer.find(NetworkHelper);
+  }
+
   private _unsubscribe: (() => void) | null = null;
   private readonly _results = new EventChannel<boolean>();
 

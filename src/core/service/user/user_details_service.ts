@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock } from "../../../framework/index.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
@@ -65,6 +66,10 @@ export interface UserDetailsServiceOptions {
  * caches, the session user and the access token as they were.
  */
 export class UserDetailsService {
+  static get instance(): UserDetailsService {
+    return AppContainer.find(UserDetailsService);
+  }
+
   constructor(private readonly _o: UserDetailsServiceOptions) {}
 
   /** The given id, else the session user's id, else the cached profile's id, as text. */

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import {
   MEDIA_LOADER_UNSUPPORTED,
   type MediaLoader,
@@ -46,6 +47,10 @@ interface ActiveLoad {
  * yields, the window may shrink but nothing is loaded or resumed.
  */
 export class AliyunMediaPreloadService {
+  static get instance(): AliyunMediaPreloadService {
+    return AppContainer.find(AliyunMediaPreloadService);
+  }
+
   private readonly _o: AliyunMediaPreloadServiceOptions;
   /** By the URL the loader was given. */
   private readonly _activeLoads = new Map<string, ActiveLoad>();

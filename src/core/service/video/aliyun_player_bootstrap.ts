@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { type Clock, raceClock } from "../../../framework/index.ts";
 import type { PlayerSdk } from "../../../platform/player_sdk/player_sdk.ts";
 import type { AppVideoDiag } from "./app_video_diag.ts";
@@ -12,6 +13,10 @@ const READY_TIMEOUT_MS = 3000;
  * 3 s: a silent SDK must not keep the first video from starting. Ready never goes back.
  */
 export class AliyunPlayerBootstrap {
+  static get instance(): AliyunPlayerBootstrap {
+    return AppContainer.find(AliyunPlayerBootstrap);
+  }
+
   private readonly _sdk: PlayerSdk;
   private readonly _clock: Clock;
   private readonly _diag: AppVideoDiag;

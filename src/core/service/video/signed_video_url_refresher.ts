@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import type { MomentsPostDetailService } from "../post/post_detail_service.ts";
 import { isRemoteHttpUrl } from "./video_cache_key.ts";
@@ -21,6 +22,10 @@ export class SignedVideoUrlRefreshResult {
 
 /** Fetches a newly signed video URL for a post, one fetch per post at a time. */
 export class SignedVideoUrlRefresher {
+  static get instance(): SignedVideoUrlRefresher {
+    return AppContainer.find(SignedVideoUrlRefresher);
+  }
+
   private readonly _refreshInFlight = new Map<string, Promise<SignedVideoUrlRefreshResult>>();
 
   constructor(private readonly _detail: Pick<MomentsPostDetailService, "fetchPostById">) {}

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock, TimerHandle } from "../../../framework/index.ts";
 import type { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
 import type { FileStore, StoredFile } from "../../../platform/file_store/file_store.ts";
@@ -59,7 +60,6 @@ type IndexFileChange = { readonly write: string } | { readonly delete: true };
  * and a listed file that is gone counts 0 bytes.
  */
 export class VideoCacheService {
-  private static _instance: VideoCacheService | null = null;
   private readonly _o: VideoCacheServiceOptions;
   private readonly _index = new Map<string, VideoCacheEntryMeta>();
   private _indexLoaded = false;
@@ -78,13 +78,8 @@ export class VideoCacheService {
     this._o = options;
   }
 
-  static install(service: VideoCacheService): void {
-    VideoCacheService._instance = service;
-  }
-
   static get instance(): VideoCacheService {
-    if (VideoCacheService._instance === null) throw new Error("VideoCacheService is not wired yet");
-    return VideoCacheService._instance;
+    return AppContainer.find(VideoCacheService);
   }
 
   static cacheKeyFor = videoCacheKeyFor;

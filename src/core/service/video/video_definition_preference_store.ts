@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { KeyValueStore } from "../../../platform/key_value_store/key_value_store.ts";
 import { VideoDefinitionOption } from "../../model/feed/video_definition_option.ts";
 
@@ -14,6 +15,10 @@ export enum VideoDefinitionPreferenceMode {
  * blank stored value reads as automatic.
  */
 export class VideoDefinitionPreferenceStore {
+  static get instance(): VideoDefinitionPreferenceStore {
+    return AppContainer.find(VideoDefinitionPreferenceStore);
+  }
+
   private readonly _store: KeyValueStore;
   private _mode = VideoDefinitionPreferenceMode.auto;
   private _lockedDefinitionCode: string | null = null;

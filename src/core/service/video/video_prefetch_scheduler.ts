@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import { VideoCachePolicy } from "./video_cache_key.ts";
 import type { VideoCacheService } from "./video_cache_service.ts";
@@ -37,6 +38,10 @@ export class VideoPrefetchTask {
  * video on screen. Every call returns at once.
  */
 export class VideoPrefetchScheduler {
+  static get instance(): VideoPrefetchScheduler {
+    return AppContainer.find(VideoPrefetchScheduler);
+  }
+
   private readonly _queue: VideoPrefetchTask[] = [];
   private readonly _queuedKeys = new Set<string>();
   private _running = 0;

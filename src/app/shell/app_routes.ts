@@ -1,0 +1,12 @@
+import {
+  sensitiveBanDialogRoute,
+  showSensitiveBanDialog,
+} from "../../widgets/dialogs/sensitive_ban_dialog.tsx";
+import { PagesRes } from "../routes/pages_res.ts";
+import type { AppRouteSet } from "./compose_app.ts";
+
+/** The app's routes: the route table and the dialogs that services open from anywhere. */
+export const appRouteSet: AppRouteSet = {
+  routes: [...PagesRes.pages, sensitiveBanDialogRoute],
+  showBanDialog: showSensitiveBanDialog,
+};

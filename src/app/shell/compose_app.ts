@@ -1,0 +1,558 @@
+import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
+import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
+import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
+import { StringExtention } from "../../core/extensions/string_extention.ts";
+import { appMediaUrls } from "../../core/model/post/post_json.ts";
+import { AppOrientation } from "../../core/platform/app_orientation.ts";
+import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
+import { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capture_overlay_host_state.ts";
+import { PrivacyCaptureOverlaySuppress } from "../../core/platform/privacy_capture_overlay_suppress.ts";
+import { ApiService } from "../../core/remote/api_service.ts";
+import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
+import { TokenRefreshService } from "../../core/remote/token_refresh_service.ts";
+import { createWebServiceTables } from "../../core/remote/web_service.ts";
+import { CommonService } from "../../core/service/app/common_service.ts";
+import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
+import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
+import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
+import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
+import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
+import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
+import {
+  InternetReachabilityChecker,
+  NetworkHelper,
+} from "../../core/service/network_helper/network_helper.ts";
+import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
+import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
+import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import {
+  UserDetailsCacheService,
+  UserProfileCacheService,
+} from "../../core/service/user/user_caches.ts";
+import { UserCanChatWithService } from "../../core/service/user/user_can_chat_with_service.ts";
+import { createUserCore, type UserCore } from "../../core/service/user/user_core.ts";
+import { UserDetailsProfileRefresh } from "../../core/service/user/user_details_profile_refresh.ts";
+import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { UserSearchService } from "../../core/service/user/user_search_service.ts";
+import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
+import { AliyunMediaPreloadService } from "../../core/service/video/aliyun_media_preload_service.ts";
+import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
+import { AppVideoDiag, VideoPlaybackMetrics } from "../../core/service/video/app_video_diag.ts";
+import { AppVideoEngine } from "../../core/service/video/app_video_engine.ts";
+import { AppVideoSourceResolver } from "../../core/service/video/app_video_source_resolver.ts";
+import { SignedVideoUrlRefresher } from "../../core/service/video/signed_video_url_refresher.ts";
+import {
+  VIDEO_CACHE_NAME,
+  VIDEO_CACHE_STALE_PERIOD_MS,
+  VideoCacheService,
+} from "../../core/service/video/video_cache_service.ts";
+import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
+import { VideoPrefetchScheduler } from "../../core/service/video/video_prefetch_scheduler.ts";
+import { quietPlaybackYieldsOf } from "../../core/service/video/video_quiet_yields.ts";
+import { coreTexts } from "../../core/utils/core_texts.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import { keyRemovalUserCaches, SpManage } from "../../core/utils/sp_manage.ts";
+import { SpUtil } from "../../core/utils/sp_util.ts";
+import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import {
+  type AnyRoute,
+  type Clock,
+  Container,
+  DisposableStore,
+  type Key,
+  Navigator,
+  RouteTable,
+} from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
+import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
+import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
+import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
+import {
+  type ByteSource,
+  FileDownloadCache,
+} from "../../platform/file_store/file_download_cache.ts";
+import type { FileStore } from "../../platform/file_store/file_store.ts";
+import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { HistoryPort } from "../../platform/history/history.ts";
+import type { HttpClient } from "../../platform/http/http_client.ts";
+import type { KeyValueStoreOpener } from "../../platform/key_value_store/key_value_store.ts";
+import type { LaunchScreen } from "../../platform/launch_screen/launch_screen.ts";
+import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts";
+import type { MediaSession } from "../../platform/media_session/media_session.ts";
+import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
+import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
+import type { PlayerSdk } from "../../platform/player_sdk/player_sdk.ts";
+import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel.ts";
+import type { ScreenOrientationPort } from "../../platform/screen_orientation/screen_orientation.ts";
+import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
+import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
+import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
+import type { ApiEnvironmentConfig } from "../api_environment_config.ts";
+import { LanguagesService } from "../language/languages_service.ts";
+import {
+  BackgroundWorkerToken,
+  FrameSchedulerToken,
+  HttpClientToken,
+  KeyValueStoreToken,
+  LaunchScreenToken,
+  PlayerSdkToken,
+  SqliteFactoryToken,
+  TextMeasurerToken,
+} from "../platform_tokens.ts";
+import { AppNavigation } from "../routes/app_navigation.ts";
+import { AppThemeManager } from "../theme/app_theme_manager.ts";
+import { AppContainer } from "./app_container.ts";
+import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
+import { AppStartupDiag } from "./app_startup_diag.ts";
+import { UserCoreToken, WebServiceTablesToken } from "./app_tokens.ts";
+
+/** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
+const _imagePixels = 24_000_000;
+
+/** The video cache's files: where they are kept and where they are downloaded from. */
+export interface VideoFiles {
+  readonly store: FileStore;
+  readonly source: ByteSource;
+  /** Whether a local source a player was given still plays. */
+  localSourceExists(source: string): Promise<boolean>;
+}
+
+/**
+ * The platform facilities the app runs on. Facilities that cost something to start (workers,
+ * the video library, the file store) are factories, run when their first user needs them.
+ */
+export interface AppPlatform {
+  readonly clock: Clock;
+  readonly http: HttpClient;
+  readonly worker: () => BackgroundWorker;
+  readonly openKeyValueStore: KeyValueStoreOpener;
+  readonly secrets: SecretStore;
+  readonly sqlite: () => SqliteFactory;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly frames: FrameScheduler;
+  readonly history: HistoryPort;
+  readonly orientation: ScreenOrientationPort;
+  readonly connectivity: ConnectivityMonitor;
+  readonly localeBridge: LocaleBridge;
+  readonly privacyCapture: PrivacyCaptureChannel;
+  readonly playerSdk: () => PlayerSdk;
+  readonly videoFiles: () => VideoFiles;
+  readonly mediaSession: () => MediaSession;
+  readonly lifecycle: AppLifecycle;
+  readonly launchScreen: LaunchScreen;
+  readonly textMeasurer: () => TextMeasurer;
+  readonly networkImages: () => NetworkImageLoader;
+}
+
+/** The routes of the navigator and the app-wide dialog opened from services. */
+export interface AppRouteSet {
+  readonly routes: readonly AnyRoute[];
+  /** Opens the mute dialog on `navigator`; completes when it closes. */
+  showBanDialog(navigator: Navigator, message: string): Promise<void>;
+}
+
+export interface ComposedApp {
+  readonly container: Container;
+  readonly platform: AppPlatform;
+  /** Which back end the app talks to. */
+  readonly environment: ApiEnvironmentConfig;
+  /** Undoes the process-wide hooks and deletes every registration, newest first. */
+  dispose(): void;
+}
+
+/**
+ * Builds the app's object graph over `platform` and registers every process-wide service in a
+ * new container under its class (ports under their tokens), each created on first use. The
+ * container becomes the process's (`AppContainer`) until `dispose`.
+ *
+ * The key-value store opens in the start-up (`SpUtil` is registered then), so the services that
+ * read it must not be created before that step.
+ */
+export function composeApp(
+  platform: AppPlatform,
+  environment: ApiEnvironmentConfig,
+  routeSet: AppRouteSet,
+): ComposedApp {
+  const c = new Container();
+  const hooks = new DisposableStore();
+  const { clock } = platform;
+  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
+  const find = <T>(key: Key<T>): T => c.find(key);
+
+  c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
+  c.put(HttpClientToken, platform.http, { permanent: true });
+  c.put(FrameSchedulerToken, platform.frames, { permanent: true });
+  c.put(LaunchScreenToken, platform.launchScreen, { permanent: true });
+  lazy(BackgroundWorkerToken, platform.worker);
+  lazy(SqliteFactoryToken, platform.sqlite);
+  lazy(PlayerSdkToken, platform.playerSdk);
+  const tables = c.put(WebServiceTablesToken, createWebServiceTables(environment.apiBase), {
+    permanent: true,
+  });
+
+  c.put(
+    Navigator,
+    new Navigator({
+      routes: new RouteTable(routeSet.routes),
+      container: c,
+      frames: platform.frames,
+      history: platform.history,
+      onError: (error) => Loggers.error(`Navigator: ${describeCaught(error)}`),
+    }),
+    { permanent: true },
+  );
+
+  // Session, settings and the API client.
+  lazy(SettingsCacheService, () => new SettingsCacheService(() => clock.now()));
+  lazy(
+    SpManage,
+    () =>
+      new SpManage(find(SpUtil), coreTexts, find(SettingsCacheService), {
+        ...keyRemovalUserCaches(find(SpUtil)),
+        clearUserProfile: () => find(UserProfileCacheService).clear(),
+        clearUserDetails: () => find(UserDetailsCacheService).clear(),
+        invalidateMemberRankingFetchedAt: () =>
+          find(UserMemberRankingService).invalidateFetchedAt(),
+      }),
+  );
+  lazy(ClientContextHeaders, () => new ClientContextHeaders(platform.deviceInfo));
+  lazy(EasyLoadingUtil, () => new EasyLoadingUtil(clock, platform.frames));
+  lazy(VexloSqflite, () => new VexloSqflite(find(SqliteFactoryToken)));
+  lazy(ChatLocalDb, () => new ChatLocalDb(find(SqliteFactoryToken)));
+  lazy(
+    TokenRefreshService,
+    () =>
+      new TokenRefreshService({
+        http: platform.http,
+        worker: find(BackgroundWorkerToken),
+        sp: find(SpManage),
+        clientContext: find(ClientContextHeaders),
+        clientKey: environment.clientKey,
+        refreshUrl: tables.user.refreshToken,
+        clock,
+      }),
+  );
+  for (const service of [
+    EngageLabPush,
+    UserLocationReportService,
+    ChatSocketService,
+    MessagesUnreadSyncService,
+    ChatLocalCacheService,
+  ]) {
+    lazy<object>(service, () => new service());
+  }
+  lazy(UserSessionService, () => _userSession(c, platform));
+  lazy(
+    ApiService,
+    () =>
+      new ApiService({
+        http: platform.http,
+        worker: find(BackgroundWorkerToken),
+        sp: find(SpManage),
+        clientContext: find(ClientContextHeaders),
+        clientKey: environment.clientKey,
+        tokenRefresh: find(TokenRefreshService),
+        session: find(UserSessionService),
+        clock,
+      }),
+  );
+  lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));
+  lazy(PrivacyCaptureOverlaySuppress, () => new PrivacyCaptureOverlaySuppress(platform.frames));
+  lazy(
+    PrivacyCaptureOverlayHostState,
+    () =>
+      new PrivacyCaptureOverlayHostState(
+        find(PrivacyCaptureGuard),
+        find(PrivacyCaptureOverlaySuppress),
+        platform.privacyCapture,
+        clock,
+      ),
+  );
+  lazy(
+    CommonService,
+    () =>
+      new CommonService({
+        api: find(ApiService),
+        sp: find(SpManage),
+        settingsCache: find(SettingsCacheService),
+        fetchSettingsUrl: tables.setting.fetchSettings,
+        diag: find(AppStartupDiag),
+        applyScreenshotGuard: (setting) => find(PrivacyCaptureGuard).applyFromSettings(setting),
+      }),
+  );
+  lazy(
+    ServerTimeService,
+    () =>
+      new ServerTimeService({
+        api: find(ApiService),
+        fetchServerTimeUrl: tables.setting.fetchServerTime,
+        clock,
+      }),
+  );
+  lazy(
+    NetworkHelper,
+    () =>
+      new NetworkHelper(
+        platform.connectivity,
+        new InternetReachabilityChecker(platform.http, environment.apiRoot, clock),
+      ),
+  );
+  lazy(AppOrientation, () => new AppOrientation(platform.orientation));
+  lazy(AppThemeManager, () => new AppThemeManager(find(SpUtil)));
+  lazy(
+    AppLifecycleObserver,
+    () =>
+      new AppLifecycleObserver({
+        container: c,
+        lifecycle: platform.lifecycle,
+        frames: platform.frames,
+        localeBridge: platform.localeBridge,
+        // None of the foreground refreshes (location, chat, unread, push) exists yet.
+        foreground: {},
+      }),
+  );
+  lazy(TextMeasurerToken, platform.textMeasurer);
+  lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
+
+  // The signed-in user's services.
+  lazy(UserCoreToken, () => _userCore(c, clock));
+  const fromCore = <T>(key: Key<T>, pick: (core: UserCore) => T) =>
+    lazy(key, () => pick(find(UserCoreToken)));
+  fromCore(UserDetailsCacheService, (core) => core.detailsCache);
+  fromCore(UserProfileCacheService, (core) => core.profileCache);
+  fromCore(UserDetailsService, (core) => core.details);
+  fromCore(UserDetailsProfileRefresh, (core) => core.profileRefresh);
+  fromCore(UserFollowService, (core) => core.follow);
+  fromCore(UserSearchService, (core) => core.search);
+  fromCore(UserSuggestService, (core) => core.suggest);
+  fromCore(UserCanChatWithService, (core) => core.canChatWith);
+  fromCore(UserMemberRankingService, (core) => core.ranking);
+  fromCore(UserProfileNavigator, (core) => core.navigator);
+
+  _composeVideo(c, platform, tables.post.fetchPostById);
+
+  // Static helpers that read app state through a source: each reads the container when called.
+  // (Their "use" names are not React hooks.)
+  const storedSettings = () => (c.isRegistered(SpUtil) ? find(SpManage).getSettings() : null);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook
+  hooks.add(StringExtention.useItemBaseUrlSource(() => storedSettings()?.data?.itemBaseUrl));
+  // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook
+  hooks.add(RelativeTimeFormatter.useReferenceNow(() => find(ServerTimeService).referenceNow));
+  hooks.add(
+    // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook
+    RegionLocaleLabels.useLocaleSource(() =>
+      c.isRegistered(LanguagesService) ? find(LanguagesService).currentLocale.value : null,
+    ),
+  );
+  hooks.add(
+    ModerationHost.install({
+      clock,
+      texts: () => S.current,
+      showError: (message) => find(EasyLoadingUtil).showError(message),
+      dismissImmediately: () => find(EasyLoadingUtil).dismissImmediately(),
+      showBanDialog: (message) => routeSet.showBanDialog(find(Navigator), message),
+      findProfileStore: () => findRegisteredMineProfileStore(c),
+      patchCachedUserDetailsBan: (rawUntil) => find(UserDetailsCacheService).patchBan(rawUntil),
+      fetchOwnDetailsSilently: async () => {
+        const result = await find(UserDetailsService).fetchAndCache();
+        return { ok: result.details !== null, message: result.message };
+      },
+    }),
+  );
+  hooks.add(AppContainer.use(c));
+
+  return {
+    container: c,
+    platform,
+    environment,
+    dispose: () => {
+      hooks.dispose();
+      c.reset();
+    },
+  };
+}
+
+/** The sign-out over the session's neighbours and the shell's navigator. */
+function _userSession(c: Container, platform: AppPlatform): UserSessionService {
+  const navigator = c.find(Navigator);
+  const hud = c.find(EasyLoadingUtil);
+  const currentRouteName = () => navigator.current?.name ?? null;
+  return new UserSessionService({
+    sp: c.find(SpManage),
+    neighbours: {
+      ...createSignOutNeighbours(
+        {
+          hud,
+          push: c.find(EngageLabPush),
+          location: c.find(UserLocationReportService),
+          chatSocket: c.find(ChatSocketService),
+          unread: c.find(MessagesUnreadSyncService),
+          chatCache: c.find(ChatLocalCacheService),
+        },
+        {
+          currentRouteName,
+          replaceStackWithLogin: () => AppNavigation.goLoginClearingStack(navigator),
+          afterNextFrame: (callback) => void platform.frames.afterNextPaint(callback),
+          // The login page and its controller come with the login issue: none is registered.
+          loginLogicState: () => ({ registered: false, closed: false }),
+          reputLoginLogic: () =>
+            Loggers.warning("UserSessionService: 登录页控制器尚未提供，无法重新注册"),
+          deleteMainScreenLogic: () => undefined,
+          resetMineProfile: () => findRegisteredMineProfileStore(c)?.resetAfterSignOut(),
+        },
+      ),
+      clearDatabaseOwner: async (owner) => {
+        await c.find(ChatLocalDb).clearOwner(owner);
+        await c.find(VexloSqflite).clearAllOwner(owner);
+      },
+    },
+    hitLog: new LogoutLoginHitTestLog(platform.clock, {
+      currentRouteName,
+      get hudShowing() {
+        return hud.isShow;
+      },
+      get hudUserInteractions() {
+        return hud.state.value.userInteractions;
+      },
+      get hudDismissOnTap() {
+        return hud.state.value.dismissOnTap;
+      },
+      pushOverlayShown: false,
+    }),
+    clock: platform.clock,
+    texts: coreTexts,
+    tokenRefresh: c.find(TokenRefreshService),
+    api: () => c.find(ApiService),
+    logOutUrl: c.find(WebServiceTablesToken).user.logOutUser,
+    deleteAccountUrl: c.find(WebServiceTablesToken).user.deleteMyAccount,
+  });
+}
+
+function _userCore(c: Container, clock: Clock): UserCore {
+  const navigator = c.find(Navigator);
+  return createUserCore({
+    api: c.find(ApiService),
+    urls: c.find(WebServiceTablesToken).user,
+    sp: c.find(SpManage),
+    clock,
+    diag: c.find(AppStartupDiag),
+    findMineProfileStore: () => findRegisteredMineProfileStore(c),
+    // The profile tab comes with the profile issue: until then no profile page shows.
+    profilePages: { visibleMineProfilePage: () => null },
+    navigation: {
+      canPop: () => navigator.canPop,
+      pop: () => void navigator.pop(),
+      selectMainTab: () => undefined,
+      pushPeerProfile: async (args) => {
+        Loggers.warning(
+          `UserProfileNavigator: no route "/mine/userProfile" yet, staying on ${navigator.current?.name ?? "nothing"} (user ${args.userId})`,
+        );
+      },
+    },
+  });
+}
+
+/** The playback engine's process-wide parts; the player SDK and the file store start on first use. */
+function _composeVideo(c: Container, platform: AppPlatform, fetchPostByIdUrl: string): void {
+  const { clock } = platform;
+  const find = <T>(key: Key<T>): T => c.find(key);
+  const videoFiles = (() => {
+    let files: VideoFiles | null = null;
+    return () => {
+      files ??= platform.videoFiles();
+      return files;
+    };
+  })();
+  c.lazyPut(AppVideoDiag, () => new AppVideoDiag(clock));
+  c.lazyPut(
+    AliyunPlayerBootstrap,
+    () => new AliyunPlayerBootstrap(find(PlayerSdkToken), clock, find(AppVideoDiag)),
+  );
+  c.lazyPut(
+    FileDownloadCache,
+    () =>
+      new FileDownloadCache({
+        store: videoFiles().store,
+        name: VIDEO_CACHE_NAME,
+        source: videoFiles().source,
+        now: () => clock.now(),
+        stalePeriodMs: VIDEO_CACHE_STALE_PERIOD_MS,
+      }),
+  );
+  c.lazyPut(
+    VideoCacheService,
+    () =>
+      new VideoCacheService({
+        fileCache: find(FileDownloadCache),
+        store: videoFiles().store,
+        clock,
+        diag: find(AppVideoDiag),
+      }),
+  );
+  c.lazyPut(VideoPrefetchScheduler, () => new VideoPrefetchScheduler(find(VideoCacheService)));
+  c.lazyPut(
+    AppVideoSourceResolver,
+    () =>
+      new AppVideoSourceResolver({
+        videoCache: find(VideoCacheService),
+        videoFiles: find(FileDownloadCache),
+        generalCache: null,
+        localSourceExists: (source) => videoFiles().localSourceExists(source),
+        metrics: new VideoPlaybackMetrics(find(AppVideoDiag)),
+        clock,
+      }),
+  );
+  c.lazyPut(
+    AliyunMediaPreloadService,
+    () =>
+      new AliyunMediaPreloadService({
+        loader: find(PlayerSdkToken).mediaLoader,
+        diag: find(AppVideoDiag),
+        globalLocalCacheEnabled: () => find(AliyunPlayerBootstrap).globalLocalCacheEnabled,
+        cachedSources: find(AppVideoSourceResolver),
+      }),
+  );
+  c.lazyPut(
+    AppVideoEngine,
+    () =>
+      new AppVideoEngine({
+        sdk: find(PlayerSdkToken),
+        clock,
+        diag: find(AppVideoDiag),
+        bootstrap: find(AliyunPlayerBootstrap),
+        quietYields: quietPlaybackYieldsOf(
+          find(VideoPrefetchScheduler),
+          find(AliyunMediaPreloadService),
+        ),
+      }),
+  );
+  c.lazyPut(
+    SignedVideoUrlRefresher,
+    () =>
+      new SignedVideoUrlRefresher(
+        new MomentsPostDetailService({
+          api: find(ApiService),
+          fetchPostByIdUrl,
+          media: appMediaUrls,
+        }),
+      ),
+  );
+  c.lazyPut(
+    VideoDefinitionPreferenceStore,
+    () => new VideoDefinitionPreferenceStore(find(KeyValueStoreToken)),
+  );
+  c.lazyPut(
+    BackgroundAudioSession,
+    () => new BackgroundAudioSession(platform.mediaSession(), clock),
+  );
+}

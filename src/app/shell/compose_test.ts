@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FakeClock } from "../../framework/index.ts";
+import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
+import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
+import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
+import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
+import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
+import { createNodeFileStore } from "../../platform/file_store/file_store_node.ts";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { MemoryHistory } from "../../platform/history/history_memory.ts";
+import type { HttpClient } from "../../platform/http/http_client.ts";
+import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
+import {
+  MemoryStorage,
+  openMemoryKeyValueStore,
+} from "../../platform/key_value_store/key_value_store_memory.ts";
+import { MemoryLaunchScreen } from "../../platform/launch_screen/launch_screen_memory.ts";
+import { createMemoryLocaleBridge } from "../../platform/locale_bridge/locale_bridge_memory.ts";
+import { FakeMediaSession } from "../../platform/media_session/media_session_fake.ts";
+import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
+import { FakePlayerSdk } from "../../platform/player_sdk/player_sdk_fake.ts";
+import { FakePrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_fake.ts";
+import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
+import { createMemorySecretStore } from "../../platform/secret_store/secret_store_memory.ts";
+import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
+import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
+import { ApiEnvironmentConfig } from "../api_environment_config.ts";
+import { buildConfig } from "../build_config.ts";
+import { appRouteSet } from "./app_routes.ts";
+import { AppStartupDiag } from "./app_startup_diag.ts";
+import { type AppRouteSet, type ComposedApp, composeApp } from "./compose_app.ts";
+import { appStartupSteps, runStartup, type StartupStepResult } from "./startup.ts";
+
+export interface TestAppOptions {
+  /** The back end, "http://host:port/"; a local back end or a loopback server of the test. */
+  readonly backendUrl?: string;
+  /** In place of Node's `fetch` against `backendUrl`. */
+  readonly http?: HttpClient;
+  /** The key-value storage; pass the one of an earlier app to launch it again. */
+  readonly storage?: MemoryStorage;
+  /** Where the clock starts, in epoch milliseconds. */
+  readonly nowMs?: number;
+  /** The device's languages. */
+  readonly deviceLanguages?: readonly string[];
+  readonly routes?: AppRouteSet;
+}
+
+/** The fakes behind a test app, for the test to drive and inspect. */
+export interface TestPlatformFakes {
+  readonly clock: FakeClock;
+  readonly storage: MemoryStorage;
+  readonly frames: FakeFrameScheduler;
+  readonly history: MemoryHistory;
+  readonly orientation: FakeScreenOrientation;
+  readonly connectivity: FakeConnectivityMonitor;
+  readonly localeBridge: ReturnType<typeof createMemoryLocaleBridge>;
+  readonly privacyCapture: FakePrivacyCaptureChannel;
+  readonly playerSdk: FakePlayerSdk;
+  readonly mediaSession: FakeMediaSession;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly launchScreen: MemoryLaunchScreen;
+  readonly textMeasurer: FakeTextMeasurer;
+  readonly networkImages: FakeNetworkImageLoader;
+}
+
+export interface TestApp extends ComposedApp {
+  readonly fakes: TestPlatformFakes;
+  /** Runs the app's start-up steps, as the entry does before the root view. */
+  start(): Promise<StartupStepResult[]>;
+}
+
+/**
+ * The app's graph over the Node adapters and fakes, on a `FakeClock`: the same services,
+ * registered the same way, for tests of pages and flows. Dispose it after the test; the video
+ * files go to a temporary folder that `dispose` removes.
+ */
+export function composeTestApp(options: TestAppOptions = {}): TestApp {
+  const clock = new FakeClock(options.nowMs ?? 1_700_000_000_000);
+  const storage = options.storage ?? new MemoryStorage();
+  const backend = new URL(options.backendUrl ?? "http://127.0.0.1:9/");
+  const fakes: TestPlatformFakes = {
+    clock,
+    storage,
+    frames: new FakeFrameScheduler(),
+    history: new MemoryHistory(),
+    orientation: new FakeScreenOrientation(),
+    connectivity: new FakeConnectivityMonitor(),
+    localeBridge: createMemoryLocaleBridge(),
+    privacyCapture: new FakePrivacyCaptureChannel(),
+    playerSdk: new FakePlayerSdk({ clock }),
+    mediaSession: new FakeMediaSession(),
+    lifecycle: new FakeAppLifecycle(options.deviceLanguages),
+    launchScreen: new MemoryLaunchScreen(),
+    textMeasurer: new FakeTextMeasurer(),
+    networkImages: new FakeNetworkImageLoader(),
+  };
+  let videoFolder: string | null = null;
+  const app = composeApp(
+    {
+      ...fakes,
+      http: options.http ?? createFetchHttpClient(),
+      worker: () => createInlineBackgroundWorker(),
+      openKeyValueStore: () => openMemoryKeyValueStore(storage),
+      secrets: createMemorySecretStore(),
+      sqlite: () => createNodeSqliteFactory(),
+      deviceInfo: createFakeDeviceInfoSource({ version: buildConfig.appVersion }),
+      playerSdk: () => fakes.playerSdk,
+      videoFiles: () => {
+        videoFolder ??= mkdtempSync(join(tmpdir(), "vexlo-test-app-"));
+        const folder = videoFolder;
+        return {
+          store: createNodeFileStore(folder),
+          source: fetchByteSource(),
+          localSourceExists: (source) =>
+            stat(source).then(
+              () => true,
+              () => false,
+            ),
+        };
+      },
+      mediaSession: () => fakes.mediaSession,
+      textMeasurer: () => fakes.textMeasurer,
+      networkImages: () => fakes.networkImages,
+    },
+    new ApiEnvironmentConfig({ ...buildConfig, apiEnv: "dev", apiHostTest: backend.host }),
+    options.routes ?? appRouteSet,
+  );
+  return {
+    ...app,
+    fakes,
+    start: () => runStartup(appStartupSteps(app), app.container.find(AppStartupDiag)),
+    dispose: () => {
+      app.dispose();
+      if (videoFolder !== null) rmSync(videoFolder, { recursive: true, force: true });
+    },
+  };
+}

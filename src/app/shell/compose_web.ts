@@ -1,0 +1,60 @@
+import { systemClock } from "../../framework/index.ts";
+import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
+import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
+import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
+import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
+import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
+import { createWebFileStore } from "../../platform/file_store/file_store_web.ts";
+import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
+import { createWebHistory } from "../../platform/history/history_web.ts";
+import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
+import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_store_web.ts";
+import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
+import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
+import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
+import { createWebNetworkImageLoader } from "../../platform/network_image/network_image_loader_web.ts";
+import { createWebPlayerSdk } from "../../platform/player_sdk/player_sdk_web.ts";
+import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
+import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
+import { createWebSecretStore } from "../../platform/secret_store/secret_store_web.ts";
+import { createWebSqliteFactory } from "../../platform/sqlite/sqlite_web.ts";
+import { createWebTextMeasurer } from "../../platform/text_measurer/text_measurer_web.ts";
+import { ApiEnvironmentConfig } from "../api_environment_config.ts";
+import { buildConfig } from "../build_config.ts";
+import { appRouteSet } from "./app_routes.ts";
+import { type ComposedApp, composeApp } from "./compose_app.ts";
+
+/** The app in the browser: the browser adapters under this build's back end. */
+export function composeWebApp(): ComposedApp {
+  return composeApp(
+    {
+      clock: systemClock,
+      http: createFetchHttpClient(),
+      worker: () => createWebBackgroundWorker(),
+      openKeyValueStore: () => openWebKeyValueStore(),
+      secrets: createWebSecretStore(),
+      sqlite: () => createWebSqliteFactory(),
+      deviceInfo: createWebDeviceInfoSource(buildConfig.appVersion),
+      frames: createWebFrameScheduler(),
+      history: createWebHistory(),
+      orientation: createWebScreenOrientation(),
+      connectivity: createWebConnectivityMonitor(),
+      localeBridge: createWebLocaleBridge(),
+      privacyCapture: createWebPrivacyCaptureChannel(),
+      playerSdk: () => createWebPlayerSdk(),
+      videoFiles: () => ({
+        store: createWebFileStore(),
+        source: fetchByteSource(),
+        // A cached file plays from the object URL the cache handed out, held until released.
+        localSourceExists: async (source) => source.startsWith("blob:"),
+      }),
+      mediaSession: () => new WebMediaSession(),
+      lifecycle: createWebAppLifecycle(),
+      launchScreen: createWebLaunchScreen(),
+      textMeasurer: () => createWebTextMeasurer(),
+      networkImages: () => createWebNetworkImageLoader(),
+    },
+    ApiEnvironmentConfig.instance,
+    appRouteSet,
+  );
+}

@@ -1,0 +1,142 @@
+import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
+import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
+import { AppOrientation } from "../../core/platform/app_orientation.ts";
+import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
+import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
+import { NetworkHelper } from "../../core/service/network_helper/network_helper.ts";
+import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { SpUtil } from "../../core/utils/sp_util.ts";
+import { S } from "../../generated/l10n.ts";
+import { LanguagesService } from "../language/languages_service.ts";
+import {
+  BackgroundWorkerToken,
+  FrameSchedulerToken,
+  KeyValueStoreToken,
+} from "../platform_tokens.ts";
+import { AppThemeManager } from "../theme/app_theme_manager.ts";
+import type { AppStartupDiag } from "./app_startup_diag.ts";
+import type { ComposedApp } from "./compose_app.ts";
+
+/** "await": the next step waits for this one; "start": it is begun and not waited for. */
+export type StartupStepMode = "await" | "start";
+
+export interface StartupStep {
+  readonly name: string;
+  readonly mode: StartupStepMode;
+  run(): Promise<unknown> | undefined;
+}
+
+/** What one step did. */
+export interface StartupStepResult {
+  readonly name: string;
+  readonly mode: StartupStepMode;
+  /** "started" for a step that is not waited for; how it ends is logged, not recorded. */
+  readonly outcome: "done" | "started" | "failed";
+  /** How long the step took, or took to begin. */
+  readonly elapsedMs: number;
+  readonly error: string | null;
+}
+
+/**
+ * The start-up before the root view, in its fixed order. The app databases and the player
+ * warm-up are started beside the rest, so nothing waits for their workers and libraries.
+ */
+export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
+  const { container: c, platform, environment } = app;
+  const awaited = (name: string, run: () => Promise<unknown> | undefined): StartupStep => ({
+    name,
+    mode: "await",
+    run,
+  });
+  const started = (name: string, run: () => Promise<unknown>): StartupStep => ({
+    name,
+    mode: "start",
+    run,
+  });
+  return [
+    awaited("AppOrientation.lockPortraitUp", () => c.find(AppOrientation).lockPortraitUp()),
+    awaited("SpUtil.init", async () => {
+      const store = await platform.openKeyValueStore();
+      c.put(KeyValueStoreToken, store, { permanent: true });
+      const util = await SpUtil.open(
+        async () => store,
+        platform.secrets,
+        c.find(BackgroundWorkerToken),
+      );
+      c.put(SpUtil, util, { permanent: true });
+    }),
+    awaited("AppPackageVersion.ensureLoaded", () =>
+      c.find(ClientContextHeaders).packageVersion.ensureLoaded(),
+    ),
+    awaited("AppDeviceOs.ensureLoaded", () => c.find(ClientContextHeaders).deviceOs.ensureLoaded()),
+    awaited("AppThemeManager.init", () => c.find(AppThemeManager).init()),
+    started("VexloSqflite.init", () => c.find(VexloSqflite).init()),
+    started("ChatLocalDb.init", () => c.find(ChatLocalDb).init()),
+    awaited("ApiEnvironmentConfig.describeForLog", () => {
+      Loggers.info(`${environment.describeForLog()} baseURL=${environment.apiBase}`);
+      return undefined;
+    }),
+    started("AliyunPlayerBootstrap.warmUpAtStartup", () =>
+      c.find(AliyunPlayerBootstrap).warmUpAtStartup(),
+    ),
+    awaited("LanguagesService.init", async () => {
+      const service = new LanguagesService({
+        sp: c.find(SpUtil),
+        localeBridge: platform.localeBridge,
+        frames: c.find(FrameSchedulerToken),
+      });
+      c.put(LanguagesService, await service.init(), { permanent: true });
+    }),
+    awaited("S.load", () =>
+      S.load(c.find(LanguagesService).currentLocale.value ?? LanguagesService.fallbackLocale),
+    ),
+    awaited("NetworkHelper.initialize", () => {
+      c.find(NetworkHelper).initialize();
+      return undefined;
+    }),
+    awaited("PrivacyCaptureGuard.applyFromSettings", () => {
+      const guard = c.find(PrivacyCaptureGuard);
+      const setting = c.find(SpManage).getSettings()?.data ?? null;
+      return setting === null ? guard.syncToNative() : guard.applyFromSettings(setting);
+    }),
+  ];
+}
+
+/**
+ * Runs `steps` in order, each awaited step before the next begins; a step that fails is
+ * recorded and logged, and the start-up goes on. A started step that fails later is logged.
+ */
+export async function runStartup(
+  steps: readonly StartupStep[],
+  diag: AppStartupDiag,
+): Promise<StartupStepResult[]> {
+  const results: StartupStepResult[] = [];
+  for (const step of steps) {
+    const begin = diag.elapsedMs();
+    const result = (outcome: StartupStepResult["outcome"], error: unknown = null) =>
+      results.push({
+        name: step.name,
+        mode: step.mode,
+        outcome,
+        elapsedMs: diag.elapsedMs() - begin,
+        error: error === null ? null : String(error),
+      });
+    try {
+      const running = step.run();
+      if (step.mode === "start") {
+        running?.catch((error: unknown) => diag.error(`main ${step.name} 失败: ${String(error)}`));
+        result("started");
+        continue;
+      }
+      await running;
+      result("done");
+      diag.info(`main ${step.name} 完成 段耗时=${diag.elapsedMs() - begin}ms`);
+    } catch (error) {
+      result("failed", error);
+      diag.error(`main ${step.name} 失败: ${String(error)}`);
+    }
+  }
+  return results;
+}
