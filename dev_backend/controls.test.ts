@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { DevBackendControls } from "./controls.ts";
+import { appVersionFromEnvironment, DevBackendControls } from "./controls.ts";
 
 describe("DevBackendControls", () => {
   test("DevBackendControls hands out queued failures one call at a time, per path", () => {
@@ -23,5 +23,22 @@ describe("DevBackendControls", () => {
     controls.reset();
     expect(controls.delayMs).toBe(0);
     expect(controls.takeFailure("a/one")).toBeNull();
+  });
+});
+
+describe("app-version modes", () => {
+  test.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["forced", "forced"],
+    [" Optional ", "optional"],
+  ])("VEXLO_DEV_APP_VERSION %j gives %s", (value, mode) => {
+    expect(appVersionFromEnvironment(value)).toBe(mode);
+  });
+
+  test("a value naming no mode fails with the variable's name", () => {
+    expect(() => appVersionFromEnvironment("sometimes")).toThrow(
+      'VEXLO_DEV_APP_VERSION must be one of none, optional, forced, got "sometimes"',
+    );
   });
 });

@@ -5,6 +5,27 @@ export interface InjectedFailure {
   readonly body: unknown;
 }
 
+/** What "settings/fetchAppVersion" offers: no update, an update that can wait, or a forced one. */
+export type AppVersionMode = "none" | "optional" | "forced";
+
+const _appVersionModes: readonly AppVersionMode[] = ["none", "optional", "forced"];
+
+/** The mode `text` names; throws naming the bad value and where it came from. */
+export function parseAppVersionMode(text: string, source: string): AppVersionMode {
+  const mode = _appVersionModes.find((candidate) => candidate === text.trim().toLowerCase());
+  if (mode === undefined) {
+    throw new Error(`${source} must be one of ${_appVersionModes.join(", ")}, got "${text}"`);
+  }
+  return mode;
+}
+
+/** `VEXLO_DEV_APP_VERSION` as a mode: undefined when unset or empty; throws for another value. */
+export function appVersionFromEnvironment(value: string | undefined): AppVersionMode | undefined {
+  return value === undefined || value === ""
+    ? undefined
+    : parseAppVersionMode(value, "VEXLO_DEV_APP_VERSION");
+}
+
 /**
  * Switches that tests flip on a running back end to provoke slow or failing answers; they act
  * on API calls, except the media hold, which acts on media files only.
@@ -16,9 +37,16 @@ export class DevBackendControls {
   mediaHoldAfterBytes: number | null = null;
   /** How many media GETs were answered, for tests that must see no second fetch. */
   mediaRequests: string[] = [];
+  /** The app-version answer; a request's `x-vexlo-dev-app-version` header overrides it. */
+  appVersion: AppVersionMode;
   private readonly _failures = new Map<string, InjectedFailure[]>();
   private _releaseMedia: () => void = () => undefined;
   private _mediaGate = this._newMediaGate();
+
+  /** `appVersion` is the mode at start and after `reset`. */
+  constructor(private readonly _initialAppVersion: AppVersionMode = "none") {
+    this.appVersion = _initialAppVersion;
+  }
 
   /** Held media bodies go on to their end; later ones are sent whole. */
   releaseMedia(): void {
@@ -65,6 +93,7 @@ export class DevBackendControls {
     this.delayMs = 0;
     this.releaseMedia();
     this.mediaRequests = [];
+    this.appVersion = this._initialAppVersion;
     this._failures.clear();
   }
 }

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { appVersionFromEnvironment } from "./controls.ts";
 import { startDevBackend } from "./server.ts";
 
 const USAGE = "usage: tsx dev_backend/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]";
@@ -29,12 +30,14 @@ async function main(): Promise<void> {
     port: parsePort(values.port),
     host: values.host,
     ...(dataDir === undefined ? {} : { dataDir: resolve(dataDir) }),
+    appVersion: appVersionFromEnvironment(process.env.VEXLO_DEV_APP_VERSION),
   });
   console.log(`Vexlo dev backend listening on ${backend.url}`);
   console.log(`  API base     ${backend.apiBase}`);
   console.log(`  chat socket  ${backend.socketUrls.chat}`);
   console.log(`  live socket  ${backend.socketUrls.live}`);
   console.log(`  media        ${backend.mediaDir}`);
+  console.log(`  app version  ${backend.controls.appVersion}`);
   const stop = () => {
     backend.close().then(() => process.exit(0));
   };

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { type Clock, systemClock } from "../src/framework/clock.ts";
 import { sleep } from "./clock.ts";
-import { DevBackendControls } from "./controls.ts";
+import { type AppVersionMode, DevBackendControls } from "./controls.ts";
 import { openDevDatabase } from "./db/open_database.ts";
 import {
   type ApiRequest,
@@ -43,6 +43,8 @@ export interface DevBackendOptions {
   /** Larger request bodies are refused with 413 (default 32 MiB). */
   readonly maxBodyBytes?: number;
   readonly clock?: Clock;
+  /** What "settings/fetchAppVersion" offers at start and after `controls.reset()` ("none"). */
+  readonly appVersion?: AppVersionMode;
   /** Where errors and socket notes go; standard error unless given. */
   readonly log?: (line: string) => void;
 }
@@ -90,12 +92,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     throw error;
   }
 
-  const context: ApiContext = { db, clock };
+  const controls = new DevBackendControls(options.appVersion);
+  const context: ApiContext = { db, clock, controls };
   const router = new ApiRouter(log);
   registerAllRoutes(router);
   const sockets = new SocketHub(log);
   registerAllSocketHandlers(sockets, context);
-  const controls = new DevBackendControls();
   const authUser = db.prepare(
     `SELECT u.id, u.username, u.fullname, t.token FROM auth_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token = ?`,

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { createServer } from "vite";
+import { appVersionFromEnvironment } from "../dev_backend/controls.ts";
 import { startDevBackend } from "../dev_backend/server.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -17,6 +18,7 @@ function portSetting(name: string, fallback: number): number {
 const backend = await startDevBackend({
   port: portSetting("VEXLO_DEV_BACKEND_PORT", 8787),
   dataDir: resolve(root, "dev_backend/.data"),
+  appVersion: appVersionFromEnvironment(process.env.VEXLO_DEV_APP_VERSION),
 });
 
 process.env.VEXLO_API_ENV ??= "dev";

@@ -1,11 +1,16 @@
 import type { Database } from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import { systemClock } from "../../src/framework/clock.ts";
+import { DevBackendControls } from "../controls.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { fail, ok, unauthorized } from "./api_result.ts";
 import { type ApiContext, ApiRouter } from "./api_router.ts";
 
-const context: ApiContext = { db: {} as Database, clock: systemClock };
+const context: ApiContext = {
+  db: {} as Database,
+  clock: systemClock,
+  controls: new DevBackendControls(),
+};
 
 function request(path: string): ApiRequest {
   return {

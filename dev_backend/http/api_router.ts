@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { Clock } from "../../src/framework/clock.ts";
+import type { DevBackendControls } from "../controls.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts";
 
@@ -7,6 +8,8 @@ import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts
 export interface ApiContext {
   readonly db: Database;
   readonly clock: Clock;
+  /** The switches tests flip; handlers read the ones that shape an answer (`appVersion`). */
+  readonly controls: DevBackendControls;
 }
 
 export type ApiHandler = (

@@ -171,3 +171,74 @@ describe("settings routes", () => {
     });
   });
 });
+
+describe("settings/fetchAppVersion", () => {
+  let test_: TestBackend;
+  beforeAll(async () => {
+    test_ = await startTestBackend();
+  });
+  afterAll(() => test_.backend.close());
+
+  async function version(headers: Record<string, string> = {}) {
+    const response = await test_.post("settings/fetchAppVersion", { headers });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  test("by default there is no update: the caller's own version, without links", async () => {
+    const { body } = await version({ app_version: "1.4.0+12" });
+    expect(body.status).toBe(true);
+    expect(body.data).toMatchObject({
+      enabled: 1,
+      force_update: 0,
+      android_version: "1.4.0",
+      android_url: null,
+      website_url: null,
+    });
+  });
+
+  test.each([
+    ["optional", 0],
+    ["forced", 1],
+  ] as const)(
+    "%s offers the next major version in the store with the website behind it",
+    async (mode, forced) => {
+      test_.backend.controls.appVersion = mode;
+      const { body } = await version({ app_version: "1.4.0" });
+      test_.backend.controls.reset();
+      expect(body.data).toMatchObject({
+        enabled: 1,
+        force_update: forced,
+        android_version: "2.0.0",
+        android_url: "https://play.google.com/store/apps/details?id=com.vexlo.channel",
+        website_url: "https://vexlo.example/download",
+        update_desc_en: expect.stringMatching(/\S/),
+      });
+    },
+  );
+
+  test("a request's header picks the answer for that request only", async () => {
+    const forced = await version({ "x-vexlo-dev-app-version": "forced" });
+    const plain = await version();
+    expect(forced.body.data).toMatchObject({ force_update: 1, android_version: "1.0.0" });
+    expect(plain.body.data).toMatchObject({ force_update: 0, android_version: "0.1.0" });
+  });
+
+  test("a header naming no mode is refused with the bad value", async () => {
+    const { status, body } = await version({ "x-vexlo-dev-app-version": "later" });
+    expect(status).toBe(400);
+    expect(body.message).toBe(
+      'x-vexlo-dev-app-version must be one of none, optional, forced, got "later"',
+    );
+  });
+
+  test("a back end started forced stays forced after a reset", async () => {
+    const forced = await startTestBackend({ appVersion: "forced" });
+    forced.backend.controls.appVersion = "none";
+    forced.backend.controls.reset();
+    const body = (await (await forced.post("settings/fetchAppVersion")).json()) as {
+      data: { force_update: number };
+    };
+    await forced.backend.close();
+    expect(body.data.force_update).toBe(1);
+  });
+});

@@ -1,4 +1,5 @@
-import { ok } from "../http/api_result.ts";
+import { type AppVersionMode, parseAppVersionMode } from "../controls.ts";
+import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { readServerClock } from "../time_format.ts";
 import { buildSettingsRecord, type MusicCategoryRow } from "./settings_record.ts";
@@ -25,21 +26,50 @@ export function registerSettingsRoutes(router: ApiRouter): void {
     ok(readServerClock(clock.now()), "Server time fetched successfully"),
   );
 
-  router.post("settings/fetchAppVersion", () =>
-    ok(
-      {
-        enabled: 1,
-        force_update: 0,
-        android_version: "0.1.0",
-        android_url: null,
-        ios_version: "0.1.0",
-        ios_url: null,
-        website_url: null,
-        update_desc_zh: "修复了一些问题",
-        update_desc_tw: "修復了一些問題",
-        update_desc_en: "Bug fixes",
-      },
+  router.post("settings/fetchAppVersion", (request, { controls }) => {
+    const override = request.header(APP_VERSION_MODE_HEADER);
+    let mode: AppVersionMode;
+    try {
+      mode =
+        override === null
+          ? controls.appVersion
+          : parseAppVersionMode(override, APP_VERSION_MODE_HEADER);
+    } catch (error) {
+      return fail((error as Error).message, { httpStatus: 400 });
+    }
+    return ok(
+      appVersionRecord(mode, request.header("app_version")),
       "App version fetched successfully",
-    ),
-  );
+    );
+  });
+}
+
+/** A request header that picks the app-version answer for that request only. */
+export const APP_VERSION_MODE_HEADER = "x-vexlo-dev-app-version";
+
+const STORE_URL = "https://play.google.com/store/apps/details?id=com.vexlo.channel";
+const WEBSITE_URL = "https://vexlo.example/download";
+const DEFAULT_APP_VERSION = "0.1.0";
+
+/**
+ * The version record for `mode`, relative to the caller's `app_version` ("0.1.0+12"): the same
+ * version when there is no update, else the next major version, listed in the store with the
+ * website as the fallback.
+ */
+export function appVersionRecord(mode: AppVersionMode, callerVersion: string | null) {
+  const current = callerVersion?.split("+")[0]?.trim() || DEFAULT_APP_VERSION;
+  const major = Number(/^\d+/.exec(current)?.[0] ?? "0");
+  const update = mode !== "none";
+  return {
+    enabled: 1,
+    force_update: mode === "forced" ? 1 : 0,
+    android_version: update ? `${major + 1}.0.0` : current,
+    android_url: update ? STORE_URL : null,
+    ios_version: update ? `${major + 1}.0.0` : current,
+    ios_url: null,
+    website_url: update ? WEBSITE_URL : null,
+    update_desc_zh: "视频播放更流畅，启动更快，修复了一些问题。",
+    update_desc_tw: "影片播放更流暢，啟動更快，修復了一些問題。",
+    update_desc_en: "Smoother video playback, a faster start and a few fixes.",
+  };
 }

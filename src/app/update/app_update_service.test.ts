@@ -1,10 +1,13 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { startTestBackend } from "../../../dev_backend/testing/test_backend.ts";
 import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "../../core/remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../core/remote/testing/loopback_server.ts";
 import { type AppLocaleCode, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { S } from "../../generated/l10n.ts";
+import type { StorePage } from "../../platform/store_page/store_page.ts";
 import { FakeStorePage } from "../../platform/store_page/store_page_fake.ts";
+import { createWebStorePage } from "../../platform/store_page/store_page_web.ts";
 import type { UrlLaunchResult } from "../../platform/url_launcher/url_launcher.ts";
 import {
   type AppUpdateDialogPresenter,
@@ -57,9 +60,14 @@ function version(data: Record<string, unknown>): LoopbackAnswer {
   return { body: { status: true, message: "ok", data } };
 }
 
-async function setup(answer: LoopbackAnswer, options: { code?: AppLocaleCode } = {}) {
-  loop.server.on(path, () => answer);
-  const rig = await createApiRig(loop.server);
+async function setup(
+  answer: LoopbackAnswer | null,
+  options: { code?: AppLocaleCode; apiBase?: string; storePage?: StorePage } = {},
+) {
+  if (answer !== null) loop.server.on(path, () => answer);
+  const rig = await createApiRig(
+    options.apiBase === undefined ? loop.server : { apiBase: options.apiBase },
+  );
   const hud: string[] = [];
   const launched: string[] = [];
   const launcher = { answer: "launched" as UrlLaunchResult };
@@ -76,7 +84,7 @@ async function setup(answer: LoopbackAnswer, options: { code?: AppLocaleCode } =
       showError: (text) => void hud.push(`error: ${text}`),
       showToast: (text) => void hud.push(`toast: ${text}`),
     },
-    store: new AndroidGooglePlayBridge(store),
+    store: new AndroidGooglePlayBridge(options.storePage ?? store),
     urlLauncher: {
       launch: (url) => {
         launched.push(url);
@@ -289,5 +297,24 @@ describe("AppUpdateService update now", () => {
     });
     expect(launched).toEqual([]);
     expect(hud).toEqual(["error: Couldn't open the update link. Please try again later."]);
+  });
+});
+
+describe("AppUpdateService against the local back end", () => {
+  test("a forced answer stops on a forced dialog, and in a browser update-now opens the website", async () => {
+    const backend = await startTestBackend({ appVersion: "forced" });
+    try {
+      const rig = await setup(null, {
+        apiBase: backend.backend.apiBase,
+        storePage: createWebStorePage(),
+      });
+      void rig.service.promptIfNeeded("auto");
+      const request = await rig.dialog.shown();
+      expect(request).toMatchObject({ forced: true, remoteVersion: "2.0.0" });
+      await request.onUpdateNow();
+      expect(rig.launched).toEqual(["https://vexlo.example/download"]);
+    } finally {
+      await backend.backend.close();
+    }
   });
 });
