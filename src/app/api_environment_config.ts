@@ -1,5 +1,6 @@
 import type { SpManage } from "../core/utils/sp_manage.ts";
 import { type BuildConfig, buildConfig } from "./build_config.ts";
+import { AppContainer } from "./shell/app_container.ts";
 
 const productionValues = new Set(["", "production", "prod", "release"]);
 const testValues = new Set(["staging", "stage", "test", "dev", "debug"]);
@@ -11,12 +12,15 @@ const testValues = new Set(["staging", "stage", "test", "dev", "debug"]);
 export class ApiEnvironmentConfig {
   constructor(private readonly _config: BuildConfig = buildConfig) {}
 
-  private static _instance: ApiEnvironmentConfig | undefined;
+  /** This build's configuration. */
+  static readonly ofBuild = new ApiEnvironmentConfig();
 
-  /** The configuration of this build. */
+  /** The composed app's configuration; this build's while no app is composed. */
   static get instance(): ApiEnvironmentConfig {
-    ApiEnvironmentConfig._instance ??= new ApiEnvironmentConfig();
-    return ApiEnvironmentConfig._instance;
+    const container = AppContainer.composed;
+    return container?.isRegistered(ApiEnvironmentConfig) === true
+      ? container.find(ApiEnvironmentConfig)
+      : ApiEnvironmentConfig.ofBuild;
   }
 
   resolveIsProduction(): boolean {

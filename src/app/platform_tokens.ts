@@ -1,4 +1,5 @@
 import { createToken } from "../framework/index.ts";
+import type { AppLifecycle } from "../platform/app_lifecycle/app_lifecycle.ts";
 import type { BackgroundWorker } from "../platform/background_worker/background_worker.ts";
 import type { FrameScheduler } from "../platform/frame_scheduler/frame_scheduler.ts";
 import type { HttpClient } from "../platform/http/http_client.ts";
@@ -17,3 +18,4 @@ export const FrameSchedulerToken = createToken<FrameScheduler>("FrameScheduler")
 export const PlayerSdkToken = createToken<PlayerSdk>("PlayerSdk");
 export const LaunchScreenToken = createToken<LaunchScreen>("LaunchScreen");
 export const TextMeasurerToken = createToken<TextMeasurer>("TextMeasurer");
+export const AppLifecycleToken = createToken<AppLifecycle>("AppLifecycle");

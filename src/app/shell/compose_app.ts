@@ -3,6 +3,7 @@ import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
+import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capture_overlay_host_state.ts";
@@ -29,7 +30,14 @@ import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
-import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import {
+  type AgeGateAppBlockAction,
+  AgeGateEntry,
+} from "../../core/service/user/age_gate_entry.ts";
+import {
+  findRegisteredMineProfileStore,
+  MineProfileStore,
+} from "../../core/service/user/mine_profile_store.ts";
 import {
   UserDetailsCacheService,
   UserProfileCacheService,
@@ -73,6 +81,7 @@ import {
   RouteTable,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { MainScreenLogic } from "../../pages/main_screen/main_screen_logic.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
@@ -96,10 +105,13 @@ import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/priva
 import type { ScreenOrientationPort } from "../../platform/screen_orientation/screen_orientation.ts";
 import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
+import type { StorePage } from "../../platform/store_page/store_page.ts";
 import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
-import type { ApiEnvironmentConfig } from "../api_environment_config.ts";
+import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
+import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import {
+  AppLifecycleToken,
   BackgroundWorkerToken,
   FrameSchedulerToken,
   HttpClientToken,
@@ -111,6 +123,7 @@ import {
 } from "../platform_tokens.ts";
 import { AppNavigation } from "../routes/app_navigation.ts";
 import { AppThemeManager } from "../theme/app_theme_manager.ts";
+import { type AppUpdateDialogPresenter, AppUpdateService } from "../update/app_update_service.ts";
 import { AppContainer } from "./app_container.ts";
 import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
@@ -152,13 +165,24 @@ export interface AppPlatform {
   readonly launchScreen: LaunchScreen;
   readonly textMeasurer: () => TextMeasurer;
   readonly networkImages: () => NetworkImageLoader;
+  readonly storePage: StorePage;
+  readonly urlLauncher: UrlLauncher;
 }
 
-/** The routes of the navigator and the app-wide dialog opened from services. */
+/** The dialogs that services open on the app's navigator, wherever the user is. */
+export interface AppDialogs {
+  /** The mute dialog; completes when it closes. */
+  showSensitiveBan(navigator: Navigator, message: string): Promise<void>;
+  /** The age gate's block dialog: the user's choice, or null when none could be shown. */
+  showAgeGateAppBlock(navigator: Navigator): Promise<AgeGateAppBlockAction | null>;
+  /** The update prompt over the navigator that `navigator` gives at the time. */
+  appUpdatePresenter(navigator: () => Navigator | null): AppUpdateDialogPresenter;
+}
+
+/** The navigator's routes and the dialogs services open. */
 export interface AppRouteSet {
   readonly routes: readonly AnyRoute[];
-  /** Opens the mute dialog on `navigator`; completes when it closes. */
-  showBanDialog(navigator: Navigator, message: string): Promise<void>;
+  readonly dialogs: AppDialogs;
 }
 
 export interface ComposedApp {
@@ -190,9 +214,11 @@ export function composeApp(
   const find = <T>(key: Key<T>): T => c.find(key);
 
   c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
+  c.put(ApiEnvironmentConfig, environment, { permanent: true });
   c.put(HttpClientToken, platform.http, { permanent: true });
   c.put(FrameSchedulerToken, platform.frames, { permanent: true });
   c.put(LaunchScreenToken, platform.launchScreen, { permanent: true });
+  c.put(AppLifecycleToken, platform.lifecycle, { permanent: true });
   lazy(BackgroundWorkerToken, platform.worker);
   lazy(SqliteFactoryToken, platform.sqlite);
   lazy(PlayerSdkToken, platform.playerSdk);
@@ -339,6 +365,43 @@ export function composeApp(
   fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
 
+  lazy(
+    AgeGateEntry,
+    () =>
+      new AgeGateEntry({
+        sp: find(SpManage),
+        detailsCache: find(UserDetailsCacheService),
+        details: find(UserDetailsService),
+        hud: find(EasyLoadingUtil),
+        session: find(UserSessionService),
+        texts: () => S.current,
+        diag: find(AppStartupDiag),
+        clock,
+        navigation: {
+          showAgeGateAppBlockDialog: () => routeSet.dialogs.showAgeGateAppBlock(find(Navigator)),
+          openEditProfile: async () => _routeNotBuilt(find(Navigator), "/mine/editProfile"),
+        },
+        ensureMineProfileStore: () => {
+          if (c.isRegistered(MineProfileStore)) return;
+          c.put(MineProfileStore, find(UserCoreToken).newMineProfileStore(), { permanent: true });
+        },
+      }),
+  );
+  lazy(
+    AppUpdateService,
+    () =>
+      new AppUpdateService({
+        api: find(ApiService),
+        fetchAppVersionUrl: tables.setting.fetchAppVersion,
+        installedVersion: () => find(ClientContextHeaders).packageVersion.value,
+        languageCode: () => find(LanguagesService).currentCode,
+        hud: find(EasyLoadingUtil),
+        store: new AndroidGooglePlayBridge(platform.storePage),
+        urlLauncher: platform.urlLauncher,
+        dialog: routeSet.dialogs.appUpdatePresenter(() => find(Navigator)),
+      }),
+  );
+
   _composeVideo(c, platform, tables.post.fetchPostById);
 
   // Static helpers that read app state through a source: each reads the container when called.
@@ -360,7 +423,7 @@ export function composeApp(
       texts: () => S.current,
       showError: (message) => find(EasyLoadingUtil).showError(message),
       dismissImmediately: () => find(EasyLoadingUtil).dismissImmediately(),
-      showBanDialog: (message) => routeSet.showBanDialog(find(Navigator), message),
+      showBanDialog: (message) => routeSet.dialogs.showSensitiveBan(find(Navigator), message),
       findProfileStore: () => findRegisteredMineProfileStore(c),
       patchCachedUserDetailsBan: (rawUntil) => find(UserDetailsCacheService).patchBan(rawUntil),
       fetchOwnDetailsSilently: async () => {
@@ -407,7 +470,7 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
           loginLogicState: () => ({ registered: false, closed: false }),
           reputLoginLogic: () =>
             Loggers.warning("UserSessionService: 登录页控制器尚未提供，无法重新注册"),
-          deleteMainScreenLogic: () => undefined,
+          deleteMainScreenLogic: () => void c.delete(MainScreenLogic, { force: true }),
           resetMineProfile: () => findRegisteredMineProfileStore(c)?.resetAfterSignOut(),
         },
       ),
@@ -438,6 +501,13 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
   });
 }
 
+/** A route of a later issue: opening it logs and stays where the user is. */
+function _routeNotBuilt(navigator: Navigator, path: string): void {
+  Loggers.warning(
+    `AppNavigation: no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
+  );
+}
+
 function _userCore(c: Container, clock: Clock): UserCore {
   const navigator = c.find(Navigator);
   return createUserCore({
@@ -452,12 +522,10 @@ function _userCore(c: Container, clock: Clock): UserCore {
     navigation: {
       canPop: () => navigator.canPop,
       pop: () => void navigator.pop(),
-      selectMainTab: () => undefined,
-      pushPeerProfile: async (args) => {
-        Loggers.warning(
-          `UserProfileNavigator: no route "/mine/userProfile" yet, staying on ${navigator.current?.name ?? "nothing"} (user ${args.userId})`,
-        );
+      selectMainTab: (index) => {
+        if (c.isRegistered(MainScreenLogic)) c.find(MainScreenLogic).selectTab(index);
       },
+      pushPeerProfile: async () => _routeNotBuilt(navigator, "/mine/userProfile"),
     },
   });
 }

@@ -26,12 +26,18 @@ import { FakePrivacyCaptureChannel } from "../../platform/privacy_capture/privac
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { createMemorySecretStore } from "../../platform/secret_store/secret_store_memory.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
+import { FakeStorePage } from "../../platform/store_page/store_page_fake.ts";
 import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
+import {
+  isLaunchableUrl,
+  type UrlLauncher,
+  type UrlLaunchResult,
+} from "../../platform/url_launcher/url_launcher.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { buildConfig } from "../build_config.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
-import { type AppRouteSet, type ComposedApp, composeApp } from "./compose_app.ts";
+import { type AppPlatform, type AppRouteSet, type ComposedApp, composeApp } from "./compose_app.ts";
 import { appStartupSteps, runStartup, type StartupStepResult } from "./startup.ts";
 
 export interface TestAppOptions {
@@ -46,6 +52,8 @@ export interface TestAppOptions {
   /** The device's languages. */
   readonly deviceLanguages?: readonly string[];
   readonly routes?: AppRouteSet;
+  /** Facilities in place of the fakes, such as a database that never opens. */
+  readonly platform?: Partial<AppPlatform>;
 }
 
 /** The fakes behind a test app, for the test to drive and inspect. */
@@ -64,6 +72,19 @@ export interface TestPlatformFakes {
   readonly launchScreen: MemoryLaunchScreen;
   readonly textMeasurer: FakeTextMeasurer;
   readonly networkImages: FakeNetworkImageLoader;
+  readonly storePage: FakeStorePage;
+  readonly urlLauncher: RecordingUrlLauncher;
+}
+
+/** Records the links it was asked to open and opens them. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+
+  launch(url: string): UrlLaunchResult {
+    if (!isLaunchableUrl(url)) return "refused";
+    this.launched.push(url.trim());
+    return "launched";
+  }
 }
 
 export interface TestApp extends ComposedApp {
@@ -96,6 +117,8 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     launchScreen: new MemoryLaunchScreen(),
     textMeasurer: new FakeTextMeasurer(),
     networkImages: new FakeNetworkImageLoader(),
+    storePage: new FakeStorePage(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
   let videoFolder: string | null = null;
   const app = composeApp(
@@ -124,6 +147,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       mediaSession: () => fakes.mediaSession,
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
+      ...options.platform,
     },
     new ApiEnvironmentConfig({ ...buildConfig, apiEnv: "dev", apiHostTest: backend.host }),
     options.routes ?? appRouteSet,

@@ -18,7 +18,9 @@ import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/p
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
 import { createWebSecretStore } from "../../platform/secret_store/secret_store_web.ts";
 import { createWebSqliteFactory } from "../../platform/sqlite/sqlite_web.ts";
+import { createWebStorePage } from "../../platform/store_page/store_page_web.ts";
 import { createWebTextMeasurer } from "../../platform/text_measurer/text_measurer_web.ts";
+import { createWebUrlLauncher } from "../../platform/url_launcher/url_launcher_web.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { buildConfig } from "../build_config.ts";
 import { appRouteSet } from "./app_routes.ts";
@@ -53,8 +55,10 @@ export function composeWebApp(): ComposedApp {
       launchScreen: createWebLaunchScreen(),
       textMeasurer: () => createWebTextMeasurer(),
       networkImages: () => createWebNetworkImageLoader(),
+      storePage: createWebStorePage(),
+      urlLauncher: createWebUrlLauncher(),
     },
-    ApiEnvironmentConfig.instance,
+    ApiEnvironmentConfig.ofBuild,
     appRouteSet,
   );
 }

@@ -1,16 +1,53 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { composeTestApp, type TestApp } from "./compose_test.ts";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
+import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
+import { SettingModel } from "../../core/model/settings/setting_model.ts";
+import { ApiService } from "../../core/remote/api_service.ts";
+import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
+import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { SpUtil, SpUtilNotInitializedError } from "../../core/utils/sp_util.ts";
+import { decodeJson } from "../../core/values/json_decoder.ts";
+import { S } from "../../generated/l10n.ts";
+import type { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
+import { SqliteError } from "../../platform/sqlite/sqlite.ts";
+import { LanguagesService } from "../language/languages_service.ts";
+import { composeTestApp, type TestApp, type TestAppOptions } from "./compose_test.ts";
 
-let app: TestApp | null = null;
-afterEach(() => {
-  app?.dispose();
-  app = null;
+let apps: TestApp[] = [];
+let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
+
+beforeEach(() => {
+  logs = captureLogs();
 });
+
+afterEach(() => {
+  for (const app of apps.reverse()) app.dispose();
+  apps = [];
+  logs.undo();
+});
+
+function launch(options: TestAppOptions = {}): TestApp {
+  const app = composeTestApp(options);
+  apps.push(app);
+  return app;
+}
+
+/** Launches over `storage`, lets `prepare` store what an earlier session left, and closes it. */
+async function storedBy(storage: MemoryStorage, prepare: (app: TestApp) => Promise<void>) {
+  const earlier = launch({ storage });
+  await earlier.start();
+  await prepare(earlier);
+  earlier.dispose();
+  apps = apps.filter((app) => app !== earlier);
+}
+
+const never = () => new Promise<never>(() => {});
 
 describe("app start-up", () => {
   test("start-up runs its steps in the fixed order, the databases and the player warm-up started beside it", async () => {
-    app = composeTestApp();
-    const results = await app.start();
+    const results = await launch().start();
     expect(results.map((step) => [step.name, step.mode, step.outcome])).toEqual([
       ["AppOrientation.lockPortraitUp", "await", "done"],
       ["SpUtil.init", "await", "done"],
@@ -26,5 +63,105 @@ describe("app start-up", () => {
       ["NetworkHelper.initialize", "await", "done"],
       ["PrivacyCaptureGuard.applyFromSettings", "await", "done"],
     ]);
+    expect(logs.lines.map((log) => log.line)).toContain(
+      "ApiEnvironmentConfig(staging, VEXLO_API_ENV=dev) baseURL=http://127.0.0.1:9/api/",
+    );
+  });
+
+  test("start-up finishes while the databases and the player SDK have not answered", async () => {
+    const app = launch({
+      platform: { sqlite: () => ({ openDatabase: never, deleteDatabase: never }) },
+    });
+    app.fakes.playerSdk.script.hold("setGlobalEnvironment");
+    const results = await app.start();
+    expect(results.every((step) => step.outcome !== "failed")).toBe(true);
+    const bootstrap = app.container.find(AliyunPlayerBootstrap);
+    expect([bootstrap.warmUpStarted, bootstrap.ready]).toEqual([true, false]);
+    app.fakes.playerSdk.script.release("setGlobalEnvironment");
+  });
+
+  test("a step that fails is recorded and logged, and the steps after it still run", async () => {
+    const app = launch({
+      platform: { openKeyValueStore: () => Promise.reject(new Error("storage denied")) },
+    });
+    const results = await app.start();
+    const byName = new Map(results.map((step) => [step.name, step]));
+    expect(byName.get("SpUtil.init")).toMatchObject({
+      outcome: "failed",
+      error: "Error: storage denied",
+    });
+    expect(byName.get("AppPackageVersion.ensureLoaded")?.outcome).toBe("done");
+    expect(logs.lines).toContainEqual({
+      level: "ERROR",
+      line: "🔴🔴🔴: [启动][+0ms] main SpUtil.init 失败: Error: storage denied",
+    });
+  });
+
+  test("a database open that fails after the start-up began is logged as a start-up error", async () => {
+    const failing = () =>
+      Promise.reject(new SqliteError("unavailable", "another tab holds the database"));
+    const app = launch({
+      platform: { sqlite: () => ({ openDatabase: failing, deleteDatabase: failing }) },
+    });
+    await app.start();
+    await app.container
+      .find(VexloSqflite)
+      .init()
+      .catch(() => undefined);
+    await app.container
+      .find(ChatLocalDb)
+      .init()
+      .catch(() => undefined);
+    const errors = logs.lines.filter((log) => log.level === "ERROR").map((log) => log.line);
+    expect(errors.filter((line) => line.includes("main VexloSqflite.init 失败"))).toHaveLength(1);
+    expect(errors.filter((line) => line.includes("main ChatLocalDb.init 失败"))).toHaveLength(1);
+  });
+
+  test("a first launch starts in Simplified Chinese whatever the device's languages are", async () => {
+    const app = launch({ deviceLanguages: ["en-US", "zh-TW"] });
+    await app.start();
+    expect(app.container.find(LanguagesService).currentCode).toBe("zh");
+    expect(app.fakes.storage.length).toBeGreaterThan(0);
+    expect(S.current.language).toBe("语言");
+  });
+
+  test("with Traditional Chinese stored the app starts in it whatever the device says", async () => {
+    const storage = launch().fakes.storage;
+    await storedBy(storage, (app) =>
+      app.container.find(LanguagesService).setAppLocale(AppLocaleCodes.traditionalChinese),
+    );
+    const app = launch({ storage, deviceLanguages: ["en-GB"] });
+    await app.start();
+    expect(app.container.find(LanguagesService).currentCode).toBe("zh_TW");
+    expect(S.current.language).toBe("語言");
+  });
+
+  test.each([
+    { stored: null, sent: [true] },
+    { stored: '{"data":{"disableScreenshotGuard":1}}', sent: [false] },
+    { stored: '{"data":{"disableScreenshotGuard":0}}', sent: [true] },
+  ])("with stored settings $stored the capture guard sends $sent", async ({ stored, sent }) => {
+    const storage = launch().fakes.storage;
+    if (stored !== null) {
+      await storedBy(storage, async (app) =>
+        app.container.find(SpManage).setSettings(SettingModel.fromJson(decodeJson(stored))),
+      );
+    }
+    const app = launch({ storage });
+    await app.start();
+    expect(app.fakes.privacyCapture.sent).toEqual(sent);
+  });
+
+  test("the instance getters answer the composed app's services, and refuse once it is gone", async () => {
+    const app = launch();
+    expect(() => SpUtil.instance).toThrow(SpUtilNotInitializedError);
+    await app.start();
+    expect(SpUtil.instance).toBe(app.container.find(SpUtil));
+    expect(ApiService.instance).toBe(app.container.find(ApiService));
+    expect(AliyunPlayerBootstrap.instance).toBe(app.container.find(AliyunPlayerBootstrap));
+    app.dispose();
+    apps = [];
+    expect(() => SpUtil.instance).toThrow(SpUtilNotInitializedError);
+    expect(() => ApiService.instance).toThrow(/not composed/);
   });
 });

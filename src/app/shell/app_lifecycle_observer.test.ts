@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { LanguagesService } from "../language/languages_service.ts";
+import { type AppForegroundNeighbours, AppLifecycleObserver } from "./app_lifecycle_observer.ts";
+import { composeTestApp, type TestApp } from "./compose_test.ts";
+
+let app: TestApp;
+let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
+let calls: string[];
+
+const foreground: AppForegroundNeighbours = {
+  syncLocationReport: async () => void calls.push("location"),
+  connectChatSocket: async () => void calls.push("chat"),
+  refreshUnreadCounts: async () => void calls.push("unread"),
+  refreshPushPermission: async () => void calls.push("push"),
+};
+
+function observer(neighbours: AppForegroundNeighbours = foreground): AppLifecycleObserver {
+  return new AppLifecycleObserver({
+    container: app.container,
+    lifecycle: app.fakes.lifecycle,
+    frames: app.fakes.frames,
+    localeBridge: app.fakes.localeBridge,
+    foreground: neighbours,
+  });
+}
+
+beforeEach(async () => {
+  logs = captureLogs();
+  calls = [];
+  app = composeTestApp();
+  await app.start();
+});
+
+afterEach(() => {
+  app.dispose();
+  logs.undo();
+});
+
+describe("AppLifecycleObserver", () => {
+  test.each([
+    { signedIn: false, state: "resumed", expected: ["location"] },
+    { signedIn: true, state: "resumed", expected: ["location", "chat", "unread", "push"] },
+    { signedIn: true, state: "paused", expected: [] },
+  ] as const)(
+    "AppLifecycleObserver $state while signed in=$signedIn starts $expected",
+    async ({ signedIn, state, expected }) => {
+      if (signedIn) await app.container.find(SpManage).setIsLogin();
+      const stop = observer().start();
+      app.fakes.lifecycle.emitState(state);
+      expect(calls).toEqual(expected);
+      stop();
+    },
+  );
+
+  test("AppLifecycleObserver logs a foreground refresh that fails and still starts the others", async () => {
+    await app.container.find(SpManage).setIsLogin();
+    const stop = observer({
+      ...foreground,
+      connectChatSocket: () => Promise.reject(new Error("socket refused")),
+    }).start();
+    app.fakes.lifecycle.emitState("resumed");
+    await Promise.resolve();
+    expect(calls).toEqual(["location", "unread", "push"]);
+    expect(
+      logs.lines.some((log) =>
+        log.line.includes("AppLifecycleObserver.connectChatSocket: Error: socket refused"),
+      ),
+    ).toBe(true);
+    stop();
+  });
+
+  test("AppLifecycleObserver tells the platform the app's languages after the first frame", async () => {
+    await app.container.find(LanguagesService).setAppLocale(AppLocaleCodes.english);
+    app.fakes.frames.flush();
+    app.fakes.localeBridge.sent.length = 0;
+    const stop = observer().start();
+    expect(app.fakes.localeBridge.sent).toEqual([]);
+    app.fakes.frames.flush();
+    await Promise.resolve();
+    expect(app.fakes.localeBridge.sent).toEqual([["en", "en"]]);
+    stop();
+  });
+
+  test.each([
+    { serviceGone: false, restores: 1 },
+    { serviceGone: true, restores: 0 },
+  ])(
+    "AppLifecycleObserver after a device language change, with the service gone before the next frame=$serviceGone, restores $restores time(s)",
+    ({ serviceGone, restores }) => {
+      const restore = vi.spyOn(app.container.find(LanguagesService), "onDeviceLocalesListChanged");
+      const stop = observer().start();
+      app.fakes.frames.flush();
+      app.fakes.lifecycle.changeLanguages(["en-US"]);
+      expect(restore).not.toHaveBeenCalled();
+      if (serviceGone) app.container.delete(LanguagesService, { force: true });
+      app.fakes.frames.flush();
+      expect(restore).toHaveBeenCalledTimes(restores);
+      stop();
+    },
+  );
+
+  test("AppLifecycleObserver leaves no listener and no frame callback behind once stopped", () => {
+    const stop = observer().start();
+    stop();
+    expect(app.fakes.lifecycle.listenerCount).toBe(0);
+    expect(app.fakes.frames.pendingCount).toBe(0);
+  });
+});

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
+import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
+import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
+import { StringExtention } from "../../core/extensions/string_extention.ts";
+import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
+import { SettingModel } from "../../core/model/settings/setting_model.ts";
+import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
+import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import { DateTime } from "../../core/values/date_time.ts";
+import { decodeJson } from "../../core/values/json_decoder.ts";
+import { defineRoute, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { HttpError } from "../../platform/http/http_client.ts";
+import { sensitiveBanDialogRoute } from "../../widgets/dialogs/sensitive_ban_dialog.tsx";
+import { LanguagesService } from "../language/languages_service.ts";
+import { appRouteSet } from "./app_routes.ts";
+import { UserCoreToken } from "./app_tokens.ts";
+import { composeTestApp, type TestApp } from "./compose_test.ts";
+
+const home = defineRoute("/", { page: () => null });
+const login = defineRoute("/login", { page: () => null });
+const other = defineRoute("/other", { page: () => null });
+
+let app: TestApp;
+let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
+
+beforeEach(async () => {
+  logs = captureLogs();
+  app = composeTestApp({
+    // Nothing answers: the server time stays on the app's own clock.
+    http: { send: () => Promise.reject(new HttpError("network", "offline")) },
+    routes: { ...appRouteSet, routes: [home, login, other, sensitiveBanDialogRoute] },
+  });
+  await app.start();
+  app.container.find(Navigator).start(home);
+});
+
+afterEach(() => {
+  app.dispose();
+  logs.undo();
+});
+
+/** Lets the background work of the in-process database run until `done` holds. */
+async function settle(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(done()).toBe(true);
+}
+
+describe("composeApp", () => {
+  test("a sign-out lands on the login route alone, resets the own profile and clears the owner's rows", async () => {
+    const { container: c } = app;
+    const navigator = c.find(Navigator);
+    void navigator.push(other);
+    const sp = c.find(SpManage);
+    await sp.setLoginUser(new LoginUserModel({ userId: 7 }));
+    await sp.setIsLogin();
+    const store = c.put(MineProfileStore, c.find(UserCoreToken).newMineProfileStore(), {
+      permanent: true,
+    });
+    store.applyLocalBanInMemory(null);
+    const row = { owner_user_id: "7", payload_json: "{}", updated_at: 1 };
+    await c.find(VexloSqflite).insertOrReplace("home_feed_post", { ...row, post_id: "p1" });
+    await c.find(ChatLocalDb).insertOrReplace("chat_session", { ...row, peer_user_id: "8" });
+
+    const session = c.find(UserSessionService);
+    await session.clearLocalSessionAndGoLogin();
+
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual(["/login"]);
+    expect(sp.getIsLogin()).toBe(false);
+    expect(store.snapshot).toBe(MineProfileSnapshot.empty);
+    await settle(() => !session.isBackgroundRunning);
+    expect(
+      await c.find(VexloSqflite).queryRows("home_feed_post", "owner_user_id = ?", ["7"]),
+    ).toEqual([]);
+    expect(await c.find(ChatLocalDb).queryRows("chat_session", "owner_user_id = ?", ["7"])).toEqual(
+      [],
+    );
+  });
+
+  test("media paths take the base of the stored settings once they are there", () => {
+    expect(StringExtention.addBaseURL("/storage/a.jpg")).toBe("http://127.0.0.1:9/storage/a.jpg");
+    app.container
+      .find(SpManage)
+      .setSettings(
+        SettingModel.fromJson(decodeJson('{"data":{"itemBaseUrl":"https://media.example.com/"}}')),
+      );
+    expect(StringExtention.addBaseURL("/storage/a.jpg")).toBe(
+      "https://media.example.com/storage/a.jpg",
+    );
+  });
+
+  test("relative times measure against the server time service's clock, not the device's", () => {
+    const appNow = DateTime.now(app.fakes.clock);
+    expect(RelativeTimeFormatter.formatDateTime(appNow)).toBe(S.current.relativeTimeJustNow);
+  });
+
+  test("country names follow the language the language service applied", async () => {
+    expect(RegionLocaleLabels.currentCode()).toBe("zh");
+    await app.container.find(LanguagesService).setAppLocale(AppLocaleCodes.english);
+    expect(RegionLocaleLabels.currentCode()).toBe("en");
+  });
+
+  test("the moderation notices open the mute dialog on the app's navigator", async () => {
+    const environment = ModerationHost.environment;
+    expect(environment).not.toBeNull();
+    void environment?.showBanDialog("禁言至 2030-01-01");
+    await Promise.resolve();
+    const top = app.container.find(Navigator).current;
+    expect([top?.name, top?.arguments]).toEqual([
+      "/sensitiveBanDialog",
+      { message: "禁言至 2030-01-01" },
+    ]);
+  });
+
+  test("disposing the app takes its hooks away", () => {
+    app.dispose();
+    expect(ModerationHost.environment).toBeNull();
+    expect(StringExtention.addBaseURL("a.jpg")).toMatch(/^https?:\/\/[^/]+\/a\.jpg$/);
+    app = composeTestApp();
+  });
+});
