@@ -26,7 +26,12 @@ describe("PagesRes", () => {
   });
 
   test("PagesRes pages load their page code only when they first open", () => {
-    expect(PagesRes.pages.map((route) => route.path)).toEqual(["/"]);
+    expect(PagesRes.pages.map((route) => route.path)).toEqual([
+      "/",
+      "/selectLanguage",
+      "/onBoarding",
+      "/mainScreen",
+    ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });
 

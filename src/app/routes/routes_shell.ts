@@ -1,19 +1,21 @@
 import { defineRoute } from "../../framework/index.ts";
+import type { MainScreenArgs } from "../../pages/main_screen/main_screen_binding.ts";
 import type { LanguageNavigationType } from "../../pages/shell/select_language/select_language_screen_state.ts";
 import type { RouteArea } from "./pages_res.ts";
 
-/**
- * Routes of the app shell: "/" (the splash), "/selectLanguage", "/onBoarding" and
- * "/mainScreen". Until the splash page exists, "/" shows the back end's time.
- */
+/** Routes of the app shell: "/" (the splash), "/selectLanguage", "/onBoarding" and "/mainScreen". */
 export const shellRoutes = {
-  serverStatus: defineRoute("/", {
-    load: () => import("../../pages/server_status/server_status_page.tsx"),
+  splash: defineRoute("/", {
+    load: () => import("../../pages/shell/splash/splash_screen_page.tsx"),
+    transition: "bottomToTop",
   }),
   selectLanguage: defineRoute<LanguageNavigationType>("/selectLanguage", {
     load: () => import("../../pages/shell/select_language/select_language_screen_page.tsx"),
   }),
   onBoarding: defineRoute("/onBoarding", {
     load: () => import("../../pages/shell/on_boarding/on_boarding_page.tsx"),
+  }),
+  mainScreen: defineRoute<MainScreenArgs | undefined>("/mainScreen", {
+    load: () => import("../../pages/main_screen/main_screen_page.tsx"),
   }),
 } satisfies RouteArea;

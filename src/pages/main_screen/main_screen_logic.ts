@@ -16,6 +16,10 @@ import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
 import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
+import type {
+  AppLifecycle,
+  AppLifecycleState,
+} from "../../platform/app_lifecycle/app_lifecycle.ts";
 import {
   clampNavContentHeight,
   isAgeGateExemptRoute,
@@ -83,7 +87,9 @@ export interface MainScreenNeighbours {
     forceTeardownForMediaFlow(reason: string): Promise<void>;
   } | null;
   readonly publishFlow: { waitUntilPublishStackTornDown(): Promise<void> } | null;
-  readonly mediaFlowRecovery: { refreshUiAfterPlatformViewFlow(reason: string): Promise<void> };
+  readonly mediaFlowRecovery: {
+    refreshUiAfterPlatformViewFlow(reason: string): Promise<void>;
+  } | null;
 }
 
 export interface MainScreenTexts extends AgeGateTexts {
@@ -104,8 +110,7 @@ export interface MainScreenDeps {
   readonly navigation: MainScreenNavigation;
   readonly tabs: MainScreenTabs;
   readonly neighbours: MainScreenNeighbours;
-  /** Calls `listener` each time the app comes back to the foreground; returns the undo. */
-  onAppResumed(listener: () => void): Undo;
+  readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
   /** Marks the main screen's first frame for the start-up timing. */
   markFirstFrame(): void;
   /** The arguments of "/mainScreen". */
@@ -147,7 +152,7 @@ export class MainScreenLogic extends Controller {
   }
 
   override onInit(): void {
-    this.own(this._o.onAppResumed(() => this._onAppResumed()));
+    this.own(this._o.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state)));
     const height = navContentHeightArgument(this._o.routeArguments);
     if (height !== null) this.applyBottomNavContentHeight(height);
     this.ensureTabBindings();
@@ -350,7 +355,7 @@ export class MainScreenLogic extends Controller {
       await tabs.home()?.onPublishSheetClosedAsync();
       await this._tearDownAdvertisement("openPublishSheet.finally");
       if (this.state.currentTab.value !== MainTab.home) {
-        await neighbours.mediaFlowRecovery.refreshUiAfterPlatformViewFlow(
+        await neighbours.mediaFlowRecovery?.refreshUiAfterPlatformViewFlow(
           "openPublishSheet.finally",
         );
       }
@@ -373,7 +378,9 @@ export class MainScreenLogic extends Controller {
     }
   }
 
-  private _onAppResumed(): void {
+  /** Back in the foreground, the age gate looks again (a birthday may have changed elsewhere). */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== "resumed") return;
     this.evaluateAgeGate(false).catch((error: unknown) => {
       Loggers.error(`MainScreenLogic.didChangeAppLifecycleState: ${describeCaught(error)}`);
     });

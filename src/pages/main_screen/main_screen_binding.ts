@@ -1,0 +1,102 @@
+import { AppLifecycleToken } from "../../app/platform_tokens.ts";
+import { AppStartupDiag } from "../../app/shell/app_startup_diag.ts";
+import { AndroidMediaFlowRecovery } from "../../core/platform/android_media_flow_recovery.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
+import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { showAgeGateAppBlockDialog } from "../../widgets/dialogs/age_gate_dialogs.tsx";
+import {
+  MainScreenLogic,
+  type MainScreenNavigation,
+  type MainScreenTabs,
+} from "./main_screen_logic.ts";
+
+/** The arguments of "/mainScreen". */
+export interface MainScreenArgs {
+  readonly bottomNavContentHeight?: number;
+}
+
+/** Opens the route of `path` and waits for it to close; while its page is not built, logs and stays. */
+async function _openByPath(navigator: Navigator, path: string, operation: string): Promise<void> {
+  const route = navigator.routes.lookup(path);
+  if (route === null) {
+    Loggers.warning(
+      `MainScreenNavigation.${operation}: no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
+    );
+    return;
+  }
+  // Both routes take no arguments.
+  await navigator.push(route as Route<void, unknown>);
+}
+
+/** The main screen's navigations over the app's navigator. */
+function _shellNavigation(navigator: Navigator): MainScreenNavigation {
+  return {
+    currentRouteName: () => navigator.current?.name ?? null,
+    showAgeGateAppBlockDialog: () => showAgeGateAppBlockDialog(navigator),
+    openEditProfile: () => _openByPath(navigator, "/mine/editProfile", "openEditProfile"),
+    openPublishVideo: () => _openByPath(navigator, "/publish_video", "openPublishVideo"),
+    addLocalHistoryEntry: (onRemove) => navigator.addLocalHistoryEntry(onRemove),
+  };
+}
+
+/** The instance under `key`, or null while nothing is registered under it. */
+function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
+  return container.isRegistered(key) ? container.find(key) : null;
+}
+
+/**
+ * The tab pages come with later issues: until their bindings exist no tab controller is
+ * registered, and there is nothing to tell or delete.
+ */
+const _tabsNotBuilt: MainScreenTabs = {
+  home: () => null,
+  messages: () => null,
+  mine: () => null,
+  ensureBindings: () => {},
+  deleteControllers: () => {},
+};
+
+function _createLogic(container: Container, args: MainScreenArgs | undefined): MainScreenLogic {
+  return new MainScreenLogic({
+    sp: container.find(SpManage),
+    hud: container.find(EasyLoadingUtil),
+    texts: () => S.current,
+    diag: container.find(AppStartupDiag),
+    detailsCache: container.find(UserDetailsCacheService),
+    details: container.find(UserDetailsService),
+    session: container.find(UserSessionService),
+    suggest: container.find(UserSuggestService),
+    follow: container.find(UserFollowService),
+    profiles: container.find(UserProfileNavigator),
+    navigation: _shellNavigation(container.find(Navigator)),
+    tabs: _tabsNotBuilt,
+    neighbours: {
+      unread: null,
+      push: null,
+      blockedIds: null,
+      advertising: null,
+      publishFlow: null,
+      mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
+    },
+    lifecycle: container.find(AppLifecycleToken),
+    markFirstFrame: () => performance.mark("vexlo:main-screen-first-frame"),
+    routeArguments: args,
+  });
+}
+
+/** Registers the main screen's controller, permanent, unless one is registered already. */
+export const mainScreenBinding: Binding<MainScreenArgs | undefined> = {
+  dependencies(container, args) {
+    if (container.isRegistered(MainScreenLogic)) return;
+    container.put(MainScreenLogic, _createLogic(container, args), { permanent: true });
+  },
+};

@@ -1,0 +1,208 @@
+import { act, type ReactNode } from "react";
+import { beforeAll, describe, expect, test, vi } from "vitest";
+import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import {
+  Container,
+  defineRoute,
+  Navigator,
+  NavigatorView,
+  RouteTable,
+} from "../../framework/index.ts";
+import { Locale } from "../../generated/intl/locale.ts";
+import { S } from "../../generated/l10n.ts";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
+import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
+import { NetworkImageScope } from "../../widgets/image/network_image_scope.tsx";
+import { viewTestRoot } from "../../widgets/testing/render.tsx";
+import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
+import { MainScreenLogic } from "./main_screen_logic.ts";
+import { MainScreenPage } from "./main_screen_page.tsx";
+import { rig, settle, user } from "./testing/main_screen_rig.ts";
+import { MainBottomNavBar } from "./widgets/main_bottom_nav_bar.tsx";
+import {
+  MainWelcomeLoginDialog,
+  type MainWelcomeLoginDialogProps,
+} from "./widgets/main_welcome_login_dialog.tsx";
+
+const view = viewTestRoot();
+
+beforeAll(async () => {
+  await S.load(new Locale("en"));
+});
+
+function scoped(measurer: FakeTextMeasurer, child: ReactNode) {
+  return (
+    <TextMeasurerScope measurer={measurer}>
+      <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
+        {child}
+      </NetworkImageScope>
+    </TextMeasurerScope>
+  );
+}
+
+const all = (selector: string) => [...view.host.querySelectorAll<HTMLElement>(selector)];
+const one = (selector: string) => view.host.querySelector<HTMLElement>(selector);
+
+describe("MainBottomNavBar", () => {
+  test.each([
+    { count: 0, badge: null },
+    { count: 7, badge: "7" },
+    { count: 99, badge: "99" },
+    { count: 100, badge: "99+" },
+  ])("an unread count of $count shows the badge $badge", ({ count, badge }) => {
+    const r = rig();
+    view.render(scoped(new FakeTextMeasurer(390), <MainBottomNavBar logic={r.logic} />));
+    act(() => {
+      r.logic.state.messagesUnreadCount.value = count;
+    });
+    expect(one("[data-testid=messages-badge]")?.textContent ?? null).toBe(badge);
+    r.finish();
+  });
+
+  test("tabs switch the slot; the bar is dark on home and light elsewhere; publish opens the flow", async () => {
+    const r = rig();
+    view.render(scoped(new FakeTextMeasurer(390), <MainBottomNavBar logic={r.logic} />));
+    const bar = () => one("[data-testid=main-bottom-nav-bar]")?.dataset.home;
+    expect(all("[role=tab]").map((tab) => tab.textContent)).toEqual([
+      "Home",
+      "Feed",
+      "Messages",
+      "Me",
+    ]);
+    expect(bar()).toBe("true");
+    view.tap(one("[data-testid=main-tab-1]"));
+    expect([r.logic.state.currentTab.value, bar()]).toEqual([1, "false"]);
+    view.tap(one("[data-testid=main-tab-0]"));
+    expect(bar()).toBe("true");
+    view.tap(one("[data-testid=main-tab-publish]"));
+    await settle();
+    expect(r.journal).toContain("open publish");
+    r.finish();
+  });
+
+  test.each([
+    { width: 390, selected: "17px", unselected: "16px", ellipsis: "false" },
+    { width: 200, selected: "8px", unselected: "8px", ellipsis: "true" },
+  ])("at $width wide the labels take $selected and $unselected", (row) => {
+    const r = rig();
+    view.render(scoped(new FakeTextMeasurer(row.width), <MainBottomNavBar logic={r.logic} />));
+    const labels = all("[role=tab] span span:first-child");
+    expect(labels.map((label) => [label.style.fontSize, label.dataset.ellipsis])).toEqual([
+      [row.selected, row.ellipsis],
+      [row.unselected, row.ellipsis],
+      [row.unselected, row.ellipsis],
+      [row.unselected, row.ellipsis],
+    ]);
+    r.finish();
+  });
+});
+
+describe("MainWelcomeLoginDialog", () => {
+  function show(patch: Partial<MainWelcomeLoginDialogProps>) {
+    const props: MainWelcomeLoginDialogProps = {
+      onClose: vi.fn(),
+      onLogin: vi.fn(),
+      onFollow: vi.fn(),
+      onAvatar: vi.fn(),
+      users: [],
+      loading: false,
+      followedIds: new Set(),
+      busyIds: new Set(),
+      ...patch,
+    };
+    view.render(scoped(new FakeTextMeasurer(), <MainWelcomeLoginDialog {...props} />));
+    return props;
+  }
+
+  test("while the first list loads it shows five skeleton rows; an empty list shows its text", () => {
+    show({ loading: true });
+    expect(all("[data-testid=welcome-user-row]")).toHaveLength(0);
+    expect(one("[data-testid=main-welcome-dialog]")?.textContent).not.toContain(
+      "No suggested friends yet",
+    );
+    expect(view.host.querySelectorAll("[class*=divider]")).toHaveLength(4);
+    show({ loading: false });
+    expect(one("[data-testid=main-welcome-dialog]")?.textContent).toContain(
+      "No suggested friends yet",
+    );
+  });
+
+  test("rows show the name or a dash, the default avatar without a URL, and the chip of their state", () => {
+    const props = show({
+      users: [user("1", "  林小雨 "), user("3", " "), user("4", "Mia", "https://x/a.png")],
+      followedIds: new Set(["3"]),
+      busyIds: new Set(["4"]),
+      loading: true,
+    });
+    const rows = all("[data-testid=welcome-user-row]");
+    expect(rows.map((row) => row.querySelector("[class*=name]")?.textContent)).toEqual([
+      "林小雨",
+      "—",
+      "Mia",
+    ]);
+    expect(rows[0]?.querySelector("img")?.getAttribute("src")).toContain("img_default_user_avatar");
+    const chips = all("[data-testid=welcome-follow-chip]");
+    expect(chips.map((chip) => [chip.textContent, (chip as HTMLButtonElement).disabled])).toEqual([
+      ["Follow", false],
+      ["Unfollow", false],
+      ["", true],
+    ]);
+    view.tap(chips[1] as HTMLElement);
+    view.tap(rows[2]?.querySelector("button") ?? null);
+    view.tap(one("[data-testid=welcome-close]"));
+    view.tap(all("button").find((button) => button.textContent === "Log in") ?? null);
+    expect([props.onFollow, props.onAvatar].map((fn) => vi.mocked(fn).mock.calls)).toEqual([
+      [[1]],
+      [[2]],
+    ]);
+    expect([props.onClose, props.onLogin].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([
+      1, 1,
+    ]);
+  });
+});
+
+describe("MainScreenPage", () => {
+  function page() {
+    const r = rig({ isNew: true });
+    const container = new Container();
+    const frames = new FakeFrameScheduler();
+    container.put(FrameSchedulerToken, frames);
+    container.put(MainScreenLogic, r.logic);
+    const route = defineRoute("/mainScreen", { page: MainScreenPage });
+    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
+    navigator.start(route);
+    view.render(
+      scoped(
+        new FakeTextMeasurer(390),
+        <NavigatorView navigator={navigator} container={container} />,
+      ),
+    );
+    return r;
+  }
+
+  test("shows the selected slot's page, keeps the others, and lays the welcome dialog over them", () => {
+    const r = page();
+    const visible = () =>
+      all("[data-testid^=main-slot-]")
+        .filter((slot) => !slot.hidden)
+        .map((slot) => slot.textContent);
+    expect(visible()).toEqual(["Home"]);
+    act(() => r.logic.selectTab(4));
+    expect(visible()).toEqual(["Me"]);
+    expect(all("[data-testid^=main-slot-]")).toHaveLength(5);
+    expect(one("[data-testid=main-welcome-dialog]")).toBeNull();
+    act(() => {
+      r.logic.state.welcomeDialogVisible.value = true;
+    });
+    expect(one("[data-testid=main-welcome-dialog]")).not.toBeNull();
+    act(() => r.logic.dismissWelcomeLoginDialog());
+    expect([one("[data-testid=main-welcome-dialog]"), r.logic.state.currentTab.value]).toEqual([
+      null,
+      0,
+    ]);
+    view.unmount();
+    r.finish();
+  });
+});

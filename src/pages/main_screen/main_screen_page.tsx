@@ -1,0 +1,69 @@
+import { useLayoutEffect, useState } from "react";
+import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { Builder, type RoutePage, useController, useRx } from "../../framework/index.ts";
+import { type MainScreenArgs, mainScreenBinding } from "./main_screen_binding.ts";
+import { MainScreenLogic } from "./main_screen_logic.ts";
+import styles from "./main_screen_page.module.css";
+import { welcomeSuggestUsersPartId } from "./main_screen_state.ts";
+import { HomeMainShell } from "./widgets/home_main_shell.tsx";
+import { MainSlidingDrawer } from "./widgets/main_sliding_drawer.tsx";
+import { MainDrawerPlaceholder } from "./widgets/main_tab_placeholder.tsx";
+import { MainWelcomeLoginDialog } from "./widgets/main_welcome_login_dialog.tsx";
+import { SlidingDrawerController } from "./widgets/sliding_drawer_controller.ts";
+
+function WelcomeLayer({ logic }: { readonly logic: MainScreenLogic }) {
+  const visible = useRx(logic.state.welcomeDialogVisible);
+  if (!visible) return null;
+  return (
+    <Builder controller={logic} id={welcomeSuggestUsersPartId}>
+      {() => {
+        const s = logic.state;
+        const dismiss = () => logic.dismissWelcomeLoginDialog();
+        return (
+          <MainWelcomeLoginDialog
+            onClose={dismiss}
+            onLogin={dismiss}
+            onFollow={(index) => void logic.onWelcomeDialogFollowTap(index)}
+            onAvatar={(index) => void logic.onWelcomeDialogUserAvatarTap(index)}
+            users={s.welcomeSuggestedUsers}
+            loading={s.welcomeSuggestLoading}
+            followedIds={s.welcomeFollowedUserIds}
+            busyIds={s.welcomeFollowBusyUserIds}
+          />
+        );
+      }}
+    </Builder>
+  );
+}
+
+/** The signed-in user's home: the five slots with the bar, the drawer and the welcome layer. */
+export function MainScreenPage() {
+  const logic = useController(MainScreenLogic);
+  const frames = useController(FrameSchedulerToken);
+  const [drawer] = useState(() => new SlidingDrawerController(frames));
+  useLayoutEffect(() => {
+    logic.attachDrawerController(drawer);
+    logic.ensureTabBindings();
+    return () => {
+      logic.detachDrawerController();
+      drawer.dispose();
+    };
+  }, [logic, drawer]);
+  return (
+    <div className={styles.screen} data-testid="main-screen">
+      <MainSlidingDrawer
+        drawer={drawer}
+        onShadeTap={() => logic.onShadedAreaTap()}
+        drawerContent={<MainDrawerPlaceholder />}
+      >
+        <HomeMainShell logic={logic} />
+      </MainSlidingDrawer>
+      <WelcomeLayer logic={logic} />
+    </div>
+  );
+}
+
+export const routePage: RoutePage<MainScreenArgs | undefined> = {
+  page: MainScreenPage,
+  binding: mainScreenBinding,
+};
