@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, openPhonePage } from "./harness/browser.ts";
+import { appUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
 
 let browser: Browser;
 
@@ -12,13 +12,15 @@ afterAll(async () => {
   await browser.close();
 });
 
-test("the app boots to its first route and shows the server time from the back end", async () => {
-  const page = await openPhonePage(browser);
-  const serverTime = page.getByTestId("server-time");
-  await serverTime.waitFor();
-  const shown = (await serverTime.textContent()) ?? "";
-  expect(shown).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
-  const shownMs = Date.parse(shown);
-  expect(Math.abs(shownMs - Date.now())).toBeLessThan(60_000);
-  await page.context().close();
+test("the app boots to the splash, fetches the back end's settings and moves on to the language page", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const settings = page.waitForResponse((response) =>
+    response.url().endsWith("/api/settings/fetchSettings"),
+  );
+  await page.goto(appUrl("/"));
+  expect((await settings).status()).toBe(200);
+  await page.getByTestId("select-language-screen").waitFor();
+  expect(await page.locator("#launch-screen").count()).toBe(0);
+  await context.close();
 });

@@ -9,7 +9,7 @@ import { Navigator } from "./framework/index.ts";
 
 const app = composeWebApp();
 await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
-app.container.find(Navigator).start(shellRoutes.serverStatus);
+app.container.find(Navigator).start(shellRoutes.splash);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root element");
