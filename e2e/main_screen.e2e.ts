@@ -1,16 +1,191 @@
-import type { Browser } from "playwright-core";
+import { mkdir } from "node:fs/promises";
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { demoToken } from "../dev_backend/seed/demo_data.ts";
+import { appUrl, backendUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
+import { type SignInOptions, signInAs } from "./harness/sign_in.ts";
 
+const screenshots = resolve(import.meta.dirname, "screenshots");
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  await mkdir(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
   await browser.close();
+});
+
+const harnessPage = "/e2e/harness/pages/main_screen.html";
+
+/** A fresh phone signed in as `userId`, on the main screen once its first frame is drawn. */
+async function openMainScreen(userId: number, options: SignInOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, userId, options);
+  await page.goto(appUrl(harnessPage));
+  await waitForMainScreen(page);
+  return page;
+}
+
+async function waitForMainScreen(page: Page): Promise<void> {
+  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+  await page.waitForFunction(
+    () => performance.getEntriesByName("vexlo:main-screen-first-frame").length === 1,
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(screenshots, `main_screen_${name}.png`) });
+}
+
+/** The drawer layer's horizontal offset in pixels: 0 open, minus its width closed. */
+function drawerOffset(page: Page): Promise<number> {
+  return page
+    .locator("[data-testid=main-drawer]")
+    .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41);
+}
+
+/** A finger from the left edge towards the right, as a person opens the drawer. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await page.mouse.move(6, 420);
+  await page.mouse.down();
+  await page.mouse.move(330, 420, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function waitForDrawerAt(page: Page, offset: number): Promise<void> {
+  await expect.poll(() => drawerOffset(page), { timeout: 5000 }).toBeCloseTo(offset, 0);
+}
+
+/** A call to the local back end as `userId` would make it. */
+async function backendCall(
+  userId: number,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<{ status: boolean; data: unknown }> {
+  const response = await fetch(backendUrl(`/api/${path}`), {
+    method: "POST",
+    headers: { AUTHTOKEN: demoToken(userId), "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as { status: boolean; data: unknown };
+}
+
+const drawerWidth = 390 * 0.80208;
+
+describe("main screen", () => {
+  test("a signed-in adult reaches the five slots; the drawer opens from the left edge and back closes it", async () => {
+    const page = await openMainScreen(7);
+    expect(await page.locator("[data-testid^=main-slot-]").count()).toBe(5);
+    expect(await page.locator("[role=tab]").allTextContents()).toEqual([
+      "首页",
+      "动态",
+      "消息",
+      "我",
+    ]);
+    expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
+    await shot(page, "home");
+
+    await page.locator("[data-testid=main-tab-1]").click();
+    await expect.poll(() => page.locator("[data-testid=main-slot-1]").isVisible()).toBe(true);
+    expect(await page.locator("[data-testid=main-slot-0]").isVisible()).toBe(false);
+    await shot(page, "moments_tab");
+    await page.locator("[data-testid=main-tab-0]").click();
+
+    await waitForDrawerAt(page, -drawerWidth);
+    await swipeFromLeftEdge(page);
+    await waitForDrawerAt(page, 0);
+    expect(await page.locator("[data-testid=main-drawer-shade]").isVisible()).toBe(true);
+    await shot(page, "drawer_open");
+
+    await page.goBack();
+    await waitForDrawerAt(page, -drawerWidth);
+    expect(await page.locator("[data-testid=main-drawer-shade]").isVisible()).toBe(false);
+    expect(await page.locator("[data-testid=main-screen]").isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe("/mainScreen");
+    await page.context().close();
+  });
+
+  test("a user under 18 is stopped by the age gate, which back does not close", async () => {
+    const page = await openMainScreen(8);
+    const dialog = page.locator("[data-testid=age-gate-block-dialog]");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("需要确认年龄");
+    await page.goBack();
+    // The app writes the dialog's history entry back: the back button did not close it.
+    await page.waitForFunction(() => history.state?.vexloRoute?.name === "/ageGateAppBlockDialog");
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
+    await shot(page, "age_gate_block");
+    await page.context().close();
+  });
+
+  test("a new user sees the welcome dialog and follows a suggested user; the follow survives a reload", async () => {
+    const page = await openMainScreen(5);
+    try {
+      const rows = page.locator("[data-testid=welcome-user-row]");
+      await rows.first().waitFor();
+      const names = await rows.locator("[class*=name]").allTextContents();
+      expect(names).toEqual(["林小雨", "王大锤", "Mia Johnson", "Sofia Rossi"]);
+      await shot(page, "welcome_dialog");
+
+      const chip = rows.first().locator("[data-testid=welcome-follow-chip]");
+      await chip.click();
+      await expect.poll(() => chip.textContent()).toBe("取消关注");
+      await shot(page, "welcome_followed");
+
+      await page.reload();
+      await page.goto(appUrl(harnessPage));
+      await waitForMainScreen(page);
+      // Following someone now, user 5 is not offered the dialog again; the back end keeps the follow.
+      expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
+      const details = await backendCall(5, "user/fetchUserDetails", { user_id: "1" });
+      expect((details.data as { follow_status?: number }).follow_status).toBe(1);
+    } finally {
+      await backendCall(5, "user/unFollowUser", { user_id: "1" });
+      await page.context().close();
+    }
+  });
+
+  test.each([
+    { count: 7, badge: "7" },
+    { count: 99, badge: "99" },
+    { count: 100, badge: "99+" },
+  ])("the messages badge shows $badge for $count unread", async ({ count, badge }) => {
+    const page = await openMainScreen(7);
+    await page.evaluate((n) => window.mainScreenHarness.setMessagesUnreadCount(n), count);
+    const shown = page.locator("[data-testid=messages-badge]");
+    await expect.poll(() => shown.textContent()).toBe(badge);
+    const [badgeBox, cellBox] = await Promise.all([
+      shown.boundingBox(),
+      page.locator("[data-testid=main-tab-3]").boundingBox(),
+    ]);
+    expect(badgeBox !== null && cellBox !== null).toBe(true);
+    if (badgeBox !== null && cellBox !== null) {
+      expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(cellBox.x + cellBox.width);
+    }
+    await shot(page, `badge_${count}`);
+    await page.context().close();
+  });
+
+  test.each([
+    { language: "zh", tabs: ["首页", "动态", "消息", "我"] },
+    { language: "en", tabs: ["Home", "Feed", "Messages", "Me"] },
+    { language: "zh_TW", tabs: ["首頁", "動態", "訊息", "我"] },
+  ] as const)(
+    "in $language the drawer opens over the tabs of that language",
+    async ({ language, tabs }) => {
+      const page = await openMainScreen(7, { language });
+      expect(await page.locator("[role=tab]").allTextContents()).toEqual(tabs);
+      await swipeFromLeftEdge(page);
+      await waitForDrawerAt(page, 0);
+      await shot(page, `drawer_${language}`);
+      await page.context().close();
+    },
+  );
 });
 
 describe("signInAs", () => {

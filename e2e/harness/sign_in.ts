@@ -6,6 +6,8 @@ import { appUrl } from "./browser.ts";
 export interface SignInOptions {
   /** The stored session user's `is_new` flag; false unless given. */
   readonly isNew?: boolean;
+  /** The user's stored language choice; the app's default (Simplified Chinese) unless given. */
+  readonly language?: "zh" | "zh_TW" | "en";
 }
 
 /**
@@ -34,5 +36,6 @@ export async function signInAs(
     name: user.fullname,
     sub: user.username,
     isNew: options.isNew ?? false,
+    language: options.language ?? null,
   });
 }

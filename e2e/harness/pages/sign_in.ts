@@ -13,6 +13,8 @@ export interface StoredSession {
   readonly name: string;
   readonly sub: string;
   readonly isNew: boolean;
+  /** The stored language choice ("zh", "zh_TW", "en"), or null to leave the app's default. */
+  readonly language: string | null;
 }
 
 /**
@@ -39,6 +41,14 @@ async function store(session: StoredSession): Promise<void> {
       }),
     ),
   ]);
+  if (session.language !== null) {
+    // The three keys the language service writes together.
+    written.push(
+      await util.setBool("app_locale_follow_system", false),
+      await util.setString("app_locale_language_code", session.language),
+      await util.setString("lang", session.language),
+    );
+  }
   if (written.includes(false)) throw new Error("the session could not be stored");
   await sp.setIsLogin();
 }

@@ -21,6 +21,8 @@ const _publishIcon = `${import.meta.env.BASE_URL}assets/icons/main/main_nav_publ
 /** A browser scales text by zooming the whole layout, so the labels fit at scale 1. */
 const _textScaler = 1;
 
+const _badgeDiameter = 14;
+
 interface _TabProps {
   readonly logic: MainScreenLogic;
   readonly index: number;
@@ -42,9 +44,15 @@ function MessagesBadge(props: {
 }) {
   const text = messagesBadgeText(useRx(props.logic.state.messagesUnreadCount));
   if (text === null) return null;
-  const offset = badgeRightOffset(props.cellWidth, props.labelWidth);
+  // The 14-wide circle's right edge lies `offset` right of the label's; a longer count grows
+  // rightwards, so it does not cover the label.
+  const left = badgeRightOffset(props.cellWidth, props.labelWidth) - _badgeDiameter;
   return (
-    <span className={styles.badge} style={{ right: -offset }} data-testid="messages-badge">
+    <span
+      className={styles.badge}
+      style={{ left: `calc(100% + ${left}px)` }}
+      data-testid="messages-badge"
+    >
       {text}
     </span>
   );
