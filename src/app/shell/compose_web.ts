@@ -13,7 +13,7 @@ import { createWebLaunchScreen } from "../../platform/launch_screen/launch_scree
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
 import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
 import { createWebNetworkImageLoader } from "../../platform/network_image/network_image_loader_web.ts";
-import { createWebPlayerSdk } from "../../platform/player_sdk/player_sdk_web.ts";
+import { DeferredPlayerSdk } from "../../platform/player_sdk/player_sdk_deferred.ts";
 import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
 import { createWebSecretStore } from "../../platform/secret_store/secret_store_web.ts";
@@ -43,7 +43,13 @@ export function composeWebApp(): ComposedApp {
       connectivity: createWebConnectivityMonitor(),
       localeBridge: createWebLocaleBridge(),
       privacyCapture: createWebPrivacyCaptureChannel(),
-      playerSdk: () => createWebPlayerSdk(),
+      // The web SDK brings the video library: it loads with the first player, not at start.
+      playerSdk: () =>
+        new DeferredPlayerSdk(() =>
+          import("../../platform/player_sdk/player_sdk_web.ts").then((web) =>
+            web.createWebPlayerSdk(),
+          ),
+        ),
       videoFiles: () => ({
         store: createWebFileStore(),
         source: fetchByteSource(),

@@ -1,37 +1,4 @@
-import { FakeClock } from "../../framework/index.ts";
-import { type PlayerSdkContractRig, playerSdkContract } from "./player_sdk_contract.ts";
-import { FakePlayerSdk } from "./player_sdk_fake.ts";
+import { playerSdkContract } from "./player_sdk_contract.ts";
+import { fakePlayerSdkRig } from "./player_sdk_fake_rig.ts";
 
-const STEP_MS = 50;
-const LIMIT_MS = 10_000;
-
-/** The fake with one served video and one missing URL, its time stepped by `until`. */
-function fakeRig(): PlayerSdkContractRig {
-  const clock = new FakeClock();
-  const sdk = new FakePlayerSdk({ clock });
-  const video = {
-    url: "https://cdn.example.com/v/contract.mp4",
-    width: 360,
-    height: 640,
-    durationMs: 3000,
-  };
-  const missingUrl = "https://cdn.example.com/v/missing.mp4";
-  sdk.serve(video.url, video);
-  sdk.serveMissing(missingUrl);
-  return {
-    sdk,
-    surface: () => ({}),
-    video,
-    missingUrl,
-    async until(check, what) {
-      for (let waited = 0; ; waited += STEP_MS) {
-        await new Promise((resolve) => setImmediate(resolve));
-        if (check()) return;
-        if (waited >= LIMIT_MS) throw new Error(`${what} did not come within ${LIMIT_MS} ms`);
-        clock.advance(STEP_MS);
-      }
-    },
-  };
-}
-
-playerSdkContract("FakePlayerSdk", fakeRig);
+playerSdkContract("FakePlayerSdk", fakePlayerSdkRig);
