@@ -13,18 +13,21 @@ describe("pressUpdateNow", () => {
     { forced: true, mounted: true, closed: [] },
     { forced: false, mounted: true, closed: ["updateNow"] },
     { forced: false, mounted: false, closed: [] },
-  ])("forced $forced, mounted $mounted closes with $closed", async ({ forced, mounted, closed }) => {
-    const results: string[] = [];
-    const actions: string[] = [];
-    await pressUpdateNow({
-      forced,
-      onUpdateNow: async () => void actions.push("launched"),
-      isMounted: () => mounted,
-      close: (result) => void results.push(result),
-    });
-    expect(actions).toEqual(["launched"]);
-    expect(results).toEqual(closed);
-  });
+  ])(
+    "forced $forced, mounted $mounted closes with $closed",
+    async ({ forced, mounted, closed }) => {
+      const results: string[] = [];
+      const actions: string[] = [];
+      await pressUpdateNow({
+        forced,
+        onUpdateNow: async () => void actions.push("launched"),
+        isMounted: () => mounted,
+        close: (result) => void results.push(result),
+      });
+      expect(actions).toEqual(["launched"]);
+      expect(results).toEqual(closed);
+    },
+  );
 
   test("a failing action is logged and a dialog that is not forced still closes", async () => {
     const results: string[] = [];
@@ -36,7 +39,9 @@ describe("pressUpdateNow", () => {
     });
     expect(results).toEqual(["updateNow"]);
     expect(logs.lines.map((log) => log.line)).toContainEqual(
-      expect.stringMatching(/^🔴🔴🔴: \[AppUpdate\]\[立即更新\] onUpdateNow 异常: Error: no launcher\n/),
+      expect.stringMatching(
+        /^🔴🔴🔴: \[AppUpdate\]\[立即更新\] onUpdateNow 异常: Error: no launcher\n/,
+      ),
     );
   });
 
