@@ -24,3 +24,30 @@ test("the app boots to the splash, fetches the back end's settings and moves on 
   expect(await page.locator("#launch-screen").count()).toBe(0);
   await context.close();
 });
+
+test("the first screens load without the video library, and the databases open beside the start-up", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  context.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.(js|wasm)$/.test(path)) scripts.push(path);
+  });
+  await page.goto(appUrl("/"));
+  await page.getByTestId("select-language-screen").waitFor();
+  // hls.js names its events "hls…": none of the scripts loaded so far carries them.
+  const withVideoLibrary = await page.evaluate(
+    async (paths) => {
+      const texts = await Promise.all(paths.map((path) => fetch(path).then((r) => r.text())));
+      return paths.filter((_path, index) => texts[index]?.includes("hlsManifestLoading"));
+    },
+    scripts.filter((path) => path.endsWith(".js")),
+  );
+  expect(withVideoLibrary).toEqual([]);
+  // The entry module comes first; the database worker and its WebAssembly come after it.
+  const entry = scripts.findIndex((path) => /\/assets\/index-[^/]+\.js$/.test(path));
+  const worker = scripts.findIndex((path) => path.includes("sqlite_worker"));
+  expect(entry).toBeGreaterThanOrEqual(0);
+  expect(worker).toBeGreaterThan(entry);
+  await context.close();
+});

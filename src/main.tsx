@@ -1,6 +1,5 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { shellRoutes } from "./app/routes/routes_shell.ts";
 import { AppStartupDiag } from "./app/shell/app_startup_diag.ts";
 import { composeWebApp } from "./app/shell/compose_web.ts";
 import { MyApp } from "./app/shell/my_app.tsx";
@@ -9,7 +8,7 @@ import { Navigator } from "./framework/index.ts";
 
 const app = composeWebApp();
 await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
-app.container.find(Navigator).start(shellRoutes.splash);
+app.container.find(Navigator).start(app.routeSet.first);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root element");

@@ -8,6 +8,8 @@ export interface SignInOptions {
   readonly isNew?: boolean;
   /** The user's stored language choice; the app's default (Simplified Chinese) unless given. */
   readonly language?: "zh" | "zh_TW" | "en";
+  /** The app's address; the browser tests' build unless given (a benchmark serves its own). */
+  readonly appUrl?: string;
 }
 
 /**
@@ -27,7 +29,10 @@ export async function signInAs(
   const user = DEMO_USERS[userId - 1];
   if (user === undefined) throw new Error(`there is no demo user ${userId}`);
   await page.route("**/api/user/refreshToken", (route) => route.abort("internetdisconnected"));
-  await page.goto(appUrl("/e2e/harness/pages/sign_in.html"));
+  const harness = "/e2e/harness/pages/sign_in.html";
+  await page.goto(
+    options.appUrl === undefined ? appUrl(harness) : new URL(harness, options.appUrl).href,
+  );
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.evaluate((session) => window.signInHarness.store(session), {
     userId,

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
+import { defineRoute } from "../../framework/index.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import { type AppForegroundNeighbours, AppLifecycleObserver } from "./app_lifecycle_observer.ts";
+import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 
 let app: TestApp;
@@ -30,7 +32,7 @@ function observer(neighbours: AppForegroundNeighbours = foreground): AppLifecycl
 beforeEach(async () => {
   logs = captureLogs();
   calls = [];
-  app = composeTestApp();
+  app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
   await app.start();
 });
 

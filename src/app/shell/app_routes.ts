@@ -1,3 +1,4 @@
+import type { AnyRoute, Route } from "../../framework/index.ts";
 import { createAppUpdateDialogPresenter } from "../../widgets/dialog/app_update_dialog.tsx";
 import {
   ageGateDialogRoutes,
@@ -8,14 +9,33 @@ import {
   showSensitiveBanDialog,
 } from "../../widgets/dialogs/sensitive_ban_dialog.tsx";
 import { PagesRes } from "../routes/pages_res.ts";
+import { shellRoutes } from "../routes/routes_shell.ts";
 import type { AppRouteSet } from "./compose_app.ts";
+
+/** The dialog routes of the table that are not pages of an area. */
+const _dialogRoutes = [sensitiveBanDialogRoute, ...ageGateDialogRoutes];
+
+const _dialogs: AppRouteSet["dialogs"] = {
+  showSensitiveBan: showSensitiveBanDialog,
+  showAgeGateAppBlock: showAgeGateAppBlockDialog,
+  appUpdatePresenter: createAppUpdateDialogPresenter,
+};
 
 /** The app's routes: the route table and the dialogs that services open from anywhere. */
 export const appRouteSet: AppRouteSet = {
-  routes: [...PagesRes.pages, sensitiveBanDialogRoute, ...ageGateDialogRoutes],
-  dialogs: {
-    showSensitiveBan: showSensitiveBanDialog,
-    showAgeGateAppBlock: showAgeGateAppBlockDialog,
-    appUpdatePresenter: createAppUpdateDialogPresenter,
-  },
+  routes: [...PagesRes.pages, ..._dialogRoutes],
+  first: shellRoutes.splash,
+  // A signed-in user goes on from the splash to the main screen.
+  nextAfterFirst: (signedIn) => (signedIn ? [shellRoutes.mainScreen] : []),
+  dialogs: _dialogs,
 };
+
+/** For tests: the app's dialogs over `pages`, the first of them the navigator's first route. */
+export function pageRouteSet(first: Route<void, unknown>, ...others: AnyRoute[]): AppRouteSet {
+  return {
+    routes: [first as AnyRoute, ...others, ..._dialogRoutes],
+    first,
+    nextAfterFirst: () => [],
+    dialogs: _dialogs,
+  };
+}

@@ -18,9 +18,8 @@ import { decodeJson } from "../../core/values/json_decoder.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
-import { sensitiveBanDialogRoute } from "../../widgets/dialogs/sensitive_ban_dialog.tsx";
 import { LanguagesService } from "../language/languages_service.ts";
-import { appRouteSet } from "./app_routes.ts";
+import { pageRouteSet } from "./app_routes.ts";
 import { UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 
@@ -36,7 +35,7 @@ beforeEach(async () => {
   app = composeTestApp({
     // Nothing answers: the server time stays on the app's own clock.
     http: { send: () => Promise.reject(new HttpError("network", "offline")) },
-    routes: { ...appRouteSet, routes: [home, login, other, sensitiveBanDialogRoute] },
+    routes: pageRouteSet(home, login, other),
   });
   await app.start();
   app.container.find(Navigator).start(home);
@@ -125,6 +124,6 @@ describe("composeApp", () => {
     app.dispose();
     expect(ModerationHost.environment).toBeNull();
     expect(StringExtention.addBaseURL("a.jpg")).toMatch(/^https?:\/\/[^/]+\/a\.jpg$/);
-    app = composeTestApp();
+    app = composeTestApp({ routes: pageRouteSet(home) });
   });
 });

@@ -78,6 +78,7 @@ import {
   DisposableStore,
   type Key,
   Navigator,
+  type Route,
   RouteTable,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -182,6 +183,10 @@ export interface AppDialogs {
 /** The navigator's routes and the dialogs services open. */
 export interface AppRouteSet {
   readonly routes: readonly AnyRoute[];
+  /** The route the navigator starts on. */
+  readonly first: Route<void, unknown>;
+  /** The routes the first one leads to, whose code is worth loading during the start-up. */
+  nextAfterFirst(signedIn: boolean): readonly AnyRoute[];
   readonly dialogs: AppDialogs;
 }
 
@@ -190,6 +195,7 @@ export interface ComposedApp {
   readonly platform: AppPlatform;
   /** Which back end the app talks to. */
   readonly environment: ApiEnvironmentConfig;
+  readonly routeSet: AppRouteSet;
   /** Undoes the process-wide hooks and deletes every registration, newest first. */
   dispose(): void;
 }
@@ -438,6 +444,7 @@ export function composeApp(
     container: c,
     platform,
     environment,
+    routeSet,
     dispose: () => {
       hooks.dispose();
       c.reset();

@@ -7,7 +7,7 @@ import { defineRoute, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { viewTestRoot } from "../../widgets/testing/render.tsx";
 import { LanguagesService } from "../language/languages_service.ts";
-import { appRouteSet } from "./app_routes.ts";
+import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 import { MyApp } from "./my_app.tsx";
 
@@ -22,7 +22,7 @@ let undoLogs: () => void;
 
 beforeEach(async () => {
   undoLogs = captureLogs().undo;
-  app = composeTestApp({ routes: { ...appRouteSet, routes: [home] } });
+  app = composeTestApp({ routes: pageRouteSet(home) });
   await app.start();
   app.container.find(Navigator).start(home);
 });

@@ -9,10 +9,12 @@ import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { SpUtil, SpUtilNotInitializedError } from "../../core/utils/sp_util.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
+import { defineRoute } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import type { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
 import { SqliteError } from "../../platform/sqlite/sqlite.ts";
 import { LanguagesService } from "../language/languages_service.ts";
+import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp, type TestAppOptions } from "./compose_test.ts";
 
 let apps: TestApp[] = [];
@@ -28,8 +30,10 @@ afterEach(() => {
   logs.undo();
 });
 
+const splash = defineRoute("/", { page: () => null });
+
 function launch(options: TestAppOptions = {}): TestApp {
-  const app = composeTestApp(options);
+  const app = composeTestApp({ routes: pageRouteSet(splash), ...options });
   apps.push(app);
   return app;
 }
@@ -49,11 +53,13 @@ describe("app start-up", () => {
   test("start-up runs its steps in the fixed order, the databases and the player warm-up started beside it", async () => {
     const results = await launch().start();
     expect(results.map((step) => [step.name, step.mode, step.outcome])).toEqual([
+      ["Route.loadPage /", "start", "started"],
       ["AppOrientation.lockPortraitUp", "await", "done"],
       ["SpUtil.init", "await", "done"],
       ["AppPackageVersion.ensureLoaded", "await", "done"],
       ["AppDeviceOs.ensureLoaded", "await", "done"],
       ["AppThemeManager.init", "await", "done"],
+      ["Route.loadPage next", "start", "started"],
       ["VexloSqflite.init", "start", "started"],
       ["ChatLocalDb.init", "start", "started"],
       ["ApiEnvironmentConfig.describeForLog", "await", "done"],
@@ -79,6 +85,30 @@ describe("app start-up", () => {
     expect([bootstrap.warmUpStarted, bootstrap.ready]).toEqual([true, false]);
     app.fakes.playerSdk.script.release("setGlobalEnvironment");
   });
+
+  test.each([
+    { signedIn: false, loads: 0 },
+    { signedIn: true, loads: 1 },
+  ])(
+    "start-up with signed in=$signedIn loads the code of the page after the first $loads time(s)",
+    async ({ signedIn, loads }) => {
+      const storage = launch().fakes.storage;
+      if (signedIn) await storedBy(storage, (app) => app.container.find(SpManage).setIsLogin());
+      let loaded = 0;
+      const next = defineRoute("/mainScreen", {
+        load: async () => {
+          loaded += 1;
+          return { routePage: { page: () => null } };
+        },
+      });
+      const routes = pageRouteSet(splash, next);
+      await launch({
+        storage,
+        routes: { ...routes, nextAfterFirst: (user) => (user ? [next] : []) },
+      }).start();
+      expect(loaded).toBe(loads);
+    },
+  );
 
   test("a step that fails is recorded and logged, and the steps after it still run", async () => {
     const app = launch({

@@ -41,10 +41,11 @@ export interface StartupStepResult {
 
 /**
  * The start-up before the root view, in its fixed order. The app databases and the player
- * warm-up are started beside the rest, so nothing waits for their workers and libraries.
+ * warm-up are started beside the rest, so nothing waits for their workers and libraries; so is
+ * the code of the first page and of the page it leads to, which the browser loads on demand.
  */
 export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
-  const { container: c, platform, environment } = app;
+  const { container: c, platform, environment, routeSet } = app;
   const awaited = (name: string, run: () => Promise<unknown> | undefined): StartupStep => ({
     name,
     mode: "await",
@@ -56,6 +57,7 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     run,
   });
   return [
+    started(`Route.loadPage ${routeSet.first.path}`, () => routeSet.first.loadPage()),
     awaited("AppOrientation.lockPortraitUp", () => c.find(AppOrientation).lockPortraitUp()),
     awaited("SpUtil.init", async () => {
       const store = await platform.openKeyValueStore();
@@ -72,6 +74,10 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     ),
     awaited("AppDeviceOs.ensureLoaded", () => c.find(ClientContextHeaders).deviceOs.ensureLoaded()),
     awaited("AppThemeManager.init", () => c.find(AppThemeManager).init()),
+    started("Route.loadPage next", () => {
+      const next = routeSet.nextAfterFirst(c.find(SpManage).getIsLogin());
+      return Promise.all(next.map((route) => route.loadPage()));
+    }),
     started("VexloSqflite.init", () => c.find(VexloSqflite).init()),
     started("ChatLocalDb.init", () => c.find(ChatLocalDb).init()),
     awaited("ApiEnvironmentConfig.describeForLog", () => {

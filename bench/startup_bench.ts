@@ -1,0 +1,158 @@
+/**
+ * Times the app's start-up in Chromium: navigation start to the main screen's first frame (the
+ * mark "vexlo:main-screen-first-frame") for a signed-in demo user, on a fresh build served
+ * beside a local back end, in a fresh browser context each run; on loopback and on a phone
+ * profile (150 ms latency, 12 Mbit/s down, 3 Mbit/s up, the CPU 4x slower). Prints each median
+ * beside its goal and the ratio, and the gzip size of the JavaScript the page loaded by then,
+ * with the video library and the database worker named apart.
+ *
+ * Run: npx tsx bench/startup_bench.ts [runs]
+ */
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { startDevBackend } from "../dev_backend/server.ts";
+import { buildAndServe } from "../e2e/harness/app_build.ts";
+import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
+import { signInAs } from "../e2e/harness/sign_in.ts";
+import { median } from "./bench_timing.ts";
+import { roundsFromArgs, runBench } from "./video_bench_page.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const mark = "vexlo:main-screen-first-frame";
+/** An adult demo user who is not new: no welcome dialog, the age gate lets him in. */
+const userId = 7;
+const goals = { loopbackMs: 1000, phoneMs: 2500, firstScreenKiB: 150 };
+const runs = roundsFromArgs(10);
+
+interface Profile {
+  readonly name: string;
+  readonly goalMs: number;
+  /** Throttles the page before it navigates to the app. */
+  apply(page: Page): Promise<void>;
+}
+
+const profiles: readonly Profile[] = [
+  { name: "loopback", goalMs: goals.loopbackMs, apply: async () => undefined },
+  {
+    name: "phone profile",
+    goalMs: goals.phoneMs,
+    async apply(page) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (12_000_000 / 8) | 0,
+        uploadThroughput: (3_000_000 / 8) | 0,
+      });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    },
+  },
+];
+
+/** One start: milliseconds from navigation start to the mark, and the scripts fetched by then. */
+interface StartRun {
+  readonly ms: number;
+  /** Paths of the scripts the page and its workers requested before the mark. */
+  readonly scripts: readonly string[];
+}
+
+async function timeStart(browser: Browser, appUrl: string, profile: Profile): Promise<StartRun> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await signInAs(page, userId, { appUrl });
+    await profile.apply(page);
+    const requested: string[] = [];
+    let marked = false;
+    context.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!marked && /\.(js|wasm)$/.test(path)) requested.push(path);
+    });
+    await page.goto(appUrl);
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+      timeout: 120_000,
+    });
+    marked = true;
+    const ms = await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]!.startTime,
+      mark,
+    );
+    return { ms, scripts: [...new Set(requested)] };
+  } finally {
+    await context.close();
+  }
+}
+
+async function gzipKiB(outDir: string, paths: readonly string[]): Promise<number> {
+  let bytes = 0;
+  for (const path of paths) bytes += gzipSync(await readFile(join(outDir, path))).length;
+  return bytes / 1024;
+}
+
+const isVideoLibrary = (path: string) => path.includes("player_sdk_web");
+const isDatabase = (path: string) => /sqlite/.test(path);
+
+function row(label: string, value: string, goal: string, ratio: number): string {
+  return `  ${label.padEnd(15)} ${value.padStart(10)}   goal ${goal.padEnd(10)} ratio ${ratio.toFixed(2)}`;
+}
+
+runBench(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-bench-"));
+  const backend = await startDevBackend({
+    port: 0,
+    dbPath: ":memory:",
+    mediaDir: resolve(root, "dev_backend/.data/media"),
+  });
+  process.env.VEXLO_API_ENV = "dev";
+  process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
+  const app = await buildAndServe(outDir, ["index.html", "e2e/harness/pages/sign_in.html"]);
+  const browser = await launchBrowser();
+  try {
+    console.log(
+      `start-up: navigation start -> "${mark}", signed in as demo user ${userId}, median of ${runs} runs, fresh context each`,
+    );
+    let firstRun: StartRun | null = null;
+    for (const profile of profiles) {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const timed = await timeStart(browser, app.url, profile);
+        firstRun ??= timed;
+        times.push(timed.ms);
+      }
+      const ms = median(times);
+      console.log(
+        row(profile.name, `${ms.toFixed(0)} ms`, `< ${profile.goalMs} ms`, ms / profile.goalMs),
+      );
+    }
+    const scripts = firstRun?.scripts ?? [];
+    const pageScripts = scripts.filter((path) => path.endsWith(".js") && !isDatabase(path));
+    const firstScreen = pageScripts.filter((path) => !isVideoLibrary(path));
+    const kiB = await gzipKiB(outDir, firstScreen);
+    console.log("JavaScript the page loads by the main screen's first frame (gzip):");
+    console.log(
+      row(
+        "first screen",
+        `${kiB.toFixed(1)} KiB`,
+        `<= ${goals.firstScreenKiB} KiB`,
+        kiB / goals.firstScreenKiB,
+      ),
+    );
+    const video = pageScripts.filter(isVideoLibrary);
+    console.log(
+      `  video library: ${video.length === 0 ? "not loaded" : `loaded, ${(await gzipKiB(outDir, video)).toFixed(1)} KiB`}`,
+    );
+    const database = scripts.filter(isDatabase);
+    console.log(
+      `  database worker and WebAssembly, beside the boot: ${(await gzipKiB(outDir, database)).toFixed(1)} KiB (${database.length} files)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await backend.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+});
