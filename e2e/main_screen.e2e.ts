@@ -18,14 +18,21 @@ afterAll(async () => {
   await browser.close();
 });
 
+/** The composed app opened on the main screen, with a hand on the unread badge. */
 const harnessPage = "/e2e/harness/pages/main_screen.html";
 
-/** A fresh phone signed in as `userId`, on the main screen once its first frame is drawn. */
-async function openMainScreen(userId: number, options: SignInOptions = {}): Promise<Page> {
+/**
+ * A fresh phone signed in as `userId`, on the main screen once its first frame is drawn: through
+ * the app's own start ("/", the splash and the age gate), or on the harness page.
+ */
+async function openMainScreen(
+  userId: number,
+  options: SignInOptions & { readonly harness?: boolean } = {},
+): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, userId, options);
-  await page.goto(appUrl(harnessPage));
+  await page.goto(appUrl(options.harness === true ? harnessPage : "/"));
   await waitForMainScreen(page);
   return page;
 }
@@ -102,15 +109,19 @@ describe("main screen", () => {
     await shot(page, "drawer_open");
 
     await page.goBack();
-    await waitForDrawerAt(page, -drawerWidth);
-    expect(await page.locator("[data-testid=main-drawer-shade]").isVisible()).toBe(false);
+    const shade = page.locator("[data-testid=main-drawer-shade]");
+    await expect.poll(() => shade.isVisible(), { timeout: 5000 }).toBe(false);
+    expect(await drawerOffset(page)).toBeCloseTo(-drawerWidth, 3);
     expect(await page.locator("[data-testid=main-screen]").isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/mainScreen");
     await page.context().close();
   });
 
-  test("a user under 18 is stopped by the age gate, which back does not close", async () => {
-    const page = await openMainScreen(8);
+  test("a user under 18 is stopped by the age gate on entry, which back does not close", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, 8);
+    await page.goto(appUrl("/"));
     const dialog = page.locator("[data-testid=age-gate-block-dialog]");
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain("需要确认年龄");
@@ -118,6 +129,14 @@ describe("main screen", () => {
     // The app writes the dialog's history entry back: the back button did not close it.
     await page.waitForFunction(() => history.state?.vexloRoute?.name === "/ageGateAppBlockDialog");
     expect(await dialog.isVisible()).toBe(true);
+    expect(await page.locator("[data-testid=main-screen]").count()).toBe(0);
+    await shot(page, "age_gate_on_entry");
+    await context.close();
+  });
+
+  test("the main screen's own gate stops a user under 18 who reaches it", async () => {
+    const page = await openMainScreen(8, { harness: true });
+    await page.locator("[data-testid=age-gate-block-dialog]").waitFor();
     expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
     await shot(page, "age_gate_block");
     await page.context().close();
@@ -138,7 +157,6 @@ describe("main screen", () => {
       await shot(page, "welcome_followed");
 
       await page.reload();
-      await page.goto(appUrl(harnessPage));
       await waitForMainScreen(page);
       // Following someone now, user 5 is not offered the dialog again; the back end keeps the follow.
       expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
@@ -155,7 +173,7 @@ describe("main screen", () => {
     { count: 99, badge: "99" },
     { count: 100, badge: "99+" },
   ])("the messages badge shows $badge for $count unread", async ({ count, badge }) => {
-    const page = await openMainScreen(7);
+    const page = await openMainScreen(7, { harness: true });
     await page.evaluate((n) => window.mainScreenHarness.setMessagesUnreadCount(n), count);
     const shown = page.locator("[data-testid=messages-badge]");
     await expect.poll(() => shown.textContent()).toBe(badge);
