@@ -18,7 +18,7 @@ import { buildAndServe } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
-import { roundsFromArgs, runBench } from "./video_bench_page.ts";
+import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const mark = "vexlo:main-screen-first-frame";
@@ -40,14 +40,7 @@ const profiles: readonly Profile[] = [
     name: "phone profile",
     goalMs: goals.phoneMs,
     async apply(page) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (12_000_000 / 8) | 0,
-        uploadThroughput: (3_000_000 / 8) | 0,
-      });
+      const cdp = await emulatePhoneNetwork(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     },
   },

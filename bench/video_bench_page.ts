@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { type DevBackend, startDevBackend } from "../dev_backend/server.ts";
 import { buildAndServe } from "../e2e/harness/app_build.ts";
 import { launchBrowser } from "../e2e/harness/browser.ts";
@@ -79,6 +79,22 @@ export async function alternateTrials(
     secondMs: median(seconds),
     pairedGainMs: median(firsts.map((ms, round) => seconds[round]! - ms)),
   };
+}
+
+/**
+ * Puts `page` on a phone's network (150 ms latency, 12 Mbit/s down, 3 Mbit/s up) through the
+ * browser's emulation; gives the session for further emulation.
+ */
+export async function emulatePhoneNetwork(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (12_000_000 / 8) | 0,
+    uploadThroughput: (3_000_000 / 8) | 0,
+  });
+  return cdp;
 }
 
 /** Runs a benchmark's main and reports its failure as the exit code. */

@@ -10,6 +10,7 @@
 import { demoMediaCount, demoMediaFile } from "../dev_backend/seed/media_catalogue.ts";
 import {
   alternateTrials,
+  emulatePhoneNetwork,
   onVideoHarnessPage,
   roundsFromArgs,
   runBench,
@@ -43,15 +44,7 @@ runBench(() =>
       console.log(`ratio cold / warmed: ${(coldMs / Math.max(warmMs, 0.001)).toFixed(1)}x`);
     },
     async (page) => {
-      if (!throttle) return;
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (12_000_000 / 8) | 0,
-        uploadThroughput: (3_000_000 / 8) | 0,
-      });
+      if (throttle) await emulatePhoneNetwork(page);
     },
   ),
 );

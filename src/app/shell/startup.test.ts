@@ -93,7 +93,11 @@ describe("app start-up", () => {
     "start-up with signed in=$signedIn loads the code of the page after the first $loads time(s)",
     async ({ signedIn, loads }) => {
       const storage = launch().fakes.storage;
-      if (signedIn) await storedBy(storage, (app) => app.container.find(SpManage).setIsLogin());
+      if (signedIn) {
+        await storedBy(storage, async (app) => {
+          await app.container.find(SpManage).setIsLogin();
+        });
+      }
       let loaded = 0;
       const next = defineRoute("/mainScreen", {
         load: async () => {
