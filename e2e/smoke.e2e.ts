@@ -1,7 +1,9 @@
+import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { appUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
 
+const screenshots = resolve(import.meta.dirname, "screenshots");
 let browser: Browser;
 
 beforeAll(async () => {
@@ -22,6 +24,26 @@ test("the app boots to the splash, fetches the back end's settings and moves on 
   expect((await settings).status()).toBe(200);
   await page.getByTestId("select-language-screen").waitFor();
   expect(await page.locator("#launch-screen").count()).toBe(0);
+  await context.close();
+});
+
+test("the launch screen shows the brand over the branded background where the splash draws it", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  // Without the app's code the static launch screen is all there is.
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(appUrl("/"));
+  const logo = page.locator("#launch-screen > img");
+  await logo.waitFor();
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+  // Where the splash draws it: 30 px above the middle of the 390 x 844 screen, 180 x 110.82.
+  const box = await logo.boundingBox();
+  expect([box?.x, box?.y, box?.width, box?.height].map((n) => Math.round(n ?? -1))).toEqual([
+    105, 337, 180, 111,
+  ]);
+  await page.screenshot({ path: resolve(screenshots, "launch_screen.png") });
   await context.close();
 });
 
