@@ -53,11 +53,15 @@ interface StartRun {
   readonly scripts: readonly string[];
 }
 
-async function timeStart(browser: Browser, appUrl: string, profile: Profile): Promise<StartRun> {
+async function timeStart(
+  browser: Browser,
+  urls: { readonly app: string; readonly backend: string },
+  profile: Profile,
+): Promise<StartRun> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await signInAs(page, userId, { appUrl });
+    await signInAs(page, userId, { appUrl: urls.app, backendUrl: urls.backend });
     await profile.apply(page);
     const requested: string[] = [];
     let marked = false;
@@ -65,7 +69,7 @@ async function timeStart(browser: Browser, appUrl: string, profile: Profile): Pr
       const path = new URL(request.url()).pathname;
       if (!marked && /\.(js|wasm)$/.test(path)) requested.push(path);
     });
-    await page.goto(appUrl);
+    await page.goto(urls.app);
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
       timeout: 120_000,
     });
@@ -112,7 +116,7 @@ runBench(async () => {
     for (const profile of profiles) {
       const times: number[] = [];
       for (let run = 0; run < runs; run += 1) {
-        const timed = await timeStart(browser, app.url, profile);
+        const timed = await timeStart(browser, { app: app.url, backend: backend.url }, profile);
         firstRun ??= timed;
         times.push(timed.ms);
       }

@@ -207,7 +207,7 @@ describe("main screen", () => {
 });
 
 describe("signInAs", () => {
-  test("the app's own stores read the demo session back after a reload, and the back end accepts it", async () => {
+  test("the app's own stores read the issued session back after a reload, and the back end accepts it", async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await signInAs(page, 5, { isNew: true });
@@ -220,25 +220,28 @@ describe("signInAs", () => {
         param: { user_id: "5" },
       });
       const data = details.get("data") as Map<string, unknown> | undefined;
+      const token = core.sp.getAuthToken();
+      const refresh = core.sp.getRefreshToken();
       return {
         isLogin: core.sp.getIsLogin(),
-        token: core.sp.getAuthToken(),
-        refresh: core.sp.getRefreshToken(),
+        token: token.slice(0, 4),
+        refresh: refresh.slice(0, 4),
         user: core.sp.getLoginUser()?.toJson().get("user_id"),
         isNew: core.sp.isLoginUserNew,
-        stored: Object.keys(localStorage).filter((key) =>
-          localStorage.getItem(key)?.includes("demo-"),
-        ),
+        stored: Object.keys(localStorage).filter((key) => {
+          const value = localStorage.getItem(key) ?? "";
+          return value.includes(token) || value.includes(refresh);
+        }),
         username: data?.get("username"),
       };
     });
     expect(read).toEqual({
       isLogin: true,
-      token: "demo-token-5",
-      refresh: "demo-refresh-5",
+      token: "tok-",
+      refresh: "ref-",
       user: 5,
       isNew: true,
-      // Credentials are sealed at rest: no demo token in clear in localStorage.
+      // Credentials are sealed at rest: neither token in clear in localStorage.
       stored: [],
       username: "chen_xm",
     });

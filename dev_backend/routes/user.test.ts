@@ -85,3 +85,27 @@ test("settings/fetchAppVersion answers without a token", async () => {
     data: { enabled: 1, force_update: 0 },
   });
 });
+
+describe("dev/issueSession", () => {
+  test("each call issues a fresh pair that signs in and refreshes, leaving the demo pair alone", async () => {
+    const issue = async () =>
+      (
+        (await (await t.post("dev/issueSession", form({ userId: "4" }))).json()) as {
+          data: { accessToken: string; refreshToken: string };
+        }
+      ).data;
+    const first = await issue();
+    const second = await issue();
+    expect(first.accessToken).not.toBe(second.accessToken);
+    const refreshed = await refresh(first.refreshToken, first.accessToken);
+    expect(refreshed.body.data).toMatchObject({ user_id: 4 });
+    const logout = await t.post("user/logOutUser", form({}, second.accessToken));
+    expect(await logout.json()).toMatchObject({ status: true });
+    expect((await refresh(demoRefreshToken(4), demoToken(4))).status).toBe(200);
+  });
+
+  test.each(["999", "x", ""])("user %j is refused", async (userId) => {
+    const response = await t.post("dev/issueSession", form({ userId }));
+    expect(response.status).toBe(404);
+  });
+});

@@ -50,6 +50,26 @@ function newToken(prefix: string): string {
   return `${prefix}-${randomBytes(18).toString("base64url")}`;
 }
 
+/** A new access and refresh token pair for `userId`, as a sign-in or a refresh issues it. */
+function issueSession(
+  db: Database,
+  userId: number,
+  nowMs: number,
+): { accessToken: string; refreshToken: string } {
+  const issuedAt = new Date(nowMs).toISOString();
+  const accessToken = newToken("tok");
+  const refreshToken = newToken("ref");
+  db.prepare("INSERT INTO auth_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(
+    accessToken,
+    userId,
+    issuedAt,
+  );
+  db.prepare(
+    "INSERT INTO refresh_tokens (token, user_id, access_token, created_at) VALUES (?, ?, ?, ?)",
+  ).run(refreshToken, userId, accessToken, issuedAt);
+  return { accessToken, refreshToken };
+}
+
 function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
   if (request.field("sessionId") !== null) {
     return fail("Unknown push-login session", { httpStatus: 401 });
@@ -73,25 +93,14 @@ function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
           | { id: number; username: string; fullname: string }
           | undefined);
   if (user === undefined) return fail("Refresh token rejected", { httpStatus: 401 });
-  const issuedAt = new Date(nowMs).toISOString();
-  const nextAccess = newToken("tok");
-  const nextRefresh = newToken("ref");
-  db.transaction(() => {
+  const next = db.transaction(() => {
     spend(db, refreshToken);
     db.prepare("DELETE FROM auth_tokens WHERE token = ?").run(accessToken);
-    db.prepare("INSERT INTO auth_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(
-      nextAccess,
-      user.id,
-      issuedAt,
-    );
-    db.prepare(
-      "INSERT INTO refresh_tokens (token, user_id, access_token, created_at) VALUES (?, ?, ?, ?)",
-    ).run(nextRefresh, user.id, nextAccess, issuedAt);
+    return issueSession(db, user.id, nowMs);
   })();
   return ok(
     {
-      accessToken: nextAccess,
-      refreshToken: nextRefresh,
+      ...next,
       expiresAt: Math.floor(nowMs / 1000) + ACCESS_TOKEN_LIFETIME_S,
       tokenType: "Bearer",
       user_id: user.id,
@@ -106,6 +115,16 @@ function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
 /** The "user/..." endpoints of the session: token refresh, log-out and account deletion. */
 export function registerUserRoutes(router: ApiRouter): void {
   router.post("user/refreshToken", (request, { db, clock }) => refresh(request, db, clock.now()));
+
+  // Development only, never called by the app: a fresh session of a demo user, so browser tests
+  // and demos can sign in as often as they like without spending the seeded pair.
+  router.post("dev/issueSession", (request, { db, clock }) => {
+    const userId = Number(request.field("userId"));
+    const known =
+      Number.isSafeInteger(userId) && db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId);
+    if (!known) return fail("Unknown user", { httpStatus: 404 });
+    return ok(issueSession(db, userId, clock.now()), "Session issued");
+  });
 
   router.post("user/logOutUser", (request, { db }) => {
     const user = request.user();

@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core";
-import { demoRefreshToken } from "../../dev_backend/routes/user.ts";
-import { DEMO_USERS, demoToken } from "../../dev_backend/seed/demo_data.ts";
-import { appUrl } from "./browser.ts";
+import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
+import { appUrl, backendUrl } from "./browser.ts";
 
 export interface SignInOptions {
   /** The stored session user's `is_new` flag; false unless given. */
@@ -10,16 +9,15 @@ export interface SignInOptions {
   readonly language?: "zh" | "zh_TW" | "en";
   /** The app's address; the browser tests' build unless given (a benchmark serves its own). */
   readonly appUrl?: string;
+  /** The local back end's address; the browser tests' unless given. */
+  readonly backendUrl?: string;
 }
 
 /**
- * Signs `page` in as demo user `userId` before the app loads: the back end's demo session
- * (`demo-token-<n>`, `demo-refresh-<n>`) and the session user go into the app's own stores on
- * the app's origin. Navigate to the app afterwards.
- *
- * Every test of a run shares one back end, and a token refresh spends the demo pair for good,
- * so the page's token refresh calls fail as if offline: the app keeps the stored pair (a
- * failed refresh at start keeps the session) and every later test can sign in again.
+ * Signs `page` in as demo user `userId` before the app loads: a fresh session that the local
+ * back end issues for the user, and the session user, go into the app's own stores on the app's
+ * origin. Navigate to the app afterwards. Each sign-in has a pair of its own, so the app's token
+ * refreshes spend nothing another test relies on.
  */
 export async function signInAs(
   page: Page,
@@ -28,7 +26,7 @@ export async function signInAs(
 ): Promise<void> {
   const user = DEMO_USERS[userId - 1];
   if (user === undefined) throw new Error(`there is no demo user ${userId}`);
-  await page.route("**/api/user/refreshToken", (route) => route.abort("internetdisconnected"));
+  const session = await _issueSession(options.backendUrl ?? backendUrl("/"), userId);
   const harness = "/e2e/harness/pages/sign_in.html";
   await page.goto(
     options.appUrl === undefined ? appUrl(harness) : new URL(harness, options.appUrl).href,
@@ -36,11 +34,29 @@ export async function signInAs(
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.evaluate((session) => window.signInHarness.store(session), {
     userId,
-    accessToken: demoToken(userId),
-    refreshToken: demoRefreshToken(userId),
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
     name: user.fullname,
     sub: user.username,
     isNew: options.isNew ?? false,
     language: options.language ?? null,
   });
+}
+
+async function _issueSession(
+  backend: string,
+  userId: number,
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const response = await fetch(new URL("/api/dev/issueSession", backend), {
+    method: "POST",
+    body: new URLSearchParams({ userId: String(userId) }),
+  });
+  const answer = (await response.json()) as {
+    status: boolean;
+    data: { accessToken: string; refreshToken: string } | null;
+  };
+  if (!answer.status || answer.data === null) {
+    throw new Error(`the local back end issued no session for user ${userId}`);
+  }
+  return answer.data;
 }
