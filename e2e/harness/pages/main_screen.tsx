@@ -5,8 +5,8 @@ import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { MyApp } from "../../../src/app/shell/my_app.tsx";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import { Navigator } from "../../../src/framework/index.ts";
-import { MainScreenLogic } from "../../../src/pages/main_screen/main_screen_logic.ts";
-import { bottomNavPartId } from "../../../src/pages/main_screen/main_screen_state.ts";
+import { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
+import { bottomNavPartId } from "../../../src/pages/shell/main_screen/main_screen_state.ts";
 
 /**
  * The composed app opened straight on the main screen, as the splash opens it for a signed-in

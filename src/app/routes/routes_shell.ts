@@ -1,5 +1,5 @@
 import { defineRoute } from "../../framework/index.ts";
-import type { MainScreenArgs } from "../../pages/main_screen/main_screen_binding.ts";
+import type { MainScreenArgs } from "../../pages/shell/main_screen/main_screen_binding.ts";
 import type { LanguageNavigationType } from "../../pages/shell/select_language/select_language_screen_state.ts";
 import type { RouteArea } from "./pages_res.ts";
 
@@ -16,6 +16,6 @@ export const shellRoutes = {
     load: () => import("../../pages/shell/on_boarding/on_boarding_page.tsx"),
   }),
   mainScreen: defineRoute<MainScreenArgs | undefined>("/mainScreen", {
-    load: () => import("../../pages/main_screen/main_screen_page.tsx"),
+    load: () => import("../../pages/shell/main_screen/main_screen_page.tsx"),
   }),
 } satisfies RouteArea;

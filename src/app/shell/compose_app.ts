@@ -82,7 +82,7 @@ import {
   RouteTable,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { MainScreenLogic } from "../../pages/main_screen/main_screen_logic.ts";
+import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";

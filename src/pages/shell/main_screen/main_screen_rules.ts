@@ -1,9 +1,9 @@
 import {
   AdaptiveSingleLineLayout,
   type MeasureLine,
-} from "../../widgets/text/adaptive_single_line_layout.ts";
-import type { TextStyle } from "../../widgets/text/text_style_custom.ts";
-import { TextStyleCustom } from "../../widgets/text/text_style_custom.ts";
+} from "../../../widgets/text/adaptive_single_line_layout.ts";
+import type { TextStyle } from "../../../widgets/text/text_style_custom.ts";
+import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
 
 /** The five slots of the main screen's stack, in order. */
 export const MainTab = { home: 0, moments: 1, publish: 2, messages: 3, mine: 4 } as const;

@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useLayoutEffect, useRef } from "react";
-import { useTextMeasurer } from "../../../widgets/text/text_measurer_scope.tsx";
+import { useTextMeasurer } from "../../../../widgets/text/text_measurer_scope.tsx";
 import {
   drawerShadeAlpha,
   drawerWidthFraction,

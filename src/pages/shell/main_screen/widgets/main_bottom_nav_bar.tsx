@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { Builder, useRx } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
-import type { TextMeasurer } from "../../../platform/text_measurer/text_measurer.ts";
-import { useInkRipple } from "../../../widgets/button/ink_ripple.tsx";
-import { useTextMeasurer } from "../../../widgets/text/text_measurer_scope.tsx";
+import { Builder, useRx } from "../../../../framework/index.ts";
+import { S } from "../../../../generated/l10n.ts";
+import type { TextMeasurer } from "../../../../platform/text_measurer/text_measurer.ts";
+import { useInkRipple } from "../../../../widgets/button/ink_ripple.tsx";
+import { useTextMeasurer } from "../../../../widgets/text/text_measurer_scope.tsx";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import {
   badgeRightOffset,

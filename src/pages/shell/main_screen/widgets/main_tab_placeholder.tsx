@@ -1,4 +1,4 @@
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../../generated/l10n.ts";
 import styles from "./main_tab_placeholder.module.css";
 
 /** The page of a slot whose own page comes with a later issue: its title only. */

@@ -1,18 +1,18 @@
-import { AppLifecycleToken } from "../../app/platform_tokens.ts";
-import { AppStartupDiag } from "../../app/shell/app_startup_diag.ts";
-import { AndroidMediaFlowRecovery } from "../../core/platform/android_media_flow_recovery.ts";
-import { UserSessionService } from "../../core/service/session/user_session_service.ts";
-import { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
-import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
-import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
-import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
-import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
-import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../core/utils/loggers.ts";
-import { SpManage } from "../../core/utils/sp_manage.ts";
-import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
-import { showAgeGateAppBlockDialog } from "../../widgets/dialogs/age_gate_dialogs.tsx";
+import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
+import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
+import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
+import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
+import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
+import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import { UserSuggestService } from "../../../core/service/user/user_suggest_service.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { type Binding, type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { showAgeGateAppBlockDialog } from "../../../widgets/dialogs/age_gate_dialogs.tsx";
 import {
   MainScreenLogic,
   type MainScreenNavigation,

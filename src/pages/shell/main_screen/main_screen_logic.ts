@@ -1,25 +1,25 @@
-import type { StartupDiag } from "../../core/service/app/common_service.ts";
-import type { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import type { StartupDiag } from "../../../core/service/app/common_service.ts";
+import type { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import {
   type AgeGateHud,
   type AgeGateNavigation,
   type AgeGateTexts,
   signOutFromAgeGate,
-} from "../../core/service/user/age_gate_entry.ts";
-import type { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
-import type { UserDetailsService } from "../../core/service/user/user_details_service.ts";
-import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
-import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
-import type { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
-import { AgeGate } from "../../core/utils/age/age_gate.ts";
-import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import type { SpManage } from "../../core/utils/sp_manage.ts";
-import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
+} from "../../../core/service/user/age_gate_entry.ts";
+import type { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
+import type { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import type { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
+import type { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import type { UserSuggestService } from "../../../core/service/user/user_suggest_service.ts";
+import { AgeGate } from "../../../core/utils/age/age_gate.ts";
+import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import type { SpManage } from "../../../core/utils/sp_manage.ts";
+import { Controller, type ControllerOptions, type Undo } from "../../../framework/index.ts";
 import type {
   AppLifecycle,
   AppLifecycleState,
-} from "../../platform/app_lifecycle/app_lifecycle.ts";
+} from "../../../platform/app_lifecycle/app_lifecycle.ts";
 import {
   clampNavContentHeight,
   isAgeGateExemptRoute,

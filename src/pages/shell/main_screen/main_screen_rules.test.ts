@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
+import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_fake.ts";
 import {
   badgeRightOffset,
   clampNavContentHeight,

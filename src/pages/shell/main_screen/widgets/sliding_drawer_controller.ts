@@ -1,5 +1,5 @@
-import { type ReadonlyRx, Rx } from "../../../framework/index.ts";
-import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import { type ReadonlyRx, Rx } from "../../../../framework/index.ts";
+import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
 import type { MainScreenDrawer } from "../main_screen_logic.ts";
 
 /** Open and close animations. */

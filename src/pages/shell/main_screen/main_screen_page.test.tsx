@@ -1,22 +1,22 @@
 import { act, type ReactNode } from "react";
 import { beforeAll, describe, expect, test, vi } from "vitest";
-import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import {
   Container,
   defineRoute,
   Navigator,
   NavigatorView,
   RouteTable,
-} from "../../framework/index.ts";
-import { Locale } from "../../generated/intl/locale.ts";
-import { S } from "../../generated/l10n.ts";
-import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
-import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
-import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
-import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
-import { NetworkImageScope } from "../../widgets/image/network_image_scope.tsx";
-import { viewTestRoot } from "../../widgets/testing/render.tsx";
-import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
+} from "../../../framework/index.ts";
+import { Locale } from "../../../generated/intl/locale.ts";
+import { S } from "../../../generated/l10n.ts";
+import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../../platform/network_image/network_image_loader_fake.ts";
+import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_fake.ts";
+import { NetworkImageScope } from "../../../widgets/image/network_image_scope.tsx";
+import { viewTestRoot } from "../../../widgets/testing/render.tsx";
+import { TextMeasurerScope } from "../../../widgets/text/text_measurer_scope.tsx";
 import { MainScreenLogic } from "./main_screen_logic.ts";
 import { MainScreenPage } from "./main_screen_page.tsx";
 import { rig, settle, user } from "./testing/main_screen_rig.ts";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from "react";
-import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { Builder, type RoutePage, useController, useRx } from "../../framework/index.ts";
+import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
+import { Builder, type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import { type MainScreenArgs, mainScreenBinding } from "./main_screen_binding.ts";
 import { MainScreenLogic } from "./main_screen_logic.ts";
 import styles from "./main_screen_page.module.css";

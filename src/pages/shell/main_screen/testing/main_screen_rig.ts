@@ -1,17 +1,17 @@
-import { UserDetailsModel } from "../../../core/model/user/user_details_model.ts";
-import { UserSuggestUserModel } from "../../../core/model/user/user_suggest_users.ts";
-import type { SignOutResult } from "../../../core/service/session/user_session_service.ts";
-import type { AgeGateAppBlockAction } from "../../../core/service/user/age_gate_entry.ts";
-import type { UserFollowActionResult } from "../../../core/service/user/user_follow_service.ts";
-import type { UserSuggestUsersResult } from "../../../core/service/user/user_suggest_service.ts";
-import { DateTime } from "../../../core/values/date_time.ts";
+import { UserDetailsModel } from "../../../../core/model/user/user_details_model.ts";
+import { UserSuggestUserModel } from "../../../../core/model/user/user_suggest_users.ts";
+import type { SignOutResult } from "../../../../core/service/session/user_session_service.ts";
+import type { AgeGateAppBlockAction } from "../../../../core/service/user/age_gate_entry.ts";
+import type { UserFollowActionResult } from "../../../../core/service/user/user_follow_service.ts";
+import type { UserSuggestUsersResult } from "../../../../core/service/user/user_suggest_service.ts";
+import { DateTime } from "../../../../core/values/date_time.ts";
 import {
   closeAndAssertClean,
   FakeClock,
   initController,
   readyController,
-} from "../../../framework/index.ts";
-import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
+} from "../../../../framework/index.ts";
+import { FakeAppLifecycle } from "../../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { type MainScreenDrawer, MainScreenLogic } from "../main_screen_logic.ts";
 import { bottomNavPartId, welcomeSuggestUsersPartId } from "../main_screen_state.ts";
 

@@ -1,5 +1,5 @@
-import type { UserSuggestUserModel } from "../../core/model/user/user_suggest_users.ts";
-import { Rx } from "../../framework/index.ts";
+import type { UserSuggestUserModel } from "../../../core/model/user/user_suggest_users.ts";
+import { Rx } from "../../../framework/index.ts";
 import { defaultNavContentHeight, MainTab } from "./main_screen_rules.ts";
 
 /** The bottom bar. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { AgeGateAppBlockAction } from "../../core/service/user/age_gate_entry.ts";
-import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
+import type { AgeGateAppBlockAction } from "../../../core/service/user/age_gate_entry.ts";
+import { type CapturedLog, captureLogs } from "../../../core/utils/loggers.ts";
 import { bottomNavPartId, welcomeSuggestUsersPartId } from "./main_screen_state.ts";
 import { adult, deferred, ready, rig, settle, seventeen, user } from "./testing/main_screen_rig.ts";
 

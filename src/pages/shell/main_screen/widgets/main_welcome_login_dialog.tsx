@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from "react";
-import type { UserSuggestUserModel } from "../../../core/model/user/user_suggest_users.ts";
-import { S } from "../../../generated/l10n.ts";
-import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
-import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import type { UserSuggestUserModel } from "../../../../core/model/user/user_suggest_users.ts";
+import { S } from "../../../../generated/l10n.ts";
+import { NetworkCachedImage } from "../../../../widgets/image/network_cached_image.tsx";
+import { SkeletonBody } from "../../../../widgets/skeleton/skeleton_body.tsx";
 import { welcomeDisplayName } from "../main_screen_rules.ts";
 import styles from "./main_welcome_login_dialog.module.css";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { drawerAnimationMs, SlidingDrawerController } from "./sliding_drawer_controller.ts";
 
 function laidOut(width = 312.8) {

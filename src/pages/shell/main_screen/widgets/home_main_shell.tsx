@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { useBuilder, useRx } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
+import { useBuilder, useRx } from "../../../../framework/index.ts";
+import { S } from "../../../../generated/l10n.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
 import { bottomNavPartId } from "../main_screen_state.ts";
