@@ -62,7 +62,7 @@ describe("composeApp", () => {
     const sp = c.find(SpManage);
     await sp.setLoginUser(new LoginUserModel({ userId: 7 }));
     await sp.setIsLogin();
-    const store = c.put(MineProfileStore, c.find(UserCoreToken).newMineProfileStore(), {
+    const store = c.put(MineProfileStore, await c.find(UserCoreToken).newMineProfileStore(), {
       permanent: true,
     });
     store.applyLocalBanInMemory(null);

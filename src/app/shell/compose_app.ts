@@ -387,9 +387,11 @@ export function composeApp(
           showAgeGateAppBlockDialog: () => routeSet.dialogs.showAgeGateAppBlock(find(Navigator)),
           openEditProfile: async () => _routeNotBuilt(find(Navigator), "/mine/editProfile"),
         },
-        ensureMineProfileStore: () => {
+        ensureMineProfileStore: async () => {
           if (c.isRegistered(MineProfileStore)) return;
-          c.put(MineProfileStore, find(UserCoreToken).newMineProfileStore(), { permanent: true });
+          const store = await find(UserCoreToken).newMineProfileStore();
+          if (!c.isRegistered(MineProfileStore))
+            c.put(MineProfileStore, store, { permanent: true });
         },
       }),
   );

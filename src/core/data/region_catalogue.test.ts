@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { AppLocale } from "../utils/app_locale_codes.ts";
 import { regionCascadeData } from "./region_cascade_data.ts";
+import { RegionCatalogue } from "./region_catalogue.ts";
 import { RegionCountrySort } from "./region_country_sort.ts";
 import { RegionLocaleLabels } from "./region_locale_labels.ts";
 import { RegionSearchHelper } from "./region_search_helper.ts";
@@ -118,5 +119,14 @@ describe("RegionSearchHelper", () => {
 
   test.each([[""], ["   "]])("search of %j gives nothing", (query) => {
     expect(RegionSearchHelper.search(query)).toEqual([]);
+  });
+});
+
+describe("RegionCatalogue", () => {
+  test("load gives the catalogue, one array for every caller", async () => {
+    const [first, second] = await Promise.all([RegionCatalogue.load(), RegionCatalogue.load()]);
+    expect(first).toBe(regionCascadeData);
+    expect(second).toBe(first);
+    expect(await RegionCatalogue.load()).toBe(first);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { regionCascadeData as countries } from "../../data/region_cascade_data.ts";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
 import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { AppLocaleCodes } from "../../utils/app_locale_codes.ts";
@@ -18,7 +19,7 @@ describe("UserDetailsDisplayHelpers.resolveCountry", () => {
     [{ countryCode: "ZZ", country: "china" }, null],
     [{}, null],
   ])("%j resolves %s", (fields, iso) => {
-    expect(Helpers.resolveCountryIso(user(fields))).toBe(iso);
+    expect(Helpers.resolveCountryIso(countries, user(fields))).toBe(iso);
   });
 });
 
@@ -30,11 +31,11 @@ describe("UserDetailsDisplayHelpers.resolveCity", () => {
     [{ region: "臺灣" }, "CN_2255"],
     [{ region: "nowhere" }, null],
   ])("%j in China resolves %s", (fields, cityId) => {
-    expect(Helpers.resolveCityId(user({ countryCode: "CN", ...fields }))).toBe(cityId);
+    expect(Helpers.resolveCityId(countries, user({ countryCode: "CN", ...fields }))).toBe(cityId);
   });
 
   test("no region resolves without a country", () => {
-    expect(Helpers.resolveCityId(user({ region: "CN_2251" }))).toBeNull();
+    expect(Helpers.resolveCityId(countries, user({ region: "CN_2251" }))).toBeNull();
   });
 });
 
@@ -49,15 +50,18 @@ describe("UserDetailsDisplayHelpers region chips", () => {
     [{ country: "  " }, null, null],
   ])("%j shows %j and on the live sheet %j", (fields, chip, liveChip) => {
     const details = user(fields);
-    expect(Helpers.buildRegionChipLabel(details)).toBe(chip);
-    expect(Helpers.buildLiveProfileRegionChipLabel(details)).toBe(liveChip);
+    expect(Helpers.buildRegionChipLabel(countries, details)).toBe(chip);
+    expect(Helpers.buildLiveProfileRegionChipLabel(countries, details)).toBe(liveChip);
   });
 
   test("the chips follow the app language", () => {
     const undo = RegionLocaleLabels.useLocaleSource(() => AppLocaleCodes.traditionalChinese);
     try {
       expect(
-        Helpers.buildLiveProfileRegionChipLabel(user({ country: "China", region: "CN_2271" })),
+        Helpers.buildLiveProfileRegionChipLabel(
+          countries,
+          user({ country: "China", region: "CN_2271" }),
+        ),
       ).toBe("中國重慶市");
     } finally {
       undo();

@@ -1,4 +1,3 @@
-import { regionCascadeData } from "../../data/region_cascade_data.ts";
 import type { RegionCityItem, RegionCountryItem } from "../../data/region_items.ts";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
 import { DateTime, type EpochClock } from "../../values/date_time.ts";
@@ -11,23 +10,30 @@ const _maxAge = 150;
 
 /**
  * What the pages show of a user's raw region, gender and birthday fields. A region field may
- * hold an ISO code, a catalogue id or a name in any of the catalogue's three languages.
+ * hold an ISO code, a catalogue id or a name in any of the catalogue's three languages; the
+ * region readers take the catalogue's countries (`RegionCatalogue.load`).
  */
 export const UserDetailsDisplayHelpers = {
   /** By ISO code first, then by name in any of the three languages. */
-  resolveCountry(details: UserDetailsModel): RegionCountryItem | null {
+  resolveCountry(
+    countries: readonly RegionCountryItem[],
+    details: UserDetailsModel,
+  ): RegionCountryItem | null {
     const code = details.countryCode?.trim() ?? "";
     if (code !== "") {
-      const byCode = regionCascadeData.find((country) => country.code === code);
+      const byCode = countries.find((country) => country.code === code);
       if (byCode !== undefined) return byCode;
     }
     const name = details.country?.trim() ?? "";
     if (name === "") return null;
-    return regionCascadeData.find((country) => _hasName(country, name)) ?? null;
+    return countries.find((country) => _hasName(country, name)) ?? null;
   },
 
-  resolveCountryIso(details: UserDetailsModel): string | null {
-    return UserDetailsDisplayHelpers.resolveCountry(details)?.code ?? null;
+  resolveCountryIso(
+    countries: readonly RegionCountryItem[],
+    details: UserDetailsModel,
+  ): string | null {
+    return UserDetailsDisplayHelpers.resolveCountry(countries, details)?.code ?? null;
   },
 
   /** The first of `region`, `regionName` and `city` that names a region by id or name. */
@@ -43,8 +49,8 @@ export const UserDetailsDisplayHelpers = {
     return null;
   },
 
-  resolveCityId(details: UserDetailsModel): string | null {
-    const country = UserDetailsDisplayHelpers.resolveCountry(details);
+  resolveCityId(countries: readonly RegionCountryItem[], details: UserDetailsModel): string | null {
+    const country = UserDetailsDisplayHelpers.resolveCountry(countries, details);
     if (country === null) return null;
     return UserDetailsDisplayHelpers.resolveCity(country, details)?.code ?? null;
   },
@@ -94,17 +100,23 @@ export const UserDetailsDisplayHelpers = {
   },
 
   /** The country in the app language, else the free-text country. */
-  buildRegionChipLabel(details: UserDetailsModel): string | null {
-    const country = UserDetailsDisplayHelpers.resolveCountry(details);
+  buildRegionChipLabel(
+    countries: readonly RegionCountryItem[],
+    details: UserDetailsModel,
+  ): string | null {
+    const country = UserDetailsDisplayHelpers.resolveCountry(countries, details);
     if (country !== null) return RegionLocaleLabels.countryLabel(country);
     const text = details.country?.trim() ?? "";
     return text === "" ? null : text;
   },
 
   /** The country followed directly by the region, both in the app language. */
-  buildLiveProfileRegionChipLabel(details: UserDetailsModel): string | null {
-    const country = UserDetailsDisplayHelpers.resolveCountry(details);
-    if (country === null) return UserDetailsDisplayHelpers.buildRegionChipLabel(details);
+  buildLiveProfileRegionChipLabel(
+    countries: readonly RegionCountryItem[],
+    details: UserDetailsModel,
+  ): string | null {
+    const country = UserDetailsDisplayHelpers.resolveCountry(countries, details);
+    if (country === null) return UserDetailsDisplayHelpers.buildRegionChipLabel(countries, details);
     const city = UserDetailsDisplayHelpers.resolveCity(country, details);
     const countryLabel = RegionLocaleLabels.countryLabel(country);
     return city === null ? countryLabel : countryLabel + RegionLocaleLabels.cityLabel(city);

@@ -77,7 +77,7 @@ function rig(options: { birthday?: string | null; signedIn?: boolean } = {}) {
         state.whileEditing();
       },
     },
-    ensureMineProfileStore: () => {
+    ensureMineProfileStore: async () => {
       state.storeRegistered = true;
     },
   });

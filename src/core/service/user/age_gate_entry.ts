@@ -74,7 +74,7 @@ export interface AgeGateEntryOptions extends AgeGateSignOut {
   readonly clock: Pick<Clock, "now">;
   readonly navigation: AgeGateNavigation;
   /** Registers the own-profile store (empty, permanent) when none is, for the profile editor. */
-  readonly ensureMineProfileStore: () => void;
+  readonly ensureMineProfileStore: () => Promise<void>;
 }
 
 /**
@@ -131,7 +131,7 @@ export class AgeGateEntry {
           continue;
         }
         if (choice === null) return await this._refuse();
-        this._o.ensureMineProfileStore();
+        await this._o.ensureMineProfileStore();
         await this._o.navigation.openEditProfile();
         if (!sp.getIsLogin()) return await this._refuse();
         await this._showLoading(status);

@@ -1,4 +1,3 @@
-import { regionCascadeData } from "../../data/region_cascade_data.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
 import type { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
@@ -113,15 +112,15 @@ export class MineProfileSnapshot extends _frozenRecord(_emptyFields) {
   }
 
   /** The catalogue country of `countryIso`, or null. */
-  resolveCountry(): RegionCountryItem | null {
+  resolveCountry(countries: readonly RegionCountryItem[]): RegionCountryItem | null {
     const code = this.countryIso?.trim() ?? "";
     if (code === "") return null;
-    return regionCascadeData.find((country) => country.code === code) ?? null;
+    return countries.find((country) => country.code === code) ?? null;
   }
 
   /** The country's name in the current language, or null. */
-  regionChipLabel(): string | null {
-    const country = this.resolveCountry();
+  regionChipLabel(countries: readonly RegionCountryItem[]): string | null {
+    const country = this.resolveCountry(countries);
     return country === null ? null : RegionLocaleLabels.countryLabel(country);
   }
 

@@ -6,6 +6,7 @@ import {
   openMemoryKeyValueStore,
 } from "../../../platform/key_value_store/key_value_store_memory.ts";
 import { createMemorySecretStore } from "../../../platform/secret_store/secret_store_memory.ts";
+import { regionCascadeData as countries } from "../../data/region_cascade_data.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
 import {
@@ -49,7 +50,7 @@ async function storeWith(stored: Stored = {}) {
     const text = typeof stored.extra === "string" ? stored.extra : JSON.stringify(stored.extra);
     await util.setString("mine_profile_extra", text);
   }
-  const store = new MineProfileStore({ sp, detailsCache, profileCache });
+  const store = new MineProfileStore({ sp, detailsCache, profileCache, countries });
   store.loadFromDisk();
   return { store, util, detailsCache, profileCache };
 }
@@ -194,6 +195,7 @@ describe("MineProfileStore.persist", () => {
       sp: new SpManage(util, { tokenEmpty: () => null }),
       detailsCache,
       profileCache,
+      countries,
     });
     reloaded.loadFromDisk();
     // The counts are written but come back from the details only.

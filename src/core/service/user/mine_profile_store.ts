@@ -1,5 +1,6 @@
 import { type Container, Controller, type Undo } from "../../../framework/index.ts";
 import { MemberRankCatalog } from "../../data/member_rank_catalog.ts";
+import type { RegionCountryItem } from "../../data/region_items.ts";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
 import { asBool, asInt, asString } from "../../model/json_rules/json_rules.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
@@ -20,6 +21,8 @@ export interface MineProfileStoreOptions {
   readonly sp: Pick<SpManage, "getLoginUser" | "store">;
   readonly detailsCache: UserDetailsCacheService;
   readonly profileCache: UserProfileCacheService;
+  /** The region catalogue (`RegionCatalogue.load`), which names the details' country. */
+  readonly countries: readonly RegionCountryItem[];
 }
 
 /**
@@ -68,7 +71,7 @@ export class MineProfileStore extends Controller implements MineProfileBanTarget
     const profile = this._o.profileCache.read();
     let snapshot = profile === null ? MineProfileSnapshot.empty : _fromProfile(profile);
     const details = this._o.detailsCache.read();
-    if (details !== null) snapshot = _withDetails(snapshot, details);
+    if (details !== null) snapshot = _withDetails(this._o.countries, snapshot, details);
     const extra = this._readExtra();
     if (extra.size > 0) snapshot = _withExtra(snapshot, extra);
     const sessionId = this._o.sp.getLoginUser()?.userId ?? null;
@@ -84,7 +87,7 @@ export class MineProfileStore extends Controller implements MineProfileBanTarget
     if (details === null) {
       this.loadFromDisk();
     } else {
-      this._snapshot = _withDetails(this._snapshot, details);
+      this._snapshot = _withDetails(this._o.countries, this._snapshot, details);
       await this.persist();
     }
     this.notifyProfileChanged();
@@ -96,7 +99,7 @@ export class MineProfileStore extends Controller implements MineProfileBanTarget
     await this._o.sp.store.setJson(_extraKey, _extraOf(snapshot));
     const cached = this._o.profileCache.read();
     if (cached === null) return;
-    const country = snapshot.resolveCountry();
+    const country = snapshot.resolveCountry(this._o.countries);
     await this._o.profileCache.save(
       new UserProfileModel({
         id: cached.id ?? asInt(snapshot.userId),
@@ -187,6 +190,7 @@ function _fromProfile(profile: UserProfileModel): MineProfileSnapshot {
 }
 
 function _withDetails(
+  countries: readonly RegionCountryItem[],
   snapshot: MineProfileSnapshot,
   details: UserDetailsModel,
 ): MineProfileSnapshot {
@@ -201,7 +205,7 @@ function _withDetails(
     avatarNetworkUrl: photo === "" ? null : photo,
     clearAvatarLocalPath: photo !== "",
     gender: UserDetailsDisplayHelpers.parseGender(details.gender),
-    countryIso: UserDetailsDisplayHelpers.resolveCountryIso(details),
+    countryIso: UserDetailsDisplayHelpers.resolveCountryIso(countries, details),
     birthYear: birth?.year,
     birthMonth: birth?.month,
     birthDay: birth?.day,

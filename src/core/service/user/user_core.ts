@@ -1,4 +1,5 @@
 import type { Clock } from "../../../framework/index.ts";
+import { RegionCatalogue } from "../../data/region_catalogue.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServiceUser } from "../../remote/web_service.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
@@ -41,8 +42,11 @@ export interface UserCore {
   readonly canChatWith: UserCanChatWithService;
   readonly ranking: UserMemberRankingService;
   readonly navigator: UserProfileNavigator;
-  /** A store with the empty snapshot, for a binding to register; it loads when initialised. */
-  newMineProfileStore(): MineProfileStore;
+  /**
+   * A store with the empty snapshot, for a binding to register; it loads when initialised. Waits
+   * for the region catalogue, which the store reads synchronously.
+   */
+  newMineProfileStore(): Promise<MineProfileStore>;
 }
 
 export function createUserCore(options: UserCoreOptions): UserCore {
@@ -75,6 +79,12 @@ export function createUserCore(options: UserCoreOptions): UserCore {
       findMineProfileStore,
       profileRefresh,
     }),
-    newMineProfileStore: () => new MineProfileStore({ sp, detailsCache, profileCache }),
+    newMineProfileStore: async () =>
+      new MineProfileStore({
+        sp,
+        detailsCache,
+        profileCache,
+        countries: await RegionCatalogue.load(),
+      }),
   };
 }

@@ -33,7 +33,7 @@ async function signedInAs(id: number) {
 describe("the user services against the local back end", () => {
   test("the own details fill both caches and the registered profile store", async () => {
     const rig = await signedInAs(7);
-    const store = rig.registerStore();
+    const store = await rig.registerStore();
 
     const result = await rig.core.details.fetchAndCache();
 
@@ -88,7 +88,7 @@ describe("the user services against the local back end", () => {
 
   test("search, the can-chat check and the ranking read the back end's answers", async () => {
     const rig = await signedInAs(7);
-    const store = rig.registerStore();
+    const store = await rig.registerStore();
 
     const found = await rig.core.search.searchUsers("chen");
     expect(found.items.map((item) => [item.id, item.isFollowing])).toEqual([

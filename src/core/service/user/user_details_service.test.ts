@@ -202,7 +202,7 @@ describe("UserDetailsService.fetchAndCache", () => {
     await rig.core.details.fetchAndCache();
     expect(rig.diag.at(-1)).toBe("用户详情 MineProfile刷新 跳过(未注册) 段耗时=0ms");
 
-    const store = rig.registerStore();
+    const store = await rig.registerStore();
     let notified = 0;
     store.setProfileChangedCallback(() => notified++);
     loop.server.on(detailsPath, () => ok({ id: 7, fullname: "张伟2" }));
@@ -267,7 +267,7 @@ describe("UserDetailsService updates", () => {
   test("an answer without gender keeps the submitted gender in both caches", async () => {
     const rig = await setup({ update: ok({ id: 7, fullname: "张伟", gender: null }) });
     await rig.core.profileCache.save(new UserProfileModel({ id: 7, gender: "1" }));
-    const store = rig.registerStore();
+    const store = await rig.registerStore();
 
     await rig.core.details.updateUserDetails(new Map([["gender", "0"]]));
 

@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock } from "../../../framework/index.ts";
+import { RegionCatalogue } from "../../data/region_catalogue.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { UserDetailsDisplayHelpers } from "../../model/user/user_details_display_helpers.ts";
@@ -252,6 +253,7 @@ export class UserDetailsService {
     details: UserDetailsModel,
     submitted: SubmittedUserFields | null,
   ): Promise<void> {
+    const countries = await RegionCatalogue.load();
     const cached = this._o.profileCache.read();
     const pick = (key: string, fresh: string | null, old: string | null | undefined) =>
       UserDetailsFieldMerge.pickString(old ?? null, fresh, key, submitted);
@@ -278,8 +280,11 @@ export class UserDetailsService {
           cached?.profilePhoto ??
           null,
         countryIsoCode:
-          UserDetailsDisplayHelpers.resolveCountryIso(details) ?? cached?.countryIsoCode ?? null,
-        cityId: UserDetailsDisplayHelpers.resolveCityId(details) ?? cached?.cityId ?? null,
+          UserDetailsDisplayHelpers.resolveCountryIso(countries, details) ??
+          cached?.countryIsoCode ??
+          null,
+        cityId:
+          UserDetailsDisplayHelpers.resolveCityId(countries, details) ?? cached?.cityId ?? null,
         birthday: null,
       }),
     );

@@ -21,7 +21,7 @@ const ranked: LoopbackAnswer = {
 describe("UserMemberRankingService", () => {
   test("a success is stamped and applied to the registered profile store", async () => {
     const rig = await setup(ranked);
-    const store = rig.registerStore();
+    const store = await rig.registerStore();
 
     const result = await rig.core.ranking.fetchAndApplyToProfileStore();
 

@@ -29,7 +29,7 @@ describe("UserProfileNavigator", () => {
   test("without a cached profile the registered store's user id is the current user", async () => {
     const rig = await createUserRig(loop.server);
     expect(rig.core.navigator.isCurrentUser("7")).toBe(false);
-    rig.registerStore();
+    await rig.registerStore();
     expect([rig.core.navigator.isCurrentUser("7"), rig.core.navigator.isCurrentUser(" ")]).toEqual([
       true,
       false,

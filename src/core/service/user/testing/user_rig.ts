@@ -66,7 +66,7 @@ export interface UserRig {
   /** Whether the profile tab shows `page`. */
   profileTabVisible: boolean;
   /** Registers the own-profile store as the bindings do: empty snapshot, loaded on init. */
-  registerStore(): MineProfileStore;
+  registerStore(): Promise<MineProfileStore>;
 }
 
 /** The user services over a real API client talking to `server`, signed in as user 7. */
@@ -102,8 +102,8 @@ export async function createUserRig(
       profilePages: { visibleMineProfilePage: () => (rig.profileTabVisible ? page : null) },
       navigation,
     }),
-    registerStore: () =>
-      container.put(MineProfileStore, rig.core.newMineProfileStore(), { permanent: true }),
+    registerStore: async () =>
+      container.put(MineProfileStore, await rig.core.newMineProfileStore(), { permanent: true }),
   };
   return rig;
 }
