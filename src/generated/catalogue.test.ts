@@ -29,8 +29,8 @@ describe("message catalogue", () => {
 
   test.each(CATALOGUE_LOCALE_NAMES)(
     "catalogue %s holds exactly the accessors' keys, ascending",
-    (name) => {
-      const keys = catalogueNamed(name)!.keys;
+    async (name) => {
+      const keys = (await catalogueNamed(name))!.keys;
       expect(keys).toEqual([...keys].sort());
       expect(keys).toEqual(accessorNames);
     },
@@ -38,8 +38,8 @@ describe("message catalogue", () => {
 
   test.each(CATALOGUE_LOCALE_NAMES)(
     "catalogue %s puts every argument at one placeholder, in order",
-    (name) => {
-      const catalogue = catalogueNamed(name)!;
+    async (name) => {
+      const catalogue = (await catalogueNamed(name))!;
       const misplaced = methods.filter(({ name: key, arity }) => {
         const order = markerOrder(catalogue.render(key, markers(arity)) ?? "");
         return (
@@ -53,8 +53,8 @@ describe("message catalogue", () => {
     },
   );
 
-  test("every built-in default is the Simplified Chinese catalogue text", () => {
-    const zh = catalogueNamed("zh")!;
+  test("every built-in default is the Simplified Chinese catalogue text", async () => {
+    const zh = (await catalogueNamed("zh"))!;
     const differing = accessorNames.filter((key) => {
       const method = methods.find((m) => m.name === key);
       const args = markers(method?.arity ?? 0);
@@ -64,25 +64,25 @@ describe("message catalogue", () => {
     expect(differing).toEqual([]);
   });
 
-  test.each(CATALOGUE_LOCALE_NAMES)("catalogue %s has no empty text", (name) => {
-    const catalogue = catalogueNamed(name)!;
+  test.each(CATALOGUE_LOCALE_NAMES)("catalogue %s has no empty text", async (name) => {
+    const catalogue = (await catalogueNamed(name))!;
     const empty = plainKeys.filter((key) => catalogue.render(key, []) === "");
     expect(empty).toEqual([]);
   });
 
   test.each(CATALOGUE_LOCALE_NAMES)(
     "catalogue %s gives both platform notices the same text",
-    (name) => {
-      const catalogue = catalogueNamed(name)!;
+    async (name) => {
+      const catalogue = (await catalogueNamed(name))!;
       expect(catalogue.render("liveHostPlatformNotice", [])).toBe(
         catalogue.render("liveWatchPlatformNotice", []),
       );
     },
   );
 
-  test("no catalogue name other than en, zh and zh_TW has a catalogue", () => {
+  test("no catalogue name other than en, zh and zh_TW has a catalogue", async () => {
     expect(CATALOGUE_LOCALE_NAMES).toEqual(["en", "zh", "zh_TW"]);
-    expect(catalogueNamed("zh_HK")).toBeNull();
-    expect(catalogueNamed("fallback")).toBeNull();
+    expect(await catalogueNamed("zh_HK")).toBeNull();
+    expect(await catalogueNamed("fallback")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { LocaleSubtags } from "./intl/locale.ts";
 
 // The catalogue registry is process-wide, so each case starts from freshly loaded modules.
@@ -93,5 +93,80 @@ describe("S.load", () => {
     expect(s.retry).toBe("Refresh");
     await load({ languageCode: "fr", countryCode: "FR" });
     expect(s.retry).toBe("重新获取");
+  });
+});
+
+describe("catalogue fetching", () => {
+  const MODULES = {
+    en: "./intl/messages_en.ts",
+    zh: "./intl/messages_zh.ts",
+    zh_TW: "./intl/messages_zh_tw.ts",
+  } as const;
+
+  type Name = keyof typeof MODULES;
+
+  // Records which catalogue modules are fetched; `failing` ones reject as a lost network would,
+  // `held` ones arrive only once the returned release is called.
+  function watchFetches(failing: readonly Name[] = [], held: readonly Name[] = []) {
+    const fetched: string[] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    for (const [name, path] of Object.entries(MODULES) as [Name, string][]) {
+      vi.doMock(path, async (importOriginal) => {
+        fetched.push(name);
+        if (held.includes(name)) await released;
+        if (failing.includes(name)) throw new Error(`${name} unreachable`);
+        return importOriginal();
+      });
+    }
+    return { fetched, release };
+  }
+
+  // Lets fetches that are not held run to their end.
+  async function settle(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  afterEach(() => {
+    for (const path of Object.values(MODULES)) vi.doUnmock(path);
+  });
+
+  test("a load fetches only its own catalogue, and each one once", async () => {
+    const { fetched } = watchFetches();
+    const { load } = await freshCatalogues();
+    await load({ languageCode: "en", countryCode: "US" });
+    expect(fetched).toEqual(["en"]);
+    await load({ languageCode: "zh", countryCode: "TW" });
+    await load({ languageCode: "en" });
+    await load({ languageCode: "fr" });
+    expect(fetched).toEqual(["en", "zh_TW"]);
+  });
+
+  test("a catalogue that cannot be fetched gives the built-in texts until a later load fetches it", async () => {
+    watchFetches(["en"]);
+    const { load } = await freshCatalogues();
+    const s = await load({ languageCode: "en" });
+    expect(s.retry).toBe("重新获取");
+    vi.doUnmock(MODULES.en);
+    await load({ languageCode: "en" });
+    expect(s.retry).toBe("Refresh");
+  });
+
+  test("loads called together complete in call order, whichever catalogue arrives first", async () => {
+    const { release } = watchFetches([], ["en"]);
+    const { S, load } = await freshCatalogues();
+    const completed: string[] = [];
+    const loads = [
+      load({ languageCode: "en" }).then(() => completed.push("en")),
+      load({ languageCode: "zh", countryCode: "TW" }).then(() => completed.push("zh_TW")),
+      load({ languageCode: "zh" }).then(() => completed.push("zh")),
+    ];
+    await settle();
+    release();
+    await Promise.all(loads);
+    expect(completed).toEqual(["en", "zh_TW", "zh"]);
+    expect(S.current.retry).toBe("重新获取");
   });
 });

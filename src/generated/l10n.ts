@@ -13,6 +13,9 @@ import { LocalizationScopeContext } from "./localization_scope.tsx";
  */
 export class S {
   private static _current: S | null = null;
+  // The catalogue fetch of the last `S.load`; each load waits for the one before, so loads
+  // complete in call order and the last one called is left current.
+  private static _loading: Promise<unknown> = Promise.resolve();
 
   /** The instance of the last `S.load`; reading it before the first load is a programming error. */
   static get current(): S {
@@ -21,18 +24,22 @@ export class S {
   }
 
   /**
-   * Makes `locale` current; complete on return, never fails. Retired subtags count as their
-   * successors; a locale without a catalogue gives the Simplified Chinese texts.
+   * Makes `locale` current once its catalogue is fetched (the first load of a language fetches
+   * it); never fails. Retired subtags count as their successors; a locale without a catalogue,
+   * or whose catalogue cannot be fetched, gives the Simplified Chinese texts.
    */
   static load(subtags: LocaleSubtags): Promise<S> {
     const locale = Locale.fromSubtags(subtags);
     const name = locale.countryCode === "" ? locale.languageCode : locale.toString();
     const localeName = canonicalizedLocale(name);
-    void initializeMessages(localeName);
-    setDefaultLocale(localeName);
-    const instance = new S();
-    S._current = instance;
-    return Promise.resolve(instance);
+    const fetched = S._loading.then(() => initializeMessages(localeName));
+    S._loading = fetched;
+    return fetched.then(() => {
+      setDefaultLocale(localeName);
+      const instance = new S();
+      S._current = instance;
+      return instance;
+    });
   }
 
   /** The instance of the enclosing `LocalizationScope`; call while rendering. Throws without one. */

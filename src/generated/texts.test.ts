@@ -16,13 +16,13 @@ const LOCALES = {
   zhTw: new Locale("zh", "TW"),
 } as const;
 
-function textOf(
+async function textOf(
   language: keyof typeof LOCALES,
   key: string,
   args: readonly (number | string)[],
-): string {
+): Promise<string> {
   const s = new S();
-  void S.load(LOCALES[language]);
+  await S.load(LOCALES[language]);
   const member = Reflect.get(s, key) as string | ((...a: readonly (number | string)[]) => string);
   return typeof member === "function" ? Reflect.apply(member, s, args) : member;
 }
@@ -185,10 +185,10 @@ const CASES: readonly Case[] = [
 describe("texts", () => {
   test.each(CASES)(
     "%s in Simplified Chinese, English and Traditional Chinese",
-    (key, args, zh, en, zhTw) => {
-      expect(textOf("zh", key, args)).toBe(zh);
-      expect(textOf("en", key, args)).toBe(en);
-      if (zhTw !== null) expect(textOf("zhTw", key, args)).toBe(zhTw);
+    async (key, args, zh, en, zhTw) => {
+      expect(await textOf("zh", key, args)).toBe(zh);
+      expect(await textOf("en", key, args)).toBe(en);
+      if (zhTw !== null) expect(await textOf("zhTw", key, args)).toBe(zhTw);
     },
   );
 
@@ -201,8 +201,8 @@ describe("texts", () => {
     ["loginPushSendNetworkError", "網路"],
     ["locationPickerLoadFailed", "網路"],
     ["messagesChatSendFailedConnection", "網路"],
-  ])("%s is in Taiwan wording with %s", (key, word) => {
-    expect(textOf("zhTw", key, [])).toContain(word);
+  ])("%s is in Taiwan wording with %s", async (key, word) => {
+    expect(await textOf("zhTw", key, [])).toContain(word);
   });
 
   // Rows where the converter's draft was wrong and was corrected by hand.
@@ -215,7 +215,7 @@ describe("texts", () => {
     ["feedReportProblemTypeTitle", "問題類型"],
     ["publishVideoCameraInitFailed", "無法開啟相機，請檢查權限或稍後重試"],
     ["mineStatLikes", "點讚"],
-  ])("%s reads %j in Traditional Chinese", (key, text) => {
-    expect(textOf("zhTw", key, [])).toBe(text);
+  ])("%s reads %j in Traditional Chinese", async (key, text) => {
+    expect(await textOf("zhTw", key, [])).toBe(text);
   });
 });

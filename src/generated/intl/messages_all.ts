@@ -6,33 +6,37 @@
 
 import { canonicalizedLocale, resolveLocaleName } from "./locale_names.ts";
 import { type MessageArgument, type MessageEntries, MessageLookup } from "./message_lookup.ts";
-import { messagesEn } from "./messages_en.ts";
-import { messagesZh } from "./messages_zh.ts";
-import { messagesZhTw } from "./messages_zh_tw.ts";
 
-// The catalogues are part of the program: each loader has nothing to fetch.
-const loadNothing = (): Promise<void> => Promise.resolve();
-
-const CATALOGUE_NAMES: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ["en", loadNothing],
-  ["zh", loadNothing],
-  ["zh_TW", loadNothing],
+// Each catalogue is its own chunk, fetched the first time its locale is loaded, so start-up
+// carries only the chosen language.
+const CATALOGUE_LOADERS: ReadonlyMap<string, () => Promise<MessageEntries>> = new Map([
+  ["en", () => import("./messages_en.ts").then((module) => module.messagesEn)],
+  ["zh", () => import("./messages_zh.ts").then((module) => module.messagesZh)],
+  ["zh_TW", () => import("./messages_zh_tw.ts").then((module) => module.messagesZhTw)],
 ]);
 
-const CATALOGUE_ENTRIES: ReadonlyMap<string, MessageEntries> = new Map([
-  ["en", messagesEn],
-  ["zh", messagesZh],
-  ["zh_TW", messagesZhTw],
-]);
-
+const fetched = new Map<string, MessageEntries>();
 const built = new Map<string, MessageLookup>();
 let registry: Map<string, MessageLookup> | null = null;
 let cachedLocale: string | null = null;
 let cachedLookup: MessageLookup | null = null;
 let defaultLocale: string | null = null;
 
+/** The entries of the catalogue named exactly `localeName`, fetching them once; null for no catalogue. */
+async function _fetchEntries(localeName: string): Promise<MessageEntries | null> {
+  const loader = CATALOGUE_LOADERS.get(localeName);
+  if (loader === undefined) return null;
+  let entries = fetched.get(localeName);
+  if (entries === undefined) {
+    entries = await loader();
+    fetched.set(localeName, entries);
+  }
+  return entries;
+}
+
+// Only a fetched catalogue counts as existing.
 function _findExact(localeName: string): MessageLookup | null {
-  const entries = CATALOGUE_ENTRIES.get(localeName);
+  const entries = fetched.get(localeName);
   if (entries === undefined) return null;
   let lookup = built.get(localeName);
   if (lookup === undefined) {
@@ -56,13 +60,18 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
 }
 
 /**
- * Registers the catalogue that fits `localeName`, if any. Complete on return: true when a
- * catalogue was chosen (registering it again is a no-op), false when none fits.
+ * Fetches and registers the catalogue that fits `localeName`, if any. Resolves true when a
+ * catalogue was chosen (registering it again is a no-op), false when none fits or fetching it
+ * failed; never rejects, and a later call tries the fetch again.
  */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  const chosen = resolveLocaleName(localeName, (name) => CATALOGUE_NAMES.has(name));
-  if (chosen === null) return Promise.resolve(false);
-  void CATALOGUE_NAMES.get(chosen)!();
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const chosen = resolveLocaleName(localeName, (name) => CATALOGUE_LOADERS.has(name));
+  if (chosen === null) return false;
+  try {
+    await _fetchEntries(chosen);
+  } catch {
+    return false;
+  }
   registry ??= new Map();
   if (!registry.has(chosen)) {
     const canonical = canonicalizedLocale(chosen);
@@ -76,7 +85,7 @@ export function initializeMessages(localeName: string): Promise<boolean> {
       }
     }
   }
-  return Promise.resolve(true);
+  return true;
 }
 
 /** Sets the locale name that every lookup resolves; only `S.load` calls it. */
@@ -109,9 +118,12 @@ export function lookupMessage(
   return _currentLookup(registry)?.render(key, args) ?? builtInDefault;
 }
 
-/** A catalogue by its exact name ("en", "zh" or "zh_TW"), null for any other name. */
-export function catalogueNamed(localeName: string): MessageLookup | null {
-  return _findExact(localeName);
+/**
+ * A catalogue by its exact name ("en", "zh" or "zh_TW"), fetched but not registered; null for any
+ * other name.
+ */
+export async function catalogueNamed(localeName: string): Promise<MessageLookup | null> {
+  return (await _fetchEntries(localeName)) === null ? null : _findExact(localeName);
 }
 
-export const CATALOGUE_LOCALE_NAMES: readonly string[] = [...CATALOGUE_NAMES.keys()];
+export const CATALOGUE_LOCALE_NAMES: readonly string[] = [...CATALOGUE_LOADERS.keys()];
