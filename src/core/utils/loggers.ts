@@ -1,10 +1,11 @@
 /** Level names of the developer log. */
-export type LogLevel = "INFO" | "WARNING" | "ERROR" | "SUCCESS";
+export type LogLevel = "DEBUG" | "INFO" | "WARNING" | "ERROR" | "SUCCESS";
 
 /** Where log lines go: the platform's developer log (the console by default). */
 export type LogSink = (level: LogLevel, line: string) => void;
 
 const _prefixes: Readonly<Record<LogLevel, string>> = {
+  DEBUG: "",
   INFO: "",
   WARNING: "⚠️⚠️⚠️: ",
   ERROR: "🔴🔴🔴: ",
@@ -14,6 +15,7 @@ const _prefixes: Readonly<Record<LogLevel, string>> = {
 const _consoleSink: LogSink = (level, line) => {
   if (level === "ERROR") console.error(`[${level}] ${line}`);
   else if (level === "WARNING") console.warn(`[${level}] ${line}`);
+  else if (level === "DEBUG") console.debug(`[${level}] ${line}`);
   else console.info(`[${level}] ${line}`);
 };
 
@@ -31,6 +33,11 @@ export class Loggers {
     return () => {
       Loggers._sink = previous;
     };
+  }
+
+  /** Detail for developers: browser consoles hide it unless asked ("Verbose"). */
+  static debug(message: string): void {
+    Loggers._write("DEBUG", message);
   }
 
   static info(message: string): void {

@@ -118,7 +118,11 @@ describe("AliyunMediaPreloadService yields", () => {
     rig.service.endYield("warmFirstFrame");
     rig.service.beginYield("untilFirstFrame");
     expect(rig.logs.filter((log) => log.level === "ERROR")).toEqual([]);
-    expect(rig.lines("预载暂停跳过: UNSUPPORTED")).toHaveLength(1);
+    expect(
+      rig.logs.filter(
+        (log) => log.level === "DEBUG" && log.line.includes("预载暂停跳过: UNSUPPORTED"),
+      ),
+    ).toHaveLength(1);
     expect([...rig.service.activeLoads.keys()]).toEqual([url("A"), url("B")]);
     rig.calls();
     rig.service.syncWindow(items("C"));

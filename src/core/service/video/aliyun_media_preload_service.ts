@@ -224,7 +224,7 @@ export class AliyunMediaPreloadService {
         if (code === MEDIA_LOADER_UNSUPPORTED) {
           if (this._unsupportedLogged) return;
           this._unsupportedLogged = true;
-          this._o.diag.info(`预载暂停跳过: ${code} ${message}，加载继续`);
+          Loggers.debug(`预载暂停跳过: ${code} ${message}，加载继续`);
           return;
         }
         const line = `code=${code} msg=${message} url=${AppVideoDiag.shortenUrl(url)}`;
