@@ -1,17 +1,19 @@
-import { mkdir } from "node:fs/promises";
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { demoToken } from "../dev_backend/seed/demo_data.ts";
-import { appUrl, backendUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
 import { type SignInOptions, signInAs } from "./harness/sign_in.ts";
 
-const screenshots = resolve(import.meta.dirname, "screenshots");
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -45,7 +47,7 @@ async function waitForMainScreen(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(screenshots, `main_screen_${name}.png`) });
+  await saveScreenshot(page, `main_screen_${name}`);
 }
 
 /** The drawer layer's horizontal offset in pixels: 0 open, minus its width closed. */

@@ -1,16 +1,12 @@
-import { mkdir } from "node:fs/promises";
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, openPhonePage } from "./harness/browser.ts";
+import { launchBrowser, openPhonePage, saveScreenshot } from "./harness/browser.ts";
 
 const harness = "/e2e/harness/pages/navigation.html";
-const screenshots = resolve(import.meta.dirname, "screenshots");
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -171,7 +167,7 @@ test("pages slide in from the right in 200 ms over the page below, which is hidd
   await page.locator('[data-route="/detail"]').evaluate((element) => {
     for (const animation of element.getAnimations()) animation.currentTime = 100;
   });
-  await page.screenshot({ path: resolve(screenshots, "navigation_slide_halfway.png") });
+  await saveScreenshot(page, "navigation_slide_halfway");
 
   await animations.play();
   await page.locator('[data-route="/detail"]:not([data-transition])').waitFor();
@@ -213,7 +209,7 @@ test.each([
   await animations.play();
   await page.locator(`[data-route="${route}"]:not([data-transition])`).waitFor();
   expect(await isHidden(page, "/")).toBe(belowHidden);
-  await page.screenshot({ path: resolve(screenshots, `navigation_${route.slice(1)}.png`) });
+  await saveScreenshot(page, `navigation_${route.slice(1)}`);
   await page.context().close();
 });
 

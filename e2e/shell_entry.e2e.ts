@@ -1,16 +1,18 @@
-import { mkdir } from "node:fs/promises";
-import { resolve } from "node:path";
 import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appUrl, backendUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
 
-const screenshots = resolve(import.meta.dirname, "screenshots");
 const backendOrigin = new URL(backendUrl()).origin;
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -80,7 +82,7 @@ async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
 async function shot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator("[data-transition]").count()).toBe(0);
   await frames(page);
-  await page.screenshot({ path: resolve(screenshots, `shell_entry_${name}.png`) });
+  await saveScreenshot(page, `shell_entry_${name}`);
 }
 
 /** Resolves after the page has drawn two more frames: what a tap or back has done is on screen. */

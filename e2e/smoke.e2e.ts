@@ -1,9 +1,7 @@
-import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { appUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 
-const screenshots = resolve(import.meta.dirname, "screenshots");
 let browser: Browser;
 
 beforeAll(async () => {
@@ -43,7 +41,7 @@ test("the launch screen shows the brand over the branded background where the sp
   expect([box?.x, box?.y, box?.width, box?.height].map((n) => Math.round(n ?? -1))).toEqual([
     105, 337, 180, 111,
   ]);
-  await page.screenshot({ path: resolve(screenshots, "launch_screen.png") });
+  await saveScreenshot(page, "launch_screen");
   await context.close();
 });
 

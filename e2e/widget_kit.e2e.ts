@@ -1,15 +1,17 @@
-import { mkdir } from "node:fs/promises";
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appUrl, backendUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
 
-const screenshots = resolve(import.meta.dirname, "screenshots");
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -26,17 +28,17 @@ async function openKit(view: string, lang = "zh"): Promise<Page> {
 }
 
 /** The whole kit page: the viewport grows to the page's scroll body for the picture. */
-async function saveScreenshot(page: Page, name: string): Promise<void> {
+async function shootKitPage(page: Page, name: string): Promise<void> {
   const height = await page.evaluate(
     () => document.querySelector("[data-testid=kit-page]")?.scrollHeight ?? window.innerHeight,
   );
   await page.setViewportSize({ width: 390, height: Math.max(844, height) });
-  await page.screenshot({ path: resolve(screenshots, `widget_kit_${name}.png`) });
+  await saveScreenshot(page, `widget_kit_${name}`);
   // Long pages are easier to look at a section at a time.
   if (height > 2 * 844) {
     for (const section of await page.locator("[data-section]").all()) {
       const id = await section.getAttribute("data-section");
-      await section.screenshot({ path: resolve(screenshots, `widget_kit_${name}_${id}.png`) });
+      await saveScreenshot(section, `widget_kit_${name}_${id}`);
     }
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -86,7 +88,7 @@ describe("widget kit in Chromium", () => {
     expect(banner.aspect).toBeCloseTo(banner.decodedAspect, 2);
     expect(await page.$$("[data-avatar=missing] [data-testid=image-placeholder]")).toHaveLength(1);
     expect(await page.$$("[data-testid=image-error]")).toHaveLength(1);
-    await saveScreenshot(page, "images");
+    await shootKitPage(page, "images");
     await page.context().close();
   });
 
@@ -105,14 +107,14 @@ describe("widget kit in Chromium", () => {
       ),
     );
     expect(new Set(overscroll)).toEqual(new Set(["none"]));
-    await saveScreenshot(page, "skeletons");
+    await shootKitPage(page, "skeletons");
     await page.context().close();
   });
 
   test("the feed, profile header and moment detail skeletons", async () => {
     const page = await openKit("feed");
     expect(await page.$$("[data-testid=skeleton-video-feed] [data-theme=dark]")).toHaveLength(17);
-    await saveScreenshot(page, "feed");
+    await shootKitPage(page, "feed");
     await page.context().close();
   });
 
@@ -134,7 +136,7 @@ describe("widget kit in Chromium", () => {
 
       await inPlace.getByRole("button", { name: label }).click();
       expect(Math.round(await lines())).toBeGreaterThan(2);
-      await saveScreenshot(page, `text_${lang}_expanded`);
+      await shootKitPage(page, `text_${lang}_expanded`);
       await inPlace.getByRole("button").click();
       expect(Math.round(await lines())).toBe(2);
 
@@ -152,7 +154,7 @@ describe("widget kit in Chromium", () => {
         }),
       );
       expect(chips).toEqual([...Array(5).fill("false:false"), "true:true"]);
-      await saveScreenshot(page, `text_${lang}`);
+      await shootKitPage(page, `text_${lang}`);
       await page.context().close();
     },
   );
@@ -173,7 +175,7 @@ describe("widget kit in Chromium", () => {
     }));
     expect(title.cut).toBe(true);
     expect(title.height).toBeLessThan(30);
-    await saveScreenshot(page, "controls");
+    await shootKitPage(page, "controls");
     await page.context().close();
   });
 
@@ -183,7 +185,7 @@ describe("widget kit in Chromium", () => {
     const room = await body.evaluate((element) => element.scrollHeight - element.clientHeight);
     expect(room).toBeGreaterThanOrEqual(1);
     expect(await body.textContent()).toBe("暂无数据");
-    await saveScreenshot(page, "empty");
+    await shootKitPage(page, "empty");
     await page.context().close();
   });
 
@@ -191,7 +193,7 @@ describe("widget kit in Chromium", () => {
     const page = await openKit("list");
     const drawn = () => page.$$eval("[data-index]", (rows) => rows.length);
     expect(await drawn()).toBeLessThan(60);
-    await saveScreenshot(page, "list_top");
+    await shootKitPage(page, "list_top");
     const list = page.locator("[data-testid=lazy-list]");
     // Each step scrolls to the end as the rows measured so far place it.
     await expect
@@ -203,7 +205,7 @@ describe("widget kit in Chromium", () => {
       )
       .toBe(true);
     expect(await drawn()).toBeLessThan(60);
-    await saveScreenshot(page, "list_end");
+    await shootKitPage(page, "list_end");
     await page.context().close();
   });
 });

@@ -1,6 +1,12 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { inject } from "vitest";
 
 /** Chromium from `CHROMIUM_PATH`, else the first `chromium` (or `chromium-browser`) on PATH. */
@@ -63,4 +69,12 @@ export function appUrl(path = "/"): string {
 
 export function backendUrl(path = "/"): string {
   return new URL(path, inject("backendUrl")).toString();
+}
+
+const _screenshots = resolve(import.meta.dirname, "../screenshots");
+
+/** Saves a PNG of a page or a part of one as `e2e/screenshots/<name>.png`, for people to look at. */
+export async function saveScreenshot(target: Page | Locator, name: string): Promise<void> {
+  mkdirSync(_screenshots, { recursive: true });
+  await target.screenshot({ path: resolve(_screenshots, `${name}.png`) });
 }
