@@ -10,17 +10,15 @@
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { startDevBackend } from "../dev_backend/server.ts";
-import { buildAndServe } from "../e2e/harness/app_build.ts";
+import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
 import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const mark = "vexlo:main-screen-first-frame";
 /** An adult demo user who is not new: no welcome dialog, the age gate lets him in. */
 const userId = 7;
@@ -99,14 +97,10 @@ function row(label: string, value: string, goal: string, ratio: number): string 
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-bench-"));
-  const backend = await startDevBackend({
-    port: 0,
-    dbPath: ":memory:",
-    mediaDir: resolve(root, "dev_backend/.data/media"),
-  });
-  process.env.VEXLO_API_ENV = "dev";
-  process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
-  const app = await buildAndServe(outDir, ["index.html", "e2e/harness/pages/sign_in.html"]);
+  const { app, backend, close } = await serveAgainstDevBackend(outDir, [
+    "index.html",
+    "e2e/harness/pages/sign_in.html",
+  ]);
   const browser = await launchBrowser();
   try {
     console.log(
@@ -148,8 +142,7 @@ runBench(async () => {
     );
   } finally {
     await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
     await rm(outDir, { recursive: true, force: true });
   }
 });

@@ -1,13 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { type DevBackend, startDevBackend } from "../dev_backend/server.ts";
-import { buildAndServe } from "../e2e/harness/app_build.ts";
+import type { DevBackend } from "../dev_backend/server.ts";
+import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser } from "../e2e/harness/browser.ts";
 import { median } from "./bench_timing.ts";
-
-const root = resolve(import.meta.dirname, "..");
 
 /** The number of rounds given on the command line, else `fallback`. */
 export function roundsFromArgs(fallback: number): number {
@@ -26,12 +24,7 @@ export async function onVideoHarnessPage(
   prepare: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-bench-"));
-  const backend = await startDevBackend({
-    port: 0,
-    dbPath: ":memory:",
-    mediaDir: resolve(root, "dev_backend/.data/media"),
-  });
-  const app = await buildAndServe(outDir, [pagePath]);
+  const { app, backend, close } = await serveAgainstDevBackend(outDir, [pagePath]);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -41,8 +34,7 @@ export async function onVideoHarnessPage(
     await body(page, backend);
   } finally {
     await browser.close();
-    await app.close();
-    await backend.close();
+    await close();
     await rm(outDir, { recursive: true, force: true });
   }
 }

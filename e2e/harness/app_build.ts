@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { build, preview } from "vite";
+import { type DevBackend, startDevBackend } from "../../dev_backend/server.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -41,4 +42,43 @@ export async function buildAndServe(
     throw new Error("the preview server reported no address");
   }
   return { url, close: () => server.close() };
+}
+
+export interface ServedAppAndBackend {
+  readonly backend: DevBackend;
+  readonly app: ServedBuild;
+  /** Stops the app's server, then the back end. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a local back end with the demo media on a free port, builds `pages` into `outDir` for
+ * a development build that talks to it, and serves them: what the browser tests and the
+ * benchmarks run against.
+ */
+export async function serveAgainstDevBackend(
+  outDir: string,
+  pages: readonly string[],
+): Promise<ServedAppAndBackend> {
+  const backend = await startDevBackend({
+    port: 0,
+    dbPath: ":memory:",
+    mediaDir: resolve(root, "dev_backend/.data/media"),
+  });
+  try {
+    process.env.VEXLO_API_ENV = "dev";
+    process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
+    const app = await buildAndServe(outDir, pages);
+    return {
+      backend,
+      app,
+      close: async () => {
+        await app.close();
+        await backend.close();
+      },
+    };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
 }

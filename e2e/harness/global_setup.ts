@@ -1,8 +1,7 @@
 import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
-import { startDevBackend } from "../../dev_backend/server.ts";
-import { buildAndServe } from "./app_build.ts";
+import { serveAgainstDevBackend } from "./app_build.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const outDir = resolve(root, "e2e/.build/app");
@@ -34,22 +33,9 @@ declare module "vitest" {
  * Every browser test of the run shares both.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const backend = await startDevBackend({
-    port: 0,
-    dbPath: ":memory:",
-    mediaDir: resolve(root, "dev_backend/.data/media"),
-  });
-
-  process.env.VEXLO_API_ENV = "dev";
-  process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
   await rm(outDir, { recursive: true, force: true });
-  const app = await buildAndServe(outDir, ["index.html", ...harnessPages]);
-
-  project.provide("appUrl", app.url);
-  project.provide("backendUrl", backend.url);
-
-  return async () => {
-    await app.close();
-    await backend.close();
-  };
+  const served = await serveAgainstDevBackend(outDir, ["index.html", ...harnessPages]);
+  project.provide("appUrl", served.app.url);
+  project.provide("backendUrl", served.backend.url);
+  return served.close;
 }
