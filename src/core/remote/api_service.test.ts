@@ -10,6 +10,7 @@ import {
   LoopbackServer,
   type ReceivedRequest,
 } from "./testing/loopback_server.ts";
+import { typedText } from "./typed_text.ts";
 
 const loop = setUpLoopbackWithLogs();
 
@@ -297,6 +298,33 @@ describe("ApiService request", () => {
     expect(loop.server.requestsTo("post/likePost")[0]?.contentType).toContain(
       "application/x-www-form-urlencoded",
     );
+  });
+
+  test.each([
+    [
+      "call",
+      (api: ApiService, url: string, param: Record<string, unknown>) => api.call(url, { param }),
+    ],
+    [
+      "multipart fields",
+      (api: ApiService, url: string, param: Record<string, unknown>) =>
+        api.callMultipartFormFields(url, { param }),
+    ],
+  ])('%s sends typed text that reads "null" and drops the app\'s own "null"', async (_n, send) => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("post/addPostComment", () => ({ body: { status: true } }));
+
+    await send(rig.api, rig.tables.post.addPostComment, {
+      comment: typedText("null"),
+      mentioned_user_ids: "null",
+      blank: typedText(""),
+      post_id: 5,
+    });
+
+    expect(loop.server.requestsTo("post/addPostComment")[0]?.fields).toEqual([
+      ["comment", "null"],
+      ["post_id", "5"],
+    ]);
   });
 
   test("multipart fields keep an empty value only for a preserved key", async () => {

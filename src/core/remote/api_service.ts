@@ -19,6 +19,7 @@ import type { ClientContextHeaders } from "./client_context_headers.ts";
 import { maskCredentials, maskedParamValue } from "./credential_mask.ts";
 import { errorPageMessage } from "./error_page_message.ts";
 import { decodeJsonMapAsync, tryDecodeJsonMapAsync } from "./json_isolate.ts";
+import { TypedText } from "./typed_text.ts";
 
 /** A flag that fails a multipart call once its answer arrives; it never interrupts a transfer. */
 export class CancelToken {
@@ -151,12 +152,18 @@ export class ApiService {
     return AppContainer.find(ApiService);
   }
 
-  /** Form-encoded fields; "null", "" and absent values are removed from `param` itself. */
+  /**
+   * Form-encoded fields; "null", "" and absent values are removed from `param` itself. A
+   * `TypedText` value is sent as typed, also when it reads "null".
+   */
   call(url: string, options: CallOptions = {}): Promise<JsonObject> {
     return this._call(url, options, false);
   }
 
-  /** Multipart text fields; an empty value is sent only for a key of `preserveEmptyValueKeys`. */
+  /**
+   * Multipart text fields; an empty value is sent only for a key of `preserveEmptyValueKeys`, and
+   * "null" only as `TypedText`.
+   */
   callMultipartFormFields(url: string, options: MultipartOptions = {}): Promise<JsonObject> {
     return this._callMultipart(url, options, false);
   }
@@ -472,7 +479,10 @@ function _isRefreshTokenUrl(url: string): boolean {
   return url.includes("user/refreshToken");
 }
 
-/** The fields as texts; absent and "null" values dropped, and "" unless kept. */
+/**
+ * The fields as texts; absent values dropped, "null" too unless the user typed it (`TypedText`),
+ * and "" unless kept.
+ */
 function _cleanFields(
   param: ApiParams | null | undefined,
   keepEmpty: ReadonlySet<string>,
@@ -481,11 +491,13 @@ function _cleanFields(
   const fields: Record<string, string> = {};
   if (param === null || param === undefined) return fields;
   for (const key of Object.keys(param)) {
-    const value = param[key];
+    const given = param[key];
+    const typed = given instanceof TypedText;
+    const value = typed ? given.text : given;
     const drop =
       value === null ||
       value === undefined ||
-      value === "null" ||
+      (value === "null" && !typed) ||
       (value === "" && (dropAllEmpty || !keepEmpty.has(key)));
     if (drop) {
       // The caller's map loses the entry too: callers read back what was sent.
