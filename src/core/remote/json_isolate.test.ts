@@ -15,6 +15,7 @@ function countingWorker(): BackgroundWorker & { readonly calls: number[] } {
   const inner = createInlineBackgroundWorker();
   const calls: number[] = [];
   return {
+    ...inner,
     calls,
     decodeJson: (text) => {
       calls.push(text.length);

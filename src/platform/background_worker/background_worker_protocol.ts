@@ -9,6 +9,38 @@ export type DecodeReply =
   | { readonly ok: false; readonly formatError: { message: string; offset: number } }
   | { readonly ok: false; readonly failure: string };
 
+/** A worker's answer to many texts. */
+export type DecodeTextsReply =
+  | { readonly ok: true; readonly values: (JsonValue | undefined)[] }
+  | { readonly ok: false; readonly failure: string };
+
+/** Each text's value, or `undefined` for one that is not JSON. */
+export function decodeTexts(texts: readonly string[]): (JsonValue | undefined)[] {
+  return texts.map((text) => {
+    try {
+      return decodeJson(text);
+    } catch (error) {
+      if (error instanceof JsonFormatError) return undefined;
+      throw error;
+    }
+  });
+}
+
+/** The worker side of a list of texts; never throws. */
+export function answerDecodeTexts(texts: readonly string[]): DecodeTextsReply {
+  try {
+    return { ok: true, values: decodeTexts(texts) };
+  } catch (error) {
+    return { ok: false, failure: String(error) };
+  }
+}
+
+/** The main side of a list of texts: the values, or the worker's failure. */
+export function settleDecodeTexts(reply: DecodeTextsReply): (JsonValue | undefined)[] {
+  if (reply.ok) return reply.values;
+  throw new BackgroundWorkerError(reply.failure);
+}
+
 /** The worker side: decodes one text and never throws. */
 export function answerDecode(text: string): DecodeReply {
   try {

@@ -1,27 +1,27 @@
 import { describe, expect, test } from "vitest";
 import { BackgroundWorkerError } from "./background_worker.ts";
 import { backgroundWorkerContract } from "./background_worker_contract.ts";
-import { answerDecode } from "./background_worker_protocol.ts";
+import { answerDecode, answerDecodeTexts } from "./background_worker_protocol.ts";
 import { createWebBackgroundWorker, type DecodeWorker } from "./background_worker_web.ts";
 
 /** A worker that runs the real worker side in this thread, answering through a cloned message. */
 class InProcessWorker extends EventTarget implements DecodeWorker {
   terminated = false;
-  readonly texts: string[] = [];
+  readonly texts: (string | readonly string[])[] = [];
 
   constructor(private readonly _crashOn: string | null = null) {
     super();
   }
 
-  postMessage(text: string): void {
-    this.texts.push(text);
+  postMessage(message: string | readonly string[]): void {
+    this.texts.push(message);
     queueMicrotask(() => {
-      if (text === this._crashOn) {
+      if (message === this._crashOn) {
         this.dispatchEvent(new Event("error"));
       } else {
-        this.dispatchEvent(
-          new MessageEvent("message", { data: structuredClone(answerDecode(text)) }),
-        );
+        const reply =
+          typeof message === "string" ? answerDecode(message) : answerDecodeTexts(message);
+        this.dispatchEvent(new MessageEvent("message", { data: structuredClone(reply) }));
       }
     });
   }
