@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
 import { type JsonValue, jsonObject } from "../../values/json_value.ts";
 import { randomJson, seededRandom } from "../testing/random_json.ts";
@@ -57,6 +58,15 @@ describe("DynamicListItemCodec", () => {
     ["a row without id", '{"id":" ","likes":3}'],
   ])("decoding %s gives nothing", (_name, text) => {
     expect(Codec.decode(text)).toBeNull();
+  });
+
+  test("a parsed payload reads as its text does; a list or a row without id gives nothing", () => {
+    const text = Codec.encode(serverRow())!;
+    expect(Codec.fromDecoded(decodeJson(text))).toEqual(Codec.decode(text));
+    expect([Codec.fromDecoded([1]), Codec.fromDecoded(jsonObject({ likes: 3 }))]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   test("payloads decode in order, leaving out the malformed one", () => {

@@ -1,5 +1,6 @@
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
+import type { JsonValue } from "../../values/json_value.ts";
 import { nonBlankTrimmed } from "../json_rules/json_rules.ts";
 import { DynamicListItemModel } from "./dynamic_list_item_model.ts";
 import type { MediaUrls } from "./post_json.ts";
@@ -30,11 +31,16 @@ export const DynamicListItemCodec = {
     const trimmed = text?.trim() ?? "";
     if (trimmed === "") return null;
     try {
-      const row = DynamicListItemModel.fromJson(decodeJson(trimmed), _storedMedia);
-      return nonBlankTrimmed(row.postId) === null ? null : row;
+      return DynamicListItemCodec.fromDecoded(decodeJson(trimmed));
     } catch {
       return null;
     }
+  },
+
+  /** The row of a payload already parsed as JSON (a worker's answer); as `decode`. */
+  fromDecoded(value: JsonValue): DynamicListItemModel | null {
+    const row = DynamicListItemModel.fromJson(value, _storedMedia);
+    return nonBlankTrimmed(row.postId) === null ? null : row;
   },
 
   /** The rows of the payloads that decode, in the given order. */
