@@ -5,18 +5,29 @@ import {
   showAgeGateAppBlockDialog,
 } from "../../widgets/dialogs/age_gate_dialogs.tsx";
 import {
+  postUnavailableDialogRoute,
+  showPostUnavailableDialog,
+} from "../../widgets/dialogs/post_unavailable_dialog.tsx";
+import {
   sensitiveBanDialogRoute,
   showSensitiveBanDialog,
 } from "../../widgets/dialogs/sensitive_ban_dialog.tsx";
+import { userBlockConfirmDialogRoute } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { PagesRes } from "../routes/pages_res.ts";
 import { shellRoutes } from "../routes/routes_shell.ts";
 import type { AppRouteSet } from "./compose_app.ts";
 
 /** The dialog routes of the table that are not pages of an area. */
-const _dialogRoutes = [sensitiveBanDialogRoute, ...ageGateDialogRoutes];
+const _dialogRoutes = [
+  sensitiveBanDialogRoute,
+  postUnavailableDialogRoute,
+  userBlockConfirmDialogRoute,
+  ...ageGateDialogRoutes,
+];
 
 const _dialogs: AppRouteSet["dialogs"] = {
   showSensitiveBan: showSensitiveBanDialog,
+  showPostUnavailable: showPostUnavailableDialog,
   showAgeGateAppBlock: showAgeGateAppBlockDialog,
   appUpdatePresenter: createAppUpdateDialogPresenter,
 };

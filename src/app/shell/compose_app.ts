@@ -174,6 +174,8 @@ export interface AppPlatform {
 export interface AppDialogs {
   /** The mute dialog; completes when it closes. */
   showSensitiveBan(navigator: Navigator, message: string): Promise<void>;
+  /** "Content unavailable"; completes when it closes, at once when no dialog can show. */
+  showPostUnavailable(navigator: Navigator): Promise<void>;
   /** The age gate's block dialog: the user's choice, or null when none could be shown. */
   showAgeGateAppBlock(navigator: Navigator): Promise<AgeGateAppBlockAction | null>;
   /** The update prompt over the navigator that `navigator` gives at the time. */

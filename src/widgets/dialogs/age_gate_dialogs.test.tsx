@@ -1,22 +1,16 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
-import {
-  Container,
-  defineRoute,
-  Navigator,
-  NavigatorView,
-  RouteTable,
-} from "../../framework/index.ts";
+import { Container, Navigator, RouteTable } from "../../framework/index.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
-import { MemoryHistory } from "../../platform/history/history_memory.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import {
   ageGateDialogRoutes,
   showAgeGateAppBlockDialog,
   showAgeGateUnder18Dialog,
 } from "./age_gate_dialogs.tsx";
+import { buttonLabelled, dialogStack } from "./testing/dialog_stack.tsx";
 
 const view = viewTestRoot();
 
@@ -24,26 +18,10 @@ beforeAll(async () => {
   await S.load(new Locale("en"));
 });
 
-const home = defineRoute("/mainScreen", { page: () => <p>main</p> });
-
-/** The app's stack on one page, with the dialogs in its table, drawn. */
-function app() {
-  const history = new MemoryHistory();
-  const navigator = new Navigator({
-    routes: new RouteTable([home, ...ageGateDialogRoutes]),
-    container: new Container(),
-    frames: new FakeFrameScheduler(),
-    history,
-  });
-  navigator.start(home);
-  view.render(<NavigatorView navigator={navigator} container={new Container()} />);
-  return { navigator, history };
-}
+const app = () => dialogStack(view, ageGateDialogRoutes);
 
 const dialog = () => view.host.querySelector("[role=alertdialog]");
-const button = (label: string) =>
-  [...view.host.querySelectorAll("button")].find((element) => element.textContent === label) ??
-  null;
+const button = (label: string) => buttonLabelled(view, label);
 
 describe("showAgeGateAppBlockDialog", () => {
   test.each([

@@ -1,9 +1,9 @@
 import type { AgeGateAppBlockAction } from "../../core/service/user/age_gate_entry.ts";
-import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { defineRoute, type Navigator, type Route, useNavigator } from "../../framework/index.ts";
+import { defineRoute, type Navigator, useNavigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import styles from "./age_gate_dialogs.module.css";
+import { openDialogIfShown } from "./open_dialog.ts";
 
 /** Behind both dialogs; neither the backdrop nor the back button closes them. */
 const _barrierColor = cssColor(0x80161824);
@@ -117,32 +117,14 @@ export const ageGateUnder18DialogRoute = defineRoute("/ageGateUnder18Dialog", {
 /** The two dialog routes, for the app's route table. */
 export const ageGateDialogRoutes = [ageGateAppBlockDialogRoute, ageGateUnder18DialogRoute];
 
-/**
- * Opens `route` over the current one; null at once when there is no started navigator or the
- * dialog cannot be opened (its route is not in the table).
- */
-async function _open<R>(
-  navigator: Navigator | null,
-  route: Route<void, R>,
-  operation: string,
-): Promise<R | null> {
-  if (navigator === null || navigator.current === null) return null;
-  try {
-    return await navigator.openDialog(route);
-  } catch (error) {
-    Loggers.error(`${operation}: ${describeCaught(error)}`);
-    return null;
-  }
-}
-
 /** The block dialog's choice; null when no dialog could be shown. */
 export function showAgeGateAppBlockDialog(
   navigator: Navigator | null,
 ): Promise<AgeGateAppBlockAction | null> {
-  return _open(navigator, ageGateAppBlockDialogRoute, "showAgeGateAppBlockDialog");
+  return openDialogIfShown(navigator, "showAgeGateAppBlockDialog", ageGateAppBlockDialogRoute);
 }
 
 /** Completes when the dialog is closed, or at once when it cannot be shown. */
 export async function showAgeGateUnder18Dialog(navigator: Navigator | null): Promise<void> {
-  await _open(navigator, ageGateUnder18DialogRoute, "showAgeGateUnder18Dialog");
+  await openDialogIfShown(navigator, "showAgeGateUnder18Dialog", ageGateUnder18DialogRoute);
 }

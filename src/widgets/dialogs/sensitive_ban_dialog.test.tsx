@@ -38,7 +38,7 @@ describe("SensitiveBanDialog", () => {
     act(() => document.querySelector<HTMLElement>('[role="alertdialog"] p')?.click());
     expect(onClose).not.toHaveBeenCalled();
     act(() =>
-      document.querySelector<HTMLElement>('[data-testid="sensitive-ban-backdrop"]')?.click(),
+      document.querySelector<HTMLElement>('[data-testid="sensitive-ban-dialog-scrim"]')?.click(),
     );
     act(() =>
       document.querySelector<HTMLElement>('[data-testid="sensitive-ban-confirm"]')?.click(),

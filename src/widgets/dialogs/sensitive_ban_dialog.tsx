@@ -1,10 +1,13 @@
-import {
-  defineRoute,
-  type Navigator,
-  useNavigator,
-  useRouteArguments,
-} from "../../framework/index.ts";
+import { defineRoute, type Navigator, useRouteArguments } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { useDialogCloser } from "./dialog_closer.ts";
+import styles from "./notice_dialog.module.css";
+import {
+  NoticeDialogCard,
+  NoticeDialogFrame,
+  noticeDialogBarrierColor,
+} from "./notice_dialog_card.tsx";
+import { openDialogIfShown } from "./open_dialog.ts";
 
 export const sensitiveBanDialogRouteName = "/sensitiveBanDialog";
 
@@ -17,90 +20,58 @@ export interface SensitiveBanDialogProps {
   readonly onClose: () => void;
 }
 
-/** The mute card on a 40 % black backdrop; a tap on the backdrop or the button closes it. */
+/** The mute notice: the server's message as text, and "Got it"; the scrim closes it too. */
 export function SensitiveBanDialog({ message, onClose }: SensitiveBanDialogProps) {
   const texts = S.maybeOf() ?? S.current;
   return (
-    <div
-      data-testid="sensitive-ban-dialog"
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: "0 14px",
-      }}
+    <NoticeDialogFrame
+      testId="sensitive-ban-dialog"
+      closeLabel={texts.sensitiveBanDialogConfirm}
+      onClose={onClose}
     >
-      <button
-        type="button"
-        aria-label={texts.sensitiveBanDialogConfirm}
-        data-testid="sensitive-ban-backdrop"
-        onClick={onClose}
-        style={{ position: "absolute", inset: 0, border: 0, background: "rgba(0, 0, 0, 0.4)" }}
+      <NoticeDialogCard
+        id="sensitive-ban"
+        title={texts.sensitiveBanDialogTitle}
+        message={message}
+        action={
+          <button
+            type="button"
+            className={styles.confirm}
+            data-testid="sensitive-ban-confirm"
+            onClick={onClose}
+          >
+            {texts.sensitiveBanDialogConfirm}
+          </button>
+        }
       />
-      <div
-        role="alertdialog"
-        aria-labelledby="sensitive-ban-title"
-        style={{
-          position: "relative",
-          width: "100%",
-          boxSizing: "border-box",
-          background: "#fff",
-          borderRadius: 16,
-          padding: "24px 20px 20px",
-          textAlign: "center",
-          fontFamily: "var(--vexlo-font-family)",
-        }}
-      >
-        <h2 id="sensitive-ban-title" style={{ margin: "0 0 12px", fontSize: 17 }}>
-          {texts.sensitiveBanDialogTitle}
-        </h2>
-        <p style={{ margin: "0 0 20px", fontSize: 14, color: "#454545", whiteSpace: "pre-wrap" }}>
-          {message}
-        </p>
-        <button
-          type="button"
-          data-testid="sensitive-ban-confirm"
-          onClick={onClose}
-          style={{
-            width: "100%",
-            height: 44,
-            border: 0,
-            borderRadius: 22,
-            background: "var(--vexlo-primary, #b754f9)",
-            color: "#fff",
-            fontSize: 15,
-          }}
-        >
-          {texts.sensitiveBanDialogConfirm}
-        </button>
-      </div>
-    </div>
+    </NoticeDialogFrame>
   );
 }
 
 function SensitiveBanDialogPage() {
-  const navigator = useNavigator();
+  const close = useDialogCloser();
   const { message } = useRouteArguments(sensitiveBanDialogRoute);
-  return <SensitiveBanDialog message={message} onClose={() => navigator.pop()} />;
+  return <SensitiveBanDialog message={message} onClose={() => close()} />;
 }
 
 /** The dialog route; the app's route table registers it. */
 export const sensitiveBanDialogRoute = defineRoute<_Arguments>(sensitiveBanDialogRouteName, {
   kind: "dialog",
   page: SensitiveBanDialogPage,
+  barrierColor: noticeDialogBarrierColor,
 });
 
 /**
- * Opens the mute dialog with the trimmed message; does nothing without a navigator (no app
- * view yet) or with an empty message. Completes when the dialog closes.
+ * Opens the mute dialog with the trimmed message; does nothing with an empty message or while
+ * no dialog can show. Completes when the dialog closes.
  */
 export async function showSensitiveBanDialog(
   navigator: Navigator | null,
   message: string,
 ): Promise<void> {
   const text = message.trim();
-  if (navigator === null || text === "") return;
-  await navigator.openDialog(sensitiveBanDialogRoute, { message: text });
+  if (text === "") return;
+  await openDialogIfShown(navigator, "showSensitiveBanDialog", sensitiveBanDialogRoute, {
+    message: text,
+  });
 }
