@@ -16,6 +16,17 @@ import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
 import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
 import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
+import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_console.ts";
+import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
+import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
+import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
+import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
+import {
+  MineTeamLocalCacheService,
+  MutualFollowingLocalCacheService,
+  UserRelationLocalCacheService,
+} from "../../core/service/cache/window/people_local_cache_services.ts";
+import type { WindowCacheDeps } from "../../core/service/cache/window/window_cache_deps.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
@@ -48,6 +59,7 @@ import { UserDetailsProfileRefresh } from "../../core/service/user/user_details_
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
+import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
@@ -355,6 +367,26 @@ export function composeApp(
         foreground: {},
       }),
   );
+  // The signed-in user's local window caches.
+  lazy(CacheDebugConsole, () => new CacheDebugConsole(clock));
+  const windowDeps = (): WindowCacheDeps => ({
+    db: find(VexloSqflite),
+    owner: () => resolveOwnerUserId(find(SpManage)),
+    clock,
+    worker: () => find(BackgroundWorkerToken),
+    debug: find(CacheDebugConsole),
+  });
+  for (const cache of [
+    MomentsLocalCacheService,
+    HashtagTopicLocalCacheService,
+    MineLocalCacheService,
+    PeerProfileLocalCacheService,
+    MineTeamLocalCacheService,
+    UserRelationLocalCacheService,
+    MutualFollowingLocalCacheService,
+  ]) {
+    lazy<object>(cache, () => new cache(windowDeps()));
+  }
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
 

@@ -1,0 +1,104 @@
+import { AppContainer } from "../../../../app/shell/app_container.ts";
+import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
+import type { WindowTables } from "./window_cache.ts";
+import { forOwner, guarded, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
+
+/** The own profile's four post lists. */
+export type MineFeedKind = "my_video" | "my_moment" | "saved_video" | "saved_moment";
+
+const _tables: WindowTables = {
+  window: "mine_feed_window",
+  payload: "mine_post",
+  keyColumn: "post_id",
+  scopeColumns: [],
+  kinded: true,
+};
+const _name = "MineLocalCacheService";
+
+/** 40 for the saved lists, 20 for any other kind; it bounds the replace and the load. */
+function _windowSize(kind: string): number {
+  return kind === "saved_video" || kind === "saved_moment" ? 40 : 20;
+}
+
+/**
+ * The signed-in user's own videos and moments and saved videos and moments, as the own profile
+ * last showed them, and the post snapshots the post services keep. Every method never rejects:
+ * a failure is printed and gives the empty result; signed out, writes do nothing and loads are
+ * empty.
+ */
+export class MineLocalCacheService {
+  static get instance(): MineLocalCacheService {
+    return AppContainer.find(MineLocalCacheService);
+  }
+
+  private readonly _posts;
+
+  constructor(private readonly _deps: WindowCacheDeps) {
+    this._posts = postWindowCache(_deps, _tables);
+  }
+
+  /** Makes the kind's window its first 20 posts (40 for a saved kind). */
+  replaceWindow(kind: MineFeedKind, posts: readonly DynamicListItemModel[]): Promise<void> {
+    return forOwner(this._deps, `${_name}.replaceWindow(${kind}): `, undefined, (owner) =>
+      this._posts.replace({ owner, kind }, posts, _windowSize(kind)),
+    );
+  }
+
+  loadWindow(kind: MineFeedKind): Promise<DynamicListItemModel[]> {
+    return forOwner(this._deps, `${_name}.loadWindow(${kind}): `, [], (owner) =>
+      this._posts.load({ owner, kind }, _windowSize(kind)),
+    );
+  }
+
+  /**
+   * Puts the post at the head of the kind's window, dropping an older copy of it; a full window
+   * loses its last entry. Read and write are two steps: a replace in between is overwritten.
+   */
+  prependToWindow(kind: MineFeedKind, post: DynamicListItemModel): Promise<void> {
+    return guarded(this._deps, `${_name}.prependToWindow(${kind}): `, undefined, async () => {
+      const owner = this._deps.owner();
+      // The payload codec stores every post with an id, so the key decides.
+      const key = post.postId?.trim() ?? "";
+      if (owner === null || key === "") {
+        this._deps.debug.print(`${_name}.prependToWindow: skip incomplete payload kind=${kind}`);
+        return;
+      }
+      const at = { owner, kind };
+      const loaded = await this._posts.load(at, _windowSize(kind));
+      const rest = loaded.filter((cached) => {
+        const id = cached.postId?.trim() ?? "";
+        return id !== "" && id !== key;
+      });
+      await this._posts.replace(at, [post, ...rest], _windowSize(kind));
+    });
+  }
+
+  /** Takes the post out of each listed kind's window; its payload row stays. */
+  removePostFromKinds(kinds: readonly MineFeedKind[], postId: string): Promise<void> {
+    return forOwner(this._deps, `${_name}.removePostFromKinds: `, undefined, async (owner) => {
+      const key = postId.trim();
+      if (key !== "" && kinds.length > 0) await this._posts.removeFromKinds({ owner }, kinds, key);
+    });
+  }
+
+  upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
+    return forOwner(this._deps, `${_name}.upsertPostSnapshot: `, undefined, async (owner) => {
+      await this._posts.writePayload({ owner }, post);
+    });
+  }
+
+  loadPostById(postId: string): Promise<DynamicListItemModel | null> {
+    return forOwner(this._deps, `${_name}.loadPostById: `, null, async (owner) => {
+      const key = postId.trim();
+      return key === "" ? null : this._posts.readPayload({ owner }, key);
+    });
+  }
+
+  /** Takes the post out of all four windows and deletes its payload row. */
+  purgePostCompletely(postId: string): Promise<void> {
+    return forOwner(this._deps, `${_name}.purgePostCompletely: `, undefined, async (owner) => {
+      const key = postId.trim();
+      if (key !== "") await this._posts.purge({ owner }, key);
+    });
+  }
+}

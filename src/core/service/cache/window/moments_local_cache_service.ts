@@ -1,0 +1,191 @@
+import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { given, Model } from "../../../model/json_rules/json_model.ts";
+import { asMap, asString, type JsonInput } from "../../../model/json_rules/json_rules.ts";
+import { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
+import {
+  MomentsExploreThemeModel,
+  MomentsExploreThemeStyle,
+} from "../../../model/post/explore_models.ts";
+import { decodeJson } from "../../../values/json_decoder.ts";
+import { encodeJson } from "../../../values/json_encoder.ts";
+import { type JsonValue, jsonObject } from "../../../values/json_value.ts";
+import { columnText, type WindowTables } from "./window_cache.ts";
+import { forOwner, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
+
+/** The moments lists with a window: the feed tab, the following tab, the explore page. */
+export type MomentsFeedKind = "discover" | "following" | "explore";
+
+const _tables: WindowTables = {
+  window: "moments_feed_window",
+  payload: "moments_post",
+  keyColumn: "post_id",
+  scopeColumns: [],
+  kinded: true,
+};
+const _windowSize = 30;
+const _exploreMeta = "moments_explore_meta";
+const _name = "MomentsLocalCacheService";
+
+/** The explore page's two rows of themes, as last stored. */
+export class MomentsExploreThemesSnapshot extends Model({
+  rowOne: given<readonly MomentsExploreThemeModel[]>(),
+  rowTwo: given<readonly MomentsExploreThemeModel[]>(),
+}) {}
+
+/**
+ * The signed-in user's last good first page of each moments list, single post snapshots, and the
+ * explore page's theme rows, so a moments page has something to show before the network answers.
+ * Every method never rejects: a failure is printed and gives the empty result; signed out,
+ * writes do nothing and loads are empty.
+ */
+export class MomentsLocalCacheService {
+  static get instance(): MomentsLocalCacheService {
+    return AppContainer.find(MomentsLocalCacheService);
+  }
+
+  private readonly _posts;
+
+  constructor(private readonly _deps: WindowCacheDeps) {
+    this._posts = postWindowCache(_deps, _tables);
+  }
+
+  /** Makes the kind's window the first 30 posts. */
+  replaceWindow(kind: MomentsFeedKind, posts: readonly DynamicListItemModel[]): Promise<void> {
+    return forOwner(this._deps, `${_name}.replaceWindow(${kind}): `, undefined, (owner) =>
+      this._posts.replace({ owner, kind }, posts, _windowSize),
+    );
+  }
+
+  /** The kind's cached posts in window order; empty when nothing usable is cached. */
+  loadWindow(kind: MomentsFeedKind): Promise<DynamicListItemModel[]> {
+    return forOwner(this._deps, `${_name}.loadWindow(${kind}): `, [], (owner) =>
+      this._posts.load({ owner, kind }, _windowSize),
+    );
+  }
+
+  /** Writes the post's payload row only; windows are untouched. */
+  upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
+    return forOwner(this._deps, `${_name}.upsertPostSnapshot: `, undefined, async (owner) => {
+      await this._posts.writePayload({ owner }, post);
+    });
+  }
+
+  /** The owner's stored copy of the post, or null. */
+  loadPostById(postId: string): Promise<DynamicListItemModel | null> {
+    return forOwner(this._deps, `${_name}.loadPostById: `, null, async (owner) => {
+      const key = postId.trim();
+      return key === "" ? null : this._posts.readPayload({ owner }, key);
+    });
+  }
+
+  /** Takes the post out of every kind's window and deletes its payload row. */
+  purgePostCompletely(postId: string): Promise<void> {
+    return forOwner(this._deps, `${_name}.purgePostCompletely: `, undefined, async (owner) => {
+      const key = postId.trim();
+      if (key !== "") await this._posts.purge({ owner }, key);
+    });
+  }
+
+  /** Patches the liked state of a cached post; a post that is not cached stays uncached. */
+  upsertLikeState(args: {
+    readonly postId: string;
+    readonly isLiked: boolean;
+    readonly likes: number;
+  }): Promise<void> {
+    return forOwner(this._deps, `${_name}.upsertLikeState: `, undefined, async (owner) => {
+      const key = args.postId.trim();
+      const cached = key === "" ? null : await this._posts.readPayload({ owner }, key);
+      if (cached === null) return;
+      await this._posts.writePayload(
+        { owner },
+        new DynamicListItemModel({ ...cached, isLiked: args.isLiked, likes: args.likes, rn: null }),
+      );
+    });
+  }
+
+  saveExploreThemes(
+    rowOne: readonly MomentsExploreThemeModel[],
+    rowTwo: readonly MomentsExploreThemeModel[],
+  ): Promise<void> {
+    return forOwner(this._deps, `${_name}.saveExploreThemes: `, undefined, (owner) =>
+      this._deps.db.insertOrReplace(_exploreMeta, {
+        owner_user_id: owner,
+        themes_json: MomentsLocalCacheService._encodeThemes(rowOne, rowTwo),
+        updated_at: Math.floor(this._deps.clock.now()),
+      }),
+    );
+  }
+
+  /** The stored theme rows, or null when none are stored or they do not read. */
+  loadExploreThemes(): Promise<MomentsExploreThemesSnapshot | null> {
+    return forOwner(this._deps, `${_name}.loadExploreThemes: `, null, async (owner) => {
+      const [row] = await this._deps.db.queryRows(_exploreMeta, "owner_user_id = ?", [owner], {
+        columns: ["themes_json"],
+        limit: 1,
+      });
+      const text = columnText(row?.themes_json);
+      return text === "" ? null : MomentsLocalCacheService._decodeThemes(text);
+    });
+  }
+
+  private static _encodeThemes(
+    rowOne: readonly MomentsExploreThemeModel[],
+    rowTwo: readonly MomentsExploreThemeModel[],
+  ): string {
+    const row = (themes: readonly MomentsExploreThemeModel[]): JsonValue[] =>
+      themes.map((theme) =>
+        jsonObject([
+          ["id", theme.id],
+          ["label", theme.label],
+          ["style", theme.style],
+          ["icon_asset", theme.iconAsset],
+        ]),
+      );
+    return encodeJson(
+      jsonObject([
+        ["row_one", row(rowOne)],
+        ["row_two", row(rowTwo)],
+      ]),
+    );
+  }
+
+  private static _decodeThemes(text: string): MomentsExploreThemesSnapshot | null {
+    let value: JsonValue;
+    try {
+      value = decodeJson(text);
+    } catch {
+      return null;
+    }
+    const object = asMap(value);
+    if (object === null) return null;
+    return new MomentsExploreThemesSnapshot({
+      rowOne: MomentsLocalCacheService._parseThemeList(object.get("row_one")),
+      rowTwo: MomentsLocalCacheService._parseThemeList(object.get("row_two")),
+    });
+  }
+
+  private static _parseThemeList(value: JsonInput): MomentsExploreThemeModel[] {
+    if (!Array.isArray(value)) return [];
+    const themes: MomentsExploreThemeModel[] = [];
+    for (const element of value) {
+      const theme = asMap(element);
+      if (theme === null) continue;
+      const id = asString(theme.get("id")) ?? "";
+      const label = asString(theme.get("label")) ?? "";
+      if (id === "" && label === "") continue;
+      const styleName = asString(theme.get("style"), "untrimmed");
+      const icon = asString(theme.get("icon_asset"), "untrimmed");
+      themes.push(
+        new MomentsExploreThemeModel({
+          id: id === "" ? label : id,
+          label: label === "" ? "—" : label,
+          style:
+            Object.values(MomentsExploreThemeStyle).find((style) => style === styleName) ??
+            MomentsExploreThemeStyle.gray,
+          iconAsset: icon === "" ? null : icon,
+        }),
+      );
+    }
+    return themes;
+  }
+}

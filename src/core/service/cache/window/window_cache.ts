@@ -1,0 +1,283 @@
+import type { Clock } from "../../../../framework/index.ts";
+import type { BackgroundWorker } from "../../../../platform/background_worker/background_worker.ts";
+import type { SqliteRow, SqlValue } from "../../../../platform/sqlite/sqlite.ts";
+import type { LocalDatabase } from "../../../database/local_database.ts";
+import type { JsonValue } from "../../../values/json_value.ts";
+
+/** The table pair of one cache and how its rows are keyed. */
+export interface WindowTables {
+  /** Rows (owner, scope..., kind, key, `sort_order`). */
+  readonly window: string;
+  /** Rows (owner, scope..., key, `payload_json`, `updated_at`). */
+  readonly payload: string;
+  /** The item key column of both tables. */
+  readonly keyColumn: string;
+  /** Columns that key both tables after the owner (the peer of a peer's profile). */
+  readonly scopeColumns: readonly string[];
+  /** Whether the window has a `feed_kind` column. */
+  readonly kinded: boolean;
+}
+
+/** How one cache turns its items into keys and payload texts and back. */
+export interface WindowItemCodec<T> {
+  /** The item's key, trimmed; empty for an item that is not stored. */
+  key(item: T): string;
+  /** The payload text, or null for an item that is not stored. */
+  encode(item: T): string | null;
+  /** The item of a payload, or null when it does not read. */
+  decode(text: string): T | null;
+}
+
+/** Decoding larger windows on the background worker. */
+export interface WindowBackgroundDecoding<T> {
+  /** Windows of this many payloads or more decode on the worker. */
+  readonly from: number;
+  readonly worker: () => BackgroundWorker;
+  /** What `decode` does after the JSON parse, which the worker did. */
+  fromDecoded(value: JsonValue): T | null;
+}
+
+/** Where one window lives. */
+export interface WindowAddress {
+  readonly owner: string;
+  /** Values of the tables' scope columns, in their order. */
+  readonly scope?: readonly string[];
+  /** The window's kind; ignored by a window without kinds. */
+  readonly kind?: string;
+}
+
+/** One row of a window. */
+export interface WindowEntry {
+  readonly key: string;
+  readonly sortOrder: number;
+}
+
+export interface WindowCacheOptions<T> {
+  readonly db: Pick<LocalDatabase, "runBatch" | "insertOrReplace" | "queryRows">;
+  readonly clock: Clock;
+  readonly tables: WindowTables;
+  readonly codec: WindowItemCodec<T>;
+  /** Absent: every window decodes on the calling thread. */
+  readonly background?: WindowBackgroundDecoding<T>;
+}
+
+/**
+ * The one window-cache pattern of the local caches: a window table of ordered keys over a
+ * payload table of one row per owner and key. A replace writes the whole window in one
+ * transaction; a load is two queries (the window, then all its payloads) and one decoding pass.
+ * Payload rows outlive the windows that list them, and nothing expires. The methods reject on
+ * a database error; the caches above catch and print it.
+ */
+export class WindowCache<T> {
+  private readonly _tables: WindowTables;
+
+  constructor(private readonly _o: WindowCacheOptions<T>) {
+    this._tables = _o.tables;
+  }
+
+  /**
+   * Makes the window the first `size` items: deletes the window's rows, then writes each
+   * stored item's payload row and its window row with its index as `sort_order`, so skipped
+   * items leave gaps. All rows share one `updated_at`; a failure changes nothing.
+   */
+  async replace(at: WindowAddress, items: readonly T[], size: number): Promise<void> {
+    const { window, payload } = this._tables;
+    const updatedAt = this._now();
+    const windowWhere = this._where(at, true);
+    await this._o.db.runBatch((batch) => {
+      batch.delete(window, windowWhere);
+      items.slice(0, size).forEach((item, index) => {
+        const key = this._o.codec.key(item);
+        const payloadJson = key === "" ? null : this._o.codec.encode(item);
+        if (payloadJson === null) return;
+        const row = this._row(at, false, key);
+        batch.insert(
+          payload,
+          { ...row, payload_json: payloadJson, updated_at: updatedAt },
+          { conflict: "replace" },
+        );
+        batch.insert(
+          window,
+          { ...this._row(at, true, key), sort_order: index },
+          { conflict: "replace" },
+        );
+      });
+    });
+  }
+
+  /** The window's items in `sort_order`, at most `size`, leaving out keys whose payload is gone or unreadable. */
+  async load(at: WindowAddress, size: number): Promise<T[]> {
+    const keys = await this.loadKeys(at, size);
+    if (keys.length === 0) return [];
+    const { payload, keyColumn } = this._tables;
+    const where = this._where(at, false);
+    const rows = await this._o.db.queryRows(
+      payload,
+      `${where.where} AND ${keyColumn} IN (${keys.map(() => "?").join(",")})`,
+      [...where.whereArgs, ...keys],
+      { columns: [keyColumn, "payload_json"] },
+    );
+    const byKey = new Map<string, string>();
+    for (const row of rows) {
+      const key = columnText(row[keyColumn]).trim();
+      const text = columnText(row.payload_json);
+      if (key !== "" && text !== "") byKey.set(key, text);
+    }
+    const texts: string[] = [];
+    for (const key of keys) {
+      const text = byKey.get(key);
+      if (text !== undefined) texts.push(text);
+    }
+    return this._decodeAll(texts);
+  }
+
+  /** The window's keys in `sort_order`, trimmed, blanks left out. */
+  async loadKeys(at: WindowAddress, size: number): Promise<string[]> {
+    return (await this.loadEntries(at, size)).map((entry) => entry.key);
+  }
+
+  /** The window's rows in `sort_order`, keys trimmed, blank keys left out. */
+  async loadEntries(at: WindowAddress, size: number): Promise<WindowEntry[]> {
+    const { window, keyColumn } = this._tables;
+    const where = this._where(at, true);
+    const rows = await this._o.db.queryRows(window, where.where, where.whereArgs, {
+      columns: [keyColumn, "sort_order"],
+      orderBy: "sort_order ASC",
+      limit: size,
+    });
+    return rows
+      .map((row) => ({ key: columnText(row[keyColumn]).trim(), sortOrder: Number(row.sort_order) }))
+      .filter((entry) => entry.key !== "");
+  }
+
+  /** Writes the item's payload row only; false (nothing written) for an item that is not stored. */
+  async writePayload(at: WindowAddress, item: T): Promise<boolean> {
+    const key = this._o.codec.key(item);
+    const payloadJson = key === "" ? null : this._o.codec.encode(item);
+    if (payloadJson === null) return false;
+    await this._o.db.insertOrReplace(this._tables.payload, {
+      ...this._row(at, false, key),
+      payload_json: payloadJson,
+      updated_at: this._now(),
+    });
+    return true;
+  }
+
+  /** The item of the key's payload row, or null when there is none or it does not read. */
+  async readPayload(at: WindowAddress, key: string): Promise<T | null> {
+    const text = await this.readPayloadText(at, key);
+    return text === null ? null : this._o.codec.decode(text);
+  }
+
+  /** The key's payload text, or null when there is no row or the text is empty. */
+  async readPayloadText(at: WindowAddress, key: string): Promise<string | null> {
+    const where = this._keyWhere(at, false, key);
+    const [row] = await this._o.db.queryRows(this._tables.payload, where.where, where.whereArgs, {
+      columns: ["payload_json"],
+      limit: 1,
+    });
+    const text = columnText(row?.payload_json);
+    return text === "" ? null : text;
+  }
+
+  /** Whether the key stands in the window. */
+  async hasWindowRow(at: WindowAddress, key: string): Promise<boolean> {
+    const where = this._keyWhere(at, true, key);
+    const rows = await this._o.db.queryRows(this._tables.window, where.where, where.whereArgs, {
+      columns: [this._tables.keyColumn],
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
+  /** Puts the key into the window at `sortOrder` (its payload row is the caller's). */
+  async writeWindowRow(at: WindowAddress, key: string, sortOrder: number): Promise<void> {
+    await this._o.db.insertOrReplace(this._tables.window, {
+      ...this._row(at, true, key),
+      sort_order: sortOrder,
+    });
+  }
+
+  /** Takes the key out of each of `kinds`' windows in one batch; the payload row stays. */
+  async removeFromKinds(at: WindowAddress, kinds: readonly string[], key: string): Promise<void> {
+    await this._o.db.runBatch((batch) => {
+      for (const kind of kinds) {
+        batch.delete(this._tables.window, this._keyWhere({ ...at, kind }, true, key));
+      }
+    });
+  }
+
+  /** Takes the key out of every window of the scope, whatever the kind, and deletes its payload row, in one batch. */
+  async purge(at: WindowAddress, key: string): Promise<void> {
+    await this._o.db.runBatch((batch) => {
+      batch.delete(this._tables.window, this._keyWhere(at, false, key));
+      batch.delete(this._tables.payload, this._keyWhere(at, false, key));
+    });
+  }
+
+  /** Epoch milliseconds, taken once per operation. */
+  private _now(): number {
+    return Math.floor(this._o.clock.now());
+  }
+
+  private async _decodeAll(texts: readonly string[]): Promise<T[]> {
+    if (texts.length === 0) return [];
+    const { background, codec } = this._o;
+    const items: T[] = [];
+    if (background === undefined || texts.length < background.from) {
+      for (const text of texts) {
+        const item = codec.decode(text);
+        if (item !== null) items.push(item);
+      }
+      return items;
+    }
+    for (const value of await background.worker().decodeJsonTexts(texts)) {
+      const item = value === undefined ? null : background.fromDecoded(value);
+      if (item !== null) items.push(item);
+    }
+    return items;
+  }
+
+  /** The owner, the scope and (for a window row of a kinded window) the kind, as columns. */
+  private _row(at: WindowAddress, windowRow: boolean, key: string): Record<string, SqlValue> {
+    const row: Record<string, SqlValue> = { owner_user_id: at.owner };
+    this._tables.scopeColumns.forEach((column, i) => {
+      row[column] = at.scope?.[i] ?? "";
+    });
+    if (windowRow && this._tables.kinded) row.feed_kind = at.kind ?? "";
+    row[this._tables.keyColumn] = key;
+    return row;
+  }
+
+  /** The rows of the owner and scope, and of the kind for a window. */
+  private _where(
+    at: WindowAddress,
+    ofKind: boolean,
+  ): { readonly where: string; readonly whereArgs: SqlValue[] } {
+    const clauses = ["owner_user_id = ?", ...this._tables.scopeColumns.map((c) => `${c} = ?`)];
+    const whereArgs: SqlValue[] = [
+      at.owner,
+      ...this._tables.scopeColumns.map((_, i) => at.scope?.[i] ?? ""),
+    ];
+    if (ofKind && this._tables.kinded) {
+      clauses.push("feed_kind = ?");
+      whereArgs.push(at.kind ?? "");
+    }
+    return { where: clauses.join(" AND "), whereArgs };
+  }
+
+  private _keyWhere(at: WindowAddress, ofKind: boolean, key: string) {
+    const where = this._where(at, ofKind);
+    return {
+      where: `${where.where} AND ${this._tables.keyColumn} = ?`,
+      whereArgs: [...where.whereArgs, key],
+    };
+  }
+}
+
+/** A column value as text: numbers in decimal, anything else empty. */
+export function columnText(value: SqliteRow[string] | undefined): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "bigint") return String(value);
+  return "";
+}
