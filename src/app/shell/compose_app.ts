@@ -653,7 +653,7 @@ function _composeVideo(c: Container, platform: AppPlatform, fetchPostByIdUrl: st
       new SignedVideoUrlRefresher(
         new MomentsPostDetailService({
           api: find(ApiService),
-          fetchPostByIdUrl,
+          urls: { fetchPostById: fetchPostByIdUrl },
           media: appMediaUrls,
         }),
       ),

@@ -35,6 +35,15 @@ export class PostSaveActionResult extends Model({
   errorMessage: local<string | null>(null),
 }) {
   static readonly empty = new PostSaveActionResult({});
+
+  get isSuccess(): boolean {
+    return (
+      this.errorMessage === null &&
+      this.postId !== null &&
+      this.saves !== null &&
+      this.isSaved !== null
+    );
+  }
 }
 
 /** A report's outcome: accepted exactly when `errorMessage` is absent. */

@@ -84,6 +84,11 @@ export class PostDetailUserModel extends Model({
     return readModelOrNull(PostDetailUserModel, value, media) ?? PostDetailUserModel.empty;
   }
 
+  /** The trimmed full name, else the trimmed user name, else the empty text. */
+  get displayName(): string {
+    return nonBlankTrimmed(this.fullname) ?? nonBlankTrimmed(this.username) ?? "";
+  }
+
   onlineStatusLabel(formatRelative: RelativeTimeFormat): string {
     return this.onlineAt === null ? "" : formatRelative(this.onlineAt);
   }

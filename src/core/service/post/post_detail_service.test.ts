@@ -19,7 +19,7 @@ function serviceAnswering(answer: string | Error) {
         return decodeJson(answer) as JsonObject;
       },
     },
-    fetchPostByIdUrl: "https://api.test/post/fetchPostById",
+    urls: { fetchPostById: "https://api.test/post/fetchPostById" },
     media: testMediaUrls,
   });
   return { service, sent };
@@ -30,7 +30,7 @@ describe("MomentsPostDetailService", () => {
     const { service, sent } = serviceAnswering(
       '{"status":true,"data":{"post":{"id":5,"video":"v/5.mp4"},"user":{"id":9,"username":"ann"}}}',
     );
-    const result = await service.fetchPostById(" 5 ", "c1", "  ");
+    const result = await service.fetchPostById(" 5 ", { commentId: " c1 ", replyId: "  " });
     expect([result.post?.video, result.user?.username, result.errorMessage]).toEqual([
       "https://media.test/v/5.mp4",
       "ann",
