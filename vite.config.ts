@@ -1,12 +1,30 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { preloadFirstPage, startUpChunkName } from "./scripts/start_up_chunks.ts";
+
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const appEntry = fromRoot("./src/main.tsx");
+// The splash is every start's first route.
+const firstPage = fromRoot("./src/pages/shell/splash/splash_screen_page.tsx");
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstPage(firstPage)],
   envPrefix: ["VEXLO_"],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2023", sourcemap: true },
+  build: {
+    target: "es2023",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: startUpChunkName(appEntry, firstPage), debugName: "start-up" }],
+        },
+      },
+    },
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

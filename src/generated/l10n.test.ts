@@ -144,6 +144,18 @@ describe("catalogue fetching", () => {
     expect(fetched).toEqual(["en", "zh_TW"]);
   });
 
+  test("Simplified Chinese, whose texts the accessors hold, fetches nothing, also after another language", async () => {
+    const { fetched } = watchFetches();
+    const { load } = await freshCatalogues();
+    const zh = await load({ languageCode: "zh" });
+    expect(zh.mainTabHome).toBe("首页");
+    await load({ languageCode: "en" });
+    expect(zh.mainTabHome).toBe("Home");
+    await load({ languageCode: "zh", countryCode: "CN" });
+    expect(zh.mainTabHome).toBe("首页");
+    expect(fetched).toEqual(["en"]);
+  });
+
   test("a catalogue that cannot be fetched gives the built-in texts until a later load fetches it", async () => {
     watchFetches(["en"]);
     const { load } = await freshCatalogues();

@@ -63,14 +63,20 @@ export class AppUpdateService {
 
   constructor(private readonly _o: AppUpdateServiceOptions) {}
 
-  /** True when a dialog was shown and has closed. */
-  async promptIfNeeded(source: AppUpdateCheckSource): Promise<boolean> {
+  /**
+   * True when a dialog was shown and has closed. `fetched` is the configuration a caller already
+   * asked for (`fetchConfig`); without it the check asks now.
+   */
+  async promptIfNeeded(
+    source: AppUpdateCheckSource,
+    fetched?: Promise<AppVersionConfig | null>,
+  ): Promise<boolean> {
     if (this._dialogShowing || (source === "auto" && this._autoPromptShown)) return false;
     const manual = source === "manual";
     const texts = S.current;
     try {
       if (manual) await this._o.hud.showLoading();
-      const config = await this._fetchConfig();
+      const config = await (fetched ?? this.fetchConfig());
       if (manual) void this._o.hud.dismiss();
       if (config === null) {
         if (manual) this._o.hud.showError(texts.appUpdateCheckFailed);
@@ -112,7 +118,11 @@ export class AppUpdateService {
     }
   }
 
-  private async _fetchConfig(): Promise<AppVersionConfig | null> {
+  /**
+   * The back end's version configuration, none when it cannot be had; never rejects. A caller
+   * that asks early (the splash asks beside the settings) passes the answer to `promptIfNeeded`.
+   */
+  async fetchConfig(): Promise<AppVersionConfig | null> {
     try {
       const answer = await this._o.api.call(this._o.fetchAppVersionUrl, { cancelAuthToken: true });
       const response = AppVersionConfigResponse.fromJson(answer);

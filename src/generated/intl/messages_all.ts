@@ -15,6 +15,9 @@ const CATALOGUE_LOADERS: ReadonlyMap<string, () => Promise<MessageEntries>> = ne
   ["zh_TW", () => import("./messages_zh_tw.ts").then((module) => module.messagesZhTw)],
 ]);
 
+/** The catalogue whose texts the accessors hold as their built-in defaults. */
+const BUILT_IN_LOCALE_NAME = "zh";
+
 const fetched = new Map<string, MessageEntries>();
 const built = new Map<string, MessageLookup>();
 let registry: Map<string, MessageLookup> | null = null;
@@ -60,13 +63,16 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
 }
 
 /**
- * Fetches and registers the catalogue that fits `localeName`, if any. Resolves true when a
+ * Fetches and registers the catalogue that fits `localeName`, if any (the Simplified Chinese one
+ * is never fetched for this: the built-in texts are its texts). Resolves true when a
  * catalogue was chosen (registering it again is a no-op), false when none fits or fetching it
  * failed; never rejects, and a later call tries the fetch again.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const chosen = resolveLocaleName(localeName, (name) => CATALOGUE_LOADERS.has(name));
   if (chosen === null) return false;
+  // The accessors' built-in texts are this catalogue's, so using it costs no fetch at start-up.
+  if (chosen === BUILT_IN_LOCALE_NAME) return true;
   try {
     await _fetchEntries(chosen);
   } catch {

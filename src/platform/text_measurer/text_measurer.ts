@@ -28,8 +28,8 @@ export interface TextMeasurer {
    */
   exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean;
   /**
-   * Calls `onWidth` with the width of `element`'s content box at once and after every change
-   * of it; returns the undo.
+   * Calls `onWidth` with the width of `element`'s content box before the next frame is drawn
+   * (an adapter may call at once) and after every change of it; returns the undo.
    */
   observeWidth(element: Element, onWidth: (width: number) => void): () => void;
 }

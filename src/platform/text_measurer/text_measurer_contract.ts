@@ -8,6 +8,13 @@ const _style = (fontSize: number, letterSpacing: number | null = null): TextMeas
   height: null,
 });
 
+// Two frames where there are frames: a size observation is delivered within the first.
+const _nextFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== "function") resolve();
+    else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+
 /** The behaviour every text measurer promises; `host` is an element it can observe. */
 export function textMeasurerContract(
   adapterName: string,
@@ -42,10 +49,11 @@ export function textMeasurerContract(
       expect(measurer.exceedsMaxLines(word, 100, 100)).toBe(false);
     });
 
-    test("measurer reports the observed width at once and stops after the undo", () => {
+    test("measurer reports the observed width by the next frame and stops after the undo", async () => {
       const { measurer, host } = create();
       const widths: number[] = [];
       const undo = measurer.observeWidth(host, (width) => widths.push(width));
+      await _nextFrame();
       expect(widths).toHaveLength(1);
       expect(widths[0]).toBeGreaterThanOrEqual(0);
       undo();

@@ -59,8 +59,9 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
       return overflows;
     },
 
+    // The observer's first report comes after the next layout and before that frame is drawn;
+    // reading the size here instead would force a layout in the middle of every first render.
     observeWidth(element: Element, onWidth: (width: number) => void): () => void {
-      onWidth(element.getBoundingClientRect().width);
       const observer = new ResizeObserver((entries) => {
         const entry = entries.at(-1);
         if (entry !== undefined) onWidth(entry.contentRect.width);

@@ -73,4 +73,23 @@ describe("NetworkHelper", () => {
     expect(await helper.checkNow()).toBe(true);
     expect(late).toEqual([]);
   });
+
+  test("the snapshot after initialize joins its probe; a later snapshot and a change probe afresh", async () => {
+    const monitor = new FakeConnectivityMonitor();
+    const helper = new NetworkHelper(monitor, await probeOf(() => ({})));
+    const results: boolean[] = [];
+    helper.onConnectionChange((r) => results.push(r));
+
+    helper.initialize();
+    await helper.emitConnectivitySnapshot();
+    expect([results, server?.received.length]).toEqual([[true], 1]);
+
+    await helper.emitConnectivitySnapshot();
+    expect([results, server?.received.length]).toEqual([[true, true], 2]);
+
+    monitor.change("online");
+    await expect.poll(() => results).toEqual([true, true, true]);
+    expect(server?.received.length).toBe(3);
+    helper.dispose();
+  });
 });

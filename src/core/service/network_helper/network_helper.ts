@@ -41,15 +41,22 @@ export class NetworkHelper {
 
   private _unsubscribe: (() => void) | null = null;
   private readonly _results = new EventChannel<boolean>();
+  private _probeInFlight: Promise<boolean> | null = null;
 
   constructor(
     private readonly _monitor: ConnectivityMonitor,
     private readonly _checker: InternetReachabilityChecker,
   ) {}
 
-  /** Subscribes to the monitor once; later calls do nothing. */
+  /**
+   * Subscribes to the monitor once and begins a probe that the first snapshot joins (the splash
+   * asks for one right after start-up, and would otherwise wait a round trip); later calls do
+   * nothing.
+   */
   initialize(): void {
-    this._unsubscribe ??= this._monitor.onChange(() => void this._checkConnection());
+    if (this._unsubscribe !== null) return;
+    this._unsubscribe = this._monitor.onChange(() => void this._checkConnection());
+    void this._snapshotProbe();
   }
 
   /** Listens to probe results; returns the undo. */
@@ -57,10 +64,13 @@ export class NetworkHelper {
     return this._results.listen(listener);
   }
 
-  /** Probes now and broadcasts, so a listener gets a first result without waiting for a change. */
+  /**
+   * Probes now, or joins the probe under way, and broadcasts, so a listener gets a first result
+   * without waiting for a change.
+   */
   async emitConnectivitySnapshot(): Promise<void> {
     await this._monitor.current();
-    await this._checkConnection();
+    this._results.emit(await this._snapshotProbe());
   }
 
   /** One probe; nothing is broadcast. */
@@ -74,6 +84,14 @@ export class NetworkHelper {
     this._unsubscribe = null;
   }
 
+  private _snapshotProbe(): Promise<boolean> {
+    this._probeInFlight ??= this._checker.hasInternetAccess().finally(() => {
+      this._probeInFlight = null;
+    });
+    return this._probeInFlight;
+  }
+
+  // A change always probes afresh: a probe begun before it may describe the old network.
   private async _checkConnection(): Promise<void> {
     this._results.emit(await this._checker.hasInternetAccess());
   }

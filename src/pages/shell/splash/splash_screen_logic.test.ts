@@ -152,6 +152,7 @@ function createRig(options: RigOptions = {}) {
     prefetch: () => Promise.resolve(),
   };
   const player = { ready: false };
+  const versionConfig = Promise.resolve(null);
   const services: SplashScreenServices = {
     network,
     settings: {
@@ -173,8 +174,12 @@ function createRig(options: RigOptions = {}) {
       },
     },
     appUpdate: {
-      promptIfNeeded: (source) => {
-        calls.push(`update ${source}`);
+      fetchConfig: () => {
+        calls.push("version");
+        return versionConfig;
+      },
+      promptIfNeeded: (source, fetched) => {
+        calls.push(`update ${source}${fetched === versionConfig ? " with the version asked" : ""}`);
         return answers.update();
       },
     },
@@ -292,15 +297,15 @@ describe("SplashScreenLogic offline start", () => {
 });
 
 describe("SplashScreenLogic settings", () => {
-  test("settings and token refresh run side by side, then the server time starts", async () => {
+  test("settings, token refresh and the version run side by side, then the server time starts and the prompt gets that version", async () => {
     const rig = createRig();
     const settings = deferred<boolean>();
     rig.answers.settings = () => settings.promise;
     await rig.open();
-    expect(rig.calls).toEqual(["launch screen removed", "settings", "token"]);
+    expect(rig.calls).toEqual(["launch screen removed", "version", "settings", "token"]);
     settings.resolve(true);
     await settle();
-    expect(rig.calls.slice(3)).toEqual(["server time", "update auto"]);
+    expect(rig.calls.slice(4)).toEqual(["server time", "update auto with the version asked"]);
     rig.finish();
   });
 
@@ -309,7 +314,7 @@ describe("SplashScreenLogic settings", () => {
     rig.answers.settings = () => Promise.resolve(false);
     await rig.open();
     expect(rig.navigation.calls).toEqual([]);
-    expect(rig.calls).not.toContain("update auto");
+    expect(rig.calls.filter((call) => call.startsWith("update"))).toEqual([]);
     expect(rig.diag).toContain("settings 不可导航，中止进主壳 链累计=0ms");
 
     rig.answers.settings = () => Promise.resolve(true);
@@ -347,7 +352,7 @@ describe("SplashScreenLogic update prompt", () => {
     const rig = createRig();
     rig.answers.update = () => new Promise(() => undefined);
     await rig.open();
-    expect(rig.calls).toContain("update auto");
+    expect(rig.calls).toContain("update auto with the version asked");
     expect(rig.navigation.calls).toEqual([]);
     rig.finish();
   });
@@ -392,7 +397,7 @@ describe("SplashScreenLogic signed-in routing", () => {
   test("prefetch, age gate, prefetch wait and player, then the main screen and the chat socket", async () => {
     const rig = createRig({ signedIn: true });
     await rig.open();
-    expect(rig.calls.slice(5)).toEqual([
+    expect(rig.calls.slice(6)).toEqual([
       "prefetch start",
       "age gate",
       "prefetch wait",

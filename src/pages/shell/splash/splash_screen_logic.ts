@@ -1,4 +1,4 @@
-import type { AppUpdateCheckSource } from "../../../app/update/app_update_service.ts";
+import type { AppUpdateService } from "../../../app/update/app_update_service.ts";
 import type { StartupDiag } from "../../../core/service/app/common_service.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -38,7 +38,7 @@ export interface SplashScreenServices {
   readonly settings: { fetchGlobalSettings(): Promise<boolean> };
   readonly tokenRefresh: { refreshAtStartupIfNeeded(): Promise<boolean> };
   readonly serverTime: { refreshIfNeeded(): Promise<void> };
-  readonly appUpdate: { promptIfNeeded(source: AppUpdateCheckSource): Promise<boolean> };
+  readonly appUpdate: Pick<AppUpdateService, "fetchConfig" | "promptIfNeeded">;
   readonly sp: Pick<
     SpManage,
     "getIsLogin" | "getIsLanguageScreenSelect" | "getIsOnBoardingScreenSelect" | "getSettings"
@@ -151,6 +151,9 @@ export class SplashScreenLogic extends Controller {
       const now = diag.elapsedMs();
       return `段耗时=${now - step}ms sessionMs=${now}`;
     };
+    // The version answer needs no sign-in token: asked for beside the settings, it is ready
+    // when the prompt's turn comes instead of costing a round trip of its own.
+    const versionConfig = this._s.appUpdate.fetchConfig();
     const [settingsOk] = await Promise.all([
       this._settled(
         () => this._s.settings.fetchGlobalSettings(),
@@ -174,7 +177,7 @@ export class SplashScreenLogic extends Controller {
 
     step = diag.elapsedMs();
     try {
-      await this._s.appUpdate.promptIfNeeded("auto");
+      await this._s.appUpdate.promptIfNeeded("auto", versionConfig);
     } catch (error) {
       Loggers.error(`SplashScreenLogic._promptAppUpdateIfNeeded: ${describeCaught(error)}`);
     }
