@@ -1,7 +1,8 @@
 import { AppContainer } from "../../../../app/shell/app_container.ts";
 import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
+import { PostWindowCacheService } from "./post_window_cache_service.ts";
 import type { WindowTables } from "./window_cache.ts";
-import { forOwner, guarded, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
+import { forOwner, guarded, type WindowCacheDeps } from "./window_cache_deps.ts";
 
 /** The own profile's four post lists. */
 export type MineFeedKind = "my_video" | "my_moment" | "saved_video" | "saved_moment";
@@ -26,15 +27,13 @@ function _windowSize(kind: string): number {
  * a failure is printed and gives the empty result; signed out, writes do nothing and loads are
  * empty.
  */
-export class MineLocalCacheService {
+export class MineLocalCacheService extends PostWindowCacheService {
   static get instance(): MineLocalCacheService {
     return AppContainer.find(MineLocalCacheService);
   }
 
-  private readonly _posts;
-
-  constructor(private readonly _deps: WindowCacheDeps) {
-    this._posts = postWindowCache(_deps, _tables);
+  constructor(deps: WindowCacheDeps) {
+    super(deps, _name, _tables);
   }
 
   /** Makes the kind's window its first 20 posts (40 for a saved kind). */
@@ -78,27 +77,6 @@ export class MineLocalCacheService {
     return forOwner(this._deps, `${_name}.removePostFromKinds: `, undefined, async (owner) => {
       const key = postId.trim();
       if (key !== "" && kinds.length > 0) await this._posts.removeFromKinds({ owner }, kinds, key);
-    });
-  }
-
-  upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
-    return forOwner(this._deps, `${_name}.upsertPostSnapshot: `, undefined, async (owner) => {
-      await this._posts.writePayload({ owner }, post);
-    });
-  }
-
-  loadPostById(postId: string): Promise<DynamicListItemModel | null> {
-    return forOwner(this._deps, `${_name}.loadPostById: `, null, async (owner) => {
-      const key = postId.trim();
-      return key === "" ? null : this._posts.readPayload({ owner }, key);
-    });
-  }
-
-  /** Takes the post out of all four windows and deletes its payload row. */
-  purgePostCompletely(postId: string): Promise<void> {
-    return forOwner(this._deps, `${_name}.purgePostCompletely: `, undefined, async (owner) => {
-      const key = postId.trim();
-      if (key !== "") await this._posts.purge({ owner }, key);
     });
   }
 }

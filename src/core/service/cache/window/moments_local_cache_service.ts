@@ -9,8 +9,9 @@ import {
 import { decodeJson } from "../../../values/json_decoder.ts";
 import { encodeJson } from "../../../values/json_encoder.ts";
 import { type JsonValue, jsonObject } from "../../../values/json_value.ts";
+import { PostWindowCacheService } from "./post_window_cache_service.ts";
 import { columnText, type WindowTables } from "./window_cache.ts";
-import { forOwner, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
+import { forOwner, type WindowCacheDeps } from "./window_cache_deps.ts";
 
 /** The moments lists with a window: the feed tab, the following tab, the explore page. */
 export type MomentsFeedKind = "discover" | "following" | "explore";
@@ -38,15 +39,13 @@ export class MomentsExploreThemesSnapshot extends Model({
  * Every method never rejects: a failure is printed and gives the empty result; signed out,
  * writes do nothing and loads are empty.
  */
-export class MomentsLocalCacheService {
+export class MomentsLocalCacheService extends PostWindowCacheService {
   static get instance(): MomentsLocalCacheService {
     return AppContainer.find(MomentsLocalCacheService);
   }
 
-  private readonly _posts;
-
-  constructor(private readonly _deps: WindowCacheDeps) {
-    this._posts = postWindowCache(_deps, _tables);
+  constructor(deps: WindowCacheDeps) {
+    super(deps, _name, _tables);
   }
 
   /** Makes the kind's window the first 30 posts. */
@@ -61,29 +60,6 @@ export class MomentsLocalCacheService {
     return forOwner(this._deps, `${_name}.loadWindow(${kind}): `, [], (owner) =>
       this._posts.load({ owner, kind }, _windowSize),
     );
-  }
-
-  /** Writes the post's payload row only; windows are untouched. */
-  upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
-    return forOwner(this._deps, `${_name}.upsertPostSnapshot: `, undefined, async (owner) => {
-      await this._posts.writePayload({ owner }, post);
-    });
-  }
-
-  /** The owner's stored copy of the post, or null. */
-  loadPostById(postId: string): Promise<DynamicListItemModel | null> {
-    return forOwner(this._deps, `${_name}.loadPostById: `, null, async (owner) => {
-      const key = postId.trim();
-      return key === "" ? null : this._posts.readPayload({ owner }, key);
-    });
-  }
-
-  /** Takes the post out of every kind's window and deletes its payload row. */
-  purgePostCompletely(postId: string): Promise<void> {
-    return forOwner(this._deps, `${_name}.purgePostCompletely: `, undefined, async (owner) => {
-      const key = postId.trim();
-      if (key !== "") await this._posts.purge({ owner }, key);
-    });
   }
 
   /** Patches the liked state of a cached post; a post that is not cached stays uncached. */
