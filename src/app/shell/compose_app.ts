@@ -121,6 +121,7 @@ import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
 import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
+import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import {
@@ -389,6 +390,7 @@ export function composeApp(
   }
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
+  lazy(FeedbackSuccessToast, () => new FeedbackSuccessToast(clock));
 
   // The signed-in user's services.
   lazy(UserCoreToken, () => _userCore(c, clock));

@@ -13,6 +13,8 @@ import { HudOverlay } from "../../widgets/hud/hud_overlay.tsx";
 import { NetworkImageScope } from "../../widgets/image/network_image_scope.tsx";
 import { MyBehavior } from "../../widgets/layout/my_behavior.tsx";
 import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
+import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
+import { FeedbackSuccessToastHost } from "../../widgets/toast/feedback_success_toast_host.tsx";
 import { LanguagesService } from "../language/languages_service.ts";
 import { TextMeasurerToken } from "../platform_tokens.ts";
 import { AppThemeManager } from "../theme/app_theme_manager.ts";
@@ -52,6 +54,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
       measurer: container.find(TextMeasurerToken),
       images: container.find(NetworkImageCache),
       navigator: container.find(Navigator),
+      toast: container.find(FeedbackSuccessToast),
     }),
     [container],
   );
@@ -65,6 +68,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
                 <TextMeasurerScope measurer={scopes.measurer}>
                   <NetworkImageScope cache={scopes.images}>
                     <NavigatorView navigator={scopes.navigator} container={container} />
+                    <FeedbackSuccessToastHost toast={scopes.toast} />
                   </NetworkImageScope>
                 </TextMeasurerScope>
               </MyBehavior>
