@@ -36,6 +36,12 @@ import {
   InternetReachabilityChecker,
   NetworkHelper,
 } from "../../core/service/network_helper/network_helper.ts";
+import {
+  MineFollowListService,
+  MineSavedPostsService,
+  MineTeamService,
+  MineUserPostsService,
+} from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
@@ -387,6 +393,20 @@ export function composeApp(
     MutualFollowingLocalCacheService,
   ]) {
     lazy<object>(cache, () => new cache(windowDeps()));
+  }
+  const ownLists = () => ({
+    api: find(ApiService),
+    postUrls: tables.post,
+    userUrls: tables.user,
+    media: appMediaUrls,
+  });
+  for (const service of [
+    MineUserPostsService,
+    MineSavedPostsService,
+    MineTeamService,
+    MineFollowListService,
+  ]) {
+    lazy<object>(service, () => new service(ownLists()));
   }
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
