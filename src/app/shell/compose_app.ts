@@ -52,6 +52,12 @@ import {
   AgeGateEntry,
 } from "../../core/service/user/age_gate_entry.ts";
 import {
+  ActiveHomeFeedCommentSheetRegistry,
+  CurrentUserAvatarPropagation,
+} from "../../core/service/user/current_user_avatar_propagation.ts";
+import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
+import { MineProfileEditRefreshService } from "../../core/service/user/mine_profile_edit.ts";
+import {
   findRegisteredMineProfileStore,
   MineProfileStore,
 } from "../../core/service/user/mine_profile_store.ts";
@@ -426,6 +432,35 @@ export function composeApp(
   fromCore(UserCanChatWithService, (core) => core.canChatWith);
   fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
+  lazy(
+    CurrentUserProfileSyncService,
+    () =>
+      new CurrentUserProfileSyncService({
+        detailsCache: find(UserDetailsCacheService),
+        profileCache: find(UserProfileCacheService),
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
+      }),
+  );
+  lazy(ActiveHomeFeedCommentSheetRegistry, () => new ActiveHomeFeedCommentSheetRegistry());
+  lazy(
+    CurrentUserAvatarPropagation,
+    () =>
+      new CurrentUserAvatarPropagation({
+        container: c,
+        commentSheets: find(ActiveHomeFeedCommentSheetRegistry),
+      }),
+  );
+  lazy(
+    MineProfileEditRefreshService,
+    () =>
+      new MineProfileEditRefreshService({
+        container: c,
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
+        details: find(UserDetailsService),
+        profileSync: find(CurrentUserProfileSyncService),
+        propagation: find(CurrentUserAvatarPropagation),
+      }),
+  );
 
   lazy(
     AgeGateEntry,

@@ -1,0 +1,135 @@
+import { createToken } from "../../../framework/index.ts";
+import type { PostCommentModel } from "../../model/comment/post_comment_model.ts";
+import type { MomentsFeedItemModel } from "../../model/feed/grid_items.ts";
+import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
+import type { MomentsExploreItemModel } from "../../model/post/dynamic_list_item_model.ts";
+import type { PostDetailUserModel } from "../../model/post/post_detail.ts";
+import type { MineTeamMemberItem } from "../cache/window/people_rows.ts";
+
+/**
+ * The page controllers that a block and a profile save reach while they are open, each under
+ * the container key of its page (a page registers its controller under the key, tagged when the
+ * route stacks). The services walk them with `Container.forEachOpen`: a page that is not open
+ * is simply not found. Lists are the pages' own arrays, patched entry by entry in place.
+ */
+export interface OpenPage {
+  readonly isClosed: boolean;
+  /** Rebuilds the view parts of `ids`. */
+  update(ids?: readonly string[]): void;
+}
+
+/** The home feed (`HomeLogic`). */
+export interface HomeFeedPage extends OpenPage {
+  /** Removes the user's posts from the three feeds and gives their ids. */
+  removeFeedPostsByAuthorUserId(userId: string): Promise<readonly string[]>;
+}
+
+/** The home live tab (`HomeLiveLogic`). */
+export interface HomeLivePage extends OpenPage {
+  removeRoomsByHostUserIdAfterBlock(userId: string): void;
+}
+
+/** The moments feed (`MomentsLogic`) and the following feed (`MomentsFollowingLogic`). */
+export interface MomentsFeedPage extends OpenPage {
+  readonly state: {
+    readonly feedItems: MomentsFeedItemModel[];
+    /** Removes the user's items and gives their post ids. */
+    removeFeedItemsByAuthorUserId(userId: string): readonly string[];
+  };
+}
+
+/** The moments search (`MomentsSearchLogic`). */
+export interface MomentsSearchPage extends OpenPage {
+  readonly state: {
+    readonly postResults: MomentsFeedItemModel[];
+    /** Removes the user's post, video and user results and gives the removed post ids. */
+    removeResultsByAuthorUserId(userId: string): readonly string[];
+  };
+}
+
+/** The moments explore tab (`MomentsExploreLogic`): its two item lists. */
+export interface MomentsExplorePage extends OpenPage {
+  readonly state: { readonly itemLists: readonly MomentsExploreItemModel[][] };
+}
+
+/** The profile tab (`MineLogic`). */
+export interface MineLogicPage extends OpenPage {
+  readonly state: {
+    readonly myMoments: MomentsFeedItemModel[];
+    readonly favoriteMoments: MomentsFeedItemModel[];
+    readonly teamMembers: MineTeamMemberItem[];
+  };
+  /** Reloads the own-profile store and repaints the header parts whose keys changed. */
+  refreshProfileUi(): void;
+}
+
+/** A peer's profile page (`MineUserProfileLogic`). */
+export interface PeerProfilePage extends OpenPage {
+  readonly state: { readonly moments: MomentsFeedItemModel[] };
+}
+
+/** A moment's detail page (`MomentsDetailLogic`). */
+export interface MomentsDetailPage extends OpenPage {
+  readonly state: {
+    feedItem: MomentsFeedItemModel | null;
+    postAuthor: PostDetailUserModel | null;
+    readonly comments: PostCommentModel[];
+    /** Opened from the own profile, or the author is the user the page was opened for. */
+    readonly isMineOwnDetail: boolean;
+    /** The trimmed author record id, else the post's trimmed author id, else null. */
+    resolveAuthorUserId(): string | null;
+  };
+}
+
+/** The music same-style grid (`HomeMusicSameStyleLogic`). */
+export interface MusicSameStylePage extends OpenPage {
+  readonly state: { readonly items: { readonly id: string; readonly post: HomeFeedPostItem }[] };
+}
+
+/** A playback page (`VideoPlaybackLogic`). */
+export interface VideoPlaybackPage extends OpenPage {
+  removePostsByAuthorUserIdAfterBlock(userId: string): void;
+}
+
+/** The live watch page (`LiveWatchLogic`). */
+export interface LiveWatchPage extends OpenPage {
+  /** Leaves the page when the current room is the user's or no room is left. */
+  removeRoomsByHostUserIdAfterBlock(userId: string): Promise<void>;
+}
+
+/** The chat page (`MessagesChatLogic`). */
+export interface MessagesChatPage extends OpenPage {
+  refreshMeAvatarAfterProfileEdit(): void;
+}
+
+/** A home-feed comment sheet (`HomeFeedCommentSheetLogic`). */
+export interface HomeFeedCommentSheet extends OpenPage {
+  readonly state: { readonly comments: PostCommentModel[] };
+}
+
+export const HomeLogicKey = createToken<HomeFeedPage>("HomeLogic");
+export const HomeLiveLogicKey = createToken<HomeLivePage>("HomeLiveLogic");
+export const MomentsLogicKey = createToken<MomentsFeedPage>("MomentsLogic");
+export const MomentsFollowingLogicKey = createToken<MomentsFeedPage>("MomentsFollowingLogic");
+export const MomentsSearchLogicKey = createToken<MomentsSearchPage>("MomentsSearchLogic");
+export const MomentsExploreLogicKey = createToken<MomentsExplorePage>("MomentsExploreLogic");
+export const MineLogicKey = createToken<MineLogicPage>("MineLogic");
+export const MineUserProfileLogicKey = createToken<PeerProfilePage>("MineUserProfileLogic");
+export const MomentsDetailLogicKey = createToken<MomentsDetailPage>("MomentsDetailLogic");
+export const HomeMusicSameStyleLogicKey =
+  createToken<MusicSameStylePage>("HomeMusicSameStyleLogic");
+export const VideoPlaybackLogicKey = createToken<VideoPlaybackPage>("VideoPlaybackLogic");
+export const LiveWatchLogicKey = createToken<LiveWatchPage>("LiveWatchLogic");
+export const MessagesChatLogicKey = createToken<MessagesChatPage>("MessagesChatLogic");
+
+/**
+ * The playback feature's author sync: the user's video posts in the profile and peer video
+ * grids, the search video results, the music grid, the home feed and every playback list.
+ */
+export interface PlaybackListAuthorSync {
+  syncAuthorProfilePhoto(userId: string, avatarUrl: string): void;
+  syncAuthorDisplayName(userId: string, displayName: string): void;
+}
+
+export const PlaybackListAuthorSyncKey =
+  createToken<PlaybackListAuthorSync>("PlaybackListAuthorSync");
