@@ -14,7 +14,6 @@ import { TokenRefreshService } from "../../core/remote/token_refresh_service.ts"
 import { createWebServiceTables } from "../../core/remote/web_service.ts";
 import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
-import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
 import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
 import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_console.ts";
 import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
@@ -42,7 +41,6 @@ import {
   MineTeamService,
   MineUserPostsService,
 } from "../../core/service/post/own_list/mine_own_list_services.ts";
-import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
@@ -75,20 +73,8 @@ import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
-import { AliyunMediaPreloadService } from "../../core/service/video/aliyun_media_preload_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
-import { AppVideoDiag, VideoPlaybackMetrics } from "../../core/service/video/app_video_diag.ts";
-import { AppVideoEngine } from "../../core/service/video/app_video_engine.ts";
-import { AppVideoSourceResolver } from "../../core/service/video/app_video_source_resolver.ts";
-import { SignedVideoUrlRefresher } from "../../core/service/video/signed_video_url_refresher.ts";
-import {
-  VIDEO_CACHE_NAME,
-  VIDEO_CACHE_STALE_PERIOD_MS,
-  VideoCacheService,
-} from "../../core/service/video/video_cache_service.ts";
-import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
-import { VideoPrefetchScheduler } from "../../core/service/video/video_prefetch_scheduler.ts";
-import { quietPlaybackYieldsOf } from "../../core/service/video/video_quiet_yields.ts";
+import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { coreTexts } from "../../core/utils/core_texts.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
@@ -111,10 +97,7 @@ import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
-import {
-  type ByteSource,
-  FileDownloadCache,
-} from "../../platform/file_store/file_download_cache.ts";
+import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { HistoryPort } from "../../platform/history/history.ts";
@@ -141,7 +124,6 @@ import {
   BackgroundWorkerToken,
   FrameSchedulerToken,
   HttpClientToken,
-  KeyValueStoreToken,
   LaunchScreenToken,
   PlayerSdkToken,
   SqliteFactoryToken,
@@ -153,7 +135,7 @@ import { type AppUpdateDialogPresenter, AppUpdateService } from "../update/app_u
 import { AppContainer } from "./app_container.ts";
 import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
-import { UserCoreToken, WebServiceTablesToken } from "./app_tokens.ts";
+import { AppPlatformToken, UserCoreToken, WebServiceTablesToken } from "./app_tokens.ts";
 
 /** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
 const _imagePixels = 24_000_000;
@@ -247,6 +229,7 @@ export function composeApp(
   const find = <T>(key: Key<T>): T => c.find(key);
 
   c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
+  c.put(AppPlatformToken, platform, { permanent: true });
   c.put(ApiEnvironmentConfig, environment, { permanent: true });
   c.put(HttpClientToken, platform.http, { permanent: true });
   c.put(FrameSchedulerToken, platform.frames, { permanent: true });
@@ -501,7 +484,12 @@ export function composeApp(
       }),
   );
 
-  _composeVideo(c, platform, tables.post.fetchPostById);
+  // The player warm-up is a start-up step; the rest of the playback engine is the video area.
+  lazy(AppVideoDiag, () => new AppVideoDiag(clock));
+  lazy(
+    AliyunPlayerBootstrap,
+    () => new AliyunPlayerBootstrap(find(PlayerSdkToken), clock, find(AppVideoDiag)),
+  );
 
   // Static helpers that read app state through a source: each reads the container when called.
   // (Their "use" names are not React hooks.)
@@ -628,99 +616,4 @@ function _userCore(c: Container, clock: Clock): UserCore {
       pushPeerProfile: async () => _routeNotBuilt(navigator, "/mine/userProfile"),
     },
   });
-}
-
-/** The playback engine's process-wide parts; the player SDK and the file store start on first use. */
-function _composeVideo(c: Container, platform: AppPlatform, fetchPostByIdUrl: string): void {
-  const { clock } = platform;
-  const find = <T>(key: Key<T>): T => c.find(key);
-  const videoFiles = (() => {
-    let files: VideoFiles | null = null;
-    return () => {
-      files ??= platform.videoFiles();
-      return files;
-    };
-  })();
-  c.lazyPut(AppVideoDiag, () => new AppVideoDiag(clock));
-  c.lazyPut(
-    AliyunPlayerBootstrap,
-    () => new AliyunPlayerBootstrap(find(PlayerSdkToken), clock, find(AppVideoDiag)),
-  );
-  c.lazyPut(
-    FileDownloadCache,
-    () =>
-      new FileDownloadCache({
-        store: videoFiles().store,
-        name: VIDEO_CACHE_NAME,
-        source: videoFiles().source,
-        now: () => clock.now(),
-        stalePeriodMs: VIDEO_CACHE_STALE_PERIOD_MS,
-      }),
-  );
-  c.lazyPut(
-    VideoCacheService,
-    () =>
-      new VideoCacheService({
-        fileCache: find(FileDownloadCache),
-        store: videoFiles().store,
-        clock,
-        diag: find(AppVideoDiag),
-      }),
-  );
-  c.lazyPut(VideoPrefetchScheduler, () => new VideoPrefetchScheduler(find(VideoCacheService)));
-  c.lazyPut(
-    AppVideoSourceResolver,
-    () =>
-      new AppVideoSourceResolver({
-        videoCache: find(VideoCacheService),
-        videoFiles: find(FileDownloadCache),
-        generalCache: null,
-        localSourceExists: (source) => videoFiles().localSourceExists(source),
-        metrics: new VideoPlaybackMetrics(find(AppVideoDiag)),
-        clock,
-      }),
-  );
-  c.lazyPut(
-    AliyunMediaPreloadService,
-    () =>
-      new AliyunMediaPreloadService({
-        loader: find(PlayerSdkToken).mediaLoader,
-        diag: find(AppVideoDiag),
-        globalLocalCacheEnabled: () => find(AliyunPlayerBootstrap).globalLocalCacheEnabled,
-        cachedSources: find(AppVideoSourceResolver),
-      }),
-  );
-  c.lazyPut(
-    AppVideoEngine,
-    () =>
-      new AppVideoEngine({
-        sdk: find(PlayerSdkToken),
-        clock,
-        diag: find(AppVideoDiag),
-        bootstrap: find(AliyunPlayerBootstrap),
-        quietYields: quietPlaybackYieldsOf(
-          find(VideoPrefetchScheduler),
-          find(AliyunMediaPreloadService),
-        ),
-      }),
-  );
-  c.lazyPut(
-    SignedVideoUrlRefresher,
-    () =>
-      new SignedVideoUrlRefresher(
-        new MomentsPostDetailService({
-          api: find(ApiService),
-          urls: { fetchPostById: fetchPostByIdUrl },
-          media: appMediaUrls,
-        }),
-      ),
-  );
-  c.lazyPut(
-    VideoDefinitionPreferenceStore,
-    () => new VideoDefinitionPreferenceStore(find(KeyValueStoreToken)),
-  );
-  c.lazyPut(
-    BackgroundAudioSession,
-    () => new BackgroundAudioSession(platform.mediaSession(), clock),
-  );
 }

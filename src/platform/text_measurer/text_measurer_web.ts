@@ -2,6 +2,8 @@ import { appFontFamily } from "../../theme/theme_res.ts";
 import type { TextMeasurer, TextMeasureStyle, TextRun } from "./text_measurer.ts";
 import { graphemesOf, textMeasureCss } from "./text_measurer.ts";
 
+const _maxKeptWidths = 2_000;
+
 /**
  * The browser measurer. Single lines are measured on a canvas, which needs no layout; a
  * paragraph is laid out in one hidden probe element with the same wrapping as the app's text
@@ -34,12 +36,23 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
     return probe;
   };
 
+  // Fitting a label tries it at several sizes on every render, and setting a canvas font parses
+  // it: widths are kept per font and text (the fonts are the system's, so they never change).
+  const widths = new Map<string, number>();
+
   return {
     singleLineWidth(text: string, style: TextMeasureStyle): number {
       if (text === "") return 0;
-      context.font = `${style.fontWeight} ${style.fontSize}px ${appFontFamily}`;
-      const spacing = (style.letterSpacing ?? 0) * graphemesOf(text).length;
-      return context.measureText(text).width + spacing;
+      const font = `${style.fontWeight} ${style.fontSize}px ${appFontFamily}`;
+      const key = `${font}\n${text}`;
+      let width = widths.get(key);
+      if (width === undefined) {
+        if (context.font !== font) context.font = font;
+        width = context.measureText(text).width;
+        if (widths.size >= _maxKeptWidths) widths.clear();
+        widths.set(key, width);
+      }
+      return width + (style.letterSpacing ?? 0) * graphemesOf(text).length;
     },
 
     exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean {
