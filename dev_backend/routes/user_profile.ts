@@ -39,7 +39,7 @@ interface UserListRow {
   profile_photo: string | null;
 }
 
-type SignedInHandler = (
+export type SignedInHandler = (
   request: ApiRequest,
   db: Database,
   user: AuthUser,
@@ -63,13 +63,13 @@ function count(db: Database, sql: string, id: number): number {
 }
 
 /** A positive id of a text field, or null. */
-function idField(request: ApiRequest, name: string): number | null {
+export function idField(request: ApiRequest, name: string): number | null {
   const text = request.field(name)?.trim() ?? "";
   return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null;
 }
 
 /** Seeded photos are files of the media directory; a photo set by the app is kept as given. */
-function photoOf(request: ApiRequest, stored: string | null): string | null {
+export function photoOf(request: ApiRequest, stored: string | null): string | null {
   if (stored === null || stored === "") return null;
   return /^https?:\/\//i.test(stored) || stored.includes("/") ? stored : request.mediaUrl(stored);
 }
@@ -274,19 +274,20 @@ function search(request: ApiRequest, db: Database, user: AuthUser): ApiResult {
   );
 }
 
+/** A handler for a signed-in caller; without a valid `AUTHTOKEN` the token answer. */
+export function signedIn(handler: SignedInHandler): ApiHandler {
+  return (request, { db, clock }) => {
+    const user = request.user();
+    return user === null ? tokenAnswer() : handler(request, db, user, clock.now());
+  };
+}
+
 /**
  * The "user/..." endpoints of the signed-in user's profile: details, their update, the member
  * ranking, follows, search, suggestions and the can-chat check. Each needs a valid `AUTHTOKEN`
  * and answers the token answer without one.
  */
 export function registerUserProfileRoutes(router: ApiRouter): void {
-  const signedIn =
-    (handler: SignedInHandler): ApiHandler =>
-    (request, { db, clock }) => {
-      const user = request.user();
-      return user === null ? tokenAnswer() : handler(request, db, user, clock.now());
-    };
-
   router.post(
     "user/fetchUserDetails",
     signedIn((request, db, user) => {
