@@ -1,11 +1,4 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import {
   graphemesOf,
@@ -20,6 +13,7 @@ import {
   collapsedPrefixLength,
   type MentionBodySplitter,
 } from "./expandable_max_lines_text_rules.ts";
+import { inlineActivation } from "./inline_activation.ts";
 import { useTextMeasurer } from "./text_measurer_scope.tsx";
 import { type TextStyle, textStyleCss } from "./text_style_custom.ts";
 
@@ -98,21 +92,6 @@ function _layout(
   return { kind: "cut", runs: best === 0 ? [] : bodyRuns(prefixOf(best), runOptions) };
 }
 
-function _onActivate(action: () => void) {
-  return {
-    onClick: (event: MouseEvent) => {
-      event.stopPropagation();
-      action();
-    },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      event.stopPropagation();
-      action();
-    },
-  };
-}
-
 /**
  * A text cut to `maxLines` lines with "... " and an expand label when it does not fit; the
  * label expands it in place (then a collapse label follows the whole text) unless `onTap`
@@ -174,7 +153,7 @@ export function ExpandableMaxLinesText(props: ExpandableMaxLinesTextProps) {
       style={textStyleCss(styles[run.kind === "plain" ? "body" : run.kind])}
       role="link"
       tabIndex={0}
-      {..._onActivate(onActivate)}
+      {...inlineActivation(onActivate)}
     >
       {run.text}
     </span>
@@ -207,7 +186,7 @@ export function ExpandableMaxLinesText(props: ExpandableMaxLinesTextProps) {
       role="button"
       tabIndex={0}
       data-testid="expandable-text-action"
-      {..._onActivate(onActivate)}
+      {...inlineActivation(onActivate)}
     >
       {label}
     </span>
