@@ -164,4 +164,39 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE users ADD COLUMN advertisement INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 4,
+    name: "saves, not-interested marks, deleted posts, hashtags",
+    // A deleted post keeps its row, so its id is never given to a new post.
+    sql: `
+      ALTER TABLE posts ADD COLUMN deleted_at TEXT;
+      CREATE TABLE post_saves (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, post_id)
+      );
+      CREATE TABLE post_not_interested (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, post_id)
+      );
+      CREATE TABLE comment_not_interested (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, comment_id)
+      );
+      CREATE TABLE hashtags (
+        id INTEGER PRIMARY KEY,
+        hashtag TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        on_explore INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (type, hashtag)
+      );
+    `,
+  },
 ];

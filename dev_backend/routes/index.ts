@@ -1,4 +1,5 @@
 import type { ApiRouter } from "../http/api_router.ts";
+import { registerMomentsRoutes } from "./moments.ts";
 import { registerPostRoutes } from "./post.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 import { registerUserRoutes } from "./user.ts";
@@ -13,6 +14,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserRoutes,
   registerUserProfileRoutes,
   registerPostRoutes,
+  registerMomentsRoutes,
 ];
 
 export function registerAllRoutes(router: ApiRouter): void {

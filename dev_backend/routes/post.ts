@@ -1,9 +1,11 @@
 import type { Database } from "better-sqlite3";
-import type { ApiRequest } from "../http/api_request.ts";
-import { fail, ok } from "../http/api_result.ts";
+import type { ApiRequest, AuthUser } from "../http/api_request.ts";
+import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
+import { formatRowTime } from "../time_format.ts";
+import { signedIn } from "./user_profile.ts";
 
-interface PostRow {
+export interface PostRow {
   id: number;
   user_id: number;
   post_type: number;
@@ -39,42 +41,61 @@ interface PostRow {
   music_duration: number | null;
 }
 
-const POST_SELECT = `SELECT p.*, u.username, u.fullname, u.profile_photo, u.is_verify,
+/** Every post that is not deleted, with its author and music; add conditions with " AND ...". */
+export const LIVE_POSTS = `SELECT p.*, u.username, u.fullname, u.profile_photo, u.is_verify,
     m.title AS music_title, m.artist AS music_artist, m.sound AS music_sound,
     m.image AS music_image, m.duration AS music_duration
-  FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN music m ON m.id = p.sound_id`;
+  FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN music m ON m.id = p.sound_id
+  WHERE p.deleted_at IS NULL`;
 
-/** What the viewer has done: likes and follows of the `AUTHTOKEN` user. */
-interface Viewer {
+/** What the viewer has done: likes, saves and follows of the `AUTHTOKEN` user. */
+export interface Viewer {
+  /** Null without a valid token. */
+  readonly id: number | null;
   likes(postId: number): boolean;
+  saves(postId: number): boolean;
   follows(userId: number): boolean;
 }
 
-function viewerOf(request: ApiRequest, db: Database): Viewer {
+export function viewerOf(request: ApiRequest, db: Database): Viewer {
   const user = request.user();
-  const liked = db.prepare("SELECT 1 FROM post_likes WHERE user_id = ? AND post_id = ?");
-  const following = db.prepare("SELECT 1 FROM follows WHERE follower_id = ? AND following_id = ?");
+  const has = (sql: string) => {
+    const statement = db.prepare(sql);
+    return (id: number) => user !== null && statement.get(user.id, id) !== undefined;
+  };
   return {
-    likes: (postId) => user !== null && liked.get(user.id, postId) !== undefined,
-    follows: (userId) => user !== null && following.get(user.id, userId) !== undefined,
+    id: user?.id ?? null,
+    likes: has("SELECT 1 FROM post_likes WHERE user_id = ? AND post_id = ?"),
+    saves: has("SELECT 1 FROM post_saves WHERE user_id = ? AND post_id = ?"),
+    follows: has("SELECT 1 FROM follows WHERE follower_id = ? AND following_id = ?"),
   };
 }
 
+/** Leaves out the posts the viewer marked as not interesting (one argument: the viewer's id). */
+export const NOT_MARKED =
+  " AND p.id NOT IN (SELECT post_id FROM post_not_interested WHERE user_id = ?)";
+
 /** "1,3" → [1, 3]; nothing readable means every type. */
-function typesOf(request: ApiRequest): number[] {
+export function typesOf(request: ApiRequest): number[] {
   return (request.field("types") ?? "")
     .split(",")
     .map((part) => Number.parseInt(part.trim(), 10))
     .filter((type) => Number.isInteger(type));
 }
 
-function limitOf(request: ApiRequest, fallback: number): number {
+export function limitOf(request: ApiRequest, fallback: number): number {
   const limit = Number.parseInt(request.field("limit") ?? "", 10);
   return Number.isInteger(limit) && limit > 0 ? Math.min(limit, 100) : fallback;
 }
 
-function typeFilter(types: number[]): string {
+export function typeFilter(types: number[]): string {
   return types.length === 0 ? "" : ` AND p.post_type IN (${types.map(() => "?").join(", ")})`;
+}
+
+/** A positive whole number of a text field, or null. */
+export function positiveIdField(request: ApiRequest, name: string): number | null {
+  const text = request.field(name)?.trim() ?? "";
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null;
 }
 
 function imagesOf(db: Database, postId: number): string[] {
@@ -89,11 +110,21 @@ function media(request: ApiRequest, file: string | null): string | null {
   return file === null ? null : request.mediaUrl(file);
 }
 
+function imageObjects(request: ApiRequest, db: Database, postId: number) {
+  return imagesOf(db, postId).map((image) => ({ image: request.mediaUrl(image) }));
+}
+
 /**
  * A feed item the way the outside back end writes one: the id as a number, the author's id as
  * text, flags as numbers or truth values, hashtags as a list, the view count as digits.
  */
-function discoverItem(request: ApiRequest, viewer: Viewer, row: PostRow, rn: number) {
+export function discoverItem(
+  request: ApiRequest,
+  db: Database,
+  viewer: Viewer,
+  row: PostRow,
+  rn: number,
+) {
   return {
     id: row.id,
     rn,
@@ -103,6 +134,7 @@ function discoverItem(request: ApiRequest, viewer: Viewer, row: PostRow, rn: num
     description: row.description,
     video: media(request, row.video),
     thumbnail: media(request, row.thumbnail),
+    images: imageObjects(request, db, row.id),
     sound_id: row.sound_id,
     hashtags: row.hashtags === null ? [] : row.hashtags.split(",").map((tag) => `#${tag}`),
     views: String(row.views),
@@ -121,7 +153,7 @@ function discoverItem(request: ApiRequest, viewer: Viewer, row: PostRow, rn: num
     created_at: row.created_at,
     updated_at: row.updated_at,
     is_liked: viewer.likes(row.id),
-    is_saved: 0,
+    is_saved: viewer.saves(row.id) ? 1 : 0,
     user: {
       id: row.user_id,
       username: row.username,
@@ -145,20 +177,27 @@ function discoverItem(request: ApiRequest, viewer: Viewer, row: PostRow, rn: num
 }
 
 /** A post-list row: counts under their `*_count` names as digits, images as objects. */
-function listItem(request: ApiRequest, db: Database, viewer: Viewer, row: PostRow) {
+export function listItem(
+  request: ApiRequest,
+  db: Database,
+  viewer: Viewer,
+  row: PostRow,
+  rn?: number,
+) {
   return {
     id: row.id,
+    ...(rn === undefined ? {} : { rn }),
     post_type: row.post_type,
     video: media(request, row.video),
     post_description: row.description,
     thumbnail: media(request, row.thumbnail),
-    images: imagesOf(db, row.id).map((image) => ({ image: request.mediaUrl(image) })),
+    images: imageObjects(request, db, row.id),
     hashtags: row.hashtags,
     place_title: row.place_title,
     created_at: row.created_at,
     sound_id: row.sound_id,
     is_like: viewer.likes(row.id) ? 1 : 0,
-    is_saved: false,
+    is_saved: viewer.saves(row.id),
     like_count: String(row.likes),
     saves: row.saves,
     share_count: row.shares,
@@ -192,7 +231,7 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
       lat: row.place_lat === null ? null : String(row.place_lat),
       lon: row.place_lon,
       created_at: row.created_at,
-      images: imagesOf(db, row.id).map((image) => ({ image: request.mediaUrl(image) })),
+      images: imageObjects(request, db, row.id),
       video: media(request, row.video),
       thumbnail: media(request, row.thumbnail),
       post_type: row.post_type,
@@ -201,7 +240,7 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
       visibility: row.visibility,
       is_advertisement: 0,
       is_liked: viewer.likes(row.id),
-      is_saved: 0,
+      is_saved: viewer.saves(row.id) ? 1 : 0,
     },
     user: {
       id: row.user_id,
@@ -214,18 +253,121 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
   };
 }
 
-/** The "post/..." endpoints that list and show posts. */
+/** The post of a `post_id` field that is not deleted, or null. */
+export function livePost(request: ApiRequest, db: Database): PostRow | null {
+  const postId = positiveIdField(request, "post_id");
+  if (postId === null) return null;
+  return (db.prepare(`${LIVE_POSTS} AND p.id = ?`).get(postId) as PostRow | undefined) ?? null;
+}
+
+type PostAction = (
+  post: PostRow,
+  db: Database,
+  user: AuthUser,
+  at: string,
+  request: ApiRequest,
+) => ApiResult;
+
+/** A signed-in action on the post of `post_id`; an unknown or deleted post is refused. */
+function onPost(action: PostAction) {
+  return signedIn((request, db, user, nowMs) => {
+    const post = livePost(request, db);
+    return post === null
+      ? fail("Post not found")
+      : action(post, db, user, formatRowTime(nowMs), request);
+  });
+}
+
+/** A like or save mark and its count, kept in step: a repeated mark changes nothing. */
+function mark(table: "post_likes" | "post_saves", column: "likes" | "saves", on: boolean) {
+  return (post: PostRow, db: Database, user: AuthUser, at: string) =>
+    db.transaction(() => {
+      const changed = on
+        ? db
+            .prepare(
+              `INSERT OR IGNORE INTO ${table} (user_id, post_id, created_at) VALUES (?, ?, ?)`,
+            )
+            .run(user.id, post.id, at).changes
+        : db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND post_id = ?`).run(user.id, post.id)
+            .changes;
+      if (changed > 0) {
+        db.prepare(
+          `UPDATE posts SET ${column} = MAX(0, ${column} ${on ? "+" : "-"} 1) WHERE id = ?`,
+        ).run(post.id);
+      }
+      return (
+        db.prepare(`SELECT ${column} AS n FROM posts WHERE id = ?`).get(post.id) as {
+          n: number;
+        }
+      ).n;
+    })();
+}
+
+function like(on: boolean): PostAction {
+  const toggle = mark("post_likes", "likes", on);
+  return (post, db, user, at) => {
+    const likes = toggle(post, db, user, at);
+    return ok({ id: post.id, post_id: post.id, likes, is_liked: on }, on ? "Liked" : "Unliked");
+  };
+}
+
+function save(on: boolean): PostAction {
+  const toggle = mark("post_saves", "saves", on);
+  return (post, db, user, at) => {
+    const saves = toggle(post, db, user, at);
+    return ok({ id: post.id, saves_count: saves, is_saved: on }, on ? "Saved" : "Unsaved");
+  };
+}
+
+/** The web share link: "/s/" and the base64url (unpadded) of "post_" or "reel_" and the id. */
+function shareLink(post: PostRow, request: ApiRequest) {
+  const kind = post.post_type === 2 || post.post_type === 4 ? "post" : "reel";
+  const token = Buffer.from(`${kind}_${post.id}`).toString("base64url");
+  const site = request.header("origin") ?? "https://vexlo.app";
+  return { share_url: `${site}/s/${token}`, post_id: String(post.id), type: kind };
+}
+
+/** Folds a comment (`target_type` 1) or a reply (2) for the caller, or unfolds it. */
+function commentMark(on: boolean) {
+  return signedIn((request, db, user, nowMs) => {
+    const type = request.field("target_type")?.trim();
+    const id = positiveIdField(request, "target_id");
+    if ((type !== "1" && type !== "2") || id === null) {
+      return fail("target_type and target_id are required");
+    }
+    const target = db.prepare("SELECT c.parent_id FROM comments c WHERE c.id = ?").get(id) as
+      | { parent_id: number | null }
+      | undefined;
+    if (target === undefined || (target.parent_id === null) !== (type === "1")) {
+      return fail("Comment not found");
+    }
+    if (on) {
+      db.prepare(
+        "INSERT OR IGNORE INTO comment_not_interested (user_id, comment_id, created_at) VALUES (?, ?, ?)",
+      ).run(user.id, id, formatRowTime(nowMs));
+    } else {
+      db.prepare("DELETE FROM comment_not_interested WHERE user_id = ? AND comment_id = ?").run(
+        user.id,
+        id,
+      );
+    }
+    return ok(null, on ? "Marked as not interested" : "Mark removed");
+  });
+}
+
+/** The "post/..." endpoints that list, show and act on posts. */
 export function registerPostRoutes(router: ApiRouter): void {
   router.post("post/fetchPostsDiscover", (request, { db }) => {
     const types = typesOf(request);
+    const viewer = viewerOf(request, db);
+    const marked = viewer.id === null ? "" : NOT_MARKED;
     const rows = db
       .prepare(
-        `${POST_SELECT} WHERE 1 = 1${typeFilter(types)} ORDER BY p.created_at DESC, p.id LIMIT ?`,
+        `${LIVE_POSTS}${typeFilter(types)}${marked} ORDER BY p.created_at DESC, p.id LIMIT ?`,
       )
-      .all(...types, limitOf(request, 20)) as PostRow[];
-    const viewer = viewerOf(request, db);
+      .all(...types, ...(viewer.id === null ? [] : [viewer.id]), limitOf(request, 20)) as PostRow[];
     return ok(
-      { list: rows.map((row, index) => discoverItem(request, viewer, row, index + 1)) },
+      { list: rows.map((row, index) => discoverItem(request, db, viewer, row, index + 1)) },
       "Posts fetched successfully",
     );
   });
@@ -236,12 +378,14 @@ export function registerPostRoutes(router: ApiRouter): void {
     const types = typesOf(request);
     const lastId = Number.parseInt(request.field("last_item_id")?.trim() ?? "", 10);
     const after = Number.isInteger(lastId) ? lastId : Number.MAX_SAFE_INTEGER;
-    const filter = `WHERE p.user_id = ? AND p.id < ?${typeFilter(types)}`;
+    const filter = ` AND p.user_id = ? AND p.id < ?${typeFilter(types)}`;
     const rows = db
-      .prepare(`${POST_SELECT} ${filter} ORDER BY p.id DESC LIMIT ?`)
+      .prepare(`${LIVE_POSTS}${filter} ORDER BY p.id DESC LIMIT ?`)
       .all(userId, after, ...types, limitOf(request, 20)) as PostRow[];
     const { total } = db
-      .prepare(`SELECT COUNT(*) AS total FROM posts p WHERE p.user_id = ?${typeFilter(types)}`)
+      .prepare(
+        `SELECT COUNT(*) AS total FROM posts p WHERE p.deleted_at IS NULL AND p.user_id = ?${typeFilter(types)}`,
+      )
       .get(userId, ...types) as { total: number };
     const viewer = viewerOf(request, db);
     return ok(
@@ -255,11 +399,40 @@ export function registerPostRoutes(router: ApiRouter): void {
   });
 
   router.post("post/fetchPostById", (request, { db }) => {
-    const postId = Number.parseInt(request.field("post_id")?.trim() ?? "", 10);
-    const row = Number.isInteger(postId)
-      ? (db.prepare(`${POST_SELECT} WHERE p.id = ?`).get(postId) as PostRow | undefined)
-      : undefined;
-    if (row === undefined) return fail("Post not found");
+    const row = livePost(request, db);
+    if (row === null) return fail("Post not found");
     return ok(detailOf(request, db, viewerOf(request, db), row), "Post fetched successfully");
   });
+
+  router.post("post/likePost", onPost(like(true)));
+  router.post("post/disLikePost", onPost(like(false)));
+  router.post("post/savePost", onPost(save(true)));
+  router.post("post/unSavePost", onPost(save(false)));
+
+  router.post(
+    "post/deletePost",
+    onPost((post, db, user, at) => {
+      if (post.user_id !== user.id) return fail("You can only delete your own posts");
+      db.prepare("UPDATE posts SET deleted_at = ? WHERE id = ?").run(at, post.id);
+      return ok(null, "Post deleted");
+    }),
+  );
+
+  router.post(
+    "post/notInterested",
+    onPost((post, db, user, at) => {
+      db.prepare(
+        "INSERT OR IGNORE INTO post_not_interested (user_id, post_id, created_at) VALUES (?, ?, ?)",
+      ).run(user.id, post.id, at);
+      return ok(null, "We will show fewer posts like this");
+    }),
+  );
+
+  router.post(
+    "post/getShareLink",
+    onPost((post, _db, _user, _at, request) => ok(shareLink(post, request), "Share link")),
+  );
+
+  router.post("post/commentNotInterested", commentMark(true));
+  router.post("post/undoCommentNotInterested", commentMark(false));
 }

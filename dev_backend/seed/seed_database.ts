@@ -12,6 +12,7 @@ import {
   DEMO_USERS,
   demoToken,
 } from "./demo_data.ts";
+import { seedDemoMoments } from "./demo_moments.ts";
 import { seedUserProfiles } from "./demo_user_profiles.ts";
 import { demoMediaFile, demoMusicSeconds } from "./media_catalogue.ts";
 
@@ -134,6 +135,7 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
         });
       }
     });
+    seedDemoMoments(db, nowMs);
 
     const insertComment = db.prepare(
       "INSERT INTO comments (post_id, user_id, parent_id, content, likes, created_at) VALUES (?, ?, ?, ?, ?, ?)",

@@ -1,0 +1,68 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
+import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
+import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
+import {
+  PostShareLinkResult,
+  postShareLinkResultFromJson,
+} from "../../model/post/post_share_link.ts";
+import type { ApiService } from "../../remote/api_service.ts";
+import type { WebServicePost } from "../../remote/web_service.ts";
+import type { EasyLoadingUtil } from "../../utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
+
+/** The texts the copy shows. */
+export interface PostShareLinkTexts {
+  readonly homeFeedShareLinkCopied: string;
+  readonly homeFeedShareLinkFailed: string;
+}
+
+export interface PostShareLinkServiceOptions {
+  readonly api: Pick<ApiService, "callMultipartFormFields">;
+  readonly urls: Pick<WebServicePost, "getShareLink">;
+  readonly clipboard: Clipboard;
+  readonly hud: Pick<EasyLoadingUtil, "showSuccess" | "showError">;
+  readonly texts: () => PostShareLinkTexts;
+}
+
+/** A post's share URL, for the share sheets. Never rejects. */
+export class PostShareLinkService {
+  constructor(private readonly _o: PostShareLinkServiceOptions) {}
+
+  static get instance(): PostShareLinkService {
+    return AppContainer.find(PostShareLinkService);
+  }
+
+  /** The empty result for a blank id (nothing sent) and a thrown call. */
+  async fetchShareLink(postId: string): Promise<PostShareLinkResult> {
+    const id = nonBlankTrimmed(postId);
+    if (id === null) return PostShareLinkResult.empty;
+    try {
+      const answer = await this._o.api.callMultipartFormFields(this._o.urls.getShareLink, {
+        param: { post_id: id },
+      });
+      return postShareLinkResultFromJson(answer, id);
+    } catch (error) {
+      Loggers.error(`PostShareLinkService.fetchShareLink: ${describeCaught(error)}`);
+      return PostShareLinkResult.empty;
+    }
+  }
+
+  /**
+   * Copies the link and says so; otherwise shows the server's message, or the fallback text.
+   * A clipboard that refuses the write counts as a failure: "Link copied" is shown only for a
+   * link that is on the clipboard.
+   */
+  async copyShareLinkToClipboard(postId: string): Promise<boolean> {
+    const link = await this.fetchShareLink(postId);
+    const texts = this._o.texts();
+    if (link.shareUrl !== null) {
+      if ((await this._o.clipboard.writeText(link.shareUrl)) === "written") {
+        this._o.hud.showSuccess(texts.homeFeedShareLinkCopied);
+        return true;
+      }
+      Loggers.warning("PostShareLinkService.copyShareLinkToClipboard: 剪贴板不可用");
+    }
+    this._o.hud.showError(nonBlankTrimmed(link.errorMessage) ?? texts.homeFeedShareLinkFailed);
+    return false;
+  }
+}
