@@ -41,6 +41,7 @@ import {
   MineTeamService,
   MineUserPostsService,
 } from "../../core/service/post/own_list/mine_own_list_services.ts";
+import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
@@ -94,6 +95,7 @@ import {
 import { S } from "../../generated/l10n.ts";
 import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
+import type { AppLinks } from "../../platform/app_links/app_links.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
@@ -118,6 +120,7 @@ import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
+import { VideoShareDeeplinkService } from "../deeplink/video_share_deeplink_service.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import {
   AppLifecycleToken,
@@ -175,6 +178,8 @@ export interface AppPlatform {
   readonly networkImages: () => NetworkImageLoader;
   readonly storePage: StorePage;
   readonly urlLauncher: UrlLauncher;
+  /** The launch link and later links; in a browser, read before the navigator starts. */
+  readonly appLinks: AppLinks;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */
@@ -400,6 +405,25 @@ export function composeApp(
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
   lazy(FeedbackSuccessToast, () => new FeedbackSuccessToast(clock));
+  lazy(
+    VideoShareDeeplinkService,
+    () =>
+      new VideoShareDeeplinkService({
+        links: platform.appLinks,
+        // A link can arrive before the start-up has opened the key-value store.
+        isLoggedIn: () => c.isRegistered(SpUtil) && find(SpManage).getIsLogin(),
+        mainScreenRegistered: () => c.isRegistered(MainScreenLogic),
+        gate: {
+          ensurePostExists: (postId, options) =>
+            find(PostNavigationGate).ensurePostExists(postId, options),
+          showUnavailableAfterFailedFetch: () =>
+            find(PostNavigationGate).showUnavailableAfterFailedFetch(),
+        },
+        hud: find(EasyLoadingUtil),
+        // The playback page comes with its own issue; it takes the linked post from here.
+        openVideoPlayback: async () => _routeNotBuilt(find(Navigator), "/videoPlayback"),
+      }),
+  );
 
   // The signed-in user's services.
   lazy(UserCoreToken, () => _userCore(c, clock));

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
+import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
 import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
 import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
@@ -35,6 +36,7 @@ import {
 } from "../../platform/url_launcher/url_launcher.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { buildConfig } from "../build_config.ts";
+import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
 import { type AppPlatform, type AppRouteSet, type ComposedApp, composeApp } from "./compose_app.ts";
@@ -52,6 +54,8 @@ export interface TestAppOptions {
   /** The device's languages. */
   readonly deviceLanguages?: readonly string[];
   readonly routes?: AppRouteSet;
+  /** The link the app is launched with, such as a share link. */
+  readonly launchLink?: string;
   /** Facilities in place of the fakes, such as a database that never opens. */
   readonly platform?: Partial<AppPlatform>;
 }
@@ -74,6 +78,7 @@ export interface TestPlatformFakes {
   readonly networkImages: FakeNetworkImageLoader;
   readonly storePage: FakeStorePage;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly appLinks: MemoryAppLinks;
 }
 
 /** Records the links it was asked to open and opens them. */
@@ -119,6 +124,10 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     networkImages: new FakeNetworkImageLoader(),
     storePage: new FakeStorePage(),
     urlLauncher: new RecordingUrlLauncher(),
+    appLinks: new MemoryAppLinks(
+      { link: options.launchLink ?? null },
+      (link) => parseVideoSharePostId(link) !== null,
+    ),
   };
   let videoFolder: string | null = null;
   const app = composeApp(

@@ -1,5 +1,6 @@
 import { systemClock } from "../../framework/index.ts";
 import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
+import { createWebAppLinks } from "../../platform/app_links/app_links_web.ts";
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
@@ -23,6 +24,7 @@ import { createWebTextMeasurer } from "../../platform/text_measurer/text_measure
 import { createWebUrlLauncher } from "../../platform/url_launcher/url_launcher_web.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { buildConfig } from "../build_config.ts";
+import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";
 
@@ -63,6 +65,8 @@ export function composeWebApp(): ComposedApp {
       networkImages: () => createWebNetworkImageLoader(),
       storePage: createWebStorePage(),
       urlLauncher: createWebUrlLauncher(),
+      // Made now: the launch link is the address before the navigator rewrites it.
+      appLinks: createWebAppLinks((link) => parseVideoSharePostId(link) !== null),
     },
     ApiEnvironmentConfig.ofBuild,
     appRouteSet,

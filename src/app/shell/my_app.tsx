@@ -15,6 +15,7 @@ import { MyBehavior } from "../../widgets/layout/my_behavior.tsx";
 import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { FeedbackSuccessToastHost } from "../../widgets/toast/feedback_success_toast_host.tsx";
+import { VideoShareDeeplinkService } from "../deeplink/video_share_deeplink_service.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import { TextMeasurerToken } from "../platform_tokens.ts";
 import { AppThemeManager } from "../theme/app_theme_manager.ts";
@@ -43,6 +44,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
   const title = texts.appMaterialTitle;
   const observer = container.find(AppLifecycleObserver);
   useEffect(() => observer.start(), [observer]);
+  useEffect(() => void container.find(VideoShareDeeplinkService).start(), [container]);
   useEffect(() => themeManager.syncSystemUiWithTheme("light"), [themeManager]);
   useEffect(() => {
     document.title = title;

@@ -1,3 +1,4 @@
+import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_deeplink_service.ts";
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
@@ -82,6 +83,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     neighbours: {
       unread: null,
       push: null,
+      shareLinks: _optional(container, VideoShareDeeplinkService),
       blockedIds: null,
       advertising: null,
       publishFlow: null,

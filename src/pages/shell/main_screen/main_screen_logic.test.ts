@@ -121,7 +121,7 @@ describe("MainScreenLogic drawer", () => {
 });
 
 describe("MainScreenLogic ready hook and age gate", () => {
-  test("an adult: the first frame is marked, no request for cached details, and the counts, push and blocked ids start alongside", async () => {
+  test("an adult: the first frame is marked, no request for cached details, and the counts, push, pending share links and blocked ids start alongside", async () => {
     const r = await ready(rig());
     r.state.friendCheck.resolve({ shouldShow: false });
     await settle();
@@ -130,6 +130,7 @@ describe("MainScreenLogic ready hook and age gate", () => {
       "diag 主壳年龄复核 跳过拉详情 使用本地缓存",
       "unread refresh",
       "push ready",
+      "share links flush",
       "blocked load",
       "check suggestion",
       "blocked sync",
@@ -157,7 +158,10 @@ describe("MainScreenLogic ready hook and age gate", () => {
     expect(
       r.journal.filter(
         (line) =>
-          !line.startsWith("unread") && !line.startsWith("push") && !line.startsWith("blocked"),
+          !line.startsWith("unread") &&
+          !line.startsWith("push") &&
+          !line.startsWith("share") &&
+          !line.startsWith("blocked"),
       ),
     ).toEqual([
       "first frame",

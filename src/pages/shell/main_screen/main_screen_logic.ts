@@ -78,6 +78,8 @@ export interface MainScreenNavigation extends AgeGateNavigation {
 export interface MainScreenNeighbours {
   readonly unread: { refreshUnreadCounts(): Promise<void> } | null;
   readonly push: { onMainScreenReady(): Promise<void> } | null;
+  /** Share links that arrived before the main screen was up. */
+  readonly shareLinks: { flushPending(): void } | null;
   readonly blockedIds: {
     loadForCurrentUser(): Promise<void>;
     syncAllBlockedIdsFromServer(): Promise<void>;
@@ -166,6 +168,7 @@ export class MainScreenLogic extends Controller {
     const { unread, push } = this._o.neighbours;
     void unread?.refreshUnreadCounts();
     void push?.onMainScreenReady();
+    this._o.neighbours.shareLinks?.flushPending();
     void this._syncBlockedIdsInBackground();
   }
 

@@ -221,6 +221,7 @@ export function rig(
       neighbours: {
         unread: { refreshUnreadCounts: async () => void journal.push("unread refresh") },
         push: { onMainScreenReady: async () => void journal.push("push ready") },
+        shareLinks: { flushPending: () => void journal.push("share links flush") },
         blockedIds: {
           loadForCurrentUser: () => {
             journal.push("blocked load");
