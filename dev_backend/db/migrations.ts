@@ -199,4 +199,32 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: "comment likes and reply targets, blocks, moment publish fields",
+    sql: `
+      ALTER TABLE comments ADD COLUMN reply_to_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+      ALTER TABLE comments ADD COLUMN mentioned_user_ids TEXT;
+      CREATE TABLE comment_likes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, comment_id)
+      );
+      CREATE TABLE user_blocks (
+        id INTEGER PRIMARY KEY,
+        blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        UNIQUE (blocker_id, blocked_id),
+        CHECK (blocker_id <> blocked_id)
+      );
+      CREATE TABLE moment_post_fields (
+        post_id INTEGER PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+        user_hashtags TEXT,
+        mentioned_user_ids TEXT,
+        scheduled_at TEXT
+      );
+    `,
+  },
 ];

@@ -1,4 +1,7 @@
 import type { ApiRouter } from "../http/api_router.ts";
+import { registerBlockRoutes } from "./block.ts";
+import { registerCommentRoutes } from "./comment.ts";
+import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
 import { registerPostRoutes } from "./post.ts";
 import { registerSettingsRoutes } from "./settings.ts";
@@ -14,6 +17,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserRoutes,
   registerUserProfileRoutes,
   registerPostRoutes,
+  registerCommentRoutes,
+  registerMomentPublishRoutes,
+  registerBlockRoutes,
   registerMomentsRoutes,
 ];
 

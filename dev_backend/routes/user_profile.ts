@@ -58,6 +58,15 @@ function follows(db: Database, follower: number, following: number): boolean {
   );
 }
 
+/** Whether `blocker` has blocked `target`. */
+function blocked(db: Database, blocker: number, target: number): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?")
+      .get(blocker, target) !== undefined
+  );
+}
+
 function count(db: Database, sql: string, id: number): number {
   return (db.prepare(sql).get(id) as { n: number | null }).n ?? 0;
 }
@@ -124,7 +133,7 @@ function detailsOf(request: ApiRequest, db: Database, row: UserRow, viewer: Auth
     follow_status: !own && follows(db, viewer.id, row.id) ? 1 : 0,
     is_banned: 0,
     banned_until: null,
-    is_block: 0,
+    is_block: !own && blocked(db, viewer.id, row.id) ? 1 : 0,
   };
 }
 
@@ -215,6 +224,19 @@ function suggestions(db: Database, user: AuthUser): UserListRow[] {
     .all(user.id, user.id) as UserListRow[];
 }
 
+/** The `user_id` of an existing user other than the caller, or the refusal to `verb` them. */
+export function otherUserField(
+  request: ApiRequest,
+  db: Database,
+  user: AuthUser,
+  verb: string,
+): number | ApiResult {
+  const target = idField(request, "user_id");
+  if (target === null) return fail("user_id is required");
+  if (target === user.id) return fail(`You cannot ${verb} yourself`);
+  return userRow(db, target) === undefined ? fail("User not found") : target;
+}
+
 function follow(
   request: ApiRequest,
   db: Database,
@@ -222,10 +244,8 @@ function follow(
   nowMs: number,
   on: boolean,
 ): ApiResult {
-  const target = idField(request, "user_id");
-  if (target === null) return fail("user_id is required");
-  if (target === user.id) return fail("You cannot follow yourself");
-  if (userRow(db, target) === undefined) return fail("User not found");
+  const target = otherUserField(request, db, user, "follow");
+  if (typeof target !== "number") return target;
   if (on) {
     db.prepare(
       "INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",

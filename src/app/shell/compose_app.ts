@@ -29,6 +29,15 @@ import type { WindowCacheDeps } from "../../core/service/cache/window/window_cac
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
+import {
+  MomentsPostCommentAddService,
+  MomentsPostCommentDeleteService,
+  MomentsPostCommentLikeService,
+  MomentsPostCommentReplyLikeService,
+  MomentsPostCommentReplyService,
+  MomentsPostCommentService,
+} from "../../core/service/comment/moments_post_comment_services.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
 import {
@@ -468,6 +477,20 @@ export function composeApp(
         propagation: find(CurrentUserAvatarPropagation),
       }),
   );
+  lazy(
+    CommentOptimisticDraft,
+    () => new CommentOptimisticDraft({ clock, profile: find(CurrentUserProfileSyncService) }),
+  );
+  for (const service of [
+    MomentsPostCommentService,
+    MomentsPostCommentAddService,
+    MomentsPostCommentReplyService,
+    MomentsPostCommentLikeService,
+    MomentsPostCommentReplyLikeService,
+    MomentsPostCommentDeleteService,
+  ]) {
+    lazy<object>(service, () => new service({ api: find(ApiService), urls: tables.post }));
+  }
 
   lazy(
     AgeGateEntry,

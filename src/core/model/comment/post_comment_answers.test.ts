@@ -48,7 +48,8 @@ describe("PostCommentListResponse", () => {
     ['{"data": {"comments": [{"id": 1}]}}', ["1"]],
     ['{"data": {"list": null, "comments": [{"id": 2}]}, "list": [{"id": 9}]}', ["2"]],
     ['{"data": {"page": 1}, "list": [{"id": 9}]}', []],
-    ['{"data": [{"id": 8}], "list": [{"id": 9}]}', ["9"]],
+    ['{"data": [{"id": 8}], "list": [{"id": 9}]}', ["8"]],
+    ['{"data": null, "list": [{"id": 9}]}', ["9"]],
     ['{"data": {"list": [{"id": "", "content": ""}, {"content": "only text"}, 3]}}', [""]],
   ])("%s gives the comments %j", (json, ids) => {
     expect(list(json).comments.map((comment) => comment.id)).toEqual(ids);

@@ -41,10 +41,12 @@ export class PostCommentListResponse extends Model({
   comments: field(
     (answer) => {
       const data = _data(answer);
+      if (data === null) {
+        const list = answer.get("data");
+        return readCommentList(isJsonArray(list) ? list : answer.get("list"));
+      }
       // A data object without "list" or "comments" holds no comments, whatever the root says.
-      return readCommentList(
-        data === null ? answer.get("list") : (data.get("list") ?? data.get("comments") ?? data),
-      );
+      return readCommentList(data.get("list") ?? data.get("comments") ?? data);
     },
     { empty: [] },
   ),

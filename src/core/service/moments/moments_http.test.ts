@@ -1,44 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import {
-  startTestBackend,
-  type TestBackend,
-} from "../../../../dev_backend/testing/test_backend.ts";
-import { captureLogs } from "../../utils/loggers.ts";
-import { createPostRig, type PostRig } from "../post/testing/post_rig.ts";
+import { describe, expect, test } from "vitest";
+import { setUpPostRigOverSeededBackend } from "../post/testing/post_rig.ts";
 import { MomentsHashtagSearchType } from "./moments_search_services.ts";
 
 // The moments services against the local back end, which keeps its state in SQLite.
 
-let server: TestBackend;
-const logs = captureLogs();
-const rigs: PostRig[] = [];
-
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
-});
-
-afterEach(async () => {
-  for (const rig of rigs.splice(0)) await rig.dispose();
-});
-
-afterAll(async () => {
-  logs.undo();
-  await server.backend.close();
-});
-
-async function signedInAs(userId: number): Promise<PostRig> {
-  const rig = await createPostRig(server.backend, { userId });
-  rigs.push(rig);
-  return rig;
-}
-
-/** The id of the seeded post whose text starts with `text`. */
-function postIdOf(text: string): string {
-  const row = server.backend.db
-    .prepare("SELECT id FROM posts WHERE description LIKE ?")
-    .get(`${text}%`) as { id: number };
-  return String(row.id);
-}
+const seeded = setUpPostRigOverSeededBackend();
+const { signedInAs, postIdOf } = seeded;
 
 describe("the moments lists", () => {
   test("the discover grid shows image moments with their covers, cards and rows in step", async () => {
@@ -48,7 +15,9 @@ describe("the moments lists", () => {
     expect(feed.items.length).toBeGreaterThan(5);
     expect(feed.items.map((item) => item.id)).toEqual(feed.rows.map((row) => row.postId));
     expect(feed.rows.every((row) => row.postType === 2 && row.images.length > 0)).toBe(true);
-    expect(feed.items.every((item) => item.coverUrl?.startsWith(server.backend.url))).toBe(true);
+    expect(feed.items.every((item) => item.coverUrl?.startsWith(seeded.server.backend.url))).toBe(
+      true,
+    );
   });
 
   test("the following list holds only followed authors and goes on after the last row", async () => {

@@ -1,46 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import {
-  startTestBackend,
-  type TestBackend,
-} from "../../../../dev_backend/testing/test_backend.ts";
+import { describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { DynamicListItemModel } from "../../model/post/dynamic_list_item_model.ts";
-import { captureLogs } from "../../utils/loggers.ts";
 import { PostCommentNotInterestedTargetType } from "./post_not_interested_services.ts";
-import { createPostRig, type PostRig } from "./testing/post_rig.ts";
+import { setUpPostRigOverSeededBackend } from "./testing/post_rig.ts";
 
 // The post services against the local back end, with the local caches on the SQLite port.
 
-let server: TestBackend;
-const logs = captureLogs();
-const rigs: PostRig[] = [];
-
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
-});
-
-afterEach(async () => {
-  for (const rig of rigs.splice(0)) await rig.dispose();
-  logs.lines.splice(0);
-});
-
-afterAll(async () => {
-  logs.undo();
-  await server.backend.close();
-});
-
-async function signedInAs(userId: number): Promise<PostRig> {
-  const rig = await createPostRig(server.backend, { userId });
-  rigs.push(rig);
-  return rig;
-}
-
-function postIdOf(text: string): string {
-  const row = server.backend.db
-    .prepare("SELECT id FROM posts WHERE description LIKE ?")
-    .get(`${text}%`) as { id: number };
-  return String(row.id);
-}
+const seeded = setUpPostRigOverSeededBackend();
+const { logs, signedInAs, postIdOf } = seeded;
 
 /** The detail requests the client sent, by its request log lines. */
 const detailRequests = () =>
@@ -131,7 +98,7 @@ describe("not-interested marks", () => {
 
   test("a comment and a reply are marked by their own type; a mismatch is refused", async () => {
     const { core } = await signedInAs(7);
-    const reply = server.backend.db
+    const reply = seeded.server.backend.db
       .prepare("SELECT id, parent_id FROM comments WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1")
       .get() as { id: number; parent_id: number };
     const { comment, reply: replyType } = PostCommentNotInterestedTargetType;
@@ -147,7 +114,7 @@ describe("not-interested marks", () => {
     });
     const marked = () =>
       (
-        server.backend.db
+        seeded.server.backend.db
           .prepare("SELECT comment_id FROM comment_not_interested WHERE user_id = 7 ORDER BY 1")
           .all() as { comment_id: number }[]
       ).map((row) => row.comment_id);

@@ -1,5 +1,9 @@
-import { afterEach } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { demoToken } from "../../../../../dev_backend/seed/demo_data.ts";
+import {
+  startTestBackend,
+  type TestBackend,
+} from "../../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock } from "../../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
 import { MemoryClipboard } from "../../../../platform/clipboard/clipboard_memory.ts";
@@ -13,6 +17,7 @@ import {
   setUpLoopbackWithLogs,
 } from "../../../remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer, LoopbackServer } from "../../../remote/testing/loopback_server.ts";
+import { captureLogs } from "../../../utils/loggers.ts";
 import { CacheDebugConsole } from "../../cache/window/cache_debug_console.ts";
 import { WindowCacheRig } from "../../cache/window/testing/window_cache_rig.ts";
 import { HomeFeedLocalCacheService } from "../home_feed_local_cache_service.ts";
@@ -150,6 +155,58 @@ export function setUpPostRigOverLoopback(): {
       loop.server.on(path, () => answer);
       rig = await createPostRig(loop.server);
       return rig;
+    },
+  };
+}
+
+export interface SeededBackendFixture {
+  readonly server: TestBackend;
+  /** The log lines of the file's tests; emptied after each test. */
+  readonly logs: ReturnType<typeof captureLogs>;
+  /** A rig signed in as the demo user, disposed after the test. */
+  signedInAs(userId: number): Promise<PostRig>;
+  /** The id of the seeded post whose text starts with `text`. */
+  postIdOf(text: string): string;
+}
+
+/**
+ * One seeded local back end for the calling file's tests, which share its state, and rigs over
+ * it. Tests of one file pick different posts where they change one.
+ */
+export function setUpPostRigOverSeededBackend(): SeededBackendFixture {
+  let server: TestBackend | null = null;
+  const logs = captureLogs();
+  const rigs: PostRig[] = [];
+  beforeAll(async () => {
+    server = await startTestBackend({ seed: true, generateMedia: false });
+  });
+  afterEach(async () => {
+    for (const rig of rigs.splice(0)) await rig.dispose();
+    logs.lines.splice(0);
+  });
+  afterAll(async () => {
+    logs.undo();
+    await server?.backend.close();
+  });
+  const running = (): TestBackend => {
+    if (server === null) throw new Error("the back end runs only inside the file's tests");
+    return server;
+  };
+  return {
+    get server() {
+      return running();
+    },
+    logs,
+    async signedInAs(userId) {
+      const rig = await createPostRig(running().backend, { userId });
+      rigs.push(rig);
+      return rig;
+    },
+    postIdOf(text) {
+      const row = running()
+        .backend.db.prepare("SELECT id FROM posts WHERE description LIKE ?")
+        .get(`${text}%`) as { id: number };
+      return String(row.id);
     },
   };
 }

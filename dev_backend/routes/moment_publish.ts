@@ -1,0 +1,217 @@
+import type { Database } from "better-sqlite3";
+import type { ApiRequest, AuthUser } from "../http/api_request.ts";
+import { type ApiResult, fail, ok } from "../http/api_result.ts";
+import type { ApiRouter } from "../http/api_router.ts";
+import { formatRowTime } from "../time_format.ts";
+import { idField, signedIn } from "./user_profile.ts";
+
+/** An image moment's post type. */
+const MOMENT_POST_TYPE = 2;
+
+/** The fields of a create or an edit as the posts and their side table keep them. */
+interface MomentFields {
+  readonly canComment: number;
+  readonly visibility: number;
+  readonly description: string | null;
+  /** Topic labels, comma-separated without "#". */
+  readonly hashtags: string | null;
+  readonly userHashtags: string | null;
+  readonly mentionedUserIds: string | null;
+  readonly placeTitle: string | null;
+  readonly lat: number | null;
+  readonly lon: number | null;
+  readonly state: string | null;
+  readonly country: string | null;
+  readonly thumbnail: string | null;
+  readonly images: readonly string[];
+}
+
+type Read = { readonly fields: MomentFields } | { readonly refused: string };
+
+function text(request: ApiRequest, name: string): string | null {
+  const value = request.field(name)?.trim() ?? "";
+  return value === "" ? null : value;
+}
+
+function flag(request: ApiRequest, name: string): number | null | "bad" {
+  const value = request.field(name);
+  if (value === null) return null;
+  return value === "0" || value === "1" ? Number(value) : "bad";
+}
+
+function coordinate(request: ApiRequest, name: string, limit: number): number | null | "bad" {
+  const value = text(request, name);
+  if (value === null) return null;
+  const number = Number(value);
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : "bad";
+}
+
+/** A comma-separated list, each entry trimmed (and "#" dropped from labels), empty ones out. */
+function list(request: ApiRequest, name: string, label = false): string | null {
+  const parts = (request.field(name) ?? "")
+    .split(",")
+    .map((part) => (label ? part.trim().replace(/^[#＃]+/, "") : part.trim()))
+    .filter((part) => part !== "");
+  return parts.length === 0 ? null : parts.join(",");
+}
+
+/**
+ * The fields of a create or an edit; absent fields read as cleared, since the app sends what
+ * the form shows and leaves out what is empty.
+ */
+function readFields(request: ApiRequest): Read {
+  const canComment = flag(request, "can_comment");
+  const visibility = flag(request, "visibility");
+  const lat = coordinate(request, "place_lat", 90);
+  const lon = coordinate(request, "place_lon", 180);
+  if (canComment === "bad") return { refused: "Invalid can_comment" };
+  if (visibility === "bad") return { refused: "Invalid visibility" };
+  if (lat === "bad" || lon === "bad") return { refused: "Invalid location" };
+  const images = request
+    .fieldAll("post_images[]")
+    .map((image) => image.trim())
+    .filter((image) => image !== "");
+  const description = text(request, "description");
+  if (images.length === 0 && description === null) {
+    return { refused: "Add a picture or some text" };
+  }
+  return {
+    fields: {
+      canComment: canComment ?? 1,
+      visibility: visibility ?? 0,
+      description,
+      hashtags: list(request, "hashtags", true),
+      userHashtags: list(request, "user_hashtags", true),
+      mentionedUserIds: list(request, "mentioned_user_ids"),
+      placeTitle: text(request, "place_title"),
+      lat,
+      lon,
+      state: text(request, "state"),
+      country: text(request, "country"),
+      thumbnail: text(request, "thumbnail") ?? images[0] ?? null,
+      images,
+    },
+  };
+}
+
+function writeImages(db: Database, postId: number, images: readonly string[]): void {
+  db.prepare("DELETE FROM post_media WHERE post_id = ?").run(postId);
+  const insert = db.prepare("INSERT INTO post_media (post_id, position, image) VALUES (?, ?, ?)");
+  images.forEach((image, position) => {
+    insert.run(postId, position, image);
+  });
+}
+
+/** The side table's row; `scheduledAt` undefined keeps the stored schedule. */
+function writeSideFields(
+  db: Database,
+  postId: number,
+  fields: MomentFields,
+  scheduledAt: string | null | undefined,
+): void {
+  db.prepare(
+    `INSERT INTO moment_post_fields (post_id, user_hashtags, mentioned_user_ids, scheduled_at)
+     VALUES (?, ?, ?, ?)
+     ON CONFLICT (post_id) DO UPDATE SET user_hashtags = excluded.user_hashtags,
+       mentioned_user_ids = excluded.mentioned_user_ids,
+       scheduled_at = ${scheduledAt === undefined ? "moment_post_fields.scheduled_at" : "excluded.scheduled_at"}`,
+  ).run(postId, fields.userHashtags, fields.mentionedUserIds, scheduledAt ?? null);
+}
+
+/** The post columns a create and an edit write, and their values in that order. */
+const POST_COLUMNS = [
+  "description",
+  "thumbnail",
+  "hashtags",
+  "can_comment",
+  "place_title",
+  "place_lat",
+  "place_lon",
+  "state",
+  "country",
+  "visibility",
+] as const;
+
+function postValues(fields: MomentFields): (string | number | null)[] {
+  return [
+    fields.description,
+    fields.thumbnail,
+    fields.hashtags,
+    fields.canComment,
+    fields.placeTitle,
+    fields.lat,
+    fields.lon,
+    fields.state,
+    fields.country,
+    fields.visibility,
+  ];
+}
+
+/**
+ * Writes a new moment (`postId` null) or the edit of one, with its images and side fields, in
+ * one transaction; gives the post id. `scheduledAt` undefined keeps the stored schedule.
+ */
+function writeMoment(
+  db: Database,
+  user: AuthUser,
+  postId: number | null,
+  fields: MomentFields,
+  scheduledAt: string | null | undefined,
+  now: string,
+): number {
+  return db.transaction(() => {
+    let id = postId;
+    if (id === null) {
+      const marks = POST_COLUMNS.map(() => "?").join(", ");
+      const inserted = db
+        .prepare(
+          `INSERT INTO posts (user_id, post_type, ${POST_COLUMNS.join(", ")}, created_at, updated_at)
+           VALUES (?, ?, ${marks}, ?, ?)`,
+        )
+        .run(user.id, MOMENT_POST_TYPE, ...postValues(fields), now, now).lastInsertRowid;
+      id = Number(inserted);
+    } else {
+      const sets = POST_COLUMNS.map((column) => `${column} = ?`).join(", ");
+      db.prepare(`UPDATE posts SET ${sets}, updated_at = ? WHERE id = ?`).run(
+        ...postValues(fields),
+        now,
+        id,
+      );
+    }
+    writeImages(db, id, fields.images);
+    writeSideFields(db, id, fields, scheduledAt);
+    return id;
+  })();
+}
+
+function create(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
+  const read = readFields(request);
+  if ("refused" in read) return fail(read.refused);
+  const now = formatRowTime(nowMs);
+  const id = writeMoment(db, user, null, read.fields, text(request, "scheduled_at"), now);
+  return ok({ id, post_type: MOMENT_POST_TYPE, created_at: now }, "Post created successfully");
+}
+
+function edit(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
+  const postId = idField(request, "post_id");
+  if (postId === null) return fail("post_id is required");
+  const post = db
+    .prepare("SELECT user_id, post_type FROM posts WHERE id = ? AND deleted_at IS NULL")
+    .get(postId) as { user_id: number; post_type: number } | undefined;
+  if (post === undefined) return fail("Post not found");
+  if (post.user_id !== user.id) return fail("You can only edit your own posts");
+  if (post.post_type !== MOMENT_POST_TYPE) return fail("Only image moments can be edited here");
+  const read = readFields(request);
+  if ("refused" in read) return fail(read.refused);
+  // Present but empty clears the schedule; absent keeps it.
+  const scheduled = request.field("scheduled_at");
+  const scheduledAt = scheduled === null ? undefined : scheduled.trim() || null;
+  writeMoment(db, user, postId, read.fields, scheduledAt, formatRowTime(nowMs));
+  return ok({ id: postId }, "Post updated successfully");
+}
+
+/** The moment publish endpoints: a new image moment and the edit of one's own. */
+export function registerMomentPublishRoutes(router: ApiRouter): void {
+  router.post("post/addPost_Feed_Image", signedIn(create));
+  router.post("post/editPost", signedIn(edit));
+}
