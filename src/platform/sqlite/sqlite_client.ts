@@ -11,7 +11,12 @@ import {
   type SqlValue,
 } from "./sqlite.ts";
 import type { SqliteChannel } from "./sqlite_channel.ts";
-import type { SqliteStatement, SqliteStatementResult } from "./sqlite_protocol.ts";
+import {
+  packStatements,
+  rowsOf,
+  type SqliteStatement,
+  type SqliteStatementResult,
+} from "./sqlite_protocol.ts";
 import {
   deleteStatement,
   insertStatement,
@@ -62,10 +67,11 @@ export function createSqliteClientFactory(channel: SqliteChannel): SqliteFactory
   } satisfies SqliteFactory;
 }
 
+/** Runs statements through the channel; row sets come back as row objects. */
 type Run = (
   statements: readonly SqliteStatement[],
   atomic: boolean,
-) => Promise<SqliteStatementResult[]>;
+) => Promise<SqliteBatchResult[]>;
 
 class Executor implements SqliteExecutor {
   constructor(private readonly _run: Run) {}
@@ -98,7 +104,7 @@ class Executor implements SqliteExecutor {
     return new Batch(this._run);
   }
 
-  private async _one(statement: SqliteStatement): Promise<SqliteStatementResult> {
+  private async _one(statement: SqliteStatement): Promise<SqliteBatchResult> {
     const [result] = await this._run([statement], false);
     return result ?? null;
   }
@@ -162,8 +168,16 @@ class ClientDatabase extends Executor implements SqliteDatabase {
     return result;
   }
 
-  private _send(statements: readonly SqliteStatement[], atomic: boolean) {
-    return this._channel.call("run", { connection: this._connection, statements, atomic });
+  private async _send(
+    statements: readonly SqliteStatement[],
+    atomic: boolean,
+  ): Promise<SqliteBatchResult[]> {
+    const results = await this._channel.call("run", {
+      connection: this._connection,
+      statements: packStatements(statements),
+      atomic,
+    });
+    return results.map(_unpacked);
   }
 
   private async _inTransaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
@@ -192,6 +206,10 @@ class ClientDatabase extends Executor implements SqliteDatabase {
     }
     return result;
   }
+}
+
+function _unpacked(result: SqliteStatementResult): SqliteBatchResult {
+  return result !== null && typeof result === "object" ? rowsOf(result) : result;
 }
 
 class Batch implements SqliteBatch {

@@ -344,6 +344,64 @@ export function sqliteContract(adapterName: string, createFactory: () => SqliteF
       });
     });
 
+    describe("statements run again", () => {
+      test("a statement given fewer values than before reads the missing ones as NULL", async () => {
+        const db = await openNotes();
+        const sql = "INSERT INTO note (owner, body, n) VALUES (?, ?, ?)";
+        await db.execute(sql, ["u1", "a", 1]);
+        await db.execute(sql, ["u1", "b"]);
+        expect(await db.rawQuery("SELECT body, n FROM note ORDER BY body")).toEqual([
+          { body: "a", n: 1 },
+          { body: "b", n: null },
+        ]);
+        await db.close();
+      });
+
+      test("a statement that failed runs again, and a query gives fresh rows each time", async () => {
+        const db = await openNotes();
+        await db.insert("note", note("a"));
+        await expectSqliteError(db.insert("note", note("a")), "constraint");
+        expect(await db.insert("note", note("b"))).toBe(2);
+        const bodies = async () => (await db.query("note", { columns: ["body"] })).length;
+        expect([
+          await bodies(),
+          await db.delete("note", { where: "body = ?", whereArgs: ["a"] }),
+        ]).toEqual([2, 1]);
+        expect(await bodies()).toBe(1);
+        await db.close();
+      });
+
+      test("a statement sees the schema as changed since its last run", async () => {
+        const db = await openNotes();
+        await db.insert("note", note("a"));
+        expect(await db.rawQuery("SELECT * FROM note")).toEqual([
+          { id: 1, owner: "u1", body: "a", n: 1 },
+        ]);
+        await db.execute("ALTER TABLE note ADD COLUMN extra TEXT DEFAULT 'x'");
+        expect(await db.rawQuery("SELECT * FROM note")).toEqual([
+          { id: 1, owner: "u1", body: "a", n: 1, extra: "x" },
+        ]);
+        await db.execute("DROP TABLE note");
+        await expectSqliteError(db.rawQuery("SELECT * FROM note"), "sql");
+        await db.close();
+      });
+
+      test("many different statements all run", async () => {
+        const db = await openNotes();
+        for (let i = 0; i < 150; i++) await db.insert("note", note(`body ${i}`, i));
+        const sums = [];
+        for (let i = 0; i < 150; i += 1) {
+          const [row] = await db.rawQuery(`SELECT n + ${i} AS total FROM note WHERE body = ?`, [
+            `body ${i}`,
+          ]);
+          sums.push(row?.total);
+        }
+        expect(sums).toEqual(Array.from({ length: 150 }, (_, i) => 2 * i));
+        expect(await db.rawQuery("SELECT 1 AS a; SELECT 2 AS b")).toEqual([{ a: 1 }]);
+        await db.close();
+      });
+    });
+
     describe("batches", () => {
       test("batch answers one result per operation, in order", async () => {
         const db = await openNotes();

@@ -1,11 +1,14 @@
-import { SqliteError, type SqliteRow, type SqlValue } from "./sqlite.ts";
-import type {
-  SqliteEndpoint,
-  SqliteOperations,
-  SqliteRequest,
-  SqliteResponse,
-  SqliteStatement,
-  SqliteStatementResult,
+import { SqliteError, type SqlValue } from "./sqlite.ts";
+import {
+  forEachPackedStatement,
+  type SqliteEndpoint,
+  type SqliteOperations,
+  type SqlitePackedStatements,
+  type SqliteRequest,
+  type SqliteResponse,
+  type SqliteRowSet,
+  type SqliteStatement,
+  type SqliteStatementResult,
 } from "./sqlite_protocol.ts";
 
 /**
@@ -23,7 +26,7 @@ export interface SqliteEngineConnection {
     sql: string,
     params: readonly SqlValue[],
   ): { changes: number; lastInsertRowid: number | bigint };
-  query(sql: string, params: readonly SqlValue[]): SqliteRow[];
+  query(sql: string, params: readonly SqlValue[]): SqliteRowSet;
   close(): void;
 }
 
@@ -104,15 +107,22 @@ const BATCH_SAVEPOINT = '"vexlo_batch"';
 
 function runStatements(
   connection: SqliteEngineConnection,
-  statements: readonly SqliteStatement[],
+  statements: SqlitePackedStatements,
   atomic: boolean,
 ): SqliteStatementResult[] {
-  if (!atomic) return statements.map((statement) => runStatement(connection, statement));
+  const runAll = () => {
+    const results: SqliteStatementResult[] = [];
+    forEachPackedStatement(statements, (statement) => {
+      results.push(runStatement(connection, statement));
+    });
+    return results;
+  };
+  if (!atomic) return runAll();
   // A savepoint nests inside an open transaction and acts as one outside it, so a batch is all
   // or nothing in both places.
   connection.run(`SAVEPOINT ${BATCH_SAVEPOINT}`, []);
   try {
-    const results = statements.map((statement) => runStatement(connection, statement));
+    const results = runAll();
     connection.run(`RELEASE ${BATCH_SAVEPOINT}`, []);
     return results;
   } catch (error) {

@@ -1,6 +1,11 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { SqliteError, type SqliteErrorCode, type SqliteRow } from "./sqlite.ts";
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
+import { SqliteError, type SqliteErrorCode, type SqlValue } from "./sqlite.ts";
 import type { SqliteEngine } from "./sqlite_host.ts";
+import type { SqliteRowSet } from "./sqlite_protocol.ts";
 
 /** Where an engine keeps its files: the VFS, the path of a name, how a closed file is deleted. */
 export interface WasmSqliteFiles {
@@ -23,7 +28,20 @@ export async function loadSqliteWasm(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-/** The engine binding over the WebAssembly build, for the browser worker and for Node. */
+/** Prepared statements kept per connection; the least recently used is finalized beyond this. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * SQL that prepares as one statement: it starts with a keyword and has no ";" before its end.
+ * Anything else (several statements, only a comment) runs through `exec` as it always did.
+ */
+const SINGLE_STATEMENT = /^\s*[A-Za-z][^;]*;?\s*$/;
+
+/**
+ * The engine binding over the WebAssembly build, for the browser worker and for Node. Each
+ * connection keeps its statements prepared (a cache of the most recent 64), so a batch of a
+ * thousand inserts of one shape prepares that insert once.
+ */
 export function createWasmSqliteEngine(
   sqlite3: Sqlite3Static,
   files: WasmSqliteFiles,
@@ -41,28 +59,105 @@ export function createWasmSqliteEngine(
       const db: Database = translated(
         () => new sqlite3.oo1.DB({ filename: files.path(name), flags: "c", vfs: files.vfs }),
       );
+      const statements = new StatementCache(db);
+      const lastInsert = () => ({
+        changes: db.changes(),
+        lastInsertRowid: asSafeInteger(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      });
       return {
         run: (sql, params) =>
           translated(() => {
-            db.exec({ sql, bind: params });
-            const rowid = sqlite3.capi.sqlite3_last_insert_rowid(db);
-            return { changes: db.changes(), lastInsertRowid: asSafeInteger(rowid) };
+            if (!SINGLE_STATEMENT.test(sql)) {
+              db.exec({ sql, bind: params });
+            } else {
+              statements.use(sql, params, (statement) => statement.step());
+            }
+            return lastInsert();
           }),
         query: (sql, params) =>
-          translated(
-            () =>
-              db.exec({
-                sql,
-                bind: params,
-                rowMode: "object",
-                returnValue: "resultRows",
-              }) as SqliteRow[],
-          ),
-        close: () => translated(() => db.close()),
+          translated(() => {
+            if (SINGLE_STATEMENT.test(sql)) return statements.use(sql, params, readRows);
+            const columns: string[] = [];
+            const rows = db.exec({
+              sql,
+              bind: params,
+              rowMode: "array",
+              returnValue: "resultRows",
+              columnNames: columns,
+            });
+            return { columns, values: rows.flat() as SqlValue[] };
+          }),
+        close: () =>
+          translated(() => {
+            statements.clear();
+            db.close();
+          }),
       };
     },
     delete: (name) => translated(() => files.remove(files.path(name))),
   } satisfies SqliteEngine;
+}
+
+/** Prepared statements by SQL text, most recently used last. */
+class StatementCache {
+  private readonly _bySql = new Map<string, PreparedStatement>();
+
+  constructor(private readonly _db: Database) {}
+
+  /** Binds `params` to the statement of `sql`, runs `action`, and resets it for the next use. */
+  use<T>(sql: string, params: readonly SqlValue[], action: (statement: PreparedStatement) => T): T {
+    const statement = this._get(sql);
+    try {
+      // Parameters left unbound must read as NULL, not as the previous use's values.
+      if (params.length !== statement.parameterCount) statement.clearBindings();
+      if (params.length > 0 && statement.parameterCount > 0) {
+        statement.bind(params as SqlValue[]);
+      }
+      return action(statement);
+    } finally {
+      // A failed step leaves its error in the reset's answer too; the step already threw it.
+      statement.resetNoThrow();
+    }
+  }
+
+  clear(): void {
+    for (const statement of this._bySql.values()) statement.finalize();
+    this._bySql.clear();
+  }
+
+  private _get(sql: string): PreparedStatement {
+    const cached = this._bySql.get(sql);
+    if (cached !== undefined) {
+      this._bySql.delete(sql);
+      this._bySql.set(sql, cached);
+      return cached;
+    }
+    const statement = this._db.prepare(sql);
+    this._bySql.set(sql, statement);
+    if (this._bySql.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this._bySql.entries().next().value!;
+      this._bySql.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+}
+
+function readRows(statement: PreparedStatement): SqliteRowSet {
+  // The names come after the first step: a statement whose schema changed is prepared again
+  // there, and may then have other columns.
+  let columns: string[] | null = null;
+  const values: SqlValue[] = [];
+  const row: SqlValue[] = [];
+  while (statement.step()) {
+    columns ??= statement.getColumnNames();
+    statement.get(row);
+    for (const value of row) values.push(value);
+  }
+  return {
+    columns: columns ?? (statement.columnCount === 0 ? [] : statement.getColumnNames()),
+    values,
+  };
 }
 
 function asSafeInteger(value: bigint): number | bigint {
