@@ -19,6 +19,7 @@ const harnessPages = [
   "e2e/harness/pages/widget_kit.html",
   "e2e/harness/pages/sign_in.html",
   "e2e/harness/pages/main_screen.html",
+  "e2e/harness/pages/window_cache.html",
 ];
 
 declare module "vitest" {
