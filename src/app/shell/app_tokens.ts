@@ -1,4 +1,5 @@
 import type { WebServiceTables } from "../../core/remote/web_service.ts";
+import type { PostCore } from "../../core/service/post/post_core.ts";
 import type { UserCore } from "../../core/service/user/user_core.ts";
 import { createToken } from "../../framework/index.ts";
 import type { AppPlatform } from "./compose_app.ts";
@@ -9,3 +10,5 @@ export const AppPlatformToken = createToken<AppPlatform>("AppPlatform");
 export const WebServiceTablesToken = createToken<WebServiceTables>("WebServiceTables");
 /** The signed-in user's services; bindings take `newMineProfileStore` from it. */
 export const UserCoreToken = createToken<UserCore>("UserCore");
+/** The post and moments services; each is also registered under its class. */
+export const PostCoreToken = createToken<PostCore>("PostCore");

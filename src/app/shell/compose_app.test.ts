@@ -6,6 +6,8 @@ import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
+import { MomentsFeedService } from "../../core/service/moments/moments_feed_services.ts";
+import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
@@ -20,7 +22,7 @@ import { S } from "../../generated/l10n.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import { pageRouteSet } from "./app_routes.ts";
-import { UserCoreToken } from "./app_tokens.ts";
+import { PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 
 const home = defineRoute("/", { page: () => null });
@@ -118,6 +120,13 @@ describe("composeApp", () => {
       "/sensitiveBanDialog",
       { message: "禁言至 2030-01-01" },
     ]);
+  });
+
+  test("the post services are the container's, and a gate refusal opens the unavailable dialog", async () => {
+    expect(MomentsFeedService.instance).toBe(app.container.find(PostCoreToken).feed);
+    void PostNavigationGate.ensurePostExists("  ");
+    await Promise.resolve();
+    expect(app.container.find(Navigator).current?.name).toBe("/postUnavailableDialog");
   });
 
   test("disposing the app takes its hooks away", () => {

@@ -44,12 +44,14 @@ import {
   InternetReachabilityChecker,
   NetworkHelper,
 } from "../../core/service/network_helper/network_helper.ts";
+import { HomeFeedLocalCacheService } from "../../core/service/post/home_feed_local_cache_service.ts";
 import {
   MineFollowListService,
   MineSavedPostsService,
   MineTeamService,
   MineUserPostsService,
 } from "../../core/service/post/own_list/mine_own_list_services.ts";
+import { createPostCore, postCoreServices } from "../../core/service/post/post_core.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
@@ -106,6 +108,7 @@ import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { AppLinks } from "../../platform/app_links/app_links.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
@@ -147,7 +150,12 @@ import { type AppUpdateDialogPresenter, AppUpdateService } from "../update/app_u
 import { AppContainer } from "./app_container.ts";
 import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
-import { AppPlatformToken, UserCoreToken, WebServiceTablesToken } from "./app_tokens.ts";
+import {
+  AppPlatformToken,
+  PostCoreToken,
+  UserCoreToken,
+  WebServiceTablesToken,
+} from "./app_tokens.ts";
 
 /** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
 const _imagePixels = 24_000_000;
@@ -189,6 +197,7 @@ export interface AppPlatform {
   readonly urlLauncher: UrlLauncher;
   /** The launch link and later links; in a browser, read before the navigator starts. */
   readonly appLinks: AppLinks;
+  readonly clipboard: Clipboard;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */
@@ -448,6 +457,29 @@ export function composeApp(
   fromCore(UserCanChatWithService, (core) => core.canChatWith);
   fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
+
+  // The post and moments services.
+  lazy(HomeFeedLocalCacheService, () => new HomeFeedLocalCacheService(windowDeps()));
+  lazy(PostCoreToken, () =>
+    createPostCore({
+      api: find(ApiService),
+      tables,
+      media: appMediaUrls,
+      profileRefresh: find(UserDetailsProfileRefresh),
+      hud: find(EasyLoadingUtil),
+      clipboard: platform.clipboard,
+      texts: () => S.current,
+      showPostUnavailableDialog: () => routeSet.dialogs.showPostUnavailable(find(Navigator)),
+      caches: {
+        moments: find(MomentsLocalCacheService),
+        mine: find(MineLocalCacheService),
+        homeFeed: find(HomeFeedLocalCacheService),
+      },
+    }),
+  );
+  for (const [key, name] of postCoreServices) {
+    lazy<object>(key, () => find(PostCoreToken)[name]);
+  }
   lazy(
     CurrentUserProfileSyncService,
     () =>

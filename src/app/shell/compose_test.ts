@@ -6,6 +6,7 @@ import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
 import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
@@ -79,6 +80,7 @@ export interface TestPlatformFakes {
   readonly storePage: FakeStorePage;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly appLinks: MemoryAppLinks;
+  readonly clipboard: MemoryClipboard;
 }
 
 /** Records the links it was asked to open and opens them. */
@@ -128,6 +130,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       { link: options.launchLink ?? null },
       (link) => parseVideoSharePostId(link) !== null,
     ),
+    clipboard: new MemoryClipboard(),
   };
   let videoFolder: string | null = null;
   const app = composeApp(

@@ -2,6 +2,7 @@ import { systemClock } from "../../framework/index.ts";
 import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
 import { createWebAppLinks } from "../../platform/app_links/app_links_web.ts";
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
+import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
@@ -67,6 +68,7 @@ export function composeWebApp(): ComposedApp {
       urlLauncher: createWebUrlLauncher(),
       // Made now: the launch link is the address before the navigator rewrites it.
       appLinks: createWebAppLinks((link) => parseVideoSharePostId(link) !== null),
+      clipboard: createWebClipboard(),
     },
     ApiEnvironmentConfig.ofBuild,
     appRouteSet,
