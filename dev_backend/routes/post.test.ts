@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
+import { tokenAnswer } from "./user.ts";
 
 let server: TestBackend;
 
@@ -89,5 +90,30 @@ describe("post routes", () => {
     ["post/fetchUserPosts", {}, "user_id is required"],
   ])("%s with %o fails", async (path, fields, message) => {
     expect(await call(path, fields)).toEqual({ status: false, message, data: null });
+  });
+
+  test.each([
+    "post/likePost",
+    "post/savePost",
+    "post/deletePost",
+    "post/notInterested",
+    "post/getShareLink",
+    "post/fetchPostsFollowing",
+    "user/fetchMyMutualFollowings",
+  ])("%s needs a signed-in caller", async (path) => {
+    const answer = await call(path, { post_id: "1" }, "not-a-token");
+    expect([answer.status, answer.message]).toEqual([false, tokenAnswer().message]);
+  });
+
+  test("a like is counted once per user and a save is the caller's own", async () => {
+    const like = () => call("post/likePost", { post_id: "2" }, "demo-token-5");
+    const first = (await like()).data;
+    expect((await like()).data).toEqual(first);
+    await call("post/savePost", { post_id: "2" }, "demo-token-5");
+    const saved = async (token: string) =>
+      (await listOf("post/fetchPostsDiscover", { limit: "50" }, token)).find(
+        (item) => item.id === 2,
+      )?.is_saved;
+    expect([await saved("demo-token-5"), await saved("demo-token-6")]).toEqual([1, 0]);
   });
 });
