@@ -14,6 +14,9 @@ import { TokenRefreshService } from "../../core/remote/token_refresh_service.ts"
 import { createWebServiceTables } from "../../core/remote/web_service.ts";
 import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
+import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
+import { UserBlockService } from "../../core/service/block/user_block_service.ts";
+import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
 import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_console.ts";
 import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
@@ -40,6 +43,7 @@ import {
 } from "../../core/service/comment/moments_post_comment_services.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
+import { MomentsCreatePostService } from "../../core/service/moments_publish/moments_create_post_service.ts";
 import {
   InternetReachabilityChecker,
   NetworkHelper,
@@ -52,6 +56,7 @@ import {
   MineUserPostsService,
 } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { createPostCore, postCoreServices } from "../../core/service/post/post_core.ts";
+import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
@@ -288,6 +293,12 @@ export function composeApp(
         clearUserDetails: () => find(UserDetailsCacheService).clear(),
         invalidateMemberRankingFetchedAt: () =>
           find(UserMemberRankingService).invalidateFetchedAt(),
+        // The store forgets its owner and set; the signed-out owner's entry goes even when the
+        // store never loaded it.
+        clearBlockedIdsForLogout: async (ownerId) => {
+          await find(UserBlockedIdsStore).clearForLogout();
+          await keyRemovalUserCaches(find(SpUtil)).clearBlockedIdsForLogout(ownerId);
+        },
       }),
   );
   lazy(ClientContextHeaders, () => new ClientContextHeaders(platform.deviceInfo));
@@ -523,6 +534,41 @@ export function composeApp(
   ]) {
     lazy<object>(service, () => new service({ api: find(ApiService), urls: tables.post }));
   }
+  lazy(
+    MomentsCreatePostService,
+    () => new MomentsCreatePostService({ api: find(ApiService), urls: tables.addPostStory }),
+  );
+  lazy(
+    UserBlockedIdsStore,
+    () =>
+      new UserBlockedIdsStore({
+        keyValues: () => (c.isRegistered(SpUtil) ? find(SpUtil) : null),
+        currentOwner: () => (c.isRegistered(SpUtil) ? resolveOwnerUserId(find(SpManage)) : null),
+        debug: find(CacheDebugConsole),
+      }),
+  );
+  lazy(
+    UserBlockService,
+    () =>
+      new UserBlockService({
+        api: find(ApiService),
+        urls: tables.user,
+        store: find(UserBlockedIdsStore),
+      }),
+  );
+  lazy(
+    UserBlockPurgeCoordinator,
+    () =>
+      new UserBlockPurgeCoordinator({
+        container: c,
+        caches: () => ({
+          clearPeerCompletely: (peer) =>
+            find(PeerProfileLocalCacheService).clearPeerCompletely(peer),
+          purgeByPostId: (postId) => find(PostLocalCachePurgeService).purgeByPostId(postId),
+        }),
+        navigateBack: () => void find(Navigator).pop(),
+      }),
+  );
 
   lazy(
     AgeGateEntry,

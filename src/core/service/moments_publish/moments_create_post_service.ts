@@ -1,0 +1,193 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
+import {
+  DeviceRegionResolveStatus,
+  type DeviceRegionResult,
+} from "../../model/location/device_region_result.ts";
+import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
+import { ApiUserMessage } from "../../remote/api_exception.ts";
+import type { ApiService } from "../../remote/api_service.ts";
+import type { WebServiceAddPostStory } from "../../remote/web_service.ts";
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import type { JsonObject } from "../../values/json_value.ts";
+import { PublishPostIdParser } from "../post/publish_post_id_parser.ts";
+import { shortestDecimalText } from "../user/user_details_service.ts";
+
+/** A new photo moment, after its images were uploaded. */
+export interface MomentsCreateImagePostRequest {
+  /** Whether comments are allowed. */
+  readonly canComment: boolean;
+  readonly description?: string | null;
+  /** Object keys or URLs, in display order. */
+  readonly images: readonly string[];
+  /** Topic labels. */
+  readonly topics: readonly string[];
+  /** Hashtag labels the user typed. */
+  readonly userHashtags: readonly string[];
+  readonly mentionedUserIds: readonly string[];
+  readonly location?: DeviceRegionResult | null;
+  readonly placeTitle?: string | null;
+  /** The schedule sheet's value, sent unchanged. */
+  readonly scheduledAt?: string | null;
+}
+
+/** A change to one of the user's moments: the whole form as it stands. */
+export interface MomentsEditImagePostRequest extends MomentsCreateImagePostRequest {
+  readonly postId: string;
+  /** Whether only the author sees the post. */
+  readonly onlyMe: boolean;
+  /** An empty text clears the schedule; null leaves it alone. */
+  readonly scheduledAt?: string | null;
+}
+
+export interface MomentsCreateImagePostResult {
+  readonly success: boolean;
+  /** A created post's id, when the answer names one. */
+  readonly postId: string | null;
+  /** The server's message, or an API error's text; none for a transport error. */
+  readonly message: string | null;
+  /** Set when the server refused the text. */
+  readonly moderation: SensitiveModerationPayload | null;
+}
+
+type Entries = [string, string][];
+
+export interface MomentsCreatePostServiceOptions {
+  readonly api: Pick<ApiService, "callMultipartFormFieldEntries">;
+  readonly urls: Pick<WebServiceAddPostStory, "addPost_Feed_Image" | "editPost">;
+}
+
+const _imageKey = "post_images[]";
+
+/**
+ * Sends a new photo moment or the changes to one as ordered multipart pairs, `post_images[]`
+ * once per image. Success only when the answer's `success` or `status` is exactly true; a
+ * refused text carries the moderation payload. Never rejects.
+ */
+export class MomentsCreatePostService {
+  constructor(private readonly _o: MomentsCreatePostServiceOptions) {}
+
+  static get instance(): MomentsCreatePostService {
+    return AppContainer.find(MomentsCreatePostService);
+  }
+
+  publishImagePost(request: MomentsCreateImagePostRequest): Promise<MomentsCreateImagePostResult> {
+    return this._send("publishImagePost", this._o.urls.addPost_Feed_Image, createEntries(request));
+  }
+
+  updateImagePost(request: MomentsEditImagePostRequest): Promise<MomentsCreateImagePostResult> {
+    if (request.postId.trim() === "") return Promise.resolve(_failed(null, null));
+    return this._send("updateImagePost", this._o.urls.editPost, editEntries(request));
+  }
+
+  private async _send(
+    method: "publishImagePost" | "updateImagePost",
+    url: string,
+    entries: Entries,
+  ): Promise<MomentsCreateImagePostResult> {
+    try {
+      const answer = await this._o.api.callMultipartFormFieldEntries(url, entries);
+      if (_isExactlyTrue(answer)) {
+        const postId = method === "publishImagePost" ? PublishPostIdParser.tryParse(answer) : null;
+        return { success: true, postId, message: null, moderation: null };
+      }
+      const message = ApiUserMessage.fromMap(answer);
+      Loggers.info(`MomentsCreatePostService.${method} 失败: ${message ?? ""}`);
+      return _failed(message, SensitiveModerationPayload.tryParseHttp(answer));
+    } catch (error) {
+      Loggers.error(`MomentsCreatePostService.${method}: ${describeCaught(error)}`);
+      return _failed(ApiUserMessage.fromError(error), null);
+    }
+  }
+}
+
+/** The pairs of a new post, in the order the back end reads them. */
+export function createEntries(request: MomentsCreateImagePostRequest): Entries {
+  const entries: Entries = [["can_comment", _flag(request.canComment)]];
+  _appendTexts(entries, request);
+  const scheduled = request.scheduledAt ?? null;
+  if (scheduled !== null && scheduled.trim() !== "") entries.push(["scheduled_at", scheduled]);
+  _appendPlace(entries, request);
+  const first = request.images[0]?.trim() ?? "";
+  if (first !== "") entries.push(["thumbnail", first]);
+  _appendImages(entries, request.images);
+  return entries;
+}
+
+/** The pairs of a change, in the order the back end reads them. */
+export function editEntries(request: MomentsEditImagePostRequest): Entries {
+  const entries: Entries = [
+    ["post_id", request.postId.trim()],
+    ["can_comment", _flag(request.canComment)],
+    ["visibility", _flag(request.onlyMe)],
+  ];
+  const first = _cleanImages(request.images)[0];
+  if (first !== undefined) entries.push(["thumbnail", first]);
+  _appendTexts(entries, request);
+  // An empty schedule is sent: it clears the one the post had.
+  if (request.scheduledAt !== undefined && request.scheduledAt !== null) {
+    entries.push(["scheduled_at", request.scheduledAt]);
+  }
+  _appendPlace(entries, request);
+  _appendImages(entries, request.images);
+  return entries;
+}
+
+function _flag(value: boolean): string {
+  return value ? "1" : "0";
+}
+
+/** `description`, `hashtags` and `user_hashtags`, each only when something is left. */
+function _appendTexts(entries: Entries, request: MomentsCreateImagePostRequest): void {
+  const description = request.description?.trim() ?? "";
+  if (description !== "") entries.push(["description", description]);
+  if (request.topics.length > 0) entries.push(["hashtags", request.topics.join(",")]);
+  const userHashtags = request.userHashtags.map((tag) => tag.trim()).filter((tag) => tag !== "");
+  if (userHashtags.length > 0) entries.push(["user_hashtags", userHashtags.join(",")]);
+}
+
+/** `mentioned_user_ids`, `place_title` and, for a resolved location, its coordinates and names. */
+function _appendPlace(entries: Entries, request: MomentsCreateImagePostRequest): void {
+  if (request.mentionedUserIds.length > 0) {
+    entries.push(["mentioned_user_ids", request.mentionedUserIds.join(",")]);
+  }
+  const placeTitle = request.placeTitle?.trim() ?? "";
+  if (placeTitle !== "") entries.push(["place_title", placeTitle]);
+  _appendLocationFields(entries, request.location ?? null);
+}
+
+function _appendLocationFields(entries: Entries, location: DeviceRegionResult | null): void {
+  if (location === null || location.status !== DeviceRegionResolveStatus.success) return;
+  if (location.latitude !== null) {
+    entries.push(["place_lat", shortestDecimalText(location.latitude)]);
+  }
+  if (location.longitude !== null) {
+    entries.push(["place_lon", shortestDecimalText(location.longitude)]);
+  }
+  const state = location.administrativeArea?.trim() ?? "";
+  if (state !== "") entries.push(["state", state]);
+  const country = location.countryName?.trim() ?? "";
+  if (country !== "") entries.push(["country", country]);
+}
+
+function _cleanImages(images: readonly string[]): string[] {
+  return images.map((image) => image.trim()).filter((image) => image !== "");
+}
+
+/** One pair per image; with none left, one empty pair, which the back end reads as no images. */
+function _appendImages(entries: Entries, images: readonly string[]): void {
+  const clean = _cleanImages(images);
+  if (clean.length === 0) entries.push([_imageKey, ""]);
+  for (const image of clean) entries.push([_imageKey, image]);
+}
+
+/** `success`, else `status`, is the truth value true itself; a number or a text does not count. */
+function _isExactlyTrue(answer: JsonObject): boolean {
+  return answer.get("success") === true || answer.get("status") === true;
+}
+
+function _failed(
+  message: string | null,
+  moderation: SensitiveModerationPayload | null,
+): MomentsCreateImagePostResult {
+  return { success: false, postId: null, message, moderation };
+}
