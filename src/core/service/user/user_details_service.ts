@@ -15,6 +15,7 @@ import {
 import { UserProfileModel } from "../../model/user/user_profile_model.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";
 import type { ApiService } from "../../remote/api_service.ts";
+import { typedText } from "../../remote/typed_text.ts";
 import type { WebServiceUser } from "../../remote/web_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
@@ -41,6 +42,8 @@ const _nothing: UpdateUserDetailsResult = Object.freeze({
 
 /** Keys an update sends even with an empty value: an empty one clears the field on the server. */
 const _keptWhenEmpty: ReadonlySet<string> = new Set(["bio", "engagelab_rid"]);
+/** Fields the user types: sent as typed, also when they read "null". */
+const _typedKeys: ReadonlySet<string> = new Set(["fullname", "bio"]);
 
 /** What the details service asks of the own-profile store while one is registered. */
 export interface DetailsProfileStore {
@@ -189,7 +192,9 @@ export class UserDetailsService {
     try {
       const answer = await this._o.api.callMultipartFormFields(this._o.urls.updateUserDetails, {
         // A copy: the client removes the fields it drops from the map it is given.
-        param: Object.fromEntries(fields),
+        param: Object.fromEntries(
+          [...fields].map(([key, value]) => [key, _typedKeys.has(key) ? typedText(value) : value]),
+        ),
         preserveEmptyValueKeys: _keptWhenEmpty,
       });
       const response = FetchUserDetailsResponse.fromJson(answer);
