@@ -10,12 +10,11 @@ import {
   livePost,
   NOT_MARKED,
   type PostRow,
-  positiveIdField,
   typeFilter,
   typesOf,
   viewerOf,
 } from "./post.ts";
-import { signedIn } from "./user_profile.ts";
+import { idField, photoOf, signedIn } from "./user_profile.ts";
 
 interface HashtagRow {
   id: number;
@@ -69,8 +68,8 @@ function following(request: ApiRequest, db: Database, viewerId: number) {
        ${typeFilter(types)}${hidden.sql} ORDER BY p.created_at DESC, p.id DESC`,
     )
     .all(viewerId, ...types, ...hidden.args) as PostRow[];
-  const lastRn = positiveIdField(request, "last_rn");
-  const lastId = positiveIdField(request, "last_item_id");
+  const lastRn = idField(request, "last_rn");
+  const lastId = idField(request, "last_item_id");
   const start =
     lastRn !== null ? lastRn : lastId === null ? 0 : rows.findIndex((row) => row.id === lastId) + 1;
   return rows
@@ -81,7 +80,7 @@ function following(request: ApiRequest, db: Database, viewerId: number) {
 /** The explore page: topic rows, image moments by page, and whether more pages follow. */
 function explore(request: ApiRequest, db: Database) {
   const viewer = viewerOf(request, db);
-  const page = Math.max(1, positiveIdField(request, "page") ?? 1);
+  const page = Math.max(1, idField(request, "page") ?? 1);
   const limit = limitOf(request, 30);
   const types = typesOf(request);
   const hidden = unmarked(viewer.id);
@@ -132,7 +131,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
     const types = typesOf(request);
     const viewer = viewerOf(request, db);
     const hidden = unmarked(viewer.id);
-    const after = positiveIdField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
+    const after = idField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
     const pattern = containing(keyword);
     const rows = db
       .prepare(
@@ -159,7 +158,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
   router.post("post/searchHashtags", (request, { db }) => {
     const type = request.field("type")?.trim();
     if (type !== "1" && type !== "2") return fail("type must be 1 or 2");
-    const after = positiveIdField(request, "last_item_id") ?? 0;
+    const after = idField(request, "last_item_id") ?? 0;
     const rows = db
       .prepare(
         `${HASHTAG_SELECT} WHERE h.type = ? AND h.id > ? AND h.hashtag LIKE ? ESCAPE '\\'
@@ -178,7 +177,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
     const post = livePost(request, db);
     if (post === null) return fail("Post not found");
     const viewer = viewerOf(request, db);
-    const after = positiveIdField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
+    const after = idField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
     const rows = db
       .prepare(
         `${LIVE_POSTS} AND p.user_id = ? AND p.id <> ? AND p.id < ? AND p.post_type IN (1, 3)
@@ -194,7 +193,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
   router.post(
     "user/fetchMyMutualFollowings",
     signedIn((request, db, user) => {
-      const after = positiveIdField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
+      const after = idField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
       const keyword = request.field("keyword")?.trim() ?? "";
       const pattern = containing(keyword);
       const rows = db
@@ -225,7 +224,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
             id: row.user_id,
             username: row.username,
             fullname: row.fullname,
-            profile_photo: row.profile_photo === null ? null : request.mediaUrl(row.profile_photo),
+            profile_photo: photoOf(request, row.profile_photo),
             is_following: true,
           },
         })),

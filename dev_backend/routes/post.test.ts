@@ -116,4 +116,19 @@ describe("post routes", () => {
       )?.is_saved;
     expect([await saved("demo-token-5"), await saved("demo-token-6")]).toEqual([1, 0]);
   });
+
+  test("an author's photo set by the app is shown as given, a seeded one as a media URL", async () => {
+    await call(
+      "user/updateUserDetails",
+      { profile_photo: "https://cdn.test/a.png" },
+      "demo-token-3",
+    );
+    const authors = (await listOf("post/fetchPostsDiscover", { limit: "50" })).map(
+      (item) => item.user as { id: number; profile_photo: string },
+    );
+    expect(authors.find((user) => user.id === 3)?.profile_photo).toBe("https://cdn.test/a.png");
+    expect(authors.find((user) => user.id === 1)?.profile_photo).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/media\//,
+    );
+  });
 });

@@ -3,7 +3,7 @@ import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { formatRowTime } from "../time_format.ts";
-import { signedIn } from "./user_profile.ts";
+import { idField, photoOf, signedIn } from "./user_profile.ts";
 
 export interface PostRow {
   id: number;
@@ -92,12 +92,6 @@ export function typeFilter(types: number[]): string {
   return types.length === 0 ? "" : ` AND p.post_type IN (${types.map(() => "?").join(", ")})`;
 }
 
-/** A positive whole number of a text field, or null. */
-export function positiveIdField(request: ApiRequest, name: string): number | null {
-  const text = request.field(name)?.trim() ?? "";
-  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null;
-}
-
 function imagesOf(db: Database, postId: number): string[] {
   return (
     db.prepare("SELECT image FROM post_media WHERE post_id = ? ORDER BY position").all(postId) as {
@@ -158,7 +152,7 @@ export function discoverItem(
       id: row.user_id,
       username: row.username,
       fullname: row.fullname,
-      profile_photo: media(request, row.profile_photo),
+      profile_photo: photoOf(request, row.profile_photo),
       is_verify: row.is_verify,
       is_following: viewer.follows(row.user_id),
     },
@@ -205,7 +199,7 @@ export function listItem(
     user: {
       id: row.user_id,
       fullname: row.fullname,
-      profile_photo: media(request, row.profile_photo),
+      profile_photo: photoOf(request, row.profile_photo),
       is_following: viewer.follows(row.user_id) ? 1 : 0,
     },
   };
@@ -246,7 +240,7 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
       id: row.user_id,
       username: row.username,
       fullname: row.fullname,
-      profile_photo: media(request, row.profile_photo),
+      profile_photo: photoOf(request, row.profile_photo),
       is_following: viewer.follows(row.user_id) ? 1 : 0,
       online_at: null,
     },
@@ -255,7 +249,7 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
 
 /** The post of a `post_id` field that is not deleted, or null. */
 export function livePost(request: ApiRequest, db: Database): PostRow | null {
-  const postId = positiveIdField(request, "post_id");
+  const postId = idField(request, "post_id");
   if (postId === null) return null;
   return (db.prepare(`${LIVE_POSTS} AND p.id = ?`).get(postId) as PostRow | undefined) ?? null;
 }
@@ -331,7 +325,7 @@ function shareLink(post: PostRow, request: ApiRequest) {
 function commentMark(on: boolean) {
   return signedIn((request, db, user, nowMs) => {
     const type = request.field("target_type")?.trim();
-    const id = positiveIdField(request, "target_id");
+    const id = idField(request, "target_id");
     if ((type !== "1" && type !== "2") || id === null) {
       return fail("target_type and target_id are required");
     }
