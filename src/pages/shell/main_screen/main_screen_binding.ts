@@ -2,6 +2,8 @@ import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_dee
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
+import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
+import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
@@ -84,7 +86,11 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       unread: null,
       push: null,
       shareLinks: _optional(container, VideoShareDeeplinkService),
-      blockedIds: null,
+      blockedIds: {
+        loadForCurrentUser: () => container.find(UserBlockedIdsStore).loadForCurrentUser(),
+        syncAllBlockedIdsFromServer: () =>
+          container.find(UserBlockService).syncAllBlockedIdsFromServer(),
+      },
       advertising: null,
       publishFlow: null,
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
