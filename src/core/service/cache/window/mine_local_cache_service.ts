@@ -2,7 +2,7 @@ import { AppContainer } from "../../../../app/shell/app_container.ts";
 import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
 import { PostWindowCacheService } from "./post_window_cache_service.ts";
 import type { WindowTables } from "./window_cache.ts";
-import { forOwner, guarded, type WindowCacheDeps } from "./window_cache_deps.ts";
+import { forOwner, guarded, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
 
 /** The own profile's four post lists. */
 export type MineFeedKind = "my_video" | "my_moment" | "saved_video" | "saved_moment";
@@ -27,13 +27,13 @@ function _windowSize(kind: string): number {
  * a failure is printed and gives the empty result; signed out, writes do nothing and loads are
  * empty.
  */
-export class MineLocalCacheService extends PostWindowCacheService {
+export class MineLocalCacheService extends PostWindowCacheService<DynamicListItemModel> {
   static get instance(): MineLocalCacheService {
     return AppContainer.find(MineLocalCacheService);
   }
 
   constructor(deps: WindowCacheDeps) {
-    super(deps, _name, _tables);
+    super(deps, _name, postWindowCache(deps, _tables));
   }
 
   /** Makes the kind's window its first 20 posts (40 for a saved kind). */

@@ -11,7 +11,7 @@ import { encodeJson } from "../../../values/json_encoder.ts";
 import { type JsonValue, jsonObject } from "../../../values/json_value.ts";
 import { PostWindowCacheService } from "./post_window_cache_service.ts";
 import { columnText, type WindowTables } from "./window_cache.ts";
-import { forOwner, type WindowCacheDeps } from "./window_cache_deps.ts";
+import { forOwner, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
 
 /** The moments lists with a window: the feed tab, the following tab, the explore page. */
 export type MomentsFeedKind = "discover" | "following" | "explore";
@@ -39,13 +39,13 @@ export class MomentsExploreThemesSnapshot extends Model({
  * Every method never rejects: a failure is printed and gives the empty result; signed out,
  * writes do nothing and loads are empty.
  */
-export class MomentsLocalCacheService extends PostWindowCacheService {
+export class MomentsLocalCacheService extends PostWindowCacheService<DynamicListItemModel> {
   static get instance(): MomentsLocalCacheService {
     return AppContainer.find(MomentsLocalCacheService);
   }
 
   constructor(deps: WindowCacheDeps) {
-    super(deps, _name, _tables);
+    super(deps, _name, postWindowCache(deps, _tables));
   }
 
   /** Makes the kind's window the first 30 posts. */

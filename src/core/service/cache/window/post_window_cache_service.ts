@@ -1,31 +1,26 @@
-import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
-import type { WindowCache, WindowTables } from "./window_cache.ts";
-import { forOwner, postWindowCache, type WindowCacheDeps } from "./window_cache_deps.ts";
+import type { WindowCache } from "./window_cache.ts";
+import { forOwner, type WindowCacheDeps } from "./window_cache_deps.ts";
 
 /**
- * What the owner-wide post caches (moments, own profile) share beside their windows: single
- * post snapshots and the complete purge of a post.
+ * What the owner-wide post caches (moments, own profile, home feed) share beside their windows:
+ * single post snapshots and the complete purge of a post.
  */
-export abstract class PostWindowCacheService {
-  protected readonly _posts: WindowCache<DynamicListItemModel>;
-
+export abstract class PostWindowCacheService<T> {
   constructor(
     protected readonly _deps: WindowCacheDeps,
     protected readonly _name: string,
-    tables: WindowTables,
-  ) {
-    this._posts = postWindowCache(_deps, tables);
-  }
+    protected readonly _posts: WindowCache<T>,
+  ) {}
 
   /** Writes the post's payload row only; windows are untouched. */
-  upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
+  upsertPostSnapshot(post: T): Promise<void> {
     return forOwner(this._deps, `${this._name}.upsertPostSnapshot: `, undefined, async (owner) => {
       await this._posts.writePayload({ owner }, post);
     });
   }
 
   /** The owner's stored copy of the post, or null. */
-  loadPostById(postId: string): Promise<DynamicListItemModel | null> {
+  loadPostById(postId: string): Promise<T | null> {
     return forOwner(this._deps, `${this._name}.loadPostById: `, null, async (owner) => {
       const key = postId.trim();
       return key === "" ? null : this._posts.readPayload({ owner }, key);
