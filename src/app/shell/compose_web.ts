@@ -66,7 +66,8 @@ export function composeWebApp(): ComposedApp {
       networkImages: () => createWebNetworkImageLoader(),
       storePage: createWebStorePage(),
       urlLauncher: createWebUrlLauncher(),
-      // Made now: the launch link is the address before the navigator rewrites it.
+      // Made before the navigator: it reads the launch address and each move before the
+      // navigator rewrites them.
       appLinks: createWebAppLinks((link) => parseVideoSharePostId(link) !== null),
       clipboard: createWebClipboard(),
     },
