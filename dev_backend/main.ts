@@ -3,12 +3,13 @@ import { parseArgs } from "node:util";
 import { appVersionFromEnvironment } from "./controls.ts";
 import { startDevBackend } from "./server.ts";
 
-const USAGE = "usage: tsx dev_backend/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]";
+const USAGE =
+  "usage: tsx dev_backend/main.ts [--port 8787] [--oss-port 8788] [--host 127.0.0.1] [--data-dir DIR]";
 
-function parsePort(text: string): number {
+function parsePort(text: string, option = "--port"): number {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new Error(`--port must be 0 to 65535, got "${text}"`);
+    throw new Error(`${option} must be 0 to 65535, got "${text}"`);
   return port;
 }
 
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: "string", default: "8787" },
+      "oss-port": { type: "string", default: "8788" },
       host: { type: "string", default: "127.0.0.1" },
       "data-dir": { type: "string" },
       help: { type: "boolean", default: false },
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   const dataDir = values["data-dir"];
   const backend = await startDevBackend({
     port: parsePort(values.port),
+    objectStorePort: parsePort(values["oss-port"], "--oss-port"),
     host: values.host,
     ...(dataDir === undefined ? {} : { dataDir: resolve(dataDir) }),
     appVersion: appVersionFromEnvironment(process.env.VEXLO_DEV_APP_VERSION),
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
   console.log(`  chat socket  ${backend.socketUrls.chat}`);
   console.log(`  live socket  ${backend.socketUrls.live}`);
   console.log(`  media        ${backend.mediaDir}`);
+  console.log(`  object store ${backend.objectStore.url}`);
   console.log(`  app version  ${backend.controls.appVersion}`);
   const stop = () => {
     backend.close().then(() => process.exit(0));

@@ -18,6 +18,11 @@ import { type ApiContext, ApiRouter } from "./http/api_router.ts";
 import { answerPreflight, applyCorsHeaders } from "./http/cors.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
+import {
+  DEFAULT_OBJECT_STORE_SECRET,
+  type ObjectStore,
+  startObjectStore,
+} from "./object_store/object_store.ts";
 import { registerAllRoutes } from "./routes/index.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
@@ -47,6 +52,13 @@ export interface DevBackendOptions {
   readonly appVersion?: AppVersionMode;
   /** Where errors and socket notes go; standard error unless given. */
   readonly log?: (line: string) => void;
+  /** The object store's port, beside the API's; 0 (the default) picks a free one. */
+  readonly objectStorePort?: number;
+  /**
+   * What the object store signs its upload policies with: `VEXLO_DEV_OSS_SECRET` unless
+   * given, else a fixed development default. Never logged.
+   */
+  readonly objectStoreSecret?: string;
 }
 
 /** A running back end. */
@@ -62,6 +74,8 @@ export interface DevBackend {
   readonly router: ApiRouter;
   readonly sockets: SocketHub;
   readonly controls: DevBackendControls;
+  /** The local object store the upload credentials point at; stops with the back end. */
+  readonly objectStore: ObjectStore;
   /** The absolute URL of a media file at the listening address. */
   mediaUrl(file: string): string;
   /** Stops listening, drops every connection and closes the database; safe to call twice. */
@@ -82,18 +96,31 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const seed = options.seed ?? true;
 
-  const db = openDevDatabase(options.dbPath ?? join(dataDir, "dev.sqlite"));
+  const dbPath = options.dbPath ?? join(dataDir, "dev.sqlite");
+  const db = openDevDatabase(dbPath);
+  let objectStore: ObjectStore;
   try {
     if (seed) seedDemoData(db, clock.now());
     if (options.generateMedia ?? seed)
       await ensureDemoMedia(mediaDir).then(() => ensureHlsLadder(mediaDir));
+    objectStore = await startObjectStore({
+      port: options.objectStorePort ?? 0,
+      host,
+      secret:
+        options.objectStoreSecret ??
+        (process.env.VEXLO_DEV_OSS_SECRET || DEFAULT_OBJECT_STORE_SECRET),
+      clock,
+      // Uploads outlive a restart only beside a database that does.
+      dir: dbPath === ":memory:" ? null : join(dataDir, "object_store"),
+      log,
+    });
   } catch (error) {
     db.close();
     throw error;
   }
 
   const controls = new DevBackendControls(options.appVersion);
-  const context: ApiContext = { db, clock, controls };
+  const context: ApiContext = { db, clock, controls, objectStore };
   const router = new ApiRouter(log);
   registerAllRoutes(router);
   const sockets = new SocketHub(log);
@@ -211,6 +238,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       });
     });
   } catch (error) {
+    await objectStore.close();
     db.close();
     throw error;
   }
@@ -233,6 +261,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     router,
     sockets,
     controls,
+    objectStore,
     mediaUrl: (file) => mediaUrlFor(listeningOrigin, file),
     close() {
       closing ??= (async () => {
@@ -240,6 +269,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         server.closeAllConnections();
         await sockets.close();
         await stopped;
+        await objectStore.close();
         db.close();
       })();
       return closing;

@@ -17,6 +17,7 @@ function portSetting(name: string, fallback: number): number {
 
 const backend = await startDevBackend({
   port: portSetting("VEXLO_DEV_BACKEND_PORT", 8787),
+  objectStorePort: portSetting("VEXLO_DEV_OSS_PORT", 8788),
   dataDir: resolve(root, "dev_backend/.data"),
   appVersion: appVersionFromEnvironment(process.env.VEXLO_DEV_APP_VERSION),
 });
@@ -31,7 +32,10 @@ const app = await createServer({
 await app.listen();
 
 const appAddress = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.config.server.port}/`;
-process.stdout.write(`\nVexlo web:        ${appAddress}\nlocal back end:   ${backend.url}\n\n`);
+process.stdout.write(
+  `\nVexlo web:        ${appAddress}\nlocal back end:   ${backend.url}\n` +
+    `object store:     ${backend.objectStore.url}\n\n`,
+);
 
 async function shutdown(): Promise<void> {
   await app.close();

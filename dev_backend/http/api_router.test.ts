@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import { describe, expect, test } from "vitest";
 import { systemClock } from "../../src/framework/clock.ts";
 import { DevBackendControls } from "../controls.ts";
+import type { ObjectStore } from "../object_store/object_store.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { fail, ok, unauthorized } from "./api_result.ts";
 import { type ApiContext, ApiRouter } from "./api_router.ts";
@@ -10,6 +11,7 @@ const context: ApiContext = {
   db: {} as Database,
   clock: systemClock,
   controls: new DevBackendControls(),
+  objectStore: {} as ObjectStore,
 };
 
 function request(path: string): ApiRequest {

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { Clock } from "../../src/framework/clock.ts";
 import type { DevBackendControls } from "../controls.ts";
+import type { ObjectStore } from "../object_store/object_store.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts";
 
@@ -10,6 +11,8 @@ export interface ApiContext {
   readonly clock: Clock;
   /** The switches tests flip; handlers read the ones that shape an answer (`appVersion`). */
   readonly controls: DevBackendControls;
+  /** The local object store that "oss/upload-token" issues credentials for. */
+  readonly objectStore: ObjectStore;
 }
 
 export type ApiHandler = (

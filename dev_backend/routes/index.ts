@@ -3,6 +3,7 @@ import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
 import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
+import { registerOssRoutes } from "./oss.ts";
 import { registerPostRoutes } from "./post.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 import { registerUserRoutes } from "./user.ts";
@@ -21,6 +22,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMomentPublishRoutes,
   registerBlockRoutes,
   registerMomentsRoutes,
+  registerOssRoutes,
 ];
 
 export function registerAllRoutes(router: ApiRouter): void {
