@@ -386,6 +386,18 @@ export function sqliteContract(adapterName: string, createFactory: () => SqliteF
         await db.close();
       });
 
+      test("inserts of one row shape go to their own table and conflict rule", async () => {
+        const db = await openNotes();
+        await db.execute("CREATE TABLE other_note (owner TEXT, body TEXT UNIQUE, n INTEGER)");
+        await db.insert("note", note("a"));
+        await db.insert("other_note", note("a"));
+        await db.insert("other_note", note("a", 2), { conflict: "replace" });
+        await expectSqliteError(db.insert("other_note", note("a", 3)), "constraint");
+        expect(await db.query("note", { columns: ["n"] })).toEqual([{ n: 1 }]);
+        expect(await db.query("other_note", { columns: ["n"] })).toEqual([{ n: 2 }]);
+        await db.close();
+      });
+
       test("many different statements all run", async () => {
         const db = await openNotes();
         for (let i = 0; i < 150; i++) await db.insert("note", note(`body ${i}`, i));

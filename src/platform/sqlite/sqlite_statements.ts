@@ -20,21 +20,35 @@ const INSERT_VERB: Readonly<Record<SqliteConflict, string>> = {
   ignore: "INSERT OR IGNORE INTO",
 };
 
+/** Insert texts by conflict, table and columns: a batch of one row shape builds its text once. */
+const _insertTexts = new Map<string, string>();
+const _insertTextsKept = 256;
+
 export function insertStatement(
   table: string,
   values: Readonly<Record<string, SqlValue>>,
   options: SqliteInsertOptions = {},
 ): SqliteStatement {
   const conflict = options.conflict ?? "abort";
+  const columns = Object.keys(values);
+  // Names may not hold a NUL, so the key cannot stand for two different shapes.
+  const shape = `${conflict}\0${table}\0${columns.join("\0")}`;
+  let sql = _insertTexts.get(shape);
+  if (sql === undefined) {
+    sql = _insertText(table, columns, conflict);
+    if (_insertTexts.size >= _insertTextsKept) _insertTexts.clear();
+    _insertTexts.set(shape, sql);
+  }
+  return { sql, params: Object.values(values), answer: "rowid" };
+}
+
+function _insertText(table: string, columns: readonly string[], conflict: SqliteConflict): string {
   const verb = Object.hasOwn(INSERT_VERB, conflict) ? INSERT_VERB[conflict] : null;
   if (!verb) throw invalid(`unknown conflict "${conflict}"`);
-  const columns = Object.keys(values);
   const into = `${verb} ${identifier(table, "table")}`;
-  const sql =
-    columns.length === 0
-      ? `${into} DEFAULT VALUES`
-      : `${into} (${columns.map((column) => identifier(column, "column")).join(", ")}) VALUES (${placeholders(columns.length)})`;
-  return { sql, params: Object.values(values), answer: "rowid" };
+  return columns.length === 0
+    ? `${into} DEFAULT VALUES`
+    : `${into} (${columns.map((column) => identifier(column, "column")).join(", ")}) VALUES (${placeholders(columns.length)})`;
 }
 
 export function updateStatement(
