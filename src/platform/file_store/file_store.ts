@@ -37,6 +37,8 @@ export class FileStoreError extends Error {
  */
 export interface FileStore {
   readText(path: string): Promise<string | null>;
+  /** The file's bytes as they are now, as an untyped blob; null when it is missing. */
+  readBlob(path: string): Promise<Blob | null>;
   /** Replaces the file whole: a reader sees the old text or the new, never a part. */
   writeTextAtomic(path: string, text: string): Promise<void>;
   stat(path: string): Promise<StoredFile | null>;

@@ -21,6 +21,11 @@ export function fileStoreContract(make: () => Promise<FileStore>): void {
     expect((await store.stat("c/file"))?.length ?? 0).toBe(0);
     await writer.close();
     expect((await store.stat("c/file"))?.length).toBe(3);
+    const blob = await store.readBlob("c/file");
+    expect([...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([
+      1, 2, 3,
+    ]);
+    expect(await store.readBlob("c/other")).toBeNull();
     const dropped = await store.createWriter("c/other");
     await dropped.write(new Uint8Array([1]));
     await dropped.abort();

@@ -36,6 +36,16 @@ export function createNodeFileStore(
           throw error;
         }),
       ),
+    readBlob: (path) =>
+      guard("readBlob", path, () =>
+        readFile(full(path)).then(
+          (bytes) => new Blob([bytes]),
+          (error: unknown) => {
+            if (isMissing(error)) return null;
+            throw error;
+          },
+        ),
+      ),
     writeTextAtomic: (path, text) =>
       guard("writeTextAtomic", path, async () => {
         const target = full(path);

@@ -121,6 +121,7 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
   return {
     readText: (path) =>
       guard("readText", path, async () => (await contentOf(path))?.text() ?? null),
+    readBlob: (path) => guard("readBlob", path, () => contentOf(path)),
     // A writable stream writes into a swap file that replaces the old content only at close.
     writeTextAtomic: (path, text) =>
       guard("writeTextAtomic", path, async () => {
