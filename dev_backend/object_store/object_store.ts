@@ -254,7 +254,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
 async function _readForm(
   contentType: string | undefined,
   bytes: Uint8Array,
-): Promise<[string, FormDataEntryValue][]> {
+): Promise<[string, string | File][]> {
   if (!(contentType ?? "").toLowerCase().startsWith("multipart/form-data")) {
     throw new StoreRefusal(400, "InvalidArgument", "Expected a multipart/form-data body");
   }
