@@ -24,6 +24,8 @@ import { LanguagesService } from "../language/languages_service.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
+import { ensureServiceAreas } from "./service_area.ts";
+import { contentArea } from "./service_areas.ts";
 
 const home = defineRoute("/", { page: () => null });
 const login = defineRoute("/login", { page: () => null });
@@ -122,7 +124,9 @@ describe("composeApp", () => {
     ]);
   });
 
-  test("the post services are the container's, and a gate refusal opens the unavailable dialog", async () => {
+  test("the post services are the content area's, and a gate refusal opens the unavailable dialog", async () => {
+    expect(app.container.isRegistered(MomentsFeedService)).toBe(false);
+    await ensureServiceAreas(app.container, [contentArea]);
     expect(MomentsFeedService.instance).toBe(app.container.find(PostCoreToken).feed);
     void PostNavigationGate.ensurePostExists("  ");
     await Promise.resolve();

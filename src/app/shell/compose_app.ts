@@ -2,7 +2,6 @@ import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
-import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
@@ -14,49 +13,19 @@ import { TokenRefreshService } from "../../core/remote/token_refresh_service.ts"
 import { createWebServiceTables } from "../../core/remote/web_service.ts";
 import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
-import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
 import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_console.ts";
-import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
-import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
-import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
-import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
-import {
-  MineTeamLocalCacheService,
-  MutualFollowingLocalCacheService,
-  UserRelationLocalCacheService,
-} from "../../core/service/cache/window/people_local_cache_services.ts";
-import type { WindowCacheDeps } from "../../core/service/cache/window/window_cache_deps.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
-import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
-import {
-  MomentsPostCommentAddService,
-  MomentsPostCommentDeleteService,
-  MomentsPostCommentLikeService,
-  MomentsPostCommentReplyLikeService,
-  MomentsPostCommentReplyService,
-  MomentsPostCommentService,
-} from "../../core/service/comment/moments_post_comment_services.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
-import { MomentsCreatePostService } from "../../core/service/moments_publish/moments_create_post_service.ts";
 import {
   InternetReachabilityChecker,
   NetworkHelper,
 } from "../../core/service/network_helper/network_helper.ts";
-import { HomeFeedLocalCacheService } from "../../core/service/post/home_feed_local_cache_service.ts";
-import {
-  MineFollowListService,
-  MineSavedPostsService,
-  MineTeamService,
-  MineUserPostsService,
-} from "../../core/service/post/own_list/mine_own_list_services.ts";
-import { createPostCore, postCoreServices } from "../../core/service/post/post_core.ts";
-import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
@@ -66,12 +35,6 @@ import {
   type AgeGateAppBlockAction,
   AgeGateEntry,
 } from "../../core/service/user/age_gate_entry.ts";
-import {
-  ActiveHomeFeedCommentSheetRegistry,
-  CurrentUserAvatarPropagation,
-} from "../../core/service/user/current_user_avatar_propagation.ts";
-import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
-import { MineProfileEditRefreshService } from "../../core/service/user/mine_profile_edit.ts";
 import {
   findRegisteredMineProfileStore,
   MineProfileStore,
@@ -157,10 +120,12 @@ import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
 import {
   AppPlatformToken,
-  PostCoreToken,
+  AppRouteSetToken,
   UserCoreToken,
   WebServiceTablesToken,
 } from "./app_tokens.ts";
+import { ensureServiceAreas } from "./service_area.ts";
+import { contentArea } from "./service_areas.ts";
 
 /** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
 const _imagePixels = 24_000_000;
@@ -258,6 +223,7 @@ export function composeApp(
 
   c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
   c.put(AppPlatformToken, platform, { permanent: true });
+  c.put(AppRouteSetToken, routeSet, { permanent: true });
   c.put(ApiEnvironmentConfig, environment, { permanent: true });
   c.put(HttpClientToken, platform.http, { permanent: true });
   c.put(FrameSchedulerToken, platform.frames, { permanent: true });
@@ -399,38 +365,6 @@ export function composeApp(
   );
   // The signed-in user's local window caches.
   lazy(CacheDebugConsole, () => new CacheDebugConsole(clock));
-  const windowDeps = (): WindowCacheDeps => ({
-    db: find(VexloSqflite),
-    owner: () => resolveOwnerUserId(find(SpManage)),
-    clock,
-    worker: () => find(BackgroundWorkerToken),
-    debug: find(CacheDebugConsole),
-  });
-  for (const cache of [
-    MomentsLocalCacheService,
-    HashtagTopicLocalCacheService,
-    MineLocalCacheService,
-    PeerProfileLocalCacheService,
-    MineTeamLocalCacheService,
-    UserRelationLocalCacheService,
-    MutualFollowingLocalCacheService,
-  ]) {
-    lazy<object>(cache, () => new cache(windowDeps()));
-  }
-  const ownLists = () => ({
-    api: find(ApiService),
-    postUrls: tables.post,
-    userUrls: tables.user,
-    media: appMediaUrls,
-  });
-  for (const service of [
-    MineUserPostsService,
-    MineSavedPostsService,
-    MineTeamService,
-    MineFollowListService,
-  ]) {
-    lazy<object>(service, () => new service(ownLists()));
-  }
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
   lazy(FeedbackSuccessToast, () => new FeedbackSuccessToast(clock));
@@ -443,10 +377,14 @@ export function composeApp(
         isLoggedIn: () => c.isRegistered(SpUtil) && find(SpManage).getIsLogin(),
         mainScreenRegistered: () => c.isRegistered(MainScreenLogic),
         gate: {
-          ensurePostExists: (postId, options) =>
-            find(PostNavigationGate).ensurePostExists(postId, options),
-          showUnavailableAfterFailedFetch: () =>
-            find(PostNavigationGate).showUnavailableAfterFailedFetch(),
+          ensurePostExists: async (postId, options) => {
+            await ensureServiceAreas(c, [contentArea]);
+            return find(PostNavigationGate).ensurePostExists(postId, options);
+          },
+          showUnavailableAfterFailedFetch: async () => {
+            await ensureServiceAreas(c, [contentArea]);
+            return find(PostNavigationGate).showUnavailableAfterFailedFetch();
+          },
         },
         hud: find(EasyLoadingUtil),
         // The playback page comes with its own issue; it takes the linked post from here.
@@ -469,75 +407,6 @@ export function composeApp(
   fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
 
-  // The post and moments services.
-  lazy(HomeFeedLocalCacheService, () => new HomeFeedLocalCacheService(windowDeps()));
-  lazy(PostCoreToken, () =>
-    createPostCore({
-      api: find(ApiService),
-      tables,
-      media: appMediaUrls,
-      profileRefresh: find(UserDetailsProfileRefresh),
-      hud: find(EasyLoadingUtil),
-      clipboard: platform.clipboard,
-      texts: () => S.current,
-      showPostUnavailableDialog: () => routeSet.dialogs.showPostUnavailable(find(Navigator)),
-      caches: {
-        moments: find(MomentsLocalCacheService),
-        mine: find(MineLocalCacheService),
-        homeFeed: find(HomeFeedLocalCacheService),
-      },
-    }),
-  );
-  for (const [key, name] of postCoreServices) {
-    lazy<object>(key, () => find(PostCoreToken)[name]);
-  }
-  lazy(
-    CurrentUserProfileSyncService,
-    () =>
-      new CurrentUserProfileSyncService({
-        detailsCache: find(UserDetailsCacheService),
-        profileCache: find(UserProfileCacheService),
-        findMineProfileStore: () => findRegisteredMineProfileStore(c),
-      }),
-  );
-  lazy(ActiveHomeFeedCommentSheetRegistry, () => new ActiveHomeFeedCommentSheetRegistry());
-  lazy(
-    CurrentUserAvatarPropagation,
-    () =>
-      new CurrentUserAvatarPropagation({
-        container: c,
-        commentSheets: find(ActiveHomeFeedCommentSheetRegistry),
-      }),
-  );
-  lazy(
-    MineProfileEditRefreshService,
-    () =>
-      new MineProfileEditRefreshService({
-        container: c,
-        findMineProfileStore: () => findRegisteredMineProfileStore(c),
-        details: find(UserDetailsService),
-        profileSync: find(CurrentUserProfileSyncService),
-        propagation: find(CurrentUserAvatarPropagation),
-      }),
-  );
-  lazy(
-    CommentOptimisticDraft,
-    () => new CommentOptimisticDraft({ clock, profile: find(CurrentUserProfileSyncService) }),
-  );
-  for (const service of [
-    MomentsPostCommentService,
-    MomentsPostCommentAddService,
-    MomentsPostCommentReplyService,
-    MomentsPostCommentLikeService,
-    MomentsPostCommentReplyLikeService,
-    MomentsPostCommentDeleteService,
-  ]) {
-    lazy<object>(service, () => new service({ api: find(ApiService), urls: tables.post }));
-  }
-  lazy(
-    MomentsCreatePostService,
-    () => new MomentsCreatePostService({ api: find(ApiService), urls: tables.addPostStory }),
-  );
   lazy(
     UserBlockedIdsStore,
     () =>
@@ -556,20 +425,6 @@ export function composeApp(
         store: find(UserBlockedIdsStore),
       }),
   );
-  lazy(
-    UserBlockPurgeCoordinator,
-    () =>
-      new UserBlockPurgeCoordinator({
-        container: c,
-        caches: () => ({
-          clearPeerCompletely: (peer) =>
-            find(PeerProfileLocalCacheService).clearPeerCompletely(peer),
-          purgeByPostId: (postId) => find(PostLocalCachePurgeService).purgeByPostId(postId),
-        }),
-        navigateBack: () => void find(Navigator).pop(),
-      }),
-  );
-
   lazy(
     AgeGateEntry,
     () =>

@@ -2,3 +2,9 @@ import { defineServiceArea } from "./service_area.ts";
 
 /** The playback engine beyond its warm-up: what the feed and playback pages play through. */
 export const videoArea = defineServiceArea("video", () => import("./areas/video_area.ts"));
+
+/**
+ * The signed-in user's content: window caches, posts and moments, comments, moment publishing,
+ * own lists, the profile edit's propagation and the block purge.
+ */
+export const contentArea = defineServiceArea("content", () => import("./areas/content_area.ts"));

@@ -1,0 +1,190 @@
+import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
+import { appMediaUrls } from "../../../core/model/post/post_json.ts";
+import { ApiService } from "../../../core/remote/api_service.ts";
+import { UserBlockPurgeCoordinator } from "../../../core/service/block/user_block_purge_coordinator.ts";
+import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
+import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
+import { MineLocalCacheService } from "../../../core/service/cache/window/mine_local_cache_service.ts";
+import { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
+import { PeerProfileLocalCacheService } from "../../../core/service/cache/window/peer_profile_local_cache_service.ts";
+import {
+  MineTeamLocalCacheService,
+  MutualFollowingLocalCacheService,
+  UserRelationLocalCacheService,
+} from "../../../core/service/cache/window/people_local_cache_services.ts";
+import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
+import { CommentOptimisticDraft } from "../../../core/service/comment/comment_optimistic_draft.ts";
+import {
+  MomentsPostCommentAddService,
+  MomentsPostCommentDeleteService,
+  MomentsPostCommentLikeService,
+  MomentsPostCommentReplyLikeService,
+  MomentsPostCommentReplyService,
+  MomentsPostCommentService,
+} from "../../../core/service/comment/moments_post_comment_services.ts";
+import { MomentsCreatePostService } from "../../../core/service/moments_publish/moments_create_post_service.ts";
+import { HomeFeedLocalCacheService } from "../../../core/service/post/home_feed_local_cache_service.ts";
+import {
+  MineFollowListService,
+  MineSavedPostsService,
+  MineTeamService,
+  MineUserPostsService,
+} from "../../../core/service/post/own_list/mine_own_list_services.ts";
+import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
+import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
+import {
+  ActiveHomeFeedCommentSheetRegistry,
+  CurrentUserAvatarPropagation,
+} from "../../../core/service/user/current_user_avatar_propagation.ts";
+import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
+import { MineProfileEditRefreshService } from "../../../core/service/user/mine_profile_edit.ts";
+import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
+import {
+  UserDetailsCacheService,
+  UserProfileCacheService,
+} from "../../../core/service/user/user_caches.ts";
+import { UserDetailsProfileRefresh } from "../../../core/service/user/user_details_profile_refresh.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { type Container, type Key, Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { BackgroundWorkerToken } from "../../platform_tokens.ts";
+import {
+  AppPlatformToken,
+  AppRouteSetToken,
+  PostCoreToken,
+  WebServiceTablesToken,
+} from "../app_tokens.ts";
+
+/**
+ * The content the signed-in user reads and changes: the local window caches, the post and
+ * moments services, comments and their drafts, moment publishing, the own lists, the profile
+ * edit and its propagation into open pages, and the block purge.
+ */
+export function composeArea(c: Container): void {
+  const find = <T>(key: Key<T>): T => c.find(key);
+  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
+  const platform = find(AppPlatformToken);
+  const routeSet = find(AppRouteSetToken);
+  const tables = find(WebServiceTablesToken);
+  const { clock } = platform;
+
+  const windowDeps = (): WindowCacheDeps => ({
+    db: find(VexloSqflite),
+    owner: () => resolveOwnerUserId(find(SpManage)),
+    clock,
+    worker: () => find(BackgroundWorkerToken),
+    debug: find(CacheDebugConsole),
+  });
+  for (const cache of [
+    MomentsLocalCacheService,
+    HashtagTopicLocalCacheService,
+    MineLocalCacheService,
+    PeerProfileLocalCacheService,
+    MineTeamLocalCacheService,
+    UserRelationLocalCacheService,
+    MutualFollowingLocalCacheService,
+  ]) {
+    lazy<object>(cache, () => new cache(windowDeps()));
+  }
+  const ownLists = () => ({
+    api: find(ApiService),
+    postUrls: tables.post,
+    userUrls: tables.user,
+    media: appMediaUrls,
+  });
+  for (const service of [
+    MineUserPostsService,
+    MineSavedPostsService,
+    MineTeamService,
+    MineFollowListService,
+  ]) {
+    lazy<object>(service, () => new service(ownLists()));
+  }
+
+  // The post and moments services.
+  lazy(HomeFeedLocalCacheService, () => new HomeFeedLocalCacheService(windowDeps()));
+  lazy(PostCoreToken, () =>
+    createPostCore({
+      api: find(ApiService),
+      tables,
+      media: appMediaUrls,
+      profileRefresh: find(UserDetailsProfileRefresh),
+      hud: find(EasyLoadingUtil),
+      clipboard: platform.clipboard,
+      texts: () => S.current,
+      showPostUnavailableDialog: () => routeSet.dialogs.showPostUnavailable(find(Navigator)),
+      caches: {
+        moments: find(MomentsLocalCacheService),
+        mine: find(MineLocalCacheService),
+        homeFeed: find(HomeFeedLocalCacheService),
+      },
+    }),
+  );
+  for (const [key, name] of postCoreServices) {
+    lazy<object>(key, () => find(PostCoreToken)[name]);
+  }
+  lazy(
+    CurrentUserProfileSyncService,
+    () =>
+      new CurrentUserProfileSyncService({
+        detailsCache: find(UserDetailsCacheService),
+        profileCache: find(UserProfileCacheService),
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
+      }),
+  );
+  lazy(ActiveHomeFeedCommentSheetRegistry, () => new ActiveHomeFeedCommentSheetRegistry());
+  lazy(
+    CurrentUserAvatarPropagation,
+    () =>
+      new CurrentUserAvatarPropagation({
+        container: c,
+        commentSheets: find(ActiveHomeFeedCommentSheetRegistry),
+      }),
+  );
+  lazy(
+    MineProfileEditRefreshService,
+    () =>
+      new MineProfileEditRefreshService({
+        container: c,
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
+        details: find(UserDetailsService),
+        profileSync: find(CurrentUserProfileSyncService),
+        propagation: find(CurrentUserAvatarPropagation),
+      }),
+  );
+  lazy(
+    CommentOptimisticDraft,
+    () => new CommentOptimisticDraft({ clock, profile: find(CurrentUserProfileSyncService) }),
+  );
+  for (const service of [
+    MomentsPostCommentService,
+    MomentsPostCommentAddService,
+    MomentsPostCommentReplyService,
+    MomentsPostCommentLikeService,
+    MomentsPostCommentReplyLikeService,
+    MomentsPostCommentDeleteService,
+  ]) {
+    lazy<object>(service, () => new service({ api: find(ApiService), urls: tables.post }));
+  }
+  lazy(
+    MomentsCreatePostService,
+    () => new MomentsCreatePostService({ api: find(ApiService), urls: tables.addPostStory }),
+  );
+
+  lazy(
+    UserBlockPurgeCoordinator,
+    () =>
+      new UserBlockPurgeCoordinator({
+        container: c,
+        caches: () => ({
+          clearPeerCompletely: (peer) =>
+            find(PeerProfileLocalCacheService).clearPeerCompletely(peer),
+          purgeByPostId: (postId) => find(PostLocalCachePurgeService).purgeByPostId(postId),
+        }),
+        navigateBack: () => void find(Navigator).pop(),
+      }),
+  );
+}
