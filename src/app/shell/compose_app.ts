@@ -87,6 +87,7 @@ import type { HttpClient } from "../../platform/http/http_client.ts";
 import type { KeyValueStoreOpener } from "../../platform/key_value_store/key_value_store.ts";
 import type { LaunchScreen } from "../../platform/launch_screen/launch_screen.ts";
 import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts";
+import type { MediaLibrary } from "../../platform/media_library/media_library.ts";
 import type { MediaSession } from "../../platform/media_session/media_session.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
@@ -159,6 +160,8 @@ export interface AppPlatform {
   readonly playerSdk: () => PlayerSdk;
   readonly videoFiles: () => VideoFiles;
   readonly mediaSession: () => MediaSession;
+  /** The device's photo library; in a browser, the app's own library of imported and taken media. */
+  readonly mediaLibrary: () => MediaLibrary;
   readonly lifecycle: AppLifecycle;
   readonly launchScreen: LaunchScreen;
   readonly textMeasurer: () => TextMeasurer;

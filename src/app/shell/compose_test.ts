@@ -21,6 +21,10 @@ import {
 } from "../../platform/key_value_store/key_value_store_memory.ts";
 import { MemoryLaunchScreen } from "../../platform/launch_screen/launch_screen_memory.ts";
 import { createMemoryLocaleBridge } from "../../platform/locale_bridge/locale_bridge_memory.ts";
+import {
+  createFakeMediaLibrary,
+  ScriptedFileChooser,
+} from "../../platform/media_library/media_library_fake.ts";
 import { FakeMediaSession } from "../../platform/media_session/media_session_fake.ts";
 import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
 import { FakePlayerSdk } from "../../platform/player_sdk/player_sdk_fake.ts";
@@ -73,6 +77,8 @@ export interface TestPlatformFakes {
   readonly privacyCapture: FakePrivacyCaptureChannel;
   readonly playerSdk: FakePlayerSdk;
   readonly mediaSession: FakeMediaSession;
+  /** The file chooser of the media library: queue what the person picks. */
+  readonly fileChooser: ScriptedFileChooser;
   readonly lifecycle: FakeAppLifecycle;
   readonly launchScreen: MemoryLaunchScreen;
   readonly textMeasurer: FakeTextMeasurer;
@@ -102,7 +108,7 @@ export interface TestApp extends ComposedApp {
 
 /**
  * The app's graph over the Node adapters and fakes, on a `FakeClock`: the same services,
- * registered the same way, for tests of pages and flows. Dispose it after the test; the video
+ * registered the same way, for tests of pages and flows. Dispose it after the test; the app's
  * files go to a temporary folder that `dispose` removes.
  */
 export function composeTestApp(options: TestAppOptions = {}): TestApp {
@@ -120,6 +126,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     privacyCapture: new FakePrivacyCaptureChannel(),
     playerSdk: new FakePlayerSdk({ clock }),
     mediaSession: new FakeMediaSession(),
+    fileChooser: new ScriptedFileChooser(),
     lifecycle: new FakeAppLifecycle(options.deviceLanguages),
     launchScreen: new MemoryLaunchScreen(),
     textMeasurer: new FakeTextMeasurer(),
@@ -132,7 +139,12 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     ),
     clipboard: new MemoryClipboard(),
   };
-  let videoFolder: string | null = null;
+  // The app's files (the video cache, the media library) go to one temporary folder.
+  let filesFolder: string | null = null;
+  const files = () => {
+    filesFolder ??= mkdtempSync(join(tmpdir(), "vexlo-test-app-"));
+    return createNodeFileStore(filesFolder);
+  };
   const app = composeApp(
     {
       ...fakes,
@@ -143,20 +155,18 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       sqlite: () => createNodeSqliteFactory(),
       deviceInfo: createFakeDeviceInfoSource({ version: buildConfig.appVersion }),
       playerSdk: () => fakes.playerSdk,
-      videoFiles: () => {
-        videoFolder ??= mkdtempSync(join(tmpdir(), "vexlo-test-app-"));
-        const folder = videoFolder;
-        return {
-          store: createNodeFileStore(folder),
-          source: fetchByteSource(),
-          localSourceExists: (source) =>
-            stat(source).then(
-              () => true,
-              () => false,
-            ),
-        };
-      },
+      videoFiles: () => ({
+        store: files(),
+        source: fetchByteSource(),
+        localSourceExists: (source) =>
+          stat(source).then(
+            () => true,
+            () => false,
+          ),
+      }),
       mediaSession: () => fakes.mediaSession,
+      mediaLibrary: () =>
+        createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
       ...options.platform,
@@ -170,7 +180,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     start: () => runStartup(appStartupSteps(app), app.container.find(AppStartupDiag)),
     dispose: () => {
       app.dispose();
-      if (videoFolder !== null) rmSync(videoFolder, { recursive: true, force: true });
+      if (filesFolder !== null) rmSync(filesFolder, { recursive: true, force: true });
     },
   };
 }

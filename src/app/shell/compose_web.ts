@@ -13,6 +13,7 @@ import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts"
 import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_store_web.ts";
 import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
+import { createWebMediaLibrary } from "../../platform/media_library/media_library_web.ts";
 import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
 import { createWebNetworkImageLoader } from "../../platform/network_image/network_image_loader_web.ts";
 import { DeferredPlayerSdk } from "../../platform/player_sdk/player_sdk_deferred.ts";
@@ -60,6 +61,7 @@ export function composeWebApp(): ComposedApp {
         localSourceExists: async (source) => source.startsWith("blob:"),
       }),
       mediaSession: () => new WebMediaSession(),
+      mediaLibrary: () => createWebMediaLibrary(createWebFileStore()),
       lifecycle: createWebAppLifecycle(),
       launchScreen: createWebLaunchScreen(),
       textMeasurer: () => createWebTextMeasurer(),

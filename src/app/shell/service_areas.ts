@@ -8,3 +8,6 @@ export const videoArea = defineServiceArea("video", () => import("./areas/video_
  * own lists, the profile edit's propagation and the block purge.
  */
 export const contentArea = defineServiceArea("content", () => import("./areas/content_area.ts"));
+
+/** The media picker's library and the services of picking, capturing and uploading media. */
+export const mediaArea = defineServiceArea("media", () => import("./areas/media_area.ts"));
