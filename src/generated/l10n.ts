@@ -1184,6 +1184,10 @@ export class S {
     return lookupMessage("mediaPickerCameraTile", "拍照");
   }
 
+  get mediaPickerImportTile(): string {
+    return lookupMessage("mediaPickerImportTile", "导入");
+  }
+
   get mediaPickerEmptyAlbum(): string {
     return lookupMessage("mediaPickerEmptyAlbum", "相册中没有可选择的内容");
   }

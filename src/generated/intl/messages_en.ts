@@ -486,6 +486,8 @@ export const messagesEn: MessageEntries = [
   (count: number) => `Done (${renderArgument(count)})`,
   "mediaPickerEmptyAlbum",
   "No items in this album",
+  "mediaPickerImportTile",
+  "Import",
   "mediaPickerMaxSelectionReached",
   (maxCount: number) => `You can select up to ${renderArgument(maxCount)} items`,
   "mediaPickerOpenSettings",

@@ -486,6 +486,8 @@ export const messagesZh: MessageEntries = [
   (count: number) => `确定(${renderArgument(count)})`,
   "mediaPickerEmptyAlbum",
   "相册中没有可选择的内容",
+  "mediaPickerImportTile",
+  "导入",
   "mediaPickerMaxSelectionReached",
   (maxCount: number) => `最多只能选择 ${renderArgument(maxCount)} 项`,
   "mediaPickerOpenSettings",

@@ -486,6 +486,8 @@ export const messagesZhTw: MessageEntries = [
   (count: number) => `確定(${renderArgument(count)})`,
   "mediaPickerEmptyAlbum",
   "相簿中沒有可選擇的內容",
+  "mediaPickerImportTile",
+  "匯入",
   "mediaPickerMaxSelectionReached",
   (maxCount: number) => `最多只能選擇 ${renderArgument(maxCount)} 項`,
   "mediaPickerOpenSettings",
