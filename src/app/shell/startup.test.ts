@@ -60,7 +60,6 @@ describe("app start-up", () => {
       ["AppDeviceOs.ensureLoaded", "await", "done"],
       ["AppThemeManager.init", "await", "done"],
       ["Route.loadPage next", "start", "started"],
-      ["RegionCatalogue.load", "start", "started"],
       ["VexloSqflite.init", "start", "started"],
       ["ChatLocalDb.init", "start", "started"],
       ["ApiEnvironmentConfig.describeForLog", "await", "done"],

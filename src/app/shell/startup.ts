@@ -1,4 +1,3 @@
-import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
@@ -78,10 +77,6 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     started("Route.loadPage next", () => {
       const next = routeSet.nextAfterFirst(c.find(SpManage).getIsLogin());
       return Promise.all(next.map((route) => route.loadPage()));
-    }),
-    // The age gate fetches a signed-in user's details, whose merge names the country from it.
-    started("RegionCatalogue.load", async () => {
-      if (c.find(SpManage).getIsLogin()) await RegionCatalogue.load();
     }),
     started("VexloSqflite.init", () => c.find(VexloSqflite).init()),
     started("ChatLocalDb.init", () => c.find(ChatLocalDb).init()),

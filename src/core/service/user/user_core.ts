@@ -1,5 +1,5 @@
 import type { Clock } from "../../../framework/index.ts";
-import { RegionCatalogue } from "../../data/region_catalogue.ts";
+import { type LoadedRegionCatalogue, RegionCatalogue } from "../../data/region_catalogue.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServiceUser } from "../../remote/web_service.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
@@ -28,6 +28,8 @@ export interface UserCoreOptions {
   readonly findMineProfileStore: () => MineProfileStore | null;
   readonly profilePages: MineProfilePageLookup;
   readonly navigation: UserProfileNavigation;
+  /** The region catalogue as the details service reads it; the built-in one unless given. */
+  readonly regions?: LoadedRegionCatalogue;
 }
 
 /** The signed-in user's services of one process, wired to each other. */
@@ -67,6 +69,7 @@ export function createUserCore(options: UserCoreOptions): UserCore {
       diag: options.diag,
       clock,
       findMineProfileStore,
+      regions: options.regions ?? RegionCatalogue,
     }),
     follow: new UserFollowService({ api, urls, profileRefresh }),
     search: new UserSearchService({ api, urls }),

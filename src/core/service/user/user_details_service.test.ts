@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { type LoadedRegionCatalogue, RegionCatalogue } from "../../data/region_catalogue.ts";
+import type { RegionCountryItem } from "../../data/region_items.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
 import { UserProfileModel } from "../../model/user/user_profile_model.ts";
@@ -14,7 +16,7 @@ const updatePath = "user/updateUserDetails";
 
 async function setup(
   answers: { details?: LoopbackAnswer; update?: LoopbackAnswer } = {},
-  options: { signedIn?: boolean } = {},
+  options: { signedIn?: boolean; regions?: LoadedRegionCatalogue } = {},
 ) {
   const rig = await createUserRig(loop.server, options);
   if (answers.details !== undefined) loop.server.on(detailsPath, () => answers.details!);
@@ -25,6 +27,29 @@ async function setup(
 const sent = (path: string) => loop.server.requestsTo(path).map((request) => request.fields);
 
 const ok = (data: Record<string, unknown>): LoopbackAnswer => ({ body: { status: true, data } });
+
+/** The built-in catalogue as a reader sees it once it has loaded. */
+async function loadedRegions(): Promise<LoadedRegionCatalogue> {
+  const countries = await RegionCatalogue.load();
+  return { loaded: () => countries, whenLoaded: () => Promise.resolve(countries) };
+}
+
+/** The built-in catalogue as a reader sees it before its load, which `finishLoad` completes. */
+function regionsNotLoadedYet() {
+  let countries: readonly RegionCountryItem[] | null = null;
+  let announce: (loaded: readonly RegionCountryItem[]) => void = () => {};
+  const whenLoaded = new Promise<readonly RegionCountryItem[]>((resolve) => {
+    announce = resolve;
+  });
+  return {
+    catalogue: { loaded: () => countries, whenLoaded: () => whenLoaded },
+    finishLoad: async () => {
+      countries = await RegionCatalogue.load();
+      announce(countries);
+      await whenLoaded;
+    },
+  };
+}
 
 describe("UserDetailsService.resolveUserId", () => {
   test.each([
@@ -85,17 +110,20 @@ describe("UserDetailsService.fetchAndCache", () => {
   });
 
   test("the kept details are merged into the cached profile field by field", async () => {
-    const rig = await setup({
-      details: ok({
-        id: 7,
-        fullname: " Ann ",
-        username: "ann",
-        countryCode: "CN",
-        region: "CN_31",
-        gender: "",
-        birthday: "1990-01-02",
-      }),
-    });
+    const rig = await setup(
+      {
+        details: ok({
+          id: 7,
+          fullname: " Ann ",
+          username: "ann",
+          countryCode: "CN",
+          region: "CN_31",
+          gender: "",
+          birthday: "1990-01-02",
+        }),
+      },
+      { regions: await loadedRegions() },
+    );
     await rig.core.profileCache.save(
       new UserProfileModel({
         id: 7,
@@ -131,6 +159,26 @@ describe("UserDetailsService.fetchAndCache", () => {
       userEmail: "a@b.c",
       birthday: null,
     });
+  });
+
+  test("before the region catalogue has loaded the country codes stay as cached, and the newest merge settles them once it has", async () => {
+    const regions = regionsNotLoadedYet();
+    const answer = { current: ok({ id: 7, countryCode: "JP", region: "" }) };
+    const rig = await setup({}, { regions: regions.catalogue });
+    loop.server.on(detailsPath, () => answer.current);
+    await rig.core.profileCache.save(
+      new UserProfileModel({ id: 7, countryIsoCode: "TW", cityId: "TW_1" }),
+    );
+
+    await rig.core.details.fetchAndCache();
+    answer.current = ok({ id: 7, countryCode: "CN", region: "Beijing" });
+    await rig.core.details.fetchAndCache();
+    const before = rig.core.profileCache.read()!;
+    expect([before.countryIsoCode, before.cityId]).toEqual(["TW", "TW_1"]);
+
+    await regions.finishLoad();
+    await expect.poll(() => rig.core.profileCache.read()?.countryIsoCode).toBe("CN");
+    expect(rig.core.profileCache.read()?.cityId).toBe("CN_2257");
   });
 
   test("the own details' accessToken replaces the stored token and is never cached", async () => {

@@ -1,6 +1,7 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
-import type { Clock } from "../../../framework/index.ts";
-import { RegionCatalogue } from "../../data/region_catalogue.ts";
+import { type Clock, type Generation, StaleWorkGuard } from "../../../framework/index.ts";
+import type { LoadedRegionCatalogue } from "../../data/region_catalogue.ts";
+import type { RegionCountryItem } from "../../data/region_items.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { UserDetailsDisplayHelpers } from "../../model/user/user_details_display_helpers.ts";
@@ -62,6 +63,8 @@ export interface UserDetailsServiceOptions {
   readonly clock: Clock;
   /** The own-profile store when it is registered, else null. */
   readonly findMineProfileStore: () => DetailsProfileStore | null;
+  /** Names the details' country and region; this service never loads it itself. */
+  readonly regions: LoadedRegionCatalogue;
 }
 
 /**
@@ -73,6 +76,9 @@ export class UserDetailsService {
   static get instance(): UserDetailsService {
     return AppContainer.find(UserDetailsService);
   }
+
+  // The newest merge into the profile cache that still waits for the region catalogue.
+  private readonly _regionSettle = new StaleWorkGuard();
 
   constructor(private readonly _o: UserDetailsServiceOptions) {}
 
@@ -258,7 +264,10 @@ export class UserDetailsService {
     details: UserDetailsModel,
     submitted: SubmittedUserFields | null,
   ): Promise<void> {
-    const countries = await RegionCatalogue.load();
+    // The catalogue is too large for the first screen, which this merge precedes at start-up:
+    // before it has loaded, the country codes stay as cached and are settled once it has.
+    const countries = this._o.regions.loaded();
+    const settle = this._regionSettle.begin("a newer merge");
     const cached = this._o.profileCache.read();
     const pick = (key: string, fresh: string | null, old: string | null | undefined) =>
       UserDetailsFieldMerge.pickString(old ?? null, fresh, key, submitted);
@@ -284,16 +293,43 @@ export class UserDetailsService {
           ) ??
           cached?.profilePhoto ??
           null,
-        countryIsoCode:
-          UserDetailsDisplayHelpers.resolveCountryIso(countries, details) ??
-          cached?.countryIsoCode ??
-          null,
-        cityId:
-          UserDetailsDisplayHelpers.resolveCityId(countries, details) ?? cached?.cityId ?? null,
+        countryIsoCode: _countryIso(countries, details) ?? cached?.countryIsoCode ?? null,
+        cityId: _cityId(countries, details) ?? cached?.cityId ?? null,
         birthday: null,
       }),
     );
+    if (countries === null) void this._settleRegionWhenLoaded(details, settle);
   }
+
+  private async _settleRegionWhenLoaded(
+    details: UserDetailsModel,
+    settle: Generation,
+  ): Promise<void> {
+    const countries = await this._o.regions.whenLoaded();
+    const cached = this._o.profileCache.read();
+    if (!settle.isCurrent() || cached === null) return;
+    if (details.id !== null && cached.id !== details.id) return;
+    const countryIsoCode = _countryIso(countries, details) ?? cached.countryIsoCode;
+    const cityId = _cityId(countries, details) ?? cached.cityId;
+    if (countryIsoCode === cached.countryIsoCode && cityId === cached.cityId) return;
+    await this._o.profileCache.save(new UserProfileModel({ ...cached, countryIsoCode, cityId }));
+  }
+}
+
+function _countryIso(
+  countries: readonly RegionCountryItem[] | null,
+  details: UserDetailsModel,
+): string | null {
+  return countries === null
+    ? null
+    : UserDetailsDisplayHelpers.resolveCountryIso(countries, details);
+}
+
+function _cityId(
+  countries: readonly RegionCountryItem[] | null,
+  details: UserDetailsModel,
+): string | null {
+  return countries === null ? null : UserDetailsDisplayHelpers.resolveCityId(countries, details);
 }
 
 function _isCoordinate(value: number | null): value is number {

@@ -1,4 +1,5 @@
 import { Container, FakeClock } from "../../../../framework/index.ts";
+import type { LoadedRegionCatalogue } from "../../../data/region_catalogue.ts";
 import { type ApiRig, createApiRig } from "../../../remote/testing/api_test_rig.ts";
 import type { LoopbackServer } from "../../../remote/testing/loopback_server.ts";
 import { findRegisteredMineProfileStore, MineProfileStore } from "../mine_profile_store.ts";
@@ -72,7 +73,7 @@ export interface UserRig {
 /** The user services over a real API client talking to `server`, signed in as user 7. */
 export async function createUserRig(
   server: Pick<LoopbackServer, "apiBase">,
-  { signedIn = true }: { signedIn?: boolean } = {},
+  { signedIn = true, regions }: { signedIn?: boolean; regions?: LoadedRegionCatalogue } = {},
 ): Promise<UserRig> {
   const clock = new FakeClock(1_700_000_000_000);
   const api = await createApiRig(server, { clock, signedIn });
@@ -101,6 +102,7 @@ export async function createUserRig(
       findMineProfileStore: () => findRegisteredMineProfileStore(container),
       profilePages: { visibleMineProfilePage: () => (rig.profileTabVisible ? page : null) },
       navigation,
+      regions,
     }),
     registerStore: async () =>
       container.put(MineProfileStore, await rig.core.newMineProfileStore(), { permanent: true }),
