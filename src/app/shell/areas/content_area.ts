@@ -23,7 +23,7 @@ import {
   MomentsPostCommentService,
 } from "../../../core/service/comment/moments_post_comment_services.ts";
 import { MomentsCreatePostService } from "../../../core/service/moments_publish/moments_create_post_service.ts";
-import { HomeFeedLocalCacheService } from "../../../core/service/post/home_feed_local_cache_service.ts";
+import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import {
   MineFollowListService,
   MineSavedPostsService,

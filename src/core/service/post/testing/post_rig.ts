@@ -20,7 +20,7 @@ import type { LoopbackAnswer, LoopbackServer } from "../../../remote/testing/loo
 import { captureLogs } from "../../../utils/loggers.ts";
 import { CacheDebugConsole } from "../../cache/window/cache_debug_console.ts";
 import { WindowCacheRig } from "../../cache/window/testing/window_cache_rig.ts";
-import { HomeFeedLocalCacheService } from "../home_feed_local_cache_service.ts";
+import { HomeFeedLocalCacheService } from "../../home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, type PostCore } from "../post_core.ts";
 
 /** The HUD calls, in order: "loading", "dismiss", "success <text>", "error <text>". */
