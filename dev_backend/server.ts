@@ -23,7 +23,7 @@ import {
   type ObjectStore,
   startObjectStore,
 } from "./object_store/object_store.ts";
-import { registerAllRoutes } from "./routes/index.ts";
+import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
@@ -209,6 +209,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (rawPath.startsWith(API_PREFIX))
         return handleApi(rawPath.slice(API_PREFIX.length), request, response);
       request.resume();
+      const page = request.method === "GET" ? DEV_PAGES.get(rawPath) : undefined;
+      if (page !== undefined) return sendPage(response, page());
       sendFailure(response, fail(`Not found: ${rawPath}`, { httpStatus: 404 }));
     };
     route().catch((error: unknown) => {
@@ -286,6 +288,16 @@ function displayHost(host: string): string {
 
 function sendFailure(response: ServerResponse, failure: ApiFailure): void {
   send(response, failure.httpStatus, JSON.stringify(toEnvelope(failure)), false);
+}
+
+/** A page of the back end itself, for the person running it (never one the app opens). */
+function sendPage(response: ServerResponse, html: string): void {
+  response.writeHead(200, {
+    "Content-Type": "text/html; charset=utf-8",
+    "Cache-Control": "no-store",
+    "Content-Length": Buffer.byteLength(html),
+  });
+  response.end(html);
 }
 
 function send(response: ServerResponse, status: number, body: string, raw: boolean): void {

@@ -227,4 +227,25 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: "push-login sessions, new-user flag",
+    // A push login's tokens are issued once, at approval, and kept for the polls that follow.
+    sql: `
+      ALTER TABLE users ADD COLUMN is_new INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE push_login_sessions (
+        session_id TEXT PRIMARY KEY,
+        phone_number TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        auto_approve_at_ms INTEGER,
+        decided_at_ms INTEGER,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        access_token TEXT,
+        refresh_token TEXT
+      );
+      CREATE INDEX push_login_sessions_pending ON push_login_sessions (status, created_at_ms);
+    `,
+  },
 ];

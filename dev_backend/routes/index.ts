@@ -1,6 +1,8 @@
 import type { ApiRouter } from "../http/api_router.ts";
 import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
+import { registerLoginRoutes } from "./login.ts";
+import { pushLoginPage } from "./login_page.ts";
 import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
 import { registerOssRoutes } from "./oss.ts";
@@ -16,6 +18,7 @@ export type RouteModule = (router: ApiRouter) => void;
 export const ROUTE_MODULES: readonly RouteModule[] = [
   registerSettingsRoutes,
   registerUserRoutes,
+  registerLoginRoutes,
   registerUserProfileRoutes,
   registerPostRoutes,
   registerCommentRoutes,
@@ -24,6 +27,11 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMomentsRoutes,
   registerOssRoutes,
 ];
+
+/** Pages of the back end for the person running it, by path (GET); each gives its HTML. */
+export const DEV_PAGES: ReadonlyMap<string, () => string> = new Map([
+  ["/dev/push-login", pushLoginPage],
+]);
 
 export function registerAllRoutes(router: ApiRouter): void {
   for (const register of ROUTE_MODULES) register(router);

@@ -51,7 +51,7 @@ function newToken(prefix: string): string {
 }
 
 /** A new access and refresh token pair for `userId`, as a sign-in or a refresh issues it. */
-function issueSession(
+export function issueSession(
   db: Database,
   userId: number,
   nowMs: number,

@@ -30,7 +30,9 @@ describe("PagesRes", () => {
       "/",
       "/selectLanguage",
       "/onBoarding",
+      "/setIdentity/avatarCrop",
       "/mainScreen",
+      "/mediaCapture",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });

@@ -1,6 +1,14 @@
+import { ApiService } from "../../../core/remote/api_service.ts";
+import { AvatarImageService } from "../../../core/service/avatar/avatar_image_service.ts";
+import { pickSetIdentityAvatarSource } from "../../../core/service/avatar/pick_set_identity_avatar_source.ts";
+import { MediaCaptureService } from "../../../core/service/capture/media_capture_service.ts";
 import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
-import type { Container } from "../../../framework/index.ts";
-import { AppPlatformToken } from "../app_tokens.ts";
+import { openMediaPicker } from "../../../core/service/media/open_media_picker.ts";
+import { AvatarOssUploadService } from "../../../core/service/upload/avatar_oss_upload_service.ts";
+import { ImageOssUploadService } from "../../../core/service/upload/image_oss_upload_service.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { type Container, Navigator } from "../../../framework/index.ts";
+import { AppPlatformToken, AppRouteSetToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /** The device's media library and the services that pick, take and upload media. */
 export function composeArea(c: Container): void {
@@ -8,5 +16,48 @@ export function composeArea(c: Container): void {
   c.lazyPut(
     DeviceMediaLibraryService,
     () => new DeviceMediaLibraryService(platform.mediaLibrary()),
+  );
+  const navigator = () => c.find(Navigator);
+  c.lazyPut(
+    MediaCaptureService,
+    () =>
+      new MediaCaptureService({
+        camera: platform.camera,
+        library: c.find(DeviceMediaLibraryService),
+        navigator,
+      }),
+  );
+  c.lazyPut(
+    AvatarImageService,
+    () =>
+      new AvatarImageService({
+        pickSource: () =>
+          pickSetIdentityAvatarSource({
+            showSourceSheet: () =>
+              c.find(AppRouteSetToken).dialogs.showMediaPickerSource(navigator()),
+            capture: c.find(MediaCaptureService),
+            openMediaPicker: (args) => openMediaPicker(args, navigator()),
+          }),
+        files: platform.appFiles(),
+        hud: c.find(EasyLoadingUtil),
+        navigator,
+        clock: platform.clock,
+      }),
+  );
+  c.lazyPut(
+    ImageOssUploadService,
+    () =>
+      new ImageOssUploadService({
+        api: c.find(ApiService),
+        urls: c.find(WebServiceTablesToken).oss,
+        uploader: platform.formUploader,
+        // Picked and taken files and the app-owned avatars alike.
+        files: { read: (path) => c.find(DeviceMediaLibraryService).readFile(path) },
+        clock: platform.clock,
+      }),
+  );
+  c.lazyPut(
+    AvatarOssUploadService,
+    () => new AvatarOssUploadService(c.find(ImageOssUploadService)),
   );
 }
