@@ -32,6 +32,8 @@ describe("PagesRes", () => {
       "/onBoarding",
       "/setIdentity/avatarCrop",
       "/mainScreen",
+      "/mediaPicker",
+      "/mediaPicker/preview",
       "/mediaCapture",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);

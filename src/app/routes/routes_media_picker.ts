@@ -1,4 +1,29 @@
+import type {
+  MediaPickerArgs,
+  MediaPickerResult,
+} from "../../core/service/media/media_picker_types.ts";
+import { mediaPickerPath } from "../../core/service/media/open_media_picker.ts";
+import { defineRoute } from "../../framework/index.ts";
+import type { MediaPickerPreviewArgs } from "../../pages/media_picker/preview/media_picker_preview_state.ts";
+import { withServiceAreas } from "../shell/service_area.ts";
+import { mediaArea } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the media picker: "/mediaPicker" and its preview. */
-export const mediaPickerRoutes = {} satisfies RouteArea;
+export const mediaPickerRoutes = {
+  /** Its address opens it alone, with the single-image defaults. */
+  mediaPicker: defineRoute<MediaPickerArgs | undefined, MediaPickerResult>(mediaPickerPath, {
+    load: withServiceAreas(
+      [mediaArea],
+      () => import("../../pages/media_picker/media_picker/media_picker_page.tsx"),
+    ),
+    transition: "bottomToTop",
+    deepLink: true,
+  }),
+  preview: defineRoute<MediaPickerPreviewArgs>("/mediaPicker/preview", {
+    load: withServiceAreas(
+      [mediaArea],
+      () => import("../../pages/media_picker/preview/media_picker_preview_page.tsx"),
+    ),
+  }),
+} satisfies RouteArea;

@@ -3,6 +3,7 @@ import { AvatarImageService } from "../../../core/service/avatar/avatar_image_se
 import { pickSetIdentityAvatarSource } from "../../../core/service/avatar/pick_set_identity_avatar_source.ts";
 import { MediaCaptureService } from "../../../core/service/capture/media_capture_service.ts";
 import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
+import { MediaAlbumPickerOverlay } from "../../../core/service/media/media_album_picker_overlay.ts";
 import { openMediaPicker } from "../../../core/service/media/open_media_picker.ts";
 import { AvatarOssUploadService } from "../../../core/service/upload/avatar_oss_upload_service.ts";
 import { ImageOssUploadService } from "../../../core/service/upload/image_oss_upload_service.ts";
@@ -17,6 +18,7 @@ export function composeArea(c: Container): void {
     DeviceMediaLibraryService,
     () => new DeviceMediaLibraryService(platform.mediaLibrary()),
   );
+  c.lazyPut(MediaAlbumPickerOverlay, () => new MediaAlbumPickerOverlay());
   const navigator = () => c.find(Navigator);
   c.lazyPut(
     MediaCaptureService,
