@@ -1,4 +1,5 @@
 import { type AnyRoute, routePath } from "../../framework/index.ts";
+import { captureRoutes } from "./routes_capture.ts";
 import { homeRoutes } from "./routes_home.ts";
 import { liveRoutes } from "./routes_live.ts";
 import { locationRoutes } from "./routes_location.ts";
@@ -25,6 +26,7 @@ const _tableOrder: readonly string[] = [
   "/login/legalFilePreview",
   "/login/gatewayWeb",
   "/setIdentity",
+  "/setIdentity/avatarCrop",
   "/mainScreen",
   "/moments",
   "/moments/detail/:id",
@@ -62,6 +64,7 @@ const _tableOrder: readonly string[] = [
   "/publish_video/create",
   "/mediaPicker",
   "/mediaPicker/preview",
+  "/mediaCapture",
   "/home/feedReport",
   "/videoPlayback",
   "/home/feedReport/selectFeedback",
@@ -100,6 +103,7 @@ export class PagesRes {
     mineRoutes,
     publishVideoRoutes,
     mediaPickerRoutes,
+    captureRoutes,
     videoPlaybackRoutes,
     liveRoutes,
   ]);

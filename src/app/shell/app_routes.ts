@@ -1,4 +1,5 @@
 import type { AnyRoute, Route } from "../../framework/index.ts";
+import { showMediaPickerSourceSheet } from "../../widgets/action_sheet/media_picker_source_sheet.ts";
 import { createAppUpdateDialogPresenter } from "../../widgets/dialog/app_update_dialog.tsx";
 import {
   ageGateDialogRoutes,
@@ -30,6 +31,7 @@ const _dialogs: AppRouteSet["dialogs"] = {
   showPostUnavailable: showPostUnavailableDialog,
   showAgeGateAppBlock: showAgeGateAppBlockDialog,
   appUpdatePresenter: createAppUpdateDialogPresenter,
+  showMediaPickerSource: showMediaPickerSourceSheet,
 };
 
 /** The app's routes: the route table and the dialogs that services open from anywhere. */

@@ -13,6 +13,7 @@ import { TokenRefreshService } from "../../core/remote/token_refresh_service.ts"
 import { createWebServiceTables } from "../../core/remote/web_service.ts";
 import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
+import type { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
@@ -76,14 +77,17 @@ import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { AppLinks } from "../../platform/app_links/app_links.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
+import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
+import type { FormUploader } from "../../platform/form_upload/form_upload.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { HistoryPort } from "../../platform/history/history.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
+import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
 import type { KeyValueStoreOpener } from "../../platform/key_value_store/key_value_store.ts";
 import type { LaunchScreen } from "../../platform/launch_screen/launch_screen.ts";
 import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts";
@@ -162,6 +166,14 @@ export interface AppPlatform {
   readonly mediaSession: () => MediaSession;
   /** The device's photo library; in a browser, the app's own library of imported and taken media. */
   readonly mediaLibrary: () => MediaLibrary;
+  /** The app's private files (its support directory), where the app-owned avatars are kept. */
+  readonly appFiles: () => FileStore;
+  /** The device camera, the rear one preferred. */
+  readonly camera: Camera;
+  /** Decodes images for the avatar crop and draws the square chosen. */
+  readonly imageCropper: ImageCropper;
+  /** Browser-style form uploads, straight to the object store. */
+  readonly formUploader: FormUploader;
   readonly lifecycle: AppLifecycle;
   readonly launchScreen: LaunchScreen;
   readonly textMeasurer: () => TextMeasurer;
@@ -183,6 +195,8 @@ export interface AppDialogs {
   showAgeGateAppBlock(navigator: Navigator): Promise<AgeGateAppBlockAction | null>;
   /** The update prompt over the navigator that `navigator` gives at the time. */
   appUpdatePresenter(navigator: () => Navigator | null): AppUpdateDialogPresenter;
+  /** Album or camera for a photo; null for Cancel, a dismissal or no sheet shown. */
+  showMediaPickerSource(navigator: Navigator): Promise<MediaPickerSourceChoice | null>;
 }
 
 /** The navigator's routes and the dialogs services open. */

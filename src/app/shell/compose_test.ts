@@ -6,15 +6,18 @@ import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
 import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
+import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
 import { createNodeFileStore } from "../../platform/file_store/file_store_node.ts";
+import { createNodeFormUploader } from "../../platform/form_upload/form_upload_node.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { MemoryHistory } from "../../platform/history/history_memory.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
+import { FakeImageCropper } from "../../platform/image_cropper/image_cropper_fake.ts";
 import {
   MemoryStorage,
   openMemoryKeyValueStore,
@@ -77,6 +80,8 @@ export interface TestPlatformFakes {
   readonly privacyCapture: FakePrivacyCaptureChannel;
   readonly playerSdk: FakePlayerSdk;
   readonly mediaSession: FakeMediaSession;
+  readonly camera: FakeCamera;
+  readonly imageCropper: FakeImageCropper;
   /** The file chooser of the media library: queue what the person picks. */
   readonly fileChooser: ScriptedFileChooser;
   readonly lifecycle: FakeAppLifecycle;
@@ -126,6 +131,8 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     privacyCapture: new FakePrivacyCaptureChannel(),
     playerSdk: new FakePlayerSdk({ clock }),
     mediaSession: new FakeMediaSession(),
+    camera: new FakeCamera(),
+    imageCropper: new FakeImageCropper(),
     fileChooser: new ScriptedFileChooser(),
     lifecycle: new FakeAppLifecycle(options.deviceLanguages),
     launchScreen: new MemoryLaunchScreen(),
@@ -167,6 +174,8 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       mediaSession: () => fakes.mediaSession,
       mediaLibrary: () =>
         createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),
+      appFiles: files,
+      formUploader: createNodeFormUploader(),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
       ...options.platform,

@@ -2,14 +2,17 @@ import { systemClock } from "../../framework/index.ts";
 import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
 import { createWebAppLinks } from "../../platform/app_links/app_links_web.ts";
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
+import { createWebCamera } from "../../platform/camera/camera_web.ts";
 import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
 import { createWebFileStore } from "../../platform/file_store/file_store_web.ts";
+import { createWebFormUploader } from "../../platform/form_upload/form_upload_web.ts";
 import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
 import { createWebHistory } from "../../platform/history/history_web.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
+import { createWebImageCropper } from "../../platform/image_cropper/image_cropper_web.ts";
 import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_store_web.ts";
 import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
@@ -62,6 +65,11 @@ export function composeWebApp(): ComposedApp {
       }),
       mediaSession: () => new WebMediaSession(),
       mediaLibrary: () => createWebMediaLibrary(createWebFileStore()),
+      // The library's store: it reads the avatar files back like its own.
+      appFiles: () => createWebFileStore(),
+      camera: createWebCamera(),
+      imageCropper: createWebImageCropper(),
+      formUploader: createWebFormUploader(),
       lifecycle: createWebAppLifecycle(),
       launchScreen: createWebLaunchScreen(),
       textMeasurer: () => createWebTextMeasurer(),
