@@ -1,6 +1,7 @@
 import type { ApiRouter } from "../http/api_router.ts";
 import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
+import { registerIdentityRoutes } from "./identity.ts";
 import { registerLoginRoutes } from "./login.ts";
 import { pushLoginPage } from "./login_page.ts";
 import { registerMomentPublishRoutes } from "./moment_publish.ts";
@@ -20,6 +21,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserRoutes,
   registerLoginRoutes,
   registerUserProfileRoutes,
+  registerIdentityRoutes,
   registerPostRoutes,
   registerCommentRoutes,
   registerMomentPublishRoutes,

@@ -5,7 +5,7 @@ import type { ApiHandler, ApiRouter } from "../http/api_router.ts";
 import { formatRowTime } from "../time_format.ts";
 import { tokenAnswer } from "./user.ts";
 
-interface UserRow {
+export interface UserRow {
   id: number;
   username: string;
   fullname: string;
@@ -46,7 +46,7 @@ export type SignedInHandler = (
   nowMs: number,
 ) => ApiResult;
 
-function userRow(db: Database, id: number): UserRow | undefined {
+export function userRow(db: Database, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
@@ -184,7 +184,7 @@ const UPDATABLE: Readonly<Record<string, UpdatableField>> = {
 };
 
 /** "YYYY-M-D" naming a day that exists. */
-function isCalendarDate(text: string): boolean {
+export function isCalendarDate(text: string): boolean {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
   if (match === null) return false;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];

@@ -3,3 +3,8 @@ export enum SetIdentityGender {
   male = "male",
   female = "female",
 }
+
+/** The wire form: "1" for male, "0" for female. */
+export function setIdentityGenderCode(gender: SetIdentityGender): "1" | "0" {
+  return gender === SetIdentityGender.male ? "1" : "0";
+}
