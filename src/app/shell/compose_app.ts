@@ -1,6 +1,7 @@
 import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
+import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
@@ -21,6 +22,8 @@ import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_c
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
+import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
 import {
@@ -480,6 +483,14 @@ export function composeApp(
         dialog: routeSet.dialogs.appUpdatePresenter(() => find(Navigator)),
       }),
   );
+
+  // The splash fetches the first video-stream page for the home feed.
+  lazy(
+    HomeFeedDiscoverService,
+    () =>
+      new HomeFeedDiscoverService({ api: find(ApiService), urls: tables.post, media: appMediaUrls }),
+  );
+  lazy(HomeFeedStartupWarmup, () => new HomeFeedStartupWarmup(find(HomeFeedDiscoverService), clock));
 
   // The player warm-up is a start-up step; the rest of the playback engine is the video area.
   lazy(AppVideoDiag, () => new AppVideoDiag(clock));

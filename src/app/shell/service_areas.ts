@@ -11,3 +11,6 @@ export const contentArea = defineServiceArea("content", () => import("./areas/co
 
 /** The media picker's library and the services of picking, capturing and uploading media. */
 export const mediaArea = defineServiceArea("media", () => import("./areas/media_area.ts"));
+
+/** The home feed: the following feed's service; its pages also need the content and video areas. */
+export const homeArea = defineServiceArea("home", () => import("./areas/home_area.ts"));

@@ -11,13 +11,36 @@ const _tables: WindowTables = {
   scopeColumns: [],
   kinded: true,
 };
+const _metaTable = "home_feed_window_meta";
 const _name = "HomeFeedLocalCacheService";
 
+/** The one feed whose window is cached. */
+export const cachedFeedKind = "following";
+
+/** Posts on each side of the centre that the window keeps. */
+const _windowReach = 3;
+/** The most a window holds: the centre and three on each side. */
+const _windowSize = 2 * _windowReach + 1;
+/** Windows of this many payloads or more decode off the calling thread. */
+const _backgroundDecodeFrom = 4;
+
+/** One post of a written window and its index in the feed list. */
+export interface HomeFeedWindowEntry {
+  readonly index: number;
+  readonly post: HomeFeedPostItem;
+}
+
+/** A cached window, in window order. */
+export interface HomeFeedWindowCacheSnapshot {
+  readonly posts: readonly HomeFeedPostItem[];
+}
+
 /**
- * The signed-in owner's cached copies of home-feed posts, one at a time: the snapshot a fetched
- * detail refreshes and the purge of a post that is gone. The feed's own windows belong to the
- * home feed. Never rejects: a failure is printed and gives the empty result; signed out, loads
- * are empty and writes do nothing.
+ * The signed-in owner's home-feed cache: the following feed's window around its current post
+ * (rewritten whole on each write, with the position of the centre), read back so the feed
+ * shows something before the network answers, and single post snapshots that other pages
+ * patch or purge. Never rejects: a failure is printed and gives the empty result; signed out,
+ * loads give none and writes do nothing. Every kind but "following" is ignored.
  */
 export class HomeFeedLocalCacheService {
   private readonly _posts: WindowCache<HomeFeedPostItem>;
@@ -32,11 +55,83 @@ export class HomeFeedLocalCacheService {
         encode: (post) => HomeFeedPostItemCodec.encode(post),
         decode: (text) => HomeFeedPostItemCodec.decode(text),
       },
+      background: {
+        from: _backgroundDecodeFrom,
+        fromDecoded: (value) => HomeFeedPostItemCodec.itemFromMap(value),
+      },
     });
   }
 
   static get instance(): HomeFeedLocalCacheService {
     return AppContainer.find(HomeFeedLocalCacheService);
+  }
+
+  /**
+   * The posts around the centre: from three before it to three after it, clamped into the
+   * list, each with its feed index; none for an empty list.
+   */
+  static _extractWindowItems(
+    posts: readonly HomeFeedPostItem[],
+    centerIndex: number,
+  ): HomeFeedWindowEntry[] {
+    if (posts.length === 0) return [];
+    const n = _clamp(centerIndex, posts.length);
+    const entries: HomeFeedWindowEntry[] = [];
+    const last = Math.min(n + _windowReach, posts.length - 1);
+    for (let index = Math.max(n - _windowReach, 0); index <= last; index += 1) {
+      entries.push({ index, post: posts[index]! });
+    }
+    return entries;
+  }
+
+  /**
+   * Rewrites the following feed's window around `centerIndex` in one transaction: the window
+   * rows that left it go, each post's payload row is written before its window row (the
+   * foreign key needs it), and the meta row keeps the centre's position in the window. Payload
+   * rows of posts that left the window stay.
+   */
+  syncFeedWindow(
+    centerIndex: number,
+    kind: string,
+    posts: readonly HomeFeedPostItem[],
+  ): Promise<void> {
+    return forOwner(this._deps, `${_name}.syncFeedWindow: `, undefined, async (owner) => {
+      if (kind !== cachedFeedKind || posts.length === 0) return;
+      const entries = HomeFeedLocalCacheService._extractWindowItems(posts, centerIndex);
+      if (entries.length === 0) return;
+      const clamped = _clamp(centerIndex, posts.length);
+      const found = entries.findIndex((entry) => entry.index === clamped);
+      const centre = found >= 0 ? found : Math.floor(entries.length / 2);
+      const at = { owner, kind: cachedFeedKind };
+      await this._posts.replace(
+        at,
+        entries.map((entry) => entry.post),
+        _windowSize,
+        (batch, updatedAt) =>
+          batch.insert(
+            _metaTable,
+            {
+              owner_user_id: owner,
+              feed_kind: cachedFeedKind,
+              center_index: centre,
+              updated_at: updatedAt,
+            },
+            { conflict: "replace" },
+          ),
+      );
+    });
+  }
+
+  /**
+   * The cached following window in window order, posts whose payload is gone or unreadable
+   * left out; null when there is none or nothing of it reads.
+   */
+  loadFeedWindow(kind: string): Promise<HomeFeedWindowCacheSnapshot | null> {
+    return forOwner(this._deps, `${_name}.loadFeedWindow: `, null, async (owner) => {
+      if (kind !== cachedFeedKind) return null;
+      const posts = await this._posts.load({ owner, kind: cachedFeedKind }, _windowSize);
+      return posts.length === 0 ? null : { posts };
+    });
   }
 
   /** The owner's copy of the post; null when there is none or it does not read. */
@@ -47,18 +142,22 @@ export class HomeFeedLocalCacheService {
     });
   }
 
-  /** Writes the post's payload row, stamped now; the feed's windows are untouched. */
+  /** Writes the post's payload row, stamped now; the windows are untouched. */
   upsertPostSnapshot(post: HomeFeedPostItem): Promise<void> {
     return forOwner(this._deps, `${_name}.upsertPostSnapshot: `, undefined, async (owner) => {
       await this._posts.writePayload({ owner }, post);
     });
   }
 
-  /** Takes the post out of every feed's window and deletes its payload row, in one batch. */
+  /** Takes the post out of every window and deletes its payload row, in one batch. */
   purgePostCompletely(postId: string): Promise<void> {
     return forOwner(this._deps, `${_name}.purgePostCompletely: `, undefined, async (owner) => {
       const key = postId.trim();
       if (key !== "") await this._posts.purge({ owner }, key);
     });
   }
+}
+
+function _clamp(index: number, length: number): number {
+  return Math.min(Math.max(0, Math.trunc(index)), length - 1);
 }

@@ -4,7 +4,7 @@
  * it did not earn.
  */
 
-/** The start-up prefetch of the video-stream feed (the home feed's issue). */
+/** The start-up prefetch of the video-stream feed (`HomeFeedStartupWarmup`). */
 export interface HomeFeedStartupWarmup {
   /** Starts the first feed request unless one is pending. */
   startDiscoverPrefetch(): void;
@@ -13,13 +13,6 @@ export interface HomeFeedStartupWarmup {
   /** Forgets the pending request, so the home feed does not use it. */
   dropPendingPrefetch(): void;
 }
-
-/** No prefetch until the home feed exists: nothing is started, nothing waited for. */
-export const noHomeFeedStartupWarmup: HomeFeedStartupWarmup = Object.freeze({
-  startDiscoverPrefetch: () => undefined,
-  waitDiscoverPrefetch: () => Promise.resolve(),
-  dropPendingPrefetch: () => undefined,
-});
 
 /** The age gate on entry: whether the signed-in user may enter the main screen. */
 export interface SplashAgeGate {

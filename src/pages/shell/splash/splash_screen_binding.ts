@@ -4,13 +4,14 @@ import { AppUpdateService } from "../../../app/update/app_update_service.ts";
 import { TokenRefreshService } from "../../../core/remote/token_refresh_service.ts";
 import { CommonService } from "../../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
+import { HomeFeedStartupWarmup } from "../../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import { AgeGateEntry } from "../../../core/service/user/age_gate_entry.ts";
 import { AliyunPlayerBootstrap } from "../../../core/service/video/aliyun_player_bootstrap.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Binding, Container } from "../../../framework/index.ts";
 import { ShellEntryNavigation } from "./shell_entry_navigation.ts";
-import { noChatSocketStarter, noHomeFeedStartupWarmup } from "./splash_neighbours.ts";
+import { noChatSocketStarter } from "./splash_neighbours.ts";
 import { SplashScreenLogic } from "./splash_screen_logic.ts";
 
 export const splashScreenBinding: Binding = {
@@ -25,7 +26,7 @@ export const splashScreenBinding: Binding = {
         serverTime: container.find(ServerTimeService),
         appUpdate: container.find(AppUpdateService),
         sp: container.find(SpManage),
-        homeFeedWarmup: noHomeFeedStartupWarmup,
+        homeFeedWarmup: container.find(HomeFeedStartupWarmup),
         ageGate: container.find(AgeGateEntry),
         playerBootstrap: container.find(AliyunPlayerBootstrap),
         chatSocket: noChatSocketStarter,

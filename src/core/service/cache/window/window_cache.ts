@@ -1,6 +1,6 @@
 import type { Clock } from "../../../../framework/index.ts";
 import type { BackgroundWorker } from "../../../../platform/background_worker/background_worker.ts";
-import type { SqliteRow, SqlValue } from "../../../../platform/sqlite/sqlite.ts";
+import type { SqliteBatch, SqliteRow, SqlValue } from "../../../../platform/sqlite/sqlite.ts";
 import type { LocalDatabase } from "../../../database/local_database.ts";
 import type { JsonValue } from "../../../values/json_value.ts";
 
@@ -78,9 +78,15 @@ export class WindowCache<T> {
   /**
    * Makes the window the first `size` items: deletes the window's rows, then writes each
    * stored item's payload row and its window row with its index as `sort_order`, so skipped
-   * items leave gaps. All rows share one `updated_at`; a failure changes nothing.
+   * items leave gaps. All rows share one `updated_at`; a failure changes nothing. `alsoInBatch`
+   * adds the cache's own rows to the same transaction, given that `updated_at`.
    */
-  async replace(at: WindowAddress, items: readonly T[], size: number): Promise<void> {
+  async replace(
+    at: WindowAddress,
+    items: readonly T[],
+    size: number,
+    alsoInBatch?: (batch: SqliteBatch, updatedAt: number) => void,
+  ): Promise<void> {
     const { window, payload } = this._tables;
     const updatedAt = this._now();
     const windowWhere = this._where(at, true);
@@ -102,6 +108,7 @@ export class WindowCache<T> {
           { conflict: "replace" },
         );
       });
+      alsoInBatch?.(batch, updatedAt);
     });
   }
 

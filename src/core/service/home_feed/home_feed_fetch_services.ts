@@ -1,0 +1,153 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
+import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
+import { readModel } from "../../model/json_rules/json_model.ts";
+import { asMap, type JsonInput, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
+import {
+  effectivePostMap,
+  extractListRaw,
+  isListApiSuccess,
+  listAnswerMessage,
+  type MediaUrls,
+} from "../../model/post/post_json.ts";
+import type { ApiService } from "../../remote/api_service.ts";
+import type { WebServicePost } from "../../remote/web_service.ts";
+import { Loggers } from "../../utils/loggers.ts";
+import { accepted, judgedCall, refused } from "../post/judged_call.ts";
+import { isPlayableFeedPost } from "./home_feed_playable.ts";
+
+/**
+ * One feed request's outcome: with `errorMessage` a refusal (the server's text, possibly empty
+ * for a thrown request), without one a success, possibly with no posts.
+ */
+export interface HomeFeedDiscoverFetchResult {
+  readonly posts: readonly HomeFeedPostItem[];
+  readonly errorMessage: string | null;
+}
+
+/** What a thrown request gives: no posts and no message. */
+export const emptyHomeFeedFetchResult: HomeFeedDiscoverFetchResult = Object.freeze({
+  posts: Object.freeze([]) as readonly HomeFeedPostItem[],
+  errorMessage: null,
+});
+
+/** Reels and feed videos. */
+const _videoTypes = "1,3";
+export const discoverPageSize = 20;
+export const followingPageSize = 21;
+
+/**
+ * A feed answer's posts in server order. A video post whose video cannot be read stays in the
+ * list without a video URL, so its place shows a neutral placeholder instead of vanishing;
+ * items without an id or of another type are left out.
+ */
+export function parseHomeFeedAnswer(
+  answer: JsonInput,
+  media: MediaUrls,
+): {
+  readonly success: boolean;
+  readonly message: string | null;
+  readonly posts: HomeFeedPostItem[];
+} {
+  const object = asMap(answer);
+  if (object === null) return { success: false, message: null, posts: [] };
+  const list = extractListRaw(object.get("data"), object);
+  const success = isListApiSuccess(object, list);
+  const posts: HomeFeedPostItem[] = [];
+  for (const item of success ? (list ?? []) : []) {
+    const post = _readFeedPost(item, media);
+    if (post !== null) posts.push(post);
+  }
+  return { success, message: listAnswerMessage(object), posts };
+}
+
+function _readFeedPost(value: JsonInput, media: MediaUrls): HomeFeedPostItem | null {
+  try {
+    const playable = HomeFeedPostItem.tryParseDiscover(value, media);
+    if (playable !== null) return playable;
+    const map = effectivePostMap(value);
+    if (map === null) return null;
+    const post = readModel(HomeFeedPostItem, map, media);
+    const type = post.postType;
+    const isVideoType = type === null || type === 1 || type === 3;
+    return nonBlankTrimmed(post.postId) !== null && isVideoType ? post : null;
+  } catch {
+    // An unreadable item is dropped; the rest of the page still shows.
+    return null;
+  }
+}
+
+export interface HomeFeedFetchOptions {
+  readonly api: Pick<ApiService, "call">;
+  readonly urls: Pick<WebServicePost, "fetchPostsDiscover" | "fetchPostsFollowing">;
+  readonly media: MediaUrls;
+}
+
+async function _fetch(
+  name: string,
+  o: HomeFeedFetchOptions,
+  url: string,
+  param: Record<string, string | number>,
+): Promise<HomeFeedDiscoverFetchResult> {
+  return judgedCall(
+    name,
+    {
+      failed: (errorMessage) => ({ posts: [], errorMessage }),
+      thrown: emptyHomeFeedFetchResult,
+    },
+    async () => {
+      const answer = parseHomeFeedAnswer(await o.api.call(url, { param }), o.media);
+      if (!answer.success) return refused(answer.message);
+      return accepted({ posts: answer.posts, errorMessage: null });
+    },
+  );
+}
+
+/** The discover feed behind the video stream and the recommended tab: a fresh page each call. */
+export class HomeFeedDiscoverService {
+  constructor(private readonly _o: HomeFeedFetchOptions) {}
+
+  static get instance(): HomeFeedDiscoverService {
+    return AppContainer.find(HomeFeedDiscoverService);
+  }
+
+  /** Never rejects: a refusal carries the server's message, a thrown request gives the empty result. */
+  async fetchVideoStreamPosts(): Promise<HomeFeedDiscoverFetchResult> {
+    const result = await _fetch(
+      "HomeFeedDiscoverService.fetchVideoStreamPosts",
+      this._o,
+      this._o.urls.fetchPostsDiscover,
+      { limit: discoverPageSize, types: _videoTypes },
+    );
+    if (result.errorMessage === null && !result.posts.some(isPlayableFeedPost)) {
+      Loggers.info("HomeFeedDiscoverService.fetchVideoStreamPosts: 本页没有可播放的视频");
+    }
+    return result;
+  }
+}
+
+/** The following feed, paged by the last post's id and row number. */
+export class HomeFeedFollowingService {
+  constructor(private readonly _o: HomeFeedFetchOptions) {}
+
+  static get instance(): HomeFeedFollowingService {
+    return AppContainer.find(HomeFeedFollowingService);
+  }
+
+  /** The page after `lastItemId`/`lastRn` (each sent only when not blank); never rejects. */
+  fetchFollowingPosts(
+    lastItemId: string | null,
+    lastRn: string | null,
+  ): Promise<HomeFeedDiscoverFetchResult> {
+    const param: Record<string, string | number> = { limit: followingPageSize, types: _videoTypes };
+    const id = lastItemId?.trim() ?? "";
+    const rn = lastRn?.trim() ?? "";
+    if (id !== "") param.last_item_id = id;
+    if (rn !== "") param.last_rn = rn;
+    return _fetch(
+      "HomeFeedFollowingService.fetchFollowingPosts",
+      this._o,
+      this._o.urls.fetchPostsFollowing,
+      param,
+    );
+  }
+}

@@ -1,0 +1,59 @@
+import { Rx } from "../../framework/index.ts";
+import { type HomeFeedKind, homeFeedKinds } from "./feed/home_feed_kind.ts";
+import { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
+import type { HomeTabController } from "./feed/home_tab_controller.ts";
+import {
+  formatFeedSheetSpeedOption,
+  formatPlaybackSpeedLabel,
+  homeTabCount,
+  isLiveTabIndex,
+} from "./home_rules.ts";
+
+/** View parts of the home page, refreshed by id. */
+export const HomeBuildIds = {
+  /** A feed tab's shell. */
+  shell: (kind: HomeFeedKind) => `home_shell_${kind}`,
+  /** One feed cell. */
+  feedCell: (kind: HomeFeedKind, index: number) => `home_feed_${kind}_${index}`,
+  drawerAppVersion: "home_drawer_app_version",
+} as const;
+
+/** The home page's state; every kind always has its tab state. */
+export class HomeState {
+  readonly feeds: ReadonlyMap<HomeFeedKind, HomeFeedTabState> = new Map(
+    homeFeedKinds.map((kind) => [kind, new HomeFeedTabState()]),
+  );
+  /** The top tab bar; set in `onInit`. */
+  tabController: HomeTabController | null = null;
+  /** The kind whose player carries the single position listener. */
+  activeListenerKind: HomeFeedKind | null = null;
+  readonly isDrawerOpen = new Rx(false);
+  /** An interstitial advertisement covers the feed. */
+  readonly isAdInterstitialBlocking = new Rx(false);
+  /** The top bar and the bottom navigation are hidden. */
+  readonly isChromeHidden = new Rx(false);
+  /** The version text of the drawer. */
+  drawerAppVersion = "";
+
+  constructor(private readonly _liveEnabled: () => boolean) {}
+
+  feed(kind: HomeFeedKind): HomeFeedTabState {
+    return this.feeds.get(kind)!;
+  }
+
+  get tabCount(): number {
+    return homeTabCount(this._liveEnabled());
+  }
+
+  isLiveTabIndex(index: number): boolean {
+    return isLiveTabIndex(index, this._liveEnabled());
+  }
+
+  static formatPlaybackSpeedLabel(speed: number): string {
+    return formatPlaybackSpeedLabel(speed);
+  }
+
+  static formatFeedSheetSpeedOption(speed: number): string {
+    return formatFeedSheetSpeedOption(speed);
+  }
+}
