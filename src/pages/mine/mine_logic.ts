@@ -1,0 +1,860 @@
+import type { RegionCountryItem } from "../../core/data/region_items.ts";
+import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import type { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
+import type {
+  MineFeedKind,
+  MineLocalCacheService,
+} from "../../core/service/cache/window/mine_local_cache_service.ts";
+import type { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import type {
+  MineSavedPostsService,
+  MineTeamService,
+  MineUserPostsService,
+} from "../../core/service/post/own_list/mine_own_list_services.ts";
+import { MineProfileHeaderRefresh } from "../../core/service/user/mine_profile_header_refresh.ts";
+import type { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
+import type { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import type { MineLogicPage } from "../../core/service/user/open_pages.ts";
+import type { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
+import type { UserDetailsService } from "../../core/service/user/user_details_service.ts";
+import type { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
+import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import type { SpManage } from "../../core/utils/sp_manage.ts";
+import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
+import {
+  genderChipLabel,
+  itemId,
+  mapUserMyTeamMemberToListItem,
+  mergedWindowRows,
+  mergeOwnFirstPage,
+  mineOptimisticKeepMs,
+  postPageHasMore,
+  rebuiltMomentRow,
+  rebuiltVideoRow,
+  shouldShowProfileHeaderSkeleton,
+  teamPaging,
+} from "./mine_rules.ts";
+import {
+  MineContentTab,
+  MineFavoritesSubTab,
+  MineFollowListKind,
+  type MinePagedList,
+  type MinePostListKind,
+  MineState,
+  mineMyMomentsGridPartId,
+  mineMyVideosGridPartId,
+  minePostListSpecs,
+  mineProfileAvatarPartId,
+  mineProfileHeaderPartId,
+  mineTeamListPartId,
+} from "./mine_state.ts";
+import { RefreshIndicator } from "./refresh_indicator.ts";
+
+export interface MineTexts {
+  readonly mineGenderMale: string;
+  readonly mineGenderFemale: string;
+  readonly mineCopyIdDone: string;
+  readonly mineVideosLoadFailed: string;
+  readonly momentsFeedLoadFailed: string;
+  readonly mineFavoritesVideosLoadFailed: string;
+  readonly mineFavoritesMomentsLoadFailed: string;
+  readonly mineTeamLoadFailed: string;
+}
+
+/** Where a tapped video opens: the playback page over the grid it was tapped in. */
+export interface MineVideoPlaybackRequest {
+  readonly items: readonly MineVideoItemModel[];
+  readonly source: "mineVideos" | "mineFavoriteVideos";
+  readonly tapped: MineVideoItemModel;
+  /** The author shown by the page: the user, for the own videos; none for saved ones. */
+  readonly feedAuthor: {
+    readonly userId: string;
+    readonly displayName: string;
+    readonly avatarNetworkUrl: string | null;
+  } | null;
+}
+
+/** The pages the profile opens; each settles when its route has closed. */
+export interface MineNavigation {
+  openEditProfile(): Promise<void>;
+  openFollowList(kind: MineFollowListKind): Promise<void>;
+  openSettings(): Promise<void>;
+  openSearch(): Promise<void>;
+  openVideoPlayback(request: MineVideoPlaybackRequest): Promise<void>;
+  /** The moment's detail; `list` is the own list it was opened from, none for a saved one. */
+  openMomentDetail(id: string, list: readonly MomentsFeedItemModel[] | null): Promise<void>;
+}
+
+export interface MineDeps {
+  readonly sp: Pick<SpManage, "getIsLogin" | "getSettingsAsync">;
+  readonly store: Pick<MineProfileStore, "snapshot" | "loadFromDisk" | "setProfileChangedCallback">;
+  readonly details: Pick<UserDetailsService, "fetchAndCache" | "resolveUserId">;
+  readonly detailsCache: Pick<UserDetailsCacheService, "isFresh">;
+  readonly ranking: Pick<UserMemberRankingService, "fetchAndApplyToProfileStore">;
+  readonly userPosts: Pick<MineUserPostsService, "fetchUserPosts">;
+  readonly savedPosts: Pick<MineSavedPostsService, "fetchSavedPosts">;
+  readonly team: Pick<MineTeamService, "fetchMyTeam">;
+  readonly windows: Pick<
+    MineLocalCacheService,
+    "loadWindow" | "replaceWindow" | "prependToWindow" | "removePostFromKinds"
+  >;
+  readonly teamWindow: Pick<MineTeamLocalCacheService, "loadWindow" | "replaceWindow">;
+  readonly hud: Pick<EasyLoadingUtil, "showError" | "showToast">;
+  readonly clipboard: Clipboard;
+  readonly texts: () => MineTexts;
+  readonly profiles: Pick<UserProfileNavigator, "open">;
+  readonly navigation: MineNavigation;
+  /** Copies a changed post into every open list that shows it; none until playback exists. */
+  readonly syncGridVideoPostToPlayback: ((post: HomeFeedPostItem) => void) | null;
+  /** The region catalogue, which names the region chip. */
+  readonly countries: readonly RegionCountryItem[];
+}
+
+/** A post list with the conversions of its rows. */
+interface _PostList<T extends { readonly id: string }> {
+  readonly list: MinePagedList<T>;
+  readonly convert: (row: DynamicListItemModel) => T | null;
+  /** A window row for an item the server did not send. */
+  readonly rebuild: (item: T) => DynamicListItemModel;
+  /** The server's like flag of an item. */
+  readonly liked: (item: T) => boolean;
+}
+
+/** The fixed texts of a failed first load, by list. */
+const _failureText: Readonly<Record<MinePostListKind, (texts: MineTexts) => string>> = {
+  myVideos: (texts) => texts.mineVideosLoadFailed,
+  myMoments: (texts) => texts.momentsFeedLoadFailed,
+  favoriteVideos: (texts) => texts.mineFavoritesVideosLoadFailed,
+  favoriteMoments: (texts) => texts.mineFavoritesMomentsLoadFailed,
+};
+
+/** The header's repaints within this window come down to one. */
+const _profileRefreshMs = 32;
+
+/**
+ * The own profile's controller, permanent while the main screen lives: the header kept in step
+ * with the profile store, the four content tabs and their five paged lists, and the patches
+ * other pages make to those lists. Every operation does nothing once closed and checks again
+ * after each wait.
+ */
+export class MineLogic extends Controller implements MineLogicPage {
+  readonly state = new MineState();
+  readonly favoriteVideosRefreshController = new RefreshIndicator();
+  readonly favoriteMomentsRefreshController = new RefreshIndicator();
+  readonly myVideosRefreshController = new RefreshIndicator();
+  readonly myMomentsRefreshController = new RefreshIndicator();
+  readonly teamRefreshController = new RefreshIndicator();
+  private _profileRefreshTimer: Undo | null = null;
+  private _lastAvatarUiKey: string | null = null;
+  private _lastHeaderFingerprint: string | null = null;
+  /** Post id → the time until which a just-published post outlives first pages without it. */
+  private readonly _optimisticExpiry = new Map<string, number>();
+
+  constructor(
+    private readonly _o: MineDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onInit(): void {
+    const tabs = this.state.contentTabController;
+    this.ever(tabs.position, () => this._onContentTabChanged());
+    this.own(this._o.store.setProfileChangedCallback(() => this.refreshProfileUi()));
+    this._o.store.loadFromDisk();
+    this.refreshProfileUi();
+    const blank = shouldShowProfileHeaderSkeleton(true, false, this.profile);
+    if (!(this._o.sp.getIsLogin() && blank)) this.state.profileReady = true;
+  }
+
+  override onReady(): void {
+    if (this.isClosed) return;
+    this._background("onReady", this._fetchUserDetailsIfLoggedIn());
+    this._background("onReady", this._fetchMemberRankingIfLoggedIn());
+    this._background("onReady", this.loadMyVideosFirstPage());
+  }
+
+  // The header.
+
+  get profile(): MineProfileSnapshot {
+    return this._o.store.snapshot;
+  }
+
+  get countries(): readonly RegionCountryItem[] {
+    return this._o.countries;
+  }
+
+  get shouldShowProfileHeaderSkeleton(): boolean {
+    return shouldShowProfileHeaderSkeleton(
+      this._o.sp.getIsLogin(),
+      this.state.profileReady,
+      this.profile,
+    );
+  }
+
+  genderAgeChipLabel(): string | null {
+    return genderChipLabel(this.profile.gender, this._o.texts());
+  }
+
+  /** Repaints the header parts whose inputs changed, once for all calls within 32 ms. */
+  refreshProfileUi(): void {
+    if (this.isClosed) return;
+    this._profileRefreshTimer?.();
+    this._profileRefreshTimer = this.runLater(() => {
+      this._profileRefreshTimer = null;
+      this._o.store.loadFromDisk();
+      this._applyProfileUiRefreshIfChanged();
+    }, _profileRefreshMs);
+  }
+
+  /** Settles after a forced details fetch; the header follows within 32 ms. */
+  async refreshProfileFromNetwork(): Promise<void> {
+    await this._fetchUserDetailsIfLoggedIn(true);
+  }
+
+  async onEditProfileTap(): Promise<void> {
+    if (this.isClosed) return;
+    await this._o.navigation.openEditProfile();
+    this.refreshProfileUi();
+  }
+
+  onFollowersTap(): Promise<void> {
+    return this._openFollowList(MineFollowListKind.followers);
+  }
+
+  onFollowingTap(): Promise<void> {
+    return this._openFollowList(MineFollowListKind.following);
+  }
+
+  /** Copies the user id; the toast shows only when the clipboard took it. */
+  async onCopyIdTap(): Promise<void> {
+    const id = this.profile.userId.trim();
+    if (this.isClosed || id === "") return;
+    const outcome = await this._o.clipboard.writeText(id);
+    if (this.isClosed || outcome !== "written") return;
+    this._o.hud.showToast(this._o.texts().mineCopyIdDone);
+  }
+
+  onSettingsTap(): void {
+    if (!this.isClosed) this._background("onSettingsTap", this._o.navigation.openSettings());
+  }
+
+  onSearchTap(): void {
+    if (!this.isClosed) this._background("onSearchTap", this._o.navigation.openSearch());
+  }
+
+  /** The main screen has switched to this tab. */
+  onMineMainTabSelected(): void {
+    if (this.isClosed || !this._o.sp.getIsLogin()) return;
+    this._background("onMineMainTabSelected", this._fetchUserDetailsIfLoggedIn(true));
+    this._background("onMineMainTabSelected", this._fetchMemberRankingIfLoggedIn());
+    this._refreshVisibleContentTab();
+  }
+
+  // The tabs.
+
+  onFavoritesSubTabSelected(index: number): void {
+    if (this.isClosed) return;
+    this.state.favoritesSubTabIndex = index;
+    this._refreshVisibleFavoritesSubTab();
+  }
+
+  loadMyVideosFirstPage(): Promise<boolean> {
+    return this._fetchPostPage("myVideos", true, true);
+  }
+
+  loadMyMomentsFirstPage(): Promise<boolean> {
+    return this._fetchPostPage("myMoments", true, true);
+  }
+
+  loadFavoriteVideosFirstPage(): Promise<boolean> {
+    return this._fetchPostPage("favoriteVideos", true, true);
+  }
+
+  loadFavoriteMomentsFirstPage(): Promise<boolean> {
+    return this._fetchPostPage("favoriteMoments", true, true);
+  }
+
+  loadTeamFirstPage(): Promise<boolean> {
+    return this._fetchTeamPage(true, true);
+  }
+
+  onMyVideosRefresh(): Promise<void> {
+    return this._refresh(this.myVideosRefreshController, () =>
+      this._fetchPostPage("myVideos", true, false),
+    );
+  }
+
+  onMyMomentsRefresh(): Promise<void> {
+    return this._refresh(this.myMomentsRefreshController, () =>
+      this._fetchPostPage("myMoments", true, false),
+    );
+  }
+
+  onFavoriteVideosRefresh(): Promise<void> {
+    return this._refresh(this.favoriteVideosRefreshController, () =>
+      this._fetchPostPage("favoriteVideos", true, false),
+    );
+  }
+
+  onFavoriteMomentsRefresh(): Promise<void> {
+    return this._refresh(this.favoriteMomentsRefreshController, () =>
+      this._fetchPostPage("favoriteMoments", true, false),
+    );
+  }
+
+  onTeamRefresh(): Promise<void> {
+    return this._refresh(this.teamRefreshController, () => this._fetchTeamPage(true, false));
+  }
+
+  onMyVideosLoadMore(): Promise<void> {
+    return this._loadMore(this.myVideosRefreshController, this.state.myVideosList, () =>
+      this._fetchPostPage("myVideos", false, false),
+    );
+  }
+
+  onMyMomentsLoadMore(): Promise<void> {
+    return this._loadMore(this.myMomentsRefreshController, this.state.myMomentsList, () =>
+      this._fetchPostPage("myMoments", false, false),
+    );
+  }
+
+  onFavoriteVideosLoadMore(): Promise<void> {
+    return this._loadMore(this.favoriteVideosRefreshController, this.state.favoriteVideosList, () =>
+      this._fetchPostPage("favoriteVideos", false, false),
+    );
+  }
+
+  onFavoriteMomentsLoadMore(): Promise<void> {
+    return this._loadMore(
+      this.favoriteMomentsRefreshController,
+      this.state.favoriteMomentsList,
+      () => this._fetchPostPage("favoriteMoments", false, false),
+    );
+  }
+
+  onTeamLoadMore(): Promise<void> {
+    return this._loadMore(this.teamRefreshController, this.state.teamList, () =>
+      this._fetchTeamPage(false, false),
+    );
+  }
+
+  // Taps on the lists.
+
+  async onMyVideoItemTap(item: MineVideoItemModel): Promise<void> {
+    if (this.isClosed) return;
+    const profile = this.profile;
+    await this._o.navigation.openVideoPlayback({
+      items: this.state.myVideos,
+      source: "mineVideos",
+      tapped: item,
+      feedAuthor: {
+        userId: profile.userId,
+        displayName: profile.displayName,
+        avatarNetworkUrl: profile.avatarNetworkUrl,
+      },
+    });
+  }
+
+  async onFavoriteVideoItemTap(item: MineVideoItemModel): Promise<void> {
+    if (this.isClosed) return;
+    await this._o.navigation.openVideoPlayback({
+      items: this.state.favoriteVideos,
+      source: "mineFavoriteVideos",
+      tapped: item,
+      feedAuthor: null,
+    });
+  }
+
+  async onMyMomentCardTap(item: MomentsFeedItemModel): Promise<void> {
+    if (!this.isClosed) await this._o.navigation.openMomentDetail(item.id, this.state.myMoments);
+  }
+
+  async onFavoriteMomentCardTap(item: MomentsFeedItemModel): Promise<void> {
+    if (!this.isClosed) await this._o.navigation.openMomentDetail(item.id, null);
+  }
+
+  async onMyMomentAuthorAvatarTap(item: MomentsFeedItemModel): Promise<void> {
+    if (this.isClosed) return;
+    const authorId = item.authorUserId?.trim() ?? "";
+    await this._openAuthor(authorId === "" ? this.profile.userId : authorId, item);
+  }
+
+  async onFavoriteMomentAuthorAvatarTap(item: MomentsFeedItemModel): Promise<void> {
+    if (!this.isClosed) await this._openAuthor(item.authorUserId ?? "", item);
+  }
+
+  async onTeamMemberTap(index: number): Promise<void> {
+    const member = this.state.teamMembers[index];
+    if (this.isClosed || member === undefined) return;
+    await this._o.profiles.open(member.userId, {
+      displayName: member.name,
+      avatarNetworkUrl: member.avatarNetworkUrl,
+      avatarAsset: member.avatarAsset,
+    });
+  }
+
+  /** The heart changes the local like state only; no request is sent. */
+  onMyVideoLikeTap(item: MineVideoItemModel): void {
+    this._videoLikeTap(this.state.myVideosList, item, () => this.state.toggleMyVideoLiked(item.id));
+  }
+
+  onFavoriteVideoLikeTap(item: MineVideoItemModel): void {
+    this._videoLikeTap(this.state.favoriteVideosList, item, () =>
+      this.state.toggleFavoriteVideoLiked(item.id),
+    );
+  }
+
+  onMyMomentLikeTap(item: MomentsFeedItemModel): void {
+    if (this.isClosed) return;
+    this.state.toggleMyMomentLiked(item.id);
+    this.update([minePostListSpecs.myMoments.partId]);
+  }
+
+  onFavoriteMomentLikeTap(item: MomentsFeedItemModel): void {
+    if (this.isClosed) return;
+    this.state.toggleFavoriteMomentLiked(item.id);
+    this.update([minePostListSpecs.favoriteMoments.partId]);
+  }
+
+  // What other pages call.
+
+  /** The video just published, at the top of the videos for 120 s even when pages lack it. */
+  insertOptimisticMyVideo(row: DynamicListItemModel): void {
+    this._insertOptimistic(this.state.myVideosList, row.toMineVideoItem(), row, "my_video");
+    this.update([mineMyVideosGridPartId]);
+  }
+
+  insertOptimisticMyMoment(row: DynamicListItemModel): void {
+    this._insertOptimistic(this.state.myMomentsList, row.toFeedItem(), row, "my_moment");
+    this.update([mineMyMomentsGridPartId]);
+  }
+
+  /** A post just saved heads its saved window; the lists shown stay as they are. */
+  syncMineLocalCacheAfterFavoriteAdded(kind: MineFeedKind, row: DynamicListItemModel): void {
+    if (this.isClosed) return;
+    this._background(
+      "syncMineLocalCacheAfterFavoriteAdded",
+      this._o.windows.prependToWindow(kind, row),
+    );
+  }
+
+  /** Takes the post out of the windows whose flag is set, in one call. */
+  syncMineLocalCacheAfterPostRemoved(
+    postId: string,
+    flags: {
+      readonly myVideo?: boolean;
+      readonly myMoment?: boolean;
+      readonly savedVideo?: boolean;
+      readonly savedMoment?: boolean;
+    } = {},
+  ): void {
+    if (this.isClosed) return;
+    const kinds: MineFeedKind[] = [];
+    if (flags.myVideo === true) kinds.push("my_video");
+    if (flags.myMoment === true) kinds.push("my_moment");
+    if (flags.savedVideo === true) kinds.push("saved_video");
+    if (flags.savedMoment === true) kinds.push("saved_moment");
+    if (kinds.length === 0) return;
+    this._background(
+      "syncMineLocalCacheAfterPostRemoved",
+      this._o.windows.removePostFromKinds(kinds, postId),
+    );
+  }
+
+  // The rest.
+
+  private _applyProfileUiRefreshIfChanged(): void {
+    const snapshot = this.profile;
+    const ids: string[] = [];
+    const avatarKey = MineProfileHeaderRefresh.avatarUiKey(snapshot);
+    if (avatarKey !== this._lastAvatarUiKey) {
+      this._lastAvatarUiKey = avatarKey;
+      ids.push(mineProfileAvatarPartId);
+    }
+    const fingerprint = MineProfileHeaderRefresh.headerUiFingerprint(snapshot);
+    if (fingerprint !== this._lastHeaderFingerprint) {
+      this._lastHeaderFingerprint = fingerprint;
+      ids.push(mineProfileHeaderPartId);
+    }
+    if (ids.length > 0) this.update(ids);
+  }
+
+  /**
+   * The header gives way to the profile once; its own part is rebuilt then, since a failed
+   * fetch changes no fingerprint and the skeleton would otherwise stay.
+   */
+  private _markProfileReady(): void {
+    if (this.state.profileReady) return;
+    this.state.profileReady = true;
+    this.update([mineProfileHeaderPartId]);
+  }
+
+  private async _fetchUserDetailsIfLoggedIn(forceRefresh = false): Promise<void> {
+    const o = this._o;
+    if (this.isClosed || !o.sp.getIsLogin()) return;
+    if (!forceRefresh && o.detailsCache.isFresh()) {
+      this._markProfileReady();
+      this.refreshProfileUi();
+      return;
+    }
+    await o.sp.getSettingsAsync();
+    if (this.isClosed) return;
+    await o.details.fetchAndCache();
+    if (this.isClosed) return;
+    this._markProfileReady();
+    this.refreshProfileUi();
+    const videos = this.state.myVideosList;
+    if (videos.loaded && videos.items.length === 0) {
+      this._background("_fetchUserDetailsIfLoggedIn", this.loadMyVideosFirstPage());
+    }
+  }
+
+  private async _fetchMemberRankingIfLoggedIn(): Promise<void> {
+    if (this.isClosed || !this._o.sp.getIsLogin()) return;
+    await this._o.ranking.fetchAndApplyToProfileStore();
+    this.refreshProfileUi();
+  }
+
+  private async _openFollowList(kind: MineFollowListKind): Promise<void> {
+    if (this.isClosed) return;
+    await this._o.navigation.openFollowList(kind);
+    if (!this.isClosed) await this.refreshProfileFromNetwork();
+  }
+
+  private _openAuthor(userId: string, item: MomentsFeedItemModel): Promise<void> {
+    return this._o.profiles.open(userId, {
+      displayName: item.authorName,
+      avatarNetworkUrl: item.authorAvatarUrl,
+      avatarAsset: item.authorAvatarAsset,
+    });
+  }
+
+  private _onContentTabChanged(): void {
+    if (this.isClosed || this.state.contentTabController.indexIsChanging) return;
+    this._refreshVisibleContentTab();
+  }
+
+  private _refreshVisibleContentTab(): void {
+    const s = this.state;
+    const name = "_refreshVisibleContentTab";
+    switch (s.contentTabController.index) {
+      case MineContentTab.videos:
+        this._background(name, this._fetchPostPage("myVideos", true, false));
+        return;
+      case MineContentTab.moments:
+        this._background(name, this._fetchPostPage("myMoments", true, !s.myMomentsList.loaded));
+        return;
+      case MineContentTab.team:
+        this._background(name, this._fetchTeamPage(true, !s.teamList.loaded));
+        return;
+      default:
+        this._refreshVisibleFavoritesSubTab();
+    }
+  }
+
+  private _refreshVisibleFavoritesSubTab(): void {
+    const s = this.state;
+    const kind =
+      s.favoritesSubTabIndex === MineFavoritesSubTab.moments ? "favoriteMoments" : "favoriteVideos";
+    const loaded =
+      kind === "favoriteMoments" ? s.favoriteMomentsList.loaded : s.favoriteVideosList.loaded;
+    this._background("_refreshVisibleFavoritesSubTab", this._fetchPostPage(kind, true, !loaded));
+  }
+
+  private _resolveMyUserId(): string | null {
+    const id = this._o.details.resolveUserId()?.trim() ?? "";
+    if (id !== "") return id;
+    const own = this.profile.userId.trim();
+    return own === "" ? null : own;
+  }
+
+  /** One page of a post list; whether it was applied. */
+  private async _fetchPostPage(
+    kind: MinePostListKind,
+    firstPage: boolean,
+    toastOnEmptyFailure: boolean,
+  ): Promise<boolean> {
+    const spec = minePostListSpecs[kind];
+    const list: MinePagedList<{ readonly id: string }> = this._withPostList(kind, (l) => l.list);
+    if (this.isClosed || (!firstPage && list.loadingMore)) return false;
+    const userId = spec.own ? this._resolveMyUserId() : null;
+    if (spec.own ? userId === null : !this._o.sp.getIsLogin()) {
+      list.loaded = true;
+      list.initialLoading = false;
+      this.update([spec.partId]);
+      return false;
+    }
+    const run = list.generation.begin();
+    if (firstPage) {
+      list.loadingMore = false;
+      if (list.items.length > 0) {
+        list.initialLoading = false;
+      } else {
+        const hydrated = await this._hydratePostsFromLocal(kind, run.isCurrent);
+        if (this.isClosed || !run.isCurrent()) return false;
+        list.initialLoading = !hydrated;
+        this.update([spec.partId]);
+      }
+    } else {
+      list.loadingMore = true;
+    }
+    const lastItemId = firstPage ? null : (list.items.at(-1)?.id ?? null);
+    const answer =
+      userId === null
+        ? await this._o.savedPosts.fetchSavedPosts({ types: spec.types, lastItemId })
+        : await this._o.userPosts.fetchUserPosts({
+            userId,
+            limit: spec.pageSize,
+            types: spec.types,
+            lastItemId,
+          });
+    if (this.isClosed || !run.isCurrent()) return false;
+    list.loaded = true;
+    list.initialLoading = false;
+    list.loadingMore = false;
+    if (answer.message !== null) {
+      this._failed(list, spec.partId, answer.message, toastOnEmptyFailure, () =>
+        _failureText[kind](this._o.texts()),
+      );
+      return false;
+    }
+    this._applyPostPage(kind, firstPage, answer.posts);
+    list.hasMore = postPageHasMore(answer.posts.length, spec.pageSize);
+    this.update([spec.partId]);
+    return true;
+  }
+
+  private _applyPostPage(
+    kind: MinePostListKind,
+    firstPage: boolean,
+    rows: readonly DynamicListItemModel[],
+  ): void {
+    const { windowKind, own } = minePostListSpecs[kind];
+    this._withPostList(kind, ({ list, convert, rebuild, liked }) => {
+      const items = _converted(rows, convert);
+      if (!firstPage) {
+        list.items = [...list.items, ...items];
+        list.markLiked(items, liked);
+        return;
+      }
+      list.likes.clear();
+      if (own) {
+        list.items = mergeOwnFirstPage({
+          serverItems: items,
+          currentItems: list.items,
+          expiryById: this._optimisticExpiry,
+          now: this.clock.now(),
+        });
+        this._writeWindow(windowKind, mergedWindowRows(list.items, rows, rebuild));
+      } else {
+        list.items = items;
+        this._writeWindow(windowKind, rows);
+      }
+      list.markLiked(list.items, liked);
+    });
+  }
+
+  private _writeWindow(kind: MineFeedKind, rows: readonly DynamicListItemModel[]): void {
+    this._background("_writeWindow", this._o.windows.replaceWindow(kind, rows));
+  }
+
+  private async _hydratePostsFromLocal(
+    kind: MinePostListKind,
+    isCurrent: () => boolean,
+  ): Promise<boolean> {
+    const rows = await this._o.windows.loadWindow(minePostListSpecs[kind].windowKind);
+    return this._withPostList(kind, ({ list, convert, liked }) => {
+      // Nothing replaces a list that a newer load or a just-published post filled meanwhile.
+      if (this.isClosed || !isCurrent() || list.items.length > 0) return false;
+      const items = _converted(rows, convert);
+      if (items.length === 0) return false;
+      list.items = items;
+      list.markLiked(items, liked);
+      list.loaded = true;
+      return true;
+    });
+  }
+
+  /** Runs `use` with the list of `kind` and how its rows become items and back. */
+  private _withPostList<R>(
+    kind: MinePostListKind,
+    use: <T extends { readonly id: string }>(list: _PostList<T>) => R,
+  ): R {
+    const s = this.state;
+    const videos = (list: MinePagedList<MineVideoItemModel>): _PostList<MineVideoItemModel> => ({
+      list,
+      convert: (row) => row.toMineVideoItem(),
+      rebuild: rebuiltVideoRow,
+      liked: (item) => item.isLiked,
+    });
+    const moments = (
+      list: MinePagedList<MomentsFeedItemModel>,
+    ): _PostList<MomentsFeedItemModel> => ({
+      list,
+      convert: (row) => row.toFeedItem(),
+      rebuild: rebuiltMomentRow,
+      liked: (item) => item.apiLiked,
+    });
+    switch (kind) {
+      case "myVideos":
+        return use(videos(s.myVideosList));
+      case "favoriteVideos":
+        return use(videos(s.favoriteVideosList));
+      case "myMoments":
+        return use(moments(s.myMomentsList));
+      default:
+        return use(moments(s.favoriteMomentsList));
+    }
+  }
+
+  private async _fetchTeamPage(firstPage: boolean, toastOnEmptyFailure: boolean): Promise<boolean> {
+    const s = this.state;
+    const list = s.teamList;
+    if (this.isClosed || (!firstPage && list.loadingMore)) return false;
+    const run = list.generation.begin();
+    if (firstPage) {
+      if (list.items.length > 0) {
+        list.initialLoading = false;
+      } else {
+        const hydrated = await this._hydrateTeamFromLocal(run.isCurrent);
+        if (this.isClosed || !run.isCurrent()) return false;
+        list.initialLoading = !hydrated;
+        this.update([mineTeamListPartId]);
+      }
+    } else {
+      list.loadingMore = true;
+      this.update([mineTeamListPartId]);
+    }
+    const page = firstPage ? 1 : s.teamPage + 1;
+    const answer = await this._o.team.fetchMyTeam(page);
+    if (this.isClosed || !run.isCurrent()) return false;
+    list.loaded = true;
+    list.initialLoading = false;
+    list.loadingMore = false;
+    if (answer.message !== null || answer.page === null) {
+      this._failed(
+        list,
+        mineTeamListPartId,
+        answer.message ?? "",
+        toastOnEmptyFailure,
+        () => this._o.texts().mineTeamLoadFailed,
+      );
+      return false;
+    }
+    const members = _converted(answer.page.data, mapUserMyTeamMemberToListItem);
+    if (firstPage) {
+      s.teamPage = 0;
+      list.items = members;
+      this._background("_fetchTeamPage", this._o.teamWindow.replaceWindow(members));
+    } else {
+      list.items = [...list.items, ...members];
+    }
+    const paging = teamPaging(page, answer.page.currentPage, answer.page.lastPage);
+    s.teamPage = paging.teamPage;
+    list.hasMore = paging.hasMore;
+    this.update([mineTeamListPartId]);
+    return true;
+  }
+
+  private async _hydrateTeamFromLocal(isCurrent: () => boolean): Promise<boolean> {
+    const members = await this._o.teamWindow.loadWindow();
+    const list = this.state.teamList;
+    if (this.isClosed || !isCurrent() || members.length === 0 || list.items.length > 0) {
+      return false;
+    }
+    list.items = members;
+    list.loaded = true;
+    list.hasMore = members.length >= 20;
+    return true;
+  }
+
+  /** A failed page: the list, its likes and its window stay; an empty list may toast. */
+  private _failed(
+    list: MinePagedList<{ readonly id: string }>,
+    partId: string,
+    message: string,
+    toastOnEmptyFailure: boolean,
+    fixedText: () => string,
+  ): void {
+    if (list.items.length === 0 && toastOnEmptyFailure) {
+      const text = message.trim();
+      this._o.hud.showError(text === "" ? fixedText() : text);
+    }
+    this.update([partId]);
+  }
+
+  private async _refresh(indicator: RefreshIndicator, load: () => Promise<boolean>) {
+    const applied = await load();
+    if (this.isClosed) return;
+    if (!applied) {
+      indicator.refreshFailed();
+      return;
+    }
+    indicator.refreshCompleted();
+    indicator.resetNoData();
+  }
+
+  private async _loadMore(
+    indicator: RefreshIndicator,
+    list: MinePagedList<{ readonly id: string }>,
+    load: () => Promise<boolean>,
+  ): Promise<void> {
+    if (this.isClosed || list.loadingMore) return;
+    if (!list.hasMore) {
+      indicator.loadNoData();
+      return;
+    }
+    const applied = await load();
+    if (this.isClosed) return;
+    if (!list.hasMore) indicator.loadNoData();
+    else if (applied) indicator.loadComplete();
+    else indicator.loadFailed();
+  }
+
+  private _videoLikeTap(
+    list: MinePagedList<MineVideoItemModel>,
+    item: MineVideoItemModel,
+    toggle: () => void,
+  ): void {
+    if (this.isClosed) return;
+    toggle();
+    const kind = list === this.state.myVideosList ? "myVideos" : "favoriteVideos";
+    this.update([minePostListSpecs[kind].partId]);
+    const post = list.items.find((candidate) => candidate.id === item.id)?.feedPost ?? null;
+    if (post !== null) this._o.syncGridVideoPostToPlayback?.(post);
+  }
+
+  private _insertOptimistic<T extends { readonly id: string }>(
+    list: MinePagedList<T>,
+    item: T | null,
+    row: DynamicListItemModel,
+    windowKind: MineFeedKind,
+  ): void {
+    const id = item === null ? "" : itemId(item);
+    if (this.isClosed || item === null || id === "") return;
+    list.items = [item, ...list.items.filter((shown) => itemId(shown) !== id)];
+    this._optimisticExpiry.set(id, this.clock.now() + mineOptimisticKeepMs);
+    this._background("_insertOptimistic", this._o.windows.prependToWindow(windowKind, row));
+  }
+
+  /** Work started without waiting; a rejection is logged, never left unhandled. */
+  private _background(operation: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => {
+      Loggers.error(`MineLogic.${operation}: ${describeCaught(error)}`);
+    });
+  }
+}
+
+function _converted<R, T>(rows: readonly R[], convert: (row: R) => T | null): T[] {
+  const items: T[] = [];
+  for (const row of rows) {
+    const item = convert(row);
+    if (item !== null) items.push(item);
+  }
+  return items;
+}

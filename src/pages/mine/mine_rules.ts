@@ -1,0 +1,201 @@
+import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
+import { defaultUserAvatarAsset } from "../../core/model/user/mutual_following.ts";
+import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
+import type { UserMyTeamMemberModel } from "../../core/model/user/user_my_team.ts";
+import { MineTeamMemberItem } from "../../core/service/cache/window/people_rows.ts";
+import { MineOptimisticPostMerge } from "../../core/service/post/own_list/mine_optimistic_post.ts";
+import type { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+
+/** How long a just-published post stays in front of first pages that do not list it. */
+export const mineOptimisticKeepMs = 120_000;
+
+/**
+ * Whether a post page may be followed by another: it held a full page of rows as the server
+ * sent them. Rows that do not convert (an unreadable one, a video without cover and video)
+ * still count, so one bad row does not end the paging.
+ */
+export function postPageHasMore(rowsReceived: number, pageSize: number): boolean {
+  return rowsReceived >= pageSize;
+}
+
+/**
+ * The team page the answer applies and whether another follows: `current_page` (the requested
+ * page when absent) below `last_page` (equal to the current page when absent).
+ */
+export function teamPaging(
+  requestedPage: number,
+  currentPage: number | null,
+  lastPage: number | null,
+): { readonly teamPage: number; readonly hasMore: boolean } {
+  const current = currentPage ?? 1;
+  return { teamPage: currentPage ?? requestedPage, hasMore: current < (lastPage ?? current) };
+}
+
+/** The trimmed id of a profile item, "" for none. */
+export const itemId = (item: { readonly id: string }): string => item.id.trim();
+
+/**
+ * A first page of the user's own posts merged with the list it replaces: just-published items
+ * the server does not list yet stay in front while their time in `expiryById` lies after `now`.
+ * `expiryById` loses the ids the server listed and those whose time has passed.
+ */
+export function mergeOwnFirstPage<T extends { readonly id: string }>(args: {
+  readonly serverItems: readonly T[];
+  readonly currentItems: readonly T[];
+  readonly expiryById: Map<string, number>;
+  readonly now: number;
+}): T[] {
+  const merged = MineOptimisticPostMerge.mergeServerWithOptimistic({ ...args, idOf: itemId });
+  const listed = new Set(args.serverItems.map(itemId).filter((id) => id !== ""));
+  MineOptimisticPostMerge.pruneExpiryMap(args.now, args.expiryById, listed);
+  return merged;
+}
+
+/**
+ * The window rows of a merged list, in its order: the server's row of each item when it sent
+ * one, else a row rebuilt from the item.
+ */
+export function mergedWindowRows<T extends { readonly id: string }>(
+  items: readonly T[],
+  serverRows: readonly DynamicListItemModel[],
+  rebuild: (item: T) => DynamicListItemModel,
+): DynamicListItemModel[] {
+  const byId = new Map<string, DynamicListItemModel>();
+  for (const row of serverRows) {
+    const id = row.postId?.trim() ?? "";
+    if (id !== "" && !byId.has(id)) byId.set(id, row);
+  }
+  return items.map((item) => byId.get(itemId(item)) ?? rebuild(item));
+}
+
+/** A window row for a video item the server did not send (a just-published post). */
+export function rebuiltVideoRow(item: MineVideoItemModel): DynamicListItemModel {
+  return new DynamicListItemModel({
+    ...DynamicListItemModel.empty,
+    postId: itemId(item),
+    postType: item.feedPost?.postType ?? 1,
+    video: item.videoUrl,
+    thumbnail: item.coverUrl,
+    soundId: item.soundId,
+    isLiked: item.isLiked,
+    likes: item.likes,
+    scheduledAt: item.scheduledAt,
+    auditStatus: item.auditStatus,
+    videoUrls: [],
+    images: [],
+    isFollowing: false,
+    isSaved: false,
+  });
+}
+
+/** A window row for a moment item the server did not send. */
+export function rebuiltMomentRow(item: MomentsFeedItemModel): DynamicListItemModel {
+  return new DynamicListItemModel({
+    ...DynamicListItemModel.empty,
+    postId: itemId(item),
+    postType: 2,
+    userId: item.authorUserId,
+    postDescription: item.caption,
+    thumbnail: item.coverUrl,
+    fullname: item.authorName,
+    profilePhoto: item.authorAvatarUrl,
+    isLiked: item.apiLiked,
+    scheduledAt: item.scheduledAt,
+    auditStatus: item.auditStatus,
+    videoUrls: [],
+    images: [],
+    likes: 0,
+    saves: 0,
+    shares: 0,
+    comments: 0,
+    isFollowing: false,
+    isSaved: false,
+  });
+}
+
+/** Like counts stay within 0..2^30. */
+const _maxLikes = 1_073_741_824;
+
+/**
+ * A video cell after its heart was tapped: liked or not as `liked`, the count one up or down
+ * (never below 0), and the post it carries changed the same way.
+ */
+export function toggledVideoItem(item: MineVideoItemModel, liked: boolean): MineVideoItemModel {
+  const likes = Math.min(_maxLikes, Math.max(0, item.likes + (liked ? 1 : -1)));
+  const feedPost = item.feedPost?.copyWith({ isLiked: liked, likes });
+  return item.copyWith({ isLiked: liked, likes, ...(feedPost === undefined ? {} : { feedPost }) });
+}
+
+/** A team row, or none for a member without id. */
+export function mapUserMyTeamMemberToListItem(
+  member: UserMyTeamMemberModel,
+): MineTeamMemberItem | null {
+  const id = member.id?.trim() ?? "";
+  if (id === "") return null;
+  return new MineTeamMemberItem({
+    id,
+    name: member.name?.trim() ?? "",
+    userId: id,
+    avatarNetworkUrl: ProfilePhotoUrl.displayUrl(member.profilePhoto),
+    avatarAsset: defaultUserAvatarAsset,
+  });
+}
+
+/** The gender chip's label; none without a gender. The chip carries no age. */
+export function genderChipLabel(
+  gender: SetIdentityGender | null,
+  texts: { readonly mineGenderMale: string; readonly mineGenderFemale: string },
+): string | null {
+  if (gender === null) return null;
+  return gender === SetIdentityGender.male ? texts.mineGenderMale : texts.mineGenderFemale;
+}
+
+/** The header's skeleton shows for a signed-in user whose profile is not ready and still blank. */
+export function shouldShowProfileHeaderSkeleton(
+  isLogin: boolean,
+  profileReady: boolean,
+  snapshot: MineProfileSnapshot,
+): boolean {
+  return (
+    isLogin && !profileReady && snapshot.displayName.trim() === "" && snapshot.userId.trim() === ""
+  );
+}
+
+/** The decode width of a grid cover: a third of the screen in pixels, within 120..480. */
+export function gridCoverDecodeWidth(screenWidth: number, devicePixelRatio: number): number {
+  return Math.min(480, Math.max(120, Math.round((screenWidth / 3) * devicePixelRatio)));
+}
+
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface TooltipPlacement {
+  readonly left: number;
+  readonly top: number;
+  readonly maxWidth: number;
+}
+
+/**
+ * Where the banned line's tooltip opens for an icon at `icon`: to its right when at least 120
+ * fit there (within 120..268 wide), else below it from 8 off the left edge; the top edge kept
+ * within the top inset + 8 and the screen's height − 80.
+ */
+export function bannedTooltipPlacement(
+  icon: Rect,
+  screen: { readonly width: number; readonly height: number; readonly topInset: number },
+): TooltipPlacement {
+  const room = screen.width - (icon.right + 10) - 8;
+  const beside = room >= 120;
+  const top = beside ? (icon.top + icon.bottom) / 2 - 16 : icon.bottom + 10;
+  return {
+    left: beside ? icon.right + 10 : 8,
+    maxWidth: beside ? Math.min(268, Math.max(120, room)) : Math.min(268, screen.width - 16),
+    top: Math.min(Math.max(top, screen.topInset + 8), screen.height - 80),
+  };
+}
