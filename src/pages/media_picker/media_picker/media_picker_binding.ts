@@ -1,4 +1,4 @@
-import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
+import { FrameSchedulerToken, LaunchScreenToken } from "../../../app/platform_tokens.ts";
 import { mediaPickerRoutes } from "../../../app/routes/routes_media_picker.ts";
 import { MediaCaptureService } from "../../../core/service/capture/media_capture_service.ts";
 import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
@@ -50,6 +50,7 @@ export const mediaPickerBinding: Binding<MediaPickerArgs | undefined> = {
         texts: () => S.current,
         overlay: container.find(MediaAlbumPickerOverlay),
         afterNextFrame: (callback) => frames.afterNextPaint(callback),
+        launchScreen: container.find(LaunchScreenToken),
         routeArguments: args,
       }),
     );

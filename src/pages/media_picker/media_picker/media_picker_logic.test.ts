@@ -170,6 +170,7 @@ async function open(options: RigOptions = {}) {
       texts: () => S.current,
       overlay,
       afterNextFrame: (callback) => frames.afterNextPaint(callback),
+      launchScreen: { remove: () => false },
       routeArguments: "args" in options ? options.args : MediaPickerArgs.multiImage(9, true),
     },
     { clock },

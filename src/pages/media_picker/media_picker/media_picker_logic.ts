@@ -79,6 +79,8 @@ export interface MediaPickerDeps {
   readonly overlay: { hide(): void };
   /** Runs `callback` after the next frame is drawn. */
   afterNextFrame(callback: () => void): Undo;
+  /** The static launch screen, which covers a picker opened from its address. */
+  readonly launchScreen: { remove(): boolean };
   /** The route's arguments; anything but picker arguments gives the single-image defaults. */
   readonly routeArguments: unknown;
 }
@@ -142,6 +144,7 @@ export class MediaPickerLogic extends Controller {
   }
 
   override onReady(): void {
+    this._o.launchScreen.remove();
     void this._bootstrap();
   }
 

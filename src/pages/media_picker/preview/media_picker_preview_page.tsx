@@ -22,7 +22,7 @@ export function MediaPickerPreviewPage(): ReactNode {
   const paging = s.pageController;
   const close = () => logic.onBackTap();
   return (
-    <main className={styles.page} data-testid="media-picker-preview">
+    <main className={styles.page} data-testid="media-picker-preview-page">
       {s.assets.length === 0 || paging === null ? (
         <MomentsCreatePreviewChrome index={0} total={0} onClose={close} />
       ) : (
