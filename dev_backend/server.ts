@@ -269,9 +269,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
+        const storeStopped = objectStore.close();
         await sockets.close();
-        await stopped;
-        await objectStore.close();
+        await Promise.all([stopped, storeStopped]);
         db.close();
       })();
       return closing;
