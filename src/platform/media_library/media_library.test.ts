@@ -54,6 +54,17 @@ describe("createStoredMediaLibrary over the Node file store", () => {
     expect(thumbnails.made).toBe(2);
   });
 
+  test("a thumbnail file left empty by a write cut short is made again", async () => {
+    const store = tempStore();
+    const thumbnails = new FakeThumbnailMaker();
+    const library = createFakeMediaLibrary(store, { now, thumbnails });
+    const photo = await library.addCaptured(new Blob(["123"], { type: "image/jpeg" }));
+    const cut = await store.createWriter(`media_library/thumbs/${photo.id}_100.jpg`);
+    await cut.close();
+    expect(await (await library.thumbnail(photo.id, 100))?.text()).toBe("image 3 100");
+    expect(thumbnails.made).toBe(1);
+  });
+
   test("an unreadable index lists an empty library instead of failing", async () => {
     const store = tempStore();
     await store.writeTextAtomic("media_library/index.json", "{not json");

@@ -61,7 +61,11 @@ export interface MediaLibrary {
   originalFile(assetId: string): Promise<string | null>;
   /** The asset's file ready for use (the original where the platform keeps no other form). */
   file(assetId: string): Promise<string | null>;
-  /** A JPEG of `sizePx` by `sizePx` covering the asset's picture; null when none can be made. */
+  /**
+   * A JPEG of the asset's picture (a video's first frame) that covers a square of `sizePx`: its
+   * shorter side is `sizePx` (or less for a smaller picture), its shape kept. Null when none
+   * can be made.
+   */
   thumbnail(assetId: string, sizePx: number): Promise<Blob | null>;
   /** A file of the library (a path `file` gave) as a blob typed by its media type. */
   readFile(path: string): Promise<Blob | null>;

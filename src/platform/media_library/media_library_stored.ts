@@ -31,7 +31,7 @@ export interface MediaFileChooser {
 
 /** Makes thumbnails; the browser draws them on a canvas. */
 export interface MediaThumbnailMaker {
-  /** A JPEG of `sizePx` square covering the picture (a video's first frame); null when it cannot. */
+  /** A JPEG covering a square of `sizePx`, shape kept (a video's first frame); null when it cannot. */
   make(data: Blob, type: MediaKind, sizePx: number): Promise<Blob | null>;
 }
 
@@ -241,8 +241,9 @@ export function createStoredMediaLibrary(options: StoredMediaLibraryOptions): Me
         const known = making.get(key);
         if (known !== undefined) return known;
         const made = (async () => {
+          // A write cut short (the tab closed) can leave an empty file behind: made again.
           const kept = await store.readBlob(path);
-          if (kept !== null) return new Blob([kept], { type: "image/jpeg" });
+          if (kept !== null && kept.size > 0) return new Blob([kept], { type: "image/jpeg" });
           const entry = await entryOf(assetId);
           const data = entry === null ? null : await store.readBlob(entry.path);
           if (entry === null || data === null) return null;

@@ -118,14 +118,14 @@ async function _pictureOf(data: Blob, type: MediaKind, clock: Clock): Promise<Im
   }
 }
 
-/** The picture scaled to cover a square of `sizePx`, centred, as a JPEG. */
+/** The picture scaled down to cover a square of `sizePx` (its shorter side), as a JPEG. */
 async function _coverJpeg(picture: ImageBitmap, sizePx: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(sizePx, sizePx);
+  const scale = Math.min(1, Math.max(sizePx / picture.width, sizePx / picture.height));
+  const width = Math.max(1, Math.round(picture.width * scale));
+  const height = Math.max(1, Math.round(picture.height * scale));
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (context === null) throw new Error("no 2d canvas");
-  const scale = Math.max(sizePx / picture.width, sizePx / picture.height);
-  const width = picture.width * scale;
-  const height = picture.height * scale;
-  context.drawImage(picture, (sizePx - width) / 2, (sizePx - height) / 2, width, height);
+  context.drawImage(picture, 0, 0, width, height);
   return canvas.convertToBlob({ type: "image/jpeg", quality: 0.85 });
 }

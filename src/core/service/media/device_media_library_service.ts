@@ -114,7 +114,7 @@ export class DeviceMediaLibraryService {
     }
   }
 
-  /** A square JPEG thumbnail of `sizePx` pixels, or null. */
+  /** A JPEG thumbnail whose shorter side is `sizePx` pixels, or null. */
   async thumbnail(asset: MediaAsset, sizePx: number): Promise<Blob | null> {
     try {
       return await this._library.thumbnail(asset.id, sizePx);

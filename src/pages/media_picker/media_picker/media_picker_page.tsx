@@ -15,6 +15,7 @@ import { MediaPickerLogic } from "./media_picker_logic.ts";
 import styles from "./media_picker_page.module.css";
 import {
   albumPanelHeight,
+  albumPanelPlace,
   confirmLabel,
   type GridCell,
   gridCellAt,
@@ -373,7 +374,7 @@ function ConfirmButton(props: {
 
 /**
  * Covers the page while the chooser is open: a tap outside the panel closes it. The panel hangs
- * under the album pill, as wide as the pill; until the pill is laid out only the cover shows.
+ * under the album pill; until the pill is laid out only the cover shows.
  */
 function MediaAlbumPickerAnchoredLayer({
   logic,
@@ -397,11 +398,10 @@ function MediaAlbumPickerAnchoredLayer({
       {laidOut && (
         <MediaAlbumPickerPanel
           logic={logic}
-          place={{
-            left: pill.left - origin.left,
-            top: pill.bottom - origin.top + 2,
-            width: pill.width,
-          }}
+          place={albumPanelPlace(
+            { left: pill.left - origin.left, bottom: pill.bottom - origin.top, width: pill.width },
+            origin.width,
+          )}
         />
       )}
     </div>

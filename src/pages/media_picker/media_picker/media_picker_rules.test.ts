@@ -4,6 +4,7 @@ import { AppLocaleCodes } from "../../../core/utils/app_locale_codes.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
   albumPanelHeight,
+  albumPanelPlace,
   confirmLabel,
   gridCellAt,
   gridCellCount,
@@ -110,6 +111,26 @@ describe("media picker bars", () => {
     [0, 0],
   ])("the album chooser for %i albums is %i high", (rows, height) => {
     expect(albumPanelHeight(rows)).toBe(height);
+  });
+
+  test.each([
+    [
+      "as wide as a wide pill, 2 under it",
+      { left: 100, bottom: 80, width: 240 },
+      { left: 100, top: 82, width: 240 },
+    ],
+    [
+      "200 wide under a narrow pill",
+      { left: 140, bottom: 80, width: 110 },
+      { left: 140, top: 82, width: 200 },
+    ],
+    [
+      "moved left to stay on the page",
+      { left: 280, bottom: 80, width: 90 },
+      { left: 190, top: 82, width: 200 },
+    ],
+  ])("the album chooser hangs %s", (_, pill, place) => {
+    expect(albumPanelPlace(pill, 390)).toEqual(place);
   });
 
   test.each([

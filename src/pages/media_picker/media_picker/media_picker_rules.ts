@@ -107,6 +107,32 @@ export function pickInOrder<T extends { readonly id: string }>(
 const _albumRowStep = 45;
 const _albumPanelMaxHeight = 176;
 
+/**
+ * The chooser is at least this wide, so the import albums (named by date and time) read whole
+ * under a short pill.
+ */
+const _albumPanelMinWidth = 200;
+
+/** A box on the page: its left edge, bottom edge and width. */
+export interface PillBox {
+  readonly left: number;
+  readonly bottom: number;
+  readonly width: number;
+}
+
+/**
+ * Where the chooser hangs: 2 under the pill, from its left edge, as wide as the pill but not
+ * narrower than 200, moved left as far as it must to stay on a page `pageWidth` wide.
+ */
+export function albumPanelPlace(
+  pill: PillBox,
+  pageWidth: number,
+): { readonly left: number; readonly top: number; readonly width: number } {
+  const width = Math.max(pill.width, _albumPanelMinWidth);
+  const left = Math.max(0, Math.min(pill.left, pageWidth - width));
+  return { left, top: pill.bottom + 2, width };
+}
+
 /** The album chooser's height for `rows` albums; longer lists scroll. */
 export function albumPanelHeight(rows: number): number {
   return Math.min(_albumPanelMaxHeight, Math.max(0, rows * _albumRowStep - 1));
