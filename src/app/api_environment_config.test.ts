@@ -9,6 +9,7 @@ function configFor(apiEnv: string): ApiEnvironmentConfig {
     apiHostTest: "10.0.0.5:8080",
     appVersion: "1.0.0",
     clientKey: "kopal947",
+    gatewayHost: "",
   };
   return new ApiEnvironmentConfig(build);
 }

@@ -14,6 +14,11 @@ export interface BuildConfig {
   readonly appVersion: string;
   /** The 8-character client key sent as `apikey` with every API call. */
   readonly clientKey: string;
+  /**
+   * Host (and port, if any) of the login gateway's web page; empty: the API host of the
+   * build's environment.
+   */
+  readonly gatewayHost: string;
 }
 
 export const defaultApiHostProduction = "api.vexlo.app";
@@ -30,4 +35,5 @@ export const buildConfig: BuildConfig = {
   apiHostTest: setting(import.meta.env.VEXLO_API_HOST_TEST, defaultApiHostTest),
   appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
   clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
+  gatewayHost: setting(import.meta.env.VEXLO_GATEWAY_HOST, ""),
 };

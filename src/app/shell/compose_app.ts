@@ -1,8 +1,8 @@
 import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
-import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
+import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
@@ -32,6 +32,7 @@ import {
 } from "../../core/service/network_helper/network_helper.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
@@ -79,6 +80,7 @@ import { S } from "../../generated/l10n.ts";
 import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { AppLinks } from "../../platform/app_links/app_links.ts";
+import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
@@ -88,7 +90,9 @@ import type { ByteSource } from "../../platform/file_store/file_download_cache.t
 import type { FileStore } from "../../platform/file_store/file_store.ts";
 import type { FormUploader } from "../../platform/form_upload/form_upload.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { GatewayWindow } from "../../platform/gateway_window/gateway_window.ts";
 import type { HistoryPort } from "../../platform/history/history.ts";
+import type { HtmlSanitizer } from "../../platform/html_sanitizer/html_sanitizer.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
 import type { KeyValueStoreOpener } from "../../platform/key_value_store/key_value_store.ts";
@@ -186,6 +190,12 @@ export interface AppPlatform {
   /** The launch link and later links; in a browser, read before the navigator starts. */
   readonly appLinks: AppLinks;
   readonly clipboard: Clipboard;
+  /** The app's own files under the site root (the packaged legal documents). */
+  readonly assets: AssetBundle;
+  /** Cleans HTML before a view shows it; its code loads with the first page that needs it. */
+  readonly htmlSanitizer: () => Promise<HtmlSanitizer>;
+  /** The login gateway's web page beside the app; its code loads with the gateway's page. */
+  readonly gatewayWindow: () => Promise<GatewayWindow>;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */
@@ -313,6 +323,7 @@ export function composeApp(
   ]) {
     lazy<object>(service, () => new service());
   }
+  lazy(LogoutLoginHitTestLog, () => _hitTestLog(c, platform.clock));
   lazy(UserSessionService, () => _userSession(c, platform));
   lazy(
     ApiService,
@@ -488,9 +499,16 @@ export function composeApp(
   lazy(
     HomeFeedDiscoverService,
     () =>
-      new HomeFeedDiscoverService({ api: find(ApiService), urls: tables.post, media: appMediaUrls }),
+      new HomeFeedDiscoverService({
+        api: find(ApiService),
+        urls: tables.post,
+        media: appMediaUrls,
+      }),
   );
-  lazy(HomeFeedStartupWarmup, () => new HomeFeedStartupWarmup(find(HomeFeedDiscoverService), clock));
+  lazy(
+    HomeFeedStartupWarmup,
+    () => new HomeFeedStartupWarmup(find(HomeFeedDiscoverService), clock),
+  );
 
   // The player warm-up is a start-up step; the rest of the playback engine is the video area.
   lazy(AppVideoDiag, () => new AppVideoDiag(clock));
@@ -541,11 +559,33 @@ export function composeApp(
   };
 }
 
+/** The sign-out's and the login page's timed checkpoints, over the screen's state. */
+function _hitTestLog(c: Container, clock: Clock): LogoutLoginHitTestLog {
+  const navigator = c.find(Navigator);
+  const hud = c.find(EasyLoadingUtil);
+  return new LogoutLoginHitTestLog(clock, {
+    currentRouteName: () => navigator.current?.name ?? null,
+    get hudShowing() {
+      return hud.isShow;
+    },
+    get hudUserInteractions() {
+      return hud.state.value.userInteractions;
+    },
+    get hudDismissOnTap() {
+      return hud.state.value.dismissOnTap;
+    },
+    get pushOverlayShown() {
+      return c.isRegistered(LoginPageHostToken) && c.find(LoginPageHostToken).pushOverlayShown;
+    },
+  });
+}
+
 /** The sign-out over the session's neighbours and the shell's navigator. */
 function _userSession(c: Container, platform: AppPlatform): UserSessionService {
   const navigator = c.find(Navigator);
   const hud = c.find(EasyLoadingUtil);
   const currentRouteName = () => navigator.current?.name ?? null;
+  const loginHost = () => (c.isRegistered(LoginPageHostToken) ? c.find(LoginPageHostToken) : null);
   return new UserSessionService({
     sp: c.find(SpManage),
     neighbours: {
@@ -562,10 +602,14 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
           currentRouteName,
           replaceStackWithLogin: () => AppNavigation.goLoginClearingStack(navigator),
           afterNextFrame: (callback) => void platform.frames.afterNextPaint(callback),
-          // The login page and its controller come with the login issue: none is registered.
-          loginLogicState: () => ({ registered: false, closed: false }),
-          reputLoginLogic: () =>
-            Loggers.warning("UserSessionService: 登录页控制器尚未提供，无法重新注册"),
+          // Until the login page has opened once its code is not loaded: nothing to re-register.
+          loginLogicState: () =>
+            loginHost()?.controllerState() ?? { registered: false, closed: false },
+          reputLoginLogic: () => {
+            const host = loginHost();
+            if (host === null) Loggers.warning("UserSessionService: 登录页尚未加载，无法重新注册控制器");
+            else host.putFreshController();
+          },
           deleteMainScreenLogic: () => void c.delete(MainScreenLogic, { force: true }),
           resetMineProfile: () => findRegisteredMineProfileStore(c)?.resetAfterSignOut(),
         },
@@ -575,19 +619,7 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
         await c.find(VexloSqflite).clearAllOwner(owner);
       },
     },
-    hitLog: new LogoutLoginHitTestLog(platform.clock, {
-      currentRouteName,
-      get hudShowing() {
-        return hud.isShow;
-      },
-      get hudUserInteractions() {
-        return hud.state.value.userInteractions;
-      },
-      get hudDismissOnTap() {
-        return hud.state.value.dismissOnTap;
-      },
-      pushOverlayShown: false,
-    }),
+    hitLog: c.find(LogoutLoginHitTestLog),
     clock: platform.clock,
     texts: coreTexts,
     tokenRefresh: c.find(TokenRefreshService),

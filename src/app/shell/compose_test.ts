@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
+import { createNodeAssetBundle } from "../../platform/asset_bundle/asset_bundle_node.ts";
 import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
 import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
@@ -14,7 +16,9 @@ import { fetchByteSource } from "../../platform/file_store/file_download_cache.t
 import { createNodeFileStore } from "../../platform/file_store/file_store_node.ts";
 import { createNodeFormUploader } from "../../platform/form_upload/form_upload_node.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { FakeGatewayWindow } from "../../platform/gateway_window/gateway_window_fake.ts";
 import { MemoryHistory } from "../../platform/history/history_memory.ts";
+import type { HtmlSanitizer } from "../../platform/html_sanitizer/html_sanitizer.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
 import { FakeImageCropper } from "../../platform/image_cropper/image_cropper_fake.ts";
@@ -92,6 +96,7 @@ export interface TestPlatformFakes {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly appLinks: MemoryAppLinks;
   readonly clipboard: MemoryClipboard;
+  readonly gatewayWindow: FakeGatewayWindow;
 }
 
 /** Records the links it was asked to open and opens them. */
@@ -145,6 +150,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       (link) => parseVideoSharePostId(link) !== null,
     ),
     clipboard: new MemoryClipboard(),
+    gatewayWindow: new FakeGatewayWindow(),
   };
   // The app's files (the video cache, the media library) go to one temporary folder.
   let filesFolder: string | null = null;
@@ -178,6 +184,9 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       formUploader: createNodeFormUploader(),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
+      assets: createNodeAssetBundle(fileURLToPath(new URL("../../../public/", import.meta.url))),
+      htmlSanitizer: _jsdomSanitizer,
+      gatewayWindow: async () => fakes.gatewayWindow,
       ...options.platform,
     },
     new ApiEnvironmentConfig({ ...buildConfig, apiEnv: "dev", apiHostTest: backend.host }),
@@ -192,4 +201,14 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       if (filesFolder !== null) rmSync(filesFolder, { recursive: true, force: true });
     },
   };
+}
+
+/** DOMPurify over jsdom: happy-dom's window is one it refuses. */
+async function _jsdomSanitizer(): Promise<HtmlSanitizer> {
+  const [{ JSDOM }, purify] = await Promise.all([
+    import("jsdom"),
+    import("../../platform/html_sanitizer/html_sanitizer_dompurify.ts"),
+  ]);
+  type PurifyWindow = Parameters<typeof purify.createDomPurifySanitizer>[0];
+  return purify.createDomPurifySanitizer(new JSDOM("").window as unknown as PurifyWindow);
 }

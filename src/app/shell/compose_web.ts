@@ -1,6 +1,7 @@
 import { systemClock } from "../../framework/index.ts";
 import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
 import { createWebAppLinks } from "../../platform/app_links/app_links_web.ts";
+import { createWebAssetBundle } from "../../platform/asset_bundle/asset_bundle_web.ts";
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
 import { createWebCamera } from "../../platform/camera/camera_web.ts";
 import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
@@ -80,6 +81,15 @@ export function composeWebApp(): ComposedApp {
       // navigator rewrites them.
       appLinks: createWebAppLinks((link) => parseVideoSharePostId(link) !== null),
       clipboard: createWebClipboard(),
+      assets: createWebAssetBundle(),
+      htmlSanitizer: () =>
+        import("../../platform/html_sanitizer/html_sanitizer_web.ts").then((purify) =>
+          purify.createWebHtmlSanitizer(),
+        ),
+      gatewayWindow: () =>
+        import("../../platform/gateway_window/gateway_window_web.ts").then((gateway) =>
+          gateway.createWebGatewayWindow(),
+        ),
     },
     ApiEnvironmentConfig.ofBuild,
     appRouteSet,

@@ -6,8 +6,8 @@ export interface LegalHtmlViewProps {
   /** Raw HTML from the settings or the assets; it is sanitised here before it is shown. */
   readonly html: string;
   readonly sanitizer: HtmlSanitizer;
-  /** A document file or a relative link: the in-app file preview. */
-  readonly onPreview: (url: string) => void;
+  /** A document file or a relative link: the in-app file preview, titled by the link's text. */
+  readonly onPreview: (url: string, title: string | null) => void;
   /** A web page or a mail address, handed to the system. */
   readonly onLaunch: (url: string) => void;
 }
@@ -22,8 +22,9 @@ export function LegalHtmlView({ html, sanitizer, onPreview, onLaunch }: LegalHtm
     const raw = anchor.getAttribute("href") ?? "";
     const normalized = LegalDocumentLinkResolver.normalizeHref(raw);
     if (normalized === null) return;
-    if (LegalDocumentLinkResolver.isInAppFilePreviewTarget(normalized, raw)) onPreview(normalized);
-    else if (LegalDocumentLinkResolver.isSystemLaunchable(normalized)) onLaunch(normalized);
+    if (LegalDocumentLinkResolver.isInAppFilePreviewTarget(normalized, raw)) {
+      onPreview(normalized, anchor.textContent?.trim() || null);
+    } else if (LegalDocumentLinkResolver.isSystemLaunchable(normalized)) onLaunch(normalized);
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: links inside keep their own keyboard activation

@@ -1,5 +1,6 @@
 import type { Clock } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { urlForLog } from "../../utils/media/url_for_log.ts";
 
 const SHORT_URL_LIMIT = 96;
 
@@ -49,7 +50,7 @@ export class AppVideoDiag {
    * length noted. Signed URLs lose their query here, so signatures never reach a log.
    */
   static shortenUrl(url: string | null | undefined): string {
-    const trimmed = _withoutQuery((url ?? "").trim());
+    const trimmed = urlForLog(url);
     if (trimmed === "") return "(空)";
     if (trimmed.length <= SHORT_URL_LIMIT) return trimmed;
     return `${trimmed.slice(0, SHORT_URL_LIMIT)}…(长度=${trimmed.length})`;
@@ -57,14 +58,9 @@ export class AppVideoDiag {
 
   /** The trimmed URL without its query, uncut, or "(空)" when empty. */
   static fullUrl(url: string | null | undefined): string {
-    const trimmed = _withoutQuery((url ?? "").trim());
+    const trimmed = urlForLog(url);
     return trimmed === "" ? "(空)" : trimmed;
   }
-}
-
-function _withoutQuery(url: string): string {
-  const cut = url.search(/[?#]/);
-  return cut < 0 ? url : url.slice(0, cut);
 }
 
 /** How a playable source was obtained, as printed in the metric lines. */

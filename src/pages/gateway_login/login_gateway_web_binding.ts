@@ -1,0 +1,24 @@
+import { ApiEnvironmentConfig } from "../../app/api_environment_config.ts";
+import { buildConfig } from "../../app/build_config.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { GatewayWebAddress } from "../../core/service/gateway/gateway_web_address.ts";
+import { type Binding, type Container, Navigator } from "../../framework/index.ts";
+import { LoginGatewayWebLogic } from "./login_gateway_web_logic.ts";
+
+export const loginGatewayWebBinding: Binding<string | undefined> = {
+  dependencies(container: Container, argument: string | undefined): void {
+    container.lazyPut(
+      LoginGatewayWebLogic,
+      () =>
+        new LoginGatewayWebLogic({
+          window: container.find(AppPlatformToken).gatewayWindow,
+          loginPage: GatewayWebAddress.loginPage(
+            buildConfig.gatewayHost,
+            container.find(ApiEnvironmentConfig),
+          ),
+          argument,
+          navigation: { back: () => void container.find(Navigator).pop() },
+        }),
+    );
+  },
+};

@@ -1,0 +1,31 @@
+import { LanguagesService } from "../../../app/language/languages_service.ts";
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { LegalDocumentContent } from "../../../core/content/legal_document_content.ts";
+import type { Binding, Container } from "../../../framework/index.ts";
+import { Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LoginLegalFilePreviewNavigator } from "../login_legal_document_navigator.ts";
+import { LoginLegalDocumentLogic } from "./login_legal_document_logic.ts";
+import type { LoginLegalDocumentArgs } from "./login_legal_document_state.ts";
+
+export const loginLegalDocumentBinding: Binding<LoginLegalDocumentArgs> = {
+  dependencies(container: Container, args: LoginLegalDocumentArgs): void {
+    container.lazyPut(LoginLegalDocumentLogic, () => {
+      const platform = container.find(AppPlatformToken);
+      const navigator = container.find(Navigator);
+      return new LoginLegalDocumentLogic({
+        args,
+        content: container.find(LegalDocumentContent),
+        localeCode: () => container.find(LanguagesService).currentCode,
+        sanitizer: platform.htmlSanitizer,
+        urlLauncher: platform.urlLauncher,
+        texts: () => S.current,
+        navigation: {
+          back: (result) => void navigator.pop(result),
+          openFilePreview: (url, title) =>
+            void LoginLegalFilePreviewNavigator.open(url, title, navigator),
+        },
+      });
+    });
+  },
+};
