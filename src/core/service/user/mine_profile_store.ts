@@ -178,6 +178,23 @@ export function findRegisteredMineProfileStore(container: Container): MineProfil
   return container.isRegistered(MineProfileStore) ? container.find(MineProfileStore) : null;
 }
 
+/**
+ * The registered store, else one from `create` registered permanently; a store that another
+ * caller registered while `create` ran wins.
+ */
+export async function ensureRegisteredMineProfileStore(
+  container: Container,
+  create: () => Promise<MineProfileStore>,
+): Promise<MineProfileStore> {
+  if (!container.isRegistered(MineProfileStore)) {
+    const store = await create();
+    if (!container.isRegistered(MineProfileStore)) {
+      container.put(MineProfileStore, store, { permanent: true });
+    }
+  }
+  return container.find(MineProfileStore);
+}
+
 function _fromProfile(profile: UserProfileModel): MineProfileSnapshot {
   return new MineProfileSnapshot({
     displayName: profile.fullname?.trim() ?? "",
