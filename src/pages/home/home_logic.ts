@@ -1,9 +1,11 @@
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { AppPackageVersion } from "../../core/remote/client_context_headers.ts";
-import type {
-  HomeFeedDiscoverService,
-  HomeFeedFollowingService,
+import {
+  discoverPageSize,
+  type HomeFeedDiscoverFetchResult,
+  type HomeFeedDiscoverService,
+  type HomeFeedFollowingService,
 } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import type { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import type { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
@@ -14,6 +16,8 @@ import {
   Controller,
   type ControllerOptions,
   delay,
+  type Generation,
+  raceClock,
   type TimerHandle,
 } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
@@ -24,19 +28,41 @@ import {
   HomeFeedKind,
   homeFeedKinds,
   homeFeedKindText,
+  isDiscoverKind,
   topTabOfFeedKind,
 } from "./feed/home_feed_kind.ts";
+import {
+  discoverMergeModeText,
+  HomeFeedDiscoverListMerge,
+  HomeFeedKeepAnchorMerge,
+  HomeFeedListMergeMode,
+} from "./feed/home_feed_list_merge.ts";
+import {
+  appendFetchSpacingMs,
+  appendRetryDelay,
+  feedEdgesAt,
+  headFetchSpacingMs,
+  isSpacedOut,
+  nearEndFrom,
+  scrollHeading,
+} from "./feed/home_feed_paging_rules.ts";
+import { rebasePoolByPostId } from "./feed/home_feed_pool_rebase.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
 import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
 import type { HomeFeedDiag } from "./home_feed_diag.ts";
-import { feedWindowCacheSyncDelayMs, initialTopTabIndex, liveTopTabIndex } from "./home_rules.ts";
+import {
+  bootstrapFirstPageLimitMs,
+  deferredFirstFrameWaitMs,
+  feedListFlushDelayMs,
+  feedWindowCacheSyncDelayMs,
+  initialTopTabIndex,
+  keepAliveReasonPrefixes,
+  liveTopTabIndex,
+  loadFailed,
+} from "./home_rules.ts";
 import { HomeBuildIds, HomeState } from "./home_state.ts";
 import type { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "./playback/home_playback_host.ts";
-
-function _notBuiltYet(step: string): never {
-  throw new Error(`HomeLogic.${step}: not built yet`);
-}
 
 /** The home live tab's list, once the live tab is built. */
 export interface HomeLiveTab {
@@ -387,8 +413,9 @@ export class HomeLogic extends Controller {
   // ---- fetching and bootstrap ----
 
   /** A pull at the top of the list reached its distance. */
-  onPullRefresh(_kind: HomeFeedKind): Promise<void> {
-    return _notBuiltYet("onPullRefresh");
+  async onPullRefresh(kind: HomeFeedKind): Promise<void> {
+    if (this.isClosed || this.feed(kind).isPullRefreshing.value) return;
+    await this._refreshApiFeed(kind);
   }
 
   /** One bootstrap per kind at a time; an ended bootstrap that left nothing is retried once. */
@@ -430,24 +457,651 @@ export class HomeLogic extends Controller {
     await this._runBootstrap(kind);
     if (!this._shouldAutoRetryFeedBootstrap(kind)) return;
     tab.isBootstrapped = false;
-    tab.loadErrorCode.value = "load_failed";
+    tab.loadErrorCode.value = loadFailed;
     this._notifyShell(kind);
   }
 
-  private _bootstrapApiFeed(_kind: HomeFeedKind): Promise<void> {
-    return _notBuiltYet("_bootstrapApiFeed");
+  /** The video stream and the recommended feed ask the discover service; following pages. */
+  private _fetchHomeFeedRefreshStylePosts(
+    kind: HomeFeedKind,
+    keys: { readonly lastItemId?: string | null; readonly lastRn?: string | null } = {},
+  ): Promise<HomeFeedDiscoverFetchResult> {
+    if (kind === HomeFeedKind.following) {
+      return this._o.following.fetchFollowingPosts(keys.lastItemId ?? null, keys.lastRn ?? null);
+    }
+    return this._o.discover.fetchVideoStreamPosts();
   }
 
-  private _applyDeferredBootstrapNetworkIfNeeded(_kind: HomeFeedKind): Promise<void> {
-    return _notBuiltYet("_applyDeferredBootstrapNetworkIfNeeded");
+  /** Discover pages are cut to 20; a following page is used whole. */
+  private _serverFeedPage(
+    kind: HomeFeedKind,
+    posts: readonly HomeFeedPostItem[],
+  ): HomeFeedPostItem[] {
+    return isDiscoverKind(kind) ? posts.slice(0, discoverPageSize) : [...posts];
+  }
+
+  /** The warm-up's page for the video stream when there is one, else a request of at most 45 s. */
+  private async _fetchBootstrapFirstPosts(
+    kind: HomeFeedKind,
+  ): Promise<HomeFeedDiscoverFetchResult> {
+    if (kind === HomeFeedKind.videoStream) {
+      const warm = await this._o.warmup.takeDiscoverPrefetchResult();
+      if (warm !== null) {
+        Loggers.info(`HomeLogic._bootstrapApiFeed(${homeFeedKindText(kind)}) 使用启动预取`);
+        return warm;
+      }
+    }
+    const outcome = await raceClock(
+      this.clock,
+      this._fetchHomeFeedRefreshStylePosts(kind),
+      bootstrapFirstPageLimitMs,
+    );
+    if (outcome.timedOut) {
+      throw new Error(`HomeLogic._bootstrapApiFeed(${homeFeedKindText(kind)}) network first`);
+    }
+    return outcome.value;
+  }
+
+  /** The following feed shows its cached window first; the other kinds never do. */
+  private async _tryBootstrapFromLocalCache(kind: HomeFeedKind): Promise<boolean> {
+    if (kind !== HomeFeedKind.following) {
+      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 不使用本地窗口缓存`);
+      return false;
+    }
+    const window = await this._o.windowCache.loadFeedWindow(kind);
+    if (this.isClosed || window === null || window.posts.length === 0) return false;
+    const tab = this.feed(kind);
+    this._applyFeedPosts(kind, window.posts);
+    tab.loadErrorCode.value = "";
+    tab.currentIndex.value = 0;
+    const anchor = window.posts[0]!.postId.trim();
+    if (anchor !== "") tab.bootstrapCacheAnchorPostId = anchor;
+    this._playback.notifyAllFeedCells(kind);
+    this._notifyShell(kind);
+    if (this._isFeedTabSelected(kind)) {
+      this._playback.setPlaybackIntent(tab, true);
+      this._playback.jumpFeedToPage(kind, 0, "bootstrap_local_cache");
+      await this._playback.syncPoolForIndex(kind, 0, true, { claimSyncGeneration: true });
+    }
+    return !this.isClosed;
+  }
+
+  private async _bootstrapApiFeed(kind: HomeFeedKind): Promise<void> {
+    const tab = this.feed(kind);
+    if (tab.isBootstrapped) {
+      if (tab.posts.length > 0) {
+        await this._playback.ensurePlaybackPoolReadyIfNeeded(kind);
+        return;
+      }
+      tab.isBootstrapped = false;
+    }
+    tab.hasUserDragged = false;
+    tab.bootstrapCacheAnchorPostId = null;
+    tab.firstFramePending = true;
+    tab.deferredBootstrapPosts = null;
+    tab.pendingListMerge = null;
+    try {
+      await this._bootstrapFirstPage(kind);
+    } catch (error) {
+      this._o.diag.caught(`HomeLogic._bootstrapApiFeed(${homeFeedKindText(kind)})`, error);
+      if (!this.isClosed && tab.posts.length === 0) {
+        tab.isBootstrapped = false;
+        tab.loadErrorCode.value = loadFailed;
+        this._notifyShell(kind);
+      }
+    }
+    if (this.isClosed) return;
+    if (tab.posts.length > 0) {
+      tab.isBootstrapped = true;
+      await this._playback.ensurePlaybackPoolReadyIfNeeded(kind);
+      this._notifyShell(kind);
+    } else if (tab.loadErrorCode.value !== "") {
+      tab.isBootstrapped = false;
+      this._notifyShell(kind);
+    } else {
+      tab.isBootstrapped = false;
+      Loggers.warning(
+        `HomeLogic._bootstrapApiFeed(${homeFeedKindText(kind)}): 结束时列表为空且无错误，isBootstrapped 回滚`,
+      );
+    }
+  }
+
+  /** Steps 3 to 9 of a bootstrap: the cached window, the first page and how it is applied. */
+  private async _bootstrapFirstPage(kind: HomeFeedKind): Promise<void> {
+    const tab = this.feed(kind);
+    const cached = await this._tryBootstrapFromLocalCache(kind);
+    if (this.isClosed) return;
+    const anchor =
+      tab.posts.length > 0 && tab.hasUserDragged
+        ? (this.postAt(kind, tab.clampIndex(tab.currentIndex.value))?.postId ?? null)
+        : null;
+    const result = await this._fetchBootstrapFirstPosts(kind);
+    if (this.isClosed) return;
+    const page = this._serverFeedPage(kind, result.posts);
+    if (result.errorMessage !== null || page.length === 0) {
+      Loggers.warning(
+        `HomeLogic._bootstrapApiFeed(${homeFeedKindText(kind)}) 首屏请求失败或为空: ${result.errorMessage ?? "(空)"}`,
+      );
+      if (!cached) {
+        if (result.errorMessage === null) tab.posts.value = [];
+        tab.isBootstrapped = false;
+        tab.loadErrorCode.value = loadFailed;
+        this._notifyShell(kind);
+      }
+      return;
+    }
+    const selected = () => this._isFeedTabSelected(kind);
+    if (cached && !tab.hasUserDragged) {
+      tab.deferredBootstrapPosts = page;
+    } else if (tab.hasUserDragged) {
+      const previous = this.postAt(kind, tab.currentIndex.value);
+      const index = await this._scheduleOrApplyFeedListSeamlessly(kind, page, {
+        anchorPostId: anchor,
+        reason: "bootstrap_first_scrolled",
+        syncPool: true,
+        previousForRecreate: previous,
+      });
+      if (this.isClosed) return;
+      tab.loadErrorCode.value = "";
+      if (selected()) this._playback.setPlaybackIntent(tab, true);
+      if (index === null && tab.pendingListMerge === null) {
+        Loggers.warning(`HomeLogic: ${homeFeedKindText(kind)} 首屏列表在清晰度升级中被丢弃`);
+      }
+    } else {
+      const previous = this.postAt(kind, 0);
+      const index = this._applyNetworkFeedListSeamlessly(kind, page, null, true);
+      tab.loadErrorCode.value = "";
+      if (selected()) this._playback.setPlaybackIntent(tab, true);
+      await this._playback.syncPoolForIndex(kind, index, selected(), {
+        forceRecreateTarget: this._shouldForceRecreateAtIndex(kind, index, previous),
+        claimSyncGeneration: true,
+      });
+    }
+    if (this.isClosed) return;
+    tab.loadErrorCode.value = "";
+    if (selected()) this._playback.setPlaybackIntent(tab, true);
+    Loggers.info(
+      `HomeLogic._bootstrapApiFeed(${homeFeedKindText(kind)}) 首屏请求完成 count=${page.length}`,
+    );
+    await this._persistFeedWindowCache(kind);
+    if (this.isClosed || !selected()) return;
+    this._detach(
+      this._playback.prefetchUrlsAround(kind, tab.currentIndex.value),
+      "_bootstrapApiFeed prefetch",
+    );
+    this._playback.scheduleAuthorAvatarRefresh(kind, tab.currentIndex.value);
+  }
+
+  /** At the user's first drag after a bootstrap from the cache: the held first page goes in. */
+  private async _applyDeferredBootstrapNetworkIfNeeded(kind: HomeFeedKind): Promise<void> {
+    const tab = this.feed(kind);
+    const held = tab.deferredBootstrapPosts;
+    if (this.isClosed || held === null || held.length === 0) return;
+    const player = tab.players.get(tab.currentIndex.value);
+    if (player !== undefined && !player.isReleased && !player.value.hasRenderedFirstFrame) {
+      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 等待当前视频首帧后再合并首屏`);
+      await player.waitUntilFirstFrame(deferredFirstFrameWaitMs);
+      if (this.isClosed) return;
+    }
+    const posts = [...(tab.deferredBootstrapPosts ?? held)];
+    tab.deferredBootstrapPosts = null;
+    const merged = this._mergeSeamlessPreservingKeepAlive(kind, posts);
+    const anchor = merged.anchorPostId ?? tab.bootstrapCacheAnchorPostId?.trim() ?? null;
+    const index = await this._scheduleOrApplyFeedListSeamlessly(kind, merged.posts, {
+      anchorPostId: anchor === "" ? null : anchor,
+      reason: "deferred_bootstrap",
+      syncPool: true,
+      previousForRecreate: this.postAt(kind, tab.currentIndex.value),
+    });
+    if (this.isClosed || index === null) return;
+    this._afterDeferredBootstrapApplied(kind, index);
+  }
+
+  /** The bookkeeping once the deferred first page is in the list, now or at its flush. */
+  private _afterDeferredBootstrapApplied(kind: HomeFeedKind, index: number): void {
+    const tab = this.feed(kind);
+    tab.bootstrapCacheAnchorPostId = null;
+    tab.lastPrependFetchAt = this.clock.now();
+    this._detach(this._playback.prefetchUrlsAround(kind, index), "deferred_bootstrap prefetch");
+    this._detach(this._persistFeedWindowCache(kind), "deferred_bootstrap persist");
+  }
+
+  /** Replaces the list with a fresh first page; the players go first. */
+  private async _refreshApiFeed(kind: HomeFeedKind): Promise<void> {
+    const tab = this.feed(kind);
+    if (this.isClosed || tab.isPullRefreshing.value) return;
+    tab.isPullRefreshing.value = true;
+    tab.fetchGeneration.begin("refresh");
+    tab.lastPrependFetchAt = null;
+    tab.lastAppendFetchAt = null;
+    tab.pendingListMerge = null;
+    try {
+      if (this.state.activeListenerKind === kind) this._playback.detachActiveListener();
+      const players = [...tab.players.values()];
+      tab.players.clear();
+      tab.playerBindingRevisions.clear();
+      tab.savedPositions.clear();
+      await this._playback.flushDetachedControllers(
+        kind,
+        players,
+        tab.clampIndex(tab.currentIndex.value),
+        { notifyAllCells: true },
+      );
+      if (this.isClosed) return;
+      const ok = await this._fetchAndApplyApiFeed(kind, HomeFeedListMergeMode.replace);
+      if (this.isClosed) return;
+      if (!ok || tab.posts.length === 0) {
+        tab.loadErrorCode.value = loadFailed;
+        return;
+      }
+      tab.zoomScale.value = 1.0;
+      tab.isZoomImmersive.value = false;
+      tab.pageScrollLocked.value = false;
+      const selected = this._isFeedTabSelected(kind);
+      if (selected) {
+        this._syncHomeChromeHidden();
+        this._playback.setPlaybackIntent(tab, true);
+      }
+      await this._playback.syncPoolAfterPageJump(kind, 0, true, selected && tab.playIntent);
+      if (this.isClosed) return;
+      this._detach(this._playback.prefetchUrlsAround(kind, 0), "_refreshApiFeed prefetch");
+      await this._persistFeedWindowCache(kind);
+    } finally {
+      if (!this.isClosed) {
+        tab.isPullRefreshing.value = false;
+        this._notifyShell(kind);
+      }
+    }
+  }
+
+  /**
+   * One fetch of a page and its merge; true when a list was applied or parked. One per kind at
+   * a time; a reply of an older fetch generation, or one after the close, changes nothing.
+   */
+  private async _fetchAndApplyApiFeed(
+    kind: HomeFeedKind,
+    mode: HomeFeedListMergeMode,
+    anchorIndex: number | null = null,
+  ): Promise<boolean> {
+    const tab = this.feed(kind);
+    if (tab.isFetching) return false;
+    const generation = tab.fetchGeneration.current ?? tab.fetchGeneration.begin("first fetch");
+    tab.isFetching = true;
+    const setsAppendLoading = mode === HomeFeedListMergeMode.append && isDiscoverKind(kind);
+    if (setsAppendLoading) tab.isAppendLoading.value = true;
+    try {
+      const current = tab.posts.value;
+      const last =
+        mode === HomeFeedListMergeMode.append && kind === HomeFeedKind.following
+          ? current.at(-1)
+          : undefined;
+      const keys = {
+        lastItemId: last === undefined ? null : last.postId.trim() || null,
+        lastRn: last?.rn == null ? null : String(last.rn),
+      };
+      const page = await this._fetchDiscoverIncoming(generation, kind, keys);
+      if (page === null || this.isClosed || !generation.isCurrent()) return false;
+      if (page.result.errorMessage !== null) {
+        Loggers.warning(
+          `HomeLogic._fetchAndApplyApiFeed(${homeFeedKindText(kind)}) 请求失败: ${page.result.errorMessage}`,
+        );
+        if (mode === HomeFeedListMergeMode.replace) tab.loadErrorCode.value = loadFailed;
+        return false;
+      }
+      if (page.posts.length === 0) {
+        if (mode === HomeFeedListMergeMode.replace) {
+          tab.posts.value = [];
+          tab.loadErrorCode.value = loadFailed;
+        }
+        return false;
+      }
+      const base = mode === HomeFeedListMergeMode.replace ? [] : this._currentFeedPosts(kind);
+      if (
+        kind === HomeFeedKind.following &&
+        mode === HomeFeedListMergeMode.append &&
+        base.length > 0
+      ) {
+        const deduped = HomeFeedDiscoverListMerge.dedupePlaybackPosts(base);
+        const withPage = HomeFeedDiscoverListMerge.dedupePlaybackPosts([...base, ...page.posts]);
+        if (deduped.length === withPage.length) {
+          if (deduped.length < tab.posts.length) {
+            this._applyFeedPosts(kind, deduped);
+            this._playback.notifyAllFeedCells(kind);
+            this._notifyShell(kind);
+          }
+          tab.loadErrorCode.value = "";
+          return true;
+        }
+      }
+      const mergeAnchor =
+        mode === HomeFeedListMergeMode.append &&
+        anchorIndex !== null &&
+        anchorIndex >= base.length - 1
+          ? anchorIndex
+          : null;
+      const merged = this._mergeDiscoverPosts(mergeAnchor, page.posts, kind, mode, base);
+      const anchorId =
+        mode !== HomeFeedListMergeMode.replace &&
+        anchorIndex !== null &&
+        anchorIndex >= 0 &&
+        anchorIndex < base.length
+          ? base[anchorIndex]!.postId.trim()
+          : "";
+      const reason = `edge_seamless_${discoverMergeModeText(mode)}`;
+      if (anchorId !== "") {
+        const index = await this._scheduleOrApplyFeedListSeamlessly(kind, merged, {
+          anchorPostId: anchorId,
+          reason,
+          syncPool: false,
+        });
+        if (this.isClosed) return false;
+        if (index === null && tab.pendingListMerge === null) {
+          tab.isAppendLoading.value = false;
+          return false;
+        }
+      } else {
+        if (this._shouldDropListApplyDuringUpgrade(kind, reason)) {
+          tab.isAppendLoading.value = false;
+          Loggers.warning(
+            `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃列表 reason=${reason}`,
+          );
+          return false;
+        }
+        tab.pendingListMerge = null;
+        this._applyFeedPosts(kind, merged);
+        this._playback.notifyAllFeedCells(kind);
+        this._notifyShell(kind);
+      }
+      tab.loadErrorCode.value = "";
+      return true;
+    } finally {
+      if (!this.isClosed) {
+        tab.isFetching = false;
+        if (setsAppendLoading) tab.isAppendLoading.value = false;
+      }
+    }
+  }
+
+  /** One page of the kind, cut to the server page; null when closed or the generation went stale. */
+  private async _fetchDiscoverIncoming(
+    generation: Generation,
+    kind: HomeFeedKind,
+    keys: { readonly lastItemId: string | null; readonly lastRn: string | null },
+  ): Promise<SeenFilteredDiscoverPage | null> {
+    if (this.isClosed || !generation.isCurrent()) return null;
+    const result = await this._fetchHomeFeedRefreshStylePosts(kind, keys);
+    if (this.isClosed || !generation.isCurrent()) return null;
+    return { result, posts: this._serverFeedPage(kind, result.posts) };
+  }
+
+  /** A copy of the kind's list. */
+  private _currentFeedPosts(kind: HomeFeedKind): HomeFeedPostItem[] {
+    return [...this.feed(kind).posts.value];
   }
 
   // ---- merging ----
+
+  /** The window merge; only the following feed deduplicates. */
+  private _mergeDiscoverPosts(
+    anchorIndex: number | null,
+    incoming: readonly HomeFeedPostItem[],
+    kind: HomeFeedKind,
+    mode: HomeFeedListMergeMode,
+    current: readonly HomeFeedPostItem[],
+  ): HomeFeedPostItem[] {
+    return HomeFeedDiscoverListMerge.mergeWindow(
+      kind === HomeFeedKind.following,
+      anchorIndex,
+      incoming,
+      mode,
+      current,
+    );
+  }
+
+  /** Replaces the list; the current post keeps its index-independent identity and its player. */
+  private _applyFeedPosts(kind: HomeFeedKind, posts: readonly HomeFeedPostItem[]): void {
+    const tab = this.feed(kind);
+    const previous = [...tab.posts.value];
+    const old = tab.currentIndex.value;
+    let next = [...posts];
+    if (kind === HomeFeedKind.following) {
+      next = HomeFeedDiscoverListMerge.dedupePlaybackPosts(posts);
+      if (next.length !== posts.length) {
+        Loggers.info(`HomeLogic._applyFeedPosts 去重 ${posts.length} → ${next.length}`);
+      }
+    }
+    tab.posts.value = next;
+    if (old >= 0 && old < previous.length) {
+      const found = HomeFeedDiscoverListMerge.indexOfPlaybackPost(next, previous[old]!);
+      if (found !== null) tab.currentIndex.value = found;
+    }
+    this._rebasePlaybackPoolAfterListReplace(kind, previous);
+    this._clampFeedCurrentIndex(tab, "applyFeedPosts");
+  }
+
+  private _clampFeedCurrentIndex(tab: HomeFeedTabState, reason: string): void {
+    const length = tab.posts.length;
+    const current = tab.currentIndex.value;
+    const clamped = tab.clampIndex(current);
+    if (clamped === current) return;
+    Loggers.info(
+      `HomeLogic._clampFeedCurrentIndex reason=${reason} ${current} → ${clamped} length=${length}`,
+    );
+    tab.currentIndex.value = clamped;
+  }
+
+  /** Applies the list and moves the pager to the anchor, else to the post that was current. */
+  private _applyNetworkFeedListSeamlessly(
+    kind: HomeFeedKind,
+    posts: readonly HomeFeedPostItem[],
+    anchorPostId: string | null,
+    suppressPageJump = false,
+  ): number {
+    const tab = this.feed(kind);
+    if (posts.length === 0) return tab.currentIndex.value;
+    const anchor = anchorPostId?.trim() ?? "";
+    const prior = this.postAt(kind, tab.currentIndex.value);
+    this._applyFeedPosts(kind, posts);
+    let target = 0;
+    if (!suppressPageJump) {
+      const byAnchor = HomeFeedKeepAnchorMerge.indexOfAnchor(tab.posts.value, anchor);
+      const byPrior =
+        prior === null
+          ? null
+          : HomeFeedDiscoverListMerge.indexOfPlaybackPost(tab.posts.value, prior);
+      target = byAnchor ?? byPrior ?? 0;
+    }
+    target = tab.clampIndex(target);
+    tab.currentIndex.value = target;
+    if (!suppressPageJump && tab.pageController.hasClients) {
+      this._playback.jumpFeedToPage(kind, target, "seamless_anchor");
+      this._o.frames.afterNextPaint(() => {
+        if (!this.isClosed) this._ensureFeedPageAligned(kind, target, "seamless_anchor_postframe");
+      });
+    }
+    this._playback.notifyAllFeedCells(kind);
+    this._notifyShell(kind);
+    return target;
+  }
+
+  /** Makes the pager show the index, or at least `currentIndex` hold it. */
+  private _ensureFeedPageAligned(kind: HomeFeedKind, index: number, reason: string): void {
+    if (this.isClosed) return;
+    const tab = this.feed(kind);
+    if (tab.posts.length === 0) {
+      tab.currentIndex.value = 0;
+      return;
+    }
+    const target = tab.clampIndex(index);
+    if (!tab.pageController.hasClients) {
+      tab.currentIndex.value = target;
+      return;
+    }
+    const page = tab.pageController.page;
+    const shown = page === null ? tab.currentIndex.value : Math.round(page);
+    if (shown === target) {
+      tab.currentIndex.value = target;
+      return;
+    }
+    Loggers.info(
+      `HomeLogic._ensureFeedPageAligned ${homeFeedKindText(kind)} ${shown} → ${target} length=${tab.posts.length} reason=${reason}`,
+    );
+    this._playback.jumpFeedToPage(kind, target, reason);
+  }
+
+  /** Whether the player at the index must be made again for the post now there. */
+  private _shouldForceRecreateAtIndex(
+    kind: HomeFeedKind,
+    index: number,
+    previousPost: HomeFeedPostItem | null,
+  ): boolean {
+    const post = this.postAt(kind, index);
+    if (post === null || previousPost === null) return false;
+    const sameId = post.postId.trim() === previousPost.postId.trim();
+    const sameUrl = post.videoUrl === previousPost.videoUrl;
+    if (sameId && sameUrl) return false;
+    const player = this.feed(kind).players.get(index);
+    const live = player !== undefined && !player.isReleased;
+    if (sameId && live) return false;
+    return !sameId || !sameUrl;
+  }
+
+  private _resolveForceRecreateForSeamless(
+    kind: HomeFeedKind,
+    index: number,
+    previousPost: HomeFeedPostItem | null,
+  ): boolean {
+    return this._shouldForceRecreateAtIndex(kind, index, previousPost);
+  }
+
+  /** The page the pager shows (or `currentIndex`), clamped into the list. */
+  private _resolveVisibleFeedIndex(kind: HomeFeedKind): number {
+    const tab = this.feed(kind);
+    if (tab.posts.length === 0) return 0;
+    const page = tab.pageController.hasClients ? tab.pageController.page : null;
+    return tab.clampIndex(page === null ? tab.currentIndex.value : Math.round(page));
+  }
+
+  private _resolveVisibleFeedPostId(kind: HomeFeedKind): string | null {
+    if (this.feed(kind).posts.length === 0) return null;
+    const id = this.postAt(kind, this._resolveVisibleFeedIndex(kind))?.postId.trim() ?? "";
+    return id === "" ? null : id;
+  }
+
+  /** The posts of live pooled players, in pool order, each id once. */
+  private _collectPooledKeepAlivePosts(kind: HomeFeedKind): HomeFeedPostItem[] {
+    const tab = this.feed(kind);
+    const seen = new Set<string>();
+    const pooled: HomeFeedPostItem[] = [];
+    for (const [index, player] of tab.players) {
+      if (player.isReleased) continue;
+      const post = this.postAt(kind, index);
+      const id = post?.postId.trim() ?? "";
+      if (post === null || id === "" || seen.has(id)) continue;
+      seen.add(id);
+      pooled.push(post);
+    }
+    return pooled;
+  }
+
+  /** The incoming list behind the post on screen, its neighbours and the pooled posts. */
+  private _mergeSeamlessPreservingKeepAlive(
+    kind: HomeFeedKind,
+    incoming: readonly HomeFeedPostItem[],
+  ): KeepAliveMergeResult {
+    const tab = this.feed(kind);
+    const visible = this._resolveVisibleFeedIndex(kind);
+    const pooled = this._collectPooledKeepAlivePosts(kind);
+    const keep = HomeFeedKeepAnchorMerge.collectKeepAlivePosts(visible, pooled, tab.posts.value);
+    const visiblePost = this.postAt(kind, visible);
+    const anchor = visiblePost !== null && visiblePost.postId.trim() !== "" ? visiblePost : null;
+    const merged = HomeFeedKeepAnchorMerge.mergeIncomingPreservingKeepAlive(incoming, keep);
+    const ensured = HomeFeedKeepAnchorMerge.ensureAnchorPresent(anchor, merged);
+    const details = `kind=${homeFeedKindText(kind)} keep=${keep.map((p) => p.postId.trim()).join(",")} pooled=${pooled.length} anchor=${anchor?.postId.trim() ?? "-"} forced=${ensured.forced} incoming=${incoming.length} final=${ensured.posts.length}`;
+    if (ensured.forced) Loggers.error(`HomeLogic._mergeSeamlessPreservingKeepAlive ${details}`);
+    else Loggers.info(`HomeLogic._mergeSeamlessPreservingKeepAlive ${details}`);
+    return { posts: ensured.posts, anchorPostId: anchor?.postId.trim() ?? null };
+  }
+
+  /** Only the following feed keeps its neighbours alive, and not for appends. */
+  private _shouldPreserveKeepAliveForReason(kind: HomeFeedKind, reason: string): boolean {
+    if (kind !== HomeFeedKind.following || reason.includes("append")) return false;
+    return keepAliveReasonPrefixes.some((prefix) => reason.startsWith(prefix));
+  }
+
+  private _allowsListApplyDuringUpgrade(reason: string): boolean {
+    return reason.trim().startsWith("pull_refresh");
+  }
+
+  private _shouldDropListApplyDuringUpgrade(kind: HomeFeedKind, reason: string): boolean {
+    return this._isDefinitionUpgradeInFlight(kind) && !this._allowsListApplyDuringUpgrade(reason);
+  }
 
   private _isDefinitionUpgradeInFlight(kind: HomeFeedKind): boolean {
     const prefix = `${kind}|`;
     for (const key of this._definitionUpgradeInFlightKeys) if (key.startsWith(prefix)) return true;
     return false;
+  }
+
+  /**
+   * Applies the list now, or parks it while the user scrolls (a newer parked list replaces an
+   * older one); gives the new current index, or null when the list was dropped or parked.
+   */
+  private async _scheduleOrApplyFeedListSeamlessly(
+    kind: HomeFeedKind,
+    posts: readonly HomeFeedPostItem[],
+    options: {
+      readonly anchorPostId: string | null;
+      readonly reason: string;
+      readonly syncPool: boolean;
+      readonly previousForRecreate?: HomeFeedPostItem | null;
+    },
+  ): Promise<number | null> {
+    if (this.isClosed) return null;
+    const tab = this.feed(kind);
+    const { reason, syncPool } = options;
+    if (posts.length === 0) return tab.currentIndex.value;
+    if (this._shouldDropListApplyDuringUpgrade(kind, reason)) {
+      Loggers.warning(
+        `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃列表 reason=${reason} incoming=${posts.length} current=${tab.currentIndex.value}`,
+      );
+      return null;
+    }
+    let list = [...posts];
+    let anchor = options.anchorPostId;
+    if (this._shouldPreserveKeepAliveForReason(kind, reason)) {
+      const merged = this._mergeSeamlessPreservingKeepAlive(kind, list);
+      list = merged.posts;
+      if (merged.anchorPostId !== null) anchor = merged.anchorPostId;
+    }
+    if (!tab.isScrolling.value && !this._feedListFlushTimers.has(kind)) {
+      const previous = options.previousForRecreate ?? this.postAt(kind, tab.currentIndex.value);
+      const index = this._applyNetworkFeedListSeamlessly(kind, list, anchor);
+      if (this.isClosed) return null;
+      this._ensureFeedPageAligned(kind, index, `${reason}_align`);
+      if (syncPool) await this._syncPoolAfterSeamlessApply(kind, index, previous);
+      return index;
+    }
+    const parkedAnchor = anchor?.trim() || this._resolveVisibleFeedPostId(kind);
+    tab.pendingListMerge = { posts: list, anchorPostId: parkedAnchor, reason, syncPool };
+    Loggers.info(
+      `HomeLogic: ${homeFeedKindText(kind)} 滚动中，列表合并推迟 reason=${reason} incoming=${posts.length} anchor=${parkedAnchor ?? "-"} current=${tab.currentIndex.value} length=${tab.posts.length}`,
+    );
+    return null;
+  }
+
+  private async _syncPoolAfterSeamlessApply(
+    kind: HomeFeedKind,
+    index: number,
+    previous: HomeFeedPostItem | null,
+  ): Promise<void> {
+    const play = this._isFeedTabSelected(kind) ? this.feed(kind).playIntent : false;
+    await this._playback.syncPoolAfterPageJump(
+      kind,
+      index,
+      this._resolveForceRecreateForSeamless(kind, index, previous),
+      play,
+    );
   }
 
   private _cancelFeedListFlush(kind: HomeFeedKind): void {
@@ -456,8 +1110,113 @@ export class HomeLogic extends Controller {
     this._feedListFlushTimers.delete(kind);
   }
 
-  private _scheduleFeedListFlushAfterSettle(_kind: HomeFeedKind): void {
-    _notBuiltYet("_scheduleFeedListFlushAfterSettle");
+  /** At every scroll end: the parked merge is flushed once the finger has been off for 420 ms. */
+  private _scheduleFeedListFlushAfterSettle(kind: HomeFeedKind): void {
+    this._cancelFeedListFlush(kind);
+    const timer = this.clock.setTimeout(() => {
+      if (this._feedListFlushTimers.get(kind) === timer) this._feedListFlushTimers.delete(kind);
+      if (this.isClosed || this.feed(kind).isScrolling.value) return;
+      this._detach(this._flushPendingFeedListThenAdvance(kind), "_flushPendingFeedListThenAdvance");
+    }, feedListFlushDelayMs);
+    this._feedListFlushTimers.set(kind, timer);
+  }
+
+  private async _flushPendingFeedListThenAdvance(kind: HomeFeedKind): Promise<void> {
+    await this._flushPendingFeedListMergeIfNeeded(kind);
+    if (!this.isClosed) this._cancelAppendAutoAdvance(kind);
+  }
+
+  private async _flushPendingFeedListMergeIfNeeded(kind: HomeFeedKind): Promise<void> {
+    const tab = this.feed(kind);
+    const parked = tab.pendingListMerge;
+    if (this.isClosed || parked === null || tab.isScrolling.value) return;
+    if (this._shouldDropListApplyDuringUpgrade(kind, parked.reason)) {
+      tab.pendingListMerge = null;
+      Loggers.warning(
+        `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃推迟的列表 reason=${parked.reason}`,
+      );
+      return;
+    }
+    tab.pendingListMerge = null;
+    let anchor = this._resolveVisibleFeedPostId(kind) ?? parked.anchorPostId;
+    let list = [...parked.posts];
+    if (this._shouldPreserveKeepAliveForReason(kind, parked.reason)) {
+      const merged = this._mergeSeamlessPreservingKeepAlive(kind, list);
+      list = merged.posts;
+      if (merged.anchorPostId !== null) anchor = merged.anchorPostId;
+    }
+    const previous = this.postAt(kind, tab.currentIndex.value);
+    Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 应用推迟的列表 reason=${parked.reason}`);
+    const index = this._applyNetworkFeedListSeamlessly(kind, list, anchor);
+    if (this.isClosed) return;
+    if (tab.isScrolling.value) {
+      tab.pendingListMerge = {
+        posts: parked.posts,
+        anchorPostId: anchor,
+        reason: `${parked.reason}_redefer`,
+        syncPool: parked.syncPool,
+      };
+      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 再次推迟 reason=${parked.reason}_redefer`);
+      return;
+    }
+    this._ensureFeedPageAligned(kind, index, `${parked.reason}_flush_align`);
+    if (parked.syncPool) await this._syncPoolAfterSeamlessApply(kind, index, previous);
+    if (this.isClosed) return;
+    if (parked.reason.startsWith("deferred_bootstrap"))
+      this._afterDeferredBootstrapApplied(kind, index);
+    else {
+      this._detach(this._playback.prefetchUrlsAround(kind, index), "flush prefetch");
+      this._detach(this._persistFeedWindowCache(kind), "flush persist");
+    }
+  }
+
+  /** The append spinner of a discover feed ends. */
+  private _cancelAppendAutoAdvance(kind: HomeFeedKind): void {
+    if (isDiscoverKind(kind)) this.feed(kind).isAppendLoading.value = false;
+  }
+
+  /**
+   * The pool, checkpoints and binding revisions are keyed by index: after a list change each
+   * entry follows its post to its new index. Players whose post left go, never reused.
+   */
+  private _rebasePlaybackPoolAfterListReplace(
+    kind: HomeFeedKind,
+    previous: readonly HomeFeedPostItem[],
+  ): void {
+    const tab = this.feed(kind);
+    if (previous.length === 0) return;
+    if (
+      tab.players.size === 0 &&
+      tab.savedPositions.size === 0 &&
+      tab.playerBindingRevisions.size === 0
+    ) {
+      return;
+    }
+    const rebased = rebasePoolByPostId({
+      previous,
+      next: tab.posts.value,
+      players: tab.players,
+      savedPositions: tab.savedPositions,
+      bindingRevisions: tab.playerBindingRevisions,
+      listenerIndex: this.state.activeListenerKind === kind ? tab.activeListenerIndex : null,
+    });
+    if (this.state.activeListenerKind === kind && tab.activeListenerIndex !== null) {
+      if (rebased.listenerIndex === null) this._playback.detachActiveListener();
+      else tab.activeListenerIndex = rebased.listenerIndex;
+    }
+    if (rebased.accurateAlignIndex !== null) this._accurateAlignIndex = rebased.accurateAlignIndex;
+    _replaceMap(tab.players, rebased.players);
+    _replaceMap(tab.savedPositions, rebased.savedPositions);
+    _replaceMap(tab.playerBindingRevisions, rebased.bindingRevisions);
+    const summary = `kind=${homeFeedKindText(kind)} kept=${rebased.players.size} orphans=${rebased.orphans.length} previous=${previous.length} next=${tab.posts.length}`;
+    if (rebased.players.size === 0 && rebased.orphans.length > 0 && tab.posts.length > 0) {
+      Loggers.error(`HomeLogic._rebasePlaybackPoolAfterListReplace 无播放器保留 ${summary}`);
+    } else {
+      Loggers.info(`HomeLogic._rebasePlaybackPoolAfterListReplace ${summary}`);
+    }
+    if (rebased.orphans.length > 0) {
+      this._detach(this._playback.disposeDetachedControllers(rebased.orphans), "rebase dispose");
+    }
   }
 
   // ---- window cache ----
@@ -509,12 +1268,163 @@ export class HomeLogic extends Controller {
 
   // ---- paging ----
 
-  private _maybePrefetchApiFeed(_kind: HomeFeedKind, _index: number): Promise<void> {
-    return _notBuiltYet("_maybePrefetchApiFeed");
+  /** The edge check when a page settles: a head fetch at index 0, an append near the end. */
+  private async _maybePrefetchApiFeed(kind: HomeFeedKind, index: number): Promise<void> {
+    const tab = this.feed(kind);
+    if (this.isClosed || !tab.hasUserDragged || tab.posts.length === 0) return;
+    const length = tab.posts.length;
+    const { atHead, nearEnd } = feedEdgesAt(kind, index, length);
+    if (!atHead && !nearEnd) return;
+    if (kind === HomeFeedKind.following) {
+      await this._maybePrefetchFollowingFeed(atHead, index, nearEnd);
+      return;
+    }
+    const mode = atHead ? HomeFeedListMergeMode.prepend : HomeFeedListMergeMode.append;
+    const now = this.clock.now();
+    if (mode === HomeFeedListMergeMode.prepend) {
+      if (tab.deferredBootstrapPosts !== null || _isDeferredBootstrapMerge(tab)) {
+        Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 首屏合并前跳过头部请求`);
+        return;
+      }
+      if (!isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs)) return;
+    } else {
+      if (!isSpacedOut(tab.lastAppendFetchAt, now, appendFetchSpacingMs)) {
+        this._scheduleAppendPrefetchAfterCooldown(kind);
+        return;
+      }
+      this._cancelAppendPrefetchTimer(kind);
+    }
+    const anchor = tab.clampIndex(index);
+    const item = this.postAt(kind, anchor);
+    Loggers.info(
+      `HomeLogic._maybePrefetchApiFeed ${homeFeedKindText(kind)} mode=${mode} index=${index} length=${length} nearEndFrom=${nearEndFrom(kind, length)}`,
+    );
+    const ok = await this._fetchAndApplyApiFeed(kind, mode, anchor);
+    if (!ok || this.isClosed) return;
+    if (mode === HomeFeedListMergeMode.prepend) tab.lastPrependFetchAt = now;
+    else tab.lastAppendFetchAt = now;
+    if (tab.pendingListMerge !== null) {
+      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 边缘请求的列表已推迟，等待滚动结束`);
+      return;
+    }
+    this._cancelAppendAutoAdvance(kind);
+    await this._afterEdgeFetch(kind, item, "edge_seamless_align", null);
   }
 
-  private _prefetchOnFeedScrollStart(_kind: HomeFeedKind): void {
-    _notBuiltYet("_prefetchOnFeedScrollStart");
+  /** The following feed: a full refresh at the head, an append with its cursor near the end. */
+  private async _maybePrefetchFollowingFeed(
+    atHead: boolean,
+    index: number,
+    nearEnd: boolean,
+  ): Promise<void> {
+    const kind = HomeFeedKind.following;
+    const tab = this.feed(kind);
+    const now = this.clock.now();
+    if (atHead) {
+      const spaced = isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs);
+      if (!spaced || tab.isPullRefreshing.value || tab.isFetching) return;
+      Loggers.info("HomeLogic: 关注流到达顶部，刷新首屏");
+      await this._refreshApiFeed(kind);
+      if (!this.isClosed) tab.lastPrependFetchAt = now;
+      return;
+    }
+    if (!nearEnd) return;
+    if (!isSpacedOut(tab.lastAppendFetchAt, now, appendFetchSpacingMs)) {
+      this._scheduleAppendPrefetchAfterCooldown(kind);
+      return;
+    }
+    this._cancelAppendPrefetchTimer(kind);
+    if (tab.posts.length === 0) return;
+    const anchor = tab.clampIndex(index);
+    const item = this.postAt(kind, anchor);
+    const last = tab.posts.value.at(-1);
+    Loggers.info(
+      `HomeLogic: 关注流追加 length=${tab.posts.length} last_item_id=${last?.postId.trim() ?? "-"} last_rn=${last?.rn ?? "-"}`,
+    );
+    const ok = await this._fetchAndApplyApiFeed(kind, HomeFeedListMergeMode.append, anchor);
+    if (!ok || this.isClosed) return;
+    tab.lastAppendFetchAt = now;
+    if (tab.pendingListMerge !== null) return;
+    await this._afterEdgeFetch(kind, item, "following_edge_append_align", 2);
+  }
+
+  /** After an applied edge fetch: align, keep or make the current player, move the preload window. */
+  private async _afterEdgeFetch(
+    kind: HomeFeedKind,
+    item: HomeFeedPostItem | null,
+    alignReason: string,
+    extraForward: number | null,
+  ): Promise<void> {
+    const tab = this.feed(kind);
+    const play = this._isFeedTabSelected(kind) && this._isMainNavOnHomeTab();
+    const c = tab.clampIndex(tab.currentIndex.value);
+    const force = this._shouldForceRecreateAtIndex(kind, c, item);
+    this._ensureFeedPageAligned(kind, c, alignReason);
+    if (tab.syncingIndex === null) {
+      const player = tab.players.get(c);
+      const ready = player !== undefined && !player.isReleased && player.value.isInitialized;
+      if (force || !ready) {
+        await this._playback.syncPoolAfterPageJump(kind, c, force, play);
+        if (this.isClosed) return;
+      } else {
+        Loggers.info(
+          `HomeLogic: ${homeFeedKindText(kind)} 边缘请求后保留已就绪的播放器 index=${c}`,
+        );
+      }
+      this._detach(this._playback.prefetchUrlsAround(kind, c, { extraForward }), "edge prefetch");
+    } else {
+      this._detach(
+        this._playback.prefetchUrlsAround(kind, c, { extraForward: 2 }),
+        "edge prefetch",
+      );
+    }
+    await this._persistFeedWindowCache(kind);
+  }
+
+  /** A user resting near the end gets the append as soon as its spacing allows. */
+  private _scheduleAppendPrefetchAfterCooldown(kind: HomeFeedKind): void {
+    const tab = this.feed(kind);
+    const last = tab.lastAppendFetchAt;
+    if (last === null) return;
+    this._cancelAppendPrefetchTimer(kind);
+    const timer = this.clock.setTimeout(
+      () => {
+        if (this._appendPrefetchTimers.get(kind) === timer) this._appendPrefetchTimers.delete(kind);
+        if (this.isClosed || tab.posts.length === 0) return;
+        this._detach(
+          this._maybePrefetchApiFeed(kind, tab.currentIndex.value),
+          "_scheduleAppendPrefetchAfterCooldown",
+        );
+      },
+      appendRetryDelay(last, this.clock.now()),
+    );
+    this._appendPrefetchTimers.set(kind, timer);
+  }
+
+  private _cancelAppendPrefetchTimer(kind: HomeFeedKind): void {
+    const timer = this._appendPrefetchTimers.get(kind);
+    if (timer !== undefined) this.clock.clearTimeout(timer);
+    this._appendPrefetchTimers.delete(kind);
+  }
+
+  /** The posts the user swipes towards start loading before the page settles. */
+  private _prefetchOnFeedScrollStart(kind: HomeFeedKind): void {
+    const tab = this.feed(kind);
+    const page = tab.pageController.page;
+    if (
+      this.isClosed ||
+      !tab.pageController.hasClients ||
+      tab.posts.length === 0 ||
+      page === null
+    ) {
+      return;
+    }
+    const c = tab.clampIndex(tab.currentIndex.value);
+    const heading = scrollHeading(page, c, tab.posts.length);
+    this._detach(
+      this._playback.prefetchUrlsAround(kind, heading, { extraForward: 2 }),
+      "_prefetchOnFeedScrollStart",
+    );
   }
 
   // ---- interruptions ----
@@ -637,4 +1547,26 @@ export class HomeLogic extends Controller {
       onPullRefresh: (kind) => this.onPullRefresh(kind),
     };
   }
+}
+
+/** The reply of one feed request as the controller sees it. */
+interface SeenFilteredDiscoverPage {
+  readonly result: HomeFeedDiscoverFetchResult;
+  /** Its posts cut to the server page. */
+  readonly posts: readonly HomeFeedPostItem[];
+}
+
+interface KeepAliveMergeResult {
+  readonly posts: HomeFeedPostItem[];
+  /** The id of the post that was on screen. */
+  readonly anchorPostId: string | null;
+}
+
+function _isDeferredBootstrapMerge(tab: HomeFeedTabState): boolean {
+  return tab.pendingListMerge?.reason.startsWith("deferred_bootstrap") ?? false;
+}
+
+function _replaceMap<K, V>(target: Map<K, V>, source: ReadonlyMap<K, V>): void {
+  target.clear();
+  for (const [key, value] of source) target.set(key, value);
 }

@@ -10,6 +10,25 @@ export const liveTopTabIndex = 3;
 /** The top tab the home page opens on: the video stream. */
 export const initialTopTabIndex = 1;
 
+/** `loadErrorCode` of a feed whose first page failed. */
+export const loadFailed = "load_failed";
+
+/** The first network page of a bootstrap may take this long. */
+export const bootstrapFirstPageLimitMs = 45_000;
+
+/** The deferred first page waits this long at most for the current post's first frame. */
+export const deferredFirstFrameWaitMs = 2_000;
+
+/** A parked list merge is applied once the finger has been off the screen this long. */
+export const feedListFlushDelayMs = 420;
+
+/** List changes whose reasons keep the post on screen and its neighbours (following only). */
+export const keepAliveReasonPrefixes: readonly string[] = [
+  "deferred_bootstrap",
+  "bootstrap_first_scrolled",
+  "edge_seamless",
+];
+
 /** The following feed's window is written this long after the last page or list change. */
 export const feedWindowCacheSyncDelayMs = 400;
 

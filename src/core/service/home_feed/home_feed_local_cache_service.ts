@@ -142,10 +142,30 @@ export class HomeFeedLocalCacheService {
     });
   }
 
-  /** Writes the post's payload row, stamped now; the windows are untouched. */
+  /**
+   * Writes the post's payload row, stamped now; the windows are untouched. An existing row is
+   * updated in place: replacing it would delete it first, and the window rows that reference
+   * it would go with it.
+   */
   upsertPostSnapshot(post: HomeFeedPostItem): Promise<void> {
     return forOwner(this._deps, `${_name}.upsertPostSnapshot: `, undefined, async (owner) => {
-      await this._posts.writePayload({ owner }, post);
+      const id = post.postId.trim();
+      if (id === "") return;
+      const payload = {
+        payload_json: HomeFeedPostItemCodec.encode(post),
+        updated_at: _now(this._deps),
+      };
+      await this._deps.db.runBatch((batch) => {
+        batch.insert(
+          _tables.payload,
+          { owner_user_id: owner, post_id: id, ...payload },
+          { conflict: "ignore" },
+        );
+        batch.update(_tables.payload, payload, {
+          where: "owner_user_id = ? AND post_id = ?",
+          whereArgs: [owner, id],
+        });
+      });
     });
   }
 
@@ -156,6 +176,10 @@ export class HomeFeedLocalCacheService {
       if (key !== "") await this._posts.purge({ owner }, key);
     });
   }
+}
+
+function _now(deps: WindowCacheDeps): number {
+  return Math.floor(deps.clock.now());
 }
 
 function _clamp(index: number, length: number): number {
