@@ -22,7 +22,7 @@ function videoSeconds(file: string): number {
   throw new Error(`no demo video ${file}`);
 }
 
-test("the SQLite, file store and player SDK contracts hold for the browser adapters", async () => {
+test("the SQLite, file store, media library and player SDK contracts hold for the browser adapters", async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/contracts.html");
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   const media = {
@@ -39,5 +39,6 @@ test("the SQLite, file store and player SDK contracts hold for the browser adapt
   const passedIn = (suite: string) => report.passed.filter((name) => name.startsWith(suite));
   expect(passedIn("web SQLite contract").length).toBeGreaterThan(20);
   expect(passedIn("FileStore").length).toBe(3);
+  expect(passedIn("MediaLibrary").length).toBe(6);
   expect(passedIn("web player SDK contract").length).toBe(7);
 });

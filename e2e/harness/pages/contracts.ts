@@ -1,5 +1,7 @@
 import { fileStoreContract } from "../../../src/platform/file_store/file_store_contract.ts";
 import { createWebFileStore } from "../../../src/platform/file_store/file_store_web.ts";
+import { mediaLibraryContract } from "../../../src/platform/media_library/media_library_contract.ts";
+import { createWebMediaLibrary } from "../../../src/platform/media_library/media_library_web.ts";
 import {
   type PlayerSdkContractVideo,
   playerSdkContract,
@@ -51,6 +53,10 @@ async function run(media: ContractMedia): Promise<TestReport> {
   const sqlite = createWebSqliteFactory();
   sqliteContract("web", () => sqlite);
   fileStoreContract(async () => createWebFileStore(`contract_${crypto.randomUUID()}`));
+  mediaLibraryContract(async () => {
+    const store = createWebFileStore(`contract_${crypto.randomUUID()}`);
+    return (chooser) => createWebMediaLibrary(store, { chooser });
+  });
   playerSdkContract("web", () => webPlayerRig(media));
   return runCollectedTests();
 }

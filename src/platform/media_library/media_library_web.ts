@@ -21,13 +21,13 @@ const _parallelThumbnails = 3;
  */
 export function createWebMediaLibrary(
   store: FileStore,
-  clock: Clock = systemClock,
-  chooser: MediaFileChooser = webFileChooser,
+  options: { readonly clock?: Clock; readonly chooser?: MediaFileChooser } = {},
 ): MediaLibrary {
+  const clock = options.clock ?? systemClock;
   return createStoredMediaLibrary({
     store,
     now: () => clock.now(),
-    chooser,
+    chooser: options.chooser ?? webFileChooser,
     thumbnails: _webThumbnailMaker(clock),
     exclusive: (body) =>
       navigator.locks === undefined ? body() : navigator.locks.request(_lockName, body),
