@@ -553,8 +553,6 @@ describe("MediaPickerLogic", () => {
     const importing = rig.logic.onImportTap();
     // Asked before any await: a browser opens its chooser only while the tap is handled.
     expect(library.importCalls).toBe(1);
-    void rig.logic.onImportTap();
-    expect(library.importCalls).toBe(1);
     library.pages.set("camera", [[asset("new"), ...assets("c", 1)]]);
     library.nextImport.resolve([asset("new")]);
     await importing;
@@ -573,7 +571,7 @@ describe("MediaPickerLogic", () => {
     const importing = rig.logic.onImportTap();
     library.nextImport.resolve([]);
     await importing;
-    expect([library.requested, rig.logic.state.isImporting]).toEqual([["all#0"], false]);
+    expect(library.requested).toEqual(["all#0"]);
     rig.finish();
   });
 });

@@ -200,10 +200,8 @@ export class MediaPickerLogic extends Controller {
    * tap itself: a browser opens its file chooser only while a tap is being handled.
    */
   onImportTap(): Promise<void> {
-    if (this.isClosed || this.state.isImporting) return Promise.resolve();
-    const importing = this._o.library.importFiles(this.args.mode);
-    this.state.isImporting = true;
-    return this._afterImport(importing);
+    if (this.isClosed) return Promise.resolve();
+    return this._afterImport(this._o.library.importFiles(this.args.mode));
   }
 
   async onAssetTap(asset: MediaAsset): Promise<void> {
@@ -339,22 +337,22 @@ export class MediaPickerLogic extends Controller {
     this.update([mediaPickerGridPartId, mediaPickerBottomBarPartId]);
   }
 
+  /**
+   * A chooser the person left without an answer (a browser that reports no cancel) never
+   * settles; a later tap opens a new one, so nothing waits for it.
+   */
   private async _afterImport(importing: Promise<readonly MediaAsset[]>): Promise<void> {
     const s = this.state;
-    try {
-      const added = await importing;
-      if (this.isClosed || added.length === 0) return;
-      // The new files open their albums; the album shown stays when it is still listed.
-      const run = this._loads.begin("files imported");
-      const albums = await this._o.library.loadAlbums(this.args.mode);
-      if (this._isStale(run)) return;
-      s.albums = albums;
-      s.currentAlbum = albums.find((album) => album.id === s.currentAlbum?.id) ?? albums[0] ?? null;
-      this.update([mediaPickerTopBarPartId, mediaPickerAlbumSheetPartId]);
-      await this._reloadAssets(run);
-    } finally {
-      s.isImporting = false;
-    }
+    const added = await importing;
+    if (this.isClosed || added.length === 0) return;
+    // The new files open their albums; the album shown stays when it is still listed.
+    const run = this._loads.begin("files imported");
+    const albums = await this._o.library.loadAlbums(this.args.mode);
+    if (this._isStale(run)) return;
+    s.albums = albums;
+    s.currentAlbum = albums.find((album) => album.id === s.currentAlbum?.id) ?? albums[0] ?? null;
+    this.update([mediaPickerTopBarPartId, mediaPickerAlbumSheetPartId]);
+    await this._reloadAssets(run);
   }
 
   private _toggleMultiSelection(asset: MediaAsset): void {

@@ -40,6 +40,4 @@ export class MediaPickerState {
   readonly albumPillKey: { current: AlbumPillAnchor | null } = { current: null };
   /** The "Full size" switch. */
   sendOriginalImage = false;
-  /** An import from the device's files is running. */
-  isImporting = false;
 }
