@@ -17,7 +17,11 @@ describe("GatewayVisit.judge", () => {
       ["a foreign origin with the right state", "http://gateway.test", callback("s3cret")],
       ["the app's origin with a wrong state", app, callback("guess")],
       ["another page of the app", app, callback("s3cret", `${app}/index.html?state=s3cret`)],
-      ["a callback page on another origin", app, callback("s3cret", `http://evil.test/gateway_callback.html`)],
+      [
+        "a callback page on another origin",
+        app,
+        callback("s3cret", `http://evil.test/gateway_callback.html`),
+      ],
       ["an unreadable page address", app, callback("s3cret", "http://%zz")],
       ["something else", app, { kind: "other", state: "s3cret" }],
     ];
@@ -97,7 +101,10 @@ describe("GatewayWebAddress", () => {
 
 describe("readGatewaySameTabVisit", () => {
   test.each([
-    [{ state: "s", returnUrl: "http://app.test/" }, { state: "s", returnUrl: "http://app.test/" }],
+    [
+      { state: "s", returnUrl: "http://app.test/" },
+      { state: "s", returnUrl: "http://app.test/" },
+    ],
     [{ state: "", returnUrl: "http://app.test/" }, null],
     [{ state: "s" }, null],
     [null, null],

@@ -1,0 +1,242 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { captureLogs } from "../../../core/utils/loggers.ts";
+import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
+import type { FileStore } from "../../../platform/file_store/file_store.ts";
+import { createNodeFileStore } from "../../../platform/file_store/file_store_node.ts";
+import {
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+} from "../../../platform/http/http_client.ts";
+import {
+  LoginLegalFilePreviewLogic,
+  pdfDownloadLimitMs,
+} from "./login_legal_file_preview_logic.ts";
+import { LoginLegalFilePreviewArgs } from "./login_legal_file_preview_state.ts";
+
+const pdfUrl = "https://media.test/legal/full.PDF?sig=abc";
+const texts = {
+  loginLegalFilePreviewTitle: "File preview",
+  loginLegalFilePreviewLoadFailed: "Unable to preview this file",
+};
+
+function answer(status: number, body: Uint8Array = new Uint8Array([37, 80, 68, 70])): HttpResponse {
+  return { status, reason: "", headers: new Map(), body };
+}
+
+let folder = "";
+let logs = captureLogs();
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "vexlo-legal-preview-"));
+});
+afterEach(() => {
+  logs.undo();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** The files the preview left in the app's temporary folder. */
+function tempFiles(): string[] {
+  try {
+    return readdirSync(join(folder, "tmp"));
+  } catch {
+    return [];
+  }
+}
+
+/** Turns of the event loop until `done` holds (the file system answers in its own time). */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function open(
+  args: unknown,
+  send: (request: HttpRequest) => Promise<HttpResponse> = async () => answer(200),
+  pdfEngine: () => Promise<unknown> = async () => {},
+  files: FileStore = createNodeFileStore(folder),
+) {
+  logs = captureLogs();
+  const clock = new FakeClock(1_700_000_000_000);
+  const toasts: string[] = [];
+  const requests: HttpRequest[] = [];
+  const logic = new LoginLegalFilePreviewLogic(
+    {
+      args,
+      http: {
+        send: (request) => {
+          requests.push(request);
+          return send(request);
+        },
+      },
+      files: () => files,
+      pdfEngine,
+      showToast: (text) => void toasts.push(text),
+      texts: () => texts,
+      navigation: { back() {} },
+    },
+    { clock },
+  );
+  initController(logic);
+  return { logic, clock, toasts, requests, finish: () => closeAndAssertClean(logic, { clock }) };
+}
+
+/** Until the preview has settled (file writes included). */
+function settle(logic: LoginLegalFilePreviewLogic): Promise<void> {
+  return until(() => !logic.state.isLoading.value);
+}
+
+describe("LoginLegalFilePreviewLogic", () => {
+  test.each([
+    [new LoginLegalFilePreviewArgs("https://a.test/x.pdf", "  Full text "), "Full text"],
+    [new LoginLegalFilePreviewArgs("https://a.test/docs/a%20b.pdf", null), "a b.pdf"],
+    [new LoginLegalFilePreviewArgs("https://a.test", " "), "File preview"],
+  ])("%j is titled %j", (args, title) => {
+    const { logic, finish } = open(args);
+    expect(logic.state.title).toBe(title);
+    finish();
+  });
+
+  test.each([
+    ["no arguments", null],
+    ["a blank address", new LoginLegalFilePreviewArgs(" ", "x")],
+    ["an address that is not http(s)", new LoginLegalFilePreviewArgs("ftp://a.test/x.pdf", null)],
+  ])("%s shows nothing and the toast", (_name, args) => {
+    const { logic, toasts, requests, finish } = open(args);
+    expect(logic.state.isLoading.value).toBe(false);
+    expect(logic.state.webUrl.value).toBeNull();
+    expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
+    expect(requests).toEqual([]);
+    finish();
+  });
+
+  test("a PDF in any letter case is downloaded once into the temporary folder and removed when the page closes", async () => {
+    const { logic, requests, toasts, finish } = open(new LoginLegalFilePreviewArgs(pdfUrl, null));
+    expect(logic.state.isPdf.value).toBe(true);
+    await settle(logic);
+    expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `GET ${pdfUrl}`,
+    ]);
+    expect(logic.state.pdfLocalPath.value).toBe("tmp/legal_pdf_1700000000000.pdf");
+    expect(tempFiles()).toEqual(["legal_pdf_1700000000000.pdf"]);
+    const blob = await logic.readPdf("tmp/legal_pdf_1700000000000.pdf");
+    expect(new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(
+      new Uint8Array([37, 80, 68, 70]),
+    );
+    expect(toasts).toEqual([]);
+    finish();
+    await until(() => tempFiles().length === 0);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  test.each([
+    ["a 404", async () => answer(404)],
+    ["an empty body", async () => answer(200, new Uint8Array(0))],
+    ["a redirect", async () => answer(302)],
+    ["no answer", () => Promise.reject(new HttpError("network", "offline"))],
+  ])("%s shows the toast once, with no viewer and no file", async (_name, send) => {
+    const { logic, toasts, finish } = open(new LoginLegalFilePreviewArgs(pdfUrl, null), send);
+    await settle(logic);
+    logic.onPdfViewerError(new Error("late"));
+    expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
+    expect(logic.state.pdfLocalPath.value).toBeNull();
+    expect(tempFiles()).toEqual([]);
+    finish();
+  });
+
+  test("a failed download is logged without the address's query", async () => {
+    const { logic, finish } = open(new LoginLegalFilePreviewArgs(pdfUrl, null), async () =>
+      answer(403),
+    );
+    await settle(logic);
+    expect(logs.lines.map((entry) => entry.line)).toEqual([
+      "LoginLegalFilePreviewLogic pdf http 403 url=https://media.test/legal/full.PDF",
+    ]);
+    finish();
+  });
+
+  test("the download gives up after 30 s", async () => {
+    const { logic, clock, toasts, requests, finish } = open(
+      new LoginLegalFilePreviewArgs(pdfUrl, null),
+      (request) =>
+        new Promise((_resolve, reject) =>
+          request.signal?.addEventListener("abort", () =>
+            reject(new HttpError("cancelled", "aborted")),
+          ),
+        ),
+    );
+    await settle(logic);
+    await Promise.resolve();
+    expect(requests).toHaveLength(1);
+    clock.advance(pdfDownloadLimitMs - 1);
+    await Promise.resolve();
+    expect(toasts).toEqual([]);
+    clock.advance(1);
+    await settle(logic);
+    expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
+    finish();
+  });
+
+  test("leaving while the file is written removes it once the write is done", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let writing = false;
+    const store = createNodeFileStore(folder);
+    const gated: FileStore = {
+      ...store,
+      createWriter: async (path) => {
+        const writer = await store.createWriter(path);
+        writing = true;
+        await gate;
+        return writer;
+      },
+    };
+    const { logic, toasts, finish } = open(
+      new LoginLegalFilePreviewArgs(pdfUrl, null),
+      async () => answer(200),
+      async () => {},
+      gated,
+    );
+    await until(() => writing);
+    finish();
+    release();
+    await until(() => logs.lines.length > 0 || tempFiles().length > 0);
+    await until(() => tempFiles().length === 0);
+    expect(tempFiles()).toEqual([]);
+    expect(logic.state.pdfLocalPath.value).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  test("a PDF engine that cannot start shows the toast without a download", async () => {
+    const { toasts, requests, finish } = open(
+      new LoginLegalFilePreviewArgs(pdfUrl, null),
+      async () => answer(200),
+      () => Promise.reject(new Error("no worker")),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
+    expect(requests).toEqual([]);
+    finish();
+  });
+
+  test("any other file shows in the frame once; a second page in it is refused with the toast once", () => {
+    const { logic, toasts, requests, finish } = open(
+      new LoginLegalFilePreviewArgs("https://media.test/legal/rules.docx", null),
+    );
+    expect(logic.state.isPdf.value).toBe(false);
+    expect(logic.state.webUrl.value).toBe("https://media.test/legal/rules.docx");
+    expect(logic.state.isLoading.value).toBe(true);
+    logic.onWebPageLoaded();
+    expect(logic.state.isLoading.value).toBe(false);
+    expect(toasts).toEqual([]);
+    logic.onWebPageLoaded();
+    logic.onWebPageLoaded();
+    expect(logic.state.webUrl.value).toBeNull();
+    expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
+    expect(requests).toEqual([]);
+    finish();
+  });
+});
