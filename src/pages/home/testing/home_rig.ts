@@ -1,0 +1,377 @@
+import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { HomeFeedDiscoverFetchResult } from "../../../core/service/home_feed/home_feed_fetch_services.ts";
+import type {
+  HomeFeedLocalCacheService,
+  HomeFeedWindowCacheSnapshot,
+} from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
+import { HomeFeedStartupWarmup } from "../../../core/service/home_feed/home_feed_startup_warmup.ts";
+import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
+import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import { FakeClock, initController, readyController } from "../../../framework/index.ts";
+import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
+import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import type { FeedPagerClient } from "../feed/feed_page_controller.ts";
+import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import { HomeFeedDiag } from "../home_feed_diag.ts";
+import { HomeLogic, type HomeLogicDeps } from "../home_logic.ts";
+import {
+  type CreateControllerOptions,
+  HomeFeedPlayback,
+  type PauseFeedOptions,
+  type SyncPoolOptions,
+} from "../playback/home_feed_playback.ts";
+import type { HomePlaybackHost } from "../playback/home_playback_host.ts";
+
+/** Lets every promise callback that is due run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A promise the test settles. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+export const answered = (posts: readonly HomeFeedPostItem[]): HomeFeedDiscoverFetchResult => ({
+  posts,
+  errorMessage: null,
+});
+export const refusedAnswer = (message: string): HomeFeedDiscoverFetchResult => ({
+  posts: [],
+  errorMessage: message,
+});
+
+/** One feed request as the scripted services saw it. */
+export interface FeedCall {
+  readonly feed: "discover" | "following";
+  readonly lastItemId: string | null;
+  readonly lastRn: string | null;
+  answer(result: HomeFeedDiscoverFetchResult): void;
+}
+
+/** The discover and following services; each request waits until the test answers it. */
+export class ScriptedFeeds {
+  readonly calls: FeedCall[] = [];
+  private readonly _open: FeedCall[] = [];
+
+  fetchVideoStreamPosts(): Promise<HomeFeedDiscoverFetchResult> {
+    return this._call("discover", null, null);
+  }
+
+  fetchFollowingPosts(
+    lastItemId: string | null,
+    lastRn: string | null,
+  ): Promise<HomeFeedDiscoverFetchResult> {
+    return this._call("following", lastItemId, lastRn);
+  }
+
+  /** Answers the oldest open request. */
+  answerNext(result: HomeFeedDiscoverFetchResult): FeedCall {
+    const call = this._open.shift();
+    if (call === undefined) throw new Error("no feed request is open");
+    call.answer(result);
+    return call;
+  }
+
+  get openCount(): number {
+    return this._open.length;
+  }
+
+  private _call(
+    feed: FeedCall["feed"],
+    lastItemId: string | null,
+    lastRn: string | null,
+  ): Promise<HomeFeedDiscoverFetchResult> {
+    const { promise, resolve } = deferred<HomeFeedDiscoverFetchResult>();
+    const call = { feed, lastItemId, lastRn, answer: resolve };
+    this.calls.push(call);
+    this._open.push(call);
+    return promise;
+  }
+}
+
+/** The following window kept in memory, with each write's centre. */
+export class MemoryWindowCache
+  implements Pick<HomeFeedLocalCacheService, "syncFeedWindow" | "loadFeedWindow">
+{
+  window: HomeFeedPostItem[] = [];
+  readonly writes: { readonly center: number; readonly ids: string[] }[] = [];
+
+  async syncFeedWindow(
+    centerIndex: number,
+    kind: string,
+    posts: readonly HomeFeedPostItem[],
+  ): Promise<void> {
+    if (kind !== "following" || posts.length === 0) return;
+    const from = Math.max(0, centerIndex - 3);
+    this.window = posts.slice(from, centerIndex + 4);
+    this.writes.push({ center: centerIndex, ids: this.window.map((p) => p.postId) });
+  }
+
+  async loadFeedWindow(kind: string): Promise<HomeFeedWindowCacheSnapshot | null> {
+    return kind === "following" && this.window.length > 0 ? { posts: [...this.window] } : null;
+  }
+}
+
+/**
+ * The player pool's side as a journal: every call of the home controller into the playback
+ * steps is written down and settles at once; a jump moves the pager and `currentIndex`.
+ */
+export class RecordingPlayback extends HomeFeedPlayback {
+  readonly journal: string[] = [];
+
+  constructor(readonly host: HomePlaybackHost) {
+    super(host);
+  }
+
+  override syncPoolForIndex(
+    kind: HomeFeedKind,
+    index: number,
+    play: boolean,
+    options: SyncPoolOptions = {},
+  ): Promise<void> {
+    const force = options.forceRecreateTarget === true ? " force" : "";
+    this.journal.push(`syncPool ${kind} ${index} play=${play}${force}`);
+    return Promise.resolve();
+  }
+
+  override syncPoolAfterPageJump(
+    kind: HomeFeedKind,
+    index: number,
+    forceRecreate: boolean,
+    play: boolean,
+  ): Promise<void> {
+    this.journal.push(`afterJump ${kind} ${index} play=${play}${forceRecreate ? " force" : ""}`);
+    return Promise.resolve();
+  }
+
+  override syncActiveTabPlayback(kind: HomeFeedKind): Promise<void> {
+    this.journal.push(`syncActiveTab ${kind}`);
+    return Promise.resolve();
+  }
+
+  override ensurePlaybackPoolReadyIfNeeded(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void> {
+    for (const player of players) player.dispose();
+    this.journal.push(`dispose ${players.length}`);
+    return Promise.resolve();
+  }
+
+  override flushDetachedControllers(
+    kind: HomeFeedKind,
+    players: readonly AppVideoPlayer[],
+  ): Promise<void> {
+    for (const player of players) player.dispose();
+    this.journal.push(`flushDetached ${kind} ${players.length}`);
+    return Promise.resolve();
+  }
+
+  override createControllerAt(
+    _kind: HomeFeedKind,
+    _index: number,
+    _options: CreateControllerOptions = {},
+  ): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  override alignPlaybackPositionForIndex(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override prefetchUrlsAround(
+    kind: HomeFeedKind,
+    index: number,
+    options: { readonly extraForward?: number | null } = {},
+  ): Promise<void> {
+    const extra = options.extraForward == null ? "" : ` +${options.extraForward}`;
+    this.journal.push(`preload ${kind} ${index}${extra}`);
+    return Promise.resolve();
+  }
+
+  override scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void {
+    this.journal.push(`avatar ${kind} ${index}`);
+  }
+
+  override pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
+    this.journal.push(`pause ${kind}${options.muteBeforePause === true ? " muted" : ""}`);
+    return Promise.resolve();
+  }
+
+  override jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
+    const tab = this.host.feed(kind);
+    const target = tab.clampIndex(index);
+    this.journal.push(`jump ${kind} ${target} ${reason}`);
+    tab.pageController.jumpToPage(target);
+    tab.currentIndex.value = target;
+  }
+}
+
+/** A mounted pager: the page it shows and the jumps it took. */
+export class FakePager implements FeedPagerClient {
+  page: number | null = 0;
+
+  jumpToPage(index: number): void {
+    this.page = index;
+  }
+}
+
+export interface HomeRigOptions {
+  readonly liveEnabled?: boolean;
+  readonly appVersion?: string;
+  /** The main screen's home tab shows; false: another bottom tab. */
+  readonly onHomeTab?: boolean;
+  readonly windowCache?: HomeLogicDeps["windowCache"];
+  /** Services of the feeds instead of the scripted ones. */
+  readonly feeds?: Pick<HomeLogicDeps, "discover" | "following">;
+}
+
+/** `HomeLogic` over a fake clock and frames, scripted feeds, a memory window and the journal. */
+export class HomeRig {
+  readonly clock = new FakeClock(1_700_000_000_000);
+  readonly frames = new FakeFrameScheduler();
+  readonly lifecycle = new FakeAppLifecycle();
+  readonly feeds = new ScriptedFeeds();
+  readonly windowCache: HomeLogicDeps["windowCache"];
+  readonly memoryWindow = new MemoryWindowCache();
+  readonly warmup: HomeFeedStartupWarmup;
+  readonly mainScreen = { isOnHomeTab: true };
+  readonly logic: HomeLogic;
+  playback!: RecordingPlayback;
+  readonly pagers = new Map<HomeFeedKind, FakePager>();
+  appVersion: string;
+
+  constructor(options: HomeRigOptions = {}) {
+    this.mainScreen.isOnHomeTab = options.onHomeTab ?? true;
+    this.appVersion = options.appVersion ?? "1.4.0+12";
+    this.windowCache = options.windowCache ?? this.memoryWindow;
+    const discover = options.feeds?.discover ?? this.feeds;
+    const followingFeed = options.feeds?.following ?? this.feeds;
+    this.warmup = new HomeFeedStartupWarmup(discover, this.clock);
+    const rig = this;
+    this.logic = new HomeLogic(
+      {
+        frames: this.frames,
+        diag: new HomeFeedDiag(new AppVideoDiag(this.clock)),
+        discover,
+        following: followingFeed,
+        warmup: this.warmup,
+        windowCache: this.windowCache,
+        liveFeature: { enabled: options.liveEnabled ?? false },
+        packageVersion: {
+          ensureLoaded: () => Promise.resolve(),
+          get value() {
+            return rig.appVersion;
+          },
+        },
+        orientation: { lockPortraitUp: () => Promise.resolve() },
+        lifecycle: this.lifecycle,
+        mainScreen: () => this.mainScreen,
+        playback: (host) => {
+          this.playback = new RecordingPlayback(host);
+          return this.playback;
+        },
+        live: null,
+      },
+      { clock: this.clock },
+    );
+  }
+
+  /** `onInit` only: nothing is fetched yet. */
+  init(): this {
+    initController(this.logic);
+    return this;
+  }
+
+  /** `onInit`, `onReady` and its first paint: the video stream starts its bootstrap. */
+  async start(): Promise<this> {
+    this.init();
+    readyController(this.logic);
+    this.frames.flush();
+    await settle();
+    return this;
+  }
+
+  get host(): HomePlaybackHost {
+    return this.playback.host;
+  }
+
+  tab(kind: HomeFeedKind): HomeFeedTabState {
+    return this.logic.feed(kind);
+  }
+
+  /** Mounts a pager view for the kind's feed. */
+  mountPager(kind: HomeFeedKind): FakePager {
+    const pager = new FakePager();
+    this.tab(kind).pageController.attach(pager);
+    this.pagers.set(kind, pager);
+    return pager;
+  }
+
+  /** The user's finger starts a drag, as the page-change steps report it. */
+  dragStart(kind: HomeFeedKind): Promise<void> {
+    const tab = this.tab(kind);
+    this.host.cancelFeedListFlush(kind);
+    tab.isScrolling.value = true;
+    let deferredApply = Promise.resolve();
+    if (!tab.hasUserDragged) {
+      tab.hasUserDragged = true;
+      deferredApply = this.host.applyDeferredBootstrapNetworkIfNeeded(kind);
+    }
+    this.host.prefetchOnFeedScrollStart(kind);
+    return deferredApply;
+  }
+
+  /** The scroll ends. */
+  dragEnd(kind: HomeFeedKind): void {
+    this.tab(kind).isScrolling.value = false;
+    this.host.scheduleFeedListFlushAfterSettle(kind);
+  }
+
+  /** The edge check the last settle started. */
+  lastEdgeCheck: Promise<void> = Promise.resolve();
+
+  /**
+   * The page settles on `index`, as the page-change steps report it: the window write is
+   * scheduled and the edge check starts (its request waits for the test's answer).
+   */
+  async settleOn(kind: HomeFeedKind, index: number): Promise<void> {
+    this.tab(kind).currentIndex.value = index;
+    const pager = this.pagers.get(kind);
+    if (pager !== undefined) pager.page = index;
+    this.host.scheduleFeedWindowCacheSync(kind);
+    this.lastEdgeCheck = this.host.maybePrefetchApiFeed(kind, index);
+    await settle();
+  }
+
+  /** Lets a tab transition (a frame, 300 ms, a frame) and the steps after it run. */
+  async passTabTransition(): Promise<void> {
+    await settle();
+    await this.frame();
+    await this.frame();
+    await this.advance(300);
+    await this.frame();
+    await this.frame();
+  }
+
+  /** Steps the fake clock and lets what it woke run. */
+  async advance(ms: number): Promise<void> {
+    this.clock.advance(ms);
+    await settle();
+  }
+
+  /** Draws a frame and lets what it woke run. */
+  async frame(): Promise<void> {
+    this.frames.flush();
+    await settle();
+  }
+
+  ids(kind: HomeFeedKind): string[] {
+    return this.tab(kind).posts.value.map((post) => post.postId);
+  }
+}
