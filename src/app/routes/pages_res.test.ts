@@ -30,6 +30,7 @@ describe("PagesRes", () => {
       "/",
       "/selectLanguage",
       "/onBoarding",
+      "/login",
       "/setIdentity/avatarCrop",
       "/mainScreen",
       "/mediaPicker",

@@ -1,0 +1,126 @@
+import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { AppNavigation } from "../../app/routes/app_navigation.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { AppUpdateService } from "../../app/update/app_update_service.ts";
+import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
+import { PushLoginService } from "../../core/service/login/push_login_service.ts";
+import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
+import { AgeGateEntry } from "../../core/service/user/age_gate_entry.ts";
+import { EasyLoadingUtil, Loader } from "../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { openDialogIfShown } from "../../widgets/dialogs/open_dialog.ts";
+import { LoginLogic, type LoginNavigation, type SignedInServices } from "./login_logic.ts";
+import { LoginState } from "./login_state.ts";
+import {
+  loginCountryPickerRoute,
+  precacheLoginCountryPickerFlags,
+} from "./widgets/login_country_picker_sheet.tsx";
+import { loginTermsOfUseDialogRoute } from "./widgets/login_terms_of_use_dialog.tsx";
+
+/**
+ * The chat socket, the location report and the push alias come with their own issues: until
+ * then a sign-in has nothing of them to start.
+ */
+const _signedInServicesNotBuilt: SignedInServices = Object.freeze({
+  connectChatSocket: () => Promise.resolve(),
+  syncLocationAfterLogin: () => Promise.resolve(),
+  bindPushUser: () => Promise.resolve(),
+});
+
+/** A route of another page by its path; null (logged) while that page is not built. */
+function _routeOf(navigator: Navigator, path: string, operation: string): Route | null {
+  const route = navigator.routes.lookup(path);
+  if (route === null) {
+    Loggers.warning(`LoginNavigation.${operation}: no route "${path}" yet`);
+    return null;
+  }
+  return route as Route;
+}
+
+function _navigation(navigator: Navigator, logic: () => LoginLogic): LoginNavigation {
+  return {
+    hasScreen: () => navigator.current !== null,
+    showCountryPicker: async () => {
+      if (!navigator.routes.has(loginCountryPickerRoute)) {
+        navigator.routes.register(loginCountryPickerRoute);
+      }
+      await navigator.openSheet(loginCountryPickerRoute, { logic: logic() });
+    },
+    popTop: () => void navigator.pop(),
+    showTermsDialog: () => {
+      if (!navigator.routes.has(loginTermsOfUseDialogRoute)) {
+        navigator.routes.register(loginTermsOfUseDialogRoute);
+      }
+      return openDialogIfShown(navigator, "showLoginTermsOfUseDialog", loginTermsOfUseDialogRoute, {
+        openDocument: (type) => void logic().openDocumentFromTermsDialog(type),
+      });
+    },
+    // The legal document pages come with their own share of the issue.
+    openLegalDocument: async () => {
+      _routeOf(navigator, "/login/legalDocument", "openLegalDocument");
+      return null;
+    },
+    openGatewayWeb: async () => {
+      const route = _routeOf(navigator, "/login/gatewayWeb", "openGatewayWeb");
+      if (route === null) throw new Error('no route "/login/gatewayWeb"');
+      await navigator.push(route);
+    },
+    goSetIdentityClearingStack: () => AppNavigation.goSetIdentityClearingStack(navigator),
+    goMainScreenClearingStack: () => AppNavigation.goMainScreenClearingStack(navigator),
+  };
+}
+
+/** A fresh controller with a fresh state for every visit: an older one is deleted first. */
+export function putFreshLoginLogic(container: Container): LoginLogic {
+  if (container.isRegistered(LoginLogic)) container.delete(LoginLogic, { force: true });
+  const hud = container.find(EasyLoadingUtil);
+  const navigator = container.find(Navigator);
+  const logic: LoginLogic = new LoginLogic(
+    new LoginState(),
+    {
+      sp: container.find(SpManage),
+      pushLogin: container.find(PushLoginService),
+      hud,
+      loader: new Loader(hud),
+      texts: () => S.current,
+      ageGate: container.find(AgeGateEntry),
+      appUpdate: container.find(AppUpdateService),
+      signedIn: _signedInServicesNotBuilt,
+      navigation: _navigation(navigator, () => logic),
+      hitLog: container.find(LogoutLoginHitTestLog),
+      frames: container.find(FrameSchedulerToken),
+      precacheFlags: precacheLoginCountryPickerFlags,
+    },
+    { clock: container.find(AppPlatformToken).clock },
+  );
+  return container.put(LoginLogic, logic, { permanent: true });
+}
+
+function _putHost(container: Container): void {
+  if (container.isRegistered(LoginPageHostToken)) return;
+  const registered = () => (container.isRegistered(LoginLogic) ? container.find(LoginLogic) : null);
+  container.put(
+    LoginPageHostToken,
+    {
+      controllerState: () => {
+        const logic = registered();
+        return { registered: logic !== null, closed: logic?.isClosed ?? false };
+      },
+      putFreshController: () => void putFreshLoginLogic(container),
+      get pushOverlayShown() {
+        return registered()?.state.pushOverlayShown.value ?? false;
+      },
+    },
+    { permanent: true },
+  );
+}
+
+export const loginBinding: Binding = {
+  dependencies(container: Container): void {
+    _putHost(container);
+    putFreshLoginLogic(container);
+  },
+};
