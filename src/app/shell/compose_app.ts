@@ -1,8 +1,8 @@
 import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
-import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
+import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
@@ -80,6 +80,7 @@ import { S } from "../../generated/l10n.ts";
 import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { AppLinks } from "../../platform/app_links/app_links.ts";
+import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
@@ -89,7 +90,9 @@ import type { ByteSource } from "../../platform/file_store/file_download_cache.t
 import type { FileStore } from "../../platform/file_store/file_store.ts";
 import type { FormUploader } from "../../platform/form_upload/form_upload.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { GatewayWindow } from "../../platform/gateway_window/gateway_window.ts";
 import type { HistoryPort } from "../../platform/history/history.ts";
+import type { HtmlSanitizer } from "../../platform/html_sanitizer/html_sanitizer.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
 import type { KeyValueStoreOpener } from "../../platform/key_value_store/key_value_store.ts";
@@ -187,6 +190,12 @@ export interface AppPlatform {
   /** The launch link and later links; in a browser, read before the navigator starts. */
   readonly appLinks: AppLinks;
   readonly clipboard: Clipboard;
+  /** The app's own files under the site root (the packaged legal documents). */
+  readonly assets: AssetBundle;
+  /** Cleans HTML before a view shows it; its code loads with the first page that needs it. */
+  readonly htmlSanitizer: () => Promise<HtmlSanitizer>;
+  /** The login gateway's web page beside the app; its code loads with the gateway's page. */
+  readonly gatewayWindow: () => Promise<GatewayWindow>;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */
@@ -490,9 +499,16 @@ export function composeApp(
   lazy(
     HomeFeedDiscoverService,
     () =>
-      new HomeFeedDiscoverService({ api: find(ApiService), urls: tables.post, media: appMediaUrls }),
+      new HomeFeedDiscoverService({
+        api: find(ApiService),
+        urls: tables.post,
+        media: appMediaUrls,
+      }),
   );
-  lazy(HomeFeedStartupWarmup, () => new HomeFeedStartupWarmup(find(HomeFeedDiscoverService), clock));
+  lazy(
+    HomeFeedStartupWarmup,
+    () => new HomeFeedStartupWarmup(find(HomeFeedDiscoverService), clock),
+  );
 
   // The player warm-up is a start-up step; the rest of the playback engine is the video area.
   lazy(AppVideoDiag, () => new AppVideoDiag(clock));

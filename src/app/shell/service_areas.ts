@@ -15,5 +15,8 @@ export const mediaArea = defineServiceArea("media", () => import("./areas/media_
 /** The home feed: the following feed's service; its pages also need the content and video areas. */
 export const homeArea = defineServiceArea("home", () => import("./areas/home_area.ts"));
 
+/** The legal documents that the login, its terms dialog and the settings open. */
+export const legalArea = defineServiceArea("legal", () => import("./areas/legal_area.ts"));
+
 /** The phone push login of the login page. */
 export const loginArea = defineServiceArea("login", () => import("./areas/login_area.ts"));
