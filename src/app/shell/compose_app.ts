@@ -44,6 +44,7 @@ import {
   findRegisteredMineProfileStore,
   MineProfileStore,
 } from "../../core/service/user/mine_profile_store.ts";
+import { MineLogicKey, type MineLogicPage } from "../../core/service/user/open_pages.ts";
 import {
   UserDetailsCacheService,
   UserProfileCacheService,
@@ -78,6 +79,7 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic.ts";
+import { MainTab } from "../../pages/shell/main_screen/main_screen_rules.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { AppLinks } from "../../platform/app_links/app_links.ts";
 import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle.ts";
@@ -645,8 +647,16 @@ function _userCore(c: Container, clock: Clock): UserCore {
     clock,
     diag: c.find(AppStartupDiag),
     findMineProfileStore: () => findRegisteredMineProfileStore(c),
-    // The profile tab comes with the profile issue: until then no profile page shows.
-    profilePages: { visibleMineProfilePage: () => null },
+    profilePages: {
+      visibleMineProfilePage: () => {
+        const onTab =
+          c.isRegistered(MainScreenLogic) &&
+          c.find(MainScreenLogic).state.currentTab.value === MainTab.mine;
+        let page: MineLogicPage | null = null;
+        if (onTab) c.forEachOpen(MineLogicKey, (open) => (page = open));
+        return page;
+      },
+    },
     navigation: {
       canPop: () => navigator.canPop,
       pop: () => void navigator.pop(),

@@ -70,7 +70,12 @@ function setUp() {
 }
 
 function mineLogic(state: MineLogicPage["state"]) {
-  return Object.assign(new FakePage(), { state, refreshProfileUi: () => undefined });
+  return Object.assign(new FakePage(), {
+    state,
+    refreshProfileUi: () => undefined,
+    refreshProfileFromNetwork: async () => undefined,
+    onMineMainTabSelected: () => undefined,
+  });
 }
 
 function peerPage(moments: MomentsFeedItemModel[]): FakePage & PeerProfilePage {

@@ -120,6 +120,8 @@ describe("MineProfileEditRefreshService.afterProfileSaved", () => {
       isClosed: false,
       update: () => undefined,
       refreshProfileUi: () => void repaints++,
+      refreshProfileFromNetwork: async () => undefined,
+      onMineMainTabSelected: () => undefined,
       state: { myMoments: [], favoriteMoments: [], teamMembers: [] },
     });
 

@@ -61,6 +61,10 @@ export interface MineLogicPage extends OpenPage {
   };
   /** Reloads the own-profile store and repaints the header parts whose keys changed. */
   refreshProfileUi(): void;
+  /** Fetches the details even when fresh, then repaints. */
+  refreshProfileFromNetwork(): Promise<void>;
+  /** The main screen has switched to the profile tab. */
+  onMineMainTabSelected(): void;
 }
 
 /** A peer's profile page (`MineUserProfileLogic`). */

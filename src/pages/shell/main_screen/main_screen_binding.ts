@@ -5,6 +5,7 @@ import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_f
 import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
+import { MineLogicKey, type MineLogicPage } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
@@ -68,6 +69,23 @@ const _tabsNotBuilt: MainScreenTabs = {
   deleteControllers: () => {},
 };
 
+/** The profile tab's controller while it is open; its slot registers it on first show. */
+function _openMineTab(container: Container): MineLogicPage | null {
+  let open: MineLogicPage | null = null;
+  container.forEachOpen(MineLogicKey, (page) => {
+    open = page;
+  });
+  return open;
+}
+
+function _tabs(container: Container): MainScreenTabs {
+  return {
+    ..._tabsNotBuilt,
+    mine: () => _openMineTab(container),
+    deleteControllers: () => void container.delete(MineLogicKey, { force: true }),
+  };
+}
+
 function _createLogic(container: Container, args: MainScreenArgs | undefined): MainScreenLogic {
   return new MainScreenLogic({
     sp: container.find(SpManage),
@@ -81,7 +99,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     follow: container.find(UserFollowService),
     profiles: container.find(UserProfileNavigator),
     navigation: _shellNavigation(container.find(Navigator)),
-    tabs: _tabsNotBuilt,
+    tabs: _tabs(container),
     neighbours: {
       unread: null,
       push: null,

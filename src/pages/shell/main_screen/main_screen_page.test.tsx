@@ -189,8 +189,11 @@ describe("MainScreenPage", () => {
         .filter((slot) => !slot.hidden)
         .map((slot) => slot.textContent);
     expect(visible()).toEqual(["Home"]);
+    // The profile tab's page is not even asked for until the tab shows.
+    expect(one("[data-testid=main-slot-4]")?.childElementCount).toBe(0);
     act(() => r.logic.selectTab(4));
-    expect(visible()).toEqual(["Me"]);
+    expect(visible()).toEqual([""]);
+    expect(one("[data-testid=main-slot-4]")?.childElementCount).toBe(1);
     expect(all("[data-testid^=main-slot-]")).toHaveLength(5);
     expect(one("[data-testid=main-welcome-dialog]")).toBeNull();
     act(() => {

@@ -1,0 +1,106 @@
+import { AppPlatformToken, UserCoreToken } from "../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { contentArea } from "../../app/shell/service_areas.ts";
+import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
+import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
+import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import {
+  MineSavedPostsService,
+  MineTeamService,
+  MineUserPostsService,
+} from "../../core/service/post/own_list/mine_own_list_services.ts";
+import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import { MineLogicKey } from "../../core/service/user/open_pages.ts";
+import { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
+import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
+import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { type Container, Navigator, type Route } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { MineLogic, type MineNavigation, type MineVideoPlaybackRequest } from "./mine_logic.ts";
+
+/** The arguments the moment detail takes from the own profile. */
+export interface MineMomentDetailArgs {
+  readonly id: string;
+  readonly items: readonly MomentsFeedItemModel[] | null;
+  readonly source: "mine" | null;
+}
+
+/** Opens the route of `path` with `args` and waits for it to close; while it is not built, logs and stays. */
+async function _open<A>(navigator: Navigator, path: string, args: A): Promise<void> {
+  const route = navigator.routes.lookup(path) as Route<A, unknown> | null;
+  if (route === null) {
+    Loggers.warning(
+      `MineLogic: no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
+    );
+    return;
+  }
+  await navigator.push(route, args as never);
+}
+
+function _navigation(navigator: Navigator): MineNavigation {
+  return {
+    openEditProfile: () => _open(navigator, "/mine/editProfile", undefined),
+    openFollowList: (kind) =>
+      _open(navigator, kind === "followers" ? "/mine/followers" : "/mine/followings", kind),
+    openSettings: () => _open(navigator, "/mine/settings", undefined),
+    openSearch: () => _open(navigator, "/mine/search", undefined),
+    openVideoPlayback: (request: MineVideoPlaybackRequest) =>
+      _open(navigator, "/videoPlayback", request),
+    openMomentDetail: (id, items) =>
+      _open<MineMomentDetailArgs>(navigator, "/moments/detail/:id", {
+        id,
+        items,
+        source: items === null ? null : "mine",
+      }),
+  };
+}
+
+/**
+ * Makes the profile tab ready in `container`: the content services, the profile store (with
+ * the empty snapshot, loaded as it is registered) and the controller, each registered once and
+ * permanent. Running it again changes nothing.
+ */
+export async function bindMineTab(container: Container): Promise<void> {
+  const [countries] = await Promise.all([
+    RegionCatalogue.load(),
+    ensureServiceAreas(container, [contentArea]),
+  ]);
+  if (!container.isRegistered(MineProfileStore)) {
+    const store = await container.find(UserCoreToken).newMineProfileStore();
+    if (!container.isRegistered(MineProfileStore)) {
+      container.put(MineProfileStore, store, { permanent: true });
+    }
+  }
+  if (container.isRegistered(MineLogicKey)) return;
+  const find = container.find.bind(container);
+  const platform = find(AppPlatformToken);
+  const logic = new MineLogic(
+    {
+      sp: find(SpManage),
+      store: find(MineProfileStore),
+      details: find(UserDetailsService),
+      detailsCache: find(UserDetailsCacheService),
+      ranking: find(UserMemberRankingService),
+      userPosts: find(MineUserPostsService),
+      savedPosts: find(MineSavedPostsService),
+      team: find(MineTeamService),
+      windows: find(MineLocalCacheService),
+      teamWindow: find(MineTeamLocalCacheService),
+      hud: find(EasyLoadingUtil),
+      clipboard: platform.clipboard,
+      texts: () => S.current,
+      profiles: find(UserProfileNavigator),
+      navigation: _navigation(find(Navigator)),
+      // The playback page and its list sync come with their own issue.
+      syncGridVideoPostToPlayback: null,
+      countries,
+    },
+    { clock: platform.clock },
+  );
+  container.put(MineLogicKey, logic, { permanent: true });
+}

@@ -1,0 +1,310 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type {
+  MineVideoItemModel,
+  MomentsFeedItemModel,
+} from "../../../core/model/feed/grid_items.ts";
+import { resolvePostGridStatusBadgeView } from "../../../core/utils/post/post_grid_status_badge.ts";
+import { Builder } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
+import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
+import type { MineLogic } from "../mine_logic.ts";
+import {
+  type MinePagedList,
+  mineFavoriteMomentsGridPartId,
+  mineFavoriteVideosGridPartId,
+  mineMyMomentsGridPartId,
+  mineMyVideosGridPartId,
+  mineTeamListPartId,
+} from "../mine_state.ts";
+import type { RefreshIndicator } from "../refresh_indicator.ts";
+import { TabSelection } from "../tab_selection.ts";
+import styles from "./mine_content_panel.module.css";
+import { MineTeamMemberTile } from "./mine_team_member_tile.tsx";
+import {
+  type MineVideoGridProps,
+  MineVideoGridRow,
+  VideoGridRowGap,
+  videoGridRowCount,
+  videoGridRowExtent,
+} from "./mine_video_grid_body.tsx";
+import {
+  type MomentsFeedGridProps,
+  MomentsFeedGridRow,
+  momentsGridRowCount,
+  momentsGridRowExtent,
+} from "./moments_feed_grid.tsx";
+import { PullRefresh, PullRefreshList } from "./pull_refresh_list.tsx";
+import { TabBarLabels, TabPager } from "./tab_pager.tsx";
+
+const _emptyStyle = TextStyleCustom.pingFangSc({ fontSize: 14, color: 0xff828489 });
+const _gridInsets = { left: 4, top: 8, right: 4, bottom: 24 };
+const _momentsInsets = { left: 8, top: 8, right: 8, bottom: 24 };
+const _badgeOf = (item: { auditStatus: number | null; scheduledAt: string | null }) =>
+  resolvePostGridStatusBadgeView(item.auditStatus, item.scheduledAt);
+
+interface _ListTab {
+  readonly list: MinePagedList<{ readonly id: string }>;
+  readonly indicator: RefreshIndicator;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => Promise<void>;
+  readonly skeleton: () => ReactNode;
+  readonly emptyText: string;
+  readonly rowCount: number;
+  readonly row: (index: number) => ReactNode;
+  readonly separator?: (index: number) => ReactNode;
+  readonly padding: { left: number; top: number; right: number; bottom: number };
+  readonly rowExtent: number;
+}
+
+/** One list tab: its skeleton while the first page loads with nothing to show, else rows or the empty text. */
+function ListTab(props: _ListTab) {
+  const { list } = props;
+  if (list.items.length > 0) {
+    return (
+      <PullRefreshList
+        indicator={props.indicator}
+        onRefresh={props.onRefresh}
+        onLoadMore={props.onLoadMore}
+        rowCount={props.rowCount}
+        row={props.row}
+        separator={props.separator}
+        padding={props.padding}
+        estimatedRowExtent={props.rowExtent}
+      />
+    );
+  }
+  return (
+    <PullRefresh indicator={props.indicator} onRefresh={props.onRefresh}>
+      {list.initialLoading
+        ? props.skeleton()
+        : LazyListScrollBody.emptyText(_emptyStyle, props.emptyText)}
+    </PullRefresh>
+  );
+}
+
+function VideosTab(props: {
+  readonly logic: MineLogic;
+  readonly partId: string;
+  readonly list: MinePagedList<MineVideoItemModel>;
+  readonly indicator: RefreshIndicator;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => Promise<void>;
+  readonly grid: () => Omit<MineVideoGridProps, "items">;
+  readonly emptyText: string;
+}) {
+  return (
+    <div className={styles.tab} data-testid={props.partId}>
+      <Builder controller={props.logic} id={props.partId}>
+        {() => {
+          const grid = { ...props.grid(), items: props.list.items };
+          return (
+            <ListTab
+              {...props}
+              skeleton={() => SkeletonBody.threeColumnGrid()}
+              rowCount={videoGridRowCount(grid.items.length)}
+              row={(row) => <MineVideoGridRow {...grid} row={row} />}
+              separator={() => <VideoGridRowGap />}
+              padding={_gridInsets}
+              rowExtent={videoGridRowExtent}
+            />
+          );
+        }}
+      </Builder>
+    </div>
+  );
+}
+
+function MomentsTab(props: {
+  readonly logic: MineLogic;
+  readonly partId: string;
+  readonly list: MinePagedList<MomentsFeedItemModel>;
+  readonly indicator: RefreshIndicator;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => Promise<void>;
+  readonly grid: () => Omit<MomentsFeedGridProps, "items">;
+  readonly emptyText: string;
+}) {
+  return (
+    <div className={styles.tab} data-testid={props.partId}>
+      <Builder controller={props.logic} id={props.partId}>
+        {() => {
+          const grid = { ...props.grid(), items: props.list.items };
+          return (
+            <ListTab
+              {...props}
+              skeleton={() => LazyListScrollBody.empty(SkeletonBody.mineMomentsGridSliver())}
+              rowCount={momentsGridRowCount(grid.items.length)}
+              row={(row) => <MomentsFeedGridRow {...grid} row={row} />}
+              padding={_momentsInsets}
+              rowExtent={momentsGridRowExtent}
+            />
+          );
+        }}
+      </Builder>
+    </div>
+  );
+}
+
+function TeamTab({ logic }: { readonly logic: MineLogic }) {
+  const texts = S.maybeOf() ?? S.current;
+  const s = logic.state;
+  return (
+    <div className={styles.tab} data-testid={mineTeamListPartId}>
+      <Builder controller={logic} id={mineTeamListPartId}>
+        {() => (
+          <ListTab
+            list={s.teamList}
+            indicator={logic.teamRefreshController}
+            onRefresh={() => logic.onTeamRefresh()}
+            onLoadMore={() => logic.onTeamLoadMore()}
+            skeleton={() => SkeletonBody.mineTeamList()}
+            emptyText={texts.mineTeamEmpty}
+            rowCount={s.teamMembers.length}
+            row={(index) => {
+              const member = s.teamMembers[index];
+              return member === undefined ? null : (
+                <MineTeamMemberTile
+                  member={member}
+                  showDivider={index < s.teamMembers.length - 1}
+                  onTap={() => void logic.onTeamMemberTap(index)}
+                />
+              );
+            }}
+            padding={{ left: 0, top: 0, right: 0, bottom: 24 }}
+            rowExtent={65}
+          />
+        )}
+      </Builder>
+    </div>
+  );
+}
+
+function FavoritesTab({ logic }: { readonly logic: MineLogic }) {
+  const texts = S.maybeOf() ?? S.current;
+  const s = logic.state;
+  const [selection] = useState(() => new TabSelection(2));
+  useEffect(
+    () =>
+      selection.position.subscribe((position) => {
+        if (!position.changing && !logic.isClosed) logic.onFavoritesSubTabSelected(position.index);
+      }),
+    [selection, logic],
+  );
+  return (
+    <div className={styles.favorites}>
+      <TabBarLabels
+        selection={selection}
+        labels={[texts.mineTabVideos, texts.mineTabMoments]}
+        className={styles.subTabs}
+        tabClassName={styles.subTab}
+        testId="mine-favorites-tabs"
+      />
+      <div className={styles.pagerBox}>
+        <TabPager
+          selection={selection}
+          pages={[
+            <VideosTab
+              key="videos"
+              logic={logic}
+              partId={mineFavoriteVideosGridPartId}
+              list={s.favoriteVideosList}
+              indicator={logic.favoriteVideosRefreshController}
+              onRefresh={() => logic.onFavoriteVideosRefresh()}
+              onLoadMore={() => logic.onFavoriteVideosLoadMore()}
+              grid={() => ({
+                isLiked: (id) => s.isFavoriteVideoLiked(id),
+                onLikeTap: (item) => logic.onFavoriteVideoLikeTap(item),
+                onItemTap: (item) => void logic.onFavoriteVideoItemTap(item),
+                useProfileLikeIcons: true,
+              })}
+              emptyText={texts.mineFavoritesVideosEmpty}
+            />,
+            <MomentsTab
+              key="moments"
+              logic={logic}
+              partId={mineFavoriteMomentsGridPartId}
+              list={s.favoriteMomentsList}
+              indicator={logic.favoriteMomentsRefreshController}
+              onRefresh={() => logic.onFavoriteMomentsRefresh()}
+              onLoadMore={() => logic.onFavoriteMomentsLoadMore()}
+              grid={() => ({
+                isLiked: (id) => s.isFavoriteMomentLiked(id),
+                onCardTap: (item) => void logic.onFavoriteMomentCardTap(item),
+                onLikeTap: (item) => logic.onFavoriteMomentLikeTap(item),
+                onAuthorAvatarTap: (item) => void logic.onFavoriteMomentAuthorAvatarTap(item),
+              })}
+              emptyText={texts.mineFavoritesMomentsEmpty}
+            />,
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The dark panel under the header: the four content tabs and their pages. */
+export function MineContentPanel({ logic }: { readonly logic: MineLogic }) {
+  const texts = S.maybeOf() ?? S.current;
+  const s = logic.state;
+  return (
+    <div className={styles.panel}>
+      <TabBarLabels
+        selection={s.contentTabController}
+        labels={[
+          texts.mineTabVideos,
+          texts.mineTabMoments,
+          texts.mineTabTeam,
+          texts.mineTabFavorites,
+        ]}
+        className={styles.tabs}
+        tabClassName={styles.tabLabel}
+        testId="mine-content-tabs"
+      />
+      <div className={styles.pagerBox}>
+        <TabPager
+          selection={s.contentTabController}
+          pages={[
+            <VideosTab
+              key="videos"
+              logic={logic}
+              partId={mineMyVideosGridPartId}
+              list={s.myVideosList}
+              indicator={logic.myVideosRefreshController}
+              onRefresh={() => logic.onMyVideosRefresh()}
+              onLoadMore={() => logic.onMyVideosLoadMore()}
+              grid={() => ({
+                isLiked: (id) => s.isMyVideoLiked(id),
+                onLikeTap: (item) => logic.onMyVideoLikeTap(item),
+                onItemTap: (item) => void logic.onMyVideoItemTap(item),
+                statusBadgeOf: _badgeOf,
+                useProfileLikeIcons: true,
+              })}
+              emptyText={texts.mineVideosEmpty}
+            />,
+            <MomentsTab
+              key="moments"
+              logic={logic}
+              partId={mineMyMomentsGridPartId}
+              list={s.myMomentsList}
+              indicator={logic.myMomentsRefreshController}
+              onRefresh={() => logic.onMyMomentsRefresh()}
+              onLoadMore={() => logic.onMyMomentsLoadMore()}
+              grid={() => ({
+                isLiked: (id) => s.isMyMomentLiked(id),
+                onCardTap: (item) => void logic.onMyMomentCardTap(item),
+                onLikeTap: (item) => logic.onMyMomentLikeTap(item),
+                onAuthorAvatarTap: (item) => void logic.onMyMomentAuthorAvatarTap(item),
+                statusBadgeOf: _badgeOf,
+              })}
+              emptyText={texts.momentsFeedEmpty}
+            />,
+            <TeamTab key="team" logic={logic} />,
+            <FavoritesTab key="favorites" logic={logic} />,
+          ]}
+        />
+      </div>
+    </div>
+  );
+}

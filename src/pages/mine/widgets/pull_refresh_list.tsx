@@ -1,0 +1,174 @@
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
+import { useRx } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
+import type { EdgePadding } from "../../../widgets/layout/scroll_body.tsx";
+import type { LoadFooterStatus, RefreshIndicator } from "../refresh_indicator.ts";
+import styles from "./pull_refresh_list.module.css";
+
+/** How far a pull must go (in CSS pixels, after damping) to refresh on release. */
+const _armedAt = 56;
+/** How long "Refreshed" or "Refresh failed" stays before the header folds. */
+const _outcomeMs = 700;
+/** Load more once the end of the list is this close. */
+const _loadMoreWithinPx = 240;
+
+/** Whether no box between `target` and `root` is scrolled down, so a pull may begin. */
+function _atTop(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let node = target as HTMLElement | null; node !== null; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+    if (node === root) return true;
+  }
+  return true;
+}
+
+export interface PullRefreshProps {
+  readonly indicator: RefreshIndicator;
+  readonly onRefresh: () => Promise<void>;
+  readonly children: ReactNode;
+  /** Scrolls of the list below, to load more near its end. */
+  readonly onScrollCapture?: (event: UIEvent<HTMLElement>) => void;
+}
+
+/**
+ * A body that refreshes when pulled down from its top: the header follows the finger, says
+ * whether a release refreshes, and shows the outcome its controller reports.
+ */
+export function PullRefresh(props: PullRefreshProps) {
+  const texts = S.maybeOf() ?? S.current;
+  const root = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const { indicator, onRefresh } = props;
+  const status = useRx(indicator.header);
+
+  useEffect(() => {
+    if (status !== "refreshed" && status !== "failed") return;
+    const timer = setTimeout(() => indicator.refreshSettled(), _outcomeMs);
+    return () => clearTimeout(timer);
+  }, [status, indicator]);
+
+  const begin = (y: number, target: EventTarget | null) => {
+    const element = root.current;
+    start.current = element !== null && _atTop(target, element) ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, (y - start.current) * 0.5));
+  };
+  const end = () => {
+    const armed = start.current !== null && pull >= _armedAt;
+    start.current = null;
+    setPull(0);
+    if (armed && indicator.beginRefresh()) void onRefresh();
+  };
+
+  const busy = status !== "idle";
+  const label = busy
+    ? {
+        refreshing: texts.momentsCreateTopicRefreshProcessing,
+        refreshed: texts.momentsCreateTopicRefreshProcessed,
+        failed: texts.momentsCreateTopicRefreshFailed,
+      }[status]
+    : pull >= _armedAt
+      ? texts.momentsCreateTopicRefreshArmed
+      : texts.momentsCreateTopicRefreshDrag;
+  const height = busy ? 44 : pull;
+  return (
+    <div
+      ref={root}
+      className={styles.pull}
+      onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0, event.target)}
+      onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(event) => {
+        if (event.pointerType === "mouse") begin(event.clientY, event.target);
+      }}
+      onPointerMove={(event) => {
+        if (event.pointerType === "mouse" && event.buttons === 1) move(event.clientY);
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerType === "mouse") end();
+      }}
+      onScrollCapture={props.onScrollCapture}
+      data-testid="pull-refresh"
+    >
+      <div
+        className={styles.header}
+        style={{ height }}
+        data-status={busy ? status : pull >= _armedAt ? "armed" : "drag"}
+        aria-live="polite"
+      >
+        {height > 16 ? <span className={styles.headerLabel}>{label}</span> : null}
+      </div>
+      <div className={styles.body}>{props.children}</div>
+    </div>
+  );
+}
+
+function LoadFooter(props: { readonly status: LoadFooterStatus; readonly onRetry: () => void }) {
+  const texts = S.maybeOf() ?? S.current;
+  const label = {
+    idle: texts.momentsCreateTopicLoadDrag,
+    loading: texts.momentsCreateTopicLoadProcessing,
+    loaded: texts.momentsCreateTopicLoadProcessed,
+    noMore: texts.momentsCreateTopicLoadNoMore,
+    failed: texts.momentsCreateTopicLoadFailed,
+  }[props.status];
+  return (
+    <button
+      type="button"
+      className={styles.footer}
+      data-status={props.status}
+      disabled={props.status !== "failed"}
+      onClick={props.onRetry}
+      data-testid="load-footer"
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface PullRefreshListProps {
+  readonly indicator: RefreshIndicator;
+  readonly onRefresh: () => Promise<void>;
+  readonly onLoadMore: () => Promise<void>;
+  readonly rowCount: number;
+  readonly row: (index: number) => ReactNode;
+  /** Between two rows. */
+  readonly separator?: (index: number) => ReactNode;
+  readonly padding?: EdgePadding;
+  readonly estimatedRowExtent: number;
+}
+
+/**
+ * A virtualised list that refreshes when pulled down and loads more as its end scrolls into
+ * view, with a footer that says how the last load went (a failed one is tapped to retry).
+ */
+export function PullRefreshList(props: PullRefreshListProps) {
+  const { indicator, onLoadMore, rowCount } = props;
+  const footer = useRx(indicator.footer);
+  const loadMore = () => {
+    if (indicator.beginLoad()) void onLoadMore();
+  };
+  const nearEnd = (event: UIEvent<HTMLElement>) => {
+    const box = event.target as HTMLElement;
+    if (footer === "loading" || footer === "noMore" || footer === "failed") return;
+    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx) loadMore();
+  };
+  return (
+    <PullRefresh indicator={indicator} onRefresh={props.onRefresh} onScrollCapture={nearEnd}>
+      {LazyListScrollBody.separated({
+        itemCount: rowCount + 1,
+        itemBuilder: (index) =>
+          index < rowCount ? props.row(index) : <LoadFooter status={footer} onRetry={loadMore} />,
+        separatorBuilder: (index) =>
+          index < rowCount - 1 ? (props.separator?.(index) ?? null) : null,
+        padding: props.padding,
+        physics: "always",
+        estimatedItemExtent: props.estimatedRowExtent,
+      })}
+    </PullRefresh>
+  );
+}

@@ -1,0 +1,113 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { useRx } from "../../../framework/index.ts";
+import type { TabSelection } from "../tab_selection.ts";
+import styles from "./tab_pager.module.css";
+
+/** A slide without a scroll event for this long has come to rest. */
+const _restMs = 140;
+
+/**
+ * The pages of a tab bar side by side, swiped or slid by the bar: the page nearest the middle
+ * is the one being reached, and the one the slide rests on is settled into `selection`. Every
+ * page stays mounted, so its scroll position and state live on.
+ */
+export function TabPager(props: {
+  readonly selection: TabSelection;
+  readonly pages: readonly ReactNode[];
+}) {
+  const { selection } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  /** The page a slide started by the bar is heading to; a swipe has none. */
+  const target = useRef<number | null>(null);
+  /** The selection moved with a swipe: the pages are where the finger put them. */
+  const swiped = useRef(false);
+  const position = useRx(selection.position);
+
+  // A tap on the bar slides to its page; a swipe is already there.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (swiped.current) {
+      swiped.current = false;
+      return;
+    }
+    if (element === null || element.clientWidth === 0) return;
+    const left = position.index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) < 1) return;
+    target.current = position.changing ? position.index : null;
+    element.scrollTo({ left, behavior: position.changing ? "smooth" : "auto" });
+  }, [position]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const nearest = () => Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
+    const rest = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      target.current = null;
+      selection.settle(nearest());
+    };
+    const onScroll = () => {
+      const page = nearest();
+      if (target.current === null && page !== selection.index) {
+        swiped.current = true;
+        selection.animateTo(page);
+      }
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(rest, _restMs);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    element.addEventListener("scrollend", rest);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("scrollend", rest);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [selection]);
+
+  return (
+    <div ref={scroller} className={styles.pager}>
+      {props.pages.map((page, index) => (
+        <section
+          // The pages are fixed: one per tab, in the bar's order.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          className={styles.page}
+          role="tabpanel"
+          aria-hidden={index !== position.index}
+          data-testid={`tab-page-${index}`}
+        >
+          {page}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** The labels of a tab bar; the selected one is marked and taps slide to their page. */
+export function TabBarLabels(props: {
+  readonly selection: TabSelection;
+  readonly labels: readonly string[];
+  readonly className: string | undefined;
+  readonly tabClassName: string | undefined;
+  readonly testId: string;
+}) {
+  const position = useRx(props.selection.position);
+  return (
+    <div className={props.className} role="tablist" data-testid={props.testId}>
+      {props.labels.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          className={props.tabClassName}
+          aria-selected={index === position.index}
+          onClick={() => props.selection.animateTo(index)}
+        >
+          <span data-label="true">{label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
