@@ -7,6 +7,7 @@ import { type Clock, systemClock } from "../src/framework/clock.ts";
 import { sleep } from "./clock.ts";
 import { type AppVersionMode, DevBackendControls } from "./controls.ts";
 import { openDevDatabase } from "./db/open_database.ts";
+import { ensureLegalFiles } from "./gateway/legal_files.ts";
 import {
   type ApiRequest,
   type AuthUser,
@@ -102,7 +103,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   try {
     if (seed) seedDemoData(db, clock.now());
     if (options.generateMedia ?? seed)
-      await ensureDemoMedia(mediaDir).then(() => ensureHlsLadder(mediaDir));
+      await ensureDemoMedia(mediaDir)
+        .then(() => ensureHlsLadder(mediaDir))
+        .then(() => ensureLegalFiles(mediaDir));
     objectStore = await startObjectStore({
       port: options.objectStorePort ?? 0,
       host,

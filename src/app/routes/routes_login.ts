@@ -7,7 +7,7 @@ import { defineRoute } from "../../framework/index.ts";
 import type { LoginLegalDocumentArgs } from "../../pages/legal/legal_document/login_legal_document_state.ts";
 import type { LoginLegalFilePreviewArgs } from "../../pages/legal/legal_file_preview/login_legal_file_preview_state.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
-import { legalArea, loginArea, mediaArea } from "../shell/service_areas.ts";
+import { identityArea, legalArea, loginArea, mediaArea } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /**
@@ -33,6 +33,12 @@ export const loginRoutes = {
   /** The argument, when given, is an address to open instead of the gateway's login page. */
   gatewayWeb: defineRoute<string | undefined>("/login/gatewayWeb", {
     load: () => import("../../pages/gateway_login/login_gateway_web_page.tsx"),
+  }),
+  setIdentity: defineRoute("/setIdentity", {
+    load: withServiceAreas(
+      [identityArea, mediaArea],
+      () => import("../../pages/set_identity/set_identity_page.tsx"),
+    ),
   }),
   avatarCrop: defineRoute<AvatarCropArgs, Blob>(avatarCropPath, {
     load: withServiceAreas(

@@ -20,3 +20,6 @@ export const legalArea = defineServiceArea("legal", () => import("./areas/legal_
 
 /** The phone push login of the login page. */
 export const loginArea = defineServiceArea("login", () => import("./areas/login_area.ts"));
+
+/** A new user's set-identity page: the profile it sends. */
+export const identityArea = defineServiceArea("identity", () => import("./areas/identity_area.ts"));
