@@ -6,6 +6,8 @@ import { preloadFirstPage, startUpChunkName } from "./scripts/start_up_chunks.ts
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const appEntry = fromRoot("./src/main.tsx");
+// The gateway login's callback page loads on its own, without the app.
+const pages = [fromRoot("./index.html"), fromRoot("./gateway_callback.html")];
 // The splash is every start's first route.
 const firstPage = fromRoot("./src/pages/shell/splash/splash_screen_page.tsx");
 
@@ -16,8 +18,12 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     target: "es2023",
+    // Every browser the app targets preloads modules itself; the polyfill, shared by two pages,
+    // would be one more file to fetch at start.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rolldownOptions: {
+      input: pages,
       output: {
         codeSplitting: {
           groups: [{ name: startUpChunkName(appEntry, firstPage), debugName: "start-up" }],

@@ -1,6 +1,7 @@
 import type { ApiRouter } from "../http/api_router.ts";
 import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
+import { GATEWAY_LOGIN_PATH, gatewayLoginPage } from "./gateway.ts";
 import { registerIdentityRoutes } from "./identity.ts";
 import { registerLoginRoutes } from "./login.ts";
 import { pushLoginPage } from "./login_page.ts";
@@ -33,6 +34,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */
 export const DEV_PAGES: ReadonlyMap<string, () => string> = new Map([
   ["/dev/push-login", pushLoginPage],
+  [GATEWAY_LOGIN_PATH, gatewayLoginPage],
 ]);
 
 export function registerAllRoutes(router: ApiRouter): void {

@@ -1,3 +1,4 @@
+import { legalDocumentSettings } from "../gateway/legal_documents.ts";
 import { demoMediaFile } from "../seed/media_catalogue.ts";
 
 /** What the settings answer takes from the database. */
@@ -20,10 +21,6 @@ export interface MusicCategoryRow {
 
 const CATALOGUE_TIME = "2025-01-01T00:00:00.000000Z";
 const stamped = { created_at: CATALOGUE_TIME, updated_at: CATALOGUE_TIME };
-
-function legalHtml(title: string, paragraphs: readonly string[]): string {
-  return `<h2>${title}</h2>${paragraphs.map((text) => `<p>${text}</p>`).join("")}`;
-}
 
 /** The operator's configuration as the global settings answer carries it. */
 export function buildSettingsRecord(inputs: SettingsInputs): Record<string, unknown> {
@@ -73,42 +70,7 @@ export function buildSettingsRecord(inputs: SettingsInputs): Record<string, unkn
     watermark_image: null,
     // A development back end lets testers take screenshots and recordings.
     disableScreenshotGuard: 1,
-    privacy_policy_zh: legalHtml("隐私政策", [
-      "本隐私政策说明 Vexlo 如何收集、使用和保护你的个人信息。",
-      "这是本地开发服务器提供的演示文本。",
-    ]),
-    privacy_policy_tw: legalHtml("隱私政策", [
-      "本隱私政策說明 Vexlo 如何收集、使用和保護你的個人資訊。",
-      "這是本地開發伺服器提供的示範文字。",
-    ]),
-    privacy_policy_en: legalHtml("Privacy Policy", [
-      "This policy explains how Vexlo collects, uses and protects your personal information.",
-      "This is demo text served by the local development server.",
-    ]),
-    terms_of_uses_zh: legalHtml("用户协议", [
-      "使用 Vexlo 即表示你同意遵守本协议。",
-      "这是本地开发服务器提供的演示文本。",
-    ]),
-    terms_of_uses_tw: legalHtml("使用者條款", [
-      "使用 Vexlo 即表示你同意遵守本條款。",
-      "這是本地開發伺服器提供的示範文字。",
-    ]),
-    terms_of_uses_en: legalHtml("Terms of Use", [
-      "By using Vexlo you agree to these terms.",
-      "This is demo text served by the local development server.",
-    ]),
-    community_standard_zh: legalHtml("社区规范", [
-      "请友善交流，尊重他人。",
-      "禁止发布违法、暴力或色情内容。",
-    ]),
-    community_standard_tw: legalHtml("社群規範", [
-      "請友善交流，尊重他人。",
-      "禁止發布違法、暴力或色情內容。",
-    ]),
-    community_standard_en: legalHtml("Community Guidelines", [
-      "Be kind and respect others.",
-      "Illegal, violent or sexual content is not allowed.",
-    ]),
+    ...legalDocumentSettings(),
     place_api_access_token: "",
     uri_scheme: "vexlo",
     play_store_download_link: "",

@@ -22,6 +22,7 @@ const harnessPages = [
   "e2e/harness/pages/window_cache.html",
   "e2e/harness/pages/media_picker.html",
   "e2e/harness/pages/capture_upload.html",
+  "e2e/harness/pages/legal_gateway.html",
 ];
 
 declare module "vitest" {
@@ -37,7 +38,11 @@ declare module "vitest" {
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await rm(outDir, { recursive: true, force: true });
-  const served = await serveAgainstDevBackend(outDir, ["index.html", ...harnessPages]);
+  const served = await serveAgainstDevBackend(outDir, [
+    "index.html",
+    "gateway_callback.html",
+    ...harnessPages,
+  ]);
   project.provide("appUrl", served.app.url);
   project.provide("backendUrl", served.backend.url);
   return served.close;

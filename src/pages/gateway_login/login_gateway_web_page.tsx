@@ -26,6 +26,7 @@ export function LoginGatewayWebPage(): ReactNode {
           <span className={styles.window} />
         </div>
         <p className={styles.name}>{texts.loginGatewayWebTitle}</p>
+        <p className={styles.hint}>{texts.loginPushNotifyMessage}</p>
         {phase === "inPopup" || phase === "popupClosed" ? (
           <div className={styles.open}>
             <LoginGradientButton
