@@ -64,10 +64,12 @@ describe("push login on the local back end", () => {
     expect(((await details.json()) as Envelope).status).toBe(true);
     expect((await poll(sessionId, DEMO_NEWCOMER_PHONE)).data?.accessToken).toBe(token);
 
-    // Signing in again reaches the same account.
+    // Every sign-in of the demo newcomer is a new account again.
     const again = await send(DEMO_NEWCOMER_PHONE);
     clock.advance(DEMO_APPROVE_AFTER_MS);
-    expect((await poll(again, DEMO_NEWCOMER_PHONE)).data?.user_id).toBe(approved.data?.user_id);
+    const second = (await poll(again, DEMO_NEWCOMER_PHONE)).data;
+    expect(second?.is_new).toBe(1);
+    expect(second?.user_id).not.toBe(approved.data?.user_id);
   });
 
   test("a seeded user's number signs that user in, not new", async () => {
@@ -104,7 +106,12 @@ describe("push login on the local back end", () => {
 
     const approved = await send(phone);
     await call("dev/pushLogin/decide", { sessionId: approved, decision: "approve" });
-    expect((await poll(approved, phone)).data).toMatchObject({ status: "approved", is_new: 1 });
+    const first = (await poll(approved, phone)).data;
+    expect(first).toMatchObject({ status: "approved", is_new: 1 });
+    // The number's next sign-in reaches the account its first one made.
+    const later = await send(phone);
+    await call("dev/pushLogin/decide", { phoneNumber: phone, decision: "approve" });
+    expect((await poll(later, phone)).data?.user_id).toBe(first?.user_id);
   });
 
   test("a session nobody decides expires after two minutes", async () => {

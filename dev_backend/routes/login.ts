@@ -8,7 +8,8 @@ import { issueSession } from "./user.ts";
 /**
  * The phone number (dial code digits first, no "+") of the demo newcomer: Singapore, the login
  * page's default country, typed as 91234567. Like every seeded user's number it is approved by
- * the stand-in companion app on its own.
+ * the stand-in companion app on its own, and every approval makes a new account, so each visit
+ * (and each browser test on a shared back end) meets set identity.
  */
 export const DEMO_NEWCOMER_PHONE = "6591234567";
 
@@ -69,20 +70,28 @@ function findUserByPhone(db: Database, phone: string): LoginUserRow | undefined 
     .get(phone) as LoginUserRow | undefined;
 }
 
-/** A first sign-in of a number makes a new account, which set identity completes. */
+/**
+ * A number's first sign-in makes a new account, which set identity completes; the demo
+ * newcomer's number makes one every time and leaves the earlier ones without a number.
+ */
 function userForPhone(db: Database, phone: string, nowMs: number): LoginUserRow {
-  const known = findUserByPhone(db, phone);
-  if (known !== undefined) return known;
+  if (phone === DEMO_NEWCOMER_PHONE) {
+    db.prepare("UPDATE users SET user_mobile_no = NULL WHERE user_mobile_no = ?").run(phone);
+  } else {
+    const known = findUserByPhone(db, phone);
+    if (known !== undefined) return known;
+  }
   const at = new Date(nowMs).toISOString();
+  const username = `user_${phone}_${randomBytes(3).toString("hex")}`;
   const id = Number(
     db
       .prepare(
         `INSERT INTO users (username, fullname, created_at, updated_at, user_mobile_no, login_method, is_new)
          VALUES (?, '', ?, ?, ?, 'phone', 1)`,
       )
-      .run(`user_${phone}`, at, at, phone).lastInsertRowid,
+      .run(username, at, at, phone).lastInsertRowid,
   );
-  return { id, username: `user_${phone}`, fullname: "", is_new: 1 };
+  return { id, username, fullname: "", is_new: 1 };
 }
 
 function readSession(db: Database, sessionId: string): SessionRow | undefined {

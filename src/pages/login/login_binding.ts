@@ -1,5 +1,6 @@
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppNavigation } from "../../app/routes/app_navigation.ts";
+import { loginRoutes } from "../../app/routes/routes_login.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { AppUpdateService } from "../../app/update/app_update_service.ts";
 import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
@@ -7,11 +8,11 @@ import { PushLoginService } from "../../core/service/login/push_login_service.ts
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { AgeGateEntry } from "../../core/service/user/age_gate_entry.ts";
 import { EasyLoadingUtil, Loader } from "../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
-import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { openDialogIfShown } from "../../widgets/dialogs/open_dialog.ts";
+import { LoginLegalDocumentNavigator } from "../legal/login_legal_document_navigator.ts";
 import { LoginLogic, type LoginNavigation, type SignedInServices } from "./login_logic.ts";
 import { LoginState } from "./login_state.ts";
 import {
@@ -29,16 +30,6 @@ const _signedInServicesNotBuilt: SignedInServices = Object.freeze({
   syncLocationAfterLogin: () => Promise.resolve(),
   bindPushUser: () => Promise.resolve(),
 });
-
-/** A route of another page by its path; null (logged) while that page is not built. */
-function _routeOf(navigator: Navigator, path: string, operation: string): Route | null {
-  const route = navigator.routes.lookup(path);
-  if (route === null) {
-    Loggers.warning(`LoginNavigation.${operation}: no route "${path}" yet`);
-    return null;
-  }
-  return route as Route;
-}
 
 function _navigation(navigator: Navigator, logic: () => LoginLogic): LoginNavigation {
   return {
@@ -58,17 +49,13 @@ function _navigation(navigator: Navigator, logic: () => LoginLogic): LoginNaviga
         openDocument: (type) => void logic().openDocumentFromTermsDialog(type),
       });
     },
-    // The legal document pages come with their own share of the issue.
-    openLegalDocument: async () => {
-      _routeOf(navigator, "/login/legalDocument", "openLegalDocument");
-      return null;
-    },
+    openLegalDocument: (type, trackLoginAgreement) =>
+      LoginLegalDocumentNavigator.open(type, { trackLoginAgreement, navigator }),
     openGatewayWeb: async () => {
-      const route = _routeOf(navigator, "/login/gatewayWeb", "openGatewayWeb");
-      if (route === null) throw new Error('no route "/login/gatewayWeb"');
-      await navigator.push(route);
+      await navigator.push(loginRoutes.gatewayWeb);
     },
-    goSetIdentityClearingStack: () => AppNavigation.goSetIdentityClearingStack(navigator),
+    goSetIdentityClearingStack: () =>
+      void navigator.clearAndPush(loginRoutes.setIdentity, undefined, { transition: "none" }),
     goMainScreenClearingStack: () => AppNavigation.goMainScreenClearingStack(navigator),
   };
 }

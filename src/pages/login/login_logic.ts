@@ -1,3 +1,4 @@
+import type { LoginLegalDocumentType } from "../../core/content/legal_document_type.ts";
 import type { LoginCountryDialCode } from "../../core/data/login_country_dial_codes.ts";
 import { LoginCountryDialCodes } from "../../core/data/login_country_dial_codes.ts";
 import type { PollPushLoginData, SendPushLoginModel } from "../../core/model/account/push_login.ts";
@@ -22,12 +23,7 @@ import {
 } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
-import {
-  countryPickerPrecacheCodes,
-  isDigitsOnly,
-  type LoginLegalDocumentType,
-  pollDeadlineReason,
-} from "./login_rules.ts";
+import { countryPickerPrecacheCodes, isDigitsOnly, pollDeadlineReason } from "./login_rules.ts";
 import type { LoginState } from "./login_state.ts";
 
 /** Polls run this often while the confirmation is awaited. */

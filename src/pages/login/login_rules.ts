@@ -4,9 +4,6 @@ import {
 } from "../../core/data/login_country_dial_codes.ts";
 import type { LoginPollTerminalReason } from "../../core/service/login/push_login_messages.ts";
 
-/** The three legal documents the login page links to. */
-export type LoginLegalDocumentType = "termsOfUse" | "privacyPolicy" | "communityStandard";
-
 /** The phone field keeps at most this many digits. */
 export const phoneMaxDigits = 15;
 

@@ -1,3 +1,4 @@
+import type { LoginLegalDocumentType } from "../../../core/content/legal_document_type.ts";
 import type { LoginCountryDialCode } from "../../../core/data/login_country_dial_codes.ts";
 import {
   PollPushLoginStatusModel,
@@ -19,7 +20,6 @@ import {
 } from "../../../platform/key_value_store/key_value_store_memory.ts";
 import type { SecretStore } from "../../../platform/secret_store/secret_store.ts";
 import { LoginLogic, type LoginNavigation, type LoginServices } from "../login_logic.ts";
-import type { LoginLegalDocumentType } from "../login_rules.ts";
 import { LoginState } from "../login_state.ts";
 
 /** Seals by reversing, within a microtask, so a fake clock's slices need no real crypto. */

@@ -1,8 +1,8 @@
+import type { LoginLegalDocumentType } from "../../../core/content/legal_document_type.ts";
 import { defineRoute, useRouteArguments } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { cssColor } from "../../../theme/theme_res.ts";
 import { useDialogCloser } from "../../../widgets/dialogs/dialog_closer.ts";
-import type { LoginLegalDocumentType } from "../login_rules.ts";
 import styles from "./login_terms_of_use_dialog.module.css";
 
 const _close = `${import.meta.env.BASE_URL}assets/icons/login/login_push_notify_close.svg`;
