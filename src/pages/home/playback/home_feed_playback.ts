@@ -5,6 +5,16 @@ import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { HomeBuildIds } from "../home_state.ts";
 import type { HomePlaybackHost } from "./home_playback_host.ts";
 
+/** The jumps that move the pager before the user's first drag of the feed. */
+const jumpReasonsBeforeFirstDrag: ReadonlySet<string> = new Set([
+  "bootstrap_local_cache",
+  "pull_refresh",
+  "report_remove",
+  "skip_unplayable",
+  "background_audio_next",
+  "background_audio_restore",
+]);
+
 function _notBuiltYet(step: string): never {
   throw new Error(`HomeFeedPlayback.${step}: not built yet`);
 }
@@ -186,9 +196,26 @@ export class HomeFeedPlayback {
     return _notBuiltYet("pauseFeed");
   }
 
-  /** Moves the pager without animation (see the reasons allowed before the first drag). */
-  jumpFeedToPage(_kind: HomeFeedKind, _index: number, _reason: string): void {
-    _notBuiltYet("jumpFeedToPage");
+  /**
+   * Moves the pager without animation; the pager reports the jump like a settled swipe. Before
+   * the user's first drag only the reasons in `jumpReasonsBeforeFirstDrag` move it; any other
+   * only sets `currentIndex`. A pager that is not mounted starts on the target when it mounts.
+   */
+  jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
+    const tab = this._host.feed(kind);
+    const target = tab.clampIndex(index);
+    if (!tab.hasUserDragged && !jumpReasonsBeforeFirstDrag.has(reason)) {
+      tab.currentIndex.value = target;
+      return;
+    }
+    if (tab.posts.length === 0) return;
+    const live = tab.pageController.page;
+    if (live !== target) tab.pageController.jumpToPage(target);
+    tab.currentIndex.value = target;
+    this._host.diag.info(
+      "jumpFeed",
+      `kind=${kind} index=${target} reason=${reason} from=${live === null ? "-" : Math.round(live)}`,
+    );
   }
 
   /** Copies the pager's rounded page into `currentIndex` when it is a valid index. */
