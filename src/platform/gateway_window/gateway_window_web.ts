@@ -16,6 +16,9 @@ export function createWebGatewayWindow(): GatewayWindow {
   return {
     appOrigin: location.origin,
     openPopup(url): GatewayPopup | null {
+      // A popup starts with a copy of this tab's session storage: an old same-tab visit left in
+      // it would make its callback page check the wrong state.
+      sessionStorage.removeItem(gatewaySameTabVisitKey);
       const popup = window.open(url, _popupName, _popupFeatures);
       if (popup === null) return null;
       return {
