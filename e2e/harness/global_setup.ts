@@ -19,6 +19,7 @@ const harnessPages = [
   "e2e/harness/pages/widget_kit.html",
   "e2e/harness/pages/sign_in.html",
   "e2e/harness/pages/main_screen.html",
+  "e2e/harness/pages/set_identity.html",
   "e2e/harness/pages/window_cache.html",
   "e2e/harness/pages/media_picker.html",
   "e2e/harness/pages/capture_upload.html",

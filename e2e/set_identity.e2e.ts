@@ -1,0 +1,198 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
+
+let browser: Browser;
+let fixtures: string;
+let phones = 0;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fixtures = mkdtempSync(join(tmpdir(), "vexlo_identity_fixtures_"));
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-y"],
+    ...["-f", "lavfi", "-i", "testsrc=size=640x480", "-frames:v", "1"],
+    join(fixtures, "portrait.png"),
+  ]);
+});
+
+afterAll(async () => {
+  await browser.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+async function call(
+  path: string,
+  fields: Record<string, string>,
+  token: string | null = null,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(backendUrl(`/api/${path}`), {
+    method: "POST",
+    headers: token === null ? {} : { AUTHTOKEN: token },
+    body: new URLSearchParams(fields),
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+interface Newcomer {
+  readonly id: number;
+  readonly token: string;
+}
+
+/** A phone number's first push login on the local back end, approved: a new account. */
+async function newcomer(): Promise<Newcomer & { readonly refreshToken: string }> {
+  phones += 1;
+  const phoneNumber = `659850${String(phones).padStart(4, "0")}${process.pid % 10}`;
+  const { sessionId } = (await call("user/sendPushLogin", { phoneNumber })) as {
+    sessionId: string;
+  };
+  await call("dev/pushLogin/decide", { sessionId, decision: "approve" });
+  const approved = await call("user/pollPushLoginStatus", { sessionId, phoneNumber });
+  expect(approved.is_new).toBe(1);
+  return {
+    id: approved.user_id as number,
+    token: approved.accessToken as string,
+    refreshToken: approved.refreshToken as string,
+  };
+}
+
+/** A fresh phone with a newcomer's session stored, on the set-identity page. */
+async function openSetIdentity(language: "zh" | "zh_TW" | "en" = "zh") {
+  const user = await newcomer();
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl("/e2e/harness/pages/sign_in.html"));
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  await page.evaluate((session) => window.signInHarness.store(session), {
+    userId: user.id,
+    accessToken: user.token,
+    refreshToken: user.refreshToken,
+    name: "",
+    sub: `user_${user.id}`,
+    isNew: true,
+    language,
+  });
+  await page.goto(appUrl("/e2e/harness/pages/set_identity.html"));
+  await settled(page, "/setIdentity");
+  return { page, user };
+}
+
+/** Waits until the route of `path` is on top and has finished coming in. */
+async function settled(page: Page, path: string): Promise<void> {
+  await page.waitForSelector(`[data-route="${path}"]:not([data-transition])`);
+}
+
+const row = (page: Page, name: string) => page.locator(`[data-testid=identity-${name}]`);
+
+describe("set identity", () => {
+  test("a newcomer sets an avatar, a name, a birthday and the rest, and reaches the main screen", async () => {
+    const { page, user } = await openSetIdentity();
+    await saveScreenshot(page, "set_identity_zh");
+
+    // Next on the empty form names the first thing missing.
+    await page.locator("button", { hasText: "下一步" }).click();
+    await page.getByText("请先上传头像").waitFor();
+
+    // The avatar: the album, the picker's import, the crop page, the upload.
+    await page.locator("[data-testid=profile-avatar]").click();
+    await settled(page, "/feedStyleBottomSheet");
+    await page.getByRole("button", { name: "相册", exact: true }).click();
+    await page.waitForSelector("[data-testid=media-picker-grid]");
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.locator("[data-testid=media-picker-import-tile]").click(),
+    ]);
+    await chooser.setFiles(join(fixtures, "portrait.png"));
+    await page.locator("[data-testid=media-picker-asset]").first().click();
+    await page.waitForSelector("[data-testid=avatar-crop][data-phase=framing] img");
+    await settled(page, "/setIdentity/avatarCrop");
+    await page.locator("[data-testid=avatar-crop-confirm]").click();
+    await settled(page, "/setIdentity");
+    await page.waitForSelector("[data-testid=profile-avatar][data-picture=local] canvas");
+    await page.waitForSelector("[data-testid=hud][data-kind=progress]", { state: "detached" });
+
+    await row(page, "nickname").locator("input").fill("新朋友");
+
+    await row(page, "gender").click();
+    await page.getByRole("option", { name: "女" }).click();
+    await expect.poll(() => row(page, "gender").textContent()).toContain("女");
+
+    // The birthday page's wheel: 5 March 2001.
+    await row(page, "birthday").click();
+    await settled(page, "/mine/editBirthday");
+    await saveScreenshot(page, "birthday_zh");
+    for (const [column, label] of [
+      ["year", "2001年"],
+      ["month", "3月"],
+      ["day", "5日"],
+    ] as const) {
+      const item = page
+        .locator(`[data-column=${column}]`)
+        .getByRole("option", { name: label, exact: true });
+      await item.click();
+      await expect.poll(() => item.getAttribute("aria-selected")).toBe("true");
+    }
+    await page.getByRole("button", { name: "确认" }).click();
+    await settled(page, "/setIdentity");
+    await expect.poll(() => row(page, "birthday").textContent()).toContain("2001-03-05");
+
+    // The region panel opens on China in its middle; Singapore is among the first rows.
+    await row(page, "region").click();
+    const china = page.getByRole("option", { name: "中国", exact: true });
+    await expect.poll(() => china.getAttribute("aria-selected")).toBe("true");
+    await saveScreenshot(page, "set_identity_region_zh");
+    await page.getByRole("option", { name: "新加坡", exact: true }).click();
+    await expect.poll(() => row(page, "region").textContent()).toContain("新加坡");
+    await saveScreenshot(page, "set_identity_filled_zh");
+
+    await page.locator("button", { hasText: "下一步" }).click();
+    await page.waitForSelector("[data-testid=main-screen]");
+    expect(new URL(page.url()).pathname).toBe("/mainScreen");
+    expect(await page.locator("[data-testid=age-gate-block-dialog]").count()).toBe(0);
+
+    const details = await call("user/fetchUserDetails", { user_id: String(user.id) }, user.token);
+    expect(details).toMatchObject({
+      fullname: "新朋友",
+      gender: "0",
+      birthday: "2001-03-05",
+      country: "新加坡",
+      app_language: "zh",
+    });
+    const photo = await fetch(details.profile_photo as string);
+    expect(photo.headers.get("content-type")).toBe("image/jpeg");
+    await page.context().close();
+  });
+
+  test("the language row switches the page and the birthday page to English and Traditional Chinese", async () => {
+    const { page } = await openSetIdentity();
+    for (const [code, name, confirm] of [
+      ["en", "English", "Confirm"],
+      ["zh_TW", "中文（繁）", "確認"],
+    ] as const) {
+      await row(page, "language").click();
+      await page.locator(`[data-testid=app-language-picker] [data-code=${code}]`).click();
+      await expect.poll(() => row(page, "language").textContent()).toContain(name);
+      await saveScreenshot(page, `set_identity_${code}`);
+      await row(page, "birthday").click();
+      await settled(page, "/mine/editBirthday");
+      await page.getByRole("button", { name: confirm }).waitFor();
+      await saveScreenshot(page, `birthday_${code}`);
+      await page.locator("[data-testid=back-arrow]").click();
+      await settled(page, "/setIdentity");
+    }
+    expect(await row(page, "nickname").locator("input").getAttribute("placeholder")).toBe(
+      "請輸入暱稱",
+    );
+    await page.context().close();
+  });
+});
