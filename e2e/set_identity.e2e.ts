@@ -175,6 +175,13 @@ describe("set identity", () => {
 
   test("the language row switches the page and the birthday page to English and Traditional Chinese", async () => {
     const { page } = await openSetIdentity();
+    // A tap beside an open panel closes it without a choice.
+    await row(page, "gender").click();
+    await page.waitForSelector("[data-testid=identity-gender-panel]");
+    await page.mouse.click(195, 120);
+    await page.waitForSelector("[data-testid=identity-picker-layer]", { state: "detached" });
+    expect(await row(page, "gender").textContent()).toContain("请选择性别");
+
     for (const [code, name, confirm] of [
       ["en", "English", "Confirm"],
       ["zh_TW", "中文（繁）", "確認"],
