@@ -67,6 +67,7 @@ function ListTab(props: _ListTab) {
         indicator={props.indicator}
         onRefresh={props.onRefresh}
         onLoadMore={props.onLoadMore}
+        hasMore={list.hasMore}
         rowCount={props.rowCount}
         row={props.row}
         separator={props.separator}

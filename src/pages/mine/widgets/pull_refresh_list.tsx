@@ -38,6 +38,8 @@ export function PullRefresh(props: PullRefreshProps) {
   const texts = S.maybeOf() ?? S.current;
   const root = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  /** A pull ended: the click that follows its release is no tap on what lay under it. */
+  const pulled = useRef(false);
   const [pull, setPull] = useState(0);
   const { indicator, onRefresh } = props;
   const status = useRx(indicator.header);
@@ -58,6 +60,7 @@ export function PullRefresh(props: PullRefreshProps) {
   };
   const end = () => {
     const armed = start.current !== null && pull >= _armedAt;
+    pulled.current = start.current !== null && pull > 8;
     start.current = null;
     setPull(0);
     if (armed && indicator.beginRefresh()) void onRefresh();
@@ -92,6 +95,11 @@ export function PullRefresh(props: PullRefreshProps) {
         if (event.pointerType === "mouse") end();
       }}
       onScrollCapture={props.onScrollCapture}
+      onClickCapture={(event) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        event.stopPropagation();
+      }}
       data-testid="pull-refresh"
     >
       <div
@@ -134,6 +142,8 @@ export interface PullRefreshListProps {
   readonly indicator: RefreshIndicator;
   readonly onRefresh: () => Promise<void>;
   readonly onLoadMore: () => Promise<void>;
+  /** Whether further pages may exist; without, the footer says there is no more. */
+  readonly hasMore: boolean;
   readonly rowCount: number;
   readonly row: (index: number) => ReactNode;
   /** Between two rows. */
@@ -148,7 +158,8 @@ export interface PullRefreshListProps {
  */
 export function PullRefreshList(props: PullRefreshListProps) {
   const { indicator, onLoadMore, rowCount } = props;
-  const footer = useRx(indicator.footer);
+  const reported = useRx(indicator.footer);
+  const footer = props.hasMore || reported === "loading" ? reported : "noMore";
   const loadMore = () => {
     if (indicator.beginLoad()) void onLoadMore();
   };
