@@ -1,6 +1,8 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import type { AppPlatform } from "../../app/shell/compose_app.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { MineLogicKey } from "../../core/service/user/open_pages.ts";
 import {
@@ -23,6 +25,8 @@ import { MinePage } from "./mine_page.tsx";
 import { type MineRig, mineRig, ok, settle, videoRow } from "./testing/mine_rig.ts";
 
 const view = viewTestRoot();
+/** The app's own files, by path. */
+const appFiles = new Map<string, Blob>();
 let rigs: MineRig[] = [];
 
 beforeAll(async () => {
@@ -45,6 +49,11 @@ function page(o: Parameters<typeof mineRig>[0] = {}): MineRig {
   const container = new Container();
   const frames = new FakeFrameScheduler();
   container.put(FrameSchedulerToken, frames);
+  container.put(AppPlatformToken, {
+    appFiles: () => ({
+      readBlob: async (path: string) => appFiles.get(path) ?? null,
+    }),
+  } as unknown as AppPlatform);
   container.put(MineLogicKey, r.logic);
   const route = defineRoute("/mine", { page: MinePage });
   const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
@@ -107,6 +116,24 @@ describe("MinePage header", () => {
     view.tap(line?.querySelector("button") ?? null);
     view.unmount();
     expect(one("[data-testid=mine-banned-tooltip]")).toBeNull();
+  });
+
+  test("a picked avatar file wins over the network photo; an unreadable one shows the default", async () => {
+    appFiles.set("user_avatars/avatar_1.jpg", new Blob([new Uint8Array([0xff, 0xd8])]));
+    page({
+      snapshot: snapshot({
+        avatarLocalPath: "user_avatars/avatar_1.jpg",
+        avatarNetworkUrl: "https://cdn.test/a.jpg",
+      }),
+    });
+    await act(settle);
+    const avatar = one("[data-testid=mine-avatar] img");
+    expect(avatar?.getAttribute("src")).toMatch(/^blob:/);
+    expect(one("[data-testid=mine-avatar] [data-testid=network-image]")).toBeNull();
+    view.unmount();
+    page({ snapshot: snapshot({ avatarLocalPath: "user_avatars/gone.jpg" }) });
+    await act(settle);
+    expect(one("[data-testid=mine-avatar] [data-testid=default-avatar]")).not.toBeNull();
   });
 
   test("not muted: no banned line", () => {

@@ -1,13 +1,15 @@
 import { useState } from "react";
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { MemberRankCatalog } from "../../../core/data/member_rank_catalog.ts";
 import { MineProfileHeaderRefresh } from "../../../core/service/user/mine_profile_header_refresh.ts";
 import type { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import { ProfilePhotoUrl } from "../../../core/utils/media/profile_photo_url.ts";
-import { Builder } from "../../../framework/index.ts";
+import { Builder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { useAppFileUrl } from "../../../widgets/sub_page/mine_edit_profile_avatar.tsx";
 import { ExpandableMaxLinesText } from "../../../widgets/text/expandable_max_lines_text.tsx";
 import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
 import type { MineLogic } from "../mine_logic.ts";
@@ -27,11 +29,20 @@ export function HeroBackground() {
 
 /** The 80 px round avatar: the picked file, else the network photo, else the default. */
 function AvatarBubble(props: { readonly displayUrl: string | null; readonly localPath: string }) {
+  const platform = useController(AppPlatformToken);
+  // One store for the bubble's life: each call of `appFiles` makes a new one.
+  const [read] = useState(() => {
+    const files = platform.appFiles();
+    return (path: string) => files.readBlob(path);
+  });
+  const localUrl = useAppFileUrl(props.localPath === "" ? null : props.localPath, read);
   const [failed, setFailed] = useState(false);
   let image = <img src={defaultUserAvatarSrc} alt="" data-testid="default-avatar" />;
-  if (props.localPath !== "" && !failed) {
-    image = <img src={props.localPath} alt="" onError={() => setFailed(true)} />;
-  } else if (props.localPath === "" && props.displayUrl !== null) {
+  if (props.localPath !== "") {
+    if (localUrl !== null && localUrl !== undefined && !failed) {
+      image = <img src={localUrl} alt="" onError={() => setFailed(true)} />;
+    }
+  } else if (props.displayUrl !== null) {
     image = (
       <NetworkCachedImage
         url={props.displayUrl}
