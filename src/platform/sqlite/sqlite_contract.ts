@@ -211,6 +211,8 @@ export function sqliteContract(adapterName: string, createFactory: () => SqliteF
         ["the smallest 64-bit integer", -(2n ** 63n)],
         ["a real", 1.5],
         ["text with quotes", `it's "quoted"`],
+        ["text beyond ASCII", "授权 café 🎉"],
+        ["empty text", ""],
         ["bytes", new Uint8Array([0, 255, 7])],
         ["null", null],
       ])("database round-trips %s", async (_label, value) => {

@@ -59,7 +59,7 @@ export function createWasmSqliteEngine(
       const db: Database = translated(
         () => new sqlite3.oo1.DB({ filename: files.path(name), flags: "c", vfs: files.vfs }),
       );
-      const statements = new StatementCache(db);
+      const statements = new StatementCache(sqlite3, db);
       const lastInsert = () => ({
         changes: db.changes(),
         lastInsertRowid: asSafeInteger(sqlite3.capi.sqlite3_last_insert_rowid(db)),
@@ -102,7 +102,10 @@ export function createWasmSqliteEngine(
 class StatementCache {
   private readonly _bySql = new Map<string, PreparedStatement>();
 
-  constructor(private readonly _db: Database) {}
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+  ) {}
 
   /** Binds `params` to the statement of `sql`, runs `action`, and resets it for the next use. */
   use<T>(sql: string, params: readonly SqlValue[], action: (statement: PreparedStatement) => T): T {
@@ -111,7 +114,7 @@ class StatementCache {
       // Parameters left unbound must read as NULL, not as the previous use's values.
       if (params.length !== statement.parameterCount) statement.clearBindings();
       if (params.length > 0 && statement.parameterCount > 0) {
-        statement.bind(params as SqlValue[]);
+        bindParams(this._sqlite3, this._db, statement, params);
       }
       return action(statement);
     } finally {
@@ -141,6 +144,71 @@ class StatementCache {
     }
     return statement;
   }
+}
+
+const _utf8 = new TextEncoder();
+
+/**
+ * Binds `params` as `statement.bind` does, except that texts are encoded straight into one
+ * block of the engine's memory, which SQLite copies from: the build's own binding encodes each
+ * text into a fresh buffer of its own first, which took about a third of a small query's time.
+ * The heap's view is taken per text, as binding a blob may grow the memory.
+ */
+function bindParams(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statement: PreparedStatement,
+  params: readonly SqlValue[],
+): void {
+  let bound = 0;
+  for (const param of params) if (typeof param === "string") bound += param.length * 3;
+  // Too many parameters: the build's own binding says so.
+  if (bound === 0 || params.length > statement.parameterCount) {
+    statement.bind(params as SqlValue[]);
+    return;
+  }
+  const { capi, wasm } = sqlite3;
+  const block = Number(wasm.alloc(bound));
+  try {
+    let at = block;
+    params.forEach((param, i) => {
+      if (typeof param !== "string") {
+        statement.bind(i + 1, param);
+        return;
+      }
+      const written = writeUtf8(param, wasm.heap8u(), at);
+      const rc = capi.sqlite3_bind_text(
+        statement.pointer!,
+        i + 1,
+        at,
+        written,
+        capi.SQLITE_TRANSIENT,
+      );
+      if (rc !== 0) db.checkRc(rc);
+      at += written;
+    });
+  } finally {
+    wasm.dealloc(block);
+  }
+}
+
+/** Texts up to this long are written by a plain loop; longer ones by the encoder. */
+const _shortText = 32;
+
+/**
+ * Writes `text` as UTF-8 at `at` of `heap`, which has room for three bytes per UTF-16 unit;
+ * the number of bytes written. Keys and ids are short ASCII, which a plain loop writes several
+ * times faster than an encoder call costs; past a few dozen units the encoder is faster.
+ */
+function writeUtf8(text: string, heap: Uint8Array, at: number): number {
+  const room = heap.subarray(at, at + text.length * 3);
+  if (text.length > _shortText) return _utf8.encodeInto(text, room).written;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) return _utf8.encodeInto(text, room).written;
+    room[i] = unit;
+  }
+  return text.length;
 }
 
 function readRows(statement: PreparedStatement): SqliteRowSet {
