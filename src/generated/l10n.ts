@@ -177,11 +177,11 @@ export class S {
   }
 
   get loginWelcomeTitle(): string {
-    return lookupMessage("loginWelcomeTitle", "vodo");
+    return lookupMessage("loginWelcomeTitle", "让每一刻被看见");
   }
 
   get loginWelcomeTagline(): string {
-    return lookupMessage("loginWelcomeTagline", "VURI ZUZU V IRARIVU");
+    return lookupMessage("loginWelcomeTagline", "EVERY MOMENT, SEEN");
   }
 
   get loginWelcomeSubtitle(): string {
