@@ -1,3 +1,5 @@
+import { MediaSigner } from "./http/signed_media.ts";
+
 /** An answer forced onto the next call of one API path. */
 export interface InjectedFailure {
   readonly httpStatus: number;
@@ -39,6 +41,8 @@ export class DevBackendControls {
   mediaRequests: string[] = [];
   /** The app-version answer; a request's `x-vexlo-dev-app-version` header overrides it. */
   appVersion: AppVersionMode;
+  /** Signs the post videos of the answers and checks the signatures of media requests. */
+  readonly signedMedia = new MediaSigner();
   private readonly _failures = new Map<string, InjectedFailure[]>();
   private _releaseMedia: () => void = () => undefined;
   private _mediaGate = this._newMediaGate();

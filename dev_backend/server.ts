@@ -25,6 +25,7 @@ import {
   startObjectStore,
 } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
+import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
@@ -101,10 +102,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const db = openDevDatabase(dbPath);
   let objectStore: ObjectStore;
   try {
-    if (seed) seedDemoData(db, clock.now());
+    if (seed) {
+      seedDemoData(db, clock.now());
+      seedFeedVideos(db, clock.now());
+    }
     if (options.generateMedia ?? seed)
       await ensureDemoMedia(mediaDir)
         .then(() => ensureHlsLadder(mediaDir))
+        .then(() => ensureFeedHlsStreams(mediaDir))
         .then(() => ensureLegalFiles(mediaDir));
     objectStore = await startObjectStore({
       port: options.objectStorePort ?? 0,
@@ -160,6 +165,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         body.entries.filter((entry) => entry.name === name).map((entry) => entry.value),
       header,
       mediaUrl: (file) => mediaUrlFor(origin, file),
+      videoUrl: (file) => controls.signedMedia.sign(mediaUrlFor(origin, file), clock.now()),
       user() {
         if (user === undefined) {
           const token = header("authtoken");
@@ -206,9 +212,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const route = async () => {
       applyCorsHeaders(request, response);
       if (request.method === "OPTIONS") return answerPreflight(request, response);
-      const rawPath = (request.url ?? "/").split("?")[0]!;
-      if (rawPath.startsWith(MEDIA_PREFIX))
+      const [rawPath = "/", query = ""] = (request.url ?? "/").split("?");
+      if (rawPath.startsWith(MEDIA_PREFIX)) {
+        const refused = controls.signedMedia.check(rawPath, query, clock.now());
+        if (refused !== null) {
+          request.resume();
+          return sendFailure(response, fail(`Signed URL ${refused}`, { httpStatus: 403 }));
+        }
         return serveMediaFile(mediaDir, rawPath, request, response, controls);
+      }
       if (rawPath.startsWith(API_PREFIX))
         return handleApi(rawPath.slice(API_PREFIX.length), request, response);
       request.resume();

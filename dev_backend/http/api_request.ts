@@ -40,6 +40,8 @@ export interface ApiRequest {
   header(name: string): string | null;
   /** The absolute URL of a file of the media directory, built from `origin`. */
   mediaUrl(file: string): string;
+  /** `mediaUrl` of a post's video, signed: it expires (see `MediaSigner`). */
+  videoUrl(file: string): string;
   /** The user of the `AUTHTOKEN` header, or null when it is missing or unknown. */
   user(): AuthUser | null;
 }

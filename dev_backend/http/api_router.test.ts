@@ -25,6 +25,7 @@ function request(path: string): ApiRequest {
     fieldAll: () => [],
     header: () => null,
     mediaUrl: (file) => file,
+    videoUrl: (file) => file,
     user: () => null,
   };
 }

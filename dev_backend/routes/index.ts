@@ -2,6 +2,7 @@ import type { ApiRouter } from "../http/api_router.ts";
 import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
 import { GATEWAY_LOGIN_PATH, gatewayLoginPage } from "./gateway.ts";
+import { registerHomeFeedRoutes } from "./home_feed.ts";
 import { registerIdentityRoutes } from "./identity.ts";
 import { registerLoginRoutes } from "./login.ts";
 import { pushLoginPage } from "./login_page.ts";
@@ -29,6 +30,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerBlockRoutes,
   registerMomentsRoutes,
   registerOssRoutes,
+  registerHomeFeedRoutes,
 ];
 
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */

@@ -104,6 +104,11 @@ function media(request: ApiRequest, file: string | null): string | null {
   return file === null ? null : request.mediaUrl(file);
 }
 
+/** A post's video as the answers give it: signed, so it expires. */
+function videoOf(request: ApiRequest, file: string | null): string | null {
+  return file === null ? null : request.videoUrl(file);
+}
+
 function imageObjects(request: ApiRequest, db: Database, postId: number) {
   return imagesOf(db, postId).map((image) => ({ image: request.mediaUrl(image) }));
 }
@@ -126,7 +131,7 @@ export function discoverItem(
     user_id: String(row.user_id),
     title: row.title,
     description: row.description,
-    video: media(request, row.video),
+    video: videoOf(request, row.video),
     thumbnail: media(request, row.thumbnail),
     images: imageObjects(request, db, row.id),
     sound_id: row.sound_id,
@@ -182,7 +187,7 @@ export function listItem(
     id: row.id,
     ...(rn === undefined ? {} : { rn }),
     post_type: row.post_type,
-    video: media(request, row.video),
+    video: videoOf(request, row.video),
     post_description: row.description,
     thumbnail: media(request, row.thumbnail),
     images: imageObjects(request, db, row.id),
@@ -226,7 +231,7 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
       lon: row.place_lon,
       created_at: row.created_at,
       images: imageObjects(request, db, row.id),
-      video: media(request, row.video),
+      video: videoOf(request, row.video),
       thumbnail: media(request, row.thumbnail),
       post_type: row.post_type,
       sound_id: row.sound_id,
@@ -349,19 +354,53 @@ function commentMark(on: boolean) {
   });
 }
 
+/** How far each viewer's stream of fresh video pages has gone; starts over with the process. */
+type DiscoverCursors = Map<number, number>;
+
+/**
+ * Where a discover page starts in the newest-first rows: after `last_rn` (else after the row of
+ * `last_item_id`) when the caller pages; otherwise a signed-in viewer's video feed is a stream
+ * of fresh pages, each call going on where the last one ended and starting over past the end;
+ * anything else starts at the newest row.
+ */
+function discoverStart(
+  request: ApiRequest,
+  cursors: DiscoverCursors,
+  viewerId: number | null,
+  types: readonly number[],
+  rows: readonly PostRow[],
+  limit: number,
+): number {
+  const lastRn = Number.parseInt(request.field("last_rn")?.trim() ?? "", 10);
+  if (Number.isInteger(lastRn) && lastRn >= 0) return lastRn;
+  const lastId = Number.parseInt(request.field("last_item_id")?.trim() ?? "", 10);
+  if (Number.isInteger(lastId)) return rows.findIndex((row) => row.id === lastId) + 1;
+  const videosOnly = types.length > 0 && types.every((type) => type === 1 || type === 3);
+  if (viewerId === null || !videosOnly || rows.length === 0) return 0;
+  const served = cursors.get(viewerId) ?? 0;
+  const start = served >= rows.length ? 0 : served;
+  cursors.set(viewerId, start + Math.min(limit, rows.length - start));
+  return start;
+}
+
 /** The "post/..." endpoints that list, show and act on posts. */
 export function registerPostRoutes(router: ApiRouter): void {
+  const discoverCursors: DiscoverCursors = new Map();
   router.post("post/fetchPostsDiscover", (request, { db }) => {
     const types = typesOf(request);
     const viewer = viewerOf(request, db);
     const marked = viewer.id === null ? "" : NOT_MARKED;
     const rows = db
-      .prepare(
-        `${LIVE_POSTS}${typeFilter(types)}${marked} ORDER BY p.created_at DESC, p.id LIMIT ?`,
-      )
-      .all(...types, ...(viewer.id === null ? [] : [viewer.id]), limitOf(request, 20)) as PostRow[];
+      .prepare(`${LIVE_POSTS}${typeFilter(types)}${marked} ORDER BY p.created_at DESC, p.id`)
+      .all(...types, ...(viewer.id === null ? [] : [viewer.id])) as PostRow[];
+    const limit = limitOf(request, 20);
+    const start = discoverStart(request, discoverCursors, viewer.id, types, rows, limit);
     return ok(
-      { list: rows.map((row, index) => discoverItem(request, db, viewer, row, index + 1)) },
+      {
+        list: rows
+          .slice(start, start + limit)
+          .map((row, index) => discoverItem(request, db, viewer, row, start + index + 1)),
+      },
       "Posts fetched successfully",
     );
   });

@@ -3,6 +3,9 @@ import type {
   SqliteDatabase,
   SqliteExecutor,
   SqliteFactory,
+  SqliteKeyedRows,
+  SqliteKeysQuery,
+  SqliteLookupQuery,
   SqliteRow,
   SqlValue,
 } from "../../platform/sqlite/sqlite.ts";
@@ -82,6 +85,12 @@ export class LocalDatabase {
   ): Promise<SqliteRow[]> {
     const db = await this.database;
     return db.query(table, { where, whereArgs, ...options });
+  }
+
+  /** `keys`, then `lookup` over the keys it found, in one trip (`SqliteExecutor.queryByKeys`). */
+  async queryByKeys(keys: SqliteKeysQuery, lookup: SqliteLookupQuery): Promise<SqliteKeyedRows> {
+    const db = await this.database;
+    return db.queryByKeys(keys, lookup);
   }
 
   async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {

@@ -9,12 +9,6 @@ import type { JsonValue } from "../../core/values/json_value.ts";
  */
 export interface BackgroundWorker {
   decodeJson(text: string): Promise<JsonValue>;
-  /**
-   * Decodes many texts in one trip to a worker: one entry per text, in order, the value
-   * `decodeJson` would give, or `undefined` for a text that is not JSON. Rejects only with a
-   * `BackgroundWorkerError`.
-   */
-  decodeJsonTexts(texts: readonly string[]): Promise<(JsonValue | undefined)[]>;
 }
 
 /** A worker could not be started, or stopped before it answered. */

@@ -41,20 +41,6 @@ export function backgroundWorkerContract(
       },
     );
 
-    test("worker decodes many texts in one call, undefined for each that is not JSON", async () => {
-      const values = await createWorker().decodeJsonTexts(['{"id":"1","n":2.0}', "{", "", "[7]"]);
-      expect(values).toEqual([
-        new Map<string, JsonValue>([
-          ["id", "1"],
-          ["n", jsonReal(2)],
-        ]),
-        undefined,
-        undefined,
-        [7],
-      ]);
-      expect(await createWorker().decodeJsonTexts([])).toEqual([]);
-    });
-
     test("worker answers overlapping decodes each with its own value", async () => {
       const worker = createWorker();
       const texts = Array.from({ length: 7 }, (_, index) => `[${index},"${"x".repeat(index)}"]`);

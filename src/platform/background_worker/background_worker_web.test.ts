@@ -1,27 +1,27 @@
 import { describe, expect, test } from "vitest";
 import { BackgroundWorkerError } from "./background_worker.ts";
 import { backgroundWorkerContract } from "./background_worker_contract.ts";
-import { answerDecode, answerDecodeTexts } from "./background_worker_protocol.ts";
+import { answerDecode } from "./background_worker_protocol.ts";
 import { createWebBackgroundWorker, type DecodeWorker } from "./background_worker_web.ts";
 
 /** A worker that runs the real worker side in this thread, answering through a cloned message. */
 class InProcessWorker extends EventTarget implements DecodeWorker {
   terminated = false;
-  readonly texts: (string | readonly string[])[] = [];
+  readonly texts: string[] = [];
 
   constructor(private readonly _crashOn: string | null = null) {
     super();
   }
 
-  postMessage(message: string | readonly string[]): void {
-    this.texts.push(message);
+  postMessage(text: string): void {
+    this.texts.push(text);
     queueMicrotask(() => {
-      if (message === this._crashOn) {
+      if (text === this._crashOn) {
         this.dispatchEvent(new Event("error"));
       } else {
-        const reply =
-          typeof message === "string" ? answerDecode(message) : answerDecodeTexts(message);
-        this.dispatchEvent(new MessageEvent("message", { data: structuredClone(reply) }));
+        this.dispatchEvent(
+          new MessageEvent("message", { data: structuredClone(answerDecode(text)) }),
+        );
       }
     });
   }

@@ -1,16 +1,10 @@
 import type { JsonValue } from "../../core/values/json_value.ts";
 import { type BackgroundWorker, BackgroundWorkerError } from "./background_worker.ts";
-import {
-  type DecodeReply,
-  type DecodeTextsReply,
-  settleDecode,
-  settleDecodeTexts,
-} from "./background_worker_protocol.ts";
+import { type DecodeReply, settleDecode } from "./background_worker_protocol.ts";
 
 /** What the pool needs of a worker; a DOM `Worker` is one. */
 export interface DecodeWorker extends EventTarget {
-  /** One text, answered by a `DecodeReply`, or many, answered by a `DecodeTextsReply`. */
-  postMessage(message: string | readonly string[]): void;
+  postMessage(text: string): void;
   terminate(): void;
 }
 
@@ -22,9 +16,8 @@ export interface WebBackgroundWorkerOptions {
 }
 
 interface Job {
-  readonly message: string | readonly string[];
-  /** Settles the caller's promise from the worker's reply. */
-  settle(reply: unknown): void;
+  readonly text: string;
+  resolve(value: JsonValue): void;
   reject(error: unknown): void;
 }
 
@@ -67,7 +60,7 @@ export function createWebBackgroundWorker(
       (event) =>
         finish(true, () => {
           try {
-            job.settle((event as MessageEvent).data);
+            job.resolve(settleDecode((event as MessageEvent<DecodeReply>).data));
           } catch (error) {
             job.reject(error);
           }
@@ -76,7 +69,7 @@ export function createWebBackgroundWorker(
     );
     worker.addEventListener("error", fail, { signal: listening.signal });
     worker.addEventListener("messageerror", fail, { signal: listening.signal });
-    worker.postMessage(job.message);
+    worker.postMessage(job.text);
   };
 
   const pump = () => {
@@ -98,16 +91,12 @@ export function createWebBackgroundWorker(
     }
   };
 
-  const submit = <T>(message: Job["message"], settle: (reply: unknown) => T) =>
-    new Promise<T>((resolve, reject) => {
-      waiting.push({ message, settle: (reply) => resolve(settle(reply)), reject });
-      pump();
-    });
-
   return {
-    decodeJson: (text) => submit<JsonValue>(text, (reply) => settleDecode(reply as DecodeReply)),
-    decodeJsonTexts: (texts) =>
-      submit(texts, (reply) => settleDecodeTexts(reply as DecodeTextsReply)),
+    decodeJson: (text) =>
+      new Promise<JsonValue>((resolve, reject) => {
+        waiting.push({ text, resolve, reject });
+        pump();
+      }),
   } satisfies BackgroundWorker;
 }
 

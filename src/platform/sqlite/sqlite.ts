@@ -1,3 +1,5 @@
+import type { JsonValue } from "../../core/values/json_value.ts";
+
 /**
  * The SQLite port, in the shape of the mobile database API the app's caches were written for.
  *
@@ -70,6 +72,15 @@ export interface SqliteExecutor {
   /** Deletes the rows matching `where` (all rows without one); the number deleted. */
   delete(table: string, options?: SqliteWhere): Promise<number>;
   query(table: string, options?: SqliteQueryOptions): Promise<SqliteRow[]>;
+  /**
+   * Two queries in one trip, for a list stored as ordered keys over rows of their own. `keys`
+   * runs first; each of its rows gives the value of its `keyColumn` as text (a number in
+   * decimal, anything else than text empty), trimmed, and blank ones are left out. When any
+   * are left, `lookup` runs with its `where` and "<keyColumn> IN (?, ...)", one placeholder per
+   * key, joined by AND, the keys bound after its `whereArgs`. With `json`, one text column of
+   * the lookup is parsed where the engine runs (the database's worker in the browser).
+   */
+  queryByKeys(keys: SqliteKeysQuery, lookup: SqliteLookupQuery): Promise<SqliteKeyedRows>;
   /** A batch whose operations run when it is committed. */
   batch(): SqliteBatch;
 }
@@ -138,6 +149,40 @@ export interface SqliteQueryOptions extends SqliteWhere {
   /** Non-negative integers. */
   readonly limit?: number;
   readonly offset?: number;
+}
+
+export interface SqliteKeysQuery extends SqliteQueryOptions {
+  readonly table: string;
+  readonly keyColumn: string;
+}
+
+export interface SqliteLookupQuery extends SqliteQueryOptions {
+  readonly table: string;
+  readonly keyColumn: string;
+  /** A text column of `columns` to parse as JSON. */
+  readonly json?: SqliteJsonColumn;
+}
+
+export interface SqliteJsonColumn {
+  readonly column: string;
+  /**
+   * The column is parsed once at least this many rows hold a non-empty text in it; below that
+   * its texts come back as they are, for the caller to decode.
+   */
+  readonly from: number;
+}
+
+export interface SqliteKeyedRows {
+  /** The keys `keys` found, in its order. */
+  readonly keys: string[];
+  /** The lookup's rows; none when no keys were found, and the lookup did not run. */
+  readonly rows: SqliteRow[];
+  /**
+   * Once the JSON column was parsed: one entry per row, the value `decodeJson` gives for its
+   * text, or `undefined` for an empty text, one that is not JSON and a value that is not text;
+   * the rows then hold null in that column. Null when it was not parsed.
+   */
+  readonly json: (JsonValue | undefined)[] | null;
 }
 
 export interface SqliteInsertOptions {

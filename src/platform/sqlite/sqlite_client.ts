@@ -6,11 +6,15 @@ import {
   SqliteError,
   type SqliteExecutor,
   type SqliteFactory,
+  type SqliteKeyedRows,
+  type SqliteKeysQuery,
+  type SqliteLookupQuery,
   type SqliteOpenOptions,
   type SqliteRow,
   type SqlValue,
 } from "./sqlite.ts";
 import type { SqliteChannel } from "./sqlite_channel.ts";
+import { fromJsonTape } from "./sqlite_json_tape.ts";
 import {
   packStatements,
   rowsOf,
@@ -20,6 +24,8 @@ import {
 import {
   deleteStatement,
   insertStatement,
+  keysStatement,
+  lookupStatement,
   queryStatement,
   sqlStatement,
   updateStatement,
@@ -73,8 +79,14 @@ type Run = (
   atomic: boolean,
 ) => Promise<SqliteBatchResult[]>;
 
+/** How an executor reaches its connection. */
+interface Link {
+  readonly run: Run;
+  readonly lookup: (keys: SqliteKeysQuery, lookup: SqliteLookupQuery) => Promise<SqliteKeyedRows>;
+}
+
 class Executor implements SqliteExecutor {
-  constructor(private readonly _run: Run) {}
+  constructor(private readonly _link: Link) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
     await this._one(sqlStatement(sql, params));
@@ -100,12 +112,16 @@ class Executor implements SqliteExecutor {
     return (await this._one(queryStatement(...args))) as SqliteRow[];
   }
 
+  async queryByKeys(keys: SqliteKeysQuery, lookup: SqliteLookupQuery): Promise<SqliteKeyedRows> {
+    return this._link.lookup(keys, lookup);
+  }
+
   batch(): SqliteBatch {
-    return new Batch(this._run);
+    return new Batch(this._link.run);
   }
 
   private async _one(statement: SqliteStatement): Promise<SqliteBatchResult> {
-    const [result] = await this._run([statement], false);
+    const [result] = await this._link.run([statement], false);
     return result ?? null;
   }
 }
@@ -119,7 +135,10 @@ class ClientDatabase extends Executor implements SqliteDatabase {
     private readonly _connection: number,
     private readonly _onClosed: () => void,
   ) {
-    super((statements, atomic) => this._exclusive(() => this._send(statements, atomic)));
+    super({
+      run: (statements, atomic) => this._exclusive(() => this._send(statements, atomic)),
+      lookup: (keys, lookup) => this._exclusive(() => this._lookup(keys, lookup)),
+    });
   }
 
   /** Runs the opening steps; nobody else holds the database yet, so nothing is queued. */
@@ -180,13 +199,35 @@ class ClientDatabase extends Executor implements SqliteDatabase {
     return results.map(_unpacked);
   }
 
+  private async _lookup(
+    keys: SqliteKeysQuery,
+    lookup: SqliteLookupQuery,
+  ): Promise<SqliteKeyedRows> {
+    const first = keysStatement(keys);
+    // The host adds the keys; building it here first refuses a bad name before anything runs.
+    lookupStatement(lookup, []);
+    const found = await this._channel.call("lookup", {
+      connection: this._connection,
+      keys: first,
+      keyColumn: keys.keyColumn,
+      lookup,
+    });
+    const rows = found.rows;
+    return {
+      keys: found.keys,
+      rows: rows === null ? [] : rowsOf(rows),
+      json: rows?.json === undefined ? null : fromJsonTape(rows.json),
+    };
+  }
+
   private async _inTransaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     let active = true;
-    const txn = new Executor((statements, atomic) =>
-      active
-        ? this._send(statements, atomic)
-        : Promise.reject(new SqliteError("misuse", "transaction has already ended")),
-    );
+    const whileActive = <T>(work: () => Promise<T>) =>
+      active ? work() : Promise.reject(new SqliteError("misuse", "transaction has already ended"));
+    const txn = new Executor({
+      run: (statements, atomic) => whileActive(() => this._send(statements, atomic)),
+      lookup: (keys, lookup) => whileActive(() => this._lookup(keys, lookup)),
+    });
     const rollback = () => this._send([sqlStatement("ROLLBACK")], false).catch(() => {});
     await this._send([sqlStatement("BEGIN IMMEDIATE")], false);
     let result: T;

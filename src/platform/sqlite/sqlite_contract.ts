@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { jsonObject, jsonReal } from "../../core/values/json_value.ts";
 import {
   type SqliteDatabase,
   SqliteError,
   type SqliteErrorCode,
   type SqliteExecutor,
   type SqliteFactory,
+  type SqliteLookupQuery,
   type SqliteOpenOptions,
   type SqlValue,
 } from "./sqlite.ts";
@@ -412,6 +414,136 @@ export function sqliteContract(adapterName: string, createFactory: () => SqliteF
         }
         expect(sums).toEqual(Array.from({ length: 150 }, (_, i) => 2 * i));
         expect(await db.rawQuery("SELECT 1 AS a; SELECT 2 AS b")).toEqual([{ a: 1 }]);
+        await db.close();
+      });
+    });
+
+    describe("keyed lookups", () => {
+      /** A list of keys in order (`k` without a type, so a number stays one) over items. */
+      const openList = async () => {
+        const db = await openNotes();
+        await db.execute("CREATE TABLE list_row (owner TEXT NOT NULL, k, pos INTEGER NOT NULL)");
+        await db.execute("CREATE TABLE item (owner TEXT NOT NULL, k TEXT NOT NULL, payload TEXT)");
+        return db;
+      };
+      const fill = async (db: SqliteExecutor, list: SqlValue[], items: [string, string][]) => {
+        for (const [pos, k] of list.entries()) await db.insert("list_row", { owner: "u1", k, pos });
+        for (const [k, payload] of items) await db.insert("item", { owner: "u1", k, payload });
+      };
+      const listOf = (where = "owner = ?", whereArgs: SqlValue[] = ["u1"]) => ({
+        table: "list_row",
+        where,
+        whereArgs,
+        columns: ["k", "pos"],
+        orderBy: "pos",
+        keyColumn: "k",
+      });
+      const itemsOf = (extra: Partial<SqliteLookupQuery> = {}): SqliteLookupQuery => ({
+        table: "item",
+        where: "owner = ?",
+        whereArgs: ["u1"],
+        columns: ["k", "payload"],
+        orderBy: "k",
+        keyColumn: "k",
+        ...extra,
+      });
+
+      test("queryByKeys gives the keys in order, trimmed, without blanks, and the rows they match", async () => {
+        const db = await openList();
+        await fill(
+          db,
+          [" b ", "a", "", "   ", null, 7],
+          [
+            ["a", "A"],
+            ["b", "B"],
+            ["7", "S"],
+            ["z", "Z"],
+          ],
+        );
+        await db.insert("item", { owner: "u2", k: "a", payload: "other owner" });
+        expect(await db.queryByKeys(listOf(), itemsOf())).toEqual({
+          keys: ["b", "a", "7"],
+          rows: [
+            { k: "7", payload: "S" },
+            { k: "a", payload: "A" },
+            { k: "b", payload: "B" },
+          ],
+          json: null,
+        });
+        await db.close();
+      });
+
+      test("queryByKeys parses the JSON column from the given count of non-empty texts", async () => {
+        const db = await openList();
+        await fill(
+          db,
+          ["a", "b", "c", "d"],
+          [
+            ["a", '{"z":1,"y":5.0}'],
+            ["b", "[2]"],
+            ["c", "{no"],
+            ["d", ""],
+          ],
+        );
+        const parsed = await db.queryByKeys(
+          listOf(),
+          itemsOf({ json: { column: "payload", from: 3 } }),
+        );
+        expect(parsed.json).toEqual([
+          jsonObject([
+            ["z", 1],
+            ["y", jsonReal(5)],
+          ]),
+          [2],
+          undefined,
+          undefined,
+        ]);
+        expect(parsed.rows.map((row) => row.payload)).toEqual([null, null, null, null]);
+        const texts = await db.queryByKeys(
+          listOf(),
+          itemsOf({ json: { column: "payload", from: 4 } }),
+        );
+        expect(texts.json).toBeNull();
+        expect(texts.rows.map((row) => row.payload)).toEqual(['{"z":1,"y":5.0}', "[2]", "{no", ""]);
+        await db.close();
+      });
+
+      test("queryByKeys runs no lookup when the first query finds no keys", async () => {
+        const db = await openList();
+        await fill(db, ["  ", ""], []);
+        // The lookup would fail if it ran.
+        const broken = itemsOf({ where: "no_such_column = 1" });
+        expect(await db.queryByKeys(listOf(), broken)).toEqual({ keys: [], rows: [], json: null });
+        await db.close();
+      });
+
+      test.each<[string, Partial<ReturnType<typeof listOf>>, Partial<SqliteLookupQuery>]>([
+        ["a list table carrying SQL", { table: "list_row; DROP TABLE item" }, {}],
+        ["a quoted key column", { keyColumn: 'k" --' }, {}],
+        ["a key column the first query does not read", { columns: ["pos"] }, {}],
+        ["an item table with a blank", {}, { table: "item x" }],
+        ["a quoted item key column", {}, { keyColumn: "k'" }],
+        ["a JSON column with a quote", {}, { json: { column: 'pay"', from: 0 } }],
+        ["a JSON column the lookup does not read", {}, { json: { column: "owner", from: 0 } }],
+        ["a negative JSON count", {}, { json: { column: "payload", from: -1 } }],
+      ])("queryByKeys refuses %s", async (_label, list, items) => {
+        const db = await openList();
+        await fill(db, ["a"], [["a", "A"]]);
+        await expectSqliteError(
+          db.queryByKeys({ ...listOf(), ...list }, itemsOf(items)),
+          "invalid_argument",
+        );
+        expect(await db.query("item", { columns: ["k"] })).toEqual([{ k: "a" }]);
+        await db.close();
+      });
+
+      test("queryByKeys in a transaction sees the transaction's own rows", async () => {
+        const db = await openList();
+        const found = await db.transaction(async (txn) => {
+          await fill(txn, ["x"], [["x", "[1]"]]);
+          return txn.queryByKeys(listOf(), itemsOf({ json: { column: "payload", from: 1 } }));
+        });
+        expect([found.keys, found.json]).toEqual([["x"], [[1]]]);
         await db.close();
       });
     });

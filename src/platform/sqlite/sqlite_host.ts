@@ -1,4 +1,8 @@
-import { SqliteError, type SqlValue } from "./sqlite.ts";
+import { decodeJson } from "../../core/values/json_decoder.ts";
+import { JsonFormatError } from "../../core/values/json_format_error.ts";
+import type { JsonValue } from "../../core/values/json_value.ts";
+import { SqliteError, type SqliteJsonColumn, type SqlValue } from "./sqlite.ts";
+import { toJsonTape } from "./sqlite_json_tape.ts";
 import {
   forEachPackedStatement,
   type SqliteEndpoint,
@@ -10,6 +14,7 @@ import {
   type SqliteStatement,
   type SqliteStatementResult,
 } from "./sqlite_protocol.ts";
+import { keysOf, lookupStatement } from "./sqlite_statements.ts";
 
 /**
  * An engine binding: the few synchronous calls the host needs. Its errors are `SqliteError`s
@@ -74,6 +79,7 @@ export function serveSqlite(endpoint: SqliteEndpoint, engine: Promise<SqliteEngi
     },
     run: (_engine, request) =>
       runStatements(connection(request.connection), request.statements, request.atomic),
+    lookup: (_engine, request) => runLookup(connection(request.connection), request),
   };
 
   let tail = Promise.resolve();
@@ -101,6 +107,27 @@ export function serveSqlite(endpoint: SqliteEndpoint, engine: Promise<SqliteEngi
     const request = (event as unknown as { readonly data: SqliteRequest }).data;
     tail = tail.then(async () => endpoint.postMessage(await answer(request)));
   });
+}
+
+function runLookup(
+  connection: SqliteEngineConnection,
+  { keys: first, keyColumn, lookup }: SqliteOperations["lookup"]["request"],
+): SqliteOperations["lookup"]["value"] {
+  const found = connection.query(first.sql, first.params);
+  const keys = keysOf(columnValues(found, keyColumn));
+  if (keys.length === 0) return { keys, rows: null };
+  const { sql, params } = lookupStatement(lookup, keys);
+  const rows = connection.query(sql, params);
+  return { keys, rows: lookup.json === undefined ? rows : withParsedColumn(rows, lookup.json) };
+}
+
+/** The values of `column` in each row; a repeated name is its last column, as in a row object. */
+function columnValues({ columns, values }: SqliteRowSet, column: string): SqlValue[] {
+  const at = columns.lastIndexOf(column);
+  if (at < 0) throw new SqliteError("invalid_argument", `no column "${column}" in the rows`);
+  const found: SqlValue[] = [];
+  for (let i = at; i < values.length; i += columns.length) found.push(values[i]!);
+  return found;
 }
 
 const BATCH_SAVEPOINT = '"vexlo_batch"';
@@ -149,5 +176,30 @@ function runStatement(
       return changes;
     case "rowid":
       return changes > 0 ? lastInsertRowid : 0;
+  }
+}
+
+/**
+ * The rows with `column` parsed once `from` of them hold a non-empty text there; its texts are
+ * then nulled, so each one crosses to the caller once, already decoded.
+ */
+function withParsedColumn(rows: SqliteRowSet, { column, from }: SqliteJsonColumn): SqliteRowSet {
+  const texts = columnValues(rows, column).map((value) => (typeof value === "string" ? value : ""));
+  if (texts.filter((text) => text !== "").length < from) return rows;
+  const { columns } = rows;
+  const values = rows.values.slice();
+  for (let i = columns.lastIndexOf(column); i < values.length; i += columns.length) {
+    values[i] = null;
+  }
+  return { columns, values, json: toJsonTape(texts.map(parsed)) };
+}
+
+/** The value of a text, or undefined for one that is not JSON (an empty one among them). */
+function parsed(text: string): JsonValue | undefined {
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return undefined;
+    throw error;
   }
 }

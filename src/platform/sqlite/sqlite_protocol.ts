@@ -1,4 +1,11 @@
-import type { SqlInteger, SqliteErrorCode, SqliteRow, SqlValue } from "./sqlite.ts";
+import type {
+  SqlInteger,
+  SqliteErrorCode,
+  SqliteLookupQuery,
+  SqliteRow,
+  SqlValue,
+} from "./sqlite.ts";
+import type { JsonTape } from "./sqlite_json_tape.ts";
 
 /**
  * The messages between the database client and the engine host (a worker in the browser, the
@@ -18,6 +25,8 @@ export interface SqliteStatement {
 export interface SqliteRowSet {
   readonly columns: readonly string[];
   readonly values: readonly SqlValue[];
+  /** A lookup's JSON column, one value per row, once parsed; its texts are then null. */
+  readonly json?: JsonTape;
 }
 
 export type SqliteStatementResult = null | SqlInteger | SqliteRowSet;
@@ -99,6 +108,16 @@ export interface SqliteOperations {
       readonly atomic: boolean;
     };
     value: SqliteStatementResult[];
+  };
+  /** Runs `keys`, then `lookup` over the keys it found, when there are any. */
+  lookup: {
+    request: {
+      readonly connection: number;
+      readonly keys: SqliteStatement;
+      readonly keyColumn: string;
+      readonly lookup: SqliteLookupQuery;
+    };
+    value: { readonly keys: string[]; readonly rows: SqliteRowSet | null };
   };
 }
 

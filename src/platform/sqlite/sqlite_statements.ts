@@ -2,6 +2,8 @@ import {
   type SqliteConflict,
   SqliteError,
   type SqliteInsertOptions,
+  type SqliteKeysQuery,
+  type SqliteLookupQuery,
   type SqliteQueryOptions,
   type SqliteWhere,
   type SqlValue,
@@ -85,6 +87,47 @@ export function queryStatement(table: string, options: SqliteQueryOptions = {}):
     params.push(count(options.limit, "limit", -1), count(options.offset, "offset", 0));
   }
   return { sql, params, answer: "rows" };
+}
+
+/** The first query of `queryByKeys`. */
+export function keysStatement({ table, keyColumn, ...options }: SqliteKeysQuery): SqliteStatement {
+  identifier(keyColumn, "column");
+  return queryStatement(table, options);
+}
+
+/**
+ * The lookup of `queryByKeys` over `keys`: its own where and the IN list of the keys. Given no
+ * keys, it only checks the names and options.
+ */
+export function lookupStatement(
+  { table, keyColumn, json, ...options }: SqliteLookupQuery,
+  keys: readonly string[],
+): SqliteStatement {
+  const inList = `${identifier(keyColumn, "column")} IN (${placeholders(keys.length)})`;
+  if (json !== undefined) {
+    identifier(json.column, "column");
+    count(json.from, "json from", 0);
+  }
+  return queryStatement(table, {
+    ...options,
+    where: options.where ? `(${options.where}) AND ${inList}` : inList,
+    whereArgs: [...(options.whereArgs ?? []), ...keys],
+  });
+}
+
+/** The keys of `queryByKeys`'s first rows: each value as text, trimmed, blank ones left out. */
+export function keysOf(values: readonly SqlValue[]): string[] {
+  const keys: string[] = [];
+  for (const value of values) {
+    const text =
+      typeof value === "string"
+        ? value.trim()
+        : typeof value === "number" || typeof value === "bigint"
+          ? String(value)
+          : "";
+    if (text !== "") keys.push(text);
+  }
+  return keys;
 }
 
 export function sqlStatement(

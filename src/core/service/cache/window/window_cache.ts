@@ -1,5 +1,4 @@
 import type { Clock } from "../../../../framework/index.ts";
-import type { BackgroundWorker } from "../../../../platform/background_worker/background_worker.ts";
 import type { SqliteBatch, SqliteRow, SqlValue } from "../../../../platform/sqlite/sqlite.ts";
 import type { LocalDatabase } from "../../../database/local_database.ts";
 import type { JsonValue } from "../../../values/json_value.ts";
@@ -28,12 +27,11 @@ export interface WindowItemCodec<T> {
   decode(text: string): T | null;
 }
 
-/** Decoding larger windows on the background worker. */
+/** Decoding larger windows off the calling thread: the database parses their payloads. */
 export interface WindowBackgroundDecoding<T> {
-  /** Windows of this many payloads or more decode on the worker. */
+  /** Windows of this many payloads or more are parsed where the database runs. */
   readonly from: number;
-  readonly worker: () => BackgroundWorker;
-  /** What `decode` does after the JSON parse, which the worker did. */
+  /** What `decode` does after the JSON parse, which the database did. */
   fromDecoded(value: JsonValue): T | null;
 }
 
@@ -53,7 +51,7 @@ export interface WindowEntry {
 }
 
 export interface WindowCacheOptions<T> {
-  readonly db: Pick<LocalDatabase, "runBatch" | "insertOrReplace" | "queryRows">;
+  readonly db: Pick<LocalDatabase, "runBatch" | "insertOrReplace" | "queryRows" | "queryByKeys">;
   readonly clock: Clock;
   readonly tables: WindowTables;
   readonly codec: WindowItemCodec<T>;
@@ -112,35 +110,51 @@ export class WindowCache<T> {
     });
   }
 
-  /** The window's items in `sort_order`, at most `size`, leaving out keys whose payload is gone or unreadable. */
+  /**
+   * The window's items in `sort_order`, at most `size`, leaving out keys whose payload is gone
+   * or unreadable: the window query, then one query of its payloads, both in one trip to the
+   * database. With background decoding, the database parses the payloads where it runs once
+   * there are enough of them, so they arrive decoded.
+   */
   async load(at: WindowAddress, size: number): Promise<T[]> {
-    const keys = await this.loadKeys(at, size);
-    if (keys.length === 0) return [];
-    const { payload, keyColumn } = this._tables;
-    const where = this._where(at, false);
-    const rows = await this._o.db.queryRows(
-      payload,
-      `${where.where} AND ${keyColumn} IN (${keys.map(() => "?").join(",")})`,
-      [...where.whereArgs, ...keys],
-      { columns: [keyColumn, "payload_json"] },
+    const { window, payload, keyColumn } = this._tables;
+    const { background, codec } = this._o;
+    const { keys, rows, json } = await this._o.db.queryByKeys(
+      {
+        table: window,
+        ...this._where(at, true),
+        columns: [keyColumn, "sort_order"],
+        orderBy: "sort_order ASC",
+        limit: size,
+        keyColumn,
+      },
+      {
+        table: payload,
+        ...this._where(at, false),
+        columns: [keyColumn, "payload_json"],
+        keyColumn,
+        ...(background && { json: { column: "payload_json", from: background.from } }),
+      },
     );
-    const byKey = new Map<string, string>();
-    for (const row of rows) {
+    // The row of each trimmed key that has a payload; a parsed one is undefined for an empty
+    // text as well as for one that is not JSON, and neither decodes.
+    const rowOf = new Map<string, number>();
+    rows.forEach((row, i) => {
       const key = columnText(row[keyColumn]).trim();
-      const text = columnText(row.payload_json);
-      if (key !== "" && text !== "") byKey.set(key, text);
-    }
-    const texts: string[] = [];
+      const present = json === null ? columnText(row.payload_json) !== "" : json[i] !== undefined;
+      if (key !== "" && present) rowOf.set(key, i);
+    });
+    const items: T[] = [];
     for (const key of keys) {
-      const text = byKey.get(key);
-      if (text !== undefined) texts.push(text);
+      const i = rowOf.get(key);
+      if (i === undefined) continue;
+      const item =
+        json === null
+          ? codec.decode(columnText(rows[i]!.payload_json))
+          : background!.fromDecoded(json[i]!);
+      if (item !== null) items.push(item);
     }
-    return this._decodeAll(texts);
-  }
-
-  /** The window's keys in `sort_order`, trimmed, blanks left out. */
-  async loadKeys(at: WindowAddress, size: number): Promise<string[]> {
-    return (await this.loadEntries(at, size)).map((entry) => entry.key);
+    return items;
   }
 
   /** The window's rows in `sort_order`, keys trimmed, blank keys left out. */
@@ -225,24 +239,6 @@ export class WindowCache<T> {
   /** Epoch milliseconds, taken once per operation. */
   private _now(): number {
     return Math.floor(this._o.clock.now());
-  }
-
-  private async _decodeAll(texts: readonly string[]): Promise<T[]> {
-    if (texts.length === 0) return [];
-    const { background, codec } = this._o;
-    const items: T[] = [];
-    if (background === undefined || texts.length < background.from) {
-      for (const text of texts) {
-        const item = codec.decode(text);
-        if (item !== null) items.push(item);
-      }
-      return items;
-    }
-    for (const value of await background.worker().decodeJsonTexts(texts)) {
-      const item = value === undefined ? null : background.fromDecoded(value);
-      if (item !== null) items.push(item);
-    }
-    return items;
   }
 
   /** The owner, the scope and (for a window row of a kinded window) the kind, as columns. */

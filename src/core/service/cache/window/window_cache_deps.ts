@@ -13,7 +13,10 @@ import {
 
 /** What every local window cache is built on. */
 export interface WindowCacheDeps {
-  readonly db: Pick<LocalDatabase, "runBatch" | "insertOrReplace" | "queryRows" | "deleteRows">;
+  readonly db: Pick<
+    LocalDatabase,
+    "runBatch" | "insertOrReplace" | "queryRows" | "queryByKeys" | "deleteRows"
+  >;
   /** The signed-in owner's key, worked out on every call; null when signed out. */
   readonly owner: () => string | null;
   readonly clock: Clock;
@@ -65,7 +68,6 @@ export function postWindowCache(
 ): WindowCache<DynamicListItemModel> {
   const background: WindowBackgroundDecoding<DynamicListItemModel> = {
     from: postBackgroundDecodeFrom,
-    worker: deps.worker,
     fromDecoded: (value) => DynamicListItemCodec.fromDecoded(value),
   };
   return new WindowCache({ db: deps.db, clock: deps.clock, tables, codec: _postCodec, background });

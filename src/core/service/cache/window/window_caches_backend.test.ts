@@ -7,7 +7,6 @@ import { FakeClock } from "../../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
 import type { SqliteFactory } from "../../../../platform/sqlite/sqlite.ts";
 import { createNodeSqliteFactory } from "../../../../platform/sqlite/sqlite_node.ts";
-import { VexloSqflite } from "../../../database/vexlo_sqflite.ts";
 import { LoginUserModel } from "../../../model/account/login_user_model.ts";
 import { appMediaUrls } from "../../../model/post/post_json.ts";
 import { type ApiRig, createApiRig } from "../../../remote/testing/api_test_rig.ts";
@@ -16,7 +15,7 @@ import { MineUserPostsService } from "../../post/own_list/mine_own_list_services
 import { resolveOwnerUserId } from "../../user/user_owner_key.ts";
 import { CacheDebugConsole } from "./cache_debug_console.ts";
 import { MineLocalCacheService } from "./mine_local_cache_service.ts";
-import { CountingWorker } from "./testing/window_cache_rig.ts";
+import { CountingSqflite } from "./testing/window_cache_rig.ts";
 
 /** A seeded author of moments; the signed-in user is 7. */
 const authorId = "1";
@@ -54,9 +53,9 @@ afterEach(async () => {
 
 /** One launch of the app's own-profile list: its database connection, cache and service. */
 function launch() {
-  const db = new VexloSqflite(factory);
+  const db = new CountingSqflite(factory);
   const clock = new FakeClock(1_700_000_000_000);
-  const worker = new CountingWorker(createInlineBackgroundWorker());
+  const worker = createInlineBackgroundWorker();
   const cache = new MineLocalCacheService({
     db,
     owner: () => resolveOwnerUserId(rig.sp),
@@ -71,7 +70,7 @@ function launch() {
     media: appMediaUrls,
   });
   const firstPage = () => service.fetchUserPosts({ userId: authorId, limit: 20, types: "2,4" });
-  return { db, cache, worker, firstPage, close: async () => (await db.database).close() };
+  return { db, cache, firstPage, close: async () => (await db.database).close() };
 }
 
 describe("own-profile window against the local back end", () => {
@@ -89,7 +88,7 @@ describe("own-profile window against the local back end", () => {
     const shown = await next.cache.loadWindow("my_moment");
     expect(shown.map((post) => post.postId)).toEqual(page.posts.map((post) => post.postId));
     expect(shown[0]?.postDescription).toBe(page.posts[0]?.postDescription);
-    expect(next.worker.batches).toEqual([page.posts.length]);
+    expect(next.db.parsedBatches).toEqual([page.posts.length]);
     // The network then fails: the page keeps what the window showed.
     const offline = await next.firstPage();
     expect([offline.posts, offline.message]).toEqual([[], ""]);

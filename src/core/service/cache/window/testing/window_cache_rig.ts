@@ -16,20 +16,15 @@ import {
 } from "../people_local_cache_services.ts";
 import type { WindowCacheDeps } from "../window_cache_deps.ts";
 
-/** A worker that counts the batches it decodes, standing in front of a real one. */
-export class CountingWorker implements BackgroundWorker {
-  /** The number of texts of each `decodeJsonTexts` call. */
-  readonly batches: number[] = [];
+/** The app database, noting how many payloads each window load had the database parse. */
+export class CountingSqflite extends VexloSqflite {
+  /** The number of parsed payloads of each lookup that parsed any. */
+  readonly parsedBatches: number[] = [];
 
-  constructor(private readonly _inner: BackgroundWorker) {}
-
-  decodeJson(text: string) {
-    return this._inner.decodeJson(text);
-  }
-
-  decodeJsonTexts(texts: readonly string[]) {
-    this.batches.push(texts.length);
-    return this._inner.decodeJsonTexts(texts);
+  override async queryByKeys(...args: Parameters<VexloSqflite["queryByKeys"]>) {
+    const found = await super.queryByKeys(...args);
+    if (found.json !== null) this.parsedBatches.push(found.json.length);
+    return found;
   }
 }
 
@@ -39,8 +34,8 @@ export class WindowCacheRig {
   owner: string | null = "7";
   readonly clock = new FakeClock(1_700_000_000_000);
   readonly debugLines: string[] = [];
-  readonly worker: CountingWorker;
-  readonly db: VexloSqflite;
+  readonly worker: BackgroundWorker;
+  readonly db: CountingSqflite;
   readonly moments: MomentsLocalCacheService;
   readonly mine: MineLocalCacheService;
   readonly peers: PeerProfileLocalCacheService;
@@ -53,8 +48,8 @@ export class WindowCacheRig {
     private readonly _factory: SqliteFactory,
     worker: BackgroundWorker,
   ) {
-    this.worker = new CountingWorker(worker);
-    this.db = new VexloSqflite(_factory);
+    this.worker = worker;
+    this.db = new CountingSqflite(_factory);
     const deps: WindowCacheDeps = {
       db: this.db,
       owner: () => this.owner,

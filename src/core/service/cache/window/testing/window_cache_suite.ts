@@ -96,28 +96,38 @@ export function windowCacheSuite(adapterName: string, platform: WindowCacheSuite
       });
 
       test.each([
-        { count: 7, batches: [] },
-        { count: 8, batches: [8] },
-        { count: 20, batches: [20] },
+        { count: 7, parsed: [] },
+        { count: 8, parsed: [8] },
+        { count: 20, parsed: [20] },
       ])(
-        "a load of $count payloads decodes on the worker in batches $batches",
-        async ({ count, batches }) => {
+        "a load of $count payloads has the database parse them from 8 up: $parsed",
+        async ({ count, parsed }) => {
           const list = posts(count);
           await rig.mine.replaceWindow("my_video", list);
           const loaded = await rig.mine.loadWindow("my_video");
-          expect(rig.worker.batches).toEqual(batches);
+          expect(rig.db.parsedBatches).toEqual(parsed);
           expect(loaded).toEqual(list.map(storedCopy));
         },
       );
 
-      test("the worker's decode drops what does not read, like the inline one", async () => {
+      test("eight window rows with seven payloads left decode on the calling thread", async () => {
+        await rig.moments.replaceWindow("discover", posts(8));
+        await rig.sql("DELETE FROM moments_post WHERE post_id = 'p4'");
+        const loaded = await rig.moments.loadWindow("discover");
+        expect(rig.db.parsedBatches).toEqual([]);
+        expect(idsOf(loaded)).toEqual(idsOf(posts(8)).filter((id) => id !== "p4"));
+      });
+
+      test("the database's parse drops what does not read, like the inline decode", async () => {
         await rig.moments.replaceWindow("discover", posts(10));
         await rig.sql("UPDATE moments_post SET payload_json = 'not json' WHERE post_id = 'p0'");
+        await rig.sql("UPDATE moments_post SET payload_json = '' WHERE post_id = 'p5'");
         await rig.sql(
           "UPDATE moments_post SET payload_json = '{\"likes\":3}' WHERE post_id = 'p9'",
         );
-        expect(idsOf(await rig.moments.loadWindow("discover"))).toEqual(idsOf(posts(9)).slice(1));
-        expect(rig.worker.batches).toEqual([10]);
+        const loaded = await rig.moments.loadWindow("discover");
+        expect(idsOf(loaded)).toEqual(["p1", "p2", "p3", "p4", "p6", "p7", "p8"]);
+        expect(rig.db.parsedBatches).toEqual([10]);
       });
     });
 

@@ -21,7 +21,7 @@ enum Kind {
   Text,
   Array,
   Object,
-  /** A place with no value: a text of `decodeJsonTexts` that was not JSON. */
+  /** A place with no value: a text that was not JSON. */
   Absent,
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { extremeSamples, randomJson, seededRandom } from "../../core/model/testing/random_json.ts";
 import { encodeJson } from "../../core/values/json_encoder.ts";
 import { type JsonValue, jsonObject, jsonReal } from "../../core/values/json_value.ts";
-import { fromJsonTape, toJsonTape } from "./json_tape.ts";
+import { fromJsonTape, toJsonTape } from "./sqlite_json_tape.ts";
 
 const vocabulary = { keys: ["id", "1", "__proto__", "user", ""], texts: ["", "null", "文本"] };
 
