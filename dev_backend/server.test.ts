@@ -7,6 +7,7 @@ import { WebSocket } from "ws";
 import { FakeClock } from "../src/framework/clock.ts";
 import { fail, ok } from "./http/api_result.ts";
 import { DEMO_VIEWER_ID, demoToken } from "./seed/demo_data.ts";
+import { FEED_MISSING_VIDEO } from "./seed/demo_feed_videos.ts";
 import { startDevBackend } from "./server.ts";
 import { rawRequest } from "./testing/raw_http.ts";
 import { startTestBackend, type TestBackend } from "./testing/test_backend.ts";
@@ -437,16 +438,16 @@ describe("seeded demo back end", () => {
 
   test("the seeded video posts' URLs serve real MP4 files", async () => {
     const videos = test_.backend.db
-      .prepare("SELECT video FROM posts WHERE video IS NOT NULL")
+      .prepare("SELECT video FROM posts WHERE video LIKE '%.mp4' AND video <> ?")
       .pluck()
-      .all() as string[];
+      .all(FEED_MISSING_VIDEO) as string[];
     const total = test_.backend.db.prepare("SELECT COUNT(*) FROM posts").pluck().get() as number;
     expect(total).toBeGreaterThanOrEqual(20);
     expect(videos.length).toBeGreaterThan(0);
     for (const video of videos) {
       const url = test_.backend.mediaUrl(video);
       expect(url).toMatch(
-        new RegExp(`^http://127\\.0\\.0\\.1:${test_.backend.port}/media/video_\\d+\\.mp4$`),
+        new RegExp(`^http://127\\.0\\.0\\.1:${test_.backend.port}/media/(feed_)?video_\\d+\\.mp4$`),
       );
       const response = await fetch(url, { headers: { range: "bytes=0-11" } });
       expect(response.status).toBe(206);

@@ -26,19 +26,33 @@ export const HLS_LADDER_LEVELS: readonly HlsLevel[] = [
  * two), and a master playlist that names each level. The ladder is built in a temporary
  * folder and moved into place whole.
  */
-export async function ensureHlsLadder(
+export function ensureHlsLadder(
   dir: string,
   options: { readonly ffmpegPath?: string } = {},
 ): Promise<boolean> {
-  const master = await stat(join(dir, HLS_LADDER_MASTER)).catch(() => null);
+  return ensureHlsStream(dir, HLS_LADDER_DIR, HLS_LADDER_LEVELS, HLS_LADDER_SECONDS, options);
+}
+
+/**
+ * Makes an HLS stream of `levels` and `seconds` under `dir/folder/` (its `master.m3u8` and one
+ * playlist per level) unless its master playlist is there, built aside and moved into place.
+ */
+export async function ensureHlsStream(
+  dir: string,
+  folder: string,
+  levels: readonly HlsLevel[],
+  seconds: number,
+  options: { readonly ffmpegPath?: string } = {},
+): Promise<boolean> {
+  const master = await stat(join(dir, folder, "master.m3u8")).catch(() => null);
   if (master?.isFile()) return false;
   const ffmpeg = options.ffmpegPath ?? "ffmpeg";
-  const target = join(dir, HLS_LADDER_DIR);
+  const target = join(dir, folder);
   const temporary = `${target}.tmp-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   await mkdir(temporary, { recursive: true });
   try {
-    for (const level of HLS_LADDER_LEVELS) await _encodeLevel(ffmpeg, temporary, level);
-    await writeFile(join(temporary, "master.m3u8"), hlsMasterPlaylist(HLS_LADDER_LEVELS));
+    for (const level of levels) await _encodeLevel(ffmpeg, temporary, level, seconds);
+    await writeFile(join(temporary, "master.m3u8"), hlsMasterPlaylist(levels));
     await rm(target, { recursive: true, force: true });
     await rename(temporary, target);
   } finally {
@@ -64,9 +78,13 @@ function _levelFile(level: HlsLevel): string {
   return level.name.toLowerCase();
 }
 
-function _encodeLevel(ffmpeg: string, dir: string, level: HlsLevel): Promise<void> {
+function _encodeLevel(
+  ffmpeg: string,
+  dir: string,
+  level: HlsLevel,
+  seconds: number,
+): Promise<void> {
   const file = _levelFile(level);
-  const seconds = HLS_LADDER_SECONDS;
   const args = [
     ...["-hide_banner", "-loglevel", "error", "-y"],
     ...[
@@ -99,7 +117,7 @@ function _encodeLevel(ffmpeg: string, dir: string, level: HlsLevel): Promise<voi
       reject(
         new Error(
           error.code === "ENOENT"
-            ? `ffmpeg not found ("${ffmpeg}"): install ffmpeg to generate the demo HLS ladder`
+            ? `ffmpeg not found ("${ffmpeg}"): install ffmpeg to generate the demo HLS streams`
             : `ffmpeg could not be started ("${ffmpeg}"): ${error.message}`,
         ),
       );

@@ -57,7 +57,13 @@ describe("ensureDemoMedia", () => {
       const { streams, format } = probe(recipe.file);
       expect(streams).toEqual(
         expect.arrayContaining([
-          { codec_type: "video", codec_name: "h264", width: 360, height: 640, pix_fmt: "yuv420p" },
+          {
+            codec_type: "video",
+            codec_name: "h264",
+            width: recipe.width ?? 360,
+            height: recipe.height ?? 640,
+            pix_fmt: "yuv420p",
+          },
           expect.objectContaining({ codec_type: "audio", codec_name: "aac" }),
         ]),
       );

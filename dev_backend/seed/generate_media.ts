@@ -135,7 +135,8 @@ function ffmpegInputArgs(recipe: MediaRecipe, fontFile: string | null): string[]
 }
 
 function videoSource(recipe: VideoRecipe, fontFile: string | null, seconds: number): string {
-  const source = `testsrc2=size=360x640:rate=25:duration=${seconds},hue=h=${recipe.hue}`;
+  const size = `${recipe.width ?? 360}x${recipe.height ?? 640}`;
+  const source = `testsrc2=size=${size}:rate=25:duration=${seconds},hue=h=${recipe.hue}`;
   return fontFile === null ? source : `${source},${drawText(recipe.label, fontFile, 40, "h*0.72")}`;
 }
 

@@ -2,7 +2,7 @@
 
 export type MediaRecipe = VideoRecipe | StillRecipe | ToneRecipe;
 
-/** A short portrait test-pattern clip with a tone track. */
+/** A short portrait test-pattern clip with a tone track; 360 × 640 unless sized. */
 export interface VideoRecipe {
   readonly kind: "video";
   readonly file: string;
@@ -10,6 +10,8 @@ export interface VideoRecipe {
   readonly hue: number;
   readonly toneHz: number;
   readonly seconds: number;
+  readonly width?: number;
+  readonly height?: number;
 }
 
 /** A single image; `firstFrameOf` makes it the opening frame of that clip (a video cover). */
@@ -58,6 +60,8 @@ const GROUPS = {
   liveCover: { count: 2, name: (n) => `live_cover_${n}.jpg` },
   onboarding: { count: 3, name: (n) => `onboarding_${n}.jpg` },
   gift: { count: 4, name: (n) => `gift_${n}.png` },
+  feedVideo: { count: 40, name: (n) => `feed_video_${n}.mp4` },
+  feedCover: { count: 40, name: (n) => `feed_cover_${n}.jpg` },
 } as const satisfies Record<string, MediaGroup>;
 
 export type MediaKind = keyof typeof GROUPS;
@@ -73,6 +77,20 @@ export function demoMediaFile(kind: MediaKind, n: number): string {
 
 export function demoMediaCount(kind: MediaKind): number {
   return GROUPS[kind].count;
+}
+
+const FEED_VIDEO_SIZES = [
+  [360, 640],
+  [480, 854],
+  [540, 960],
+  [720, 1280],
+] as const;
+const FEED_VIDEO_SECONDS = [4, 6, 8, 11, 5, 7, 14, 3, 9] as const;
+
+/** The size and length of the `n`-th feed clip: four portrait sizes, 3 to 14 seconds. */
+export function feedVideoShape(n: number): { width: number; height: number; seconds: number } {
+  const [width, height] = FEED_VIDEO_SIZES[(n - 1) % FEED_VIDEO_SIZES.length]!;
+  return { width, height, seconds: FEED_VIDEO_SECONDS[(n - 1) % FEED_VIDEO_SECONDS.length]! };
 }
 
 /** The length of the `n`-th music track, in whole seconds. */
@@ -131,6 +149,28 @@ export function demoMediaRecipes(): MediaRecipe[] {
         ...colours(n + width),
       });
     }
+  }
+  for (const n of range("feedVideo")) {
+    const { width, height, seconds } = feedVideoShape(n);
+    const video: VideoRecipe = {
+      kind: "video",
+      file: demoMediaFile("feedVideo", n),
+      label: `FEED ${String(n).padStart(2, "0")}`,
+      hue: Math.round(((n * 7) % 36) * 10),
+      toneHz: Math.round(196 * 2 ** ((n % 12) / 12)),
+      seconds,
+      width,
+      height,
+    };
+    recipes.push(video, {
+      kind: "still",
+      file: demoMediaFile("feedCover", n),
+      label: video.label,
+      width,
+      height,
+      ...colours(n),
+      firstFrameOf: video,
+    });
   }
   for (const n of range("music")) {
     recipes.push({

@@ -89,7 +89,10 @@ describe("the moments lists", () => {
     const playing = postIdOf("傍晚的外滩");
     const others = await core.authorPosts.fetch(playing);
     expect(others.errorMessage).toBeNull();
-    expect(others.posts.map((post) => post.postId)).toEqual([postIdOf("藏在弄堂里")]);
+    const ids = others.posts.map((post) => post.postId);
+    expect(ids).toContain(postIdOf("藏在弄堂里"));
+    expect(ids).not.toContain(playing);
+    expect(others.posts.every((post) => post.author?.id === "1")).toBe(true);
   });
 
   test("mutual followings are the followers the user follows back, found by name", async () => {
