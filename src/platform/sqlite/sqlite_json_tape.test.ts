@@ -39,6 +39,28 @@ describe("JSON tape", () => {
     expect([...(read[5] as Map<string, JsonValue>).keys()]).toEqual(["b", "a"]);
   });
 
+  test("objects sharing member names keep their own order, and empty texts keep their place", () => {
+    const values = [
+      jsonObject([
+        ["a", ""],
+        ["b", "x"],
+      ]),
+      jsonObject([
+        ["b", ""],
+        ["c", ["", "yz", ""]],
+        ["a", "授权"],
+      ]),
+      "",
+    ];
+    const read = acrossThreads(values);
+    expect(read).toEqual(values);
+    expect(read.map((value) => (value instanceof Map ? [...value.keys()] : value))).toEqual([
+      ["a", "b"],
+      ["b", "c", "a"],
+      "",
+    ]);
+  });
+
   test("tape carries the deepest values the decoder gives", () => {
     const values = extremeSamples(vocabulary);
     expect(acrossThreads(values).map((value) => encodeJson(value as JsonValue))).toEqual(

@@ -1,14 +1,24 @@
 import { type JsonValue, jsonReal } from "../../core/values/json_value.ts";
 
 /**
- * Decoded JSON flattened for the trip between threads: one kind byte per value and a plain
- * list of the scalars, lengths and keys. Copying a `Map` across threads costs several times
- * what copying a list of the same strings and numbers does, and rebuilding the maps here is
- * cheaper than that difference.
+ * Decoded JSON flattened for the trip between threads into a few flat parts that copy as
+ * blocks: one kind byte per value, the numbers in one typed array, every text joined into one
+ * string, and each distinct member name once. Copying a `Map` across threads costs several
+ * times what copying flat data does, a list of small strings copies item by item, and rebuilding
+ * the maps on the other side over shared names is cheaper than both.
  */
 export interface JsonTape {
   readonly kinds: Uint8Array;
-  readonly items: readonly (string | number | bigint)[];
+  /** In reading order: integers, reals, array lengths, and per object its size and names. */
+  readonly numbers: Float64Array;
+  /** Every text value, one after the other. */
+  readonly texts: string;
+  /** Where each text of `texts` ends. */
+  readonly textEnds: Uint32Array;
+  /** Member names, each once; an object's members refer to them by index. */
+  readonly names: readonly string[];
+  /** Integers beyond a double's exact range, in reading order. */
+  readonly bigIntegers: readonly bigint[];
 }
 
 enum Kind {
@@ -28,7 +38,13 @@ enum Kind {
 /** Flattens `values` into one tape, in order. */
 export function toJsonTape(values: readonly (JsonValue | undefined)[]): JsonTape {
   const kinds: number[] = [];
-  const items: (string | number | bigint)[] = [];
+  const numbers: number[] = [];
+  const texts: string[] = [];
+  const textEnds: number[] = [];
+  let textLength = 0;
+  const names: string[] = [];
+  const nameIndex = new Map<string, number>();
+  const bigIntegers: bigint[] = [];
   const write = (value: JsonValue | undefined): void => {
     if (value === undefined) {
       kinds.push(Kind.Absent);
@@ -38,37 +54,55 @@ export function toJsonTape(values: readonly (JsonValue | undefined)[]): JsonTape
       kinds.push(value ? Kind.True : Kind.False);
     } else if (typeof value === "number") {
       kinds.push(Kind.Integer);
-      items.push(value);
+      numbers.push(value);
     } else if (typeof value === "bigint") {
       kinds.push(Kind.BigInteger);
-      items.push(value);
+      bigIntegers.push(value);
     } else if (typeof value === "string") {
       kinds.push(Kind.Text);
-      items.push(value);
+      texts.push(value);
+      textLength += value.length;
+      textEnds.push(textLength);
     } else if (Array.isArray(value)) {
       kinds.push(Kind.Array);
-      items.push(value.length);
+      numbers.push(value.length);
       for (const element of value) write(element);
     } else if (value instanceof Map) {
       kinds.push(Kind.Object);
-      items.push(value.size);
+      numbers.push(value.size);
       for (const [key, member] of value) {
-        items.push(key);
+        let index = nameIndex.get(key);
+        if (index === undefined) {
+          index = names.push(key) - 1;
+          nameIndex.set(key, index);
+        }
+        numbers.push(index);
         write(member);
       }
     } else {
       kinds.push(Kind.Real);
-      items.push(value.real);
+      numbers.push(value.real);
     }
   };
   for (const value of values) write(value);
-  return { kinds: Uint8Array.from(kinds), items };
+  return {
+    kinds: Uint8Array.from(kinds),
+    numbers: Float64Array.from(numbers),
+    texts: texts.join(""),
+    textEnds: Uint32Array.from(textEnds),
+    names,
+    bigIntegers,
+  };
 }
 
 /** The values of a tape, in order. */
-export function fromJsonTape({ kinds, items }: JsonTape): (JsonValue | undefined)[] {
+export function fromJsonTape(tape: JsonTape): (JsonValue | undefined)[] {
+  const { kinds, numbers, texts, textEnds, names, bigIntegers } = tape;
   let kindAt = 0;
-  let itemAt = 0;
+  let numberAt = 0;
+  let textAt = 0;
+  let textStart = 0;
+  let bigIntegerAt = 0;
   const read = (): JsonValue | undefined => {
     switch (kinds[kindAt++] as Kind) {
       case Kind.Absent:
@@ -80,23 +114,29 @@ export function fromJsonTape({ kinds, items }: JsonTape): (JsonValue | undefined
       case Kind.False:
         return false;
       case Kind.Integer:
+        return numbers[numberAt++]!;
       case Kind.BigInteger:
-      case Kind.Text:
-        return items[itemAt++]!;
+        return bigIntegers[bigIntegerAt++]!;
+      case Kind.Text: {
+        const end = textEnds[textAt++]!;
+        const text = texts.slice(textStart, end);
+        textStart = end;
+        return text;
+      }
       case Kind.Real:
-        return jsonReal(items[itemAt++] as number);
+        return jsonReal(numbers[numberAt++]!);
       case Kind.Array: {
-        const length = items[itemAt++] as number;
+        const length = numbers[numberAt++]!;
         const array: JsonValue[] = new Array(length);
         for (let i = 0; i < length; i++) array[i] = read() as JsonValue;
         return array;
       }
       case Kind.Object: {
-        const size = items[itemAt++] as number;
+        const size = numbers[numberAt++]!;
         const object = new Map<string, JsonValue>();
         for (let i = 0; i < size; i++) {
-          const key = items[itemAt++] as string;
-          object.set(key, read() as JsonValue);
+          const name = names[numbers[numberAt++]!]!;
+          object.set(name, read() as JsonValue);
         }
         return object;
       }
