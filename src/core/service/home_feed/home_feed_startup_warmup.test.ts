@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { FakeClock } from "../../../framework/index.ts";
+import { captureLogs } from "../../utils/loggers.ts";
+import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";
+import { HomeFeedStartupWarmup } from "./home_feed_startup_warmup.ts";
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A discover service whose requests wait until the test answers them. */
+function heldDiscover() {
+  const answers: ((result: HomeFeedDiscoverFetchResult) => void)[] = [];
+  return {
+    answers,
+    fetchVideoStreamPosts: () =>
+      new Promise<HomeFeedDiscoverFetchResult>((resolve) => answers.push(resolve)),
+  };
+}
+
+const page = { posts: [], errorMessage: null } satisfies HomeFeedDiscoverFetchResult;
+
+describe("start-up warm-up", () => {
+  const logs = captureLogs();
+  afterEach(() => logs.lines.splice(0));
+
+  test("one request however often it is started, its result taken once", async () => {
+    const discover = heldDiscover();
+    const warmup = new HomeFeedStartupWarmup(discover, new FakeClock(0));
+    warmup.startDiscoverPrefetch();
+    warmup.startDiscoverPrefetch();
+    expect(discover.answers).toHaveLength(1);
+    const taken = warmup.takeDiscoverPrefetchResult();
+    discover.answers[0]!(page);
+    expect(await taken).toBe(page);
+    expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
+  });
+
+  test("the splash waits at most 8 s and the request goes on for the feed to take", async () => {
+    const clock = new FakeClock(0);
+    const discover = heldDiscover();
+    const warmup = new HomeFeedStartupWarmup(discover, clock);
+    warmup.startDiscoverPrefetch();
+    let waited = false;
+    void warmup.waitDiscoverPrefetch().then(() => {
+      waited = true;
+    });
+    clock.advance(7_999);
+    await settle();
+    expect(waited).toBe(false);
+    clock.advance(1);
+    await settle();
+    expect(waited).toBe(true);
+    expect(clock.pendingCount).toBe(0);
+    discover.answers[0]!(page);
+    expect(await warmup.takeDiscoverPrefetchResult()).toBe(page);
+  });
+
+  test("nothing stored: the wait and the take return at once; a dropped request is never used", async () => {
+    const discover = heldDiscover();
+    const warmup = new HomeFeedStartupWarmup(discover, new FakeClock(0));
+    await warmup.waitDiscoverPrefetch();
+    expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
+    warmup.startDiscoverPrefetch();
+    warmup.dropPendingPrefetch();
+    discover.answers[0]!(page);
+    expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
+  });
+
+  test("a failed request is logged and gives nothing", async () => {
+    const warmup = new HomeFeedStartupWarmup(
+      { fetchVideoStreamPosts: () => Promise.reject(new Error("boom")) },
+      new FakeClock(0),
+    );
+    warmup.startDiscoverPrefetch();
+    await warmup.waitDiscoverPrefetch();
+    expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
+    expect(logs.lines.filter((l) => l.level === "ERROR").length).toBeGreaterThan(0);
+  });
+});
