@@ -46,18 +46,30 @@ function tempFiles(): string[] {
   }
 }
 
-/** Turns of the event loop until `done` holds (the file system answers in its own time). */
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+/** The app's files, with the first removal asked of them as a promise. */
+function recordingFiles(store: FileStore = createNodeFileStore(folder)) {
+  let removedFile: (removal: Promise<void>) => void = () => {};
+  const firstRemoval = new Promise<Promise<void>>((resolve) => (removedFile = resolve));
+  const files: FileStore = {
+    ...store,
+    remove: (path) => {
+      const removal = store.remove(path);
+      removedFile(removal);
+      return removal;
+    },
+  };
+  /** Until the first removal is done. */
+  const removed = async () => {
+    await await firstRemoval;
+  };
+  return { files, removed };
 }
 
 function open(
   args: unknown,
   send: (request: HttpRequest) => Promise<HttpResponse> = async () => answer(200),
   pdfEngine: () => Promise<unknown> = async () => {},
-  files: FileStore = createNodeFileStore(folder),
+  files: FileStore = recordingFiles().files,
 ) {
   logs = captureLogs();
   const clock = new FakeClock(1_700_000_000_000);
@@ -84,9 +96,17 @@ function open(
   return { logic, clock, toasts, requests, finish: () => closeAndAssertClean(logic, { clock }) };
 }
 
-/** Until the preview has settled (file writes included). */
+/** Until the preview has settled: the file is shown or the toast is up. */
 function settle(logic: LoginLegalFilePreviewLogic): Promise<void> {
-  return until(() => !logic.state.isLoading.value);
+  const { isLoading } = logic.state;
+  return new Promise((resolve) => {
+    if (!isLoading.value) return resolve();
+    const undo = isLoading.subscribe((loading) => {
+      if (loading) return;
+      undo();
+      resolve();
+    });
+  });
 }
 
 describe("LoginLegalFilePreviewLogic", () => {
@@ -114,7 +134,13 @@ describe("LoginLegalFilePreviewLogic", () => {
   });
 
   test("a PDF in any letter case is downloaded once into the temporary folder and removed when the page closes", async () => {
-    const { logic, requests, toasts, finish } = open(new LoginLegalFilePreviewArgs(pdfUrl, null));
+    const { files, removed } = recordingFiles();
+    const { logic, requests, toasts, finish } = open(
+      new LoginLegalFilePreviewArgs(pdfUrl, null),
+      async () => answer(200),
+      async () => {},
+      files,
+    );
     expect(logic.state.isPdf.value).toBe(true);
     await settle(logic);
     expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
@@ -128,7 +154,7 @@ describe("LoginLegalFilePreviewLogic", () => {
     );
     expect(toasts).toEqual([]);
     finish();
-    await until(() => tempFiles().length === 0);
+    await removed();
     expect(tempFiles()).toEqual([]);
   });
 
@@ -159,18 +185,19 @@ describe("LoginLegalFilePreviewLogic", () => {
   });
 
   test("the download gives up after 30 s", async () => {
-    const { logic, clock, toasts, requests, finish } = open(
+    let sent: () => void = () => {};
+    const sending = new Promise<void>((resolve) => (sent = resolve));
+    const { logic, clock, toasts, finish } = open(
       new LoginLegalFilePreviewArgs(pdfUrl, null),
       (request) =>
-        new Promise((_resolve, reject) =>
+        new Promise((_resolve, reject) => {
           request.signal?.addEventListener("abort", () =>
             reject(new HttpError("cancelled", "aborted")),
-          ),
-        ),
+          );
+          sent();
+        }),
     );
-    await settle(logic);
-    await Promise.resolve();
-    expect(requests).toHaveLength(1);
+    await sending;
     clock.advance(pdfDownloadLimitMs - 1);
     await Promise.resolve();
     expect(toasts).toEqual([]);
@@ -183,28 +210,36 @@ describe("LoginLegalFilePreviewLogic", () => {
   test("leaving while the file is written removes it once the write is done", async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    let writing = false;
+    let writing: () => void = () => {};
+    const started = new Promise<void>((resolve) => (writing = resolve));
     const store = createNodeFileStore(folder);
-    const gated: FileStore = {
+    let written: Promise<void> = Promise.resolve();
+    const { files, removed } = recordingFiles({
       ...store,
       createWriter: async (path) => {
         const writer = await store.createWriter(path);
-        writing = true;
+        writing();
         await gate;
-        return writer;
+        return {
+          ...writer,
+          close: () => {
+            written = writer.close();
+            return written;
+          },
+        };
       },
-    };
+    });
     const { logic, toasts, finish } = open(
       new LoginLegalFilePreviewArgs(pdfUrl, null),
       async () => answer(200),
       async () => {},
-      gated,
+      files,
     );
-    await until(() => writing);
+    await started;
     finish();
     release();
-    await until(() => logs.lines.length > 0 || tempFiles().length > 0);
-    await until(() => tempFiles().length === 0);
+    await removed();
+    await written;
     expect(tempFiles()).toEqual([]);
     expect(logic.state.pdfLocalPath.value).toBeNull();
     expect(toasts).toEqual([]);
