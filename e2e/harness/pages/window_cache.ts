@@ -6,7 +6,6 @@ import { MomentsLocalCacheService } from "../../../src/core/service/cache/window
 import { windowCacheSuite } from "../../../src/core/service/cache/window/testing/window_cache_suite.ts";
 import { postWindowCache } from "../../../src/core/service/cache/window/window_cache_deps.ts";
 import { systemClock } from "../../../src/framework/index.ts";
-import { createWebBackgroundWorker } from "../../../src/platform/background_worker/background_worker_web.ts";
 import { createWebSqliteFactory } from "../../../src/platform/sqlite/sqlite_web.ts";
 import { runCollectedTests, type TestReport } from "../contracts/vitest_shim.ts";
 import type { RawBenchReply, RawBenchRequest } from "./raw_sqlite_bench_worker.ts";
@@ -14,8 +13,7 @@ import type { RawBenchReply, RawBenchRequest } from "./raw_sqlite_bench_worker.t
 /** The window-cache suite on the browser's SQLite over the origin-private file system. */
 async function runSuite(): Promise<TestReport> {
   const sqlite = createWebSqliteFactory();
-  const worker = createWebBackgroundWorker();
-  windowCacheSuite("web", { sqlite: () => sqlite, worker: () => worker });
+  windowCacheSuite("web", { sqlite: () => sqlite });
   return runCollectedTests();
 }
 
@@ -74,12 +72,10 @@ const setUp = () => {
 
 async function _setUp() {
   const db = new VexloSqflite(createWebSqliteFactory());
-  const worker = createWebBackgroundWorker();
   const deps = {
     db,
     owner: () => owner,
     clock: systemClock,
-    worker: () => worker,
     debug: new CacheDebugConsole(systemClock),
   };
   const raw = rawWorker();

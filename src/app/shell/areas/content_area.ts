@@ -22,8 +22,8 @@ import {
   MomentsPostCommentReplyService,
   MomentsPostCommentService,
 } from "../../../core/service/comment/moments_post_comment_services.ts";
-import { MomentsCreatePostService } from "../../../core/service/moments_publish/moments_create_post_service.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
+import { MomentsCreatePostService } from "../../../core/service/moments_publish/moments_create_post_service.ts";
 import {
   MineFollowListService,
   MineSavedPostsService,
@@ -50,7 +50,6 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Container, type Key, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { BackgroundWorkerToken } from "../../platform_tokens.ts";
 import {
   AppPlatformToken,
   AppRouteSetToken,
@@ -75,7 +74,6 @@ export function composeArea(c: Container): void {
     db: find(VexloSqflite),
     owner: () => resolveOwnerUserId(find(SpManage)),
     clock,
-    worker: () => find(BackgroundWorkerToken),
     debug: find(CacheDebugConsole),
   });
   for (const cache of [

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { CacheDebugConsole } from "../cache/window/cache_debug_console.ts";
@@ -39,12 +38,11 @@ describe("the following window on the SQLite port", () => {
   let rig: WindowCacheRig;
   let cache: HomeFeedLocalCacheService;
   beforeEach(() => {
-    rig = new WindowCacheRig(createNodeSqliteFactory(), createInlineBackgroundWorker());
+    rig = new WindowCacheRig(createNodeSqliteFactory());
     cache = new HomeFeedLocalCacheService({
       db: rig.db,
       owner: () => rig.owner,
       clock: rig.clock,
-      worker: () => rig.worker,
       debug: new CacheDebugConsole(rig.clock, (line) => rig.debugLines.push(line)),
     });
   });

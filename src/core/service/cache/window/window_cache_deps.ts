@@ -1,5 +1,4 @@
 import type { Clock } from "../../../../framework/index.ts";
-import type { BackgroundWorker } from "../../../../platform/background_worker/background_worker.ts";
 import type { LocalDatabase } from "../../../database/local_database.ts";
 import { DynamicListItemCodec } from "../../../model/post/dynamic_list_item_codec.ts";
 import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
@@ -20,7 +19,6 @@ export interface WindowCacheDeps {
   /** The signed-in owner's key, worked out on every call; null when signed out. */
   readonly owner: () => string | null;
   readonly clock: Clock;
-  readonly worker: () => BackgroundWorker;
   readonly debug: CacheDebugConsole;
 }
 

@@ -1,8 +1,6 @@
-import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
 import { createNodeSqliteFactory } from "../../../../platform/sqlite/sqlite_node.ts";
 import { windowCacheSuite } from "./testing/window_cache_suite.ts";
 
 windowCacheSuite("node", {
   sqlite: createNodeSqliteFactory,
-  worker: createInlineBackgroundWorker,
 });

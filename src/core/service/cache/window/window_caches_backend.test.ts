@@ -4,7 +4,6 @@ import {
   type TestBackend,
 } from "../../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock } from "../../../../framework/index.ts";
-import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
 import type { SqliteFactory } from "../../../../platform/sqlite/sqlite.ts";
 import { createNodeSqliteFactory } from "../../../../platform/sqlite/sqlite_node.ts";
 import { LoginUserModel } from "../../../model/account/login_user_model.ts";
@@ -55,12 +54,10 @@ afterEach(async () => {
 function launch() {
   const db = new CountingSqflite(factory);
   const clock = new FakeClock(1_700_000_000_000);
-  const worker = createInlineBackgroundWorker();
   const cache = new MineLocalCacheService({
     db,
     owner: () => resolveOwnerUserId(rig.sp),
     clock,
-    worker: () => worker,
     debug: new CacheDebugConsole(clock, () => {}),
   });
   const service = new MineUserPostsService({

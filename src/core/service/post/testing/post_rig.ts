@@ -5,7 +5,6 @@ import {
   type TestBackend,
 } from "../../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock } from "../../../../framework/index.ts";
-import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
 import { MemoryClipboard } from "../../../../platform/clipboard/clipboard_memory.ts";
 import { createNodeSqliteFactory } from "../../../../platform/sqlite/sqlite_node.ts";
 import { LoginUserModel } from "../../../model/account/login_user_model.ts";
@@ -96,13 +95,12 @@ export async function createPostRig(
   await api.sp.setRefreshToken(`demo-refresh-${userId}`);
   await api.sp.setLoginUser(new LoginUserModel({ userId }));
   await api.sp.setIsLogin();
-  const caches = new WindowCacheRig(createNodeSqliteFactory(), createInlineBackgroundWorker());
+  const caches = new WindowCacheRig(createNodeSqliteFactory());
   caches.owner = String(userId);
   const homeFeed = new HomeFeedLocalCacheService({
     db: caches.db,
     owner: () => caches.owner,
     clock: caches.clock,
-    worker: () => caches.worker,
     debug: new CacheDebugConsole(caches.clock, (line) => caches.debugLines.push(line)),
   });
   const hud = new RecordingHud();

@@ -1,5 +1,4 @@
 import { FakeClock } from "../../../../../framework/index.ts";
-import type { BackgroundWorker } from "../../../../../platform/background_worker/background_worker.ts";
 import type { SqliteFactory } from "../../../../../platform/sqlite/sqlite.ts";
 import { VexloSqflite } from "../../../../database/vexlo_sqflite.ts";
 import { DynamicListItemCodec } from "../../../../model/post/dynamic_list_item_codec.ts";
@@ -34,7 +33,6 @@ export class WindowCacheRig {
   owner: string | null = "7";
   readonly clock = new FakeClock(1_700_000_000_000);
   readonly debugLines: string[] = [];
-  readonly worker: BackgroundWorker;
   readonly db: CountingSqflite;
   readonly moments: MomentsLocalCacheService;
   readonly mine: MineLocalCacheService;
@@ -44,17 +42,12 @@ export class WindowCacheRig {
   readonly relations: UserRelationLocalCacheService;
   readonly mutuals: MutualFollowingLocalCacheService;
 
-  constructor(
-    private readonly _factory: SqliteFactory,
-    worker: BackgroundWorker,
-  ) {
-    this.worker = worker;
+  constructor(private readonly _factory: SqliteFactory) {
     this.db = new CountingSqflite(_factory);
     const deps: WindowCacheDeps = {
       db: this.db,
       owner: () => this.owner,
       clock: this.clock,
-      worker: () => this.worker,
       debug: new CacheDebugConsole(this.clock, (line) => this.debugLines.push(line)),
     };
     this.moments = new MomentsLocalCacheService(deps);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { BackgroundWorker } from "../../../../../platform/background_worker/background_worker.ts";
 import type { SqliteFactory } from "../../../../../platform/sqlite/sqlite.ts";
 import { DynamicListItemModel } from "../../../../model/post/dynamic_list_item_model.ts";
 import {
@@ -18,7 +17,6 @@ import { idsOf, post, posts, storedCopy, WindowCacheRig } from "./window_cache_r
 export interface WindowCacheSuitePlatform {
   /** A factory whose app database starts empty; the rig deletes the file after each test. */
   readonly sqlite: () => SqliteFactory;
-  readonly worker: () => BackgroundWorker;
 }
 
 /**
@@ -29,7 +27,7 @@ export function windowCacheSuite(adapterName: string, platform: WindowCacheSuite
   describe(`window caches on ${adapterName} SQLite`, () => {
     let rig: WindowCacheRig;
     beforeEach(() => {
-      rig = new WindowCacheRig(platform.sqlite(), platform.worker());
+      rig = new WindowCacheRig(platform.sqlite());
     });
     afterEach(async () => {
       await rig.dispose();
