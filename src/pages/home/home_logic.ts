@@ -69,6 +69,34 @@ export interface HomeLiveTab {
   setListTabVisible(visible: boolean): void;
 }
 
+/** What the controller calls of the player pool and the steps that play through it. */
+export type HomeFeedPlaybackSteps = Pick<
+  HomeFeedPlayback,
+  | "syncPoolForIndex"
+  | "syncPoolAfterPageJump"
+  | "syncActiveTabPlayback"
+  | "ensurePlaybackPoolReadyIfNeeded"
+  | "disposeDetachedControllers"
+  | "flushDetachedControllers"
+  | "detachActiveListener"
+  | "setPlaybackIntent"
+  | "controllerFor"
+  | "isVideoControllerDisplayable"
+  | "feedPlayerBindingRevision"
+  | "notifyFeedCell"
+  | "notifyFeedCellsAround"
+  | "notifyAllFeedCells"
+  | "alignPlaybackPositionForIndex"
+  | "prefetchUrlsAround"
+  | "scheduleAuthorAvatarRefresh"
+  | "onPageChanged"
+  | "handleScrollNotification"
+  | "pauseFeed"
+  | "jumpFeedToPage"
+  | "syncCurrentIndexFromPageController"
+  | "retryVideoLoad"
+>;
+
 export interface HomeLogicDeps {
   readonly frames: FrameScheduler;
   readonly diag: HomeFeedDiag;
@@ -84,7 +112,7 @@ export interface HomeLogicDeps {
   /** The main screen's selection while a main screen is registered, else null. */
   readonly mainScreen: () => { readonly isOnHomeTab: boolean } | null;
   /** The player pool and playback steps over this controller. */
-  readonly playback: (host: HomePlaybackHost) => HomeFeedPlayback;
+  readonly playback: (host: HomePlaybackHost) => HomeFeedPlaybackSteps;
   /** Null until the live tab is built. */
   readonly live: HomeLiveTab | null;
 }
@@ -97,7 +125,7 @@ export interface HomeLogicDeps {
  */
 export class HomeLogic extends Controller {
   readonly state: HomeState;
-  private readonly _playback: HomeFeedPlayback;
+  private readonly _playback: HomeFeedPlaybackSteps;
   private _lastTopTabIndex: number | null = null;
   private _accurateAlignIndex: number | null = null;
   private _mainTabChangeChain: Promise<void> = Promise.resolve();

@@ -15,7 +15,6 @@ import {
 import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../framework/index.ts";
-import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
 import { HomeFeedKind } from "./feed/home_feed_kind.ts";
 import { deferred, HomeRig, settle } from "./testing/home_rig.ts";
@@ -79,13 +78,12 @@ describe("the home feed on the SQLite port against the local back end", () => {
   const rigs: HomeRig[] = [];
 
   beforeEach(async () => {
-    caches = new WindowCacheRig(createNodeSqliteFactory(), createInlineBackgroundWorker());
+    caches = new WindowCacheRig(createNodeSqliteFactory());
     caches.owner = String(viewer);
     cache = new HomeFeedLocalCacheService({
       db: caches.db,
       owner: () => caches.owner,
       clock: caches.clock,
-      worker: () => caches.worker,
       debug: new CacheDebugConsole(caches.clock, (line) => caches.debugLines.push(line)),
     });
     const api = await createApiRig(backend.backend, { clock: new FakeClock(0), signedIn: false });

@@ -14,13 +14,9 @@ import type { FeedPagerClient } from "../feed/feed_page_controller.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { HomeFeedDiag } from "../home_feed_diag.ts";
-import { HomeLogic, type HomeLogicDeps } from "../home_logic.ts";
-import {
-  type CreateControllerOptions,
-  HomeFeedPlayback,
-  type PauseFeedOptions,
-  type SyncPoolOptions,
-} from "../playback/home_feed_playback.ts";
+import { type HomeFeedPlaybackSteps, HomeLogic, type HomeLogicDeps } from "../home_logic.ts";
+import { HomeBuildIds } from "../home_state.ts";
+import type { PauseFeedOptions, SyncPoolOptions } from "../playback/home_feed_playback.ts";
 import type { HomePlaybackHost } from "../playback/home_playback_host.ts";
 
 /** Lets every promise callback that is due run. */
@@ -118,16 +114,15 @@ export class MemoryWindowCache
 
 /**
  * The player pool's side as a journal: every call of the home controller into the playback
- * steps is written down and settles at once; a jump moves the pager and `currentIndex`.
+ * steps is written down and settles at once; a jump moves the pager and `currentIndex`, and the
+ * pool's bookkeeping reads the tab state as the real steps do.
  */
-export class RecordingPlayback extends HomeFeedPlayback {
+export class RecordingPlayback implements HomeFeedPlaybackSteps {
   readonly journal: string[] = [];
 
-  constructor(readonly host: HomePlaybackHost) {
-    super(host);
-  }
+  constructor(readonly host: HomePlaybackHost) {}
 
-  override syncPoolForIndex(
+  syncPoolForIndex(
     kind: HomeFeedKind,
     index: number,
     play: boolean,
@@ -138,7 +133,7 @@ export class RecordingPlayback extends HomeFeedPlayback {
     return Promise.resolve();
   }
 
-  override syncPoolAfterPageJump(
+  syncPoolAfterPageJump(
     kind: HomeFeedKind,
     index: number,
     forceRecreate: boolean,
@@ -148,43 +143,76 @@ export class RecordingPlayback extends HomeFeedPlayback {
     return Promise.resolve();
   }
 
-  override syncActiveTabPlayback(kind: HomeFeedKind): Promise<void> {
+  syncActiveTabPlayback(kind: HomeFeedKind): Promise<void> {
     this.journal.push(`syncActiveTab ${kind}`);
     return Promise.resolve();
   }
 
-  override ensurePlaybackPoolReadyIfNeeded(): Promise<void> {
+  ensurePlaybackPoolReadyIfNeeded(): Promise<void> {
     return Promise.resolve();
   }
 
-  override disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void> {
+  disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void> {
     for (const player of players) player.dispose();
     this.journal.push(`dispose ${players.length}`);
     return Promise.resolve();
   }
 
-  override flushDetachedControllers(
-    kind: HomeFeedKind,
-    players: readonly AppVideoPlayer[],
-  ): Promise<void> {
+  flushDetachedControllers(kind: HomeFeedKind, players: readonly AppVideoPlayer[]): Promise<void> {
     for (const player of players) player.dispose();
     this.journal.push(`flushDetached ${kind} ${players.length}`);
     return Promise.resolve();
   }
 
-  override createControllerAt(
-    _kind: HomeFeedKind,
-    _index: number,
-    _options: CreateControllerOptions = {},
-  ): Promise<boolean> {
-    return Promise.resolve(false);
+  detachActiveListener(): void {
+    const kind = this.host.state.activeListenerKind;
+    if (kind === null) return;
+    const tab = this.host.feed(kind);
+    tab.activeListener?.();
+    tab.activeListener = null;
+    tab.activeListenerIndex = null;
+    this.host.state.activeListenerKind = null;
   }
 
-  override alignPlaybackPositionForIndex(): Promise<void> {
+  setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void {
+    tab.playIntent = value;
+    tab.playIntentRx.value = value;
+  }
+
+  controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null {
+    return this.host.feed(kind).players.get(index) ?? null;
+  }
+
+  isVideoControllerDisplayable(
+    kind: HomeFeedKind,
+    index: number,
+    player: AppVideoPlayer | null,
+  ): boolean {
+    return player !== null && this.controllerFor(kind, index) === player;
+  }
+
+  feedPlayerBindingRevision(kind: HomeFeedKind, index: number): number {
+    return this.host.feed(kind).playerBindingRevisions.get(index) ?? 0;
+  }
+
+  notifyFeedCell(kind: HomeFeedKind, index: number): void {
+    this.host.update([HomeBuildIds.feedCell(kind, index)]);
+  }
+
+  notifyFeedCellsAround(kind: HomeFeedKind, index: number): void {
+    this.host.update([index - 1, index, index + 1].map((i) => HomeBuildIds.feedCell(kind, i)));
+  }
+
+  notifyAllFeedCells(kind: HomeFeedKind): void {
+    const length = this.host.feed(kind).posts.length;
+    this.host.update(Array.from({ length }, (_, i) => HomeBuildIds.feedCell(kind, i)));
+  }
+
+  alignPlaybackPositionForIndex(): Promise<void> {
     return Promise.resolve();
   }
 
-  override prefetchUrlsAround(
+  prefetchUrlsAround(
     kind: HomeFeedKind,
     index: number,
     options: { readonly extraForward?: number | null } = {},
@@ -194,21 +222,43 @@ export class RecordingPlayback extends HomeFeedPlayback {
     return Promise.resolve();
   }
 
-  override scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void {
+  scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void {
     this.journal.push(`avatar ${kind} ${index}`);
   }
 
-  override pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
+  onPageChanged(kind: HomeFeedKind, index: number): Promise<void> {
+    this.journal.push(`pageChanged ${kind} ${index}`);
+    return Promise.resolve();
+  }
+
+  handleScrollNotification(): boolean {
+    return false;
+  }
+
+  pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
     this.journal.push(`pause ${kind}${options.muteBeforePause === true ? " muted" : ""}`);
     return Promise.resolve();
   }
 
-  override jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
+  jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
     const tab = this.host.feed(kind);
     const target = tab.clampIndex(index);
     this.journal.push(`jump ${kind} ${target} ${reason}`);
     tab.pageController.jumpToPage(target);
     tab.currentIndex.value = target;
+  }
+
+  syncCurrentIndexFromPageController(kind: HomeFeedKind): void {
+    const tab = this.host.feed(kind);
+    const page = tab.pageController.page;
+    if (page === null || tab.posts.length === 0) return;
+    const rounded = Math.round(page);
+    if (rounded >= 0 && rounded < tab.posts.length) tab.currentIndex.value = rounded;
+  }
+
+  retryVideoLoad(kind: HomeFeedKind): Promise<void> {
+    this.journal.push(`retry ${kind}`);
+    return Promise.resolve();
   }
 }
 
