@@ -1,0 +1,184 @@
+import { describe, expect, test } from "vitest";
+import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import type { FeedScrollNotification } from "../../feed/feed_scroll_notification.ts";
+import { FeedPagerMotion } from "./feed_pager_motion.ts";
+import { pagerBuiltPages, pagerSettlePage } from "./feed_pager_rules.ts";
+
+const height = 800;
+
+/** A pager of `count` pages laid out 800 high, with what it reported and where its track is. */
+function pager(count: number, options: { start?: number; locked?: boolean } = {}) {
+  const frames = new FakeFrameScheduler();
+  const changes: number[] = [];
+  const scrolls: FeedScrollNotification[] = [];
+  const noted: number[] = [];
+  const surface = { pixels: 0, centre: -1 };
+  const inputs = {
+    count,
+    locked: options.locked ?? false,
+    frames,
+    onPageChanged: (index: number) => changes.push(index),
+    onScroll: (n: FeedScrollNotification) => scrolls.push(n),
+    notePage: (index: number) => noted.push(index),
+  };
+  const motion = new FeedPagerMotion(
+    inputs,
+    {
+      moveTo: (pixels) => {
+        surface.pixels = pixels;
+      },
+      centreOn: (page) => {
+        surface.centre = page;
+      },
+    },
+    options.start ?? 0,
+  );
+  motion.layout(height);
+  let t = 0;
+  return {
+    motion,
+    frames,
+    changes,
+    scrolls,
+    noted,
+    surface,
+    kinds: () => scrolls.map((n) => n.type),
+    /** A finger from `fromY` to `toY` in `steps` moves of `msPerStep`, then lifted. */
+    drag(fromY: number, toY: number, steps = 10, msPerStep = 16, lift = true) {
+      motion.pointerDown(1, 200, fromY);
+      for (let i = 1; i <= steps; i += 1) {
+        t += msPerStep;
+        motion.pointerMove(1, 200, fromY + ((toY - fromY) * i) / steps, t);
+      }
+      if (lift) motion.pointerEnd(1, false);
+    },
+    /** Draws frames until the settle is over. */
+    settleFrames() {
+      for (let i = 0; i < 40; i += 1) frames.flush();
+    },
+  };
+}
+
+describe("FeedPagerMotion swipes", () => {
+  test("a slow drag past half a page settles on the next page, reported once at the end", () => {
+    const p = pager(5);
+    p.drag(700, 200, 20, 40);
+    expect(p.changes).toEqual([]);
+    p.settleFrames();
+    expect([p.motion.page, p.surface.pixels, p.surface.centre]).toEqual([1, 800, 1]);
+    expect(p.changes).toEqual([1]);
+    expect(p.noted).toEqual([1]);
+    expect(p.kinds()[0]).toBe("start");
+    expect(p.scrolls[0]).toEqual({ type: "start", dragged: true });
+    expect(p.kinds().at(-1)).toBe("end");
+  });
+
+  test("a quick short flick goes on to the next page; a slow short drag falls back", () => {
+    const quick = pager(5);
+    quick.drag(600, 480, 4, 10);
+    quick.settleFrames();
+    expect(quick.changes).toEqual([1]);
+    const slow = pager(5);
+    slow.drag(600, 480, 20, 50);
+    slow.settleFrames();
+    expect([slow.motion.page, slow.changes]).toEqual([0, []]);
+  });
+
+  test("pulling down at the first page bounces with negative pixels and settles back on it", () => {
+    const p = pager(5);
+    p.drag(200, 500, 6, 40, false);
+    const updates = p.scrolls.flatMap((n) => (n.type === "update" ? [n.pixels] : []));
+    expect(updates.at(-1)).toBeLessThan(-100);
+    expect(p.surface.pixels).toBe(updates.at(-1));
+    p.motion.pointerEnd(1, false);
+    p.settleFrames();
+    expect([p.motion.page, p.surface.pixels, p.changes]).toEqual([0, 0, []]);
+  });
+
+  test("a horizontal move is not the pager's, and a locked pager does not move", () => {
+    const p = pager(5);
+    p.motion.pointerDown(1, 100, 400);
+    expect(p.motion.pointerMove(1, 160, 410, 16)).toBe(false);
+    expect(p.motion.pointerMove(1, 160, 100, 32)).toBe(false);
+    const locked = pager(5, { locked: true });
+    locked.drag(700, 100);
+    locked.settleFrames();
+    expect([p.scrolls, locked.scrolls, locked.surface.pixels]).toEqual([[], [], 0]);
+  });
+
+  test("a finger that grabs a settling page stops it where it is and drags on from there", () => {
+    const p = pager(5);
+    p.drag(700, 200, 20, 40);
+    p.frames.flush();
+    p.frames.flush();
+    const caught = p.motion.pixels;
+    expect(caught).toBeGreaterThan(500);
+    expect(caught).toBeLessThan(800);
+    p.drag(400, 750, 20, 40);
+    p.settleFrames();
+    expect([p.motion.page, p.changes]).toEqual([0, []]);
+  });
+});
+
+describe("FeedPagerMotion jumps and the list", () => {
+  test("a jump moves at once and reports the page like a settled swipe; the same page reports nothing", () => {
+    const p = pager(10);
+    p.motion.jumpToPage(6);
+    expect([p.surface.pixels, p.surface.centre, p.changes]).toEqual([4800, 6, [6]]);
+    expect(p.scrolls).toEqual([
+      { type: "start", dragged: false },
+      { type: "update", pixels: 4800 },
+      { type: "end" },
+    ]);
+    p.motion.jumpToPage(6.2);
+    p.motion.jumpToPage(40);
+    expect(p.changes).toEqual([6, 9]);
+  });
+
+  test("a page kept from an earlier mount is the start and is not reported again", () => {
+    const p = pager(10, { start: 4 });
+    expect(p.surface.pixels).toBe(3200);
+    p.motion.jumpToPage(4);
+    expect(p.changes).toEqual([]);
+  });
+
+  test("one wheel burst turns one page", () => {
+    const p = pager(5);
+    p.motion.wheel(30, 0);
+    p.motion.wheel(30, 10);
+    p.motion.wheel(120, 20);
+    p.settleFrames();
+    p.motion.wheel(120, 150);
+    expect(p.changes).toEqual([1]);
+    p.motion.wheel(120, 600);
+    p.settleFrames();
+    expect(p.changes).toEqual([1, 2]);
+  });
+});
+
+describe("pager rules", () => {
+  test.each([
+    { name: "fling down the list", start: 3, pixels: 2500, v: 1.2, expected: 4 },
+    { name: "fling back", start: 3, pixels: 2300, v: -0.9, expected: 2 },
+    { name: "slow, nearer the next", start: 3, pixels: 2850, v: 0.1, expected: 4 },
+    { name: "never two pages on", start: 3, pixels: 4100, v: 0, expected: 4 },
+    { name: "fling past the last page", start: 4, pixels: 3300, v: 2, expected: 4 },
+    { name: "fling before the first", start: 0, pixels: -40, v: -2, expected: 0 },
+  ])("$name settles on $expected", ({ start, pixels, v, expected }) => {
+    expect(
+      pagerSettlePage({ startPage: start, pixels, pageExtent: 800, velocity: v, count: 5 }),
+    ).toBe(expected);
+  });
+
+  test.each([
+    { centre: 0, count: 5, expected: [0, 1] },
+    { centre: 2, count: 5, expected: [1, 2, 3] },
+    { centre: 4, count: 5, expected: [3, 4] },
+    { centre: 0, count: 0, expected: [] },
+  ])(
+    "around page $centre of $count the pages $expected are built",
+    ({ centre, count, expected }) => {
+      expect(pagerBuiltPages(centre, count)).toEqual(expected);
+    },
+  );
+});
