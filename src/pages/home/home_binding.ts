@@ -1,6 +1,8 @@
 import { LiveFeature } from "../../app/api_environment_config.ts";
 import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { contentArea, homeArea, videoArea } from "../../app/shell/service_areas.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import {
@@ -15,6 +17,7 @@ import { type Binding, type Container, readyController } from "../../framework/i
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { HomeFeedDiag } from "./home_feed_diag.ts";
 import { HomeLogic } from "./home_logic.ts";
+import { HomeLogicKey } from "./home_main_tab.ts";
 import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
 
 function _createLogic(c: Container): HomeLogic {
@@ -41,14 +44,28 @@ function _createLogic(c: Container): HomeLogic {
 }
 
 /**
- * Registers the home controller, permanent, when none is registered; the main screen's home
- * slot calls it once the home area is in. The home page is a slot of the main screen, not a
- * route of its own, so its `onReady` follows the next paint here.
+ * Registers the home controller under `HomeLogicKey`, permanent, when none is registered; the
+ * main screen finds its home tab there and deletes it at its close. Its services must be in
+ * (`bindHomeTab` loads them). The home page is a slot of the main screen, not a route of its own, so its `onReady`
+ * follows the next paint here.
  */
 export const homeBinding: Binding = {
   dependencies(container) {
-    if (container.isRegistered(HomeLogic)) return;
-    const logic = container.put(HomeLogic, _createLogic(container), { permanent: true });
+    if (container.isRegistered(HomeLogicKey)) return;
+    const logic = container.put(HomeLogicKey, _createLogic(container), { permanent: true });
     container.find(FrameSchedulerToken).afterNextPaint(() => readyController(logic));
   },
 };
+
+/** The areas the home page's services live in: the window caches, the player, the feeds. */
+export const homeServiceAreas = [contentArea, videoArea, homeArea] as const;
+
+/**
+ * Makes the home slot ready in `container`: its service areas, then the controller, each
+ * registered once; running it again changes nothing. The slot calls it on its first show.
+ */
+export async function bindHomeTab(container: Container): Promise<HomeLogic> {
+  await ensureServiceAreas(container, homeServiceAreas);
+  homeBinding.dependencies(container, undefined);
+  return container.find(HomeLogicKey);
+}

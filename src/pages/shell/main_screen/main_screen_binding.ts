@@ -14,9 +14,16 @@ import { UserSuggestService } from "../../../core/service/user/user_suggest_serv
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { type Binding, type Container, Navigator, type Route } from "../../../framework/index.ts";
+import {
+  type Binding,
+  type Container,
+  type Key,
+  Navigator,
+  type Route,
+} from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { showAgeGateAppBlockDialog } from "../../../widgets/dialogs/age_gate_dialogs.tsx";
+import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import {
   MainScreenLogic,
   type MainScreenNavigation,
@@ -69,10 +76,10 @@ const _tabsNotBuilt: MainScreenTabs = {
   deleteControllers: () => {},
 };
 
-/** The profile tab's controller while it is open; its slot registers it on first show. */
-function _openMineTab(container: Container): MineLogicPage | null {
-  let open: MineLogicPage | null = null;
-  container.forEachOpen(MineLogicKey, (page) => {
+/** A tab's controller while it is open; its slot registers it on first show. */
+function _openTab<T>(container: Container, key: Key<T>): T | null {
+  let open: T | null = null;
+  container.forEachOpen(key, (page) => {
     open = page;
   });
   return open;
@@ -81,8 +88,12 @@ function _openMineTab(container: Container): MineLogicPage | null {
 function _tabs(container: Container): MainScreenTabs {
   return {
     ..._tabsNotBuilt,
-    mine: () => _openMineTab(container),
-    deleteControllers: () => void container.delete(MineLogicKey, { force: true }),
+    home: () => _openTab(container, HomeLogicKey),
+    mine: () => _openTab<MineLogicPage>(container, MineLogicKey),
+    deleteControllers: () => {
+      container.delete(HomeLogicKey, { force: true });
+      container.delete(MineLogicKey, { force: true });
+    },
   };
 }
 

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { pageRouteSet } from "../../app/shell/app_routes.ts";
+import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
+import { defineRoute } from "../../framework/index.ts";
+import { mainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
+import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { bindHomeTab } from "./home_binding.ts";
+import { HomeLogicKey } from "./home_main_tab.ts";
+
+let app: TestApp | null = null;
+afterEach(() => {
+  app?.dispose();
+  app = null;
+});
+
+async function started(): Promise<TestApp> {
+  app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  await app.start();
+  return app;
+}
+
+describe("home binding", () => {
+  test("the home slot binds one permanent controller", async () => {
+    const { container } = await started();
+    const logic = await bindHomeTab(container);
+    expect(await bindHomeTab(container)).toBe(logic);
+    expect(container.find(HomeLogicKey)).toBe(logic);
+    expect(container.delete(HomeLogicKey)).toBe(false);
+    expect([logic.lifecycleState, logic.state.tabController?.index]).toEqual(["initialized", 1]);
+  });
+
+  test("the main screen tells the home tab of its slot changes and deletes it at its close", async () => {
+    const { container } = await started();
+    mainScreenBinding.dependencies(container, undefined);
+    const main = container.find(MainScreenLogic);
+    const logic = await bindHomeTab(container);
+    const left = { count: 0 };
+    const original = logic.onMainNavLeftHome.bind(logic);
+    logic.onMainNavLeftHome = () => {
+      left.count += 1;
+      original();
+    };
+    main.selectTab(1);
+    expect(left.count).toBe(1);
+    container.delete(MainScreenLogic, { force: true });
+    expect(logic.isClosed).toBe(true);
+    expect(container.isRegistered(HomeLogicKey)).toBe(false);
+    const again = await bindHomeTab(container);
+    expect([again === logic, again.isClosed]).toEqual([false, false]);
+  });
+});
