@@ -485,4 +485,37 @@ describe("hooks", () => {
     await passTabTransition(r);
     expect(r.playback.journal.some((j) => j.startsWith("syncActiveTab"))).toBe(false);
   });
+
+  test("the publish sheet holds the feed still until it has closed", async () => {
+    const r = await withVideoStream();
+    await r.logic.prepareForPublishSheetOpening();
+    expect(r.playback.journal.filter((j) => j.startsWith("pause"))).toHaveLength(3);
+    r.logic.onHomeDrawerChanged(false);
+    await passTabTransition(r);
+    expect(r.playback.journal.some((j) => j.startsWith("syncActiveTab"))).toBe(false);
+    await r.logic.onPublishSheetClosedAsync();
+    await passTabTransition(r);
+    expect(r.playback.journal.filter((j) => j.startsWith("syncActiveTab"))).toEqual([
+      "syncActiveTab videoStream",
+    ]);
+  });
+
+  test("a post outside the list, or asked for once closed, is none", async () => {
+    const r = await withVideoStream(3);
+    expect(r.logic.postAt(videoStream, 2)?.postId).toBe("p2");
+    expect([r.logic.postAt(videoStream, 3), r.logic.postAt(videoStream, -1)]).toEqual([null, null]);
+    expect([r.tab(videoStream).videoUrlAt(1), r.tab(videoStream).videoUrlAt(3)]).toEqual([
+      "https://cdn.test/v/p1.mp4",
+      null,
+    ]);
+    const shells: string[] = [];
+    for (const kind of [following, videoStream, recommend]) {
+      r.logic.listen(HomeBuildIds.shell(kind), () => shells.push(kind));
+    }
+    r.logic.refreshShells();
+    expect(shells).toEqual([following, videoStream, recommend]);
+    closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
+    expect(r.logic.postAt(videoStream, 0)).toBeNull();
+    rig = null;
+  });
 });
