@@ -227,6 +227,17 @@ describe("list merges", () => {
     expect(r.playback.journal).toContain("afterJump videoStream 37 play=true");
   });
 
+  test("a discover page that repeats posts of the list adds only its new ones", async () => {
+    const r = await withVideoStream();
+    await dragAndRest(r, videoStream);
+    await r.settleOn(videoStream, 15);
+    r.feeds.answerNext(answered([feedPost("p3"), feedPost("n0"), feedPost("p15"), feedPost("n1")]));
+    await settle();
+    expect(r.ids(videoStream).slice(18)).toEqual(["p18", "p19", "n0", "n1"]);
+    expect(new Set(r.ids(videoStream)).size).toBe(22);
+    expect(r.tab(videoStream).currentIndex.value).toBe(15);
+  });
+
   test("list changes of the discover feeds do not keep neighbours alive; following ones do", async () => {
     const r = await withVideoStream();
     r.memoryWindow.window = feedPosts(5, "c");

@@ -815,7 +815,11 @@ export class HomeLogic extends Controller {
         anchorIndex < base.length
           ? base[anchorIndex]!.postId.trim()
           : "";
-      const reason = `edge_seamless_${discoverMergeModeText(mode)}`;
+      // A refresh's list passes a running definition upgrade, which would otherwise drop it.
+      const reason =
+        mode === HomeFeedListMergeMode.replace
+          ? "pull_refresh"
+          : `edge_seamless_${discoverMergeModeText(mode)}`;
       if (anchorId !== "") {
         const index = await this._scheduleOrApplyFeedListSeamlessly(kind, merged, {
           anchorPostId: anchorId,
@@ -869,7 +873,10 @@ export class HomeLogic extends Controller {
 
   // ---- merging ----
 
-  /** The window merge; only the following feed deduplicates. */
+  /**
+   * The window merge. The following feed deduplicates by id and video; the discover feeds take
+   * their pages as they come, except posts already in the list, which a fresh page may repeat.
+   */
   private _mergeDiscoverPosts(
     anchorIndex: number | null,
     incoming: readonly HomeFeedPostItem[],
@@ -877,13 +884,11 @@ export class HomeLogic extends Controller {
     mode: HomeFeedListMergeMode,
     current: readonly HomeFeedPostItem[],
   ): HomeFeedPostItem[] {
-    return HomeFeedDiscoverListMerge.mergeWindow(
-      kind === HomeFeedKind.following,
-      anchorIndex,
-      incoming,
-      mode,
-      current,
-    );
+    if (kind === HomeFeedKind.following) {
+      return HomeFeedDiscoverListMerge.mergeWindow(true, anchorIndex, incoming, mode, current);
+    }
+    const fresh = HomeFeedDiscoverListMerge.withoutRepeatedIds(incoming, current);
+    return HomeFeedDiscoverListMerge.mergeWindow(false, anchorIndex, fresh, mode, current);
   }
 
   /** Replaces the list; the current post keeps its index-independent identity and its player. */

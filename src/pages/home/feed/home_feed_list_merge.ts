@@ -79,6 +79,26 @@ export const HomeFeedDiscoverListMerge = {
     return byVideo >= 0 ? byVideo : null;
   },
 
+  /**
+   * The incoming posts whose trimmed id is neither in `current` nor earlier in `incoming`: a
+   * feed that repeats a post would otherwise hold it twice, and every lookup by id would find
+   * the wrong copy.
+   */
+  withoutRepeatedIds(
+    incoming: readonly HomeFeedPostItem[],
+    current: readonly HomeFeedPostItem[],
+  ): HomeFeedPostItem[] {
+    const seen = new Set(current.map(_id));
+    const kept: HomeFeedPostItem[] = [];
+    for (const post of incoming) {
+      const id = _id(post);
+      if (id === "" || seen.has(id)) continue;
+      seen.add(id);
+      kept.push(post);
+    }
+    return kept;
+  },
+
   prependDeduped(
     incoming: readonly HomeFeedPostItem[],
     current: readonly HomeFeedPostItem[],
