@@ -1,10 +1,10 @@
 import { Fragment } from "react";
 import { defineRoute, type Navigator, useRouteArguments } from "../../framework/index.ts";
 import { cssColor } from "../../theme/theme_res.ts";
-import { useInkRipple } from "../button/ink_ripple.tsx";
 import { useDialogCloser } from "../dialogs/dialog_closer.ts";
 import styles from "./feed_style_bottom_sheet.module.css";
 import { feedStyleBottomSheetHeight } from "./feed_style_bottom_sheet_rules.ts";
+import { SheetBarrier, SheetRowButton } from "./sheet_parts.tsx";
 
 /** One row of the sheet: its label and what a tap on it gives (none for a Cancel row). */
 export interface FeedStyleBottomSheetAction<T> {
@@ -21,14 +21,7 @@ export function FeedStyleBottomSheet(props: {
   const { labels } = props;
   return (
     <>
-      <button
-        type="button"
-        className={styles.barrier}
-        aria-hidden="true"
-        tabIndex={-1}
-        data-testid="feed-style-sheet-barrier"
-        onClick={props.onDismiss}
-      />
+      <SheetBarrier testId="feed-style-sheet-barrier" onTap={props.onDismiss} />
       <div
         className={styles.sheet}
         style={{ height: feedStyleBottomSheetHeight(labels.length) }}
@@ -40,27 +33,12 @@ export function FeedStyleBottomSheet(props: {
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed rows, possibly with equal labels
           <Fragment key={index}>
             {index > 0 && <div className={styles.divider} />}
-            <SheetRow label={label} onTap={() => props.onTap(index)} />
+            <SheetRowButton className={styles.row} label={label} onTap={() => props.onTap(index)} />
           </Fragment>
         ))}
         <span className={styles.homeIndicator} />
       </div>
     </>
-  );
-}
-
-function SheetRow(props: { readonly label: string; readonly onTap: () => void }) {
-  const ink = useInkRipple();
-  return (
-    <button
-      type="button"
-      className={`${styles.row} ${ink.hostClassName}`}
-      onPointerDown={ink.onPointerDown}
-      onClick={props.onTap}
-    >
-      {props.label}
-      {ink.ripples}
-    </button>
   );
 }
 
