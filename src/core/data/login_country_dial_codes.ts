@@ -1,4 +1,5 @@
 import { loginCountryDialCodeRows } from "./login_country_dial_codes_data.ts";
+import { priorityCountryCodes } from "./priority_country_codes.ts";
 
 /** One row of the login's dial-code catalogue. */
 export class LoginCountryDialCode {
@@ -50,25 +51,8 @@ const _all: readonly LoginCountryDialCode[] = loginCountryDialCodeRows.map(
   ([iso, dial, zh, zhTw, en]) => new LoginCountryDialCode(iso, dial, zh, zhTw, en),
 );
 
-/** The catalogue leads with these, in this order, whatever the language. */
-const _pinned = [
-  "SG",
-  "MY",
-  "ID",
-  "TW",
-  "TH",
-  "PH",
-  "JP",
-  "HK",
-  "VN",
-  "CZ",
-  "KR",
-  "KH",
-  "PL",
-  "HU",
-  "CN",
-  "MM",
-];
+/** The catalogue leads with the app's priority countries, whatever the language. */
+const _pinnedCodes: ReadonlySet<string> = new Set(priorityCountryCodes);
 
 function _compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -87,9 +71,9 @@ export class LoginCountryDialCodes {
    */
   static sortedForLocale(localeCode: string): LoginCountryDialCode[] {
     const byIso = new Map(_all.map((row) => [row.isoCode, row]));
-    const pinned = _pinned.map((iso) => byIso.get(iso) as LoginCountryDialCode);
+    const pinned = priorityCountryCodes.map((iso) => byIso.get(iso) as LoginCountryDialCode);
     const others = _all
-      .filter((row) => !_pinned.includes(row.isoCode))
+      .filter((row) => !_pinnedCodes.has(row.isoCode))
       .sort((a, b) => _compareCodeUnits(a.displayName(localeCode), b.displayName(localeCode)));
     return [...pinned, ...others];
   }

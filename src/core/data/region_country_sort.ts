@@ -1,25 +1,7 @@
+import { priorityCountryCodes } from "./priority_country_codes.ts";
 import { regionCascadeData } from "./region_cascade_data.ts";
 import type { RegionCountryItem } from "./region_items.ts";
 import { RegionLocaleLabels } from "./region_locale_labels.ts";
-
-const _priority = [
-  "SG",
-  "MY",
-  "ID",
-  "TW",
-  "TH",
-  "PH",
-  "JP",
-  "HK",
-  "VN",
-  "CZ",
-  "KR",
-  "KH",
-  "PL",
-  "HU",
-  "CN",
-  "MM",
-] as const;
 
 /** The order in which the pickers list the countries. */
 export class RegionCountrySort {
@@ -27,8 +9,8 @@ export class RegionCountrySort {
   static sortedCountries({ localeCode }: { localeCode?: string } = {}): RegionCountryItem[] {
     const code = localeCode ?? RegionLocaleLabels.currentCode();
     const byCode = new Map(regionCascadeData.map((country) => [country.code, country]));
-    const first = _priority.flatMap((priority) => byCode.get(priority) ?? []);
-    const taken = new Set<string>(_priority);
+    const first = priorityCountryCodes.flatMap((priority) => byCode.get(priority) ?? []);
+    const taken = new Set<string>(priorityCountryCodes);
     const rest = regionCascadeData
       .filter((country) => !taken.has(country.code))
       .map((country) => ({ country, label: RegionLocaleLabels.countryLabelForCode(country, code) }))

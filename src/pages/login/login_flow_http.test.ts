@@ -6,6 +6,7 @@ import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { loginArea } from "../../app/shell/service_areas.ts";
 import { LoginCountryDialCodes } from "../../core/data/login_country_dial_codes.ts";
+import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { PushLoginService } from "../../core/service/login/push_login_service.ts";
 import { AgeGateEntry } from "../../core/service/user/age_gate_entry.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
@@ -16,7 +17,8 @@ import { S } from "../../generated/l10n.ts";
 import type { HttpClient, HttpRequest } from "../../platform/http/http_client.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
 import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
-import { pushLoginDeadlineMs } from "./login_logic.ts";
+import { loginBinding } from "./login_binding.ts";
+import { LoginLogic, pushLoginDeadlineMs } from "./login_logic.ts";
 import { openLoginRig, settle } from "./testing/login_rig.ts";
 
 /** The app's HTTP client, keeping count of the exchanges in flight and of the polls' answers. */
@@ -189,5 +191,27 @@ describe("the login page against the local back end", () => {
     expect(rig.toast()).toBe(texts.loginAccountFrozenOrDeleted);
     expect(rig.http.pollStatuses).toEqual([]);
     closeAndAssertClean(rig.logic, {});
+  });
+
+  test("every visit's binding closes the previous controller and registers a fresh one", async () => {
+    const rig = await openAgainstBackend();
+    closeAndAssertClean(rig.logic, {});
+    const { container } = app as TestApp;
+    loginBinding.dependencies(container, undefined);
+    const first = container.find(LoginLogic);
+    first.state.phoneText.value = "91234567";
+    const host = container.find(LoginPageHostToken);
+    expect(host.controllerState()).toEqual({ registered: true, closed: false });
+
+    loginBinding.dependencies(container, undefined);
+    const second = container.find(LoginLogic);
+    expect(first.isClosed).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.state.phoneText.value).toBe("");
+    // The sign-out's health check puts a fresh one the same way.
+    host.putFreshController();
+    expect(second.isClosed).toBe(true);
+    expect(host.controllerState()).toEqual({ registered: true, closed: false });
+    expect(host.pushOverlayShown).toBe(false);
   });
 });

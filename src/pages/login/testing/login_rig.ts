@@ -19,6 +19,7 @@ import {
   openMemoryKeyValueStore,
 } from "../../../platform/key_value_store/key_value_store_memory.ts";
 import type { SecretStore } from "../../../platform/secret_store/secret_store.ts";
+import { deferred, settle } from "../../shell/main_screen/testing/main_screen_rig.ts";
 import { LoginLogic, type LoginNavigation, type LoginServices } from "../login_logic.ts";
 import { LoginState } from "../login_state.ts";
 
@@ -27,20 +28,6 @@ const _quickSealer: SecretStore = {
   seal: async (plain) => [...plain].reverse().join(""),
   open: async (sealed) => [...sealed].reverse().join(""),
 };
-
-/** Lets every promise callback that is due run, real I/O callbacks included. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A poll answer from its JSON. */
 export function pollAnswer(json: unknown): PollPushLoginStatusModel {
@@ -258,3 +245,5 @@ export async function openLoginRig(options: LoginRigOptions) {
     },
   };
 }
+
+export { deferred, settle };
