@@ -145,7 +145,7 @@ const languagePageTexts: Record<Language, string[]> = {
 
 describe("first run", () => {
   test("offline shows the no-internet page; going online goes on to the language, onboarding and the login route", async () => {
-    const { page, logs, goOnline } = await openApp({ offline: true });
+    const { page, goOnline } = await openApp({ offline: true });
     const sheet = page.getByTestId("no-internet-sheet");
     await sheet.waitFor();
     expect(await visibleTexts(page)).toEqual([
@@ -182,11 +182,12 @@ describe("first run", () => {
     await expect.poll(() => third.evaluate((title) => title.getBoundingClientRect().left)).toBe(54);
     await next.click();
 
-    // The login page belongs to a later issue: its route is absent, so the app logs and stays.
-    await expect
-      .poll(() => logs.find((line) => line.includes("replaceWithLogin")))
-      .toContain('no route "/login" yet, staying on /onBoarding');
-    expect(await topRoute(page)).toBe("/onBoarding");
+    // A first visit of the login page asks for the terms of use over it.
+    await page.getByTestId("login-terms-dialog").waitFor();
+    const routes = await page
+      .locator("[data-route]")
+      .evaluateAll((entries) => entries.map((entry) => entry.getAttribute("data-route")));
+    expect(routes).toEqual(["/login", "/login/termsOfUseDialog"]);
     const stored = await page.evaluate(() => ({
       language: localStorage.getItem("vexlo.is_language_screen_select"),
       onBoarding: localStorage.getItem("vexlo.is_on_boarding_screen_select"),
