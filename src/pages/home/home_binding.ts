@@ -15,6 +15,7 @@ import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
 import { HomeFeedDiag } from "./home_feed_diag.ts";
 import { HomeLogic } from "./home_logic.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
@@ -38,6 +39,7 @@ function _createLogic(c: Container): HomeLogic {
       mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic).state : null),
       playback: (host) => new HomeFeedPlayback(host),
       live: null,
+      controlsNavigation: homeFeedControlsNavigation(c),
     },
     { clock: platform.clock },
   );

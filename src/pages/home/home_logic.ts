@@ -49,6 +49,11 @@ import {
 import { rebasePoolByPostId } from "./feed/home_feed_pool_rebase.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
 import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
+import {
+  HomeFeedControls,
+  type HomeFeedControlsHost,
+  type HomeFeedControlsNavigation,
+} from "./home_feed_controls.ts";
 import type { HomeFeedDiag } from "./home_feed_diag.ts";
 import {
   bootstrapFirstPageLimitMs,
@@ -61,7 +66,7 @@ import {
   loadFailed,
 } from "./home_rules.ts";
 import { HomeBuildIds, HomeState } from "./home_state.ts";
-import type { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
+import type { PauseFeedOptions, SyncPoolOptions } from "./playback/home_feed_playback.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "./playback/home_playback_host.ts";
 
 /** The home live tab's list, once the live tab is built. */
@@ -69,33 +74,67 @@ export interface HomeLiveTab {
   setListTabVisible(visible: boolean): void;
 }
 
-/** What the controller calls of the player pool and the steps that play through it. */
-export type HomeFeedPlaybackSteps = Pick<
-  HomeFeedPlayback,
-  | "syncPoolForIndex"
-  | "syncPoolAfterPageJump"
-  | "syncActiveTabPlayback"
-  | "ensurePlaybackPoolReadyIfNeeded"
-  | "disposeDetachedControllers"
-  | "flushDetachedControllers"
-  | "detachActiveListener"
-  | "setPlaybackIntent"
-  | "controllerFor"
-  | "isVideoControllerDisplayable"
-  | "feedPlayerBindingRevision"
-  | "notifyFeedCell"
-  | "notifyFeedCellsAround"
-  | "notifyAllFeedCells"
-  | "alignPlaybackPositionForIndex"
-  | "prefetchUrlsAround"
-  | "scheduleAuthorAvatarRefresh"
-  | "onPageChanged"
-  | "handleScrollNotification"
-  | "pauseFeed"
-  | "jumpFeedToPage"
-  | "syncCurrentIndexFromPageController"
-  | "retryVideoLoad"
->;
+/**
+ * What the controller, and the view controls through it, call of the player pool and the
+ * steps that play through it (`HomeFeedPlayback`).
+ */
+export interface HomeFeedPlaybackSteps {
+  syncPoolForIndex(
+    kind: HomeFeedKind,
+    index: number,
+    play: boolean,
+    options?: SyncPoolOptions,
+  ): Promise<void>;
+  syncPoolAfterPageJump(
+    kind: HomeFeedKind,
+    index: number,
+    forceRecreate: boolean,
+    play: boolean,
+  ): Promise<void>;
+  syncActiveTabPlayback(
+    kind: HomeFeedKind,
+    options?: { readonly allowWhilePublishCovering?: boolean },
+  ): Promise<void>;
+  ensurePlaybackPoolReadyIfNeeded(kind: HomeFeedKind): Promise<void>;
+  disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void>;
+  flushDetachedControllers(
+    kind: HomeFeedKind,
+    players: readonly AppVideoPlayer[],
+    index: number,
+    options?: { readonly notifyAllCells?: boolean },
+  ): Promise<void>;
+  attachActiveListener(kind: HomeFeedKind, index: number): void;
+  detachActiveListener(): void;
+  setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void;
+  savePlaybackCheckpoint(tab: HomeFeedTabState, index: number, position?: number | null): void;
+  controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null;
+  isVideoControllerDisplayable(
+    kind: HomeFeedKind,
+    index: number,
+    player: AppVideoPlayer | null,
+  ): boolean;
+  feedPlayerBindingRevision(kind: HomeFeedKind, index: number): number;
+  notifyFeedCell(kind: HomeFeedKind, index: number): void;
+  notifyFeedCellsAround(kind: HomeFeedKind, index: number): void;
+  notifyAllFeedCells(kind: HomeFeedKind): void;
+  alignPlaybackPositionForIndex(
+    tab: HomeFeedTabState,
+    player: AppVideoPlayer,
+    index: number,
+  ): Promise<void>;
+  prefetchUrlsAround(
+    kind: HomeFeedKind,
+    index: number,
+    options?: { readonly extraForward?: number | null },
+  ): Promise<void>;
+  scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void;
+  onPageChanged(kind: HomeFeedKind, index: number): Promise<void>;
+  handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean;
+  pauseFeed(kind: HomeFeedKind, options?: PauseFeedOptions): Promise<void>;
+  jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
+  syncCurrentIndexFromPageController(kind: HomeFeedKind): void;
+  retryVideoLoad(kind: HomeFeedKind): Promise<void>;
+}
 
 export interface HomeLogicDeps {
   readonly frames: FrameScheduler;
@@ -115,6 +154,8 @@ export interface HomeLogicDeps {
   readonly playback: (host: HomePlaybackHost) => HomeFeedPlaybackSteps;
   /** Null until the live tab is built. */
   readonly live: HomeLiveTab | null;
+  /** The main screen and the routes, as the drawer and the search button reach them. */
+  readonly controlsNavigation: HomeFeedControlsNavigation;
 }
 
 /**
@@ -125,6 +166,8 @@ export interface HomeLogicDeps {
  */
 export class HomeLogic extends Controller {
   readonly state: HomeState;
+  /** What the feed views and the page shell do on a tap, a pinch or a drag. */
+  readonly controls: HomeFeedControls;
   private readonly _playback: HomeFeedPlaybackSteps;
   private _lastTopTabIndex: number | null = null;
   private _accurateAlignIndex: number | null = null;
@@ -153,6 +196,7 @@ export class HomeLogic extends Controller {
     super(options);
     this.state = new HomeState(() => _o.liveFeature.enabled);
     this._playback = _o.playback(this._host());
+    this.controls = new HomeFeedControls(this._controlsHost(), _o.controlsNavigation);
   }
 
   // ---- controller and tabs ----
@@ -1531,7 +1575,47 @@ export class HomeLogic extends Controller {
     return new Promise((resolve) => this._o.frames.afterNextPaint(resolve));
   }
 
-  // ---- the host the playback steps see ----
+  /** While entered (nested), no automatic play starts. */
+  private _beginFeedLeaveGate(): void {
+    this._feedLeaveGateDepth += 1;
+  }
+
+  private _endFeedLeaveGate(): void {
+    this._feedLeaveGateDepth = Math.max(0, this._feedLeaveGateDepth - 1);
+  }
+
+  private _isLiveTabSelected(): boolean {
+    return this.state.isLiveTabIndex(this.state.tabController?.index ?? initialTopTabIndex);
+  }
+
+  // ---- the hosts the playback steps and the view controls see ----
+
+  private _controlsHost(): HomeFeedControlsHost {
+    const logic = this;
+    return {
+      get isClosed() {
+        return logic.isClosed;
+      },
+      diag: this._o.diag,
+      feed: (kind) => this.feed(kind),
+      get currentFeedKind() {
+        return logic.currentFeedKind;
+      },
+      isLiveTabSelected: () => this._isLiveTabSelected(),
+      setPlaybackIntent: (tab, value) => this._playback.setPlaybackIntent(tab, value),
+      attachActiveListener: (kind, index) => this._playback.attachActiveListener(kind, index),
+      savePlaybackCheckpoint: (tab, index, positionMs) =>
+        this._playback.savePlaybackCheckpoint(tab, index, positionMs),
+      syncHomeChromeHidden: () => this._syncHomeChromeHidden(),
+      notifyShell: (kind) => this._notifyShell(kind),
+      notifyFeedCellsAround: (kind, index) => this._playback.notifyFeedCellsAround(kind, index),
+      ensureFeedBootstrapped: (kind) => this._ensureFeedBootstrapped(kind),
+      pauseAllFeedsForLeave: () => this.pauseAllFeedsForLeave(),
+      enterFeedLeaveGate: () => this._beginFeedLeaveGate(),
+      leaveFeedLeaveGate: () => this._endFeedLeaveGate(),
+      scheduleRestoreFeedPlayback: (kind) => this._scheduleRestoreFeedPlayback(kind),
+    };
+  }
 
   private _host(): HomePlaybackHost {
     const logic = this;

@@ -164,6 +164,14 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     return Promise.resolve();
   }
 
+  attachActiveListener(kind: HomeFeedKind, index: number): void {
+    this.journal.push(`listen ${kind} ${index}`);
+  }
+
+  savePlaybackCheckpoint(tab: HomeFeedTabState, index: number, position?: number | null): void {
+    if (index >= 0 && position != null) tab.savedPositions.set(index, position);
+  }
+
   detachActiveListener(): void {
     const kind = this.host.state.activeListenerKind;
     if (kind === null) return;
@@ -294,6 +302,8 @@ export class HomeRig {
   readonly logic: HomeLogic;
   playback!: RecordingPlayback;
   readonly pagers = new Map<HomeFeedKind, FakePager>();
+  /** The routes the controls opened. */
+  readonly opened: string[] = [];
   appVersion: string;
 
   constructor(options: HomeRigOptions = {}) {
@@ -327,6 +337,12 @@ export class HomeRig {
           return this.playback;
         },
         live: null,
+        controlsNavigation: {
+          mainScreen: () => null,
+          open: async (path) => {
+            this.opened.push(path);
+          },
+        },
       },
       { clock: this.clock },
     );
