@@ -103,6 +103,7 @@ import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts
 import type { MediaLibrary } from "../../platform/media_library/media_library.ts";
 import type { MediaSession } from "../../platform/media_session/media_session.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
+import type { UserActivation } from "../../platform/user_activation/user_activation.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
 import type { PlayerSdk } from "../../platform/player_sdk/player_sdk.ts";
 import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel.ts";
@@ -198,6 +199,8 @@ export interface AppPlatform {
   readonly htmlSanitizer: () => Promise<HtmlSanitizer>;
   /** The login gateway's web page beside the app; its code loads with the gateway's page. */
   readonly gatewayWindow: () => Promise<GatewayWindow>;
+  /** The person's first gesture on the page, before which a browser refuses to start sound. */
+  readonly userActivation: UserActivation;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */

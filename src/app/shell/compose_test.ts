@@ -46,6 +46,7 @@ import {
   type UrlLauncher,
   type UrlLaunchResult,
 } from "../../platform/url_launcher/url_launcher.ts";
+import { FakeUserActivation } from "../../platform/user_activation/user_activation_fake.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { buildConfig } from "../build_config.ts";
 import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
@@ -97,6 +98,7 @@ export interface TestPlatformFakes {
   readonly appLinks: MemoryAppLinks;
   readonly clipboard: MemoryClipboard;
   readonly gatewayWindow: FakeGatewayWindow;
+  readonly userActivation: FakeUserActivation;
 }
 
 /** Records the links it was asked to open and opens them. */
@@ -151,6 +153,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     ),
     clipboard: new MemoryClipboard(),
     gatewayWindow: new FakeGatewayWindow(),
+    userActivation: new FakeUserActivation(),
   };
   // The app's files (the video cache, the media library) go to one temporary folder.
   let filesFolder: string | null = null;

@@ -28,6 +28,7 @@ import { createWebSqliteFactory } from "../../platform/sqlite/sqlite_web.ts";
 import { createWebStorePage } from "../../platform/store_page/store_page_web.ts";
 import { createWebTextMeasurer } from "../../platform/text_measurer/text_measurer_web.ts";
 import { createWebUrlLauncher } from "../../platform/url_launcher/url_launcher_web.ts";
+import { createWebUserActivation } from "../../platform/user_activation/user_activation_web.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { buildConfig } from "../build_config.ts";
 import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
@@ -90,6 +91,7 @@ export function composeWebApp(): ComposedApp {
         import("../../platform/gateway_window/gateway_window_web.ts").then((gateway) =>
           gateway.createWebGatewayWindow(),
         ),
+      userActivation: createWebUserActivation(),
     },
     ApiEnvironmentConfig.ofBuild,
     appRouteSet,

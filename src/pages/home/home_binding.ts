@@ -20,6 +20,7 @@ import { HomeFeedDiag } from "./home_feed_diag.ts";
 import { HomeLogic } from "./home_logic.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
 import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
+import { homeFeedPlaybackDeps } from "./playback/home_playback_wiring.ts";
 
 function _createLogic(c: Container): HomeLogic {
   const platform = c.find(AppPlatformToken);
@@ -37,7 +38,7 @@ function _createLogic(c: Container): HomeLogic {
       orientation: c.find(AppOrientation),
       lifecycle: c.find(AppLifecycleToken),
       mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic).state : null),
-      playback: (host) => new HomeFeedPlayback(host),
+      playback: (host) => new HomeFeedPlayback(host, homeFeedPlaybackDeps(c)),
       live: null,
       controlsNavigation: homeFeedControlsNavigation(c),
     },

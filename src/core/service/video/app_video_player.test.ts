@@ -599,6 +599,14 @@ describe("AppVideoPlayer controls and waits", () => {
     expect(rig.clock.pendingCount).toBe(0);
   });
 
+  test("AppVideoPlayer waitUntilFirstFrame ends with false when the player is released, leaving no timer", async () => {
+    const { player } = await preparedPlayer(rig);
+    const waiting = player.waitUntilFirstFrame(45_000);
+    await player.dispose();
+    expect(await waiting).toBe(false);
+    expect(rig.clock.pendingCount).toBe(0);
+  });
+
   test("AppVideoPlayer setDisableVideoIfPossible applies only to a prepared player", async () => {
     const { player: fresh } = rig.newPlayer();
     expect(await fresh.setDisableVideoIfPossible(true)).toBe(false);

@@ -1040,7 +1040,11 @@ export class AppVideoPlayer {
     if (this._value.hasRenderedFirstFrame) return true;
     const limit = startTimeLimit(this._engine.clock, timeoutMs, signal);
     try {
-      await this._until(() => (this._value.hasRenderedFirstFrame ? true : undefined), limit.signal);
+      // A release ends the wait: its time limit must not outlive the player.
+      await this._until(
+        () => (this._value.hasRenderedFirstFrame || this._isReleased ? true : undefined),
+        limit.signal,
+      );
     } catch {
       if (limit.timedOut) {
         this._info(

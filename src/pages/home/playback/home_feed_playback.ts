@@ -2,41 +2,14 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
-import { HomeBuildIds } from "../home_state.ts";
+import type { PauseFeedOptions } from "./home_feed_page_changes.ts";
+import type { CreateControllerOptions } from "./home_feed_player_creation.ts";
+import type { SyncPoolOptions } from "./home_feed_player_pool.ts";
+import { PlaybackContext } from "./home_playback_context.ts";
+import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 import type { HomePlaybackHost } from "./home_playback_host.ts";
 
-/** The jumps that move the pager before the user's first drag of the feed. */
-const jumpReasonsBeforeFirstDrag: ReadonlySet<string> = new Set([
-  "bootstrap_local_cache",
-  "pull_refresh",
-  "report_remove",
-  "skip_unplayable",
-  "background_audio_next",
-  "background_audio_restore",
-]);
-
-function _notBuiltYet(step: string): never {
-  throw new Error(`HomeFeedPlayback.${step}: not built yet`);
-}
-
-export interface SyncPoolOptions {
-  /** Begin a new pool generation (default true); else run under the current one. */
-  readonly claimSyncGeneration?: boolean;
-  readonly forceRecreateTarget?: boolean;
-}
-
-export interface PauseFeedOptions {
-  readonly muteBeforePause?: boolean;
-  readonly preserveResumeIntent?: boolean;
-  readonly releasePlayers?: boolean;
-}
-
-export interface CreateControllerOptions {
-  /** The pool generation id the caller holds; a step that finds it stale gives up. */
-  readonly expectedSyncGen?: number;
-  readonly waitPrepared?: boolean;
-  readonly allowSignedUrlRefresh?: boolean;
-}
+export type { CreateControllerOptions, PauseFeedOptions, SyncPoolOptions };
 
 /**
  * The player pool of the three feeds and everything that plays through it: pool
@@ -45,81 +18,93 @@ export interface CreateControllerOptions {
  * `HomeLogic` owns the lists and calls in here; this calls back through its host.
  */
 export class HomeFeedPlayback {
-  constructor(private readonly _host: HomePlaybackHost) {}
+  private readonly _c: PlaybackContext;
+
+  constructor(host: HomePlaybackHost, deps: HomeFeedPlaybackDeps) {
+    this._c = new PlaybackContext(host, deps);
+  }
 
   // ---- pool ----
 
+  /** Brings the pool of the kind to the index and plays it when `play` and allowed. */
   syncPoolForIndex(
-    _kind: HomeFeedKind,
-    _index: number,
-    _play: boolean,
-    _options: SyncPoolOptions = {},
+    kind: HomeFeedKind,
+    index: number,
+    play: boolean,
+    options: SyncPoolOptions = {},
   ): Promise<void> {
-    return _notBuiltYet("syncPoolForIndex");
+    return this._c.pool.syncPoolForIndex(kind, index, play, options);
   }
 
+  /** Moves to the index and synchronises there under the current generation. */
   syncPoolAfterPageJump(
-    _kind: HomeFeedKind,
-    _index: number,
-    _forceRecreate: boolean,
-    _play: boolean,
+    kind: HomeFeedKind,
+    index: number,
+    forceRecreate: boolean,
+    play: boolean,
   ): Promise<void> {
-    return _notBuiltYet("syncPoolAfterPageJump");
+    return this._c.pool.syncPoolAfterPageJump(kind, index, forceRecreate, play);
   }
 
+  /** Bootstraps the tab if needed and synchronises it to its current index. */
   syncActiveTabPlayback(
-    _kind: HomeFeedKind,
-    _options: { readonly allowWhilePublishCovering?: boolean } = {},
+    kind: HomeFeedKind,
+    options: { readonly allowWhilePublishCovering?: boolean } = {},
   ): Promise<void> {
-    return _notBuiltYet("syncActiveTabPlayback");
+    return this._c.pool.syncActiveTabPlayback(kind, options.allowWhilePublishCovering === true);
   }
 
-  ensurePlaybackPoolReadyIfNeeded(_kind: HomeFeedKind): Promise<void> {
-    return _notBuiltYet("ensurePlaybackPoolReadyIfNeeded");
+  /** Synchronises when the current post has no usable player and no synchronisation runs. */
+  ensurePlaybackPoolReadyIfNeeded(kind: HomeFeedKind): Promise<void> {
+    return this._c.pool.ensurePlaybackPoolReadyIfNeeded(kind);
   }
 
   /** Pauses and disposes players that have left the pool, after the current frame. */
-  disposeDetachedControllers(_players: readonly AppVideoPlayer[]): Promise<void> {
-    return _notBuiltYet("disposeDetachedControllers");
+  disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void> {
+    return this._c.pool.disposeDetachedControllers(players);
   }
 
   /** Refreshes the cells around the index (or all), then disposes the players. */
   flushDetachedControllers(
-    _kind: HomeFeedKind,
-    _players: readonly AppVideoPlayer[],
-    _index: number,
-    _options: { readonly notifyAllCells?: boolean } = {},
+    kind: HomeFeedKind,
+    players: readonly AppVideoPlayer[],
+    index: number,
+    options: { readonly notifyAllCells?: boolean } = {},
   ): Promise<void> {
-    return _notBuiltYet("flushDetachedControllers");
+    return this._c.pool.flushDetachedControllers(
+      kind,
+      players,
+      index,
+      options.notifyAllCells === true,
+    );
   }
 
+  /** Whether a player for the index is pooled at the end (prepared or still preparing). */
   createControllerAt(
-    _kind: HomeFeedKind,
-    _index: number,
-    _options: CreateControllerOptions = {},
+    kind: HomeFeedKind,
+    index: number,
+    options: CreateControllerOptions = {},
   ): Promise<boolean> {
-    return _notBuiltYet("createControllerAt");
+    return this._c.creation.createControllerAt(kind, index, options);
+  }
+
+  /** Mirrors the index's player into the tab's progress values; one listener in the page. */
+  attachActiveListener(kind: HomeFeedKind, index: number): void {
+    this._c.pool.attachActiveListener(kind, index);
   }
 
   /** Unbinds the position listener from the player that carries it. */
   detachActiveListener(): void {
-    const kind = this._host.state.activeListenerKind;
-    if (kind === null) return;
-    const tab = this._host.feed(kind);
-    tab.activeListener?.();
-    tab.activeListener = null;
-    tab.activeListenerIndex = null;
-    this._host.state.activeListenerKind = null;
+    this._c.pool.detachActiveListener();
   }
 
   /** The only writer of the play intent. */
   setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void {
-    tab.playIntent = value;
-    tab.playIntentRx.value = value;
+    this._c.pool.setPlaybackIntent(tab, value);
   }
 
   controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null {
-    return this._host.feed(kind).players.get(index) ?? null;
+    return this._c.tab(kind).players.get(index) ?? null;
   }
 
   /** True only for the very player pooled at the index. */
@@ -131,107 +116,94 @@ export class HomeFeedPlayback {
     return player !== null && this.controllerFor(kind, index) === player;
   }
 
+  /** The revision that keys the index's player view; 0 before any player. */
   feedPlayerBindingRevision(kind: HomeFeedKind, index: number): number {
-    return this._host.feed(kind).playerBindingRevisions.get(index) ?? 0;
+    return this._c.tab(kind).playerBindingRevisions.get(index) ?? 0;
   }
 
   bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void {
-    tab.playerBindingRevisions.set(index, (tab.playerBindingRevisions.get(index) ?? 0) + 1);
+    this._c.bumpPlayerBindingRevision(tab, index);
   }
 
   notifyFeedCell(kind: HomeFeedKind, index: number): void {
-    this._host.update([HomeBuildIds.feedCell(kind, index)]);
+    this._c.notifyFeedCell(kind, index);
   }
 
   /** The cell of the index and its two neighbours inside the list. */
   notifyFeedCellsAround(kind: HomeFeedKind, index: number): void {
-    const length = this._host.feed(kind).posts.length;
-    const ids: string[] = [];
-    for (let i = index - 1; i <= index + 1; i += 1) {
-      if (i >= 0 && i < length) ids.push(HomeBuildIds.feedCell(kind, i));
-    }
-    if (ids.length > 0) this._host.update(ids);
+    this._c.notifyFeedCellsAround(kind, index);
   }
 
   notifyAllFeedCells(kind: HomeFeedKind): void {
-    const length = this._host.feed(kind).posts.length;
-    this._host.update(Array.from({ length }, (_, i) => HomeBuildIds.feedCell(kind, i)));
+    this._c.notifyAllFeedCells(kind);
   }
 
   // ---- playback start ----
 
+  /** Moves a prepared player to the index's checkpoint and publishes the progress values. */
   alignPlaybackPositionForIndex(
-    _tab: HomeFeedTabState,
-    _player: AppVideoPlayer,
-    _index: number,
+    tab: HomeFeedTabState,
+    player: AppVideoPlayer,
+    index: number,
   ): Promise<void> {
-    return _notBuiltYet("alignPlaybackPositionForIndex");
+    return this._c.start.alignPlaybackPositionForIndex(tab, player, index);
+  }
+
+  /** Stores the greatest of the positions known for the index, so it never moves back. */
+  savePlaybackCheckpoint(
+    tab: HomeFeedTabState,
+    index: number,
+    position: number | null = null,
+  ): void {
+    this._c.pages.savePlaybackCheckpoint(tab, index, position);
   }
 
   // ---- preload window, covers, author avatar ----
 
+  /** The preload window on the index and the next two posts (one on the small cache budget). */
   prefetchUrlsAround(
-    _kind: HomeFeedKind,
-    _index: number,
-    _options: { readonly extraForward?: number | null } = {},
+    kind: HomeFeedKind,
+    index: number,
+    options: { readonly extraForward?: number | null } = {},
   ): Promise<void> {
-    return _notBuiltYet("prefetchUrlsAround");
+    return this._c.lookahead.prefetchUrlsAround(kind, index, options.extraForward ?? null);
   }
 
-  scheduleAuthorAvatarRefresh(_kind: HomeFeedKind, _index: number): void {
-    _notBuiltYet("scheduleAuthorAvatarRefresh");
+  scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void {
+    this._c.lookahead.scheduleAuthorAvatarRefresh(kind, index);
   }
 
   // ---- page changes ----
 
-  onPageChanged(_kind: HomeFeedKind, _index: number): Promise<void> {
-    return _notBuiltYet("onPageChanged");
+  /** The pager settled on the index. */
+  onPageChanged(kind: HomeFeedKind, index: number): Promise<void> {
+    return this._c.pages.onPageChanged(kind, index);
   }
 
-  handleScrollNotification(_kind: HomeFeedKind, _notification: FeedScrollNotification): boolean {
-    return _notBuiltYet("handleScrollNotification");
+  /** Scroll start and end, and the pull at the top; gives false so the notification goes on. */
+  handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean {
+    return this._c.pages.handleScrollNotification(kind, notification);
   }
 
-  pauseFeed(_kind: HomeFeedKind, _options: PauseFeedOptions = {}): Promise<void> {
-    return _notBuiltYet("pauseFeed");
+  /** Pauses the feed at its checkpoint; with `releasePlayers` its pool empties too. */
+  pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
+    return this._c.pages.pauseFeed(kind, options);
   }
 
-  /**
-   * Moves the pager without animation; the pager reports the jump like a settled swipe. Before
-   * the user's first drag only the reasons in `jumpReasonsBeforeFirstDrag` move it; any other
-   * only sets `currentIndex`. A pager that is not mounted starts on the target when it mounts.
-   */
+  /** Moves the pager without animation (see the reasons allowed before the first drag). */
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
-    const tab = this._host.feed(kind);
-    const target = tab.clampIndex(index);
-    if (!tab.hasUserDragged && !jumpReasonsBeforeFirstDrag.has(reason)) {
-      tab.currentIndex.value = target;
-      return;
-    }
-    if (tab.posts.length === 0) return;
-    const live = tab.pageController.page;
-    if (live !== target) tab.pageController.jumpToPage(target);
-    tab.currentIndex.value = target;
-    this._host.diag.info(
-      "jumpFeed",
-      `kind=${kind} index=${target} reason=${reason} from=${live === null ? "-" : Math.round(live)}`,
-    );
+    this._c.pages.jumpFeedToPage(kind, index, reason);
   }
 
   /** Copies the pager's rounded page into `currentIndex` when it is a valid index. */
   syncCurrentIndexFromPageController(kind: HomeFeedKind): void {
-    const tab = this._host.feed(kind);
-    const page = tab.pageController.page;
-    const length = tab.posts.length;
-    if (page === null || length === 0) return;
-    const rounded = Math.round(page);
-    if (rounded >= 0 && rounded < length) tab.currentIndex.value = rounded;
+    this._c.pages.syncCurrentIndexFromPageController(kind);
   }
 
   // ---- recovery ----
 
   /** The retry button of a failed video. */
-  retryVideoLoad(_kind: HomeFeedKind): Promise<void> {
-    return _notBuiltYet("retryVideoLoad");
+  retryVideoLoad(kind: HomeFeedKind): Promise<void> {
+    return this._c.recovery.retryVideoLoad(kind);
   }
 }

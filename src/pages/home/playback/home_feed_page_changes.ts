@@ -1,0 +1,269 @@
+import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
+import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import type { PlaybackContext } from "./home_playback_context.ts";
+import {
+  checkpointCandidate,
+  pullDistanceStep,
+  pullRefreshDistance,
+} from "./home_playback_rules.ts";
+
+export interface PauseFeedOptions {
+  readonly muteBeforePause?: boolean;
+  readonly preserveResumeIntent?: boolean;
+  readonly releasePlayers?: boolean;
+}
+
+/** The jumps that move the pager before the user's first drag of the feed. */
+const jumpReasonsBeforeFirstDrag: ReadonlySet<string> = new Set([
+  "bootstrap_local_cache",
+  "pull_refresh",
+  "report_remove",
+  "skip_unplayable",
+  "background_audio_next",
+  "background_audio_restore",
+]);
+
+/**
+ * What happens when a feed's pager settles on another post (the old player pauses at its
+ * checkpoint, the new one plays), its scroll notifications, programmatic jumps and the pause of
+ * a whole feed.
+ */
+export class FeedPageChanges {
+  /** Per kind, whether the last page change went forward (down the list). */
+  private readonly _forward = new Map<HomeFeedKind, boolean>();
+
+  constructor(private readonly _c: PlaybackContext) {}
+
+  /** Whether the user's last page change in the kind went down the list (true before any). */
+  wentForward(kind: HomeFeedKind): boolean {
+    return this._forward.get(kind) ?? true;
+  }
+
+  /** The road of a swipe: the page the pager settled on. */
+  async onPageChanged(kind: HomeFeedKind, index: number): Promise<void> {
+    const c = this._c;
+    const { host } = c;
+    if (c.closed) return;
+    const tab = c.tab(kind);
+    const target = this._clampLogged(kind, tab, index, "onPageChanged");
+    if (target === tab.currentIndex.value) {
+      if (tab.hasUserDragged) this._afterSettle(kind, target);
+      c.lookahead.scheduleAuthorAvatarRefresh(kind, target);
+      return;
+    }
+    const active = kind === host.currentFeedKind;
+    this.handleFeedPageIndexChanged(kind, target, active);
+    const g = c.generation(tab);
+    await c.deps.views.onUserSwitchedVideo();
+    if (c.isStale(g) || tab.currentIndex.value !== target) return;
+    if (host.state.isAdInterstitialBlocking.value) return;
+    this._afterSettle(kind, target);
+    c.lookahead.scheduleAuthorAvatarRefresh(kind, target);
+    c.lookahead.precacheFeedThumbnailsAround(kind, target);
+    await c.pool.syncPoolForIndex(kind, target, active, { claimSyncGeneration: false });
+  }
+
+  /** The edge check of paging and the window write of the following feed. */
+  private _afterSettle(kind: HomeFeedKind, index: number): void {
+    const c = this._c;
+    c.detach(c.host.maybePrefetchApiFeed(kind, index), "maybePrefetchApiFeed");
+    c.host.scheduleFeedWindowCacheSync(kind);
+  }
+
+  private _clampLogged(
+    kind: HomeFeedKind,
+    tab: HomeFeedTabState,
+    index: number,
+    step: string,
+  ): number {
+    const clamped = tab.clampIndex(index);
+    if (clamped !== index) {
+      this._c.info(`${step} clamp`, `kind=${kind} index=${index} clamped=${clamped}`);
+    }
+    return clamped;
+  }
+
+  /**
+   * The bookkeeping of a page change: a new pool generation, the old player paused at its
+   * checkpoint, the intent set by `active`. A list rebased under the pager (the same post at
+   * another index) only moves the index and carries the checkpoint.
+   */
+  handleFeedPageIndexChanged(kind: HomeFeedKind, index: number, active: boolean): void {
+    const c = this._c;
+    const { host } = c;
+    if (c.closed) return;
+    const tab = c.tab(kind);
+    const target = this._clampLogged(kind, tab, index, "pageIndexChanged");
+    const old = tab.currentIndex.value;
+    if (target === old) {
+      tab.currentIndex.value = target;
+      return;
+    }
+    const oldId = c.postIdAt(kind, old);
+    if (oldId !== "" && oldId === c.postIdAt(kind, target)) {
+      tab.currentIndex.value = target;
+      const carried = tab.savedPositions.get(old);
+      if (carried !== undefined && carried > (tab.savedPositions.get(target) ?? 0)) {
+        tab.savedPositions.set(target, carried);
+      }
+      host.accurateAlignIndex = target;
+      c.info("pageIndexChanged samePost", `kind=${kind} from=${old} to=${target} postId=${oldId}`);
+      return;
+    }
+    tab.syncGeneration.begin("pageChanged");
+    this._forward.set(kind, target > old);
+    if (host.state.activeListenerKind === kind) c.pool.detachActiveListener();
+    const player = tab.players.get(old);
+    const prepared = player !== undefined && !player.isReleased && player.value.isInitialized;
+    const wasPlaying = tab.isPlaying.value || (prepared && player.value.isPlaying);
+    if (prepared) {
+      if (player.value.isPlaying) c.detach(player.pause(), "pause old page");
+      this.savePlaybackCheckpoint(tab, old, player.value.position);
+    }
+    tab.currentIndex.value = target;
+    host.accurateAlignIndex = null;
+    c.pool.setPlaybackIntent(tab, active);
+    tab.isPlaying.value = active ? wasPlaying : false;
+    tab.isBuffering.value = false;
+    tab.isScrolling.value = false;
+    tab.pageScrollLocked.value = false;
+    this._primePlaybackHudScalars(tab, target);
+    c.notifyFeedCellsAround(kind, old);
+    c.notifyFeedCellsAround(kind, target);
+  }
+
+  private _primePlaybackHudScalars(tab: HomeFeedTabState, index: number): void {
+    tab.position.value = tab.savedPositions.get(index) ?? 0;
+    const player = tab.players.get(index);
+    tab.duration.value =
+      player !== undefined && !player.isReleased && player.value.isInitialized
+        ? player.value.duration
+        : 0;
+  }
+
+  /** Stores the greatest of the positions known, so a checkpoint never moves back. */
+  savePlaybackCheckpoint(
+    tab: HomeFeedTabState,
+    index: number,
+    position: number | null = null,
+  ): void {
+    if (index < 0) return;
+    const player = tab.players.get(index);
+    const playerPosition =
+      player !== undefined && !player.isReleased && player.value.isInitialized
+        ? player.value.position
+        : null;
+    const checkpoint = checkpointCandidate(position, tab.position.value, playerPosition);
+    if (checkpoint === null) return;
+    tab.savedPositions.set(index, checkpoint);
+    tab.position.value = checkpoint;
+  }
+
+  /** Scroll start, end and the pull at the top; always false, so the notification goes on. */
+  handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean {
+    const c = this._c;
+    const { host } = c;
+    const tab = c.tab(kind);
+    if (notification.type === "start") {
+      host.cancelFeedListFlush(kind);
+      tab.isScrolling.value = true;
+      if (notification.dragged && !tab.hasUserDragged) {
+        tab.hasUserDragged = true;
+        c.detach(
+          host.applyDeferredBootstrapNetworkIfNeeded(kind),
+          "applyDeferredBootstrapNetworkIfNeeded",
+        );
+      }
+      if (tab.hasUserDragged) host.prefetchOnFeedScrollStart(kind);
+    } else if (notification.type === "end") {
+      tab.isScrolling.value = false;
+      tab.pullDistance = 0;
+      host.scheduleFeedListFlushAfterSettle(kind);
+    }
+    if (tab.currentIndex.value !== 0) {
+      tab.pullDistance = 0;
+      return false;
+    }
+    if (tab.isPullRefreshing.value) return false;
+    tab.pullDistance += pullDistanceStep(notification);
+    if (tab.pullDistance >= pullRefreshDistance) {
+      tab.pullDistance = 0;
+      c.detach(host.onPullRefresh(kind), "onPullRefresh");
+    }
+    return false;
+  }
+
+  /**
+   * Moves the pager without animation; the pager reports the jump like a settled swipe. Before
+   * the user's first drag only the reasons in `jumpReasonsBeforeFirstDrag` move it; any other
+   * only sets `currentIndex`. A pager that is not mounted starts on the target when it mounts.
+   */
+  jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
+    const c = this._c;
+    const tab = c.tab(kind);
+    const target = tab.clampIndex(index);
+    if (!tab.hasUserDragged && !jumpReasonsBeforeFirstDrag.has(reason)) {
+      tab.currentIndex.value = target;
+      return;
+    }
+    if (tab.posts.length === 0) return;
+    const live = tab.pageController.page;
+    if (live !== target) tab.pageController.jumpToPage(target);
+    tab.currentIndex.value = target;
+    c.info(
+      "jumpFeed",
+      `kind=${kind} index=${target} reason=${reason} from=${live === null ? "-" : Math.round(live)}`,
+    );
+  }
+
+  /** Copies the pager's rounded page into `currentIndex` when it is a valid index. */
+  syncCurrentIndexFromPageController(kind: HomeFeedKind): void {
+    const tab = this._c.tab(kind);
+    const page = tab.pageController.page;
+    const length = tab.posts.length;
+    if (page === null || length === 0) return;
+    const rounded = Math.round(page);
+    if (rounded >= 0 && rounded < length) tab.currentIndex.value = rounded;
+  }
+
+  /** Pauses the whole feed at its checkpoint; with `releasePlayers` its pool empties too. */
+  async pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
+    const c = this._c;
+    const { host } = c;
+    const tab = c.tab(kind);
+    tab.syncGeneration.begin("pauseFeed");
+    const index = tab.clampIndex(tab.currentIndex.value);
+    const player = tab.players.get(index);
+    const prepared = player !== undefined && !player.isReleased && player.value.isInitialized;
+    const wasPlaying = tab.isPlaying.value || (prepared && player.value.isPlaying);
+    if (options.preserveResumeIntent !== true) c.pool.setPlaybackIntent(tab, wasPlaying);
+    tab.isPlaying.value = false;
+    this.savePlaybackCheckpoint(tab, index, prepared ? player.value.position : null);
+    const pauses: Promise<void>[] = [];
+    for (const pooled of tab.players.values()) {
+      if (pooled.isReleased || !pooled.value.isInitialized) continue;
+      if (options.muteBeforePause === true) {
+        pauses.push(
+          pooled
+            .setVolume(0)
+            .catch(() => undefined)
+            .then(() => pooled.pause()),
+        );
+      } else if (pooled.value.isPlaying) {
+        pauses.push(pooled.pause());
+      }
+    }
+    await Promise.all(pauses);
+    if (options.releasePlayers !== true || c.closed || tab.players.size === 0) return;
+    if (host.state.activeListenerKind === kind) c.pool.detachActiveListener();
+    const released = [...tab.players.values()];
+    for (const i of [...tab.players.keys()]) c.bumpPlayerBindingRevision(tab, i);
+    tab.players.clear();
+    if (tab.posts.length > 0) {
+      await c.pool.flushDetachedControllers(kind, released, index, false);
+      return;
+    }
+    for (const pooled of released) await c.disposePlayer(pooled).catch(() => undefined);
+  }
+}

@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { VideoPrefetchYieldPhase } from "../../../core/service/video/video_prefetch_scheduler.ts";
+import { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import { feedPosts } from "../testing/feed_posts.ts";
+import { PlaybackRig, settle } from "./testing/playback_rig.ts";
+
+const { videoStream, recommend } = HomeFeedKind;
+let rig: PlaybackRig;
+
+function newRig(count = 6, options: Parameters<PlaybackRig["withPosts"]>[1] = {}): PlaybackRig {
+  rig = new PlaybackRig().withPosts(feedPosts(count), options);
+  return rig;
+}
+
+afterEach(async () => {
+  expect(await rig.closeAndCount()).toBe(0);
+});
+
+describe("the first post", () => {
+  test("plays at once; its neighbour is made after the first frame, prepared and warmed muted", async () => {
+    newRig();
+    await rig.startOn(0);
+    const [centre, next] = [rig.player(0)!, rig.player(1)!];
+    expect(rig.pooled()).toEqual([0, 1]);
+    expect([centre.value.isPlaying, centre.value.volume, rig.tab().isPlaying.value]).toEqual([
+      true,
+      1,
+      true,
+    ]);
+    expect([next.value.hasRenderedFirstFrame, next.value.isPlaying, next.value.volume]).toEqual([
+      true,
+      false,
+      1,
+    ]);
+    expect(rig.fakes.viewReports).toEqual(["p0"]);
+    expect(rig.fakes.ttff).toEqual(["p0 networkMiss firstFrame=false"]);
+    expect(
+      rig.lines("create begin").map((line) => line.match(/index=\d waitPrepared=\w+/)?.[0]),
+    ).toEqual(["index=0 waitPrepared=true", "index=1 waitPrepared=false"]);
+  });
+
+  test("the start-up yields end with the centre's first frame and the preloads go on", async () => {
+    newRig();
+    await rig.startOn(0);
+    expect(rig.fakes.preload.yieldDepth).toBe(0);
+    expect(rig.fakes.prefetch.phase).toBe(VideoPrefetchYieldPhase.whilePlaying);
+    expect([...rig.fakes.preload.activeLoads.values()]).toEqual(["p0", "p1", "p2"]);
+    expect(rig.tab().firstFramePending).toBe(false);
+  });
+
+  test("a centre without a first frame in 8 s and 45 s more gets no neighbours and gives its yields back", async () => {
+    newRig(4, { unserved: ["p0"] });
+    rig.playback.setPlaybackIntent(rig.tab(), true);
+    const sync = rig.playback.syncPoolForIndex(videoStream, 0, true);
+    await rig.runUntil(
+      () => rig.sdkPlayerFor(rig.tab().videoUrlAt(0)!)?.script.count("prepare") === 1,
+    );
+    rig.sdkPlayerFor(rig.tab().videoUrlAt(0)!)!.emitPrepared();
+    await rig.drive(sync);
+    await rig.run(8_000 + 45_000);
+    expect(rig.pooled()).toEqual([0]);
+    expect(rig.lines("pool no firstFrame")).toHaveLength(1);
+    expect(rig.fakes.preload.yieldDepth).toBe(0);
+    expect(rig.fakes.prefetch.phase).not.toBe(VideoPrefetchYieldPhase.untilFirstFrame);
+  });
+});
+
+describe("generations", () => {
+  test("a feed paused while its first post's source resolves makes no player", async () => {
+    newRig();
+    const release = rig.fakes.holdResolves();
+    rig.playback.setPlaybackIntent(rig.tab(), true);
+    const sync = rig.playback.syncPoolForIndex(videoStream, 0, true);
+    await rig.run(50);
+    await rig.drive(rig.playback.pauseFeed(videoStream));
+    release();
+    await rig.drive(sync);
+    await rig.run(500);
+    expect(rig.pooled()).toEqual([]);
+    expect(rig.fakes.sdk.players).toHaveLength(0);
+    expect(rig.lines("create abort staleGen after resolve")).toHaveLength(1);
+    expect(rig.fakes.preload.yieldDepth).toBe(0);
+  });
+
+  test("a swipe while the centre waits for its first frame stops the old step: no neighbours around it", async () => {
+    newRig(6, { unserved: ["p2"] });
+    rig.tab().currentIndex.value = 2;
+    rig.playback.setPlaybackIntent(rig.tab(), true);
+    const sync = rig.playback.syncPoolForIndex(videoStream, 2, true);
+    await rig.runUntil(
+      () => rig.sdkPlayerFor(rig.tab().videoUrlAt(2)!)?.script.count("prepare") === 1,
+    );
+    rig.sdkPlayerFor(rig.tab().videoUrlAt(2)!)!.emitPrepared();
+    await rig.drive(sync);
+    await rig.swipeTo(3);
+    // The old centre, a neighbour now, never shows a frame: its muted warm-up gives up at 5 s.
+    await rig.run(6000);
+    expect(rig.pooled()).toEqual([2, 3, 4]);
+    expect(rig.player(3)!.value.isPlaying).toBe(true);
+    expect(rig.fakes.preload.yieldDepth).toBe(0);
+  });
+
+  test("a sync for an index that is no longer current claims a generation and changes nothing", async () => {
+    newRig();
+    await rig.startOn(0);
+    const before = rig.tab().syncGeneration.current!.id;
+    await rig.drive(rig.playback.syncPoolForIndex(videoStream, 3, true));
+    expect(rig.tab().syncGeneration.current!.id).toBe(before + 1);
+    expect(rig.pooled()).toEqual([0, 1]);
+    expect(rig.lines("syncPool skip notCurrent")).toHaveLength(1);
+  });
+});
+
+describe("release", () => {
+  test.each([
+    [
+      "a swipe two posts on",
+      async () => {
+        await rig.swipeTo(1);
+        await rig.run(1000);
+        await rig.swipeTo(2);
+      },
+    ],
+    [
+      "a sync of a tab that is not shown",
+      async () => {
+        rig.selectedKind = recommend;
+        await rig.drive(rig.playback.syncPoolForIndex(videoStream, 0, true));
+      },
+    ],
+    [
+      "a forced recreation",
+      async () => {
+        await rig.drive(
+          rig.playback.syncPoolForIndex(videoStream, 0, true, { forceRecreateTarget: true }),
+        );
+      },
+    ],
+  ])("after %s every released player had lost its view in an earlier frame", async (_name, act) => {
+    newRig();
+    await rig.startOn(0);
+    await act();
+    await rig.run(1000);
+    const disposals = rig.lifeEvents.filter((event) => event.startsWith("dispose"));
+    expect(disposals.length).toBeGreaterThan(0);
+    for (const event of disposals) {
+      expect(event).toMatch(/attached=false$/);
+      const id = event.split(" ")[1];
+      expect(rig.lifeEvents.indexOf(`unmount ${id}`)).toBeLessThan(rig.lifeEvents.indexOf(event));
+    }
+  });
+
+  test("players taken out of the pool are released in the frame that unmounted them, not before", async () => {
+    newRig();
+    await rig.startOn(0);
+    const leaving = [rig.player(0)!, rig.player(1)!];
+    const paused = rig.playback.pauseFeed(videoStream, { releasePlayers: true });
+    await settle();
+    await settle();
+    expect(rig.pooled()).toEqual([]);
+    expect(leaving.map((p) => [p.isReleased, p.isViewAttached])).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+    rig.frames.flush();
+    await paused;
+    expect(leaving.map((p) => [p.isReleased, p.isViewAttached])).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+  });
+
+  test("twenty swipes down and back keep at most three players, the current one playing", async () => {
+    newRig(12);
+    await rig.startOn(0);
+    const path = [
+      ...Array.from({ length: 10 }, (_, i) => i + 1),
+      ...Array.from({ length: 10 }, (_, i) => 9 - i),
+    ];
+    let most = 0;
+    for (const index of path) {
+      const previous = rig.tab().currentIndex.value;
+      await rig.swipeTo(index);
+      await rig.run(600);
+      most = Math.max(most, rig.livePlayerCount);
+      expect(rig.player(index)!.value.isPlaying).toBe(true);
+      expect(rig.player(previous)?.value.isPlaying ?? false).toBe(false);
+      expect(rig.pooled().every((i) => Math.abs(i - index) <= 1)).toBe(true);
+    }
+    expect(most).toBeLessThanOrEqual(3);
+  });
+
+  test("nothing is synchronised while an interstitial advertisement blocks the feed", async () => {
+    newRig();
+    rig.state.isAdInterstitialBlocking.value = true;
+    await rig.startOn(0);
+    expect([rig.pooled(), rig.fakes.sdk.players.length]).toEqual([[], 0]);
+  });
+});

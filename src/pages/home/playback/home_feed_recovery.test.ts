@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
+import { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import { feedPosts } from "../testing/feed_posts.ts";
+import { clip, PlaybackRig } from "./testing/playback_rig.ts";
+
+const { videoStream } = HomeFeedKind;
+/** What the browser reports for a stream it may no longer read (an expired signature). */
+const MEDIA_SRC_NOT_SUPPORTED = 0x20010004;
+let rig: PlaybackRig;
+
+function newRig(count: number, options: Parameters<PlaybackRig["withPosts"]>[1] = {}): PlaybackRig {
+  rig = new PlaybackRig().withPosts(feedPosts(count), options);
+  return rig;
+}
+
+afterEach(async () => {
+  expect(await rig.closeAndCount()).toBe(0);
+});
+
+const url = (index: number) => rig.tab().videoUrlAt(index)!;
+
+/** The browser refuses the post's URL once the `nth` player given it asked to prepare it. */
+async function refuseWhenPrepared(index: number, nth = 1): Promise<void> {
+  const address = url(index);
+  await rig.runUntil(
+    () =>
+      rig.playersGiven(address) === nth && rig.sdkPlayerFor(address)?.script.count("prepare") === 1,
+  );
+  rig.sdkPlayerFor(address)!.emitError(MEDIA_SRC_NOT_SUPPORTED, null, "MEDIA_ELEMENT_ERROR");
+}
+
+describe("missing media", () => {
+  test("a 404 post is marked and skipped: the next playable one plays", async () => {
+    newRig(5, { missing: ["p1"] });
+    await rig.startOn(0);
+    await rig.swipeTo(1);
+    await rig.runUntil(() => rig.tab().currentIndex.value === 2 && rig.tab().isPlaying.value);
+    await rig.run(500);
+    expect(rig.player(2)!.value.isPlaying).toBe(true);
+    expect(rig.marks.unplayableFeedKeys).toEqual(new Set(["videoStream|p1"]));
+    expect(rig.tab().pageController.keptPage).toBe(2);
+    expect(rig.lines("skipUnplayable jump")).toHaveLength(1);
+    expect(rig.fakes.refreshCalls).toEqual([]);
+  });
+
+  test("a neighbour whose media is missing is marked before the user gets there and passed by", async () => {
+    newRig(4, { missing: ["p1"] });
+    await rig.startOn(0, 2000);
+    expect(rig.marks.unplayableFeedKeys.has("videoStream|p1")).toBe(true);
+    await rig.swipeTo(1);
+    await rig.runUntil(() => rig.tab().currentIndex.value === 2 && rig.tab().isPlaying.value);
+  });
+
+  test("a 404 on the last post stays there with the retry state; the retry tries again", async () => {
+    newRig(2, { missing: ["p1"] });
+    await rig.startOn(0);
+    await rig.swipeTo(1);
+    await rig.run(1000);
+    expect([rig.tab().currentIndex.value, rig.tab().loadErrorCode.value]).toEqual([
+      1,
+      "init_failed",
+    ]);
+    rig.fakes.sdk.serve(url(1), clip);
+    await rig.drive(rig.playback.retryVideoLoad(videoStream));
+    await rig.run(500);
+    expect(rig.marks.unplayableFeedKeys.size).toBe(0);
+    expect([rig.tab().loadErrorCode.value, rig.player(1)!.value.isPlaying]).toEqual(["", true]);
+  });
+
+  test("a 404 while the user is scrolling does not jump", async () => {
+    newRig(4, { missing: ["p1"] });
+    rig.tab().isScrolling.value = true;
+    await rig.startOn(1);
+    expect(rig.tab().currentIndex.value).toBe(1);
+    expect(rig.lines("skipUnplayable drop scrolling").length).toBeGreaterThan(0);
+    expect(rig.lines("skipUnplayable jump")).toEqual([]);
+  });
+});
+
+describe("signed URLs", () => {
+  test("an expired signed URL is refreshed once and the post plays on the fresh one", async () => {
+    newRig(4, { unserved: ["p1"] });
+    const fresh = "https://cdn.test/v/p1.mp4?Expires=2&Signature=new";
+    rig.fakes.freshUrls.set("p1", fresh);
+    rig.fakes.sdk.serve(fresh, clip);
+    await rig.startOn(0);
+    const swiped = rig.swipeTo(1);
+    await refuseWhenPrepared(1);
+    await swiped;
+    await rig.runUntil(() => rig.player(1)?.value.isPlaying === true);
+    expect(rig.fakes.refreshCalls).toEqual(["p1"]);
+    expect(rig.tab().posts.value[1]!.videoUrl).toBe(fresh);
+    expect(rig.player(1)!.url).toBe(fresh);
+    expect(rig.tab().loadErrorCode.value).toBe("");
+  });
+
+  test("a second failure of the same post shows the retry state; the retry allows one more refresh", async () => {
+    newRig(4, { unserved: ["p1"] });
+    const fresh = "https://cdn.test/v/p1.mp4?Expires=2";
+    rig.fakes.freshUrls.set("p1", fresh);
+    await rig.startOn(0);
+    const swiped = rig.swipeTo(1);
+    await refuseWhenPrepared(1);
+    await swiped;
+    await refuseWhenPrepared(1);
+    await rig.runUntil(() => rig.tab().loadErrorCode.value === "init_failed");
+    expect(rig.fakes.refreshCalls).toEqual(["p1"]);
+    const retried = rig.playback.retryVideoLoad(videoStream);
+    await refuseWhenPrepared(1, 2);
+    await rig.drive(retried);
+    await rig.run(1000);
+    expect(rig.fakes.refreshCalls).toEqual(["p1", "p1"]);
+  });
+
+  test("signed URLs are logged without their query", async () => {
+    newRig(2, { unserved: ["p1"] });
+    rig.fakes.freshUrls.set("p1", "https://cdn.test/v/p1.mp4?Expires=9&Signature=secret");
+    await rig.startOn(0);
+    const swiped = rig.swipeTo(1);
+    await refuseWhenPrepared(1);
+    await swiped;
+    await rig.run(1000);
+    const home = rig.lines("");
+    expect(home.some((line) => line.includes("signedUrl refreshed"))).toBe(true);
+    expect(home.filter((line) => /Signature|Expires/.test(line))).toEqual([]);
+  });
+});
+
+describe("heal", () => {
+  test("a player found paused while the feed should play plays again 250 ms after its last change", async () => {
+    newRig(3);
+    await rig.startOn(0);
+    const player = rig.player(0)!;
+    const sdkPlayer = rig.sdkPlayerOf(player);
+    // The platform pauses the video behind the player's back.
+    await sdkPlayer.pause();
+    await rig.run(0);
+    expect(player.value.isPlaying).toBe(false);
+    await rig.run(200);
+    expect(sdkPlayer.script.count("play")).toBe(1);
+    await rig.run(200);
+    expect(sdkPlayer.script.count("play")).toBe(2);
+    sdkPlayer.emitState(SDK_STATE_PLAYING);
+    expect(rig.tab().isPlaying.value).toBe(true);
+  });
+
+  test.each([
+    ["the user paused (no intent)", () => rig.playback.setPlaybackIntent(rig.tab(), false)],
+    ["something covers the feed", () => (rig.soundAllowed = false)],
+  ])("no heal when %s", async (_name, cover) => {
+    newRig(3);
+    await rig.startOn(0);
+    const sdkPlayer = rig.sdkPlayerOf(rig.player(0)!);
+    cover();
+    await sdkPlayer.pause();
+    await rig.run(1000);
+    expect(sdkPlayer.script.count("play")).toBe(1);
+  });
+});

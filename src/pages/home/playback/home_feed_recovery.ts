@@ -1,0 +1,279 @@
+import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import type { SignedVideoUrlRefreshResult } from "../../../core/service/video/signed_video_url_refresher.ts";
+import { type HomeFeedKind, homeFeedKinds } from "../feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import type { PlaybackContext } from "./home_playback_context.ts";
+import {
+  feedPostKey,
+  findNextPlayableIndex,
+  playbackHealDelayMs,
+  signedUrlRefreshKey,
+  unplayableSkipDebounceMs,
+} from "./home_playback_rules.ts";
+
+/**
+ * Playback recovery: a player paused against the user's wish plays again 250 ms later, missing
+ * media marks its post unplayable and the feed moves past it, an expired signed URL is
+ * refreshed once per post, and the error state's retry tries again.
+ */
+export class FeedRecovery {
+  /** Post keys whose signed URL is being fetched again. */
+  private readonly _refreshing = new Set<string>();
+
+  constructor(private readonly _c: PlaybackContext) {}
+
+  /** Whether the post at the index is waiting for a freshly signed URL. */
+  isRefreshing(kind: HomeFeedKind, index: number): boolean {
+    return this._refreshing.has(feedPostKey(kind, this._c.postIdAt(kind, index)));
+  }
+
+  // ---- heal ----
+
+  /** Arms the heal when the current player is found paused although the feed should play. */
+  schedulePlaybackHeal(kind: HomeFeedKind, index: number, player: AppVideoPlayer): void {
+    const c = this._c;
+    const tab = c.tab(kind);
+    if (!this._needsHeal(kind, tab, index, player)) return;
+    this.cancelPlaybackHeal(tab);
+    tab.playbackHealTimer = c.host.clock.setTimeout(() => {
+      tab.playbackHealTimer = null;
+      c.detach(this._runPlaybackHeal(kind, index, player), "runPlaybackHeal");
+    }, playbackHealDelayMs);
+  }
+
+  cancelPlaybackHeal(tab: HomeFeedTabState): void {
+    if (tab.playbackHealTimer !== null) this._c.host.clock.clearTimeout(tab.playbackHealTimer);
+    tab.playbackHealTimer = null;
+  }
+
+  private _needsHeal(
+    kind: HomeFeedKind,
+    tab: HomeFeedTabState,
+    index: number,
+    player: AppVideoPlayer,
+  ): boolean {
+    const { host } = this._c;
+    const { value } = player;
+    return (
+      tab.playIntentRx.value &&
+      !host.state.isAdInterstitialBlocking.value &&
+      host.canAutoResumeFeedAudio() &&
+      kind === host.currentFeedKind &&
+      index === tab.currentIndex.value &&
+      !player.isReleased &&
+      value.isInitialized &&
+      !value.hasError &&
+      !value.isPlaying
+    );
+  }
+
+  private async _runPlaybackHeal(
+    kind: HomeFeedKind,
+    index: number,
+    player: AppVideoPlayer,
+  ): Promise<void> {
+    const c = this._c;
+    const tab = c.tab(kind);
+    if (c.closed || !this._needsHeal(kind, tab, index, player)) return;
+    if (tab.players.get(index) !== player) return;
+    c.info("heal play", `kind=${kind} index=${index} playerId=${player.playerId}`);
+    player.cancelWarmFirstFrame();
+    await player.play();
+    if (c.closed || tab.players.get(index) !== player || player.isReleased) return;
+    if (c.host.canAutoResumeFeedAudio()) {
+      tab.isPlaying.value = player.value.isPlaying;
+      tab.isBuffering.value = player.value.isBuffering;
+      return;
+    }
+    await player.setVolume(0).catch(() => undefined);
+    await player.pause().catch(() => undefined);
+    tab.isPlaying.value = false;
+  }
+
+  // ---- player errors ----
+
+  async onFeedPlayerError(
+    kind: HomeFeedKind,
+    index: number,
+    code: number,
+    extra: string | null,
+    message: string | null,
+    remoteUrl: string,
+  ): Promise<void> {
+    const c = this._c;
+    if (c.closed) return;
+    const postId = c.postIdAt(kind, index);
+    if (AppVideoPlayer.isPermanentNetworkNotFound(code, extra, message)) {
+      if (postId !== "") this.markFeedPostUnplayable(kind, postId, "http_404");
+      await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
+      if (postId !== "")
+        await this.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "http_404");
+      return;
+    }
+    if (!AppVideoSourceResolver.isRemoteHttpUrl(remoteUrl.trim())) return;
+    if (!(await this.tryRefreshFeedSignedUrl(kind, index))) return;
+    if (c.closed) return;
+    const tab = c.tab(kind);
+    if (index === tab.currentIndex.value && kind === c.host.currentFeedKind) {
+      // A full sync on the fresh URL: the player, its play, its first frame and neighbours.
+      await c.pool.syncPoolForIndex(kind, index, tab.playIntent, { forceRecreateTarget: true });
+      return;
+    }
+    await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
+    if (c.closed) return;
+    const made = await c.creation.createControllerAt(kind, index, {
+      allowSignedUrlRefresh: false,
+      waitPrepared: false,
+      expectedSyncGen: tab.syncGeneration.current?.id ?? 0,
+    });
+    if (made) c.notifyFeedCell(kind, index);
+  }
+
+  /** Fetches a freshly signed URL for the post once per post; true when the post now has one. */
+  async tryRefreshFeedSignedUrl(kind: HomeFeedKind, index: number): Promise<boolean> {
+    const c = this._c;
+    const post = c.postAt(kind, index);
+    if (c.closed || post === null) return false;
+    const url = post.videoUrl.trim();
+    if (!AppVideoSourceResolver.isRemoteHttpUrl(url)) return false;
+    const postId = post.postId.trim();
+    const key = signedUrlRefreshKey(kind, postId);
+    const tried = c.host.marks.signedUrlRefreshedKeys;
+    if (tried.has(key)) return false;
+    // A failed refresh uses up the one try as well.
+    tried.add(key);
+    c.info("signedUrl refresh", `kind=${kind} index=${index} postId=${postId} url=${url}`);
+    const refreshing = feedPostKey(kind, postId);
+    this._refreshing.add(refreshing);
+    let result: SignedVideoUrlRefreshResult;
+    try {
+      result = await c.deps.signedUrls.refresh(url, postId);
+    } finally {
+      this._refreshing.delete(refreshing);
+    }
+    const fresh = (result.url ?? "").trim();
+    if (c.closed || !result.isSuccess || fresh === "") {
+      c.info(
+        "signedUrl refresh failed",
+        `kind=${kind} postId=${postId} err=${result.error ?? "-"}`,
+      );
+      return false;
+    }
+    const posts = c.tab(kind).posts;
+    const at = posts.value.findIndex((candidate) => candidate.postId.trim() === postId);
+    if (at < 0) return false;
+    posts.set(at, posts.value[at]!.copyWith({ videoUrl: fresh }));
+    c.info("signedUrl refreshed", `kind=${kind} postId=${postId} url=${fresh}`);
+    return true;
+  }
+
+  // ---- unplayable posts ----
+
+  markFeedPostUnplayable(kind: HomeFeedKind, postId: string, reason: string): void {
+    const id = postId.trim();
+    if (id === "") return;
+    const key = feedPostKey(kind, id);
+    const marks = this._c.host.marks.unplayableFeedKeys;
+    if (marks.has(key)) return;
+    marks.add(key);
+    this._c.info("markUnplayable", `kind=${kind} postId=${id} reason=${reason}`);
+  }
+
+  isFeedPostUnplayable(kind: HomeFeedKind, postId: string): boolean {
+    const id = postId.trim();
+    return id !== "" && this._c.host.marks.unplayableFeedKeys.has(feedPostKey(kind, id));
+  }
+
+  /**
+   * The centre got no player and nothing else will make one. A post known to be unplayable that
+   * the user came to going down the list is passed by, as if it had just failed; otherwise
+   * (going back up, nothing playable after it, any other failure) the retry state shows. A post
+   * whose signed URL is being fetched again waits for it.
+   */
+  onCentreNotMade(kind: HomeFeedKind, index: number): void {
+    const c = this._c;
+    const tab = c.tab(kind);
+    if (this.isRefreshing(kind, index)) return;
+    const postId = c.postIdAt(kind, index);
+    const next = findNextPlayableIndex(
+      index,
+      (candidate) => this.isFeedPostUnplayable(kind, candidate),
+      [...tab.posts.value],
+    );
+    if (this.isFeedPostUnplayable(kind, postId) && c.pages.wentForward(kind) && next !== null) {
+      c.detach(
+        this.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "unplayable_on_arrival"),
+        "maybeAdvancePastUnplayableFeedPost",
+      );
+      return;
+    }
+    tab.loadErrorCode.value = "init_failed";
+  }
+
+  /** Jumps forward to the next playable post when the failed one is still on screen. */
+  async maybeAdvancePastUnplayableFeedPost(
+    kind: HomeFeedKind,
+    failedIndex: number,
+    postId: string,
+    reason: string,
+  ): Promise<void> {
+    const c = this._c;
+    const tab = c.tab(kind);
+    if (c.closed || kind !== c.host.currentFeedKind || tab.posts.length === 0) return;
+    const details = `kind=${kind} index=${failedIndex} postId=${postId || "-"} reason=${reason}`;
+    if (failedIndex !== tab.currentIndex.value) {
+      c.info("skipUnplayable ignore notCurrent", `${details} current=${tab.currentIndex.value}`);
+      return;
+    }
+    if (tab.isScrolling.value) {
+      c.info("skipUnplayable drop scrolling", details);
+      return;
+    }
+    const id = postId.trim();
+    if (id !== "") {
+      const key = feedPostKey(kind, id);
+      const now = c.host.clock.now();
+      const last = c.host.marks.unplayableSkipAt.get(key);
+      if (last !== undefined && now - last < unplayableSkipDebounceMs) {
+        c.info("skipUnplayable debounce", details);
+        return;
+      }
+      c.host.marks.unplayableSkipAt.set(key, now);
+    }
+    const next = findNextPlayableIndex(
+      failedIndex,
+      (candidate) => this.isFeedPostUnplayable(kind, candidate),
+      [...tab.posts.value],
+    );
+    if (next === null) {
+      c.info("skipUnplayable no next playable", details);
+      return;
+    }
+    c.info("skipUnplayable jump", `${details} next=${next}`);
+    c.pages.jumpFeedToPage(kind, next, "skip_unplayable");
+    await c.pool.syncPoolAfterPageJump(kind, next, false, true);
+  }
+
+  /** The error state's retry: the post's marks go and the pool tries again. */
+  async retryVideoLoad(kind: HomeFeedKind): Promise<void> {
+    const c = this._c;
+    if (c.closed) return;
+    const tab = c.tab(kind);
+    const index = tab.currentIndex.value;
+    c.info("retryVideoLoad", `kind=${kind} index=${index}`);
+    const postId = c.postIdAt(kind, index);
+    if (postId !== "") {
+      c.host.marks.signedUrlRefreshedKeys.delete(signedUrlRefreshKey(kind, postId));
+      c.host.marks.unplayableFeedKeys.delete(feedPostKey(kind, postId));
+    }
+    tab.loadErrorCode.value = "";
+    if (!homeFeedKinds.includes(kind) || tab.posts.length > 0) {
+      c.notifyFeedCell(kind, index);
+      await c.pool.syncPoolAfterPageJump(kind, index, true, kind === c.host.currentFeedKind);
+      return;
+    }
+    tab.isBootstrapped = false;
+    await c.host.ensureFeedBootstrapped(kind);
+  }
+}

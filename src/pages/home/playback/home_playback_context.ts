@@ -1,0 +1,139 @@
+import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import {
+  type AppVideoPlayer,
+  appVideoWaitForUiFrames,
+} from "../../../core/service/video/app_video_player.ts";
+import type { Generation } from "../../../framework/index.ts";
+import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import { HomeBuildIds } from "../home_state.ts";
+import { FeedLookahead } from "./home_feed_lookahead.ts";
+import { FeedPageChanges } from "./home_feed_page_changes.ts";
+import { FeedPlayStart } from "./home_feed_play_start.ts";
+import { FeedPlayerCreation } from "./home_feed_player_creation.ts";
+import { FeedPlayerPool } from "./home_feed_player_pool.ts";
+import { FeedRecovery } from "./home_feed_recovery.ts";
+import { FeedSoundGate } from "./home_feed_sound_gate.ts";
+import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
+import type { HomePlaybackHost } from "./home_playback_host.ts";
+
+/**
+ * The playback steps of the three feeds and what they share: the host, the engine's services,
+ * the generation checks, the frame waits and the diagnostics lines. Each step family is one
+ * part; the parts reach each other through here.
+ */
+export class PlaybackContext {
+  readonly pool: FeedPlayerPool;
+  readonly creation: FeedPlayerCreation;
+  readonly start: FeedPlayStart;
+  readonly lookahead: FeedLookahead;
+  readonly pages: FeedPageChanges;
+  readonly recovery: FeedRecovery;
+  readonly sound: FeedSoundGate;
+
+  constructor(
+    readonly host: HomePlaybackHost,
+    readonly deps: HomeFeedPlaybackDeps,
+  ) {
+    this.pool = new FeedPlayerPool(this);
+    this.creation = new FeedPlayerCreation(this);
+    this.start = new FeedPlayStart(this);
+    this.lookahead = new FeedLookahead(this);
+    this.pages = new FeedPageChanges(this);
+    this.recovery = new FeedRecovery(this);
+    this.sound = new FeedSoundGate(this);
+  }
+
+  get closed(): boolean {
+    return this.host.isClosed;
+  }
+
+  tab(kind: HomeFeedKind): HomeFeedTabState {
+    return this.host.feed(kind);
+  }
+
+  /** The tab's pool generation; one is begun when none is current. */
+  generation(tab: HomeFeedTabState): Generation {
+    return tab.syncGeneration.current ?? tab.syncGeneration.begin("first");
+  }
+
+  /** The controller closed or the generation was replaced. */
+  isStale(generation: Generation): boolean {
+    return this.host.isClosed || !generation.isCurrent();
+  }
+
+  /** Whether a creation that holds the generation id `expected` must give up. */
+  isStaleId(tab: HomeFeedTabState, expected: number | undefined): boolean {
+    return expected !== undefined && (tab.syncGeneration.current?.id ?? 0) !== expected;
+  }
+
+  postAt(kind: HomeFeedKind, index: number): HomeFeedPostItem | null {
+    return this.host.postAt(kind, index);
+  }
+
+  /** The trimmed id of the post at the index; "" outside the list. */
+  postIdAt(kind: HomeFeedKind, index: number): string {
+    return this.postAt(kind, index)?.postId.trim() ?? "";
+  }
+
+  info(step: string, details: string): void {
+    this.host.diag.info(step, details);
+  }
+
+  error(step: string, details: string): void {
+    this.host.diag.error(step, details);
+  }
+
+  caught(method: string, error: unknown): void {
+    this.host.diag.caught(method, error);
+  }
+
+  /** Starts work without waiting; what it rejects with is logged under `method`. */
+  detach(work: Promise<unknown>, method: string): void {
+    work.catch((error: unknown) => this.caught(method, error));
+  }
+
+  /** `count` UI frames drawn, each asked for. */
+  frames(count: number): Promise<void> {
+    return appVideoWaitForUiFrames(this.host.frames, count);
+  }
+
+  /** The end of the current frame, once its views have rebuilt. */
+  endOfFrame(): Promise<void> {
+    return appVideoWaitForUiFrames(this.host.frames, 1);
+  }
+
+  /** Disposes a player of the pool and lets the source it opened go. */
+  async disposePlayer(player: AppVideoPlayer): Promise<void> {
+    await player.dispose();
+    await this.creation.releaseSourceOf(player);
+  }
+
+  notifyFeedCell(kind: HomeFeedKind, index: number): void {
+    if (this.closed) return;
+    if (index >= 0 && index < this.tab(kind).posts.length) {
+      this.host.update([HomeBuildIds.feedCell(kind, index)]);
+    }
+  }
+
+  /** One refresh of the cells of the index and its two neighbours inside the list. */
+  notifyFeedCellsAround(kind: HomeFeedKind, index: number): void {
+    if (this.closed) return;
+    const length = this.tab(kind).posts.length;
+    const ids: string[] = [];
+    for (let i = index - 1; i <= index + 1; i += 1) {
+      if (i >= 0 && i < length) ids.push(HomeBuildIds.feedCell(kind, i));
+    }
+    if (ids.length > 0) this.host.update(ids);
+  }
+
+  notifyAllFeedCells(kind: HomeFeedKind): void {
+    const length = this.tab(kind).posts.length;
+    if (this.closed || length === 0) return;
+    this.host.update(Array.from({ length }, (_, i) => HomeBuildIds.feedCell(kind, i)));
+  }
+
+  bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void {
+    tab.playerBindingRevisions.set(index, (tab.playerBindingRevisions.get(index) ?? 0) + 1);
+  }
+}

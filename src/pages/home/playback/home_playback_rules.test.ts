@@ -1,0 +1,153 @@
+import { describe, expect, test } from "vitest";
+import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
+import { feedPost } from "../testing/feed_posts.ts";
+import {
+  checkpointCandidate,
+  coverUrlsAround,
+  decideAlignment,
+  findNextPlayableIndex,
+  isIndexNearCurrent,
+  poolKeepIndices,
+  pullDistanceStep,
+} from "./home_playback_rules.ts";
+
+describe("poolKeepIndices and isIndexNearCurrent", () => {
+  test.each([
+    [0, 5, [0, 1]],
+    [2, 5, [1, 2, 3]],
+    [4, 5, [3, 4]],
+    [9, 5, [3, 4]],
+    [0, 1, [0]],
+    [0, 0, []],
+  ])("around %i of %i posts the pool keeps %j", (index, length, kept) => {
+    expect(poolKeepIndices(index, length)).toEqual(kept);
+  });
+
+  test.each([
+    [3, 2, 10, true],
+    [4, 2, 10, false],
+    [1, 2, 10, true],
+    [0, 7, 2, true],
+    [2, 1, 2, false],
+    [0, 0, 0, false],
+    [-1, 0, 5, false],
+  ])("index %i near current %i in %i posts: %s", (index, current, length, near) => {
+    expect(isIndexNearCurrent(index, current, length)).toBe(near);
+  });
+});
+
+describe("decideAlignment", () => {
+  test.each([
+    ["400 ms away stays", 1000, 1400, 10_000, false, { kind: "stay" }],
+    ["500 ms away is sought", 1000, 1500, 10_000, false, { kind: "seek", targetMs: 1000 }],
+    ["500 ms behind is sought", 1500, 1000, 10_000, false, { kind: "seek", targetMs: 1500 }],
+    [
+      "a checkpoint past the end seeks to the end",
+      30_000,
+      0,
+      10_000,
+      false,
+      { kind: "seek", targetMs: 10_000 },
+    ],
+    ["no checkpoint is the start", undefined, 2000, 10_000, false, { kind: "seek", targetMs: 0 }],
+    ["a sub-microsecond checkpoint is the start", 0.0004, 300, 10_000, false, { kind: "stay" }],
+    [
+      "an accurate alignment keeps a player well past a short checkpoint",
+      600,
+      1400,
+      10_000,
+      true,
+      { kind: "keep", checkpointMs: 1400 },
+    ],
+    [
+      "an accurate alignment seeks to a long checkpoint",
+      900,
+      1600,
+      10_000,
+      true,
+      { kind: "seek", targetMs: 900 },
+    ],
+  ] as const)("%s", (_name, checkpoint, position, duration, accurate, decision) => {
+    expect(decideAlignment(checkpoint, position, duration, accurate)).toEqual(decision);
+  });
+});
+
+describe("checkpointCandidate", () => {
+  test.each([
+    [
+      "the player's position beats a lagging observer and the given one",
+      3000,
+      12_000,
+      12_400,
+      12_400,
+    ],
+    ["the given position beats the others", 5000, 1000, null, 5000],
+    ["negative values are not positions", -1, -1, null, null],
+    ["the observer alone", null, 700, null, 700],
+  ] as const)("%s", (_name, given, observed, player, expected) => {
+    expect(checkpointCandidate(given, observed, player)).toBe(expected);
+  });
+});
+
+describe("pullDistanceStep", () => {
+  test.each([
+    [{ type: "overscroll", overscroll: -30 } as const, 30],
+    [{ type: "overscroll", overscroll: 0 } as const, 0],
+    [{ type: "update", pixels: -40 } as const, 24],
+    [{ type: "update", pixels: -10 } as const, 10],
+    [{ type: "update", pixels: 15 } as const, 0],
+    [{ type: "end" } as const, 0],
+  ])("%j adds %i", (notification, step) => {
+    expect(pullDistanceStep(notification)).toBe(step);
+  });
+});
+
+describe("coverUrlsAround", () => {
+  const withCover = (id: string, thumbnailUrl: string | null) =>
+    new HomeFeedPostItem({ ...feedPost(id), thumbnailUrl });
+
+  test("a list of one post gives its one cover; equal covers give one URL", () => {
+    expect(coverUrlsAround(0, [withCover("a", " https://img/a.jpg ")])).toEqual([
+      "https://img/a.jpg",
+    ]);
+    const posts = [
+      withCover("a", "https://img/x.jpg"),
+      withCover("b", "https://img/x.jpg"),
+      withCover("c", ""),
+    ];
+    expect(coverUrlsAround(1, posts)).toEqual(["https://img/x.jpg"]);
+    expect(coverUrlsAround(0, [])).toEqual([]);
+  });
+});
+
+describe("findNextPlayableIndex", () => {
+  const noVideo = (id: string) => new HomeFeedPostItem({ ...feedPost(id), videoUrl: "" });
+  const onlyDefinitions = (id: string) =>
+    new HomeFeedPostItem({
+      ...feedPost(id),
+      videoUrl: "",
+      videoUrls: [new VideoDefinitionOption({ definition: "HD", url: "https://cdn.test/hd.mp4" })],
+    });
+
+  test.each([
+    ["the next post", [feedPost("a"), feedPost("b")], 0, [], 1],
+    [
+      "past a blank id and a post without any URL",
+      [feedPost("a"), feedPost(" "), noVideo("c"), feedPost("d")],
+      0,
+      [],
+      3,
+    ],
+    ["past a marked post", [feedPost("a"), feedPost("b"), feedPost("c")], 0, ["b"], 2],
+    ["a post with only definitions plays", [feedPost("a"), onlyDefinitions("b")], 0, [], 1],
+    ["never back or round to the start", [feedPost("a"), feedPost("b"), noVideo("c")], 1, [], null],
+    ["none in a list of one", [feedPost("a")], 0, [], null],
+    ["none past the end", [feedPost("a"), feedPost("b")], 1, [], null],
+  ] as [string, HomeFeedPostItem[], number, string[], number | null][])(
+    "%s",
+    (_name, posts, from, unplayable, expected) => {
+      expect(findNextPlayableIndex(from, (id) => unplayable.includes(id), posts)).toBe(expected);
+    },
+  );
+});

@@ -1,0 +1,144 @@
+import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
+
+/** A running player past this position is kept where it is when its post comes back. */
+export const keepRunningFromMs = 800;
+/** A player this far or further from its checkpoint is sought to it. */
+export const alignSeekFromMs = 500;
+/** The first-frame wait of the centre before neighbours are made, and the longer one after it. */
+export const centreFirstFrameWaitMs = 8_000;
+export const centreFirstFrameGraceMs = 45_000;
+/** Waits of player creation and playback start. */
+export const viewAttachWaitMs = 8_000;
+export const centrePrepareWaitMs = 5_000;
+export const playPrepareWaitMs = 15_000;
+export const warmFirstFrameWaitMs = 5_000;
+/** A player seen paused against the play intent plays again this long after its last change. */
+export const playbackHealDelayMs = 250;
+/** Error callbacks of one unplayable post within this time skip once. */
+export const unplayableSkipDebounceMs = 800;
+/** The pull at index 0 that starts a refresh, and the most one bounce update adds. */
+export const pullRefreshDistance = 72;
+export const pullBounceStepMax = 24;
+
+/** The key of source plans and unplayable marks: the kind, "|" and the trimmed post id. */
+export function feedPostKey(kind: HomeFeedKind, postId: string): string {
+  return `${kind}|${postId.trim()}`;
+}
+
+/** The key of the once-per-post signed-URL refresh: the kind, "_" and the post id. */
+export function signedUrlRefreshKey(kind: HomeFeedKind, postId: string): string {
+  return `${kind}_${postId.trim()}`;
+}
+
+/** `index` clamped into a list of `length`; 0 for an empty list. */
+export function clampFeedIndex(index: number, length: number): number {
+  if (length === 0) return 0;
+  return Math.min(Math.max(0, Math.trunc(index)), length - 1);
+}
+
+/** Whether `index` is in the list and at most one away from the (clamped) current index. */
+export function isIndexNearCurrent(index: number, current: number, length: number): boolean {
+  if (length === 0 || index < 0 || index >= length) return false;
+  return Math.abs(index - clampFeedIndex(current, length)) <= 1;
+}
+
+/** The indices the pool keeps around `index`: previous, centre, next, inside the list. */
+export function poolKeepIndices(index: number, length: number): number[] {
+  const centre = clampFeedIndex(index, length);
+  return [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < length);
+}
+
+/** What the position alignment of a prepared player does. */
+export type AlignDecision =
+  /** An accurate alignment found the player well past a short checkpoint: it stays. */
+  | { readonly kind: "keep"; readonly checkpointMs: number }
+  | { readonly kind: "seek"; readonly targetMs: number }
+  | { readonly kind: "stay" };
+
+/**
+ * The alignment of a player at `positionMs` of `durationMs` with its checkpoint: a missing or
+ * sub-microsecond checkpoint is 0, one past the end the end; 500 ms or more away is sought.
+ */
+export function decideAlignment(
+  checkpointMs: number | undefined,
+  positionMs: number,
+  durationMs: number,
+  accurate: boolean,
+): AlignDecision {
+  const saved = checkpointMs === undefined || checkpointMs < 0.001 ? 0 : checkpointMs;
+  const target = Math.min(saved, durationMs);
+  if (
+    accurate &&
+    target <= keepRunningFromMs &&
+    Math.trunc(positionMs - target) > alignSeekFromMs
+  ) {
+    return { kind: "keep", checkpointMs: Math.min(positionMs, durationMs) };
+  }
+  if (Math.abs(Math.trunc(positionMs - target)) >= alignSeekFromMs) {
+    return { kind: "seek", targetMs: target };
+  }
+  return { kind: "stay" };
+}
+
+/**
+ * The checkpoint to store: the greatest of the given position, the observable position and the
+ * prepared player's, those that are present and not negative; null when none is.
+ */
+export function checkpointCandidate(
+  given: number | null,
+  observed: number,
+  player: number | null,
+): number | null {
+  const present = [given, observed, player].filter(
+    (value): value is number => value !== null && value >= 0,
+  );
+  return present.length === 0 ? null : Math.max(...present);
+}
+
+/** What one scroll notification adds to the pull at index 0. */
+export function pullDistanceStep(
+  notification:
+    | { readonly type: "overscroll"; readonly overscroll: number }
+    | { readonly type: "update"; readonly pixels: number }
+    | { readonly type: "start" | "end" },
+): number {
+  if (notification.type === "overscroll") return Math.abs(notification.overscroll);
+  if (notification.type === "update" && notification.pixels < 0) {
+    return Math.min(Math.max(-notification.pixels, 0), pullBounceStepMax);
+  }
+  return 0;
+}
+
+/** The thumbnails of the previous, current and next posts, trimmed, non-empty, each once. */
+export function coverUrlsAround(index: number, posts: readonly HomeFeedPostItem[]): string[] {
+  const urls: string[] = [];
+  for (const i of poolKeepIndices(index, posts.length)) {
+    const url = (posts[i]?.thumbnailUrl ?? "").trim();
+    if (url !== "" && !urls.includes(url)) urls.push(url);
+  }
+  return urls;
+}
+
+/** Whether the post has a URL to play: its video or any definition's. */
+export function hasPlayableUrl(post: HomeFeedPostItem): boolean {
+  return post.videoUrl.trim() !== "" || post.videoUrls.some((option) => option.url.trim() !== "");
+}
+
+/**
+ * The first post after `from` with an id, not unplayable and with a URL; none for a list of one
+ * or none. It never wraps round and never goes back.
+ */
+export function findNextPlayableIndex(
+  from: number,
+  isUnplayable: (postId: string) => boolean,
+  posts: readonly HomeFeedPostItem[],
+): number | null {
+  if (posts.length <= 1) return null;
+  for (let i = Math.max(0, from + 1); i < posts.length; i += 1) {
+    const post = posts[i]!;
+    const id = post.postId.trim();
+    if (id !== "" && !isUnplayable(id) && hasPlayableUrl(post)) return i;
+  }
+  return null;
+}

@@ -1,0 +1,60 @@
+import { AppPlatformToken, WebServiceTablesToken } from "../../../app/shell/app_tokens.ts";
+import { ApiService } from "../../../core/remote/api_service.ts";
+import { PlaybackListAuthorSyncKey } from "../../../core/service/user/open_pages.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
+import { AppVideoDiag, VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
+import { AppVideoEngine } from "../../../core/service/video/app_video_engine.ts";
+import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import { SignedVideoUrlRefresher } from "../../../core/service/video/signed_video_url_refresher.ts";
+import { VideoCacheService } from "../../../core/service/video/video_cache_service.ts";
+import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
+import { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_source_planner.ts";
+import { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
+import { networkImageCacheKey } from "../../../core/utils/media/network_image_cache_key.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import type { Container } from "../../../framework/index.ts";
+import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
+import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";
+import { FeedViewCountReporter } from "./feed_view_count_reporter.ts";
+import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
+
+/** The playback steps' services in the app's container (the video and content areas loaded). */
+export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
+  const platform = c.find(AppPlatformToken);
+  const engine = c.find(AppVideoEngine);
+  const images = c.find(NetworkImageCache);
+  const sp = c.find(SpManage);
+  const avatars = new FeedAuthorAvatarRefreshService(c.find(UserDetailsService), platform.clock);
+  return {
+    newPlayer: () => new AppVideoPlayer(engine),
+    sources: c.find(AppVideoSourceResolver),
+    planner: new VideoPlaySourcePlanner(c.find(VideoDefinitionPreferenceStore)),
+    prefetch: c.find(VideoPrefetchScheduler),
+    preload: c.find(AliyunMediaPreloadService),
+    videoCache: c.find(VideoCacheService),
+    metrics: new VideoPlaybackMetrics(c.find(AppVideoDiag)),
+    signedUrls: c.find(SignedVideoUrlRefresher),
+    views: new FeedViewCountReporter({
+      api: c.find(ApiService),
+      increaseViewsCountUrl: c.find(WebServiceTablesToken).post.increaseViewsCount,
+      isSignedIn: () => sp.getIsLogin(),
+    }),
+    precacheCover: async (url, signal) => {
+      const request = {
+        url,
+        cacheKey: networkImageCacheKey(url),
+        decodeWidth: null,
+        decodeHeight: null,
+      };
+      await images.load(request, () => undefined, signal);
+    },
+    fetchLatestAuthorAvatar: (userId) => avatars.fetchLatestDisplayUrl(userId),
+    syncAuthorProfilePhotoElsewhere: (userId, photoUrl) =>
+      c.forEachOpen(PlaybackListAuthorSyncKey, (sync) =>
+        sync.syncAuthorProfilePhoto(userId, photoUrl),
+      ),
+    activation: platform.userActivation,
+  };
+}

@@ -1,0 +1,388 @@
+import type { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
+import { AliyunMediaPreloadService } from "../../../../core/service/video/aliyun_media_preload_service.ts";
+import { AppVideoDiag } from "../../../../core/service/video/app_video_diag.ts";
+import { AppVideoEngine } from "../../../../core/service/video/app_video_engine.ts";
+import { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
+import { SignedVideoUrlRefreshResult } from "../../../../core/service/video/signed_video_url_refresher.ts";
+import { VideoPlaySourcePlanner } from "../../../../core/service/video/video_play_source_planner.ts";
+import { VideoPrefetchScheduler } from "../../../../core/service/video/video_prefetch_scheduler.ts";
+import { quietPlaybackYieldsOf } from "../../../../core/service/video/video_quiet_yields.ts";
+import { captureLogs } from "../../../../core/utils/loggers.ts";
+import { type Clock, FakeClock } from "../../../../framework/index.ts";
+import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import {
+  FakePlayerSdk,
+  type FakeSdkPlayer,
+} from "../../../../platform/player_sdk/player_sdk_fake.ts";
+import { FakeUserActivation } from "../../../../platform/user_activation/user_activation_fake.ts";
+import { type HomeFeedKind, HomeFeedKind as Kinds } from "../../feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../../feed/home_feed_tab_state.ts";
+import { HomeFeedDiag } from "../../home_feed_diag.ts";
+import { HomeState } from "../../home_state.ts";
+import { HomeFeedPlayback } from "../home_feed_playback.ts";
+import type { HomeFeedPlaybackDeps } from "../home_playback_deps.ts";
+import type { HomePlaybackHost, HomePlaybackMarks } from "../home_playback_host.ts";
+
+/** Lets every promise callback that is due run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A served clip of the fake SDK. */
+export const clip = { width: 720, height: 1280, durationMs: 10_000 } as const;
+
+/**
+ * The engine's services over the fake SDK and fake time, each recording what it was asked:
+ * the real planner, prefetch scheduler and preload window over the fake media loader.
+ */
+export class PlaybackFakes {
+  readonly sdk: FakePlayerSdk;
+  readonly engine: AppVideoEngine;
+  readonly activation = new FakeUserActivation();
+  readonly prefetch = new VideoPrefetchScheduler({ downloadToCache: async () => null });
+  readonly preload: AliyunMediaPreloadService;
+  /** Local files the resolver gives for URLs; anything else plays from the network. */
+  readonly cachedFiles = new Map<string, string>();
+  readonly resolved: string[] = [];
+  readonly releasedSources: string[] = [];
+  readonly ttff: string[] = [];
+  readonly viewReports: string[] = [];
+  readonly covers: string[] = [];
+  readonly syncedElsewhere: string[] = [];
+  /** What the signed-URL refresher answers, by post id; none: a failure. */
+  readonly freshUrls = new Map<string, string>();
+  readonly refreshCalls: string[] = [];
+  shrinkWindow = false;
+  /** The author avatars the details service answers, each when the test says. */
+  readonly avatarAsks: { userId: string; answer: (url: string | null) => void }[] = [];
+  readonly deps: HomeFeedPlaybackDeps;
+  private _resolveGate: Promise<void> = Promise.resolve();
+
+  /** Source resolutions wait until the returned release runs. */
+  holdResolves(): () => void {
+    let release = () => {};
+    this._resolveGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this._resolveGate = Promise.resolve();
+      release();
+    };
+  }
+
+  constructor(clock: Clock) {
+    this.sdk = new FakePlayerSdk({ clock });
+    const diag = new AppVideoDiag(clock);
+    this.preload = new AliyunMediaPreloadService({
+      loader: this.sdk.mediaLoader,
+      diag,
+      globalLocalCacheEnabled: () => true,
+    });
+    this.engine = new AppVideoEngine({
+      sdk: this.sdk,
+      clock,
+      diag,
+      bootstrap: { ensureReady: async () => undefined },
+      quietYields: quietPlaybackYieldsOf(this.prefetch, this.preload),
+    });
+    this.deps = {
+      newPlayer: () => new AppVideoPlayer(this.engine),
+      sources: {
+        resolvePlayableSource: async (source) => {
+          this.resolved.push(source);
+          await this._resolveGate;
+          return this.cachedFiles.get(source) ?? source.trim();
+        },
+        releasePlayableSource: async (source) => {
+          if ([...this.cachedFiles.values()].includes(source)) this.releasedSources.push(source);
+        },
+      },
+      planner: new VideoPlaySourcePlanner({ isAuto: true, lockedDefinition: null }),
+      prefetch: this.prefetch,
+      preload: this.preload,
+      videoCache: { shouldShrinkPrefetchWindow: async () => this.shrinkWindow },
+      metrics: {
+        logTtff: (_ms, firstFrame, kind, postId) =>
+          this.ttff.push(`${postId ?? "-"} ${kind} firstFrame=${firstFrame}`),
+      },
+      signedUrls: {
+        refresh: async (url, postId) => {
+          this.refreshCalls.push(postId);
+          const fresh = this.freshUrls.get(postId);
+          return fresh === undefined
+            ? SignedVideoUrlRefreshResult.failure("fetch_failed")
+            : new SignedVideoUrlRefreshResult(fresh, url, null);
+        },
+      },
+      views: {
+        onVideoPlaybackStarted: (postId) => this.viewReports.push(postId),
+        onUserSwitchedVideo: () => Promise.resolve(),
+      },
+      precacheCover: async (url) => {
+        this.covers.push(url);
+      },
+      fetchLatestAuthorAvatar: (userId) =>
+        new Promise((answer) => this.avatarAsks.push({ userId, answer })),
+      syncAuthorProfilePhotoElsewhere: (userId, url) =>
+        this.syncedElsewhere.push(`${userId} ${url}`),
+      activation: this.activation,
+    };
+  }
+}
+
+/** What the rig's host was asked to do besides the pool. */
+export type HostCall = string;
+
+/**
+ * `HomeFeedPlayback` over a scripted home controller: one `HomeState`, the fake engine, fake
+ * frames and clock, and feed cells that mount the pooled player's view when they rebuild, in
+ * the next frame, as the feed page does.
+ */
+export class PlaybackRig {
+  readonly clock = new FakeClock(1_700_000_000_000);
+  readonly frames = new FakeFrameScheduler();
+  readonly fakes = new PlaybackFakes(this.clock);
+  readonly state = new HomeState(() => false);
+  readonly calls: HostCall[] = [];
+  readonly marks: HomePlaybackMarks = {
+    signedUrlRefreshedKeys: new Set(),
+    unplayableFeedKeys: new Set(),
+    markedPlayedKeys: new Set(),
+    unplayableSkipAt: new Map(),
+    sourcePlanByKey: new Map(),
+    authorAvatarRefreshGenerations: new Map(),
+  };
+  /** The order in which players lost their view and were released. */
+  readonly lifeEvents: string[] = [];
+  closed = false;
+  selectedKind: HomeFeedKind = Kinds.videoStream;
+  /** What `canAutoResumeFeedAudio` answers (the drawer, another tab, ...). */
+  soundAllowed = true;
+  /** Cells that mount nothing (the feed page not shown). */
+  cellsMounted = true;
+  readonly host: HomePlaybackHost;
+  readonly playback: HomeFeedPlayback;
+  private readonly _logs = captureLogs();
+  private readonly _dirtyCells = new Set<string>();
+  private readonly _mounted = new Map<string, AppVideoPlayer>();
+  private _nextViewId = 1;
+
+  constructor() {
+    const rig = this;
+    let accurateAlignIndex: number | null = null;
+    const record = (call: string) => {
+      this.calls.push(call);
+      return Promise.resolve();
+    };
+    this.host = {
+      state: this.state,
+      get isClosed() {
+        return rig.closed;
+      },
+      clock: this.clock,
+      frames: this.frames,
+      diag: new HomeFeedDiag(new AppVideoDiag(this.clock)),
+      marks: this.marks,
+      get accurateAlignIndex() {
+        return accurateAlignIndex;
+      },
+      set accurateAlignIndex(index: number | null) {
+        accurateAlignIndex = index;
+      },
+      get currentFeedKind() {
+        return rig.selectedKind;
+      },
+      isFeedTabSelected: (kind) => kind === this.selectedKind,
+      feed: (kind) => this.state.feed(kind),
+      postAt: (kind, index) =>
+        this.closed || index < 0 ? null : (this.state.feed(kind).posts.value[index] ?? null),
+      update: (ids) => this._markDirty(ids),
+      notifyShell: () => undefined,
+      isMainNavOnHomeTab: () => true,
+      canAutoResumeFeedAudio: () => this.soundAllowed,
+      isDefinitionUpgradeInFlight: () => false,
+      ensureFeedBootstrapped: (kind) => record(`bootstrap ${kind}`),
+      maybePrefetchApiFeed: (kind, index) => record(`edge ${kind} ${index}`),
+      scheduleFeedWindowCacheSync: (kind) => void record(`window ${kind}`),
+      applyDeferredBootstrapNetworkIfNeeded: (kind) => record(`deferred ${kind}`),
+      cancelFeedListFlush: (kind) => void record(`cancelFlush ${kind}`),
+      scheduleFeedListFlushAfterSettle: (kind) => void record(`flushAfterSettle ${kind}`),
+      prefetchOnFeedScrollStart: (kind) => void record(`scrollPrefetch ${kind}`),
+      onPullRefresh: (kind) => record(`pullRefresh ${kind}`),
+    };
+    this.playback = new HomeFeedPlayback(this.host, {
+      ...this.fakes.deps,
+      newPlayer: () => this._watched(this.fakes.deps.newPlayer()),
+    });
+  }
+
+  tab(kind: HomeFeedKind = Kinds.videoStream): HomeFeedTabState {
+    return this.state.feed(kind);
+  }
+
+  /** The kind's posts, each served by the fake SDK unless listed as missing or unserved. */
+  withPosts(
+    posts: readonly HomeFeedPostItem[],
+    options: {
+      readonly kind?: HomeFeedKind;
+      readonly missing?: readonly string[];
+      readonly unserved?: readonly string[];
+    } = {},
+  ): this {
+    const tab = this.tab(options.kind);
+    tab.posts.assign(posts);
+    tab.isBootstrapped = true;
+    for (const post of posts) {
+      if (options.unserved?.includes(post.postId)) continue;
+      if (options.missing?.includes(post.postId)) this.fakes.sdk.serveMissing(post.videoUrl);
+      else this.fakes.sdk.serve(post.videoUrl, clip);
+    }
+    return this;
+  }
+
+  /** Lets `ms` of fake time pass in frames of 16 ms, frames drawn and promises run. */
+  async run(ms: number): Promise<void> {
+    for (let passed = 0; passed < ms; passed += 16) {
+      await settle();
+      this.frames.flush();
+      await settle();
+      this.clock.advance(Math.min(16, ms - passed));
+    }
+    await settle();
+    this.frames.flush();
+    await settle();
+  }
+
+  /** The page is swiped to `index` and settles there. */
+  async swipeTo(index: number, kind: HomeFeedKind = Kinds.videoStream): Promise<void> {
+    const tab = this.tab(kind);
+    this.playback.handleScrollNotification(kind, { type: "start", dragged: true });
+    this.playback.handleScrollNotification(kind, { type: "end" });
+    tab.pageController.notePage(index);
+    await this.drive(this.playback.onPageChanged(kind, index));
+  }
+
+  /** The feed wants to play and its pool is synchronised on `index`, frames drawn for `ms`. */
+  async startOn(index = 0, ms = 1000, kind: HomeFeedKind = Kinds.videoStream): Promise<void> {
+    const tab = this.tab(kind);
+    tab.currentIndex.value = index;
+    this.playback.setPlaybackIntent(tab, true);
+    await this.drive(this.playback.syncPoolForIndex(kind, index, true));
+    await this.run(ms);
+  }
+
+  /** Draws frames until `done` holds, at most `limitMs` of fake time. */
+  async runUntil(done: () => boolean, limitMs = 20_000): Promise<void> {
+    for (let passed = 0; !done(); passed += 16) {
+      if (passed > limitMs) throw new Error(`not reached within ${limitMs} ms`);
+      await this.run(16);
+    }
+  }
+
+  /** Draws frames until `work` settles; gives what it gives. */
+  async drive<T>(work: Promise<T>, limitMs = 20_000): Promise<T> {
+    let settled = false;
+    const done = work.finally(() => {
+      settled = true;
+    });
+    await this.runUntil(() => settled, limitMs);
+    return done;
+  }
+
+  /** How many fake SDK players were given `url`. */
+  playersGiven(url: string): number {
+    return this.fakes.sdk.players.filter((p) =>
+      p.calls.some((call) => call.method === "setUrl" && call.args[0] === url),
+    ).length;
+  }
+
+  /** The newest fake SDK player that was given `url`. */
+  sdkPlayerFor(url: string): FakeSdkPlayer | null {
+    const players = this.fakes.sdk.players.filter((p) =>
+      p.calls.some((call) => call.method === "setUrl" && call.args[0] === url),
+    );
+    return players.at(-1) ?? null;
+  }
+
+  /** Diagnostics lines of the steps, "Home." and the step. */
+  lines(step: string): string[] {
+    return this._logs.lines.map((log) => log.line).filter((line) => line.includes(`Home.${step}`));
+  }
+
+  /** Closes as the home controller does and says what is still waiting on the clock. */
+  async closeAndCount(): Promise<number> {
+    this.playback.detachActiveListener();
+    this.close();
+    await this.run(100);
+    this._logs.undo();
+    return this.clock.pendingCount;
+  }
+
+  player(index: number, kind: HomeFeedKind = Kinds.videoStream): AppVideoPlayer | null {
+    return this.playback.controllerFor(kind, index);
+  }
+
+  /** The fake SDK player behind a pooled player. */
+  sdkPlayerOf(player: AppVideoPlayer): FakeSdkPlayer {
+    return this.fakes.sdk.players.find((p) => p.playerId === player.playerId)!;
+  }
+
+  /** Indices of the kind's pool, ascending. */
+  pooled(kind: HomeFeedKind = Kinds.videoStream): number[] {
+    return [...this.tab(kind).players.keys()].sort((a, b) => a - b);
+  }
+
+  /** Players of the SDK that were made and not released. */
+  get livePlayerCount(): number {
+    return this.fakes.sdk.players.filter((p) => !p.calls.some((call) => call.method === "release"))
+      .length;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const kind of Object.values(Kinds)) {
+      for (const player of this.tab(kind).players.values()) void player.dispose();
+      this.tab(kind).players.clear();
+    }
+  }
+
+  private _watched(player: AppVideoPlayer): AppVideoPlayer {
+    const dispose = player.dispose.bind(player);
+    player.dispose = () => {
+      if (!player.isReleased) {
+        this.lifeEvents.push(`dispose ${player.playerId} attached=${player.isViewAttached}`);
+      }
+      return dispose();
+    };
+    return player;
+  }
+
+  private _markDirty(ids: readonly string[]): void {
+    if (this.closed) return;
+    const wasClean = this._dirtyCells.size === 0;
+    for (const id of ids) this._dirtyCells.add(id);
+    if (wasClean) this.frames.requestFrame(() => this._rebuildCells());
+  }
+
+  /** The cells rebuild: each binds its index's pooled player's view, or none. */
+  private _rebuildCells(): void {
+    const dirty = [...this._dirtyCells];
+    this._dirtyCells.clear();
+    for (const id of dirty) {
+      const match = /^home_feed_(\w+)_(\d+)$/.exec(id);
+      if (match === null) continue;
+      const kind = match[1] as HomeFeedKind;
+      const index = Number(match[2]);
+      const wanted = this.cellsMounted ? (this.tab(kind).players.get(index) ?? null) : null;
+      const shown = this._mounted.get(id) ?? null;
+      if (shown === wanted) continue;
+      if (shown !== null) {
+        this.lifeEvents.push(`unmount ${shown.playerId}`);
+        shown.detachPlatformView();
+        this._mounted.delete(id);
+      }
+      if (wanted !== null && !wanted.isReleased) {
+        this._mounted.set(id, wanted);
+        void wanted._onViewCreated(this._nextViewId++);
+      }
+    }
+  }
+}
