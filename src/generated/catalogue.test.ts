@@ -20,9 +20,9 @@ const callAccessor = (name: string, args: readonly string[]): string =>
   Reflect.apply(Reflect.get(builtIn, name) as (...a: string[]) => string, builtIn, args) as string;
 
 describe("message catalogue", () => {
-  test("S has 735 accessors: 683 plain, 45 with one argument and 7 with two", () => {
-    expect(accessorNames).toHaveLength(735);
-    expect(plainKeys).toHaveLength(683);
+  test("S has 736 accessors: 684 plain, 45 with one argument and 7 with two", () => {
+    expect(accessorNames).toHaveLength(736);
+    expect(plainKeys).toHaveLength(684);
     expect(methods.filter((m) => m.arity === 1)).toHaveLength(45);
     expect(methods.filter((m) => m.arity === 2)).toHaveLength(7);
   });

@@ -674,6 +674,10 @@ export class S {
     return lookupMessage("textEditSelectAll", "全选");
   }
 
+  get textEditPasteRefused(): string {
+    return lookupMessage("textEditPasteRefused", "无法读取剪贴板，请在浏览器中允许访问剪贴板");
+  }
+
   get playbackSpeedTooltip(): string {
     return lookupMessage("playbackSpeedTooltip", "倍速");
   }

@@ -1403,6 +1403,8 @@ export const messagesEn: MessageEntries = [
   "Cut",
   "textEditPaste",
   "Paste",
+  "textEditPasteRefused",
+  "The clipboard cannot be read. Allow clipboard access in the browser.",
   "textEditSelectAll",
   "Select All",
   "tokenEmpty",

@@ -1403,6 +1403,8 @@ export const messagesZh: MessageEntries = [
   "剪切",
   "textEditPaste",
   "粘贴",
+  "textEditPasteRefused",
+  "无法读取剪贴板，请在浏览器中允许访问剪贴板",
   "textEditSelectAll",
   "全选",
   "tokenEmpty",

@@ -1403,6 +1403,8 @@ export const messagesZhTw: MessageEntries = [
   "剪下",
   "textEditPaste",
   "貼上",
+  "textEditPasteRefused",
+  "無法讀取剪貼簿，請在瀏覽器中允許存取剪貼簿",
   "textEditSelectAll",
   "全選",
   "tokenEmpty",
