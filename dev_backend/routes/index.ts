@@ -1,4 +1,5 @@
 import type { ApiRouter } from "../http/api_router.ts";
+import { registerAdsRoutes } from "./ads.ts";
 import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
 import { GATEWAY_LOGIN_PATH, gatewayLoginPage } from "./gateway.ts";
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMomentsRoutes,
   registerOssRoutes,
   registerHomeFeedRoutes,
+  registerAdsRoutes,
 ];
 
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */

@@ -1,0 +1,118 @@
+import type { DevBackendControls } from "../controls.ts";
+import { fail, ok } from "../http/api_result.ts";
+import type { ApiRouter } from "../http/api_router.ts";
+import { FEED_HLS_STREAMS } from "../seed/demo_feed_videos.ts";
+import { demoMediaFile } from "../seed/media_catalogue.ts";
+import { tokenAnswer } from "./user.ts";
+import { photoOf, userRow } from "./user_profile.ts";
+
+/** The advertiser: the first demo user, whose profile the call to action opens. */
+export const AD_PUBLISHER_ID = 1;
+/** The advertisement clip: the 14 s feed clip, or the 14 s single-level HLS stream. */
+export const AD_VIDEO_MP4 = demoMediaFile("feedVideo", 7);
+export const AD_VIDEO_HLS = `${FEED_HLS_STREAMS[2]?.folder}/master.m3u8`;
+/** By default every third view of a user's day earns a reward advertisement. */
+export const AD_DEFAULT_REWARD_EVERY = 3;
+
+/** How rewards and the advertisement are answered; tests change it with "dev/setAdRewards". */
+interface AdSettings {
+  /** A reward on every n-th view of the day; 0 never. */
+  rewardEvery: number;
+  /** Answers for the next views, used up first: true rewards, false does not. */
+  nextRewards: boolean[];
+  format: "mp4" | "hls";
+  /** `is_advertisement`: 2 opens the outside link, 1 the advertiser's profile. */
+  linkMode: number;
+  /** The daily view count of each user, by "user day". */
+  dailyViews: Map<string, number>;
+}
+
+// One per running back end; the day's counts start again with a restart.
+const _settings = new WeakMap<DevBackendControls, AdSettings>();
+
+function _defaults(): AdSettings {
+  return {
+    rewardEvery: AD_DEFAULT_REWARD_EVERY,
+    nextRewards: [],
+    format: "mp4",
+    linkMode: 1,
+    dailyViews: new Map(),
+  };
+}
+
+function _of(controls: DevBackendControls): AdSettings {
+  let settings = _settings.get(controls);
+  if (settings === undefined) {
+    settings = _defaults();
+    _settings.set(controls, settings);
+  }
+  return settings;
+}
+
+function _dayOf(nowMs: number): string {
+  return new Date(nowMs).toISOString().slice(0, 10);
+}
+
+/**
+ * "post/increaseViewsCount" (a view of a post, with the day's count and whether it earned a
+ * reward advertisement) and "post/fetchAdvertisement" (the advertisement: a video post with
+ * its author).
+ */
+export function registerAdsRoutes(router: ApiRouter): void {
+  // Development only, never called by the app. Fields left out take their defaults again:
+  // `reward_every` (0 never), `next` ("1,0,1": the answers of the next views), `format`
+  // ("mp4" or "hls") and `link_mode` (2 the outside link, 1 the advertiser's profile).
+  router.post("dev/setAdRewards", (request, { controls }) => {
+    const next = _defaults();
+    next.dailyViews = _of(controls).dailyViews;
+    const every = request.field("reward_every");
+    if (every !== null) next.rewardEvery = Math.max(0, Number.parseInt(every, 10) || 0);
+    const scheduled = request.field("next")?.trim() ?? "";
+    next.nextRewards = scheduled === "" ? [] : scheduled.split(",").map((v) => v.trim() === "1");
+    if (request.field("format") === "hls") next.format = "hls";
+    if (request.field("link_mode") === "2") next.linkMode = 2;
+    _settings.set(controls, next);
+    return ok(null, "Advertisement rewards set");
+  });
+
+  router.post("post/increaseViewsCount", (request, context) => {
+    const user = request.user();
+    if (user === null) return tokenAnswer();
+    const postId = Number.parseInt(request.field("post_id")?.trim() ?? "", 10);
+    if (!Number.isSafeInteger(postId) || postId < 1) return fail("post_id is required");
+    const changed = context.db
+      .prepare("UPDATE posts SET views = views + 1 WHERE id = ? AND deleted_at IS NULL")
+      .run(postId).changes;
+    if (changed === 0) return fail("Post not found");
+    const settings = _of(context.controls);
+    const key = `${user.id} ${_dayOf(context.clock.now())}`;
+    const dailyViews = (settings.dailyViews.get(key) ?? 0) + 1;
+    settings.dailyViews.set(key, dailyViews);
+    const scheduled = settings.nextRewards.shift();
+    const reward =
+      scheduled ?? (settings.rewardEvery > 0 && dailyViews % settings.rewardEvery === 0);
+    return ok({ daily_views: dailyViews, reward_flag: reward ? 1 : 0 });
+  });
+
+  router.post("post/fetchAdvertisement", (request, { db, controls }) => {
+    if (request.user() === null) return tokenAnswer();
+    const publisher = userRow(db, AD_PUBLISHER_ID);
+    if (publisher === undefined) return fail("No advertisement");
+    const settings = _of(controls);
+    const video = settings.format === "hls" ? AD_VIDEO_HLS : AD_VIDEO_MP4;
+    return ok({
+      id: 900001,
+      user_id: publisher.id,
+      post_type: 1,
+      title: "Vexlo 广告",
+      video: request.mediaUrl(video),
+      is_advertisement: settings.linkMode,
+      user: {
+        id: publisher.id,
+        username: publisher.username,
+        fullname: publisher.fullname,
+        profile_photo: photoOf(request, publisher.profile_photo),
+      },
+    });
+  });
+}
