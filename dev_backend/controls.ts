@@ -44,6 +44,8 @@ export class DevBackendControls {
   /** Signs the post videos of the answers and checks the signatures of media requests. */
   readonly signedMedia = new MediaSigner();
   private readonly _failures = new Map<string, InjectedFailure[]>();
+  /** Held answers by path and user ("post/fetchUserPosts 7"), released together. */
+  private readonly _holds = new Map<string, { release: () => void; released: Promise<void> }>();
   private _releaseMedia: () => void = () => undefined;
   private _mediaGate = this._newMediaGate();
 
@@ -92,8 +94,35 @@ export class DevBackendControls {
     return failure;
   }
 
+  /**
+   * Answers of `path` to the user `userId` wait from now until `releaseAnswers`, so a test can
+   * show what a page does before the network answers. Other users' answers go on.
+   */
+  holdAnswers(path: string, userId: number): void {
+    const key = `${path} ${userId}`;
+    if (this._holds.has(key)) return;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this._holds.set(key, { release, released });
+  }
+
+  releaseAnswers(path: string, userId: number): void {
+    const key = `${path} ${userId}`;
+    this._holds.get(key)?.release();
+    this._holds.delete(key);
+  }
+
+  /** Resolves once an answer of `path` to `userId` may be sent. */
+  answerMayGo(path: string, userId: number | null): Promise<void> {
+    return this._holds.get(`${path} ${userId}`)?.released ?? Promise.resolve();
+  }
+
   /** Back to normal answers. */
   reset(): void {
+    for (const hold of this._holds.values()) hold.release();
+    this._holds.clear();
     this.delayMs = 0;
     this.releaseMedia();
     this.mediaRequests = [];

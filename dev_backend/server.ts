@@ -26,6 +26,7 @@ import {
 } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
+import { seedMineDemo } from "./seed/demo_mine.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
@@ -105,6 +106,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (seed) {
       seedDemoData(db, clock.now());
       seedFeedVideos(db, clock.now());
+      seedMineDemo(db, clock.now());
     }
     if (options.generateMedia ?? seed)
       await ensureDemoMedia(mediaDir)
@@ -204,7 +206,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         raw,
       );
     }
-    const reply = await router.dispatch(makeRequest(path, request, parsed.body), context);
+    const apiRequest = makeRequest(path, request, parsed.body);
+    await controls.answerMayGo(path, apiRequest.user()?.id ?? null);
+    const reply = await router.dispatch(apiRequest, context);
     send(response, reply.httpStatus, JSON.stringify(reply.body), false);
   };
 

@@ -248,4 +248,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_login_sessions_pending ON push_login_sessions (status, created_at_ms);
     `,
   },
+  {
+    version: 7,
+    name: "teams, post review status",
+    // A post under review is 0, a rejected one 3; an approved one has none.
+    sql: `
+      CREATE TABLE team_members (
+        leader_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (leader_id, member_id),
+        CHECK (leader_id <> member_id)
+      );
+      ALTER TABLE posts ADD COLUMN audit_status INTEGER;
+    `,
+  },
 ];

@@ -7,6 +7,7 @@ import { registerHomeFeedRoutes } from "./home_feed.ts";
 import { registerIdentityRoutes } from "./identity.ts";
 import { registerLoginRoutes } from "./login.ts";
 import { pushLoginPage } from "./login_page.ts";
+import { registerMineRoutes } from "./mine.ts";
 import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
 import { registerOssRoutes } from "./oss.ts";
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMomentPublishRoutes,
   registerBlockRoutes,
   registerMomentsRoutes,
+  registerMineRoutes,
   registerOssRoutes,
   registerHomeFeedRoutes,
   registerAdsRoutes,

@@ -30,6 +30,8 @@ export interface PostRow {
   visibility: number;
   created_at: string;
   updated_at: string;
+  /** 0 under review, 3 rejected; null once approved. */
+  audit_status: number | null;
   username: string;
   fullname: string;
   profile_photo: string | null;
@@ -98,6 +100,14 @@ function imagesOf(db: Database, postId: number): string[] {
       image: string;
     }[]
   ).map((row) => row.image);
+}
+
+/** When a moment is to be published, as its author set it; null for none. */
+function scheduledAtOf(db: Database, postId: number): string | null {
+  const row = db
+    .prepare("SELECT scheduled_at FROM moment_post_fields WHERE post_id = ?")
+    .get(postId) as { scheduled_at: string | null } | undefined;
+  return row?.scheduled_at ?? null;
 }
 
 function media(request: ApiRequest, file: string | null): string | null {
@@ -201,6 +211,8 @@ export function listItem(
     saves: row.saves,
     share_count: row.shares,
     comment_count: row.comments,
+    scheduled_at: scheduledAtOf(db, row.id),
+    audit_status: row.audit_status,
     user: {
       id: row.user_id,
       fullname: row.fullname,
