@@ -6,6 +6,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Navigator, NavigatorView, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { LocalizationScope } from "../../generated/localization_scope.tsx";
+import { MainScreenAdInterstitialHost } from "../../pages/shell/ad_interstitial/ad_interstitial_host.tsx";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import { themeCustomProperties } from "../../theme/theme_css.ts";
 import { ThemeRes } from "../../theme/theme_res.ts";
@@ -64,18 +65,20 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
     <div className={styles.root} style={_themeProperties} lang={preferredLanguageTags(locale)[0]}>
       <LocalizationScope localizations={texts}>
         <HudOverlay hud={scopes.hud}>
-          <PrivacyCaptureOverlayHost state={scopes.privacy}>
-            <div className={styles.noTextSelection}>
-              <MyBehavior>
-                <TextMeasurerScope measurer={scopes.measurer}>
-                  <NetworkImageScope cache={scopes.images}>
-                    <NavigatorView navigator={scopes.navigator} container={container} />
-                    <FeedbackSuccessToastHost toast={scopes.toast} />
-                  </NetworkImageScope>
-                </TextMeasurerScope>
-              </MyBehavior>
-            </div>
-          </PrivacyCaptureOverlayHost>
+          <MainScreenAdInterstitialHost container={container}>
+            <PrivacyCaptureOverlayHost state={scopes.privacy}>
+              <div className={styles.noTextSelection}>
+                <MyBehavior>
+                  <TextMeasurerScope measurer={scopes.measurer}>
+                    <NetworkImageScope cache={scopes.images}>
+                      <NavigatorView navigator={scopes.navigator} container={container} />
+                      <FeedbackSuccessToastHost toast={scopes.toast} />
+                    </NetworkImageScope>
+                  </TextMeasurerScope>
+                </MyBehavior>
+              </div>
+            </PrivacyCaptureOverlayHost>
+          </MainScreenAdInterstitialHost>
         </HudOverlay>
       </LocalizationScope>
     </div>

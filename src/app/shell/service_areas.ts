@@ -23,3 +23,6 @@ export const loginArea = defineServiceArea("login", () => import("./areas/login_
 
 /** A new user's set-identity page: the profile it sends. */
 export const identityArea = defineServiceArea("identity", () => import("./areas/identity_area.ts"));
+
+/** View counting and the reward advertisement; its pages also need the video area. */
+export const adsArea = defineServiceArea("ads", () => import("./areas/ads_area.ts"));

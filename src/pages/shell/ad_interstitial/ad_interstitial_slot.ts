@@ -1,0 +1,20 @@
+import { type Container, createToken, Rx } from "../../../framework/index.ts";
+import type { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
+
+/**
+ * Where the root view finds the interstitial's controller once the first advertisement is
+ * presented; until then the overlay's code is not loaded.
+ */
+export class AdInterstitialSlot {
+  readonly logic = new Rx<MainScreenAdInterstitialLogic | null>(null);
+}
+
+export const AdInterstitialSlotToken = createToken<AdInterstitialSlot>("AdInterstitialSlot");
+
+/** The container's slot, registered permanently on first use. */
+export function adInterstitialSlotOf(c: Container): AdInterstitialSlot {
+  if (!c.isRegistered(AdInterstitialSlotToken)) {
+    c.put(AdInterstitialSlotToken, new AdInterstitialSlot(), { permanent: true });
+  }
+  return c.find(AdInterstitialSlotToken);
+}
