@@ -24,6 +24,7 @@ const harnessPages = [
   "e2e/harness/pages/media_picker.html",
   "e2e/harness/pages/capture_upload.html",
   "e2e/harness/pages/legal_gateway.html",
+  "e2e/harness/pages/ad_interstitial.html",
 ];
 
 declare module "vitest" {

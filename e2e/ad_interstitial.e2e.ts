@@ -1,0 +1,90 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await devCall("dev/setAdRewards");
+  await browser.close();
+});
+
+const harnessPage = "/e2e/harness/pages/ad_interstitial.html";
+
+/** A phone signed in as the demo viewer on the main screen, the advertisement areas loaded. */
+async function openApp(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, 7);
+  await page.goto(appUrl(harnessPage));
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+  return page;
+}
+
+/** A rewarded view of `postId`: the advertisement is fetched and its file downloaded. */
+async function earnAdvertisement(page: Page, postId: string): Promise<void> {
+  await devCall("dev/setAdRewards", { next: "1", reward_every: "0" });
+  await page.evaluate((id) => window.adInterstitialHarness.playbackStarted(id), postId);
+  expect(await page.evaluate(() => window.adInterstitialHarness.hasPreparedAdvertisement())).toBe(
+    true,
+  );
+}
+
+async function switchVideo(page: Page): Promise<void> {
+  await page.evaluate(() => void window.adInterstitialHarness.switchVideo());
+}
+
+/** The countdown's seconds while the video plays. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = await page.locator("[data-testid=ad-interstitial-countdown]").innerText();
+  return Number.parseInt(text, 10);
+}
+
+describe("the full-screen advertisement", () => {
+  test("a rewarded view prepares an advertisement that plays full screen on the next switch, back does not close it, skip does", async () => {
+    const page = await openApp();
+    await earnAdvertisement(page, "1");
+    await expect.poll(() => page.locator("[data-testid=ad-interstitial]").count()).toBe(0);
+    await switchVideo(page);
+    const overlay = page.locator("[data-testid=ad-interstitial]");
+    await overlay.waitFor();
+    const box = await overlay.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    await page.waitForSelector("[data-testid=ad-interstitial-spinner]", { state: "detached" });
+    const first = await secondsLeft(page);
+    expect(first).toBeGreaterThan(0);
+    await expect.poll(() => secondsLeft(page), { timeout: 5000 }).toBeLessThan(first);
+    await page.locator("[data-testid=ad-interstitial-skip]").waitFor({ timeout: 12_000 });
+    await page.locator("[data-testid=ad-interstitial-cta]").waitFor();
+    await saveScreenshot(page, "ad_interstitial_playing");
+
+    await page.goBack();
+    await expect.poll(() => overlay.isVisible()).toBe(true);
+    expect(await page.locator("[data-testid=main-bottom-nav-bar]").count()).toBe(1);
+
+    await page.locator("[data-testid=ad-interstitial-skip] button").click();
+    await overlay.waitFor({ state: "detached" });
+    await saveScreenshot(page, "ad_interstitial_skipped");
+    await page.context().close();
+  });
+
+  test("the call to action closes the advertisement", async () => {
+    const page = await openApp();
+    await earnAdvertisement(page, "2");
+    await switchVideo(page);
+    const cta = page.locator("[data-testid=ad-interstitial-cta]");
+    await cta.waitFor({ timeout: 12_000 });
+    expect(await cta.innerText()).toContain("点击进入页面");
+    await cta.click();
+    await page.locator("[data-testid=ad-interstitial]").waitFor({ state: "detached" });
+    await saveScreenshot(page, "ad_interstitial_after_cta");
+    await page.context().close();
+  });
+});
