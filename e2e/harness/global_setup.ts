@@ -4,7 +4,8 @@ import type { TestProject } from "vitest/node";
 import { serveAgainstDevBackend } from "./app_build.ts";
 
 const root = resolve(import.meta.dirname, "../..");
-const outDir = resolve(root, "e2e/.build/app");
+// A folder per run: runs side by side must not remove each other's build.
+const outDir = resolve(root, `e2e/.build/app-${process.pid}`);
 
 /** Pages that only the browser tests load; the app's own build never contains them. */
 const harnessPages = [
@@ -24,6 +25,7 @@ const harnessPages = [
   "e2e/harness/pages/media_picker.html",
   "e2e/harness/pages/capture_upload.html",
   "e2e/harness/pages/legal_gateway.html",
+  "e2e/harness/pages/home_feed_playback.html",
   "e2e/harness/pages/ad_interstitial.html",
 ];
 
@@ -47,5 +49,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   ]);
   project.provide("appUrl", served.app.url);
   project.provide("backendUrl", served.backend.url);
-  return served.close;
+  return async () => {
+    await served.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
 }
