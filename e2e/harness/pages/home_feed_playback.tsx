@@ -1,0 +1,148 @@
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
+import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
+import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
+import { useBuilder, useRx } from "../../../src/framework/index.ts";
+import { HomeFeedKind } from "../../../src/pages/home/feed/home_feed_kind.ts";
+import { bindHomeTab } from "../../../src/pages/home/home_binding.ts";
+import type { HomeLogic } from "../../../src/pages/home/home_logic.ts";
+import { HomeBuildIds } from "../../../src/pages/home/home_state.ts";
+import { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
+import { AppVideoPlatformViewHost } from "../../../src/widgets/video/app_video_view.tsx";
+
+/**
+ * The home controller and its player pool over the composed app and the local back end, with
+ * minimal feed cells: a layer of full-screen cells moved by transform, each cell showing the
+ * player the pool binds to its index, the previous, current and next cells mounted. Swipes are
+ * driven from `page.evaluate`; the layer moves in the frame the swipe settles in, as a pager's
+ * does.
+ */
+const app = composeWebApp();
+await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
+// What the home controller asks of the main screen: its home tab is the one shown.
+app.container.put(MainScreenLogic, { state: { isOnHomeTab: true } } as unknown as MainScreenLogic);
+const logic = await bindHomeTab(app.container);
+const kind = HomeFeedKind.videoStream;
+const tab = logic.feed(kind);
+const width = window.innerWidth;
+const height = window.innerHeight;
+
+let page = tab.pageController.keptPage;
+let showPage: (index: number) => void = () => {};
+tab.pageController.attach({
+  get page() {
+    return page;
+  },
+  jumpToPage(index) {
+    moveTo(index);
+    void logic.onPageChanged(kind, index);
+  },
+});
+
+function moveTo(index: number): void {
+  page = index;
+  tab.pageController.notePage(index);
+  showPage(index);
+}
+
+function Cell({ logic, index }: { readonly logic: HomeLogic; readonly index: number }) {
+  useBuilder(logic, HomeBuildIds.feedCell(kind, index));
+  const player = logic.controllerFor(kind, index);
+  const revision = logic.feedPlayerBindingRevision(kind, index);
+  const post = logic.postAt(kind, index);
+  return (
+    <div
+      data-testid="feed-cell"
+      data-index={index}
+      data-post-id={post?.postId ?? ""}
+      style={{ position: "absolute", left: 0, top: index * height, width, height }}
+    >
+      {player !== null && (
+        <AppVideoPlatformViewHost
+          key={revision}
+          config={player.buildView(`feed_${index}_${revision}`, width, height)}
+        />
+      )}
+    </div>
+  );
+}
+
+function Feed({ logic }: { readonly logic: HomeLogic }) {
+  const posts = useRx(tab.posts);
+  const [current, setCurrent] = useState(page);
+  useEffect(() => {
+    showPage = setCurrent;
+    return () => {
+      showPage = () => {};
+    };
+  }, []);
+  const shown = [current - 1, current, current + 1].filter((i) => i >= 0 && i < posts.length);
+  return (
+    <div
+      data-testid="feed-layer"
+      style={{ position: "absolute", inset: 0, transform: `translateY(${-current * height}px)` }}
+    >
+      {shown.map((index) => (
+        <Cell key={index} logic={logic} index={index} />
+      ))}
+    </div>
+  );
+}
+
+const harness = {
+  /** The user swipes to `index`: a drag starts, the layer settles there, the page reports it. */
+  swipeTo(index: number): Promise<void> {
+    logic.handleScrollNotification(kind, { type: "start", dragged: true });
+    moveTo(index);
+    logic.handleScrollNotification(kind, { type: "end" });
+    return logic.onPageChanged(kind, index);
+  },
+  /** The pool's indices and what each pooled player reports. */
+  pool() {
+    return [...tab.players.entries()].map(([index, player]) => ({
+      index,
+      postId: logic.postAt(kind, index)?.postId ?? "",
+      playing: player.value.isPlaying,
+      firstFrame: player.value.hasRenderedFirstFrame,
+      volume: player.value.volume,
+      url: player.url ?? "",
+    }));
+  },
+  state() {
+    return {
+      current: tab.currentIndex.value,
+      posts: tab.posts.value.map((post) => ({ id: post.postId, videoUrl: post.videoUrl })),
+      loadErrorCode: tab.loadErrorCode.value,
+      playing: tab.isPlaying.value,
+    };
+  },
+  /** The video element of the cell at `index`, as the page shows it. */
+  video(index: number) {
+    const video = document.querySelector<HTMLVideoElement>(
+      `[data-testid=feed-cell][data-index="${index}"] video`,
+    );
+    if (video === null) return null;
+    return {
+      playing: !video.paused && video.readyState >= 2,
+      muted: video.muted,
+      time: video.currentTime,
+      src: video.currentSrc,
+    };
+  },
+  /** Video elements in the page. */
+  videoCount: () => document.querySelectorAll("video").length,
+  retry: () => logic.retryVideoLoad(kind),
+};
+
+declare global {
+  interface Window {
+    homeFeedHarness: typeof harness;
+  }
+}
+
+window.homeFeedHarness = harness;
+const root = document.getElementById("root");
+if (root === null) throw new Error("the harness page has no #root element");
+createRoot(root).render(<Feed logic={logic} />);
+document.body.dataset.ready = "true";
