@@ -10,6 +10,7 @@ import { VideoCacheService } from "../../../core/service/video/video_cache_servi
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { adInterstitialSurfaceOf } from "../../../pages/shell/ad_interstitial/ad_interstitial_presenter.ts";
+import { adInterstitialSlotOf } from "../../../pages/shell/ad_interstitial/ad_interstitial_slot.ts";
 import { WebServiceTablesToken } from "../app_tokens.ts";
 
 /**
@@ -43,4 +44,6 @@ export function composeArea(c: Container): void {
         details: c.find(UserDetailsService),
       }),
   );
+  adInterstitialSlotOf(c).cancelPendingAdvertisement = () =>
+    c.find(PostViewRewardAdCoordinator).cancelPendingAdvertisementForMediaFlow();
 }

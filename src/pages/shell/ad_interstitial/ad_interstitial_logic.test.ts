@@ -34,6 +34,23 @@ describe("MainScreenAdInterstitialLogic presenting", () => {
     r.finish();
   });
 
+  test.each([
+    ["https://media.test/ad.m3u8", false],
+    ["https://media.test/ad.mp4", true],
+  ])("the whole-file download of %s is watched: %o", async (videoUrl, watched) => {
+    const r = adRig();
+    const prefetchedFile = Promise.reject(new Error("download failed"));
+    prefetchedFile.catch(() => undefined);
+    await r.logic.present(adConfig({ videoUrl, prefetchedFile }));
+    await settle();
+    const lines = logs.lines.map((l) => l.line);
+    expect(
+      lines.some((line) => line.startsWith("MainScreenAdInterstitial prefetch failed: ")),
+    ).toBe(watched);
+    expect(r.player.source).toBe(videoUrl);
+    r.finish();
+  });
+
   test("a 15.2 s video shows 16 at the start and closes when the position reaches 14.9 s", async () => {
     const r = adRig({ durationMs: 15_200 });
     await r.logic.present(adConfig());

@@ -7,6 +7,8 @@ import type { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
  */
 export class AdInterstitialSlot {
   readonly logic = new Rx<MainScreenAdInterstitialLogic | null>(null);
+  /** Drops a prepared advertisement; set once the advertisement area is registered. */
+  cancelPendingAdvertisement: (() => void) | null = null;
 }
 
 export const AdInterstitialSlotToken = createToken<AdInterstitialSlot>("AdInterstitialSlot");
@@ -17,4 +19,21 @@ export function adInterstitialSlotOf(c: Container): AdInterstitialSlot {
     c.put(AdInterstitialSlotToken, new AdInterstitialSlot(), { permanent: true });
   }
   return c.find(AdInterstitialSlotToken);
+}
+
+/**
+ * What the main screen does around the publish flow: drop a prepared advertisement and tear
+ * down one that shows. Nothing is loaded for it; before any advertisement both do nothing.
+ */
+export function adInterstitialMediaFlowOf(c: Container): {
+  cancelPendingAdvertisementForMediaFlow(reason: string): void;
+  forceTeardownForMediaFlow(reason: string): Promise<void>;
+} {
+  const slot = adInterstitialSlotOf(c);
+  return {
+    cancelPendingAdvertisementForMediaFlow: () => slot.cancelPendingAdvertisement?.(),
+    forceTeardownForMediaFlow: async (reason) => {
+      await slot.logic.value?.forceTeardownForMediaFlow(reason);
+    },
+  };
 }

@@ -24,6 +24,7 @@ import {
 import { S } from "../../../generated/l10n.ts";
 import { showAgeGateAppBlockDialog } from "../../../widgets/dialogs/age_gate_dialogs.tsx";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
+import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
 import {
   MainScreenLogic,
   type MainScreenNavigation,
@@ -120,7 +121,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
         syncAllBlockedIdsFromServer: () =>
           container.find(UserBlockService).syncAllBlockedIdsFromServer(),
       },
-      advertising: null,
+      advertising: adInterstitialMediaFlowOf(container),
       publishFlow: null,
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
     },

@@ -1,0 +1,33 @@
+import { describe, expect, test } from "vitest";
+import { Container } from "../../../framework/index.ts";
+import { adInterstitialMediaFlowOf, adInterstitialSlotOf } from "./ad_interstitial_slot.ts";
+import { adConfig, adRig } from "./testing/ad_interstitial_rig.ts";
+
+describe("adInterstitialMediaFlowOf", () => {
+  test("before any advertisement the publish flow's calls do nothing", async () => {
+    const flow = adInterstitialMediaFlowOf(new Container());
+    flow.cancelPendingAdvertisementForMediaFlow("openPublishSheet.beforeEnter");
+    await expect(flow.forceTeardownForMediaFlow("openPublishSheet.beforeEnter")).resolves.toBe(
+      undefined,
+    );
+  });
+
+  test("drops the prepared advertisement and tears down the one that shows", async () => {
+    const c = new Container();
+    const r = adRig();
+    const slot = adInterstitialSlotOf(c);
+    const cancelled: string[] = [];
+    slot.logic.value = r.logic;
+    slot.cancelPendingAdvertisement = () => void cancelled.push("cancelled");
+    await r.logic.present(adConfig());
+    const flow = adInterstitialMediaFlowOf(c);
+    flow.cancelPendingAdvertisementForMediaFlow("openPublishSheet.beforeEnter");
+    await flow.forceTeardownForMediaFlow("openPublishSheet.beforeEnter");
+    expect([cancelled, r.logic.state.visible.value, r.journal.at(-1)]).toEqual([
+      ["cancelled"],
+      false,
+      "feed resumed",
+    ]);
+    r.finish();
+  });
+});
