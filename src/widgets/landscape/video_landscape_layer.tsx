@@ -1,0 +1,60 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { AppOrientation } from "../../core/platform/app_orientation.ts";
+import styles from "./video_landscape_layer.module.css";
+
+/** How the layer shows landscape: the screen turned, or the view rotated in a portrait one. */
+export type LandscapeLayerMode = "locked" | "rotated";
+
+async function _enter(orientation: AppOrientation): Promise<LandscapeLayerMode> {
+  // Phones lock the orientation only in full screen; a refusal leaves rotating the view.
+  try {
+    if (document.fullscreenElement === null) {
+      await document.documentElement.requestFullscreen?.({ navigationUI: "hide" });
+    }
+  } catch {
+    // Full screen refused (no user gesture, an iframe, a desktop policy): rotate instead.
+  }
+  return (await orientation.lockLandscape()) === "locked" ? "locked" : "rotated";
+}
+
+async function _leave(orientation: AppOrientation): Promise<void> {
+  await orientation.lockPortraitUp();
+  if (document.fullscreenElement !== null) {
+    try {
+      await document.exitFullscreen();
+    } catch {
+      // Already left by the user (Esc or the system back gesture).
+    }
+  }
+}
+
+/**
+ * The full-screen landscape layer over the page while `open`: the screen is turned through the
+ * orientation bridge where the browser allows it, else the layer rotates its view a quarter
+ * turn inside the portrait screen. Closing turns the screen back to portrait.
+ */
+export function VideoLandscapeLayer(props: {
+  readonly open: boolean;
+  readonly orientation: AppOrientation;
+  readonly children: ReactNode;
+}) {
+  const { open, orientation } = props;
+  const [mode, setMode] = useState<LandscapeLayerMode>("rotated");
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    void _enter(orientation).then((next) => {
+      if (current) setMode(next);
+    });
+    return () => {
+      current = false;
+      void _leave(orientation);
+    };
+  }, [open, orientation]);
+  if (!open) return null;
+  return (
+    <div className={styles.layer} data-testid="landscape-layer" data-mode={mode}>
+      <div className={mode === "rotated" ? styles.rotated : styles.fill}>{props.children}</div>
+    </div>
+  );
+}
