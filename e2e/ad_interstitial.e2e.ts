@@ -1,7 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
-import { devCall } from "./harness/dev_calls.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -11,11 +16,20 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await devCall("dev/setAdRewards");
+  await setAdRewards();
   await browser.close();
 });
 
 const harnessPage = "/e2e/harness/pages/ad_interstitial.html";
+
+/** Sets how the local back end rewards views ("dev/setAdRewards"); fields left out reset. */
+async function setAdRewards(fields: Record<string, string> = {}): Promise<void> {
+  const response = await fetch(backendUrl("/api/dev/setAdRewards"), {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
+  expect(((await response.json()) as { status: boolean }).status).toBe(true);
+}
 
 /** A phone signed in as the demo viewer on the main screen, the advertisement areas loaded. */
 async function openApp(): Promise<Page> {
@@ -30,7 +44,7 @@ async function openApp(): Promise<Page> {
 
 /** A rewarded view of `postId`: the advertisement is fetched and its file downloaded. */
 async function earnAdvertisement(page: Page, postId: string): Promise<void> {
-  await devCall("dev/setAdRewards", { next: "1", reward_every: "0" });
+  await setAdRewards({ next: "1", reward_every: "0" });
   await page.evaluate((id) => window.adInterstitialHarness.playbackStarted(id), postId);
   expect(await page.evaluate(() => window.adInterstitialHarness.hasPreparedAdvertisement())).toBe(
     true,
