@@ -25,6 +25,7 @@ import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unre
 import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
+import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
 import {
   InternetReachabilityChecker,
@@ -32,7 +33,6 @@ import {
 } from "../../core/service/network_helper/network_helper.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
-import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
@@ -103,7 +103,6 @@ import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts
 import type { MediaLibrary } from "../../platform/media_library/media_library.ts";
 import type { MediaSession } from "../../platform/media_session/media_session.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
-import type { UserActivation } from "../../platform/user_activation/user_activation.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
 import type { PlayerSdk } from "../../platform/player_sdk/player_sdk.ts";
 import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel.ts";
@@ -113,6 +112,7 @@ import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
 import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
+import type { UserActivation } from "../../platform/user_activation/user_activation.ts";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { ApiEnvironmentConfig } from "../api_environment_config.ts";
 import { VideoShareDeeplinkService } from "../deeplink/video_share_deeplink_service.ts";
@@ -612,7 +612,8 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
             loginHost()?.controllerState() ?? { registered: false, closed: false },
           reputLoginLogic: () => {
             const host = loginHost();
-            if (host === null) Loggers.warning("UserSessionService: 登录页尚未加载，无法重新注册控制器");
+            if (host === null)
+              Loggers.warning("UserSessionService: 登录页尚未加载，无法重新注册控制器");
             else host.putFreshController();
           },
           deleteMainScreenLogic: () => void c.delete(MainScreenLogic, { force: true }),
