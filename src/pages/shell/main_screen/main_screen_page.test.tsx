@@ -188,7 +188,9 @@ describe("MainScreenPage", () => {
       all("[data-testid^=main-slot-]")
         .filter((slot) => !slot.hidden)
         .map((slot) => slot.textContent);
-    expect(visible()).toEqual(["Home"]);
+    // The home feed's code arrives after the first frame: its slot shows the feed's black.
+    expect(visible()).toEqual([""]);
+    expect(one("[data-testid=main-slot-0]")?.childElementCount).toBe(1);
     // The profile tab's page is not even asked for until the tab shows.
     expect(one("[data-testid=main-slot-4]")?.childElementCount).toBe(0);
     act(() => r.logic.selectTab(4));

@@ -5,9 +5,8 @@ import { type MainScreenArgs, mainScreenBinding } from "./main_screen_binding.ts
 import { MainScreenLogic } from "./main_screen_logic.ts";
 import styles from "./main_screen_page.module.css";
 import { welcomeSuggestUsersPartId } from "./main_screen_state.ts";
-import { HomeMainShell } from "./widgets/home_main_shell.tsx";
+import { HomeDrawerSlot, HomeMainShell } from "./widgets/home_main_shell.tsx";
 import { MainSlidingDrawer } from "./widgets/main_sliding_drawer.tsx";
-import { MainDrawerPlaceholder } from "./widgets/main_tab_placeholder.tsx";
 import { MainWelcomeLoginDialog } from "./widgets/main_welcome_login_dialog.tsx";
 import { SlidingDrawerController } from "./widgets/sliding_drawer_controller.ts";
 
@@ -54,7 +53,7 @@ export function MainScreenPage() {
       <MainSlidingDrawer
         drawer={drawer}
         onShadeTap={() => logic.onShadedAreaTap()}
-        drawerContent={<MainDrawerPlaceholder />}
+        drawerContent={<HomeDrawerSlot />}
       >
         <HomeMainShell logic={logic} />
       </MainSlidingDrawer>

@@ -1,4 +1,12 @@
-import { Component, type CSSProperties, lazy, type ReactNode, Suspense, useState } from "react";
+import {
+  Component,
+  type ComponentType,
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from "react";
 import { AppContainer } from "../../../../app/shell/app_container.ts";
 import { useBuilder, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
@@ -12,12 +20,26 @@ import { MainTabPlaceholder } from "./main_tab_placeholder.tsx";
 
 const _slots = [MainTab.home, MainTab.moments, MainTab.publish, MainTab.messages, MainTab.mine];
 
+type _PageModule = { readonly default: ComponentType };
+
 /** The profile tab's code, services and controller, fetched when the tab first shows. */
-async function _loadMinePage() {
+async function _loadMinePage(): Promise<_PageModule> {
   const page = await import("../../../mine/mine_page.tsx");
   await page.bindMineTab(AppContainer.current);
   return { default: page.MinePage };
 }
+
+/** The home feed's code, its service areas and its controller, fetched after the first frame. */
+async function _loadHome() {
+  const home = await import("../../../home/home_page.tsx");
+  await home.bindHomeTab(AppContainer.current);
+  return home;
+}
+
+const _loadHomePage = async (): Promise<_PageModule> => ({ default: (await _loadHome()).HomePage });
+const _loadHomeDrawer = async (): Promise<_PageModule> => ({
+  default: (await _loadHome()).HomeDrawer,
+});
 
 /** A slot whose code failed to arrive offers to fetch it again. */
 class SlotLoadBoundary extends Component<
@@ -39,31 +61,39 @@ class SlotLoadBoundary extends Component<
   }
 }
 
-/** The profile tab, loaded on its first show; each main screen binds its own controller. */
-function MineSlot() {
-  const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(_loadMinePage) }));
+/** A page whose code loads on its first show; `fallback` is drawn while it arrives. */
+function LazySlot(props: {
+  readonly load: () => Promise<_PageModule>;
+  readonly fallback: string | undefined;
+}) {
+  const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(props.load) }));
   const Page = attempt.page;
-  const retry = () => setAttempt({ count: attempt.count + 1, page: lazy(_loadMinePage) });
+  const retry = () => setAttempt({ count: attempt.count + 1, page: lazy(props.load) });
   return (
     <SlotLoadBoundary key={attempt.count} onRetry={retry}>
-      <Suspense fallback={<div className={styles.loading} />}>
+      <Suspense fallback={<div className={props.fallback} />}>
         <Page />
       </Suspense>
     </SlotLoadBoundary>
   );
 }
 
+/** The home drawer's panel; the main screen's drawer shows it. */
+export function HomeDrawerSlot() {
+  return <LazySlot load={_loadHomeDrawer} fallback={styles.drawerLoading} />;
+}
+
 function SlotPage({ index }: { readonly index: number }) {
   const texts = S.maybeOf() ?? S.current;
   switch (index) {
     case MainTab.home:
-      return <MainTabPlaceholder title={texts.mainTabHome} dark={true} />;
+      return <LazySlot load={_loadHomePage} fallback={styles.homeLoading} />;
     case MainTab.moments:
       return <MainTabPlaceholder title={texts.mainTabMoments} dark={false} />;
     case MainTab.messages:
       return <MainTabPlaceholder title={texts.mainTabMessages} dark={false} />;
     case MainTab.mine:
-      return <MineSlot />;
+      return <LazySlot load={_loadMinePage} fallback={styles.loading} />;
     default:
       // The bar shows the publish button in this slot.
       return null;

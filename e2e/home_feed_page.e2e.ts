@@ -1,0 +1,208 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const viewportHeight = 844;
+
+/** The app started as the demo viewer, on the main screen with the home tab's page. */
+async function openHome(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, DEMO_VIEWER_ID);
+  await page.goto(appUrl("/"));
+  await page.locator("[data-testid=home-page]").waitFor();
+  return page;
+}
+
+/** The feed of one kind: `following`, `videoStream` or `recommend`. */
+const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
+const currentCell = (kind: string) => `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
+
+/** The current post's id and what its video element reports. */
+function currentVideo(page: Page, kind: string) {
+  return page.evaluate((selector) => {
+    const cell = document.querySelector<HTMLElement>(selector);
+    const video = cell?.querySelector("video") ?? null;
+    return {
+      postId: cell?.dataset.postId ?? null,
+      playing: video !== null && !video.paused && video.readyState >= 2,
+      time: video?.currentTime ?? 0,
+    };
+  }, currentCell(kind));
+}
+
+/** The feed's built pages: list index and post id. */
+function builtPosts(page: Page, kind: string): Promise<[number, string][]> {
+  return page
+    .locator(`${feed(kind)} [data-page]`)
+    .evaluateAll((pages) =>
+      pages.map((p) => [
+        Number((p as HTMLElement).dataset.page),
+        p.querySelector<HTMLElement>("[data-post-id]")?.dataset.postId ?? "",
+      ]),
+    );
+}
+
+/** Waits until the current post of the feed plays and its picture moves. */
+async function waitForPlaying(page: Page, kind: string): Promise<string> {
+  await expect
+    .poll(async () => (await currentVideo(page, kind)).playing, { timeout: 20_000 })
+    .toBe(true);
+  const start = (await currentVideo(page, kind)).time;
+  await expect
+    .poll(async () => (await currentVideo(page, kind)).time, { timeout: 10_000 })
+    .toBeGreaterThan(start);
+  return (await currentVideo(page, kind)).postId ?? "";
+}
+
+/** Whether every video element in the feed is paused. */
+function allPaused(page: Page, kind: string): Promise<boolean> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].every((v) => v.paused),
+    feed(kind),
+  );
+}
+
+/** The vertical offset the pager's track is moved by, from its computed transform. */
+function trackOffset(page: Page, kind: string): Promise<number> {
+  return page
+    .locator(`${feed(kind)} [data-testid=feed-pager-track]`)
+    .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
+}
+
+/** A finger from the lower part of the screen upwards; `hold` keeps it down halfway. */
+async function swipeUp(page: Page, options: { readonly midway?: () => Promise<void> } = {}) {
+  await page.mouse.move(200, 640);
+  await page.mouse.down();
+  await page.mouse.move(200, 420, { steps: 8 });
+  await options.midway?.();
+  await page.mouse.move(200, 160, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe("home feed page", () => {
+  test("the home tab shows the video stream and plays its first post", async () => {
+    const page = await openHome();
+    const tabs = await page.locator("[data-testid=home-top-bar] [role=tab]").allTextContents();
+    expect(tabs.slice(0, 3)).toEqual(["关注", "视频流", "推荐"]);
+    const first = await waitForPlaying(page, "videoStream");
+    expect(first).not.toBe("");
+    await saveScreenshot(page, "home_feed_playing");
+    await page.context().close();
+  });
+
+  test("a swipe moves the pager by its transform, plays the next post and pauses the previous", async () => {
+    const page = await openHome();
+    const first = await waitForPlaying(page, "videoStream");
+    const pageTransforms = () =>
+      page
+        .locator(`${feed("videoStream")} [data-page]`)
+        .evaluateAll((pages) => pages.map((p) => (p as HTMLElement).style.transform));
+    const before = await pageTransforms();
+    await swipeUp(page, {
+      midway: async () => {
+        const offset = await trackOffset(page, "videoStream");
+        expect(offset).toBeLessThan(-100);
+        expect(offset).toBeGreaterThan(-viewportHeight);
+        // The pages stand still in the track: only the track moved.
+        expect(await pageTransforms()).toEqual(before);
+        await saveScreenshot(page, "home_feed_mid_swipe");
+      },
+    });
+    await expect
+      .poll(() => trackOffset(page, "videoStream"), { timeout: 5_000 })
+      .toBeCloseTo(-viewportHeight, 0);
+    await expect.poll(async () => (await currentVideo(page, "videoStream")).postId).not.toBe(first);
+    await waitForPlaying(page, "videoStream");
+    const firstPaused = await page.evaluate(
+      ([selector, id]) =>
+        document
+          .querySelector<HTMLElement>(`${selector} [data-post-id="${id}"]`)
+          ?.querySelector("video")?.paused ?? true,
+      [feed("videoStream"), first] as const,
+    );
+    expect(firstPaused).toBe(true);
+    await page.context().close();
+  });
+
+  test("the drawer opens and pauses the feed; closing it resumes the post", async () => {
+    const page = await openHome();
+    const playing = await waitForPlaying(page, "videoStream");
+    await page.locator("[data-testid=home-menu-button]").click();
+    await page.locator("[data-testid=home-feed-drawer]").waitFor();
+    await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator("[data-testid=main-drawer]")
+          .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41),
+      )
+      .toBeCloseTo(0, 0);
+    await saveScreenshot(page, "home_feed_drawer_open");
+    await page.locator("[data-testid=main-drawer-shade]").click();
+    expect(await waitForPlaying(page, "videoStream")).toBe(playing);
+    await page.context().close();
+  });
+
+  test("after a reload the following feed shows its window before the network answers", async () => {
+    const page = await openHome();
+    await page.locator("[data-testid=home-top-tab-0]").click();
+    await waitForPlaying(page, "following");
+    // Four posts down: the window keeps the three before the current one and shows them first.
+    const ids = new Map<number, string>();
+    const note = async () => {
+      for (const [index, id] of await builtPosts(page, "following")) ids.set(index, id);
+    };
+    await note();
+    for (let i = 0; i < 4; i += 1) {
+      const before = (await currentVideo(page, "following")).postId;
+      await swipeUp(page);
+      await expect
+        .poll(async () => (await currentVideo(page, "following")).postId)
+        .not.toBe(before);
+      await waitForPlaying(page, "following");
+      await note();
+    }
+    const current = await page
+      .locator(currentCell("following"))
+      .evaluate((cell) => Number(cell.closest<HTMLElement>("[data-page]")?.dataset.page));
+    // The window runs from three before the current post; an unplayable post in it is passed by.
+    const windowIds = [...ids].filter(([index]) => index >= current - 3 && index <= current);
+    expect(windowIds.length).toBe(4);
+    // A tab change writes the following window before the new tab plays.
+    await page.locator("[data-testid=home-top-tab-1]").click();
+    await waitForPlaying(page, "videoStream");
+    const hold = { path: "post/fetchPostsFollowing", userId: String(DEMO_VIEWER_ID) };
+    await devCall("dev/holdAnswers", hold);
+    try {
+      await page.reload();
+      await page.locator("[data-testid=home-page]").waitFor();
+      const asked = page.waitForRequest((request) =>
+        request.url().endsWith("post/fetchPostsFollowing"),
+      );
+      await page.locator("[data-testid=home-top-tab-0]").click();
+      await asked;
+      const shown = await waitForPlaying(page, "following");
+      expect(windowIds.map(([, id]) => id)).toContain(shown);
+      expect(shown).not.toBe(ids.get(0));
+      await saveScreenshot(page, "home_feed_following_from_window");
+    } finally {
+      await devCall("dev/releaseAnswers", hold);
+    }
+    await page.context().close();
+  });
+});

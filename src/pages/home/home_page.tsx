@@ -1,0 +1,43 @@
+import { useMemo } from "react";
+import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { useController, useRx } from "../../framework/index.ts";
+import { HomeLogicKey } from "./home_main_tab.ts";
+import styles from "./home_page.module.css";
+import { HomeFeedDrawer } from "./widgets/drawer/home_feed_drawer.tsx";
+import type { HomeViewEnv } from "./widgets/feed/home_feed_view_env.ts";
+import { HomeTabView } from "./widgets/tab/home_tab_view.tsx";
+import { HomeFeedTopBar } from "./widgets/top_bar/home_feed_top_bar.tsx";
+
+/** The home controller bound by the slot (`bindHomeTab`), its view controls and time. */
+function useHomeViewEnv(): HomeViewEnv {
+  const logic = useController(HomeLogicKey);
+  const clock = useController(AppPlatformToken).clock;
+  const frames = useController(FrameSchedulerToken);
+  return useMemo(
+    () => ({ logic, controls: logic.controls, clock, frames }),
+    [logic, clock, frames],
+  );
+}
+
+/**
+ * The home tab of the main screen: the feed tabs full screen on black and the top bar over
+ * them, which the clear-screen mode takes away.
+ */
+export function HomePage() {
+  const env = useHomeViewEnv();
+  const chromeHidden = useRx(env.logic.state.isChromeHidden);
+  return (
+    <div className={styles.page} data-testid="home-page">
+      <HomeTabView env={env} />
+      {chromeHidden ? null : <HomeFeedTopBar env={env} />}
+    </div>
+  );
+}
+
+/** The home drawer's panel in the main screen's sliding drawer. */
+export function HomeDrawer() {
+  return <HomeFeedDrawer env={useHomeViewEnv()} />;
+}
+
+export { bindHomeTab } from "./home_binding.ts";

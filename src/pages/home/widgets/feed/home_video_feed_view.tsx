@@ -1,0 +1,141 @@
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { useBuilder, useNavigator, useRx } from "../../../../framework/index.ts";
+import { SkeletonBody } from "../../../../widgets/skeleton/skeleton_body.tsx";
+import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
+import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import { HomeBuildIds } from "../../home_state.ts";
+import { FeedPager } from "./feed_pager.tsx";
+import type { CoverBox } from "./home_feed_covers.tsx";
+import type { HomeViewEnv } from "./home_feed_view_env.ts";
+import styles from "./home_video_feed_view.module.css";
+import { VideoFeedPage } from "./video_feed_page.tsx";
+
+interface _Layout {
+  /** The video area of a page: above the bottom inset. */
+  readonly videoBox: CoverBox;
+  readonly bottomInset: number;
+}
+
+/** The video area's size, measured on an empty box laid out like it. */
+function useFeedLayout(): [RefObject<HTMLDivElement | null>, _Layout] {
+  const probe = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<_Layout>({
+    videoBox: { width: 0, height: 0 },
+    bottomInset: 0,
+  });
+  useLayoutEffect(() => {
+    const element = probe.current;
+    const feed = element?.parentElement;
+    if (element == null || feed == null) return;
+    const measure = () => {
+      const video = element.getBoundingClientRect();
+      const whole = feed.getBoundingClientRect();
+      const bottomInset = Math.max(0, whole.bottom - video.bottom);
+      setLayout((old) =>
+        old.videoBox.width === video.width &&
+        old.videoBox.height === video.height &&
+        old.bottomInset === bottomInset
+          ? old
+          : { videoBox: { width: video.width, height: video.height }, bottomInset },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    observer.observe(feed);
+    return () => observer.disconnect();
+  }, []);
+  return [probe, layout];
+}
+
+/**
+ * The full-screen vertical feed of one kind: its pager over the posts, or the retry state, the
+ * loading skeleton or black; the pull-refresh line and the double-tap heart on top. In the
+ * clear-screen mode the bottom inset is only the safe area and back leaves the mode first.
+ */
+export function HomeVideoFeedView(props: {
+  readonly env: HomeViewEnv;
+  readonly kind: HomeFeedKind;
+}) {
+  const { env, kind } = props;
+  const { logic, controls } = env;
+  useBuilder(logic, HomeBuildIds.shell(kind));
+  const tab = logic.feed(kind);
+  const posts = useRx(tab.posts);
+  const immersive = useRx(tab.isZoomImmersive);
+  const scrollLocked = useRx(tab.pageScrollLocked);
+  const captionOpen = useRx(tab.isCaptionExpandOpen);
+  const loadErrorCode = useRx(tab.loadErrorCode);
+  const [probe, layout] = useFeedLayout();
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    if (!immersive) return;
+    return navigator.addLocalHistoryEntry(() => controls.exitZoomImmersive(kind));
+  }, [immersive, navigator, controls, kind]);
+
+  let body: ReactNode;
+  if (posts.length > 0) {
+    body = (
+      <FeedPager
+        count={posts.length}
+        controller={tab.pageController}
+        locked={tab.landscapePanel !== "none" || scrollLocked || captionOpen}
+        frames={env.frames}
+        pageKey={(index) => {
+          const id = posts[index]?.postId.trim() ?? "";
+          return `home_feed_item_${kind}_${id === "" ? `idx_${index}` : id}`;
+        }}
+        renderPage={(index) => (
+          <VideoFeedPage env={env} kind={kind} index={index} videoBox={layout.videoBox} />
+        )}
+        onPageChanged={(index) => void logic.onPageChanged(kind, index)}
+        onScroll={(notification) => logic.handleScrollNotification(kind, notification)}
+      />
+    );
+  } else if (loadErrorCode !== "") {
+    body = (
+      <div className={styles.centred}>
+        <LoadFailedRetryEmptyState onRetry={() => void logic.retryVideoLoad(kind)} />
+      </div>
+    );
+  } else if (!tab.isBootstrapped) {
+    body = SkeletonBody.videoFeed({ bottomInset: layout.bottomInset });
+  } else {
+    body = null;
+  }
+  return (
+    <div
+      className={styles.feed}
+      data-immersive={immersive}
+      data-landscape={tab.isLandscape}
+      data-testid={`home-feed-${kind}`}
+    >
+      <div ref={probe} className={styles.probe} aria-hidden="true" />
+      {body}
+      <PullRefreshLine env={env} kind={kind} />
+      <DoubleTapHeart env={env} kind={kind} />
+    </div>
+  );
+}
+
+function PullRefreshLine(props: { readonly env: HomeViewEnv; readonly kind: HomeFeedKind }) {
+  const refreshing = useRx(props.env.logic.feed(props.kind).isPullRefreshing);
+  if (!refreshing) return null;
+  return <div className={styles.refreshLine} data-testid="feed-pull-refresh" />;
+}
+
+/** Keyed by the liked index, so each like grows the heart again. */
+function DoubleTapHeart(props: { readonly env: HomeViewEnv; readonly kind: HomeFeedKind }) {
+  const index = useRx(props.env.logic.feed(props.kind).doubleTapHeartIndex);
+  if (index === null) return null;
+  return <span key={index} className={styles.heart} aria-hidden="true" />;
+}
