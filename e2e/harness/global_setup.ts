@@ -27,6 +27,7 @@ const harnessPages = [
   "e2e/harness/pages/legal_gateway.html",
   "e2e/harness/pages/home_feed_playback.html",
   "e2e/harness/pages/ad_interstitial.html",
+  "e2e/harness/pages/player_widgets.html",
 ];
 
 declare module "vitest" {
