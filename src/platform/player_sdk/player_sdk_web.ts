@@ -109,6 +109,23 @@ function _closeSource(source: MediaSource): void {
   source.video.load();
 }
 
+function _applyVolume(video: HTMLVideoElement, volume: number): void {
+  video.volume = Math.min(1, Math.max(0, volume));
+  video.muted = volume <= 0;
+}
+
+/** The HTTP status of a remote media URL (one byte asked for), or null when it cannot be read. */
+async function _httpStatusOf(url: string): Promise<number | null> {
+  if (!/^https?:\/\//i.test(url)) return null;
+  try {
+    const response = await fetch(url, { headers: { Range: "bytes=0-0" }, cache: "no-store" });
+    await response.body?.cancel();
+    return response.status;
+  } catch {
+    return null;
+  }
+}
+
 function _bufferedAheadSeconds(video: HTMLVideoElement): number {
   const ranges = video.buffered;
   for (let i = 0; i < ranges.length; i += 1) {
@@ -295,10 +312,13 @@ class WebSdkPlayer implements SdkPlayer {
     this._loop = loop;
     this._element().loop = loop;
   }
-  /** Browsers cannot amplify: volumes above 1 play at 1. */
+  /**
+   * Browsers cannot amplify: volumes above 1 play at 1. A silent player is muted too, since a
+   * browser lets only a muted element start before the person's first gesture.
+   */
   async setVolume(volume: number): Promise<void> {
     this._volume = volume;
-    this._element().volume = Math.min(1, Math.max(0, volume));
+    _applyVolume(this._element(), volume);
   }
   async setSpeed(speed: number): Promise<void> {
     this._speed = speed;
@@ -337,7 +357,6 @@ class WebSdkPlayer implements SdkPlayer {
       current.replaceWith(warmed.video);
       this._video = warmed.video;
       warmed.video.style.cssText = current.style.cssText;
-      warmed.video.muted = false;
       if (warmed.hls) warmed.hls.config.maxBufferLength = this._config.maxBufferMs / 1000;
       if (this._startMs > 0) warmed.video.currentTime = this._startMs / 1000;
     } else {
@@ -350,7 +369,7 @@ class WebSdkPlayer implements SdkPlayer {
     }
     const video = source.video;
     video.loop = this._loop;
-    video.volume = Math.min(1, this._volume);
+    _applyVolume(video, this._volume);
     video.playbackRate = this._speed;
     this._source = source;
     this._listen(source);
@@ -425,7 +444,13 @@ class WebSdkPlayer implements SdkPlayer {
     on("error", () => {
       const error = video.error;
       const code = ERROR_MEDIA_BASE + (error?.code ?? 0);
-      call((c) => c.onError(code, null, error?.message || `media error ${error?.code ?? 0}`, id));
+      const message = error?.message || `media error ${error?.code ?? 0}`;
+      // An element says only that it could not read the file; the status says whether it is gone.
+      void _httpStatusOf(source.url).then((status) => {
+        if (status === 404)
+          call((c) => c.onError(SDK_ERROR_NOT_FOUND, null, "HTTP 404 Not Found", id));
+        else call((c) => c.onError(code, status === null ? null : `HTTP ${status}`, message, id));
+      });
     });
     let recoveredMedia = false;
     hls?.on(Events.ERROR, (_event, data) => {
