@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import "../testing/render.tsx";
 import { AnchorBubble, type AnchorBubbleHandle } from "./anchor_bubble.tsx";
 
@@ -65,6 +65,39 @@ describe("AnchorBubble", () => {
       bubble()?.dispatchEvent(press);
     });
     expect(press.defaultPrevented).toBe(true);
+  });
+
+  test("a zero-size anchor is centred and read again each frame until it has a size", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame"] });
+    try {
+      const element = document.createElement("div");
+      document.body.append(element);
+      let rect = new DOMRect(0, 0, 0, 0);
+      element.getBoundingClientRect = () => rect;
+      element.getClientRects = () => [rect] as unknown as DOMRectList;
+      act(() => {
+        shown.push(
+          AnchorBubble.show(
+            { left: 0, top: 0, width: 0, height: 0 },
+            <span>Delete</span>,
+            () => {},
+            {
+              anchorKey: element,
+              followAnchorKey: true,
+            },
+          ),
+        );
+      });
+      expect(bubble()?.style.top).toBe(`${window.innerHeight / 2}px`);
+      rect = new DOMRect(100, 300, 100, 40);
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(bubble()?.style.top).toBe("299px");
+      element.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("follows its anchor's element when the window changes", () => {

@@ -1,5 +1,5 @@
 import { act, useState } from "react";
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
@@ -113,6 +113,34 @@ describe("PasteBubbleTextField", () => {
     await tapAction("Cut");
     expect(clipboard.written).toEqual(["hello"]);
     expect(changes).toEqual([""]);
+  });
+
+  test("Select All replaces the menu by one for the new selection", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame"] });
+    try {
+      const { input } = field({ initial: "hello" });
+      input.setSelectionRange(2, 2);
+      await openMenu(input);
+      expect(menuLabels()).toEqual(["Select All"]);
+      await tapAction("Select All");
+      await act(async () => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+      expect(menuLabels()).toEqual(["Copy", "Cut"]);
+      expect(document.querySelectorAll('[data-testid="anchor-bubble"]')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("a paste keeps the field within its maximum length", async () => {
+    const clipboard = new MemoryClipboard();
+    clipboard.text = "0123456789abcdefghijXYZ";
+    const { input, changes } = field({ initial: "", clipboard });
+    await openMenu(input);
+    await tapAction("Paste");
+    expect(changes).toEqual(["0123456789abcdefghij"]);
   });
 
   test("a read-only field offers at most Select All and Copy", async () => {
