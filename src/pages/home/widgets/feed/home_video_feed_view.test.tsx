@@ -1,0 +1,186 @@
+import { act, type ReactNode } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
+import {
+  preparedPlayer,
+  settle,
+  type VideoRig,
+  videoRig,
+} from "../../../../core/service/video/video_test_fixtures.ts";
+import {
+  Container,
+  defineRoute,
+  Navigator,
+  NavigatorView,
+  RouteTable,
+} from "../../../../framework/index.ts";
+import { Locale } from "../../../../generated/intl/locale.ts";
+import { S } from "../../../../generated/l10n.ts";
+import { NetworkImageCache } from "../../../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../../../platform/network_image/network_image_loader_fake.ts";
+import { NetworkImageScope } from "../../../../widgets/image/network_image_scope.tsx";
+import { viewTestRoot } from "../../../../widgets/testing/render.tsx";
+import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import { feedPosts } from "../../testing/feed_posts.ts";
+import { HomeRig } from "../../testing/home_rig.ts";
+import type { HomeViewEnv } from "./home_feed_view_env.ts";
+import { HomeVideoFeedView } from "./home_video_feed_view.tsx";
+import { VideoFeedPage } from "./video_feed_page.tsx";
+
+const view = viewTestRoot();
+const kind = HomeFeedKind.videoStream;
+const box = { width: 390, height: 784 };
+
+beforeAll(async () => {
+  await S.load(new Locale("en"));
+});
+
+let video: VideoRig;
+beforeEach(() => {
+  video = videoRig();
+});
+afterEach(() => video.dispose());
+
+function envOf(rig: HomeRig): HomeViewEnv {
+  return { logic: rig.logic, controls: rig.logic.controls, clock: video.clock, frames: rig.frames };
+}
+
+function scoped(child: ReactNode) {
+  return (
+    <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
+      {child}
+    </NetworkImageScope>
+  );
+}
+
+const one = (selector: string) => view.host.querySelector<HTMLElement>(selector);
+
+/** A rig whose video stream holds `posts`, the current one at `current`. */
+function rigWith(posts: readonly HomeFeedPostItem[], current = 0): HomeRig {
+  const rig = new HomeRig().init();
+  const tab = rig.tab(kind);
+  tab.posts.value = [...posts];
+  tab.currentIndex.value = current;
+  return rig;
+}
+
+function cell(rig: HomeRig, index: number) {
+  view.render(scoped(<VideoFeedPage env={envOf(rig)} kind={kind} index={index} videoBox={box} />));
+  return view.host.querySelector<HTMLElement>("[data-testid=feed-cell]")!;
+}
+
+describe("VideoFeedPage", () => {
+  test("a post kept without a video is a neutral placeholder: no player, no gestures, nothing made up", () => {
+    const bare = new HomeFeedPostItem({
+      postId: "p1",
+      videoUrl: "",
+      description: "A caption nobody wrote",
+      likes: 4321,
+      postType: 3,
+    });
+    const rig = rigWith([feedPosts(1)[0]!, bare], 1);
+    const shown = cell(rig, 1);
+    expect(shown.querySelector("[data-testid=feed-unplayable]")?.textContent).toBe(
+      S.current.postUnavailableTitle,
+    );
+    expect(shown.textContent).toBe(S.current.postUnavailableTitle);
+    for (const part of ["fit-width-video-player", "video-feed-gesture-layer", "feed-play-button"]) {
+      expect(shown.querySelector(`[data-testid=${part}]`)).toBeNull();
+    }
+  });
+
+  test("a cell two pages from the current one is black even while the pool still holds its player", async () => {
+    const rig = rigWith(feedPosts(5), 0);
+    const { player } = await preparedPlayer(video);
+    rig.tab(kind).players.set(2, player);
+    const far = cell(rig, 2);
+    expect(far.querySelector("[data-testid=fit-width-video-player]")).toBeNull();
+    expect(far.querySelector("[data-testid=feed-thumbnail-cover]")).toBeNull();
+    act(() => {
+      rig.tab(kind).currentIndex.value = 1;
+    });
+    expect(far.querySelector("[data-testid=fit-width-video-player]")).not.toBeNull();
+  });
+
+  test("one tap plays the paused post 280 ms later; two quick taps never toggle it", async () => {
+    const rig = rigWith(feedPosts(3), 0);
+    const { player, sdkPlayer } = await preparedPlayer(video);
+    rig.tab(kind).players.set(0, player);
+    const shown = cell(rig, 0);
+    const layer = shown.querySelector("[data-testid=video-feed-gesture-layer]")!;
+    const tap = () =>
+      act(() => {
+        for (const type of ["pointerdown", "pointerup"]) {
+          layer.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1 }));
+        }
+      });
+    tap();
+    await act(async () => video.advance(100));
+    tap();
+    await act(async () => video.advance(1_000));
+    expect(sdkPlayer.script.count("play")).toBe(0);
+    tap();
+    await act(async () => video.advance(279));
+    expect(sdkPlayer.script.count("play")).toBe(0);
+    await act(async () => video.advance(1));
+    await act(settle);
+    expect(sdkPlayer.script.count("play")).toBe(1);
+    expect(rig.tab(kind).playIntentRx.value).toBe(true);
+  });
+
+  test("the play mark shows over a prepared, paused post and goes once it plays", async () => {
+    const rig = rigWith(feedPosts(2), 0);
+    const { player } = await preparedPlayer(video);
+    rig.tab(kind).players.set(0, player);
+    cell(rig, 0);
+    expect(one("[data-testid=feed-play-button]")).not.toBeNull();
+    act(() => {
+      rig.tab(kind).playIntentRx.value = true;
+    });
+    expect(one("[data-testid=feed-play-button]")).toBeNull();
+  });
+});
+
+describe("HomeVideoFeedView without posts", () => {
+  function feedView(rig: HomeRig) {
+    const container = new Container();
+    const route = defineRoute("/", {
+      page: () => <HomeVideoFeedView env={envOf(rig)} kind={kind} />,
+    });
+    const navigator = new Navigator({
+      routes: new RouteTable([route]),
+      container,
+      frames: rig.frames,
+    });
+    navigator.start(route);
+    view.render(scoped(<NavigatorView navigator={navigator} container={container} />));
+  }
+
+  test.each([
+    { name: "before its bootstrap", bootstrapped: false, error: "", expected: "skeleton" },
+    { name: "bootstrapped and empty", bootstrapped: true, error: "", expected: "black" },
+    { name: "a failed first page", bootstrapped: false, error: "load_failed", expected: "retry" },
+  ])("$name shows $expected", ({ bootstrapped, error, expected }) => {
+    const rig = rigWith([]);
+    const tab = rig.tab(kind);
+    tab.isBootstrapped = bootstrapped;
+    tab.loadErrorCode.value = error;
+    feedView(rig);
+    const shown = {
+      skeleton: one("[data-testid=skeleton-video-feed]") !== null,
+      retry: one("[data-testid=load-failed-retry]")?.textContent?.includes("No data yet") === true,
+    };
+    expect(shown).toEqual({ skeleton: expected === "skeleton", retry: expected === "retry" });
+    expect(one("[data-testid=feed-pager]")).toBeNull();
+  });
+
+  test("the retry button of a failed feed asks the controller to load again", async () => {
+    const rig = rigWith([]);
+    rig.tab(kind).loadErrorCode.value = "load_failed";
+    feedView(rig);
+    const retry = one("[data-testid=load-failed-retry] button");
+    view.tap(retry);
+    await act(settle);
+    expect(rig.playback.journal).toContain(`retry ${kind}`);
+  });
+});
