@@ -54,7 +54,9 @@ export function VideoLandscapeLayer(props: {
   if (!open) return null;
   return (
     <div className={styles.layer} data-testid="landscape-layer" data-mode={mode}>
-      <div className={mode === "rotated" ? styles.rotated : styles.fill}>{props.children}</div>
+      {/* Turned only while the viewport is portrait, so a lock the user leaves (Esc, the
+          system's back) still shows landscape. */}
+      <div className={styles.view}>{props.children}</div>
     </div>
   );
 }
