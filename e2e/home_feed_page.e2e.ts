@@ -158,6 +158,26 @@ describe("home feed page", () => {
     await page.context().close();
   });
 
+  test("clear screen from the drawer hides the bars for the clear-screen controls; back leaves it", async () => {
+    const page = await openHome();
+    await waitForPlaying(page, "videoStream");
+    await page.locator("[data-testid=home-menu-button]").click();
+    await page.locator("[data-testid=drawer-clear-screen]").click();
+    await page.locator("[data-testid=feed-immersive-controls]").waitFor();
+    expect(await page.locator("[data-testid=home-top-bar]").count()).toBe(0);
+    expect(await page.locator("[data-testid=main-bottom-nav-bar]").isVisible()).toBe(false);
+    await waitForPlaying(page, "videoStream");
+    await saveScreenshot(page, "home_feed_clear_screen");
+    await page.locator("[data-testid=feed-immersive-play]").click();
+    await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
+    await page.goBack();
+    await page.locator("[data-testid=home-top-bar]").waitFor();
+    expect(await page.locator("[data-testid=feed-immersive-controls]").count()).toBe(0);
+    expect(await page.locator("[data-testid=main-bottom-nav-bar]").isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe("/mainScreen");
+    await page.context().close();
+  });
+
   test("after a reload the following feed shows its window before the network answers", async () => {
     const page = await openHome();
     await page.locator("[data-testid=home-top-tab-0]").click();

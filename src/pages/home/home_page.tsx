@@ -1,7 +1,8 @@
-import { useMemo } from "react";
+import { useContext, useEffect, useMemo } from "react";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { useController, useRx } from "../../framework/index.ts";
+import { MainBottomBarHiding } from "../shell/main_screen/widgets/home_main_shell.tsx";
 import { HomeLogicKey } from "./home_main_tab.ts";
 import styles from "./home_page.module.css";
 import { HomeFeedDrawer } from "./widgets/drawer/home_feed_drawer.tsx";
@@ -22,11 +23,16 @@ function useHomeViewEnv(): HomeViewEnv {
 
 /**
  * The home tab of the main screen: the feed tabs full screen on black and the top bar over
- * them, which the clear-screen mode takes away.
+ * them; the clear-screen mode and landscape take it and the main screen's bottom bar away.
  */
 export function HomePage() {
   const env = useHomeViewEnv();
   const chromeHidden = useRx(env.logic.state.isChromeHidden);
+  const hideBottomBar = useContext(MainBottomBarHiding);
+  useEffect(() => {
+    hideBottomBar(chromeHidden);
+    return () => hideBottomBar(false);
+  }, [chromeHidden, hideBottomBar]);
   return (
     <div className={styles.page} data-testid="home-page">
       <HomeTabView env={env} />

@@ -2,6 +2,7 @@ import {
   Component,
   type ComponentType,
   type CSSProperties,
+  createContext,
   lazy,
   type ReactNode,
   Suspense,
@@ -100,6 +101,12 @@ function SlotPage({ index }: { readonly index: number }) {
   }
 }
 
+/**
+ * How the home page hides the bottom bar while its feed plays in the clear-screen mode or in
+ * landscape; the bar shows again on every other tab.
+ */
+export const MainBottomBarHiding = createContext<(hidden: boolean) => void>(() => {});
+
 /** The five slots, the selected one shown and every page kept alive, under the bottom bar. */
 export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
   const currentTab = useRx(logic.state.currentTab);
@@ -107,23 +114,26 @@ export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
   // The profile tab's code stays out of the first frame: it loads when the tab first shows.
   const [mineShown, setMineShown] = useState(false);
   if (currentTab === MainTab.mine && !mineShown) setMineShown(true);
+  const [homeHidesBar, setHomeHidesBar] = useState(false);
   const height = {
     "--main-nav-content-height": `${logic.state.navContentHeight}px`,
   } as CSSProperties;
   return (
     <div className={styles.shell} style={height}>
-      {_slots.map((index) => (
-        <div
-          key={index}
-          className={styles.slot}
-          data-tab={index}
-          hidden={index !== currentTab}
-          data-testid={`main-slot-${index}`}
-        >
-          {index === MainTab.mine && !mineShown ? null : <SlotPage index={index} />}
-        </div>
-      ))}
-      <div className={styles.bar}>
+      <MainBottomBarHiding.Provider value={setHomeHidesBar}>
+        {_slots.map((index) => (
+          <div
+            key={index}
+            className={styles.slot}
+            data-tab={index}
+            hidden={index !== currentTab}
+            data-testid={`main-slot-${index}`}
+          >
+            {index === MainTab.mine && !mineShown ? null : <SlotPage index={index} />}
+          </div>
+        ))}
+      </MainBottomBarHiding.Provider>
+      <div className={styles.bar} hidden={homeHidesBar && currentTab === MainTab.home}>
         <MainBottomNavBar logic={logic} />
       </div>
     </div>
