@@ -101,6 +101,13 @@ describe("home feed page", () => {
     expect(tabs.slice(0, 3)).toEqual(["关注", "视频流", "推荐"]);
     const first = await waitForPlaying(page, "videoStream");
     expect(first).not.toBe("");
+    // The feed's code is a file of its own, fetched by the home slot, not the main screen's.
+    const homeChunks = await page.evaluate(
+      () =>
+        performance.getEntriesByType("resource").filter((entry) => /home_page/.test(entry.name))
+          .length,
+    );
+    expect(homeChunks).toBeGreaterThan(0);
     await saveScreenshot(page, "home_feed_playing");
     await page.context().close();
   });

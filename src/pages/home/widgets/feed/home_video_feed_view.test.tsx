@@ -141,6 +141,80 @@ describe("VideoFeedPage", () => {
   });
 });
 
+describe("the load-more lift", () => {
+  test.each([
+    {
+      name: "the last video-stream post while more load",
+      feedKind: kind,
+      at: 2,
+      appending: true,
+      immersive: false,
+      lifted: true,
+    },
+    {
+      name: "the last recommended post",
+      feedKind: HomeFeedKind.recommend,
+      at: 2,
+      appending: true,
+      immersive: false,
+      lifted: true,
+    },
+    {
+      name: "the following feed",
+      feedKind: HomeFeedKind.following,
+      at: 2,
+      appending: true,
+      immersive: false,
+      lifted: false,
+    },
+    {
+      name: "a post before the last",
+      feedKind: kind,
+      at: 1,
+      appending: true,
+      immersive: false,
+      lifted: false,
+    },
+    {
+      name: "no append running",
+      feedKind: kind,
+      at: 2,
+      appending: false,
+      immersive: false,
+      lifted: false,
+    },
+    {
+      name: "the clear-screen mode",
+      feedKind: kind,
+      at: 2,
+      appending: true,
+      immersive: true,
+      lifted: false,
+    },
+  ])("$name: lifted $lifted", ({ feedKind, at, appending, immersive, lifted }) => {
+    const rig = new HomeRig().init();
+    const tab = rig.tab(feedKind);
+    tab.posts.value = feedPosts(3);
+    tab.currentIndex.value = at;
+    tab.isAppendLoading.value = appending;
+    tab.isZoomImmersive.value = immersive;
+    view.render(
+      scoped(<VideoFeedPage env={envOf(rig)} kind={feedKind} index={at} videoBox={box} />),
+    );
+    expect(one("[data-lifted]")?.dataset.lifted).toBe(String(lifted));
+  });
+
+  test("falls back as soon as the append ends", () => {
+    const rig = rigWith(feedPosts(3), 2);
+    rig.tab(kind).isAppendLoading.value = true;
+    cell(rig, 2);
+    act(() => {
+      rig.tab(kind).isAppendLoading.value = false;
+    });
+    expect(one("[data-lifted]")?.dataset.lifted).toBe("false");
+  });
+});
+
 describe("HomeVideoFeedView without posts", () => {
   function feedView(rig: HomeRig) {
     const container = new Container();
