@@ -42,7 +42,7 @@ const CASES: readonly Case[] = [
     null,
   ],
   ["appUpdateBadge", ["2.3.0"], "新版本v2.3.0", "New v2.3.0", "新版本v2.3.0"],
-  ["loginWelcomeTitle", [], "vodo", "vodo", null],
+  ["loginWelcomeTitle", [], "让每一刻被看见", "让每一刻被看见", null],
   ["loginAgreementPrefix", [], "我已阅读并同意", "I have read and agree to ", null],
   ["loginAgreementConjunction", [], "以及", " and ", null],
   [

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
@@ -187,7 +187,10 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       formUploader: createNodeFormUploader(),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
-      assets: createNodeAssetBundle(fileURLToPath(new URL("../../../public/", import.meta.url))),
+      // A path, not a URL object: in a DOM test environment `URL` is not Node's own.
+      assets: createNodeAssetBundle(
+        resolve(dirname(fileURLToPath(import.meta.url)), "../../../public"),
+      ),
       htmlSanitizer: _jsdomSanitizer,
       gatewayWindow: async () => fakes.gatewayWindow,
       ...options.platform,
