@@ -182,7 +182,7 @@ describe("MainScreenPage", () => {
     return r;
   }
 
-  test("shows the selected slot's page, keeps the others, and lays the welcome dialog over them", () => {
+  test("shows the selected slot's page, keeps the others, and lays the welcome dialog over them", async () => {
     const r = page();
     const visible = () =>
       all("[data-testid^=main-slot-]")
@@ -207,6 +207,8 @@ describe("MainScreenPage", () => {
       null,
       0,
     ]);
+    // The home slot's code (which needs a composed app) is given its turn before the end.
+    await act(() => vi.dynamicImportSettled());
     view.unmount();
     r.finish();
   });
