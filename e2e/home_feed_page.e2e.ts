@@ -146,6 +146,30 @@ describe("home feed page", () => {
     await page.context().close();
   });
 
+  test("a sideways swipe changes the top tab; on the first tab it opens the drawer", async () => {
+    const page = await openHome();
+    await waitForPlaying(page, "videoStream");
+    const sideways = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 420);
+      await page.mouse.down();
+      await page.mouse.move(toX, 430, { steps: 10 });
+      await page.mouse.up();
+    };
+    const selectedTab = () =>
+      page.locator("[data-testid=home-top-bar] [role=tab][aria-selected=true]").textContent();
+    await sideways(330, 40);
+    await expect.poll(selectedTab).toBe("推荐");
+    await waitForPlaying(page, "recommend");
+    await sideways(60, 360);
+    await expect.poll(selectedTab).toBe("视频流");
+    await sideways(60, 360);
+    await expect.poll(selectedTab).toBe("关注");
+    expect(await page.locator("[data-testid=main-drawer-shade]").isVisible()).toBe(false);
+    await sideways(60, 360);
+    await expect.poll(() => page.locator("[data-testid=main-drawer-shade]").isVisible()).toBe(true);
+    await page.context().close();
+  });
+
   test("the drawer opens and pauses the feed; closing it resumes the post", async () => {
     const page = await openHome();
     const playing = await waitForPlaying(page, "videoStream");

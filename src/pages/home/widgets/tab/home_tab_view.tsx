@@ -1,5 +1,6 @@
-import { useState } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import { feedKindForTopTab } from "../../feed/home_feed_kind.ts";
+import { pagerSettlePage } from "../feed/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
 import { HomeVideoFeedView } from "../feed/home_video_feed_view.tsx";
 import styles from "./home_tab_view.module.css";
@@ -8,9 +9,25 @@ import { useHomeTabIndex } from "./use_home_tab_index.ts";
 /** The page-storage keys of the three feed tabs. */
 const _tabPageKeys = ["home_tab_following", "home_tab_video_stream", "home_tab_recommend"];
 
+/** Sideways travel that makes a drag the tab view's (the drawer around it waits as long). */
+const _dragSlopPx = 8;
+
+interface _Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  dx: number;
+  claimed: boolean;
+  lastX: number;
+  lastT: number;
+  velocity: number;
+}
+
 /**
- * The top tabs' pages side by side, the selected one slid into view. A tab's page is built on
- * its first visit and kept alive after it; the live tab's slot stays empty until it is built.
+ * The top tabs' pages side by side, the selected one slid into view; a sideways drag moves to
+ * the neighbouring tab. A tab's page is built on its first visit and kept alive after it; the
+ * live tab's slot stays empty until it is built. A drag towards the right on the first tab is
+ * left to the drawer.
  */
 export function HomeTabView(props: { readonly env: HomeViewEnv }) {
   const { env } = props;
@@ -19,9 +36,82 @@ export function HomeTabView(props: { readonly env: HomeViewEnv }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!visited.has(selected)) setVisited(new Set([...visited, selected]));
   const count = tabs?.length ?? 3;
+  const view = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<_Drag | null>(null);
+
+  const moveTrack = (index: number, dx: number, dragging: boolean) => {
+    const element = track.current;
+    if (element === null) return;
+    element.dataset.dragging = String(dragging);
+    element.style.transform = `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
+  };
+  const end = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.claimed) return;
+    const width = view.current?.getBoundingClientRect().width ?? 0;
+    const target = pagerSettlePage({
+      startPage: selected,
+      pixels: selected * width - d.dx,
+      pageExtent: width,
+      velocity: cancelled ? 0 : -d.velocity,
+      count,
+    });
+    // The track slides on from where the finger left it.
+    moveTrack(target, 0, false);
+    if (target !== selected) tabs?.select(target);
+  };
+
   return (
-    <div className={styles.view}>
+    <div
+      ref={view}
+      className={styles.view}
+      onPointerDown={(event) => {
+        if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+        drag.current = {
+          pointerId: event.pointerId,
+          startX: event.clientX,
+          startY: event.clientY,
+          dx: 0,
+          claimed: false,
+          lastX: event.clientX,
+          lastT: event.timeStamp,
+          velocity: 0,
+        };
+      }}
+      onPointerMove={(event) => {
+        const d = drag.current;
+        if (d === null || d.pointerId !== event.pointerId) return;
+        const dx = event.clientX - d.startX;
+        if (!d.claimed) {
+          const dy = event.clientY - d.startY;
+          if (Math.abs(dx) < _dragSlopPx && Math.abs(dy) < _dragSlopPx) return;
+          const edge = (dx > 0 && selected === 0) || (dx < 0 && selected === count - 1);
+          if (Math.abs(dx) <= Math.abs(dy) || edge) {
+            drag.current = null;
+            return;
+          }
+          d.claimed = true;
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+        }
+        event.stopPropagation();
+        const elapsed = Math.max(1, event.timeStamp - d.lastT);
+        d.velocity = (event.clientX - d.lastX) / elapsed;
+        d.lastX = event.clientX;
+        d.lastT = event.timeStamp;
+        d.dx = dx;
+        moveTrack(selected, dx, true);
+      }}
+      onPointerUp={(event) => end(event, false)}
+      onPointerCancel={(event) => end(event, true)}
+      onLostPointerCapture={(event) => {
+        if (event.target === event.currentTarget) end(event, true);
+      }}
+    >
       <div
+        ref={track}
         className={styles.track}
         style={{ transform: `translate3d(${-selected * 100}%, 0, 0)` }}
         data-testid="home-tab-track"
