@@ -11,6 +11,8 @@ const _tabPageKeys = ["home_tab_following", "home_tab_video_stream", "home_tab_r
 
 /** Sideways travel that makes a drag the tab view's (the drawer around it waits as long). */
 const _dragSlopPx = 8;
+/** A drag that starts this close to the left edge opens the drawer, as on a phone. */
+const _drawerEdgePx = 20;
 
 interface _Drag {
   readonly pointerId: number;
@@ -26,8 +28,8 @@ interface _Drag {
 /**
  * The top tabs' pages side by side, the selected one slid into view; a sideways drag moves to
  * the neighbouring tab. A tab's page is built on its first visit and kept alive after it; the
- * live tab's slot stays empty until it is built. A drag towards the right on the first tab is
- * left to the drawer.
+ * live tab's slot stays empty until it is built. A drag from the left edge, or towards the
+ * right on the first tab, is left to the drawer.
  */
 export function HomeTabView(props: { readonly env: HomeViewEnv }) {
   const { env } = props;
@@ -70,6 +72,8 @@ export function HomeTabView(props: { readonly env: HomeViewEnv }) {
       className={styles.view}
       onPointerDown={(event) => {
         if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+        const left = event.currentTarget.getBoundingClientRect().left;
+        if (event.clientX - left < _drawerEdgePx) return;
         drag.current = {
           pointerId: event.pointerId,
           startX: event.clientX,
