@@ -89,12 +89,9 @@ describe("main screen", () => {
   test("a signed-in adult reaches the five slots; the drawer opens from the left edge and back closes it", async () => {
     const page = await openMainScreen(7);
     expect(await page.locator("[data-testid^=main-slot-]").count()).toBe(5);
-    expect(await page.locator("[role=tab]").allTextContents()).toEqual([
-      "首页",
-      "动态",
-      "消息",
-      "我",
-    ]);
+    expect(
+      await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").allTextContents(),
+    ).toEqual(["首页", "动态", "消息", "我"]);
     expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
     await shot(page, "home");
 
@@ -199,7 +196,9 @@ describe("main screen", () => {
     "in $language the drawer opens over the tabs of that language",
     async ({ language, tabs }) => {
       const page = await openMainScreen(7, { language });
-      expect(await page.locator("[role=tab]").allTextContents()).toEqual(tabs);
+      expect(
+        await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").allTextContents(),
+      ).toEqual(tabs);
       await swipeFromLeftEdge(page);
       await waitForDrawerAt(page, 0);
       await shot(page, `drawer_${language}`);
