@@ -74,11 +74,8 @@ function waitNeighbourReady(page: Page, index: number): Promise<unknown> {
 describe("home feed playback", () => {
   test("the feed plays the first post with sound, its time running", async () => {
     const page = await openFeed();
-    const first = await video(page, 0);
-    await page.waitForFunction(
-      (t) => (window.homeFeedHarness.video(0)?.time ?? 0) > t,
-      first!.time,
-    );
+    // The picture starts first and the sound with the next frame.
+    await page.waitForFunction(() => (window.homeFeedHarness.video(0)?.time ?? 0) > 0.5);
     expect((await video(page, 0))!.muted).toBe(false);
     await saveScreenshot(page, "home_feed_playback_first_post");
     await page.context().close();

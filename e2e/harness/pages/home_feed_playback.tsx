@@ -40,9 +40,12 @@ tab.pageController.attach({
   },
 });
 
+/** The pager moves its layer by transform at once; the cells around the page follow. */
 function moveTo(index: number): void {
   page = index;
   tab.pageController.notePage(index);
+  const layer = document.querySelector<HTMLElement>("[data-testid=feed-layer]");
+  if (layer !== null) layer.style.transform = `translateY(${-index * height}px)`;
   showPage(index);
 }
 
@@ -133,7 +136,95 @@ const harness = {
   /** Video elements in the page. */
   videoCount: () => document.querySelectorAll("video").length,
   retry: () => logic.retryVideoLoad(kind),
+  /**
+   * Swipes to `index` and times, from the settle, (a) the first frame drawn with the post's
+   * picture on screen and (b) its first newly presented video frame, and the video's frame
+   * interval after that.
+   */
+  async timeSwipe(index: number): Promise<SwipeTiming> {
+    const target = cellVideo(index);
+    if (target === null) throw new Error(`the cell of ${index} shows no video yet`);
+    const settle = performance.now();
+    const picture = firstFrameDrawnWith(() => cellVideo(index), settle);
+    const presented = presentedFrames(target, 2);
+    await harness.swipeTo(index);
+    const [pictureAt, frames] = await Promise.all([picture, presented]);
+    return {
+      pictureMs: pictureAt - settle,
+      frameMs: frames[0]!.now - settle,
+      frameIntervalMs: (frames[1]!.mediaTime - frames[0]!.mediaTime) * 1000,
+    };
+  },
+  /** The same timings for a plain element given `url` at the settle, as a cold swap does. */
+  async timeColdSwap(url: string): Promise<SwipeTiming> {
+    const video = document.createElement("video");
+    video.playsInline = true;
+    video.style.cssText = `position:fixed;inset:0;width:${width}px;height:${height}px;background:#000;object-fit:contain;z-index:2`;
+    document.body.append(video);
+    const settle = performance.now();
+    const picture = firstFrameDrawnWith(() => video, settle);
+    const presented = presentedFrames(video, 2);
+    video.src = url;
+    await video.play();
+    const [pictureAt, frames] = await Promise.all([picture, presented]);
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+    video.remove();
+    return {
+      pictureMs: pictureAt - settle,
+      frameMs: frames[0]!.now - settle,
+      frameIntervalMs: (frames[1]!.mediaTime - frames[0]!.mediaTime) * 1000,
+    };
+  },
 };
+
+interface SwipeTiming {
+  readonly pictureMs: number;
+  readonly frameMs: number;
+  readonly frameIntervalMs: number;
+}
+
+function cellVideo(index: number): HTMLVideoElement | null {
+  return document.querySelector<HTMLVideoElement>(
+    `[data-testid=feed-cell][data-index="${index}"] video`,
+  );
+}
+
+/** The time of the first animation frame after `since` in which the element shows a picture on screen. */
+function firstFrameDrawnWith(
+  element: () => HTMLVideoElement | null,
+  since: number,
+): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const video = element();
+      const box = video?.getBoundingClientRect();
+      const onScreen = box !== undefined && Math.abs(box.top) < 1;
+      if (video !== null && onScreen && video.readyState >= 2)
+        resolve(Math.max(performance.now(), since));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** The next `count` frames the element presents: when, and the media time of each. */
+function presentedFrames(
+  video: HTMLVideoElement,
+  count: number,
+): Promise<{ readonly now: number; readonly mediaTime: number }[]> {
+  const frames: { now: number; mediaTime: number }[] = [];
+  return new Promise((resolve) => {
+    const next = () =>
+      video.requestVideoFrameCallback((now, metadata) => {
+        frames.push({ now, mediaTime: metadata.mediaTime });
+        if (frames.length === count) resolve(frames);
+        else next();
+      });
+    next();
+  });
+}
 
 declare global {
   interface Window {

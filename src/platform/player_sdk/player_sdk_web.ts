@@ -261,6 +261,8 @@ class WebSdkPlayer implements SdkPlayer {
   private _sourceAbort: AbortController | null = null;
   private _released = false;
   private _warmedStart = false;
+  /** Counts muted resumes, so an older one does not turn the sound on for a newer one. */
+  private _resumeRun = 0;
   readonly recorded = new Map<string, unknown>();
 
   constructor(sdk: WebPlayerSdk, playerId: string) {
@@ -483,11 +485,30 @@ class WebSdkPlayer implements SdkPlayer {
     }
   }
 
+  /**
+   * Resuming with sound makes the browser start its audio output first, which holds the next
+   * picture back by 30 to 50 ms; a page the person has touched (where the sound may start any
+   * time) resumes muted and turns the sound on with the first new frame.
+   */
   async play(): Promise<void> {
     const video = this._element();
+    const pictureFirst =
+      !video.muted &&
+      video.paused &&
+      video.readyState >= 2 &&
+      "requestVideoFrameCallback" in video &&
+      (navigator.userActivation?.hasBeenActive ?? false);
+    if (pictureFirst) {
+      const resume = ++this._resumeRun;
+      video.muted = true;
+      video.requestVideoFrameCallback(() => {
+        if (this._resumeRun === resume && this._video === video) _applyVolume(video, this._volume);
+      });
+    }
     try {
       await video.play();
     } catch (error) {
+      if (pictureFirst) _applyVolume(video, this._volume);
       throw _sdkError(error, "play");
     }
   }
