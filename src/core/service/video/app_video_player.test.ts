@@ -683,6 +683,19 @@ describe("AppVideoPlayer quiet operations", () => {
     expect(rig.clock.pendingCount).toBe(0);
   });
 
+  test("AppVideoPlayer warm-up leaves the volume set while it ran, not the one from before it", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    const warming = player.warmFirstFrameQuietly(2000);
+    await settle();
+    player.cancelWarmFirstFrame();
+    await player.setVolume(0);
+    sdkPlayer.emitRenderingStart();
+    await rig.advance(500);
+    await warming;
+    expect(player.value).toMatchObject({ volume: 0, isPlaying: true });
+    expect(sdkPlayer.script.argsOf("setVolume").at(-1)).toEqual([0]);
+  });
+
   test("AppVideoPlayer play waiting for a view gives up when the source is replaced", async () => {
     const { player, sdkPlayer } = await preparedPlayer(rig);
     player.detachPlatformView();

@@ -901,8 +901,16 @@ export class AppVideoPlayer {
     this._emit(this._value.copyWith({ position: positionMs, isCompleted: false }));
   }
 
-  /** Stores the volume clamped to 0..2 and publishes it; applied at once when prepared. */
+  /**
+   * Stores the volume clamped to 0..2 and publishes it; applied at once when prepared. Set
+   * during a quiet operation, it is also the volume the operation leaves.
+   */
   async setVolume(volume: number): Promise<void> {
+    if (this._quietRuns.count > 0) this._quietRuns.volume = _clamp(volume, 0, 2);
+    await this._applyVolume(volume);
+  }
+
+  private async _applyVolume(volume: number): Promise<void> {
     this._volume = _clamp(volume, 0, 2);
     if (this._isPrepared) await this._sdkPlayer.setVolume(this._volume);
     this._emit(this._value.copyWith({ volume: this._volume }));
@@ -1087,7 +1095,7 @@ export class AppVideoPlayer {
   }
 
   private async _warmSteps(run: Generation, timeoutMs: number): Promise<boolean> {
-    await this.setVolume(0);
+    await this._applyVolume(0);
     if (!run.isCurrent()) return false;
     await this.play();
     if (!run.isCurrent()) return this._value.hasRenderedFirstFrame;
@@ -1125,7 +1133,7 @@ export class AppVideoPlayer {
     yields?.beginNeighborWarmYield();
     try {
       this._info(`补缓冲开始 playerId=${this.playerId} gen=${run.id}`);
-      await this.setVolume(0);
+      await this._applyVolume(0);
       if (!run.isCurrent()) return;
       await this.play();
       if (!run.isCurrent()) return;
@@ -1152,7 +1160,7 @@ export class AppVideoPlayer {
   private async _leaveQuiet(): Promise<void> {
     this._quietRuns.count -= 1;
     if (this._quietRuns.count > 0 || this._isReleased) return;
-    await this.setVolume(this._quietRuns.volume).catch(() => undefined);
+    await this._applyVolume(this._quietRuns.volume).catch(() => undefined);
   }
 
   // ---- definition switching ----

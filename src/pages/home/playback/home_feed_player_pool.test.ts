@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { VideoPrefetchYieldPhase } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
-import { feedPosts } from "../testing/feed_posts.ts";
-import { PlaybackRig, settle } from "./testing/playback_rig.ts";
+import { type PlaybackRig, rigPerTest, settle } from "./testing/playback_rig.ts";
 
 const { videoStream, recommend } = HomeFeedKind;
 let rig: PlaybackRig;
 
-function newRig(count = 6, options: Parameters<PlaybackRig["withPosts"]>[1] = {}): PlaybackRig {
-  rig = new PlaybackRig().withPosts(feedPosts(count), options);
-  return rig;
-}
-
-afterEach(async () => {
-  expect(await rig.closeAndCount()).toBe(0);
+const newRig = rigPerTest((made) => {
+  rig = made;
 });
 
 describe("the first post", () => {

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
-import { feedPosts } from "../testing/feed_posts.ts";
-import { clip, PlaybackRig } from "./testing/playback_rig.ts";
+import { clip, type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;
 /** What the browser reports for a stream it may no longer read (an expired signature). */
 const MEDIA_SRC_NOT_SUPPORTED = 0x20010004;
 let rig: PlaybackRig;
 
-function newRig(count: number, options: Parameters<PlaybackRig["withPosts"]>[1] = {}): PlaybackRig {
-  rig = new PlaybackRig().withPosts(feedPosts(count), options);
-  return rig;
-}
-
-afterEach(async () => {
-  expect(await rig.closeAndCount()).toBe(0);
+const newRig = rigPerTest((made) => {
+  rig = made;
 });
 
 const url = (index: number) => rig.tab().videoUrlAt(index)!;

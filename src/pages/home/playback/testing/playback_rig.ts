@@ -1,3 +1,4 @@
+import { afterEach, expect } from "vitest";
 import type { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
 import { AliyunMediaPreloadService } from "../../../../core/service/video/aliyun_media_preload_service.ts";
 import { AppVideoDiag } from "../../../../core/service/video/app_video_diag.ts";
@@ -19,6 +20,7 @@ import { type HomeFeedKind, HomeFeedKind as Kinds } from "../../feed/home_feed_k
 import type { HomeFeedTabState } from "../../feed/home_feed_tab_state.ts";
 import { HomeFeedDiag } from "../../home_feed_diag.ts";
 import { HomeState } from "../../home_state.ts";
+import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeFeedPlayback } from "../home_feed_playback.ts";
 import type { HomeFeedPlaybackDeps } from "../home_playback_deps.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "../home_playback_host.ts";
@@ -385,4 +387,29 @@ export class PlaybackRig {
       }
     }
   }
+}
+
+export type RigPosts = Parameters<PlaybackRig["withPosts"]>[1];
+
+/**
+ * Makes one rig per test, over `posts` (a count of numbered posts, or the posts); after each
+ * test the rig is closed, and nothing it started may still wait on its clock. `made` receives
+ * each new rig.
+ */
+export function rigPerTest(
+  made: (rig: PlaybackRig) => void,
+): (posts?: number | readonly HomeFeedPostItem[], options?: RigPosts) => PlaybackRig {
+  let current: PlaybackRig | null = null;
+  afterEach(async () => {
+    if (current !== null) expect(await current.closeAndCount()).toBe(0);
+    current = null;
+  });
+  return (posts = 6, options = {}) => {
+    current = new PlaybackRig().withPosts(
+      typeof posts === "number" ? feedPosts(posts) : posts,
+      options,
+    );
+    made(current);
+    return current;
+  };
 }

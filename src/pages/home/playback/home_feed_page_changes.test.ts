@@ -1,0 +1,109 @@
+import { describe, expect, test } from "vitest";
+import { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import { deferred } from "../testing/home_rig.ts";
+import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
+
+const { videoStream } = HomeFeedKind;
+let rig: PlaybackRig;
+
+const newRig = rigPerTest((made) => {
+  rig = made;
+});
+
+describe("a page change", () => {
+  test("pauses the old post at its checkpoint, and the post resumes there when swiped back", async () => {
+    newRig();
+    await rig.startOn(0, 3750);
+    const first = rig.player(0)!;
+    await rig.swipeTo(1);
+    await rig.run(500);
+    const checkpoint = rig.tab().savedPositions.get(0)!;
+    expect(checkpoint).toBeGreaterThanOrEqual(3500);
+    expect(first.value.isPlaying).toBe(false);
+    expect(rig.player(1)!.value.isPlaying).toBe(true);
+    await rig.swipeTo(0);
+    await rig.run(300);
+    expect(rig.player(0)).toBe(first);
+    expect(first.value.isPlaying).toBe(true);
+    expect(first.value.position).toBeGreaterThanOrEqual(checkpoint);
+    expect(rig.sdkPlayerOf(first).script.count("seekTo")).toBe(0);
+  });
+
+  test("a second swipe during the first one's advertisement check makes the first one's sync never start", async () => {
+    newRig();
+    await rig.startOn(0);
+    const ad = deferred<void>();
+    rig.fakes.deps.views.onUserSwitchedVideo = () => ad.promise;
+    const first = rig.playback.onPageChanged(videoStream, 1);
+    const second = rig.playback.onPageChanged(videoStream, 2);
+    ad.resolve();
+    await rig.drive(Promise.all([first, second]));
+    await rig.run(1000);
+    expect(rig.lines("create begin").filter((line) => line.includes("waitPrepared=true"))).toEqual([
+      expect.stringContaining("index=0 "),
+      expect.stringContaining("index=2 "),
+    ]);
+    expect(rig.player(2)!.value.isPlaying).toBe(true);
+  });
+
+  test("a swipe on an empty list does nothing", async () => {
+    newRig(0);
+    await rig.drive(rig.playback.onPageChanged(videoStream, 3));
+    expect([rig.tab().currentIndex.value, rig.fakes.sdk.players.length]).toEqual([0, 0]);
+  });
+});
+
+describe("pauseFeed", () => {
+  test("with muteBeforePause every prepared player ends silent and paused, the paused ones too", async () => {
+    newRig();
+    await rig.startOn(0);
+    const players = [rig.player(0)!, rig.player(1)!];
+    await rig.drive(rig.playback.pauseFeed(videoStream, { muteBeforePause: true }));
+    expect(players.map((p) => [p.value.isPlaying, p.value.volume])).toEqual([
+      [false, 0],
+      [false, 0],
+    ]);
+    expect(rig.tab().playIntent).toBe(true);
+  });
+});
+
+describe("scroll notifications", () => {
+  const pull = (pixels: number) =>
+    rig.playback.handleScrollNotification(videoStream, { type: "update", pixels });
+
+  test("three bounces of 24 px or more at the top start exactly one refresh", () => {
+    newRig();
+    rig.playback.handleScrollNotification(videoStream, { type: "start", dragged: true });
+    for (const pixels of [-30, -40, -25, -50]) pull(pixels);
+    expect(rig.calls.filter((call) => call.startsWith("pullRefresh"))).toEqual([
+      "pullRefresh videoStream",
+    ]);
+  });
+
+  test("away from the top the pull is reset on every notification", () => {
+    newRig();
+    rig.tab().currentIndex.value = 1;
+    for (const pixels of [-30, -40, -25, -50]) pull(pixels);
+    expect([rig.tab().pullDistance, rig.calls]).toEqual([0, []]);
+  });
+
+  test("the first drag applies the deferred first page once; a start without a finger does not", () => {
+    newRig();
+    const start = (dragged: boolean) =>
+      rig.playback.handleScrollNotification(videoStream, { type: "start", dragged });
+    start(false);
+    start(true);
+    start(true);
+    rig.playback.handleScrollNotification(videoStream, { type: "end" });
+    expect(rig.calls).toEqual([
+      "cancelFlush videoStream",
+      "cancelFlush videoStream",
+      "deferred videoStream",
+      "scrollPrefetch videoStream",
+      "cancelFlush videoStream",
+      "scrollPrefetch videoStream",
+      "flushAfterSettle videoStream",
+    ]);
+    expect(rig.tab().isScrolling.value).toBe(false);
+  });
+});
