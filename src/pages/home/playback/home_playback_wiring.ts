@@ -1,5 +1,7 @@
-import { AppPlatformToken, WebServiceTablesToken } from "../../../app/shell/app_tokens.ts";
-import { ApiService } from "../../../core/remote/api_service.ts";
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
+import { adsArea } from "../../../app/shell/service_areas.ts";
+import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
 import { PlaybackListAuthorSyncKey } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
@@ -12,20 +14,25 @@ import { VideoCacheService } from "../../../core/service/video/video_cache_servi
 import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_source_planner.ts";
 import { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { networkImageCacheKey } from "../../../core/utils/media/network_image_cache_key.ts";
-import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";
-import { FeedViewCountReporter } from "./feed_view_count_reporter.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 
-/** The playback steps' services in the app's container (the video and content areas loaded). */
+/**
+ * The playback steps' services in the app's container (the video and content areas loaded).
+ * The view reports go to the reward-advertisement coordinator, whose area loads beside.
+ */
 export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
   const platform = c.find(AppPlatformToken);
   const engine = c.find(AppVideoEngine);
   const images = c.find(NetworkImageCache);
-  const sp = c.find(SpManage);
+  const adsLoaded = ensureServiceAreas(c, [adsArea]);
+  const coordinator = () => adsLoaded.then(() => c.find(PostViewRewardAdCoordinator));
+  const logged = (what: string) => (error: unknown) =>
+    Loggers.error(`HomeFeed ${what}: ${describeCaught(error)}`);
   const avatars = new FeedAuthorAvatarRefreshService(c.find(UserDetailsService), platform.clock);
   return {
     newPlayer: () => new AppVideoPlayer(engine),
@@ -36,11 +43,17 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
     videoCache: c.find(VideoCacheService),
     metrics: new VideoPlaybackMetrics(c.find(AppVideoDiag)),
     signedUrls: c.find(SignedVideoUrlRefresher),
-    views: new FeedViewCountReporter({
-      api: c.find(ApiService),
-      increaseViewsCountUrl: c.find(WebServiceTablesToken).post.increaseViewsCount,
-      isSignedIn: () => sp.getIsLogin(),
-    }),
+    views: {
+      onVideoPlaybackStarted: (postId) =>
+        void coordinator()
+          .then((ads) => ads.onVideoPlaybackStarted(postId))
+          .catch(logged("view report")),
+      // A page change never waits on a failure here.
+      onUserSwitchedVideo: () =>
+        coordinator()
+          .then((ads) => ads.onUserSwitchedVideo())
+          .catch(logged("advertisement on switch")),
+    },
     precacheCover: async (url, signal) => {
       const request = {
         url,
