@@ -46,6 +46,17 @@ describe("a page change", () => {
     expect(rig.player(2)!.value.isPlaying).toBe(true);
   });
 
+  test("leaves the clear-screen mode; settling on the same page does not", async () => {
+    newRig();
+    await rig.startOn(0);
+    await rig.drive(rig.playback.onPageChanged(videoStream, 0));
+    expect(rig.calls.filter((call) => call.startsWith("exitZoom"))).toEqual([]);
+    await rig.drive(rig.playback.onPageChanged(videoStream, 1));
+    expect(rig.calls.filter((call) => call.startsWith("exitZoom"))).toEqual([
+      "exitZoom videoStream",
+    ]);
+  });
+
   test("a swipe on an empty list does nothing", async () => {
     newRig(0);
     await rig.drive(rig.playback.onPageChanged(videoStream, 3));

@@ -52,6 +52,7 @@ export class FeedPageChanges {
       c.lookahead.scheduleAuthorAvatarRefresh(kind, target);
       return;
     }
+    host.exitZoomImmersive?.(kind);
     const active = kind === host.currentFeedKind;
     this.handleFeedPageIndexChanged(kind, target, active);
     const g = c.generation(tab);

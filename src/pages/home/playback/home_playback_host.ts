@@ -60,4 +60,6 @@ export interface HomePlaybackHost {
   /** At a scroll start after the first drag: the preload window moves ahead. */
   prefetchOnFeedScrollStart(kind: HomeFeedKind): void;
   onPullRefresh(kind: HomeFeedKind): Promise<void>;
+  /** Leaves the clear-screen mode of the kind; a page change does. */
+  exitZoomImmersive?(kind: HomeFeedKind): void;
 }

@@ -209,6 +209,7 @@ export class PlaybackRig {
       scheduleFeedListFlushAfterSettle: (kind) => void record(`flushAfterSettle ${kind}`),
       prefetchOnFeedScrollStart: (kind) => void record(`scrollPrefetch ${kind}`),
       onPullRefresh: (kind) => record(`pullRefresh ${kind}`),
+      exitZoomImmersive: (kind) => void record(`exitZoom ${kind}`),
     };
     this.playback = new HomeFeedPlayback(this.host, {
       ...this.fakes.deps,
