@@ -99,7 +99,8 @@ describe("media picker", () => {
   test("three photos and a video imported through the file chooser; two picked up to the limit, previewed and confirmed", async () => {
     const page = await openHarness();
     await openPicker(page, "media", 2);
-    expect(await page.locator("[data-testid=media-picker-camera-tile]").count()).toBe(1);
+    // The tiles come with the first page of the library, after the grid itself.
+    await expect.poll(() => page.locator("[data-testid=media-picker-camera-tile]").count()).toBe(1);
     await importFiles(page, [...photos, clip]);
     await waitForThumbnails(page, 4);
     const shown = await gridAssets(page);
