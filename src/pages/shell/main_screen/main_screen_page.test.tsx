@@ -211,5 +211,6 @@ describe("MainScreenPage", () => {
     await act(() => vi.dynamicImportSettled());
     view.unmount();
     r.finish();
-  });
+    // Importing the feed's and the profile's code takes seconds when the whole suite runs.
+  }, 30_000);
 });
