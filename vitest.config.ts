@@ -27,8 +27,9 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/harness/global_setup.ts"],
           // Each file drives a Chromium that plays and records video on timers: a few at a
-          // time, beside the unit tests, keep their timing honest on a loaded machine.
+          // time, after the unit tests, keep their timing honest on a loaded machine.
           maxWorkers: 3,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
