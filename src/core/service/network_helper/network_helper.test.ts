@@ -92,4 +92,33 @@ describe("NetworkHelper", () => {
     expect(server?.received.length).toBe(3);
     helper.dispose();
   });
+
+  test("a slow probe from before a change never undoes the change's answer", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    const monitor = new FakeConnectivityMonitor();
+    const helper = new NetworkHelper(
+      monitor,
+      await probeOf(async () => {
+        asked += 1;
+        if (asked === 1) await held;
+        return {};
+      }),
+    );
+    const results: boolean[] = [];
+    helper.onConnectionChange((r) => results.push(r));
+
+    helper.initialize();
+    const snapshot = helper.emitConnectivitySnapshot();
+    await expect.poll(() => asked).toBe(1);
+    monitor.change("online");
+    await expect.poll(() => results).toEqual([true]);
+    release();
+    await snapshot;
+    expect(results).toEqual([true]);
+    helper.dispose();
+  });
 });

@@ -41,7 +41,12 @@ export class NetworkHelper {
 
   private _unsubscribe: (() => void) | null = null;
   private readonly _results = new EventChannel<boolean>();
-  private _probeInFlight: Promise<boolean> | null = null;
+  private _probeInFlight: Promise<{ readonly n: number; readonly reachable: boolean }> | null =
+    null;
+  // Probes are numbered as they begin; a result older than one already broadcast is dropped, so
+  // a slow probe from before a change never undoes the change's answer.
+  private _probesBegun = 0;
+  private _newestBroadcast = 0;
 
   constructor(
     private readonly _monitor: ConnectivityMonitor,
@@ -70,7 +75,7 @@ export class NetworkHelper {
    */
   async emitConnectivitySnapshot(): Promise<void> {
     await this._monitor.current();
-    this._results.emit(await this._snapshotProbe());
+    this._broadcast(await this._snapshotProbe());
   }
 
   /** One probe; nothing is broadcast. */
@@ -84,15 +89,26 @@ export class NetworkHelper {
     this._unsubscribe = null;
   }
 
-  private _snapshotProbe(): Promise<boolean> {
-    this._probeInFlight ??= this._checker.hasInternetAccess().finally(() => {
+  private _snapshotProbe(): Promise<{ readonly n: number; readonly reachable: boolean }> {
+    this._probeInFlight ??= this._probe().finally(() => {
       this._probeInFlight = null;
     });
     return this._probeInFlight;
   }
 
+  private async _probe(): Promise<{ readonly n: number; readonly reachable: boolean }> {
+    const n = ++this._probesBegun;
+    return { n, reachable: await this._checker.hasInternetAccess() };
+  }
+
+  private _broadcast(result: { readonly n: number; readonly reachable: boolean }): void {
+    if (result.n < this._newestBroadcast) return;
+    this._newestBroadcast = result.n;
+    this._results.emit(result.reachable);
+  }
+
   // A change always probes afresh: a probe begun before it may describe the old network.
   private async _checkConnection(): Promise<void> {
-    this._results.emit(await this._checker.hasInternetAccess());
+    this._broadcast(await this._probe());
   }
 }
