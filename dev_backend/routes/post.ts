@@ -3,7 +3,7 @@ import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { formatRowTime } from "../time_format.ts";
-import { idField, photoOf, signedIn } from "./user_profile.ts";
+import { blocked, idField, photoOf, signedIn } from "./user_profile.ts";
 
 export interface PostRow {
   id: number;
@@ -437,7 +437,7 @@ export function registerPostRoutes(router: ApiRouter): void {
       {
         list: rows.map((row) => listItem(request, db, viewer, row)),
         total: String(total),
-        is_block: 0,
+        is_block: viewer.id !== null && blocked(db, viewer.id, userId) ? 1 : 0,
       },
       "Posts fetched successfully",
     );

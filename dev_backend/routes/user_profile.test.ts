@@ -72,7 +72,7 @@ describe("user profile endpoints", () => {
     expect(own.data.profile_photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
 
     const peer = await post("user/fetchUserDetails", { user_id: "1" });
-    expect(peer.data).toMatchObject({ id: 1, user_mobile_no: null, follow_status: 1, gender: "0" });
+    expect(peer.data).toMatchObject({ id: 1, user_mobile_no: null, follow_status: 3, gender: "0" });
   });
 
   test("the seeded user 8 is under 18 and user 5 is offered the suggested users", async () => {

@@ -58,8 +58,13 @@ function follows(db: Database, follower: number, following: number): boolean {
   );
 }
 
+/** 0 none, 1 the viewer follows the user, 2 the user follows the viewer, 3 both. */
+function followStatus(db: Database, viewer: number, user: number): number {
+  return (follows(db, viewer, user) ? 1 : 0) + (follows(db, user, viewer) ? 2 : 0);
+}
+
 /** Whether `blocker` has blocked `target`. */
-function blocked(db: Database, blocker: number, target: number): boolean {
+export function blocked(db: Database, blocker: number, target: number): boolean {
   return (
     db
       .prepare("SELECT 1 FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?")
@@ -130,7 +135,7 @@ function detailsOf(request: ApiRequest, db: Database, row: UserRow, viewer: Auth
     is_dummy: 0,
     saved_music_ids: own ? row.saved_music_ids : null,
     advertisement: own ? row.advertisement : null,
-    follow_status: !own && follows(db, viewer.id, row.id) ? 1 : 0,
+    follow_status: own ? 0 : followStatus(db, viewer.id, row.id),
     is_banned: 0,
     banned_until: null,
     is_block: !own && blocked(db, viewer.id, row.id) ? 1 : 0,
