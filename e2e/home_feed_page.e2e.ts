@@ -9,9 +9,13 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  // A rewarded view puts an advertisement over the feed at the next swipe; only the test about
+  // it earns one.
+  await devCall("dev/setAdRewards", { reward_every: "0" });
 });
 
 afterAll(async () => {
+  await devCall("dev/setAdRewards");
   await browser.close();
 });
 
@@ -213,15 +217,14 @@ describe("home feed page", () => {
     const page = await openHome();
     await page.locator("[data-testid=home-top-tab-0]").click();
     await waitForPlaying(page, "following");
-    // One post down (the third is the one whose media is missing): the window keeps the posts
-    // up to the current one and shows them first.
+    // Four posts down, past the one whose media is missing: the window keeps the three before
+    // the current one and shows them first.
     const ids = new Map<number, string>();
     const note = async () => {
       for (const [index, id] of await builtPosts(page, "following")) ids.set(index, id);
     };
     await note();
-    const swipesDown = 1;
-    for (let i = 0; i < swipesDown; i += 1) {
+    for (let i = 0; i < 4; i += 1) {
       const before = (await currentVideo(page, "following")).postId;
       await swipeUp(page);
       await expect
@@ -235,7 +238,7 @@ describe("home feed page", () => {
       .evaluate((cell) => Number(cell.closest<HTMLElement>("[data-page]")?.dataset.page));
     // The window runs from three before the current post; an unplayable post in it is passed by.
     const windowIds = [...ids].filter(([index]) => index >= current - 3 && index <= current);
-    expect(windowIds.length).toBe(current + 1);
+    expect(windowIds.length).toBe(4);
     // A tab change writes the following window before the new tab plays.
     await page.locator("[data-testid=home-top-tab-1]").click();
     await waitForPlaying(page, "videoStream");
@@ -252,6 +255,7 @@ describe("home feed page", () => {
       const shown = await waitForPlaying(page, "following");
       // The following answer is held: what plays can only have come from the window.
       expect(windowIds.map(([, id]) => id)).toContain(shown);
+      expect(shown).not.toBe(ids.get(0));
       await saveScreenshot(page, "home_feed_following_from_window");
     } finally {
       await devCall("dev/releaseAnswers", hold);
