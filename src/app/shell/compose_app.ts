@@ -174,16 +174,12 @@ export interface AppPlatform {
   readonly playerSdk: () => PlayerSdk;
   readonly videoFiles: () => VideoFiles;
   readonly mediaSession: () => MediaSession;
-  /** The device's photo library; in a browser, the app's own library of imported and taken media. */
-  readonly mediaLibrary: () => MediaLibrary;
+  /** The facilities of picking, taking and uploading media; their code loads with the media area. */
+  readonly media: () => Promise<MediaPlatform>;
   /** The app's private files (its support directory), where the app-owned avatars are kept. */
   readonly appFiles: () => FileStore;
-  /** The device camera, the rear one preferred. */
-  readonly camera: Camera;
   /** Decodes images for the avatar crop and draws the square chosen. */
   readonly imageCropper: ImageCropper;
-  /** Browser-style form uploads, straight to the object store. */
-  readonly formUploader: FormUploader;
   readonly lifecycle: AppLifecycle;
   readonly launchScreen: LaunchScreen;
   readonly textMeasurer: () => TextMeasurer;
@@ -201,6 +197,16 @@ export interface AppPlatform {
   readonly gatewayWindow: () => Promise<GatewayWindow>;
   /** The person's first gesture on the page, before which a browser refuses to start sound. */
   readonly userActivation: UserActivation;
+}
+
+/** What only the media area uses, kept out of the start-up code. */
+export interface MediaPlatform {
+  /** The device's photo library; in a browser, the app's own library of imported and taken media. */
+  readonly mediaLibrary: () => MediaLibrary;
+  /** The device camera, the rear one preferred. */
+  readonly camera: Camera;
+  /** Browser-style form uploads, straight to the object store. */
+  readonly formUploader: FormUploader;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */

@@ -181,10 +181,13 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
           ),
       }),
       mediaSession: () => fakes.mediaSession,
-      mediaLibrary: () =>
-        createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),
+      media: async () => ({
+        mediaLibrary: () =>
+          createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),
+        camera: fakes.camera,
+        formUploader: createNodeFormUploader(),
+      }),
       appFiles: files,
-      formUploader: createNodeFormUploader(),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
       // A path, not a URL object: in a DOM test environment `URL` is not Node's own.

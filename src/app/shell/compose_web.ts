@@ -3,13 +3,11 @@ import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycl
 import { createWebAppLinks } from "../../platform/app_links/app_links_web.ts";
 import { createWebAssetBundle } from "../../platform/asset_bundle/asset_bundle_web.ts";
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
-import { createWebCamera } from "../../platform/camera/camera_web.ts";
 import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
 import { createWebFileStore } from "../../platform/file_store/file_store_web.ts";
-import { createWebFormUploader } from "../../platform/form_upload/form_upload_web.ts";
 import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
 import { createWebHistory } from "../../platform/history/history_web.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
@@ -17,7 +15,6 @@ import { createWebImageCropper } from "../../platform/image_cropper/image_croppe
 import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_store_web.ts";
 import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
-import { createWebMediaLibrary } from "../../platform/media_library/media_library_web.ts";
 import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
 import { createWebNetworkImageLoader } from "../../platform/network_image/network_image_loader_web.ts";
 import { DeferredPlayerSdk } from "../../platform/player_sdk/player_sdk_deferred.ts";
@@ -66,12 +63,10 @@ export function composeWebApp(): ComposedApp {
         localSourceExists: async (source) => source.startsWith("blob:"),
       }),
       mediaSession: () => new WebMediaSession(),
-      mediaLibrary: () => createWebMediaLibrary(createWebFileStore()),
+      media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
       // The library's store: it reads the avatar files back like its own.
       appFiles: () => createWebFileStore(),
-      camera: createWebCamera(),
       imageCropper: createWebImageCropper(),
-      formUploader: createWebFormUploader(),
       lifecycle: createWebAppLifecycle(),
       launchScreen: createWebLaunchScreen(),
       textMeasurer: () => createWebTextMeasurer(),

@@ -74,4 +74,46 @@ describe("service areas", () => {
     await loading;
     expect(app.container.isRegistered(AppVideoEngine)).toBe(true);
   });
+
+  test("an area whose composition awaits is composed once, and every caller waits for its end", async () => {
+    const app = launch();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let composed = 0;
+    const area = defineServiceArea("awaiting", async () => ({
+      composeArea: async (c) => {
+        composed += 1;
+        await held;
+        c.put(AppVideoEngine, {} as AppVideoEngine);
+      },
+    }));
+    const settled: boolean[] = [];
+    const callers = [0, 1].map((index) =>
+      ensureServiceAreas(app.container, [area]).then(() => {
+        settled[index] = app.container.isRegistered(AppVideoEngine);
+      }),
+    );
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(settled).toEqual([]);
+    release();
+    await Promise.all(callers);
+    expect(settled).toEqual([true, true]);
+    expect(composed).toBe(1);
+  });
+
+  test("an area whose code failed to load is loaded again by the next caller", async () => {
+    const app = launch();
+    let loads = 0;
+    const area = defineServiceArea("flaky", async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("chunk failed to load");
+      return { composeArea: (c) => void c.put(AppVideoEngine, {} as AppVideoEngine) };
+    });
+    await expect(ensureServiceAreas(app.container, [area])).rejects.toThrow("chunk failed");
+    await ensureServiceAreas(app.container, [area]);
+    expect(loads).toBe(2);
+    expect(app.container.isRegistered(AppVideoEngine)).toBe(true);
+  });
 });

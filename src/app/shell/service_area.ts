@@ -1,9 +1,12 @@
 import { type Container, createToken, type Token } from "../../framework/index.ts";
 import { AppContainer } from "./app_container.ts";
 
-/** What an area's module gives: the registrations of its services in the app's container. */
+/**
+ * What an area's module gives: the registrations of its services in the app's container, after
+ * any code of its own that it awaits first (its browser adapters, for one).
+ */
 export interface ServiceAreaModule {
-  composeArea(c: Container): void;
+  composeArea(c: Container): void | Promise<void>;
 }
 
 /**
@@ -14,15 +17,15 @@ export interface ServiceAreaModule {
 export interface ServiceArea {
   readonly name: string;
   readonly load: () => Promise<ServiceAreaModule>;
-  /** Registered in a container once the area's services are. */
-  readonly marker: Token<true>;
+  /** The area's composition in a container, registered when it starts. */
+  readonly marker: Token<Promise<void>>;
 }
 
 export function defineServiceArea(
   name: string,
   load: () => Promise<ServiceAreaModule>,
 ): ServiceArea {
-  return { name, load, marker: createToken<true>(`ServiceArea ${name}`) };
+  return { name, load, marker: createToken<Promise<void>>(`ServiceArea ${name}`) };
 }
 
 /** Loads `areas` and registers those that `c` does not have yet. */
@@ -30,13 +33,21 @@ export async function ensureServiceAreas(
   c: Container,
   areas: readonly ServiceArea[],
 ): Promise<void> {
-  const modules = await Promise.all(areas.map((area) => area.load()));
-  areas.forEach((area, index) => {
-    // Checked after the load: two routes may have asked for the same area side by side.
-    if (c.isRegistered(area.marker)) return;
-    modules[index]!.composeArea(c);
-    c.put(area.marker, true, { permanent: true });
+  await Promise.all(areas.map((area) => _composition(c, area)));
+}
+
+/** The one composition of `area` in `c`; two routes may ask for the same area side by side. */
+function _composition(c: Container, area: ServiceArea): Promise<void> {
+  if (c.isRegistered(area.marker)) return c.find(area.marker);
+  const composing = area.load().then((module) => module.composeArea(c));
+  c.put(area.marker, composing, { permanent: true });
+  // A failed load is tried again by the next route that names the area.
+  composing.catch(() => {
+    if (c.isRegistered(area.marker) && c.find(area.marker) === composing) {
+      c.delete(area.marker, { force: true });
+    }
   });
+  return composing;
 }
 
 /**

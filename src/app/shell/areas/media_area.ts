@@ -12,19 +12,17 @@ import { type Container, Navigator } from "../../../framework/index.ts";
 import { AppPlatformToken, AppRouteSetToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /** The device's media library and the services that pick, take and upload media. */
-export function composeArea(c: Container): void {
+export async function composeArea(c: Container): Promise<void> {
   const platform = c.find(AppPlatformToken);
-  c.lazyPut(
-    DeviceMediaLibraryService,
-    () => new DeviceMediaLibraryService(platform.mediaLibrary()),
-  );
+  const media = await platform.media();
+  c.lazyPut(DeviceMediaLibraryService, () => new DeviceMediaLibraryService(media.mediaLibrary()));
   c.lazyPut(MediaAlbumPickerOverlay, () => new MediaAlbumPickerOverlay());
   const navigator = () => c.find(Navigator);
   c.lazyPut(
     MediaCaptureService,
     () =>
       new MediaCaptureService({
-        camera: platform.camera,
+        camera: media.camera,
         library: c.find(DeviceMediaLibraryService),
         navigator,
       }),
@@ -52,7 +50,7 @@ export function composeArea(c: Container): void {
       new ImageOssUploadService({
         api: c.find(ApiService),
         urls: c.find(WebServiceTablesToken).oss,
-        uploader: platform.formUploader,
+        uploader: media.formUploader,
         // Picked and taken files and the app-owned avatars alike.
         files: { read: (path) => c.find(DeviceMediaLibraryService).readFile(path) },
         clock: platform.clock,
