@@ -132,6 +132,9 @@ runBench(async () => {
         kiB / goals.firstScreenKiB,
       ),
     );
+    for (const path of firstScreen) {
+      console.log(`    ${(await gzipKiB(outDir, [path])).toFixed(1).padStart(6)} KiB  ${path}`);
+    }
     const video = pageScripts.filter(isVideoLibrary);
     console.log(
       `  video library: ${video.length === 0 ? "not loaded" : `loaded, ${(await gzipKiB(outDir, video)).toFixed(1)} KiB`}`,
