@@ -511,6 +511,14 @@ describe("hooks", () => {
     ]);
   });
 
+  test("a page change of the playback steps leaves the feed's clear-screen mode", async () => {
+    const r = await withVideoStream();
+    r.logic.controls.enterZoomImmersive(videoStream);
+    expect(r.tab(videoStream).isZoomImmersive.value).toBe(true);
+    r.playback.host.exitZoomImmersive?.(videoStream);
+    expect(r.tab(videoStream).isZoomImmersive.value).toBe(false);
+  });
+
   test("a post outside the list, or asked for once closed, is none", async () => {
     const r = await withVideoStream(3);
     expect(r.logic.postAt(videoStream, 2)?.postId).toBe("p2");

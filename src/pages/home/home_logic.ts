@@ -1662,6 +1662,7 @@ export class HomeLogic extends Controller {
       scheduleFeedListFlushAfterSettle: (kind) => this._scheduleFeedListFlushAfterSettle(kind),
       prefetchOnFeedScrollStart: (kind) => this._prefetchOnFeedScrollStart(kind),
       onPullRefresh: (kind) => this.onPullRefresh(kind),
+      exitZoomImmersive: (kind) => this.controls.exitZoomImmersive(kind),
     };
   }
 }
