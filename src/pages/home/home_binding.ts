@@ -15,6 +15,7 @@ import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { homeFeedActionDeps } from "./actions/home_feed_actions_wiring.ts";
 import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
 import { HomeFeedDiag } from "./home_feed_diag.ts";
 import { HomeLogic } from "./home_logic.ts";
@@ -41,6 +42,7 @@ function _createLogic(c: Container): HomeLogic {
       playback: (host) => new HomeFeedPlayback(host, homeFeedPlaybackDeps(c)),
       live: null,
       controlsNavigation: homeFeedControlsNavigation(c),
+      postActions: homeFeedActionDeps(c),
     },
     { clock: platform.clock },
   );

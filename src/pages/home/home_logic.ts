@@ -22,6 +22,10 @@ import {
 } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import { HomeFeedActions } from "./actions/home_feed_actions.ts";
+import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
+import { HomeFeedHud } from "./actions/home_feed_hud.ts";
+import { HomeFeedLandscape } from "./actions/home_feed_landscape.ts";
 import type { FeedScrollNotification } from "./feed/feed_scroll_notification.ts";
 import {
   feedKindForTopTab,
@@ -156,6 +160,8 @@ export interface HomeLogicDeps {
   readonly live: HomeLiveTab | null;
   /** The main screen and the routes, as the drawer and the search button reach them. */
   readonly controlsNavigation: HomeFeedControlsNavigation;
+  /** The services and pages behind the post actions. */
+  readonly postActions: HomeFeedActionDeps;
 }
 
 /**
@@ -168,6 +174,11 @@ export class HomeLogic extends Controller {
   readonly state: HomeState;
   /** What the feed views and the page shell do on a tap, a pinch or a drag. */
   readonly controls: HomeFeedControls;
+  /** The actions on a post and the hooks other pages' changes come in through. */
+  readonly actions: HomeFeedActions;
+  /** What the rail, the bottom information and the landscape layer show. */
+  readonly hud: HomeFeedHud;
+  readonly landscape: HomeFeedLandscape;
   private readonly _playback: HomeFeedPlaybackSteps;
   private _lastTopTabIndex: number | null = null;
   private _accurateAlignIndex: number | null = null;
@@ -197,6 +208,44 @@ export class HomeLogic extends Controller {
     this.state = new HomeState(() => _o.liveFeature.enabled);
     this._playback = _o.playback(this._host());
     this.controls = new HomeFeedControls(this._controlsHost(), _o.controlsNavigation);
+    this.landscape = new HomeFeedLandscape(this._landscapeHost(), _o.postActions.orientation);
+    this.actions = new HomeFeedActions(this._actionsHost(), _o.postActions);
+    this.hud = new HomeFeedHud(this, _o.postActions.currentUserId, _o.postActions.texts);
+  }
+
+  /** The container tag of a feed post's comment sheet. */
+  static commentSheetTag(kind: HomeFeedKind, index: number): string {
+    return HomeFeedActions.commentSheetTag(kind, index);
+  }
+
+  // ---- hooks other pages' changes come in through ----
+
+  applyAuthorProfilePhotoFromExternal(userId: string, photoUrl: string): HomeFeedPostItem[] {
+    return this.actions.sync.applyAuthorProfilePhotoFromExternal(userId, photoUrl);
+  }
+
+  applyAuthorDisplayNameFromExternal(userId: string, displayName: string): HomeFeedPostItem[] {
+    return this.actions.sync.applyAuthorDisplayNameFromExternal(userId, displayName);
+  }
+
+  applyAuthorFollowFromExternal(userId: string, following: boolean): HomeFeedPostItem[] {
+    return this.actions.sync.applyAuthorFollowFromExternal(userId, following);
+  }
+
+  applyPostSnapshotFromExternal(post: HomeFeedPostItem): void {
+    this.actions.sync.applyPostSnapshotFromExternal(post);
+  }
+
+  syncFeedPostCommentCount(kind: HomeFeedKind, index: number, count: number): void {
+    this.actions.syncFeedPostCommentCount(kind, index, count);
+  }
+
+  removeFeedPostById(postId: string): Promise<void> {
+    return this.actions.sync.removeFeedPostById(postId);
+  }
+
+  removeFeedPostsByAuthorUserId(userId: string): Promise<string[]> {
+    return this.actions.sync.removeFeedPostsByAuthorUserId(userId);
   }
 
   // ---- controller and tabs ----
@@ -1614,6 +1663,56 @@ export class HomeLogic extends Controller {
       enterFeedLeaveGate: () => this._beginFeedLeaveGate(),
       leaveFeedLeaveGate: () => this._endFeedLeaveGate(),
       scheduleRestoreFeedPlayback: (kind) => this._scheduleRestoreFeedPlayback(kind),
+    };
+  }
+
+  private _landscapeHost() {
+    const logic = this;
+    return {
+      get isClosed() {
+        return logic.isClosed;
+      },
+      diag: this._o.diag,
+      feed: (kind: HomeFeedKind) => this.feed(kind),
+      postAt: (kind: HomeFeedKind, index: number) => this.postAt(kind, index),
+      get currentFeedKind() {
+        return logic.currentFeedKind;
+      },
+      syncHomeChromeHidden: () => this._syncHomeChromeHidden(),
+      notifyShell: (kind: HomeFeedKind) => this._notifyShell(kind),
+      notifyFeedCell: (kind: HomeFeedKind, index: number) =>
+        this._playback.notifyFeedCell(kind, index),
+      exitZoomImmersive: (kind: HomeFeedKind) => this.controls.exitZoomImmersive(kind),
+    };
+  }
+
+  private _actionsHost(): HomeFeedActionsHost {
+    const logic = this;
+    const playback = () => this._playback;
+    return {
+      ...this._landscapeHost(),
+      get isClosed() {
+        return logic.isClosed;
+      },
+      get currentFeedKind() {
+        return logic.currentFeedKind;
+      },
+      clock: this.clock,
+      notifyAllFeedCells: (kind) => playback().notifyAllFeedCells(kind),
+      enterFeedLeaveGate: () => this._beginFeedLeaveGate(),
+      leaveFeedLeaveGate: () => this._endFeedLeaveGate(),
+      pauseAllFeedsForLeave: () => this.pauseAllFeedsForLeave(),
+      scheduleRestoreFeedPlayback: (kind) => this._scheduleRestoreFeedPlayback(kind),
+      exitLandscapeForNavigation: (kind) => this.landscape.exitLandscapeForNavigation(kind),
+      rebasePlaybackPoolAfterListReplace: (kind, previous) =>
+        this._rebasePlaybackPoolAfterListReplace(kind, previous),
+      clampFeedCurrentIndex: (tab, reason) => this._clampFeedCurrentIndex(tab, reason),
+      jumpFeedToPage: (kind, index, reason) => playback().jumpFeedToPage(kind, index, reason),
+      shouldForceRecreateAtIndex: (kind, index, previous) =>
+        this._shouldForceRecreateAtIndex(kind, index, previous),
+      setPlaybackIntent: (tab, value) => playback().setPlaybackIntent(tab, value),
+      syncPoolForIndex: (kind, index, play, options) =>
+        playback().syncPoolForIndex(kind, index, play, options),
     };
   }
 

@@ -10,6 +10,7 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { FakePostActions } from "../actions/testing/post_action_fakes.ts";
 import type { FeedPagerClient } from "../feed/feed_page_controller.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
@@ -287,6 +288,8 @@ export interface HomeRigOptions {
   readonly windowCache?: HomeLogicDeps["windowCache"];
   /** Services of the feeds instead of the scripted ones. */
   readonly feeds?: Pick<HomeLogicDeps, "discover" | "following">;
+  /** The post actions' services instead of the scripted ones. */
+  readonly postActions?: HomeLogicDeps["postActions"];
 }
 
 /** `HomeLogic` over a fake clock and frames, scripted feeds, a memory window and the journal. */
@@ -299,6 +302,7 @@ export class HomeRig {
   readonly memoryWindow = new MemoryWindowCache();
   readonly warmup: HomeFeedStartupWarmup;
   readonly mainScreen = { isOnHomeTab: true };
+  readonly postActions = new FakePostActions();
   readonly logic: HomeLogic;
   playback!: RecordingPlayback;
   readonly pagers = new Map<HomeFeedKind, FakePager>();
@@ -343,6 +347,7 @@ export class HomeRig {
             this.opened.push(path);
           },
         },
+        postActions: options.postActions ?? this.postActions,
       },
       { clock: this.clock },
     );

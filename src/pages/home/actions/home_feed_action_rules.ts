@@ -1,0 +1,92 @@
+import { HashtagLabelsCodec } from "../../../core/model/feed/hashtag_labels_codec.ts";
+import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+
+/** The double-tap heart stays this long after the last double tap. */
+export const doubleTapHeartMs = 650;
+
+/** Comment counts are kept within 0..2^30. */
+export const maxCommentCount = 1_073_741_824;
+
+/** The demo bases of the rail's counts for a cell without a post. */
+export const demoCountBase = { likes: 1132, saves: 431, comments: 4231, shares: 644 } as const;
+
+/** The count a cell without a post shows: the base raised by 11 per step of the index mod 7. */
+export function demoActionCount(index: number, base: number): string {
+  const value = base + (((index % 7) + 7) % 7) * 11;
+  if (value < 10000) return String(value);
+  return `${(value / 10000).toFixed(1)}w`;
+}
+
+/** The optimistic like count: one up from a count that is never below 0, or one down to 0 at least. */
+export function optimisticLikeCount(likes: number, liking: boolean): number {
+  return liking ? Math.max(likes, 0) + 1 : Math.max(likes - 1, 0);
+}
+
+export function clampCommentCount(count: number): number {
+  return Math.min(Math.max(0, Math.trunc(count)), maxCommentCount);
+}
+
+/** Whether the trimmed id is the signed-in user's; false while nobody is known. */
+export function isAuthorCurrentUser(authorId: string, currentUserId: string | null): boolean {
+  const me = currentUserId?.trim() ?? "";
+  return me !== "" && authorId.trim() === me;
+}
+
+/** No follow button on one's own posts; otherwise shown until the author is followed. */
+export function shouldShowFollowPlus(
+  post: HomeFeedPostItem | null,
+  currentUserId: string | null,
+): boolean {
+  if (post === null) return true;
+  const authorId = post.resolvedAuthorUserId ?? "";
+  if (authorId !== "" && isAuthorCurrentUser(authorId, currentUserId)) return false;
+  return post.author === null ? true : !post.author.isFollowing;
+}
+
+/** The trimmed id of the post, "" when it has none. */
+export function postKeyOf(post: HomeFeedPostItem | null): string {
+  return post?.postId.trim() ?? "";
+}
+
+/**
+ * The caption line: the caption, then each tag and mention that the text does not already carry
+ * (either width of "#" and "@"), each once.
+ */
+export function composeCaptionWithHashtagsAndMentions(
+  caption: string | null,
+  hashtagLabels: readonly string[],
+  mentionedUsers: readonly { readonly fullname: string | null }[],
+): string {
+  const parts: string[] = [];
+  const text = caption?.trim() ?? "";
+  if (text !== "") parts.push(text);
+  const seenTags = new Set<string>();
+  for (const raw of hashtagLabels) {
+    const label = HashtagLabelsCodec.normalizeLabel(raw);
+    if (label === null || label === "" || seenTags.has(label)) continue;
+    seenTags.add(label);
+    const joined = parts.join(" ");
+    if (!joined.includes(`#${label}`) && !joined.includes(`＃${label}`)) parts.push(`#${label}`);
+  }
+  const seenNames = new Set<string>();
+  for (const user of mentionedUsers) {
+    const name = user.fullname?.trim() ?? "";
+    if (name === "" || seenNames.has(name)) continue;
+    seenNames.add(name);
+    const joined = parts.join(" ");
+    if (!joined.includes(`@${name}`) && !joined.includes(`＠${name}`)) parts.push(`@${name}`);
+  }
+  return parts.join(" ");
+}
+
+/**
+ * The position a profile opened from the feed is told the user reached: the largest of the
+ * observed position, the saved checkpoint and the player's own, negatives ignored; 0 without any.
+ */
+export function justWatchedPositionMs(candidates: readonly (number | null | undefined)[]): number {
+  let best = 0;
+  for (const value of candidates) {
+    if (value != null && Number.isFinite(value) && value >= 0 && value > best) best = value;
+  }
+  return Math.trunc(best);
+}

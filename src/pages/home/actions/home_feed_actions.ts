@@ -1,0 +1,495 @@
+import type {
+  HomeFeedMentionedUser,
+  HomeFeedPostItem,
+} from "../../../core/model/feed/home_feed_post_item.ts";
+import { ApiUserMessage } from "../../../core/remote/api_exception.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home_feed_kind.ts";
+import {
+  clampCommentCount,
+  doubleTapHeartMs,
+  justWatchedPositionMs,
+  optimisticLikeCount,
+  postKeyOf,
+} from "./home_feed_action_rules.ts";
+import type {
+  HomeFeedActionDeps,
+  HomeFeedActionsHost,
+  HomeFeedCommentSheetHost,
+  HomeFeedShareUser,
+} from "./home_feed_actions_deps.ts";
+import { HomeFeedPostSync } from "./home_feed_post_sync.ts";
+
+/** The hashtag query as the search page takes it: no leading "#" (either width), trimmed. */
+function _normalizeHashtagQuery(tag: string): string {
+  return tag
+    .trim()
+    .replace(/^[#＃]+/u, "")
+    .trim();
+}
+
+/**
+ * The actions on a post of the home feed: like (optimistic, reverted on failure), save and
+ * follow (applied only after the server's answer), comments, share, report, not interested and
+ * the pages a post opens. A changed post is written by id into every feed tab and the window
+ * cache, and handed to the open playback pages.
+ */
+export class HomeFeedActions {
+  private readonly _likeInFlightPostIds = new Set<string>();
+  private readonly _saveInFlightPostIds = new Set<string>();
+  private readonly _followInFlightUserIds = new Set<string>();
+
+  /** The hooks other pages' changes reach the feed through. */
+  readonly sync: HomeFeedPostSync;
+
+  constructor(
+    private readonly _h: HomeFeedActionsHost,
+    private readonly _o: HomeFeedActionDeps,
+  ) {
+    this.sync = new HomeFeedPostSync(_h, _o, (post) =>
+      this._propagatePostSnapshot(post, { syncPlayback: false }),
+    );
+  }
+
+  /** The container tag of a feed post's comment sheet (the landscape panel uses it too). */
+  static commentSheetTag(kind: HomeFeedKind, index: number): string {
+    return `home_feed_comment_${kind}_${index}`;
+  }
+
+  // ---- like ----
+
+  async onActionLikeTap(kind: HomeFeedKind, index: number): Promise<void> {
+    if (this._h.isClosed) return;
+    const post = this._h.postAt(kind, index);
+    // A cell without a post has nothing the server could like: no local-only flag.
+    if (post === null) {
+      Loggers.info(`HomeLogic.onActionLikeTap ${homeFeedKindText(kind)} index=${index}: 无帖子`);
+      return;
+    }
+    await this._requestPostLikeToggle(kind, index, post.postId, post.isLiked);
+  }
+
+  async onDoubleTapLike(kind: HomeFeedKind, index: number): Promise<void> {
+    if (this._h.isClosed) return;
+    const post = this._h.postAt(kind, index);
+    if (post === null) return;
+    if (!post.isLiked) await this._requestPostLikeToggle(kind, index, post.postId, false);
+    if (this._h.isClosed) return;
+    const tab = this._h.feed(kind);
+    tab.doubleTapHeartIndex.value = index;
+    if (tab.doubleTapHeartTimer !== null) this._h.clock.clearTimeout(tab.doubleTapHeartTimer);
+    const timer = this._h.clock.setTimeout(() => {
+      if (tab.doubleTapHeartTimer === timer) tab.doubleTapHeartTimer = null;
+      if (this._h.isClosed) return;
+      tab.doubleTapHeartIndex.value = null;
+      this._h.notifyFeedCell(kind, index);
+    }, doubleTapHeartMs);
+    tab.doubleTapHeartTimer = timer;
+    this._h.notifyFeedCell(kind, index);
+  }
+
+  private async _requestPostLikeToggle(
+    kind: HomeFeedKind,
+    index: number,
+    postId: string,
+    likedNow: boolean,
+  ): Promise<void> {
+    const id = postId.trim();
+    const post = this._h.postAt(kind, index);
+    if (id === "" || this._likeInFlightPostIds.has(id) || post === null) return;
+    const oldLikes = post.likes;
+    const liking = !likedNow;
+    const newLikes = optimisticLikeCount(oldLikes, liking);
+    this._likeInFlightPostIds.add(id);
+    this._applyPostLikeResult(kind, index, liking, newLikes, id);
+    const texts = this._o.texts();
+    try {
+      const result = likedNow
+        ? await this._o.like.dislikePost(id)
+        : await this._o.like.likePost(id);
+      if (this._h.isClosed) return;
+      if (result.isSuccess) {
+        this._applyPostLikeResult(kind, index, liking, result.likes ?? newLikes, id);
+      } else {
+        this._applyPostLikeResult(kind, index, likedNow, oldLikes, id);
+        this._o.toast.showError(result.errorMessage?.trim() || texts.momentsFeedLikeActionFailed);
+      }
+    } catch (error) {
+      Loggers.error(`HomeLogic._requestPostLikeToggle: ${describeCaught(error)}`);
+      if (this._h.isClosed) return;
+      this._applyPostLikeResult(kind, index, likedNow, oldLikes, id);
+      this._o.toast.showError(
+        ApiUserMessage.prefer(ApiUserMessage.fromError(error), texts.momentsFeedLikeActionFailed),
+      );
+    } finally {
+      this._likeInFlightPostIds.delete(id);
+    }
+  }
+
+  private _applyPostLikeResult(
+    kind: HomeFeedKind,
+    index: number,
+    liked: boolean,
+    likes: number,
+    postId: string,
+  ): void {
+    this._patchPost(kind, index, postId, (post) => post.copyWith({ isLiked: liked, likes }));
+  }
+
+  // ---- save ----
+
+  async onActionFavoriteTap(kind: HomeFeedKind, index: number): Promise<void> {
+    if (this._h.isClosed) return;
+    const post = this._h.postAt(kind, index);
+    if (post === null) {
+      Loggers.info(
+        `HomeLogic.onActionFavoriteTap ${homeFeedKindText(kind)} index=${index}: 无帖子`,
+      );
+      return;
+    }
+    await this._requestPostSaveToggle(kind, index, post.postId, post.isSaved);
+  }
+
+  private async _requestPostSaveToggle(
+    kind: HomeFeedKind,
+    index: number,
+    postId: string,
+    savedNow: boolean,
+  ): Promise<void> {
+    const id = postId.trim();
+    if (id === "" || this._saveInFlightPostIds.has(id)) return;
+    this._saveInFlightPostIds.add(id);
+    try {
+      const result = savedNow ? await this._o.save.unSavePost(id) : await this._o.save.savePost(id);
+      if (this._h.isClosed) return;
+      if (result.isSuccess) {
+        this._applyPostSaveResult(kind, index, result.isSaved!, result.saves!, id);
+      } else {
+        this._o.toast.showError(
+          result.errorMessage?.trim() || this._o.texts().momentsFeedLikeActionFailed,
+        );
+      }
+    } finally {
+      this._saveInFlightPostIds.delete(id);
+    }
+  }
+
+  private _applyPostSaveResult(
+    kind: HomeFeedKind,
+    index: number,
+    saved: boolean,
+    saves: number,
+    postId: string,
+  ): void {
+    this._patchPost(kind, index, postId, (post) => post.copyWith({ isSaved: saved, saves }));
+  }
+
+  // ---- follow ----
+
+  /** One way only: an author already followed is not offered again. */
+  async onActionFollowTap(kind: HomeFeedKind, index: number): Promise<void> {
+    if (this._h.isClosed) return;
+    const post = this._h.postAt(kind, index);
+    if (post?.author == null || post.author.isFollowing) return;
+    const userId = post.resolvedAuthorUserId ?? "";
+    if (userId === "" || this._followInFlightUserIds.has(userId)) return;
+    this._followInFlightUserIds.add(userId);
+    let result: Awaited<ReturnType<HomeFeedActionDeps["follow"]["followUser"]>>;
+    try {
+      result = await this._o.follow.followUser(userId);
+    } finally {
+      this._followInFlightUserIds.delete(userId);
+    }
+    if (this._h.isClosed) return;
+    if (result.success) {
+      Loggers.debug(
+        `HomeLogic.onActionFollowTap ${homeFeedKindText(kind)} index=${index} user=${userId}`,
+      );
+      this.syncAuthorFollowState(userId, true);
+      return;
+    }
+    this._o.toast.showError(
+      ApiUserMessage.prefer(result.message, this._o.texts().mineFollowActionFailed),
+    );
+  }
+
+  /** The follow on every post of the author in the feeds and the cache, then elsewhere. */
+  syncAuthorFollowState(userId: string, following: boolean): void {
+    const changed = this.sync.applyAuthorFollowFromExternal(userId, following);
+    const written = new Set<string>();
+    for (const post of changed) {
+      const id = postKeyOf(post);
+      if (id === "" || written.has(id)) continue;
+      written.add(id);
+      this._upsertCached(post);
+    }
+    this._o.syncAuthorFollowElsewhere(userId, following);
+  }
+
+  // ---- comments ----
+
+  onActionCommentTap(kind: HomeFeedKind, index: number): void {
+    if (this._h.isClosed) return;
+    this._detach(this.showFeedCommentSheet(kind, index), "showFeedCommentSheet");
+  }
+
+  async showFeedCommentSheet(kind: HomeFeedKind, index: number): Promise<void> {
+    const post = this._h.postAt(kind, index);
+    if (this._h.isClosed || post === null) return;
+    await this._o.pages.showCommentSheet({
+      tag: HomeFeedActions.commentSheetTag(kind, index),
+      postId: post.postId.trim(),
+      postAuthorUserId: post.userId,
+      commentCount: post.comments,
+      feedIndex: index,
+      host: this.commentSheetHost(kind),
+    });
+  }
+
+  /** What the comment sheet of a post of this feed calls back. */
+  commentSheetHost(kind: HomeFeedKind): HomeFeedCommentSheetHost {
+    const h = this._h;
+    return {
+      get isClosed() {
+        return h.isClosed;
+      },
+      kind: "home",
+      syncPostCommentCount: (feedIndex, count) =>
+        this.syncFeedPostCommentCount(kind, feedIndex, count),
+      pauseForOverlay: () => h.pauseAllFeedsForLeave(),
+      exitLandscapeForNavigation: () => h.exitLandscapeForNavigation(kind),
+      scheduleRestoreAfterOverlay: () => h.scheduleRestoreFeedPlayback(kind),
+    };
+  }
+
+  syncFeedPostCommentCount(kind: HomeFeedKind, index: number, count: number): void {
+    const post = this._h.postAt(kind, index);
+    if (post === null) return;
+    const comments = clampCommentCount(count);
+    this._propagatePostSnapshot(post.copyWith({ comments }));
+  }
+
+  // ---- share ----
+
+  onActionShareTap(kind: HomeFeedKind, index: number): void {
+    if (this._h.isClosed) return;
+    this._detach(this.showFeedShareSheet(kind, index), "showFeedShareSheet");
+  }
+
+  showFeedShareSheet(kind: HomeFeedKind, index: number): Promise<void> {
+    return this._o.pages.showShareSheet({
+      showVideoExternalActions: true,
+      onUserTap: (user) => this.onShareSheetUserTap(kind, index, user),
+      onShareLinkTap: () => this.onShareSheetLinkTap(kind, index),
+      onNotInterestedTap: () => this.onFeedSheetNotInterestedTap(kind),
+    });
+  }
+
+  async onShareSheetLinkTap(kind: HomeFeedKind, index: number): Promise<boolean> {
+    const id = postKeyOf(this._h.postAt(kind, index));
+    if (id === "") {
+      Loggers.info(
+        `HomeLogic.onShareSheetLinkTap ${homeFeedKindText(kind)} index=${index}: 无帖子 id`,
+      );
+      this._o.toast.showError(this._o.texts().homeFeedShareLinkFailed);
+      return false;
+    }
+    return this._o.pages.shareOrCopyPostLink(id);
+  }
+
+  async onShareSheetUserTap(
+    kind: HomeFeedKind,
+    index: number,
+    user: HomeFeedShareUser,
+  ): Promise<boolean> {
+    const postId = postKeyOf(this._h.postAt(kind, index));
+    const userId = user.userId.trim();
+    const send = this._o.pages.sendPostToUser;
+    if (postId === "" || userId === "" || send === null) {
+      Loggers.info(
+        `HomeLogic.onShareSheetUserTap ${homeFeedKindText(kind)} index=${index} post=${postId || "-"} user=${userId || "-"}`,
+      );
+      return false;
+    }
+    const sent = await send(userId, postId);
+    if (this._h.isClosed) return false;
+    if (!sent) this._o.toast.showError(this._o.texts().messagesChatSendFailed);
+    return sent;
+  }
+
+  // ---- not interested and report ----
+
+  /** Acts on the tab's current post, whatever cell asked. */
+  async onFeedSheetNotInterestedTap(kind: HomeFeedKind): Promise<void> {
+    if (this._h.isClosed) return;
+    const tab = this._h.feed(kind);
+    const id = postKeyOf(this._h.postAt(kind, tab.currentIndex.value));
+    if (id === "") return;
+    const result = await this._o.notInterested.markNotInterested(id);
+    if (this._h.isClosed) return;
+    if (result.errorMessage === null) {
+      this._o.toast.showFeedbackSuccess();
+      await this._o.pages.syncListsAfterPostReport(id);
+      return;
+    }
+    this._o.toast.showError(
+      result.errorMessage.trim() || this._o.texts().commentNotInterestedActionFailed,
+    );
+  }
+
+  async onFeedSheetReportTap(kind: HomeFeedKind): Promise<void> {
+    if (this._h.isClosed) return;
+    const tab = this._h.feed(kind);
+    const index = tab.currentIndex.value;
+    const id = postKeyOf(this._h.postAt(kind, index));
+    await this._runLeavingFeedPush(
+      () =>
+        this._o.pages.openReport({
+          videoIndex: index,
+          feedKind: kind,
+          ...(id === "" ? {} : { postId: id }),
+        }),
+      kind,
+    );
+  }
+
+  // ---- pages a post opens ----
+
+  async onActionAvatarTap(kind: HomeFeedKind, index: number): Promise<void> {
+    if (this._h.isClosed) return;
+    const post = this._h.postAt(kind, index);
+    const author = post?.author ?? null;
+    const userId = post?.resolvedAuthorUserId ?? "";
+    const postId = postKeyOf(post);
+    const positionMs = this._resolveJustWatchedPositionMs(kind, index);
+    await this._runLeavingFeedPush(
+      () =>
+        this._o.pages.openUserProfile(userId, {
+          displayName: author?.displayName ?? null,
+          avatarNetworkUrl: author?.profilePhotoUrl ?? null,
+          justWatchedPostId: postId === "" ? null : postId,
+          justWatchedPositionMs: positionMs,
+          justWatchedPost: post,
+        }),
+      kind,
+    );
+  }
+
+  async onMentionTap(kind: HomeFeedKind, user: HomeFeedMentionedUser): Promise<void> {
+    if (this._h.isClosed) return;
+    await this._runLeavingFeedPush(
+      () =>
+        this._o.pages.openUserProfile(user.id ?? "", {
+          displayName: user.fullname,
+          avatarNetworkUrl: user.profilePhoto,
+        }),
+      kind,
+    );
+  }
+
+  async onHashtagTap(kind: HomeFeedKind, tag: string): Promise<void> {
+    const query = _normalizeHashtagQuery(tag);
+    if (this._h.isClosed || query === "") return;
+    await this._runLeavingFeedPush(() => this._o.pages.openHashtagSearch(query), kind);
+  }
+
+  async onActionMusicTap(kind: HomeFeedKind, index: number): Promise<void> {
+    if (this._h.isClosed) return;
+    const post = this._h.postAt(kind, index);
+    const music = post?.music ?? null;
+    const musicId = post?.soundId != null ? String(post.soundId) : music ? String(music.id) : "";
+    await this._runLeavingFeedPush(
+      () =>
+        this._o.pages.openMusicSameStyle({
+          musicId,
+          title: music?.title?.trim() || post?.author?.displayName || "",
+          coverUrl: music?.imageUrl ?? null,
+          soundUrl: music?.soundUrl ?? null,
+        }),
+      kind,
+    );
+  }
+
+  /**
+   * Every page the feed opens: no automatic play while it is up, landscape left and the feeds
+   * paused first, and the playback restored after it, also when the push fails.
+   */
+  async _runLeavingFeedPush(push: () => Promise<unknown>, kind: HomeFeedKind): Promise<void> {
+    const h = this._h;
+    h.enterFeedLeaveGate();
+    try {
+      await h.exitLandscapeForNavigation(kind);
+      await h.pauseAllFeedsForLeave();
+      if (h.isClosed) return;
+      await push();
+    } finally {
+      h.leaveFeedLeaveGate();
+      if (!h.isClosed) h.scheduleRestoreFeedPlayback(kind);
+    }
+  }
+
+  private _resolveJustWatchedPositionMs(kind: HomeFeedKind, index: number): number {
+    const tab = this._h.feed(kind);
+    const player = tab.players.get(index);
+    const playerPosition =
+      player !== undefined && !player.isReleased && player.value.isInitialized
+        ? player.value.position
+        : null;
+    return justWatchedPositionMs([
+      tab.position.value,
+      tab.savedPositions.get(index),
+      playerPosition,
+    ]);
+  }
+
+  // ---- propagation ----
+
+  /**
+   * Patches the post of the request wherever it stands. The post is looked up by id when the
+   * list moved while the request ran, so a revert is never lost.
+   */
+  private _patchPost(
+    kind: HomeFeedKind,
+    index: number,
+    postId: string,
+    patch: (post: HomeFeedPostItem) => HomeFeedPostItem,
+  ): void {
+    const atIndex = this._h.postAt(kind, index);
+    const base =
+      atIndex !== null && postKeyOf(atIndex) === postId ? atIndex : this._findPostById(postId);
+    if (base === null) return;
+    this._propagatePostSnapshot(patch(base));
+  }
+
+  private _findPostById(postId: string): HomeFeedPostItem | null {
+    for (const kind of homeFeedKinds) {
+      const found = this._h.feed(kind).posts.value.find((post) => postKeyOf(post) === postId);
+      if (found !== undefined) return found;
+    }
+    return null;
+  }
+
+  /** Writes the post by id into every feed tab and the window cache, and to playback pages. */
+  _propagatePostSnapshot(post: HomeFeedPostItem, options: { syncPlayback?: boolean } = {}): void {
+    const id = postKeyOf(post);
+    if (id === "" || this._h.isClosed) return;
+    for (const kind of homeFeedKinds) {
+      const tab = this._h.feed(kind);
+      tab.posts.value.forEach((slot, index) => {
+        if (postKeyOf(slot) !== id) return;
+        tab.posts.set(index, post);
+        this._h.notifyFeedCell(kind, index);
+      });
+    }
+    this._upsertCached(post);
+    if (options.syncPlayback !== false) this._o.syncPlaybackPostSnapshot(post);
+  }
+
+  private _upsertCached(post: HomeFeedPostItem): void {
+    this._detach(this._o.windowCache.upsertPostSnapshot(post), "upsertPostSnapshot");
+  }
+
+  private _detach(work: Promise<unknown>, method: string): void {
+    work.catch((error: unknown) => this._h.diag.caught(`HomeLogic.${method}`, error));
+  }
+}

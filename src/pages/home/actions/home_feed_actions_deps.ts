@@ -1,0 +1,141 @@
+import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
+import type { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
+import type {
+  MomentsPostLikeService,
+  MomentsPostSaveService,
+} from "../../../core/service/moments/moments_post_actions.ts";
+import type { PostNotInterestedService } from "../../../core/service/post/post_not_interested_services.ts";
+import type { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
+import type { UserProfileOpenOptions } from "../../../core/service/user/user_profile_navigator.ts";
+import type { Clock } from "../../../framework/index.ts";
+import type { S } from "../../../generated/l10n.ts";
+import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import type { HomeFeedDiag } from "../home_feed_diag.ts";
+import type { SyncPoolOptions } from "../playback/home_feed_playback.ts";
+
+/** A user the share sheet offers to send the post to. */
+export interface HomeFeedShareUser {
+  readonly userId: string;
+  readonly displayName: string;
+  readonly avatarUrl: string | null;
+  readonly placeholderAsset: string;
+}
+
+/** What the comment sheet calls back on the feed that opened it. */
+export interface HomeFeedCommentSheetHost {
+  readonly isClosed: boolean;
+  readonly kind: "home";
+  syncPostCommentCount(feedIndex: number, count: number): void;
+  pauseForOverlay(): Promise<void>;
+  exitLandscapeForNavigation(): Promise<void>;
+  scheduleRestoreAfterOverlay(): void;
+}
+
+export interface HomeFeedCommentSheetArgs {
+  readonly tag: string;
+  readonly postId: string;
+  readonly postAuthorUserId: string | null;
+  readonly commentCount: number;
+  readonly feedIndex: number;
+  readonly host: HomeFeedCommentSheetHost;
+}
+
+export interface HomeFeedShareSheetOptions {
+  readonly onUserTap: (user: HomeFeedShareUser) => Promise<boolean>;
+  readonly showVideoExternalActions: boolean;
+  readonly onShareLinkTap: () => Promise<boolean>;
+  readonly onNotInterestedTap: () => Promise<void>;
+}
+
+export interface HomeFeedReportArgs {
+  readonly videoIndex: number;
+  readonly feedKind: string;
+  readonly postId?: string;
+}
+
+export interface HomeMusicSameStyleArgs {
+  readonly musicId: string;
+  readonly title: string;
+  readonly coverUrl: string | null;
+  readonly soundUrl: string | null;
+}
+
+/** The pages the post actions open; each settles when its page or sheet has closed. */
+export interface HomeFeedActionPages {
+  showCommentSheet(args: HomeFeedCommentSheetArgs): Promise<void>;
+  showShareSheet(options: HomeFeedShareSheetOptions): Promise<void>;
+  /** Fetches the link, shares or copies it and shows its own toasts; true when done. */
+  shareOrCopyPostLink(postId: string): Promise<boolean>;
+  /** Sends the post to the user as a chat message; null while chat cannot send posts. */
+  readonly sendPostToUser: ((userId: string, postId: string) => Promise<boolean>) | null;
+  openReport(args: HomeFeedReportArgs): Promise<unknown>;
+  /** Purges the post from the local caches, the home feeds and every open list. */
+  syncListsAfterPostReport(postId: string): Promise<void>;
+  openUserProfile(userId: string, options: UserProfileOpenOptions): Promise<void>;
+  openHashtagSearch(query: string): Promise<unknown>;
+  openMusicSameStyle(args: HomeMusicSameStyleArgs): Promise<unknown>;
+}
+
+/** The services behind the post actions. */
+export interface HomeFeedActionDeps {
+  readonly like: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
+  readonly save: Pick<MomentsPostSaveService, "savePost" | "unSavePost">;
+  readonly follow: Pick<UserFollowService, "followUser">;
+  readonly notInterested: Pick<PostNotInterestedService, "markNotInterested">;
+  readonly windowCache: Pick<HomeFeedLocalCacheService, "upsertPostSnapshot" | "syncFeedWindow">;
+  readonly toast: {
+    showError(text: string): void;
+    /** The "Feedback submitted" toast. */
+    showFeedbackSuccess(): void;
+  };
+  readonly texts: () => S;
+  /** The signed-in user's trimmed id, null when none is known. */
+  readonly currentUserId: () => string | null;
+  /** Open playback pages and other pages' lists take a post the feed changed. */
+  readonly syncPlaybackPostSnapshot: (post: HomeFeedPostItem) => void;
+  /** The follow reaches the other pages' lists and open playback pages. */
+  readonly syncAuthorFollowElsewhere: (userId: string, following: boolean) => void;
+  readonly pages: HomeFeedActionPages;
+  /** The landscape layer turns the screen. */
+  readonly orientation: Pick<AppOrientation, "lockLandscape" | "lockPortraitUp">;
+}
+
+/** What the post actions reach of the home controller. */
+export interface HomeFeedActionsHost {
+  readonly isClosed: boolean;
+  readonly clock: Clock;
+  readonly diag: HomeFeedDiag;
+  feed(kind: HomeFeedKind): HomeFeedTabState;
+  postAt(kind: HomeFeedKind, index: number): HomeFeedPostItem | null;
+  /** The kind of the selected top tab (the video stream on the live tab). */
+  readonly currentFeedKind: HomeFeedKind;
+  notifyFeedCell(kind: HomeFeedKind, index: number): void;
+  notifyAllFeedCells(kind: HomeFeedKind): void;
+  notifyShell(kind: HomeFeedKind): void;
+  enterFeedLeaveGate(): void;
+  leaveFeedLeaveGate(): void;
+  pauseAllFeedsForLeave(): Promise<void>;
+  scheduleRestoreFeedPlayback(kind: HomeFeedKind): void;
+  exitLandscapeForNavigation(kind: HomeFeedKind): Promise<void>;
+  /** Moves players, checkpoints and binding revisions to the indices their posts now have. */
+  rebasePlaybackPoolAfterListReplace(
+    kind: HomeFeedKind,
+    previous: readonly HomeFeedPostItem[],
+  ): void;
+  clampFeedCurrentIndex(tab: HomeFeedTabState, reason: string): void;
+  jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
+  shouldForceRecreateAtIndex(
+    kind: HomeFeedKind,
+    index: number,
+    previous: HomeFeedPostItem | null,
+  ): boolean;
+  setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void;
+  syncPoolForIndex(
+    kind: HomeFeedKind,
+    index: number,
+    play: boolean,
+    options?: SyncPoolOptions,
+  ): Promise<void>;
+}

@@ -1,0 +1,70 @@
+import { AppOrientation } from "../../../core/platform/app_orientation.ts";
+import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
+import {
+  MomentsPostLikeService,
+  MomentsPostSaveService,
+} from "../../../core/service/moments/moments_post_actions.ts";
+import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
+import { PostNotInterestedService } from "../../../core/service/post/post_not_interested_services.ts";
+import { PostShareLinkService } from "../../../core/service/post/post_share_link_service.ts";
+import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
+import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
+import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
+import { HomeLogicKey } from "../home_main_tab.ts";
+import type { HomeFeedActionDeps } from "./home_feed_actions_deps.ts";
+
+/** Pushes the route with its arguments; logs and settles at once while it is not built. */
+async function _open(c: Container, path: string, args: unknown): Promise<unknown> {
+  const navigator = c.find(Navigator);
+  const route = navigator.routes.lookup(path) as Route<unknown, unknown> | null;
+  if (route === null) {
+    Loggers.warning(`HomeLogic: no route "${path}" yet, staying on the home page`);
+    return null;
+  }
+  return navigator.push(route, args);
+}
+
+/** The post actions' services and pages, from the content area and the app's navigator. */
+export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
+  return {
+    like: c.find(MomentsPostLikeService),
+    save: c.find(MomentsPostSaveService),
+    follow: c.find(UserFollowService),
+    notInterested: c.find(PostNotInterestedService),
+    windowCache: c.find(HomeFeedLocalCacheService),
+    toast: {
+      showError: (text) => c.find(EasyLoadingUtil).showError(text),
+      showFeedbackSuccess: () => c.find(FeedbackSuccessToast).show(),
+    },
+    texts: () => S.current,
+    currentUserId: () => resolveOwnerUserId(c.find(SpManage)),
+    syncPlaybackPostSnapshot: () => {},
+    syncAuthorFollowElsewhere: () => {},
+    orientation: c.find(AppOrientation),
+    pages: {
+      showCommentSheet: async () => {
+        Loggers.warning("HomeLogic: the comment sheet is not built yet");
+      },
+      showShareSheet: async () => {
+        Loggers.warning("HomeLogic: the share sheet is not built yet");
+      },
+      shareOrCopyPostLink: (postId) =>
+        c.find(PostShareLinkService).copyShareLinkToClipboard(postId),
+      sendPostToUser: null,
+      openReport: (args) => _open(c, "/home/feedReport", args),
+      syncListsAfterPostReport: async (postId) => {
+        await c.find(PostLocalCachePurgeService).purgeByPostId(postId);
+        if (c.isRegistered(HomeLogicKey)) await c.find(HomeLogicKey).removeFeedPostById(postId);
+      },
+      openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),
+      openHashtagSearch: (query) => _open(c, "/home/search", { scope: "homeVideoUser", query }),
+      openMusicSameStyle: (args) => _open(c, "/home/musicSameStyle", args),
+    },
+  };
+}
