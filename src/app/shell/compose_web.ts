@@ -6,8 +6,9 @@ import { createWebBackgroundWorker } from "../../platform/background_worker/back
 import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
-import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
-import { createWebFileStore } from "../../platform/file_store/file_store_web.ts";
+import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
+import type { FileStore } from "../../platform/file_store/file_store.ts";
+import { deferredFileStore } from "../../platform/file_store/file_store_deferred.ts";
 import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
 import { createWebHistory } from "../../platform/history/history_web.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
@@ -31,6 +32,17 @@ import { buildConfig } from "../build_config.ts";
 import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";
+
+// The start-up reads no files: the file store's and the downloader's code come with their first use.
+const webFileStore = (): FileStore =>
+  deferredFileStore(() =>
+    import("../../platform/file_store/file_store_web.ts").then((web) => web.createWebFileStore()),
+  );
+
+const _fetchedBytes: ByteSource = async (url) => {
+  const cache = await import("../../platform/file_store/file_download_cache.ts");
+  return cache.fetchByteSource()(url);
+};
 
 /** The app in the browser: the browser adapters under this build's back end. */
 export function composeWebApp(): ComposedApp {
@@ -57,15 +69,15 @@ export function composeWebApp(): ComposedApp {
           ),
         ),
       videoFiles: () => ({
-        store: createWebFileStore(),
-        source: fetchByteSource(),
+        store: webFileStore(),
+        source: _fetchedBytes,
         // A cached file plays from the object URL the cache handed out, held until released.
         localSourceExists: async (source) => source.startsWith("blob:"),
       }),
       mediaSession: () => new WebMediaSession(),
       media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
       // The library's store: it reads the avatar files back like its own.
-      appFiles: () => createWebFileStore(),
+      appFiles: webFileStore,
       imageCropper: createWebImageCropper(),
       lifecycle: createWebAppLifecycle(),
       launchScreen: createWebLaunchScreen(),
