@@ -519,6 +519,21 @@ describe("hooks", () => {
     expect(r.tab(videoStream).isZoomImmersive.value).toBe(false);
   });
 
+  test("the interstitial advertisement's hooks reach the playback steps, and the close ends its hold", async () => {
+    const r = await withVideoStream();
+    await r.logic.onAdInterstitialOpening();
+    r.logic.clearAdInterstitialBlocking();
+    r.logic.onAdInterstitialClosed();
+    closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
+    rig = null;
+    expect(r.playback.journal.filter((j) => j.startsWith("ad"))).toEqual([
+      "adOpening",
+      "adUnblocked",
+      "adClosed",
+      "adClose",
+    ]);
+  });
+
   test("a post outside the list, or asked for once closed, is none", async () => {
     const r = await withVideoStream(3);
     expect(r.logic.postAt(videoStream, 2)?.postId).toBe("p2");

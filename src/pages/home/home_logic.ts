@@ -22,6 +22,7 @@ import {
 } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { AdInterstitialPauseTarget } from "../shell/ad_interstitial/ad_interstitial_deps.ts";
 import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
@@ -138,6 +139,10 @@ export interface HomeFeedPlaybackSteps {
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
   syncCurrentIndexFromPageController(kind: HomeFeedKind): void;
   retryVideoLoad(kind: HomeFeedKind): Promise<void>;
+  onAdInterstitialOpening(): Promise<void>;
+  onAdInterstitialClosed(): void;
+  clearAdInterstitialBlocking(): void;
+  closeAdInterstitialSuspension(): void;
 }
 
 export interface HomeLogicDeps {
@@ -170,7 +175,7 @@ export interface HomeLogicDeps {
  * merges, the following feed's window cache and paging. The player pool and everything that
  * plays lives in `HomeFeedPlayback`, which this calls and which calls back through its host.
  */
-export class HomeLogic extends Controller {
+export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   readonly state: HomeState;
   /** What the feed views and the page shell do on a tap, a pinch or a drag. */
   readonly controls: HomeFeedControls;
@@ -290,6 +295,7 @@ export class HomeLogic extends Controller {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     this._playback.detachActiveListener();
+    this._playback.closeAdInterstitialSuspension();
     for (const kind of homeFeedKinds) {
       const tab = this.feed(kind);
       if (tab.doubleTapHeartTimer !== null) this.clock.clearTimeout(tab.doubleTapHeartTimer);
@@ -1554,6 +1560,20 @@ export class HomeLogic extends Controller {
   }
 
   // ---- interruptions ----
+
+  /** The interstitial advertisement is about to show: every feed pauses silent under it. */
+  onAdInterstitialOpening(): Promise<void> {
+    return this._playback.onAdInterstitialOpening();
+  }
+
+  /** The interstitial advertisement closed: the current post plays again after the next frame. */
+  onAdInterstitialClosed(): void {
+    this._playback.onAdInterstitialClosed();
+  }
+
+  clearAdInterstitialBlocking(): void {
+    this._playback.clearAdInterstitialBlocking();
+  }
 
   /** Asked before every automatic play of the home feed. */
   private _canAutoResumeFeedAudio(

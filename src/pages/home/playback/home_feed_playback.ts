@@ -200,6 +200,28 @@ export class HomeFeedPlayback {
     this._c.pages.syncCurrentIndexFromPageController(kind);
   }
 
+  // ---- the interstitial advertisement ----
+
+  /** Every feed pauses silent with its players kept; nothing plays on its own until the close. */
+  onAdInterstitialOpening(): Promise<void> {
+    return this._c.ads.onOpening();
+  }
+
+  /** The current post resumes after the next frame, on its kept player or a new one. */
+  onAdInterstitialClosed(): void {
+    this._c.ads.onClosed();
+  }
+
+  /** The advertisement went without its close: the feed is no longer held. */
+  clearAdInterstitialBlocking(): void {
+    this._c.ads.clearBlocking();
+  }
+
+  /** At the controller's close: the resume's retry and the yields go. */
+  closeAdInterstitialSuspension(): void {
+    this._c.ads.close();
+  }
+
   // ---- recovery ----
 
   /** The retry button of a failed video. */

@@ -205,16 +205,12 @@ export class FeedPlayerPool {
     c.detach(c.lookahead.prefetchUrlsAround(kind, target, 2), "prefetchUrlsAround");
     await this.maintainAround(kind, target, g, true);
     if (c.isStale(g)) return;
-    c.detach(this._warmNearNeighborsIfReady(kind, target, g), "warmNearNeighborsIfReady");
+    c.detach(this.warmNearNeighborsIfReady(kind, target, g), "warmNearNeighborsIfReady");
     c.lookahead.precacheFeedThumbnailsAround(kind, target);
   }
 
   /** Renders the first frame of prepared neighbours muted, so a swipe lands on a picture. */
-  private async _warmNearNeighborsIfReady(
-    kind: HomeFeedKind,
-    target: number,
-    g: Generation,
-  ): Promise<void> {
+  async warmNearNeighborsIfReady(kind: HomeFeedKind, target: number, g: Generation): Promise<void> {
     const c = this._c;
     const tab = c.tab(kind);
     if (!this._mayRun(kind, g)) return;

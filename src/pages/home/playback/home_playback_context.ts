@@ -7,6 +7,7 @@ import type { Generation } from "../../../framework/index.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { HomeBuildIds } from "../home_state.ts";
+import { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
 import { FeedPageChanges } from "./home_feed_page_changes.ts";
 import { FeedPlayStart } from "./home_feed_play_start.ts";
@@ -30,6 +31,7 @@ export class PlaybackContext {
   readonly pages: FeedPageChanges;
   readonly recovery: FeedRecovery;
   readonly sound: FeedSoundGate;
+  readonly ads: FeedAdSuspension;
 
   constructor(
     readonly host: HomePlaybackHost,
@@ -42,6 +44,7 @@ export class PlaybackContext {
     this.pages = new FeedPageChanges(this);
     this.recovery = new FeedRecovery(this);
     this.sound = new FeedSoundGate(this);
+    this.ads = new FeedAdSuspension(this);
   }
 
   get closed(): boolean {

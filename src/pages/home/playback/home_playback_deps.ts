@@ -24,7 +24,12 @@ export interface HomeFeedPlaybackDeps {
   readonly planner: Pick<VideoPlaySourcePlanner, "plan">;
   readonly prefetch: Pick<
     VideoPrefetchScheduler,
-    "setBandwidthYielding" | "endUntilFirstFrame" | "stopWaitingForFirstFrame" | "cancelExcept"
+    | "setBandwidthYielding"
+    | "endUntilFirstFrame"
+    | "stopWaitingForFirstFrame"
+    | "cancelExcept"
+    | "beginAdInterstitialYield"
+    | "endAdInterstitialYield"
   >;
   readonly preload: Pick<AliyunMediaPreloadService, "syncWindow" | "beginYield" | "endYield">;
   readonly videoCache: Pick<VideoCacheService, "shouldShrinkPrefetchWindow">;

@@ -269,6 +269,23 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     this.journal.push(`retry ${kind}`);
     return Promise.resolve();
   }
+
+  onAdInterstitialOpening(): Promise<void> {
+    this.journal.push("adOpening");
+    return Promise.resolve();
+  }
+
+  onAdInterstitialClosed(): void {
+    this.journal.push("adClosed");
+  }
+
+  clearAdInterstitialBlocking(): void {
+    this.journal.push("adUnblocked");
+  }
+
+  closeAdInterstitialSuspension(): void {
+    this.journal.push("adClose");
+  }
 }
 
 /** A mounted pager: the page it shows and the jumps it took. */

@@ -160,6 +160,8 @@ export class PlaybackRig {
   soundAllowed = true;
   /** Cells that mount nothing (the feed page not shown). */
   cellsMounted = true;
+  /** Whether the main screen shows the home tab. */
+  onHomeTab = true;
   readonly host: HomePlaybackHost;
   readonly playback: HomeFeedPlayback;
   private readonly _logs = captureLogs();
@@ -198,8 +200,9 @@ export class PlaybackRig {
         this.closed || index < 0 ? null : (this.state.feed(kind).posts.value[index] ?? null),
       update: (ids) => this._markDirty(ids),
       notifyShell: () => undefined,
-      isMainNavOnHomeTab: () => true,
-      canAutoResumeFeedAudio: () => this.soundAllowed,
+      isMainNavOnHomeTab: () => this.onHomeTab,
+      canAutoResumeFeedAudio: () =>
+        this.soundAllowed && this.onHomeTab && !this.state.isAdInterstitialBlocking.value,
       isDefinitionUpgradeInFlight: () => false,
       ensureFeedBootstrapped: (kind) => record(`bootstrap ${kind}`),
       maybePrefetchApiFeed: (kind, index) => record(`edge ${kind} ${index}`),
