@@ -4,10 +4,12 @@ import type {
 } from "../../../core/model/feed/home_feed_post_item.ts";
 import { ApiUserMessage } from "../../../core/remote/api_exception.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home_feed_kind.ts";
 import {
   clampCommentCount,
   doubleTapHeartMs,
+  isAuthorCurrentUser,
   justWatchedPositionMs,
   optimisticLikeCount,
   postKeyOf,
@@ -408,6 +410,46 @@ export class HomeFeedActions {
         }),
       kind,
     );
+  }
+
+  /** Whether a caption tap opens the caption layer (else the caption expands in place). */
+  get hasCaptionExpand(): boolean {
+    return this._o.pages.showCaptionExpand !== null;
+  }
+
+  async onCaptionExpandTap(kind: HomeFeedKind, index: number): Promise<void> {
+    const show = this._o.pages.showCaptionExpand;
+    const h = this._h;
+    const tab = h.feed(kind);
+    const post = h.postAt(kind, index);
+    if (h.isClosed || show === null || tab.isCaptionExpandOpen.value || post === null) return;
+    const authorId = post.resolvedAuthorUserId ?? "";
+    const setOpen = (open: boolean, fraction: number) => {
+      tab.isCaptionExpandOpen.value = open;
+      tab.captionExpandFraction.value = fraction;
+      tab.pageScrollLocked.value = open;
+      h.notifyShell(kind);
+      h.notifyFeedCell(kind, index);
+    };
+    setOpen(true, 0.62);
+    const picked = await show({
+      post,
+      isOwnPost: authorId !== "" && isAuthorCurrentUser(authorId, this._o.currentUserId()),
+      publishDate: FeedPublishDateFormatter.formatDdMmYyyy(post.createdAt),
+      onClosed: () => {
+        if (!h.isClosed) setOpen(false, 0.0);
+      },
+      onFractionChanged: (fraction) => {
+        if (h.isClosed) return;
+        tab.captionExpandFraction.value = fraction;
+        h.notifyFeedCell(kind, index);
+      },
+      onFollowChanged: (userId, following) => {
+        if (!h.isClosed) this.syncAuthorFollowState(userId, following);
+      },
+    });
+    if (h.isClosed || picked == null) return;
+    await this._runLeavingFeedPush(() => this._o.pages.openVideoPlayback(picked), kind);
   }
 
   /**

@@ -76,6 +76,22 @@ export interface HomeFeedActionPages {
   openUserProfile(userId: string, options: UserProfileOpenOptions): Promise<void>;
   openHashtagSearch(query: string): Promise<unknown>;
   openMusicSameStyle(args: HomeMusicSameStyleArgs): Promise<unknown>;
+  /**
+   * The caption layer over the feed; settles when it closes, with the route arguments of a
+   * video the user picked in it, else null. Null while the layer is not built.
+   */
+  readonly showCaptionExpand: ((args: HomeFeedCaptionExpandArgs) => Promise<unknown>) | null;
+  /** Opens the playback page with the arguments the caption layer gave. */
+  openVideoPlayback(args: unknown): Promise<unknown>;
+}
+
+export interface HomeFeedCaptionExpandArgs {
+  readonly post: HomeFeedPostItem;
+  readonly isOwnPost: boolean;
+  readonly publishDate: string | null;
+  readonly onClosed: () => void;
+  readonly onFractionChanged: (fraction: number) => void;
+  readonly onFollowChanged: (userId: string, following: boolean) => void;
 }
 
 /** The services behind the post actions. */

@@ -65,6 +65,8 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),
       openHashtagSearch: (query) => _open(c, "/home/search", { scope: "homeVideoUser", query }),
       openMusicSameStyle: (args) => _open(c, "/home/musicSameStyle", args),
+      showCaptionExpand: null,
+      openVideoPlayback: (args) => _open(c, "/videoPlayback", args),
     },
   };
 }

@@ -131,6 +131,8 @@ export class FakePostActions implements HomeFeedActionDeps {
       this._page(`profile ${userId} at=${options.justWatchedPositionMs ?? "-"}`),
     openHashtagSearch: (query) => this._page(`search ${query}`),
     openMusicSameStyle: (args) => this._page(`music ${args.musicId}`),
+    showCaptionExpand: null,
+    openVideoPlayback: () => this._page("playback"),
   };
 
   private _page(entry: string): Promise<void> {

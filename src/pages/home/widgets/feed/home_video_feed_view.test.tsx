@@ -1,6 +1,9 @@
 import { act, type ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
+import {
+  HomeFeedPostAuthor,
+  HomeFeedPostItem,
+} from "../../../../core/model/feed/home_feed_post_item.ts";
 import {
   preparedPlayer,
   settle,
@@ -18,8 +21,11 @@ import { Locale } from "../../../../generated/intl/locale.ts";
 import { S } from "../../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../../platform/network_image/network_image_cache.ts";
 import { FakeNetworkImageLoader } from "../../../../platform/network_image/network_image_loader_fake.ts";
+import { FakeTextMeasurer } from "../../../../platform/text_measurer/text_measurer_fake.ts";
 import { NetworkImageScope } from "../../../../widgets/image/network_image_scope.tsx";
 import { viewTestRoot } from "../../../../widgets/testing/render.tsx";
+import { TextMeasurerScope } from "../../../../widgets/text/text_measurer_scope.tsx";
+import { likeAccepted } from "../../actions/testing/post_action_fakes.ts";
 import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeRig } from "../../testing/home_rig.ts";
@@ -48,7 +54,7 @@ function envOf(rig: HomeRig): HomeViewEnv {
 function scoped(child: ReactNode) {
   return (
     <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
-      {child}
+      <TextMeasurerScope measurer={new FakeTextMeasurer()}>{child}</TextMeasurerScope>
     </NetworkImageScope>
   );
 }
@@ -256,5 +262,58 @@ describe("HomeVideoFeedView without posts", () => {
     view.tap(retry);
     await act(settle);
     expect(rig.playback.journal).toContain(`retry ${kind}`);
+  });
+});
+
+describe("the rail and the bottom information", () => {
+  const withAuthor = (id: string, authorId: string, extra: Partial<HomeFeedPostItem> = {}) =>
+    new HomeFeedPostItem({
+      ...feedPosts(1, id)[0]!,
+      likes: 12_345,
+      saves: 7,
+      comments: 0,
+      shares: 3,
+      isLiked: true,
+      description: "hello #cat",
+      hashtags: "#cat,#dog",
+      createdAt: "2026-03-04 10:00:00",
+      author: new HomeFeedPostAuthor({ id: authorId, fullname: "Ann", isFollowing: false }),
+      ...extra,
+    });
+
+  test("the current post shows its counts, its liked flag, the follow button and the caption line", () => {
+    const rig = rigWith([withAuthor("a", "u8")], 0);
+    const shown = cell(rig, 0);
+    const rail = shown.querySelector<HTMLElement>("[data-testid=feed-action-rail]")!;
+    expect([...rail.querySelectorAll("button span")].map((span) => span.textContent)).toEqual([
+      "1.2w",
+      "7",
+      "0",
+      "3",
+    ]);
+    expect(one("[data-testid=feed-rail-like]")?.dataset.on).toBe("true");
+    expect(one("[data-testid=feed-rail-follow]")).not.toBeNull();
+    const info = one("[data-testid=feed-bottom-info]")!;
+    expect(info.textContent).toContain("Ann");
+    expect(info.textContent).toContain("hello #cat #dog");
+    expect(info.textContent).toContain("04-03-2026");
+  });
+
+  test("no follow button on one's own post; a neighbour shows no rail", () => {
+    const rig = rigWith([withAuthor("a", "7"), withAuthor("b", "8")], 0);
+    cell(rig, 0);
+    expect(one("[data-testid=feed-rail-follow]")).toBeNull();
+    cell(rig, 1);
+    expect(one("[data-testid=feed-action-rail]")).toBeNull();
+  });
+
+  test("a tap on like asks the like service at once and the count follows", async () => {
+    const rig = rigWith([withAuthor("a", "8", { isLiked: false, likes: 9 })], 0);
+    cell(rig, 0);
+    await act(async () => one("[data-testid=feed-rail-like]")!.click());
+    expect(rig.postActions.likes.calls.map((c) => `${c.action} ${c.id}`)).toEqual(["like a0"]);
+    cell(rig, 0);
+    expect(one("[data-testid=feed-rail-like]")?.textContent).toBe("10");
+    await act(async () => rig.postActions.likes.next().answer(likeAccepted("a0", 10)));
   });
 });

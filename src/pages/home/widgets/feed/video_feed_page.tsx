@@ -9,6 +9,8 @@ import { FitWidthVideoPlayer } from "../../../../widgets/video/fit_width_video_p
 import { VideoFeedGestureLayer } from "../../../../widgets/video/video_feed_gesture_layer.tsx";
 import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { HomeBuildIds } from "../../home_state.ts";
+import { HomeFeedActionRail } from "./home_feed_action_rail.tsx";
+import { HomeFeedBottomInfo } from "./home_feed_bottom_info.tsx";
 import {
   type CoverBox,
   HomeFeedFirstFrameCover,
@@ -68,6 +70,8 @@ export function VideoFeedPage(props: VideoFeedPageProps) {
             <UnplayablePlaceholder />
           )}
         </div>
+        {overlays && isPlayableFeedPost(post) ? <PostOverlays {...props} /> : null}
+        <DoubleTapHeart {...props} />
         {overlays && player !== null ? <CentralPlayButton {...props} player={player} /> : null}
         {overlays ? <ThinProgress {...props} player={player} /> : null}
         {immersive && current ? <HomeFeedImmersiveControls env={env} kind={kind} /> : null}
@@ -114,9 +118,7 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
       onPinchUpdate={(scale) => controls.onPinchUpdate(kind, scale)}
       onPinchEnd={() => controls.onPinchEnd(kind)}
       onSingleTap={() => void controls.togglePlayPause(kind)}
-      // The like of a double tap and the action sheet of a long press come with the post
-      // actions; until then both only keep the tap from toggling playback.
-      onDoubleTap={() => {}}
+      onDoubleTap={() => void logic.actions.onDoubleTapLike(kind, index)}
       onLongPress={() => {}}
     >
       <div
@@ -133,6 +135,37 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
       </div>
     </VideoFeedGestureLayer>
   );
+}
+
+/** The rail, the music disc and the bottom information of the current post. */
+function PostOverlays(props: VideoFeedPageProps) {
+  const { env, kind, index } = props;
+  const disc = env.logic.hud.shouldShowMusicDisc(kind, index);
+  return (
+    <>
+      <div className={styles.rail} data-disc={disc}>
+        <HomeFeedActionRail env={env} kind={kind} index={index} />
+      </div>
+      {disc ? (
+        <button
+          type="button"
+          className={styles.musicDisc}
+          onClick={() => void env.logic.actions.onActionMusicTap(kind, index)}
+          data-testid="feed-music-disc"
+        />
+      ) : null}
+      <div className={styles.bottomInfo}>
+        <HomeFeedBottomInfo env={env} kind={kind} index={index} />
+      </div>
+    </>
+  );
+}
+
+/** The heart of a double tap, over the cell it was made on. */
+function DoubleTapHeart(props: VideoFeedPageProps) {
+  const heartIndex = useRx(props.env.logic.feed(props.kind).doubleTapHeartIndex);
+  if (heartIndex !== props.index) return null;
+  return <span className={styles.heart} aria-hidden="true" data-testid="feed-double-tap-heart" />;
 }
 
 /** A post kept without a readable video: nothing of it is made up. */

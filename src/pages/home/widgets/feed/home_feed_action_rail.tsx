@@ -1,0 +1,120 @@
+import { NetworkCachedImage } from "../../../../widgets/image/network_cached_image.tsx";
+import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import styles from "./home_feed_action_rail.module.css";
+import type { HomeViewEnv } from "./home_feed_view_env.ts";
+
+const _icons = "/assets/icons/home";
+
+/**
+ * The current post's rail: the author's avatar with the follow button, like, favourite,
+ * comment and share with their counts. It holds no state; it is drawn again with its cell.
+ */
+export function HomeFeedActionRail(props: {
+  readonly env: HomeViewEnv;
+  readonly kind: HomeFeedKind;
+  readonly index: number;
+}) {
+  const { env, kind, index } = props;
+  const { hud, actions } = env.logic;
+  const post = env.logic.postAt(kind, index);
+  return (
+    <div className={styles.rail} data-testid="feed-action-rail">
+      <AvatarFollowBlock
+        avatarUrl={post?.author?.profilePhotoUrl ?? null}
+        showFollow={hud.shouldShowFollowPlus(kind, index)}
+        onAvatarTap={() => void actions.onActionAvatarTap(kind, index)}
+        onFollowTap={() => void actions.onActionFollowTap(kind, index)}
+      />
+      <ActionItem
+        name="like"
+        on={hud.isHudLiked(kind, index)}
+        icon={hud.isHudLiked(kind, index) ? "feed_hud_like_on" : "feed_hud_like_off"}
+        count={hud.hudLikeCount(kind, index)}
+        onTap={() => void actions.onActionLikeTap(kind, index)}
+      />
+      <ActionItem
+        name="favorite"
+        on={hud.isHudSaved(kind, index)}
+        icon={hud.isHudSaved(kind, index) ? "feed_hud_favorite_on" : "feed_hud_favorite_off"}
+        count={hud.hudSaveCount(kind, index)}
+        onTap={() => void actions.onActionFavoriteTap(kind, index)}
+      />
+      <ActionItem
+        name="comment"
+        icon="home_comment"
+        count={hud.hudCommentCount(kind, index)}
+        onTap={() => actions.onActionCommentTap(kind, index)}
+      />
+      <ActionItem
+        name="share"
+        icon="feed_hud_share"
+        count={hud.hudShareCount(kind, index)}
+        onTap={() => actions.onActionShareTap(kind, index)}
+      />
+    </div>
+  );
+}
+
+function ActionItem(props: {
+  readonly name: string;
+  readonly icon: string;
+  readonly count: string;
+  readonly on?: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.item}
+      onClick={props.onTap}
+      data-testid={`feed-rail-${props.name}`}
+      data-on={props.on}
+    >
+      <img className={styles.icon} src={`${_icons}/${props.icon}.svg`} alt="" draggable={false} />
+      <span className={styles.count}>{props.count}</span>
+    </button>
+  );
+}
+
+function AvatarFollowBlock(props: {
+  readonly avatarUrl: string | null;
+  readonly showFollow: boolean;
+  readonly onAvatarTap: () => void;
+  readonly onFollowTap: () => void;
+}) {
+  const url = props.avatarUrl?.trim() ?? "";
+  return (
+    <div className={styles.avatarBlock}>
+      <button
+        type="button"
+        className={styles.avatar}
+        onClick={props.onAvatarTap}
+        data-testid="feed-rail-avatar"
+      >
+        {url === "" ? (
+          <img src="/assets/images/common/img_default_user_avatar.svg" alt="" draggable={false} />
+        ) : (
+          <NetworkCachedImage
+            url={url}
+            width={46}
+            height={46}
+            fit="cover"
+            loadingStyle="assetPlaceholder"
+            decodeWidthOnly={false}
+            avatarFallback={true}
+          />
+        )}
+      </button>
+      {props.showFollow ? (
+        <button
+          type="button"
+          className={styles.follow}
+          onClick={props.onFollowTap}
+          data-testid="feed-rail-follow"
+        >
+          <img src={`${_icons}/home_follow_plus.svg`} alt="" draggable={false} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
