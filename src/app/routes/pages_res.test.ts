@@ -41,6 +41,7 @@ describe("PagesRes", () => {
       "/mediaPicker",
       "/mediaPicker/preview",
       "/mediaCapture",
+      "/videoPlayback",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });

@@ -26,3 +26,6 @@ export const identityArea = defineServiceArea("identity", () => import("./areas/
 
 /** View counting and the reward advertisement; its pages also need the video area. */
 export const adsArea = defineServiceArea("ads", () => import("./areas/ads_area.ts"));
+
+/** The playback pages' list synchronisation; its pages also need the content and video areas. */
+export const playbackArea = defineServiceArea("playback", () => import("./areas/playback_area.ts"));

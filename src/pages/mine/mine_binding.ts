@@ -5,6 +5,7 @@ import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import {
   MineSavedPostsService,
   MineTeamService,
@@ -21,6 +22,10 @@ import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Container, Navigator, type Route } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import {
+  VideoPlaybackArgs,
+  VideoPlaybackAuthorSnapshot,
+} from "../video_playback/video_playback_args.ts";
 import { MineLogic, type MineNavigation, type MineVideoPlaybackRequest } from "./mine_logic.ts";
 
 /** The arguments the moment detail takes from the own profile. */
@@ -50,7 +55,16 @@ function _navigation(navigator: Navigator): MineNavigation {
     openSettings: () => _open(navigator, "/mine/settings", undefined),
     openSearch: () => _open(navigator, "/mine/search", undefined),
     openVideoPlayback: (request: MineVideoPlaybackRequest) =>
-      _open(navigator, "/videoPlayback", request),
+      _open(
+        navigator,
+        "/videoPlayback",
+        VideoPlaybackArgs.fromMineVideoGrid(request.items, request.source, request.tapped, {
+          feedAuthor:
+            request.feedAuthor === null
+              ? null
+              : VideoPlaybackAuthorSnapshot.fromMineProfile(request.feedAuthor),
+        }),
+      ),
     openMomentDetail: (id, items) =>
       _open<MineMomentDetailArgs>(navigator, "/moments/detail/:id", {
         id,
@@ -97,7 +111,12 @@ export async function bindMineTab(container: Container): Promise<void> {
       profiles: find(UserProfileNavigator),
       navigation: _navigation(find(Navigator)),
       // The playback page and its list sync come with their own issue.
-      syncGridVideoPostToPlayback: null,
+      // Open playback pages exist only once their area has loaded.
+      syncGridVideoPostToPlayback: (post) => {
+        if (container.isRegistered(VideoPlaybackListSync)) {
+          container.find(VideoPlaybackListSync).syncGridVideoPostToPlayback(post);
+        }
+      },
       countries,
     },
     { clock: platform.clock },

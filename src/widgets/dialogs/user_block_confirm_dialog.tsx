@@ -8,32 +8,41 @@ import styles from "./user_block_confirm_dialog.module.css";
 /** The card's answer: true blocks, false cancels, null (barrier, back) decides nothing. */
 export type UserBlockConfirmAnswer = boolean | null;
 
-export function UserBlockConfirmDialog(props: {
-  readonly onAnswer: (answer: UserBlockConfirmAnswer) => void;
+/**
+ * A question over a dark barrier: a title, a line, Cancel and an action. The barrier answers
+ * null, Cancel false and the action true.
+ */
+export function ConfirmDialogCard(props: {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly cancel: string;
+  readonly ok: string;
+  readonly onAnswer: (answer: boolean | null) => void;
 }) {
-  const texts = S.maybeOf() ?? S.current;
+  const { id } = props;
   return (
     <>
       <button
         type="button"
         className={styles.barrier}
-        aria-label={texts.mineUserBlockConfirmCancel}
-        data-testid="user-block-confirm-barrier"
+        aria-label={props.cancel}
+        data-testid={`${id}-barrier`}
         onClick={() => props.onAnswer(null)}
       />
       <div
         className={styles.card}
         role="alertdialog"
-        aria-labelledby="user-block-confirm-title"
-        aria-describedby="user-block-confirm-body"
-        data-testid="user-block-confirm-dialog"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-body`}
+        data-testid={`${id}-dialog`}
       >
         <div className={styles.upper}>
-          <h2 id="user-block-confirm-title" className={styles.title}>
-            {texts.mineUserBlockConfirmTitle}
+          <h2 id={`${id}-title`} className={styles.title}>
+            {props.title}
           </h2>
-          <p id="user-block-confirm-body" className={styles.body}>
-            {texts.mineUserBlockConfirmBody}
+          <p id={`${id}-body`} className={styles.body}>
+            {props.body}
           </p>
         </div>
         <div className={styles.divider} />
@@ -43,7 +52,7 @@ export function UserBlockConfirmDialog(props: {
             className={`${styles.button} ${styles.cancel}`}
             onClick={() => props.onAnswer(false)}
           >
-            {texts.mineUserBlockConfirmCancel}
+            {props.cancel}
           </button>
           <span className={styles.split} />
           <button
@@ -51,11 +60,27 @@ export function UserBlockConfirmDialog(props: {
             className={`${styles.button} ${styles.ok}`}
             onClick={() => props.onAnswer(true)}
           >
-            <span>{texts.mineUserBlockConfirmOk}</span>
+            <span>{props.ok}</span>
           </button>
         </div>
       </div>
     </>
+  );
+}
+
+export function UserBlockConfirmDialog(props: {
+  readonly onAnswer: (answer: UserBlockConfirmAnswer) => void;
+}) {
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <ConfirmDialogCard
+      id="user-block-confirm"
+      title={texts.mineUserBlockConfirmTitle}
+      body={texts.mineUserBlockConfirmBody}
+      cancel={texts.mineUserBlockConfirmCancel}
+      ok={texts.mineUserBlockConfirmOk}
+      onAnswer={props.onAnswer}
+    />
   );
 }
 

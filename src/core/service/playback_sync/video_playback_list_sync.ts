@@ -1,0 +1,283 @@
+import type { Container, Key } from "../../../framework/index.ts";
+import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
+import { appMediaUrls } from "../../model/post/post_json.ts";
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
+import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
+import {
+  HomeLogicKey,
+  MineLogicKey,
+  type OpenPage,
+  type PlaybackListAuthorSync,
+  VideoPlaybackLogicKey,
+} from "../user/open_pages.ts";
+
+/** Where a playback list came from, as the delete sync reads it. */
+export type PlaybackListSource =
+  | "mineVideos"
+  | "mineFavoriteVideos"
+  | "userProfileVideos"
+  | "musicSameStyleVideos"
+  | "authorOtherPosts"
+  | "chatForwardedVideos";
+
+/** An open playback page's side of the synchronisation; its writes never call back here. */
+export interface PlaybackListPage extends OpenPage {
+  applyPostSnapshotFromExternal(post: HomeFeedPostItem): void;
+  applyAuthorProfilePhotoFromExternal(userId: string, url: string): HomeFeedPostItem[];
+  applyAuthorDisplayNameFromExternal(userId: string, name: string): HomeFeedPostItem[];
+  applyAuthorFollowFromExternal(userId: string, isFollowing: boolean): HomeFeedPostItem[];
+  /** Takes every item of the post out; completes once the page has settled again. */
+  removePostByIdFromExternal(postId: string): Promise<void>;
+}
+
+/** The home feed's hooks, where it has them; a missing one is simply not reached. */
+interface HomeFeedSyncHooks extends OpenPage {
+  applyPostSnapshotFromExternal?(post: HomeFeedPostItem): void;
+  applyAuthorProfilePhotoFromExternal?(userId: string, url: string): readonly HomeFeedPostItem[];
+  applyAuthorDisplayNameFromExternal?(userId: string, name: string): readonly HomeFeedPostItem[];
+  applyAuthorFollowFromExternal?(userId: string, isFollowing: boolean): readonly HomeFeedPostItem[];
+  removeFeedPostById?(postId: string): Promise<unknown>;
+}
+
+/** The profile tab's two video grids. */
+interface MineVideoListsHooks extends OpenPage {
+  readonly state: {
+    applyMyVideoPostSnapshot?(post: HomeFeedPostItem): boolean;
+    applyFavoriteVideoPostSnapshot?(post: HomeFeedPostItem): boolean;
+    removeMyVideoById?(id: string): void;
+    removeFavoriteVideoById?(id: string): void;
+    readonly myVideos?: readonly { readonly id: string }[];
+    readonly favoriteVideos?: readonly { readonly id: string }[];
+  };
+  syncMineLocalCacheAfterPostRemoved?(
+    postId: string,
+    flags: { readonly myVideo?: boolean; readonly savedVideo?: boolean },
+  ): void;
+}
+
+const _mineMyVideosGrid = "mineMyVideosGrid";
+const _mineFavoriteVideosGrid = "mineFavoriteVideosGrid";
+
+function _open<T extends OpenPage>(container: Container, key: Key<OpenPage>): T | null {
+  if (!container.isRegistered(key)) return null;
+  const page = container.find(key) as T;
+  return page.isClosed ? null : page;
+}
+
+function _playbackPages(container: Container, except: object | null): PlaybackListPage[] {
+  const pages: PlaybackListPage[] = [];
+  container.forEachOpen(VideoPlaybackLogicKey, (page) => {
+    if (page !== except) pages.push(page as unknown as PlaybackListPage);
+  });
+  return pages;
+}
+
+function _logged(method: string) {
+  return (error: unknown) => Loggers.error(`${method}: ${describeCaught(error)}`);
+}
+
+/**
+ * Carries a change of one post or author from where it happened to every other open list: the
+ * profile grids, the home feed and the open playback pages. Pages are looked up at the moment
+ * of the call, so a page that is not open (or not built yet) is simply not found. Holds no
+ * state; cache writes are started, never awaited.
+ */
+export class VideoPlaybackListSync implements PlaybackListAuthorSync {
+  constructor(private readonly _c: Container) {}
+
+  /**
+   * A post's new state into the profile grids, the home-feed cache and, as asked, the home feed
+   * and the open playback pages (never the page `from`).
+   */
+  syncVideoPlaybackPostSnapshot(
+    post: HomeFeedPostItem,
+    options: {
+      readonly syncToHomeFeed?: boolean;
+      readonly syncToPlayback?: boolean;
+      readonly from?: object | null;
+    } = {},
+  ): void {
+    if (post.postId.trim() === "") return;
+    const mine = _open<MineVideoListsHooks>(this._c, MineLogicKey);
+    if (mine !== null) {
+      const ids: string[] = [];
+      if (mine.state.applyMyVideoPostSnapshot?.(post) === true) ids.push(_mineMyVideosGrid);
+      if (mine.state.applyFavoriteVideoPostSnapshot?.(post) === true) {
+        ids.push(_mineFavoriteVideosGrid);
+      }
+      if (ids.length > 0) mine.update(ids);
+    }
+    this._upsertCached([post]);
+    if (options.syncToHomeFeed ?? true) {
+      _open<HomeFeedSyncHooks>(this._c, HomeLogicKey)?.applyPostSnapshotFromExternal?.(post);
+    }
+    if (options.syncToPlayback ?? true) {
+      for (const page of _playbackPages(this._c, options.from ?? null)) {
+        page.applyPostSnapshotFromExternal(post);
+      }
+    }
+  }
+
+  /** A grid's like tap: the post's new state everywhere. */
+  syncGridVideoPostToPlayback(post: HomeFeedPostItem | null): void {
+    if (post !== null) this.syncVideoPlaybackPostSnapshot(post);
+  }
+
+  syncAuthorProfilePhoto(userId: string, avatarUrl: string): void {
+    const url = avatarUrl.trim();
+    if (url === "") return;
+    this._syncAuthor(
+      userId,
+      (post, id) => post.withAuthorProfilePhotoIfMatch(id, url, appMediaUrls),
+      (home, id) => home.applyAuthorProfilePhotoFromExternal?.(id, url),
+      (page, id) => page.applyAuthorProfilePhotoFromExternal(id, url),
+    );
+  }
+
+  syncAuthorDisplayName(userId: string, displayName: string): void {
+    const name = displayName.trim();
+    if (name === "") return;
+    this._syncAuthor(
+      userId,
+      (post, id) => post.withAuthorDisplayNameIfMatch(id, name),
+      (home, id) => home.applyAuthorDisplayNameFromExternal?.(id, name),
+      (page, id) => page.applyAuthorDisplayNameFromExternal(id, name),
+    );
+  }
+
+  syncAuthorFollowState(userId: string, isFollowing: boolean, from: object | null = null): void {
+    this._syncAuthor(
+      userId,
+      (post, id) => {
+        const author = post.author;
+        if (!post.isAuthoredBy(id) || author === null || author.isFollowing === isFollowing) {
+          return null;
+        }
+        return post.copyWith({ author: author.copyWith({ isFollowing }) });
+      },
+      (home, id) => home.applyAuthorFollowFromExternal?.(id, isFollowing),
+      (page, id) => page.applyAuthorFollowFromExternal(id, isFollowing),
+      from,
+    );
+  }
+
+  /**
+   * After the server confirmed a delete: the post leaves the local caches, the profile grids,
+   * the home feed's lists and every open playback page but `from`, which removes it itself.
+   * Completes once the other pages have settled.
+   */
+  async syncAfterDelete(
+    postId: string,
+    source: PlaybackListSource,
+    from: object | null,
+  ): Promise<void> {
+    const id = postId.trim();
+    if (id === "") return;
+    if (this._c.isRegistered(PostLocalCachePurgeService)) {
+      this._c
+        .find(PostLocalCachePurgeService)
+        .purgeByPostId(id)
+        .catch(_logged("VideoPlaybackListSync.syncAfterDelete"));
+    }
+    this._removeFromMineLists(id, source);
+    await this.removePostFromOpenLists(id, from);
+  }
+
+  /**
+   * A post that may no longer be shown (reported, not interested, deleted) leaves the home
+   * feed and every open playback page but `from`.
+   */
+  async removePostFromOpenLists(postId: string, from: object | null): Promise<void> {
+    const id = postId.trim();
+    if (id === "") return;
+    const work: Promise<unknown>[] = [];
+    const home = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
+    if (home?.removeFeedPostById !== undefined) work.push(home.removeFeedPostById(id));
+    for (const page of _playbackPages(this._c, from)) {
+      work.push(page.removePostByIdFromExternal(id));
+    }
+    const outcomes = await Promise.allSettled(work);
+    for (const outcome of outcomes) {
+      if (outcome.status === "rejected") {
+        _logged("VideoPlaybackListSync.removePostFromOpenLists")(outcome.reason);
+      }
+    }
+  }
+
+  private _removeFromMineLists(id: string, source: PlaybackListSource): void {
+    const mine = _open<MineVideoListsHooks>(this._c, MineLogicKey);
+    if (mine === null) return;
+    const ids: string[] = [];
+    const had = (list: readonly { readonly id: string }[] | undefined) =>
+      list?.some((item) => item.id.trim() === id) === true;
+    if (had(mine.state.myVideos)) {
+      mine.state.removeMyVideoById?.(id);
+      ids.push(_mineMyVideosGrid);
+    }
+    if (had(mine.state.favoriteVideos)) {
+      mine.state.removeFavoriteVideoById?.(id);
+      ids.push(_mineFavoriteVideosGrid);
+    }
+    if (ids.length > 0) mine.update(ids);
+    const own = source === "mineVideos" || source === "mineFavoriteVideos";
+    mine.syncMineLocalCacheAfterPostRemoved?.(id, {
+      myVideo: true,
+      savedVideo: own || ids.length > 0,
+    });
+  }
+
+  /** One author change: the profile grids, the home feed, the playback pages, then the cache. */
+  private _syncAuthor(
+    userId: string,
+    rule: (post: HomeFeedPostItem, userId: string) => HomeFeedPostItem | null,
+    home: (page: HomeFeedSyncHooks, userId: string) => readonly HomeFeedPostItem[] | undefined,
+    playback: (page: PlaybackListPage, userId: string) => readonly HomeFeedPostItem[],
+    from: object | null = null,
+  ): void {
+    const id = userId.trim();
+    if (id === "") return;
+    const changed = new Map<string, HomeFeedPostItem>();
+    const mine = _open<MineVideoListsHooks>(this._c, MineLogicKey);
+    if (mine !== null) {
+      const ids: string[] = [];
+      for (const [list, part] of [
+        [mine.state.myVideos, _mineMyVideosGrid],
+        [mine.state.favoriteVideos, _mineFavoriteVideosGrid],
+      ] as const) {
+        let hit = false;
+        for (const item of list ?? []) {
+          const snapshot = (item as { readonly feedPost?: HomeFeedPostItem | null }).feedPost;
+          const next = snapshot == null ? null : rule(snapshot, id);
+          if (next === null) continue;
+          const apply =
+            part === _mineMyVideosGrid
+              ? mine.state.applyMyVideoPostSnapshot
+              : mine.state.applyFavoriteVideoPostSnapshot;
+          if (apply?.call(mine.state, next) === true) {
+            hit = true;
+            changed.set(next.postId.trim(), next);
+          }
+        }
+        if (hit) ids.push(part);
+      }
+      if (ids.length > 0) mine.update(ids);
+    }
+    const homePage = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
+    if (homePage !== null) {
+      for (const post of home(homePage, id) ?? []) changed.set(post.postId.trim(), post);
+    }
+    for (const page of _playbackPages(this._c, from)) {
+      for (const post of playback(page, id)) changed.set(post.postId.trim(), post);
+    }
+    this._upsertCached([...changed.values()]);
+  }
+
+  private _upsertCached(posts: readonly HomeFeedPostItem[]): void {
+    if (posts.length === 0 || !this._c.isRegistered(HomeFeedLocalCacheService)) return;
+    const cache = this._c.find(HomeFeedLocalCacheService);
+    for (const post of posts) {
+      cache.upsertPostSnapshot(post).catch(_logged("VideoPlaybackListSync.upsertPostSnapshot"));
+    }
+  }
+}

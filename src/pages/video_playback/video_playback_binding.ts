@@ -1,0 +1,81 @@
+import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { AppOrientation } from "../../core/platform/app_orientation.ts";
+import {
+  MomentsPostDeleteService,
+  MomentsPostLikeService,
+  MomentsPostSaveService,
+} from "../../core/service/moments/moments_post_actions.ts";
+import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
+import { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
+import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
+import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { type Binding, type Container, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { HomeFeedPlayback } from "../home/playback/home_feed_playback.ts";
+import { homeFeedPlaybackDeps } from "../home/playback/home_playback_wiring.ts";
+import { VideoPlaybackArgs } from "./video_playback_args.ts";
+import { PlaybackPageDiag } from "./video_playback_diag.ts";
+import { VideoPlaybackLogic } from "./video_playback_logic.ts";
+import { videoPlaybackSheets } from "./widgets/video_playback_sheets.tsx";
+
+/** The signed-in user's id: the session's, else the profile store's; null when neither. */
+function _currentUserId(c: Container): string | null {
+  const session = String(c.find(SpManage).getLoginUser()?.userId ?? "").trim();
+  if (session !== "" && session !== "0") return session;
+  if (!c.isRegistered(MineProfileStore)) return null;
+  const stored = c.find(MineProfileStore).snapshot.userId.trim();
+  return stored === "" ? null : stored;
+}
+
+function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic {
+  const navigator = c.find(Navigator);
+  const hud = c.find(EasyLoadingUtil);
+  const entry = navigator.current;
+  return new VideoPlaybackLogic(
+    {
+      args,
+      frames: c.find(FrameSchedulerToken),
+      diag: new PlaybackPageDiag(c.find(AppVideoDiag)),
+      playback: (host) => new HomeFeedPlayback(host, homeFeedPlaybackDeps(c)),
+      detail: c.find(MomentsPostDetailService),
+      snapshots: c.find(PostLocalSnapshotService),
+      like: c.find(MomentsPostLikeService),
+      save: c.find(MomentsPostSaveService),
+      remove: c.find(MomentsPostDeleteService),
+      follow: c.find(UserFollowService),
+      notInterested: c.find(PostNotInterestedService),
+      listSync: c.find(VideoPlaybackListSync),
+      currentUserId: () => _currentUserId(c),
+      hud: { showError: (text) => hud.showError(text) },
+      texts: () => S.current,
+      orientation: c.find(AppOrientation),
+      lifecycle: c.find(AppLifecycleToken),
+      sheets: videoPlaybackSheets(navigator),
+      // The page pops its own route only while it is the top one.
+      back: () => {
+        if (entry !== null && navigator.current === entry) void navigator.pop();
+      },
+    },
+    { clock: c.find(AppPlatformToken).clock },
+  );
+}
+
+/**
+ * Registers the page's controller at once under the tag of its arguments; arguments without a
+ * URL slot register nothing. The controller goes with its route.
+ */
+export const videoPlaybackBinding: Binding<VideoPlaybackArgs> = {
+  dependencies(container, value) {
+    const args = VideoPlaybackArgs.tryParse(value);
+    const tag = args?.logicTag.trim() ?? "";
+    if (args === null || tag === "" || container.isRegistered(VideoPlaybackLogicKey, tag)) return;
+    container.put(VideoPlaybackLogicKey, _createLogic(container, args), { tag });
+  },
+};

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
+import { captureLogs } from "../../core/utils/loggers.ts";
+import { Container, closeAndAssertClean } from "../../framework/index.ts";
+import { feedPost } from "../home/testing/feed_posts.ts";
+import { authoredPost, detailOf, PlaybackPageRig } from "./testing/playback_page_rig.ts";
+import { VideoPlaybackArgs, VideoPlaybackSource } from "./video_playback_args.ts";
+import { VideoPlaybackLogic } from "./video_playback_logic.ts";
+
+const logs = captureLogs();
+let rig: PlaybackPageRig | null = null;
+
+afterEach(() => {
+  if (rig !== null) {
+    rig.dispose();
+    closeAndAssertClean(rig.logic, { clock: rig.clock, sources: { lifecycle: rig.lifecycle } });
+  }
+  rig = null;
+  logs.lines.splice(0);
+});
+
+function open(args: VideoPlaybackArgs): PlaybackPageRig {
+  rig = new PlaybackPageRig(args);
+  return rig;
+}
+
+const url = (id: string) => `https://cdn.test/v/${id}.mp4`;
+
+describe("items passed by post id", () => {
+  test("one detail request per post, shared across indexes, and the real video plays", async () => {
+    const r = open(
+      new VideoPlaybackArgs(["", "", ""], { postIds: ["p1", "p2", "p1"], initialIndex: 0 }),
+    ).serve(url("p1"), url("p2"));
+    r.detailAnswers.set("p1", detailOf("p1"));
+    r.detailAnswers.set("p2", detailOf("p2"));
+    await r.start();
+    expect(r.playingUrl()).toBe(url("p1"));
+    await r.swipeTo(1);
+    await r.swipeTo(2);
+    expect(r.playingUrl()).toBe(url("p1"));
+    expect(r.calls.filter((call) => call.startsWith("detail")).sort()).toEqual(["detail p1", "detail p2"]);
+    expect(r.logic.postAt(2)?.postId).toBe("p1");
+  });
+
+  test("a post whose detail has no video stays unplayed and shows the retry state", async () => {
+    const r = open(new VideoPlaybackArgs([""], { postIds: ["p1"] }));
+    await r.start();
+    expect(r.logic.controllerFor(0)).toBeNull();
+    expect(r.logic.state.feed.loadErrorCode.value).toBe("init_failed");
+    expect(r.fakes.sdk.players).toHaveLength(0);
+  });
+
+  test("an item without its post cannot be liked or saved until the post arrives", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { postIds: ["p1"] })).serve(url("p1"));
+    let answer: (value: ReturnType<typeof detailOf>) => void = () => undefined;
+    const held = new Promise<ReturnType<typeof detailOf>>((resolve) => {
+      answer = resolve;
+    });
+    r.detailHeld = held;
+    await r.start();
+    expect(r.playingUrl()).toBe(url("p1"));
+    await r.logic.toggleLike(0);
+    await r.logic.toggleSave(0);
+    expect(r.calls.filter((call) => /^(like|save)/.test(call))).toEqual([]);
+    answer(detailOf("p1"));
+    await r.run(100);
+    await r.logic.toggleLike(0);
+    expect(r.calls).toContain("like p1");
+    expect(r.logic.postAt(0)?.isLiked).toBe(true);
+  });
+});
+
+describe("likes", () => {
+  test("a refused like puts the old state back and says so", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    r.likeRefused = true;
+    await r.logic.toggleLike(0);
+    expect([r.logic.postAt(0)?.isLiked, r.logic.postAt(0)?.likes]).toEqual([false, 0]);
+    expect(r.errors).toEqual(["no"]);
+  });
+});
+
+describe("edit and delete", () => {
+  test.each([
+    ["someone else's post in the own-videos list", "9", VideoPlaybackSource.mineVideos, false],
+    ["one's own post in another user's list", "7", VideoPlaybackSource.userProfileVideos, true],
+  ])("%s", async (_name, authorId, source, canManage) => {
+    const posts = [authoredPost("p1", authorId), authoredPost("p2", authorId)];
+    const r = open(new VideoPlaybackArgs([url("p1"), url("p2")], { posts, source })).serve(
+      url("p1"),
+      url("p2"),
+    );
+    await r.start();
+    r.moreChoice = "delete";
+    await r.drive(r.logic.onMoreTap());
+    expect(r.calls).toContain(`more canManage=${canManage}`);
+    const deletes = r.calls.filter((call) => /^(delete|syncDelete)/.test(call));
+    expect(deletes).toEqual(canManage ? ["delete p1", `syncDelete p1 ${source}`] : []);
+    expect(r.ids).toEqual(canManage ? ["p2"] : ["p1", "p2"]);
+  });
+
+  test("a refused delete keeps the post and shows the failure", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [authoredPost("p1", "7")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    r.deleteRefused = true;
+    await r.drive(r.logic.confirmDeleteCurrent());
+    expect(r.ids).toEqual(["p1"]);
+    expect(r.errors).toEqual(["delete failed"]);
+    expect(r.backs).toBe(0);
+  });
+
+  test("deleting the only post closes the page", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [authoredPost("p1", "7")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    await r.drive(r.logic.confirmDeleteCurrent());
+    expect(r.backs).toBe(1);
+  });
+});
+
+describe("removal", () => {
+  test.each([
+    ["before the current video", "p0", "p2", 1],
+    ["the current video", "p2", "p3", 2],
+    ["after the current video", "p3", "p2", 2],
+  ])("of a post %s keeps the right video on screen", async (_name, removed, shown, index) => {
+    const ids = ["p0", "p1", "p2", "p3"];
+    const r = open(
+      new VideoPlaybackArgs(ids.map(url), { posts: ids.map((id) => feedPost(id)) }),
+    ).serve(...ids.map(url));
+    await r.start();
+    await r.swipeTo(1);
+    await r.swipeTo(2);
+    await r.drive(r.logic.removePostByIdFromExternal(removed));
+    await r.run(1000);
+    expect(r.currentId).toBe(shown);
+    expect(r.logic.state.currentIndex).toBe(index);
+    expect(r.playingUrl()).toBe(url(shown));
+    expect(
+      r.fakes.sdk.players.filter((p) => !p.calls.some((c) => c.method === "release")).length,
+    ).toBeLessThanOrEqual(3);
+  });
+
+  test("a block removes the author's posts and keeps the rest", async () => {
+    const posts = [authoredPost("a", "5"), authoredPost("b", "6"), authoredPost("c", "5")];
+    const r = open(
+      new VideoPlaybackArgs(
+        posts.map((p) => p.videoUrl),
+        { posts },
+      ),
+    ).serve(...posts.map((p) => p.videoUrl));
+    await r.start();
+    await r.drive(r.logic.removePostsByAuthorUserIdAfterBlock(" 5 "));
+    await r.run(500);
+    expect(r.ids).toEqual(["b"]);
+    expect(r.currentId).toBe("b");
+  });
+});
+
+describe("the registry of open pages", () => {
+  test("pages are found by tag while open; an unknown tag throws", async () => {
+    const container = new Container();
+    const first = open(new VideoPlaybackArgs([url("p1")])).serve(url("p1"));
+    await first.start();
+    container.put(VideoPlaybackLogicKey, first.logic, { tag: first.logic.logicTag });
+    expect(VideoPlaybackLogic.findByTag(container, ` ${first.logic.logicTag} `)).toBe(first.logic);
+    expect(VideoPlaybackLogic.hasOpenInstances(container)).toBe(true);
+    expect(() => VideoPlaybackLogic.findByTag(container, "vp_0_0")).toThrow(
+      "VideoPlaybackLogic not found for tag=vp_0_0",
+    );
+    await VideoPlaybackLogic.stopAllOpenPlayback(container);
+    expect(first.playingUrl()).toBeNull();
+    expect(first.logic.state.feed.playIntent).toBe(false);
+  });
+});

@@ -1,0 +1,967 @@
+import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import { appMediaUrls } from "../../core/model/post/post_json.ts";
+import type { AppOrientation } from "../../core/platform/app_orientation.ts";
+import type {
+  MomentsPostDeleteService,
+  MomentsPostLikeService,
+  MomentsPostSaveService,
+} from "../../core/service/moments/moments_post_actions.ts";
+import type {
+  PlaybackListPage,
+  VideoPlaybackListSync,
+} from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import type { MomentsPostDetailResult } from "../../core/service/post/post_detail_service.ts";
+import type { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
+import type { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
+import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
+import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
+import { type Container, Controller, type ControllerOptions } from "../../framework/index.ts";
+import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
+import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { FeedScrollNotification } from "../home/feed/feed_scroll_notification.ts";
+import { HomeFeedKind } from "../home/feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../home/feed/home_feed_tab_state.ts";
+import { HomeFeedControls, type HomeFeedControlsHost } from "../home/home_feed_controls.ts";
+import type { HomeFeedDiag } from "../home/home_feed_diag.ts";
+import { HomeBuildIds, HomeState } from "../home/home_state.ts";
+import type { HomeFeedPlayback } from "../home/playback/home_feed_playback.ts";
+import type { HomePlaybackHost, HomePlaybackMarks } from "../home/playback/home_playback_host.ts";
+import type { VideoPlaybackArgs } from "./video_playback_args.ts";
+import {
+  backgroundAudioHostIdOf,
+  canManagePost,
+  clampCommentCount,
+  heartIndexAfterRemoval,
+  indexAfterRemoval,
+  optimisticLike,
+  reindexAfterRemoval,
+  VideoPlaybackBuildIds,
+} from "./video_playback_rules.ts";
+import { VideoPlaybackState } from "./video_playback_state.ts";
+
+/** The page's one list rides the pool as a single feed of this kind. */
+const _kind = HomeFeedKind.videoStream;
+
+/** The texts the page's actions show. */
+export interface VideoPlaybackTexts {
+  readonly momentsFeedLikeActionFailed: string;
+  readonly mineFollowActionFailed: string;
+  readonly momentsDetailPostDeleteFailed: string;
+  readonly commentNotInterestedActionFailed: string;
+}
+
+export interface VideoPlaybackDeps {
+  readonly args: VideoPlaybackArgs | null;
+  readonly frames: FrameScheduler;
+  readonly diag: HomeFeedDiag;
+  /** The home feed's pool and playback steps over this page's host. */
+  readonly playback: (host: HomePlaybackHost) => HomeFeedPlayback;
+  readonly detail: { fetchPostById(postId: string): Promise<MomentsPostDetailResult> };
+  readonly snapshots: Pick<
+    PostLocalSnapshotService,
+    "loadPlayableHomeFeed" | "upsertMergedFromPostDetail"
+  >;
+  readonly like: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
+  readonly save: Pick<MomentsPostSaveService, "savePost" | "unSavePost">;
+  readonly remove: Pick<MomentsPostDeleteService, "deletePost">;
+  readonly follow: Pick<UserFollowService, "followUser">;
+  readonly notInterested: Pick<PostNotInterestedService, "markNotInterested">;
+  readonly listSync: Pick<
+    VideoPlaybackListSync,
+    | "syncVideoPlaybackPostSnapshot"
+    | "syncAuthorFollowState"
+    | "syncAuthorProfilePhoto"
+    | "syncAfterDelete"
+    | "removePostFromOpenLists"
+  >;
+  /** The signed-in user's id, trimmed, or null. */
+  readonly currentUserId: () => string | null;
+  readonly hud: { showError(text: string): void };
+  readonly texts: () => VideoPlaybackTexts;
+  readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
+  readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
+  readonly sheets: VideoPlaybackSheets;
+  /** Pops this page's route. */
+  readonly back: () => void;
+}
+
+/** A row of the more sheet. */
+export type VideoPlaybackMoreChoice = "edit" | "delete" | "report" | "notInterested";
+
+/** The sheets and pages the page opens; each settles when it has closed. */
+export interface VideoPlaybackSheets {
+  /** Edit and delete rows only when `canManage`; the chosen row, or null. */
+  showMore(canManage: boolean): Promise<VideoPlaybackMoreChoice | null>;
+  /** Whether the user confirmed the delete. */
+  confirmDelete(): Promise<boolean>;
+  /** The report page; the reported post id after a sent report, else null. */
+  openReport(index: number, postId: string): Promise<string | null>;
+  /** The edit of one's own post. */
+  openEdit(postId: string): Promise<void>;
+}
+
+/**
+ * One playback page: the opener's list in a vertical pager with its own pool of three players
+ * (the home feed's pool and playback steps, driven through this page's host), the post actions,
+ * the more sheet with edit and delete for the post's author, and the page's side of the list
+ * synchronisation. Registered under its tag, so several pages can be open at once.
+ */
+export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
+  readonly state: VideoPlaybackState;
+  readonly controls: HomeFeedControls;
+  readonly logicTag: string;
+  private readonly _home = new HomeState(() => false);
+  private readonly _playback: HomeFeedPlayback;
+  private readonly _marks: HomePlaybackMarks = {
+    signedUrlRefreshedKeys: new Set(),
+    unplayableFeedKeys: new Set(),
+    markedPlayedKeys: new Set(),
+    unplayableSkipAt: new Map(),
+    sourcePlanByKey: new Map(),
+    authorAvatarRefreshGenerations: new Map(),
+  };
+  private _accurateAlignIndex: number | null = null;
+  private _playbackStopped = false;
+  private _deleteInFlight = false;
+  private readonly _likeInFlightPostIds = new Set<string>();
+  private readonly _saveInFlightPostIds = new Set<string>();
+  private readonly _followInFlightUserIds = new Set<string>();
+  /** One detail request per post id for the page's life. */
+  private readonly _postDetailFetches = new Map<string, Promise<MomentsPostDetailResult>>();
+  private readonly _resolving = new Map<number, Promise<void>>();
+  /** The last page the pager reported; a page change that waited stops when it moved on. */
+  private _reportedPage = 0;
+  private _stopLifecycle: (() => void) | null = null;
+
+  constructor(
+    private readonly _o: VideoPlaybackDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+    this.state = new VideoPlaybackState(this._home.feed(_kind));
+    this.logicTag = _o.args?.logicTag.trim() ?? "";
+    this._playback = _o.playback(this._host());
+    this.controls = new HomeFeedControls(this._controlsHost(), {
+      mainScreen: () => null,
+      open: async () => undefined,
+    });
+  }
+
+  // ---- registry ----
+
+  /** Every open page of `container`, over a copy taken now. */
+  static forEachOpen(container: Container, action: (page: VideoPlaybackLogic) => void): void {
+    const pages: VideoPlaybackLogic[] = [];
+    container.forEachOpen(VideoPlaybackLogicKey, (page) => {
+      if (page instanceof VideoPlaybackLogic) pages.push(page);
+    });
+    for (const page of pages) action(page);
+  }
+
+  static hasOpenInstances(container: Container): boolean {
+    let any = false;
+    VideoPlaybackLogic.forEachOpen(container, () => {
+      any = true;
+    });
+    return any;
+  }
+
+  /** The page of a tag; throws when none is registered under it. */
+  static findByTag(container: Container, tag: string): VideoPlaybackLogic {
+    const key = tag.trim();
+    if (key !== "" && container.isRegistered(VideoPlaybackLogicKey, key)) {
+      const page = container.find(VideoPlaybackLogicKey, key);
+      if (page instanceof VideoPlaybackLogic && !page.isClosed) return page;
+    }
+    throw new Error(`VideoPlaybackLogic not found for tag=${key}`);
+  }
+
+  /** A live room takes the sound: every open page pauses and stays paused. */
+  static async stopAllOpenPlayback(container: Container): Promise<void> {
+    const pauses: Promise<void>[] = [];
+    VideoPlaybackLogic.forEachOpen(container, (page) => pauses.push(page.pauseForLiveAudioFocus()));
+    await Promise.all(pauses);
+  }
+
+  // ---- lifecycle ----
+
+  override onInit(): void {
+    const args = this._o.args;
+    this.state.currentUserId = this._o.currentUserId();
+    if (args === null) return;
+    const { feed, models } = this.state;
+    const slots = args.videoUrls.map((url, i) => {
+      const post = args.posts?.[i] ?? null;
+      const id = post?.postId.trim() || args.postIds?.[i]?.trim() || "";
+      return { url: url.trim() || (post?.videoUrl.trim() ?? ""), id, post };
+    });
+    models.assign(slots.map((slot) => slot.post));
+    feed.posts.assign(
+      slots.map(
+        (slot) => slot.post?.copyWith({ videoUrl: slot.url }) ?? placeholderOf(slot.id, slot.url),
+      ),
+    );
+    this.state.soundIds.push(...args.videoUrls.map((_, i) => args.soundIds?.[i] ?? null));
+    this.state.feedAuthor.value = args.feedAuthor;
+    this.state.source = args.source;
+    const start = args.safeInitialIndex;
+    feed.currentIndex.value = start;
+    feed.pageController.notePage(start);
+    this._reportedPage = start;
+    if ((args.initialSeekMs ?? 0) > 0) feed.savedPositions.set(start, args.initialSeekMs ?? 0);
+    if (args.hasCommentAnchor) {
+      this.state.targetCommentId = args.targetCommentId;
+      this.state.targetReplyId = args.targetReplyId;
+      this.state.targetAnchorId = args.targetAnchorId;
+      this.state.pendingCommentAnchor = true;
+    }
+    this._stopLifecycle = this._o.lifecycle.onStateChange((s) => {
+      if (s === "paused") this._detach(this._pauseForBackground(), "_pauseForBackground");
+    });
+  }
+
+  override onReady(): void {
+    if (this.state.length === 0) {
+      this._o.back();
+      return;
+    }
+    this._detach(this._bootstrap(this.state.currentIndex), "_bootstrap");
+  }
+
+  override onClose(): void {
+    this._detach(this._o.orientation.lockPortraitUp(), "lockPortraitUp");
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._stopAllPlaybackSync();
+    const players = [...this.state.feed.players.values()];
+    this.state.feed.players.clear();
+    // Released now, so nothing of theirs waits on the clock; the pool then lets their sources go.
+    for (const player of players) void player.dispose();
+    this._detach(this._playback.disposeDetachedControllers(players), "onClose");
+    this.state.feed.pageController.dispose();
+    if (this.state.feed.doubleTapHeartTimer !== null) {
+      this.clock.clearTimeout(this.state.feed.doubleTapHeartTimer);
+      this.state.feed.doubleTapHeartTimer = null;
+    }
+  }
+
+  get backgroundAudioHostId(): string {
+    return backgroundAudioHostIdOf(this.logicTag);
+  }
+
+  // ---- reading ----
+
+  /** The real post of the index; null while only its id is known. */
+  postAt(index: number): HomeFeedPostItem | null {
+    return this.state.modelAt(index);
+  }
+
+  controllerFor(index: number): AppVideoPlayer | null {
+    return this._playback.controllerFor(_kind, index);
+  }
+
+  playerBindingRevision(index: number): number {
+    return this._playback.feedPlayerBindingRevision(_kind, index);
+  }
+
+  /** Edit and delete are offered only for a post whose author is the signed-in user. */
+  canManageCurrentPost(): boolean {
+    return canManagePost(this.postAt(this.state.currentIndex), this.state.currentUserId);
+  }
+
+  // ---- bootstrap and paging ----
+
+  private async _bootstrap(index: number): Promise<void> {
+    if (this._stopped || this.state.bootstrapped) return;
+    this.state.bootstrapped = true;
+    this.state.feed.isBootstrapped = true;
+    this.state.feed.firstFramePending = true;
+    await this._resolveAround(index);
+    if (this._stopped) return;
+    await this._playback.syncPoolForIndex(_kind, index, true);
+    if (this._stopped) return;
+    this._playback.scheduleAuthorAvatarRefresh(_kind, index);
+  }
+
+  /** The pager settled on a page. */
+  async onPageChanged(index: number): Promise<void> {
+    if (this._stopped) return;
+    this._reportedPage = index;
+    await this._resolveAround(index);
+    if (this._stopped || this._reportedPage !== index) return;
+    await this._playback.onPageChanged(_kind, index);
+  }
+
+  /** Scroll start and end reach the pool; gives false so the notification goes on. */
+  handlePageViewScrollNotification(notification: FeedScrollNotification): boolean {
+    return this._playback.handleScrollNotification(_kind, notification);
+  }
+
+  retryVideoLoad(): Promise<void> {
+    return this._playback.retryVideoLoad(_kind);
+  }
+
+  /**
+   * The URL of the index, resolved by post id when the opener passed none (awaited), and of its
+   * neighbours (in the background, each neighbour pooled once it has one).
+   */
+  private async _resolveAround(index: number): Promise<void> {
+    for (const neighbour of [index - 1, index + 1]) {
+      if (neighbour < 0 || neighbour >= this.state.length) continue;
+      if (this.state.videoUrlAt(neighbour) !== "" && this.postAt(neighbour) !== null) continue;
+      this._detach(
+        this._resolveVideoUrlAt(neighbour).then(() => this._poolResolvedNeighbour(neighbour)),
+        "_resolveVideoUrlAt",
+      );
+    }
+    if (this.state.videoUrlAt(index) === "") {
+      await this._resolveVideoUrlAt(index);
+    } else if (this.postAt(index) === null) {
+      // It plays already; its post arrives for the rail.
+      this._detach(this._resolveVideoUrlAt(index), "_resolveVideoUrlAt");
+    }
+  }
+
+  private async _poolResolvedNeighbour(index: number): Promise<void> {
+    const current = this.state.currentIndex;
+    if (this._stopped || Math.abs(index - current) !== 1) return;
+    if (this.state.videoUrlAt(index) === "" || this.state.feed.players.has(index)) return;
+    if (this.controllerFor(current)?.value.hasRenderedFirstFrame !== true) return;
+    await this._playback.createControllerAt(_kind, index, { waitPrepared: false });
+  }
+
+  /** One resolution per index at a time; a finished one is asked again only without a URL. */
+  private _resolveVideoUrlAt(index: number): Promise<void> {
+    const running = this._resolving.get(index);
+    if (running !== undefined) return running;
+    const work = this._resolveVideoUrlOnce(index).finally(() => this._resolving.delete(index));
+    this._resolving.set(index, work);
+    return work;
+  }
+
+  /**
+   * A post passed by id only: a playable cached copy shows at once and the detail answer then
+   * replaces it; without one the detail is awaited. A post without a playable video stays
+   * unresolved and its cell shows the retry state.
+   */
+  private async _resolveVideoUrlOnce(index: number): Promise<void> {
+    const postId = this.state.postIdAt(index);
+    if (postId === "") return;
+    const detail = this._fetchPostDetailDeduped(postId);
+    const local = await this._o.snapshots.loadPlayableHomeFeed(postId);
+    if (this.isClosed) return;
+    const apply = async (awaited: MomentsPostDetailResult) => {
+      const { post, user } = awaited;
+      if (this.isClosed || post === null || !post.hasPlayableVideo) return false;
+      const feedPost = post.toHomeFeedPostItem(user);
+      if (feedPost === null) return false;
+      this._detach(this._o.snapshots.upsertMergedFromPostDetail(user, post), "upsertMerged");
+      this._applyResolvedFeedPostAt(index, postId, feedPost);
+      return true;
+    };
+    if (local !== null && local.videoUrl.trim() !== "") {
+      this._applyResolvedFeedPostAt(index, postId, local);
+      this._detach(detail.then(apply), "_fetchPostDetailDeduped");
+      return;
+    }
+    await apply(await detail);
+  }
+
+  private _fetchPostDetailDeduped(postId: string): Promise<MomentsPostDetailResult> {
+    const id = postId.trim();
+    let fetch = this._postDetailFetches.get(id);
+    if (fetch === undefined) {
+      fetch = this._o.detail.fetchPostById(id);
+      this._postDetailFetches.set(id, fetch);
+    }
+    return fetch;
+  }
+
+  /** Writes a resolved post into its slot, unless the slot has moved on to another post. */
+  private _applyResolvedFeedPostAt(index: number, postId: string, post: HomeFeedPostItem): void {
+    if (this.isClosed || this.state.postIdAt(index) !== postId) return;
+    const { feed, models, soundIds } = this.state;
+    const keptUrl = this.state.videoUrlAt(index);
+    // A playing player keeps its source; only a slot without one takes the new URL.
+    const url = keptUrl !== "" && feed.players.has(index) ? keptUrl : post.videoUrl.trim();
+    feed.posts.set(index, post.copyWith({ videoUrl: url }));
+    models.set(index, post);
+    soundIds[index] = post.soundId;
+    this._notifyFeedCell(index);
+  }
+
+  // ---- leaving ----
+
+  /** Back: a landscape panel closes first, then landscape, then the clear-screen mode. */
+  onBackTap(): void {
+    const { feed } = this.state;
+    if (feed.landscapePanel !== "none") {
+      feed.landscapePanel = "none";
+      this._notifyShell();
+      return;
+    }
+    if (feed.isLandscape) {
+      this.exitLandscape();
+      return;
+    }
+    void this.handleLeavePage();
+  }
+
+  async handleLeavePage(): Promise<void> {
+    if (this._stopped) return;
+    if (this.state.feed.isZoomImmersive.value) {
+      this.controls.exitZoomImmersive(_kind);
+      return;
+    }
+    await this.stopAllPlayback();
+    if (!this.isClosed) this._o.back();
+  }
+
+  async stopAllPlayback(): Promise<void> {
+    if (this._playbackStopped) return;
+    const players = [...this.state.feed.players.values()];
+    this._stopAllPlaybackSync();
+    await Promise.all(players.map((player) => _pauseSafely(player)));
+  }
+
+  private _stopAllPlaybackSync(): void {
+    const { feed } = this.state;
+    this._playbackStopped = true;
+    this.state.bootstrapped = false;
+    feed.isPlaying.value = false;
+    feed.isBuffering.value = false;
+    this._playback.setPlaybackIntent(feed, false);
+    feed.syncGeneration.begin("stopAllPlayback");
+    this._playback.detachActiveListener();
+    for (const player of feed.players.values()) {
+      if (player.isReleased || !player.value.isInitialized) continue;
+      void player.pause().catch(() => undefined);
+      void player.setVolume(0).catch(() => undefined);
+    }
+  }
+
+  /** Playback has stopped for good: the page is leaving or closed. */
+  get isLeaving(): boolean {
+    return this._stopped;
+  }
+
+  private get _stopped(): boolean {
+    return this.isClosed || this._playbackStopped;
+  }
+
+  // ---- interruptions ----
+
+  /** A live room took the sound: everything pauses, and nothing resumes by itself. */
+  async pauseForLiveAudioFocus(): Promise<void> {
+    if (this.isClosed) return;
+    await this._playback.pauseFeed(_kind, { preserveResumeIntent: false });
+    if (this.isClosed) return;
+    this._playback.setPlaybackIntent(this.state.feed, false);
+    this.state.feed.isBuffering.value = false;
+  }
+
+  /**
+   * Something covers the page (a sheet, a pushed page, a layer): the video pauses and the
+   * page remembers whether it played, so the restore resumes only a video that was playing.
+   */
+  async pauseForOverlay(): Promise<void> {
+    if (this._stopped) return;
+    const { feed } = this.state;
+    const player = feed.players.get(feed.currentIndex.value);
+    this.state.resumeAfterInterruption =
+      feed.playIntent ||
+      feed.isPlaying.value ||
+      (player?.value.isInitialized === true && player.value.isPlaying);
+    await this._playback.pauseFeed(_kind, { preserveResumeIntent: false });
+    if (!this.isClosed) this._playback.setPlaybackIntent(feed, false);
+  }
+
+  /** After the covering route or layer is gone. */
+  scheduleRestoreAfterOverlay(): void {
+    this._o.frames.afterNextPaint(() => {
+      if (this._stopped || !this.state.resumeAfterInterruption) return;
+      this.state.resumeAfterInterruption = false;
+      this._detach(
+        this._playback.syncPoolForIndex(_kind, this.state.currentIndex, true),
+        "_resumeAfterOverlay",
+      );
+    });
+  }
+
+  /** Runs `open` with the page paused and restores it afterwards, also when `open` fails. */
+  async whileCovered<T>(open: () => Promise<T>): Promise<T> {
+    await this.pauseForOverlay();
+    try {
+      return await open();
+    } finally {
+      this.scheduleRestoreAfterOverlay();
+    }
+  }
+
+  private async _pauseForBackground(): Promise<void> {
+    if (this._stopped) return;
+    await this._playback.pauseFeed(_kind, { muteBeforePause: true, preserveResumeIntent: true });
+  }
+
+  // ---- clear-screen and landscape ----
+
+  exitLandscape(): void {
+    const { feed } = this.state;
+    if (!feed.isLandscape) return;
+    feed.isLandscape = false;
+    feed.landscapePanel = "none";
+    this._detach(this._o.orientation.lockPortraitUp(), "lockPortraitUp");
+    this._notifyShell();
+    this._playback.notifyFeedCellsAround(_kind, feed.currentIndex.value);
+  }
+
+  // ---- sheets ----
+
+  /**
+   * The more sheet: report and not interested for every post, edit and delete only for one the
+   * signed-in user wrote. The sheet closes first, then its action starts.
+   */
+  async onMoreTap(): Promise<void> {
+    const index = this.state.currentIndex;
+    if (this._stopped || this.state.postIdAt(index) === "") return;
+    const choice = await this._o.sheets.showMore(this.canManageCurrentPost());
+    if (this._stopped || choice === null || this.state.currentIndex !== index) return;
+    switch (choice) {
+      case "delete":
+        if (await this._o.sheets.confirmDelete()) await this.confirmDeleteCurrent();
+        return;
+      case "edit":
+        await this.whileCovered(() => this._o.sheets.openEdit(this.state.postIdAt(index)));
+        return;
+      case "report":
+        await this.reportCurrent();
+        return;
+      case "notInterested":
+        await this.markCurrentNotInterested();
+        return;
+    }
+  }
+
+  /** A sent report takes the post out of the home feed and every open playback page. */
+  async reportCurrent(): Promise<void> {
+    const index = this.state.currentIndex;
+    const postId = this.state.postIdAt(index);
+    if (this._stopped || postId === "") return;
+    const reported = await this.whileCovered(() => this._o.sheets.openReport(index, postId));
+    if (this.isClosed || reported === null || reported.trim() === "") return;
+    await this._o.listSync.removePostFromOpenLists(reported, null);
+  }
+
+  // ---- actions ----
+
+  /**
+   * The like of the current post: the view flips at once (the count never below 0), a second
+   * tap waits for the first, the server's count wins and a failure puts the old state back.
+   * An item whose post is not known yet cannot be liked.
+   */
+  async toggleLike(index = this.state.currentIndex): Promise<void> {
+    const post = this.postAt(index);
+    const postId = post?.postId.trim() ?? "";
+    if (this._stopped || post === null || postId === "" || this._likeInFlightPostIds.has(postId)) {
+      return;
+    }
+    this._likeInFlightPostIds.add(postId);
+    const flipped = optimisticLike(post.isLiked, post.likes);
+    this._writePostAt(
+      index,
+      post.copyWith({ isLiked: flipped.liked, likes: flipped.likes }),
+      false,
+    );
+    try {
+      const result = flipped.liked
+        ? await this._o.like.likePost(postId)
+        : await this._o.like.dislikePost(postId);
+      if (this.isClosed) return;
+      const at = this._indexOfPost(postId, index);
+      const now = at < 0 ? null : this.postAt(at);
+      if (now === null) return;
+      if (result.isSuccess) {
+        this._replacePostAt(at, now.copyWith({ likes: result.likes ?? now.likes }));
+      } else {
+        this._writePostAt(at, now.copyWith({ isLiked: post.isLiked, likes: post.likes }), false);
+        this._o.hud.showError(
+          result.errorMessage?.trim() || this._o.texts().momentsFeedLikeActionFailed,
+        );
+      }
+    } finally {
+      this._likeInFlightPostIds.delete(postId);
+    }
+  }
+
+  /** A double tap likes (never unlikes) and shows the heart. */
+  onDoubleTapLike(index: number): void {
+    if (this._stopped) return;
+    const { feed } = this.state;
+    feed.doubleTapHeartIndex.value = index;
+    if (feed.doubleTapHeartTimer !== null) this.clock.clearTimeout(feed.doubleTapHeartTimer);
+    feed.doubleTapHeartTimer = this.clock.setTimeout(() => {
+      feed.doubleTapHeartTimer = null;
+      feed.doubleTapHeartIndex.value = null;
+    }, 900);
+    if (this.postAt(index)?.isLiked === false) void this.toggleLike(index);
+  }
+
+  /** Save and unsave change the view only when the server has answered. */
+  async toggleSave(index = this.state.currentIndex): Promise<void> {
+    const post = this.postAt(index);
+    const postId = post?.postId.trim() ?? "";
+    if (this._stopped || post === null || postId === "" || this._saveInFlightPostIds.has(postId)) {
+      return;
+    }
+    this._saveInFlightPostIds.add(postId);
+    try {
+      const result = post.isSaved
+        ? await this._o.save.unSavePost(postId)
+        : await this._o.save.savePost(postId);
+      if (this.isClosed) return;
+      if (!result.isSuccess) {
+        this._o.hud.showError(
+          result.errorMessage?.trim() || this._o.texts().momentsFeedLikeActionFailed,
+        );
+        return;
+      }
+      const at = this._indexOfPost(postId, index);
+      const now = at < 0 ? null : this.postAt(at);
+      if (now === null) return;
+      this._replacePostAt(
+        at,
+        now.copyWith({
+          isSaved: result.isSaved ?? !post.isSaved,
+          saves: result.saves ?? now.saves,
+        }),
+      );
+    } finally {
+      this._saveInFlightPostIds.delete(postId);
+    }
+  }
+
+  /** Follows the current post's author (there is no unfollow here); the view waits for the server. */
+  async followAuthor(index = this.state.currentIndex): Promise<void> {
+    const post = this.postAt(index);
+    const userId = post?.resolvedAuthorUserId ?? this.state.feedAuthor.value?.userId?.trim() ?? "";
+    if (this._stopped || userId === "" || this._followInFlightUserIds.has(userId)) return;
+    if (userId === this.state.currentUserId) return;
+    this._followInFlightUserIds.add(userId);
+    try {
+      const result = await this._o.follow.followUser(userId);
+      if (this.isClosed) return;
+      if (!result.success) {
+        this._o.hud.showError(result.message?.trim() || this._o.texts().mineFollowActionFailed);
+        return;
+      }
+      this._o.listSync.syncAuthorFollowState(userId, true);
+    } finally {
+      this._followInFlightUserIds.delete(userId);
+    }
+  }
+
+  /** Not interested: the post leaves this page and every other open list. */
+  async markCurrentNotInterested(): Promise<void> {
+    const index = this.state.currentIndex;
+    const postId = this.state.postIdAt(index);
+    if (this._stopped || postId === "") return;
+    const result = await this._o.notInterested.markNotInterested(postId);
+    if (this.isClosed) return;
+    if (result.errorMessage !== null) {
+      this._o.hud.showError(
+        result.errorMessage.trim() || this._o.texts().commentNotInterestedActionFailed,
+      );
+      return;
+    }
+    await this._o.listSync.removePostFromOpenLists(postId, this);
+    await this.removePostByIdFromExternal(postId);
+  }
+
+  /**
+   * Deletes the current post once the user confirmed; only its author may. On success the
+   * post leaves the profile grids, the home feed and every open playback page, then this one.
+   */
+  async confirmDeleteCurrent(): Promise<void> {
+    const index = this.state.currentIndex;
+    const postId = this.state.postIdAt(index);
+    if (this._stopped || this._deleteInFlight || postId === "" || !this.canManageCurrentPost()) {
+      return;
+    }
+    this._deleteInFlight = true;
+    try {
+      const result = await this._o.remove.deletePost(postId);
+      if (this.isClosed) return;
+      if (result.errorMessage !== null) {
+        this._o.hud.showError(
+          result.errorMessage.trim() || this._o.texts().momentsDetailPostDeleteFailed,
+        );
+        return;
+      }
+      await this._o.listSync.syncAfterDelete(postId, this.state.source, this);
+      await this.removePostByIdFromExternal(postId);
+    } finally {
+      this._deleteInFlight = false;
+    }
+  }
+
+  /** The comment sheet's new count of the post at the index. */
+  syncPostCommentCount(index: number, count: number): void {
+    const post = this.postAt(index);
+    if (this.isClosed || post === null) return;
+    this._replacePostAt(index, post.copyWith({ comments: clampCommentCount(count) }));
+  }
+
+  // ---- the page's side of the list synchronisation ----
+
+  applyPostSnapshotFromExternal(post: HomeFeedPostItem): void {
+    const id = post.postId.trim();
+    if (this.isClosed || id === "") return;
+    this.state.models.value.forEach((slot, index) => {
+      if (slot?.postId.trim() !== id) return;
+      this._writePostAt(index, post, false);
+    });
+  }
+
+  applyAuthorProfilePhotoFromExternal(userId: string, url: string): HomeFeedPostItem[] {
+    const author = this.state.feedAuthor.value;
+    const id = userId.trim();
+    const next = url.trim();
+    if (this.isClosed || id === "" || next === "") return [];
+    if (author?.userId?.trim() === id && author.avatarUrl?.trim() !== next) {
+      this.state.feedAuthor.value = { ...author, avatarUrl: next };
+      this._playback.notifyFeedCellsAround(_kind, this.state.currentIndex);
+    }
+    return this._patchPosts((post) => post.withAuthorProfilePhotoIfMatch(id, next, appMediaUrls));
+  }
+
+  applyAuthorDisplayNameFromExternal(userId: string, name: string): HomeFeedPostItem[] {
+    const author = this.state.feedAuthor.value;
+    const id = userId.trim();
+    const next = name.trim();
+    if (this.isClosed || id === "" || next === "") return [];
+    if (author?.userId?.trim() === id && author.displayName?.trim() !== next) {
+      this.state.feedAuthor.value = { ...author, displayName: next };
+      this._playback.notifyFeedCellsAround(_kind, this.state.currentIndex);
+    }
+    return this._patchPosts((post) => post.withAuthorDisplayNameIfMatch(id, next));
+  }
+
+  applyAuthorFollowFromExternal(userId: string, isFollowing: boolean): HomeFeedPostItem[] {
+    const id = userId.trim();
+    if (this.isClosed || id === "") return [];
+    return this._patchPosts((post) => {
+      const author = post.author;
+      if (!post.isAuthoredBy(id) || author === null || author.isFollowing === isFollowing) {
+        return null;
+      }
+      return post.copyWith({ author: author.copyWith({ isFollowing }) });
+    });
+  }
+
+  /** Every item of the post leaves the page, highest index first. */
+  async removePostByIdFromExternal(postId: string): Promise<void> {
+    const id = postId.trim();
+    if (id === "") return;
+    await this._removeWhere((i) => this.state.postIdAt(i) === id);
+  }
+
+  /** A block: the author's posts leave the page. */
+  async removePostsByAuthorUserIdAfterBlock(userId: string): Promise<void> {
+    const id = userId.trim();
+    if (id === "") return;
+    await this._removeWhere((i) => this.postAt(i)?.isAuthoredBy(id) === true);
+  }
+
+  private async _removeWhere(matches: (index: number) => boolean): Promise<void> {
+    if (this.isClosed) return;
+    const indexes: number[] = [];
+    for (let i = 0; i < this.state.length; i += 1) if (matches(i)) indexes.push(i);
+    for (const index of indexes.reverse()) {
+      if (this.isClosed || this.state.length === 0) return;
+      await this._removeVideoAtIndex(index);
+    }
+  }
+
+  /**
+   * Takes one item out: the pool is emptied and rebuilt around the video the user was
+   * watching (or the one that took its place); an emptied page closes.
+   */
+  private async _removeVideoAtIndex(index: number): Promise<void> {
+    const { feed, models, soundIds } = this.state;
+    if (this.isClosed || index < 0 || index >= this.state.length) return;
+    const current = feed.currentIndex.value;
+    this._playback.detachActiveListener();
+    feed.syncGeneration.begin("removeVideo");
+    const players = [...feed.players.values()];
+    for (const i of [...feed.players.keys()]) this._playback.bumpPlayerBindingRevision(feed, i);
+    feed.players.clear();
+    for (const player of players) await player.dispose().catch(() => undefined);
+    if (this.isClosed) return;
+    feed.posts.removeAt(index);
+    if (index < models.length) models.removeAt(index);
+    if (index < soundIds.length) soundIds.splice(index, 1);
+    feed.savedPositions.clear();
+    feed.likedIndices.assign(reindexAfterRemoval(feed.likedIndices.value, index));
+    feed.savedIndices.assign(reindexAfterRemoval(feed.savedIndices.value, index));
+    feed.doubleTapHeartIndex.value = heartIndexAfterRemoval(feed.doubleTapHeartIndex.value, index);
+    const next = indexAfterRemoval(index, current, this.state.length);
+    if (next < 0) {
+      this._stopAllPlaybackSync();
+      this._o.back();
+      return;
+    }
+    feed.currentIndex.value = next;
+    feed.loadErrorCode.value = "";
+    this._reportedPage = next;
+    this.state.bootstrapped = false;
+    feed.pageController.jumpToPage(next);
+    this._notifyShell();
+    await this._bootstrap(next);
+  }
+
+  /** Applies the rule to every slot with a post; the changed posts are written with sync off. */
+  private _patchPosts(
+    rule: (post: HomeFeedPostItem) => HomeFeedPostItem | null,
+  ): HomeFeedPostItem[] {
+    const changed: HomeFeedPostItem[] = [];
+    this.state.models.value.forEach((post, index) => {
+      const next = post === null ? null : rule(post);
+      if (next === null) return;
+      this._writePostAt(index, next, false);
+      changed.push(next);
+    });
+    return changed;
+  }
+
+  /**
+   * Writes one slot; with `sync` the other lists and the home feed learn the new state (other
+   * playback pages do not: they hear it from the library's callers).
+   */
+  private _writePostAt(index: number, post: HomeFeedPostItem, sync: boolean): void {
+    const { feed, models, soundIds } = this.state;
+    if (index < 0 || index >= models.length) return;
+    models.set(index, post);
+    const slot = feed.posts.value[index];
+    feed.posts.set(index, post.copyWith({ videoUrl: slot?.videoUrl ?? post.videoUrl }));
+    if (index < soundIds.length) soundIds[index] = post.soundId;
+    if (sync) this._o.listSync.syncVideoPlaybackPostSnapshot(post, { syncToPlayback: false });
+    this._notifyFeedCell(index);
+  }
+
+  private _replacePostAt(index: number, post: HomeFeedPostItem): void {
+    this._writePostAt(index, post, true);
+  }
+
+  /** The index of the post, preferring `hint` when it still holds it; -1 when gone. */
+  private _indexOfPost(postId: string, hint: number): number {
+    if (this.state.postIdAt(hint) === postId) return hint;
+    for (let i = 0; i < this.state.length; i += 1) if (this.state.postIdAt(i) === postId) return i;
+    return -1;
+  }
+
+  // ---- views ----
+
+  private _notifyShell(): void {
+    if (!this.isClosed) this.update([VideoPlaybackBuildIds.shell]);
+  }
+
+  private _notifyFeedCell(index: number): void {
+    if (!this.isClosed && index >= 0 && index < this.state.length) {
+      this.update([VideoPlaybackBuildIds.feedCell(index)]);
+    }
+  }
+
+  private _detach(work: Promise<unknown>, method: string): void {
+    work.catch((error: unknown) => this._o.diag.caught(`VideoPlaybackLogic.${method}`, error));
+  }
+
+  // ---- hosts of the shared steps ----
+
+  /** The pool's feed-cell ids become this page's cell ids. */
+  private _translate(ids: readonly string[]): string[] {
+    return ids.map((id) => {
+      const prefix = HomeBuildIds.feedCell(_kind, 0).slice(0, -1);
+      if (id.startsWith(prefix))
+        return VideoPlaybackBuildIds.feedCell(Number(id.slice(prefix.length)));
+      return id === HomeBuildIds.shell(_kind) ? VideoPlaybackBuildIds.shell : id;
+    });
+  }
+
+  private _host(): HomePlaybackHost {
+    const self = this;
+    const tab = (): HomeFeedTabState => self.state.feed;
+    return {
+      state: self._home,
+      get isClosed() {
+        return self._stopped;
+      },
+      clock: self.clock,
+      frames: self._o.frames,
+      diag: self._o.diag,
+      marks: self._marks,
+      get accurateAlignIndex() {
+        return self._accurateAlignIndex;
+      },
+      set accurateAlignIndex(value: number | null) {
+        self._accurateAlignIndex = value;
+      },
+      currentFeedKind: _kind,
+      isFeedTabSelected: (kind) => kind === _kind,
+      feed: () => tab(),
+      postAt: (_k, index) => tab().posts.value[index] ?? null,
+      update: (ids) => {
+        if (!self.isClosed) self.update(self._translate(ids));
+      },
+      notifyShell: () => self._notifyShell(),
+      isMainNavOnHomeTab: () => true,
+      canAutoResumeFeedAudio: () => !self._stopped && !self._home.isAdInterstitialBlocking.value,
+      isDefinitionUpgradeInFlight: () => false,
+      ensureFeedBootstrapped: async () => undefined,
+      maybePrefetchApiFeed: async () => undefined,
+      scheduleFeedWindowCacheSync: () => undefined,
+      applyDeferredBootstrapNetworkIfNeeded: async () => undefined,
+      cancelFeedListFlush: () => undefined,
+      scheduleFeedListFlushAfterSettle: () => undefined,
+      prefetchOnFeedScrollStart: () => undefined,
+      onPullRefresh: async () => undefined,
+      exitZoomImmersive: () => self.controls.exitZoomImmersive(_kind),
+    };
+  }
+
+  private _controlsHost(): HomeFeedControlsHost {
+    const self = this;
+    return {
+      get isClosed() {
+        return self._stopped;
+      },
+      diag: self._o.diag,
+      feed: () => self.state.feed,
+      currentFeedKind: _kind,
+      isLiveTabSelected: () => false,
+      setPlaybackIntent: (tab, value) => self._playback.setPlaybackIntent(tab, value),
+      attachActiveListener: (kind, index) => self._playback.attachActiveListener(kind, index),
+      savePlaybackCheckpoint: (tab, index, position) =>
+        self._playback.savePlaybackCheckpoint(tab, index, position),
+      syncHomeChromeHidden: () => undefined,
+      notifyShell: () => self._notifyShell(),
+      notifyFeedCellsAround: (_k, index) => self._playback.notifyFeedCellsAround(_kind, index),
+      ensureFeedBootstrapped: async () => undefined,
+      pauseAllFeedsForLeave: () => self._playback.pauseFeed(_kind),
+      enterFeedLeaveGate: () => undefined,
+      leaveFeedLeaveGate: () => undefined,
+      scheduleRestoreFeedPlayback: () => self.scheduleRestoreAfterOverlay(),
+    };
+  }
+}
+
+/** The slot of a post known only by id (and perhaps a URL): nothing of it is made up. */
+function placeholderOf(postId: string, url: string): HomeFeedPostItem {
+  return HomeFeedPostItem.placeholder(postId, url);
+}
+
+async function _pauseSafely(player: AppVideoPlayer): Promise<void> {
+  if (player.isReleased || !player.value.isInitialized) return;
+  await player.setVolume(0).catch(() => undefined);
+  await player.pause().catch(() => undefined);
+}

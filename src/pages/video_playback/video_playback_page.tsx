@@ -1,0 +1,127 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
+import {
+  type RoutePage,
+  useBuilder,
+  useController,
+  useNavigator,
+  useRouteEntry,
+  useRx,
+} from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
+import { FeedPager } from "../home/widgets/feed/feed_pager.tsx";
+import type { CoverBox } from "../home/widgets/feed/home_feed_covers.tsx";
+import feedViewStyles from "../home/widgets/feed/home_video_feed_view.module.css";
+import { VideoPlaybackArgs } from "./video_playback_args.ts";
+import { videoPlaybackBinding } from "./video_playback_binding.ts";
+import type { VideoPlaybackLogic } from "./video_playback_logic.ts";
+import styles from "./video_playback_page.module.css";
+import { VideoPlaybackBuildIds } from "./video_playback_rules.ts";
+import { VideoPlaybackCell } from "./widgets/video_playback_cell.tsx";
+
+/** The video area's size, measured on an empty box laid out like it. */
+function useVideoBox(): [React.RefObject<HTMLDivElement | null>, CoverBox] {
+  const probe = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<CoverBox>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (element == null) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setBox((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [probe, box];
+}
+
+/** The page of "/videoPlayback": the opener's list full screen, one video per page. */
+export function VideoPlaybackPage() {
+  const entry = useRouteEntry();
+  const tag = VideoPlaybackArgs.tryParse(entry.arguments)?.logicTag.trim() ?? "";
+  const logic = useController(VideoPlaybackLogicKey, tag) as VideoPlaybackLogic;
+  return <VideoPlaybackShell logic={logic} />;
+}
+
+function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
+  const { logic } = props;
+  useBuilder(logic, VideoPlaybackBuildIds.shell);
+  const { feed } = logic.state;
+  const posts = useRx(feed.posts);
+  const immersive = useRx(feed.isZoomImmersive);
+  const scrollLocked = useRx(feed.pageScrollLocked);
+  const captionOpen = useRx(feed.isCaptionExpandOpen);
+  const navigator = useNavigator();
+  const clock = useController(AppPlatformToken).clock;
+  const frames = useController(FrameSchedulerToken);
+  const [probe, videoBox] = useVideoBox();
+  const texts = S.maybeOf() ?? S.current;
+
+  // The route never pops by itself: a back press goes to the page, which leaves the panel,
+  // landscape or the clear-screen mode first; while it stays, back is caught again.
+  const [backCount, setBackCount] = useState(0);
+  useEffect(() => {
+    if (backCount < 0 || logic.isLeaving) return;
+    return navigator.addLocalHistoryEntry(() => {
+      logic.onBackTap();
+      setBackCount((count) => count + 1);
+    });
+  }, [navigator, logic, backCount]);
+
+  return (
+    <div
+      className={styles.page}
+      data-landscape={feed.isLandscape}
+      data-testid="video-playback-page"
+    >
+      <div ref={probe} className={styles.probe} aria-hidden="true" />
+      <FeedPager
+        count={posts.length}
+        controller={feed.pageController}
+        locked={posts.length < 2 || scrollLocked || captionOpen || feed.landscapePanel !== "none"}
+        frames={frames}
+        pageKey={(index) => {
+          const id = posts[index]?.postId.trim() ?? "";
+          return `video_playback_item_${id === "" ? `idx_${index}` : id}_${index}`;
+        }}
+        renderPage={(index) => (
+          <VideoPlaybackCell logic={logic} clock={clock} index={index} videoBox={videoBox} />
+        )}
+        onPageChanged={(index) => void logic.onPageChanged(index)}
+        onScroll={(notification) => logic.handlePageViewScrollNotification(notification)}
+      />
+      <DoubleTapHeart logic={logic} />
+      {immersive || captionOpen || feed.isLandscape ? null : (
+        <div className={styles.topBar}>
+          <CustomBackButton
+            iconHeight={28}
+            iconWidth={18}
+            color={0xffffffff}
+            leftInset={5}
+            label={texts.exitImmersiveTooltip}
+            onPressed={() => logic.onBackTap()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Keyed by the liked index, so each like grows the heart again. */
+function DoubleTapHeart(props: { readonly logic: VideoPlaybackLogic }) {
+  const index = useRx(props.logic.state.feed.doubleTapHeartIndex);
+  if (index === null) return null;
+  return <span key={index} className={feedViewStyles.heart} aria-hidden="true" />;
+}
+
+export const routePage: RoutePage<VideoPlaybackArgs> = {
+  page: VideoPlaybackPage,
+  binding: videoPlaybackBinding,
+};

@@ -1,0 +1,255 @@
+import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import { type Clock, useBuilder, useRx } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
+import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
+import { VideoFeedGestureLayer } from "../../../widgets/video/video_feed_gesture_layer.tsx";
+import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
+import {
+  type CoverBox,
+  HomeFeedFirstFrameCover,
+  HomeFeedPlayPauseIcon,
+  HomeFeedThumbnailHoldCover,
+} from "../../home/widgets/feed/home_feed_covers.tsx";
+import { HomeFeedProgressBar } from "../../home/widgets/feed/home_feed_progress_bar.tsx";
+import {
+  feedProgress,
+  feedSeekTargetMs,
+  isFeedProgressLoading,
+} from "../../home/widgets/feed/home_feed_progress_rules.ts";
+import { useVideoValue } from "../../home/widgets/feed/use_video_value.ts";
+import feedStyles from "../../home/widgets/feed/video_feed_page.module.css";
+import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
+import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";
+import styles from "./video_playback_cell.module.css";
+
+const _kind = HomeFeedKind.videoStream;
+
+export interface VideoPlaybackCellProps {
+  readonly logic: VideoPlaybackLogic;
+  readonly clock: Clock;
+  readonly index: number;
+  readonly videoBox: CoverBox;
+}
+
+/**
+ * One page of the playback list: the pooled player under its cover until the first frame, the
+ * gestures, the rail and the author and caption. An item whose post is not known yet shows
+ * neutral placeholders: no counts, and no like or save.
+ */
+export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
+  const { logic, index } = props;
+  useBuilder(logic, VideoPlaybackBuildIds.feedCell(index));
+  const { feed } = logic.state;
+  const currentIndex = useRx(feed.currentIndex);
+  const immersive = useRx(feed.isZoomImmersive);
+  useRx(logic.state.models);
+  if (logic.isClosed) return null;
+  const post = logic.postAt(index);
+  const current = index === currentIndex;
+  const player = logic.controllerFor(index);
+  const chrome = current && !immersive;
+  return (
+    <div
+      className={feedStyles.cell}
+      data-current={current}
+      data-post-id={logic.state.postIdAt(index)}
+      data-testid="playback-cell"
+    >
+      <div className={styles.videoArea}>
+        <VideoArea {...props} thumbnailUrl={post?.thumbnailUrl ?? null} />
+      </div>
+      {chrome && player !== null ? <CentralPlayButton logic={logic} player={player} /> : null}
+      {chrome ? <Rail logic={logic} index={index} /> : null}
+      {chrome ? <BottomInfo logic={logic} index={index} /> : null}
+      {chrome ? <Progress logic={logic} player={player} /> : null}
+    </div>
+  );
+}
+
+function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: string | null }) {
+  const { logic, index, videoBox, thumbnailUrl, clock } = props;
+  const { feed } = logic.state;
+  const loadErrorCode = useRx(feed.loadErrorCode);
+  const currentIndex = useRx(feed.currentIndex);
+  const zoom = useRx(feed.zoomScale);
+  const current = index === currentIndex;
+  const player = logic.controllerFor(index);
+  if (player === null) {
+    if (current && loadErrorCode !== "") {
+      return (
+        <div className={feedStyles.centred} data-testid="playback-retry">
+          <LoadFailedRetryEmptyState onRetry={() => void logic.retryVideoLoad()} />
+        </div>
+      );
+    }
+    if (!current) return <div className={feedStyles.black} />;
+    return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
+  }
+  if (Math.abs(index - currentIndex) >= 2 || videoBox.width <= 0 || videoBox.height <= 0) {
+    return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
+  }
+  const { controls } = logic;
+  return (
+    <VideoFeedGestureLayer
+      clock={clock}
+      doubleTapWindowMs={280}
+      isActive={() => feed.currentIndex.value === index}
+      onPinchScrollLock={(locked) => controls.setPinchPageScrollLocked(_kind, locked)}
+      onPinchStart={() => controls.onPinchStart(_kind)}
+      onPinchUpdate={(scale) => controls.onPinchUpdate(_kind, scale)}
+      onPinchEnd={() => controls.onPinchEnd(_kind)}
+      onSingleTap={() => void controls.togglePlayPause(_kind)}
+      onDoubleTap={() => logic.onDoubleTapLike(index)}
+      onLongPress={() => void logic.onMoreTap()}
+    >
+      <div
+        className={feedStyles.zoom}
+        style={current && zoom !== 1 ? { transform: `scale(${zoom})` } : undefined}
+      >
+        <FitWidthVideoPlayer
+          player={player}
+          viewKey={`playback_${logic.logicTag}_${index}_${logic.playerBindingRevision(index)}`}
+          maxWidth={videoBox.width}
+          maxHeight={videoBox.height}
+        />
+        <HomeFeedFirstFrameCover player={player} thumbnailUrl={thumbnailUrl} box={videoBox} />
+      </div>
+    </VideoFeedGestureLayer>
+  );
+}
+
+function CentralPlayButton(props: {
+  readonly logic: VideoPlaybackLogic;
+  readonly player: AppVideoPlayer;
+}) {
+  const intent = useRx(props.logic.state.feed.playIntentRx);
+  const value = useVideoValue(props.player);
+  if (value?.isInitialized !== true || intent) return null;
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <button
+      type="button"
+      className={styles.playButton}
+      aria-label={texts.homeImmersiveBarPlayTooltip}
+      onClick={() => void props.logic.controls.togglePlayPause(_kind)}
+      data-testid="playback-play-button"
+    >
+      <HomeFeedPlayPauseIcon pause={false} size={88} />
+    </button>
+  );
+}
+
+/** Like, comments, save and more; an item without its post shows the icons without counts. */
+function Rail(props: { readonly logic: VideoPlaybackLogic; readonly index: number }) {
+  const { logic, index } = props;
+  const post = logic.postAt(index);
+  const texts = S.maybeOf() ?? S.current;
+  const count = (n: number | undefined) =>
+    n === undefined ? "" : HomeFeedPostItem.formatActionCount(n);
+  return (
+    <div className={styles.rail} data-testid="playback-rail" data-resolved={post !== null}>
+      <button
+        type="button"
+        className={styles.railButton}
+        disabled={post === null}
+        aria-pressed={post?.isLiked === true}
+        onClick={() => void logic.toggleLike(index)}
+        data-testid="playback-like"
+      >
+        <span className={post?.isLiked === true ? styles.likeOn : styles.likeOff} />
+        <span className={styles.count}>{count(post?.likes)}</span>
+      </button>
+      <div className={styles.railButton} data-testid="playback-comments">
+        <span className={styles.comment} />
+        <span className={styles.count}>{count(post?.comments)}</span>
+      </div>
+      <button
+        type="button"
+        className={styles.railButton}
+        disabled={post === null}
+        aria-pressed={post?.isSaved === true}
+        onClick={() => void logic.toggleSave(index)}
+        data-testid="playback-save"
+      >
+        <span className={post?.isSaved === true ? styles.saveOn : styles.saveOff} />
+        <span className={styles.count}>{count(post?.saves)}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.railButton}
+        aria-label={texts.videoPlaybackMoreSheetTitle}
+        onClick={() => void logic.onMoreTap()}
+        data-testid="playback-more"
+      >
+        <span className={styles.more}>•••</span>
+      </button>
+    </div>
+  );
+}
+
+/** The author's name (the list's author while the post is unknown) and the caption. */
+function BottomInfo(props: { readonly logic: VideoPlaybackLogic; readonly index: number }) {
+  const { logic, index } = props;
+  const feedAuthor = useRx(logic.state.feedAuthor);
+  const post = logic.postAt(index);
+  const name = post?.author?.displayName ?? feedAuthor?.displayName?.trim() ?? "";
+  const caption = post?.description?.trim() ?? "";
+  const author = post?.author ?? null;
+  const me = logic.state.currentUserId;
+  const canFollow = author !== null && !author.isFollowing && post?.resolvedAuthorUserId !== me;
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <div className={styles.info} data-testid="playback-info">
+      <div className={styles.authorRow}>
+        {name === "" ? null : <span className={styles.author}>@{name}</span>}
+        {canFollow ? (
+          <button
+            type="button"
+            className={styles.follow}
+            onClick={() => void logic.followAuthor(index)}
+            data-testid="playback-follow"
+          >
+            {texts.following}
+          </button>
+        ) : null}
+      </div>
+      {caption === "" ? null : <p className={styles.caption}>{caption}</p>}
+    </div>
+  );
+}
+
+function Progress(props: {
+  readonly logic: VideoPlaybackLogic;
+  readonly player: AppVideoPlayer | null;
+}) {
+  const { feed } = props.logic.state;
+  const positionMs = useRx(feed.position);
+  const durationMs = useRx(feed.duration);
+  const playIntent = useRx(feed.playIntentRx);
+  const loadErrorCode = useRx(feed.loadErrorCode);
+  const isBuffering = useRx(feed.isBuffering);
+  useVideoValue(props.player);
+  const { totalMs, fraction } = feedProgress(positionMs, durationMs);
+  const loading = isFeedProgressLoading({
+    playIntent,
+    loadErrorCode,
+    player: props.player,
+    isBuffering,
+  });
+  return (
+    <div className={styles.progress}>
+      <HomeFeedProgressBar
+        value={fraction}
+        onSeek={(f) => void props.logic.controls.seekTo(_kind, feedSeekTargetMs(totalMs, f))}
+        touchHeight={6}
+        trackHeight={3}
+        thumb={6}
+        trackColor={0x801d3155}
+        thumbShadow={true}
+        loading={loading}
+      />
+    </div>
+  );
+}

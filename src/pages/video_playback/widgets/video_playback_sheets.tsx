@@ -1,0 +1,85 @@
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import { defineRoute, type Navigator, type Route } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { cssColor } from "../../../theme/theme_res.ts";
+import { showFeedStyleBottomSheet } from "../../../widgets/action_sheet/feed_style_bottom_sheet.tsx";
+import { useDialogCloser } from "../../../widgets/dialogs/dialog_closer.ts";
+import { openDialogIfShown } from "../../../widgets/dialogs/open_dialog.ts";
+import { ConfirmDialogCard } from "../../../widgets/dialogs/user_block_confirm_dialog.tsx";
+import type { VideoPlaybackMoreChoice, VideoPlaybackSheets } from "../video_playback_logic.ts";
+
+function DeleteConfirmPage() {
+  const close = useDialogCloser<boolean>();
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <ConfirmDialogCard
+      id="video-playback-delete-confirm"
+      title={texts.videoPlaybackDeleteConfirmTitle}
+      body={texts.videoPlaybackDeleteConfirmBody}
+      cancel={texts.momentsCreatePickCancel}
+      ok={texts.videoPlaybackMoreDelete}
+      onAnswer={(answer) => close(answer === true)}
+    />
+  );
+}
+
+const _deleteConfirmRoute = defineRoute<void, boolean>("/videoPlayback/deleteConfirm", {
+  kind: "dialog",
+  page: DeleteConfirmPage,
+  barrierColor: cssColor(0x80161824),
+});
+
+/** Opens the route of `path` when the app has built it; logs and gives null while it has not. */
+async function _pushIfBuilt<A, R>(navigator: Navigator, path: string, args: A): Promise<R | null> {
+  const route = navigator.routes.lookup(path) as Route<A, R> | null;
+  if (route === null) {
+    Loggers.warning(`VideoPlaybackLogic: no route "${path}" yet, staying on the playback page`);
+    return null;
+  }
+  try {
+    return ((await navigator.push(route, args as never)) as R | undefined) ?? null;
+  } catch (error) {
+    Loggers.error(`VideoPlaybackLogic._pushIfBuilt(${path}): ${describeCaught(error)}`);
+    return null;
+  }
+}
+
+/** The playback page's sheets and pages over `navigator`. */
+export function videoPlaybackSheets(navigator: Navigator): VideoPlaybackSheets {
+  return {
+    showMore(canManage) {
+      const texts = S.current;
+      const rows: { label: string; value: VideoPlaybackMoreChoice | null }[] = [
+        ...(canManage
+          ? [
+              { label: texts.videoPlaybackMoreEdit, value: "edit" as const },
+              { label: texts.videoPlaybackMoreDelete, value: "delete" as const },
+            ]
+          : []),
+        { label: texts.homeFeedActionSheetNotInterested, value: "notInterested" },
+        { label: texts.homeFeedActionSheetReport, value: "report" },
+        { label: texts.momentsCreatePickCancel, value: null },
+      ];
+      return showFeedStyleBottomSheet(navigator, rows);
+    },
+    async confirmDelete() {
+      if (!navigator.routes.has(_deleteConfirmRoute))
+        navigator.routes.register(_deleteConfirmRoute);
+      return (
+        (await openDialogIfShown(
+          navigator,
+          "VideoPlaybackLogic.confirmDelete",
+          _deleteConfirmRoute,
+        )) === true
+      );
+    },
+    openReport: (index, postId) =>
+      _pushIfBuilt<{ videoIndex: number; postId: string }, string>(navigator, "/home/feedReport", {
+        videoIndex: index,
+        postId,
+      }),
+    async openEdit(postId) {
+      await _pushIfBuilt(navigator, "/publish_video/create", { isEdit: true, postId });
+    },
+  };
+}
