@@ -37,6 +37,7 @@ describe("PagesRes", () => {
       "/setIdentity",
       "/setIdentity/avatarCrop",
       "/mainScreen",
+      "/mine/userProfile",
       "/mine/editBirthday",
       "/mediaPicker",
       "/mediaPicker/preview",

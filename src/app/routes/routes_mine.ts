@@ -1,6 +1,10 @@
+import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import type { DateTime } from "../../core/values/date_time.ts";
 import { defineRoute } from "../../framework/index.ts";
 import type { MineEditBirthdayArgs } from "../../pages/birthday/mine_edit_birthday_state.ts";
+import type { MineUserProfileArgs } from "../../pages/user_profile/mine_user_profile_state.ts";
+import { withServiceAreas } from "../shell/service_area.ts";
+import { contentArea } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
@@ -8,5 +12,16 @@ export const mineRoutes = {
   /** The confirmed date is the result when the arguments ask for it. */
   editBirthday: defineRoute<MineEditBirthdayArgs | undefined, DateTime>("/mine/editBirthday", {
     load: () => import("../../pages/birthday/mine_edit_birthday_page.tsx"),
+  }),
+  /** Another user's profile; it may stand in the stack several times. */
+  userProfile: defineRoute<MineUserProfileArgs | undefined, void>("/mine/userProfile", {
+    load: withServiceAreas([contentArea], async () => {
+      // The region chip names the region from the catalogue.
+      const [page] = await Promise.all([
+        import("../../pages/user_profile/mine_user_profile_page.tsx"),
+        RegionCatalogue.load(),
+      ]);
+      return page;
+    }),
   }),
 } satisfies RouteArea;

@@ -56,7 +56,10 @@ import { UserDetailsService } from "../../core/service/user/user_details_service
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
 import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
-import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import {
+  type PeerProfileRouteArgs,
+  UserProfileNavigator,
+} from "../../core/service/user/user_profile_navigator.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
@@ -673,7 +676,14 @@ function _userCore(c: Container, clock: Clock): UserCore {
       selectMainTab: (index) => {
         if (c.isRegistered(MainScreenLogic)) c.find(MainScreenLogic).selectTab(index);
       },
-      pushPeerProfile: async () => _routeNotBuilt(navigator, "/mine/userProfile"),
+      pushPeerProfile: async (args) => {
+        const route = navigator.routes.lookup("/mine/userProfile") as Route<
+          PeerProfileRouteArgs,
+          unknown
+        > | null;
+        if (route === null) return _routeNotBuilt(navigator, "/mine/userProfile");
+        await navigator.push(route, args, { allowDuplicates: true });
+      },
     },
   });
 }

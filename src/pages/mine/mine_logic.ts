@@ -26,6 +26,7 @@ import type { SpManage } from "../../core/utils/sp_manage.ts";
 import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import {
+  convertedItems,
   genderChipLabel,
   itemId,
   mapUserMyTeamMemberToListItem,
@@ -636,7 +637,7 @@ export class MineLogic extends Controller implements MineLogicPage {
   ): void {
     const { windowKind, own } = minePostListSpecs[kind];
     this._withPostList(kind, ({ list, convert, rebuild, liked }) => {
-      const items = _converted(rows, convert);
+      const items = convertedItems(rows, convert);
       if (!firstPage) {
         list.items = [...list.items, ...items];
         list.markLiked(items, liked);
@@ -671,7 +672,7 @@ export class MineLogic extends Controller implements MineLogicPage {
     return this._withPostList(kind, ({ list, convert, liked }) => {
       // Nothing replaces a list that a newer load or a just-published post filled meanwhile.
       if (this.isClosed || !isCurrent() || list.items.length > 0) return false;
-      const items = _converted(rows, convert);
+      const items = convertedItems(rows, convert);
       if (items.length === 0) return false;
       list.items = items;
       list.markLiked(items, liked);
@@ -746,7 +747,7 @@ export class MineLogic extends Controller implements MineLogicPage {
       );
       return false;
     }
-    const members = _converted(answer.page.data, mapUserMyTeamMemberToListItem);
+    const members = convertedItems(answer.page.data, mapUserMyTeamMemberToListItem);
     if (firstPage) {
       s.teamPage = 0;
       list.items = members;
@@ -790,13 +791,7 @@ export class MineLogic extends Controller implements MineLogicPage {
 
   private async _refresh(indicator: RefreshIndicator, load: () => Promise<boolean>) {
     const applied = await load();
-    if (this.isClosed) return;
-    if (!applied) {
-      indicator.refreshFailed();
-      return;
-    }
-    indicator.refreshCompleted();
-    indicator.resetNoData();
+    if (!this.isClosed) indicator.endRefresh(applied);
   }
 
   private async _loadMore(
@@ -810,10 +805,7 @@ export class MineLogic extends Controller implements MineLogicPage {
       return;
     }
     const applied = await load();
-    if (this.isClosed) return;
-    if (!list.hasMore) indicator.loadNoData();
-    else if (applied) indicator.loadComplete();
-    else indicator.loadFailed();
+    if (!this.isClosed) indicator.endLoad(list.hasMore, applied);
   }
 
   private _videoLikeTap(
@@ -848,13 +840,4 @@ export class MineLogic extends Controller implements MineLogicPage {
       Loggers.error(`MineLogic.${operation}: ${describeCaught(error)}`);
     });
   }
-}
-
-function _converted<R, T>(rows: readonly R[], convert: (row: R) => T | null): T[] {
-  const items: T[] = [];
-  for (const row of rows) {
-    const item = convert(row);
-    if (item !== null) items.push(item);
-  }
-  return items;
 }

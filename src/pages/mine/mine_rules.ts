@@ -199,3 +199,13 @@ export function bannedTooltipPlacement(
     top: Math.min(Math.max(top, screen.topInset + 8), screen.height - 80),
   };
 }
+
+/** The items that `convert` makes of `rows`, in order; rows that give none are left out. */
+export function convertedItems<R, T>(rows: readonly R[], convert: (row: R) => T | null): T[] {
+  const items: T[] = [];
+  for (const row of rows) {
+    const item = convert(row);
+    if (item !== null) items.push(item);
+  }
+  return items;
+}

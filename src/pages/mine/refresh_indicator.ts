@@ -59,6 +59,23 @@ export class RefreshIndicator {
     this._footer.value = "noMore";
   }
 
+  /** A refresh has ended: failed, or done with the footer free to load again. */
+  endRefresh(applied: boolean): void {
+    if (!applied) {
+      this.refreshFailed();
+      return;
+    }
+    this.refreshCompleted();
+    this.resetNoData();
+  }
+
+  /** A load-more has ended: no more when the list says so, else loaded or failed. */
+  endLoad(hasMore: boolean, applied: boolean): void {
+    if (!hasMore) this.loadNoData();
+    else if (applied) this.loadComplete();
+    else this.loadFailed();
+  }
+
   /** The footer may load again: after a successful refresh, a former "no more" is gone. */
   resetNoData(): void {
     if (this._footer.value !== "loading") this._footer.value = "idle";

@@ -4,7 +4,7 @@ import type {
   MomentsFeedItemModel,
 } from "../../../core/model/feed/grid_items.ts";
 import { resolvePostGridStatusBadgeView } from "../../../core/utils/post/post_grid_status_badge.ts";
-import { Builder } from "../../../framework/index.ts";
+import { Builder, type Controller } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
@@ -85,8 +85,9 @@ function ListTab(props: _ListTab) {
   );
 }
 
-function VideosTab(props: {
-  readonly logic: MineLogic;
+/** A videos grid tab of a profile page, rebuilt by its controller's part `partId`. */
+export function VideosTab(props: {
+  readonly logic: Controller;
   readonly partId: string;
   readonly list: MinePagedList<MineVideoItemModel>;
   readonly indicator: RefreshIndicator;
@@ -117,8 +118,9 @@ function VideosTab(props: {
   );
 }
 
-function MomentsTab(props: {
-  readonly logic: MineLogic;
+/** A moments grid tab of a profile page, rebuilt by its controller's part `partId`. */
+export function MomentsTab(props: {
+  readonly logic: Controller;
   readonly partId: string;
   readonly list: MinePagedList<MomentsFeedItemModel>;
   readonly indicator: RefreshIndicator;

@@ -81,8 +81,45 @@ function _avatarInputs(key: string, snapshot: MineProfileSnapshot) {
   };
 }
 
-function Chip(props: { readonly label: string }) {
-  return <span className={styles.chip}>{props.label}</span>;
+/** The gender and region chips; they sit closer under a biography. */
+export function MineProfileChips(props: {
+  readonly labels: readonly (string | null)[];
+  readonly afterBio: boolean;
+}) {
+  return (
+    <div className={styles.chips} data-bio={props.afterBio}>
+      {props.labels
+        .filter((label): label is string => label !== null && label !== "")
+        .map((label) => (
+          <span key={label} className={styles.chip}>
+            {label}
+          </span>
+        ))}
+    </div>
+  );
+}
+
+/** "ID: …" with the copy icon, tapped as a whole, and the ban line under it while banned. */
+export function MineProfileIdLines(props: {
+  readonly userId: string;
+  readonly onCopyTap: () => void;
+  readonly isBanned: boolean;
+  readonly bannedUntil: string | null;
+}) {
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <>
+      <button type="button" className={styles.idRow} onClick={props.onCopyTap}>
+        <span className={styles.id}>{texts.mineIdPrefix(props.userId)}</span>
+        <img src={_copyIcon} alt="" className={styles.copy} />
+      </button>
+      {props.isBanned ? (
+        <div className={styles.banned}>
+          <MineBannedStatusLine bannedUntil={props.bannedUntil} />
+        </div>
+      ) : null}
+    </>
+  );
 }
 
 export interface MineProfileStatsRowProps {
@@ -168,9 +205,6 @@ function ProfileContent({ logic }: { readonly logic: MineLogic }) {
   }
   const snapshot = logic.profile;
   const bio = snapshot.bio.trim();
-  const chips = [logic.genderAgeChipLabel(), snapshot.regionChipLabel(logic.countries)].filter(
-    (label): label is string => label !== null && label !== "",
-  );
   return (
     <div data-testid="mine-profile">
       <div className={styles.top}>
@@ -186,23 +220,19 @@ function ProfileContent({ logic }: { readonly logic: MineLogic }) {
               </span>
             ) : null}
           </div>
-          <button type="button" className={styles.idRow} onClick={() => void logic.onCopyIdTap()}>
-            <span className={styles.id}>{texts.mineIdPrefix(snapshot.userId)}</span>
-            <img src={_copyIcon} alt="" className={styles.copy} />
-          </button>
-          {snapshot.isBanned ? (
-            <div className={styles.banned}>
-              <MineBannedStatusLine bannedUntil={snapshot.bannedUntil} />
-            </div>
-          ) : null}
+          <MineProfileIdLines
+            userId={snapshot.userId}
+            onCopyTap={() => void logic.onCopyIdTap()}
+            isBanned={snapshot.isBanned}
+            bannedUntil={snapshot.bannedUntil}
+          />
         </div>
       </div>
       {bio === "" ? null : <MineProfileBioLine bio={bio} />}
-      <div className={styles.chips} data-bio={bio !== ""}>
-        {chips.map((label) => (
-          <Chip key={label} label={label} />
-        ))}
-      </div>
+      <MineProfileChips
+        labels={[logic.genderAgeChipLabel(), snapshot.regionChipLabel(logic.countries)]}
+        afterBio={bio !== ""}
+      />
       <div className={styles.bottom}>
         <MineProfileStatsRow
           likeCount={snapshot.likeCount}

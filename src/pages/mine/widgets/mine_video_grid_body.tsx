@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { MineVideoItemModel } from "../../../core/model/feed/grid_items.ts";
 import type { PostGridStatusBadgeViewData } from "../../../core/utils/post/post_grid_status_badge.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
@@ -27,6 +28,8 @@ export interface MineVideoGridItemProps {
   readonly useProfileLikeIcons: boolean;
   readonly onTap: () => void;
   readonly onLikeTap: () => void;
+  /** Laid over the whole cell; touches go through to it. */
+  readonly overlay?: ReactNode;
 }
 
 /** One cover of a profile grid with its like row, or its status badge instead. */
@@ -67,6 +70,7 @@ export function MineVideoGridItem(props: MineVideoGridItemProps) {
           <PostGridStatusBadge data={badge} />
         </span>
       )}
+      {props.overlay == null ? null : <span className={styles.overlay}>{props.overlay}</span>}
     </div>
   );
 }
@@ -79,6 +83,8 @@ export interface MineVideoGridProps {
   /** The badge of an item; none shows its like row. */
   readonly statusBadgeOf?: ((item: MineVideoItemModel) => PostGridStatusBadgeViewData) | null;
   readonly useProfileLikeIcons: boolean;
+  /** What is laid over an item's cell, if anything. */
+  readonly cellOverlay?: ((item: MineVideoItemModel) => ReactNode) | null;
 }
 
 /** Row `row` of the three-column grid: up to three cells. */
@@ -96,6 +102,7 @@ export function MineVideoGridRow(props: MineVideoGridProps & { readonly row: num
           useProfileLikeIcons={props.useProfileLikeIcons}
           onTap={() => props.onItemTap(item)}
           onLikeTap={() => props.onLikeTap(item)}
+          overlay={props.cellOverlay?.(item)}
         />
       ))}
     </div>

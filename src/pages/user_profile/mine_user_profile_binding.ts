@@ -1,0 +1,144 @@
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
+import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
+import { UserBlockService } from "../../core/service/block/user_block_service.ts";
+import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
+import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
+import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
+import { MineUserProfileLogicKey } from "../../core/service/user/open_pages.ts";
+import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
+import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
+import {
+  type MineUserProfileDeps,
+  MineUserProfileLogic,
+  type MineUserProfileMoreAction,
+  type MineUserProfileNavigation,
+} from "./mine_user_profile_logic.ts";
+import type { MineUserProfileArgs } from "./mine_user_profile_state.ts";
+
+/** Opens the route of `path` with `args` and waits for it to close; while it is not built, logs and stays. */
+export async function openRouteIfBuilt<A>(navigator: Navigator, path: string, args: A) {
+  const route = navigator.routes.lookup(path) as Route<A, unknown> | null;
+  if (route === null) {
+    Loggers.warning(`no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`);
+    return;
+  }
+  await navigator.push(route, args as never);
+}
+
+function _navigation(navigator: Navigator): MineUserProfileNavigation {
+  return {
+    openVideoPlayback: (request) => openRouteIfBuilt(navigator, "/videoPlayback", request),
+    openMomentDetail: (id) =>
+      openRouteIfBuilt(navigator, "/moments/detail/:id", { id, items: null, source: null }),
+    openChat: (request) => openRouteIfBuilt(navigator, "/messages/chat", request),
+    openUserReport: (userId) =>
+      openRouteIfBuilt(navigator, "/home/feedReport", { reportTargetKind: "user", userId }),
+    showMoreSheet: async (entries, cancelLabel) => {
+      let chosen: MineUserProfileMoreAction | null = null;
+      await showAppActionBottomSheet(
+        navigator,
+        entries.map((entry) => ({
+          label: entry.label,
+          onTap: () => {
+            chosen = entry.action;
+            void navigator.pop();
+          },
+        })),
+        cancelLabel,
+      );
+      return chosen;
+    },
+    confirmBlock: async () => (await showUserBlockConfirmDialog(navigator)) === true,
+  };
+}
+
+/** The arguments of a route opened without any: the id "0" and the demo author's handle. */
+export function fallbackUserProfileArgs(): MineUserProfileArgs {
+  return {
+    userId: "0",
+    displayName: S.current.homeFeedAuthorHandleDemo,
+    avatarAsset: null,
+    avatarNetworkUrl: null,
+    justWatchedPostId: null,
+    justWatchedPositionMs: null,
+    justWatchedPost: null,
+  };
+}
+
+/** A profile controller over the services of `container`; the content area must be registered. */
+export function createMineUserProfileLogic(
+  container: Container,
+  args: MineUserProfileArgs,
+  overrides: Partial<MineUserProfileDeps> = {},
+): MineUserProfileLogic {
+  const find = container.find.bind(container);
+  const platform = find(AppPlatformToken);
+  return new MineUserProfileLogic(
+    args,
+    {
+      details: find(UserDetailsService),
+      peerCache: find(PeerProfileLocalCacheService),
+      relations: find(UserRelationLocalCacheService),
+      follow: find(UserFollowService),
+      block: find(UserBlockService),
+      purgeAfterBlock: (userId) => find(UserBlockPurgeCoordinator).purgeAfterBlock(userId),
+      userPosts: find(MineUserPostsService),
+      likes: find(MomentsPostLikeService),
+      hud: find(EasyLoadingUtil),
+      clipboard: platform.clipboard,
+      texts: () => S.current,
+      profiles: find(UserProfileNavigator),
+      navigation: _navigation(find(Navigator)),
+      // The playback page's list sync is wired once that page exists.
+      syncGridVideoPostToPlayback: null,
+      countries: () => RegionCatalogue.loaded() ?? [],
+      random: Math.random,
+      ...overrides,
+    },
+    { clock: platform.clock },
+  );
+}
+
+/**
+ * The tag of the next page of `userId`: the id for the first open page, then "id#2", "id#3", ...
+ * the lowest not in use, so each page owns its controller and closing one leaves the others.
+ */
+export function nextUserProfileTag(container: Container, userId: string): string {
+  for (let count = 1; ; count += 1) {
+    const tag = count === 1 ? userId : `${userId}#${count}`;
+    if (!container.isRegistered(MineUserProfileLogicKey, tag)) return tag;
+  }
+}
+
+/** The controller of the page opened with `routeArgs`: the newest one with those arguments. */
+export function findUserProfileLogic(
+  container: Container,
+  routeArgs: MineUserProfileArgs | undefined,
+): MineUserProfileLogic {
+  let found: MineUserProfileLogic | null = null;
+  container.forEachOpen(MineUserProfileLogicKey, (logic) => {
+    if (logic instanceof MineUserProfileLogic && logic.routeArgs === routeArgs) found = logic;
+  });
+  if (found === null) throw new Error("the profile page's controller is not bound");
+  return found;
+}
+
+export const mineUserProfileBinding: Binding<MineUserProfileArgs | undefined> = {
+  dependencies(container, routeArgs) {
+    const args = routeArgs ?? fallbackUserProfileArgs();
+    const userId = args.userId.trim();
+    if (userId === "") return;
+    const logic = createMineUserProfileLogic(container, args);
+    logic.routeArgs = routeArgs;
+    container.put(MineUserProfileLogicKey, logic, { tag: nextUserProfileTag(container, userId) });
+  },
+};

@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { mineRoutes } from "../../app/routes/routes_mine.ts";
+import { AppContainer } from "../../app/shell/app_container.ts";
+import {
+  Builder,
+  type RoutePage,
+  readyController,
+  useRouteArguments,
+} from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import panelStyles from "../mine/widgets/mine_content_panel.module.css";
+import { TabBarLabels } from "../mine/widgets/tab_pager.tsx";
+import { findUserProfileLogic, mineUserProfileBinding } from "./mine_user_profile_binding.ts";
+import type { MineUserProfileLogic } from "./mine_user_profile_logic.ts";
+import styles from "./mine_user_profile_page.module.css";
+import {
+  type MineUserProfileArgs,
+  mineUserProfileBlockedContentPartId,
+} from "./mine_user_profile_state.ts";
+import { MineUserProfileHeader } from "./widgets/mine_user_profile_header.tsx";
+import {
+  MineUserProfileBlockedEmpty,
+  MineUserProfileTabs,
+} from "./widgets/mine_user_profile_tabs.tsx";
+
+function ContentPanel({ logic }: { readonly logic: MineUserProfileLogic }) {
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <div className={panelStyles.panel}>
+      <TabBarLabels
+        selection={logic.state.contentTabController}
+        labels={[texts.mineTabVideos, texts.mineTabMoments]}
+        className={panelStyles.tabs}
+        tabClassName={panelStyles.tabLabel}
+        testId="user-profile-tabs"
+      />
+      <div className={panelStyles.pagerBox}>
+        <Builder controller={logic} id={mineUserProfileBlockedContentPartId}>
+          {() =>
+            logic.state.isBlocked ? (
+              <MineUserProfileBlockedEmpty />
+            ) : (
+              <MineUserProfileTabs logic={logic} />
+            )
+          }
+        </Builder>
+      </div>
+    </div>
+  );
+}
+
+/** Another user's profile: the header over the two content tabs or the blocked placeholder. */
+export function MineUserProfilePage() {
+  const args = useRouteArguments(mineRoutes.userProfile);
+  const [logic] = useState(() => findUserProfileLogic(AppContainer.current, args));
+  useEffect(() => readyController(logic), [logic]);
+  return (
+    <div className={styles.page} data-testid="user-profile-page">
+      <MineUserProfileHeader logic={logic} />
+      <ContentPanel logic={logic} />
+    </div>
+  );
+}
+
+export const routePage: RoutePage<MineUserProfileArgs | undefined> = {
+  page: MineUserProfilePage,
+  binding: mineUserProfileBinding,
+};
