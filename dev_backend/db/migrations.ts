@@ -263,4 +263,37 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE posts ADD COLUMN audit_status INTEGER;
     `,
   },
+  {
+    version: 8,
+    name: "reports and their reasons",
+    // The reasons are reference data, written here so that a kept database gets them too.
+    sql: `
+      CREATE TABLE dispatch_rules (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        keywords TEXT,
+        role_id INTEGER,
+        role_name TEXT,
+        remark TEXT
+      );
+      INSERT INTO dispatch_rules (id, name, keywords, role_id, role_name, remark) VALUES
+        (1, '色情低俗', 'porn', 2, '内容审核', NULL),
+        (2, '违法违规', 'illegal', 2, '内容审核', NULL),
+        (3, '垃圾广告', 'spam', 3, '运营', NULL),
+        (4, '人身攻击', 'abuse', 2, '内容审核', NULL),
+        (5, '侵犯权益', 'rights', 4, '法务', NULL),
+        (6, '其他', NULL, 3, '运营', NULL);
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        target_type TEXT NOT NULL CHECK (target_type IN ('post', 'comment', 'reply', 'user')),
+        target_id INTEGER NOT NULL,
+        dispatch_rule_id INTEGER NOT NULL REFERENCES dispatch_rules(id),
+        reason TEXT NOT NULL,
+        description TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX reports_target ON reports (target_type, target_id);
+    `,
+  },
 ];

@@ -12,6 +12,7 @@ import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
 import { registerOssRoutes } from "./oss.ts";
 import { registerPostRoutes } from "./post.ts";
+import { registerReportRoutes } from "./report.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 import { registerUserRoutes } from "./user.ts";
 import { registerUserProfileRoutes } from "./user_profile.ts";
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerOssRoutes,
   registerHomeFeedRoutes,
   registerAdsRoutes,
+  registerReportRoutes,
 ];
 
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { formatRowTime } from "../time_format.ts";
+import { seedCommentSheetDemo } from "./demo_comment_sheet.ts";
 import {
   DEMO_CHAT_MESSAGES,
   DEMO_COMMENTS,
@@ -153,6 +154,7 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
         insertComment.run(comment.post, reply.user, parent, reply.content, 0, at(reply.hoursAgo));
       }
     }
+    seedCommentSheetDemo(db, nowMs);
 
     const insertFollow = db.prepare(
       "INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",

@@ -29,3 +29,9 @@ export const adsArea = defineServiceArea("ads", () => import("./areas/ads_area.t
 
 /** The playback pages' list synchronisation; its pages also need the content and video areas. */
 export const playbackArea = defineServiceArea("playback", () => import("./areas/playback_area.ts"));
+
+/** The sheets over a post: reporting, its reasons and the system share sheet. */
+export const feedSheetsArea = defineServiceArea(
+  "feedSheets",
+  () => import("./areas/feed_sheets_area.ts"),
+);

@@ -15,6 +15,8 @@ import { accepted, judgedCall, refused } from "../post/judged_call.ts";
  */
 export interface FetchMutualFollowingsResult {
   readonly items: readonly MutualFollowingItemModel[];
+  /** How many entries the page held as received, unreadable ones included: paging counts these. */
+  readonly receivedCount: number;
   readonly errorMessage: string | null;
 }
 
@@ -52,16 +54,17 @@ export class MomentsMutualFollowingService {
     if (text !== null) entries.push(["keyword", text]);
     return judgedCall(
       "MomentsMutualFollowingService.fetchMutualFollowings",
-      { failed: (errorMessage) => ({ items: [], errorMessage }) },
+      { failed: (errorMessage) => ({ items: [], receivedCount: 0, errorMessage }) },
       async () => {
-        const answer = MutualFollowingsResponse.fromJson(
-          await this._o.api.callMultipartFormFieldEntries(
-            this._o.urls.fetchMyMutualFollowings,
-            entries,
-          ),
+        const raw = await this._o.api.callMultipartFormFieldEntries(
+          this._o.urls.fetchMyMutualFollowings,
+          entries,
         );
+        const answer = MutualFollowingsResponse.fromJson(raw);
+        const data = raw.get("data");
+        const receivedCount = Array.isArray(data) ? data.length : answer.data.length;
         return answer.status === true
-          ? accepted({ items: answer.data, errorMessage: null })
+          ? accepted({ items: answer.data, receivedCount, errorMessage: null })
           : refused(answer.message);
       },
     );
