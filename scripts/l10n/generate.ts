@@ -88,14 +88,9 @@ function renderCatalogue(rows: readonly SourceRow[], language: Language, constan
   ].join("\n");
 }
 
-function renderAccessor(row: SourceRow): string {
-  const key = JSON.stringify(row.key);
-  if (row.parameters.length === 0) {
-    return `  get ${row.key}(): string {\n    return lookupMessage(${key}, ${JSON.stringify(row.zh)});\n  }`;
-  }
-  const names = row.parameters.map((p) => p.name).join(", ");
-  const builtIn = templateBody(row.zh, (name) => `renderArgument(${name})`);
-  return `  ${row.key}(${parameterList(row)}): string {\n    return lookupMessage(${key}, ${builtIn}, [${names}]);\n  }`;
+function renderAccessorType(row: SourceRow): string {
+  if (row.parameters.length === 0) return `  readonly ${row.key}: string;`;
+  return `  ${row.key}(${parameterList(row)}): string;`;
 }
 
 function renderL10n(rows: readonly SourceRow[]): string {
@@ -103,8 +98,9 @@ function renderL10n(rows: readonly SourceRow[]): string {
 import { use } from "react";
 import { Locale, type LocaleSubtags } from "./intl/locale.ts";
 import { canonicalizedLocale } from "./intl/locale_names.ts";
-import { renderArgument } from "./intl/message_lookup.ts";
+import type { Message, MessageArgument } from "./intl/message_lookup.ts";
 import { initializeMessages, lookupMessage, setDefaultLocale } from "./intl/messages_all.ts";
+import { messagesZh } from "./intl/messages_zh.ts";
 import { LocalizationScopeContext } from "./localization_scope.tsx";
 
 /**
@@ -112,6 +108,7 @@ import { LocalizationScopeContext } from "./localization_scope.tsx";
  * \`S.load\`. Instances hold no locale: all of them answer from the current default locale, and
  * each accessor falls back to its Simplified Chinese text when no catalogue serves that locale.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface below types the accessors defined on the prototype after it
 export class S {
   private static _current: S | null = null;
   // The catalogue fetch of the last \`S.load\`; each load waits for the one before, so loads
@@ -155,7 +152,32 @@ export class S {
     return use(LocalizationScopeContext);
   }
 
-${rows.map(renderAccessor).join("\n\n")}
+}
+
+/**
+ * The accessors, one per message key: a getter for a plain text, a method taking the arguments
+ * in order for a text with placeholders.
+ */
+export interface S {
+${rows.map(renderAccessorType).join("\n")}
+}
+
+// The accessors are made from the Simplified Chinese catalogue, whose texts are their built-in
+// defaults, so the start-up code holds each text once.
+for (let index = 0; index < messagesZh.length; index += 2) {
+  const key = messagesZh[index] as string;
+  Object.defineProperty(S.prototype, key, _accessor(key, messagesZh[index + 1]!));
+}
+
+function _accessor(key: string, builtIn: Message): PropertyDescriptor {
+  if (typeof builtIn === "string") {
+    return { get: () => lookupMessage(key, builtIn), configurable: true };
+  }
+  const render = builtIn as (...args: MessageArgument[]) => string;
+  const method = (...args: MessageArgument[]) => lookupMessage(key, render(...args), args);
+  // As long as the text's argument list, as a declared method would be.
+  Object.defineProperty(method, "length", { value: builtIn.length });
+  return { value: method, writable: true, configurable: true };
 }
 `;
 }

@@ -2,8 +2,9 @@
 import { use } from "react";
 import { Locale, type LocaleSubtags } from "./intl/locale.ts";
 import { canonicalizedLocale } from "./intl/locale_names.ts";
-import { renderArgument } from "./intl/message_lookup.ts";
+import type { Message, MessageArgument } from "./intl/message_lookup.ts";
 import { initializeMessages, lookupMessage, setDefaultLocale } from "./intl/messages_all.ts";
+import { messagesZh } from "./intl/messages_zh.ts";
 import { LocalizationScopeContext } from "./localization_scope.tsx";
 
 /**
@@ -11,6 +12,7 @@ import { LocalizationScopeContext } from "./localization_scope.tsx";
  * `S.load`. Instances hold no locale: all of them answer from the current default locale, and
  * each accessor falls back to its Simplified Chinese text when no catalogue serves that locale.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface below types the accessors defined on the prototype after it
 export class S {
   private static _current: S | null = null;
   // The catalogue fetch of the last `S.load`; each load waits for the one before, so loads
@@ -53,3164 +55,765 @@ export class S {
   static maybeOf(): S | null {
     return use(LocalizationScopeContext);
   }
-
-  get appMaterialTitle(): string {
-    return lookupMessage("appMaterialTitle", "维克洛视频号");
-  }
-
-  get languages(): string {
-    return lookupMessage("languages", "语言列表");
-  }
-
-  get language(): string {
-    return lookupMessage("language", "语言");
-  }
-
-  get select(): string {
-    return lookupMessage("select", "选择");
-  }
-
-  get continueText(): string {
-    return lookupMessage("continueText", "继续");
-  }
-
-  get next(): string {
-    return lookupMessage("next", "下一步");
-  }
-
-  get mainTabHome(): string {
-    return lookupMessage("mainTabHome", "首页");
-  }
-
-  get mainTabMoments(): string {
-    return lookupMessage("mainTabMoments", "动态");
-  }
-
-  get mainTabMessages(): string {
-    return lookupMessage("mainTabMessages", "消息");
-  }
-
-  get mainTabMine(): string {
-    return lookupMessage("mainTabMine", "我");
-  }
-
-  get mainScreenAdInterstitialSkip(): string {
-    return lookupMessage("mainScreenAdInterstitialSkip", "跳过");
-  }
-
-  get mainScreenAdInterstitialDetailCta(): string {
-    return lookupMessage("mainScreenAdInterstitialDetailCta", "点击进入页面");
-  }
-
-  get mainScreenAdInterstitialDetailCtaNoLink(): string {
-    return lookupMessage(
-      "mainScreenAdInterstitialDetailCtaNoLink",
-      "该广告暂未配置跳转链接，请稍后再试",
-    );
-  }
-
-  get mainScreenAdInterstitialDetailCtaInvalidLink(): string {
-    return lookupMessage(
-      "mainScreenAdInterstitialDetailCtaInvalidLink",
-      "该广告的跳转链接无效，无法打开",
-    );
-  }
-
-  get mainScreenAdInterstitialDetailCtaOpenFailed(): string {
-    return lookupMessage(
-      "mainScreenAdInterstitialDetailCtaOpenFailed",
-      "无法用系统浏览器打开该链接，请检查是否安装浏览器或系统限制",
-    );
-  }
-
-  get mainScreenAdInterstitialDetailCtaNoUser(): string {
-    return lookupMessage("mainScreenAdInterstitialDetailCtaNoUser", "无法打开主页，请稍后重试");
-  }
-
-  mainScreenAdInterstitialCountdown(seconds: number): string {
-    return lookupMessage("mainScreenAdInterstitialCountdown", `${renderArgument(seconds)}s`, [
-      seconds,
-    ]);
-  }
-
-  get mainWelcomePeopleYouMayKnow(): string {
-    return lookupMessage("mainWelcomePeopleYouMayKnow", "可能认识");
-  }
-
-  get mainWelcomeSuggestEmpty(): string {
-    return lookupMessage("mainWelcomeSuggestEmpty", "暂无推荐好友");
-  }
-
-  get appUpdateTitle(): string {
-    return lookupMessage("appUpdateTitle", "发现新版本");
-  }
-
-  get appUpdateDescFallback(): string {
-    return lookupMessage(
-      "appUpdateDescFallback",
-      "全新版本、多项优化等你体验，点击“立即更新”，畅享更多服务。",
-    );
-  }
-
-  get appUpdateNow(): string {
-    return lookupMessage("appUpdateNow", "立即更新");
-  }
-
-  get appUpdateLater(): string {
-    return lookupMessage("appUpdateLater", "暂不");
-  }
-
-  get appUpdateAlreadyLatest(): string {
-    return lookupMessage("appUpdateAlreadyLatest", "已是最新版本");
-  }
-
-  get appUpdateCheckFailed(): string {
-    return lookupMessage("appUpdateCheckFailed", "检查更新失败，请稍后重试");
-  }
-
-  get appUpdateOpenLinkFailed(): string {
-    return lookupMessage("appUpdateOpenLinkFailed", "无法打开更新链接，请稍后重试");
-  }
-
-  appUpdateBadge(version: string): string {
-    return lookupMessage("appUpdateBadge", `新版本v${renderArgument(version)}`, [version]);
-  }
-
-  get loginWelcomeTitle(): string {
-    return lookupMessage("loginWelcomeTitle", "让每一刻被看见");
-  }
-
-  get loginWelcomeTagline(): string {
-    return lookupMessage("loginWelcomeTagline", "EVERY MOMENT, SEEN");
-  }
-
-  get loginWelcomeSubtitle(): string {
-    return lookupMessage("loginWelcomeSubtitle", "欢迎来到维克洛视频号");
-  }
-
-  get loginPhoneHint(): string {
-    return lookupMessage("loginPhoneHint", "请输入手机号码");
-  }
-
-  get loginPhoneEmpty(): string {
-    return lookupMessage("loginPhoneEmpty", "手机号不能为空");
-  }
-
-  get loginPhoneInvalid(): string {
-    return lookupMessage("loginPhoneInvalid", "请输入符合所选国家/地区规则的手机号");
-  }
-
-  get loginCountryPickerSearchHint(): string {
-    return lookupMessage("loginCountryPickerSearchHint", "搜索区域或区号");
-  }
-
-  get loginButton(): string {
-    return lookupMessage("loginButton", "登入");
-  }
-
-  get loginAgreementPrefix(): string {
-    return lookupMessage("loginAgreementPrefix", "我已阅读并同意");
-  }
-
-  get loginUserAgreement(): string {
-    return lookupMessage("loginUserAgreement", "《维克洛用户协议》");
-  }
-
-  get loginAgreementConjunction(): string {
-    return lookupMessage("loginAgreementConjunction", "以及");
-  }
-
-  get loginPrivacyPolicy(): string {
-    return lookupMessage("loginPrivacyPolicy", "《维克洛隐私政策》");
-  }
-
-  get loginCommunityGuidelines(): string {
-    return lookupMessage("loginCommunityGuidelines", "《维克洛社区规范》");
-  }
-
-  get loginAgreementRequired(): string {
-    return lookupMessage(
-      "loginAgreementRequired",
-      "请先阅读并同意维克洛用户协议、维克洛隐私政策和维克洛社区规范",
-    );
-  }
-
-  get loginTermsOfUseTitle(): string {
-    return lookupMessage("loginTermsOfUseTitle", "使用条款");
-  }
-
-  get loginTermsOfUseIntro(): string {
-    return lookupMessage("loginTermsOfUseIntro", "创建账户即表示您同意：");
-  }
-
-  get loginTermsOfUseCommunity(): string {
-    return lookupMessage("loginTermsOfUseCommunity", "《维克洛视频号社区规范》");
-  }
-
-  get loginTermsOfUseLinkAnd(): string {
-    return lookupMessage("loginTermsOfUseLinkAnd", "和");
-  }
-
-  get loginTermsOfUsePrivacy(): string {
-    return lookupMessage("loginTermsOfUsePrivacy", "《维克洛视频号隐私政策》");
-  }
-
-  get loginTermsOfUseUserAgreement(): string {
-    return lookupMessage("loginTermsOfUseUserAgreement", "《维克洛视频号用户协议》");
-  }
-
-  get loginTermsOfUseDisagree(): string {
-    return lookupMessage("loginTermsOfUseDisagree", "不同意");
-  }
-
-  get loginTermsOfUseAgreeAction(): string {
-    return lookupMessage("loginTermsOfUseAgreeAction", "同意");
-  }
-
-  get loginLegalDocumentTermsTitle(): string {
-    return lookupMessage("loginLegalDocumentTermsTitle", "维克洛用户协议");
-  }
-
-  get loginLegalDocumentPrivacyTitle(): string {
-    return lookupMessage("loginLegalDocumentPrivacyTitle", "维克洛隐私政策");
-  }
-
-  get loginLegalDocumentCommunityTitle(): string {
-    return lookupMessage("loginLegalDocumentCommunityTitle", "维克洛社区规范");
-  }
-
-  get loginLegalDocumentEmpty(): string {
-    return lookupMessage("loginLegalDocumentEmpty", "暂无协议内容，请稍后重试");
-  }
-
-  get loginLegalFilePreviewTitle(): string {
-    return lookupMessage("loginLegalFilePreviewTitle", "文件预览");
-  }
-
-  get loginLegalFilePreviewLoadFailed(): string {
-    return lookupMessage("loginLegalFilePreviewLoadFailed", "暂时无法预览该文件");
-  }
-
-  get loginGatewayWebTitle(): string {
-    return lookupMessage("loginGatewayWebTitle", "沃德兹 Vodezid");
-  }
-
-  get loginPushNotifyTitle(): string {
-    return lookupMessage("loginPushNotifyTitle", "提醒通知");
-  }
-
-  get loginPushNotifyMessage(): string {
-    return lookupMessage("loginPushNotifyMessage", "请打开「沃德兹 APP」或点击下方按钮完成验证");
-  }
-
-  get loginPushJumpLogin(): string {
-    return lookupMessage("loginPushJumpLogin", "前往登入");
-  }
-
-  get loginPushSendFailed(): string {
-    return lookupMessage("loginPushSendFailed", "发送登录请求失败，请稍后重试");
-  }
-
-  get loginPushSendNoSession(): string {
-    return lookupMessage("loginPushSendNoSession", "登录服务异常，请稍后重试");
-  }
-
-  get loginPushSendRejected(): string {
-    return lookupMessage("loginPushSendRejected", "无法发起登录，请确认手机号后重试");
-  }
-
-  get loginPushSendServerError(): string {
-    return lookupMessage("loginPushSendServerError", "登录服务暂时无法处理，请稍后重试");
-  }
-
-  get loginPushSendTimeout(): string {
-    return lookupMessage("loginPushSendTimeout", "发送登录请求超时，请稍后重试");
-  }
-
-  get loginPushSendNetworkError(): string {
-    return lookupMessage(
-      "loginPushSendNetworkError",
-      "网络连接失败，无法发送登录请求，请检查网络后重试",
-    );
-  }
-
-  get loginAccountFrozenOrDeleted(): string {
-    return lookupMessage("loginAccountFrozenOrDeleted", "账号已注销或被封禁");
-  }
-
-  get loginPushConfirmTimeout(): string {
-    return lookupMessage("loginPushConfirmTimeout", "等待沃德兹 APP 确认超时，请重新登录");
-  }
-
-  get loginPushConfirmNetworkError(): string {
-    return lookupMessage("loginPushConfirmNetworkError", "登录确认时网络中断，请检查网络后重试");
-  }
-
-  get loginPushNotAuthorized(): string {
-    return lookupMessage("loginPushNotAuthorized", "已在沃德兹 APP 拒绝本次登录");
-  }
-
-  get loginPushSocialBindFailed(): string {
-    return lookupMessage("loginPushSocialBindFailed", "三方账号绑定失败，请稍后重试");
-  }
-
-  get loginPushNoValidIdentity(): string {
-    return lookupMessage("loginPushNoValidIdentity", "账号无有效身份，禁止登录");
-  }
-
-  get loginAgeGateVerifying(): string {
-    return lookupMessage("loginAgeGateVerifying", "登录成功，正在验证年龄…");
-  }
-
-  get ageGateVerifying(): string {
-    return lookupMessage("ageGateVerifying", "正在验证年龄…");
-  }
-
-  get ageGateUnder18Title(): string {
-    return lookupMessage("ageGateUnder18Title", "年龄限制");
-  }
-
-  get ageGateUnder18Message(): string {
-    return lookupMessage("ageGateUnder18Message", "须年满 18 岁才能使用本应用");
-  }
-
-  get ageGateUnder18Confirm(): string {
-    return lookupMessage("ageGateUnder18Confirm", "确定");
-  }
-
-  get ageGateAppBlockTitle(): string {
-    return lookupMessage("ageGateAppBlockTitle", "需要确认年龄");
-  }
-
-  get ageGateAppBlockMessage(): string {
-    return lookupMessage(
-      "ageGateAppBlockMessage",
-      "请先在编辑资料中设定生日，且须年满 18 岁才能继续使用",
-    );
-  }
-
-  get ageGateGoSetBirthday(): string {
-    return lookupMessage("ageGateGoSetBirthday", "去设定生日");
-  }
-
-  get ageGateLogout(): string {
-    return lookupMessage("ageGateLogout", "退出登录");
-  }
-
-  get setIdentityTitle(): string {
-    return lookupMessage("setIdentityTitle", "设定身份");
-  }
-
-  get setIdentitySubtitle(): string {
-    return lookupMessage("setIdentitySubtitle", "让大家更认识你");
-  }
-
-  get setIdentityLabelNickname(): string {
-    return lookupMessage("setIdentityLabelNickname", "昵称");
-  }
-
-  get setIdentityNicknameHint(): string {
-    return lookupMessage("setIdentityNicknameHint", "请输入昵称");
-  }
-
-  get setIdentityLabelGender(): string {
-    return lookupMessage("setIdentityLabelGender", "性别");
-  }
-
-  get setIdentityGenderHint(): string {
-    return lookupMessage("setIdentityGenderHint", "请选择性别");
-  }
-
-  get setIdentityGenderMale(): string {
-    return lookupMessage("setIdentityGenderMale", "男");
-  }
-
-  get setIdentityGenderFemale(): string {
-    return lookupMessage("setIdentityGenderFemale", "女");
-  }
-
-  get setIdentityLabelBirthday(): string {
-    return lookupMessage("setIdentityLabelBirthday", "生日");
-  }
-
-  get setIdentityBirthdayHint(): string {
-    return lookupMessage("setIdentityBirthdayHint", "请选择生日");
-  }
-
-  get setIdentityLabelRegion(): string {
-    return lookupMessage("setIdentityLabelRegion", "区域");
-  }
-
-  get setIdentityRegionHint(): string {
-    return lookupMessage("setIdentityRegionHint", "请选择区域");
-  }
-
-  get setIdentityLabelLanguage(): string {
-    return lookupMessage("setIdentityLabelLanguage", "语言");
-  }
-
-  get setIdentityLanguageHint(): string {
-    return lookupMessage("setIdentityLanguageHint", "请选择语言");
-  }
-
-  get setIdentityErrorAvatarUploading(): string {
-    return lookupMessage("setIdentityErrorAvatarUploading", "头像正在上传，请稍候");
-  }
-
-  get setIdentityErrorAvatarRequired(): string {
-    return lookupMessage("setIdentityErrorAvatarRequired", "请先上传头像");
-  }
-
-  get setIdentityErrorNicknameRequired(): string {
-    return lookupMessage("setIdentityErrorNicknameRequired", "请输入昵称");
-  }
-
-  get setIdentityErrorGenderRequired(): string {
-    return lookupMessage("setIdentityErrorGenderRequired", "请选择性别");
-  }
-
-  get setIdentityErrorRegionRequired(): string {
-    return lookupMessage("setIdentityErrorRegionRequired", "请选择区域");
-  }
-
-  get setIdentityErrorBirthdayRequired(): string {
-    return lookupMessage("setIdentityErrorBirthdayRequired", "请选择生日");
-  }
-
-  get setIdentitySubmitting(): string {
-    return lookupMessage("setIdentitySubmitting", "正在提交资料…");
-  }
-
-  get setIdentitySubmitFailed(): string {
-    return lookupMessage("setIdentitySubmitFailed", "资料提交失败，请稍后重试");
-  }
-
-  get setIdentityAvatarTakePhoto(): string {
-    return lookupMessage("setIdentityAvatarTakePhoto", "拍摄");
-  }
-
-  get setIdentityAvatarPickAlbum(): string {
-    return lookupMessage("setIdentityAvatarPickAlbum", "相册");
-  }
-
-  get setIdentityAvatarPickCancel(): string {
-    return lookupMessage("setIdentityAvatarPickCancel", "取消");
-  }
-
-  get setIdentityAvatarCropTitle(): string {
-    return lookupMessage("setIdentityAvatarCropTitle", "裁剪头像");
-  }
-
-  get setIdentityAvatarPreviewTapToClose(): string {
-    return lookupMessage("setIdentityAvatarPreviewTapToClose", "点击任意处关闭");
-  }
-
-  get setIdentityAvatarUploading(): string {
-    return lookupMessage("setIdentityAvatarUploading", "正在上传头像…");
-  }
-
-  get setIdentityAvatarUploadFailed(): string {
-    return lookupMessage("setIdentityAvatarUploadFailed", "头像上传失败，请稍后重试");
-  }
-
-  setIdentityAvatarUploadingProgress(progress: number): string {
-    return lookupMessage(
-      "setIdentityAvatarUploadingProgress",
-      `正在上传头像… ${renderArgument(progress)}%`,
-      [progress],
-    );
-  }
-
-  get locationPickerPreparing(): string {
-    return lookupMessage("locationPickerPreparing", "正在进入标记地点…");
-  }
-
-  get locationPickerSearchHint(): string {
-    return lookupMessage("locationPickerSearchHint", "搜索地点");
-  }
-
-  get locationPickerConfirm(): string {
-    return lookupMessage("locationPickerConfirm", "确定");
-  }
-
-  get locationPickerRecenterToMyLocation(): string {
-    return lookupMessage("locationPickerRecenterToMyLocation", "回到当前位置");
-  }
-
-  get locationPickerEmpty(): string {
-    return lookupMessage("locationPickerEmpty", "未找到相关地点");
-  }
-
-  get locationPickerLoadFailed(): string {
-    return lookupMessage("locationPickerLoadFailed", "无法加载地点，请检查网络后重试");
-  }
-
-  get locationPickerMapUnavailable(): string {
-    return lookupMessage(
-      "locationPickerMapUnavailable",
-      "地图暂不可用，请检查 Google 地图配置或网络",
-    );
-  }
-
-  get locationPickerGeocodeFailedLabel(): string {
-    return lookupMessage("locationPickerGeocodeFailedLabel", "选点位置（解析失败）");
-  }
-
-  locationPickerWithinMeters(meters: number): string {
-    return lookupMessage("locationPickerWithinMeters", `${renderArgument(meters)}m`, [meters]);
-  }
-
-  locationPickerWithinKilometers(kilometers: string): string {
-    return lookupMessage("locationPickerWithinKilometers", `${renderArgument(kilometers)}km`, [
-      kilometers,
-    ]);
-  }
-
-  get pushPermissionPrepromptTitle(): string {
-    return lookupMessage("pushPermissionPrepromptTitle", "开启通知");
-  }
-
-  get pushPermissionPrepromptMessage(): string {
-    return lookupMessage(
-      "pushPermissionPrepromptMessage",
-      "为及时收到互动与私信，请按提示开启下列权限（部分仅 Android）。",
-    );
-  }
-
-  get pushPermItemNotifyTitle(): string {
-    return lookupMessage("pushPermItemNotifyTitle", "通知提醒");
-  }
-
-  get pushPermItemNotifyDesc(): string {
-    return lookupMessage("pushPermItemNotifyDesc", "及时收到点赞、评论、私信等消息。");
-  }
-
-  get pushPermItemAutostartTitle(): string {
-    return lookupMessage("pushPermItemAutostartTitle", "自启动 / 后台运行");
-  }
-
-  get pushPermItemAutostartDesc(): string {
-    return lookupMessage("pushPermItemAutostartDesc", "部分手机需手动允许，才能在后台收到推送。");
-  }
-
-  get pushPermItemBatteryTitle(): string {
-    return lookupMessage("pushPermItemBatteryTitle", "忽略电池优化");
-  }
-
-  get pushPermItemBatteryDesc(): string {
-    return lookupMessage("pushPermItemBatteryDesc", "避免系统休眠后无法及时收到推送。");
-  }
-
-  get pushPermissionPrepromptAllow(): string {
-    return lookupMessage("pushPermissionPrepromptAllow", "开启");
-  }
-
-  get pushPermissionPrepromptLater(): string {
-    return lookupMessage("pushPermissionPrepromptLater", "以后");
-  }
-
-  get pushPermOemOpenFailed(): string {
-    return lookupMessage(
-      "pushPermOemOpenFailed",
-      "无法打开厂商设置，已打开应用详情，请手动允许自启动/后台",
-    );
-  }
-
-  get engageLabPushGiftComingSoon(): string {
-    return lookupMessage("engageLabPushGiftComingSoon", "礼物功能即将开放");
-  }
-
-  get sensitiveBanDialogTitle(): string {
-    return lookupMessage("sensitiveBanDialogTitle", "账号禁言");
-  }
-
-  get sensitiveBanDialogConfirm(): string {
-    return lookupMessage("sensitiveBanDialogConfirm", "知道了");
-  }
-
-  sensitiveHitRemaining(remaining: number, hours: number): string {
-    return lookupMessage(
-      "sensitiveHitRemaining",
-      `内容含有敏感词，再触发${renderArgument(remaining)}次将被禁言${renderArgument(hours)}小时`,
-      [remaining, hours],
-    );
-  }
-
-  sensitiveBannedUntil(until: string): string {
-    return lookupMessage("sensitiveBannedUntil", `你已被禁言，禁言至 ${renderArgument(until)}`, [
-      until,
-    ]);
-  }
-
-  get lost(): string {
-    return lookupMessage("lost", "丢失");
-  }
-
-  get connection(): string {
-    return lookupMessage("connection", "连接");
-  }
-
-  get noInternetDesc(): string {
-    return lookupMessage("noInternetDesc", "看起来你似乎没有\n连接到互联网");
-  }
-
-  get refresh(): string {
-    return lookupMessage("refresh", "刷新");
-  }
-
-  get textEditCut(): string {
-    return lookupMessage("textEditCut", "剪切");
-  }
-
-  get textEditCopy(): string {
-    return lookupMessage("textEditCopy", "复制");
-  }
-
-  get textEditPaste(): string {
-    return lookupMessage("textEditPaste", "粘贴");
-  }
-
-  get textEditSelectAll(): string {
-    return lookupMessage("textEditSelectAll", "全选");
-  }
-
-  get textEditPasteRefused(): string {
-    return lookupMessage("textEditPasteRefused", "无法读取剪贴板，请在浏览器中允许访问剪贴板");
-  }
-
-  get playbackSpeedTooltip(): string {
-    return lookupMessage("playbackSpeedTooltip", "倍速");
-  }
-
-  get exitImmersiveTooltip(): string {
-    return lookupMessage("exitImmersiveTooltip", "退出清屏");
-  }
-
-  get backgroundAudioNowPlayingFallback(): string {
-    return lookupMessage("backgroundAudioNowPlayingFallback", "正在播放");
-  }
-
-  get recommend(): string {
-    return lookupMessage("recommend", "推荐");
-  }
-
-  get following(): string {
-    return lookupMessage("following", "关注");
-  }
-
-  get chats(): string {
-    return lookupMessage("chats", "聊天");
-  }
-
-  get emptyNoData(): string {
-    return lookupMessage("emptyNoData", "暂无数据");
-  }
-
-  get retry(): string {
-    return lookupMessage("retry", "重新获取");
-  }
-
-  get feedbackSuccessToast(): string {
-    return lookupMessage("feedbackSuccessToast", "反馈成功");
-  }
-
-  get tokenEmpty(): string {
-    return lookupMessage("tokenEmpty", "授权令牌为空");
-  }
-
-  get videoStreamPageTitle(): string {
-    return lookupMessage("videoStreamPageTitle", "视频流");
-  }
-
-  get homeLiveTabTitle(): string {
-    return lookupMessage("homeLiveTabTitle", "直播");
-  }
-
-  get homeFeedDrawerTitle(): string {
-    return lookupMessage("homeFeedDrawerTitle", "更多功能");
-  }
-
-  get homeFeedDrawerPost(): string {
-    return lookupMessage("homeFeedDrawerPost", "发帖子");
-  }
-
-  get homeFeedDrawerShortVideo(): string {
-    return lookupMessage("homeFeedDrawerShortVideo", "发短视频");
-  }
-
-  get homeFeedDrawerChat(): string {
-    return lookupMessage("homeFeedDrawerChat", "聊天");
-  }
-
-  get homeFeedDrawerProfile(): string {
-    return lookupMessage("homeFeedDrawerProfile", "个人主页");
-  }
-
-  get homeFeedDrawerSettings(): string {
-    return lookupMessage("homeFeedDrawerSettings", "设置");
-  }
-
-  get homeFeedDrawerClearCache(): string {
-    return lookupMessage("homeFeedDrawerClearCache", "清理缓存");
-  }
-
-  get homeFeedDrawerVersion(): string {
-    return lookupMessage("homeFeedDrawerVersion", "版本号");
-  }
-
-  get homeFeedActionSheetNotInterested(): string {
-    return lookupMessage("homeFeedActionSheetNotInterested", "不感兴趣");
-  }
-
-  get homeFeedActionSheetReport(): string {
-    return lookupMessage("homeFeedActionSheetReport", "举报");
-  }
-
-  get homeFeedActionSheetClearScreen(): string {
-    return lookupMessage("homeFeedActionSheetClearScreen", "清屏播放");
-  }
-
-  get homeFeedActionSheetSpeed(): string {
-    return lookupMessage("homeFeedActionSheetSpeed", "倍速");
-  }
-
-  get homeFeedActionSheetDefinition(): string {
-    return lookupMessage("homeFeedActionSheetDefinition", "清晰度");
-  }
-
-  get videoDefinitionAuto(): string {
-    return lookupMessage("videoDefinitionAuto", "自动");
-  }
-
-  get videoDefinitionOriginal(): string {
-    return lookupMessage("videoDefinitionOriginal", "原画");
-  }
-
-  get commentNotInterestedActionFailed(): string {
-    return lookupMessage("commentNotInterestedActionFailed", "操作失败，请稍后重试");
-  }
-
-  get homeImmersiveBarPlayTooltip(): string {
-    return lookupMessage("homeImmersiveBarPlayTooltip", "播放");
-  }
-
-  get homeImmersiveBarPauseTooltip(): string {
-    return lookupMessage("homeImmersiveBarPauseTooltip", "暂停");
-  }
-
-  get homeImmersiveBarCycleSpeedTooltip(): string {
-    return lookupMessage("homeImmersiveBarCycleSpeedTooltip", "切换倍速");
-  }
-
-  get homeFeedCaptionDemo(): string {
-    return lookupMessage(
-      "homeFeedCaptionDemo",
-      "浮世三千，吾爱有三。日月与卿。日为朝，月为暮，卿为朝朝暮暮。",
-    );
-  }
-
-  get homeFeedShareSheetTitle(): string {
-    return lookupMessage("homeFeedShareSheetTitle", "分享");
-  }
-
-  get homeFeedShareSearchHint(): string {
-    return lookupMessage("homeFeedShareSearchHint", "点击搜索");
-  }
-
-  get homeFeedShareSearchEmpty(): string {
-    return lookupMessage("homeFeedShareSearchEmpty", "未找到相关好友");
-  }
-
-  get homeFeedShareFriendsEmpty(): string {
-    return lookupMessage("homeFeedShareFriendsEmpty", "暂无互关好友");
-  }
-
-  get homeFeedShareLinkAction(): string {
-    return lookupMessage("homeFeedShareLinkAction", "分享链接");
-  }
-
-  get homeFeedShareForwardSuccess(): string {
-    return lookupMessage("homeFeedShareForwardSuccess", "已发送");
-  }
-
-  get homeFeedShareLinkCopied(): string {
-    return lookupMessage("homeFeedShareLinkCopied", "链接已复制成功");
-  }
-
-  get homeFeedShareLinkFailed(): string {
-    return lookupMessage("homeFeedShareLinkFailed", "获取分享链接失败");
-  }
-
-  get videoPlaybackMoreSheetTitle(): string {
-    return lookupMessage("videoPlaybackMoreSheetTitle", "更多");
-  }
-
-  get videoPlaybackMoreEdit(): string {
-    return lookupMessage("videoPlaybackMoreEdit", "编辑");
-  }
-
-  get videoPlaybackMoreDelete(): string {
-    return lookupMessage("videoPlaybackMoreDelete", "删除");
-  }
-
-  get videoPlaybackDeleteConfirmTitle(): string {
-    return lookupMessage("videoPlaybackDeleteConfirmTitle", "删除视频");
-  }
-
-  get videoPlaybackDeleteConfirmBody(): string {
-    return lookupMessage(
-      "videoPlaybackDeleteConfirmBody",
-      "确定要删除这条视频吗？删除后无法恢复。",
-    );
-  }
-
-  get videoLandscapeWatch(): string {
-    return lookupMessage("videoLandscapeWatch", "全屏观看");
-  }
-
-  get videoLandscapeExpand(): string {
-    return lookupMessage("videoLandscapeExpand", "展开");
-  }
-
-  get videoLandscapeDetailTitle(): string {
-    return lookupMessage("videoLandscapeDetailTitle", "详情");
-  }
-
-  get videoLandscapeRecommend(): string {
-    return lookupMessage("videoLandscapeRecommend", "推荐");
-  }
-
-  get feedCaptionExpandRecommendTitle(): string {
-    return lookupMessage("feedCaptionExpandRecommendTitle", "推荐");
-  }
-
-  get feedCaptionExpandVideosEmpty(): string {
-    return lookupMessage("feedCaptionExpandVideosEmpty", "暂无其它视频");
-  }
-
-  get feedCaptionExpandVideosLoadFailed(): string {
-    return lookupMessage("feedCaptionExpandVideosLoadFailed", "加载作者其它视频失败，请稍后重试");
-  }
-
-  get homeMusicSameStyleFavorite(): string {
-    return lookupMessage("homeMusicSameStyleFavorite", "收藏");
-  }
-
-  get homeMusicSameStyleShootSame(): string {
-    return lookupMessage("homeMusicSameStyleShootSame", "拍同款");
-  }
-
-  get homeMusicSameStyleShootSameMusicMissing(): string {
-    return lookupMessage(
-      "homeMusicSameStyleShootSameMusicMissing",
-      "暂无法获取配乐信息，请稍后重试",
-    );
-  }
-
-  get homeMusicSameStyleVideosEmpty(): string {
-    return lookupMessage("homeMusicSameStyleVideosEmpty", "暂无同款视频");
-  }
-
-  get homeMusicSameStyleVideosLoadFailed(): string {
-    return lookupMessage("homeMusicSameStyleVideosLoadFailed", "加载同款视频失败，请稍后重试");
-  }
-
-  get homeMusicSameStyleVideoUnavailableTitle(): string {
-    return lookupMessage("homeMusicSameStyleVideoUnavailableTitle", "无法播放");
-  }
-
-  get homeMusicSameStyleVideoUnavailableBody(): string {
-    return lookupMessage(
-      "homeMusicSameStyleVideoUnavailableBody",
-      "该视频暂无播放地址，请稍后再试",
-    );
-  }
-
-  get homeFeedAuthorHandleDemo(): string {
-    return lookupMessage("homeFeedAuthorHandleDemo", "@晚风的歌");
-  }
-
-  homeMusicSameStyleUsageCountExact(count: number): string {
-    return lookupMessage("homeMusicSameStyleUsageCountExact", `${renderArgument(count)}人使用`, [
-      count,
-    ]);
-  }
-
-  homeMusicSameStyleUsageCount(count: string): string {
-    return lookupMessage("homeMusicSameStyleUsageCount", `${renderArgument(count)}万人使用`, [
-      count,
-    ]);
-  }
-
-  get homeFeedCommentAuthorBadge(): string {
-    return lookupMessage("homeFeedCommentAuthorBadge", "作者");
-  }
-
-  get homeFeedCommentDelete(): string {
-    return lookupMessage("homeFeedCommentDelete", "删除");
-  }
-
-  get commentFoldedHint(): string {
-    return lookupMessage("commentFoldedHint", "该评论被折叠");
-  }
-
-  get commentSendStatusSending(): string {
-    return lookupMessage("commentSendStatusSending", "发送中");
-  }
-
-  get commentSendStatusFailed(): string {
-    return lookupMessage("commentSendStatusFailed", "发送失败");
-  }
-
-  get commentSendRetry(): string {
-    return lookupMessage("commentSendRetry", "重试");
-  }
-
-  get postCommentCollapseReplies(): string {
-    return lookupMessage("postCommentCollapseReplies", "收起");
-  }
-
-  get commentMentionEmpty(): string {
-    return lookupMessage("commentMentionEmpty", "未找到相关用户");
-  }
-
-  get commentMentionMaxReached(): string {
-    return lookupMessage("commentMentionMaxReached", "最多只能@10人");
-  }
-
-  get commentMentionDuplicate(): string {
-    return lookupMessage("commentMentionDuplicate", "已@过该用户");
-  }
-
-  get userHashtagCreatePrefix(): string {
-    return lookupMessage("userHashtagCreatePrefix", "创建");
-  }
-
-  homeFeedCommentSheetTitle(count: number): string {
-    return lookupMessage("homeFeedCommentSheetTitle", `${renderArgument(count)}条评论`, [count]);
-  }
-
-  postCommentExpandReplies(count: number): string {
-    return lookupMessage("postCommentExpandReplies", `展开 ${renderArgument(count)} 条回复`, [
-      count,
-    ]);
-  }
-
-  get feedReportAppBarTitle(): string {
-    return lookupMessage("feedReportAppBarTitle", "举报");
-  }
-
-  get feedReportTitle(): string {
-    return lookupMessage("feedReportTitle", "举报反馈");
-  }
-
-  get feedReportSubtitle(): string {
-    return lookupMessage("feedReportSubtitle", "请说明你遇到的状况，便于我们尽快处理");
-  }
-
-  get feedReportSelectFeedbackLabel(): string {
-    return lookupMessage("feedReportSelectFeedbackLabel", "选择相关反馈");
-  }
-
-  get feedReportDescriptionLabel(): string {
-    return lookupMessage("feedReportDescriptionLabel", "问题描述");
-  }
-
-  get feedReportDescriptionHint(): string {
-    return lookupMessage("feedReportDescriptionHint", "请输入相关反馈");
-  }
-
-  get feedReportSubmit(): string {
-    return lookupMessage("feedReportSubmit", "提交");
-  }
-
-  get feedReportValidationPostId(): string {
-    return lookupMessage("feedReportValidationPostId", "无法获取视频信息，请返回后重试");
-  }
-
-  get feedReportValidationTargetId(): string {
-    return lookupMessage("feedReportValidationTargetId", "无法获取评论信息，请返回后重试");
-  }
-
-  get feedReportValidationUserId(): string {
-    return lookupMessage("feedReportValidationUserId", "无法获取用户信息，请返回后重试");
-  }
-
-  get feedReportValidationSelectFeedback(): string {
-    return lookupMessage("feedReportValidationSelectFeedback", "请选择相关反馈");
-  }
-
-  get feedReportValidationDescription(): string {
-    return lookupMessage("feedReportValidationDescription", "请输入问题描述");
-  }
-
-  get feedReportSubmitSuccess(): string {
-    return lookupMessage("feedReportSubmitSuccess", "举报已提交，我们会尽快处理");
-  }
-
-  get feedReportSubmitFailed(): string {
-    return lookupMessage("feedReportSubmitFailed", "举报提交失败，请稍后重试");
-  }
-
-  get feedReportProblemTypeTitle(): string {
-    return lookupMessage("feedReportProblemTypeTitle", "问题类型");
-  }
-
-  get feedReportNext(): string {
-    return lookupMessage("feedReportNext", "下一步");
-  }
-
-  get feedReportDispatchRulesLoadFailed(): string {
-    return lookupMessage("feedReportDispatchRulesLoadFailed", "反馈类型加载失败，请重试");
-  }
-
-  get feedReportDispatchRulesEmpty(): string {
-    return lookupMessage("feedReportDispatchRulesEmpty", "暂无可用的反馈类型，请稍后重试");
-  }
-
-  get feedReportDispatchRulesRetry(): string {
-    return lookupMessage("feedReportDispatchRulesRetry", "重试");
-  }
-
-  get postUnavailableTitle(): string {
-    return lookupMessage("postUnavailableTitle", "内容不可用");
-  }
-
-  get postUnavailableMessage(): string {
-    return lookupMessage("postUnavailableMessage", "该内容可能已删除或不存在，无法打开。");
-  }
-
-  get postStatusReviewing(): string {
-    return lookupMessage("postStatusReviewing", "审核中");
-  }
-
-  get postStatusRejected(): string {
-    return lookupMessage("postStatusRejected", "审核未通过");
-  }
-
-  get mediaPickerRecentProject(): string {
-    return lookupMessage("mediaPickerRecentProject", "最近项目");
-  }
-
-  get mediaPickerAlbumFavorites(): string {
-    return lookupMessage("mediaPickerAlbumFavorites", "个人收藏");
-  }
-
-  get mediaPickerAlbumSelfies(): string {
-    return lookupMessage("mediaPickerAlbumSelfies", "自拍");
-  }
-
-  get mediaPickerAlbumPanoramas(): string {
-    return lookupMessage("mediaPickerAlbumPanoramas", "全景照片");
-  }
-
-  get mediaPickerAlbumVideos(): string {
-    return lookupMessage("mediaPickerAlbumVideos", "视频");
-  }
-
-  get mediaPickerAlbumSloMo(): string {
-    return lookupMessage("mediaPickerAlbumSloMo", "慢动作");
-  }
-
-  get mediaPickerAlbumBursts(): string {
-    return lookupMessage("mediaPickerAlbumBursts", "连拍快照");
-  }
-
-  get mediaPickerAlbumScreenshots(): string {
-    return lookupMessage("mediaPickerAlbumScreenshots", "屏幕快照");
-  }
-
-  get mediaPickerAlbumLivePhotos(): string {
-    return lookupMessage("mediaPickerAlbumLivePhotos", "实况照片");
-  }
-
-  get mediaPickerAlbumPortrait(): string {
-    return lookupMessage("mediaPickerAlbumPortrait", "人像");
-  }
-
-  get mediaPickerAlbumHidden(): string {
-    return lookupMessage("mediaPickerAlbumHidden", "已隐藏");
-  }
-
-  get mediaPickerAlbumRecentlyDeleted(): string {
-    return lookupMessage("mediaPickerAlbumRecentlyDeleted", "最近删除");
-  }
-
-  get mediaPickerAlbumCameraRoll(): string {
-    return lookupMessage("mediaPickerAlbumCameraRoll", "相机胶卷");
-  }
-
-  get mediaPickerAlbumAllPhotos(): string {
-    return lookupMessage("mediaPickerAlbumAllPhotos", "所有照片");
-  }
-
-  get mediaPickerAlbumDownloads(): string {
-    return lookupMessage("mediaPickerAlbumDownloads", "下载");
-  }
-
-  get mediaPickerAlbumPictures(): string {
-    return lookupMessage("mediaPickerAlbumPictures", "图片");
-  }
-
-  get mediaPickerAlbumCamera(): string {
-    return lookupMessage("mediaPickerAlbumCamera", "相机");
-  }
-
-  get mediaPickerAlbumScreenRecordings(): string {
-    return lookupMessage("mediaPickerAlbumScreenRecordings", "屏幕录制");
-  }
-
-  get mediaPickerAlbumAnimated(): string {
-    return lookupMessage("mediaPickerAlbumAnimated", "动图");
-  }
-
-  get mediaPickerAlbumRaw(): string {
-    return lookupMessage("mediaPickerAlbumRaw", "RAW");
-  }
-
-  get mediaPickerAlbumCinematic(): string {
-    return lookupMessage("mediaPickerAlbumCinematic", "电影效果");
-  }
-
-  get mediaPickerAlbumSpatial(): string {
-    return lookupMessage("mediaPickerAlbumSpatial", "空间视频");
-  }
-
-  get mediaPickerAlbumPhotoLibrary(): string {
-    return lookupMessage("mediaPickerAlbumPhotoLibrary", "照片");
-  }
-
-  get mediaPickerCapture(): string {
-    return lookupMessage("mediaPickerCapture", "拍摄");
-  }
-
-  get mediaPickerCameraTile(): string {
-    return lookupMessage("mediaPickerCameraTile", "拍照");
-  }
-
-  get mediaPickerImportTile(): string {
-    return lookupMessage("mediaPickerImportTile", "导入");
-  }
-
-  get mediaPickerEmptyAlbum(): string {
-    return lookupMessage("mediaPickerEmptyAlbum", "相册中没有可选择的内容");
-  }
-
-  get mediaPickerPermissionDenied(): string {
-    return lookupMessage("mediaPickerPermissionDenied", "无法访问相册，请在系统设置中允许访问照片");
-  }
-
-  get mediaPickerOpenSettings(): string {
-    return lookupMessage("mediaPickerOpenSettings", "去设置");
-  }
-
-  get mediaPickerPreview(): string {
-    return lookupMessage("mediaPickerPreview", "预览");
-  }
-
-  get mediaPickerOriginalImage(): string {
-    return lookupMessage("mediaPickerOriginalImage", "原图");
-  }
-
-  get mediaPickerConfirm(): string {
-    return lookupMessage("mediaPickerConfirm", "确定");
-  }
-
-  get mediaPickerSendAction(): string {
-    return lookupMessage("mediaPickerSendAction", "发送");
-  }
-
-  get mediaPickerSelectAtLeastOne(): string {
-    return lookupMessage("mediaPickerSelectAtLeastOne", "请至少选择一项");
-  }
-
-  get mediaPickerPreviewEmpty(): string {
-    return lookupMessage("mediaPickerPreviewEmpty", "请先选择要预览的内容");
-  }
-
-  get mediaPickerSelectionResolveFailed(): string {
-    return lookupMessage("mediaPickerSelectionResolveFailed", "无法读取所选文件，请重试");
-  }
-
-  mediaPickerConfirmWithCount(count: number): string {
-    return lookupMessage("mediaPickerConfirmWithCount", `发送(${renderArgument(count)})`, [count]);
-  }
-
-  mediaPickerConfirmWithCountDone(count: number): string {
-    return lookupMessage("mediaPickerConfirmWithCountDone", `确定(${renderArgument(count)})`, [
-      count,
-    ]);
-  }
-
-  mediaPickerMaxSelectionReached(maxCount: number): string {
-    return lookupMessage(
-      "mediaPickerMaxSelectionReached",
-      `最多只能选择 ${renderArgument(maxCount)} 项`,
-      [maxCount],
-    );
-  }
-
-  get homeLiveListEmpty(): string {
-    return lookupMessage("homeLiveListEmpty", "暂时没有进行中的直播");
-  }
-
-  get liveListLoadFailed(): string {
-    return lookupMessage("liveListLoadFailed", "加载直播列表失败");
-  }
-
-  get homeLivePreviewFailed(): string {
-    return lookupMessage("homeLivePreviewFailed", "直播预览加载失败");
-  }
-
-  get liveOnAirBadge(): string {
-    return lookupMessage("liveOnAirBadge", "直播中");
-  }
-
-  get liveJoinRoomCta(): string {
-    return lookupMessage("liveJoinRoomCta", "点击进入直播间");
-  }
-
-  get liveListPreparing(): string {
-    return lookupMessage("liveListPreparing", "直播准备中…");
-  }
-
-  get liveRoomPreparing(): string {
-    return lookupMessage("liveRoomPreparing", "正在连接直播…");
-  }
-
-  get liveWatchPreparingPull(): string {
-    return lookupMessage("liveWatchPreparingPull", "正在连接直播…");
-  }
-
-  get liveWatchRetryPreparing(): string {
-    return lookupMessage("liveWatchRetryPreparing", "正在重新连接直播…");
-  }
-
-  get liveWatchPullUrlEmpty(): string {
-    return lookupMessage("liveWatchPullUrlEmpty", "暂无法获取直播画面");
-  }
-
-  get liveWatchPullFailed(): string {
-    return lookupMessage("liveWatchPullFailed", "直播画面加载失败");
-  }
-
-  get liveWatchRetry(): string {
-    return lookupMessage("liveWatchRetry", "点击重试");
-  }
-
-  get liveWatchRetryHint(): string {
-    return lookupMessage("liveWatchRetryHint", "正在重新连接直播…");
-  }
-
-  get liveDetailLoadFailed(): string {
-    return lookupMessage("liveDetailLoadFailed", "无法进入直播间");
-  }
-
-  get liveWatchNoMoreRooms(): string {
-    return lookupMessage("liveWatchNoMoreRooms", "没有更多直播了");
-  }
-
-  get liveWatchFollow(): string {
-    return lookupMessage("liveWatchFollow", "关注");
-  }
-
-  get liveWatchFollowed(): string {
-    return lookupMessage("liveWatchFollowed", "已关注");
-  }
-
-  get liveWatchFollowFailed(): string {
-    return lookupMessage("liveWatchFollowFailed", "关注失败，请稍后重试");
-  }
-
-  get liveWatchCloseA11y(): string {
-    return lookupMessage("liveWatchCloseA11y", "关闭直播间");
-  }
-
-  get liveWatchInputHint(): string {
-    return lookupMessage("liveWatchInputHint", "说点什么...");
-  }
-
-  get liveWatchInputHintKeyboard(): string {
-    return lookupMessage("liveWatchInputHintKeyboard", "点击输入...");
-  }
-
-  get liveWatchEndedByHost(): string {
-    return lookupMessage("liveWatchEndedByHost", "主播已结束直播");
-  }
-
-  get liveWatchEndedGotIt(): string {
-    return lookupMessage("liveWatchEndedGotIt", "知道了");
-  }
-
-  liveWatchLikeCount(count: number): string {
-    return lookupMessage("liveWatchLikeCount", `点赞 ${renderArgument(count)}`, [count]);
-  }
-
-  liveHostProfileGenderAge(gender: string, age: number): string {
-    return lookupMessage(
-      "liveHostProfileGenderAge",
-      `${renderArgument(gender)}·${renderArgument(age)}岁`,
-      [gender, age],
-    );
-  }
-
-  get liveHostPreparingPush(): string {
-    return lookupMessage("liveHostPreparingPush", "正在启动推流…");
-  }
-
-  get livePushStartFailed(): string {
-    return lookupMessage("livePushStartFailed", "推流启动失败");
-  }
-
-  get liveHostBackBlockedHint(): string {
-    return lookupMessage("liveHostBackBlockedHint", "请先结束直播");
-  }
-
-  get liveHostFlipA11y(): string {
-    return lookupMessage("liveHostFlipA11y", "翻转摄像头");
-  }
-
-  get liveHostBeautyA11y(): string {
-    return lookupMessage("liveHostBeautyA11y", "美颜");
-  }
-
-  get liveHostCommentA11y(): string {
-    return lookupMessage("liveHostCommentA11y", "评论");
-  }
-
-  get liveHostProfileAvatarA11y(): string {
-    return lookupMessage("liveHostProfileAvatarA11y", "查看主播资料");
-  }
-
-  get liveHostPowerA11y(): string {
-    return lookupMessage("liveHostPowerA11y", "结束直播");
-  }
-
-  get liveHostLikesSubtitle(): string {
-    return lookupMessage("liveHostLikesSubtitle", "本次点赞");
-  }
-
-  get liveHostEndConfirmTitle(): string {
-    return lookupMessage("liveHostEndConfirmTitle", "关播提醒");
-  }
-
-  get liveHostEndConfirmBody(): string {
-    return lookupMessage("liveHostEndConfirmBody", "确定结束直播？");
-  }
-
-  get liveHostEndConfirmBodyUnder30Min(): string {
-    return lookupMessage(
-      "liveHostEndConfirmBodyUnder30Min",
-      "当前开播不足30min,继续开播可获得更多流量，确定结束直播？",
-    );
-  }
-
-  get liveHostEndConfirmAction(): string {
-    return lookupMessage("liveHostEndConfirmAction", "确定关播");
-  }
-
-  get liveStopFailed(): string {
-    return lookupMessage("liveStopFailed", "关播请求失败，已结束本地推流");
-  }
-
-  get liveWatchHostWelcome(): string {
-    return lookupMessage("liveWatchHostWelcome", "欢迎来到直播间");
-  }
-
-  get liveChatBadgeHost(): string {
-    return lookupMessage("liveChatBadgeHost", "主播");
-  }
-
-  get liveChatNewMessages(): string {
-    return lookupMessage("liveChatNewMessages", "有新消息");
-  }
-
-  get liveDanmakuRejected(): string {
-    return lookupMessage("liveDanmakuRejected", "弹幕未发送");
-  }
-
-  get liveWatchPlatformNotice(): string {
-    return lookupMessage(
-      "liveWatchPlatformNotice",
-      "直播规范\n请共同维护绿色、健康的直播环境。严禁诈骗、赌博、低俗色情等违法违规行为。违规账号将被冻结或封禁。如发现涉嫌违法行为，平台将移交有关部门处理。细规则请参阅我们的《使用条款和条件》。",
-    );
-  }
-
-  get liveHostPlatformNotice(): string {
-    return lookupMessage(
-      "liveHostPlatformNotice",
-      "直播规范\n请共同维护绿色、健康的直播环境。严禁诈骗、赌博、低俗色情等违法违规行为。违规账号将被冻结或封禁。如发现涉嫌违法行为，平台将移交有关部门处理。细规则请参阅我们的《使用条款和条件》。",
-    );
-  }
-
-  get liveOnlineViewersTitle(): string {
-    return lookupMessage("liveOnlineViewersTitle", "在线观众");
-  }
-
-  get liveOnlineViewersEmpty(): string {
-    return lookupMessage("liveOnlineViewersEmpty", "暂无在线观众");
-  }
-
-  get liveOnlineViewersLoadFailed(): string {
-    return lookupMessage("liveOnlineViewersLoadFailed", "加载失败，请稍后重试");
-  }
-
-  get relativeTimeJustNow(): string {
-    return lookupMessage("relativeTimeJustNow", "刚刚");
-  }
-
-  get relativeTimeOneMinuteAgo(): string {
-    return lookupMessage("relativeTimeOneMinuteAgo", "1分钟前");
-  }
-
-  get relativeTimeOneHourAgo(): string {
-    return lookupMessage("relativeTimeOneHourAgo", "1小时前");
-  }
-
-  get relativeTimeYesterday(): string {
-    return lookupMessage("relativeTimeYesterday", "昨天");
-  }
-
-  get relativeTimeDayBeforeYesterday(): string {
-    return lookupMessage("relativeTimeDayBeforeYesterday", "前天");
-  }
-
-  get relativeTimeOneWeekAgo(): string {
-    return lookupMessage("relativeTimeOneWeekAgo", "1周前");
-  }
-
-  get relativeTimeTwoWeeksAgo(): string {
-    return lookupMessage("relativeTimeTwoWeeksAgo", "2周前");
-  }
-
-  get relativeTimeThreeWeeksAgo(): string {
-    return lookupMessage("relativeTimeThreeWeeksAgo", "3周前");
-  }
-
-  get relativeTimeOneMonthAgo(): string {
-    return lookupMessage("relativeTimeOneMonthAgo", "1个月前");
-  }
-
-  get relativeTimeTwoMonthsAgo(): string {
-    return lookupMessage("relativeTimeTwoMonthsAgo", "2个月前");
-  }
-
-  get relativeTimeOneYearAgo(): string {
-    return lookupMessage("relativeTimeOneYearAgo", "1年前");
-  }
-
-  relativeTimeSecondsAgo(count: number): string {
-    return lookupMessage("relativeTimeSecondsAgo", `${renderArgument(count)}秒前`, [count]);
-  }
-
-  relativeTimeMinutesAgo(count: number): string {
-    return lookupMessage("relativeTimeMinutesAgo", `${renderArgument(count)}分钟前`, [count]);
-  }
-
-  relativeTimeHoursAgo(count: number): string {
-    return lookupMessage("relativeTimeHoursAgo", `${renderArgument(count)}小时前`, [count]);
-  }
-
-  relativeTimeDaysAgo(count: number): string {
-    return lookupMessage("relativeTimeDaysAgo", `${renderArgument(count)}天前`, [count]);
-  }
-
-  relativeTimeMonthsAgo(count: number): string {
-    return lookupMessage("relativeTimeMonthsAgo", `${renderArgument(count)}个月前`, [count]);
-  }
-
-  relativeTimeYearsAgo(count: number): string {
-    return lookupMessage("relativeTimeYearsAgo", `${renderArgument(count)}年前`, [count]);
-  }
-
-  get userCanChatBlockChatType1(): string {
-    return lookupMessage("userCanChatBlockChatType1", "对方不在团队中，不能聊天");
-  }
-
-  get userCanChatBlockChatType2(): string {
-    return lookupMessage("userCanChatBlockChatType2", "老板相关，不能聊天");
-  }
-
-  get userCanChatBlockChatType3(): string {
-    return lookupMessage("userCanChatBlockChatType3", "未互相关注，不能聊天");
-  }
-
-  get userCanChatBlockChatType4(): string {
-    return lookupMessage("userCanChatBlockChatType4", "角色不匹配，不能聊天");
-  }
-
-  get userCanChatBlockChatType6(): string {
-    return lookupMessage("userCanChatBlockChatType6", "三方关系查询失败，不能聊天");
-  }
-
-  get userCanChatBlockChatType8(): string {
-    return lookupMessage("userCanChatBlockChatType8", "非上下线关系，不能聊天");
-  }
-
-  get userCanChatBlockChatType9(): string {
-    return lookupMessage("userCanChatBlockChatType9", "未知角色，不能聊天");
-  }
-
-  get userCanChatBlockShareType1(): string {
-    return lookupMessage("userCanChatBlockShareType1", "对方不在团队中，不能分享给对方");
-  }
-
-  get userCanChatBlockShareType2(): string {
-    return lookupMessage("userCanChatBlockShareType2", "老板相关，不能分享给对方");
-  }
-
-  get userCanChatBlockShareType3(): string {
-    return lookupMessage("userCanChatBlockShareType3", "未互相关注，不能分享给对方");
-  }
-
-  get userCanChatBlockShareType4(): string {
-    return lookupMessage("userCanChatBlockShareType4", "角色不匹配，不能分享给对方");
-  }
-
-  get userCanChatBlockShareType6(): string {
-    return lookupMessage("userCanChatBlockShareType6", "三方关系查询失败，不能分享给对方");
-  }
-
-  get userCanChatBlockShareType8(): string {
-    return lookupMessage("userCanChatBlockShareType8", "非上下线关系，不能分享给对方");
-  }
-
-  get userCanChatBlockShareType9(): string {
-    return lookupMessage("userCanChatBlockShareType9", "未知角色，不能分享给对方");
-  }
-
-  get userCanChatBlockPrivateMessageType1(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType1", "对方不在团队中，不能私信对方");
-  }
-
-  get userCanChatBlockPrivateMessageType2(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType2", "老板相关，不能私信对方");
-  }
-
-  get userCanChatBlockPrivateMessageType3(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType3", "未互相关注，不能私信对方");
-  }
-
-  get userCanChatBlockPrivateMessageType4(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType4", "角色不匹配，不能私信对方");
-  }
-
-  get userCanChatBlockPrivateMessageType6(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType6", "三方关系查询失败，不能私信对方");
-  }
-
-  get userCanChatBlockPrivateMessageType8(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType8", "非上下线关系，不能私信对方");
-  }
-
-  get userCanChatBlockPrivateMessageType9(): string {
-    return lookupMessage("userCanChatBlockPrivateMessageType9", "未知角色，不能私信对方");
-  }
-
-  get userCanChatBlockFallback(): string {
-    return lookupMessage("userCanChatBlockFallback", "暂时无法与对方互动，请稍后重试");
-  }
-
-  get mineTabVideos(): string {
-    return lookupMessage("mineTabVideos", "视频");
-  }
-
-  get mineTabMoments(): string {
-    return lookupMessage("mineTabMoments", "动态");
-  }
-
-  get mineTabTeam(): string {
-    return lookupMessage("mineTabTeam", "团队");
-  }
-
-  get mineTabFavorites(): string {
-    return lookupMessage("mineTabFavorites", "收藏");
-  }
-
-  get mineStatLikes(): string {
-    return lookupMessage("mineStatLikes", "点赞");
-  }
-
-  get mineStatFollowing(): string {
-    return lookupMessage("mineStatFollowing", "关注");
-  }
-
-  get mineStatFollowers(): string {
-    return lookupMessage("mineStatFollowers", "粉丝");
-  }
-
-  get mineEditProfile(): string {
-    return lookupMessage("mineEditProfile", "编辑资料");
-  }
-
-  get mineCopyIdDone(): string {
-    return lookupMessage("mineCopyIdDone", "已复制 ID");
-  }
-
-  get mineProfileBioExpandMore(): string {
-    return lookupMessage("mineProfileBioExpandMore", "展开更多");
-  }
-
-  get mineProfileBioCollapse(): string {
-    return lookupMessage("mineProfileBioCollapse", "关闭");
-  }
-
-  get mineVideosEmpty(): string {
-    return lookupMessage("mineVideosEmpty", "暂无视频");
-  }
-
-  get mineVideosLoadFailed(): string {
-    return lookupMessage("mineVideosLoadFailed", "加载视频失败，请稍后重试");
-  }
-
-  get mineFavoritesVideosEmpty(): string {
-    return lookupMessage("mineFavoritesVideosEmpty", "暂无收藏视频");
-  }
-
-  get mineFavoritesVideosLoadFailed(): string {
-    return lookupMessage("mineFavoritesVideosLoadFailed", "加载收藏视频失败，请稍后重试");
-  }
-
-  get mineFavoritesMomentsEmpty(): string {
-    return lookupMessage("mineFavoritesMomentsEmpty", "暂无收藏动态");
-  }
-
-  get mineFavoritesMomentsLoadFailed(): string {
-    return lookupMessage("mineFavoritesMomentsLoadFailed", "加载收藏动态失败，请稍后重试");
-  }
-
-  get mineTeamEmpty(): string {
-    return lookupMessage("mineTeamEmpty", "暂无团队成员");
-  }
-
-  get mineTeamLoadFailed(): string {
-    return lookupMessage("mineTeamLoadFailed", "加载团队列表失败，请稍后重试");
-  }
-
-  get mineBannedStatusLabel(): string {
-    return lookupMessage("mineBannedStatusLabel", "禁言中");
-  }
-
-  get mineBannedUntilPermanent(): string {
-    return lookupMessage("mineBannedUntilPermanent", "永久");
-  }
-
-  get mineGenderMale(): string {
-    return lookupMessage("mineGenderMale", "男");
-  }
-
-  get mineGenderFemale(): string {
-    return lookupMessage("mineGenderFemale", "女");
-  }
-
-  get mineMemberRank1S(): string {
-    return lookupMessage("mineMemberRank1S", "一星钻石");
-  }
-
-  get mineMemberRank2S(): string {
-    return lookupMessage("mineMemberRank2S", "二星钻石");
-  }
-
-  get mineMemberRank3S(): string {
-    return lookupMessage("mineMemberRank3S", "三星钻石");
-  }
-
-  get mineMemberRankPV(): string {
-    return lookupMessage("mineMemberRankPV", "先锋领袖");
-  }
-
-  get mineMemberRankPN(): string {
-    return lookupMessage("mineMemberRankPN", "巅峰领袖");
-  }
-
-  get mineMemberRankMN(): string {
-    return lookupMessage("mineMemberRankMN", "导师领袖");
-  }
-
-  get mineMemberRankAC(): string {
-    return lookupMessage("mineMemberRankAC", "王牌领袖");
-  }
-
-  get mineMemberRankPG(): string {
-    return lookupMessage("mineMemberRankPG", "典范领袖");
-  }
-
-  get mineUserProfileMore(): string {
-    return lookupMessage("mineUserProfileMore", "更多");
-  }
-
-  get mineUserProfileBlock(): string {
-    return lookupMessage("mineUserProfileBlock", "拉黑");
-  }
-
-  get mineUserProfileUnblock(): string {
-    return lookupMessage("mineUserProfileUnblock", "解除拉黑");
-  }
-
-  get mineUserProfileReport(): string {
-    return lookupMessage("mineUserProfileReport", "举报");
-  }
-
-  get mineUserProfileMoreCancel(): string {
-    return lookupMessage("mineUserProfileMoreCancel", "取消");
-  }
-
-  get mineUserProfileBlockedTitle(): string {
-    return lookupMessage("mineUserProfileBlockedTitle", "对方已被你拉黑");
-  }
-
-  get mineUserProfileBlockedSubtitle(): string {
-    return lookupMessage("mineUserProfileBlockedSubtitle", "你已拉黑对方，无法查看其作品");
-  }
-
-  get mineJustWatched(): string {
-    return lookupMessage("mineJustWatched", "刚刚看过");
-  }
-
-  get mineJustWatchedNotFound(): string {
-    return lookupMessage("mineJustWatchedNotFound", "未找到刚刚看过的视频");
-  }
-
-  get mineUserBlockConfirmTitle(): string {
-    return lookupMessage("mineUserBlockConfirmTitle", "拉黑提醒");
-  }
-
-  get mineUserBlockConfirmBody(): string {
-    return lookupMessage(
-      "mineUserBlockConfirmBody",
-      "拉黑后，对方将无法搜索到你，也不能再给你发私信。",
-    );
-  }
-
-  get mineUserBlockConfirmCancel(): string {
-    return lookupMessage("mineUserBlockConfirmCancel", "取消");
-  }
-
-  get mineUserBlockConfirmOk(): string {
-    return lookupMessage("mineUserBlockConfirmOk", "确定拉黑");
-  }
-
-  get mineUserBlockLoading(): string {
-    return lookupMessage("mineUserBlockLoading", "正在拉黑…");
-  }
-
-  get mineUserUnblockLoading(): string {
-    return lookupMessage("mineUserUnblockLoading", "正在解除拉黑…");
-  }
-
-  get mineUserBlockActionFailed(): string {
-    return lookupMessage("mineUserBlockActionFailed", "操作失败，请稍后重试");
-  }
-
-  get mineFollowAction(): string {
-    return lookupMessage("mineFollowAction", "关注");
-  }
-
-  get mineFollowingAction(): string {
-    return lookupMessage("mineFollowingAction", "已关注");
-  }
-
-  get mineFollowBackAction(): string {
-    return lookupMessage("mineFollowBackAction", "回关");
-  }
-
-  get mineUnfollowAction(): string {
-    return lookupMessage("mineUnfollowAction", "取消关注");
-  }
-
-  get mineUnfollowShortAction(): string {
-    return lookupMessage("mineUnfollowShortAction", "取关");
-  }
-
-  get mineFollowActionFailed(): string {
-    return lookupMessage("mineFollowActionFailed", "操作失败，请稍后重试");
-  }
-
-  get mineFollowersEmpty(): string {
-    return lookupMessage("mineFollowersEmpty", "暂无粉丝");
-  }
-
-  get mineFollowersLoadFailed(): string {
-    return lookupMessage("mineFollowersLoadFailed", "加载粉丝列表失败，请稍后重试");
-  }
-
-  get mineFollowingsEmpty(): string {
-    return lookupMessage("mineFollowingsEmpty", "暂无关注");
-  }
-
-  get mineFollowingsLoadFailed(): string {
-    return lookupMessage("mineFollowingsLoadFailed", "加载关注列表失败，请稍后重试");
-  }
-
-  mineIdPrefix(id: string): string {
-    return lookupMessage("mineIdPrefix", `ID:${renderArgument(id)}`, [id]);
-  }
-
-  mineBannedTooltipUntil(until: string): string {
-    return lookupMessage(
-      "mineBannedTooltipUntil",
-      `此用户已被禁言，禁言至 ${renderArgument(until)}`,
-      [until],
-    );
-  }
-
-  mineFollowersSectionTitle(count: number): string {
-    return lookupMessage("mineFollowersSectionTitle", `关注我的（${renderArgument(count)}人）`, [
-      count,
-    ]);
-  }
-
-  mineFollowingsSectionTitle(count: number): string {
-    return lookupMessage("mineFollowingsSectionTitle", `我的关注（${renderArgument(count)}人）`, [
-      count,
-    ]);
-  }
-
-  get messagesPageTitle(): string {
-    return lookupMessage("messagesPageTitle", "消息");
-  }
-
-  get messagesTabNewFollows(): string {
-    return lookupMessage("messagesTabNewFollows", "新增关注");
-  }
-
-  get messagesInteractionTitle(): string {
-    return lookupMessage("messagesInteractionTitle", "互动消息");
-  }
-
-  get messagesInteractionEmpty(): string {
-    return lookupMessage("messagesInteractionEmpty", "暂无互动消息");
-  }
-
-  get messagesChatSessionPreviewImage(): string {
-    return lookupMessage("messagesChatSessionPreviewImage", "[图片]");
-  }
-
-  get messagesChatSessionPreviewPost(): string {
-    return lookupMessage("messagesChatSessionPreviewPost", "[分享动态]");
-  }
-
-  get messagesChatSessionPreviewLive(): string {
-    return lookupMessage("messagesChatSessionPreviewLive", "[直播]");
-  }
-
-  get messagesDelete(): string {
-    return lookupMessage("messagesDelete", "删除");
-  }
-
-  get messagesChatDeleteSessionFailed(): string {
-    return lookupMessage("messagesChatDeleteSessionFailed", "删除会话失败，请稍后重试");
-  }
-
-  get messagesFollowedYou(): string {
-    return lookupMessage("messagesFollowedYou", "关注了你");
-  }
-
-  get messagesChatDemoPeerName(): string {
-    return lookupMessage("messagesChatDemoPeerName", "塔文·布里斯克");
-  }
-
-  get messagesChatOnlineToday(): string {
-    return lookupMessage("messagesChatOnlineToday", "今天在线");
-  }
-
-  get messagesChatInputHint(): string {
-    return lookupMessage("messagesChatInputHint", "点击输入...");
-  }
-
-  get messagesChatPeerBlockedHint(): string {
-    return lookupMessage("messagesChatPeerBlockedHint", "已拉黑对方，无法发送消息");
-  }
-
-  get messagesChatOfflineHistoryHint(): string {
-    return lookupMessage("messagesChatOfflineHistoryHint", "当前可能不是最新消息");
-  }
-
-  get messagesChatHistoryLoadFailed(): string {
-    return lookupMessage("messagesChatHistoryLoadFailed", "加载聊天记录失败，请稍后重试");
-  }
-
-  get messagesChatImageUploading(): string {
-    return lookupMessage("messagesChatImageUploading", "图片上传中…");
-  }
-
-  get messagesChatResendAction(): string {
-    return lookupMessage("messagesChatResendAction", "重新发送");
-  }
-
-  get messagesChatSendFailedConnection(): string {
-    return lookupMessage(
-      "messagesChatSendFailedConnection",
-      "连接异常，消息未能发出，请检查网络后重试",
-    );
-  }
-
-  get messagesChatSendFailedNotConfirmed(): string {
-    return lookupMessage("messagesChatSendFailedNotConfirmed", "消息未能确认送达，请点击重试");
-  }
-
-  get messagesChatSendFailedUpload(): string {
-    return lookupMessage("messagesChatSendFailedUpload", "图片上传失败，请重试");
-  }
-
-  get messagesChatSendFailedInvalidPeer(): string {
-    return lookupMessage("messagesChatSendFailedInvalidPeer", "无法发送：会话无效");
-  }
-
-  get messagesChatSendFailed(): string {
-    return lookupMessage("messagesChatSendFailed", "消息发送失败，请稍后重试");
-  }
-
-  get messagesChatDeleteMessageFailed(): string {
-    return lookupMessage("messagesChatDeleteMessageFailed", "删除消息失败，请稍后重试");
-  }
-
-  get messagesChatLiveCardTitle(): string {
-    return lookupMessage("messagesChatLiveCardTitle", "直播");
-  }
-
-  get messagesChatLiveOnAirBadge(): string {
-    return lookupMessage("messagesChatLiveOnAirBadge", "直播中");
-  }
-
-  get messagesChatLiveEndedBadge(): string {
-    return lookupMessage("messagesChatLiveEndedBadge", "直播结束");
-  }
-
-  get messagesChatLiveEnded(): string {
-    return lookupMessage("messagesChatLiveEnded", "直播已结束");
-  }
-
-  get messagesInteractionUnknownUser(): string {
-    return lookupMessage("messagesInteractionUnknownUser", "用户");
-  }
-
-  get messagesInteractionUnreadLoadFailed(): string {
-    return lookupMessage("messagesInteractionUnreadLoadFailed", "加载互动消息失败，请稍后重试");
-  }
-
-  get messagesInteractionListLikeVideo(): string {
-    return lookupMessage("messagesInteractionListLikeVideo", "赞了你的视频");
-  }
-
-  get messagesInteractionListLikePost(): string {
-    return lookupMessage("messagesInteractionListLikePost", "赞了你的图文");
-  }
-
-  get messagesInteractionListCommentPostVideo(): string {
-    return lookupMessage("messagesInteractionListCommentPostVideo", "评论了你的视频");
-  }
-
-  get messagesInteractionListCommentPost(): string {
-    return lookupMessage("messagesInteractionListCommentPost", "评论了你的图文");
-  }
-
-  get messagesInteractionListFollow(): string {
-    return lookupMessage("messagesInteractionListFollow", "关注了你");
-  }
-
-  get messagesInteractionListGift(): string {
-    return lookupMessage("messagesInteractionListGift", "送了你礼物");
-  }
-
-  get messagesInteractionListFallback(): string {
-    return lookupMessage("messagesInteractionListFallback", "与你互动");
-  }
-
-  get messagesNotificationPageTitle(): string {
-    return lookupMessage("messagesNotificationPageTitle", "通知");
-  }
-
-  get messagesNotificationSystemTitle(): string {
-    return lookupMessage("messagesNotificationSystemTitle", "系统通知");
-  }
-
-  get messagesNotificationAccountViolationPreview(): string {
-    return lookupMessage("messagesNotificationAccountViolationPreview", "账号违规通知");
-  }
-
-  get messagesNotificationActivityTitle(): string {
-    return lookupMessage("messagesNotificationActivityTitle", "活动消息");
-  }
-
-  get messagesNotificationActivityPreview(): string {
-    return lookupMessage("messagesNotificationActivityPreview", "活动消息通知");
-  }
-
-  get messagesSystemNotificationRiskTitle(): string {
-    return lookupMessage("messagesSystemNotificationRiskTitle", "账号风险提示");
-  }
-
-  get messagesSystemNotificationRiskSummary(): string {
-    return lookupMessage("messagesSystemNotificationRiskSummary", "平台提示：账号存在安全风险");
-  }
-
-  get messagesSystemNotificationViolationReason(): string {
-    return lookupMessage(
-      "messagesSystemNotificationViolationReason",
-      "违规原因：笔记涉及违规违法的风险",
-    );
-  }
-
-  get messagesSystemNotificationEmpty(): string {
-    return lookupMessage("messagesSystemNotificationEmpty", "暂无系统通知");
-  }
-
-  get messagesSystemNotificationLoadFailed(): string {
-    return lookupMessage("messagesSystemNotificationLoadFailed", "加载系统通知失败，请稍后重试");
-  }
-
-  get messagesActivityMessagesEmpty(): string {
-    return lookupMessage("messagesActivityMessagesEmpty", "暂无活动消息");
-  }
-
-  get messagesActivityMessagesLoadFailed(): string {
-    return lookupMessage("messagesActivityMessagesLoadFailed", "加载活动消息失败，请稍后重试");
-  }
-
-  get messagesActivityMessageDetailTitle(): string {
-    return lookupMessage("messagesActivityMessageDetailTitle", "活动详情");
-  }
-
-  messagesInteractionListMention(snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionListMention",
-      `@提到了你：${renderArgument(snippet)}`,
-      [snippet],
-    );
-  }
-
-  messagesInteractionListMentionComment(snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionListMentionComment",
-      `在评论中@提到了你：${renderArgument(snippet)}`,
-      [snippet],
-    );
-  }
-
-  messagesInteractionListComment(snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionListComment",
-      `回应了你的留言：${renderArgument(snippet)}`,
-      [snippet],
-    );
-  }
-
-  messagesInteractionListMentionReply(snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionListMentionReply",
-      `在回复中@提到了你：${renderArgument(snippet)}`,
-      [snippet],
-    );
-  }
-
-  messagesInteractionLatestLikeVideo(name: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestLikeVideo",
-      `${renderArgument(name)} 赞了你的视频`,
-      [name],
-    );
-  }
-
-  messagesInteractionLatestLikePost(name: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestLikePost",
-      `${renderArgument(name)} 赞了你的动态`,
-      [name],
-    );
-  }
-
-  messagesInteractionLatestCommentPostVideo(name: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestCommentPostVideo",
-      `${renderArgument(name)} 评论了你的视频`,
-      [name],
-    );
-  }
-
-  messagesInteractionLatestCommentPost(name: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestCommentPost",
-      `${renderArgument(name)} 评论了你的动态`,
-      [name],
-    );
-  }
-
-  messagesInteractionLatestMention(name: string, snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestMention",
-      `${renderArgument(name)} @提到了你：${renderArgument(snippet)}`,
-      [name, snippet],
-    );
-  }
-
-  messagesInteractionLatestMentionComment(name: string, snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestMentionComment",
-      `${renderArgument(name)} 在评论中@提到了你：${renderArgument(snippet)}`,
-      [name, snippet],
-    );
-  }
-
-  messagesInteractionLatestFollow(name: string): string {
-    return lookupMessage("messagesInteractionLatestFollow", `${renderArgument(name)} 关注了你`, [
-      name,
-    ]);
-  }
-
-  messagesInteractionLatestGift(name: string): string {
-    return lookupMessage("messagesInteractionLatestGift", `${renderArgument(name)} 送了你礼物`, [
-      name,
-    ]);
-  }
-
-  messagesInteractionLatestComment(name: string, snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestComment",
-      `${renderArgument(name)} 回应了你的留言：${renderArgument(snippet)}`,
-      [name, snippet],
-    );
-  }
-
-  messagesInteractionLatestMentionReply(name: string, snippet: string): string {
-    return lookupMessage(
-      "messagesInteractionLatestMentionReply",
-      `${renderArgument(name)} 在回复中@提到了你：${renderArgument(snippet)}`,
-      [name, snippet],
-    );
-  }
-
-  messagesInteractionLatestFallback(name: string): string {
-    return lookupMessage("messagesInteractionLatestFallback", `${renderArgument(name)} 与你互动`, [
-      name,
-    ]);
-  }
-
-  get mineSettingsTitle(): string {
-    return lookupMessage("mineSettingsTitle", "设置");
-  }
-
-  get mineSettingsClearCache(): string {
-    return lookupMessage("mineSettingsClearCache", "清理缓存");
-  }
-
-  get mineSettingsNotification(): string {
-    return lookupMessage("mineSettingsNotification", "通知");
-  }
-
-  get mineSettingsNotificationOn(): string {
-    return lookupMessage("mineSettingsNotificationOn", "已开启");
-  }
-
-  get mineSettingsNotificationOff(): string {
-    return lookupMessage("mineSettingsNotificationOff", "未开启");
-  }
-
-  get mineSettingsBatteryOn(): string {
-    return lookupMessage("mineSettingsBatteryOn", "已忽略");
-  }
-
-  get mineSettingsBatteryOff(): string {
-    return lookupMessage("mineSettingsBatteryOff", "未忽略");
-  }
-
-  get mineSettingsAutostartHint(): string {
-    return lookupMessage("mineSettingsAutostartHint", "需手动确认");
-  }
-
-  get mineSettingsSwitchLanguage(): string {
-    return lookupMessage("mineSettingsSwitchLanguage", "切换语言");
-  }
-
-  get mineSettingsUserAgreement(): string {
-    return lookupMessage("mineSettingsUserAgreement", "用户协议");
-  }
-
-  get mineSettingsCommunityGuidelines(): string {
-    return lookupMessage("mineSettingsCommunityGuidelines", "社区规范");
-  }
-
-  get mineSettingsPrivacyPolicy(): string {
-    return lookupMessage("mineSettingsPrivacyPolicy", "隐私政策");
-  }
-
-  get mineSettingsCheckUpdate(): string {
-    return lookupMessage("mineSettingsCheckUpdate", "检查更新");
-  }
-
-  get mineSettingsAboutUs(): string {
-    return lookupMessage("mineSettingsAboutUs", "关于我们");
-  }
-
-  get mineSettingsEditProfile(): string {
-    return lookupMessage("mineSettingsEditProfile", "编辑资料");
-  }
-
-  get mineSettingsBlacklist(): string {
-    return lookupMessage("mineSettingsBlacklist", "黑名单");
-  }
-
-  get mineSettingsDeleteAccount(): string {
-    return lookupMessage("mineSettingsDeleteAccount", "注销账号");
-  }
-
-  get mineSettingsLogout(): string {
-    return lookupMessage("mineSettingsLogout", "退出登录");
-  }
-
-  get mineSettingsLogoutLoading(): string {
-    return lookupMessage("mineSettingsLogoutLoading", "正在退出登录…");
-  }
-
-  get mineSettingsLogoutFailed(): string {
-    return lookupMessage("mineSettingsLogoutFailed", "退出登录失败，请稍后重试");
-  }
-
-  get mineAboutUsBrandName(): string {
-    return lookupMessage("mineAboutUsBrandName", "维克洛视频号");
-  }
-
-  get mineAboutUsCompanyIntroTitle(): string {
-    return lookupMessage("mineAboutUsCompanyIntroTitle", "关于我们");
-  }
-
-  get mineAboutUsCompanyIntroBody(): string {
-    return lookupMessage(
-      "mineAboutUsCompanyIntroBody",
-      "维克洛视频号是一款面向移动端的短视频社交应用，让每个人都能轻松记录生活、分享创意、结识志同道合的朋友。\n\n我们致力于打造安全、健康、积极的社区环境，通过短视频、动态、私信和直播，把人与人更紧密地连接在一起。\n\n感谢你的陪伴与支持。如有任何意见或建议，欢迎通过应用内的反馈功能联系我们。",
-    );
-  }
-
-  get mineEditProfileTitle(): string {
-    return lookupMessage("mineEditProfileTitle", "编辑资料");
-  }
-
-  get mineEditProfileSave(): string {
-    return lookupMessage("mineEditProfileSave", "保存");
-  }
-
-  get mineEditProfileId(): string {
-    return lookupMessage("mineEditProfileId", "ID");
-  }
-
-  get mineEditProfileName(): string {
-    return lookupMessage("mineEditProfileName", "名字");
-  }
-
-  get mineEditProfileMember(): string {
-    return lookupMessage("mineEditProfileMember", "会员");
-  }
-
-  get mineEditProfileBio(): string {
-    return lookupMessage("mineEditProfileBio", "个人简介");
-  }
-
-  get mineEditProfileBioHint(): string {
-    return lookupMessage("mineEditProfileBioHint", "介绍一下自己吧");
-  }
-
-  get mineEditProfileGender(): string {
-    return lookupMessage("mineEditProfileGender", "性别");
-  }
-
-  get mineEditProfileBirthday(): string {
-    return lookupMessage("mineEditProfileBirthday", "生日");
-  }
-
-  get mineEditProfileRegion(): string {
-    return lookupMessage("mineEditProfileRegion", "区域");
-  }
-
-  get mineEditProfileSaving(): string {
-    return lookupMessage("mineEditProfileSaving", "保存中…");
-  }
-
-  get mineEditProfileSaveFailed(): string {
-    return lookupMessage("mineEditProfileSaveFailed", "保存失败，请稍后重试");
-  }
-
-  get mineEditNameTitle(): string {
-    return lookupMessage("mineEditNameTitle", "编辑名字");
-  }
-
-  get mineEditNameHint(): string {
-    return lookupMessage("mineEditNameHint", "请输入昵称");
-  }
-
-  get mineEditNameRuleHint(): string {
-    return lookupMessage("mineEditNameRuleHint", "*昵称可使用中文、英文、数字和部分字符");
-  }
-
-  get mineEditNameConfirm(): string {
-    return lookupMessage("mineEditNameConfirm", "确认");
-  }
-
-  get mineEditNameEmptyError(): string {
-    return lookupMessage("mineEditNameEmptyError", "请输入昵称");
-  }
-
-  get mineEditGenderTitle(): string {
-    return lookupMessage("mineEditGenderTitle", "性别");
-  }
-
-  get mineEditMemberTitle(): string {
-    return lookupMessage("mineEditMemberTitle", "会员阶级");
-  }
-
-  get mineEditMemberShow(): string {
-    return lookupMessage("mineEditMemberShow", "展示");
-  }
-
-  get mineEditMemberHide(): string {
-    return lookupMessage("mineEditMemberHide", "不展示");
-  }
-
-  get mineEditBirthdayTitle(): string {
-    return lookupMessage("mineEditBirthdayTitle", "出生日期");
-  }
-
-  get mineEditBirthdaySelectTitle(): string {
-    return lookupMessage("mineEditBirthdaySelectTitle", "选择日期");
-  }
-
-  get mineEditBirthdayCancel(): string {
-    return lookupMessage("mineEditBirthdayCancel", "取消");
-  }
-
-  get mineEditBirthdayConfirm(): string {
-    return lookupMessage("mineEditBirthdayConfirm", "确认");
-  }
-
-  get mineEditRegionSearchHint(): string {
-    return lookupMessage("mineEditRegionSearchHint", "搜索国家");
-  }
-
-  get mineEditRegionAllSection(): string {
-    return lookupMessage("mineEditRegionAllSection", "全部");
-  }
-
-  get mineEditRegionSearchResultsSection(): string {
-    return lookupMessage("mineEditRegionSearchResultsSection", "搜索结果");
-  }
-
-  get mineEditRegionSearchEmpty(): string {
-    return lookupMessage("mineEditRegionSearchEmpty", "未找到相关区域");
-  }
-
-  get mineClearCacheTitle(): string {
-    return lookupMessage("mineClearCacheTitle", "清理缓存");
-  }
-
-  get mineClearCacheDeviceUsedTitle(): string {
-    return lookupMessage("mineClearCacheDeviceUsedTitle", "设备已用空间");
-  }
-
-  get mineClearCacheLegendAppPrefix(): string {
-    return lookupMessage("mineClearCacheLegendAppPrefix", "APP");
-  }
-
-  get mineClearCacheLegendAppSuffix(): string {
-    return lookupMessage("mineClearCacheLegendAppSuffix", "已用空间");
-  }
-
-  get mineClearCacheLegendDeviceUsed(): string {
-    return lookupMessage("mineClearCacheLegendDeviceUsed", "设备已用空间");
-  }
-
-  get mineClearCacheDeviceStorageUnknown(): string {
-    return lookupMessage("mineClearCacheDeviceStorageUnknown", "设备存储信息暂不可用");
-  }
-
-  get mineClearCacheLoadFailed(): string {
-    return lookupMessage("mineClearCacheLoadFailed", "存储信息加载失败");
-  }
-
-  get mineClearCacheClearButton(): string {
-    return lookupMessage("mineClearCacheClearButton", "清理");
-  }
-
-  get mineClearCacheClearing(): string {
-    return lookupMessage("mineClearCacheClearing", "清理中…");
-  }
-
-  get mineClearCacheSuccessTitle(): string {
-    return lookupMessage("mineClearCacheSuccessTitle", "清理完成");
-  }
-
-  get mineClearCacheFailed(): string {
-    return lookupMessage("mineClearCacheFailed", "清理失败，请稍后重试");
-  }
-
-  get mineBlacklistTitle(): string {
-    return lookupMessage("mineBlacklistTitle", "黑名单管理");
-  }
-
-  get mineBlacklistEmpty(): string {
-    return lookupMessage("mineBlacklistEmpty", "暂无黑名单列表，可以在他人主页右上角更多中设置");
-  }
-
-  get mineBlacklistLoadFailed(): string {
-    return lookupMessage("mineBlacklistLoadFailed", "黑名单加载失败，请稍后重试");
-  }
-
-  get mineDeleteAccountTitle(): string {
-    return lookupMessage("mineDeleteAccountTitle", "注销账号");
-  }
-
-  get mineDeleteAccountIntro(): string {
-    return lookupMessage(
-      "mineDeleteAccountIntro",
-      "为保证账号安全，你提交的注销申请生效前需满足以下条件:",
-    );
-  }
-
-  get mineDeleteAccountCondition1(): string {
-    return lookupMessage("mineDeleteAccountCondition1", "1.通过账号安全验证");
-  }
-
-  get mineDeleteAccountCondition2Title(): string {
-    return lookupMessage("mineDeleteAccountCondition2Title", "2.账号无任何财产纠纷");
-  }
-
-  get mineDeleteAccountCondition2Body(): string {
-    return lookupMessage(
-      "mineDeleteAccountCondition2Body",
-      "账号下所有关联业务和权益(包括账号身份)均已清空或自愿放弃，无任何交易或已自愿放弃。",
-    );
-  }
-
-  get mineDeleteAccountCondition3Title(): string {
-    return lookupMessage("mineDeleteAccountCondition3Title", "3.允许管理并使用账号违规信息");
-  }
-
-  get mineDeleteAccountCondition3Body(): string {
-    return lookupMessage(
-      "mineDeleteAccountCondition3Body",
-      "允许注销的违规账号注销后，我们可留存手机号、实名信息用于同一手机号、实名认证信息重新注册、实名认证账号的管理(包括但不限于限制频次等)。原账号下的违规行为及/或相应处置措施会延续至你注册的新账号，在新账号发生违法违规行为时，我们可按照法律法规、平台规则，对你的违规行为进行合并处理，对你或新账号采取限制全部或部分功能等处置措施。",
-    );
-  }
-
-  get mineDeleteAccountApply(): string {
-    return lookupMessage("mineDeleteAccountApply", "申请注销");
-  }
-
-  get mineDeleteAccountLoading(): string {
-    return lookupMessage("mineDeleteAccountLoading", "正在注销账号…");
-  }
-
-  get mineDeleteAccountFailed(): string {
-    return lookupMessage("mineDeleteAccountFailed", "注销账号失败，请稍后重试");
-  }
-
-  mineClearCacheDevicePercent(percent: number): string {
-    return lookupMessage(
-      "mineClearCacheDevicePercent",
-      `占设备${renderArgument(percent)}%存储空间`,
-      [percent],
-    );
-  }
-
-  mineClearCacheSuccessBefore(size: string): string {
-    return lookupMessage(
-      "mineClearCacheSuccessBefore",
-      `清理前 APP 已用空间：${renderArgument(size)}`,
-      [size],
-    );
-  }
-
-  mineClearCacheSuccessAfter(size: string): string {
-    return lookupMessage(
-      "mineClearCacheSuccessAfter",
-      `清理后 APP 已用空间：${renderArgument(size)}`,
-      [size],
-    );
-  }
-
-  get momentsTabFollowing(): string {
-    return lookupMessage("momentsTabFollowing", "关注");
-  }
-
-  get momentsTabFeed(): string {
-    return lookupMessage("momentsTabFeed", "动态");
-  }
-
-  get momentsTabExplore(): string {
-    return lookupMessage("momentsTabExplore", "探索");
-  }
-
-  get momentsFeedEmpty(): string {
-    return lookupMessage("momentsFeedEmpty", "暂无动态");
-  }
-
-  get momentsFeedOfflineCacheHint(): string {
-    return lookupMessage("momentsFeedOfflineCacheHint", "当前可能不是最新内容");
-  }
-
-  get momentsFeedLoadFailed(): string {
-    return lookupMessage("momentsFeedLoadFailed", "加载动态失败，请稍后重试");
-  }
-
-  get momentsFeedLikeActionFailed(): string {
-    return lookupMessage("momentsFeedLikeActionFailed", "操作失败，请稍后重试");
-  }
-
-  get momentsExploreShare(): string {
-    return lookupMessage("momentsExploreShare", "转发");
-  }
-
-  get momentsCreateTopicRefreshDrag(): string {
-    return lookupMessage("momentsCreateTopicRefreshDrag", "下拉刷新");
-  }
-
-  get momentsCreateTopicRefreshArmed(): string {
-    return lookupMessage("momentsCreateTopicRefreshArmed", "释放刷新");
-  }
-
-  get momentsCreateTopicRefreshProcessing(): string {
-    return lookupMessage("momentsCreateTopicRefreshProcessing", "刷新中…");
-  }
-
-  get momentsCreateTopicRefreshProcessed(): string {
-    return lookupMessage("momentsCreateTopicRefreshProcessed", "刷新成功");
-  }
-
-  get momentsCreateTopicRefreshFailed(): string {
-    return lookupMessage("momentsCreateTopicRefreshFailed", "刷新失败");
-  }
-
-  get momentsCreateTopicLoadDrag(): string {
-    return lookupMessage("momentsCreateTopicLoadDrag", "上拉加载");
-  }
-
-  get momentsCreateTopicLoadArmed(): string {
-    return lookupMessage("momentsCreateTopicLoadArmed", "释放加载");
-  }
-
-  get momentsCreateTopicLoadProcessing(): string {
-    return lookupMessage("momentsCreateTopicLoadProcessing", "加载中…");
-  }
-
-  get momentsCreateTopicLoadProcessed(): string {
-    return lookupMessage("momentsCreateTopicLoadProcessed", "加载成功");
-  }
-
-  get momentsCreateTopicLoadNoMore(): string {
-    return lookupMessage("momentsCreateTopicLoadNoMore", "没有更多了");
-  }
-
-  get momentsCreateTopicLoadFailed(): string {
-    return lookupMessage("momentsCreateTopicLoadFailed", "暂无数据");
-  }
-
-  get momentsSearchInputHint(): string {
-    return lookupMessage("momentsSearchInputHint", "点击输入...");
-  }
-
-  get momentsSearchAction(): string {
-    return lookupMessage("momentsSearchAction", "搜索");
-  }
-
-  get momentsSearchTabVideo(): string {
-    return lookupMessage("momentsSearchTabVideo", "视频");
-  }
-
-  get momentsSearchTabUser(): string {
-    return lookupMessage("momentsSearchTabUser", "用户");
-  }
-
-  get momentsSearchEmptyFeed(): string {
-    return lookupMessage("momentsSearchEmptyFeed", "未找到相关动态");
-  }
-
-  get momentsSearchEmptyExplore(): string {
-    return lookupMessage("momentsSearchEmptyExplore", "未找到相关探索内容");
-  }
-
-  get momentsSearchEmptyVideo(): string {
-    return lookupMessage("momentsSearchEmptyVideo", "未找到相关视频");
-  }
-
-  get momentsSearchEmptyUser(): string {
-    return lookupMessage("momentsSearchEmptyUser", "未找到相关用户");
-  }
-
-  get momentsSearchEmptyTeam(): string {
-    return lookupMessage("momentsSearchEmptyTeam", "未找到相关团队成员");
-  }
-
-  get momentsSearchLoadFailed(): string {
-    return lookupMessage("momentsSearchLoadFailed", "搜索失败，请稍后重试");
-  }
-
-  get momentsDetailAuthorName(): string {
-    return lookupMessage("momentsDetailAuthorName", "塔文·布里斯克");
-  }
-
-  get momentsDetailFollow(): string {
-    return lookupMessage("momentsDetailFollow", "关注");
-  }
-
-  get momentsDetailUnfollow(): string {
-    return lookupMessage("momentsDetailUnfollow", "取消关注");
-  }
-
-  get momentsDetailLoadFailed(): string {
-    return lookupMessage("momentsDetailLoadFailed", "加载动态详情失败，请稍后重试");
-  }
-
-  get momentsDetailMoreEdit(): string {
-    return lookupMessage("momentsDetailMoreEdit", "编辑");
-  }
-
-  get momentsDetailPostDeleteConfirmTitle(): string {
-    return lookupMessage("momentsDetailPostDeleteConfirmTitle", "删除动态");
-  }
-
-  get momentsDetailPostDeleteConfirmBody(): string {
-    return lookupMessage(
-      "momentsDetailPostDeleteConfirmBody",
-      "确定要删除这条动态吗？删除后无法恢复。",
-    );
-  }
-
-  get momentsDetailPostDeleteFailed(): string {
-    return lookupMessage("momentsDetailPostDeleteFailed", "删除动态失败，请稍后重试");
-  }
-
-  get momentsDetailCommentHint(): string {
-    return lookupMessage("momentsDetailCommentHint", "点击输入...");
-  }
-
-  get momentsDetailCommentReply(): string {
-    return lookupMessage("momentsDetailCommentReply", "回复");
-  }
-
-  get momentsDetailCommentInputEmpty(): string {
-    return lookupMessage("momentsDetailCommentInputEmpty", "请输入评论内容");
-  }
-
-  get momentsDetailCommentPublishFailed(): string {
-    return lookupMessage("momentsDetailCommentPublishFailed", "发布评论失败，请稍后重试");
-  }
-
-  get momentsDetailCommentReplyFailed(): string {
-    return lookupMessage("momentsDetailCommentReplyFailed", "回复失败，请稍后重试");
-  }
-
-  get momentsDetailCommentDeleteFailed(): string {
-    return lookupMessage("momentsDetailCommentDeleteFailed", "删除失败，请稍后重试");
-  }
-
-  get momentsCreateTitle(): string {
-    return lookupMessage("momentsCreateTitle", "创建动态");
-  }
-
-  get momentsCreateEditTitle(): string {
-    return lookupMessage("momentsCreateEditTitle", "编辑动态");
-  }
-
-  get momentsCreateTitleHint(): string {
-    return lookupMessage("momentsCreateTitleHint", "清晰标题更容易被推荐哦～");
-  }
-
-  get momentsCreateBodyHint(): string {
-    return lookupMessage("momentsCreateBodyHint", "输入内容...");
-  }
-
-  get momentsCreatePublish(): string {
-    return lookupMessage("momentsCreatePublish", "发布");
-  }
-
-  get momentsCreateEditPublish(): string {
-    return lookupMessage("momentsCreateEditPublish", "编辑发布");
-  }
-
-  get momentsCreatePickAlbum(): string {
-    return lookupMessage("momentsCreatePickAlbum", "相册");
-  }
-
-  get momentsCreatePickCamera(): string {
-    return lookupMessage("momentsCreatePickCamera", "拍照");
-  }
-
-  get momentsCreatePickCancel(): string {
-    return lookupMessage("momentsCreatePickCancel", "取消");
-  }
-
-  get momentsCreateClosePreview(): string {
-    return lookupMessage("momentsCreateClosePreview", "关闭预览");
-  }
-
-  get momentsCreateTopic(): string {
-    return lookupMessage("momentsCreateTopic", "话题");
-  }
-
-  get momentsCreateMentionFollow(): string {
-    return lookupMessage("momentsCreateMentionFollow", "用户");
-  }
-
-  get momentsCreateTopicSearchHint(): string {
-    return lookupMessage("momentsCreateTopicSearchHint", "搜索话题");
-  }
-
-  get momentsCreateMaxTopicsMessage(): string {
-    return lookupMessage(
-      "momentsCreateMaxTopicsMessage",
-      "最多只能选择 5 个话题，可先取消已选再添加。",
-    );
-  }
-
-  get momentsCreateMaxMentionsMessage(): string {
-    return lookupMessage(
-      "momentsCreateMaxMentionsMessage",
-      "最多只能 @ 10 位用户，可先取消已选再添加。",
-    );
-  }
-
-  get momentsCreateMaxUserHashtagsMessage(): string {
-    return lookupMessage("momentsCreateMaxUserHashtagsMessage", "最多添加5个用户标签");
-  }
-
-  get momentsCreateHashtagInvalidChars(): string {
-    return lookupMessage("momentsCreateHashtagInvalidChars", "标签仅支持中文、英文和数字");
-  }
-
-  get momentsCreateMarkLocation(): string {
-    return lookupMessage("momentsCreateMarkLocation", "标记地点");
-  }
-
-  get momentsCreateVisibilityRow(): string {
-    return lookupMessage("momentsCreateVisibilityRow", "公开可见");
-  }
-
-  get momentsCreateVisibilityPublic(): string {
-    return lookupMessage("momentsCreateVisibilityPublic", "公开·所有人可见");
-  }
-
-  get momentsCreateVisibilityPrivate(): string {
-    return lookupMessage("momentsCreateVisibilityPrivate", "私密·仅自己可见");
-  }
-
-  get momentsCreateCommentRow(): string {
-    return lookupMessage("momentsCreateCommentRow", "开放留言");
-  }
-
-  get momentsCreateCommentAllow(): string {
-    return lookupMessage("momentsCreateCommentAllow", "允许评论");
-  }
-
-  get momentsCreateCommentDisallow(): string {
-    return lookupMessage("momentsCreateCommentDisallow", "不允许评论");
-  }
-
-  get momentsCreateScheduleRow(): string {
-    return lookupMessage("momentsCreateScheduleRow", "定时发送");
-  }
-
-  get momentsCreateScheduleClear(): string {
-    return lookupMessage("momentsCreateScheduleClear", "清除定时");
-  }
-
-  get momentsCreatePublishing(): string {
-    return lookupMessage("momentsCreatePublishing", "正在发布…");
-  }
-
-  get momentsCreatePublishFailed(): string {
-    return lookupMessage("momentsCreatePublishFailed", "发布失败，请稍后重试");
-  }
-
-  get momentsCreateImageUploadFailed(): string {
-    return lookupMessage("momentsCreateImageUploadFailed", "图片上传失败，请稍后重试");
-  }
-
-  get momentsCreateImageUploadTokenFailed(): string {
-    return lookupMessage("momentsCreateImageUploadTokenFailed", "获取上传凭证失败，请稍后重试");
-  }
-
-  get momentsCreateLocationLoading(): string {
-    return lookupMessage("momentsCreateLocationLoading", "获取当前位置中...");
-  }
-
-  get momentsCreateLocationFailed(): string {
-    return lookupMessage("momentsCreateLocationFailed", "无法获取当前位置，请稍后重试");
-  }
-
-  get momentsCreateLocationGeocodeFailed(): string {
-    return lookupMessage("momentsCreateLocationGeocodeFailed", "无法解析当前地址，请稍后重试");
-  }
-
-  get momentsCreateLimitDialogConfirm(): string {
-    return lookupMessage("momentsCreateLimitDialogConfirm", "知道了");
-  }
-
-  momentsCreatePreviewIndex(index: number, total: number): string {
-    return lookupMessage(
-      "momentsCreatePreviewIndex",
-      `${renderArgument(index)}/${renderArgument(total)}`,
-      [index, total],
-    );
-  }
-
-  momentsCreatePublishingProgress(percent: number): string {
-    return lookupMessage(
-      "momentsCreatePublishingProgress",
-      `正在发布… ${renderArgument(percent)}%`,
-      [percent],
-    );
-  }
-
-  momentsDetailCommentCountTotal(count: number): string {
-    return lookupMessage("momentsDetailCommentCountTotal", `共${renderArgument(count)}条评论`, [
-      count,
-    ]);
-  }
-
-  momentsDetailCommentReplyTo(name: string): string {
-    return lookupMessage("momentsDetailCommentReplyTo", `回复 ${renderArgument(name)}`, [name]);
-  }
-
-  momentsExploreLikeCount(count: number): string {
-    return lookupMessage("momentsExploreLikeCount", `${renderArgument(count)}人点赞`, [count]);
-  }
-
-  momentsExploreMoreImages(count: number): string {
-    return lookupMessage("momentsExploreMoreImages", `+${renderArgument(count)}`, [count]);
-  }
-
-  get publishVideoTabCamera(): string {
-    return lookupMessage("publishVideoTabCamera", "相机");
-  }
-
-  get publishVideoTabGoLive(): string {
-    return lookupMessage("publishVideoTabGoLive", "开直播");
-  }
-
-  get publishVideoDuration15s(): string {
-    return lookupMessage("publishVideoDuration15s", "15s");
-  }
-
-  get publishVideoDuration20s(): string {
-    return lookupMessage("publishVideoDuration20s", "20s");
-  }
-
-  get publishVideoDuration30s(): string {
-    return lookupMessage("publishVideoDuration30s", "30s");
-  }
-
-  get publishVideoCaptureWaitingInitCamera(): string {
-    return lookupMessage("publishVideoCaptureWaitingInitCamera", "正在初始化相机，请稍候…");
-  }
-
-  get publishVideoCaptureWaitingConnectPreview(): string {
-    return lookupMessage("publishVideoCaptureWaitingConnectPreview", "正在连接预览画面，请稍候…");
-  }
-
-  get publishVideoCameraWaitingRestore(): string {
-    return lookupMessage("publishVideoCameraWaitingRestore", "正在恢复相机预览…");
-  }
-
-  get publishVideoCameraInitFailed(): string {
-    return lookupMessage("publishVideoCameraInitFailed", "无法打开相机，请检查权限或稍后重试");
-  }
-
-  get publishVideoRecordFailed(): string {
-    return lookupMessage("publishVideoRecordFailed", "无法开始录制，请检查相机与麦克风权限");
-  }
-
-  get publishVideoWaitingTitle(): string {
-    return lookupMessage("publishVideoWaitingTitle", "请稍候");
-  }
-
-  get publishVideoRecordWaitingProcessing(): string {
-    return lookupMessage("publishVideoRecordWaitingProcessing", "正在保存视频，请稍候…");
-  }
-
-  get publishVideoRecordWaitingEnterEdit(): string {
-    return lookupMessage("publishVideoRecordWaitingEnterEdit", "正在进入编辑页，请稍候…");
-  }
-
-  get publishVideoCaptureWaitingSwitchCamera(): string {
-    return lookupMessage("publishVideoCaptureWaitingSwitchCamera", "正在切换镜头，请稍候…");
-  }
-
-  get publishVideoGoLiveWaitingEngine(): string {
-    return lookupMessage("publishVideoGoLiveWaitingEngine", "正在初始化直播引擎…");
-  }
-
-  get publishVideoGoLiveWaitingPreview(): string {
-    return lookupMessage("publishVideoGoLiveWaitingPreview", "正在打开直播预览…");
-  }
-
-  get publishVideoGoLiveSwitchBlockedWhileRecording(): string {
-    return lookupMessage("publishVideoGoLiveSwitchBlockedWhileRecording", "录制中无法切换到开直播");
-  }
-
-  get publishVideoGoLiveTitleSetting(): string {
-    return lookupMessage("publishVideoGoLiveTitleSetting", "标题设置");
-  }
-
-  get publishVideoGoLiveTitleHint(): string {
-    return lookupMessage("publishVideoGoLiveTitleHint", "请输入直播标题");
-  }
-
-  get publishVideoGoLiveTitleMaxLengthError(): string {
-    return lookupMessage("publishVideoGoLiveTitleMaxLengthError", "标题最多 15 个字");
-  }
-
-  get publishVideoGoLiveTitleEmptyError(): string {
-    return lookupMessage("publishVideoGoLiveTitleEmptyError", "请设置直播标题");
-  }
-
-  get publishVideoGoLiveStartCta(): string {
-    return lookupMessage("publishVideoGoLiveStartCta", "开始视频直播");
-  }
-
-  get publishVideoGoLiveWaitingStart(): string {
-    return lookupMessage("publishVideoGoLiveWaitingStart", "正在进入直播间…");
-  }
-
-  get publishVideoGoLiveCreateFailed(): string {
-    return lookupMessage("publishVideoGoLiveCreateFailed", "开播失败，请稍后重试");
-  }
-
-  get publishVideoGoLiveComingSoon(): string {
-    return lookupMessage("publishVideoGoLiveComingSoon", "直播功能即将上线");
-  }
-
-  get publishVideoGoLiveVisibilityEveryone(): string {
-    return lookupMessage("publishVideoGoLiveVisibilityEveryone", "公开·所有人可见");
-  }
-
-  get publishVideoGoLiveVisibilityFollowing(): string {
-    return lookupMessage("publishVideoGoLiveVisibilityFollowing", "关注的人可见");
-  }
-
-  get publishVideoGoLiveVisibilityFans(): string {
-    return lookupMessage("publishVideoGoLiveVisibilityFans", "粉丝可见");
-  }
-
-  get publishVideoGoLiveVisibilityFollowingAndFans(): string {
-    return lookupMessage("publishVideoGoLiveVisibilityFollowingAndFans", "关注和粉丝可见");
-  }
-
-  get publishVideoGoLiveVisibilityMutual(): string {
-    return lookupMessage("publishVideoGoLiveVisibilityMutual", "互关的可见");
-  }
-
-  get publishVideoGoLiveVisibilitySelfOnly(): string {
-    return lookupMessage("publishVideoGoLiveVisibilitySelfOnly", "私密·仅自己可见");
-  }
-
-  get publishVideoGoLiveBeautyPanelTitle(): string {
-    return lookupMessage("publishVideoGoLiveBeautyPanelTitle", "美颜");
-  }
-
-  get publishVideoGoLiveBeautyNone(): string {
-    return lookupMessage("publishVideoGoLiveBeautyNone", "无");
-  }
-
-  get publishVideoGoLiveBeautyThinFace(): string {
-    return lookupMessage("publishVideoGoLiveBeautyThinFace", "瘦脸");
-  }
-
-  get publishVideoGoLiveBeautySkinBuffing(): string {
-    return lookupMessage("publishVideoGoLiveBeautySkinBuffing", "磨皮");
-  }
-
-  get publishVideoGoLiveBeautyWhitening(): string {
-    return lookupMessage("publishVideoGoLiveBeautyWhitening", "美白");
-  }
-
-  get publishVideoGoLiveBeautyBigEye(): string {
-    return lookupMessage("publishVideoGoLiveBeautyBigEye", "大眼");
-  }
-
-  get publishVideoGoLiveBeautySharpen(): string {
-    return lookupMessage("publishVideoGoLiveBeautySharpen", "锐化");
-  }
-
-  get publishVideoGoLiveBeautyPouch(): string {
-    return lookupMessage("publishVideoGoLiveBeautyPouch", "去眼袋");
-  }
-
-  get publishVideoGoLiveBeautyNasolabial(): string {
-    return lookupMessage("publishVideoGoLiveBeautyNasolabial", "法令纹");
-  }
-
-  get publishVideoGoLiveBeautyThinJaw(): string {
-    return lookupMessage("publishVideoGoLiveBeautyThinJaw", "瘦下巴");
-  }
-
-  get publishVideoGoLiveBeautyCutFace(): string {
-    return lookupMessage("publishVideoGoLiveBeautyCutFace", "削脸");
-  }
-
-  get publishVideoGoLiveBeautyCutCheek(): string {
-    return lookupMessage("publishVideoGoLiveBeautyCutCheek", "瘦颧骨");
-  }
-
-  get publishVideoGoLiveBeautyConfigured(): string {
-    return lookupMessage("publishVideoGoLiveBeautyConfigured", "设置过的");
-  }
-
-  get publishVideoGoLiveBeautyUnavailable(): string {
-    return lookupMessage("publishVideoGoLiveBeautyUnavailable", "美颜暂不可用");
-  }
-
-  get publishVideoEditLoadingPreview(): string {
-    return lookupMessage("publishVideoEditLoadingPreview", "正在加载预览…");
-  }
-
-  get publishVideoEditMergingHint(): string {
-    return lookupMessage("publishVideoEditMergingHint", "正在合成配乐…");
-  }
-
-  get publishVideoMusicMergeFailedHint(): string {
-    return lookupMessage("publishVideoMusicMergeFailedHint", "配乐合成失败，请重新选择音乐后再试");
-  }
-
-  get publishVideoEditLoadFailed(): string {
-    return lookupMessage("publishVideoEditLoadFailed", "无法播放该视频，请返回重试");
-  }
-
-  get publishVideoMusicMergingLoading(): string {
-    return lookupMessage("publishVideoMusicMergingLoading", "正在将音乐合成到视频，请稍候…");
-  }
-
-  get publishVideoMusicMergeRequired(): string {
-    return lookupMessage(
-      "publishVideoMusicMergeRequired",
-      "没有可用的配乐成片，暂时无法继续。请返回上一步确认合成成功，或重新选择音乐后再试",
-    );
-  }
-
-  get publishVideoMusicTabRecommend(): string {
-    return lookupMessage("publishVideoMusicTabRecommend", "推荐");
-  }
-
-  get publishVideoMusicTabCategory(): string {
-    return lookupMessage("publishVideoMusicTabCategory", "分类");
-  }
-
-  get publishVideoMusicTabFavorites(): string {
-    return lookupMessage("publishVideoMusicTabFavorites", "收藏");
-  }
-
-  get publishVideoMusicSearchHint(): string {
-    return lookupMessage("publishVideoMusicSearchHint", "搜索歌名");
-  }
-
-  get publishVideoMusicUse(): string {
-    return lookupMessage("publishVideoMusicUse", "使用");
-  }
-
-  get publishVideoMusicClearUnused(): string {
-    return lookupMessage("publishVideoMusicClearUnused", "不使用音乐");
-  }
-
-  get publishVideoMusicRecommendEmpty(): string {
-    return lookupMessage("publishVideoMusicRecommendEmpty", "暂无推荐音乐");
-  }
-
-  get publishVideoMusicCategoryEmpty(): string {
-    return lookupMessage("publishVideoMusicCategoryEmpty", "暂无音乐分类");
-  }
-
-  get publishVideoMusicCategoryTracksEmpty(): string {
-    return lookupMessage("publishVideoMusicCategoryTracksEmpty", "该分类下暂无音乐");
-  }
-
-  get publishVideoMusicFavoritesEmpty(): string {
-    return lookupMessage("publishVideoMusicFavoritesEmpty", "暂无收藏音乐");
-  }
-
-  get publishVideoMusicSearchEmpty(): string {
-    return lookupMessage("publishVideoMusicSearchEmpty", "未找到相关音乐");
-  }
-
-  get publishVideoMusicFavoriteUpdateFailed(): string {
-    return lookupMessage("publishVideoMusicFavoriteUpdateFailed", "收藏操作失败，请稍后重试");
-  }
-
-  get publishVideoCreateBodyHint(): string {
-    return lookupMessage("publishVideoCreateBodyHint", "添加作品描述...");
-  }
-
-  get publishVideoCreateVideoMissing(): string {
-    return lookupMessage("publishVideoCreateVideoMissing", "视频文件不存在，请返回重新拍摄或选择");
-  }
-
-  get publishVideoMusicSoundIdInvalid(): string {
-    return lookupMessage(
-      "publishVideoMusicSoundIdInvalid",
-      "当前所选音乐无法用于发布（音乐编号无效），请重新选择音乐",
-    );
-  }
-
-  get publishVideoCreateThumbnailExtractFailed(): string {
-    return lookupMessage(
-      "publishVideoCreateThumbnailExtractFailed",
-      "无法生成视频封面，请稍后重试",
-    );
-  }
-
-  get publishVideoCreateThumbnailUploadTokenFailed(): string {
-    return lookupMessage(
-      "publishVideoCreateThumbnailUploadTokenFailed",
-      "获取封面上传凭证失败，请稍后重试",
-    );
-  }
-
-  get publishVideoCreateThumbnailUploadFailed(): string {
-    return lookupMessage("publishVideoCreateThumbnailUploadFailed", "封面上传失败，请稍后重试");
-  }
-
-  get publishVideoCreateVideoUploadTokenFailed(): string {
-    return lookupMessage(
-      "publishVideoCreateVideoUploadTokenFailed",
-      "获取视频上传凭证失败，请稍后重试",
-    );
-  }
-
-  get publishVideoCreateVideoUploadFailed(): string {
-    return lookupMessage("publishVideoCreateVideoUploadFailed", "视频上传失败，请稍后重试");
-  }
-
-  get publishVideoCreatePublishFailed(): string {
-    return lookupMessage("publishVideoCreatePublishFailed", "发布失败，请稍后重试");
-  }
-
-  get publishScheduleTimeTitle(): string {
-    return lookupMessage("publishScheduleTimeTitle", "发布时间");
-  }
-
-  get publishScheduleCancel(): string {
-    return lookupMessage("publishScheduleCancel", "取消");
-  }
-
-  get publishScheduleConfirm(): string {
-    return lookupMessage("publishScheduleConfirm", "确定");
-  }
-
-  get publishScheduleAuditNote(): string {
-    return lookupMessage("publishScheduleAuditNote", "*定时发布前，平台将对作品进行审核。");
-  }
-
-  get publishScheduleInvalidTime(): string {
-    return lookupMessage("publishScheduleInvalidTime", "请选择当前时间之后、31天内的时间");
-  }
-
-  publishVideoCreatePublishingProgress(percent: number): string {
-    return lookupMessage(
-      "publishVideoCreatePublishingProgress",
-      `正在发布… ${renderArgument(percent)}%`,
-      [percent],
-    );
-  }
-
-  publishVideoMusicCurrentLabel(title: string): string {
-    return lookupMessage("publishVideoMusicCurrentLabel", `当前：${renderArgument(title)}`, [
-      title,
-    ]);
-  }
+}
+
+/**
+ * The accessors, one per message key: a getter for a plain text, a method taking the arguments
+ * in order for a text with placeholders.
+ */
+export interface S {
+  readonly appMaterialTitle: string;
+  readonly languages: string;
+  readonly language: string;
+  readonly select: string;
+  readonly continueText: string;
+  readonly next: string;
+  readonly mainTabHome: string;
+  readonly mainTabMoments: string;
+  readonly mainTabMessages: string;
+  readonly mainTabMine: string;
+  readonly mainScreenAdInterstitialSkip: string;
+  readonly mainScreenAdInterstitialDetailCta: string;
+  readonly mainScreenAdInterstitialDetailCtaNoLink: string;
+  readonly mainScreenAdInterstitialDetailCtaInvalidLink: string;
+  readonly mainScreenAdInterstitialDetailCtaOpenFailed: string;
+  readonly mainScreenAdInterstitialDetailCtaNoUser: string;
+  mainScreenAdInterstitialCountdown(seconds: number): string;
+  readonly mainWelcomePeopleYouMayKnow: string;
+  readonly mainWelcomeSuggestEmpty: string;
+  readonly appUpdateTitle: string;
+  readonly appUpdateDescFallback: string;
+  readonly appUpdateNow: string;
+  readonly appUpdateLater: string;
+  readonly appUpdateAlreadyLatest: string;
+  readonly appUpdateCheckFailed: string;
+  readonly appUpdateOpenLinkFailed: string;
+  appUpdateBadge(version: string): string;
+  readonly loginWelcomeTitle: string;
+  readonly loginWelcomeTagline: string;
+  readonly loginWelcomeSubtitle: string;
+  readonly loginPhoneHint: string;
+  readonly loginPhoneEmpty: string;
+  readonly loginPhoneInvalid: string;
+  readonly loginCountryPickerSearchHint: string;
+  readonly loginButton: string;
+  readonly loginAgreementPrefix: string;
+  readonly loginUserAgreement: string;
+  readonly loginAgreementConjunction: string;
+  readonly loginPrivacyPolicy: string;
+  readonly loginCommunityGuidelines: string;
+  readonly loginAgreementRequired: string;
+  readonly loginTermsOfUseTitle: string;
+  readonly loginTermsOfUseIntro: string;
+  readonly loginTermsOfUseCommunity: string;
+  readonly loginTermsOfUseLinkAnd: string;
+  readonly loginTermsOfUsePrivacy: string;
+  readonly loginTermsOfUseUserAgreement: string;
+  readonly loginTermsOfUseDisagree: string;
+  readonly loginTermsOfUseAgreeAction: string;
+  readonly loginLegalDocumentTermsTitle: string;
+  readonly loginLegalDocumentPrivacyTitle: string;
+  readonly loginLegalDocumentCommunityTitle: string;
+  readonly loginLegalDocumentEmpty: string;
+  readonly loginLegalFilePreviewTitle: string;
+  readonly loginLegalFilePreviewLoadFailed: string;
+  readonly loginGatewayWebTitle: string;
+  readonly loginPushNotifyTitle: string;
+  readonly loginPushNotifyMessage: string;
+  readonly loginPushJumpLogin: string;
+  readonly loginPushSendFailed: string;
+  readonly loginPushSendNoSession: string;
+  readonly loginPushSendRejected: string;
+  readonly loginPushSendServerError: string;
+  readonly loginPushSendTimeout: string;
+  readonly loginPushSendNetworkError: string;
+  readonly loginAccountFrozenOrDeleted: string;
+  readonly loginPushConfirmTimeout: string;
+  readonly loginPushConfirmNetworkError: string;
+  readonly loginPushNotAuthorized: string;
+  readonly loginPushSocialBindFailed: string;
+  readonly loginPushNoValidIdentity: string;
+  readonly loginAgeGateVerifying: string;
+  readonly ageGateVerifying: string;
+  readonly ageGateUnder18Title: string;
+  readonly ageGateUnder18Message: string;
+  readonly ageGateUnder18Confirm: string;
+  readonly ageGateAppBlockTitle: string;
+  readonly ageGateAppBlockMessage: string;
+  readonly ageGateGoSetBirthday: string;
+  readonly ageGateLogout: string;
+  readonly setIdentityTitle: string;
+  readonly setIdentitySubtitle: string;
+  readonly setIdentityLabelNickname: string;
+  readonly setIdentityNicknameHint: string;
+  readonly setIdentityLabelGender: string;
+  readonly setIdentityGenderHint: string;
+  readonly setIdentityGenderMale: string;
+  readonly setIdentityGenderFemale: string;
+  readonly setIdentityLabelBirthday: string;
+  readonly setIdentityBirthdayHint: string;
+  readonly setIdentityLabelRegion: string;
+  readonly setIdentityRegionHint: string;
+  readonly setIdentityLabelLanguage: string;
+  readonly setIdentityLanguageHint: string;
+  readonly setIdentityErrorAvatarUploading: string;
+  readonly setIdentityErrorAvatarRequired: string;
+  readonly setIdentityErrorNicknameRequired: string;
+  readonly setIdentityErrorGenderRequired: string;
+  readonly setIdentityErrorRegionRequired: string;
+  readonly setIdentityErrorBirthdayRequired: string;
+  readonly setIdentitySubmitting: string;
+  readonly setIdentitySubmitFailed: string;
+  readonly setIdentityAvatarTakePhoto: string;
+  readonly setIdentityAvatarPickAlbum: string;
+  readonly setIdentityAvatarPickCancel: string;
+  readonly setIdentityAvatarCropTitle: string;
+  readonly setIdentityAvatarPreviewTapToClose: string;
+  readonly setIdentityAvatarUploading: string;
+  readonly setIdentityAvatarUploadFailed: string;
+  setIdentityAvatarUploadingProgress(progress: number): string;
+  readonly locationPickerPreparing: string;
+  readonly locationPickerSearchHint: string;
+  readonly locationPickerConfirm: string;
+  readonly locationPickerRecenterToMyLocation: string;
+  readonly locationPickerEmpty: string;
+  readonly locationPickerLoadFailed: string;
+  readonly locationPickerMapUnavailable: string;
+  readonly locationPickerGeocodeFailedLabel: string;
+  locationPickerWithinMeters(meters: number): string;
+  locationPickerWithinKilometers(kilometers: string): string;
+  readonly pushPermissionPrepromptTitle: string;
+  readonly pushPermissionPrepromptMessage: string;
+  readonly pushPermItemNotifyTitle: string;
+  readonly pushPermItemNotifyDesc: string;
+  readonly pushPermItemAutostartTitle: string;
+  readonly pushPermItemAutostartDesc: string;
+  readonly pushPermItemBatteryTitle: string;
+  readonly pushPermItemBatteryDesc: string;
+  readonly pushPermissionPrepromptAllow: string;
+  readonly pushPermissionPrepromptLater: string;
+  readonly pushPermOemOpenFailed: string;
+  readonly engageLabPushGiftComingSoon: string;
+  readonly sensitiveBanDialogTitle: string;
+  readonly sensitiveBanDialogConfirm: string;
+  sensitiveHitRemaining(remaining: number, hours: number): string;
+  sensitiveBannedUntil(until: string): string;
+  readonly lost: string;
+  readonly connection: string;
+  readonly noInternetDesc: string;
+  readonly refresh: string;
+  readonly textEditCut: string;
+  readonly textEditCopy: string;
+  readonly textEditPaste: string;
+  readonly textEditSelectAll: string;
+  readonly textEditPasteRefused: string;
+  readonly playbackSpeedTooltip: string;
+  readonly exitImmersiveTooltip: string;
+  readonly backgroundAudioNowPlayingFallback: string;
+  readonly recommend: string;
+  readonly following: string;
+  readonly chats: string;
+  readonly emptyNoData: string;
+  readonly retry: string;
+  readonly feedbackSuccessToast: string;
+  readonly tokenEmpty: string;
+  readonly videoStreamPageTitle: string;
+  readonly homeLiveTabTitle: string;
+  readonly homeFeedDrawerTitle: string;
+  readonly homeFeedDrawerPost: string;
+  readonly homeFeedDrawerShortVideo: string;
+  readonly homeFeedDrawerChat: string;
+  readonly homeFeedDrawerProfile: string;
+  readonly homeFeedDrawerSettings: string;
+  readonly homeFeedDrawerClearCache: string;
+  readonly homeFeedDrawerVersion: string;
+  readonly homeFeedActionSheetNotInterested: string;
+  readonly homeFeedActionSheetReport: string;
+  readonly homeFeedActionSheetClearScreen: string;
+  readonly homeFeedActionSheetSpeed: string;
+  readonly homeFeedActionSheetDefinition: string;
+  readonly videoDefinitionAuto: string;
+  readonly videoDefinitionOriginal: string;
+  readonly commentNotInterestedActionFailed: string;
+  readonly homeImmersiveBarPlayTooltip: string;
+  readonly homeImmersiveBarPauseTooltip: string;
+  readonly homeImmersiveBarCycleSpeedTooltip: string;
+  readonly homeFeedCaptionDemo: string;
+  readonly homeFeedShareSheetTitle: string;
+  readonly homeFeedShareSearchHint: string;
+  readonly homeFeedShareSearchEmpty: string;
+  readonly homeFeedShareFriendsEmpty: string;
+  readonly homeFeedShareLinkAction: string;
+  readonly homeFeedShareForwardSuccess: string;
+  readonly homeFeedShareLinkCopied: string;
+  readonly homeFeedShareLinkFailed: string;
+  readonly videoPlaybackMoreSheetTitle: string;
+  readonly videoPlaybackMoreEdit: string;
+  readonly videoPlaybackMoreDelete: string;
+  readonly videoPlaybackDeleteConfirmTitle: string;
+  readonly videoPlaybackDeleteConfirmBody: string;
+  readonly videoLandscapeWatch: string;
+  readonly videoLandscapeExpand: string;
+  readonly videoLandscapeDetailTitle: string;
+  readonly videoLandscapeRecommend: string;
+  readonly feedCaptionExpandRecommendTitle: string;
+  readonly feedCaptionExpandVideosEmpty: string;
+  readonly feedCaptionExpandVideosLoadFailed: string;
+  readonly homeMusicSameStyleFavorite: string;
+  readonly homeMusicSameStyleShootSame: string;
+  readonly homeMusicSameStyleShootSameMusicMissing: string;
+  readonly homeMusicSameStyleVideosEmpty: string;
+  readonly homeMusicSameStyleVideosLoadFailed: string;
+  readonly homeMusicSameStyleVideoUnavailableTitle: string;
+  readonly homeMusicSameStyleVideoUnavailableBody: string;
+  readonly homeFeedAuthorHandleDemo: string;
+  homeMusicSameStyleUsageCountExact(count: number): string;
+  homeMusicSameStyleUsageCount(count: string): string;
+  readonly homeFeedCommentAuthorBadge: string;
+  readonly homeFeedCommentDelete: string;
+  readonly commentFoldedHint: string;
+  readonly commentSendStatusSending: string;
+  readonly commentSendStatusFailed: string;
+  readonly commentSendRetry: string;
+  readonly postCommentCollapseReplies: string;
+  readonly commentMentionEmpty: string;
+  readonly commentMentionMaxReached: string;
+  readonly commentMentionDuplicate: string;
+  readonly userHashtagCreatePrefix: string;
+  homeFeedCommentSheetTitle(count: number): string;
+  postCommentExpandReplies(count: number): string;
+  readonly feedReportAppBarTitle: string;
+  readonly feedReportTitle: string;
+  readonly feedReportSubtitle: string;
+  readonly feedReportSelectFeedbackLabel: string;
+  readonly feedReportDescriptionLabel: string;
+  readonly feedReportDescriptionHint: string;
+  readonly feedReportSubmit: string;
+  readonly feedReportValidationPostId: string;
+  readonly feedReportValidationTargetId: string;
+  readonly feedReportValidationUserId: string;
+  readonly feedReportValidationSelectFeedback: string;
+  readonly feedReportValidationDescription: string;
+  readonly feedReportSubmitSuccess: string;
+  readonly feedReportSubmitFailed: string;
+  readonly feedReportProblemTypeTitle: string;
+  readonly feedReportNext: string;
+  readonly feedReportDispatchRulesLoadFailed: string;
+  readonly feedReportDispatchRulesEmpty: string;
+  readonly feedReportDispatchRulesRetry: string;
+  readonly postUnavailableTitle: string;
+  readonly postUnavailableMessage: string;
+  readonly postStatusReviewing: string;
+  readonly postStatusRejected: string;
+  readonly mediaPickerRecentProject: string;
+  readonly mediaPickerAlbumFavorites: string;
+  readonly mediaPickerAlbumSelfies: string;
+  readonly mediaPickerAlbumPanoramas: string;
+  readonly mediaPickerAlbumVideos: string;
+  readonly mediaPickerAlbumSloMo: string;
+  readonly mediaPickerAlbumBursts: string;
+  readonly mediaPickerAlbumScreenshots: string;
+  readonly mediaPickerAlbumLivePhotos: string;
+  readonly mediaPickerAlbumPortrait: string;
+  readonly mediaPickerAlbumHidden: string;
+  readonly mediaPickerAlbumRecentlyDeleted: string;
+  readonly mediaPickerAlbumCameraRoll: string;
+  readonly mediaPickerAlbumAllPhotos: string;
+  readonly mediaPickerAlbumDownloads: string;
+  readonly mediaPickerAlbumPictures: string;
+  readonly mediaPickerAlbumCamera: string;
+  readonly mediaPickerAlbumScreenRecordings: string;
+  readonly mediaPickerAlbumAnimated: string;
+  readonly mediaPickerAlbumRaw: string;
+  readonly mediaPickerAlbumCinematic: string;
+  readonly mediaPickerAlbumSpatial: string;
+  readonly mediaPickerAlbumPhotoLibrary: string;
+  readonly mediaPickerCapture: string;
+  readonly mediaPickerCameraTile: string;
+  readonly mediaPickerImportTile: string;
+  readonly mediaPickerEmptyAlbum: string;
+  readonly mediaPickerPermissionDenied: string;
+  readonly mediaPickerOpenSettings: string;
+  readonly mediaPickerPreview: string;
+  readonly mediaPickerOriginalImage: string;
+  readonly mediaPickerConfirm: string;
+  readonly mediaPickerSendAction: string;
+  readonly mediaPickerSelectAtLeastOne: string;
+  readonly mediaPickerPreviewEmpty: string;
+  readonly mediaPickerSelectionResolveFailed: string;
+  mediaPickerConfirmWithCount(count: number): string;
+  mediaPickerConfirmWithCountDone(count: number): string;
+  mediaPickerMaxSelectionReached(maxCount: number): string;
+  readonly homeLiveListEmpty: string;
+  readonly liveListLoadFailed: string;
+  readonly homeLivePreviewFailed: string;
+  readonly liveOnAirBadge: string;
+  readonly liveJoinRoomCta: string;
+  readonly liveListPreparing: string;
+  readonly liveRoomPreparing: string;
+  readonly liveWatchPreparingPull: string;
+  readonly liveWatchRetryPreparing: string;
+  readonly liveWatchPullUrlEmpty: string;
+  readonly liveWatchPullFailed: string;
+  readonly liveWatchRetry: string;
+  readonly liveWatchRetryHint: string;
+  readonly liveDetailLoadFailed: string;
+  readonly liveWatchNoMoreRooms: string;
+  readonly liveWatchFollow: string;
+  readonly liveWatchFollowed: string;
+  readonly liveWatchFollowFailed: string;
+  readonly liveWatchCloseA11y: string;
+  readonly liveWatchInputHint: string;
+  readonly liveWatchInputHintKeyboard: string;
+  readonly liveWatchEndedByHost: string;
+  readonly liveWatchEndedGotIt: string;
+  liveWatchLikeCount(count: number): string;
+  liveHostProfileGenderAge(gender: string, age: number): string;
+  readonly liveHostPreparingPush: string;
+  readonly livePushStartFailed: string;
+  readonly liveHostBackBlockedHint: string;
+  readonly liveHostFlipA11y: string;
+  readonly liveHostBeautyA11y: string;
+  readonly liveHostCommentA11y: string;
+  readonly liveHostProfileAvatarA11y: string;
+  readonly liveHostPowerA11y: string;
+  readonly liveHostLikesSubtitle: string;
+  readonly liveHostEndConfirmTitle: string;
+  readonly liveHostEndConfirmBody: string;
+  readonly liveHostEndConfirmBodyUnder30Min: string;
+  readonly liveHostEndConfirmAction: string;
+  readonly liveStopFailed: string;
+  readonly liveWatchHostWelcome: string;
+  readonly liveChatBadgeHost: string;
+  readonly liveChatNewMessages: string;
+  readonly liveDanmakuRejected: string;
+  readonly liveWatchPlatformNotice: string;
+  readonly liveHostPlatformNotice: string;
+  readonly liveOnlineViewersTitle: string;
+  readonly liveOnlineViewersEmpty: string;
+  readonly liveOnlineViewersLoadFailed: string;
+  readonly relativeTimeJustNow: string;
+  readonly relativeTimeOneMinuteAgo: string;
+  readonly relativeTimeOneHourAgo: string;
+  readonly relativeTimeYesterday: string;
+  readonly relativeTimeDayBeforeYesterday: string;
+  readonly relativeTimeOneWeekAgo: string;
+  readonly relativeTimeTwoWeeksAgo: string;
+  readonly relativeTimeThreeWeeksAgo: string;
+  readonly relativeTimeOneMonthAgo: string;
+  readonly relativeTimeTwoMonthsAgo: string;
+  readonly relativeTimeOneYearAgo: string;
+  relativeTimeSecondsAgo(count: number): string;
+  relativeTimeMinutesAgo(count: number): string;
+  relativeTimeHoursAgo(count: number): string;
+  relativeTimeDaysAgo(count: number): string;
+  relativeTimeMonthsAgo(count: number): string;
+  relativeTimeYearsAgo(count: number): string;
+  readonly userCanChatBlockChatType1: string;
+  readonly userCanChatBlockChatType2: string;
+  readonly userCanChatBlockChatType3: string;
+  readonly userCanChatBlockChatType4: string;
+  readonly userCanChatBlockChatType6: string;
+  readonly userCanChatBlockChatType8: string;
+  readonly userCanChatBlockChatType9: string;
+  readonly userCanChatBlockShareType1: string;
+  readonly userCanChatBlockShareType2: string;
+  readonly userCanChatBlockShareType3: string;
+  readonly userCanChatBlockShareType4: string;
+  readonly userCanChatBlockShareType6: string;
+  readonly userCanChatBlockShareType8: string;
+  readonly userCanChatBlockShareType9: string;
+  readonly userCanChatBlockPrivateMessageType1: string;
+  readonly userCanChatBlockPrivateMessageType2: string;
+  readonly userCanChatBlockPrivateMessageType3: string;
+  readonly userCanChatBlockPrivateMessageType4: string;
+  readonly userCanChatBlockPrivateMessageType6: string;
+  readonly userCanChatBlockPrivateMessageType8: string;
+  readonly userCanChatBlockPrivateMessageType9: string;
+  readonly userCanChatBlockFallback: string;
+  readonly mineTabVideos: string;
+  readonly mineTabMoments: string;
+  readonly mineTabTeam: string;
+  readonly mineTabFavorites: string;
+  readonly mineStatLikes: string;
+  readonly mineStatFollowing: string;
+  readonly mineStatFollowers: string;
+  readonly mineEditProfile: string;
+  readonly mineCopyIdDone: string;
+  readonly mineProfileBioExpandMore: string;
+  readonly mineProfileBioCollapse: string;
+  readonly mineVideosEmpty: string;
+  readonly mineVideosLoadFailed: string;
+  readonly mineFavoritesVideosEmpty: string;
+  readonly mineFavoritesVideosLoadFailed: string;
+  readonly mineFavoritesMomentsEmpty: string;
+  readonly mineFavoritesMomentsLoadFailed: string;
+  readonly mineTeamEmpty: string;
+  readonly mineTeamLoadFailed: string;
+  readonly mineBannedStatusLabel: string;
+  readonly mineBannedUntilPermanent: string;
+  readonly mineGenderMale: string;
+  readonly mineGenderFemale: string;
+  readonly mineMemberRank1S: string;
+  readonly mineMemberRank2S: string;
+  readonly mineMemberRank3S: string;
+  readonly mineMemberRankPV: string;
+  readonly mineMemberRankPN: string;
+  readonly mineMemberRankMN: string;
+  readonly mineMemberRankAC: string;
+  readonly mineMemberRankPG: string;
+  readonly mineUserProfileMore: string;
+  readonly mineUserProfileBlock: string;
+  readonly mineUserProfileUnblock: string;
+  readonly mineUserProfileReport: string;
+  readonly mineUserProfileMoreCancel: string;
+  readonly mineUserProfileBlockedTitle: string;
+  readonly mineUserProfileBlockedSubtitle: string;
+  readonly mineJustWatched: string;
+  readonly mineJustWatchedNotFound: string;
+  readonly mineUserBlockConfirmTitle: string;
+  readonly mineUserBlockConfirmBody: string;
+  readonly mineUserBlockConfirmCancel: string;
+  readonly mineUserBlockConfirmOk: string;
+  readonly mineUserBlockLoading: string;
+  readonly mineUserUnblockLoading: string;
+  readonly mineUserBlockActionFailed: string;
+  readonly mineFollowAction: string;
+  readonly mineFollowingAction: string;
+  readonly mineFollowBackAction: string;
+  readonly mineUnfollowAction: string;
+  readonly mineUnfollowShortAction: string;
+  readonly mineFollowActionFailed: string;
+  readonly mineFollowersEmpty: string;
+  readonly mineFollowersLoadFailed: string;
+  readonly mineFollowingsEmpty: string;
+  readonly mineFollowingsLoadFailed: string;
+  mineIdPrefix(id: string): string;
+  mineBannedTooltipUntil(until: string): string;
+  mineFollowersSectionTitle(count: number): string;
+  mineFollowingsSectionTitle(count: number): string;
+  readonly messagesPageTitle: string;
+  readonly messagesTabNewFollows: string;
+  readonly messagesInteractionTitle: string;
+  readonly messagesInteractionEmpty: string;
+  readonly messagesChatSessionPreviewImage: string;
+  readonly messagesChatSessionPreviewPost: string;
+  readonly messagesChatSessionPreviewLive: string;
+  readonly messagesDelete: string;
+  readonly messagesChatDeleteSessionFailed: string;
+  readonly messagesFollowedYou: string;
+  readonly messagesChatDemoPeerName: string;
+  readonly messagesChatOnlineToday: string;
+  readonly messagesChatInputHint: string;
+  readonly messagesChatPeerBlockedHint: string;
+  readonly messagesChatOfflineHistoryHint: string;
+  readonly messagesChatHistoryLoadFailed: string;
+  readonly messagesChatImageUploading: string;
+  readonly messagesChatResendAction: string;
+  readonly messagesChatSendFailedConnection: string;
+  readonly messagesChatSendFailedNotConfirmed: string;
+  readonly messagesChatSendFailedUpload: string;
+  readonly messagesChatSendFailedInvalidPeer: string;
+  readonly messagesChatSendFailed: string;
+  readonly messagesChatDeleteMessageFailed: string;
+  readonly messagesChatLiveCardTitle: string;
+  readonly messagesChatLiveOnAirBadge: string;
+  readonly messagesChatLiveEndedBadge: string;
+  readonly messagesChatLiveEnded: string;
+  readonly messagesInteractionUnknownUser: string;
+  readonly messagesInteractionUnreadLoadFailed: string;
+  readonly messagesInteractionListLikeVideo: string;
+  readonly messagesInteractionListLikePost: string;
+  readonly messagesInteractionListCommentPostVideo: string;
+  readonly messagesInteractionListCommentPost: string;
+  readonly messagesInteractionListFollow: string;
+  readonly messagesInteractionListGift: string;
+  readonly messagesInteractionListFallback: string;
+  readonly messagesNotificationPageTitle: string;
+  readonly messagesNotificationSystemTitle: string;
+  readonly messagesNotificationAccountViolationPreview: string;
+  readonly messagesNotificationActivityTitle: string;
+  readonly messagesNotificationActivityPreview: string;
+  readonly messagesSystemNotificationRiskTitle: string;
+  readonly messagesSystemNotificationRiskSummary: string;
+  readonly messagesSystemNotificationViolationReason: string;
+  readonly messagesSystemNotificationEmpty: string;
+  readonly messagesSystemNotificationLoadFailed: string;
+  readonly messagesActivityMessagesEmpty: string;
+  readonly messagesActivityMessagesLoadFailed: string;
+  readonly messagesActivityMessageDetailTitle: string;
+  messagesInteractionListMention(snippet: string): string;
+  messagesInteractionListMentionComment(snippet: string): string;
+  messagesInteractionListComment(snippet: string): string;
+  messagesInteractionListMentionReply(snippet: string): string;
+  messagesInteractionLatestLikeVideo(name: string): string;
+  messagesInteractionLatestLikePost(name: string): string;
+  messagesInteractionLatestCommentPostVideo(name: string): string;
+  messagesInteractionLatestCommentPost(name: string): string;
+  messagesInteractionLatestMention(name: string, snippet: string): string;
+  messagesInteractionLatestMentionComment(name: string, snippet: string): string;
+  messagesInteractionLatestFollow(name: string): string;
+  messagesInteractionLatestGift(name: string): string;
+  messagesInteractionLatestComment(name: string, snippet: string): string;
+  messagesInteractionLatestMentionReply(name: string, snippet: string): string;
+  messagesInteractionLatestFallback(name: string): string;
+  readonly mineSettingsTitle: string;
+  readonly mineSettingsClearCache: string;
+  readonly mineSettingsNotification: string;
+  readonly mineSettingsNotificationOn: string;
+  readonly mineSettingsNotificationOff: string;
+  readonly mineSettingsBatteryOn: string;
+  readonly mineSettingsBatteryOff: string;
+  readonly mineSettingsAutostartHint: string;
+  readonly mineSettingsSwitchLanguage: string;
+  readonly mineSettingsUserAgreement: string;
+  readonly mineSettingsCommunityGuidelines: string;
+  readonly mineSettingsPrivacyPolicy: string;
+  readonly mineSettingsCheckUpdate: string;
+  readonly mineSettingsAboutUs: string;
+  readonly mineSettingsEditProfile: string;
+  readonly mineSettingsBlacklist: string;
+  readonly mineSettingsDeleteAccount: string;
+  readonly mineSettingsLogout: string;
+  readonly mineSettingsLogoutLoading: string;
+  readonly mineSettingsLogoutFailed: string;
+  readonly mineAboutUsBrandName: string;
+  readonly mineAboutUsCompanyIntroTitle: string;
+  readonly mineAboutUsCompanyIntroBody: string;
+  readonly mineEditProfileTitle: string;
+  readonly mineEditProfileSave: string;
+  readonly mineEditProfileId: string;
+  readonly mineEditProfileName: string;
+  readonly mineEditProfileMember: string;
+  readonly mineEditProfileBio: string;
+  readonly mineEditProfileBioHint: string;
+  readonly mineEditProfileGender: string;
+  readonly mineEditProfileBirthday: string;
+  readonly mineEditProfileRegion: string;
+  readonly mineEditProfileSaving: string;
+  readonly mineEditProfileSaveFailed: string;
+  readonly mineEditNameTitle: string;
+  readonly mineEditNameHint: string;
+  readonly mineEditNameRuleHint: string;
+  readonly mineEditNameConfirm: string;
+  readonly mineEditNameEmptyError: string;
+  readonly mineEditGenderTitle: string;
+  readonly mineEditMemberTitle: string;
+  readonly mineEditMemberShow: string;
+  readonly mineEditMemberHide: string;
+  readonly mineEditBirthdayTitle: string;
+  readonly mineEditBirthdaySelectTitle: string;
+  readonly mineEditBirthdayCancel: string;
+  readonly mineEditBirthdayConfirm: string;
+  readonly mineEditRegionSearchHint: string;
+  readonly mineEditRegionAllSection: string;
+  readonly mineEditRegionSearchResultsSection: string;
+  readonly mineEditRegionSearchEmpty: string;
+  readonly mineClearCacheTitle: string;
+  readonly mineClearCacheDeviceUsedTitle: string;
+  readonly mineClearCacheLegendAppPrefix: string;
+  readonly mineClearCacheLegendAppSuffix: string;
+  readonly mineClearCacheLegendDeviceUsed: string;
+  readonly mineClearCacheDeviceStorageUnknown: string;
+  readonly mineClearCacheLoadFailed: string;
+  readonly mineClearCacheClearButton: string;
+  readonly mineClearCacheClearing: string;
+  readonly mineClearCacheSuccessTitle: string;
+  readonly mineClearCacheFailed: string;
+  readonly mineBlacklistTitle: string;
+  readonly mineBlacklistEmpty: string;
+  readonly mineBlacklistLoadFailed: string;
+  readonly mineDeleteAccountTitle: string;
+  readonly mineDeleteAccountIntro: string;
+  readonly mineDeleteAccountCondition1: string;
+  readonly mineDeleteAccountCondition2Title: string;
+  readonly mineDeleteAccountCondition2Body: string;
+  readonly mineDeleteAccountCondition3Title: string;
+  readonly mineDeleteAccountCondition3Body: string;
+  readonly mineDeleteAccountApply: string;
+  readonly mineDeleteAccountLoading: string;
+  readonly mineDeleteAccountFailed: string;
+  mineClearCacheDevicePercent(percent: number): string;
+  mineClearCacheSuccessBefore(size: string): string;
+  mineClearCacheSuccessAfter(size: string): string;
+  readonly momentsTabFollowing: string;
+  readonly momentsTabFeed: string;
+  readonly momentsTabExplore: string;
+  readonly momentsFeedEmpty: string;
+  readonly momentsFeedOfflineCacheHint: string;
+  readonly momentsFeedLoadFailed: string;
+  readonly momentsFeedLikeActionFailed: string;
+  readonly momentsExploreShare: string;
+  readonly momentsCreateTopicRefreshDrag: string;
+  readonly momentsCreateTopicRefreshArmed: string;
+  readonly momentsCreateTopicRefreshProcessing: string;
+  readonly momentsCreateTopicRefreshProcessed: string;
+  readonly momentsCreateTopicRefreshFailed: string;
+  readonly momentsCreateTopicLoadDrag: string;
+  readonly momentsCreateTopicLoadArmed: string;
+  readonly momentsCreateTopicLoadProcessing: string;
+  readonly momentsCreateTopicLoadProcessed: string;
+  readonly momentsCreateTopicLoadNoMore: string;
+  readonly momentsCreateTopicLoadFailed: string;
+  readonly momentsSearchInputHint: string;
+  readonly momentsSearchAction: string;
+  readonly momentsSearchTabVideo: string;
+  readonly momentsSearchTabUser: string;
+  readonly momentsSearchEmptyFeed: string;
+  readonly momentsSearchEmptyExplore: string;
+  readonly momentsSearchEmptyVideo: string;
+  readonly momentsSearchEmptyUser: string;
+  readonly momentsSearchEmptyTeam: string;
+  readonly momentsSearchLoadFailed: string;
+  readonly momentsDetailAuthorName: string;
+  readonly momentsDetailFollow: string;
+  readonly momentsDetailUnfollow: string;
+  readonly momentsDetailLoadFailed: string;
+  readonly momentsDetailMoreEdit: string;
+  readonly momentsDetailPostDeleteConfirmTitle: string;
+  readonly momentsDetailPostDeleteConfirmBody: string;
+  readonly momentsDetailPostDeleteFailed: string;
+  readonly momentsDetailCommentHint: string;
+  readonly momentsDetailCommentReply: string;
+  readonly momentsDetailCommentInputEmpty: string;
+  readonly momentsDetailCommentPublishFailed: string;
+  readonly momentsDetailCommentReplyFailed: string;
+  readonly momentsDetailCommentDeleteFailed: string;
+  readonly momentsCreateTitle: string;
+  readonly momentsCreateEditTitle: string;
+  readonly momentsCreateTitleHint: string;
+  readonly momentsCreateBodyHint: string;
+  readonly momentsCreatePublish: string;
+  readonly momentsCreateEditPublish: string;
+  readonly momentsCreatePickAlbum: string;
+  readonly momentsCreatePickCamera: string;
+  readonly momentsCreatePickCancel: string;
+  readonly momentsCreateClosePreview: string;
+  readonly momentsCreateTopic: string;
+  readonly momentsCreateMentionFollow: string;
+  readonly momentsCreateTopicSearchHint: string;
+  readonly momentsCreateMaxTopicsMessage: string;
+  readonly momentsCreateMaxMentionsMessage: string;
+  readonly momentsCreateMaxUserHashtagsMessage: string;
+  readonly momentsCreateHashtagInvalidChars: string;
+  readonly momentsCreateMarkLocation: string;
+  readonly momentsCreateVisibilityRow: string;
+  readonly momentsCreateVisibilityPublic: string;
+  readonly momentsCreateVisibilityPrivate: string;
+  readonly momentsCreateCommentRow: string;
+  readonly momentsCreateCommentAllow: string;
+  readonly momentsCreateCommentDisallow: string;
+  readonly momentsCreateScheduleRow: string;
+  readonly momentsCreateScheduleClear: string;
+  readonly momentsCreatePublishing: string;
+  readonly momentsCreatePublishFailed: string;
+  readonly momentsCreateImageUploadFailed: string;
+  readonly momentsCreateImageUploadTokenFailed: string;
+  readonly momentsCreateLocationLoading: string;
+  readonly momentsCreateLocationFailed: string;
+  readonly momentsCreateLocationGeocodeFailed: string;
+  readonly momentsCreateLimitDialogConfirm: string;
+  momentsCreatePreviewIndex(index: number, total: number): string;
+  momentsCreatePublishingProgress(percent: number): string;
+  momentsDetailCommentCountTotal(count: number): string;
+  momentsDetailCommentReplyTo(name: string): string;
+  momentsExploreLikeCount(count: number): string;
+  momentsExploreMoreImages(count: number): string;
+  readonly publishVideoTabCamera: string;
+  readonly publishVideoTabGoLive: string;
+  readonly publishVideoDuration15s: string;
+  readonly publishVideoDuration20s: string;
+  readonly publishVideoDuration30s: string;
+  readonly publishVideoCaptureWaitingInitCamera: string;
+  readonly publishVideoCaptureWaitingConnectPreview: string;
+  readonly publishVideoCameraWaitingRestore: string;
+  readonly publishVideoCameraInitFailed: string;
+  readonly publishVideoRecordFailed: string;
+  readonly publishVideoWaitingTitle: string;
+  readonly publishVideoRecordWaitingProcessing: string;
+  readonly publishVideoRecordWaitingEnterEdit: string;
+  readonly publishVideoCaptureWaitingSwitchCamera: string;
+  readonly publishVideoGoLiveWaitingEngine: string;
+  readonly publishVideoGoLiveWaitingPreview: string;
+  readonly publishVideoGoLiveSwitchBlockedWhileRecording: string;
+  readonly publishVideoGoLiveTitleSetting: string;
+  readonly publishVideoGoLiveTitleHint: string;
+  readonly publishVideoGoLiveTitleMaxLengthError: string;
+  readonly publishVideoGoLiveTitleEmptyError: string;
+  readonly publishVideoGoLiveStartCta: string;
+  readonly publishVideoGoLiveWaitingStart: string;
+  readonly publishVideoGoLiveCreateFailed: string;
+  readonly publishVideoGoLiveComingSoon: string;
+  readonly publishVideoGoLiveVisibilityEveryone: string;
+  readonly publishVideoGoLiveVisibilityFollowing: string;
+  readonly publishVideoGoLiveVisibilityFans: string;
+  readonly publishVideoGoLiveVisibilityFollowingAndFans: string;
+  readonly publishVideoGoLiveVisibilityMutual: string;
+  readonly publishVideoGoLiveVisibilitySelfOnly: string;
+  readonly publishVideoGoLiveBeautyPanelTitle: string;
+  readonly publishVideoGoLiveBeautyNone: string;
+  readonly publishVideoGoLiveBeautyThinFace: string;
+  readonly publishVideoGoLiveBeautySkinBuffing: string;
+  readonly publishVideoGoLiveBeautyWhitening: string;
+  readonly publishVideoGoLiveBeautyBigEye: string;
+  readonly publishVideoGoLiveBeautySharpen: string;
+  readonly publishVideoGoLiveBeautyPouch: string;
+  readonly publishVideoGoLiveBeautyNasolabial: string;
+  readonly publishVideoGoLiveBeautyThinJaw: string;
+  readonly publishVideoGoLiveBeautyCutFace: string;
+  readonly publishVideoGoLiveBeautyCutCheek: string;
+  readonly publishVideoGoLiveBeautyConfigured: string;
+  readonly publishVideoGoLiveBeautyUnavailable: string;
+  readonly publishVideoEditLoadingPreview: string;
+  readonly publishVideoEditMergingHint: string;
+  readonly publishVideoMusicMergeFailedHint: string;
+  readonly publishVideoEditLoadFailed: string;
+  readonly publishVideoMusicMergingLoading: string;
+  readonly publishVideoMusicMergeRequired: string;
+  readonly publishVideoMusicTabRecommend: string;
+  readonly publishVideoMusicTabCategory: string;
+  readonly publishVideoMusicTabFavorites: string;
+  readonly publishVideoMusicSearchHint: string;
+  readonly publishVideoMusicUse: string;
+  readonly publishVideoMusicClearUnused: string;
+  readonly publishVideoMusicRecommendEmpty: string;
+  readonly publishVideoMusicCategoryEmpty: string;
+  readonly publishVideoMusicCategoryTracksEmpty: string;
+  readonly publishVideoMusicFavoritesEmpty: string;
+  readonly publishVideoMusicSearchEmpty: string;
+  readonly publishVideoMusicFavoriteUpdateFailed: string;
+  readonly publishVideoCreateBodyHint: string;
+  readonly publishVideoCreateVideoMissing: string;
+  readonly publishVideoMusicSoundIdInvalid: string;
+  readonly publishVideoCreateThumbnailExtractFailed: string;
+  readonly publishVideoCreateThumbnailUploadTokenFailed: string;
+  readonly publishVideoCreateThumbnailUploadFailed: string;
+  readonly publishVideoCreateVideoUploadTokenFailed: string;
+  readonly publishVideoCreateVideoUploadFailed: string;
+  readonly publishVideoCreatePublishFailed: string;
+  readonly publishScheduleTimeTitle: string;
+  readonly publishScheduleCancel: string;
+  readonly publishScheduleConfirm: string;
+  readonly publishScheduleAuditNote: string;
+  readonly publishScheduleInvalidTime: string;
+  publishVideoCreatePublishingProgress(percent: number): string;
+  publishVideoMusicCurrentLabel(title: string): string;
+}
+
+// The accessors are made from the Simplified Chinese catalogue, whose texts are their built-in
+// defaults, so the start-up code holds each text once.
+for (let index = 0; index < messagesZh.length; index += 2) {
+  const key = messagesZh[index] as string;
+  Object.defineProperty(S.prototype, key, _accessor(key, messagesZh[index + 1]!));
+}
+
+function _accessor(key: string, builtIn: Message): PropertyDescriptor {
+  if (typeof builtIn === "string") {
+    return { get: () => lookupMessage(key, builtIn), configurable: true };
+  }
+  const render = builtIn as (...args: MessageArgument[]) => string;
+  const method = (...args: MessageArgument[]) => lookupMessage(key, render(...args), args);
+  // As long as the text's argument list, as a declared method would be.
+  Object.defineProperty(method, "length", { value: builtIn.length });
+  return { value: method, writable: true, configurable: true };
 }

@@ -6,12 +6,13 @@
 
 import { canonicalizedLocale, resolveLocaleName } from "./locale_names.ts";
 import { type MessageArgument, type MessageEntries, MessageLookup } from "./message_lookup.ts";
+import { messagesZh } from "./messages_zh.ts";
 
-// Each catalogue is its own chunk, fetched the first time its locale is loaded, so start-up
-// carries only the chosen language.
+// Each other catalogue is its own chunk, fetched the first time its locale is loaded, so start-up
+// carries only the built-in language and the chosen one.
 const CATALOGUE_LOADERS: ReadonlyMap<string, () => Promise<MessageEntries>> = new Map([
   ["en", () => import("./messages_en.ts").then((module) => module.messagesEn)],
-  ["zh", () => import("./messages_zh.ts").then((module) => module.messagesZh)],
+  ["zh", async () => messagesZh],
   ["zh_TW", () => import("./messages_zh_tw.ts").then((module) => module.messagesZhTw)],
 ]);
 
