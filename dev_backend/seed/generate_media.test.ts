@@ -51,6 +51,7 @@ describe("ensureDemoMedia", () => {
     expect(readdirSync(dir).sort()).toEqual(recipes.map((recipe) => recipe.file).sort());
   });
 
+  // One probe per video, which takes a while on a busy machine.
   test("ensureDemoMedia makes portrait H.264 videos with an AAC track, fast-start", () => {
     for (const recipe of recipes) {
       if (recipe.kind !== "video") continue;
@@ -72,7 +73,7 @@ describe("ensureDemoMedia", () => {
       expect(head.slice(4, 8)).toBe("ftyp");
       expect(head.indexOf("moov")).toBeGreaterThan(0);
     }
-  });
+  }, 60_000);
 
   test.each([
     ["a video cover", demoMediaFile("videoCover", 1), [0xff, 0xd8, 0xff]],

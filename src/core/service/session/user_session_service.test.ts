@@ -229,7 +229,8 @@ describe("UserSessionService and late answers", () => {
       const calls = Array.from({ length: 200 }, (_, i) =>
         rig.api.call(rig.tables.post.likePost, { param: { n: i } }),
       );
-      await expect.poll(() => held.size).toBe(200);
+      // Two hundred real requests over loopback: more than the default second on a busy machine.
+      await expect.poll(() => held.size, { timeout: 20_000 }).toBe(200);
       for (const [i, call] of calls.entries()) {
         held.get(String(i))?.();
         await expect(call).rejects.toThrow(text);
