@@ -3,8 +3,9 @@
  * mark "vexlo:main-screen-first-frame") for a signed-in demo user, on a fresh build served
  * beside a local back end, in a fresh browser context each run; on loopback and on a phone
  * profile (150 ms latency, 12 Mbit/s down, 3 Mbit/s up, the CPU 4x slower). Prints each median
- * beside its goal and the ratio, and the gzip size of the JavaScript the page loaded by then,
- * with the video library and the database worker named apart.
+ * beside its goal and the ratio, and the gzip size of the JavaScript the page began to fetch
+ * before the mark (by its resource timing), file by file, with the video library and the
+ * database worker named apart.
  *
  * Run: npx tsx bench/startup_bench.ts [runs]
  */
@@ -44,11 +45,16 @@ const profiles: readonly Profile[] = [
   },
 ];
 
+const isVideoLibrary = (path: string) => path.includes("player_sdk_web");
+const isDatabase = (path: string) => /sqlite/.test(path);
+
 /** One start: milliseconds from navigation start to the mark, and the scripts fetched by then. */
 interface StartRun {
   readonly ms: number;
-  /** Paths of the scripts the page and its workers requested before the mark. */
-  readonly scripts: readonly string[];
+  /** Paths of the scripts the page began to fetch before the mark, by its resource timing. */
+  readonly pageScripts: readonly string[];
+  /** Paths of the database's files the page and its workers requested by the time the mark was seen. */
+  readonly database: readonly string[];
 }
 
 async function timeStart(
@@ -61,22 +67,32 @@ async function timeStart(
     const page = await context.newPage();
     await signInAs(page, userId, { appUrl: urls.app, backendUrl: urls.backend });
     await profile.apply(page);
-    const requested: string[] = [];
+    // A worker's fetches are not in the page's resource timing.
+    const database: string[] = [];
     let marked = false;
     context.on("request", (request) => {
       const path = new URL(request.url()).pathname;
-      if (!marked && /\.(js|wasm)$/.test(path)) requested.push(path);
+      if (!marked && isDatabase(path)) database.push(path);
     });
     await page.goto(urls.app);
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
       timeout: 120_000,
     });
     marked = true;
-    const ms = await page.evaluate(
-      (name) => performance.getEntriesByName(name)[0]!.startTime,
-      mark,
-    );
-    return { ms, scripts: [...new Set(requested)] };
+    const { ms, pageScripts } = await page.evaluate((name) => {
+      const at = performance.getEntriesByName(name)[0]!.startTime;
+      const paths = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime < at)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js"));
+      return { ms: at, pageScripts: paths };
+    }, mark);
+    return {
+      ms,
+      pageScripts: [...new Set(pageScripts)].filter((path) => !isDatabase(path)),
+      database: [...new Set(database)],
+    };
   } finally {
     await context.close();
   }
@@ -87,9 +103,6 @@ async function gzipKiB(outDir: string, paths: readonly string[]): Promise<number
   for (const path of paths) bytes += gzipSync(await readFile(join(outDir, path))).length;
   return bytes / 1024;
 }
-
-const isVideoLibrary = (path: string) => path.includes("player_sdk_web");
-const isDatabase = (path: string) => /sqlite/.test(path);
 
 function row(label: string, value: string, goal: string, ratio: number): string {
   return `  ${label.padEnd(15)} ${value.padStart(10)}   goal ${goal.padEnd(10)} ratio ${ratio.toFixed(2)}`;
@@ -119,8 +132,7 @@ runBench(async () => {
         row(profile.name, `${ms.toFixed(0)} ms`, `< ${profile.goalMs} ms`, ms / profile.goalMs),
       );
     }
-    const scripts = firstRun?.scripts ?? [];
-    const pageScripts = scripts.filter((path) => path.endsWith(".js") && !isDatabase(path));
+    const pageScripts = firstRun?.pageScripts ?? [];
     const firstScreen = pageScripts.filter((path) => !isVideoLibrary(path));
     const kiB = await gzipKiB(outDir, firstScreen);
     console.log("JavaScript the page loads by the main screen's first frame (gzip):");
@@ -139,7 +151,7 @@ runBench(async () => {
     console.log(
       `  video library: ${video.length === 0 ? "not loaded" : `loaded, ${(await gzipKiB(outDir, video)).toFixed(1)} KiB`}`,
     );
-    const database = scripts.filter(isDatabase);
+    const database = firstRun?.database ?? [];
     console.log(
       `  database worker and WebAssembly, beside the boot: ${(await gzipKiB(outDir, database)).toFixed(1)} KiB (${database.length} files)`,
     );
