@@ -1733,6 +1733,9 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       setPlaybackIntent: (tab, value) => playback().setPlaybackIntent(tab, value),
       syncPoolForIndex: (kind, index, play, options) =>
         playback().syncPoolForIndex(kind, index, play, options),
+      setPlaybackSpeed: (kind, speed) => this.controls.setPlaybackSpeed(kind, speed),
+      enterZoomImmersive: (kind) => this.controls.enterZoomImmersive(kind),
+      onFeedSheetDefinitionSelected: null,
     };
   }
 

@@ -358,3 +358,50 @@ describe("comments", () => {
     r.postActions.closePage();
   });
 });
+
+describe("the long press's sheet", () => {
+  test.each([
+    [
+      "a cell that is not current",
+      (r: HomeRig) => r.logic.actions.canOpenFeedActionSheet(videoStream, 1),
+    ],
+    [
+      "a pager still settling",
+      (r: HomeRig) => {
+        r.tab(videoStream).isScrolling.value = true;
+        return r.logic.actions.canOpenFeedActionSheet(videoStream, 0);
+      },
+    ],
+    [
+      "a pinch or a drag of the immersive bar",
+      (r: HomeRig) => {
+        r.tab(videoStream).pageScrollLocked.value = true;
+        return r.logic.actions.canOpenFeedActionSheet(videoStream, 0);
+      },
+    ],
+  ])("does not open on %s", (_, ask) => {
+    const r = seeded({ videoStream: [post("a"), post("b")] });
+    expect(ask(r)).toBe(false);
+  });
+
+  test("opens nothing in landscape or for a feed that is not shown", async () => {
+    const r = seeded({ videoStream: [post("a")], following: [post("f")] });
+    await r.logic.actions.showVideoFeedActionSheet(following);
+    r.tab(videoStream).isLandscape = true;
+    await r.logic.actions.showVideoFeedActionSheet(videoStream);
+    expect(r.postActions.opened).toEqual([]);
+  });
+
+  test("a speed chosen applies to the tab once the sheet closed; the same speed again sets it again", async () => {
+    const r = seeded({ videoStream: [post("a")] });
+    const open = r.logic.actions.showVideoFeedActionSheet(videoStream);
+    expect(r.postActions.opened).toEqual(["sheet videoStream definitions=false"]);
+    r.postActions.chooseInSheet({ kind: "speed", speed: 1.5 });
+    await open;
+    expect(r.tab(videoStream).playbackSpeed.value).toBe(1.5);
+    const again = r.logic.actions.showVideoFeedActionSheet(videoStream);
+    r.postActions.chooseInSheet({ kind: "clearScreen" });
+    await again;
+    expect(r.tab(videoStream).isZoomImmersive.value).toBe(true);
+  });
+});

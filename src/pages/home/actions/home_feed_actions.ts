@@ -355,6 +355,51 @@ export class HomeFeedActions {
     );
   }
 
+  // ---- the long press's sheet ----
+
+  /** Only on the current, settled cell, and not while a pinch or the immersive bar holds paging. */
+  canOpenFeedActionSheet(kind: HomeFeedKind, index: number): boolean {
+    const tab = this._h.feed(kind);
+    return (
+      !this._h.isClosed &&
+      index === tab.currentIndex.value &&
+      !tab.isScrolling.value &&
+      !tab.pageScrollLocked.value
+    );
+  }
+
+  async showVideoFeedActionSheet(kind: HomeFeedKind): Promise<void> {
+    const h = this._h;
+    const tab = h.feed(kind);
+    if (h.isClosed || kind !== h.currentFeedKind || tab.isLandscape) return;
+    if (!this.canOpenFeedActionSheet(kind, tab.currentIndex.value)) return;
+    const choice = await this._o.pages.showActionSheet(
+      kind,
+      h.onFeedSheetDefinitionSelected !== null,
+    );
+    if (h.isClosed || choice === null) return;
+    switch (choice.kind) {
+      case "notInterested":
+        return this.onFeedSheetNotInterestedTap(kind);
+      case "report":
+        return this.onFeedSheetReportTap(kind);
+      case "clearScreen":
+        return this.onFeedSheetClearScreenTap(kind);
+      case "speed":
+        return this.onFeedSheetSpeedSelected(kind, choice.speed);
+      case "definition":
+        return h.onFeedSheetDefinitionSelected?.(kind, choice.code);
+    }
+  }
+
+  onFeedSheetSpeedSelected(kind: HomeFeedKind, speed: number): Promise<void> {
+    return this._h.setPlaybackSpeed(kind, speed);
+  }
+
+  onFeedSheetClearScreenTap(kind: HomeFeedKind): void {
+    if (!this._h.isClosed) this._h.enterZoomImmersive(kind);
+  }
+
   // ---- pages a post opens ----
 
   async onActionAvatarTap(kind: HomeFeedKind, index: number): Promise<void> {

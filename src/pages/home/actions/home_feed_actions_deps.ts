@@ -62,10 +62,23 @@ export interface HomeMusicSameStyleArgs {
   readonly soundUrl: string | null;
 }
 
+/** The row chosen in the long press's sheet. */
+export type HomeFeedSheetChoice =
+  | { readonly kind: "notInterested" }
+  | { readonly kind: "report" }
+  | { readonly kind: "clearScreen" }
+  | { readonly kind: "speed"; readonly speed: number }
+  | { readonly kind: "definition"; readonly code: string };
+
 /** The pages the post actions open; each settles when its page or sheet has closed. */
 export interface HomeFeedActionPages {
   showCommentSheet(args: HomeFeedCommentSheetArgs): Promise<void>;
   showShareSheet(options: HomeFeedShareSheetOptions): Promise<void>;
+  /** The long press's sheet of the kind's current post; gives the row chosen once it closed. */
+  showActionSheet(
+    kind: HomeFeedKind,
+    offersDefinitions: boolean,
+  ): Promise<HomeFeedSheetChoice | null>;
   /** Fetches the link, shares or copies it and shows its own toasts; true when done. */
   shareOrCopyPostLink(postId: string): Promise<boolean>;
   /** Sends the post to the user as a chat message; null while chat cannot send posts. */
@@ -154,4 +167,10 @@ export interface HomeFeedActionsHost {
     play: boolean,
     options?: SyncPoolOptions,
   ): Promise<void>;
+  setPlaybackSpeed(kind: HomeFeedKind, speed: number): Promise<void>;
+  enterZoomImmersive(kind: HomeFeedKind): void;
+  /** Switches the current post's definition; null while the feed cannot switch. */
+  readonly onFeedSheetDefinitionSelected:
+    | ((kind: HomeFeedKind, code: string) => Promise<void>)
+    | null;
 }

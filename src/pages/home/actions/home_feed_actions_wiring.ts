@@ -10,6 +10,7 @@ import { PostShareLinkService } from "../../../core/service/post/post_share_link
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -17,6 +18,7 @@ import { type Container, Navigator, type Route } from "../../../framework/index.
 import { S } from "../../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { HomeLogicKey } from "../home_main_tab.ts";
+import { showHomeFeedActionSheet } from "../widgets/feed/home_feed_action_sheet.tsx";
 import type { HomeFeedActionDeps } from "./home_feed_actions_deps.ts";
 
 /** Pushes the route with its arguments; logs and settles at once while it is not built. */
@@ -53,6 +55,15 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       },
       showShareSheet: async () => {
         Loggers.warning("HomeLogic: the share sheet is not built yet");
+      },
+      showActionSheet: (kind, offersDefinitions) => {
+        const store = c.find(VideoDefinitionPreferenceStore);
+        return showHomeFeedActionSheet(c.find(Navigator), {
+          logic: c.find(HomeLogicKey),
+          kind,
+          offersDefinitions,
+          definitionPreference: store.isAuto ? "AUTO" : (store.lockedDefinition ?? ""),
+        });
       },
       shareOrCopyPostLink: (postId) =>
         c.find(PostShareLinkService).copyShareLinkToClipboard(postId),

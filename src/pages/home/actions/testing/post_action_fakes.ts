@@ -6,7 +6,11 @@ import {
 import type { PostNotInterestedResult } from "../../../../core/service/post/post_not_interested_services.ts";
 import type { UserFollowActionResult } from "../../../../core/service/user/user_follow_service.ts";
 import { S } from "../../../../generated/l10n.ts";
-import type { HomeFeedActionDeps, HomeFeedActionPages } from "../home_feed_actions_deps.ts";
+import type {
+  HomeFeedActionDeps,
+  HomeFeedActionPages,
+  HomeFeedSheetChoice,
+} from "../home_feed_actions_deps.ts";
 
 /** A request the test answers: its name and id, and how to settle it. */
 export interface ScriptedRequest<R> {
@@ -62,6 +66,8 @@ export class FakePostActions implements HomeFeedActionDeps {
   readonly orientationCalls: string[] = [];
   /** Every page opened, as "name arguments". */
   readonly opened: string[] = [];
+  /** Closes the open action sheet with the row given. */
+  chooseInSheet: (choice: HomeFeedSheetChoice | null) => void = () => {};
   /** Settles the open page; each page stays up until the test closes it. */
   closePage: () => void = () => {};
   currentUser: string | null = "7";
@@ -117,6 +123,12 @@ export class FakePostActions implements HomeFeedActionDeps {
   readonly pages: HomeFeedActionPages = {
     showCommentSheet: (args) => this._page(`comments ${args.tag} ${args.commentCount}`),
     showShareSheet: () => this._page("share"),
+    showActionSheet: (kind, offersDefinitions) => {
+      this.opened.push(`sheet ${kind} definitions=${offersDefinitions}`);
+      return new Promise((resolve) => {
+        this.chooseInSheet = resolve;
+      });
+    },
     shareOrCopyPostLink: async (postId) => {
       this.opened.push(`link ${postId}`);
       return true;

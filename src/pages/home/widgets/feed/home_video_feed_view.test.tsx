@@ -4,6 +4,7 @@ import {
   HomeFeedPostAuthor,
   HomeFeedPostItem,
 } from "../../../../core/model/feed/home_feed_post_item.ts";
+import { VideoDefinitionOption } from "../../../../core/model/feed/video_definition_option.ts";
 import {
   preparedPlayer,
   settle,
@@ -25,10 +26,12 @@ import { FakeTextMeasurer } from "../../../../platform/text_measurer/text_measur
 import { NetworkImageScope } from "../../../../widgets/image/network_image_scope.tsx";
 import { viewTestRoot } from "../../../../widgets/testing/render.tsx";
 import { TextMeasurerScope } from "../../../../widgets/text/text_measurer_scope.tsx";
+import type { HomeFeedSheetChoice } from "../../actions/home_feed_actions_deps.ts";
 import { likeAccepted } from "../../actions/testing/post_action_fakes.ts";
 import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeRig } from "../../testing/home_rig.ts";
+import { HomeFeedActionSheet } from "./home_feed_action_sheet.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { HomeVideoFeedView } from "./home_video_feed_view.tsx";
 import { VideoFeedPage } from "./video_feed_page.tsx";
@@ -315,5 +318,66 @@ describe("the rail and the bottom information", () => {
     cell(rig, 0);
     expect(one("[data-testid=feed-rail-like]")?.textContent).toBe("10");
     await act(async () => rig.postActions.likes.next().answer(likeAccepted("a0", 10)));
+  });
+});
+
+describe("HomeFeedActionSheet", () => {
+  const withDefinitions = (codes: readonly string[]) =>
+    new HomeFeedPostItem({
+      ...feedPosts(1)[0]!,
+      videoUrls: codes.map(
+        (definition) =>
+          new VideoDefinitionOption({ definition, url: `https://cdn.test/${definition}.mp4` }),
+      ),
+    });
+
+  function sheet(rig: HomeRig, preference = "", offers = true) {
+    const chosen: (HomeFeedSheetChoice | null)[] = [];
+    view.render(
+      <HomeFeedActionSheet
+        logic={rig.logic}
+        kind={kind}
+        definitionPreference={preference}
+        offersDefinitions={offers}
+        onChoice={(choice) => chosen.push(choice)}
+      />,
+    );
+    return chosen;
+  }
+
+  const chipTexts = (row: string) =>
+    [...view.host.querySelectorAll<HTMLButtonElement>(`[data-testid=${row}] button`)].map(
+      (chip) => `${chip.textContent}${chip.dataset.selected === "true" ? "*" : ""}`,
+    );
+
+  test("a post without definitions gives the short sheet, its speed chips following the tab's speed", () => {
+    const rig = rigWith(feedPosts(1));
+    rig.tab(kind).playbackSpeed.value = 1.02;
+    sheet(rig);
+    expect(one("[data-testid=feed-action-sheet]")?.style.height).toBe("248.85px");
+    expect(chipTexts("feed-sheet-speed")).toEqual(["0.75", "1.0*", "1.25", "1.5", "2.0"]);
+    expect(one("[data-testid=feed-sheet-definition]")).toBeNull();
+  });
+
+  test("with definitions the tall sheet marks the stored choice; a speed of 1.1 matches no chip", () => {
+    const rig = rigWith([withDefinitions(["AUTO", "HD", "SD"])]);
+    rig.tab(kind).playbackSpeed.value = 1.1;
+    const chosen = sheet(rig, "HD");
+    expect(one("[data-testid=feed-action-sheet]")?.style.height).toBe("286.85px");
+    expect(chipTexts("feed-sheet-definition")).toEqual(["Auto", "720P*", "480P"]);
+    expect(chipTexts("feed-sheet-speed").some((text) => text.endsWith("*"))).toBe(false);
+    view.host
+      .querySelectorAll<HTMLButtonElement>("[data-testid=feed-sheet-definition] button")[2]!
+      .click();
+    expect(chosen).toEqual([{ kind: "definition", code: "SD" }]);
+  });
+
+  test("a single Auto chip cannot be tapped", () => {
+    const rig = rigWith([withDefinitions(["AUTO"])]);
+    const chosen = sheet(rig, "AUTO");
+    const chip = one("[data-testid=feed-sheet-definition] button") as HTMLButtonElement;
+    expect([chip.textContent, chip.disabled]).toEqual(["Auto", true]);
+    chip.click();
+    expect(chosen).toEqual([]);
   });
 });

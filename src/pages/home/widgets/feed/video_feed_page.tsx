@@ -119,7 +119,11 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
       onPinchEnd={() => controls.onPinchEnd(kind)}
       onSingleTap={() => void controls.togglePlayPause(kind)}
       onDoubleTap={() => void logic.actions.onDoubleTapLike(kind, index)}
-      onLongPress={() => {}}
+      onLongPress={() => {
+        if (logic.actions.canOpenFeedActionSheet(kind, index)) {
+          void logic.actions.showVideoFeedActionSheet(kind);
+        }
+      }}
     >
       <div
         className={styles.zoom}
