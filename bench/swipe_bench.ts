@@ -186,6 +186,11 @@ runBench(async () => {
   const browser = await launchBrowser();
   try {
     const urls = { app: served.app.url, backend: served.backend.url };
+    // A rewarded view would put an advertisement over the feed in the middle of the swipes.
+    await fetch(new URL("/api/dev/setAdRewards", urls.backend), {
+      method: "POST",
+      body: new URLSearchParams({ reward_every: "0" }),
+    });
     report("loopback", await runProfile(browser, urls, 5, false));
     const phone = await runProfile(browser, urls, 6, true);
     report("phone network (150 ms, 12 Mbit/s)", phone);

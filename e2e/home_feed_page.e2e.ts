@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { AD_VIDEO_MP4 } from "../dev_backend/routes/ads.ts";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
@@ -15,17 +16,20 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await devCall("dev/setAdRewards");
   await browser.close();
 });
 
 const viewportHeight = 844;
 
-/** The app started as the demo viewer, on the main screen with the home tab's page. */
-async function openHome(): Promise<Page> {
+/**
+ * The app started as the demo viewer, on the main screen with the home tab's page; `watch`
+ * sees the page before the app loads.
+ */
+async function openHome(watch?: (page: Page) => void): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, DEMO_VIEWER_ID);
+  watch?.(page);
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   return page;
@@ -211,6 +215,48 @@ describe("home feed page", () => {
     expect(await page.locator("[data-testid=main-bottom-nav-bar]").isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/mainScreen");
     await page.context().close();
+  });
+
+  test("an advertisement earned by a view covers the next swipe; the feed pauses under it and plays after the skip", async () => {
+    await devCall("dev/setAdRewards", { reward_every: "1" });
+    try {
+      let downloaded: Promise<unknown> = Promise.resolve();
+      const page = await openHome((watched) => {
+        // The advertisement shows at a switch only once its file is downloaded whole.
+        downloaded = watched.waitForResponse(
+          (response) =>
+            response.request().resourceType() === "fetch" &&
+            new URL(response.url()).pathname.endsWith(AD_VIDEO_MP4),
+          { timeout: 20_000 },
+        );
+      });
+      const first = await waitForPlaying(page, "videoStream");
+      await downloaded;
+      await swipeUp(page);
+      const overlay = page.locator("[data-testid=ad-interstitial]");
+      await overlay.waitFor({ timeout: 10_000 });
+      await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
+      const skip = page.locator("[data-testid=ad-interstitial-skip] button");
+      await skip.waitFor({ timeout: 20_000 });
+      expect(await allPaused(page, "videoStream")).toBe(true);
+      await saveScreenshot(page, "home_feed_under_advertisement");
+      await skip.click();
+      await overlay.waitFor({ state: "detached" });
+      const resumed = await waitForPlaying(page, "videoStream");
+      expect(resumed).not.toBe(first);
+      // One post plays: the one the swipe landed on.
+      const playing = await page.evaluate(
+        (selector) =>
+          [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].filter(
+            (video) => !video.paused,
+          ).length,
+        feed("videoStream"),
+      );
+      expect(playing).toBe(1);
+      await page.context().close();
+    } finally {
+      await devCall("dev/setAdRewards", { reward_every: "0" });
+    }
   });
 
   test("after a reload the following feed shows its window before the network answers", async () => {

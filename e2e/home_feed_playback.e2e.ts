@@ -11,6 +11,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 /** The home controller and its player pool with minimal cells, over the local back end. */
@@ -20,6 +21,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  // A rewarded view puts an advertisement over the feed at the next swipe.
+  await devCall("dev/setAdRewards", { reward_every: "0" });
 });
 
 afterAll(async () => {
