@@ -519,6 +519,28 @@ describe("hooks", () => {
     expect(r.tab(videoStream).isZoomImmersive.value).toBe(false);
   });
 
+  test("a live room over the feed holds every restore until it is gone, also with a second room inside", async () => {
+    const r = await withVideoStream();
+    const restores = () => r.playback.journal.filter((j) => j.startsWith("syncActiveTab")).length;
+    await r.logic.onOverlayRouteCoveringFeed();
+    expect(r.playback.journal.filter((j) => j.startsWith("pause"))).toHaveLength(3);
+    expect(r.tab(videoStream).playIntent).toBe(true);
+    // The second room only pauses; the drawer's close inside the rooms restores nothing.
+    await r.logic.pauseAllFeedsForLeave({ preserveResumeIntent: true });
+    r.logic.onHomeDrawerChanged(false);
+    await passTabTransition(r);
+    expect(restores()).toBe(0);
+    r.logic.onOverlayRouteUncoveredFeed();
+    await passTabTransition(r);
+    expect(restores()).toBe(1);
+    // A second uncover does not take the gate below zero.
+    r.logic.onOverlayRouteUncoveredFeed();
+    await passTabTransition(r);
+    r.logic.onHomeDrawerChanged(false);
+    await passTabTransition(r);
+    expect(restores()).toBe(3);
+  });
+
   test("the interstitial advertisement's hooks reach the playback steps, and the close ends its hold", async () => {
     const r = await withVideoStream();
     await r.logic.onAdInterstitialOpening();

@@ -1575,6 +1575,24 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     this._playback.clearAdInterstitialBlocking();
   }
 
+  /** A live room covers the feed: it pauses silent and nothing resumes until the room is gone. */
+  async onOverlayRouteCoveringFeed(): Promise<void> {
+    if (this.isClosed) return;
+    this._beginFeedLeaveGate();
+    await this.pauseAllFeedsForLeave({ preserveResumeIntent: true });
+  }
+
+  onOverlayRouteUncoveredFeed(): void {
+    if (this.isClosed) return;
+    this._endFeedLeaveGate();
+    this._scheduleRestoreFeedPlayback(this.currentFeedKind);
+  }
+
+  /** Before an overlay such as the comment sheet covers the feed; the intent keeps what played. */
+  pauseForOverlayNavigation(): Promise<void> {
+    return this.pauseAllFeedsForLeave();
+  }
+
   /** Asked before every automatic play of the home feed. */
   private _canAutoResumeFeedAudio(
     options: { readonly ignorePublishCovering?: boolean } = {},
