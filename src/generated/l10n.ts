@@ -798,6 +798,8 @@ export interface S {
   readonly publishScheduleInvalidTime: string;
   publishVideoCreatePublishingProgress(percent: number): string;
   publishVideoMusicCurrentLabel(title: string): string;
+  readonly mineFollowListRetry: string;
+  readonly commentSheetLoadFailed: string;
 }
 
 // The accessors are made from the Simplified Chinese catalogue, whose texts are their built-in

@@ -39,6 +39,8 @@ describe("PagesRes", () => {
       "/mainScreen",
       "/mine/userProfile",
       "/mine/editBirthday",
+      "/mine/followings",
+      "/mine/followers",
       "/mediaPicker",
       "/mediaPicker/preview",
       "/mediaCapture",

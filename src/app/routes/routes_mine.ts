@@ -24,4 +24,17 @@ export const mineRoutes = {
       return page;
     }),
   }),
+  /** The signed-in user's followers; the kind the own profile passes is not read. */
+  followers: defineRoute<unknown, void>("/mine/followers", {
+    load: withServiceAreas([contentArea], async () => ({
+      routePage: (await import("../../pages/follow_list/mine_follow_list_page.tsx"))
+        .followersRoutePage,
+    })),
+  }),
+  followings: defineRoute<unknown, void>("/mine/followings", {
+    load: withServiceAreas([contentArea], async () => ({
+      routePage: (await import("../../pages/follow_list/mine_follow_list_page.tsx"))
+        .followingsRoutePage,
+    })),
+  }),
 } satisfies RouteArea;

@@ -6,6 +6,7 @@ import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avat
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { MineFollowActionButton } from "../../follow_list/widgets/mine_follow_action_button.tsx";
 import shared from "../../mine/widgets/mine_profile_header.module.css";
 import {
   HeroBackground,
@@ -55,22 +56,6 @@ function StableAvatarBubble(props: {
   );
 }
 
-function FollowButton({ logic }: { readonly logic: MineUserProfileLogic }) {
-  const busy = logic.state.followActionBusy;
-  return (
-    <button
-      type="button"
-      className={styles.follow}
-      data-unfollow={logic.followActionShowsUnfollow}
-      disabled={busy}
-      onClick={() => void logic.onFollowActionTap()}
-      data-testid="user-profile-follow"
-    >
-      <span>{logic.followActionLabel}</span>
-    </button>
-  );
-}
-
 function HeaderContent({ logic }: { readonly logic: MineUserProfileLogic }) {
   if (logic.shouldShowProfileHeaderSkeleton) return SkeletonBody.mineProfileHeaderContent();
   const s = logic.state;
@@ -87,7 +72,15 @@ function HeaderContent({ logic }: { readonly logic: MineUserProfileLogic }) {
             <span className={shared.name} data-testid="user-profile-name">
               {s.args.displayName}
             </span>
-            {logic.showFollowActionButton ? <FollowButton logic={logic} /> : null}
+            {logic.showFollowActionButton ? (
+              <MineFollowActionButton
+                label={logic.followActionLabel}
+                showsUnfollow={logic.followActionShowsUnfollow}
+                enabled={!s.followActionBusy}
+                onTap={() => void logic.onFollowActionTap()}
+                testId="user-profile-follow"
+              />
+            ) : null}
           </div>
           <MineProfileIdLines
             userId={logic.userId}

@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { demoRefreshToken } from "../../../dev_backend/routes/user.ts";
+import { demoToken } from "../../../dev_backend/seed/demo_data.ts";
+import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
+import { pageRouteSet } from "../../app/shell/app_routes.ts";
+import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { contentArea } from "../../app/shell/service_areas.ts";
+import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { defineRoute } from "../../framework/index.ts";
+import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
+import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
+import {
+  MineFollowersLogic,
+  MineFollowingsLogic,
+  mineFollowersBinding,
+  mineFollowingsBinding,
+} from "./mine_follow_list_binding.ts";
+
+let server: TestBackend;
+let apps: TestApp[] = [];
+/** A user of the back end that follows 25 new users and is followed by user 1. */
+const _viewer = 50;
+
+beforeAll(async () => {
+  server = await startTestBackend({ seed: true, generateMedia: false });
+  const db = server.backend.db;
+  const time = "2025-01-01 00:00:00";
+  const user = db.prepare(
+    "INSERT INTO users (id, username, fullname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const follow = db.prepare(
+    "INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",
+  );
+  user.run(_viewer, "viewer50", "Viewer", time, time);
+  for (let n = 1; n <= 25; n += 1) {
+    user.run(_viewer + n, `followed${n}`, `Followed ${n}`, time, time);
+    follow.run(_viewer, _viewer + n, time);
+  }
+  follow.run(1, _viewer, time);
+  db.prepare("INSERT INTO auth_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(
+    demoToken(_viewer),
+    _viewer,
+    time,
+  );
+});
+afterAll(async () => {
+  await server.backend.close();
+});
+afterEach(() => {
+  for (const app of apps) app.dispose();
+  apps = [];
+});
+
+async function signedInApp() {
+  const app = composeTestApp({
+    backendUrl: `${server.backend.url}/`,
+    storage: new MemoryStorage(),
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+    platform: { sqlite: () => createNodeSqliteFactory() },
+  });
+  apps.push(app);
+  await app.start();
+  const sp = app.container.find(SpManage);
+  await sp.setAuthToken(demoToken(_viewer));
+  await sp.setRefreshToken(demoRefreshToken(_viewer));
+  await sp.setLoginUser(new LoginUserModel({ userId: _viewer }));
+  await sp.setIsLogin();
+  await ensureServiceAreas(app.container, [contentArea]);
+  return app;
+}
+
+describe("the follow lists against the local back end", () => {
+  test("a full first page of 20 offers more; the next page starts after the 20th record and ends the list", async () => {
+    const app = await signedInApp();
+    mineFollowingsBinding.dependencies(app.container, undefined);
+    const logic = app.container.find(MineFollowingsLogic);
+    expect(await logic.loadFirstPage()).toBe(true);
+    const first = logic.state.items.map((row) => row.name);
+    expect(first).toHaveLength(20);
+    expect(first[0]).toBe("Followed 25");
+    expect(logic.state.hasMore).toBe(true);
+    await logic.onLoadMore();
+    expect(logic.state.items.map((row) => row.name).slice(20)).toEqual([
+      "Followed 5",
+      "Followed 4",
+      "Followed 3",
+      "Followed 2",
+      "Followed 1",
+    ]);
+    expect(logic.state.hasMore).toBe(false);
+    expect(logic.refreshController.footer.value).toBe("noMore");
+  });
+
+  test("unfollowing on the followings page removes the row; on the followers page following back keeps it", async () => {
+    const app = await signedInApp();
+    mineFollowingsBinding.dependencies(app.container, undefined);
+    mineFollowersBinding.dependencies(app.container, undefined);
+    const followings = app.container.find(MineFollowingsLogic);
+    await followings.loadFirstPage();
+    await followings.onFollowTap(0);
+    expect(followings.state.items).toHaveLength(19);
+    expect(followings.state.items[0]?.name).toBe("Followed 24");
+
+    const followers = app.container.find(MineFollowersLogic);
+    await followers.loadFirstPage();
+    expect(followers.state.items.map((row) => [row.name, row.isFollowing])).toEqual([
+      ["林小雨", false],
+    ]);
+    await followers.onFollowTap(0);
+    expect(followers.state.items.map((row) => row.isFollowing)).toEqual([true]);
+  });
+});

@@ -1,0 +1,223 @@
+import type { UserFollowRelationItemModel } from "../../core/model/user/user_follow_relation.ts";
+import type {
+  UserRelationKind,
+  UserRelationLocalCacheService,
+} from "../../core/service/cache/window/people_local_cache_services.ts";
+import { MineFollowUserItem } from "../../core/service/cache/window/people_rows.ts";
+import type {
+  MineFollowListFetchResult,
+  MineFollowListService,
+} from "../../core/service/post/own_list/mine_own_list_services.ts";
+import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { convertedItems } from "../mine/mine_rules.ts";
+import { RefreshIndicator } from "../mine/refresh_indicator.ts";
+import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
+import {
+  MineFollowListState,
+  mineFollowersListPartId,
+  mineFollowingsListPartId,
+} from "./mine_follow_list_state.ts";
+
+export interface MineFollowListTexts {
+  readonly mineFollowersLoadFailed: string;
+  readonly mineFollowingsLoadFailed: string;
+  readonly mineFollowActionFailed: string;
+}
+
+export interface MineFollowListDeps {
+  readonly lists: Pick<MineFollowListService, "fetchMyFollowers" | "fetchMyFollowings">;
+  readonly windows: Pick<
+    UserRelationLocalCacheService,
+    "loadWindow" | "replaceWindow" | "removePeer"
+  >;
+  readonly follow: Pick<UserFollowService, "followUser" | "unFollowUser">;
+  readonly hud: Pick<EasyLoadingUtil, "showError">;
+  readonly texts: () => MineFollowListTexts;
+  readonly profiles: Pick<UserProfileNavigator, "open">;
+  /** Goes back one route. */
+  readonly back: () => void;
+}
+
+/** What sets the two lists apart. */
+export interface MineFollowListKind {
+  readonly partId: string;
+  readonly window: UserRelationKind;
+  readonly isFollowingsList: boolean;
+  readonly fetch: (
+    lists: MineFollowListDeps["lists"],
+    lastItemId: string | null,
+  ) => Promise<MineFollowListFetchResult>;
+  readonly failureText: (texts: MineFollowListTexts) => string;
+}
+
+export const mineFollowersKind: MineFollowListKind = {
+  partId: mineFollowersListPartId,
+  window: "follower",
+  isFollowingsList: false,
+  fetch: (lists, lastItemId) => lists.fetchMyFollowers(lastItemId),
+  failureText: (texts) => texts.mineFollowersLoadFailed,
+};
+
+export const mineFollowingsKind: MineFollowListKind = {
+  partId: mineFollowingsListPartId,
+  window: "following",
+  isFollowingsList: true,
+  fetch: (lists, lastItemId) => lists.fetchMyFollowings(lastItemId),
+  failureText: (texts) => texts.mineFollowingsLoadFailed,
+};
+
+/**
+ * One of the signed-in user's follow lists, 20 rows a page: the stored window first, then the
+ * server's pages, with refresh, load-more and a follow button per row that waits for the server.
+ */
+export class MineFollowListLogic extends Controller {
+  readonly state = new MineFollowListState();
+  readonly refreshController = new RefreshIndicator();
+  private readonly _followActionUserIds = new Set<string>();
+
+  constructor(
+    readonly kind: MineFollowListKind,
+    private readonly _o: MineFollowListDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onReady(): void {
+    if (!this.isClosed) this._background("onReady", this.loadFirstPage());
+  }
+
+  loadFirstPage(): Promise<boolean> {
+    return this._fetchPage(true, true);
+  }
+
+  /** The retry of a failed first load: as the first load, with its toast. */
+  onRetryTap(): void {
+    if (!this.isClosed) this._background("onRetryTap", this.loadFirstPage());
+  }
+
+  async onRefresh(): Promise<void> {
+    const applied = await this._fetchPage(true, false);
+    if (!this.isClosed) this.refreshController.endRefresh(applied);
+  }
+
+  async onLoadMore(): Promise<void> {
+    const s = this.state;
+    if (this.isClosed || s.isLoadingMore) return;
+    if (!s.hasMore) {
+      this.refreshController.loadNoData();
+      return;
+    }
+    const applied = await this._fetchPage(false, false);
+    if (!this.isClosed) this.refreshController.endLoad(s.hasMore, applied);
+  }
+
+  /** Follows or unfollows the row's user once the server agrees; one request per user at a time. */
+  async onFollowTap(index: number): Promise<void> {
+    const row = this.state.items[index];
+    const userId = row?.userId.trim() ?? "";
+    if (this.isClosed || row === undefined || userId === "") return;
+    if (this._followActionUserIds.has(userId)) return;
+    this._followActionUserIds.add(userId);
+    const followed = row.isFollowing;
+    const result = followed
+      ? await this._o.follow.unFollowUser(userId)
+      : await this._o.follow.followUser(userId);
+    this._followActionUserIds.delete(userId);
+    if (this.isClosed) return;
+    if (!result.success) {
+      const message = result.message?.trim() ?? "";
+      this._o.hud.showError(message === "" ? this._o.texts().mineFollowActionFailed : message);
+      return;
+    }
+    const s = this.state;
+    if (this.kind.isFollowingsList && followed) {
+      s.items = s.items.filter((item) => item.userId !== row.userId);
+      this._background("removePeer", this._o.windows.removePeer("following", userId));
+      this._background("removePeer", this._o.windows.removePeer("mutual", userId));
+    } else {
+      s.items = s.items.map((item) =>
+        item.userId === row.userId
+          ? new MineFollowUserItem({ ...item, isFollowing: !followed })
+          : item,
+      );
+      if (!this.kind.isFollowingsList) {
+        this._background("replaceWindow", this._o.windows.replaceWindow("follower", s.items));
+      }
+    }
+    this.update([this.kind.partId]);
+  }
+
+  async onUserTap(index: number): Promise<void> {
+    const row = this.state.items[index];
+    if (this.isClosed || row === undefined) return;
+    await this._o.profiles.open(row.userId, {
+      displayName: row.name,
+      avatarNetworkUrl: row.avatarNetworkUrl,
+    });
+  }
+
+  onBackTap(): void {
+    if (!this.isClosed) this._o.back();
+  }
+
+  /** One page; whether it was applied. */
+  private async _fetchPage(isFirstPage: boolean, showErrorToast: boolean): Promise<boolean> {
+    const s = this.state;
+    const { kind } = this;
+    if (this.isClosed || (!isFirstPage && s.isLoadingMore)) return false;
+    const run = s.requestGeneration.begin();
+    if (isFirstPage) {
+      if (s.items.length > 0) {
+        s.isLoading = false;
+      } else {
+        const rows = await this._o.windows.loadWindow(kind.window);
+        if (this.isClosed || !run.isCurrent()) return false;
+        if (rows.length > 0) s.items = rows;
+        s.isLoading = rows.length === 0;
+        if (s.isLoading) s.loadFailure = null;
+      }
+      this.update([kind.partId]);
+    } else {
+      s.isLoadingMore = true;
+      this.update([kind.partId]);
+    }
+    const cursor = isFirstPage ? null : (s.items.at(-1)?.id ?? null);
+    const answer = await kind.fetch(this._o.lists, cursor);
+    if (this.isClosed || !run.isCurrent()) return false;
+    s.isLoading = false;
+    s.isLoadingMore = false;
+    if (answer.message !== null) {
+      if (s.items.length === 0) {
+        const message = answer.message.trim();
+        const text = message === "" ? kind.failureText(this._o.texts()) : message;
+        s.loadFailure = text;
+        if (showErrorToast) this._o.hud.showError(text);
+      }
+      this.update([kind.partId]);
+      return false;
+    }
+    const rows = convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>
+      mapUserFollowRelationToListItem(relation, kind.isFollowingsList),
+    );
+    if (isFirstPage) {
+      s.items = [];
+      this._background("replaceWindow", this._o.windows.replaceWindow(kind.window, rows));
+    }
+    s.items = [...s.items, ...rows];
+    s.hasMore = rows.length >= followListPageSize;
+    s.loadFailure = null;
+    this.update([kind.partId]);
+    return true;
+  }
+
+  private _background(operation: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => {
+      Loggers.error(`MineFollowListLogic.${operation}: ${describeCaught(error)}`);
+    });
+  }
+}
