@@ -1,16 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { demoRefreshToken } from "../../../dev_backend/routes/user.ts";
 import { demoToken } from "../../../dev_backend/seed/demo_data.ts";
 import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
-import { pageRouteSet } from "../../app/shell/app_routes.ts";
-import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
-import { contentArea } from "../../app/shell/service_areas.ts";
-import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
-import { SpManage } from "../../core/utils/sp_manage.ts";
-import { defineRoute } from "../../framework/index.ts";
-import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
-import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
+import type { TestApp } from "../../app/shell/compose_test.ts";
+import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import {
   MineFollowersLogic,
   MineFollowingsLogic,
@@ -54,20 +46,8 @@ afterEach(() => {
 });
 
 async function signedInApp() {
-  const app = composeTestApp({
-    backendUrl: `${server.backend.url}/`,
-    storage: new MemoryStorage(),
-    routes: pageRouteSet(defineRoute("/", { page: () => null })),
-    platform: { sqlite: () => createNodeSqliteFactory() },
-  });
+  const app = await signedInBackendApp(server, _viewer);
   apps.push(app);
-  await app.start();
-  const sp = app.container.find(SpManage);
-  await sp.setAuthToken(demoToken(_viewer));
-  await sp.setRefreshToken(demoRefreshToken(_viewer));
-  await sp.setLoginUser(new LoginUserModel({ userId: _viewer }));
-  await sp.setIsLogin();
-  await ensureServiceAreas(app.container, [contentArea]);
   return app;
 }
 

@@ -1,22 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { demoRefreshToken } from "../../../dev_backend/routes/user.ts";
 import { DEMO_VIEWER_ID, demoToken } from "../../../dev_backend/seed/demo_data.ts";
 import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
-import { pageRouteSet } from "../../app/shell/app_routes.ts";
-import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
-import { contentArea } from "../../app/shell/service_areas.ts";
-import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
+import type { TestApp } from "../../app/shell/compose_test.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { SpManage } from "../../core/utils/sp_manage.ts";
-import { defineRoute, initController, readyController } from "../../framework/index.ts";
+import { initController, readyController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
-import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
 import { settle } from "../mine/testing/mine_rig.ts";
 import { createMineUserProfileLogic } from "./mine_user_profile_binding.ts";
 import type { MineUserProfileDeps, MineUserProfileLogic } from "./mine_user_profile_logic.ts";
+import { signedInBackendApp } from "./testing/signed_in_backend_app.ts";
 
 let server: TestBackend;
 let apps: TestApp[] = [];
@@ -47,20 +40,8 @@ afterEach(() => {
 });
 
 async function signedInApp() {
-  const app = composeTestApp({
-    backendUrl: `${server.backend.url}/`,
-    storage: new MemoryStorage(),
-    routes: pageRouteSet(defineRoute("/", { page: () => null })),
-    platform: { sqlite: () => createNodeSqliteFactory() },
-  });
+  const app = await signedInBackendApp(server, DEMO_VIEWER_ID);
   apps.push(app);
-  await app.start();
-  const sp = app.container.find(SpManage);
-  await sp.setAuthToken(demoToken(DEMO_VIEWER_ID));
-  await sp.setRefreshToken(demoRefreshToken(DEMO_VIEWER_ID));
-  await sp.setLoginUser(new LoginUserModel({ userId: DEMO_VIEWER_ID }));
-  await sp.setIsLogin();
-  await ensureServiceAreas(app.container, [contentArea]);
   const errors: string[] = [];
   let shown: unknown = null;
   app.container.find(EasyLoadingUtil).state.subscribe((hud) => {
