@@ -7,6 +7,8 @@ import type { RouteArea } from "./pages_res.ts";
 /** Routes of full-screen playback: "/videoPlayback". */
 export const videoPlaybackRoutes = {
   videoPlayback: defineRoute<VideoPlaybackArgs>("/videoPlayback", {
+    // The list it was opened from stays laid out beneath, so it is where it was on return.
+    opaque: false,
     load: withServiceAreas(
       [contentArea, videoArea, playbackArea],
       () => import("../../pages/video_playback/video_playback_page.tsx"),

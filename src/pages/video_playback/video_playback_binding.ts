@@ -37,7 +37,6 @@ function _currentUserId(c: Container): string | null {
 function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic {
   const navigator = c.find(Navigator);
   const hud = c.find(EasyLoadingUtil);
-  const entry = navigator.current;
   return new VideoPlaybackLogic(
     {
       args,
@@ -60,7 +59,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       sheets: videoPlaybackSheets(navigator),
       // The page pops its own route only while it is the top one.
       back: () => {
-        if (entry !== null && navigator.current === entry) void navigator.pop();
+        if (navigator.current?.arguments === args) void navigator.pop();
       },
     },
     { clock: c.find(AppPlatformToken).clock },

@@ -55,6 +55,7 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
   useBuilder(logic, VideoPlaybackBuildIds.shell);
   const { feed } = logic.state;
   const posts = useRx(feed.posts);
+  const currentIndex = useRx(feed.currentIndex);
   const immersive = useRx(feed.isZoomImmersive);
   const scrollLocked = useRx(feed.pageScrollLocked);
   const captionOpen = useRx(feed.isCaptionExpandOpen);
@@ -79,6 +80,7 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
     <div
       className={styles.page}
       data-landscape={feed.isLandscape}
+      data-index={currentIndex}
       data-testid="video-playback-page"
     >
       <div ref={probe} className={styles.probe} aria-hidden="true" />

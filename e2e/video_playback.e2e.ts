@@ -1,0 +1,103 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const videoCells = "[data-testid=mineMyVideosGrid] [data-testid=video-grid-cell]";
+const currentCell = "[data-testid=playback-cell][data-current=true]";
+
+async function openMineGrid(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, DEMO_VIEWER_ID);
+  await page.goto(appUrl("/"));
+  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+  await page.locator("[data-testid=main-tab-4]").click();
+  await page.locator("[data-testid=mine-page]").waitFor();
+  await expect.poll(() => page.locator(videoCells).count()).toBeGreaterThan(2);
+  return page;
+}
+
+/** Whether the video of the current cell plays: its element moves on. */
+async function currentVideoPlays(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+    return video !== null && !video.paused && video.currentTime > 0;
+  }, currentCell);
+}
+
+async function swipeUp(page: Page): Promise<void> {
+  const box = (await page.locator("[data-testid=video-playback-page]").boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.75);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) {
+    await page.mouse.move(x, box.y + box.height * (0.75 - step * 0.06));
+  }
+  await page.mouse.up();
+}
+
+describe("video playback page", () => {
+  test("opens from the own videos grid, swipes to the next video and goes back to the grid", async () => {
+    const page = await openMineGrid();
+    const cells = await page.locator(videoCells).count();
+    const gridScroll = () =>
+      page.evaluate(
+        () => document.querySelector("[data-testid=mineMyVideosGrid]")?.scrollTop ?? -1,
+      );
+    const scrolled = await gridScroll();
+    await page.locator(videoCells).nth(1).click();
+    const playback = page.locator("[data-testid=video-playback-page]");
+    await playback.waitFor();
+    await expect.poll(() => playback.getAttribute("data-index")).toBe("1");
+    const first = await page.locator(currentCell).getAttribute("data-post-id");
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    await saveScreenshot(page, "video_playback_page");
+
+    await swipeUp(page);
+    await expect.poll(() => playback.getAttribute("data-index")).toBe("2");
+    expect(await page.locator(currentCell).getAttribute("data-post-id")).not.toBe(first);
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+
+    await page.goBack();
+    await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(videoCells).count()).toBe(cells);
+    expect(await page.locator("[data-testid=mine-page]").isVisible()).toBe(true);
+    expect(await gridScroll()).toBe(scrolled);
+    await saveScreenshot(page, "video_playback_back_to_grid");
+    await page.context().close();
+  });
+
+  test("deletes one's own post from the more sheet; the grid no longer shows it", async () => {
+    const page = await openMineGrid();
+    const before = await page.locator(videoCells).count();
+    await page.locator(videoCells).first().click();
+    await page.locator("[data-testid=video-playback-page]").waitFor();
+    const id = await page.locator(currentCell).getAttribute("data-post-id");
+    await page.locator(`${currentCell} [data-testid=playback-more]`).click();
+    await page.locator("[data-testid=feed-style-sheet]").waitFor();
+    await saveScreenshot(page, "video_playback_more_sheet");
+    await page.locator("[data-testid=feed-style-sheet] button", { hasText: "删除" }).click();
+    await page.locator("[data-testid=video-playback-delete-confirm-dialog]").waitFor();
+    await saveScreenshot(page, "video_playback_delete_confirm");
+    await page
+      .locator("[data-testid=video-playback-delete-confirm-dialog] button", { hasText: "删除" })
+      .click();
+    await expect.poll(() => page.locator(currentCell).getAttribute("data-post-id")).not.toBe(id);
+    await page.goBack();
+    await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(videoCells).count()).toBe(before - 1);
+    await page.context().close();
+  });
+});
