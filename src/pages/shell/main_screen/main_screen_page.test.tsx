@@ -1,6 +1,7 @@
 import { act, type ReactNode } from "react";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import {
   Container,
   defineRoute,
@@ -20,6 +21,7 @@ import { TextMeasurerScope } from "../../../widgets/text/text_measurer_scope.tsx
 import { MainScreenLogic } from "./main_screen_logic.ts";
 import { MainScreenPage } from "./main_screen_page.tsx";
 import { rig, settle, user } from "./testing/main_screen_rig.ts";
+import { HomeMainShell } from "./widgets/home_main_shell.tsx";
 import { MainBottomNavBar } from "./widgets/main_bottom_nav_bar.tsx";
 import {
   MainWelcomeLoginDialog,
@@ -213,4 +215,36 @@ describe("MainScreenPage", () => {
     r.finish();
     // Importing the feed's and the profile's code takes seconds when the whole suite runs.
   }, 30_000);
+
+  test("the home feed's code is fetched only once the first frame is on screen", async () => {
+    const fetched = vi.fn();
+    vi.doMock("../../home/home_page.tsx", () => {
+      fetched();
+      return { HomePage: () => null, HomeDrawer: () => null, bindHomeTab: async () => {} };
+    });
+    // The slot binds the feed in the app's container.
+    const undoApp = AppContainer.use(new Container());
+    const r = rig();
+    const container = new Container();
+    const frames = new FakeFrameScheduler();
+    container.put(FrameSchedulerToken, frames);
+    const route = defineRoute("/shell", { page: () => <HomeMainShell logic={r.logic} /> });
+    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
+    navigator.start(route);
+    view.render(
+      scoped(
+        new FakeTextMeasurer(390),
+        <NavigatorView navigator={navigator} container={container} />,
+      ),
+    );
+    await act(() => vi.dynamicImportSettled());
+    expect(fetched).not.toHaveBeenCalled();
+    act(() => frames.flush());
+    await act(() => vi.dynamicImportSettled());
+    expect(fetched).toHaveBeenCalled();
+    vi.doUnmock("../../home/home_page.tsx");
+    view.unmount();
+    undoApp();
+    r.finish();
+  });
 });

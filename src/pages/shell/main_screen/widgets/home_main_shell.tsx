@@ -6,10 +6,12 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  useEffect,
   useState,
 } from "react";
+import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
 import { AppContainer } from "../../../../app/shell/app_container.ts";
-import { useBuilder, useRx } from "../../../../framework/index.ts";
+import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
@@ -62,33 +64,43 @@ class SlotLoadBoundary extends Component<
   }
 }
 
-/** A page whose code loads on its first show; `fallback` is drawn while it arrives. */
+/**
+ * A page whose code loads on its first show; `fallback` is drawn while it arrives. With
+ * `afterFirstFrame` the fetch starts once the frame that first shows the slot is on screen, so
+ * the first frame does not wait for it.
+ */
 function LazySlot(props: {
   readonly load: () => Promise<_PageModule>;
   readonly fallback: string | undefined;
+  readonly afterFirstFrame?: boolean;
 }) {
   const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(props.load) }));
+  const frames = useController(FrameSchedulerToken);
+  const [painted, setPainted] = useState(props.afterFirstFrame !== true);
+  useEffect(
+    () => (painted ? undefined : frames.afterNextPaint(() => setPainted(true))),
+    [frames, painted],
+  );
   const Page = attempt.page;
   const retry = () => setAttempt({ count: attempt.count + 1, page: lazy(props.load) });
+  const fallback = <div className={props.fallback} />;
   return (
     <SlotLoadBoundary key={attempt.count} onRetry={retry}>
-      <Suspense fallback={<div className={props.fallback} />}>
-        <Page />
-      </Suspense>
+      <Suspense fallback={fallback}>{painted ? <Page /> : fallback}</Suspense>
     </SlotLoadBoundary>
   );
 }
 
 /** The home drawer's panel; the main screen's drawer shows it. */
 export function HomeDrawerSlot() {
-  return <LazySlot load={_loadHomeDrawer} fallback={styles.drawerLoading} />;
+  return <LazySlot load={_loadHomeDrawer} fallback={styles.drawerLoading} afterFirstFrame />;
 }
 
 function SlotPage({ index }: { readonly index: number }) {
   const texts = S.maybeOf() ?? S.current;
   switch (index) {
     case MainTab.home:
-      return <LazySlot load={_loadHomePage} fallback={styles.homeLoading} />;
+      return <LazySlot load={_loadHomePage} fallback={styles.homeLoading} afterFirstFrame />;
     case MainTab.moments:
       return <MainTabPlaceholder title={texts.mainTabMoments} dark={false} />;
     case MainTab.messages:
