@@ -38,7 +38,10 @@ describe("items passed by post id", () => {
     await r.swipeTo(1);
     await r.swipeTo(2);
     expect(r.playingUrl()).toBe(url("p1"));
-    expect(r.calls.filter((call) => call.startsWith("detail")).sort()).toEqual(["detail p1", "detail p2"]);
+    expect(r.calls.filter((call) => call.startsWith("detail")).sort()).toEqual([
+      "detail p1",
+      "detail p2",
+    ]);
     expect(r.logic.postAt(2)?.postId).toBe("p1");
   });
 
@@ -177,5 +180,45 @@ describe("the registry of open pages", () => {
     await VideoPlaybackLogic.stopAllOpenPlayback(container);
     expect(first.playingUrl()).toBeNull();
     expect(first.logic.state.feed.playIntent).toBe(false);
+  });
+});
+
+describe("interruptions", () => {
+  test("an advertisement pauses the page and the video plays on once it closed", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    expect(r.playingUrl()).toBe(url("p1"));
+    await r.drive(r.logic.onAdInterstitialOpening());
+    expect(r.playingUrl()).toBeNull();
+    r.logic.onAdInterstitialClosed();
+    await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+
+  test("an overlay over a video the user had paused does not start it when it closes", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    await r.logic.controls.togglePlayPause("videoStream");
+    expect(r.playingUrl()).toBeNull();
+    await r.drive(r.logic.whileCovered(async () => undefined));
+    await r.run(1000);
+    expect(r.playingUrl()).toBeNull();
+  });
+
+  test("a page that was left does not restore after an advertisement", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    await r.drive(r.logic.onAdInterstitialOpening());
+    await r.drive(r.logic.handleLeavePage());
+    r.logic.onAdInterstitialClosed();
+    await r.run(1000);
+    expect(r.playingUrl()).toBeNull();
+    expect(r.backs).toBe(1);
   });
 });

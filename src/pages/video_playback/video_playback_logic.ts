@@ -133,6 +133,8 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
   /** The last page the pager reported; a page change that waited stops when it moved on. */
   private _reportedPage = 0;
   private _stopLifecycle: (() => void) | null = null;
+  /** Overlays and advertisements covering the page now. */
+  private _overlayDepth = 0;
 
   constructor(
     private readonly _o: VideoPlaybackDeps,
@@ -468,6 +470,8 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
   async pauseForOverlay(): Promise<void> {
     if (this._stopped) return;
     const { feed } = this.state;
+    // A second pause (an advertisement over a sheet) keeps what the first one saw.
+    if (this._overlayDepth++ > 0) return;
     const player = feed.players.get(feed.currentIndex.value);
     this.state.resumeAfterInterruption =
       feed.playIntent ||
@@ -479,8 +483,10 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
 
   /** After the covering route or layer is gone. */
   scheduleRestoreAfterOverlay(): void {
+    this._overlayDepth = Math.max(0, this._overlayDepth - 1);
     this._o.frames.afterNextPaint(() => {
-      if (this._stopped || !this.state.resumeAfterInterruption) return;
+      if (this._stopped || this._overlayDepth > 0 || !this.state.resumeAfterInterruption) return;
+      if (this._home.isAdInterstitialBlocking.value) return;
       this.state.resumeAfterInterruption = false;
       this._detach(
         this._playback.syncPoolForIndex(_kind, this.state.currentIndex, true),
@@ -497,6 +503,23 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
     } finally {
       this.scheduleRestoreAfterOverlay();
     }
+  }
+
+  /**
+   * An interstitial advertisement is about to show: the pool stands still, muted and paused,
+   * its players kept for the restore; the page remembers whether its video played.
+   */
+  async onAdInterstitialOpening(): Promise<void> {
+    if (this._stopped) return;
+    this._home.isAdInterstitialBlocking.value = true;
+    await this.pauseForOverlay();
+  }
+
+  /** The advertisement closed: after the next frame the video plays on if it was playing. */
+  onAdInterstitialClosed(): void {
+    if (this._stopped) return;
+    this._home.isAdInterstitialBlocking.value = false;
+    this.scheduleRestoreAfterOverlay();
   }
 
   private async _pauseForBackground(): Promise<void> {
@@ -891,7 +914,8 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
   private _host(): HomePlaybackHost {
     const self = this;
     const tab = (): HomeFeedTabState => self.state.feed;
-    return {
+    // Not a fresh literal: the shared steps' host may ask for more than this page has.
+    const host = {
       state: self._home,
       get isClosed() {
         return self._stopped;
@@ -907,10 +931,10 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
         self._accurateAlignIndex = value;
       },
       currentFeedKind: _kind,
-      isFeedTabSelected: (kind) => kind === _kind,
+      isFeedTabSelected: (kind: HomeFeedKind) => kind === _kind,
       feed: () => tab(),
-      postAt: (_k, index) => tab().posts.value[index] ?? null,
-      update: (ids) => {
+      postAt: (_k: HomeFeedKind, index: number) => tab().posts.value[index] ?? null,
+      update: (ids: readonly string[]) => {
         if (!self.isClosed) self.update(self._translate(ids));
       },
       notifyShell: () => self._notifyShell(),
@@ -926,7 +950,16 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
       prefetchOnFeedScrollStart: () => undefined,
       onPullRefresh: async () => undefined,
       exitZoomImmersive: () => self.controls.exitZoomImmersive(_kind),
+      readFeedWasPlaying: () => {
+        const feed = tab();
+        const player = feed.players.get(feed.currentIndex.value);
+        return feed.isPlaying.value || (player?.value.isPlaying ?? false);
+      },
+      // The publish flow covers the home feed only.
+      publishSheetCovering: false,
+      publishRestoreRunning: false,
     };
+    return host;
   }
 
   private _controlsHost(): HomeFeedControlsHost {

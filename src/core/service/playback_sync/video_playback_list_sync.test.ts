@@ -1,0 +1,108 @@
+import { describe, expect, test } from "vitest";
+import { Container } from "../../../framework/index.ts";
+import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
+import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
+import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
+import { HomeLogicKey, MineLogicKey, VideoPlaybackLogicKey } from "../user/open_pages.ts";
+import { type PlaybackListPage, VideoPlaybackListSync } from "./video_playback_list_sync.ts";
+
+function post(id: string, authorId = "5", following = false): HomeFeedPostItem {
+  return new HomeFeedPostItem({
+    postId: id,
+    videoUrl: `https://cdn.test/${id}.mp4`,
+    author: new HomeFeedPostAuthor({ id: authorId, isFollowing: following }),
+  });
+}
+
+/** An open playback page that records what reached it. */
+function playbackPage(name: string, log: string[], posts: HomeFeedPostItem[]): PlaybackListPage {
+  return {
+    isClosed: false,
+    update: () => undefined,
+    applyPostSnapshotFromExternal: (p) => void log.push(`${name} snapshot ${p.postId}`),
+    applyAuthorProfilePhotoFromExternal: () => [],
+    applyAuthorDisplayNameFromExternal: () => [],
+    applyAuthorFollowFromExternal: (userId, isFollowing) =>
+      posts
+        .filter((p) => p.isAuthoredBy(userId))
+        .map((p) => p.copyWith({ author: p.author?.copyWith({ isFollowing }) })),
+    removePostByIdFromExternal: async (postId) => void log.push(`${name} remove ${postId}`),
+  };
+}
+
+function world() {
+  const c = new Container();
+  const log: string[] = [];
+  const myVideos = [{ id: "p1" }, { id: "p2" }];
+  const favoriteVideos = [{ id: "p1" }];
+  c.put(MineLogicKey, {
+    isClosed: false,
+    update: (ids?: readonly string[]) => log.push(`mine repaint ${ids?.join(",")}`),
+    state: {
+      myVideos,
+      favoriteVideos,
+      removeMyVideoById: (id: string) => log.push(`mine myVideos -${id}`),
+      removeFavoriteVideoById: (id: string) => log.push(`mine saved -${id}`),
+    },
+    syncMineLocalCacheAfterPostRemoved: (id: string) => log.push(`mine windows -${id}`),
+  } as never);
+  c.put(HomeLogicKey, {
+    isClosed: false,
+    update: () => undefined,
+    removeFeedPostById: async (id: string) => void log.push(`home remove ${id}`),
+  } as never);
+  c.put(HomeFeedLocalCacheService, {
+    upsertPostSnapshot: async (p: HomeFeedPostItem) => void log.push(`cache ${p.postId}`),
+  } as never);
+  c.put(PostLocalCachePurgeService, {
+    purgeByPostId: async (id: string) => void log.push(`purge ${id}`),
+  } as never);
+  const shared = [post("p1"), post("p3")];
+  const a = playbackPage("A", log, shared);
+  const b = playbackPage("B", log, shared);
+  c.put(VideoPlaybackLogicKey, a as never, { tag: "a" });
+  c.put(VideoPlaybackLogicKey, b as never, { tag: "b" });
+  return { sync: new VideoPlaybackListSync(c), log, a, b };
+}
+
+describe("VideoPlaybackListSync", () => {
+  test("a delete leaves the caches, the profile grids, the home feed and every other playback page", async () => {
+    const { sync, log, a } = world();
+    await sync.syncAfterDelete(" p1 ", "mineVideos", a);
+    expect(log).toEqual([
+      "purge p1",
+      "mine myVideos -p1",
+      "mine saved -p1",
+      "mine repaint mineMyVideosGrid,mineFavoriteVideosGrid",
+      "mine windows -p1",
+      "home remove p1",
+      "B remove p1",
+    ]);
+  });
+
+  test("a report reaches both open playback pages and the home feed", async () => {
+    const { sync, log } = world();
+    await sync.removePostFromOpenLists("p3", null);
+    expect(log).toEqual(["home remove p3", "A remove p3", "B remove p3"]);
+  });
+
+  test("a blank id changes nothing", async () => {
+    const { sync, log } = world();
+    await sync.syncAfterDelete("  ", "mineVideos", null);
+    await sync.removePostFromOpenLists("", null);
+    sync.syncAuthorFollowState(" ", true);
+    expect(log).toEqual([]);
+  });
+
+  test("a follow patches each open page and writes every changed post to the cache once", () => {
+    const { sync, log } = world();
+    sync.syncAuthorFollowState("5", true);
+    expect(log).toEqual(["cache p1", "cache p3"]);
+  });
+
+  test("a post's new state skips the page it came from", () => {
+    const { sync, log, b } = world();
+    sync.syncVideoPlaybackPostSnapshot(post("p1"), { syncToHomeFeed: false, from: b });
+    expect(log).toEqual(["cache p1", "A snapshot p1"]);
+  });
+});
