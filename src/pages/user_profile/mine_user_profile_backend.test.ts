@@ -127,8 +127,11 @@ describe("another user's profile against the local back end", () => {
   test("blocking shows the placeholder with empty lists, also on the next visit; unblocking reloads both tabs", async () => {
     const blocker = await openProfile(4, { overrides: { navigation: sheetChoosing("block") } });
     expect(blocker.logic.state.videos.length).toBeGreaterThan(0);
+    expect(blocker.logic.state.followStatus).toBe(1);
     await blocker.logic.onMoreTap();
     expect(blocker.logic.state.isBlocked).toBe(true);
+    // The block ended the follow: the header no longer offers "Unfollow".
+    await until(() => blocker.logic.state.followStatus === 0);
     expect([blocker.logic.state.videos, blocker.logic.state.moments]).toEqual([[], []]);
 
     const again = await openProfile(4, { overrides: { navigation: sheetChoosing("unblock") } });

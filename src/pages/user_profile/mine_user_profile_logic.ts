@@ -598,6 +598,8 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
         mineUserProfileHeaderPartId,
       ]);
       this._background("purgeAfterBlock", this._o.purgeAfterBlock(this.userId));
+      // A block ends the follows both ways: the header takes the server's new relation.
+      this._background("_fetchUserDetailsForHeader", this._fetchUserDetailsForHeader());
     });
   }
 
