@@ -497,16 +497,18 @@ describe("hooks", () => {
     expect(r.playback.journal.some((j) => j.startsWith("syncActiveTab"))).toBe(false);
   });
 
-  test("the publish sheet holds the feed still until it has closed", async () => {
+  test("the publish flow holds the feed still until it has closed", async () => {
     const r = await withVideoStream();
     await r.logic.prepareForPublishSheetOpening();
-    expect(r.playback.journal.filter((j) => j.startsWith("pause"))).toHaveLength(3);
     r.logic.onHomeDrawerChanged(false);
     await passTabTransition(r);
     expect(r.playback.journal.some((j) => j.startsWith("syncActiveTab"))).toBe(false);
     await r.logic.onPublishSheetClosedAsync();
+    r.logic.onHomeDrawerChanged(false);
     await passTabTransition(r);
-    expect(r.playback.journal.filter((j) => j.startsWith("syncActiveTab"))).toEqual([
+    expect(r.playback.journal.filter((j) => /^(publish|syncActiveTab)/.test(j))).toEqual([
+      "publishOpening",
+      "publishClosed",
       "syncActiveTab videoStream",
     ]);
   });

@@ -143,6 +143,8 @@ export interface HomeFeedPlaybackSteps {
   onAdInterstitialClosed(): void;
   clearAdInterstitialBlocking(): void;
   closeAdInterstitialSuspension(): void;
+  onPublishSheetOpening(): Promise<void>;
+  onPublishSheetClosed(): Promise<void>;
 }
 
 export interface HomeLogicDeps {
@@ -194,6 +196,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   private readonly _feedBootstrapFutures = new Map<HomeFeedKind, Promise<void>>();
   private readonly _authorAvatarRefreshGenerations = new Map<HomeFeedKind, number>();
   private _publishSheetCovering = false;
+  private _publishRestoreRunning = false;
   private _feedLeaveGateDepth = 0;
   private readonly _signedUrlRefreshedKeys = new Set<string>();
   private readonly _unplayableFeedKeys = new Set<string>();
@@ -401,17 +404,13 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   }
 
   /** The publish sheet is about to cover the feed: everything pauses, intents kept. */
-  async prepareForPublishSheetOpening(): Promise<void> {
-    if (this.isClosed) return;
-    this._publishSheetCovering = true;
-    await this.pauseAllFeedsForLeave();
+  prepareForPublishSheetOpening(): Promise<void> {
+    return this._playback.onPublishSheetOpening();
   }
 
-  /** The publish flow is gone: the current feed plays again when it may. */
-  async onPublishSheetClosedAsync(): Promise<void> {
-    if (this.isClosed) return;
-    this._publishSheetCovering = false;
-    this._scheduleRestoreFeedPlayback(this.currentFeedKind);
+  /** The publish flow is gone: the feed the user left shows its frame and plays if it played. */
+  onPublishSheetClosedAsync(): Promise<void> {
+    return this._playback.onPublishSheetClosed();
   }
 
   private _setHomeLiveListTabVisible(visible: boolean): void {
@@ -1597,7 +1596,8 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   private _canAutoResumeFeedAudio(
     options: { readonly ignorePublishCovering?: boolean } = {},
   ): boolean {
-    if (this._publishSheetCovering && options.ignorePublishCovering !== true) return false;
+    const covered = this._publishSheetCovering && !this._publishRestoreRunning;
+    if (covered && options.ignorePublishCovering !== true) return false;
     const index = this.state.tabController?.index ?? initialTopTabIndex;
     return (
       !this.state.isAdInterstitialBlocking.value &&
@@ -1792,6 +1792,19 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       notifyShell: (kind) => this._notifyShell(kind),
       isMainNavOnHomeTab: () => this._isMainNavOnHomeTab(),
       canAutoResumeFeedAudio: (options) => this._canAutoResumeFeedAudio(options),
+      readFeedWasPlaying: (kind) => this._readFeedWasPlaying(kind),
+      get publishSheetCovering() {
+        return logic._publishSheetCovering;
+      },
+      set publishSheetCovering(covering: boolean) {
+        logic._publishSheetCovering = covering;
+      },
+      get publishRestoreRunning() {
+        return logic._publishRestoreRunning;
+      },
+      set publishRestoreRunning(running: boolean) {
+        logic._publishRestoreRunning = running;
+      },
       isDefinitionUpgradeInFlight: (kind) => this._isDefinitionUpgradeInFlight(kind),
       ensureFeedBootstrapped: (kind) => this._ensureFeedBootstrapped(kind),
       maybePrefetchApiFeed: (kind, index) => this._maybePrefetchApiFeed(kind, index),

@@ -222,6 +222,18 @@ export class HomeFeedPlayback {
     this._c.ads.close();
   }
 
+  // ---- the publish flow ----
+
+  /** The feeds pause silent with their players kept, or are released from another main tab. */
+  onPublishSheetOpening(): Promise<void> {
+    return this._c.publish.onOpening();
+  }
+
+  /** The feed the user left shows its frame again and plays again if it played. */
+  onPublishSheetClosed(): Promise<void> {
+    return this._c.publish.onClosed();
+  }
+
   // ---- recovery ----
 
   /** The retry button of a failed video. */

@@ -13,6 +13,7 @@ import { FeedPageChanges } from "./home_feed_page_changes.ts";
 import { FeedPlayStart } from "./home_feed_play_start.ts";
 import { FeedPlayerCreation } from "./home_feed_player_creation.ts";
 import { FeedPlayerPool } from "./home_feed_player_pool.ts";
+import { FeedPublishSuspension } from "./home_feed_publish_suspension.ts";
 import { FeedRecovery } from "./home_feed_recovery.ts";
 import { FeedSoundGate } from "./home_feed_sound_gate.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
@@ -32,6 +33,7 @@ export class PlaybackContext {
   readonly recovery: FeedRecovery;
   readonly sound: FeedSoundGate;
   readonly ads: FeedAdSuspension;
+  readonly publish: FeedPublishSuspension;
 
   constructor(
     readonly host: HomePlaybackHost,
@@ -45,6 +47,7 @@ export class PlaybackContext {
     this.recovery = new FeedRecovery(this);
     this.sound = new FeedSoundGate(this);
     this.ads = new FeedAdSuspension(this);
+    this.publish = new FeedPublishSuspension(this);
   }
 
   get closed(): boolean {

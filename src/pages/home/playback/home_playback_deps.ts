@@ -44,4 +44,6 @@ export interface HomeFeedPlaybackDeps {
   syncAuthorProfilePhotoElsewhere(userId: string, photoUrl: string): void;
   /** Whether the person has touched the page yet: before that a browser may refuse sound. */
   readonly activation: UserActivation;
+  /** Takes the loading indicator away at once. */
+  dismissHud(): void;
 }

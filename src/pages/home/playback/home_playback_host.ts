@@ -45,6 +45,12 @@ export interface HomePlaybackHost {
   isMainNavOnHomeTab(): boolean;
   /** Asked before every automatic play of the home feed. */
   canAutoResumeFeedAudio(options?: { readonly ignorePublishCovering?: boolean }): boolean;
+  /** Whether the current player of the kind plays, or the kind says it plays. */
+  readFeedWasPlaying(kind: HomeFeedKind): boolean;
+  /** Set while the publish flow is open and until its restore has finished. */
+  publishSheetCovering: boolean;
+  /** The publish flow's restore runs: its own plays pass the gate. */
+  publishRestoreRunning: boolean;
   isDefinitionUpgradeInFlight(kind: HomeFeedKind): boolean;
   ensureFeedBootstrapped(kind: HomeFeedKind): Promise<void>;
   /** The edge check of paging, after a page settles. */

@@ -14,6 +14,7 @@ import { VideoCacheService } from "../../../core/service/video/video_cache_servi
 import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_source_planner.ts";
 import { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { networkImageCacheKey } from "../../../core/utils/media/network_image_cache_key.ts";
 import type { Container } from "../../../framework/index.ts";
@@ -69,5 +70,6 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
         sync.syncAuthorProfilePhoto(userId, photoUrl),
       ),
     activation: platform.userActivation,
+    dismissHud: () => void c.find(EasyLoadingUtil).dismissImmediately(),
   };
 }

@@ -286,6 +286,18 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
   closeAdInterstitialSuspension(): void {
     this.journal.push("adClose");
   }
+
+  onPublishSheetOpening(): Promise<void> {
+    this.host.publishSheetCovering = true;
+    this.journal.push("publishOpening");
+    return Promise.resolve();
+  }
+
+  onPublishSheetClosed(): Promise<void> {
+    this.host.publishSheetCovering = false;
+    this.journal.push("publishClosed");
+    return Promise.resolve();
+  }
 }
 
 /** A mounted pager: the page it shows and the jumps it took. */

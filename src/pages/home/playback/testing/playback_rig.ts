@@ -53,6 +53,7 @@ export class PlaybackFakes {
   readonly freshUrls = new Map<string, string>();
   readonly refreshCalls: string[] = [];
   shrinkWindow = false;
+  hudDismissals = 0;
   /** The author avatars the details service answers, each when the test says. */
   readonly avatarAsks: { userId: string; answer: (url: string | null) => void }[] = [];
   readonly deps: HomeFeedPlaybackDeps;
@@ -126,6 +127,9 @@ export class PlaybackFakes {
       syncAuthorProfilePhotoElsewhere: (userId, url) =>
         this.syncedElsewhere.push(`${userId} ${url}`),
       activation: this.activation,
+      dismissHud: () => {
+        this.hudDismissals += 1;
+      },
     };
   }
 }
@@ -162,6 +166,8 @@ export class PlaybackRig {
   cellsMounted = true;
   /** Whether the main screen shows the home tab. */
   onHomeTab = true;
+  publishSheetCovering = false;
+  publishRestoreRunning = false;
   readonly host: HomePlaybackHost;
   readonly playback: HomeFeedPlayback;
   private readonly _logs = captureLogs();
@@ -201,8 +207,30 @@ export class PlaybackRig {
       update: (ids) => this._markDirty(ids),
       notifyShell: () => undefined,
       isMainNavOnHomeTab: () => this.onHomeTab,
-      canAutoResumeFeedAudio: () =>
-        this.soundAllowed && this.onHomeTab && !this.state.isAdInterstitialBlocking.value,
+      canAutoResumeFeedAudio: (options) =>
+        this.soundAllowed &&
+        this.onHomeTab &&
+        !this.state.isAdInterstitialBlocking.value &&
+        (!this.publishSheetCovering ||
+          this.publishRestoreRunning ||
+          options?.ignorePublishCovering === true),
+      readFeedWasPlaying: (kind) => {
+        const tab = this.state.feed(kind);
+        const player = tab.players.get(tab.clampIndex(tab.currentIndex.value));
+        return (player?.value.isPlaying ?? false) || tab.isPlaying.value;
+      },
+      get publishSheetCovering() {
+        return rig.publishSheetCovering;
+      },
+      set publishSheetCovering(value: boolean) {
+        rig.publishSheetCovering = value;
+      },
+      get publishRestoreRunning() {
+        return rig.publishRestoreRunning;
+      },
+      set publishRestoreRunning(value: boolean) {
+        rig.publishRestoreRunning = value;
+      },
       isDefinitionUpgradeInFlight: () => false,
       ensureFeedBootstrapped: (kind) => record(`bootstrap ${kind}`),
       maybePrefetchApiFeed: (kind, index) => record(`edge ${kind} ${index}`),
