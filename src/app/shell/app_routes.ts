@@ -1,6 +1,6 @@
-import type { AnyRoute, Route } from "../../framework/index.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import type { AnyRoute, Navigator, Route } from "../../framework/index.ts";
 import { showMediaPickerSourceSheet } from "../../widgets/action_sheet/media_picker_source_sheet.ts";
-import { createAppUpdateDialogPresenter } from "../../widgets/dialog/app_update_dialog.tsx";
 import {
   ageGateDialogRoutes,
   showAgeGateAppBlockDialog,
@@ -16,6 +16,7 @@ import {
 import { userBlockConfirmDialogRoute } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { PagesRes } from "../routes/pages_res.ts";
 import { shellRoutes } from "../routes/routes_shell.ts";
+import type { AppUpdateDialogPresenter } from "../update/app_update_service.ts";
 import type { AppRouteSet } from "./compose_app.ts";
 
 /** The dialog routes of the table that are not pages of an area. */
@@ -26,11 +27,28 @@ const _dialogRoutes = [
   ...ageGateDialogRoutes,
 ];
 
+/** The update prompt over the navigator that `navigator` gives; its code loads with its first show. */
+function _appUpdatePresenter(navigator: () => Navigator | null): AppUpdateDialogPresenter {
+  return {
+    show: (request) => {
+      // Without a started navigator there is nowhere to show it, as the dialog would answer.
+      if (navigator()?.current == null) return null;
+      return import("../../widgets/dialog/app_update_dialog.tsx").then(
+        (dialog) => dialog.showAppUpdateDialog(navigator(), request),
+        (error: unknown) => {
+          Loggers.error(`AppUpdateDialog: its code did not load: ${describeCaught(error)}`);
+          return null;
+        },
+      );
+    },
+  };
+}
+
 const _dialogs: AppRouteSet["dialogs"] = {
   showSensitiveBan: showSensitiveBanDialog,
   showPostUnavailable: showPostUnavailableDialog,
   showAgeGateAppBlock: showAgeGateAppBlockDialog,
-  appUpdatePresenter: createAppUpdateDialogPresenter,
+  appUpdatePresenter: _appUpdatePresenter,
   showMediaPickerSource: showMediaPickerSourceSheet,
 };
 

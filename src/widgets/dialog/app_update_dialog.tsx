@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import type {
-  AppUpdateDialogPresenter,
   AppUpdateDialogRequest,
   AppUpdateDialogResult,
 } from "../../app/update/app_update_service.ts";
@@ -153,11 +152,4 @@ export function showAppUpdateDialog(
     : appUpdateDialogRoute;
   if (!navigator.routes.has(route)) navigator.routes.register(route);
   return navigator.openDialog(route, request);
-}
-
-/** The update service's presenter over the app's navigator. */
-export function createAppUpdateDialogPresenter(
-  navigator: () => Navigator | null,
-): AppUpdateDialogPresenter {
-  return { show: (request) => showAppUpdateDialog(navigator(), request) };
 }
