@@ -1,6 +1,6 @@
-import {
-  type MediaCaptureArgs,
-  type MediaCaptureOutcome,
+import type {
+  MediaCaptureArgs,
+  MediaCaptureOutcome,
   mediaCapturePath,
 } from "../../core/service/capture/media_capture_service.ts";
 import { defineRoute } from "../../framework/index.ts";
@@ -8,8 +8,12 @@ import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the camera: "/mediaCapture", the capture view over an open camera. */
 export const captureRoutes = {
-  mediaCapture: defineRoute<MediaCaptureArgs, MediaCaptureOutcome>(mediaCapturePath, {
-    load: () => import("../../pages/capture/media_capture_page.tsx"),
-    transition: "bottomToTop",
-  }),
+  // The path is the service's, named without importing the service's code into the start-up.
+  mediaCapture: defineRoute<MediaCaptureArgs, MediaCaptureOutcome>(
+    "/mediaCapture" satisfies typeof mediaCapturePath,
+    {
+      load: () => import("../../pages/capture/media_capture_page.tsx"),
+      transition: "bottomToTop",
+    },
+  ),
 } satisfies RouteArea;

@@ -1,6 +1,6 @@
 import type { LoginLegalDocumentType } from "../../core/content/legal_document_type.ts";
-import {
-  type AvatarCropArgs,
+import type {
+  AvatarCropArgs,
   avatarCropPath,
 } from "../../core/service/avatar/avatar_image_service.ts";
 import { defineRoute } from "../../framework/index.ts";
@@ -40,11 +40,15 @@ export const loginRoutes = {
       () => import("../../pages/set_identity/set_identity_page.tsx"),
     ),
   }),
-  avatarCrop: defineRoute<AvatarCropArgs, Blob>(avatarCropPath, {
-    load: withServiceAreas(
-      [mediaArea],
-      () => import("../../pages/avatar_crop/avatar_crop_page.tsx"),
-    ),
-    transition: "fadeIn",
-  }),
+  // The path is the service's, named without importing the service's code into the start-up.
+  avatarCrop: defineRoute<AvatarCropArgs, Blob>(
+    "/setIdentity/avatarCrop" satisfies typeof avatarCropPath,
+    {
+      load: withServiceAreas(
+        [mediaArea],
+        () => import("../../pages/avatar_crop/avatar_crop_page.tsx"),
+      ),
+      transition: "fadeIn",
+    },
+  ),
 } satisfies RouteArea;

@@ -2,7 +2,7 @@ import type {
   MediaPickerArgs,
   MediaPickerResult,
 } from "../../core/service/media/media_picker_types.ts";
-import { mediaPickerPath } from "../../core/service/media/open_media_picker.ts";
+import type { mediaPickerPath } from "../../core/service/media/open_media_picker.ts";
 import { defineRoute } from "../../framework/index.ts";
 import type { MediaPickerPreviewArgs } from "../../pages/media_picker/preview/media_picker_preview_state.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
@@ -12,14 +12,18 @@ import type { RouteArea } from "./pages_res.ts";
 /** Routes of the media picker: "/mediaPicker" and its preview. */
 export const mediaPickerRoutes = {
   /** Its address opens it alone, with the single-image defaults. */
-  mediaPicker: defineRoute<MediaPickerArgs | undefined, MediaPickerResult>(mediaPickerPath, {
-    load: withServiceAreas(
-      [mediaArea],
-      () => import("../../pages/media_picker/media_picker/media_picker_page.tsx"),
-    ),
-    transition: "bottomToTop",
-    deepLink: true,
-  }),
+  // The path is the service's, named without importing the service's code into the start-up.
+  mediaPicker: defineRoute<MediaPickerArgs | undefined, MediaPickerResult>(
+    "/mediaPicker" satisfies typeof mediaPickerPath,
+    {
+      load: withServiceAreas(
+        [mediaArea],
+        () => import("../../pages/media_picker/media_picker/media_picker_page.tsx"),
+      ),
+      transition: "bottomToTop",
+      deepLink: true,
+    },
+  ),
   preview: defineRoute<MediaPickerPreviewArgs>("/mediaPicker/preview", {
     load: withServiceAreas(
       [mediaArea],
