@@ -56,7 +56,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       texts: () => S.current,
       orientation: c.find(AppOrientation),
       lifecycle: c.find(AppLifecycleToken),
-      sheets: videoPlaybackSheets(navigator),
+      sheets: videoPlaybackSheets(c, navigator),
       // The page pops its own route only while it is the top one.
       back: () => {
         if (navigator.current?.arguments === args) void navigator.pop();

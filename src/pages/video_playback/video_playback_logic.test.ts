@@ -222,3 +222,19 @@ describe("interruptions", () => {
     expect(r.backs).toBe(1);
   });
 });
+
+describe("the caption layer", () => {
+  test("a video picked there opens another playback page over this one, paused until it returns", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [authoredPost("p1", "5")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    r.captionPick = new VideoPlaybackArgs([url("q1")], { postIds: ["q1"] });
+    await r.drive(r.logic.openCaptionExpand());
+    expect(r.calls).toEqual(expect.arrayContaining(["caption p1", "playback q1 playing=false"]));
+    expect(r.logic.state.feed.isCaptionExpandOpen.value).toBe(false);
+    expect(r.logic.state.feed.pageScrollLocked.value).toBe(false);
+    await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+});

@@ -19,6 +19,7 @@ import type { AppVideoPlayer } from "../../core/service/video/app_video_player.t
 import { type Container, Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import { captionExpandOpenExtent } from "../caption_expand/feed_caption_expand_rules.ts";
 import type { FeedScrollNotification } from "../home/feed/feed_scroll_notification.ts";
 import { HomeFeedKind } from "../home/feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../home/feed/home_feed_tab_state.ts";
@@ -99,6 +100,24 @@ export interface VideoPlaybackSheets {
   openReport(index: number, postId: string): Promise<string | null>;
   /** The edit of one's own post. */
   openEdit(postId: string): Promise<void>;
+  /**
+   * The caption-expand layer over the post; the playback list of the author's video picked
+   * there, or null.
+   */
+  openCaptionExpand(
+    post: HomeFeedPostItem,
+    isSelf: boolean,
+    callbacks: CaptionExpandCallbacks,
+  ): Promise<VideoPlaybackArgs | null>;
+  /** Another playback page, settling when it has closed. */
+  openPlayback(args: VideoPlaybackArgs): Promise<void>;
+}
+
+/** What the caption-expand layer tells its opener. */
+export interface CaptionExpandCallbacks {
+  readonly onClosed: () => void;
+  readonly onFollowChanged: (change: { authorUserId: string; isFollowing: boolean }) => void;
+  readonly onExtentChanged: (extent: number) => void;
 }
 
 /**
@@ -564,6 +583,41 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
         await this.markCurrentNotInterested();
         return;
     }
+  }
+
+  /**
+   * The caption tap: the author's other videos in the caption-expand layer, paging locked while
+   * it is open. A video picked there opens as another playback page, with this one paused
+   * until it comes back.
+   */
+  async openCaptionExpand(index = this.state.currentIndex): Promise<void> {
+    const post = this.postAt(index);
+    const { feed } = this.state;
+    if (this._stopped || post === null || feed.isCaptionExpandOpen.value) return;
+    feed.isCaptionExpandOpen.value = true;
+    feed.captionExpandFraction.value = captionExpandOpenExtent;
+    feed.pageScrollLocked.value = true;
+    this._notifyShell();
+    const picked = await this._o.sheets.openCaptionExpand(
+      post,
+      canManagePost(post, this.state.currentUserId),
+      {
+        onExtentChanged: (extent) => {
+          if (!this.isClosed) feed.captionExpandFraction.value = extent;
+        },
+        onFollowChanged: ({ authorUserId, isFollowing }) => {
+          if (!this.isClosed) this._o.listSync.syncAuthorFollowState(authorUserId, isFollowing);
+        },
+        onClosed: () => {
+          feed.isCaptionExpandOpen.value = false;
+          feed.captionExpandFraction.value = 0;
+          feed.pageScrollLocked.value = false;
+          this._notifyShell();
+        },
+      },
+    );
+    if (this._stopped || picked === null) return;
+    await this.whileCovered(() => this._o.sheets.openPlayback(picked));
   }
 
   /** A sent report takes the post out of the home feed and every open playback page. */

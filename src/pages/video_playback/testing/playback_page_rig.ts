@@ -61,6 +61,8 @@ export class PlaybackPageRig {
   detailHeld: Promise<MomentsPostDetailResult> | null = null;
   currentUserId: string | null = "7";
   moreChoice: VideoPlaybackMoreChoice | null = null;
+  /** What the caption-expand layer gives back. */
+  captionPick: VideoPlaybackArgs | null = null;
   confirmDelete = true;
   deleteRefused = false;
   likeRefused = false;
@@ -157,6 +159,16 @@ export class PlaybackPageRig {
           confirmDelete: async () => this.confirmDelete,
           openReport: async () => null,
           openEdit: async () => undefined,
+          openCaptionExpand: async (post, _self, callbacks) => {
+            record(`caption ${post.postId}`);
+            callbacks.onExtentChanged(0.62);
+            const picked = this.captionPick;
+            callbacks.onClosed();
+            return picked;
+          },
+          openPlayback: async (args) => {
+            record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
+          },
         },
         back: () => {
           this.backs += 1;

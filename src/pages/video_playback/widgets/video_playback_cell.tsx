@@ -5,6 +5,7 @@ import { S } from "../../../generated/l10n.ts";
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../widgets/video/video_feed_gesture_layer.tsx";
+import { layoutOf } from "../../caption_expand/feed_caption_expand_rules.ts";
 import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
 import {
   type CoverBox,
@@ -44,12 +45,13 @@ export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
   const { feed } = logic.state;
   const currentIndex = useRx(feed.currentIndex);
   const immersive = useRx(feed.isZoomImmersive);
+  const captionOpen = useRx(feed.isCaptionExpandOpen);
   useRx(logic.state.models);
   if (logic.isClosed) return null;
   const post = logic.postAt(index);
   const current = index === currentIndex;
   const player = logic.controllerFor(index);
-  const chrome = current && !immersive;
+  const chrome = current && !immersive && !captionOpen;
   return (
     <div
       className={feedStyles.cell}
@@ -74,8 +76,12 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
   const loadErrorCode = useRx(feed.loadErrorCode);
   const currentIndex = useRx(feed.currentIndex);
   const zoom = useRx(feed.zoomScale);
+  const captionOpen = useRx(feed.isCaptionExpandOpen);
+  const captionExtent = useRx(feed.captionExpandFraction);
   const current = index === currentIndex;
   const player = logic.controllerFor(index);
+  // Above the caption layer the video shrinks into the room the sheet leaves.
+  const shrink = current && captionOpen ? layoutOf(videoBox.height, captionExtent) : null;
   if (player === null) {
     if (current && loadErrorCode !== "") {
       return (
@@ -108,13 +114,22 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
         className={feedStyles.zoom}
         style={current && zoom !== 1 ? { transform: `scale(${zoom})` } : undefined}
       >
-        <FitWidthVideoPlayer
-          player={player}
-          viewKey={`playback_${logic.logicTag}_${index}_${logic.playerBindingRevision(index)}`}
-          maxWidth={videoBox.width}
-          maxHeight={videoBox.height}
-        />
-        <HomeFeedFirstFrameCover player={player} thumbnailUrl={thumbnailUrl} box={videoBox} />
+        <div
+          className={styles.captionTransform}
+          style={
+            shrink === null
+              ? undefined
+              : { transform: `translateY(${shrink.offset}px) scale(${shrink.scale})` }
+          }
+        >
+          <FitWidthVideoPlayer
+            player={player}
+            viewKey={`playback_${logic.logicTag}_${index}_${logic.playerBindingRevision(index)}`}
+            maxWidth={videoBox.width}
+            maxHeight={videoBox.height}
+          />
+          <HomeFeedFirstFrameCover player={player} thumbnailUrl={thumbnailUrl} box={videoBox} />
+        </div>
       </div>
     </VideoFeedGestureLayer>
   );
@@ -211,11 +226,20 @@ function BottomInfo(props: { readonly logic: VideoPlaybackLogic; readonly index:
             onClick={() => void logic.followAuthor(index)}
             data-testid="playback-follow"
           >
-            {texts.following}
+            {texts.mineFollowAction}
           </button>
         ) : null}
       </div>
-      {caption === "" ? null : <p className={styles.caption}>{caption}</p>}
+      {caption === "" || post === null ? null : (
+        <button
+          type="button"
+          className={styles.caption}
+          onClick={() => void logic.openCaptionExpand(index)}
+          data-testid="playback-caption"
+        >
+          {caption}
+        </button>
+      )}
     </div>
   );
 }

@@ -1,11 +1,19 @@
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
-import { defineRoute, type Navigator, type Route } from "../../../framework/index.ts";
+import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
+import {
+  type Container,
+  defineRoute,
+  type Navigator,
+  type Route,
+} from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { cssColor } from "../../../theme/theme_res.ts";
 import { showFeedStyleBottomSheet } from "../../../widgets/action_sheet/feed_style_bottom_sheet.tsx";
 import { useDialogCloser } from "../../../widgets/dialogs/dialog_closer.ts";
 import { openDialogIfShown } from "../../../widgets/dialogs/open_dialog.ts";
 import { ConfirmDialogCard } from "../../../widgets/dialogs/user_block_confirm_dialog.tsx";
+import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
+import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
 import type { VideoPlaybackMoreChoice, VideoPlaybackSheets } from "../video_playback_logic.ts";
 
 function DeleteConfirmPage() {
@@ -45,8 +53,25 @@ async function _pushIfBuilt<A, R>(navigator: Navigator, path: string, args: A): 
 }
 
 /** The playback page's sheets and pages over `navigator`. */
-export function videoPlaybackSheets(navigator: Navigator): VideoPlaybackSheets {
+export function videoPlaybackSheets(
+  container: Container,
+  navigator: Navigator,
+): VideoPlaybackSheets {
   return {
+    openCaptionExpand: (post, isSelf, callbacks) =>
+      showFeedCaptionExpand(
+        container,
+        navigator,
+        FeedCaptionExpandArgs.fromPost(
+          post,
+          isSelf,
+          FeedPublishDateFormatter.formatDdMmYyyy(post.createdAt),
+        ),
+        callbacks,
+      ),
+    async openPlayback(args) {
+      await _pushIfBuilt(navigator, "/videoPlayback", args);
+    },
     showMore(canManage) {
       const texts = S.current;
       const rows: { label: string; value: VideoPlaybackMoreChoice | null }[] = [

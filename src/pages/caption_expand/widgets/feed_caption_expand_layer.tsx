@@ -1,0 +1,199 @@
+import { useEffect } from "react";
+import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import {
+  type RoutePage,
+  useBuilder,
+  useController,
+  useRouteEntry,
+  useRx,
+} from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
+import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import type { FeedCaptionExpandRouteArgs } from "../feed_caption_expand_launcher.ts";
+import { FeedCaptionExpandLogic } from "../feed_caption_expand_logic.ts";
+import {
+  captionExpandOpenExtent,
+  estimateCardHeight,
+  FeedCaptionExpandBuildIds,
+  splitByBalancedHeight,
+  titleLines,
+} from "../feed_caption_expand_rules.ts";
+import styles from "./feed_caption_expand_layer.module.css";
+
+/** The sheet's two resting sizes this layer moves between. */
+const _fullExtent = 1.0;
+
+function _titleOf(post: HomeFeedPostItem): string {
+  return post.description?.trim() || post.title?.trim() || " ";
+}
+
+/** The caption-expand layer: a sheet over a transparent backdrop, with the author's other videos. */
+export function FeedCaptionExpandLayer() {
+  const routeArgs = useRouteEntry().arguments as FeedCaptionExpandRouteArgs;
+  const logic = useController(FeedCaptionExpandLogic, routeArgs.tag);
+  useBuilder(logic, FeedCaptionExpandBuildIds.chrome);
+  const extent = useRx(logic.state.sheetExtent);
+  const full = logic.state.isFullRecommend;
+  const texts = S.maybeOf() ?? S.current;
+  const { onExtentChanged } = routeArgs;
+
+  useEffect(() => onExtentChanged(captionExpandOpenExtent), [onExtentChanged]);
+
+  const resize = (next: number) => {
+    logic.onSheetExtent(next);
+    onExtentChanged(next);
+  };
+  const back = () => (full ? resize(captionExpandOpenExtent) : logic.closeLayer());
+
+  return (
+    <div className={styles.layer} data-testid="caption-expand-layer">
+      <button
+        type="button"
+        className={styles.backdrop}
+        aria-label={texts.mineProfileBioCollapse}
+        onClick={() => {
+          if (!full) logic.closeLayer();
+        }}
+      />
+      <div
+        className={styles.sheet}
+        data-full={full}
+        style={{ height: `${extent * 100}%` }}
+        data-testid="caption-expand-sheet"
+      >
+        {full ? (
+          <div className={styles.titleBar}>
+            <button type="button" className={styles.back} onClick={back} aria-label="back" />
+            <span className={styles.title}>{texts.feedCaptionExpandRecommendTitle}</span>
+          </div>
+        ) : (
+          <button
+            type="button"
+            className={styles.handle}
+            aria-label={texts.feedCaptionExpandRecommendTitle}
+            onClick={() => resize(_fullExtent)}
+          />
+        )}
+        <div
+          className={styles.scroll}
+          onScroll={(event) => {
+            const el = event.currentTarget;
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 40) void logic.onLoadMore();
+          }}
+        >
+          <Header logic={logic} />
+          <Grid logic={logic} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
+  const { logic } = props;
+  useBuilder(logic, FeedCaptionExpandBuildIds.header);
+  const following = useRx(logic.state.isFollowing);
+  const { args } = logic;
+  const texts = S.maybeOf() ?? S.current;
+  const avatar = args.authorAvatarUrl?.trim() ?? "";
+  const date = args.publishDateText?.trim() ?? "";
+  return (
+    <div className={styles.header}>
+      <div className={styles.authorRow}>
+        <button type="button" className={styles.author} onClick={() => void logic.onAuthorTap()}>
+          <span className={styles.avatar}>
+            {avatar === "" ? null : (
+              <NetworkCachedImage
+                url={avatar}
+                fit="cover"
+                loadingStyle="assetPlaceholder"
+                decodeWidthOnly={true}
+                avatarFallback={true}
+              />
+            )}
+          </span>
+          <span className={styles.name}>{args.authorDisplayName?.trim() ?? ""}</span>
+        </button>
+        {args.isSelf ? null : (
+          <button
+            type="button"
+            className={following ? styles.chipFollowing : styles.chipFollow}
+            onClick={() => void logic.onFollowTap()}
+            data-testid="caption-expand-follow"
+          >
+            {following ? texts.mineFollowingAction : texts.mineFollowAction}
+          </button>
+        )}
+      </div>
+      {args.caption.trim() === "" ? null : <p className={styles.caption}>{args.caption.trim()}</p>}
+      {date === "" ? null : <p className={styles.date}>{date}</p>}
+    </div>
+  );
+}
+
+function Grid(props: { readonly logic: FeedCaptionExpandLogic }) {
+  const { logic } = props;
+  useBuilder(logic, FeedCaptionExpandBuildIds.grid);
+  const texts = S.maybeOf() ?? S.current;
+  const { state } = logic;
+  if (state.initialLoading)
+    return <div className={styles.skeleton}>{SkeletonBody.threeColumnGrid()}</div>;
+  if (state.posts.length === 0) {
+    return <p className={styles.empty}>{texts.feedCaptionExpandVideosEmpty}</p>;
+  }
+  // The column width at the phone's 390 width; the estimate only balances the columns.
+  const width = (390 - 10 - 5) / 2;
+  // A page may repeat a post: its place in the list keys it.
+  const placed = state.posts.map((post, at) => ({ post, at }));
+  const { left, right } = splitByBalancedHeight(placed, ({ post }) =>
+    estimateCardHeight(width, titleLines(_titleOf(post), width) * 13 * 1.35),
+  );
+  const column = (items: readonly { post: HomeFeedPostItem; at: number }[]) => (
+    <div className={styles.column}>
+      {items.map(({ post, at }) => (
+        <Card key={`${at}_${post.postId}`} post={post} onTap={() => logic.onVideoCardTap(post)} />
+      ))}
+    </div>
+  );
+  return (
+    <div className={styles.grid} data-testid="caption-expand-grid">
+      {column(left)}
+      {column(right)}
+    </div>
+  );
+}
+
+function Card(props: { readonly post: HomeFeedPostItem; readonly onTap: () => void }) {
+  const { post } = props;
+  const cover = post.thumbnailUrl?.trim() ?? "";
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={props.onTap}
+      data-testid="caption-expand-card"
+    >
+      <span className={styles.cover}>
+        {cover === "" ? null : (
+          <NetworkCachedImage
+            url={cover}
+            fit="cover"
+            loadingStyle="progressIndicator"
+            decodeWidthOnly={true}
+            avatarFallback={false}
+          />
+        )}
+        <span className={styles.play} />
+      </span>
+      <span className={styles.cardTitle}>{_titleOf(post)}</span>
+      <span className={styles.cardMeta}>
+        <span className={styles.cardAuthor}>{post.author?.displayName.trim() ?? ""}</span>
+        <span className={styles.like} />
+        <span>{post.likes}</span>
+      </span>
+    </button>
+  );
+}
+
+export const routePage: RoutePage<FeedCaptionExpandRouteArgs> = { page: FeedCaptionExpandLayer };
