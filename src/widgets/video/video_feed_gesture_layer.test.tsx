@@ -1,4 +1,4 @@
-import { act } from "react";
+import { Activity, act } from "react";
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
 import { viewTestRoot } from "../testing/render.tsx";
@@ -7,27 +7,30 @@ import { VideoFeedGestureLayer } from "./video_feed_gesture_layer.tsx";
 const view = viewTestRoot();
 
 /** A layer whose callbacks write what they heard, with the time, into one list. */
-function mount(options: { active?: () => boolean } = {}) {
+function mount(options: { active?: () => boolean; mode?: () => "visible" | "hidden" } = {}) {
   const clock = new FakeClock(0);
   const heard: string[] = [];
   const note = (what: string) => heard.push(`${what}@${clock.now()}`);
   let isActive = options.active ?? (() => true);
+  const mode = options.mode ?? (() => "visible" as const);
   const render = () =>
     view.render(
-      <VideoFeedGestureLayer
-        clock={clock}
-        doubleTapWindowMs={280}
-        isActive={() => isActive()}
-        onPinchScrollLock={(locked) => note(`lock:${locked}`)}
-        onPinchStart={() => note("pinchStart")}
-        onPinchUpdate={(scale) => note(`pinch:${scale.toFixed(2)}`)}
-        onPinchEnd={() => note("pinchEnd")}
-        onSingleTap={() => note("single")}
-        onDoubleTap={() => note("double")}
-        onLongPress={() => note("long")}
-      >
-        <div />
-      </VideoFeedGestureLayer>,
+      <Activity mode={mode()}>
+        <VideoFeedGestureLayer
+          clock={clock}
+          doubleTapWindowMs={280}
+          isActive={() => isActive()}
+          onPinchScrollLock={(locked) => note(`lock:${locked}`)}
+          onPinchStart={() => note("pinchStart")}
+          onPinchUpdate={(scale) => note(`pinch:${scale.toFixed(2)}`)}
+          onPinchEnd={() => note("pinchEnd")}
+          onSingleTap={() => note("single")}
+          onDoubleTap={() => note("double")}
+          onLongPress={() => note("long")}
+        >
+          <div />
+        </VideoFeedGestureLayer>
+      </Activity>,
     );
   render();
   const layer = view.host.querySelector("[data-testid=video-feed-gesture-layer]")!;
@@ -60,6 +63,7 @@ function mount(options: { active?: () => boolean } = {}) {
       isActive = next;
       render();
     },
+    rerender: () => act(() => render()),
   };
 }
 
@@ -124,6 +128,21 @@ describe("VideoFeedGestureLayer taps", () => {
     g.advance(1_000);
     expect(g.taps()).toEqual([]);
     expect(g.heard.at(-1)).toBe("lock:false@100");
+  });
+
+  test("a kept-alive page hidden and shown again still reports taps and long presses", () => {
+    let shown: "visible" | "hidden" = "visible";
+    const g = mount({ mode: () => shown });
+    shown = "hidden";
+    g.rerender();
+    shown = "visible";
+    g.rerender();
+    g.tap();
+    g.advance(280);
+    g.down(1);
+    g.advance(500);
+    g.up(1);
+    expect(g.taps()).toEqual(["single@280", "long@780"]);
   });
 
   test("a layer removed while a tap is pending reports nothing more", () => {

@@ -72,13 +72,15 @@ export function VideoFeedGestureLayer(props: VideoFeedGestureLayerProps) {
     tracker.release(wasActive);
   });
 
-  useEffect(
-    () => () => {
+  // A kept-alive page runs its effects' clean-ups when hidden and the effects again when shown,
+  // keeping its state: the same tracker comes back and must report again.
+  useEffect(() => {
+    tracker.show();
+    return () => {
       if (longPressTimer.current !== null) clock.clearTimeout(longPressTimer.current);
       tracker.dispose();
-    },
-    [tracker, clock],
-  );
+    };
+  }, [tracker, clock]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;

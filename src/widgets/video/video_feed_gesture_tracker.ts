@@ -114,6 +114,11 @@ export class VideoFeedGestureTracker {
     if (reportEnd) this._callbacks.onPinchEnd();
   }
 
+  /** The layer is on screen (again, after a kept-alive page was hidden and shown). */
+  show(): void {
+    this._shown = true;
+  }
+
   /** The layer left the screen: nothing it saw is reported any more. */
   dispose(): void {
     this.release(true);
