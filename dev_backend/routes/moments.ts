@@ -113,8 +113,17 @@ export function registerMomentsRoutes(router: ApiRouter): void {
     signedIn((request, db, user) => {
       const viewer = viewerOf(request, db);
       const page = following(request, db, user.id);
+      // The moments grid reads the list-row keys, the home feed the feed keys: both are sent.
       return ok(
-        { list: page.map(({ row, rn }) => listItem(request, db, viewer, row, rn)) },
+        {
+          list: page.map(({ row, rn }) => ({
+            ...listItem(request, db, viewer, row, rn),
+            likes: row.likes,
+            comments: row.comments,
+            shares: row.shares,
+            is_liked: viewer.likes(row.id),
+          })),
+        },
         "Posts fetched successfully",
       );
     }),

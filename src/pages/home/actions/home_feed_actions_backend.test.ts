@@ -10,7 +10,10 @@ import { testMediaUrls } from "../../../core/model/post/media_urls_fixture.ts";
 import { createApiRig } from "../../../core/remote/testing/api_test_rig.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import { WindowCacheRig } from "../../../core/service/cache/window/testing/window_cache_rig.ts";
-import { HomeFeedDiscoverService } from "../../../core/service/home_feed/home_feed_fetch_services.ts";
+import {
+  HomeFeedDiscoverService,
+  HomeFeedFollowingService,
+} from "../../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import {
   MomentsPostLikeService,
@@ -52,6 +55,7 @@ describe("post actions of the home feed against the local back end", () => {
   let cache: HomeFeedLocalCacheService;
   let rig: HomeRig;
   let fake: FakePostActions;
+  let followingFeed: HomeFeedFollowingService;
 
   beforeEach(async () => {
     caches = new WindowCacheRig(createNodeSqliteFactory());
@@ -74,8 +78,13 @@ describe("post actions of the home feed against the local back end", () => {
       urls: api.tables.post,
       media: testMediaUrls,
     });
+    followingFeed = new HomeFeedFollowingService({
+      api: api.api,
+      urls: api.tables.post,
+      media: testMediaUrls,
+    });
     rig = new HomeRig({
-      feeds: { discover, following: discover as never },
+      feeds: { discover, following: followingFeed },
       postActions: {
         ...fake,
         like: new MomentsPostLikeService(actions),
@@ -130,6 +139,21 @@ describe("post actions of the home feed against the local back end", () => {
     expect(rig.logic.postAt(videoStream, index)!.isLiked).toBe(true);
     await rig.logic.actions.onActionLikeTap(videoStream, index);
     expect(rig.logic.postAt(videoStream, index)!.isLiked).toBe(false);
+  });
+
+  test("a like on the following feed is in its next first page, flag and count", async () => {
+    const first = await followingFeed.fetchFollowingPosts(null, null);
+    const post = first.posts.find((p) => !p.isLiked)!;
+    rig.tab(HomeFeedKind.following).posts.value = [post];
+    await rig.logic.actions.onActionLikeTap(HomeFeedKind.following, 0);
+    try {
+      const again = await followingFeed.fetchFollowingPosts(null, null);
+      const fresh = again.posts.find((p) => p.postId === post.postId)!;
+      expect([fresh.isLiked, fresh.likes]).toEqual([true, post.likes + 1]);
+      expect(rig.logic.postAt(HomeFeedKind.following, 0)!.likes).toBe(post.likes + 1);
+    } finally {
+      await rig.logic.actions.onActionLikeTap(HomeFeedKind.following, 0);
+    }
   });
 
   test("a save changes the view only with the server's answer", async () => {
