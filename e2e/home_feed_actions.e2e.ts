@@ -1,0 +1,116 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await devCall("dev/setAdRewards", { reward_every: "0" });
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openHome(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, DEMO_VIEWER_ID);
+  await page.goto(appUrl("/"));
+  await page.locator("[data-testid=home-page]").waitFor();
+  return page;
+}
+
+const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
+const currentCell = (kind: string) => `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
+
+/** Waits until the current post of the feed plays; gives its id. */
+async function waitForPlaying(page: Page, kind: string): Promise<string> {
+  const state = () =>
+    page.evaluate((selector) => {
+      const cell = document.querySelector<HTMLElement>(selector);
+      const video = cell?.querySelector("video") ?? null;
+      return {
+        id: cell?.dataset.postId ?? "",
+        playing: video !== null && !video.paused && video.readyState >= 2,
+      };
+    }, currentCell(kind));
+  await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
+  return (await state()).id;
+}
+
+async function showFollowing(page: Page): Promise<string> {
+  await page.locator("[data-testid=home-top-bar] [role=tab]").nth(0).click();
+  return waitForPlaying(page, "following");
+}
+
+const like = (page: Page, kind: string) =>
+  page.locator(`${currentCell(kind)} [data-testid=feed-rail-like]`);
+
+/** The middle of the current cell's video, away from the rail and the caption. */
+async function videoCentre(page: Page, kind: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(currentCell(kind)).boundingBox())!;
+  return { x: box.x + box.width / 2 - 40, y: box.y + box.height / 3 };
+}
+
+describe("home feed actions", () => {
+  test("a double tap likes with the count up by one, and the like survives a reload", async () => {
+    const page = await openHome();
+    const postId = await showFollowing(page);
+    const button = like(page, "following");
+    if ((await button.getAttribute("data-on")) === "true") {
+      await button.click();
+      await expect.poll(() => button.getAttribute("data-on")).toBe("false");
+    }
+    const before = Number(await button.textContent());
+    await saveScreenshot(page, "home_feed_rail");
+    const { x, y } = await videoCentre(page, "following");
+    await page.mouse.dblclick(x, y);
+    await expect.poll(() => button.getAttribute("data-on")).toBe("true");
+    expect(Number(await button.textContent())).toBe(before + 1);
+    await page.locator(`${currentCell("following")} [data-testid=feed-double-tap-heart]`).waitFor();
+
+    await page.reload();
+    await page.locator("[data-testid=home-page]").waitFor();
+    await showFollowing(page);
+    const cell = page.locator(
+      `${feed("following")} [data-testid=feed-cell][data-post-id="${postId}"]`,
+    );
+    await expect
+      .poll(() => cell.locator("[data-testid=feed-rail-like]").getAttribute("data-on"), {
+        timeout: 10_000,
+      })
+      .toBe("true");
+    expect(Number(await cell.locator("[data-testid=feed-rail-like]").textContent())).toBe(
+      before + 1,
+    );
+    await page.context().close();
+  });
+
+  test("a long press opens the action sheet and a speed chosen applies to the video", async () => {
+    const page = await openHome();
+    await waitForPlaying(page, "videoStream");
+    const { x, y } = await videoCentre(page, "videoStream");
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const sheet = page.locator("[data-testid=feed-action-sheet]");
+    await sheet.waitFor();
+    await saveScreenshot(page, "home_feed_action_sheet");
+    await sheet.locator("[data-testid=feed-sheet-speed] button", { hasText: "1.5" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        page
+          .locator(`${currentCell("videoStream")} video`)
+          .evaluate((video) => (video as HTMLVideoElement).playbackRate),
+      )
+      .toBe(1.5);
+    await page.context().close();
+  });
+});
