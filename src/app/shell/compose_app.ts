@@ -31,7 +31,7 @@ import {
   InternetReachabilityChecker,
   NetworkHelper,
 } from "../../core/service/network_helper/network_helper.ts";
-import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
+import type { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { createSignOutNeighbours } from "../../core/service/session/sign_out_neighbours.ts";
@@ -422,14 +422,10 @@ export function composeApp(
         isLoggedIn: () => c.isRegistered(SpUtil) && find(SpManage).getIsLogin(),
         mainScreenRegistered: () => c.isRegistered(MainScreenLogic),
         gate: {
-          ensurePostExists: async (postId, options) => {
-            await ensureServiceAreas(c, [contentArea]);
-            return find(PostNavigationGate).ensurePostExists(postId, options);
-          },
-          showUnavailableAfterFailedFetch: async () => {
-            await ensureServiceAreas(c, [contentArea]);
-            return find(PostNavigationGate).showUnavailableAfterFailedFetch();
-          },
+          ensurePostExists: async (postId, options) =>
+            (await _postGate(c)).ensurePostExists(postId, options),
+          showUnavailableAfterFailedFetch: async () =>
+            (await _postGate(c)).showUnavailableAfterFailedFetch(),
         },
         hud: find(EasyLoadingUtil),
         // The playback page comes with its own issue; it takes the linked post from here.
@@ -642,6 +638,15 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
     logOutUrl: c.find(WebServiceTablesToken).user.logOutUser,
     deleteAccountUrl: c.find(WebServiceTablesToken).user.deleteMyAccount,
   });
+}
+
+/** The content area's post gate, whose code comes with the area. */
+async function _postGate(c: Container): Promise<PostNavigationGate> {
+  const [gate] = await Promise.all([
+    import("../../core/service/post/post_navigation_gate.ts"),
+    ensureServiceAreas(c, [contentArea]),
+  ]);
+  return c.find(gate.PostNavigationGate);
 }
 
 /** A route of a later issue: opening it logs and stays where the user is. */
