@@ -406,10 +406,11 @@ describe("window cache writes", () => {
     r.lifecycle.emitState("paused");
     await settle();
     expect(r.memoryWindow.writes.length).toBe(before + 2);
-    expect(r.playback.journal.slice(-3)).toEqual([
+    expect(r.playback.journal.slice(-4)).toEqual([
       "pause following muted",
       "pause videoStream muted",
       "pause recommend muted",
+      "appPaused",
     ]);
   });
 });
@@ -541,6 +542,26 @@ describe("hooks", () => {
     r.logic.onHomeDrawerChanged(false);
     await passTabTransition(r);
     expect(restores()).toBe(3);
+  });
+
+  test("out of sight the feed may go on as background audio; back in sight it is pinned, left and restored; not under the publish flow", async () => {
+    const r = await withVideoStream();
+    const seen = () => r.playback.journal.filter((j) => /^(app|pin|syncActiveTab|publish)/.test(j));
+    await r.logic.prepareForPublishSheetOpening();
+    r.lifecycle.emitState("paused");
+    r.lifecycle.emitState("resumed");
+    await r.logic.onPublishSheetClosedAsync();
+    r.lifecycle.emitState("paused");
+    r.lifecycle.emitState("resumed");
+    await passTabTransition(r);
+    expect(seen()).toEqual([
+      "publishOpening",
+      "publishClosed",
+      "appPaused",
+      "pinProgress",
+      "appResumed",
+      "syncActiveTab videoStream",
+    ]);
   });
 
   test("the interstitial advertisement's hooks reach the playback steps, and the close ends its hold", async () => {

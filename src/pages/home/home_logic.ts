@@ -1,6 +1,7 @@
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { AppPackageVersion } from "../../core/remote/client_context_headers.ts";
+import type { BackgroundAudioHost } from "../../core/service/audio/background_audio_host.ts";
 import {
   discoverPageSize,
   type HomeFeedDiscoverFetchResult,
@@ -20,7 +21,10 @@ import {
   raceClock,
   type TimerHandle,
 } from "../../framework/index.ts";
-import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
+import type {
+  AppLifecycle,
+  AppLifecycleState,
+} from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { AdInterstitialPauseTarget } from "../shell/ad_interstitial/ad_interstitial_deps.ts";
 import { HomeFeedActions } from "./actions/home_feed_actions.ts";
@@ -145,6 +149,10 @@ export interface HomeFeedPlaybackSteps {
   closeAdInterstitialSuspension(): void;
   onPublishSheetOpening(): Promise<void>;
   onPublishSheetClosed(): Promise<void>;
+  readonly backgroundAudio: BackgroundAudioHost;
+  onAppPausedMaybeBackgroundAudio(): Promise<void>;
+  pinFeedProgressBeforeForegroundRestore(): void;
+  onAppResumedFromBackgroundAudio(): Promise<void>;
 }
 
 export interface HomeLogicDeps {
@@ -262,9 +270,9 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     const tabs = new HomeTabController(this.state.tabCount, initialTopTabIndex, this.clock);
     this.state.tabController = tabs;
     this._stopTabListener = tabs.addListener(() => this._onMainTabChanged());
-    this._stopLifecycle = this._o.lifecycle.onStateChange((state) => {
-      if (state === "paused") this._flushAllFeedWindowCachesNow();
-    });
+    this._stopLifecycle = this._o.lifecycle.onStateChange((state) =>
+      this._didChangeAppLifecycleState(state),
+    );
     this._lastTopTabIndex = initialTopTabIndex;
   }
 
@@ -1574,6 +1582,34 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     this._playback.clearAdInterstitialBlocking();
   }
 
+  /**
+   * Out of sight (the page hidden) the window caches are written and the sound may go on in the
+   * background; back in sight the feed catches up and plays again. Ignored while the publish
+   * flow covers the feed.
+   */
+  private _didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this.isClosed || this._publishSheetCovering) return;
+    if (state === "paused") {
+      this._flushAllFeedWindowCachesNow();
+      this._detach(
+        this._playback.onAppPausedMaybeBackgroundAudio(),
+        "_onAppPausedMaybeBackgroundAudio",
+      );
+    } else if (state === "resumed") {
+      this._playback.pinFeedProgressBeforeForegroundRestore();
+      this._detach(
+        this._playback.onAppResumedFromBackgroundAudio(),
+        "_onAppResumedFromBackgroundAudio",
+      );
+      this._scheduleRestoreFeedPlayback(this.currentFeedKind);
+    }
+  }
+
+  /** The feed's side of the background-audio session, under the host id "home_feed". */
+  get backgroundAudio(): BackgroundAudioHost {
+    return this._playback.backgroundAudio;
+  }
+
   /** A live room covers the feed: it pauses silent and nothing resumes until the room is gone. */
   async onOverlayRouteCoveringFeed(): Promise<void> {
     if (this.isClosed) return;
@@ -1793,6 +1829,9 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       isMainNavOnHomeTab: () => this._isMainNavOnHomeTab(),
       canAutoResumeFeedAudio: (options) => this._canAutoResumeFeedAudio(options),
       readFeedWasPlaying: (kind) => this._readFeedWasPlaying(kind),
+      pauseAllFeedsForLeave: () => this.pauseAllFeedsForLeave(),
+      ensureFeedPageAligned: (kind, index, reason) =>
+        this._ensureFeedPageAligned(kind, index, reason),
       get publishSheetCovering() {
         return logic._publishSheetCovering;
       },

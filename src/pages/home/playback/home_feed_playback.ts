@@ -1,3 +1,4 @@
+import type { BackgroundAudioHost } from "../../../core/service/audio/background_audio_host.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
@@ -232,6 +233,27 @@ export class HomeFeedPlayback {
   /** The feed the user left shows its frame again and plays again if it played. */
   onPublishSheetClosed(): Promise<void> {
     return this._c.publish.onClosed();
+  }
+
+  // ---- background audio and the app's lifecycle ----
+
+  /** The feed's side of the background-audio session. */
+  get backgroundAudio(): BackgroundAudioHost {
+    return this._c.background;
+  }
+
+  /** The page went out of sight: the sound goes on in the background, or every feed pauses. */
+  onAppPausedMaybeBackgroundAudio(): Promise<void> {
+    return this._c.background.onAppPaused();
+  }
+
+  /** Back in sight, before the restore: the checkpoint takes the background position. */
+  pinFeedProgressBeforeForegroundRestore(): void {
+    this._c.background.pinFeedProgressBeforeForegroundRestore();
+  }
+
+  onAppResumedFromBackgroundAudio(): Promise<void> {
+    return this._c.background.onAppResumed();
   }
 
   // ---- recovery ----

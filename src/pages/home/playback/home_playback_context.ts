@@ -8,6 +8,7 @@ import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { HomeBuildIds } from "../home_state.ts";
 import { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
+import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
 import { FeedPageChanges } from "./home_feed_page_changes.ts";
 import { FeedPlayStart } from "./home_feed_play_start.ts";
@@ -34,6 +35,7 @@ export class PlaybackContext {
   readonly sound: FeedSoundGate;
   readonly ads: FeedAdSuspension;
   readonly publish: FeedPublishSuspension;
+  readonly background: FeedBackgroundAudio;
 
   constructor(
     readonly host: HomePlaybackHost,
@@ -48,6 +50,7 @@ export class PlaybackContext {
     this.sound = new FeedSoundGate(this);
     this.ads = new FeedAdSuspension(this);
     this.publish = new FeedPublishSuspension(this);
+    this.background = new FeedBackgroundAudio(this);
   }
 
   get closed(): boolean {

@@ -1,3 +1,4 @@
+import type { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
 import type { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import type { VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
@@ -31,7 +32,10 @@ export interface HomeFeedPlaybackDeps {
     | "beginAdInterstitialYield"
     | "endAdInterstitialYield"
   >;
-  readonly preload: Pick<AliyunMediaPreloadService, "syncWindow" | "beginYield" | "endYield">;
+  readonly preload: Pick<
+    AliyunMediaPreloadService,
+    "syncWindow" | "beginYield" | "endYield" | "cancelAll"
+  >;
   readonly videoCache: Pick<VideoCacheService, "shouldShrinkPrefetchWindow">;
   readonly metrics: Pick<VideoPlaybackMetrics, "logTtff">;
   readonly signedUrls: Pick<SignedVideoUrlRefresher, "refresh">;
@@ -46,4 +50,8 @@ export interface HomeFeedPlaybackDeps {
   readonly activation: UserActivation;
   /** Takes the loading indicator away at once. */
   dismissHud(): void;
+  readonly backgroundAudio: Pick<BackgroundAudioSession, "tryEnter" | "exit" | "activeHostId">;
+  /** Whether a video playback page is open over the app. */
+  hasOpenPlaybackPages(): boolean;
+  texts(): { readonly backgroundAudioNowPlayingFallback: string };
 }

@@ -68,4 +68,8 @@ export interface HomePlaybackHost {
   onPullRefresh(kind: HomeFeedKind): Promise<void>;
   /** Leaves the clear-screen mode of the kind; a page change does. */
   exitZoomImmersive?(kind: HomeFeedKind): void;
+  /** Pauses every feed, muted first, keeping what played as the intent (the home feed's). */
+  pauseAllFeedsForLeave?(): Promise<void>;
+  /** Moves the pager to the index when it shows another page (the home feed's). */
+  ensureFeedPageAligned?(kind: HomeFeedKind, index: number, reason: string): void;
 }

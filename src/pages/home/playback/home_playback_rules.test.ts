@@ -1,8 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import {
+  HomeFeedPostAuthor,
+  HomeFeedPostItem,
+} from "../../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { feedPost } from "../testing/feed_posts.ts";
 import {
+  backgroundAudioMetadataOf,
+  backgroundProgressUpdate,
+  catchUpTarget,
   checkpointCandidate,
   coverUrlsAround,
   decideAlignment,
@@ -148,6 +154,69 @@ describe("findNextPlayableIndex", () => {
     "%s",
     (_name, posts, from, unplayable, expected) => {
       expect(findNextPlayableIndex(from, (id) => unplayable.includes(id), posts)).toBe(expected);
+    },
+  );
+});
+
+describe("background audio", () => {
+  const post = (fields: Partial<ConstructorParameters<typeof HomeFeedPostItem>[0]>) =>
+    new HomeFeedPostItem({ postId: "p1", videoUrl: "https://cdn.test/v/p1.mp4", ...fields });
+  const progress = { durationMs: 9000, positionMs: 1200 };
+
+  test.each([
+    ["the description", { description: " 海边 ", title: "t" }, "海边"],
+    ["the title without a description", { description: null, title: " t " }, "t"],
+    ["the fallback for a blank caption", { description: "  ", title: "t" }, "Now Playing"],
+  ])("the media session's title is %s", (_what, fields, title) => {
+    expect(backgroundAudioMetadataOf(post(fields), "Now Playing", progress).title).toBe(title);
+  });
+
+  test("the artist is the author's display name and the picture the trimmed cover; an empty feed shows the fallback", () => {
+    const author = new HomeFeedPostAuthor({ id: "9", username: " ann ", fullname: "" });
+    expect(
+      backgroundAudioMetadataOf(post({ author, thumbnailUrl: " https://c/1.jpg " }), "F", progress),
+    ).toEqual({
+      title: "F",
+      artist: "ann",
+      artUri: "https://c/1.jpg",
+      durationMs: 9000,
+      positionMs: 1200,
+    });
+    expect(backgroundAudioMetadataOf(post({}), "F", progress)).toMatchObject({
+      artist: "",
+      artUri: null,
+    });
+    expect(backgroundAudioMetadataOf(null, "F", progress)).toEqual({
+      title: "F",
+      artist: "",
+      artUri: null,
+      durationMs: 0,
+      positionMs: 0,
+    });
+  });
+
+  test.each([
+    [40_000, 300, false, 40_000],
+    [40_000, 800, true, 800],
+    [2000, 300, true, 300],
+    [undefined, 0, true, 0],
+  ])(
+    "a report of %s ms saved, %s ms heard: stored %s, %s ms shown",
+    (saved, heard, store, shown) => {
+      expect(backgroundProgressUpdate(saved, heard)).toEqual({ store, shownMs: shown });
+    },
+  );
+
+  test.each([
+    [5000, 4601, 10_000, null],
+    [5000, 4600, 10_000, 5000],
+    [5000, 5400, 10_000, 5000],
+    [12_000, 2000, 10_000, 10_000],
+    [5000, 1000, 0, 5000],
+  ])(
+    "checkpoint %s ms, video at %s ms of %s ms: the catch-up seeks to %s",
+    (checkpoint, live, duration, target) => {
+      expect(catchUpTarget(checkpoint, live, duration)).toBe(target);
     },
   );
 });

@@ -1,4 +1,5 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { BackgroundAudioMetadata } from "../../../core/service/audio/background_audio_host.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 
 /** A running player past this position is kept where it is when its post comes back. */
@@ -141,4 +142,56 @@ export function findNextPlayableIndex(
     if (id !== "" && !isUnplayable(id) && hasPlayableUrl(post)) return i;
   }
   return null;
+}
+
+/** What the media session shows for the post playing in the background. */
+export function backgroundAudioMetadataOf(
+  post: HomeFeedPostItem | null,
+  fallbackTitle: string,
+  progress: { readonly durationMs: number; readonly positionMs: number },
+): BackgroundAudioMetadata {
+  if (post === null) {
+    return { title: fallbackTitle, artist: "", artUri: null, durationMs: 0, positionMs: 0 };
+  }
+  const title = (post.description ?? post.title ?? "").trim();
+  const art = post.thumbnailUrl?.trim() ?? "";
+  return {
+    title: title === "" ? fallbackTitle : title,
+    artist: post.author?.displayName.trim() ?? "",
+    artUri: art === "" ? null : art,
+    durationMs: progress.durationMs,
+    positionMs: progress.positionMs,
+  };
+}
+
+/** A checkpoint past this is not taken back by a report near the start (a player reset). */
+const backgroundCheckpointHeldFromMs = 2000;
+const backgroundResetReportBelowMs = 800;
+
+/** A background progress report: whether it becomes the checkpoint, and the position shown. */
+export function backgroundProgressUpdate(
+  savedMs: number | undefined,
+  reportedMs: number,
+): { readonly store: boolean; readonly shownMs: number } {
+  if (
+    savedMs !== undefined &&
+    savedMs > backgroundCheckpointHeldFromMs &&
+    reportedMs < backgroundResetReportBelowMs
+  ) {
+    return { store: false, shownMs: savedMs };
+  }
+  return { store: true, shownMs: reportedMs };
+}
+
+/** A video this far or further from the background checkpoint is sought to it. */
+const catchUpFromMs = 400;
+
+/** Where the video seeks back in sight, or null when it is close enough to the checkpoint. */
+export function catchUpTarget(
+  checkpointMs: number,
+  liveMs: number,
+  durationMs: number,
+): number | null {
+  if (Math.abs(Math.round(liveMs) - Math.round(checkpointMs)) < catchUpFromMs) return null;
+  return durationMs > 0 && durationMs < checkpointMs ? durationMs : checkpointMs;
 }

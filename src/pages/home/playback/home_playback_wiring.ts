@@ -2,7 +2,11 @@ import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { adsArea } from "../../../app/shell/service_areas.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
-import { PlaybackListAuthorSyncKey } from "../../../core/service/user/open_pages.ts";
+import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
+import {
+  PlaybackListAuthorSyncKey,
+  VideoPlaybackLogicKey,
+} from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import { AppVideoDiag, VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
@@ -18,6 +22,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { networkImageCacheKey } from "../../../core/utils/media/network_image_cache_key.ts";
 import type { Container } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
@@ -71,5 +76,14 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
       ),
     activation: platform.userActivation,
     dismissHud: () => void c.find(EasyLoadingUtil).dismissImmediately(),
+    backgroundAudio: c.find(BackgroundAudioSession),
+    hasOpenPlaybackPages: () => {
+      let open = false;
+      c.forEachOpen(VideoPlaybackLogicKey, () => {
+        open = true;
+      });
+      return open;
+    },
+    texts: () => S.current,
   };
 }

@@ -1,4 +1,5 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { BackgroundAudioHost } from "../../../core/service/audio/background_audio_host.ts";
 import type { HomeFeedDiscoverFetchResult } from "../../../core/service/home_feed/home_feed_fetch_services.ts";
 import type {
   HomeFeedLocalCacheService,
@@ -296,6 +297,24 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
   onPublishSheetClosed(): Promise<void> {
     this.host.publishSheetCovering = false;
     this.journal.push("publishClosed");
+    return Promise.resolve();
+  }
+
+  get backgroundAudio(): BackgroundAudioHost {
+    throw new Error("the recording steps have no background audio");
+  }
+
+  onAppPausedMaybeBackgroundAudio(): Promise<void> {
+    this.journal.push("appPaused");
+    return Promise.resolve();
+  }
+
+  pinFeedProgressBeforeForegroundRestore(): void {
+    this.journal.push("pinProgress");
+  }
+
+  onAppResumedFromBackgroundAudio(): Promise<void> {
+    this.journal.push("appResumed");
     return Promise.resolve();
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, expect } from "vitest";
 import type { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
+import { BackgroundAudioSession } from "../../../../core/service/audio/background_audio_session.ts";
 import { AliyunMediaPreloadService } from "../../../../core/service/video/aliyun_media_preload_service.ts";
 import { AppVideoDiag } from "../../../../core/service/video/app_video_diag.ts";
 import { AppVideoEngine } from "../../../../core/service/video/app_video_engine.ts";
@@ -11,6 +12,7 @@ import { quietPlaybackYieldsOf } from "../../../../core/service/video/video_quie
 import { captureLogs } from "../../../../core/utils/loggers.ts";
 import { type Clock, FakeClock } from "../../../../framework/index.ts";
 import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { FakeMediaSession } from "../../../../platform/media_session/media_session_fake.ts";
 import {
   FakePlayerSdk,
   type FakeSdkPlayer,
@@ -54,6 +56,9 @@ export class PlaybackFakes {
   readonly refreshCalls: string[] = [];
   shrinkWindow = false;
   hudDismissals = 0;
+  readonly mediaSession = new FakeMediaSession();
+  readonly backgroundAudio: BackgroundAudioSession;
+  openPlaybackPages = false;
   /** The author avatars the details service answers, each when the test says. */
   readonly avatarAsks: { userId: string; answer: (url: string | null) => void }[] = [];
   readonly deps: HomeFeedPlaybackDeps;
@@ -86,6 +91,7 @@ export class PlaybackFakes {
       bootstrap: { ensureReady: async () => undefined },
       quietYields: quietPlaybackYieldsOf(this.prefetch, this.preload),
     });
+    this.backgroundAudio = new BackgroundAudioSession(this.mediaSession, clock);
     this.deps = {
       newPlayer: () => new AppVideoPlayer(this.engine),
       sources: {
@@ -130,6 +136,9 @@ export class PlaybackFakes {
       dismissHud: () => {
         this.hudDismissals += 1;
       },
+      backgroundAudio: this.backgroundAudio,
+      hasOpenPlaybackPages: () => this.openPlaybackPages,
+      texts: () => ({ backgroundAudioNowPlayingFallback: "Now Playing" }),
     };
   }
 }
@@ -241,6 +250,16 @@ export class PlaybackRig {
       prefetchOnFeedScrollStart: (kind) => void record(`scrollPrefetch ${kind}`),
       onPullRefresh: (kind) => record(`pullRefresh ${kind}`),
       exitZoomImmersive: (kind) => void record(`exitZoom ${kind}`),
+      pauseAllFeedsForLeave: async () => {
+        await record("pauseAllForLeave");
+        await Promise.all(
+          Object.values(Kinds).map((kind) =>
+            this.playback.pauseFeed(kind, { muteBeforePause: true }),
+          ),
+        );
+      },
+      ensureFeedPageAligned: (kind, index, reason) =>
+        void record(`align ${kind} ${index} ${reason}`),
     };
     this.playback = new HomeFeedPlayback(this.host, {
       ...this.fakes.deps,
