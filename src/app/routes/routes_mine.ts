@@ -1,10 +1,13 @@
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
+import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import type { DateTime } from "../../core/values/date_time.ts";
 import { defineRoute } from "../../framework/index.ts";
 import type { MineEditBirthdayArgs } from "../../pages/birthday/mine_edit_birthday_state.ts";
 import type { MineUserProfileArgs } from "../../pages/user_profile/mine_user_profile_state.ts";
+import { AppContainer } from "../shell/app_container.ts";
+import { UserCoreToken } from "../shell/app_tokens.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea } from "../shell/service_areas.ts";
+import { contentArea, mediaArea } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
@@ -36,5 +39,34 @@ export const mineRoutes = {
       routePage: (await import("../../pages/follow_list/mine_follow_list_page.tsx"))
         .followingsRoutePage,
     })),
+  }),
+  /** The signed-in user's profile form; the own-profile store is there before it opens. */
+  editProfile: defineRoute<unknown, void>("/mine/editProfile", {
+    load: withServiceAreas([contentArea, mediaArea], async () => {
+      const [page] = await Promise.all([
+        import("../../pages/edit_profile/mine_edit_profile_page.tsx"),
+        RegionCatalogue.load(),
+        ensureRegisteredMineProfileStore(AppContainer.current, () =>
+          AppContainer.find(UserCoreToken).newMineProfileStore(),
+        ),
+      ]);
+      return page;
+    }),
+  }),
+  /** The edit-profile editors: each gives back the chosen value, none on back. */
+  editName: defineRoute<unknown, string>("/mine/editName", {
+    load: () => import("../../pages/edit_profile/edit_name/mine_edit_name_page.tsx"),
+  }),
+  editMember: defineRoute<unknown, boolean>("/mine/editMember", {
+    load: async () => ({
+      routePage: (await import("../../pages/edit_profile/edit_choice/mine_edit_choice_page.tsx"))
+        .memberRoutePage,
+    }),
+  }),
+  editGender: defineRoute<unknown, string>("/mine/editGender", {
+    load: async () => ({
+      routePage: (await import("../../pages/edit_profile/edit_choice/mine_edit_choice_page.tsx"))
+        .genderRoutePage,
+    }),
   }),
 } satisfies RouteArea;

@@ -18,15 +18,15 @@ import { UserDetailsService } from "../../core/service/user/user_details_service
 import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
-import { type Container, Navigator, type Route } from "../../framework/index.ts";
+import { type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import {
   VideoPlaybackArgs,
   VideoPlaybackAuthorSnapshot,
 } from "../video_playback/video_playback_args.ts";
 import { MineLogic, type MineNavigation, type MineVideoPlaybackRequest } from "./mine_logic.ts";
+import { openRouteIfBuilt } from "./open_route_if_built.ts";
 
 /** The arguments the moment detail takes from the own profile. */
 export interface MineMomentDetailArgs {
@@ -35,16 +35,8 @@ export interface MineMomentDetailArgs {
   readonly source: "mine" | null;
 }
 
-/** Opens the route of `path` with `args` and waits for it to close; while it is not built, logs and stays. */
 async function _open<A>(navigator: Navigator, path: string, args: A): Promise<void> {
-  const route = navigator.routes.lookup(path) as Route<A, unknown> | null;
-  if (route === null) {
-    Loggers.warning(
-      `MineLogic: no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
-    );
-    return;
-  }
-  await navigator.push(route, args as never);
+  await openRouteIfBuilt(navigator, path, args);
 }
 
 function _navigation(navigator: Navigator): MineNavigation {

@@ -11,11 +11,11 @@ import { UserDetailsService } from "../../core/service/user/user_details_service
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../core/utils/loggers.ts";
-import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
 import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
+import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import {
   type MineUserProfileDeps,
   MineUserProfileLogic,
@@ -24,24 +24,18 @@ import {
 } from "./mine_user_profile_logic.ts";
 import type { MineUserProfileArgs } from "./mine_user_profile_state.ts";
 
-/** Opens the route of `path` with `args` and waits for it to close; while it is not built, logs and stays. */
-export async function openRouteIfBuilt<A>(navigator: Navigator, path: string, args: A) {
-  const route = navigator.routes.lookup(path) as Route<A, unknown> | null;
-  if (route === null) {
-    Loggers.warning(`no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`);
-    return;
-  }
-  await navigator.push(route, args as never);
+async function _open<A>(navigator: Navigator, path: string, args: A): Promise<void> {
+  await openRouteIfBuilt(navigator, path, args);
 }
 
 function _navigation(navigator: Navigator): MineUserProfileNavigation {
   return {
-    openVideoPlayback: (request) => openRouteIfBuilt(navigator, "/videoPlayback", request),
+    openVideoPlayback: (request) => _open(navigator, "/videoPlayback", request),
     openMomentDetail: (id) =>
-      openRouteIfBuilt(navigator, "/moments/detail/:id", { id, items: null, source: null }),
-    openChat: (request) => openRouteIfBuilt(navigator, "/messages/chat", request),
+      _open(navigator, "/moments/detail/:id", { id, items: null, source: null }),
+    openChat: (request) => _open(navigator, "/messages/chat", request),
     openUserReport: (userId) =>
-      openRouteIfBuilt(navigator, "/home/feedReport", { reportTargetKind: "user", userId }),
+      _open(navigator, "/home/feedReport", { reportTargetKind: "user", userId }),
     showMoreSheet: async (entries, cancelLabel) => {
       let chosen: MineUserProfileMoreAction | null = null;
       await showAppActionBottomSheet(

@@ -1,0 +1,43 @@
+import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { MineEditNameState } from "./mine_edit_name_state.ts";
+
+export interface MineEditNameDeps {
+  /** The name the page opens on. */
+  readonly initialName: () => string;
+  readonly hud: Pick<EasyLoadingUtil, "showError">;
+  readonly texts: () => { readonly mineEditNameEmptyError: string };
+  /** Goes back with the chosen name, or with none. */
+  readonly back: (name: string | null) => void;
+}
+
+/** The nickname editor: hands the trimmed name back; a blank one is refused. */
+export class MineEditNameLogic extends Controller {
+  readonly state = new MineEditNameState();
+
+  constructor(
+    private readonly _o: MineEditNameDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onReady(): void {
+    if (!this.isClosed) this.state.name.value = this._o.initialName();
+  }
+
+  onNameChanged(text: string): void {
+    if (!this.isClosed) this.state.name.value = text;
+  }
+
+  onConfirmTap(): void {
+    if (this.isClosed) return;
+    const name = this.state.name.value.trim();
+    if (name === "") this._o.hud.showError(this._o.texts().mineEditNameEmptyError);
+    else this._o.back(name);
+  }
+
+  onBackTap(): void {
+    if (!this.isClosed) this._o.back(null);
+  }
+}
