@@ -28,6 +28,7 @@ const harnessPages = [
   "e2e/harness/pages/home_feed_playback.html",
   "e2e/harness/pages/ad_interstitial.html",
   "e2e/harness/pages/player_widgets.html",
+  "e2e/harness/pages/feed_sheets.html",
 ];
 
 declare module "vitest" {

@@ -20,9 +20,9 @@ const callAccessor = (name: string, args: readonly string[]): string =>
   Reflect.apply(Reflect.get(builtIn, name) as (...a: string[]) => string, builtIn, args) as string;
 
 describe("message catalogue", () => {
-  test("S has 736 accessors: 684 plain, 45 with one argument and 7 with two", () => {
-    expect(accessorNames).toHaveLength(736);
-    expect(plainKeys).toHaveLength(684);
+  test("S has 738 accessors: 686 plain, 45 with one argument and 7 with two", () => {
+    expect(accessorNames).toHaveLength(738);
+    expect(plainKeys).toHaveLength(686);
     expect(methods.filter((m) => m.arity === 1)).toHaveLength(45);
     expect(methods.filter((m) => m.arity === 2)).toHaveLength(7);
   });

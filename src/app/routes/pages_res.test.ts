@@ -38,17 +38,15 @@ describe("PagesRes", () => {
       "/setIdentity/avatarCrop",
       "/mainScreen",
       "/mine/userProfile",
-      "/mine/editProfile",
-      "/mine/editName",
-      "/mine/editMember",
-      "/mine/editGender",
       "/mine/editBirthday",
       "/mine/followings",
       "/mine/followers",
       "/mediaPicker",
       "/mediaPicker/preview",
       "/mediaCapture",
+      "/home/feedReport",
       "/videoPlayback",
+      "/home/feedReport/selectFeedback",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });

@@ -1,0 +1,167 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import {
+  HOSTILE_COMMENT_POST_ID,
+  HOSTILE_COMMENT_TEXT,
+  HOSTILE_REPLY_TEXT,
+} from "../dev_backend/seed/demo_comment_sheet.ts";
+import { demoToken } from "../dev_backend/seed/demo_data.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The comment count of a post as the back end has it now. */
+async function commentCountOf(postId: number): Promise<number> {
+  const response = await fetch(backendUrl("/api/post/fetchPostById"), {
+    method: "POST",
+    headers: { AUTHTOKEN: demoToken(7), "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ post_id: String(postId) }),
+  });
+  const answer = (await response.json()) as { data: { post: { comments: number } } };
+  return answer.data.post.comments;
+}
+
+interface SheetPage {
+  readonly page: Page;
+  /** Texts of dialogs the page raised: a script that ran would raise one. */
+  readonly dialogs: string[];
+}
+
+/** The sheet of the post with the hostile seed, opened as demo user 7 would from the feed. */
+async function openSheet(): Promise<SheetPage> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await signInAs(page, 7);
+  await page.goto(appUrl("/e2e/harness/pages/feed_sheets.html"));
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  await page.waitForSelector("[data-testid=feed-sheets-blank]");
+  const count = await commentCountOf(HOSTILE_COMMENT_POST_ID);
+  await page.evaluate(
+    ([postId, count]) => window.feedSheetsHarness.openComments(String(postId), count, "1"),
+    [HOSTILE_COMMENT_POST_ID, count] as const,
+  );
+  await page.waitForSelector("[data-testid=comment-tile]");
+  return { page, dialogs };
+}
+
+const tile = (page: Page, text: string) =>
+  page.locator("[data-testid=comment-tile], [data-testid=reply-tile]").filter({ hasText: text });
+
+describe("the comment sheet in a browser", () => {
+  test("texts that look like markup show literally and run nothing", async () => {
+    const { page, dialogs } = await openSheet();
+    await expect.poll(() => tile(page, HOSTILE_COMMENT_TEXT).count()).toBe(1);
+    await page.locator("text=展开").first().click();
+    await expect.poll(() => tile(page, HOSTILE_REPLY_TEXT).count()).toBe(1);
+    expect(await page.locator("[data-testid=comment-sheet] img[src=x]").count()).toBe(0);
+    expect(await page.locator("[data-testid=comment-sheet] script").count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    await expect
+      .poll(() => page.locator("[data-testid=comment-sheet-title]").textContent())
+      .toContain(String(await commentCountOf(HOSTILE_COMMENT_POST_ID)));
+    await saveScreenshot(page, "comments_sheet");
+    await page.context().close();
+  });
+
+  test("a mention is picked, sent as a draft and published with the mention highlighted", async () => {
+    const { page } = await openSheet();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/post/addPostComment", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
+    await field.click();
+    await field.pressSequentially("Nice @");
+    const candidate = page.locator("[data-testid=comment-mention-picker] button").first();
+    await candidate.waitFor();
+    const name = (await candidate.textContent())?.trim() ?? "";
+    expect(name).not.toBe("");
+    await saveScreenshot(page, "comments_mention_picker");
+    await candidate.click();
+    await field.pressSequentially("see this");
+    await field.press("Enter");
+    const draft = tile(page, "see this");
+    await expect.poll(() => draft.getAttribute("data-status")).toBe("sending");
+    expect(await draft.textContent()).toContain("发送中");
+    await saveScreenshot(page, "comments_sending");
+    release();
+    await expect.poll(() => draft.getAttribute("data-status")).toBe("none");
+    const mention = draft.locator("[data-mention=true]");
+    expect(await mention.textContent()).toBe(`@${name}`);
+    expect(await mention.evaluate((span) => getComputedStyle(span).color)).toBe(
+      "rgb(62, 139, 255)",
+    );
+    await page.context().close();
+  });
+
+  test("a reply, a like and a delete of one's own comment", async () => {
+    const { page } = await openSheet();
+    const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
+    await field.click();
+    await field.pressSequentially("to be deleted");
+    await field.press("Enter");
+    const own = tile(page, "to be deleted");
+    await expect.poll(() => own.getAttribute("data-status")).toBe("none");
+
+    await own.locator("button", { hasText: "回复" }).first().click();
+    expect(await field.getAttribute("placeholder")).toContain("回复");
+    await field.pressSequentially("answering myself");
+    await field.press("Enter");
+    const reply = tile(page, "answering myself");
+    await expect.poll(() => reply.getAttribute("data-status")).toBe("none");
+
+    const like = own.locator("[data-testid=comment-like]").first();
+    await like.click();
+    await expect.poll(() => like.getAttribute("data-liked")).toBe("true");
+    expect(await like.textContent()).toBe("1");
+
+    await own.locator("[data-testid=comment-body] [role=button]").first().click();
+    const bubble = page.locator("[data-testid=comment-action-bubble]");
+    await bubble.waitFor();
+    await saveScreenshot(page, "comments_action_bubble");
+    await bubble.locator("button", { hasText: "删除" }).click();
+    await expect.poll(() => tile(page, "to be deleted").count()).toBe(0);
+    const journal = await page.evaluate(() => window.feedSheetsHarness.journal);
+    expect(journal.filter((line) => line.startsWith("count")).length).toBe(3);
+    await page.context().close();
+  });
+
+  test("the emoji panel takes the keyboard's place and writes into the field", async () => {
+    const { page } = await openSheet();
+    const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
+    await field.click();
+    await page.locator("[data-testid=comment-emoji-button]").click();
+    const panel = page.locator("[data-testid=comment-emoji-panel]");
+    await panel.locator("button.epr-emoji").first().waitFor();
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
+    await saveScreenshot(page, "comments_emoji_panel");
+    await panel.locator("button.epr-emoji").first().click();
+    await expect.poll(() => field.inputValue()).not.toBe("");
+    await expect.poll(() => panel.count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,81 @@
+import { createRoot } from "react-dom/client";
+import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
+import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
+import { MyApp } from "../../../src/app/shell/my_app.tsx";
+import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
+import { defineRoute, Navigator } from "../../../src/framework/index.ts";
+import {
+  type CommentSheetHost,
+  homeFeedCommentSheetTag,
+  showFeedCommentSheet,
+} from "../../../src/pages/comment_sheet/comment_sheet_open.ts";
+import { type FeedReportArgs, openFeedReport } from "../../../src/pages/report/report_open.ts";
+import {
+  shareOrCopyPostLink,
+  showHomeFeedShareSheet,
+} from "../../../src/pages/share_sheet/share_sheet_open.ts";
+
+/**
+ * The composed app on an empty page, from which the tests open the sheets over a post as the
+ * feed and the playback page do, and read what the sheets told their host.
+ */
+const app = composeWebApp();
+await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
+const navigator = app.container.find(Navigator);
+const blank = defineRoute<undefined, void>("/e2eFeedSheets", {
+  page: () => (
+    <div data-testid="feed-sheets-blank" style={{ height: "100%", background: "#222" }} />
+  ),
+});
+navigator.routes.register(blank);
+navigator.start(blank);
+
+const journal: string[] = [];
+const host: CommentSheetHost = {
+  isClosed: false,
+  kind: "home",
+  syncPostCommentCount: (index, count) => void journal.push(`count ${index} ${count}`),
+  pauseForOverlay: async () => void journal.push("pause"),
+  exitLandscapeForNavigation: async () => {},
+  scheduleRestoreAfterOverlay: () => void journal.push("restore"),
+};
+
+const harness = {
+  journal,
+  openComments(postId: string, commentCount: number, postAuthorUserId: string): void {
+    void showFeedCommentSheet({
+      tag: homeFeedCommentSheetTag("recommend", 0),
+      postId,
+      postAuthorUserId,
+      commentCount,
+      feedIndex: 0,
+      host,
+    }).then(() => journal.push("comments closed"));
+  },
+  openShare(postId: string): void {
+    void showHomeFeedShareSheet(navigator, {
+      showVideoExternalActions: true,
+      onUserTap: async (user) => {
+        journal.push(`send ${user.userId}`);
+        return true;
+      },
+      onShareLinkTap: () => shareOrCopyPostLink(postId),
+      onNotInterestedTap: async () => void journal.push("not interested"),
+    }).then(() => journal.push("share closed"));
+  },
+  openReport(args: FeedReportArgs): void {
+    void openFeedReport(navigator, args).then((result) => journal.push(`report ${result}`));
+  },
+};
+
+declare global {
+  interface Window {
+    feedSheetsHarness: typeof harness;
+  }
+}
+
+window.feedSheetsHarness = harness;
+const root = document.getElementById("root");
+if (root === null) throw new Error("the harness page has no #root element");
+createRoot(root).render(<MyApp app={app} />);
+document.body.dataset.ready = "true";

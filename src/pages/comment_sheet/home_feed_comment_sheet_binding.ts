@@ -1,0 +1,88 @@
+import { homeRoutes } from "../../app/routes/routes_home.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
+import {
+  MomentsPostCommentAddService,
+  MomentsPostCommentDeleteService,
+  MomentsPostCommentLikeService,
+  MomentsPostCommentReplyLikeService,
+  MomentsPostCommentReplyService,
+  MomentsPostCommentService,
+} from "../../core/service/comment/moments_post_comment_services.ts";
+import { SensitiveModerationNotifier } from "../../core/service/moderation/sensitive_moderation_notifier.ts";
+import { UserBanGate } from "../../core/service/moderation/user_ban_gate.ts";
+import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
+import { PostCommentNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
+import { ActiveHomeFeedCommentSheetRegistry } from "../../core/service/user/current_user_avatar_propagation.ts";
+import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
+import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { UserSearchService } from "../../core/service/user/user_search_service.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { type Container, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
+import type { CommentSheetOpenArgs } from "./comment_sheet_host.ts";
+import { feedCommentSheetRoute } from "./comment_sheet_open.ts";
+import { HomeFeedCommentSheetLogic } from "./home_feed_comment_sheet_logic.ts";
+
+/** The sheet's controller over the app's services, for one opening. */
+export function createCommentSheetLogic(
+  c: Container,
+  args: CommentSheetOpenArgs,
+): HomeFeedCommentSheetLogic {
+  const platform = c.find(AppPlatformToken);
+  const navigator = c.find(Navigator);
+  const profile = c.find(CurrentUserProfileSyncService);
+  const profiles = c.find(UserProfileNavigator);
+  return new HomeFeedCommentSheetLogic(
+    {
+      postId: args.postId,
+      postAuthorUserId: args.postAuthorUserId,
+      commentCount: args.commentCount,
+      feedIndex: args.feedIndex,
+      host: args.host,
+      // The local profile may not be loaded yet; the stored session always names the user.
+      currentUserId: profile.currentSnapshot().userId ?? resolveOwnerUserId(c.find(SpManage)),
+      targetCommentId: args.targetCommentId ?? null,
+      targetReplyId: args.targetReplyId ?? null,
+      targetAnchorId: args.targetAnchorId ?? null,
+    },
+    {
+      comments: c.find(MomentsPostCommentService),
+      add: c.find(MomentsPostCommentAddService),
+      reply: c.find(MomentsPostCommentReplyService),
+      commentLikes: c.find(MomentsPostCommentLikeService),
+      replyLikes: c.find(MomentsPostCommentReplyLikeService),
+      deletes: c.find(MomentsPostCommentDeleteService),
+      notInterested: c.find(PostCommentNotInterestedService),
+      drafts: c.find(CommentOptimisticDraft),
+      userSearch: c.find(UserSearchService),
+      mutualFollowings: c.find(MomentsMutualFollowingService),
+      mutualCache: c.find(MutualFollowingLocalCacheService),
+      registry: c.find(ActiveHomeFeedCommentSheetRegistry),
+      profile: () => profile.currentSnapshot(),
+    },
+    {
+      texts: () => S.current,
+      showError: (text) => c.find(EasyLoadingUtil).showError(text),
+      showFeedbackSuccess: () => c.find(FeedbackSuccessToast).show(),
+      canSpeak: () => UserBanGate.ensureCanSpeak(),
+      notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),
+      afterNextFrame: (callback) => platform.frames.requestFrame(() => callback()),
+    },
+    {
+      openReport: async (kind, targetId) => {
+        await navigator.push(homeRoutes.feedReport, { reportTargetKind: kind, targetId });
+      },
+      isCurrentUser: (userId) => profiles.isCurrentUser(userId),
+      openProfile: (userId, options) => profiles.open(userId, options),
+      popModalSheetIfOpen: () => {
+        if (navigator.current?.route === feedCommentSheetRoute) navigator.pop();
+      },
+    },
+    { clock: platform.clock },
+  );
+}

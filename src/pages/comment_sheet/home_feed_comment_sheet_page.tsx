@@ -1,0 +1,506 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import type {
+  PostCommentModel,
+  PostCommentReplyModel,
+} from "../../core/model/comment/post_comment_model.ts";
+import { CommentSendStatus } from "../../core/model/comment/post_comment_model.ts";
+import type { TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
+import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import {
+  Builder,
+  type RoutePage,
+  useController,
+  useNavigator,
+  useRouteArguments,
+  useRouteEntry,
+} from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
+import { CommentMentionBodyText } from "../../widgets/comment/comment_mention_body_text.tsx";
+import { CommentMentionPickerPanel } from "../../widgets/comment/comment_mention_picker_panel.tsx";
+import { CommentSendStatusMeta } from "../../widgets/comment/comment_send_status_meta.tsx";
+import { PostCommentAuthorLine } from "../../widgets/comment/post_comment_author_line.tsx";
+import { PostCommentAvatar } from "../../widgets/comment/post_comment_avatar.tsx";
+import {
+  PostCommentFoldedBody,
+  PostCommentNotInterestedButton,
+} from "../../widgets/comment/post_comment_marks.tsx";
+import { PostCommentRepliesExpandRow } from "../../widgets/comment/post_comment_replies_expand_row.tsx";
+import { PostCommentReplyVisibility } from "../../widgets/comment/post_comment_reply_visibility.ts";
+import {
+  PasteBubbleTextField,
+  type PasteBubbleTextFieldHandle,
+} from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
+import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
+import {
+  CommentSheetLogicKey,
+  deleteFeedCommentSheetLogic,
+  feedCommentSheetRoute,
+} from "./comment_sheet_open.ts";
+import { splitCommentMentions } from "./comment_sheet_rules.ts";
+import type {
+  CommentInputPort,
+  HomeFeedCommentSheetLogic,
+} from "./home_feed_comment_sheet_logic.ts";
+import styles from "./home_feed_comment_sheet_page.module.css";
+import {
+  commentSheetCommentsPartId,
+  commentSheetInputBarPartId,
+  commentSheetMentionPickerPartId,
+} from "./home_feed_comment_sheet_state.ts";
+
+const HomeFeedCommentEmojiPicker = lazy(() => import("./home_feed_comment_emoji_picker.tsx"));
+
+const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The comment field as the controller sees it: its text, selection and focus. */
+function useCommentInputPort(field: { current: PasteBubbleTextFieldHandle | null }) {
+  const [text, setText] = useState("");
+  const pendingSelection = useRef<TextEditingValue["selection"] | null>(null);
+  const port = useMemo<CommentInputPort>(
+    () => ({
+      get value(): TextEditingValue {
+        const element = field.current?.element ?? null;
+        const current = element?.value ?? "";
+        const end = element?.selectionEnd ?? current.length;
+        return {
+          text: current,
+          selection: { baseOffset: element?.selectionStart ?? end, extentOffset: end },
+        };
+      },
+      set value(next: TextEditingValue) {
+        const element = field.current?.element ?? null;
+        if (element !== null) element.value = next.text;
+        pendingSelection.current = next.selection;
+        setText(next.text);
+      },
+      get hasFocus() {
+        const element = field.current?.element ?? null;
+        return element !== null && element.ownerDocument.activeElement === element;
+      },
+      requestFocus: () => field.current?.element?.focus(),
+      unfocus: () => field.current?.element?.blur(),
+    }),
+    [field],
+  );
+  useLayoutEffect(() => {
+    const selection = pendingSelection.current;
+    const element = field.current?.element ?? null;
+    if (selection === null || element === null) return;
+    pendingSelection.current = null;
+    element.setSelectionRange(selection.baseOffset, selection.extentOffset);
+  });
+  return { port, text, setText };
+}
+
+export interface HomeFeedCommentSheetProps {
+  readonly logicTag: string;
+  readonly useSideLayout: boolean;
+  /** Closes the sheet: the barrier and the side panel's close icon. */
+  readonly onClose: () => void;
+}
+
+/**
+ * The comments of one post with their replies, the input bar and, exclusive of each other, the
+ * emoji panel and the mention picker. Its controller is registered by the host under the tag;
+ * the view deletes it when it goes.
+ */
+export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
+  const logic = useController(CommentSheetLogicKey, props.logicTag);
+  const texts = S.maybeOf() ?? S.current;
+  const field = useRef<PasteBubbleTextFieldHandle | null>(null);
+  const { port, text, setText } = useCommentInputPort(field);
+  const platform = useController(AppPlatformToken);
+  const side = props.useSideLayout;
+
+  useEffect(() => {
+    logic.attachCommentInput(port);
+    return () => {
+      logic.dismissCommentDeleteBubble();
+      deleteFeedCommentSheetLogic(props.logicTag);
+    };
+  }, [logic, port, props.logicTag]);
+
+  const dismiss = () => {
+    logic.prepareToDismiss();
+    props.onClose();
+  };
+
+  return (
+    <Builder controller={logic} id={commentSheetMentionPickerPartId}>
+      {() => (
+        <div className={side ? styles.side : styles.portrait} data-testid="comment-sheet">
+          {!side && <SheetBarrier testId="comment-sheet-barrier" onTap={dismiss} />}
+          <div className={side ? styles.sidePanel : styles.panel} data-side={side}>
+            <Builder controller={logic} id={commentSheetCommentsPartId}>
+              {() => (
+                <>
+                  <div className={styles.header}>
+                    <h2 className={styles.title} data-testid="comment-sheet-title">
+                      {texts.homeFeedCommentSheetTitle(logic.state.displayTotalCount)}
+                    </h2>
+                    {side && (
+                      <button
+                        type="button"
+                        className={styles.close}
+                        aria-label="close"
+                        onClick={dismiss}
+                      >
+                        <img
+                          src={_asset("assets/icons/common/ic_home_feed_share_sheet_close.svg")}
+                          alt=""
+                        />
+                      </button>
+                    )}
+                  </div>
+                  <CommentList logic={logic} side={side} />
+                </>
+              )}
+            </Builder>
+            {logic.state.isMentionPickerOpen && !logic.isEmojiPanelShown && (
+              <div className={styles.pickerSlot}>
+                <CommentMentionPickerPanel
+                  candidates={logic.state.mentionCandidates}
+                  loading={logic.state.isMentionLoading}
+                  onPick={(candidate) => logic.onMentionCandidateTap(candidate)}
+                />
+              </div>
+            )}
+            <Builder controller={logic} id={commentSheetInputBarPartId}>
+              {() => {
+                const target = logic.state.replyTargetName?.trim() ?? "";
+                return (
+                  <div className={styles.inputBar} data-side={side}>
+                    <PasteBubbleTextField
+                      ref={field}
+                      value={text}
+                      clipboard={platform.clipboard}
+                      className={styles.field}
+                      placeholder={
+                        target === ""
+                          ? texts.momentsDetailCommentHint
+                          : texts.momentsDetailCommentReplyTo(target)
+                      }
+                      enterKeyHint="send"
+                      onTap={() => logic.onCommentFocusChanged(true)}
+                      onChanged={(next) => {
+                        setText(next);
+                        logic.onCommentTextEditing(port.value);
+                      }}
+                      onSubmitted={() => void logic.submitCommentInput()}
+                    />
+                    <button
+                      type="button"
+                      className={styles.emojiButton}
+                      aria-label="emoji"
+                      data-testid="comment-emoji-button"
+                      onClick={() => logic.toggleEmojiPanel()}
+                    >
+                      <img src={_asset("assets/icons/home/home_comment_emoji.svg")} alt="" />
+                    </button>
+                  </div>
+                );
+              }}
+            </Builder>
+            {logic.isEmojiPanelShown && (
+              <div className={styles.emojiPanel} data-testid="comment-emoji-panel">
+                <Suspense fallback={null}>
+                  <HomeFeedCommentEmojiPicker
+                    onEmoji={(emoji) => {
+                      const { text: current, selection } = port.value;
+                      const start = Math.min(selection.baseOffset, selection.extentOffset);
+                      const end = Math.max(selection.baseOffset, selection.extentOffset);
+                      const next = current.slice(0, start) + emoji + current.slice(end);
+                      const caret = start + emoji.length;
+                      port.value = {
+                        text: next,
+                        selection: { baseOffset: caret, extentOffset: caret },
+                      };
+                      logic.onCommentTextEditing(port.value);
+                    }}
+                    onBackspace={() => {
+                      const { text: current, selection } = port.value;
+                      const caret = selection.extentOffset;
+                      if (caret <= 0) return;
+                      const before = [...current.slice(0, caret)];
+                      before.pop();
+                      const head = before.join("");
+                      port.value = {
+                        text: head + current.slice(caret),
+                        selection: { baseOffset: head.length, extentOffset: head.length },
+                      };
+                    }}
+                  />
+                </Suspense>
+              </div>
+            )}
+          </div>
+        </div>
+      )}
+    </Builder>
+  );
+}
+
+function CommentList(props: { readonly logic: HomeFeedCommentSheetLogic; readonly side: boolean }) {
+  const { logic, side } = props;
+  const { state } = logic;
+  const texts = S.maybeOf() ?? S.current;
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const highlighted = state.highlightedItemId;
+  useEffect(() => {
+    if (highlighted === null) return;
+    const list = listRef.current;
+    const tile = list?.querySelector<HTMLElement>(`[data-item-id="${CSS.escape(highlighted)}"]`);
+    if (list === null || tile === null || tile === undefined) return;
+    list.scrollTo({ top: tile.offsetTop - list.clientHeight * 0.15, behavior: "smooth" });
+  }, [highlighted]);
+
+  if (state.comments.length === 0) {
+    if (state.isLoading) {
+      return (
+        <div className={styles.list}>
+          {SkeletonBody.staticCommentList({ rowGap: side ? 18 : 20 })}
+        </div>
+      );
+    }
+    if (state.loadStatus === "failed") {
+      return (
+        <div className={styles.list}>
+          <button
+            type="button"
+            className={styles.retry}
+            data-testid="comment-sheet-retry"
+            onClick={() => void logic.loadComments()}
+          >
+            {texts.commentSheetLoadFailed}
+          </button>
+        </div>
+      );
+    }
+    return <div className={styles.list} data-testid="comment-list" />;
+  }
+  return (
+    <div className={styles.list} ref={listRef} data-testid="comment-list" data-side={side}>
+      {state.loadStatus === "failed" && (
+        <button
+          type="button"
+          className={styles.retry}
+          data-testid="comment-sheet-retry"
+          onClick={() => void logic.loadComments()}
+        >
+          {texts.commentSheetLoadFailed}
+        </button>
+      )}
+      {state.comments.map((comment, commentIndex) => {
+        const visibility = PostCommentReplyVisibility.resolve(
+          state.isCommentRepliesExpanded(comment.id),
+          comment.replies.length,
+          comment.replyCount,
+        );
+        return (
+          <div key={comment.localPendingId ?? comment.id} className={styles.entry}>
+            <CommentTile
+              logic={logic}
+              comment={comment}
+              commentIndex={commentIndex}
+              reply={null}
+              side={side}
+            />
+            {comment.replies.slice(0, visibility.visibleReplyCount).map((reply, replyIndex) => (
+              <div key={reply.localPendingId ?? reply.id} className={styles.replyRow}>
+                <CommentTile
+                  logic={logic}
+                  comment={comment}
+                  commentIndex={commentIndex}
+                  reply={{ model: reply, index: replyIndex }}
+                  side={side}
+                />
+              </div>
+            ))}
+            {visibility.showExpandRow && (
+              <PostCommentRepliesExpandRow
+                expanded={visibility.expanded}
+                hiddenReplyCount={visibility.hiddenReplyCount}
+                onTap={() => logic.onCommentRepliesExpandTap(commentIndex)}
+                leftInset={side ? 45 : 40}
+                lineWidth={20}
+                lineHeight={1}
+                lineColor={0xffd8dadf}
+                gapAfterLine={6}
+                textColor={0xff828489}
+                fontWeight={500}
+                iconSize={12}
+                gapBeforeIcon={2}
+                verticalPadding={4}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function CommentTile(props: {
+  readonly logic: HomeFeedCommentSheetLogic;
+  readonly comment: PostCommentModel;
+  readonly commentIndex: number;
+  readonly reply: { readonly model: PostCommentReplyModel; readonly index: number } | null;
+  readonly side: boolean;
+}) {
+  const { logic, comment, commentIndex, side } = props;
+  const texts = S.maybeOf() ?? S.current;
+  const item = props.reply?.model ?? comment;
+  const replyIndex = props.reply?.index ?? null;
+  const rights = logic.rightsFor(commentIndex, replyIndex);
+  const published = item.sendStatus === CommentSendStatus.none;
+  const highlighted = logic.state.highlightedItemId === item.id.trim();
+  const bubble = logic.actionBubble;
+  const bubbleHere =
+    bubble !== null &&
+    bubble.ref.commentId === comment.id &&
+    bubble.ref.replyId === (props.reply === null ? null : item.id);
+  const replyToName =
+    props.reply === null
+      ? null
+      : (() => {
+          const target = props.reply.model.replyToUser;
+          const name = target.displayName.trim();
+          const same = (target.id?.trim() ?? "") !== "" && target.id === props.reply.model.user.id;
+          return name === "" || same ? null : name;
+        })();
+  const avatarSize = props.reply === null ? (side ? 35 : 38) : side ? 20 : 30;
+  return (
+    <div
+      className={styles.tile}
+      data-highlighted={highlighted}
+      data-item-id={item.id.trim()}
+      data-testid={props.reply === null ? "comment-tile" : "reply-tile"}
+      data-status={item.sendStatus}
+    >
+      <button
+        type="button"
+        className={styles.avatar}
+        style={{ width: avatarSize, height: avatarSize }}
+        onClick={() => void logic.onCommentAvatarTap(item.user)}
+      >
+        <PostCommentAvatar size={avatarSize} photoUrl={item.user.avatarUrl} />
+      </button>
+      <div className={styles.main}>
+        <PostCommentAuthorLine
+          authorName={item.user.displayName}
+          isPostAuthor={logic.showsAuthorBadge(item.user.id)}
+          repliedToName={replyToName}
+        />
+        <div className={styles.body}>
+          {item.isNotInterested && published ? (
+            <PostCommentFoldedBody
+              onTap={() => void logic.onCommentNotInterestedTap(commentIndex, replyIndex)}
+            />
+          ) : (
+            <CommentMentionBodyText
+              text={item.content}
+              mentionedUsers={item.mentionedUsers}
+              mentionedUserIds={item.mentionedUserIds}
+              splitBody={splitCommentMentions}
+              onMentionTap={(user) => void logic.onCommentMentionTap(user)}
+              onTextTap={
+                rights.canDelete || rights.canReport
+                  ? () => logic.onCommentBodyTap(commentIndex, replyIndex)
+                  : null
+              }
+            />
+          )}
+          {bubbleHere && (
+            <>
+              <button
+                type="button"
+                className={styles.bubbleShade}
+                aria-hidden="true"
+                tabIndex={-1}
+                onClick={() => logic.dismissCommentDeleteBubble()}
+              />
+              <div className={styles.bubble} data-testid="comment-action-bubble">
+                {bubble.canDelete && (
+                  <button type="button" onClick={() => void logic.onBubbleDeleteTap()}>
+                    {texts.homeFeedCommentDelete}
+                  </button>
+                )}
+                {bubble.canDelete && bubble.canReport && <span className={styles.bubbleDivider} />}
+                {bubble.canReport && (
+                  <button type="button" onClick={() => void logic.onBubbleReportTap()}>
+                    {texts.homeFeedActionSheetReport}
+                  </button>
+                )}
+              </div>
+            </>
+          )}
+        </div>
+        {published ? (
+          <div className={styles.meta}>
+            <RelativeTime createdAt={item.createdAt} />
+            <button
+              type="button"
+              className={styles.replyAction}
+              onClick={() => logic.onCommentReplyTap(commentIndex, replyIndex)}
+            >
+              {texts.momentsDetailCommentReply}
+            </button>
+            <span className={styles.spacer} />
+            <button
+              type="button"
+              className={styles.like}
+              data-liked={item.isLiked}
+              data-testid="comment-like"
+              onClick={() => void logic.onCommentLikeTap(commentIndex, replyIndex)}
+            >
+              <img
+                src={_asset(
+                  item.isLiked
+                    ? "assets/icons/home/home_like_on.svg"
+                    : "assets/icons/moments/ic_moments_dislike_filled.svg",
+                )}
+                alt=""
+              />
+              <span>{item.likeCount > 0 ? String(item.likeCount) : "0"}</span>
+            </button>
+            <PostCommentNotInterestedButton
+              marked={item.isNotInterested}
+              onTap={() => void logic.onCommentNotInterestedTap(commentIndex, replyIndex)}
+            />
+          </div>
+        ) : (
+          <CommentSendStatusMeta
+            status={item.sendStatus}
+            onRetry={() => void logic.retryOptimisticCommentSend(item.localPendingId ?? "")}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function RelativeTime(props: { readonly createdAt: string | null }) {
+  const label = RelativeTimeFormatter.format(props.createdAt);
+  return label === "" ? null : <span className={styles.time}>{label}</span>;
+}
+
+function CommentSheetRoutePage() {
+  const { logicTag } = useRouteArguments(feedCommentSheetRoute);
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  return (
+    <HomeFeedCommentSheet
+      logicTag={logicTag}
+      useSideLayout={false}
+      onClose={() => {
+        if (navigator.current?.key === entry.key) navigator.pop();
+      }}
+    />
+  );
+}
+
+export const routePage: RoutePage<{ readonly logicTag: string }> = {
+  page: CommentSheetRoutePage,
+};

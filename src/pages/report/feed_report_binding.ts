@@ -1,0 +1,45 @@
+import { homeRoutes } from "../../app/routes/routes_home.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { type Binding, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { HomeLogicKey } from "../home/home_main_tab.ts";
+import { FeedReportLogic } from "./feed_report_logic.ts";
+import type { FeedReportArgs } from "./feed_report_rules.ts";
+import {
+  FeedReportCommentService,
+  FeedReportPostService,
+  FeedReportUserService,
+} from "./feed_report_services.ts";
+import { syncListsAfterPostReport } from "./post_report_list_sync.ts";
+
+export const feedReportBinding: Binding<FeedReportArgs> = {
+  dependencies(container, args) {
+    const navigator = container.find(Navigator);
+    const hud = container.find(EasyLoadingUtil);
+    if (container.isRegistered(FeedReportLogic)) container.delete(FeedReportLogic, { force: true });
+    container.put(
+      FeedReportLogic,
+      new FeedReportLogic(
+        {
+          args,
+          posts: container.find(FeedReportPostService),
+          comments: container.find(FeedReportCommentService),
+          users: container.find(FeedReportUserService),
+          home: () => (container.isRegistered(HomeLogicKey) ? container.find(HomeLogicKey) : null),
+          syncListsAfterPostReport,
+          texts: () => S.current,
+          showError: (text) => hud.showError(text),
+          showSuccess: (text) => hud.showSuccess(text),
+          back: (result) => void navigator.pop(result ?? undefined),
+          pickReason: (pick) =>
+            navigator.push(homeRoutes.feedReportSelectFeedback, {
+              initialDispatchRuleId: pick.initialDispatchRuleId,
+              feedKind: pick.feedKind,
+            }),
+        },
+        { clock: container.find(AppPlatformToken).clock },
+      ),
+    );
+  },
+};

@@ -1,0 +1,44 @@
+import type { ReactNode } from "react";
+import styles from "./feed_report_page.module.css";
+
+const _back = `${import.meta.env.BASE_URL}assets/icons/common/ic_back_arrow.svg`;
+
+/**
+ * The frame of the report pages: a back button and the title on top, the body in the middle and
+ * the primary button 16 above the bottom safe inset, orange while enabled, grey and inert while
+ * not.
+ */
+export function FeedReportScaffoldShell(props: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly body: ReactNode;
+  readonly buttonText: string;
+  readonly onButtonTap: () => void;
+  readonly buttonEnabled: boolean;
+  /** The warmer gradient of the reason picker. */
+  readonly warm: boolean;
+  readonly testId: string;
+}) {
+  return (
+    <div className={styles.page} data-testid={props.testId}>
+      <div className={styles.band} />
+      <header className={styles.navBar}>
+        <button type="button" className={styles.back} aria-label="back" onClick={props.onBack}>
+          <img src={_back} alt="" />
+        </button>
+        <h1 className={styles.navTitle}>{props.title}</h1>
+      </header>
+      <div className={styles.body}>{props.body}</div>
+      <button
+        type="button"
+        className={styles.primary}
+        data-warm={props.warm}
+        disabled={!props.buttonEnabled}
+        data-testid={`${props.testId}-primary`}
+        onClick={props.onButtonTap}
+      >
+        {props.buttonText}
+      </button>
+    </div>
+  );
+}

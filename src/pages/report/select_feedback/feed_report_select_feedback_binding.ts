@@ -1,0 +1,24 @@
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { type Binding, Navigator } from "../../../framework/index.ts";
+import { DispatchRulesService } from "../feed_report_services.ts";
+import { FeedReportSelectFeedbackLogic } from "./feed_report_select_feedback_logic.ts";
+
+export const feedReportSelectFeedbackBinding: Binding<unknown> = {
+  dependencies(container, args) {
+    const navigator = container.find(Navigator);
+    if (container.isRegistered(FeedReportSelectFeedbackLogic)) {
+      container.delete(FeedReportSelectFeedbackLogic, { force: true });
+    }
+    container.put(
+      FeedReportSelectFeedbackLogic,
+      new FeedReportSelectFeedbackLogic(
+        {
+          args,
+          rules: container.find(DispatchRulesService),
+          back: (result) => void navigator.pop(result ?? undefined),
+        },
+        { clock: container.find(AppPlatformToken).clock },
+      ),
+    );
+  },
+};

@@ -1,0 +1,175 @@
+import { type ReactNode, useState } from "react";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { Builder, type RoutePage, useController } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
+import { RoundAvatar } from "../../widgets/comment/post_comment_avatar.tsx";
+import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
+import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
+import { homeFeedShareSheetBinding } from "./home_feed_share_sheet_binding.ts";
+import {
+  HomeFeedShareSheetLogic,
+  type ShareLoadMoreStatus,
+  type ShareSheetOptions,
+  shareSheetPartId,
+} from "./home_feed_share_sheet_logic.ts";
+import styles from "./home_feed_share_sheet_page.module.css";
+
+const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+function _footerText(status: ShareLoadMoreStatus, hasMore: boolean, texts: S): string {
+  switch (status) {
+    case "loading":
+      return texts.momentsCreateTopicLoadProcessing;
+    case "failed":
+      return texts.momentsCreateTopicLoadFailed;
+    case "noMore":
+      return texts.momentsCreateTopicLoadNoMore;
+    case "success":
+      return texts.momentsCreateTopicLoadProcessed;
+    case "idle":
+      return hasMore ? texts.momentsCreateTopicLoadDrag : texts.momentsCreateTopicLoadNoMore;
+  }
+}
+
+/**
+ * The mutual followers to send the post to, in one row under a search field, and for videos
+ * the link and not-interested actions. The sheet sends nothing: the opener's callbacks do.
+ */
+export function HomeFeedShareSheet(props: {
+  readonly logic: HomeFeedShareSheetLogic;
+  readonly inLandscapePanel: boolean;
+}) {
+  const { logic, inLandscapePanel } = props;
+  const texts = S.maybeOf() ?? S.current;
+  const platform = useController(AppPlatformToken);
+  const [query, setQuery] = useState("");
+  return (
+    <Builder controller={logic} id={shareSheetPartId}>
+      {() => {
+        const users = logic.displayUsers;
+        let row: ReactNode;
+        if (users.length === 0 && logic.isLoadingFirstPage) {
+          row = <div className={styles.fill}>{SkeletonBody.homeFeedShareUserGrid()}</div>;
+        } else if (users.length === 0) {
+          row = (
+            <div className={styles.fill}>
+              <p className={styles.empty}>
+                {logic.currentQuery === ""
+                  ? texts.homeFeedShareFriendsEmpty
+                  : texts.homeFeedShareSearchEmpty}
+              </p>
+            </div>
+          );
+        } else {
+          row = (
+            <div
+              className={styles.users}
+              data-testid="share-sheet-users"
+              onScroll={(event) => {
+                const strip = event.currentTarget;
+                if (strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 8) {
+                  void logic.onLoadMore();
+                }
+              }}
+            >
+              {users.map((user, index) => (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: entries are unique by key, not by user id
+                  key={index}
+                  type="button"
+                  className={styles.user}
+                  data-testid="share-sheet-user"
+                  onClick={() => void logic.onUserTap(user)}
+                >
+                  <RoundAvatar size={48} url={user.avatarUrl} />
+                  <span className={styles.userName}>{user.displayName}</span>
+                </button>
+              ))}
+              <span className={styles.footer}>
+                {_footerText(logic.loadMoreStatus, logic.hasMore, texts)}
+              </span>
+            </div>
+          );
+        }
+        return (
+          <div className={styles.sheet} data-panel={inLandscapePanel} data-testid="share-sheet">
+            <div className={styles.header}>
+              <h2 className={styles.title}>{texts.homeFeedShareSheetTitle}</h2>
+              <button
+                type="button"
+                className={styles.close}
+                aria-label="close"
+                onClick={() => logic.onCloseTap()}
+              >
+                <img
+                  src={_asset("assets/icons/common/ic_home_feed_share_sheet_close.svg")}
+                  alt=""
+                />
+              </button>
+            </div>
+            <div className={styles.search}>
+              <img src={_asset("assets/icons/common/ic_home_feed_share_search.svg")} alt="" />
+              <PasteBubbleTextField
+                value={query}
+                onChanged={(text) => {
+                  setQuery(text);
+                  logic.onSearchChanged(text);
+                }}
+                clipboard={platform.clipboard}
+                className={styles.searchField}
+                placeholder={texts.homeFeedShareSearchHint}
+                enterKeyHint="search"
+              />
+            </div>
+            {row}
+            {logic.showsExternalActions && (
+              <div className={styles.actions}>
+                {logic.options.onShareLinkTap !== undefined && (
+                  <button
+                    type="button"
+                    className={styles.action}
+                    data-testid="share-sheet-link"
+                    onClick={() => void logic.onShareLinkTap()}
+                  >
+                    <img src={_asset("assets/icons/home/ic_home_feed_share_link.svg")} alt="" />
+                    <span>{texts.homeFeedShareLinkAction}</span>
+                  </button>
+                )}
+                {logic.options.onNotInterestedTap !== undefined && (
+                  <button
+                    type="button"
+                    className={styles.action}
+                    data-testid="share-sheet-not-interested"
+                    onClick={() => void logic.onNotInterestedTap()}
+                  >
+                    <img
+                      src={_asset("assets/icons/home/ic_home_feed_share_not_interested.svg")}
+                      alt=""
+                    />
+                    <span>{texts.homeFeedActionSheetNotInterested}</span>
+                  </button>
+                )}
+              </div>
+            )}
+          </div>
+        );
+      }}
+    </Builder>
+  );
+}
+
+function ShareSheetRoutePage() {
+  const logic = useController(HomeFeedShareSheetLogic);
+  return (
+    <>
+      <SheetBarrier testId="share-sheet-barrier" onTap={() => logic.onCloseTap()} />
+      <HomeFeedShareSheet logic={logic} inLandscapePanel={false} />
+    </>
+  );
+}
+
+export const routePage: RoutePage<ShareSheetOptions> = {
+  page: ShareSheetRoutePage,
+  binding: homeFeedShareSheetBinding,
+};

@@ -1,0 +1,50 @@
+import { AppContainer } from "../../app/shell/app_container.ts";
+import { ensureServiceAreas, withServiceAreas } from "../../app/shell/service_area.ts";
+import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
+import { PostShareLinkService } from "../../core/service/post/post_share_link_service.ts";
+import { defineRoute, type Navigator } from "../../framework/index.ts";
+import { SystemShareToken } from "../../platform/system_share/system_share.ts";
+import { cssColor } from "../../theme/theme_res.ts";
+import type { ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
+
+export type { ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
+export type { HomeFeedShareUser } from "./share_sheet_rules.ts";
+
+export const feedShareSheetRoute = defineRoute<ShareSheetOptions, void>("/home/feedShare", {
+  kind: "sheet",
+  barrierColor: cssColor(0x66000000),
+  load: withServiceAreas(
+    [contentArea, feedSheetsArea],
+    () => import("./home_feed_share_sheet_page.tsx"),
+  ),
+});
+
+/** Opens the share sheet over the current route; completes when it has closed. */
+export async function showHomeFeedShareSheet(
+  navigator: Navigator,
+  options: ShareSheetOptions,
+): Promise<void> {
+  if (navigator.current === null) return;
+  if (!navigator.routes.has(feedShareSheetRoute)) navigator.routes.register(feedShareSheetRoute);
+  await navigator.openSheet(feedShareSheetRoute, options);
+}
+
+/**
+ * A host's link action: the system share sheet where the browser has one, else the link
+ * copied to the clipboard with its toast. True when the link was shared or copied; a share
+ * sheet the user closed is false and shows nothing.
+ */
+export async function shareOrCopyPostLink(postId: string): Promise<boolean> {
+  const container = AppContainer.current;
+  await ensureServiceAreas(container, [contentArea, feedSheetsArea]);
+  const links = container.find(PostShareLinkService);
+  const system = container.find(SystemShareToken);
+  if (system.isAvailable) {
+    const link = await links.fetchShareLink(postId);
+    if (link.shareUrl !== null) {
+      const outcome = await system.shareLink({ url: link.shareUrl });
+      if (outcome !== "unavailable") return outcome === "shared";
+    }
+  }
+  return links.copyShareLinkToClipboard(postId);
+}
