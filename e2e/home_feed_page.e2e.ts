@@ -102,6 +102,44 @@ async function swipeUp(page: Page, options: { readonly midway?: () => Promise<vo
   await page.mouse.up();
 }
 
+/** Makes the page report itself hidden or visible, as when the app leaves or returns. */
+async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+declare global {
+  interface Window {
+    /** The media session's action handlers as the app set them. */
+    mediaActions: Map<string, (() => void) | null>;
+  }
+}
+
+/** Keeps the media session's action handlers where the test can press them. */
+function recordMediaActions(page: Page): void {
+  void page.addInitScript(() => {
+    window.mediaActions = new Map();
+    const session = navigator.mediaSession;
+    const register = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      window.mediaActions.set(action, handler as (() => void) | null);
+      register(action, handler);
+    };
+  });
+}
+
+async function pressMediaAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((name) => window.mediaActions.get(name)?.(), action);
+}
+
+const mediaTitle = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
 describe("home feed page", () => {
   test("the home tab shows the video stream and plays its first post", async () => {
     const page = await openHome();
@@ -257,6 +295,37 @@ describe("home feed page", () => {
     } finally {
       await devCall("dev/setAdRewards", { reward_every: "0" });
     }
+  });
+
+  test("out of sight a playing post goes on as sound, the media session's pause and play drive it, and back in sight it plays on", async () => {
+    const page = await openHome(recordMediaActions);
+    const playing = await waitForPlaying(page, "videoStream");
+    await setVisibility(page, "hidden");
+    await expect.poll(() => mediaTitle(page), { timeout: 5_000 }).not.toBeNull();
+    expect((await currentVideo(page, "videoStream")).playing).toBe(true);
+    await pressMediaAction(page, "pause");
+    await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
+    const pausedAt = (await currentVideo(page, "videoStream")).time;
+    await pressMediaAction(page, "play");
+    await expect.poll(async () => (await currentVideo(page, "videoStream")).playing).toBe(true);
+    await setVisibility(page, "visible");
+    await expect.poll(() => mediaTitle(page)).toBeNull();
+    expect(await waitForPlaying(page, "videoStream")).toBe(playing);
+    expect((await currentVideo(page, "videoStream")).time).toBeGreaterThanOrEqual(pausedAt);
+    await page.context().close();
+  });
+
+  test("out of sight a paused post stays paused with no media session, and stays so back in sight", async () => {
+    const page = await openHome(recordMediaActions);
+    await waitForPlaying(page, "videoStream");
+    // One tap pauses; the second tap of a double tap would like the post instead.
+    await page.mouse.click(200, 420);
+    await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    await expect.poll(() => allPaused(page, "videoStream"), { timeout: 2_000 }).toBe(true);
+    expect(await mediaTitle(page)).toBeNull();
+    await page.context().close();
   });
 
   test("after a reload the following feed shows its window before the network answers", async () => {
