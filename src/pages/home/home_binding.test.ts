@@ -2,10 +2,13 @@ import { afterEach, describe, expect, test } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
 import { defineRoute } from "../../framework/index.ts";
+import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { mainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { HomeFeedKind } from "./feed/home_feed_kind.ts";
 import { bindHomeTab } from "./home_binding.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
+import { feedPost } from "./testing/feed_posts.ts";
 
 let app: TestApp | null = null;
 afterEach(() => {
@@ -47,5 +50,19 @@ describe("home binding", () => {
     expect(container.isRegistered(HomeLogicKey)).toBe(false);
     const again = await bindHomeTab(container);
     expect([again === logic, again.isClosed]).toEqual([false, false]);
+  });
+
+  test("a reported post leaves the home feeds through the report sync, also after the home tab was bound again", async () => {
+    const { container } = await started();
+    const first = await bindHomeTab(container);
+    container.delete(HomeLogicKey, { force: true });
+    const logic = await bindHomeTab(container);
+    logic.feed(HomeFeedKind.recommend).posts.value = [feedPost("a"), feedPost("b")];
+    await syncListsAfterPostReport("b", {
+      container,
+      purge: { purgeByPostId: async () => {} },
+    });
+    expect(logic.feed(HomeFeedKind.recommend).posts.value.map((p) => p.postId)).toEqual(["a"]);
+    expect(first.isClosed).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_st
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
+import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { homeFeedActionDeps } from "./actions/home_feed_actions_wiring.ts";
 import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
@@ -22,6 +23,8 @@ import { HomeLogic } from "./home_logic.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
 import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "./playback/home_playback_wiring.ts";
+
+const _reportListTag = "home_feed";
 
 function _createLogic(c: Container): HomeLogic {
   const platform = c.find(AppPlatformToken);
@@ -58,6 +61,18 @@ export const homeBinding: Binding = {
   dependencies(container) {
     if (container.isRegistered(HomeLogicKey)) return;
     const logic = container.put(HomeLogicKey, _createLogic(container), { permanent: true });
+    // A reported or not-interesting post leaves the feeds with the other open lists.
+    container.delete(PostReportListKey, { tag: _reportListTag, force: true });
+    container.put(
+      PostReportListKey,
+      {
+        get isClosed() {
+          return logic.isClosed;
+        },
+        removePostAfterReport: (postId) => logic.removeFeedPostById(postId),
+      },
+      { tag: _reportListTag, permanent: true },
+    );
     container.find(FrameSchedulerToken).afterNextPaint(() => readyController(logic));
   },
 };

@@ -4,6 +4,7 @@ import {
   MomentsPostLikeService,
   MomentsPostSaveService,
 } from "../../../core/service/moments/moments_post_actions.ts";
+import { VideoPlaybackListSync } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
 import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
 import { PostNotInterestedService } from "../../../core/service/post/post_not_interested_services.ts";
 import { PostShareLinkService } from "../../../core/service/post/post_share_link_service.ts";
@@ -17,6 +18,9 @@ import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Container, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
+import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
+import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
+import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
 import { HomeLogicKey } from "../home_main_tab.ts";
 import { showHomeFeedActionSheet } from "../widgets/feed/home_feed_action_sheet.tsx";
 import type { HomeFeedActionDeps } from "./home_feed_actions_deps.ts";
@@ -46,8 +50,19 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
     },
     texts: () => S.current,
     currentUserId: () => resolveOwnerUserId(c.find(SpManage)),
-    syncPlaybackPostSnapshot: () => {},
-    syncAuthorFollowElsewhere: () => {},
+    // Without the playback area no playback page is open and no other list needs the change.
+    syncPlaybackPostSnapshot: (post) => {
+      if (c.isRegistered(VideoPlaybackListSync)) {
+        c.find(VideoPlaybackListSync).syncVideoPlaybackPostSnapshot(post, {
+          syncToHomeFeed: false,
+        });
+      }
+    },
+    syncAuthorFollowElsewhere: (userId, following) => {
+      if (c.isRegistered(VideoPlaybackListSync)) {
+        c.find(VideoPlaybackListSync).syncAuthorFollowState(userId, following);
+      }
+    },
     orientation: c.find(AppOrientation),
     pages: {
       showCommentSheet: async () => {
@@ -69,14 +84,26 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
         c.find(PostShareLinkService).copyShareLinkToClipboard(postId),
       sendPostToUser: null,
       openReport: (args) => _open(c, "/home/feedReport", args),
-      syncListsAfterPostReport: async (postId) => {
-        await c.find(PostLocalCachePurgeService).purgeByPostId(postId);
-        if (c.isRegistered(HomeLogicKey)) await c.find(HomeLogicKey).removeFeedPostById(postId);
-      },
+      syncListsAfterPostReport: (postId) =>
+        syncListsAfterPostReport(postId, {
+          container: c,
+          purge: c.find(PostLocalCachePurgeService),
+        }),
       openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),
       openHashtagSearch: (query) => _open(c, "/home/search", { scope: "homeVideoUser", query }),
       openMusicSameStyle: (args) => _open(c, "/home/musicSameStyle", args),
-      showCaptionExpand: null,
+      showCaptionExpand: (args) =>
+        showFeedCaptionExpand(
+          c,
+          c.find(Navigator),
+          FeedCaptionExpandArgs.fromPost(args.post, args.isOwnPost, args.publishDate),
+          {
+            onClosed: args.onClosed,
+            onExtentChanged: args.onFractionChanged,
+            onFollowChanged: (change) =>
+              args.onFollowChanged(change.authorUserId, change.isFollowing),
+          },
+        ),
       openVideoPlayback: (args) => _open(c, "/videoPlayback", args),
     },
   };
