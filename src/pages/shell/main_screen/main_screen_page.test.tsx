@@ -203,6 +203,8 @@ describe("MainScreenPage", () => {
     act(() => {
       r.logic.state.welcomeDialogVisible.value = true;
     });
+    // The dialog's code arrives once it opens.
+    await act(() => vi.dynamicImportSettled());
     expect(one("[data-testid=main-welcome-dialog]")).not.toBeNull();
     act(() => r.logic.dismissWelcomeLoginDialog());
     expect([one("[data-testid=main-welcome-dialog]"), r.logic.state.currentTab.value]).toEqual([

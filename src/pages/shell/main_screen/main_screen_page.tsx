@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useState } from "react";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import { type MainScreenArgs, mainScreenBinding } from "./main_screen_binding.ts";
@@ -7,31 +7,39 @@ import styles from "./main_screen_page.module.css";
 import { welcomeSuggestUsersPartId } from "./main_screen_state.ts";
 import { HomeDrawerSlot, HomeMainShell } from "./widgets/home_main_shell.tsx";
 import { MainSlidingDrawer } from "./widgets/main_sliding_drawer.tsx";
-import { MainWelcomeLoginDialog } from "./widgets/main_welcome_login_dialog.tsx";
 import { SlidingDrawerController } from "./widgets/sliding_drawer_controller.ts";
+
+// Only a new user sees the welcome dialog, after the first frame: its code loads when it opens.
+const MainWelcomeLoginDialog = lazy(() =>
+  import("./widgets/main_welcome_login_dialog.tsx").then((dialog) => ({
+    default: dialog.MainWelcomeLoginDialog,
+  })),
+);
 
 function WelcomeLayer({ logic }: { readonly logic: MainScreenLogic }) {
   const visible = useRx(logic.state.welcomeDialogVisible);
   if (!visible) return null;
   return (
-    <Builder controller={logic} id={welcomeSuggestUsersPartId}>
-      {() => {
-        const s = logic.state;
-        const dismiss = () => logic.dismissWelcomeLoginDialog();
-        return (
-          <MainWelcomeLoginDialog
-            onClose={dismiss}
-            onLogin={dismiss}
-            onFollow={(index) => void logic.onWelcomeDialogFollowTap(index)}
-            onAvatar={(index) => void logic.onWelcomeDialogUserAvatarTap(index)}
-            users={s.welcomeSuggestedUsers}
-            loading={s.welcomeSuggestLoading}
-            followedIds={s.welcomeFollowedUserIds}
-            busyIds={s.welcomeFollowBusyUserIds}
-          />
-        );
-      }}
-    </Builder>
+    <Suspense fallback={null}>
+      <Builder controller={logic} id={welcomeSuggestUsersPartId}>
+        {() => {
+          const s = logic.state;
+          const dismiss = () => logic.dismissWelcomeLoginDialog();
+          return (
+            <MainWelcomeLoginDialog
+              onClose={dismiss}
+              onLogin={dismiss}
+              onFollow={(index) => void logic.onWelcomeDialogFollowTap(index)}
+              onAvatar={(index) => void logic.onWelcomeDialogUserAvatarTap(index)}
+              users={s.welcomeSuggestedUsers}
+              loading={s.welcomeSuggestLoading}
+              followedIds={s.welcomeFollowedUserIds}
+              busyIds={s.welcomeFollowBusyUserIds}
+            />
+          );
+        }}
+      </Builder>
+    </Suspense>
   );
 }
 
