@@ -100,4 +100,31 @@ describe("video playback page", () => {
     await expect.poll(() => page.locator(videoCells).count()).toBe(before - 1);
     await page.context().close();
   });
+
+  test("opens the caption layer, plays one of the author's videos as a second page and comes back to the first one playing", async () => {
+    const page = await openMineGrid();
+    await page.locator(videoCells).first().click();
+    const pages = page.locator("[data-testid=video-playback-page]");
+    await pages.first().waitFor();
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    const first = await page.locator(currentCell).getAttribute("data-post-id");
+    await page.locator(`${currentCell} [data-testid=playback-caption]`).click();
+    await page.locator("[data-testid=caption-expand-grid]").waitFor();
+    await saveScreenshot(page, "video_playback_caption_layer");
+    const cards = page.locator("[data-testid=caption-expand-card]");
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    await cards.nth(1).click();
+    await page.locator("[data-testid=caption-expand-layer]").waitFor({ state: "detached" });
+    await expect.poll(() => pages.count()).toBe(2);
+    const second = page.locator(
+      "[data-testid=video-playback-page] >> nth=1 >> [data-testid=playback-cell][data-current=true]",
+    );
+    await expect.poll(() => second.getAttribute("data-post-id")).not.toBe(first);
+    await saveScreenshot(page, "video_playback_second_page");
+    await page.goBack();
+    await expect.poll(() => pages.count()).toBe(1);
+    expect(await page.locator(currentCell).getAttribute("data-post-id")).toBe(first);
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    await page.context().close();
+  });
 });

@@ -38,14 +38,19 @@ const _deleteConfirmRoute = defineRoute<void, boolean>("/videoPlayback/deleteCon
 });
 
 /** Opens the route of `path` when the app has built it; logs and gives null while it has not. */
-async function _pushIfBuilt<A, R>(navigator: Navigator, path: string, args: A): Promise<R | null> {
+async function _pushIfBuilt<A, R>(
+  navigator: Navigator,
+  path: string,
+  args: A,
+  options: { readonly allowDuplicates?: boolean } = {},
+): Promise<R | null> {
   const route = navigator.routes.lookup(path) as Route<A, R> | null;
   if (route === null) {
     Loggers.warning(`VideoPlaybackLogic: no route "${path}" yet, staying on the playback page`);
     return null;
   }
   try {
-    return ((await navigator.push(route, args as never)) as R | undefined) ?? null;
+    return ((await navigator.push(route, args as never, options)) as R | undefined) ?? null;
   } catch (error) {
     Loggers.error(`VideoPlaybackLogic._pushIfBuilt(${path}): ${describeCaught(error)}`);
     return null;
@@ -70,7 +75,8 @@ export function videoPlaybackSheets(
         callbacks,
       ),
     async openPlayback(args) {
-      await _pushIfBuilt(navigator, "/videoPlayback", args);
+      // A playback page over a playback page: the same path again.
+      await _pushIfBuilt(navigator, "/videoPlayback", args, { allowDuplicates: true });
     },
     showMore(canManage) {
       const texts = S.current;
