@@ -165,3 +165,29 @@ describe("the comment sheet in a browser", () => {
     await page.context().close();
   });
 });
+
+describe("the comment sheet in a landscape side panel", () => {
+  test("the side layout lists the comments and its close icon closes only the panel", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    const page = await context.newPage();
+    await signInAs(page, 7);
+    await page.goto(appUrl("/e2e/harness/pages/feed_sheets.html"));
+    await page.waitForSelector("[data-testid=feed-sheets-blank]");
+    await page.evaluate(
+      (postId) => window.feedSheetsHarness.openSideComments(String(postId), 9, "1"),
+      HOSTILE_COMMENT_POST_ID,
+    );
+    await page.waitForSelector("[data-testid=side-panel] [data-testid=comment-tile]");
+    await saveScreenshot(page, "comments_side_layout");
+    await page.locator("[data-testid=side-panel] button[aria-label=close]").click();
+    await expect.poll(() => page.locator("[data-testid=side-panel]").count()).toBe(0);
+    expect(await page.locator("[data-testid=feed-sheets-blank]").count()).toBe(1);
+    await context.close();
+  });
+});

@@ -1,12 +1,20 @@
+import { Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { MyApp } from "../../../src/app/shell/my_app.tsx";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
-import { defineRoute, Navigator } from "../../../src/framework/index.ts";
+import {
+  defineRoute,
+  Navigator,
+  useNavigator,
+  useRouteArguments,
+} from "../../../src/framework/index.ts";
+import { LazyHomeFeedCommentSheet } from "../../../src/pages/comment_sheet/comment_sheet_lazy.tsx";
 import {
   type CommentSheetHost,
   homeFeedCommentSheetTag,
+  registerFeedCommentSheetLogic,
   showFeedCommentSheet,
 } from "../../../src/pages/comment_sheet/comment_sheet_open.ts";
 import { type FeedReportArgs, openFeedReport } from "../../../src/pages/report/report_open.ts";
@@ -30,6 +38,33 @@ const blank = defineRoute<undefined, void>("/e2eFeedSheets", {
 navigator.routes.register(blank);
 navigator.start(blank);
 
+/** A landscape layer's side panel on the right, as the feed's landscape layer shows the sheet. */
+const sidePanel = defineRoute<{ readonly tag: string }, void>("/e2eSideComments", {
+  page: function SidePanel() {
+    const navigator = useNavigator();
+    const { tag } = useRouteArguments(sidePanel);
+    return (
+      <div
+        style={{ height: "100%", background: "#222", display: "flex", justifyContent: "flex-end" }}
+      >
+        <div style={{ width: 375, height: "100%" }} data-testid="side-panel">
+          <Suspense fallback={null}>
+            <LazyHomeFeedCommentSheet
+              logicTag={tag}
+              useSideLayout
+              onClose={() => {
+                navigator.pop();
+                journal.push("side closed");
+              }}
+            />
+          </Suspense>
+        </div>
+      </div>
+    );
+  },
+});
+navigator.routes.register(sidePanel);
+
 const journal: string[] = [];
 const host: CommentSheetHost = {
   isClosed: false,
@@ -51,6 +86,11 @@ const harness = {
       feedIndex: 0,
       host,
     }).then(() => journal.push("comments closed"));
+  },
+  async openSideComments(postId: string, commentCount: number, postAuthorUserId: string) {
+    const tag = homeFeedCommentSheetTag("recommend", 1);
+    const args = { tag, postId, postAuthorUserId, commentCount, feedIndex: 1, host };
+    if (await registerFeedCommentSheetLogic(args)) void navigator.push(sidePanel, { tag });
   },
   openShare(postId: string): void {
     void showHomeFeedShareSheet(navigator, {

@@ -114,11 +114,17 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
   const platform = useController(AppPlatformToken);
   const side = props.useSideLayout;
 
+  const mounted = useRef(false);
   useEffect(() => {
+    mounted.current = true;
     logic.attachCommentInput(port);
     return () => {
+      mounted.current = false;
       logic.dismissCommentDeleteBubble();
-      deleteFeedCommentSheetLogic(props.logicTag);
+      // A remount in the same task (strict mode) keeps the controller; a real removal ends it.
+      queueMicrotask(() => {
+        if (!mounted.current) deleteFeedCommentSheetLogic(props.logicTag);
+      });
     };
   }, [logic, port, props.logicTag]);
 

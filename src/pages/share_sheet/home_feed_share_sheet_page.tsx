@@ -1,6 +1,14 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import { Builder, type RoutePage, useController } from "../../framework/index.ts";
+import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
+import {
+  Builder,
+  closeController,
+  initController,
+  type RoutePage,
+  useController,
+} from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
 import { RoundAvatar } from "../../widgets/comment/post_comment_avatar.tsx";
@@ -157,6 +165,30 @@ export function HomeFeedShareSheet(props: {
       }}
     </Builder>
   );
+}
+
+/** The sheet in a landscape layer's side panel: its controller lives as long as the view. */
+export function HomeFeedShareSheetPanel(
+  props: ShareSheetOptions & { readonly onClose: () => void },
+) {
+  const mutual = useController(MomentsMutualFollowingService);
+  const cache = useController(MutualFollowingLocalCacheService);
+  const platform = useController(AppPlatformToken);
+  const [logic, setLogic] = useState<HomeFeedShareSheetLogic | null>(null);
+  // Made in the effect, so a strict-mode remount gets a fresh controller, never a closed one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one controller per mounted panel
+  useEffect(() => {
+    const created = new HomeFeedShareSheetLogic(
+      props,
+      { mutual, cache, dismiss: () => props.onClose() },
+      { clock: platform.clock },
+    );
+    initController(created);
+    setLogic(created);
+    return () => closeController(created);
+  }, []);
+  if (logic === null) return null;
+  return <HomeFeedShareSheet logic={logic} inLandscapePanel />;
 }
 
 function ShareSheetRoutePage() {
