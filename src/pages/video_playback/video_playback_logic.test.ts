@@ -238,3 +238,26 @@ describe("the caption layer", () => {
     expect(r.playingUrl()).toBe(url("p1"));
   });
 });
+
+describe("the comment sheet", () => {
+  test("a comment anchor opens the sheet once, after the first pool sync; paging does not reopen it", async () => {
+    const r = open(
+      new VideoPlaybackArgs([url("p1"), url("p2")], {
+        posts: [feedPost("p1"), feedPost("p2")],
+        targetCommentId: "c9",
+      }),
+    ).serve(url("p1"), url("p2"));
+    await r.start();
+    await r.swipeTo(1);
+    await r.swipeTo(0);
+    expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual(["comments 0 c9"]);
+  });
+
+  test("an item whose post is not known opens no sheet", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { postIds: ["p1"] })).serve(url("p1"));
+    r.detailHeld = new Promise(() => undefined);
+    await r.start();
+    await r.logic.showCommentSheet(0);
+    expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual([]);
+  });
+});

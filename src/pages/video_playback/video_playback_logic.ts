@@ -111,6 +111,18 @@ export interface VideoPlaybackSheets {
   ): Promise<VideoPlaybackArgs | null>;
   /** Another playback page, settling when it has closed. */
   openPlayback(args: VideoPlaybackArgs): Promise<void>;
+  /** The comment sheet of the post, settling when it has closed. */
+  openComments(request: PlaybackCommentsRequest): Promise<void>;
+}
+
+/** What the comment sheet is opened with. */
+export interface PlaybackCommentsRequest {
+  readonly host: VideoPlaybackLogic;
+  readonly index: number;
+  readonly post: HomeFeedPostItem;
+  readonly targetCommentId: string | null;
+  readonly targetReplyId: string | null;
+  readonly targetAnchorId: string | null;
 }
 
 /** What the caption-expand layer tells its opener. */
@@ -127,6 +139,8 @@ export interface CaptionExpandCallbacks {
  * synchronisation. Registered under its tag, so several pages can be open at once.
  */
 export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
+  /** As the comment sheet's host: tapping one's own avatar there pops this page. */
+  readonly kind = "playback" as const;
   readonly state: VideoPlaybackState;
   readonly controls: HomeFeedControls;
   readonly logicTag: string;
@@ -303,6 +317,7 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
     await this._playback.syncPoolForIndex(_kind, index, true);
     if (this._stopped) return;
     this._playback.scheduleAuthorAvatarRefresh(_kind, index);
+    this._scheduleAutoOpenCommentSheetIfNeeded();
   }
 
   /** The pager settled on a page. */
@@ -618,6 +633,51 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
     );
     if (this._stopped || picked === null) return;
     await this.whileCovered(() => this._o.sheets.openPlayback(picked));
+  }
+
+  /** The comment sheet of the post at the index; with an anchor it shows that comment. */
+  async showCommentSheet(
+    index = this.state.currentIndex,
+    anchor: {
+      readonly targetCommentId?: string | null;
+      readonly targetReplyId?: string | null;
+      readonly targetAnchorId?: string | null;
+    } = {},
+  ): Promise<void> {
+    const post = this.postAt(index);
+    if (this._stopped || post === null) return;
+    await this._o.sheets.openComments({
+      host: this,
+      index,
+      post,
+      targetCommentId: anchor.targetCommentId ?? null,
+      targetReplyId: anchor.targetReplyId ?? null,
+      targetAnchorId: anchor.targetAnchorId ?? null,
+    });
+  }
+
+  /** The comment sheet navigates: landscape goes first. */
+  async exitLandscapeForNavigation(): Promise<void> {
+    this.exitLandscape();
+  }
+
+  /** A comment anchor of the arguments opens the sheet once, after the first pool sync. */
+  private _scheduleAutoOpenCommentSheetIfNeeded(): void {
+    const { state } = this;
+    if (this._stopped || !state.pendingCommentAnchor) return;
+    state.pendingCommentAnchor = false;
+    const index = state.currentIndex;
+    const anchor = {
+      targetCommentId: state.targetCommentId,
+      targetReplyId: state.targetReplyId,
+      targetAnchorId: state.targetAnchorId,
+    };
+    state.targetCommentId = null;
+    state.targetReplyId = null;
+    state.targetAnchorId = null;
+    this._o.frames.afterNextPaint(() => {
+      if (!this._stopped) this._detach(this.showCommentSheet(index, anchor), "showCommentSheet");
+    });
   }
 
   /** A sent report takes the post out of the home feed and every open playback page. */

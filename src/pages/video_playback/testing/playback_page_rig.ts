@@ -166,6 +166,8 @@ export class PlaybackPageRig {
             callbacks.onClosed();
             return picked;
           },
+          openComments: async ({ index, targetCommentId }) =>
+            void record(`comments ${index} ${targetCommentId ?? "-"}`),
           openPlayback: async (args) => {
             record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
           },

@@ -176,10 +176,16 @@ function Rail(props: { readonly logic: VideoPlaybackLogic; readonly index: numbe
         <span className={post?.isLiked === true ? styles.likeOn : styles.likeOff} />
         <span className={styles.count}>{count(post?.likes)}</span>
       </button>
-      <div className={styles.railButton} data-testid="playback-comments">
+      <button
+        type="button"
+        className={styles.railButton}
+        disabled={post === null}
+        onClick={() => void logic.showCommentSheet(index)}
+        data-testid="playback-comments"
+      >
         <span className={styles.comment} />
         <span className={styles.count}>{count(post?.comments)}</span>
-      </div>
+      </button>
       <button
         type="button"
         className={styles.railButton}

@@ -14,6 +14,10 @@ import { openDialogIfShown } from "../../../widgets/dialogs/open_dialog.ts";
 import { ConfirmDialogCard } from "../../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
 import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
+import {
+  showFeedCommentSheet,
+  videoPlaybackCommentSheetTag,
+} from "../../comment_sheet/comment_sheet_open.ts";
 import type { VideoPlaybackMoreChoice, VideoPlaybackSheets } from "../video_playback_logic.ts";
 
 function DeleteConfirmPage() {
@@ -74,6 +78,16 @@ export function videoPlaybackSheets(
         ),
         callbacks,
       ),
+    openComments: ({ host, index, post, ...anchor }) =>
+      showFeedCommentSheet({
+        tag: videoPlaybackCommentSheetTag(host.logicTag, index),
+        postId: post.postId,
+        postAuthorUserId: post.userId,
+        commentCount: post.comments,
+        feedIndex: index,
+        host,
+        ...anchor,
+      }),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
       await _pushIfBuilt(navigator, "/videoPlayback", args, { allowDuplicates: true });
