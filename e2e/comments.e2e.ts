@@ -166,6 +166,33 @@ describe("the comment sheet in a browser", () => {
   });
 });
 
+describe("a comment load that fails", () => {
+  test("shows the failure with a retry, not an empty list", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, 7);
+    await page.goto(appUrl("/e2e/harness/pages/feed_sheets.html"));
+    await page.waitForSelector("[data-testid=feed-sheets-blank]");
+    let refusals = 1;
+    await page.route("**/api/post/fetchPostComments", async (route) => {
+      if (refusals-- > 0) await route.fulfill({ status: 503, body: "busy" });
+      else await route.continue();
+    });
+    await page.evaluate(
+      (postId) => window.feedSheetsHarness.openComments(String(postId), 9, "1"),
+      HOSTILE_COMMENT_POST_ID,
+    );
+    const retry = page.locator("[data-testid=comment-sheet-retry]");
+    await retry.waitFor();
+    expect(await retry.textContent()).toBe("评论加载失败，点击重试");
+    await saveScreenshot(page, "comments_load_failed");
+    await retry.click();
+    await page.waitForSelector("[data-testid=comment-tile]");
+    expect(await retry.count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe("the comment sheet in a landscape side panel", () => {
   test("the side layout lists the comments and its close icon closes only the panel", async () => {
     const context = await browser.newContext({

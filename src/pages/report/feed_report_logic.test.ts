@@ -60,7 +60,11 @@ const spam: FeedReportDispatchRuleSelection = { id: 3, name: "垃圾广告" };
 /** A report page over the local back end; the picker answers `picked`. */
 async function openReport(
   args: FeedReportArgs,
-  options: { tab?: FeedReportHomeTab; picked?: FeedReportDispatchRuleSelection | null } = {},
+  options: {
+    tab?: FeedReportHomeTab;
+    picked?: FeedReportDispatchRuleSelection | null;
+    asked?: unknown[];
+  } = {},
 ) {
   const services = await servicesOf();
   const clock = new FakeClock(0);
@@ -84,7 +88,10 @@ async function openReport(
       showError: (text) => void journal.push(`error ${text}`),
       showSuccess: (text) => void journal.push(`success ${text}`),
       back: (result) => void journal.push(`back ${result}`),
-      pickReason: async () => options.picked ?? null,
+      pickReason: async (pick) => {
+        options.asked?.push(pick);
+        return options.picked ?? null;
+      },
     },
     { clock },
   );
@@ -197,6 +204,47 @@ describe("FeedReportLogic", () => {
       .get();
     expect(hidden).toEqual({ hidden: 1 });
   });
+});
+
+describe("the reasons per feed kind", () => {
+  test.each([["following"], ["videoStream"], ["recommend"], [undefined]])(
+    "a report from %s asks the picker with that kind and the current reason",
+    async (feedKind) => {
+      const asked: unknown[] = [];
+      const page = await openReport({ feedKind, postId: "3" }, { picked: spam, asked });
+      await page.logic.onSelectFeedbackTap();
+      await page.logic.onSelectFeedbackTap();
+      expect(asked).toEqual([
+        { initialDispatchRuleId: null, feedKind: feedKind ?? null },
+        { initialDispatchRuleId: 3, feedKind: feedKind ?? null },
+      ]);
+      closeAndAssertClean(page.logic, { clock: page.clock });
+    },
+  );
+
+  test.each([["following"], ["videoStream"], ["recommend"], [null]])(
+    "the picker opened from %s lists the same reasons of the back end",
+    async (feedKind) => {
+      const services = await servicesOf();
+      const clock = new FakeClock(0);
+      const logic = new FeedReportSelectFeedbackLogic(
+        { args: { initialDispatchRuleId: 6, feedKind }, rules: services.rules, back: () => {} },
+        { clock },
+      );
+      initController(logic);
+      await logic.loadRules();
+      expect(logic.state.rules.map((rule) => rule.name)).toEqual([
+        "色情低俗",
+        "违法违规",
+        "垃圾广告",
+        "人身攻击",
+        "侵犯权益",
+        "其他",
+      ]);
+      expect(logic.state.selectedDispatchRuleId.value).toBe(6);
+      closeAndAssertClean(logic, { clock });
+    },
+  );
 });
 
 describe("FeedReportSelectFeedbackLogic", () => {
