@@ -38,6 +38,7 @@ describe("PagesRes", () => {
       "/setIdentity/avatarCrop",
       "/mainScreen",
       "/mine/userProfile",
+      "/mine/settings",
       "/mine/editBirthday",
       "/mine/followings",
       "/mine/followers",

@@ -7,7 +7,7 @@ import type { MineUserProfileArgs } from "../../pages/user_profile/mine_user_pro
 import { AppContainer } from "../shell/app_container.ts";
 import { UserCoreToken } from "../shell/app_tokens.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea, mediaArea } from "../shell/service_areas.ts";
+import { contentArea, legalArea, mediaArea } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
@@ -68,5 +68,11 @@ export const mineRoutes = {
       routePage: (await import("../../pages/edit_profile/edit_choice/mine_edit_choice_page.tsx"))
         .genderRoutePage,
     }),
+  }),
+  settings: defineRoute<unknown, void>("/mine/settings", {
+    load: withServiceAreas(
+      [legalArea],
+      () => import("../../pages/settings/mine_settings_page.tsx"),
+    ),
   }),
 } satisfies RouteArea;

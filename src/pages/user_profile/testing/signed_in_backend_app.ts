@@ -7,16 +7,23 @@ import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { contentArea } from "../../../app/shell/service_areas.ts";
 import { LoginUserModel } from "../../../core/model/account/login_user_model.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { defineRoute } from "../../../framework/index.ts";
+import { type AnyRoute, defineRoute } from "../../../framework/index.ts";
 import { MemoryStorage } from "../../../platform/key_value_store/key_value_store_memory.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 
-/** A fresh app over `server`, signed in as `userId`, with the content services registered. */
-export async function signedInBackendApp(server: TestBackend, userId: number): Promise<TestApp> {
+/**
+ * A fresh app over `server` (or `backendUrl`), signed in as `userId`, with the content services
+ * registered and `routes` beside the first one.
+ */
+export async function signedInBackendApp(
+  server: TestBackend,
+  userId: number,
+  o: { readonly routes?: readonly AnyRoute[]; readonly backendUrl?: string } = {},
+): Promise<TestApp> {
   const app = composeTestApp({
-    backendUrl: `${server.backend.url}/`,
+    backendUrl: o.backendUrl ?? `${server.backend.url}/`,
     storage: new MemoryStorage(),
-    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+    routes: pageRouteSet(defineRoute("/", { page: () => null }), ...(o.routes ?? [])),
     platform: { sqlite: () => createNodeSqliteFactory() },
   });
   await app.start();

@@ -1,0 +1,99 @@
+import { describe, expect, test } from "vitest";
+import type { SignOutResult } from "../../core/service/session/user_session_service.ts";
+import { type AppLocale, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
+import { MineSettingsLogic } from "./mine_settings_logic.ts";
+
+function rig(logOut: () => Promise<SignOutResult>) {
+  const clock = new FakeClock(0);
+  const journal: string[] = [];
+  const locale = new Rx<AppLocale | null>(null);
+  const logic = new MineSettingsLogic(
+    {
+      sp: { getLang: () => "en", setLang: async (code) => journal.push(`lang ${code}`) > 0 },
+      languages: {
+        currentLocale: locale,
+        setAppLocale: async (next: AppLocale) => {
+          journal.push(`locale ${AppLocaleCodes.codeFromLocale(next)}`);
+        },
+      },
+      session: { logOut },
+      hitLog: { startLogoutClock: () => {}, checkpoint: (step) => void journal.push(step) },
+      hud: {
+        showLoading: async () => {},
+        dismissImmediately: async () => void journal.push("hud cleared"),
+        showError: (text) => void journal.push(`error ${text}`),
+      },
+      texts: () => ({
+        mineSettingsLogoutLoading: "Signing out…",
+        mineSettingsLogoutFailed: "Sign-out failed. Please try again later.",
+      }),
+      navigation: {
+        openClearCache: async () => void journal.push("clear cache"),
+        openUserAgreement: async () => {},
+        openCommunityGuidelines: async () => {},
+        openPrivacyPolicy: async () => {},
+        checkForUpdate: async () => {},
+        openAboutUs: async () => {},
+        openEditProfile: async () => {},
+        openBlacklist: async () => {},
+        openDeleteAccount: async () => {},
+        back: () => {},
+      },
+    },
+    { clock },
+  );
+  initController(logic);
+  return {
+    logic,
+    journal,
+    finish: () =>
+      closeAndAssertClean(logic, {
+        clock,
+        sources: {
+          picker: logic.state.languagePickerVisible,
+          language: logic.state.languageCode,
+          logout: logic.state.isLogoutLoading,
+        },
+      }),
+  };
+}
+
+describe("MineSettingsLogic", () => {
+  test.each([
+    [{ ok: false, message: null }, "error Sign-out failed. Please try again later."],
+    [{ ok: false, message: " 请稍后 " }, "error 请稍后"],
+  ])("a refused sign-out %j clears the HUD at once and says %s", async (result, error) => {
+    const r = rig(async () => result);
+    await r.logic.onLogoutTap();
+    expect(r.journal).toContain("hud cleared");
+    expect(r.journal.filter((line) => line.startsWith("error"))).toEqual([error]);
+    expect(r.journal.at(-1)).toBe("settings_logout_finally");
+    expect(r.logic.state.isLogoutLoading.value).toBe(false);
+    r.finish();
+  });
+
+  test("the stored English shows as English; choosing zh stores it and switches the app", async () => {
+    const r = rig(async () => ({ ok: true, message: null }));
+    expect(r.logic.currentLanguageDisplayText()).toBe("English");
+    r.logic.onSwitchLanguageTap();
+    expect(r.logic.state.languagePickerVisible.value).toBe(true);
+    await r.logic.onLanguageSelected({ code: "zh" } as never);
+    expect(r.logic.state.languagePickerVisible.value).toBe(false);
+    expect(r.journal).toEqual(["lang zh", "locale zh"]);
+    expect(r.logic.currentLanguageDisplayText()).toBe("中文（简）");
+    r.finish();
+  });
+
+  test("another row's tap closes the open picker before it opens its page", async () => {
+    const r = rig(async () => ({ ok: true, message: null }));
+    r.logic.onSwitchLanguageTap();
+    await r.logic.onClearCacheTap();
+    expect(r.logic.state.languagePickerVisible.value).toBe(false);
+    expect(r.journal).toEqual(["clear cache"]);
+    r.logic.onSwitchLanguageTap();
+    r.logic.onSwitchLanguageTap();
+    expect(r.logic.state.languagePickerVisible.value).toBe(false);
+    r.finish();
+  });
+});

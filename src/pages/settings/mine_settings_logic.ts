@@ -1,0 +1,210 @@
+import type { AppLanguageOption } from "../../app/language/app_language_option.ts";
+import type { LanguagesService } from "../../app/language/languages_service.ts";
+import type { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
+import type { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { AppLocaleCodes, AppLocaleDisplayNames } from "../../core/utils/app_locale_codes.ts";
+import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import type { SpManage } from "../../core/utils/sp_manage.ts";
+import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import {
+  MineSettingsState,
+  mineSettingsLanguagePanelPartId,
+  mineSettingsLanguageRowPartId,
+} from "./mine_settings_state.ts";
+
+/** The pages and documents the rows open; each settles when it has closed. */
+export interface MineSettingsNavigation {
+  openClearCache(): Promise<void>;
+  openUserAgreement(): Promise<void>;
+  openCommunityGuidelines(): Promise<void>;
+  openPrivacyPolicy(): Promise<void>;
+  checkForUpdate(): Promise<void>;
+  openAboutUs(): Promise<void>;
+  openEditProfile(): Promise<void>;
+  openBlacklist(): Promise<void>;
+  openDeleteAccount(): Promise<void>;
+  back(): void;
+}
+
+export interface MineSettingsDeps {
+  readonly sp: Pick<SpManage, "getLang" | "setLang">;
+  readonly languages: Pick<LanguagesService, "currentLocale" | "setAppLocale"> | null;
+  readonly session: Pick<UserSessionService, "logOut">;
+  readonly hitLog: Pick<LogoutLoginHitTestLog, "startLogoutClock" | "checkpoint">;
+  readonly hud: Pick<EasyLoadingUtil, "showLoading" | "dismissImmediately" | "showError">;
+  readonly texts: () => {
+    readonly mineSettingsLogoutLoading: string;
+    readonly mineSettingsLogoutFailed: string;
+  };
+  readonly navigation: MineSettingsNavigation;
+}
+
+const _fields = (entries: [string, unknown][]) => new Map(entries);
+
+/**
+ * The settings hub: rows that open the cache, legal, update, about, edit, blacklist and
+ * account-deletion pages, the language picker, and the sign-out, which a second tap never
+ * repeats while it runs.
+ */
+export class MineSettingsLogic extends Controller {
+  readonly state = new MineSettingsState();
+
+  constructor(
+    private readonly _o: MineSettingsDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onInit(): void {
+    this._syncLanguageFromCurrentLocale();
+  }
+
+  get currentUiLocaleCode(): string {
+    return this.state.languageCode.value;
+  }
+
+  currentLanguageDisplayText(): string {
+    const code = this.state.languageCode.value;
+    return AppLocaleDisplayNames.languageOption(code, code);
+  }
+
+  onClearCacheTap(): Promise<void> {
+    return this._open((n) => n.openClearCache());
+  }
+
+  onUserAgreementTap(): Promise<void> {
+    return this._open((n) => n.openUserAgreement());
+  }
+
+  onCommunityGuidelinesTap(): Promise<void> {
+    return this._open((n) => n.openCommunityGuidelines());
+  }
+
+  onPrivacyPolicyTap(): Promise<void> {
+    return this._open((n) => n.openPrivacyPolicy());
+  }
+
+  async onCheckUpdateTap(): Promise<void> {
+    try {
+      await this._open((n) => n.checkForUpdate());
+    } catch (error) {
+      Loggers.error(`MineSettingsLogic.onCheckUpdateTap: ${describeCaught(error)}`);
+    }
+  }
+
+  onAboutUsTap(): Promise<void> {
+    return this._open((n) => n.openAboutUs());
+  }
+
+  onEditProfileTap(): Promise<void> {
+    return this._open((n) => n.openEditProfile());
+  }
+
+  onBlacklistTap(): Promise<void> {
+    return this._open((n) => n.openBlacklist());
+  }
+
+  onDeleteAccountTap(): Promise<void> {
+    return this._open((n) => n.openDeleteAccount());
+  }
+
+  onBackTap(): void {
+    if (this.isClosed) return;
+    this.dismissLanguagePicker();
+    this._o.navigation.back();
+  }
+
+  onSwitchLanguageTap(): void {
+    if (this.isClosed) return;
+    const visible = this.state.languagePickerVisible.value;
+    this.dismissLanguagePicker();
+    if (visible) return;
+    this.state.languagePickerVisible.value = true;
+    this.update([mineSettingsLanguageRowPartId]);
+  }
+
+  dismissLanguagePicker(): void {
+    if (this.isClosed) return;
+    this.state.languagePickerVisible.value = false;
+    this.update([mineSettingsLanguageRowPartId, mineSettingsLanguagePanelPartId]);
+  }
+
+  async onLanguageSelected(option: AppLanguageOption): Promise<void> {
+    if (this.isClosed) return;
+    const code = AppLocaleCodes.codeFromLocale(AppLocaleCodes.localeFromCode(option.code));
+    this.state.languageCode.value = code;
+    void this._o.sp.setLang(code);
+    this.dismissLanguagePicker();
+    const languages = this._o.languages;
+    if (languages !== null) await languages.setAppLocale(AppLocaleCodes.localeFromCode(code));
+    if (!this.isClosed) {
+      this.update([mineSettingsLanguageRowPartId, mineSettingsLanguagePanelPartId]);
+    }
+  }
+
+  /**
+   * Signs out at once behind the loading HUD. A success leaves for the login page (which closes
+   * this page); a refusal or a failure keeps the session and says why.
+   */
+  async onLogoutTap(): Promise<void> {
+    const { hitLog: log, hud } = this._o;
+    const s = this.state;
+    log.startLogoutClock();
+    log.checkpoint(
+      "settings_logout_tap",
+      _fields([
+        ["isClosed", this.isClosed],
+        ["isLogoutLoading", s.isLogoutLoading.value],
+      ]),
+    );
+    if (this.isClosed || s.isLogoutLoading.value) {
+      log.checkpoint("settings_logout_tap_ignored");
+      return;
+    }
+    this.dismissLanguagePicker();
+    s.isLogoutLoading.value = true;
+    const texts = this._o.texts();
+    try {
+      await hud.showLoading({ status: texts.mineSettingsLogoutLoading });
+      log.checkpoint("settings_logout_loading_shown");
+      const result = await this._o.session.logOut();
+      log.checkpoint(
+        "settings_logout_api_done",
+        _fields([
+          ["ok", result.ok],
+          ["logicClosed", this.isClosed],
+        ]),
+      );
+      if (this.isClosed) {
+        log.checkpoint("settings_logout_logic_closed_after_api");
+        return;
+      }
+      if (!result.ok) {
+        await hud.dismissImmediately();
+        log.checkpoint("settings_logout_failed_hud_cleared");
+        const message = result.message?.trim() ?? "";
+        hud.showError(message === "" ? texts.mineSettingsLogoutFailed : message);
+      }
+    } finally {
+      if (!this.isClosed) s.isLogoutLoading.value = false;
+      log.checkpoint("settings_logout_finally");
+    }
+  }
+
+  private async _open(open: (navigation: MineSettingsNavigation) => Promise<void>): Promise<void> {
+    if (this.isClosed) return;
+    this.dismissLanguagePicker();
+    await open(this._o.navigation);
+  }
+
+  private _syncLanguageFromCurrentLocale(): void {
+    const locale = this._o.languages?.currentLocale.value ?? null;
+    this.state.languageCode.value =
+      locale === null
+        ? AppLocaleCodes.codeFromLocale(AppLocaleCodes.localeFromCode(this._o.sp.getLang()))
+        : AppLocaleCodes.codeFromLocale(locale);
+    this.update([mineSettingsLanguageRowPartId, mineSettingsLanguagePanelPartId]);
+  }
+}
