@@ -143,6 +143,7 @@ describe("the comment sheet in a browser", () => {
     const bubble = page.locator("[data-testid=comment-action-bubble]");
     await bubble.waitFor();
     await saveScreenshot(page, "comments_action_bubble");
+    expect(await bubble.locator("button").allTextContents()).toEqual(["复制", "删除"]);
     await bubble.locator("button", { hasText: "删除" }).click();
     await expect.poll(() => tile(page, "to be deleted").count()).toBe(0);
     const journal = await page.evaluate(() => window.feedSheetsHarness.journal);

@@ -800,6 +800,7 @@ export interface S {
   publishVideoMusicCurrentLabel(title: string): string;
   readonly mineFollowListRetry: string;
   readonly commentSheetLoadFailed: string;
+  readonly commentSheetCopied: string;
 }
 
 // The accessors are made from the Simplified Chinese catalogue, whose texts are their built-in

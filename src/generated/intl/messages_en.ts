@@ -56,6 +56,8 @@ export const messagesEn: MessageEntries = [
   "Failed to send",
   "commentSendStatusSending",
   "Sending",
+  "commentSheetCopied",
+  "Copied",
   "commentSheetLoadFailed",
   "Couldn't load comments. Tap to retry.",
   "connection",

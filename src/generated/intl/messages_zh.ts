@@ -56,6 +56,8 @@ export const messagesZh: MessageEntries = [
   "发送失败",
   "commentSendStatusSending",
   "发送中",
+  "commentSheetCopied",
+  "已复制",
   "commentSheetLoadFailed",
   "评论加载失败，点击重试",
   "connection",

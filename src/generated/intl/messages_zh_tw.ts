@@ -56,6 +56,8 @@ export const messagesZhTw: MessageEntries = [
   "傳送失敗",
   "commentSendStatusSending",
   "傳送中",
+  "commentSheetCopied",
+  "已複製",
   "commentSheetLoadFailed",
   "評論載入失敗，點擊重試",
   "connection",

@@ -68,6 +68,8 @@ export function createCommentSheetLogic(
     {
       texts: () => S.current,
       showError: (text) => c.find(EasyLoadingUtil).showError(text),
+      showSuccess: (text) => c.find(EasyLoadingUtil).showSuccess(text),
+      copyText: async (text) => (await platform.clipboard.writeText(text)) === "written",
       showFeedbackSuccess: () => c.find(FeedbackSuccessToast).show(),
       canSpeak: () => UserBanGate.ensureCanSpeak(),
       notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),

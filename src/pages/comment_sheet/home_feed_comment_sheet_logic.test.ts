@@ -112,6 +112,7 @@ async function openSheet(options: OpenOptions) {
   const snapshot = new CurrentUserProfileSnapshot(String(userId), `user ${userId}`, null);
   const errors: string[] = [];
   const searches: string[] = [];
+  const copied: string[] = [];
   const search = new UserSearchService({ api: rig.api, urls: rig.tables.user });
   const host = recordingHost();
   const input = new FakeInput();
@@ -156,9 +157,15 @@ async function openSheet(options: OpenOptions) {
         momentsFeedLikeActionFailed: "like failed",
         commentNotInterestedActionFailed: "fold failed",
         momentsDetailCommentDeleteFailed: "delete failed",
+        commentSheetCopied: "copied",
       }),
       showError: (text) => void errors.push(text),
+      showSuccess: (text) => void errors.push(`success ${text}`),
       showFeedbackSuccess: () => {},
+      copyText: async (text) => {
+        copied.push(text);
+        return true;
+      },
       canSpeak: () => true,
       notifyModeration: (payload) => payload !== null && options.moderationShown !== false,
       afterNextFrame: (callback) => {
@@ -190,6 +197,7 @@ async function openSheet(options: OpenOptions) {
     input,
     errors,
     searches,
+    copied,
     type,
     send: async (text: string) => {
       type(text);
@@ -443,6 +451,21 @@ describe("HomeFeedCommentSheetLogic actions", () => {
       1,
     ]);
     expect(sheet.host.counts).toEqual([1]);
+    sheet.finish();
+  });
+});
+
+describe("HomeFeedCommentSheetLogic copy", () => {
+  test("the bubble's Copy copies the tapped item's text even after the rows moved", async () => {
+    const sheet = await openSheet({ postId: postWithComments(1, 2), commentCount: 2 });
+    sheet.logic.onCommentBodyTap(1);
+    await sheet.send("a draft on top");
+    await sheet.logic.onBubbleCopyTap();
+    expect([sheet.copied, sheet.errors, sheet.logic.actionBubble]).toEqual([
+      ["comment 2"],
+      ["success copied"],
+      null,
+    ]);
     sheet.finish();
   });
 });

@@ -56,6 +56,7 @@ import {
   type CommentItemRef,
   commentItemAt,
   commentItemRights,
+  findCommentItem,
   isPublished,
   maxMentions,
   resolveCommentAnchor,
@@ -86,6 +87,7 @@ export type CommentSheetTexts = Pick<
   | "momentsFeedLikeActionFailed"
   | "commentNotInterestedActionFailed"
   | "momentsDetailCommentDeleteFailed"
+  | "commentSheetCopied"
 >;
 
 /** The comment field of the view: its value and its focus. */
@@ -121,8 +123,11 @@ export interface CommentSheetServices {
 export interface CommentSheetUi {
   readonly texts: () => CommentSheetTexts;
   showError(text: string): void;
+  showSuccess(text: string): void;
   /** "Feedback submitted" for 1600 ms. */
   showFeedbackSuccess(): void;
+  /** Puts the text on the clipboard; false when the platform refused. */
+  copyText(text: string): Promise<boolean>;
   /** False after the muted toast. */
   canSpeak(): boolean;
   /** The ban dialog or the moderation toast; true when something was shown. */
@@ -858,6 +863,18 @@ export class HomeFeedCommentSheetLogic extends Controller {
       this.update([commentSheetCommentsPartId]);
     } finally {
       this._isDeleting = false;
+    }
+  }
+
+  /** The bubble's Copy: the item's text on the clipboard, found again by its id. */
+  async onBubbleCopyTap(): Promise<void> {
+    const bubble = this.actionBubble;
+    this.dismissCommentDeleteBubble();
+    if (bubble === null || this.isClosed) return;
+    const found = findCommentItem(this.state.comments, bubble.ref);
+    if (found === null) return;
+    if (await this._ui.copyText(found.item.content)) {
+      if (!this.isClosed) this._ui.showSuccess(this._ui.texts().commentSheetCopied);
     }
   }
 

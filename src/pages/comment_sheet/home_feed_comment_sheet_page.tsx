@@ -428,6 +428,10 @@ function CommentTile(props: {
                 onClick={() => logic.dismissCommentDeleteBubble()}
               />
               <div className={styles.bubble} data-testid="comment-action-bubble">
+                <button type="button" onClick={() => void logic.onBubbleCopyTap()}>
+                  {texts.textEditCopy}
+                </button>
+                <span className={styles.bubbleDivider} />
                 {bubble.canDelete && (
                   <button type="button" onClick={() => void logic.onBubbleDeleteTap()}>
                     {texts.homeFeedCommentDelete}
