@@ -56,11 +56,10 @@ describe("share deeplinks", () => {
 
   test("a launch link to a post that exists passes the gate and goes on to the playback page", async () => {
     const { page, logs } = await openAt(`/share/${token("REEL_1")}`);
-    await expect
-      .poll(() => logs.some((line) => line.includes('no route "/videoPlayback"')), {
-        timeout: 10_000,
-      })
-      .toBe(true);
+    const current = page.locator(
+      "[data-testid=video-playback-page] [data-testid=playback-cell][data-current=true]",
+    );
+    await expect.poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 }).toBe("1");
     expect(logs.some((line) => line.includes("handleUri postId=1 "))).toBe(true);
     expect(await page.locator(unavailable).count()).toBe(0);
     await page.context().close();

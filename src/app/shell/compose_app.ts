@@ -428,8 +428,32 @@ export function composeApp(
             (await _postGate(c)).showUnavailableAfterFailedFetch(),
         },
         hud: find(EasyLoadingUtil),
-        // The playback page comes with its own issue; it takes the linked post from here.
-        openVideoPlayback: async () => _routeNotBuilt(find(Navigator), "/videoPlayback"),
+        // The arguments' code comes with the playback page, not with the start-up.
+        openVideoPlayback: async ({ postId, post, author }) => {
+          const navigator = find(Navigator);
+          const route = navigator.routes.lookup("/videoPlayback") as Route<unknown, unknown> | null;
+          if (route === null) return _routeNotBuilt(navigator, "/videoPlayback");
+          const { VideoPlaybackArgs } = await import(
+            "../../pages/video_playback/video_playback_args.ts"
+          );
+          await navigator.push(
+            route,
+            new VideoPlaybackArgs([post.videoUrl], {
+              postIds: [postId],
+              posts: [post],
+              feedAuthor:
+                author === null
+                  ? null
+                  : {
+                      userId: author.userId,
+                      displayName: author.displayName,
+                      avatarUrl: author.avatarUrl,
+                    },
+              source: "chatForwardedVideos",
+            }),
+            { allowDuplicates: true },
+          );
+        },
       }),
   );
 
