@@ -72,7 +72,7 @@ describe("home feed actions", () => {
     await page.mouse.dblclick(x, y);
     await expect.poll(() => button.getAttribute("data-on")).toBe("true");
     expect(Number(await button.textContent())).toBe(before + 1);
-    await page.locator(`${currentCell("following")} [data-testid=feed-double-tap-heart]`).waitFor();
+    await page.locator(`${feed("following")} [data-testid=feed-double-tap-heart]`).waitFor();
 
     await page.reload();
     await page.locator("[data-testid=home-page]").waitFor();
@@ -111,6 +111,30 @@ describe("home feed actions", () => {
           .evaluate((video) => (video as HTMLVideoElement).playbackRate),
       )
       .toBe(1.5);
+    await page.context().close();
+  });
+
+  test("the full-screen button of a feed video opens the landscape layer; back returns to the feed", async () => {
+    const page = await openHome();
+    await waitForPlaying(page, "videoStream");
+    const watch = page.locator(`${currentCell("videoStream")} button`, { hasText: "全屏观看" });
+    for (let i = 0; i < 4 && (await watch.count()) === 0; i += 1) {
+      await page.mouse.move(200, 640);
+      await page.mouse.down();
+      await page.mouse.move(200, 160, { steps: 10 });
+      await page.mouse.up();
+      await waitForPlaying(page, "videoStream");
+    }
+    await watch.click();
+    const layer = page.locator("[data-testid=landscape-layer]");
+    await layer.waitFor();
+    await expect
+      .poll(() => layer.locator("video").evaluate((video) => !(video as HTMLVideoElement).paused))
+      .toBe(true);
+    await saveScreenshot(page, "home_feed_landscape");
+    await page.locator("[data-testid=landscape-layer] button").first().click();
+    await layer.waitFor({ state: "detached" });
+    expect(await waitForPlaying(page, "videoStream")).not.toBe("");
     await page.context().close();
   });
 });

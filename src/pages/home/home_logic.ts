@@ -224,7 +224,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     this.state = new HomeState(() => _o.liveFeature.enabled);
     this._playback = _o.playback(this._host());
     this.controls = new HomeFeedControls(this._controlsHost(), _o.controlsNavigation);
-    this.landscape = new HomeFeedLandscape(this._landscapeHost(), _o.postActions.orientation);
+    this.landscape = new HomeFeedLandscape(this._landscapeHost());
     this.actions = new HomeFeedActions(this._actionsHost(), _o.postActions);
     this.hud = new HomeFeedHud(this, _o.postActions.currentUserId, _o.postActions.texts);
   }
@@ -440,6 +440,10 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   private async _handleMainTabChanged(previous: number, next: number): Promise<void> {
     const { state } = this;
     if (previous !== next) {
+      if (!state.isLiveTabIndex(previous)) {
+        await this.landscape.exitLandscapeForNavigation(feedKindForTopTab(previous));
+        if (this.isClosed) return;
+      }
       if (state.isLiveTabIndex(previous)) {
         this._setHomeLiveListTabVisible(false);
       } else {
@@ -517,7 +521,11 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   // ---- what the views call ----
 
   onPageChanged(kind: HomeFeedKind, index: number): Promise<void> {
-    return this._playback.onPageChanged(kind, index);
+    const before = this.feed(kind).currentIndex.value;
+    // The step takes the new index before its first wait.
+    const step = this._playback.onPageChanged(kind, index);
+    if (this.feed(kind).currentIndex.value !== before) this.landscape.reconcileFeedLandscape(kind);
+    return step;
   }
 
   handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean {
@@ -1757,6 +1765,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       notifyFeedCell: (kind: HomeFeedKind, index: number) =>
         this._playback.notifyFeedCell(kind, index),
       exitZoomImmersive: (kind: HomeFeedKind) => this.controls.exitZoomImmersive(kind),
+      afterPaint: () => this._afterPaint(),
     };
   }
 

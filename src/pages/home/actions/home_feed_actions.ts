@@ -5,6 +5,7 @@ import type {
 import { ApiUserMessage } from "../../../core/remote/api_exception.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
+import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home_feed_kind.ts";
 import {
   clampCommentCount,
@@ -373,10 +374,7 @@ export class HomeFeedActions {
     const tab = h.feed(kind);
     if (h.isClosed || kind !== h.currentFeedKind || tab.isLandscape) return;
     if (!this.canOpenFeedActionSheet(kind, tab.currentIndex.value)) return;
-    const choice = await this._o.pages.showActionSheet(
-      kind,
-      h.onFeedSheetDefinitionSelected !== null,
-    );
+    const choice = await this._o.pages.showActionSheet(kind, this.canSwitchDefinitions);
     if (h.isClosed || choice === null) return;
     switch (choice.kind) {
       case "notInterested":
@@ -388,8 +386,17 @@ export class HomeFeedActions {
       case "speed":
         return this.onFeedSheetSpeedSelected(kind, choice.speed);
       case "definition":
-        return h.onFeedSheetDefinitionSelected?.(kind, choice.code);
+        return this.onFeedSheetDefinitionSelected(kind, choice.code);
     }
+  }
+
+  /** Whether the feed can switch a post's definition (the sheets offer the chips). */
+  get canSwitchDefinitions(): boolean {
+    return this._h.onFeedSheetDefinitionSelected !== null;
+  }
+
+  async onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
+    await this._h.onFeedSheetDefinitionSelected?.(kind, code);
   }
 
   onFeedSheetSpeedSelected(kind: HomeFeedKind, speed: number): Promise<void> {
@@ -495,6 +502,19 @@ export class HomeFeedActions {
     });
     if (h.isClosed || picked == null) return;
     await this._runLeavingFeedPush(() => this._o.pages.openVideoPlayback(picked), kind);
+  }
+
+  /** A video of the landscape detail panel, on the playback page; the feed is portrait after it. */
+  async openLandscapeRecommendation(kind: HomeFeedKind, post: HomeFeedPostItem): Promise<void> {
+    const url = post.videoUrl.trim();
+    if (this._h.isClosed || url === "") return;
+    await this._runLeavingFeedPush(
+      () =>
+        this._o.pages.openVideoPlayback(
+          new VideoPlaybackArgs([url], { postIds: [post.postId], posts: [post] }),
+        ),
+      kind,
+    );
   }
 
   /**

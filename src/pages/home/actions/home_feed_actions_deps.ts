@@ -1,5 +1,4 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
-import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import type { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import type {
   MomentsPostLikeService,
@@ -127,8 +126,6 @@ export interface HomeFeedActionDeps {
   /** The follow reaches the other pages' lists and open playback pages. */
   readonly syncAuthorFollowElsewhere: (userId: string, following: boolean) => void;
   readonly pages: HomeFeedActionPages;
-  /** The landscape layer turns the screen. */
-  readonly orientation: Pick<AppOrientation, "lockLandscape" | "lockPortraitUp">;
 }
 
 /** What the post actions reach of the home controller. */

@@ -1,4 +1,3 @@
-import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import {
   MomentsPostLikeService,
@@ -63,7 +62,6 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
         c.find(VideoPlaybackListSync).syncAuthorFollowState(userId, following);
       }
     },
-    orientation: c.find(AppOrientation),
     pages: {
       showCommentSheet: async () => {
         Loggers.warning("HomeLogic: the comment sheet is not built yet");

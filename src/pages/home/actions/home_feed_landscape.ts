@@ -1,6 +1,4 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
-import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
-import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState, VideoLandscapePanel } from "../feed/home_feed_tab_state.ts";
 import type { HomeFeedDiag } from "../home_feed_diag.ts";
@@ -18,17 +16,17 @@ export interface HomeFeedLandscapeHost {
   notifyShell(kind: HomeFeedKind): void;
   notifyFeedCell(kind: HomeFeedKind, index: number): void;
   exitZoomImmersive(kind: HomeFeedKind): void;
+  /** Settles after the next frame has been drawn. */
+  afterPaint(): Promise<void>;
 }
 
 /**
- * A feed's landscape layer: entering and leaving it (the flags first, the orientation after),
- * keeping it in line with the current post, and its one side panel at a time.
+ * A feed's landscape layer: entering and leaving it, keeping it in line with the current post,
+ * and its one side panel at a time. The flags change here; the layer's view turns the screen
+ * (or, where the browser refuses, its own picture) as it opens and closes.
  */
 export class HomeFeedLandscape {
-  constructor(
-    private readonly _h: HomeFeedLandscapeHost,
-    private readonly _orientation: Pick<AppOrientation, "lockLandscape" | "lockPortraitUp">,
-  ) {}
+  constructor(private readonly _h: HomeFeedLandscapeHost) {}
 
   enterFeedLandscape(kind: HomeFeedKind): void {
     this._detach(this._enterFeedLandscape(kind), "enterFeedLandscape");
@@ -88,14 +86,6 @@ export class HomeFeedLandscape {
     tab.isLandscape = true;
     tab.landscapePanel = "none";
     this._afterFlagChange(kind);
-    try {
-      await this._orientation.lockLandscape();
-    } catch (error) {
-      Loggers.info(`HomeLogic.enterFeedLandscape failed: ${describeCaught(error)}`);
-      tab.isLandscape = false;
-      this._afterFlagChange(kind);
-      await this._orientation.lockPortraitUp();
-    }
   }
 
   private async _exitFeedLandscape(kind: HomeFeedKind): Promise<void> {
@@ -104,7 +94,8 @@ export class HomeFeedLandscape {
     tab.isLandscape = false;
     tab.landscapePanel = "none";
     if (!this._h.isClosed) this._afterFlagChange(kind);
-    await this._orientation.lockPortraitUp();
+    // The layer's view turns the screen back as it leaves; its page is shown again first.
+    await this._h.afterPaint();
   }
 
   private _afterFlagChange(kind: HomeFeedKind): void {

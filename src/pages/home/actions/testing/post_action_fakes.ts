@@ -63,7 +63,6 @@ export class FakePostActions implements HomeFeedActionDeps {
   readonly windows: { readonly kind: string; readonly ids: string[] }[] = [];
   readonly playbackSnapshots: HomeFeedPostItem[] = [];
   readonly followsElsewhere: string[] = [];
-  readonly orientationCalls: string[] = [];
   /** Every page opened, as "name arguments". */
   readonly opened: string[] = [];
   /** Closes the open action sheet with the row given. */
@@ -71,7 +70,6 @@ export class FakePostActions implements HomeFeedActionDeps {
   /** Settles the open page; each page stays up until the test closes it. */
   closePage: () => void = () => {};
   currentUser: string | null = "7";
-  landscapeFails = false;
 
   readonly like = {
     likePost: (id: string) => this.likes.call("like", id),
@@ -106,16 +104,6 @@ export class FakePostActions implements HomeFeedActionDeps {
   };
   readonly syncAuthorFollowElsewhere = (userId: string, following: boolean) => {
     this.followsElsewhere.push(`${userId} ${following}`);
-  };
-  readonly orientation = {
-    lockLandscape: async () => {
-      this.orientationCalls.push("landscape");
-      if (this.landscapeFails) throw new Error("lock refused");
-      return "locked" as const;
-    },
-    lockPortraitUp: async () => {
-      this.orientationCalls.push("portrait");
-    },
   };
   /** Set by the test to purge the feed as the report sync would. */
   afterReport: (postId: string) => Promise<void> = async () => {};

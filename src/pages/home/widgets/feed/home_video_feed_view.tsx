@@ -13,6 +13,7 @@ import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { HomeBuildIds } from "../../home_state.ts";
 import { FeedPager } from "./feed_pager.tsx";
 import type { CoverBox } from "./home_feed_covers.tsx";
+import { HomeFeedLandscapeLayer } from "./home_feed_landscape_layer.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import styles from "./home_video_feed_view.module.css";
 import { VideoFeedPage } from "./video_feed_page.tsx";
@@ -123,6 +124,7 @@ export function HomeVideoFeedView(props: {
       {body}
       <PullRefreshLine env={env} kind={kind} />
       <DoubleTapHeart env={env} kind={kind} />
+      {tab.isLandscape ? <HomeFeedLandscapeLayer env={env} kind={kind} /> : null}
     </div>
   );
 }
@@ -137,5 +139,12 @@ function PullRefreshLine(props: { readonly env: HomeViewEnv; readonly kind: Home
 function DoubleTapHeart(props: { readonly env: HomeViewEnv; readonly kind: HomeFeedKind }) {
   const index = useRx(props.env.logic.feed(props.kind).doubleTapHeartIndex);
   if (index === null) return null;
-  return <span key={index} className={styles.heart} aria-hidden="true" />;
+  return (
+    <span
+      key={index}
+      className={styles.heart}
+      aria-hidden="true"
+      data-testid="feed-double-tap-heart"
+    />
+  );
 }

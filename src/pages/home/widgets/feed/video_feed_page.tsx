@@ -3,10 +3,12 @@ import { isPlayableFeedPost } from "../../../../core/service/home_feed/home_feed
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
 import { useBuilder, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
+import { VideoLandscapeWatchButton } from "../../../../widgets/landscape/video_landscape_chrome.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { ThreeDotsLoadingIndicator } from "../../../../widgets/state/three_dots_loading_indicator.tsx";
 import { FitWidthVideoPlayer } from "../../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../../widgets/video/video_feed_gesture_layer.tsx";
+import { landscapePostType } from "../../actions/home_feed_landscape.ts";
 import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { HomeBuildIds } from "../../home_state.ts";
 import { HomeFeedActionRail } from "./home_feed_action_rail.tsx";
@@ -54,6 +56,8 @@ export function VideoFeedPage(props: VideoFeedPageProps) {
   const post = logic.postAt(kind, index);
   const current = index === currentIndex;
   const overlays = current && !(immersive || captionOpen || tab.isLandscape);
+  // A post without a readable video shows nothing of it.
+  const postOverlays = overlays && isPlayableFeedPost(post);
   const player = tab.players.get(index) ?? null;
   return (
     <HomeFeedLoadMoreLift env={env} kind={kind} index={index}>
@@ -70,8 +74,10 @@ export function VideoFeedPage(props: VideoFeedPageProps) {
             <UnplayablePlaceholder />
           )}
         </div>
-        {overlays && isPlayableFeedPost(post) ? <PostOverlays {...props} /> : null}
-        <DoubleTapHeart {...props} />
+        {postOverlays ? <PostOverlays {...props} /> : null}
+        {postOverlays && post?.postType === landscapePostType ? (
+          <VideoLandscapeWatchButton onTap={() => logic.landscape.enterFeedLandscape(kind)} />
+        ) : null}
         {overlays && player !== null ? <CentralPlayButton {...props} player={player} /> : null}
         {overlays ? <ThinProgress {...props} player={player} /> : null}
         {immersive && current ? <HomeFeedImmersiveControls env={env} kind={kind} /> : null}
@@ -90,6 +96,8 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
   const zoom = useRx(tab.zoomScale);
   const current = index === currentIndex;
   const player = logic.controllerFor(kind, index);
+  // Across the screen the landscape layer shows the current player.
+  if (current && tab.isLandscape) return <div className={styles.black} />;
   if (blocking || player === null || !logic.isVideoControllerDisplayable(kind, index, player)) {
     if (current && loadErrorCode !== "") {
       return (
@@ -163,13 +171,6 @@ function PostOverlays(props: VideoFeedPageProps) {
       </div>
     </>
   );
-}
-
-/** The heart of a double tap, over the cell it was made on. */
-function DoubleTapHeart(props: VideoFeedPageProps) {
-  const heartIndex = useRx(props.env.logic.feed(props.kind).doubleTapHeartIndex);
-  if (heartIndex !== props.index) return null;
-  return <span className={styles.heart} aria-hidden="true" data-testid="feed-double-tap-heart" />;
 }
 
 /** A post kept without a readable video: nothing of it is made up. */
