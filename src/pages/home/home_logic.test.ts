@@ -375,6 +375,26 @@ describe("paging", () => {
   });
 });
 
+describe("definition switches", () => {
+  test("a pull refresh while a post's definition switches is applied under its own reason, not dropped", async () => {
+    const r = await withVideoStream();
+    r.playback.host.marks.definitionUpgradeInFlightKeys?.add("videoStream|p3");
+    r.tab(videoStream).currentIndex.value = 3;
+    const refresh = r.logic.onPullRefresh(videoStream);
+    await settle();
+    r.feeds.answerNext(answered(feedPosts(4, "r")));
+    await refresh;
+    expect(r.ids(videoStream)).toEqual(["r0", "r1", "r2", "r3"]);
+    expect(r.tab(videoStream).loadErrorCode.value).toBe("");
+  });
+
+  test("the feed sheet's definition pick reaches the playback steps", async () => {
+    const r = await withVideoStream();
+    await r.logic.onFeedSheetDefinitionSelected(videoStream, "HD");
+    expect(r.playback.journal).toContain("definition videoStream HD");
+  });
+});
+
 describe("window cache writes", () => {
   test("five settles within a second write the following window once, 400 ms after the last", async () => {
     const r = await withVideoStream();

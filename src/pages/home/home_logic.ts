@@ -153,6 +153,7 @@ export interface HomeFeedPlaybackSteps {
   onAppPausedMaybeBackgroundAudio(): Promise<void>;
   pinFeedProgressBeforeForegroundRestore(): void;
   onAppResumedFromBackgroundAudio(): Promise<void>;
+  onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void>;
 }
 
 export interface HomeLogicDeps {
@@ -1613,6 +1614,11 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     }
   }
 
+  /** The definition picked in the action sheet or the landscape panel. */
+  onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
+    return this._playback.onFeedSheetDefinitionSelected(kind, code);
+  }
+
   /** The feed's side of the background-audio session, under the host id "home_feed". */
   get backgroundAudio(): BackgroundAudioHost {
     return this._playback.backgroundAudio;
@@ -1798,7 +1804,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
         playback().syncPoolForIndex(kind, index, play, options),
       setPlaybackSpeed: (kind, speed) => this.controls.setPlaybackSpeed(kind, speed),
       enterZoomImmersive: (kind) => this.controls.enterZoomImmersive(kind),
-      onFeedSheetDefinitionSelected: null,
+      onFeedSheetDefinitionSelected: (kind, code) => this.onFeedSheetDefinitionSelected(kind, code),
     };
   }
 
@@ -1810,6 +1816,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       markedPlayedKeys: this._markedPlayedKeys,
       unplayableSkipAt: this._unplayableSkipAt,
       sourcePlanByKey: this._sourcePlanByKey,
+      definitionUpgradeInFlightKeys: this._definitionUpgradeInFlightKeys,
       authorAvatarRefreshGenerations: this._authorAvatarRefreshGenerations,
     };
     return {

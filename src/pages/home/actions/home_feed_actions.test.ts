@@ -395,7 +395,7 @@ describe("the long press's sheet", () => {
   test("a speed chosen applies to the tab once the sheet closed; the same speed again sets it again", async () => {
     const r = seeded({ videoStream: [post("a")] });
     const open = r.logic.actions.showVideoFeedActionSheet(videoStream);
-    expect(r.postActions.opened).toEqual(["sheet videoStream definitions=false"]);
+    expect(r.postActions.opened).toEqual(["sheet videoStream definitions=true"]);
     r.postActions.chooseInSheet({ kind: "speed", speed: 1.5 });
     await open;
     expect(r.tab(videoStream).playbackSpeed.value).toBe(1.5);

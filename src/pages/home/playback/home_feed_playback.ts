@@ -235,6 +235,13 @@ export class HomeFeedPlayback {
     return this._c.publish.onClosed();
   }
 
+  // ---- definitions ----
+
+  /** The definition picked in the action sheet or the landscape panel. */
+  onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
+    return this._c.definitions.onFeedSheetDefinitionSelected(kind, code);
+  }
+
   // ---- background audio and the app's lifecycle ----
 
   /** The feed's side of the background-audio session. */

@@ -444,7 +444,9 @@ export class FeedPlayerPool {
       tab.isBuffering.value = value.isBuffering;
       tab.isPlaying.value = value.isPlaying;
       // A list rebase may have moved the player to another index.
-      c.recovery.schedulePlaybackHeal(kind, tab.activeListenerIndex ?? index, player);
+      const at = tab.activeListenerIndex ?? index;
+      c.definitions.onActivePlaybackTick(kind, at, player);
+      c.recovery.schedulePlaybackHeal(kind, at, player);
     };
     tab.activeListener = player.addListener(listener);
     listener();

@@ -9,6 +9,7 @@ import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { HomeBuildIds } from "../home_state.ts";
 import { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
 import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
+import { FeedDefinitions } from "./home_feed_definitions.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
 import { FeedPageChanges } from "./home_feed_page_changes.ts";
 import { FeedPlayStart } from "./home_feed_play_start.ts";
@@ -36,6 +37,7 @@ export class PlaybackContext {
   readonly ads: FeedAdSuspension;
   readonly publish: FeedPublishSuspension;
   readonly background: FeedBackgroundAudio;
+  readonly definitions: FeedDefinitions;
 
   constructor(
     readonly host: HomePlaybackHost,
@@ -51,6 +53,7 @@ export class PlaybackContext {
     this.ads = new FeedAdSuspension(this);
     this.publish = new FeedPublishSuspension(this);
     this.background = new FeedBackgroundAudio(this);
+    this.definitions = new FeedDefinitions(this);
   }
 
   get closed(): boolean {

@@ -5,6 +5,7 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import type { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
 import type { SignedVideoUrlRefresher } from "../../../core/service/video/signed_video_url_refresher.ts";
 import type { VideoCacheService } from "../../../core/service/video/video_cache_service.ts";
+import type { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import type { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_source_planner.ts";
 import type { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import type { UserActivation } from "../../../platform/user_activation/user_activation.ts";
@@ -31,12 +32,19 @@ export interface HomeFeedPlaybackDeps {
     | "cancelExcept"
     | "beginAdInterstitialYield"
     | "endAdInterstitialYield"
+    | "enqueuePromotePlayed"
+    | "beginNeighborWarmYield"
+    | "endNeighborWarmYield"
   >;
   readonly preload: Pick<
     AliyunMediaPreloadService,
     "syncWindow" | "beginYield" | "endYield" | "cancelAll"
   >;
-  readonly videoCache: Pick<VideoCacheService, "shouldShrinkPrefetchWindow">;
+  readonly videoCache: Pick<
+    VideoCacheService,
+    "shouldShrinkPrefetchWindow" | "markPlayed" | "awaitDownloadReady" | "getLocalFile"
+  >;
+  readonly definitionPreference: Pick<VideoDefinitionPreferenceStore, "applyMenuSelection">;
   readonly metrics: Pick<VideoPlaybackMetrics, "logTtff">;
   readonly signedUrls: Pick<SignedVideoUrlRefresher, "refresh">;
   readonly views: FeedViewReports;

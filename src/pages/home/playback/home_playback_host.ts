@@ -17,6 +17,8 @@ export interface HomePlaybackMarks {
   readonly sourcePlanByKey: Map<string, VideoPlaySourcePlan>;
   /** The author-avatar refresh generation of each kind. */
   readonly authorAvatarRefreshGenerations: Map<HomeFeedKind, number>;
+  /** Posts whose definition switch runs; the home feed's list changes wait for them. */
+  readonly definitionUpgradeInFlightKeys?: Set<string>;
 }
 
 /**

@@ -14,6 +14,10 @@ export const viewAttachWaitMs = 8_000;
 export const centrePrepareWaitMs = 5_000;
 export const playPrepareWaitMs = 15_000;
 export const warmFirstFrameWaitMs = 5_000;
+/** A post that has played smoothly this long switches to its higher definition. */
+export const upgradeAfterMs = 3000;
+/** A post that has played this long is reported as played to the video cache. */
+export const playedReportFromMs = 2000;
 /** A player seen paused against the play intent plays again this long after its last change. */
 export const playbackHealDelayMs = 250;
 /** Error callbacks of one unplayable post within this time skip once. */

@@ -44,6 +44,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
     newPlayer: () => new AppVideoPlayer(engine),
     sources: c.find(AppVideoSourceResolver),
     planner: new VideoPlaySourcePlanner(c.find(VideoDefinitionPreferenceStore)),
+    definitionPreference: c.find(VideoDefinitionPreferenceStore),
     prefetch: c.find(VideoPrefetchScheduler),
     preload: c.find(AliyunMediaPreloadService),
     videoCache: c.find(VideoCacheService),

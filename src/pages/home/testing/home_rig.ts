@@ -317,6 +317,11 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     this.journal.push("appResumed");
     return Promise.resolve();
   }
+
+  onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
+    this.journal.push(`definition ${kind} ${code}`);
+    return Promise.resolve();
+  }
 }
 
 /** A mounted pager: the page it shows and the jumps it took. */

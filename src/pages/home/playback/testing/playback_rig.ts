@@ -11,6 +11,7 @@ import { VideoPrefetchScheduler } from "../../../../core/service/video/video_pre
 import { quietPlaybackYieldsOf } from "../../../../core/service/video/video_quiet_yields.ts";
 import { captureLogs } from "../../../../core/utils/loggers.ts";
 import { type Clock, FakeClock } from "../../../../framework/index.ts";
+import type { StoredFile } from "../../../../platform/file_store/file_store.ts";
 import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { FakeMediaSession } from "../../../../platform/media_session/media_session_fake.ts";
 import {
@@ -57,6 +58,17 @@ export class PlaybackFakes {
   shrinkWindow = false;
   hudDismissals = 0;
   readonly mediaSession = new FakeMediaSession();
+  /** The stored definition preference the planner reads. */
+  readonly preference: { isAuto: boolean; lockedDefinition: string | null } = {
+    isAuto: true,
+    lockedDefinition: null,
+  };
+  /** Posts reported as played: id, definition and URL. */
+  readonly played: string[] = [];
+  /** Files the video cache holds, by URL. */
+  readonly cacheFiles = new Map<string, StoredFile>();
+  /** Upgrade downloads under way, each answered by the test. */
+  readonly downloadWaits: { url: string; answer: (file: StoredFile | null) => void }[] = [];
   readonly backgroundAudio: BackgroundAudioSession;
   openPlaybackPages = false;
   /** The author avatars the details service answers, each when the test says. */
@@ -104,10 +116,25 @@ export class PlaybackFakes {
           if ([...this.cachedFiles.values()].includes(source)) this.releasedSources.push(source);
         },
       },
-      planner: new VideoPlaySourcePlanner({ isAuto: true, lockedDefinition: null }),
+      planner: new VideoPlaySourcePlanner(this.preference),
+      definitionPreference: {
+        applyMenuSelection: (code) => {
+          const auto = code.trim().toUpperCase() === "AUTO";
+          this.preference.isAuto = auto;
+          this.preference.lockedDefinition = auto ? null : code.trim().toUpperCase();
+        },
+      },
       prefetch: this.prefetch,
       preload: this.preload,
-      videoCache: { shouldShrinkPrefetchWindow: async () => this.shrinkWindow },
+      videoCache: {
+        shouldShrinkPrefetchWindow: async () => this.shrinkWindow,
+        markPlayed: async (definition, postId, url) => {
+          this.played.push(`${postId} ${definition ?? "-"} ${url}`);
+        },
+        awaitDownloadReady: (url) =>
+          new Promise((answer) => this.downloadWaits.push({ url, answer })),
+        getLocalFile: async (url) => this.cacheFiles.get(url) ?? null,
+      },
       metrics: {
         logTtff: (_ms, firstFrame, kind, postId) =>
           this.ttff.push(`${postId ?? "-"} ${kind} firstFrame=${firstFrame}`),
