@@ -1,6 +1,5 @@
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { AnyRoute, Navigator, Route } from "../../framework/index.ts";
-import { showMediaPickerSourceSheet } from "../../widgets/action_sheet/media_picker_source_sheet.ts";
 import {
   ageGateDialogRoutes,
   showAgeGateAppBlockDialog,
@@ -27,18 +26,28 @@ const _dialogRoutes = [
   ...ageGateDialogRoutes,
 ];
 
+/** What `show` gives once `module` has loaded; null, as for a dialog not shown, when it cannot. */
+function _lazily<M, R>(
+  module: Promise<M>,
+  show: (loaded: M) => Promise<R | null> | null,
+): Promise<R | null> {
+  return module.then(
+    (loaded) => show(loaded),
+    (error: unknown) => {
+      Loggers.error(`AppRouteSet: a dialog's code did not load: ${describeCaught(error)}`);
+      return null;
+    },
+  );
+}
+
 /** The update prompt over the navigator that `navigator` gives; its code loads with its first show. */
 function _appUpdatePresenter(navigator: () => Navigator | null): AppUpdateDialogPresenter {
   return {
     show: (request) => {
       // Without a started navigator there is nowhere to show it, as the dialog would answer.
       if (navigator()?.current == null) return null;
-      return import("../../widgets/dialog/app_update_dialog.tsx").then(
-        (dialog) => dialog.showAppUpdateDialog(navigator(), request),
-        (error: unknown) => {
-          Loggers.error(`AppUpdateDialog: its code did not load: ${describeCaught(error)}`);
-          return null;
-        },
+      return _lazily(import("../../widgets/dialog/app_update_dialog.tsx"), (dialog) =>
+        dialog.showAppUpdateDialog(navigator(), request),
       );
     },
   };
@@ -49,7 +58,11 @@ const _dialogs: AppRouteSet["dialogs"] = {
   showPostUnavailable: showPostUnavailableDialog,
   showAgeGateAppBlock: showAgeGateAppBlockDialog,
   appUpdatePresenter: _appUpdatePresenter,
-  showMediaPickerSource: showMediaPickerSourceSheet,
+  // Only an avatar pick asks; the sheet's code comes with the first question.
+  showMediaPickerSource: (navigator) =>
+    _lazily(import("../../widgets/action_sheet/media_picker_source_sheet.ts"), (sheet) =>
+      sheet.showMediaPickerSourceSheet(navigator),
+    ),
 };
 
 /** The app's routes: the route table and the dialogs that services open from anywhere. */
