@@ -6,6 +6,7 @@ import { defineRoute, type Navigator } from "../../framework/index.ts";
 import { SystemShareToken } from "../../platform/system_share/system_share.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import type { ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
+import { shareOrCopyLink } from "./share_link_action.ts";
 
 export type { ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
 export type { HomeFeedShareUser } from "./share_sheet_rules.ts";
@@ -31,20 +32,13 @@ export async function showHomeFeedShareSheet(
 
 /**
  * A host's link action: the system share sheet where the browser has one, else the link
- * copied to the clipboard with its toast. True when the link was shared or copied; a share
- * sheet the user closed is false and shows nothing.
+ * copied to the clipboard with its toast. True when the link was shared or copied.
  */
 export async function shareOrCopyPostLink(postId: string): Promise<boolean> {
   const container = AppContainer.current;
   await ensureServiceAreas(container, [contentArea, feedSheetsArea]);
-  const links = container.find(PostShareLinkService);
-  const system = container.find(SystemShareToken);
-  if (system.isAvailable) {
-    const link = await links.fetchShareLink(postId);
-    if (link.shareUrl !== null) {
-      const outcome = await system.shareLink({ url: link.shareUrl });
-      if (outcome !== "unavailable") return outcome === "shared";
-    }
-  }
-  return links.copyShareLinkToClipboard(postId);
+  return shareOrCopyLink(
+    { links: container.find(PostShareLinkService), system: container.find(SystemShareToken) },
+    postId,
+  );
 }

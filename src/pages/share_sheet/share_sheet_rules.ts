@@ -62,25 +62,3 @@ export function hasMoreAfterPage(
   if (!resetHasMore && receivedCount === 0) return previous;
   return receivedCount >= sharePageSize;
 }
-
-/** The landscape panel's four gaps, shrunk together when the panel is short. */
-export function sideGapsFit(
-  withActions: boolean,
-  maxHeight: number,
-): {
-  readonly aboveHeader: number;
-  readonly belowHeader: number;
-  readonly afterSearch: number;
-  readonly beforeActions: number;
-} {
-  const content = 131 + (withActions ? 71 : 0);
-  const budget = 58 + (withActions ? 30 : 0);
-  const spare = Number.isFinite(maxHeight) ? maxHeight - content - 1 : budget;
-  const ratio = budget <= 0 ? 1 : spare <= 0 ? 0 : Math.min(spare / budget, 1);
-  return {
-    aboveHeader: 27 * ratio,
-    belowHeader: 15 * ratio,
-    afterSearch: 16 * ratio,
-    beforeActions: withActions ? 30 * ratio : 0,
-  };
-}
