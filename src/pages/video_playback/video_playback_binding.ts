@@ -1,6 +1,7 @@
 import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
+import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
 import {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -57,6 +58,8 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       orientation: c.find(AppOrientation),
       lifecycle: c.find(AppLifecycleToken),
       sheets: videoPlaybackSheets(c, navigator),
+      backgroundAudio: c.find(BackgroundAudioSession),
+      nowPlayingFallback: () => S.current.backgroundAudioNowPlayingFallback,
       // The page pops its own route only while it is the top one.
       back: () => {
         if (navigator.current?.arguments === args) void navigator.pop();

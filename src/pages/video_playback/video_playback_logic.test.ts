@@ -261,3 +261,60 @@ describe("the comment sheet", () => {
     expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual([]);
   });
 });
+
+describe("background audio", () => {
+  const two = () =>
+    new VideoPlaybackArgs([url("p1"), url("p2")], { posts: [feedPost("p1"), feedPost("p2")] });
+
+  test("out of sight a playing video goes on as sound with its neighbour silent; back in sight it plays on", async () => {
+    const r = open(two()).serve(url("p1"), url("p2"));
+    await r.start(3000);
+    r.lifecycle.emitState("paused");
+    await r.run(500);
+    expect(r.session.activeHostId).toBe(`video_playback_${r.logic.logicTag}`);
+    expect(r.playingUrl()).toBe(url("p1"));
+    expect(r.logic.controllerFor(1)?.value.isPlaying ?? false).toBe(false);
+    r.lifecycle.emitState("resumed");
+    await r.run(1000);
+    expect(r.session.activeHostId).toBeNull();
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+
+  test("out of sight a paused video stays paused and the session is not entered", async () => {
+    const r = open(two()).serve(url("p1"), url("p2"));
+    await r.start();
+    await r.logic.controls.togglePlayPause("videoStream");
+    r.lifecycle.emitState("paused");
+    await r.run(500);
+    expect(r.session.activeHostId).toBeNull();
+    expect(r.playingUrl()).toBeNull();
+  });
+
+  test("an item without its post is announced as Now Playing by the list's author", async () => {
+    const r = open(
+      new VideoPlaybackArgs([url("p1")], { postIds: ["p1"], feedAuthor: { displayName: "Ann" } }),
+    ).serve(url("p1"));
+    r.detailHeld = new Promise(() => undefined);
+    await r.start();
+    expect(r.logic.backgroundAudioMetadata).toMatchObject({ title: "Now Playing", artist: "Ann" });
+  });
+
+  test("a report of 0.3 s after 5 s were stored is taken for the loop restarting; one of 1 s is kept", async () => {
+    const r = open(two()).serve(url("p1"), url("p2"));
+    await r.start();
+    r.logic.onBackgroundAudioProgress(5000);
+    r.logic.onBackgroundAudioProgress(300);
+    expect(r.logic.state.feed.position.value).toBe(5000);
+    r.logic.onBackgroundAudioProgress(1000);
+    expect(r.logic.state.feed.position.value).toBe(1000);
+  });
+
+  test("the last item has no next one", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    expect(await r.logic.backgroundAudioPlayNext()).toBe(false);
+    expect(r.logic.state.currentIndex).toBe(0);
+  });
+});

@@ -2,6 +2,11 @@ import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type {
+  BackgroundAudioHost,
+  BackgroundAudioMetadata,
+} from "../../core/service/audio/background_audio_host.ts";
+import type { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import type {
   MomentsPostDeleteService,
   MomentsPostLikeService,
   MomentsPostSaveService,
@@ -28,6 +33,10 @@ import type { HomeFeedDiag } from "../home/home_feed_diag.ts";
 import { HomeBuildIds, HomeState } from "../home/home_state.ts";
 import type { HomeFeedPlayback } from "../home/playback/home_feed_playback.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "../home/playback/home_playback_host.ts";
+import {
+  backgroundAudioMetadataOf,
+  backgroundProgressUpdate,
+} from "../home/playback/home_playback_rules.ts";
 import type { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
   backgroundAudioHostIdOf,
@@ -83,6 +92,10 @@ export interface VideoPlaybackDeps {
   readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
   readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
   readonly sheets: VideoPlaybackSheets;
+  /** The process-wide background-audio session. */
+  readonly backgroundAudio: Pick<BackgroundAudioSession, "tryEnter" | "exit" | "activeHostId">;
+  /** "Now Playing", for an item without a title. */
+  readonly nowPlayingFallback: () => string;
   /** Pops this page's route. */
   readonly back: () => void;
 }
@@ -138,7 +151,10 @@ export interface CaptionExpandCallbacks {
  * the more sheet with edit and delete for the post's author, and the page's side of the list
  * synchronisation. Registered under its tag, so several pages can be open at once.
  */
-export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
+export class VideoPlaybackLogic
+  extends Controller
+  implements PlaybackListPage, BackgroundAudioHost
+{
   /** As the comment sheet's host: tapping one's own avatar there pops this page. */
   readonly kind = "playback" as const;
   readonly state: VideoPlaybackState;
@@ -252,7 +268,8 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
       this.state.pendingCommentAnchor = true;
     }
     this._stopLifecycle = this._o.lifecycle.onStateChange((s) => {
-      if (s === "paused") this._detach(this._pauseForBackground(), "_pauseForBackground");
+      if (s === "paused") this._detach(this._onAppPaused(), "_onAppPausedMaybeBackgroundAudio");
+      else this._detach(this._onAppResumed(), "_onAppResumedFromBackgroundAudio");
     });
   }
 
@@ -266,6 +283,9 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
 
   override onClose(): void {
     this._detach(this._o.orientation.lockPortraitUp(), "lockPortraitUp");
+    if (this._holdsBackgroundAudio) {
+      this._detach(this._o.backgroundAudio.exit("video_playback_stop"), "onClose");
+    }
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     this._stopAllPlaybackSync();
@@ -456,6 +476,8 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
 
   async stopAllPlayback(): Promise<void> {
     if (this._playbackStopped) return;
+    if (this._holdsBackgroundAudio) await this._o.backgroundAudio.exit("video_playback_stop");
+    if (this._playbackStopped) return;
     const players = [...this.state.feed.players.values()];
     this._stopAllPlaybackSync();
     await Promise.all(players.map((player) => _pauseSafely(player)));
@@ -556,9 +578,107 @@ export class VideoPlaybackLogic extends Controller implements PlaybackListPage {
     this.scheduleRestoreAfterOverlay();
   }
 
-  private async _pauseForBackground(): Promise<void> {
+  // ---- background audio ----
+
+  /** Out of sight: the playing video goes on as sound when the session agrees, else all pause. */
+  private async _onAppPaused(): Promise<void> {
     if (this._stopped) return;
+    const entered = await this._o.backgroundAudio.tryEnter(this);
+    if (entered || this._stopped) return;
     await this._playback.pauseFeed(_kind, { muteBeforePause: true, preserveResumeIntent: true });
+  }
+
+  /** Back in sight: the sound's position is kept, the session left, the pool restored there. */
+  private async _onAppResumed(): Promise<void> {
+    if (this._stopped || !this._holdsBackgroundAudio) return;
+    const player = this.backgroundAudioPlayer;
+    if (player !== null) this.onBackgroundAudioProgress(player.value.position);
+    this._accurateAlignIndex = this.state.currentIndex;
+    await this._o.backgroundAudio.exit("video_playback_resumed");
+  }
+
+  private get _holdsBackgroundAudio(): boolean {
+    return this._o.backgroundAudio.activeHostId === this.backgroundAudioHostId;
+  }
+
+  get canEnterBackgroundAudio(): boolean {
+    if (this._stopped || this._home.isAdInterstitialBlocking.value) return false;
+    return this.backgroundAudioPlayer?.value.isPlaying === true;
+  }
+
+  get backgroundAudioPlayer(): AppVideoPlayer | null {
+    if (this._stopped) return null;
+    const player = this.controllerFor(this.state.currentIndex);
+    return player !== null && !player.isReleased && player.value.isInitialized ? player : null;
+  }
+
+  get backgroundAudioMetadata(): BackgroundAudioMetadata {
+    const player = this.backgroundAudioPlayer;
+    const metadata = backgroundAudioMetadataOf(
+      this.postAt(this.state.currentIndex),
+      this._o.nowPlayingFallback(),
+      { durationMs: player?.value.duration ?? 0, positionMs: player?.value.position ?? 0 },
+    );
+    const artist = metadata.artist || this.state.feedAuthor.value?.displayName?.trim() || "";
+    return { ...metadata, artist };
+  }
+
+  async prepareBackgroundAudioNeighbors(): Promise<void> {
+    const keep = this.backgroundAudioPlayer;
+    for (const player of [...this.state.feed.players.values()]) {
+      if (this._stopped) return;
+      if (player !== keep) await _pauseSafely(player);
+    }
+  }
+
+  onBackgroundAudioProgress(positionMs: number): void {
+    const { feed } = this.state;
+    if (this._stopped || positionMs < 0) return;
+    const index = feed.currentIndex.value;
+    const update = backgroundProgressUpdate(feed.savedPositions.get(index), positionMs);
+    if (update.store) feed.savedPositions.set(index, update.shownMs);
+    feed.position.value = update.shownMs;
+  }
+
+  async backgroundAudioPlay(): Promise<void> {
+    const player = this.backgroundAudioPlayer;
+    if (player === null) return;
+    await player.setVolume(1);
+    await player.play();
+    this.state.feed.isPlaying.value = true;
+    this._playback.setPlaybackIntent(this.state.feed, true);
+  }
+
+  async backgroundAudioPause(): Promise<void> {
+    const player = this.backgroundAudioPlayer;
+    if (player === null) return;
+    await player.pause();
+    this.state.feed.isPlaying.value = false;
+    this._playback.setPlaybackIntent(this.state.feed, false);
+  }
+
+  /** The post ended out of sight: the next one plays as sound; false at the list's end. */
+  async backgroundAudioPlayNext(): Promise<boolean> {
+    const next = this.state.currentIndex + 1;
+    if (this._stopped || next >= this.state.length) return false;
+    this.state.feed.pageController.jumpToPage(next);
+    await this.onPageChanged(next);
+    const player = this.backgroundAudioPlayer;
+    if (this._stopped || player === null) return false;
+    await player.setVolume(1);
+    if (!player.value.isPlaying) await player.play();
+    this.state.feed.isPlaying.value = true;
+    this._playback.setPlaybackIntent(this.state.feed, true);
+    return true;
+  }
+
+  async restoreAfterBackgroundAudio(): Promise<void> {
+    if (this._stopped) return;
+    const index = this.state.currentIndex;
+    if (this.state.feed.pageController.page !== index) {
+      this.state.feed.pageController.jumpToPage(index);
+    }
+    await this._playback.syncPoolForIndex(_kind, index, this.state.feed.playIntent);
   }
 
   // ---- clear-screen and landscape ----

@@ -8,6 +8,7 @@ import {
 } from "../../../core/model/post/post_action_results.ts";
 import { PostDetailPostModel } from "../../../core/model/post/post_detail.ts";
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
+import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
 import type { MomentsPostDetailResult } from "../../../core/service/post/post_detail_service.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
@@ -15,6 +16,7 @@ import { jsonObject } from "../../../core/values/json_value.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { FakeMediaSession } from "../../../platform/media_session/media_session_fake.ts";
 import { HomeFeedPlayback } from "../../home/playback/home_feed_playback.ts";
 import { clip, PlaybackFakes, settle } from "../../home/playback/testing/playback_rig.ts";
 import { feedPost } from "../../home/testing/feed_posts.ts";
@@ -53,6 +55,7 @@ export class PlaybackPageRig {
   readonly frames = new FakeFrameScheduler();
   readonly fakes = new PlaybackFakes(this.clock);
   readonly lifecycle = new FakeAppLifecycle();
+  readonly session: BackgroundAudioSession;
   readonly calls: string[] = [];
   readonly detailAnswers = new Map<string, MomentsPostDetailResult>();
   readonly cached = new Map<string, HomeFeedPostItem>();
@@ -76,6 +79,7 @@ export class PlaybackPageRig {
 
   constructor(args: VideoPlaybackArgs, overrides: Partial<VideoPlaybackDeps> = {}) {
     const record = (call: string) => this.calls.push(call);
+    this.session = new BackgroundAudioSession(new FakeMediaSession(), this.clock);
     this.logic = new VideoPlaybackLogic(
       {
         args,
@@ -172,6 +176,8 @@ export class PlaybackPageRig {
             record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
           },
         },
+        backgroundAudio: this.session,
+        nowPlayingFallback: () => "Now Playing",
         back: () => {
           this.backs += 1;
         },
