@@ -137,4 +137,27 @@ describe("home feed actions", () => {
     expect(await waitForPlaying(page, "videoStream")).not.toBe("");
     await page.context().close();
   });
+
+  test("the comment sheet pauses the feed and its close resumes the same post", async () => {
+    const page = await openHome();
+    const playing = await waitForPlaying(page, "videoStream");
+    await page.locator(`${currentCell("videoStream")} [data-testid=feed-rail-comment]`).click();
+    await page.locator("[data-testid=comment-sheet]").waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (selector) =>
+            [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].every(
+              (video) => video.paused,
+            ),
+          feed("videoStream"),
+        ),
+      )
+      .toBe(true);
+    await saveScreenshot(page, "home_feed_comment_sheet");
+    await page.locator("[data-testid=comment-sheet-barrier]").click({ position: { x: 20, y: 20 } });
+    await page.locator("[data-testid=comment-sheet]").waitFor({ state: "detached" });
+    expect(await waitForPlaying(page, "videoStream")).toBe(playing);
+    await page.context().close();
+  });
 });

@@ -19,6 +19,7 @@ import type {
   HomeFeedActionDeps,
   HomeFeedActionsHost,
   HomeFeedCommentSheetHost,
+  HomeFeedShareSheetOptions,
   HomeFeedShareUser,
 } from "./home_feed_actions_deps.ts";
 import { HomeFeedPostSync } from "./home_feed_post_sync.ts";
@@ -236,17 +237,41 @@ export class HomeFeedActions {
     this._detach(this.showFeedCommentSheet(kind, index), "showFeedCommentSheet");
   }
 
+  /** The sheet covers the feed: it pauses while the sheet is up and plays again after it. */
   async showFeedCommentSheet(kind: HomeFeedKind, index: number): Promise<void> {
     const post = this._h.postAt(kind, index);
     if (this._h.isClosed || post === null) return;
-    await this._o.pages.showCommentSheet({
+    await this._runLeavingFeedPush(
+      () => this._o.pages.showCommentSheet(this._commentSheetArgs(kind, index, post)),
+      kind,
+    );
+  }
+
+  /** Comments beside the landscape video: a fresh sheet controller each time it opens. */
+  async openFeedLandscapeComments(kind: HomeFeedKind): Promise<void> {
+    const h = this._h;
+    const tab = h.feed(kind);
+    const index = tab.currentIndex.value;
+    const post = h.postAt(kind, index);
+    if (h.isClosed || post === null || !tab.isLandscape) return;
+    const registered = await this._o.pages.registerCommentSheet(
+      this._commentSheetArgs(kind, index, post),
+    );
+    if (h.isClosed || !registered || !tab.isLandscape) return;
+    tab.landscapePanel = "comment";
+    h.notifyShell(kind);
+    h.notifyFeedCell(kind, index);
+  }
+
+  private _commentSheetArgs(kind: HomeFeedKind, index: number, post: HomeFeedPostItem) {
+    return {
       tag: HomeFeedActions.commentSheetTag(kind, index),
       postId: post.postId.trim(),
       postAuthorUserId: post.userId,
       commentCount: post.comments,
       feedIndex: index,
       host: this.commentSheetHost(kind),
-    });
+    };
   }
 
   /** What the comment sheet of a post of this feed calls back. */
@@ -280,12 +305,20 @@ export class HomeFeedActions {
   }
 
   showFeedShareSheet(kind: HomeFeedKind, index: number): Promise<void> {
-    return this._o.pages.showShareSheet({
+    return this._runLeavingFeedPush(
+      () => this._o.pages.showShareSheet(this.shareSheetOptions(kind, index)),
+      kind,
+    );
+  }
+
+  /** The share sheet's actions for the post at the index (not interested: the current post). */
+  shareSheetOptions(kind: HomeFeedKind, index: number): HomeFeedShareSheetOptions {
+    return {
       showVideoExternalActions: true,
       onUserTap: (user) => this.onShareSheetUserTap(kind, index, user),
       onShareLinkTap: () => this.onShareSheetLinkTap(kind, index),
       onNotInterestedTap: () => this.onFeedSheetNotInterestedTap(kind),
-    });
+    };
   }
 
   async onShareSheetLinkTap(kind: HomeFeedKind, index: number): Promise<boolean> {

@@ -72,6 +72,8 @@ export type HomeFeedSheetChoice =
 /** The pages the post actions open; each settles when its page or sheet has closed. */
 export interface HomeFeedActionPages {
   showCommentSheet(args: HomeFeedCommentSheetArgs): Promise<void>;
+  /** Registers a fresh comment-sheet controller for a side panel; false for a closed host. */
+  registerCommentSheet(args: HomeFeedCommentSheetArgs): Promise<boolean>;
   showShareSheet(options: HomeFeedShareSheetOptions): Promise<void>;
   /** The long press's sheet of the kind's current post; gives the row chosen once it closed. */
   showActionSheet(

@@ -6,7 +6,6 @@ import {
 import { VideoPlaybackListSync } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
 import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
 import { PostNotInterestedService } from "../../../core/service/post/post_not_interested_services.ts";
-import { PostShareLinkService } from "../../../core/service/post/post_share_link_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
@@ -19,7 +18,13 @@ import { S } from "../../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
 import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
+import {
+  registerFeedCommentSheetLogic,
+  showFeedCommentSheet,
+} from "../../comment_sheet/comment_sheet_open.ts";
 import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
+import { openFeedReport } from "../../report/report_open.ts";
+import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
 import { HomeLogicKey } from "../home_main_tab.ts";
 import { showHomeFeedActionSheet } from "../widgets/feed/home_feed_action_sheet.tsx";
 import type { HomeFeedActionDeps } from "./home_feed_actions_deps.ts";
@@ -63,12 +68,9 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       }
     },
     pages: {
-      showCommentSheet: async () => {
-        Loggers.warning("HomeLogic: the comment sheet is not built yet");
-      },
-      showShareSheet: async () => {
-        Loggers.warning("HomeLogic: the share sheet is not built yet");
-      },
+      showCommentSheet: (args) => showFeedCommentSheet(args),
+      registerCommentSheet: (args) => registerFeedCommentSheetLogic(args),
+      showShareSheet: (options) => showHomeFeedShareSheet(c.find(Navigator), options),
       showActionSheet: (kind, offersDefinitions) => {
         const store = c.find(VideoDefinitionPreferenceStore);
         return showHomeFeedActionSheet(c.find(Navigator), {
@@ -78,10 +80,9 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
           definitionPreference: store.isAuto ? "AUTO" : (store.lockedDefinition ?? ""),
         });
       },
-      shareOrCopyPostLink: (postId) =>
-        c.find(PostShareLinkService).copyShareLinkToClipboard(postId),
+      shareOrCopyPostLink: (postId) => shareOrCopyPostLink(postId),
       sendPostToUser: null,
-      openReport: (args) => _open(c, "/home/feedReport", args),
+      openReport: (args) => openFeedReport(c.find(Navigator), args),
       syncListsAfterPostReport: (postId) =>
         syncListsAfterPostReport(postId, {
           container: c,

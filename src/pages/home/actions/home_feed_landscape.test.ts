@@ -98,3 +98,18 @@ describe("the feed's landscape layer", () => {
     expect(r.tab(videoStream).isLandscape).toBe(false);
   });
 });
+
+test("the comments beside the landscape video get a fresh sheet controller at each opening", async () => {
+  const r = rigWith([3]);
+  await r.logic.actions.openFeedLandscapeComments(videoStream);
+  expect(r.postActions.opened).toEqual([]);
+  r.logic.landscape.enterFeedLandscape(videoStream);
+  await r.logic.actions.openFeedLandscapeComments(videoStream);
+  r.logic.landscape.closeFeedLandscapePanel(videoStream);
+  await r.logic.actions.openFeedLandscapeComments(videoStream);
+  expect(r.postActions.opened).toEqual([
+    "comments panel home_feed_comment_videoStream_0",
+    "comments panel home_feed_comment_videoStream_0",
+  ]);
+  expect(r.tab(videoStream).landscapePanel).toBe("comment");
+});

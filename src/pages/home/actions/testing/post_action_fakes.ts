@@ -111,6 +111,10 @@ export class FakePostActions implements HomeFeedActionDeps {
   readonly pages: HomeFeedActionPages = {
     showCommentSheet: (args) => this._page(`comments ${args.tag} ${args.commentCount}`),
     showShareSheet: () => this._page("share"),
+    registerCommentSheet: async (args) => {
+      this.opened.push(`comments panel ${args.tag}`);
+      return true;
+    },
     showActionSheet: (kind, offersDefinitions) => {
       this.opened.push(`sheet ${kind} definitions=${offersDefinitions}`);
       return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import type { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../../../core/model/feed/video_definition_option.ts";
 import { AppOrientation } from "../../../../core/platform/app_orientation.ts";
@@ -12,7 +12,12 @@ import {
 import { VideoLandscapeDetailPanel } from "../../../../widgets/landscape/video_landscape_detail_panel.tsx";
 import { VideoLandscapeLayer } from "../../../../widgets/landscape/video_landscape_layer.tsx";
 import type { VideoLandscapePanel } from "../../../../widgets/landscape/video_landscape_rules.ts";
+import { VideoLandscapeSheetHost } from "../../../../widgets/landscape/video_landscape_sheet_host.tsx";
 import { FitWidthVideoPlayer } from "../../../../widgets/video/fit_width_video_player.tsx";
+import { LazyHomeFeedCommentSheet } from "../../../comment_sheet/comment_sheet_lazy.tsx";
+import { isFeedCommentSheetRegistered } from "../../../comment_sheet/comment_sheet_open.ts";
+import { LazyHomeFeedShareSheet } from "../../../share_sheet/share_sheet_lazy.tsx";
+import { HomeFeedActions } from "../../actions/home_feed_actions.ts";
 import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { feedSpeedOptions } from "../../home_rules.ts";
 import { HomeBuildIds } from "../../home_state.ts";
@@ -78,7 +83,7 @@ export function HomeFeedLandscapeLayer(props: {
         onFollowTap={() => void actions.onActionFollowTap(kind, index)}
         onTogglePlay={() => void env.controls.togglePlayPause(kind)}
         onLike={() => void actions.onActionLikeTap(kind, index)}
-        onComments={() => landscape.openFeedLandscapePanel(kind, "comment")}
+        onComments={() => void actions.openFeedLandscapeComments(kind)}
         onFavorite={() => void actions.onActionFavoriteTap(kind, index)}
         onSpeed={() => landscape.openFeedLandscapePanel(kind, "speed")}
         onMore={() => landscape.openFeedLandscapePanel(kind, "more")}
@@ -152,6 +157,37 @@ function LandscapePanel(props: {
           onClose={() => landscape.closeFeedLandscapePanel(kind)}
         />
       );
+    case "share":
+      return (
+        <VideoLandscapeSheetHost onClose={() => landscape.closeFeedLandscapePanel(kind)}>
+          <Suspense fallback={null}>
+            <LazyHomeFeedShareSheet
+              {...actions.shareSheetOptions(kind, index)}
+              onNotInterestedTap={() =>
+                actions
+                  .onFeedSheetNotInterestedTap(kind)
+                  .then(() => landscape.reconcileFeedLandscape(kind))
+              }
+              onClose={() => landscape.closeFeedLandscapePanel(kind)}
+            />
+          </Suspense>
+        </VideoLandscapeSheetHost>
+      );
+    case "comment": {
+      const tag = HomeFeedActions.commentSheetTag(kind, index);
+      if (!isFeedCommentSheetRegistered(tag)) return null;
+      return (
+        <VideoLandscapeSheetHost onClose={() => landscape.closeFeedLandscapePanel(kind)}>
+          <Suspense fallback={null}>
+            <LazyHomeFeedCommentSheet
+              logicTag={tag}
+              useSideLayout={true}
+              onClose={() => landscape.closeFeedLandscapePanel(kind)}
+            />
+          </Suspense>
+        </VideoLandscapeSheetHost>
+      );
+    }
     default:
       return null;
   }
