@@ -17,6 +17,7 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
+import { keyboardInsetOf } from "../../widgets/anchor_bubble/anchor_bubble_rules.ts";
 import { CommentMentionBodyText } from "../../widgets/comment/comment_mention_body_text.tsx";
 import { CommentMentionPickerPanel } from "../../widgets/comment/comment_mention_picker_panel.tsx";
 import { CommentSendStatusMeta } from "../../widgets/comment/comment_send_status_meta.tsx";
@@ -49,6 +50,21 @@ import {
   commentSheetInputBarPartId,
   commentSheetMentionPickerPartId,
 } from "./home_feed_comment_sheet_state.ts";
+
+/** The height the on-screen keyboard covers, followed while the sheet is shown. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const visual = window.visualViewport ?? null;
+    if (visual === null) return;
+    const controller = new AbortController();
+    const follow = () => setInset(keyboardInsetOf(window.innerHeight, visual));
+    visual.addEventListener("resize", follow, { signal: controller.signal });
+    visual.addEventListener("scroll", follow, { signal: controller.signal });
+    return () => controller.abort();
+  }, []);
+  return inset;
+}
 
 const HomeFeedCommentEmojiPicker = lazy(() => import("./home_feed_comment_emoji_picker.tsx"));
 
@@ -113,6 +129,7 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
   const { port, text, setText } = useCommentInputPort(field);
   const platform = useController(AppPlatformToken);
   const side = props.useSideLayout;
+  const keyboard = useKeyboardInset();
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -138,7 +155,12 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
       {() => (
         <div className={side ? styles.side : styles.portrait} data-testid="comment-sheet">
           {!side && <SheetBarrier testId="comment-sheet-barrier" onTap={dismiss} />}
-          <div className={side ? styles.sidePanel : styles.panel} data-side={side}>
+          <div
+            className={side ? styles.sidePanel : styles.panel}
+            data-side={side}
+            // The input bar rides on the keyboard; the panel grows by what the keyboard covers.
+            style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}
+          >
             <Builder controller={logic} id={commentSheetCommentsPartId}>
               {() => (
                 <>
