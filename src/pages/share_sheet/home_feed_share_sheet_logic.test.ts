@@ -84,12 +84,21 @@ async function openShare(
     { clock },
   );
   initController(logic);
-  return { logic, journal, http, clock, finish: () => closeAndAssertClean(logic, { clock }) };
+  return {
+    logic,
+    journal,
+    http,
+    clock,
+    finish: async () => {
+      await logic.initialLoad;
+      closeAndAssertClean(logic, { clock });
+    },
+  };
 }
 
 /** Waits for the first page the sheet started when it opened. */
 async function firstPage(sheet: Awaited<ReturnType<typeof openShare>>) {
-  await sheet.logic.fetchFirstPage(null);
+  await sheet.logic.initialLoad;
 }
 
 describe("HomeFeedShareSheetLogic paging", () => {
@@ -105,12 +114,14 @@ describe("HomeFeedShareSheetLogic paging", () => {
     ]);
     const names = new Set(sheet.logic.displayUsers.map((user) => user.displayName));
     expect(names.size).toBe(137);
-    expect(sheet.http.to("user/fetchMyMutualFollowings").map((r) => r.fields[0])).toEqual([
-      ["limit", "100"],
-      ["limit", "100"],
-      ["limit", "100"],
+    expect(sheet.http.to("user/fetchMyMutualFollowings").map((r) => r.fields)).toEqual([
+      [["limit", "100"]],
+      [
+        ["limit", "100"],
+        ["last_item_id", expect.any(String)],
+      ],
     ]);
-    sheet.finish();
+    await sheet.finish();
   });
 
   test("a full page with an unreadable row still offers more; duplicates show once", async () => {
@@ -140,7 +151,7 @@ describe("HomeFeedShareSheetLogic paging", () => {
       "new",
     ]);
     expect(sheet.logic.hasMore).toBe(false);
-    sheet.finish();
+    await sheet.finish();
   });
 
   test("typing quickly searches once, 300 ms after the last change; the same text again fetches nothing", async () => {
@@ -163,7 +174,7 @@ describe("HomeFeedShareSheetLogic paging", () => {
     sheet.logic.onSearchChanged("abc ");
     sheet.clock.advance(shareSearchDebounceMs);
     expect(searches()).toBeLessThanOrEqual(before + 1);
-    sheet.finish();
+    await sheet.finish();
   });
 });
 
@@ -185,7 +196,7 @@ describe("HomeFeedShareSheetLogic actions", () => {
     release(true);
     await first;
     expect([taps, sheet.journal]).toEqual([["1"], ["dismiss"]]);
-    sheet.finish();
+    await sheet.finish();
   });
 
   const linked = async (): Promise<boolean> => true;
@@ -200,7 +211,7 @@ describe("HomeFeedShareSheetLogic actions", () => {
   ])("the actions row with %s", async (_name, options, shows) => {
     const sheet = await openShare(7, options);
     expect(sheet.logic.showsExternalActions).toBe(shows);
-    sheet.finish();
+    await sheet.finish();
   });
 
   test("not interested closes the sheet before the host marks the post", async () => {
@@ -210,6 +221,6 @@ describe("HomeFeedShareSheetLogic actions", () => {
     });
     await sheet.logic.onNotInterestedTap();
     expect(sheet.journal).toEqual(["dismiss", "marked"]);
-    sheet.finish();
+    await sheet.finish();
   });
 });

@@ -71,8 +71,11 @@ export class HomeFeedShareSheetLogic extends Controller {
     super(controllerOptions);
   }
 
+  /** The first page asked for when the sheet opened; settles when it has been handled. */
+  initialLoad: Promise<void> = Promise.resolve();
+
   override onInit(): void {
-    void this.fetchFirstPage(null);
+    this.initialLoad = this.fetchFirstPage(null);
   }
 
   override onClose(): void {
