@@ -328,17 +328,23 @@ describe("home feed page", () => {
     await page.context().close();
   });
 
-  test("another main tab pauses the feed; back on home the same post plays on from where it was", async () => {
-    const page = await openHome();
-    const playing = await waitForPlaying(page, "videoStream");
-    await page.locator("[data-testid=main-tab-1]").click();
-    await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
-    const leftAt = (await currentVideo(page, "videoStream")).time;
-    await page.locator("[data-testid=main-tab-0]").click();
-    expect(await waitForPlaying(page, "videoStream")).toBe(playing);
-    expect((await currentVideo(page, "videoStream")).time).toBeGreaterThanOrEqual(leftAt);
-    await page.context().close();
-  });
+  test.each([
+    ["another main tab", "[data-testid=main-tab-1]", "[data-testid=main-tab-0]"],
+    ["another top tab", "[data-testid=home-top-tab-2]", "[data-testid=home-top-tab-1]"],
+  ])(
+    "%s pauses the feed; back on it the same post plays on from where it was",
+    async (_what, away, back) => {
+      const page = await openHome();
+      const playing = await waitForPlaying(page, "videoStream");
+      await page.locator(away).click();
+      await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
+      const leftAt = (await currentVideo(page, "videoStream")).time;
+      await page.locator(back).click();
+      expect(await waitForPlaying(page, "videoStream")).toBe(playing);
+      expect((await currentVideo(page, "videoStream")).time).toBeGreaterThanOrEqual(leftAt);
+      await page.context().close();
+    },
+  );
 
   test("after a reload the following feed shows its window before the network answers", async () => {
     const page = await openHome();
