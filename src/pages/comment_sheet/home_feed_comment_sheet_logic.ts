@@ -840,8 +840,10 @@ export class HomeFeedCommentSheetLogic extends Controller {
   async onBubbleDeleteTap(): Promise<void> {
     const bubble = this.actionBubble;
     this.dismissCommentDeleteBubble();
-    if (bubble === null || !bubble.canDelete || this.isClosed || this._isDeleting) return;
+    if (bubble === null || this.isClosed || this._isDeleting) return;
     const { ref } = bubble;
+    const found = findCommentItem(this.state.comments, ref);
+    if (found === null || !this.rightsFor(found.commentIndex, found.replyIndex).canDelete) return;
     this._isDeleting = true;
     try {
       const result =
