@@ -39,6 +39,7 @@ describe("PagesRes", () => {
       "/mainScreen",
       "/mine/userProfile",
       "/mine/settings",
+      "/mine/clearCache",
       "/mine/editProfile",
       "/mine/editName",
       "/mine/editMember",

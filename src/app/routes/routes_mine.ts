@@ -7,7 +7,13 @@ import type { MineUserProfileArgs } from "../../pages/user_profile/mine_user_pro
 import { AppContainer } from "../shell/app_container.ts";
 import { UserCoreToken } from "../shell/app_tokens.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea, legalArea, mediaArea } from "../shell/service_areas.ts";
+import {
+  contentArea,
+  legalArea,
+  mediaArea,
+  settingsArea,
+  videoArea,
+} from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
@@ -73,6 +79,12 @@ export const mineRoutes = {
     load: withServiceAreas(
       [legalArea],
       () => import("../../pages/settings/mine_settings_page.tsx"),
+    ),
+  }),
+  clearCache: defineRoute<unknown, void>("/mine/clearCache", {
+    load: withServiceAreas(
+      [videoArea, settingsArea],
+      () => import("../../pages/settings/clear_cache/mine_clear_cache_page.tsx"),
     ),
   }),
 } satisfies RouteArea;

@@ -112,6 +112,7 @@ import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/priva
 import type { ScreenOrientationPort } from "../../platform/screen_orientation/screen_orientation.ts";
 import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
+import type { StorageEstimate } from "../../platform/storage_estimate/storage_estimate.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
 import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
@@ -181,6 +182,8 @@ export interface AppPlatform {
   readonly media: () => Promise<MediaPlatform>;
   /** The app's private files (its support directory), where the app-owned avatars are kept. */
   readonly appFiles: () => FileStore;
+  /** The device storage the app may use, for the clear-cache page. */
+  readonly storageEstimate: StorageEstimate;
   /** Decodes images for the avatar crop and draws the square chosen. */
   readonly imageCropper: ImageCropper;
   readonly lifecycle: AppLifecycle;

@@ -39,6 +39,7 @@ import { FakePrivacyCaptureChannel } from "../../platform/privacy_capture/privac
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { createMemorySecretStore } from "../../platform/secret_store/secret_store_memory.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
+import { MemoryStorageEstimate } from "../../platform/storage_estimate/storage_estimate_memory.ts";
 import { FakeStorePage } from "../../platform/store_page/store_page_fake.ts";
 import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
 import {
@@ -188,6 +189,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
         formUploader: createNodeFormUploader(),
       }),
       appFiles: files,
+      storageEstimate: new MemoryStorageEstimate(),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
       // A path, not a URL object: in a DOM test environment `URL` is not Node's own.

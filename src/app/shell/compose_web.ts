@@ -23,6 +23,7 @@ import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/p
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
 import { createWebSecretStore } from "../../platform/secret_store/secret_store_web.ts";
 import { createWebSqliteFactory } from "../../platform/sqlite/sqlite_web.ts";
+import { createWebStorageEstimate } from "../../platform/storage_estimate/storage_estimate_web.ts";
 import { createWebStorePage } from "../../platform/store_page/store_page_web.ts";
 import { createWebTextMeasurer } from "../../platform/text_measurer/text_measurer_web.ts";
 import { createWebUrlLauncher } from "../../platform/url_launcher/url_launcher_web.ts";
@@ -78,6 +79,7 @@ export function composeWebApp(): ComposedApp {
       media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
       // The library's store: it reads the avatar files back like its own.
       appFiles: webFileStore,
+      storageEstimate: createWebStorageEstimate(),
       imageCropper: createWebImageCropper(),
       lifecycle: createWebAppLifecycle(),
       launchScreen: createWebLaunchScreen(),

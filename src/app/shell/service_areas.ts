@@ -35,3 +35,6 @@ export const feedSheetsArea = defineServiceArea(
   "feedSheets",
   () => import("./areas/feed_sheets_area.ts"),
 );
+
+/** The settings' clear-cache service; its page also needs the video area. */
+export const settingsArea = defineServiceArea("settings", () => import("./areas/settings_area.ts"));
