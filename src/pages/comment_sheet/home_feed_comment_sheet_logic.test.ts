@@ -413,6 +413,34 @@ describe("HomeFeedCommentSheetLogic actions", () => {
     sheet.finish();
   });
 
+  test("a fold and a delete land on their comments even after a draft moved the rows", async () => {
+    const folded = deferred<{ errorMessage: string | null }>();
+    const deleted = deferred<{ message: string | null }>();
+    const sheet = await openSheet({
+      postId: postWithComments(7, 3),
+      commentCount: 3,
+      postAuthorUserId: "7",
+      services: (real) => ({
+        notInterested: { ...real.notInterested, markNotInterested: () => folded.promise },
+        deletes: { ...real.deletes, deleteComment: () => deleted.promise },
+      }),
+    });
+    const folding = sheet.logic.onCommentNotInterestedTap(0);
+    sheet.logic.onCommentBodyTap(2);
+    const deleting = sheet.logic.onBubbleDeleteTap();
+    await sheet.send("a draft on top");
+    folded.resolve({ errorMessage: null });
+    deleted.resolve({ message: null });
+    await Promise.all([folding, deleting]);
+    expect(sheet.state.comments.map((c) => [c.content, c.isNotInterested])).toEqual([
+      ["a draft on top", false],
+      ["comment 1", true],
+      ["comment 2", false],
+    ]);
+    expect([sheet.state.totalCount, sheet.host.counts]).toEqual([3, [4, 3]]);
+    sheet.finish();
+  });
+
   test("a like answer without a count is a failure that changes nothing", async () => {
     const sheet = await openSheet({
       postId: postWithComments(1, 1),
