@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
@@ -316,5 +317,58 @@ describe("background audio", () => {
     await r.start();
     expect(await r.logic.backgroundAudioPlayNext()).toBe(false);
     expect(r.logic.state.currentIndex).toBe(0);
+  });
+});
+
+describe("the landscape layer", () => {
+  const feedVideo = (id: string) =>
+    new HomeFeedPostItem({ postId: id, videoUrl: url(id), postType: 3 });
+
+  test("a feed video turns across the screen; paging to a reel turns the page back", async () => {
+    const r = open(
+      new VideoPlaybackArgs([url("p1"), url("p2")], { posts: [feedVideo("p1"), feedPost("p2")] }),
+    ).serve(url("p1"), url("p2"));
+    await r.start();
+    r.logic.landscape.enterFeedLandscape("videoStream");
+    await r.run(100);
+    expect(r.logic.state.feed.isLandscape).toBe(true);
+    await r.swipeTo(1);
+    expect(r.logic.state.feed.isLandscape).toBe(false);
+  });
+
+  test("back closes an open panel first, then leaves landscape, then the page", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedVideo("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    r.logic.landscape.enterFeedLandscape("videoStream");
+    await r.run(100);
+    r.logic.landscape.openFeedLandscapePanel("videoStream", "speed");
+    r.logic.onBackTap();
+    expect([r.logic.state.feed.isLandscape, r.logic.state.feed.landscapePanel]).toEqual([
+      true,
+      "none",
+    ]);
+    r.logic.onBackTap();
+    await r.run(100);
+    expect(r.logic.state.feed.isLandscape).toBe(false);
+    expect(r.backs).toBe(0);
+    r.logic.onBackTap();
+    await r.run(100);
+    expect(r.backs).toBe(1);
+  });
+
+  test("a recommended post pauses this page's video and plays it again on return: never two with sound", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedVideo("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    r.logic.landscape.enterFeedLandscape("videoStream");
+    await r.run(100);
+    await r.drive(r.logic.openLandscapeRecommendation(feedPost("q1")));
+    expect(r.calls).toContain("playback q1 playing=false");
+    expect(r.logic.state.feed.isLandscape).toBe(false);
+    await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
   });
 });

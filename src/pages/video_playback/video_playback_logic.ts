@@ -25,6 +25,10 @@ import { type Container, Controller, type ControllerOptions } from "../../framew
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import { captionExpandOpenExtent } from "../caption_expand/feed_caption_expand_rules.ts";
+import {
+  HomeFeedLandscape,
+  type HomeFeedLandscapeHost,
+} from "../home/actions/home_feed_landscape.ts";
 import type { FeedScrollNotification } from "../home/feed/feed_scroll_notification.ts";
 import { HomeFeedKind } from "../home/feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../home/feed/home_feed_tab_state.ts";
@@ -37,7 +41,7 @@ import {
   backgroundAudioMetadataOf,
   backgroundProgressUpdate,
 } from "../home/playback/home_playback_rules.ts";
-import type { VideoPlaybackArgs } from "./video_playback_args.ts";
+import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
   backgroundAudioHostIdOf,
   canManagePost,
@@ -159,6 +163,8 @@ export class VideoPlaybackLogic
   readonly kind = "playback" as const;
   readonly state: VideoPlaybackState;
   readonly controls: HomeFeedControls;
+  /** The landscape layer's flags and panels, as the home feed keeps them. */
+  readonly landscape: HomeFeedLandscape;
   readonly logicTag: string;
   private readonly _home = new HomeState(() => false);
   private readonly _playback: HomeFeedPlayback;
@@ -197,6 +203,7 @@ export class VideoPlaybackLogic
       mainScreen: () => null,
       open: async () => undefined,
     });
+    this.landscape = new HomeFeedLandscape(this._landscapeHost());
   }
 
   // ---- registry ----
@@ -346,7 +353,9 @@ export class VideoPlaybackLogic
     this._reportedPage = index;
     await this._resolveAround(index);
     if (this._stopped || this._reportedPage !== index) return;
-    await this._playback.onPageChanged(_kind, index);
+    const changes = this._playback.onPageChanged(_kind, index);
+    this.landscape.reconcileFeedLandscape(_kind);
+    await changes;
   }
 
   /** Scroll start and end reach the pool; gives false so the notification goes on. */
@@ -453,8 +462,7 @@ export class VideoPlaybackLogic
   onBackTap(): void {
     const { feed } = this.state;
     if (feed.landscapePanel !== "none") {
-      feed.landscapePanel = "none";
-      this._notifyShell();
+      this.landscape.closeFeedLandscapePanel(_kind);
       return;
     }
     if (feed.isLandscape) {
@@ -684,13 +692,17 @@ export class VideoPlaybackLogic
   // ---- clear-screen and landscape ----
 
   exitLandscape(): void {
-    const { feed } = this.state;
-    if (!feed.isLandscape) return;
-    feed.isLandscape = false;
-    feed.landscapePanel = "none";
-    this._detach(this._o.orientation.lockPortraitUp(), "lockPortraitUp");
-    this._notifyShell();
-    this._playback.notifyFeedCellsAround(_kind, feed.currentIndex.value);
+    this.landscape.exitFeedLandscape(_kind);
+  }
+
+  /** A recommended post of the landscape details: a page of its own, with this one paused. */
+  async openLandscapeRecommendation(post: HomeFeedPostItem): Promise<void> {
+    const url = post.videoUrl.trim();
+    if (this._stopped || url === "") return;
+    await this.exitLandscapeForNavigation();
+    if (this._stopped) return;
+    const args = new VideoPlaybackArgs([url], { postIds: [post.postId], posts: [post] });
+    await this.whileCovered(() => this._o.sheets.openPlayback(args));
   }
 
   // ---- sheets ----
@@ -777,8 +789,8 @@ export class VideoPlaybackLogic
   }
 
   /** The comment sheet navigates: landscape goes first. */
-  async exitLandscapeForNavigation(): Promise<void> {
-    this.exitLandscape();
+  exitLandscapeForNavigation(): Promise<void> {
+    return this.landscape.exitLandscapeForNavigation(_kind);
   }
 
   /** A comment anchor of the arguments opens the sheet once, after the first pool sync. */
@@ -1194,6 +1206,24 @@ export class VideoPlaybackLogic
       publishRestoreRunning: false,
     };
     return host;
+  }
+
+  private _landscapeHost(): HomeFeedLandscapeHost {
+    const self = this;
+    return {
+      get isClosed() {
+        return self.isClosed;
+      },
+      diag: self._o.diag,
+      feed: () => self.state.feed,
+      postAt: (_k, index) => self.postAt(index),
+      currentFeedKind: _kind,
+      syncHomeChromeHidden: () => undefined,
+      notifyShell: () => self._notifyShell(),
+      notifyFeedCell: (_k, index) => self._notifyFeedCell(index),
+      exitZoomImmersive: () => self.controls.exitZoomImmersive(_kind),
+      afterPaint: () => new Promise((resolve) => self._o.frames.afterNextPaint(() => resolve())),
+    };
   }
 
   private _controlsHost(): HomeFeedControlsHost {

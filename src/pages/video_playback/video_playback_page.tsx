@@ -21,6 +21,7 @@ import type { VideoPlaybackLogic } from "./video_playback_logic.ts";
 import styles from "./video_playback_page.module.css";
 import { VideoPlaybackBuildIds } from "./video_playback_rules.ts";
 import { VideoPlaybackCell } from "./widgets/video_playback_cell.tsx";
+import { VideoPlaybackLandscapeLayer } from "./widgets/video_playback_landscape_layer.tsx";
 
 /** The video area's size, measured on an empty box laid out like it. */
 function useVideoBox(): [React.RefObject<HTMLDivElement | null>, CoverBox] {
@@ -100,6 +101,7 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
         onScroll={(notification) => logic.handlePageViewScrollNotification(notification)}
       />
       <DoubleTapHeart logic={logic} />
+      {feed.isLandscape ? <VideoPlaybackLandscapeLayer logic={logic} /> : null}
       {immersive || captionOpen || feed.isLandscape ? null : (
         <div className={styles.topBar}>
           <CustomBackButton

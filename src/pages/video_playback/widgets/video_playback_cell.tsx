@@ -2,10 +2,12 @@ import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.t
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { type Clock, useBuilder, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { VideoLandscapeWatchButton } from "../../../widgets/landscape/video_landscape_chrome.tsx";
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../widgets/video/video_feed_gesture_layer.tsx";
 import { layoutOf } from "../../caption_expand/feed_caption_expand_rules.ts";
+import { landscapePostType } from "../../home/actions/home_feed_landscape.ts";
 import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
 import {
   type CoverBox,
@@ -51,7 +53,7 @@ export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
   const post = logic.postAt(index);
   const current = index === currentIndex;
   const player = logic.controllerFor(index);
-  const chrome = current && !immersive && !captionOpen;
+  const chrome = current && !immersive && !captionOpen && !feed.isLandscape;
   return (
     <div
       className={feedStyles.cell}
@@ -64,6 +66,9 @@ export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
       </div>
       {chrome && player !== null ? <CentralPlayButton logic={logic} player={player} /> : null}
       {chrome ? <Rail logic={logic} index={index} /> : null}
+      {chrome && post?.postType === landscapePostType ? (
+        <VideoLandscapeWatchButton onTap={() => logic.landscape.enterFeedLandscape(_kind)} />
+      ) : null}
       {chrome ? <BottomInfo logic={logic} index={index} /> : null}
       {chrome ? <Progress logic={logic} player={player} /> : null}
     </div>
