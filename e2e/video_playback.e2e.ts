@@ -127,4 +127,23 @@ describe("video playback page", () => {
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
     await page.context().close();
   });
+
+  test("a feed video opened from a share link turns across the screen and back", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, DEMO_VIEWER_ID);
+    const link = Buffer.from("REEL_5", "utf8").toString("base64url");
+    await page.goto(appUrl(`/share/${link}`));
+    await expect
+      .poll(() => page.locator(currentCell).getAttribute("data-post-id"), { timeout: 15_000 })
+      .toBe("5");
+    await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
+    await page.locator("[data-testid=playback-landscape]").waitFor();
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, "video_playback_landscape");
+    await page.goBack();
+    await page.locator("[data-testid=playback-landscape]").waitFor({ state: "detached" });
+    expect(await page.locator("[data-testid=video-playback-page]").count()).toBe(1);
+    await context.close();
+  });
 });
