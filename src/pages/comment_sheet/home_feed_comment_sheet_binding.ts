@@ -15,7 +15,10 @@ import { UserBanGate } from "../../core/service/moderation/user_ban_gate.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import { PostCommentNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
 import { ActiveHomeFeedCommentSheetRegistry } from "../../core/service/user/current_user_avatar_propagation.ts";
-import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
+import {
+  CurrentUserProfileSnapshot,
+  CurrentUserProfileSyncService,
+} from "../../core/service/user/current_user_profile.ts";
 import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
@@ -63,7 +66,17 @@ export function createCommentSheetLogic(
       mutualFollowings: c.find(MomentsMutualFollowingService),
       mutualCache: c.find(MutualFollowingLocalCacheService),
       registry: c.find(ActiveHomeFeedCommentSheetRegistry),
-      profile: () => profile.currentSnapshot(),
+      profile: () => {
+        // The local profile may not be loaded yet; the stored session names the user.
+        const snapshot = profile.currentSnapshot();
+        if (snapshot.displayName.trim() !== "") return snapshot;
+        const session = c.find(SpManage).getLoginUser();
+        return new CurrentUserProfileSnapshot(
+          snapshot.userId ?? resolveOwnerUserId(c.find(SpManage)),
+          session?.name?.trim() ?? "",
+          snapshot.avatarUrl,
+        );
+      },
     },
     {
       texts: () => S.current,

@@ -358,6 +358,27 @@ describe("HomeFeedCommentSheetLogic drafts", () => {
     sheet.finish();
   });
 
+  test("a draft whose profile has no name yet shows the sheet's local user", async () => {
+    const unnamed = new CurrentUserProfileSnapshot(null, "", null);
+    const sheet = await openSheet({
+      postId: postWithComments(1, 0),
+      services: () => ({
+        drafts: new CommentOptimisticDraft({
+          clock: new FakeClock(now),
+          profile: { currentSnapshot: () => unnamed },
+        }),
+        add: { addPostComment: () => new Promise(() => {}) },
+      }),
+    });
+    sheet.type("hello");
+    void sheet.logic.submitCommentInput();
+    expect([sheet.state.comments[0]!.user.displayName, sheet.state.comments[0]!.user.id]).toEqual([
+      "user 7",
+      "7",
+    ]);
+    sheet.finish();
+  });
+
   test("a reply to a reply goes last under its comment with that reply's author as target", async () => {
     const postId = postWithComments(1, 1);
     const lin = await openSheet({ userId: 1, postId, commentCount: 1 });

@@ -389,7 +389,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
       mentionedUsers: this._localMentionsForSubmit(),
       mentionedUserIds: mentionedIdsFromNameMap(state.selectedMentions),
     };
-    const draft = this._s.drafts.buildPendingComment(input);
+    const draft = this._withLocalAuthor(this._s.drafts.buildPendingComment(input));
     const localId = draft.localPendingId!;
     state.pendingSubmitMeta.set(localId, CommentOptimisticSubmitMeta.forComment(input));
     state.prependOptimisticComment(draft);
@@ -443,7 +443,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
       mentionedUserIds: mentionedIdsFromNameMap(state.selectedMentions),
       replyToUser: answeredUser,
     };
-    const draft = this._s.drafts.buildPendingReply(input);
+    const draft = this._withLocalAuthor(this._s.drafts.buildPendingReply(input));
     const localId = draft.localPendingId!;
     state.pendingSubmitMeta.set(
       localId,
@@ -503,6 +503,19 @@ export class HomeFeedCommentSheetLogic extends Controller {
       reply = reply.copyWith({ mentionedUsers: meta.mentionedUsers });
     }
     return reply;
+  }
+
+  /** A draft whose author the drafts' profile could not name takes the sheet's local user. */
+  private _withLocalAuthor<T extends PostCommentModel | PostCommentReplyModel>(draft: T): T {
+    if (draft.user.displayName.trim() !== "") return draft;
+    const local = this._localPublisher();
+    if (local.displayName.trim() === "") return draft;
+    const user = new PostCommentUserModel({
+      id: draft.user.id ?? local.userId,
+      displayName: local.displayName.trim(),
+      avatarUrl: draft.user.avatarUrl ?? local.avatarUrl,
+    });
+    return draft.copyWith({ user }) as T;
   }
 
   private _notifiedModeration(
