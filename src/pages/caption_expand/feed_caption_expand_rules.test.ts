@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
+import { S } from "../../generated/l10n.ts";
 import {
   estimateCardHeight,
+  followChipLabel,
   isFullRecommend,
   layoutOf,
   preferredScaleOf,
@@ -60,5 +62,17 @@ describe("the balanced two-column grid", () => {
     ["一个很长很长很长很长很长很长很长很长很长很长很长很长很长很长很长很长的标题", 187.5, 2],
   ])("title %j takes %s px and %s lines", (title, width, lines) => {
     expect(titleLines(title, width)).toBe(lines);
+  });
+});
+
+describe("the follow chip", () => {
+  test.each([
+    ["en", false, "Follow"],
+    ["en", true, "Following"],
+    ["zh", false, "关注"],
+    ["zh", true, "已关注"],
+  ])("in %s, following=%s says %s", async (languageCode, following, label) => {
+    await S.load({ languageCode });
+    expect(followChipLabel(following, S.current)).toBe(label);
   });
 });

@@ -84,3 +84,11 @@ export function titleLines(title: string, width: number, charWidth = 13): number
   const perLine = Math.max(1, Math.floor(inner / charWidth));
   return Math.min(2, Math.max(1, Math.ceil([...title].length / perLine)));
 }
+
+/** The follow chip's text: Follow for an author the user does not follow yet, else Following. */
+export function followChipLabel(
+  isFollowing: boolean,
+  texts: { readonly mineFollowAction: string; readonly mineFollowingAction: string },
+): string {
+  return isFollowing ? texts.mineFollowingAction : texts.mineFollowAction;
+}

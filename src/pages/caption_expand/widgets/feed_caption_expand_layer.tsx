@@ -16,6 +16,7 @@ import {
   captionExpandOpenExtent,
   estimateCardHeight,
   FeedCaptionExpandBuildIds,
+  followChipLabel,
   splitByBalancedHeight,
   titleLines,
 } from "../feed_caption_expand_rules.ts";
@@ -122,7 +123,7 @@ function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
             onClick={() => void logic.onFollowTap()}
             data-testid="caption-expand-follow"
           >
-            {following ? texts.mineFollowingAction : texts.mineFollowAction}
+            {followChipLabel(following, texts)}
           </button>
         )}
       </div>
