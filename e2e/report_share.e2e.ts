@@ -44,8 +44,8 @@ describe("reports and sharing in a browser", () => {
     await page.locator("[data-testid=comment-action-bubble] button", { hasText: "举报" }).click();
 
     await page.waitForSelector("[data-testid=feed-report-page]");
-    await page.locator("[data-testid=feed-report-page-primary]").click();
     await saveScreenshot(page, "report_page");
+    await page.locator("[data-testid=feed-report-page-primary]").click();
     await page.locator("[data-testid=feed-report-reason-row]").click();
     await page.waitForSelector("[data-testid=feed-report-rule]");
     const next = page.locator("[data-testid=feed-report-select-page-primary]");

@@ -37,6 +37,7 @@ export function FeedReportPage() {
           buttonEnabled={!logic.state.isSubmitting}
           onButtonTap={() => void logic.onSubmitTap()}
           warm={false}
+          decorated
           body={
             <div className={styles.form}>
               <h2 className={styles.heading}>{texts.feedReportTitle}</h2>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import styles from "./feed_report_page.module.css";
 
 const _back = `${import.meta.env.BASE_URL}assets/icons/common/ic_back_arrow.svg`;
+const _decoration = `${import.meta.env.BASE_URL}assets/images/common/feed_report_decoration.svg`;
 
 /**
  * The frame of the report pages: a back button and the title on top, the body in the middle and
@@ -17,6 +18,8 @@ export function FeedReportScaffoldShell(props: {
   readonly buttonEnabled: boolean;
   /** The warmer gradient of the reason picker. */
   readonly warm: boolean;
+  /** The report page's picture at the top right. */
+  readonly decorated?: boolean;
   readonly testId: string;
 }) {
   return (
@@ -29,6 +32,7 @@ export function FeedReportScaffoldShell(props: {
         <h1 className={styles.navTitle}>{props.title}</h1>
       </header>
       <div className={styles.body}>{props.body}</div>
+      {props.decorated === true && <img className={styles.decoration} src={_decoration} alt="" />}
       <button
         type="button"
         className={styles.primary}
