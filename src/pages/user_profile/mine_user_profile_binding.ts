@@ -16,6 +16,7 @@ import { S } from "../../generated/l10n.ts";
 import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
 import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
 import {
   type MineUserProfileDeps,
   MineUserProfileLogic,
@@ -30,7 +31,20 @@ async function _open<A>(navigator: Navigator, path: string, args: A): Promise<vo
 
 function _navigation(navigator: Navigator): MineUserProfileNavigation {
   return {
-    openVideoPlayback: (request) => _open(navigator, "/videoPlayback", request),
+    openVideoPlayback: ({ items, source, tapped, feedAuthor, initialSeekMs }) =>
+      _open(
+        navigator,
+        "/videoPlayback",
+        VideoPlaybackArgs.fromMineVideoGrid(items, source, tapped, {
+          feedAuthor: {
+            userId: feedAuthor.userId,
+            displayName: feedAuthor.displayName,
+            avatarUrl: feedAuthor.avatarNetworkUrl,
+            avatarAsset: feedAuthor.avatarAsset,
+          },
+          initialSeekMs,
+        }),
+      ),
     openMomentDetail: (id) =>
       _open(navigator, "/moments/detail/:id", { id, items: null, source: null }),
     openChat: (request) => _open(navigator, "/messages/chat", request),

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { AppContainer } from "../../app/shell/app_container.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import {
@@ -46,8 +47,17 @@ function useVideoBox(): [React.RefObject<HTMLDivElement | null>, CoverBox] {
 /** The page of "/videoPlayback": the opener's list full screen, one video per page. */
 export function VideoPlaybackPage() {
   const entry = useRouteEntry();
+  const navigator = useNavigator();
   const tag = VideoPlaybackArgs.tryParse(entry.arguments)?.logicTag.trim() ?? "";
-  const logic = useController(VideoPlaybackLogicKey, tag) as VideoPlaybackLogic;
+  // Arguments without a video register no controller: nothing to play, so the page goes.
+  const container = AppContainer.current;
+  const logic = container.isRegistered(VideoPlaybackLogicKey, tag)
+    ? (container.find(VideoPlaybackLogicKey, tag) as VideoPlaybackLogic)
+    : null;
+  useEffect(() => {
+    if (logic === null && navigator.current?.key === entry.key) void navigator.pop();
+  }, [logic, navigator, entry]);
+  if (logic === null) return <div className={styles.page} data-testid="video-playback-empty" />;
   return <VideoPlaybackShell logic={logic} />;
 }
 
