@@ -28,6 +28,15 @@ async function openHarness(): Promise<Page> {
   return page;
 }
 
+/** Waits until the page of `testId` has slid in all the way. */
+async function settled(page: Page, testId: string): Promise<void> {
+  const left = () =>
+    page
+      .locator(`[data-testid=${testId}]`)
+      .evaluate((element) => Math.round(element.getBoundingClientRect().left));
+  await expect.poll(left).toBe(0);
+}
+
 const journal = (page: Page) => page.evaluate(() => [...window.feedSheetsHarness.journal]);
 
 describe("reports and sharing in a browser", () => {
@@ -44,12 +53,14 @@ describe("reports and sharing in a browser", () => {
     await page.locator("[data-testid=comment-action-bubble] button", { hasText: "举报" }).click();
 
     await page.waitForSelector("[data-testid=feed-report-page]");
+    await settled(page, "feed-report-page");
     await saveScreenshot(page, "report_page");
     await page.locator("[data-testid=feed-report-page-primary]").click();
     await page.locator("[data-testid=feed-report-reason-row]").click();
     await page.waitForSelector("[data-testid=feed-report-rule]");
     const next = page.locator("[data-testid=feed-report-select-page-primary]");
     expect(await next.isDisabled()).toBe(true);
+    await settled(page, "feed-report-select-page");
     await page.locator("[data-testid=feed-report-rule]", { hasText: "垃圾广告" }).click();
     await saveScreenshot(page, "report_reason_picker");
     await next.click();
