@@ -19,7 +19,10 @@ import {
 } from "../../core/service/comment/moments_post_comment_services.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import { PostCommentNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
-import { ActiveHomeFeedCommentSheetRegistry } from "../../core/service/user/current_user_avatar_propagation.ts";
+import {
+  ActiveHomeFeedCommentSheetRegistry,
+  CurrentUserAvatarPropagation,
+} from "../../core/service/user/current_user_avatar_propagation.ts";
 import { CurrentUserProfileSnapshot } from "../../core/service/user/current_user_profile.ts";
 import { RecordingHttpClient, signedInApi } from "../../core/service/user/testing/signed_in_api.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
@@ -252,6 +255,23 @@ describe("HomeFeedCommentSheetLogic loading", () => {
     await sheet.logic.loadComments();
     expect([sheet.state.loadStatus, sheet.state.comments.length]).toEqual(["loaded", 2]);
     sheet.finish();
+  });
+
+  test("an open sheet takes the user's new name in place, and a closed one is left out", async () => {
+    const registry = new ActiveHomeFeedCommentSheetRegistry();
+    const sheet = await openSheet({
+      postId: postWithComments(1, 2),
+      commentCount: 2,
+      services: () => ({ registry }),
+    });
+    const propagation = new CurrentUserAvatarPropagation({
+      container: { forEachOpen: () => {} },
+      commentSheets: registry,
+    });
+    propagation.applyDisplayName("2", "Alex C.");
+    expect(sheet.state.comments.map((c) => c.user.displayName)).toEqual(["Alex C.", "Alex C."]);
+    sheet.finish();
+    expect(registry.activeInstances).toEqual([]);
   });
 
   test("an anchored reply expands its comment and stays highlighted for 2 s", async () => {
