@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
@@ -369,6 +370,50 @@ describe("the landscape layer", () => {
     expect(r.calls).toContain("playback q1 playing=false");
     expect(r.logic.state.feed.isLandscape).toBe(false);
     await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+});
+
+describe("the action sheet", () => {
+  test("a chosen speed applies to the playing video", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    r.actionChoice = { kind: "speed", speed: 1.5 };
+    await r.drive(r.logic.onLongPress());
+    expect(r.logic.state.feed.playbackSpeed.value).toBe(1.5);
+    expect(r.sdkSpeeds()).toContain(1.5);
+  });
+
+  test("a definition of a post with one choice is neither stored nor applied", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    const made = r.fakes.sdk.players.length;
+    r.actionChoice = { kind: "definition", code: "HD" };
+    await r.drive(r.logic.onLongPress());
+    expect(r.calls.filter((call) => call.startsWith("definition"))).toEqual([]);
+    expect(r.fakes.sdk.players.length).toBe(made);
+  });
+
+  test("a definition of a post with two is stored and the video made again where it was", async () => {
+    const post = feedPost("p1").copyWith({
+      videoUrls: [
+        new VideoDefinitionOption({ definition: "SD", url: url("p1") }),
+        new VideoDefinitionOption({ definition: "HD", url: url("p1") }),
+      ],
+    });
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [post] })).serve(url("p1"));
+    await r.start(3000);
+    const before = r.logic.controllerFor(0);
+    r.actionChoice = { kind: "definition", code: "HD" };
+    await r.drive(r.logic.onLongPress());
+    await r.run(1000);
+    expect(r.calls).toContain("definition HD");
+    expect(r.logic.controllerFor(0)).not.toBe(before);
+    expect(r.logic.controllerFor(0)?.value.position ?? 0).toBeGreaterThan(1000);
     expect(r.playingUrl()).toBe(url("p1"));
   });
 });

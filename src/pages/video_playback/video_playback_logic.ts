@@ -1,4 +1,5 @@
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type {
@@ -107,10 +108,20 @@ export interface VideoPlaybackDeps {
 /** A row of the more sheet. */
 export type VideoPlaybackMoreChoice = "edit" | "delete" | "report" | "notInterested";
 
+/** A row of the action sheet a long press opens. */
+export type VideoPlaybackActionChoice =
+  | { readonly kind: "speed"; readonly speed: number }
+  | { readonly kind: "definition"; readonly code: string }
+  | { readonly kind: "clearScreen" | "notInterested" | "report" };
+
 /** The sheets and pages the page opens; each settles when it has closed. */
 export interface VideoPlaybackSheets {
   /** Edit and delete rows only when `canManage`; the chosen row, or null. */
   showMore(canManage: boolean): Promise<VideoPlaybackMoreChoice | null>;
+  /** The action sheet: the speeds, the post's definitions (when it has two or more), clear screen. */
+  showActions(post: HomeFeedPostItem): Promise<VideoPlaybackActionChoice | null>;
+  /** Stores a definition picked in the sheet as the preference. */
+  applyDefinitionChoice(code: string): void;
   /** Whether the user confirmed the delete. */
   confirmDelete(): Promise<boolean>;
   /** The report page; the reported post id after a sent report, else null. */
@@ -810,6 +821,49 @@ export class VideoPlaybackLogic
     this._o.frames.afterNextPaint(() => {
       if (!this._stopped) this._detach(this.showCommentSheet(index, anchor), "showCommentSheet");
     });
+  }
+
+  /**
+   * The long press: the action sheet. A chosen speed applies to the player at once; a chosen
+   * definition becomes the preference and the video is made again from where it was.
+   */
+  async onLongPress(index = this.state.currentIndex): Promise<void> {
+    const post = this.postAt(index);
+    if (this._stopped || post === null || this.state.feed.isLandscape) return;
+    const choice = await this._o.sheets.showActions(post);
+    if (this._stopped || choice === null || this.state.currentIndex !== index) return;
+    switch (choice.kind) {
+      case "speed":
+        await this.controls.setPlaybackSpeed(_kind, choice.speed);
+        return;
+      case "definition":
+        await this.onPlaybackSheetDefinitionSelected(choice.code);
+        return;
+      case "clearScreen":
+        this.controls.enterZoomImmersive(_kind);
+        return;
+      case "report":
+        await this.reportCurrent();
+        return;
+      case "notInterested":
+        await this.markCurrentNotInterested();
+        return;
+    }
+  }
+
+  /** A definition picked in the sheet: stored, then the current video made again at its position. */
+  async onPlaybackSheetDefinitionSelected(code: string): Promise<void> {
+    const { feed } = this.state;
+    const index = feed.currentIndex.value;
+    const post = this.postAt(index);
+    if (this._stopped || post === null) return;
+    if (VideoDefinitionOption.menuChips(post.videoUrls).length < 2) return;
+    this._o.sheets.applyDefinitionChoice(code);
+    const player = this.controllerFor(index);
+    if (player !== null && player.value.isInitialized) {
+      this._playback.savePlaybackCheckpoint(feed, index, player.value.position);
+    }
+    await this._playback.syncPoolForIndex(_kind, index, true, { forceRecreateTarget: true });
   }
 
   /** A sent report takes the post out of the home feed and every open playback page. */

@@ -23,6 +23,7 @@ import { feedPost } from "../../home/testing/feed_posts.ts";
 import type { VideoPlaybackArgs } from "../video_playback_args.ts";
 import { PlaybackPageDiag } from "../video_playback_diag.ts";
 import {
+  type VideoPlaybackActionChoice,
   type VideoPlaybackDeps,
   VideoPlaybackLogic,
   type VideoPlaybackMoreChoice,
@@ -64,6 +65,7 @@ export class PlaybackPageRig {
   detailHeld: Promise<MomentsPostDetailResult> | null = null;
   currentUserId: string | null = "7";
   moreChoice: VideoPlaybackMoreChoice | null = null;
+  actionChoice: VideoPlaybackActionChoice | null = null;
   /** What the caption-expand layer gives back. */
   captionPick: VideoPlaybackArgs | null = null;
   confirmDelete = true;
@@ -161,6 +163,8 @@ export class PlaybackPageRig {
             return this.moreChoice;
           },
           confirmDelete: async () => this.confirmDelete,
+          showActions: async () => this.actionChoice,
+          applyDefinitionChoice: (code) => void record(`definition ${code}`),
           openReport: async () => null,
           openEdit: async () => undefined,
           openCaptionExpand: async (post, _self, callbacks) => {
@@ -249,6 +253,13 @@ export class PlaybackPageRig {
   playingUrl(): string | null {
     const player = this.logic.controllerFor(this.logic.state.currentIndex);
     return player?.value.isPlaying === true ? player.url : null;
+  }
+
+  /** Every speed the fake SDK's players were set to. */
+  sdkSpeeds(): number[] {
+    return this.fakes.sdk.players.flatMap((p) =>
+      p.calls.filter((call) => call.method === "setSpeed").map((call) => call.args[0] as number),
+    );
   }
 
   dispose(): void {

@@ -113,7 +113,7 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
       onPinchEnd={() => controls.onPinchEnd(_kind)}
       onSingleTap={() => void controls.togglePlayPause(_kind)}
       onDoubleTap={() => logic.onDoubleTapLike(index)}
-      onLongPress={() => void logic.onMoreTap()}
+      onLongPress={() => void logic.onLongPress(index)}
     >
       <div
         className={feedStyles.zoom}

@@ -1,3 +1,5 @@
+import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
+import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import {
@@ -18,7 +20,12 @@ import {
   showFeedCommentSheet,
   videoPlaybackCommentSheetTag,
 } from "../../comment_sheet/comment_sheet_open.ts";
-import type { VideoPlaybackMoreChoice, VideoPlaybackSheets } from "../video_playback_logic.ts";
+import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
+import type {
+  VideoPlaybackActionChoice,
+  VideoPlaybackMoreChoice,
+  VideoPlaybackSheets,
+} from "../video_playback_logic.ts";
 
 function DeleteConfirmPage() {
   const close = useDialogCloser<boolean>();
@@ -107,6 +114,29 @@ export function videoPlaybackSheets(
       ];
       return showFeedStyleBottomSheet(navigator, rows);
     },
+    showActions(post) {
+      const texts = S.current;
+      const chips = VideoDefinitionOption.menuChips(post.videoUrls);
+      const rows: { label: string; value: VideoPlaybackActionChoice | null }[] = [
+        ...feedSpeedOptions.map((speed) => ({
+          label: `${texts.homeFeedActionSheetSpeed} ${formatFeedSheetSpeedOption(speed)}x`,
+          value: { kind: "speed" as const, speed },
+        })),
+        ...(chips.length < 2
+          ? []
+          : chips.map((chip) => ({
+              label: `${texts.homeFeedActionSheetDefinition} ${chip.definition === "AUTO" ? texts.videoDefinitionAuto : chip.label}`,
+              value: { kind: "definition" as const, code: chip.definition },
+            }))),
+        { label: texts.homeFeedActionSheetClearScreen, value: { kind: "clearScreen" } },
+        { label: texts.homeFeedActionSheetNotInterested, value: { kind: "notInterested" } },
+        { label: texts.homeFeedActionSheetReport, value: { kind: "report" } },
+        { label: texts.momentsCreatePickCancel, value: null },
+      ];
+      return showFeedStyleBottomSheet(navigator, rows);
+    },
+    applyDefinitionChoice: (code) =>
+      container.find(VideoDefinitionPreferenceStore).applyMenuSelection(code),
     async confirmDelete() {
       if (!navigator.routes.has(_deleteConfirmRoute))
         navigator.routes.register(_deleteConfirmRoute);
