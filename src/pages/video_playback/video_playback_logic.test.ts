@@ -417,3 +417,16 @@ describe("the action sheet", () => {
     expect(r.playingUrl()).toBe(url("p1"));
   });
 });
+
+describe("the author", () => {
+  test("a tap on the name opens the profile with the video paused, and it plays again on return", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [authoredPost("p1", "5")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    await r.drive(r.logic.onAuthorTap());
+    expect(r.calls).toContain("profile 5 playing=false");
+    await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+});

@@ -139,6 +139,12 @@ export interface VideoPlaybackSheets {
   ): Promise<VideoPlaybackArgs | null>;
   /** Another playback page, settling when it has closed. */
   openPlayback(args: VideoPlaybackArgs): Promise<void>;
+  /** The author's profile; the signed-in user's own leaves this page for the profile tab. */
+  openProfile(
+    userId: string,
+    displayName: string | null,
+    post: HomeFeedPostItem | null,
+  ): Promise<void>;
   /** The comment sheet of the post, settling when it has closed. */
   openComments(request: PlaybackCommentsRequest): Promise<void>;
 }
@@ -962,6 +968,17 @@ export class VideoPlaybackLogic
     } finally {
       this._saveInFlightPostIds.delete(postId);
     }
+  }
+
+  /** The author's name: their profile, with this page paused until it returns. */
+  async onAuthorTap(index = this.state.currentIndex): Promise<void> {
+    const post = this.postAt(index);
+    const author = this.state.feedAuthor.value;
+    const userId = post?.resolvedAuthorUserId ?? author?.userId?.trim() ?? "";
+    if (this._stopped || userId === "") return;
+    const name = post?.author?.displayName ?? author?.displayName ?? null;
+    await this.exitLandscapeForNavigation();
+    await this.whileCovered(() => this._o.sheets.openProfile(userId, name, post));
   }
 
   /** Follows the current post's author (there is no unfollow here); the view waits for the server. */

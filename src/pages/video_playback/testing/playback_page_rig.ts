@@ -176,6 +176,9 @@ export class PlaybackPageRig {
           },
           openComments: async ({ index, targetCommentId }) =>
             void record(`comments ${index} ${targetCommentId ?? "-"}`),
+          openProfile: async (userId) => {
+            record(`profile ${userId} playing=${this.playingUrl() !== null}`);
+          },
           openPlayback: async (args) => {
             record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
           },

@@ -229,7 +229,16 @@ function BottomInfo(props: { readonly logic: VideoPlaybackLogic; readonly index:
   return (
     <div className={styles.info} data-testid="playback-info">
       <div className={styles.authorRow}>
-        {name === "" ? null : <span className={styles.author}>@{name}</span>}
+        {name === "" ? null : (
+          <button
+            type="button"
+            className={styles.author}
+            onClick={() => void logic.onAuthorTap(index)}
+            data-testid="playback-author"
+          >
+            @{name}
+          </button>
+        )}
         {canFollow ? (
           <button
             type="button"

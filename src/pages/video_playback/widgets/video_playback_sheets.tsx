@@ -1,4 +1,5 @@
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
+import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
@@ -94,6 +95,12 @@ export function videoPlaybackSheets(
         feedIndex: index,
         host,
         ...anchor,
+      }),
+    openProfile: (userId, displayName, post) =>
+      container.find(UserProfileNavigator).open(userId, {
+        displayName,
+        popCurrentRouteIfSelf: true,
+        justWatchedPost: post,
       }),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
