@@ -866,7 +866,7 @@ export class VideoPlaybackLogic
     if (VideoDefinitionOption.menuChips(post.videoUrls).length < 2) return;
     this._o.sheets.applyDefinitionChoice(code);
     const player = this.controllerFor(index);
-    if (player !== null && player.value.isInitialized) {
+    if (player?.value.isInitialized === true) {
       this._playback.savePlaybackCheckpoint(feed, index, player.value.position);
     }
     await this._playback.syncPoolForIndex(_kind, index, true, { forceRecreateTarget: true });
