@@ -25,7 +25,8 @@ import {
   HomeFeedRefetchButton,
 } from "../../../src/widgets/button/gradient_capsule_button.tsx";
 import { TextButtonCustom } from "../../../src/widgets/button/text_button_custom.tsx";
-import { CustomImage, LoginBrandLogo } from "../../../src/widgets/image/custom_image.tsx";
+import { CustomImage } from "../../../src/widgets/image/custom_image.tsx";
+import { LoginBrandLogo } from "../../../src/widgets/image/login_brand_logo.tsx";
 import { NetworkCachedImage } from "../../../src/widgets/image/network_cached_image.tsx";
 import { NetworkImageScope } from "../../../src/widgets/image/network_image_scope.tsx";
 import { ExpandTapTarget } from "../../../src/widgets/layout/expand_tap_target.tsx";

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { LoginBrandLogo } from "../../widgets/image/custom_image.tsx";
+import { LoginBrandLogo } from "../../widgets/image/login_brand_logo.tsx";
 import { ThemeBlurBg } from "../../widgets/state/theme_blur_bg.tsx";
 import { loginBinding } from "./login_binding.ts";
 import { LoginLogic } from "./login_logic.ts";

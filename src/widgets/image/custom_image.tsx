@@ -36,14 +36,3 @@ export function CustomImage(props: {
     </span>
   );
 }
-
-const _logo = `${import.meta.env.BASE_URL}assets/images/login/login_brand_logo.svg`;
-
-/** The brand logo of the splash and login pages. */
-export function LoginBrandLogo(props: { readonly alt?: string }) {
-  return (
-    <span className={styles.brandLogo}>
-      <img src={_logo} alt={props.alt ?? ""} />
-    </span>
-  );
-}

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { RoutePage } from "../../../framework/index.ts";
-import { LoginBrandLogo } from "../../../widgets/image/custom_image.tsx";
+import { LoginBrandLogo } from "../../../widgets/image/login_brand_logo.tsx";
 import { ThemeBlurBg } from "../../../widgets/state/theme_blur_bg.tsx";
 import { splashScreenBinding } from "./splash_screen_binding.ts";
 import styles from "./splash_screen_page.module.css";
