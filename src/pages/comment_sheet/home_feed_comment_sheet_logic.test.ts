@@ -562,6 +562,36 @@ describe("HomeFeedCommentSheetLogic mentions", () => {
     sheet.finish();
   });
 
+  test.each([
+    ["an at sign", "@", true, ""],
+    ["a full-width at sign", "hi ＠ab", true, "ab"],
+    ["an at sign and a blank", "@ab ", false, "ab"],
+    ["no at sign", "hello", false, ""],
+  ])("the picker with %s", async (_name, text, open, keyword) => {
+    const sheet = await openSheet({ postId: postWithComments(1, 0), services: noMutuals });
+    sheet.type(text.slice(0, -1));
+    sheet.type(text);
+    expect([sheet.state.isMentionPickerOpen, sheet.state.mentionKeyword]).toEqual([open, keyword]);
+    sheet.finish();
+  });
+
+  test("an eleventh mention is refused with the maximum's notice", async () => {
+    const sheet = await openSheet({ postId: postWithComments(1, 0), services: noMutuals });
+    for (let n = 1; n <= 11; n += 1) {
+      sheet.logic.onMentionCandidateTap(
+        new MomentsCreateMentionCandidate({
+          displayName: `user ${n}`,
+          userId: String(n),
+          avatarUrl: null,
+          placeholderAsset: "",
+        }),
+      );
+    }
+    expect([sheet.state.selectedMentions.size, sheet.errors]).toEqual([10, ["max"]]);
+    expect(sheet.input.value.text.endsWith("@user 10 ")).toBe(true);
+    sheet.finish();
+  });
+
   test("a picked user is written whole, deleted whole and sent with the comment", async () => {
     const sheet = await openSheet({ postId: postWithComments(1, 0), services: noMutuals });
     const pick = (name: string, id: string) =>
