@@ -22,11 +22,17 @@ afterAll(async () => {
 
 const harnessPage = "/e2e/harness/pages/ad_interstitial.html";
 
-/** Sets how the local back end rewards views ("dev/setAdRewards"); fields left out reset. */
+/** The viewer of these tests, whose rewards no other browser test sets. */
+const viewer = 6;
+
+/**
+ * Sets how the local back end rewards the viewer's views ("dev/setAdRewards"); fields left out
+ * reset, none at all give the viewer everyone's rules again.
+ */
 async function setAdRewards(fields: Record<string, string> = {}): Promise<void> {
   const response = await fetch(backendUrl("/api/dev/setAdRewards"), {
     method: "POST",
-    body: new URLSearchParams(fields),
+    body: new URLSearchParams({ user_id: String(viewer), ...fields }),
   });
   expect(((await response.json()) as { status: boolean }).status).toBe(true);
 }
@@ -35,7 +41,7 @@ async function setAdRewards(fields: Record<string, string> = {}): Promise<void> 
 async function openApp(): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, 7);
+  await signInAs(page, viewer);
   await page.goto(appUrl(harnessPage));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");

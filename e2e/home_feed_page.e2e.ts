@@ -12,7 +12,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   // A rewarded view puts an advertisement over the feed at the next swipe; only the test about
   // it earns one.
-  await devCall("dev/setAdRewards", { reward_every: "0" });
+  await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "0" });
 });
 
 afterAll(async () => {
@@ -256,7 +256,7 @@ describe("home feed page", () => {
   });
 
   test("an advertisement earned by a view covers the next swipe; the feed pauses under it and plays after the skip", async () => {
-    await devCall("dev/setAdRewards", { reward_every: "1" });
+    await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "1" });
     try {
       let downloaded: Promise<unknown> = Promise.resolve();
       const page = await openHome((watched) => {
@@ -293,7 +293,7 @@ describe("home feed page", () => {
       expect(playing).toBe(1);
       await page.context().close();
     } finally {
-      await devCall("dev/setAdRewards", { reward_every: "0" });
+      await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "0" });
     }
   });
 

@@ -22,7 +22,9 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   // A rewarded view puts an advertisement over the feed at the next swipe.
-  await devCall("dev/setAdRewards", { reward_every: "0" });
+  for (const user of [DEMO_VIEWER_ID, 2, 3]) {
+    await devCall("dev/setAdRewards", { user_id: String(user), reward_every: "0" });
+  }
 });
 
 afterAll(async () => {

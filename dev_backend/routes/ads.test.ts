@@ -24,18 +24,22 @@ afterAll(async () => {
   await t.backend.close();
 });
 
-async function call(path: string, fields: Record<string, string> = {}, auth = true) {
+async function call(
+  path: string,
+  fields: Record<string, string> = {},
+  auth: string | false = token,
+) {
   const response = await t.post(path, {
     body: new URLSearchParams(fields),
-    headers: auth ? { AUTHTOKEN: token } : {},
+    headers: auth === false ? {} : { AUTHTOKEN: auth },
   });
   return (await response.json()) as { status: boolean; message: string; data: AdAnswer };
 }
 
-async function rewards(count: number): Promise<number[]> {
+async function rewards(count: number, as = token): Promise<number[]> {
   const flags: number[] = [];
   for (let i = 0; i < count; i += 1) {
-    flags.push((await call("post/increaseViewsCount", { post_id: "1" })).data.reward_flag);
+    flags.push((await call("post/increaseViewsCount", { post_id: "1" }, as)).data.reward_flag);
   }
   return flags;
 }
@@ -51,6 +55,23 @@ describe("the local back end's view counts and advertisement", () => {
     clock.advance(24 * 60 * 60 * 1000);
     await call("dev/setAdRewards");
     expect((await call("post/increaseViewsCount", { post_id: "1" })).data.daily_views).toBe(1);
+  });
+
+  test("rules set for one user are that user's only, and a reset of everyone's leaves them", async () => {
+    const other = demoToken(DEMO_VIEWER_ID - 1);
+    await call("dev/setAdRewards", {
+      user_id: String(DEMO_VIEWER_ID),
+      next: "1,1",
+      reward_every: "0",
+    });
+    await call("dev/setAdRewards", { reward_every: "1", format: "hls" });
+    expect(await rewards(1)).toEqual([1]);
+    expect(await rewards(2, other)).toEqual([1, 1]);
+    expect((await call("post/fetchAdvertisement")).data.video).toMatch(/\.mp4$/);
+    expect((await call("post/fetchAdvertisement", {}, other)).data.video).toMatch(/\.m3u8$/);
+    await call("dev/setAdRewards");
+    expect(await rewards(2)).toEqual([1, 0]);
+    await call("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID) });
   });
 
   test("a view needs a signed-in user and a post that exists", async () => {
