@@ -57,6 +57,10 @@ describe("settings", () => {
       await expect.poll(() => title.textContent()).toContain(text);
       await saveScreenshot(page, `settings_${name}`);
     }
+    await page.locator("[data-testid=settings-blacklist]").click();
+    await page.locator("[data-testid=mineBlacklistList]").waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await saveScreenshot(page, "settings_blacklist");
   });
 
   test("clearing the cache drops the app's size and keeps the session; sign-out ends on the login page", async () => {

@@ -40,6 +40,7 @@ describe("PagesRes", () => {
       "/mine/userProfile",
       "/mine/settings",
       "/mine/clearCache",
+      "/mine/blacklist",
       "/mine/editProfile",
       "/mine/editName",
       "/mine/editMember",

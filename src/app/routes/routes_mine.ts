@@ -87,4 +87,7 @@ export const mineRoutes = {
       () => import("../../pages/settings/clear_cache/mine_clear_cache_page.tsx"),
     ),
   }),
+  blacklist: defineRoute<unknown, void>("/mine/blacklist", {
+    load: () => import("../../pages/settings/blacklist/mine_blacklist_page.tsx"),
+  }),
 } satisfies RouteArea;

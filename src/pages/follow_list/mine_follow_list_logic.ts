@@ -16,11 +16,8 @@ import { Controller, type ControllerOptions } from "../../framework/index.ts";
 import { convertedItems } from "../mine/mine_rules.ts";
 import { RefreshIndicator } from "../mine/refresh_indicator.ts";
 import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
-import {
-  MineFollowListState,
-  mineFollowersListPartId,
-  mineFollowingsListPartId,
-} from "./mine_follow_list_state.ts";
+import { mineFollowersListPartId, mineFollowingsListPartId } from "./mine_follow_list_state.ts";
+import { PeopleListPager } from "./people_list_pager.ts";
 
 export interface MineFollowListTexts {
   readonly mineFollowersLoadFailed: string;
@@ -75,7 +72,7 @@ export const mineFollowingsKind: MineFollowListKind = {
  * server's pages, with refresh, load-more and a follow button per row that waits for the server.
  */
 export class MineFollowListLogic extends Controller {
-  readonly state = new MineFollowListState();
+  readonly state: PeopleListPager<MineFollowUserItem>;
   readonly refreshController = new RefreshIndicator();
   private readonly _followActionUserIds = new Set<string>();
 
@@ -85,6 +82,25 @@ export class MineFollowListLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
+    this.state = new PeopleListPager({
+      pageSize: followListPageSize,
+      fetch: async (cursor) => {
+        const answer = await kind.fetch(_o.lists, cursor);
+        return {
+          message: answer.message,
+          rows: convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>
+            mapUserFollowRelationToListItem(relation, kind.isFollowingsList),
+          ),
+        };
+      },
+      loadWindow: () => _o.windows.loadWindow(kind.window),
+      replaceWindow: (rows) =>
+        this._background("replaceWindow", _o.windows.replaceWindow(kind.window, rows)),
+      failureText: () => kind.failureText(_o.texts()),
+      showError: (text) => _o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      changed: () => this.update([kind.partId]),
+    });
   }
 
   override onReady(): void {
@@ -92,7 +108,7 @@ export class MineFollowListLogic extends Controller {
   }
 
   loadFirstPage(): Promise<boolean> {
-    return this._fetchPage(true, true);
+    return this.state.fetchPage(true, true);
   }
 
   /** The retry of a failed first load: as the first load, with its toast. */
@@ -100,20 +116,12 @@ export class MineFollowListLogic extends Controller {
     if (!this.isClosed) this._background("onRetryTap", this.loadFirstPage());
   }
 
-  async onRefresh(): Promise<void> {
-    const applied = await this._fetchPage(true, false);
-    if (!this.isClosed) this.refreshController.endRefresh(applied);
+  onRefresh(): Promise<void> {
+    return this.state.refresh(this.refreshController);
   }
 
-  async onLoadMore(): Promise<void> {
-    const s = this.state;
-    if (this.isClosed || s.isLoadingMore) return;
-    if (!s.hasMore) {
-      this.refreshController.loadNoData();
-      return;
-    }
-    const applied = await this._fetchPage(false, false);
-    if (!this.isClosed) this.refreshController.endLoad(s.hasMore, applied);
+  onLoadMore(): Promise<void> {
+    return this.state.loadMore(this.refreshController);
   }
 
   /** Follows or unfollows the row's user once the server agrees; one request per user at a time. */
@@ -163,56 +171,6 @@ export class MineFollowListLogic extends Controller {
 
   onBackTap(): void {
     if (!this.isClosed) this._o.back();
-  }
-
-  /** One page; whether it was applied. */
-  private async _fetchPage(isFirstPage: boolean, showErrorToast: boolean): Promise<boolean> {
-    const s = this.state;
-    const { kind } = this;
-    if (this.isClosed || (!isFirstPage && s.isLoadingMore)) return false;
-    const run = s.requestGeneration.begin();
-    if (isFirstPage) {
-      if (s.items.length > 0) {
-        s.isLoading = false;
-      } else {
-        const rows = await this._o.windows.loadWindow(kind.window);
-        if (this.isClosed || !run.isCurrent()) return false;
-        if (rows.length > 0) s.items = rows;
-        s.isLoading = rows.length === 0;
-        if (s.isLoading) s.loadFailure = null;
-      }
-      this.update([kind.partId]);
-    } else {
-      s.isLoadingMore = true;
-      this.update([kind.partId]);
-    }
-    const cursor = isFirstPage ? null : (s.items.at(-1)?.id ?? null);
-    const answer = await kind.fetch(this._o.lists, cursor);
-    if (this.isClosed || !run.isCurrent()) return false;
-    s.isLoading = false;
-    s.isLoadingMore = false;
-    if (answer.message !== null) {
-      if (s.items.length === 0) {
-        const message = answer.message.trim();
-        const text = message === "" ? kind.failureText(this._o.texts()) : message;
-        s.loadFailure = text;
-        if (showErrorToast) this._o.hud.showError(text);
-      }
-      this.update([kind.partId]);
-      return false;
-    }
-    const rows = convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>
-      mapUserFollowRelationToListItem(relation, kind.isFollowingsList),
-    );
-    if (isFirstPage) {
-      s.items = [];
-      this._background("replaceWindow", this._o.windows.replaceWindow(kind.window, rows));
-    }
-    s.items = [...s.items, ...rows];
-    s.hasMore = rows.length >= followListPageSize;
-    s.loadFailure = null;
-    this.update([kind.partId]);
-    return true;
   }
 
   private _background(operation: string, work: Promise<unknown>): void {

@@ -2,12 +2,8 @@ import { useEffect } from "react";
 import type { MineFollowUserItem } from "../../core/service/cache/window/people_rows.ts";
 import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { defaultUserAvatarSrc } from "../../widgets/comment/post_comment_avatar.tsx";
-import { NetworkCachedImage } from "../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { TextStyleCustom } from "../../widgets/text/text_style_custom.ts";
-import { PullRefresh, PullRefreshList } from "../mine/widgets/pull_refresh_list.tsx";
 import {
   MineFollowersLogic,
   MineFollowingsLogic,
@@ -17,8 +13,8 @@ import {
 import type { MineFollowListLogic } from "./mine_follow_list_logic.ts";
 import styles from "./mine_follow_list_page.module.css";
 import { MineFollowActionButton } from "./widgets/mine_follow_action_button.tsx";
-
-const _emptyStyle = TextStyleCustom.pingFangSc({ fontSize: 14, color: 0xff828489 });
+import { PeopleAvatar } from "./widgets/people_avatar.tsx";
+import { PeopleListBody } from "./widgets/people_list_body.tsx";
 
 function FollowUserTile(props: {
   readonly row: MineFollowUserItem;
@@ -28,25 +24,10 @@ function FollowUserTile(props: {
   readonly onFollowTap: () => void;
 }) {
   const { row } = props;
-  const url = row.avatarNetworkUrl?.trim() ?? "";
   return (
     <div className={styles.tile} data-testid="follow-user-tile">
       <button type="button" className={styles.user} onClick={props.onTap}>
-        <span className={styles.avatar}>
-          {url === "" ? (
-            <img src={defaultUserAvatarSrc} alt="" />
-          ) : (
-            <NetworkCachedImage
-              url={url}
-              width={54}
-              height={54}
-              fit="cover"
-              loadingStyle="assetPlaceholder"
-              decodeWidthOnly={true}
-              avatarFallback={true}
-            />
-          )}
-        </span>
+        <PeopleAvatar url={row.avatarNetworkUrl} size={54} />
         <span className={styles.name}>{row.name}</span>
       </button>
       <MineFollowActionButton
@@ -67,48 +48,27 @@ function FollowListBody(props: {
 }) {
   const texts = S.maybeOf() ?? S.current;
   const { logic } = props;
-  const s = logic.state;
-  if (s.items.length > 0) {
-    return (
-      <PullRefreshList
-        indicator={logic.refreshController}
-        onRefresh={() => logic.onRefresh()}
-        onLoadMore={() => logic.onLoadMore()}
-        hasMore={s.hasMore}
-        rowCount={s.items.length}
-        row={(index) => {
-          const row = s.items[index];
-          return row === undefined ? null : (
-            <FollowUserTile
-              row={row}
-              followLabel={props.followLabel}
-              followingLabel={texts.mineUnfollowAction}
-              onTap={() => void logic.onUserTap(index)}
-              onFollowTap={() => void logic.onFollowTap(index)}
-            />
-          );
-        }}
-        separator={() => <div className={styles.divider} />}
-        estimatedRowExtent={78}
-      />
-    );
-  }
-  let body = LazyListScrollBody.emptyText(_emptyStyle, props.emptyText);
-  if (s.isLoading) body = LazyListScrollBody.loading({ style: "followRow" });
-  else if (s.loadFailure !== null) {
-    body = (
-      <div className={styles.failure} data-testid="follow-list-failure">
-        <span>{s.loadFailure}</span>
-        <button type="button" className={styles.retry} onClick={() => logic.onRetryTap()}>
-          {texts.mineFollowListRetry}
-        </button>
-      </div>
-    );
-  }
   return (
-    <PullRefresh indicator={logic.refreshController} onRefresh={() => logic.onRefresh()}>
-      {body}
-    </PullRefresh>
+    <PeopleListBody
+      pager={logic.state}
+      indicator={logic.refreshController}
+      onRefresh={() => logic.onRefresh()}
+      onLoadMore={() => logic.onLoadMore()}
+      onRetry={() => logic.onRetryTap()}
+      row={(row, index) => (
+        <FollowUserTile
+          row={row}
+          followLabel={props.followLabel}
+          followingLabel={texts.mineUnfollowAction}
+          onTap={() => void logic.onUserTap(index)}
+          onFollowTap={() => void logic.onFollowTap(index)}
+        />
+      )}
+      separator={() => <div className={styles.divider} />}
+      skeleton={() => LazyListScrollBody.loading({ style: "followRow" })}
+      emptyText={props.emptyText}
+      rowExtent={78}
+    />
   );
 }
 
