@@ -118,6 +118,28 @@ describe("the comment sheet in a browser", () => {
     await page.context().close();
   });
 
+  test("a draft whose request fails shows its retry, and the retry publishes it", async () => {
+    const { page } = await openSheet();
+    let failures = 1;
+    await page.route("**/api/post/addPostComment", async (route) => {
+      if (failures-- > 0) await route.fulfill({ status: 502, body: "bad gateway" });
+      else await route.continue();
+    });
+    const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
+    await field.click();
+    await field.pressSequentially("try again later");
+    await field.press("Enter");
+    const draft = tile(page, "try again later");
+    await expect.poll(() => draft.getAttribute("data-status")).toBe("failed");
+    expect(await draft.textContent()).toContain("发送失败");
+    expect(await draft.locator("[data-testid=comment-like]").count()).toBe(0);
+    await saveScreenshot(page, "comments_failed_draft");
+    await draft.getByText("重试").click();
+    await expect.poll(() => draft.getAttribute("data-status")).toBe("none");
+    expect(await draft.locator("[data-testid=comment-like]").count()).toBe(1);
+    await page.context().close();
+  });
+
   test("a reply, a like and a delete of one's own comment", async () => {
     const { page } = await openSheet();
     const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
