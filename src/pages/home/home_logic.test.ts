@@ -584,6 +584,23 @@ describe("hooks", () => {
     ]);
   });
 
+  test("the live tab's room preview stops out of sight and resumes back in sight", async () => {
+    const seen: string[] = [];
+    const r = await started({
+      live: {
+        setListTabVisible: () => undefined,
+        stopPreview: () => void seen.push("stop"),
+        resumePreviewIfNeeded: () => void seen.push("resume"),
+      },
+    });
+    r.feeds.answerNext(answered(feedPosts(2)));
+    await settle();
+    r.lifecycle.emitState("paused");
+    r.lifecycle.emitState("resumed");
+    await passTabTransition(r);
+    expect(seen).toEqual(["stop", "resume"]);
+  });
+
   test("the interstitial advertisement's hooks reach the playback steps, and the close ends its hold", async () => {
     const r = await withVideoStream();
     await r.logic.onAdInterstitialOpening();

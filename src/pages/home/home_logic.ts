@@ -81,6 +81,9 @@ import type { HomePlaybackHost, HomePlaybackMarks } from "./playback/home_playba
 /** The home live tab's list, once the live tab is built. */
 export interface HomeLiveTab {
   setListTabVisible(visible: boolean): void;
+  /** The room preview stops while the app is out of sight. */
+  stopPreview?(): void;
+  resumePreviewIfNeeded?(): void;
 }
 
 /**
@@ -1604,6 +1607,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
         this._playback.onAppPausedMaybeBackgroundAudio(),
         "_onAppPausedMaybeBackgroundAudio",
       );
+      this._o.live?.stopPreview?.();
     } else if (state === "resumed") {
       this._playback.pinFeedProgressBeforeForegroundRestore();
       this._detach(
@@ -1611,6 +1615,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
         "_onAppResumedFromBackgroundAudio",
       );
       this._scheduleRestoreFeedPlayback(this.currentFeedKind);
+      this._o.live?.resumePreviewIfNeeded?.();
     }
   }
 

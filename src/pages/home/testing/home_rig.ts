@@ -343,6 +343,7 @@ export interface HomeRigOptions {
   readonly feeds?: Pick<HomeLogicDeps, "discover" | "following">;
   /** The post actions' services instead of the scripted ones. */
   readonly postActions?: HomeLogicDeps["postActions"];
+  readonly live?: HomeLogicDeps["live"];
 }
 
 /** `HomeLogic` over a fake clock and frames, scripted feeds, a memory window and the journal. */
@@ -393,7 +394,7 @@ export class HomeRig {
           this.playback = new RecordingPlayback(host);
           return this.playback;
         },
-        live: null,
+        live: options.live ?? null,
         controlsNavigation: {
           mainScreen: () => null,
           open: async (path) => {
