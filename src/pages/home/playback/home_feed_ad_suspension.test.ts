@@ -111,6 +111,9 @@ describe("the interstitial advertisement over the feed", () => {
     expect(next.value.isPlaying).toBe(true);
     expect(plays(1) - playsBefore).toBe(1);
     expect(rig.player(0)!.value.isPlaying).toBe(false);
+    // The page change's pool work and view count, held by the advertisement, follow.
+    expect(rig.pooled()).toEqual([0, 1, 2]);
+    expect(rig.fakes.viewReports.at(-1)).toBe("p1");
     closeController(ad);
   });
 

@@ -170,11 +170,16 @@ export class FeedAdSuspension {
     }
     this._refresh(kind, index);
     if (tab.players.get(index) === player) c.pool.attachActiveListener(kind, index);
+    // An advertisement that opened at a swipe held the page change before its pool work.
+    const g = c.generation(tab);
     c.detach(
-      c.pool.warmNearNeighborsIfReady(kind, index, c.generation(tab)),
+      c.pool
+        .maintainAround(kind, index, g)
+        .then(() => c.pool.warmNearNeighborsIfReady(kind, index, g)),
       "warmNearNeighborsIfReady",
     );
     c.lookahead.precacheFeedThumbnailsAround(kind, index);
+    if (player.value.isPlaying) c.start.reportVideoViewForFeedIndex(kind, index);
     const shows =
       this._preparedPlayerAt(tab, index) === player &&
       player.isViewAttached &&
