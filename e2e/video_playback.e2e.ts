@@ -85,6 +85,16 @@ describe("video playback page", () => {
     await page.locator(videoCells).first().click();
     await page.locator("[data-testid=video-playback-page]").waitFor();
     const id = await page.locator(currentCell).getAttribute("data-post-id");
+    // The back end's posts are shared by every test file: its answer to this delete is the
+    // one it gives, without deleting the seeded post under the other tests.
+    const deletes: string[] = [];
+    await page.route("**/api/post/deletePost", async (route) => {
+      deletes.push(route.request().postData() ?? "");
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ status: true, message: "Post deleted", data: null }),
+      });
+    });
     await page.locator(`${currentCell} [data-testid=playback-more]`).click();
     await page.locator("[data-testid=feed-style-sheet]").waitFor();
     await saveScreenshot(page, "video_playback_more_sheet");
