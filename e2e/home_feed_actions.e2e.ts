@@ -160,4 +160,24 @@ describe("home feed actions", () => {
     expect(await waitForPlaying(page, "videoStream")).toBe(playing);
     await page.context().close();
   });
+
+  test("the live tab lists the seeded rooms; a stream the browser cannot play shows the cover", async () => {
+    const page = await openHome();
+    await waitForPlaying(page, "videoStream");
+    await page.locator("[data-testid=home-top-bar] [role=tab]").nth(3).click();
+    const cards = page.locator("[data-testid=home-live-card]");
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
+    const first = cards.first();
+    await expect.poll(() => first.locator("video").count()).toBe(0);
+    await first.locator("[data-testid=home-live-cover]").waitFor();
+    expect(await first.textContent()).toContain("直播中");
+    expect(
+      await page.evaluate((selector) => {
+        const videos = [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)];
+        return videos.every((video) => video.paused);
+      }, feed("videoStream")),
+    ).toBe(true);
+    await saveScreenshot(page, "home_live_tab");
+    await page.context().close();
+  });
 });

@@ -5,6 +5,7 @@ import { registerCommentRoutes } from "./comment.ts";
 import { GATEWAY_LOGIN_PATH, gatewayLoginPage } from "./gateway.ts";
 import { registerHomeFeedRoutes } from "./home_feed.ts";
 import { registerIdentityRoutes } from "./identity.ts";
+import { registerLiveRoutes } from "./live.ts";
 import { registerLoginRoutes } from "./login.ts";
 import { pushLoginPage } from "./login_page.ts";
 import { registerMineRoutes } from "./mine.ts";
@@ -37,6 +38,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerHomeFeedRoutes,
   registerAdsRoutes,
   registerReportRoutes,
+  registerLiveRoutes,
 ];
 
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */

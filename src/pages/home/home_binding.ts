@@ -21,12 +21,14 @@ import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
 import { HomeFeedDiag } from "./home_feed_diag.ts";
 import { HomeLogic } from "./home_logic.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
+import type { HomeLiveLogic } from "./live/home_live_logic.ts";
+import { createHomeLiveLogic, HomeLiveLogicKey } from "./live/home_live_wiring.ts";
 import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "./playback/home_playback_wiring.ts";
 
 const _reportListTag = "home_feed";
 
-function _createLogic(c: Container): HomeLogic {
+function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
   const platform = c.find(AppPlatformToken);
   const frames = c.find(FrameSchedulerToken);
   return new HomeLogic(
@@ -43,7 +45,7 @@ function _createLogic(c: Container): HomeLogic {
       lifecycle: c.find(AppLifecycleToken),
       mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic).state : null),
       playback: (host) => new HomeFeedPlayback(host, homeFeedPlaybackDeps(c)),
-      live: null,
+      live,
       controlsNavigation: homeFeedControlsNavigation(c),
       postActions: homeFeedActionDeps(c),
     },
@@ -60,7 +62,12 @@ function _createLogic(c: Container): HomeLogic {
 export const homeBinding: Binding = {
   dependencies(container) {
     if (container.isRegistered(HomeLogicKey)) return;
-    const logic = container.put(HomeLogicKey, _createLogic(container), { permanent: true });
+    // The live tab's controller goes with the home controller it was made for.
+    container.delete(HomeLiveLogicKey, { force: true });
+    const live = container.put(HomeLiveLogicKey, createHomeLiveLogic(container), {
+      permanent: true,
+    });
+    const logic = container.put(HomeLogicKey, _createLogic(container, live), { permanent: true });
     // A reported or not-interesting post leaves the feeds with the other open lists.
     container.delete(PostReportListKey, { tag: _reportListTag, force: true });
     container.put(

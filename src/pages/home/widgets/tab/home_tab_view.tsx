@@ -1,5 +1,6 @@
 import { type PointerEvent, useRef, useState } from "react";
 import { feedKindForTopTab } from "../../feed/home_feed_kind.ts";
+import { HomeLiveTabPage } from "../../live/home_live_tab_page.tsx";
 import { pagerSettlePage } from "../feed/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
 import { HomeVideoFeedView } from "../feed/home_video_feed_view.tsx";
@@ -27,8 +28,8 @@ interface _Drag {
 
 /**
  * The top tabs' pages side by side, the selected one slid into view; a sideways drag moves to
- * the neighbouring tab. A tab's page is built on its first visit and kept alive after it; the
- * live tab's slot stays empty until it is built. A drag from the left edge, or towards the
+ * the neighbouring tab. A tab's page is built on its first visit and kept alive after it, the
+ * live tab's too. A drag from the left edge, or towards the
  * right on the first tab, is left to the drawer.
  */
 export function HomeTabView(props: { readonly env: HomeViewEnv }) {
@@ -128,9 +129,11 @@ export function HomeTabView(props: { readonly env: HomeViewEnv }) {
             aria-hidden={index !== selected}
             data-testid={`home-tab-page-${index}`}
           >
-            {visited.has(index) && index < _tabPageKeys.length ? (
+            {!visited.has(index) ? null : index < _tabPageKeys.length ? (
               <HomeVideoFeedView env={env} kind={feedKindForTopTab(index)} />
-            ) : null}
+            ) : (
+              <HomeLiveTabPage env={env} />
+            )}
           </div>
         ))}
       </div>

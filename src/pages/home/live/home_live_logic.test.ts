@@ -1,0 +1,220 @@
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import { captureLogs } from "../../../core/utils/loggers.ts";
+import type { JsonValue } from "../../../core/values/json_value.ts";
+import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { HomeLiveLogic } from "./home_live_logic.ts";
+import {
+  indexAfterRemoval,
+  isBrowserPlayableStream,
+  resolveLiveListIndex,
+} from "./home_live_rules.ts";
+import type { LiveListResult } from "./live_api_service.ts";
+
+const logs = captureLogs();
+
+beforeAll(async () => {
+  await S.load({ languageCode: "en" });
+});
+
+function room(
+  id: string,
+  options: { host?: string; live?: boolean; hls?: string | null } = {},
+): LiveRoomItemModel {
+  const hls = options.hls === undefined ? `https://pull.test/${id}.m3u8` : options.hls;
+  const map = new Map<string, JsonValue>([
+    ["live_id", id],
+    ["user_id", options.host ?? `h${id}`],
+    ["title", `Room ${id}`],
+    ["is_live", options.live === false ? 0 : 1],
+    ["pull_urls", new Map<string, JsonValue>(hls === null ? [] : [["hls", hls]])],
+  ]);
+  return LiveRoomItemModel.tryFromApiMap(map)!;
+}
+
+class Rig {
+  readonly clock = new FakeClock(1_000_000);
+  readonly loads: ((result: LiveListResult) => void)[] = [];
+  readonly toasts: string[] = [];
+  readonly watched: string[] = [];
+  watchBuilt = false;
+  readonly logic = new HomeLiveLogic(
+    {
+      api: {
+        listLives: () =>
+          new Promise<LiveListResult>((resolve) => {
+            this.loads.push(resolve);
+          }),
+      },
+      toast: { showToast: (text) => this.toasts.push(text) },
+      texts: () => S.current,
+      openWatch: async (picked) => {
+        this.watched.push(picked.liveId);
+        return this.watchBuilt;
+      },
+    },
+    { clock: this.clock },
+  );
+
+  constructor() {
+    initController(this.logic);
+  }
+
+  async answer(rooms: readonly LiveRoomItemModel[], ok = true, message: string | null = null) {
+    this.loads.shift()!({ ok, message, rooms });
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+
+  ids(): string[] {
+    return this.logic.state.rooms.map((r) => r.liveId);
+  }
+}
+
+let rig: Rig | null = null;
+const started = () => {
+  rig = new Rig();
+  return rig;
+};
+
+afterEach(() => {
+  if (rig !== null) closeAndAssertClean(rig.logic, { clock: rig.clock });
+  rig = null;
+  logs.lines.splice(0);
+});
+
+describe("HomeLiveLogic list", () => {
+  test("showing the tab twice within 45 s loads once; the second time only resumes the preview", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1"), room("2", { live: false }), room("3")]);
+    expect([r.ids(), r.logic.state.isPreviewActive, r.logic.shouldMountPreview]).toEqual([
+      ["1", "3"],
+      true,
+      true,
+    ]);
+    r.logic.setListTabVisible(false);
+    expect(r.logic.state.isPreviewActive).toBe(false);
+    r.clock.advance(44_999);
+    r.logic.setListTabVisible(true);
+    expect([r.loads.length, r.logic.state.isPreviewActive]).toEqual([0, true]);
+    r.logic.setListTabVisible(false);
+    r.clock.advance(1);
+    r.logic.setListTabVisible(true);
+    expect(r.loads.length).toBe(1);
+    await r.answer([room("3")]);
+  });
+
+  test("a failed load shows the message, or the fallback, and leaves the list empty", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1")]);
+    const refresh = r.logic.refreshList(true);
+    await r.answer([], false, " ");
+    await refresh;
+    expect([r.ids(), r.logic.state.currentIndex, r.toasts]).toEqual([
+      [],
+      0,
+      ["Couldn't load live list"],
+    ]);
+  });
+
+  test("a load while one runs returns at once", async () => {
+    const r = started();
+    const first = r.logic.refreshList(true);
+    await r.logic.refreshList(true);
+    expect(r.loads.length).toBe(1);
+    await r.answer([room("1")]);
+    await first;
+  });
+
+  test("a forced reload after a watch lands on the room just watched", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1"), room("2"), room("3")]);
+    r.watchBuilt = true;
+    await r.logic.onJoinRoomTap(1);
+    await r.answer([room("0"), room("1"), room("2"), room("3")]);
+    expect([r.watched, r.logic.state.currentIndex]).toEqual([["2"], 2]);
+  });
+
+  test("without a watch page a join keeps the tab and its preview", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1")]);
+    await r.logic.onJoinRoomTap(0);
+    expect([r.watched, r.loads.length, r.logic.state.isPreviewActive]).toEqual([["1"], 0, true]);
+  });
+});
+
+describe("HomeLiveLogic rooms leaving", () => {
+  test("the current room at the end moves the index to the new last room", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1"), room("2"), room("3")]);
+    r.logic.onPageChanged(2);
+    r.logic.removeClosedRoom(" 3 ");
+    expect([r.ids(), r.logic.state.currentIndex, r.logic.shouldMountPreview]).toEqual([
+      ["1", "2"],
+      1,
+      true,
+    ]);
+  });
+
+  test("the only room leaving stops the preview and empties the list", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1")]);
+    r.logic.removeClosedRoom("1");
+    expect([r.ids(), r.logic.state.isPreviewActive]).toEqual([[], false]);
+  });
+
+  test("a blocked host's rooms leave; the index stays within the list", async () => {
+    const r = started();
+    const load = r.logic.refreshList(true);
+    await r.answer([room("1", { host: "9" }), room("2"), room("3", { host: "9" })]);
+    await load;
+    r.logic.onPageChanged(2);
+    r.logic.removeRoomsByHostUserIdAfterBlock("9");
+    expect([r.ids(), r.logic.state.currentIndex]).toEqual([["2"], 0]);
+  });
+
+  test("a room without a pull address fails its preview to the cover, once", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1", { hls: null })]);
+    r.logic.setListTabVisible(true);
+    expect([r.logic.shouldMountPreview, r.logic.state.isPreviewFailed]).toEqual([false, true]);
+    expect(r.toasts).toEqual(["Couldn't load live preview"]);
+  });
+});
+
+describe("live tab rules", () => {
+  test.each([
+    ["https://p.test/a.m3u8", "maybe", true],
+    ["https://p.test/a.m3u8?auth=1", "", false],
+    ["https://p.test/a.flv", "probably", false],
+    ["rtmp://p.test/live/a", "probably", false],
+    ["https://p.test/a.mp4#t=1", "maybe", true],
+  ])("%s with canPlayType %o plays in the browser: %s", (url, answer, expected) => {
+    expect(isBrowserPlayableStream(url, () => answer)).toBe(expected);
+  });
+
+  test.each([
+    [3, 3, 3, 2],
+    [3, 1, 4, 2],
+    [1, 3, 4, 1],
+    [0, 0, 0, 0],
+  ])("current %d, removed %d, %d left: %d", (current, removed, left, expected) => {
+    expect(indexAfterRemoval(current, removed, left)).toBe(expected);
+  });
+
+  test("the preferred room's index, else the old index clamped", () => {
+    const rooms = [room("1"), room("2")];
+    expect([
+      resolveLiveListIndex(0, " 2 ", rooms),
+      resolveLiveListIndex(5, "9", rooms),
+      resolveLiveListIndex(5, null, []),
+    ]).toEqual([1, 1, 0]);
+  });
+});

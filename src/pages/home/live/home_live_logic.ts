@@ -1,0 +1,242 @@
+import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import type { S } from "../../../generated/l10n.ts";
+import { FeedPageController } from "../feed/feed_page_controller.ts";
+import {
+  indexAfterRemoval,
+  preferredPullUrl,
+  resolveLiveListIndex,
+  shouldRefreshListByCooldown,
+} from "./home_live_rules.ts";
+import { HomeLiveBuildIds, HomeLiveState } from "./home_live_state.ts";
+import type { LiveApiService } from "./live_api_service.ts";
+
+export interface HomeLiveLogicDeps {
+  readonly api: Pick<LiveApiService, "listLives">;
+  readonly toast: { showToast(text: string): void };
+  readonly texts: () => S;
+  /**
+   * Opens the room's watch page with the list to swipe through and settles when it is closed;
+   * false, at once, while the app has no watch page.
+   */
+  readonly openWatch: (
+    room: LiveRoomItemModel,
+    rooms: readonly LiveRoomItemModel[],
+    index: number,
+  ) => Promise<boolean>;
+}
+
+/**
+ * The home live tab: the rooms on air as a vertical pager of cards, the current card's preview
+ * and the join. Loads are single-flight and kept for 45 s; every preview start, stop and switch
+ * comes after the list shows, and a room whose stream the browser cannot play shows its cover.
+ */
+export class HomeLiveLogic extends Controller {
+  readonly state = new HomeLiveState();
+  readonly pageController = new FeedPageController();
+
+  constructor(
+    private readonly _o: HomeLiveLogicDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onClose(): void {
+    this.pageController.dispose();
+  }
+
+  roomAt(index: number): LiveRoomItemModel | null {
+    return Number.isInteger(index) ? (this.state.rooms[index] ?? null) : null;
+  }
+
+  /** The current card mounts its preview: active, not failed, and the room has a pull address. */
+  get shouldMountPreview(): boolean {
+    const { state } = this;
+    return (
+      state.isPreviewActive &&
+      !state.isPreviewFailed &&
+      preferredPullUrl(this.roomAt(state.currentIndex)) !== null
+    );
+  }
+
+  setListTabVisible(visible: boolean): void {
+    if (this.isClosed) return;
+    const { state } = this;
+    if (state.isListTabVisible !== visible) {
+      state.isListTabVisible = visible;
+      if (visible) this._detach(this.ensureListFresh(), "ensureListFresh");
+      else this.stopPreview();
+      return;
+    }
+    if (visible && state.isPreviewActive && !state.isPreviewFailed) this.resumePreviewIfNeeded();
+  }
+
+  async ensureListFresh(
+    options: { readonly force?: boolean; readonly preferLiveId?: string | null } = {},
+  ): Promise<void> {
+    if (this.isClosed) return;
+    if (options.force !== true && !this._dueByCooldown()) {
+      if (this.state.isListTabVisible) this.resumePreviewIfNeeded();
+      return;
+    }
+    await this.refreshList(options.force === true, { preferLiveId: options.preferLiveId ?? null });
+  }
+
+  onPullRefresh(): Promise<void> {
+    return this.refreshList(true);
+  }
+
+  async refreshList(
+    force: boolean,
+    options: { readonly preferLiveId?: string | null } = {},
+  ): Promise<void> {
+    const { state } = this;
+    if (this.isClosed || state.isRefreshing) return;
+    if (force || this._dueByCooldown()) {
+      const preferred =
+        options.preferLiveId?.trim() || this.roomAt(state.currentIndex)?.liveId.trim() || "";
+      state.isRefreshing = true;
+      this.update([HomeLiveBuildIds.list]);
+      this.stopPreview();
+      const result = await this._o.api.listLives();
+      if (this.isClosed) return;
+      state.isRefreshing = false;
+      if (!result.ok) {
+        this._o.toast.showToast(result.message?.trim() || this._o.texts().liveListLoadFailed);
+        state.rooms = [];
+        state.currentIndex = 0;
+      } else {
+        state.rooms = result.rooms.filter((room) => room.isLive);
+        state.hasLoadedOnce = true;
+        state.lastRefreshAt = this.clock.now();
+        state.currentIndex = resolveLiveListIndex(
+          state.currentIndex,
+          preferred === "" ? null : preferred,
+          state.rooms,
+        );
+      }
+      this.update([HomeLiveBuildIds.list, HomeLiveBuildIds.preview]);
+      if (this.pageController.hasClients && state.rooms.length > 0) {
+        this.pageController.jumpToPage(state.currentIndex);
+      }
+      Loggers.info(
+        `HomeLiveLogic.refreshList prefer=${preferred || "-"} index=${state.currentIndex} rooms=${state.rooms.length}`,
+      );
+    }
+    if (state.isListTabVisible) this.resumePreviewIfNeeded();
+  }
+
+  resumePreviewIfNeeded(): void {
+    const { state } = this;
+    if (this.isClosed) return;
+    if (!state.isListTabVisible) {
+      state.isPreviewActive = false;
+      return;
+    }
+    state.isPreviewActive = true;
+    if (state.rooms.length === 0) return;
+    state.isPreviewFailed = false;
+    if (preferredPullUrl(this.roomAt(state.currentIndex)) === null) {
+      this.onPreviewFailed("pull_url_empty_on_resume");
+      return;
+    }
+    this.update([HomeLiveBuildIds.preview, HomeLiveBuildIds.list]);
+  }
+
+  stopPreview(): void {
+    if (this.isClosed) return;
+    this.state.isPreviewActive = false;
+    this.update([HomeLiveBuildIds.preview, HomeLiveBuildIds.list]);
+  }
+
+  /** The current card's preview gave up: its cover shows until the next start. */
+  onPreviewFailed(reason: string): void {
+    const { state } = this;
+    if (this.isClosed || state.isPreviewFailed) return;
+    state.isPreviewFailed = true;
+    Loggers.warning(`HomeLiveLogic preview failed: ${reason}`);
+    this._o.toast.showToast(this._o.texts().homeLivePreviewFailed);
+    this.update([HomeLiveBuildIds.preview, HomeLiveBuildIds.list]);
+  }
+
+  onPageChanged(index: number): void {
+    const { state } = this;
+    if (this.isClosed || index === state.currentIndex) return;
+    state.currentIndex = index;
+    state.isPreviewFailed = false;
+    this.update([HomeLiveBuildIds.list, HomeLiveBuildIds.preview]);
+  }
+
+  async onJoinRoomTap(index: number): Promise<void> {
+    const room = this.roomAt(index);
+    if (this.isClosed || room === null || room.liveId.trim() === "") return;
+    this.stopPreview();
+    const opened = await this._o.openWatch(room, this.state.rooms, index);
+    if (this.isClosed) return;
+    if (opened) {
+      this._detach(
+        this.ensureListFresh({ force: true, preferLiveId: room.liveId }),
+        "ensureListFresh",
+      );
+    } else {
+      this.resumePreviewIfNeeded();
+    }
+  }
+
+  removeClosedRoom(liveId: string): void {
+    const id = liveId.trim();
+    const { state } = this;
+    const removed = state.rooms.findIndex((room) => room.liveId.trim() === id);
+    if (this.isClosed || id === "" || removed < 0) return;
+    const wasCurrent = removed === state.currentIndex;
+    state.rooms = state.rooms.filter((_, i) => i !== removed);
+    state.currentIndex = indexAfterRemoval(state.currentIndex, removed, state.rooms.length);
+    this._afterRoomsChanged();
+    if (state.rooms.length === 0) this.stopPreview();
+    else if (wasCurrent && state.isListTabVisible && state.isPreviewActive) {
+      state.isPreviewFailed = false;
+      this.update([HomeLiveBuildIds.preview]);
+    }
+  }
+
+  removeRoomsByHostUserIdAfterBlock(userId: string): void {
+    const id = userId.trim();
+    const { state } = this;
+    if (this.isClosed || id === "") return;
+    const kept = state.rooms.filter((room) => (room.hostUserId?.trim() ?? "") !== id);
+    if (kept.length === state.rooms.length) return;
+    state.rooms = kept;
+    state.currentIndex = Math.min(state.currentIndex, Math.max(0, kept.length - 1));
+    this._afterRoomsChanged();
+  }
+
+  private _afterRoomsChanged(): void {
+    const { state } = this;
+    this.update([HomeLiveBuildIds.list, HomeLiveBuildIds.preview]);
+    const page = this.pageController.page;
+    if (
+      this.pageController.hasClients &&
+      state.rooms.length > 0 &&
+      page !== null &&
+      Math.round(page) !== state.currentIndex
+    ) {
+      this.pageController.jumpToPage(state.currentIndex);
+    }
+  }
+
+  private _dueByCooldown(): boolean {
+    const { state } = this;
+    return shouldRefreshListByCooldown({
+      hasLoadedOnce: state.hasLoadedOnce,
+      roomCount: state.rooms.length,
+      lastRefreshAt: state.lastRefreshAt,
+      now: this.clock.now(),
+    });
+  }
+
+  private _detach(work: Promise<unknown>, method: string): void {
+    work.catch((error: unknown) => Loggers.error(`HomeLiveLogic.${method}: ${String(error)}`));
+  }
+}

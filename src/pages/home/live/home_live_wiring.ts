@@ -1,0 +1,36 @@
+import { AppPlatformToken, WebServiceTablesToken } from "../../../app/shell/app_tokens.ts";
+import { ApiService } from "../../../core/remote/api_service.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
+import { type Container, createToken, Navigator, type Route } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { HomeLiveLogic } from "./home_live_logic.ts";
+import { LiveApiService } from "./live_api_service.ts";
+
+/** Where the live tab's controller is registered, beside the home controller. */
+export const HomeLiveLogicKey = createToken<HomeLiveLogic>("HomeLiveLogic");
+
+/** The live tab's controller over the app's API and navigator. */
+export function createHomeLiveLogic(c: Container): HomeLiveLogic {
+  return new HomeLiveLogic(
+    {
+      api: new LiveApiService({
+        api: c.find(ApiService),
+        urls: c.find(WebServiceTablesToken).live,
+      }),
+      toast: { showToast: (text) => c.find(EasyLoadingUtil).showToast(text) },
+      texts: () => S.current,
+      openWatch: async (room, rooms, index) => {
+        const navigator = c.find(Navigator);
+        const route = navigator.routes.lookup("/live/watch") as Route<unknown, unknown> | null;
+        if (route === null) {
+          Loggers.warning('HomeLiveLogic: no route "/live/watch" yet, staying on the live tab');
+          return false;
+        }
+        await navigator.push(route, { liveId: room.liveId, room, rooms, initialIndex: index });
+        return true;
+      },
+    },
+    { clock: c.find(AppPlatformToken).clock },
+  );
+}
