@@ -156,4 +156,34 @@ describe("video playback page", () => {
     expect(await page.locator("[data-testid=video-playback-page]").count()).toBe(1);
     await context.close();
   });
+
+  test("from the home feed's caption layer a picked video opens on the playback page; back, the feed plays on", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, DEMO_VIEWER_ID);
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=home-page]").waitFor();
+    const feedCell =
+      "[data-testid=home-feed-videoStream] [data-testid=feed-cell][data-current=true]";
+    const feedPlays = () =>
+      page.evaluate((selector) => {
+        const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+        return video !== null && !video.paused && video.readyState >= 2;
+      }, feedCell);
+    await expect.poll(feedPlays, { timeout: 20_000 }).toBe(true);
+    const watched = await page.locator(feedCell).getAttribute("data-post-id");
+    await page.locator(`${feedCell} [data-testid=feed-bottom-info] [data-state]`).first().click();
+    const cards = page.locator("[data-testid=caption-expand-card]");
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await saveScreenshot(page, "home_feed_caption_layer");
+    await cards.first().click();
+    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    expect(await feedPlays()).toBe(false);
+    await page.goBack();
+    await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
+    expect(await page.locator(feedCell).getAttribute("data-post-id")).toBe(watched);
+    await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
+    await context.close();
+  });
 });
