@@ -61,6 +61,16 @@ describe("settings", () => {
     await page.locator("[data-testid=mineBlacklistList]").waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "settings_blacklist");
+    for (const [row, testId, name] of [
+      ["settings-about", "about-us-page", "settings_about"],
+      ["settings-delete-account", "delete-account-page", "settings_delete_account"],
+    ] as const) {
+      await page.goBack();
+      await page.locator(`[data-testid=${row}]`).click();
+      await page.locator(`[data-testid=${testId}]`).waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await saveScreenshot(page, name);
+    }
   });
 
   test("clearing the cache drops the app's size and keeps the session; sign-out ends on the login page", async () => {

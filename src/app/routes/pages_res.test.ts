@@ -40,6 +40,8 @@ describe("PagesRes", () => {
       "/mine/userProfile",
       "/mine/settings",
       "/mine/clearCache",
+      "/mine/deleteAccount",
+      "/mine/aboutUs",
       "/mine/blacklist",
       "/mine/editProfile",
       "/mine/editName",

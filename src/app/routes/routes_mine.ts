@@ -16,6 +16,12 @@ import {
 } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
+/** The own-profile store, registered before a page that reads it opens. */
+const _ensureProfileStore = () =>
+  ensureRegisteredMineProfileStore(AppContainer.current, () =>
+    AppContainer.find(UserCoreToken).newMineProfileStore(),
+  );
+
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
 export const mineRoutes = {
   /** The confirmed date is the result when the arguments ask for it. */
@@ -52,9 +58,7 @@ export const mineRoutes = {
       const [page] = await Promise.all([
         import("../../pages/edit_profile/mine_edit_profile_page.tsx"),
         RegionCatalogue.load(),
-        ensureRegisteredMineProfileStore(AppContainer.current, () =>
-          AppContainer.find(UserCoreToken).newMineProfileStore(),
-        ),
+        _ensureProfileStore(),
       ]);
       return page;
     }),
@@ -89,5 +93,17 @@ export const mineRoutes = {
   }),
   blacklist: defineRoute<unknown, void>("/mine/blacklist", {
     load: () => import("../../pages/settings/blacklist/mine_blacklist_page.tsx"),
+  }),
+  deleteAccount: defineRoute<unknown, void>("/mine/deleteAccount", {
+    load: async () => {
+      const [page] = await Promise.all([
+        import("../../pages/settings/delete_account/mine_delete_account_page.tsx"),
+        _ensureProfileStore(),
+      ]);
+      return page;
+    },
+  }),
+  aboutUs: defineRoute<unknown, void>("/mine/aboutUs", {
+    load: () => import("../../pages/settings/about/mine_about_us_page.tsx"),
   }),
 } satisfies RouteArea;

@@ -12,6 +12,7 @@ import {
   mineSettingsLanguagePanelPartId,
   mineSettingsLanguageRowPartId,
 } from "./mine_settings_state.ts";
+import { runSignOutFlow } from "./sign_out_flow.ts";
 
 /** The pages and documents the rows open; each settles when it has closed. */
 export interface MineSettingsNavigation {
@@ -39,8 +40,6 @@ export interface MineSettingsDeps {
   };
   readonly navigation: MineSettingsNavigation;
 }
-
-const _fields = (entries: [string, unknown][]) => new Map(entries);
 
 /**
  * The settings hub: rows that open the cache, legal, update, about, edit, blacklist and
@@ -149,48 +148,18 @@ export class MineSettingsLogic extends Controller {
    * this page); a refusal or a failure keeps the session and says why.
    */
   async onLogoutTap(): Promise<void> {
-    const { hitLog: log, hud } = this._o;
-    const s = this.state;
-    log.startLogoutClock();
-    log.checkpoint(
-      "settings_logout_tap",
-      _fields([
-        ["isClosed", this.isClosed],
-        ["isLogoutLoading", s.isLogoutLoading.value],
-      ]),
-    );
-    if (this.isClosed || s.isLogoutLoading.value) {
-      log.checkpoint("settings_logout_tap_ignored");
-      return;
-    }
-    this.dismissLanguagePicker();
-    s.isLogoutLoading.value = true;
+    if (!this.isClosed && !this.state.isLogoutLoading.value) this.dismissLanguagePicker();
     const texts = this._o.texts();
-    try {
-      await hud.showLoading({ status: texts.mineSettingsLogoutLoading });
-      log.checkpoint("settings_logout_loading_shown");
-      const result = await this._o.session.logOut();
-      log.checkpoint(
-        "settings_logout_api_done",
-        _fields([
-          ["ok", result.ok],
-          ["logicClosed", this.isClosed],
-        ]),
-      );
-      if (this.isClosed) {
-        log.checkpoint("settings_logout_logic_closed_after_api");
-        return;
-      }
-      if (!result.ok) {
-        await hud.dismissImmediately();
-        log.checkpoint("settings_logout_failed_hud_cleared");
-        const message = result.message?.trim() ?? "";
-        hud.showError(message === "" ? texts.mineSettingsLogoutFailed : message);
-      }
-    } finally {
-      if (!this.isClosed) s.isLogoutLoading.value = false;
-      log.checkpoint("settings_logout_finally");
-    }
+    await runSignOutFlow({
+      checkpointPrefix: "settings_logout",
+      hitLog: this._o.hitLog,
+      hud: this._o.hud,
+      loadingText: texts.mineSettingsLogoutLoading,
+      failedText: texts.mineSettingsLogoutFailed,
+      call: () => this._o.session.logOut(),
+      busy: this.state.isLogoutLoading,
+      isClosed: () => this.isClosed,
+    });
   }
 
   private async _open(open: (navigation: MineSettingsNavigation) => Promise<void>): Promise<void> {
