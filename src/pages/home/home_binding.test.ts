@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
+import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { defineRoute } from "../../framework/index.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { mainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
@@ -30,6 +32,22 @@ describe("home binding", () => {
     expect(container.find(HomeLogicKey)).toBe(logic);
     expect(container.delete(HomeLogicKey)).toBe(false);
     expect([logic.lifecycleState, logic.state.tabController?.index]).toEqual(["initialized", 1]);
+  });
+
+  test("a block purge reaches the bound home feed and takes the blocked author's posts out", async () => {
+    const { container } = await started();
+    const logic = await bindHomeTab(container);
+    logic.feed(HomeFeedKind.recommend).posts.value = [
+      feedPost("a"),
+      new HomeFeedPostItem({ ...feedPost("b"), userId: "9" }),
+    ];
+    const purge = new UserBlockPurgeCoordinator({
+      container,
+      caches: () => ({ clearPeerCompletely: async () => {}, purgeByPostId: async () => {} }),
+      navigateBack: () => {},
+    });
+    await purge.purgeAfterBlock("9");
+    expect(logic.feed(HomeFeedKind.recommend).posts.value.map((p) => p.postId)).toEqual(["a"]);
   });
 
   test("the main screen tells the home tab of its slot changes and deletes it at its close", async () => {
