@@ -19,6 +19,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { HomeFeedPlayback } from "../home/playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "../home/playback/home_playback_wiring.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
@@ -53,7 +54,10 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       notInterested: c.find(PostNotInterestedService),
       listSync: c.find(VideoPlaybackListSync),
       currentUserId: () => _currentUserId(c),
-      hud: { showError: (text) => hud.showError(text) },
+      hud: {
+        showError: (text) => hud.showError(text),
+        showFeedbackSuccess: () => c.find(FeedbackSuccessToast).show(),
+      },
       texts: () => S.current,
       orientation: c.find(AppOrientation),
       lifecycle: c.find(AppLifecycleToken),

@@ -255,12 +255,13 @@ describe("the comment sheet", () => {
     expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual(["comments 0 c9"]);
   });
 
-  test("an item whose post is not known opens no sheet", async () => {
+  test("an item whose post is not known opens no comment or share sheet", async () => {
     const r = open(new VideoPlaybackArgs([url("p1")], { postIds: ["p1"] })).serve(url("p1"));
     r.detailHeld = new Promise(() => undefined);
     await r.start();
     await r.logic.showCommentSheet(0);
-    expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual([]);
+    await r.logic.showShareSheet(0);
+    expect(r.calls.filter((call) => /^(comments|share)/.test(call))).toEqual([]);
   });
 });
 

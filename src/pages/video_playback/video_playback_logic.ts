@@ -92,7 +92,7 @@ export interface VideoPlaybackDeps {
   >;
   /** The signed-in user's id, trimmed, or null. */
   readonly currentUserId: () => string | null;
-  readonly hud: { showError(text: string): void };
+  readonly hud: { showError(text: string): void; showFeedbackSuccess(): void };
   readonly texts: () => VideoPlaybackTexts;
   readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
   readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
@@ -147,6 +147,8 @@ export interface VideoPlaybackSheets {
   ): Promise<void>;
   /** The comment sheet of the post, settling when it has closed. */
   openComments(request: PlaybackCommentsRequest): Promise<void>;
+  /** The share sheet of the post: its link, and not interested. */
+  openShare(postId: string, onNotInterested: () => Promise<void>): Promise<void>;
 }
 
 /** What the comment sheet is opened with. */
@@ -805,6 +807,13 @@ export class VideoPlaybackLogic
     });
   }
 
+  /** The share sheet of the post at the index. */
+  async showShareSheet(index = this.state.currentIndex): Promise<void> {
+    const postId = this.state.postIdAt(index);
+    if (this._stopped || this.postAt(index) === null || postId === "") return;
+    await this._o.sheets.openShare(postId, () => this.markCurrentNotInterested());
+  }
+
   /** The comment sheet navigates: landscape goes first. */
   exitLandscapeForNavigation(): Promise<void> {
     return this.landscape.exitLandscapeForNavigation(_kind);
@@ -1014,6 +1023,7 @@ export class VideoPlaybackLogic
       );
       return;
     }
+    this._o.hud.showFeedbackSuccess();
     await this._o.listSync.removePostFromOpenLists(postId, this);
     await this.removePostByIdFromExternal(postId);
   }

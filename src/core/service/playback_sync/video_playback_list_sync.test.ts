@@ -70,11 +70,11 @@ describe("VideoPlaybackListSync", () => {
     const { sync, log, a } = world();
     await sync.syncAfterDelete(" p1 ", "mineVideos", a);
     expect(log).toEqual([
-      "purge p1",
       "mine myVideos -p1",
       "mine saved -p1",
       "mine repaint mineMyVideosGrid,mineFavoriteVideosGrid",
       "mine windows -p1",
+      "purge p1",
       "home remove p1",
       "B remove p1",
     ]);
@@ -83,7 +83,7 @@ describe("VideoPlaybackListSync", () => {
   test("a report reaches both open playback pages and the home feed", async () => {
     const { sync, log } = world();
     await sync.removePostFromOpenLists("p3", null);
-    expect(log).toEqual(["home remove p3", "A remove p3", "B remove p3"]);
+    expect(log).toEqual(["purge p3", "home remove p3", "A remove p3", "B remove p3"]);
   });
 
   test("a blank id changes nothing", async () => {

@@ -174,23 +174,23 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
   ): Promise<void> {
     const id = postId.trim();
     if (id === "") return;
-    if (this._c.isRegistered(PostLocalCachePurgeService)) {
-      this._c
-        .find(PostLocalCachePurgeService)
-        .purgeByPostId(id)
-        .catch(_logged("VideoPlaybackListSync.syncAfterDelete"));
-    }
     this._removeFromMineLists(id, source);
     await this.removePostFromOpenLists(id, from);
   }
 
   /**
-   * A post that may no longer be shown (reported, not interested, deleted) leaves the home
-   * feed and every open playback page but `from`.
+   * A post that may no longer be shown (reported, not interested, deleted) leaves the local
+   * caches, the home feed and every open playback page but `from`.
    */
   async removePostFromOpenLists(postId: string, from: object | null): Promise<void> {
     const id = postId.trim();
     if (id === "") return;
+    if (this._c.isRegistered(PostLocalCachePurgeService)) {
+      this._c
+        .find(PostLocalCachePurgeService)
+        .purgeByPostId(id)
+        .catch(_logged("VideoPlaybackListSync.purgeByPostId"));
+    }
     const work: Promise<unknown>[] = [];
     const home = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
     if (home?.removeFeedPostById !== undefined) work.push(home.removeFeedPostById(id));

@@ -148,7 +148,10 @@ export class PlaybackPageRig {
           removePostFromOpenLists: async (postId) => void record(`removeElsewhere ${postId}`),
         },
         currentUserId: () => this.currentUserId,
-        hud: { showError: (text) => this.errors.push(text) },
+        hud: {
+          showError: (text) => this.errors.push(text),
+          showFeedbackSuccess: () => void record("feedback"),
+        },
         texts: () => ({
           momentsFeedLikeActionFailed: "like failed",
           mineFollowActionFailed: "follow failed",
@@ -179,6 +182,7 @@ export class PlaybackPageRig {
           openProfile: async (userId) => {
             record(`profile ${userId} playing=${this.playingUrl() !== null}`);
           },
+          openShare: async (postId) => void record(`share ${postId}`),
           openPlayback: async (args) => {
             record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
           },

@@ -205,6 +205,17 @@ function Rail(props: { readonly logic: VideoPlaybackLogic; readonly index: numbe
       <button
         type="button"
         className={styles.railButton}
+        disabled={post === null}
+        aria-label={texts.homeFeedShareSheetTitle}
+        onClick={() => void logic.showShareSheet(index)}
+        data-testid="playback-share"
+      >
+        <span className={styles.share} />
+        <span className={styles.count}>{count(post?.shares)}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.railButton}
         aria-label={texts.videoPlaybackMoreSheetTitle}
         onClick={() => void logic.onMoreTap()}
         data-testid="playback-more"

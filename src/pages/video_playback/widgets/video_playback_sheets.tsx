@@ -22,6 +22,7 @@ import {
   videoPlaybackCommentSheetTag,
 } from "../../comment_sheet/comment_sheet_open.ts";
 import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
+import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
 import type {
   VideoPlaybackActionChoice,
   VideoPlaybackMoreChoice,
@@ -101,6 +102,14 @@ export function videoPlaybackSheets(
         displayName,
         popCurrentRouteIfSelf: true,
         justWatchedPost: post,
+      }),
+    openShare: (postId, onNotInterested) =>
+      showHomeFeedShareSheet(navigator, {
+        showVideoExternalActions: true,
+        // Sending a post to a chat comes with the chat; the link and not interested work now.
+        onUserTap: async () => false,
+        onShareLinkTap: () => shareOrCopyPostLink(postId),
+        onNotInterestedTap: onNotInterested,
       }),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
