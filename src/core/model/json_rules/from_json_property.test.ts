@@ -25,7 +25,6 @@ import {
   PostSaveActionResult,
   postLikeActionResultFromJson,
   postSaveActionResultFromJson,
-  ReportPostResult,
   reportPostResultFromJson,
 } from "../post/post_action_results.ts";
 import {
@@ -209,7 +208,8 @@ const _readers: [string, (input: JsonValue) => unknown, unknown][] = [
   ],
   ["postLikeActionResultFromJson", postLikeActionResultFromJson, PostLikeActionResult.empty],
   ["postSaveActionResultFromJson", postSaveActionResultFromJson, PostSaveActionResult.empty],
-  ["reportPostResultFromJson", reportPostResultFromJson, ReportPostResult.empty],
+  // A non-object is a refusal without text, not the empty (accepted) result.
+  ["reportPostResultFromJson", reportPostResultFromJson, null],
   ["IncreaseViewsCountResult", IncreaseViewsCountResult.fromJson, IncreaseViewsCountResult.empty],
   [
     "FetchAdvertisementResult",

@@ -77,7 +77,8 @@ describe("post action results", () => {
     [o({ status: false }), ""],
     [o({ code: 500, message: "Busy" }), "Busy"],
     [o({ code: 200 }), null],
-    ["x", null],
+    ["x", ""],
+    [[], ""],
   ])("report %o", (value, expected) => {
     expect(reportPostResultFromJson(value).errorMessage).toBe(expected);
   });

@@ -86,9 +86,11 @@ export function postSaveActionResultFromJson(value: JsonInput): PostSaveActionRe
   return new PostSaveActionResult({ postId, saves, isSaved });
 }
 
+/** An answer that is not an object is a refusal without text: it accepted nothing. */
 export function reportPostResultFromJson(value: JsonInput): ReportPostResult {
   const answer = asMap(value);
-  if (answer === null || isStatusOr200(answer)) return ReportPostResult.empty;
+  if (answer === null) return new ReportPostResult({ errorMessage: "" });
+  if (isStatusOr200(answer)) return ReportPostResult.empty;
   return new ReportPostResult({ errorMessage: _refusalMessage(answer) ?? "" });
 }
 
