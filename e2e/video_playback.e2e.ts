@@ -186,4 +186,39 @@ describe("video playback page", () => {
     await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
     await context.close();
   });
+
+  test("the action, comment and share sheets open over the playback page", async () => {
+    const page = await openMineGrid();
+    await page.locator(videoCells).first().click();
+    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    const box = (await page.locator(currentCell).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const sheet = page.locator("[data-testid=feed-style-sheet]");
+    await sheet.waitFor();
+    await saveScreenshot(page, "video_playback_action_sheet");
+    await sheet.locator("button", { hasText: "1.5x" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        page.locator(`${currentCell} video`).evaluate((v) => (v as HTMLVideoElement).playbackRate),
+      )
+      .toBe(1.5);
+
+    await page.locator(`${currentCell} [data-testid=playback-comments]`).click();
+    await page.locator("[data-testid=comment-sheet]").waitFor();
+    await expect.poll(() => currentVideoPlays(page)).toBe(false);
+    await saveScreenshot(page, "video_playback_comment_sheet");
+    await page.locator("[data-testid=comment-sheet-barrier]").click({ position: { x: 20, y: 20 } });
+    await page.locator("[data-testid=comment-sheet]").waitFor({ state: "detached" });
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+
+    await page.locator(`${currentCell} [data-testid=playback-share]`).click();
+    await page.waitForTimeout(800);
+    await saveScreenshot(page, "video_playback_share_sheet");
+    await page.context().close();
+  });
 });

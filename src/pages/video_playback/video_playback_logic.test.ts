@@ -252,7 +252,11 @@ describe("the comment sheet", () => {
     await r.start();
     await r.swipeTo(1);
     await r.swipeTo(0);
-    expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual(["comments 0 c9"]);
+    expect(r.calls.filter((call) => call.startsWith("comments"))).toEqual([
+      "comments 0 c9 playing=false",
+    ]);
+    await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
   });
 
   test("an item whose post is not known opens no comment or share sheet", async () => {

@@ -797,14 +797,17 @@ export class VideoPlaybackLogic
   ): Promise<void> {
     const post = this.postAt(index);
     if (this._stopped || post === null) return;
-    await this._o.sheets.openComments({
-      host: this,
-      index,
-      post,
-      targetCommentId: anchor.targetCommentId ?? null,
-      targetReplyId: anchor.targetReplyId ?? null,
-      targetAnchorId: anchor.targetAnchorId ?? null,
-    });
+    // The sheet covers the video: it pauses, and plays on when the sheet closes.
+    await this.whileCovered(() =>
+      this._o.sheets.openComments({
+        host: this,
+        index,
+        post,
+        targetCommentId: anchor.targetCommentId ?? null,
+        targetReplyId: anchor.targetReplyId ?? null,
+        targetAnchorId: anchor.targetAnchorId ?? null,
+      }),
+    );
   }
 
   /** The share sheet of the post at the index. */

@@ -178,7 +178,9 @@ export class PlaybackPageRig {
             return picked;
           },
           openComments: async ({ index, targetCommentId }) =>
-            void record(`comments ${index} ${targetCommentId ?? "-"}`),
+            void record(
+              `comments ${index} ${targetCommentId ?? "-"} playing=${this.playingUrl() !== null}`,
+            ),
           openProfile: async (userId) => {
             record(`profile ${userId} playing=${this.playingUrl() !== null}`);
           },
