@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
+import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
@@ -433,5 +434,50 @@ describe("the author", () => {
     expect(r.calls).toContain("profile 5 playing=false");
     await r.run(1000);
     expect(r.playingUrl()).toBe(url("p1"));
+  });
+});
+
+describe("two open playback pages", () => {
+  test("a report on one takes the post out of both, each keeping the video it shows", async () => {
+    const container = new Container();
+    const sync = new VideoPlaybackListSync(container);
+    const ids = ["p1", "p2", "p3"];
+    const make = () =>
+      new PlaybackPageRig(
+        new VideoPlaybackArgs(ids.map(url), { posts: ids.map((id) => feedPost(id)) }),
+        { listSync: sync },
+      ).serve(...ids.map(url));
+    const first = make();
+    const second = make();
+    try {
+      await first.start();
+      await second.start();
+      container.put(VideoPlaybackLogicKey, first.logic, { tag: first.logic.logicTag });
+      container.put(VideoPlaybackLogicKey, second.logic, { tag: second.logic.logicTag });
+      await second.swipeTo(2);
+      first.reported = "p2";
+      // Each page draws its own frames on its own clock: both are run until the report settles.
+      let settled = false;
+      const report = first.logic.reportCurrent().finally(() => {
+        settled = true;
+      });
+      for (let frame = 0; frame < 1000 && !settled; frame += 1) {
+        await first.run(16);
+        await second.run(16);
+      }
+      await report;
+      await first.run(500);
+      await second.run(500);
+      expect([first.ids, second.ids]).toEqual([
+        ["p1", "p3"],
+        ["p1", "p3"],
+      ]);
+      expect([first.currentId, second.currentId]).toEqual(["p1", "p3"]);
+    } finally {
+      for (const r of [first, second]) {
+        r.dispose();
+        closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
+      }
+    }
   });
 });

@@ -69,6 +69,8 @@ export class PlaybackPageRig {
   /** What the caption-expand layer gives back. */
   captionPick: VideoPlaybackArgs | null = null;
   confirmDelete = true;
+  /** The post id the report page hands back: a sent report. */
+  reported: string | null = null;
   deleteRefused = false;
   likeRefused = false;
   backs = 0;
@@ -168,7 +170,7 @@ export class PlaybackPageRig {
           confirmDelete: async () => this.confirmDelete,
           showActions: async () => this.actionChoice,
           applyDefinitionChoice: (code) => void record(`definition ${code}`),
-          openReport: async () => null,
+          openReport: async () => this.reported,
           openEdit: async () => undefined,
           openCaptionExpand: async (post, _self, callbacks) => {
             record(`caption ${post.postId}`);
