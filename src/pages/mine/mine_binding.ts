@@ -5,6 +5,7 @@ import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
 import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import {
   MineSavedPostsService,
@@ -98,6 +99,7 @@ export async function bindMineTab(container: Container): Promise<void> {
       windows: find(MineLocalCacheService),
       teamWindow: find(MineTeamLocalCacheService),
       hud: find(EasyLoadingUtil),
+      likes: find(MomentsPostLikeService),
       clipboard: platform.clipboard,
       texts: () => S.current,
       profiles: find(UserProfileNavigator),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { PostLikeActionResult } from "../../core/model/post/post_action_results.ts";
 import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import { UserMyTeamMemberModel, UserMyTeamPageModel } from "../../core/model/user/user_my_team.ts";
 import { MineTeamMemberItem } from "../../core/service/cache/window/people_rows.ts";
@@ -383,6 +384,31 @@ describe("MineLogic likes and removals", () => {
     r.logic.onMyVideoLikeTap(item);
     expect(r.logic.state.myVideos[0]?.likes).toBe(1);
     expect(r.journal.slice(-2)).toEqual(["sync v1 false 0", "sync v1 true 1"]);
+  });
+
+  test("a grid heart's like reaches the server; a refusal puts the heart and count back with the message", async () => {
+    const r = quietRig();
+    const sent: string[] = [];
+    r.state.likeAnswer = (id, like) => {
+      sent.push(`${like ? "like" : "unlike"} ${id}`);
+      return new PostLikeActionResult({ errorMessage: "请稍后再试" });
+    };
+    void r.logic.loadMyVideosFirstPage();
+    await r.answerPosts(ok([videoRow("v1", { likes: 3 })]));
+    const item = r.logic.state.myVideos[0];
+    if (item === undefined) throw new Error("no item");
+    r.logic.onMyVideoLikeTap(item);
+    expect([r.logic.state.isMyVideoLiked("v1"), r.logic.state.myVideos[0]?.likes]).toEqual([
+      true,
+      4,
+    ]);
+    await settle();
+    expect(sent).toEqual(["like v1"]);
+    expect([r.logic.state.isMyVideoLiked("v1"), r.logic.state.myVideos[0]?.likes]).toEqual([
+      false,
+      3,
+    ]);
+    expect(r.journal.slice(-2)).toEqual(["error 请稍后再试", "sync v1 false 3"]);
   });
 
   test("a saved moment's heart toggles its mark while its count text stays", async () => {

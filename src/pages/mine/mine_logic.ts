@@ -7,6 +7,7 @@ import type {
   MineLocalCacheService,
 } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import type { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import type { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
 import type {
   MineSavedPostsService,
   MineTeamService,
@@ -25,6 +26,7 @@ import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
 import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
+import { GridLikeSender } from "./grid_like_sender.ts";
 import {
   convertedItems,
   genderChipLabel,
@@ -64,6 +66,7 @@ export interface MineTexts {
   readonly mineFavoritesVideosLoadFailed: string;
   readonly mineFavoritesMomentsLoadFailed: string;
   readonly mineTeamLoadFailed: string;
+  readonly momentsFeedLikeActionFailed: string;
 }
 
 /** Where a tapped video opens: the playback page over the grid it was tapped in. */
@@ -105,6 +108,8 @@ export interface MineDeps {
   >;
   readonly teamWindow: Pick<MineTeamLocalCacheService, "loadWindow" | "replaceWindow">;
   readonly hud: Pick<EasyLoadingUtil, "showError" | "showToast">;
+  /** The hearts' requests: a refused one puts the heart back. */
+  readonly likes: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
   readonly clipboard: Clipboard;
   readonly texts: () => MineTexts;
   readonly profiles: Pick<UserProfileNavigator, "open">;
@@ -154,12 +159,18 @@ export class MineLogic extends Controller implements MineLogicPage {
   private _lastHeaderFingerprint: string | null = null;
   /** Post id → the time until which a just-published post outlives first pages without it. */
   private readonly _optimisticExpiry = new Map<string, number>();
+  private readonly _likes: GridLikeSender;
 
   constructor(
     private readonly _o: MineDeps,
     options: ControllerOptions = {},
   ) {
     super(options);
+    this._likes = new GridLikeSender(_o.likes, (message) => {
+      const text = message?.trim() ?? "";
+      if (!this.isClosed)
+        _o.hud.showError(text === "" ? _o.texts().momentsFeedLikeActionFailed : text);
+    });
   }
 
   override onInit(): void {
@@ -399,7 +410,7 @@ export class MineLogic extends Controller implements MineLogicPage {
     });
   }
 
-  /** The heart changes the local like state only; no request is sent. */
+  /** The heart flips at once and the like is sent; a refusal puts it back with the message. */
   onMyVideoLikeTap(item: MineVideoItemModel): void {
     this._videoLikeTap(this.state.myVideosList, item, () => this.state.toggleMyVideoLiked(item.id));
   }
@@ -411,15 +422,15 @@ export class MineLogic extends Controller implements MineLogicPage {
   }
 
   onMyMomentLikeTap(item: MomentsFeedItemModel): void {
-    if (this.isClosed) return;
-    this.state.toggleMyMomentLiked(item.id);
-    this.update([minePostListSpecs.myMoments.partId]);
+    this._momentLikeTap(this.state.myMomentsList, item, () =>
+      this.state.toggleMyMomentLiked(item.id),
+    );
   }
 
   onFavoriteMomentLikeTap(item: MomentsFeedItemModel): void {
-    if (this.isClosed) return;
-    this.state.toggleFavoriteMomentLiked(item.id);
-    this.update([minePostListSpecs.favoriteMoments.partId]);
+    this._momentLikeTap(this.state.favoriteMomentsList, item, () =>
+      this.state.toggleFavoriteMomentLiked(item.id),
+    );
   }
 
   // What other pages call.
@@ -814,11 +825,43 @@ export class MineLogic extends Controller implements MineLogicPage {
     toggle: () => void,
   ): void {
     if (this.isClosed) return;
-    toggle();
     const kind = list === this.state.myVideosList ? "myVideos" : "favoriteVideos";
-    this.update([minePostListSpecs[kind].partId]);
-    const post = list.items.find((candidate) => candidate.id === item.id)?.feedPost ?? null;
-    if (post !== null) this._o.syncGridVideoPostToPlayback?.(post);
+    const flip = () => {
+      toggle();
+      this.update([minePostListSpecs[kind].partId]);
+      const post = list.items.find((candidate) => candidate.id === item.id)?.feedPost ?? null;
+      if (post !== null) this._o.syncGridVideoPostToPlayback?.(post);
+    };
+    this._likeAndRevertIfRefused(list, item.id, flip);
+  }
+
+  private _momentLikeTap(
+    list: MinePagedList<MomentsFeedItemModel>,
+    item: MomentsFeedItemModel,
+    toggle: () => void,
+  ): void {
+    if (this.isClosed) return;
+    const kind = list === this.state.myMomentsList ? "myMoments" : "favoriteMoments";
+    this._likeAndRevertIfRefused(list, item.id, () => {
+      toggle();
+      this.update([minePostListSpecs[kind].partId]);
+    });
+  }
+
+  /** Flips the heart, sends the like, and flips it back when the server refused it. */
+  private _likeAndRevertIfRefused(
+    list: MinePagedList<{ readonly id: string }>,
+    id: string,
+    flip: () => void,
+  ): void {
+    const like = !list.likes.has(id);
+    flip();
+    this._background(
+      "like",
+      this._likes.send(id, like).then((ok) => {
+        if (ok === false && !this.isClosed) flip();
+      }),
+    );
   }
 
   private _insertOptimistic<T extends { readonly id: string }>(

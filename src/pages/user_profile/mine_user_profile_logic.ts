@@ -20,6 +20,7 @@ import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
+import { GridLikeSender } from "../mine/grid_like_sender.ts";
 import { convertedItems, genderChipLabel } from "../mine/mine_rules.ts";
 import type { MinePagedList } from "../mine/mine_state.ts";
 import { RefreshIndicator } from "../mine/refresh_indicator.ts";
@@ -172,9 +173,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   routeArgs: MineUserProfileArgs | undefined = undefined;
   private _videosScroller: VideosGridScroller | null = null;
   private _justWatchedResolveGeneration = 0;
-  /** Post id → number of its latest like request; only the latest may revert the heart. */
-  private readonly _likeRequests = new Map<string, number>();
-  private _likeSequence = 0;
+  private readonly _likes: GridLikeSender;
 
   constructor(
     args: MineUserProfileArgs,
@@ -183,6 +182,10 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   ) {
     super(options);
     this.state = new MineUserProfileState(args);
+    this._likes = new GridLikeSender(_o.likes, (message) => {
+      if (!this.isClosed)
+        _o.hud.showError(nonBlank(message) ?? _o.texts().momentsFeedLikeActionFailed);
+    });
   }
 
   get args(): MineUserProfileArgs {
@@ -393,7 +396,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     if (before === null) return;
     this.update([mineUserProfileVideosGridPartId]);
     this._syncVideo(item.id);
-    const ok = await this._sendLike(item.id, !wasLiked);
+    const ok = await this._likes.send(item.id, !wasLiked);
     if (this.isClosed || ok !== false) return;
     s.restoreVideo(before, wasLiked);
     this.update([mineUserProfileVideosGridPartId]);
@@ -404,7 +407,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     if (this.isClosed) return;
     const liked = this.state.toggleMomentLiked(item.id);
     this.update([mineUserProfileMomentsGridPartId]);
-    const ok = await this._sendLike(item.id, liked);
+    const ok = await this._likes.send(item.id, liked);
     if (this.isClosed || ok !== false) return;
     this.state.toggleMomentLiked(item.id);
     this.update([mineUserProfileMomentsGridPartId]);
@@ -890,27 +893,6 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   private _syncVideo(id: string): void {
     const post = this.state.videos.find((item) => item.id === id)?.feedPost ?? null;
     if (post !== null) this._o.syncGridVideoPostToPlayback?.(post);
-  }
-
-  /**
-   * Sends a like or unlike; false when the server refused it and this is still the latest
-   * request for the post (the caller puts the heart back), null when a later tap overtook it.
-   */
-  private async _sendLike(postId: string, like: boolean): Promise<boolean | null> {
-    const sequence = ++this._likeSequence;
-    this._likeRequests.set(postId, sequence);
-    const result = like
-      ? await this._o.likes.likePost(postId)
-      : await this._o.likes.dislikePost(postId);
-    if (this._likeRequests.get(postId) !== sequence) return null;
-    this._likeRequests.delete(postId);
-    if (result.isSuccess) return true;
-    if (!this.isClosed) {
-      this._o.hud.showError(
-        nonBlank(result.errorMessage) ?? this._o.texts().momentsFeedLikeActionFailed,
-      );
-    }
-    return false;
   }
 
   /** Work started without waiting; a rejection is logged, never left unhandled. */

@@ -1,4 +1,5 @@
 import { DynamicListItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
+import { PostLikeActionResult } from "../../../core/model/post/post_action_results.ts";
 import type { MineFeedKind } from "../../../core/service/cache/window/mine_local_cache_service.ts";
 import type { MineTeamMemberItem } from "../../../core/service/cache/window/people_rows.ts";
 import type {
@@ -105,6 +106,8 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
     windows: new Map<MineFeedKind, DynamicListItemModel[]>(),
     teamWindow: [] as MineTeamMemberItem[],
     details: deferred<void>(),
+    /** What the server answers a heart's request; a success unless a test says otherwise. */
+    likeAnswer: (id: string, _like: boolean) => new PostLikeActionResult({ postId: id }),
   };
   const userPosts: {
     args: { lastItemId?: string | null; types: string; limit: number };
@@ -198,6 +201,10 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
         showError: (text) => void journal.push(`error ${text}`),
         showToast: (text) => void journal.push(`toast ${text}`),
       },
+      likes: {
+        likePost: async (id) => state.likeAnswer(id, true),
+        dislikePost: async (id) => state.likeAnswer(id, false),
+      },
       clipboard,
       texts: () => ({
         mineGenderMale: "Male",
@@ -208,6 +215,7 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
         mineFavoritesVideosLoadFailed: "Could not load saved videos.",
         mineFavoritesMomentsLoadFailed: "Could not load saved moments.",
         mineTeamLoadFailed: "Failed to load team list.",
+        momentsFeedLikeActionFailed: "Action failed. Please try again.",
       }),
       profiles: {
         open: async (id, options) => void journal.push(`profile ${id} ${options?.displayName}`),
