@@ -92,5 +92,16 @@ describe("edit profile", () => {
     await page.locator("[data-testid=edit-choice-page] [data-testid=choice-check]").waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "edit_member");
+    await page.goBack();
+    await rows.filter({ hasText: /区域|Region/ }).click();
+    const search = page.locator("[data-testid=sub-page-scaffold] input").last();
+    await search.fill("日本");
+    await page
+      .locator("[data-testid=edit-region-page]", { hasText: /搜索结果|Search results/ })
+      .waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await saveScreenshot(page, "edit_region");
+    await page.locator("[data-testid=edit-region-page] button", { hasText: "日本" }).click();
+    await page.locator("[data-testid=edit-profile-form]", { hasText: "日本" }).waitFor();
   });
 });

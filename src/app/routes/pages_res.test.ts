@@ -48,6 +48,7 @@ describe("PagesRes", () => {
       "/mine/editMember",
       "/mine/editGender",
       "/mine/editBirthday",
+      "/mine/editRegion",
       "/mine/followings",
       "/mine/followers",
       "/mediaPicker",

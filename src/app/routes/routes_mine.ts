@@ -106,4 +106,14 @@ export const mineRoutes = {
   aboutUs: defineRoute<unknown, void>("/mine/aboutUs", {
     load: () => import("../../pages/settings/about/mine_about_us_page.tsx"),
   }),
+  /** The country's ISO code is the result. */
+  editRegion: defineRoute<unknown, string>("/mine/editRegion", {
+    load: async () => {
+      const [page] = await Promise.all([
+        import("../../pages/edit_profile/edit_region/mine_edit_region_page.tsx"),
+        RegionCatalogue.load(),
+      ]);
+      return page;
+    },
+  }),
 } satisfies RouteArea;
