@@ -507,7 +507,15 @@ export function composeApp(
         clock,
         navigation: {
           showAgeGateAppBlockDialog: () => routeSet.dialogs.showAgeGateAppBlock(find(Navigator)),
-          openEditProfile: async () => _routeNotBuilt(find(Navigator), "/mine/editProfile"),
+          openEditProfile: async () => {
+            const navigator = find(Navigator);
+            const route = navigator.routes.lookup("/mine/editProfile") as Route<
+              undefined,
+              unknown
+            > | null;
+            if (route === null) return _routeNotBuilt(navigator, "/mine/editProfile");
+            await navigator.push(route);
+          },
         },
         ensureMineProfileStore: async () => {
           if (c.isRegistered(MineProfileStore)) return;
