@@ -180,4 +180,40 @@ describe("home feed actions", () => {
     await saveScreenshot(page, "home_live_tab");
     await page.context().close();
   });
+
+  test("leaving the home tab and coming back resumes the same post at its position; its taps still work", async () => {
+    const page = await openHome();
+    const postId = await waitForPlaying(page, "videoStream");
+    const time = () =>
+      page
+        .locator(`${currentCell("videoStream")} video`)
+        .evaluate((video) => (video as HTMLVideoElement).currentTime);
+    await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(1);
+    const left = await time();
+    await page.locator("[data-testid=main-tab-1]").click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (selector) =>
+            [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].every(
+              (video) => video.paused,
+            ),
+          feed("videoStream"),
+        ),
+      )
+      .toBe(true);
+    await page.locator("[data-testid=main-tab-0]").click();
+    expect(await waitForPlaying(page, "videoStream")).toBe(postId);
+    expect(await time()).toBeGreaterThanOrEqual(left - 0.3);
+    const { x, y } = await videoCentre(page, "videoStream");
+    await page.mouse.click(x, y);
+    await expect
+      .poll(() =>
+        page
+          .locator(`${currentCell("videoStream")} video`)
+          .evaluate((video) => (video as HTMLVideoElement).paused),
+      )
+      .toBe(true);
+    await page.context().close();
+  });
 });

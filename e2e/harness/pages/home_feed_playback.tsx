@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { FrameSchedulerToken, TextMeasurerToken } from "../../../src/app/platform_tokens.ts";
 import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
+import { AppPlatformToken } from "../../../src/app/shell/app_tokens.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import { useBuilder, useRx } from "../../../src/framework/index.ts";
@@ -8,7 +10,13 @@ import { HomeFeedKind } from "../../../src/pages/home/feed/home_feed_kind.ts";
 import { bindHomeTab } from "../../../src/pages/home/home_binding.ts";
 import type { HomeLogic } from "../../../src/pages/home/home_logic.ts";
 import { HomeBuildIds } from "../../../src/pages/home/home_state.ts";
+import { HomeFeedActionRail } from "../../../src/pages/home/widgets/feed/home_feed_action_rail.tsx";
+import { HomeFeedBottomInfo } from "../../../src/pages/home/widgets/feed/home_feed_bottom_info.tsx";
+import type { HomeViewEnv } from "../../../src/pages/home/widgets/feed/home_feed_view_env.ts";
 import { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
+import { NetworkImageCache } from "../../../src/platform/network_image/network_image_cache.ts";
+import { NetworkImageScope } from "../../../src/widgets/image/network_image_scope.tsx";
+import { TextMeasurerScope } from "../../../src/widgets/text/text_measurer_scope.tsx";
 import { AppVideoPlatformViewHost } from "../../../src/widgets/video/app_video_view.tsx";
 
 /**
@@ -25,6 +33,12 @@ app.container.put(MainScreenLogic, { state: { isOnHomeTab: true } } as unknown a
 const logic = await bindHomeTab(app.container);
 const kind = HomeFeedKind.videoStream;
 const tab = logic.feed(kind);
+const env: HomeViewEnv = {
+  logic,
+  controls: logic.controls,
+  clock: app.container.find(AppPlatformToken).clock,
+  frames: app.container.find(FrameSchedulerToken),
+};
 const width = window.innerWidth;
 const height = window.innerHeight;
 
@@ -67,7 +81,22 @@ function Cell({ logic, index }: { readonly logic: HomeLogic; readonly index: num
           config={player.buildView(`feed_${index}_${revision}`, width, height)}
         />
       )}
+      {index === page && post !== null && <PostOverlay index={index} />}
     </div>
+  );
+}
+
+/** The current post's rail and bottom information, as the feed's cells draw them. */
+function PostOverlay({ index }: { readonly index: number }) {
+  return (
+    <>
+      <div style={{ position: "absolute", right: 16, bottom: 26 }}>
+        <HomeFeedActionRail env={env} kind={kind} index={index} />
+      </div>
+      <div style={{ position: "absolute", left: 12, right: 88, bottom: 29 }}>
+        <HomeFeedBottomInfo env={env} kind={kind} index={index} />
+      </div>
+    </>
   );
 }
 
@@ -235,5 +264,11 @@ declare global {
 window.homeFeedHarness = harness;
 const root = document.getElementById("root");
 if (root === null) throw new Error("the harness page has no #root element");
-createRoot(root).render(<Feed logic={logic} />);
+createRoot(root).render(
+  <TextMeasurerScope measurer={app.container.find(TextMeasurerToken)}>
+    <NetworkImageScope cache={app.container.find(NetworkImageCache)}>
+      <Feed logic={logic} />
+    </NetworkImageScope>
+  </TextMeasurerScope>,
+);
 document.body.dataset.ready = "true";
