@@ -189,6 +189,71 @@ describe("the comment sheet in a browser", () => {
   });
 });
 
+describe("a long comment sheet", () => {
+  test("draws few rows of its hundred, scrolls to an anchored last one and back", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, 7);
+    await page.goto(appUrl("/e2e/harness/pages/feed_sheets.html"));
+    await page.waitForSelector("[data-testid=feed-sheets-blank]");
+    // The first page of a post with 150 comments: 100 rows, the last with a reply under it.
+    await page.route("**/api/post/fetchPostComments", async (route) => {
+      const answer = (await (await route.fetch()).json()) as {
+        data: { list: Record<string, unknown>[] };
+      };
+      const sample = answer.data.list[0]!;
+      answer.data.list = Array.from({ length: 100 }, (_, index) => ({
+        ...sample,
+        id: 90001 + index,
+        content: `long list row ${index + 1}`,
+        reply_count: 0,
+        replies: [],
+      }));
+      const last = answer.data.list[99]!;
+      last.reply_count = 1;
+      last.replies = [{ ...sample, id: 95000, comment_id: 90100, content: "under the last row" }];
+      await route.fulfill({ json: answer });
+    });
+    await page.evaluate(
+      (postId) => window.feedSheetsHarness.openComments(String(postId), 150, "1", "90100"),
+      HOSTILE_COMMENT_POST_ID,
+    );
+    const last = page.locator('[data-testid=comment-tile][data-item-id="90100"]');
+    await expect.poll(() => last.getAttribute("data-highlighted")).toBe("true");
+    const list = page.locator("[data-testid=comment-list]");
+    await expect
+      .poll(async () => {
+        const [row, box] = await Promise.all([last.boundingBox(), list.boundingBox()]);
+        return row !== null && box !== null && row.y >= box.y && row.y < box.y + box.height;
+      })
+      .toBe(true);
+    expect(await tile(page, "under the last row").count()).toBe(1);
+    expect(await page.locator("[data-testid=comment-sheet-title]").textContent()).toContain("150");
+    const drawn = await page.locator("[data-testid=comment-tile]").count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+    await saveScreenshot(page, "comments_long_list_anchor");
+    await expect.poll(() => last.getAttribute("data-highlighted"), { timeout: 5000 }).toBe("false");
+
+    const scroller = list.locator("[data-testid=lazy-list]");
+    const scrollTo = (where: "top" | "end") =>
+      scroller.evaluate((box, to) => {
+        box.scrollTop = to === "top" ? 0 : box.scrollHeight;
+      }, where);
+    await scrollTo("top");
+    await page.locator('[data-testid=comment-tile][data-item-id="90001"]').waitFor();
+    expect(await last.count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await scrollTo("end");
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await page.locator("[data-testid=comment-tile]").count()).toBeLessThan(40);
+    await context.close();
+  });
+});
+
 describe("a comment load that fails", () => {
   test("shows the failure with a retry, not an empty list", async () => {
     const context = await newPhoneContext(browser);

@@ -77,7 +77,12 @@ const host: CommentSheetHost = {
 
 const harness = {
   journal,
-  openComments(postId: string, commentCount: number, postAuthorUserId: string): void {
+  openComments(
+    postId: string,
+    commentCount: number,
+    postAuthorUserId: string,
+    targetCommentId: string | null = null,
+  ): void {
     void showFeedCommentSheet({
       tag: homeFeedCommentSheetTag("recommend", 0),
       postId,
@@ -85,6 +90,7 @@ const harness = {
       commentCount,
       feedIndex: 0,
       host,
+      targetCommentId,
     }).then(() => journal.push("comments closed"));
   },
   async openSideComments(postId: string, commentCount: number, postAuthorUserId: string) {

@@ -29,6 +29,8 @@ import {
 } from "../../widgets/comment/post_comment_marks.tsx";
 import { PostCommentRepliesExpandRow } from "../../widgets/comment/post_comment_replies_expand_row.tsx";
 import { PostCommentReplyVisibility } from "../../widgets/comment/post_comment_reply_visibility.ts";
+import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
+import { ScrollController } from "../../widgets/layout/scroll_controller.ts";
 import {
   PasteBubbleTextField,
   type PasteBubbleTextFieldHandle,
@@ -270,102 +272,165 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
   );
 }
 
+/** The room an entry is assumed to take until it has been drawn. */
+const _estimatedEntryExtent = 96;
+/** The anchored tile's top ends this far down the visible list. */
+const _anchorAlignment = 0.15;
+/** Frames an anchor may take to come into the drawn window before the scroll gives up. */
+const _anchorFrames = 6;
+
+/**
+ * Scrolls the highlighted item to 15% from the top. The list draws only what lies near its
+ * viewport, so an item far down is first brought near by estimate, then scrolled to once drawn.
+ */
+function useAnchorScroll(
+  box: { readonly current: HTMLDivElement | null },
+  controller: ScrollController,
+  highlighted: string | null,
+  entryIndex: number,
+) {
+  useEffect(() => {
+    if (highlighted === null || entryIndex < 0) return;
+    let frame = 0;
+    const attempt = (framesLeft: number) => {
+      const scroller = box.current?.querySelector<HTMLElement>("[data-testid=lazy-list]") ?? null;
+      if (scroller === null) return;
+      const tile = scroller.querySelector<HTMLElement>(
+        `[data-item-id="${CSS.escape(highlighted)}"]`,
+      );
+      if (tile !== null) {
+        const offset = tile.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTo({
+          top: scroller.scrollTop + offset - scroller.clientHeight * _anchorAlignment,
+          behavior: "smooth",
+        });
+        return;
+      }
+      if (framesLeft === 0) return;
+      const drawn = [...scroller.querySelectorAll<HTMLElement>("[data-entry-index]")].map((entry) =>
+        Number(entry.dataset.entryIndex),
+      );
+      const middle = drawn.length === 0 ? 0 : (Math.min(...drawn) + Math.max(...drawn)) / 2;
+      controller.jumpTo(scroller.scrollTop + (entryIndex - middle) * _estimatedEntryExtent);
+      frame = requestAnimationFrame(() => attempt(framesLeft - 1));
+    };
+    frame = requestAnimationFrame(() => attempt(_anchorFrames));
+    return () => cancelAnimationFrame(frame);
+  }, [box, controller, highlighted, entryIndex]);
+}
+
 function CommentList(props: { readonly logic: HomeFeedCommentSheetLogic; readonly side: boolean }) {
   const { logic, side } = props;
   const { state } = logic;
   const texts = S.maybeOf() ?? S.current;
-  const listRef = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [controller] = useState(() => new ScrollController());
   const highlighted = state.highlightedItemId;
-  useEffect(() => {
-    if (highlighted === null) return;
-    const list = listRef.current;
-    const tile = list?.querySelector<HTMLElement>(`[data-item-id="${CSS.escape(highlighted)}"]`);
-    if (list === null || tile === null || tile === undefined) return;
-    list.scrollTo({ top: tile.offsetTop - list.clientHeight * 0.15, behavior: "smooth" });
-  }, [highlighted]);
+  const highlightedEntry =
+    highlighted === null
+      ? -1
+      : state.comments.findIndex(
+          (comment) =>
+            comment.id.trim() === highlighted ||
+            comment.replies.some((reply) => reply.id.trim() === highlighted),
+        );
+  useAnchorScroll(box, controller, highlighted, highlightedEntry);
 
+  const retry = (
+    <button
+      type="button"
+      className={styles.retry}
+      data-testid="comment-sheet-retry"
+      onClick={() => void logic.loadComments()}
+    >
+      {texts.commentSheetLoadFailed}
+    </button>
+  );
   if (state.comments.length === 0) {
     if (state.isLoading) {
       return (
-        <div className={styles.list}>
+        <div className={styles.list} data-side={side} data-loading="true">
           {SkeletonBody.staticCommentList({ rowGap: side ? 18 : 20 })}
         </div>
       );
     }
-    if (state.loadStatus === "failed") {
-      return (
-        <div className={styles.list}>
-          <button
-            type="button"
-            className={styles.retry}
-            data-testid="comment-sheet-retry"
-            onClick={() => void logic.loadComments()}
-          >
-            {texts.commentSheetLoadFailed}
-          </button>
-        </div>
-      );
-    }
-    return <div className={styles.list} data-testid="comment-list" />;
+    return (
+      <div className={styles.list} data-side={side} data-testid="comment-list">
+        {state.loadStatus === "failed" && retry}
+      </div>
+    );
   }
   return (
-    <div className={styles.list} ref={listRef} data-testid="comment-list" data-side={side}>
-      {state.loadStatus === "failed" && (
-        <button
-          type="button"
-          className={styles.retry}
-          data-testid="comment-sheet-retry"
-          onClick={() => void logic.loadComments()}
-        >
-          {texts.commentSheetLoadFailed}
-        </button>
+    <>
+      {state.loadStatus === "failed" && retry}
+      <div className={styles.list} ref={box} data-testid="comment-list" data-side={side}>
+        {LazyListScrollBody.separated({
+          itemCount: state.comments.length,
+          itemBuilder: (commentIndex) => (
+            <CommentEntry logic={logic} commentIndex={commentIndex} side={side} />
+          ),
+          separatorBuilder: () => <div style={{ height: side ? 18 : 20 }} />,
+          controller,
+          padding: { top: 12, bottom: 16 },
+          estimatedItemExtent: _estimatedEntryExtent,
+        })}
+      </div>
+    </>
+  );
+}
+
+/** One comment with its visible replies and the expand row. */
+function CommentEntry(props: {
+  readonly logic: HomeFeedCommentSheetLogic;
+  readonly commentIndex: number;
+  readonly side: boolean;
+}) {
+  const { logic, commentIndex, side } = props;
+  const { state } = logic;
+  const comment = state.comments[commentIndex];
+  if (comment === undefined) return null;
+  const visibility = PostCommentReplyVisibility.resolve(
+    state.isCommentRepliesExpanded(comment.id),
+    comment.replies.length,
+    comment.replyCount,
+  );
+  return (
+    <div className={styles.entry} data-entry-index={commentIndex}>
+      <CommentTile
+        logic={logic}
+        comment={comment}
+        commentIndex={commentIndex}
+        reply={null}
+        side={side}
+      />
+      {comment.replies.slice(0, visibility.visibleReplyCount).map((reply, replyIndex) => (
+        <div key={reply.localPendingId ?? reply.id} className={styles.replyRow}>
+          <CommentTile
+            logic={logic}
+            comment={comment}
+            commentIndex={commentIndex}
+            reply={{ model: reply, index: replyIndex }}
+            side={side}
+          />
+        </div>
+      ))}
+      {visibility.showExpandRow && (
+        <PostCommentRepliesExpandRow
+          expanded={visibility.expanded}
+          hiddenReplyCount={visibility.hiddenReplyCount}
+          onTap={() => logic.onCommentRepliesExpandTap(commentIndex)}
+          leftInset={side ? 45 : 40}
+          lineWidth={20}
+          lineHeight={1}
+          lineColor={0xffd8dadf}
+          gapAfterLine={6}
+          textColor={0xff828489}
+          fontWeight={500}
+          iconSize={12}
+          gapBeforeIcon={2}
+          verticalPadding={4}
+        />
       )}
-      {state.comments.map((comment, commentIndex) => {
-        const visibility = PostCommentReplyVisibility.resolve(
-          state.isCommentRepliesExpanded(comment.id),
-          comment.replies.length,
-          comment.replyCount,
-        );
-        return (
-          <div key={comment.localPendingId ?? comment.id} className={styles.entry}>
-            <CommentTile
-              logic={logic}
-              comment={comment}
-              commentIndex={commentIndex}
-              reply={null}
-              side={side}
-            />
-            {comment.replies.slice(0, visibility.visibleReplyCount).map((reply, replyIndex) => (
-              <div key={reply.localPendingId ?? reply.id} className={styles.replyRow}>
-                <CommentTile
-                  logic={logic}
-                  comment={comment}
-                  commentIndex={commentIndex}
-                  reply={{ model: reply, index: replyIndex }}
-                  side={side}
-                />
-              </div>
-            ))}
-            {visibility.showExpandRow && (
-              <PostCommentRepliesExpandRow
-                expanded={visibility.expanded}
-                hiddenReplyCount={visibility.hiddenReplyCount}
-                onTap={() => logic.onCommentRepliesExpandTap(commentIndex)}
-                leftInset={side ? 45 : 40}
-                lineWidth={20}
-                lineHeight={1}
-                lineColor={0xffd8dadf}
-                gapAfterLine={6}
-                textColor={0xff828489}
-                fontWeight={500}
-                iconSize={12}
-                gapBeforeIcon={2}
-                verticalPadding={4}
-              />
-            )}
-          </div>
-        );
-      })}
     </div>
   );
 }
