@@ -405,3 +405,22 @@ describe("the long press's sheet", () => {
     expect(r.tab(videoStream).isZoomImmersive.value).toBe(true);
   });
 });
+
+describe("share", () => {
+  test("the link of the post at the index is shared; without a post id nothing is fetched", async () => {
+    const r = seeded({ videoStream: [post("a")] });
+    expect(await r.logic.actions.onShareSheetLinkTap(videoStream, 0)).toBe(true);
+    expect(await r.logic.actions.onShareSheetLinkTap(videoStream, 4)).toBe(false);
+    expect([r.postActions.opened, r.postActions.errors]).toEqual([
+      ["link a"],
+      ["Couldn't get share link"],
+    ]);
+  });
+
+  test("sending to a user where chat cannot send posts says it failed", async () => {
+    const r = seeded({ videoStream: [post("a")] });
+    const user = { userId: "9", displayName: "Bo", avatarUrl: null, placeholderAsset: "" };
+    expect(await r.logic.actions.onShareSheetUserTap(videoStream, 0, user)).toBe(false);
+    expect(r.postActions.errors).toEqual(["Failed to send message. Please try again."]);
+  });
+});

@@ -340,14 +340,15 @@ export class HomeFeedActions {
   ): Promise<boolean> {
     const postId = postKeyOf(this._h.postAt(kind, index));
     const userId = user.userId.trim();
-    const send = this._o.pages.sendPostToUser;
-    if (postId === "" || userId === "" || send === null) {
+    if (postId === "" || userId === "") {
       Loggers.info(
         `HomeLogic.onShareSheetUserTap ${homeFeedKindText(kind)} index=${index} post=${postId || "-"} user=${userId || "-"}`,
       );
       return false;
     }
-    const sent = await send(userId, postId);
+    const send = this._o.pages.sendPostToUser;
+    // Without a chat that sends posts the user is told it was not sent, never left waiting.
+    const sent = send === null ? false : await send(userId, postId);
     if (this._h.isClosed) return false;
     if (!sent) this._o.toast.showError(this._o.texts().messagesChatSendFailed);
     return sent;
