@@ -17,10 +17,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openHome(): Promise<Page> {
+async function openHome(language?: "en" | "zh_TW"): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, viewer);
+  await signInAs(page, viewer, language === undefined ? {} : { language });
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   return page;
@@ -105,4 +105,36 @@ describe("another user's profile", () => {
       .poll(() => page.locator(`${profile} [data-testid=video-grid-cell]`).count())
       .toBeGreaterThan(0);
   });
+
+  test.each(["en", "zh_TW"] as const)(
+    "shows the profile, the follow lists and the profile form in %s",
+    async (language) => {
+      const page = await openHome(language);
+      const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
+      await page
+        .locator("[data-testid=feed-cell][data-current=true] [data-testid=feed-rail-avatar]")
+        .first()
+        .click();
+      await page.locator(followButton).waitFor({ timeout: 20_000 });
+      await settled();
+      await saveScreenshot(page, `user_profile_${language}`);
+      await page.goBack();
+      await page.locator("[data-testid=main-tab-4]").click();
+      await page.locator("[data-testid=mine-page]").waitFor();
+      for (const [index, part] of [
+        [2, "mineFollowingsList"],
+        [4, "mineFollowersList"],
+      ] as const) {
+        await page.locator("[data-testid=mine-stats] > *").nth(index).click();
+        await page.locator(`[data-testid=${part}]`).waitFor();
+        await settled();
+        await saveScreenshot(page, `follow_list_${part}_${language}`);
+        await page.goBack();
+      }
+      await page.locator("[data-testid=mine-profile] button").last().click();
+      await page.locator("[data-testid=edit-profile-form]").waitFor();
+      await settled();
+      await saveScreenshot(page, `edit_profile_${language}`);
+    },
+  );
 });
