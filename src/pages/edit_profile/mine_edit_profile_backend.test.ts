@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
+import { UserCoreToken } from "../../app/shell/app_tokens.ts";
+import type { TestApp } from "../../app/shell/compose_test.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { mediaArea } from "../../app/shell/service_areas.ts";
+import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
+import { readyController } from "../../framework/index.ts";
+import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
+import { mineEditProfileBinding } from "./mine_edit_profile_binding.ts";
+import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
+
+let server: TestBackend;
+let apps: TestApp[] = [];
+const viewer = 4;
+
+beforeAll(async () => {
+  server = await startTestBackend({ seed: true, generateMedia: false });
+});
+afterAll(async () => {
+  await server.backend.close();
+});
+afterEach(() => {
+  for (const app of apps) app.dispose();
+  apps = [];
+});
+
+interface UserColumns {
+  fullname: string;
+  bio: string | null;
+  gender: number | null;
+  birthday: string | null;
+  member: number;
+}
+
+const stored = () =>
+  server.backend.db
+    .prepare("SELECT fullname, bio, gender, birthday, member FROM users WHERE id = ?")
+    .get(viewer) as UserColumns;
+
+describe("edit profile against the local back end", () => {
+  test("a new bio sends the bio alone and the back end keeps every other field", async () => {
+    const app = await signedInBackendApp(server, viewer);
+    apps.push(app);
+    const c = app.container;
+    await ensureServiceAreas(c, [mediaArea]);
+    const store = await ensureRegisteredMineProfileStore(c, () =>
+      c.find(UserCoreToken).newMineProfileStore(),
+    );
+    await c.find(UserDetailsService).fetchAndCache();
+    await store.syncFromUserDetailsCache();
+    const details = c.find(UserDetailsService);
+    const sent: string[][] = [];
+    const update = details.updateUserDetails.bind(details);
+    details.updateUserDetails = (fields) => {
+      sent.push([...fields.keys()]);
+      return update(fields);
+    };
+    const before = stored();
+    mineEditProfileBinding.dependencies(c, undefined);
+    const logic = c.find(MineEditProfileLogic);
+    readyController(logic);
+    logic.onBioChanged("只写简介");
+    await logic.onSaveTap();
+    expect(sent).toEqual([["bio"]]);
+    expect(stored()).toEqual({ ...before, bio: "只写简介" });
+    expect(store.snapshot.bio).toBe("只写简介");
+  });
+});
