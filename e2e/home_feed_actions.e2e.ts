@@ -16,10 +16,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openHome(): Promise<Page> {
+async function openHome(viewer = DEMO_VIEWER_ID): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
+  await signInAs(page, viewer);
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   return page;
@@ -214,6 +214,31 @@ describe("home feed actions", () => {
           .evaluate((video) => (video as HTMLVideoElement).paused),
       )
       .toBe(true);
+    await page.context().close();
+  });
+
+  test("not interested from the action sheet takes the post out and the next one plays in its place", async () => {
+    // The mark stays with its viewer: one no other browser test signs in as.
+    const page = await openHome(6);
+    const marked = await waitForPlaying(page, "videoStream");
+    const next = await page
+      .locator(`${feed("videoStream")} [data-testid=feed-cell][data-current=false]`)
+      .evaluateAll((cells) =>
+        cells.map((cell) => (cell as HTMLElement).dataset.postId ?? "").filter((id) => id !== ""),
+      );
+    const { x, y } = await videoCentre(page, "videoStream");
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const sheet = page.locator("[data-testid=feed-action-sheet]");
+    await sheet.locator("button", { hasText: "不感兴趣" }).click();
+    await expect
+      .poll(() => page.locator(currentCell("videoStream")).getAttribute("data-post-id"))
+      .not.toBe(marked);
+    const shown = await waitForPlaying(page, "videoStream");
+    expect(next).toContain(shown);
+    expect(await page.locator(`[data-testid=feed-cell][data-post-id="${marked}"]`).count()).toBe(0);
     await page.context().close();
   });
 });
