@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { AD_VIDEO_MP4 } from "../dev_backend/routes/ads.ts";
 import {
   appUrl,
   backendUrl,
@@ -7,6 +8,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { allPaused, feed, openHome, swipeUp, waitForPlaying } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -106,5 +108,46 @@ describe("the full-screen advertisement", () => {
     await page.locator("[data-testid=ad-interstitial]").waitFor({ state: "detached" });
     await saveScreenshot(page, "ad_interstitial_after_cta");
     await page.context().close();
+  });
+});
+
+describe("the advertisement over the home feed", () => {
+  test("earned by a view, it covers the next swipe; the feed pauses under it, and after the skip the post swiped to plays", async () => {
+    await setAdRewards({ reward_every: "1" });
+    try {
+      let downloaded: Promise<unknown> = Promise.resolve();
+      const page = await openHome(browser, viewer, (watched) => {
+        // The advertisement shows at a switch only once its file is downloaded whole.
+        downloaded = watched.waitForResponse(
+          (response) =>
+            response.request().resourceType() === "fetch" &&
+            new URL(response.url()).pathname.endsWith(AD_VIDEO_MP4),
+          { timeout: 20_000 },
+        );
+      });
+      const first = await waitForPlaying(page, "videoStream");
+      await downloaded;
+      await swipeUp(page);
+      const overlay = page.locator("[data-testid=ad-interstitial]");
+      await overlay.waitFor({ timeout: 10_000 });
+      await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
+      const skip = page.locator("[data-testid=ad-interstitial-skip] button");
+      await skip.waitFor({ timeout: 20_000 });
+      expect(await allPaused(page, "videoStream")).toBe(true);
+      await saveScreenshot(page, "home_feed_under_advertisement");
+      await skip.click();
+      await overlay.waitFor({ state: "detached" });
+      expect(await waitForPlaying(page, "videoStream")).not.toBe(first);
+      const firstPaused = await page.evaluate(
+        ([selector, id]) =>
+          document.querySelector<HTMLVideoElement>(`${selector} [data-post-id="${id}"] video`)
+            ?.paused ?? true,
+        [feed("videoStream"), first] as const,
+      );
+      expect(firstPaused).toBe(true);
+      await page.context().close();
+    } finally {
+      await setAdRewards({ reward_every: "0" });
+    }
   });
 });

@@ -1,17 +1,23 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { AD_VIDEO_MP4 } from "../dev_backend/routes/ads.ts";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import {
+  allPaused,
+  currentCell,
+  currentVideo,
+  feed,
+  openHome as openHomeAs,
+  swipeUp,
+  waitForPlaying,
+} from "./harness/home_feed.ts";
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  // A rewarded view puts an advertisement over the feed at the next swipe; only the test about
-  // it earns one.
+  // A rewarded view puts an advertisement over the feed at the next swipe.
   await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "0" });
 });
 
@@ -21,36 +27,8 @@ afterAll(async () => {
 
 const viewportHeight = 844;
 
-/**
- * The app started as the demo viewer, on the main screen with the home tab's page; `watch`
- * sees the page before the app loads.
- */
-async function openHome(watch?: (page: Page) => void): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
-  watch?.(page);
-  await page.goto(appUrl("/"));
-  await page.locator("[data-testid=home-page]").waitFor();
-  return page;
-}
-
-/** The feed of one kind: `following`, `videoStream` or `recommend`. */
-const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
-const currentCell = (kind: string) => `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
-
-/** The current post's id and what its video element reports. */
-function currentVideo(page: Page, kind: string) {
-  return page.evaluate((selector) => {
-    const cell = document.querySelector<HTMLElement>(selector);
-    const video = cell?.querySelector("video") ?? null;
-    return {
-      postId: cell?.dataset.postId ?? null,
-      playing: video !== null && !video.paused && video.readyState >= 2,
-      time: video?.currentTime ?? 0,
-    };
-  }, currentCell(kind));
-}
+/** The app started as the demo viewer on the home tab's page. */
+const openHome = (watch?: (page: Page) => void) => openHomeAs(browser, DEMO_VIEWER_ID, watch);
 
 /** The feed's built pages: list index and post id. */
 function builtPosts(page: Page, kind: string): Promise<[number, string][]> {
@@ -64,42 +42,11 @@ function builtPosts(page: Page, kind: string): Promise<[number, string][]> {
     );
 }
 
-/** Waits until the current post of the feed plays and its picture moves. */
-async function waitForPlaying(page: Page, kind: string): Promise<string> {
-  await expect
-    .poll(async () => (await currentVideo(page, kind)).playing, { timeout: 20_000 })
-    .toBe(true);
-  const start = (await currentVideo(page, kind)).time;
-  await expect
-    .poll(async () => (await currentVideo(page, kind)).time, { timeout: 10_000 })
-    .toBeGreaterThan(start);
-  return (await currentVideo(page, kind)).postId ?? "";
-}
-
-/** Whether every video element in the feed is paused. */
-function allPaused(page: Page, kind: string): Promise<boolean> {
-  return page.evaluate(
-    (selector) =>
-      [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].every((v) => v.paused),
-    feed(kind),
-  );
-}
-
 /** The vertical offset the pager's track is moved by, from its computed transform. */
 function trackOffset(page: Page, kind: string): Promise<number> {
   return page
     .locator(`${feed(kind)} [data-testid=feed-pager-track]`)
     .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
-}
-
-/** A finger from the lower part of the screen upwards; `hold` keeps it down halfway. */
-async function swipeUp(page: Page, options: { readonly midway?: () => Promise<void> } = {}) {
-  await page.mouse.move(200, 640);
-  await page.mouse.down();
-  await page.mouse.move(200, 420, { steps: 8 });
-  await options.midway?.();
-  await page.mouse.move(200, 160, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** Makes the page report itself hidden or visible, as when the app leaves or returns. */
@@ -253,48 +200,6 @@ describe("home feed page", () => {
     expect(await page.locator("[data-testid=main-bottom-nav-bar]").isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/mainScreen");
     await page.context().close();
-  });
-
-  test("an advertisement earned by a view covers the next swipe; the feed pauses under it and plays after the skip", async () => {
-    await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "1" });
-    try {
-      let downloaded: Promise<unknown> = Promise.resolve();
-      const page = await openHome((watched) => {
-        // The advertisement shows at a switch only once its file is downloaded whole.
-        downloaded = watched.waitForResponse(
-          (response) =>
-            response.request().resourceType() === "fetch" &&
-            new URL(response.url()).pathname.endsWith(AD_VIDEO_MP4),
-          { timeout: 20_000 },
-        );
-      });
-      const first = await waitForPlaying(page, "videoStream");
-      await downloaded;
-      await swipeUp(page);
-      const overlay = page.locator("[data-testid=ad-interstitial]");
-      await overlay.waitFor({ timeout: 10_000 });
-      await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
-      const skip = page.locator("[data-testid=ad-interstitial-skip] button");
-      await skip.waitFor({ timeout: 20_000 });
-      expect(await allPaused(page, "videoStream")).toBe(true);
-      await saveScreenshot(page, "home_feed_under_advertisement");
-      await skip.click();
-      await overlay.waitFor({ state: "detached" });
-      const resumed = await waitForPlaying(page, "videoStream");
-      expect(resumed).not.toBe(first);
-      // One post plays: the one the swipe landed on.
-      const playing = await page.evaluate(
-        (selector) =>
-          [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].filter(
-            (video) => !video.paused,
-          ).length,
-        feed("videoStream"),
-      );
-      expect(playing).toBe(1);
-      await page.context().close();
-    } finally {
-      await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "0" });
-    }
   });
 
   test("out of sight a playing post goes on as sound, the media session's pause and play drive it, and back in sight it plays on", async () => {

@@ -1,0 +1,71 @@
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import { appUrl, newPhoneContext } from "./browser.ts";
+import { signInAs } from "./sign_in.ts";
+
+/**
+ * The app started as demo user `userId`, on the main screen with the home tab's page; `watch`
+ * sees the page before the app loads.
+ */
+export async function openHome(
+  browser: Browser,
+  userId: number,
+  watch?: (page: Page) => void,
+): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, userId);
+  watch?.(page);
+  await page.goto(appUrl("/"));
+  await page.locator("[data-testid=home-page]").waitFor();
+  return page;
+}
+
+/** The feed of one kind: `following`, `videoStream` or `recommend`. */
+export const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
+export const currentCell = (kind: string) =>
+  `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
+
+/** The current post's id and what its video element reports. */
+export function currentVideo(page: Page, kind: string) {
+  return page.evaluate((selector) => {
+    const cell = document.querySelector<HTMLElement>(selector);
+    const video = cell?.querySelector("video") ?? null;
+    return {
+      postId: cell?.dataset.postId ?? null,
+      playing: video !== null && !video.paused && video.readyState >= 2,
+      time: video?.currentTime ?? 0,
+    };
+  }, currentCell(kind));
+}
+
+/** Waits until the current post of the feed plays and its picture moves. */
+export async function waitForPlaying(page: Page, kind: string): Promise<string> {
+  await expect
+    .poll(async () => (await currentVideo(page, kind)).playing, { timeout: 20_000 })
+    .toBe(true);
+  const start = (await currentVideo(page, kind)).time;
+  await expect
+    .poll(async () => (await currentVideo(page, kind)).time, { timeout: 10_000 })
+    .toBeGreaterThan(start);
+  return (await currentVideo(page, kind)).postId ?? "";
+}
+
+/** Whether every video element in the feed is paused. */
+export function allPaused(page: Page, kind: string): Promise<boolean> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)].every((v) => v.paused),
+    feed(kind),
+  );
+}
+
+/** A finger from the lower part of the screen upwards; `midway` runs with it down halfway. */
+export async function swipeUp(page: Page, options: { readonly midway?: () => Promise<void> } = {}) {
+  await page.mouse.move(200, 640);
+  await page.mouse.down();
+  await page.mouse.move(200, 420, { steps: 8 });
+  await options.midway?.();
+  await page.mouse.move(200, 160, { steps: 8 });
+  await page.mouse.up();
+}
