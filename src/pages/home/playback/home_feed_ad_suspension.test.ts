@@ -3,6 +3,7 @@ import { closeController, initController } from "../../../framework/index.ts";
 import type { AdInterstitialDeps } from "../../shell/ad_interstitial/ad_interstitial_deps.ts";
 import { MainScreenAdInterstitialLogic } from "../../shell/ad_interstitial/ad_interstitial_logic.ts";
 import { adConfig, FakeAdPlayer } from "../../shell/ad_interstitial/testing/ad_interstitial_rig.ts";
+import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPosts } from "../testing/feed_posts.ts";
 import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
@@ -114,6 +115,21 @@ describe("the interstitial advertisement over the feed", () => {
     // The page change's pool work and view count, held by the advertisement, follow.
     expect(rig.pooled()).toEqual([0, 1, 2]);
     expect(rig.fakes.viewReports.at(-1)).toBe("p1");
+    closeController(ad);
+  });
+
+  test("a feed of another top tab keeps its wish to play under the advertisement; a paused one stays paused", async () => {
+    newRig();
+    await rig.startOn(0, 1000);
+    rig.playback.setPlaybackIntent(rig.tab(HomeFeedKind.following), true);
+    rig.playback.setPlaybackIntent(rig.tab(HomeFeedKind.recommend), false);
+    const ad = interstitial();
+    await showAndSkip(ad);
+    await rig.run(1000);
+    expect([
+      rig.tab(HomeFeedKind.following).playIntent,
+      rig.tab(HomeFeedKind.recommend).playIntent,
+    ]).toEqual([true, false]);
     closeController(ad);
   });
 

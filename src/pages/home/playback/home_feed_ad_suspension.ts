@@ -77,7 +77,9 @@ export class FeedAdSuspension {
     const index = tab.clampIndex(tab.currentIndex.value);
     const player = tab.players.get(index);
     const prepared = player !== undefined && !player.isReleased && player.value.isInitialized;
-    c.pool.setPlaybackIntent(tab, tab.isPlaying.value || (prepared && player.value.isPlaying));
+    // An intent to play is never lost by pausing: another tab's feed plays when shown again.
+    const playing = tab.isPlaying.value || (prepared && player.value.isPlaying);
+    c.pool.setPlaybackIntent(tab, playing || tab.playIntent);
     tab.isPlaying.value = false;
     if (prepared) c.pages.savePlaybackCheckpoint(tab, index, player.value.position);
     const silenced = [...tab.players.values()]
