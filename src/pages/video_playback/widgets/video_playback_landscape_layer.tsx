@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
@@ -13,12 +13,15 @@ import {
 import { VideoLandscapeDetailPanel } from "../../../widgets/landscape/video_landscape_detail_panel.tsx";
 import { VideoLandscapeLayer } from "../../../widgets/landscape/video_landscape_layer.tsx";
 import type { VideoLandscapePanel } from "../../../widgets/landscape/video_landscape_rules.ts";
+import { VideoLandscapeSheetHost } from "../../../widgets/landscape/video_landscape_sheet_host.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
 import { feedSpeedOptions } from "../../home/home_rules.ts";
 import styles from "../../home/widgets/feed/home_feed_landscape_layer.module.css";
+import { LazyHomeFeedShareSheet } from "../../share_sheet/share_sheet_lazy.tsx";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
 import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";
+import { playbackShareSheetOptions } from "./video_playback_sheets.tsx";
 
 const _kind = HomeFeedKind.videoStream;
 
@@ -138,6 +141,21 @@ function LandscapePanel(props: {
           onRecommendationTap={(picked) => void logic.openLandscapeRecommendation(picked)}
           onClose={() => landscape.closeFeedLandscapePanel(_kind)}
         />
+      );
+    case "share":
+      return (
+        <VideoLandscapeSheetHost onClose={() => landscape.closeFeedLandscapePanel(_kind)}>
+          <Suspense fallback={null}>
+            <LazyHomeFeedShareSheet
+              {...playbackShareSheetOptions(post.postId, () =>
+                logic
+                  .markCurrentNotInterested()
+                  .then(() => landscape.reconcileFeedLandscape(_kind)),
+              )}
+              onClose={() => landscape.closeFeedLandscapePanel(_kind)}
+            />
+          </Suspense>
+        </VideoLandscapeSheetHost>
       );
     default:
       return null;

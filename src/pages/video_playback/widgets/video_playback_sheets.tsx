@@ -22,7 +22,11 @@ import {
   videoPlaybackCommentSheetTag,
 } from "../../comment_sheet/comment_sheet_open.ts";
 import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
-import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
+import {
+  type ShareSheetOptions,
+  shareOrCopyPostLink,
+  showHomeFeedShareSheet,
+} from "../../share_sheet/share_sheet_open.ts";
 import type {
   VideoPlaybackActionChoice,
   VideoPlaybackMoreChoice,
@@ -70,6 +74,20 @@ async function _pushIfBuilt<A, R>(
   }
 }
 
+/** The share sheet's actions for a post, in portrait and in the landscape panel. */
+export function playbackShareSheetOptions(
+  postId: string,
+  onNotInterested: () => Promise<void>,
+): ShareSheetOptions {
+  return {
+    showVideoExternalActions: true,
+    // Sending a post to a chat comes with the chat; the link and not interested work now.
+    onUserTap: async () => false,
+    onShareLinkTap: () => shareOrCopyPostLink(postId),
+    onNotInterestedTap: onNotInterested,
+  };
+}
+
 /** The playback page's sheets and pages over `navigator`. */
 export function videoPlaybackSheets(
   container: Container,
@@ -104,13 +122,7 @@ export function videoPlaybackSheets(
         justWatchedPost: post,
       }),
     openShare: (postId, onNotInterested) =>
-      showHomeFeedShareSheet(navigator, {
-        showVideoExternalActions: true,
-        // Sending a post to a chat comes with the chat; the link and not interested work now.
-        onUserTap: async () => false,
-        onShareLinkTap: () => shareOrCopyPostLink(postId),
-        onNotInterestedTap: onNotInterested,
-      }),
+      showHomeFeedShareSheet(navigator, playbackShareSheetOptions(postId, onNotInterested)),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
       await _pushIfBuilt(navigator, "/videoPlayback", args, { allowDuplicates: true });
