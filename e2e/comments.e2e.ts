@@ -161,11 +161,21 @@ describe("the comment sheet in a browser", () => {
     await expect.poll(() => like.getAttribute("data-liked")).toBe("true");
     expect(await like.textContent()).toBe("1");
 
-    await own.locator("[data-testid=comment-body] [role=button]").first().click();
+    const body = own.locator("[data-testid=comment-body]").first();
+    await body.locator("[role=button]").first().click();
     const bubble = page.locator("[data-testid=comment-action-bubble]");
     await bubble.waitFor();
     await saveScreenshot(page, "comments_action_bubble");
-    expect(await bubble.locator("button").allTextContents()).toEqual(["复制", "删除"]);
+    expect(await bubble.locator("button").allTextContents()).toEqual(["删除", "复制"]);
+    const [bubbleBox, bodyBox] = await Promise.all([
+      page.getByTestId("anchor-bubble").boundingBox(),
+      body.boundingBox(),
+    ]);
+    expect((bubbleBox?.y ?? 0) + (bubbleBox?.height ?? 0)).toBeLessThanOrEqual(bodyBox?.y ?? 0);
+    await page.getByTestId("anchor-bubble-barrier").click({ position: { x: 20, y: 20 } });
+    await bubble.waitFor({ state: "detached" });
+    expect(await tile(page, "to be deleted").count()).toBe(1);
+    await body.locator("[role=button]").first().click();
     await bubble.locator("button", { hasText: "删除" }).click();
     await expect.poll(() => tile(page, "to be deleted").count()).toBe(0);
     const journal = await page.evaluate(() => window.feedSheetsHarness.journal);

@@ -29,6 +29,7 @@ import { S } from "../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import type { CommentSheetOpenArgs } from "./comment_sheet_host.ts";
 import { feedCommentSheetRoute } from "./comment_sheet_open.ts";
+import { HomeFeedCommentDeleteBubble } from "./home_feed_comment_delete_bubble.tsx";
 import { HomeFeedCommentSheetLogic } from "./home_feed_comment_sheet_logic.ts";
 
 /** The sheet's controller over the app's services, for one opening. */
@@ -87,6 +88,17 @@ export function createCommentSheetLogic(
       canSpeak: () => UserBanGate.ensureCanSpeak(),
       notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),
       afterNextFrame: (callback) => platform.frames.requestFrame(() => callback()),
+      showActionBubble: (anchor, actions) => {
+        const rect = HomeFeedCommentDeleteBubble.globalRectForContext(anchor);
+        if (rect === null) return null;
+        const texts = S.current;
+        const labels = {
+          delete: texts.homeFeedCommentDelete,
+          report: texts.homeFeedActionSheetReport,
+          copy: texts.textEditCopy,
+        };
+        return HomeFeedCommentDeleteBubble.show(rect, labels, actions);
+      },
     },
     {
       openReport: async (kind, targetId) => {

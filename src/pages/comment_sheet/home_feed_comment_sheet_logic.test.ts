@@ -30,6 +30,7 @@ import { captureLogs } from "../../core/utils/loggers.ts";
 import { collapsedValue, type TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
+import type { CommentDeleteBubbleActions } from "./home_feed_comment_delete_bubble.tsx";
 import {
   type CommentInputPort,
   type CommentSheetServices,
@@ -116,6 +117,8 @@ async function openSheet(options: OpenOptions) {
   const errors: string[] = [];
   const searches: string[] = [];
   const copied: string[] = [];
+  const bubbles: { readonly actions: CommentDeleteBubbleActions; closed: boolean }[] = [];
+  const screen = { anchorsShown: true };
   const search = new UserSearchService({ api: rig.api, urls: rig.tables.user });
   const host = recordingHost();
   const input = new FakeInput();
@@ -175,6 +178,17 @@ async function openSheet(options: OpenOptions) {
         const handle = clock.setTimeout(callback, 16);
         return () => clock.clearTimeout(handle);
       },
+      showActionBubble: (_anchor, actions) => {
+        if (!screen.anchorsShown) return null;
+        const bubble = { actions, closed: false };
+        bubbles.push(bubble);
+        return {
+          close: () => {
+            bubble.closed = true;
+            actions.onDismissed();
+          },
+        };
+      },
     },
     {
       openReport: async () => {},
@@ -201,6 +215,8 @@ async function openSheet(options: OpenOptions) {
     errors,
     searches,
     copied,
+    bubbles,
+    screen,
     type,
     send: async (text: string) => {
       type(text);
@@ -521,6 +537,36 @@ describe("HomeFeedCommentSheetLogic actions", () => {
     ]);
     expect(sheet.host.counts).toEqual([1]);
     sheet.finish();
+  });
+});
+
+describe("HomeFeedCommentSheetLogic action bubble", () => {
+  test("one bubble at a time with the item's actions, forgotten when tapped away or off screen", async () => {
+    const sheet = await openSheet({ postId: postWithComments(1, 2), commentCount: 2 });
+    sheet.logic.onCommentBodyTap(0);
+    sheet.logic.onCommentBodyTap(1);
+    const offered = sheet.bubbles.map((bubble) => [
+      bubble.closed,
+      bubble.actions.onDelete !== null,
+      bubble.actions.onReport !== null,
+    ]);
+    expect(offered).toEqual([
+      [true, false, true],
+      [false, false, true],
+    ]);
+    sheet.bubbles[1]!.actions.onDismissed();
+    expect(sheet.logic.actionBubble).toBeNull();
+    sheet.logic.dismissCommentDeleteBubble();
+    expect(sheet.bubbles[1]!.closed).toBe(false);
+
+    sheet.screen.anchorsShown = false;
+    sheet.logic.onCommentBodyTap(0);
+    expect([sheet.bubbles.length, sheet.logic.actionBubble]).toEqual([2, null]);
+
+    sheet.screen.anchorsShown = true;
+    sheet.logic.onCommentBodyTap(0);
+    sheet.finish();
+    expect(sheet.bubbles[2]!.closed).toBe(true);
   });
 });
 

@@ -62,6 +62,7 @@ import {
   resolveCommentAnchor,
   showsAuthorBadge,
 } from "./comment_sheet_rules.ts";
+import type { CommentDeleteBubbleActions } from "./home_feed_comment_delete_bubble.tsx";
 import {
   commentSheetCommentsPartId,
   commentSheetInputBarPartId,
@@ -134,6 +135,11 @@ export interface CommentSheetUi {
   notifyModeration(payload: SensitiveModerationPayload | null): boolean;
   /** Runs `callback` after the next frame. */
   afterNextFrame(callback: () => void): Undo;
+  /** The action bubble above `anchor`; null, showing nothing, while it has no place on screen. */
+  showActionBubble(
+    anchor: Element | null,
+    actions: CommentDeleteBubbleActions,
+  ): { close(): void } | null;
 }
 
 export interface CommentSheetNavigation {
@@ -193,8 +199,9 @@ export class HomeFeedCommentSheetLogic extends Controller {
   private _highlightTimer: Undo | null = null;
   private _mentionSearchTimer: Undo | null = null;
   private _frameUndos = new Set<Undo>();
-  /** The action bubble shown over a tapped body, or null. */
+  /** What the open action bubble acts on, or null. */
   actionBubble: CommentActionBubble | null = null;
+  private _deleteBubble: { close(): void } | null = null;
   /** The emoji panel replaces the keyboard and never shows with the mention picker. */
   isEmojiPanelShown = false;
   /** The load started when the sheet opened; settles when it has ended. */
@@ -831,22 +838,41 @@ export class HomeFeedCommentSheetLogic extends Controller {
     }
   }
 
-  /** The Delete / Report bubble over a tapped body, for items that allow either. */
-  onCommentBodyTap(commentIndex: number, replyIndex: number | null = null): void {
+  /** The Delete / Report bubble above a tapped body, for items that allow either. */
+  onCommentBodyTap(
+    commentIndex: number,
+    replyIndex: number | null = null,
+    anchor: Element | null = null,
+  ): void {
     if (this.isClosed) return;
     const found = this._publishedAt(commentIndex, replyIndex);
     if (found === null) return;
     const rights = this.rightsFor(commentIndex, replyIndex);
     if (!rights.canDelete && !rights.canReport) return;
     if (this._input?.hasFocus === true) this._input.unfocus();
-    this.actionBubble = { ref: found.ref, ...rights };
-    this.update([commentSheetCommentsPartId]);
+    this.dismissCommentDeleteBubble();
+    const bubble: CommentActionBubble = { ref: found.ref, ...rights };
+    const handle = this._ui.showActionBubble(anchor, {
+      onDelete: rights.canDelete ? () => void this.onBubbleDeleteTap() : null,
+      onReport: rights.canReport ? () => void this.onBubbleReportTap() : null,
+      onCopy: () => void this.onBubbleCopyTap(),
+      onDismissed: () => {
+        // A tap outside closes the bubble without going through the sheet.
+        if (this.actionBubble !== bubble) return;
+        this.actionBubble = null;
+        this._deleteBubble = null;
+      },
+    });
+    if (handle === null) return;
+    this.actionBubble = bubble;
+    this._deleteBubble = handle;
   }
 
   dismissCommentDeleteBubble(): void {
-    if (this.actionBubble === null) return;
+    const handle = this._deleteBubble;
+    this._deleteBubble = null;
     this.actionBubble = null;
-    if (!this.isClosed) this.update([commentSheetCommentsPartId]);
+    handle?.close();
   }
 
   /** The bubble's Delete: no confirmation, one delete at a time. */

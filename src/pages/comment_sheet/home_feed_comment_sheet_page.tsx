@@ -449,11 +449,7 @@ function CommentTile(props: {
   const rights = logic.rightsFor(commentIndex, replyIndex);
   const published = item.sendStatus === CommentSendStatus.none;
   const highlighted = logic.state.highlightedItemId === item.id.trim();
-  const bubble = logic.actionBubble;
-  const bubbleHere =
-    bubble !== null &&
-    bubble.ref.commentId === comment.id &&
-    bubble.ref.replyId === (props.reply === null ? null : item.id);
+  const body = useRef<HTMLDivElement | null>(null);
   const replyToName =
     props.reply === null
       ? null
@@ -486,7 +482,7 @@ function CommentTile(props: {
           isPostAuthor={logic.showsAuthorBadge(item.user.id)}
           repliedToName={replyToName}
         />
-        <div className={styles.body}>
+        <div ref={body}>
           {item.isNotInterested && published ? (
             <PostCommentFoldedBody
               onTap={() => void logic.onCommentNotInterestedTap(commentIndex, replyIndex)}
@@ -500,38 +496,10 @@ function CommentTile(props: {
               onMentionTap={(user) => void logic.onCommentMentionTap(user)}
               onTextTap={
                 rights.canDelete || rights.canReport
-                  ? () => logic.onCommentBodyTap(commentIndex, replyIndex)
+                  ? () => logic.onCommentBodyTap(commentIndex, replyIndex, body.current)
                   : null
               }
             />
-          )}
-          {bubbleHere && (
-            <>
-              <button
-                type="button"
-                className={styles.bubbleShade}
-                aria-hidden="true"
-                tabIndex={-1}
-                onClick={() => logic.dismissCommentDeleteBubble()}
-              />
-              <div className={styles.bubble} data-testid="comment-action-bubble">
-                <button type="button" onClick={() => void logic.onBubbleCopyTap()}>
-                  {texts.textEditCopy}
-                </button>
-                <span className={styles.bubbleDivider} />
-                {bubble.canDelete && (
-                  <button type="button" onClick={() => void logic.onBubbleDeleteTap()}>
-                    {texts.homeFeedCommentDelete}
-                  </button>
-                )}
-                {bubble.canDelete && bubble.canReport && <span className={styles.bubbleDivider} />}
-                {bubble.canReport && (
-                  <button type="button" onClick={() => void logic.onBubbleReportTap()}>
-                    {texts.homeFeedActionSheetReport}
-                  </button>
-                )}
-              </div>
-            </>
           )}
         </div>
         {published ? (

@@ -9,6 +9,25 @@ export interface TextEditActionItem {
   readonly onTap: () => void;
 }
 
+/** A row of labels split by short white bars: the edit menu's, and other bubbles' of actions. */
+export function TextEditActionRow(props: {
+  readonly actions: readonly TextEditActionItem[];
+  readonly testId: string;
+}) {
+  return (
+    <div className={styles.row} data-testid={props.testId}>
+      {props.actions.map((action, index) => (
+        <Fragment key={action.label}>
+          {index > 0 && <span className={styles.separator} />}
+          <button type="button" className={styles.action} onClick={action.onTap}>
+            {action.label}
+          </button>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 /** The edit menu: a row of labels in a dark bubble that follows the field and keeps its focus. */
 export const TextEditActionBubble = {
   show(
@@ -17,18 +36,7 @@ export const TextEditActionBubble = {
     anchorRect: BubbleRect,
     onDismissed: () => void,
   ): AnchorBubbleHandle {
-    const row = (
-      <div className={styles.row} data-testid="text-edit-actions">
-        {actions.map((action, index) => (
-          <Fragment key={action.label}>
-            {index > 0 && <span className={styles.separator} />}
-            <button type="button" className={styles.action} onClick={action.onTap}>
-              {action.label}
-            </button>
-          </Fragment>
-        ))}
-      </div>
-    );
+    const row = <TextEditActionRow actions={actions} testId="text-edit-actions" />;
     return AnchorBubble.show(anchorRect, row, onDismissed, {
       anchorKey,
       barrierDismissible: false,
