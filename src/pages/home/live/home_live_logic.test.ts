@@ -20,15 +20,18 @@ beforeAll(async () => {
 
 function room(
   id: string,
-  options: { host?: string; live?: boolean; hls?: string | null } = {},
+  options: { host?: string; live?: boolean; hls?: string | null; flv?: string } = {},
 ): LiveRoomItemModel {
   const hls = options.hls === undefined ? `https://pull.test/${id}.m3u8` : options.hls;
+  const urls: [string, JsonValue][] = [];
+  if (hls !== null) urls.push(["hls", hls]);
+  if (options.flv !== undefined) urls.push(["flv", options.flv]);
   const map = new Map<string, JsonValue>([
     ["live_id", id],
     ["user_id", options.host ?? `h${id}`],
     ["title", `Room ${id}`],
     ["is_live", options.live === false ? 0 : 1],
-    ["pull_urls", new Map<string, JsonValue>(hls === null ? [] : [["hls", hls]])],
+    ["pull_urls", new Map<string, JsonValue>(urls)],
   ]);
   return LiveRoomItemModel.tryFromApiMap(map)!;
 }
@@ -186,6 +189,54 @@ describe("HomeLiveLogic rooms leaving", () => {
     r.logic.setListTabVisible(true);
     expect([r.logic.shouldMountPreview, r.logic.state.isPreviewFailed]).toEqual([false, true]);
     expect(r.toasts).toEqual(["Couldn't load live preview"]);
+  });
+});
+
+describe("HomeLiveLogic preview", () => {
+  const previewOf = (r: Rig) => [r.logic.state.previewUrl, r.logic.state.isPreviewFailed];
+
+  test("a failed HLS play is tried once more with FLV before the preview fails", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1", { flv: "https://pull.test/1.flv" })]);
+    expect(previewOf(r)).toEqual(["https://pull.test/1.m3u8", false]);
+    r.logic.onPreviewError("prepare_and_play_fail");
+    expect(previewOf(r)).toEqual(["https://pull.test/1.flv", false]);
+    r.logic.onPreviewError("prepare_and_play_fail");
+    expect([r.logic.state.isPreviewFailed, r.logic.shouldMountPreview, r.toasts]).toEqual([
+      true,
+      false,
+      ["Couldn't load live preview"],
+    ]);
+  });
+
+  test("no first frame in 8 s tries the alternate address, and fails 8 s later", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1", { flv: "https://pull.test/1.flv" })]);
+    r.clock.advance(7_999);
+    expect(r.logic.state.previewUrl).toBe("https://pull.test/1.m3u8");
+    r.clock.advance(1);
+    expect(r.logic.state.previewUrl).toBe("https://pull.test/1.flv");
+    r.clock.advance(8_000);
+    expect(r.logic.state.isPreviewFailed).toBe(true);
+  });
+
+  test("a first frame in time keeps the preview; a page change starts the next room's", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1"), room("2")]);
+    r.logic.onPreviewFirstFrame();
+    r.clock.advance(20_000);
+    expect([r.logic.state.isPreviewFailed, r.logic.state.hasPreviewFirstFrame]).toEqual([
+      false,
+      true,
+    ]);
+    r.logic.onPageChanged(1);
+    expect([r.logic.state.previewUrl, r.logic.state.hasPreviewFirstFrame]).toEqual([
+      "https://pull.test/2.m3u8",
+      false,
+    ]);
   });
 });
 

@@ -1,10 +1,12 @@
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import type { S } from "../../../generated/l10n.ts";
 import { FeedPageController } from "../feed/feed_page_controller.ts";
 import {
+  alternatePullUrl,
   indexAfterRemoval,
+  livePreviewTimeoutMs,
   preferredPullUrl,
   resolveLiveListIndex,
   shouldRefreshListByCooldown,
@@ -35,6 +37,8 @@ export interface HomeLiveLogicDeps {
 export class HomeLiveLogic extends Controller {
   readonly state = new HomeLiveState();
   readonly pageController = new FeedPageController();
+  private _previewTimeoutTimer: TimerHandle | null = null;
+  private _protocolFallbackTried = false;
 
   constructor(
     private readonly _o: HomeLiveLogicDeps,
@@ -44,6 +48,7 @@ export class HomeLiveLogic extends Controller {
   }
 
   override onClose(): void {
+    this._cancelPreviewTimeout();
     this.pageController.dispose();
   }
 
@@ -54,11 +59,7 @@ export class HomeLiveLogic extends Controller {
   /** The current card mounts its preview: active, not failed, and the room has a pull address. */
   get shouldMountPreview(): boolean {
     const { state } = this;
-    return (
-      state.isPreviewActive &&
-      !state.isPreviewFailed &&
-      preferredPullUrl(this.roomAt(state.currentIndex)) !== null
-    );
+    return state.isPreviewActive && !state.isPreviewFailed && state.previewUrl !== null;
   }
 
   setListTabVisible(visible: boolean): void {
@@ -137,17 +138,74 @@ export class HomeLiveLogic extends Controller {
     }
     state.isPreviewActive = true;
     if (state.rooms.length === 0) return;
+    this._startPreview("pull_url_empty_on_resume");
+  }
+
+  /** The current card's preview starts over on the room's preferred address. */
+  private _startPreview(emptyReason: string): void {
+    const { state } = this;
+    this._cancelPreviewTimeout();
     state.isPreviewFailed = false;
-    if (preferredPullUrl(this.roomAt(state.currentIndex)) === null) {
-      this.onPreviewFailed("pull_url_empty_on_resume");
+    state.hasPreviewFirstFrame = false;
+    this._protocolFallbackTried = false;
+    state.previewUrl = preferredPullUrl(this.roomAt(state.currentIndex));
+    if (state.previewUrl === null) {
+      this.onPreviewFailed(emptyReason);
       return;
     }
+    this._restartPreviewTimeout();
     this.update([HomeLiveBuildIds.preview, HomeLiveBuildIds.list]);
+  }
+
+  /** The preview's first frame is on screen. */
+  onPreviewFirstFrame(): void {
+    const { state } = this;
+    if (this.isClosed || !state.isPreviewActive || state.hasPreviewFirstFrame) return;
+    this._cancelPreviewTimeout();
+    state.hasPreviewFirstFrame = true;
+    state.isPreviewFailed = false;
+    this.update([HomeLiveBuildIds.preview]);
+  }
+
+  /** The preview could not play its address: the alternate one is tried once, then it fails. */
+  onPreviewError(reason: string): void {
+    if (this.isClosed || !this.state.isPreviewActive || this.state.isPreviewFailed) return;
+    if (!this._tryPreviewProtocolFallback()) this.onPreviewFailed(reason);
+  }
+
+  private _tryPreviewProtocolFallback(): boolean {
+    const { state } = this;
+    const alternate = alternatePullUrl(this.roomAt(state.currentIndex));
+    if (this._protocolFallbackTried || alternate === null) return false;
+    this._protocolFallbackTried = true;
+    Loggers.warning("HomeLiveLogic preview falls back to the alternate pull address");
+    state.previewUrl = alternate;
+    state.hasPreviewFirstFrame = false;
+    this._restartPreviewTimeout();
+    this.update([HomeLiveBuildIds.preview]);
+    return true;
+  }
+
+  private _restartPreviewTimeout(): void {
+    this._cancelPreviewTimeout();
+    const timer = this.clock.setTimeout(() => {
+      if (this._previewTimeoutTimer === timer) this._previewTimeoutTimer = null;
+      if (this.isClosed || this.state.hasPreviewFirstFrame) return;
+      this.onPreviewError("preparing_timeout");
+    }, livePreviewTimeoutMs);
+    this._previewTimeoutTimer = timer;
+  }
+
+  private _cancelPreviewTimeout(): void {
+    if (this._previewTimeoutTimer !== null) this.clock.clearTimeout(this._previewTimeoutTimer);
+    this._previewTimeoutTimer = null;
   }
 
   stopPreview(): void {
     if (this.isClosed) return;
+    this._cancelPreviewTimeout();
     this.state.isPreviewActive = false;
+    this.state.hasPreviewFirstFrame = false;
     this.update([HomeLiveBuildIds.preview, HomeLiveBuildIds.list]);
   }
 
@@ -155,7 +213,9 @@ export class HomeLiveLogic extends Controller {
   onPreviewFailed(reason: string): void {
     const { state } = this;
     if (this.isClosed || state.isPreviewFailed) return;
+    this._cancelPreviewTimeout();
     state.isPreviewFailed = true;
+    state.hasPreviewFirstFrame = false;
     Loggers.warning(`HomeLiveLogic preview failed: ${reason}`);
     this._o.toast.showToast(this._o.texts().homeLivePreviewFailed);
     this.update([HomeLiveBuildIds.preview, HomeLiveBuildIds.list]);
@@ -165,8 +225,8 @@ export class HomeLiveLogic extends Controller {
     const { state } = this;
     if (this.isClosed || index === state.currentIndex) return;
     state.currentIndex = index;
-    state.isPreviewFailed = false;
     this.update([HomeLiveBuildIds.list, HomeLiveBuildIds.preview]);
+    if (state.isPreviewActive && state.isListTabVisible) this._startPreview("pull_url_empty");
   }
 
   async onJoinRoomTap(index: number): Promise<void> {
@@ -196,8 +256,7 @@ export class HomeLiveLogic extends Controller {
     this._afterRoomsChanged();
     if (state.rooms.length === 0) this.stopPreview();
     else if (wasCurrent && state.isListTabVisible && state.isPreviewActive) {
-      state.isPreviewFailed = false;
-      this.update([HomeLiveBuildIds.preview]);
+      this._startPreview("pull_url_empty");
     }
   }
 

@@ -13,6 +13,20 @@ export function preferredPullUrl(room: LiveRoomItemModel | null): string | null 
   return null;
 }
 
+/** The first non-blank of the FLV and HLS addresses when it differs from the preferred one. */
+export function alternatePullUrl(room: LiveRoomItemModel | null): string | null {
+  if (room === null) return null;
+  const preferred = preferredPullUrl(room);
+  for (const url of [room.flvPullUrl, room.hlsPullUrl]) {
+    const trimmed = url?.trim() ?? "";
+    if (trimmed !== "") return trimmed === preferred ? null : trimmed;
+  }
+  return null;
+}
+
+/** A preview that shows no first frame this long after it started is tried again or given up. */
+export const livePreviewTimeoutMs = 8_000;
+
 /** Whether the list is due: never loaded, empty, of unknown age or older than the cool-down. */
 export function shouldRefreshListByCooldown(options: {
   readonly hasLoadedOnce: boolean;

@@ -21,4 +21,7 @@ export class HomeLiveState {
   isListTabVisible = false;
   /** The preview gave up for the current card; it shows its cover. */
   isPreviewFailed = false;
+  /** The address the current card's preview plays, the alternate one after a fallback. */
+  previewUrl: string | null = null;
+  hasPreviewFirstFrame = false;
 }

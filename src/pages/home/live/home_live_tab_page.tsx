@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import { useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -8,7 +8,7 @@ import { ThreeDotsLoadingIndicator } from "../../../widgets/state/three_dots_loa
 import { FeedPager } from "../widgets/feed/feed_pager.tsx";
 import type { HomeViewEnv } from "../widgets/feed/home_feed_view_env.ts";
 import type { HomeLiveLogic } from "./home_live_logic.ts";
-import { isBrowserPlayableStream, preferredPullUrl } from "./home_live_rules.ts";
+import { isBrowserPlayableStream } from "./home_live_rules.ts";
 import { HomeLiveBuildIds } from "./home_live_state.ts";
 import styles from "./home_live_tab_page.module.css";
 import { HomeLiveLogicKey } from "./home_live_wiring.ts";
@@ -96,15 +96,15 @@ function HomeLiveRoomCard(props: {
 }) {
   const { logic, room, current } = props;
   useBuilder(logic, HomeLiveBuildIds.preview);
-  const [firstFrameOf, setFirstFrameOf] = useState<string | null>(null);
   const texts = S.maybeOf() ?? S.current;
-  const url = preferredPullUrl(room);
-  const preview =
-    current &&
-    logic.shouldMountPreview &&
-    url !== null &&
-    isBrowserPlayableStream(url, _canPlayType);
-  const hasFirstFrame = preview && firstFrameOf === url;
+  const url = current && logic.shouldMountPreview ? logic.state.previewUrl : null;
+  const playable = url !== null && isBrowserPlayableStream(url, _canPlayType);
+  // A format the browser does not play counts as a failed play: the alternate, else the cover.
+  useEffect(() => {
+    if (url !== null && !playable) logic.onPreviewError("format_unplayable");
+  }, [logic, url, playable]);
+  const preview = url !== null && playable;
+  const hasFirstFrame = preview && logic.state.hasPreviewFirstFrame;
   const host = room.hostName.trim();
   return (
     <div className={styles.card} data-testid="home-live-card" data-live-id={room.liveId}>
@@ -128,7 +128,7 @@ function HomeLiveRoomCard(props: {
           src={url}
           autoPlay={true}
           playsInline={true}
-          onLoadedData={() => setFirstFrameOf(url)}
+          onLoadedData={() => logic.onPreviewFirstFrame()}
           onError={() => logic.onPreviewFailed("prepare_and_play_fail")}
         />
       ) : null}
