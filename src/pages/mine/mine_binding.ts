@@ -6,7 +6,6 @@ import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import {
   MineSavedPostsService,
   MineTeamService,
@@ -26,6 +25,7 @@ import {
   VideoPlaybackArgs,
   VideoPlaybackAuthorSnapshot,
 } from "../video_playback/video_playback_args.ts";
+import { gridPostSync } from "./grid_post_sync.ts";
 import { MineLogic, type MineNavigation, type MineVideoPlaybackRequest } from "./mine_logic.ts";
 import { openRouteIfBuilt } from "./open_route_if_built.ts";
 
@@ -104,13 +104,7 @@ export async function bindMineTab(container: Container): Promise<void> {
       texts: () => S.current,
       profiles: find(UserProfileNavigator),
       navigation: _navigation(find(Navigator)),
-      // The playback page and its list sync come with their own issue.
-      // Open playback pages exist only once their area has loaded.
-      syncGridVideoPostToPlayback: (post) => {
-        if (container.isRegistered(VideoPlaybackListSync)) {
-          container.find(VideoPlaybackListSync).syncGridVideoPostToPlayback(post);
-        }
-      },
+      syncGridVideoPostToPlayback: gridPostSync(container),
       countries,
     },
     { clock: platform.clock },

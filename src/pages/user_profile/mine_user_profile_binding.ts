@@ -15,6 +15,7 @@ import { type Binding, type Container, Navigator } from "../../framework/index.t
 import { S } from "../../generated/l10n.ts";
 import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
 import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
+import { gridPostSync } from "../mine/grid_post_sync.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
 import {
@@ -106,8 +107,7 @@ export function createMineUserProfileLogic(
       texts: () => S.current,
       profiles: find(UserProfileNavigator),
       navigation: _navigation(find(Navigator)),
-      // The playback page's list sync is wired once that page exists.
-      syncGridVideoPostToPlayback: null,
+      syncGridVideoPostToPlayback: gridPostSync(container),
       countries: () => RegionCatalogue.loaded() ?? [],
       random: Math.random,
       ...overrides,
