@@ -30,8 +30,10 @@ export class HomeFeedHud {
     return post.hudDisplay.caption;
   }
 
+  /** The author's name; null without one (the display name's "—" stands for none). */
   resolveHudAuthorName(kind: HomeFeedKind, index: number): string | null {
-    return nonBlankTrimmed(this._h.postAt(kind, index)?.author?.displayName);
+    const author = this._h.postAt(kind, index)?.author ?? null;
+    return nonBlankTrimmed(author?.fullname) ?? nonBlankTrimmed(author?.username);
   }
 
   resolveHudPublishDate(kind: HomeFeedKind, index: number): string | null {

@@ -302,6 +302,17 @@ describe("the rail and the bottom information", () => {
     expect(info.textContent).toContain("04-03-2026");
   });
 
+  test("a post with no author name, caption, tags, mentions or date shows no bottom information", () => {
+    const bare = new HomeFeedPostItem({
+      ...feedPosts(1, "n")[0]!,
+      author: new HomeFeedPostAuthor({ id: "8", fullname: " ", username: null }),
+    });
+    const rig = rigWith([bare], 0);
+    cell(rig, 0);
+    expect(one("[data-testid=feed-action-rail]")).not.toBeNull();
+    expect(one("[data-testid=feed-bottom-info]")).toBeNull();
+  });
+
   test("no follow button on one's own post; a neighbour shows no rail", () => {
     const rig = rigWith([withAuthor("a", "7"), withAuthor("b", "8")], 0);
     cell(rig, 0);
