@@ -241,4 +241,19 @@ describe("home feed actions", () => {
     expect(await page.locator(`[data-testid=feed-cell][data-post-id="${marked}"]`).count()).toBe(0);
     await page.context().close();
   });
+
+  test("a tap on the caption opens the author's other videos; one of them plays on the playback page and back returns to the feed's post", async () => {
+    const page = await openHome();
+    const postId = await waitForPlaying(page, "videoStream");
+    await page.locator(`${currentCell("videoStream")} [data-testid=feed-caption]`).click();
+    await page.locator("[data-testid=caption-expand-grid]").waitFor();
+    const cards = page.locator("[data-testid=caption-expand-card]");
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await cards.first().click();
+    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await page.goBack();
+    await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
+    expect(await waitForPlaying(page, "videoStream")).toBe(postId);
+    await page.context().close();
+  });
 });

@@ -73,7 +73,7 @@ export function HomeFeedBottomInfo(props: {
         </button>
       )}
       {caption === "" ? null : (
-        <div className={styles.caption}>
+        <div className={styles.caption} data-testid="feed-caption">
           <ExpandableMaxLinesText
             text={caption}
             maxLines={2}
