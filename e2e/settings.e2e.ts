@@ -53,6 +53,8 @@ describe("settings", () => {
       ["zh", "设置", "zh"],
     ] as const) {
       await page.locator("[data-testid=settings-language]").click();
+      await page.locator("[data-testid=settings-language-panel]").waitFor();
+      await saveScreenshot(page, `settings_language_picker_${name}`);
       await page.locator(`[data-testid=settings-language-panel] [data-code=${code}]`).click();
       await expect.poll(() => title.textContent()).toContain(text);
       await saveScreenshot(page, `settings_${name}`);

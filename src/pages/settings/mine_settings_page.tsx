@@ -26,6 +26,8 @@ interface _Row {
   readonly value?: ReactNode;
   readonly onTap: () => void;
   readonly testId: string;
+  /** Laid out under the row, over the rows that follow (the language picker). */
+  readonly below?: ReactNode;
 }
 
 /** One 48-high row: icon, title, the value in grey, a chevron. */
@@ -46,7 +48,10 @@ function Card({ rows }: { readonly rows: readonly _Row[] }) {
       {rows.map((row, index) => (
         <Fragment key={row.testId}>
           {index > 0 ? <div className={styles.divider} /> : null}
-          <MenuRow {...row} />
+          <div className={styles.rowBox}>
+            <MenuRow {...row} />
+            {row.below}
+          </div>
         </Fragment>
       ))}
     </div>
@@ -96,6 +101,7 @@ export function MineSettingsPage() {
     ),
     onTap: () => logic.onSwitchLanguageTap(),
     testId: "settings-language",
+    below: <LanguagePicker logic={logic} />,
   };
   return (
     <MineSubPageScaffold
@@ -112,14 +118,7 @@ export function MineSettingsPage() {
                 onTap: () => void logic.onClearCacheTap(),
                 testId: "settings-clear-cache",
               },
-            ]}
-          />
-          <div className={styles.languageBox}>
-            <Card rows={[language]} />
-            <LanguagePicker logic={logic} />
-          </div>
-          <Card
-            rows={[
+              language,
               {
                 icon: "user_agreement",
                 title: texts.mineSettingsUserAgreement,
