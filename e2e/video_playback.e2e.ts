@@ -121,6 +121,18 @@ describe("video playback page", () => {
     await page.locator(`${currentCell} [data-testid=playback-caption]`).click();
     await page.locator("[data-testid=caption-expand-grid]").waitFor();
     await saveScreenshot(page, "video_playback_caption_layer");
+    // Dragged up to the top the sheet is the full recommend page.
+    const sheet = page.locator("[data-testid=caption-expand-sheet]");
+    const top = (await sheet.boundingBox())!;
+    await page.mouse.move(top.x + top.width / 2, top.y + 8);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step += 1) {
+      await page.mouse.move(top.x + top.width / 2, top.y + 8 - (step * top.y) / 6);
+    }
+    await page.mouse.up();
+    await expect.poll(() => sheet.getAttribute("data-full")).toBe("true");
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, "video_playback_caption_layer_full");
     const cards = page.locator("[data-testid=caption-expand-card]");
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
     await cards.nth(1).click();

@@ -1,11 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { S } from "../../generated/l10n.ts";
 import {
+  dragExtent,
   estimateCardHeight,
   followChipLabel,
   isFullRecommend,
   layoutOf,
   preferredScaleOf,
+  snapExtent,
   splitByBalancedHeight,
   titleLines,
 } from "./feed_caption_expand_rules.ts";
@@ -74,5 +76,26 @@ describe("the follow chip", () => {
   ])("in %s, following=%s says %s", async (languageCode, following, label) => {
     await S.load({ languageCode });
     expect(followChipLabel(following, S.current)).toBe(label);
+  });
+});
+
+describe("dragging the sheet", () => {
+  test.each([
+    [0, 1],
+    [320.72, 0.62],
+    [800, 0.45],
+    [-50, 1],
+  ])("a finger at y=%s on a screen 844 high gives %s", (y, extent) => {
+    expect(dragExtent(y, 0, 844)).toBeCloseTo(extent, 4);
+  });
+
+  test.each([
+    [0.5, 0.45],
+    [0.56, 0.62],
+    [0.8, 0.62],
+    [0.82, 1],
+    [0.99, 1],
+  ])("released at %s it rests at %s", (extent, rest) => {
+    expect(snapExtent(extent)).toBe(rest);
   });
 });

@@ -92,3 +92,18 @@ export function followChipLabel(
 ): string {
   return isFollowing ? texts.mineFollowingAction : texts.mineFollowAction;
 }
+
+/** A dragged sheet's size: the finger's height above the bottom, kept within 0.45..1. */
+export function dragExtent(fingerY: number, top: number, height: number): number {
+  if (!Number.isFinite(height) || height <= 0) return captionExpandOpenExtent;
+  const extent = (top + height - fingerY) / height;
+  return Math.min(Math.max(extent, captionExpandMinExtent), 1);
+}
+
+/** Where a released sheet rests: the nearest of its minimum, 0.62 and fully up. */
+export function snapExtent(extent: number): number {
+  const stops = [captionExpandMinExtent, captionExpandOpenExtent, 1];
+  return stops.reduce((best, stop) =>
+    Math.abs(stop - extent) < Math.abs(best - extent) ? stop : best,
+  );
+}

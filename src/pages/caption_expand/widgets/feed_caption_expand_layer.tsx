@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import {
   type RoutePage,
@@ -14,9 +14,11 @@ import type { FeedCaptionExpandRouteArgs } from "../feed_caption_expand_launcher
 import { FeedCaptionExpandLogic } from "../feed_caption_expand_logic.ts";
 import {
   captionExpandOpenExtent,
+  dragExtent,
   estimateCardHeight,
   FeedCaptionExpandBuildIds,
   followChipLabel,
+  snapExtent,
   splitByBalancedHeight,
   titleLines,
 } from "../feed_caption_expand_rules.ts";
@@ -38,6 +40,7 @@ export function FeedCaptionExpandLayer() {
   const full = logic.state.isFullRecommend;
   const texts = S.maybeOf() ?? S.current;
   const { onExtentChanged } = routeArgs;
+  const dragging = useRef(false);
 
   useEffect(() => onExtentChanged(captionExpandOpenExtent), [onExtentChanged]);
 
@@ -63,19 +66,41 @@ export function FeedCaptionExpandLayer() {
         style={{ height: `${extent * 100}%` }}
         data-testid="caption-expand-sheet"
       >
-        {full ? (
-          <div className={styles.titleBar}>
-            <button type="button" className={styles.back} onClick={back} aria-label="back" />
-            <span className={styles.title}>{texts.feedCaptionExpandRecommendTitle}</span>
-          </div>
-        ) : (
-          <button
-            type="button"
-            className={styles.handle}
-            aria-label={texts.feedCaptionExpandRecommendTitle}
-            onClick={() => resize(_fullExtent)}
-          />
-        )}
+        <div
+          className={styles.dragArea}
+          onPointerDown={(event) => {
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            dragging.current = true;
+          }}
+          onPointerMove={(event) => {
+            const layer = event.currentTarget.closest("[data-testid=caption-expand-layer]");
+            if (!dragging.current || layer === null) return;
+            const box = layer.getBoundingClientRect();
+            resize(dragExtent(event.clientY, box.top, box.height));
+          }}
+          onPointerUp={() => {
+            if (!dragging.current) return;
+            dragging.current = false;
+            resize(snapExtent(logic.state.sheetExtent.value));
+          }}
+          onPointerCancel={() => {
+            dragging.current = false;
+          }}
+        >
+          {full ? (
+            <div className={styles.titleBar}>
+              <button type="button" className={styles.back} onClick={back} aria-label="back" />
+              <span className={styles.title}>{texts.feedCaptionExpandRecommendTitle}</span>
+            </div>
+          ) : (
+            <button
+              type="button"
+              className={styles.handle}
+              aria-label={texts.feedCaptionExpandRecommendTitle}
+              onClick={() => resize(_fullExtent)}
+            />
+          )}
+        </div>
         <div
           className={styles.scroll}
           onScroll={(event) => {
