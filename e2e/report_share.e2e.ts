@@ -67,7 +67,14 @@ describe("reports and sharing in a browser", () => {
     await expect
       .poll(() => page.locator("[data-testid=feed-report-reason]").textContent())
       .toBe("垃圾广告");
-    await page.locator("[data-testid=feed-report-page] textarea").fill("  an advert for a shop  ");
+    const description = page.locator("[data-testid=feed-report-page] textarea");
+    await description.fill("  an advert for a shop  ");
+    const hasFocus = () => description.evaluate((area) => document.activeElement === area);
+    expect(await hasFocus()).toBe(true);
+    await page.locator("[data-testid=feed-report-page] h2").click();
+    expect(await hasFocus()).toBe(false);
+    // The first submit's refusal is still on screen for a moment.
+    await page.locator("[data-testid=hud]").waitFor({ state: "detached" });
     await saveScreenshot(page, "report_page_filled");
     await page.locator("[data-testid=feed-report-page-primary]").click();
     await expect.poll(() => page.locator("[data-testid=feed-report-page]").count()).toBe(0);

@@ -17,7 +17,6 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
-import { keyboardInsetOf } from "../../widgets/anchor_bubble/anchor_bubble_rules.ts";
 import { CommentMentionBodyText } from "../../widgets/comment/comment_mention_body_text.tsx";
 import { CommentMentionPickerPanel } from "../../widgets/comment/comment_mention_picker_panel.tsx";
 import { CommentSendStatusMeta } from "../../widgets/comment/comment_send_status_meta.tsx";
@@ -29,6 +28,7 @@ import {
 } from "../../widgets/comment/post_comment_marks.tsx";
 import { PostCommentRepliesExpandRow } from "../../widgets/comment/post_comment_replies_expand_row.tsx";
 import { PostCommentReplyVisibility } from "../../widgets/comment/post_comment_reply_visibility.ts";
+import { useKeyboardInset } from "../../widgets/layout/keyboard_inset.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../widgets/layout/scroll_controller.ts";
 import {
@@ -52,21 +52,6 @@ import {
   commentSheetInputBarPartId,
   commentSheetMentionPickerPartId,
 } from "./home_feed_comment_sheet_state.ts";
-
-/** The height the on-screen keyboard covers, followed while the sheet is shown. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const visual = window.visualViewport ?? null;
-    if (visual === null) return;
-    const controller = new AbortController();
-    const follow = () => setInset(keyboardInsetOf(window.innerHeight, visual));
-    visual.addEventListener("resize", follow, { signal: controller.signal });
-    visual.addEventListener("scroll", follow, { signal: controller.signal });
-    return () => controller.abort();
-  }, []);
-  return inset;
-}
 
 const HomeFeedCommentEmojiPicker = lazy(() => import("./home_feed_comment_emoji_picker.tsx"));
 
