@@ -56,6 +56,9 @@ describe("reports and sharing in a browser", () => {
     await settled(page, "feed-report-page");
     await saveScreenshot(page, "report_page");
     await page.locator("[data-testid=feed-report-page-primary]").click();
+    const refusal = page.locator("[data-testid=hud]");
+    expect(await refusal.textContent()).toContain("请选择相关反馈");
+    await refusal.waitFor({ state: "detached" });
     await page.locator("[data-testid=feed-report-reason-row]").click();
     await page.waitForSelector("[data-testid=feed-report-rule]");
     const next = page.locator("[data-testid=feed-report-select-page-primary]");
@@ -73,8 +76,6 @@ describe("reports and sharing in a browser", () => {
     expect(await hasFocus()).toBe(true);
     await page.locator("[data-testid=feed-report-page] h2").click();
     expect(await hasFocus()).toBe(false);
-    // The first submit's refusal is still on screen for a moment.
-    await page.locator("[data-testid=hud]").waitFor({ state: "detached" });
     await saveScreenshot(page, "report_page_filled");
     await page.locator("[data-testid=feed-report-page-primary]").click();
     await expect.poll(() => page.locator("[data-testid=feed-report-page]").count()).toBe(0);
