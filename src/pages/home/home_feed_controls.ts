@@ -2,6 +2,7 @@ import { Loggers } from "../../core/utils/loggers.ts";
 import { type Container, Navigator, type Route } from "../../framework/index.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { MainTab } from "../shell/main_screen/main_screen_rules.ts";
+import { runLeavingFeedPush } from "./actions/home_feed_leaving_push.ts";
 import type { HomeFeedKind } from "./feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
 import type { HomeFeedDiag } from "./home_feed_diag.ts";
@@ -313,24 +314,22 @@ export class HomeFeedControls {
   }
 
   /**
-   * A page pushed over the feed: no automatic play while it is open, the feeds paused before
-   * it, the playback of the kind restored after it, also when the push fails.
+   * A page pushed over the feed through the leaving-feed push; a failure to open it is logged.
    */
   private async _leavingFeedOpen(path: string, beforePush: () => void): Promise<void> {
     const host = this._host;
     if (host.isClosed) return;
-    const kind = host.currentFeedKind;
-    host.enterFeedLeaveGate();
     try {
-      await host.pauseAllFeedsForLeave();
-      if (host.isClosed) return;
-      beforePush();
-      await this._nav.open(path);
+      await runLeavingFeedPush(
+        host,
+        async () => {
+          beforePush();
+          await this._nav.open(path);
+        },
+        host.currentFeedKind,
+      );
     } catch (error) {
       host.diag.caught(`HomeLogic.open ${path}`, error);
-    } finally {
-      host.leaveFeedLeaveGate();
-      if (!host.isClosed) host.scheduleRestoreFeedPlayback(kind);
     }
   }
 }

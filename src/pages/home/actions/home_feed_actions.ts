@@ -22,6 +22,7 @@ import type {
   HomeFeedShareSheetOptions,
   HomeFeedShareUser,
 } from "./home_feed_actions_deps.ts";
+import { runLeavingFeedPush } from "./home_feed_leaving_push.ts";
 import { HomeFeedPostSync } from "./home_feed_post_sync.ts";
 
 /** The hashtag query as the search page takes it: no leading "#" (either width), trimmed. */
@@ -551,22 +552,8 @@ export class HomeFeedActions {
     );
   }
 
-  /**
-   * Every page the feed opens: no automatic play while it is up, landscape left and the feeds
-   * paused first, and the playback restored after it, also when the push fails.
-   */
-  async _runLeavingFeedPush(push: () => Promise<unknown>, kind: HomeFeedKind): Promise<void> {
-    const h = this._h;
-    h.enterFeedLeaveGate();
-    try {
-      await h.exitLandscapeForNavigation(kind);
-      await h.pauseAllFeedsForLeave();
-      if (h.isClosed) return;
-      await push();
-    } finally {
-      h.leaveFeedLeaveGate();
-      if (!h.isClosed) h.scheduleRestoreFeedPlayback(kind);
-    }
+  _runLeavingFeedPush(push: () => Promise<unknown>, kind: HomeFeedKind): Promise<void> {
+    return runLeavingFeedPush(this._h, push, kind);
   }
 
   private _resolveJustWatchedPositionMs(kind: HomeFeedKind, index: number): number {
