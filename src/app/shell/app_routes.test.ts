@@ -53,3 +53,31 @@ describe("the update prompt's presenter", () => {
     await expect(shown).resolves.toBeNull();
   });
 });
+
+describe("the dialogs that services open", () => {
+  test.each([
+    {
+      path: "/sensitiveBanDialog",
+      show: (navigator: Navigator) => appRouteSet.dialogs.showSensitiveBan(navigator, "muted"),
+    },
+    {
+      path: "/postUnavailableDialog",
+      show: (navigator: Navigator) => appRouteSet.dialogs.showPostUnavailable(navigator),
+    },
+    {
+      path: "/ageGateAppBlockDialog",
+      show: (navigator: Navigator) => appRouteSet.dialogs.showAgeGateAppBlock(navigator),
+    },
+  ])(
+    "$path is not in the route table and opens over the page on its first show",
+    async ({ path, show }) => {
+      const navigator = startedNavigator();
+      expect(navigator.routes.lookup(path)).toBeNull();
+      const shown = show(navigator);
+      await vi.waitFor(() => expect(navigator.current?.name).toBe(path));
+      // Closed without an answer.
+      void navigator.pop();
+      await expect(shown).resolves.toBeFalsy();
+    },
+  );
+});

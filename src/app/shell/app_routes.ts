@@ -1,30 +1,9 @@
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { AnyRoute, Navigator, Route } from "../../framework/index.ts";
-import {
-  ageGateDialogRoutes,
-  showAgeGateAppBlockDialog,
-} from "../../widgets/dialogs/age_gate_dialogs.tsx";
-import {
-  postUnavailableDialogRoute,
-  showPostUnavailableDialog,
-} from "../../widgets/dialogs/post_unavailable_dialog.tsx";
-import {
-  sensitiveBanDialogRoute,
-  showSensitiveBanDialog,
-} from "../../widgets/dialogs/sensitive_ban_dialog.tsx";
-import { userBlockConfirmDialogRoute } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { PagesRes } from "../routes/pages_res.ts";
 import { shellRoutes } from "../routes/routes_shell.ts";
 import type { AppUpdateDialogPresenter } from "../update/app_update_service.ts";
 import type { AppRouteSet } from "./compose_app.ts";
-
-/** The dialog routes of the table that are not pages of an area. */
-const _dialogRoutes = [
-  sensitiveBanDialogRoute,
-  postUnavailableDialogRoute,
-  userBlockConfirmDialogRoute,
-  ...ageGateDialogRoutes,
-];
 
 /** What `show` gives once `module` has loaded; null, as for a dialog not shown, when it cannot. */
 function _lazily<M, R>(
@@ -53,21 +32,54 @@ function _appUpdatePresenter(navigator: () => Navigator | null): AppUpdateDialog
   };
 }
 
+/**
+ * `show` over `navigator` once the dialog's code has loaded; null at once, without loading it,
+ * when no started navigator could show it.
+ */
+function _dialog<M, R>(
+  navigator: Navigator,
+  module: () => Promise<M>,
+  show: (loaded: M, navigator: Navigator) => Promise<R | null>,
+): Promise<R | null> {
+  if (navigator.current === null) return Promise.resolve(null);
+  return _lazily(module(), (loaded) => show(loaded, navigator));
+}
+
+// Each dialog's code, and its route, come with its first show.
 const _dialogs: AppRouteSet["dialogs"] = {
-  showSensitiveBan: showSensitiveBanDialog,
-  showPostUnavailable: showPostUnavailableDialog,
-  showAgeGateAppBlock: showAgeGateAppBlockDialog,
+  showSensitiveBan: async (navigator, message) => {
+    await _dialog(
+      navigator,
+      () => import("../../widgets/dialogs/sensitive_ban_dialog.tsx"),
+      (dialog, shown) => dialog.showSensitiveBanDialog(shown, message),
+    );
+  },
+  showPostUnavailable: async (navigator) => {
+    await _dialog(
+      navigator,
+      () => import("../../widgets/dialogs/post_unavailable_dialog.tsx"),
+      (dialog, shown) => dialog.showPostUnavailableDialog(shown),
+    );
+  },
+  showAgeGateAppBlock: (navigator) =>
+    _dialog(
+      navigator,
+      () => import("../../widgets/dialogs/age_gate_dialogs.tsx"),
+      (dialog, shown) => dialog.showAgeGateAppBlockDialog(shown),
+    ),
   appUpdatePresenter: _appUpdatePresenter,
-  // Only an avatar pick asks; the sheet's code comes with the first question.
+  // Only an avatar pick asks.
   showMediaPickerSource: (navigator) =>
-    _lazily(import("../../widgets/action_sheet/media_picker_source_sheet.ts"), (sheet) =>
-      sheet.showMediaPickerSourceSheet(navigator),
+    _dialog(
+      navigator,
+      () => import("../../widgets/action_sheet/media_picker_source_sheet.ts"),
+      (sheet, shown) => sheet.showMediaPickerSourceSheet(shown),
     ),
 };
 
 /** The app's routes: the route table and the dialogs that services open from anywhere. */
 export const appRouteSet: AppRouteSet = {
-  routes: [...PagesRes.pages, ..._dialogRoutes],
+  routes: PagesRes.pages,
   first: shellRoutes.splash,
   // A signed-in user goes on from the splash to the main screen.
   nextAfterFirst: (signedIn) => (signedIn ? [shellRoutes.mainScreen] : []),
@@ -77,7 +89,7 @@ export const appRouteSet: AppRouteSet = {
 /** For tests: the app's dialogs over `pages`, the first of them the navigator's first route. */
 export function pageRouteSet(first: Route<void, unknown>, ...others: AnyRoute[]): AppRouteSet {
   return {
-    routes: [first as AnyRoute, ...others, ..._dialogRoutes],
+    routes: [first as AnyRoute, ...others],
     first,
     nextAfterFirst: () => [],
     dialogs: _dialogs,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
@@ -116,12 +116,14 @@ describe("composeApp", () => {
     const environment = ModerationHost.environment;
     expect(environment).not.toBeNull();
     void environment?.showBanDialog("禁言至 2030-01-01");
-    await Promise.resolve();
-    const top = app.container.find(Navigator).current;
-    expect([top?.name, top?.arguments]).toEqual([
-      "/sensitiveBanDialog",
-      { message: "禁言至 2030-01-01" },
-    ]);
+    // The dialog's code loads with its first show.
+    await vi.waitFor(() => {
+      const top = app.container.find(Navigator).current;
+      expect([top?.name, top?.arguments]).toEqual([
+        "/sensitiveBanDialog",
+        { message: "禁言至 2030-01-01" },
+      ]);
+    });
   });
 
   test("the post services are the content area's, and a gate refusal opens the unavailable dialog", async () => {
@@ -129,8 +131,9 @@ describe("composeApp", () => {
     await ensureServiceAreas(app.container, [contentArea]);
     expect(MomentsFeedService.instance).toBe(app.container.find(PostCoreToken).feed);
     void PostNavigationGate.ensurePostExists("  ");
-    await Promise.resolve();
-    expect(app.container.find(Navigator).current?.name).toBe("/postUnavailableDialog");
+    await vi.waitFor(() =>
+      expect(app.container.find(Navigator).current?.name).toBe("/postUnavailableDialog"),
+    );
   });
 
   test("disposing the app takes its hooks away", () => {

@@ -2,9 +2,9 @@ import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { Navigator, Route, RouteArgs } from "../../framework/index.ts";
 
 /**
- * Opens `route` over the current one and gives its result; null at once when there is no
- * started navigator (no app view yet) or the dialog cannot be opened (its route is not in the
- * table), which is logged under `operation`.
+ * Opens `route` over the current one, registering it on first use, and gives its result; null
+ * at once when there is no started navigator (no app view yet) or the dialog cannot be opened,
+ * which is logged under `operation`.
  */
 export async function openDialogIfShown<A, R>(
   navigator: Navigator | null,
@@ -14,6 +14,8 @@ export async function openDialogIfShown<A, R>(
 ): Promise<R | null> {
   if (navigator === null || navigator.current === null) return null;
   try {
+    // The dialog's code loads with its first opener, not with the route table.
+    if (!navigator.routes.has(route)) navigator.routes.register(route);
     return await navigator.openDialog(route, ...(args as [A]));
   } catch (error) {
     Loggers.error(`${operation}: ${describeCaught(error)}`);

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import type { AnyRoute, Navigator } from "../../framework/index.ts";
+import { type AnyRoute, type Navigator, RouteTable } from "../../framework/index.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { SensitiveBanDialog, showSensitiveBanDialog } from "./sensitive_ban_dialog.tsx";
@@ -56,6 +56,7 @@ describe("showSensitiveBanDialog", () => {
   ])("with %s and %j opens %j", async (which, message, opened) => {
     const calls: unknown[][] = [];
     const navigator = {
+      routes: new RouteTable(),
       openDialog: async (...args: unknown[]) => void calls.push(args),
     } as unknown as Navigator;
     await showSensitiveBanDialog(which === null ? null : navigator, message);

@@ -1,6 +1,7 @@
 import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_deeplink_service.ts";
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
+import { AppRouteSetToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
@@ -22,7 +23,6 @@ import {
   type Route,
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { showAgeGateAppBlockDialog } from "../../../widgets/dialogs/age_gate_dialogs.tsx";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
 import {
@@ -50,10 +50,13 @@ async function _openByPath(navigator: Navigator, path: string, operation: string
 }
 
 /** The main screen's navigations over the app's navigator. */
-function _shellNavigation(navigator: Navigator): MainScreenNavigation {
+function _shellNavigation(container: Container): MainScreenNavigation {
+  const navigator = container.find(Navigator);
   return {
     currentRouteName: () => navigator.current?.name ?? null,
-    showAgeGateAppBlockDialog: () => showAgeGateAppBlockDialog(navigator),
+    // The dialog's code comes with its first show.
+    showAgeGateAppBlockDialog: () =>
+      container.find(AppRouteSetToken).dialogs.showAgeGateAppBlock(navigator),
     openEditProfile: () => _openByPath(navigator, "/mine/editProfile", "openEditProfile"),
     openPublishVideo: () => _openByPath(navigator, "/publish_video", "openPublishVideo"),
     addLocalHistoryEntry: (onRemove) => navigator.addLocalHistoryEntry(onRemove),
@@ -110,7 +113,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     suggest: container.find(UserSuggestService),
     follow: container.find(UserFollowService),
     profiles: container.find(UserProfileNavigator),
-    navigation: _shellNavigation(container.find(Navigator)),
+    navigation: _shellNavigation(container),
     tabs: _tabs(container),
     neighbours: {
       unread: null,
