@@ -183,14 +183,19 @@ describe("the comment sheet in a browser", () => {
     await page.context().close();
   });
 
-  test("the emoji panel takes the keyboard's place and writes into the field", async () => {
+  test("a tap outside the field hides the keyboard; the emoji panel takes its place and writes into the field", async () => {
     const { page } = await openSheet();
     const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
+    const hasFocus = () => field.evaluate((input) => document.activeElement === input);
     await field.click();
+    await page.locator("[data-testid=comment-sheet-title]").click();
+    expect(await hasFocus()).toBe(false);
+    await field.click();
+    expect(await hasFocus()).toBe(true);
     await page.locator("[data-testid=comment-emoji-button]").click();
     const panel = page.locator("[data-testid=comment-emoji-panel]");
     await panel.locator("button.epr-emoji").first().waitFor();
-    expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
+    expect(await hasFocus()).toBe(false);
     await saveScreenshot(page, "comments_emoji_panel");
     await panel.locator("button.epr-emoji").first().click();
     await expect.poll(() => field.inputValue()).not.toBe("");

@@ -28,6 +28,7 @@ import {
 } from "../../widgets/comment/post_comment_marks.tsx";
 import { PostCommentRepliesExpandRow } from "../../widgets/comment/post_comment_replies_expand_row.tsx";
 import { PostCommentReplyVisibility } from "../../widgets/comment/post_comment_reply_visibility.ts";
+import { KeyboardDismissOnTap } from "../../widgets/layout/keyboard_dismiss_on_tap.tsx";
 import { useKeyboardInset } from "../../widgets/layout/keyboard_inset.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../widgets/layout/scroll_controller.ts";
@@ -150,7 +151,7 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
           >
             <Builder controller={logic} id={commentSheetCommentsPartId}>
               {() => (
-                <>
+                <KeyboardDismissOnTap className={styles.comments}>
                   <div className={styles.header}>
                     <h2 className={styles.title} data-testid="comment-sheet-title">
                       {texts.homeFeedCommentSheetTitle(logic.state.displayTotalCount)}
@@ -170,7 +171,7 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
                     )}
                   </div>
                   <CommentList logic={logic} side={side} />
-                </>
+                </KeyboardDismissOnTap>
               )}
             </Builder>
             {logic.state.isMentionPickerOpen && !logic.isEmojiPanelShown && (
