@@ -262,6 +262,8 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
 const _estimatedEntryExtent = 96;
 /** The anchored tile's top ends this far down the visible list. */
 const _anchorAlignment = 0.15;
+/** The scroll to an anchor, easing out (cubic). */
+const _anchorScrollMs = 320;
 /** Frames an anchor may take to come into the drawn window before the scroll gives up. */
 const _anchorFrames = 6;
 
@@ -286,10 +288,16 @@ function useAnchorScroll(
       );
       if (tile !== null) {
         const offset = tile.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        scroller.scrollTo({
-          top: scroller.scrollTop + offset - scroller.clientHeight * _anchorAlignment,
-          behavior: "smooth",
-        });
+        const from = scroller.scrollTop;
+        const to = from + offset - scroller.clientHeight * _anchorAlignment;
+        let start: number | null = null;
+        const step = (now: number) => {
+          start ??= now;
+          const t = Math.min(1, (now - start) / _anchorScrollMs);
+          scroller.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+          if (t < 1) frame = requestAnimationFrame(step);
+        };
+        frame = requestAnimationFrame(step);
         return;
       }
       if (framesLeft === 0) return;
