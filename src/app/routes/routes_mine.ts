@@ -1,5 +1,4 @@
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
-import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import type { DateTime } from "../../core/values/date_time.ts";
 import { defineRoute } from "../../framework/index.ts";
 import type { MineEditBirthdayArgs } from "../../pages/birthday/mine_edit_birthday_state.ts";
@@ -16,11 +15,15 @@ import {
 } from "../shell/service_areas.ts";
 import type { RouteArea } from "./pages_res.ts";
 
-/** The own-profile store, registered before a page that reads it opens. */
-const _ensureProfileStore = () =>
-  ensureRegisteredMineProfileStore(AppContainer.current, () =>
+/** The own-profile store, registered before a page that reads it opens; its code comes with it. */
+const _ensureProfileStore = async () => {
+  const { ensureRegisteredMineProfileStore } = await import(
+    "../../core/service/user/mine_profile_store.ts"
+  );
+  return ensureRegisteredMineProfileStore(AppContainer.current, () =>
     AppContainer.find(UserCoreToken).newMineProfileStore(),
   );
+};
 
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
 export const mineRoutes = {

@@ -40,10 +40,7 @@ import {
   type AgeGateAppBlockAction,
   AgeGateEntry,
 } from "../../core/service/user/age_gate_entry.ts";
-import {
-  findRegisteredMineProfileStore,
-  MineProfileStore,
-} from "../../core/service/user/mine_profile_store.ts";
+import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store_lookup.ts";
 import { MineLogicKey, type MineLogicPage } from "../../core/service/user/open_pages.ts";
 import {
   UserDetailsCacheService,
@@ -518,10 +515,12 @@ export function composeApp(
           },
         },
         ensureMineProfileStore: async () => {
-          if (c.isRegistered(MineProfileStore)) return;
-          const store = await find(UserCoreToken).newMineProfileStore();
-          if (!c.isRegistered(MineProfileStore))
-            c.put(MineProfileStore, store, { permanent: true });
+          const { ensureRegisteredMineProfileStore } = await import(
+            "../../core/service/user/mine_profile_store.ts"
+          );
+          await ensureRegisteredMineProfileStore(c, () =>
+            find(UserCoreToken).newMineProfileStore(),
+          );
         },
       }),
   );

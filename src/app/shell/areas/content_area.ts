@@ -38,7 +38,7 @@ import {
 } from "../../../core/service/user/current_user_avatar_propagation.ts";
 import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
 import { MineProfileEditRefreshService } from "../../../core/service/user/mine_profile_edit.ts";
-import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
+import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
 import {
   UserDetailsCacheService,
   UserProfileCacheService,

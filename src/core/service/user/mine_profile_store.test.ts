@@ -22,7 +22,8 @@ import { SpUtil } from "../../utils/sp_util.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { MineProfileHeaderRefresh } from "./mine_profile_header_refresh.ts";
 import { MineMemberTier, MineProfileSnapshot } from "./mine_profile_snapshot.ts";
-import { findRegisteredMineProfileStore, MineProfileStore } from "./mine_profile_store.ts";
+import { MineProfileStore } from "./mine_profile_store.ts";
+import { findRegisteredMineProfileStore } from "./mine_profile_store_lookup.ts";
 import { UserDetailsCacheService, UserProfileCacheService } from "./user_caches.ts";
 
 interface Stored {

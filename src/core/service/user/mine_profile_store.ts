@@ -13,6 +13,7 @@ import { DateTime } from "../../values/date_time.ts";
 import { isJsonObject, type JsonObject, jsonObject } from "../../values/json_value.ts";
 import type { MineProfileBanTarget } from "../moderation/moderation_environment.ts";
 import { MineMemberTier, MineProfileSnapshot } from "./mine_profile_snapshot.ts";
+import { mineProfileStoreLoaded } from "./mine_profile_store_lookup.ts";
 import type { UserDetailsCacheService, UserProfileCacheService } from "./user_caches.ts";
 
 const _extraKey = "mine_profile_extra";
@@ -173,10 +174,7 @@ export class MineProfileStore extends Controller implements MineProfileBanTarget
   }
 }
 
-/** The store when it is registered in `container`, else null. */
-export function findRegisteredMineProfileStore(container: Container): MineProfileStore | null {
-  return container.isRegistered(MineProfileStore) ? container.find(MineProfileStore) : null;
-}
+mineProfileStoreLoaded(MineProfileStore);
 
 /**
  * The registered store, else one from `create` registered permanently; a store that another

@@ -4,7 +4,7 @@ import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServiceUser } from "../../remote/web_service.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
 import type { StartupDiag } from "../app/common_service.ts";
-import { MineProfileStore } from "./mine_profile_store.ts";
+import type { MineProfileStore } from "./mine_profile_store.ts";
 import { UserDetailsCacheService, UserProfileCacheService } from "./user_caches.ts";
 import { UserCanChatWithService } from "./user_can_chat_with_service.ts";
 import {
@@ -82,12 +82,13 @@ export function createUserCore(options: UserCoreOptions): UserCore {
       findMineProfileStore,
       profileRefresh,
     }),
-    newMineProfileStore: async () =>
-      new MineProfileStore({
-        sp,
-        detailsCache,
-        profileCache,
-        countries: await RegionCatalogue.load(),
-      }),
+    // The store's code comes with the first page or check that needs it.
+    newMineProfileStore: async () => {
+      const [{ MineProfileStore }, countries] = await Promise.all([
+        import("./mine_profile_store.ts"),
+        RegionCatalogue.load(),
+      ]);
+      return new MineProfileStore({ sp, detailsCache, profileCache, countries });
+    },
   };
 }
