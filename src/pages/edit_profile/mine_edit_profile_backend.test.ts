@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
+import { describe, expect, test } from "vitest";
 import { UserCoreToken } from "../../app/shell/app_tokens.ts";
-import type { TestApp } from "../../app/shell/compose_test.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { mediaArea } from "../../app/shell/service_areas.ts";
 import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { readyController } from "../../framework/index.ts";
+import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { mineEditProfileBinding } from "./mine_edit_profile_binding.ts";
 import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 
-let server: TestBackend;
-let apps: TestApp[] = [];
 const viewer = 4;
 
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
-});
-afterAll(async () => {
-  await server.backend.close();
-});
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-});
+const suite = backendSuite();
 
 interface UserColumns {
   fullname: string;
@@ -35,14 +23,15 @@ interface UserColumns {
 }
 
 const stored = () =>
-  server.backend.db
-    .prepare("SELECT fullname, bio, gender, birthday, member FROM users WHERE id = ?")
+  suite
+    .server()
+    .backend.db.prepare("SELECT fullname, bio, gender, birthday, member FROM users WHERE id = ?")
     .get(viewer) as UserColumns;
 
 describe("edit profile against the local back end", () => {
   test("a new bio sends the bio alone and the back end keeps every other field", async () => {
-    const app = await signedInBackendApp(server, viewer);
-    apps.push(app);
+    const app = await signedInBackendApp(suite.server(), viewer);
+    suite.track(app);
     const c = app.container;
     await ensureServiceAreas(c, [mediaArea]);
     const store = await ensureRegisteredMineProfileStore(c, () =>

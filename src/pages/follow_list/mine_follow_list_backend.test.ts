@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { demoToken } from "../../../dev_backend/seed/demo_data.ts";
-import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
-import type { TestApp } from "../../app/shell/compose_test.ts";
+import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import {
   MineFollowersLogic,
@@ -10,13 +9,10 @@ import {
   mineFollowingsBinding,
 } from "./mine_follow_list_binding.ts";
 
-let server: TestBackend;
-let apps: TestApp[] = [];
 /** A user of the back end that follows 25 new users and is followed by user 1. */
 const _viewer = 50;
 
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
+const suite = backendSuite(async (server) => {
   const db = server.backend.db;
   const time = "2025-01-01 00:00:00";
   const user = db.prepare(
@@ -37,17 +33,10 @@ beforeAll(async () => {
     time,
   );
 });
-afterAll(async () => {
-  await server.backend.close();
-});
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-});
 
 async function signedInApp() {
-  const app = await signedInBackendApp(server, _viewer);
-  apps.push(app);
+  const app = await signedInBackendApp(suite.server(), _viewer);
+  suite.track(app);
   return app;
 }
 

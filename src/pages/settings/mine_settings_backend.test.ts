@@ -1,33 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
+import { describe, expect, test } from "vitest";
 import type { TestApp } from "../../app/shell/compose_test.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { mineSettingsBinding } from "./mine_settings_binding.ts";
 import { MineSettingsLogic } from "./mine_settings_logic.ts";
 
-let server: TestBackend;
-let apps: TestApp[] = [];
 const login = defineRoute("/login", { page: () => null });
 
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
-});
-afterAll(async () => {
-  await server.backend.close();
-});
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-});
+const suite = backendSuite();
 
 /** The settings controller over `app`, its sign-out counted on the way to the real service. */
 function settingsOf(app: TestApp) {
-  apps.push(app);
+  suite.track(app);
   const container = app.container;
   const session = container.find(UserSessionService);
   let calls = 0;
@@ -42,7 +31,7 @@ function settingsOf(app: TestApp) {
 
 describe("sign-out from the settings against the local back end", () => {
   test("a double tap sends one log-out and ends on the login route without the session", async () => {
-    const app = await signedInBackendApp(server, 3, { routes: [login] });
+    const app = await signedInBackendApp(suite.server(), 3, { routes: [login] });
     const { logic, calls } = settingsOf(app);
     await Promise.all([logic.onLogoutTap(), logic.onLogoutTap()]);
     expect(calls()).toBe(1);
@@ -51,7 +40,7 @@ describe("sign-out from the settings against the local back end", () => {
   });
 
   test("an unreachable back end keeps the session and says the sign-out failed", async () => {
-    const app = await signedInBackendApp(server, 4, {
+    const app = await signedInBackendApp(suite.server(), 4, {
       routes: [login],
       backendUrl: "http://127.0.0.1:9/",
     });

@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID, demoToken } from "../../../dev_backend/seed/demo_data.ts";
-import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
-import type { TestApp } from "../../app/shell/compose_test.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { initController, readyController } from "../../framework/index.ts";
@@ -9,15 +7,13 @@ import { S } from "../../generated/l10n.ts";
 import { settle } from "../mine/testing/mine_rig.ts";
 import { createMineUserProfileLogic } from "./mine_user_profile_binding.ts";
 import type { MineUserProfileDeps, MineUserProfileLogic } from "./mine_user_profile_logic.ts";
+import { backendSuite } from "./testing/backend_suite.ts";
 import { signedInBackendApp } from "./testing/signed_in_backend_app.ts";
 
-let server: TestBackend;
-let apps: TestApp[] = [];
 const _manyVideosUser = 8;
 const _manyVideosFrom = 900_000;
 
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
+const suite = backendSuite(async (server) => {
   const db = server.backend.db;
   // User 6 follows the viewer, who does not follow back: status 2.
   db.prepare(
@@ -31,17 +27,10 @@ beforeAll(async () => {
     insert.run(_manyVideosFrom + n, _manyVideosUser, `v${n}`, `many/${n}.mp4`, `many/${n}.jpg`);
   }
 });
-afterAll(async () => {
-  await server.backend.close();
-});
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-});
 
 async function signedInApp() {
-  const app = await signedInBackendApp(server, DEMO_VIEWER_ID);
-  apps.push(app);
+  const app = await signedInBackendApp(suite.server(), DEMO_VIEWER_ID);
+  suite.track(app);
   const errors: string[] = [];
   let shown: unknown = null;
   app.container.find(EasyLoadingUtil).state.subscribe((hud) => {
@@ -94,7 +83,7 @@ const sheetChoosing = (
 });
 
 async function followerCountOf(userId: number): Promise<number> {
-  const response = await server.post("user/fetchUserDetails", {
+  const response = await suite.server().post("user/fetchUserDetails", {
     body: new URLSearchParams({ user_id: String(userId) }),
     headers: { AUTHTOKEN: demoToken(DEMO_VIEWER_ID) },
   });

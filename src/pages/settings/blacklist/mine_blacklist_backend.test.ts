@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { demoToken } from "../../../../dev_backend/seed/demo_data.ts";
-import {
-  startTestBackend,
-  type TestBackend,
-} from "../../../../dev_backend/testing/test_backend.ts";
-import type { TestApp } from "../../../app/shell/compose_test.ts";
+import { backendSuite } from "../../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../../user_profile/testing/signed_in_backend_app.ts";
 import { mineBlacklistBinding } from "./mine_blacklist_binding.ts";
 import { MineBlacklistLogic } from "./mine_blacklist_logic.ts";
 
-let server: TestBackend;
-let apps: TestApp[] = [];
 const viewer = 3;
 
-beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
+const suite = backendSuite(async (server) => {
   for (const peer of [1, 2, 4, 5, 6, 7, 8]) {
     await server.post("user/blockUser", {
       headers: { AUTHTOKEN: demoToken(viewer) },
@@ -22,17 +15,10 @@ beforeAll(async () => {
     });
   }
 });
-afterAll(async () => {
-  await server.backend.close();
-});
-afterEach(() => {
-  for (const app of apps) app.dispose();
-  apps = [];
-});
 
 async function blacklist(o: { backendUrl?: string } = {}) {
-  const app = await signedInBackendApp(server, viewer, o);
-  apps.push(app);
+  const app = await signedInBackendApp(suite.server(), viewer, o);
+  suite.track(app);
   mineBlacklistBinding.dependencies(app.container, undefined);
   return app.container.find(MineBlacklistLogic);
 }

@@ -120,7 +120,7 @@ export function MineUserProfileHeader({ logic }: { readonly logic: MineUserProfi
               <span className={styles.spacer} />
               <button
                 type="button"
-                className={styles.action}
+                className={shared.action}
                 onClick={() => void logic.onMoreTap()}
                 aria-label={texts.mineUserProfileMore}
                 data-testid="user-profile-more"
@@ -130,7 +130,7 @@ export function MineUserProfileHeader({ logic }: { readonly logic: MineUserProfi
               {logic.showChatButton ? (
                 <button
                   type="button"
-                  className={styles.action}
+                  className={shared.action}
                   onClick={() => void logic.onChatTap()}
                   aria-label={texts.messagesChatOnlineToday}
                   data-testid="user-profile-chat"
