@@ -5,6 +5,7 @@ import { createWebAssetBundle } from "../../platform/asset_bundle/asset_bundle_w
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
 import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
+import { DeferredAdapter } from "../../platform/deferred_adapter.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
@@ -12,12 +13,12 @@ import { deferredFileStore } from "../../platform/file_store/file_store_deferred
 import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
 import { createWebHistory } from "../../platform/history/history_web.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
-import { createWebImageCropper } from "../../platform/image_cropper/image_cropper_web.ts";
+import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
 import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_store_web.ts";
 import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
 import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
-import { createWebNetworkImageLoader } from "../../platform/network_image/network_image_loader_web.ts";
+import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
 import { DeferredPlayerSdk } from "../../platform/player_sdk/player_sdk_deferred.ts";
 import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
@@ -43,6 +44,30 @@ const webFileStore = (): FileStore =>
 const _fetchedBytes: ByteSource = async (url) => {
   const cache = await import("../../platform/file_store/file_download_cache.ts");
   return cache.fetchByteSource()(url);
+};
+
+// Nothing on the first screen crops or shows a network image: those adapters' code comes with
+// their first call. (The clipboard's stays: a browser may refuse a copy that does not start
+// within the tap.)
+const webImageCropper = (): ImageCropper => {
+  const cropper = new DeferredAdapter(() =>
+    import("../../platform/image_cropper/image_cropper_web.ts").then((web) =>
+      web.createWebImageCropper(),
+    ),
+  );
+  return { open: async (data) => (await cropper.get()).open(data) };
+};
+
+const webNetworkImages = (): NetworkImageLoader => {
+  const loader = new DeferredAdapter(() =>
+    import("../../platform/network_image/network_image_loader_web.ts").then((web) =>
+      web.createWebNetworkImageLoader(),
+    ),
+  );
+  return {
+    load: async (request, onProgress, signal) =>
+      (await loader.get()).load(request, onProgress, signal),
+  };
 };
 
 /** The app in the browser: the browser adapters under this build's back end. */
@@ -80,11 +105,11 @@ export function composeWebApp(): ComposedApp {
       // The library's store: it reads the avatar files back like its own.
       appFiles: webFileStore,
       storageEstimate: createWebStorageEstimate(),
-      imageCropper: createWebImageCropper(),
+      imageCropper: webImageCropper(),
       lifecycle: createWebAppLifecycle(),
       launchScreen: createWebLaunchScreen(),
       textMeasurer: () => createWebTextMeasurer(),
-      networkImages: () => createWebNetworkImageLoader(),
+      networkImages: webNetworkImages,
       storePage: createWebStorePage(),
       urlLauncher: createWebUrlLauncher(),
       // Made before the navigator: it reads the launch address and each move before the

@@ -1,3 +1,4 @@
+import { DeferredAdapter } from "../deferred_adapter.ts";
 import type { FileStore } from "./file_store.ts";
 
 /**
@@ -5,21 +6,8 @@ import type { FileStore } from "./file_store.ts";
  * adapter's code. A failed load is tried again by the next call.
  */
 export function deferredFileStore(load: () => Promise<FileStore>): FileStore {
-  let loading: Promise<FileStore> | null = null;
-  let loaded: FileStore | null = null;
-  const store = () => {
-    loading ??= load().then(
-      (adapter) => {
-        loaded = adapter;
-        return adapter;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const adapter = new DeferredAdapter(load);
+  const store = () => adapter.get();
   return {
     readText: async (path) => (await store()).readText(path),
     readBlob: async (path) => (await store()).readBlob(path),
@@ -31,7 +19,7 @@ export function deferredFileStore(load: () => Promise<FileStore>): FileStore {
     createWriter: async (path) => (await store()).createWriter(path),
     playableUrl: async (path) => (await store()).playableUrl(path),
     // Playable URLs come from the loaded adapter, so before it there is nothing to revoke.
-    revokePlayableUrl: (url) => loaded?.revokePlayableUrl(url),
+    revokePlayableUrl: (url) => adapter.loaded?.revokePlayableUrl(url),
     freeSpaceMb: async () => (await store()).freeSpaceMb(),
   };
 }
