@@ -10,6 +10,7 @@ import {
   contentArea,
   legalArea,
   mediaArea,
+  playbackArea,
   settingsArea,
   videoArea,
 } from "../shell/service_areas.ts";
@@ -55,9 +56,13 @@ export const mineRoutes = {
         .followingsRoutePage,
     })),
   }),
-  /** The signed-in user's profile form; the own-profile store is there before it opens. */
+  /**
+   * The signed-in user's profile form; the own-profile store is there before it opens. A save
+   * hands the new name and avatar to the feed's and playback lists through the playback area,
+   * which a session that never opened a playback page has not loaded yet.
+   */
   editProfile: defineRoute<unknown, void>("/mine/editProfile", {
-    load: withServiceAreas([contentArea, mediaArea], async () => {
+    load: withServiceAreas([contentArea, mediaArea, playbackArea], async () => {
       const [page] = await Promise.all([
         import("../../pages/edit_profile/mine_edit_profile_page.tsx"),
         RegionCatalogue.load(),

@@ -1,10 +1,12 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { mineRoutes } from "../../app/routes/routes_mine.ts";
 import { UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { mediaArea } from "../../app/shell/service_areas.ts";
 import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import { type HomeFeedPage, HomeLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
-import { readyController } from "../../framework/index.ts";
+import { Navigator, readyController } from "../../framework/index.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { mineEditProfileBinding } from "./mine_edit_profile_binding.ts";
@@ -55,5 +57,39 @@ describe("edit profile against the local back end", () => {
     expect(sent).toEqual([["bio"]]);
     expect(stored()).toEqual({ ...before, bio: "只写简介" });
     expect(store.snapshot.bio).toBe("只写简介");
+  });
+
+  test("a new name saved from the edit-profile route reaches the open home feed", async () => {
+    const app = await signedInBackendApp(suite.server(), viewer, {
+      routes: [mineRoutes.editProfile, mineRoutes.editName],
+    });
+    suite.track(app);
+    const c = app.container;
+    const renamed: [string, string][] = [];
+    const home: HomeFeedPage & {
+      applyAuthorDisplayNameFromExternal(userId: string, name: string): never[];
+    } = {
+      isClosed: false,
+      update: () => {},
+      removeFeedPostsByAuthorUserId: async () => [],
+      applyAuthorDisplayNameFromExternal: (userId, name) => {
+        renamed.push([userId, name]);
+        return [];
+      },
+    };
+    c.put(HomeLogicKey, home);
+    await c.find(UserDetailsService).fetchAndCache();
+    const navigator = c.find(Navigator);
+    void navigator.push(mineRoutes.editProfile);
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("/mine/editProfile"));
+    const logic = c.find(MineEditProfileLogic);
+    readyController(logic);
+    const naming = logic.onNameTap();
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("/mine/editName"));
+    navigator.pop("改过的名字");
+    await naming;
+    await logic.onSaveTap();
+    expect(stored().fullname).toBe("改过的名字");
+    expect(renamed).toEqual([[String(viewer), "改过的名字"]]);
   });
 });
