@@ -3,7 +3,6 @@ import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
-import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capture_overlay_host_state.ts";
@@ -533,7 +532,7 @@ export function composeApp(
         installedVersion: () => find(ClientContextHeaders).packageVersion.value,
         languageCode: () => find(LanguagesService).currentCode,
         hud: find(EasyLoadingUtil),
-        store: new AndroidGooglePlayBridge(platform.storePage),
+        storePage: platform.storePage,
         urlLauncher: platform.urlLauncher,
         dialog: routeSet.dialogs.appUpdatePresenter(() => find(Navigator)),
       }),

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend } from "../../../dev_backend/testing/test_backend.ts";
-import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "../../core/remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../core/remote/testing/loopback_server.ts";
 import { type AppLocaleCode, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
@@ -23,6 +22,9 @@ const website = "https://vexlo.example/download";
 
 beforeAll(async () => {
   await S.load(AppLocaleCodes.english);
+  // The service loads the launch code before its first dialog; loaded here once, the dialog
+  // shows within the turns that `ScriptedDialog.shown` waits.
+  await import("./app_update_launch.ts");
 });
 
 /** Shows every request until the test closes it; `mounted` false has no view to show it in. */
@@ -84,7 +86,7 @@ async function setup(
       showError: (text) => void hud.push(`error: ${text}`),
       showToast: (text) => void hud.push(`toast: ${text}`),
     },
-    store: new AndroidGooglePlayBridge(options.storePage ?? store),
+    storePage: options.storePage ?? store,
     urlLauncher: {
       launch: (url) => {
         launched.push(url);

@@ -2,21 +2,22 @@ import {
   type AppVersionConfig,
   AppVersionConfigResponse,
 } from "../../core/model/settings/app_version_model.ts";
-import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
 import type { ApiService } from "../../core/remote/api_service.ts";
 import type { AppLocaleCode } from "../../core/utils/app_locale_codes.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { S } from "../../generated/l10n.ts";
+import type { StorePage } from "../../platform/store_page/store_page.ts";
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
+import type * as AppUpdateLaunchModule from "./app_update_launch.ts";
 import {
   isRemoteNewer,
-  isStoreUrl,
-  parseExternalUri,
   resolveDescription,
   resolveLaunchTargets,
   type UpdateLaunchTargets,
 } from "./app_update_rules.ts";
+
+type AppUpdateLaunch = typeof AppUpdateLaunchModule;
 
 /** `auto`: the start-up checks (splash, login page); `manual`: the settings page. */
 export type AppUpdateCheckSource = "auto" | "manual";
@@ -47,7 +48,8 @@ export interface AppUpdateServiceOptions {
   /** The interface language, for the release notes. */
   readonly languageCode: () => AppLocaleCode;
   readonly hud: Pick<EasyLoadingUtil, "showLoading" | "dismiss" | "showError" | "showToast">;
-  readonly store: Pick<AndroidGooglePlayBridge, "isGooglePlayStoreUsable" | "openPlayStoreDetails">;
+  /** The store app's listing page, which "Update now" prefers. */
+  readonly storePage: StorePage;
   readonly urlLauncher: UrlLauncher;
   readonly dialog: AppUpdateDialogPresenter;
 }
@@ -102,11 +104,13 @@ export class AppUpdateService {
         this._o.languageCode(),
         texts.appUpdateDescFallback,
       );
+      // Loaded before the dialog shows, so that "Update now" opens the link within the tap.
+      const launch = await import("./app_update_launch.ts");
       return await this._showDialog(source, {
         description,
         forced,
         remoteVersion: remote,
-        onUpdateNow: () => this._onUpdateNow(targets, source, forced),
+        onUpdateNow: () => this._onUpdateNow(launch, targets, source, forced),
       });
     } catch (error) {
       if (manual) {
@@ -155,6 +159,7 @@ export class AppUpdateService {
   }
 
   private async _onUpdateNow(
+    launch: AppUpdateLaunch,
     targets: UpdateLaunchTargets,
     source: AppUpdateCheckSource,
     forced: boolean,
@@ -162,74 +167,7 @@ export class AppUpdateService {
     Loggers.info(
       `[AppUpdate][立即更新] Service 收到回调 primaryUrl=${targets.primary} websiteFallbackUrl=${targets.fallback} source=${source} forceUpdate=${forced}`,
     );
-    await this._launchUpdateUrls(targets);
+    await launch.launchUpdateUrls(targets, this._o);
     Loggers.info("[AppUpdate][立即更新] Service 跳转流程结束，准备回到弹窗决定是否 pop");
-  }
-
-  private async _launchUpdateUrls({ primary, fallback }: UpdateLaunchTargets): Promise<void> {
-    const primaryIsStore = isStoreUrl(primary);
-    Loggers.info(
-      `[AppUpdate][立即更新] 跳转开始 primary=${primary} fallback=${fallback ?? "(无)"} primaryIsStore=${primaryIsStore}`,
-    );
-    let reason: string;
-    if (primaryIsStore) {
-      reason = await this._tryStoreApp(primary);
-      if (reason === "") return;
-    } else {
-      if (this._tryLaunchWebUrl(primary, "主链")) {
-        Loggers.success("[AppUpdate][立即更新] 主链打开成功，结束");
-        return;
-      }
-      Loggers.warning("[AppUpdate][立即更新] 主链打开失败（商店未真正打开或非商店链失败）");
-      reason = "官网回退";
-    }
-    this._openWebsiteFallback(fallback, reason);
-  }
-
-  /** Opens the store app; "" when it opened, else why the website is next. */
-  private async _tryStoreApp(storeUrl: string): Promise<string> {
-    const { store } = this._o;
-    if (!(await store.isGooglePlayStoreUsable())) return "Play不可用直接官网";
-    const id = AndroidGooglePlayBridge.parseApplicationIdFromStoreUrl(storeUrl);
-    if (id === null) return "无applicationId回退官网";
-    if (!(await store.openPlayStoreDetails(id))) return "Play打开失败回退官网";
-    Loggers.success("[AppUpdate][立即更新] 原生 setPackage 打开 Play 成功，结束");
-    return "";
-  }
-
-  private _openWebsiteFallback(fallback: string | null, reason: string): void {
-    const failed = S.current.appUpdateOpenLinkFailed;
-    if (fallback === null) {
-      Loggers.warning(`[AppUpdate][立即更新] ${reason}: 无官网 URL 可回退`);
-      this._o.hud.showError(failed);
-      return;
-    }
-    if (this._tryLaunchWebUrl(fallback, reason)) {
-      Loggers.success(`[AppUpdate][立即更新] ${reason}: 官网打开成功 url=${fallback}`);
-      return;
-    }
-    Loggers.error(`[AppUpdate][立即更新] ${reason}: 官网打开失败 url=${fallback}`);
-    this._o.hud.showError(failed);
-  }
-
-  /** A browser opens links one way only: a new tab ("externalApplication"). */
-  private _tryLaunchWebUrl(raw: string, tag: string): boolean {
-    const uri = parseExternalUri(raw);
-    if (!uri.ok) {
-      Loggers.warning(`[AppUpdate][立即更新] ${tag}: 链接不可用 (${uri.reason}) raw=${raw}`);
-      return false;
-    }
-    try {
-      const result = this._o.urlLauncher.launch(uri.url);
-      Loggers.info(
-        `[AppUpdate][立即更新] ${tag}/externalApplication 结果=${result} url=${uri.url}`,
-      );
-      return result === "launched";
-    } catch (error) {
-      Loggers.error(
-        `[AppUpdate][立即更新] ${tag}/externalApplication 异常: ${describeCaught(error)}`,
-      );
-      return false;
-    }
   }
 }
