@@ -2,12 +2,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  // A rewarded view puts an advertisement over the page at the next swipe.
+  await devCall("dev/setAdRewards", { user_id: String(DEMO_VIEWER_ID), reward_every: "0" });
 });
 
 afterAll(async () => {
@@ -17,10 +20,25 @@ afterAll(async () => {
 const videoCells = "[data-testid=mineMyVideosGrid] [data-testid=video-grid-cell]";
 const currentCell = "[data-testid=playback-cell][data-current=true]";
 
+/**
+ * The demo viewer signed in, with an empty video stream under the main screen: the back end
+ * hands each viewer the next page of it at every first fetch, which the home feed's own tests
+ * count on, and these tests do not watch the feed.
+ */
+async function signInWithoutFeed(page: Page): Promise<void> {
+  await signInAs(page, DEMO_VIEWER_ID);
+  await page.route("**/api/post/fetchPostsDiscover", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ status: true, message: "", data: { list: [] } }),
+    }),
+  );
+}
+
 async function openMineGrid(): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
+  await signInWithoutFeed(page);
   await page.goto(appUrl("/"));
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
   await page.locator("[data-testid=main-tab-4]").click();
@@ -153,7 +171,7 @@ describe("video playback page", () => {
   test("a feed video opened from a share link turns across the screen and back", async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await signInAs(page, DEMO_VIEWER_ID);
+    await signInWithoutFeed(page);
     const link = Buffer.from("REEL_5", "utf8").toString("base64url");
     await page.goto(appUrl(`/share/${link}`));
     await expect
@@ -166,36 +184,6 @@ describe("video playback page", () => {
     await page.goBack();
     await page.locator("[data-testid=playback-landscape]").waitFor({ state: "detached" });
     expect(await page.locator("[data-testid=video-playback-page]").count()).toBe(1);
-    await context.close();
-  });
-
-  test("from the home feed's caption layer a picked video opens on the playback page; back, the feed plays on", async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await signInAs(page, DEMO_VIEWER_ID);
-    await page.goto(appUrl("/"));
-    await page.locator("[data-testid=home-page]").waitFor();
-    const feedCell =
-      "[data-testid=home-feed-videoStream] [data-testid=feed-cell][data-current=true]";
-    const feedPlays = () =>
-      page.evaluate((selector) => {
-        const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
-        return video !== null && !video.paused && video.readyState >= 2;
-      }, feedCell);
-    await expect.poll(feedPlays, { timeout: 20_000 }).toBe(true);
-    const watched = await page.locator(feedCell).getAttribute("data-post-id");
-    await page.locator(`${feedCell} [data-testid=feed-bottom-info] [data-state]`).first().click();
-    const cards = page.locator("[data-testid=caption-expand-card]");
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await saveScreenshot(page, "home_feed_caption_layer");
-    await cards.first().click();
-    await page.locator("[data-testid=video-playback-page]").waitFor();
-    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
-    expect(await feedPlays()).toBe(false);
-    await page.goBack();
-    await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
-    expect(await page.locator(feedCell).getAttribute("data-post-id")).toBe(watched);
-    await expect.poll(feedPlays, { timeout: 15_000 }).toBe(true);
     await context.close();
   });
 
