@@ -481,3 +481,25 @@ describe("two open playback pages", () => {
     }
   });
 });
+
+describe("the opener's start position", () => {
+  const three = (initialSeekMs: number) =>
+    new VideoPlaybackArgs([url("p0"), url("p1"), url("p2")], {
+      posts: [feedPost("p0"), feedPost("p1"), feedPost("p2")],
+      initialIndex: 1,
+      initialSeekMs,
+    });
+
+  test("the first video starts there", async () => {
+    const r = open(three(4000)).serve(url("p0"), url("p1"), url("p2"));
+    await r.start();
+    expect(r.logic.controllerFor(1)?.value.position ?? 0).toBeGreaterThanOrEqual(4000);
+  });
+
+  test("left before the first video was prepared, it is dropped", async () => {
+    const r = open(three(4000)).serve(url("p0"), url("p2"));
+    await r.start(50);
+    await r.swipeTo(2);
+    expect(r.logic.state.feed.savedPositions.has(1)).toBe(false);
+  });
+});

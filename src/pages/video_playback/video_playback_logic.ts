@@ -207,6 +207,8 @@ export class VideoPlaybackLogic
   /** The last page the pager reported; a page change that waited stops when it moved on. */
   private _reportedPage = 0;
   private _stopLifecycle: (() => void) | null = null;
+  /** The index whose start position the opener gave, until its video has been prepared. */
+  private _initialSeekIndex: number | null = null;
   /** Overlays and advertisements covering the page now. */
   private _overlayDepth = 0;
 
@@ -286,7 +288,10 @@ export class VideoPlaybackLogic
     feed.currentIndex.value = start;
     feed.pageController.notePage(start);
     this._reportedPage = start;
-    if ((args.initialSeekMs ?? 0) > 0) feed.savedPositions.set(start, args.initialSeekMs ?? 0);
+    if ((args.initialSeekMs ?? 0) > 0) {
+      feed.savedPositions.set(start, args.initialSeekMs ?? 0);
+      this._initialSeekIndex = start;
+    }
     if (args.hasCommentAnchor) {
       this.state.targetCommentId = args.targetCommentId;
       this.state.targetReplyId = args.targetReplyId;
@@ -370,11 +375,25 @@ export class VideoPlaybackLogic
   async onPageChanged(index: number): Promise<void> {
     if (this._stopped) return;
     this._reportedPage = index;
+    this._dropInitialSeekUnlessApplied(index);
     await this._resolveAround(index);
     if (this._stopped || this._reportedPage !== index) return;
     const changes = this._playback.onPageChanged(_kind, index);
     this.landscape.reconcileFeedLandscape(_kind);
     await changes;
+  }
+
+  /**
+   * The opener's start position belongs to its first video: left before that video was ever
+   * prepared, it is dropped, so coming back starts at the beginning.
+   */
+  private _dropInitialSeekUnlessApplied(index: number): void {
+    const seekIndex = this._initialSeekIndex;
+    if (seekIndex === null || index === seekIndex) return;
+    this._initialSeekIndex = null;
+    if (this.controllerFor(seekIndex)?.value.isInitialized !== true) {
+      this.state.feed.savedPositions.delete(seekIndex);
+    }
   }
 
   /** Scroll start and end reach the pool; gives false so the notification goes on. */
