@@ -65,7 +65,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { keyRemovalUserCaches, SpManage } from "../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../core/utils/sp_util.ts";
-import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import { setRelativeTimeReferenceNow } from "../../core/utils/time/relative_time_reference.ts";
 import {
   type AnyRoute,
   type Clock,
@@ -565,8 +565,7 @@ export function composeApp(
   const storedSettings = () => (c.isRegistered(SpUtil) ? find(SpManage).getSettings() : null);
   // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook
   hooks.add(StringExtention.useItemBaseUrlSource(() => storedSettings()?.data?.itemBaseUrl));
-  // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook
-  hooks.add(RelativeTimeFormatter.useReferenceNow(() => find(ServerTimeService).referenceNow));
+  hooks.add(setRelativeTimeReferenceNow(() => find(ServerTimeService).referenceNow));
   hooks.add(
     // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook
     RegionLocaleLabels.useLocaleSource(() =>

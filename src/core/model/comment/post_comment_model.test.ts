@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { S } from "../../../generated/l10n.ts";
 import { StringExtention } from "../../extensions/string_extention.ts";
 import { Loggers } from "../../utils/loggers.ts";
-import { RelativeTimeFormatter } from "../../utils/time/relative_time_formatter.ts";
+import { setRelativeTimeReferenceNow } from "../../utils/time/relative_time_reference.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import {
@@ -224,7 +224,7 @@ describe("labels", () => {
   });
 
   test("relativeTimeLabel measures against the reference clock", () => {
-    const undo = RelativeTimeFormatter.useReferenceNow(() => DateTime.utc(2024, 5, 1, 12));
+    const undo = setRelativeTimeReferenceNow(() => DateTime.utc(2024, 5, 1, 12));
     const logged: string[] = [];
     const undoSink = Loggers.routeTo((_level, line) => logged.push(line));
     try {

@@ -1,6 +1,7 @@
 import { S } from "../../../generated/l10n.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { describeCaught, Loggers } from "../loggers.ts";
+import { relativeTimeReferenceNow } from "./relative_time_reference.ts";
 
 export type RelativeTimeLabelKind =
   | "justNow"
@@ -27,8 +28,6 @@ export interface RelativeTimeLabel {
   readonly value: number;
 }
 
-type _ReferenceNow = () => DateTime;
-
 const _texts: Readonly<Record<RelativeTimeLabelKind, (strings: S, value: number) => string>> = {
   justNow: (s) => s.relativeTimeJustNow,
   seconds: (s, value) => s.relativeTimeSecondsAgo(value),
@@ -53,22 +52,11 @@ function _label(kind: RelativeTimeLabelKind, value = 0): RelativeTimeLabel {
   return { kind, value };
 }
 
-/** Server times as "just now", "5 minutes ago" ... measured against the server-adjusted clock. */
+/**
+ * Server times as "just now", "5 minutes ago" ... measured against the server-adjusted clock
+ * (`setRelativeTimeReferenceNow`).
+ */
 export class RelativeTimeFormatter {
-  private static _referenceNow: _ReferenceNow = () => DateTime.now();
-
-  /**
-   * The "now" labels measure against: the server time service's reference clock, wired by the
-   * app at start (the device clock until then); until the returned undo runs.
-   */
-  static useReferenceNow(source: _ReferenceNow): () => void {
-    const previous = RelativeTimeFormatter._referenceNow;
-    RelativeTimeFormatter._referenceNow = source;
-    return () => {
-      RelativeTimeFormatter._referenceNow = previous;
-    };
-  }
-
   /** The label of a server time text; "" when it does not parse. */
   static format(text: string | null | undefined, { strings }: { strings?: S } = {}): string {
     const time = RelativeTimeFormatter.tryParse(text);
@@ -77,7 +65,7 @@ export class RelativeTimeFormatter {
 
   /** Needs `strings`, or texts loaded once (`S.current`). */
   static formatDateTime(time: DateTime, strings?: S): string {
-    const label = RelativeTimeFormatter.resolveLabel(time, RelativeTimeFormatter._referenceNow());
+    const label = RelativeTimeFormatter.resolveLabel(time, relativeTimeReferenceNow());
     return _texts[label.kind](strings ?? S.current, label.value);
   }
 

@@ -7,6 +7,7 @@ import { Loggers, type LogLevel } from "../loggers.ts";
 import { FeedPublishDateFormatter } from "./feed_publish_date_formatter.ts";
 import { PublishScheduleTimeFormatter as Schedule } from "./publish_schedule_time_formatter.ts";
 import { RelativeTimeFormatter, type RelativeTimeLabelKind } from "./relative_time_formatter.ts";
+import { setRelativeTimeReferenceNow } from "./relative_time_reference.ts";
 
 const _second = 1000;
 const _minute = 60 * _second;
@@ -81,7 +82,7 @@ describe("RelativeTimeFormatter texts", () => {
     [30 * _hour, () => S.current.relativeTimeYesterday],
   ])("format measures %i ms against the reference clock", (elapsed, text) => {
     const now = DateTime.utc(2026, 3, 5, 12);
-    undo = RelativeTimeFormatter.useReferenceNow(() => now);
+    undo = setRelativeTimeReferenceNow(() => now);
     expect(RelativeTimeFormatter.format(now.add(-elapsed).toIsoString())).toBe(text());
   });
 
