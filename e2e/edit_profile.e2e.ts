@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { demoToken } from "../dev_backend/seed/demo_data.ts";
+import { DEMO_USERS, demoToken } from "../dev_backend/seed/demo_data.ts";
 import {
   appUrl,
   backendUrl,
@@ -8,11 +8,18 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { currentCell, swipeUp } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
-/** A seeded user who follows someone (no welcome dialog); the name is put back at the end. */
+/**
+ * A seeded user who follows someone (no welcome dialog) and has posts of their own in the video
+ * stream. The browser tests share one back end: no other test looks for this user's name, and a
+ * renamed user gets the seeded name back at the end.
+ */
 const viewer = 2;
+const viewerName = DEMO_USERS[viewer - 1]?.fullname ?? "";
+const ownPostInfo = `${currentCell("videoStream")} [data-testid=feed-bottom-info] button`;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -35,11 +42,35 @@ function fieldNames(body: string): string[] {
   return [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1] ?? "");
 }
 
-async function openEditProfile(): Promise<Page> {
+async function openApp(): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, viewer);
   await page.goto(appUrl("/"));
+  return page;
+}
+
+/** Swipes the video stream on until the current post is one of the viewer's own. */
+async function swipeToOwnPost(page: Page): Promise<string> {
+  const current = page.locator(currentCell("videoStream"));
+  for (let swipes = 0; swipes < 12; swipes += 1) {
+    await current.waitFor();
+    const postId = (await current.getAttribute("data-post-id")) ?? "";
+    const author = page.locator(ownPostInfo);
+    await current.locator("[data-testid=feed-bottom-info]").waitFor();
+    if ((await author.count()) > 0 && (await author.textContent())?.includes(viewerName)) {
+      return postId;
+    }
+    await swipeUp(page);
+    await expect
+      .poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 })
+      .not.toBe(postId);
+  }
+  throw new Error(`no post of ${viewerName} in the video stream`);
+}
+
+async function openEditProfile(page?: Page): Promise<Page> {
+  page ??= await openApp();
   await page.locator("[data-testid=main-tab-4]").click();
   await page.locator("[data-testid=mine-profile]").waitFor();
   await page
@@ -51,8 +82,15 @@ async function openEditProfile(): Promise<Page> {
 }
 
 describe("edit profile", () => {
-  test("a new name sends only fullname and shows on the profile tab without a reload", async () => {
-    const page = await openEditProfile();
+  test("a new name sends only fullname and shows in the feed and on the profile tab without a reload", async () => {
+    const page = await openApp();
+    const ownPost = await swipeToOwnPost(page);
+    await saveScreenshot(page, "edit_profile_feed_before");
+    await openEditProfile(page);
+    let loads = 0;
+    page.on("load", () => {
+      loads += 1;
+    });
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await saveScreenshot(page, "edit_profile");
     const sent: string[][] = [];
@@ -74,10 +112,23 @@ describe("edit profile", () => {
     await page.getByRole("button", { name: /确认|Confirm/ }).click();
     await page.locator("[data-testid=edit-profile-form]", { hasText: "新名字 E2E" }).waitFor();
     await page.locator("[data-testid=edit-profile-save] button").click();
-    await page.locator("[data-testid=mine-profile]", { hasText: "新名字 E2E" }).waitFor();
-    expect(sent).toEqual([["fullname"]]);
-    await saveScreenshot(page, "edit_profile_saved");
-    await setName(name);
+    try {
+      await page.locator("[data-testid=mine-profile]", { hasText: "新名字 E2E" }).waitFor();
+      expect(sent).toEqual([["fullname"]]);
+      await saveScreenshot(page, "edit_profile_saved");
+      await page.locator("[data-testid=main-tab-0]").click();
+      const cell = page.locator(currentCell("videoStream"));
+      await expect.poll(() => cell.getAttribute("data-post-id")).toBe(ownPost);
+      await expect.poll(() => page.locator(ownPostInfo).textContent()).toContain("新名字 E2E");
+      await saveScreenshot(page, "edit_profile_feed_after");
+      await page.locator("[data-testid=main-tab-4]").click();
+      await page.locator("[data-testid=mine-profile]", { hasText: "新名字 E2E" }).waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await saveScreenshot(page, "edit_profile_mine_after");
+      expect({ loads, sent }).toEqual({ loads: 0, sent: [["fullname"]] });
+    } finally {
+      await setName(name);
+    }
   });
 
   test("the gender and member editors open on the current choice", async () => {
