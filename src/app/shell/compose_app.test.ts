@@ -11,6 +11,8 @@ import { PostNavigationGate } from "../../core/service/post/post_navigation_gate
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import { UserCanChatWithService } from "../../core/service/user/user_can_chat_with_service.ts";
+import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
@@ -25,7 +27,7 @@ import { pageRouteSet } from "./app_routes.ts";
 import { PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 import { ensureServiceAreas } from "./service_area.ts";
-import { contentArea } from "./service_areas.ts";
+import { contentArea, peopleArea } from "./service_areas.ts";
 
 const home = defineRoute("/", { page: () => null });
 const login = defineRoute("/login", { page: () => null });
@@ -134,6 +136,17 @@ describe("composeApp", () => {
     await vi.waitFor(() =>
       expect(app.container.find(Navigator).current?.name).toBe("/postUnavailableDialog"),
     );
+  });
+
+  test("the user search and the can-chat check are the people area's", async () => {
+    const c = app.container;
+    expect([c.isRegistered(UserSearchService), c.isRegistered(UserCanChatWithService)]).toEqual([
+      false,
+      false,
+    ]);
+    await ensureServiceAreas(c, [peopleArea]);
+    expect(c.find(UserSearchService)).toBeInstanceOf(UserSearchService);
+    expect(c.find(UserCanChatWithService)).toBeInstanceOf(UserCanChatWithService);
   });
 
   test("disposing the app takes its hooks away", () => {

@@ -45,7 +45,6 @@ import {
   UserDetailsCacheService,
   UserProfileCacheService,
 } from "../../core/service/user/user_caches.ts";
-import { UserCanChatWithService } from "../../core/service/user/user_can_chat_with_service.ts";
 import { createUserCore, type UserCore } from "../../core/service/user/user_core.ts";
 import { UserDetailsProfileRefresh } from "../../core/service/user/user_details_profile_refresh.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
@@ -56,7 +55,6 @@ import {
   type PeerProfileRouteArgs,
   UserProfileNavigator,
 } from "../../core/service/user/user_profile_navigator.ts";
-import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { UserSuggestService } from "../../core/service/user/user_suggest_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
@@ -465,9 +463,7 @@ export function composeApp(
   fromCore(UserDetailsService, (core) => core.details);
   fromCore(UserDetailsProfileRefresh, (core) => core.profileRefresh);
   fromCore(UserFollowService, (core) => core.follow);
-  fromCore(UserSearchService, (core) => core.search);
   fromCore(UserSuggestService, (core) => core.suggest);
-  fromCore(UserCanChatWithService, (core) => core.canChatWith);
   fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
 

@@ -38,3 +38,6 @@ export const feedSheetsArea = defineServiceArea(
 
 /** The settings' clear-cache service; its page also needs the video area. */
 export const settingsArea = defineServiceArea("settings", () => import("./areas/settings_area.ts"));
+
+/** The user search and the can-chat-with check, for the pages that find or message people. */
+export const peopleArea = defineServiceArea("people", () => import("./areas/people_area.ts"));

@@ -6,7 +6,6 @@ import type { SpManage } from "../../utils/sp_manage.ts";
 import type { StartupDiag } from "../app/common_service.ts";
 import type { MineProfileStore } from "./mine_profile_store.ts";
 import { UserDetailsCacheService, UserProfileCacheService } from "./user_caches.ts";
-import { UserCanChatWithService } from "./user_can_chat_with_service.ts";
 import {
   type MineProfilePageLookup,
   UserDetailsProfileRefresh,
@@ -15,7 +14,6 @@ import { UserDetailsService } from "./user_details_service.ts";
 import { UserFollowService } from "./user_follow_service.ts";
 import { UserMemberRankingService } from "./user_member_ranking_service.ts";
 import { type UserProfileNavigation, UserProfileNavigator } from "./user_profile_navigator.ts";
-import { UserSearchService } from "./user_search_service.ts";
 import { UserSuggestService } from "./user_suggest_service.ts";
 
 export interface UserCoreOptions {
@@ -39,9 +37,7 @@ export interface UserCore {
   readonly details: UserDetailsService;
   readonly profileRefresh: UserDetailsProfileRefresh;
   readonly follow: UserFollowService;
-  readonly search: UserSearchService;
   readonly suggest: UserSuggestService;
-  readonly canChatWith: UserCanChatWithService;
   readonly ranking: UserMemberRankingService;
   readonly navigator: UserProfileNavigator;
   /**
@@ -72,9 +68,7 @@ export function createUserCore(options: UserCoreOptions): UserCore {
       regions: options.regions ?? RegionCatalogue,
     }),
     follow: new UserFollowService({ api, urls, profileRefresh }),
-    search: new UserSearchService({ api, urls }),
     suggest: new UserSuggestService({ api, urls }),
-    canChatWith: new UserCanChatWithService({ api, urls }),
     ranking: new UserMemberRankingService({ api, urls, sp, clock, findMineProfileStore }),
     navigator: new UserProfileNavigator({
       navigation: options.navigation,

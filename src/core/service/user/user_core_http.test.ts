@@ -90,13 +90,13 @@ describe("the user services against the local back end", () => {
     const rig = await signedInAs(7);
     const store = await rig.registerStore();
 
-    const found = await rig.core.search.searchUsers("chen");
+    const found = await rig.search.searchUsers("chen");
     expect(found.items.map((item) => [item.id, item.isFollowing])).toEqual([
       ["2", true],
       ["5", false],
     ]);
-    expect((await rig.core.canChatWith.checkCanChatWith("1")).allowed).toBe(true);
-    expect(await rig.core.canChatWith.checkCanChatWith("4")).toMatchObject({
+    expect((await rig.canChatWith.checkCanChatWith("1")).allowed).toBe(true);
+    expect(await rig.canChatWith.checkCanChatWith("4")).toMatchObject({
       allowed: false,
       blockType: 3,
     });

@@ -58,7 +58,7 @@ describe("UserFollowService", () => {
 describe("UserSearchService", () => {
   test("a blank keyword finds nothing without a request", async () => {
     const rig = await answering("user/searchUsers", { body: { status: true, data: [] } });
-    expect(await rig.core.search.searchUsers("   ")).toEqual({ items: [], message: null });
+    expect(await rig.search.searchUsers("   ")).toEqual({ items: [], message: null });
     expect(sent("user/searchUsers")).toEqual([]);
   });
 
@@ -90,7 +90,7 @@ describe("UserSearchService", () => {
       body: { code: 200, data: { list: [{ id: 3, fullname: "Ann" }, { fullname: "no id" }] } },
     });
 
-    const result = await rig.core.search.searchUsers(" ann ", options);
+    const result = await rig.search.searchUsers(" ann ", options);
 
     expect(sent("user/searchUsers")).toEqual([fields]);
     expect(result.items.map((item) => [item.id, item.name])).toEqual([["3", "Ann"]]);
@@ -101,7 +101,7 @@ describe("UserSearchService", () => {
     ["an HTTP error", { status: 500, body: { message: "服务繁忙" } }, null],
   ])("%s gives an empty list", async (_name, answer, message) => {
     const rig = await answering("user/searchUsers", answer);
-    expect(await rig.core.search.searchUsers("ann")).toEqual({ items: [], message });
+    expect(await rig.search.searchUsers("ann")).toEqual({ items: [], message });
   });
 });
 
@@ -137,7 +137,7 @@ describe("UserSuggestService", () => {
 describe("UserCanChatWithService", () => {
   test("a blank peer is refused without a request", async () => {
     const rig = await answering("user/canChatWith", { body: { status: true } });
-    expect((await rig.core.canChatWith.checkCanChatWith(" ")).allowed).toBe(false);
+    expect((await rig.canChatWith.checkCanChatWith(" ")).allowed).toBe(false);
     expect(sent("user/canChatWith")).toEqual([]);
   });
 
@@ -156,7 +156,7 @@ describe("UserCanChatWithService", () => {
     ],
   ])("the answer %j gives %j", async (body, expected) => {
     const rig = await answering("user/canChatWith", { body });
-    const result = await rig.core.canChatWith.checkCanChatWith(" 9 ");
+    const result = await rig.canChatWith.checkCanChatWith(" 9 ");
     expect(result).toMatchObject(expected as object);
     expect(sent("user/canChatWith")).toEqual([[["target_user_id", "9"]]]);
   });

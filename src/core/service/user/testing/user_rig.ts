@@ -4,9 +4,11 @@ import { type ApiRig, createApiRig } from "../../../remote/testing/api_test_rig.
 import type { LoopbackServer } from "../../../remote/testing/loopback_server.ts";
 import { MineProfileStore } from "../mine_profile_store.ts";
 import { findRegisteredMineProfileStore } from "../mine_profile_store_lookup.ts";
+import { UserCanChatWithService } from "../user_can_chat_with_service.ts";
 import { createUserCore, type UserCore } from "../user_core.ts";
 import type { MineProfilePage } from "../user_details_profile_refresh.ts";
 import type { PeerProfileRouteArgs, UserProfileNavigation } from "../user_profile_navigator.ts";
+import { UserSearchService } from "../user_search_service.ts";
 
 /** A navigation that records what it was asked; a pushed peer route stays open until closed. */
 export class RecordingNavigation implements UserProfileNavigation {
@@ -59,6 +61,9 @@ export class CountingProfilePage implements MineProfilePage {
 export interface UserRig {
   readonly api: ApiRig;
   readonly core: UserCore;
+  /** The people area's services over the same client. */
+  readonly search: UserSearchService;
+  readonly canChatWith: UserCanChatWithService;
   readonly clock: FakeClock;
   readonly container: Container;
   readonly navigation: RecordingNavigation;
@@ -90,6 +95,8 @@ export async function createUserRig(
     page,
     diag,
     profileTabVisible: false,
+    search: new UserSearchService({ api: api.api, urls: api.tables.user }),
+    canChatWith: new UserCanChatWithService({ api: api.api, urls: api.tables.user }),
     core: createUserCore({
       api: api.api,
       urls: api.tables.user,
