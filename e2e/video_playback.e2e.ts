@@ -88,7 +88,11 @@ describe("video playback page", () => {
     expect(await page.locator(currentCell).getAttribute("data-post-id")).not.toBe(first);
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
 
-    await page.goBack();
+    // The page's own back arrow leaves it, as the system back does.
+    await page
+      .locator("[data-testid=video-playback-back] button, [data-testid=video-playback-back]")
+      .first()
+      .click();
     await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
     await expect.poll(() => page.locator(videoCells).count()).toBe(cells);
     expect(await page.locator("[data-testid=mine-page]").isVisible()).toBe(true);

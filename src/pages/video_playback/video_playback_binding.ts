@@ -64,9 +64,11 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       sheets: videoPlaybackSheets(c, navigator),
       backgroundAudio: c.find(BackgroundAudioSession),
       nowPlayingFallback: () => S.current.backgroundAudioNowPlayingFallback,
-      // The page pops its own route only while it is the top one.
+      // The page pops its own route, with the back entries it keeps above it, only while it is
+      // on top.
       back: () => {
-        if (navigator.current?.arguments === args) void navigator.pop();
+        if (navigator.current?.arguments !== args) return;
+        navigator.popUntil((entry) => entry.arguments !== args);
       },
     },
     { clock: c.find(AppPlatformToken).clock },

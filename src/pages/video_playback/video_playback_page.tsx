@@ -11,7 +11,6 @@ import {
   useRouteEntry,
   useRx,
 } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
 import { FeedPager } from "../home/widgets/feed/feed_pager.tsx";
 import type { CoverBox } from "../home/widgets/feed/home_feed_covers.tsx";
@@ -74,7 +73,6 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
   const clock = useController(AppPlatformToken).clock;
   const frames = useController(FrameSchedulerToken);
   const [probe, videoBox] = useVideoBox();
-  const texts = S.maybeOf() ?? S.current;
 
   // The route never pops by itself: a back press goes to the page, which leaves the panel,
   // landscape or the clear-screen mode first; while it stays, back is caught again.
@@ -113,13 +111,12 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
       <DoubleTapHeart logic={logic} />
       {feed.isLandscape ? <VideoPlaybackLandscapeLayer logic={logic} /> : null}
       {immersive || captionOpen || feed.isLandscape ? null : (
-        <div className={styles.topBar}>
+        <div className={styles.topBar} data-testid="video-playback-back">
           <CustomBackButton
             iconHeight={28}
             iconWidth={18}
             color={0xffffffff}
             leftInset={5}
-            label={texts.exitImmersiveTooltip}
             onPressed={() => logic.onBackTap()}
           />
         </div>
