@@ -20,6 +20,7 @@ let browser: Browser;
 const viewer = 2;
 const viewerName = DEMO_USERS[viewer - 1]?.fullname ?? "";
 const ownPostInfo = `${currentCell("videoStream")} [data-testid=feed-bottom-info] button`;
+const ownVideo = "[data-testid=mineMyVideosGrid] [data-testid=video-grid-cell]";
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -73,6 +74,8 @@ async function openEditProfile(page?: Page): Promise<Page> {
   page ??= await openApp();
   await page.locator("[data-testid=main-tab-4]").click();
   await page.locator("[data-testid=mine-profile]").waitFor();
+  // The own videos are drawn before the form covers them.
+  await page.locator(ownVideo).first().waitFor();
   await page
     .locator("[data-testid=mine-profile] button", { hasText: /编辑|Edit/ })
     .last()
@@ -123,6 +126,7 @@ describe("edit profile", () => {
       await saveScreenshot(page, "edit_profile_feed_after");
       await page.locator("[data-testid=main-tab-4]").click();
       await page.locator("[data-testid=mine-profile]", { hasText: "新名字 E2E" }).waitFor();
+      await page.locator(ownVideo).first().waitFor();
       await page.waitForFunction(() => document.getAnimations().length === 0);
       await saveScreenshot(page, "edit_profile_mine_after");
       expect({ loads, sent }).toEqual({ loads: 0, sent: [["fullname"]] });

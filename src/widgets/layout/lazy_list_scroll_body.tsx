@@ -38,6 +38,9 @@ function SeparatedList(props: SeparatedListOptions) {
     typeof ResizeObserver === "undefined"
       ? null
       : new ResizeObserver((entries) => {
+          // A hidden list (a page under another route) reports every item as 0 high; taking
+          // that would leave no item in the window to draw, and so none measured again.
+          if (scroller.current === null || scroller.current.getClientRects().length === 0) return;
           let changed = false;
           for (const entry of entries) {
             const index = Number((entry.target as HTMLElement).dataset.index);
