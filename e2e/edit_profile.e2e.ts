@@ -118,6 +118,8 @@ describe("edit profile", () => {
     try {
       await page.locator("[data-testid=mine-profile]", { hasText: "新名字 E2E" }).waitFor();
       expect(sent).toEqual([["fullname"]]);
+      await page.locator(ownVideo).first().waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
       await saveScreenshot(page, "edit_profile_saved");
       await page.locator("[data-testid=main-tab-0]").click();
       const cell = page.locator(currentCell("videoStream"));
@@ -127,8 +129,6 @@ describe("edit profile", () => {
       await page.locator("[data-testid=main-tab-4]").click();
       await page.locator("[data-testid=mine-profile]", { hasText: "新名字 E2E" }).waitFor();
       await page.locator(ownVideo).first().waitFor();
-      await page.waitForFunction(() => document.getAnimations().length === 0);
-      await saveScreenshot(page, "edit_profile_mine_after");
       expect({ loads, sent }).toEqual({ loads: 0, sent: [["fullname"]] });
     } finally {
       await setName(name);
