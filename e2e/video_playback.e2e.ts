@@ -140,6 +140,12 @@ describe("video playback page", () => {
     await pages.first().waitFor();
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
     const first = await page.locator(currentCell).getAttribute("data-post-id");
+    // Back closes the layer, and only the layer.
+    await page.locator(`${currentCell} [data-testid=playback-caption]`).click();
+    await page.locator("[data-testid=caption-expand-grid]").waitFor();
+    await page.goBack();
+    await page.locator("[data-testid=caption-expand-layer]").waitFor({ state: "detached" });
+    expect(await pages.count()).toBe(1);
     await page.locator(`${currentCell} [data-testid=playback-caption]`).click();
     await page.locator("[data-testid=caption-expand-grid]").waitFor();
     await saveScreenshot(page, "video_playback_caption_layer");

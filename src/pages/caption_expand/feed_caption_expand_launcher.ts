@@ -45,7 +45,6 @@ const _layerRoute = defineRoute<FeedCaptionExpandRouteArgs, VideoPlaybackArgs | 
     barrierColor: "transparent",
     transition: "fadeIn",
     transitionMs: 220,
-    popOnBack: false,
     load: () => import("./widgets/feed_caption_expand_layer.tsx"),
   },
 );
