@@ -1,6 +1,6 @@
 import { AppContainer } from "../../app/shell/app_container.ts";
 import { withServiceAreas } from "../../app/shell/service_area.ts";
-import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
+import { contentArea, feedSheetsArea, peopleArea } from "../../app/shell/service_areas.ts";
 import { createToken, defineRoute, Navigator } from "../../framework/index.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import type { CommentSheetOpenArgs } from "./comment_sheet_host.ts";
@@ -28,14 +28,14 @@ export const feedCommentSheetRoute = defineRoute<{ readonly logicTag: string }, 
     kind: "sheet",
     barrierColor: cssColor(0x66000000),
     load: withServiceAreas(
-      [contentArea, feedSheetsArea],
+      [contentArea, feedSheetsArea, peopleArea],
       () => import("./home_feed_comment_sheet_page.tsx"),
     ),
   },
 );
 
 const _loadBinding = withServiceAreas(
-  [contentArea, feedSheetsArea],
+  [contentArea, feedSheetsArea, peopleArea],
   () => import("./home_feed_comment_sheet_binding.ts"),
 );
 
