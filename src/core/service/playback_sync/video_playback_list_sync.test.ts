@@ -1,9 +1,17 @@
 import { describe, expect, test } from "vitest";
 import { Container } from "../../../framework/index.ts";
+import { MineVideoItemModel } from "../../model/feed/grid_items.ts";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
+import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local_cache_service.ts";
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
-import { HomeLogicKey, MineLogicKey, VideoPlaybackLogicKey } from "../user/open_pages.ts";
+import {
+  HomeLogicKey,
+  MineLogicKey,
+  MineUserProfileLogicKey,
+  type PeerProfilePage,
+  VideoPlaybackLogicKey,
+} from "../user/open_pages.ts";
 import { type PlaybackListPage, VideoPlaybackListSync } from "./video_playback_list_sync.ts";
 
 function post(id: string, authorId = "5", following = false): HomeFeedPostItem {
@@ -27,6 +35,29 @@ function playbackPage(name: string, log: string[], posts: HomeFeedPostItem[]): P
         .filter((p) => p.isAuthoredBy(userId))
         .map((p) => p.copyWith({ author: p.author?.copyWith({ isFollowing }) })),
     removePostByIdFromExternal: async (postId) => void log.push(`${name} remove ${postId}`),
+  };
+}
+
+/** An open profile of another user whose grid holds `posts`; its repaints go to `log`. */
+function peerProfile(userId: string, log: string[], posts: HomeFeedPostItem[]): PeerProfilePage {
+  const videos = posts.map((p) => MineVideoItemModel.fromHomeFeedPost(p));
+  return {
+    isClosed: false,
+    userId,
+    update: (ids) => void log.push(`profile ${userId} repaint ${ids?.join(",")}`),
+    state: {
+      moments: [],
+      videos,
+      applyVideoPostSnapshot: (p) => {
+        const at = videos.findIndex((item) => item.id === p.postId);
+        if (at >= 0) videos[at] = videos[at]!.withFeedPostSnapshot(p);
+        return at >= 0;
+      },
+      removeVideoById: (id) => {
+        const at = videos.findIndex((item) => item.id === id);
+        if (at >= 0) videos.splice(at, 1);
+      },
+    },
   };
 }
 
@@ -62,7 +93,7 @@ function world() {
   const b = playbackPage("B", log, shared);
   c.put(VideoPlaybackLogicKey, a as never, { tag: "a" });
   c.put(VideoPlaybackLogicKey, b as never, { tag: "b" });
-  return { sync: new VideoPlaybackListSync(c), log, a, b };
+  return { sync: new VideoPlaybackListSync(c), log, a, b, c };
 }
 
 describe("VideoPlaybackListSync", () => {
@@ -104,5 +135,32 @@ describe("VideoPlaybackListSync", () => {
     const { sync, log, b } = world();
     sync.syncVideoPlaybackPostSnapshot(post("p1"), { syncToHomeFeed: false, from: b });
     expect(log).toEqual(["cache p1", "A snapshot p1"]);
+  });
+
+  test("other users' open profiles take a liked post, its author's follow and a delete from their grids", async () => {
+    const { sync, log, c } = world();
+    const withPost = peerProfile("5", log, [post("p1")]);
+    const without = peerProfile("6", log, []);
+    c.put(MineUserProfileLogicKey, withPost, { tag: "5" });
+    c.put(MineUserProfileLogicKey, without, { tag: "6" });
+    c.put(PeerProfileLocalCacheService, {
+      upsertPostInteraction: async (args: { peerUserId: string; postId: string; likes: number }) =>
+        void log.push(`peer cache ${args.peerUserId} ${args.postId} ${args.likes}`),
+    } as never);
+
+    sync.syncGridVideoPostToPlayback(post("p1").copyWith({ isLiked: true, likes: 9 }));
+    expect(withPost.state.videos[0]?.isLiked).toBe(true);
+    expect(log.filter((line) => line.startsWith("profile") || line.startsWith("peer"))).toEqual([
+      "profile 5 repaint mineUserProfileVideosGrid",
+      "profile 6 repaint mineUserProfileVideosGrid",
+      "peer cache 5 p1 9",
+      "peer cache 6 p1 9",
+    ]);
+
+    sync.syncAuthorFollowState("5", true);
+    expect(withPost.state.videos[0]?.feedPost?.author?.isFollowing).toBe(true);
+
+    await sync.syncAfterDelete("p1", "userProfileVideos", null);
+    expect(withPost.state.videos).toEqual([]);
   });
 });

@@ -2,12 +2,15 @@ import type { Container, Key } from "../../../framework/index.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { appMediaUrls } from "../../model/post/post_json.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local_cache_service.ts";
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
 import {
   HomeLogicKey,
   MineLogicKey,
+  MineUserProfileLogicKey,
   type OpenPage,
+  type PeerProfilePage,
   type PlaybackListAuthorSync,
   VideoPlaybackLogicKey,
 } from "../user/open_pages.ts";
@@ -58,6 +61,7 @@ interface MineVideoListsHooks extends OpenPage {
 
 const _mineMyVideosGrid = "mineMyVideosGrid";
 const _mineFavoriteVideosGrid = "mineFavoriteVideosGrid";
+const _peerVideosGrid = "mineUserProfileVideosGrid";
 
 function _open<T extends OpenPage>(container: Container, key: Key<OpenPage>): T | null {
   if (!container.isRegistered(key)) return null;
@@ -71,6 +75,18 @@ function _playbackPages(container: Container, except: object | null): PlaybackLi
     if (page !== except) pages.push(page as unknown as PlaybackListPage);
   });
   return pages;
+}
+
+function _peerPages(container: Container): PeerProfilePage[] {
+  const pages: PeerProfilePage[] = [];
+  container.forEachOpen(MineUserProfileLogicKey, (page) => void pages.push(page));
+  return pages;
+}
+
+/** Every open profile's grid is repainted once any one of them changed. */
+function _repaintPeers(pages: readonly PeerProfilePage[], changed: boolean): void {
+  if (!changed) return;
+  for (const page of pages) page.update([_peerVideosGrid]);
 }
 
 function _logged(method: string) {
@@ -108,7 +124,12 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
       }
       if (ids.length > 0) mine.update(ids);
     }
+    const peers = _peerPages(this._c);
+    let peerHit = false;
+    for (const peer of peers) peerHit = peer.state.applyVideoPostSnapshot(post) || peerHit;
+    _repaintPeers(peers, peerHit);
     this._upsertCached([post]);
+    this._upsertPeerInteractions(peers, post);
     if (options.syncToHomeFeed ?? true) {
       _open<HomeFeedSyncHooks>(this._c, HomeLogicKey)?.applyPostSnapshotFromExternal?.(post);
     }
@@ -175,6 +196,12 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
     const id = postId.trim();
     if (id === "") return;
     this._removeFromMineLists(id, source);
+    if (source === "userProfileVideos") {
+      for (const peer of _peerPages(this._c)) {
+        peer.state.removeVideoById(id);
+        peer.update([_peerVideosGrid]);
+      }
+    }
     await this.removePostFromOpenLists(id, from);
   }
 
@@ -263,6 +290,17 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
       }
       if (ids.length > 0) mine.update(ids);
     }
+    const peers = _peerPages(this._c);
+    let peerHit = false;
+    for (const peer of peers) {
+      for (const item of peer.state.videos) {
+        const next = item.feedPost == null ? null : rule(item.feedPost, id);
+        if (next === null || !peer.state.applyVideoPostSnapshot(next)) continue;
+        peerHit = true;
+        changed.set(next.postId.trim(), next);
+      }
+    }
+    _repaintPeers(peers, peerHit);
     const homePage = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
     if (homePage !== null) {
       for (const post of home(homePage, id) ?? []) changed.set(post.postId.trim(), post);
@@ -271,6 +309,20 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
       for (const post of playback(page, id)) changed.set(post.postId.trim(), post);
     }
     this._upsertCached([...changed.values()]);
+  }
+
+  /** The post's like and save state into the cached windows of each open profile's user. */
+  private _upsertPeerInteractions(peers: readonly PeerProfilePage[], post: HomeFeedPostItem): void {
+    if (!this._c.isRegistered(PeerProfileLocalCacheService)) return;
+    const cache = this._c.find(PeerProfileLocalCacheService);
+    for (const peer of peers) {
+      const peerUserId = peer.userId.trim();
+      if (peerUserId === "") continue;
+      const { isLiked, likes, isSaved, saves } = post;
+      cache
+        .upsertPostInteraction({ peerUserId, postId: post.postId, isLiked, likes, isSaved, saves })
+        .catch(_logged("VideoPlaybackListSync.upsertPostInteraction"));
+    }
   }
 
   private _upsertCached(posts: readonly HomeFeedPostItem[]): void {

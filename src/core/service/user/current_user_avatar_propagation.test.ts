@@ -79,7 +79,10 @@ function mineLogic(state: MineLogicPage["state"]) {
 }
 
 function peerPage(moments: MomentsFeedItemModel[]): FakePage & PeerProfilePage {
-  return Object.assign(new FakePage(), { state: { moments } });
+  return Object.assign(new FakePage(), {
+    userId: "3",
+    state: { moments, videos: [], applyVideoPostSnapshot: () => false, removeVideoById: () => {} },
+  });
 }
 
 describe("CurrentUserAvatarPropagation", () => {

@@ -1,6 +1,6 @@
 import { createToken } from "../../../framework/index.ts";
 import type { PostCommentModel } from "../../model/comment/post_comment_model.ts";
-import type { MomentsFeedItemModel } from "../../model/feed/grid_items.ts";
+import type { MineVideoItemModel, MomentsFeedItemModel } from "../../model/feed/grid_items.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import type { MomentsExploreItemModel } from "../../model/post/dynamic_list_item_model.ts";
 import type { PostDetailUserModel } from "../../model/post/post_detail.ts";
@@ -69,7 +69,15 @@ export interface MineLogicPage extends OpenPage {
 
 /** A peer's profile page (`MineUserProfileLogic`). */
 export interface PeerProfilePage extends OpenPage {
-  readonly state: { readonly moments: MomentsFeedItemModel[] };
+  /** The viewed user's trimmed id. */
+  readonly userId: string;
+  readonly state: {
+    readonly moments: MomentsFeedItemModel[];
+    readonly videos: readonly MineVideoItemModel[];
+    /** Brings the video of `post` in line with it; whether a cell changed. */
+    applyVideoPostSnapshot(post: HomeFeedPostItem): boolean;
+    removeVideoById(id: string): void;
+  };
 }
 
 /** A moment's detail page (`MomentsDetailLogic`). */
