@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { allPaused, videoStreamFromNewest } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -16,10 +17,11 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openHome(viewer = DEMO_VIEWER_ID): Promise<Page> {
+async function openHome(viewer = DEMO_VIEWER_ID, { fromNewest = false } = {}): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, viewer);
+  if (fromNewest) await videoStreamFromNewest(page);
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   return page;
@@ -243,14 +245,20 @@ describe("home feed actions", () => {
   });
 
   test("a tap on the caption opens the author's other videos; one of them plays on the playback page and back returns to the feed's post", async () => {
-    const page = await openHome();
+    // A known post: which one comes first otherwise depends on the viewer's other sessions.
+    const page = await openHome(DEMO_VIEWER_ID, { fromNewest: true });
     const postId = await waitForPlaying(page, "videoStream");
-    await page.locator(`${currentCell("videoStream")} [data-testid=feed-caption]`).click();
+    // The caption's first words: its middle may be a hashtag, whose tap is the hashtag's own.
+    await page
+      .locator(`${currentCell("videoStream")} [data-testid=feed-caption]`)
+      .click({ position: { x: 4, y: 8 } });
     await page.locator("[data-testid=caption-expand-grid]").waitFor();
     const cards = page.locator("[data-testid=caption-expand-card]");
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await saveScreenshot(page, "home_feed_caption_layer");
     await cards.first().click();
     await page.locator("[data-testid=video-playback-page]").waitFor();
+    await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
     await page.goBack();
     await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
     expect(await waitForPlaying(page, "videoStream")).toBe(postId);

@@ -12,6 +12,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { videoStreamFromNewest } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 /** The home controller and its player pool with minimal cells, over the local back end. */
@@ -33,12 +34,14 @@ afterAll(async () => {
 
 /**
  * The home feed of demo user `userId`, its first post playing. Each user's video feed goes on
- * where that user's last page ended, so a test that needs the first page has a user of its own.
+ * where that user's last page ended, moved on by other files signed in as the same user too, so
+ * a test that needs the first page asks for it (`fromNewest`).
  */
-async function openFeed(userId = DEMO_VIEWER_ID, on: Browser = browser): Promise<Page> {
-  const context = await newPhoneContext(on);
+async function openFeed(userId = DEMO_VIEWER_ID, { fromNewest = false } = {}): Promise<Page> {
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, userId);
+  if (fromNewest) await videoStreamFromNewest(page);
   await page.goto(appUrl(harnessPage));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await waitPlaying(page, 0);
@@ -119,7 +122,7 @@ describe("home feed playback", () => {
   });
 
   test("the 404 post is skipped", async () => {
-    const page = await openFeed(2);
+    const page = await openFeed(2, { fromNewest: true });
     const posts = (await page.evaluate(() => window.homeFeedHarness.state())).posts;
     const missing = posts.findIndex((post) => post.videoUrl.includes(FEED_MISSING_VIDEO));
     expect(missing).toBeGreaterThan(0);

@@ -21,6 +21,21 @@ export async function openHome(
   return page;
 }
 
+/**
+ * Makes each first fetch of the page's video stream start at the newest post, for a test that
+ * counts on which posts come first. The local back end otherwise hands each viewer the next
+ * page of the stream at every first fetch, and other test files signed in as the same viewer
+ * move that on while this one runs. Call it before the app loads.
+ */
+export async function videoStreamFromNewest(page: Page): Promise<void> {
+  await page.route("**/api/post/fetchPostsDiscover", (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? "");
+    if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
+    fields.set("last_rn", "0");
+    return route.continue({ postData: fields.toString() });
+  });
+}
+
 /** The feed of one kind: `following`, `videoStream` or `recommend`. */
 export const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
 export const currentCell = (kind: string) =>
