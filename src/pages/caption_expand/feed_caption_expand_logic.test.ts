@@ -180,4 +180,21 @@ describe("video taps", () => {
     expect(rig.closed).toEqual([]);
     expect(rig.errors).toEqual(["no url"]);
   });
+
+  test("a full sheet's back step is given up before the layer closes, by a pick or a close", async () => {
+    rig = new Rig();
+    await rig.answer({ posts: [post("a")], errorMessage: null });
+    const steps: string[] = [];
+    rig.logic.holdBackStep(() => {
+      steps.push("step released");
+      expect(rig?.closed).toEqual([]);
+    });
+    rig.logic.onVideoCardTap(post("a"));
+    expect([steps, rig.closed.length]).toEqual([["step released"], 1]);
+
+    const giveUp = rig.logic.holdBackStep(() => steps.push("second released"));
+    giveUp();
+    rig.logic.closeLayer();
+    expect(steps).toEqual(["step released", "second released"]);
+  });
 });

@@ -47,6 +47,7 @@ export class FeedCaptionExpandLogic extends Controller {
   private readonly _loads = new StaleWorkGuard();
   /** A first load or refresh runs: no next page may start from the list it will replace. */
   private _listLoading = false;
+  private _releaseBackStep: (() => void) | null = null;
 
   constructor(
     private readonly _o: FeedCaptionExpandDeps,
@@ -161,7 +162,7 @@ export class FeedCaptionExpandLogic extends Controller {
       return;
     }
     const at = playable.findIndex((p) => p.postId === post.postId);
-    this._o.close(
+    this._close(
       new VideoPlaybackArgs(
         playable.map((p) => p.videoUrl),
         {
@@ -177,7 +178,16 @@ export class FeedCaptionExpandLogic extends Controller {
   }
 
   closeLayer(): void {
-    if (!this.isClosed) this._o.close(null);
+    if (!this.isClosed) this._close(null);
+  }
+
+  /**
+   * Keeps `release` (the back step a full sheet puts above the layer's route) until the sheet
+   * leaves full size or the layer closes; the returned function gives it up.
+   */
+  holdBackStep(release: () => void): () => void {
+    this._releaseBackStep = release;
+    return () => this._giveUpBackStep();
   }
 
   onSheetExtent(extent: number): void {
@@ -185,6 +195,18 @@ export class FeedCaptionExpandLogic extends Controller {
     const crossed = isFullRecommend(extent) !== this.state.isFullRecommend;
     this.state.sheetExtent.value = extent;
     if (crossed) this.update([FeedCaptionExpandBuildIds.chrome]);
+  }
+
+  /** The back step goes first, so closing pops the layer's route and not that step. */
+  private _close(result: VideoPlaybackArgs | null): void {
+    this._giveUpBackStep();
+    this._o.close(result);
+  }
+
+  private _giveUpBackStep(): void {
+    const release = this._releaseBackStep;
+    this._releaseBackStep = null;
+    release?.();
   }
 
   private _resolveAuthorSnapshot(): VideoPlaybackAuthorSnapshot | null {

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import {
   type RoutePage,
   useBuilder,
   useController,
+  useNavigator,
   useRouteEntry,
   useRx,
 } from "../../../framework/index.ts";
@@ -26,6 +27,8 @@ import styles from "./feed_caption_expand_layer.module.css";
 
 /** The sheet's two resting sizes this layer moves between. */
 const _fullExtent = 1.0;
+/** How far a press must move before it drags the sheet rather than taps. */
+const _dragSlopPx = 6;
 
 function _titleOf(post: HomeFeedPostItem): string {
   return post.description?.trim() || post.title?.trim() || " ";
@@ -40,7 +43,8 @@ export function FeedCaptionExpandLayer() {
   const full = logic.state.isFullRecommend;
   const texts = S.maybeOf() ?? S.current;
   const { onExtentChanged } = routeArgs;
-  const dragging = useRef(false);
+  const endDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => endDrag.current?.(), []);
 
   useEffect(() => onExtentChanged(captionExpandOpenExtent), [onExtentChanged]);
 
@@ -49,6 +53,49 @@ export function FeedCaptionExpandLayer() {
     onExtentChanged(next);
   };
   const back = () => (full ? resize(captionExpandOpenExtent) : logic.closeLayer());
+
+  // The press is followed on the window, uncaptured, so a tap still clicks the handle or the
+  // back button under it, and a drag goes on wherever the finger travels.
+  const startDrag = (down: ReactPointerEvent<HTMLDivElement>) => {
+    const layer = down.currentTarget.closest("[data-testid=caption-expand-layer]");
+    if (layer === null || endDrag.current !== null) return;
+    let dragging = false;
+    const move = (event: PointerEvent) => {
+      if (event.pointerId !== down.pointerId) return;
+      if (!dragging && Math.abs(event.clientY - down.clientY) < _dragSlopPx) return;
+      dragging = true;
+      const box = layer.getBoundingClientRect();
+      resize(dragExtent(event.clientY, box.top, box.height));
+    };
+    const up = (event: PointerEvent) => {
+      if (event.pointerId !== down.pointerId) return;
+      endDrag.current?.();
+      if (dragging && event.type === "pointerup") {
+        resize(snapExtent(logic.state.sheetExtent.value));
+      }
+    };
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+    window.addEventListener("pointercancel", up);
+    endDrag.current = () => {
+      endDrag.current = null;
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+      window.removeEventListener("pointercancel", up);
+    };
+  };
+
+  // At full size a back press brings the sheet down to its open size; below it, back closes.
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (!full) return;
+    return logic.holdBackStep(
+      navigator.addLocalHistoryEntry(() => {
+        logic.onSheetExtent(captionExpandOpenExtent);
+        onExtentChanged(captionExpandOpenExtent);
+      }),
+    );
+  }, [navigator, logic, full, onExtentChanged]);
 
   return (
     <div className={styles.layer} data-testid="caption-expand-layer">
@@ -66,27 +113,7 @@ export function FeedCaptionExpandLayer() {
         style={{ height: `${extent * 100}%` }}
         data-testid="caption-expand-sheet"
       >
-        <div
-          className={styles.dragArea}
-          onPointerDown={(event) => {
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-            dragging.current = true;
-          }}
-          onPointerMove={(event) => {
-            const layer = event.currentTarget.closest("[data-testid=caption-expand-layer]");
-            if (!dragging.current || layer === null) return;
-            const box = layer.getBoundingClientRect();
-            resize(dragExtent(event.clientY, box.top, box.height));
-          }}
-          onPointerUp={() => {
-            if (!dragging.current) return;
-            dragging.current = false;
-            resize(snapExtent(logic.state.sheetExtent.value));
-          }}
-          onPointerCancel={() => {
-            dragging.current = false;
-          }}
-        >
+        <div className={styles.dragArea} onPointerDown={(event) => startDrag(event)}>
           {full ? (
             <div className={styles.titleBar}>
               <button type="button" className={styles.back} onClick={back} aria-label="back" />
