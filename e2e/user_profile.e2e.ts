@@ -56,7 +56,8 @@ describe("another user's profile", () => {
     // Follow (unfollowing first when the viewer already follows), then the count moves by one.
     const unfollowShown = async () =>
       (await page.locator(followButton).getAttribute("data-unfollow")) === "true";
-    if (await unfollowShown()) {
+    const followedBefore = await unfollowShown();
+    if (followedBefore) {
       await page.locator(followButton).click();
       await expect.poll(unfollowShown).toBe(false);
     }
@@ -104,6 +105,13 @@ describe("another user's profile", () => {
     await expect
       .poll(() => page.locator(`${profile} [data-testid=video-grid-cell]`).count())
       .toBeGreaterThan(0);
+
+    // The block ended the follow: give it back when the viewer had it, since a viewer who
+    // follows nobody is greeted by the welcome dialog in the viewer's later sessions.
+    if (followedBefore) {
+      await page.locator(followButton).click();
+      await expect.poll(unfollowShown).toBe(true);
+    }
   });
 
   test.each(["en", "zh_TW"] as const)(

@@ -13,6 +13,7 @@ import { mineEditProfileBinding } from "./mine_edit_profile_binding.ts";
 import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 
 const viewer = 4;
+const _routeLoad = { timeout: 20_000 };
 
 const suite = backendSuite();
 
@@ -81,11 +82,12 @@ describe("edit profile against the local back end", () => {
     await c.find(UserDetailsService).fetchAndCache();
     const navigator = c.find(Navigator);
     void navigator.push(mineRoutes.editProfile);
-    await vi.waitFor(() => expect(navigator.current?.name).toBe("/mine/editProfile"));
+    // A route's first push loads its code and areas, which takes seconds under the whole suite.
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("/mine/editProfile"), _routeLoad);
     const logic = c.find(MineEditProfileLogic);
     readyController(logic);
     const naming = logic.onNameTap();
-    await vi.waitFor(() => expect(navigator.current?.name).toBe("/mine/editName"));
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("/mine/editName"), _routeLoad);
     navigator.pop("改过的名字");
     await naming;
     await logic.onSaveTap();
