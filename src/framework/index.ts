@@ -34,6 +34,7 @@ export {
 export {
   NavigatorView,
   type NavigatorViewProps,
+  useContainer,
   useController,
   useNavigator,
   useRouteArguments,

@@ -168,6 +168,11 @@ export function useRouteArguments<A>(route: Route<A, unknown>): A {
   return entry.arguments as A;
 }
 
+/** The container of the enclosing stack: what a nested stack shares with the pages around it. */
+export function useContainer(): Container {
+  return useScope("useContainer").container;
+}
+
 /** The instance the container holds under `key` (and `tag`). */
 export function useController<T>(key: Key<T>, tag?: string): T {
   return useScope("useController").container.find(key, tag);

@@ -365,6 +365,23 @@ describe("the landscape layer", () => {
     expect(r.backs).toBe(1);
   });
 
+  test("the comment button opens the comments in the side panel, not the portrait sheet; outside landscape nothing", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedVideo("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    await r.drive(r.logic.openLandscapeComments());
+    expect(r.calls.filter((call) => call.startsWith("landscapeComments"))).toEqual([]);
+    r.logic.landscape.enterFeedLandscape("videoStream");
+    await r.run(100);
+    await r.drive(r.logic.openLandscapeComments());
+    expect(r.logic.state.feed.landscapePanel).toBe("comment");
+    expect(r.calls.filter((call) => call.startsWith("landscapeComments"))).toEqual([
+      "landscapeComments 0",
+    ]);
+    expect(r.calls.some((call) => call.startsWith("comments "))).toBe(false);
+  });
+
   test("a recommended post pauses this page's video and plays it again on return: never two with sound", async () => {
     const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedVideo("p1")] })).serve(
       url("p1"),

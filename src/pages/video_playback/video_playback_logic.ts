@@ -147,6 +147,8 @@ export interface VideoPlaybackSheets {
   ): Promise<void>;
   /** The comment sheet of the post, settling when it has closed. */
   openComments(request: PlaybackCommentsRequest): Promise<void>;
+  /** A fresh comment-sheet controller for the landscape panel; false when this page has closed. */
+  registerLandscapeComments(request: PlaybackCommentsRequest): Promise<boolean>;
   /** The share sheet of the post: its link, and not interested. */
   openShare(postId: string, onNotInterested: () => Promise<void>): Promise<void>;
 }
@@ -827,6 +829,24 @@ export class VideoPlaybackLogic
         targetAnchorId: anchor.targetAnchorId ?? null,
       }),
     );
+  }
+
+  /** Landscape: the comments in the side panel, each opening with a fresh controller. */
+  async openLandscapeComments(): Promise<void> {
+    const index = this.state.currentIndex;
+    const post = this.postAt(index);
+    if (this._stopped || post === null || !this.state.feed.isLandscape) return;
+    const registered = await this._o.sheets.registerLandscapeComments({
+      host: this,
+      index,
+      post,
+      targetCommentId: null,
+      targetReplyId: null,
+      targetAnchorId: null,
+    });
+    if (this._stopped || !registered || !this.state.feed.isLandscape) return;
+    this.state.feed.landscapePanel = "comment";
+    this.landscape.refreshFeedLandscapeChrome(_kind);
   }
 
   /** The share sheet of the post at the index. */

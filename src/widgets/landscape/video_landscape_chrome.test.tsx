@@ -1,9 +1,20 @@
-import { act } from "react";
+import { act, type ReactNode, StrictMode } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
-import { defineRoute, Rx, useNavigator } from "../../framework/index.ts";
+import {
+  Container,
+  createToken,
+  defineRoute,
+  Navigator,
+  NavigatorView,
+  RouteTable,
+  Rx,
+  useController,
+  useNavigator,
+} from "../../framework/index.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { buttonLabelled } from "../dialogs/testing/dialog_stack.tsx";
 import { viewTestRoot } from "../testing/render.tsx";
 import {
@@ -173,6 +184,22 @@ describe("side panels", () => {
   });
 });
 
+const _SheetTitle = createToken<string>("SheetTitle");
+
+/** `view` as the page of an app's stack whose container holds the sheet's title. */
+function inAppStack(view: ReactNode): ReactNode {
+  const container = new Container();
+  container.put(_SheetTitle, "12 comments");
+  const page = defineRoute("/", { page: () => view });
+  const navigator = new Navigator({
+    routes: new RouteTable([page]),
+    container,
+    frames: new FakeFrameScheduler(),
+  });
+  navigator.start(page);
+  return <NavigatorView navigator={navigator} container={container} />;
+}
+
 const _deeper = defineRoute("/sheet/deeper", {
   page: function Deeper() {
     const navigator = useNavigator();
@@ -189,6 +216,7 @@ function SelfClosingSheet() {
   const navigator = useNavigator();
   return (
     <>
+      <span data-testid="hosted-title">{useController(_SheetTitle)}</span>
       <button type="button" onClick={() => navigator.pop()}>
         Done
       </button>
@@ -206,13 +234,32 @@ function SelfClosingSheet() {
 }
 
 describe("VideoLandscapeSheetHost", () => {
+  test("the hosted sheet finds the app's controllers and survives a strict-mode remount", async () => {
+    await act(async () => {
+      view.render(
+        <StrictMode>
+          {inAppStack(
+            <VideoLandscapeSheetHost onClose={() => undefined}>
+              <SelfClosingSheet />
+            </VideoLandscapeSheetHost>,
+          )}
+        </StrictMode>,
+      );
+    });
+    expect(q("[data-testid=landscape-sheet-host] [data-testid=hosted-title]")?.textContent).toBe(
+      "12 comments",
+    );
+  });
+
   test("a hosted sheet that pops its stack closes the side panel; a page it pushed does not", async () => {
     const closes: string[] = [];
     await act(async () => {
       view.render(
-        <VideoLandscapeSheetHost onClose={() => closes.push("close")}>
-          <SelfClosingSheet />
-        </VideoLandscapeSheetHost>,
+        inAppStack(
+          <VideoLandscapeSheetHost onClose={() => closes.push("close")}>
+            <SelfClosingSheet />
+          </VideoLandscapeSheetHost>,
+        ),
       );
     });
     await act(async () => {

@@ -1,10 +1,10 @@
-import { createContext, type ReactNode, use, useEffect, useState } from "react";
+import { createContext, type ReactNode, use, useEffect, useRef, useState } from "react";
 import {
-  Container,
   defineRoute,
   Navigator,
   NavigatorView,
   RouteTable,
+  useContainer,
 } from "../../framework/index.ts";
 import styles from "./video_landscape_sheet_host.module.css";
 
@@ -27,40 +27,45 @@ const _frames = {
 
 /**
  * A route stack of its own inside the side slot: a portrait sheet that closes itself by popping
- * its nearest stack closes the side panel (through `onClose`) instead of popping the page.
+ * its nearest stack closes the side panel (through `onClose`) instead of popping the page. The
+ * stack shares the enclosing one's container, so the hosted sheet finds its controller there.
  */
 export function VideoLandscapeSheetHost(props: {
   readonly children: ReactNode;
   readonly onClose: () => void;
 }) {
-  // Made once with the first close callback; later builds keep it.
-  const [nested] = useState(() => {
-    const container = new Container();
-    const navigator = new Navigator({
+  const container = useContainer();
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
+  // Made by the effect, so a remount (strict mode) gets a fresh stack, never the disposed one.
+  const [navigator, setNavigator] = useState<Navigator | null>(null);
+  useEffect(() => {
+    const nested = new Navigator({
       routes: new RouteTable([_emptyRoute, _sheetRoute]),
       container,
       frames: _frames,
     });
-    navigator.start(_emptyRoute);
-    void navigator.push(_sheetRoute);
-    const onClose = props.onClose;
-    return { navigator, container, onClose };
-  });
-  useEffect(() => {
-    const { navigator, onClose } = nested;
+    nested.start(_emptyRoute);
+    void nested.push(_sheetRoute);
     const top = (stack: readonly { readonly name: string }[]) => stack.at(-1)?.name;
-    let shown = top(navigator.stack.value) === "/sheet";
-    return navigator.stack.subscribe((stack) => {
+    let shown = top(nested.stack.value) === "/sheet";
+    const unsubscribe = nested.stack.subscribe((stack) => {
       if (top(stack) === "/sheet") shown = true;
-      if (shown && top(stack) === "/") onClose();
+      if (shown && top(stack) === "/") onClose.current();
     });
-  }, [nested]);
-  useEffect(() => () => nested.navigator.dispose(), [nested]);
+    setNavigator(nested);
+    return () => {
+      unsubscribe();
+      nested.dispose();
+    };
+  }, [container]);
   return (
     <div className={styles.host} data-testid="landscape-sheet-host">
-      <_Hosted value={props.children}>
-        <NavigatorView navigator={nested.navigator} container={nested.container} />
-      </_Hosted>
+      {navigator !== null && (
+        <_Hosted value={props.children}>
+          <NavigatorView navigator={navigator} container={container} />
+        </_Hosted>
+      )}
     </div>
   );
 }

@@ -183,6 +183,10 @@ export class PlaybackPageRig {
             void record(
               `comments ${index} ${targetCommentId ?? "-"} playing=${this.playingUrl() !== null}`,
             ),
+          registerLandscapeComments: async ({ index }) => {
+            record(`landscapeComments ${index}`);
+            return true;
+          },
           openProfile: async (userId) => {
             record(`profile ${userId} playing=${this.playingUrl() !== null}`);
           },

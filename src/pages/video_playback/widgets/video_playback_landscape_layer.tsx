@@ -15,9 +15,11 @@ import { VideoLandscapeLayer } from "../../../widgets/landscape/video_landscape_
 import type { VideoLandscapePanel } from "../../../widgets/landscape/video_landscape_rules.ts";
 import { VideoLandscapeSheetHost } from "../../../widgets/landscape/video_landscape_sheet_host.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
+import { videoPlaybackCommentSheetTag } from "../../comment_sheet/comment_sheet_open.ts";
 import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
 import { feedSpeedOptions } from "../../home/home_rules.ts";
 import styles from "../../home/widgets/feed/home_feed_landscape_layer.module.css";
+import { LandscapeCommentPanel } from "../../home/widgets/feed/home_feed_landscape_layer.tsx";
 import { LazyHomeFeedShareSheet } from "../../share_sheet/share_sheet_lazy.tsx";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
 import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";
@@ -77,7 +79,7 @@ export function VideoPlaybackLandscapeLayer(props: { readonly logic: VideoPlayba
         onFollowTap={() => void logic.followAuthor(index)}
         onTogglePlay={() => void controls.togglePlayPause(_kind)}
         onLike={() => void logic.toggleLike(index)}
-        onComments={() => void logic.showCommentSheet(index)}
+        onComments={() => void logic.openLandscapeComments()}
         onFavorite={() => void logic.toggleSave(index)}
         onSpeed={() => landscape.openFeedLandscapePanel(_kind, "speed")}
         onMore={() => landscape.openFeedLandscapePanel(_kind, "more")}
@@ -156,6 +158,13 @@ function LandscapePanel(props: {
             />
           </Suspense>
         </VideoLandscapeSheetHost>
+      );
+    case "comment":
+      return (
+        <LandscapeCommentPanel
+          tag={videoPlaybackCommentSheetTag(logic.logicTag, index)}
+          onClose={() => landscape.closeFeedLandscapePanel(_kind)}
+        />
       );
     default:
       return null;

@@ -18,6 +18,7 @@ import { ConfirmDialogCard } from "../../../widgets/dialogs/user_block_confirm_d
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
 import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
 import {
+  registerFeedCommentSheetLogic,
   showFeedCommentSheet,
   videoPlaybackCommentSheetTag,
 } from "../../comment_sheet/comment_sheet_open.ts";
@@ -28,6 +29,7 @@ import {
   showHomeFeedShareSheet,
 } from "../../share_sheet/share_sheet_open.ts";
 import type {
+  PlaybackCommentsRequest,
   VideoPlaybackActionChoice,
   VideoPlaybackMoreChoice,
   VideoPlaybackSheets,
@@ -88,6 +90,19 @@ export function playbackShareSheetOptions(
   };
 }
 
+/** The comment sheet's arguments for the post of a request, in portrait and in the panel. */
+function _commentSheetArgs({ host, index, post, ...anchor }: PlaybackCommentsRequest) {
+  return {
+    tag: videoPlaybackCommentSheetTag(host.logicTag, index),
+    postId: post.postId,
+    postAuthorUserId: post.userId,
+    commentCount: post.comments,
+    feedIndex: index,
+    host,
+    ...anchor,
+  };
+}
+
 /** The playback page's sheets and pages over `navigator`. */
 export function videoPlaybackSheets(
   container: Container,
@@ -105,16 +120,9 @@ export function videoPlaybackSheets(
         ),
         callbacks,
       ),
-    openComments: ({ host, index, post, ...anchor }) =>
-      showFeedCommentSheet({
-        tag: videoPlaybackCommentSheetTag(host.logicTag, index),
-        postId: post.postId,
-        postAuthorUserId: post.userId,
-        commentCount: post.comments,
-        feedIndex: index,
-        host,
-        ...anchor,
-      }),
+    openComments: (request) => showFeedCommentSheet(_commentSheetArgs(request)),
+    registerLandscapeComments: (request) =>
+      registerFeedCommentSheetLogic(_commentSheetArgs(request)),
     openProfile: (userId, displayName, post) =>
       container.find(UserProfileNavigator).open(userId, {
         displayName,

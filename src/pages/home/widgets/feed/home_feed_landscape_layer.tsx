@@ -173,22 +173,33 @@ function LandscapePanel(props: {
           </Suspense>
         </VideoLandscapeSheetHost>
       );
-    case "comment": {
-      const tag = HomeFeedActions.commentSheetTag(kind, index);
-      if (!isFeedCommentSheetRegistered(tag)) return null;
+    case "comment":
       return (
-        <VideoLandscapeSheetHost onClose={() => landscape.closeFeedLandscapePanel(kind)}>
-          <Suspense fallback={null}>
-            <LazyHomeFeedCommentSheet
-              logicTag={tag}
-              useSideLayout={true}
-              onClose={() => landscape.closeFeedLandscapePanel(kind)}
-            />
-          </Suspense>
-        </VideoLandscapeSheetHost>
+        <LandscapeCommentPanel
+          tag={HomeFeedActions.commentSheetTag(kind, index)}
+          onClose={() => landscape.closeFeedLandscapePanel(kind)}
+        />
       );
-    }
     default:
       return null;
   }
+}
+
+/** The comment sheet's side form for the controller under `tag`; nothing while none is registered. */
+export function LandscapeCommentPanel(props: {
+  readonly tag: string;
+  readonly onClose: () => void;
+}): ReactNode {
+  if (!isFeedCommentSheetRegistered(props.tag)) return null;
+  return (
+    <VideoLandscapeSheetHost onClose={props.onClose}>
+      <Suspense fallback={null}>
+        <LazyHomeFeedCommentSheet
+          logicTag={props.tag}
+          useSideLayout={true}
+          onClose={props.onClose}
+        />
+      </Suspense>
+    </VideoLandscapeSheetHost>
+  );
 }

@@ -1,0 +1,133 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { demoToken } from "../dev_backend/seed/demo_data.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+// Every demo user has a test file; this viewer's other test only plays the feed, and the one
+// comment this test adds is deleted again.
+const viewer = 3;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const currentCell =
+  "[data-testid=home-feed-videoStream] [data-testid=feed-cell][data-current=true]";
+
+/** A "post/..." call of the local back end as the viewer; gives the answer's data. */
+async function call<T>(path: string, fields: Record<string, string>): Promise<T> {
+  const response = await fetch(backendUrl(`/api/post/${path}`), {
+    method: "POST",
+    headers: {
+      AUTHTOKEN: demoToken(viewer),
+      "content-type": "application/x-www-form-urlencoded",
+    },
+    body: new URLSearchParams(fields),
+  });
+  const answer = (await response.json()) as { status: boolean; data: T };
+  if (!answer.status) throw new Error(`post/${path} was refused`);
+  return answer.data;
+}
+
+/** Waits until the current post plays; gives its id. */
+async function waitForPlaying(page: Page): Promise<string> {
+  const state = () =>
+    page.evaluate((selector) => {
+      const cell = document.querySelector<HTMLElement>(selector);
+      const video = cell?.querySelector("video") ?? null;
+      return {
+        id: cell?.dataset.postId ?? "",
+        playing: video !== null && !video.paused && video.readyState >= 2,
+      };
+    }, currentCell);
+  await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
+  return (await state()).id;
+}
+
+/** The home feed in landscape on its first feed video; gives the post id. */
+async function openLandscape(page: Page): Promise<string> {
+  await signInAs(page, viewer);
+  await page.goto(appUrl("/"));
+  await page.locator("[data-testid=home-page]").waitFor();
+  const watch = page.locator(`${currentCell} button`, { hasText: "全屏观看" });
+  let postId = await waitForPlaying(page);
+  // A swipe the pager did not take is simply made again.
+  for (let swipes = 0; swipes < 16 && (await watch.count()) === 0; swipes += 1) {
+    await page.mouse.move(200, 560);
+    await page.mouse.down();
+    await page.mouse.move(200, 120, { steps: 10 });
+    await page.mouse.up();
+    const before = postId;
+    await expect
+      .poll(async () => (postId = await waitForPlaying(page)), { timeout: 5_000 })
+      .not.toBe(before)
+      .catch(() => undefined);
+  }
+  await watch.click();
+  await page.locator("[data-testid=landscape-layer]").waitFor();
+  return postId;
+}
+
+const sideBox = "[data-testid=landscape-side-box]";
+
+/** The element's shorter side on screen (the layer may be turned); a panel with no size gives 0. */
+async function shortSideOf(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).boundingBox();
+  return Math.min(box?.width ?? 0, box?.height ?? 0);
+}
+
+describe("landscape side panels on the home feed", () => {
+  test("the comments panel lists the post's comments and the share panel its entries", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const postId = await openLandscape(page);
+    // The seeded feed videos have no comments: this one gets its own, removed afterwards.
+    const text = `landscape panel ${Date.now()}`;
+    const comment = await call<{ id: number }>("addPostComment", {
+      post_id: postId,
+      comment: text,
+    });
+    try {
+      const chrome = page.locator("[data-testid=landscape-chrome]");
+      await chrome.locator("button[aria-label=comments]").click();
+      const sheet = page.locator(`${sideBox} [data-testid=comment-sheet]`);
+      await sheet.waitFor();
+      const tiles = sheet.locator("[data-testid=comment-tile]");
+      await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => tiles.filter({ hasText: text }).count()).toBe(1);
+      expect(await shortSideOf(page, `${sideBox} [data-testid=comment-sheet]`)).toBeGreaterThan(
+        200,
+      );
+      await saveScreenshot(page, "home_feed_landscape_comments");
+
+      await sheet.locator("button[aria-label=close]").click();
+      await sheet.waitFor({ state: "detached" });
+      await chrome.locator("button[aria-label=share]").click();
+      const share = page.locator(`${sideBox} [data-testid=share-sheet]`);
+      await share.waitFor();
+      await share.locator("[data-testid=share-sheet-link]").waitFor();
+      await share.locator("[data-testid=share-sheet-not-interested]").waitFor();
+      expect(await shortSideOf(page, `${sideBox} [data-testid=share-sheet]`)).toBeGreaterThan(100);
+      await saveScreenshot(page, "home_feed_landscape_share");
+      expect(errors).toEqual([]);
+    } finally {
+      await call("deleteComment", { comment_id: String(comment.id) });
+      await context.close();
+    }
+  });
+});
