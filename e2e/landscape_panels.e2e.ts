@@ -131,3 +131,55 @@ describe("landscape side panels on the home feed", () => {
     }
   });
 });
+
+describe("landscape side panels on the playback page", () => {
+  test("the comments panel lists the post's comments and the share panel its entries", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await signInAs(page, viewer);
+    // The video stream stays empty: this case does not watch the feed.
+    await page.route("**/api/post/fetchPostsDiscover", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ status: true, message: "", data: { list: [] } }),
+      }),
+    );
+    const postId = "10";
+    const [first] = await call<{ list: { content: string }[] }>("fetchPostComments", {
+      post_id: postId,
+    }).then((data) => data.list.map((comment) => comment.content));
+    expect(first).toBeDefined();
+    await page.goto(
+      appUrl(`/share/${Buffer.from(`REEL_${postId}`, "utf8").toString("base64url")}`),
+    );
+    const cell = page.locator("[data-testid=playback-cell][data-current=true]");
+    await expect.poll(() => cell.getAttribute("data-post-id"), { timeout: 15_000 }).toBe(postId);
+    await cell.locator("button", { hasText: "全屏观看" }).click();
+    await page.locator("[data-testid=playback-landscape]").waitFor();
+
+    await page.locator("[data-testid=landscape-chrome] button[aria-label=comments]").click();
+    const sheet = page.locator(`${sideBox} [data-testid=comment-sheet]`);
+    await sheet.waitFor();
+    await expect
+      .poll(() => sheet.locator("[data-testid=comment-tile]").filter({ hasText: first }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(await shortSideOf(page, `${sideBox} [data-testid=comment-sheet]`)).toBeGreaterThan(200);
+    expect(await page.locator("[data-testid=comment-sheet]").count()).toBe(1);
+    await saveScreenshot(page, "video_playback_landscape_comments");
+
+    await sheet.locator("button[aria-label=close]").click();
+    await sheet.waitFor({ state: "detached" });
+    await page.locator("[data-testid=landscape-chrome] button[aria-label=share]").click();
+    const share = page.locator(`${sideBox} [data-testid=share-sheet]`);
+    await share.locator("[data-testid=share-sheet-link]").waitFor();
+    await share.locator("[data-testid=share-sheet-not-interested]").waitFor();
+    expect(await shortSideOf(page, `${sideBox} [data-testid=share-sheet]`)).toBeGreaterThan(100);
+    await saveScreenshot(page, "video_playback_landscape_share");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
