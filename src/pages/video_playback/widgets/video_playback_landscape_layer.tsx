@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from "react";
+import type { ReactNode } from "react";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
@@ -13,26 +13,21 @@ import {
 import { VideoLandscapeDetailPanel } from "../../../widgets/landscape/video_landscape_detail_panel.tsx";
 import { VideoLandscapeLayer } from "../../../widgets/landscape/video_landscape_layer.tsx";
 import type { VideoLandscapePanel } from "../../../widgets/landscape/video_landscape_rules.ts";
-import { VideoLandscapeSheetHost } from "../../../widgets/landscape/video_landscape_sheet_host.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { videoPlaybackCommentSheetTag } from "../../comment_sheet/comment_sheet_open.ts";
 import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
 import { feedSpeedOptions } from "../../home/home_rules.ts";
 import styles from "../../home/widgets/feed/home_feed_landscape_layer.module.css";
-import { LandscapeCommentPanel } from "../../home/widgets/feed/home_feed_landscape_layer.tsx";
-import { LazyHomeFeedShareSheet } from "../../share_sheet/share_sheet_lazy.tsx";
+import {
+  LandscapeCommentPanel,
+  LandscapeSharePanel,
+  landscapeScreenBox,
+} from "../../home/widgets/feed/home_feed_landscape_layer.tsx";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
 import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";
 import { playbackShareSheetOptions } from "./video_playback_sheets.tsx";
 
 const _kind = HomeFeedKind.videoStream;
-
-/** The landscape screen's long and short sides, whatever way the phone is held now. */
-function _landscapeBox(): { readonly width: number; readonly height: number } {
-  const w = window.innerWidth;
-  const h = window.innerHeight;
-  return { width: Math.max(w, h), height: Math.min(w, h) };
-}
 
 /** The current post across the screen: its player, the landscape chrome and one side panel. */
 export function VideoPlaybackLandscapeLayer(props: { readonly logic: VideoPlaybackLogic }) {
@@ -44,7 +39,7 @@ export function VideoPlaybackLandscapeLayer(props: { readonly logic: VideoPlayba
   const post = logic.postAt(index);
   if (post === null) return null;
   const player = logic.controllerFor(index);
-  const box = _landscapeBox();
+  const box = landscapeScreenBox();
   const author = post.author;
   const { landscape, controls } = logic;
   return (
@@ -146,18 +141,12 @@ function LandscapePanel(props: {
       );
     case "share":
       return (
-        <VideoLandscapeSheetHost onClose={() => landscape.closeFeedLandscapePanel(_kind)}>
-          <Suspense fallback={null}>
-            <LazyHomeFeedShareSheet
-              {...playbackShareSheetOptions(post.postId, () =>
-                logic
-                  .markCurrentNotInterested()
-                  .then(() => landscape.reconcileFeedLandscape(_kind)),
-              )}
-              onClose={() => landscape.closeFeedLandscapePanel(_kind)}
-            />
-          </Suspense>
-        </VideoLandscapeSheetHost>
+        <LandscapeSharePanel
+          options={playbackShareSheetOptions(post.postId, () =>
+            logic.markCurrentNotInterested().then(() => landscape.reconcileFeedLandscape(_kind)),
+          )}
+          onClose={() => landscape.closeFeedLandscapePanel(_kind)}
+        />
       );
     case "comment":
       return (

@@ -17,6 +17,7 @@ import { FitWidthVideoPlayer } from "../../../../widgets/video/fit_width_video_p
 import { LazyHomeFeedCommentSheet } from "../../../comment_sheet/comment_sheet_lazy.tsx";
 import { isFeedCommentSheetRegistered } from "../../../comment_sheet/comment_sheet_open.ts";
 import { LazyHomeFeedShareSheet } from "../../../share_sheet/share_sheet_lazy.tsx";
+import type { ShareSheetOptions } from "../../../share_sheet/share_sheet_open.ts";
 import { HomeFeedActions } from "../../actions/home_feed_actions.ts";
 import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { feedSpeedOptions } from "../../home_rules.ts";
@@ -25,7 +26,7 @@ import styles from "./home_feed_landscape_layer.module.css";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 
 /** The landscape screen's long and short sides, whatever way the phone is held now. */
-function _landscapeBox(): { readonly width: number; readonly height: number } {
+export function landscapeScreenBox(): { readonly width: number; readonly height: number } {
   const w = window.innerWidth;
   const h = window.innerHeight;
   return { width: Math.max(w, h), height: Math.min(w, h) };
@@ -49,7 +50,7 @@ export function HomeFeedLandscapeLayer(props: {
   if (post === null) return null;
   const { hud, actions, landscape } = logic;
   const player = logic.controllerFor(kind, index);
-  const box = _landscapeBox();
+  const box = landscapeScreenBox();
   const author = post.author;
   return (
     <VideoLandscapeLayer open={true} orientation={orientation}>
@@ -159,19 +160,16 @@ function LandscapePanel(props: {
       );
     case "share":
       return (
-        <VideoLandscapeSheetHost onClose={() => landscape.closeFeedLandscapePanel(kind)}>
-          <Suspense fallback={null}>
-            <LazyHomeFeedShareSheet
-              {...actions.shareSheetOptions(kind, index)}
-              onNotInterestedTap={() =>
-                actions
-                  .onFeedSheetNotInterestedTap(kind)
-                  .then(() => landscape.reconcileFeedLandscape(kind))
-              }
-              onClose={() => landscape.closeFeedLandscapePanel(kind)}
-            />
-          </Suspense>
-        </VideoLandscapeSheetHost>
+        <LandscapeSharePanel
+          options={{
+            ...actions.shareSheetOptions(kind, index),
+            onNotInterestedTap: () =>
+              actions
+                .onFeedSheetNotInterestedTap(kind)
+                .then(() => landscape.reconcileFeedLandscape(kind)),
+          }}
+          onClose={() => landscape.closeFeedLandscapePanel(kind)}
+        />
       );
     case "comment":
       return (
@@ -199,6 +197,20 @@ export function LandscapeCommentPanel(props: {
           useSideLayout={true}
           onClose={props.onClose}
         />
+      </Suspense>
+    </VideoLandscapeSheetHost>
+  );
+}
+
+/** The share sheet's side form with `options`. */
+export function LandscapeSharePanel(props: {
+  readonly options: ShareSheetOptions;
+  readonly onClose: () => void;
+}): ReactNode {
+  return (
+    <VideoLandscapeSheetHost onClose={props.onClose}>
+      <Suspense fallback={null}>
+        <LazyHomeFeedShareSheet {...props.options} onClose={props.onClose} />
       </Suspense>
     </VideoLandscapeSheetHost>
   );
