@@ -8,6 +8,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 // Every demo user has a test file; this viewer's other test only plays the feed, and the one
@@ -18,6 +19,8 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  // Every third view would earn an advertisement over the feed, which takes the swipes.
+  await devCall("dev/setAdRewards", { user_id: String(viewer), reward_every: "0" });
 });
 
 afterAll(async () => {
@@ -64,7 +67,7 @@ async function openLandscape(page: Page): Promise<string> {
   await page.locator("[data-testid=home-page]").waitFor();
   const watch = page.locator(`${currentCell} button`, { hasText: "全屏观看" });
   let postId = await waitForPlaying(page);
-  // A swipe the pager did not take is simply made again.
+  // Down the feed to the first post that offers full screen.
   for (let swipes = 0; swipes < 16 && (await watch.count()) === 0; swipes += 1) {
     await page.mouse.move(200, 560);
     await page.mouse.down();
