@@ -51,6 +51,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   ]);
   project.provide("appUrl", served.app.url);
   project.provide("backendUrl", served.backend.url);
+  // No view earns an advertisement unless a test asks for one for its viewer: one that covered
+  // the feed would take another test's swipes.
+  const rewards = await fetch(new URL("/api/dev/setAdRewards", served.backend.url), {
+    method: "POST",
+    body: new URLSearchParams({ reward_every: "0" }),
+  });
+  if (!rewards.ok) throw new Error("the local back end refused dev/setAdRewards");
   return async () => {
     await served.close();
     await rm(outDir, { recursive: true, force: true });
