@@ -71,6 +71,8 @@ export class PlaybackPageRig {
   confirmDelete = true;
   /** The post id the report page hands back: a sent report. */
   reported: string | null = null;
+  /** When set, the report page's part instead: what it hands back once its work is done. */
+  report: ((postId: string) => Promise<string | null>) | null = null;
   deleteRefused = false;
   likeRefused = false;
   backs = 0;
@@ -170,7 +172,8 @@ export class PlaybackPageRig {
           confirmDelete: async () => this.confirmDelete,
           showActions: async () => this.actionChoice,
           applyDefinitionChoice: (code) => void record(`definition ${code}`),
-          openReport: async () => this.reported,
+          openReport: async (_index, postId) =>
+            this.report === null ? this.reported : this.report(postId),
           openEdit: async () => undefined,
           openCaptionExpand: async (post, _self, callbacks) => {
             record(`caption ${post.postId}`);
