@@ -1116,39 +1116,39 @@ export class VideoPlaybackLogic
   }
 
   applyAuthorProfilePhotoFromExternal(userId: string, url: string): HomeFeedPostItem[] {
-    const author = this.state.feedAuthor.value;
-    const id = userId.trim();
-    const next = url.trim();
-    if (this.isClosed || id === "" || next === "") return [];
-    if (author?.userId?.trim() === id && author.avatarUrl?.trim() !== next) {
-      this.state.feedAuthor.value = { ...author, avatarUrl: next };
-      this._playback.notifyFeedCellsAround(_kind, this.state.currentIndex);
-    }
-    return this._patchPosts((post) => post.withAuthorProfilePhotoIfMatch(id, next, appMediaUrls));
+    return this._applyAuthorFromExternal(userId, url, "avatarUrl", (post, id, next) =>
+      post.withAuthorProfilePhotoIfMatch(id, next, appMediaUrls),
+    );
   }
 
   applyAuthorDisplayNameFromExternal(userId: string, name: string): HomeFeedPostItem[] {
+    return this._applyAuthorFromExternal(userId, name, "displayName", (post, id, next) =>
+      post.withAuthorDisplayNameIfMatch(id, next),
+    );
+  }
+
+  /** The opener's author snapshot and the author's posts take the new photo or name. */
+  private _applyAuthorFromExternal(
+    userId: string,
+    value: string,
+    field: "avatarUrl" | "displayName",
+    rule: (post: HomeFeedPostItem, userId: string, value: string) => HomeFeedPostItem | null,
+  ): HomeFeedPostItem[] {
     const author = this.state.feedAuthor.value;
     const id = userId.trim();
-    const next = name.trim();
+    const next = value.trim();
     if (this.isClosed || id === "" || next === "") return [];
-    if (author?.userId?.trim() === id && author.displayName?.trim() !== next) {
-      this.state.feedAuthor.value = { ...author, displayName: next };
+    if (author?.userId?.trim() === id && author[field]?.trim() !== next) {
+      this.state.feedAuthor.value = { ...author, [field]: next };
       this._playback.notifyFeedCellsAround(_kind, this.state.currentIndex);
     }
-    return this._patchPosts((post) => post.withAuthorDisplayNameIfMatch(id, next));
+    return this._patchPosts((post) => rule(post, id, next));
   }
 
   applyAuthorFollowFromExternal(userId: string, isFollowing: boolean): HomeFeedPostItem[] {
     const id = userId.trim();
     if (this.isClosed || id === "") return [];
-    return this._patchPosts((post) => {
-      const author = post.author;
-      if (!post.isAuthoredBy(id) || author === null || author.isFollowing === isFollowing) {
-        return null;
-      }
-      return post.copyWith({ author: author.copyWith({ isFollowing }) });
-    });
+    return this._patchPosts((post) => post.withAuthorFollowIfMatch(id, isFollowing));
   }
 
   /** Every item of the post leaves the page, highest index first. */

@@ -315,6 +315,15 @@ describe("HomeFeedPostItem behaviour", () => {
     if (patched !== null) expect(patched.author?.username).toBe("ann");
   });
 
+  test.each<[string, string, boolean, boolean | null]>([
+    ["a new flag for the author", "u1", true, true],
+    ["the flag it already has", "u1", false, null],
+    ["another author", "u9", true, null],
+  ])("withAuthorFollowIfMatch: %s", (_name, userId, following, expected) => {
+    const patched = post({ author: author() }).withAuthorFollowIfMatch(userId, following);
+    expect(patched?.author?.isFollowing ?? null).toBe(expected);
+  });
+
   test("copyWith replaces given fields only, sets a zero and cannot clear", () => {
     const read = post({ likes: 5, rn: 3, views: 7 });
     expect(read.copyWith()).toEqual(read);

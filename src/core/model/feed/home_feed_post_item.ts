@@ -231,6 +231,15 @@ export class HomeFeedPostItem extends Model({
     return this.copyWith({ author: author.copyWith({ fullname: next }) });
   }
 
+  /** A copy with the author's new follow flag, or null when nothing would change. */
+  withAuthorFollowIfMatch(userId: string, isFollowing: boolean): HomeFeedPostItem | null {
+    const author = this.author;
+    if (!this.isAuthoredBy(userId) || author === null || author.isFollowing === isFollowing) {
+      return null;
+    }
+    return this.copyWith({ author: author.copyWith({ isFollowing }) });
+  }
+
   /** Counter text: digits below 10000, else tens of thousands with one decimal and "w". */
   static formatActionCount(count: number): string {
     if (count < 10000) return String(Math.max(0, count));

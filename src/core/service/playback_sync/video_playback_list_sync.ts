@@ -170,13 +170,7 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
   syncAuthorFollowState(userId: string, isFollowing: boolean, from: object | null = null): void {
     this._syncAuthor(
       userId,
-      (post, id) => {
-        const author = post.author;
-        if (!post.isAuthoredBy(id) || author === null || author.isFollowing === isFollowing) {
-          return null;
-        }
-        return post.copyWith({ author: author.copyWith({ isFollowing }) });
-      },
+      (post, id) => post.withAuthorFollowIfMatch(id, isFollowing),
       (home, id) => home.applyAuthorFollowFromExternal?.(id, isFollowing),
       (page, id) => page.applyAuthorFollowFromExternal(id, isFollowing),
       from,

@@ -64,13 +64,7 @@ export class HomeFeedPostSync {
   applyAuthorFollowFromExternal(userId: string, following: boolean): HomeFeedPostItem[] {
     const id = userId.trim();
     if (this._h.isClosed || id === "") return [];
-    return this._patchAuthorPosts((post) => {
-      const author = post.author;
-      if (author === null || !post.isAuthoredBy(id) || author.isFollowing === following) {
-        return null;
-      }
-      return post.copyWith({ author: author.copyWith({ isFollowing: following }) });
-    });
+    return this._patchAuthorPosts((post) => post.withAuthorFollowIfMatch(id, following));
   }
 
   /** A post a playback page changed: the caller has already told the other playback pages. */
