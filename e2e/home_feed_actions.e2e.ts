@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { allPaused, videoStreamFromNewest } from "./harness/home_feed.ts";
+import {
+  allPaused,
+  videoStreamFromNewest,
+  videoStreamFromNewestOfType,
+} from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -117,16 +121,15 @@ describe("home feed actions", () => {
   });
 
   test("the full-screen button of a feed video opens the landscape layer; back returns to the feed", async () => {
-    const page = await openHome();
+    // The stream starts at a landscape video, whatever the viewer's other sessions moved on.
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, DEMO_VIEWER_ID);
+    await videoStreamFromNewestOfType(page, 3);
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=home-page]").waitFor();
     await waitForPlaying(page, "videoStream");
     const watch = page.locator(`${currentCell("videoStream")} button`, { hasText: "全屏观看" });
-    for (let i = 0; i < 4 && (await watch.count()) === 0; i += 1) {
-      await page.mouse.move(200, 640);
-      await page.mouse.down();
-      await page.mouse.move(200, 160, { steps: 10 });
-      await page.mouse.up();
-      await waitForPlaying(page, "videoStream");
-    }
     await watch.click();
     const layer = page.locator("[data-testid=landscape-layer]");
     await layer.waitFor();

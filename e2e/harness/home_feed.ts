@@ -36,6 +36,26 @@ export async function videoStreamFromNewest(page: Page): Promise<void> {
   });
 }
 
+/**
+ * As `videoStreamFromNewest`, but the first page starts at the newest post of `postType` (3
+ * for a landscape video), for a test that needs one on screen. Call it before the app loads.
+ */
+export async function videoStreamFromNewestOfType(page: Page, postType: number): Promise<void> {
+  await page.route("**/api/post/fetchPostsDiscover", async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? "");
+    if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
+    const probe = new URLSearchParams(fields);
+    probe.set("last_rn", "0");
+    probe.set("limit", "100");
+    const answer = (await (await route.fetch({ postData: probe.toString() })).json()) as {
+      data?: { list?: { post_type?: number }[] };
+    };
+    const at = answer.data?.list?.findIndex((post) => post.post_type === postType) ?? -1;
+    fields.set("last_rn", String(Math.max(at, 0)));
+    return route.continue({ postData: fields.toString() });
+  });
+}
+
 /** The feed of one kind: `following`, `videoStream` or `recommend`. */
 export const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
 export const currentCell = (kind: string) =>
