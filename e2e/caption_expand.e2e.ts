@@ -1,10 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { currentCell, videoStreamFromNewest, waitForPlaying } from "./harness/home_feed.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import {
+  currentCell,
+  openHome,
+  videoStreamFromNewest,
+  waitForPlaying,
+} from "./harness/home_feed.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,12 +20,7 @@ afterAll(async () => {
 });
 
 async function openCaptionLayer(): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
-  await videoStreamFromNewest(page);
-  await page.goto(appUrl("/"));
-  await page.locator("[data-testid=home-page]").waitFor();
+  const page = await openHome(browser, DEMO_VIEWER_ID, videoStreamFromNewest);
   await waitForPlaying(page, "videoStream");
   // The caption's first words: its middle may be a hashtag, whose tap is the hashtag's own.
   await page

@@ -1,14 +1,17 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import {
   allPaused,
+  currentCell,
+  feed,
+  openHome as openHomeAs,
   videoStreamFromNewest,
   videoStreamFromNewestOfType,
+  waitForPlaying,
 } from "./harness/home_feed.ts";
-import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -21,32 +24,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openHome(viewer = DEMO_VIEWER_ID, { fromNewest = false } = {}): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInAs(page, viewer);
-  if (fromNewest) await videoStreamFromNewest(page);
-  await page.goto(appUrl("/"));
-  await page.locator("[data-testid=home-page]").waitFor();
-  return page;
-}
-
-const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
-const currentCell = (kind: string) => `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
-
-/** Waits until the current post of the feed plays; gives its id. */
-async function waitForPlaying(page: Page, kind: string): Promise<string> {
-  const state = () =>
-    page.evaluate((selector) => {
-      const cell = document.querySelector<HTMLElement>(selector);
-      const video = cell?.querySelector("video") ?? null;
-      return {
-        id: cell?.dataset.postId ?? "",
-        playing: video !== null && !video.paused && video.readyState >= 2,
-      };
-    }, currentCell(kind));
-  await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
-  return (await state()).id;
+/** The home tab as `viewer`; `fromNewest` starts the video stream at its newest post. */
+function openHome(viewer = DEMO_VIEWER_ID, { fromNewest = false } = {}): Promise<Page> {
+  return openHomeAs(browser, viewer, fromNewest ? videoStreamFromNewest : undefined);
 }
 
 async function showFollowing(page: Page): Promise<string> {
@@ -122,12 +102,9 @@ describe("home feed actions", () => {
 
   test("the full-screen button of a feed video opens the landscape layer; back returns to the feed", async () => {
     // The stream starts at a landscape video, whatever the viewer's other sessions moved on.
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await signInAs(page, DEMO_VIEWER_ID);
-    await videoStreamFromNewestOfType(page, 3);
-    await page.goto(appUrl("/"));
-    await page.locator("[data-testid=home-page]").waitFor();
+    const page = await openHomeAs(browser, DEMO_VIEWER_ID, (watched) =>
+      videoStreamFromNewestOfType(watched, 3),
+    );
     await waitForPlaying(page, "videoStream");
     const watch = page.locator(`${currentCell("videoStream")} button`, { hasText: "全屏观看" });
     await watch.click();

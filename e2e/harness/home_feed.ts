@@ -5,17 +5,17 @@ import { signInAs } from "./sign_in.ts";
 
 /**
  * The app started as demo user `userId`, on the main screen with the home tab's page; `watch`
- * sees the page before the app loads.
+ * sees the page before the app loads (and may route its requests).
  */
 export async function openHome(
   browser: Browser,
   userId: number,
-  watch?: (page: Page) => void,
+  watch?: (page: Page) => void | Promise<void>,
 ): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, userId);
-  watch?.(page);
+  await watch?.(page);
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   return page;
