@@ -86,9 +86,10 @@ async function gridAssets(page: Page) {
 }
 
 async function waitForThumbnails(page: Page, count: number): Promise<void> {
+  // A video's thumbnail decodes a frame, which takes seconds while the whole suite runs.
   await expect
     .poll(async () => (await gridAssets(page)).filter((cell) => cell.thumbnail > 0).length, {
-      timeout: 10_000,
+      timeout: 30_000,
     })
     .toBe(count);
 }
