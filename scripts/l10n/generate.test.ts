@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { generateModules, staleModules, validateRows } from "./generate.ts";
 import { readSourceTable, type SourceRow } from "./source_table.ts";
+import { readStartUpKeys } from "./start_up_keys.ts";
 
 function row(overrides: Partial<SourceRow> = {}): SourceRow {
   return {
@@ -20,9 +21,10 @@ describe("generate", () => {
     timeout: 60_000,
   }, () => {
     const rows = readSourceTable();
-    const first = generateModules(rows);
+    const startUpKeys = readStartUpKeys();
+    const first = generateModules(rows, startUpKeys);
     expect(staleModules(first)).toEqual([]);
-    expect(generateModules(rows)).toEqual(first);
+    expect(generateModules(rows, startUpKeys)).toEqual(first);
   });
 
   test.each([
@@ -44,6 +46,13 @@ describe("generate", () => {
     ["an empty text", row({ zhTw: "" }), "sample: empty zhTw text"],
   ])("generate refuses %s", (_, bad, message) => {
     expect(() => validateRows([bad])).toThrow(message);
+  });
+
+  test.each([
+    ["a key without a row", ["sample", "missing"], "start-up key missing has no row"],
+    ["a key listed twice", ["sample", "sample"], "start-up key sample is listed twice"],
+  ])("generate refuses a start-up list with %s", (_, keys, message) => {
+    expect(() => validateRows([row()], keys)).toThrow(message);
   });
 
   test("generate accepts rows whose languages agree on the placeholders", () => {

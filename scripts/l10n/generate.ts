@@ -1,7 +1,9 @@
 /**
- * Writes the message catalogue modules under src/generated/ from the source table: one module
- * per language and `l10n.ts` with the accessor class `S`. The output depends only on the table,
- * and is formatted by the project's formatter, so running it twice gives identical files.
+ * Writes the message catalogue modules under src/generated/ from the source table and the list
+ * of start-up keys: per language, the texts the first screen shows and the rest apart; the
+ * accessor class `S` with the start-up accessors in `l10n_start_up.ts`, and every accessor in
+ * `l10n.ts`. The output depends only on the table and the list, and is formatted by the
+ * project's formatter, so running it twice gives identical files.
  *
  * Run: npx tsx scripts/l10n/generate.ts          (write the files)
  *      npx tsx scripts/l10n/generate.ts --check  (exit 1 when a file is out of date)
@@ -10,6 +12,7 @@ import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { placeholdersOf, readSourceTable, type SourceRow } from "./source_table.ts";
+import { readStartUpKeys } from "./start_up_keys.ts";
 
 const REPO_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const HEADER =
@@ -17,16 +20,31 @@ const HEADER =
 
 type Language = "zh" | "en" | "zhTw";
 
+/** Each language's catalogue, as its start-up part and the rest. */
 const CATALOGUES: readonly { language: Language; file: string; constant: string }[] = [
-  { language: "zh", file: "src/generated/intl/messages_zh.ts", constant: "messagesZh" },
-  { language: "en", file: "src/generated/intl/messages_en.ts", constant: "messagesEn" },
-  { language: "zhTw", file: "src/generated/intl/messages_zh_tw.ts", constant: "messagesZhTw" },
+  { language: "zh", file: "src/generated/intl/messages_zh", constant: "messagesZh" },
+  { language: "en", file: "src/generated/intl/messages_en", constant: "messagesEn" },
+  { language: "zhTw", file: "src/generated/intl/messages_zh_tw", constant: "messagesZhTw" },
 ];
 
+const START_UP_PART = { file: "_start_up.ts", constant: "StartUp" } as const;
+const LATER_PART = { file: "_later.ts", constant: "Later" } as const;
+
+const L10N_START_UP_FILE = "src/generated/l10n_start_up.ts";
 const L10N_FILE = "src/generated/l10n.ts";
 
-/** Checks what the modules rely on; throws naming the first row that breaks it. */
-export function validateRows(rows: readonly SourceRow[]): void {
+/** Checks what the modules rely on; throws naming the first row or key that breaks it. */
+export function validateRows(
+  rows: readonly SourceRow[],
+  startUpKeys: readonly string[] = [],
+): void {
+  const known = new Set(rows.map((row) => row.key));
+  const listed = new Set<string>();
+  for (const key of startUpKeys) {
+    if (!known.has(key)) throw new Error(`start-up key ${key} has no row`);
+    if (listed.has(key)) throw new Error(`start-up key ${key} is listed twice`);
+    listed.add(key);
+  }
   for (const row of rows) {
     const expected = row.parameters.map((p) => p.name).join(",");
     for (const language of ["zh", "en", "zhTw"] as const) {
@@ -93,20 +111,23 @@ function renderAccessorType(row: SourceRow): string {
   return `  ${row.key}(${parameterList(row)}): string;`;
 }
 
-function renderL10n(rows: readonly SourceRow[]): string {
+function renderL10nStartUp(rows: readonly SourceRow[]): string {
   return `${HEADER}
 import { use } from "react";
 import { Locale, type LocaleSubtags } from "./intl/locale.ts";
 import { canonicalizedLocale } from "./intl/locale_names.ts";
-import type { Message, MessageArgument } from "./intl/message_lookup.ts";
+import type { Message, MessageArgument, MessageEntries } from "./intl/message_lookup.ts";
 import { initializeMessages, lookupMessage, setDefaultLocale } from "./intl/messages_all.ts";
-import { messagesZh } from "./intl/messages_zh.ts";
+import { messagesZhStartUp } from "./intl/messages_zh_start_up.ts";
 import { LocalizationScopeContext } from "./localization_scope.tsx";
 
 /**
- * Every text that the app shows, one accessor per message key, in the language of the last
- * \`S.load\`. Instances hold no locale: all of them answer from the current default locale, and
- * each accessor falls back to its Simplified Chinese text when no catalogue serves that locale.
+ * The texts of the first screen, one accessor per message key, in the language of the last
+ * \`S.load\`: the code that runs before the first frame imports \`S\` from here, so the compiler
+ * holds it to these keys; every other module imports it from \`l10n.ts\`, whose \`S\` is this
+ * class with every accessor. Instances hold no locale: all of them answer from the current
+ * default locale, and each accessor falls back to its Simplified Chinese text when no catalogue
+ * serves that locale.
  */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface below types the accessors defined on the prototype after it
 export class S {
@@ -151,22 +172,25 @@ export class S {
   static maybeOf(): S | null {
     return use(LocalizationScopeContext);
   }
-
 }
 
 /**
- * The accessors, one per message key: a getter for a plain text, a method taking the arguments
- * in order for a text with placeholders.
+ * The start-up accessors: a getter for a plain text, a method taking the arguments in order for a
+ * text with placeholders.
  */
 export interface S {
 ${rows.map(renderAccessorType).join("\n")}
 }
 
-// The accessors are made from the Simplified Chinese catalogue, whose texts are their built-in
-// defaults, so the start-up code holds each text once.
-for (let index = 0; index < messagesZh.length; index += 2) {
-  const key = messagesZh[index] as string;
-  Object.defineProperty(S.prototype, key, _accessor(key, messagesZh[index + 1]!));
+/**
+ * Defines an accessor on \`S.prototype\` for each key of \`entries\`, a part of the Simplified
+ * Chinese catalogue, whose texts are the accessors' built-in defaults: the code holds each text once.
+ */
+export function defineAccessors(entries: MessageEntries): void {
+  for (let index = 0; index < entries.length; index += 2) {
+    const key = entries[index] as string;
+    Object.defineProperty(S.prototype, key, _accessor(key, entries[index + 1]!));
+  }
 }
 
 function _accessor(key: string, builtIn: Message): PropertyDescriptor {
@@ -179,6 +203,40 @@ function _accessor(key: string, builtIn: Message): PropertyDescriptor {
   Object.defineProperty(method, "length", { value: builtIn.length });
   return { value: method, writable: true, configurable: true };
 }
+
+defineAccessors(messagesZhStartUp);
+`;
+}
+
+function renderL10n(rows: readonly SourceRow[]): string {
+  return `${HEADER}
+import type { LocaleSubtags } from "./intl/locale.ts";
+import { loadLaterMessages } from "./intl/messages_all.ts";
+import { messagesZhLater } from "./intl/messages_zh_later.ts";
+import { defineAccessors, S as StartUpS } from "./l10n_start_up.ts";
+
+/**
+ * Every text that the app shows: the start-up accessors of \`l10n_start_up.ts\` and one for each
+ * other message key, a getter for a plain text, a method taking the arguments in order for a text
+ * with placeholders.
+ */
+export interface S extends StartUpS {
+${rows.map(renderAccessorType).join("\n")}
+}
+
+/** The start-up \`S\` with every accessor defined: the same class, instances and current instance. */
+export const S = StartUpS as unknown as {
+  new (): S;
+  readonly prototype: S;
+  readonly current: S;
+  load(subtags: LocaleSubtags): Promise<S>;
+  of(): S;
+  maybeOf(): S | null;
+};
+
+defineAccessors(messagesZhLater);
+// A module that reads these texts runs only once the current language has all of them.
+await loadLaterMessages();
 `;
 }
 
@@ -193,13 +251,26 @@ function formatSource(file: string, text: string): string {
 }
 
 /** The generated modules, by path relative to the repository root. */
-export function generateModules(rows: readonly SourceRow[]): Map<string, string> {
-  validateRows(rows);
+export function generateModules(
+  rows: readonly SourceRow[],
+  startUpKeys: readonly string[],
+): Map<string, string> {
+  validateRows(rows, startUpKeys);
+  const listed = new Set(startUpKeys);
+  const startUpRows = rows.filter((row) => listed.has(row.key));
+  const laterRows = rows.filter((row) => !listed.has(row.key));
   const modules = new Map<string, string>();
+  const add = (file: string, text: string) => modules.set(file, formatSource(file, text));
   for (const { language, file, constant } of CATALOGUES) {
-    modules.set(file, formatSource(file, renderCatalogue(rows, language, constant)));
+    for (const [part, partRows] of [
+      [START_UP_PART, startUpRows],
+      [LATER_PART, laterRows],
+    ] as const) {
+      add(file + part.file, renderCatalogue(partRows, language, constant + part.constant));
+    }
   }
-  modules.set(L10N_FILE, formatSource(L10N_FILE, renderL10n(rows)));
+  add(L10N_START_UP_FILE, renderL10nStartUp(startUpRows));
+  add(L10N_FILE, renderL10n(laterRows));
   return modules;
 }
 
@@ -217,7 +288,7 @@ export function staleModules(modules: ReadonlyMap<string, string>): string[] {
 }
 
 function main(): void {
-  const modules = generateModules(readSourceTable());
+  const modules = generateModules(readSourceTable(), readStartUpKeys());
   if (process.argv.includes("--check")) {
     const stale = staleModules(modules);
     if (stale.length > 0) {

@@ -98,14 +98,17 @@ describe("S.load", () => {
 
 describe("catalogue fetching", () => {
   const MODULES = {
-    en: "./intl/messages_en.ts",
-    zh: "./intl/messages_zh.ts",
-    zh_TW: "./intl/messages_zh_tw.ts",
+    en: "./intl/messages_en_start_up.ts",
+    "en later": "./intl/messages_en_later.ts",
+    zh: "./intl/messages_zh_start_up.ts",
+    "zh later": "./intl/messages_zh_later.ts",
+    zh_TW: "./intl/messages_zh_tw_start_up.ts",
+    "zh_TW later": "./intl/messages_zh_tw_later.ts",
   } as const;
 
   type Name = keyof typeof MODULES;
 
-  // Records which catalogue modules are fetched; `failing` ones reject as a lost network would,
+  // Records which catalogue parts are fetched; `failing` ones reject as a lost network would,
   // `held` ones arrive only once the returned release is called.
   function watchFetches(failing: readonly Name[] = [], held: readonly Name[] = []) {
     const fetched: string[] = [];
@@ -124,6 +127,18 @@ describe("catalogue fetching", () => {
     return { fetched, release };
   }
 
+  // The accessors of the first screen only, as the start-up code has them.
+  async function freshStartUpCatalogues() {
+    vi.resetModules();
+    const { S } = await import("./l10n_start_up.ts");
+    return { S, load: (subtags: LocaleSubtags) => S.load(subtags) };
+  }
+
+  // What a later page's first import of the full accessors does, after start-up.
+  async function importFullAccessors() {
+    return (await import("./l10n.ts")).S;
+  }
+
   // Lets fetches that are not held run to their end.
   async function settle(): Promise<void> {
     for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
@@ -133,10 +148,10 @@ describe("catalogue fetching", () => {
     for (const path of Object.values(MODULES)) vi.doUnmock(path);
   });
 
-  test("a load fetches only its own catalogue, and each one once", async () => {
+  test("before the full accessors load, a load fetches only its language's first-screen texts, each once", async () => {
     const { fetched } = watchFetches();
-    const { load } = await freshCatalogues();
-    // The built-in catalogue is part of the accessors' own module.
+    const { S, load } = await freshStartUpCatalogues();
+    // The built-in first-screen texts are part of the accessors' own module.
     expect(fetched).toEqual(["zh"]);
     await load({ languageCode: "en", countryCode: "US" });
     expect(fetched).toEqual(["zh", "en"]);
@@ -144,6 +159,21 @@ describe("catalogue fetching", () => {
     await load({ languageCode: "en" });
     await load({ languageCode: "fr" });
     expect(fetched).toEqual(["zh", "en", "zh_TW"]);
+    expect(S.current.retry).toBe("重新获取");
+  });
+
+  test("the full accessors fetch the rest of the current language as they load; later loads fetch whole catalogues", async () => {
+    const { fetched } = watchFetches();
+    const { load } = await freshStartUpCatalogues();
+    await load({ languageCode: "en" });
+    const S = await importFullAccessors();
+    // Every text of the current language is there once the module is.
+    expect(S.current.locationPickerSearchHint).toBe("Search location");
+    expect(S.current.retry).toBe("Refresh");
+    expect(fetched).toEqual(["zh", "en", "zh later", "en later"]);
+    const tw = await S.load({ languageCode: "zh", countryCode: "TW" });
+    expect(tw.locationPickerSearchHint).toBe("搜尋地點");
+    expect(fetched).toEqual(["zh", "en", "zh later", "en later", "zh_TW", "zh_TW later"]);
   });
 
   test("Simplified Chinese, whose texts the accessors hold, fetches nothing, also after another language", async () => {
@@ -155,18 +185,33 @@ describe("catalogue fetching", () => {
     expect(zh.mainTabHome).toBe("Home");
     await load({ languageCode: "zh", countryCode: "CN" });
     expect(zh.mainTabHome).toBe("首页");
-    // Only with the accessors' own module, before any load.
-    expect(fetched).toEqual(["zh", "en"]);
+    expect(zh.locationPickerSearchHint).toBe("搜索地点");
+    // Only with the accessors' own modules, before any load.
+    expect(fetched).toEqual(["zh", "zh later", "en", "en later"]);
   });
 
-  test("a catalogue that cannot be fetched gives the built-in texts until a later load fetches it", async () => {
-    watchFetches(["en"]);
-    const { load } = await freshCatalogues();
-    const s = await load({ languageCode: "en" });
-    expect(s.retry).toBe("重新获取");
-    vi.doUnmock(MODULES.en);
+  test.each<Name>(["en", "en later"])(
+    "a catalogue whose part %s cannot be fetched gives the built-in texts until a later load fetches it",
+    async (failing) => {
+      watchFetches([failing]);
+      const { load } = await freshCatalogues();
+      const s = await load({ languageCode: "en" });
+      expect([s.retry, s.locationPickerSearchHint]).toEqual(["重新获取", "搜索地点"]);
+      vi.doUnmock(MODULES[failing]);
+      await load({ languageCode: "en" });
+      expect([s.retry, s.locationPickerSearchHint]).toEqual(["Refresh", "Search location"]);
+    },
+  );
+
+  test("a rest that cannot be fetched as the full accessors load leaves only its texts built-in, until the next load of the language", async () => {
+    watchFetches(["en later"]);
+    const { load } = await freshStartUpCatalogues();
     await load({ languageCode: "en" });
-    expect(s.retry).toBe("Refresh");
+    const S = await importFullAccessors();
+    expect([S.current.retry, S.current.locationPickerSearchHint]).toEqual(["Refresh", "搜索地点"]);
+    vi.doUnmock(MODULES["en later"]);
+    const s = await S.load({ languageCode: "en" });
+    expect(s.locationPickerSearchHint).toBe("Search location");
   });
 
   test("loads called together complete in call order, whichever catalogue arrives first", async () => {

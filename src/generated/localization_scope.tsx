@@ -1,5 +1,5 @@
 import { createContext, type ReactNode } from "react";
-import type { S } from "./l10n.ts";
+import type { S } from "./l10n_start_up.ts";
 
 /** The `S` instance of the nearest `LocalizationScope`; null outside any scope. */
 export const LocalizationScopeContext = createContext<S | null>(null);

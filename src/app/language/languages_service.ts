@@ -6,7 +6,7 @@ import {
 import { syncPreferredLanguages } from "../../core/utils/native_locale_bridge.ts";
 import type { SpUtil } from "../../core/utils/sp_util.ts";
 import { type ReadonlyRx, Rx } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts";
 

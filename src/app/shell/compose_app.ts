@@ -74,7 +74,7 @@ import {
   type Route,
   RouteTable,
 } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { MainScreenLogic } from "../../pages/shell/main_screen/main_screen_logic.ts";
 import { MainTab } from "../../pages/shell/main_screen/main_screen_rules.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";

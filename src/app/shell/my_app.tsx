@@ -4,7 +4,7 @@ import { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capt
 import { preferredLanguageTags } from "../../core/utils/app_locale_codes.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Navigator, NavigatorView, useRx } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { LocalizationScope } from "../../generated/localization_scope.tsx";
 import { MainScreenAdInterstitialHost } from "../../pages/shell/ad_interstitial/ad_interstitial_host.tsx";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";

@@ -8,7 +8,7 @@ import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bo
 import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../core/utils/sp_util.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import {
   BackgroundWorkerToken,

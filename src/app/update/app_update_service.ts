@@ -6,7 +6,7 @@ import type { ApiService } from "../../core/remote/api_service.ts";
 import type { AppLocaleCode } from "../../core/utils/app_locale_codes.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
 import type * as AppUpdateLaunchModule from "./app_update_launch.ts";

@@ -1,4 +1,4 @@
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import type { UserSessionTexts } from "../service/session/user_session_service.ts";
 import type { SessionTexts } from "./sp_manage.ts";
 

@@ -30,8 +30,9 @@ export class MessageLookup {
     }
   }
 
+  /** The keys, ascending. */
   get keys(): string[] {
-    return [...this._messages.keys()];
+    return [...this._messages.keys()].sort();
   }
 
   /** The message under `key`, undefined when the catalogue has none. */

@@ -2,65 +2,84 @@
  * The catalogue registry: which catalogues exist, which are registered, the default locale that
  * every lookup uses and the one-entry cache of its resolution. Process-wide by design: every `S`
  * instance answers from here, so instances carry no locale.
+ *
+ * Each catalogue comes in two parts: the texts of the first screen and the rest. Until the full
+ * accessors (`l10n.ts`) load, a load fetches only the start-up part; from then on, every load
+ * fetches both, and the current language's rest is fetched as the accessors load.
  */
 
 import { canonicalizedLocale, resolveLocaleName } from "./locale_names.ts";
 import { type MessageArgument, type MessageEntries, MessageLookup } from "./message_lookup.ts";
-import { messagesZh } from "./messages_zh.ts";
+import { messagesZhStartUp } from "./messages_zh_start_up.ts";
 
-// Each other catalogue is its own chunk, fetched the first time its locale is loaded, so start-up
-// carries only the built-in language and the chosen one.
-const CATALOGUE_LOADERS: ReadonlyMap<string, () => Promise<MessageEntries>> = new Map([
-  ["en", () => import("./messages_en.ts").then((module) => module.messagesEn)],
-  ["zh", async () => messagesZh],
-  ["zh_TW", () => import("./messages_zh_tw.ts").then((module) => module.messagesZhTw)],
+interface CatalogueParts {
+  readonly startUp: () => Promise<MessageEntries>;
+  readonly later: () => Promise<MessageEntries>;
+}
+
+type Part = keyof CatalogueParts;
+
+// Every part but the built-in start-up one is a chunk of its own, fetched on first use, so
+// start-up carries only the first screen's texts of the built-in language and the chosen one.
+const CATALOGUES: ReadonlyMap<string, CatalogueParts> = new Map([
+  [
+    "en",
+    {
+      startUp: () => import("./messages_en_start_up.ts").then((m) => m.messagesEnStartUp),
+      later: () => import("./messages_en_later.ts").then((m) => m.messagesEnLater),
+    },
+  ],
+  [
+    "zh",
+    {
+      startUp: async () => messagesZhStartUp,
+      later: () => import("./messages_zh_later.ts").then((m) => m.messagesZhLater),
+    },
+  ],
+  [
+    "zh_TW",
+    {
+      startUp: () => import("./messages_zh_tw_start_up.ts").then((m) => m.messagesZhTwStartUp),
+      later: () => import("./messages_zh_tw_later.ts").then((m) => m.messagesZhTwLater),
+    },
+  ],
 ]);
 
 /** The catalogue whose texts the accessors hold as their built-in defaults. */
 const BUILT_IN_LOCALE_NAME = "zh";
 
-const fetched = new Map<string, MessageEntries>();
+const fetched = new Map<string, Partial<Record<Part, MessageEntries>>>();
 const built = new Map<string, MessageLookup>();
-let registry: Map<string, MessageLookup> | null = null;
-let cachedLocale: string | null = null;
-let cachedLookup: MessageLookup | null = null;
+// Locale name (as chosen and canonical) -> the catalogue registered for it.
+let registry: Map<string, string> | null = null;
+let laterWanted = false;
+let cached: { readonly locale: string | null; readonly lookup: MessageLookup | null } | null = null;
 let defaultLocale: string | null = null;
 
-/** The entries of the catalogue named exactly `localeName`, fetching them once; null for no catalogue. */
-async function _fetchEntries(localeName: string): Promise<MessageEntries | null> {
-  const loader = CATALOGUE_LOADERS.get(localeName);
-  if (loader === undefined) return null;
-  let entries = fetched.get(localeName);
-  if (entries === undefined) {
-    entries = await loader();
-    fetched.set(localeName, entries);
-  }
-  return entries;
+/** Fetches one part of the catalogue named exactly `localeName`, once; rejects when it cannot. */
+async function _fetchPart(localeName: string, part: Part): Promise<void> {
+  const parts = CATALOGUES.get(localeName)!;
+  if (fetched.get(localeName)?.[part] !== undefined) return;
+  const entries = await parts[part]();
+  fetched.set(localeName, { ...fetched.get(localeName), [part]: entries });
+  built.delete(localeName);
+  cached = null;
 }
 
-// Only a fetched catalogue counts as existing.
+// Only a catalogue whose start-up part is fetched counts as existing.
 function _findExact(localeName: string): MessageLookup | null {
-  const entries = fetched.get(localeName);
-  if (entries === undefined) return null;
+  const parts = fetched.get(localeName);
+  if (parts?.startUp === undefined) return null;
   let lookup = built.get(localeName);
   if (lookup === undefined) {
-    lookup = new MessageLookup(localeName, entries);
+    lookup = new MessageLookup(localeName, [...parts.startUp, ...(parts.later ?? [])]);
     built.set(localeName, lookup);
   }
   return lookup;
 }
 
 function _messagesExistFor(localeName: string): boolean {
-  try {
-    return _findExact(localeName) !== null;
-  } catch {
-    return false;
-  }
-}
-
-function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
-  const name = resolveLocaleName(localeName, _messagesExistFor);
-  return name === null ? null : _findExact(name);
+  return _findExact(localeName) !== null;
 }
 
 /**
@@ -70,29 +89,38 @@ function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
  * failed; never rejects, and a later call tries the fetch again.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const chosen = resolveLocaleName(localeName, (name) => CATALOGUE_LOADERS.has(name));
+  const chosen = resolveLocaleName(localeName, (name) => CATALOGUES.has(name));
   if (chosen === null) return false;
-  // The accessors' built-in texts are this catalogue's, so using it costs no fetch at start-up.
+  // The accessors' built-in texts are this catalogue's, so using it costs no fetch.
   if (chosen === BUILT_IN_LOCALE_NAME) return true;
   try {
-    await _fetchEntries(chosen);
+    await _fetchPart(chosen, "startUp");
+    if (laterWanted) await _fetchPart(chosen, "later");
   } catch {
     return false;
   }
   registry ??= new Map();
   if (!registry.has(chosen)) {
     const canonical = canonicalizedLocale(chosen);
-    const lookup = _findGeneratedMessagesFor(canonical);
-    if (lookup !== null) {
-      registry.set(chosen, lookup);
-      registry.set(canonical, lookup);
-      if (cachedLocale === chosen || cachedLocale === canonical) {
-        cachedLocale = null;
-        cachedLookup = null;
-      }
+    const name = resolveLocaleName(canonical, _messagesExistFor);
+    if (name !== null) {
+      registry.set(chosen, name);
+      registry.set(canonical, name);
+      cached = null;
     }
   }
   return true;
+}
+
+/**
+ * From now on every load fetches whole catalogues; fetches the rest of each registered one.
+ * Never rejects: a part that cannot be fetched leaves its texts at the built-in defaults until a
+ * later load of that language fetches it.
+ */
+export async function loadLaterMessages(): Promise<void> {
+  laterWanted = true;
+  const names = new Set(registry?.values());
+  await Promise.all([...names].map((name) => _fetchPart(name, "later").catch(() => {})));
 }
 
 /** Sets the locale name that every lookup resolves; only `S.load` calls it. */
@@ -100,16 +128,19 @@ export function setDefaultLocale(localeName: string): void {
   defaultLocale = localeName;
 }
 
-function _currentLookup(activeRegistry: ReadonlyMap<string, MessageLookup>): MessageLookup | null {
-  if (defaultLocale !== cachedLocale) {
+function _currentLookup(activeRegistry: ReadonlyMap<string, string>): MessageLookup | null {
+  if (cached === null || cached.locale !== defaultLocale) {
     const name =
       defaultLocale === null
         ? null
         : resolveLocaleName(defaultLocale, (candidate) => activeRegistry.has(candidate));
-    cachedLocale = defaultLocale;
-    cachedLookup = name === null ? null : (activeRegistry.get(name) ?? null);
+    const catalogue = name === null ? undefined : activeRegistry.get(name);
+    cached = {
+      locale: defaultLocale,
+      lookup: catalogue === undefined ? null : _findExact(catalogue),
+    };
   }
-  return cachedLookup;
+  return cached.lookup;
 }
 
 /**
@@ -126,11 +157,14 @@ export function lookupMessage(
 }
 
 /**
- * A catalogue by its exact name ("en", "zh" or "zh_TW"), fetched but not registered; null for any
- * other name.
+ * A whole catalogue by its exact name ("en", "zh" or "zh_TW"), fetched but not registered; null
+ * for any other name.
  */
 export async function catalogueNamed(localeName: string): Promise<MessageLookup | null> {
-  return (await _fetchEntries(localeName)) === null ? null : _findExact(localeName);
+  if (!CATALOGUES.has(localeName)) return null;
+  await _fetchPart(localeName, "startUp");
+  await _fetchPart(localeName, "later");
+  return _findExact(localeName);
 }
 
-export const CATALOGUE_LOCALE_NAMES: readonly string[] = [...CATALOGUE_LOADERS.keys()];
+export const CATALOGUE_LOCALE_NAMES: readonly string[] = [...CATALOGUES.keys()];

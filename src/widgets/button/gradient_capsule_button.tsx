@@ -1,4 +1,4 @@
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import styles from "./buttons.module.css";
 import { useInkRipple } from "./ink_ripple.tsx";
 

@@ -5,7 +5,7 @@ import {
   useNavigator,
   useRouteArguments,
 } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { TextButtonCustom } from "../button/text_button_custom.tsx";
 import { ThemeBlurBg } from "../state/theme_blur_bg.tsx";
 import styles from "./no_internet_sheet.module.css";

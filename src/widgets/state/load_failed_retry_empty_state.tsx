@@ -1,4 +1,4 @@
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { HomeFeedRefetchButton } from "../button/gradient_capsule_button.tsx";
 import { type EdgePadding, paddingCss } from "../layout/scroll_body.tsx";
 import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";

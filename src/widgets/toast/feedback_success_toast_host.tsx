@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useRx } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import styles from "./feedback_success_toast.module.css";
 import type { FeedbackSuccessToast } from "./feedback_success_toast.ts";
 

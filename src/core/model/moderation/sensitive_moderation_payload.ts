@@ -1,4 +1,4 @@
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import { DateTime, type EpochClock } from "../../values/date_time.ts";
 import type { JsonObject } from "../../values/json_value.ts";
 import {

@@ -22,7 +22,7 @@ import {
   Navigator,
   type Route,
 } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
 import {

@@ -12,7 +12,8 @@ import {
 import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
 import { AppContainer } from "../../../../app/shell/app_container.ts";
 import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
-import { S } from "../../../../generated/l10n.ts";
+import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
+import { S } from "../../../../generated/l10n_start_up.ts";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
@@ -34,6 +35,8 @@ async function _loadMinePage(): Promise<_PageModule> {
 
 /** The home feed's code, its service areas and its controller, fetched after the first frame. */
 async function _loadHome() {
+  // The feed reads texts beyond the first screen's: their fetch runs beside the code's.
+  void loadLaterMessages();
   const home = await import("../../../home/home_page.tsx");
   await home.bindHomeTab(AppContainer.current);
   return home;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Builder, useRx } from "../../../../framework/index.ts";
-import { S } from "../../../../generated/l10n.ts";
+import { S } from "../../../../generated/l10n_start_up.ts";
 import type { TextMeasurer } from "../../../../platform/text_measurer/text_measurer.ts";
 import { useInkRipple } from "../../../../widgets/button/ink_ripple.tsx";
 import { useTextMeasurer } from "../../../../widgets/text/text_measurer_scope.tsx";
