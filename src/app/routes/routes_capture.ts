@@ -4,6 +4,7 @@ import type {
   mediaCapturePath,
 } from "../../core/service/capture/media_capture_service.ts";
 import { defineRoute } from "../../framework/index.ts";
+import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the camera: "/mediaCapture", the capture view over an open camera. */
@@ -12,7 +13,7 @@ export const captureRoutes = {
   mediaCapture: defineRoute<MediaCaptureArgs, MediaCaptureOutcome>(
     "/mediaCapture" satisfies typeof mediaCapturePath,
     {
-      load: () => import("../../pages/capture/media_capture_page.tsx"),
+      load: laterPage((loads) => loads.capture.mediaCapture),
       transition: "bottomToTop",
     },
   ),

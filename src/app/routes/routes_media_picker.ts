@@ -5,8 +5,7 @@ import type {
 import type { mediaPickerPath } from "../../core/service/media/open_media_picker.ts";
 import { defineRoute } from "../../framework/index.ts";
 import type { MediaPickerPreviewArgs } from "../../pages/media_picker/preview/media_picker_preview_state.ts";
-import { withServiceAreas } from "../shell/service_area.ts";
-import { mediaArea } from "../shell/service_areas.ts";
+import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the media picker: "/mediaPicker" and its preview. */
@@ -16,18 +15,12 @@ export const mediaPickerRoutes = {
   mediaPicker: defineRoute<MediaPickerArgs | undefined, MediaPickerResult>(
     "/mediaPicker" satisfies typeof mediaPickerPath,
     {
-      load: withServiceAreas(
-        [mediaArea],
-        () => import("../../pages/media_picker/media_picker/media_picker_page.tsx"),
-      ),
+      load: laterPage((loads) => loads.mediaPicker.mediaPicker),
       transition: "bottomToTop",
       deepLink: true,
     },
   ),
   preview: defineRoute<MediaPickerPreviewArgs>("/mediaPicker/preview", {
-    load: withServiceAreas(
-      [mediaArea],
-      () => import("../../pages/media_picker/preview/media_picker_preview_page.tsx"),
-    ),
+    load: laterPage((loads) => loads.mediaPicker.preview),
   }),
 } satisfies RouteArea;

@@ -1,5 +1,6 @@
 import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_deeplink_service.ts";
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
+import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
@@ -127,6 +128,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       advertising: adInterstitialMediaFlowOf(container),
       publishFlow: null,
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
+      laterPages: { warm: warmLaterPages },
     },
     lifecycle: container.find(AppLifecycleToken),
     markFirstFrame: () => performance.mark("vexlo:main-screen-first-frame"),

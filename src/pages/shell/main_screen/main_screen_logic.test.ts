@@ -121,7 +121,7 @@ describe("MainScreenLogic drawer", () => {
 });
 
 describe("MainScreenLogic ready hook and age gate", () => {
-  test("an adult: the first frame is marked, no request for cached details, and the counts, push, pending share links and blocked ids start alongside", async () => {
+  test("an adult: the first frame is marked, no request for cached details, and the counts, push, pending share links, the later pages' code and blocked ids start alongside", async () => {
     const r = await ready(rig());
     r.state.friendCheck.resolve({ shouldShow: false });
     await settle();
@@ -131,6 +131,7 @@ describe("MainScreenLogic ready hook and age gate", () => {
       "unread refresh",
       "push ready",
       "share links flush",
+      "later pages warm",
       "blocked load",
       "check suggestion",
       "blocked sync",
@@ -161,6 +162,7 @@ describe("MainScreenLogic ready hook and age gate", () => {
           !line.startsWith("unread") &&
           !line.startsWith("push") &&
           !line.startsWith("share") &&
+          !line.startsWith("later") &&
           !line.startsWith("blocked"),
       ),
     ).toEqual([

@@ -92,6 +92,8 @@ export interface MainScreenNeighbours {
   readonly mediaFlowRecovery: {
     refreshUiAfterPlatformViewFlow(reason: string): Promise<void>;
   } | null;
+  /** The code that opens the pages the first screen leads to, fetched once it is drawn. */
+  readonly laterPages: { warm(): void } | null;
 }
 
 export interface MainScreenTexts extends AgeGateTexts {
@@ -169,6 +171,7 @@ export class MainScreenLogic extends Controller {
     void unread?.refreshUnreadCounts();
     void push?.onMainScreenReady();
     this._o.neighbours.shareLinks?.flushPending();
+    this._o.neighbours.laterPages?.warm();
     void this._syncBlockedIdsInBackground();
   }
 

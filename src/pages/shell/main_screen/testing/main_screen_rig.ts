@@ -241,6 +241,7 @@ export function rig(
           refreshUiAfterPlatformViewFlow: async (reason) =>
             void journal.push(`media recovery ${reason}`),
         },
+        laterPages: { warm: () => void journal.push("later pages warm") },
       },
       lifecycle,
       markFirstFrame: () => void journal.push("first frame"),

@@ -1,0 +1,18 @@
+import { captureRouteLoads } from "./routes_capture_loads.ts";
+import { homeRouteLoads } from "./routes_home_loads.ts";
+import { loginRouteLoads } from "./routes_login_loads.ts";
+import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
+import { mineRouteLoads } from "./routes_mine_loads.ts";
+import { videoPlaybackRouteLoads } from "./routes_video_playback_loads.ts";
+
+/** The page loaders of the routes that `laterPage` declares, by area. */
+export const laterPageLoads = {
+  capture: captureRouteLoads,
+  home: homeRouteLoads,
+  login: loginRouteLoads,
+  mediaPicker: mediaPickerRouteLoads,
+  mine: mineRouteLoads,
+  videoPlayback: videoPlaybackRouteLoads,
+};
+
+export type LaterPageLoads = typeof laterPageLoads;

@@ -1,0 +1,14 @@
+import { withServiceAreas } from "../shell/service_area.ts";
+import { contentArea, feedSheetsArea } from "../shell/service_areas.ts";
+
+/** The page loaders of `homeRoutes`. */
+export const homeRouteLoads = {
+  feedReport: withServiceAreas(
+    [contentArea, feedSheetsArea],
+    () => import("../../pages/report/feed_report_page.tsx"),
+  ),
+  feedReportSelectFeedback: withServiceAreas(
+    [feedSheetsArea],
+    () => import("../../pages/report/select_feedback/feed_report_select_feedback_page.tsx"),
+  ),
+};
