@@ -5,6 +5,8 @@ import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
+import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
+import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
 import { MomentsFeedService } from "../../core/service/moments/moments_feed_services.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
@@ -27,7 +29,7 @@ import { pageRouteSet } from "./app_routes.ts";
 import { PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 import { ensureServiceAreas } from "./service_area.ts";
-import { contentArea, peopleArea } from "./service_areas.ts";
+import { contentArea, homeArea, peopleArea } from "./service_areas.ts";
 
 const home = defineRoute("/", { page: () => null });
 const login = defineRoute("/login", { page: () => null });
@@ -147,6 +149,32 @@ describe("composeApp", () => {
     await ensureServiceAreas(c, [peopleArea]);
     expect(c.find(UserSearchService)).toBeInstanceOf(UserSearchService);
     expect(c.find(UserCanChatWithService)).toBeInstanceOf(UserCanChatWithService);
+  });
+
+  test("the splash's prefetch reads its posts with the home area's code, the discover service's area", async () => {
+    app.dispose();
+    const answer = {
+      status: true,
+      data: { list: [{ id: 5, post_type: 1, video: "/v/5.mp4" }, { post_type: 1 }] },
+    };
+    const body = new TextEncoder().encode(JSON.stringify(answer));
+    app = composeTestApp({
+      http: { send: async () => ({ status: 200, reason: "", headers: new Map(), body }) },
+      routes: pageRouteSet(home),
+    });
+    await app.start();
+    const c = app.container;
+    expect(c.isRegistered(HomeFeedDiscoverService)).toBe(false);
+    const warmup = c.find(HomeFeedStartupWarmup);
+    warmup.startDiscoverPrefetch();
+    await warmup.waitDiscoverPrefetch();
+    const taken = await warmup.takeDiscoverPrefetchResult();
+    expect(taken?.errorMessage).toBeNull();
+    expect(taken?.posts.map((post) => [post.postId, post.videoUrl])).toEqual([
+      ["5", "http://127.0.0.1:9/v/5.mp4"],
+    ]);
+    await ensureServiceAreas(c, [homeArea]);
+    expect(c.find(HomeFeedDiscoverService)).toBeInstanceOf(HomeFeedDiscoverService);
   });
 
   test("disposing the app takes its hooks away", () => {

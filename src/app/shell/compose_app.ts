@@ -2,7 +2,6 @@ import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
-import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capture_overlay_host_state.ts";
@@ -10,7 +9,7 @@ import { PrivacyCaptureOverlaySuppress } from "../../core/platform/privacy_captu
 import { ApiService } from "../../core/remote/api_service.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import { TokenRefreshService } from "../../core/remote/token_refresh_service.ts";
-import { createWebServiceTables } from "../../core/remote/web_service.ts";
+import { createWebServiceTables, type WebServicePost } from "../../core/remote/web_service.ts";
 import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
 import type { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
@@ -21,8 +20,15 @@ import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_c
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
-import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
-import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
+import {
+  describeAnswerPage,
+  type HomeFeedAnswerPage,
+  requestVideoStreamPage,
+} from "../../core/service/home_feed/home_feed_answer_page.ts";
+import {
+  type DiscoverPrefetchSource,
+  HomeFeedStartupWarmup,
+} from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
@@ -536,17 +542,8 @@ export function composeApp(
 
   // The splash fetches the first video-stream page for the home feed.
   lazy(
-    HomeFeedDiscoverService,
-    () =>
-      new HomeFeedDiscoverService({
-        api: find(ApiService),
-        urls: tables.post,
-        media: appMediaUrls,
-      }),
-  );
-  lazy(
     HomeFeedStartupWarmup,
-    () => new HomeFeedStartupWarmup(find(HomeFeedDiscoverService), clock),
+    () => new HomeFeedStartupWarmup(_videoStreamPrefetch(find(ApiService), tables.post), clock),
   );
 
   // The player warm-up is a start-up step; the rest of the playback engine is the video area.
@@ -666,6 +663,24 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
     logOutUrl: c.find(WebServiceTablesToken).user.logOutUser,
     deleteAccountUrl: c.find(WebServiceTablesToken).user.deleteMyAccount,
   });
+}
+
+/** The splash's prefetch: the request now, the reading of its posts with the home feed's code. */
+function _videoStreamPrefetch(
+  api: ApiService,
+  urls: WebServicePost,
+): DiscoverPrefetchSource<HomeFeedAnswerPage> {
+  return {
+    requestVideoStreamPage: () => requestVideoStreamPage(api, urls),
+    describePage: describeAnswerPage,
+    readVideoStreamPage: async (page) => {
+      const [feed, { appMediaUrls }] = await Promise.all([
+        import("../../core/service/home_feed/home_feed_fetch_services.ts"),
+        import("../../core/model/post/post_json.ts"),
+      ]);
+      return feed.readVideoStreamPage(page, appMediaUrls);
+    },
+  };
 }
 
 /** The content area's post gate, whose code comes with the area. */

@@ -2,11 +2,11 @@ import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { AppPackageVersion } from "../../core/remote/client_context_headers.ts";
 import type { BackgroundAudioHost } from "../../core/service/audio/background_audio_host.ts";
-import {
-  discoverPageSize,
-  type HomeFeedDiscoverFetchResult,
-  type HomeFeedDiscoverService,
-  type HomeFeedFollowingService,
+import { discoverPageSize } from "../../core/service/home_feed/home_feed_answer_page.ts";
+import type {
+  HomeFeedDiscoverFetchResult,
+  HomeFeedDiscoverService,
+  HomeFeedFollowingService,
 } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import type { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import type { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";

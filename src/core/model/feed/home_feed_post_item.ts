@@ -17,13 +17,11 @@ import {
   nonBlankTrimmed,
   rawFallback,
 } from "../json_rules/json_rules.ts";
+import { extractListRaw, isListApiSuccess, listAnswerMessage } from "../post/list_answer.ts";
 import {
   effectivePostMap,
-  extractListRaw,
   flagRule,
-  isListApiSuccess,
   postJson as json,
-  listAnswerMessage,
   type MediaUrls,
   readMentionedUserIds,
   readMentionedUsers,

@@ -4,8 +4,8 @@ import { encodeJson } from "../../values/json_encoder.ts";
 import { type JsonValue, jsonObject } from "../../values/json_value.ts";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../feed/home_feed_post_item.ts";
 import { DynamicListItemModel, DynamicListResponse } from "./dynamic_list_item_model.ts";
+import { isStatusOr200 } from "./list_answer.ts";
 import { testMediaUrls as media } from "./media_urls_fixture.ts";
-import { isStatusOr200 } from "./post_json.ts";
 
 const row = (entries: Record<string, JsonValue>) =>
   DynamicListItemModel.fromJson(jsonObject(entries), media);

@@ -19,14 +19,16 @@ import {
   rawFallback,
 } from "../json_rules/json_rules.ts";
 import {
-  effectivePostMap,
   extractIsBlock,
   extractListRaw,
   extractTotal,
-  flagRule,
   isListApiSuccess,
-  postJson as json,
   listAnswerMessage,
+} from "./list_answer.ts";
+import {
+  effectivePostMap,
+  flagRule,
+  postJson as json,
   type MediaUrls,
   resolveAllImageUrlsFromImages,
   resolveFeedCoverUrl,

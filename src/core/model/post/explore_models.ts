@@ -10,7 +10,8 @@ import {
   rawFallback,
 } from "../json_rules/json_rules.ts";
 import { DynamicListItemModel, type MomentsExploreItemModel } from "./dynamic_list_item_model.ts";
-import { postRoundedJson as _json, isStatusOr200, type MediaUrls } from "./post_json.ts";
+import { isStatusOr200 } from "./list_answer.ts";
+import { postRoundedJson as _json, type MediaUrls } from "./post_json.ts";
 
 /** One hashtag. */
 export class HashtagItemModel extends Model({

@@ -9,8 +9,9 @@ import {
   nonBlankTrimmed,
   rawFallback,
 } from "../json_rules/json_rules.ts";
+import { isStatusOr200 } from "./list_answer.ts";
 import { PostDetailPostModel, PostDetailUserModel } from "./post_detail.ts";
-import { postRoundedJson as _json, isStatusOr200, type MediaUrls } from "./post_json.ts";
+import { postRoundedJson as _json, type MediaUrls } from "./post_json.ts";
 
 /** The outcome of a like or unlike. */
 export class PostLikeActionResult extends Model({

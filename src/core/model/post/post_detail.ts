@@ -14,9 +14,9 @@ import {
   nonBlankTrimmed,
   rawFallback,
 } from "../json_rules/json_rules.ts";
+import { isStatusOr200 } from "./list_answer.ts";
 import {
   flagRule,
-  isStatusOr200,
   postJson as json,
   type MediaUrls,
   readMentionedUserIds,

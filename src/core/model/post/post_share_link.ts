@@ -7,7 +7,7 @@ import {
   nonBlankTrimmed,
   rawFallback,
 } from "../json_rules/json_rules.ts";
-import { isStatusOr200 } from "./post_json.ts";
+import { isStatusOr200 } from "./list_answer.ts";
 
 /** A post's share link; a success exactly when `shareUrl` is set. */
 export class PostShareLinkResult extends Model({

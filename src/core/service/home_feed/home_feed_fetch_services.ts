@@ -1,18 +1,19 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { readModel } from "../../model/json_rules/json_model.ts";
-import { asMap, type JsonInput, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
-import {
-  effectivePostMap,
-  extractListRaw,
-  isListApiSuccess,
-  listAnswerMessage,
-  type MediaUrls,
-} from "../../model/post/post_json.ts";
+import { type JsonInput, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
+import { effectivePostMap, type MediaUrls } from "../../model/post/post_json.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServicePost } from "../../remote/web_service.ts";
 import { Loggers } from "../../utils/loggers.ts";
-import { accepted, judgedCall, refused } from "../post/judged_call.ts";
+import type { JsonValue } from "../../values/json_value.ts";
+import {
+  type HomeFeedAnswerPage,
+  homeFeedVideoTypes,
+  judgeHomeFeedAnswer,
+  requestHomeFeedPage,
+  requestVideoStreamPage,
+} from "./home_feed_answer_page.ts";
 import { isPlayableFeedPost } from "./home_feed_playable.ts";
 
 /**
@@ -24,15 +25,6 @@ export interface HomeFeedDiscoverFetchResult {
   readonly errorMessage: string | null;
 }
 
-/** What a thrown request gives: no posts and no message. */
-export const emptyHomeFeedFetchResult: HomeFeedDiscoverFetchResult = Object.freeze({
-  posts: Object.freeze([]) as readonly HomeFeedPostItem[],
-  errorMessage: null,
-});
-
-/** Reels and feed videos. */
-const _videoTypes = "1,3";
-export const discoverPageSize = 20;
 export const followingPageSize = 21;
 
 /**
@@ -48,16 +40,37 @@ export function parseHomeFeedAnswer(
   readonly message: string | null;
   readonly posts: HomeFeedPostItem[];
 } {
-  const object = asMap(answer);
-  if (object === null) return { success: false, message: null, posts: [] };
-  const list = extractListRaw(object.get("data"), object);
-  const success = isListApiSuccess(object, list);
+  const { success, message, rows } = judgeHomeFeedAnswer(answer);
+  return { success, message, posts: _readFeedPosts(rows, media) };
+}
+
+/** A judged page's posts, read as `parseHomeFeedAnswer` reads them. */
+export function readHomeFeedPage(
+  page: HomeFeedAnswerPage,
+  media: MediaUrls,
+): HomeFeedDiscoverFetchResult {
+  return { posts: _readFeedPosts(page.rows, media), errorMessage: page.errorMessage };
+}
+
+/** A video-stream page's posts; a page of none that plays is logged. */
+export function readVideoStreamPage(
+  page: HomeFeedAnswerPage,
+  media: MediaUrls,
+): HomeFeedDiscoverFetchResult {
+  const result = readHomeFeedPage(page, media);
+  if (result.errorMessage === null && !result.posts.some(isPlayableFeedPost)) {
+    Loggers.info("HomeFeedDiscoverService.fetchVideoStreamPosts: 本页没有可播放的视频");
+  }
+  return result;
+}
+
+function _readFeedPosts(rows: readonly JsonValue[], media: MediaUrls): HomeFeedPostItem[] {
   const posts: HomeFeedPostItem[] = [];
-  for (const item of success ? (list ?? []) : []) {
+  for (const item of rows) {
     const post = _readFeedPost(item, media);
     if (post !== null) posts.push(post);
   }
-  return { success, message: listAnswerMessage(object), posts };
+  return posts;
 }
 
 function _readFeedPost(value: JsonInput, media: MediaUrls): HomeFeedPostItem | null {
@@ -82,26 +95,6 @@ export interface HomeFeedFetchOptions {
   readonly media: MediaUrls;
 }
 
-async function _fetch(
-  name: string,
-  o: HomeFeedFetchOptions,
-  url: string,
-  param: Record<string, string | number>,
-): Promise<HomeFeedDiscoverFetchResult> {
-  return judgedCall(
-    name,
-    {
-      failed: (errorMessage) => ({ posts: [], errorMessage }),
-      thrown: emptyHomeFeedFetchResult,
-    },
-    async () => {
-      const answer = parseHomeFeedAnswer(await o.api.call(url, { param }), o.media);
-      if (!answer.success) return refused(answer.message);
-      return accepted({ posts: answer.posts, errorMessage: null });
-    },
-  );
-}
-
 /** The discover feed behind the video stream and the recommended tab: a fresh page each call. */
 export class HomeFeedDiscoverService {
   constructor(private readonly _o: HomeFeedFetchOptions) {}
@@ -112,16 +105,8 @@ export class HomeFeedDiscoverService {
 
   /** Never rejects: a refusal carries the server's message, a thrown request gives the empty result. */
   async fetchVideoStreamPosts(): Promise<HomeFeedDiscoverFetchResult> {
-    const result = await _fetch(
-      "HomeFeedDiscoverService.fetchVideoStreamPosts",
-      this._o,
-      this._o.urls.fetchPostsDiscover,
-      { limit: discoverPageSize, types: _videoTypes },
-    );
-    if (result.errorMessage === null && !result.posts.some(isPlayableFeedPost)) {
-      Loggers.info("HomeFeedDiscoverService.fetchVideoStreamPosts: 本页没有可播放的视频");
-    }
-    return result;
+    const page = await requestVideoStreamPage(this._o.api, this._o.urls);
+    return readVideoStreamPage(page, this._o.media);
   }
 }
 
@@ -134,20 +119,24 @@ export class HomeFeedFollowingService {
   }
 
   /** The page after `lastItemId`/`lastRn` (each sent only when not blank); never rejects. */
-  fetchFollowingPosts(
+  async fetchFollowingPosts(
     lastItemId: string | null,
     lastRn: string | null,
   ): Promise<HomeFeedDiscoverFetchResult> {
-    const param: Record<string, string | number> = { limit: followingPageSize, types: _videoTypes };
+    const param: Record<string, string | number> = {
+      limit: followingPageSize,
+      types: homeFeedVideoTypes,
+    };
     const id = lastItemId?.trim() ?? "";
     const rn = lastRn?.trim() ?? "";
     if (id !== "") param.last_item_id = id;
     if (rn !== "") param.last_rn = rn;
-    return _fetch(
+    const page = await requestHomeFeedPage(
       "HomeFeedFollowingService.fetchFollowingPosts",
-      this._o,
+      this._o.api,
       this._o.urls.fetchPostsFollowing,
       param,
     );
+    return readHomeFeedPage(page, this._o.media);
   }
 }

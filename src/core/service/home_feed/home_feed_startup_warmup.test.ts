@@ -3,6 +3,7 @@ import { FakeClock } from "../../../framework/index.ts";
 import { captureLogs } from "../../utils/loggers.ts";
 import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";
 import { HomeFeedStartupWarmup } from "./home_feed_startup_warmup.ts";
+import { wholeFetchPrefetch } from "./testing/whole_fetch_prefetch.ts";
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -24,7 +25,7 @@ describe("start-up warm-up", () => {
 
   test("one request however often it is started, its result taken once", async () => {
     const discover = heldDiscover();
-    const warmup = new HomeFeedStartupWarmup(discover, new FakeClock(0));
+    const warmup = new HomeFeedStartupWarmup(wholeFetchPrefetch(discover), new FakeClock(0));
     warmup.startDiscoverPrefetch();
     warmup.startDiscoverPrefetch();
     expect(discover.answers).toHaveLength(1);
@@ -37,7 +38,7 @@ describe("start-up warm-up", () => {
   test("the splash waits at most 8 s and the request goes on for the feed to take", async () => {
     const clock = new FakeClock(0);
     const discover = heldDiscover();
-    const warmup = new HomeFeedStartupWarmup(discover, clock);
+    const warmup = new HomeFeedStartupWarmup(wholeFetchPrefetch(discover), clock);
     warmup.startDiscoverPrefetch();
     let waited = false;
     void warmup.waitDiscoverPrefetch().then(() => {
@@ -56,7 +57,7 @@ describe("start-up warm-up", () => {
 
   test("nothing stored: the wait and the take return at once; a dropped request is never used", async () => {
     const discover = heldDiscover();
-    const warmup = new HomeFeedStartupWarmup(discover, new FakeClock(0));
+    const warmup = new HomeFeedStartupWarmup(wholeFetchPrefetch(discover), new FakeClock(0));
     await warmup.waitDiscoverPrefetch();
     expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
     warmup.startDiscoverPrefetch();
@@ -65,14 +66,22 @@ describe("start-up warm-up", () => {
     expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
   });
 
-  test("a failed request is logged and gives nothing", async () => {
-    const warmup = new HomeFeedStartupWarmup(
-      { fetchVideoStreamPosts: () => Promise.reject(new Error("boom")) },
-      new FakeClock(0),
-    );
+  const boom = () => Promise.reject(new Error("boom"));
+  test.each([
+    ["a failed request", { ...wholeFetchPrefetch({ fetchVideoStreamPosts: boom }) }],
+    [
+      "a page whose reading fails (its code did not load)",
+      {
+        ...wholeFetchPrefetch({ fetchVideoStreamPosts: async () => page }),
+        readVideoStreamPage: boom,
+      },
+    ],
+  ])("%s is logged and gives nothing", async (_, source) => {
+    const warmup = new HomeFeedStartupWarmup(source, new FakeClock(0));
     warmup.startDiscoverPrefetch();
     await warmup.waitDiscoverPrefetch();
     expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
     expect(logs.lines.filter((l) => l.level === "ERROR").length).toBeGreaterThan(0);
+    expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
   });
 });

@@ -1,24 +1,33 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { type Clock, raceClock } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
-import type {
-  HomeFeedDiscoverFetchResult,
-  HomeFeedDiscoverService,
-} from "./home_feed_fetch_services.ts";
+import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";
 
 /** How long the splash waits for the prefetch; the request itself goes on afterwards. */
 export const discoverPrefetchWaitMs = 8000;
+
+/**
+ * The video stream's first page in two halves (`HomeFeedDiscoverService.fetchVideoStreamPosts`
+ * split): the request, which the splash waits for, and the reading of its posts, whose code
+ * comes with the home feed after the first frame.
+ */
+export interface DiscoverPrefetchSource<P> {
+  requestVideoStreamPage(): Promise<P>;
+  /** Whether the page is a success and how many items it holds, for the log. */
+  describePage(page: P): { readonly ok: boolean; readonly count: number };
+  readVideoStreamPage(page: P): Promise<HomeFeedDiscoverFetchResult>;
+}
 
 /**
  * The first video-stream page, fetched while the splash is still up: the splash starts it for
  * a signed-in user and waits for it (at most 8 s), and the home feed's bootstrap takes its
  * result once. No operation rejects.
  */
-export class HomeFeedStartupWarmup {
-  private _pending: Promise<HomeFeedDiscoverFetchResult> | null = null;
+export class HomeFeedStartupWarmup<P = unknown> {
+  private _pending: Promise<P> | null = null;
 
   constructor(
-    private readonly _discover: Pick<HomeFeedDiscoverService, "fetchVideoStreamPosts">,
+    private readonly _source: DiscoverPrefetchSource<P>,
     private readonly _clock: Clock,
   ) {}
 
@@ -30,11 +39,10 @@ export class HomeFeedStartupWarmup {
   startDiscoverPrefetch(): void {
     if (this._pending !== null) return;
     Loggers.info("HomeFeedStartupWarmup.startDiscoverPrefetch: 开始预取视频流首屏");
-    const pending = this._discover.fetchVideoStreamPosts().then((result) => {
-      Loggers.info(
-        `HomeFeedStartupWarmup 预取完成 ok=${result.errorMessage === null} count=${result.posts.length}`,
-      );
-      return result;
+    const pending = this._source.requestVideoStreamPage().then((page) => {
+      const { ok, count } = this._source.describePage(page);
+      Loggers.info(`HomeFeedStartupWarmup 预取完成 ok=${ok} count=${count}`);
+      return page;
     });
     pending.catch(() => undefined);
     this._pending = pending;
@@ -64,9 +72,9 @@ export class HomeFeedStartupWarmup {
     const pending = this._pending;
     if (pending === null) return null;
     try {
-      const result = await pending;
+      const page = await pending;
       if (this._pending === pending) this._pending = null;
-      return result;
+      return await this._source.readVideoStreamPage(page);
     } catch (error) {
       Loggers.error(`HomeFeedStartupWarmup.takeDiscoverPrefetchResult: ${describeCaught(error)}`);
       if (this._pending === pending) this._pending = null;

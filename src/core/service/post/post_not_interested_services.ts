@@ -1,6 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { asString, fallback, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
-import { isStatusOr200 } from "../../model/post/post_json.ts";
+import { isStatusOr200 } from "../../model/post/list_answer.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServicePost } from "../../remote/web_service.ts";
 import type { JsonObject } from "../../values/json_value.ts";

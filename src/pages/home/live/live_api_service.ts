@@ -1,5 +1,5 @@
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
-import { isStatusOr200, listAnswerMessage } from "../../../core/model/post/post_json.ts";
+import { isStatusOr200, listAnswerMessage } from "../../../core/model/post/list_answer.ts";
 import type { ApiService } from "../../../core/remote/api_service.ts";
 import type { WebServiceLive } from "../../../core/remote/web_service.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";

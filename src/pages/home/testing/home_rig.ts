@@ -6,6 +6,7 @@ import type {
   HomeFeedWindowCacheSnapshot,
 } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { HomeFeedStartupWarmup } from "../../../core/service/home_feed/home_feed_startup_warmup.ts";
+import { wholeFetchPrefetch } from "../../../core/service/home_feed/testing/whole_fetch_prefetch.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
@@ -370,7 +371,7 @@ export class HomeRig {
     this.windowCache = options.windowCache ?? this.memoryWindow;
     const discover = options.feeds?.discover ?? this.feeds;
     const followingFeed = options.feeds?.following ?? this.feeds;
-    this.warmup = new HomeFeedStartupWarmup(discover, this.clock);
+    this.warmup = new HomeFeedStartupWarmup(wholeFetchPrefetch(discover), this.clock);
     const rig = this;
     this.logic = new HomeLogic(
       {
