@@ -85,3 +85,9 @@ function _asStringList(value: JsonInput): readonly string[] {
   }
   return roles;
 }
+
+/** The user whose fields sit beside the tokens of a data object, when it has an identity. */
+export function identifiedUser(data: JsonObject): LoginUserModel | null {
+  const user = LoginUserModel.fromPollJson(data);
+  return user.hasIdentity ? user : null;
+}

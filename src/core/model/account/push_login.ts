@@ -9,7 +9,7 @@ import {
   storedForm,
 } from "../json_rules/json_model.ts";
 import type { JsonInput } from "../json_rules/json_rules.ts";
-import { LoginUserModel } from "./login_user_model.ts";
+import { identifiedUser } from "./login_user_model.ts";
 import { MaskedTextRecord, maskedSecret } from "./masked_secret.ts";
 
 /** The readers of the push-login request answer: texts untrimmed. */
@@ -144,10 +144,4 @@ export class PollPushLoginStatusModel extends Model(
   override toString(): string {
     return `PollPushLoginStatusModel(status: ${this.status}, message: ${this.message}, data: ${this.data})`;
   }
-}
-
-/** The user whose fields sit beside the tokens of a data object, when it has an identity. */
-export function identifiedUser(data: JsonObject): LoginUserModel | null {
-  const user = LoginUserModel.fromPollJson(data);
-  return user.hasIdentity ? user : null;
 }

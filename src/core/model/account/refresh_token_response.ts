@@ -1,7 +1,7 @@
 import { field, jsonRules, Model, raw, readModelOrNull } from "../json_rules/json_model.ts";
 import type { JsonInput } from "../json_rules/json_rules.ts";
+import { identifiedUser } from "./login_user_model.ts";
 import { MaskedTextRecord, maskedSecret } from "./masked_secret.ts";
-import { identifiedUser } from "./push_login.ts";
 
 const json = jsonRules({ int: "rounded", bool: "integersOnly" });
 
