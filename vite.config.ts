@@ -1,15 +1,18 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { preloadFirstPage, startUpChunkName } from "./scripts/start_up_chunks.ts";
+import { preloadFirstPage, startUpChunks } from "./scripts/start_up_chunks.ts";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const appEntry = fromRoot("./src/main.tsx");
 // The gateway login's callback page loads on its own, without the app.
 const pages = [fromRoot("./index.html"), fromRoot("./gateway_callback.html")];
-// The splash is every start's first route.
+// The splash is every start's first route; a signed-in start goes on to the main screen.
 const firstPage = fromRoot("./src/pages/shell/splash/splash_screen_page.tsx");
+const startUp = startUpChunks(appEntry, firstPage, [
+  fromRoot("./src/pages/shell/main_screen/main_screen_page.tsx"),
+]);
 
 export default defineConfig({
   plugins: [react(), preloadFirstPage(firstPage)],
@@ -25,9 +28,8 @@ export default defineConfig({
     rolldownOptions: {
       input: pages,
       output: {
-        codeSplitting: {
-          groups: [{ name: startUpChunkName(appEntry, firstPage), debugName: "start-up" }],
-        },
+        chunkFileNames: startUp.fileName,
+        codeSplitting: { groups: [{ name: startUp.name, debugName: "start-up" }] },
       },
     },
   },

@@ -45,7 +45,9 @@ const profiles: readonly Profile[] = [
   },
 ];
 
-const isVideoLibrary = (path: string) => path.includes("player_sdk_web");
+/** The video library, by what it holds: hls.js names its events "hls…" (later chunks have no names). */
+const isVideoLibrary = async (outDir: string, path: string) =>
+  (await readFile(join(outDir, path), "utf8")).includes("hlsManifestLoading");
 const isDatabase = (path: string) => /sqlite/.test(path);
 
 /** One start: milliseconds from navigation start to the mark, and the scripts fetched by then. */
@@ -133,7 +135,8 @@ runBench(async () => {
       );
     }
     const pageScripts = firstRun?.pageScripts ?? [];
-    const firstScreen = pageScripts.filter((path) => !isVideoLibrary(path));
+    const library = await Promise.all(pageScripts.map((path) => isVideoLibrary(outDir, path)));
+    const firstScreen = pageScripts.filter((_path, index) => !library[index]);
     const kiB = await gzipKiB(outDir, firstScreen);
     console.log("JavaScript the page loads by the main screen's first frame (gzip):");
     console.log(
@@ -147,7 +150,7 @@ runBench(async () => {
     for (const path of firstScreen) {
       console.log(`    ${(await gzipKiB(outDir, [path])).toFixed(1).padStart(6)} KiB  ${path}`);
     }
-    const video = pageScripts.filter(isVideoLibrary);
+    const video = pageScripts.filter((_path, index) => library[index]);
     console.log(
       `  video library: ${video.length === 0 ? "not loaded" : `loaded, ${(await gzipKiB(outDir, video)).toFixed(1)} KiB`}`,
     );

@@ -3,34 +3,59 @@
  * round trips as it can: the start-up code in one file beside the entry, and the first route's
  * page announced by the HTML, so the browser fetches it while the entry is still arriving.
  */
-import type { ChunkingContext, OutputChunk } from "rolldown";
+import type { ChunkingContext, OutputChunk, PreRenderedChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 /**
- * A code-splitting name function for the two files every start loads: "boot" for each module
- * `entry` imports statically (not the entry itself, whose code starts the app), "first_page" for
- * the rest of what `firstPage` imports statically, instead of a dozen small chunks shared with
- * the other pages. Later pages import from these as from any loaded chunk; what only they, the
- * catalogues or the libraries loaded by dynamic import need keeps its own chunks.
+ * The chunk layout of the start-up, given the entry, the first route's page and the later pages
+ * of the first screen (the main screen a signed-in start goes on to):
+ *
+ * - `name`, a code-splitting name function for the two files every start loads: "boot" for each
+ *   module `entry` imports statically (not the entry itself, whose code starts the app),
+ *   "first_page" for the rest of what `firstPage` imports statically, instead of a dozen small
+ *   chunks shared with the other pages. Later pages import from these as from any loaded chunk;
+ *   what only they, the catalogues or the libraries loaded by dynamic import need keeps its own
+ *   chunks.
+ * - `fileName`, the chunks' file names: a chunk holding code of the first screen keeps its name,
+ *   so a start's requests say what they fetch; every other chunk is named by its hash alone,
+ *   since the start-up code lists each file that its dynamic imports fetch side by side, and a
+ *   name there is bytes every start carries.
  */
-export function startUpChunkName(
+export function startUpChunks(
   entry: string,
   firstPage: string,
-): (id: string, context: ChunkingContext) => string | null {
+  laterFirstScreen: readonly string[],
+): {
+  name: (id: string, context: ChunkingContext) => string | null;
+  fileName: (chunk: PreRenderedChunk) => string;
+} {
   let boot: Set<string> | null = null;
   let page: Set<string> | null = null;
-  return (id, context) => {
-    boot ??= staticImportClosure(entry, context);
-    page ??= staticImportClosure(firstPage, context);
-    if (id === entry) return null;
-    if (boot.has(id)) return "boot";
-    return page.has(id) ? "first_page" : null;
+  let firstScreen: Set<string> | null = null;
+  return {
+    name: (id, context) => {
+      boot ??= staticImportClosure([entry], context);
+      page ??= staticImportClosure([firstPage], context);
+      firstScreen ??= staticImportClosure([entry, firstPage, ...laterFirstScreen], context);
+      if (id === entry) return null;
+      if (boot.has(id)) return "boot";
+      return page.has(id) ? "first_page" : null;
+    },
+    fileName: (chunk) => {
+      const named = (id: string | null) => id !== null && firstScreen?.has(id) === true;
+      // The bundler's runtime is in no module's imports, and a page's facade may hold no module.
+      const first =
+        firstScreen === null ||
+        named(chunk.facadeModuleId) ||
+        chunk.moduleIds.some((id) => named(id) || id.startsWith("\0"));
+      return first ? "assets/[name]-[hash].js" : "assets/[hash].js";
+    },
   };
 }
 
-function staticImportClosure(entry: string, context: ChunkingContext): Set<string> {
+function staticImportClosure(entries: readonly string[], context: ChunkingContext): Set<string> {
   const seen = new Set<string>();
-  const pending = [entry];
+  const pending = [...entries];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
     if (seen.has(id)) continue;
     seen.add(id);
