@@ -67,7 +67,10 @@ export const mineRouteLoads = {
     [videoArea, settingsArea],
     () => import("../../pages/settings/clear_cache/mine_clear_cache_page.tsx"),
   ),
-  blacklist: () => import("../../pages/settings/blacklist/mine_blacklist_page.tsx"),
+  blacklist: withServiceAreas(
+    [contentArea],
+    () => import("../../pages/settings/blacklist/mine_blacklist_page.tsx"),
+  ),
   deleteAccount: async () => {
     const [page] = await Promise.all([
       import("../../pages/settings/delete_account/mine_delete_account_page.tsx"),

@@ -12,5 +12,12 @@ export const AppRouteSetToken = createToken<AppRouteSet>("AppRouteSet");
 export const WebServiceTablesToken = createToken<WebServiceTables>("WebServiceTables");
 /** The signed-in user's services; bindings take `newMineProfileStore` from it. */
 export const UserCoreToken = createToken<UserCore>("UserCore");
+/** The blocked-id store's load and its full sync with the server, for the main screen. */
+export interface BlockedIdsSync {
+  loadForCurrentUser(): Promise<void>;
+  syncAllBlockedIdsFromServer(): Promise<void>;
+}
+/** `BlockedIdsSync` over the content area's services, whose code comes with the area. */
+export const BlockedIdsSyncToken = createToken<BlockedIdsSync>("BlockedIdsSync");
 /** The post and moments services; each is also registered under its class. */
 export const PostCoreToken = createToken<PostCore>("PostCore");

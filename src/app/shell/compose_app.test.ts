@@ -5,6 +5,8 @@ import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
+import { UserBlockService } from "../../core/service/block/user_block_service.ts";
+import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
@@ -18,6 +20,7 @@ import { UserSearchService } from "../../core/service/user/user_search_service.t
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
+import { SpUtil } from "../../core/utils/sp_util.ts";
 import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
@@ -26,7 +29,7 @@ import { S } from "../../generated/l10n.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import { pageRouteSet } from "./app_routes.ts";
-import { PostCoreToken, UserCoreToken } from "./app_tokens.ts";
+import { BlockedIdsSyncToken, PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 import { ensureServiceAreas } from "./service_area.ts";
 import { contentArea, homeArea, peopleArea } from "./service_areas.ts";
@@ -175,6 +178,30 @@ describe("composeApp", () => {
     ]);
     await ensureServiceAreas(c, [homeArea]);
     expect(c.find(HomeFeedDiscoverService)).toBeInstanceOf(HomeFeedDiscoverService);
+  });
+
+  test.each([
+    ["before the content area was ever composed", false],
+    ["after the main screen's sync loaded the store", true],
+  ])("a sign-out %s empties the blocked ids and their stored entry", async (_, loaded) => {
+    const c = app.container;
+    const sp = c.find(SpManage);
+    await sp.setLoginUser(new LoginUserModel({ userId: 7 }));
+    await sp.setIsLogin();
+    const key = "user_blocked_ids_v1_7";
+    await c.find(SpUtil).setStringList(key, ["8", "9"]);
+    expect([c.isRegistered(UserBlockService), c.isRegistered(UserBlockedIdsStore)]).toEqual([
+      false,
+      false,
+    ]);
+    if (loaded) {
+      await c.find(BlockedIdsSyncToken).loadForCurrentUser();
+      expect(c.find(UserBlockedIdsStore).ids).toEqual(["8", "9"]);
+    }
+    await sp.clearAllUserData();
+    expect(c.find(SpUtil).getStringList(key, [])).toEqual([]);
+    expect(c.isRegistered(contentArea.marker)).toBe(loaded);
+    if (loaded) expect(c.find(UserBlockedIdsStore).ids).toEqual([]);
   });
 
   test("disposing the app takes its hooks away", () => {

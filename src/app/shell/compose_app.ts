@@ -13,10 +13,9 @@ import { createWebServiceTables, type WebServicePost } from "../../core/remote/w
 import { CommonService } from "../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../core/service/app/server_time_service.ts";
 import type { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
-import { UserBlockService } from "../../core/service/block/user_block_service.ts";
-import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
+import type { UserBlockService } from "../../core/service/block/user_block_service.ts";
+import type { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import { SettingsCacheService } from "../../core/service/cache/settings_cache_service.ts";
-import { CacheDebugConsole } from "../../core/service/cache/window/cache_debug_console.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
@@ -56,7 +55,6 @@ import { UserDetailsProfileRefresh } from "../../core/service/user/user_details_
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
-import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
 import {
   type PeerProfileRouteArgs,
   UserProfileNavigator,
@@ -140,6 +138,7 @@ import { AppStartupDiag } from "./app_startup_diag.ts";
 import {
   AppPlatformToken,
   AppRouteSetToken,
+  BlockedIdsSyncToken,
   UserCoreToken,
   WebServiceTablesToken,
 } from "./app_tokens.ts";
@@ -306,10 +305,10 @@ export function composeApp(
         clearUserDetails: () => find(UserDetailsCacheService).clear(),
         invalidateMemberRankingFetchedAt: () =>
           find(UserMemberRankingService).invalidateFetchedAt(),
-        // The store forgets its owner and set; the signed-out owner's entry goes even when the
-        // store never loaded it.
+        // The store (only a composed content area has one) forgets its owner and set; the
+        // signed-out owner's entry goes even when the store never loaded it.
         clearBlockedIdsForLogout: async (ownerId) => {
-          await find(UserBlockedIdsStore).clearForLogout();
+          if (c.isRegistered(contentArea.marker)) await (await _blocking(c)).store.clearForLogout();
           await keyRemovalUserCaches(find(SpUtil)).clearBlockedIdsForLogout(ownerId);
         },
       }),
@@ -411,8 +410,6 @@ export function composeApp(
         foreground: {},
       }),
   );
-  // The signed-in user's local window caches.
-  lazy(CacheDebugConsole, () => new CacheDebugConsole(clock));
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
   lazy(FeedbackSuccessToast, () => new FeedbackSuccessToast(clock));
@@ -473,23 +470,14 @@ export function composeApp(
   fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
 
-  lazy(
-    UserBlockedIdsStore,
-    () =>
-      new UserBlockedIdsStore({
-        keyValues: () => (c.isRegistered(SpUtil) ? find(SpUtil) : null),
-        currentOwner: () => (c.isRegistered(SpUtil) ? resolveOwnerUserId(find(SpManage)) : null),
-        debug: find(CacheDebugConsole),
-      }),
-  );
-  lazy(
-    UserBlockService,
-    () =>
-      new UserBlockService({
-        api: find(ApiService),
-        urls: tables.user,
-        store: find(UserBlockedIdsStore),
-      }),
+  c.put(
+    BlockedIdsSyncToken,
+    {
+      loadForCurrentUser: async () => (await _blocking(c)).store.loadForCurrentUser(),
+      syncAllBlockedIdsFromServer: async () =>
+        (await _blocking(c)).service.syncAllBlockedIdsFromServer(),
+    },
+    { permanent: true },
   );
   lazy(
     AgeGateEntry,
@@ -681,6 +669,18 @@ function _videoStreamPrefetch(
       return feed.readVideoStreamPage(page, appMediaUrls);
     },
   };
+}
+
+/** The content area's block service and blocked-id store, whose code comes with the area. */
+async function _blocking(
+  c: Container,
+): Promise<{ readonly store: UserBlockedIdsStore; readonly service: UserBlockService }> {
+  const [store, service] = await Promise.all([
+    import("../../core/service/block/user_blocked_ids_store.ts"),
+    import("../../core/service/block/user_block_service.ts"),
+    ensureServiceAreas(c, [contentArea]),
+  ]);
+  return { store: c.find(store.UserBlockedIdsStore), service: c.find(service.UserBlockService) };
 }
 
 /** The content area's post gate, whose code comes with the area. */

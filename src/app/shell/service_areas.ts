@@ -5,7 +5,7 @@ export const videoArea = defineServiceArea("video", () => import("./areas/video_
 
 /**
  * The signed-in user's content: window caches, posts and moments, comments, moment publishing,
- * own lists, the profile edit's propagation and the block purge.
+ * own lists, the profile edit's propagation, blocking, the blocked-id store and the block purge.
  */
 export const contentArea = defineServiceArea("content", () => import("./areas/content_area.ts"));
 

@@ -2,6 +2,8 @@ import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { UserBlockPurgeCoordinator } from "../../../core/service/block/user_block_purge_coordinator.ts";
+import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
+import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
 import { MineLocalCacheService } from "../../../core/service/cache/window/mine_local_cache_service.ts";
@@ -48,6 +50,7 @@ import { UserDetailsService } from "../../../core/service/user/user_details_serv
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Container, type Key, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
@@ -60,7 +63,7 @@ import {
 /**
  * The content the signed-in user reads and changes: the local window caches, the post and
  * moments services, comments and their drafts, moment publishing, the own lists, the profile
- * edit and its propagation into open pages, and the block purge.
+ * edit and its propagation into open pages, blocking, the blocked-id store and the block purge.
  */
 export function composeArea(c: Container): void {
   const find = <T>(key: Key<T>): T => c.find(key);
@@ -69,6 +72,8 @@ export function composeArea(c: Container): void {
   const routeSet = find(AppRouteSetToken);
   const tables = find(WebServiceTablesToken);
   const { clock } = platform;
+
+  lazy(CacheDebugConsole, () => new CacheDebugConsole(clock));
 
   const windowDeps = (): WindowCacheDeps => ({
     db: find(VexloSqflite),
@@ -183,6 +188,25 @@ export function composeArea(c: Container): void {
           purgeByPostId: (postId) => find(PostLocalCachePurgeService).purgeByPostId(postId),
         }),
         navigateBack: () => void find(Navigator).pop(),
+      }),
+  );
+
+  lazy(
+    UserBlockedIdsStore,
+    () =>
+      new UserBlockedIdsStore({
+        keyValues: () => (c.isRegistered(SpUtil) ? find(SpUtil) : null),
+        currentOwner: () => (c.isRegistered(SpUtil) ? resolveOwnerUserId(find(SpManage)) : null),
+        debug: find(CacheDebugConsole),
+      }),
+  );
+  lazy(
+    UserBlockService,
+    () =>
+      new UserBlockService({
+        api: find(ApiService),
+        urls: tables.user,
+        store: find(UserBlockedIdsStore),
       }),
   );
 }

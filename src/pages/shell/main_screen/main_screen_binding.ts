@@ -2,10 +2,8 @@ import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_dee
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
-import { AppRouteSetToken } from "../../../app/shell/app_tokens.ts";
+import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
-import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
-import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { MineLogicKey, type MineLogicPage } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
@@ -120,11 +118,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       unread: null,
       push: null,
       shareLinks: _optional(container, VideoShareDeeplinkService),
-      blockedIds: {
-        loadForCurrentUser: () => container.find(UserBlockedIdsStore).loadForCurrentUser(),
-        syncAllBlockedIdsFromServer: () =>
-          container.find(UserBlockService).syncAllBlockedIdsFromServer(),
-      },
+      blockedIds: container.find(BlockedIdsSyncToken),
       advertising: adInterstitialMediaFlowOf(container),
       publishFlow: null,
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
