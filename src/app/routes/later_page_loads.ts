@@ -3,15 +3,17 @@ import { homeRouteLoads } from "./routes_home_loads.ts";
 import { loginRouteLoads } from "./routes_login_loads.ts";
 import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
 import { mineRouteLoads } from "./routes_mine_loads.ts";
+import { shellRouteLoads } from "./routes_shell_loads.ts";
 import { videoPlaybackRouteLoads } from "./routes_video_playback_loads.ts";
 
-/** The page loaders of the routes that `laterPage` declares, by area. */
+/** The page loaders of the routes that `laterPage` declares, and of what the main screen leads to, by area. */
 export const laterPageLoads = {
   capture: captureRouteLoads,
   home: homeRouteLoads,
   login: loginRouteLoads,
   mediaPicker: mediaPickerRouteLoads,
   mine: mineRouteLoads,
+  shell: shellRouteLoads,
   videoPlayback: videoPlaybackRouteLoads,
 };
 

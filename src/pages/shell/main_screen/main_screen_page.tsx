@@ -1,5 +1,6 @@
 import { lazy, Suspense, useLayoutEffect, useState } from "react";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
+import { laterPage } from "../../../app/routes/later_pages.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import { type MainScreenArgs, mainScreenBinding } from "./main_screen_binding.ts";
 import { MainScreenLogic } from "./main_screen_logic.ts";
@@ -10,10 +11,9 @@ import { MainSlidingDrawer } from "./widgets/main_sliding_drawer.tsx";
 import { SlidingDrawerController } from "./widgets/sliding_drawer_controller.ts";
 
 // Only a new user sees the welcome dialog, after the first frame: its code loads when it opens.
+const _welcomeDialog = laterPage((loads) => loads.shell.welcomeDialog);
 const MainWelcomeLoginDialog = lazy(() =>
-  import("./widgets/main_welcome_login_dialog.tsx").then((dialog) => ({
-    default: dialog.MainWelcomeLoginDialog,
-  })),
+  _welcomeDialog().then((dialog) => ({ default: dialog.MainWelcomeLoginDialog })),
 );
 
 function WelcomeLayer({ logic }: { readonly logic: MainScreenLogic }) {

@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
+import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { AppContainer } from "../../../../app/shell/app_container.ts";
 import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
@@ -26,9 +27,11 @@ const _slots = [MainTab.home, MainTab.moments, MainTab.publish, MainTab.messages
 
 type _PageModule = { readonly default: ComponentType };
 
+const _minePage = laterPage((loads) => loads.shell.mineTab);
+
 /** The profile tab's code, services and controller, fetched when the tab first shows. */
 async function _loadMinePage(): Promise<_PageModule> {
-  const page = await import("../../../mine/mine_page.tsx");
+  const page = await _minePage();
   await page.bindMineTab(AppContainer.current);
   return { default: page.MinePage };
 }
