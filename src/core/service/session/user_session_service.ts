@@ -1,9 +1,6 @@
 import { type Clock, type Generation, StaleWorkGuard } from "../../../framework/index.ts";
-import { StatusModel } from "../../model/common/status_model.ts";
 import type { ApiService, SessionClearer } from "../../remote/api_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
-import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
-import { isProgrammingError } from "../../utils/programming_error.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
 import type { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
 
@@ -44,8 +41,6 @@ export interface SignOutResult {
   readonly message: string | null;
 }
 
-const _success: SignOutResult = Object.freeze({ ok: true, message: null });
-
 export interface UserSessionTexts {
   mineSettingsLogoutFailed(): string;
   mineDeleteAccountFailed(): string;
@@ -65,6 +60,18 @@ export interface UserSessionServiceOptions {
   readonly deleteAccountUrl: string;
 }
 
+/** What the sign-out's steps change on the service that runs them. */
+export interface SignOutHost {
+  readonly options: UserSessionServiceOptions;
+  /** From here on the old session's credentials are gone. */
+  endSession(): void;
+  setBackgroundRunning(running: boolean): void;
+  clearLocalSessionAndGoLogin(): Promise<void>;
+}
+
+/** The sign-out's steps, whose code comes with the first sign-out. */
+const _steps = () => import("./sign_out_steps.ts");
+
 /**
  * Ends a session on this device. Concurrent clears join the one in flight; a clear that
  * arrives while the previous sign-out's background clean-up runs is dropped.
@@ -74,8 +81,20 @@ export class UserSessionService implements SessionClearer {
   private _backgroundRunning = false;
   private readonly _sessions = new StaleWorkGuard();
   private _session: Generation = this._sessions.begin();
+  private readonly _host: SignOutHost;
 
-  constructor(private readonly _o: UserSessionServiceOptions) {}
+  constructor(private readonly _o: UserSessionServiceOptions) {
+    this._host = {
+      options: _o,
+      endSession: () => {
+        this._session = this._sessions.begin("signed out");
+      },
+      setBackgroundRunning: (running) => {
+        this._backgroundRunning = running;
+      },
+      clearLocalSessionAndGoLogin: () => this.clearLocalSessionAndGoLogin(),
+    };
+  }
 
   get currentSession(): Generation {
     return this._session;
@@ -104,9 +123,11 @@ export class UserSessionService implements SessionClearer {
       return Promise.resolve();
     }
     log.checkpoint("session_clear_start");
-    const run = this._finishSignOutSyncAndNavigate().finally(() => {
-      if (this._inFlight === run) this._inFlight = null;
-    });
+    const run = _steps()
+      .then((steps) => steps.finishSignOutSyncAndNavigate(this._host))
+      .finally(() => {
+        if (this._inFlight === run) this._inFlight = null;
+      });
     this._inFlight = run;
     return run;
   }
@@ -120,122 +141,15 @@ export class UserSessionService implements SessionClearer {
   }
 
   private async _callAndSignOut(url: string, fallback: string): Promise<SignOutResult> {
-    const log = this._o.hitLog;
-    log.checkpoint("session_api_start");
+    this._o.hitLog.checkpoint("session_api_start");
+    let steps: Awaited<ReturnType<typeof _steps>>;
     try {
-      const answer = StatusModel.fromJson(await this._o.api().call(url));
-      if (answer.status === true) {
-        await this.clearLocalSessionAndGoLogin();
-        log.checkpoint("session_api_success");
-        return _success;
-      }
-      log.checkpoint("session_api_business_fail", new Map([["status", answer.status]]));
-      const message = answer.message?.trim() ?? "";
-      return { ok: false, message: message === "" ? fallback : message };
+      steps = await _steps();
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      log.checkpoint("session_api_exception");
-      Loggers.error(`UserSessionService: 请求失败 ${url} — ${describeCaught(error)}`);
+      // Their code did not load (offline): a failure like the request's own, never a rejection.
+      Loggers.error(`UserSessionService: 退出流程未能加载 — ${describeCaught(error)}`);
       return { ok: false, message: fallback };
     }
-  }
-
-  private async _finishSignOutSyncAndNavigate(): Promise<void> {
-    const { neighbours: n, hitLog: log, sp } = this._o;
-    log.checkpoint("finish_sign_out_start");
-    log.checkpoint("finish_sign_out_before_dismiss_hud");
-    await n.dismissHudImmediately();
-    log.checkpoint("finish_sign_out_after_dismiss_hud");
-    const userId = sp.getLoginUser()?.userId ?? null;
-    const registrationClear = n.clearPushRegistrationOnServer();
-    // The background part awaits it; until then a rejection must not go unhandled.
-    registrationClear.catch(() => undefined);
-    n.resetLocationReport();
-    n.clearPushAlias();
-    await n.disconnectChatSocket();
-    n.clearUnreadOnSignOut();
-    // From here on the old session's credentials are gone: late answers to its requests join
-    // this sign-out, and a refresh under way can no longer store tokens.
-    this._session = this._sessions.begin("signed out");
-    this._o.tokenRefresh.cancel("signed out");
-    await sp.clearAllUserData();
-    ProfilePhotoUrl.clearSignedDisplayCache();
-    n.resetMineProfile();
-    log.checkpoint("sync_done");
-    if (n.currentRouteName() === "/login") {
-      log.checkpoint("finish_sign_out_already_on_login");
-    } else {
-      log.checkpoint("finish_sign_out_off_all_login");
-      n.replaceStackWithLogin();
-      log.checkpoint("navigated");
-    }
-    this._scheduleLoginLogicHealthCheck();
-    this._backgroundRunning = true;
-    log.checkpoint("bg_start");
-    void this._runSignOutBackground(registrationClear, userId);
-  }
-
-  private async _runSignOutBackground(
-    registrationClear: Promise<void>,
-    userId: number | null,
-  ): Promise<void> {
-    const n = this._o.neighbours;
-    try {
-      try {
-        await registrationClear;
-      } catch (error) {
-        Loggers.warning(`UserSessionService: 后台清 engagelab_rid 失败 — ${describeCaught(error)}`);
-      }
-      if (userId !== null && userId > 0) {
-        const owner = String(userId);
-        try {
-          await n.clearChatCacheOwner(owner);
-          await n.clearDatabaseOwner(owner);
-        } catch (error) {
-          Loggers.warning(`UserSessionService: 后台清库失败 — ${describeCaught(error)}`);
-        }
-      }
-      n.deleteMainScreenLogic();
-    } catch (error) {
-      Loggers.warning(`UserSessionService: 后台清理异常 — ${describeCaught(error)}`);
-    } finally {
-      this._backgroundRunning = false;
-      this._o.hitLog.checkpoint("bg_done");
-    }
-  }
-
-  private _scheduleLoginLogicHealthCheck(): void {
-    const { neighbours, clock } = this._o;
-    neighbours.afterNextFrame(() => {
-      this._ensureLoginLogicAlive(1);
-      clock.setTimeout(() => this._ensureLoginLogicAlive(2), 400);
-      clock.setTimeout(() => this._ensureLoginLogicAlive(3), 800);
-    });
-  }
-
-  private _ensureLoginLogicAlive(round: number): void {
-    const { neighbours: n, hitLog: log } = this._o;
-    const { registered, closed } = n.loginLogicState();
-    const route = n.currentRouteName();
-    log.checkpoint(
-      "login_logic_health_check",
-      new Map<string, unknown>([
-        ["round", round],
-        ["registered", registered],
-        ["closed", closed],
-        ["route", route],
-      ]),
-    );
-    if (route !== "/login" || (registered && !closed)) return;
-    log.checkpoint("login_logic_reput");
-    n.reputLoginLogic();
-    const after = n.loginLogicState();
-    log.checkpoint(
-      "login_logic_reput_done",
-      new Map<string, unknown>([
-        ["registered", after.registered],
-        ["closed", after.closed],
-      ]),
-    );
+    return steps.callAndSignOut(this._host, url, fallback);
   }
 }
