@@ -20,6 +20,7 @@ import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridg
 import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
 import { DeferredPlayerSdk } from "../../platform/player_sdk/player_sdk_deferred.ts";
+import { DeferredPlayerSdkSettings } from "../../platform/player_sdk/player_sdk_deferred_settings.ts";
 import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
 import { createWebSecretStore } from "../../platform/secret_store/secret_store_web.ts";
@@ -89,9 +90,11 @@ export function composeWebApp(): ComposedApp {
       privacyCapture: createWebPrivacyCaptureChannel(),
       // The web SDK brings the video library: it loads with the first player, not at start.
       playerSdk: () =>
-        new DeferredPlayerSdk(() =>
-          import("../../platform/player_sdk/player_sdk_web.ts").then((web) =>
-            web.createWebPlayerSdk(),
+        new DeferredPlayerSdk(
+          new DeferredPlayerSdkSettings(() =>
+            import("../../platform/player_sdk/player_sdk_web.ts").then((web) =>
+              web.createWebPlayerSdk(),
+            ),
           ),
         ),
       videoFiles: () => ({

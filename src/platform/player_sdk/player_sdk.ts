@@ -24,6 +24,9 @@ export interface PlayerSdk {
   readonly mediaLoader: MediaLoader;
 }
 
+/** The process-wide settings, which the start-up makes before any player exists. */
+export type PlayerSdkSettings = Pick<PlayerSdk, "setNetworkBalance" | "setGlobalEnvironment">;
+
 /** A view's surface: the element it is drawn into, opaque to everything but the adapter. */
 export type PlayerSurface = object;
 

@@ -2,24 +2,25 @@ import { describe, expect, test } from "vitest";
 import type { SdkPlayerCallbacks } from "./player_sdk.ts";
 import { playerSdkContract } from "./player_sdk_contract.ts";
 import { DeferredPlayerSdk } from "./player_sdk_deferred.ts";
+import { DeferredPlayerSdkSettings } from "./player_sdk_deferred_settings.ts";
 import { FakePlayerSdk } from "./player_sdk_fake.ts";
 import { fakePlayerSdkRig } from "./player_sdk_fake_rig.ts";
 
 playerSdkContract("DeferredPlayerSdk over the fake", () => {
   const rig = fakePlayerSdkRig();
-  return { ...rig, sdk: new DeferredPlayerSdk(async () => rig.sdk) };
+  return { ...rig, sdk: new DeferredPlayerSdk(new DeferredPlayerSdkSettings(async () => rig.sdk)) };
 });
 
 /** A deferred SDK over a fake that counts its loads and fails while `failing` holds. */
 function deferred() {
   const fake = new FakePlayerSdk();
   const state = { loads: 0, failing: false };
-  const sdk = new DeferredPlayerSdk(async () => {
+  const settings = new DeferredPlayerSdkSettings(async () => {
     state.loads += 1;
     if (state.failing) throw new Error("chunk failed to load");
     return fake;
   });
-  return { sdk, fake, state };
+  return { sdk: new DeferredPlayerSdk(settings), settings, fake, state };
 }
 
 const silent: SdkPlayerCallbacks = {
@@ -50,6 +51,21 @@ describe("DeferredPlayerSdk", () => {
     ]);
     await sdk.setNetworkBalance(false);
     expect(fake.script.calls.at(-1)).toEqual({ method: "setNetworkBalance", args: [false] });
+  });
+
+  test("settings the start-up makes before the players' stand-ins exist reach the SDK before the first player", async () => {
+    const fake = new FakePlayerSdk();
+    const settings = new DeferredPlayerSdkSettings(async () => fake);
+    await settings.setGlobalEnvironment(2);
+    expect([settings.loaded, fake.script.calls]).toEqual([false, []]);
+    const sdk = new DeferredPlayerSdk(settings);
+    await sdk.setNetworkBalance(true);
+    await sdk.createPlayer().create();
+    expect(fake.script.calls.map((call) => [call.method, ...call.args])).toEqual([
+      ["setGlobalEnvironment", 2],
+      ["setNetworkBalance", true],
+    ]);
+    expect(fake.players.map((player) => player.calls[0]?.method)).toEqual(["create"]);
   });
 
   test("DeferredPlayerSdk shows a player in a view made before the load, under the loaded SDK's id", async () => {

@@ -9,24 +9,23 @@ import {
   type SdkPlayerCallbacks,
   type SdkSeekMode,
 } from "./player_sdk.ts";
+import type { DeferredPlayerSdkSettings } from "./player_sdk_deferred_settings.ts";
 
 /**
  * A player SDK whose implementation is loaded when the first player is created or the media
  * loader is first asked for something, so the code behind it (the web SDK brings the video
- * library) stays off the app's first screen.
+ * library) stays off the app's first screen. Its process settings, and the load, are those of
+ * `settings`, which the start-up holds.
  *
- * - The process-wide settings (environment, network balance) are kept until it loads and handed
- *   to it, in order, before anything else: no player exists before then, so none can miss them.
  * - A player's `create()` waits for the load; a failed load rejects it with a `PlayerSdkError`
  *   and the next `create()` loads again.
- * - Views and media-loader calls made before the load are kept and replayed in order. View ids
- *   are this SDK's own, and reports carry this SDK's player ids.
+ * - Views and media-loader calls made before the load are kept and replayed in order, after
+ *   the settings. View ids are this SDK's own, and reports carry this SDK's player ids.
  */
 export class DeferredPlayerSdk implements PlayerSdk {
   readonly mediaLoader: MediaLoader;
   private _sdk: PlayerSdk | null = null;
   private _loading: Promise<PlayerSdk> | null = null;
-  private readonly _settings: Array<(sdk: PlayerSdk) => Promise<void>> = [];
   private readonly _views = new Map<number, { surface: PlayerSurface; size: PlayerViewSize }>();
   /** This SDK's view id → the loaded SDK's. */
   private readonly _loadedViews = new Map<number, number>();
@@ -34,7 +33,7 @@ export class DeferredPlayerSdk implements PlayerSdk {
   private _nextPlayer = 0;
   private readonly _loader: DeferredMediaLoader;
 
-  constructor(private readonly _load: () => Promise<PlayerSdk>) {
+  constructor(private readonly _settings: DeferredPlayerSdkSettings) {
     this._loader = new DeferredMediaLoader(() => void this.load().catch(() => undefined));
     this.mediaLoader = this._loader;
   }
@@ -47,8 +46,12 @@ export class DeferredPlayerSdk implements PlayerSdk {
   /** Loads the implementation once; after a failure the next call loads again. */
   load(): Promise<PlayerSdk> {
     if (this._sdk !== null) return Promise.resolve(this._sdk);
-    this._loading ??= this._loadAndReplay().then(
+    this._loading ??= this._settings.load().then(
       (sdk) => {
+        for (const [viewId, view] of this._views) {
+          this._loadedViews.set(viewId, sdk.createView(view.surface, view.size));
+        }
+        this._views.clear();
         this._sdk = sdk;
         this._loading = null;
         this._loader.attach(sdk.mediaLoader);
@@ -56,9 +59,7 @@ export class DeferredPlayerSdk implements PlayerSdk {
       },
       (error: unknown) => {
         this._loading = null;
-        throw error instanceof PlayerSdkError
-          ? error
-          : new PlayerSdkError(`the player SDK failed to load: ${String(error)}`);
+        throw error;
       },
     );
     return this._loading;
@@ -86,11 +87,11 @@ export class DeferredPlayerSdk implements PlayerSdk {
   }
 
   setNetworkBalance(enabled: boolean): Promise<void> {
-    return this._setting((sdk) => sdk.setNetworkBalance(enabled));
+    return this._settings.setNetworkBalance(enabled);
   }
 
   setGlobalEnvironment(environment: number): Promise<void> {
-    return this._setting((sdk) => sdk.setGlobalEnvironment(environment));
+    return this._settings.setGlobalEnvironment(environment);
   }
 
   /** The loaded SDK's id of one of this SDK's views. */
@@ -98,21 +99,6 @@ export class DeferredPlayerSdk implements PlayerSdk {
     const loaded = this._loadedViews.get(viewId);
     if (loaded === undefined) throw new PlayerSdkError(`no view ${viewId}`);
     return loaded;
-  }
-
-  private async _setting(apply: (sdk: PlayerSdk) => Promise<void>): Promise<void> {
-    if (this._sdk !== null) return apply(this._sdk);
-    this._settings.push(apply);
-  }
-
-  private async _loadAndReplay(): Promise<PlayerSdk> {
-    const sdk = await this._load();
-    for (const apply of this._settings.splice(0)) await apply(sdk);
-    for (const [viewId, view] of this._views) {
-      this._loadedViews.set(viewId, sdk.createView(view.surface, view.size));
-    }
-    this._views.clear();
-    return sdk;
   }
 }
 
