@@ -54,7 +54,6 @@ import { createUserCore, type UserCore } from "../../core/service/user/user_core
 import { UserDetailsProfileRefresh } from "../../core/service/user/user_details_profile_refresh.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
-import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
 import {
   type PeerProfileRouteArgs,
   UserProfileNavigator,
@@ -303,8 +302,6 @@ export function composeApp(
         ...keyRemovalUserCaches(find(SpUtil)),
         clearUserProfile: () => find(UserProfileCacheService).clear(),
         clearUserDetails: () => find(UserDetailsCacheService).clear(),
-        invalidateMemberRankingFetchedAt: () =>
-          find(UserMemberRankingService).invalidateFetchedAt(),
         // The store (only a composed content area has one) forgets its owner and set; the
         // signed-out owner's entry goes even when the store never loaded it.
         clearBlockedIdsForLogout: async (ownerId) => {
@@ -467,7 +464,6 @@ export function composeApp(
   fromCore(UserDetailsProfileRefresh, (core) => core.profileRefresh);
   fromCore(UserFollowService, (core) => core.follow);
   fromCore(UserSuggestService, (core) => core.suggest);
-  fromCore(UserMemberRankingService, (core) => core.ranking);
   fromCore(UserProfileNavigator, (core) => core.navigator);
 
   c.put(

@@ -47,6 +47,7 @@ import {
 } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsProfileRefresh } from "../../../core/service/user/user_details_profile_refresh.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { UserMemberRankingService } from "../../../core/service/user/user_member_ranking_service.ts";
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -63,7 +64,7 @@ import {
 /**
  * The content the signed-in user reads and changes: the local window caches, the post and
  * moments services, comments and their drafts, moment publishing, the own lists, the profile
- * edit and its propagation into open pages, blocking, the blocked-id store and the block purge.
+ * edit and its propagation into open pages, the member ranking, blocking, the blocked-id store and the block purge.
  */
 export function composeArea(c: Container): void {
   const find = <T>(key: Key<T>): T => c.find(key);
@@ -156,6 +157,17 @@ export function composeArea(c: Container): void {
         details: find(UserDetailsService),
         profileSync: find(CurrentUserProfileSyncService),
         propagation: find(CurrentUserAvatarPropagation),
+      }),
+  );
+  lazy(
+    UserMemberRankingService,
+    () =>
+      new UserMemberRankingService({
+        api: find(ApiService),
+        urls: tables.user,
+        sp: find(SpManage),
+        clock,
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
       }),
   );
   lazy(

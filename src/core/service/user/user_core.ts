@@ -12,7 +12,6 @@ import {
 } from "./user_details_profile_refresh.ts";
 import { UserDetailsService } from "./user_details_service.ts";
 import { UserFollowService } from "./user_follow_service.ts";
-import { UserMemberRankingService } from "./user_member_ranking_service.ts";
 import { type UserProfileNavigation, UserProfileNavigator } from "./user_profile_navigator.ts";
 import { UserSuggestService } from "./user_suggest_service.ts";
 
@@ -38,7 +37,6 @@ export interface UserCore {
   readonly profileRefresh: UserDetailsProfileRefresh;
   readonly follow: UserFollowService;
   readonly suggest: UserSuggestService;
-  readonly ranking: UserMemberRankingService;
   readonly navigator: UserProfileNavigator;
   /**
    * A store with the empty snapshot, for a binding to register; it loads when initialised. Waits
@@ -69,7 +67,6 @@ export function createUserCore(options: UserCoreOptions): UserCore {
     }),
     follow: new UserFollowService({ api, urls, profileRefresh }),
     suggest: new UserSuggestService({ api, urls }),
-    ranking: new UserMemberRankingService({ api, urls, sp, clock, findMineProfileStore }),
     navigator: new UserProfileNavigator({
       navigation: options.navigation,
       profileCache,

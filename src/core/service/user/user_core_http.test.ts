@@ -100,7 +100,7 @@ describe("the user services against the local back end", () => {
       allowed: false,
       blockType: 3,
     });
-    await rig.core.ranking.fetchAndApplyToProfileStore();
+    await rig.ranking.fetchAndApplyToProfileStore();
     expect([store.snapshot.memberRankCode, store.snapshot.rankingMemberId]).toEqual([
       "PV",
       "VX000007",

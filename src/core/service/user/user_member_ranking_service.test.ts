@@ -23,37 +23,37 @@ describe("UserMemberRankingService", () => {
     const rig = await setup(ranked);
     const store = await rig.registerStore();
 
-    const result = await rig.core.ranking.fetchAndApplyToProfileStore();
+    const result = await rig.ranking.fetchAndApplyToProfileStore();
 
     expect([result.ranking?.rank, result.message]).toEqual(["pv", null]);
     expect(loop.server.requestsTo(path)[0]?.fields).toEqual([["accessToken", "access-old-0001"]]);
     expect([store.snapshot.memberRankCode, store.snapshot.rankingMemberId]).toEqual(["PV", "VX7"]);
-    expect(rig.core.ranking.isFresh()).toBe(true);
+    expect(rig.ranking.isFresh()).toBe(true);
   });
 
   test("a second call within five minutes sends nothing; later, or once invalidated, it sends", async () => {
     const rig = await setup(ranked);
-    await rig.core.ranking.fetchAndApplyToProfileStore();
+    await rig.ranking.fetchAndApplyToProfileStore();
 
     rig.clock.advance(memberRankingFreshMs);
-    await rig.core.ranking.fetchAndApplyToProfileStore();
+    await rig.ranking.fetchAndApplyToProfileStore();
     expect(calls()).toBe(1);
 
     rig.clock.advance(1);
-    await rig.core.ranking.fetchAndApplyToProfileStore();
+    await rig.ranking.fetchAndApplyToProfileStore();
     expect(calls()).toBe(2);
 
-    await rig.core.ranking.invalidateFetchedAt();
-    await rig.core.ranking.fetchAndApplyToProfileStore();
+    await rig.ranking.invalidateFetchedAt();
+    await rig.ranking.fetchAndApplyToProfileStore();
     expect(calls()).toBe(3);
   });
 
   test("signed out, or without a stored token, nothing is sent", async () => {
     const signedOut = await setup(ranked, { signedIn: false });
-    await signedOut.core.ranking.fetchAndApplyToProfileStore();
+    await signedOut.ranking.fetchAndApplyToProfileStore();
     const noToken = await setup(ranked);
     await noToken.api.sp.setAuthToken("  ");
-    await noToken.core.ranking.fetchAndApplyToProfileStore();
+    await noToken.ranking.fetchAndApplyToProfileStore();
     expect(calls()).toBe(0);
   });
 
@@ -78,12 +78,8 @@ describe("UserMemberRankingService", () => {
     ],
   ])("%s leaves the stamp unset", async (_name, answer, message, line) => {
     const rig = await setup(answer);
-    const result = await rig.core.ranking.fetchAndApplyToProfileStore();
-    expect([result.ranking, result.message, rig.core.ranking.isFresh()]).toEqual([
-      null,
-      message,
-      false,
-    ]);
+    const result = await rig.ranking.fetchAndApplyToProfileStore();
+    expect([result.ranking, result.message, rig.ranking.isFresh()]).toEqual([null, message, false]);
     expect(loop.logs.lines.map((log) => log.line)).toContainEqual(expect.stringContaining(line));
   });
 
@@ -98,7 +94,7 @@ describe("UserMemberRankingService", () => {
     });
     await rig.api.sp.setAuthToken(token);
 
-    await rig.core.ranking.fetchAndApplyToProfileStore();
+    await rig.ranking.fetchAndApplyToProfileStore();
 
     expect(calls()).toBe(1);
     const lines = loop.logs.lines.map((log) => log.line);

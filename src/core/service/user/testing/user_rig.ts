@@ -7,6 +7,7 @@ import { findRegisteredMineProfileStore } from "../mine_profile_store_lookup.ts"
 import { UserCanChatWithService } from "../user_can_chat_with_service.ts";
 import { createUserCore, type UserCore } from "../user_core.ts";
 import type { MineProfilePage } from "../user_details_profile_refresh.ts";
+import { UserMemberRankingService } from "../user_member_ranking_service.ts";
 import type { PeerProfileRouteArgs, UserProfileNavigation } from "../user_profile_navigator.ts";
 import { UserSearchService } from "../user_search_service.ts";
 
@@ -64,6 +65,8 @@ export interface UserRig {
   /** The people area's services over the same client. */
   readonly search: UserSearchService;
   readonly canChatWith: UserCanChatWithService;
+  /** The content area's member ranking over the same client. */
+  readonly ranking: UserMemberRankingService;
   readonly clock: FakeClock;
   readonly container: Container;
   readonly navigation: RecordingNavigation;
@@ -97,6 +100,13 @@ export async function createUserRig(
     profileTabVisible: false,
     search: new UserSearchService({ api: api.api, urls: api.tables.user }),
     canChatWith: new UserCanChatWithService({ api: api.api, urls: api.tables.user }),
+    ranking: new UserMemberRankingService({
+      api: api.api,
+      urls: api.tables.user,
+      sp: api.sp,
+      clock,
+      findMineProfileStore: () => findRegisteredMineProfileStore(container),
+    }),
     core: createUserCore({
       api: api.api,
       urls: api.tables.user,
