@@ -5,7 +5,7 @@ import type { FrameScheduler } from "../platform/frame_scheduler/frame_scheduler
 import type { HttpClient } from "../platform/http/http_client.ts";
 import type { KeyValueStore } from "../platform/key_value_store/key_value_store.ts";
 import type { LaunchScreen } from "../platform/launch_screen/launch_screen.ts";
-import type { PlayerSdk } from "../platform/player_sdk/player_sdk.ts";
+import type { PlayerSdk, PlayerSdkSettings } from "../platform/player_sdk/player_sdk.ts";
 import type { SqliteFactory } from "../platform/sqlite/sqlite.ts";
 import type { TextMeasurer } from "../platform/text_measurer/text_measurer.ts";
 
@@ -16,6 +16,7 @@ export const SqliteFactoryToken = createToken<SqliteFactory>("SqliteFactory");
 export const BackgroundWorkerToken = createToken<BackgroundWorker>("BackgroundWorker");
 export const FrameSchedulerToken = createToken<FrameScheduler>("FrameScheduler");
 export const PlayerSdkToken = createToken<PlayerSdk>("PlayerSdk");
+export const PlayerSdkSettingsToken = createToken<PlayerSdkSettings>("PlayerSdkSettings");
 export const LaunchScreenToken = createToken<LaunchScreen>("LaunchScreen");
 export const TextMeasurerToken = createToken<TextMeasurer>("TextMeasurer");
 export const AppLifecycleToken = createToken<AppLifecycle>("AppLifecycle");

@@ -104,7 +104,7 @@ import type { MediaLibrary } from "../../platform/media_library/media_library.ts
 import type { MediaSession } from "../../platform/media_session/media_session.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
-import type { PlayerSdk } from "../../platform/player_sdk/player_sdk.ts";
+import type { PlayerSdk, PlayerSdkSettings } from "../../platform/player_sdk/player_sdk.ts";
 import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel.ts";
 import type { ScreenOrientationPort } from "../../platform/screen_orientation/screen_orientation.ts";
 import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
@@ -124,7 +124,7 @@ import {
   FrameSchedulerToken,
   HttpClientToken,
   LaunchScreenToken,
-  PlayerSdkToken,
+  PlayerSdkSettingsToken,
   SqliteFactoryToken,
   TextMeasurerToken,
 } from "../platform_tokens.ts";
@@ -173,9 +173,11 @@ export interface AppPlatform {
   readonly connectivity: ConnectivityMonitor;
   readonly localeBridge: LocaleBridge;
   readonly privacyCapture: PrivacyCaptureChannel;
-  readonly playerSdk: () => PlayerSdk;
+  /** The player SDK's process settings, made at start before any player exists. */
+  readonly playerSettings: () => PlayerSdkSettings;
   readonly videoFiles: () => VideoFiles;
-  readonly mediaSession: () => MediaSession;
+  /** The player SDK and the media session; their code loads with the video area. */
+  readonly video: () => Promise<VideoPlatform>;
   /** The facilities of picking, taking and uploading media; their code loads with the media area. */
   readonly media: () => Promise<MediaPlatform>;
   /** The app's private files (its support directory), where the app-owned avatars are kept. */
@@ -201,6 +203,12 @@ export interface AppPlatform {
   readonly gatewayWindow: () => Promise<GatewayWindow>;
   /** The person's first gesture on the page, before which a browser refuses to start sound. */
   readonly userActivation: UserActivation;
+}
+
+/** The video area's facilities: the players' SDK and the background audio's media session. */
+export interface VideoPlatform {
+  readonly playerSdk: PlayerSdk;
+  readonly mediaSession: () => MediaSession;
 }
 
 /** What only the media area uses, kept out of the start-up code. */
@@ -276,7 +284,7 @@ export function composeApp(
   c.put(AppLifecycleToken, platform.lifecycle, { permanent: true });
   lazy(BackgroundWorkerToken, platform.worker);
   lazy(SqliteFactoryToken, platform.sqlite);
-  lazy(PlayerSdkToken, platform.playerSdk);
+  lazy(PlayerSdkSettingsToken, platform.playerSettings);
   const tables = c.put(WebServiceTablesToken, createWebServiceTables(environment.apiBase), {
     permanent: true,
   });
@@ -534,7 +542,7 @@ export function composeApp(
   lazy(AppVideoDiag, () => new AppVideoDiag(clock));
   lazy(
     AliyunPlayerBootstrap,
-    () => new AliyunPlayerBootstrap(find(PlayerSdkToken), clock, find(AppVideoDiag)),
+    () => new AliyunPlayerBootstrap(find(PlayerSdkSettingsToken), clock, find(AppVideoDiag)),
   );
 
   // Static helpers that read app state through a source: each reads the container when called.

@@ -171,7 +171,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       secrets: createMemorySecretStore(),
       sqlite: () => createNodeSqliteFactory(),
       deviceInfo: createFakeDeviceInfoSource({ version: buildConfig.appVersion }),
-      playerSdk: () => fakes.playerSdk,
+      playerSettings: () => fakes.playerSdk,
       videoFiles: () => ({
         store: files(),
         source: fetchByteSource(),
@@ -181,7 +181,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
             () => false,
           ),
       }),
-      mediaSession: () => fakes.mediaSession,
+      video: async () => ({ playerSdk: fakes.playerSdk, mediaSession: () => fakes.mediaSession }),
       media: async () => ({
         mediaLibrary: () =>
           createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),

@@ -17,9 +17,7 @@ import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts
 import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_store_web.ts";
 import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
-import { WebMediaSession } from "../../platform/media_session/media_session_web.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
-import { DeferredPlayerSdk } from "../../platform/player_sdk/player_sdk_deferred.ts";
 import { DeferredPlayerSdkSettings } from "../../platform/player_sdk/player_sdk_deferred_settings.ts";
 import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
@@ -73,6 +71,10 @@ const webNetworkImages = (): NetworkImageLoader => {
 
 /** The app in the browser: the browser adapters under this build's back end. */
 export function composeWebApp(): ComposedApp {
+  // The web SDK brings the video library: it loads with the first player, not at start.
+  const playerSettings = new DeferredPlayerSdkSettings(() =>
+    import("../../platform/player_sdk/player_sdk_web.ts").then((web) => web.createWebPlayerSdk()),
+  );
   return composeApp(
     {
       clock: systemClock,
@@ -88,22 +90,15 @@ export function composeWebApp(): ComposedApp {
       connectivity: createWebConnectivityMonitor(),
       localeBridge: createWebLocaleBridge(),
       privacyCapture: createWebPrivacyCaptureChannel(),
-      // The web SDK brings the video library: it loads with the first player, not at start.
-      playerSdk: () =>
-        new DeferredPlayerSdk(
-          new DeferredPlayerSdkSettings(() =>
-            import("../../platform/player_sdk/player_sdk_web.ts").then((web) =>
-              web.createWebPlayerSdk(),
-            ),
-          ),
-        ),
+      playerSettings: () => playerSettings,
       videoFiles: () => ({
         store: webFileStore(),
         source: _fetchedBytes,
         // A cached file plays from the object URL the cache handed out, held until released.
         localSourceExists: async (source) => source.startsWith("blob:"),
       }),
-      mediaSession: () => new WebMediaSession(),
+      video: () =>
+        import("./compose_web_video.ts").then((video) => video.composeWebVideo(playerSettings)),
       media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
       // The library's store: it reads the avatar files back like its own.
       appFiles: webFileStore,

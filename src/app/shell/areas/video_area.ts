@@ -27,9 +27,11 @@ import type { VideoFiles } from "../compose_app.ts";
  * cache, prefetch, preload, source resolution, signed-address refresh, quality preference and
  * the background audio session. The player SDK and the file store start on first use.
  */
-export function composeArea(c: Container): void {
+export async function composeArea(c: Container): Promise<void> {
   const find = <T>(key: Key<T>): T => c.find(key);
   const platform = find(AppPlatformToken);
+  const video = await platform.video();
+  c.lazyPut(PlayerSdkToken, () => video.playerSdk);
   const { clock } = platform;
   const fetchPostByIdUrl = find(WebServiceTablesToken).post.fetchPostById;
   const videoFiles = (() => {
@@ -112,8 +114,5 @@ export function composeArea(c: Container): void {
     VideoDefinitionPreferenceStore,
     () => new VideoDefinitionPreferenceStore(find(KeyValueStoreToken)),
   );
-  c.lazyPut(
-    BackgroundAudioSession,
-    () => new BackgroundAudioSession(platform.mediaSession(), clock),
-  );
+  c.lazyPut(BackgroundAudioSession, () => new BackgroundAudioSession(video.mediaSession(), clock));
 }

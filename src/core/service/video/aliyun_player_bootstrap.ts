@@ -1,6 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { type Clock, raceClock } from "../../../framework/index.ts";
-import type { PlayerSdk } from "../../../platform/player_sdk/player_sdk.ts";
+import type { PlayerSdkSettings } from "../../../platform/player_sdk/player_sdk.ts";
 import type { AppVideoDiag } from "./app_video_diag.ts";
 
 /** The SDK's Southeast Asia service environment. */
@@ -17,7 +17,7 @@ export class AliyunPlayerBootstrap {
     return AppContainer.find(AliyunPlayerBootstrap);
   }
 
-  private readonly _sdk: PlayerSdk;
+  private readonly _sdk: PlayerSdkSettings;
   private readonly _clock: Clock;
   private readonly _diag: AppVideoDiag;
   private _warmUpStarted = false;
@@ -25,7 +25,7 @@ export class AliyunPlayerBootstrap {
   private _readySignal: { promise: Promise<void>; resolve: () => void } | null = null;
   private _globalLocalCacheEnabled = false;
 
-  constructor(sdk: PlayerSdk, clock: Clock, diag: AppVideoDiag) {
+  constructor(sdk: PlayerSdkSettings, clock: Clock, diag: AppVideoDiag) {
     this._sdk = sdk;
     this._clock = clock;
     this._diag = diag;
