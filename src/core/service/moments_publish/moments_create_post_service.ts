@@ -10,7 +10,7 @@ import type { WebServiceAddPostStory } from "../../remote/web_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { JsonObject } from "../../values/json_value.ts";
 import { PublishPostIdParser } from "../post/publish_post_id_parser.ts";
-import { shortestDecimalText } from "../user/user_details_service.ts";
+import { shortestDecimalText } from "../user/user_details_update.ts";
 
 /** A new photo moment, after its images were uploaded. */
 export interface MomentsCreateImagePostRequest {

@@ -7,7 +7,7 @@ import { UserProfileModel } from "../../model/user/user_profile_model.ts";
 import { setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { createUserRig } from "./testing/user_rig.ts";
-import { shortestDecimalText } from "./user_details_service.ts";
+import { shortestDecimalText } from "./user_details_update.ts";
 
 const loop = setUpLoopbackWithLogs();
 

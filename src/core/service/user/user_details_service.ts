@@ -3,7 +3,7 @@ import { type Clock, type Generation, StaleWorkGuard } from "../../../framework/
 import type { LoadedRegionCatalogue } from "../../data/region_catalogue.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
-import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
+import type { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { UserDetailsDisplayHelpers } from "../../model/user/user_details_display_helpers.ts";
 import {
   type SubmittedUserFields,
@@ -16,7 +16,6 @@ import {
 import { UserProfileModel } from "../../model/user/user_profile_model.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";
 import type { ApiService } from "../../remote/api_service.ts";
-import { typedText } from "../../remote/typed_text.ts";
 import type { WebServiceUser } from "../../remote/web_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
@@ -41,10 +40,17 @@ const _nothing: UpdateUserDetailsResult = Object.freeze({
   moderation: null,
 });
 
-/** Keys an update sends even with an empty value: an empty one clears the field on the server. */
-const _keptWhenEmpty: ReadonlySet<string> = new Set(["bio", "engagelab_rid"]);
-/** Fields the user types: sent as typed, also when they read "null". */
-const _typedKeys: ReadonlySet<string> = new Set(["fullname", "bio"]);
+/** What an update's request uses of its service. */
+export interface UserDetailsUpdateHost {
+  readonly options: UserDetailsServiceOptions;
+  persistDetails(
+    details: UserDetailsModel,
+    submitted: SubmittedUserFields | null,
+    isOwn: boolean,
+  ): Promise<void>;
+}
+
+type UserDetailsUpdateModule = typeof import("./user_details_update.ts");
 
 /** What the details service asks of the own-profile store while one is registered. */
 export interface DetailsProfileStore {
@@ -80,7 +86,15 @@ export class UserDetailsService {
   // The newest merge into the profile cache that still waits for the region catalogue.
   private readonly _regionSettle = new StaleWorkGuard();
 
-  constructor(private readonly _o: UserDetailsServiceOptions) {}
+  private readonly _updateHost: UserDetailsUpdateHost;
+
+  constructor(private readonly _o: UserDetailsServiceOptions) {
+    this._updateHost = {
+      options: _o,
+      persistDetails: (details, submitted, isOwn) =>
+        this._persistDetails(details, submitted, isOwn),
+    };
+  }
 
   /** The given id, else the session user's id, else the cached profile's id, as text. */
   resolveUserId(userId: number | string | null = null): string | null {
@@ -173,12 +187,12 @@ export class UserDetailsService {
       Loggers.info("UserDetailsService: updateUserDetails 无变更字段，跳过");
       return Promise.resolve(_nothing);
     }
-    return this._postUpdate(fields);
+    return this._postUpdate(() => fields);
   }
 
   /** Posts `engagelab_rid`; an empty id is sent too and clears it on the server. */
   syncEngageLabRegistrationId(registrationId: string): Promise<UpdateUserDetailsResult> {
-    return this._postUpdate(new Map([["engagelab_rid", registrationId]]));
+    return this._postUpdate(() => new Map([["engagelab_rid", registrationId]]));
   }
 
   /** Posts `lat` and `lon`; with either missing the update is still sent, with no field. */
@@ -186,43 +200,16 @@ export class UserDetailsService {
     latitude: number | null,
     longitude: number | null,
   ): Promise<UpdateUserDetailsResult> {
-    const fields = new Map<string, string>();
-    if (_isCoordinate(latitude) && _isCoordinate(longitude)) {
-      fields.set("lat", shortestDecimalText(latitude));
-      fields.set("lon", shortestDecimalText(longitude));
-    }
-    return this._postUpdate(fields);
+    return this._postUpdate((update) => update.locationFields(latitude, longitude));
   }
 
-  private async _postUpdate(fields: ReadonlyMap<string, string>): Promise<UpdateUserDetailsResult> {
+  /** An update's request; its code loads with the first update (the first screen makes none). */
+  private async _postUpdate(
+    fieldsOf: (update: UserDetailsUpdateModule) => ReadonlyMap<string, string>,
+  ): Promise<UpdateUserDetailsResult> {
     try {
-      const answer = await this._o.api.callMultipartFormFields(this._o.urls.updateUserDetails, {
-        // A copy: the client removes the fields it drops from the map it is given.
-        param: Object.fromEntries(
-          [...fields].map(([key, value]) => [key, _typedKeys.has(key) ? typedText(value) : value]),
-        ),
-        preserveEmptyValueKeys: _keptWhenEmpty,
-      });
-      const response = FetchUserDetailsResponse.fromJson(answer);
-      const details = response.isSuccess ? response.data : null;
-      if (details === null) {
-        Loggers.warning(`UserDetailsService: updateUserDetails 失败 message=${response.message}`);
-        return {
-          details: null,
-          message: response.message,
-          moderation: SensitiveModerationPayload.tryParseHttp(answer),
-        };
-      }
-      const submittedGender = fields.get("gender");
-      if (submittedGender !== undefined && (details.gender?.trim() ?? "") === "") {
-        Loggers.info(
-          `UserDetailsService: updateUserDetails 回包 gender 为空，沿用提交值 gender=${submittedGender}`,
-        );
-      }
-      // An update always concerns the caller.
-      await this._persistDetails(details, fields, true);
-      await this._o.findMineProfileStore()?.syncFromUserDetailsCache();
-      return { details, message: null, moderation: null };
+      const update = await import("./user_details_update.ts");
+      return await update.postUserDetailsUpdate(this._updateHost, fieldsOf(update));
     } catch (error) {
       Loggers.error(`UserDetailsService.updateUserDetails: ${describeCaught(error)}`);
       return { details: null, message: ApiUserMessage.fromError(error), moderation: null };
@@ -330,23 +317,4 @@ function _cityId(
   details: UserDetailsModel,
 ): string | null {
   return countries === null ? null : UserDetailsDisplayHelpers.resolveCityId(countries, details);
-}
-
-function _isCoordinate(value: number | null): value is number {
-  return value !== null && Number.isFinite(value);
-}
-
-/**
- * The shortest text that reads back as `value`, in plain decimal digits: the runtime's own
- * shortest form, with an exponent ("1e-7") written out.
- */
-export function shortestDecimalText(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (match === null) return text;
-  const [, sign, lead, rest = "", exponentText] = match;
-  const digits = `${lead}${rest}`;
-  const exponent = Number(exponentText);
-  if (exponent < 0) return `${sign}0.${"0".repeat(-exponent - 1)}${digits}`;
-  return `${sign}${digits.padEnd(exponent + 1, "0")}`;
 }
