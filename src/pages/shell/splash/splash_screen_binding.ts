@@ -1,4 +1,5 @@
 import { LaunchScreenToken } from "../../../app/platform_tokens.ts";
+import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppUpdateService } from "../../../app/update/app_update_service.ts";
 import { TokenRefreshService } from "../../../core/remote/token_refresh_service.ts";
@@ -31,6 +32,7 @@ export const splashScreenBinding: Binding = {
         playerBootstrap: container.find(AliyunPlayerBootstrap),
         chatSocket: noChatSocketStarter,
         launchScreen: container.find(LaunchScreenToken),
+        laterPages: { warm: warmLaterPages },
         navigation: ShellEntryNavigation.fromContainer(container),
         diag: container.find(AppStartupDiag),
       }),

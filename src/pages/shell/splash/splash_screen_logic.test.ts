@@ -152,6 +152,7 @@ function createRig(options: RigOptions = {}) {
     prefetch: () => Promise.resolve(),
   };
   const player = { ready: false };
+  const later = { warms: 0 };
   const versionConfig = Promise.resolve(null);
   const services: SplashScreenServices = {
     network,
@@ -221,6 +222,11 @@ function createRig(options: RigOptions = {}) {
         return true;
       },
     },
+    laterPages: {
+      warm: () => {
+        later.warms += 1;
+      },
+    },
     navigation,
     diag: {
       info: (text) => void diag.push(text),
@@ -235,8 +241,24 @@ function createRig(options: RigOptions = {}) {
     await settle();
   };
   const finish = () => closeAndAssertClean(logic, { clock, sources: { network } });
-  return { logic, network, navigation, calls, diag, answers, store, clock, open, finish };
+  return { logic, network, navigation, calls, diag, answers, store, clock, later, open, finish };
 }
+
+describe("SplashScreenLogic later pages", () => {
+  test.each([
+    { signedIn: false, online: false, warms: 1 },
+    { signedIn: false, online: true, warms: 1 },
+    { signedIn: true, online: true, warms: 0 },
+  ])(
+    "signed in=$signedIn, online=$online: the later pages' code is fetched $warms time(s) once the splash is drawn",
+    async ({ signedIn, online, warms }) => {
+      const rig = createRig({ signedIn, online });
+      await rig.open();
+      expect(rig.later.warms).toBe(warms);
+      rig.finish();
+    },
+  );
+});
 
 describe("SplashScreenLogic offline start", () => {
   test("offline shows the no-internet page once; going online closes it and routes on", async () => {

@@ -48,6 +48,8 @@ export interface SplashScreenServices {
   readonly playerBootstrap: { readonly ready: boolean; ensureReady(): Promise<void> };
   readonly chatSocket: ChatSocketStarter;
   readonly launchScreen: { remove(): boolean };
+  /** The code of the pages a signed-out start goes on to (the login's), fetched once drawn. */
+  readonly laterPages: { warm(): void };
   readonly navigation: SplashNavigation;
   readonly diag: StartupDiag;
 }
@@ -73,6 +75,8 @@ export class SplashScreenLogic extends Controller {
   override onReady(): void {
     const { diag, network } = this._s;
     this._s.launchScreen.remove();
+    // A signed-in start leaves it to the main screen, whose first frame comes first.
+    if (!this._s.sp.getIsLogin()) this._s.laterPages.warm();
     this._readyElapsedMs = diag.elapsedMs();
     diag.info(`闪屏 onReady 开始 sessionMs=${this._readyElapsedMs}`);
     Loggers.info("SplashScreenLogic.onReady 已执行");
