@@ -10,7 +10,7 @@ const appEntry = fromRoot("./src/main.tsx");
 const pages = [fromRoot("./index.html"), fromRoot("./gateway_callback.html")];
 // The splash is every start's first route; a signed-in start goes on to the main screen.
 const firstPage = fromRoot("./src/pages/shell/splash/splash_screen_page.tsx");
-const startUp = startUpChunks(appEntry, firstPage, [
+const startUp = startUpChunks(fromRoot("./src/"), appEntry, firstPage, [
   fromRoot("./src/pages/shell/main_screen/main_screen_page.tsx"),
 ]);
 

@@ -16,12 +16,14 @@ import type { HtmlTagDescriptor, Plugin } from "vite";
  *   chunks shared with the other pages. Later pages import from these as from any loaded chunk;
  *   what only they, the catalogues or the libraries loaded by dynamic import need keeps its own
  *   chunks.
- * - `fileName`, the chunks' file names: a chunk holding code of the first screen keeps its name,
- *   so a start's requests say what they fetch; every other chunk is named by its hash alone,
- *   since the start-up code lists each file that its dynamic imports fetch side by side, and a
- *   name there is bytes every start carries.
+ * - `fileName`, the chunks' file names: a chunk of the app's own code (under `appSource`) that
+ *   the first screen does not load is named by its hash alone, since the start-up code lists
+ *   each file that its dynamic imports fetch side by side, and a name there is bytes every start
+ *   carries. The first screen's chunks keep their names, so a start's requests say what they
+ *   fetch, and so do chunks with code from elsewhere (libraries, the browser tests' pages).
  */
 export function startUpChunks(
+  appSource: string,
   entry: string,
   firstPage: string,
   laterFirstScreen: readonly string[],
@@ -42,13 +44,13 @@ export function startUpChunks(
       return page.has(id) ? "first_page" : null;
     },
     fileName: (chunk) => {
-      const named = (id: string | null) => id !== null && firstScreen?.has(id) === true;
-      // The bundler's runtime is in no module's imports, and a page's facade may hold no module.
-      const first =
+      const first = (id: string | null) => id !== null && firstScreen?.has(id) === true;
+      // A page's facade may hold no module; the bundler's runtime is not the app's code.
+      const named =
         firstScreen === null ||
-        named(chunk.facadeModuleId) ||
-        chunk.moduleIds.some((id) => named(id) || id.startsWith("\0"));
-      return first ? "assets/[name]-[hash].js" : "assets/[hash].js";
+        first(chunk.facadeModuleId) ||
+        chunk.moduleIds.some((id) => first(id) || !id.startsWith(appSource));
+      return named ? "assets/[name]-[hash].js" : "assets/[hash].js";
     },
   };
 }
