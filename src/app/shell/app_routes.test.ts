@@ -17,6 +17,9 @@ afterEach(() => {
   app = null;
 });
 
+// A dialog's first show imports its module, which takes its time when the whole suite runs.
+const _moduleLoad = { timeout: 20_000 };
+
 function startedNavigator(): Navigator {
   const home = defineRoute("/", { page: () => null });
   app = composeTestApp({ routes: pageRouteSet(home) });
@@ -48,7 +51,7 @@ describe("the update prompt's presenter", () => {
   test("loads the dialog and opens it over the navigator's page", async () => {
     const navigator = startedNavigator();
     const shown = appRouteSet.dialogs.appUpdatePresenter(() => navigator).show(request);
-    await vi.waitFor(() => expect(navigator.current?.name).toBe("/appUpdateDialog"));
+    await vi.waitFor(() => expect(navigator.current?.name).toBe("/appUpdateDialog"), _moduleLoad);
     void navigator.pop();
     await expect(shown).resolves.toBeNull();
   });
@@ -74,7 +77,7 @@ describe("the dialogs that services open", () => {
       const navigator = startedNavigator();
       expect(navigator.routes.lookup(path)).toBeNull();
       const shown = show(navigator);
-      await vi.waitFor(() => expect(navigator.current?.name).toBe(path));
+      await vi.waitFor(() => expect(navigator.current?.name).toBe(path), _moduleLoad);
       // Closed without an answer.
       void navigator.pop();
       await expect(shown).resolves.toBeFalsy();
