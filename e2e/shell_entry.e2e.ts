@@ -71,9 +71,10 @@ async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     logs,
     async goOnline() {
       await page.unroute(unreachable, refuse);
-      // The browser's offline and online events: the connectivity change the app listens to.
-      await context.setOffline(true);
-      await context.setOffline(false);
+      // The connectivity change the app listens to. Only the back end was unreachable, the
+      // browser never offline: toggling the context's offline state instead would fail any
+      // request, the app's probe among them, that the toggle happened to overlap.
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
     },
   };
 }
