@@ -93,6 +93,8 @@ describe("main screen", () => {
       await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").allTextContents(),
     ).toEqual(["首页", "动态", "消息", "我"]);
     expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
+    // The home feed's code comes after the main screen's first frame.
+    await page.getByTestId("home-top-bar").waitFor();
     await shot(page, "home");
 
     await page.locator("[data-testid=main-tab-1]").click();
