@@ -209,6 +209,17 @@ describe("API over HTTP", () => {
     expect(response.headers.get("access-control-allow-methods")).toContain("POST");
   });
 
+  test.each(["HEAD", "GET"])(
+    "the root answers the app's reachability probe (%s) with no content, other paths stay unknown",
+    async (method) => {
+      const root = await fetch(`${test_.backend.url}/`, { method, headers: { origin: ORIGIN } });
+      expect([root.status, await root.text()]).toEqual([204, ""]);
+      expect(root.headers.get("access-control-allow-origin")).toBe(ORIGIN);
+      const other = await fetch(`${test_.backend.url}/nothing-here`, { method });
+      expect(other.status).toBe(404);
+    },
+  );
+
   test("API echoes the caller's origin and exposes the range headers on answers", async () => {
     const response = await test_.post("test/echo", { headers: { origin: ORIGIN } });
     expect(response.headers.get("access-control-allow-origin")).toBe(ORIGIN);

@@ -228,6 +228,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (rawPath.startsWith(API_PREFIX))
         return handleApi(rawPath.slice(API_PREFIX.length), request, response);
       request.resume();
+      // The app's reachability probe asks the root; any answer will do, and an empty one logs
+      // no failure in the browser.
+      if (rawPath === "/" && (request.method === "HEAD" || request.method === "GET")) {
+        response.writeHead(204).end();
+        return;
+      }
       const page = request.method === "GET" ? DEV_PAGES.get(rawPath) : undefined;
       if (page !== undefined) return sendPage(response, page());
       sendFailure(response, fail(`Not found: ${rawPath}`, { httpStatus: 404 }));
