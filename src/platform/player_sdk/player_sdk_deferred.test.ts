@@ -68,6 +68,31 @@ describe("DeferredPlayerSdk", () => {
     expect(fake.players.map((player) => player.calls[0]?.method)).toEqual(["create"]);
   });
 
+  test("a setting made while the kept ones are handed over reaches the SDK after them", async () => {
+    const fake = new FakePlayerSdk();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const setEnvironment = fake.setGlobalEnvironment.bind(fake);
+    fake.setGlobalEnvironment = async (environment) => {
+      await held;
+      return setEnvironment(environment);
+    };
+    const settings = new DeferredPlayerSdkSettings(async () => fake);
+    await settings.setGlobalEnvironment(2);
+    const loaded = settings.load();
+    // The kept setting is being handed over when the next one is made.
+    await new Promise((resolve) => setImmediate(resolve));
+    const late = settings.setNetworkBalance(true);
+    release();
+    await Promise.all([loaded, late]);
+    expect(fake.script.calls.map((call) => [call.method, ...call.args])).toEqual([
+      ["setGlobalEnvironment", 2],
+      ["setNetworkBalance", true],
+    ]);
+  });
+
   test("DeferredPlayerSdk shows a player in a view made before the load, under the loaded SDK's id", async () => {
     const { sdk, fake } = deferred();
     const dropped = sdk.createView({}, { width: 1, height: 1, textureView: true });

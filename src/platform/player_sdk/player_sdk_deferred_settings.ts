@@ -1,3 +1,4 @@
+import { DeferredAdapter } from "../deferred_adapter.ts";
 import { type PlayerSdk, PlayerSdkError, type PlayerSdkSettings } from "./player_sdk.ts";
 
 /**
@@ -10,34 +11,25 @@ import { type PlayerSdk, PlayerSdkError, type PlayerSdkSettings } from "./player
  * - A failed load rejects with a `PlayerSdkError`, and the next `load` loads again.
  */
 export class DeferredPlayerSdkSettings implements PlayerSdkSettings {
-  private _sdk: PlayerSdk | null = null;
-  private _loading: Promise<PlayerSdk> | null = null;
+  private readonly _sdk = new DeferredAdapter(() => this._loadAndReplay());
+  // Set in the same turn as the last kept setting is handed over, so no later one is kept.
+  private _ready: PlayerSdk | null = null;
   private readonly _settings: Array<(sdk: PlayerSdk) => Promise<void>> = [];
 
   constructor(private readonly _load: () => Promise<PlayerSdk>) {}
 
   /** Whether the SDK has loaded. */
   get loaded(): boolean {
-    return this._sdk !== null;
+    return this._ready !== null;
   }
 
   /** Loads the SDK once and hands it the settings kept so far. */
   load(): Promise<PlayerSdk> {
-    if (this._sdk !== null) return Promise.resolve(this._sdk);
-    this._loading ??= this._loadAndReplay().then(
-      (sdk) => {
-        this._sdk = sdk;
-        this._loading = null;
-        return sdk;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error instanceof PlayerSdkError
-          ? error
-          : new PlayerSdkError(`the player SDK failed to load: ${String(error)}`);
-      },
-    );
-    return this._loading;
+    return this._sdk.get().catch((error: unknown) => {
+      throw error instanceof PlayerSdkError
+        ? error
+        : new PlayerSdkError(`the player SDK failed to load: ${String(error)}`);
+    });
   }
 
   setNetworkBalance(enabled: boolean): Promise<void> {
@@ -49,13 +41,17 @@ export class DeferredPlayerSdkSettings implements PlayerSdkSettings {
   }
 
   private async _setting(apply: (sdk: PlayerSdk) => Promise<void>): Promise<void> {
-    if (this._sdk !== null) return apply(this._sdk);
+    if (this._ready !== null) return apply(this._ready);
     this._settings.push(apply);
   }
 
   private async _loadAndReplay(): Promise<PlayerSdk> {
     const sdk = await this._load();
-    for (const apply of this._settings.splice(0)) await apply(sdk);
+    // A setting made while the kept ones are handed over joins the queue, not a drained copy.
+    for (let apply = this._settings.shift(); apply !== undefined; apply = this._settings.shift()) {
+      await apply(sdk);
+    }
+    this._ready = sdk;
     return sdk;
   }
 }
