@@ -46,6 +46,11 @@ async function waitForMainScreen(page: Page): Promise<void> {
   );
 }
 
+/** The home slot drawn by the feed's code, which comes after the main screen's first frame. */
+async function waitForHomeFeed(page: Page): Promise<void> {
+  await page.getByTestId("home-top-bar").waitFor();
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, `main_screen_${name}`);
 }
@@ -93,8 +98,7 @@ describe("main screen", () => {
       await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").allTextContents(),
     ).toEqual(["首页", "动态", "消息", "我"]);
     expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
-    // The home feed's code comes after the main screen's first frame.
-    await page.getByTestId("home-top-bar").waitFor();
+    await waitForHomeFeed(page);
     await shot(page, "home");
 
     await page.locator("[data-testid=main-tab-1]").click();
@@ -186,6 +190,7 @@ describe("main screen", () => {
     if (badgeBox !== null && cellBox !== null) {
       expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(cellBox.x + cellBox.width);
     }
+    await waitForHomeFeed(page);
     await shot(page, `badge_${count}`);
     await page.context().close();
   });
