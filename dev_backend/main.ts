@@ -4,7 +4,8 @@ import { appVersionFromEnvironment } from "./controls.ts";
 import { startDevBackend } from "./server.ts";
 
 const USAGE =
-  "usage: tsx dev_backend/main.ts [--port 8787] [--oss-port 8788] [--host 127.0.0.1] [--data-dir DIR]";
+  "usage: tsx dev_backend/main.ts [--port 8787] [--oss-port 8788] [--host 127.0.0.1] [--data-dir DIR]" +
+  " [--dev] [--app-origin http://127.0.0.1:5173]...";
 
 function parsePort(text: string, option = "--port"): number {
   const port = Number(text);
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
       "oss-port": { type: "string", default: "8788" },
       host: { type: "string", default: "127.0.0.1" },
       "data-dir": { type: "string" },
+      dev: { type: "boolean", default: false },
+      "app-origin": { type: "string", multiple: true, default: ["http://127.0.0.1:5173"] },
       help: { type: "boolean", default: false },
     },
   });
@@ -34,6 +37,8 @@ async function main(): Promise<void> {
     host: values.host,
     ...(dataDir === undefined ? {} : { dataDir: resolve(dataDir) }),
     appVersion: appVersionFromEnvironment(process.env.VEXLO_DEV_APP_VERSION),
+    developmentMode: values.dev,
+    appOrigins: values["app-origin"],
   });
   console.log(`Vexlo dev backend listening on ${backend.url}`);
   console.log(`  API base     ${backend.apiBase}`);
@@ -42,6 +47,7 @@ async function main(): Promise<void> {
   console.log(`  media        ${backend.mediaDir}`);
   console.log(`  object store ${backend.objectStore.url}`);
   console.log(`  app version  ${backend.controls.appVersion}`);
+  console.log(`  dev calls    ${values.dev ? "on (loopback only)" : "off"}`);
   const stop = () => {
     backend.close().then(() => process.exit(0));
   };

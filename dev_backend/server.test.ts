@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { FakeClock } from "../src/framework/clock.ts";
@@ -80,7 +81,13 @@ describe("API over HTTP", () => {
   const clock = new FakeClock(Date.UTC(2025, 5, 1, 8, 0, 0));
 
   beforeAll(async () => {
-    test_ = await startTestBackend({ seed: true, generateMedia: false, maxBodyBytes: 4096, clock });
+    test_ = await startTestBackend({
+      seed: true,
+      generateMedia: false,
+      maxBodyBytes: 4096,
+      clock,
+      appOrigins: [ORIGIN],
+    });
     test_.backend.router.post("test/echo", (request) =>
       ok(
         {
@@ -220,7 +227,7 @@ describe("API over HTTP", () => {
     },
   );
 
-  test("API echoes the caller's origin and exposes the range headers on answers", async () => {
+  test("API allows the app's configured origin and exposes the range headers on answers", async () => {
     const response = await test_.post("test/echo", { headers: { origin: ORIGIN } });
     expect(response.headers.get("access-control-allow-origin")).toBe(ORIGIN);
     expect(response.headers.get("access-control-expose-headers")).toBe(
@@ -436,16 +443,13 @@ describe("websockets", () => {
 
 describe("seeded demo back end", () => {
   let test_: TestBackend;
-  let dir: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "vexlo-demo-"));
-    test_ = await startTestBackend({ seed: true, mediaDir: join(dir, "media") });
+    // The demo media cache `npm start` and the browser tests share: made once, then kept.
+    const mediaDir = fileURLToPath(new URL("./.data/media/", import.meta.url));
+    test_ = await startTestBackend({ seed: true, mediaDir });
   }, 120_000);
-  afterAll(async () => {
-    await test_.backend.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => test_.backend.close());
 
   test("the seeded video posts' URLs serve real MP4 files", async () => {
     const videos = test_.backend.db

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -16,14 +18,11 @@ import {
 } from "./http/api_request.ts";
 import { type ApiFailure, fail, toEnvelope } from "./http/api_result.ts";
 import { type ApiContext, ApiRouter } from "./http/api_router.ts";
-import { answerPreflight, applyCorsHeaders } from "./http/cors.ts";
+import { AppSite } from "./http/app_site.ts";
+import { answerPreflight, applyCorsHeaders, isForeignWrite } from "./http/cors.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
-import {
-  DEFAULT_OBJECT_STORE_SECRET,
-  type ObjectStore,
-  startObjectStore,
-} from "./object_store/object_store.ts";
+import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
 import { seedMineDemo } from "./seed/demo_mine.ts";
@@ -59,9 +58,19 @@ export interface DevBackendOptions {
   readonly objectStorePort?: number;
   /**
    * What the object store signs its upload policies with: `VEXLO_DEV_OSS_SECRET` unless
-   * given, else a fixed development default. Never logged.
+   * given, else a random secret made at the first start and kept in the data folder (one per
+   * start beside an in-memory database). Never logged.
    */
   readonly objectStoreSecret?: string;
+  /**
+   * The `dev/*` endpoints and pages answer only while this is on, and then only on the
+   * loopback (default false: a back end started without it has no development doors).
+   */
+  readonly developmentMode?: boolean;
+  /** The origins of the app's pages, the only pages answered across origins (none unless given). */
+  readonly appOrigins?: readonly string[];
+  /** The app's public address that share links are built from ("https://vexlo.app"). */
+  readonly publicUrl?: string;
 }
 
 /** A running back end. */
@@ -79,6 +88,8 @@ export interface DevBackend {
   readonly controls: DevBackendControls;
   /** The local object store the upload credentials point at; stops with the back end. */
   readonly objectStore: ObjectStore;
+  /** The app's allowed origins and public address; `site.servedAt(url)` once the app is up. */
+  readonly site: AppSite;
   /** The absolute URL of a media file at the listening address. */
   mediaUrl(file: string): string;
   /** Stops listening, drops every connection and closes the database; safe to call twice. */
@@ -89,6 +100,9 @@ const API_PREFIX = "/api/";
 const DEFAULT_DATA_DIR = fileURLToPath(new URL("./.data/", import.meta.url));
 const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const DEV_API_PREFIX = "dev/";
+const DEV_PAGE_PREFIX = "/dev/";
+const OBJECT_STORE_SECRET_FILE = "object_store_secret";
 
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const host = options.host ?? "127.0.0.1";
@@ -100,6 +114,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const seed = options.seed ?? true;
 
   const dbPath = options.dbPath ?? join(dataDir, "dev.sqlite");
+  const developmentMode = options.developmentMode ?? false;
+  const site = new AppSite({ origins: options.appOrigins, publicUrl: options.publicUrl });
   const db = openDevDatabase(dbPath);
   let objectStore: ObjectStore;
   try {
@@ -117,9 +133,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       port: options.objectStorePort ?? 0,
       host,
       secret:
-        options.objectStoreSecret ??
-        (process.env.VEXLO_DEV_OSS_SECRET || DEFAULT_OBJECT_STORE_SECRET),
+        options.objectStoreSecret ||
+        process.env.VEXLO_DEV_OSS_SECRET ||
+        keptSecret(dbPath === ":memory:" ? null : dataDir),
       clock,
+      site,
       // Uploads outlive a restart only beside a database that does.
       dir: dbPath === ":memory:" ? null : join(dataDir, "object_store"),
       log,
@@ -130,7 +148,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   }
 
   const controls = new DevBackendControls(options.appVersion);
-  const context: ApiContext = { db, clock, controls, objectStore };
+  const context: ApiContext = { db, clock, controls, objectStore, site };
   const router = new ApiRouter(log);
   registerAllRoutes(router);
   const sockets = new SocketHub(log);
@@ -178,7 +196,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     };
   };
 
+  // A development door opens only in development mode, and only to this machine.
+  const devDoorOpen = (request: IncomingMessage) =>
+    developmentMode && isLoopback(request.socket.remoteAddress);
+
   const handleApi = async (path: string, request: IncomingMessage, response: ServerResponse) => {
+    if (path.startsWith(DEV_API_PREFIX) && !devDoorOpen(request)) {
+      request.resume();
+      return sendFailure(response, fail(`Endpoint not found: ${path}`, { httpStatus: 404 }));
+    }
     if (request.method !== "POST") {
       request.resume();
       response.setHeader("Allow", "POST, OPTIONS");
@@ -214,8 +240,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const server = createServer((request, response) => {
     const route = async () => {
-      applyCorsHeaders(request, response);
+      applyCorsHeaders(request, response, site);
       if (request.method === "OPTIONS") return answerPreflight(request, response);
+      if (isForeignWrite(request, site)) {
+        request.resume();
+        return sendFailure(
+          response,
+          fail("Cross-origin request refused: origin not allowed", { httpStatus: 403 }),
+        );
+      }
       const [rawPath = "/", query = ""] = (request.url ?? "/").split("?");
       if (rawPath.startsWith(MEDIA_PREFIX)) {
         const refused = controls.signedMedia.check(rawPath, query, clock.now());
@@ -234,7 +267,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         response.writeHead(204).end();
         return;
       }
-      const page = request.method === "GET" ? DEV_PAGES.get(rawPath) : undefined;
+      const devPageShut = rawPath.startsWith(DEV_PAGE_PREFIX) && !devDoorOpen(request);
+      const page = request.method === "GET" && !devPageShut ? DEV_PAGES.get(rawPath) : undefined;
       if (page !== undefined) return sendPage(response, page());
       sendFailure(response, fail(`Not found: ${rawPath}`, { httpStatus: 404 }));
     };
@@ -272,6 +306,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const port = (server.address() as AddressInfo).port;
   listeningOrigin = `http://${displayHost(host)}:${port}`;
+  // The back end's own pages (push login, the login gateway) call it from its own origin.
+  site.allow(listeningOrigin);
+  site.allow(`http://localhost:${port}`);
   const wsOrigin = listeningOrigin.replace(/^http/, "ws");
   let closing: Promise<void> | null = null;
 
@@ -289,6 +326,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     sockets,
     controls,
     objectStore,
+    site,
     mediaUrl: (file) => mediaUrlFor(listeningOrigin, file),
     close() {
       closing ??= (async () => {
@@ -302,6 +340,29 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return closing;
     },
   };
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
+  return v4.startsWith("127.") || address === "::1";
+}
+
+/**
+ * The object store's signing secret kept in `dataDir`, made at the first start; a fresh one for
+ * each start without a data folder of its own.
+ */
+function keptSecret(dataDir: string | null): string {
+  const fresh = randomBytes(32).toString("base64url");
+  if (dataDir === null) return fresh;
+  const file = join(dataDir, OBJECT_STORE_SECRET_FILE);
+  try {
+    const kept = readFileSync(file, "utf8").trim();
+    if (kept !== "") return kept;
+  } catch {}
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, fresh, { mode: 0o600 });
+  return fresh;
 }
 
 /** The address clients use: a wildcard host is reached through the loopback. */

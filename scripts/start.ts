@@ -15,11 +15,16 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+const appPort = portSetting("VEXLO_DEV_APP_PORT", 5173);
+const appOrigin = `http://127.0.0.1:${appPort}`;
 const backend = await startDevBackend({
   port: portSetting("VEXLO_DEV_BACKEND_PORT", 8787),
   objectStorePort: portSetting("VEXLO_DEV_OSS_PORT", 8788),
   dataDir: resolve(root, "dev_backend/.data"),
   appVersion: appVersionFromEnvironment(process.env.VEXLO_DEV_APP_VERSION),
+  developmentMode: true,
+  appOrigins: [appOrigin, `http://localhost:${appPort}`],
+  publicUrl: appOrigin,
 });
 
 process.env.VEXLO_API_ENV ??= "dev";
@@ -27,7 +32,7 @@ process.env.VEXLO_API_HOST_TEST ??= new URL(backend.url).host;
 
 const app = await createServer({
   root,
-  server: { port: portSetting("VEXLO_DEV_APP_PORT", 5173), strictPort: true },
+  server: { port: appPort, strictPort: true },
 });
 await app.listen();
 

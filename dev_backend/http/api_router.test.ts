@@ -6,12 +6,14 @@ import type { ObjectStore } from "../object_store/object_store.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { fail, ok, unauthorized } from "./api_result.ts";
 import { type ApiContext, ApiRouter } from "./api_router.ts";
+import { AppSite } from "./app_site.ts";
 
 const context: ApiContext = {
   db: {} as Database,
   clock: systemClock,
   controls: new DevBackendControls(),
   objectStore: {} as ObjectStore,
+  site: new AppSite(),
 };
 
 function request(path: string): ApiRequest {

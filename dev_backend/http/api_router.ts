@@ -4,6 +4,7 @@ import type { DevBackendControls } from "../controls.ts";
 import type { ObjectStore } from "../object_store/object_store.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts";
+import type { AppSite } from "./app_site.ts";
 
 /** What every handler may use besides its request. */
 export interface ApiContext {
@@ -13,6 +14,8 @@ export interface ApiContext {
   readonly controls: DevBackendControls;
   /** The local object store that "oss/upload-token" issues credentials for. */
   readonly objectStore: ObjectStore;
+  /** The app's public address (share links) and allowed origins. */
+  readonly site: AppSite;
 }
 
 export type ApiHandler = (
@@ -45,6 +48,11 @@ export class ApiRouter {
 
   has(path: string): boolean {
     return this._handlers.has(path);
+  }
+
+  /** Every registered path, in registration order. */
+  paths(): string[] {
+    return [...this._handlers.keys()];
   }
 
   /** Runs the handler of the request's path; never rejects. */

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { AppSite } from "./app_site.ts";
 
 /** The headers the app sends; a preflight that names others gets those allowed too. */
 export const APP_REQUEST_HEADERS: readonly string[] = [
@@ -18,12 +19,33 @@ export const APP_REQUEST_HEADERS: readonly string[] = [
 
 const EXPOSED_HEADERS = "Content-Range, Accept-Ranges, Content-Length";
 
-/** Adds the cross-origin headers every answer carries: the app runs on another origin. */
-export function applyCorsHeaders(request: IncomingMessage, response: ServerResponse): void {
-  const origin = request.headers.origin;
-  response.setHeader("Access-Control-Allow-Origin", origin ?? "*");
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/**
+ * Adds the cross-origin headers for a page of one of the allowed origins (the app runs on
+ * another origin than the back end); a page of any other origin gets none, so its browser
+ * keeps the answer from it.
+ */
+export function applyCorsHeaders(
+  request: IncomingMessage,
+  response: ServerResponse,
+  site: AppSite,
+): void {
   response.setHeader("Vary", "Origin");
+  const origin = request.headers.origin;
+  if (origin === undefined || !site.allows(origin)) return;
+  response.setHeader("Access-Control-Allow-Origin", origin);
   response.setHeader("Access-Control-Expose-Headers", EXPOSED_HEADERS);
+}
+
+/**
+ * A request that would change state on behalf of a page of another origin: a browser sends
+ * such a form post without asking first, so CORS alone does not stop it. Callers without an
+ * `Origin` (tools, tests, the app's Node code) are not pages and go on.
+ */
+export function isForeignWrite(request: IncomingMessage, site: AppSite): boolean {
+  const origin = request.headers.origin;
+  return origin !== undefined && !SAFE_METHODS.has(request.method ?? "") && !site.allows(origin);
 }
 
 /** Answers a preflight request (after `applyCorsHeaders`). */

@@ -15,6 +15,7 @@ beforeAll(async () => {
     generateMedia: false,
     clock,
     objectStoreSecret: secret,
+    appOrigins: ["http://app.test"],
   });
 });
 

@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve, sep } from "node:path";
 import type { Clock } from "../../src/framework/clock.ts";
-import { answerPreflight, applyCorsHeaders } from "../http/cors.ts";
+import type { AppSite } from "../http/app_site.ts";
+import { answerPreflight, applyCorsHeaders, isForeignWrite } from "../http/cors.ts";
 import { contentTypeOf } from "../http/media_files.ts";
 import { readBody } from "../http/read_body.ts";
 import { decodePolicy, encodePolicy, signatureMatches, signPolicy } from "./post_policy.ts";
@@ -19,9 +20,6 @@ export const FORM_FIELD_ORDER: readonly string[] = [
   "file",
 ];
 
-/** The secret the store signs with when no setting gives one; fine for a local stand-in only. */
-export const DEFAULT_OBJECT_STORE_SECRET = "vexlo-dev-object-store-secret";
-
 export interface ObjectStoreOptions {
   /** 0 (the default) picks a free port. */
   readonly port?: number;
@@ -31,6 +29,8 @@ export interface ObjectStoreOptions {
   readonly accessKeyId?: string;
   /** Policy expiry is checked on it. */
   readonly clock: Clock;
+  /** The app's origins: the only pages that may upload or read across origins. */
+  readonly site: AppSite;
   /** The largest file a policy allows (default 10 MiB). */
   readonly maxBytes?: number;
   /** How long an issued credential lasts (default 10 minutes). */
@@ -187,8 +187,12 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
 
   const server = createServer((request, response) => {
     const route = async () => {
-      applyCorsHeaders(request, response);
+      applyCorsHeaders(request, response, options.site);
       if (request.method === "OPTIONS") return answerPreflight(request, response);
+      if (isForeignWrite(request, options.site)) {
+        request.resume();
+        throw new StoreRefusal(403, "AccessDenied", "Cross-origin upload refused");
+      }
       const path = (request.url ?? "/").split("?")[0]!;
       if (request.method === "POST" && path === "/") {
         const { key, status } = await acceptUpload(request);
@@ -199,7 +203,9 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
       }
       if (request.method === "GET" || request.method === "HEAD") {
         request.resume();
-        return serveObject(request, response, decodeURIComponent(path.slice(1)));
+        const key = _decodeKey(path.slice(1));
+        if (key === null) throw new StoreRefusal(400, "InvalidURI", "Malformed escape in key");
+        return serveObject(request, response, key);
       }
       request.resume();
       _sendError(response, new StoreRefusal(405, "MethodNotAllowed", "Use POST, GET or HEAD"));
@@ -267,6 +273,14 @@ async function _readForm(
     return [...form];
   } catch {
     throw new StoreRefusal(400, "MalformedPOSTRequest", "Malformed multipart body");
+  }
+}
+
+function _decodeKey(escaped: string): string | null {
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
   }
 }
 

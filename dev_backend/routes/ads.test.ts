@@ -45,11 +45,12 @@ async function rewards(count: number, as = token): Promise<number[]> {
 }
 
 describe("the local back end's view counts and advertisement", () => {
-  test("every third view of the day earns a reward by default; a set schedule goes first", async () => {
+  test("every tenth view of the day earns a reward by default; a set schedule goes first", async () => {
     await call("dev/setAdRewards");
     const before = (await call("post/increaseViewsCount", { post_id: "1" })).data.daily_views;
     expect(before).toBe(1);
-    expect(await rewards(5)).toEqual([0, 1, 0, 0, 1]);
+    // Views 2 to 20 of the day: the 10th and the 20th earn one.
+    expect(await rewards(19)).toEqual([...Array(8).fill(0), 1, ...Array(9).fill(0), 1]);
     await call("dev/setAdRewards", { next: "1,1", reward_every: "0" });
     expect(await rewards(3)).toEqual([1, 1, 0]);
     clock.advance(24 * 60 * 60 * 1000);

@@ -11,8 +11,8 @@ export const AD_PUBLISHER_ID = 1;
 /** The advertisement clip: the 14 s feed clip, or the 14 s single-level HLS stream. */
 export const AD_VIDEO_MP4 = demoMediaFile("feedVideo", 7);
 export const AD_VIDEO_HLS = `${FEED_HLS_STREAMS[2]?.folder}/master.m3u8`;
-/** By default every third view of a user's day earns a reward advertisement. */
-export const AD_DEFAULT_REWARD_EVERY = 3;
+/** By default every tenth view of a user's day earns a reward advertisement: a demo stays a feed. */
+export const AD_DEFAULT_REWARD_EVERY = 10;
 
 /** How rewards and the advertisement are answered; tests change it with "dev/setAdRewards". */
 interface AdRules {

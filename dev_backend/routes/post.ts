@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
+import type { AppSite } from "../http/app_site.ts";
 import { formatRowTime } from "../time_format.ts";
 import { blocked, idField, photoOf, signedIn } from "./user_profile.ts";
 
@@ -331,11 +332,10 @@ function save(on: boolean): PostAction {
 }
 
 /** The web share link: "/s/" and the base64url (unpadded) of "post_" or "reel_" and the id. */
-function shareLink(post: PostRow, request: ApiRequest) {
+function shareLink(post: PostRow, site: AppSite) {
   const kind = post.post_type === 2 || post.post_type === 4 ? "post" : "reel";
   const token = Buffer.from(`${kind}_${post.id}`).toString("base64url");
-  const site = request.header("origin") ?? "https://vexlo.app";
-  return { share_url: `${site}/s/${token}`, post_id: String(post.id), type: kind };
+  return { share_url: `${site.publicUrl}/s/${token}`, post_id: String(post.id), type: kind };
 }
 
 /** Folds a comment (`target_type` 1) or a reply (2) for the caller, or unfolds it. */
@@ -473,9 +473,8 @@ export function registerPostRoutes(router: ApiRouter): void {
     }),
   );
 
-  router.post(
-    "post/getShareLink",
-    onPost((post, _db, _user, _at, request) => ok(shareLink(post, request), "Share link")),
+  router.post("post/getShareLink", (request, context) =>
+    onPost((post) => ok(shareLink(post, context.site), "Share link"))(request, context),
   );
 
   router.post("post/commentNotInterested", commentMark(true));

@@ -8,12 +8,16 @@ export interface TestBackend {
   post(path: string, init?: RequestInit): Promise<Response>;
 }
 
-/** A back end on a free port with an in-memory database and no media, unless told otherwise. */
+/**
+ * A back end on a free port with an in-memory database, no media and its development doors
+ * open (tests call `dev/*` from this machine), unless told otherwise.
+ */
 export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
   const logs: string[] = [];
   const backend = await startDevBackend({
     dbPath: ":memory:",
     seed: false,
+    developmentMode: true,
     log: (line) => logs.push(line),
     ...options,
   });

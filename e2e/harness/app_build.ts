@@ -64,11 +64,14 @@ export async function serveAgainstDevBackend(
     port: 0,
     dbPath: ":memory:",
     mediaDir: resolve(root, "dev_backend/.data/media"),
+    // The tests sign in and steer answers through the development calls.
+    developmentMode: true,
   });
   try {
     process.env.VEXLO_API_ENV = "dev";
     process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
     const app = await buildAndServe(outDir, pages);
+    backend.site.servedAt(app.url);
     return {
       backend,
       app,
