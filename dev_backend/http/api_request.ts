@@ -63,26 +63,52 @@ export async function parseApiBody(
   bytes: Uint8Array,
 ): Promise<BodyParseOutcome> {
   const mediaType = (contentType ?? "").split(";")[0]!.trim().toLowerCase();
-  if (mediaType === "application/x-www-form-urlencoded") {
-    return { ok: true, body: parseUrlEncoded(bytes) };
+  let outcome: BodyParseOutcome;
+  if (mediaType === "application/x-www-form-urlencoded") outcome = parseUrlEncoded(bytes);
+  else if (mediaType === "multipart/form-data") outcome = await parseMultipart(contentType!, bytes);
+  else if (bytes.length === 0) outcome = { ok: true, body: EMPTY_BODY };
+  else {
+    return {
+      ok: false,
+      httpStatus: 415,
+      message: `Unsupported content type: ${mediaType || "(none)"}`,
+    };
   }
-  if (mediaType === "multipart/form-data") {
-    return parseMultipart(contentType!, bytes);
+  // No text of the app holds a NUL; stored, it would cut names and logs short downstream.
+  const withNul = outcome.ok
+    ? outcome.body.entries.find((entry) => `${entry.name}${entry.value}`.includes("\u0000"))
+    : undefined;
+  if (withNul !== undefined) {
+    return { ok: false, httpStatus: 400, message: `NUL bytes are not allowed (${withNul.name})` };
   }
-  if (bytes.length === 0) return { ok: true, body: EMPTY_BODY };
-  return {
-    ok: false,
-    httpStatus: 415,
-    message: `Unsupported content type: ${mediaType || "(none)"}`,
-  };
+  return outcome;
 }
 
-function parseUrlEncoded(bytes: Uint8Array): ParsedBody {
+/**
+ * A form body, strictly: a malformed percent escape or one that is no UTF-8 is refused rather
+ * than read as something the caller never sent.
+ */
+function parseUrlEncoded(bytes: Uint8Array): BodyParseOutcome {
   const entries: FormEntry[] = [];
-  for (const [name, value] of new URLSearchParams(Buffer.from(bytes).toString("utf8"))) {
+  for (const pair of Buffer.from(bytes).toString("utf8").split("&")) {
+    if (pair === "") continue;
+    const split = pair.indexOf("=");
+    const name = decodeFormText(split < 0 ? pair : pair.slice(0, split));
+    const value = decodeFormText(split < 0 ? "" : pair.slice(split + 1));
+    if (name === null || value === null) {
+      return { ok: false, httpStatus: 400, message: "Malformed form body: bad percent escape" };
+    }
     entries.push({ name, value });
   }
-  return { entries, files: [] };
+  return { ok: true, body: { entries, files: [] } };
+}
+
+function decodeFormText(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replaceAll("+", " "));
+  } catch {
+    return null;
+  }
 }
 
 async function parseMultipart(contentType: string, bytes: Uint8Array): Promise<BodyParseOutcome> {

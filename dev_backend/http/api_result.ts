@@ -41,3 +41,9 @@ export function unauthorized(): ApiFailure {
 export function toEnvelope(result: ApiResult): Envelope {
   return { status: result.ok, message: result.message, data: result.data };
 }
+
+/**
+ * Thrown by a field reader for input no handler could use (a number out of range); the router
+ * answers it with a 400 failure instead of running on.
+ */
+export class BadRequest extends Error {}

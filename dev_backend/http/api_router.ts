@@ -3,7 +3,7 @@ import type { Clock } from "../../src/framework/clock.ts";
 import type { DevBackendControls } from "../controls.ts";
 import type { ObjectStore } from "../object_store/object_store.ts";
 import type { ApiRequest } from "./api_request.ts";
-import { type ApiResult, type Envelope, fail, toEnvelope } from "./api_result.ts";
+import { type ApiResult, BadRequest, type Envelope, fail, toEnvelope } from "./api_result.ts";
 import type { AppSite } from "./app_site.ts";
 
 /** What every handler may use besides its request. */
@@ -64,6 +64,7 @@ export class ApiRouter {
     try {
       return reply(await handler(request, context));
     } catch (error) {
+      if (error instanceof BadRequest) return reply(fail(error.message, { httpStatus: 400 }));
       this._log(`handler of "${request.path}" failed: ${describeError(error)}`);
       return reply(fail("Internal server error", { httpStatus: 500 }));
     }

@@ -1,10 +1,11 @@
 import type { DevBackendControls } from "../controls.ts";
 import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
+import { integerField } from "../http/fields.ts";
 import { FEED_HLS_STREAMS } from "../seed/demo_feed_videos.ts";
 import { demoMediaFile } from "../seed/media_catalogue.ts";
 import { tokenAnswer } from "./user.ts";
-import { photoOf, userRow } from "./user_profile.ts";
+import { idField, photoOf, userRow } from "./user_profile.ts";
 
 /** The advertiser: the first demo user, whose profile the call to action opens. */
 export const AD_PUBLISHER_ID = 1;
@@ -75,7 +76,7 @@ export function registerAdsRoutes(router: ApiRouter): void {
   router.post("dev/setAdRewards", (request, { controls }) => {
     const next = _defaultRules();
     const every = request.field("reward_every");
-    if (every !== null) next.rewardEvery = Math.max(0, Number.parseInt(every, 10) || 0);
+    if (every !== null) next.rewardEvery = Math.max(0, integerField(request, "reward_every") ?? 0);
     const scheduled = request.field("next")?.trim() ?? "";
     next.nextRewards = scheduled === "" ? [] : scheduled.split(",").map((v) => v.trim() === "1");
     if (request.field("format") === "hls") next.format = "hls";
@@ -94,8 +95,8 @@ export function registerAdsRoutes(router: ApiRouter): void {
   router.post("post/increaseViewsCount", (request, context) => {
     const user = request.user();
     if (user === null) return tokenAnswer();
-    const postId = Number.parseInt(request.field("post_id")?.trim() ?? "", 10);
-    if (!Number.isSafeInteger(postId) || postId < 1) return fail("post_id is required");
+    const postId = idField(request, "post_id");
+    if (postId === null) return fail("post_id is required");
     const changed = context.db
       .prepare("UPDATE posts SET views = views + 1 WHERE id = ? AND deleted_at IS NULL")
       .run(postId).changes;

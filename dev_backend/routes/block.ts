@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
+import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
 import { idField, otherUserField, photoOf, signedIn } from "./user_profile.ts";
 
@@ -57,7 +58,7 @@ export function registerBlockRoutes(router: ApiRouter): void {
   router.post(
     "user/fetchMyBlockedUsers",
     signedIn((request, db, user) => {
-      const limit = Number.parseInt(request.field("limit") ?? "", 10);
+      const limit = integerField(request, "limit") ?? 0;
       const before = idField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
       const rows = db
         .prepare(

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
+import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
 import { idField, photoOf, signedIn } from "./user_profile.ts";
 
@@ -31,8 +32,8 @@ const REFUSED_WORDS = ["违禁词", "forbiddenword"];
 const INLINE_REPLIES = 2;
 
 function limitOf(request: ApiRequest): number {
-  const limit = Number.parseInt(request.field("limit") ?? "", 10);
-  return Number.isInteger(limit) && limit > 0 ? Math.min(limit, 100) : 20;
+  const limit = integerField(request, "limit") ?? 0;
+  return limit > 0 ? Math.min(limit, 100) : 20;
 }
 
 function commentRow(db: Database, id: number): CommentRow | undefined {

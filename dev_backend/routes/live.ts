@@ -1,6 +1,7 @@
 import type { ApiRequest } from "../http/api_request.ts";
 import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
+import { integerField } from "../http/fields.ts";
 import { viewerOf } from "./post.ts";
 import { photoOf, signedIn } from "./user_profile.ts";
 
@@ -69,8 +70,8 @@ export function registerLiveRoutes(router: ApiRouter): void {
   router.post(
     "live/detail",
     signedIn((request, db) => {
-      const id = Number.parseInt(request.field("live_id")?.trim() ?? "", 10);
-      if (!Number.isInteger(id)) return fail("live_id is required");
+      const id = integerField(request, "live_id");
+      if (id === null) return fail("live_id is required");
       const row = db.prepare(`${ROOMS} WHERE r.id = ?`).get(id) as LiveRoomRow | undefined;
       if (row === undefined || row.status !== 1) return fail("This live has ended");
       return ok(roomItem(request, row, viewerOf(request, db).follows(row.user_id)), "Live detail");

@@ -3,6 +3,7 @@ import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import type { AppSite } from "../http/app_site.ts";
+import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
 import { blocked, idField, photoOf, signedIn } from "./user_profile.ts";
 
@@ -87,8 +88,8 @@ export function typesOf(request: ApiRequest): number[] {
 }
 
 export function limitOf(request: ApiRequest, fallback: number): number {
-  const limit = Number.parseInt(request.field("limit") ?? "", 10);
-  return Number.isInteger(limit) && limit > 0 ? Math.min(limit, 100) : fallback;
+  const limit = integerField(request, "limit") ?? 0;
+  return limit > 0 ? Math.min(limit, 100) : fallback;
 }
 
 export function typeFilter(types: number[]): string {
@@ -383,10 +384,10 @@ function discoverStart(
   rows: readonly PostRow[],
   limit: number,
 ): number {
-  const lastRn = Number.parseInt(request.field("last_rn")?.trim() ?? "", 10);
-  if (Number.isInteger(lastRn) && lastRn >= 0) return lastRn;
-  const lastId = Number.parseInt(request.field("last_item_id")?.trim() ?? "", 10);
-  if (Number.isInteger(lastId)) return rows.findIndex((row) => row.id === lastId) + 1;
+  const lastRn = integerField(request, "last_rn");
+  if (lastRn !== null && lastRn >= 0) return lastRn;
+  const lastId = integerField(request, "last_item_id");
+  if (lastId !== null) return rows.findIndex((row) => row.id === lastId) + 1;
   const videosOnly = types.length > 0 && types.every((type) => type === 1 || type === 3);
   if (viewerId === null || !videosOnly || rows.length === 0) return 0;
   const served = cursors.get(viewerId) ?? 0;
@@ -418,11 +419,10 @@ export function registerPostRoutes(router: ApiRouter): void {
   });
 
   router.post("post/fetchUserPosts", (request, { db }) => {
-    const userId = Number.parseInt(request.field("user_id")?.trim() ?? "", 10);
-    if (!Number.isInteger(userId)) return fail("user_id is required");
+    const userId = integerField(request, "user_id");
+    if (userId === null) return fail("user_id is required");
     const types = typesOf(request);
-    const lastId = Number.parseInt(request.field("last_item_id")?.trim() ?? "", 10);
-    const after = Number.isInteger(lastId) ? lastId : Number.MAX_SAFE_INTEGER;
+    const after = integerField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
     const filter = ` AND p.user_id = ? AND p.id < ?${typeFilter(types)}`;
     const rows = db
       .prepare(`${LIVE_POSTS}${filter} ORDER BY p.id DESC LIMIT ?`)

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiHandler, ApiRouter } from "../http/api_router.ts";
+import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
 import { tokenAnswer } from "./user.ts";
 
@@ -76,10 +77,10 @@ function count(db: Database, sql: string, id: number): number {
   return (db.prepare(sql).get(id) as { n: number | null }).n ?? 0;
 }
 
-/** A positive id of a text field, or null. */
+/** A positive id of a text field, or null; one past the safe range is a bad request. */
 export function idField(request: ApiRequest, name: string): number | null {
-  const text = request.field(name)?.trim() ?? "";
-  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : null;
+  const id = integerField(request, name);
+  return id !== null && id > 0 ? id : null;
 }
 
 /** Seeded photos are files of the media directory; a photo set by the app is kept as given. */
@@ -284,7 +285,7 @@ function canChat(request: ApiRequest, db: Database, user: AuthUser): ApiResult {
 function search(request: ApiRequest, db: Database, user: AuthUser): ApiResult {
   const keyword = request.field("keyword")?.trim() ?? "";
   if (keyword === "") return ok([]);
-  const limit = Number.parseInt(request.field("limit") ?? "", 10);
+  const limit = integerField(request, "limit") ?? 0;
   const after = idField(request, "last_item_id") ?? 0;
   const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const rows = db
