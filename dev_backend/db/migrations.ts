@@ -296,4 +296,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX reports_target ON reports (target_type, target_id);
     `,
   },
+  {
+    version: 9,
+    name: "deleted accounts and refresh rotations",
+    // A rotation remembers the pair it gave, so a retry of a lost answer gets that pair again.
+    sql: `
+      ALTER TABLE users ADD COLUMN deleted_at TEXT;
+      CREATE TABLE refresh_rotations (
+        old_token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        access_token TEXT NOT NULL,
+        refresh_token TEXT NOT NULL,
+        rotated_at_ms INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -4,6 +4,7 @@ import type { ApiRequest } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { demoToken } from "../seed/demo_data.ts";
+import { formatRowTime } from "../time_format.ts";
 
 /** How long an access token issued by a refresh lives, in seconds (the answer's `expiresAt`). */
 const ACCESS_TOKEN_LIFETIME_S = 7 * 24 * 3600;
@@ -70,6 +71,51 @@ export function issueSession(
   return { accessToken, refreshToken };
 }
 
+/**
+ * How long a rotated refresh token still answers, with the pair it was rotated to: an answer
+ * lost on the way (a reload while it travels) must not sign the user out.
+ */
+export const REFRESH_GRACE_MS = 60_000;
+
+interface Rotation {
+  readonly user_id: number;
+  readonly access_token: string;
+  readonly refresh_token: string;
+  readonly rotated_at_ms: number;
+}
+
+function refreshAnswer(db: Database, rotation: Rotation): ApiResult {
+  const user = db
+    .prepare("SELECT id, username, fullname FROM users WHERE id = ? AND deleted_at IS NULL")
+    .get(rotation.user_id) as { id: number; username: string; fullname: string } | undefined;
+  if (user === undefined) return fail("Refresh token rejected", { httpStatus: 401 });
+  return ok(
+    {
+      accessToken: rotation.access_token,
+      refreshToken: rotation.refresh_token,
+      expiresAt: Math.floor(rotation.rotated_at_ms / 1000) + ACCESS_TOKEN_LIFETIME_S,
+      tokenType: "Bearer",
+      user_id: user.id,
+      name: user.fullname,
+      sub: user.username,
+      roles: ["member"],
+    },
+    "Token refreshed",
+  );
+}
+
+/** The pair a spent refresh token was rotated to, while the grace lasts and that pair lives. */
+function graceRotation(db: Database, refreshToken: string, nowMs: number): Rotation | undefined {
+  const rotation = db
+    .prepare("SELECT * FROM refresh_rotations WHERE old_token = ?")
+    .get(refreshToken) as Rotation | undefined;
+  if (rotation === undefined || nowMs - rotation.rotated_at_ms > REFRESH_GRACE_MS) return undefined;
+  const alive = db
+    .prepare("SELECT 1 FROM refresh_tokens WHERE token = ?")
+    .get(rotation.refresh_token);
+  return alive === undefined ? undefined : rotation;
+}
+
 function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
   if (request.field("sessionId") !== null) {
     return fail("Unknown push-login session", { httpStatus: 401 });
@@ -79,37 +125,46 @@ function refresh(request: ApiRequest, db: Database, nowMs: number): ApiResult {
   if (refreshToken === "" || accessToken === "") {
     return fail("refreshToken and accessToken are required", { httpStatus: 400 });
   }
-  // The access token may already have expired: that is what a refresh is for.
   const spent = db.prepare("SELECT 1 FROM spent_refresh_tokens WHERE token = ?").get(refreshToken);
+  if (spent !== undefined) {
+    const rotation = graceRotation(db, refreshToken, nowMs);
+    return rotation === undefined
+      ? fail("Refresh token rejected", { httpStatus: 401 })
+      : refreshAnswer(db, rotation);
+  }
+  // The access token may already have expired: that is what a refresh is for.
   const issued = db
-    .prepare("SELECT user_id FROM refresh_tokens WHERE token = ?")
-    .get(refreshToken) as { user_id: number } | undefined;
+    .prepare("SELECT user_id, access_token FROM refresh_tokens WHERE token = ?")
+    .get(refreshToken) as { user_id: number; access_token: string } | undefined;
   const demo = /^demo-refresh-(\d+)$/.exec(refreshToken);
   const userId = issued?.user_id ?? (demo === null ? null : Number(demo[1]));
-  const user =
-    spent !== undefined || userId === null
-      ? undefined
-      : (db.prepare("SELECT id, username, fullname FROM users WHERE id = ?").get(userId) as
-          | { id: number; username: string; fullname: string }
-          | undefined);
-  if (user === undefined) return fail("Refresh token rejected", { httpStatus: 401 });
-  const next = db.transaction(() => {
+  const live =
+    userId !== null &&
+    db.prepare("SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL").get(userId) !== undefined;
+  if (userId === null || !live) return fail("Refresh token rejected", { httpStatus: 401 });
+  const rotation = db.transaction((): Rotation => {
     spend(db, refreshToken);
-    db.prepare("DELETE FROM auth_tokens WHERE token = ?").run(accessToken);
-    return issueSession(db, user.id, nowMs);
+    // Only the owner's tokens end here: an access token of another user sent beside the
+    // refresh token stays valid.
+    db.prepare("DELETE FROM auth_tokens WHERE token IN (?, ?) AND user_id = ?").run(
+      accessToken,
+      issued?.access_token ?? accessToken,
+      userId,
+    );
+    const next = issueSession(db, userId, nowMs);
+    const row = {
+      user_id: userId,
+      access_token: next.accessToken,
+      refresh_token: next.refreshToken,
+      rotated_at_ms: nowMs,
+    };
+    db.prepare(
+      `INSERT OR REPLACE INTO refresh_rotations (old_token, user_id, access_token, refresh_token, rotated_at_ms)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(refreshToken, row.user_id, row.access_token, row.refresh_token, row.rotated_at_ms);
+    return row;
   })();
-  return ok(
-    {
-      ...next,
-      expiresAt: Math.floor(nowMs / 1000) + ACCESS_TOKEN_LIFETIME_S,
-      tokenType: "Bearer",
-      user_id: user.id,
-      name: user.fullname,
-      sub: user.username,
-      roles: ["member"],
-    },
-    "Token refreshed",
-  );
+  return refreshAnswer(db, rotation);
 }
 
 /** The "user/..." endpoints of the session: token refresh, log-out and account deletion. */
@@ -133,14 +188,21 @@ export function registerUserRoutes(router: ApiRouter): void {
     return ok(null, "Logged out");
   });
 
-  router.post("user/deleteMyAccount", (request, { db }) => {
+  router.post("user/deleteMyAccount", (request, { db, clock }) => {
+    const nowMs = clock.now();
     const user = request.user();
     if (user === null) return tokenAnswer();
     const tokens = db.prepare("SELECT token FROM auth_tokens WHERE user_id = ?").all(user.id) as {
       token: string;
     }[];
-    for (const row of tokens) revokeAccessToken(db, row.token, user.id);
-    spend(db, demoRefreshToken(user.id));
+    db.transaction(() => {
+      for (const row of tokens) revokeAccessToken(db, row.token, user.id);
+      spend(db, demoRefreshToken(user.id));
+      // The account is gone for everyone; its number may sign up again as a new one.
+      db.prepare(
+        "UPDATE users SET deleted_at = ?, user_mobile_no = NULL, updated_at = ? WHERE id = ?",
+      ).run(formatRowTime(nowMs), formatRowTime(nowMs), user.id);
+    })();
     return ok(null, "Account deleted");
   });
 }
