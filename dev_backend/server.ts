@@ -179,6 +179,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       headers: request.headers,
       entries: body.entries,
       files: body.files,
+      receivedAtMs: clock.now(),
       origin,
       field: (name) => body.entries.find((entry) => entry.name === name)?.value ?? null,
       fieldAll: (name) =>

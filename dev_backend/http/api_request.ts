@@ -30,6 +30,8 @@ export interface ApiRequest {
   readonly headers: IncomingHttpHeaders;
   readonly entries: readonly FormEntry[];
   readonly files: readonly UploadedFile[];
+  /** The back end's clock when the request arrived (epoch ms). */
+  readonly receivedAtMs: number;
   /** The address the caller reached this server at, e.g. "http://127.0.0.1:8787". */
   readonly origin: string;
   /** The first value of a text field, or null. */

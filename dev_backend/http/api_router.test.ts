@@ -22,6 +22,7 @@ function request(path: string): ApiRequest {
     headers: {},
     entries: [],
     files: [],
+    receivedAtMs: 0,
     origin: "http://127.0.0.1:1",
     field: () => null,
     fieldAll: () => [],

@@ -3,13 +3,13 @@ import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import {
-  LIVE_POSTS,
   limitOf,
   listItem,
   type PostRow,
   typeFilter,
   typesOf,
   viewerOf,
+  visiblePosts,
 } from "./post.ts";
 import { idField, photoOf, signedIn } from "./user_profile.ts";
 
@@ -35,7 +35,7 @@ function savedPosts(request: ApiRequest, db: Database, user: AuthUser) {
   const types = typesOf(request);
   const rows = db
     .prepare(
-      `${LIVE_POSTS}${typeFilter(types)}
+      `${visiblePosts(request)}${typeFilter(types)}
          AND p.id IN (SELECT post_id FROM post_saves WHERE user_id = ?)
        ORDER BY (SELECT s.created_at FROM post_saves s WHERE s.user_id = ? AND s.post_id = p.id) DESC,
          p.id DESC`,

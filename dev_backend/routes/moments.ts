@@ -4,7 +4,6 @@ import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import {
   discoverItem,
-  LIVE_POSTS,
   limitOf,
   listItem,
   livePost,
@@ -13,6 +12,7 @@ import {
   typeFilter,
   typesOf,
   viewerOf,
+  visiblePosts,
 } from "./post.ts";
 import { idField, photoOf, signedIn } from "./user_profile.ts";
 
@@ -64,7 +64,7 @@ function following(request: ApiRequest, db: Database, viewerId: number) {
   const hidden = unmarked(viewerId);
   const rows = db
     .prepare(
-      `${LIVE_POSTS} AND p.user_id IN (SELECT following_id FROM follows WHERE follower_id = ?)
+      `${visiblePosts(request)} AND p.user_id IN (SELECT following_id FROM follows WHERE follower_id = ?)
        ${typeFilter(types)}${hidden.sql} ORDER BY p.created_at DESC, p.id DESC`,
     )
     .all(viewerId, ...types, ...hidden.args) as PostRow[];
@@ -86,7 +86,7 @@ function explore(request: ApiRequest, db: Database) {
   const hidden = unmarked(viewer.id);
   const rows = db
     .prepare(
-      `${LIVE_POSTS}${typeFilter(types)}${hidden.sql} ORDER BY p.likes DESC, p.id LIMIT ? OFFSET ?`,
+      `${visiblePosts(request)}${typeFilter(types)}${hidden.sql} ORDER BY p.likes DESC, p.id LIMIT ? OFFSET ?`,
     )
     .all(...types, ...hidden.args, limit + 1, (page - 1) * limit) as PostRow[];
   const topics = db
@@ -144,7 +144,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
     const pattern = containing(keyword);
     const rows = db
       .prepare(
-        `${LIVE_POSTS} AND p.id < ?${typeFilter(types)}${hidden.sql}
+        `${visiblePosts(request)} AND p.id < ?${typeFilter(types)}${hidden.sql}
            AND (p.description LIKE ? ESCAPE '\\' OR p.title LIKE ? ESCAPE '\\'
              OR p.hashtags LIKE ? ESCAPE '\\')
          ORDER BY p.id DESC LIMIT ?`,
@@ -189,7 +189,7 @@ export function registerMomentsRoutes(router: ApiRouter): void {
     const after = idField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
     const rows = db
       .prepare(
-        `${LIVE_POSTS} AND p.user_id = ? AND p.id <> ? AND p.id < ? AND p.post_type IN (1, 3)
+        `${visiblePosts(request)} AND p.user_id = ? AND p.id <> ? AND p.id < ? AND p.post_type IN (1, 3)
          ORDER BY p.id DESC LIMIT ?`,
       )
       .all(post.user_id, post.id, after, limitOf(request, 10)) as PostRow[];

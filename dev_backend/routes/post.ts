@@ -45,12 +45,28 @@ export interface PostRow {
   music_duration: number | null;
 }
 
-/** Every post that is not deleted, with its author and music; add conditions with " AND ...". */
-export const LIVE_POSTS = `SELECT p.*, u.username, u.fullname, u.profile_photo, u.is_verify,
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The Julian day number of the Unix epoch, as SQLite's `julianday` counts. */
+const JULIAN_EPOCH = 2440587.5;
+
+/**
+ * The posts the caller may see, with their authors and music; add conditions with " AND ...".
+ * Deleted posts and the posts of deleted accounts are gone for everyone; a post in review,
+ * rejected or scheduled ahead (on the back end's clock) is seen by its author only. The
+ * caller's id and the time are numbers of the back end's own, written into the text.
+ */
+export function visiblePosts(request: ApiRequest): string {
+  const viewerId = request.user()?.id ?? 0;
+  const julianNow = request.receivedAtMs / DAY_MS + JULIAN_EPOCH;
+  return `SELECT p.*, u.username, u.fullname, u.profile_photo, u.is_verify,
     m.title AS music_title, m.artist AS music_artist, m.sound AS music_sound,
     m.image AS music_image, m.duration AS music_duration
   FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN music m ON m.id = p.sound_id
-  WHERE p.deleted_at IS NULL`;
+  WHERE p.deleted_at IS NULL AND u.deleted_at IS NULL AND (p.user_id = ${Math.trunc(viewerId)}
+    OR (COALESCE(p.audit_status, 1) NOT IN (0, 3) AND NOT EXISTS (
+      SELECT 1 FROM moment_post_fields f
+      WHERE f.post_id = p.id AND julianday(f.scheduled_at) > ${julianNow.toFixed(8)})))`;
+}
 
 /** What the viewer has done: likes, saves and follows of the `AUTHTOKEN` user. */
 export interface Viewer {
@@ -266,11 +282,13 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
   };
 }
 
-/** The post of a `post_id` field that is not deleted, or null. */
+/** The post of a `post_id` field that the caller may see, or null. */
 export function livePost(request: ApiRequest, db: Database): PostRow | null {
   const postId = idField(request, "post_id");
   if (postId === null) return null;
-  return (db.prepare(`${LIVE_POSTS} AND p.id = ?`).get(postId) as PostRow | undefined) ?? null;
+  return (
+    (db.prepare(`${visiblePosts(request)} AND p.id = ?`).get(postId) as PostRow | undefined) ?? null
+  );
 }
 
 type PostAction = (
@@ -404,7 +422,9 @@ export function registerPostRoutes(router: ApiRouter): void {
     const viewer = viewerOf(request, db);
     const marked = viewer.id === null ? "" : NOT_MARKED;
     const rows = db
-      .prepare(`${LIVE_POSTS}${typeFilter(types)}${marked} ORDER BY p.created_at DESC, p.id`)
+      .prepare(
+        `${visiblePosts(request)}${typeFilter(types)}${marked} ORDER BY p.created_at DESC, p.id`,
+      )
       .all(...types, ...(viewer.id === null ? [] : [viewer.id])) as PostRow[];
     const limit = limitOf(request, 20);
     const start = discoverStart(request, discoverCursors, viewer.id, types, rows, limit);
@@ -425,11 +445,11 @@ export function registerPostRoutes(router: ApiRouter): void {
     const after = integerField(request, "last_item_id") ?? Number.MAX_SAFE_INTEGER;
     const filter = ` AND p.user_id = ? AND p.id < ?${typeFilter(types)}`;
     const rows = db
-      .prepare(`${LIVE_POSTS}${filter} ORDER BY p.id DESC LIMIT ?`)
+      .prepare(`${visiblePosts(request)}${filter} ORDER BY p.id DESC LIMIT ?`)
       .all(userId, after, ...types, limitOf(request, 20)) as PostRow[];
     const { total } = db
       .prepare(
-        `SELECT COUNT(*) AS total FROM posts p WHERE p.deleted_at IS NULL AND p.user_id = ?${typeFilter(types)}`,
+        `SELECT COUNT(*) AS total FROM (${visiblePosts(request)} AND p.user_id = ?${typeFilter(types)})`,
       )
       .get(userId, ...types) as { total: number };
     const viewer = viewerOf(request, db);
