@@ -21,9 +21,6 @@ const FIELD_NAMES = [
   ),
 ];
 
-/** Calls that end the caller's session or account go last, so the others run signed in. */
-const ENDS_SESSION = /logOut|deleteMyAccount/;
-
 const HOSTILE_VALUES: readonly [string, string][] = [
   ["a huge integer", "99999999999999999999999"],
   ["a 10 kB digit string", "9".repeat(10_240)],
@@ -41,13 +38,14 @@ let paths: string[];
 
 beforeAll(async () => {
   t = await startTestBackend({ seed: true, generateMedia: false });
-  paths = t.backend.router
-    .paths()
-    .sort((a, b) => Number(ENDS_SESSION.test(a)) - Number(ENDS_SESSION.test(b)));
+  paths = t.backend.router.paths();
 });
 afterAll(() => t.backend.close());
 
 async function send(path: string, body: string): Promise<{ status: number; answer: unknown }> {
+  // Each call signed in afresh, the account back if a call deleted it, so every endpoint
+  // meets the values as a signed-in user's call.
+  t.backend.db.prepare("UPDATE users SET deleted_at = NULL WHERE id = ?").run(DEMO_VIEWER_ID);
   const { accessToken } = issueSession(t.backend.db, DEMO_VIEWER_ID, Date.now());
   const response = await t.post(path, {
     headers: { AUTHTOKEN: accessToken, "content-type": "application/x-www-form-urlencoded" },

@@ -155,7 +155,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerAllSocketHandlers(sockets, context);
   const authUser = db.prepare(
     `SELECT u.id, u.username, u.fullname, t.token FROM auth_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token = ?`,
+     WHERE t.token = ? AND u.deleted_at IS NULL`,
   );
 
   let listeningOrigin = "";

@@ -4,7 +4,8 @@ import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
-import { idField, photoOf, signedIn } from "./user_profile.ts";
+import { visiblePosts } from "./post.ts";
+import { blockedEitherWay, idField, photoOf, signedIn } from "./user_profile.ts";
 
 interface CommentRow {
   id: number;
@@ -68,11 +69,32 @@ function markedBy(
   );
 }
 
-/** A post that exists and was not deleted. */
-function livePost(db: Database, id: number): { user_id: number; can_comment: number } | undefined {
-  return db
-    .prepare("SELECT user_id, can_comment FROM posts WHERE id = ? AND deleted_at IS NULL")
-    .get(id) as { user_id: number; can_comment: number } | undefined;
+/** A post the caller may see (not deleted, not another's in review, ...). */
+function livePost(
+  request: ApiRequest,
+  db: Database,
+  id: number,
+): { user_id: number; can_comment: number } | undefined {
+  return db.prepare(`${visiblePosts(request)} AND p.id = ?`).get(id) as
+    | { user_id: number; can_comment: number }
+    | undefined;
+}
+
+/**
+ * The refusal of a new comment or reply on the post of `postId`: a post the caller cannot see,
+ * one with comments turned off, or one whose author and the caller blocked each other.
+ */
+function commentRefusal(
+  request: ApiRequest,
+  db: Database,
+  user: AuthUser,
+  postId: number,
+): ApiResult | null {
+  const post = livePost(request, db, postId);
+  if (post === undefined) return fail("Post not found");
+  if (post.can_comment !== 1) return fail("Comments are turned off for this post");
+  if (blockedEitherWay(db, user.id, post.user_id)) return fail("You cannot comment on this post");
+  return null;
 }
 
 /** The mentioned ids of a text field: digits only, each once, in order. */
@@ -190,9 +212,8 @@ function insertComment(
 function addComment(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
   const input = idAndText(request, "post_id", "comment");
   if ("ok" in input) return input;
-  const post = livePost(db, input.id);
-  if (post === undefined) return fail("Post not found");
-  if (post.can_comment !== 1) return fail("Comments are turned off for this post");
+  const refused = commentRefusal(request, db, user, input.id);
+  if (refused !== null) return refused;
   const id = insertComment(
     request,
     db,
@@ -213,6 +234,8 @@ function reply(request: ApiRequest, db: Database, user: AuthUser, nowMs: number)
   if ("ok" in input) return input;
   const comment = commentRow(db, input.id);
   if (comment === undefined || comment.parent_id !== null) return fail("Comment not found");
+  const refused = commentRefusal(request, db, user, comment.post_id);
+  if (refused !== null) return refused;
   const replyId = idField(request, "reply_id");
   const answered = replyId === null ? comment : commentRow(db, replyId);
   if (answered === undefined || (replyId !== null && answered.parent_id !== comment.id)) {
@@ -296,7 +319,7 @@ function remove(
   const row = itemOf(request, db, options);
   if ("ok" in row) return row;
   const { id } = row;
-  if (row.user_id !== user.id && livePost(db, row.post_id)?.user_id !== user.id) {
+  if (row.user_id !== user.id && livePost(request, db, row.post_id)?.user_id !== user.id) {
     return fail("You can only delete your own comments");
   }
   db.transaction(() => {
@@ -323,7 +346,7 @@ export function registerCommentRoutes(router: ApiRouter): void {
     signedIn((request, db, user) => {
       const postId = idField(request, "post_id");
       if (postId === null) return fail("post_id is required");
-      if (livePost(db, postId) === undefined) return fail("Post not found");
+      if (livePost(request, db, postId) === undefined) return fail("Post not found");
       const limit = limitOf(request);
       const rows = db
         .prepare(
@@ -341,6 +364,7 @@ export function registerCommentRoutes(router: ApiRouter): void {
       if (commentId === null) return fail("comment_id is required");
       const comment = commentRow(db, commentId);
       if (comment === undefined || comment.parent_id !== null) return fail("Comment not found");
+      if (livePost(request, db, comment.post_id) === undefined) return fail("Post not found");
       const limit = limitOf(request);
       const rows = repliesOf(db, commentId, idField(request, "last_item_id") ?? 0, limit + 1);
       const { rows: shown, ...cursor } = page(rows, limit);

@@ -30,19 +30,36 @@ function profileOf(request: ApiRequest, row: UserRow) {
   };
 }
 
+export const UNDER_AGE_MESSAGE = "You must be at least 18 years old";
+
 /**
- * The avatar's object key: it must lie in the caller's upload folder and be in the store. It is
- * kept as the store's address at the host the caller used, which every answer shows as it is.
+ * A photo's object key (or the store's address of one): it must lie in the caller's upload
+ * folder and be in the store. It is kept as the store's address at the host the caller used,
+ * which every answer shows as it is; anything else (another site, a script URL) is null.
  */
-async function avatarUrl(
+export async function ownUploadUrl(
   request: ApiRequest,
   user: AuthUser,
   context: ApiContext,
-  key: string,
+  photo: string,
 ): Promise<string | null> {
-  if (!key.startsWith(`uploads/u${user.id}/`)) return null;
+  const key = objectKeyOf(photo, context.objectStore.port);
+  if (key === null || key.includes("..") || !key.startsWith(`uploads/u${user.id}/`)) return null;
   if ((await context.objectStore.read(key)) === null) return null;
   return `http://${new URL(request.origin).hostname}:${context.objectStore.port}/${key}`;
+}
+
+/** The key of a bare object key, or of an http address of the object store's port. */
+function objectKeyOf(photo: string, storePort: number): string | null {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(photo)) return photo;
+  try {
+    const url = new URL(photo);
+    if (url.protocol !== "http:" || url.port !== String(storePort) || url.search !== "")
+      return null;
+    return decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -62,13 +79,13 @@ async function updateProfile(
   const birthday = text("birthday");
   if (!isCalendarDate(birthday)) return fail("Invalid birthday");
   if (AgeGate.isBirthdayMissingOrUnder18(birthday, context.clock)) {
-    return fail("You must be at least 18 years old");
+    return fail(UNDER_AGE_MESSAGE);
   }
   const country = text("country");
   if (country === "") return fail("Country is required");
   const language = text("app_language").toLowerCase();
   if (!_languages.has(language)) return fail("Invalid app_language");
-  const photo = await avatarUrl(request, user, context, text("profile_photo"));
+  const photo = await ownUploadUrl(request, user, context, text("profile_photo"));
   if (photo === null) return fail("Invalid profile_photo");
   const region = text("region");
   context.db

@@ -118,11 +118,10 @@ describe("post routes", () => {
   });
 
   test("an author's photo set by the app is shown as given, a seeded one as a media URL", async () => {
-    await call(
-      "user/updateUserDetails",
-      { profile_photo: "https://cdn.test/a.png" },
-      "demo-token-3",
-    );
+    // The address of an upload, as the update of the details keeps it.
+    server.backend.db
+      .prepare("UPDATE users SET profile_photo = ? WHERE id = 3")
+      .run("https://cdn.test/a.png");
     const authors = (await listOf("post/fetchPostsDiscover", { limit: "50" })).map(
       (item) => item.user as { id: number; profile_photo: string },
     );

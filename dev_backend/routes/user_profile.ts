@@ -1,9 +1,11 @@
 import type { Database } from "better-sqlite3";
+import { AgeGate } from "../../src/core/utils/age/age_gate.ts";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
-import type { ApiHandler, ApiRouter } from "../http/api_router.ts";
+import type { ApiContext, ApiHandler, ApiRouter } from "../http/api_router.ts";
 import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
+import { ownUploadUrl, UNDER_AGE_MESSAGE } from "./identity.ts";
 import { tokenAnswer } from "./user.ts";
 
 export interface UserRow {
@@ -47,8 +49,20 @@ export type SignedInHandler = (
   nowMs: number,
 ) => ApiResult;
 
+/** The user of `id`; a deleted account is no user any more. */
 export function userRow(db: Database, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return db.prepare("SELECT * FROM users WHERE id = ? AND deleted_at IS NULL").get(id) as
+    | UserRow
+    | undefined;
+}
+
+/** What a deleted account's profile answers, in the words the app knows a deletion by. */
+export const ACCOUNT_DELETED_MESSAGE = "账号已注销";
+
+function isDeletedAccount(db: Database, id: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM users WHERE id = ? AND deleted_at IS NOT NULL").get(id) !== undefined
+  );
 }
 
 function follows(db: Database, follower: number, following: number): boolean {
@@ -65,6 +79,11 @@ function followStatus(db: Database, viewer: number, user: number): number {
 }
 
 /** Whether `blocker` has blocked `target`. */
+/** Whether either of the two users blocked the other. */
+export function blockedEitherWay(db: Database, one: number, other: number): boolean {
+  return blocked(db, one, other) || blocked(db, other, one);
+}
+
 export function blocked(db: Database, blocker: number, target: number): boolean {
   return (
     db
@@ -179,7 +198,6 @@ const UPDATABLE: Readonly<Record<string, UpdatableField>> = {
   region: { column: "state", read: asText },
   countryCode: { column: "country_code", read: asText },
   city: { column: "city", read: asText },
-  profile_photo: { column: "profile_photo", read: asText },
   app_language: { column: "app_language", read: asText },
   saved_music_ids: { column: "saved_music_ids", read: asText },
   engagelab_rid: { column: "engagelab_rid", read: asText },
@@ -198,13 +216,33 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-function update(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
+/**
+ * The caller's changed details. A photo must be an upload of the caller's own in the object
+ * store (as set identity takes it), and a birthday must make them 18 or older.
+ */
+async function update(request: ApiRequest, context: ApiContext): Promise<ApiResult> {
+  const user = request.user();
+  if (user === null) return tokenAnswer();
+  const { db, clock } = context;
+  const nowMs = clock.now();
   const changes: [string, string | number | null][] = [];
   for (const entry of request.entries) {
+    if (entry.name === "profile_photo") {
+      const photo = await ownUploadUrl(request, user, context, entry.value.trim());
+      if (photo === null) return fail("Invalid profile_photo");
+      changes.push(["profile_photo", photo]);
+      continue;
+    }
     const field = UPDATABLE[entry.name];
     if (field === undefined) continue;
     const read = field.read(entry.value);
     if ("refused" in read) return fail(read.refused);
+    if (
+      entry.name === "birthday" &&
+      AgeGate.isBirthdayMissingOrUnder18(entry.value.trim(), clock)
+    ) {
+      return fail(UNDER_AGE_MESSAGE);
+    }
     changes.push([field.column, read.value]);
   }
   if (changes.length > 0) {
@@ -223,7 +261,7 @@ function suggestions(db: Database, user: AuthUser): UserListRow[] {
   return db
     .prepare(
       `SELECT id, username, fullname, profile_photo FROM users
-       WHERE is_suggested = 1 AND id <> ?
+       WHERE is_suggested = 1 AND id <> ? AND deleted_at IS NULL
          AND id NOT IN (SELECT following_id FROM follows WHERE follower_id = ?)
        ORDER BY id`,
     )
@@ -252,6 +290,7 @@ function follow(
 ): ApiResult {
   const target = otherUserField(request, db, user, "follow");
   if (typeof target !== "number") return target;
+  if (on && blockedEitherWay(db, user.id, target)) return fail("You cannot follow this user");
   if (on) {
     db.prepare(
       "INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",
@@ -291,7 +330,7 @@ function search(request: ApiRequest, db: Database, user: AuthUser): ApiResult {
   const rows = db
     .prepare(
       `SELECT id, username, fullname, profile_photo FROM users
-       WHERE id > ? AND (fullname LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')
+       WHERE id > ? AND deleted_at IS NULL AND (fullname LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')
        ORDER BY id LIMIT ?`,
     )
     .all(after, pattern, pattern, limit > 0 ? Math.min(limit, 100) : 20) as UserListRow[];
@@ -320,10 +359,11 @@ export function registerUserProfileRoutes(router: ApiRouter): void {
       const id = idField(request, "user_id");
       if (id === null) return fail("user_id is required");
       const row = userRow(db, id);
-      return row === undefined ? fail("User not found") : ok(detailsOf(request, db, row, user));
+      if (row !== undefined) return ok(detailsOf(request, db, row, user));
+      return fail(isDeletedAccount(db, id) ? ACCOUNT_DELETED_MESSAGE : "User not found");
     }),
   );
-  router.post("user/updateUserDetails", signedIn(update));
+  router.post("user/updateUserDetails", update);
   router.post(
     "user/getRanking",
     signedIn((request, db, user) => {
