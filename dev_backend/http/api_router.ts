@@ -5,6 +5,7 @@ import type { ObjectStore } from "../object_store/object_store.ts";
 import type { ApiRequest } from "./api_request.ts";
 import { type ApiResult, BadRequest, type Envelope, fail, toEnvelope } from "./api_result.ts";
 import type { AppSite } from "./app_site.ts";
+import { textLimitRefusal } from "./text_limits.ts";
 
 /** What every handler may use besides its request. */
 export interface ApiContext {
@@ -61,6 +62,8 @@ export class ApiRouter {
     if (handler === undefined) {
       return reply(fail(`Endpoint not found: ${request.path}`, { httpStatus: 404 }));
     }
+    const tooLong = textLimitRefusal(request.entries);
+    if (tooLong !== null) return reply(fail(tooLong));
     try {
       return reply(await handler(request, context));
     } catch (error) {

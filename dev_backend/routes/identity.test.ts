@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { FakeClock } from "../../src/framework/clock.ts";
-import type { UploadCredential } from "../object_store/object_store.ts";
 import { demoToken } from "../seed/demo_data.ts";
-import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
+import { startTestBackend, type TestBackend, uploadTestImage } from "../testing/test_backend.ts";
 
 const clock = new FakeClock(Date.UTC(2025, 5, 1, 8));
 let server: TestBackend;
@@ -50,21 +49,8 @@ async function newcomer(): Promise<{ id: number; token: string; phone: string }>
   };
 }
 
-/** Uploads a small JPEG into the caller's folder of the object store; its key. */
-async function uploadAvatar(token: string): Promise<string> {
-  const answer = await call("oss/upload-token", {}, token);
-  const credential = answer.data as unknown as UploadCredential;
-  const key = `${credential.dir}avatar_1.jpg`;
-  const form = new FormData();
-  form.append("key", key);
-  form.append("policy", credential.policy);
-  form.append("OSSAccessKeyId", credential.accessKeyId);
-  form.append("signature", credential.signature);
-  form.append("success_action_status", "200");
-  form.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]), "avatar.jpg");
-  const stored = await fetch(credential.host, { method: "POST", body: form });
-  expect(stored.status).toBe(200);
-  return key;
+function uploadAvatar(token: string): Promise<string> {
+  return uploadTestImage(server.backend, token);
 }
 
 const profileFields = (key: string, changes: Record<string, string> = {}) => ({
