@@ -15,13 +15,36 @@ export const TEXT_LIMITS: ReadonlyMap<string, number> = new Map([
   ["place_title", 200],
 ]);
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+const MARK = /\p{M}/u;
+const JOINER = 0x200d;
 
-/** Whether `text` holds more than `limit` characters; stops counting past the limit. */
+/**
+ * Whether a code point joins the character before it: marks (with the variation selectors),
+ * skin tones, tag characters and the joiner itself.
+ */
+function joinsPrevious(char: string, code: number): boolean {
+  return (
+    code === JOINER ||
+    (code >= 0x1f3fb && code <= 0x1f3ff) ||
+    (code >= 0xe0020 && code <= 0xe007f) ||
+    MARK.test(char)
+  );
+}
+
+/**
+ * Whether `text` holds more than `limit` user-perceived characters, counted in one pass that
+ * stops past the limit (the platform's grapheme segmenter slows down on long texts).
+ */
 function longerThan(text: string, limit: number): boolean {
   if (text.length <= limit) return false;
   let count = 0;
-  for (const _ of graphemes.segment(text)) {
+  let joined = false;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    const joinsBefore = joined || joinsPrevious(char, code);
+    // The character after a joiner belongs to the one before it.
+    joined = code === JOINER;
+    if (joinsBefore) continue;
     count += 1;
     if (count > limit) return true;
   }
