@@ -360,7 +360,10 @@ function keptSecret(dataDir: string | null): string {
   try {
     const kept = readFileSync(file, "utf8").trim();
     if (kept !== "") return kept;
-  } catch {}
+  } catch (error) {
+    // Only a missing file is made anew; a secret that cannot be read must not be replaced.
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, fresh, { mode: 0o600 });
   return fresh;
