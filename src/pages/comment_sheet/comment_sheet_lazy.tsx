@@ -1,4 +1,6 @@
-import { lazy } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
+import { VideoLandscapeSheetHost } from "../../widgets/landscape/video_landscape_sheet_host.tsx";
+import { isFeedCommentSheetRegistered } from "./comment_sheet_open.ts";
 
 /**
  * The comment sheet's view for a landscape side panel, its code loaded on first render. Render
@@ -9,3 +11,22 @@ export const LazyHomeFeedCommentSheet = lazy(() =>
     default: module.HomeFeedCommentSheet,
   })),
 );
+
+/** The comment sheet's side form for the controller under `tag`; nothing while none is registered. */
+export function LandscapeCommentPanel(props: {
+  readonly tag: string;
+  readonly onClose: () => void;
+}): ReactNode {
+  if (!isFeedCommentSheetRegistered(props.tag)) return null;
+  return (
+    <VideoLandscapeSheetHost onClose={props.onClose}>
+      <Suspense fallback={null}>
+        <LazyHomeFeedCommentSheet
+          logicTag={props.tag}
+          useSideLayout={true}
+          onClose={props.onClose}
+        />
+      </Suspense>
+    </VideoLandscapeSheetHost>
+  );
+}

@@ -1,7 +1,9 @@
-import { lazy } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { AppContainer } from "../../app/shell/app_container.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
+import { VideoLandscapeSheetHost } from "../../widgets/landscape/video_landscape_sheet_host.tsx";
+import type { ShareSheetOptions } from "./share_sheet_open.ts";
 
 /**
  * The share sheet inside a landscape side panel, its code and services loaded on first render;
@@ -14,3 +16,17 @@ export const LazyHomeFeedShareSheet = lazy(async () => {
   ]);
   return { default: module.HomeFeedShareSheetPanel };
 });
+
+/** The share sheet's side form with `options`. */
+export function LandscapeSharePanel(props: {
+  readonly options: ShareSheetOptions;
+  readonly onClose: () => void;
+}): ReactNode {
+  return (
+    <VideoLandscapeSheetHost onClose={props.onClose}>
+      <Suspense fallback={null}>
+        <LazyHomeFeedShareSheet {...props.options} onClose={props.onClose} />
+      </Suspense>
+    </VideoLandscapeSheetHost>
+  );
+}

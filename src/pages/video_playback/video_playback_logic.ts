@@ -1,4 +1,7 @@
-import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import {
+  type HomeFeedMentionedUser,
+  HomeFeedPostItem,
+} from "../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
@@ -7,6 +10,14 @@ import type {
   BackgroundAudioMetadata,
 } from "../../core/service/audio/background_audio_host.ts";
 import type { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import {
+  type FeedMusicSameStyleArgs,
+  type FeedPostHud,
+  musicSameStyleArgsOf,
+  normalizeHashtagQuery,
+  resolveFeedPostHud,
+  shouldShowFollowPlus,
+} from "../../core/service/feed/feed_post_hud.ts";
 import type {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -60,6 +71,7 @@ const _kind = HomeFeedKind.videoStream;
 
 /** The texts the page's actions show. */
 export interface VideoPlaybackTexts {
+  readonly homeFeedCaptionDemo: string;
   readonly momentsFeedLikeActionFailed: string;
   readonly mineFollowActionFailed: string;
   readonly momentsDetailPostDeleteFailed: string;
@@ -145,6 +157,12 @@ export interface VideoPlaybackSheets {
     displayName: string | null,
     post: HomeFeedPostItem | null,
   ): Promise<void>;
+  /** A mentioned user's profile. */
+  openMention(user: HomeFeedMentionedUser): Promise<void>;
+  /** The search of a hashtag (the query without its "#"). */
+  openHashtagSearch(query: string): Promise<void>;
+  /** The same-style page of the post's sound. */
+  openMusicSameStyle(args: FeedMusicSameStyleArgs): Promise<void>;
   /** The comment sheet of the post, settling when it has closed. */
   openComments(request: PlaybackCommentsRequest): Promise<void>;
   /** A fresh comment-sheet controller for the landscape panel; false when this page has closed. */
@@ -343,6 +361,19 @@ export class VideoPlaybackLogic
   /** The real post of the index; null while only its id is known. */
   postAt(index: number): HomeFeedPostItem | null {
     return this.state.modelAt(index);
+  }
+
+  /** The caption block's values; an item without its post shows the demo caption. */
+  hudAt(index: number): FeedPostHud {
+    return resolveFeedPostHud(this.postAt(index), {
+      caption: this._o.texts().homeFeedCaptionDemo,
+      authorName: this.state.feedAuthor.value?.displayName ?? null,
+    });
+  }
+
+  /** No "+" on one's own posts; otherwise shown until the author is followed. */
+  shouldShowFollowPlus(index: number): boolean {
+    return shouldShowFollowPlus(this.postAt(index), this.state.currentUserId);
   }
 
   controllerFor(index: number): AppVideoPlayer | null {
@@ -1030,6 +1061,28 @@ export class VideoPlaybackLogic
     const name = post?.author?.displayName ?? author?.displayName ?? null;
     await this.exitLandscapeForNavigation();
     await this.whileCovered(() => this._o.sheets.openProfile(userId, name, post));
+  }
+
+  /** A mentioned user's profile, with this page paused until it returns. */
+  async onMentionTap(user: HomeFeedMentionedUser): Promise<void> {
+    if (this._stopped || (user.id?.trim() ?? "") === "") return;
+    await this.exitLandscapeForNavigation();
+    await this.whileCovered(() => this._o.sheets.openMention(user));
+  }
+
+  /** The hashtag's search; a label of only signs does nothing. */
+  async onHashtagTap(label: string): Promise<void> {
+    const query = normalizeHashtagQuery(label);
+    if (this._stopped || query === "") return;
+    await this.exitLandscapeForNavigation();
+    await this.whileCovered(() => this._o.sheets.openHashtagSearch(query));
+  }
+
+  /** The sound's same-style page; its disc is not shown in landscape. */
+  async onActionMusicTap(index = this.state.currentIndex): Promise<void> {
+    if (this._stopped) return;
+    const args = musicSameStyleArgsOf(this.postAt(index));
+    await this.whileCovered(() => this._o.sheets.openMusicSameStyle(args));
   }
 
   /** Follows the current post's author (there is no unfollow here); the view waits for the server. */

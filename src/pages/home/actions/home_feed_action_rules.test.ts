@@ -1,16 +1,5 @@
 import { describe, expect, test } from "vitest";
-import {
-  HomeFeedPostAuthor,
-  HomeFeedPostItem,
-} from "../../../core/model/feed/home_feed_post_item.ts";
-import { feedPost } from "../testing/feed_posts.ts";
-import {
-  composeCaptionWithHashtagsAndMentions,
-  demoActionCount,
-  demoCountBase,
-  justWatchedPositionMs,
-  shouldShowFollowPlus,
-} from "./home_feed_action_rules.ts";
+import { demoActionCount, demoCountBase, justWatchedPositionMs } from "./home_feed_action_rules.ts";
 
 describe("demoActionCount", () => {
   test.each([
@@ -29,50 +18,6 @@ describe("demoActionCount", () => {
 
   test("ten thousand and more are written in tens of thousands", () => {
     expect(demoActionCount(1, 12_400)).toBe("1.2w");
-  });
-});
-
-describe("composeCaptionWithHashtagsAndMentions", () => {
-  const named = (...names: (string | null)[]) => names.map((fullname) => ({ fullname }));
-  test.each([
-    ["hello #cat", ["cat"], [], "hello #cat"],
-    ["hello #cat", ["cat", "dog"], [], "hello #cat #dog"],
-    ["hi ＃cat", ["#cat"], [], "hi ＃cat"],
-    ["hi ＠Ann", [], named("Ann"), "hi ＠Ann"],
-    ["", ["a", "#a", "  "], named("Bo", "Bo", null, " "), "#a @Bo"],
-    [null, [], [], ""],
-  ] as const)("%o with %o and %o gives %o", (caption, labels, users, expected) => {
-    expect(composeCaptionWithHashtagsAndMentions(caption, labels, users)).toBe(expected);
-  });
-});
-
-describe("shouldShowFollowPlus", () => {
-  const author = (id: string | null, isFollowing: boolean) =>
-    new HomeFeedPostAuthor({ id, isFollowing });
-  test.each([
-    [
-      "one's own post, not followed",
-      feedPost("a").copyWith({ author: author("7", false) }),
-      true,
-      false,
-    ],
-    [
-      "own by user_id without author id",
-      new HomeFeedPostItem({ ...feedPost("a"), userId: "7", author: author(null, false) }),
-      true,
-      false,
-    ],
-    ["no author record", feedPost("a"), true, true],
-    ["someone followed", feedPost("a").copyWith({ author: author("8", true) }), true, false],
-    ["someone not followed", feedPost("a").copyWith({ author: author("8", false) }), true, true],
-    [
-      "own post while nobody is signed in",
-      feedPost("a").copyWith({ author: author("7", false) }),
-      false,
-      true,
-    ],
-  ])("%s", (_, post, signedIn, expected) => {
-    expect(shouldShowFollowPlus(post, signedIn ? " 7 " : null)).toBe(expected);
   });
 });
 

@@ -1,4 +1,3 @@
-import { HashtagLabelsCodec } from "../../../core/model/feed/hashtag_labels_codec.ts";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 
 /** The double-tap heart stays this long after the last double tap. */
@@ -26,57 +25,9 @@ export function clampCommentCount(count: number): number {
   return Math.min(Math.max(0, Math.trunc(count)), maxCommentCount);
 }
 
-/** Whether the trimmed id is the signed-in user's; false while nobody is known. */
-export function isAuthorCurrentUser(authorId: string, currentUserId: string | null): boolean {
-  const me = currentUserId?.trim() ?? "";
-  return me !== "" && authorId.trim() === me;
-}
-
-/** No follow button on one's own posts; otherwise shown until the author is followed. */
-export function shouldShowFollowPlus(
-  post: HomeFeedPostItem | null,
-  currentUserId: string | null,
-): boolean {
-  if (post === null) return true;
-  const authorId = post.resolvedAuthorUserId ?? "";
-  if (authorId !== "" && isAuthorCurrentUser(authorId, currentUserId)) return false;
-  return post.author === null ? true : !post.author.isFollowing;
-}
-
 /** The trimmed id of the post, "" when it has none. */
 export function postKeyOf(post: HomeFeedPostItem | null): string {
   return post?.postId.trim() ?? "";
-}
-
-/**
- * The caption line: the caption, then each tag and mention that the text does not already carry
- * (either width of "#" and "@"), each once.
- */
-export function composeCaptionWithHashtagsAndMentions(
-  caption: string | null,
-  hashtagLabels: readonly string[],
-  mentionedUsers: readonly { readonly fullname: string | null }[],
-): string {
-  const parts: string[] = [];
-  const text = caption?.trim() ?? "";
-  if (text !== "") parts.push(text);
-  const seenTags = new Set<string>();
-  for (const raw of hashtagLabels) {
-    const label = HashtagLabelsCodec.normalizeLabel(raw);
-    if (label === null || label === "" || seenTags.has(label)) continue;
-    seenTags.add(label);
-    const joined = parts.join(" ");
-    if (!joined.includes(`#${label}`) && !joined.includes(`＃${label}`)) parts.push(`#${label}`);
-  }
-  const seenNames = new Set<string>();
-  for (const user of mentionedUsers) {
-    const name = user.fullname?.trim() ?? "";
-    if (name === "" || seenNames.has(name)) continue;
-    seenNames.add(name);
-    const joined = parts.join(" ");
-    if (!joined.includes(`@${name}`) && !joined.includes(`＠${name}`)) parts.push(`@${name}`);
-  }
-  return parts.join(" ");
 }
 
 /**

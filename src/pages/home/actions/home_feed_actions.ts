@@ -3,6 +3,11 @@ import type {
   HomeFeedPostItem,
 } from "../../../core/model/feed/home_feed_post_item.ts";
 import { ApiUserMessage } from "../../../core/remote/api_exception.ts";
+import {
+  isAuthorCurrentUser,
+  musicSameStyleArgsOf,
+  normalizeHashtagQuery,
+} from "../../../core/service/feed/feed_post_hud.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
@@ -10,7 +15,6 @@ import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home
 import {
   clampCommentCount,
   doubleTapHeartMs,
-  isAuthorCurrentUser,
   justWatchedPositionMs,
   optimisticLikeCount,
   postKeyOf,
@@ -24,14 +28,6 @@ import type {
 } from "./home_feed_actions_deps.ts";
 import { runLeavingFeedPush } from "./home_feed_leaving_push.ts";
 import { HomeFeedPostSync } from "./home_feed_post_sync.ts";
-
-/** The hashtag query as the search page takes it: no leading "#" (either width), trimmed. */
-function _normalizeHashtagQuery(tag: string): string {
-  return tag
-    .trim()
-    .replace(/^[#＃]+/u, "")
-    .trim();
-}
 
 /**
  * The actions on a post of the home feed: like (optimistic, reverted on failure), save and
@@ -477,26 +473,15 @@ export class HomeFeedActions {
   }
 
   async onHashtagTap(kind: HomeFeedKind, tag: string): Promise<void> {
-    const query = _normalizeHashtagQuery(tag);
+    const query = normalizeHashtagQuery(tag);
     if (this._h.isClosed || query === "") return;
     await this._runLeavingFeedPush(() => this._o.pages.openHashtagSearch(query), kind);
   }
 
   async onActionMusicTap(kind: HomeFeedKind, index: number): Promise<void> {
     if (this._h.isClosed) return;
-    const post = this._h.postAt(kind, index);
-    const music = post?.music ?? null;
-    const musicId = post?.soundId != null ? String(post.soundId) : music ? String(music.id) : "";
-    await this._runLeavingFeedPush(
-      () =>
-        this._o.pages.openMusicSameStyle({
-          musicId,
-          title: music?.title?.trim() || post?.author?.displayName || "",
-          coverUrl: music?.imageUrl ?? null,
-          soundUrl: music?.soundUrl ?? null,
-        }),
-      kind,
-    );
+    const args = musicSameStyleArgsOf(this._h.postAt(kind, index));
+    await this._runLeavingFeedPush(() => this._o.pages.openMusicSameStyle(args), kind);
   }
 
   /** Whether a caption tap opens the caption layer (else the caption expands in place). */

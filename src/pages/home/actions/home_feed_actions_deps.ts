@@ -1,4 +1,5 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { FeedMusicSameStyleArgs } from "../../../core/service/feed/feed_post_hud.ts";
 import type { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import type {
   MomentsPostLikeService,
@@ -54,13 +55,6 @@ export interface HomeFeedReportArgs {
   readonly postId?: string;
 }
 
-export interface HomeMusicSameStyleArgs {
-  readonly musicId: string;
-  readonly title: string;
-  readonly coverUrl: string | null;
-  readonly soundUrl: string | null;
-}
-
 /** The row chosen in the long press's sheet. */
 export type HomeFeedSheetChoice =
   | { readonly kind: "notInterested" }
@@ -89,7 +83,7 @@ export interface HomeFeedActionPages {
   syncListsAfterPostReport(postId: string): Promise<void>;
   openUserProfile(userId: string, options: UserProfileOpenOptions): Promise<void>;
   openHashtagSearch(query: string): Promise<unknown>;
-  openMusicSameStyle(args: HomeMusicSameStyleArgs): Promise<unknown>;
+  openMusicSameStyle(args: FeedMusicSameStyleArgs): Promise<unknown>;
   /**
    * The caption layer over the feed; settles when it closes, with the route arguments of a
    * video the user picked in it, else null. Null while the layer is not built.

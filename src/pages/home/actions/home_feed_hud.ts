@@ -1,14 +1,13 @@
-import { HashtagLabelsCodec } from "../../../core/model/feed/hashtag_labels_codec.ts";
+import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import {
-  type HomeFeedMentionedUser,
-  HomeFeedPostItem,
-} from "../../../core/model/feed/home_feed_post_item.ts";
-import { nonBlankTrimmed } from "../../../core/model/json_rules/json_rules.ts";
-import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
+  type FeedPostHud,
+  resolveFeedPostHud,
+  shouldShowFollowPlus,
+} from "../../../core/service/feed/feed_post_hud.ts";
 import type { S } from "../../../generated/l10n.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
-import { demoActionCount, demoCountBase, shouldShowFollowPlus } from "./home_feed_action_rules.ts";
+import { demoActionCount, demoCountBase } from "./home_feed_action_rules.ts";
 
 export interface HomeFeedHudHost {
   feed(kind: HomeFeedKind): HomeFeedTabState;
@@ -24,29 +23,11 @@ export class HomeFeedHud {
     private readonly _texts: () => S | null,
   ) {}
 
-  resolveHudCaption(kind: HomeFeedKind, index: number): string | null {
-    const post = this._h.postAt(kind, index);
-    if (post === null) return this._texts()?.homeFeedCaptionDemo ?? null;
-    return post.hudDisplay.caption;
-  }
-
-  /** The author's name; null without one (the display name's "—" stands for none). */
-  resolveHudAuthorName(kind: HomeFeedKind, index: number): string | null {
-    const author = this._h.postAt(kind, index)?.author ?? null;
-    return nonBlankTrimmed(author?.fullname) ?? nonBlankTrimmed(author?.username);
-  }
-
-  resolveHudPublishDate(kind: HomeFeedKind, index: number): string | null {
-    const post = this._h.postAt(kind, index);
-    return post === null ? null : FeedPublishDateFormatter.formatDdMmYyyy(post.createdAt);
-  }
-
-  resolveHudHashtagLabels(kind: HomeFeedKind, index: number): readonly string[] {
-    return HashtagLabelsCodec.splitLabels(this._h.postAt(kind, index)?.hashtags);
-  }
-
-  resolveHudMentionedUsers(kind: HomeFeedKind, index: number): readonly HomeFeedMentionedUser[] {
-    return this._h.postAt(kind, index)?.mentionedUsersForDisplay ?? [];
+  /** The caption block's values; a cell without a post shows the demo caption. */
+  resolveHud(kind: HomeFeedKind, index: number): FeedPostHud {
+    return resolveFeedPostHud(this._h.postAt(kind, index), {
+      caption: this._texts()?.homeFeedCaptionDemo ?? null,
+    });
   }
 
   hudLikeCount(kind: HomeFeedKind, index: number): string {
@@ -77,10 +58,6 @@ export class HomeFeedHud {
 
   shouldShowFollowPlus(kind: HomeFeedKind, index: number): boolean {
     return shouldShowFollowPlus(this._h.postAt(kind, index), this._currentUserId());
-  }
-
-  shouldShowMusicDisc(kind: HomeFeedKind, index: number): boolean {
-    return this._h.postAt(kind, index)?.soundId != null;
   }
 
   private _count(

@@ -157,6 +157,7 @@ export class PlaybackPageRig {
           showFeedbackSuccess: () => void record("feedback"),
         },
         texts: () => ({
+          homeFeedCaptionDemo: "demo caption",
           momentsFeedLikeActionFailed: "like failed",
           mineFollowActionFailed: "follow failed",
           momentsDetailPostDeleteFailed: "delete failed",
@@ -192,6 +193,15 @@ export class PlaybackPageRig {
           },
           openProfile: async (userId) => {
             record(`profile ${userId} playing=${this.playingUrl() !== null}`);
+          },
+          openMention: async (user) => {
+            record(`mention ${user.id} playing=${this.playingUrl() !== null}`);
+          },
+          openHashtagSearch: async (query) => {
+            record(`hashtag ${query} playing=${this.playingUrl() !== null}`);
+          },
+          openMusicSameStyle: async (args) => {
+            record(`music ${args.musicId} playing=${this.playingUrl() !== null}`);
           },
           openShare: async (postId) => void record(`share ${postId}`),
           openPlayback: async (args) => {

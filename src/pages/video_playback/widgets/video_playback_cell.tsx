@@ -2,6 +2,8 @@ import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.t
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { type Clock, useBuilder, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { FeedAvatarFollowBlock } from "../../../widgets/feed/feed_avatar_follow_block.tsx";
+import { FeedBottomInfo, FeedMusicDisc } from "../../../widgets/feed/feed_bottom_info.tsx";
 import { VideoLandscapeWatchButton } from "../../../widgets/landscape/video_landscape_chrome.tsx";
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
@@ -68,6 +70,11 @@ export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
       {chrome ? <Rail logic={logic} index={index} /> : null}
       {chrome && post?.postType === landscapePostType ? (
         <VideoLandscapeWatchButton onTap={() => logic.landscape.enterFeedLandscape(_kind)} />
+      ) : null}
+      {chrome && logic.hudAt(index).showMusicDisc ? (
+        <div className={styles.musicDisc}>
+          <FeedMusicDisc onTap={() => void logic.onActionMusicTap(index)} />
+        </div>
       ) : null}
       {chrome ? <BottomInfo logic={logic} index={index} /> : null}
       {chrome ? <Progress logic={logic} player={player} /> : null}
@@ -165,11 +172,24 @@ function CentralPlayButton(props: {
 function Rail(props: { readonly logic: VideoPlaybackLogic; readonly index: number }) {
   const { logic, index } = props;
   const post = logic.postAt(index);
+  const feedAuthor = useRx(logic.state.feedAuthor);
+  const disc = logic.hudAt(index).showMusicDisc;
   const texts = S.maybeOf() ?? S.current;
   const count = (n: number | undefined) =>
     n === undefined ? "" : HomeFeedPostItem.formatActionCount(n);
   return (
-    <div className={styles.rail} data-testid="playback-rail" data-resolved={post !== null}>
+    <div
+      className={styles.rail}
+      data-testid="playback-rail"
+      data-resolved={post !== null}
+      data-disc={disc}
+    >
+      <FeedAvatarFollowBlock
+        avatarUrl={post?.author?.profilePhotoUrl?.trim() || feedAuthor?.avatarUrl?.trim() || null}
+        showFollow={logic.shouldShowFollowPlus(index)}
+        onAvatarTap={() => void logic.onAuthorTap(index)}
+        onFollowTap={() => void logic.followAuthor(index)}
+      />
       <button
         type="button"
         className={styles.railButton}
@@ -226,51 +246,22 @@ function Rail(props: { readonly logic: VideoPlaybackLogic; readonly index: numbe
   );
 }
 
-/** The author's name (the list's author while the post is unknown) and the caption. */
+/** The caption block of the feed, with the playback page's actions behind its taps. */
 function BottomInfo(props: { readonly logic: VideoPlaybackLogic; readonly index: number }) {
   const { logic, index } = props;
-  const feedAuthor = useRx(logic.state.feedAuthor);
-  const post = logic.postAt(index);
-  const name = post?.author?.displayName ?? feedAuthor?.displayName?.trim() ?? "";
-  const caption = post?.description?.trim() ?? "";
-  const author = post?.author ?? null;
-  const me = logic.state.currentUserId;
-  const canFollow = author !== null && !author.isFollowing && post?.resolvedAuthorUserId !== me;
-  const texts = S.maybeOf() ?? S.current;
+  useRx(logic.state.feedAuthor);
   return (
     <div className={styles.info} data-testid="playback-info">
-      <div className={styles.authorRow}>
-        {name === "" ? null : (
-          <button
-            type="button"
-            className={styles.author}
-            onClick={() => void logic.onAuthorTap(index)}
-            data-testid="playback-author"
-          >
-            @{name}
-          </button>
-        )}
-        {canFollow ? (
-          <button
-            type="button"
-            className={styles.follow}
-            onClick={() => void logic.followAuthor(index)}
-            data-testid="playback-follow"
-          >
-            {texts.mineFollowAction}
-          </button>
-        ) : null}
-      </div>
-      {caption === "" || post === null ? null : (
-        <button
-          type="button"
-          className={styles.caption}
-          onClick={() => void logic.openCaptionExpand(index)}
-          data-testid="playback-caption"
-        >
-          {caption}
-        </button>
-      )}
+      <FeedBottomInfo
+        hud={logic.hudAt(index)}
+        actions={{
+          onAuthorTap: () => void logic.onAuthorTap(index),
+          onHashtagTap: (label) => void logic.onHashtagTap(label),
+          onMentionTap: (user) => void logic.onMentionTap(user),
+          onCaptionExpandTap:
+            logic.postAt(index) === null ? null : () => void logic.openCaptionExpand(index),
+        }}
+      />
     </div>
   );
 }

@@ -129,6 +129,17 @@ export function videoPlaybackSheets(
         popCurrentRouteIfSelf: true,
         justWatchedPost: post,
       }),
+    openMention: (user) =>
+      container.find(UserProfileNavigator).open(user.id ?? "", {
+        displayName: user.fullname,
+        avatarNetworkUrl: user.profilePhoto,
+      }),
+    async openHashtagSearch(query) {
+      await _pushIfBuilt(navigator, "/home/search", { scope: "homeVideoUser", query });
+    },
+    async openMusicSameStyle(args) {
+      await _pushIfBuilt(navigator, "/home/musicSameStyle", args);
+    },
     openShare: (postId, onNotInterested) =>
       showHomeFeedShareSheet(navigator, playbackShareSheetOptions(postId, onNotInterested)),
     async openPlayback(args) {

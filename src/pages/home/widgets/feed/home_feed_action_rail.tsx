@@ -1,4 +1,4 @@
-import { NetworkCachedImage } from "../../../../widgets/image/network_cached_image.tsx";
+import { FeedAvatarFollowBlock } from "../../../../widgets/feed/feed_avatar_follow_block.tsx";
 import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import styles from "./home_feed_action_rail.module.css";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
@@ -19,7 +19,7 @@ export function HomeFeedActionRail(props: {
   const post = env.logic.postAt(kind, index);
   return (
     <div className={styles.rail} data-testid="feed-action-rail">
-      <AvatarFollowBlock
+      <FeedAvatarFollowBlock
         avatarUrl={post?.author?.profilePhotoUrl ?? null}
         showFollow={hud.shouldShowFollowPlus(kind, index)}
         onAvatarTap={() => void actions.onActionAvatarTap(kind, index)}
@@ -73,48 +73,5 @@ function ActionItem(props: {
       <img className={styles.icon} src={`${_icons}/${props.icon}.svg`} alt="" draggable={false} />
       <span className={styles.count}>{props.count}</span>
     </button>
-  );
-}
-
-function AvatarFollowBlock(props: {
-  readonly avatarUrl: string | null;
-  readonly showFollow: boolean;
-  readonly onAvatarTap: () => void;
-  readonly onFollowTap: () => void;
-}) {
-  const url = props.avatarUrl?.trim() ?? "";
-  return (
-    <div className={styles.avatarBlock}>
-      <button
-        type="button"
-        className={styles.avatar}
-        onClick={props.onAvatarTap}
-        data-testid="feed-rail-avatar"
-      >
-        {url === "" ? (
-          <img src="/assets/images/common/img_default_user_avatar.svg" alt="" draggable={false} />
-        ) : (
-          <NetworkCachedImage
-            url={url}
-            width={46}
-            height={46}
-            fit="cover"
-            loadingStyle="assetPlaceholder"
-            decodeWidthOnly={false}
-            avatarFallback={true}
-          />
-        )}
-      </button>
-      {props.showFollow ? (
-        <button
-          type="button"
-          className={styles.follow}
-          onClick={props.onFollowTap}
-          data-testid="feed-rail-follow"
-        >
-          <img src={`${_icons}/home_follow_plus.svg`} alt="" draggable={false} />
-        </button>
-      ) : null}
-    </div>
   );
 }

@@ -3,6 +3,7 @@ import { isPlayableFeedPost } from "../../../../core/service/home_feed/home_feed
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
 import { useBuilder, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
+import { FeedMusicDisc } from "../../../../widgets/feed/feed_bottom_info.tsx";
 import { VideoLandscapeWatchButton } from "../../../../widgets/landscape/video_landscape_chrome.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { ThreeDotsLoadingIndicator } from "../../../../widgets/state/three_dots_loading_indicator.tsx";
@@ -152,19 +153,17 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
 /** The rail, the music disc and the bottom information of the current post. */
 function PostOverlays(props: VideoFeedPageProps) {
   const { env, kind, index } = props;
-  const disc = env.logic.hud.shouldShowMusicDisc(kind, index);
+  const { hud, actions } = env.logic;
+  const disc = hud.resolveHud(kind, index).showMusicDisc;
   return (
     <>
       <div className={styles.rail} data-disc={disc}>
         <HomeFeedActionRail env={env} kind={kind} index={index} />
       </div>
       {disc ? (
-        <button
-          type="button"
-          className={styles.musicDisc}
-          onClick={() => void env.logic.actions.onActionMusicTap(kind, index)}
-          data-testid="feed-music-disc"
-        />
+        <div className={styles.musicDisc}>
+          <FeedMusicDisc onTap={() => void actions.onActionMusicTap(kind, index)} />
+        </div>
       ) : null}
       <div className={styles.bottomInfo}>
         <HomeFeedBottomInfo env={env} kind={kind} index={index} />

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { PostDetailMentionedUserModel } from "../../../../core/model/post/post_detail.ts";
-import { splitCaptionTagsAndMentions } from "./home_feed_bottom_info_rules.ts";
+import { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
+import { splitCaptionTagsAndMentions } from "./feed_bottom_info_rules.ts";
 
 describe("splitCaptionTagsAndMentions", () => {
   const ann = new PostDetailMentionedUserModel({ id: "3", fullname: "Ann" });

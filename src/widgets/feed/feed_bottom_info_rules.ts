@@ -1,8 +1,8 @@
-import type { PostDetailMentionedUserModel } from "../../../../core/model/post/post_detail.ts";
+import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import type {
   MentionBodySegment,
   MentionBodySplitter,
-} from "../../../../widgets/text/expandable_max_lines_text_rules.ts";
+} from "../text/expandable_max_lines_text_rules.ts";
 
 interface _Token {
   readonly text: string;
