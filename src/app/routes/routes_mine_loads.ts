@@ -24,7 +24,8 @@ const _ensureProfileStore = async () => {
 /** The page loaders of `mineRoutes`. */
 export const mineRouteLoads = {
   editBirthday: () => import("../../pages/birthday/mine_edit_birthday_page.tsx"),
-  userProfile: withServiceAreas([contentArea], async () => {
+  // A follow there reaches the feed's posts and the playback pages through the playback area.
+  userProfile: withServiceAreas([contentArea, playbackArea], async () => {
     // The region chip names the region from the catalogue.
     const [page] = await Promise.all([
       import("../../pages/user_profile/mine_user_profile_page.tsx"),

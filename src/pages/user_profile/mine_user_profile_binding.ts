@@ -5,6 +5,7 @@ import { UserBlockService } from "../../core/service/block/user_block_service.ts
 import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
+import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { MineUserProfileLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
@@ -108,6 +109,11 @@ export function createMineUserProfileLogic(
       profiles: find(UserProfileNavigator),
       navigation: _navigation(find(Navigator)),
       syncGridVideoPostToPlayback: gridPostSync(container),
+      syncAuthorFollowState: (userId, isFollowing) => {
+        if (container.isRegistered(VideoPlaybackListSync)) {
+          container.find(VideoPlaybackListSync).syncAuthorFollowState(userId, isFollowing);
+        }
+      },
       countries: () => RegionCatalogue.loaded() ?? [],
       random: Math.random,
       ...overrides,

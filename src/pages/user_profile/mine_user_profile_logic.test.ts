@@ -62,6 +62,35 @@ describe("MineUserProfileLogic", () => {
     r.finish();
   });
 
+  test.each([
+    [0, true, "follow 42"],
+    [1, false, "unfollow 42"],
+  ])(
+    "a follow from status %d reaches the other lists as %s once the server agreed",
+    async (status, following, call) => {
+      const r = peerProfileRig();
+      r.logic.state.followStatus = status;
+      const tap = r.logic.onFollowActionTap();
+      r.follows[0]?.resolve({ success: true, message: null });
+      await tap;
+      expect(r.journal).toContain(call);
+      expect(r.journal.filter((line) => line.startsWith("sync"))).toEqual([
+        `sync follow 42 ${following}`,
+      ]);
+      r.finish();
+    },
+  );
+
+  test("a refused follow tells no other list", async () => {
+    const r = peerProfileRig();
+    r.logic.state.followStatus = 0;
+    const tap = r.logic.onFollowActionTap();
+    r.follows[0]?.resolve({ success: false, message: null });
+    await tap;
+    expect(r.journal.filter((line) => line.startsWith("sync"))).toEqual([]);
+    r.finish();
+  });
+
   test("a second follow tap while the first runs sends nothing", async () => {
     const r = peerProfileRig();
     r.logic.state.followStatus = 0;

@@ -138,6 +138,8 @@ export interface MineUserProfileDeps {
   readonly navigation: MineUserProfileNavigation;
   /** Copies a changed post into the other open lists and playback pages; none until they exist. */
   readonly syncGridVideoPostToPlayback: ((post: HomeFeedPostItem) => void) | null;
+  /** A follow made here reaches the home feed's posts and the open playback pages. */
+  readonly syncAuthorFollowState: (userId: string, isFollowing: boolean) => void;
   /** The region catalogue once loaded (its route starts the load), else empty. */
   readonly countries: () => readonly RegionCountryItem[];
   /** Uniform in [0, 1): where a missing just-watched post is put into the grid. */
@@ -291,6 +293,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     s.followStatus = followStatusAfterAction(before);
     s.syncFollowingFlagFromStatus();
     s.followerCount = followerCountAfter(s.followerCount, followedBefore, s.isFollowing);
+    this._o.syncAuthorFollowState(id, s.isFollowing);
     this._background("_syncPeerLocalCacheAfterFollowAction", this._syncRelationCaches(before));
     this.update([mineUserProfileHeaderPartId]);
   }

@@ -6,6 +6,7 @@ import { S } from "../../generated/l10n.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import styles from "./video_landscape_chrome.module.css";
+import { requestLandscapeFullscreen } from "./video_landscape_layer.tsx";
 import {
   landscapeClock,
   landscapeCount,
@@ -375,10 +376,17 @@ export function VideoLandscapeMorePanel(props: {
   );
 }
 
-/** The pill a portrait page shows over a video to enter landscape. */
+/** The pill a portrait page shows over a video to enter landscape, in the browser's full screen. */
 export function VideoLandscapeWatchButton(props: { readonly onTap: () => void }) {
   return (
-    <button type="button" className={styles.watch} onClick={props.onTap}>
+    <button
+      type="button"
+      className={styles.watch}
+      onClick={() => {
+        requestLandscapeFullscreen();
+        props.onTap();
+      }}
+    >
       <img src={`${_icons}/publish_video/ic_video_landscape_watch.svg`} alt="" />
       {S.current.videoLandscapeWatch}
     </button>

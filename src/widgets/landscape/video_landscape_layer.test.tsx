@@ -1,8 +1,11 @@
 import { act } from "react";
-import { describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
+import { Locale } from "../../generated/intl/locale.ts";
+import { S } from "../../generated/l10n.ts";
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
+import { VideoLandscapeWatchButton } from "./video_landscape_chrome.tsx";
 import { VideoLandscapeLayer } from "./video_landscape_layer.tsx";
 
 const view = viewTestRoot();
@@ -39,5 +42,43 @@ describe("VideoLandscapeLayer", () => {
     await showLayer(false, orientation);
     expect(layer()).toBeNull();
     expect(port.calls.slice(2)).toEqual(["lock portraitUp", "ui edgeToEdge"]);
+  });
+});
+
+describe("full screen from the watch button", () => {
+  beforeAll(async () => {
+    await S.load(new Locale("en"));
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(document.documentElement, "requestFullscreen");
+  });
+
+  test("the tap asks for full screen before its action runs, and the layer locks once it is granted", async () => {
+    const order: string[] = [];
+    let grant = () => {};
+    const request = vi.fn(() => {
+      order.push("requestFullscreen");
+      return new Promise<void>((resolve) => {
+        grant = resolve;
+      });
+    });
+    Object.defineProperty(document.documentElement, "requestFullscreen", {
+      configurable: true,
+      value: request,
+    });
+    await act(async () => {
+      view.render(<VideoLandscapeWatchButton onTap={() => order.push("enter landscape")} />);
+    });
+    view.host.querySelector("button")!.click();
+    // Within the tap itself, where the browser's activation still holds.
+    expect(order).toEqual(["requestFullscreen", "enter landscape"]);
+
+    const port = new FakeScreenOrientation();
+    await showLayer(true, new AppOrientation(port));
+    expect(port.calls).toEqual([]);
+    await act(async () => grant());
+    expect(port.calls).toEqual(["lock landscape", "ui immersiveBottom"]);
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });

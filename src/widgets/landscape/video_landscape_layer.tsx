@@ -5,15 +5,31 @@ import styles from "./video_landscape_layer.module.css";
 /** How the layer shows landscape: the screen turned, or the view rotated in a portrait one. */
 export type LandscapeLayerMode = "locked" | "rotated";
 
-async function _enter(orientation: AppOrientation): Promise<LandscapeLayerMode> {
-  // Phones lock the orientation only in full screen; a refusal leaves rotating the view.
-  try {
-    if (document.fullscreenElement === null) {
-      await document.documentElement.requestFullscreen?.({ navigationUI: "hide" });
-    }
-  } catch {
-    // Full screen refused (no user gesture, an iframe, a desktop policy): rotate instead.
+/** The full-screen request the last tap made, which the layer waits for before it locks. */
+let _fullscreenRequest: Promise<void> | null = null;
+
+/**
+ * Asks the browser for full screen. The browser grants it only within a tap's activation, so
+ * the tap's handler calls this before anything it awaits.
+ */
+export function requestLandscapeFullscreen(): void {
+  if (
+    (document.fullscreenElement ?? null) !== null ||
+    !document.documentElement.requestFullscreen
+  ) {
+    return;
   }
+  _fullscreenRequest = document.documentElement
+    .requestFullscreen({ navigationUI: "hide" })
+    // Full screen refused (an iframe, a desktop policy): the layer rotates its view instead.
+    .catch(() => undefined);
+}
+
+async function _enter(orientation: AppOrientation): Promise<LandscapeLayerMode> {
+  // Phones lock the orientation only in full screen; without it the view is rotated.
+  const request = _fullscreenRequest;
+  _fullscreenRequest = null;
+  await request;
   return (await orientation.lockLandscape()) === "locked" ? "locked" : "rotated";
 }
 

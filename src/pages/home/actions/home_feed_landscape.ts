@@ -41,6 +41,13 @@ export class HomeFeedLandscape {
     return this._exitFeedLandscape(kind);
   }
 
+  /** The system back in landscape: an open panel closes first, else the feed turns upright. */
+  onSystemBack(kind: HomeFeedKind): void {
+    const tab = this._h.feed(kind);
+    if (tab.landscapePanel !== "none") this.closeFeedLandscapePanel(kind);
+    else this.exitFeedLandscape(kind);
+  }
+
   /** After a real page change: a post of another type leaves landscape, else the panel closes. */
   reconcileFeedLandscape(kind: HomeFeedKind): void {
     const tab = this._h.feed(kind);

@@ -103,6 +103,8 @@ export function peerProfileRig(
         confirmBlock: async () => journal.push("confirm") > 0,
       },
       syncGridVideoPostToPlayback: null,
+      syncAuthorFollowState: (id, isFollowing) =>
+        void journal.push(`sync follow ${id} ${isFollowing}`),
       countries: () => [],
       random: () => 0,
     },

@@ -83,6 +83,18 @@ export function HomeVideoFeedView(props: {
     return navigator.addLocalHistoryEntry(() => controls.exitZoomImmersive(kind));
   }, [immersive, navigator, controls, kind]);
 
+  // In landscape the back button closes the panel or turns the feed upright, never leaves the
+  // app; while landscape stays, back is caught again.
+  const landscape = tab.isLandscape;
+  const [landscapeBacks, setLandscapeBacks] = useState(0);
+  useEffect(() => {
+    if (!landscape || landscapeBacks < 0) return;
+    return navigator.addLocalHistoryEntry(() => {
+      logic.landscape.onSystemBack(kind);
+      setLandscapeBacks((count) => count + 1);
+    });
+  }, [landscape, landscapeBacks, navigator, logic, kind]);
+
   let body: ReactNode;
   if (posts.length > 0) {
     body = (
