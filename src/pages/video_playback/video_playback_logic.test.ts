@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import {
+  HomeFeedMentionedUser,
+  HomeFeedPostAuthor,
+  HomeFeedPostItem,
+} from "../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
@@ -451,6 +455,61 @@ describe("the author", () => {
     expect(r.calls).toContain("profile 5 playing=false");
     await r.run(1000);
     expect(r.playingUrl()).toBe(url("p1"));
+  });
+});
+
+describe("the caption block", () => {
+  const tagged = new HomeFeedPostItem({
+    ...feedPost("p1").copyWith({ author: new HomeFeedPostAuthor({ id: "5", fullname: "Bo" }) }),
+    postType: 3,
+    description: "sunset",
+    hashtags: "sea,travel",
+    mentionedUsers: [new HomeFeedMentionedUser({ id: "8", fullname: "Ann" })],
+    createdAt: "2026-03-04T12:00:00Z",
+    soundId: 12,
+  });
+
+  test("shows the post's tags, mentions and date, as the home feed does", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [tagged] })).serve(url("p1"));
+    await r.start();
+    expect(r.logic.hudAt(0)).toMatchObject({
+      authorName: "Bo",
+      captionLine: "sunset #sea #travel @Ann",
+      publishDate: "04-03-2026",
+      showMusicDisc: true,
+    });
+  });
+
+  test.each([
+    ["a hashtag", (l: VideoPlaybackLogic) => l.onHashtagTap("＃travel"), "hashtag travel", true],
+    [
+      "a mention",
+      (l: VideoPlaybackLogic) => l.onMentionTap(tagged.mentionedUsersForDisplay[0]!),
+      "mention 8",
+    ],
+    ["the music disc", (l: VideoPlaybackLogic) => l.onActionMusicTap(0), "music 12"],
+  ])(
+    "%s opens its page from landscape, with the video paused until it returns",
+    async (_, tap, call) => {
+      const r = open(new VideoPlaybackArgs([url("p1")], { posts: [tagged] })).serve(url("p1"));
+      await r.start();
+      if (call !== "music 12") {
+        r.logic.landscape.enterFeedLandscape("videoStream");
+        await r.run(100);
+      }
+      await r.drive(tap(r.logic));
+      expect(r.calls).toContain(`${call} playing=false`);
+      expect(r.logic.state.feed.isLandscape).toBe(false);
+      await r.run(1000);
+      expect(r.playingUrl()).toBe(url("p1"));
+    },
+  );
+
+  test("a hashtag of signs only opens nothing", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [tagged] })).serve(url("p1"));
+    await r.start();
+    await r.drive(r.logic.onHashtagTap(" ＃# "));
+    expect(r.calls.filter((call) => call.startsWith("hashtag"))).toEqual([]);
   });
 });
 

@@ -33,6 +33,7 @@ import type { PostNotInterestedService } from "../../core/service/post/post_not_
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
 import { type Container, Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
@@ -1074,6 +1075,7 @@ export class VideoPlaybackLogic
   async onHashtagTap(label: string): Promise<void> {
     const query = normalizeHashtagQuery(label);
     if (this._stopped || query === "") return;
+    Loggers.info(`VideoPlaybackLogic.onHashtagTap query=${query}`);
     await this.exitLandscapeForNavigation();
     await this.whileCovered(() => this._o.sheets.openHashtagSearch(query));
   }

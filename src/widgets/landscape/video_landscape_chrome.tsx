@@ -69,7 +69,12 @@ export function VideoLandscapeChrome(props: VideoLandscapeChromeProps) {
             <span className={`${styles.glyph} ${styles.back}`} />
           </IconButton>
           <span className={styles.title}>{props.title}</span>
-          <button type="button" className={styles.expand} onClick={props.onExpand}>
+          <button
+            type="button"
+            className={styles.expand}
+            onClick={props.onExpand}
+            data-testid="landscape-expand"
+          >
             {texts.videoLandscapeExpand}
           </button>
           <IconButton label="share" onTap={props.onShare}>
@@ -175,7 +180,12 @@ function AuthorChip(props: {
           onClick={props.onFollowTap}
         />
       )}
-      <button type="button" className={styles.avatar} onClick={props.onAuthorTap}>
+      <button
+        type="button"
+        className={styles.avatar}
+        onClick={props.onAuthorTap}
+        data-testid="landscape-avatar"
+      >
         {url === "" ? (
           <img
             src="/assets/images/common/img_default_user_avatar.svg"
@@ -361,6 +371,8 @@ export function VideoLandscapeMorePanel(props: {
                   key={option.definition}
                   type="button"
                   className={`${styles.chip} ${option === selected ? styles.accent : ""}`}
+                  data-testid="landscape-definition-chip"
+                  data-definition={option.definition}
                   onClick={() => {
                     if (props.options.length >= 2) props.onDefinitionSelected(option.definition);
                   }}

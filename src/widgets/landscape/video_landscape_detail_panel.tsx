@@ -103,6 +103,7 @@ export function VideoLandscapeDetailPanel(props: VideoLandscapeDetailPanelProps)
                   key={index}
                   type="button"
                   className={styles.hashtag}
+                  data-testid="landscape-detail-hashtag"
                   onClick={() => props.onHashtagTap(run.label)}
                 >
                   {run.text}
