@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { DEMO_USERS, DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
@@ -64,6 +64,48 @@ async function swipeUp(page: Page): Promise<void> {
     await page.mouse.move(x, box.y + box.height * (0.75 - step * 0.06));
   }
   await page.mouse.up();
+}
+
+type JsonRecord = Record<string, unknown>;
+
+/**
+ * The playback page of a shared post, its detail answer from the local back end with `patch`
+ * applied to the post: the back end's posts carry no mentions and one definition only.
+ */
+async function openSharedPost(postId: string, patch: (post: JsonRecord) => void): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInWithoutFeed(page);
+  await page.route("**/api/post/fetchPostById", async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data: { post: JsonRecord } };
+    patch(answer.data.post);
+    await route.fulfill({ response, json: answer });
+  });
+  const link = Buffer.from(`REEL_${postId}`, "utf8").toString("base64url");
+  await page.goto(appUrl(`/share/${link}`));
+  await expect
+    .poll(() => page.locator(currentCell).getAttribute("data-post-id"), { timeout: 15_000 })
+    .toBe(postId);
+  return page;
+}
+
+/** The console lines of the page from now on. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+// Ids are positions from 1.
+const mentionedId = "2";
+const mentioned = DEMO_USERS[1]!;
+const sharedPost = "5";
+
+/** A short caption, so the tags and the mention fit its two lines. */
+function withMention(post: JsonRecord): void {
+  post.description = "晚风";
+  post.mentioned_users = [{ id: mentionedId, fullname: mentioned.fullname }];
 }
 
 describe("video playback page", () => {
@@ -229,6 +271,97 @@ describe("video playback page", () => {
     await page.locator(`${currentCell} [data-testid=playback-share]`).click();
     await page.waitForTimeout(800);
     await saveScreenshot(page, "video_playback_share_sheet");
+    await page.context().close();
+  });
+  test("the caption shows the post's hashtags, mention and date; a mention opens the profile and a hashtag its search", async () => {
+    const page = await openSharedPost(sharedPost, withMention);
+    const lines = consoleLines(page);
+    const caption = page.locator(`${currentCell} [data-testid=feed-caption]`);
+    await caption.waitFor();
+    const text = (await caption.textContent()) ?? "";
+    expect(text).toMatch(/^晚风 #\S+/u);
+    expect(text).toContain(`@${mentioned.fullname}`);
+    expect(
+      await page.locator(`${currentCell} [data-testid=feed-publish-date]`).textContent(),
+    ).toMatch(/^\d{2}-\d{2}-\d{4}$/u);
+    await saveScreenshot(page, "video_playback_caption");
+
+    await caption.locator("[role=link]", { hasText: `@${mentioned.fullname}` }).click();
+    const profile = page.locator("[data-testid=user-profile-page]");
+    await profile.waitFor();
+    await expect.poll(() => currentVideoPlays(page)).toBe(false);
+    await page.goBack();
+    await profile.waitFor({ state: "detached" });
+
+    const hashtag = caption.locator("[role=link]", { hasText: "#" }).first();
+    const label = ((await hashtag.textContent()) ?? "").replace(/^#/u, "");
+    await hashtag.click();
+    await expect
+      .poll(() => lines.filter((line) => line.includes(`onHashtagTap query=${label}`)).length)
+      .toBe(1);
+    await page.context().close();
+  });
+
+  test("in landscape the avatar opens the author's profile and a hashtag of the details its search, both leaving landscape", async () => {
+    const page = await openSharedPost(sharedPost, withMention);
+    const lines = consoleLines(page);
+    const landscape = page.locator("[data-testid=playback-landscape]");
+    await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
+    await landscape.waitFor();
+    await page.locator("[data-testid=landscape-avatar]").click();
+    const profile = page.locator("[data-testid=user-profile-page]");
+    await profile.waitFor();
+    expect(await landscape.count()).toBe(0);
+    await page.goBack();
+    await profile.waitFor({ state: "detached" });
+
+    await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
+    await landscape.waitFor();
+    await page.locator("[data-testid=landscape-expand]").click();
+    const hashtag = page.locator("[data-testid=landscape-detail-hashtag]").first();
+    await hashtag.waitFor();
+    await saveScreenshot(page, "video_playback_landscape_detail");
+    const label = ((await hashtag.textContent()) ?? "").replace(/^#/u, "");
+    await hashtag.click();
+    await landscape.waitFor({ state: "detached" });
+    expect(lines.filter((line) => line.includes(`onHashtagTap query=${label}`))).toHaveLength(1);
+    await page.context().close();
+  });
+
+  test("in landscape a quality chip plays the post in that quality", async () => {
+    const page = await openSharedPost(sharedPost, (post) => {
+      const video = String(post.video);
+      post.video_urls = [
+        { definition: "HD", url: video },
+        { definition: "SD", url: `${video}?definition=sd` },
+      ];
+    });
+    await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(request.url()));
+    await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
+    await page.locator("[data-testid=playback-landscape]").waitFor();
+    await page.locator("[data-testid=landscape-chrome] button[aria-label=more]").click();
+    const chip = page.locator("[data-testid=landscape-definition-chip][data-definition=SD]");
+    await chip.waitFor();
+    await saveScreenshot(page, "video_playback_landscape_quality");
+    await chip.click();
+    await expect
+      .poll(() => asked.some((url) => url.includes("definition=sd")), { timeout: 10_000 })
+      .toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [
+              ...document.querySelectorAll<HTMLVideoElement>(
+                "[data-testid=playback-landscape] video",
+              ),
+            ].some((video) => !video.paused && video.currentTime > 0),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await page.context().close();
   });
 });

@@ -486,16 +486,19 @@ describe("the caption block", () => {
       "a mention",
       (l: VideoPlaybackLogic) => l.onMentionTap(tagged.mentionedUsersForDisplay[0]!),
       "mention 8",
+      true,
     ],
-    ["the music disc", (l: VideoPlaybackLogic) => l.onActionMusicTap(0), "music 12"],
+    // Its disc is not shown in landscape.
+    ["the music disc", (l: VideoPlaybackLogic) => l.onActionMusicTap(0), "music 12", false],
   ])(
-    "%s opens its page from landscape, with the video paused until it returns",
-    async (_, tap, call) => {
+    "%s opens its page, leaving landscape first, with the video paused until it returns",
+    async (_, tap, call, fromLandscape) => {
       const r = open(new VideoPlaybackArgs([url("p1")], { posts: [tagged] })).serve(url("p1"));
       await r.start();
-      if (call !== "music 12") {
+      if (fromLandscape) {
         r.logic.landscape.enterFeedLandscape("videoStream");
         await r.run(100);
+        expect(r.logic.state.feed.isLandscape).toBe(true);
       }
       await r.drive(tap(r.logic));
       expect(r.calls).toContain(`${call} playing=false`);
