@@ -135,6 +135,33 @@ describe("landscape side panels on the home feed", () => {
   });
 });
 
+describe("the home feed's full screen", () => {
+  test("is the browser's full screen, and back leaves it on the same post, still in the app", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const postId = await openLandscape(page);
+    const fullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    await expect.poll(fullscreen).toBe(true);
+    await page.goBack();
+    await page.locator("[data-testid=landscape-layer]").waitFor({ state: "detached" });
+    await expect.poll(fullscreen).toBe(false);
+    expect(await page.locator("[data-testid=home-page]").isVisible()).toBe(true);
+    expect(await waitForPlaying(page)).toBe(postId);
+
+    // Back again, after a panel was opened in landscape: the panel closes first.
+    await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
+    await page.locator("[data-testid=landscape-chrome] button[aria-label=more]").click();
+    await page.locator(sideBox).waitFor();
+    await page.goBack();
+    await page.locator(sideBox).waitFor({ state: "detached" });
+    expect(await page.locator("[data-testid=landscape-layer]").count()).toBe(1);
+    await page.goBack();
+    await page.locator("[data-testid=landscape-layer]").waitFor({ state: "detached" });
+    expect(await waitForPlaying(page)).toBe(postId);
+    await context.close();
+  });
+});
+
 describe("landscape side panels on the playback page", () => {
   test("the comments panel lists the post's comments and the share panel its entries", async () => {
     const context = await newPhoneContext(browser);

@@ -182,13 +182,15 @@ describe("video playback page", () => {
     await pages.first().waitFor();
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
     const first = await page.locator(currentCell).getAttribute("data-post-id");
-    // Back closes the layer, and only the layer.
-    await page.locator(`${currentCell} [data-testid=playback-caption]`).click();
+    // Back closes the layer, and only the layer. The caption's first words: its middle may be
+    // a hashtag, whose tap is the hashtag's own.
+    const caption = page.locator(`${currentCell} [data-testid=feed-caption]`);
+    await caption.click({ position: { x: 4, y: 8 } });
     await page.locator("[data-testid=caption-expand-grid]").waitFor();
     await page.goBack();
     await page.locator("[data-testid=caption-expand-layer]").waitFor({ state: "detached" });
     expect(await pages.count()).toBe(1);
-    await page.locator(`${currentCell} [data-testid=playback-caption]`).click();
+    await caption.click({ position: { x: 4, y: 8 } });
     await page.locator("[data-testid=caption-expand-grid]").waitFor();
     await saveScreenshot(page, "video_playback_caption_layer");
     // Dragged up to the top the sheet is the full recommend page.
@@ -294,7 +296,7 @@ describe("video playback page", () => {
     await profile.waitFor({ state: "detached" });
 
     const hashtag = caption.locator("[role=link]", { hasText: "#" }).first();
-    const label = ((await hashtag.textContent()) ?? "").replace(/^#/u, "");
+    const label = ((await hashtag.textContent()) ?? "").trim().replace(/^[#＃]/u, "");
     await hashtag.click();
     await expect
       .poll(() => lines.filter((line) => line.includes(`onHashtagTap query=${label}`)).length)
@@ -321,47 +323,47 @@ describe("video playback page", () => {
     const hashtag = page.locator("[data-testid=landscape-detail-hashtag]").first();
     await hashtag.waitFor();
     await saveScreenshot(page, "video_playback_landscape_detail");
-    const label = ((await hashtag.textContent()) ?? "").replace(/^#/u, "");
+    const label = ((await hashtag.textContent()) ?? "").trim().replace(/^[#＃]/u, "");
     await hashtag.click();
     await landscape.waitFor({ state: "detached" });
-    expect(lines.filter((line) => line.includes(`onHashtagTap query=${label}`))).toHaveLength(1);
+    await expect
+      .poll(() => lines.filter((line) => line.includes(`onHashtagTap query=${label}`)).length)
+      .toBe(1);
     await page.context().close();
   });
 
-  test("in landscape a quality chip plays the post in that quality", async () => {
+  test("in landscape a quality chip shows the post in that quality", async () => {
+    const tagged = (video: string, definition: string) => {
+      const url = new URL(video);
+      url.searchParams.set("definition", definition);
+      return url.href;
+    };
     const page = await openSharedPost(sharedPost, (post) => {
       const video = String(post.video);
-      post.video_urls = [
-        { definition: "HD", url: video },
-        { definition: "SD", url: `${video}?definition=sd` },
-      ];
+      post.video_urls = ["HD", "SD"].map((definition) => ({
+        definition,
+        url: tagged(video, definition),
+      }));
     });
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
-    const asked: string[] = [];
-    page.on("request", (request) => asked.push(request.url()));
     await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
     await page.locator("[data-testid=playback-landscape]").waitFor();
+    const shown = () =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>(
+          "[data-testid=playback-landscape] video",
+        );
+        if (video === null || video.readyState < 2) return "";
+        return new URL(video.currentSrc).searchParams.get("definition") ?? "";
+      });
+    await expect.poll(shown, { timeout: 15_000 }).not.toBe("");
+    const other = (await shown()) === "HD" ? "SD" : "HD";
     await page.locator("[data-testid=landscape-chrome] button[aria-label=more]").click();
-    const chip = page.locator("[data-testid=landscape-definition-chip][data-definition=SD]");
+    const chip = page.locator(`[data-testid=landscape-definition-chip][data-definition=${other}]`);
     await chip.waitFor();
     await saveScreenshot(page, "video_playback_landscape_quality");
     await chip.click();
-    await expect
-      .poll(() => asked.some((url) => url.includes("definition=sd")), { timeout: 10_000 })
-      .toBe(true);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            [
-              ...document.querySelectorAll<HTMLVideoElement>(
-                "[data-testid=playback-landscape] video",
-              ),
-            ].some((video) => !video.paused && video.currentTime > 0),
-          ),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    await expect.poll(shown, { timeout: 15_000 }).toBe(other);
     await page.context().close();
   });
 });

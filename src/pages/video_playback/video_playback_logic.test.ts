@@ -421,7 +421,7 @@ describe("the action sheet", () => {
     const made = r.fakes.sdk.players.length;
     r.actionChoice = { kind: "definition", code: "HD" };
     await r.drive(r.logic.onLongPress());
-    expect(r.calls.filter((call) => call.startsWith("definition"))).toEqual([]);
+    expect(r.fakes.preference).toEqual({ isAuto: true, lockedDefinition: null });
     expect(r.fakes.sdk.players.length).toBe(made);
   });
 
@@ -438,7 +438,7 @@ describe("the action sheet", () => {
     r.actionChoice = { kind: "definition", code: "HD" };
     await r.drive(r.logic.onLongPress());
     await r.run(1000);
-    expect(r.calls).toContain("definition HD");
+    expect(r.fakes.preference).toEqual({ isAuto: false, lockedDefinition: "HD" });
     expect(r.logic.controllerFor(0)).not.toBe(before);
     expect(r.logic.controllerFor(0)?.value.position ?? 0).toBeGreaterThan(1000);
     expect(r.playingUrl()).toBe(url("p1"));

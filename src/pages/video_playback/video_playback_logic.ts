@@ -2,7 +2,6 @@ import {
   type HomeFeedMentionedUser,
   HomeFeedPostItem,
 } from "../../core/model/feed/home_feed_post_item.ts";
-import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type {
@@ -10,6 +9,11 @@ import type {
   BackgroundAudioMetadata,
 } from "../../core/service/audio/background_audio_host.ts";
 import type { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import {
+  clampCommentCount,
+  FeedPostActions,
+  type FeedPostActionsHost,
+} from "../../core/service/feed/feed_post_actions.ts";
 import {
   type FeedMusicSameStyleArgs,
   type FeedPostHud,
@@ -58,10 +62,8 @@ import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
   backgroundAudioHostIdOf,
   canManagePost,
-  clampCommentCount,
   heartIndexAfterRemoval,
   indexAfterRemoval,
-  optimisticLike,
   reindexAfterRemoval,
   VideoPlaybackBuildIds,
 } from "./video_playback_rules.ts";
@@ -133,8 +135,6 @@ export interface VideoPlaybackSheets {
   showMore(canManage: boolean): Promise<VideoPlaybackMoreChoice | null>;
   /** The action sheet: the speeds, the post's definitions (when it has two or more), clear screen. */
   showActions(post: HomeFeedPostItem): Promise<VideoPlaybackActionChoice | null>;
-  /** Stores a definition picked in the sheet as the preference. */
-  applyDefinitionChoice(code: string): void;
   /** Whether the user confirmed the delete. */
   confirmDelete(): Promise<boolean>;
   /** The report page; the reported post id after a sent report, else null. */
@@ -218,10 +218,7 @@ export class VideoPlaybackLogic
   };
   private _accurateAlignIndex: number | null = null;
   private _playbackStopped = false;
-  private _deleteInFlight = false;
-  private readonly _likeInFlightPostIds = new Set<string>();
-  private readonly _saveInFlightPostIds = new Set<string>();
-  private readonly _followInFlightUserIds = new Set<string>();
+  private readonly _posts: FeedPostActions;
   /** One detail request per post id for the page's life. */
   private readonly _postDetailFetches = new Map<string, Promise<MomentsPostDetailResult>>();
   private readonly _resolving = new Map<number, Promise<void>>();
@@ -246,6 +243,16 @@ export class VideoPlaybackLogic
       open: async () => undefined,
     });
     this.landscape = new HomeFeedLandscape(this._landscapeHost());
+    this._posts = new FeedPostActions(this._postActionsHost(), {
+      like: _o.like,
+      save: _o.save,
+      follow: _o.follow,
+      notInterested: _o.notInterested,
+      remove: _o.remove,
+      toast: _o.hud,
+      texts: _o.texts,
+      currentUserId: () => this.state.currentUserId,
+    });
   }
 
   // ---- registry ----
@@ -940,19 +947,10 @@ export class VideoPlaybackLogic
     }
   }
 
-  /** A definition picked in the sheet: stored, then the current video made again at its position. */
+  /** A definition picked in a sheet: stored, then the current video made again at its position. */
   async onPlaybackSheetDefinitionSelected(code: string): Promise<void> {
-    const { feed } = this.state;
-    const index = feed.currentIndex.value;
-    const post = this.postAt(index);
-    if (this._stopped || post === null) return;
-    if (VideoDefinitionOption.menuChips(post.videoUrls).length < 2) return;
-    this._o.sheets.applyDefinitionChoice(code);
-    const player = this.controllerFor(index);
-    if (player?.value.isInitialized === true) {
-      this._playback.savePlaybackCheckpoint(feed, index, player.value.position);
-    }
-    await this._playback.syncPoolForIndex(_kind, index, true, { forceRecreateTarget: true });
+    if (this._stopped) return;
+    await this._playback.onFeedSheetDefinitionSelected(_kind, code);
   }
 
   /** A sent report takes the post out of the home feed and every open playback page. */
@@ -967,43 +965,11 @@ export class VideoPlaybackLogic
 
   // ---- actions ----
 
-  /**
-   * The like of the current post: the view flips at once (the count never below 0), a second
-   * tap waits for the first, the server's count wins and a failure puts the old state back.
-   * An item whose post is not known yet cannot be liked.
-   */
+  /** The like of the post: shown at once, put back when refused. An unknown post cannot be liked. */
   async toggleLike(index = this.state.currentIndex): Promise<void> {
     const post = this.postAt(index);
-    const postId = post?.postId.trim() ?? "";
-    if (this._stopped || post === null || postId === "" || this._likeInFlightPostIds.has(postId)) {
-      return;
-    }
-    this._likeInFlightPostIds.add(postId);
-    const flipped = optimisticLike(post.isLiked, post.likes);
-    this._writePostAt(
-      index,
-      post.copyWith({ isLiked: flipped.liked, likes: flipped.likes }),
-      false,
-    );
-    try {
-      const result = flipped.liked
-        ? await this._o.like.likePost(postId)
-        : await this._o.like.dislikePost(postId);
-      if (this.isClosed) return;
-      const at = this._indexOfPost(postId, index);
-      const now = at < 0 ? null : this.postAt(at);
-      if (now === null) return;
-      if (result.isSuccess) {
-        this._replacePostAt(at, now.copyWith({ likes: result.likes ?? now.likes }));
-      } else {
-        this._writePostAt(at, now.copyWith({ isLiked: post.isLiked, likes: post.likes }), false);
-        this._o.hud.showError(
-          result.errorMessage?.trim() || this._o.texts().momentsFeedLikeActionFailed,
-        );
-      }
-    } finally {
-      this._likeInFlightPostIds.delete(postId);
-    }
+    if (this._stopped || post === null) return;
+    await this._posts.toggleLike(post);
   }
 
   /** A double tap likes (never unlikes) and shows the heart. */
@@ -1022,35 +988,8 @@ export class VideoPlaybackLogic
   /** Save and unsave change the view only when the server has answered. */
   async toggleSave(index = this.state.currentIndex): Promise<void> {
     const post = this.postAt(index);
-    const postId = post?.postId.trim() ?? "";
-    if (this._stopped || post === null || postId === "" || this._saveInFlightPostIds.has(postId)) {
-      return;
-    }
-    this._saveInFlightPostIds.add(postId);
-    try {
-      const result = post.isSaved
-        ? await this._o.save.unSavePost(postId)
-        : await this._o.save.savePost(postId);
-      if (this.isClosed) return;
-      if (!result.isSuccess) {
-        this._o.hud.showError(
-          result.errorMessage?.trim() || this._o.texts().momentsFeedLikeActionFailed,
-        );
-        return;
-      }
-      const at = this._indexOfPost(postId, index);
-      const now = at < 0 ? null : this.postAt(at);
-      if (now === null) return;
-      this._replacePostAt(
-        at,
-        now.copyWith({
-          isSaved: result.isSaved ?? !post.isSaved,
-          saves: result.saves ?? now.saves,
-        }),
-      );
-    } finally {
-      this._saveInFlightPostIds.delete(postId);
-    }
+    if (this._stopped || post === null) return;
+    await this._posts.toggleSave(post);
   }
 
   /** The author's name: their profile, with this page paused until it returns. */
@@ -1087,40 +1026,18 @@ export class VideoPlaybackLogic
     await this.whileCovered(() => this._o.sheets.openMusicSameStyle(args));
   }
 
-  /** Follows the current post's author (there is no unfollow here); the view waits for the server. */
+  /** Follows the post's author (there is no unfollow here); the view waits for the server. */
   async followAuthor(index = this.state.currentIndex): Promise<void> {
     const post = this.postAt(index);
     const userId = post?.resolvedAuthorUserId ?? this.state.feedAuthor.value?.userId?.trim() ?? "";
-    if (this._stopped || userId === "" || this._followInFlightUserIds.has(userId)) return;
-    if (userId === this.state.currentUserId) return;
-    this._followInFlightUserIds.add(userId);
-    try {
-      const result = await this._o.follow.followUser(userId);
-      if (this.isClosed) return;
-      if (!result.success) {
-        this._o.hud.showError(result.message?.trim() || this._o.texts().mineFollowActionFailed);
-        return;
-      }
-      this._o.listSync.syncAuthorFollowState(userId, true);
-    } finally {
-      this._followInFlightUserIds.delete(userId);
-    }
+    if (this._stopped) return;
+    await this._posts.followAuthor(userId);
   }
 
   /** Not interested: the post leaves this page and every other open list. */
   async markCurrentNotInterested(): Promise<void> {
-    const index = this.state.currentIndex;
-    const postId = this.state.postIdAt(index);
-    if (this._stopped || postId === "") return;
-    const result = await this._o.notInterested.markNotInterested(postId);
-    if (this.isClosed) return;
-    if (result.errorMessage !== null) {
-      this._o.hud.showError(
-        result.errorMessage.trim() || this._o.texts().commentNotInterestedActionFailed,
-      );
-      return;
-    }
-    this._o.hud.showFeedbackSuccess();
+    const postId = this.state.postIdAt(this.state.currentIndex);
+    if (this._stopped || !(await this._posts.markNotInterested(postId))) return;
     await this._o.listSync.removePostFromOpenLists(postId, this);
     await this.removePostByIdFromExternal(postId);
   }
@@ -1130,26 +1047,11 @@ export class VideoPlaybackLogic
    * post leaves the profile grids, the home feed and every open playback page, then this one.
    */
   async confirmDeleteCurrent(): Promise<void> {
-    const index = this.state.currentIndex;
-    const postId = this.state.postIdAt(index);
-    if (this._stopped || this._deleteInFlight || postId === "" || !this.canManageCurrentPost()) {
-      return;
-    }
-    this._deleteInFlight = true;
-    try {
-      const result = await this._o.remove.deletePost(postId);
-      if (this.isClosed) return;
-      if (result.errorMessage !== null) {
-        this._o.hud.showError(
-          result.errorMessage.trim() || this._o.texts().momentsDetailPostDeleteFailed,
-        );
-        return;
-      }
-      await this._o.listSync.syncAfterDelete(postId, this.state.source, this);
-      await this.removePostByIdFromExternal(postId);
-    } finally {
-      this._deleteInFlight = false;
-    }
+    const postId = this.state.postIdAt(this.state.currentIndex);
+    if (this._stopped || !this.canManageCurrentPost()) return;
+    if (!(await this._posts.deletePost(postId))) return;
+    await this._o.listSync.syncAfterDelete(postId, this.state.source, this);
+    await this.removePostByIdFromExternal(postId);
   }
 
   /** The comment sheet's new count of the post at the index. */
@@ -1384,6 +1286,28 @@ export class VideoPlaybackLogic
       publishRestoreRunning: false,
     };
     return host;
+  }
+
+  /** A post changed here is written into each of its slots; a settled one reaches the other lists. */
+  private _postActionsHost(): FeedPostActionsHost {
+    const self = this;
+    return {
+      get isClosed() {
+        return self.isClosed;
+      },
+      findPost: (postId) => {
+        const at = self._indexOfPost(postId, self.state.currentIndex);
+        return at < 0 ? null : self.postAt(at);
+      },
+      writePost: (post, settled) => {
+        const id = post.postId.trim();
+        for (let i = 0; i < self.state.length; i += 1) {
+          if (self.state.postIdAt(i) === id) self._writePostAt(i, post, settled);
+        }
+      },
+      syncAuthorFollowState: (userId, following) =>
+        self._o.listSync.syncAuthorFollowState(userId, following),
+    };
   }
 
   private _landscapeHost(): HomeFeedLandscapeHost {

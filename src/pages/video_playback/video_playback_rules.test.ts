@@ -3,10 +3,8 @@ import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../core/model/feed/home
 import { feedPost } from "../home/testing/feed_posts.ts";
 import {
   canManagePost,
-  clampCommentCount,
   heartIndexAfterRemoval,
   indexAfterRemoval,
-  optimisticLike,
   reindexAfterRemoval,
 } from "./video_playback_rules.ts";
 
@@ -53,23 +51,5 @@ describe("edit and delete belong to the post's author", () => {
     ["an item whose post is not known", null, "7", false],
   ])("%s", (_name, post, user, expected) => {
     expect(canManagePost(post, user)).toBe(expected);
-  });
-});
-
-describe("counts", () => {
-  test.each([
-    [-3, 0],
-    [2_000_000_000, 1_073_741_824],
-    [12, 12],
-  ])("comment count %s is stored as %s", (count, stored) => {
-    expect(clampCommentCount(count)).toBe(stored);
-  });
-
-  test.each([
-    [false, 4, true, 5],
-    [true, 4, false, 3],
-    [true, 0, false, 0],
-  ])("a like of liked=%s likes=%s shows liked=%s likes=%s", (liked, likes, next, count) => {
-    expect(optimisticLike(liked, likes)).toEqual({ liked: next, likes: count });
   });
 });

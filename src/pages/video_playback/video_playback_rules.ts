@@ -50,16 +50,3 @@ export function canManagePost(
   const me = currentUserId?.trim() ?? "";
   return post !== null && me !== "" && post.isAuthoredBy(me);
 }
-
-/** A comment count as stored: clamped to 0..2^30. */
-export function clampCommentCount(count: number): number {
-  return Math.min(Math.max(0, Math.trunc(count)), 1073741824);
-}
-
-/**
- * A like's optimistic view: flipped, the count moved by one and never below 0.
- */
-export function optimisticLike(liked: boolean, likes: number): { liked: boolean; likes: number } {
-  const next = !liked;
-  return { liked: next, likes: Math.max(0, likes + (next ? 1 : -1)) };
-}

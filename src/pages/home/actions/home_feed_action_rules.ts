@@ -3,9 +3,6 @@ import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_i
 /** The double-tap heart stays this long after the last double tap. */
 export const doubleTapHeartMs = 650;
 
-/** Comment counts are kept within 0..2^30. */
-export const maxCommentCount = 1_073_741_824;
-
 /** The demo bases of the rail's counts for a cell without a post. */
 export const demoCountBase = { likes: 1132, saves: 431, comments: 4231, shares: 644 } as const;
 
@@ -14,15 +11,6 @@ export function demoActionCount(index: number, base: number): string {
   const value = base + (((index % 7) + 7) % 7) * 11;
   if (value < 10000) return String(value);
   return `${(value / 10000).toFixed(1)}w`;
-}
-
-/** The optimistic like count: one up from a count that is never below 0, or one down to 0 at least. */
-export function optimisticLikeCount(likes: number, liking: boolean): number {
-  return liking ? Math.max(likes, 0) + 1 : Math.max(likes - 1, 0);
-}
-
-export function clampCommentCount(count: number): number {
-  return Math.min(Math.max(0, Math.trunc(count)), maxCommentCount);
 }
 
 /** The trimmed id of the post, "" when it has none. */

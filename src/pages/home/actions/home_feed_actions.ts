@@ -2,23 +2,20 @@ import type {
   HomeFeedMentionedUser,
   HomeFeedPostItem,
 } from "../../../core/model/feed/home_feed_post_item.ts";
-import { ApiUserMessage } from "../../../core/remote/api_exception.ts";
+import {
+  clampCommentCount,
+  FeedPostActions,
+} from "../../../core/service/feed/feed_post_actions.ts";
 import {
   isAuthorCurrentUser,
   musicSameStyleArgsOf,
   normalizeHashtagQuery,
 } from "../../../core/service/feed/feed_post_hud.ts";
-import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home_feed_kind.ts";
-import {
-  clampCommentCount,
-  doubleTapHeartMs,
-  justWatchedPositionMs,
-  optimisticLikeCount,
-  postKeyOf,
-} from "./home_feed_action_rules.ts";
+import { doubleTapHeartMs, justWatchedPositionMs, postKeyOf } from "./home_feed_action_rules.ts";
 import type {
   HomeFeedActionDeps,
   HomeFeedActionsHost,
@@ -36,9 +33,7 @@ import { HomeFeedPostSync } from "./home_feed_post_sync.ts";
  * cache, and handed to the open playback pages.
  */
 export class HomeFeedActions {
-  private readonly _likeInFlightPostIds = new Set<string>();
-  private readonly _saveInFlightPostIds = new Set<string>();
-  private readonly _followInFlightUserIds = new Set<string>();
+  private readonly _posts: FeedPostActions;
 
   /** The hooks other pages' changes reach the feed through. */
   readonly sync: HomeFeedPostSync;
@@ -49,6 +44,17 @@ export class HomeFeedActions {
   ) {
     this.sync = new HomeFeedPostSync(_h, _o, (post) =>
       this._propagatePostSnapshot(post, { syncPlayback: false }),
+    );
+    this._posts = new FeedPostActions(
+      {
+        get isClosed() {
+          return _h.isClosed;
+        },
+        findPost: (postId) => this._findPostById(postId),
+        writePost: (post) => this._propagatePostSnapshot(post),
+        syncAuthorFollowState: (userId, following) => this.syncAuthorFollowState(userId, following),
+      },
+      { ..._o, remove: null },
     );
   }
 
@@ -67,14 +73,14 @@ export class HomeFeedActions {
       Loggers.info(`HomeLogic.onActionLikeTap ${homeFeedKindText(kind)} index=${index}: 无帖子`);
       return;
     }
-    await this._requestPostLikeToggle(kind, index, post.postId, post.isLiked);
+    await this._posts.toggleLike(post);
   }
 
   async onDoubleTapLike(kind: HomeFeedKind, index: number): Promise<void> {
     if (this._h.isClosed) return;
     const post = this._h.postAt(kind, index);
     if (post === null) return;
-    if (!post.isLiked) await this._requestPostLikeToggle(kind, index, post.postId, false);
+    if (!post.isLiked) await this._posts.toggleLike(post);
     if (this._h.isClosed) return;
     const tab = this._h.feed(kind);
     tab.doubleTapHeartIndex.value = index;
@@ -89,54 +95,6 @@ export class HomeFeedActions {
     this._h.notifyFeedCell(kind, index);
   }
 
-  private async _requestPostLikeToggle(
-    kind: HomeFeedKind,
-    index: number,
-    postId: string,
-    likedNow: boolean,
-  ): Promise<void> {
-    const id = postId.trim();
-    const post = this._h.postAt(kind, index);
-    if (id === "" || this._likeInFlightPostIds.has(id) || post === null) return;
-    const oldLikes = post.likes;
-    const liking = !likedNow;
-    const newLikes = optimisticLikeCount(oldLikes, liking);
-    this._likeInFlightPostIds.add(id);
-    this._applyPostLikeResult(kind, index, liking, newLikes, id);
-    const texts = this._o.texts();
-    try {
-      const result = likedNow
-        ? await this._o.like.dislikePost(id)
-        : await this._o.like.likePost(id);
-      if (this._h.isClosed) return;
-      if (result.isSuccess) {
-        this._applyPostLikeResult(kind, index, liking, result.likes ?? newLikes, id);
-      } else {
-        this._applyPostLikeResult(kind, index, likedNow, oldLikes, id);
-        this._o.toast.showError(result.errorMessage?.trim() || texts.momentsFeedLikeActionFailed);
-      }
-    } catch (error) {
-      Loggers.error(`HomeLogic._requestPostLikeToggle: ${describeCaught(error)}`);
-      if (this._h.isClosed) return;
-      this._applyPostLikeResult(kind, index, likedNow, oldLikes, id);
-      this._o.toast.showError(
-        ApiUserMessage.prefer(ApiUserMessage.fromError(error), texts.momentsFeedLikeActionFailed),
-      );
-    } finally {
-      this._likeInFlightPostIds.delete(id);
-    }
-  }
-
-  private _applyPostLikeResult(
-    kind: HomeFeedKind,
-    index: number,
-    liked: boolean,
-    likes: number,
-    postId: string,
-  ): void {
-    this._patchPost(kind, index, postId, (post) => post.copyWith({ isLiked: liked, likes }));
-  }
-
   // ---- save ----
 
   async onActionFavoriteTap(kind: HomeFeedKind, index: number): Promise<void> {
@@ -148,41 +106,7 @@ export class HomeFeedActions {
       );
       return;
     }
-    await this._requestPostSaveToggle(kind, index, post.postId, post.isSaved);
-  }
-
-  private async _requestPostSaveToggle(
-    kind: HomeFeedKind,
-    index: number,
-    postId: string,
-    savedNow: boolean,
-  ): Promise<void> {
-    const id = postId.trim();
-    if (id === "" || this._saveInFlightPostIds.has(id)) return;
-    this._saveInFlightPostIds.add(id);
-    try {
-      const result = savedNow ? await this._o.save.unSavePost(id) : await this._o.save.savePost(id);
-      if (this._h.isClosed) return;
-      if (result.isSuccess) {
-        this._applyPostSaveResult(kind, index, result.isSaved!, result.saves!, id);
-      } else {
-        this._o.toast.showError(
-          result.errorMessage?.trim() || this._o.texts().momentsFeedLikeActionFailed,
-        );
-      }
-    } finally {
-      this._saveInFlightPostIds.delete(id);
-    }
-  }
-
-  private _applyPostSaveResult(
-    kind: HomeFeedKind,
-    index: number,
-    saved: boolean,
-    saves: number,
-    postId: string,
-  ): void {
-    this._patchPost(kind, index, postId, (post) => post.copyWith({ isSaved: saved, saves }));
+    await this._posts.toggleSave(post);
   }
 
   // ---- follow ----
@@ -193,25 +117,11 @@ export class HomeFeedActions {
     const post = this._h.postAt(kind, index);
     if (post?.author == null || post.author.isFollowing) return;
     const userId = post.resolvedAuthorUserId ?? "";
-    if (userId === "" || this._followInFlightUserIds.has(userId)) return;
-    this._followInFlightUserIds.add(userId);
-    let result: Awaited<ReturnType<HomeFeedActionDeps["follow"]["followUser"]>>;
-    try {
-      result = await this._o.follow.followUser(userId);
-    } finally {
-      this._followInFlightUserIds.delete(userId);
-    }
-    if (this._h.isClosed) return;
-    if (result.success) {
+    if (await this._posts.followAuthor(userId)) {
       Loggers.debug(
         `HomeLogic.onActionFollowTap ${homeFeedKindText(kind)} index=${index} user=${userId}`,
       );
-      this.syncAuthorFollowState(userId, true);
-      return;
     }
-    this._o.toast.showError(
-      ApiUserMessage.prefer(result.message, this._o.texts().mineFollowActionFailed),
-    );
   }
 
   /** The follow on every post of the author in the feeds and the cache, then elsewhere. */
@@ -358,17 +268,7 @@ export class HomeFeedActions {
     if (this._h.isClosed) return;
     const tab = this._h.feed(kind);
     const id = postKeyOf(this._h.postAt(kind, tab.currentIndex.value));
-    if (id === "") return;
-    const result = await this._o.notInterested.markNotInterested(id);
-    if (this._h.isClosed) return;
-    if (result.errorMessage === null) {
-      this._o.toast.showFeedbackSuccess();
-      await this._o.pages.syncListsAfterPostReport(id);
-      return;
-    }
-    this._o.toast.showError(
-      result.errorMessage.trim() || this._o.texts().commentNotInterestedActionFailed,
-    );
+    if (await this._posts.markNotInterested(id)) await this._o.pages.syncListsAfterPostReport(id);
   }
 
   async onFeedSheetReportTap(kind: HomeFeedKind): Promise<void> {
@@ -556,23 +456,6 @@ export class HomeFeedActions {
   }
 
   // ---- propagation ----
-
-  /**
-   * Patches the post of the request wherever it stands. The post is looked up by id when the
-   * list moved while the request ran, so a revert is never lost.
-   */
-  private _patchPost(
-    kind: HomeFeedKind,
-    index: number,
-    postId: string,
-    patch: (post: HomeFeedPostItem) => HomeFeedPostItem,
-  ): void {
-    const atIndex = this._h.postAt(kind, index);
-    const base =
-      atIndex !== null && postKeyOf(atIndex) === postId ? atIndex : this._findPostById(postId);
-    if (base === null) return;
-    this._propagatePostSnapshot(patch(base));
-  }
 
   private _findPostById(postId: string): HomeFeedPostItem | null {
     for (const kind of homeFeedKinds) {

@@ -172,7 +172,6 @@ export class PlaybackPageRig {
           },
           confirmDelete: async () => this.confirmDelete,
           showActions: async () => this.actionChoice,
-          applyDefinitionChoice: (code) => void record(`definition ${code}`),
           openReport: async (_index, postId) =>
             this.report === null ? this.reported : this.report(postId),
           openEdit: async () => undefined,

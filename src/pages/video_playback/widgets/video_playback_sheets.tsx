@@ -1,6 +1,5 @@
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
-import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import {
@@ -182,8 +181,6 @@ export function videoPlaybackSheets(
       ];
       return showFeedStyleBottomSheet(navigator, rows);
     },
-    applyDefinitionChoice: (code) =>
-      container.find(VideoDefinitionPreferenceStore).applyMenuSelection(code),
     async confirmDelete() {
       if (!navigator.routes.has(_deleteConfirmRoute))
         navigator.routes.register(_deleteConfirmRoute);
