@@ -184,6 +184,28 @@ describe("side panels", () => {
   });
 });
 
+test("the more panel marks the quality the store holds, again once a pick was applied", () => {
+  const options = ["AUTO", "HD", "SD"].map(
+    (definition) => new VideoDefinitionOption({ definition, url: "" }),
+  );
+  const draw = (preference: { isAuto: boolean; lockedDefinition: string | null }) => {
+    view.render(
+      <VideoLandscapeMorePanel
+        options={options}
+        preference={preference}
+        onNotInterested={() => {}}
+        onReport={() => {}}
+        onDefinitionSelected={() => {}}
+      />,
+    );
+    return [...view.host.querySelectorAll("button")]
+      .filter((b) => b.className.includes("accent"))
+      .map((b) => b.textContent);
+  };
+  expect(draw({ isAuto: true, lockedDefinition: null })).toEqual(["Auto"]);
+  expect(draw({ isAuto: false, lockedDefinition: "SD" })).toEqual(["480P"]);
+});
+
 const _SheetTitle = createToken<string>("SheetTitle");
 
 /** `view` as the page of an app's stack whose container holds the sheet's title. */

@@ -345,8 +345,8 @@ export function VideoLandscapeMorePanel(props: {
   readonly onDefinitionSelected: (code: string) => void;
 }) {
   const texts = S.current;
-  // Read once, when the panel is built, as the quality menu of the portrait feed does.
-  const [selected] = useState(() => landscapeSelectedDefinition(props.options, props.preference));
+  // Read at each draw: the host draws the panel again once a picked quality is applied.
+  const selected = landscapeSelectedDefinition(props.options, props.preference);
   const chipTexts = { auto: texts.videoDefinitionAuto, original: texts.videoDefinitionOriginal };
   return (
     <div className={styles.morePanel}>
