@@ -364,6 +364,20 @@ describe("video playback page", () => {
     await saveScreenshot(page, "video_playback_landscape_quality");
     await chip.click();
     await expect.poll(shown, { timeout: 15_000 }).toBe(other);
+    // The switched video goes on playing.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const video = document.querySelector<HTMLVideoElement>(
+              "[data-testid=playback-landscape] video",
+            );
+            return video !== null && !video.paused;
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await page.locator("video").count()).toBe(1);
     await page.context().close();
   });
 });

@@ -44,6 +44,17 @@ describe("the feed's landscape layer", () => {
     expect(flags(r)).toEqual([true, "speed", true]);
   });
 
+  test("the system back closes an open panel first, then turns the feed upright", async () => {
+    const r = rigWith([3]);
+    r.logic.landscape.enterFeedLandscape(videoStream);
+    r.logic.landscape.openFeedLandscapePanel(videoStream, "more");
+    r.logic.landscape.onSystemBack(videoStream);
+    expect(flags(r)).toEqual([true, "none", true]);
+    r.logic.landscape.onSystemBack(videoStream);
+    await r.frame();
+    expect(flags(r)).toEqual([false, "none", false]);
+  });
+
   test("entering leaves the clear-screen mode and the caption layer's flag", () => {
     const r = rigWith([3]);
     const tab = r.tab(videoStream);

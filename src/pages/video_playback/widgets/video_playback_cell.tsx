@@ -94,6 +94,8 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
   const player = logic.controllerFor(index);
   // Above the caption layer the video shrinks into the room the sheet leaves.
   const shrink = current && captionOpen ? layoutOf(videoBox.height, captionExtent) : null;
+  // Across the screen the landscape layer shows the current player: one view per player.
+  if (current && feed.isLandscape) return <div className={feedStyles.black} />;
   if (player === null) {
     if (current && loadErrorCode !== "") {
       return (
