@@ -332,7 +332,7 @@ describe("video playback page", () => {
     await page.context().close();
   });
 
-  test("in landscape a quality chip shows the post in that quality", async () => {
+  test("in landscape a quality chip switches the playing post to that quality", async () => {
     const tagged = (video: string, definition: string) => {
       const url = new URL(video);
       url.searchParams.set("definition", definition);
