@@ -16,6 +16,11 @@ import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./jso
  * @throws JsonFormatError when the text is not JSON, naming what was expected and the offset.
  */
 export function decodeJson(text: string): JsonValue {
+  return decodeJsonFast(text) ?? decodeJsonFully(text);
+}
+
+/** `decodeJson` by reading every character here: what `decodeJson` gives, only slower. */
+export function decodeJsonFully(text: string): JsonValue {
   return new _Decoder(text).decode();
 }
 
@@ -44,6 +49,118 @@ const _maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 const _tooDeep = `Arrays and objects nested deeper than ${maxJsonDepth} levels`;
 /** Open containers outside the current one when a new one would be one level too deep. */
 const _maxOuter = maxJsonDepth - 1;
+
+/**
+ * `decodeJson` through the built-in parser, or undefined where that parser could lose what the
+ * full decoder keeps: a number written as a real whose value may be whole (`5.0`, `1e2`, a long
+ * fraction), an integer beyond the safe range, `-0`, a key starting with a digit (plain objects
+ * list integer-like keys first), nesting beyond `maxJsonDepth`, or a text that is not JSON. The
+ * scans for such numbers may decline a text that only looks like one inside a string; they never
+ * let one through.
+ */
+export function decodeJsonFast(text: string): JsonValue | undefined {
+  // Without blanks before a colon every member's number follows `":`, which the narrow scan finds
+  // quickly; numbers elsewhere are checked by the wide scan once one of them turns out whole.
+  const blankBeforeColon =
+    text.includes(" :") || text.includes("\n:") || text.includes("\r:") || text.includes("\t:");
+  if ((blankBeforeColon ? _wholeRealAnywhere : _wholeRealMember).test(text)) return undefined;
+  if (_inheritsEnumerable()) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const conversion = new _Conversion();
+  const value = conversion.value(parsed);
+  if (value === undefined) return undefined;
+  if (conversion.wholeOutsideMember && !blankBeforeColon && _wholeRealAnywhere.test(text)) {
+    return undefined;
+  }
+  return value;
+}
+
+/**
+ * A number written with an exponent, with a fraction of zeros only, or with a fraction and 16 or
+ * more digits, which are the numbers whose parsed value may be whole although they were written
+ * as reals: after any character that may stand before a value, and after a member name only.
+ */
+const _wholeReal = String.raw`[ \t\n\r]*-?\d(?:[\d.]*[eE]|\d*\.0+(?!\d)|(?=[\d.]{16})\d*\.)`;
+const _wholeRealAnywhere = new RegExp(`(?:^|[:,[])${_wholeReal}`);
+const _wholeRealMember = new RegExp(`":${_wholeReal}`);
+
+/** Turns what `JSON.parse` gave into the decoder's shapes, arrays in place. */
+class _Conversion {
+  /** A whole number stood in an array or alone, where the member scan does not look. */
+  wholeOutsideMember = false;
+
+  /** The value, or undefined where the shapes could differ from the full decoder's. */
+  value(parsed: unknown): JsonValue | undefined {
+    try {
+      return typeof parsed === "number" ? this._element(parsed) : this._convert(parsed, 0);
+    } catch (error) {
+      if (error === _declined) return undefined;
+      throw error;
+    }
+  }
+
+  private _convert(value: unknown, depth: number): JsonValue {
+    if (typeof value !== "object" || value === null) return value as JsonValue;
+    if (depth >= maxJsonDepth) throw _declined;
+    const inner = depth + 1;
+    if (Array.isArray(value)) {
+      const array = value as unknown[];
+      for (let i = 0; i < array.length; i++) {
+        const element = array[i];
+        if (typeof element === "object" && element !== null)
+          array[i] = this._convert(element, inner);
+        else if (typeof element === "number") array[i] = this._element(element);
+      }
+      return array as JsonArray;
+    }
+    const record = value as Record<string, unknown>;
+    const object: JsonObject = new Map();
+    // Plain objects from the parser inherit nothing enumerable (checked before the parse), so
+    // `for in` lists own keys only; it is the quickest walk over them.
+    for (const key in record) {
+      const c = key.charCodeAt(0);
+      if (c >= _zero && c <= _nine) throw _declined;
+      const member = record[key];
+      object.set(
+        key,
+        typeof member === "object" && member !== null
+          ? this._convert(member, inner)
+          : typeof member === "number"
+            ? _number(member)
+            : (member as JsonValue),
+      );
+    }
+    return object;
+  }
+
+  private _element(value: number): JsonValue {
+    const number = _number(value);
+    if (typeof number === "number") this.wholeOutsideMember = true;
+    return number;
+  }
+}
+
+/** True when some script gave every object an enumerable member, which `for in` would list. */
+function _inheritsEnumerable(): boolean {
+  for (const _ in _empty) return true;
+  return false;
+}
+const _empty = {};
+
+/** Thrown inside a conversion that has to give up. */
+const _declined = Symbol("declined");
+
+/** A parsed number as the full decoder gives it, where the scans left no doubt how it was written. */
+function _number(value: number): JsonValue {
+  if (!Number.isInteger(value)) return jsonReal(value);
+  if (value === 0 ? 1 / value < 0 : !Number.isSafeInteger(value)) throw _declined;
+  return value;
+}
 
 class _Decoder {
   private readonly _text: string;
