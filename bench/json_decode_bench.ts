@@ -1,156 +1,53 @@
 /**
- * Times `decodeJson` against the built-in `JSON.parse` on the same ~1 MB feed-shaped answer and
- * fails (exit code 1) when ours is more than three times slower.
+ * Times, in Chromium, `decodeJson` against the built-in `JSON.parse` in the same page on answers
+ * of a fresh local back end (the home feed's page and a long feed page, a comment list, a
+ * profile), fetched there as the app fetches them; the full decoder alone is timed beside them. Fails (exit code 1) when the decoder's
+ * throughput over all of them is below 0.8x of `JSON.parse`'s.
  *
- * Run: npm run bench
+ * Run: npx tsx bench/json_decode_bench.ts [samples]
  */
-import { decodeJson } from "../src/core/values/json_decoder.ts";
-import { timeAgainstBaseline } from "./bench_timing.ts";
+import { DEMO_VIEWER_ID, demoToken } from "../dev_backend/seed/demo_data.ts";
+import { onVideoHarnessPage, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
-const targetBytes = 1_000_000;
-const warmUpRuns = 30;
-const timedRuns = 60;
-const maxRatio = 3;
+const samples = roundsFromArgs(40);
+const minThroughput = 0.8;
 
-/** A small deterministic generator, so every run times the same text. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+runBench(() =>
+  onVideoHarnessPage("e2e/harness/pages/json_decode.html", async (page, backend) => {
+    const token = demoToken(DEMO_VIEWER_ID);
+    const record = (name: string, path: string, fields: Record<string, string>) =>
+      page.evaluate(
+        ([name, url, token, fields]) =>
+          window.jsonDecodeHarness.record(name!, url as string, token as string, fields as never),
+        [name, `${backend.apiBase}${path}`, token, fields] as const,
+      );
+    await record("feed page", "post/fetchPostsDiscover", { types: "1,3", limit: "20" });
+    await record("long feed", "post/fetchPostsDiscover", { types: "1,2,3", limit: "200" });
+    await record("comments", "post/fetchPostComments", { post_id: "1", limit: "50" });
+    await record("profile", "user/fetchUserDetails", { user_id: String(DEMO_VIEWER_ID) });
 
-const random = seededRandom(20240305);
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
-const int = (below: number): number => Math.floor(random() * below);
-
-const chineseWords = [
-  "今天",
-  "天气",
-  "真好",
-  "一起",
-  "去看",
-  "海边",
-  "日落",
-  "美食",
-  "分享",
-  "推荐",
-  "旅行",
-  "音乐",
-  "生活",
-  "快乐",
-  "周末",
-];
-const englishWords = [
-  "sunset",
-  "beach",
-  "coffee",
-  "weekend",
-  "vibes",
-  "street",
-  "food",
-  "dance",
-  "city",
-  "night",
-  "music",
-  "travel",
-];
-const tags = ["旅行", "美食", "daily", "vlog", "音乐", "funny", "宠物", "fitness", "穿搭"];
-
-function sentence(words: readonly string[], count: number, separator: string): string {
-  return Array.from({ length: count }, () => pick(words)).join(separator);
-}
-
-function user(id: number): Record<string, unknown> {
-  return {
-    id,
-    nickname:
-      random() < 0.5 ? sentence(chineseWords, 2, "") : `${pick(englishWords)}_${int(10_000)}`,
-    avatar: `https://cdn.vexlo.example/avatar/${id}/${int(1e9).toString(16)}.jpg?x-oss-process=image/resize,w_120`,
-    gender: int(3),
-    level: int(60),
-    isVip: random() < 0.2,
-    signature: random() < 0.3 ? null : sentence(chineseWords, 6, ""),
-    followerCount: int(2_000_000),
-  };
-}
-
-function post(id: number): Record<string, unknown> {
-  const hasMusic = random() < 0.6;
-  return {
-    id,
-    userId: 100_000 + int(900_000),
-    type: int(3),
-    title: random() < 0.5 ? sentence(chineseWords, 8, "") : sentence(englishWords, 6, " "),
-    content: `${sentence(chineseWords, 12, "")} ${sentence(englishWords, 5, " ")} \u{1F389}`,
-    coverUrl: `https://cdn.vexlo.example/cover/${id}.webp`,
-    videoUrl: `https://vod.vexlo.example/video/${id}/index.m3u8?auth_key=${int(1e9)}-${int(1e6)}`,
-    duration: Math.round(random() * 60_000) / 1000 + 0.001,
-    width: 1080,
-    height: 1920,
-    ratio: 0.5625,
-    likeCount: int(500_000),
-    commentCount: int(20_000),
-    shareCount: int(5_000),
-    collectCount: int(10_000),
-    isLiked: random() < 0.3,
-    isCollected: random() < 0.1,
-    isFollow: random() < 0.2,
-    createTime: `2024-0${1 + int(9)}-1${int(10)} 0${int(10)}:${10 + int(50)}:${10 + int(50)}`,
-    location:
-      random() < 0.5
-        ? null
-        : { name: sentence(chineseWords, 3, ""), lat: 31.2 + random(), lng: 121.4 + random() },
-    tags: Array.from({ length: int(4) }, () => pick(tags)),
-    images: Array.from(
-      { length: int(3) },
-      (_, i) => `https://cdn.vexlo.example/img/${id}_${i}.jpg`,
-    ),
-    user: user(100_000 + int(900_000)),
-    music: hasMusic
-      ? {
-          id: int(100_000),
-          name: sentence(chineseWords, 3, ""),
-          author: pick(englishWords),
-          url: `https://cdn.vexlo.example/music/${int(1e6)}.mp3`,
-          duration: Math.round(random() * 200_000) / 1000 + 0.5,
-        }
-      : null,
-    extra: null,
-  };
-}
-
-function feedAnswer(): string {
-  const list: Record<string, unknown>[] = [];
-  const envelope = {
-    status: 200,
-    message: "success",
-    data: { list, page: 1, pageSize: 0, hasMore: true },
-  };
-  let id = 7_000_000_000_000;
-  while (JSON.stringify(envelope).length < targetBytes) {
-    for (let i = 0; i < 50; i++) list.push(post(id++));
-    envelope.data.pageSize = list.length;
-  }
-  return JSON.stringify(envelope);
-}
-
-const text = feedAnswer();
-const {
-  subjectMs: oursMedian,
-  baselineMs: builtInMedian,
-  ratio,
-} = timeAgainstBaseline(
-  () => decodeJson(text),
-  () => JSON.parse(text),
-  { warmUpRuns, timedRuns },
+    let decodeTotal = 0;
+    let fullTotal = 0;
+    let parseTotal = 0;
+    for (const name of ["feed page", "long feed", "comments", "profile"]) {
+      const timing = await page.evaluate(
+        ([name, samples]) => window.jsonDecodeHarness.time(name as string, samples as number),
+        [name, samples] as const,
+      );
+      decodeTotal += timing.decodeMs;
+      fullTotal += timing.fullMs;
+      parseTotal += timing.parseMs;
+      console.log(
+        `${name.padEnd(9)} ${String(timing.characters).padStart(7)} chars: decodeJson ${(timing.decodeMs * 1000).toFixed(1)} µs, full decoder ${(timing.fullMs * 1000).toFixed(1)} µs, JSON.parse ${(timing.parseMs * 1000).toFixed(1)} µs, throughput ${(timing.parseMs / timing.decodeMs).toFixed(2)}x (full decoder ${(timing.parseMs / timing.fullMs).toFixed(2)}x)`,
+      );
+    }
+    const throughput = parseTotal / decodeTotal;
+    console.log(
+      `all answers: decodeJson at ${throughput.toFixed(2)}x the throughput of JSON.parse (goal >= ${minThroughput}x), the full decoder alone at ${(parseTotal / fullTotal).toFixed(2)}x, ${samples} samples each`,
+    );
+    if (throughput < minThroughput) {
+      console.error(`decodeJson is below ${minThroughput}x the throughput of JSON.parse`);
+      process.exitCode = 1;
+    }
+  }),
 );
-console.log(`text: ${(text.length / 1e6).toFixed(2)} M characters, ${timedRuns} runs each`);
-console.log(`decodeJson  median ${oursMedian.toFixed(2)} ms`);
-console.log(`JSON.parse  median ${builtInMedian.toFixed(2)} ms`);
-console.log(`ratio ${ratio.toFixed(2)} (limit ${maxRatio})`);
-if (ratio > maxRatio) {
-  console.error(`decodeJson is more than ${maxRatio}x slower than JSON.parse`);
-  process.exit(1);
-}
