@@ -28,7 +28,9 @@ declare global {
 const texts = new Map<string, string>();
 let sink: unknown;
 
+/** How many calls take a few milliseconds, once the first calls have been compiled. */
 function repetitionsFor(run: () => unknown): number {
+  for (let i = 0; i < 200; i++) sink = run();
   for (let repetitions = 1; ; repetitions *= 2) {
     const start = performance.now();
     for (let i = 0; i < repetitions; i++) sink = run();

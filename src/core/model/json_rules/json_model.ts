@@ -112,19 +112,24 @@ export function Model<T extends FieldTable>(
   fields: T,
   base: abstract new () => object = Object,
 ): ModelClass<T> {
-  const names = Object.keys(fields);
+  const { names, empties, secrets } = _compiled(fields);
   const concrete = base as new () => object;
   class JsonModel extends concrete {
     static readonly fields = fields;
 
-    constructor(given: Readonly<Record<string, unknown>>) {
+    constructor(given: Readonly<Record<string, unknown>> | _ReadValues) {
       super();
-      for (const name of names) {
-        const field = fields[name]!;
-        let value = given[name];
-        if (value === undefined) value = field.empty;
+      const read = given instanceof _ReadValues ? given.values : null;
+      // Plain stores in the table's order give every record of a class one hidden class, where
+      // a property definition per field would be a slow call each.
+      const record = this as Record<string, unknown>;
+      for (let i = 0; i < names.length; i++) {
+        const name = names[i]!;
+        let value = read === null ? (given as Readonly<Record<string, unknown>>)[name] : read[i];
+        if (value === undefined) value = empties[i];
         if (Array.isArray(value) && !Object.isFrozen(value)) value = Object.freeze([...value]);
-        Object.defineProperty(this, name, { value, enumerable: field.secret !== true });
+        if (secrets[i]) Object.defineProperty(this, name, { value, enumerable: false });
+        else record[name] = value;
       }
       Object.freeze(this);
     }
@@ -148,8 +153,10 @@ export function readModel<K extends ModelType>(
   json: JsonObject,
   ...context: _ContextArgument<K["fields"]>
 ): InstanceType<K> {
-  const values = readFields(model.fields, json, ...(context as _ContextArgument<FieldTable>));
-  return new model(values as never) as InstanceType<K>;
+  const { reads } = _compiled(model.fields);
+  const values: unknown[] = new Array(reads.length);
+  for (let i = 0; i < reads.length; i++) values[i] = reads[i]!(json, context[0] as never);
+  return new model(new _ReadValues(values) as never) as InstanceType<K>;
 }
 
 /**
@@ -161,9 +168,40 @@ export function readFields<T extends FieldTable>(
   json: JsonObject,
   ...context: _ContextArgument<T>
 ): ModelValues<T> {
+  const { names, reads } = _compiled(fields);
   const values: Record<string, unknown> = {};
-  for (const name in fields) values[name] = fields[name]!.read(json, context[0] as never);
+  for (let i = 0; i < reads.length; i++) values[names[i]!] = reads[i]!(json, context[0] as never);
   return values as ModelValues<T>;
+}
+
+/** A table taken apart once into arrays in its order, so reading a record walks no table. */
+interface _CompiledTable {
+  readonly names: readonly string[];
+  readonly reads: readonly ((json: JsonObject, context: never) => unknown)[];
+  readonly empties: readonly unknown[];
+  readonly secrets: readonly boolean[];
+}
+
+const _compiledTables = new WeakMap<FieldTable, _CompiledTable>();
+
+function _compiled(fields: FieldTable): _CompiledTable {
+  let compiled = _compiledTables.get(fields);
+  if (compiled === undefined) {
+    const list = Object.keys(fields).map((name) => [name, fields[name]!] as const);
+    compiled = {
+      names: list.map(([name]) => name),
+      reads: list.map(([, field]) => field.read),
+      empties: list.map(([, field]) => field.empty),
+      secrets: list.map(([, field]) => field.secret === true),
+    };
+    _compiledTables.set(fields, compiled);
+  }
+  return compiled;
+}
+
+/** Values `readModel` read, in the table's order, handed to the constructor as they are. */
+class _ReadValues {
+  constructor(readonly values: readonly unknown[]) {}
 }
 
 /** `readModel` for any value: null when it is not an object. */
@@ -293,10 +331,9 @@ export function ruleField<V, O extends Omit<RuleOptions<V, never>, "rule"> = Rec
   write?: (value: V) => JsonValue,
 ): _RuleField<V, O> {
   const orElse = options.orElse ?? null;
-  const readAt = _reader(keys, read);
   const storedKey = options.stored === false ? undefined : (options.stored ?? _firstKey(keys));
   const field: FieldWithEmpty<V | null> = {
-    read: (json) => readAt(json) ?? orElse,
+    read: _reader(keys, read, orElse),
     empty: orElse,
     storedKey,
     write: write === undefined ? undefined : (value) => (value === null ? null : write(value)),
@@ -308,14 +345,16 @@ export function ruleField<V, O extends Omit<RuleOptions<V, never>, "rule"> = Rec
 function _reader<V>(
   keys: FieldKeys,
   read: (value: JsonInput) => V | null,
+  orElse: V | null,
 ): (json: JsonObject) => V | null {
-  if (typeof keys === "string") return (json) => read(json.get(keys));
+  // One closure per field between the table and the rule: reads are most of a model's cost.
+  if (typeof keys === "string") return (json) => read(json.get(keys)) ?? orElse;
   if ("raw" in keys) {
     const list = (keys as RawKeys).raw;
-    return (json) => read(firstPresent(json, list));
+    return (json) => read(firstPresent(json, list)) ?? orElse;
   }
   const list = keys as readonly string[];
-  return (json) => fallback(json, list, read);
+  return (json) => fallback(json, list, read) ?? orElse;
 }
 
 function _firstKey(keys: FieldKeys): string {
