@@ -4,11 +4,13 @@
  * prepare and play. The same demo MP4s come once from the device cache and once from a local
  * back end over the loopback network, in the same run. The cached copies were downloaded before
  * the page was loaded again, as in a later session, into a cache whose index is as large as one
- * in use. Prints both medians and their ratio.
+ * in use. Prints both medians, their ratio, when each was resolved and prepared, and the goal: the
+ * cache's first frame at most half the network's.
  *
  * Run: npx tsx bench/video_cache_first_frame_bench.ts [rounds]
  */
 import { demoMediaCount, demoMediaFile } from "../dev_backend/seed/media_catalogue.ts";
+import { median } from "./bench_timing.ts";
 import {
   alternateTrials,
   onVideoHarnessPage,
@@ -44,6 +46,11 @@ runBench(() =>
     // The same file both ways. The cached post is asked for under a newly signed URL; the
     // network trial has a post id and query of its own, so neither the device's cache nor the
     // browser's serves it.
+    // Where the time goes: the source's resolution, then the player's prepare, then play.
+    const phases = {
+      "device cache": { resolved: [] as number[], prepared: [] as number[] },
+      "loopback network": { resolved: [] as number[], prepared: [] as number[] },
+    };
     const {
       firstMs: cachedMs,
       secondMs: networkMs,
@@ -52,13 +59,17 @@ runBench(() =>
       rounds,
       async (round) => {
         const url = `${fileOf(round)}?bench=${run}-${round}-signed`;
-        const { src, ms } = await time(url, cachedPost(round));
+        const { src, ms, resolvedMs, preparedMs } = await time(url, cachedPost(round));
+        phases["device cache"].resolved.push(resolvedMs);
+        phases["device cache"].prepared.push(preparedMs);
         if (!src.startsWith("blob:")) throw new Error(`not served from the cache: ${src}`);
         return ms;
       },
       async (round) => {
         const url = `${fileOf(round)}?bench=${run}-${round}-net`;
-        const { src, ms } = await time(url, `bench_net_${run}_${round}`);
+        const { src, ms, resolvedMs, preparedMs } = await time(url, `bench_net_${run}_${round}`);
+        phases["loopback network"].resolved.push(resolvedMs);
+        phases["loopback network"].prepared.push(preparedMs);
         if (src !== url) throw new Error(`not served from the network: ${src}`);
         return ms;
       },
@@ -68,5 +79,14 @@ runBench(() =>
     console.log(`loopback network: source asked -> first frame: median ${networkMs.toFixed(1)} ms`);
     console.log(`ratio network / cache: ${(networkMs / Math.max(cachedMs, 0.001)).toFixed(2)}x`);
     console.log(`network less cache, median within a round: ${pairedGainMs.toFixed(1)} ms`);
+    for (const [kind, { resolved, prepared }] of Object.entries(phases)) {
+      console.log(
+        `${kind}: source resolved at ${median(resolved).toFixed(1)} ms, prepared at ${median(prepared).toFixed(1)} ms`,
+      );
+    }
+    const goalMs = networkMs / 2;
+    console.log(
+      `goal: device cache <= half the network's (${goalMs.toFixed(1)} ms): ${cachedMs <= goalMs ? "met" : "not met"}`,
+    );
   }),
 );

@@ -148,11 +148,16 @@ const harness = {
    * Times a post from the moment its source is asked for to its first presented frame: source
    * resolution (the device cache or the network), a new player, prepare and play.
    */
-  async timeFirstFrame(url: string, postId: string): Promise<{ src: string; ms: number }> {
+  async timeFirstFrame(
+    url: string,
+    postId: string,
+  ): Promise<{ src: string; ms: number; resolvedMs: number; preparedMs: number }> {
     await closePlayer();
     const start = performance.now();
     const src = await resolver.resolvePlayableSource(url, postId, "HD");
+    const resolvedMs = performance.now() - start;
     const opened = await openPrepared(src);
+    const preparedMs = performance.now() - start;
     // The player's element, which its view host shows on the stage.
     const video = document.querySelector<HTMLVideoElement>("#stage video");
     if (video === null) throw new Error("no video element");
@@ -162,7 +167,7 @@ const harness = {
     await opened.play();
     const ms = (await presented) - start;
     await opened.pause();
-    return { src, ms };
+    return { src, ms, resolvedMs, preparedMs };
   },
   entry: (postId: string) => {
     const entry = cache.entries.get(`${postId}_HD`);
