@@ -34,11 +34,11 @@ runBench(() =>
         ([name, samples]) => window.jsonDecodeHarness.time(name as string, samples as number),
         [name, samples] as const,
       );
-      decodeTotal += timing.decodeMs;
-      fullTotal += timing.fullMs;
-      parseTotal += timing.parseMs;
+      decodeTotal += timing.decodeUs;
+      fullTotal += timing.fullUs;
+      parseTotal += timing.parseUs;
       console.log(
-        `${name.padEnd(9)} ${String(timing.characters).padStart(7)} chars: decodeJson ${(timing.decodeMs * 1000).toFixed(1)} µs, full decoder ${(timing.fullMs * 1000).toFixed(1)} µs, JSON.parse ${(timing.parseMs * 1000).toFixed(1)} µs, throughput ${(timing.parseMs / timing.decodeMs).toFixed(2)}x (full decoder ${(timing.parseMs / timing.fullMs).toFixed(2)}x)`,
+        `${name.padEnd(9)} ${String(timing.characters).padStart(7)} chars: decodeJson ${timing.decodeUs.toFixed(1)} µs, full decoder ${timing.fullUs.toFixed(1)} µs, JSON.parse ${timing.parseUs.toFixed(1)} µs, throughput ${(timing.parseUs / timing.decodeUs).toFixed(2)}x (full decoder ${(timing.parseUs / timing.fullUs).toFixed(2)}x)`,
       );
     }
     const throughput = parseTotal / decodeTotal;

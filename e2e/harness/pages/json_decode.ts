@@ -1,20 +1,21 @@
 import { decodeJson, decodeJsonFully } from "../../../src/core/values/json_decoder.ts";
+import { timeInTurns } from "./timing_in_page.ts";
 
 export interface JsonDecodeTiming {
   readonly characters: number;
-  /** Median milliseconds of one decode. */
-  readonly decodeMs: number;
+  /** Median microseconds of one decode. */
+  readonly decodeUs: number;
   /** The same through the full decoder alone, as before the built-in parser's way. */
-  readonly fullMs: number;
-  readonly parseMs: number;
+  readonly fullUs: number;
+  readonly parseUs: number;
 }
 
 export interface JsonDecodeHarness {
   /** Fetches an API answer the way the app does and keeps its text under `name`. */
   record(name: string, url: string, token: string, fields: Record<string, string>): Promise<number>;
   /**
-   * Times `decodeJson`, `decodeJsonFully` and `JSON.parse` on the text kept under `name`, in turns, `samples`
-   * times each; a sample repeats the call until it takes a few milliseconds.
+   * Times `decodeJson`, `decodeJsonFully` and `JSON.parse` on the text kept under `name`, in
+   * turns, `samples` times each.
    */
   time(name: string, samples: number): JsonDecodeTiming;
 }
@@ -26,23 +27,6 @@ declare global {
 }
 
 const texts = new Map<string, string>();
-let sink: unknown;
-
-/** How many calls take a few milliseconds, once the first calls have been compiled. */
-function repetitionsFor(run: () => unknown): number {
-  for (let i = 0; i < 200; i++) sink = run();
-  for (let repetitions = 1; ; repetitions *= 2) {
-    const start = performance.now();
-    for (let i = 0; i < repetitions; i++) sink = run();
-    if (performance.now() - start >= 4) return repetitions;
-  }
-}
-
-function medianOf(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 window.jsonDecodeHarness = {
   async record(name, url, token, fields) {
@@ -57,31 +41,15 @@ window.jsonDecodeHarness = {
   },
   time(name, samples) {
     const text = texts.get(name)!;
-    const decode = () => decodeJson(text);
-    const full = () => decodeJsonFully(text);
-    const parse = () => JSON.parse(text);
-    const repetitions = repetitionsFor(parse);
-    const decodeMs: number[] = [];
-    const fullMs: number[] = [];
-    const parseMs: number[] = [];
-    for (let sample = 0; sample < samples; sample++) {
-      for (const [run, into] of [
-        [decode, decodeMs],
-        [full, fullMs],
-        [parse, parseMs],
-      ] as const) {
-        const start = performance.now();
-        for (let i = 0; i < repetitions; i++) sink = run();
-        into.push((performance.now() - start) / repetitions);
-      }
-    }
-    if (sink === undefined) throw new Error("nothing decoded");
-    return {
-      characters: text.length,
-      decodeMs: medianOf(decodeMs),
-      fullMs: medianOf(fullMs),
-      parseMs: medianOf(parseMs),
-    };
+    const { decodeUs, fullUs, parseUs } = timeInTurns(
+      {
+        decodeUs: () => decodeJson(text),
+        fullUs: () => decodeJsonFully(text),
+        parseUs: () => JSON.parse(text),
+      },
+      samples,
+    );
+    return { characters: text.length, decodeUs, fullUs, parseUs };
   },
 };
 document.body.dataset.ready = "true";
