@@ -34,6 +34,9 @@ import { composeTestApp, type TestApp } from "./compose_test.ts";
 import { ensureServiceAreas } from "./service_area.ts";
 import { contentArea, homeArea, peopleArea } from "./service_areas.ts";
 
+// A dialog's first show imports its module, which takes its time when the whole suite runs.
+const _moduleLoad = { timeout: 20_000 };
+
 const home = defineRoute("/", { page: () => null });
 const login = defineRoute("/login", { page: () => null });
 const other = defineRoute("/other", { page: () => null });
@@ -130,7 +133,7 @@ describe("composeApp", () => {
         "/sensitiveBanDialog",
         { message: "禁言至 2030-01-01" },
       ]);
-    });
+    }, _moduleLoad);
   });
 
   test("the post services are the content area's, and a gate refusal opens the unavailable dialog", async () => {
