@@ -1,189 +1,304 @@
 /**
- * Times, in Chromium, swipes of the home feed: the home controller and its player pool over a
- * local back end, on the playback harness page (the feed's cells moved by transform). For each
- * swipe, from the settle to (a) the next post's picture on screen and (b) its first newly
- * presented frame (`requestVideoFrameCallback`), beside a cold `<video src>` swap of the same
- * posts in the same run, on loopback and on the phone network profile of the video benchmark.
- * Prints p50 and p95 of each, the ratios, the video's frame interval and the longest
- * main-thread task during the swipes.
+ * Times swipes of the real app's home feed as a person makes them: the production build,
+ * signed in against a fresh local back end, at 390x844, finger swipes through the browser's
+ * touch input onto the feed's gesture layer, the pager's settle animation included, in runs up
+ * and back down; on loopback and on a phone profile (150 ms latency, 12/3 Mbit/s, the CPU 4x
+ * slower). The page itself times each swipe from the frame its settle ends (the pager's track
+ * at rest on a whole page): the cell's video picture uncovered on screen, its first presented
+ * frame that moves on, whether the post plays 1 s later, whether the cell was black at the
+ * settle; and the longest main-thread task over the swipes. Beside them, in the same run, a
+ * plain page swapping one `<video>`'s src to each post's media, cold.
  *
- * Run: npx tsx bench/swipe_bench.ts [swipes]
+ * Run: npx tsx bench/swipe_bench.ts [loopback swipes] [phone swipes] [--samples=file.json]
+ * (the file gets every swipe as the page saw it)
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page, Response } from "playwright-core";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { FEED_MISSING_VIDEO } from "../dev_backend/seed/demo_feed_videos.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
+import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
-import { median } from "./bench_timing.ts";
-import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
+import { percentile } from "./bench_timing.ts";
+import { swipeDirections, timesFaster } from "./swipe_figures.ts";
+import {
+  type ColdSample,
+  installSwipeProbe,
+  type LongTask,
+  type SwipeSample,
+} from "./swipe_probe.ts";
+import { touchSwipe } from "./touch_swipe.ts";
+import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
 
-const harnessPage = "e2e/harness/pages/home_feed_playback.html";
-const swipes = roundsFromArgs(20);
-/** How long a person stays on a post before swiping on: the pool warms the next one meanwhile. */
-const dwellMs = 1500;
+const counts = process.argv
+  .slice(2)
+  .filter((arg) => /^\d+$/.test(arg))
+  .map((arg) => Math.max(1, Number.parseInt(arg, 10)));
+const samplesFile = process.argv
+  .slice(2)
+  .find((arg) => arg.startsWith("--samples="))
+  ?.slice("--samples=".length);
+const feedSelector = feed("videoStream");
 const displayFrameMs = 1000 / 60;
+/** The cold swaps of a profile: its distinct posts, at most this many. */
+const coldSwaps = 40;
+const goals = { pictureP95Ms: 17, longestTaskMs: 50, timesFasterThanCold: 10 };
+/** The finger: over the left of the video, clear of the rail and the caption. */
+const finger = { x: 120, fromUp: 600, fromDown: 300, travelPx: 300, moves: 8 };
 
-interface Timing {
-  readonly pictureMs: number;
-  readonly frameMs: number;
-  readonly frameIntervalMs: number;
-}
-
-interface ProfileResult {
-  readonly warm: Timing[];
-  readonly cold: Timing[];
-  readonly longestTaskMs: number;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN
-  );
-}
-
-/** The longest task of the page's renderer main thread in a Chromium trace, in ms. */
-function longestMainThreadTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph === "X" && e.name === "RunTask" && main.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
-}
-
-interface TraceEvent {
-  readonly ph: string;
+interface Profile {
   readonly name: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
+  readonly swipes: number;
+  /** Throttles the page before it navigates to the app. */
+  apply(page: Page): Promise<void>;
 }
 
-const state = (page: Page) => page.evaluate(() => window.homeFeedHarness.state());
+const profiles: readonly Profile[] = [
+  {
+    name: "loopback",
+    swipes: counts[0] ?? 200,
+    apply: async () => undefined,
+  },
+  {
+    name: "phone profile (150 ms, 12/3 Mbit/s, CPU 4x)",
+    swipes: counts[1] ?? 100,
+    async apply(page) {
+      const cdp = await emulatePhoneNetwork(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    },
+  },
+];
 
-/** The cell at `index` is current and plays. */
-async function waitPlaying(page: Page, index: number): Promise<void> {
+interface ProfileRun {
+  readonly samples: SwipeSample[];
+  /** Swipes whose pager came back to the post it left. */
+  readonly unturned: number;
+  /** Swipes whose pager did not come to rest within the probe's patience. */
+  readonly unsettled: string[];
+  /** Swipes onto posts without a video the server has. */
+  readonly cannotPlay: SwipeSample[];
+  readonly longestTaskMs: number;
+  readonly tasksOver50: number;
+  readonly cold: ColdSample[];
+  /** The longest task of the plain page over its cold swaps. */
+  readonly coldLongestTaskMs: number;
+  readonly seconds: number;
+}
+
+/** The probe's source, with a stand-in for the helper the TypeScript loader adds to named functions. */
+const probeScript = `globalThis.__name ??= (target) => target;\n(${installSwipeProbe.toString()})();`;
+
+/** Post id to video URL (null: none), from the feed answers the page receives. */
+function recordFeedVideos(page: Page, videos: Map<string, string | null>): void {
+  page.on("response", (response: Response) => {
+    if (!/\/api\/post\/fetchPosts/.test(response.url())) return;
+    void response.json().then(
+      (answer: { data?: { list?: { id?: number; video?: string | null }[] } | null }) => {
+        for (const post of answer.data?.list ?? []) {
+          if (post.id !== undefined) videos.set(String(post.id), post.video ?? null);
+        }
+      },
+      () => undefined,
+    );
+  });
+}
+
+const canPlay = (url: string | null | undefined): url is string =>
+  typeof url === "string" && url !== "" && !url.includes(FEED_MISSING_VIDEO);
+
+const restingPage = (page: Page) =>
+  page.evaluate((selector) => window.swipeProbe.restingPage(selector), feedSelector);
+
+async function waitCurrentPlaying(page: Page): Promise<void> {
   await page.waitForFunction(
-    (i) => window.homeFeedHarness.state().current === i && window.homeFeedHarness.video(i)?.playing,
-    index,
+    (selector) => {
+      const video = document.querySelector<HTMLVideoElement>(
+        `${selector} [data-testid=feed-cell][data-current=true] video`,
+      );
+      return video !== null && !video.paused && video.currentTime > 0;
+    },
+    feedSelector,
     { timeout: 60_000 },
   );
 }
 
-/** The pool holds the post at `index` prepared, its first frame shown and paused: pre-rolled. */
-async function waitPreRolled(page: Page, index: number): Promise<boolean> {
-  return page
-    .waitForFunction(
-      (i) =>
-        window.homeFeedHarness
-          .pool()
-          .some((entry) => entry.index === i && entry.firstFrame && !entry.playing),
-      index,
-      { timeout: 30_000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+async function waitResting(page: Page): Promise<number> {
+  await page.waitForFunction(
+    (selector) => window.swipeProbe.restingPage(selector) !== null,
+    feedSelector,
+    { timeout: 30_000 },
+  );
+  return (await restingPage(page))!;
+}
+
+async function swipeTheFeed(
+  page: Page,
+  cdp: CDPSession,
+  swipes: number,
+  videos: Map<string, string | null>,
+): Promise<Pick<ProfileRun, "samples" | "unturned" | "unsettled" | "cannotPlay">> {
+  const samples: SwipeSample[] = [];
+  const cannotPlay: SwipeSample[] = [];
+  const unsettled: string[] = [];
+  let unturned = 0;
+  for (const planned of swipeDirections(swipes)) {
+    const from = await waitResting(page);
+    // At the first post a swipe back would only bounce.
+    const direction = from === 0 ? 1 : planned;
+    await page.evaluate(([selector, at, to]) => window.swipeProbe.watch(selector, at, to), [
+      feedSelector,
+      from,
+      from + direction,
+    ] as const);
+    await touchSwipe(cdp, {
+      direction,
+      x: finger.x,
+      fromY: direction === 1 ? finger.fromUp : finger.fromDown,
+      travelPx: finger.travelPx,
+      moves: finger.moves,
+    });
+    const result = await page.evaluate(() => window.swipeProbe.result());
+    if ("error" in result) {
+      unsettled.push(result.error);
+      continue;
+    }
+    if (result.page === from) unturned += 1;
+    else if (canPlay(result.postId === null ? null : videos.get(result.postId))) {
+      samples.push(result);
+    } else cannotPlay.push(result);
+  }
+  return { samples, unturned, unsettled, cannotPlay };
+}
+
+function longTaskFigures(tasks: readonly LongTask[], since: number) {
+  const during = tasks.filter((task) => task.start >= since).map((task) => task.duration);
+  return {
+    longestTaskMs: Math.max(0, ...during),
+    tasksOver50: during.filter((ms) => ms > goals.longestTaskMs).length,
+  };
+}
+
+/** A plain page of the app's origin swaps a `<video>`'s src to each of `urls`, cold. */
+async function coldSwapsOf(
+  context: BrowserContext,
+  appUrl: string,
+  profile: Profile,
+  urls: readonly string[],
+): Promise<Pick<ProfileRun, "cold" | "coldLongestTaskMs">> {
+  const page = await context.newPage();
+  await profile.apply(page);
+  await page.goto(new URL("/e2e/harness/pages/sign_in.html", appUrl).href);
+  const since = await page.evaluate(() => performance.now());
+  const cold: ColdSample[] = [];
+  for (const [round, url] of urls.entries()) {
+    // A query of its own keeps the browser's cache of the feed's run out of the cold swap.
+    const fresh = `${url}${url.includes("?") ? "&" : "?"}cold=${Date.now()}-${round}`;
+    const sample = await page.evaluate((u) => window.swipeProbe.coldSwap(u), fresh);
+    if (sample !== null) cold.push(sample);
+  }
+  const { longestTaskMs } = longTaskFigures(
+    await page.evaluate(() => window.swipeProbe.longTasks()),
+    since,
+  );
+  await page.close();
+  return { cold, coldLongestTaskMs: longestTaskMs };
 }
 
 async function runProfile(
   browser: Browser,
   urls: { readonly app: string; readonly backend: string },
-  userId: number,
-  phone: boolean,
-): Promise<ProfileResult> {
+  profile: Profile,
+): Promise<ProfileRun> {
+  const startedAt = performance.now();
   const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  if (phone) await emulatePhoneNetwork(page);
-  await signInAs(page, userId, { appUrl: urls.app, backendUrl: urls.backend });
-  await page.goto(new URL(`/${harnessPage}`, urls.app).href);
-  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-  await waitPlaying(page, 0);
-  const warm: Timing[] = [];
-  const swiped: string[] = [];
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
-  let index = 0;
-  while (warm.length < swipes) {
-    const next = index + 1;
-    const posts = (await state(page)).posts;
-    if (next >= posts.length) throw new Error(`the feed ended after ${posts.length} posts`);
-    const missing = posts[next]!.videoUrl.includes(FEED_MISSING_VIDEO);
-    await page.waitForTimeout(dwellMs);
-    if (!missing && (await waitPreRolled(page, next))) {
-      warm.push(await page.evaluate((i) => window.homeFeedHarness.timeSwipe(i), next));
-      swiped.push(posts[next]!.videoUrl);
-    } else {
-      // The post that cannot play is passed by; its swipe is not a swipe onto a warmed post.
-      await page.evaluate((i) => window.homeFeedHarness.swipeTo(i), next);
-    }
-    index = (await state(page)).current;
-    await waitPlaying(page, index);
+  try {
+    await context.addInitScript({ content: probeScript });
+    const page = await context.newPage();
+    const videos = new Map<string, string | null>();
+    recordFeedVideos(page, videos);
+    // The demo viewer follows people, so no welcome card covers his feed; each run's fresh
+    // context gets the next page of his stream.
+    await signInAs(page, DEMO_VIEWER_ID, { appUrl: urls.app, backendUrl: urls.backend });
+    await profile.apply(page);
+    await page.goto(urls.app);
+    await waitCurrentPlaying(page);
+    const cdp = await context.newCDPSession(page);
+    const since = await page.evaluate(() => performance.now());
+    const swiped = await swipeTheFeed(page, cdp, profile.swipes, videos);
+    const tasks = longTaskFigures(await page.evaluate(() => window.swipeProbe.longTasks()), since);
+    await page.close();
+    const media = [...new Set(swiped.samples.map((sample) => videos.get(sample.postId!)!))];
+    const cold = await coldSwapsOf(context, urls.app, profile, media.slice(0, coldSwaps));
+    return { ...swiped, ...tasks, ...cold, seconds: (performance.now() - startedAt) / 1000 };
+  } finally {
+    await context.close();
   }
-  const longestTaskMs = longestMainThreadTask(await browser.stopTracing());
-  const cold: Timing[] = [];
-  for (const [round, url] of swiped.entries()) {
-    // A query of its own keeps the browser's cache of the feed's run out of the cold swap.
-    const fresh = `${url}${url.includes("?") ? "&" : "?"}cold=${Date.now()}-${round}`;
-    cold.push(await page.evaluate((u) => window.homeFeedHarness.timeColdSwap(u), fresh));
-  }
-  await context.close();
-  return { warm, cold, longestTaskMs };
 }
 
-function report(name: string, result: ProfileResult): void {
-  const pick = (timings: readonly Timing[], key: "pictureMs" | "frameMs") =>
-    timings.map((t) => t[key]);
-  const row = (label: string, values: readonly number[]) =>
-    `${label.padEnd(40)} p50 ${percentile(values, 50).toFixed(1).padStart(7)} ms   p95 ${percentile(values, 95).toFixed(1).padStart(7)} ms`;
-  const warmPicture = pick(result.warm, "pictureMs");
-  const coldPicture = pick(result.cold, "pictureMs");
-  const warmFrame = pick(result.warm, "frameMs");
-  const coldFrame = pick(result.cold, "frameMs");
-  const interval = median(result.warm.map((t) => t.frameIntervalMs));
-  const ratio = (cold: readonly number[], warm: readonly number[], p: number) =>
-    (percentile(cold, p) / Math.max(percentile(warm, p), 0.001)).toFixed(1);
-  console.log(`\n${name}: ${result.warm.length} swipes`);
-  console.log(row("(a) picture on screen, feed pool", warmPicture));
-  console.log(row("(a) picture on screen, cold <video src>", coldPicture));
+const ms = (value: number) => (Number.isNaN(value) ? "  none" : value.toFixed(1).padStart(6));
+const verdict = (met: boolean) => (met ? "met" : "MISSED");
+const times = (value: number) =>
+  Number.isFinite(value) ? `${value.toFixed(1)}x` : Number.isNaN(value) ? "none" : "no wait";
+/** The page reports only tasks over 50 ms. */
+const longest = (taskMs: number) => (taskMs > 0 ? `${ms(taskMs)} ms` : "under 50 ms");
+
+/** Prints one profile's figures; gives how many times faster than cold its picture is at p95. */
+function report(name: string, run: ProfileRun, frameIntervalMs: number): number {
+  const { samples, cold } = run;
+  const picture = samples.flatMap((s) => (s.pictureMs === null ? [] : [s.pictureMs]));
+  const frame = samples.flatMap((s) => (s.frameMs === null ? [] : [s.frameMs]));
+  const frameGoal = frameIntervalMs + displayFrameMs;
+  const coldPicture = cold.map((s) => s.pictureMs);
+  const coldFrame = cold.map((s) => s.frameMs);
+  const notPlaying = samples.filter((s) => !s.playingAfter1s);
+  const why = (shown: SwipeSample["shownInstead"]) =>
+    notPlaying.filter((s) => s.shownInstead === shown).length;
+  const black = samples.filter((s) => s.blackAtSettle).length;
+  const pictureTimes = timesFaster(percentile(coldPicture, 95), percentile(picture, 95));
+  const frameTimes = timesFaster(percentile(coldFrame, 95), percentile(frame, 95));
+  const row = (label: string, values: readonly number[], goalMs: number, base: readonly number[]) =>
+    [
+      `  ${label.padEnd(36)} p50 ${ms(percentile(values, 50))} ms  p95 ${ms(percentile(values, 95))} ms`,
+      `goal p95 <= ${goalMs.toFixed(1)} ms ${verdict(percentile(values, 95) <= goalMs)}`,
+      `cold <video src> p50 ${ms(percentile(base, 50))} ms  p95 ${ms(percentile(base, 95))} ms`,
+    ].join("   ");
+  const count = (label: string, n: number) =>
+    `  ${label.padEnd(36)} ${String(n).padStart(4)} of ${samples.length}   goal 0   ${verdict(n === 0)}`;
   console.log(
-    `    ratio cold / pool: p50 ${ratio(coldPicture, warmPicture, 50)}x, p95 ${ratio(coldPicture, warmPicture, 95)}x`,
+    `\n${name}: ${samples.length} swipes onto posts that can play, ${run.cannotPlay.length} onto posts that cannot, ${run.unturned} that came back, ${run.unsettled.length} that never settled; ${run.seconds.toFixed(0)} s`,
   );
-  console.log(row("(b) first new frame, feed pool", warmFrame));
-  console.log(row("(b) first new frame, cold <video src>", coldFrame));
+  console.log(row("picture on screen after the settle", picture, goals.pictureP95Ms, coldPicture));
+  console.log(row("first moving frame after the settle", frame, frameGoal, coldFrame));
   console.log(
-    `    ratio cold / pool: p50 ${ratio(coldFrame, warmFrame, 50)}x, p95 ${ratio(coldFrame, warmFrame, 95)}x`,
+    `    video frame interval ${frameIntervalMs.toFixed(1)} ms; no picture within 5 s: ${samples.length - picture.length}, no moving frame: ${samples.length - frame.length}; ${cold.length} cold swaps`,
   );
   console.log(
-    `video frame interval: ${interval.toFixed(1)} ms; longest main-thread task during the swipes: ${result.longestTaskMs.toFixed(1)} ms`,
+    `  faster than cold at p95: picture ${times(pictureTimes)}, first moving frame ${times(frameTimes)}`,
   );
-  const frameGoal = interval + displayFrameMs;
   console.log(
-    `goals: (a) p95 <= 17 ms ${percentile(warmPicture, 95) <= 17 ? "met" : "MISSED"}; (b) p95 <= ${frameGoal.toFixed(1)} ms ${percentile(warmFrame, 95) <= frameGoal ? "met" : "MISSED"}; no task over 50 ms ${result.longestTaskMs <= 50 ? "met" : "MISSED"}`,
+    `${count("not playing 1 s after the settle", notPlaying.length)}   (showing the play button ${why("play-button")}, a failure ${why("failure")}, nothing ${why("nothing")})`,
   );
+  console.log(`${count("black at the settle", black)}   (a cold swap is black until its picture)`);
+  console.log(
+    `  ${"longest task over the swipes".padEnd(36)} ${longest(run.longestTaskMs)}   goal <= ${goals.longestTaskMs} ms   ${verdict(run.longestTaskMs <= goals.longestTaskMs)}   (${run.tasksOver50} over ${goals.longestTaskMs} ms; the plain page's longest over its swaps ${longest(run.coldLongestTaskMs)})`,
+  );
+  if (run.cannotPlay.length > 0) {
+    const shown = run.cannotPlay.filter((s) => s.shownInstead !== "nothing").length;
+    console.log(`  posts that cannot play: ${shown} of ${run.cannotPlay.length} show why`);
+  }
+  for (const error of run.unsettled.slice(0, 3)) console.log(`  unsettled: ${error}`);
+  return pictureTimes;
 }
 
 runBench(async () => {
-  const outDir = await mkdtemp(join(tmpdir(), "vexlo-bench-"));
+  const outDir = await mkdtemp(join(tmpdir(), "vexlo-swipe-bench-"));
   const served = await serveAgainstDevBackend(outDir, [
-    harnessPage,
+    "index.html",
     "e2e/harness/pages/sign_in.html",
   ]);
-  const browser = await launchBrowser();
   try {
     const urls = { app: served.app.url, backend: served.backend.url };
     // A rewarded view would put an advertisement over the feed in the middle of the swipes.
@@ -191,22 +306,37 @@ runBench(async () => {
       method: "POST",
       body: new URLSearchParams({ reward_every: "0" }),
     });
-    report("loopback", await runProfile(browser, urls, 5, false));
-    const phone = await runProfile(browser, urls, 6, true);
-    report("phone network (150 ms, 12 Mbit/s)", phone);
-    const coldPicture = percentile(
-      phone.cold.map((t) => t.pictureMs),
-      95,
+    // Side by side, each in a browser of its own (its own compositor), to keep the run short.
+    const runs = await Promise.all(
+      profiles.map(async (profile) => {
+        const browser = await launchBrowser();
+        try {
+          return await runProfile(browser, urls, profile);
+        } finally {
+          await browser.close();
+        }
+      }),
     );
-    const warmPicture = percentile(
-      phone.warm.map((t) => t.pictureMs),
-      95,
+    if (samplesFile !== undefined) {
+      const named = Object.fromEntries(runs.map((run, i) => [profiles[i]!.name, run]));
+      await writeFile(samplesFile, JSON.stringify(named, null, 1));
+    }
+    // The demo media's own frame interval: frames a slow CPU drops make longer steps, never shorter.
+    const intervals = runs.flatMap((run) =>
+      run.samples.flatMap((s) => (s.frameIntervalMs === null ? [] : [s.frameIntervalMs])),
     );
+    const frameIntervalMs = Math.min(...intervals);
     console.log(
-      `goal on the phone network: (a) at least 10x faster than cold at p95: ${(coldPicture / Math.max(warmPicture, 0.001)).toFixed(1)}x ${coldPicture >= 10 * warmPicture ? "met" : "MISSED"}`,
+      "swipes of the home feed, timed from the frame the pager's settle ends; the profiles ran side by side on a machine that may be shared, each figure beside the cold swap of its own run",
+    );
+    const fasterOnPhone = profiles.map((profile, i) =>
+      report(profile.name, runs[i]!, frameIntervalMs),
+    );
+    const phone = fasterOnPhone.at(-1)!;
+    console.log(
+      `\ngoal on the phone profile: at least ${goals.timesFasterThanCold}x faster than cold at p95 (picture on screen): ${times(phone)} ${verdict(phone >= goals.timesFasterThanCold)}`,
     );
   } finally {
-    await browser.close();
     await served.close();
     await rm(outDir, { recursive: true, force: true });
   }

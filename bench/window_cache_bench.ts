@@ -16,18 +16,13 @@ import { chromium } from "playwright-core";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { chromiumLaunchArgs, findChromium } from "../e2e/harness/browser.ts";
 import type { BenchSamples } from "../e2e/harness/pages/window_cache.ts";
-import { median } from "./bench_timing.ts";
+import { median, percentile } from "./bench_timing.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const pagePath = "e2e/harness/pages/window_cache.html";
 const reads = roundsFromArgs(200);
 const replaceRounds = 12;
 const goals = { readP95Ms: 2, replaceMs: 100, replaceRatio: 1.2 };
-
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 function row(label: string, subject: number, baseline: number, goal: string): string {
   const figures = `${subject.toFixed(2).padStart(8)} ms   raw ${baseline.toFixed(2).padStart(8)} ms`;

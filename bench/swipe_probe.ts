@@ -1,0 +1,347 @@
+/**
+ * What the swipe benchmark watches inside the app's page, from the DOM alone: the feed's pager
+ * track, its pages (`data-page`), each page's cell (`data-testid=feed-cell`, `data-current`,
+ * `data-post-id`), the cell's `<video>` and its thumbnail cover. Times are the page's frame
+ * times, so a figure is whole display frames after the settle.
+ */
+
+/** One swipe as the page saw it. */
+export interface SwipeSample {
+  /** The page the pager came to rest on. */
+  readonly page: number;
+  readonly postId: string | null;
+  /** Frame time of the settle's last frame (the track at rest on a whole page). */
+  readonly settleAt: number;
+  /** From the settle to the first frame with the cell's video picture uncovered; null: none in time. */
+  readonly pictureMs: number | null;
+  /** From the settle to the first presented frame that moves on from the one shown; null: none in time. */
+  readonly frameMs: number | null;
+  /** The video's frame interval: the shortest media time step among the next frames presented, in ms. */
+  readonly frameIntervalMs: number | null;
+  /** At the settle the cell showed neither a decoded video frame nor its painted cover. */
+  readonly blackAtSettle: boolean;
+  /** 1 s after the settle the post is the current one and its video plays and moves on. */
+  readonly playingAfter1s: boolean;
+  /** What the cell shows 1 s after the settle instead, when it does not play. */
+  readonly shownInstead: "play-button" | "failure" | "unplayable" | "nothing" | null;
+  /** The cell and its video 1 s after the settle, when it does not play. */
+  readonly stateAfter1s: {
+    readonly current: boolean;
+    readonly video: boolean;
+    readonly paused: boolean;
+    readonly readyState: number;
+    readonly currentTime: number;
+  } | null;
+}
+
+export interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+/** The cold baseline of one video: a plain `<video>` given the source at the swap. */
+export interface ColdSample {
+  readonly pictureMs: number;
+  readonly frameMs: number;
+}
+
+export interface SwipeProbe {
+  /** Long tasks of the page's main thread since it loaded. */
+  longTasks(): LongTask[];
+  /** Watches the next settle of the pager in `feedSelector`, a swipe meant for `toPage`. */
+  watch(feedSelector: string, fromPage: number, toPage: number): void;
+  /** What the watched swipe gave, once the 1 s check has run (or the settle never came). */
+  result(): Promise<SwipeSample | { readonly error: string }>;
+  /** The page the pager of `feedSelector` rests on; null while it moves. */
+  restingPage(feedSelector: string): number | null;
+  /** Times a plain `<video>` on this page given `url` at a frame; null: no first move in time. */
+  coldSwap(url: string): Promise<ColdSample | null>;
+}
+
+declare global {
+  interface Window {
+    swipeProbe: SwipeProbe;
+  }
+}
+
+/**
+ * Installs `window.swipeProbe` in a page before its scripts run. Self-contained: it is sent to
+ * the browser as source text.
+ */
+export function installSwipeProbe(): void {
+  /** The settle and the first frames come within this; later counts as never. */
+  const patienceMs = 5000;
+  const longTasks: LongTask[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
+
+  /** The frame's time inside a frame's callbacks, and the current time elsewhere. */
+  const frameTime = () => {
+    const time = document.timeline.currentTime;
+    return typeof time === "number" ? time : performance.now();
+  };
+
+  const trackOf = (feed: string) =>
+    document.querySelector<HTMLElement>(`${feed} [data-testid=feed-pager-track]`);
+  const pagerOf = (feed: string) =>
+    document.querySelector<HTMLElement>(`${feed} [data-testid=feed-pager]`);
+
+  /** The track's offset in pages, as drawn (a transition in flight included). */
+  const drawnPage = (feed: string): number | null => {
+    const track = trackOf(feed);
+    const height = pagerOf(feed)?.getBoundingClientRect().height ?? 0;
+    if (track === null || height <= 0) return null;
+    return -new DOMMatrix(getComputedStyle(track).transform).m42 / height;
+  };
+  /**
+   * A whole page to within a twentieth of a pixel (what the computed transform's six digits
+   * keep): the settle's ease-out is nearer than a pixel for its last few frames.
+   */
+  const wholePage = (feed: string, page: number): number | null => {
+    const height = pagerOf(feed)?.getBoundingClientRect().height ?? 0;
+    const nearest = Math.round(page);
+    return Math.abs(page - nearest) * height < 0.05 ? nearest : null;
+  };
+
+  const cellOf = (feed: string, page: number) =>
+    document.querySelector<HTMLElement>(`${feed} [data-page="${page}"] [data-testid=feed-cell]`);
+  const videoOf = (cell: HTMLElement | null) => cell?.querySelector("video") ?? null;
+
+  const visible = (element: HTMLElement) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return (
+      box.width > 0 && box.height > 0 && style.visibility !== "hidden" && style.opacity !== "0"
+    );
+  };
+  /** The cell shows a decoded frame of its video with no cover over it. */
+  const showsPicture = (cell: HTMLElement | null) => {
+    const video = videoOf(cell);
+    return (
+      cell !== null &&
+      video !== null &&
+      video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA &&
+      video.videoWidth > 0 &&
+      cell.querySelector("[data-testid=feed-thumbnail-cover]") === null &&
+      visible(video)
+    );
+  };
+  const showsCover = (cell: HTMLElement | null) =>
+    cell?.querySelector("[data-testid=feed-thumbnail-cover] canvas") != null;
+  const showsUnplayable = (cell: HTMLElement | null) =>
+    cell?.querySelector("[data-testid=feed-unplayable]") != null;
+
+  /** Presented frames of whichever video element a cell holds, followed as it changes. */
+  class FrameWatch {
+    private _video: HTMLVideoElement | null = null;
+    private _lastMediaTime: number | null = null;
+    private _settleAt: number | null = null;
+    movingAt: number | null = null;
+    private _steps: number[] = [];
+    /** Frames presented after the first move that measure the frame interval. */
+    private static readonly _stepsKept = 3;
+
+    follow(video: HTMLVideoElement | null): void {
+      if (video === this._video) return;
+      this._video = video;
+      // A frame already decoded is on screen with the element: the next one is the first move.
+      this._lastMediaTime =
+        video !== null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+          ? video.currentTime
+          : null;
+      if (video !== null) this._listen(video);
+    }
+
+    settled(at: number): void {
+      this._settleAt = at;
+    }
+
+    get done(): boolean {
+      return this._steps.length >= FrameWatch._stepsKept;
+    }
+
+    get intervalMs(): number | null {
+      return this._steps.length === 0 ? null : Math.min(...this._steps);
+    }
+
+    private _listen(video: HTMLVideoElement): void {
+      video.requestVideoFrameCallback((now, metadata) => {
+        if (video !== this._video || this.done) return;
+        const last = this._lastMediaTime;
+        this._lastMediaTime = metadata.mediaTime;
+        const moved = last !== null && metadata.mediaTime > last + 1e-4;
+        if (this.movingAt !== null) {
+          if (moved) this._steps.push((metadata.mediaTime - last) * 1000);
+        } else if (this._settleAt !== null && moved) {
+          this.movingAt = Math.max(now, this._settleAt);
+        }
+        if (!this.done) this._listen(video);
+      });
+    }
+  }
+
+  let pending: Promise<SwipeSample | { readonly error: string }> | null = null;
+
+  const watch = (feed: string, fromPage: number, toPage: number) => {
+    pending = new Promise((resolve) => {
+      const track = trackOf(feed);
+      if (track === null) {
+        resolve({ error: "the feed has no pager track" });
+        return;
+      }
+      const frames = new FrameWatch();
+      let moved = false;
+      let settle: { page: number; at: number; black: boolean } | null = null;
+      let pictureAt: number | null = null;
+      let stopped = false;
+
+      const look = (at: number) => {
+        if (stopped) return;
+        const page = drawnPage(feed);
+        if (settle === null && page !== null) {
+          const whole = wholePage(feed, page);
+          if (whole === null) moved = true;
+          else if (moved) {
+            const cell = cellOf(feed, whole);
+            settle = { page: whole, at, black: false };
+            const picture = showsPicture(cell);
+            settle.black = !picture && !showsCover(cell) && !showsUnplayable(cell);
+            if (picture) pictureAt = at;
+            frames.settled(at);
+            window.setTimeout(() => void finish(), 850);
+          }
+        }
+        frames.follow(videoOf(cellOf(feed, settle?.page ?? toPage)));
+        if (settle !== null && pictureAt === null && showsPicture(cellOf(feed, settle.page))) {
+          pictureAt = at;
+        }
+      };
+
+      const observer = new MutationObserver(() => look(frameTime()));
+      observer.observe(track, { attributes: true, attributeFilter: ["style"] });
+      const tick = (now: number) => {
+        look(now);
+        if (!stopped) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+
+      const giveUp = window.setTimeout(() => {
+        if (settle !== null) return;
+        stopped = true;
+        observer.disconnect();
+        resolve({ error: `no settle within ${patienceMs} ms of the swipe from page ${fromPage}` });
+      }, patienceMs);
+
+      /** 850 ms and 1 s after the settle: the post at rest plays when its time moves on between. */
+      const finish = async () => {
+        const at = settle!;
+        const before = videoOf(cellOf(feed, at.page))?.currentTime ?? null;
+        await new Promise((wait) => window.setTimeout(wait, 150));
+        const current = document.querySelector<HTMLElement>(
+          `${feed} [data-testid=feed-cell][data-current=true]`,
+        );
+        const cell = cellOf(feed, at.page);
+        const video = videoOf(cell);
+        // Not equal rather than later: a short video may loop in between.
+        const playing =
+          current === cell &&
+          video !== null &&
+          !video.paused &&
+          before !== null &&
+          video.currentTime !== before;
+        // A video on its way may bring its picture and first frames after the check.
+        const until = at.at + patienceMs;
+        while (
+          (pictureAt === null || !frames.done) &&
+          performance.now() < until &&
+          videoOf(cellOf(feed, at.page))?.paused === false
+        ) {
+          await new Promise((wait) => window.setTimeout(wait, 50));
+        }
+        stopped = true;
+        observer.disconnect();
+        window.clearTimeout(giveUp);
+        const failure = cell?.querySelector("[data-testid=load-failed-retry]") != null;
+        const playButton = cell?.querySelector("[data-testid=feed-play-button]") != null;
+        resolve({
+          page: at.page,
+          postId: cell?.dataset.postId ?? null,
+          settleAt: at.at,
+          pictureMs: pictureAt === null ? null : pictureAt - at.at,
+          frameMs: frames.movingAt === null ? null : frames.movingAt - at.at,
+          frameIntervalMs: frames.intervalMs,
+          blackAtSettle: at.black,
+          playingAfter1s: playing,
+          shownInstead: playing
+            ? null
+            : playButton
+              ? "play-button"
+              : failure
+                ? "failure"
+                : showsUnplayable(cell)
+                  ? "unplayable"
+                  : "nothing",
+          stateAfter1s: playing
+            ? null
+            : {
+                current: current === cell,
+                video: video !== null,
+                paused: video?.paused ?? true,
+                readyState: video?.readyState ?? 0,
+                currentTime: video?.currentTime ?? 0,
+              },
+        });
+      };
+    });
+  };
+
+  const coldSwap = async (url: string): Promise<ColdSample | null> => {
+    const video = document.createElement("video");
+    video.playsInline = true;
+    video.style.cssText =
+      "position:fixed;inset:0;width:100vw;height:100vh;background:#000;object-fit:contain";
+    document.body.append(video);
+    const frames = new FrameWatch();
+    frames.follow(video);
+    const swapAt = await new Promise<number>((at) =>
+      requestAnimationFrame((now) => {
+        video.src = url;
+        void video.play().catch(() => undefined);
+        at(now);
+      }),
+    );
+    frames.settled(swapAt);
+    let pictureAt: number | null = null;
+    await new Promise<void>((done) => {
+      const tick = (now: number) => {
+        if (pictureAt === null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          pictureAt = now;
+        }
+        if ((pictureAt !== null && frames.movingAt !== null) || now - swapAt > patienceMs) done();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+    video.remove();
+    return pictureAt === null || frames.movingAt === null
+      ? null
+      : { pictureMs: pictureAt - swapAt, frameMs: frames.movingAt - swapAt };
+  };
+
+  window.swipeProbe = {
+    coldSwap,
+    longTasks: () => [...longTasks],
+    watch,
+    result: () => pending ?? Promise.resolve({ error: "no swipe was watched" }),
+    restingPage: (feed) => {
+      const page = drawnPage(feed);
+      return page === null ? null : wholePage(feed, page);
+    },
+  };
+}
