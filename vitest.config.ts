@@ -10,7 +10,12 @@ export default defineConfig({
           environment: "node",
           // Room for a loaded CI machine; hangs still fail.
           testTimeout: 15_000,
-          include: ["src/**/*.test.ts", "dev_backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "dev_backend/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
         },
       },
       {

@@ -3,14 +3,14 @@
  * signed in against a fresh local back end, at 390x844, finger swipes through the browser's
  * touch input onto the feed's gesture layer, the pager's settle animation included, in runs up
  * and back down; on loopback and on a phone profile (150 ms latency, 12/3 Mbit/s, the CPU 4x
- * slower). The page itself times each swipe from the frame its settle ends (the pager's track
- * at rest on a whole page): the cell's video picture uncovered on screen, its first presented
- * frame that moves on, whether the post plays 1 s later, whether the cell was black at the
- * settle; and the longest main-thread task over the swipes. Beside them, in the same run, a
- * plain page swapping one `<video>`'s src to each post's media, cold.
+ * slower), side by side. The page itself times each swipe from the frame its settle ends (the
+ * pager's track set at rest on a whole page): the cell's video picture uncovered on screen, its
+ * first presented frame that moves on, whether the post plays 1 s later, whether the cell was
+ * black at the settle; and the longest main-thread task over the swipes. Beside them, in the
+ * same run, a plain page swapping one `<video>`'s src to each post's media, cold.
  *
  * Run: npx tsx bench/swipe_bench.ts [loopback swipes] [phone swipes] [--samples=file.json]
- * (the file gets every swipe as the page saw it)
+ * (150 and 150 unless given; the file gets every swipe as the page saw it)
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -59,12 +59,12 @@ interface Profile {
 const profiles: readonly Profile[] = [
   {
     name: "loopback",
-    swipes: counts[0] ?? 200,
+    swipes: counts[0] ?? 150,
     apply: async () => undefined,
   },
   {
     name: "phone profile (150 ms, 12/3 Mbit/s, CPU 4x)",
-    swipes: counts[1] ?? 100,
+    swipes: counts[1] ?? 150,
     async apply(page) {
       const cdp = await emulatePhoneNetwork(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -83,6 +83,8 @@ interface ProfileRun {
   readonly longestTaskMs: number;
   readonly tasksOver50: number;
   readonly cold: ColdSample[];
+  /** Cold swaps whose plain element could not play the source, or not within the patience. */
+  readonly coldFailed: number;
   /** The longest task of the plain page over its cold swaps. */
   readonly coldLongestTaskMs: number;
   readonly seconds: number;
@@ -187,24 +189,26 @@ async function coldSwapsOf(
   appUrl: string,
   profile: Profile,
   urls: readonly string[],
-): Promise<Pick<ProfileRun, "cold" | "coldLongestTaskMs">> {
+): Promise<Pick<ProfileRun, "cold" | "coldFailed" | "coldLongestTaskMs">> {
   const page = await context.newPage();
   await profile.apply(page);
   await page.goto(new URL("/e2e/harness/pages/sign_in.html", appUrl).href);
   const since = await page.evaluate(() => performance.now());
   const cold: ColdSample[] = [];
+  let coldFailed = 0;
   for (const [round, url] of urls.entries()) {
     // A query of its own keeps the browser's cache of the feed's run out of the cold swap.
     const fresh = `${url}${url.includes("?") ? "&" : "?"}cold=${Date.now()}-${round}`;
     const sample = await page.evaluate((u) => window.swipeProbe.coldSwap(u), fresh);
     if (sample !== null) cold.push(sample);
+    else coldFailed += 1;
   }
   const { longestTaskMs } = longTaskFigures(
     await page.evaluate(() => window.swipeProbe.longTasks()),
     since,
   );
   await page.close();
-  return { cold, coldLongestTaskMs: longestTaskMs };
+  return { cold, coldFailed, coldLongestTaskMs: longestTaskMs };
 }
 
 async function runProfile(
@@ -273,7 +277,7 @@ function report(name: string, run: ProfileRun, frameIntervalMs: number): number 
   console.log(row("picture on screen after the settle", picture, goals.pictureP95Ms, coldPicture));
   console.log(row("first moving frame after the settle", frame, frameGoal, coldFrame));
   console.log(
-    `    video frame interval ${frameIntervalMs.toFixed(1)} ms; no picture within 5 s: ${samples.length - picture.length}, no moving frame: ${samples.length - frame.length}; ${cold.length} cold swaps`,
+    `    video frame interval ${frameIntervalMs.toFixed(1)} ms; no picture within 5 s: ${samples.length - picture.length}, no moving frame: ${samples.length - frame.length}; ${cold.length} cold swaps (${run.coldFailed} more a plain <video> did not play)`,
   );
   console.log(
     `  faster than cold at p95: picture ${times(pictureTimes)}, first moving frame ${times(frameTimes)}`,

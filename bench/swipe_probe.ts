@@ -54,7 +54,7 @@ export interface SwipeProbe {
   result(): Promise<SwipeSample | { readonly error: string }>;
   /** The page the pager of `feedSelector` rests on; null while it moves. */
   restingPage(feedSelector: string): number | null;
-  /** Times a plain `<video>` on this page given `url` at a frame; null: no first move in time. */
+  /** Times a plain `<video>` on this page given `url` at a frame; null: it failed or never moved in time. */
   coldSwap(url: string): Promise<ColdSample | null>;
 }
 
@@ -89,21 +89,34 @@ export function installSwipeProbe(): void {
   const pagerOf = (feed: string) =>
     document.querySelector<HTMLElement>(`${feed} [data-testid=feed-pager]`);
 
-  /** The track's offset in pages, as drawn (a transition in flight included). */
-  const drawnPage = (feed: string): number | null => {
+  /**
+   * The track's offset in pixels as the pager set it, to a millionth of a pixel: its settle
+   * eases out to well under a pixel over the last frames, which only the exact number tells
+   * apart from the rest. A transform that is no plain translation in pixels is read as drawn.
+   */
+  const trackOffset = (track: HTMLElement): { px: number; exact: boolean } => {
+    const set = track.attributeStyleMap.get("transform");
+    const parts = set instanceof CSSTransformValue ? Array.from(set) : [];
+    const ys = parts.flatMap((part) =>
+      part instanceof CSSTranslate && part.y instanceof CSSUnitValue ? [part.y] : [],
+    );
+    if (parts.length > 0 && ys.length === parts.length) {
+      if (ys.every((y) => y.unit === "px" || y.value === 0)) {
+        return { px: -ys.reduce((sum, y) => sum + y.value, 0), exact: true };
+      }
+    }
+    const drawn = track.computedStyleMap().get("transform");
+    return { px: drawn instanceof CSSTransformValue ? -drawn.toMatrix().m42 : 0, exact: false };
+  };
+
+  /** The whole page the pager rests on; null while it is between pages or a transition runs. */
+  const restingPage = (feed: string): number | null => {
     const track = trackOf(feed);
     const height = pagerOf(feed)?.getBoundingClientRect().height ?? 0;
-    if (track === null || height <= 0) return null;
-    return -new DOMMatrix(getComputedStyle(track).transform).m42 / height;
-  };
-  /**
-   * A whole page to within a twentieth of a pixel (what the computed transform's six digits
-   * keep): the settle's ease-out is nearer than a pixel for its last few frames.
-   */
-  const wholePage = (feed: string, page: number): number | null => {
-    const height = pagerOf(feed)?.getBoundingClientRect().height ?? 0;
-    const nearest = Math.round(page);
-    return Math.abs(page - nearest) * height < 0.05 ? nearest : null;
+    if (track === null || height <= 0 || track.getAnimations().length > 0) return null;
+    const offset = trackOffset(track);
+    const page = Math.round(offset.px / height);
+    return Math.abs(offset.px - page * height) < (offset.exact ? 1e-6 : 0.01) ? page : null;
   };
 
   const cellOf = (feed: string, page: number) =>
@@ -200,9 +213,8 @@ export function installSwipeProbe(): void {
 
       const look = (at: number) => {
         if (stopped) return;
-        const page = drawnPage(feed);
-        if (settle === null && page !== null) {
-          const whole = wholePage(feed, page);
+        if (settle === null) {
+          const whole = restingPage(feed);
           if (whole === null) moved = true;
           else if (moved) {
             const cell = cellOf(feed, whole);
@@ -315,12 +327,18 @@ export function installSwipeProbe(): void {
     );
     frames.settled(swapAt);
     let pictureAt: number | null = null;
+    // A source a plain element cannot play (HLS without native support) fails at once.
+    let failed = false;
+    video.addEventListener("error", () => {
+      failed = true;
+    });
     await new Promise<void>((done) => {
       const tick = (now: number) => {
         if (pictureAt === null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
           pictureAt = now;
         }
-        if ((pictureAt !== null && frames.movingAt !== null) || now - swapAt > patienceMs) done();
+        const timedOut = now - swapAt > patienceMs;
+        if ((pictureAt !== null && frames.movingAt !== null) || failed || timedOut) done();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -339,9 +357,6 @@ export function installSwipeProbe(): void {
     longTasks: () => [...longTasks],
     watch,
     result: () => pending ?? Promise.resolve({ error: "no swipe was watched" }),
-    restingPage: (feed) => {
-      const page = drawnPage(feed);
-      return page === null ? null : wholePage(feed, page);
-    },
+    restingPage,
   };
 }
