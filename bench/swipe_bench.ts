@@ -26,9 +26,9 @@ import { percentile } from "./bench_timing.ts";
 import { swipeDirections, timesFaster } from "./swipe_figures.ts";
 import {
   type ColdSample,
-  installSwipeProbe,
   type LongTask,
   type SwipeSample,
+  swipeProbeScript,
 } from "./swipe_probe.ts";
 import { touchSwipe } from "./touch_swipe.ts";
 import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
@@ -89,9 +89,6 @@ interface ProfileRun {
   readonly coldLongestTaskMs: number;
   readonly seconds: number;
 }
-
-/** The probe's source, with a stand-in for the helper the TypeScript loader adds to named functions. */
-const probeScript = `globalThis.__name ??= (target) => target;\n(${installSwipeProbe.toString()})();`;
 
 /** Post id to video URL (null: none), from the feed answers the page receives. */
 function recordFeedVideos(page: Page, videos: Map<string, string | null>): void {
@@ -219,7 +216,7 @@ async function runProfile(
   const startedAt = performance.now();
   const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript({ content: probeScript });
+    await context.addInitScript({ content: swipeProbeScript });
     const page = await context.newPage();
     const videos = new Map<string, string | null>();
     recordFeedVideos(page, videos);

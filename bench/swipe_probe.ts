@@ -115,7 +115,8 @@ export function installSwipeProbe(): void {
     const height = pagerOf(feed)?.getBoundingClientRect().height ?? 0;
     if (track === null || height <= 0 || track.getAnimations().length > 0) return null;
     const offset = trackOffset(track);
-    const page = Math.round(offset.px / height);
+    // Never -0, which is no page of the pager's.
+    const page = Math.round(offset.px / height) || 0;
     return Math.abs(offset.px - page * height) < (offset.exact ? 1e-6 : 0.01) ? page : null;
   };
 
@@ -360,3 +361,9 @@ export function installSwipeProbe(): void {
     restingPage,
   };
 }
+
+/**
+ * The probe as a script for the page, with a stand-in for the helper the TypeScript loader adds
+ * to named functions.
+ */
+export const swipeProbeScript = `globalThis.__name ??= (target) => target;\n(${installSwipeProbe.toString()})();`;
