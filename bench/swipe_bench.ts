@@ -105,8 +105,8 @@ function recordFeedVideos(page: Page, videos: Map<string, string | null>): void 
   });
 }
 
-const canPlay = (url: string | null | undefined): url is string =>
-  typeof url === "string" && url !== "" && !url.includes(FEED_MISSING_VIDEO);
+const canPlay = (url: string | null): url is string =>
+  url !== null && url !== "" && !url.includes(FEED_MISSING_VIDEO);
 
 const restingPage = (page: Page) =>
   page.evaluate((selector) => window.swipeProbe.restingPage(selector), feedSelector);
@@ -164,10 +164,11 @@ async function swipeTheFeed(
       unsettled.push(result.error);
       continue;
     }
+    // A post the answers did not show (none should be) counts as one that can play.
+    const video = result.postId === null ? undefined : videos.get(result.postId);
     if (result.page === from) unturned += 1;
-    else if (canPlay(result.postId === null ? null : videos.get(result.postId))) {
-      samples.push(result);
-    } else cannotPlay.push(result);
+    else if (video === undefined || canPlay(video)) samples.push(result);
+    else cannotPlay.push(result);
   }
   return { samples, unturned, unsettled, cannotPlay };
 }
@@ -231,7 +232,9 @@ async function runProfile(
     const swiped = await swipeTheFeed(page, cdp, profile.swipes, videos);
     const tasks = longTaskFigures(await page.evaluate(() => window.swipeProbe.longTasks()), since);
     await page.close();
-    const media = [...new Set(swiped.samples.map((sample) => videos.get(sample.postId!)!))];
+    const media = [
+      ...new Set(swiped.samples.flatMap((sample) => videos.get(sample.postId ?? "") ?? [])),
+    ];
     const cold = await coldSwapsOf(context, urls.app, profile, media.slice(0, coldSwaps));
     return { ...swiped, ...tasks, ...cold, seconds: (performance.now() - startedAt) / 1000 };
   } finally {

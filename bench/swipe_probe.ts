@@ -10,7 +10,7 @@ export interface SwipeSample {
   /** The page the pager came to rest on. */
   readonly page: number;
   readonly postId: string | null;
-  /** Frame time of the settle's last frame (the track at rest on a whole page). */
+  /** Frame time of the settle's last frame: the track set exactly on a whole page, no transition running. */
   readonly settleAt: number;
   /** From the settle to the first frame with the cell's video picture uncovered; null: none in time. */
   readonly pictureMs: number | null;
