@@ -124,7 +124,12 @@ describe("SocketClient", () => {
 
   test("counts failed connects in a row for the wait, and an open link starts the count again", async () => {
     const asked: number[] = [];
-    const r = rig({ reconnectDelayMs: (attempt) => (asked.push(attempt), attempt * 1_000) });
+    const r = rig({
+      reconnectDelayMs: (attempt) => {
+        asked.push(attempt);
+        return attempt * 1_000;
+      },
+    });
     r.client.start();
     await settle();
     r.current().refuse("timeout", "WebSocket 握手超时");
