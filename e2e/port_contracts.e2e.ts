@@ -1,16 +1,23 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoMediaFile, demoMediaRecipes } from "../dev_backend/seed/media_catalogue.ts";
+import {
+  type SocketContractServers,
+  startSocketContractServers,
+} from "../src/platform/socket_transport/socket_transport_contract_server.ts";
 import { backendUrl, launchBrowser, openPhonePage } from "./harness/browser.ts";
 
 let browser: Browser;
+let sockets: SocketContractServers;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  sockets = await startSocketContractServers();
 });
 
 afterAll(async () => {
   await browser.close();
+  await sockets.close();
 });
 
 const VIDEO_FILE = demoMediaFile("video", 1);
@@ -22,7 +29,7 @@ function videoSeconds(file: string): number {
   throw new Error(`no demo video ${file}`);
 }
 
-test("the SQLite, file store, media library and player SDK contracts hold for the browser adapters", async () => {
+test("the SQLite, file store, media library, player SDK and socket transport contracts hold for the browser adapters", async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/contracts.html");
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   const media = {
@@ -33,6 +40,7 @@ test("the SQLite, file store, media library and player SDK contracts hold for th
       durationMs: videoSeconds(VIDEO_FILE) * 1000,
     },
     missingUrl: backendUrl("/media/missing_video.mp4"),
+    socket: { url: sockets.url, silentUrl: sockets.silentUrl, refusedUrl: sockets.refusedUrl },
   };
   const report = await page.evaluate((given) => window.contractHarness.run(given), media);
   expect(report.failed).toEqual([]);
@@ -41,4 +49,5 @@ test("the SQLite, file store, media library and player SDK contracts hold for th
   expect(passedIn("FileStore").length).toBe(3);
   expect(passedIn("MediaLibrary").length).toBe(6);
   expect(passedIn("web player SDK contract").length).toBe(7);
+  expect(passedIn("web socket transport").length).toBe(16);
 });

@@ -7,6 +7,11 @@ import {
   playerSdkContract,
 } from "../../../src/platform/player_sdk/player_sdk_contract.ts";
 import { createWebPlayerSdk } from "../../../src/platform/player_sdk/player_sdk_web.ts";
+import {
+  type SocketTransportRig,
+  socketTransportContract,
+} from "../../../src/platform/socket_transport/socket_transport_contract.ts";
+import { createWebSocketTransport } from "../../../src/platform/socket_transport/socket_transport_web.ts";
 import { sqliteContract } from "../../../src/platform/sqlite/sqlite_contract.ts";
 import { createWebSqliteFactory } from "../../../src/platform/sqlite/sqlite_web.ts";
 import { runCollectedTests, type TestReport } from "../contracts/vitest_shim.ts";
@@ -18,6 +23,8 @@ const POLL_MS = 20;
 export interface ContractMedia {
   readonly video: PlayerSdkContractVideo;
   readonly missingUrl: string;
+  /** The socket contract's servers, run by the browser test. */
+  readonly socket: Omit<SocketTransportRig, "make">;
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -58,6 +65,7 @@ async function run(media: ContractMedia): Promise<TestReport> {
     return (chooser) => createWebMediaLibrary(store, { chooser });
   });
   playerSdkContract("web", () => webPlayerRig(media));
+  socketTransportContract("web", () => ({ ...media.socket, make: createWebSocketTransport }));
   return runCollectedTests();
 }
 

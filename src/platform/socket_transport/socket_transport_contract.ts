@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { type Clock, FakeClock, systemClock } from "../../framework/clock.ts";
 import {
   type ChatSocketIoCloseEvent,
@@ -17,6 +17,10 @@ export interface SocketTransportRig {
 
 /** What every transport does, against the scripted server. */
 export function socketTransportContract(name: string, rig: () => SocketTransportRig): void {
+  describe(`${name} socket transport`, () => _contract(rig));
+}
+
+function _contract(rig: () => SocketTransportRig): void {
   const made: ChatSocketIoTransport[] = [];
   const make = (clock: Clock = systemClock) => {
     const transport = rig().make(clock);
@@ -28,7 +32,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     for (const transport of made.splice(0)) await transport.close();
   });
 
-  test(`${name} socket transport connects, sends and hears the answer`, async () => {
+  test(`connects, sends and hears the answer`, async () => {
     const transport = make();
     const texts = _collect(transport);
     expect(transport.isConnected).toBe(false);
@@ -40,7 +44,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
   });
 
   test.each([125, 126, 65_535])(
-    `${name} socket transport sends and receives a text of %i bytes`,
+    `sends and receives a text of %i bytes`,
     async (bytes) => {
       const transport = make();
       const texts = _collect(transport);
@@ -56,7 +60,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
   test.each([
     { what: "65,536 ASCII bytes", text: "a".repeat(65_536) },
     { what: "65,538 bytes of three-byte characters", text: "中".repeat(21_846) },
-  ])(`${name} socket transport refuses $what before sending, and stays open`, async ({ text }) => {
+  ])(`refuses $what before sending, and stays open`, async ({ text }) => {
     const transport = make();
     const texts = _collect(transport);
     await transport.connect(rig().url);
@@ -68,7 +72,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     expect(transport.isConnected).toBe(true);
   });
 
-  test(`${name} socket transport joins three fragments around a ping, and answers the ping`, async () => {
+  test(`joins three fragments around a ping, and answers the ping`, async () => {
     const transport = make();
     const texts = _collect(transport);
     await transport.connect(rig().url);
@@ -77,7 +81,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     expect(texts.all).toEqual(["Hello, world", "pong-seen p"]);
   });
 
-  test(`${name} socket transport gives binary messages as bytes`, async () => {
+  test(`gives binary messages as bytes`, async () => {
     const transport = make();
     const received: Uint8Array[] = [];
     const arrived = new Promise<void>((resolve) =>
@@ -99,7 +103,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     { command: "close 1000", close: { code: 1000, reason: "" } },
     { command: "close", close: { code: null, reason: "" } },
     { command: "drop", close: { code: null } },
-  ])(`${name} socket transport tells the server's "$command" once`, async ({ command, close }) => {
+  ])(`tells the server's "$command" once`, async ({ command, close }) => {
     const transport = make();
     const closes: ChatSocketIoCloseEvent[] = [];
     const closed = new Promise<void>((resolve) =>
@@ -120,7 +124,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     });
   });
 
-  test(`${name} socket transport tells nothing of its own close, and connects again`, async () => {
+  test(`tells nothing of its own close, and connects again`, async () => {
     const transport = make();
     const closes: ChatSocketIoCloseEvent[] = [];
     transport.onClose((event) => closes.push(event));
@@ -136,7 +140,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     expect(closes).toEqual([]);
   });
 
-  test(`${name} socket transport fails a refused connect, and may connect again`, async () => {
+  test(`fails a refused connect, and may connect again`, async () => {
     const transport = make();
     const error = await transport.connect(rig().refusedUrl).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(SocketTransportError);
@@ -146,7 +150,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     expect(transport.isConnected).toBe(true);
   });
 
-  test(`${name} socket transport gives up an unanswered open at 12 s of its clock`, async () => {
+  test(`gives up an unanswered open at 12 s of its clock`, async () => {
     const clock = new FakeClock();
     const transport = make(clock);
     let outcome: unknown = "pending";
@@ -167,7 +171,7 @@ export function socketTransportContract(name: string, rig: () => SocketTransport
     expect(transport.isConnected).toBe(false);
   });
 
-  test(`${name} socket transport takes only ws and wss`, async () => {
+  test(`takes only ws and wss`, async () => {
     const transport = make();
     const error = await transport.connect("http://127.0.0.1/").catch((caught: unknown) => caught);
     expect(error).toMatchObject({
