@@ -108,8 +108,12 @@ function longHeader(first: number, length: number): Buffer {
   return header;
 }
 
+const notes: string[] = [];
 function node(): ChatSocketIoTransport {
-  const transport = createNodeSocketTransport({ clock: systemClock });
+  const transport = createNodeSocketTransport({
+    clock: systemClock,
+    log: (level, line) => notes.push(`${level} ${line}`),
+  });
   transports.push(transport);
   return transport;
 }
@@ -288,7 +292,7 @@ describe("Node socket transport", () => {
     await server.closed(0);
   });
 
-  test.each<{ what: string; bytes: Buffer[]; texts: string[] }>([
+  test.each<{ what: string; bytes: Buffer[]; texts: string[]; note?: string }>([
     {
       what: "a new message discards an unfinished one",
       bytes: [frame(0x01, "lost"), frame(0x81, "kept")],
@@ -298,6 +302,13 @@ describe("Node socket transport", () => {
       what: "a continuation without a message is dropped",
       bytes: [frame(0x80, "orphan"), frame(0x81, "kept")],
       texts: ["kept"],
+      note: "info ChatSocketIoTransport: 孤立 continuation，已忽略",
+    },
+    {
+      what: "an empty binary frame is dropped",
+      bytes: [frame(0x82, "")],
+      texts: [],
+      note: "info ChatSocketIoTransport: 收到空二进制帧，已忽略",
     },
     { what: "a pong's trimmed text is heard", bytes: [frame(0x8a, " pong ")], texts: ["pong"] },
     { what: "an empty pong is not", bytes: [frame(0x8a, "")], texts: [] },
@@ -306,7 +317,8 @@ describe("Node socket transport", () => {
       bytes: [frame(0x81, Uint8Array.of(0x61, 0xff))],
       texts: ["a\ufffd"],
     },
-  ])("reads server frames: $what", async ({ bytes, texts }) => {
+  ])("reads server frames: $what", async ({ bytes, texts, note }) => {
+    notes.length = 0;
     const server = await rawServer(({ socket, accept }) =>
       socket.write(Buffer.concat([Buffer.from(answer(accept)), ...bytes, frame(0x81, "end")])),
     );
@@ -315,6 +327,22 @@ describe("Node socket transport", () => {
     await transport.connect(server.url);
     await heard.until(() => heard.texts.at(-1) === "end");
     expect(heard.texts.slice(0, -1)).toEqual(texts);
+    expect(notes).toEqual(note === undefined ? [] : [note]);
+  });
+
+  test("logs a send while not connected before refusing it", async () => {
+    notes.length = 0;
+    const error = (() => {
+      try {
+        node().sendText("早");
+      } catch (caught) {
+        return caught;
+      }
+    })();
+    expect(error).toMatchObject({ kind: "state", message: "WebSocket 未连接" });
+    expect(notes).toEqual([
+      "error ChatSocketIoTransport[sendText] FAIL reason=socketNull payloadCodeUnits=1",
+    ]);
   });
 
   test.each<{ what: string; first: Buffer; second: Buffer; texts: string[] }>([

@@ -43,19 +43,16 @@ function _contract(rig: () => SocketTransportRig): void {
     expect(texts.all).toEqual(["你好 👋"]);
   });
 
-  test.each([125, 126, 65_535])(
-    `sends and receives a text of %i bytes`,
-    async (bytes) => {
-      const transport = make();
-      const texts = _collect(transport);
-      await transport.connect(rig().url);
-      transport.sendText("y".repeat(bytes));
-      transport.sendText(`size ${bytes}`);
-      await texts.until(2);
-      expect(texts.all[0]).toBe(`got ${bytes}`);
-      expect(texts.all[1]).toHaveLength(bytes);
-    },
-  );
+  test.each([125, 126, 65_535])(`sends and receives a text of %i bytes`, async (bytes) => {
+    const transport = make();
+    const texts = _collect(transport);
+    await transport.connect(rig().url);
+    transport.sendText("y".repeat(bytes));
+    transport.sendText(`size ${bytes}`);
+    await texts.until(2);
+    expect(texts.all[0]).toBe(`got ${bytes}`);
+    expect(texts.all[1]).toHaveLength(bytes);
+  });
 
   test.each([
     { what: "65,536 ASCII bytes", text: "a".repeat(65_536) },

@@ -19,8 +19,8 @@ import { handshakeRequest, readHandshakeAnswer, WS_ACCEPT_GUID } from "./ws_hand
 
 export interface NodeSocketTransportOptions {
   readonly clock: Clock;
-  /** Notes on frames the transport drops (an orphan continuation, an empty binary frame). */
-  readonly log?: (line: string) => void;
+  /** Notes on frames it drops ("info") and on sends that fail ("error"). */
+  readonly log?: (level: "info" | "error", line: string) => void;
   /** Extra TLS settings for wss (a test's own certificate authority). */
   readonly tls?: ConnectionOptions;
 }
@@ -36,7 +36,7 @@ export function createNodeSocketTransport(
 
 class NodeSocketTransport implements ChatSocketIoTransport {
   private readonly _clock: Clock;
-  private readonly _log: (line: string) => void;
+  private readonly _log: (level: "info" | "error", line: string) => void;
   private readonly _tls: ConnectionOptions;
   private _socket: Socket | null = null;
   private readonly _frames = new WsFrameBuffer();
@@ -80,7 +80,13 @@ class NodeSocketTransport implements ChatSocketIoTransport {
 
   sendText(text: string): void {
     const socket = this._socket;
-    if (socket === null || socket.destroyed) throw notConnectedError();
+    if (socket === null || socket.destroyed) {
+      this._log(
+        "error",
+        `ChatSocketIoTransport[sendText] FAIL reason=socketNull payloadCodeUnits=${text.length}`,
+      );
+      throw notConnectedError();
+    }
     const oversize = oversizeTextError(text);
     if (oversize !== null) throw oversize;
     socket.write(WsFrameCodec.encodeClientText(text, randomBytes(4)));
@@ -165,7 +171,7 @@ class NodeSocketTransport implements ChatSocketIoTransport {
       const step = this._frames.next();
       if (step.kind === "incomplete") return;
       if (step.kind === "orphanContinuation") {
-        this._log("ChatSocketIoTransport: 孤立 continuation，已忽略");
+        this._log("info", "ChatSocketIoTransport: 孤立 continuation，已忽略");
         continue;
       }
       if (step.kind === "fail") {
@@ -178,7 +184,8 @@ class NodeSocketTransport implements ChatSocketIoTransport {
           this._text.notify(frame.text);
           break;
         case "binary":
-          if (frame.bytes.length === 0) this._log("ChatSocketIoTransport: 收到空二进制帧，已忽略");
+          if (frame.bytes.length === 0)
+            this._log("info", "ChatSocketIoTransport: 收到空二进制帧，已忽略");
           else this._binary.notify(frame.bytes);
           break;
         case "ping":
