@@ -49,5 +49,5 @@ test("the SQLite, file store, media library, player SDK and socket transport con
   expect(passedIn("FileStore").length).toBe(3);
   expect(passedIn("MediaLibrary").length).toBe(6);
   expect(passedIn("web player SDK contract").length).toBe(7);
-  expect(passedIn("web socket transport").length).toBe(16);
+  expect(passedIn("web socket transport").length).toBe(19);
 });

@@ -48,6 +48,8 @@ export const SOCKET_OPEN_LIMIT_MS = 12_000;
  * ("socket", "timeout", "websocket") after which the transport is not connected and may
  * connect again.
  *
+ * `close()` during a `connect` ends that open: the connect rejects with a "state" error.
+ *
  * `onClose` fires once when an open connection ends by the server, a network failure or a
  * protocol violation of the server; never for the user's own `close()`, which drops the link
  * and never fails. After a close, `isConnected` is false and `sendText` fails.

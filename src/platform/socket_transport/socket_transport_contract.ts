@@ -168,6 +168,25 @@ function _contract(rig: () => SocketTransportRig): void {
     expect(transport.isConnected).toBe(false);
   });
 
+  test(`ends an open in progress when closed, and may connect again`, async () => {
+    const transport = make();
+    const connecting = transport.connect(rig().silentUrl).catch((caught: unknown) => caught);
+    await transport.close();
+    expect(await connecting).toMatchObject({ kind: "state" });
+    expect(transport.isConnected).toBe(false);
+    await transport.connect(rig().url);
+    expect(transport.isConnected).toBe(true);
+  });
+
+  test.each([65_536, 1024 * 1024])(`receives a text of %i bytes`, async (bytes) => {
+    const transport = make();
+    const texts = _collect(transport);
+    await transport.connect(rig().url);
+    transport.sendText(`size ${bytes}`);
+    await texts.until(1);
+    expect(texts.all[0]).toHaveLength(bytes);
+  });
+
   test(`takes only ws and wss`, async () => {
     const transport = make();
     const error = await transport.connect("http://127.0.0.1/").catch((caught: unknown) => caught);

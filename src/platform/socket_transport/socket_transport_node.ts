@@ -39,6 +39,8 @@ class NodeSocketTransport implements ChatSocketIoTransport {
   private readonly _log: (level: "info" | "error", line: string) => void;
   private readonly _tls: ConnectionOptions;
   private _socket: Socket | null = null;
+  /** Ends the open in progress, if any. */
+  private _abortOpen: (() => void) | null = null;
   private readonly _frames = new WsFrameBuffer();
   private readonly _text = new ListenerSet<[string]>();
   private readonly _binary = new ListenerSet<[Uint8Array]>();
@@ -59,23 +61,7 @@ class NodeSocketTransport implements ChatSocketIoTransport {
     const address = parseSocketAddress(uri);
     // Nothing of an earlier connection may leak into this one.
     this._frames.reset();
-    const { socket, leftover } = await this._open(address);
-    this._socket = socket;
-    socket.on("data", (chunk: Buffer) => {
-      if (this._socket !== socket) return;
-      this._frames.add(chunk);
-      this._drain(socket);
-    });
-    socket.on("error", (error: Error) => {
-      if (this._socket === socket) this._fail(null, `socket error: ${error.message}`);
-    });
-    socket.on("close", () => {
-      if (this._socket === socket) this._fail(null, "socket done");
-    });
-    if (leftover.length > 0) {
-      this._frames.add(leftover);
-      this._drain(socket);
-    }
+    await this._open(address);
   }
 
   sendText(text: string): void {
@@ -93,6 +79,7 @@ class NodeSocketTransport implements ChatSocketIoTransport {
   }
 
   async close(): Promise<void> {
+    this._abortOpen?.();
     const socket = this._socket;
     this._socket = null;
     socket?.destroy();
@@ -110,8 +97,11 @@ class NodeSocketTransport implements ChatSocketIoTransport {
     return this._close.add(listener);
   }
 
-  /** Connects and shakes hands within the open limit; the socket is closed on any failure. */
-  private _open(address: SocketAddress): Promise<{ socket: Socket; leftover: Uint8Array }> {
+  /**
+   * Connects and shakes hands within the open limit; the socket is closed on any failure.
+   * The accepted socket is taken over in the same step, so no byte falls between the two.
+   */
+  private _open(address: SocketAddress): Promise<void> {
     const key = randomBytes(16).toString("base64");
     const accept = createHash("sha1")
       .update(key + WS_ACCEPT_GUID)
@@ -131,9 +121,11 @@ class NodeSocketTransport implements ChatSocketIoTransport {
         if (settled) return;
         settled = true;
         this._clock.clearTimeout(limit);
+        this._abortOpen = null;
         socket.removeListener("data", onData);
         if (error === null && leftover !== undefined) {
-          resolve({ socket, leftover });
+          this._takeOver(socket, leftover);
+          resolve();
           return;
         }
         socket.destroy();
@@ -143,6 +135,8 @@ class NodeSocketTransport implements ChatSocketIoTransport {
         () => settle(openTimeoutError(address)),
         SOCKET_OPEN_LIMIT_MS,
       );
+      this._abortOpen = () =>
+        settle(new SocketTransportError("state", "WebSocket 连接未完成即被关闭"));
       const onData = (chunk: Buffer) => {
         const joined = new Uint8Array(received.length + chunk.length);
         joined.set(received, 0);
@@ -164,6 +158,26 @@ class NodeSocketTransport implements ChatSocketIoTransport {
         settle(new SocketTransportError("socket", "WebSocket 握手完成前连接已关闭"));
       });
     });
+  }
+
+  /** Holds the socket and reads its frames, starting with those that came with the handshake. */
+  private _takeOver(socket: Socket, leftover: Uint8Array): void {
+    this._socket = socket;
+    socket.on("data", (chunk: Buffer) => {
+      if (this._socket !== socket) return;
+      this._frames.add(chunk);
+      this._drain(socket);
+    });
+    socket.on("error", (error: Error) => {
+      if (this._socket === socket) this._fail(null, `socket error: ${error.message}`);
+    });
+    socket.on("close", () => {
+      if (this._socket === socket) this._fail(null, "socket done");
+    });
+    if (leftover.length > 0) {
+      this._frames.add(leftover);
+      this._drain(socket);
+    }
   }
 
   private _drain(socket: Socket): void {

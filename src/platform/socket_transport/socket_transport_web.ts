@@ -21,6 +21,8 @@ export function createWebSocketTransport(clock: Clock): ChatSocketIoTransport {
 
 class WebSocketTransport implements ChatSocketIoTransport {
   private _socket: WebSocket | null = null;
+  /** Ends the open in progress, if any. */
+  private _abortOpen: (() => void) | null = null;
   private readonly _text = new ListenerSet<[string]>();
   private readonly _binary = new ListenerSet<[Uint8Array]>();
   private readonly _close = new ListenerSet<[ChatSocketIoCloseEvent]>();
@@ -44,6 +46,7 @@ class WebSocketTransport implements ChatSocketIoTransport {
     await new Promise<void>((resolve, reject) => {
       const settle = (error: SocketTransportError | null) => {
         this._clock.clearTimeout(limit);
+        this._abortOpen = null;
         socket.onopen = null;
         socket.onerror = null;
         socket.onclose = null;
@@ -58,6 +61,8 @@ class WebSocketTransport implements ChatSocketIoTransport {
         () => settle(openTimeoutError(address)),
         SOCKET_OPEN_LIMIT_MS,
       );
+      this._abortOpen = () =>
+        settle(new SocketTransportError("state", "WebSocket 连接未完成即被关闭"));
       socket.onopen = () => settle(null);
       // The browser tells nothing more of why; the close that follows carries 1006.
       socket.onerror = () =>
@@ -91,6 +96,7 @@ class WebSocketTransport implements ChatSocketIoTransport {
   }
 
   async close(): Promise<void> {
+    this._abortOpen?.();
     const socket = this._socket;
     if (socket === null) return;
     this._detach(socket);

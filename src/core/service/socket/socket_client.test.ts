@@ -172,6 +172,18 @@ describe("SocketClient", () => {
     expect(r.clock.pendingCount).toBe(0);
   });
 
+  test("a link the server closes as it opens counts as a failed connect", async () => {
+    const r = rig();
+    r.client.start();
+    await settle();
+    r.current().accept();
+    r.current().serverClose(1008, "not now");
+    await settle();
+    expect(r.client.state).toMatchObject({ name: "backoff", attempt: 1 });
+    expect(r.closes).toEqual([]);
+    expect(r.current().listenerCount).toBe(0);
+  });
+
   test("a connect that opens after stop is closed and its frames reach no one", async () => {
     const r = rig();
     r.client.start();

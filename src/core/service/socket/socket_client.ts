@@ -189,6 +189,12 @@ export class SocketClient {
           if (this._link?.transport !== transport) void transport.close();
           return;
         }
+        // The server may close right behind its handshake answer, before this step runs.
+        if (!transport.isConnected) {
+          this._unlisten(link);
+          this._backoff(attempt + 1, "closed as it opened");
+          return;
+        }
         this._transition({ name: "open", since: this._options.clock.now() }, "connected");
         this._startHeartbeat();
         this._open.notify();
