@@ -172,6 +172,16 @@ describe("Node socket transport", () => {
     expect(lines.slice(6)).toEqual(["", ""]);
   });
 
+  test("joins a second connect made while the first is under way: one socket", async () => {
+    const server = await rawServer(({ socket, accept }) => socket.write(answer(accept)));
+    const transport = node();
+    await Promise.all([transport.connect(server.url), transport.connect(server.url)]);
+    expect(transport.isConnected).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    await transport.close();
+    await server.closed(0);
+  });
+
   const right = (accept: string) => ({
     upgrade: "Upgrade: websocket\r\n",
     connection: "Connection: Upgrade\r\n",

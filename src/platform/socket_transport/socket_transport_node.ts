@@ -39,8 +39,8 @@ class NodeSocketTransport implements ChatSocketIoTransport {
   private readonly _log: (level: "info" | "error", line: string) => void;
   private readonly _tls: ConnectionOptions;
   private _socket: Socket | null = null;
-  /** Ends the open in progress, if any. */
-  private _abortOpen: (() => void) | null = null;
+  /** The open in progress, and how to end it. */
+  private _opening: { readonly done: Promise<void>; readonly abort: () => void } | null = null;
   private readonly _frames = new WsFrameBuffer();
   private readonly _text = new ListenerSet<[string]>();
   private readonly _binary = new ListenerSet<[Uint8Array]>();
@@ -56,12 +56,21 @@ class NodeSocketTransport implements ChatSocketIoTransport {
     return this._socket !== null;
   }
 
+  /** A connect while another is under way joins it: one socket. */
   async connect(uri: string): Promise<void> {
     if (this._socket !== null) return;
+    if (this._opening !== null) return this._opening.done;
     const address = parseSocketAddress(uri);
     // Nothing of an earlier connection may leak into this one.
     this._frames.reset();
-    await this._open(address);
+    let abort: () => void = () => {};
+    const opening = { done: this._open(address, (end) => (abort = end)), abort: () => abort() };
+    this._opening = opening;
+    try {
+      await opening.done;
+    } finally {
+      if (this._opening === opening) this._opening = null;
+    }
   }
 
   sendText(text: string): void {
@@ -79,7 +88,7 @@ class NodeSocketTransport implements ChatSocketIoTransport {
   }
 
   async close(): Promise<void> {
-    this._abortOpen?.();
+    this._opening?.abort();
     const socket = this._socket;
     this._socket = null;
     socket?.destroy();
@@ -101,7 +110,7 @@ class NodeSocketTransport implements ChatSocketIoTransport {
    * Connects and shakes hands within the open limit; the socket is closed on any failure.
    * The accepted socket is taken over in the same step, so no byte falls between the two.
    */
-  private _open(address: SocketAddress): Promise<void> {
+  private _open(address: SocketAddress, onAbort: (abort: () => void) => void): Promise<void> {
     const key = randomBytes(16).toString("base64");
     const accept = createHash("sha1")
       .update(key + WS_ACCEPT_GUID)
@@ -121,7 +130,6 @@ class NodeSocketTransport implements ChatSocketIoTransport {
         if (settled) return;
         settled = true;
         this._clock.clearTimeout(limit);
-        this._abortOpen = null;
         socket.removeListener("data", onData);
         if (error === null && leftover !== undefined) {
           this._takeOver(socket, leftover);
@@ -135,8 +143,7 @@ class NodeSocketTransport implements ChatSocketIoTransport {
         () => settle(openTimeoutError(address)),
         SOCKET_OPEN_LIMIT_MS,
       );
-      this._abortOpen = () =>
-        settle(new SocketTransportError("state", "WebSocket 连接未完成即被关闭"));
+      onAbort(() => settle(new SocketTransportError("state", "WebSocket 连接未完成即被关闭")));
       const onData = (chunk: Buffer) => {
         const joined = new Uint8Array(received.length + chunk.length);
         joined.set(received, 0);

@@ -21,8 +21,8 @@ export function createWebSocketTransport(clock: Clock): ChatSocketIoTransport {
 
 class WebSocketTransport implements ChatSocketIoTransport {
   private _socket: WebSocket | null = null;
-  /** Ends the open in progress, if any. */
-  private _abortOpen: (() => void) | null = null;
+  /** The open in progress, and how to end it. */
+  private _opening: { readonly done: Promise<void>; readonly abort: () => void } | null = null;
   private readonly _text = new ListenerSet<[string]>();
   private readonly _binary = new ListenerSet<[Uint8Array]>();
   private readonly _close = new ListenerSet<[ChatSocketIoCloseEvent]>();
@@ -33,8 +33,10 @@ class WebSocketTransport implements ChatSocketIoTransport {
     return this._socket !== null;
   }
 
+  /** A connect while another is under way joins it: one socket. */
   async connect(uri: string): Promise<void> {
     if (this._socket !== null) return;
+    if (this._opening !== null) return this._opening.done;
     const address = parseSocketAddress(uri);
     let socket: WebSocket;
     try {
@@ -43,14 +45,15 @@ class WebSocketTransport implements ChatSocketIoTransport {
       throw new SocketTransportError("argument", `WebSocket 地址无效：${String(error)}`, "uri");
     }
     socket.binaryType = "arraybuffer";
-    await new Promise<void>((resolve, reject) => {
+    let abort: () => void = () => {};
+    const done = new Promise<void>((resolve, reject) => {
       const settle = (error: SocketTransportError | null) => {
         this._clock.clearTimeout(limit);
-        this._abortOpen = null;
         socket.onopen = null;
         socket.onerror = null;
         socket.onclose = null;
         if (error === null) {
+          this._takeOver(socket);
           resolve();
           return;
         }
@@ -61,8 +64,7 @@ class WebSocketTransport implements ChatSocketIoTransport {
         () => settle(openTimeoutError(address)),
         SOCKET_OPEN_LIMIT_MS,
       );
-      this._abortOpen = () =>
-        settle(new SocketTransportError("state", "WebSocket 连接未完成即被关闭"));
+      abort = () => settle(new SocketTransportError("state", "WebSocket 连接未完成即被关闭"));
       socket.onopen = () => settle(null);
       // The browser tells nothing more of why; the close that follows carries 1006.
       socket.onerror = () =>
@@ -70,6 +72,16 @@ class WebSocketTransport implements ChatSocketIoTransport {
       socket.onclose = (event) =>
         settle(new SocketTransportError("socket", `WebSocket 连接失败：${event.code}`));
     });
+    const opening = { done, abort: () => abort() };
+    this._opening = opening;
+    try {
+      await done;
+    } finally {
+      if (this._opening === opening) this._opening = null;
+    }
+  }
+
+  private _takeOver(socket: WebSocket): void {
     this._socket = socket;
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === "string") this._text.notify(event.data);
@@ -96,7 +108,7 @@ class WebSocketTransport implements ChatSocketIoTransport {
   }
 
   async close(): Promise<void> {
-    this._abortOpen?.();
+    this._opening?.abort();
     const socket = this._socket;
     if (socket === null) return;
     this._detach(socket);
