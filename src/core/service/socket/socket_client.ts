@@ -6,7 +6,7 @@ import {
   type ChatSocketIoTransport,
   SocketTransportError,
 } from "../../../platform/socket_transport/socket_transport.ts";
-import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { Loggers } from "../../utils/loggers.ts";
 
 /** Where a socket client is; only `_transition` changes it. */
 export type SocketClientState =
@@ -202,7 +202,7 @@ export class SocketClient {
       (error: unknown) => {
         if (!run.isCurrent()) return;
         this._unlisten(link);
-        Loggers.warning(`${this._options.name} 连接失败 ${describeCaught(error)}`);
+        Loggers.warning(`${this._options.name} 连接失败 ${_message(error)}`);
         this._backoff(attempt + 1, `connect failed: ${_message(error)}`);
       },
     );
