@@ -358,6 +358,7 @@ export function composeApp(
         tokenRefresh: find(TokenRefreshService),
         session: find(UserSessionService),
         clock,
+        logPersonalFields: environment.currentLabel !== "production",
       }),
   );
   lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));

@@ -410,6 +410,22 @@ describe("ApiService request", () => {
   });
 });
 
+describe("ApiService request lines", () => {
+  test.each([
+    ["outside a development build", false, false],
+    ["in a development build", true, true],
+  ])("a phone number is masked %s", async (_name, logPersonalFields, shown) => {
+    const rig = await createApiRig(loop.server, { logPersonalFields });
+    loop.server.on("user/sendPushLogin", () => ({ body: { status: true } }));
+
+    await rig.api.call(rig.tables.user.sendPushLogin, { param: { phoneNumber: "8613800130007" } });
+
+    const request = loop.logs.lines.find((l) => l.line.includes("HTTP 请求 #1"))?.line ?? "";
+    expect(request).toContain("参数: {phoneNumber: ");
+    expect(request.includes("8613800130007")).toBe(shown);
+  });
+});
+
 describe("ApiService multipart entries failures", () => {
   test.each([
     ["404", { status: 404, body: "" }, "URL 错误: 404 - "],
@@ -447,10 +463,19 @@ describe("ApiService logs of a failed answer", () => {
   const jsonBody = `{"status":false,"message":"bad","note":"${"n".repeat(20)}","accessToken":"${token}"}`;
   const htmlBody = `<html><!-- Refused {"accessToken":"${token}"} #0 /var/www/app.php(3) --></html>`;
 
+  const escapedKey = `{"status":false,"access\\u0054oken":"${token}"}`;
+  const upperKey = `{"status":false,"ACCESSTOKEN":"${token}","note":"${"n".repeat(40)}"}`;
+  const barePage = `<html><p>POST /login?user=ann&password=${token}</p></html>`;
+  const echoedPage = `<html><!-- Session ${token.replace("AT-", "tok-Q9")} rejected #0 x.php --></html>`;
+
   test.each([
     ["a JSON answer cut for the error line", "call", jsonBody],
     ["an HTML error comment", "call", htmlBody],
     ["a JSON answer to the entries form", "entries", jsonBody],
+    ["a JSON-escaped key", "call", escapedKey],
+    ["an upper-case key", "entries", upperKey],
+    ["a password in a page", "call", barePage],
+    ["a token echoed under no key", "call", echoedPage],
   ])("%s never shows the access token (%s)", async (_name, form, body) => {
     const rig = await createApiRig(loop.server);
     loop.server.on("post/addPost_Reel", () => ({ status: 500, body, contentType: "text/html" }));

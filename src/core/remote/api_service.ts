@@ -16,7 +16,12 @@ import type { JsonObject } from "../values/json_value.ts";
 import { ApiCallError, ApiTimeoutError } from "./api_errors.ts";
 import { ApiException, ApiUserMessage } from "./api_exception.ts";
 import type { ClientContextHeaders } from "./client_context_headers.ts";
-import { maskCredentials, maskedParamValue } from "./credential_mask.ts";
+import {
+  type MaskOptions,
+  maskCredentials,
+  maskErrorPage,
+  maskedParamValue,
+} from "./credential_mask.ts";
 import { errorPageMessage } from "./error_page_message.ts";
 import { decodeJsonMapAsync, tryDecodeJsonMapAsync } from "./json_isolate.ts";
 import { TypedText } from "./typed_text.ts";
@@ -65,6 +70,8 @@ export interface ApiServiceOptions {
   /** The multipart forms' limits, so a stalled exchange cannot hang its caller; 120 s and 150 s. */
   readonly multipartTimeoutMs?: number;
   readonly entriesTimeoutMs?: number;
+  /** Phone numbers and mail addresses appear in the log unmasked: development builds only. */
+  readonly logPersonalFields?: boolean;
 }
 
 export type ApiParams = Record<string, unknown>;
@@ -136,8 +143,10 @@ export class ApiService {
   private readonly _callTimeoutMs: number;
   private readonly _multipartTimeoutMs: number;
   private readonly _entriesTimeoutMs: number;
+  private readonly _mask: MaskOptions;
 
   constructor(private readonly _o: ApiServiceOptions) {
+    this._mask = { showPersonal: _o.logPersonalFields ?? false };
     this.defaultHeaders = Object.freeze({
       apikey: _o.clientKey,
       Accept: "application/json",
@@ -180,7 +189,7 @@ export class ApiService {
     const cancelAuthToken = options.cancelAuthToken ?? false;
     const fields = _cleanFields(options.param, new Set(), true);
     const headers = this._requestHeaders(cancelAuthToken, false);
-    const n = this._logRequest("urlencoded", url, _formatParamMap(fields));
+    const n = this._logRequest("urlencoded", url, _formatParamMap(fields, this._mask));
     const exchange = this._exchange("urlencoded", url, headers, cancelAuthToken, isRepeat, () =>
       this._call(url, options, true),
     );
@@ -199,7 +208,7 @@ export class ApiService {
     const cancelAuthToken = options.cancelAuthToken ?? false;
     const fields = _cleanFields(options.param, options.preserveEmptyValueKeys ?? new Set(), false);
     const headers = this._requestHeaders(cancelAuthToken, true);
-    const n = this._logRequest("multipart-fields", url, _formatParamMap(fields));
+    const n = this._logRequest("multipart-fields", url, _formatParamMap(fields, this._mask));
     const exchange = this._exchange(
       "multipart-fields",
       url,
@@ -227,7 +236,9 @@ export class ApiService {
     isRepeat: boolean,
   ): Promise<JsonObject> {
     const headers = this._requestHeaders(false, true);
-    const logged = entries.map(([key, value]) => `${key}=${maskedParamValue(key, value)}`);
+    const logged = entries.map(
+      ([key, value]) => `${key}=${maskedParamValue(key, value, this._mask)}`,
+    );
     const n = this._logRequest("multipart-multi-value", url, logged.join(", "));
     const exchange = this._exchange("multipart-multi-value", url, headers, false, isRepeat, () =>
       this._callEntries(url, entries, true),
@@ -444,7 +455,8 @@ export class ApiService {
     isError: boolean,
     bodyIsNote = false,
   ): void {
-    const shown = body === "" ? "{}" : bodyIsNote ? body : maskCredentials(body);
+    const mask = isError ? maskErrorPage : maskCredentials;
+    const shown = body === "" ? "{}" : bodyIsNote ? body : mask(body, this._mask);
     const block = [
       `========== HTTP 响应 #${n} ==========`,
       `地址: ${url}`,
@@ -509,10 +521,10 @@ function _cleanFields(
   return fields;
 }
 
-function _formatParamMap(fields: Record<string, string>): string {
+function _formatParamMap(fields: Record<string, string>, mask: MaskOptions): string {
   const entries = Object.entries(fields);
   if (entries.length === 0) return "";
-  return `{${entries.map(([key, value]) => `${key}: ${maskedParamValue(key, value)}`).join(", ")}}`;
+  return `{${entries.map(([key, value]) => `${key}: ${maskedParamValue(key, value, mask)}`).join(", ")}}`;
 }
 
 /**

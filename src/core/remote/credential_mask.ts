@@ -1,19 +1,35 @@
-/** Keys whose values are credentials wherever they appear in a logged map or body. */
-export const credentialKeys: ReadonlySet<string> = new Set([
-  "sessionId",
-  "accessToken",
-  "access_token",
-  "refreshToken",
-  "refresh_token",
-  "accessKeyId",
-  "AccessKeyId",
-  "AccessKeySecret",
-  "SecurityToken",
-  "signature",
+/**
+ * Whether a key names a credential: a token, secret, password, authorization, session id or an
+ * upload grant, in any case and spelling ("accessToken", "ACCESS_TOKEN", "token",
+ * "Authorization", "x-api-secret").
+ */
+export function isCredentialKey(key: string): boolean {
+  const folded = _fold(key);
+  return folded !== "" && (_credentialWord.test(folded) || _credentialNames.has(folded));
+}
+
+/** Whether a key names a personal field (a phone number, a mail address). */
+export function isPersonalKey(key: string): boolean {
+  return _personalWord.test(_fold(key));
+}
+
+const _credentialWord = /token|secret|passw|pwd|authori[sz]ation|sessionid|signature|credential/;
+/** Whole keys that are credentials without a telling word in them. */
+const _credentialNames: ReadonlySet<string> = new Set([
+  "auth",
+  "accesskeyid",
   "policy",
-  "UploadAuth",
-  "UploadAddress",
+  "uploadauth",
+  "uploadaddress",
+  "cookie",
+  "apikey",
 ]);
+const _personalWord = /phone|mobile|email/;
+
+/** Lower case without separators, so "Access-Token", "access_token" and "accessToken" agree. */
+function _fold(key: string): string {
+  return key.toLowerCase().replace(/[^a-z0-9]/g, "");
+}
 
 /**
  * The log form of a secret: its length and a short fingerprint (so two log lines can be told
@@ -25,35 +41,154 @@ export function maskSecret(text: string): string {
   return `<len=${trimmed.length} fp=${_fingerprint(trimmed)}>`;
 }
 
-const _keyAlternatives = [...credentialKeys].join("|");
-
-// `"key": "value"`, also when the text stops inside the value (a body cut by its sender).
-const _jsonMember = new RegExp(
-  `"(${_keyAlternatives})"(\\s*:\\s*)"((?:[^"\\\\]|\\\\[\\s\\S])*)\\\\?("?)`,
-  "g",
-);
-
-// `key=value` of a form-encoded body or a query string.
-const _formField = new RegExp(`(?<=^|[?&;,\\s"'(])(${_keyAlternatives})=([^&\\s"'<>;,)]*)`, "g");
+export interface MaskOptions {
+  /** Phone numbers and mail addresses stay readable (development builds only). */
+  readonly showPersonal?: boolean;
+}
 
 /**
  * A text bound for the log (an answer body, an error message, a comment taken from an error
- * page) with the value of every credential key masked, in JSON members and form fields alike.
- * Mask before cutting a text short, so half a secret never shows either.
+ * page) with the value of every credential key masked, in JSON members, form fields and header
+ * lines alike; keys are compared decoded ("access\u0054oken", "access%54oken") and in any case.
+ * Personal fields are masked too unless `showPersonal`. Mask before cutting a text short, so
+ * half a secret never shows either.
  */
-export function maskCredentials(text: string): string {
-  return text
-    .replace(
-      _jsonMember,
-      (_match, key: string, colon: string, value: string, quote: string) =>
-        `"${key}"${colon}"${maskSecret(value)}${quote}`,
-    )
-    .replace(_formField, (_match, key: string, value: string) => `${key}=${maskSecret(value)}`);
+export function maskCredentials(text: string, options: MaskOptions = {}): string {
+  const masks = (key: string) =>
+    isCredentialKey(key) || (options.showPersonal !== true && isPersonalKey(key));
+  return _maskNamedLines(_maskFormFields(_maskJsonMembers(text, masks), masks), masks);
 }
 
-/** The value to log for `key`: masked when the key names a credential. */
-export function maskedParamValue(key: string, value: string): string {
-  return credentialKeys.has(key) ? maskSecret(value) : value;
+/**
+ * As `maskCredentials`, and values shaped like tokens are masked wherever they stand: a text
+ * from a server's error page may echo a token under no key at all.
+ */
+export function maskErrorPage(text: string, options: MaskOptions = {}): string {
+  return maskCredentials(text, options)
+    .replace(_bearer, (_match, scheme: string, value: string) => `${scheme}${maskSecret(value)}`)
+    .replace(_jwt, (value) => maskSecret(value))
+    .replace(_longOpaque, (value) => (_looksRandom(value) ? maskSecret(value) : value));
+}
+
+const _bearer = /\b(Bearer\s+|Basic\s+)([A-Za-z0-9._~+/=-]+)/gi;
+const _jwt = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+const _longOpaque = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{24,}(?![A-Za-z0-9_-])/g;
+
+/** Letters of both cases and digits: a random string, not a word or an identifier in snake case. */
+function _looksRandom(value: string): boolean {
+  return /[a-z]/.test(value) && /[A-Z]/.test(value) && /[0-9]/.test(value);
+}
+
+/** The value to log for `key`: masked when the key names a credential or a personal field. */
+export function maskedParamValue(key: string, value: string, options: MaskOptions = {}): string {
+  const masked = isCredentialKey(key) || (options.showPersonal !== true && isPersonalKey(key));
+  return masked ? maskSecret(value) : value;
+}
+
+/**
+ * Masks the value of every JSON member whose decoded key `masks`: strings (also one cut short
+ * by its sender), numbers and literals. One pass over the text: each string is read once.
+ */
+function _maskJsonMembers(text: string, masks: (key: string) => boolean): string {
+  if (!text.includes('"')) return text;
+  let out = "";
+  let copied = 0;
+  let at = text.indexOf('"');
+  while (at !== -1) {
+    const keyEnd = _stringEnd(text, at);
+    if (keyEnd === -1) break;
+    let valueAt = keyEnd;
+    while (valueAt < text.length && _isBlank(text.charCodeAt(valueAt))) valueAt++;
+    if (text[valueAt] !== ":") {
+      at = text.indexOf('"', keyEnd);
+      continue;
+    }
+    valueAt++;
+    while (valueAt < text.length && _isBlank(text.charCodeAt(valueAt))) valueAt++;
+    const key = _decodeJsonString(text.slice(at + 1, keyEnd - 1));
+    if (text[valueAt] === '"') {
+      const valueEnd = _stringEnd(text, valueAt);
+      const end = valueEnd === -1 ? text.length : valueEnd;
+      if (masks(key)) {
+        const closed = valueEnd !== -1;
+        const inner = text.slice(valueAt + 1, closed ? end - 1 : end).replace(/\\$/, "");
+        out += `${text.slice(copied, valueAt)}"${maskSecret(_decodeJsonString(inner))}${closed ? '"' : ""}`;
+        copied = end;
+      }
+      at = valueEnd === -1 ? -1 : text.indexOf('"', valueEnd);
+      continue;
+    }
+    const bare = /^[^\s,}\]"]+/.exec(text.slice(valueAt, valueAt + 400));
+    if (bare !== null && masks(key)) {
+      out += `${text.slice(copied, valueAt)}"${maskSecret(bare[0])}"`;
+      copied = valueAt + bare[0].length;
+    }
+    at = text.indexOf('"', valueAt);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** The index after the closing quote of the string opening at `open`; -1 when it never closes. */
+function _stringEnd(text: string, open: number): number {
+  for (let i = open + 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x22) return i + 1;
+  }
+  return -1;
+}
+
+function _isBlank(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+function _decodeJsonString(raw: string): string {
+  if (!raw.includes("\\")) return raw;
+  return raw.replace(/\\(u[0-9a-fA-F]{4}|[\s\S])/g, (_match, code: string) => {
+    if (code.length === 5) return String.fromCharCode(Number.parseInt(code.slice(1), 16));
+    return _simpleEscapes[code] ?? code;
+  });
+}
+
+const _simpleEscapes: Readonly<Record<string, string>> = {
+  n: "\n",
+  r: "\r",
+  t: "\t",
+  b: "\b",
+  f: "\f",
+};
+
+// `key=value` of a form-encoded body, a query string or a text.
+const _formField = /(?<=^|[?&;,\s"'(<>{])([A-Za-z0-9_.%-]{1,80})=([^&\s"'<>;,)]*)/g;
+
+function _maskFormFields(text: string, masks: (key: string) => boolean): string {
+  if (!text.includes("=")) return text;
+  return text.replace(_formField, (match, key: string, value: string) =>
+    value !== "" && masks(_decodePercent(key)) ? `${key}=${maskSecret(value)}` : match,
+  );
+}
+
+function _decodePercent(key: string): string {
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
+}
+
+// `Name: value` of a header line or a logged field map ("{phoneNumber: 8613800130007}").
+const _namedLine =
+  /(?<=^|[\s{,;'(])([A-Za-z][A-Za-z0-9_-]{0,79})(:[ \t]*)((?:Bearer|Basic)[ \t]+)?([^\s,;}"'<>]+)/gm;
+
+function _maskNamedLines(text: string, masks: (key: string) => boolean): string {
+  if (!text.includes(":")) return text;
+  return text.replace(
+    _namedLine,
+    (match, key: string, colon: string, scheme: string | undefined, value: string) =>
+      masks(key) && !value.startsWith("<len=")
+        ? `${key}${colon}${scheme ?? ""}${maskSecret(value)}`
+        : match,
+  );
 }
 
 /** FNV-1a over UTF-16 code units, as 6 hex digits: enough to tell values apart, useless to guess them. */
@@ -67,7 +202,7 @@ function _fingerprint(text: string): string {
 }
 
 /** A text for the log, masked first and then cut to `maxChars` followed by "...". */
-export function maskedPreview(text: string, maxChars: number): string {
-  const masked = maskCredentials(text);
+export function maskedPreview(text: string, maxChars: number, options: MaskOptions = {}): string {
+  const masked = maskCredentials(text, options);
   return masked.length <= maxChars ? masked : `${masked.slice(0, maxChars)}...`;
 }

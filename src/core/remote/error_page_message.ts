@@ -1,14 +1,15 @@
-import { maskCredentials, maskedPreview } from "./credential_mask.ts";
+import { maskErrorPage } from "./credential_mask.ts";
 
 /**
  * The message a failed answer shows in the log: the exception text an HTML error page carries
  * in a comment ahead of its stack trace ("<!-- text #0 ..."), else "Unknown error occurred: "
- * and the body's first 100 characters. Either is masked.
+ * and the body's first 100 characters. Either is masked, token-shaped values too.
  */
 export function errorPageMessage(body: string): string {
   const found = _commentedException(body);
-  if (found !== "") return maskCredentials(found);
-  return `Unknown error occurred: ${maskedPreview(body, 100)}`;
+  if (found !== "") return maskErrorPage(found);
+  const masked = maskErrorPage(body);
+  return `Unknown error occurred: ${masked.length <= 100 ? masked : `${masked.slice(0, 100)}...`}`;
 }
 
 /**

@@ -48,6 +48,7 @@ export interface ApiRigOptions {
   readonly callTimeoutMs?: number;
   /** The session clear the client waits for; a counting stand-in by default. */
   readonly session?: SessionClearer;
+  readonly logPersonalFields?: boolean;
 }
 
 /** An API client with a real token refresh, talking to `server` (a loopback server or a back end). */
@@ -103,6 +104,7 @@ export async function createApiRig(
     session: options.session ?? session,
     clock,
     callTimeoutMs: options.callTimeoutMs,
+    logPersonalFields: options.logPersonalFields,
   });
   return { api, refresh, sp, session, tables, storage };
 }
