@@ -52,6 +52,23 @@ describe("TokenRefreshService outcomes", () => {
     expect(await rig.refresh.refreshOnceOutcome()).toBe(outcome);
   });
 
+  test.each([
+    ["a number for the access token", { accessToken: 918273645 }],
+    ["an object for the refresh token", { refreshToken: { value: "r" } }],
+    ["an object for the user's name", { user_id: 9, name: { first: "x" } }],
+    ["a text for the user id", { user_id: "nine", sub: "u-9" }],
+    ["a text for the expiry", { expiresAt: "soon" }],
+  ])("an answer with %s is a failed refresh that stores nothing", async (_name, data) => {
+    const rig = await createApiRig(loop.server);
+    const userBefore = rig.sp.getLoginUser()?.toJson();
+    loop.server.on("user/refreshToken", () => success(data));
+
+    expect(await rig.refresh.refreshOnceOutcome()).toBe(TokenRefreshOutcome.transientError);
+    expect(rig.sp.getAuthToken()).toBe("access-old-0001");
+    expect(rig.sp.getRefreshToken()).toBe("refresh-old-0001");
+    expect(rig.sp.getLoginUser()?.toJson()).toEqual(userBefore);
+  });
+
   test("a success stores both tokens and sends the pair trimmed, with the client headers", async () => {
     const rig = await createApiRig(loop.server);
     loop.server.on("user/refreshToken", () => success());

@@ -14,6 +14,13 @@ import {
 import { AppLocaleCodes } from "../utils/app_locale_codes.ts";
 import { describeCaught, Loggers } from "../utils/loggers.ts";
 import type { SpManage } from "../utils/sp_manage.ts";
+import {
+  isJsonArray,
+  isJsonInteger,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from "../values/json_value.ts";
 import type { ClientContextHeaders } from "./client_context_headers.ts";
 import { maskCredentials, maskedPreview, maskSecret } from "./credential_mask.ts";
 import { decodeJsonMapAsync } from "./json_isolate.ts";
@@ -286,6 +293,12 @@ export class TokenRefreshService {
     }
     const decoded = await decodeJsonMapAsync(text, this._o.worker);
     if (!run.isCurrent()) throw run.signal.reason;
+    const malformed = _malformedRefreshField(decoded);
+    if (malformed !== null) {
+      // A tolerant read would turn a number into a token and an object into a name.
+      Loggers.error(`${tag}: reason=${reason} 应答字段类型错误 field=${malformed}，不落盘`);
+      return TokenRefreshOutcome.transientError;
+    }
     const answer = RefreshTokenResponseModel.fromJson(decoded);
     const data = decoded.has("data") && decoded.get("data") !== null ? answer.data : null;
     const sub = data?.user?.sub ?? "—";
@@ -335,6 +348,42 @@ export class TokenRefreshService {
     const flag = this._o.sp.store.getBoolOrNull("is_login");
     return flag === null ? "null" : String(flag);
   }
+}
+
+/** What each field of a refresh answer's `data` may be when present (null is always allowed). */
+const _refreshFieldKinds: readonly (readonly [string, (value: JsonValue) => boolean])[] = [
+  ["accessToken", _isText],
+  ["access_token", _isText],
+  ["refreshToken", _isText],
+  ["refresh_token", _isText],
+  ["tokenType", _isText],
+  ["token_type", _isText],
+  ["expiresAt", isJsonInteger],
+  ["expires_at", isJsonInteger],
+  ["user_id", isJsonInteger],
+  ["userId", isJsonInteger],
+  ["name", _isText],
+  ["userName", _isText],
+  ["sub", _isText],
+  ["phoneNumber", _isText],
+  ["roles", isJsonArray],
+  ["attributes", isJsonObject],
+];
+
+function _isText(value: JsonValue): boolean {
+  return typeof value === "string";
+}
+
+/** The first field of a successful-looking answer's `data` of the wrong type, or null. */
+function _malformedRefreshField(answer: JsonObject): string | null {
+  const data = answer.get("data");
+  if (data === undefined || data === null) return null;
+  if (!isJsonObject(data)) return "data";
+  for (const [key, fits] of _refreshFieldKinds) {
+    const value = data.get(key);
+    if (value !== undefined && value !== null && !fits(value)) return key;
+  }
+  return null;
 }
 
 function _messageForLog(message: string | null, absent: string): string {
