@@ -6,9 +6,14 @@ export interface UrlLauncher {
   launch(url: string): UrlLaunchResult;
 }
 
-const _launchable = /^(?:https?:\/\/[^/?#\s]+|mailto:)/i;
+const _webUrl = /^https?:\/\/[^/?#\s]+/i;
+
+/** Whether the link is an http(s) address with a host: the only links shared or copied. */
+export function isWebUrl(url: string): boolean {
+  return _webUrl.test(url.trim());
+}
 
 /** Whether the link may be handed to the system at all. */
 export function isLaunchableUrl(url: string): boolean {
-  return _launchable.test(url.trim());
+  return isWebUrl(url) || /^mailto:/i.test(url.trim());
 }

@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
+import { isWebUrl } from "../../../platform/url_launcher/url_launcher.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
   PostShareLinkResult,
@@ -32,7 +33,7 @@ export class PostShareLinkService {
     return AppContainer.find(PostShareLinkService);
   }
 
-  /** The empty result for a blank id (nothing sent) and a thrown call. */
+  /** The empty result for a blank id (nothing sent), a thrown call and a link not http(s). */
   async fetchShareLink(postId: string): Promise<PostShareLinkResult> {
     const id = nonBlankTrimmed(postId);
     if (id === null) return PostShareLinkResult.empty;
@@ -40,7 +41,13 @@ export class PostShareLinkService {
       const answer = await this._o.api.callMultipartFormFields(this._o.urls.getShareLink, {
         param: { post_id: id },
       });
-      return postShareLinkResultFromJson(answer, id);
+      const link = postShareLinkResultFromJson(answer, id);
+      if (link.shareUrl === null || isWebUrl(link.shareUrl)) return link;
+      // Copied or shared, a script or data link would run wherever it is pasted.
+      Loggers.warning(
+        `PostShareLinkService.fetchShareLink: 分享链接非 http(s)，不予分享 postId=${id} scheme=${_scheme(link.shareUrl)}`,
+      );
+      return PostShareLinkResult.empty;
     } catch (error) {
       Loggers.error(`PostShareLinkService.fetchShareLink: ${describeCaught(error)}`);
       return PostShareLinkResult.empty;
@@ -65,4 +72,9 @@ export class PostShareLinkService {
     this._o.hud.showError(nonBlankTrimmed(link.errorMessage) ?? texts.homeFeedShareLinkFailed);
     return false;
   }
+}
+
+/** The link's scheme for the log, never the rest of it. */
+function _scheme(url: string): string {
+  return /^[A-Za-z][A-Za-z0-9+.-]{0,20}:/.exec(url)?.[0] ?? "—";
 }
