@@ -89,6 +89,7 @@ export interface S {
   readonly mineSettingsLogoutLoading: string;
   readonly mineSettingsLogoutFailed: string;
   readonly mineDeleteAccountFailed: string;
+  readonly splashSettingsLoadFailed: string;
 }
 
 /**

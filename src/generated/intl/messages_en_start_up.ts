@@ -49,6 +49,8 @@ export const messagesEnStartUp: MessageEntries = [
   "sensitiveHitRemaining",
   (remaining: number, hours: number) =>
     `Content contains sensitive words. ${renderArgument(remaining)} more hit(s) will mute you for ${renderArgument(hours)} hour(s)`,
+  "splashSettingsLoadFailed",
+  "Couldn't load the app's settings. Check your connection and try again.",
   "tokenEmpty",
   "Authorization token is empty",
 ];

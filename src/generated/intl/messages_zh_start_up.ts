@@ -49,6 +49,8 @@ export const messagesZhStartUp: MessageEntries = [
   "sensitiveHitRemaining",
   (remaining: number, hours: number) =>
     `内容含有敏感词，再触发${renderArgument(remaining)}次将被禁言${renderArgument(hours)}小时`,
+  "splashSettingsLoadFailed",
+  "启动配置加载失败，请检查网络后重试",
   "tokenEmpty",
   "授权令牌为空",
 ];

@@ -49,6 +49,8 @@ export const messagesZhTwStartUp: MessageEntries = [
   "sensitiveHitRemaining",
   (remaining: number, hours: number) =>
     `內容含有敏感詞，再觸發${renderArgument(remaining)}次將被禁言${renderArgument(hours)}小時`,
+  "splashSettingsLoadFailed",
+  "啟動設定載入失敗，請檢查網路後重試",
   "tokenEmpty",
   "授權權杖為空",
 ];

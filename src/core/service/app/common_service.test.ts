@@ -52,14 +52,28 @@ describe("CommonService.fetchGlobalSettings", () => {
     expect(guarded).toEqual([1]);
   });
 
-  test("an answer whose data is null gives false and keeps the stored settings", async () => {
-    const { rig, service, guarded } = await setup(() => ({ body: { status: true, data: null } }));
+  test.each([
+    ["a data of null", { status: true, data: null }],
+    ["a false status", { status: false, message: "maintenance" }],
+  ])("an answer with %s keeps the stored settings and starts with them", async (_name, body) => {
+    const { rig, service, guarded } = await setup(() => ({ body }));
     rig.sp.setSettings(stored);
     const before = rig.sp.store.getString("setting");
 
-    expect(await service.fetchGlobalSettings()).toBe(false);
+    expect(await service.fetchGlobalSettings()).toBe(true);
     expect(rig.sp.store.getString("setting")).toBe(before);
-    expect(guarded).toEqual([]);
+    expect(guarded).toEqual([0]);
+    expect(loop.logs.lines.at(-1)?.line).toBe("[Settings] 使用磁盘旧配置兜底导航");
+  });
+
+  test("an answer without data on a first launch gives false; the next answer is stored", async () => {
+    let body: Record<string, unknown> = { status: false, data: null };
+    const { rig, service } = await setup(() => ({ body }));
+
+    expect(await service.fetchGlobalSettings()).toBe(false);
+    body = { status: true, data: { live_create_enabled: 1 } };
+    expect(await service.fetchGlobalSettings()).toBe(true);
+    expect(rig.sp.getSettings()?.data?.liveCreateEnabled).toBe(1);
   });
 
   test("a time-out with stored settings falls back to them", async () => {

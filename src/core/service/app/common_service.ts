@@ -26,8 +26,9 @@ export interface CommonServiceOptions {
 }
 
 /**
- * Fetches the global settings at start and keeps them; when the network fails it falls back to
- * the copy an earlier launch stored. Concurrent fetches are not merged.
+ * Fetches the global settings at start and keeps them; when the network fails or the answer
+ * carries no settings it falls back to the copy an earlier launch stored. Concurrent fetches
+ * are not merged.
  */
 export class CommonService {
   static get instance(): CommonService {
@@ -50,7 +51,8 @@ export class CommonService {
       if (data === null) {
         diag.info(`settings 解析+落盘 data为空 段耗时=${diag.elapsedMs() - mark}ms`);
         Loggers.info("[Settings] fetchGlobalSettings: data 为空，未写入本地");
-        return false;
+        // A refusal says nothing against the settings in force: start with them.
+        return this._tryNavigateWithDiskSettings();
       }
       const merged = data.mergeDisableScreenshotGuardFromEnvelope(answer);
       const model = new SettingModel({ data: merged });

@@ -346,6 +346,19 @@ describe("SplashScreenLogic settings", () => {
     rig.finish();
   });
 
+  test("without usable settings the page says so; its retry replaces the failure and routes", async () => {
+    const rig = createRig();
+    rig.answers.settings = () => Promise.resolve(false);
+    await rig.open();
+    expect(rig.logic.state.settingsFailed.value).toBe(true);
+
+    rig.answers.settings = () => Promise.resolve(true);
+    await rig.logic.retrySettings();
+    expect(rig.logic.state.settingsFailed.value).toBe(false);
+    expect(rig.navigation.calls).toEqual(["/selectLanguage"]);
+    rig.finish();
+  });
+
   test("a settings call that throws is logged and counts as no settings", async () => {
     const rig = createRig();
     rig.answers.settings = () => Promise.reject(new Error("boom"));

@@ -98,6 +98,11 @@ export class SplashScreenLogic extends Controller {
     await this.fetchSettings();
   }
 
+  /** The retry the page offers after the settings could not be brought into force. */
+  retrySettings(): Promise<void> {
+    return this.fetchSettings();
+  }
+
   /** Completes when the flow has routed or stopped; a run already under way makes it return. */
   async fetchSettings(): Promise<void> {
     if (this.isClosed || this._settingsRunInProgress) return;
@@ -174,6 +179,7 @@ export class SplashScreenLogic extends Controller {
     diag.info(`settings∥Token 并行汇合 ${segment()}`);
     if (this.isClosed) return;
     void this._s.serverTime.refreshIfNeeded();
+    this.state.settingsFailed.value = !settingsOk;
     if (!settingsOk) {
       diag.info(`settings 不可导航，中止进主壳 链累计=${diag.elapsedMs() - t0}ms`);
       return;

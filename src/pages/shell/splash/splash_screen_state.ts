@@ -1,4 +1,4 @@
-import type { Undo } from "../../../framework/index.ts";
+import { Rx, type Undo } from "../../../framework/index.ts";
 
 /** What the splash keeps while it decides where the user goes. */
 export class SplashScreenState {
@@ -8,4 +8,6 @@ export class SplashScreenState {
   online = true;
   /** The no-internet page is up; it is shown at most once at a time. */
   noInternetShown = false;
+  /** No settings could be brought into force: the page says so and offers a retry. */
+  readonly settingsFailed = new Rx(false);
 }
