@@ -171,10 +171,38 @@ describe("TokenRefreshService.refreshAtStartupIfNeeded", () => {
     [200, true, "access-new-0002"],
   ])("answer %i gives %s and leaves the token %j", async (status, result, token) => {
     const rig = await createApiRig(loop.server);
+    await rig.sp.setAuthTokenExpiresAtMs(1);
     loop.server.on("user/refreshToken", () => (status === 200 ? success() : { status, body: {} }));
 
     expect(await rig.refresh.refreshAtStartupIfNeeded()).toBe(result);
     expect(rig.sp.getStoredAuthToken()).toBe(token);
+  });
+
+  test.each([
+    ["an unknown expiry", null, false],
+    ["an expiry an hour away", 3_600_000, false],
+    ["an expiry four minutes away", 240_000, true],
+    ["an expiry passed", -1_000, true],
+  ])("a signed-in start with %s refreshes: %s", async (_name, expiresInMs, refreshes) => {
+    const clock = new FakeClock(1_800_000_000_000);
+    const rig = await createApiRig(loop.server, { clock });
+    await rig.sp.setAuthTokenExpiresAtMs(expiresInMs === null ? null : clock.now() + expiresInMs);
+    loop.server.on("user/refreshToken", () => success());
+
+    expect(await rig.refresh.refreshAtStartupIfNeeded()).toBe(refreshes);
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(refreshes ? 1 : 0);
+    expect(rig.sp.getAuthToken()).toBe(refreshes ? "access-new-0002" : "access-old-0001");
+  });
+
+  test("a refresh keeps the answer's expiry; an answer without one forgets it", async () => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => success({ expiresAt: 1_900_000_000 }));
+    await rig.refresh.refreshOnce();
+    expect(rig.sp.getAuthTokenExpiresAtMs()).toBe(1_900_000_000_000);
+
+    loop.server.on("user/refreshToken", () => success());
+    await rig.refresh.refreshOnce();
+    expect(rig.sp.getAuthTokenExpiresAtMs()).toBeNull();
   });
 
   test("a signed-out device without session id skips the refresh", async () => {

@@ -46,6 +46,8 @@ export interface TokenRefreshServiceOptions {
   readonly clock: Clock;
   /** A stalled exchange ends as a transient error after this long on `clock`; 60 s. */
   readonly timeoutMs?: number;
+  /** A start refreshes a token that expires within this long on `clock`; 5 minutes. */
+  readonly renewAheadMs?: number;
   /** Runs (not awaited) when a refresh signed in a device that was signed out. */
   readonly onSignedInByRefresh?: () => void;
 }
@@ -126,6 +128,17 @@ export class TokenRefreshService {
       );
       return false;
     }
+    // A pair still in force is not rotated at start: another tab holds the same pair, and an
+    // answer lost on the way would leave this one with a pair the server has cancelled. A token
+    // answer or a 401 renews it when it is due.
+    const expiresAtMs = this._o.sp.getAuthTokenExpiresAtMs();
+    const dueAtMs = expiresAtMs === null ? null : expiresAtMs - (this._o.renewAheadMs ?? 300_000);
+    if (sessionId === "" && (dueAtMs === null || this._o.clock.now() < dueAtMs)) {
+      Loggers.info(
+        `${tag}: token 对仍有效，跳过冷启动刷新 expiresAtMs=${expiresAtMs ?? "—"} isLogin=${isLogin}`,
+      );
+      return false;
+    }
     Loggers.info(
       `${tag}: 开始冷启动刷新 hasSessionId=${sessionId !== ""} sessionId=${sessionId === "" ? "—" : maskSecret(sessionId)} isLogin=${isLogin} hasTokenPair=${hasPair}`,
     );
@@ -158,6 +171,7 @@ export class TokenRefreshService {
     }
     const previous = sp.getAuthToken().trim();
     void sp.setAuthToken(accessToken);
+    void sp.setAuthTokenExpiresAtMs(_expiresAtMs(data.expiresAt));
     const refreshToken = data.refreshToken?.trim() ?? "";
     const refreshUpdated = refreshToken !== "";
     if (refreshUpdated) void sp.setRefreshToken(refreshToken);
@@ -348,6 +362,12 @@ export class TokenRefreshService {
     const flag = this._o.sp.store.getBoolOrNull("is_login");
     return flag === null ? "null" : String(flag);
   }
+}
+
+/** An answer's `expiresAt` in ms: seconds since the epoch, or already ms when that large. */
+function _expiresAtMs(expiresAt: number | null): number | null {
+  if (expiresAt === null || expiresAt <= 0) return null;
+  return expiresAt > 100_000_000_000 ? expiresAt : expiresAt * 1000;
 }
 
 /** What each field of a refresh answer's `data` may be when present (null is always allowed). */

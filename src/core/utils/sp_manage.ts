@@ -42,7 +42,14 @@ export function keyRemovalUserCaches(sp: SpUtil): UserCacheClears {
   };
 }
 
-const _sessionKeys = ["is_login", "authToken", "refreshToken", "pushLoginSessionId", "user"];
+const _sessionKeys = [
+  "is_login",
+  "authToken",
+  "authTokenExpiresAtMs",
+  "refreshToken",
+  "pushLoginSessionId",
+  "user",
+];
 
 /** The typed accessors of the session and app-wide keys, so no caller spells those keys. */
 export class SpManage {
@@ -132,6 +139,19 @@ export class SpManage {
 
   clearAuthToken(): Promise<boolean> {
     return this._sp.remove("authToken");
+  }
+
+  /** When the stored access token stops being accepted (ms since the epoch), null when unknown. */
+  getAuthTokenExpiresAtMs(): number | null {
+    const value = this._sp.getInt("authTokenExpiresAtMs");
+    return typeof value === "number" && value > 0 ? value : null;
+  }
+
+  /** Null forgets the expiry (a token whose lifetime the answer did not give). */
+  setAuthTokenExpiresAtMs(atMs: number | null): Promise<boolean> {
+    return atMs === null
+      ? this._sp.remove("authTokenExpiresAtMs")
+      : this._sp.setInt("authTokenExpiresAtMs", Math.round(atMs));
   }
 
   getRefreshToken(): string {
