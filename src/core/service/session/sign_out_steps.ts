@@ -39,6 +39,35 @@ export async function callAndSignOut(
   }
 }
 
+/**
+ * The log-out: the local sign-out always completes, whatever the server answers or whether it
+ * answers at all, so a user on a shared device can end the session offline. The revoke goes out
+ * first with the session's token and is never waited for. Never rejects.
+ */
+export async function logOutAndRevoke(host: SignOutHost, url: string): Promise<SignOutResult> {
+  const log = host.options.hitLog;
+  log.checkpoint("session_api_start");
+  const revoke = host.options
+    .api()
+    .call(url)
+    .then(
+      (answer) => {
+        const status = StatusModel.fromJson(answer).status;
+        if (status !== true) {
+          Loggers.warning(`UserSessionService: 服务端注销未确认 status=${status}，本地已退出`);
+        }
+      },
+      (error: unknown) =>
+        Loggers.warning(
+          `UserSessionService: 服务端注销失败，本地已退出 — ${describeCaught(error)}`,
+        ),
+    );
+  void revoke;
+  await host.clearLocalSessionAndGoLogin();
+  log.checkpoint("session_api_success");
+  return _success;
+}
+
 /** The sign-out up to the login page; its background clean-up goes on after it. */
 export async function finishSignOutSyncAndNavigate(host: SignOutHost): Promise<void> {
   const { neighbours: n, hitLog: log, sp } = host.options;

@@ -315,20 +315,6 @@ describe("UserSessionService log-out and deletion", () => {
 
   test.each([
     [
-      "logOut",
-      "user/logOutUser",
-      { body: { status: false, message: "" } },
-      { ok: false, message: "退出登录失败，请稍后重试" },
-      true,
-    ],
-    [
-      "logOut",
-      "user/logOutUser",
-      { body: { status: false, message: " 稍后再试 " } },
-      { ok: false, message: "稍后再试" },
-      true,
-    ],
-    [
       "deleteAccount",
       "user/deleteMyAccount",
       { body: { status: true } },
@@ -348,5 +334,45 @@ describe("UserSessionService log-out and deletion", () => {
 
     expect(await call(service, which)).toEqual(result);
     expect(rig.sp.getIsLogin()).toBe(stillSignedIn);
+  });
+
+  test.each([
+    ["a refusal", { body: { status: false, message: "稍后再试" } }],
+    ["a 500", { status: 500, body: "<html/>" }],
+    ["no answer at all", new Promise<LoopbackAnswer>(() => undefined)],
+  ])("a log-out the server meets with %s still signs out on this device", async (_name, answer) => {
+    const { rig, rec, service } = await setup();
+    loop.server.on("user/logOutUser", () => answer);
+
+    expect(await service.logOut()).toEqual({ ok: true, message: null });
+    expect([rig.sp.getIsLogin(), rig.sp.getStoredAuthToken(), rig.sp.getRefreshToken()]).toEqual([
+      false,
+      null,
+      "",
+    ]);
+    expect(rig.sp.getLoginUser()).toBeNull();
+    expect(rec.steps).toContain("navigateLogin");
+    await expect.poll(() => loop.server.requestsTo("user/logOutUser").length).toBe(1);
+    expect(loop.server.requestsTo("user/logOutUser")[0]?.headers.authtoken).toBe("access-old-0001");
+  });
+
+  test("a log-out with no connection signs out on this device", async () => {
+    const { rig, service } = await setup();
+    await loop.server.close();
+
+    expect(await service.logOut()).toEqual({ ok: true, message: null });
+    expect(rig.sp.getIsLogin()).toBe(false);
+    expect(rig.sp.getStoredAuthToken()).toBeNull();
+  });
+
+  test("a log-out whose sign-out step fails still removes the credentials", async () => {
+    const { rig, rec, service } = await setup("/home", {
+      disconnectChatSocket: () => Promise.reject(new Error("socket stuck")),
+    });
+    loop.server.on("user/logOutUser", () => ({ body: { status: true } }));
+
+    expect((await service.logOut()).ok).toBe(true);
+    expect([rig.sp.getIsLogin(), rig.sp.getStoredAuthToken()]).toEqual([false, null]);
+    expect(rec.steps).toContain("navigateLogin");
   });
 });

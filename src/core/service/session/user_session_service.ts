@@ -132,8 +132,21 @@ export class UserSessionService implements SessionClearer {
     return run;
   }
 
-  logOut(): Promise<SignOutResult> {
-    return this._callAndSignOut(this._o.logOutUrl, this._o.texts.mineSettingsLogoutFailed());
+  /** Signs out on this device whatever the server answers; the server is told when it can be. */
+  async logOut(): Promise<SignOutResult> {
+    try {
+      return await (await _steps()).logOutAndRevoke(this._host, this._o.logOutUrl);
+    } catch (error) {
+      // The steps' code did not load (offline) or a step failed: the credentials still go.
+      Loggers.error(
+        `UserSessionService: 退出流程未能完成，仅清除本地会话 — ${describeCaught(error)}`,
+      );
+      this._host.endSession();
+      this._o.tokenRefresh.cancel("signed out");
+      await this._o.sp.clearAllUserData();
+      this._o.neighbours.replaceStackWithLogin();
+      return { ok: true, message: null };
+    }
   }
 
   deleteAccount(): Promise<SignOutResult> {

@@ -17,11 +17,14 @@ const unused = <T>(name: string): T =>
     },
   }) as T;
 
-function service() {
+function service(
+  sp: SpManage = unused<SpManage>("sp"),
+  neighbours: SignOutNeighbours = unused<SignOutNeighbours>("neighbours"),
+) {
   const clock = new FakeClock(0);
   return new UserSessionService({
-    sp: unused<SpManage>("sp"),
-    neighbours: unused<SignOutNeighbours>("neighbours"),
+    sp,
+    neighbours,
     hitLog: new LogoutLoginHitTestLog(clock, {
       currentRouteName: () => "/home",
       hudShowing: false,
@@ -44,14 +47,25 @@ function service() {
 describe("UserSessionService without its steps' code", () => {
   const logs = captureLogs();
 
-  test.each([
-    ["logOut", "退出登录失败，请稍后重试"],
-    ["deleteAccount", "注销账号失败，请稍后重试"],
-  ] as const)("%s gives its failure text instead of rejecting", async (which, text) => {
-    expect(await service()[which]()).toEqual({ ok: false, message: text });
+  test("deleteAccount gives its failure text instead of rejecting", async () => {
+    expect(await service().deleteAccount()).toEqual({
+      ok: false,
+      message: "注销账号失败，请稍后重试",
+    });
     expect(logs.lines.some((l) => l.level === "ERROR" && l.line.includes("退出流程未能加载"))).toBe(
       true,
     );
+  });
+
+  test("logOut still removes the session and shows the login page", async () => {
+    const done: string[] = [];
+    const sp = { clearAllUserData: async () => void done.push("cleared") } as unknown as SpManage;
+    const neighbours = {
+      replaceStackWithLogin: () => void done.push("login"),
+    } as unknown as SignOutNeighbours;
+
+    expect(await service(sp, neighbours).logOut()).toEqual({ ok: true, message: null });
+    expect(done).toEqual(["cleared", "login"]);
   });
 
   test("a failed clear rejects and the next clear starts again", async () => {
