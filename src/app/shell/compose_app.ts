@@ -87,6 +87,7 @@ import type { BackgroundWorker } from "../../platform/background_worker/backgrou
 import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
+import type { CrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
@@ -165,6 +166,8 @@ export interface AppPlatform {
   readonly worker: () => BackgroundWorker;
   readonly openKeyValueStore: KeyValueStoreOpener;
   readonly secrets: SecretStore;
+  /** Locks shared by the tabs of the app in this browser. */
+  readonly crossTabLock: CrossTabLock;
   readonly sqlite: () => SqliteFactory;
   readonly deviceInfo: DeviceInfoSource;
   readonly frames: FrameScheduler;
@@ -333,6 +336,7 @@ export function composeApp(
         clientKey: environment.clientKey,
         refreshUrl: tables.user.refreshToken,
         clock,
+        lock: platform.crossTabLock,
       }),
   );
   for (const service of [

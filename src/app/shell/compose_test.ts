@@ -11,6 +11,7 @@ import { createInlineBackgroundWorker } from "../../platform/background_worker/b
 import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
+import { createMemoryCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_memory.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
 import { createNodeFileStore } from "../../platform/file_store/file_store_node.ts";
@@ -169,6 +170,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       worker: () => createInlineBackgroundWorker(),
       openKeyValueStore: () => openMemoryKeyValueStore(storage),
       secrets: createMemorySecretStore(),
+      crossTabLock: createMemoryCrossTabLock(),
       sqlite: () => createNodeSqliteFactory(),
       deviceInfo: createFakeDeviceInfoSource({ version: buildConfig.appVersion }),
       playerSettings: () => fakes.playerSdk,

@@ -5,6 +5,7 @@ import { createWebAssetBundle } from "../../platform/asset_bundle/asset_bundle_w
 import { createWebBackgroundWorker } from "../../platform/background_worker/background_worker_web.ts";
 import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
+import { createWebCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_web.ts";
 import { DeferredAdapter } from "../../platform/deferred_adapter.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
@@ -82,6 +83,7 @@ export function composeWebApp(): ComposedApp {
       worker: () => createWebBackgroundWorker(),
       openKeyValueStore: () => openWebKeyValueStore(),
       secrets: createWebSecretStore(),
+      crossTabLock: createWebCrossTabLock(),
       sqlite: () => createWebSqliteFactory(),
       deviceInfo: createWebDeviceInfoSource(buildConfig.appVersion),
       frames: createWebFrameScheduler(),

@@ -360,15 +360,24 @@ export class ApiService {
 
   /**
    * Whether a call that met a token answer or a 401 may repeat: its session is still current,
-   * and the token was renewed since it was sent (by the refresh of another call), or a refresh
-   * renews it now. A call sent with an older token than the stored one never refreshes again.
+   * and the token was renewed since it was sent (by the refresh of another call or another tab),
+   * or a refresh renews it now. A call sent with an older token than the stored one never
+   * refreshes again.
    */
   private async _renewedForRepeat(exchange: Exchange, reason?: string): Promise<boolean> {
     if (!exchange.session.isCurrent()) return false;
-    const current = this._o.sp.getStoredAuthToken();
-    if (current !== null && current !== exchange.sentToken) return true;
+    if (await this._renewedSince(exchange)) return exchange.session.isCurrent();
     const renewed = await this._o.tokenRefresh.refreshOnce(reason);
-    return renewed && exchange.session.isCurrent();
+    if (!exchange.session.isCurrent()) return false;
+    // Before a failed refresh signs the user out: another tab may hold the renewed pair.
+    return renewed || (await this._renewedSince(exchange));
+  }
+
+  /** Whether the stored token, read again from storage (another tab may renew it), differs from the one sent. */
+  private async _renewedSince(exchange: Exchange): Promise<boolean> {
+    await this._o.sp.reloadSession();
+    const current = this._o.sp.getStoredAuthToken();
+    return current !== null && current !== exchange.sentToken;
   }
 
   private async _handleFailureStatus(

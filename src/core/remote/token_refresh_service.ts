@@ -5,6 +5,8 @@ import {
   startTimeLimit,
 } from "../../framework/index.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
+import type { CrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock.ts";
+import { createMemoryCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_memory.ts";
 import type { HttpClient, HttpResponse } from "../../platform/http/http_client.ts";
 import { responseText } from "../../platform/http/http_text.ts";
 import {
@@ -24,6 +26,9 @@ import {
 import type { ClientContextHeaders } from "./client_context_headers.ts";
 import { maskCredentials, maskedPreview, maskSecret } from "./credential_mask.ts";
 import { decodeJsonMapAsync } from "./json_isolate.ts";
+
+/** The lock every tab's refresh runs under. */
+const _lockName = "vexlo.token_refresh";
 
 export enum TokenRefreshOutcome {
   success = "success",
@@ -50,6 +55,8 @@ export interface TokenRefreshServiceOptions {
   readonly renewAheadMs?: number;
   /** Runs (not awaited) when a refresh signed in a device that was signed out. */
   readonly onSignedInByRefresh?: () => void;
+  /** Makes a refresh single-flight across the tabs of the browser; within this tab only when absent. */
+  readonly lock?: CrossTabLock;
 }
 
 /**
@@ -66,8 +73,11 @@ export class TokenRefreshService {
   } | null = null;
   private readonly _timeoutMs: number;
 
+  private readonly _lock: CrossTabLock;
+
   constructor(private readonly _o: TokenRefreshServiceOptions) {
     this._timeoutMs = _o.timeoutMs ?? 60_000;
+    this._lock = _o.lock ?? createMemoryCrossTabLock();
   }
 
   /** True exactly when the refresh succeeded. */
@@ -85,9 +95,12 @@ export class TokenRefreshService {
     Loggers.info(`${tag}: reason=${reason}，发起新刷新请求`);
     const started = this._o.clock.now();
     const run = this._runs.begin();
+    const seen = this._o.sp.getStoredAuthToken();
     const outcome = (async () => {
       try {
-        const outcome = await this._refreshTokens(run, reason);
+        const outcome = await this._lock.run(_lockName, () =>
+          this._refreshUnlessRenewedElsewhere(run, reason, seen),
+        );
         const elapsed = Math.round(this._o.clock.now() - started);
         Loggers.info(
           `${tag}: reason=${reason} 结束 outcome=${_outcomeText(outcome)} 耗时=${elapsed}ms`,
@@ -104,6 +117,31 @@ export class TokenRefreshService {
       }
     })();
     this._inFlight = { run, outcome };
+    return outcome;
+  }
+
+  /**
+   * Under the lock: another tab may have renewed the pair while this one waited, and then its
+   * pair is taken up instead of spending the refresh token a second time. The new pair is in
+   * storage before the lock is given up.
+   */
+  private async _refreshUnlessRenewedElsewhere(
+    run: Generation,
+    reason: string,
+    seen: string | null,
+  ): Promise<TokenRefreshOutcome> {
+    const sp = this._o.sp;
+    await sp.reloadSession();
+    if (!run.isCurrent()) throw run.signal.reason;
+    const current = sp.getStoredAuthToken();
+    if (current !== null && current !== seen) {
+      Loggers.info(
+        `TokenRefreshService.refreshOnceOutcome: reason=${reason} 其他标签页已刷新，沿用其 token 对 accessToken=${maskSecret(current)}`,
+      );
+      return TokenRefreshOutcome.success;
+    }
+    const outcome = await this._refreshTokens(run, reason);
+    await sp.flushSession();
     return outcome;
   }
 

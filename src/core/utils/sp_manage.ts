@@ -270,6 +270,21 @@ export class SpManage {
     await this._sp.remove("mine_profile_extra");
   }
 
+  /** Reads the session keys again from storage, where another tab may have changed them. */
+  reloadSession(): Promise<void> {
+    return this._sp.reload(_sessionKeys);
+  }
+
+  /** Settles once the session written so far is in storage, where other tabs read it. */
+  flushSession(): Promise<void> {
+    return this._sp.flush();
+  }
+
+  /** Whether `key` (null: every key) is one of the session's. */
+  static isSessionKey(key: string | null): boolean {
+    return key === null || _sessionKeys.includes(key);
+  }
+
   /** Removes the stored credentials after the server rejected them at start. */
   clearStaleLoginCredentials(): void {
     for (const key of _sessionKeys) void this._sp.remove(key);

@@ -39,11 +39,17 @@ export class SpUtil {
   /** One chain per sealed key, so that its writes land in call order. */
   private readonly _sealQueue = new Map<string, Promise<unknown>>();
 
+  private readonly _externalListeners = new Set<(key: string | null) => void>();
+  /** Per sealed key, how many of this tab's writes have not reached storage yet. */
+  private readonly _writesUnderWay = new Map<string, number>();
+
   private constructor(
     private readonly _store: KeyValueStore,
     private readonly _sealer: SecretStore,
     private readonly _worker: BackgroundWorker,
-  ) {}
+  ) {
+    _store.onExternalChange((key) => void this._takeUpExternal(key));
+  }
 
   /** Opens the store and the sealed credentials it holds. */
   static async open(
@@ -151,13 +157,56 @@ export class SpUtil {
     return this._queueSealed(key, () => this._store.remove(key));
   }
 
+  /**
+   * Calls `listener` with each key another tab of the app changed (null: it cleared the store),
+   * once the new value reads here, credentials opened. Returns the undo.
+   */
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this._externalListeners.add(listener);
+    return () => this._externalListeners.delete(listener);
+  }
+
+  /** Reads `keys` again from storage, where another tab may have written them. */
+  async reload(keys: readonly string[]): Promise<void> {
+    this._store.reload(keys);
+    await Promise.all(keys.filter((key) => sealedKeys.has(key)).map((key) => this._reopen(key)));
+  }
+
+  /** Settles once every credential written so far is in storage, where other tabs read it. */
+  async flush(): Promise<void> {
+    await Promise.all([...this._sealQueue.values()]);
+  }
+
+  private async _takeUpExternal(key: string | null): Promise<void> {
+    if (key === null) this._secrets.clear();
+    else if (sealedKeys.has(key)) await this._reopen(key);
+    for (const listener of [...this._externalListeners]) listener(key);
+  }
+
+  /** The credential under `key` as storage now holds it; a write of this tab under way stays. */
+  private async _reopen(key: string): Promise<void> {
+    if ((this._writesUnderWay.get(key) ?? 0) > 0) return;
+    const stored = this._store.get(key);
+    if (typeof stored !== "string" || !stored.startsWith(_sealedPrefix)) {
+      this._secrets.delete(key);
+      return;
+    }
+    const plain = await this._sealer.open(stored.slice(_sealedPrefix.length));
+    if (this._store.get(key) !== stored) return;
+    if (plain === null) this._secrets.delete(key);
+    else this._secrets.set(key, plain);
+  }
+
   private _set(key: string, value: KvValue): Promise<boolean> {
     if (sealedKeys.has(key)) this._secrets.delete(key);
     return this._store.set(key, value);
   }
 
   private _queueSealed(key: string, write: () => Promise<boolean>): Promise<boolean> {
-    const next = (this._sealQueue.get(key) ?? Promise.resolve()).then(write, write);
+    this._writesUnderWay.set(key, (this._writesUnderWay.get(key) ?? 0) + 1);
+    const next = (this._sealQueue.get(key) ?? Promise.resolve())
+      .then(write, write)
+      .finally(() => this._writesUnderWay.set(key, (this._writesUnderWay.get(key) ?? 1) - 1));
     this._sealQueue.set(key, next);
     return next;
   }

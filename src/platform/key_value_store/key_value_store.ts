@@ -20,7 +20,20 @@ export interface KeyValueStore {
   remove(key: string): Promise<boolean>;
   /** Removes every key of this store. */
   clear(): Promise<boolean>;
+  /**
+   * Reads `keys` again from persistent storage, where another tab of the app may have changed
+   * them, and reports each change as `onExternalChange` does.
+   */
+  reload(keys: readonly string[]): void;
+  /**
+   * Calls `listener` after the copy took up a change that another tab of the app made: the key
+   * (null when that tab cleared the store) and the value the copy held before. Changes of this
+   * store's own writes are never reported. Returns the undo.
+   */
+  onExternalChange(listener: ExternalChangeListener): () => void;
 }
+
+export type ExternalChangeListener = (key: string | null, before: KvValue | null) => void;
 
 /**
  * The four kinds a value can be: a truth value, a 64-bit integer, a string, a list of strings.

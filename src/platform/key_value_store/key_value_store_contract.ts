@@ -103,6 +103,39 @@ export function keyValueStoreContract(
       expect([again.get("user"), again.get("lang")]).toEqual([null, "en"]);
     });
 
+    test("store reload takes up what a second store over the device wrote, and says so", async () => {
+      const open = createDevice();
+      const first = await open();
+      const second = await open();
+      await first.set("authToken", "old");
+      const heard: [string | null, KvValue | null][] = [];
+      first.onExternalChange((key, before) => heard.push([key, before]));
+      second.reload(["authToken"]);
+      await second.set("authToken", "new");
+      await second.set("lang", "en");
+
+      first.reload(["authToken", "lang", "never_written"]);
+
+      expect([first.get("authToken"), first.get("lang")]).toEqual(["new", "en"]);
+      expect(heard).toEqual([
+        ["authToken", "old"],
+        ["lang", null],
+      ]);
+      first.reload(["authToken"]);
+      expect(heard).toHaveLength(2);
+    });
+
+    test("store reload forgets a key a second store removed", async () => {
+      const open = createDevice();
+      const first = await open();
+      await first.set("is_login", true);
+      await (await open()).remove("is_login");
+
+      first.reload(["is_login"]);
+
+      expect(first.get("is_login")).toBeNull();
+    });
+
     test("store clear forgets every key across a reopen", async () => {
       const open = createDevice();
       const store = await open();

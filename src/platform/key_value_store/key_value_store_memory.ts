@@ -3,10 +3,18 @@ import { createStorageKeyValueStore, type KeyValueStorage } from "./key_value_st
 
 /**
  * A Web-Storage-shaped map. Handing the same instance to a second `openMemoryKeyValueStore`
- * is how a test restarts the app over the same device.
+ * is how a test restarts the app over the same device, or opens a second tab beside the first:
+ * every store over it hears of the others' writes, as tabs hear `storage` events.
  */
 export class MemoryStorage implements KeyValueStorage {
   private readonly _items = new Map<string, string>();
+  private readonly _watchers = new Set<(key: string | null) => void>();
+
+  /** Calls `listener` after every change of an item; returns the undo. */
+  watch(listener: (key: string | null) => void): () => void {
+    this._watchers.add(listener);
+    return () => this._watchers.delete(listener);
+  }
 
   get length(): number {
     return this._items.size;
@@ -22,10 +30,15 @@ export class MemoryStorage implements KeyValueStorage {
 
   setItem(key: string, value: string): void {
     this._items.set(key, value);
+    this._tell(key);
   }
 
   removeItem(key: string): void {
-    this._items.delete(key);
+    if (this._items.delete(key)) this._tell(key);
+  }
+
+  private _tell(key: string): void {
+    for (const watcher of [...this._watchers]) watcher(key);
   }
 }
 
@@ -33,5 +46,6 @@ export class MemoryStorage implements KeyValueStorage {
 export async function openMemoryKeyValueStore(
   storage: KeyValueStorage = new MemoryStorage(),
 ): Promise<KeyValueStore> {
-  return createStorageKeyValueStore(storage, "");
+  const changes = storage instanceof MemoryStorage ? storage.watch.bind(storage) : undefined;
+  return createStorageKeyValueStore(storage, "", changes);
 }

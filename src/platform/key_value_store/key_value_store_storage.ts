@@ -1,4 +1,4 @@
-import type { KeyValueStore, KvValue } from "./key_value_store.ts";
+import type { ExternalChangeListener, KeyValueStore, KvValue } from "./key_value_store.ts";
 
 /** The part of the Web Storage interface a store is kept in (written out: Node has no `Storage`). */
 export interface KeyValueStorage {
@@ -9,6 +9,9 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
+/** Subscribes to changes of `storage` by other tabs (a storage key, null for a clear); returns the undo. */
+export type StorageChanges = (listener: (storageKey: string | null) => void) => () => void;
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -17,10 +20,12 @@ const INT64_MAX = 2n ** 63n - 1n;
  * ("b:", "i:", "s:", "l:") and the value, so the four kinds stay apart. A list is written as
  * length-prefixed items ("3:abc0:"), which needs no escaping. Entries that do not read back as
  * one of the kinds are skipped, never fatal. Any error of `storage` on a write gives `false`.
+ * `changes` tells of writes by other tabs; without it only `reload` takes them up.
  */
 export function createStorageKeyValueStore(
   storage: KeyValueStorage,
   prefix: string,
+  changes?: StorageChanges,
 ): KeyValueStore {
   const values = new Map<string, KvValue>();
   for (const storageKey of prefixedKeys(storage, prefix)) {
@@ -28,6 +33,31 @@ export function createStorageKeyValueStore(
     const value = text === null ? null : decodeValue(text);
     if (value !== null) values.set(storageKey.slice(prefix.length), value);
   }
+
+  const listeners = new Set<ExternalChangeListener>();
+  const notify = (key: string | null, before: KvValue | null) => {
+    for (const listener of [...listeners]) listener(key, before);
+  };
+  /** Takes up the stored text of `key` when it differs from the copy (a write of another tab). */
+  const takeUp = (key: string) => {
+    const text = readItem(storage, prefix + key);
+    const next = text === null ? null : decodeValue(text);
+    const before = values.get(key) ?? null;
+    const same = next === null ? before === null : before !== null && encodeValue(before) === text;
+    if (same) return;
+    if (next === null) values.delete(key);
+    else values.set(key, next);
+    notify(key, before);
+  };
+  changes?.((storageKey) => {
+    if (storageKey === null) {
+      if (values.size === 0) return;
+      values.clear();
+      notify(null, null);
+    } else if (storageKey.startsWith(prefix)) {
+      takeUp(storageKey.slice(prefix.length));
+    }
+  });
 
   const persist = (write: () => void): Promise<boolean> => {
     try {
@@ -56,7 +86,22 @@ export function createStorageKeyValueStore(
         for (const storageKey of prefixedKeys(storage, prefix)) storage.removeItem(storageKey);
       });
     },
+    reload: (keys) => {
+      for (const key of keys) takeUp(key);
+    },
+    onExternalChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   } satisfies KeyValueStore;
+}
+
+function readItem(storage: KeyValueStorage, storageKey: string): string | null {
+  try {
+    return storage.getItem(storageKey);
+  } catch {
+    return null;
+  }
 }
 
 function prefixedKeys(storage: KeyValueStorage, prefix: string): string[] {

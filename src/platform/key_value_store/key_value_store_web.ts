@@ -14,7 +14,15 @@ export interface WebKeyValueStoreOptions {
 export async function openWebKeyValueStore(
   options: WebKeyValueStoreOptions = {},
 ): Promise<KeyValueStore> {
-  return createStorageKeyValueStore(localStorageOrStandIn(), options.prefix ?? "vexlo.");
+  const storage = localStorageOrStandIn();
+  return createStorageKeyValueStore(storage, options.prefix ?? "vexlo.", (listener) => {
+    // Fired only in the other tabs of the origin, never in the tab that wrote.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === storage) listener(event.key);
+    };
+    globalThis.addEventListener?.("storage", onStorage);
+    return () => globalThis.removeEventListener?.("storage", onStorage);
+  });
 }
 
 function localStorageOrStandIn(): KeyValueStorage {

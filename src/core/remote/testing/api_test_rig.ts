@@ -1,6 +1,10 @@
 import { afterEach, beforeEach } from "vitest";
 import { type Clock, FakeClock, StaleWorkGuard, systemClock } from "../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
+import {
+  createMemoryCrossTabLock,
+  MemoryLockRegistry,
+} from "../../../platform/cross_tab_lock/cross_tab_lock_memory.ts";
 import { createFakeDeviceInfoSource } from "../../../platform/device_info/device_info_fake.ts";
 import type { HttpClient } from "../../../platform/http/http_client.ts";
 import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.ts";
@@ -8,6 +12,11 @@ import {
   MemoryStorage,
   openMemoryKeyValueStore,
 } from "../../../platform/key_value_store/key_value_store_memory.ts";
+import type { KeyValueStorage } from "../../../platform/key_value_store/key_value_store_storage.ts";
+import {
+  generateSecretKey,
+  type SecretKey,
+} from "../../../platform/secret_store/secret_store_crypto.ts";
 import { createMemorySecretStore } from "../../../platform/secret_store/secret_store_memory.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import { captureLogs } from "../../utils/loggers.ts";
@@ -32,7 +41,15 @@ export class CountingSessionClearer implements SessionClearer {
   }
 }
 
+/** What the tabs of one test browser share. */
+export interface RigBrowser {
+  readonly storage: MemoryStorage;
+  readonly secretKey: Promise<SecretKey>;
+  readonly locks: MemoryLockRegistry;
+}
+
 export interface ApiRig {
+  readonly browser: RigBrowser;
   readonly api: ApiService;
   readonly refresh: TokenRefreshService;
   readonly sp: SpManage;
@@ -49,6 +66,10 @@ export interface ApiRigOptions {
   /** The session clear the client waits for; a counting stand-in by default. */
   readonly session?: SessionClearer;
   readonly logPersonalFields?: boolean;
+  /** Another tab of the same browser: the device it shares (storage, sealing key, locks). */
+  readonly tabOf?: ApiRig;
+  /** False: this tab hears no change of the other tabs until it reads storage again. */
+  readonly hearsOtherTabs?: boolean;
 }
 
 /** An API client with a real token refresh, talking to `server` (a loopback server or a back end). */
@@ -56,15 +77,20 @@ export async function createApiRig(
   server: Pick<LoopbackServer, "apiBase">,
   options: ApiRigOptions = {},
 ): Promise<ApiRig> {
-  const storage = new MemoryStorage();
+  const browser: RigBrowser = options.tabOf?.browser ?? {
+    storage: new MemoryStorage(),
+    secretKey: generateSecretKey(),
+    locks: new MemoryLockRegistry(),
+  };
+  const { storage } = browser;
   const worker = createInlineBackgroundWorker();
   const util = await SpUtil.open(
-    () => openMemoryKeyValueStore(storage),
-    createMemorySecretStore(),
+    () => openMemoryKeyValueStore(options.hearsOtherTabs === false ? _deaf(storage) : storage),
+    createMemorySecretStore(browser.secretKey),
     worker,
   );
   const sp = new SpManage(util, { tokenEmpty: () => tokenEmptyText });
-  if (options.signedIn ?? true) {
+  if (options.tabOf === undefined && (options.signedIn ?? true)) {
     await sp.setAuthToken("access-old-0001");
     await sp.setRefreshToken("refresh-old-0001");
     await sp.setLoginUser(
@@ -92,6 +118,7 @@ export async function createApiRig(
     clientKey: "kopal947",
     refreshUrl: tables.user.refreshToken,
     clock,
+    lock: createMemoryCrossTabLock(browser.locks),
   });
   const session = new CountingSessionClearer();
   const api = new ApiService({
@@ -106,7 +133,20 @@ export async function createApiRig(
     callTimeoutMs: options.callTimeoutMs,
     logPersonalFields: options.logPersonalFields,
   });
-  return { api, refresh, sp, session, tables, storage };
+  return { browser, api, refresh, sp, session, tables, storage };
+}
+
+/** The same items without the change notices. */
+function _deaf(storage: MemoryStorage): KeyValueStorage {
+  return {
+    get length() {
+      return storage.length;
+    },
+    key: (index) => storage.key(index),
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+  };
 }
 
 export { FakeClock };
