@@ -67,6 +67,7 @@ describe("app start-up", () => {
       ["LanguagesService.init", "await", "done"],
       ["S.load", "await", "done"],
       ["NetworkHelper.initialize", "await", "done"],
+      ["SessionTabSync.start", "await", "done"],
       ["PrivacyCaptureGuard.applyFromSettings", "await", "done"],
     ]);
     expect(logs.lines.map((log) => log.line)).toContain(

@@ -4,6 +4,8 @@ import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import { NetworkHelper } from "../../core/service/network_helper/network_helper.ts";
+import { SessionTabSync } from "../../core/service/session/session_tab_sync.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
@@ -100,6 +102,19 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     ),
     awaited("NetworkHelper.initialize", () => {
       c.find(NetworkHelper).initialize();
+      return undefined;
+    }),
+    awaited("SessionTabSync.start", () => {
+      const session = () => c.find(UserSessionService);
+      new SessionTabSync({
+        sp: c.find(SpManage),
+        session: {
+          clearLocalSessionAndGoLogin: (userId) => session().clearLocalSessionAndGoLogin(userId),
+          get isSignOutUnderWay() {
+            return c.isRegistered(UserSessionService) && session().isSignOutUnderWay;
+          },
+        },
+      }).start();
       return undefined;
     }),
     awaited("PrivacyCaptureGuard.applyFromSettings", () => {

@@ -1,6 +1,7 @@
 import { AppContainer } from "../../app/shell/app_container.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type {
+  ExternalChangeListener,
   KeyValueStore,
   KeyValueStoreOpener,
   KvValue,
@@ -39,7 +40,7 @@ export class SpUtil {
   /** One chain per sealed key, so that its writes land in call order. */
   private readonly _sealQueue = new Map<string, Promise<unknown>>();
 
-  private readonly _externalListeners = new Set<(key: string | null) => void>();
+  private readonly _externalListeners = new Set<ExternalChangeListener>();
   /** Per sealed key, how many of this tab's writes have not reached storage yet. */
   private readonly _writesUnderWay = new Map<string, number>();
 
@@ -48,7 +49,7 @@ export class SpUtil {
     private readonly _sealer: SecretStore,
     private readonly _worker: BackgroundWorker,
   ) {
-    _store.onExternalChange((key) => void this._takeUpExternal(key));
+    _store.onExternalChange((key, before) => void this._takeUpExternal(key, before));
   }
 
   /** Opens the store and the sealed credentials it holds. */
@@ -158,10 +159,11 @@ export class SpUtil {
   }
 
   /**
-   * Calls `listener` with each key another tab of the app changed (null: it cleared the store),
-   * once the new value reads here, credentials opened. Returns the undo.
+   * Calls `listener` with each key another tab of the app changed (null: it cleared the store)
+   * and the value held before, once the new value reads here, credentials opened. Returns the
+   * undo.
    */
-  onExternalChange(listener: (key: string | null) => void): () => void {
+  onExternalChange(listener: ExternalChangeListener): () => void {
     this._externalListeners.add(listener);
     return () => this._externalListeners.delete(listener);
   }
@@ -177,10 +179,10 @@ export class SpUtil {
     await Promise.all([...this._sealQueue.values()]);
   }
 
-  private async _takeUpExternal(key: string | null): Promise<void> {
+  private async _takeUpExternal(key: string | null, before: KvValue | null): Promise<void> {
     if (key === null) this._secrets.clear();
     else if (sealedKeys.has(key)) await this._reopen(key);
-    for (const listener of [...this._externalListeners]) listener(key);
+    for (const listener of [...this._externalListeners]) listener(key, before);
   }
 
   /** The credential under `key` as storage now holds it; a write of this tab under way stays. */

@@ -69,13 +69,16 @@ export async function logOutAndRevoke(host: SignOutHost, url: string): Promise<S
 }
 
 /** The sign-out up to the login page; its background clean-up goes on after it. */
-export async function finishSignOutSyncAndNavigate(host: SignOutHost): Promise<void> {
+export async function finishSignOutSyncAndNavigate(
+  host: SignOutHost,
+  signedOutUserId: number | null = null,
+): Promise<void> {
   const { neighbours: n, hitLog: log, sp } = host.options;
   log.checkpoint("finish_sign_out_start");
   log.checkpoint("finish_sign_out_before_dismiss_hud");
   await n.dismissHudImmediately();
   log.checkpoint("finish_sign_out_after_dismiss_hud");
-  const userId = sp.getLoginUser()?.userId ?? null;
+  const userId = sp.getLoginUser()?.userId ?? signedOutUserId;
   const registrationClear = n.clearPushRegistrationOnServer();
   // The background part awaits it; until then a rejection must not go unhandled.
   registrationClear.catch(() => undefined);

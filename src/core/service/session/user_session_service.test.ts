@@ -5,10 +5,15 @@ import { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
 import { LoginUserModel } from "../../model/account/login_user_model.ts";
 import type { SessionClearer } from "../../remote/api_service.ts";
-import { createApiRig, setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
+import {
+  type ApiRig,
+  createApiRig,
+  setUpLoopbackWithLogs,
+} from "../../remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { objectStoreDomain, ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
+import { SessionTabSync } from "./session_tab_sync.ts";
 import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
 
 /** Neighbours that record each step; `hold` keeps the chat disconnect or the background clear pending. */
@@ -60,7 +65,11 @@ function recordingNeighbours(route = "/home") {
 
 const loop = setUpLoopbackWithLogs();
 
-async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighbours>) {
+async function setup(
+  route = "/home",
+  neighboursOverride?: Partial<SignOutNeighbours>,
+  tabOf?: ApiRig,
+) {
   const session: SessionClearer = {
     clearLocalSessionAndGoLogin: () => service.clearLocalSessionAndGoLogin(),
     get isSignOutUnderWay() {
@@ -70,7 +79,7 @@ async function setup(route = "/home", neighboursOverride?: Partial<SignOutNeighb
       return service.currentSession;
     },
   };
-  const rig = await createApiRig(loop.server, { session });
+  const rig = await createApiRig(loop.server, { session, tabOf });
   const rec = recordingNeighbours(route);
   const clock = new FakeClock(0);
   const neighbours = { ...rec.neighbours, ...neighboursOverride };
@@ -374,5 +383,44 @@ describe("UserSessionService log-out and deletion", () => {
     expect((await service.logOut()).ok).toBe(true);
     expect([rig.sp.getIsLogin(), rig.sp.getStoredAuthToken()]).toEqual([false, null]);
     expect(rec.steps).toContain("navigateLogin");
+  });
+});
+
+describe("UserSessionService across tabs", () => {
+  test("a sign-out in one tab signs the other out and leaves nothing of the user in it", async () => {
+    const first = await setup();
+    const second = await setup("/home", undefined, first.rig);
+    const undo = new SessionTabSync({ sp: second.rig.sp, session: second.service }).start();
+    loop.server.on("user/logOutUser", () => ({ body: { status: true } }));
+
+    expect((await first.service.logOut()).ok).toBe(true);
+    await expect.poll(() => second.rec.steps.includes("deleteMainScreen")).toBe(true);
+    undo();
+
+    const sp = second.rig.sp;
+    expect([sp.getIsLogin(), sp.getStoredAuthToken(), sp.getRefreshToken()]).toEqual([
+      false,
+      null,
+      "",
+    ]);
+    expect(sp.getLoginUser()).toBeNull();
+    expect(second.rec.steps).toEqual(expect.arrayContaining(["navigateLogin", "clearDb:7"]));
+    expect(loop.server.requestsTo("user/logOutUser")).toHaveLength(1);
+  });
+
+  test("a tab that renews its tokens does not sign the other out", async () => {
+    const first = await setup();
+    const second = await setup("/home", undefined, first.rig);
+    const undo = new SessionTabSync({ sp: second.rig.sp, session: second.service }).start();
+    loop.server.on("user/refreshToken", () => ({
+      body: { status: true, data: { accessToken: "access-new-0002", user_id: 7, sub: "u-7" } },
+    }));
+
+    expect(await first.rig.refresh.refreshOnce()).toBe(true);
+    await expect.poll(() => second.rig.sp.getStoredAuthToken()).toBe("access-new-0002");
+    undo();
+
+    expect(second.rig.sp.getIsLogin()).toBe(true);
+    expect(second.rec.steps).toEqual([]);
   });
 });

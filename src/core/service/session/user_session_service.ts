@@ -112,7 +112,11 @@ export class UserSessionService implements SessionClearer {
     return this._inFlight !== null || this._backgroundRunning;
   }
 
-  clearLocalSessionAndGoLogin(): Promise<void> {
+  /**
+   * `signedOutUserId` names whose rows go when the stored user is gone already (another tab
+   * signed out first); the stored user's id otherwise.
+   */
+  clearLocalSessionAndGoLogin(signedOutUserId?: number | null): Promise<void> {
     const log = this._o.hitLog;
     if (this._inFlight !== null) {
       log.checkpoint("session_clear_join_in_flight");
@@ -124,7 +128,7 @@ export class UserSessionService implements SessionClearer {
     }
     log.checkpoint("session_clear_start");
     const run = _steps()
-      .then((steps) => steps.finishSignOutSyncAndNavigate(this._host))
+      .then((steps) => steps.finishSignOutSyncAndNavigate(this._host, signedOutUserId ?? null))
       .finally(() => {
         if (this._inFlight === run) this._inFlight = null;
       });
