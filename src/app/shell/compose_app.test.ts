@@ -17,6 +17,7 @@ import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapsh
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import { UserCanChatWithService } from "../../core/service/user/user_can_chat_with_service.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
+import { VIDEO_CACHE_NAME } from "../../core/service/video/video_cache_service.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
@@ -61,13 +62,6 @@ afterEach(() => {
 });
 
 /** Lets the background work of the in-process database run until `done` holds. */
-async function settle(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  expect(done()).toBe(true);
-}
-
 describe("composeApp", () => {
   test("a sign-out lands on the login route alone, resets the own profile and clears the owner's rows", async () => {
     const { container: c } = app;
@@ -84,19 +78,24 @@ describe("composeApp", () => {
     await c.find(VexloSqflite).insertOrReplace("home_feed_post", { ...row, post_id: "p1" });
     await c.find(ChatLocalDb).insertOrReplace("chat_session", { ...row, peer_user_id: "8" });
 
+    const videoFiles = app.platform.videoFiles().store;
+    const watched = `${VIDEO_CACHE_NAME}/files/watched.mp4`;
+    await videoFiles.writeTextAtomic(watched, "frames");
+
     const session = c.find(UserSessionService);
     await session.clearLocalSessionAndGoLogin();
 
     expect(navigator.stack.value.map((entry) => entry.name)).toEqual(["/login"]);
     expect(sp.getIsLogin()).toBe(false);
     expect(store.snapshot).toBe(MineProfileSnapshot.empty);
-    await settle(() => !session.isBackgroundRunning);
+    await expect.poll(() => session.isBackgroundRunning, { timeout: 5000 }).toBe(false);
     expect(
       await c.find(VexloSqflite).queryRows("home_feed_post", "owner_user_id = ?", ["7"]),
     ).toEqual([]);
     expect(await c.find(ChatLocalDb).queryRows("chat_session", "owner_user_id = ?", ["7"])).toEqual(
       [],
     );
+    expect(await videoFiles.stat(watched)).toBeNull();
   });
 
   test("media paths take the base of the stored settings once they are there", () => {

@@ -143,7 +143,7 @@ import {
   WebServiceTablesToken,
 } from "./app_tokens.ts";
 import { ensureServiceAreas } from "./service_area.ts";
-import { contentArea } from "./service_areas.ts";
+import { contentArea, videoArea } from "./service_areas.ts";
 
 /** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
 const _imagePixels = 24_000_000;
@@ -650,6 +650,14 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
       clearDatabaseOwner: async (owner) => {
         await c.find(ChatLocalDb).clearOwner(owner);
         await c.find(VexloSqflite).clearAllOwner(owner);
+      },
+      emptyUserCaches: async () => {
+        // What the user watched stays in the video cache across reloads: its code comes now.
+        const [{ VideoCacheService }] = await Promise.all([
+          import("../../core/service/video/video_cache_service.ts"),
+          ensureServiceAreas(c, [videoArea]),
+        ]);
+        await c.find(VideoCacheService).emptyCache();
       },
     },
     hitLog: c.find(LogoutLoginHitTestLog),

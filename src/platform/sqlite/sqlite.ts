@@ -8,7 +8,9 @@ import type { JsonValue } from "../../core/values/json_value.ts";
  * transaction action passes through unchanged. Values always travel as bound parameters.
  *
  * Foreign keys are enforced on every connection (`PRAGMA foreign_keys = ON` runs before
- * `onConfigure`), so `ON DELETE CASCADE` works without each database asking for it.
+ * `onConfigure`), so `ON DELETE CASCADE` works without each database asking for it; deleted
+ * content is overwritten in the file (`PRAGMA secure_delete = ON`), so a signed-out user's rows
+ * cannot be read back from free pages.
  */
 export interface SqliteFactory {
   /**

@@ -106,6 +106,18 @@ export function sqliteContract(adapterName: string, createFactory: () => SqliteF
         expect(calls).toEqual(["configure 1", "create", "open 4"]);
       });
 
+      test("database overwrites what it deletes on every connection", async () => {
+        const { factory, name } = device();
+        const db = await factory.openDatabase(name, {
+          version: 1,
+          onCreate: () => undefined,
+          onUpgrade: () => undefined,
+        });
+        const [row] = await db.rawQuery("PRAGMA secure_delete");
+        await db.close();
+        expect(row?.secure_delete).toBe(1);
+      });
+
       test("database keeps rows of earlier versions through an upgrade", async () => {
         const { factory, name } = device();
         const v1 = await factory.openDatabase(name, noteSchema());

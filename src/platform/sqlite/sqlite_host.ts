@@ -60,6 +60,8 @@ export function serveSqlite(endpoint: SqliteEndpoint, engine: Promise<SqliteEngi
       const opened = engine.open(name);
       try {
         opened.run("PRAGMA foreign_keys = ON", []);
+        // Deleted rows are overwritten, not left readable in free pages of the file.
+        opened.run("PRAGMA secure_delete = ON", []);
       } catch (error) {
         opened.close();
         throw error;

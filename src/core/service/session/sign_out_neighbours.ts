@@ -27,11 +27,11 @@ export interface SignOutServices {
   readonly chatCache: ChatLocalCacheService;
 }
 
-/** The sign-out's neighbours from their services and the shell; the databases come from the caller. */
+/** The sign-out's neighbours from their services and the shell; the databases and caches come from the caller. */
 export function createSignOutNeighbours(
   services: SignOutServices,
   shell: SignOutShell,
-): Omit<SignOutNeighbours, "clearDatabaseOwner"> {
+): Omit<SignOutNeighbours, "clearDatabaseOwner" | "emptyUserCaches"> {
   return {
     ...shell,
     dismissHudImmediately: () => services.hud.dismissImmediately(),

@@ -128,6 +128,11 @@ async function _runSignOutBackground(
         Loggers.warning(`UserSessionService: 后台清库失败 — ${describeCaught(error)}`);
       }
     }
+    try {
+      await n.emptyUserCaches();
+    } catch (error) {
+      Loggers.warning(`UserSessionService: 后台清缓存失败 — ${describeCaught(error)}`);
+    }
     n.deleteMainScreenLogic();
   } catch (error) {
     Loggers.warning(`UserSessionService: 后台清理异常 — ${describeCaught(error)}`);

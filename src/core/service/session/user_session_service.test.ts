@@ -50,6 +50,7 @@ function recordingNeighbours(route = "/home") {
       steps.push(`clearDb:${owner}`);
       await gates.dbClear;
     },
+    emptyUserCaches: async () => void steps.push("emptyCaches"),
     deleteMainScreenLogic: () => void steps.push("deleteMainScreen"),
   };
   return {
@@ -133,6 +134,7 @@ describe("UserSessionService sign-out", () => {
       "navigateLogin",
       "clearChatCache:7",
       "clearDb:7",
+      "emptyCaches",
       "deleteMainScreen",
     ]);
     expect(service.isSignOutUnderWay).toBe(false);

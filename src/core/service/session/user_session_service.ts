@@ -31,6 +31,8 @@ export interface SignOutNeighbours {
   clearChatCacheOwner(ownerId: string): Promise<void>;
   /** The owner's rows of both databases, chat database first. */
   clearDatabaseOwner(ownerId: string): Promise<void>;
+  /** Empties the caches of what the user watched (the video cache). */
+  emptyUserCaches(): Promise<void>;
   /** Deletes the main screen's controller with force when registered. */
   deleteMainScreenLogic(): void;
 }
