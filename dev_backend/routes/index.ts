@@ -2,6 +2,7 @@ import type { ApiRouter } from "../http/api_router.ts";
 import { registerAdsRoutes } from "./ads.ts";
 import { registerBlockRoutes } from "./block.ts";
 import { registerCommentRoutes } from "./comment.ts";
+import { registerDevSessionRoutes } from "./dev_session.ts";
 import { GATEWAY_LOGIN_PATH, gatewayLoginPage } from "./gateway.ts";
 import { registerHomeFeedRoutes } from "./home_feed.ts";
 import { registerIdentityRoutes } from "./identity.ts";
@@ -39,6 +40,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAdsRoutes,
   registerReportRoutes,
   registerLiveRoutes,
+  registerDevSessionRoutes,
 ];
 
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */

@@ -78,6 +78,20 @@ describe("session endpoints", () => {
   });
 });
 
+test("dev/expireAccessTokens refuses the user's access tokens and leaves their refresh working", async () => {
+  const issued = await t.post("dev/issueSession", form({ userId: "6" }));
+  const { accessToken, refreshToken } = ((await issued.json()) as { data: Record<string, string> })
+    .data as { accessToken: string; refreshToken: string };
+
+  expect(
+    await (await t.post("dev/expireAccessTokens", form({ userId: "6" }))).json(),
+  ).toMatchObject({ status: true });
+
+  const refused = await t.post("user/deleteMyAccount", form({}, accessToken));
+  expect(await refused.json()).toMatchObject({ status: false });
+  expect((await refresh(refreshToken, accessToken)).status).toBe(200);
+});
+
 test("settings/fetchAppVersion answers without a token", async () => {
   const response = await t.post("settings/fetchAppVersion");
   expect(await response.json()).toMatchObject({

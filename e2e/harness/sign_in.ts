@@ -17,13 +17,13 @@ export interface SignInOptions {
  * Signs `page` in as demo user `userId` before the app loads: a fresh session that the local
  * back end issues for the user, and the session user, go into the app's own stores on the app's
  * origin. Navigate to the app afterwards. Each sign-in has a pair of its own, so the app's token
- * refreshes spend nothing another test relies on.
+ * refreshes spend nothing another test relies on. Gives the issued pair.
  */
 export async function signInAs(
   page: Page,
   userId: number,
   options: SignInOptions = {},
-): Promise<void> {
+): Promise<{ accessToken: string; refreshToken: string }> {
   const user = DEMO_USERS[userId - 1];
   if (user === undefined) throw new Error(`there is no demo user ${userId}`);
   const session = await _issueSession(options.backendUrl ?? backendUrl("/"), userId);
@@ -41,6 +41,7 @@ export async function signInAs(
     isNew: options.isNew ?? false,
     language: options.language ?? null,
   });
+  return session;
 }
 
 async function _issueSession(

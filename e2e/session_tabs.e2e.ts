@@ -1,0 +1,139 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+// Tabs of one browser share one session: a second tab, a reload at the wrong moment or an
+// expired token never signs the person out, and a sign-out in one tab ends it in all.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const mainScreen = "[data-testid=main-bottom-nav-bar]";
+const playback = "[data-testid=video-playback-page]";
+const loginPage = "[data-testid=login-phone-bar]";
+/** A signed-in page: the main screen or a page over it (a reload keeps the route it was on). */
+const signedIn = `${mainScreen}, ${playback}`;
+
+/** The share link of the first demo video, as a copied link opens it. */
+const shareLink = `/share/${Buffer.from("REEL_1", "utf8").toString("base64url")}`;
+
+/** The app's own keys of the session in the tab's storage, by name. */
+async function storedSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ["is_login", "authToken", "refreshToken", "user"].map((key) => [
+        key,
+        localStorage.getItem(`vexlo.${key}`),
+      ]),
+    ),
+  );
+}
+
+/** Console lines of every tab of `context` that name the token refresh's request. */
+function refreshRequests(context: BrowserContext): string[] {
+  const lines: string[] = [];
+  const listen = (page: Page) =>
+    page.on("console", (message) => {
+      if (message.text().includes("_refreshWithTokenPair: reason=")) lines.push(message.text());
+    });
+  context.on("page", listen);
+  for (const page of context.pages()) listen(page);
+  return lines;
+}
+
+async function signedInTab(context: BrowserContext, userId: number): Promise<Page> {
+  const page = await context.newPage();
+  await signInAs(page, userId);
+  await page.goto(appUrl("/"));
+  await page.waitForSelector(mainScreen);
+  return page;
+}
+
+async function openShareLinkTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl(shareLink));
+  await page.waitForSelector(playback, { timeout: 20_000 });
+  return page;
+}
+
+describe("session across tabs", () => {
+  test("a second tab opened from a share link keeps both signed in, through a token expiry and a reload of either", async () => {
+    const context = await newPhoneContext(browser);
+    const refreshes = refreshRequests(context);
+    const first = await signedInTab(context, 2);
+    const second = await openShareLinkTab(context);
+    expect(refreshes).toEqual([]);
+    await saveScreenshot(second, "session_second_tab_share_link");
+
+    await devCall("dev/expireAccessTokens", { userId: "2" });
+    await Promise.all([first.reload(), second.reload()]);
+    await first.waitForSelector(signedIn);
+    await second.waitForSelector(signedIn);
+    expect(refreshes).toHaveLength(1);
+
+    await first.reload();
+    await first.waitForSelector(signedIn);
+    await second.reload();
+    await second.waitForSelector(signedIn);
+    for (const page of [first, second]) {
+      expect(await page.locator(loginPage).count()).toBe(0);
+      expect((await storedSession(page)).is_login).toBe("b:true");
+    }
+    expect(refreshes).toHaveLength(1);
+    await saveScreenshot(first, "session_first_tab_after_expiry");
+    await context.close();
+  });
+
+  test("a reload while the refresh's answer is on its way stays signed in", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await signedInTab(context, 3);
+    await devCall("dev/expireAccessTokens", { userId: "3" });
+    // The refresh leaves and its answer never comes back to this page.
+    let held = 0;
+    await context.route("**/api/user/refreshToken", () => {
+      held += 1;
+    });
+
+    await page.reload();
+    await expect.poll(() => held, { timeout: 20_000 }).toBe(1);
+    await context.unroute("**/api/user/refreshToken");
+    await page.reload();
+
+    await page.waitForSelector(mainScreen, { timeout: 20_000 });
+    expect(await page.locator(loginPage).count()).toBe(0);
+    expect((await storedSession(page)).is_login).toBe("b:true");
+    await context.close();
+  });
+
+  test("sign-out in one tab signs out both and leaves nothing of the user in either", async () => {
+    const context = await newPhoneContext(browser);
+    const first = await signedInTab(context, 4);
+    const second = await openShareLinkTab(context);
+
+    await first.locator("[data-testid=main-tab-4]").click();
+    await first.locator("[data-testid=mine-page]").waitFor();
+    await first.locator("[data-testid=mine-header] button").nth(1).click();
+    await first.locator("[data-testid=settings-logout]").click();
+
+    for (const page of [first, second]) {
+      await page.waitForSelector(loginPage, { timeout: 15_000 });
+      expect(await storedSession(page)).toEqual({
+        is_login: null,
+        authToken: null,
+        refreshToken: null,
+        user: null,
+      });
+    }
+    await saveScreenshot(second, "session_second_tab_signed_out");
+    await context.close();
+  });
+});
