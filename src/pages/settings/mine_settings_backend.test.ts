@@ -1,10 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { TestApp } from "../../app/shell/compose_test.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
-import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { mineSettingsBinding } from "./mine_settings_binding.ts";
@@ -39,7 +37,7 @@ describe("sign-out from the settings against the local back end", () => {
     expect(app.container.find(SpManage).getIsLogin()).toBe(false);
   });
 
-  test("an unreachable back end keeps the session and says the sign-out failed", async () => {
+  test("an unreachable back end still ends the session on this device", async () => {
     const app = await signedInBackendApp(suite.server(), 4, {
       routes: [login],
       backendUrl: "http://127.0.0.1:9/",
@@ -47,11 +45,9 @@ describe("sign-out from the settings against the local back end", () => {
     const { logic, calls } = settingsOf(app);
     await logic.onLogoutTap();
     expect(calls()).toBe(1);
-    expect(app.container.find(SpManage).getIsLogin()).toBe(true);
-    expect(app.container.find(Navigator).current?.name).not.toBe("/login");
+    expect(app.container.find(SpManage).getIsLogin()).toBe(false);
+    expect(app.container.find(SpManage).getStoredAuthToken()).toBeNull();
+    expect(app.container.find(Navigator).current?.name).toBe("/login");
     expect(logic.state.isLogoutLoading.value).toBe(false);
-    expect(app.container.find(EasyLoadingUtil).state.value.content?.text).toBe(
-      S.current.mineSettingsLogoutFailed,
-    );
   });
 });
