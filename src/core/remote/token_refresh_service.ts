@@ -208,8 +208,7 @@ export class TokenRefreshService {
       return;
     }
     const previous = sp.getAuthToken().trim();
-    void sp.setAuthToken(accessToken);
-    void sp.setAuthTokenExpiresAtMs(_expiresAtMs(data.expiresAt));
+    void sp.setAuthToken(accessToken, _expiresAtMs(data.expiresAt));
     const refreshToken = data.refreshToken?.trim() ?? "";
     const refreshUpdated = refreshToken !== "";
     if (refreshUpdated) void sp.setRefreshToken(refreshToken);

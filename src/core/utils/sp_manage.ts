@@ -133,7 +133,9 @@ export class SpManage {
     return this._texts.tokenEmpty() ?? "";
   }
 
-  setAuthToken(token: string): Promise<boolean> {
+  /** `expiresAtMs`: when the token stops being accepted, null when the answer did not say. */
+  setAuthToken(token: string, expiresAtMs: number | null = null): Promise<boolean> {
+    void this.setAuthTokenExpiresAtMs(expiresAtMs);
     return this._sp.setString("authToken", token);
   }
 
