@@ -38,8 +38,11 @@ export function createStorageKeyValueStore(
   const notify = (key: string | null, before: KvValue | null) => {
     for (const listener of [...listeners]) listener(key, before);
   };
+  /** Keys whose last write storage refused: the copy holds the only value, never replaced. */
+  const heldInMemory = new Set<string>();
   /** Takes up the stored text of `key` when it differs from the copy (a write of another tab). */
   const takeUp = (key: string) => {
+    if (heldInMemory.has(key)) return;
     const text = readItem(storage, prefix + key);
     const next = text === null ? null : decodeValue(text);
     const before = values.get(key) ?? null;
@@ -59,11 +62,13 @@ export function createStorageKeyValueStore(
     }
   });
 
-  const persist = (write: () => void): Promise<boolean> => {
+  const persist = (keys: readonly string[], write: () => void): Promise<boolean> => {
     try {
       write();
+      for (const key of keys) heldInMemory.delete(key);
       return Promise.resolve(true);
     } catch {
+      for (const key of keys) heldInMemory.add(key);
       return Promise.resolve(false);
     }
   };
@@ -74,15 +79,15 @@ export function createStorageKeyValueStore(
       const stored = canonicalValue(value);
       if (stored === null) return Promise.resolve(false);
       values.set(key, stored);
-      return persist(() => storage.setItem(prefix + key, encodeValue(stored)));
+      return persist([key], () => storage.setItem(prefix + key, encodeValue(stored)));
     },
     remove: (key) => {
       values.delete(key);
-      return persist(() => storage.removeItem(prefix + key));
+      return persist([key], () => storage.removeItem(prefix + key));
     },
     clear: () => {
       values.clear();
-      return persist(() => {
+      return persist([], () => {
         for (const storageKey of prefixedKeys(storage, prefix)) storage.removeItem(storageKey);
       });
     },

@@ -8,3 +8,12 @@ test("web store without localStorage works for the session and reports writes as
   expect(store.get("is_login")).toBe(true);
   expect((await openWebKeyValueStore()).get("is_login")).toBeNull();
 });
+
+test("web store without localStorage keeps what it holds in memory through a reload", async () => {
+  const store = await openWebKeyValueStore();
+  await store.set("authToken", "sealed:v1:abc");
+
+  store.reload(["authToken"]);
+
+  expect(store.get("authToken")).toBe("sealed:v1:abc");
+});
