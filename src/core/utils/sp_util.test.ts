@@ -60,6 +60,27 @@ describe("SpUtil sealed credentials", () => {
     expect(storage.length).toBe(0);
   });
 
+  test("without sealing, a re-read of the session keeps the credential held in memory", async () => {
+    const { sp } = await openOver(new MemoryStorage(), unsupportedSealer);
+    await sp.setAuthToken("access-abc-123");
+
+    await sp.reloadSession();
+
+    expect(sp.getStoredAuthToken()).toBe("access-abc-123");
+  });
+
+  test("a credential another tab seals is opened here, and its removal is taken up", async () => {
+    const storage = new MemoryStorage();
+    const sealer = createMemorySecretStore();
+    const here = await openOver(storage, sealer);
+    const other = await openOver(storage, sealer);
+
+    await other.sp.setAuthToken("access-from-other");
+    await expect.poll(() => here.sp.getStoredAuthToken()).toBe("access-from-other");
+    await other.sp.clearAuthToken();
+    await expect.poll(() => here.sp.getStoredAuthToken()).toBeNull();
+  });
+
   test("a clear credential of an older build is kept and sealed", async () => {
     const storage = new MemoryStorage();
     await (await openMemoryKeyValueStore(storage)).set("authToken", "legacy-token");

@@ -41,6 +41,8 @@ export class SpUtil {
   private readonly _sealQueue = new Map<string, Promise<unknown>>();
 
   private readonly _externalListeners = new Set<ExternalChangeListener>();
+  /** Sealed keys whose credential lives in memory only (sealing unavailable): storage never replaces it. */
+  private readonly _memoryOnly = new Set<string>();
   /** Per sealed key, how many of this tab's writes have not reached storage yet. */
   private readonly _writesUnderWay = new Map<string, number>();
 
@@ -127,9 +129,11 @@ export class SpUtil {
       const sealed = await this._sealer.seal(value);
       if (sealed === null) {
         // Sealing is unavailable: the credential lives in memory only, never in clear at rest.
+        this._memoryOnly.add(key);
         await this._store.remove(key);
         return false;
       }
+      this._memoryOnly.delete(key);
       // A later write or removal of the key has taken over.
       if (this._secrets.get(key) !== value) return true;
       return this._store.set(key, _sealedPrefix + sealed);
@@ -187,7 +191,7 @@ export class SpUtil {
 
   /** The credential under `key` as storage now holds it; a write of this tab under way stays. */
   private async _reopen(key: string): Promise<void> {
-    if ((this._writesUnderWay.get(key) ?? 0) > 0) return;
+    if ((this._writesUnderWay.get(key) ?? 0) > 0 || this._memoryOnly.has(key)) return;
     const stored = this._store.get(key);
     if (typeof stored !== "string" || !stored.startsWith(_sealedPrefix)) {
       this._secrets.delete(key);
