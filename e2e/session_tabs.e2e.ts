@@ -78,7 +78,10 @@ describe("session across tabs", () => {
     await Promise.all([first.reload(), second.reload()]);
     await first.waitForSelector(signedIn);
     await second.waitForSelector(signedIn);
-    expect(refreshes).toHaveLength(1);
+    // One refresh, or two when the second tab's copy of storage lagged behind the first's write
+    // (tabs in other processes) and the back end's grace answered the same pair again.
+    const renewals = refreshes.length;
+    expect([1, 2]).toContain(renewals);
 
     await first.reload();
     await first.waitForSelector(signedIn);
@@ -88,7 +91,7 @@ describe("session across tabs", () => {
       expect(await page.locator(loginPage).count()).toBe(0);
       expect((await storedSession(page)).is_login).toBe("b:true");
     }
-    expect(refreshes).toHaveLength(1);
+    expect(refreshes).toHaveLength(renewals);
     await saveScreenshot(first, "session_first_tab_after_expiry");
     await context.close();
   });
@@ -109,6 +112,28 @@ describe("session across tabs", () => {
     await page.reload();
 
     await page.waitForSelector(mainScreen, { timeout: 20_000 });
+    expect(await page.locator(loginPage).count()).toBe(0);
+    expect((await storedSession(page)).is_login).toBe("b:true");
+    await context.close();
+  });
+
+  test("a reload while the back end holds the refresh's answer stays signed in", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await signedInTab(context, 5);
+    // The stored token is due: the next start refreshes, and the back end holds the answer.
+    await page.evaluate(() => localStorage.setItem("vexlo.authTokenExpiresAtMs", "i:1"));
+    await devCall("dev/holdAnswers", { path: "user/refreshToken", userId: "5" });
+    const refreshing = page.waitForEvent("console", (message) =>
+      message.text().includes("_refreshWithTokenPair: reason=cold_start POST"),
+    );
+    await page.reload();
+    await refreshing;
+
+    // The answer is lost with the page; the back end has rotated the pair meanwhile.
+    await page.reload();
+    await devCall("dev/releaseAnswers", { path: "user/refreshToken", userId: "5" });
+
+    await page.waitForSelector(signedIn, { timeout: 20_000 });
     expect(await page.locator(loginPage).count()).toBe(0);
     expect((await storedSession(page)).is_login).toBe("b:true");
     await context.close();
