@@ -47,7 +47,7 @@ export async function callAndSignOut(
 export async function logOutAndRevoke(host: SignOutHost, url: string): Promise<SignOutResult> {
   const log = host.options.hitLog;
   log.checkpoint("session_api_start");
-  const revoke = host.options
+  void host.options
     .api()
     .call(url)
     .then(
@@ -62,7 +62,6 @@ export async function logOutAndRevoke(host: SignOutHost, url: string): Promise<S
           `UserSessionService: 服务端注销失败，本地已退出 — ${describeCaught(error)}`,
         ),
     );
-  void revoke;
   await host.clearLocalSessionAndGoLogin();
   log.checkpoint("session_api_success");
   return _success;
