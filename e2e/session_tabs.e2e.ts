@@ -139,7 +139,7 @@ describe("session across tabs", () => {
     await context.close();
   });
 
-  test("sign-out in one tab signs out both and leaves nothing of the user in either", async () => {
+  test("sign-out in one tab signs out both and leaves nothing of the user in either; a sign-in brings both back", async () => {
     const context = await newPhoneContext(browser);
     const first = await signedInTab(context, 4);
     const second = await openShareLinkTab(context);
@@ -159,6 +159,10 @@ describe("session across tabs", () => {
       });
     }
     await saveScreenshot(second, "session_second_tab_signed_out");
+
+    // Signing in again in one tab brings the other along.
+    await signInAs(first, 4);
+    await second.waitForSelector(signedIn, { timeout: 20_000 });
     await context.close();
   });
 });

@@ -168,6 +168,8 @@ export interface AppPlatform {
   readonly secrets: SecretStore;
   /** Locks shared by the tabs of the app in this browser. */
   readonly crossTabLock: CrossTabLock;
+  /** Starts the app over from what the browser stores (a page reload). */
+  readonly reloadApp: () => void;
   readonly sqlite: () => SqliteFactory;
   readonly deviceInfo: DeviceInfoSource;
   readonly frames: FrameScheduler;

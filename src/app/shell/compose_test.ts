@@ -171,6 +171,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       openKeyValueStore: () => openMemoryKeyValueStore(storage),
       secrets: createMemorySecretStore(),
       crossTabLock: createMemoryCrossTabLock(),
+      reloadApp: () => undefined,
       sqlite: () => createNodeSqliteFactory(),
       deviceInfo: createFakeDeviceInfoSource({ version: buildConfig.appVersion }),
       playerSettings: () => fakes.playerSdk,

@@ -19,6 +19,7 @@ import { openWebKeyValueStore } from "../../platform/key_value_store/key_value_s
 import { createWebLaunchScreen } from "../../platform/launch_screen/launch_screen_web.ts";
 import { createWebLocaleBridge } from "../../platform/locale_bridge/locale_bridge_web.ts";
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
+import { reloadWebPage } from "../../platform/page_reload/page_reload_web.ts";
 import { DeferredPlayerSdkSettings } from "../../platform/player_sdk/player_sdk_deferred_settings.ts";
 import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
@@ -84,6 +85,7 @@ export function composeWebApp(): ComposedApp {
       openKeyValueStore: () => openWebKeyValueStore(),
       secrets: createWebSecretStore(),
       crossTabLock: createWebCrossTabLock(),
+      reloadApp: reloadWebPage,
       sqlite: () => createWebSqliteFactory(),
       deviceInfo: createWebDeviceInfoSource(buildConfig.appVersion),
       frames: createWebFrameScheduler(),

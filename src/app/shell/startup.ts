@@ -114,6 +114,7 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
             return c.isRegistered(UserSessionService) && session().isSignOutUnderWay;
           },
         },
+        restartSignedIn: platform.reloadApp,
       }).start();
       return undefined;
     }),

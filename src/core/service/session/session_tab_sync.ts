@@ -9,12 +9,16 @@ export interface SessionTabSyncOptions {
     clearLocalSessionAndGoLogin(signedOutUserId?: number | null): Promise<void>;
     readonly isSignOutUnderWay: boolean;
   };
+  /** Starts this tab over, signed in as another tab just signed in. */
+  readonly restartSignedIn: () => void;
 }
 
 /**
  * Keeps this tab in the session the other tabs of the browser share: when another tab signs
  * out (its sign-out removes the sign-in flag first), this one signs out too, so nothing of the
- * user stays in either. Renewed tokens need nothing here: the store takes them up.
+ * user stays in either; when another tab signs in (the flag comes last), this signed-out one
+ * starts over signed in, unless the new account still has its identity to set there. Renewed
+ * tokens need nothing here: the store takes them up.
  */
 export class SessionTabSync {
   constructor(private readonly _o: SessionTabSyncOptions) {}
@@ -26,6 +30,12 @@ export class SessionTabSync {
 
   private _onExternalChange(key: string | null, before: KvValue | null): void {
     const { sp, session } = this._o;
+    if (key === "is_login" && before !== true && sp.getIsLogin()) {
+      if (sp.isLoginUserNew) return;
+      Loggers.info("SessionTabSync: 其他标签页已登录，本页以登录状态重新启动");
+      this._o.restartSignedIn();
+      return;
+    }
     const signedOutElsewhere =
       (key === "is_login" && before === true && !sp.getIsLogin()) ||
       (key === null && sp.getStoredAuthToken() === null);

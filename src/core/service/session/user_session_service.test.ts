@@ -388,11 +388,24 @@ describe("UserSessionService log-out and deletion", () => {
   });
 });
 
+/** The tab sync of `tab`, counting the restarts it asks for. */
+function syncTab(tab: Awaited<ReturnType<typeof setup>>) {
+  let restarts = 0;
+  const undo = new SessionTabSync({
+    sp: tab.rig.sp,
+    session: tab.service,
+    restartSignedIn: () => {
+      restarts += 1;
+    },
+  }).start();
+  return { undo, restarts: () => restarts };
+}
+
 describe("UserSessionService across tabs", () => {
   test("a sign-out in one tab signs the other out and leaves nothing of the user in it", async () => {
     const first = await setup();
     const second = await setup("/home", undefined, first.rig);
-    const undo = new SessionTabSync({ sp: second.rig.sp, session: second.service }).start();
+    const { undo } = syncTab(second);
     loop.server.on("user/logOutUser", () => ({ body: { status: true } }));
 
     expect((await first.service.logOut()).ok).toBe(true);
@@ -413,7 +426,7 @@ describe("UserSessionService across tabs", () => {
   test("a tab that renews its tokens does not sign the other out", async () => {
     const first = await setup();
     const second = await setup("/home", undefined, first.rig);
-    const undo = new SessionTabSync({ sp: second.rig.sp, session: second.service }).start();
+    const { undo } = syncTab(second);
     loop.server.on("user/refreshToken", () => ({
       body: { status: true, data: { accessToken: "access-new-0002", user_id: 7, sub: "u-7" } },
     }));
@@ -425,4 +438,24 @@ describe("UserSessionService across tabs", () => {
     expect(second.rig.sp.getIsLogin()).toBe(true);
     expect(second.rec.steps).toEqual([]);
   });
+
+  test.each([
+    ["an account with its identity set", false, 1],
+    ["a new account, whose identity is set in that tab", true, 0],
+  ])(
+    "a sign-in in another tab starts a signed-out tab over for %s",
+    async (_name, isNew, restarts) => {
+      const first = await setup();
+      const second = await setup("/login", undefined, first.rig);
+      await first.rig.sp.clearIsLogin();
+      const sync = syncTab(second);
+
+      await first.rig.sp.setLoginUser(new LoginUserModel({ userId: 9, sub: "u-9", isNew }));
+      await first.rig.sp.setIsLogin();
+      sync.undo();
+
+      expect(sync.restarts()).toBe(restarts);
+      expect(second.rec.steps).toEqual([]);
+    },
+  );
 });
