@@ -54,8 +54,16 @@ export interface MaskOptions {
  * half a secret never shows either.
  */
 export function maskCredentials(text: string, options: MaskOptions = {}): string {
-  const masks = (key: string) =>
-    isCredentialKey(key) || (options.showPersonal !== true && isPersonalKey(key));
+  // Answer bodies repeat the same few keys thousands of times: each is judged once.
+  const judged = new Map<string, boolean>();
+  const masks = (key: string) => {
+    let masked = judged.get(key);
+    if (masked === undefined) {
+      masked = isCredentialKey(key) || (options.showPersonal !== true && isPersonalKey(key));
+      judged.set(key, masked);
+    }
+    return masked;
+  };
   return _maskNamedLines(_maskFormFields(_maskJsonMembers(text, masks), masks), masks);
 }
 
@@ -118,24 +126,32 @@ function _maskJsonMembers(text: string, masks: (key: string) => boolean): string
       at = valueEnd === -1 ? -1 : text.indexOf('"', valueEnd);
       continue;
     }
-    const bare = /^[^\s,}\]"]+/.exec(text.slice(valueAt, valueAt + 400));
-    if (bare !== null && masks(key)) {
-      out += `${text.slice(copied, valueAt)}"${maskSecret(bare[0])}"`;
-      copied = valueAt + bare[0].length;
+    let bareEnd = valueAt;
+    while (bareEnd < text.length && !_endsBareValue(text.charCodeAt(bareEnd))) bareEnd++;
+    if (bareEnd > valueAt && masks(key)) {
+      out += `${text.slice(copied, valueAt)}"${maskSecret(text.slice(valueAt, bareEnd))}"`;
+      copied = bareEnd;
     }
-    at = text.indexOf('"', valueAt);
+    at = text.indexOf('"', bareEnd);
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** The index after the closing quote of the string opening at `open`; -1 when it never closes. */
 function _stringEnd(text: string, open: number): number {
-  for (let i = open + 1; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x5c) i++;
-    else if (c === 0x22) return i + 1;
+  let quote = text.indexOf('"', open + 1);
+  while (quote !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
   }
   return -1;
+}
+
+/** Blanks, ",", "}", "]" and a quote end a number or literal. */
+function _endsBareValue(c: number): boolean {
+  return _isBlank(c) || c === 0x2c || c === 0x7d || c === 0x5d || c === 0x22;
 }
 
 function _isBlank(c: number): boolean {
@@ -158,37 +174,118 @@ const _simpleEscapes: Readonly<Record<string, string>> = {
   f: "\f",
 };
 
-// `key=value` of a form-encoded body, a query string or a text.
-const _formField = /(?<=^|[?&;,\s"'(<>{])([A-Za-z0-9_.%-]{1,80})=([^&\s"'<>;,)]*)/g;
-
+/**
+ * Masks `key=value` fields (a form-encoded body, a query string, a text) and `Name: value` lines
+ * (a header line, a logged field map such as "{phoneNumber: 8613800130007}"). Each separator is
+ * found with one forward search and its key read backwards, so the cost stays linear.
+ */
 function _maskFormFields(text: string, masks: (key: string) => boolean): string {
-  if (!text.includes("=")) return text;
-  return text.replace(_formField, (match, key: string, value: string) =>
-    value !== "" && masks(_decodePercent(key)) ? `${key}=${maskSecret(value)}` : match,
+  return _maskAtSeparators(
+    text,
+    "=",
+    _isFormKeyChar,
+    _isFormDelimiter,
+    (at) => {
+      let end = at;
+      while (end < text.length && !_endsFormValue(text.charCodeAt(end))) end++;
+      return { from: at, to: end };
+    },
+    (key) => masks(_decodePercent(key)),
   );
 }
 
+function _maskNamedLines(text: string, masks: (key: string) => boolean): string {
+  return _maskAtSeparators(
+    text,
+    ":",
+    _isNameChar,
+    _isLineDelimiter,
+    (at) => {
+      let from = at;
+      while (text.charCodeAt(from) === 0x20 || text.charCodeAt(from) === 0x09) from++;
+      const scheme = /^(?:Bearer|Basic)[ \t]+/.exec(text.slice(from, from + 12));
+      if (scheme !== null) from += scheme[0].length;
+      let to = from;
+      while (to < text.length && !_endsNamedValue(text.charCodeAt(to))) to++;
+      return text.startsWith("<len=", from) ? { from, to: from } : { from, to };
+    },
+    (key) => _isLetter(key.charCodeAt(0)) && masks(key),
+  );
+}
+
+/**
+ * For each `separator` whose key (the run of `keyChar` before it, 1 to 80 long, after a
+ * `delimiter` or the start) `masks`, masks the value `valueAt` finds after it.
+ */
+function _maskAtSeparators(
+  text: string,
+  separator: string,
+  keyChar: (c: number) => boolean,
+  delimiter: (c: number) => boolean,
+  valueAt: (at: number) => { readonly from: number; readonly to: number },
+  masks: (key: string) => boolean,
+): string {
+  let out = "";
+  let copied = 0;
+  let at = text.indexOf(separator);
+  while (at !== -1) {
+    let keyStart = at;
+    while (keyStart > 0 && at - keyStart < 81 && keyChar(text.charCodeAt(keyStart - 1))) keyStart--;
+    const keyed =
+      keyStart < at &&
+      at - keyStart <= 80 &&
+      (keyStart === 0 || delimiter(text.charCodeAt(keyStart - 1)));
+    if (keyed && keyStart >= copied && masks(text.slice(keyStart, at))) {
+      const value = valueAt(at + 1);
+      if (value.to > value.from) {
+        out += `${text.slice(copied, value.from)}${maskSecret(text.slice(value.from, value.to))}`;
+        copied = value.to;
+        at = text.indexOf(separator, value.to);
+        continue;
+      }
+    }
+    at = text.indexOf(separator, at + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+function _isLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+function _isNameChar(c: number): boolean {
+  return _isLetter(c) || (c >= 0x30 && c <= 0x39) || c === 0x5f || c === 0x2d;
+}
+
+function _isFormKeyChar(c: number): boolean {
+  return _isNameChar(c) || c === 0x2e || c === 0x25;
+}
+
+/** What may stand before a form key: "?", "&", ";", ",", a blank, a quote, "(", "<", ">", "{". */
+function _isFormDelimiter(c: number): boolean {
+  return _isBlank(c) || "?&;,\"'(<>{".includes(String.fromCharCode(c));
+}
+
+/** What may stand before a line's name: a blank, "{", ",", ";", "'", "(". */
+function _isLineDelimiter(c: number): boolean {
+  return _isBlank(c) || "{,;'(".includes(String.fromCharCode(c));
+}
+
+function _endsFormValue(c: number): boolean {
+  return _isBlank(c) || "&\"'<>;,)".includes(String.fromCharCode(c));
+}
+
+function _endsNamedValue(c: number): boolean {
+  return _isBlank(c) || ",;}\"'<>".includes(String.fromCharCode(c));
+}
+
 function _decodePercent(key: string): string {
+  if (!key.includes("%")) return key;
   try {
     return decodeURIComponent(key);
   } catch {
     return key;
   }
-}
-
-// `Name: value` of a header line or a logged field map ("{phoneNumber: 8613800130007}").
-const _namedLine =
-  /(?<=^|[\s{,;'(])([A-Za-z][A-Za-z0-9_-]{0,79})(:[ \t]*)((?:Bearer|Basic)[ \t]+)?([^\s,;}"'<>]+)/gm;
-
-function _maskNamedLines(text: string, masks: (key: string) => boolean): string {
-  if (!text.includes(":")) return text;
-  return text.replace(
-    _namedLine,
-    (match, key: string, colon: string, scheme: string | undefined, value: string) =>
-      masks(key) && !value.startsWith("<len=")
-        ? `${key}${colon}${scheme ?? ""}${maskSecret(value)}`
-        : match,
-  );
 }
 
 /** FNV-1a over UTF-16 code units, as 6 hex digits: enough to tell values apart, useless to guess them. */
