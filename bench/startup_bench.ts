@@ -1,11 +1,13 @@
 /**
- * Times the app's start-up in Chromium: navigation start to the main screen's first frame (the
- * mark "vexlo:main-screen-first-frame") for a signed-in demo user, on a fresh build served
- * beside a local back end, in a fresh browser context each run; on loopback and on a phone
- * profile (150 ms latency, 12 Mbit/s down, 3 Mbit/s up, the CPU 4x slower). Prints each median
- * beside its goal and the ratio, and the gzip size of the JavaScript the page began to fetch
- * before the mark (by its resource timing), file by file, with the video library and the
- * database worker named apart.
+ * Times the app's start-up in Chromium as a person meets it: navigation start to the home
+ * feed's first moving frame (the second distinct frame the feed's `<video>` presents, seen by
+ * `requestVideoFrameCallback`), with the main screen's first frame (the mark
+ * "vexlo:main-screen-first-frame") beside it, for a signed-in demo user, on a fresh production
+ * build served beside a local back end, in a fresh browser context each run; on loopback and
+ * on a phone profile (150 ms latency, 12 Mbit/s down, 3 Mbit/s up, the CPU 4x slower). Prints
+ * each median beside its goal, the gzip size of the JavaScript the page began to fetch before
+ * the first moving frame (by its resource timing; file by file for the first run), whether the
+ * video library came with it, and the main thread's long tasks before it.
  *
  * Run: npx tsx bench/startup_bench.ts [runs]
  */
@@ -23,8 +25,8 @@ import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_pag
 const mark = "vexlo:main-screen-first-frame";
 /** An adult demo user who is not new: no welcome dialog, the age gate lets him in. */
 const userId = 7;
-const goals = { loopbackMs: 1000, phoneMs: 2500, firstScreenKiB: 150 };
-const runs = roundsFromArgs(10);
+const goals = { loopbackMs: 600, phoneMs: 2500, scriptKiB: 250, longTaskMs: 50 };
+const runs = roundsFromArgs(5);
 
 interface Profile {
   readonly name: string;
@@ -45,18 +47,94 @@ const profiles: readonly Profile[] = [
   },
 ];
 
-/** The video library, by what it holds: hls.js names its events "hls…" (later chunks have no names). */
-const isVideoLibrary = async (outDir: string, path: string) =>
-  (await readFile(join(outDir, path), "utf8")).includes("hlsManifestLoading");
-const isDatabase = (path: string) => /sqlite/.test(path);
+/** What the page records from its first script on: long tasks and the feed's first motion. */
+interface StartProbe {
+  longTasks: Array<{ start: number; duration: number }>;
+  /** When a video of the home feed presented its second distinct frame, and its source. */
+  moving: { at: number; src: string } | null;
+}
 
-/** One start: milliseconds from navigation start to the mark, and the scripts fetched by then. */
+declare global {
+  interface Window {
+    startProbe?: StartProbe;
+  }
+}
+
+/**
+ * Runs in the page before the app: a media element's events reach a capturing listener of the
+ * window, so every video that starts playing is watched frame by frame until the one on
+ * screen moves.
+ */
+function installStartProbe(): void {
+  const probe: StartProbe = { longTasks: [], moving: null };
+  window.startProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
+  const watched = new WeakSet<HTMLVideoElement>();
+  window.addEventListener(
+    "playing",
+    (event) => {
+      const video = event.target;
+      if (!(video instanceof HTMLVideoElement) || watched.has(video)) return;
+      watched.add(video);
+      let firstMediaTime: number | null = null;
+      const onFrame = (now: number, frame: VideoFrameCallbackMetadata) => {
+        if (probe.moving !== null) return;
+        // The post at rest covers the middle of the screen; warmed neighbours lie beside it.
+        const box = video.getBoundingClientRect();
+        const [x, y] = [window.innerWidth / 2, window.innerHeight / 2];
+        const inFeed =
+          video.closest('[data-testid="main-slot-0"]') !== null &&
+          box.left <= x &&
+          box.right >= x &&
+          box.top <= y &&
+          box.bottom >= y;
+        if (inFeed && firstMediaTime !== null && frame.mediaTime > firstMediaTime) {
+          probe.moving = { at: now, src: video.currentSrc };
+          return;
+        }
+        if (inFeed) firstMediaTime ??= frame.mediaTime;
+        video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+    },
+    true,
+  );
+}
+
+/** One start, in milliseconds from navigation start, and the scripts fetched by its motion. */
 interface StartRun {
-  readonly ms: number;
-  /** Paths of the scripts the page began to fetch before the mark, by its resource timing. */
+  readonly markMs: number;
+  readonly movingMs: number;
+  readonly videoSrc: string;
+  /** Paths of the scripts the page began to fetch before the first moving frame. */
   readonly pageScripts: readonly string[];
-  /** Paths of the database's files the page and its workers requested by the time the mark was seen. */
-  readonly database: readonly string[];
+  /** Durations of the long tasks that began before the first moving frame. */
+  readonly longTasks: readonly number[];
+}
+
+/**
+ * Puts the user's discover feed back at its first page. The local back end serves each viewer
+ * the next page of it at every fresh start and wraps at the end; one page as long as the feed
+ * (at most 100 posts) leaves the cursor at the end, so the app's next fetch starts from the top,
+ * with an MP4 post.
+ */
+async function rewindDiscoverFeed(backend: string, user: number): Promise<void> {
+  const post = async (path: string, fields: Record<string, string>, token?: string) => {
+    const response = await fetch(new URL(`/api/${path}`, backend), {
+      method: "POST",
+      headers: token === undefined ? {} : { authtoken: token },
+      body: new URLSearchParams(fields),
+    });
+    return (await response.json()) as { status: boolean; data: unknown };
+  };
+  const session = await post("dev/issueSession", { userId: String(user) });
+  const { accessToken } = session.data as { accessToken: string };
+  const page = await post("post/fetchPostsDiscover", { types: "1,3", limit: "100" }, accessToken);
+  if (!page.status) throw new Error("the local back end did not serve the discover feed");
 }
 
 async function timeStart(
@@ -64,41 +142,44 @@ async function timeStart(
   urls: { readonly app: string; readonly backend: string },
   profile: Profile,
 ): Promise<StartRun> {
+  await rewindDiscoverFeed(urls.backend, userId);
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await signInAs(page, userId, { appUrl: urls.app, backendUrl: urls.backend });
     await profile.apply(page);
-    // A worker's fetches are not in the page's resource timing.
-    const database: string[] = [];
-    let marked = false;
-    context.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (!marked && isDatabase(path)) database.push(path);
-    });
+    // tsx names inner functions through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: `var __name = (f) => f; (${installStartProbe})();` });
     await page.goto(urls.app);
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    await page.waitForFunction(() => window.startProbe?.moving != null, undefined, {
       timeout: 120_000,
     });
-    marked = true;
-    const { ms, pageScripts } = await page.evaluate((name) => {
-      const at = performance.getEntriesByName(name)[0]!.startTime;
+    return await page.evaluate((name) => {
+      const probe = window.startProbe!;
+      const moving = probe.moving!;
       const paths = performance
         .getEntriesByType("resource")
-        .filter((entry) => entry.startTime < at)
+        .filter((entry) => entry.startTime < moving.at)
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => path.endsWith(".js"));
-      return { ms: at, pageScripts: paths };
+      return {
+        markMs: performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+        movingMs: moving.at,
+        videoSrc: new URL(moving.src).pathname,
+        pageScripts: [...new Set(paths)],
+        longTasks: probe.longTasks
+          .filter((task) => task.start < moving.at)
+          .map((task) => task.duration),
+      };
     }, mark);
-    return {
-      ms,
-      pageScripts: [...new Set(pageScripts)].filter((path) => !isDatabase(path)),
-      database: [...new Set(database)],
-    };
   } finally {
     await context.close();
   }
 }
+
+/** The video library, by what it holds: hls.js names its events "hls…" (later chunks have no names). */
+const isVideoLibrary = async (outDir: string, path: string) =>
+  (await readFile(join(outDir, path), "utf8")).includes("hlsManifestLoading");
 
 async function gzipKiB(outDir: string, paths: readonly string[]): Promise<number> {
   let bytes = 0;
@@ -106,9 +187,12 @@ async function gzipKiB(outDir: string, paths: readonly string[]): Promise<number
   return bytes / 1024;
 }
 
-function row(label: string, value: string, goal: string, ratio: number): string {
-  return `  ${label.padEnd(15)} ${value.padStart(10)}   goal ${goal.padEnd(10)} ratio ${ratio.toFixed(2)}`;
+function row(label: string, value: string, goal: string, ratio?: number): string {
+  const ratioText = ratio === undefined ? "" : `ratio ${ratio.toFixed(2)}`;
+  return `    ${label.padEnd(26)} ${value.padStart(10)}   ${goal.padEnd(14)} ${ratioText}`;
 }
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-bench-"));
@@ -119,45 +203,83 @@ runBench(async () => {
   const browser = await launchBrowser();
   try {
     console.log(
-      `start-up: navigation start -> "${mark}", signed in as demo user ${userId}, median of ${runs} runs, fresh context each`,
+      `start-up: navigation start -> the home feed's first moving frame, signed in as demo user ${userId}, median of ${runs} runs, fresh context each`,
     );
-    let firstRun: StartRun | null = null;
+    let listed = false;
     for (const profile of profiles) {
-      const times: number[] = [];
+      const starts: StartRun[] = [];
       for (let run = 0; run < runs; run += 1) {
-        const timed = await timeStart(browser, { app: app.url, backend: backend.url }, profile);
-        firstRun ??= timed;
-        times.push(timed.ms);
+        starts.push(await timeStart(browser, { app: app.url, backend: backend.url }, profile));
       }
-      const ms = median(times);
+      const kiB: number[] = [];
+      const library: boolean[] = [];
+      for (const start of starts) {
+        kiB.push(await gzipKiB(outDir, start.pageScripts));
+        const found = await Promise.all(
+          start.pageScripts.map((path) => isVideoLibrary(outDir, path)),
+        );
+        library.push(found.includes(true));
+      }
+      const moving = median(starts.map((start) => start.movingMs));
+      const longest = Math.max(...starts.flatMap((start) => start.longTasks), 0);
+      const sources = [...new Set(starts.map((start) => start.videoSrc))];
+      console.log(`  ${profile.name} (first post ${sources.join(", ")}):`);
       console.log(
-        row(profile.name, `${ms.toFixed(0)} ms`, `< ${profile.goalMs} ms`, ms / profile.goalMs),
+        row(
+          "first moving frame",
+          `${moving.toFixed(0)} ms`,
+          `goal < ${profile.goalMs} ms`,
+          moving / profile.goalMs,
+        ),
       );
+      console.log(
+        row(
+          `main screen's mark`,
+          `${median(starts.map((start) => start.markMs)).toFixed(0)} ms`,
+          "(beside it)",
+        ),
+      );
+      console.log(
+        row(
+          "JS by the moving frame",
+          `${median(kiB).toFixed(1)} KiB`,
+          `goal <= ${goals.scriptKiB} KiB`,
+          median(kiB) / goals.scriptKiB,
+        ),
+      );
+      console.log(
+        row(
+          "video library by then",
+          `${library.filter(Boolean).length} of ${runs}`,
+          "goal 0 for MP4",
+        ),
+      );
+      console.log(
+        row(
+          "longest task before it",
+          `${longest.toFixed(0)} ms`,
+          `goal <= ${goals.longTaskMs} ms`,
+          longest / goals.longTaskMs,
+        ),
+      );
+      console.log(
+        row(
+          "long tasks before it",
+          `${median(starts.map((start) => start.longTasks.length)).toFixed(0)}`,
+          `${median(starts.map((start) => sum(start.longTasks))).toFixed(0)} ms in all (medians)`,
+        ),
+      );
+      const first = starts[0];
+      if (!listed && first !== undefined) {
+        listed = true;
+        console.log(`    scripts fetched by the first moving frame (${profile.name}, first run):`);
+        for (const path of first.pageScripts) {
+          console.log(
+            `      ${(await gzipKiB(outDir, [path])).toFixed(1).padStart(6)} KiB  ${path}`,
+          );
+        }
+      }
     }
-    const pageScripts = firstRun?.pageScripts ?? [];
-    const library = await Promise.all(pageScripts.map((path) => isVideoLibrary(outDir, path)));
-    const firstScreen = pageScripts.filter((_path, index) => !library[index]);
-    const kiB = await gzipKiB(outDir, firstScreen);
-    console.log("JavaScript the page loads by the main screen's first frame (gzip):");
-    console.log(
-      row(
-        "first screen",
-        `${kiB.toFixed(1)} KiB`,
-        `<= ${goals.firstScreenKiB} KiB`,
-        kiB / goals.firstScreenKiB,
-      ),
-    );
-    for (const path of firstScreen) {
-      console.log(`    ${(await gzipKiB(outDir, [path])).toFixed(1).padStart(6)} KiB  ${path}`);
-    }
-    const video = pageScripts.filter((_path, index) => library[index]);
-    console.log(
-      `  video library: ${video.length === 0 ? "not loaded" : `loaded, ${(await gzipKiB(outDir, video)).toFixed(1)} KiB`}`,
-    );
-    const database = firstRun?.database ?? [];
-    console.log(
-      `  database worker and WebAssembly, beside the boot: ${(await gzipKiB(outDir, database)).toFixed(1)} KiB (${database.length} files)`,
-    );
   } finally {
     await browser.close();
     await close();
