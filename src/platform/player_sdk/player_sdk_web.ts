@@ -1,4 +1,6 @@
-import Hls, { ErrorTypes, Events } from "hls.js";
+import type Hls from "hls.js";
+import type { ErrorTypes, Events } from "hls.js";
+import { DeferredAdapter } from "../deferred_adapter.ts";
 import {
   MEDIA_LOADER_UNSUPPORTED,
   type MediaLoader,
@@ -28,6 +30,15 @@ const ERROR_STREAM = 0x20020000;
 const ERROR_NETWORK = 0x20030000;
 /** How many warmed sources the loader keeps for hand-over. */
 const LOADER_CAPACITY = 4;
+/** hls.js's own names, so that its code loads with the first stream and an MP4 never waits for it. */
+export const hlsNames = {
+  error: "hlsError" as Events.ERROR,
+  mediaError: "mediaError" as ErrorTypes.MEDIA_ERROR,
+  networkError: "networkError" as ErrorTypes.NETWORK_ERROR,
+} as const;
+
+/** The video library's class, as its module exports it. */
+export type HlsLibrary = typeof Hls;
 
 const DEFAULT_PLAY_CONFIG: SdkPlayConfig = {
   startBufferMs: 500,
@@ -71,14 +82,16 @@ interface MediaSource {
   readonly hls: Hls | null;
 }
 
+/** `library` is null for a progressive file; a stream without it plays where the element can. */
 function _openSource(
   url: string,
   video: HTMLVideoElement,
   bufferSeconds: number,
   startSeconds: number,
+  library: HlsLibrary | null,
 ): MediaSource {
-  if (_isHlsUrl(url) && Hls.isSupported()) {
-    const hls = new Hls({
+  if (library !== null && _isHlsUrl(url) && library.isSupported()) {
+    const hls = new library({
       maxBufferLength: bufferSeconds,
       maxMaxBufferLength: Math.max(bufferSeconds, 30),
       startPosition: startSeconds > 0 ? startSeconds : -1,
@@ -145,16 +158,25 @@ function _bufferedAheadSeconds(video: HTMLVideoElement): number {
  */
 class WebMediaLoader implements MediaLoader {
   private readonly _entries = new Map<string, { source: MediaSource; abort: AbortController }>();
+  /** Streams asked for before the video library arrived, each with whether it is paused. */
+  private readonly _awaitingLibrary = new Map<string, { paused: boolean }>();
   private readonly _listeners = new Set<MediaLoaderListener>();
+
+  constructor(private readonly _library: DeferredAdapter<HlsLibrary>) {}
 
   load(url: string, durationMs: string): void {
     const key = url.trim();
-    if (key === "" || this._entries.has(key)) return;
+    if (key === "" || this._entries.has(key) || this._awaitingLibrary.has(key)) return;
+    const library = this._library.loaded;
+    if (library === null && _isHlsUrl(key)) {
+      this._awaitLibrary(key, durationMs);
+      return;
+    }
     const seconds = Math.max(1, Number.parseInt(durationMs, 10) / 1000 || 3);
     const video = _makeVideo();
     video.muted = true;
     const abort = new AbortController();
-    const source = _openSource(key, video, seconds, 0);
+    const source = _openSource(key, video, seconds, 0, library);
     this._entries.set(key, { source, abort });
     const check = (): void => {
       if (_bufferedAheadSeconds(video) >= seconds || video.readyState >= 4) {
@@ -173,7 +195,7 @@ class WebMediaLoader implements MediaLoader {
     video.addEventListener("error", () => fail(video.error?.message || "media error"), {
       signal: abort.signal,
     });
-    source.hls?.on(Events.ERROR, (_event, data) => {
+    source.hls?.on(hlsNames.error, (_event, data) => {
       if (data.fatal && !abort.signal.aborted) fail(`${data.type}: ${data.details}`);
     });
     while (this._entries.size > LOADER_CAPACITY) {
@@ -183,8 +205,30 @@ class WebMediaLoader implements MediaLoader {
     }
   }
 
+  /** Warms the stream once the library is there, unless cancelled or taken meanwhile. */
+  private _awaitLibrary(key: string, durationMs: string): void {
+    this._awaitingLibrary.set(key, { paused: false });
+    this._library.get().then(
+      () => {
+        const waiting = this._awaitingLibrary.get(key);
+        if (waiting === undefined) return;
+        this._awaitingLibrary.delete(key);
+        this.load(key, durationMs);
+        if (waiting.paused) this.pause(key);
+      },
+      (error: unknown) => {
+        if (!this._awaitingLibrary.delete(key)) return;
+        this._emit((listener) =>
+          listener.onError?.(key, "LOAD_FAILED", `the video library failed to load: ${error}`),
+        );
+      },
+    );
+  }
+
   /** Progressive downloads cannot be held back by a page; only stream loading pauses. */
   pause(url: string): void {
+    const waiting = this._awaitingLibrary.get(url.trim());
+    if (waiting !== undefined) waiting.paused = true;
     const entry = this._entries.get(url.trim());
     if (entry === undefined) return;
     if (entry.source.hls !== null) entry.source.hls.stopLoad();
@@ -199,12 +243,14 @@ class WebMediaLoader implements MediaLoader {
   }
 
   resume(url: string): void {
+    const waiting = this._awaitingLibrary.get(url.trim());
+    if (waiting !== undefined) waiting.paused = false;
     this._entries.get(url.trim())?.source.hls?.startLoad();
   }
 
   cancel(url: string): void {
     const key = url.trim();
-    if (!this._drop(key)) return;
+    if (!this._awaitingLibrary.delete(key) && !this._drop(key)) return;
     this._emit((listener) => listener.onCanceled?.(key));
   }
 
@@ -219,6 +265,8 @@ class WebMediaLoader implements MediaLoader {
   /** Gives the warmed source of `url` to a player; the loader forgets it. */
   take(url: string): MediaSource | null {
     const key = url.trim();
+    // A stream still waiting for the library is opened by the player itself.
+    this._awaitingLibrary.delete(key);
     const entry = this._entries.get(key);
     if (entry === undefined) return null;
     entry.abort.abort();
@@ -263,6 +311,8 @@ class WebSdkPlayer implements SdkPlayer {
   private _warmedStart = false;
   /** Counts muted resumes, so an older one does not turn the sound on for a newer one. */
   private _resumeRun = 0;
+  /** Counts prepares, so one that waited for the video library yields to a newer one. */
+  private _prepareRun = 0;
   readonly recorded = new Map<string, unknown>();
 
   constructor(sdk: WebPlayerSdk, playerId: string) {
@@ -348,10 +398,16 @@ class WebSdkPlayer implements SdkPlayer {
   }
 
   async prepare(): Promise<void> {
-    const current = this._element();
+    this._element();
     if (this._url.trim() === "") throw new PlayerSdkError("prepare without a URL");
+    const url = this._url;
+    const run = ++this._prepareRun;
+    const library = _isHlsUrl(url) ? await this._sdk.hlsLibrary() : null;
+    // A later prepare or a release while the library arrived decides instead.
+    if (run !== this._prepareRun || this._released) return;
+    const current = this._element();
     this._closeCurrentSource();
-    const warmed = this._sdk.loader.take(this._url);
+    const warmed = this._sdk.loader.take(url);
     this._warmedStart = warmed !== null;
     let source: MediaSource;
     if (warmed !== null) {
@@ -363,10 +419,11 @@ class WebSdkPlayer implements SdkPlayer {
       if (this._startMs > 0) warmed.video.currentTime = this._startMs / 1000;
     } else {
       source = _openSource(
-        this._url,
+        url,
         current,
         this._config.maxBufferMs / 1000,
         this._startMs / 1000,
+        library,
       );
     }
     const video = source.video;
@@ -455,9 +512,9 @@ class WebSdkPlayer implements SdkPlayer {
       });
     });
     let recoveredMedia = false;
-    hls?.on(Events.ERROR, (_event, data) => {
+    hls?.on(hlsNames.error, (_event, data) => {
       if (!data.fatal || abort.signal.aborted) return;
-      if (data.type === ErrorTypes.MEDIA_ERROR && !recoveredMedia) {
+      if (data.type === hlsNames.mediaError && !recoveredMedia) {
         recoveredMedia = true;
         hls.recoverMediaError();
         return;
@@ -465,7 +522,7 @@ class WebSdkPlayer implements SdkPlayer {
       const status = data.response?.code ?? 0;
       if (status === 404) {
         call((c) => c.onError(SDK_ERROR_NOT_FOUND, data.details, "HTTP 404 Not Found", id));
-      } else if (data.type === ErrorTypes.NETWORK_ERROR) {
+      } else if (data.type === hlsNames.networkError) {
         call((c) => c.onError(ERROR_NETWORK + status, data.details, `network error ${status}`, id));
       } else {
         call((c) => c.onError(ERROR_STREAM, data.details, `${data.type}: ${data.details}`, id));
@@ -591,14 +648,35 @@ class WebSdkPlayer implements SdkPlayer {
   }
 }
 
-/** The browser SDK: players over `HTMLVideoElement`, views over elements of the page. */
+/**
+ * The browser SDK: players over `HTMLVideoElement`, views over elements of the page. The video
+ * library (hls.js) is fetched with the first stream, so a start on an MP4 never waits for it.
+ */
 export class WebPlayerSdk implements PlayerSdk {
-  readonly loader = new WebMediaLoader();
-  readonly mediaLoader: MediaLoader = this.loader;
+  private readonly _hlsLibrary: DeferredAdapter<HlsLibrary>;
+  readonly loader: WebMediaLoader;
+  readonly mediaLoader: MediaLoader;
   readonly recorded = new Map<string, unknown>();
   private readonly _views = new Map<number, HTMLElement>();
   private _nextPlayer = 0;
   private _nextView = 0;
+
+  constructor(loadHlsLibrary: () => Promise<HlsLibrary>) {
+    this._hlsLibrary = new DeferredAdapter(async () => {
+      try {
+        return await loadHlsLibrary();
+      } catch (error) {
+        throw _sdkError(error, "the video library failed to load");
+      }
+    });
+    this.loader = new WebMediaLoader(this._hlsLibrary);
+    this.mediaLoader = this.loader;
+  }
+
+  /** The video library, fetched once; a failed fetch is tried again by the next stream. */
+  hlsLibrary(): Promise<HlsLibrary> {
+    return this._hlsLibrary.get();
+  }
 
   createPlayer(): WebSdkPlayer {
     this._nextPlayer += 1;
@@ -637,6 +715,8 @@ export class WebPlayerSdk implements PlayerSdk {
 
 export type { WebSdkPlayer };
 
-export function createWebPlayerSdk(): WebPlayerSdk {
-  return new WebPlayerSdk();
+export function createWebPlayerSdk(
+  loadHlsLibrary: () => Promise<HlsLibrary> = () => import("hls.js").then((hls) => hls.default),
+): WebPlayerSdk {
+  return new WebPlayerSdk(loadHlsLibrary);
 }
