@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { preloadFirstPage, startUpChunks } from "./scripts/start_up_chunks.ts";
+import { preloadStartUp, startUpChunks } from "./scripts/start_up_chunks.ts";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -10,12 +10,52 @@ const appEntry = fromRoot("./src/main.tsx");
 const pages = [fromRoot("./index.html"), fromRoot("./gateway_callback.html")];
 // The splash is every start's first route; a signed-in start goes on to the main screen.
 const firstPage = fromRoot("./src/pages/shell/splash/splash_screen_page.tsx");
-const startUp = startUpChunks(fromRoot("./src/"), appEntry, firstPage, [
-  fromRoot("./src/pages/shell/main_screen/main_screen_page.tsx"),
-]);
+const mainScreen = fromRoot("./src/pages/shell/main_screen/main_screen_page.tsx");
+// What the home feed's first run imports, by dynamic import too, up to its first moving frame.
+const homeFeed = [
+  "./src/pages/home/home_page.tsx",
+  "./src/app/shell/areas/home_area.ts",
+  "./src/app/shell/areas/video_area.ts",
+  "./src/app/shell/areas/content_area.ts",
+  "./src/app/shell/areas/ads_area.ts",
+  "./src/app/shell/compose_web_video.ts",
+  "./src/platform/player_sdk/player_sdk_web.ts",
+  "./src/platform/file_store/file_store_web.ts",
+  "./src/platform/file_store/file_download_cache.ts",
+  "./src/platform/network_image/network_image_loader_web.ts",
+  "./src/core/service/home_feed/home_feed_fetch_services.ts",
+  "./src/core/model/post/post_json.ts",
+  "./src/core/service/block/user_blocked_ids_store.ts",
+  "./src/core/service/block/user_block_service.ts",
+  "./src/core/service/post/post_navigation_gate.ts",
+].map(fromRoot);
+// The routes of a signed-out start, which must not bring the feed's code.
+const signedOut = [
+  "./src/pages/login/login_page.tsx",
+  "./src/app/shell/areas/login_area.ts",
+  "./src/pages/shell/select_language/select_language_screen_page.tsx",
+  "./src/pages/shell/on_boarding/on_boarding_page.tsx",
+].map(fromRoot);
+const startUp = startUpChunks(fromRoot("./src/"), appEntry, firstPage, [mainScreen], {
+  modules: homeFeed,
+  signedOut,
+});
+// The texts beyond the first screen's, which the feed's code waits for.
+const laterCatalogues = {
+  zh: fromRoot("./src/generated/intl/messages_zh_later.ts"),
+  zh_TW: fromRoot("./src/generated/intl/messages_zh_tw_later.ts"),
+  en: fromRoot("./src/generated/intl/messages_en_later.ts"),
+};
 
 export default defineConfig({
-  plugins: [react(), preloadFirstPage(firstPage)],
+  plugins: [
+    react(),
+    preloadStartUp(firstPage, {
+      modules: [mainScreen, ...homeFeed],
+      catalogues: laterCatalogues,
+      defaultLanguage: "zh",
+    }),
+  ],
   envPrefix: ["VEXLO_"],
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -1,21 +1,35 @@
 /**
  * How the build lays out the code the first screen needs, so that a phone fetches it in as few
- * round trips as it can: the start-up code in one file beside the entry, and the first route's
- * page announced by the HTML, so the browser fetches it while the entry is still arriving.
+ * round trips as it can: the start-up code in one file beside the entry, the first route's page
+ * announced by the HTML, so the browser fetches it while the entry is still arriving, and for a
+ * signed-in start the home feed's code in one file, announced by the HTML as well.
  */
 import type { ChunkingContext, OutputChunk, PreRenderedChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
+/** The code a signed-in start's home feed runs before its first moving frame. */
+export interface HomeFeedCode {
+  /**
+   * The modules it imports, statically or by the dynamic imports its first run makes (the
+   * service areas, the player SDK, the adapters loaded on first use).
+   */
+  readonly modules: readonly string[];
+  /** The signed-out first screen's pages: what they import stays out of the feed's file. */
+  readonly signedOut: readonly string[];
+}
+
 /**
- * The chunk layout of the start-up, given the entry, the first route's page and the later pages
- * of the first screen (the main screen a signed-in start goes on to):
+ * The chunk layout of the start-up, given the entry, the first route's page, the later pages
+ * of the first screen (the main screen a signed-in start goes on to) and the home feed's code:
  *
  * - `name`, a code-splitting name function for the two files every start loads: "boot" for each
  *   module `entry` imports statically (not the entry itself, whose code starts the app),
  *   "first_page" for the rest of what `firstPage` imports statically, instead of a dozen small
- *   chunks shared with the other pages. Later pages import from these as from any loaded chunk;
- *   what only they, the catalogues or the libraries loaded by dynamic import need keeps its own
- *   chunks.
+ *   chunks shared with the other pages; "home_feed" for what `feed.modules` import beyond the
+ *   first screen and the signed-out pages, one file where the dynamic imports of its first run
+ *   would fetch some seventy small ones in rounds. Later pages import from these as from any
+ *   loaded chunk; what only they, the catalogues or the libraries loaded by dynamic import need
+ *   keeps its own chunks.
  * - `fileName`, the chunks' file names: a chunk of the app's own code (under `appSource`) that
  *   the first screen does not load is named by its hash alone, since the start-up code lists
  *   each file that its dynamic imports fetch side by side, and a name there is bytes every start
@@ -27,6 +41,7 @@ export function startUpChunks(
   entry: string,
   firstPage: string,
   laterFirstScreen: readonly string[],
+  feed: HomeFeedCode,
 ): {
   name: (id: string, context: ChunkingContext) => string | null;
   fileName: (chunk: PreRenderedChunk) => string;
@@ -34,17 +49,21 @@ export function startUpChunks(
   let boot: Set<string> | null = null;
   let page: Set<string> | null = null;
   let firstScreen: Set<string> | null = null;
+  let homeFeed: Set<string> | null = null;
   return {
     name: (id, context) => {
       boot ??= staticImportClosure([entry], context);
       page ??= staticImportClosure([firstPage], context);
       firstScreen ??= staticImportClosure([entry, firstPage, ...laterFirstScreen], context);
+      homeFeed ??= homeFeedModules(feed, firstScreen, context);
       if (id === entry) return null;
       if (boot.has(id)) return "boot";
-      return page.has(id) ? "first_page" : null;
+      if (page.has(id)) return "first_page";
+      return homeFeed.has(id) ? "home_feed" : null;
     },
     fileName: (chunk) => {
-      const first = (id: string | null) => id !== null && firstScreen?.has(id) === true;
+      const first = (id: string | null) =>
+        id !== null && (firstScreen?.has(id) === true || homeFeed?.has(id) === true);
       // A page's facade may hold no module; the bundler's runtime is not the app's code.
       const named =
         firstScreen === null ||
@@ -53,6 +72,19 @@ export function startUpChunks(
       return named ? "assets/[name]-[hash].js" : "assets/[hash].js";
     },
   };
+}
+
+function homeFeedModules(
+  feed: HomeFeedCode,
+  firstScreen: ReadonlySet<string>,
+  context: ChunkingContext,
+): Set<string> {
+  const signedOut = staticImportClosure(feed.signedOut, context);
+  const modules = staticImportClosure(feed.modules, context);
+  for (const id of modules) {
+    if (firstScreen.has(id) || signedOut.has(id)) modules.delete(id);
+  }
+  return modules;
 }
 
 function staticImportClosure(entries: readonly string[], context: ChunkingContext): Set<string> {
@@ -66,15 +98,34 @@ function staticImportClosure(entries: readonly string[], context: ChunkingContex
   return seen;
 }
 
+/** What a signed-in start fetches beside the entry, before the splash has decided where to go. */
+export interface SignedInPreloads {
+  /** The main screen and the home feed's modules (their chunks and what those import). */
+  readonly modules: readonly string[];
+  /** Each language's catalogue module that the home feed waits for, by language code. */
+  readonly catalogues: Readonly<Record<string, string>>;
+  /** The language of a start with no stored choice. */
+  readonly defaultLanguage: string;
+}
+
+/** The stored values a start reads before any of the app's code has run. */
+const signedInKey = "vexlo.is_login";
+const signedInValue = "b:true";
+/** The stored language choice, and an older build's; the default language without either. */
+const languageKeys = ["vexlo.app_locale_language_code", "vexlo.lang"];
+
 /**
  * Adds to `index.html` a module preload for the chunks of `pageModule` (the first route's page,
  * loaded by dynamic import) and a style preload for their CSS; the entry's own chunks are
- * preloaded by the build already.
+ * preloaded by the build already. For `signedIn`, a small inline script adds the same preloads
+ * for its modules and the stored language's catalogue when the stored session says signed in,
+ * so the main screen and the feed arrive beside the boot and a signed-out start fetches none of
+ * them.
  */
-export function preloadFirstPage(pageModule: string): Plugin {
+export function preloadStartUp(pageModule: string, signedIn: SignedInPreloads): Plugin {
   let base = "/";
   return {
-    name: "vexlo-preload-first-page",
+    name: "vexlo-preload-start-up",
     apply: "build",
     configResolved(config) {
       base = config.base;
@@ -87,36 +138,76 @@ export function preloadFirstPage(pageModule: string): Plugin {
         for (const output of Object.values(context.bundle)) {
           if (output.type === "chunk") chunks.set(output.fileName, output);
         }
-        // The page's dynamic import loads its facade, which imports the chunk holding its code.
-        const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId === pageModule);
-        if (page === undefined) throw new Error(`the first page ${pageModule} is not in the build`);
         const entryFiles = new Set(context.chunk?.imports ?? []);
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (chunk: OutputChunk) => {
-          if (files.has(chunk.fileName) || entryFiles.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-          for (const file of chunk.imports) {
-            const imported = chunks.get(file);
-            if (imported !== undefined) visit(imported);
-          }
+        const preload = (modules: readonly string[]) => {
+          const files = new Set<string>();
+          const css = new Set<string>();
+          const visit = (chunk: OutputChunk) => {
+            if (files.has(chunk.fileName) || entryFiles.has(chunk.fileName)) return;
+            files.add(chunk.fileName);
+            for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(base + file);
+            for (const file of chunk.imports) {
+              const imported = chunks.get(file);
+              if (imported !== undefined) visit(imported);
+            }
+          };
+          // A dynamic import loads the module's facade, which imports the chunk holding its code.
+          for (const module of modules) visit(chunkOf(chunks, module));
+          return { scripts: [...files].map((file) => base + file), css: [...css] };
         };
-        visit(page);
+        const page = preload([pageModule]);
+        const feed = preload(signedIn.modules);
+        const catalogues = Object.fromEntries(
+          Object.entries(signedIn.catalogues).map(([language, module]) => [
+            language,
+            preload([module]).scripts.filter((file) => !feed.scripts.includes(file)),
+          ]),
+        );
         const tags: HtmlTagDescriptor[] = [
-          ...[...files].map((file) => ({
+          ...page.scripts.map((href) => ({
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: base + file },
+            attrs: { rel: "modulepreload", crossorigin: true, href },
             injectTo: "head" as const,
           })),
-          ...[...css].map((file) => ({
+          ...page.css.map((href) => ({
             tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: base + file },
+            attrs: { rel: "preload", as: "style", crossorigin: true, href },
             injectTo: "head" as const,
           })),
+          {
+            tag: "script",
+            children: signedInPreloadScript(
+              {
+                scripts: feed.scripts.filter((file) => !page.scripts.includes(file)),
+                css: feed.css.filter((file) => !page.css.includes(file)),
+              },
+              catalogues,
+              signedIn.defaultLanguage,
+            ),
+            injectTo: "head" as const,
+          },
         ];
         return tags;
       },
     },
   };
+}
+
+function chunkOf(chunks: ReadonlyMap<string, OutputChunk>, module: string): OutputChunk {
+  const all = [...chunks.values()];
+  const chunk =
+    all.find((candidate) => candidate.facadeModuleId === module) ??
+    all.find((candidate) => candidate.moduleIds.includes(module));
+  if (chunk === undefined) throw new Error(`the start-up module ${module} is not in the build`);
+  return chunk;
+}
+
+/** The inline script that preloads a signed-in start's files; storage may be denied. */
+export function signedInPreloadScript(
+  files: { readonly scripts: readonly string[]; readonly css: readonly string[] },
+  catalogues: Readonly<Record<string, readonly string[]>>,
+  defaultLanguage: string,
+): string {
+  const data = JSON.stringify({ ...files, catalogues, defaultLanguage });
+  return `try{const s=localStorage;if(s.getItem(${JSON.stringify(signedInKey)})===${JSON.stringify(signedInValue)}){const d=${data},l=${JSON.stringify(languageKeys)}.map(k=>(s.getItem(k)||"").slice(2)).find(c=>c!==""),add=(h,a)=>{const e=document.createElement("link");e.rel=a?"preload":"modulepreload";if(a)e.as=a;e.crossOrigin="";e.href=h;document.head.append(e)};for(const h of [...d.scripts,...d.catalogues[Object.hasOwn(d.catalogues,l)?l:d.defaultLanguage]])add(h);for(const h of d.css)add(h,"style")}}catch{}`;
 }

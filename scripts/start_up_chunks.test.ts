@@ -1,0 +1,110 @@
+import type { ChunkingContext } from "rolldown";
+import { describe, expect, test } from "vitest";
+import { signedInPreloadScript, startUpChunks } from "./start_up_chunks.ts";
+
+/** A module graph of static imports, as the bundler's chunking context tells it. */
+function contextOf(graph: Record<string, readonly string[]>): ChunkingContext {
+  return {
+    getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null),
+  } as unknown as ChunkingContext;
+}
+
+describe("startUpChunks", () => {
+  const graph = {
+    "/src/main.tsx": ["/src/boot.ts"],
+    "/src/boot.ts": [],
+    "/src/splash.tsx": ["/src/splash_part.ts", "/src/boot.ts"],
+    "/src/splash_part.ts": [],
+    "/src/main_screen.tsx": ["/src/main_part.ts"],
+    "/src/main_part.ts": [],
+    "/src/home_page.tsx": ["/src/feed_cell.tsx", "/src/main_part.ts", "/src/shared.ts"],
+    "/src/feed_cell.tsx": ["/src/boot.ts"],
+    "/src/video_area.ts": ["/src/player.ts"],
+    "/src/player.ts": [],
+    "/src/login_page.tsx": ["/src/shared.ts"],
+    "/src/shared.ts": [],
+    "/src/comment_sheet.tsx": [],
+  };
+  const chunks = () =>
+    startUpChunks("/src/", "/src/main.tsx", "/src/splash.tsx", ["/src/main_screen.tsx"], {
+      modules: ["/src/home_page.tsx", "/src/video_area.ts"],
+      signedOut: ["/src/login_page.tsx"],
+    });
+
+  test.each([
+    ["/src/main.tsx", null],
+    ["/src/boot.ts", "boot"],
+    ["/src/splash_part.ts", "first_page"],
+    // The main screen loads before the feed; its code stays out of the feed's file.
+    ["/src/main_part.ts", null],
+    ["/src/home_page.tsx", "home_feed"],
+    ["/src/feed_cell.tsx", "home_feed"],
+    ["/src/player.ts", "home_feed"],
+    // The login page would fetch the feed's whole file for it.
+    ["/src/shared.ts", null],
+    ["/src/comment_sheet.tsx", null],
+  ])("puts %s in %s", (id, name) => {
+    const layout = chunks();
+    expect(layout.name(id, contextOf(graph))).toBe(name);
+  });
+});
+
+/** Runs the inline script over a stand-in storage and document; gives the links it added. */
+function runScript(script: string, stored: Record<string, string> | "denied") {
+  const links: Array<{ rel: string; as?: string; href: string; crossOrigin: string }> = [];
+  const storage = {
+    getItem(key: string) {
+      if (stored === "denied") throw new Error("storage denied");
+      return stored[key] ?? null;
+    },
+  };
+  const document = {
+    createElement: () => ({ rel: "", href: "", crossOrigin: "x" }) as (typeof links)[number],
+    head: { append: (link: (typeof links)[number]) => links.push({ ...link }) },
+  };
+  new Function("localStorage", "document", script)(storage, document);
+  return links;
+}
+
+describe("signedInPreloadScript", () => {
+  const script = signedInPreloadScript(
+    { scripts: ["/assets/main.js", "/assets/home_feed.js"], css: ["/assets/home_feed.css"] },
+    { zh: ["/assets/zh_later.js"], en: ["/assets/en_later.js"] },
+    "zh",
+  );
+  const signedIn = { "vexlo.is_login": "b:true" };
+
+  test.each([
+    ["signed in, no language stored", signedIn, "/assets/zh_later.js"],
+    [
+      "signed in in English",
+      { ...signedIn, "vexlo.app_locale_language_code": "s:en" },
+      "/assets/en_later.js",
+    ],
+    [
+      "signed in, an older build's key",
+      { ...signedIn, "vexlo.lang": "s:en" },
+      "/assets/en_later.js",
+    ],
+    [
+      "signed in, an unknown language",
+      { ...signedIn, "vexlo.lang": "s:constructor" },
+      "/assets/zh_later.js",
+    ],
+  ])("%s: preloads the feed, the language's texts and the styles", (_case, stored, catalogue) => {
+    expect(runScript(script, stored)).toEqual([
+      { rel: "modulepreload", href: "/assets/main.js", crossOrigin: "" },
+      { rel: "modulepreload", href: "/assets/home_feed.js", crossOrigin: "" },
+      { rel: "modulepreload", href: catalogue, crossOrigin: "" },
+      { rel: "preload", as: "style", href: "/assets/home_feed.css", crossOrigin: "" },
+    ]);
+  });
+
+  test.each([
+    ["no session", {}],
+    ["a signed-out session", { "vexlo.is_login": "b:false" }],
+    ["denied storage", "denied" as const],
+  ])("with %s preloads nothing", (_case, stored) => {
+    expect(runScript(script, stored)).toEqual([]);
+  });
+});
