@@ -29,12 +29,19 @@ const homeFeed = [
   "./src/core/service/block/user_block_service.ts",
   "./src/core/service/post/post_navigation_gate.ts",
 ].map(fromRoot);
-// The routes of a signed-out start, which must not bring the feed's code.
+// What a signed-out start loads, which must not bring the feed's code: its routes up to the
+// sign-in, and the later pages' loaders, fetched once the splash is drawn. What they share with
+// the feed is a file of its own.
 const signedOut = [
+  "./src/app/routes/later_page_loads.ts",
   "./src/pages/login/login_page.tsx",
   "./src/app/shell/areas/login_area.ts",
   "./src/pages/shell/select_language/select_language_screen_page.tsx",
   "./src/pages/shell/on_boarding/on_boarding_page.tsx",
+  "./src/pages/legal/legal_document/login_legal_document_page.tsx",
+  "./src/pages/legal/legal_file_preview/login_legal_file_preview_page.tsx",
+  "./src/app/shell/areas/legal_area.ts",
+  "./src/pages/gateway_login/login_gateway_web_page.tsx",
 ].map(fromRoot);
 const startUp = startUpChunks(fromRoot("./src/"), appEntry, firstPage, [mainScreen], {
   modules: homeFeed,
@@ -69,7 +76,7 @@ export default defineConfig({
       input: pages,
       output: {
         chunkFileNames: startUp.fileName,
-        codeSplitting: { groups: [{ name: startUp.name, debugName: "start-up" }] },
+        codeSplitting: { groups: startUp.groups },
       },
     },
   },

@@ -1,4 +1,4 @@
-import type { ChunkingContext } from "rolldown";
+import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { describe, expect, test } from "vitest";
 import { signedInPreloadScript, startUpChunks } from "./start_up_chunks.ts";
 
@@ -25,6 +25,8 @@ describe("startUpChunks", () => {
     "/src/shared.ts": [],
     "/src/comment_sheet.tsx": [],
   };
+  const nameOf = (group: CodeSplittingGroup, id: string) =>
+    typeof group.name === "function" ? group.name(id, contextOf(graph)) : group.name;
   const chunks = () =>
     startUpChunks("/src/", "/src/main.tsx", "/src/splash.tsx", ["/src/main_screen.tsx"], {
       modules: ["/src/home_page.tsx", "/src/video_area.ts"],
@@ -40,12 +42,27 @@ describe("startUpChunks", () => {
     ["/src/home_page.tsx", "home_feed"],
     ["/src/feed_cell.tsx", "home_feed"],
     ["/src/player.ts", "home_feed"],
-    // The login page would fetch the feed's whole file for it.
-    ["/src/shared.ts", null],
+    // Shared with the login page, which would otherwise fetch the feed's whole file for it.
+    ["/src/shared.ts", "signed_out_shared"],
     ["/src/comment_sheet.tsx", null],
   ])("puts %s in %s", (id, name) => {
     const layout = chunks();
     expect(layout.name(id, contextOf(graph))).toBe(name);
+    // Each group takes only its own modules, and the earlier ones come first.
+    const taken = layout.groups.map((group) => nameOf(group, id));
+    expect(taken.filter((group) => group !== null)).toEqual(name === null ? [] : [name]);
+  });
+
+  test("the boot's group takes what it shares first, then the first page's, the shared and the feed's", () => {
+    const layout = chunks();
+    const byPriority = [...layout.groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0));
+    const takes = [
+      "/src/boot.ts",
+      "/src/splash_part.ts",
+      "/src/shared.ts",
+      "/src/home_page.tsx",
+    ].map((id) => byPriority.findIndex((group) => nameOf(group, id) !== null));
+    expect(takes).toEqual([0, 1, 2, 3]);
   });
 });
 

@@ -4,7 +4,7 @@
  * announced by the HTML, so the browser fetches it while the entry is still arriving, and for a
  * signed-in start the home feed's code in one file, announced by the HTML as well.
  */
-import type { ChunkingContext, OutputChunk, PreRenderedChunk } from "rolldown";
+import type { ChunkingContext, CodeSplittingGroup, OutputChunk, PreRenderedChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 /** The code a signed-in start's home feed runs before its first moving frame. */
@@ -44,26 +44,40 @@ export function startUpChunks(
   feed: HomeFeedCode,
 ): {
   name: (id: string, context: ChunkingContext) => string | null;
+  groups: CodeSplittingGroup[];
   fileName: (chunk: PreRenderedChunk) => string;
 } {
   let boot: Set<string> | null = null;
   let page: Set<string> | null = null;
   let firstScreen: Set<string> | null = null;
-  let homeFeed: Set<string> | null = null;
+  let homeFeed: { feed: Set<string>; shared: Set<string> } | null = null;
+  const name = (id: string, context: ChunkingContext) => {
+    boot ??= staticImportClosure([entry], context);
+    page ??= staticImportClosure([firstPage], context);
+    firstScreen ??= staticImportClosure([entry, firstPage, ...laterFirstScreen], context);
+    homeFeed ??= homeFeedModules(feed, firstScreen, context);
+    if (id === entry) return null;
+    if (boot.has(id)) return "boot";
+    if (page.has(id)) return "first_page";
+    if (homeFeed.feed.has(id)) return "home_feed";
+    return homeFeed.shared.has(id) ? "signed_out_shared" : null;
+  };
+  // A group takes in what its modules import unless an earlier group has taken it.
+  const groups = ["boot", "first_page", "signed_out_shared", "home_feed"].map(
+    (group, index, all): CodeSplittingGroup => ({
+      name: (id, context) => (name(id, context) === group ? group : null),
+      priority: all.length - index,
+    }),
+  );
   return {
-    name: (id, context) => {
-      boot ??= staticImportClosure([entry], context);
-      page ??= staticImportClosure([firstPage], context);
-      firstScreen ??= staticImportClosure([entry, firstPage, ...laterFirstScreen], context);
-      homeFeed ??= homeFeedModules(feed, firstScreen, context);
-      if (id === entry) return null;
-      if (boot.has(id)) return "boot";
-      if (page.has(id)) return "first_page";
-      return homeFeed.has(id) ? "home_feed" : null;
-    },
+    name,
+    groups,
     fileName: (chunk) => {
       const first = (id: string | null) =>
-        id !== null && (firstScreen?.has(id) === true || homeFeed?.has(id) === true);
+        id !== null &&
+        (firstScreen?.has(id) === true ||
+          homeFeed?.feed.has(id) === true ||
+          homeFeed?.shared.has(id) === true);
       // A page's facade may hold no module; the bundler's runtime is not the app's code.
       const named =
         firstScreen === null ||
@@ -74,17 +88,27 @@ export function startUpChunks(
   };
 }
 
+/**
+ * The feed's modules beyond the first screen, apart from those the signed-out pages import too.
+ * A group takes in what its modules import, so the shared ones need a group of their own, or
+ * the feed's file would take them and every signed-out page would fetch it.
+ */
 function homeFeedModules(
   feed: HomeFeedCode,
   firstScreen: ReadonlySet<string>,
   context: ChunkingContext,
-): Set<string> {
+): { feed: Set<string>; shared: Set<string> } {
   const signedOut = staticImportClosure(feed.signedOut, context);
   const modules = staticImportClosure(feed.modules, context);
+  const shared = new Set<string>();
   for (const id of modules) {
-    if (firstScreen.has(id) || signedOut.has(id)) modules.delete(id);
+    if (firstScreen.has(id)) modules.delete(id);
+    else if (signedOut.has(id)) {
+      modules.delete(id);
+      shared.add(id);
+    }
   }
-  return modules;
+  return { feed: modules, shared };
 }
 
 function staticImportClosure(entries: readonly string[], context: ChunkingContext): Set<string> {
