@@ -68,7 +68,13 @@ describe("startUpChunks", () => {
 
 /** Runs the inline script over a stand-in storage and document; gives the links it added. */
 function runScript(script: string, stored: Record<string, string> | "denied") {
-  const links: Array<{ rel: string; as?: string; href: string; crossOrigin: string }> = [];
+  const links: Array<{
+    rel: string;
+    as?: string;
+    href: string;
+    crossOrigin: string;
+    fetchPriority?: string;
+  }> = [];
   const storage = {
     getItem(key: string) {
       if (stored === "denied") throw new Error("storage denied");
@@ -110,10 +116,16 @@ describe("signedInPreloadScript", () => {
     ],
   ])("%s: preloads the feed, the language's texts and the styles", (_case, stored, catalogue) => {
     expect(runScript(script, stored)).toEqual([
-      { rel: "modulepreload", href: "/assets/main.js", crossOrigin: "" },
-      { rel: "modulepreload", href: "/assets/home_feed.js", crossOrigin: "" },
-      { rel: "modulepreload", href: catalogue, crossOrigin: "" },
-      { rel: "preload", as: "style", href: "/assets/home_feed.css", crossOrigin: "" },
+      { rel: "modulepreload", href: "/assets/main.js", crossOrigin: "", fetchPriority: "low" },
+      { rel: "modulepreload", href: "/assets/home_feed.js", crossOrigin: "", fetchPriority: "low" },
+      { rel: "modulepreload", href: catalogue, crossOrigin: "", fetchPriority: "low" },
+      {
+        rel: "preload",
+        as: "style",
+        href: "/assets/home_feed.css",
+        crossOrigin: "",
+        fetchPriority: "low",
+      },
     ]);
   });
 

@@ -66,6 +66,7 @@ export function startUpChunks(
   const groups = ["boot", "first_page", "signed_out_shared", "home_feed"].map(
     (group, index, all): CodeSplittingGroup => ({
       name: (id, context) => (name(id, context) === group ? group : null),
+      debugName: group,
       priority: all.length - index,
     }),
   );
@@ -226,12 +227,15 @@ function chunkOf(chunks: ReadonlyMap<string, OutputChunk>, module: string): Outp
   return chunk;
 }
 
-/** The inline script that preloads a signed-in start's files; storage may be denied. */
+/**
+ * The inline script that preloads a signed-in start's files, at low priority so the boot and the
+ * first page arrive first; storage may be denied.
+ */
 export function signedInPreloadScript(
   files: { readonly scripts: readonly string[]; readonly css: readonly string[] },
   catalogues: Readonly<Record<string, readonly string[]>>,
   defaultLanguage: string,
 ): string {
   const data = JSON.stringify({ ...files, catalogues, defaultLanguage });
-  return `try{const s=localStorage;if(s.getItem(${JSON.stringify(signedInKey)})===${JSON.stringify(signedInValue)}){const d=${data},l=${JSON.stringify(languageKeys)}.map(k=>(s.getItem(k)||"").slice(2)).find(c=>c!==""),add=(h,a)=>{const e=document.createElement("link");e.rel=a?"preload":"modulepreload";if(a)e.as=a;e.crossOrigin="";e.href=h;document.head.append(e)};for(const h of [...d.scripts,...d.catalogues[Object.hasOwn(d.catalogues,l)?l:d.defaultLanguage]])add(h);for(const h of d.css)add(h,"style")}}catch{}`;
+  return `try{const s=localStorage;if(s.getItem(${JSON.stringify(signedInKey)})===${JSON.stringify(signedInValue)}){const d=${data},l=${JSON.stringify(languageKeys)}.map(k=>(s.getItem(k)||"").slice(2)).find(c=>c!==""),add=(h,a)=>{const e=document.createElement("link");e.rel=a?"preload":"modulepreload";if(a)e.as=a;e.crossOrigin="";e.fetchPriority="low";e.href=h;document.head.append(e)};for(const h of [...d.scripts,...d.catalogues[Object.hasOwn(d.catalogues,l)?l:d.defaultLanguage]])add(h);for(const h of d.css)add(h,"style")}}catch{}`;
 }
