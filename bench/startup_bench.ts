@@ -223,7 +223,10 @@ runBench(async () => {
       const moving = median(starts.map((start) => start.movingMs));
       const longest = Math.max(...starts.flatMap((start) => start.longTasks), 0);
       const sources = [...new Set(starts.map((start) => start.videoSrc))];
-      console.log(`  ${profile.name} (first post ${sources.join(", ")}):`);
+      const mp4 = sources.every((source) => source.endsWith(".mp4"));
+      console.log(
+        `  ${profile.name} (first post ${sources.join(", ")}${mp4 ? "" : "; not an MP4 start, the JS goal is for one"}):`,
+      );
       console.log(
         row(
           "first moving frame",
@@ -247,6 +250,11 @@ runBench(async () => {
           median(kiB) / goals.scriptKiB,
         ),
       );
+      const worker = await gzipKiB(
+        outDir,
+        (starts[0]?.pageScripts ?? []).filter((path) => /sqlite/.test(path)),
+      );
+      console.log(row("  of it the database worker", `${worker.toFixed(1)} KiB`, ""));
       console.log(
         row(
           "video library by then",
