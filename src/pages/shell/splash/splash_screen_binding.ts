@@ -11,6 +11,7 @@ import { AgeGateEntry } from "../../../core/service/user/age_gate_entry.ts";
 import { AliyunPlayerBootstrap } from "../../../core/service/video/aliyun_player_bootstrap.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Binding, Container } from "../../../framework/index.ts";
+import { warmHomeFeedCode } from "../home_feed_code.ts";
 import { ShellEntryNavigation } from "./shell_entry_navigation.ts";
 import { noChatSocketStarter } from "./splash_neighbours.ts";
 import { SplashScreenLogic } from "./splash_screen_logic.ts";
@@ -33,6 +34,7 @@ export const splashScreenBinding: Binding = {
         chatSocket: noChatSocketStarter,
         launchScreen: container.find(LaunchScreenToken),
         laterPages: { warm: warmLaterPages },
+        homeFeedCode: { warm: warmHomeFeedCode },
         navigation: ShellEntryNavigation.fromContainer(container),
         diag: container.find(AppStartupDiag),
       }),

@@ -152,7 +152,7 @@ function createRig(options: RigOptions = {}) {
     prefetch: () => Promise.resolve(),
   };
   const player = { ready: false };
-  const later = { warms: 0 };
+  const later = { warms: 0, homeWarms: 0 };
   const versionConfig = Promise.resolve(null);
   const services: SplashScreenServices = {
     network,
@@ -227,6 +227,11 @@ function createRig(options: RigOptions = {}) {
         later.warms += 1;
       },
     },
+    homeFeedCode: {
+      warm: () => {
+        later.homeWarms += 1;
+      },
+    },
     navigation,
     diag: {
       info: (text) => void diag.push(text),
@@ -246,15 +251,17 @@ function createRig(options: RigOptions = {}) {
 
 describe("SplashScreenLogic later pages", () => {
   test.each([
-    { signedIn: false, online: false, warms: 1 },
-    { signedIn: false, online: true, warms: 1 },
-    { signedIn: true, online: true, warms: 0 },
+    { signedIn: false, online: false, warms: 1, homeWarms: 0 },
+    { signedIn: false, online: true, warms: 1, homeWarms: 0 },
+    { signedIn: true, online: false, warms: 0, homeWarms: 1 },
+    { signedIn: true, online: true, warms: 0, homeWarms: 1 },
   ])(
-    "signed in=$signedIn, online=$online: the later pages' code is fetched $warms time(s) once the splash is drawn",
-    async ({ signedIn, online, warms }) => {
+    "signed in=$signedIn, online=$online: the later pages' code is fetched $warms time(s) and the home feed's $homeWarms once the splash is drawn",
+    async ({ signedIn, online, warms, homeWarms }) => {
       const rig = createRig({ signedIn, online });
       await rig.open();
       expect(rig.later.warms).toBe(warms);
+      expect(rig.later.homeWarms).toBe(homeWarms);
       rig.finish();
     },
   );

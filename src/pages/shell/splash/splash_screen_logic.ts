@@ -50,6 +50,8 @@ export interface SplashScreenServices {
   readonly launchScreen: { remove(): boolean };
   /** The code of the pages a signed-out start goes on to (the login's), fetched once drawn. */
   readonly laterPages: { warm(): void };
+  /** The home feed's code, loaded for a signed-in start while it waits for the network. */
+  readonly homeFeedCode: { warm(): void };
   readonly navigation: SplashNavigation;
   readonly diag: StartupDiag;
 }
@@ -75,8 +77,10 @@ export class SplashScreenLogic extends Controller {
   override onReady(): void {
     const { diag, network } = this._s;
     this._s.launchScreen.remove();
-    // A signed-in start leaves it to the main screen, whose first frame comes first.
-    if (!this._s.sp.getIsLogin()) this._s.laterPages.warm();
+    // A signed-in start leaves the later pages to the main screen, whose first frame comes first,
+    // and runs the feed's code while the first answers are on their way.
+    if (this._s.sp.getIsLogin()) this._s.homeFeedCode.warm();
+    else this._s.laterPages.warm();
     this._readyElapsedMs = diag.elapsedMs();
     diag.info(`闪屏 onReady 开始 sessionMs=${this._readyElapsedMs}`);
     Loggers.info("SplashScreenLogic.onReady 已执行");

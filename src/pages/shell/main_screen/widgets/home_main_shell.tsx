@@ -16,6 +16,7 @@ import { useBuilder, useController, useRx } from "../../../../framework/index.ts
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
 import { S } from "../../../../generated/l10n_start_up.ts";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
+import { loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
 import { bottomNavPartId } from "../main_screen_state.ts";
@@ -40,7 +41,7 @@ async function _loadMinePage(): Promise<_PageModule> {
 async function _loadHome() {
   // The feed reads texts beyond the first screen's: their fetch runs beside the code's.
   void loadLaterMessages();
-  const home = await import("../../../home/home_page.tsx");
+  const home = await loadHomeFeedCode();
   await home.bindHomeTab(AppContainer.current);
   return home;
 }

@@ -1,0 +1,10 @@
+/** The home feed's page module, which the main screen's home slot runs once its frame is drawn. */
+export const loadHomeFeedCode = () => import("../home/home_page.tsx");
+
+/**
+ * Loads the home feed's code while a signed-in start waits for its first answers, so the home
+ * slot finds it ready; a failure is left to the slot, which loads again.
+ */
+export function warmHomeFeedCode(): void {
+  loadHomeFeedCode().catch(() => undefined);
+}
