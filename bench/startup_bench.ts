@@ -206,6 +206,7 @@ runBench(async () => {
       `start-up: navigation start -> the home feed's first moving frame, signed in as demo user ${userId}, median of ${runs} runs, fresh context each`,
     );
     let listed = false;
+    const missed: string[] = [];
     for (const profile of profiles) {
       const starts: StartRun[] = [];
       for (let run = 0; run < runs; run += 1) {
@@ -223,6 +224,7 @@ runBench(async () => {
       const moving = median(starts.map((start) => start.movingMs));
       const longest = Math.max(...starts.flatMap((start) => start.longTasks), 0);
       const sources = [...new Set(starts.map((start) => start.videoSrc))];
+      const loaded = library.filter(Boolean).length;
       const mp4 = sources.every((source) => source.endsWith(".mp4"));
       console.log(
         `  ${profile.name} (first post ${sources.join(", ")}${mp4 ? "" : "; not an MP4 start, the JS goal is for one"}):`,
@@ -255,13 +257,7 @@ runBench(async () => {
         (starts[0]?.pageScripts ?? []).filter((path) => /sqlite/.test(path)),
       );
       console.log(row("  of it the database worker", `${worker.toFixed(1)} KiB`, ""));
-      console.log(
-        row(
-          "video library by then",
-          `${library.filter(Boolean).length} of ${runs}`,
-          "goal 0 for MP4",
-        ),
-      );
+      console.log(row("video library by then", `${loaded} of ${runs}`, "goal 0 for MP4"));
       console.log(
         row(
           "longest task before it",
@@ -277,6 +273,10 @@ runBench(async () => {
           `${median(starts.map((start) => sum(start.longTasks))).toFixed(0)} ms in all (medians)`,
         ),
       );
+      if (moving >= profile.goalMs) missed.push(`${profile.name}: first moving frame`);
+      if (mp4 && median(kiB) > goals.scriptKiB) missed.push(`${profile.name}: JS`);
+      if (mp4 && loaded > 0) missed.push(`${profile.name}: video library`);
+      if (longest > goals.longTaskMs) missed.push(`${profile.name}: longest task`);
       const first = starts[0];
       if (!listed && first !== undefined) {
         listed = true;
@@ -288,6 +288,8 @@ runBench(async () => {
         }
       }
     }
+    console.log(missed.length === 0 ? "every goal met" : `goals missed: ${missed.join(", ")}`);
+    if (missed.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await close();
