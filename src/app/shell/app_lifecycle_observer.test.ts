@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SessionScopes, type SessionService } from "../../core/service/session/session_scope.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
-import { defineRoute } from "../../framework/index.ts";
+import { createToken, defineRoute } from "../../framework/index.ts";
 import { LanguagesService } from "../language/languages_service.ts";
-import { type AppForegroundNeighbours, AppLifecycleObserver } from "./app_lifecycle_observer.ts";
+import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 
@@ -12,20 +13,34 @@ let app: TestApp;
 let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
 let calls: string[];
 
-const foreground: AppForegroundNeighbours = {
-  syncLocationReport: async () => void calls.push("location"),
-  connectChatSocket: async () => void calls.push("chat"),
-  refreshUnreadCounts: async () => void calls.push("unread"),
-  refreshPushPermission: async () => void calls.push("push"),
-};
+/** A session scope of four services whose foreground refresh records its name. */
+function sessionOf(failing: string | null = null): SessionScopes {
+  const scopes = new SessionScopes({
+    container: app.container,
+    compose: async (scope) => {
+      for (const name of ["location", "chat", "unread", "push"]) {
+        const service: SessionService = {
+          start: () => undefined,
+          onForeground: async () => {
+            if (name === failing) throw new Error(`${name} refused`);
+            calls.push(name);
+          },
+          dispose: async () => undefined,
+        };
+        scope.put(createToken<SessionService>(name), service);
+      }
+    },
+  });
+  return scopes;
+}
 
-function observer(neighbours: AppForegroundNeighbours = foreground): AppLifecycleObserver {
+function observer(session: SessionScopes = sessionOf()): AppLifecycleObserver {
   return new AppLifecycleObserver({
     container: app.container,
     lifecycle: app.fakes.lifecycle,
     frames: app.fakes.frames,
     localeBridge: app.fakes.localeBridge,
-    foreground: neighbours,
+    session,
   });
 }
 
@@ -43,15 +58,18 @@ afterEach(() => {
 
 describe("AppLifecycleObserver", () => {
   test.each([
-    { signedIn: false, state: "resumed", expected: ["location"] },
+    { signedIn: false, state: "resumed", expected: [] },
     { signedIn: true, state: "resumed", expected: ["location", "chat", "unread", "push"] },
     { signedIn: true, state: "paused", expected: [] },
   ] as const)(
     "AppLifecycleObserver $state while signed in=$signedIn starts $expected",
     async ({ signedIn, state, expected }) => {
       if (signedIn) await app.container.find(SpManage).setIsLogin();
-      const stop = observer().start();
+      const session = sessionOf();
+      await session.begin();
+      const stop = observer(session).start();
       app.fakes.lifecycle.emitState(state);
+      await Promise.resolve();
       expect(calls).toEqual(expected);
       stop();
     },
@@ -59,17 +77,15 @@ describe("AppLifecycleObserver", () => {
 
   test("AppLifecycleObserver logs a foreground refresh that fails and still starts the others", async () => {
     await app.container.find(SpManage).setIsLogin();
-    const stop = observer({
-      ...foreground,
-      connectChatSocket: () => Promise.reject(new Error("socket refused")),
-    }).start();
+    const session = sessionOf("chat");
+    await session.begin();
+    const stop = observer(session).start();
     app.fakes.lifecycle.emitState("resumed");
+    await Promise.resolve();
     await Promise.resolve();
     expect(calls).toEqual(["location", "unread", "push"]);
     expect(
-      logs.lines.some((log) =>
-        log.line.includes("AppLifecycleObserver.connectChatSocket: Error: socket refused"),
-      ),
+      logs.lines.some((log) => log.line.includes("SessionScope.onForeground: Error: chat refused")),
     ).toBe(true);
     stop();
   });

@@ -1,5 +1,5 @@
+import type { SessionScopes } from "../../core/service/session/session_scope.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
-import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { syncPreferredLanguages } from "../../core/utils/native_locale_bridge.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../core/utils/sp_util.ts";
@@ -9,26 +9,13 @@ import type { FrameScheduler } from "../../platform/frame_scheduler/frame_schedu
 import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 
-/**
- * What coming back to the foreground refreshes. Each entry comes with its subsystem (location,
- * chat, unread counts, push) and is absent until that subsystem exists.
- */
-export interface AppForegroundNeighbours {
-  /** The location report's foreground sync; signed in or not. */
-  readonly syncLocationReport?: () => Promise<void>;
-  /** Signed in only, like the two below. */
-  readonly connectChatSocket?: () => Promise<void>;
-  readonly refreshUnreadCounts?: () => Promise<void>;
-  /** Re-reads the push permission (syncing the SDK when granted), then logs the delivery state. */
-  readonly refreshPushPermission?: () => Promise<void>;
-}
-
 export interface AppLifecycleObserverOptions {
   readonly container: Container;
   readonly lifecycle: AppLifecycle;
   readonly frames: Pick<FrameScheduler, "afterNextPaint">;
   readonly localeBridge: LocaleBridge;
-  readonly foreground: AppForegroundNeighbours;
+  /** The signed-in user's services, each refreshed when the app comes back. */
+  readonly session: Pick<SessionScopes, "onForeground">;
 }
 
 /**
@@ -53,13 +40,10 @@ export class AppLifecycleObserver {
     return () => owned.dispose();
   }
 
+  /** Signed in, every service of the session scope refreshes; each logs its own failure. */
   onResumed(): void {
-    const n = this._o.foreground;
-    this._start("syncLocationReport", n.syncLocationReport);
     if (!this._isSignedIn()) return;
-    this._start("connectChatSocket", n.connectChatSocket);
-    this._start("refreshUnreadCounts", n.refreshUnreadCounts);
-    this._start("refreshPushPermission", n.refreshPushPermission);
+    void this._o.session.onForeground();
   }
 
   /** The platform may have changed the app's locale: the stored choice goes back after a frame. */
@@ -83,11 +67,5 @@ export class AppLifecycleObserver {
   private _isSignedIn(): boolean {
     const { container } = this._o;
     return container.isRegistered(SpUtil) && container.find(SpManage).getIsLogin();
-  }
-
-  private _start(name: string, step: (() => Promise<void>) | undefined): void {
-    step?.().catch((error: unknown) =>
-      Loggers.error(`AppLifecycleObserver.${name}: ${describeCaught(error)}`),
-    );
   }
 }

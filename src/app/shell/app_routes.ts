@@ -3,7 +3,7 @@ import type { AnyRoute, Navigator, Route } from "../../framework/index.ts";
 import { PagesRes } from "../routes/pages_res.ts";
 import { shellRoutes } from "../routes/routes_shell.ts";
 import type { AppUpdateDialogPresenter } from "../update/app_update_service.ts";
-import type { AppRouteSet } from "./compose_app.ts";
+import type { AppRouteSet } from "./app_tokens.ts";
 
 /** What `show` gives once `module` has loaded; null, as for a dialog not shown, when it cannot. */
 function _lazily<M, R>(

@@ -54,7 +54,8 @@ import { buildConfig } from "../build_config.ts";
 import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
-import { type AppPlatform, type AppRouteSet, type ComposedApp, composeApp } from "./compose_app.ts";
+import type { AppPlatform, AppRouteSet } from "./app_tokens.ts";
+import { type ComposedApp, composeApp } from "./compose_app.ts";
 import { appStartupSteps, runStartup, type StartupStepResult } from "./startup.ts";
 
 export interface TestAppOptions {

@@ -2,7 +2,7 @@ import { createWebCamera } from "../../platform/camera/camera_web.ts";
 import { createWebFileStore } from "../../platform/file_store/file_store_web.ts";
 import { createWebFormUploader } from "../../platform/form_upload/form_upload_web.ts";
 import { createWebMediaLibrary } from "../../platform/media_library/media_library_web.ts";
-import type { MediaPlatform } from "./compose_app.ts";
+import type { MediaPlatform } from "./app_tokens.ts";
 
 /** The browser's media adapters: a chunk of the media area's, not of the start-up. */
 export function composeWebMedia(): MediaPlatform {

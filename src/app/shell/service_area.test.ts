@@ -1,11 +1,23 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import {
+  type SessionScope,
+  SessionScopes,
+  type SessionService,
+} from "../../core/service/session/session_scope.ts";
 import { AppVideoEngine } from "../../core/service/video/app_video_engine.ts";
 import { VideoCacheService } from "../../core/service/video/video_cache_service.ts";
-import { defineRoute } from "../../framework/index.ts";
+import { createToken, defineRoute } from "../../framework/index.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
-import { defineServiceArea, ensureServiceAreas, withServiceAreas } from "./service_area.ts";
+import {
+  composeSessionAreas,
+  defineServiceArea,
+  ensureServiceAreas,
+  type ProcessServiceArea,
+  type ServiceArea,
+  withServiceAreas,
+} from "./service_area.ts";
 import { videoArea } from "./service_areas.ts";
 
 let apps: TestApp[] = [];
@@ -32,11 +44,15 @@ describe("service areas", () => {
 
   test("an area asked for side by side, and again later, composes once per container", async () => {
     let composed = 0;
-    const area = defineServiceArea("counted", async () => ({
-      composeArea: () => {
-        composed += 1;
-      },
-    }));
+    const area = defineServiceArea({
+      name: "counted",
+      lifetime: "process",
+      load: async () => ({
+        composeArea: () => {
+          composed += 1;
+        },
+      }),
+    });
     const first = launch();
     await Promise.all([
       ensureServiceAreas(first.container, [area]),
@@ -57,9 +73,13 @@ describe("service areas", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const area = defineServiceArea("held", async () => {
-      await held;
-      return { composeArea: (c) => void c.put(AppVideoEngine, {} as AppVideoEngine) };
+    const area = defineServiceArea({
+      name: "held",
+      lifetime: "process",
+      load: async () => {
+        await held;
+        return { composeArea: (c) => void c.put(AppVideoEngine, {} as AppVideoEngine) };
+      },
     });
     const page = defineRoute("/player", {
       load: withServiceAreas([area], async () => ({ routePage: { page: () => null } })),
@@ -82,13 +102,17 @@ describe("service areas", () => {
       release = resolve;
     });
     let composed = 0;
-    const area = defineServiceArea("awaiting", async () => ({
-      composeArea: async (c) => {
-        composed += 1;
-        await held;
-        c.put(AppVideoEngine, {} as AppVideoEngine);
-      },
-    }));
+    const area = defineServiceArea({
+      name: "awaiting",
+      lifetime: "process",
+      load: async () => ({
+        composeArea: async (c) => {
+          composed += 1;
+          await held;
+          c.put(AppVideoEngine, {} as AppVideoEngine);
+        },
+      }),
+    });
     const settled: boolean[] = [];
     const callers = [0, 1].map((index) =>
       ensureServiceAreas(app.container, [area]).then(() => {
@@ -106,14 +130,113 @@ describe("service areas", () => {
   test("an area whose code failed to load is loaded again by the next caller", async () => {
     const app = launch();
     let loads = 0;
-    const area = defineServiceArea("flaky", async () => {
-      loads += 1;
-      if (loads === 1) throw new Error("chunk failed to load");
-      return { composeArea: (c) => void c.put(AppVideoEngine, {} as AppVideoEngine) };
+    const area = defineServiceArea({
+      name: "flaky",
+      lifetime: "process",
+      load: async () => {
+        loads += 1;
+        if (loads === 1) throw new Error("chunk failed to load");
+        return { composeArea: (c) => void c.put(AppVideoEngine, {} as AppVideoEngine) };
+      },
     });
     await expect(ensureServiceAreas(app.container, [area])).rejects.toThrow("chunk failed");
     await ensureServiceAreas(app.container, [area]);
     expect(loads).toBe(2);
     expect(app.container.isRegistered(AppVideoEngine)).toBe(true);
+  });
+
+  describe("requires", () => {
+    /** Loads that finish only when released, in an order the test picks. */
+    function heldLoads() {
+      const releases = new Map<string, () => void>();
+      const held = (name: string) =>
+        new Promise<void>((resolve) => {
+          releases.set(name, resolve);
+        });
+      return { held, release: (name: string) => releases.get(name)?.() };
+    }
+    const settle = async () => {
+      for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    };
+
+    test("an area composes after every area it requires, each once, whichever code loads first", async () => {
+      const app = launch();
+      const order: string[] = [];
+      const loads = heldLoads();
+      const processArea = (name: string, requires: ProcessServiceArea[] = []) =>
+        defineServiceArea({
+          name,
+          lifetime: "process",
+          requires,
+          load: async () => {
+            await loads.held(name);
+            return { composeArea: () => void order.push(name) };
+          },
+        });
+      const video = processArea("video");
+      const content = processArea("content", [video]);
+      const playback = processArea("playback", [content, video]);
+      const ensuring = ensureServiceAreas(app.container, [playback]);
+      await settle();
+      for (const name of ["playback", "content", "video"]) {
+        loads.release(name);
+        await settle();
+      }
+      await ensuring;
+      expect(order).toEqual(["video", "content", "playback"]);
+      await ensureServiceAreas(app.container, [video, content]);
+      expect(order).toHaveLength(3);
+    });
+
+    test("session areas go into the scope in their order, after the areas they require", async () => {
+      const app = launch();
+      const order: string[] = [];
+      const loads = heldLoads();
+      const sessionService = (name: string): SessionService => ({
+        start: () => undefined,
+        onForeground: async () => undefined,
+        dispose: async () => void order.push(`dispose:${name}`),
+      });
+      const socket = defineServiceArea({
+        name: "socket",
+        lifetime: "process",
+        load: async () => {
+          await loads.held("socket");
+          return { composeArea: () => void order.push("socket") };
+        },
+      });
+      const sessionArea = (name: string, requires: ServiceArea[] = []) =>
+        defineServiceArea({
+          name,
+          lifetime: "session",
+          requires,
+          load: async () => {
+            await loads.held(name);
+            return {
+              composeSession: (scope: SessionScope) => {
+                order.push(name);
+                scope.put(createToken<SessionService>(name), sessionService(name));
+              },
+            };
+          },
+        });
+      const cache = sessionArea("cache");
+      const chat = sessionArea("chat", [socket, cache]);
+      const unread = sessionArea("unread");
+      const scopes = new SessionScopes({
+        container: app.container,
+        compose: (scope) => composeSessionAreas(scope, app.container, [chat, unread, cache]),
+      });
+      const beginning = scopes.begin();
+      await settle();
+      for (const name of ["unread", "chat", "cache", "socket"]) {
+        loads.release(name);
+        await settle();
+      }
+      await beginning;
+      expect(order).toEqual(["cache", "socket", "chat", "unread"]);
+      await scopes.end();
+      expect(order.slice(4)).toEqual(["dispose:cache", "dispose:chat", "dispose:unread"]);
+    });
   });
 });

@@ -1,45 +1,94 @@
+import type { SessionScope } from "../../core/service/session/session_scope.ts";
 import { type Container, createToken, type Token } from "../../framework/index.ts";
 import { AppContainer } from "./app_container.ts";
 
 /**
- * What an area's module gives: the registrations of its services in the app's container, after
- * any code of its own that it awaits first (its browser adapters, for one).
+ * What a process area's module gives: the registrations of its services in the app's container,
+ * after any code of its own that it awaits first (its browser adapters, for one).
  */
 export interface ServiceAreaModule {
   composeArea(c: Container): void | Promise<void>;
 }
 
+/** What a session area's module gives: its services, put into the signed-in user's scope. */
+export interface SessionAreaModule {
+  composeSession(scope: SessionScope, c: Container): void | Promise<void>;
+}
+
 /**
- * Services that only some routes need, kept out of the start-up code: the composition root
- * declares the area and its module registers the services, on the first open of a route that
- * names it (`withServiceAreas`). Registered once per container.
+ * Services that only some routes need, kept out of the start-up code: composed once per
+ * container on the first open of a route that names the area (`withServiceAreas`), after the
+ * areas it requires.
  */
-export interface ServiceArea {
+export interface ProcessServiceArea {
   readonly name: string;
+  readonly lifetime: "process";
   readonly load: () => Promise<ServiceAreaModule>;
+  readonly requires: readonly ProcessServiceArea[];
   /** The area's composition in a container, registered when it starts. */
   readonly marker: Token<Promise<void>>;
 }
 
-export function defineServiceArea(
-  name: string,
-  load: () => Promise<ServiceAreaModule>,
-): ServiceArea {
-  return { name, load, marker: createToken<Promise<void>>(`ServiceArea ${name}`) };
+/**
+ * Services of the signed-in user whatever the route: composed into each session scope, after
+ * the areas it requires, and disposed with it.
+ */
+export interface SessionServiceArea {
+  readonly name: string;
+  readonly lifetime: "session";
+  readonly load: () => Promise<SessionAreaModule>;
+  readonly requires: readonly ServiceArea[];
 }
 
-/** Loads `areas` and registers those that `c` does not have yet. */
+export type ServiceArea = ProcessServiceArea | SessionServiceArea;
+
+export function defineServiceArea(options: {
+  readonly name: string;
+  readonly lifetime: "process";
+  readonly load: () => Promise<ServiceAreaModule>;
+  readonly requires?: readonly ProcessServiceArea[];
+}): ProcessServiceArea;
+export function defineServiceArea(options: {
+  readonly name: string;
+  readonly lifetime: "session";
+  readonly load: () => Promise<SessionAreaModule>;
+  readonly requires?: readonly ServiceArea[];
+}): SessionServiceArea;
+export function defineServiceArea(options: {
+  readonly name: string;
+  readonly lifetime: "process" | "session";
+  readonly load: () => Promise<ServiceAreaModule> | Promise<SessionAreaModule>;
+  readonly requires?: readonly ServiceArea[];
+}): ServiceArea {
+  const requires = options.requires ?? [];
+  if (options.lifetime === "session") {
+    const load = options.load as () => Promise<SessionAreaModule>;
+    return { name: options.name, lifetime: "session", load, requires };
+  }
+  return {
+    name: options.name,
+    lifetime: "process",
+    load: options.load as () => Promise<ServiceAreaModule>,
+    requires: requires as readonly ProcessServiceArea[],
+    marker: createToken<Promise<void>>(`ServiceArea ${options.name}`),
+  };
+}
+
+/** Loads `areas` and composes those that `c` does not have yet, each after what it requires. */
 export async function ensureServiceAreas(
   c: Container,
-  areas: readonly ServiceArea[],
+  areas: readonly ProcessServiceArea[],
 ): Promise<void> {
   await Promise.all(areas.map((area) => _composition(c, area)));
 }
 
 /** The one composition of `area` in `c`; two routes may ask for the same area side by side. */
-function _composition(c: Container, area: ServiceArea): Promise<void> {
+function _composition(c: Container, area: ProcessServiceArea): Promise<void> {
   if (c.isRegistered(area.marker)) return c.find(area.marker);
-  const composing = area.load().then((module) => module.composeArea(c));
+  // The area's code loads beside what it requires; it composes once they are composed.
+  const composing = Promise.all([area.load(), ensureServiceAreas(c, area.requires)]).then(
+    ([module]) => module.composeArea(c),
+  );
   c.put(area.marker, composing, { permanent: true });
   // A failed load is tried again by the next route that names the area.
   composing.catch(() => {
@@ -50,12 +99,61 @@ function _composition(c: Container, area: ServiceArea): Promise<void> {
   return composing;
 }
 
+const _sessionCompositions = new WeakMap<SessionScope, Map<SessionServiceArea, Promise<void>>>();
+
+/**
+ * Composes the session `areas` into `scope` in their order (their code loads side by side), each
+ * after what it requires, so the scope disposes their services in that order too.
+ */
+export async function composeSessionAreas(
+  scope: SessionScope,
+  c: Container,
+  areas: readonly SessionServiceArea[],
+): Promise<void> {
+  const loads = areas.map((area) => area.load());
+  // Each load's failure is awaited below, in its turn.
+  for (const load of loads) load.catch(() => undefined);
+  for (const [index, area] of areas.entries()) {
+    await _sessionComposition(scope, c, area, loads[index] as Promise<SessionAreaModule>);
+  }
+}
+
+function _sessionComposition(
+  scope: SessionScope,
+  c: Container,
+  area: SessionServiceArea,
+  load: Promise<SessionAreaModule> = area.load(),
+): Promise<void> {
+  let done = _sessionCompositions.get(scope);
+  if (done === undefined) {
+    done = new Map();
+    _sessionCompositions.set(scope, done);
+  }
+  const known = done.get(area);
+  if (known !== undefined) return known;
+  const composing = (async () => {
+    const processAreas = area.requires.filter(
+      (a): a is ProcessServiceArea => a.lifetime === "process",
+    );
+    const sessionAreas = area.requires.filter(
+      (a): a is SessionServiceArea => a.lifetime === "session",
+    );
+    await Promise.all([
+      ensureServiceAreas(c, processAreas),
+      composeSessionAreas(scope, c, sessionAreas),
+    ]);
+    await (await load).composeSession(scope, c);
+  })();
+  done.set(area, composing);
+  return composing;
+}
+
 /**
  * A route's `load` whose page needs `areas`: the page module and the areas load side by side,
  * and the page opens once the areas are registered in the app's container.
  */
 export function withServiceAreas<M>(
-  areas: readonly ServiceArea[],
+  areas: readonly ProcessServiceArea[],
   loadPage: () => Promise<M>,
 ): () => Promise<M> {
   return async () => {

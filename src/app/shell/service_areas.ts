@@ -1,43 +1,136 @@
 import { defineServiceArea } from "./service_area.ts";
 
 /** The playback engine beyond its warm-up: what the feed and playback pages play through. */
-export const videoArea = defineServiceArea("video", () => import("./areas/video_area.ts"));
+export const videoArea = defineServiceArea({
+  name: "video",
+  lifetime: "process",
+  load: () => import("./areas/video_area.ts"),
+});
 
 /**
  * The signed-in user's content: window caches, posts and moments, comments, moment publishing,
  * own lists, the profile edit's propagation, blocking, the blocked-id store and the block purge.
  */
-export const contentArea = defineServiceArea("content", () => import("./areas/content_area.ts"));
+export const contentArea = defineServiceArea({
+  name: "content",
+  lifetime: "process",
+  load: () => import("./areas/content_area.ts"),
+});
 
 /** The media picker's library and the services of picking, capturing and uploading media. */
-export const mediaArea = defineServiceArea("media", () => import("./areas/media_area.ts"));
+export const mediaArea = defineServiceArea({
+  name: "media",
+  lifetime: "process",
+  load: () => import("./areas/media_area.ts"),
+});
 
-/** The home feed: the following feed's service; its pages also need the content and video areas. */
-export const homeArea = defineServiceArea("home", () => import("./areas/home_area.ts"));
+/** The home feed: the following feed's service. */
+export const homeArea = defineServiceArea({
+  name: "home",
+  lifetime: "process",
+  load: () => import("./areas/home_area.ts"),
+  requires: [contentArea, videoArea],
+});
 
 /** The legal documents that the login, its terms dialog and the settings open. */
-export const legalArea = defineServiceArea("legal", () => import("./areas/legal_area.ts"));
+export const legalArea = defineServiceArea({
+  name: "legal",
+  lifetime: "process",
+  load: () => import("./areas/legal_area.ts"),
+});
 
 /** The phone push login of the login page. */
-export const loginArea = defineServiceArea("login", () => import("./areas/login_area.ts"));
+export const loginArea = defineServiceArea({
+  name: "login",
+  lifetime: "process",
+  load: () => import("./areas/login_area.ts"),
+});
 
 /** A new user's set-identity page: the profile it sends. */
-export const identityArea = defineServiceArea("identity", () => import("./areas/identity_area.ts"));
+export const identityArea = defineServiceArea({
+  name: "identity",
+  lifetime: "process",
+  load: () => import("./areas/identity_area.ts"),
+});
 
-/** View counting and the reward advertisement; its pages also need the video area. */
-export const adsArea = defineServiceArea("ads", () => import("./areas/ads_area.ts"));
+/** View counting and the reward advertisement. */
+export const adsArea = defineServiceArea({
+  name: "ads",
+  lifetime: "process",
+  load: () => import("./areas/ads_area.ts"),
+  requires: [videoArea],
+});
 
-/** The playback pages' list synchronisation; its pages also need the content and video areas. */
-export const playbackArea = defineServiceArea("playback", () => import("./areas/playback_area.ts"));
+/** The playback pages' list synchronisation. */
+export const playbackArea = defineServiceArea({
+  name: "playback",
+  lifetime: "process",
+  load: () => import("./areas/playback_area.ts"),
+  requires: [contentArea, videoArea],
+});
 
 /** The sheets over a post: reporting, its reasons and the system share sheet. */
-export const feedSheetsArea = defineServiceArea(
-  "feedSheets",
-  () => import("./areas/feed_sheets_area.ts"),
-);
+export const feedSheetsArea = defineServiceArea({
+  name: "feedSheets",
+  lifetime: "process",
+  load: () => import("./areas/feed_sheets_area.ts"),
+});
 
-/** The settings' clear-cache service; its page also needs the video area. */
-export const settingsArea = defineServiceArea("settings", () => import("./areas/settings_area.ts"));
+/** The settings' clear-cache service. */
+export const settingsArea = defineServiceArea({
+  name: "settings",
+  lifetime: "process",
+  load: () => import("./areas/settings_area.ts"),
+  requires: [videoArea],
+});
 
 /** The user search and the can-chat-with check, for the pages that find or message people. */
-export const peopleArea = defineServiceArea("people", () => import("./areas/people_area.ts"));
+export const peopleArea = defineServiceArea({
+  name: "people",
+  lifetime: "process",
+  load: () => import("./areas/people_area.ts"),
+});
+
+/** The location report's once-per-session mark. */
+export const locationArea = defineServiceArea({
+  name: "location",
+  lifetime: "session",
+  load: () => import("./areas/location_area.ts"),
+});
+
+/** This device's push registration and alias. */
+export const pushArea = defineServiceArea({
+  name: "push",
+  lifetime: "session",
+  load: () => import("./areas/push_area.ts"),
+});
+
+/** The chat socket's connection. */
+export const chatSocketArea = defineServiceArea({
+  name: "chatSocket",
+  lifetime: "session",
+  load: () => import("./areas/chat_socket_area.ts"),
+});
+
+/** The messages tab's unread counts. */
+export const unreadSyncArea = defineServiceArea({
+  name: "unreadSync",
+  lifetime: "session",
+  load: () => import("./areas/unread_sync_area.ts"),
+});
+
+/** The chat cache's delayed writes. */
+export const chatCacheArea = defineServiceArea({
+  name: "chatCache",
+  lifetime: "session",
+  load: () => import("./areas/chat_cache_area.ts"),
+});
+
+/** Every session scope's areas; a sign-out stops their services in this order. */
+export const sessionAreas = [
+  locationArea,
+  pushArea,
+  chatSocketArea,
+  unreadSyncArea,
+  chatCacheArea,
+] as const;

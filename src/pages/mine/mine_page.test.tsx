@@ -1,8 +1,7 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import type { AppPlatform } from "../../app/shell/compose_app.ts";
+import { type AppPlatform, AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { MineLogicKey } from "../../core/service/user/open_pages.ts";
 import {

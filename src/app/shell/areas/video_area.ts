@@ -19,8 +19,8 @@ import { quietPlaybackYieldsOf } from "../../../core/service/video/video_quiet_y
 import type { Container, Key } from "../../../framework/index.ts";
 import { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
 import { KeyValueStoreToken, PlayerSdkToken } from "../../platform_tokens.ts";
+import type { VideoFiles } from "../app_tokens.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
-import type { VideoFiles } from "../compose_app.ts";
 
 /**
  * The playback engine's process-wide parts beside its warm-up (which the start-up runs): the disk

@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import type { SessionService } from "../session/session_scope.ts";
 
 /** One connection the service can close: the chat socket client, once it exists. */
 export interface ChatSocketConnection {
@@ -10,7 +11,7 @@ export interface ChatSocketConnection {
  * The chat socket's service. The socket client itself comes with the messaging issue; until it
  * connects there is no connection, and `disconnect` has nothing to close.
  */
-export class ChatSocketService {
+export class ChatSocketService implements SessionService {
   static get instance(): ChatSocketService {
     return AppContainer.find(ChatSocketService);
   }
@@ -32,5 +33,15 @@ export class ChatSocketService {
     } catch (error) {
       Loggers.error(`ChatSocketService.disconnect: ${describeCaught(error)}`);
     }
+  }
+
+  /** Connecting comes with the messaging issue. */
+  start(): void {}
+
+  /** Reconnecting in the foreground comes with the messaging issue. */
+  async onForeground(): Promise<void> {}
+
+  dispose(): Promise<void> {
+    return this.disconnect();
   }
 }

@@ -1,9 +1,10 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
+import type { SessionService } from "../session/session_scope.ts";
 /**
  * The location report. Reporting comes with the location issue; what exists now is the
  * once-per-session mark that a sign-out resets and a sign-in by token refresh starts from.
  */
-export class UserLocationReportService {
+export class UserLocationReportService implements SessionService {
   static get instance(): UserLocationReportService {
     return AppContainer.find(UserLocationReportService);
   }
@@ -17,5 +18,15 @@ export class UserLocationReportService {
 
   get reportedThisSession(): boolean {
     return this._reportedThisSession;
+  }
+
+  /** The report after a sign-in comes with the location issue. */
+  start(): void {}
+
+  /** The foreground sync comes with the location issue. */
+  async onForeground(): Promise<void> {}
+
+  async dispose(): Promise<void> {
+    this.resetOnSignOut();
   }
 }

@@ -1,8 +1,4 @@
 import type { EasyLoadingUtil } from "../../utils/easy_loading_util.ts";
-import type { ChatLocalCacheService } from "../chat/chat_local_cache_service.ts";
-import type { ChatSocketService } from "../chat/chat_socket_service.ts";
-import type { MessagesUnreadSyncService } from "../chat/messages_unread_sync_service.ts";
-import type { UserLocationReportService } from "../location/user_location_report_service.ts";
 import type { EngageLabPush } from "../push/engage_lab_push.ts";
 import type { SignOutNeighbours } from "./user_session_service.ts";
 
@@ -20,11 +16,8 @@ export type SignOutShell = Pick<
 
 export interface SignOutServices {
   readonly hud: EasyLoadingUtil;
-  readonly push: EngageLabPush;
-  readonly location: UserLocationReportService;
-  readonly chatSocket: ChatSocketService;
-  readonly unread: MessagesUnreadSyncService;
-  readonly chatCache: ChatLocalCacheService;
+  /** The session scope's push service; null when no scope is open. */
+  readonly push: () => EngageLabPush | null;
 }
 
 /** The sign-out's neighbours from their services and the shell; the databases and caches come from the caller. */
@@ -36,14 +29,7 @@ export function createSignOutNeighbours(
     ...shell,
     dismissHudImmediately: () => services.hud.dismissImmediately(),
     clearPushRegistrationOnServer: async () => {
-      await services.push.clearRegistrationIdOnServer();
+      await services.push()?.clearRegistrationIdOnServer();
     },
-    resetLocationReport: () => services.location.resetOnSignOut(),
-    clearPushAlias: () => {
-      services.push.clearAlias();
-    },
-    disconnectChatSocket: () => services.chatSocket.disconnect(),
-    clearUnreadOnSignOut: () => services.unread.clearOnSignOut(),
-    clearChatCacheOwner: () => services.chatCache.clearCurrentOwnerOnSignOut(),
   };
 }

@@ -81,10 +81,8 @@ export async function finishSignOutSyncAndNavigate(
   const registrationClear = n.clearPushRegistrationOnServer();
   // The background part awaits it; until then a rejection must not go unhandled.
   registrationClear.catch(() => undefined);
-  n.resetLocationReport();
-  n.clearPushAlias();
-  await n.disconnectChatSocket();
-  n.clearUnreadOnSignOut();
+  // The signed-in user's services stop, the chat cache's pending writes before its rows go.
+  await host.options.scopes.end("signed out");
   // From here on the old session's credentials are gone: late answers to its requests join
   // this sign-out, and a refresh under way can no longer store tokens.
   host.endSession();
@@ -121,7 +119,6 @@ async function _runSignOutBackground(
     if (userId !== null && userId > 0) {
       const owner = String(userId);
       try {
-        await n.clearChatCacheOwner(owner);
         await n.clearDatabaseOwner(owner);
       } catch (error) {
         Loggers.warning(`UserSessionService: 后台清库失败 — ${describeCaught(error)}`);

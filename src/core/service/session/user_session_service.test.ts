@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FakeClock } from "../../../framework/index.ts";
+import { Container, createToken, FakeClock } from "../../../framework/index.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 import { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
@@ -13,26 +13,49 @@ import {
 import type { LoopbackAnswer } from "../../remote/testing/loopback_server.ts";
 import { objectStoreDomain, ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
+import { SessionScopes, type SessionService } from "./session_scope.ts";
 import { SessionTabSync } from "./session_tab_sync.ts";
 import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
 
-/** Neighbours that record each step; `hold` keeps the chat disconnect or the background clear pending. */
+/** A session service whose disposal records `step` and then waits for `gate`. */
+function stoppingService(step: string, steps: string[], gate = () => Promise.resolve()) {
+  const service: SessionService = {
+    start: () => undefined,
+    onForeground: async () => undefined,
+    dispose: async () => {
+      steps.push(step);
+      await gate();
+    },
+  };
+  return service;
+}
+
+/**
+ * Neighbours and a session scope that record each step; the gates keep the chat disconnect or
+ * the background clear pending.
+ */
 function recordingNeighbours(route = "/home") {
   const steps: string[] = [];
   const frames: (() => void)[] = [];
   const gates = { disconnect: Promise.resolve(), dbClear: Promise.resolve() };
+  const scopes = new SessionScopes({
+    container: new Container(),
+    compose: async (scope) => {
+      const services: [string, SessionService][] = [
+        ["resetLocation", stoppingService("resetLocation", steps)],
+        ["clearAlias", stoppingService("clearAlias", steps)],
+        ["disconnectSocket", stoppingService("disconnectSocket", steps, () => gates.disconnect)],
+        ["clearUnread", stoppingService("clearUnread", steps)],
+        ["clearChatCache", stoppingService("clearChatCache", steps)],
+      ];
+      for (const [name, service] of services) scope.put(createToken<SessionService>(name), service);
+    },
+  });
   let currentRoute = route;
   let login = { registered: true, closed: false };
   const neighbours: SignOutNeighbours = {
     dismissHudImmediately: async () => void steps.push("dismissHud"),
     clearPushRegistrationOnServer: async () => void steps.push("clearRegistration"),
-    resetLocationReport: () => void steps.push("resetLocation"),
-    clearPushAlias: () => void steps.push("clearAlias"),
-    disconnectChatSocket: async () => {
-      steps.push("disconnectSocket");
-      await gates.disconnect;
-    },
-    clearUnreadOnSignOut: () => void steps.push("clearUnread"),
     resetMineProfile: () => void steps.push("resetMineProfile"),
     currentRouteName: () => currentRoute,
     replaceStackWithLogin: () => {
@@ -45,7 +68,6 @@ function recordingNeighbours(route = "/home") {
       steps.push("reputLogin");
       login = { registered: true, closed: false };
     },
-    clearChatCacheOwner: async (owner) => void steps.push(`clearChatCache:${owner}`),
     clearDatabaseOwner: async (owner) => {
       steps.push(`clearDb:${owner}`);
       await gates.dbClear;
@@ -55,6 +77,7 @@ function recordingNeighbours(route = "/home") {
   };
   return {
     neighbours,
+    scopes,
     steps,
     frames,
     gates,
@@ -91,9 +114,11 @@ async function setup(
     hudDismissOnTap: false,
     pushOverlayShown: false,
   });
+  await rec.scopes.begin();
   const service = new UserSessionService({
     sp: rig.sp,
     neighbours,
+    scopes: rec.scopes,
     hitLog,
     clock,
     texts: {
@@ -130,9 +155,9 @@ describe("UserSessionService sign-out", () => {
       "clearAlias",
       "disconnectSocket",
       "clearUnread",
+      "clearChatCache",
       "resetMineProfile",
       "navigateLogin",
-      "clearChatCache:7",
       "clearDb:7",
       "emptyCaches",
       "deleteMainScreen",
@@ -378,7 +403,7 @@ describe("UserSessionService log-out and deletion", () => {
 
   test("a log-out whose sign-out step fails still removes the credentials", async () => {
     const { rig, rec, service } = await setup("/home", {
-      disconnectChatSocket: () => Promise.reject(new Error("socket stuck")),
+      dismissHudImmediately: () => Promise.reject(new Error("hud stuck")),
     });
     loop.server.on("user/logOutUser", () => ({ body: { status: true } }));
 

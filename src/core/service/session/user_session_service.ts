@@ -3,19 +3,16 @@ import type { ApiService, SessionClearer } from "../../remote/api_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
 import type { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
+import type { SessionScopes } from "./session_scope.ts";
 
 /**
- * What a sign-out asks of the areas around the session, in the order it asks. Each area's own
- * service answers its entry; `createSignOutNeighbours` wires them.
+ * What a sign-out asks of the areas around the session, in the order it asks; the signed-in
+ * user's own services stop with the session scope. `createSignOutNeighbours` wires them.
  */
 export interface SignOutNeighbours {
   dismissHudImmediately(): Promise<void>;
   /** Started before the session keys go: it reads the sign-in flag when it starts. */
   clearPushRegistrationOnServer(): Promise<void>;
-  resetLocationReport(): void;
-  clearPushAlias(): void;
-  disconnectChatSocket(): Promise<void>;
-  clearUnreadOnSignOut(): void;
   /** Empties the own-profile snapshot when one is registered. */
   resetMineProfile(): void;
   currentRouteName(): string | null;
@@ -27,8 +24,6 @@ export interface SignOutNeighbours {
   loginLogicState(): { readonly registered: boolean; readonly closed: boolean };
   /** Deletes the old login controller (when registered) and puts a fresh permanent one. */
   reputLoginLogic(): void;
-  /** Drops the chat cache's pending writes for the owner before its rows go. */
-  clearChatCacheOwner(ownerId: string): Promise<void>;
   /** The owner's rows of both databases, chat database first. */
   clearDatabaseOwner(ownerId: string): Promise<void>;
   /** Empties the caches of what the user watched (the video cache). */
@@ -51,6 +46,8 @@ export interface UserSessionTexts {
 export interface UserSessionServiceOptions {
   readonly sp: SpManage;
   readonly neighbours: SignOutNeighbours;
+  /** The signed-in user's session scope, which a sign-out disposes. */
+  readonly scopes: SessionScopes;
   readonly hitLog: LogoutLoginHitTestLog;
   readonly clock: Clock;
   readonly texts: UserSessionTexts;
@@ -96,6 +93,11 @@ export class UserSessionService implements SessionClearer {
       },
       clearLocalSessionAndGoLogin: () => this.clearLocalSessionAndGoLogin(),
     };
+  }
+
+  /** Made at sign-in or at a start with a stored session, disposed at sign-out. */
+  get scopes(): SessionScopes {
+    return this._o.scopes;
   }
 
   get currentSession(): Generation {
@@ -149,6 +151,7 @@ export class UserSessionService implements SessionClearer {
       );
       this._host.endSession();
       this._o.tokenRefresh.cancel("signed out");
+      await this._o.scopes.end("signed out");
       await this._o.sp.clearAllUserData();
       this._o.neighbours.replaceStackWithLogin();
       return { ok: true, message: null };

@@ -3,6 +3,7 @@ import { FakeClock } from "../../../framework/index.ts";
 import { captureLogs } from "../../utils/loggers.ts";
 import type { SpManage } from "../../utils/sp_manage.ts";
 import { LogoutLoginHitTestLog } from "./logout_login_hit_test_log.ts";
+import type { SessionScopes } from "./session_scope.ts";
 import { type SignOutNeighbours, UserSessionService } from "./user_session_service.ts";
 
 // The sign-out's steps load with the first sign-out; here their code never arrives.
@@ -20,11 +21,13 @@ const unused = <T>(name: string): T =>
 function service(
   sp: SpManage = unused<SpManage>("sp"),
   neighbours: SignOutNeighbours = unused<SignOutNeighbours>("neighbours"),
+  scopes: SessionScopes = unused<SessionScopes>("scopes"),
 ) {
   const clock = new FakeClock(0);
   return new UserSessionService({
     sp,
     neighbours,
+    scopes,
     hitLog: new LogoutLoginHitTestLog(clock, {
       currentRouteName: () => "/home",
       hudShowing: false,
@@ -63,9 +66,10 @@ describe("UserSessionService without its steps' code", () => {
     const neighbours = {
       replaceStackWithLogin: () => void done.push("login"),
     } as unknown as SignOutNeighbours;
+    const scopes = { end: async () => void done.push("scope disposed") } as SessionScopes;
 
-    expect(await service(sp, neighbours).logOut()).toEqual({ ok: true, message: null });
-    expect(done).toEqual(["cleared", "login"]);
+    expect(await service(sp, neighbours, scopes).logOut()).toEqual({ ok: true, message: null });
+    expect(done).toEqual(["scope disposed", "cleared", "login"]);
   });
 
   test("a failed clear rejects and the next clear starts again", async () => {

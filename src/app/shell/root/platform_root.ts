@@ -1,0 +1,47 @@
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import { type Key, Navigator, RouteTable } from "../../../framework/index.ts";
+import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
+import {
+  AppLifecycleToken,
+  BackgroundWorkerToken,
+  FrameSchedulerToken,
+  HttpClientToken,
+  LaunchScreenToken,
+  PlayerSdkSettingsToken,
+  SqliteFactoryToken,
+} from "../../platform_tokens.ts";
+import { AppStartupDiag } from "../app_startup_diag.ts";
+import { AppPlatformToken, AppRouteSetToken, WebServiceTablesToken } from "../app_tokens.ts";
+import type { RootContext } from "./root_context.ts";
+
+/** The platform's ports, the app's records and the navigator, all for the process's life. */
+export function composePlatformRoot(r: RootContext): void {
+  const { c, platform, environment, routeSet } = r;
+  const { clock } = platform;
+  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
+
+  c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
+  c.put(AppPlatformToken, platform, { permanent: true });
+  c.put(AppRouteSetToken, routeSet, { permanent: true });
+  c.put(ApiEnvironmentConfig, environment, { permanent: true });
+  c.put(HttpClientToken, platform.http, { permanent: true });
+  c.put(FrameSchedulerToken, platform.frames, { permanent: true });
+  c.put(LaunchScreenToken, platform.launchScreen, { permanent: true });
+  c.put(AppLifecycleToken, platform.lifecycle, { permanent: true });
+  lazy(BackgroundWorkerToken, platform.worker);
+  lazy(SqliteFactoryToken, platform.sqlite);
+  lazy(PlayerSdkSettingsToken, platform.playerSettings);
+  c.put(WebServiceTablesToken, r.tables, { permanent: true });
+
+  c.put(
+    Navigator,
+    new Navigator({
+      routes: new RouteTable(routeSet.routes),
+      container: c,
+      frames: platform.frames,
+      history: platform.history,
+      onError: (error) => Loggers.error(`Navigator: ${describeCaught(error)}`),
+    }),
+    { permanent: true },
+  );
+}

@@ -1,0 +1,112 @@
+import { AppOrientation } from "../../../core/platform/app_orientation.ts";
+import { PrivacyCaptureGuard } from "../../../core/platform/privacy_capture_guard.ts";
+import { PrivacyCaptureOverlayHostState } from "../../../core/platform/privacy_capture_overlay_host_state.ts";
+import { PrivacyCaptureOverlaySuppress } from "../../../core/platform/privacy_capture_overlay_suppress.ts";
+import { ApiService } from "../../../core/remote/api_service.ts";
+import { ClientContextHeaders } from "../../../core/remote/client_context_headers.ts";
+import { CommonService } from "../../../core/service/app/common_service.ts";
+import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
+import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
+import {
+  InternetReachabilityChecker,
+  NetworkHelper,
+} from "../../../core/service/network_helper/network_helper.ts";
+import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { SpUtil } from "../../../core/utils/sp_util.ts";
+import { type Key, Navigator } from "../../../framework/index.ts";
+import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
+import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
+import { LanguagesService } from "../../language/languages_service.ts";
+import { TextMeasurerToken } from "../../platform_tokens.ts";
+import { AppThemeManager } from "../../theme/app_theme_manager.ts";
+import { AppUpdateService } from "../../update/app_update_service.ts";
+import { AppLifecycleObserver } from "../app_lifecycle_observer.ts";
+import { AppStartupDiag } from "../app_startup_diag.ts";
+import type { RootContext } from "./root_context.ts";
+
+/** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
+const _imagePixels = 24_000_000;
+
+/** The app's own services around every screen: privacy, settings, network, theme, update. */
+export function composeServicesRoot(r: RootContext): void {
+  const { c, platform, environment, routeSet, tables } = r;
+  const { clock } = platform;
+  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
+  const find = <T>(key: Key<T>): T => c.find(key);
+
+  lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));
+  lazy(PrivacyCaptureOverlaySuppress, () => new PrivacyCaptureOverlaySuppress(platform.frames));
+  lazy(
+    PrivacyCaptureOverlayHostState,
+    () =>
+      new PrivacyCaptureOverlayHostState(
+        find(PrivacyCaptureGuard),
+        find(PrivacyCaptureOverlaySuppress),
+        platform.privacyCapture,
+        clock,
+      ),
+  );
+  lazy(
+    CommonService,
+    () =>
+      new CommonService({
+        api: find(ApiService),
+        sp: find(SpManage),
+        settingsCache: find(SettingsCacheService),
+        fetchSettingsUrl: tables.setting.fetchSettings,
+        diag: find(AppStartupDiag),
+        applyScreenshotGuard: (setting) => find(PrivacyCaptureGuard).applyFromSettings(setting),
+      }),
+  );
+  lazy(
+    ServerTimeService,
+    () =>
+      new ServerTimeService({
+        api: find(ApiService),
+        fetchServerTimeUrl: tables.setting.fetchServerTime,
+        clock,
+      }),
+  );
+  lazy(
+    NetworkHelper,
+    () =>
+      new NetworkHelper(
+        platform.connectivity,
+        new InternetReachabilityChecker(platform.http, environment.apiRoot, clock),
+      ),
+  );
+  lazy(AppOrientation, () => new AppOrientation(platform.orientation));
+  lazy(AppThemeManager, () => new AppThemeManager(find(SpUtil)));
+  lazy(
+    AppLifecycleObserver,
+    () =>
+      new AppLifecycleObserver({
+        container: c,
+        lifecycle: platform.lifecycle,
+        frames: platform.frames,
+        localeBridge: platform.localeBridge,
+        session: {
+          onForeground: () => find(UserSessionService).scopes.onForeground(),
+        },
+      }),
+  );
+  lazy(TextMeasurerToken, platform.textMeasurer);
+  lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
+  lazy(FeedbackSuccessToast, () => new FeedbackSuccessToast(clock));
+  lazy(
+    AppUpdateService,
+    () =>
+      new AppUpdateService({
+        api: find(ApiService),
+        fetchAppVersionUrl: tables.setting.fetchAppVersion,
+        installedVersion: () => find(ClientContextHeaders).packageVersion.value,
+        languageCode: () => find(LanguagesService).currentCode,
+        hud: find(EasyLoadingUtil),
+        storePage: platform.storePage,
+        urlLauncher: platform.urlLauncher,
+        dialog: routeSet.dialogs.appUpdatePresenter(() => find(Navigator)),
+      }),
+  );
+}

@@ -1,0 +1,55 @@
+import { ApiService } from "../../../core/remote/api_service.ts";
+import type { WebServicePost } from "../../../core/remote/web_service.ts";
+import {
+  describeAnswerPage,
+  type HomeFeedAnswerPage,
+  requestVideoStreamPage,
+} from "../../../core/service/home_feed/home_feed_answer_page.ts";
+import {
+  type DiscoverPrefetchSource,
+  HomeFeedStartupWarmup,
+} from "../../../core/service/home_feed/home_feed_startup_warmup.ts";
+import { AliyunPlayerBootstrap } from "../../../core/service/video/aliyun_player_bootstrap.ts";
+import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
+import type { Key } from "../../../framework/index.ts";
+import { PlayerSdkSettingsToken } from "../../platform_tokens.ts";
+import type { RootContext } from "./root_context.ts";
+
+/** What the start-up warms: the home feed's first page and the player. */
+export function composeStartupRoot(r: RootContext): void {
+  const { c, platform, tables } = r;
+  const { clock } = platform;
+  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
+  const find = <T>(key: Key<T>): T => c.find(key);
+
+  // The splash fetches the first video-stream page for the home feed.
+  lazy(
+    HomeFeedStartupWarmup,
+    () => new HomeFeedStartupWarmup(_videoStreamPrefetch(find(ApiService), tables.post), clock),
+  );
+
+  // The player warm-up is a start-up step; the rest of the playback engine is the video area.
+  lazy(AppVideoDiag, () => new AppVideoDiag(clock));
+  lazy(
+    AliyunPlayerBootstrap,
+    () => new AliyunPlayerBootstrap(find(PlayerSdkSettingsToken), clock, find(AppVideoDiag)),
+  );
+}
+
+/** The splash's prefetch: the request now, the reading of its posts with the home feed's code. */
+function _videoStreamPrefetch(
+  api: ApiService,
+  urls: WebServicePost,
+): DiscoverPrefetchSource<HomeFeedAnswerPage> {
+  return {
+    requestVideoStreamPage: () => requestVideoStreamPage(api, urls),
+    describePage: describeAnswerPage,
+    readVideoStreamPage: async (page) => {
+      const [feed, { appMediaUrls }] = await Promise.all([
+        import("../../../core/service/home_feed/home_feed_fetch_services.ts"),
+        import("../../../core/model/post/post_json.ts"),
+      ]);
+      return feed.readVideoStreamPage(page, appMediaUrls);
+    },
+  };
+}
