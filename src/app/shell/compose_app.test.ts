@@ -7,11 +7,17 @@ import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
+import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
+import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
+import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
+import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
 import { MomentsFeedService } from "../../core/service/moments/moments_feed_services.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
+import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import type { SessionService } from "../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
@@ -96,6 +102,32 @@ describe("composeApp", () => {
       [],
     );
     expect(await videoFiles.stat(watched)).toBeNull();
+  });
+
+  test("a sign-in makes the session scope of the session areas; the sign-out disposes each of its services", async () => {
+    const { container: c } = app;
+    const sp = c.find(SpManage);
+    await sp.setLoginUser(new LoginUserModel({ userId: 7 }));
+    await sp.setIsLogin();
+    const session = c.find(UserSessionService);
+    const scope = await session.scopes.begin();
+    const kinds = [
+      UserLocationReportService,
+      EngageLabPush,
+      ChatSocketService,
+      MessagesUnreadSyncService,
+      ChatLocalCacheService,
+    ] as const;
+    const services = kinds.map((kind) => c.find<SessionService>(kind));
+    expect(scope?.services).toEqual(services);
+    const disposed = services.map((service) => vi.spyOn(service, "dispose"));
+
+    await session.clearLocalSessionAndGoLogin();
+
+    for (const spy of disposed) expect(spy).toHaveBeenCalledTimes(1);
+    expect(scope?.isDisposed).toBe(true);
+    expect(session.scopes.current).toBeNull();
+    for (const kind of kinds) expect(c.isRegistered(kind)).toBe(false);
   });
 
   test("media paths take the base of the stored settings once they are there", () => {

@@ -3,6 +3,12 @@ import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
 import { ApiService } from "../../core/remote/api_service.ts";
+import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
+import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
+import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
+import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
@@ -69,6 +75,7 @@ describe("app start-up", () => {
       ["NetworkHelper.initialize", "await", "done"],
       ["SessionTabSync.start", "await", "done"],
       ["PrivacyCaptureGuard.applyFromSettings", "await", "done"],
+      ["SessionScopes.begin", "start", "started"],
     ]);
     expect(logs.lines.map((log) => log.line)).toContain(
       "ApiEnvironmentConfig(staging, VEXLO_API_ENV=dev) baseURL=http://127.0.0.1:9/api/",
@@ -112,6 +119,49 @@ describe("app start-up", () => {
         routes: { ...routes, nextAfterFirst: (user) => (user ? [next] : []) },
       }).start();
       expect(loaded).toBe(loads);
+    },
+  );
+
+  test("the key-value store's step run a second time keeps the open store and does not fail", async () => {
+    const app = launch();
+    await app.start();
+    const util = app.container.find(SpUtil);
+    const again = await app.start();
+    expect(again.find((step) => step.name === "SpUtil.init")).toMatchObject({
+      outcome: "done",
+      error: null,
+    });
+    expect(app.container.find(SpUtil)).toBe(util);
+  });
+
+  test.each([
+    { signedIn: false, services: [] },
+    {
+      signedIn: true,
+      services: [
+        UserLocationReportService,
+        EngageLabPush,
+        ChatSocketService,
+        MessagesUnreadSyncService,
+        ChatLocalCacheService,
+      ],
+    },
+  ])(
+    "a start with signed in=$signedIn opens a session scope of $services.length services",
+    async ({ signedIn, services }) => {
+      const storage = launch().fakes.storage;
+      if (signedIn) {
+        await storedBy(storage, async (app) => {
+          await app.container.find(SpManage).setIsLogin();
+        });
+      }
+      const app = launch({ storage });
+      await app.start();
+      const scopes = app.container.find(UserSessionService).scopes;
+      await expect.poll(() => scopes.current?.services.length ?? 0).toBe(services.length);
+      for (const service of services) {
+        expect(scopes.current?.services).toContain(app.container.find(service));
+      }
     },
   );
 

@@ -62,6 +62,8 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     started(`Route.loadPage ${routeSet.first.path}`, () => routeSet.first.loadPage()),
     awaited("AppOrientation.lockPortraitUp", () => c.find(AppOrientation).lockPortraitUp()),
     awaited("SpUtil.init", async () => {
+      // A start-up run again finds the store open: it keeps it rather than registering twice.
+      if (c.isRegistered(SpUtil)) return;
       const store = await platform.openKeyValueStore();
       c.put(KeyValueStoreToken, store, { permanent: true });
       const util = await SpUtil.open(
@@ -122,6 +124,10 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
       const guard = c.find(PrivacyCaptureGuard);
       const setting = c.find(SpManage).getSettings()?.data ?? null;
       return setting === null ? guard.syncToNative() : guard.applyFromSettings(setting);
+    }),
+    // A stored session: the signed-in user's services start beside the first screen.
+    started("SessionScopes.begin", async () => {
+      if (c.find(SpManage).getIsLogin()) await c.find(UserSessionService).scopes.begin();
     }),
   ];
 }

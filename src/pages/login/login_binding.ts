@@ -6,6 +6,7 @@ import { AppUpdateService } from "../../app/update/app_update_service.ts";
 import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { PushLoginService } from "../../core/service/login/push_login_service.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AgeGateEntry } from "../../core/service/user/age_gate_entry.ts";
 import { EasyLoadingUtil, Loader } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
@@ -13,23 +14,13 @@ import { type Binding, type Container, Navigator } from "../../framework/index.t
 import { S } from "../../generated/l10n.ts";
 import { openDialogIfShown } from "../../widgets/dialogs/open_dialog.ts";
 import { LoginLegalDocumentNavigator } from "../legal/login_legal_document_navigator.ts";
-import { LoginLogic, type LoginNavigation, type SignedInServices } from "./login_logic.ts";
+import { LoginLogic, type LoginNavigation } from "./login_logic.ts";
 import { LoginState } from "./login_state.ts";
 import {
   loginCountryPickerRoute,
   precacheLoginCountryPickerFlags,
 } from "./widgets/login_country_picker_sheet.tsx";
 import { loginTermsOfUseDialogRoute } from "./widgets/login_terms_of_use_dialog.tsx";
-
-/**
- * The chat socket, the location report and the push alias come with their own issues: until
- * then a sign-in has nothing of them to start.
- */
-const _signedInServicesNotBuilt: SignedInServices = Object.freeze({
-  connectChatSocket: () => Promise.resolve(),
-  syncLocationAfterLogin: () => Promise.resolve(),
-  bindPushUser: () => Promise.resolve(),
-});
 
 function _navigation(navigator: Navigator, logic: () => LoginLogic): LoginNavigation {
   return {
@@ -75,7 +66,9 @@ export function putFreshLoginLogic(container: Container): LoginLogic {
       texts: () => S.current,
       ageGate: container.find(AgeGateEntry),
       appUpdate: container.find(AppUpdateService),
-      signedIn: _signedInServicesNotBuilt,
+      signedIn: {
+        startSession: async () => void (await container.find(UserSessionService).scopes.begin()),
+      },
       navigation: _navigation(navigator, () => logic),
       hitLog: container.find(LogoutLoginHitTestLog),
       frames: container.find(FrameSchedulerToken),

@@ -120,7 +120,7 @@ describe("LoginLogic push-login flow", () => {
     expect(rig.util.getString("pushLoginSessionId")).toBeNull();
     const user = rig.sp.getLoginUser();
     expect([user?.userId, user?.name, user?.phoneNumber]).toEqual([42, "Mei", "6591234567"]);
-    expect(rig.started).toEqual(["chat", "location", "push"]);
+    expect(rig.started).toEqual(["session"]);
     await rig.run(100);
     expect(rig.ageGateCalls).toEqual([[42, texts.loginAgeGateVerifying]]);
     expect(rig.navigation.journal).toEqual(["/mainScreen"]);

@@ -62,11 +62,10 @@ export interface LoginNavigation {
   goMainScreenClearingStack(): void;
 }
 
-/** The services a completed sign-in starts, in this order, none awaited. */
+/** What a completed sign-in starts, not awaited. */
 export interface SignedInServices {
-  connectChatSocket(): Promise<void>;
-  syncLocationAfterLogin(): Promise<void>;
-  bindPushUser(): Promise<void>;
+  /** Makes the signed-in user's session scope, whose services (chat socket, location report, push) start in it. */
+  startSession(): Promise<void>;
 }
 
 export interface LoginServices {
@@ -384,17 +383,11 @@ export class LoginLogic extends Controller {
   }
 
   private _startSignedInServices(): void {
-    const { signedIn } = this._s;
-    const started: readonly [string, () => Promise<void>][] = [
-      ["ChatSocketService.connectIfLoggedIn", () => signedIn.connectChatSocket()],
-      ["UserLocationReportService.syncAfterLogin", () => signedIn.syncLocationAfterLogin()],
-      ["EngageLabPush.bindCurrentUser", () => signedIn.bindPushUser()],
-    ];
-    for (const [name, start] of started) {
-      void start().catch((error: unknown) =>
-        Loggers.error(`LoginLogic ${name}: ${describeCaught(error)}`),
+    void this._s.signedIn
+      .startSession()
+      .catch((error: unknown) =>
+        Loggers.error(`LoginLogic startSession: ${describeCaught(error)}`),
       );
-    }
   }
 
   private async _finishPushLoginFailed(g: Generation, message: string): Promise<void> {

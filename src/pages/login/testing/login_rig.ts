@@ -197,11 +197,7 @@ export async function openLoginRig(options: LoginRigOptions) {
         },
       },
       appUpdate: { promptIfNeeded: async () => false },
-      signedIn: {
-        connectChatSocket: async () => void started.push("chat"),
-        syncLocationAfterLogin: async () => void started.push("location"),
-        bindPushUser: async () => void started.push("push"),
-      },
+      signedIn: { startSession: async () => void started.push("session") },
       navigation,
       hitLog: {
         checkpoint: (step) => void checkpoints.push(step),
