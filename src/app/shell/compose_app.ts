@@ -59,6 +59,8 @@ export function composeApp(
     routeSet,
     tables: createWebServiceTables(environment.apiBase),
     hooks,
+    lazy: (key, make) => void c.lazyPut(key, make),
+    find: (key) => c.find(key),
   };
   for (const compose of _rootParts) compose(root);
   hooks.add(AppContainer.use(c));

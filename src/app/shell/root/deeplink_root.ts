@@ -1,7 +1,7 @@
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
-import { type Key, Navigator, type Route } from "../../../framework/index.ts";
+import { Navigator, type Route } from "../../../framework/index.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
 import { contentPostGate } from "./content_bridge.ts";
@@ -9,9 +9,7 @@ import { type RootContext, routeNotBuilt } from "./root_context.ts";
 
 /** The share links that open a post, at start and later. */
 export function composeDeeplinkRoot(r: RootContext): void {
-  const { c, platform } = r;
-  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
-  const find = <T>(key: Key<T>): T => c.find(key);
+  const { c, platform, lazy, find } = r;
 
   lazy(
     VideoShareDeeplinkService,

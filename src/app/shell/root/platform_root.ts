@@ -1,5 +1,5 @@
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
-import { type Key, Navigator, RouteTable } from "../../../framework/index.ts";
+import { Navigator, RouteTable } from "../../../framework/index.ts";
 import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import {
   AppLifecycleToken,
@@ -16,9 +16,8 @@ import type { RootContext } from "./root_context.ts";
 
 /** The platform's ports, the app's records and the navigator, all for the process's life. */
 export function composePlatformRoot(r: RootContext): void {
-  const { c, platform, environment, routeSet } = r;
+  const { c, platform, environment, routeSet, lazy } = r;
   const { clock } = platform;
-  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
 
   c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
   c.put(AppPlatformToken, platform, { permanent: true });

@@ -1,6 +1,6 @@
 import type { WebServiceTables } from "../../../core/remote/web_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import type { Container, DisposableStore, Navigator } from "../../../framework/index.ts";
+import type { Container, DisposableStore, Key, Navigator } from "../../../framework/index.ts";
 import type { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import type { AppPlatform, AppRouteSet } from "../app_tokens.ts";
 
@@ -13,6 +13,9 @@ export interface RootContext {
   readonly tables: WebServiceTables;
   /** The process-wide hooks, undone with the app. */
   readonly hooks: DisposableStore;
+  /** Registers `make`'s instance under `key`, created on first use. */
+  lazy<T>(key: Key<T>, make: () => T): void;
+  find<T>(key: Key<T>): T;
 }
 
 /** A route of a later issue: opening it logs and stays where the user is. */

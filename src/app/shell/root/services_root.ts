@@ -15,7 +15,7 @@ import { UserSessionService } from "../../../core/service/session/user_session_s
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
-import { type Key, Navigator } from "../../../framework/index.ts";
+import { Navigator } from "../../../framework/index.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { LanguagesService } from "../../language/languages_service.ts";
@@ -31,10 +31,8 @@ const _imagePixels = 24_000_000;
 
 /** The app's own services around every screen: privacy, settings, network, theme, update. */
 export function composeServicesRoot(r: RootContext): void {
-  const { c, platform, environment, routeSet, tables } = r;
+  const { c, platform, environment, routeSet, tables, lazy, find } = r;
   const { clock } = platform;
-  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
-  const find = <T>(key: Key<T>): T => c.find(key);
 
   lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));
   lazy(PrivacyCaptureOverlaySuppress, () => new PrivacyCaptureOverlaySuppress(platform.frames));

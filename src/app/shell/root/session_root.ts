@@ -20,7 +20,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { keyRemovalUserCaches, SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
-import { type Clock, type Container, type Key, Navigator } from "../../../framework/index.ts";
+import { type Clock, type Container, Navigator } from "../../../framework/index.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { BackgroundWorkerToken, SqliteFactoryToken } from "../../platform_tokens.ts";
 import { AppNavigation } from "../../routes/app_navigation.ts";
@@ -32,10 +32,8 @@ import type { RootContext } from "./root_context.ts";
 
 /** Session, settings and the API client; the signed-in user's scope is the session service's. */
 export function composeSessionRoot(r: RootContext): void {
-  const { c, platform, environment, tables } = r;
+  const { c, platform, environment, tables, lazy, find } = r;
   const { clock } = platform;
-  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
-  const find = <T>(key: Key<T>): T => c.find(key);
 
   lazy(SettingsCacheService, () => new SettingsCacheService(() => clock.now()));
   lazy(
@@ -70,6 +68,8 @@ export function composeSessionRoot(r: RootContext): void {
         refreshUrl: tables.user.refreshToken,
         clock,
         lock: platform.crossTabLock,
+        // A refresh that signs a signed-out device in is a sign-in: the session scope opens.
+        onSignedInByRefresh: () => void find(UserSessionService).scopes.begin(),
       }),
   );
   lazy(LogoutLoginHitTestLog, () => _hitTestLog(c, platform.clock));

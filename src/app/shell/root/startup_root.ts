@@ -11,16 +11,13 @@ import {
 } from "../../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { AliyunPlayerBootstrap } from "../../../core/service/video/aliyun_player_bootstrap.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
-import type { Key } from "../../../framework/index.ts";
 import { PlayerSdkSettingsToken } from "../../platform_tokens.ts";
 import type { RootContext } from "./root_context.ts";
 
 /** What the start-up warms: the home feed's first page and the player. */
 export function composeStartupRoot(r: RootContext): void {
-  const { c, platform, tables } = r;
+  const { platform, tables, lazy, find } = r;
   const { clock } = platform;
-  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
-  const find = <T>(key: Key<T>): T => c.find(key);
 
   // The splash fetches the first video-stream page for the home feed.
   lazy(

@@ -9,7 +9,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { setRelativeTimeReferenceNow } from "../../../core/utils/time/relative_time_reference.ts";
-import { type Key, Navigator } from "../../../framework/index.ts";
+import { Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
 import { LanguagesService } from "../../language/languages_service.ts";
 import type { RootContext } from "./root_context.ts";
@@ -19,9 +19,8 @@ import type { RootContext } from "./root_context.ts";
  * (Their "use" names are not React hooks.)
  */
 export function composeStaticSources(r: RootContext): void {
-  const { c, platform, routeSet, hooks } = r;
+  const { c, platform, routeSet, hooks, find } = r;
   const { clock } = platform;
-  const find = <T>(key: Key<T>): T => c.find(key);
 
   const storedSettings = () => (c.isRegistered(SpUtil) ? find(SpManage).getSettings() : null);
   // biome-ignore lint/correctness/useHookAtTopLevel: a static source setter, not a React hook

@@ -35,10 +35,8 @@ import { type RootContext, routeNotBuilt } from "./root_context.ts";
 
 /** The signed-in user's profile services, blocked ids and age gate. */
 export function composeUserRoot(r: RootContext): void {
-  const { c, platform, routeSet } = r;
+  const { c, platform, routeSet, lazy, find } = r;
   const { clock } = platform;
-  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
-  const find = <T>(key: Key<T>): T => c.find(key);
 
   lazy(UserCoreToken, () => _userCore(c, clock));
   const fromCore = <T>(key: Key<T>, pick: (core: UserCore) => T) =>
