@@ -41,7 +41,7 @@ export class CancelToken {
 
 /** The single token refresh the client waits for after a token answer or a 401. */
 export interface TokenRefresher {
-  refreshOnce(reason?: string): Promise<boolean>;
+  refreshOnce(reason?: string, expiredToken?: string | null): Promise<boolean>;
 }
 
 /** The session clear the client waits for when a session cannot be saved. */
@@ -367,7 +367,7 @@ export class ApiService {
   private async _renewedForRepeat(exchange: Exchange, reason?: string): Promise<boolean> {
     if (!exchange.session.isCurrent()) return false;
     if (await this._renewedSince(exchange)) return exchange.session.isCurrent();
-    const renewed = await this._o.tokenRefresh.refreshOnce(reason);
+    const renewed = await this._o.tokenRefresh.refreshOnce(reason, exchange.sentToken ?? undefined);
     if (!exchange.session.isCurrent()) return false;
     // Before a failed refresh signs the user out: another tab may hold the renewed pair.
     return renewed || (await this._renewedSince(exchange));

@@ -69,6 +69,18 @@ describe("TokenRefreshService outcomes", () => {
     expect(rig.sp.getLoginUser()?.toJson()).toEqual(userBefore);
   });
 
+  test("a caller refused with a token that a refresh just renewed takes the new pair without a second refresh", async () => {
+    const rig = await createApiRig(loop.server);
+    loop.server.on("user/refreshToken", () => success());
+    expect(await rig.refresh.refreshOnce("first")).toBe(true);
+
+    // Its refusal arrived after the first refresh had ended.
+    expect(await rig.refresh.refreshOnce("late", "access-old-0001")).toBe(true);
+
+    expect(loop.server.requestsTo("user/refreshToken")).toHaveLength(1);
+    expect(rig.sp.getAuthToken()).toBe("access-new-0002");
+  });
+
   test("a success stores both tokens and sends the pair trimmed, with the client headers", async () => {
     const rig = await createApiRig(loop.server);
     loop.server.on("user/refreshToken", () => success());

@@ -80,12 +80,19 @@ export class TokenRefreshService {
     this._lock = _o.lock ?? createMemoryCrossTabLock();
   }
 
-  /** True exactly when the refresh succeeded. */
-  async refreshOnce(reason = "unspecified"): Promise<boolean> {
-    return (await this.refreshOnceOutcome(reason)) === TokenRefreshOutcome.success;
+  /**
+   * True exactly when the refresh succeeded. `expiredToken` is the access token the caller was
+   * refused with: once the stored token differs from it, the pair was already renewed and no
+   * refresh is spent on it.
+   */
+  async refreshOnce(reason = "unspecified", expiredToken?: string | null): Promise<boolean> {
+    return (await this.refreshOnceOutcome(reason, expiredToken)) === TokenRefreshOutcome.success;
   }
 
-  refreshOnceOutcome(reason = "unspecified"): Promise<TokenRefreshOutcome> {
+  refreshOnceOutcome(
+    reason = "unspecified",
+    expiredToken?: string | null,
+  ): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService.refreshOnceOutcome";
     const joined = this._inFlight;
     if (joined?.run.isCurrent()) {
@@ -95,7 +102,9 @@ export class TokenRefreshService {
     Loggers.info(`${tag}: reason=${reason}，发起新刷新请求`);
     const started = this._o.clock.now();
     const run = this._runs.begin();
-    const seen = this._o.sp.getStoredAuthToken();
+    // A caller refused before the refresh that just ended renewed the pair must not spend the new
+    // refresh token: what it saw is the token it sent, not the one stored now.
+    const seen = expiredToken !== undefined ? expiredToken : this._o.sp.getStoredAuthToken();
     const outcome = (async () => {
       try {
         const outcome = await this._lock.run(_lockName, () =>
