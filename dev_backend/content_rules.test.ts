@@ -209,17 +209,19 @@ describe("comments and replies", () => {
       () => ({ comment_id: String(newComment(newPost(1), 2)), reply: "r".repeat(1001) }),
     ],
   ])("%s is refused with its limit", async (_, path, fields) => {
+    // The seed's hostile comments are longer still: nothing is added to them.
+    const longComments = () =>
+      t.backend.db
+        .prepare("SELECT COUNT(*) FROM comments WHERE length(content) > 1000")
+        .pluck()
+        .get();
+    const before = longComments();
     const answer = await call(path, fields(), demoToken(3));
     expect(answer).toMatchObject({
       status: false,
       message: expect.stringMatching(/too long: at most 1000 characters$/),
     });
-    expect(
-      t.backend.db
-        .prepare("SELECT COUNT(*) FROM comments WHERE length(content) > 1000")
-        .pluck()
-        .get(),
-    ).toBe(0);
+    expect(longComments()).toBe(before);
   });
 
   const turnedOff = () => newComment(newPost(1, { can_comment: 0 }), 2);

@@ -25,6 +25,7 @@ import { readBody } from "./http/read_body.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
+import { seedHostileTexts } from "./seed/demo_hostile_texts.ts";
 import { seedMineDemo } from "./seed/demo_mine.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
@@ -123,6 +124,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       seedDemoData(db, clock.now());
       seedFeedVideos(db, clock.now());
       seedMineDemo(db, clock.now());
+      seedHostileTexts(db, clock.now());
     }
     if (options.generateMedia ?? seed)
       await ensureDemoMedia(mediaDir)
