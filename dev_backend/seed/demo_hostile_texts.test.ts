@@ -32,7 +32,9 @@ describe("seedHostileTexts", () => {
     expect(emoji).toContain("\u200d");
     expect(emoji).toContain("\u202e");
     // No lone surrogate: every text is whole characters.
-    expect(emoji.isWellFormed()).toBe(true);
+    expect(emoji).not.toMatch(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+    );
   });
 
   test("seedHostileTexts keeps the hostile posts to their author and the counts true", () => {

@@ -57,14 +57,15 @@ const HOSTILE_LONG_CAPTION = _repeatTo(`${HOSTILE_LONG_CAPTION_START} long capti
 /** The comments on the hostile caption's post, newest first as the sheet lists them. */
 export const HOSTILE_COMMENT_SIZES = [200_000, 100_000] as const;
 
-interface _HostileUser {
+export interface HostileUser {
   readonly id: number;
   readonly username: string;
   readonly fullname: string;
   readonly bio: string;
 }
 
-const _users: readonly _HostileUser[] = [
+/** The hostile users; they sign in with `AUTHTOKEN: demo-token-<id>` as the demo users do. */
+export const HOSTILE_USERS: readonly HostileUser[] = [
   {
     id: HOSTILE_LONG_NAME_USER_ID,
     username: "hostile_long_name",
@@ -104,7 +105,7 @@ function _seed(db: Database, nowMs: number): void {
   const insertToken = db.prepare(
     "INSERT INTO auth_tokens (token, user_id, created_at) VALUES (?, ?, ?)",
   );
-  for (const user of _users) {
+  for (const user of HOSTILE_USERS) {
     insertUser.run(
       user.id,
       user.username,

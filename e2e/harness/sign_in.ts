@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
+import { HOSTILE_USERS } from "../../dev_backend/seed/demo_hostile_texts.ts";
 import { appUrl, backendUrl } from "./browser.ts";
 
 export interface SignInOptions {
@@ -14,9 +15,9 @@ export interface SignInOptions {
 }
 
 /**
- * Signs `page` in as demo user `userId` before the app loads: a fresh session that the local
- * back end issues for the user, and the session user, go into the app's own stores on the app's
- * origin. Navigate to the app afterwards. Each sign-in has a pair of its own, so the app's token
+ * Signs `page` in as demo (or hostile-seed) user `userId` before the app loads: a fresh session
+ * that the local back end issues for the user, and the session user, go into the app's own
+ * stores on the app's origin. Navigate to the app afterwards. Each sign-in has a pair of its own, so the app's token
  * refreshes spend nothing another test relies on. Gives the issued pair.
  */
 export async function signInAs(
@@ -24,7 +25,7 @@ export async function signInAs(
   userId: number,
   options: SignInOptions = {},
 ): Promise<{ accessToken: string; refreshToken: string }> {
-  const user = DEMO_USERS[userId - 1];
+  const user = DEMO_USERS[userId - 1] ?? HOSTILE_USERS.find((hostile) => hostile.id === userId);
   if (user === undefined) throw new Error(`there is no demo user ${userId}`);
   const session = await _issueSession(options.backendUrl ?? backendUrl("/"), userId);
   const harness = "/e2e/harness/pages/sign_in.html";

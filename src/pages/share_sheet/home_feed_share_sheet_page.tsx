@@ -14,6 +14,7 @@ import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
 import { RoundAvatar } from "../../widgets/comment/post_comment_avatar.tsx";
 import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
+import { UserText } from "../../widgets/text/user_text.tsx";
 import { homeFeedShareSheetBinding } from "./home_feed_share_sheet_binding.ts";
 import {
   HomeFeedShareSheetLogic,
@@ -91,7 +92,7 @@ export function HomeFeedShareSheet(props: {
                   onClick={() => void logic.onUserTap(user)}
                 >
                   <RoundAvatar size={48} url={user.avatarUrl} />
-                  <span className={styles.userName}>{user.displayName}</span>
+                  <UserText className={styles.userName} text={user.displayName} lines={1} />
                 </button>
               ))}
               <span className={styles.footer}>

@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from "react";
 import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import { CommentMentionTextHelper } from "../../core/utils/text/comment_mention_text_helper.ts";
+import { cutGraphemes, wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import { bodyRuns, type MentionBodySplitter } from "../text/expandable_max_lines_text_rules.ts";
 import { inlineActivation } from "../text/inline_activation.ts";
@@ -33,12 +34,14 @@ interface _Segment {
 
 /**
  * A comment's text with its mentions in link blue; a tap on a mention names its user, a tap on
- * the rest calls `onTextTap`. The text is shown as text, whatever it holds; an empty one shows
- * nothing. The tap handlers are made again only when the text, the mentions, the ids or a
- * callback change.
+ * the rest calls `onTextTap`. The text is shown as text, whatever it holds, each run isolated
+ * from the others (an override stays inside its run); an empty one shows nothing. The tap
+ * handlers are made again only when the text, the mentions, the ids or a callback change.
  */
 export function CommentMentionBodyText(props: CommentMentionBodyTextProps) {
-  const { text, mentionedUsers, mentionedUserIds, onMentionTap, splitBody } = props;
+  const { mentionedUsers, mentionedUserIds, onMentionTap, splitBody } = props;
+  // Longer than any comment the server takes: what is past the limit is not laid out.
+  const text = cutGraphemes(props.text, wholeTextLimits.comment);
   const onTextTap = props.onTextTap ?? null;
   const mentionsKey = JSON.stringify(mentionedUsers.map((user) => [user.id, user.fullname]));
   const idsKey = JSON.stringify(mentionedUserIds);
@@ -75,7 +78,7 @@ export function CommentMentionBodyText(props: CommentMentionBodyTextProps) {
         const key = `${index}:${segment.mention}`;
         if (segment.onTap === null) {
           return (
-            <span key={key} style={{ color }}>
+            <span key={key} className={styles.run} style={{ color }}>
               {segment.text}
             </span>
           );
@@ -84,7 +87,7 @@ export function CommentMentionBodyText(props: CommentMentionBodyTextProps) {
           // An inline run must wrap with the text around it, which a button cannot.
           <span
             key={key}
-            className={styles.tappable}
+            className={`${styles.run} ${styles.tappable}`}
             style={{ color }}
             role={segment.mention ? "link" : "button"}
             tabIndex={0}

@@ -1,5 +1,6 @@
 import { S } from "../../generated/l10n.ts";
 import { type ArgbColor, cssColor } from "../../theme/theme_res.ts";
+import { UserText } from "../text/user_text.tsx";
 import styles from "./comment_widgets.module.css";
 
 export interface PostCommentAuthorLineProps {
@@ -28,9 +29,12 @@ export function PostCommentAuthorLine(props: PostCommentAuthorLineProps) {
       style={{ lineHeight: props.lineHeight ?? undefined }}
       data-testid="comment-author-line"
     >
-      <span className={styles.oneLine} style={{ color: cssColor(props.nameColor ?? 0xffb1b3b8) }}>
-        {props.authorName}
-      </span>
+      <UserText
+        className={styles.oneLine}
+        style={{ color: cssColor(props.nameColor ?? 0xffb1b3b8) }}
+        text={props.authorName}
+        lines={1}
+      />
       {props.isPostAuthor ? (
         <PostCommentAuthorBadge text={texts.homeFeedCommentAuthorBadge} />
       ) : null}
@@ -39,7 +43,11 @@ export function PostCommentAuthorLine(props: PostCommentAuthorLineProps) {
           <span className={`${styles.keep} ${styles.replyWord}`}>
             {texts.momentsDetailCommentReply}
           </span>
-          <span className={`${styles.oneLine} ${styles.repliedTo}`}>{repliedTo}</span>
+          <UserText
+            className={`${styles.oneLine} ${styles.repliedTo}`}
+            text={repliedTo}
+            lines={1}
+          />
         </>
       )}
     </div>

@@ -2,9 +2,11 @@ import { useMemo } from "react";
 import { HomeFeedMentionedUser } from "../../core/model/feed/home_feed_post_item.ts";
 import { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import type { FeedPostHud } from "../../core/service/feed/feed_post_hud.ts";
+import { cutGraphemes, wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
 import { S } from "../../generated/l10n.ts";
 import { ExpandableMaxLinesText } from "../text/expandable_max_lines_text.tsx";
 import { TextStyleCustom } from "../text/text_style_custom.ts";
+import { UserText } from "../text/user_text.tsx";
 import styles from "./feed_bottom_info.module.css";
 import { splitCaptionTagsAndMentions } from "./feed_bottom_info_rules.ts";
 
@@ -65,13 +67,13 @@ export function FeedBottomInfo(props: {
           onClick={actions.onAuthorTap}
           data-testid="feed-bottom-author"
         >
-          {author}
+          <UserText className={styles.authorName} text={author} lines={1} />
         </button>
       )}
       {caption === "" ? null : (
         <div className={styles.caption} data-testid="feed-caption">
           <ExpandableMaxLinesText
-            text={caption}
+            text={cutGraphemes(caption, wholeTextLimits.caption)}
             maxLines={2}
             style={_captionStyle}
             actionStyle={_linkStyle}

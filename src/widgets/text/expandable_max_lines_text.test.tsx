@@ -74,6 +74,23 @@ describe("ExpandableMaxLinesText", () => {
     expect(shown()).toBe("👨‍👩‍👧... More");
   });
 
+  test("a huge text is measured only as far as its lines can show, with the same cut", () => {
+    /** Records the longest text any layout was asked about. */
+    class RecordingMeasurer extends FakeTextMeasurer {
+      longest = 0;
+      override exceedsMaxLines(...args: Parameters<FakeTextMeasurer["exceedsMaxLines"]>) {
+        const [runs] = args;
+        this.longest = Math.max(this.longest, runs.map((run) => run.text).join("").length);
+        return super.exceedsMaxLines(...args);
+      }
+    }
+    const huge = new RecordingMeasurer(70);
+    render({ text: alphabet.repeat(40_000) }, huge);
+    // 70 wide in 14 px type: at most 2 lines of 26 narrow glyphs, the label's run beside them.
+    expect(huge.longest).toBeLessThan(2 * 26 + 20);
+    expect(shown()).toBe("abcdefghijkl... More");
+  });
+
   test("the label expands in place and the collapse label after the text folds it again", () => {
     render({});
     tap(action());

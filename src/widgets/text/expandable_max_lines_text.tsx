@@ -1,10 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
-import {
-  graphemesOf,
-  type TextMeasurer,
-  type TextRun,
-} from "../../platform/text_measurer/text_measurer.ts";
+import { leadingGraphemes } from "../../core/utils/text/grapheme_cut.ts";
+import type { TextMeasurer, TextRun } from "../../platform/text_measurer/text_measurer.ts";
 import styles_ from "./expandable_max_lines_text.module.css";
 import {
   type BodyRun,
@@ -12,6 +9,7 @@ import {
   bodyRuns,
   collapsedPrefixLength,
   type MentionBodySplitter,
+  visibleCharacterBound,
 } from "./expandable_max_lines_text_rules.ts";
 import { inlineActivation } from "./inline_activation.ts";
 import { useTextMeasurer } from "./text_measurer_scope.tsx";
@@ -75,11 +73,13 @@ function _layout(
 ): _Layout {
   if (text === "" || width <= 0) return { kind: "nothing" };
   if (expanded) return { kind: "expanded", runs: bodyRuns(text, runOptions) };
-  const whole = [{ text, style: styles.body }];
-  if (!measurer.exceedsMaxLines(whole, width, props.maxLines)) {
+  // Only what the lines can ever show is segmented and laid out, however long the text.
+  const smallest = Math.min(styles.body.fontSize, styles.hashtag.fontSize, styles.mention.fontSize);
+  const bound = visibleCharacterBound(width, props.maxLines, smallest);
+  const { parts: characters, cut } = leadingGraphemes(text, bound);
+  if (!cut && !measurer.exceedsMaxLines([{ text, style: styles.body }], width, props.maxLines)) {
     return { kind: "fits", runs: bodyRuns(text, runOptions) };
   }
-  const characters = graphemesOf(text);
   const tail: TextRun[] = [
     { text: _ellipsis, style: styles.body },
     { text: props.expandText, style: styles.action },
@@ -149,7 +149,7 @@ export function ExpandableMaxLinesText(props: ExpandableMaxLinesTextProps) {
     // biome-ignore lint/a11y/useSemanticElements: see above
     <span
       key={key}
-      className={styles_.link}
+      className={`${styles_.run} ${styles_.link}`}
       style={textStyleCss(styles[run.kind === "plain" ? "body" : run.kind])}
       role="link"
       tabIndex={0}
@@ -169,9 +169,11 @@ export function ExpandableMaxLinesText(props: ExpandableMaxLinesTextProps) {
         return link(key, run, () => onMentionTap(run.user));
       }
       return run.kind === "plain" ? (
-        <span key={key}>{run.text}</span>
+        <span key={key} className={styles_.run}>
+          {run.text}
+        </span>
       ) : (
-        <span key={key} style={textStyleCss(styles[run.kind])}>
+        <span key={key} className={styles_.run} style={textStyleCss(styles[run.kind])}>
           {run.text}
         </span>
       );

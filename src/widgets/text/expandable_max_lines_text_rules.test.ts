@@ -5,6 +5,7 @@ import {
   bodyRuns,
   collapsedPrefixLength,
   type MentionBodySplitter,
+  visibleCharacterBound,
 } from "./expandable_max_lines_text_rules.ts";
 
 const ann = new PostDetailMentionedUserModel({ id: "7", fullname: "ann", profilePhoto: null });
@@ -78,5 +79,18 @@ describe("collapsedPrefixLength", () => {
       return length <= 377;
     });
     expect(tried.length).toBeLessThanOrEqual(11);
+  });
+});
+
+describe("visibleCharacterBound", () => {
+  test.each([
+    // 358 wide in 15 px type: 120 narrow glyphs a line at most.
+    [358, 2, 15, 2 * 121],
+    [358, 1, 15, 121],
+    // No line count or no width still leaves one character to cut at.
+    [0, 2, 15, 2],
+    [300, 0, 14, 109],
+  ])("visibleCharacterBound(%d wide, %d lines, %d px) is %d", (width, lines, size, bound) => {
+    expect(visibleCharacterBound(width, lines, size)).toBe(bound);
   });
 });

@@ -78,3 +78,15 @@ export function collapsedPrefixLength(count: number, fits: (length: number) => b
   }
   return best;
 }
+
+/** The narrowest advance of a character, as a share of the font size (a thin "i" or "."). */
+const _narrowestAdvance = 0.2;
+
+/**
+ * The most characters `maxLines` lines of `width` can show in type of `fontSize`: more would
+ * not fit even in the narrowest glyphs, so the layout never needs to look past them.
+ */
+export function visibleCharacterBound(width: number, maxLines: number, fontSize: number): number {
+  const perLine = Math.ceil(Math.max(width, 0) / (Math.max(fontSize, 1) * _narrowestAdvance)) + 1;
+  return Math.max(1, maxLines) * perLine;
+}

@@ -1,9 +1,7 @@
 import { describe, expect, test } from "vitest";
 import {
   cutGraphemes,
-  cutToLines,
   type GraphemeSplitter,
-  graphemesPerLine,
   leadingGraphemes,
   splitGraphemes,
 } from "./grapheme_cut.ts";
@@ -92,11 +90,4 @@ describe("leadingGraphemes", () => {
     expect(cut).toBe(true);
     expect(counter.steps()).toBeLessThan(10 * 64 * 4);
   });
-});
-
-test("cutToLines keeps a line's worth of characters per line", () => {
-  const text = "x".repeat(100_000);
-  expect(cutToLines(text)).toBe(`${"x".repeat(graphemesPerLine)}…`);
-  expect(cutToLines(text, 2)).toBe(`${"x".repeat(2 * graphemesPerLine)}…`);
-  expect(cutToLines("short name")).toBe("short name");
 });

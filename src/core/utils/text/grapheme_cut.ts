@@ -78,7 +78,9 @@ export function cutGraphemes(
   return cut ? `${parts.join("")}${ellipsis}` : text;
 }
 
-/** `text` cut to what `lines` lines of a view can ever show, with the app's ellipsis. */
-export function cutToLines(text: string, lines = 1): string {
-  return cutGraphemes(text, Math.max(1, lines) * graphemesPerLine);
-}
+/**
+ * The most characters a view shows of a text it shows whole (an expanded bio or caption, a
+ * comment): twice what the back end takes for each, so a real text is never cut and a longer
+ * one costs a bounded layout.
+ */
+export const wholeTextLimits = Object.freeze({ bio: 300, caption: 4_000, comment: 2_000 });

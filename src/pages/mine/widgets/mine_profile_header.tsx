@@ -4,6 +4,7 @@ import { MemberRankCatalog } from "../../../core/data/member_rank_catalog.ts";
 import { MineProfileHeaderRefresh } from "../../../core/service/user/mine_profile_header_refresh.ts";
 import type { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import { ProfilePhotoUrl } from "../../../core/utils/media/profile_photo_url.ts";
+import { cutGraphemes, wholeTextLimits } from "../../../core/utils/text/grapheme_cut.ts";
 import { Builder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
@@ -12,6 +13,7 @@ import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { useAppFileUrl } from "../../../widgets/sub_page/mine_edit_profile_avatar.tsx";
 import { ExpandableMaxLinesText } from "../../../widgets/text/expandable_max_lines_text.tsx";
 import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import type { MineLogic } from "../mine_logic.ts";
 import { mineProfileAvatarPartId, mineProfileHeaderPartId } from "../mine_state.ts";
 import { MineBannedStatusLine } from "./mine_banned_status_line.tsx";
@@ -186,7 +188,7 @@ export function MineProfileBioLine(props: { readonly bio: string }) {
   return (
     <div className={styles.bio}>
       <ExpandableMaxLinesText
-        text={props.bio}
+        text={cutGraphemes(props.bio, wholeTextLimits.bio)}
         maxLines={2}
         style={_bioStyle}
         actionStyle={_bioLinkStyle}
@@ -213,7 +215,7 @@ function ProfileContent({ logic }: { readonly logic: MineLogic }) {
         </Builder>
         <div className={styles.names}>
           <div className={styles.nameRow}>
-            <span className={styles.name}>{snapshot.displayName}</span>
+            <UserText className={styles.name} text={snapshot.displayName} lines={1} />
             {snapshot.memberBadgeVisible ? (
               <span className={styles.badge}>
                 {MemberRankCatalog.displayLabelForCode(snapshot.memberRankCode)}

@@ -6,6 +6,7 @@ import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avat
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import { MineFollowActionButton } from "../../follow_list/widgets/mine_follow_action_button.tsx";
 import shared from "../../mine/widgets/mine_profile_header.module.css";
 import {
@@ -69,9 +70,12 @@ function HeaderContent({ logic }: { readonly logic: MineUserProfileLogic }) {
         />
         <div className={shared.names}>
           <div className={styles.nameRow}>
-            <span className={shared.name} data-testid="user-profile-name">
-              {s.args.displayName}
-            </span>
+            <UserText
+              className={shared.name}
+              text={s.args.displayName}
+              lines={1}
+              testId="user-profile-name"
+            />
             {logic.showFollowActionButton ? (
               <MineFollowActionButton
                 label={logic.followActionLabel}
