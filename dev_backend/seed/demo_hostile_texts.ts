@@ -46,9 +46,9 @@ export const HOSTILE_EMOJI_NAME = Array.from(
 
 /** The caption whose override must stay inside it, with links that must stay text. */
 export const HOSTILE_CAPTION =
-  `${RLO}倒过来的说明 javascript:alert(document.cookie) ` +
+  `${RLO}倒过来 #危险文本 javascript:alert(document.cookie) ` +
   "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'/%3E " +
-  '<a href="javascript:alert(2)">点我</a> #危险文本 #hostile';
+  '<a href="javascript:alert(2)">点我</a> #hostile';
 export const HOSTILE_CAPTION_TAGS = ["危险文本", "hostile"] as const;
 /** The first words of the 100 kB caption. */
 export const HOSTILE_LONG_CAPTION_START = "长说明";

@@ -4,6 +4,7 @@ import { Builder, type RoutePage, readyController, useController } from "../../f
 import { S } from "../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
+import { UserText } from "../../widgets/text/user_text.tsx";
 import {
   MineFollowersLogic,
   MineFollowingsLogic,
@@ -28,7 +29,7 @@ function FollowUserTile(props: {
     <div className={styles.tile} data-testid="follow-user-tile">
       <button type="button" className={styles.user} onClick={props.onTap}>
         <PeopleAvatar url={row.avatarNetworkUrl} size={54} />
-        <span className={styles.name}>{row.name}</span>
+        <UserText className={styles.name} text={row.name} lines={1} />
       </button>
       <MineFollowActionButton
         label={row.isFollowing ? props.followingLabel : props.followLabel}

@@ -1,5 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import { wholeTextLimits } from "../../../core/utils/text/grapheme_cut.ts";
 import {
   type RoutePage,
   useBuilder,
@@ -11,6 +12,7 @@ import {
 import { S } from "../../../generated/l10n.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import type { FeedCaptionExpandRouteArgs } from "../feed_caption_expand_launcher.ts";
 import { FeedCaptionExpandLogic } from "../feed_caption_expand_logic.ts";
 import {
@@ -166,7 +168,7 @@ function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
               />
             )}
           </span>
-          <span className={styles.name}>{args.authorDisplayName?.trim() ?? ""}</span>
+          <UserText className={styles.name} text={args.authorDisplayName?.trim() ?? ""} lines={1} />
         </button>
         {args.isSelf ? null : (
           <button
@@ -179,7 +181,11 @@ function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
           </button>
         )}
       </div>
-      {args.caption.trim() === "" ? null : <p className={styles.caption}>{args.caption.trim()}</p>}
+      {args.caption.trim() === "" ? null : (
+        <p className={styles.caption}>
+          <UserText text={args.caption.trim()} limit={wholeTextLimits.caption} />
+        </p>
+      )}
       {date === "" ? null : <p className={styles.date}>{date}</p>}
     </div>
   );
@@ -239,9 +245,13 @@ function Card(props: { readonly post: HomeFeedPostItem; readonly onTap: () => vo
         )}
         <span className={styles.play} />
       </span>
-      <span className={styles.cardTitle}>{_titleOf(post)}</span>
+      <UserText className={styles.cardTitle} text={_titleOf(post)} lines={2} />
       <span className={styles.cardMeta}>
-        <span className={styles.cardAuthor}>{post.author?.displayName.trim() ?? ""}</span>
+        <UserText
+          className={styles.cardAuthor}
+          text={post.author?.displayName.trim() ?? ""}
+          lines={1}
+        />
         <span className={styles.like} />
         <span>{post.likes}</span>
       </span>
