@@ -5,6 +5,7 @@ import { useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { UserText } from "../text/user_text.tsx";
 import styles from "./video_landscape_chrome.module.css";
 import { requestLandscapeFullscreen } from "./video_landscape_layer.tsx";
 import {
@@ -68,7 +69,7 @@ export function VideoLandscapeChrome(props: VideoLandscapeChromeProps) {
           <IconButton label="back" onTap={props.onBack}>
             <span className={`${styles.glyph} ${styles.back}`} />
           </IconButton>
-          <span className={styles.title}>{props.title}</span>
+          <UserText className={styles.title} text={props.title} lines={1} />
           <button
             type="button"
             className={styles.expand}
@@ -169,7 +170,7 @@ function AuthorChip(props: {
   return (
     <div className={styles.author}>
       <button type="button" className={styles.authorPill} onClick={props.onAuthorTap}>
-        <span className={styles.authorName}>{props.name}</span>
+        <UserText className={styles.authorName} text={props.name} lines={1} />
       </button>
       {!props.isFollowing && (
         <button

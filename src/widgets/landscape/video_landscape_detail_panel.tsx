@@ -6,8 +6,10 @@ import {
   AuthorOtherPostsService,
 } from "../../core/service/moments/author_other_posts_service.ts";
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
+import { cutGraphemes, wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
 import { S } from "../../generated/l10n.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { UserText } from "../text/user_text.tsx";
 import styles from "./video_landscape_detail_panel.module.css";
 import { landscapeCaptionRuns } from "./video_landscape_rules.ts";
 
@@ -50,7 +52,10 @@ export function VideoLandscapeDetailPanel(props: VideoLandscapeDetailPanelProps)
   }, [firstProps]);
 
   const caption = props.caption.trim();
-  const runs = landscapeCaptionRuns(props.caption, props.hashtags);
+  const runs = landscapeCaptionRuns(
+    cutGraphemes(props.caption, wholeTextLimits.caption),
+    props.hashtags,
+  );
   const showCaption = caption !== "" || props.hashtags.length > 0;
   const date = props.publishDate?.trim() ?? "";
   const avatar = props.authorAvatarUrl?.trim() ?? "";
@@ -82,7 +87,7 @@ export function VideoLandscapeDetailPanel(props: VideoLandscapeDetailPanelProps)
               />
             )}
           </span>
-          <span className={styles.authorName}>{props.authorName.trim()}</span>
+          <UserText className={styles.authorName} text={props.authorName.trim()} lines={1} />
           <button
             type="button"
             className={`${styles.follow} ${props.isFollowing ? styles.following : ""}`}
@@ -96,7 +101,7 @@ export function VideoLandscapeDetailPanel(props: VideoLandscapeDetailPanelProps)
             {runs.map((run, index) =>
               run.kind === "text" ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt in a fixed order
-                <span key={index}>{run.text}</span>
+                <bdi key={index}>{run.text}</bdi>
               ) : (
                 <button
                   // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt in a fixed order
@@ -161,9 +166,9 @@ function RecommendationTile(props: {
         )}
       </span>
       <span className={styles.tileText}>
-        <span className={styles.tileTitle}>{text}</span>
+        <UserText className={styles.tileTitle} text={text} lines={1} />
         {post.author !== null && (
-          <span className={styles.tileAuthor}>{post.author.displayName}</span>
+          <UserText className={styles.tileAuthor} text={post.author.displayName} lines={1} />
         )}
       </span>
       <span className={styles.tileLikes}>
