@@ -227,7 +227,7 @@ describe("pages with the hostile seed's texts", () => {
     await page.context().close();
   });
 
-  test("playback of the 100 kB caption and the settings page open at once, their controls in reach", async () => {
+  test("playback of the 100 kB caption, its caption layer and the settings page open at once, their controls in reach", async () => {
     const page = await openHome();
     await openMine(page);
     const grid = page.locator("[data-testid=mine-page] [data-testid=video-grid-cell]");
@@ -241,6 +241,16 @@ describe("pages with the hostile seed's texts", () => {
     expect(playback).toBeLessThan(longTaskLimitMs);
     expect(await reachable(page, "[data-testid=video-playback-back]")).toBe(true);
     expect(await reachable(page, "[data-testid=playback-more]")).toBe(true);
+    const layer = await longestTaskOf(page, async () => {
+      await page
+        .locator("[data-testid=playback-info] [data-testid=expandable-text-action]")
+        .click();
+      await page.locator("[data-testid=caption-expand-sheet]").waitFor();
+    });
+    await saveScreenshot(page, "hostile_caption_layer");
+    expect(layer).toBeLessThan(longTaskLimitMs);
+    await page.goBack();
+    await page.locator("[data-testid=caption-expand-layer]").waitFor({ state: "detached" });
 
     await page.locator("[data-testid=video-playback-back]").click();
     await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
