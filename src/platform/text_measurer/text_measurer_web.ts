@@ -52,7 +52,9 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
         if (widths.size >= _maxKeptWidths) widths.clear();
         widths.set(key, width);
       }
-      return width + (style.letterSpacing ?? 0) * graphemesOf(text).length;
+      // Only spacing needs the characters counted, and segmenting a long text is slow.
+      const spacing = style.letterSpacing ?? 0;
+      return spacing === 0 ? width : width + spacing * graphemesOf(text).length;
     },
 
     exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean {
