@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test, vi } from "vitest";
 import { CommentSendStatus } from "../../core/model/comment/post_comment_model.ts";
 import { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
+import { wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
@@ -109,6 +110,15 @@ describe("CommentMentionBodyText", () => {
     showBody('<b onclick="x()">bold</b> @Ann');
     expect(view.host.querySelector("b")).toBeNull();
     expect(view.host.textContent).toBe('<b onclick="x()">bold</b> @Ann');
+  });
+
+  test("a comment longer than any the server takes stops at the limit, a mention in it still marked", () => {
+    const family = "👨‍👩‍👧";
+    showBody(`@Ann ${family.repeat(200_000)}`);
+    const shown = view.host.textContent ?? "";
+    expect(shown.startsWith(`@Ann ${family}`)).toBe(true);
+    expect(shown).toBe(`@Ann ${family.repeat(wholeTextLimits.comment - 5)}…`);
+    expect(view.host.querySelectorAll("[data-mention=true]")).toHaveLength(1);
   });
 
   test("an empty text shows nothing", () => {
