@@ -3,6 +3,7 @@ import type { PostGridStatusBadgeViewData } from "../../../core/utils/post/post_
 import { PostCommentAvatar } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { PostGridStatusBadge } from "../../../widgets/post/post_grid_status_badge.tsx";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import styles from "./moments_feed_grid.module.css";
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -59,7 +60,7 @@ function MomentCard(
         ) : null}
       </button>
       <button type="button" className={styles.caption} onClick={() => props.onCardTap(item)}>
-        {item.caption}
+        <UserText text={item.caption} lines={2} />
       </button>
       <div className={styles.author}>
         <button
@@ -71,7 +72,7 @@ function MomentCard(
           <PostCommentAvatar size={18} photoUrl={item.authorAvatarUrl} />
         </button>
         <button type="button" className={styles.name} onClick={() => props.onCardTap(item)}>
-          {item.authorName}
+          <UserText text={item.authorName} lines={1} />
         </button>
         <button type="button" className={styles.likes} onClick={() => props.onLikeTap(item)}>
           <img
