@@ -104,3 +104,45 @@ export async function swipeUp(page: Page, options: { readonly midway?: () => Pro
   await page.mouse.move(200, 160, { steps: 8 });
   await page.mouse.up();
 }
+
+/**
+ * A finger swipe through the gesture layer, as a phone's touch screen sends it: `up` moves to
+ * the next post, down to the previous one.
+ */
+export async function touchSwipe(page: Page, direction: "up" | "down"): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [from, to] = direction === "up" ? [640, 200] : [200, 640];
+  const point = (y: number) => [{ x: 200, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+  for (let step = 1; step <= 8; step++) {
+    const touchPoints = point(from + ((to - from) * step) / 8);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * What the post at rest shows: `playing` while its video moves, else why it does not (the play
+ * button, the retry of a failure, an unplayable post), or `stuck` with none of them.
+ */
+export function restingPostState(
+  page: Page,
+  kind: string,
+): Promise<{ postId: string | null; shows: "playing" | "playButton" | "failure" | "stuck" }> {
+  return page.evaluate((selector) => {
+    const cell = document.querySelector<HTMLElement>(selector);
+    const postId = cell?.dataset.postId ?? null;
+    const video = cell?.querySelector("video") ?? null;
+    if (video !== null && !video.paused && video.readyState >= 3) {
+      return { postId, shows: "playing" as const };
+    }
+    if (cell?.querySelector("[data-testid=feed-play-button]")) {
+      return { postId, shows: "playButton" as const };
+    }
+    const failed = cell?.querySelector(
+      "[data-testid=load-failed-retry], [data-testid=feed-unplayable]",
+    );
+    return { postId, shows: failed ? ("failure" as const) : ("stuck" as const) };
+  }, currentCell(kind));
+}

@@ -26,6 +26,8 @@ export interface PlayerSdkContractRig {
   readonly missingUrl: string;
   /** Resolves once `check` holds, letting the adapter's time pass; rejects naming `what` when it does not come. */
   until(check: () => boolean, what: string): Promise<void>;
+  /** Makes the loader finish the loads it was given, where they do not finish by themselves. */
+  finishLoads?(): void;
   /** Takes away what the case left behind (its surfaces); called after each case. */
   dispose?(): void;
 }
@@ -95,7 +97,12 @@ class RecordedPlayer {
   }
 }
 
-async function open(rig: PlayerSdkContractRig, url: string, loop = true): Promise<RecordedPlayer> {
+async function open(
+  rig: PlayerSdkContractRig,
+  url: string,
+  loop = true,
+  startMs = 0,
+): Promise<RecordedPlayer> {
   const player = new RecordedPlayer(rig.sdk.createPlayer());
   await player.call((p) => p.create());
   const view = rig.sdk.createView(rig.surface(), { width: 360, height: 640, textureView: true });
@@ -103,6 +110,7 @@ async function open(rig: PlayerSdkContractRig, url: string, loop = true): Promis
   await player.call((p) => p.setVolume(0));
   await player.call((p) => p.setLoop(loop));
   await player.call((p) => p.setUrl(url));
+  if (startMs > 0) await player.call((p) => p.setStartTime(startMs));
   await player.call((p) => p.prepare());
   return player;
 }
@@ -185,6 +193,35 @@ export function playerSdkContract(adapterName: string, makeRig: () => PlayerSdkC
           );
         }),
       ),
+    );
+
+    test(
+      "a source the loader has loaded, opened at a start position, reports prepared and plays from there",
+      withRig(async (rig) => {
+        const { url } = rig.video;
+        const completed = new Set<string>();
+        const stop = rig.sdk.mediaLoader.addListener({
+          onCompleted: (done) => completed.add(done),
+        });
+        try {
+          rig.sdk.mediaLoader.load(url, "3000");
+          await rig.until(() => {
+            rig.finishLoads?.();
+            return completed.has(url);
+          }, "the loader's completion");
+        } finally {
+          stop();
+        }
+        await withPlayers([open(rig, url, true, 1000)], async (player) => {
+          await rig.until(() => player.count("onPrepared") > 0, "onPrepared");
+          await player.call((p) => p.play());
+          await rig.until(
+            () => player.positions().some((ms) => ms >= 1000 + 100),
+            "a position past the start",
+          );
+          expect(Math.min(...player.positions())).toBeGreaterThanOrEqual(1000 - TOLERANCE_MS);
+        });
+      }),
     );
 
     test(

@@ -129,6 +129,7 @@ export class FakeSdkPlayer implements SdkPlayer {
   private _callbacks: SdkPlayerCallbacks | null = null;
   private readonly _source: FakeMediaSource | null;
   private _url = "";
+  private _startMs = 0;
   private _loop = false;
   private _playback: FakePlayback | null = null;
 
@@ -157,7 +158,9 @@ export class FakeSdkPlayer implements SdkPlayer {
     });
   }
   setStartTime(ms: number): Promise<void> {
-    return this.script.run("setStartTime", [ms], () => undefined);
+    return this.script.run("setStartTime", [ms], () => {
+      this._startMs = ms;
+    });
   }
   setLoop(loop: boolean): Promise<void> {
     return this.script.run("setLoop", [loop], () => {
@@ -249,6 +252,7 @@ export class FakeSdkPlayer implements SdkPlayer {
       report((c, id) => c.onError(SDK_ERROR_NOT_FOUND, null, "HTTP 404 Not Found", id));
       return;
     }
+    playback.startAt(this._startMs);
     this.durationMs = media.durationMs;
     this.videoWidth = String(media.width);
     this.videoHeight = String(media.height);
@@ -335,6 +339,12 @@ class FakePlayback {
     if (this._ticker === null) return;
     this.close();
     this._report((c, id) => c.onStateChanged(FAKE_STATE_PAUSED, id));
+  }
+
+  /** Where playing begins, reported with the first position. */
+  startAt(ms: number): void {
+    if (this._media !== "missing")
+      this._positionMs = Math.min(Math.max(0, ms), this._media.durationMs);
   }
 
   seek(ms: number): void {

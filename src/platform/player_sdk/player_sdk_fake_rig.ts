@@ -23,6 +23,11 @@ export function fakePlayerSdkRig(): PlayerSdkContractRig & { readonly sdk: FakeP
     surface: () => ({}),
     video,
     missingUrl,
+    finishLoads() {
+      for (const call of sdk.mediaLoader.calls.splice(0)) {
+        if (call.method === "load") sdk.mediaLoader.emitCompleted(String(call.args[0]));
+      }
+    },
     async until(check, what) {
       for (let waited = 0; ; waited += STEP_MS) {
         await new Promise((resolve) => setImmediate(resolve));

@@ -409,6 +409,9 @@ class WebSdkPlayer implements SdkPlayer {
     this._closeCurrentSource();
     const warmed = this._sdk.loader.take(url);
     this._warmedStart = warmed !== null;
+    // A warmed element fired its loaded event before we listened; the seek to the start
+    // position below lowers its ready state again, so it is read first.
+    const loaded = warmed !== null && warmed.video.readyState >= 2;
     let source: MediaSource;
     if (warmed !== null) {
       source = warmed;
@@ -431,10 +434,10 @@ class WebSdkPlayer implements SdkPlayer {
     _applyVolume(video, this._volume);
     video.playbackRate = this._speed;
     this._source = source;
-    this._listen(source);
+    this._listen(source, loaded);
   }
 
-  private _listen(source: MediaSource): void {
+  private _listen(source: MediaSource, loaded: boolean): void {
     const abort = new AbortController();
     this._sourceAbort = abort;
     const { video, hls } = source;
@@ -528,8 +531,7 @@ class WebSdkPlayer implements SdkPlayer {
         call((c) => c.onError(ERROR_STREAM, data.details, `${data.type}: ${data.details}`, id));
       }
     });
-    // A warmed element has fired its events before we listened.
-    if (video.readyState >= 2) queueMicrotask(markPrepared);
+    if (loaded || video.readyState >= 2) queueMicrotask(markPrepared);
   }
 
   private _closeCurrentSource(): void {

@@ -184,6 +184,29 @@ describe("release", () => {
     expect(most).toBeLessThanOrEqual(3);
   });
 
+  test.each([
+    ["up 6, down 3, up 2", [6, -3, 2]],
+    ["up 4, down 4, up 5", [4, -4, 5]],
+  ])("after %s each post at rest plays with the intent to play", async (_name, runs) => {
+    newRig(12);
+    await rig.startOn(0);
+    let index = 0;
+    for (const run of runs) {
+      for (let step = 0; step < Math.abs(run); step++) {
+        index += Math.sign(run);
+        await rig.swipeTo(index);
+        await rig.run(600);
+        const player = rig.player(index)!;
+        expect([
+          index,
+          player.value.isPlaying,
+          rig.tab().playIntent,
+          rig.tab().isPlaying.value,
+        ]).toEqual([index, true, true, true]);
+      }
+    }
+  });
+
   test("nothing is synchronised while an interstitial advertisement blocks the feed", async () => {
     newRig();
     rig.state.isAdInterstitialBlocking.value = true;

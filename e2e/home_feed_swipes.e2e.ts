@@ -1,0 +1,78 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
+import {
+  currentCell,
+  openHome,
+  restingPostState,
+  touchSwipe,
+  waitForPlaying,
+} from "./harness/home_feed.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Runs up and down the feed, as a person who goes back to posts seen before and on again. */
+const runs: readonly (readonly ["up" | "down", number])[] = [
+  ["up", 6],
+  ["down", 3],
+  ["up", 2],
+  ["down", 4],
+  ["up", 5],
+  ["down", 2],
+  ["up", 6],
+  ["down", 3],
+  ["up", 4],
+  ["down", 5],
+];
+
+const currentPostId = (page: Page) =>
+  page.evaluate(
+    (selector) => document.querySelector<HTMLElement>(selector)?.dataset.postId ?? null,
+    currentCell("videoStream"),
+  );
+
+describe("home feed swipes", () => {
+  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not", async () => {
+    const page = await openHome(browser, DEMO_VIEWER_ID);
+    await waitForPlaying(page, "videoStream");
+    const stuck: string[] = [];
+    let swipe = 0;
+    for (const [direction, count] of runs) {
+      for (let i = 0; i < count; i++) {
+        swipe += 1;
+        const before = await currentPostId(page);
+        await touchSwipe(page, direction);
+        await expect.poll(() => currentPostId(page), { timeout: 5_000 }).not.toBe(before);
+        const settled = await expect
+          .poll(async () => (await restingPostState(page, "videoStream")).shows, {
+            timeout: 1_000,
+            interval: 50,
+          })
+          .not.toBe("stuck")
+          .then(
+            () => true,
+            () => false,
+          );
+        // A second more, as a person watches: the post must not fall back to a silent pause.
+        await page.waitForTimeout(400);
+        const after = await restingPostState(page, "videoStream");
+        if (!settled || after.shows === "stuck") {
+          stuck.push(`swipe ${swipe} ${direction} post=${after.postId}`);
+          await saveScreenshot(page, `home_feed_swipes_stuck_${swipe}`);
+        }
+      }
+    }
+    expect(stuck).toEqual([]);
+    await saveScreenshot(page, "home_feed_swipes_end");
+    await page.context().close();
+  });
+});
