@@ -41,8 +41,12 @@ const currentPostId = (page: Page) =>
   );
 
 describe("home feed swipes", () => {
-  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not", async () => {
+  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not, and no view fails to bind", async () => {
     const page = await openHome(browser, DEMO_VIEWER_ID);
+    const bindFailures: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("绑定 PlayerView 失败")) bindFailures.push(message.text());
+    });
     await waitForPlaying(page, "videoStream");
     const stuck: string[] = [];
     let swipe = 0;
@@ -72,6 +76,8 @@ describe("home feed swipes", () => {
       }
     }
     expect(stuck).toEqual([]);
+    // A view the cell took back while its player was being made is not bound.
+    expect(bindFailures).toEqual([]);
     await saveScreenshot(page, "home_feed_swipes_end");
     await page.context().close();
   });

@@ -208,6 +208,28 @@ describe("AppVideoPlayer SDK callbacks", () => {
   });
 });
 
+describe("AppVideoPlayer views", () => {
+  test.each([
+    ["taken back before it was bound", true],
+    ["replaced before it was bound", false],
+  ])("a view %s is never bound, and nothing is logged as failed", async (_name, disposeFirst) => {
+    const { player, sdkPlayer } = rig.newPlayer();
+    await player.setDataSource(SOURCE_URL, false);
+    // The UI mounts a view, takes it back at once and mounts another (a remount of the host).
+    const first = player.createNativeView({}, 360, 640);
+    const bound = [player._onViewCreated(first)];
+    if (disposeFirst) player.disposeNativeView(first);
+    const second = player.createNativeView({}, 360, 640);
+    bound.push(player._onViewCreated(second));
+    await Promise.all(bound);
+    await settle();
+    expect(sdkPlayer.script.argsOf("setPlayerView")).toEqual([[second]]);
+    expect(player.viewId).toBe(second);
+    expect(sdkPlayer.script.count("prepare")).toBe(1);
+    expect(rig.lines("绑定 PlayerView 失败")).toEqual([]);
+  });
+});
+
 describe("AppVideoPlayer source and prepare", () => {
   test("AppVideoPlayer records a source without a view and prepares when the view is created", async () => {
     const { player, sdkPlayer } = rig.newPlayer();

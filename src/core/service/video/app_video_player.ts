@@ -193,6 +193,8 @@ export class AppVideoPlayer {
   private _value = new AppVideoValue();
   private _url: string | null = null;
   private _viewId: number | null = null;
+  /** The view the UI created last and has not taken back; only it gets bound. */
+  private _newestView: number | null = null;
   private _resumeOnNextView = false;
   private _looping = true;
   private _volume = 1;
@@ -1262,6 +1264,7 @@ export class AppVideoPlayer {
   }
 
   disposeNativeView(viewId: number): void {
+    if (this._newestView === viewId) this._newestView = null;
     this._engine.sdk.disposeView(viewId);
   }
 
@@ -1276,6 +1279,7 @@ export class AppVideoPlayer {
       this._info(`View 已创建但播放器已释放，忽略 viewId=${viewId}`);
       return;
     }
+    this._newestView = viewId;
     try {
       await this._ensureNativeCreated();
     } catch {
@@ -1283,6 +1287,11 @@ export class AppVideoPlayer {
     }
     if (this._isReleased) {
       this._info(`原生创建后已释放，忽略 View viewId=${viewId}`);
+      return;
+    }
+    // A view the UI took back, or replaced, while the native player was made is not bound.
+    if (this._newestView !== viewId) {
+      this._info(`View 已被替换或移除，不绑定 viewId=${viewId} playerId=${this.playerId}`);
       return;
     }
     this._viewId = viewId;
