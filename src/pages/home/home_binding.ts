@@ -12,6 +12,7 @@ import {
 import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
+import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
@@ -48,6 +49,7 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
       live,
       controlsNavigation: homeFeedControlsNavigation(c),
       postActions: homeFeedActionDeps(c),
+      focus: c.find(PlaybackFocus),
     },
     { clock: platform.clock },
   );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
 import { HomeFeedKind } from "./feed/home_feed_kind.ts";
@@ -601,16 +602,21 @@ describe("hooks", () => {
     expect(seen).toEqual(["stop", "resume"]);
   });
 
-  test("the interstitial advertisement's hooks reach the playback steps, and the close ends its hold", async () => {
+  test("the interstitial advertisement's hold reaches the playback steps and keeps the feed from playing until released", async () => {
     const r = await withVideoStream();
-    await r.logic.onAdInterstitialOpening();
-    r.logic.clearAdInterstitialBlocking();
-    r.logic.onAdInterstitialClosed();
+    const ad = r.focus.hold(PlaybackHoldName.advertisement);
+    await ad.settled;
+    const heldFree = r.playback.host.canAutoResumeFeedAudio();
+    ad.release();
+    await settle();
+    const releasedFree = r.playback.host.canAutoResumeFeedAudio();
+    const sheet = r.focus.hold(PlaybackHoldName.sheet);
+    await sheet.settled;
     closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
     rig = null;
+    expect([heldFree, releasedFree]).toEqual([false, true]);
     expect(r.playback.journal.filter((j) => j.startsWith("ad"))).toEqual([
       "adOpening",
-      "adUnblocked",
       "adClosed",
       "adClose",
     ]);

@@ -11,6 +11,12 @@ import type {
 import type { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import type { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
+import {
+  PlaybackAudience,
+  type PlaybackFocus,
+  type PlaybackHold,
+  PlaybackHoldName,
+} from "../../core/service/video/playback_focus.ts";
 import type { VideoPlaySourcePlan } from "../../core/service/video/video_play_source_plan.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import {
@@ -26,7 +32,6 @@ import type {
   AppLifecycleState,
 } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
-import type { AdInterstitialPauseTarget } from "../shell/ad_interstitial/ad_interstitial_deps.ts";
 import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
@@ -77,6 +82,8 @@ import {
 import { HomeBuildIds, HomeState } from "./home_state.ts";
 import type { PauseFeedOptions, SyncPoolOptions } from "./playback/home_feed_playback.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "./playback/home_playback_host.ts";
+
+const homeFeedAudience = PlaybackAudience.homeFeed;
 
 /** The home live tab's list, once the live tab is built. */
 export interface HomeLiveTab {
@@ -148,7 +155,6 @@ export interface HomeFeedPlaybackSteps {
   retryVideoLoad(kind: HomeFeedKind): Promise<void>;
   onAdInterstitialOpening(): Promise<void>;
   onAdInterstitialClosed(): void;
-  clearAdInterstitialBlocking(): void;
   closeAdInterstitialSuspension(): void;
   onPublishSheetOpening(): Promise<void>;
   onPublishSheetClosed(): Promise<void>;
@@ -181,6 +187,8 @@ export interface HomeLogicDeps {
   readonly controlsNavigation: HomeFeedControlsNavigation;
   /** The services and pages behind the post actions. */
   readonly postActions: HomeFeedActionDeps;
+  /** Where the feed's interruptions take their holds and the advertisement's reach it. */
+  readonly focus: PlaybackFocus;
 }
 
 /**
@@ -189,7 +197,7 @@ export interface HomeLogicDeps {
  * merges, the following feed's window cache and paging. The player pool and everything that
  * plays lives in `HomeFeedPlayback`, which this calls and which calls back through its host.
  */
-export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
+export class HomeLogic extends Controller {
   readonly state: HomeState;
   /** What the feed views and the page shell do on a tap, a pinch or a drag. */
   readonly controls: HomeFeedControls;
@@ -207,9 +215,16 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   private readonly _appendPrefetchTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _feedBootstrapFutures = new Map<HomeFeedKind, Promise<void>>();
   private readonly _authorAvatarRefreshGenerations = new Map<HomeFeedKind, number>();
-  private _publishSheetCovering = false;
+  /** The publish flow's hold, from the sheet's opening until the flow is gone. */
+  private _publishHold: PlaybackHold | null = null;
+  /** While the publish flow's restore runs its own plays pass the flow's hold. */
   private _publishRestoreRunning = false;
-  private _feedLeaveGateDepth = 0;
+  /** The pages pushed above the feed and the live rooms over it, innermost last. */
+  private readonly _leaveHolds: PlaybackHold[] = [];
+  private _drawerHold: PlaybackHold | null = null;
+  /** Another bottom tab, or home's own live list, is shown instead of a feed. */
+  private _otherTabHold: PlaybackHold | null = null;
+  private _stopFocusWatch: (() => void) | null = null;
   private readonly _signedUrlRefreshedKeys = new Set<string>();
   private readonly _unplayableFeedKeys = new Set<string>();
   private readonly _markedPlayedKeys = new Set<string>();
@@ -278,6 +293,12 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       this._didChangeAppLifecycleState(state),
     );
     this._lastTopTabIndex = initialTopTabIndex;
+    this._syncOtherTabHold();
+    this._stopFocusWatch = this._o.focus.watch(PlaybackAudience.homeFeed, (change) => {
+      if (change.hold !== PlaybackHoldName.advertisement || this.isClosed) return;
+      if (change.taken) return this._playback.onAdInterstitialOpening();
+      this._playback.onAdInterstitialClosed();
+    });
   }
 
   override onReady(): void {
@@ -309,6 +330,16 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     this.state.tabController?.dispose();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._stopFocusWatch?.();
+    this._stopFocusWatch = null;
+    for (const hold of [
+      ...this._leaveHolds.splice(0),
+      this._drawerHold,
+      this._otherTabHold,
+      this._publishHold,
+    ]) {
+      hold?.release();
+    }
     this._playback.detachActiveListener();
     this._playback.closeAdInterstitialSuspension();
     for (const kind of homeFeedKinds) {
@@ -383,6 +414,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   /** The bottom navigation came back to home. */
   onMainNavReturnedHome(): void {
     if (this.isClosed) return;
+    this._syncOtherTabHold();
     const index = this.state.tabController?.index ?? initialTopTabIndex;
     if (this.state.isLiveTabIndex(index)) this._setHomeLiveListTabVisible(true);
     const kind = this.currentFeedKind;
@@ -398,6 +430,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   /** The bottom navigation left home. */
   onMainNavLeftHome(): void {
     if (this.isClosed) return;
+    this._syncOtherTabHold();
     this._setHomeLiveListTabVisible(false);
     for (const kind of homeFeedKinds)
       this._detach(this._persistFeedWindowCache(kind), "onMainNavLeftHome");
@@ -408,6 +441,11 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   onHomeDrawerChanged(open: boolean): void {
     if (this.isClosed) return;
     this.state.isDrawerOpen.value = open;
+    if (open) this._drawerHold ??= this._o.focus.hold(PlaybackHoldName.drawer, [homeFeedAudience]);
+    else {
+      this._drawerHold?.release();
+      this._drawerHold = null;
+    }
     const kind = this.currentFeedKind;
     if (open) this._detach(this.pauseAllFeedsForLeave(), "onHomeDrawerChanged");
     else this._scheduleRestoreFeedPlayback(kind);
@@ -435,6 +473,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
     const next = tabs.index;
     const previous = this._lastTopTabIndex ?? next;
     this._lastTopTabIndex = next;
+    this._syncOtherTabHold();
     this._syncHomeChromeHidden();
     this._mainTabChangeChain = this._mainTabChangeChain
       .then(() => (this.isClosed ? undefined : this._handleMainTabChanged(previous, next)))
@@ -1580,27 +1619,13 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
 
   // ---- interruptions ----
 
-  /** The interstitial advertisement is about to show: every feed pauses silent under it. */
-  onAdInterstitialOpening(): Promise<void> {
-    return this._playback.onAdInterstitialOpening();
-  }
-
-  /** The interstitial advertisement closed: the current post plays again after the next frame. */
-  onAdInterstitialClosed(): void {
-    this._playback.onAdInterstitialClosed();
-  }
-
-  clearAdInterstitialBlocking(): void {
-    this._playback.clearAdInterstitialBlocking();
-  }
-
   /**
    * Out of sight (the page hidden) the window caches are written and the sound may go on in the
    * background; back in sight the feed catches up and plays again. Ignored while the publish
    * flow covers the feed.
    */
   private _didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this.isClosed || this._publishSheetCovering) return;
+    if (this.isClosed || this._publishHold !== null) return;
     if (state === "paused") {
       this._flushAllFeedWindowCachesNow();
       this._detach(
@@ -1632,7 +1657,7 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   /** A live room covers the feed: it pauses silent and nothing resumes until the room is gone. */
   async onOverlayRouteCoveringFeed(): Promise<void> {
     if (this.isClosed) return;
-    this._beginFeedLeaveGate();
+    this._beginFeedLeaveGate(PlaybackHoldName.liveRoom);
     await this.pauseAllFeedsForLeave({ preserveResumeIntent: true });
   }
 
@@ -1651,15 +1676,12 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   private _canAutoResumeFeedAudio(
     options: { readonly ignorePublishCovering?: boolean } = {},
   ): boolean {
-    const covered = this._publishSheetCovering && !this._publishRestoreRunning;
-    if (covered && options.ignorePublishCovering !== true) return false;
-    const index = this.state.tabController?.index ?? initialTopTabIndex;
-    return (
-      !this.state.isAdInterstitialBlocking.value &&
-      !this.state.isDrawerOpen.value &&
-      this._feedLeaveGateDepth === 0 &&
-      this._isMainNavOnHomeTab() &&
-      !this.state.isLiveTabIndex(index)
+    // The main screen's selection is read, not told, so its hold is brought up to date here.
+    this._syncOtherTabHold();
+    const passPublish = this._publishRestoreRunning || options.ignorePublishCovering === true;
+    return this._o.focus.isFree(
+      homeFeedAudience,
+      passPublish ? [PlaybackHoldName.publishFlow] : [],
     );
   }
 
@@ -1718,12 +1740,22 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
   }
 
   /** While entered (nested), no automatic play starts. */
-  private _beginFeedLeaveGate(): void {
-    this._feedLeaveGateDepth += 1;
+  private _beginFeedLeaveGate(name: PlaybackHoldName = PlaybackHoldName.overlay): void {
+    this._leaveHolds.push(this._o.focus.hold(name, [homeFeedAudience]));
   }
 
   private _endFeedLeaveGate(): void {
-    this._feedLeaveGateDepth = Math.max(0, this._feedLeaveGateDepth - 1);
+    this._leaveHolds.pop()?.release();
+  }
+
+  private _syncOtherTabHold(): void {
+    const away = !this._isMainNavOnHomeTab() || this._isLiveTabSelected();
+    if (away)
+      this._otherTabHold ??= this._o.focus.hold(PlaybackHoldName.otherTab, [homeFeedAudience]);
+    else {
+      this._otherTabHold?.release();
+      this._otherTabHold = null;
+    }
   }
 
   private _isLiveTabSelected(): boolean {
@@ -1854,10 +1886,17 @@ export class HomeLogic extends Controller implements AdInterstitialPauseTarget {
       ensureFeedPageAligned: (kind, index, reason) =>
         this._ensureFeedPageAligned(kind, index, reason),
       get publishSheetCovering() {
-        return logic._publishSheetCovering;
+        return logic._publishHold !== null;
       },
       set publishSheetCovering(covering: boolean) {
-        logic._publishSheetCovering = covering;
+        if (covering) {
+          logic._publishHold ??= logic._o.focus.hold(PlaybackHoldName.publishFlow, [
+            homeFeedAudience,
+          ]);
+        } else {
+          logic._publishHold?.release();
+          logic._publishHold = null;
+        }
       },
       get publishRestoreRunning() {
         return logic._publishRestoreRunning;

@@ -15,6 +15,7 @@ import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts"
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
+import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
@@ -70,6 +71,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
         if (navigator.current?.arguments !== args) return;
         navigator.popUntil((entry) => entry.arguments !== args);
       },
+      focus: c.find(PlaybackFocus),
     },
     { clock: c.find(AppPlatformToken).clock },
   );

@@ -7,6 +7,7 @@ import {
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
+import { PlaybackAudience, PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
 import { feedPost } from "../home/testing/feed_posts.ts";
@@ -184,23 +185,44 @@ describe("the registry of open pages", () => {
     expect(() => VideoPlaybackLogic.findByTag(container, "vp_0_0")).toThrow(
       "VideoPlaybackLogic not found for tag=vp_0_0",
     );
-    await VideoPlaybackLogic.stopAllOpenPlayback(container);
-    expect(first.playingUrl()).toBeNull();
-    expect(first.logic.state.feed.playIntent).toBe(false);
   });
 });
 
 describe("interruptions", () => {
-  test("an advertisement pauses the page and the video plays on once it closed", async () => {
+  test("an advertisement's hold pauses the page and the video plays on once it is released", async () => {
     const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
       url("p1"),
     );
     await r.start();
     expect(r.playingUrl()).toBe(url("p1"));
-    await r.drive(r.logic.onAdInterstitialOpening());
+    const ad = r.focus.hold(PlaybackHoldName.advertisement);
+    await r.drive(ad.settled);
     expect(r.playingUrl()).toBeNull();
-    r.logic.onAdInterstitialClosed();
+    ad.release();
     await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+
+  test("a live room's hold pauses the page, and its release starts nothing", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    const room = r.focus.hold(PlaybackHoldName.liveRoom);
+    await r.drive(room.settled);
+    expect([r.playingUrl(), r.logic.state.feed.playIntent]).toEqual([null, false]);
+    room.release();
+    await r.run(1000);
+    expect(r.playingUrl()).toBeNull();
+  });
+
+  test("a hold against the feed only leaves the page playing", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    await r.drive(r.focus.hold(PlaybackHoldName.sheet, [PlaybackAudience.homeFeed]).settled);
+    await r.run(500);
     expect(r.playingUrl()).toBe(url("p1"));
   });
 

@@ -37,6 +37,11 @@ import type { PostNotInterestedService } from "../../core/service/post/post_not_
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
+import {
+  PlaybackAudience,
+  type PlaybackFocus,
+  PlaybackHoldName,
+} from "../../core/service/video/playback_focus.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import { type Container, Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
@@ -118,6 +123,8 @@ export interface VideoPlaybackDeps {
   readonly nowPlayingFallback: () => string;
   /** Pops this page's route. */
   readonly back: () => void;
+  /** Where the advertisement and a live room reach the page. */
+  readonly focus: Pick<PlaybackFocus, "watch">;
 }
 
 /** A row of the more sheet. */
@@ -225,6 +232,7 @@ export class VideoPlaybackLogic
   /** The last page the pager reported; a page change that waited stops when it moved on. */
   private _reportedPage = 0;
   private _stopLifecycle: (() => void) | null = null;
+  private _stopFocusWatch: (() => void) | null = null;
   /** The index whose start position the opener gave, until its video has been prepared. */
   private _initialSeekIndex: number | null = null;
   /** Overlays and advertisements covering the page now. */
@@ -284,13 +292,6 @@ export class VideoPlaybackLogic
     throw new Error(`VideoPlaybackLogic not found for tag=${key}`);
   }
 
-  /** A live room takes the sound: every open page pauses and stays paused. */
-  static async stopAllOpenPlayback(container: Container): Promise<void> {
-    const pauses: Promise<void>[] = [];
-    VideoPlaybackLogic.forEachOpen(container, (page) => pauses.push(page.pauseForLiveAudioFocus()));
-    await Promise.all(pauses);
-  }
-
   // ---- lifecycle ----
 
   override onInit(): void {
@@ -330,6 +331,14 @@ export class VideoPlaybackLogic
       if (s === "paused") this._detach(this._onAppPaused(), "_onAppPausedMaybeBackgroundAudio");
       else this._detach(this._onAppResumed(), "_onAppResumedFromBackgroundAudio");
     });
+    this._stopFocusWatch = this._o.focus.watch(PlaybackAudience.playbackPage, (change) => {
+      if (change.hold === PlaybackHoldName.liveRoom) {
+        return change.taken ? this.pauseForLiveAudioFocus() : undefined;
+      }
+      if (change.hold !== PlaybackHoldName.advertisement) return;
+      if (change.taken) return this.onAdInterstitialOpening();
+      this.onAdInterstitialClosed();
+    });
   }
 
   override onReady(): void {
@@ -347,6 +356,8 @@ export class VideoPlaybackLogic
     }
     this._stopLifecycle?.();
     this._stopLifecycle = null;
+    this._stopFocusWatch?.();
+    this._stopFocusWatch = null;
     this._stopAllPlaybackSync();
     const players = [...this.state.feed.players.values()];
     this.state.feed.players.clear();

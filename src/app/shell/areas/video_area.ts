@@ -7,6 +7,7 @@ import { AliyunPlayerBootstrap } from "../../../core/service/video/aliyun_player
 import { AppVideoDiag, VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
 import { AppVideoEngine } from "../../../core/service/video/app_video_engine.ts";
 import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { SignedVideoUrlRefresher } from "../../../core/service/video/signed_video_url_refresher.ts";
 import {
   VIDEO_CACHE_NAME,
@@ -16,6 +17,7 @@ import {
 import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
 import { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import { quietPlaybackYieldsOf } from "../../../core/service/video/video_quiet_yields.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { Container, Key } from "../../../framework/index.ts";
 import { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
 import { KeyValueStoreToken, PlayerSdkToken } from "../../platform_tokens.ts";
@@ -115,4 +117,8 @@ export async function composeArea(c: Container): Promise<void> {
     () => new VideoDefinitionPreferenceStore(find(KeyValueStoreToken)),
   );
   c.lazyPut(BackgroundAudioSession, () => new BackgroundAudioSession(video.mediaSession(), clock));
+  c.lazyPut(
+    PlaybackFocus,
+    () => new PlaybackFocus((where, error) => Loggers.error(`${where}: ${describeCaught(error)}`)),
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { PlaybackAudience, PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { closeController, initController } from "../../../framework/index.ts";
 import type { AdInterstitialDeps } from "../../shell/ad_interstitial/ad_interstitial_deps.ts";
 import { MainScreenAdInterstitialLogic } from "../../shell/ad_interstitial/ad_interstitial_logic.ts";
@@ -16,13 +17,18 @@ const newRig = rigPerTest((made) => {
 /** The app's interstitial over the rig's clock and frames, pausing the rig's feeds. */
 function interstitial(): MainScreenAdInterstitialLogic {
   const journal: string[] = [];
+  // The home controller's watch, over the rig's feeds.
+  const focus = new PlaybackFocus();
+  focus.watch(PlaybackAudience.homeFeed, (change) =>
+    change.taken ? rig.playback.onAdInterstitialOpening() : rig.playback.onAdInterstitialClosed(),
+  );
   const deps: AdInterstitialDeps = {
     clock: rig.clock,
     diag: { info: () => {} },
     frames: rig.frames,
     newPlayer: () => new FakeAdPlayer(journal, 15_200),
     resolveSource: async (url) => url,
-    pauseTargets: () => [rig.playback],
+    focus,
     drawer: () => null,
     firstOfDay: {
       markTodayFirstAdvertisementWatchedLocally: async () => {},
@@ -165,13 +171,13 @@ describe("the interstitial advertisement over the feed", () => {
     closeController(ad);
   });
 
-  test("the download and preload yields end once, also when a teardown cleared the mark before the close", async () => {
+  test("the download and preload yields end once, also when the close comes twice", async () => {
     newRig();
     await rig.startOn(0, 500);
     const begun = vi.spyOn(rig.fakes.prefetch, "beginAdInterstitialYield");
     const ended = vi.spyOn(rig.fakes.prefetch, "endAdInterstitialYield");
     await rig.drive(rig.playback.onAdInterstitialOpening());
-    rig.playback.clearAdInterstitialBlocking();
+    rig.playback.onAdInterstitialClosed();
     expect(rig.state.isAdInterstitialBlocking.value).toBe(false);
     rig.playback.onAdInterstitialClosed();
     await rig.run(1000);

@@ -213,11 +213,6 @@ export class HomeFeedPlayback {
     this._c.ads.onClosed();
   }
 
-  /** The advertisement went without its close: the feed is no longer held. */
-  clearAdInterstitialBlocking(): void {
-    this._c.ads.clearBlocking();
-  }
-
   /** At the controller's close: the resume's retry and the yields go. */
   closeAdInterstitialSuspension(): void {
     this._c.ads.close();

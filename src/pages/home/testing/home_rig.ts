@@ -9,6 +9,7 @@ import { HomeFeedStartupWarmup } from "../../../core/service/home_feed/home_feed
 import { wholeFetchPrefetch } from "../../../core/service/home_feed/testing/whole_fetch_prefetch.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -281,10 +282,6 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     this.journal.push("adClosed");
   }
 
-  clearAdInterstitialBlocking(): void {
-    this.journal.push("adUnblocked");
-  }
-
   closeAdInterstitialSuspension(): void {
     this.journal.push("adClose");
   }
@@ -357,6 +354,7 @@ export class HomeRig {
   readonly memoryWindow = new MemoryWindowCache();
   readonly warmup: HomeFeedStartupWarmup;
   readonly mainScreen = { isOnHomeTab: true };
+  readonly focus = new PlaybackFocus();
   readonly postActions = new FakePostActions();
   readonly logic: HomeLogic;
   playback!: RecordingPlayback;
@@ -403,6 +401,7 @@ export class HomeRig {
           },
         },
         postActions: options.postActions ?? this.postActions,
+        focus: this.focus,
       },
       { clock: this.clock },
     );

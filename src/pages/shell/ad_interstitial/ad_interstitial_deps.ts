@@ -1,6 +1,7 @@
 import type { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import type { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import type { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import type { Clock } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import type { UrlLauncher } from "../../../platform/url_launcher/url_launcher.ts";
@@ -22,14 +23,6 @@ export type AdInterstitialPlayer = Pick<
   | "addListener"
 >;
 
-/** A feed or playback page that pauses under the advertisement. */
-export interface AdInterstitialPauseTarget {
-  onAdInterstitialOpening(): Promise<void>;
-  onAdInterstitialClosed(): void;
-  /** Drops the feed's advertisement-blocking mark (the home feed only). */
-  clearAdInterstitialBlocking?(): void;
-}
-
 export interface AdInterstitialTexts {
   readonly mainScreenAdInterstitialDetailCtaNoUser: string;
   readonly mainScreenAdInterstitialDetailCtaNoLink: string;
@@ -44,8 +37,8 @@ export interface AdInterstitialDeps {
   newPlayer(): AdInterstitialPlayer;
   /** A local file, the video cache entry or the network URL; may be empty. */
   resolveSource(url: string): Promise<string>;
-  /** The home feed first, then every open playback page. */
-  pauseTargets(): readonly AdInterstitialPauseTarget[];
+  /** Where the advertisement takes its hold, so every player under it pauses. */
+  readonly focus: Pick<PlaybackFocus, "hold">;
   /** The main screen's drawer while it is there. */
   drawer(): { isHomeDrawerVisiblyOpen(): boolean; onShadedAreaTap(): void } | null;
   readonly firstOfDay: {

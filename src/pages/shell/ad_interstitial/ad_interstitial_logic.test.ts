@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { PlaybackAudience } from "../../../core/service/video/playback_focus.ts";
 import { type CapturedLog, captureLogs } from "../../../core/utils/loggers.ts";
 import { adConfig, adRig, settle } from "./testing/ad_interstitial_rig.ts";
 
@@ -239,11 +240,9 @@ describe("MainScreenAdInterstitialLogic forced tear-down", () => {
       false,
       null,
     ]);
-    expect(r.journal).toEqual([
-      "dispose https://media.test/ad.mp4",
-      "feed unblocked",
-      "feed resumed",
-    ]);
+    await settle();
+    expect(r.journal).toEqual(["dispose https://media.test/ad.mp4", "feed resumed"]);
+    expect(r.focus.isFree(PlaybackAudience.homeFeed)).toBe(true);
     expect(logs.lines.map((l) => l.line)).toContain(
       "MainScreenAdInterstitial forceTeardown: openPublishSheet.beforeEnter wasVisible=true hadController=true",
     );
@@ -262,10 +261,11 @@ describe("MainScreenAdInterstitialLogic forced tear-down", () => {
     r.finish();
   });
 
-  test("with nothing showing only the feed's mark is cleared", async () => {
+  test("with nothing showing the feeds are asked nothing and stay free", async () => {
     const r = adRig();
     await r.logic.forceTeardownForMediaFlow("openPublishSheet.finally");
-    expect(r.journal).toEqual(["feed unblocked"]);
+    await settle();
+    expect([r.journal, r.focus.isFree(PlaybackAudience.homeFeed)]).toEqual([[], true]);
     r.finish();
   });
 });

@@ -1,6 +1,7 @@
 import type { MainScreenAdInterstitialConfig } from "../../../core/service/ads/ad_interstitial_config.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import { appVideoWaitForUiFrames } from "../../../core/service/video/app_video_player.ts";
+import { type PlaybackHold, PlaybackHoldName } from "../../../core/service/video/playback_focus.ts";
 import { isRemoteHttpUrl, VideoCachePolicy } from "../../../core/service/video/video_cache_key.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type Undo } from "../../../framework/index.ts";
@@ -25,6 +26,8 @@ export class MainScreenAdInterstitialLogic extends Controller {
   readonly state = new MainScreenAdInterstitialState();
   private _timer: Undo | null = null;
   private _dismissing = false;
+  /** Held from the pause of the main program until its resume. */
+  private _hold: PlaybackHold | null = null;
   private _unlisten: Undo | null = null;
   private _lastPositionMs = 0;
   private _stallTicks = 0;
@@ -118,7 +121,7 @@ export class MainScreenAdInterstitialLogic extends Controller {
     const wasVisible = s.visible.value;
     const hadPlayer = s.player !== null;
     if (!wasVisible && !hadPlayer) {
-      this._clearHomeBlocking();
+      this._resumeMainProgram();
       return;
     }
     this._dismissing = true;
@@ -131,7 +134,6 @@ export class MainScreenAdInterstitialLogic extends Controller {
       s.config = null;
       await this._releasePlayer();
       await this._frames(1);
-      this._clearHomeBlocking();
       this._resumeMainProgram();
       Loggers.debug(
         `MainScreenAdInterstitial forceTeardown: ${reason} wasVisible=${wasVisible} hadController=${hadPlayer}`,
@@ -144,6 +146,8 @@ export class MainScreenAdInterstitialLogic extends Controller {
   override onClose(): void {
     this._stopTimer();
     void this._releasePlayer();
+    // A hold that outlived its advertisement would keep every player paused.
+    this._resumeMainProgram();
   }
 
   /** The source to play: the cached file or the network URL, never a local HLS copy. */
@@ -180,15 +184,14 @@ export class MainScreenAdInterstitialLogic extends Controller {
   private async _pauseMainProgram(): Promise<void> {
     const drawer = this._o.drawer();
     if (drawer?.isHomeDrawerVisiblyOpen() === true) drawer.onShadedAreaTap();
-    await Promise.all(this._o.pauseTargets().map((target) => target.onAdInterstitialOpening()));
+    this._hold ??= this._o.focus.hold(PlaybackHoldName.advertisement);
+    await this._hold.settled;
   }
 
+  /** The players under the advertisement may play again. */
   private _resumeMainProgram(): void {
-    for (const target of this._o.pauseTargets()) target.onAdInterstitialClosed();
-  }
-
-  private _clearHomeBlocking(): void {
-    for (const target of this._o.pauseTargets()) target.clearAdInterstitialBlocking?.();
+    this._hold?.release();
+    this._hold = null;
   }
 
   private async _startPlayer(url: string): Promise<void> {

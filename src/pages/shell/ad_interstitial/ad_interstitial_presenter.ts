@@ -5,40 +5,19 @@ import type {
   MainScreenAdInterstitialConfig,
 } from "../../../core/service/ads/ad_interstitial_config.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
-import { VideoPlaybackLogicKey } from "../../../core/service/user/open_pages.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import { AppVideoEngine } from "../../../core/service/video/app_video_engine.ts";
 import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { MainScreenLogic } from "../main_screen/main_screen_logic.ts";
-import type { AdInterstitialPauseTarget } from "./ad_interstitial_deps.ts";
 import { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
 import { adInterstitialSlotOf } from "./ad_interstitial_slot.ts";
-
-/** The pages that pause under the advertisement: those that have its hooks and are open. */
-function _pauseTargets(c: Container): AdInterstitialPauseTarget[] {
-  const targets: AdInterstitialPauseTarget[] = [];
-  const take = (page: unknown) => {
-    if (_isPauseTarget(page)) targets.push(page);
-  };
-  c.forEachOpen(HomeLogicKey, take);
-  c.forEachOpen(VideoPlaybackLogicKey, take);
-  return targets;
-}
-
-function _isPauseTarget(page: unknown): page is AdInterstitialPauseTarget {
-  const candidate = page as Partial<AdInterstitialPauseTarget> | null;
-  return (
-    typeof candidate?.onAdInterstitialOpening === "function" &&
-    typeof candidate.onAdInterstitialClosed === "function"
-  );
-}
 
 function _createLogic(c: Container): MainScreenAdInterstitialLogic {
   const platform = c.find(AppPlatformToken);
@@ -48,7 +27,7 @@ function _createLogic(c: Container): MainScreenAdInterstitialLogic {
     frames: platform.frames,
     newPlayer: () => new AppVideoPlayer(c.find(AppVideoEngine)),
     resolveSource: (url) => c.find(AppVideoSourceResolver).resolvePlayableSource(url),
-    pauseTargets: () => _pauseTargets(c),
+    focus: c.find(PlaybackFocus),
     drawer: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null),
     firstOfDay: {
       markTodayFirstAdvertisementWatchedLocally: () =>

@@ -12,6 +12,7 @@ import { BackgroundAudioSession } from "../../../core/service/audio/background_a
 import type { MomentsPostDetailResult } from "../../../core/service/post/post_detail_service.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
@@ -79,6 +80,7 @@ export class PlaybackPageRig {
   /** Playback pages elsewhere that the sync reached. */
   readonly synced: string[] = [];
   readonly logic: VideoPlaybackLogic;
+  readonly focus = new PlaybackFocus();
   private readonly _mounted = new Map<number, AppVideoPlayer>();
   private readonly _undos: (() => void)[] = [];
   private _nextViewId = 1;
@@ -208,6 +210,7 @@ export class PlaybackPageRig {
           },
         },
         backgroundAudio: this.session,
+        focus: this.focus,
         nowPlayingFallback: () => "Now Playing",
         back: () => {
           this.backs += 1;

@@ -1,5 +1,10 @@
 import { MainScreenAdInterstitialConfig } from "../../../../core/service/ads/ad_interstitial_config.ts";
 import { AppVideoValue } from "../../../../core/service/video/app_video_value.ts";
+import {
+  PlaybackAudience,
+  PlaybackFocus,
+  PlaybackHoldName,
+} from "../../../../core/service/video/playback_focus.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../../framework/index.ts";
 import type { UrlLaunchResult } from "../../../../platform/url_launcher/url_launcher.ts";
 import type { AdInterstitialDeps, AdInterstitialPlayer } from "../ad_interstitial_deps.ts";
@@ -98,6 +103,11 @@ export function adRig(options: AdRigOptions = {}) {
   const journal: string[] = [];
   const toasts: string[] = [];
   const players: FakeAdPlayer[] = [];
+  const focus = new PlaybackFocus();
+  focus.watch(PlaybackAudience.homeFeed, (change) => {
+    if (change.hold === PlaybackHoldName.advertisement)
+      journal.push(change.taken ? "feed paused" : "feed resumed");
+  });
   const deps: AdInterstitialDeps = {
     clock,
     diag: { info: () => {} },
@@ -114,13 +124,7 @@ export function adRig(options: AdRigOptions = {}) {
       return player;
     },
     resolveSource: async (url) => options.resolved ?? url,
-    pauseTargets: () => [
-      {
-        onAdInterstitialOpening: async () => void journal.push("feed paused"),
-        onAdInterstitialClosed: () => void journal.push("feed resumed"),
-        clearAdInterstitialBlocking: () => void journal.push("feed unblocked"),
-      },
-    ],
+    focus,
     drawer: () => ({
       isHomeDrawerVisiblyOpen: () => options.drawerOpen === true,
       onShadedAreaTap: () => void journal.push("drawer closed"),
@@ -152,6 +156,7 @@ export function adRig(options: AdRigOptions = {}) {
   return {
     logic,
     clock,
+    focus,
     journal,
     toasts,
     players,
