@@ -615,10 +615,10 @@ describe("hooks", () => {
     closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
     rig = null;
     expect([heldFree, releasedFree]).toEqual([false, true]);
-    expect(r.playback.journal.filter((j) => j.startsWith("ad"))).toEqual([
+    expect(r.playback.journal.filter((j) => j.startsWith("ad") || j === "close")).toEqual([
       "adOpening",
       "adClosed",
-      "adClose",
+      "close",
     ]);
   });
 

@@ -155,7 +155,7 @@ export interface HomeFeedPlaybackSteps {
   retryVideoLoad(kind: HomeFeedKind): Promise<void>;
   onAdInterstitialOpening(): Promise<void>;
   onAdInterstitialClosed(): void;
-  closeAdInterstitialSuspension(): void;
+  close(): void;
   onPublishSheetOpening(): Promise<void>;
   onPublishSheetClosed(): Promise<void>;
   readonly backgroundAudio: BackgroundAudioHost;
@@ -341,7 +341,7 @@ export class HomeLogic extends Controller {
       hold?.release();
     }
     this._playback.detachActiveListener();
-    this._playback.closeAdInterstitialSuspension();
+    this._playback.close();
     for (const kind of homeFeedKinds) {
       const tab = this.feed(kind);
       if (tab.doubleTapHeartTimer !== null) this.clock.clearTimeout(tab.doubleTapHeartTimer);

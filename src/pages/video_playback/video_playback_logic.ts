@@ -358,6 +358,7 @@ export class VideoPlaybackLogic
     this._stopLifecycle = null;
     this._stopFocusWatch?.();
     this._stopFocusWatch = null;
+    this._playback.close();
     this._stopAllPlaybackSync();
     const players = [...this.state.feed.players.values()];
     this.state.feed.players.clear();

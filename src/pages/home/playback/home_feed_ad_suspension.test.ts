@@ -208,7 +208,7 @@ describe("the interstitial advertisement over the feed", () => {
     await rig.startOn(0, 500);
     const ended = vi.spyOn(rig.fakes.prefetch, "endAdInterstitialYield");
     await rig.drive(rig.playback.onAdInterstitialOpening());
-    rig.playback.closeAdInterstitialSuspension();
+    rig.playback.close();
     expect(ended).toHaveBeenCalledTimes(1);
   });
 });

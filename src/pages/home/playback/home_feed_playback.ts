@@ -213,9 +213,10 @@ export class HomeFeedPlayback {
     this._c.ads.onClosed();
   }
 
-  /** At the controller's close: the resume's retry and the yields go. */
-  closeAdInterstitialSuspension(): void {
+  /** At the controller's close: the advertisement's resume retry, its yields and the wait for the network go. */
+  close(): void {
     this._c.ads.close();
+    this._c.recovery.stopWaitingForNetwork();
   }
 
   // ---- the publish flow ----

@@ -121,6 +121,67 @@ describe("signed URLs", () => {
   });
 });
 
+describe("the server away", () => {
+  const refused = new Set<string>();
+
+  /** Lets `ms` pass while every player asked to prepare the post at index 1 fails. */
+  async function runServerAway(ms: number): Promise<void> {
+    for (let passed = 0; passed < ms; passed += 16) {
+      for (const player of rig.fakes.sdk.players) {
+        const given = player.calls.some(
+          (call) => call.method === "setUrl" && call.args[0] === url(1),
+        );
+        if (!given || refused.has(player.playerId) || player.script.count("prepare") === 0)
+          continue;
+        refused.add(player.playerId);
+        player.emitError(MEDIA_SRC_NOT_SUPPORTED, null, "MEDIA_ELEMENT_ERROR");
+      }
+      await rig.run(16);
+    }
+  }
+
+  /** The user rests on the post at index 1 while the server is away. */
+  async function failWhileServerAway(): Promise<void> {
+    refused.clear();
+    newRig(4, { unserved: ["p1"] });
+    await rig.startOn(0);
+    rig.fakes.serverAnswers = false;
+    const swiped = rig.swipeTo(1);
+    await runServerAway(1000);
+    await rig.drive(swiped);
+  }
+
+  test("the post at rest shows its failure and plays once the server answers again, looked for at growing intervals", async () => {
+    await failWhileServerAway();
+    expect([rig.tab().loadErrorCode.value, rig.player(1)]).toEqual(["load_failed", null]);
+    await runServerAway(20_000);
+    expect(rig.fakes.networkProbes).toEqual([false, false, false]);
+    rig.fakes.serverAnswers = true;
+    rig.fakes.sdk.serve(url(1), clip);
+    await rig.runUntil(() => rig.player(1)?.value.isPlaying === true, 40_000);
+    expect(rig.tab().loadErrorCode.value).toBe("");
+    expect(rig.lines("network back retry")).toHaveLength(1);
+  });
+
+  test("a change of the device's network looks for the server at once", async () => {
+    await failWhileServerAway();
+    rig.fakes.serverAnswers = true;
+    rig.fakes.sdk.serve(url(1), clip);
+    rig.fakes.networkChanged();
+    await rig.run(1000);
+    expect([rig.fakes.networkProbes, rig.player(1)?.value.isPlaying]).toEqual([[true], true]);
+  });
+
+  test("a swipe away from the failed post ends the wait", async () => {
+    await failWhileServerAway();
+    await rig.swipeTo(2);
+    await rig.run(60_000);
+    rig.fakes.networkChanged();
+    await rig.run(1000);
+    expect(rig.fakes.networkProbes).toEqual([]);
+  });
+});
+
 describe("heal", () => {
   test("a player found paused while the feed should play plays again 250 ms after its last change", async () => {
     newRig(3);

@@ -7,6 +7,7 @@ import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   feedPostKey,
   findNextPlayableIndex,
+  networkRetryDelayMs,
   playbackHealDelayMs,
   signedUrlRefreshKey,
   unplayableSkipDebounceMs,
@@ -20,6 +21,8 @@ import {
 export class FeedRecovery {
   /** Post keys whose signed URL is being fetched again. */
   private readonly _refreshing = new Set<string>();
+  /** Per feed, the wait for the server after its post at rest failed to load; its stop. */
+  private readonly _networkWaits = new Map<HomeFeedKind, () => void>();
 
   constructor(private readonly _c: PlaybackContext) {}
 
@@ -112,9 +115,18 @@ export class FeedRecovery {
       return;
     }
     if (!AppVideoSourceResolver.isRemoteHttpUrl(remoteUrl.trim())) return;
-    if (!(await this.tryRefreshFeedSignedUrl(kind, index))) return;
-    if (c.closed) return;
     const tab = c.tab(kind);
+    if (!(await this.tryRefreshFeedSignedUrl(kind, index))) {
+      if (c.closed || index !== tab.currentIndex.value || kind !== c.host.currentFeedKind) return;
+      // The post at rest cannot load: its player goes, the failure shows, the network is awaited.
+      await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
+      if (c.closed || index !== tab.currentIndex.value) return;
+      tab.loadErrorCode.value = "load_failed";
+      c.notifyFeedCell(kind, index);
+      this._retryWhenServerAnswers(kind);
+      return;
+    }
+    if (c.closed) return;
     if (index === tab.currentIndex.value && kind === c.host.currentFeedKind) {
       // A full sync on the fresh URL: the player, its play, its first frame and neighbours.
       await c.pool.syncPoolForIndex(kind, index, tab.playIntent, { forceRecreateTarget: true });
@@ -209,6 +221,74 @@ export class FeedRecovery {
       return;
     }
     tab.loadErrorCode.value = "init_failed";
+    if (!this.isFeedPostUnplayable(kind, postId)) this._retryWhenServerAnswers(kind);
+  }
+
+  /**
+   * The post at rest of `kind` shows its failure: it is tried again once the server answers,
+   * looked for after a change of the network and at growing intervals, as long as the same post
+   * is at rest and still failed.
+   */
+  private _retryWhenServerAnswers(kind: HomeFeedKind): void {
+    const c = this._c;
+    if (c.closed) return;
+    const tab = c.tab(kind);
+    const { clock } = c.host;
+    const postId = c.postIdAt(kind, tab.currentIndex.value);
+    this.stopWaitingForNetwork(kind);
+    let attempt = 0;
+    let timer: ReturnType<typeof clock.setTimeout> | null = null;
+    let looking = false;
+    const waiting = () =>
+      !c.closed &&
+      tab.loadErrorCode.value !== "" &&
+      c.postIdAt(kind, tab.currentIndex.value) === postId;
+    const look = async () => {
+      if (looking) return;
+      if (!waiting()) {
+        stop();
+        return;
+      }
+      looking = true;
+      const answers = await c.deps.network.checkNow();
+      looking = false;
+      if (!waiting()) {
+        stop();
+        return;
+      }
+      if (!answers) {
+        schedule();
+        return;
+      }
+      stop();
+      c.info("network back retry", `kind=${kind} postId=${postId || "-"}`);
+      await this.retryVideoLoad(kind);
+    };
+    const schedule = () => {
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = clock.setTimeout(() => {
+        timer = null;
+        c.detach(look(), "networkRetry");
+      }, networkRetryDelayMs(attempt++));
+    };
+    const stopListening = c.deps.network.onConnectionChange((reachable) => {
+      if (reachable) c.detach(look(), "networkRetry");
+    });
+    const stop = () => {
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
+      stopListening();
+      if (this._networkWaits.get(kind) === stop) this._networkWaits.delete(kind);
+    };
+    this._networkWaits.set(kind, stop);
+    schedule();
+  }
+
+  /** Ends the wait for the server of `kind`, or of every feed. */
+  stopWaitingForNetwork(kind?: HomeFeedKind): void {
+    const stops =
+      kind === undefined ? [...this._networkWaits.values()] : [this._networkWaits.get(kind)];
+    for (const stop of stops) stop?.();
   }
 
   /** Jumps forward to the next playable post when the failed one is still on screen. */

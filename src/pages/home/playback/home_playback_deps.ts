@@ -1,4 +1,5 @@
 import type { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
+import type { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import type { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import type { VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
@@ -61,5 +62,7 @@ export interface HomeFeedPlaybackDeps {
   readonly backgroundAudio: Pick<BackgroundAudioSession, "tryEnter" | "exit" | "activeHostId">;
   /** Whether a video playback page is open over the app. */
   hasOpenPlaybackPages(): boolean;
+  /** Whether the server answers: asked now, and told after each change of the network. */
+  readonly network: Pick<NetworkHelper, "checkNow" | "onConnectionChange">;
   texts(): { readonly backgroundAudioNowPlayingFallback: string };
 }

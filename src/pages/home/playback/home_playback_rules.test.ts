@@ -14,9 +14,22 @@ import {
   decideAlignment,
   findNextPlayableIndex,
   isIndexNearCurrent,
+  networkRetryDelayMs,
   poolKeepIndices,
   pullDistanceStep,
 } from "./home_playback_rules.ts";
+
+describe("networkRetryDelayMs", () => {
+  test.each([
+    [0, 2000],
+    [1, 4000],
+    [3, 16_000],
+    [4, 30_000],
+    [40, 30_000],
+  ])("the look number %i waits %i ms", (attempt, ms) => {
+    expect(networkRetryDelayMs(attempt)).toBe(ms);
+  });
+});
 
 describe("poolKeepIndices and isIndexNearCurrent", () => {
   test.each([

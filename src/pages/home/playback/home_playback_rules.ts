@@ -20,6 +20,11 @@ export const upgradeAfterMs = 3000;
 export const playedReportFromMs = 2000;
 /** A player seen paused against the play intent plays again this long after its last change. */
 export const playbackHealDelayMs = 250;
+
+/** The wait before the n-th (from 0) look for the server after a load failed: 2 s doubling to 30 s. */
+export function networkRetryDelayMs(attempt: number): number {
+  return Math.min(2000 * 2 ** Math.max(0, attempt), 30_000);
+}
 /** Error callbacks of one unplayable post within this time skip once. */
 export const unplayableSkipDebounceMs = 800;
 /** The pull at index 0 that starts a refresh, and the most one bounce update adds. */

@@ -3,6 +3,7 @@ import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { adsArea } from "../../../app/shell/service_areas.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
 import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
+import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import {
   PlaybackListAuthorSyncKey,
   VideoPlaybackLogicKey,
@@ -85,6 +86,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
       });
       return open;
     },
+    network: c.find(NetworkHelper),
     texts: () => S.current,
   };
 }

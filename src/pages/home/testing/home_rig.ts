@@ -282,8 +282,8 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     this.journal.push("adClosed");
   }
 
-  closeAdInterstitialSuspension(): void {
-    this.journal.push("adClose");
+  close(): void {
+    this.journal.push("close");
   }
 
   onPublishSheetOpening(): Promise<void> {

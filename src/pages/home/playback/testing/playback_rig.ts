@@ -71,6 +71,15 @@ export class PlaybackFakes {
   readonly downloadWaits: { url: string; answer: (file: StoredFile | null) => void }[] = [];
   readonly backgroundAudio: BackgroundAudioSession;
   openPlaybackPages = false;
+  /** Whether the server answers the network probe; `networkChanged` tells the listeners. */
+  serverAnswers = true;
+  readonly networkProbes: boolean[] = [];
+  private readonly _networkListeners = new Set<(reachable: boolean) => void>();
+
+  /** The device's network changed; the listeners hear whether the server now answers. */
+  networkChanged(): void {
+    for (const listener of [...this._networkListeners]) listener(this.serverAnswers);
+  }
   /** The author avatars the details service answers, each when the test says. */
   readonly avatarAsks: { userId: string; answer: (url: string | null) => void }[] = [];
   readonly deps: HomeFeedPlaybackDeps;
@@ -165,6 +174,16 @@ export class PlaybackFakes {
       },
       backgroundAudio: this.backgroundAudio,
       hasOpenPlaybackPages: () => this.openPlaybackPages,
+      network: {
+        checkNow: async () => {
+          this.networkProbes.push(this.serverAnswers);
+          return this.serverAnswers;
+        },
+        onConnectionChange: (listener) => {
+          this._networkListeners.add(listener);
+          return () => this._networkListeners.delete(listener);
+        },
+      },
       texts: () => ({ backgroundAudioNowPlayingFallback: "Now Playing" }),
     };
   }
@@ -391,6 +410,7 @@ export class PlaybackRig {
   async closeAndCount(): Promise<number> {
     this.playback.detachActiveListener();
     this.close();
+    this.playback.close();
     await this.run(100);
     this._logs.undo();
     return this.clock.pendingCount;
