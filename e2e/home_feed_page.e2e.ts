@@ -256,7 +256,7 @@ describe("home feed page", () => {
     await page.locator("[data-testid=home-top-tab-0]").click();
     await waitForPlaying(page, "following");
     // Four posts down, past the one whose media is missing: the window keeps the three before
-    // the current one and shows them first.
+    // the current one, and the reload comes back on the current one.
     const ids = new Map<number, string>();
     const note = async () => {
       for (const [index, id] of await builtPosts(page, "following")) ids.set(index, id);
@@ -291,9 +291,10 @@ describe("home feed page", () => {
       await page.locator("[data-testid=home-top-tab-0]").click();
       await asked;
       const shown = await waitForPlaying(page, "following");
-      // The following answer is held: what plays can only have come from the window.
+      // The following answer is held: what plays can only have come from the window, and it
+      // is the post the user was on.
       expect(windowIds.map(([, id]) => id)).toContain(shown);
-      expect(shown).not.toBe(ids.get(0));
+      expect(shown).toBe(ids.get(current));
       await saveScreenshot(page, "home_feed_following_from_window");
     } finally {
       await devCall("dev/releaseAnswers", hold);

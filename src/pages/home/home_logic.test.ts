@@ -162,6 +162,24 @@ describe("bootstrap", () => {
     await passTabTransition(r);
   });
 
+  test("a cached following window comes back on the post the user was on, and the first page keeps it there", async () => {
+    const r = await withVideoStream();
+    r.memoryWindow.window = feedPosts(5, "c");
+    r.memoryWindow.centre = 3;
+    await toFollowing(r);
+    const tab = r.tab(following);
+    expect([tab.currentIndex.value, tab.bootstrapCacheAnchorPostId]).toEqual([3, "c3"]);
+    expect(r.playback.journal).toContain("jump following 3 bootstrap_local_cache");
+    expect(r.playback.journal).toContain("syncPool following 3 play=true");
+    r.feeds.answerNext(answered([feedPost("n0"), feedPost("c3"), feedPost("n1")]));
+    await settle();
+    await r.dragStart(following);
+    r.dragEnd(following);
+    await r.advance(420);
+    expect(r.ids(following)[tab.currentIndex.value]).toBe("c3");
+    await passTabTransition(r);
+  });
+
   test("a failing network leaves the cached following window on screen without an error", async () => {
     const r = await withVideoStream();
     r.memoryWindow.window = [feedPost("c0"), feedPost("c1")];

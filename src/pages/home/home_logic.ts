@@ -698,15 +698,19 @@ export class HomeLogic extends Controller {
     const tab = this.feed(kind);
     this._applyFeedPosts(kind, window.posts);
     tab.loadErrorCode.value = "";
-    tab.currentIndex.value = 0;
-    const anchor = window.posts[0]!.postId.trim();
+    // The feed comes back on the post the user was on.
+    const centre = tab.clampIndex(window.centreIndex);
+    tab.currentIndex.value = centre;
+    const anchor = window.posts[centre]!.postId.trim();
     if (anchor !== "") tab.bootstrapCacheAnchorPostId = anchor;
     this._playback.notifyAllFeedCells(kind);
     this._notifyShell(kind);
     if (this._isFeedTabSelected(kind)) {
       this._playback.setPlaybackIntent(tab, true);
-      this._playback.jumpFeedToPage(kind, 0, "bootstrap_local_cache");
-      await this._playback.syncPoolForIndex(kind, 0, true, { claimSyncGeneration: true });
+      this._playback.jumpFeedToPage(kind, centre, "bootstrap_local_cache");
+      await this._playback.syncPoolForIndex(kind, centre, true, { claimSyncGeneration: true });
+    } else if (centre !== 0) {
+      tab.pageController.notePage(centre);
     }
     return !this.isClosed;
   }

@@ -123,7 +123,7 @@ describe("the home feed on the SQLite port against the local back end", () => {
   const postIdsAt = (rig: HomeRig, from: number, to: number) =>
     rig.ids(following).slice(from, to + 1);
 
-  test("the following window is rewritten around the current post, its stale rows go, and the next launch shows it first", async () => {
+  test("the following window is rewritten around the current post, its stale rows go, and the next launch shows it on the post the user was on", async () => {
     const rig = await openHome();
     await showFollowing(rig);
     expect(rig.tab(following).posts.length).toBe(21);
@@ -154,7 +154,11 @@ describe("the home feed on the SQLite port against the local back end", () => {
     next.logic.state.tabController!.select(0);
     await until(() => next.tab(following).posts.length > 0);
     expect(next.ids(following)).toEqual(postIdsAt(rig, 9, 15));
-    expect(next.playback.journal).toContain("syncPool following 0 play=true");
+    // The next launch comes back on the post the user was on, the fourth of the window.
+    expect(next.playback.journal).toContain("syncPool following 3 play=true");
+    expect(next.ids(following)[next.tab(following).currentIndex.value]).toBe(
+      rig.ids(following)[12],
+    );
     followingFeed.release();
     await until(() => next.tab(following).deferredBootstrapPosts !== null);
     expect(next.ids(following)).toEqual(windowed);

@@ -104,6 +104,26 @@ describe("the following window on the SQLite port", () => {
     expect(await meta()).toEqual([1]);
   });
 
+  test.each([
+    ["in the middle of a long list", 10, 30, null, 3],
+    ["near the start", 1, 30, null, 1],
+    ["after a post before it stopped reading", 10, 30, "p8", 2],
+    ["that itself stopped reading", 10, 30, "p10", 0],
+  ])(
+    "the window read back names the post that was current %s",
+    async (_name, centre, count, gone, at) => {
+      await cache.syncFeedWindow(centre, "following", posts(count));
+      if (gone !== null) {
+        await rig.sql(
+          `UPDATE home_feed_post SET payload_json = '{broken' WHERE post_id = '${gone}'`,
+        );
+      }
+      const loaded = await cache.loadFeedWindow("following");
+      expect(loaded?.centreIndex).toBe(at);
+      if (gone !== `p${centre}`) expect(loaded?.posts[at]?.postId).toBe(`p${centre}`);
+    },
+  );
+
   test("another owner sees none of it and writes a window of their own", async () => {
     await cache.syncFeedWindow(0, "following", posts(3));
     await rig.as("8", async () => {

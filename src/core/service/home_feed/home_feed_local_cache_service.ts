@@ -33,12 +33,14 @@ export interface HomeFeedWindowEntry {
 /** A cached window, in window order. */
 export interface HomeFeedWindowCacheSnapshot {
   readonly posts: readonly HomeFeedPostItem[];
+  /** Where in `posts` the post that was current is; 0 when it no longer reads. */
+  readonly centreIndex: number;
 }
 
 /**
  * The signed-in owner's home-feed cache: the following feed's window around its current post
  * (rewritten whole on each write, with the position of the centre), read back so the feed
- * shows something before the network answers, and single post snapshots that other pages
+ * shows something before the network answers, on the post that was current, and single post snapshots that other pages
  * patch or purge. Never rejects: a failure is printed and gives the empty result; signed out,
  * loads give none and writes do nothing. Every kind but "following" is ignored.
  */
@@ -129,8 +131,21 @@ export class HomeFeedLocalCacheService {
   loadFeedWindow(kind: string): Promise<HomeFeedWindowCacheSnapshot | null> {
     return forOwner(this._deps, `${_name}.loadFeedWindow: `, null, async (owner) => {
       if (kind !== cachedFeedKind) return null;
-      const posts = await this._posts.load({ owner, kind: cachedFeedKind }, _windowSize);
-      return posts.length === 0 ? null : { posts };
+      const at = { owner, kind: cachedFeedKind };
+      const posts = await this._posts.load(at, _windowSize);
+      if (posts.length === 0) return null;
+      // The centre is kept as a place in the window; posts that no longer read leave gaps, so
+      // it is found again by its id.
+      const [meta] = await this._deps.db.queryRows(
+        _metaTable,
+        "owner_user_id = ? AND feed_kind = ?",
+        [owner, cachedFeedKind],
+        { columns: ["center_index"], limit: 1 },
+      );
+      const entries = await this._posts.loadEntries(at, _windowSize);
+      const centreId = entries[Number(meta?.center_index ?? 0)]?.key ?? "";
+      const centreIndex = posts.findIndex((post) => post.postId.trim() === centreId);
+      return { posts, centreIndex: Math.max(0, centreIndex) };
     });
   }
 

@@ -98,6 +98,8 @@ export class MemoryWindowCache
   implements Pick<HomeFeedLocalCacheService, "syncFeedWindow" | "loadFeedWindow">
 {
   window: HomeFeedPostItem[] = [];
+  /** Where in `window` the post that was current is. */
+  centre = 0;
   readonly writes: { readonly center: number; readonly ids: string[] }[] = [];
 
   async syncFeedWindow(
@@ -108,11 +110,14 @@ export class MemoryWindowCache
     if (kind !== "following" || posts.length === 0) return;
     const from = Math.max(0, centerIndex - 3);
     this.window = posts.slice(from, centerIndex + 4);
+    this.centre = centerIndex - from;
     this.writes.push({ center: centerIndex, ids: this.window.map((p) => p.postId) });
   }
 
   async loadFeedWindow(kind: string): Promise<HomeFeedWindowCacheSnapshot | null> {
-    return kind === "following" && this.window.length > 0 ? { posts: [...this.window] } : null;
+    return kind === "following" && this.window.length > 0
+      ? { posts: [...this.window], centreIndex: this.centre }
+      : null;
   }
 }
 
