@@ -111,6 +111,13 @@ describe("VideoFeedPage", () => {
     expect(far.querySelector("[data-testid=fit-width-video-player]")).not.toBeNull();
   });
 
+  test("a neighbour whose player is not made yet shows its thumbnail, not black", () => {
+    const rig = rigWith(feedPosts(3), 0);
+    const next = cell(rig, 1);
+    expect(next.querySelector("[data-testid=fit-width-video-player]")).toBeNull();
+    expect(next.querySelector("[data-testid=feed-thumbnail-cover]")).not.toBeNull();
+  });
+
   test("one tap plays the paused post 280 ms later; two quick taps never toggle it", async () => {
     const rig = rigWith(feedPosts(3), 0);
     const { player, sdkPlayer } = await preparedPlayer(video);

@@ -107,7 +107,8 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
         </div>
       );
     }
-    if (!current) return <div className={styles.black} />;
+    // A neighbour a swipe brings in shows its picture before its player is made, never black.
+    if (Math.abs(index - currentIndex) >= 2) return <div className={styles.black} />;
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
   }
   // Its player is about to be released.
