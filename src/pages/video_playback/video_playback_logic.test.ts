@@ -216,6 +216,23 @@ describe("interruptions", () => {
     expect(r.playingUrl()).toBeNull();
   });
 
+  test("while the page is open the feed under it is held, and its close lets the feed go", async () => {
+    const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
+      url("p1"),
+    );
+    await r.start();
+    const held = r.focus.holdsAgainst(PlaybackAudience.homeFeed);
+    const pageFree = r.focus.isFree(PlaybackAudience.playbackPage);
+    r.dispose();
+    closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
+    rig = null;
+    expect([held, pageFree, r.focus.isFree(PlaybackAudience.homeFeed)]).toEqual([
+      [PlaybackHoldName.playbackPage],
+      true,
+      true,
+    ]);
+  });
+
   test("a hold against the feed only leaves the page playing", async () => {
     const r = open(new VideoPlaybackArgs([url("p1")], { posts: [feedPost("p1")] })).serve(
       url("p1"),

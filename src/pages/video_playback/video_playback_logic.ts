@@ -40,6 +40,7 @@ import type { AppVideoPlayer } from "../../core/service/video/app_video_player.t
 import {
   PlaybackAudience,
   type PlaybackFocus,
+  type PlaybackHold,
   PlaybackHoldName,
 } from "../../core/service/video/playback_focus.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
@@ -123,8 +124,8 @@ export interface VideoPlaybackDeps {
   readonly nowPlayingFallback: () => string;
   /** Pops this page's route. */
   readonly back: () => void;
-  /** Where the advertisement and a live room reach the page. */
-  readonly focus: Pick<PlaybackFocus, "watch">;
+  /** Where the page holds the feed under it, and the advertisement and a live room reach it. */
+  readonly focus: Pick<PlaybackFocus, "watch" | "hold">;
 }
 
 /** A row of the more sheet. */
@@ -233,6 +234,8 @@ export class VideoPlaybackLogic
   private _reportedPage = 0;
   private _stopLifecycle: (() => void) | null = null;
   private _stopFocusWatch: (() => void) | null = null;
+  /** While the page is open the feed under it does not play. */
+  private _feedHold: PlaybackHold | null = null;
   /** The index whose start position the opener gave, until its video has been prepared. */
   private _initialSeekIndex: number | null = null;
   /** Overlays and advertisements covering the page now. */
@@ -331,6 +334,7 @@ export class VideoPlaybackLogic
       if (s === "paused") this._detach(this._onAppPaused(), "_onAppPausedMaybeBackgroundAudio");
       else this._detach(this._onAppResumed(), "_onAppResumedFromBackgroundAudio");
     });
+    this._feedHold = this._o.focus.hold(PlaybackHoldName.playbackPage, [PlaybackAudience.homeFeed]);
     this._stopFocusWatch = this._o.focus.watch(PlaybackAudience.playbackPage, (change) => {
       if (change.hold === PlaybackHoldName.liveRoom) {
         return change.taken ? this.pauseForLiveAudioFocus() : undefined;
@@ -358,6 +362,8 @@ export class VideoPlaybackLogic
     this._stopLifecycle = null;
     this._stopFocusWatch?.();
     this._stopFocusWatch = null;
+    this._feedHold?.release();
+    this._feedHold = null;
     this._playback.close();
     this._stopAllPlaybackSync();
     const players = [...this.state.feed.players.values()];

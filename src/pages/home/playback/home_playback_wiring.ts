@@ -4,16 +4,18 @@ import { adsArea } from "../../../app/shell/service_areas.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
 import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
-import {
-  PlaybackListAuthorSyncKey,
-  VideoPlaybackLogicKey,
-} from "../../../core/service/user/open_pages.ts";
+import { PlaybackListAuthorSyncKey } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import { AppVideoDiag, VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
 import { AppVideoEngine } from "../../../core/service/video/app_video_engine.ts";
 import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import {
+  PlaybackAudience,
+  PlaybackFocus,
+  PlaybackHoldName,
+} from "../../../core/service/video/playback_focus.ts";
 import { SignedVideoUrlRefresher } from "../../../core/service/video/signed_video_url_refresher.ts";
 import { VideoCacheService } from "../../../core/service/video/video_cache_service.ts";
 import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
@@ -79,13 +81,11 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
     activation: platform.userActivation,
     dismissHud: () => void c.find(EasyLoadingUtil).dismissImmediately(),
     backgroundAudio: c.find(BackgroundAudioSession),
-    hasOpenPlaybackPages: () => {
-      let open = false;
-      c.forEachOpen(VideoPlaybackLogicKey, () => {
-        open = true;
-      });
-      return open;
-    },
+    hasOpenPlaybackPages: () =>
+      c
+        .find(PlaybackFocus)
+        .holdsAgainst(PlaybackAudience.homeFeed)
+        .includes(PlaybackHoldName.playbackPage),
     network: c.find(NetworkHelper),
     texts: () => S.current,
   };
