@@ -446,9 +446,9 @@ describe("window cache writes", () => {
     await settle();
     expect(r.memoryWindow.writes.length).toBe(before + 2);
     expect(r.playback.journal.slice(-4)).toEqual([
-      "pause following muted",
-      "pause videoStream muted",
-      "pause recommend muted",
+      "pause following muted keepIntent",
+      "pause videoStream muted keepIntent",
+      "pause recommend muted keepIntent",
       "appPaused",
     ]);
   });
@@ -470,12 +470,22 @@ describe("top tabs", () => {
     await passTabTransition(r);
     const steps = r.playback.journal.filter((j) => /^(pause|syncActiveTab)/.test(j));
     expect(steps).toEqual([
-      "pause videoStream muted",
+      "pause videoStream muted keepIntent",
       "syncActiveTab following",
-      "pause following muted",
+      "pause following muted keepIntent",
       "syncActiveTab recommend",
     ]);
     expect(r.logic.currentFeedKind).toBe(recommend);
+  });
+
+  test("a feed left for another top tab keeps its intent to play, also before it began to play", async () => {
+    const r = await withVideoStream();
+    const stream = r.tab(videoStream);
+    expect([stream.playIntent, stream.isPlaying.value]).toEqual([true, false]);
+    await toFollowing(r);
+    expect(r.playback.journal).toContain("pause videoStream muted keepIntent");
+    r.feeds.answerNext(answered(feedPosts(2, "f")));
+    await passTabTransition(r);
   });
 
   test("a tap on a tab counts once its animation has settled", async () => {
@@ -505,9 +515,9 @@ describe("top tabs", () => {
     expect(r.logic.state.tabController!.index).toBe(3);
     expect(r.logic.currentFeedKind).toBe(videoStream);
     expect(r.playback.journal.filter((j) => j.startsWith("pause"))).toEqual([
-      "pause following muted",
-      "pause videoStream muted",
-      "pause recommend muted",
+      "pause following muted keepIntent",
+      "pause videoStream muted keepIntent",
+      "pause recommend muted keepIntent",
     ]);
     expect(r.logic.state.isChromeHidden.value).toBe(false);
   });

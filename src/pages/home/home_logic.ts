@@ -494,7 +494,12 @@ export class HomeLogic extends Controller {
         await this._persistFeedWindowCache(kind);
         if (this.isClosed) return;
         if (state.isLiveTabIndex(next)) await this.pauseAllFeedsForLeave();
-        else await this._playback.pauseFeed(kind, { muteBeforePause: true });
+        // A feed left before it began to play still wants to play when it is shown again.
+        else
+          await this._playback.pauseFeed(kind, {
+            muteBeforePause: true,
+            preserveResumeIntent: true,
+          });
         if (this.isClosed) return;
       }
     }

@@ -253,7 +253,10 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
   }
 
   pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
-    this.journal.push(`pause ${kind}${options.muteBeforePause === true ? " muted" : ""}`);
+    const muted = options.muteBeforePause === true ? " muted" : "";
+    this.journal.push(
+      `pause ${kind}${muted}${options.preserveResumeIntent === true ? " keepIntent" : ""}`,
+    );
     return Promise.resolve();
   }
 
