@@ -79,7 +79,7 @@ import {
   liveTopTabIndex,
   loadFailed,
 } from "./home_rules.ts";
-import { HomeBuildIds, HomeState } from "./home_state.ts";
+import { type CoverDecodePixels, HomeBuildIds, HomeState } from "./home_state.ts";
 import type { PauseFeedOptions, SyncPoolOptions } from "./playback/home_feed_playback.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "./playback/home_playback_host.ts";
 
@@ -435,6 +435,11 @@ export class HomeLogic extends Controller {
     for (const kind of homeFeedKinds)
       this._detach(this._persistFeedWindowCache(kind), "onMainNavLeftHome");
     this._detach(this.pauseAllFeedsForLeave(), "onMainNavLeftHome");
+  }
+
+  /** The feed was laid out: the size its cells decode covers at, which precaches match. */
+  noteCoverDecodePixels(pixels: CoverDecodePixels): void {
+    this.state.coverDecodePixels = pixels;
   }
 
   /** The main screen's drawer opened or closed. */

@@ -19,6 +19,12 @@ export const HomeBuildIds = {
 } as const;
 
 /** The home page's state; every kind always has its tab state. */
+/** A decode size in pixels; null on a side the decode keeps the image's own. */
+export interface CoverDecodePixels {
+  readonly width: number | null;
+  readonly height: number | null;
+}
+
 export class HomeState {
   readonly feeds: ReadonlyMap<HomeFeedKind, HomeFeedTabState> = new Map(
     homeFeedKinds.map((kind) => [kind, new HomeFeedTabState()]),
@@ -34,6 +40,11 @@ export class HomeState {
   readonly isChromeHidden = new Rx(false);
   /** The version text of the drawer. */
   drawerAppVersion = "";
+  /**
+   * The size in pixels the cells decode a cover at, once the feed is laid out: covers are
+   * precached at it, so a swipe finds the neighbour's picture decoded.
+   */
+  coverDecodePixels: CoverDecodePixels | null = null;
 
   constructor(private readonly _liveEnabled: () => boolean) {}
 

@@ -66,6 +66,16 @@ describe("covers", () => {
     await rig.startOn(1);
     expect(rig.fakes.covers).toEqual(["https://img.test/c0.jpg", "https://img.test/c1.jpg"]);
   });
+
+  test.each([
+    ["at the size the laid-out cells decode them", { width: 780, height: 1568 }, "780x1568"],
+    ["at their own size before the feed is laid out", null, "-"],
+  ])("covers are precached %s", async (_name, pixels, size) => {
+    newRig([byAuthor("p0", "u1", "https://img.test/c0.jpg")]);
+    rig.state.coverDecodePixels = pixels;
+    await rig.startOn(0);
+    expect(rig.fakes.coverSizes).toEqual([size]);
+  });
 });
 
 describe("the author-avatar refresh", () => {

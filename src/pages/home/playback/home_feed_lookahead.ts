@@ -59,7 +59,8 @@ export class FeedLookahead {
     const run = async () => {
       for (const url of urls) {
         if (abort.signal.aborted || c.closed) return;
-        await c.deps.precacheCover(url, abort.signal).catch(() => undefined);
+        const pixels = c.host.state.coverDecodePixels;
+        await c.deps.precacheCover(url, pixels, abort.signal).catch(() => undefined);
       }
       if (this._covers === abort) this._covers = null;
     };

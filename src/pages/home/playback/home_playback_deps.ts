@@ -10,6 +10,7 @@ import type { VideoDefinitionPreferenceStore } from "../../../core/service/video
 import type { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_source_planner.ts";
 import type { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import type { UserActivation } from "../../../platform/user_activation/user_activation.ts";
+import type { CoverDecodePixels } from "../home_state.ts";
 
 /** The view count and the reward-advertisement hooks of a post that starts playing. */
 export interface FeedViewReports {
@@ -50,7 +51,7 @@ export interface HomeFeedPlaybackDeps {
   readonly signedUrls: Pick<SignedVideoUrlRefresher, "refresh">;
   readonly views: FeedViewReports;
   /** Loads a cover into the image cache under its cache key; rejects when it cannot. */
-  precacheCover(url: string, signal: AbortSignal): Promise<void>;
+  precacheCover(url: string, pixels: CoverDecodePixels | null, signal: AbortSignal): Promise<void>;
   /** The author's current avatar URL, trimmed, or null. */
   fetchLatestAuthorAvatar(userId: string): Promise<string | null>;
   /** Patches the author's photo in the lists of the other open pages. */

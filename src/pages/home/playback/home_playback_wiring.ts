@@ -64,12 +64,12 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
           .then((ads) => ads.onUserSwitchedVideo())
           .catch(logged("advertisement on switch")),
     },
-    precacheCover: async (url, signal) => {
+    precacheCover: async (url, pixels, signal) => {
       const request = {
         url,
         cacheKey: networkImageCacheKey(url),
-        decodeWidth: null,
-        decodeHeight: null,
+        decodeWidth: pixels?.width ?? null,
+        decodeHeight: pixels?.height ?? null,
       };
       await images.load(request, () => undefined, signal);
     },

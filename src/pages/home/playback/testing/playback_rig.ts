@@ -51,6 +51,8 @@ export class PlaybackFakes {
   readonly ttff: string[] = [];
   readonly viewReports: string[] = [];
   readonly covers: string[] = [];
+  /** The decode size of each precached cover, "-" for none. */
+  readonly coverSizes: string[] = [];
   readonly syncedElsewhere: string[] = [];
   /** What the signed-URL refresher answers, by post id; none: a failure. */
   readonly freshUrls = new Map<string, string>();
@@ -161,8 +163,9 @@ export class PlaybackFakes {
         onVideoPlaybackStarted: (postId) => this.viewReports.push(postId),
         onUserSwitchedVideo: () => Promise.resolve(),
       },
-      precacheCover: async (url) => {
+      precacheCover: async (url, pixels) => {
         this.covers.push(url);
+        this.coverSizes.push(pixels === null ? "-" : `${pixels.width}x${pixels.height}`);
       },
       fetchLatestAuthorAvatar: (userId) =>
         new Promise((answer) => this.avatarAsks.push({ userId, answer })),

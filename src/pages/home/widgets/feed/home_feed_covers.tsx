@@ -1,6 +1,8 @@
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
+import { imageDecodeCachePixels } from "../../../../core/utils/media/network_image_cache_key.ts";
 import { NetworkCachedImage } from "../../../../widgets/image/network_cached_image.tsx";
 import { fitWidthSide } from "../../../../widgets/video/fit_width_video_player.tsx";
+import type { CoverDecodePixels } from "../../home_state.ts";
 import styles from "./home_feed_covers.module.css";
 import { useVideoValue } from "./use_video_value.ts";
 
@@ -12,6 +14,14 @@ export interface CoverBox {
 
 const _black = () => <span className={styles.black} />;
 
+/** The size in pixels a cover of `box` decodes at; the feed precaches covers at it too. */
+export function coverDecodePixelsOf(box: CoverBox, devicePixelRatio: number): CoverDecodePixels {
+  return {
+    width: imageDecodeCachePixels(devicePixelRatio, fitWidthSide(box.width)),
+    height: imageDecodeCachePixels(devicePixelRatio, fitWidthSide(box.height)),
+  };
+}
+
 /**
  * The post's thumbnail over the whole box, cropped to cover it and decoded at its pixel size;
  * black without a thumbnail, while it loads and when it fails.
@@ -21,6 +31,7 @@ export function HomeFeedThumbnailHoldCover(props: {
   readonly box: CoverBox;
 }) {
   const url = props.thumbnailUrl?.trim() ?? "";
+  const pixels = coverDecodePixelsOf(props.box, window.devicePixelRatio || 1);
   return (
     <div className={styles.cover} data-testid="feed-thumbnail-cover">
       {url === "" ? null : (
@@ -28,6 +39,8 @@ export function HomeFeedThumbnailHoldCover(props: {
           url={url}
           width={fitWidthSide(props.box.width)}
           height={fitWidthSide(props.box.height)}
+          memCacheWidth={pixels.width}
+          memCacheHeight={pixels.height}
           fit="cover"
           placeholder={_black}
           errorBuilder={_black}

@@ -13,6 +13,7 @@ import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { HomeBuildIds } from "../../home_state.ts";
 import { FeedPager } from "./feed_pager.tsx";
 import type { CoverBox } from "./home_feed_covers.tsx";
+import { coverDecodePixelsOf } from "./home_feed_covers.tsx";
 import { HomeFeedLandscapeLayer } from "./home_feed_landscape_layer.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import styles from "./home_video_feed_view.module.css";
@@ -77,6 +78,13 @@ export function HomeVideoFeedView(props: {
   const loadErrorCode = useRx(tab.loadErrorCode);
   const [probe, layout] = useFeedLayout();
   const navigator = useNavigator();
+
+  useEffect(() => {
+    const box = layout.videoBox;
+    if (box.width > 0 && box.height > 0) {
+      logic.noteCoverDecodePixels(coverDecodePixelsOf(box, window.devicePixelRatio || 1));
+    }
+  }, [logic, layout.videoBox]);
 
   useEffect(() => {
     if (!immersive) return;
