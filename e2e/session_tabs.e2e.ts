@@ -50,12 +50,16 @@ function refreshRequests(context: BrowserContext): string[] {
   return lines;
 }
 
-async function signedInTab(context: BrowserContext, userId: number): Promise<Page> {
+/** A tab signed in with a session of its own; gives the tab and the session's access token. */
+async function signedInTab(
+  context: BrowserContext,
+  userId: number,
+): Promise<{ page: Page; accessToken: string }> {
   const page = await context.newPage();
-  await signInAs(page, userId);
+  const { accessToken } = await signInAs(page, userId);
   await page.goto(appUrl("/"));
   await page.waitForSelector(mainScreen);
-  return page;
+  return { page, accessToken };
 }
 
 async function openShareLinkTab(context: BrowserContext): Promise<Page> {
@@ -69,12 +73,12 @@ describe("session across tabs", () => {
   test("a second tab opened from a share link keeps both signed in, through a token expiry and a reload of either", async () => {
     const context = await newPhoneContext(browser);
     const refreshes = refreshRequests(context);
-    const first = await signedInTab(context, 2);
+    const { page: first, accessToken } = await signedInTab(context, 2);
     const second = await openShareLinkTab(context);
     expect(refreshes).toEqual([]);
     await saveScreenshot(second, "session_second_tab_share_link");
 
-    await devCall("dev/expireAccessTokens", { userId: "2" });
+    await devCall("dev/expireAccessTokens", { accessToken });
     await Promise.all([first.reload(), second.reload()]);
     await first.waitForSelector(signedIn);
     await second.waitForSelector(signedIn);
@@ -98,8 +102,8 @@ describe("session across tabs", () => {
 
   test("a reload while the refresh's answer is on its way stays signed in", async () => {
     const context = await newPhoneContext(browser);
-    const page = await signedInTab(context, 3);
-    await devCall("dev/expireAccessTokens", { userId: "3" });
+    const { page, accessToken } = await signedInTab(context, 3);
+    await devCall("dev/expireAccessTokens", { accessToken });
     // The refresh leaves and its answer never comes back to this page.
     let held = 0;
     await context.route("**/api/user/refreshToken", () => {
@@ -119,7 +123,7 @@ describe("session across tabs", () => {
 
   test("a reload while the back end holds the refresh's answer stays signed in", async () => {
     const context = await newPhoneContext(browser);
-    const page = await signedInTab(context, 5);
+    const { page } = await signedInTab(context, 5);
     // The stored token is due: the next start refreshes, and the back end holds the answer.
     await page.evaluate(() => localStorage.setItem("vexlo.authTokenExpiresAtMs", "i:1"));
     await devCall("dev/holdAnswers", { path: "user/refreshToken", userId: "5" });
@@ -141,7 +145,7 @@ describe("session across tabs", () => {
 
   test("sign-out in one tab signs out both and leaves nothing of the user in either; a sign-in brings both back", async () => {
     const context = await newPhoneContext(browser);
-    const first = await signedInTab(context, 4);
+    const { page: first } = await signedInTab(context, 4);
     const second = await openShareLinkTab(context);
 
     await first.locator("[data-testid=main-tab-4]").click();

@@ -78,18 +78,25 @@ describe("session endpoints", () => {
   });
 });
 
-test("dev/expireAccessTokens refuses the user's access tokens and leaves their refresh working", async () => {
-  const issued = await t.post("dev/issueSession", form({ userId: "6" }));
-  const { accessToken, refreshToken } = ((await issued.json()) as { data: Record<string, string> })
-    .data as { accessToken: string; refreshToken: string };
+test("dev/expireAccessTokens refuses the token it names, leaves its refresh working and the user's other sessions alone", async () => {
+  const issue = async () => {
+    const issued = await t.post("dev/issueSession", form({ userId: "6" }));
+    return ((await issued.json()) as { data: { accessToken: string; refreshToken: string } }).data;
+  };
+  const expired = await issue();
+  const other = await issue();
 
   expect(
-    await (await t.post("dev/expireAccessTokens", form({ userId: "6" }))).json(),
+    await (
+      await t.post("dev/expireAccessTokens", form({ accessToken: expired.accessToken }))
+    ).json(),
   ).toMatchObject({ status: true });
 
-  const refused = await t.post("user/deleteMyAccount", form({}, accessToken));
+  const refused = await t.post("user/fetchMyFollowers", form({}, expired.accessToken));
   expect(await refused.json()).toMatchObject({ status: false });
-  expect((await refresh(refreshToken, accessToken)).status).toBe(200);
+  const kept = await t.post("user/fetchMyFollowers", form({}, other.accessToken));
+  expect(await kept.json()).toMatchObject({ status: true });
+  expect((await refresh(expired.refreshToken, expired.accessToken)).status).toBe(200);
 });
 
 test("settings/fetchAppVersion answers without a token", async () => {

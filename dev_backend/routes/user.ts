@@ -42,6 +42,11 @@ export function expireAccessTokens(db: Database, userId?: number): void {
   else db.prepare("DELETE FROM auth_tokens WHERE user_id = ?").run(userId);
 }
 
+/** Ends one access token, as its expiry would; its refresh token still renews it. */
+export function expireAccessToken(db: Database, token: string): void {
+  db.prepare("DELETE FROM auth_tokens WHERE token = ?").run(token);
+}
+
 /** The answer a real back end gives for an unknown or expired `AUTHTOKEN`: a token answer. */
 export function tokenAnswer(): ApiResult {
   return fail("Token expired or invalid, please sign in again");
