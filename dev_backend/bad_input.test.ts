@@ -60,6 +60,10 @@ function formOf(value: string, repeat = 1): string {
   return form.toString();
 }
 
+// A value sent to every endpoint is over a hundred requests, each with every field name: on a
+// machine busy with the whole suite that takes far longer than one request's test.
+const _everyEndpoint = 60_000;
+
 describe("hostile input on every endpoint", () => {
   test("the router lists the endpoints and the route modules name their fields", () => {
     expect(paths).toEqual(expect.arrayContaining(["post/fetchExplorePageData", "user/myTeam"]));
@@ -74,7 +78,7 @@ describe("hostile input on every endpoint", () => {
       expect(answer).toMatchObject({ status: expect.any(Boolean) });
     }
     expect(failures).toEqual([]);
-  });
+  }, _everyEndpoint);
 
   test("every field sent twice (a list where one value is expected) is never a server error", async () => {
     const failures: string[] = [];

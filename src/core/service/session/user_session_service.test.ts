@@ -445,7 +445,8 @@ describe("UserSessionService across tabs", () => {
     ]);
     expect(sp.getLoginUser()).toBeNull();
     expect(second.rec.steps).toEqual(expect.arrayContaining(["navigateLogin", "clearDb:7"]));
-    expect(loop.server.requestsTo("user/logOutUser")).toHaveLength(1);
+    // The revoke is sent without waiting for it: it reaches the server in its own time, once.
+    await expect.poll(() => loop.server.requestsTo("user/logOutUser").length).toBe(1);
   });
 
   test("a tab that renews its tokens does not sign the other out", async () => {
