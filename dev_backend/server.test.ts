@@ -380,10 +380,10 @@ describe("websockets", () => {
 
   test("a frame handler gets the JSON frames of its type on its channel only", async () => {
     const seen: string[] = [];
-    const removeChat = test_.backend.sockets.chat.onFrame("Bind", (frame, connection) => {
-      connection.send({ type: "bind_success", uid: String(frame.user_id) });
+    const removeChat = test_.backend.sockets.chat.onFrame("Probe", (frame, connection) => {
+      connection.send({ type: "probe_ok", uid: String(frame.user_id) });
     });
-    const removeLive = test_.backend.sockets.live.onFrame("bind", () => {
+    const removeLive = test_.backend.sockets.live.onFrame("probe", () => {
       seen.push("live");
     });
     const socket = await openSocket(test_.backend.socketUrls.chat);
@@ -391,8 +391,8 @@ describe("websockets", () => {
       const answer = nextText(socket);
       socket.send("not json");
       socket.send('{"type":"unknown"}');
-      socket.send(JSON.stringify({ type: " BIND ", user_id: 7 }));
-      expect(JSON.parse(await answer)).toEqual({ type: "bind_success", uid: "7" });
+      socket.send(JSON.stringify({ type: " PROBE ", user_id: 7 }));
+      expect(JSON.parse(await answer)).toEqual({ type: "probe_ok", uid: "7" });
       expect(seen).toEqual([]);
       expect(test_.logs.join("\n")).toContain('no handler for frame type "unknown"');
     } finally {

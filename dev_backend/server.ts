@@ -27,6 +27,7 @@ import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
 import { seedHostileTexts } from "./seed/demo_hostile_texts.ts";
 import { seedMineDemo } from "./seed/demo_mine.ts";
+import { seedDemoNotices } from "./seed/demo_notices.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
@@ -125,6 +126,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       seedFeedVideos(db, clock.now());
       seedMineDemo(db, clock.now());
       seedHostileTexts(db, clock.now());
+      seedDemoNotices(db, clock.now());
     }
     if (options.generateMedia ?? seed)
       await ensureDemoMedia(mediaDir)

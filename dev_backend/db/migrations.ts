@@ -311,4 +311,87 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: "chat deletes, interaction notifications, notices",
+    // Interactions are written by triggers, so every way a like, comment, reply, mention or
+    // follow is stored (the API and the seed alike) leaves its notification.
+    sql: `
+      CREATE TABLE chat_message_hidden (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        message_id INTEGER NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, message_id)
+      );
+      CREATE TABLE interaction_notifications (
+        id INTEGER PRIMARY KEY,
+        to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,
+        post_id INTEGER,
+        comment_id INTEGER,
+        reply_id INTEGER,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX interaction_notifications_to ON interaction_notifications (to_user_id, id);
+      CREATE TRIGGER interaction_on_post_like AFTER INSERT ON post_likes
+      BEGIN
+        INSERT INTO interaction_notifications (to_user_id, from_user_id, type, post_id, created_at)
+        SELECT p.user_id, NEW.user_id, 1, NEW.post_id, NEW.created_at
+        FROM posts p WHERE p.id = NEW.post_id AND p.user_id <> NEW.user_id;
+      END;
+      CREATE TRIGGER interaction_on_follow AFTER INSERT ON follows
+      BEGIN
+        INSERT INTO interaction_notifications (to_user_id, from_user_id, type, created_at)
+        VALUES (NEW.following_id, NEW.follower_id, 5, NEW.created_at);
+      END;
+      CREATE TRIGGER interaction_on_comment AFTER INSERT ON comments
+      BEGIN
+        INSERT INTO interaction_notifications (to_user_id, from_user_id, type, post_id, comment_id, created_at)
+        SELECT p.user_id, NEW.user_id, 2, NEW.post_id, NEW.id, NEW.created_at
+        FROM posts p
+        WHERE NEW.parent_id IS NULL AND p.id = NEW.post_id AND p.user_id <> NEW.user_id;
+        INSERT INTO interaction_notifications
+          (to_user_id, from_user_id, type, post_id, comment_id, reply_id, created_at)
+        SELECT c.user_id, NEW.user_id, 7, NEW.post_id, NEW.parent_id, NEW.id, NEW.created_at
+        FROM comments c
+        WHERE NEW.parent_id IS NOT NULL AND c.id = NEW.parent_id AND c.user_id <> NEW.user_id;
+        INSERT INTO interaction_notifications
+          (to_user_id, from_user_id, type, post_id, comment_id, reply_id, created_at)
+        SELECT DISTINCT u.id, NEW.user_id, CASE WHEN NEW.parent_id IS NULL THEN 4 ELSE 8 END,
+          NEW.post_id, COALESCE(NEW.parent_id, NEW.id),
+          CASE WHEN NEW.parent_id IS NULL THEN NULL ELSE NEW.id END, NEW.created_at
+        FROM json_each(
+          CASE WHEN json_valid('[' || COALESCE(NEW.mentioned_user_ids, '') || ']')
+          THEN '[' || COALESCE(NEW.mentioned_user_ids, '') || ']' ELSE '[]' END
+        ) j
+        JOIN users u ON u.id = j.value
+        WHERE u.id <> NEW.user_id;
+      END;
+      CREATE TABLE admin_notifications (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        image TEXT,
+        is_pinned INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE admin_notification_reads (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        notification_id INTEGER NOT NULL REFERENCES admin_notifications(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, notification_id)
+      );
+      CREATE TABLE violation_notices (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        platform_tip TEXT NOT NULL,
+        violation_reason TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        read_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -27,7 +27,7 @@ interface UserBriefRow {
 }
 
 /** Words the back end refuses in a comment, as the outside moderation does. */
-const REFUSED_WORDS = ["违禁词", "forbiddenword"];
+export const REFUSED_WORDS = ["违禁词", "forbiddenword"];
 
 /** How many replies a comment of a list carries; the rest come from the replies endpoint. */
 const INLINE_REPLIES = 2;

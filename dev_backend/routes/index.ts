@@ -1,6 +1,7 @@
 import type { ApiRouter } from "../http/api_router.ts";
 import { registerAdsRoutes } from "./ads.ts";
 import { registerBlockRoutes } from "./block.ts";
+import { registerChatRoutes } from "./chat.ts";
 import { registerCommentRoutes } from "./comment.ts";
 import { registerDevSessionRoutes } from "./dev_session.ts";
 import { GATEWAY_LOGIN_PATH, gatewayLoginPage } from "./gateway.ts";
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerAdsRoutes,
   registerReportRoutes,
   registerLiveRoutes,
+  registerChatRoutes,
   registerDevSessionRoutes,
 ];
 
