@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { demoToken } from "../seed/demo_data.ts";
+import { ChatPeer } from "../testing/chat_peer.ts";
+import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
+import { BIND_REFUSED_CODE } from "./chat_socket.ts";
+
+let server: TestBackend;
+let url: string;
+const peers: ChatPeer[] = [];
+
+beforeAll(async () => {
+  server = await startTestBackend({ seed: true, generateMedia: false });
+  url = server.backend.socketUrls.chat;
+});
+
+afterAll(async () => {
+  await server.backend.close();
+});
+
+beforeEach(() => {
+  for (const peer of peers.splice(0)) peer.close();
+});
+
+async function bound(userId: number): Promise<ChatPeer> {
+  const peer = await ChatPeer.bound(url, userId);
+  peers.push(peer);
+  return peer;
+}
+
+const messageCount = () =>
+  (server.backend.db.prepare("SELECT COUNT(*) AS n FROM chat_messages").get() as { n: number }).n;
+
+const isNew = (content: string) => (frame: Record<string, unknown>) =>
+  frame.type === "new_msg" && frame.content === content;
+
+describe("the chat socket's bind", () => {
+  test("a known user with its live token is bound", async () => {
+    const peer = await ChatPeer.open(url);
+    peers.push(peer);
+    const answer = peer.next(() => true);
+    peer.send({ type: "bind", user_id: 7, access_token: demoToken(7) });
+    expect(await answer).toEqual({ type: "bind_success", uid: 7 });
+  });
+
+  test.each([
+    ["another user's token", { user_id: 7, access_token: demoToken(1) }],
+    ["no token", { user_id: 7 }],
+    ["an unknown token", { user_id: 7, access_token: "demo-token-x" }],
+    ["an unknown user", { user_id: 999, access_token: demoToken(7) }],
+    [
+      "a user id that is not a number",
+      { user_id: "7; DROP TABLE users", access_token: demoToken(7) },
+    ],
+  ])("a bind with %s gets an error and the socket is closed", async (_name, fields) => {
+    const peer = await ChatPeer.open(url);
+    peers.push(peer);
+    const answer = peer.next(() => true);
+    peer.send({ type: "bind", ...fields });
+    expect(await answer).toMatchObject({ type: "error", code: "bind_refused" });
+    expect(await peer.closed()).toBe(BIND_REFUSED_CODE);
+  });
+});
+
+describe("chat frames", () => {
+  test("a message is stored, then sent to the receiver and echoed to the sender as the bound user's", async () => {
+    const zhang = await bound(7);
+    const lin = await bound(1);
+    const before = messageCount();
+    const received = lin.next(isNew("你好 👋"));
+    const echoed = zhang.next(isNew("你好 👋"));
+    // A sender field in the frame is not the sender.
+    zhang.send({
+      type: "chat",
+      to_user_id: 1,
+      content: "你好 👋",
+      message_type: "text",
+      from_user_id: 3,
+    });
+    const frame = await received;
+    expect(frame).toMatchObject({ from_user_id: 7, to_user_id: 1, message_type: "text" });
+    expect(await echoed).toEqual(frame);
+    const row = server.backend.db
+      .prepare("SELECT * FROM chat_messages WHERE id = ?")
+      .get(frame.message_id) as Record<string, unknown>;
+    expect(row).toMatchObject({ sender_id: 7, receiver_id: 1, content: "你好 👋" });
+    expect(row.created_at).toBe(frame.created_at);
+    expect(messageCount()).toBe(before + 1);
+  });
+
+  test("a text of 65,535 bytes is taken", async () => {
+    const zhang = await bound(7);
+    const content = "a".repeat(65_535);
+    const echoed = zhang.next(isNew(content));
+    zhang.send({ type: "chat", to_user_id: 2, content, message_type: "text" });
+    expect((await echoed).from_user_id).toBe(7);
+  });
+
+  test.each([
+    ["an unknown receiver", { to_user_id: 999, content: "x", message_type: "text" }],
+    ["no receiver", { content: "x", message_type: "text" }],
+    ["the sender as receiver", { to_user_id: 7, content: "x", message_type: "text" }],
+    ["another kind", { to_user_id: 1, content: "x", message_type: "video" }],
+    ["an empty content", { to_user_id: 1, content: "", message_type: "text" }],
+    ["a content that is no text", { to_user_id: 1, content: 5, message_type: "text" }],
+    ["65,536 bytes", { to_user_id: 1, content: "é".repeat(32_768), message_type: "text" }],
+  ])("a frame with %s gets an error frame and stores nothing", async (_name, fields) => {
+    const zhang = await bound(7);
+    const before = messageCount();
+    const answer = zhang.next(() => true);
+    zhang.send({ type: "chat", ...fields });
+    expect(await answer).toMatchObject({ type: "error", code: "bad_chat" });
+    expect(messageCount()).toBe(before);
+  });
+
+  test("a frame before the bind gets an error frame and stores nothing", async () => {
+    const peer = await ChatPeer.open(url);
+    peers.push(peer);
+    const before = messageCount();
+    const answer = peer.next(() => true);
+    peer.send({ type: "chat", to_user_id: 1, content: "x", message_type: "text" });
+    expect(await answer).toMatchObject({ type: "error", code: "not_bound" });
+    expect(messageCount()).toBe(before);
+  });
+
+  test("a text with a word the comments refuse is rejected with the moderation fields", async () => {
+    const zhang = await bound(7);
+    const before = messageCount();
+    const answer = zhang.next(() => true);
+    zhang.send({ type: "chat", to_user_id: 1, content: "这是违禁词", message_type: "text" });
+    expect(await answer).toMatchObject({
+      type: "chat_rejected",
+      reason: "sensitive_hit",
+      banned: false,
+      remaining_to_ban: 2,
+      hit_count: 1,
+      threshold: 3,
+    });
+    expect(messageCount()).toBe(before);
+  });
+});
+
+describe("sends from elsewhere", () => {
+  test("dev/chat/send sends as any user to the receiver's socket", async () => {
+    const zhang = await bound(7);
+    const received = zhang.next(isNew("from the dev door"));
+    const answer = await server.post("dev/chat/send", {
+      body: new URLSearchParams({
+        from_user_id: "1",
+        to_user_id: "7",
+        content: "from the dev door",
+      }),
+    });
+    const body = (await answer.json()) as { status: boolean; data: { message_id: number } };
+    expect(body.status).toBe(true);
+    expect(await received).toMatchObject({ from_user_id: 1, message_id: body.data.message_id });
+  });
+
+  test("a follow over HTTP reaches the followed user's socket as a notify frame", async () => {
+    const zhang = await bound(7);
+    const notified = zhang.next((frame) => frame.type === "notify");
+    const answer = await server.post("user/followUser", {
+      headers: { AUTHTOKEN: demoToken(5) },
+      body: new URLSearchParams({ user_id: "7" }),
+    });
+    expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+    const frame = (await notified) as { data: Record<string, unknown> };
+    expect(frame.data).toMatchObject({ type: 5, from_user_id: 5, to_user_id: 7 });
+    expect((frame.data.from_user as { id: number }).id).toBe(5);
+  });
+});
