@@ -149,7 +149,7 @@ describe("notice endpoints", () => {
     const count = await call<{ count: number; latest: Notice }>(7, "misc/unreadCount");
     expect(count.data.count).toBeGreaterThan(0);
     const page = await call<Notice[]>(7, "misc/fetchActivityNotifications", { limit: "20" });
-    expect(page.data[0].id).toBe(count.data.latest.id);
+    expect(page.data[0]?.id).toBe(count.data.latest.id);
     const types = new Set(page.data.map((n) => n.type));
     expect([...types].every((type) => [1, 2, 4, 5, 7, 8].includes(type))).toBe(true);
     const older = await call<Notice[]>(7, "misc/fetchActivityNotifications", {
