@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { captureLogs } from "../../utils/loggers.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import type { JsonObject } from "../../values/json_value.ts";
 import {
@@ -6,6 +7,7 @@ import {
   chatMessageFrame,
   chatSocketActionNotifyType,
   describeChatOutgoingText,
+  logChatOutgoingText,
   pickJsonBool,
   pickJsonInt,
   pickJsonString,
@@ -186,6 +188,31 @@ describe("describeChatOutgoingText", () => {
     const text = "x".repeat(130);
     expect(describeChatOutgoingText(text, true)).toContain(
       `preview="${"x".repeat(120)}…(+10 codeUnits)"`,
+    );
+  });
+});
+
+describe("logChatOutgoingText", () => {
+  const lines = (text: string, withUserText: boolean) => {
+    const logs = captureLogs();
+    try {
+      logChatOutgoingText("P", text, withUserText);
+    } finally {
+      logs.undo();
+    }
+    return logs.lines.map(({ line }) => line);
+  };
+
+  test("a production build logs the shape only", () => {
+    expect(lines("秘密", false)).toEqual([
+      "P codeUnits=2 runes=2 utf8Bytes=6 hasNewline=false hasEmojiSurrogate=false",
+    ]);
+  });
+
+  test("a development build adds the text, its head beyond 4,000 code units", () => {
+    expect(lines("hi", true)[1]).toBe("P fullText=hi");
+    expect(lines("y".repeat(4_001), true)[1]).toBe(
+      `P fullTextHead=${"y".repeat(4_000)}…[truncated totalCodeUnits=4001]`,
     );
   });
 });

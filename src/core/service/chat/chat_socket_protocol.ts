@@ -1,6 +1,7 @@
 import { utf8Length } from "../../../platform/socket_transport/socket_transport.ts";
 import { jsonTextForm } from "../../model/json_rules/json_rules.ts";
 import { MiscUnreadCountLatestModel } from "../../model/notification/misc_unread_count.ts";
+import { Loggers } from "../../utils/loggers.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import {
   isJsonInteger,
@@ -351,4 +352,22 @@ export function describeChatOutgoingText(text: string, withPreview: boolean): st
     line += ` preview="${preview}"`;
   }
   return line;
+}
+
+const _fullTextUnits = 4_000;
+
+/**
+ * The send log of a text: its description, then (with `withUserText` only, a development
+ * build) the text itself, cut at 4,000 code units.
+ */
+export function logChatOutgoingText(prefix: string, text: string, withUserText: boolean): void {
+  Loggers.info(`${prefix} ${describeChatOutgoingText(text, withUserText)}`);
+  if (!withUserText) return;
+  if (text.length > _fullTextUnits) {
+    Loggers.info(
+      `${prefix} fullTextHead=${text.slice(0, _fullTextUnits)}…[truncated totalCodeUnits=${text.length}]`,
+    );
+  } else {
+    Loggers.info(`${prefix} fullText=${text}`);
+  }
 }
