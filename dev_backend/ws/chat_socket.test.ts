@@ -167,4 +167,67 @@ describe("sends from elsewhere", () => {
     expect(frame.data).toMatchObject({ type: 5, from_user_id: 5, to_user_id: 7 });
     expect((frame.data.from_user as { id: number }).id).toBe(5);
   });
+
+  test.each([
+    ["a like", 1, "post/likePost", (post: number) => ({ post_id: String(post) })],
+    [
+      "a comment",
+      2,
+      "post/addPostComment",
+      (post: number) => ({ post_id: String(post), comment: "好看" }),
+    ],
+    [
+      "a mention in a comment on another's post",
+      4,
+      "post/addPostComment",
+      (_post: number, others: number) => ({
+        post_id: String(others),
+        comment: "@张伟 看这个",
+        mentioned_user_ids: "7",
+      }),
+    ],
+    [
+      "a reply",
+      7,
+      "post/replyToComment",
+      (_post: number, _others: number, comment: number) => ({
+        comment_id: String(comment),
+        reply: "同意",
+      }),
+    ],
+  ] as const)(
+    "%s over HTTP reaches the user's socket as notify type %s",
+    async (_name, type, path, fields) => {
+      const { db } = server.backend;
+      const visible = (owner: string) =>
+        (
+          db
+            .prepare(
+              `SELECT id FROM posts WHERE ${owner} AND deleted_at IS NULL AND can_comment = 1
+               AND (audit_status IS NULL OR audit_status = 1)
+               AND id NOT IN (SELECT post_id FROM moment_post_fields WHERE scheduled_at IS NOT NULL)
+             ORDER BY id LIMIT 1`,
+            )
+            .get() as { id: number }
+        ).id;
+      const post = visible("user_id = 7");
+      const others = visible("user_id = 2");
+      const comment = Number(
+        db
+          .prepare(
+            "INSERT INTO comments (post_id, user_id, parent_id, content, likes, created_at) VALUES (?, 7, NULL, 'mine', 0, '')",
+          )
+          .run(post).lastInsertRowid,
+      );
+      const zhang = await bound(7);
+      const notified = zhang.next((frame) => frame.type === "notify");
+      const answer = await server.post(path, {
+        headers: { AUTHTOKEN: demoToken(5) },
+        body: new URLSearchParams(fields(post, others, comment)),
+      });
+      expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+      const frame = (await notified) as { data: Record<string, unknown> };
+      expect(frame.data).toMatchObject({ type, from_user_id: 5, to_user_id: 7 });
+    },
+  );
 });
