@@ -93,7 +93,10 @@ export function registerChatSocket(hub: SocketHub, { db, clock }: ApiContext): v
   let flushing = false;
   const flush = () => {
     flushing = false;
-    for (const [table, id] of pending.splice(0)) deliver(table, id);
+    const rows = pending.splice(0);
+    // A back end closed right behind a write has no one left to tell.
+    if (!db.open) return;
+    for (const [table, id] of rows) deliver(table, id);
   };
   const deliver = (table: string, id: number) => {
     if (table === "chat_messages") {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { FakeClock } from "../../../framework/clock.ts";
+import { FakeClock, type TimerHandle } from "../../../framework/clock.ts";
 import { SocketTransportError } from "../../../platform/socket_transport/socket_transport.ts";
 import { FakeSocketTransport } from "../../../platform/socket_transport/socket_transport_fake.ts";
 import { type CapturedLog, captureLogs } from "../../utils/loggers.ts";
@@ -21,8 +21,30 @@ beforeEach(() => {
 });
 afterEach(() => undoLogs());
 
-function rig(logUserText = false) {
-  const clock = new FakeClock(1_000_000);
+/**
+ * A fake clock whose intervals run only when the test says, as a hidden tab's throttled
+ * timers come late; time-outs run as usual.
+ */
+class ThrottledClock extends FakeClock {
+  private readonly _intervals = new Map<TimerHandle, () => void>();
+
+  override setInterval(callback: () => void): TimerHandle {
+    const handle = {} as TimerHandle;
+    this._intervals.set(handle, callback);
+    return handle;
+  }
+
+  override clearInterval(handle: TimerHandle): void {
+    this._intervals.delete(handle);
+  }
+
+  /** Runs every interval once, now. */
+  tick(): void {
+    for (const callback of [...this._intervals.values()]) callback();
+  }
+}
+
+function rig(logUserText = false, clock: FakeClock = new FakeClock(1_000_000)) {
   const transports: FakeSocketTransport[] = [];
   const client = new ChatSocketClient({
     clock,
@@ -127,6 +149,25 @@ describe("ChatSocketClient heartbeat", () => {
     expect(current().sent.filter((text) => text === "ping").length).toBeGreaterThan(0);
     expect([client.isConnected, client.boundUid]).toEqual([false, null]);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  test("a tick that comes 40 s late pings and waits the answer window instead of closing", async () => {
+    const clock = new ThrottledClock(1_000_000);
+    const { client, current, bound } = rig(false, clock);
+    await bound();
+    clock.advance(40_000);
+    clock.tick();
+    expect(current().sent.at(-1)).toBe("ping");
+    clock.advance(1_000);
+    current().receiveText("pong");
+    clock.advance(30_000);
+    expect(client.isConnected).toBe(true);
+    // A ping nothing answers ends the link once its window is over.
+    clock.tick();
+    clock.advance(11_999);
+    expect(client.isConnected).toBe(true);
+    clock.advance(1);
+    expect(client.isConnected).toBe(false);
   });
 
   test("pongs keep the link open", () => {
