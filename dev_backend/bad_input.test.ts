@@ -70,15 +70,19 @@ describe("hostile input on every endpoint", () => {
     expect(FIELD_NAMES).toEqual(expect.arrayContaining(["page", "post_id", "comment"]));
   });
 
-  test.each(HOSTILE_VALUES)("%s in every field is never a server error", async (_, value) => {
-    const failures: string[] = [];
-    for (const path of paths) {
-      const { status, answer } = await send(path, formOf(value));
-      if (status >= 500) failures.push(`${path} answered ${status}`);
-      expect(answer).toMatchObject({ status: expect.any(Boolean) });
-    }
-    expect(failures).toEqual([]);
-  }, _everyEndpoint);
+  test.each(HOSTILE_VALUES)(
+    "%s in every field is never a server error",
+    async (_, value) => {
+      const failures: string[] = [];
+      for (const path of paths) {
+        const { status, answer } = await send(path, formOf(value));
+        if (status >= 500) failures.push(`${path} answered ${status}`);
+        expect(answer).toMatchObject({ status: expect.any(Boolean) });
+      }
+      expect(failures).toEqual([]);
+    },
+    _everyEndpoint,
+  );
 
   test("every field sent twice (a list where one value is expected) is never a server error", async () => {
     const failures: string[] = [];
