@@ -21,6 +21,7 @@ export {
 export { DisposableStore, type Undo } from "./disposables.ts";
 export { type ErrorSink, reportUncaught } from "./error_sink.ts";
 export { ChannelClosedError, EventChannel, type EventChannelOptions } from "./event_channel.ts";
+export { KeyedActionGuard, type KeyedActionGuardOptions } from "./keyed_action_guard.ts";
 export { closeAndAssertClean, type LeakCheck } from "./leak_check.ts";
 export {
   type NavigateArgs,
@@ -40,6 +41,14 @@ export {
   useRouteArguments,
   useRouteEntry,
 } from "./navigator_view.tsx";
+export {
+  type PageAnswer,
+  PagedList,
+  type PagedListIndicator,
+  type PagedListMore,
+  type PagedListSource,
+  type PagedListStatus,
+} from "./paged_list.ts";
 export {
   type AnyRoute,
   type Binding,

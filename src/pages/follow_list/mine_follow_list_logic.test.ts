@@ -163,6 +163,22 @@ describe("MineFollowListLogic", () => {
     r.finish();
   });
 
+  test("a rejected follow releases its button", async () => {
+    const r = rig({ window: [row("5")] });
+    readyController(r.logic);
+    await r.answer({ relations: [], message: "offline" });
+    const tap = r.logic.onFollowTap(0);
+    r.follows[0]?.reject(new Error("socket hang up"));
+    await tap;
+    expect(r.journal.at(-1)).toBe("error Action failed.");
+    const again = r.logic.onFollowTap(0);
+    r.follows[1]?.resolve({ success: true, message: null });
+    await again;
+    expect(r.journal.filter((line) => line.startsWith("follow"))).toEqual(["follow 5", "follow 5"]);
+    expect(r.logic.state.items[0]?.isFollowing).toBe(true);
+    r.finish();
+  });
+
   test("unfollowing on the followings page takes the user out of the following and mutual windows", async () => {
     const r = rig({ window: [row("5", true), row("6", true)], followings: true });
     readyController(r.logic);

@@ -12,12 +12,16 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  KeyedActionGuard,
+  PagedList,
+} from "../../framework/index.ts";
 import { convertedItems } from "../mine/mine_rules.ts";
 import { RefreshIndicator } from "../mine/refresh_indicator.ts";
 import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
 import { mineFollowersListPartId, mineFollowingsListPartId } from "./mine_follow_list_state.ts";
-import { PeopleListPager } from "./people_list_pager.ts";
 
 export interface MineFollowListTexts {
   readonly mineFollowersLoadFailed: string;
@@ -72,9 +76,9 @@ export const mineFollowingsKind: MineFollowListKind = {
  * server's pages, with refresh, load-more and a follow button per row that waits for the server.
  */
 export class MineFollowListLogic extends Controller {
-  readonly state: PeopleListPager<MineFollowUserItem>;
+  readonly state = new PagedList<MineFollowUserItem>();
   readonly refreshController = new RefreshIndicator();
-  private readonly _followActionUserIds = new Set<string>();
+  private readonly _followActions: KeyedActionGuard;
 
   constructor(
     readonly kind: MineFollowListKind,
@@ -82,24 +86,33 @@ export class MineFollowListLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
-    this.state = new PeopleListPager({
-      pageSize: followListPageSize,
-      fetch: async (cursor) => {
-        const answer = await kind.fetch(_o.lists, cursor);
+    this.state.attach({
+      fetch: async (last) => {
+        const first = last === null;
+        const answer = await kind.fetch(_o.lists, last?.id ?? null);
+        if (answer.message !== null) return { failure: answer.message };
+        const rows = convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>
+          mapUserFollowRelationToListItem(relation, kind.isFollowingsList),
+        );
         return {
-          message: answer.message,
-          rows: convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>
-            mapUserFollowRelationToListItem(relation, kind.isFollowingsList),
-          ),
+          rows,
+          hasMore: rows.length >= followListPageSize,
+          onApplied: first
+            ? () => this._background("replaceWindow", _o.windows.replaceWindow(kind.window, rows))
+            : undefined,
         };
       },
       loadWindow: () => _o.windows.loadWindow(kind.window),
-      replaceWindow: (rows) =>
-        this._background("replaceWindow", _o.windows.replaceWindow(kind.window, rows)),
       failureText: () => kind.failureText(_o.texts()),
       showError: (text) => _o.hud.showError(text),
       isClosed: () => this.isClosed,
       changed: () => this.update([kind.partId]),
+    });
+    this._followActions = new KeyedActionGuard({
+      showError: (text) => _o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      onRejected: (userId, error) =>
+        Loggers.error(`MineFollowListLogic.onFollowTap ${userId}: ${describeCaught(error)}`),
     });
   }
 
@@ -108,7 +121,7 @@ export class MineFollowListLogic extends Controller {
   }
 
   loadFirstPage(): Promise<boolean> {
-    return this.state.fetchPage(true, true);
+    return this.state.load(true, true);
   }
 
   /** The retry of a failed first load: as the first load, with its toast. */
@@ -129,17 +142,17 @@ export class MineFollowListLogic extends Controller {
     const row = this.state.items[index];
     const userId = row?.userId.trim() ?? "";
     if (this.isClosed || row === undefined || userId === "") return;
-    if (this._followActionUserIds.has(userId)) return;
-    this._followActionUserIds.add(userId);
     const followed = row.isFollowing;
-    const result = followed
-      ? await this._o.follow.unFollowUser(userId)
-      : await this._o.follow.followUser(userId);
-    this._followActionUserIds.delete(userId);
-    if (this.isClosed) return;
+    const failureText = () => this._o.texts().mineFollowActionFailed;
+    const result = await this._followActions.run(
+      userId,
+      () => (followed ? this._o.follow.unFollowUser(userId) : this._o.follow.followUser(userId)),
+      failureText,
+    );
+    if (this.isClosed || result === null) return;
     if (!result.success) {
       const message = result.message?.trim() ?? "";
-      this._o.hud.showError(message === "" ? this._o.texts().mineFollowActionFailed : message);
+      this._o.hud.showError(message === "" ? failureText() : message);
       return;
     }
     const s = this.state;

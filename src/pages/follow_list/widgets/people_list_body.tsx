@@ -1,17 +1,17 @@
 import type { ReactNode } from "react";
+import type { PagedList } from "../../../framework/index.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import type { EdgePadding } from "../../../widgets/layout/scroll_body.tsx";
 import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
 import type { RefreshIndicator } from "../../mine/refresh_indicator.ts";
 import { PullRefresh, PullRefreshList } from "../../mine/widgets/pull_refresh_list.tsx";
-import type { PeopleListPager } from "../people_list_pager.ts";
 import { PeopleListFailure } from "./people_list_failure.tsx";
 
 const _emptyStyle = TextStyleCustom.pingFangSc({ fontSize: 14, color: 0xff828489 });
 
 /** A people list's body: its rows, else its skeleton, the failure with a retry, or the empty text. */
 export function PeopleListBody<T extends { readonly id: string }>(props: {
-  readonly pager: PeopleListPager<T>;
+  readonly pager: PagedList<T>;
   readonly indicator: RefreshIndicator;
   readonly onRefresh: () => Promise<void>;
   readonly onLoadMore: () => Promise<void>;

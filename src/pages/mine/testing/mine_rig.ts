@@ -32,10 +32,12 @@ export const settle = () => new Promise<void>((resolve) => setImmediate(resolve)
 /** A promise the test settles. */
 export function deferred<T>() {
   let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((res) => {
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
     resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 /** A video row of a post page; `cover: null` with `video: null` gives a row that converts to nothing. */

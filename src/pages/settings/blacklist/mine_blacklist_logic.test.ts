@@ -89,4 +89,22 @@ describe("MineBlacklistLogic", () => {
     expect(r.journal.at(-1)).toBe("error Action failed. Please try again later.");
     r.finish();
   });
+
+  test("a rejected unblock releases its button", async () => {
+    const r = rig([record('{"id": 3, "to_user_id": "9"}')]);
+    await settle();
+    const tap = r.logic.onUnblockTap(0);
+    r.unblocks[0]?.reject(new Error("socket hang up"));
+    await tap;
+    expect(r.journal.at(-1)).toBe("error Action failed. Please try again later.");
+    const again = r.logic.onUnblockTap(0);
+    r.unblocks[1]?.resolve({ success: true, message: null });
+    await again;
+    expect(r.journal.filter((line) => line.startsWith("unblock"))).toEqual([
+      "unblock 9",
+      "unblock 9",
+    ]);
+    expect(r.logic.state.items).toEqual([]);
+    r.finish();
+  });
 });

@@ -1,8 +1,13 @@
 import type { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import type { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
-import { Controller, type ControllerOptions } from "../../../framework/index.ts";
-import { PeopleListPager } from "../../follow_list/people_list_pager.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  KeyedActionGuard,
+  PagedList,
+} from "../../../framework/index.ts";
 import { convertedItems } from "../../mine/mine_rules.ts";
 import { RefreshIndicator } from "../../mine/refresh_indicator.ts";
 import {
@@ -22,27 +27,37 @@ export interface MineBlacklistDeps {
   readonly back: () => void;
 }
 
+/** Rows a full page of blocked users holds. */
+const _blacklistPageSize = 10;
+
 /** The blocked users, ten a page, each unblocked at once without asking. */
 export class MineBlacklistLogic extends Controller {
-  readonly state: PeopleListPager<MineBlacklistUserItem>;
+  readonly state = new PagedList<MineBlacklistUserItem>();
   readonly refreshController = new RefreshIndicator();
-  private readonly _unblockingIds = new Set<string>();
+  private readonly _unblocks: KeyedActionGuard;
 
   constructor(
     private readonly _o: MineBlacklistDeps,
     options: ControllerOptions = {},
   ) {
     super(options);
-    this.state = new PeopleListPager({
-      pageSize: 10,
-      fetch: async (cursor) => {
-        const answer = await _o.block.fetchMyBlockedUsers(cursor);
-        return { message: answer.message, rows: convertedItems(answer.items, mapBlockedItem) };
+    this.state.attach({
+      fetch: async (last) => {
+        const answer = await _o.block.fetchMyBlockedUsers(last?.id ?? null);
+        if (answer.message !== null) return { failure: answer.message };
+        const rows = convertedItems(answer.items, mapBlockedItem);
+        return { rows, hasMore: rows.length >= _blacklistPageSize };
       },
       failureText: () => _o.texts().mineBlacklistLoadFailed,
       showError: (text) => _o.hud.showError(text),
       isClosed: () => this.isClosed,
       changed: () => this.update([mineBlacklistListPartId]),
+    });
+    this._unblocks = new KeyedActionGuard({
+      showError: (text) => _o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      onRejected: (id, error) =>
+        Loggers.error(`MineBlacklistLogic.onUnblockTap ${id}: ${describeCaught(error)}`),
     });
   }
 
@@ -51,7 +66,7 @@ export class MineBlacklistLogic extends Controller {
   }
 
   loadFirstPage(): Promise<boolean> {
-    return this.state.fetchPage(true, true);
+    return this.state.load(true, true);
   }
 
   onRetryTap(): void {
@@ -69,14 +84,13 @@ export class MineBlacklistLogic extends Controller {
   async onUnblockTap(index: number): Promise<void> {
     const row = this.state.items[index];
     const id = row?.peerUserId.trim() ?? "";
-    if (this.isClosed || id === "" || this._unblockingIds.has(id)) return;
-    this._unblockingIds.add(id);
-    const result = await this._o.block.unBlockUser(id);
-    this._unblockingIds.delete(id);
-    if (this.isClosed) return;
+    if (this.isClosed || id === "") return;
+    const failureText = () => this._o.texts().mineUserBlockActionFailed;
+    const result = await this._unblocks.run(id, () => this._o.block.unBlockUser(id), failureText);
+    if (this.isClosed || result === null) return;
     if (!result.success) {
       const message = result.message?.trim() ?? "";
-      this._o.hud.showError(message === "" ? this._o.texts().mineUserBlockActionFailed : message);
+      this._o.hud.showError(message === "" ? failureText() : message);
       return;
     }
     this.state.items = this.state.items.filter((item) => item.peerUserId !== row?.peerUserId);
