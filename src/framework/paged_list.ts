@@ -22,17 +22,18 @@ export interface PagedListIndicator {
   loadNoData(): void;
 }
 
+/** Method-style, so a list of rows of a narrower type still passes for a list of wider rows. */
 export interface PagedListSource<T> {
-  /** A page: the first when `last` is null, else the one after the row `last`. */
-  readonly fetch: (last: T | null) => Promise<PageAnswer<T>>;
+  /** A page: the first, or the one after the row `last` (null while no row shows). */
+  fetch(last: T | null, firstPage: boolean): Promise<PageAnswer<T>>;
   /** The device's stored rows, shown before the network's first page while the list is empty. */
-  readonly loadWindow?: () => Promise<readonly T[]>;
+  loadWindow?(): Promise<readonly T[]>;
   /** Whether stored rows leave a next page; the former answer stands without it. */
-  readonly windowHasMore?: (rows: readonly T[]) => boolean;
+  windowHasMore?(rows: readonly T[]): boolean;
   /** The stored rows have become the list. */
-  readonly onWindowShown?: (rows: readonly T[]) => void;
+  onWindowShown?(rows: readonly T[]): void;
   /** The list a first page leaves behind; the page's rows without it. */
-  readonly mergeFirstPage?: (rows: readonly T[], shown: readonly T[]) => T[];
+  mergeFirstPage?(rows: readonly T[], shown: readonly T[]): T[];
   /** Whether a request may go out now; a refused load settles the list without one. */
   readonly canLoad?: () => boolean;
   /** The text of a failed load that came without a message. */
@@ -107,7 +108,8 @@ export class PagedList<T> {
       this.more = "loading";
     }
     s.changed();
-    const answer = await s.fetch(firstPage ? null : (this.items.at(-1) ?? null));
+    const last = firstPage ? null : (this.items.at(-1) ?? null);
+    const answer = await s.fetch(last, firstPage);
     if (s.isClosed() || !run.isCurrent()) return false;
     this.settled = true;
     if (this.more === "loading") this.more = "idle";
@@ -125,6 +127,14 @@ export class PagedList<T> {
     answer.onApplied?.();
     s.changed();
     return true;
+  }
+
+  /** Shows nothing and pages no more (a blocked author's lists); running loads still land. */
+  emptyWithNoMore(): void {
+    this.items = [];
+    this.status = "empty";
+    this.more = "exhausted";
+    this.failure = null;
   }
 
   /** A pull-to-refresh: the first page again, ended on `indicator`. */

@@ -87,8 +87,7 @@ export class MineFollowListLogic extends Controller {
   ) {
     super(options);
     this.state.attach({
-      fetch: async (last) => {
-        const first = last === null;
+      fetch: async (last, first) => {
         const answer = await kind.fetch(_o.lists, last?.id ?? null);
         if (answer.message !== null) return { failure: answer.message };
         const rows = convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>

@@ -171,6 +171,10 @@ export class MineLogic extends Controller implements MineLogicPage {
       if (!this.isClosed)
         _o.hud.showError(text === "" ? _o.texts().momentsFeedLikeActionFailed : text);
     });
+    for (const kind of Object.keys(minePostListSpecs) as MinePostListKind[]) {
+      this._withPostList(kind, (list) => this._attachPostList(kind, list));
+    }
+    this._attachTeamList();
   }
 
   override onInit(): void {
@@ -276,83 +280,63 @@ export class MineLogic extends Controller implements MineLogicPage {
   }
 
   loadMyVideosFirstPage(): Promise<boolean> {
-    return this._fetchPostPage("myVideos", true, true);
+    return this.state.myVideosList.load(true, true);
   }
 
   loadMyMomentsFirstPage(): Promise<boolean> {
-    return this._fetchPostPage("myMoments", true, true);
+    return this.state.myMomentsList.load(true, true);
   }
 
   loadFavoriteVideosFirstPage(): Promise<boolean> {
-    return this._fetchPostPage("favoriteVideos", true, true);
+    return this.state.favoriteVideosList.load(true, true);
   }
 
   loadFavoriteMomentsFirstPage(): Promise<boolean> {
-    return this._fetchPostPage("favoriteMoments", true, true);
+    return this.state.favoriteMomentsList.load(true, true);
   }
 
   loadTeamFirstPage(): Promise<boolean> {
-    return this._fetchTeamPage(true, true);
+    return this.state.teamList.load(true, true);
   }
 
   onMyVideosRefresh(): Promise<void> {
-    return this._refresh(this.myVideosRefreshController, () =>
-      this._fetchPostPage("myVideos", true, false),
-    );
+    return this.state.myVideosList.refresh(this.myVideosRefreshController);
   }
 
   onMyMomentsRefresh(): Promise<void> {
-    return this._refresh(this.myMomentsRefreshController, () =>
-      this._fetchPostPage("myMoments", true, false),
-    );
+    return this.state.myMomentsList.refresh(this.myMomentsRefreshController);
   }
 
   onFavoriteVideosRefresh(): Promise<void> {
-    return this._refresh(this.favoriteVideosRefreshController, () =>
-      this._fetchPostPage("favoriteVideos", true, false),
-    );
+    return this.state.favoriteVideosList.refresh(this.favoriteVideosRefreshController);
   }
 
   onFavoriteMomentsRefresh(): Promise<void> {
-    return this._refresh(this.favoriteMomentsRefreshController, () =>
-      this._fetchPostPage("favoriteMoments", true, false),
-    );
+    return this.state.favoriteMomentsList.refresh(this.favoriteMomentsRefreshController);
   }
 
   onTeamRefresh(): Promise<void> {
-    return this._refresh(this.teamRefreshController, () => this._fetchTeamPage(true, false));
+    return this.state.teamList.refresh(this.teamRefreshController);
   }
 
   onMyVideosLoadMore(): Promise<void> {
-    return this._loadMore(this.myVideosRefreshController, this.state.myVideosList, () =>
-      this._fetchPostPage("myVideos", false, false),
-    );
+    return this.state.myVideosList.loadMore(this.myVideosRefreshController);
   }
 
   onMyMomentsLoadMore(): Promise<void> {
-    return this._loadMore(this.myMomentsRefreshController, this.state.myMomentsList, () =>
-      this._fetchPostPage("myMoments", false, false),
-    );
+    return this.state.myMomentsList.loadMore(this.myMomentsRefreshController);
   }
 
   onFavoriteVideosLoadMore(): Promise<void> {
-    return this._loadMore(this.favoriteVideosRefreshController, this.state.favoriteVideosList, () =>
-      this._fetchPostPage("favoriteVideos", false, false),
-    );
+    return this.state.favoriteVideosList.loadMore(this.favoriteVideosRefreshController);
   }
 
   onFavoriteMomentsLoadMore(): Promise<void> {
-    return this._loadMore(
-      this.favoriteMomentsRefreshController,
-      this.state.favoriteMomentsList,
-      () => this._fetchPostPage("favoriteMoments", false, false),
-    );
+    return this.state.favoriteMomentsList.loadMore(this.favoriteMomentsRefreshController);
   }
 
   onTeamLoadMore(): Promise<void> {
-    return this._loadMore(this.teamRefreshController, this.state.teamList, () =>
-      this._fetchTeamPage(false, false),
-    );
+    return this.state.teamList.loadMore(this.teamRefreshController);
   }
 
   // Taps on the lists.
@@ -556,13 +540,13 @@ export class MineLogic extends Controller implements MineLogicPage {
     const name = "_refreshVisibleContentTab";
     switch (s.contentTabController.index) {
       case MineContentTab.videos:
-        this._background(name, this._fetchPostPage("myVideos", true, false));
+        this._background(name, s.myVideosList.load(true, false));
         return;
       case MineContentTab.moments:
-        this._background(name, this._fetchPostPage("myMoments", true, !s.myMomentsList.loaded));
+        this._background(name, s.myMomentsList.load(true, !s.myMomentsList.loaded));
         return;
       case MineContentTab.team:
-        this._background(name, this._fetchTeamPage(true, !s.teamList.loaded));
+        this._background(name, s.teamList.load(true, !s.teamList.loaded));
         return;
       default:
         this._refreshVisibleFavoritesSubTab();
@@ -571,11 +555,11 @@ export class MineLogic extends Controller implements MineLogicPage {
 
   private _refreshVisibleFavoritesSubTab(): void {
     const s = this.state;
-    const kind =
-      s.favoritesSubTabIndex === MineFavoritesSubTab.moments ? "favoriteMoments" : "favoriteVideos";
-    const loaded =
-      kind === "favoriteMoments" ? s.favoriteMomentsList.loaded : s.favoriteVideosList.loaded;
-    this._background("_refreshVisibleFavoritesSubTab", this._fetchPostPage(kind, true, !loaded));
+    const list: MinePagedList<{ readonly id: string }> =
+      s.favoritesSubTabIndex === MineFavoritesSubTab.moments
+        ? s.favoriteMomentsList
+        : s.favoriteVideosList;
+    this._background("_refreshVisibleFavoritesSubTab", list.load(true, !list.loaded));
   }
 
   private _resolveMyUserId(): string | null {
@@ -585,111 +569,69 @@ export class MineLogic extends Controller implements MineLogicPage {
     return own === "" ? null : own;
   }
 
-  /** One page of a post list; whether it was applied. */
-  private async _fetchPostPage(
+  /** Where the pages of the post list of `kind` come from and what each page updates. */
+  private _attachPostList<T extends { readonly id: string }>(
     kind: MinePostListKind,
-    firstPage: boolean,
-    toastOnEmptyFailure: boolean,
-  ): Promise<boolean> {
-    const spec = minePostListSpecs[kind];
-    const list: MinePagedList<{ readonly id: string }> = this._withPostList(kind, (l) => l.list);
-    if (this.isClosed || (!firstPage && list.loadingMore)) return false;
-    const userId = spec.own ? this._resolveMyUserId() : null;
-    if (spec.own ? userId === null : !this._o.sp.getIsLogin()) {
-      list.loaded = true;
-      list.initialLoading = false;
-      this.update([spec.partId]);
-      return false;
-    }
-    const run = list.generation.begin();
-    if (firstPage) {
-      list.loadingMore = false;
-      if (list.items.length > 0) {
-        list.initialLoading = false;
-      } else {
-        const hydrated = await this._hydratePostsFromLocal(kind, run.isCurrent);
-        if (this.isClosed || !run.isCurrent()) return false;
-        list.initialLoading = !hydrated;
-        this.update([spec.partId]);
-      }
-    } else {
-      list.loadingMore = true;
-    }
-    const lastItemId = firstPage ? null : (list.items.at(-1)?.id ?? null);
-    const answer =
-      userId === null
-        ? await this._o.savedPosts.fetchSavedPosts({ types: spec.types, lastItemId })
-        : await this._o.userPosts.fetchUserPosts({
-            userId,
-            limit: spec.pageSize,
-            types: spec.types,
-            lastItemId,
-          });
-    if (this.isClosed || !run.isCurrent()) return false;
-    list.loaded = true;
-    list.initialLoading = false;
-    list.loadingMore = false;
-    if (answer.message !== null) {
-      this._failed(list, spec.partId, answer.message, toastOnEmptyFailure, () =>
-        _failureText[kind](this._o.texts()),
-      );
-      return false;
-    }
-    this._applyPostPage(kind, firstPage, answer.posts);
-    list.hasMore = postPageHasMore(answer.posts.length, spec.pageSize);
-    this.update([spec.partId]);
-    return true;
-  }
-
-  private _applyPostPage(
-    kind: MinePostListKind,
-    firstPage: boolean,
-    rows: readonly DynamicListItemModel[],
+    { list, convert, rebuild, liked }: _PostList<T>,
   ): void {
-    const { windowKind, own } = minePostListSpecs[kind];
-    this._withPostList(kind, ({ list, convert, rebuild, liked }) => {
-      const items = convertedItems(rows, convert);
-      if (!firstPage) {
-        list.items = [...list.items, ...items];
-        list.markLiked(items, liked);
-        return;
-      }
-      list.likes.clear();
-      if (own) {
-        list.items = mergeOwnFirstPage({
-          serverItems: items,
-          currentItems: list.items,
-          expiryById: this._optimisticExpiry,
-          now: this.clock.now(),
-        });
-        this._writeWindow(windowKind, mergedWindowRows(list.items, rows, rebuild));
-      } else {
-        list.items = items;
-        this._writeWindow(windowKind, rows);
-      }
-      list.markLiked(list.items, liked);
+    const spec = minePostListSpecs[kind];
+    const o = this._o;
+    list.attach({
+      // The own lists need the user's id; the saved ones a signed-in device.
+      canLoad: () => (spec.own ? this._resolveMyUserId() !== null : o.sp.getIsLogin()),
+      loadWindow: async () => convertedItems(await o.windows.loadWindow(spec.windowKind), convert),
+      onWindowShown: (items) => list.markLiked(items, liked),
+      mergeFirstPage: spec.own
+        ? (items, shown) =>
+            mergeOwnFirstPage({
+              serverItems: items,
+              currentItems: shown,
+              expiryById: this._optimisticExpiry,
+              now: this.clock.now(),
+            })
+        : undefined,
+      fetch: async (last, firstPage) => {
+        const lastItemId = last?.id ?? null;
+        const userId = spec.own ? this._resolveMyUserId() : null;
+        if (spec.own && userId === null) return { failure: "" };
+        const answer =
+          userId === null
+            ? await o.savedPosts.fetchSavedPosts({ types: spec.types, lastItemId })
+            : await o.userPosts.fetchUserPosts({
+                userId,
+                limit: spec.pageSize,
+                types: spec.types,
+                lastItemId,
+              });
+        if (answer.message !== null) return { failure: answer.message };
+        const items = convertedItems(answer.posts, convert);
+        const onApplied = () => {
+          if (!firstPage) {
+            list.markLiked(items, liked);
+            return;
+          }
+          list.likes.clear();
+          const rows = spec.own
+            ? mergedWindowRows(list.items, answer.posts, rebuild)
+            : answer.posts;
+          this._writeWindow(spec.windowKind, rows);
+          list.markLiked(list.items, liked);
+        };
+        return {
+          rows: items,
+          hasMore: postPageHasMore(answer.posts.length, spec.pageSize),
+          onApplied,
+        };
+      },
+      failureText: () => _failureText[kind](o.texts()),
+      showError: (text) => o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      changed: () => this.update([spec.partId]),
     });
   }
 
   private _writeWindow(kind: MineFeedKind, rows: readonly DynamicListItemModel[]): void {
     this._background("_writeWindow", this._o.windows.replaceWindow(kind, rows));
-  }
-
-  private async _hydratePostsFromLocal(
-    kind: MinePostListKind,
-    isCurrent: () => boolean,
-  ): Promise<boolean> {
-    const rows = await this._o.windows.loadWindow(minePostListSpecs[kind].windowKind);
-    return this._withPostList(kind, ({ list, convert, liked }) => {
-      // Nothing replaces a list that a newer load or a just-published post filled meanwhile.
-      if (this.isClosed || !isCurrent() || list.items.length > 0) return false;
-      const items = convertedItems(rows, convert);
-      if (items.length === 0) return false;
-      list.items = items;
-      list.markLiked(items, liked);
-      list.loaded = true;
-      return true;
-    });
   }
 
   /** Runs `use` with the list of `kind` and how its rows become items and back. */
@@ -724,99 +666,32 @@ export class MineLogic extends Controller implements MineLogicPage {
     }
   }
 
-  private async _fetchTeamPage(firstPage: boolean, toastOnEmptyFailure: boolean): Promise<boolean> {
+  /** The team pages by number; a stored window of a full page leaves more to load. */
+  private _attachTeamList(): void {
     const s = this.state;
-    const list = s.teamList;
-    if (this.isClosed || (!firstPage && list.loadingMore)) return false;
-    const run = list.generation.begin();
-    if (firstPage) {
-      if (list.items.length > 0) {
-        list.initialLoading = false;
-      } else {
-        const hydrated = await this._hydrateTeamFromLocal(run.isCurrent);
-        if (this.isClosed || !run.isCurrent()) return false;
-        list.initialLoading = !hydrated;
-        this.update([mineTeamListPartId]);
-      }
-    } else {
-      list.loadingMore = true;
-      this.update([mineTeamListPartId]);
-    }
-    const page = firstPage ? 1 : s.teamPage + 1;
-    const answer = await this._o.team.fetchMyTeam(page);
-    if (this.isClosed || !run.isCurrent()) return false;
-    list.loaded = true;
-    list.initialLoading = false;
-    list.loadingMore = false;
-    if (answer.message !== null || answer.page === null) {
-      this._failed(
-        list,
-        mineTeamListPartId,
-        answer.message ?? "",
-        toastOnEmptyFailure,
-        () => this._o.texts().mineTeamLoadFailed,
-      );
-      return false;
-    }
-    const members = convertedItems(answer.page.data, mapUserMyTeamMemberToListItem);
-    if (firstPage) {
-      s.teamPage = 0;
-      list.items = members;
-      this._background("_fetchTeamPage", this._o.teamWindow.replaceWindow(members));
-    } else {
-      list.items = [...list.items, ...members];
-    }
-    const paging = teamPaging(page, answer.page.currentPage, answer.page.lastPage);
-    s.teamPage = paging.teamPage;
-    list.hasMore = paging.hasMore;
-    this.update([mineTeamListPartId]);
-    return true;
-  }
-
-  private async _hydrateTeamFromLocal(isCurrent: () => boolean): Promise<boolean> {
-    const members = await this._o.teamWindow.loadWindow();
-    const list = this.state.teamList;
-    if (this.isClosed || !isCurrent() || members.length === 0 || list.items.length > 0) {
-      return false;
-    }
-    list.items = members;
-    list.loaded = true;
-    list.hasMore = members.length >= 20;
-    return true;
-  }
-
-  /** A failed page: the list, its likes and its window stay; an empty list may toast. */
-  private _failed(
-    list: MinePagedList<{ readonly id: string }>,
-    partId: string,
-    message: string,
-    toastOnEmptyFailure: boolean,
-    fixedText: () => string,
-  ): void {
-    if (list.items.length === 0 && toastOnEmptyFailure) {
-      const text = message.trim();
-      this._o.hud.showError(text === "" ? fixedText() : text);
-    }
-    this.update([partId]);
-  }
-
-  private async _refresh(indicator: RefreshIndicator, load: () => Promise<boolean>) {
-    const applied = await load();
-    if (!this.isClosed) indicator.endRefresh(applied);
-  }
-
-  private async _loadMore(
-    indicator: RefreshIndicator,
-    list: MinePagedList<{ readonly id: string }>,
-    load: () => Promise<boolean>,
-  ): Promise<void> {
-    if (this.isClosed || list.loadingMore) return;
-    if (!list.hasMore) {
-      indicator.loadNoData();
-      return;
-    }
-    const applied = await load();
-    if (!this.isClosed) indicator.endLoad(list.hasMore, applied);
+    const o = this._o;
+    s.teamList.attach({
+      loadWindow: () => o.teamWindow.loadWindow(),
+      windowHasMore: (members) => members.length >= 20,
+      fetch: async (_last, firstPage) => {
+        const page = firstPage ? 1 : s.teamPage + 1;
+        const answer = await o.team.fetchMyTeam(page);
+        if (answer.message !== null || answer.page === null) {
+          return { failure: answer.message ?? "" };
+        }
+        const members = convertedItems(answer.page.data, mapUserMyTeamMemberToListItem);
+        const paging = teamPaging(page, answer.page.currentPage, answer.page.lastPage);
+        const onApplied = () => {
+          s.teamPage = paging.teamPage;
+          if (firstPage) this._background("_writeTeamWindow", o.teamWindow.replaceWindow(members));
+        };
+        return { rows: members, hasMore: paging.hasMore, onApplied };
+      },
+      failureText: () => o.texts().mineTeamLoadFailed,
+      showError: (text) => o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      changed: () => this.update([mineTeamListPartId]),
+    });
   }
 
   private _videoLikeTap(

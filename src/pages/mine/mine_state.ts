@@ -2,7 +2,7 @@ import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { MineFeedKind } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import type { MineTeamMemberItem } from "../../core/service/cache/window/people_rows.ts";
-import { StaleWorkGuard } from "../../framework/index.ts";
+import { PagedList } from "../../framework/index.ts";
 import { itemId, toggledVideoItem } from "./mine_rules.ts";
 import { TabSelection } from "./tab_selection.ts";
 
@@ -75,20 +75,25 @@ export enum MineFollowListKind {
 }
 
 /**
- * One paged list of the profile: its items and the flags of its loads. `loaded`: a page, a
- * hydration or a load skipped for want of an identity has completed; `initialLoading`: the
- * list had nothing to show when its first page started (the tab shows its skeleton).
+ * One paged list of the profile with its like marks. `loaded`: a page, a hydration or a load
+ * skipped for want of an identity has completed; `initialLoading`: the list had nothing to show
+ * when its first page started (the tab shows its skeleton).
  */
-export class MinePagedList<T extends { readonly id: string }> {
-  items: T[] = [];
-  loaded = false;
-  initialLoading = false;
-  loadingMore = false;
-  hasMore = true;
-  /** Every request begins a generation; an answer of a stale one is dropped. */
-  readonly generation = new StaleWorkGuard();
+export class MinePagedList<T extends { readonly id: string }> extends PagedList<T> {
   /** Ids shown as liked; an id that is absent is not liked. */
   readonly likes = new Set<string>();
+
+  get loaded(): boolean {
+    return this.settled;
+  }
+
+  get initialLoading(): boolean {
+    return this.isLoading;
+  }
+
+  get loadingMore(): boolean {
+    return this.isLoadingMore;
+  }
 
   /** Marks the items whose server flag says liked; removes no mark. */
   markLiked(items: readonly T[], liked: (item: T) => boolean): void {

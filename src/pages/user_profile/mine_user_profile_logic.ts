@@ -188,6 +188,8 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
       if (!this.isClosed)
         _o.hud.showError(nonBlank(message) ?? _o.texts().momentsFeedLikeActionFailed);
     });
+    this._attachList(this._videosSpec());
+    this._attachList(this._momentsSpec());
   }
 
   get args(): MineUserProfileArgs {
@@ -344,31 +346,27 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   // The tabs.
 
   loadVideosFirstPage(): Promise<boolean> {
-    return this._fetchPage(this._videosSpec(), true, true);
+    return this.state.videosList.load(true, true);
   }
 
   loadMomentsFirstPage(): Promise<boolean> {
-    return this._fetchPage(this._momentsSpec(), true, true);
+    return this.state.momentsList.load(true, true);
   }
 
   onVideosRefresh(): Promise<void> {
-    return this._refresh(this.videosRefreshController, () =>
-      this._fetchPage(this._videosSpec(), true, false),
-    );
+    return this.state.videosList.refresh(this.videosRefreshController);
   }
 
   onMomentsRefresh(): Promise<void> {
-    return this._refresh(this.momentsRefreshController, () =>
-      this._fetchPage(this._momentsSpec(), true, false),
-    );
+    return this.state.momentsList.refresh(this.momentsRefreshController);
   }
 
-  async onVideosLoadMore(): Promise<void> {
-    await this._loadMore(this.videosRefreshController, this._videosSpec());
+  onVideosLoadMore(): Promise<void> {
+    return this.state.videosList.loadMore(this.videosRefreshController);
   }
 
-  async onMomentsLoadMore(): Promise<void> {
-    await this._loadMore(this.momentsRefreshController, this._momentsSpec());
+  onMomentsLoadMore(): Promise<void> {
+    return this.state.momentsList.loadMore(this.momentsRefreshController);
   }
 
   async onVideoItemTap(item: MineVideoItemModel): Promise<void> {
@@ -613,7 +611,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     await this._blockAction("unblock", async () => {
       const s = this.state;
       s.isBlocked = false;
-      s.momentsList.loaded = false;
+      s.momentsList.settled = false;
       this.update([mineUserProfileBlockedContentPartId, mineUserProfileHeaderPartId]);
       await Promise.all([this.onVideosRefresh(), this.onMomentsRefresh()]);
     });
@@ -675,92 +673,54 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     };
   }
 
-  /** One page of a list; whether it was applied. */
-  private async _fetchPage<T extends { readonly id: string }>(
-    spec: _ListSpec<T>,
-    firstPage: boolean,
-    showErrorToast: boolean,
-  ): Promise<boolean> {
+  /** Where the pages of a list come from: the user's window first, then the server's pages. */
+  private _attachList<T extends { readonly id: string }>(spec: _ListSpec<T>): void {
     const { list } = spec;
-    const moments = spec.window === "moment";
-    if (this.isClosed || (!firstPage && list.loadingMore)) return false;
-    const id = this.userId;
-    if (id === "") {
-      list.initialLoading = false;
-      if (moments) list.loaded = true;
-      this.update([spec.partId]);
-      return false;
-    }
-    const run = list.generation.begin();
-    if (firstPage) {
-      list.loadingMore = false;
-      if (list.items.length > 0) {
-        list.initialLoading = false;
-      } else {
-        const hydrated = await this._hydrateFromLocal(spec, id);
-        if (this.isClosed || !run.isCurrent()) return false;
-        list.initialLoading = !hydrated;
-      }
-      this.update([spec.partId]);
-    } else {
-      list.loadingMore = true;
-    }
-    const answer = await this._o.userPosts.fetchUserPosts({
-      userId: id,
-      limit: spec.pageSize,
-      types: spec.types,
-      lastItemId: firstPage ? null : (list.items.at(-1)?.id ?? null),
+    const o = this._o;
+    list.attach({
+      canLoad: () => this.userId !== "",
+      loadWindow: async () =>
+        convertedItems(await o.peerCache.loadWindow(spec.window, this.userId), spec.convert),
+      windowHasMore: (items) => items.length >= spec.pageSize,
+      onWindowShown: (items) => {
+        list.markLiked(items, spec.liked);
+        this._background("touchAccessed", o.peerCache.touchAccessed(this.userId));
+      },
+      fetch: async (last, firstPage) => {
+        const id = this.userId;
+        const answer = await o.userPosts.fetchUserPosts({
+          userId: id,
+          limit: spec.pageSize,
+          types: spec.types,
+          lastItemId: last?.id ?? null,
+        });
+        if (answer.message !== null) return { failure: answer.message };
+        const items = convertedItems(answer.posts, spec.convert);
+        const onApplied = () => {
+          if (answer.isBlock === true) this._applyIsBlockFromPosts();
+          if (this.state.isBlocked) {
+            list.emptyWithNoMore();
+            list.likes.clear();
+            this.update([mineUserProfileBlockedContentPartId]);
+            return;
+          }
+          if (firstPage) {
+            list.likes.clear();
+            this._background(
+              "replaceWindow",
+              o.peerCache.replaceWindow(spec.window, answer.posts, id),
+            );
+            if (spec.window === "video") this._offerJustWatchedAgain();
+          }
+          list.markLiked(items, spec.liked);
+        };
+        return { rows: items, hasMore: items.length >= spec.pageSize, onApplied };
+      },
+      failureText: () => spec.failureText(o.texts()),
+      showError: (text) => o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      changed: () => this.update([spec.partId]),
     });
-    if (this.isClosed || !run.isCurrent()) return false;
-    list.initialLoading = false;
-    list.loadingMore = false;
-    if (moments) list.loaded = true;
-    if (answer.message !== null) {
-      if (list.items.length === 0 && showErrorToast) {
-        this._o.hud.showError(nonBlank(answer.message) ?? spec.failureText(this._o.texts()));
-      }
-      this.update([spec.partId]);
-      return false;
-    }
-    if (answer.isBlock === true) this._applyIsBlockFromPosts();
-    if (this.state.isBlocked) {
-      list.items = [];
-      list.likes.clear();
-      list.hasMore = false;
-      this.update([spec.partId, mineUserProfileBlockedContentPartId]);
-      return true;
-    }
-    const items = convertedItems(answer.posts, spec.convert);
-    if (firstPage) {
-      list.items = [];
-      list.likes.clear();
-      this._background(
-        "replaceWindow",
-        this._o.peerCache.replaceWindow(spec.window, answer.posts, id),
-      );
-      if (!moments) this._offerJustWatchedAgain();
-    }
-    list.items = [...list.items, ...items];
-    list.markLiked(items, spec.liked);
-    list.hasMore = items.length >= spec.pageSize;
-    this.update([spec.partId]);
-    return true;
-  }
-
-  private async _hydrateFromLocal<T extends { readonly id: string }>(
-    spec: _ListSpec<T>,
-    id: string,
-  ): Promise<boolean> {
-    const rows = await this._o.peerCache.loadWindow(spec.window, id);
-    if (this.isClosed) return false;
-    const items = convertedItems(rows, spec.convert);
-    if (items.length === 0) return false;
-    spec.list.items = items;
-    spec.list.markLiked(items, spec.liked);
-    spec.list.hasMore = items.length >= spec.pageSize;
-    if (spec.window === "moment") spec.list.loaded = true;
-    this._background("touchAccessed", this._o.peerCache.touchAccessed(id));
-    return true;
   }
 
   private _applyIsBlockFromPosts(): void {
@@ -783,25 +743,6 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     s.justWatchedHighlighted = false;
     s.justWatchedFabVisible = true;
     this.update([mineUserProfileJustWatchedFabPartId]);
-  }
-
-  private async _refresh(indicator: RefreshIndicator, load: () => Promise<boolean>) {
-    const applied = await load();
-    if (!this.isClosed) indicator.endRefresh(applied);
-  }
-
-  private async _loadMore<T extends { readonly id: string }>(
-    indicator: RefreshIndicator,
-    spec: _ListSpec<T>,
-  ): Promise<void> {
-    const { list } = spec;
-    if (this.isClosed || list.loadingMore) return;
-    if (!list.hasMore) {
-      indicator.loadNoData();
-      return;
-    }
-    const applied = await this._fetchPage(spec, false, false);
-    if (!this.isClosed) indicator.endLoad(list.hasMore, applied);
   }
 
   private _onContentTabChanged(): void {
@@ -831,7 +772,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
         s.justWatchedPagesFetched < _justWatchedMaxPages
       ) {
         s.justWatchedPagesFetched += 1;
-        const applied = await this._fetchPage(this._videosSpec(), false, false);
+        const applied = await list.load(false, false);
         if (!current()) return;
         this.videosRefreshController.endLoad(list.hasMore, applied);
         const found = indexOfTarget(s.videos, s.justWatchedTargetId) !== null;

@@ -125,10 +125,8 @@ export class MineUserProfileState {
   /** Empties both lists for a blocked user; nothing more is paged. */
   emptyForBlock(): void {
     for (const list of [this.videosList, this.momentsList] as const) {
-      list.items = [];
+      list.emptyWithNoMore();
       list.likes.clear();
-      list.hasMore = false;
-      list.initialLoading = false;
     }
   }
 }
