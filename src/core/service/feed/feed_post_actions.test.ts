@@ -213,6 +213,34 @@ describe("follow", () => {
   });
 });
 
+describe("a rejected request", () => {
+  test.each([
+    [
+      "save",
+      (r: ReturnType<typeof rig>) => r.actions.toggleSave(r.posts.get("p1")!),
+      (r: ReturnType<typeof rig>) => r.saves,
+      "save p1",
+      "like failed",
+    ],
+    [
+      "follow",
+      (r: ReturnType<typeof rig>) => r.actions.followAuthor("8"),
+      (r: ReturnType<typeof rig>) => r.follows,
+      "follow 8",
+      "follow failed",
+    ],
+  ])("a rejected %s says so and frees its button", async (_, tap, gates, line, error) => {
+    const r = rig();
+    const first = tap(r);
+    gates(r)[0]!.reject(new ApiException("socket hang up"));
+    await first;
+    expect(r.errors).toEqual([error]);
+    void tap(r);
+    expect(r.journal).toEqual([line, line]);
+    expect(r.writes).toEqual([]);
+  });
+});
+
 describe("not interested and delete", () => {
   test.each([
     ["p1", true, ["feedback"], []],

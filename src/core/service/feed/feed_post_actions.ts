@@ -1,3 +1,4 @@
+import { KeyedActionGuard } from "../../../framework/index.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
@@ -63,10 +64,10 @@ export function optimisticLikeCount(likes: number, liking: boolean): number {
  * nothing. The list decides where a changed post goes and what leaves it afterwards.
  */
 export class FeedPostActions {
-  private readonly _likes = new Set<string>();
-  private readonly _saves = new Set<string>();
-  private readonly _follows = new Set<string>();
-  private readonly _removals = new Set<string>();
+  private readonly _likes = this._guard("toggleLike");
+  private readonly _saves = this._guard("toggleSave");
+  private readonly _follows = this._guard("followAuthor");
+  private readonly _removals = this._guard("deletePost");
 
   constructor(
     private readonly _h: FeedPostActionsHost,
@@ -75,8 +76,12 @@ export class FeedPostActions {
 
   async toggleLike(post: HomeFeedPostItem): Promise<void> {
     const id = post.postId.trim();
-    if (this._h.isClosed || id === "" || this._likes.has(id)) return;
-    this._likes.add(id);
+    if (this._h.isClosed || id === "") return;
+    const failed = () => this._o.texts().momentsFeedLikeActionFailed;
+    await this._likes.run(id, () => this._like(id, post), failed);
+  }
+
+  private async _like(id: string, post: HomeFeedPostItem): Promise<void> {
     const liking = !post.isLiked;
     const likes = optimisticLikeCount(post.likes, liking);
     this._h.writePost(post.copyWith({ isLiked: liking, likes }), false);
@@ -101,56 +106,54 @@ export class FeedPostActions {
     } catch (error) {
       Loggers.error(`FeedPostActions.toggleLike: ${describeCaught(error)}`);
       if (!this._h.isClosed) revert(ApiUserMessage.fromError(error));
-    } finally {
-      this._likes.delete(id);
     }
   }
 
   async toggleSave(post: HomeFeedPostItem): Promise<void> {
     const id = post.postId.trim();
-    if (this._h.isClosed || id === "" || this._saves.has(id)) return;
-    this._saves.add(id);
-    try {
-      const result = post.isSaved
-        ? await this._o.save.unSavePost(id)
-        : await this._o.save.savePost(id);
-      if (this._h.isClosed) return;
-      if (!result.isSuccess) {
-        this._showError(result.errorMessage, this._o.texts().momentsFeedLikeActionFailed);
-        return;
-      }
-      const now = this._h.findPost(id);
-      if (now === null) return;
-      this._h.writePost(
-        now.copyWith({
-          isSaved: result.isSaved ?? !post.isSaved,
-          saves: result.saves ?? now.saves,
-        }),
-        true,
-      );
-    } finally {
-      this._saves.delete(id);
+    if (this._h.isClosed || id === "") return;
+    const failed = () => this._o.texts().momentsFeedLikeActionFailed;
+    await this._saves.run(id, () => this._save(id, post), failed);
+  }
+
+  private async _save(id: string, post: HomeFeedPostItem): Promise<void> {
+    const result = post.isSaved
+      ? await this._o.save.unSavePost(id)
+      : await this._o.save.savePost(id);
+    if (this._h.isClosed) return;
+    if (!result.isSuccess) {
+      this._showError(result.errorMessage, this._o.texts().momentsFeedLikeActionFailed);
+      return;
     }
+    const now = this._h.findPost(id);
+    if (now === null) return;
+    this._h.writePost(
+      now.copyWith({ isSaved: result.isSaved ?? !post.isSaved, saves: result.saves ?? now.saves }),
+      true,
+    );
   }
 
   /** Follows the author (there is no unfollow from a post); never one's own account. */
   async followAuthor(userId: string): Promise<boolean> {
     const id = userId.trim();
-    if (this._h.isClosed || id === "" || this._follows.has(id)) return false;
+    if (this._h.isClosed || id === "") return false;
     if (isAuthorCurrentUser(id, this._o.currentUserId())) return false;
-    this._follows.add(id);
-    try {
-      const result = await this._o.follow.followUser(id);
-      if (this._h.isClosed) return false;
-      if (result.success) {
-        this._h.syncAuthorFollowState(id, true);
-        return true;
-      }
-      this._showError(result.message, this._o.texts().mineFollowActionFailed);
-      return false;
-    } finally {
-      this._follows.delete(id);
-    }
+    const failed = () => this._o.texts().mineFollowActionFailed;
+    const followed = await this._follows.run(
+      id,
+      async () => {
+        const result = await this._o.follow.followUser(id);
+        if (this._h.isClosed) return false;
+        if (result.success) {
+          this._h.syncAuthorFollowState(id, true);
+          return true;
+        }
+        this._showError(result.message, failed());
+        return false;
+      },
+      failed,
+    );
+    return followed ?? false;
   }
 
   /** True once the server took the mark (the "Feedback submitted" notice shows); the caller removes the post. */
@@ -171,17 +174,30 @@ export class FeedPostActions {
   async deletePost(postId: string): Promise<boolean> {
     const id = postId.trim();
     const remove = this._o.remove;
-    if (this._h.isClosed || remove === null || id === "" || this._removals.has(id)) return false;
-    this._removals.add(id);
-    try {
-      const result = await remove.deletePost(id);
-      if (this._h.isClosed) return false;
-      if (result.errorMessage === null) return true;
-      this._showError(result.errorMessage, this._o.texts().momentsDetailPostDeleteFailed);
-      return false;
-    } finally {
-      this._removals.delete(id);
-    }
+    if (this._h.isClosed || remove === null || id === "") return false;
+    const failed = () => this._o.texts().momentsDetailPostDeleteFailed;
+    const deleted = await this._removals.run(
+      id,
+      async () => {
+        const result = await remove.deletePost(id);
+        if (this._h.isClosed) return false;
+        if (result.errorMessage === null) return true;
+        this._showError(result.errorMessage, failed());
+        return false;
+      },
+      failed,
+    );
+    return deleted ?? false;
+  }
+
+  /** One request per key of one kind; a rejected one is logged and says so. */
+  private _guard(operation: string): KeyedActionGuard {
+    return new KeyedActionGuard({
+      showError: (text) => this._o.toast.showError(text),
+      isClosed: () => this._h.isClosed,
+      onRejected: (key, error) =>
+        Loggers.error(`FeedPostActions.${operation} ${key}: ${describeCaught(error)}`),
+    });
   }
 
   private _showError(message: string | null | undefined, fallback: string): void {
