@@ -50,6 +50,11 @@ export {
   type PagedListStatus,
 } from "./paged_list.ts";
 export {
+  type LoadFooterStatus,
+  type RefreshHeaderStatus,
+  RefreshIndicator,
+} from "./refresh_indicator.ts";
+export {
   type AnyRoute,
   type Binding,
   defineRoute,

@@ -17,9 +17,9 @@ import {
   type ControllerOptions,
   KeyedActionGuard,
   PagedList,
+  RefreshIndicator,
 } from "../../framework/index.ts";
 import { convertedItems } from "../mine/mine_rules.ts";
-import { RefreshIndicator } from "../mine/refresh_indicator.ts";
 import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
 import { mineFollowersListPartId, mineFollowingsListPartId } from "./mine_follow_list_state.ts";
 

@@ -24,7 +24,12 @@ import type { UserProfileNavigator } from "../../core/service/user/user_profile_
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
-import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  RefreshIndicator,
+  type Undo,
+} from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { GridLikeSender } from "./grid_like_sender.ts";
 import {
@@ -55,7 +60,6 @@ import {
   mineProfileHeaderPartId,
   mineTeamListPartId,
 } from "./mine_state.ts";
-import { RefreshIndicator } from "./refresh_indicator.ts";
 
 export interface MineTexts {
   readonly mineGenderMale: string;

@@ -18,12 +18,11 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { Controller, type ControllerOptions, RefreshIndicator } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";
 import { convertedItems, genderChipLabel } from "../mine/mine_rules.ts";
 import type { MinePagedList } from "../mine/mine_state.ts";
-import { RefreshIndicator } from "../mine/refresh_indicator.ts";
 import {
   followActionLabel,
   followerCountAfter,

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
-import type { PagedList } from "../../../framework/index.ts";
+import type { PagedList, RefreshIndicator } from "../../../framework/index.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import type { EdgePadding } from "../../../widgets/layout/scroll_body.tsx";
 import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
-import type { RefreshIndicator } from "../../mine/refresh_indicator.ts";
 import { PullRefresh, PullRefreshList } from "../../mine/widgets/pull_refresh_list.tsx";
 import { PeopleListFailure } from "./people_list_failure.tsx";
 

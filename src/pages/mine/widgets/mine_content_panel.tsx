@@ -4,7 +4,7 @@ import type {
   MomentsFeedItemModel,
 } from "../../../core/model/feed/grid_items.ts";
 import { resolvePostGridStatusBadgeView } from "../../../core/utils/post/post_grid_status_badge.ts";
-import { Builder, type Controller } from "../../../framework/index.ts";
+import { Builder, type Controller, type RefreshIndicator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
@@ -18,7 +18,6 @@ import {
   mineMyVideosGridPartId,
   mineTeamListPartId,
 } from "../mine_state.ts";
-import type { RefreshIndicator } from "../refresh_indicator.ts";
 import { TabSelection } from "../tab_selection.ts";
 import styles from "./mine_content_panel.module.css";
 import { MineTeamMemberTile } from "./mine_team_member_tile.tsx";

@@ -7,9 +7,9 @@ import {
   type ControllerOptions,
   KeyedActionGuard,
   PagedList,
+  RefreshIndicator,
 } from "../../../framework/index.ts";
 import { convertedItems } from "../../mine/mine_rules.ts";
-import { RefreshIndicator } from "../../mine/refresh_indicator.ts";
 import {
   type MineBlacklistUserItem,
   mapBlockedItem,

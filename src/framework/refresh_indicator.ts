@@ -1,4 +1,4 @@
-import { type ReadonlyRx, Rx } from "../../framework/index.ts";
+import { type ReadonlyRx, Rx } from "./rx.ts";
 
 export type RefreshHeaderStatus = "idle" | "refreshing" | "refreshed" | "failed";
 export type LoadFooterStatus = "idle" | "loading" | "loaded" | "noMore" | "failed";
