@@ -30,6 +30,7 @@ import { seedMineDemo } from "./seed/demo_mine.ts";
 import { seedDemoNotices } from "./seed/demo_notices.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
+import type { MediaProgressSink } from "./seed/media_progress.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
 import { registerAllSocketHandlers } from "./ws/index.ts";
 import { SOCKET_PATHS, SocketHub } from "./ws/socket_hub.ts";
@@ -47,6 +48,8 @@ export interface DevBackendOptions {
   readonly seed?: boolean;
   /** Generates the missing demo media before listening; defaults to `seed`. */
   readonly generateMedia?: boolean;
+  /** Told how far the drawing of missing demo media has come. */
+  readonly onMediaProgress?: MediaProgressSink;
   /** Served under "/media/"; `<dataDir>/media` unless given. */
   readonly mediaDir?: string;
   /** Larger request bodies are refused with 413 (default 32 MiB). */
@@ -128,11 +131,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       seedHostileTexts(db, clock.now());
       seedDemoNotices(db, clock.now());
     }
-    if (options.generateMedia ?? seed)
-      await ensureDemoMedia(mediaDir)
-        .then(() => ensureHlsLadder(mediaDir))
-        .then(() => ensureFeedHlsStreams(mediaDir))
+    if (options.generateMedia ?? seed) {
+      const onProgress = options.onMediaProgress;
+      await ensureDemoMedia(mediaDir, { onProgress })
+        .then(() => ensureHlsLadder(mediaDir, { onProgress }))
+        .then(() => ensureFeedHlsStreams(mediaDir, { onProgress }))
         .then(() => ensureLegalFiles(mediaDir));
+    }
     objectStore = await startObjectStore({
       port: options.objectStorePort ?? 0,
       host,

@@ -1,6 +1,11 @@
 import type { Database } from "better-sqlite3";
 import { formatRowTime } from "../time_format.ts";
-import { ensureHlsStream, HLS_LADDER_MASTER, type HlsLevel } from "./generate_hls.ts";
+import {
+  type EnsureHlsOptions,
+  ensureHlsStream,
+  HLS_LADDER_MASTER,
+  type HlsLevel,
+} from "./generate_hls.ts";
 import { demoMediaCount, demoMediaFile } from "./media_catalogue.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -36,9 +41,12 @@ export const FEED_MISSING_VIDEO_TEXT = "这条视频的文件已经不在了";
 export const FEED_NO_VIDEO_TEXT = "视频还在处理中";
 
 /** Makes the feed's HLS streams that are missing. */
-export async function ensureFeedHlsStreams(dir: string): Promise<void> {
+export async function ensureFeedHlsStreams(
+  dir: string,
+  options: EnsureHlsOptions = {},
+): Promise<void> {
   for (const stream of FEED_HLS_STREAMS) {
-    await ensureHlsStream(dir, stream.folder, [stream.level], stream.seconds);
+    await ensureHlsStream(dir, stream.folder, [stream.level], stream.seconds, options);
   }
 }
 

@@ -9,13 +9,15 @@ import {
   HLS_LADDER_MASTER,
   HLS_LADDER_SECONDS,
 } from "./generate_hls.ts";
+import type { MediaProgress } from "./media_progress.ts";
 
 let dir: string;
 let generated: boolean;
+const progress: MediaProgress[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "vexlo-hls-"));
-  generated = await ensureHlsLadder(dir);
+  generated = await ensureHlsLadder(dir, { onProgress: (step) => progress.push(step) });
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -43,6 +45,17 @@ test("ensureHlsLadder cuts each level into one-second segments covering the whol
   expect(readdirSync(dir)).toEqual(["hls"]);
 });
 
+test("ensureHlsLadder tells the start and each level made, counting to the ladder's size", () => {
+  const stage = `HLS stream ${HLS_LADDER_DIR}`;
+  const total = HLS_LADDER_LEVELS.length;
+  expect(progress).toEqual([
+    { stage, done: 0, total, item: null },
+    ...HLS_LADDER_LEVELS.map((level, i) => ({ stage, done: i + 1, total, item: level.name })),
+  ]);
+});
+
 test("ensureHlsLadder leaves an existing ladder alone", async () => {
-  expect(await ensureHlsLadder(dir)).toBe(false);
+  const again: MediaProgress[] = [];
+  expect(await ensureHlsLadder(dir, { onProgress: (step) => again.push(step) })).toBe(false);
+  expect(again).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { mkdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { type MediaProgressSink, stageProgress } from "./media_progress.ts";
 
 /** One rung of the demo HLS ladder: portrait, like the other demo videos. */
 export interface HlsLevel {
@@ -28,9 +29,15 @@ export const HLS_LADDER_LEVELS: readonly HlsLevel[] = [
  */
 export function ensureHlsLadder(
   dir: string,
-  options: { readonly ffmpegPath?: string } = {},
+  options: EnsureHlsOptions = {},
 ): Promise<boolean> {
   return ensureHlsStream(dir, HLS_LADDER_DIR, HLS_LADDER_LEVELS, HLS_LADDER_SECONDS, options);
+}
+
+export interface EnsureHlsOptions {
+  readonly ffmpegPath?: string;
+  /** Told when the stream's drawing starts and as each level is made. */
+  readonly onProgress?: MediaProgressSink;
 }
 
 /**
@@ -42,7 +49,7 @@ export async function ensureHlsStream(
   folder: string,
   levels: readonly HlsLevel[],
   seconds: number,
-  options: { readonly ffmpegPath?: string } = {},
+  options: EnsureHlsOptions = {},
 ): Promise<boolean> {
   const master = await stat(join(dir, folder, "master.m3u8")).catch(() => null);
   if (master?.isFile()) return false;
@@ -50,8 +57,12 @@ export async function ensureHlsStream(
   const target = join(dir, folder);
   const temporary = `${target}.tmp-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   await mkdir(temporary, { recursive: true });
+  const made = stageProgress(options.onProgress, `HLS stream ${folder}`, levels.length);
   try {
-    for (const level of levels) await _encodeLevel(ffmpeg, temporary, level, seconds);
+    for (const level of levels) {
+      await _encodeLevel(ffmpeg, temporary, level, seconds);
+      made(level.name);
+    }
     await writeFile(join(temporary, "master.m3u8"), hlsMasterPlaylist(levels));
     await rm(target, { recursive: true, force: true });
     await rename(temporary, target);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type EnsureDemoMediaReport, ensureDemoMedia } from "./generate_media.ts";
+import type { MediaProgress } from "./media_progress.ts";
 import { demoMediaFile, demoMediaRecipes, demoMusicSeconds } from "./media_catalogue.ts";
 
 const recipes = demoMediaRecipes();
@@ -96,12 +97,23 @@ describe("ensureDemoMedia", () => {
     const videoModified = statSync(join(dir, video)).mtimeMs;
     rmSync(join(dir, cover));
 
-    const report = await ensureDemoMedia(dir);
+    const progress: MediaProgress[] = [];
+    const report = await ensureDemoMedia(dir, { onProgress: (step) => progress.push(step) });
 
     expect(report.generated).toEqual([cover]);
     expect(report.skipped).toHaveLength(recipes.length - 1);
     expect(statSync(join(dir, video)).mtimeMs).toBe(videoModified);
     expect(leadingBytes(cover, 3)).toEqual([0xff, 0xd8, 0xff]);
+    expect(progress).toEqual([
+      { stage: "demo media", done: 0, total: 1, item: null },
+      { stage: "demo media", done: 1, total: 1, item: cover },
+    ]);
+  });
+
+  test("ensureDemoMedia tells no progress when nothing is missing", async () => {
+    const progress: MediaProgress[] = [];
+    await ensureDemoMedia(dir, { onProgress: (step) => progress.push(step) });
+    expect(progress).toEqual([]);
   });
 
   test("ensureDemoMedia explains a missing ffmpeg", async () => {

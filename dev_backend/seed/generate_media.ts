@@ -10,12 +10,15 @@ import {
   type StillRecipe,
   type VideoRecipe,
 } from "./media_catalogue.ts";
+import { type MediaProgressSink, stageProgress } from "./media_progress.ts";
 
 export interface EnsureDemoMediaOptions {
   /** The ffmpeg binary; "ffmpeg" (found on PATH) unless given. */
   readonly ffmpegPath?: string;
   /** How many ffmpeg runs at a time. */
   readonly concurrency?: number;
+  /** Told when the drawing starts and as each file is made. */
+  readonly onProgress?: MediaProgressSink;
 }
 
 export interface EnsureDemoMediaReport {
@@ -58,12 +61,14 @@ export async function ensureDemoMedia(
   const fontFile = (await hasDrawText(ffmpeg)) ? findFont() : null;
   const limit = Math.max(1, options.concurrency ?? Math.min(8, availableParallelism()));
   const generated: string[] = [];
+  const made = stageProgress(options.onProgress, "demo media", missing.length);
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < missing.length) {
       const recipe = missing[next++]!;
       await generateOne(ffmpeg, dir, recipe, fontFile);
       generated.push(recipe.file);
+      made(recipe.file);
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, missing.length) }, worker));
