@@ -27,10 +27,7 @@ export const HLS_LADDER_LEVELS: readonly HlsLevel[] = [
  * two), and a master playlist that names each level. The ladder is built in a temporary
  * folder and moved into place whole.
  */
-export function ensureHlsLadder(
-  dir: string,
-  options: EnsureHlsOptions = {},
-): Promise<boolean> {
+export function ensureHlsLadder(dir: string, options: EnsureHlsOptions = {}): Promise<boolean> {
   return ensureHlsStream(dir, HLS_LADDER_DIR, HLS_LADDER_LEVELS, HLS_LADDER_SECONDS, options);
 }
 

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type EnsureDemoMediaReport, ensureDemoMedia } from "./generate_media.ts";
-import type { MediaProgress } from "./media_progress.ts";
 import { demoMediaFile, demoMediaRecipes, demoMusicSeconds } from "./media_catalogue.ts";
+import type { MediaProgress } from "./media_progress.ts";
 
 const recipes = demoMediaRecipes();
 let dir: string;
