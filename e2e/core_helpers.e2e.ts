@@ -2,6 +2,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { launchBrowser, openPhonePage } from "./harness/browser.ts";
 
+declare global {
+  interface Window {
+    pressTargets?: string[];
+  }
+}
+
 let browser: Browser;
 
 beforeAll(async () => {
@@ -71,4 +77,32 @@ test("a moderation refusal shows its toast", async () => {
   const toast = page.getByTestId("hud");
   await toast.getByText("评论包含敏感词").waitFor();
   expect(await toast.getAttribute("data-kind")).toBe("error");
+});
+
+test.each([
+  ["a centre message", "lets the press through to the page", false],
+  ["a blocking loading HUD", "catches the press", true],
+] as const)("%s over the page %s", async (kind, _what, blocks) => {
+  const page = await open();
+  await page.evaluate((shown) => {
+    const { hud } = window.coreHelpersHarness;
+    if (shown === "a centre message") {
+      hud.showCenterMessage("A long message that sits right in the middle of the screen");
+    } else {
+      void hud.showLoading({ status: "Loading" });
+    }
+    window.pressTargets = [];
+    document.addEventListener("pointerdown", (event) => {
+      const target = event.target as Element;
+      window.pressTargets?.push(target.closest("[data-testid=hud]") === null ? "page" : "hud");
+    });
+  }, kind);
+  const card = page.getByTestId("hud").locator(".vexlo-hud-card");
+  const box = await card.boundingBox();
+  expect(box).not.toBeNull();
+  // A long press in the middle of the card.
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.pressTargets)).toEqual([blocks ? "hud" : "page"]);
 });

@@ -25,6 +25,26 @@ test("the app boots to the splash, fetches the back end's settings and moves on 
   await context.close();
 });
 
+test("the start asks for nothing that is missing, and the tab shows the app's own icon", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const missing: string[] = [];
+  context.on("response", (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(appUrl("/"));
+  await page.getByTestId("select-language-screen").waitFor();
+  const icon = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>("link[rel=icon]");
+    if (link === null) return null;
+    const answer = await fetch(link.href);
+    return { status: answer.status, type: answer.headers.get("content-type") };
+  });
+  expect(icon).toEqual({ status: 200, type: expect.stringContaining("image/svg+xml") });
+  expect(missing).toEqual([]);
+  await context.close();
+});
+
 test("the launch screen shows the brand over the branded background where the splash draws it", async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();

@@ -69,6 +69,7 @@ function App() {
 const harness = {
   launched,
   previewed,
+  hud,
   /** Loads a document as the legal page does, with the settings from the back end (or none). */
   async showLegal(
     localeCode: string,

@@ -154,7 +154,10 @@ describe("MainWelcomeLoginDialog", () => {
     view.tap(chips[1] as HTMLElement);
     view.tap(rows[2]?.querySelector("button") ?? null);
     view.tap(one("[data-testid=welcome-close]"));
-    view.tap(all("button").find((button) => button.textContent === "Log in") ?? null);
+    const moveOn = one("[data-testid=welcome-continue]");
+    // Shown to someone signed in a moment ago: it moves on, it never offers to log in.
+    expect(moveOn?.textContent).toBe("Continue");
+    view.tap(moveOn);
     expect([props.onFollow, props.onAvatar].map((fn) => vi.mocked(fn).mock.calls)).toEqual([
       [[1]],
       [[2]],

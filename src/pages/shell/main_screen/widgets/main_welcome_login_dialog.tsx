@@ -133,8 +133,14 @@ export function MainWelcomeLoginDialog(props: MainWelcomeLoginDialogProps) {
         <div className={styles.card}>
           <CardBody {...props} />
         </div>
-        <button type="button" className={styles.login} onClick={props.onLogin}>
-          {texts.loginButton}
+        {/* The user is already signed in: the button moves on to the app, it does not log in. */}
+        <button
+          type="button"
+          className={styles.login}
+          onClick={props.onLogin}
+          data-testid="welcome-continue"
+        >
+          {texts.continueText}
         </button>
       </div>
     </div>
