@@ -53,13 +53,13 @@ const _others =
   "SO ZA SS ES LK SD SR SE CH SY TJ TZ GM TL TG TK TO TN TR TM TV UG UA AE GB US UY UZ VU VE WF " +
   "YE ZM ZW";
 
-/** Ascension Island: not in the data set; its row carries its code as its name. */
+/** Ascension Island: not in the data set, so its row is written here, names and all. */
 const _ascension: DialCodeRow = {
   isoCode: "AC",
   dialCode: "+247",
-  nameZh: "AC",
-  nameZhTw: "AC",
-  nameEn: "AC",
+  nameZh: "阿森松岛",
+  nameZhTw: "阿森松島",
+  nameEn: "Ascension Island",
 };
 
 /** Where the platform's name is longer than the picker's usual name. */

@@ -31,23 +31,28 @@ describe("LoginCountryDialCodes catalogue", () => {
     expect(rows.filter((row) => row.dialCode === "+7").map((row) => row.nameEn)).toEqual([
       "Russia",
     ]);
-    expect([country("AC").nameZh, country("AC").nameZhTw, country("AC").dialCode]).toEqual([
-      "AC",
-      "AC",
+    // Ascension Island is not in the source data set; its row still carries names, never its code.
+    const ascension = country("AC");
+    expect([ascension.nameZh, ascension.nameZhTw, ascension.nameEn, ascension.dialCode]).toEqual([
+      "阿森松岛",
+      "阿森松島",
+      "Ascension Island",
       "+247",
     ]);
+    expect(
+      rows.filter((row) => [row.nameZh, row.nameZhTw, row.nameEn].includes(row.isoCode)),
+    ).toEqual([]);
     expect(LoginCountryDialCodes.defaultCountry.isoCode).toBe("SG");
   });
 });
 
 describe("LoginCountryDialCodes.sortedForLocale", () => {
   test.each(["en", "zh", "zh_TW", "ja"])(
-    "%s: the pinned rows, then AC, then the rest by their name in code-unit order",
+    "%s: the pinned rows, then the rest by their name in code-unit order",
     (locale) => {
       const rows = LoginCountryDialCodes.sortedForLocale(locale);
       expect(rows).toHaveLength(206);
       expect(iso(rows.slice(0, 16))).toEqual(pinned);
-      expect(rows[16]?.isoCode).toBe("AC");
       const names = rows.slice(16).map((row) => row.displayName(locale));
       expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     },
@@ -55,10 +60,10 @@ describe("LoginCountryDialCodes.sortedForLocale", () => {
 
   test("English starts the rest with Afghanistan, Albania, Algeria; Chinese by code point", () => {
     expect(iso(LoginCountryDialCodes.sortedForLocale("en").slice(16, 20))).toEqual([
-      "AC",
       "AF",
       "AL",
       "DZ",
+      "AD",
     ]);
     // 中非共和国 (U+4E2D) before 丹麦 (U+4E39): the characters' code points, not their reading.
     const zh = iso(LoginCountryDialCodes.sortedForLocale("zh"));
@@ -111,9 +116,9 @@ describe("LoginCountryDialCode.matchesSearch", () => {
     expect(search("+6")).toEqual(expected);
   });
 
-  test('an ISO code is not searched: "ac" finds names holding those letters, AC through its name', () => {
+  test('an ISO code is not searched: "ac" finds only names holding those letters', () => {
     const found = search("ac");
-    expect(found).toContain("AC");
+    expect(found).not.toContain("AC"); // Ascension Island
     expect(found).toContain("MO"); // Macau S.A.R.
     expect(found.every((code) => country(code).nameEn.toLowerCase().includes("ac"))).toBe(true);
   });

@@ -67,7 +67,7 @@ export class LoginCountryDialCodes {
 
   /**
    * Every row for the picker: the pinned ones first, then the others by their name for the
-   * locale, compared by code units (no collation), so "AC" comes first in every language.
+   * locale, compared by code units (no collation).
    */
   static sortedForLocale(localeCode: string): LoginCountryDialCode[] {
     const byIso = new Map(_all.map((row) => [row.isoCode, row]));

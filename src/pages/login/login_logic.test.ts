@@ -530,7 +530,7 @@ describe("LoginLogic country", () => {
     });
     expect(rig.precached).toHaveLength(1);
     expect(rig.precached[0]?.slice(0, 3)).toEqual(["SG", "MY", "ID"]);
-    expect(rig.precached[0]?.slice(16)).toEqual(["AC", "AF", "AL", "DZ", "ZW"]);
+    expect(rig.precached[0]?.slice(16)).toEqual(["AF", "AL", "DZ", "AD", "ZW"]);
     await rig.finish();
   });
 });

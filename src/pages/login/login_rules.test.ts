@@ -55,7 +55,7 @@ describe("login rules", () => {
   test("the flags to load first: the first 20 rows, then the selected one when not among them", () => {
     const first = countryPickerPrecacheCodes(LoginCountryDialCodes.defaultCountry);
     expect(first).toHaveLength(20);
-    expect(first.slice(15)).toEqual(["MM", "AC", "AF", "AL", "DZ"]);
+    expect(first.slice(15)).toEqual(["MM", "AF", "AL", "DZ", "AD"]);
     expect(countryPickerPrecacheCodes(LoginCountryDialCodes.findByIsoCode("ZW"))).toEqual([
       ...first,
       "ZW",
