@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchBrowser, openPhonePage } from "./harness/browser.ts";
+import { launchBrowser, openPhonePage, saveScreenshot } from "./harness/browser.ts";
 
 declare global {
   interface Window {
@@ -105,4 +105,31 @@ test.each([
   await page.mouse.down();
   await page.mouse.up();
   expect(await page.evaluate(() => window.pressTargets)).toEqual([blocks ? "hud" : "page"]);
+});
+
+test("the upload progress HUD is an opaque card with its ring centred over its text", async () => {
+  const page = await open();
+  await page.evaluate(() => {
+    const { hud } = window.coreHelpersHarness;
+    void hud.showUploadProgress("正在上传头像…");
+    hud.updateUploadProgress("正在上传头像… 40%", 0.4);
+  });
+  const card = page.getByTestId("hud").locator(".vexlo-hud-card");
+  await card.getByText("40%").waitFor();
+  await saveScreenshot(page, "hud_upload_progress");
+  const layout = await card.evaluate((element) => {
+    const box = (node: Element | null) => node?.getBoundingClientRect() ?? null;
+    const ring = box(element.querySelector("svg"));
+    const text = box(element.querySelector("span"));
+    return {
+      background: getComputedStyle(element).backgroundColor,
+      ringCentre: ring === null ? null : Math.round(ring.left + ring.width / 2),
+      textCentre: text === null ? null : Math.round(text.left + text.width / 2),
+      ringAboveText: ring !== null && text !== null && ring.bottom <= text.top,
+    };
+  });
+  expect(layout.background).toBe("rgb(30, 32, 40)");
+  expect(layout.ringCentre).not.toBeNull();
+  expect(Math.abs((layout.ringCentre ?? 0) - (layout.textCentre ?? 0))).toBeLessThanOrEqual(1);
+  expect(layout.ringAboveText).toBe(true);
 });

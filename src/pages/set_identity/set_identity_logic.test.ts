@@ -294,7 +294,7 @@ describe("SetIdentityLogic pickers", () => {
     rig.finish();
   });
 
-  test("the region picker marks China until a region is chosen, then the chosen one", () => {
+  test("the region picker opens on China until a region is chosen, then on the chosen one", () => {
     const rig = openSetIdentity();
     rig.logic.onRegionFieldTap();
     expect(rig.state.regionHighlight.value?.code).toBe("CN");

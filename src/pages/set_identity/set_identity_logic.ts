@@ -79,7 +79,7 @@ export interface SetIdentityServices {
   readonly findCountry: (code: string) => RegionCountryItem | null;
 }
 
-/** The region panel marks China while no region is chosen. */
+/** The region panel opens on China while no region is chosen. */
 const _defaultRegionCode = "CN";
 /** The wait after a crop before the upload starts: the crop page's route leaves first. */
 const _afterCropMs = 80;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { regionScrollOffset, uploadPercent } from "./set_identity_rules.ts";
+import { regionPanelCodes, regionScrollOffset, uploadPercent } from "./set_identity_rules.ts";
 
 describe("regionScrollOffset", () => {
   // 250 rows of 45 in a 176-high panel.
@@ -23,4 +23,14 @@ test.each([
   { value: Number.NaN, percent: 0 },
 ])("upload progress $value shows $percent%", ({ value, percent }) => {
   expect(uploadPercent(value)).toBe(percent);
+});
+
+test.each([
+  { name: "nothing chosen: opens on China, ticks nothing", highlight: "CN", chosen: null, scrollTo: "CN", ticked: null },
+  { name: "a chosen region: opens on it and ticks it", highlight: "JP", chosen: "JP", scrollTo: "JP", ticked: "JP" },
+  { name: "no highlight: the chosen region", highlight: null, chosen: "SG", scrollTo: "SG", ticked: "SG" },
+  { name: "neither", highlight: null, chosen: null, scrollTo: null, ticked: null },
+])("region panel, $name", ({ highlight, chosen, scrollTo, ticked }) => {
+  const item = (code: string | null) => (code === null ? null : { code });
+  expect(regionPanelCodes(item(highlight), item(chosen))).toEqual({ scrollTo, ticked });
 });

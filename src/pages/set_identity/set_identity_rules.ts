@@ -49,3 +49,15 @@ export function regionScrollOffset(index: number, maxScrollExtent: number): numb
   const offset = index * regionRowExtent - (regionPanelHeight - 44) / 2;
   return Math.min(Math.max(offset, 0), Math.max(maxScrollExtent, 0));
 }
+
+/**
+ * The region panel's two codes: the row it opens on, and the row it ticks. It opens on the
+ * highlight (China while nothing is chosen) but ticks only a region the user chose, so an empty
+ * form never looks filled in.
+ */
+export function regionPanelCodes(
+  highlight: { readonly code: string } | null,
+  chosen: { readonly code: string } | null,
+): { readonly scrollTo: string | null; readonly ticked: string | null } {
+  return { scrollTo: (highlight ?? chosen)?.code ?? null, ticked: chosen?.code ?? null };
+}

@@ -22,7 +22,7 @@ export class SetIdentityState {
   readonly region = new Rx<RegionCountryItem | null>(null);
   /** The chosen birth date's calendar day. */
   readonly birthday = new Rx<DateTime | null>(null);
-  /** The country the region panel marks and scrolls to. */
+  /** The country the region panel opens on; only a chosen region is ticked. */
   readonly regionHighlight = new Rx<RegionCountryItem | null>(null);
   /** "zh", "zh_TW" or "en". */
   readonly languageCode = new Rx("zh");

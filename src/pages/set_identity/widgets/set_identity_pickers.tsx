@@ -9,7 +9,7 @@ import { AppLanguagePickerPanel } from "../../../widgets/i18n/app_language_picke
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import type { SetIdentityLogic } from "../set_identity_logic.ts";
-import { regionScrollOffset } from "../set_identity_rules.ts";
+import { regionPanelCodes, regionScrollOffset } from "../set_identity_rules.ts";
 import { SetIdentityPart, type SetIdentityPickerKind } from "../set_identity_state.ts";
 import styles from "./set_identity_pickers.module.css";
 
@@ -55,26 +55,29 @@ export function IdentityGenderPickerPanel({ logic }: { readonly logic: SetIdenti
   );
 }
 
-/** Every country, the marked one in the middle when the panel opens; rows are drawn as they come into view. */
+/** Every country, the highlighted one in the middle when the panel opens; rows are drawn as they come into view. */
 export function IdentityRegionPickerPanel({ logic }: { readonly logic: SetIdentityLogic }) {
   const frames = useController(FrameSchedulerToken);
   const [countryScrollController] = useState(() => new ScrollController());
   const countries = RegionCountrySort.sortedCountries();
-  const marked = (logic.state.regionHighlight.value ?? logic.state.region.value)?.code ?? null;
-  // Once, after the first frame: to the marked row, trying once more if the list was not there.
+  const { scrollTo, ticked } = regionPanelCodes(
+    logic.state.regionHighlight.value,
+    logic.state.region.value,
+  );
+  // Once, after the first frame: to the highlighted row, trying once more if the list was not there.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the panel opens
   useLayoutEffect(() => {
     let cancel = () => {};
-    const scrollToMarked = (allowRetry: boolean) => {
+    const scrollToHighlight = (allowRetry: boolean) => {
       const position = countryScrollController.position;
       if (position === null) {
-        if (allowRetry) cancel = frames.afterNextPaint(() => scrollToMarked(false));
+        if (allowRetry) cancel = frames.afterNextPaint(() => scrollToHighlight(false));
         return;
       }
-      const index = countries.findIndex((country) => country.code === marked);
+      const index = countries.findIndex((country) => country.code === scrollTo);
       if (index >= 0) position.jumpTo(regionScrollOffset(index, position.maxScrollExtent));
     };
-    cancel = frames.afterNextPaint(() => scrollToMarked(true));
+    cancel = frames.afterNextPaint(() => scrollToHighlight(true));
     return () => cancel();
   }, []);
   return (
@@ -88,7 +91,7 @@ export function IdentityRegionPickerPanel({ logic }: { readonly logic: SetIdenti
           return (
             <IdentityPickerTile
               label={RegionLocaleLabels.countryLabel(country)}
-              selected={country.code === marked}
+              selected={country.code === ticked}
               onTap={() => logic.onRegionCountrySelected(country)}
             />
           );
