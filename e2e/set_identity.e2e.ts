@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   appUrl,
@@ -94,6 +94,50 @@ async function settled(page: Page, path: string): Promise<void> {
 
 const row = (page: Page, name: string) => page.locator(`[data-testid=identity-${name}]`);
 
+/**
+ * The lowest contrast between the text colour of `value` and the pixels behind it: the element
+ * is photographed with its text hidden, and every pixel is weighed against the text colour.
+ */
+async function worstContrast(page: Page, value: Locator): Promise<number> {
+  const color = await value.evaluate((element) => getComputedStyle(element).color);
+  await value.evaluate((element) => {
+    (element as HTMLElement).style.setProperty("color", "transparent", "important");
+    (element as HTMLElement).style.setProperty("caret-color", "transparent", "important");
+  });
+  const shot = await value.screenshot();
+  await value.evaluate((element) => {
+    (element as HTMLElement).style.removeProperty("color");
+    (element as HTMLElement).style.removeProperty("caret-color");
+  });
+  return page.evaluate(
+    async ({ png, color }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+      const text = luminance(r ?? 0, g ?? 0, b ?? 0);
+      let worst = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const back = luminance(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!);
+        const ratio = (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        worst = Math.min(worst, ratio);
+      }
+      return worst;
+    },
+    { png: shot.toString("base64"), color },
+  );
+}
+
 describe("set identity", () => {
   test("a newcomer sets an avatar, a name, a birthday and the rest, and reaches the main screen", async () => {
     const { page, user } = await openSetIdentity();
@@ -116,8 +160,27 @@ describe("set identity", () => {
     await page.locator("[data-testid=media-picker-asset]").first().click();
     await page.waitForSelector("[data-testid=avatar-crop][data-phase=framing] img");
     await settled(page, "/setIdentity/avatarCrop");
+    // The upload to the object store is held until its progress HUD has been photographed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === "/" && url.origin !== new URL(appUrl("/")).origin,
+      async (route) => {
+        if (route.request().method() === "POST") await held;
+        await route.continue();
+      },
+    );
     await page.locator("[data-testid=avatar-crop-confirm]").click();
     await settled(page, "/setIdentity");
+    const progress = page.locator("[data-testid=hud][data-kind=progress] .vexlo-hud-card");
+    await progress.waitFor();
+    await saveScreenshot(page, "set_identity_avatar_uploading");
+    expect(await progress.evaluate((card) => getComputedStyle(card).backgroundColor)).toBe(
+      "rgb(30, 32, 40)",
+    );
+    release();
     await page.waitForSelector("[data-testid=profile-avatar][data-picture=local] canvas");
     await page.waitForSelector("[data-testid=hud][data-kind=progress]", { state: "detached" });
 
@@ -126,6 +189,13 @@ describe("set identity", () => {
     await row(page, "gender").click();
     await page.getByRole("option", { name: "女" }).click();
     await expect.poll(() => row(page, "gender").textContent()).toContain("女");
+    // What the user entered reads at 4.5:1 or better against the row behind it.
+    for (const value of [
+      row(page, "nickname").locator("input"),
+      row(page, "gender").locator("button"),
+    ]) {
+      expect(await worstContrast(page, value)).toBeGreaterThanOrEqual(4.5);
+    }
 
     // The birthday page's wheel: 5 March 2001.
     await row(page, "birthday").click();
@@ -146,14 +216,25 @@ describe("set identity", () => {
     await settled(page, "/setIdentity");
     await expect.poll(() => row(page, "birthday").textContent()).toContain("2001-03-05");
 
-    // The region panel opens on China in its middle; Singapore is among the first rows.
+    // The region panel opens on China in its middle, but ticks nothing before a choice;
+    // Singapore is among the first rows.
     await row(page, "region").click();
-    const china = page.getByRole("option", { name: "中国", exact: true });
-    await expect.poll(() => china.getAttribute("aria-selected")).toBe("true");
+    const panel = page.getByTestId("identity-region-panel");
+    const china = panel.getByRole("option", { name: "中国", exact: true });
+    await china.waitFor();
+    const [panelBox, chinaBox] = await Promise.all([panel.boundingBox(), china.boundingBox()]);
+    expect(chinaBox!.y).toBeGreaterThanOrEqual(panelBox!.y);
+    expect(chinaBox!.y + chinaBox!.height).toBeLessThanOrEqual(panelBox!.y + panelBox!.height);
+    expect(await panel.locator("[aria-selected=true]").count()).toBe(0);
     await saveScreenshot(page, "set_identity_region_zh");
-    await page.getByRole("option", { name: "新加坡", exact: true }).click();
+    await panel.getByRole("option", { name: "新加坡", exact: true }).click();
     await expect.poll(() => row(page, "region").textContent()).toContain("新加坡");
     await saveScreenshot(page, "set_identity_filled_zh");
+    await row(page, "region").click();
+    await expect
+      .poll(() => panel.locator("[aria-selected=true]").allTextContents())
+      .toEqual(["新加坡"]);
+    await page.getByTestId("identity-picker-dismiss").click();
 
     await page.locator("button", { hasText: "下一步" }).click();
     await page.waitForSelector("[data-testid=main-screen]");

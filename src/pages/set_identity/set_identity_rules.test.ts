@@ -26,9 +26,27 @@ test.each([
 });
 
 test.each([
-  { name: "nothing chosen: opens on China, ticks nothing", highlight: "CN", chosen: null, scrollTo: "CN", ticked: null },
-  { name: "a chosen region: opens on it and ticks it", highlight: "JP", chosen: "JP", scrollTo: "JP", ticked: "JP" },
-  { name: "no highlight: the chosen region", highlight: null, chosen: "SG", scrollTo: "SG", ticked: "SG" },
+  {
+    name: "nothing chosen: opens on China, ticks nothing",
+    highlight: "CN",
+    chosen: null,
+    scrollTo: "CN",
+    ticked: null,
+  },
+  {
+    name: "a chosen region: opens on it and ticks it",
+    highlight: "JP",
+    chosen: "JP",
+    scrollTo: "JP",
+    ticked: "JP",
+  },
+  {
+    name: "no highlight: the chosen region",
+    highlight: null,
+    chosen: "SG",
+    scrollTo: "SG",
+    ticked: "SG",
+  },
   { name: "neither", highlight: null, chosen: null, scrollTo: null, ticked: null },
 ])("region panel, $name", ({ highlight, chosen, scrollTo, ticked }) => {
   const item = (code: string | null) => (code === null ? null : { code });
