@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { demoToken } from "../dev_backend/seed/demo_data.ts";
 import {
@@ -192,6 +192,35 @@ describe("main screen", () => {
     }
     await waitForHomeFeed(page);
     await shot(page, `badge_${count}`);
+    await page.context().close();
+  });
+
+  test("a tab whose code cannot be fetched says so, offers a retry within a thumb's reach, and the retry loads it", async () => {
+    const page = await openMainScreen(7);
+    await waitForHomeFeed(page);
+    // From now on no script arrives: the profile tab's code fails on its first show.
+    const blockScripts = (route: Route) => route.abort("internetdisconnected");
+    await page.route(/\.js(\?.*)?$/, blockScripts);
+    await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]", { hasText: "我" }).click();
+    const failed = page.locator("[data-testid=main-slot-4] [data-testid=page-load-failed]");
+    await failed.waitFor();
+    expect(await failed.locator("p").allTextContents()).toEqual([
+      "页面没有加载出来",
+      "请检查网络连接后重试",
+    ]);
+    const retry = failed.getByTestId("page-load-retry");
+    const box = await retry.boundingBox();
+    const bar = await page.getByTestId("main-bottom-nav-bar").boundingBox();
+    // In the lower half, clear of the bottom bar, and a finger's size.
+    expect(box!.y).toBeGreaterThan(844 / 2);
+    expect(box!.y + box!.height).toBeLessThan(bar!.y);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    await shot(page, "tab_load_failed");
+
+    await page.unroute(/\.js(\?.*)?$/, blockScripts);
+    await retry.click();
+    await page.locator("[data-testid=main-slot-4] [data-testid=mine-page]").waitFor();
+    expect(await failed.count()).toBe(0);
     await page.context().close();
   });
 

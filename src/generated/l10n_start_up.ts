@@ -82,6 +82,9 @@ export interface S {
   readonly refresh: string;
   readonly emptyNoData: string;
   readonly retry: string;
+  readonly pageLoadFailedTitle: string;
+  readonly pageLoadFailedHint: string;
+  readonly pageLoadFailedRetry: string;
   readonly feedbackSuccessToast: string;
   readonly tokenEmpty: string;
   readonly mineBannedUntilPermanent: string;

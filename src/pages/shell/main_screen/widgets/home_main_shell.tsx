@@ -11,11 +11,11 @@ import {
 } from "react";
 import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
 import { laterPage } from "../../../../app/routes/later_pages.ts";
+import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
 import { AppContainer } from "../../../../app/shell/app_container.ts";
 import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
 import { S } from "../../../../generated/l10n_start_up.ts";
-import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
@@ -64,7 +64,7 @@ class SlotLoadBoundary extends Component<
 
   override render(): ReactNode {
     return this.state.failed ? (
-      <LoadFailedRetryEmptyState onRetry={this.props.onRetry} />
+      <PageLoadFailedView onRetry={this.props.onRetry} />
     ) : (
       this.props.children
     );
