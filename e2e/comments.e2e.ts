@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   HOSTILE_COMMENT_POST_ID,
@@ -137,6 +137,45 @@ describe("the comment sheet in a browser", () => {
     await draft.getByText("重试").click();
     await expect.poll(() => draft.getAttribute("data-status")).toBe("none");
     expect(await draft.locator("[data-testid=comment-like]").count()).toBe(1);
+    await page.context().close();
+  });
+
+  test("a comment written while the back end is away stays unsent through reopening and reloading, until it is retried or deleted", async () => {
+    const { page } = await openSheet();
+    const away = (route: Route) => route.abort("connectionrefused");
+    await page.route("**/api/post/**", away);
+    const field = page.locator("[data-testid=comment-sheet] input[enterkeyhint=send]");
+    for (const text of ["written offline", "not worth keeping"]) {
+      await field.click();
+      await field.pressSequentially(text);
+      await field.press("Enter");
+      await expect.poll(() => tile(page, text).getAttribute("data-status")).toBe("failed");
+    }
+
+    // Closed and opened again while the back end is still away: the list fails, the drafts stay.
+    await page.getByTestId("comment-sheet-barrier").click({ position: { x: 20, y: 20 } });
+    await page.getByTestId("comment-sheet").waitFor({ state: "detached" });
+    await page.evaluate(
+      (postId) => window.feedSheetsHarness.openComments(String(postId), 0, "1"),
+      HOSTILE_COMMENT_POST_ID,
+    );
+    await page.getByTestId("comment-sheet-retry").waitFor();
+    await expect
+      .poll(() => tile(page, "written offline").getAttribute("data-status"))
+      .toBe("failed");
+
+    // The back end is back: the list loads around the drafts, which still wait for the user.
+    await page.unroute("**/api/post/**", away);
+    await page.getByTestId("comment-sheet-retry").click();
+    await expect.poll(() => tile(page, HOSTILE_COMMENT_TEXT).count()).toBe(1);
+    expect(await tile(page, "written offline").getAttribute("data-status")).toBe("failed");
+    expect(await tile(page, "not worth keeping").getAttribute("data-status")).toBe("failed");
+    await saveScreenshot(page, "comments_unsent_drafts");
+
+    await tile(page, "not worth keeping").getByTestId("comment-send-discard").click();
+    await expect.poll(() => tile(page, "not worth keeping").count()).toBe(0);
+    await tile(page, "written offline").getByTestId("comment-send-status").click();
+    await expect.poll(() => tile(page, "written offline").getAttribute("data-status")).toBe("none");
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import { CommentDraftStore } from "../../core/service/comment/comment_draft_store.ts";
 import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
 import {
   MomentsPostCommentAddService,
@@ -63,6 +64,7 @@ export function createCommentSheetLogic(
       deletes: c.find(MomentsPostCommentDeleteService),
       notInterested: c.find(PostCommentNotInterestedService),
       drafts: c.find(CommentOptimisticDraft),
+      unsent: c.find(CommentDraftStore),
       userSearch: c.find(UserSearchService),
       mutualFollowings: c.find(MomentsMutualFollowingService),
       mutualCache: c.find(MutualFollowingLocalCacheService),

@@ -4,10 +4,12 @@ import { formatRowTime } from "../../../dev_backend/time_format.ts";
 import {
   PostCommentAddActionResult,
   PostCommentLikeActionResult,
+  PostCommentReplyActionResult,
 } from "../../core/model/comment/post_comment_answers.ts";
 import { CommentSendStatus } from "../../core/model/comment/post_comment_model.ts";
 import { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import type { ApiRig } from "../../core/remote/testing/api_test_rig.ts";
+import { CommentDraftStore } from "../../core/service/comment/comment_draft_store.ts";
 import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
 import {
   MomentsPostCommentAddService,
@@ -104,6 +106,8 @@ interface OpenOptions {
   readonly services?: (real: CommentSheetServices) => Partial<CommentSheetServices>;
   readonly moderationShown?: boolean;
   readonly targetReplyId?: string;
+  /** The drafts kept past a sheet; a fresh store unless given. */
+  readonly unsent?: CommentDraftStore;
 }
 
 /** A sheet of demo user `userId` over the local back end, on a fake clock. */
@@ -131,6 +135,7 @@ async function openSheet(options: OpenOptions) {
     deletes: new MomentsPostCommentDeleteService(urls),
     notInterested: new PostCommentNotInterestedService({ api: rig.api, urls: rig.tables.post }),
     drafts: new CommentOptimisticDraft({ clock, profile: { currentSnapshot: () => snapshot } }),
+    unsent: options.unsent ?? new CommentDraftStore(),
     userSearch: {
       searchUsers: (keyword, page) => {
         searches.push(keyword);
@@ -442,6 +447,146 @@ describe("HomeFeedCommentSheetLogic drafts", () => {
     expect(sheet.errors).toEqual(["empty"]);
     sheet.finish();
   });
+});
+
+/** Services of a back end that can go away: while `away.value`, every load and send fails. */
+function whileAway(away: { value: boolean }) {
+  return (real: CommentSheetServices): Partial<CommentSheetServices> => ({
+    comments: {
+      fetchPostComments: (id) =>
+        away.value
+          ? Promise.resolve({ comments: [], nextCursor: null, message: "" })
+          : real.comments.fetchPostComments(id),
+      fetchPostCommentReplies: (id) =>
+        away.value
+          ? Promise.resolve({ replies: [], nextCursor: null, message: "" })
+          : real.comments.fetchPostCommentReplies(id),
+    },
+    add: {
+      addPostComment: (request) =>
+        away.value
+          ? Promise.resolve(PostCommentAddActionResult.empty)
+          : real.add.addPostComment(request),
+    },
+    reply: {
+      replyToComment: (request) =>
+        away.value
+          ? Promise.resolve(PostCommentReplyActionResult.empty)
+          : real.reply.replyToComment(request),
+    },
+  });
+}
+
+describe("HomeFeedCommentSheetLogic unsent drafts", () => {
+  test.each([
+    { kind: "comment", replyTo: null },
+    { kind: "reply", replyTo: 1 },
+  ] as const)(
+    "a $kind that failed while the back end was away stays through a reload of the list, and its retry sends it once",
+    async ({ replyTo }) => {
+      const away = { value: false };
+      const postId = postWithComments(1, 2);
+      const sheet = await openSheet({ postId, commentCount: 2, services: whileAway(away) });
+      away.value = true;
+      if (replyTo !== null) sheet.logic.onCommentReplyTap(replyTo);
+      await sheet.send("written offline");
+      const drafts = () =>
+        sheet.state.comments
+          .flatMap((comment) => [comment, ...comment.replies])
+          .filter((item) => item.content === "written offline")
+          .map((item) => item.sendStatus);
+      expect(drafts()).toEqual([CommentSendStatus.failed]);
+
+      away.value = false;
+      await sheet.logic.loadComments();
+      expect(sheet.state.loadStatus).toBe("loaded");
+      expect(drafts()).toEqual([CommentSendStatus.failed]);
+      const item = sheet.state.comments
+        .flatMap((comment) => [comment, ...comment.replies])
+        .find((entry) => entry.content === "written offline")!;
+      if (replyTo !== null) {
+        expect(sheet.state.comments[replyTo]!.replies.at(-1)?.localPendingId).toBe(
+          item.localPendingId,
+        );
+      } else {
+        expect(sheet.state.comments[0]?.localPendingId).toBe(item.localPendingId);
+      }
+
+      await sheet.logic.retryOptimisticCommentSend(item.localPendingId!);
+      expect(drafts()).toEqual([CommentSendStatus.none]);
+      await sheet.logic.loadComments();
+      expect(drafts()).toEqual([CommentSendStatus.none]);
+      expect(sheet.state.totalCount).toBe(3);
+      sheet.finish();
+    },
+  );
+
+  test("a failed draft outlives its sheet until discarded, and only its author sees it", async () => {
+    const away = { value: true };
+    const unsent = new CommentDraftStore();
+    const postId = postWithComments(1, 1);
+    const first = await openSheet({ postId, commentCount: 1, unsent, services: whileAway(away) });
+    await first.send("kept for later");
+    first.finish();
+    away.value = false;
+
+    const other = await openSheet({ userId: 2, postId, commentCount: 1, unsent });
+    expect(other.state.comments.map((c) => c.content)).toEqual(["comment 1"]);
+    other.finish();
+
+    const second = await openSheet({ postId, commentCount: 1, unsent });
+    expect(second.state.comments.map((c) => [c.content, c.sendStatus])).toEqual([
+      ["kept for later", CommentSendStatus.failed],
+      ["comment 1", CommentSendStatus.none],
+    ]);
+    // Only a failed draft can be discarded; a published comment stays.
+    second.logic.discardOptimisticCommentDraft(second.state.comments[1]!.localPendingId ?? "x");
+    second.logic.discardOptimisticCommentDraft(second.state.comments[0]!.localPendingId!);
+    expect(second.state.comments.map((c) => c.content)).toEqual(["comment 1"]);
+    expect(second.state.pendingSubmitMeta.size).toBe(0);
+    second.finish();
+
+    const third = await openSheet({ postId, commentCount: 1, unsent });
+    expect(third.state.comments.map((c) => c.content)).toEqual(["comment 1"]);
+    expect(third.http.to("post/addPostComment")).toEqual([]);
+    third.finish();
+  });
+
+  test.each([
+    { name: "fails", publish: false, kept: ["answered late"] },
+    { name: "publishes", publish: true, kept: [] },
+  ])(
+    "a draft whose answer comes after its sheet closed is kept when it $name",
+    async ({ publish, kept }) => {
+      const unsent = new CommentDraftStore();
+      const answer = deferred<PostCommentAddActionResult>();
+      const postId = postWithComments(1, 0);
+      let real: CommentSheetServices | null = null;
+      const sheet = await openSheet({
+        postId,
+        unsent,
+        services: (services) => {
+          real = services;
+          return { add: { addPostComment: () => answer.promise } };
+        },
+      });
+      sheet.type("answered late");
+      const sending = sheet.logic.submitCommentInput();
+      sheet.finish();
+      answer.resolve(
+        publish
+          ? await real!.add.addPostComment({
+              postId,
+              text: "answered late",
+              mentionedUserIds: null,
+            })
+          : PostCommentAddActionResult.empty,
+      );
+      await sending;
+      expect(unsent.draftsOf("7", postId).map((draft) => draft.item.content)).toEqual(kept);
+      expect(sheet.errors).toEqual([]);
+    },
+  );
 });
 
 describe("HomeFeedCommentSheetLogic actions", () => {

@@ -1,6 +1,7 @@
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import type { PostCommentAddActionResult } from "../../core/model/comment/post_comment_answers.ts";
 import {
+  CommentSendStatus,
   type PostCommentModel,
   type PostCommentReplyModel,
   PostCommentUserModel,
@@ -13,6 +14,7 @@ import {
   type MutualFollowingItemModel,
 } from "../../core/model/user/mutual_following.ts";
 import type { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import type { CommentDraftStore } from "../../core/service/comment/comment_draft_store.ts";
 import {
   type CommentOptimisticDraft,
   CommentOptimisticSubmitMeta,
@@ -113,6 +115,8 @@ export interface CommentSheetServices {
     "markNotInterested" | "undoNotInterested"
   >;
   readonly drafts: Pick<CommentOptimisticDraft, "buildPendingComment" | "buildPendingReply">;
+  /** The failed drafts kept past this sheet. */
+  readonly unsent: Pick<CommentDraftStore, "draftsOf" | "keep" | "forget">;
   readonly userSearch: Pick<UserSearchService, "searchUsers">;
   readonly mutualFollowings: Pick<MomentsMutualFollowingService, "fetchMutualFollowings">;
   readonly mutualCache: Pick<MutualFollowingLocalCacheService, "loadWindow" | "replaceWindow">;
@@ -218,6 +222,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
     this.feedIndex = init.feedIndex;
     this.host = init.host;
     this.state = new HomeFeedCommentSheetState({ ...init, commentCount: init.commentCount });
+    this.state.seedUnsentDrafts(_s.unsent.draftsOf(this.state.currentUserId, this.state.postId));
   }
 
   override onInit(): void {
@@ -414,18 +419,12 @@ export class HomeFeedCommentSheetLogic extends Controller {
       text: meta.text,
       mentionedUserIds: meta.mentionedUserIds,
     });
-    if (this.isClosed) return;
     const published = result.data;
     if (result.message !== null || published === null) {
-      if (this._notifiedModeration(result, "homeFeedCommentAdd")) {
-        state.removeOptimisticComment(localId);
-      } else {
-        state.markCommentSendFailed(localId);
-        this._ui.showError(
-          _nonBlank(result.message) ?? this._ui.texts().momentsDetailCommentPublishFailed,
-        );
-      }
+      this._onSendFailed(localId, result, false);
     } else {
+      this._forgetUnsent(localId);
+      if (this.isClosed) return;
       let comment = published.enrichPublishedUserFromLocal(this._localPublisher());
       if (comment.mentionedUsers.length === 0 && meta.mentionedUsers.length > 0) {
         comment = comment.copyWith({ mentionedUsers: meta.mentionedUsers });
@@ -433,7 +432,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
       state.replaceOptimisticCommentWithPublished(localId, comment);
       this._syncCommentCountToFeed();
     }
-    this.update([commentSheetCommentsPartId]);
+    if (!this.isClosed) this.update([commentSheetCommentsPartId]);
   }
 
   private async _submitCommentReply(
@@ -474,21 +473,68 @@ export class HomeFeedCommentSheetLogic extends Controller {
       targetUserId: meta.replyToUserId,
       mentionedUserIds: meta.mentionedUserIds,
     });
-    if (this.isClosed) return;
     const published = result.data;
     if (result.message !== null || published === null) {
-      if (this._notifiedModeration(result, "homeFeedCommentReply")) {
-        state.removeOptimisticReply(localId);
-      } else {
-        state.markReplySendFailed(localId);
-        this._ui.showError(
-          _nonBlank(result.message) ?? this._ui.texts().momentsDetailCommentReplyFailed,
-        );
-      }
+      this._onSendFailed(localId, result, true);
     } else {
+      this._forgetUnsent(localId);
+      if (this.isClosed) return;
       state.replaceOptimisticReplyWithPublished(localId, this._enrichReply(published, meta));
       this._syncCommentCountToFeed();
     }
+    if (!this.isClosed) this.update([commentSheetCommentsPartId]);
+  }
+
+  /**
+   * A send that did not publish. Refused for its text, the draft goes with only the moderation
+   * notice; otherwise it is marked failed and kept, also past this sheet, until the user retries
+   * or discards it. A sheet closed meanwhile shows nothing.
+   */
+  private _onSendFailed(
+    localId: string,
+    result: Pick<PostCommentAddActionResult, "message" | "moderation">,
+    reply: boolean,
+  ): void {
+    const { state } = this;
+    const refusedText = this.isClosed
+      ? result.moderation !== null
+      : this._notifiedModeration(result, reply ? "homeFeedCommentReply" : "homeFeedCommentAdd");
+    if (refusedText) {
+      if (reply) state.removeOptimisticReply(localId);
+      else state.removeOptimisticComment(localId);
+      this._forgetUnsent(localId);
+      return;
+    }
+    if (reply) state.markReplySendFailed(localId);
+    else state.markCommentSendFailed(localId);
+    const item = state.draftItem(localId);
+    const meta = state.pendingSubmitMeta.get(localId);
+    if (item !== null && meta !== undefined) {
+      this._s.unsent.keep(state.currentUserId, state.postId, { item, meta });
+    }
+    if (this.isClosed) return;
+    const texts = this._ui.texts();
+    this._ui.showError(
+      _nonBlank(result.message) ??
+        (reply ? texts.momentsDetailCommentReplyFailed : texts.momentsDetailCommentPublishFailed),
+    );
+  }
+
+  private _forgetUnsent(localId: string): void {
+    this._s.unsent.forget(this.state.currentUserId, this.state.postId, localId);
+  }
+
+  /** Gives up a failed draft: it leaves the list and is not kept for a later opening. */
+  discardOptimisticCommentDraft(localId: string): void {
+    const id = localId.trim();
+    if (this.isClosed || id === "") return;
+    const meta = this.state.pendingSubmitMeta.get(id);
+    if (meta === undefined || this.state.draftItem(id)?.sendStatus !== CommentSendStatus.failed) {
+      return;
+    }
+    if (meta.isReply) this.state.removeOptimisticReply(id);
+    else this.state.removeOptimisticComment(id);
+    this._forgetUnsent(id);
     this.update([commentSheetCommentsPartId]);
   }
 

@@ -533,6 +533,7 @@ function CommentTile(props: {
           <CommentSendStatusMeta
             status={item.sendStatus}
             onRetry={() => void logic.retryOptimisticCommentSend(item.localPendingId ?? "")}
+            onDiscard={() => logic.discardOptimisticCommentDraft(item.localPendingId ?? "")}
           />
         )}
       </div>

@@ -5,8 +5,14 @@ import {
   type PostCommentUserModel,
 } from "../../core/model/comment/post_comment_model.ts";
 import type { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
+import type { UnsentCommentDraft } from "../../core/service/comment/comment_draft_store.ts";
 import type { CommentOptimisticSubmitMeta } from "../../core/service/comment/comment_optimistic_draft.ts";
-import { type CommentItemRef, clampCommentCount, findCommentItem } from "./comment_sheet_rules.ts";
+import {
+  type CommentItemRef,
+  clampCommentCount,
+  findCommentItem,
+  isPublished,
+} from "./comment_sheet_rules.ts";
 
 /** View parts the controller rebuilds, each under the controller's own tag. */
 export const commentSheetCommentsPartId = "homeFeedCommentSheetComments";
@@ -41,6 +47,8 @@ export class HomeFeedCommentSheetState {
   replyTargetUser: PostCommentUserModel | null = null;
   replyTargetReplyId: string | null = null;
   readonly pendingSubmitMeta = new Map<string, CommentOptimisticSubmitMeta>();
+  /** Reply drafts whose comment the shown list does not hold. */
+  private _detachedReplyDrafts: PostCommentReplyModel[] = [];
 
   isMentionPickerOpen = false;
   mentionKeyword = "";
@@ -78,14 +86,58 @@ export class HomeFeedCommentSheetState {
     return clampCommentCount(this.totalCount);
   }
 
-  applyComments(list: readonly PostCommentModel[]): void {
-    this.comments = [...list];
+  /**
+   * Drafts kept from an earlier opening, shown before the list arrives: comments first, newest
+   * on top; replies wait for their comment to be loaded.
+   */
+  seedUnsentDrafts(drafts: readonly UnsentCommentDraft[]): void {
+    for (const { item, meta } of drafts) {
+      const localId = item.localPendingId?.trim() ?? "";
+      if (localId === "") continue;
+      this.pendingSubmitMeta.set(localId, meta);
+      if (meta.isReply) this._detachedReplyDrafts.push(item as PostCommentReplyModel);
+      else this.comments.unshift(item as PostCommentModel);
+    }
   }
 
+  /**
+   * The loaded list in place of the shown one. Drafts not yet sent stay, as the user has not
+   * given them up: comment drafts on top, reply drafts last under their comment, and a reply
+   * whose comment is not in the list waits for a list that has it.
+   */
+  applyComments(list: readonly PostCommentModel[]): void {
+    const drafts = this.comments.filter((comment) => !isPublished(comment));
+    const replyDrafts = [
+      ...this._detachedReplyDrafts,
+      ...this.comments.flatMap((comment) => comment.replies.filter((reply) => !isPublished(reply))),
+    ];
+    const placed = new Set<PostCommentReplyModel>();
+    const loaded = list.map((comment) => {
+      const mine = replyDrafts.filter((reply) => reply.commentId.trim() === comment.id.trim());
+      if (mine.length === 0 || comment.id.trim() === "") return comment;
+      for (const reply of mine) placed.add(reply);
+      this.expandedCommentIds.add(comment.id.trim());
+      return comment.copyWith({ replies: [...comment.replies, ...mine] });
+    });
+    this._detachedReplyDrafts = replyDrafts.filter((reply) => !placed.has(reply));
+    this.comments = [...drafts, ...loaded];
+  }
+
+  /** The comment's loaded replies, its drafts kept after them. */
   applyRepliesForComment(commentId: string, replies: readonly PostCommentReplyModel[]): void {
     const index = this.comments.findIndex((comment) => comment.id === commentId);
     if (index < 0) return;
-    this.comments[index] = this.comments[index]!.copyWith({ replies: [...replies] });
+    const comment = this.comments[index]!;
+    const drafts = comment.replies.filter((reply) => !isPublished(reply));
+    this.comments[index] = comment.copyWith({ replies: [...replies, ...drafts] });
+  }
+
+  /** The comment or reply draft under `localId`, as shown. */
+  draftItem(localId: string): PostCommentModel | PostCommentReplyModel | null {
+    const index = this._draftCommentIndex(localId);
+    if (index >= 0) return this.comments[index]!;
+    const found = this._draftReply(localId);
+    return found === null ? null : this.comments[found.commentIndex]!.replies[found.replyIndex]!;
   }
 
   isCommentRepliesExpanded(commentId: string): boolean {

@@ -191,6 +191,31 @@ describe("small comment views", () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
+  test("a failed draft that may be given up offers Delete beside Retry, each with its own action", () => {
+    const onRetry = vi.fn();
+    const onDiscard = vi.fn();
+    view.render(
+      <CommentSendStatusMeta
+        status={CommentSendStatus.failed}
+        onRetry={onRetry}
+        onDiscard={onDiscard}
+      />,
+    );
+    expect(view.host.querySelector("[data-testid=comment-send-discard]")?.textContent).toBe(
+      "Delete",
+    );
+    view.tap(view.host.querySelector("[data-testid=comment-send-discard]"));
+    expect([onRetry.mock.calls.length, onDiscard.mock.calls.length]).toEqual([0, 1]);
+    view.render(
+      <CommentSendStatusMeta
+        status={CommentSendStatus.sending}
+        onRetry={onRetry}
+        onDiscard={onDiscard}
+      />,
+    );
+    expect(view.host.querySelector("[data-testid=comment-send-discard]")).toBeNull();
+  });
+
   test.each([
     [true, " Bo ", "Ann<i>AuthorReplyBo"],
     [false, "   ", "Ann<i>"],

@@ -15,6 +15,7 @@ import {
   UserRelationLocalCacheService,
 } from "../../../core/service/cache/window/people_local_cache_services.ts";
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
+import { CommentDraftStore } from "../../../core/service/comment/comment_draft_store.ts";
 import { CommentOptimisticDraft } from "../../../core/service/comment/comment_optimistic_draft.ts";
 import {
   MomentsPostCommentAddService,
@@ -174,6 +175,7 @@ export function composeArea(c: Container): void {
     CommentOptimisticDraft,
     () => new CommentOptimisticDraft({ clock, profile: find(CurrentUserProfileSyncService) }),
   );
+  lazy(CommentDraftStore, () => new CommentDraftStore());
   for (const service of [
     MomentsPostCommentService,
     MomentsPostCommentAddService,
