@@ -162,6 +162,12 @@ describe("login", () => {
       await picker.waitFor();
       await settled(page);
       await saveScreenshot(page, `login_country_picker_${lang}`);
+      // Every row carries a name: Ascension Island's is not its bare code.
+      await page.getByTestId("country-picker-search").fill("+247");
+      await expect
+        .poll(() => picker.locator("[data-iso=AC]").innerText())
+        .toMatch(lang === "en" ? /Ascension Island/ : /阿森松島/);
+      await saveScreenshot(page, `login_country_picker_ascension_${lang}`);
       await page.getByTestId("country-picker-search").fill("+886");
       await picker.locator("[data-iso=TW]").click();
       await picker.waitFor({ state: "detached" });
