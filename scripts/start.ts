@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { appVersionFromEnvironment } from "../dev_backend/controls.ts";
-import { formatMediaProgress } from "../dev_backend/seed/media_progress.ts";
+import { printMediaProgress } from "../dev_backend/seed/media_progress.ts";
 import { startDevBackend } from "../dev_backend/server.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -27,7 +27,10 @@ const backend = await startDevBackend({
   appOrigins: [appOrigin, `http://localhost:${appPort}`],
   publicUrl: appOrigin,
   // The first start draws the demo media for a while: say what is being made and how far.
-  onMediaProgress: (progress) => process.stdout.write(`${formatMediaProgress(progress)}\n`),
+  onMediaProgress: printMediaProgress(
+    (text) => process.stdout.write(text),
+    process.stdout.isTTY === true,
+  ),
 });
 
 process.env.VEXLO_API_ENV ??= "dev";

@@ -35,3 +35,23 @@ export function formatMediaProgress(progress: MediaProgress): string {
     ? `making ${stage}: ${total} to draw with ffmpeg, this takes a while`
     : `making ${stage}: ${done} of ${total} (${item})`;
 }
+
+/**
+ * A sink that prints progress for a person at a terminal: on a terminal one line per stage,
+ * redrawn in place; elsewhere (a log file, CI) the start, every tenth of the way and the end.
+ */
+export function printMediaProgress(
+  write: (text: string) => void,
+  terminal: boolean,
+): MediaProgressSink {
+  return (progress) => {
+    const line = formatMediaProgress(progress);
+    const { done, total } = progress;
+    if (terminal) {
+      write(`\r\x1b[K${line}${done === total ? "\n" : ""}`);
+      return;
+    }
+    const tenth = (count: number) => Math.floor((count * 10) / total);
+    if (done === 0 || done === total || tenth(done) !== tenth(done - 1)) write(`${line}\n`);
+  };
+}
