@@ -224,6 +224,31 @@ describe("main screen", () => {
     await page.context().close();
   });
 
+  test("a page whose code cannot be fetched stays closed with a notice saying why, and opens once it can", async () => {
+    const page = await openMainScreen(7);
+    await waitForHomeFeed(page);
+    await swipeFromLeftEdge(page);
+    await waitForDrawerAt(page, 0);
+    const settings = page.getByTestId("drawer-settings");
+    await settings.waitFor();
+    const blockScripts = (route: Route) => route.abort("internetdisconnected");
+    await page.route(/\.js(\?.*)?$/, blockScripts);
+    await settings.click();
+    const notice = page.locator("[data-testid=hud][data-kind=error]");
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain("页面没有加载出来");
+    expect(await page.locator('[data-route="/mine/settings"]').count()).toBe(0);
+    await shot(page, "page_load_failed_notice");
+
+    await page.unroute(/\.js(\?.*)?$/, blockScripts);
+    await waitForDrawerAt(page, -drawerWidth);
+    await swipeFromLeftEdge(page);
+    await waitForDrawerAt(page, 0);
+    await settings.click();
+    await page.locator('[data-route="/mine/settings"]').waitFor();
+    await page.context().close();
+  });
+
   test.each([
     { language: "zh", tabs: ["首页", "动态", "消息", "我"] },
     { language: "en", tabs: ["Home", "Feed", "Messages", "Me"] },

@@ -1,5 +1,7 @@
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
-import { Navigator, RouteTable } from "../../../framework/index.ts";
+import { Navigator, RouteLoadError, RouteTable } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import {
   AppLifecycleToken,
@@ -39,7 +41,16 @@ export function composePlatformRoot(r: RootContext): void {
       container: c,
       frames: platform.frames,
       history: platform.history,
-      onError: (error) => Loggers.error(`Navigator: ${describeCaught(error)}`),
+      onError: (error) => {
+        Loggers.error(`Navigator: ${describeCaught(error)}`);
+        // A page whose code could not be fetched was not opened: say so, the tap did something.
+        if (error instanceof RouteLoadError) {
+          const texts = S.current;
+          r.find(EasyLoadingUtil).showError(
+            `${texts.pageLoadFailedTitle}\n${texts.pageLoadFailedHint}`,
+          );
+        }
+      },
     }),
     { permanent: true },
   );
