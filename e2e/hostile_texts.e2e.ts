@@ -185,10 +185,15 @@ describe("pages with the hostile seed's texts", () => {
     await page
       .locator(`${caption} [data-testid=expandable-text-action]`)
       .waitFor({ timeout: 20_000 });
-    const longest = await longestTaskOf(page, async () => {
+    // As with the comments: the sheet's code loads on its first open, the second is the texts'.
+    const openSheet = async () => {
       await page.locator(`${cell} [data-testid=feed-rail-share]`).click();
       await page.locator("[data-testid=share-sheet-user]").first().waitFor({ timeout: 20_000 });
-    });
+    };
+    await openSheet();
+    await page.goBack();
+    await page.locator("[data-testid=share-sheet-user]").first().waitFor({ state: "detached" });
+    const longest = await longestTaskOf(page, openSheet);
     await saveScreenshot(page, "hostile_share_sheet");
     expect(longest).toBeLessThan(longTaskLimitMs);
     expect(await reachable(page, "[data-testid=share-sheet-link]")).toBe(true);

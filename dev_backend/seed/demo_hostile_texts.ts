@@ -13,9 +13,9 @@ import { demoMediaFile } from "./media_catalogue.ts";
  */
 
 /** The user with the 100 kB nickname and bio; the hostile pages are seen as him. */
-export const HOSTILE_LONG_NAME_USER_ID = 901;
+export const HOSTILE_LONG_NAME_USER_ID = 90_001;
 /** The user whose name is 2,000 emoji with joiners and overrides. */
-export const HOSTILE_EMOJI_NAME_USER_ID = 902;
+export const HOSTILE_EMOJI_NAME_USER_ID = 90_002;
 
 const RLO = "\u202e";
 const ZWJ = "\u200d";
