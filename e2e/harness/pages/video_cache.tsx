@@ -182,4 +182,7 @@ declare global {
 }
 
 window.videoCacheHarness = harness;
-document.body.dataset.ready = "true";
+// As in a session under way: the first lookup finds the index read.
+void cache.loadIndex().then(() => {
+  document.body.dataset.ready = "true";
+});

@@ -24,6 +24,8 @@ function resolverRig(
     inFlight?: boolean;
     generalFile?: StoredFile | null | Error;
     localFiles?: readonly string[];
+    /** Whether the video cache's index was read; true unless given. */
+    indexLoaded?: boolean;
   } = {},
 ): ResolverRig {
   const clock = new FakeClock(0);
@@ -44,8 +46,16 @@ function resolverRig(
     if (value instanceof Error) throw value;
     return value ?? null;
   };
+  let indexLoaded = options.indexLoaded ?? true;
   const resolver = new AppVideoSourceResolver({
     videoCache: {
+      get isIndexLoaded() {
+        return indexLoaded;
+      },
+      loadIndex: async () => {
+        calls.push("load index");
+        indexLoaded = true;
+      },
       getLocalFile: async (url, definition, postId) => {
         calls.push(`video ${url} ${definition} ${postId}`);
         return answer(options.videoFile);
@@ -117,6 +127,18 @@ describe("AppVideoSourceResolver", () => {
       );
     },
   );
+
+  test("before the index is read a video plays from the network at once; the next one finds the cache", async () => {
+    const rig = resolverRig({ indexLoaded: false, videoFile: file("c/1", 10) });
+    expect(await rig.resolver.resolvePlayableSource(URL, "1", "HD")).toBe(URL);
+    expect(rig.calls).toEqual(["load index"]);
+    expect(await rig.resolver.resolvePlayableSource(URL, "2", "HD")).toBe("blob:local/c/1");
+    expect(rig.calls).toEqual(["load index", `video ${URL} HD 2`, "open c/1"]);
+    expect(rig.metrics().map((line) => line.split(" ")[2])).toEqual([
+      "kind=networkMiss",
+      "kind=localHit",
+    ]);
+  });
 
   test("a remote playlist is never looked up in either cache", async () => {
     const rig = resolverRig({ videoFile: file("c/1", 10) });

@@ -11,7 +11,12 @@ import type { VideoCacheService } from "./video_cache_service.ts";
 export interface AppVideoSourceResolverOptions {
   readonly videoCache: Pick<
     VideoCacheService,
-    "getLocalFile" | "isDownloadInFlight" | "abandonInFlightWait" | "hasCachedFile"
+    | "getLocalFile"
+    | "isDownloadInFlight"
+    | "abandonInFlightWait"
+    | "hasCachedFile"
+    | "isIndexLoaded"
+    | "loadIndex"
   >;
   /** The files of the video cache, which give what a player opens for one of them. */
   readonly videoFiles: Pick<FileDownloadCache, "openPlayable">;
@@ -67,15 +72,20 @@ export class AppVideoSourceResolver {
       );
       return "";
     }
+    const { videoCache } = this._o;
     if (VideoCachePolicy.isHlsUrl(url)) {
       Loggers.info("播源解析 HLS → 跳过文件缓存，走网络流");
+    } else if (!videoCache.isIndexLoaded) {
+      // At start-up the file store answers late while the main thread is busy: the first post
+      // plays from the network at once, and the index is read for the posts after it.
+      void videoCache.loadIndex();
+      Loggers.info(`播源解析 缓存索引未就绪 → 网络流 postId=${postId ?? "-"}`);
     } else {
       const local = await this._fromVideoCache(url, postId, definition);
       if (local !== null) {
         metric(VideoPlaySourceKind.localHit);
         return local;
       }
-      const { videoCache } = this._o;
       if (awaitInFlightCache && videoCache.isDownloadInFlight(url, definition, postId)) {
         videoCache.abandonInFlightWait(url, definition, postId);
         Loggers.info(`播源解析 跳过进行中等待 → 网络 postId=${postId ?? "-"}`);

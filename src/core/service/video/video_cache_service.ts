@@ -210,6 +210,16 @@ export class VideoCacheService {
     }
   }
 
+  /** Whether the index was read; until then a lookup waits on the file store. */
+  get isIndexLoaded(): boolean {
+    return this._indexLoaded;
+  }
+
+  /** Reads the index unless it was read, so that later lookups find it in memory. Never rejects. */
+  loadIndex(): Promise<void> {
+    return this._ensureIndexLoaded();
+  }
+
   /**
    * Whether the index lists a file for the video, from memory: false until the index was read.
    * A listed file can still turn out stale when it is looked up.
