@@ -10,6 +10,7 @@ function configFor(apiEnv: string): ApiEnvironmentConfig {
     appVersion: "1.0.0",
     clientKey: "kopal947",
     gatewayHost: "",
+    developmentBuild: false,
   };
   return new ApiEnvironmentConfig(build);
 }

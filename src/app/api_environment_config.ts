@@ -57,6 +57,11 @@ export class ApiEnvironmentConfig {
       : `http://${this._config.apiHostTest}/`;
   }
 
+  /** Whether this is a development build, whose log shows answer bodies whole. */
+  get isDevelopmentBuild(): boolean {
+    return this._config.developmentBuild;
+  }
+
   /** The client key of this build. */
   get clientKey(): string {
     return this._config.clientKey;

@@ -19,6 +19,8 @@ export interface BuildConfig {
    * build's environment.
    */
   readonly gatewayHost: string;
+  /** A development build (the dev server): the log shows answer bodies whole. */
+  readonly developmentBuild: boolean;
 }
 
 export const defaultApiHostProduction = "api.vexlo.app";
@@ -36,4 +38,5 @@ export const buildConfig: BuildConfig = {
   appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
   clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
   gatewayHost: setting(import.meta.env.VEXLO_GATEWAY_HOST, ""),
+  developmentBuild: import.meta.env.DEV,
 };

@@ -410,6 +410,46 @@ describe("ApiService request", () => {
   });
 });
 
+describe("ApiService answer logs", () => {
+  const secret = "QQQQQQQQQQQQQQQQQQQQ";
+  const body = JSON.stringify({
+    status: true,
+    data: { list: "x".repeat(300), accessToken: secret, more: "y".repeat(300) },
+  });
+  const member = body.indexOf('"accessToken"');
+  const shownBody = async (logBodyChars: number | undefined) => {
+    const rig = await createApiRig(loop.server, { logBodyChars });
+    loop.server.on("vod/upload-token", () => ({ body: JSON.parse(body) }));
+    await rig.api.call(rig.tables.vod["upload-token"]);
+    const block = loop.logs.lines.find((l) => l.line.includes("HTTP 响应"))?.line ?? "";
+    return block.slice(block.indexOf("结果: ") + 4);
+  };
+
+  test.each([
+    ["without a limit", undefined],
+    ["under a larger limit", body.length],
+  ])("a body is logged whole and masked %s", async (_name, limit) => {
+    const shown = await shownBody(limit);
+    expect(shown).toBe(body.replace(secret, shown.match(/<len=20 fp=[0-9a-f]{6}>/)?.[0] ?? "?"));
+  });
+
+  test.each([
+    ["before the member", member - 5],
+    ["inside its key", member + 6],
+    ["after its colon", member + 14],
+    ["after the value's opening quote", member + 15],
+    ["inside the value", member + 22],
+    ["before the value's closing quote", member + 35],
+    ["after the member", member + 60],
+  ])("a long body cut %s shows its start and length, never the secret", async (_name, limit) => {
+    const shown = await shownBody(limit);
+    expect(shown.startsWith(body.slice(0, Math.min(limit, member)))).toBe(true);
+    expect(shown.endsWith(`...(共 ${body.length} 字符)`)).toBe(true);
+    expect(shown).not.toContain("Q");
+    expect(shown.length).toBeLessThan(limit + 40);
+  });
+});
+
 describe("ApiService request lines", () => {
   test.each([
     ["outside a development build", false, false],

@@ -72,7 +72,15 @@ export interface ApiServiceOptions {
   readonly entriesTimeoutMs?: number;
   /** Phone numbers and mail addresses appear in the log unmasked: development builds only. */
   readonly logPersonalFields?: boolean;
+  /**
+   * How many characters of an answer's body the log shows; the whole body when absent
+   * (development builds). A feed answer logged whole costs a phone a frame or more.
+   */
+  readonly logBodyChars?: number;
 }
+
+/** How much of an answer's body a production build's log shows. */
+export const productionLogBodyChars = 2_000;
 
 export type ApiParams = Record<string, unknown>;
 
@@ -464,8 +472,7 @@ export class ApiService {
     isError: boolean,
     bodyIsNote = false,
   ): void {
-    const mask = isError ? maskErrorPage : maskCredentials;
-    const shown = body === "" ? "{}" : bodyIsNote ? body : mask(body, this._mask);
+    const shown = body === "" ? "{}" : bodyIsNote ? body : this._shownBody(body, isError);
     const block = [
       `========== HTTP 响应 #${n} ==========`,
       `地址: ${url}`,
@@ -474,6 +481,23 @@ export class ApiService {
     ].join("\n");
     if (isError) Loggers.error(block);
     else Loggers.info(block);
+  }
+
+  /**
+   * The masked body, cut to `logBodyChars` with a note of its length. An answer is cut before
+   * it is masked, so its log costs only its start: the mask reads a value cut short as a whole
+   * one. An error page is masked whole first, as its token-shaped texts are found by their
+   * length.
+   */
+  private _shownBody(body: string, isError: boolean): string {
+    const limit = this._o.logBodyChars;
+    if (limit === undefined || body.length <= limit) {
+      return (isError ? maskErrorPage : maskCredentials)(body, this._mask);
+    }
+    const start = isError
+      ? maskErrorPage(body, this._mask).slice(0, limit)
+      : maskCredentials(body.slice(0, limit), this._mask);
+    return `${start}...(共 ${body.length} 字符)`;
   }
 }
 

@@ -1,6 +1,6 @@
 import { ChatLocalDb } from "../../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
-import { ApiService } from "../../../core/remote/api_service.ts";
+import { ApiService, productionLogBodyChars } from "../../../core/remote/api_service.ts";
 import { ClientContextHeaders } from "../../../core/remote/client_context_headers.ts";
 import { TokenRefreshService } from "../../../core/remote/token_refresh_service.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
@@ -87,6 +87,7 @@ export function composeSessionRoot(r: RootContext): void {
         session: find(UserSessionService),
         clock,
         logPersonalFields: environment.currentLabel !== "production",
+        logBodyChars: environment.isDevelopmentBuild ? undefined : productionLogBodyChars,
       }),
   );
 }

@@ -66,6 +66,7 @@ export interface ApiRigOptions {
   /** The session clear the client waits for; a counting stand-in by default. */
   readonly session?: SessionClearer;
   readonly logPersonalFields?: boolean;
+  readonly logBodyChars?: number;
   /** Another tab of the same browser: the device it shares (storage, sealing key, locks). */
   readonly tabOf?: ApiRig;
   /** False: this tab hears no change of the other tabs until it reads storage again. */
@@ -132,6 +133,7 @@ export async function createApiRig(
     clock,
     callTimeoutMs: options.callTimeoutMs,
     logPersonalFields: options.logPersonalFields,
+    logBodyChars: options.logBodyChars,
   });
   return { browser, api, refresh, sp, session, tables, storage };
 }
