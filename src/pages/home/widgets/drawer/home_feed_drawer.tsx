@@ -1,5 +1,5 @@
-import { Fragment } from "react";
-import { Builder } from "../../../../framework/index.ts";
+import { Fragment, useState } from "react";
+import { Builder, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
 import { HomeBuildIds } from "../../home_state.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
@@ -19,9 +19,15 @@ export interface HomeFeedDrawerMenuRow {
   readonly testId: string;
 }
 
-/** A full-width row, 46 high, tappable over its whole area. */
-function HomeFeedDrawerMenuRowView(props: { readonly row: HomeFeedDrawerMenuRow }) {
-  const { row } = props;
+/**
+ * A full-width row, 46 high, tappable over its whole area. Its pictures come with the drawer's
+ * first opening (`pictures`), so a start fetches the video before them.
+ */
+function HomeFeedDrawerMenuRowView(props: {
+  readonly row: HomeFeedDrawerMenuRow;
+  readonly pictures: boolean;
+}) {
+  const { row, pictures } = props;
   const content = (
     <>
       <span
@@ -29,7 +35,7 @@ function HomeFeedDrawerMenuRowView(props: { readonly row: HomeFeedDrawerMenuRow 
         style={{
           width: row.iconWidth,
           height: row.iconHeight,
-          backgroundImage: `url("${import.meta.env.BASE_URL}${row.icon}")`,
+          backgroundImage: pictures ? `url("${import.meta.env.BASE_URL}${row.icon}")` : undefined,
         }}
         aria-hidden="true"
       />
@@ -37,7 +43,9 @@ function HomeFeedDrawerMenuRowView(props: { readonly row: HomeFeedDrawerMenuRow 
       {row.trailing === undefined || row.trailing === "" ? null : (
         <span className={styles.trailing}>{row.trailing}</span>
       )}
-      {row.showChevron ? <span className={styles.chevron} aria-hidden="true" /> : null}
+      {row.showChevron ? (
+        <span className={pictures ? styles.chevron : styles.chevronSpace} aria-hidden="true" />
+      ) : null}
     </>
   );
   if (row.onTap === null) {
@@ -58,6 +66,7 @@ function HomeFeedDrawerMenuRowView(props: { readonly row: HomeFeedDrawerMenuRow 
 /** The rows of one group under rounded corners, a thin divider between neighbours. */
 export function HomeFeedDrawerMenuGroup(props: {
   readonly rows: readonly HomeFeedDrawerMenuRow[];
+  readonly pictures: boolean;
 }) {
   if (props.rows.length === 0) return null;
   return (
@@ -65,7 +74,7 @@ export function HomeFeedDrawerMenuGroup(props: {
       {props.rows.map((row, index) => (
         <Fragment key={row.testId}>
           {index > 0 ? <div className={styles.divider} /> : null}
-          <HomeFeedDrawerMenuRowView row={row} />
+          <HomeFeedDrawerMenuRowView row={row} pictures={props.pictures} />
         </Fragment>
       ))}
     </div>
@@ -80,6 +89,9 @@ export function HomeFeedDrawerMenuGroup(props: {
 export function HomeFeedDrawer(props: { readonly env: HomeViewEnv }) {
   const { logic, controls } = props.env;
   const texts = S.maybeOf() ?? S.current;
+  const open = useRx(logic.state.isDrawerOpen);
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const row = (
     testId: string,
     icon: string,
@@ -158,11 +170,12 @@ export function HomeFeedDrawer(props: { readonly env: HomeViewEnv }) {
     <aside className={styles.drawer} data-testid="home-feed-drawer">
       <h2 className={styles.heading}>{texts.homeFeedDrawerTitle}</h2>
       {groups.map((rows) => (
-        <HomeFeedDrawerMenuGroup key={rows[0]!.testId} rows={rows} />
+        <HomeFeedDrawerMenuGroup key={rows[0]!.testId} rows={rows} pictures={opened} />
       ))}
       <Builder controller={logic} id={HomeBuildIds.drawerAppVersion}>
         {() => (
           <HomeFeedDrawerMenuGroup
+            pictures={opened}
             rows={[
               {
                 testId: "drawer-version",
