@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { launchBrowser } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { openHome, waitForPlaying } from "./harness/home_feed.ts";
 
 let browser: Browser;
@@ -15,6 +15,26 @@ afterAll(async () => {
 });
 
 describe("the home feed's first screen", () => {
+  test("fetches no picture of its own as a file before its first video plays", async () => {
+    const pictures: string[] = [];
+    const page = await openHome(browser, DEMO_VIEWER_ID, (watched) => {
+      watched.on("request", (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith("/assets/") && pathname.endsWith(".svg")) pictures.push(pathname);
+      });
+    });
+    await waitForPlaying(page, "videoStream");
+    // The splash's own pictures come before the feed's code.
+    const splash = new Set([
+      "/assets/images/login/login_brand_logo.svg",
+      "/assets/images/common/ic_background.svg",
+      "/assets/images/common/loading_three_dots.svg",
+    ]);
+    expect(pictures.filter((path) => !splash.has(path))).toEqual([]);
+    await saveScreenshot(page, "home_first_screen_built_in_pictures");
+    await page.context().close();
+  });
+
   test("fetches the closed drawer's pictures only once the drawer opens", async () => {
     const pictures: string[] = [];
     const isDrawerPicture = (url: string) =>

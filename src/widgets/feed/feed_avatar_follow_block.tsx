@@ -1,3 +1,4 @@
+import { sitePicture } from "../image/built_in_pictures.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import styles from "./feed_avatar_follow_block.module.css";
 
@@ -22,7 +23,11 @@ export function FeedAvatarFollowBlock(props: {
         data-testid="feed-rail-avatar"
       >
         {url === "" ? (
-          <img src="/assets/images/common/img_default_user_avatar.svg" alt="" draggable={false} />
+          <img
+            src={sitePicture("assets/images/common/img_default_user_avatar.svg")}
+            alt=""
+            draggable={false}
+          />
         ) : (
           <NetworkCachedImage
             url={url}
@@ -42,7 +47,11 @@ export function FeedAvatarFollowBlock(props: {
           onClick={props.onFollowTap}
           data-testid="feed-rail-follow"
         >
-          <img src="/assets/icons/home/home_follow_plus.svg" alt="" draggable={false} />
+          <img
+            src={sitePicture("assets/icons/home/home_follow_plus.svg")}
+            alt=""
+            draggable={false}
+          />
         </button>
       ) : null}
     </div>

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
+import { sitePicture } from "./built_in_pictures.ts";
 import { CustomImage } from "./custom_image.tsx";
 import { NetworkCachedImage, type NetworkCachedImageProps } from "./network_cached_image.tsx";
 import { NetworkImageScope } from "./network_image_scope.tsx";
@@ -57,7 +58,9 @@ describe("NetworkCachedImage", () => {
   test("an avatar in the progress style still shows the default avatar while loading", () => {
     show({ avatarFallback: true });
     expect(find("image-progress")).toBeNull();
-    expect(find("image-placeholder")?.getAttribute("src")).toContain("img_default_user_avatar");
+    expect(find("image-placeholder")?.getAttribute("src")).toBe(
+      sitePicture("assets/images/common/img_default_user_avatar.svg"),
+    );
   });
 
   test("a 40 by 40 avatar decoded by width only on a 3.0 screen asks for 120 wide", () => {

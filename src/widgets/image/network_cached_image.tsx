@@ -11,6 +11,7 @@ import type {
   DecodedImage,
   LoadProgress,
 } from "../../platform/network_image/network_image_loader.ts";
+import { sitePicture } from "./built_in_pictures.ts";
 import styles from "./network_cached_image.module.css";
 import {
   type NetworkImageLoadingStyle,
@@ -31,7 +32,7 @@ const _objectFit: Record<ImageFit, CSSProperties["objectFit"]> = {
 };
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-const _avatarAsset = _asset("assets/images/common/img_default_user_avatar.svg");
+const _avatarAsset = sitePicture("assets/images/common/img_default_user_avatar.svg");
 const _placeholderAsset = _asset("assets/images/mine/set_identity_avatar_placeholder.svg");
 
 export interface NetworkCachedImageProps {

@@ -1,9 +1,8 @@
 import { FeedAvatarFollowBlock } from "../../../../widgets/feed/feed_avatar_follow_block.tsx";
+import { sitePicture } from "../../../../widgets/image/built_in_pictures.ts";
 import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import styles from "./home_feed_action_rail.module.css";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
-
-const _icons = "/assets/icons/home";
 
 /**
  * The current post's rail: the author's avatar with the follow button, like, favourite,
@@ -70,7 +69,12 @@ function ActionItem(props: {
       data-testid={`feed-rail-${props.name}`}
       data-on={props.on}
     >
-      <img className={styles.icon} src={`${_icons}/${props.icon}.svg`} alt="" draggable={false} />
+      <img
+        className={styles.icon}
+        src={sitePicture(`assets/icons/home/${props.icon}.svg`)}
+        alt=""
+        draggable={false}
+      />
       <span className={styles.count}>{props.count}</span>
     </button>
   );

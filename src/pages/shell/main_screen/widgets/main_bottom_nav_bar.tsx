@@ -3,6 +3,7 @@ import { Builder, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n_start_up.ts";
 import type { TextMeasurer } from "../../../../platform/text_measurer/text_measurer.ts";
 import { useInkRipple } from "../../../../widgets/button/ink_ripple.tsx";
+import { sitePicture } from "../../../../widgets/image/built_in_pictures.ts";
 import { useTextMeasurer } from "../../../../widgets/text/text_measurer_scope.tsx";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import {
@@ -16,7 +17,7 @@ import {
 import { bottomNavPartId } from "../main_screen_state.ts";
 import styles from "./main_bottom_nav_bar.module.css";
 
-const _publishIcon = `${import.meta.env.BASE_URL}assets/icons/main/main_nav_publish.svg`;
+const _publishIcon = sitePicture("assets/icons/main/main_nav_publish.svg");
 
 /** A browser scales text by zooming the whole layout, so the labels fit at scale 1. */
 const _textScaler = 1;
