@@ -10,15 +10,20 @@ import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_s
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
+import { MomentsPostCommentService } from "../../core/service/comment/moments_post_comment_services.ts";
 import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { ModerationHost } from "../../core/service/moderation/moderation_environment.ts";
 import { MomentsFeedService } from "../../core/service/moments/moments_feed_services.ts";
+import { MomentsCreatePostService } from "../../core/service/moments_publish/moments_create_post_service.ts";
+import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
 import type { SessionService } from "../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { MineProfileEditRefreshService } from "../../core/service/user/mine_profile_edit.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import { UserCanChatWithService } from "../../core/service/user/user_can_chat_with_service.ts";
@@ -39,7 +44,7 @@ import { pageRouteSet } from "./app_routes.ts";
 import { BlockedIdsSyncToken, PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
 import { ensureServiceAreas } from "./service_area.ts";
-import { contentArea, homeArea, peopleArea } from "./service_areas.ts";
+import { contentArea, feedContentArea, homeArea, peopleArea } from "./service_areas.ts";
 
 // A dialog's first show imports its module, which takes its time when the whole suite runs.
 const _moduleLoad = { timeout: 20_000 };
@@ -177,6 +182,25 @@ describe("composeApp", () => {
     );
   });
 
+  test("the feed's part of the content leaves comments, own lists, publishing and the profile edit to the content pages", async () => {
+    const c = app.container;
+    const pagesOnly = [
+      MomentsPostCommentService,
+      CommentOptimisticDraft,
+      MineUserPostsService,
+      MomentsCreatePostService,
+      MineProfileEditRefreshService,
+    ];
+    await ensureServiceAreas(c, [feedContentArea]);
+    const posts = c.find(PostCoreToken);
+    expect(c.isRegistered(UserBlockService)).toBe(true);
+    expect(pagesOnly.map((key) => c.isRegistered(key))).toEqual(pagesOnly.map(() => false));
+    await ensureServiceAreas(c, [contentArea]);
+    expect(pagesOnly.map((key) => c.isRegistered(key))).toEqual(pagesOnly.map(() => true));
+    // The feed's part is composed once, whichever area asked for it first.
+    expect(c.find(PostCoreToken)).toBe(posts);
+  });
+
   test("the user search and the can-chat check are the people area's", async () => {
     const c = app.container;
     expect([c.isRegistered(UserSearchService), c.isRegistered(UserCanChatWithService)]).toEqual([
@@ -234,7 +258,7 @@ describe("composeApp", () => {
     }
     await sp.clearAllUserData();
     expect(c.find(SpUtil).getStringList(key, [])).toEqual([]);
-    expect(c.isRegistered(contentArea.marker)).toBe(loaded);
+    expect(c.isRegistered(feedContentArea.marker)).toBe(loaded);
     if (loaded) expect(c.find(UserBlockedIdsStore).ids).toEqual([]);
   });
 

@@ -8,13 +8,24 @@ export const videoArea = defineServiceArea({
 });
 
 /**
- * The signed-in user's content: window caches, posts and moments, comments, moment publishing,
- * own lists, the profile edit's propagation, blocking, the blocked-id store and the block purge.
+ * The part of the signed-in user's content the home feed's first frame reads: window caches,
+ * posts, the profile's propagation, blocking, the blocked-id store and the block purge.
+ */
+export const feedContentArea = defineServiceArea({
+  name: "feedContent",
+  lifetime: "process",
+  load: () => import("./areas/content_area.ts"),
+});
+
+/**
+ * The signed-in user's content: the feed's part, and comments, moment publishing, the own
+ * lists, the profile edit and the member ranking.
  */
 export const contentArea = defineServiceArea({
   name: "content",
   lifetime: "process",
-  load: () => import("./areas/content_area.ts"),
+  load: () => import("./areas/content_pages_area.ts"),
+  requires: [feedContentArea],
 });
 
 /** The media picker's library and the services of picking, capturing and uploading media. */
@@ -29,7 +40,7 @@ export const homeArea = defineServiceArea({
   name: "home",
   lifetime: "process",
   load: () => import("./areas/home_area.ts"),
-  requires: [contentArea, videoArea],
+  requires: [feedContentArea, videoArea],
 });
 
 /** The legal documents that the login, its terms dialog and the settings open. */

@@ -15,24 +15,7 @@ import {
   UserRelationLocalCacheService,
 } from "../../../core/service/cache/window/people_local_cache_services.ts";
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
-import { CommentDraftStore } from "../../../core/service/comment/comment_draft_store.ts";
-import { CommentOptimisticDraft } from "../../../core/service/comment/comment_optimistic_draft.ts";
-import {
-  MomentsPostCommentAddService,
-  MomentsPostCommentDeleteService,
-  MomentsPostCommentLikeService,
-  MomentsPostCommentReplyLikeService,
-  MomentsPostCommentReplyService,
-  MomentsPostCommentService,
-} from "../../../core/service/comment/moments_post_comment_services.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
-import { MomentsCreatePostService } from "../../../core/service/moments_publish/moments_create_post_service.ts";
-import {
-  MineFollowListService,
-  MineSavedPostsService,
-  MineTeamService,
-  MineUserPostsService,
-} from "../../../core/service/post/own_list/mine_own_list_services.ts";
 import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
 import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
 import {
@@ -40,15 +23,12 @@ import {
   CurrentUserAvatarPropagation,
 } from "../../../core/service/user/current_user_avatar_propagation.ts";
 import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
-import { MineProfileEditRefreshService } from "../../../core/service/user/mine_profile_edit.ts";
 import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
 import {
   UserDetailsCacheService,
   UserProfileCacheService,
 } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsProfileRefresh } from "../../../core/service/user/user_details_profile_refresh.ts";
-import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
-import { UserMemberRankingService } from "../../../core/service/user/user_member_ranking_service.ts";
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -63,9 +43,9 @@ import {
 } from "../app_tokens.ts";
 
 /**
- * The content the signed-in user reads and changes: the local window caches, the post and
- * moments services, comments and their drafts, moment publishing, the own lists, the profile
- * edit and its propagation into open pages, the member ranking, blocking, the blocked-id store and the block purge.
+ * The part of the signed-in user's content that the home feed's first frame reads: the local
+ * window caches, the post and moments services, the profile's propagation into open pages,
+ * blocking, the blocked-id store and the block purge. The rest comes with the content pages.
  */
 export function composeArea(c: Container): void {
   const find = <T>(key: Key<T>): T => c.find(key);
@@ -94,21 +74,6 @@ export function composeArea(c: Container): void {
   ]) {
     lazy<object>(cache, () => new cache(windowDeps()));
   }
-  const ownLists = () => ({
-    api: find(ApiService),
-    postUrls: tables.post,
-    userUrls: tables.user,
-    media: appMediaUrls,
-  });
-  for (const service of [
-    MineUserPostsService,
-    MineSavedPostsService,
-    MineTeamService,
-    MineFollowListService,
-  ]) {
-    lazy<object>(service, () => new service(ownLists()));
-  }
-
   // The post and moments services.
   lazy(HomeFeedLocalCacheService, () => new HomeFeedLocalCacheService(windowDeps()));
   lazy(PostCoreToken, () =>
@@ -149,48 +114,6 @@ export function composeArea(c: Container): void {
         commentSheets: find(ActiveHomeFeedCommentSheetRegistry),
       }),
   );
-  lazy(
-    MineProfileEditRefreshService,
-    () =>
-      new MineProfileEditRefreshService({
-        container: c,
-        findMineProfileStore: () => findRegisteredMineProfileStore(c),
-        details: find(UserDetailsService),
-        profileSync: find(CurrentUserProfileSyncService),
-        propagation: find(CurrentUserAvatarPropagation),
-      }),
-  );
-  lazy(
-    UserMemberRankingService,
-    () =>
-      new UserMemberRankingService({
-        api: find(ApiService),
-        urls: tables.user,
-        sp: find(SpManage),
-        clock,
-        findMineProfileStore: () => findRegisteredMineProfileStore(c),
-      }),
-  );
-  lazy(
-    CommentOptimisticDraft,
-    () => new CommentOptimisticDraft({ clock, profile: find(CurrentUserProfileSyncService) }),
-  );
-  lazy(CommentDraftStore, () => new CommentDraftStore());
-  for (const service of [
-    MomentsPostCommentService,
-    MomentsPostCommentAddService,
-    MomentsPostCommentReplyService,
-    MomentsPostCommentLikeService,
-    MomentsPostCommentReplyLikeService,
-    MomentsPostCommentDeleteService,
-  ]) {
-    lazy<object>(service, () => new service({ api: find(ApiService), urls: tables.post }));
-  }
-  lazy(
-    MomentsCreatePostService,
-    () => new MomentsCreatePostService({ api: find(ApiService), urls: tables.addPostStory }),
-  );
-
   lazy(
     UserBlockPurgeCoordinator,
     () =>

@@ -26,7 +26,7 @@ import { BackgroundWorkerToken, SqliteFactoryToken } from "../../platform_tokens
 import { AppNavigation } from "../../routes/app_navigation.ts";
 import { type AppPlatform, WebServiceTablesToken } from "../app_tokens.ts";
 import { composeSessionAreas, ensureServiceAreas } from "../service_area.ts";
-import { contentArea, sessionAreas, videoArea } from "../service_areas.ts";
+import { feedContentArea, sessionAreas, videoArea } from "../service_areas.ts";
 import { contentBlocking } from "./content_bridge.ts";
 import type { RootContext } from "./root_context.ts";
 
@@ -46,7 +46,7 @@ export function composeSessionRoot(r: RootContext): void {
         // The store (only a composed content area has one) forgets its owner and set; the
         // signed-out owner's entry goes even when the store never loaded it.
         clearBlockedIdsForLogout: async (ownerId) => {
-          if (c.isRegistered(contentArea.marker))
+          if (c.isRegistered(feedContentArea.marker))
             await (await contentBlocking(c)).store.clearForLogout();
           await keyRemovalUserCaches(find(SpUtil)).clearBlockedIdsForLogout(ownerId);
         },

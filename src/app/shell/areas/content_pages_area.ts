@@ -1,0 +1,95 @@
+import { appMediaUrls } from "../../../core/model/post/post_json.ts";
+import { ApiService } from "../../../core/remote/api_service.ts";
+import { CommentDraftStore } from "../../../core/service/comment/comment_draft_store.ts";
+import { CommentOptimisticDraft } from "../../../core/service/comment/comment_optimistic_draft.ts";
+import {
+  MomentsPostCommentAddService,
+  MomentsPostCommentDeleteService,
+  MomentsPostCommentLikeService,
+  MomentsPostCommentReplyLikeService,
+  MomentsPostCommentReplyService,
+  MomentsPostCommentService,
+} from "../../../core/service/comment/moments_post_comment_services.ts";
+import { MomentsCreatePostService } from "../../../core/service/moments_publish/moments_create_post_service.ts";
+import {
+  MineFollowListService,
+  MineSavedPostsService,
+  MineTeamService,
+  MineUserPostsService,
+} from "../../../core/service/post/own_list/mine_own_list_services.ts";
+import { CurrentUserAvatarPropagation } from "../../../core/service/user/current_user_avatar_propagation.ts";
+import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
+import { MineProfileEditRefreshService } from "../../../core/service/user/mine_profile_edit.ts";
+import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { UserMemberRankingService } from "../../../core/service/user/user_member_ranking_service.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import type { Container, Key } from "../../../framework/index.ts";
+import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
+
+/**
+ * What the content pages open beyond the feed's part of the content: comments and their drafts,
+ * moment publishing, the own lists, the profile edit and the member ranking.
+ */
+export function composeArea(c: Container): void {
+  const find = <T>(key: Key<T>): T => c.find(key);
+  const lazy = <T>(key: Key<T>, make: () => T) => c.lazyPut(key, make);
+  const tables = find(WebServiceTablesToken);
+  const { clock } = find(AppPlatformToken);
+
+  const ownLists = () => ({
+    api: find(ApiService),
+    postUrls: tables.post,
+    userUrls: tables.user,
+    media: appMediaUrls,
+  });
+  for (const service of [
+    MineUserPostsService,
+    MineSavedPostsService,
+    MineTeamService,
+    MineFollowListService,
+  ]) {
+    lazy<object>(service, () => new service(ownLists()));
+  }
+  lazy(
+    MineProfileEditRefreshService,
+    () =>
+      new MineProfileEditRefreshService({
+        container: c,
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
+        details: find(UserDetailsService),
+        profileSync: find(CurrentUserProfileSyncService),
+        propagation: find(CurrentUserAvatarPropagation),
+      }),
+  );
+  lazy(
+    UserMemberRankingService,
+    () =>
+      new UserMemberRankingService({
+        api: find(ApiService),
+        urls: tables.user,
+        sp: find(SpManage),
+        clock,
+        findMineProfileStore: () => findRegisteredMineProfileStore(c),
+      }),
+  );
+  lazy(
+    CommentOptimisticDraft,
+    () => new CommentOptimisticDraft({ clock, profile: find(CurrentUserProfileSyncService) }),
+  );
+  lazy(CommentDraftStore, () => new CommentDraftStore());
+  for (const service of [
+    MomentsPostCommentService,
+    MomentsPostCommentAddService,
+    MomentsPostCommentReplyService,
+    MomentsPostCommentLikeService,
+    MomentsPostCommentReplyLikeService,
+    MomentsPostCommentDeleteService,
+  ]) {
+    lazy<object>(service, () => new service({ api: find(ApiService), urls: tables.post }));
+  }
+  lazy(
+    MomentsCreatePostService,
+    () => new MomentsCreatePostService({ api: find(ApiService), urls: tables.addPostStory }),
+  );
+}
