@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
 import { DateTime } from "../../values/date_time.ts";
@@ -20,12 +20,17 @@ function rig(options: { birthday?: string | null; signedIn?: boolean } = {}) {
     choices: [] as (AgeGateAppBlockAction | null)[],
     signOuts: [] as (SignOutResult | Error)[],
     storeRegistered: false,
+    /** Settles when the loading HUD is up; at once unless a test holds it. */
+    hudShown: Promise.resolve(),
     duringFetch: () => {},
     /** Runs while the editor is open. */
     whileEditing: () => {},
   };
   const hud: AgeGateHud = {
-    showLoading: async (o) => void journal.push(`hud loading ${o?.status}`),
+    showLoading: async (o) => {
+      await state.hudShown;
+      journal.push(`hud loading ${o?.status}`);
+    },
     dismissImmediately: async () => void journal.push("hud dismiss"),
     showError: (text) => void journal.push(`hud error ${text}`),
     restoreInteractionDefaults: () => void journal.push("hud defaults"),
@@ -116,9 +121,9 @@ describe("AgeGateEntry.ensureAllowedToEnterMain", () => {
       state.fetched = [adult];
       expect(await gate.ensureAllowedToEnterMain(7)).toBe(true);
       expect(journal).toEqual([
+        "fetch 7",
         "hud dismiss",
         "hud loading Verifying age…",
-        "fetch 7",
         "hud dismiss",
       ]);
       expect(diag).toEqual([
@@ -130,6 +135,23 @@ describe("AgeGateEntry.ensureAllowedToEnterMain", () => {
       ]);
     },
   );
+
+  test("the first fetch goes out before the HUD is up, and the answer is judged once it is", async () => {
+    const { gate, journal, state } = rig();
+    state.fetched = [adult];
+    let hudUp = () => {};
+    state.hudShown = new Promise<void>((resolve) => (hudUp = resolve));
+    const allowed = gate.ensureAllowedToEnterMain(7);
+    await vi.waitFor(() => expect(journal).toEqual(["fetch 7", "hud dismiss"]));
+    hudUp();
+    expect(await allowed).toBe(true);
+    expect(journal).toEqual([
+      "fetch 7",
+      "hud dismiss",
+      "hud loading Verifying age…",
+      "hud dismiss",
+    ]);
+  });
 
   test("the HUD shows the caller's status, trimmed", async () => {
     const { gate, journal, state } = rig();
@@ -144,9 +166,9 @@ describe("AgeGateEntry.ensureAllowedToEnterMain", () => {
     state.choices = ["goEditProfile"];
     expect(await gate.ensureAllowedToEnterMain(8)).toBe(true);
     expect(journal).toEqual([
+      "fetch 8",
       "hud dismiss",
       "hud loading Verifying age…",
-      "fetch 8",
       "hud dismiss",
       "dialog → goEditProfile",
       "editor store=true",

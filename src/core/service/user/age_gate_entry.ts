@@ -106,10 +106,13 @@ export class AgeGateEntry {
     }
     const given = verifyingStatus?.trim() ?? "";
     const status = given === "" ? this._o.texts().ageGateVerifying : given;
+    // The request goes out while the HUD comes up: a start waits one round trip, not a frame more.
+    const fetching = details.fetchAndCache(userId);
+    fetching.catch(() => undefined);
     await this._dismissHud("年龄门禁 卸Loading 段耗时=");
     await this._showLoading(status);
     try {
-      await details.fetchAndCache(userId);
+      await fetching;
       if (!sp.getIsLogin()) {
         diag.info("年龄门禁 拉详情后未登录 → 拒绝");
         return await this._refuse();
