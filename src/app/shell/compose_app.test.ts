@@ -10,6 +10,7 @@ import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_s
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { CommentDraftStore } from "../../core/service/comment/comment_draft_store.ts";
 import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
 import { MomentsPostCommentService } from "../../core/service/comment/moments_post_comment_services.ts";
 import { HomeFeedDiscoverService } from "../../core/service/home_feed/home_feed_fetch_services.ts";
@@ -187,6 +188,7 @@ describe("composeApp", () => {
     const pagesOnly = [
       MomentsPostCommentService,
       CommentOptimisticDraft,
+      CommentDraftStore,
       MineUserPostsService,
       MomentsCreatePostService,
       MineProfileEditRefreshService,
