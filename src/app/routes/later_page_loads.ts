@@ -3,6 +3,7 @@ import { homeRouteLoads } from "./routes_home_loads.ts";
 import { loginRouteLoads } from "./routes_login_loads.ts";
 import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
 import { mineRouteLoads } from "./routes_mine_loads.ts";
+import { momentsRouteLoads } from "./routes_moments_loads.ts";
 import { shellRouteLoads } from "./routes_shell_loads.ts";
 import { videoPlaybackRouteLoads } from "./routes_video_playback_loads.ts";
 
@@ -13,6 +14,7 @@ export const laterPageLoads = {
   login: loginRouteLoads,
   mediaPicker: mediaPickerRouteLoads,
   mine: mineRouteLoads,
+  moments: momentsRouteLoads,
   shell: shellRouteLoads,
   videoPlayback: videoPlaybackRouteLoads,
 };

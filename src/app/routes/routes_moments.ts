@@ -1,4 +1,20 @@
+import { defineRoute } from "../../framework/index.ts";
+import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the moments area: "/moments", its detail, search, create and preview pages. */
-export const momentsRoutes = {} satisfies RouteArea;
+export const momentsRoutes = {
+  /** The moments tab as a page of its own; each child path opens it on that tab. */
+  moments: defineRoute<unknown, void>("/moments", {
+    load: laterPage((loads) => loads.moments.moments),
+  }),
+  momentsFollowing: defineRoute<unknown, void>("/moments/following", {
+    load: laterPage((loads) => loads.moments.following),
+  }),
+  momentsFeed: defineRoute<unknown, void>("/moments/feed", {
+    load: laterPage((loads) => loads.moments.feed),
+  }),
+  momentsExplore: defineRoute<unknown, void>("/moments/explore", {
+    load: laterPage((loads) => loads.moments.explore),
+  }),
+} satisfies RouteArea;

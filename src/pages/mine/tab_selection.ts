@@ -12,9 +12,14 @@ export interface TabPosition {
  * the end of a swipe. Whatever should happen once per change waits until it has settled.
  */
 export class TabSelection {
-  private readonly _position = new Rx<TabPosition>({ index: 0, changing: false });
+  private readonly _position: Rx<TabPosition>;
 
-  constructor(readonly length: number) {}
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this._position = new Rx<TabPosition>({ index: initialIndex, changing: false });
+  }
 
   get position(): ReadonlyRx<TabPosition> {
     return this._position;

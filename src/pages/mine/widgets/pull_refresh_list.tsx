@@ -5,9 +5,9 @@ import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_bod
 import type { EdgePadding } from "../../../widgets/layout/scroll_body.tsx";
 import styles from "./pull_refresh_list.module.css";
 
-/** How far a pull must go (in CSS pixels, after damping) to refresh on release. */
+/** How far a pull must go (in CSS pixels, after damping) to refresh on release, by default. */
 const _armedAt = 56;
-/** How long "Refreshed" or "Refresh failed" stays before the header folds. */
+/** How long "Refreshed" or "Refresh failed" stays before the header folds, by default. */
 const _outcomeMs = 700;
 /** Load more once the end of the list is this close. */
 const _loadMoreWithinPx = 240;
@@ -27,6 +27,10 @@ export interface PullRefreshProps {
   readonly children: ReactNode;
   /** Scrolls of the list below, to load more near its end. */
   readonly onScrollCapture?: (event: UIEvent<HTMLElement>) => void;
+  /** The pull that refreshes on release, in CSS pixels after damping. */
+  readonly armedAt?: number;
+  /** How long the refresh's outcome stays, in milliseconds. */
+  readonly outcomeMs?: number;
 }
 
 /**
@@ -41,13 +45,15 @@ export function PullRefresh(props: PullRefreshProps) {
   const pulled = useRef(false);
   const [pull, setPull] = useState(0);
   const { indicator, onRefresh } = props;
+  const armedAt = props.armedAt ?? _armedAt;
+  const outcomeMs = props.outcomeMs ?? _outcomeMs;
   const status = useRx(indicator.header);
 
   useEffect(() => {
     if (status !== "refreshed" && status !== "failed") return;
-    const timer = setTimeout(() => indicator.refreshSettled(), _outcomeMs);
+    const timer = setTimeout(() => indicator.refreshSettled(), outcomeMs);
     return () => clearTimeout(timer);
-  }, [status, indicator]);
+  }, [status, indicator, outcomeMs]);
 
   const begin = (y: number, target: EventTarget | null) => {
     const element = root.current;
@@ -58,7 +64,7 @@ export function PullRefresh(props: PullRefreshProps) {
     setPull(Math.max(0, (y - start.current) * 0.5));
   };
   const end = () => {
-    const armed = start.current !== null && pull >= _armedAt;
+    const armed = start.current !== null && pull >= armedAt;
     pulled.current = start.current !== null && pull > 8;
     start.current = null;
     setPull(0);
@@ -72,7 +78,7 @@ export function PullRefresh(props: PullRefreshProps) {
         refreshed: texts.momentsCreateTopicRefreshProcessed,
         failed: texts.momentsCreateTopicRefreshFailed,
       }[status]
-    : pull >= _armedAt
+    : pull >= armedAt
       ? texts.momentsCreateTopicRefreshArmed
       : texts.momentsCreateTopicRefreshDrag;
   const height = busy ? 44 : pull;
@@ -104,7 +110,7 @@ export function PullRefresh(props: PullRefreshProps) {
       <div
         className={styles.header}
         style={{ height }}
-        data-status={busy ? status : pull >= _armedAt ? "armed" : "drag"}
+        data-status={busy ? status : pull >= armedAt ? "armed" : "drag"}
         aria-live="polite"
       >
         {height > 16 ? <span className={styles.headerLabel}>{label}</span> : null}
@@ -114,7 +120,11 @@ export function PullRefresh(props: PullRefreshProps) {
   );
 }
 
-function LoadFooter(props: { readonly status: LoadFooterStatus; readonly onRetry: () => void }) {
+/** The end of a list: how the last load went; a failed one is tapped to retry. */
+export function LoadFooter(props: {
+  readonly status: LoadFooterStatus;
+  readonly onRetry: () => void;
+}) {
   const texts = S.maybeOf() ?? S.current;
   const label = {
     idle: texts.momentsCreateTopicLoadDrag,
@@ -137,6 +147,28 @@ function LoadFooter(props: { readonly status: LoadFooterStatus; readonly onRetry
   );
 }
 
+/**
+ * The load-more of a list in a pull-to-refresh body: the footer's status (no more unless
+ * `hasMore`), a load, and a scroll handler that loads once the end is near.
+ */
+export function useLoadMore(
+  indicator: RefreshIndicator,
+  hasMore: boolean,
+  onLoadMore: () => Promise<void>,
+) {
+  const reported = useRx(indicator.footer);
+  const footer: LoadFooterStatus = hasMore || reported === "loading" ? reported : "noMore";
+  const loadMore = () => {
+    if (indicator.beginLoad()) void onLoadMore();
+  };
+  const nearEnd = (event: UIEvent<HTMLElement>) => {
+    const box = event.target as HTMLElement;
+    if (footer === "loading" || footer === "noMore" || footer === "failed") return;
+    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx) loadMore();
+  };
+  return { footer, loadMore, nearEnd };
+}
+
 export interface PullRefreshListProps {
   readonly indicator: RefreshIndicator;
   readonly onRefresh: () => Promise<void>;
@@ -156,17 +188,8 @@ export interface PullRefreshListProps {
  * view, with a footer that says how the last load went (a failed one is tapped to retry).
  */
 export function PullRefreshList(props: PullRefreshListProps) {
-  const { indicator, onLoadMore, rowCount } = props;
-  const reported = useRx(indicator.footer);
-  const footer = props.hasMore || reported === "loading" ? reported : "noMore";
-  const loadMore = () => {
-    if (indicator.beginLoad()) void onLoadMore();
-  };
-  const nearEnd = (event: UIEvent<HTMLElement>) => {
-    const box = event.target as HTMLElement;
-    if (footer === "loading" || footer === "noMore" || footer === "failed") return;
-    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx) loadMore();
-  };
+  const { indicator, rowCount } = props;
+  const { footer, loadMore, nearEnd } = useLoadMore(indicator, props.hasMore, props.onLoadMore);
   return (
     <PullRefresh indicator={indicator} onRefresh={props.onRefresh} onScrollCapture={nearEnd}>
       {LazyListScrollBody.separated({

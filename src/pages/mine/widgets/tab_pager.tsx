@@ -14,6 +14,11 @@ const _restMs = 140;
 export function TabPager(props: {
   readonly selection: TabSelection;
   readonly pages: readonly ReactNode[];
+  /**
+   * Asked as each touch begins: while false the pages do not follow the finger and do not
+   * settle elsewhere. A tap on the bar still slides them.
+   */
+  readonly canSwipe?: () => boolean;
 }) {
   const { selection } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -66,8 +71,26 @@ export function TabPager(props: {
     };
   }, [selection]);
 
+  const { canSwipe } = props;
+  // A hidden overflow takes no drag, while the bar's slides, which scroll in code, still run.
+  const hold = () => {
+    if (canSwipe !== undefined && !canSwipe() && scroller.current !== null) {
+      scroller.current.style.overflowX = "hidden";
+    }
+  };
+  const release = () => {
+    if (scroller.current !== null) scroller.current.style.overflowX = "";
+  };
   return (
-    <div ref={scroller} className={styles.pager}>
+    <div
+      ref={scroller}
+      className={styles.pager}
+      onPointerDown={canSwipe === undefined ? undefined : hold}
+      onTouchStart={canSwipe === undefined ? undefined : hold}
+      onPointerUp={canSwipe === undefined ? undefined : release}
+      onTouchEnd={canSwipe === undefined ? undefined : release}
+      onTouchCancel={canSwipe === undefined ? undefined : release}
+    >
       {props.pages.map((page, index) => (
         <section
           // The pages are fixed: one per tab, in the bar's order.

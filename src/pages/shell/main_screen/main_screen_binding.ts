@@ -5,7 +5,13 @@ import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
-import { MineLogicKey, type MineLogicPage } from "../../../core/service/user/open_pages.ts";
+import {
+  MineLogicKey,
+  type MineLogicPage,
+  MomentsExploreLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../../../core/service/user/open_pages.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
@@ -23,6 +29,7 @@ import {
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
+import { MomentsTabBindingKey } from "../../moments/moments_tab_binding_key.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
 import {
   MainScreenLogic,
@@ -93,9 +100,17 @@ function _tabs(container: Container): MainScreenTabs {
     ..._tabsNotBuilt,
     home: () => _openTab(container, HomeLogicKey),
     mine: () => _openTab<MineLogicPage>(container, MineLogicKey),
+    // The moments tab's binding is there once its code has loaded; before, there is nothing to bind.
+    ensureBindings: () => {
+      if (container.isRegistered(MomentsTabBindingKey))
+        container.find(MomentsTabBindingKey).ensure();
+    },
     deleteControllers: () => {
       container.delete(HomeLogicKey, { force: true });
       container.delete(MineLogicKey, { force: true });
+      container.delete(MomentsLogicKey, { force: true });
+      container.delete(MomentsFollowingLogicKey, { force: true });
+      container.delete(MomentsExploreLogicKey, { force: true });
     },
   };
 }

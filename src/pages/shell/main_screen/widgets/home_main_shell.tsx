@@ -29,6 +29,14 @@ const _slots = [MainTab.home, MainTab.moments, MainTab.publish, MainTab.messages
 type _PageModule = { readonly default: ComponentType };
 
 const _minePage = laterPage((loads) => loads.shell.mineTab);
+const _momentsPage = laterPage((loads) => loads.moments.momentsTab);
+
+/** The moments tab's code, services and controller, fetched when the tab first shows. */
+async function _loadMomentsPage(): Promise<_PageModule> {
+  const page = await _momentsPage();
+  await page.bindMomentsTab(AppContainer.current);
+  return { default: () => <page.MomentsPage /> };
+}
 
 /** The profile tab's code, services and controller, fetched when the tab first shows. */
 async function _loadMinePage(): Promise<_PageModule> {
@@ -109,7 +117,7 @@ function SlotPage({ index }: { readonly index: number }) {
     case MainTab.home:
       return <LazySlot load={_loadHomePage} fallback={styles.homeLoading} afterFirstFrame />;
     case MainTab.moments:
-      return <MainTabPlaceholder title={texts.mainTabMoments} dark={false} />;
+      return <LazySlot load={_loadMomentsPage} fallback={styles.loading} />;
     case MainTab.messages:
       return <MainTabPlaceholder title={texts.mainTabMessages} dark={false} />;
     case MainTab.mine:
@@ -130,9 +138,11 @@ export const MainBottomBarHiding = createContext<(hidden: boolean) => void>(() =
 export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
   const currentTab = useRx(logic.state.currentTab);
   useBuilder(logic, bottomNavPartId);
-  // The profile tab's code stays out of the first frame: it loads when the tab first shows.
+  // The profile and moments tabs' code stays out of the first frame: each loads when its tab first shows.
   const [mineShown, setMineShown] = useState(false);
   if (currentTab === MainTab.mine && !mineShown) setMineShown(true);
+  const [momentsShown, setMomentsShown] = useState(false);
+  if (currentTab === MainTab.moments && !momentsShown) setMomentsShown(true);
   const [homeHidesBar, setHomeHidesBar] = useState(false);
   const height = {
     "--main-nav-content-height": `${logic.state.navContentHeight}px`,
@@ -148,7 +158,10 @@ export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
             hidden={index !== currentTab}
             data-testid={`main-slot-${index}`}
           >
-            {index === MainTab.mine && !mineShown ? null : <SlotPage index={index} />}
+            {(index === MainTab.mine && !mineShown) ||
+            (index === MainTab.moments && !momentsShown) ? null : (
+              <SlotPage index={index} />
+            )}
           </div>
         ))}
       </MainBottomBarHiding.Provider>

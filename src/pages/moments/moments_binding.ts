@@ -1,0 +1,122 @@
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { contentArea } from "../../app/shell/service_areas.ts";
+import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
+import {
+  MomentsFeedService,
+  MomentsFollowingFeedService,
+} from "../../core/service/moments/moments_feed_services.ts";
+import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
+import { MomentsFollowingLogicKey, MomentsLogicKey } from "../../core/service/user/open_pages.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { type Binding, type Container, type Key, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { HomeLogicKey } from "../home/home_main_tab.ts";
+import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
+import { type MomentsDetailSource, MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
+import { MomentsTabBindingKey } from "./moments_tab_binding_key.ts";
+
+/** The arguments the moment detail takes from a moments grid. */
+export interface MomentsGridDetailArgs {
+  readonly id: string;
+  readonly items: readonly MomentsFeedItemModel[];
+  readonly source: MomentsDetailSource;
+}
+
+function _navigation(navigator: Navigator): MomentsNavigation {
+  return {
+    openCreate: (sourceTabIndex) =>
+      openRouteIfBuilt(navigator, "/moments/create", { sourceTabIndex, editDraft: null }),
+    openSearch: (args) => void openRouteIfBuilt(navigator, "/moments/search", args),
+    openDetail: (id, items, source) =>
+      void openRouteIfBuilt<MomentsGridDetailArgs>(navigator, "/moments/detail/:id", {
+        id,
+        items,
+        source,
+      }),
+  };
+}
+
+function _registered<T>(container: Container, key: Key<T>): T | null {
+  return container.isRegistered(key) ? container.find(key) : null;
+}
+
+function _feedOptions(container: Container) {
+  const find = container.find.bind(container);
+  return {
+    cache: find(MomentsLocalCacheService),
+    likes: find(MomentsPostLikeService),
+    hud: find(EasyLoadingUtil),
+    texts: () => S.current,
+    profiles: find(UserProfileNavigator),
+    navigation: _navigation(find(Navigator)),
+  };
+}
+
+/** The following tab's controller, made on first lookup and again after it was deleted. */
+function _registerFollowing(container: Container): void {
+  if (container.isRegistered(MomentsFollowingLogicKey)) return;
+  container.lazyPut(
+    MomentsFollowingLogicKey,
+    () =>
+      new MomentsFollowingLogic(
+        {
+          ..._feedOptions(container),
+          followingService: container.find(MomentsFollowingFeedService),
+        },
+        { clock: container.find(AppPlatformToken).clock },
+      ),
+    { fenix: true },
+  );
+}
+
+/** Registers the moments tab's controller, permanent, unless one is; then the other tabs'. */
+function _bindSync(container: Container): void {
+  if (!container.isRegistered(MomentsLogicKey)) {
+    const logic = new MomentsLogic(
+      {
+        ..._feedOptions(container),
+        feedService: container.find(MomentsFeedService),
+        tabs: {
+          following: () => {
+            const following = _registered(container, MomentsFollowingLogicKey);
+            return following instanceof MomentsFollowingLogic ? following : null;
+          },
+          explore: () => null,
+          drawer: () =>
+            _registered(container, MainScreenLogic) ??
+            _registered(container, HomeLogicKey)?.controls ??
+            null,
+        },
+      },
+      { clock: container.find(AppPlatformToken).clock },
+    );
+    container.put(MomentsLogicKey, logic, { permanent: true });
+  }
+  _registerFollowing(container);
+}
+
+/** The binding of "/moments" and its child routes; the route's load brings the content area. */
+export const momentsBinding: Binding<unknown> = {
+  dependencies: (container) => _bindSync(container),
+};
+
+/**
+ * Makes the moments tab ready in `container`: the content services, the tab's controller and
+ * the lazily made controllers of its other pages. Running it again changes nothing.
+ */
+export async function bindMomentsTab(container: Container): Promise<void> {
+  await ensureServiceAreas(container, [contentArea]);
+  _bindSync(container);
+  if (!container.isRegistered(MomentsTabBindingKey)) {
+    container.put(
+      MomentsTabBindingKey,
+      { ensure: () => _bindSync(container) },
+      { permanent: true },
+    );
+  }
+}

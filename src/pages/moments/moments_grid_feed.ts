@@ -1,0 +1,230 @@
+import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import type {
+  MomentsFeedKind,
+  MomentsLocalCacheService,
+} from "../../core/service/cache/window/moments_local_cache_service.ts";
+import type { MomentsFeedListResult } from "../../core/service/moments/moments_feed_services.ts";
+import type { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
+import { LikeCountOptimistic } from "../../core/utils/count/like_count_optimistic.ts";
+import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import type { RefreshIndicator } from "../mine/refresh_indicator.ts";
+import { optimisticLikeCount } from "./moments_rules.ts";
+
+/**
+ * The list of one moments grid (the feed or the following tab): items in display order and
+ * the posts the user likes, by id. The liked look comes from the map, not from an item's own
+ * flag, so a post the server marked liked stays liked when a later batch brings it unmarked.
+ */
+export class MomentsGridFeedState {
+  /** Patched in place: the services that reach open pages edit this very array. */
+  readonly items: MomentsFeedItemModel[] = [];
+  isInitialLoading = true;
+  isLoadingMore = false;
+  fetchGeneration = 0;
+  readonly likedById = new Map<string, true>();
+
+  /** The name the services that reach open pages read the list by. */
+  get feedItems(): MomentsFeedItemModel[] {
+    return this.items;
+  }
+
+  /** Records the server's liked flags; an item not liked leaves the map as it is. */
+  applyFeedLikeStates(items: readonly MomentsFeedItemModel[]): void {
+    for (const item of items) if (item.apiLiked) this.likedById.set(item.id, true);
+  }
+
+  /** Sets one post's like state; the map changes also when the post is not in the list. */
+  applyFeedItemLikeResult(postId: string, liked: boolean, count: number): void {
+    const index = this.items.findIndex((item) => item.id === postId);
+    const item = this.items[index];
+    if (item !== undefined) {
+      this.items[index] = item.copyWith({ likeCount: String(count), apiLiked: liked });
+    }
+    if (liked) this.likedById.set(postId, true);
+    else this.likedById.delete(postId);
+  }
+
+  isItemLiked(postId: string): boolean {
+    return this.likedById.get(postId) === true;
+  }
+
+  removeFeedItemById(postId: string): void {
+    const id = postId.trim();
+    if (id === "") return;
+    this._removeWhere((item) => item.id === id);
+    this.likedById.delete(id);
+  }
+
+  /** Removes every post of the author and gives their ids in list order; a blank id removes nothing. */
+  removeFeedItemsByAuthorUserId(userId: string): readonly string[] {
+    const id = userId.trim();
+    if (id === "") return [];
+    const removed = this._removeWhere((item) => (item.authorUserId?.trim() ?? "") === id);
+    for (const postId of removed) this.likedById.delete(postId);
+    return removed;
+  }
+
+  /** Replaces the list with `items` (a refresh's first page or the cached window). */
+  replaceItems(items: readonly MomentsFeedItemModel[]): void {
+    this.items.splice(0, this.items.length, ...items);
+  }
+
+  private _removeWhere(test: (item: MomentsFeedItemModel) => boolean): string[] {
+    const removed: string[] = [];
+    let kept = 0;
+    for (const item of this.items) {
+      if (test(item)) removed.push(item.id);
+      else this.items[kept++] = item;
+    }
+    this.items.length = kept;
+    return removed;
+  }
+}
+
+/** The texts the grid feeds show. */
+export interface MomentsGridFeedTexts {
+  readonly momentsFeedOfflineCacheHint: string;
+  readonly momentsFeedLoadFailed: string;
+  readonly momentsFeedLikeActionFailed: string;
+}
+
+export interface MomentsGridFeedOptions {
+  /** One batch: after the last item for a load-more, the first page for a refresh. */
+  readonly fetch: (
+    isRefresh: boolean,
+    state: MomentsGridFeedState,
+  ) => Promise<MomentsFeedListResult>;
+  readonly cache: Pick<
+    MomentsLocalCacheService,
+    "loadWindow" | "replaceWindow" | "upsertLikeState"
+  >;
+  readonly kind: MomentsFeedKind;
+  readonly likes: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
+  readonly hud: Pick<EasyLoadingUtil, "showToast" | "showError">;
+  readonly texts: () => MomentsGridFeedTexts;
+}
+
+/** The controller a grid feed belongs to: nothing happens once it is closed. */
+export interface MomentsGridFeedHost {
+  readonly isClosed: boolean;
+  update(ids?: readonly string[]): void;
+}
+
+/**
+ * Loading and liking of one moments grid: the cached window before the first answer,
+ * refreshes that replace the list, load-mores that append, and likes shown at once and put
+ * back when refused. Fetches are ordered by generation: an older answer is dropped.
+ */
+export class MomentsGridFeed {
+  readonly state = new MomentsGridFeedState();
+  private readonly _likeInFlightIds = new Set<string>();
+
+  constructor(
+    private readonly _host: MomentsGridFeedHost,
+    private readonly _gridId: string,
+    private readonly _o: MomentsGridFeedOptions,
+  ) {}
+
+  /** True when this fetch's answer was applied as a success. */
+  async fetchPage(isRefresh: boolean, showFailureToast: boolean): Promise<boolean> {
+    const s = this.state;
+    if (this._host.isClosed || (!isRefresh && s.isLoadingMore)) return false;
+    const generation = ++s.fetchGeneration;
+    const current = () => !this._host.isClosed && s.fetchGeneration === generation;
+    if (isRefresh) {
+      s.isLoadingMore = false;
+      if (s.items.length > 0) {
+        s.isInitialLoading = false;
+      } else {
+        const hydrated = await this._hydrateFromLocal();
+        if (!current()) return false;
+        s.isInitialLoading = !hydrated;
+        if (hydrated) this._host.update([this._gridId]);
+      }
+    } else {
+      s.isLoadingMore = true;
+    }
+    const result = await this._o.fetch(isRefresh, s);
+    if (!current()) return false;
+    s.isInitialLoading = false;
+    s.isLoadingMore = false;
+    if (result.errorMessage === null) {
+      if (isRefresh) {
+        s.items.length = 0;
+        s.likedById.clear();
+      }
+      s.items.push(...result.items);
+      s.applyFeedLikeStates(result.items);
+      this._host.update([this._gridId]);
+      if (isRefresh && result.rows.length > 0) {
+        void this._o.cache.replaceWindow(this._o.kind, result.rows);
+      }
+      return true;
+    }
+    const texts = this._o.texts();
+    if (s.items.length > 0) {
+      this._o.hud.showToast(texts.momentsFeedOfflineCacheHint);
+    } else if (showFailureToast) {
+      const message = result.errorMessage.trim();
+      this._o.hud.showError(message === "" ? texts.momentsFeedLoadFailed : message);
+    }
+    this._host.update([this._gridId]);
+    return false;
+  }
+
+  /** A pull's refresh; the header learns how it went, and a success frees the footer. */
+  async onRefresh(indicator: RefreshIndicator): Promise<void> {
+    const applied = await this.fetchPage(true, false);
+    if (!this._host.isClosed) indicator.endRefresh(applied);
+  }
+
+  /** A load-more; the footer is never told there is no more: another batch may always come. */
+  async onLoadMore(indicator: RefreshIndicator): Promise<void> {
+    if (this._host.isClosed || this.state.isLoadingMore) return;
+    const applied = await this.fetchPage(false, false);
+    if (!this._host.isClosed) indicator.endLoad(true, applied);
+  }
+
+  /** The heart flips at once; a refusal puts the old state and count back and says so. */
+  async onLikeTap(item: MomentsFeedItemModel): Promise<void> {
+    const id = item.id.trim();
+    if (this._host.isClosed || id === "" || this._likeInFlightIds.has(id)) return;
+    const s = this.state;
+    const wasLiked = s.isItemLiked(id);
+    const oldCount = LikeCountOptimistic.parseCount(item.likeCount);
+    const liked = !wasLiked;
+    const newCount = optimisticLikeCount(oldCount, liked);
+    this._likeInFlightIds.add(id);
+    try {
+      s.applyFeedItemLikeResult(id, liked, newCount);
+      this._host.update([this._gridId]);
+      const result = wasLiked
+        ? await this._o.likes.dislikePost(id)
+        : await this._o.likes.likePost(id);
+      if (this._host.isClosed) return;
+      if (result.isSuccess) {
+        const count = result.likes ?? newCount;
+        s.applyFeedItemLikeResult(id, liked, count);
+        this._host.update([this._gridId]);
+        void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
+        return;
+      }
+      s.applyFeedItemLikeResult(id, wasLiked, oldCount);
+      this._host.update([this._gridId]);
+      const message = result.errorMessage?.trim() ?? "";
+      this._o.hud.showError(message === "" ? this._o.texts().momentsFeedLikeActionFailed : message);
+    } finally {
+      this._likeInFlightIds.delete(id);
+    }
+  }
+
+  private async _hydrateFromLocal(): Promise<boolean> {
+    const rows = await this._o.cache.loadWindow(this._o.kind);
+    if (this._host.isClosed || rows.length === 0) return false;
+    const items = rows.flatMap((row) => row.toFeedItem() ?? []);
+    if (items.length === 0) return false;
+    this.state.replaceItems(items);
+    this.state.applyFeedLikeStates(items);
+    return true;
+  }
+}

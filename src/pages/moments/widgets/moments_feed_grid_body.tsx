@@ -1,0 +1,249 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
+import { imageDecodeCachePixels } from "../../../core/utils/media/network_image_cache_key.ts";
+import { ProfilePhotoUrl } from "../../../core/utils/media/profile_photo_url.ts";
+import type { PostGridStatusBadgeViewData } from "../../../core/utils/post/post_grid_status_badge.ts";
+import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
+import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
+import { PostGridStatusBadge } from "../../../widgets/post/post_grid_status_badge.tsx";
+import styles from "./moments_feed_grid.module.css";
+import {
+  cardsInBand,
+  type FeedColumn,
+  feedColumnWidth,
+  feedCoverHeight,
+  hasCoverImage,
+  splitFeedItemsByBalancedHeight,
+} from "./moments_feed_grid_layout.ts";
+import { useGridViewport } from "./moments_grid_viewport.tsx";
+
+const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+const _likeIcons = {
+  feed: {
+    on: _asset("assets/icons/home/home_like_on.svg"),
+    off: _asset("assets/icons/moments/ic_moments_feed_like_outline.svg"),
+  },
+  mine: {
+    on: _asset("assets/icons/mine/ic_mine_post_like_on.svg"),
+    off: _asset("assets/icons/mine/ic_mine_post_like_off.svg"),
+  },
+};
+const _coverPlaceholder = _asset("assets/images/moments/moments_feed_cover_placeholder.svg");
+const _coverDecodeWidth = imageDecodeCachePixels(window.devicePixelRatio || 1, 200);
+/** Cards this far beyond the screen are drawn ahead of a scroll. */
+const _overscanPx = 600;
+
+export interface MomentsFeedGridBodyProps {
+  readonly items: readonly MomentsFeedItemModel[];
+  readonly isItemLiked: (postId: string) => boolean;
+  readonly onItemTap: (item: MomentsFeedItemModel) => void;
+  readonly onLikeTap: (item: MomentsFeedItemModel) => void;
+  readonly onAuthorAvatarTap: (item: MomentsFeedItemModel) => void;
+  /** The badge over a cover; without, no card shows one. */
+  readonly statusBadgeOf?: (item: MomentsFeedItemModel) => PostGridStatusBadgeViewData;
+  readonly useMineLikeIcons: boolean;
+}
+
+/**
+ * Only an address on the web is fetched: whatever else the server sends (a path, a "file:"
+ * value) shows the fallback, so no server text picks a file to read.
+ */
+function AuthorAvatar(props: { readonly url: string | null; readonly fallback: string | null }) {
+  const value = props.url?.trim() ?? "";
+  const web = /^https?:\/\//i.test(value) ? ProfilePhotoUrl.displayUrl(value) : null;
+  const fallback = props.fallback ?? defaultUserAvatarSrc;
+  return (
+    <span className={styles.avatarImage}>
+      {web === null ? (
+        <img src={fallback} alt="" data-testid="moment-author-fallback" />
+      ) : (
+        <NetworkCachedImage
+          key={web}
+          url={web}
+          width={18}
+          height={18}
+          fit="cover"
+          loadingStyle="assetPlaceholder"
+          decodeWidthOnly={false}
+          avatarFallback={true}
+          errorBuilder={() => <img src={fallback} alt="" />}
+        />
+      )}
+    </span>
+  );
+}
+
+function CoverPlaceholder() {
+  return <img className={styles.placeholder} src={_coverPlaceholder} alt="" />;
+}
+
+interface _CardProps {
+  readonly item: MomentsFeedItemModel;
+  readonly liked: boolean;
+  readonly width: number;
+  readonly top: number;
+  readonly height: number;
+  readonly badge: PostGridStatusBadgeViewData | null;
+  readonly useMineLikeIcons: boolean;
+  readonly grid: MomentsFeedGridBodyProps;
+}
+
+/** One card; it re-renders only when its own item, look or place changed. */
+const MomentsFeedCard = memo(
+  function MomentsFeedCard(props: _CardProps) {
+    const { item, grid } = props;
+    const cover = hasCoverImage(item);
+    const icons = props.useMineLikeIcons ? _likeIcons.mine : _likeIcons.feed;
+    const badge = cover && props.badge !== null && props.badge.kind !== "none" ? props.badge : null;
+    return (
+      <article
+        className={styles.card}
+        style={{ top: props.top, height: props.height }}
+        data-testid="moment-card"
+        data-id={item.id}
+        data-liked={props.liked}
+      >
+        <button type="button" className={styles.upper} onClick={() => grid.onItemTap(item)}>
+          {cover ? (
+            <span
+              className={styles.cover}
+              style={{ height: feedCoverHeight(item, props.width) }}
+              data-testid="moment-cover"
+            >
+              <NetworkCachedImage
+                url={item.coverUrl?.trim() ?? ""}
+                memCacheWidth={_coverDecodeWidth}
+                fit="cover"
+                loadingStyle="assetPlaceholder"
+                decodeWidthOnly={true}
+                avatarFallback={false}
+                placeholder={CoverPlaceholder}
+                errorBuilder={CoverPlaceholder}
+              />
+              {badge === null ? null : (
+                <span className={styles.badge}>
+                  <PostGridStatusBadge data={badge} />
+                </span>
+              )}
+            </span>
+          ) : null}
+          <span className={cover ? styles.caption : styles.captionAlone}>{item.caption}</span>
+        </button>
+        <div className={styles.footer}>
+          <button
+            type="button"
+            className={styles.avatar}
+            onClick={() => grid.onAuthorAvatarTap(item)}
+            aria-label={item.authorName}
+          >
+            <AuthorAvatar url={item.authorAvatarUrl} fallback={item.authorAvatarAsset} />
+          </button>
+          <button type="button" className={styles.name} onClick={() => grid.onItemTap(item)}>
+            {item.authorName}
+          </button>
+          <button
+            type="button"
+            className={props.liked ? styles.likedButton : styles.likeButton}
+            onClick={() => grid.onLikeTap(item)}
+            data-testid="moment-like"
+          >
+            <img src={props.liked ? icons.on : icons.off} alt="" className={styles.heart} />
+            <span data-testid="moment-like-count">{item.likeCount}</span>
+          </button>
+        </div>
+      </article>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.liked === after.liked &&
+    before.width === after.width &&
+    before.top === after.top &&
+    before.badge?.kind === after.badge?.kind &&
+    before.useMineLikeIcons === after.useMineLikeIcons,
+);
+
+function FeedColumnView(props: {
+  readonly column: FeedColumn<MomentsFeedItemModel>;
+  readonly width: number;
+  readonly band: { readonly from: number; readonly to: number } | null;
+  readonly grid: MomentsFeedGridBodyProps;
+  readonly side: "left" | "right";
+}) {
+  const { column, grid, band } = props;
+  const shown = band === null ? column.cards : cardsInBand(column, band.from, band.to);
+  return (
+    <div
+      className={styles.column}
+      style={{ height: column.height }}
+      data-testid={`moments-column-${props.side}`}
+    >
+      {shown.map((card) => (
+        <MomentsFeedCard
+          // A load-more may bring a post again: its place keeps the key unique.
+          key={`${card.item.id}@${card.top}`}
+          item={card.item}
+          liked={grid.isItemLiked(card.item.id)}
+          width={props.width}
+          top={card.top}
+          height={card.height}
+          badge={grid.statusBadgeOf?.(card.item) ?? null}
+          useMineLikeIcons={grid.useMineLikeIcons}
+          grid={grid}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The two-column moments grid: the items split by estimated card height, each column drawing
+ * only the cards near the screen. Cards are laid out to their estimated height, so nothing is
+ * measured and nothing jumps.
+ */
+export function MomentsFeedGridBody(props: MomentsFeedGridBodyProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => {
+      setWidth(element.clientWidth);
+      setOffset(element.offsetTop);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const columnWidth = feedColumnWidth(width);
+  const [left, right] = useMemo(
+    () => splitFeedItemsByBalancedHeight(props.items, columnWidth),
+    [props.items, columnWidth],
+  );
+  const viewport = useGridViewport();
+  const band =
+    viewport === null
+      ? null
+      : {
+          from: viewport.top - offset - _overscanPx,
+          to: viewport.top + viewport.height - offset + _overscanPx,
+        };
+  return (
+    <div ref={box} className={styles.grid} data-testid="moments-grid">
+      {width > 0 ? (
+        <>
+          <FeedColumnView column={left} width={columnWidth} band={band} grid={props} side="left" />
+          <FeedColumnView
+            column={right}
+            width={columnWidth}
+            band={band}
+            grid={props}
+            side="right"
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}
