@@ -207,10 +207,6 @@ export class SkeletonBody {
     return _twoColumnGrid();
   }
 
-  static mineMomentsGridSliver(): ReactNode {
-    return <div className={styles.mineMoments}>{_twoColumnGrid()}</div>;
-  }
-
   /** Load-more footer of search results shown two to a row; `pairIndex` = items shown / 2. */
   static searchFeedLoadMoreFooter(pairIndex: number): ReactNode {
     return (

@@ -9,6 +9,8 @@ import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
+import type { MomentsFeedGridBodyProps } from "../../moments/widgets/moments_feed_grid_body.tsx";
+import { MomentsGridList } from "../../moments/widgets/moments_grid_list.tsx";
 import type { MineLogic } from "../mine_logic.ts";
 import {
   type MinePagedList,
@@ -28,18 +30,11 @@ import {
   videoGridRowCount,
   videoGridRowExtent,
 } from "./mine_video_grid_body.tsx";
-import {
-  type MomentsFeedGridProps,
-  MomentsFeedGridRow,
-  momentsGridRowCount,
-  momentsGridRowExtent,
-} from "./moments_feed_grid.tsx";
 import { PullRefresh, PullRefreshList } from "./pull_refresh_list.tsx";
 import { TabBarLabels, TabPager } from "./tab_pager.tsx";
 
 const _emptyStyle = TextStyleCustom.pingFangSc({ fontSize: 14, color: 0xff828489 });
 const _gridInsets = { left: 4, top: 8, right: 4, bottom: 24 };
-const _momentsInsets = { left: 8, top: 8, right: 8, bottom: 24 };
 const _badgeOf = (item: { auditStatus: number | null; scheduledAt: string | null }) =>
   resolvePostGridStatusBadgeView(item.auditStatus, item.scheduledAt);
 
@@ -125,25 +120,27 @@ export function MomentsTab(props: {
   readonly indicator: RefreshIndicator;
   readonly onRefresh: () => Promise<void>;
   readonly onLoadMore: () => Promise<void>;
-  readonly grid: () => Omit<MomentsFeedGridProps, "items">;
+  readonly grid: () => Omit<MomentsFeedGridBodyProps, "items">;
   readonly emptyText: string;
 }) {
+  const { list } = props;
   return (
     <div className={styles.tab} data-testid={props.partId}>
       <Builder controller={props.logic} id={props.partId}>
-        {() => {
-          const grid = { ...props.grid(), items: props.list.items };
-          return (
-            <ListTab
-              {...props}
-              skeleton={() => LazyListScrollBody.empty(SkeletonBody.mineMomentsGridSliver())}
-              rowCount={momentsGridRowCount(grid.items.length)}
-              row={(row) => <MomentsFeedGridRow {...grid} row={row} />}
-              padding={_momentsInsets}
-              rowExtent={momentsGridRowExtent}
-            />
-          );
-        }}
+        {() => (
+          <MomentsGridList
+            indicator={props.indicator}
+            onRefresh={props.onRefresh}
+            onLoadMore={props.onLoadMore}
+            hasMore={list.hasMore}
+            initialLoading={list.initialLoading}
+            emptyText={props.emptyText}
+            grid={props.grid()}
+            // A fresh array each rebuild: the grid splits again when the list changed in place.
+            items={[...list.items]}
+            testId={`${props.partId}-scroll`}
+          />
+        )}
       </Builder>
     </div>
   );
@@ -232,10 +229,11 @@ function FavoritesTab({ logic }: { readonly logic: MineLogic }) {
               onRefresh={() => logic.onFavoriteMomentsRefresh()}
               onLoadMore={() => logic.onFavoriteMomentsLoadMore()}
               grid={() => ({
-                isLiked: (id) => s.isFavoriteMomentLiked(id),
-                onCardTap: (item) => void logic.onFavoriteMomentCardTap(item),
+                isItemLiked: (id) => s.isFavoriteMomentLiked(id),
+                onItemTap: (item) => void logic.onFavoriteMomentCardTap(item),
                 onLikeTap: (item) => logic.onFavoriteMomentLikeTap(item),
                 onAuthorAvatarTap: (item) => void logic.onFavoriteMomentAuthorAvatarTap(item),
+                useMineLikeIcons: true,
               })}
               emptyText={texts.mineFavoritesMomentsEmpty}
             />,
@@ -294,11 +292,12 @@ export function MineContentPanel({ logic }: { readonly logic: MineLogic }) {
               onRefresh={() => logic.onMyMomentsRefresh()}
               onLoadMore={() => logic.onMyMomentsLoadMore()}
               grid={() => ({
-                isLiked: (id) => s.isMyMomentLiked(id),
-                onCardTap: (item) => void logic.onMyMomentCardTap(item),
+                isItemLiked: (id) => s.isMyMomentLiked(id),
+                onItemTap: (item) => void logic.onMyMomentCardTap(item),
                 onLikeTap: (item) => logic.onMyMomentLikeTap(item),
                 onAuthorAvatarTap: (item) => void logic.onMyMomentAuthorAvatarTap(item),
                 statusBadgeOf: _badgeOf,
+                useMineLikeIcons: true,
               })}
               emptyText={texts.momentsFeedEmpty}
             />,

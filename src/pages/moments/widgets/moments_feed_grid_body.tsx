@@ -23,9 +23,10 @@ const _likeIcons = {
     on: _asset("assets/icons/home/home_like_on.svg"),
     off: _asset("assets/icons/moments/ic_moments_feed_like_outline.svg"),
   },
+  // The profile's own set, drawn for the white card (its post-grid hearts are white).
   mine: {
-    on: _asset("assets/icons/mine/ic_mine_post_like_on.svg"),
-    off: _asset("assets/icons/mine/ic_mine_post_like_off.svg"),
+    on: _asset("assets/icons/mine/ic_mine_moment_like_on.svg"),
+    off: _asset("assets/icons/mine/ic_mine_moment_like_off.svg"),
   },
 };
 const _coverPlaceholder = _asset("assets/images/moments/moments_feed_cover_placeholder.svg");

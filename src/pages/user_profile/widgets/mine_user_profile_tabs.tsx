@@ -130,10 +130,11 @@ export function MineUserProfileTabs({ logic }: { readonly logic: MineUserProfile
           onRefresh={() => logic.onMomentsRefresh()}
           onLoadMore={() => logic.onMomentsLoadMore()}
           grid={() => ({
-            isLiked: (id) => s.isMomentLiked(id),
-            onCardTap: (item) => void logic.onMomentCardTap(item),
+            isItemLiked: (id) => s.isMomentLiked(id),
+            onItemTap: (item) => void logic.onMomentCardTap(item),
             onLikeTap: (item) => void logic.onMomentLikeTap(item),
             onAuthorAvatarTap: (item) => void logic.onMomentAuthorAvatarTap(item),
+            useMineLikeIcons: false,
           })}
           emptyText={texts.momentsFeedEmpty}
         />,
