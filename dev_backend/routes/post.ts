@@ -386,7 +386,16 @@ function commentMark(on: boolean) {
 }
 
 /** How far each viewer's stream of fresh video pages has gone; starts over with the process. */
-type DiscoverCursors = Map<number, number>;
+/** Where each viewer's stream of one kind (videos, moments) goes on. */
+type DiscoverCursors = Map<string, number>;
+
+/** The stream a set of post types reads: videos (1, 3) or moments (2, 4); none when mixed. */
+function _streamKind(types: readonly number[]): "videos" | "moments" | null {
+  if (types.length === 0) return null;
+  if (types.every((type) => type === 1 || type === 3)) return "videos";
+  if (types.every((type) => type === 2 || type === 4)) return "moments";
+  return null;
+}
 
 /**
  * Where a discover page starts in the newest-first rows: after `last_rn` (else after the row of
@@ -406,11 +415,12 @@ function discoverStart(
   if (lastRn !== null && lastRn >= 0) return lastRn;
   const lastId = integerField(request, "last_item_id");
   if (lastId !== null) return rows.findIndex((row) => row.id === lastId) + 1;
-  const videosOnly = types.length > 0 && types.every((type) => type === 1 || type === 3);
-  if (viewerId === null || !videosOnly || rows.length === 0) return 0;
-  const served = cursors.get(viewerId) ?? 0;
+  const kind = _streamKind(types);
+  if (viewerId === null || kind === null || rows.length === 0) return 0;
+  const key = `${viewerId}:${kind}`;
+  const served = cursors.get(key) ?? 0;
   const start = served >= rows.length ? 0 : served;
-  cursors.set(viewerId, start + Math.min(limit, rows.length - start));
+  cursors.set(key, start + Math.min(limit, rows.length - start));
   return start;
 }
 

@@ -35,6 +35,57 @@ export const DEMO_EXTRA_MOMENTS: readonly {
   },
 ];
 
+/** Who writes the generated moments: every demo user but the viewer, whose own grid stays as seeded. */
+const _GRID_AUTHORS: readonly number[] = [1, 2, 3, 4, 5, 6, 8];
+const _GRID_TITLES: readonly string[] = [
+  "周末随拍",
+  "Morning light",
+  "街角的小店",
+  "Rainy day",
+  "今日份的好心情",
+  "Street food run",
+  "山顶的风",
+  "Studio session",
+];
+const _GRID_TAGS: readonly (readonly string[])[] = [
+  ["旅行"],
+  ["food", "日常"],
+  ["dance"],
+  ["日常"],
+  ["旅行", "food"],
+  [],
+];
+const _GRID_TEXTS: readonly string[] = [
+  "随手记录一下",
+  "Light through the window, nothing else",
+  "老板说明天还有新口味",
+  "Puddles everywhere, worth it",
+  "和朋友们一起出去走走，天气刚刚好",
+  "Three stalls, one verdict",
+  "风很大，景很美",
+];
+/** A caption that must show as text and run nothing. */
+export const DEMO_HOSTILE_MOMENT_TEXT = "<img src=x onerror=alert(1)>";
+
+/**
+ * Enough image moments for the moments grids to page: 70 by seven users, each with 1 to 9
+ * images, hashtags from the explore topics, one caption that is markup, all older than the
+ * hand-written ones.
+ */
+export const DEMO_GRID_MOMENTS: typeof DEMO_EXTRA_MOMENTS = Array.from(
+  { length: 70 },
+  (_, index) => ({
+    user: _GRID_AUTHORS[index % _GRID_AUTHORS.length] as number,
+    title: `${_GRID_TITLES[index % _GRID_TITLES.length]} #${index + 1}`,
+    description:
+      index === 12 ? DEMO_HOSTILE_MOMENT_TEXT : (_GRID_TEXTS[index % _GRID_TEXTS.length] as string),
+    hashtags: _GRID_TAGS[index % _GRID_TAGS.length] as readonly string[],
+    images: Array.from({ length: (index % 9) + 1 }, (_, image) => ((index + image) % 12) + 1),
+    likes: (index * 37) % 1500,
+    hoursAgo: 48 + index * 3,
+  }),
+);
+
 /** Topic hashtags shown on the explore page, in this order. */
 const EXPLORE_TOPICS: readonly string[] = ["旅行", "food", "dance", "日常"];
 
@@ -54,7 +105,7 @@ export function seedDemoMoments(db: Database, nowMs: number): void {
   const insertImage = db.prepare(
     "INSERT INTO post_media (post_id, position, image) VALUES (?, ?, ?)",
   );
-  for (const moment of DEMO_EXTRA_MOMENTS) {
+  for (const moment of [...DEMO_EXTRA_MOMENTS, ...DEMO_GRID_MOMENTS]) {
     const created = at(moment.hoursAgo);
     const { lastInsertRowid } = insertPost.run(
       moment.user,
