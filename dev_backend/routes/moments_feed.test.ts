@@ -49,7 +49,8 @@ describe("the moments feed of the local back end", () => {
     const all = await list({ types: "2,4", limit: "500" });
     expect(all.length).toBeGreaterThanOrEqual(75);
     const batches = [];
-    for (let i = 0; i < Math.ceil(all.length / 30); i += 1) batches.push(await list(moments, token));
+    for (let i = 0; i < Math.ceil(all.length / 30); i += 1)
+      batches.push(await list(moments, token));
     expect(batches.flatMap(ids)).toEqual(ids(all));
     // Past the end it starts over.
     expect(ids(await list(moments, token))).toEqual(ids(all.slice(0, 30)));
