@@ -1,7 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { DEMO_HOSTILE_MOMENT_TEXT } from "../dev_backend/seed/demo_moments.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -16,16 +18,29 @@ afterAll(async () => {
 
 const feedCards = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
 
-async function openMoments(): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
-  await page.goto(appUrl("/"));
+async function showMomentsTab(page: Page): Promise<void> {
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
   await page.locator("[data-testid=main-tab-1]").click();
   await page.locator("[data-testid=moments-page]").waitFor();
+}
+
+/** The app as the demo viewer, on the moments tab; `before` runs ahead of the app. */
+async function openMoments(before: (page: Page) => Promise<void> = async () => {}): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, DEMO_VIEWER_ID);
+  await before(page);
+  await page.goto(appUrl("/"));
+  await showMomentsTab(page);
   return page;
 }
+
+const feedIds = (page: Page) =>
+  page.locator(feedCards).evaluateAll((cards) => cards.map((card) => card.getAttribute("data-id")));
+const feedHold = { path: "post/fetchPostsDiscover", userId: String(DEMO_VIEWER_ID) };
+const firstCard = (page: Page) => page.locator(feedCards).first();
+const likeCount = async (page: Page) =>
+  Number(await firstCard(page).locator("[data-testid=moment-like-count]").textContent());
 
 /** The index of the selected title: 0 following, 1 feed, 2 explore. */
 const selectedTab = (page: Page) =>
@@ -49,7 +64,114 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
-  test("a title tap switches tabs while the swipe is held", async () => {
+  test("a reload shows the cached grid while the answer is held, then a fresh batch", async () => {
+    const page = await openMoments();
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
+    const first = await feedIds(page);
+    await devCall("dev/holdAnswers", feedHold);
+    try {
+      const asked = page.waitForRequest((request) => request.url().endsWith(feedHold.path));
+      await page.reload();
+      await showMomentsTab(page);
+      await asked;
+      await expect.poll(() => feedIds(page)).toEqual(first);
+      await saveScreenshot(page, "moments_feed_from_window");
+    } finally {
+      await devCall("dev/releaseAnswers", feedHold);
+    }
+    // The stream goes on: the fresh batch is not the cached one.
+    await expect.poll(async () => (await feedIds(page))[0]).not.toBe(first[0]);
+    await page.context().close();
+  });
+
+  test("a like counts one more at once and is still there from the window after a reload", async () => {
+    const page = await openMoments();
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
+    const id = await firstCard(page).getAttribute("data-id");
+    const before = await likeCount(page);
+    const wasLiked = (await firstCard(page).getAttribute("data-liked")) === "true";
+    const answered = page.waitForResponse((response) =>
+      /\/post\/(likePost|disLikePost)$/.test(response.url()),
+    );
+    await firstCard(page).locator("[data-testid=moment-like]").click();
+    expect(await likeCount(page)).toBe(wasLiked ? before - 1 : before + 1);
+    expect((await answered).ok()).toBe(true);
+    await devCall("dev/holdAnswers", feedHold);
+    try {
+      await page.reload();
+      await showMomentsTab(page);
+      await expect.poll(() => firstCard(page).getAttribute("data-id")).toBe(id);
+      expect(await likeCount(page)).toBe(wasLiked ? before - 1 : before + 1);
+      expect(await firstCard(page).getAttribute("data-liked")).toBe(String(!wasLiked));
+    } finally {
+      await devCall("dev/releaseAnswers", feedHold);
+    }
+    await page.context().close();
+  });
+
+  test("a refused like goes back with the server's message", async () => {
+    const page = await openMoments(async (page) => {
+      await page.route(/\/api\/post\/(likePost|disLikePost)$/, (route) =>
+        route.fulfill({ json: { status: false, message: "点赞太频繁", data: null } }),
+      );
+    });
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
+    const before = await likeCount(page);
+    const liked = await firstCard(page).getAttribute("data-liked");
+    await firstCard(page).locator("[data-testid=moment-like]").click();
+    await expect
+      .poll(() => page.locator("[data-testid=hud]").textContent())
+      .toContain("点赞太频繁");
+    expect(await likeCount(page)).toBe(before);
+    expect(await firstCard(page).getAttribute("data-liked")).toBe(liked);
+    await page.context().close();
+  });
+
+  test("loading more appends a new batch, and the markup caption shows as text", async () => {
+    const dialogs: string[] = [];
+    const page = await openMoments(async (page) => {
+      page.on("dialog", (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+    });
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
+    const scroller = page.locator("[data-testid=moments-feed-tab]");
+    const more = page.waitForResponse((response) => response.url().endsWith(feedHold.path));
+    await scroller.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    expect((await more).ok()).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator("[data-testid=moments-feed-tab] [data-testid=load-footer]")
+          .getAttribute("data-status"),
+      )
+      .toBe("loaded");
+    const caption = page.getByText(DEMO_HOSTILE_MOMENT_TEXT, { exact: true });
+    for (let step = 0; step < 40 && (await caption.count()) === 0; step += 1) {
+      await scroller.evaluate((box) => box.scrollBy({ top: 600 }));
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    }
+    await expect.poll(() => caption.count()).toBeGreaterThan(0);
+    expect(await page.locator("[data-testid=moments-feed-tab] img[src=x]").count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
+  test("the own profile's moments show in the same balanced grid", async () => {
+    const page = await openMoments();
+    await page.locator("[data-testid=main-tab-4]").click();
+    await page.locator("[data-testid=mine-content-tabs] [role=tab]").nth(1).click();
+    const column = (side: string) =>
+      page.locator(
+        `[data-testid=mineMyMomentsGrid] [data-testid=moments-column-${side}] [data-testid=moment-card]`,
+      );
+    await expect.poll(() => column("left").count()).toBeGreaterThan(0);
+    expect(await column("right").count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  test("a title tap switches to Following", async () => {
     const page = await openMoments();
     await page.locator("[data-testid=moments-tabs] [role=tab]").nth(0).click();
     await expect.poll(() => selectedTab(page)).toBe(0);
