@@ -15,6 +15,7 @@ import { type Binding, type Container, type Key, Navigator } from "../../framewo
 import { S } from "../../generated/l10n.ts";
 import { HomeLogicKey } from "../home/home_main_tab.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { type MomentsDetailSource, MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
@@ -43,6 +44,17 @@ function _navigation(navigator: Navigator): MomentsNavigation {
 
 function _registered<T>(container: Container, key: Key<T>): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
+}
+
+const _reportListTag = "moments";
+
+/** The following tab's controller while one is made; looking it up never makes one. */
+function _following(container: Container): MomentsFollowingLogic | null {
+  let open: MomentsFollowingLogic | null = null;
+  container.forEachOpen(MomentsFollowingLogicKey, (page) => {
+    if (page instanceof MomentsFollowingLogic) open = page;
+  });
+  return open;
 }
 
 function _feedOptions(container: Container) {
@@ -82,10 +94,7 @@ function _bindSync(container: Container): void {
         ..._feedOptions(container),
         feedService: container.find(MomentsFeedService),
         tabs: {
-          following: () => {
-            const following = _registered(container, MomentsFollowingLogicKey);
-            return following instanceof MomentsFollowingLogic ? following : null;
-          },
+          following: () => _following(container),
           explore: () => null,
           drawer: () =>
             _registered(container, MainScreenLogic) ??
@@ -96,6 +105,21 @@ function _bindSync(container: Container): void {
       { clock: container.find(AppPlatformToken).clock },
     );
     container.put(MomentsLogicKey, logic, { permanent: true });
+    // A reported or not-interesting post leaves the feed and the following tab.
+    container.delete(PostReportListKey, { tag: _reportListTag, force: true });
+    container.put(
+      PostReportListKey,
+      {
+        get isClosed() {
+          return logic.isClosed;
+        },
+        removePostAfterReport: (postId) => {
+          logic.state.feed.removePostAfterReport(postId);
+          _following(container)?.feed.removePostAfterReport(postId);
+        },
+      },
+      { tag: _reportListTag, permanent: true },
+    );
   }
   _registerFollowing(container);
 }

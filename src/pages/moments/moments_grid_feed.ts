@@ -185,6 +185,12 @@ export class MomentsGridFeed {
     if (!this._host.isClosed) indicator.endLoad(true, applied);
   }
 
+  /** A reported or not-interesting post leaves the grid. */
+  removePostAfterReport(postId: string): void {
+    this.state.removeFeedItemById(postId);
+    this._host.update([this._gridId]);
+  }
+
   /** The heart flips at once; a refusal puts the old state and count back and says so. */
   async onLikeTap(item: MomentsFeedItemModel): Promise<void> {
     const id = item.id.trim();

@@ -297,6 +297,19 @@ describe("moments feed removals", () => {
     ]);
   });
 
+  test("a reported post leaves the grid, which rebuilds", async () => {
+    const rig = momentsRig();
+    rig.answers.push(async () => feedPage([momentRow("a"), momentRow("b")]));
+    await rig.logic.loadFeedFirstPage();
+    let rebuilds = 0;
+    const stop = rig.logic.listen("momentsFeedGrid", () => {
+      rebuilds += 1;
+    });
+    rig.logic.state.feed.removePostAfterReport("b");
+    stop();
+    expect([ids(rig.logic.state.feedItems), rebuilds]).toEqual([["a"], 1]);
+  });
+
   test("removing by id takes every copy of the post", async () => {
     const rig = momentsRig();
     rig.answers.push(async () => feedPage([momentRow("a"), momentRow("b"), momentRow("a")]));
