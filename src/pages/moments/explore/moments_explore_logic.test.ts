@@ -1,0 +1,191 @@
+import { describe, expect, test } from "vitest";
+import { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
+import {
+  MomentsExploreThemeModel,
+  MomentsExploreThemeStyle,
+} from "../../../core/model/post/explore_models.ts";
+import { PostLikeActionResult } from "../../../core/model/post/post_action_results.ts";
+import type { MomentsExploreListResult } from "../../../core/service/moments/moments_feed_services.ts";
+import type { MomentsSearchPostResult } from "../../../core/service/moments/moments_search_services.ts";
+import { FakeClock, initController } from "../../../framework/index.ts";
+import { MemoryDeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates_memory.ts";
+import { gridFeedFakes, momentRow, settle } from "../testing/moments_rig.ts";
+import { MomentsExploreLogic } from "./moments_explore_logic.ts";
+
+const post = (
+  id: string,
+  o: Partial<ConstructorParameters<typeof MomentsExploreItemModel>[0]> = {},
+) =>
+  new MomentsExploreItemModel({
+    id,
+    topicHashtagId: null,
+    topicLabel: "旅行",
+    imageUrls: [`https://media.test/${id}.jpg`],
+    likes: 0,
+    likerAvatarUrls: [],
+    isLiked: false,
+    ...o,
+  });
+
+const theme = (id: string, label: string) =>
+  new MomentsExploreThemeModel({
+    id,
+    label,
+    style: MomentsExploreThemeStyle.orangeTint,
+    iconAsset: null,
+  });
+
+const page = (
+  items: readonly MomentsExploreItemModel[],
+  o: Partial<MomentsExploreListResult> = {},
+): MomentsExploreListResult => ({
+  items,
+  firstThemeRow: [theme("1", "旅行")],
+  secondThemeRow: [theme("2", "food")],
+  rows: [],
+  hasMore: true,
+  errorMessage: null,
+  ...o,
+});
+
+function exploreRig() {
+  const fakes = gridFeedFakes();
+  const asked: string[] = [];
+  const pages: MomentsExploreListResult[] = [];
+  const searches: MomentsSearchPostResult[] = [];
+  const coordinates = new MemoryDeviceCoordinates();
+  const logic = new MomentsExploreLogic(
+    {
+      ...fakes.options,
+      cache: {
+        ...fakes.options.cache,
+        loadExploreThemes: async () => null,
+        saveExploreThemes: async () => {},
+      },
+      explore: {
+        fetchExploreList: async (latitude, longitude, number) => {
+          asked.push(`explore ${number} at ${latitude},${longitude}`);
+          return pages.shift() ?? page([]);
+        },
+      },
+      search: {
+        searchPosts: async (keyword, after, types) => {
+          asked.push(`search ${keyword} after ${after} types ${types}`);
+          return searches.shift() ?? { rows: [], errorMessage: null };
+        },
+      },
+      coordinates,
+      ownAvatarUrl: () => "https://media.test/me.jpg",
+      openDetail: (id) => asked.push(`detail ${id}`),
+    },
+    { clock: new FakeClock() },
+  );
+  initController(logic);
+  return { ...fakes, logic, asked, pages, searches, coordinates };
+}
+
+const shownIds = (rig: ReturnType<typeof exploreRig>) =>
+  rig.logic.state.explorePosts.map((item) => item.id);
+
+describe("MomentsExploreLogic pages", () => {
+  test("the first page is sent with the device's place, asked for once", async () => {
+    const rig = exploreRig();
+    rig.coordinates.current = { latitude: 31.2, longitude: 121.5 };
+    rig.pages.push(page([post("a")]), page([post("b")], { hasMore: false }));
+    await rig.logic.loadExploreFirstPage();
+    await rig.logic.onExploreLoadMore();
+    expect(rig.asked).toEqual(["explore 1 at 31.2,121.5", "explore 2 at 31.2,121.5"]);
+    expect([rig.coordinates.calls, shownIds(rig)]).toEqual([1, ["a", "b"]]);
+  });
+
+  test("a load-more after the last page asks nothing and says there is no more", async () => {
+    const rig = exploreRig();
+    rig.pages.push(page([post("a")], { hasMore: false }));
+    await rig.logic.loadExploreFirstPage();
+    rig.logic.feedRefreshController.beginLoad();
+    await rig.logic.onExploreLoadMore();
+    expect(rig.asked).toEqual(["explore 1 at null,null"]);
+    expect(rig.logic.feedRefreshController.footer.value).toBe("noMore");
+  });
+
+  test("a refused refresh keeps the posts and the themes", async () => {
+    const rig = exploreRig();
+    rig.pages.push(page([post("a")]), page([], { errorMessage: "" }));
+    await rig.logic.loadExploreFirstPage();
+    await rig.logic.onExploreRefresh();
+    expect([shownIds(rig), rig.logic.state.themeRowOne.length, rig.shown]).toEqual([
+      ["a"],
+      1,
+      ["toast Content may not be up to date"],
+    ]);
+  });
+});
+
+describe("MomentsExploreLogic themes", () => {
+  test("a theme tap searches its label, a load-more goes on after the last post, a second tap goes back", async () => {
+    const rig = exploreRig();
+    rig.pages.push(page([post("a")]), page([post("a2")]));
+    await rig.logic.loadExploreFirstPage();
+    rig.searches.push({ rows: [momentRow("k1"), momentRow("k2")], errorMessage: null });
+    rig.searches.push({ rows: [momentRow("k3")], errorMessage: null });
+    rig.logic.onThemeTap(theme("1", " 旅行 "));
+    expect([rig.logic.state.isExploreInitialLoading, shownIds(rig)]).toEqual([true, []]);
+    await settle();
+    await rig.logic.onExploreLoadMore();
+    expect(shownIds(rig)).toEqual(["k1", "k2", "k3"]);
+    expect(rig.logic.state.explorePosts[0]?.topicLabel).toBe("旅行");
+    rig.logic.onThemeTap(theme("1", "旅行"));
+    await settle();
+    expect(rig.asked.filter((line) => line.startsWith("search"))).toEqual([
+      "search 旅行 after null types 2",
+      "search 旅行 after k2 types 2",
+    ]);
+    expect([rig.logic.state.isThemeKeywordMode, shownIds(rig)]).toEqual([false, ["a2"]]);
+  });
+
+  test("a failed keyword search leaves keyword mode and shows the explore page again", async () => {
+    const rig = exploreRig();
+    rig.searches.push({ rows: [], errorMessage: "" });
+    rig.pages.push(page([post("e1")]));
+    rig.logic.onThemeTap(theme("1", "旅行"));
+    await settle();
+    expect([rig.logic.state.selectedThemeId, shownIds(rig)]).toEqual([null, ["e1"]]);
+  });
+});
+
+describe("MomentsExploreLogic likes", () => {
+  test("a like puts the own photo first; a refusal puts the post back as it was, photo row included", async () => {
+    const rig = exploreRig();
+    rig.pages.push(page([post("p", { likes: 2, likerAvatarUrls: ["https://x/a.jpg"] })]));
+    await rig.logic.loadExploreFirstPage();
+    rig.likeAnswers.push(async () => new PostLikeActionResult({ errorMessage: "太快了" }));
+    const tap = rig.logic.onPostLikeTap("p");
+    const shown = rig.logic.state.findFeedItemById("p");
+    expect([shown?.likes, shown?.isLiked, shown?.likerAvatarUrls]).toEqual([
+      3,
+      true,
+      ["https://media.test/me.jpg", "https://x/a.jpg"],
+    ]);
+    await tap;
+    const after = rig.logic.state.findFeedItemById("p");
+    expect([after?.likes, after?.isLiked, after?.likerAvatarUrls]).toEqual([
+      2,
+      false,
+      ["https://x/a.jpg"],
+    ]);
+    expect([rig.shown, rig.likeUpserts]).toEqual([["error 太快了"], []]);
+  });
+
+  test("a like the server takes keeps its count in both lists and the cache", async () => {
+    const rig = exploreRig();
+    rig.pages.push(page([post("p", { likes: 5 })]));
+    await rig.logic.loadExploreFirstPage();
+    rig.likeAnswers.push(async () => new PostLikeActionResult({ postId: "p", likes: 9 }));
+    await rig.logic.onPostLikeTap("p");
+    expect([
+      rig.logic.state.allExplorePosts[0]?.likes,
+      rig.logic.state.explorePosts[0]?.likes,
+    ]).toEqual([9, 9]);
+    expect(rig.likeUpserts).toEqual([{ postId: "p", isLiked: true, likes: 9 }]);
+  });
+});

@@ -1,0 +1,268 @@
+import type { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
+import type { MomentsExploreThemeModel } from "../../../core/model/post/explore_models.ts";
+import type { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
+import type { MomentsExploreFeedService } from "../../../core/service/moments/moments_feed_services.ts";
+import type { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
+import type { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
+import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import type { DeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates.ts";
+import { RefreshIndicator } from "../../mine/refresh_indicator.ts";
+import type { MomentsGridFeedTexts } from "../moments_grid_feed.ts";
+import { optimisticLikeCount } from "../moments_rules.ts";
+import {
+  exploreFeedListId,
+  MomentsExploreState,
+  postCardFooterUpdateIdFor,
+} from "./moments_explore_state.ts";
+
+/** How one explore fetch ended. */
+export type ExploreFetchResult = "success" | "failed" | "noMore";
+
+const _pageSize = 30;
+
+export interface MomentsExploreLogicOptions {
+  readonly explore: Pick<MomentsExploreFeedService, "fetchExploreList">;
+  readonly search: Pick<MomentsSearchPostService, "searchPosts">;
+  readonly cache: Pick<
+    MomentsLocalCacheService,
+    "loadWindow" | "replaceWindow" | "upsertLikeState" | "loadExploreThemes" | "saveExploreThemes"
+  >;
+  readonly likes: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
+  readonly coordinates: DeviceCoordinates;
+  readonly hud: Pick<EasyLoadingUtil, "showToast" | "showError">;
+  readonly texts: () => MomentsGridFeedTexts;
+  /** The signed-in user's photo on the web, or null. */
+  readonly ownAvatarUrl: () => string | null;
+  readonly openDetail: (postId: string) => void;
+}
+
+/**
+ * The explore tab: numbered pages sent with the device's place, the cached page first, the
+ * theme rows, the keyword mode a theme tap starts (falling back to the pages when its search
+ * fails), and likes that move the user's own photo in the liker row.
+ */
+export class MomentsExploreLogic extends Controller {
+  readonly state = new MomentsExploreState();
+  readonly feedRefreshController = new RefreshIndicator();
+  private readonly _postLikeInFlightIds = new Set<string>();
+
+  constructor(
+    private readonly _o: MomentsExploreLogicOptions,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onReady(): void {
+    void this.loadExploreFirstPage();
+  }
+
+  loadExploreFirstPage(): Promise<ExploreFetchResult> {
+    return this._fetchExplorePage(true, true);
+  }
+
+  async onExploreRefresh(): Promise<void> {
+    const missing = this.state.hasMissingCoordinate;
+    if (missing) this.state.isLocationResolved = false;
+    const result = await this._fetchExplorePage(true, missing);
+    if (this.isClosed) return;
+    this.feedRefreshController.endRefresh(result !== "failed");
+  }
+
+  async onExploreLoadMore(): Promise<void> {
+    if (this.isClosed) return;
+    const indicator = this.feedRefreshController;
+    if (this.state.isExploreLoadingMore) {
+      indicator.loadComplete();
+      return;
+    }
+    const result = await this._fetchExplorePage(false, false);
+    if (this.isClosed) return;
+    if (result === "noMore") indicator.loadNoData();
+    else if (result === "failed") indicator.loadFailed();
+    else indicator.loadComplete();
+  }
+
+  /** Selects a theme (its keyword's results show) or, tapped again, goes back to the pages. */
+  onThemeTap(theme: MomentsExploreThemeModel): void {
+    if (this.isClosed) return;
+    const s = this.state;
+    if (theme.id === s.selectedThemeId) {
+      s.selectedThemeId = null;
+      s.selectedThemeKeyword = null;
+    } else {
+      const label = theme.label.trim();
+      s.selectedThemeId = theme.id;
+      s.selectedThemeKeyword = label === "" ? null : label;
+    }
+    if (s.isThemeKeywordMode) {
+      s.replaceFeedItemsOnly([]);
+      s.isExploreInitialLoading = true;
+    }
+    this.update([exploreFeedListId]);
+    void this._fetchExplorePage(true, s.hasMissingCoordinate);
+  }
+
+  onPostTap(item: MomentsExploreItemModel): void {
+    if (!this.isClosed) this._o.openDetail(item.id);
+  }
+
+  async onPostLikeTap(postId: string): Promise<void> {
+    const id = postId.trim();
+    const s = this.state;
+    if (this.isClosed || id === "" || this._postLikeInFlightIds.has(id)) return;
+    const item = s.allExplorePosts.find((post) => post.id === id);
+    if (item === undefined) return;
+    const wasLiked = item.isLiked;
+    const liked = !wasLiked;
+    const newCount = optimisticLikeCount(item.likes, liked);
+    const own = this._o.ownAvatarUrl();
+    const footer = [postCardFooterUpdateIdFor(id)];
+    this._postLikeInFlightIds.add(id);
+    try {
+      s.applyPostLikeResult(own, id, liked, newCount);
+      this.update(footer);
+      const result = wasLiked
+        ? await this._o.likes.dislikePost(id)
+        : await this._o.likes.likePost(id);
+      if (this.isClosed) return;
+      if (!result.isSuccess) {
+        // The post as it was: the own photo the like added leaves the liker row too.
+        s.restorePost(item);
+        this.update(footer);
+        const message = result.errorMessage?.trim() ?? "";
+        this._o.hud.showError(
+          message === "" ? this._o.texts().momentsFeedLikeActionFailed : message,
+        );
+        return;
+      }
+      const count = result.likes ?? newCount;
+      s.applyPostLikeResult(own, id, liked, count);
+      this.update(footer);
+      void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
+    } finally {
+      this._postLikeInFlightIds.delete(id);
+    }
+  }
+
+  private async _fetchExplorePage(
+    isRefresh: boolean,
+    forceLocation: boolean,
+  ): Promise<ExploreFetchResult> {
+    const s = this.state;
+    if (this.isClosed) return "failed";
+    if (!isRefresh && s.isExploreLoadingMore) return "success";
+    if (s.isThemeKeywordMode) return this._fetchThemeKeywordPage(isRefresh);
+    if (!isRefresh && !s.exploreHasMore) return "noMore";
+    const generation = ++s.exploreFetchGeneration;
+    const current = () => !this.isClosed && s.exploreFetchGeneration === generation;
+    const page = isRefresh ? 1 : s.explorePage + 1;
+    if (isRefresh) {
+      s.isExploreLoadingMore = false;
+      if (s.explorePosts.length > 0) {
+        s.isExploreInitialLoading = false;
+      } else {
+        const hydrated = await this._hydrateExploreFromLocal();
+        if (!current()) return "failed";
+        s.isExploreInitialLoading = !hydrated;
+        if (hydrated) this.update([exploreFeedListId]);
+      }
+    } else {
+      s.isExploreLoadingMore = true;
+    }
+    if (forceLocation || !s.isLocationResolved) {
+      await this._resolveLocationOnce();
+      if (this.isClosed) return "failed";
+    }
+    const answer = await this._o.explore.fetchExploreList(s.latitude, s.longitude, page);
+    if (!current()) return "failed";
+    s.isExploreInitialLoading = false;
+    if (!isRefresh) s.isExploreLoadingMore = false;
+    if (answer.errorMessage !== null) {
+      const shown =
+        s.explorePosts.length > 0 || s.themeRowOne.length > 0 || s.themeRowTwo.length > 0;
+      if (shown) this._o.hud.showToast(this._o.texts().momentsFeedOfflineCacheHint);
+      this.update([exploreFeedListId]);
+      return "failed";
+    }
+    if (isRefresh) {
+      s.replaceExplorePayload(answer.items, answer.firstThemeRow, answer.secondThemeRow);
+      s.applyExplorePagination(answer.hasMore, 1);
+      this.update([exploreFeedListId]);
+      void this._o.cache.replaceWindow("explore", answer.rows);
+      void this._o.cache.saveExploreThemes(answer.firstThemeRow, answer.secondThemeRow);
+      return "success";
+    }
+    if (answer.firstThemeRow.length > 0 || answer.secondThemeRow.length > 0) {
+      s.themeRowOne = answer.firstThemeRow;
+      s.themeRowTwo = answer.secondThemeRow;
+    }
+    if (answer.items.length > 0) s.mergeFeedItems(answer.items);
+    s.applyExplorePagination(answer.hasMore, page);
+    this.update([exploreFeedListId]);
+    return !answer.hasMore || answer.items.length === 0 ? "noMore" : "success";
+  }
+
+  private async _fetchThemeKeywordPage(isRefresh: boolean): Promise<ExploreFetchResult> {
+    const s = this.state;
+    const keyword = s.selectedThemeKeyword?.trim() ?? "";
+    if (this.isClosed || keyword === "") return "failed";
+    const generation = ++s.exploreFetchGeneration;
+    if (isRefresh) {
+      s.isExploreLoadingMore = false;
+      s.isExploreInitialLoading = s.explorePosts.length === 0;
+    } else {
+      s.isExploreLoadingMore = true;
+    }
+    const after = isRefresh ? null : (s.explorePosts.at(-1)?.id ?? null);
+    const answer = await this._o.search.searchPosts(keyword, after, "2", { limit: _pageSize });
+    if (this.isClosed || s.exploreFetchGeneration !== generation) return "failed";
+    s.isExploreInitialLoading = false;
+    if (!isRefresh) s.isExploreLoadingMore = false;
+    if (answer.errorMessage !== null) {
+      s.selectedThemeId = null;
+      s.selectedThemeKeyword = null;
+      this.update([exploreFeedListId]);
+      return isRefresh ? this._fetchExplorePage(true, s.hasMissingCoordinate) : "failed";
+    }
+    const items = answer.rows.flatMap(
+      (row) =>
+        row.toExploreItem({ topicHashtagId: s.selectedThemeId, topicLabelOverride: keyword }) ?? [],
+    );
+    if (isRefresh) {
+      s.replaceFeedItemsOnly(items);
+    } else if (items.length === 0) {
+      this.update([exploreFeedListId]);
+      return "noMore";
+    } else {
+      s.mergeFeedItems(items);
+    }
+    this.update([exploreFeedListId]);
+    return "success";
+  }
+
+  private async _resolveLocationOnce(): Promise<void> {
+    const s = this.state;
+    if (s.isLocationResolved) return;
+    const place = await this._o.coordinates.resolve();
+    if (this.isClosed) return;
+    s.isLocationResolved = true;
+    if (place.latitude !== null && place.longitude !== null) {
+      s.latitude = place.latitude;
+      s.longitude = place.longitude;
+    }
+  }
+
+  private async _hydrateExploreFromLocal(): Promise<boolean> {
+    const rows = await this._o.cache.loadWindow("explore");
+    const themes = await this._o.cache.loadExploreThemes();
+    if (this.isClosed) return false;
+    const items = rows.flatMap((row) => row.toExploreItem() ?? []);
+    const rowOne = themes?.rowOne ?? [];
+    const rowTwo = themes?.rowTwo ?? [];
+    if (items.length === 0 && rowOne.length === 0 && rowTwo.length === 0) return false;
+    this.state.replaceExplorePayload(items, rowOne, rowTwo);
+    return true;
+  }
+}
