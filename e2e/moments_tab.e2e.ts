@@ -179,3 +179,76 @@ describe("moments tab", () => {
     await page.context().close();
   });
 });
+
+describe("moments explore tab", () => {
+  const cards = "[data-testid=moments-explore-tab] [data-testid=explore-card]";
+
+  async function openExplore(): Promise<Page> {
+    const page = await openMoments();
+    await page.locator("[data-testid=moments-tabs] [role=tab]").nth(2).click();
+    await expect.poll(() => selectedTab(page)).toBe(2);
+    await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0);
+    return page;
+  }
+
+  test("shows the theme rows over the cards; a theme tap shows its results, a second tap the page again", async () => {
+    const page = await openExplore();
+    const first = await page
+      .locator(cards)
+      .evaluateAll((all) => all.map((card) => card.getAttribute("data-id")));
+    await saveScreenshot(page, "moments_explore_tab");
+    const theme = page.locator("[data-testid=explore-theme]").first();
+    const label = (await theme.textContent()) ?? "";
+    const searched = page.waitForResponse((response) =>
+      response.url().endsWith("post/searchPosts"),
+    );
+    await theme.click();
+    expect((await searched).ok()).toBe(true);
+    await expect.poll(() => theme.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0);
+    const badges = await page.locator(`${cards} button >> nth=0`).allTextContents();
+    expect(badges.every((text) => text === label)).toBe(true);
+    await saveScreenshot(page, "moments_explore_keyword");
+    await theme.click();
+    await expect.poll(() => theme.getAttribute("aria-pressed")).toBe("false");
+    await expect
+      .poll(() =>
+        page.locator(cards).evaluateAll((all) => all.map((card) => card.getAttribute("data-id"))),
+      )
+      .toEqual(first);
+    await page.context().close();
+  });
+
+  test("a drag on a theme row scrolls the row and leaves the tab where it is", async () => {
+    const page = await openExplore();
+    // The second row holds more chips than the screen is wide.
+    const row = page.locator("[data-testid=explore-theme-row]").nth(1);
+    const pager = page.locator("[data-testid=moments-page] [role=tabpanel]").nth(2);
+    const pagerLeft = () =>
+      pager.evaluate((panel) => (panel.parentElement as HTMLElement).scrollLeft);
+    const pagerBefore = await pagerLeft();
+    const box = await row.boundingBox();
+    if (box === null) throw new Error("no theme row");
+    const y = box.y + box.height / 2;
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      client.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    const drag = async (from: number, by: number) => {
+      await touch("touchStart", from);
+      for (let step = 1; step <= 8; step += 1) await touch("touchMove", from + (step * by) / 8);
+      await touch("touchEnd", 0);
+    };
+    await drag(box.x + box.width - 20, -240);
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    expect([await selectedTab(page), await pagerLeft()]).toEqual([2, pagerBefore]);
+    // Towards the following tab with the row at its start: the row cannot scroll, the tabs are held.
+    await row.evaluate((element) => element.scrollTo({ left: 0 }));
+    await drag(box.x + 20, 240);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect([await selectedTab(page), await pagerLeft()]).toEqual([2, pagerBefore]);
+    await page.context().close();
+  });
+});

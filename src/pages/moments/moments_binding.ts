@@ -4,19 +4,36 @@ import { contentArea } from "../../app/shell/service_areas.ts";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
 import {
+  MomentsExploreFeedService,
   MomentsFeedService,
   MomentsFollowingFeedService,
 } from "../../core/service/moments/moments_feed_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
-import { MomentsFollowingLogicKey, MomentsLogicKey } from "../../core/service/user/open_pages.ts";
+import { MomentsSearchPostService } from "../../core/service/moments/moments_search_services.ts";
+import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import {
+  MomentsExploreLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../../core/service/user/open_pages.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { type Binding, type Container, type Key, Navigator } from "../../framework/index.ts";
+import {
+  type Binding,
+  type Container,
+  createToken,
+  type Key,
+  Navigator,
+} from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import type { DeviceCoordinates } from "../../platform/device_coordinates/device_coordinates.ts";
+import { webDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_web.ts";
 import { HomeLogicKey } from "../home/home_main_tab.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
+import { exploreFeedListId } from "./explore/moments_explore_state.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { type MomentsDetailSource, MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
 import { MomentsTabBindingKey } from "./moments_tab_binding_key.ts";
@@ -86,6 +103,54 @@ function _registerFollowing(container: Container): void {
   );
 }
 
+/** The device's place for the explore pages: the browser's unless something else was given. */
+export const DeviceCoordinatesToken = createToken<DeviceCoordinates>("DeviceCoordinates");
+
+/** The explore tab's controller, made on first lookup and again after it was deleted. */
+function _registerExplore(container: Container): void {
+  if (container.isRegistered(MomentsExploreLogicKey)) return;
+  if (!container.isRegistered(DeviceCoordinatesToken)) {
+    container.put(DeviceCoordinatesToken, webDeviceCoordinates(), { permanent: true });
+  }
+  const find = container.find.bind(container);
+  container.lazyPut(
+    MomentsExploreLogicKey,
+    () => {
+      const navigator = find(Navigator);
+      return new MomentsExploreLogic(
+        {
+          ..._feedOptions(container),
+          explore: find(MomentsExploreFeedService),
+          search: find(MomentsSearchPostService),
+          coordinates: find(DeviceCoordinatesToken),
+          ownAvatarUrl: () => {
+            const store = _registered(container, MineProfileStore);
+            const url = store?.snapshot.avatarNetworkUrl?.trim() ?? "";
+            return /^https?:\/\//i.test(url) ? url : null;
+          },
+          openDetail: (id) =>
+            void openRouteIfBuilt(navigator, "/moments/detail/:id", {
+              id,
+              items: [],
+              source: "explore",
+            }),
+        },
+        { clock: find(AppPlatformToken).clock },
+      );
+    },
+    { fenix: true },
+  );
+}
+
+/** The explore tab's controller while one is made; looking it up never makes one. */
+export function openExplore(container: Container): MomentsExploreLogic | null {
+  let open: MomentsExploreLogic | null = null;
+  container.forEachOpen(MomentsExploreLogicKey, (page) => {
+    if (page instanceof MomentsExploreLogic) open = page;
+  });
+  return open;
+}
+
 /** Registers the moments tab's controller, permanent, unless one is; then the other tabs'. */
 function _bindSync(container: Container): void {
   if (!container.isRegistered(MomentsLogicKey)) {
@@ -95,7 +160,7 @@ function _bindSync(container: Container): void {
         feedService: container.find(MomentsFeedService),
         tabs: {
           following: () => _following(container),
-          explore: () => null,
+          explore: () => openExplore(container),
           drawer: () =>
             _registered(container, MainScreenLogic) ??
             _registered(container, HomeLogicKey)?.controls ??
@@ -116,12 +181,16 @@ function _bindSync(container: Container): void {
         removePostAfterReport: (postId) => {
           logic.state.feed.removePostAfterReport(postId);
           _following(container)?.feed.removePostAfterReport(postId);
+          const explore = openExplore(container);
+          explore?.state.removePostById(postId);
+          explore?.update([exploreFeedListId]);
         },
       },
       { tag: _reportListTag, permanent: true },
     );
   }
   _registerFollowing(container);
+  _registerExplore(container);
 }
 
 /** The binding of "/moments" and its child routes; the route's load brings the content area. */

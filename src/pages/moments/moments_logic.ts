@@ -23,7 +23,7 @@ export interface MomentsNavigation {
 /** The tabs whose controllers are made on first use; each is null until then. */
 export interface MomentsNeighbourTabs {
   following(): { loadFollowingFirstPage(): Promise<boolean> } | null;
-  explore(): { loadExploreFirstPage(): Promise<boolean> } | null;
+  explore(): { loadExploreFirstPage(): Promise<unknown> } | null;
   /** The main screen's drawer, else the home feed's; null when neither is there. */
   drawer(): { openHomeDrawer(): void } | null;
 }

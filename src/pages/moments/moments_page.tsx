@@ -1,5 +1,9 @@
 import { type CSSProperties, useEffect } from "react";
-import { MomentsFollowingLogicKey, MomentsLogicKey } from "../../core/service/user/open_pages.ts";
+import {
+  MomentsExploreLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../../core/service/user/open_pages.ts";
 import {
   type RoutePage,
   readyController,
@@ -8,6 +12,8 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { TabBarLabels, TabPager } from "../mine/widgets/tab_pager.tsx";
+import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
+import { MomentsExplorePage } from "./explore/moments_explore_page.tsx";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { momentsBinding } from "./moments_binding.ts";
 import type { MomentsGridFeed } from "./moments_grid_feed.ts";
@@ -105,10 +111,13 @@ export function MomentsFollowingPage() {
   );
 }
 
-/** The explore tab's place until its page is built. */
-function MomentsExplorePlaceholder() {
-  const texts = S.maybeOf() ?? S.current;
-  return <div className={styles.notBuilt}>{texts.momentsFeedEmpty}</div>;
+/** The explore tab; its controller is made on first show. */
+function MomentsExploreSlot({ tabs }: { readonly tabs: MomentsLogic }) {
+  const logic = useController(MomentsExploreLogicKey);
+  if (!(logic instanceof MomentsExploreLogic)) {
+    throw new Error("the explore tab's controller is not bound");
+  }
+  return <MomentsExplorePage logic={logic} tabs={tabs} />;
 }
 
 function MomentsHeaderBar({ logic }: { readonly logic: MomentsLogic }) {
@@ -176,7 +185,7 @@ export function MomentsPage(props: { readonly openOnTab?: number }) {
           pages={[
             <MomentsFollowingPage key="following" />,
             <MomentsFeedTabPage key="feed" />,
-            <MomentsExplorePlaceholder key="explore" />,
+            <MomentsExploreSlot key="explore" tabs={logic} />,
           ]}
         />
       </div>

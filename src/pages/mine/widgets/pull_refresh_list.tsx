@@ -181,6 +181,9 @@ export interface PullRefreshListProps {
   readonly separator?: (index: number) => ReactNode;
   readonly padding?: EdgePadding;
   readonly estimatedRowExtent: number;
+  /** The pull that refreshes and how long its outcome stays; the defaults without. */
+  readonly armedAt?: number;
+  readonly outcomeMs?: number;
 }
 
 /**
@@ -191,7 +194,13 @@ export function PullRefreshList(props: PullRefreshListProps) {
   const { indicator, rowCount } = props;
   const { footer, loadMore, nearEnd } = useLoadMore(indicator, props.hasMore, props.onLoadMore);
   return (
-    <PullRefresh indicator={indicator} onRefresh={props.onRefresh} onScrollCapture={nearEnd}>
+    <PullRefresh
+      indicator={indicator}
+      onRefresh={props.onRefresh}
+      onScrollCapture={nearEnd}
+      armedAt={props.armedAt}
+      outcomeMs={props.outcomeMs}
+    >
       {LazyListScrollBody.separated({
         itemCount: rowCount + 1,
         itemBuilder: (index) =>
