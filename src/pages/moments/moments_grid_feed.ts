@@ -7,7 +7,7 @@ import type { MomentsFeedListResult } from "../../core/service/moments/moments_f
 import type { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
 import { LikeCountOptimistic } from "../../core/utils/count/like_count_optimistic.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import type { RefreshIndicator } from "../mine/refresh_indicator.ts";
+import { KeyedActionGuard, type RefreshIndicator } from "../../framework/index.ts";
 import { optimisticLikeCount } from "./moments_rules.ts";
 
 /**
@@ -117,13 +117,18 @@ export interface MomentsGridFeedHost {
  */
 export class MomentsGridFeed {
   readonly state = new MomentsGridFeedState();
-  private readonly _likeInFlightIds = new Set<string>();
+  private readonly _likes: KeyedActionGuard;
 
   constructor(
     private readonly _host: MomentsGridFeedHost,
     private readonly _gridId: string,
     private readonly _o: MomentsGridFeedOptions,
-  ) {}
+  ) {
+    this._likes = new KeyedActionGuard({
+      showError: (text) => _o.hud.showError(text),
+      isClosed: () => _host.isClosed,
+    });
+  }
 
   /** True when this fetch's answer was applied as a success. */
   async fetchPage(isRefresh: boolean, showFailureToast: boolean): Promise<boolean> {
@@ -194,34 +199,37 @@ export class MomentsGridFeed {
   /** The heart flips at once; a refusal puts the old state and count back and says so. */
   async onLikeTap(item: MomentsFeedItemModel): Promise<void> {
     const id = item.id.trim();
-    if (this._host.isClosed || id === "" || this._likeInFlightIds.has(id)) return;
+    if (this._host.isClosed || id === "") return;
+    await this._likes.run(
+      id,
+      () => this._like(id, item),
+      () => this._o.texts().momentsFeedLikeActionFailed,
+    );
+  }
+
+  private async _like(id: string, item: MomentsFeedItemModel): Promise<void> {
     const s = this.state;
     const wasLiked = s.isItemLiked(id);
     const oldCount = LikeCountOptimistic.parseCount(item.likeCount);
     const liked = !wasLiked;
     const newCount = optimisticLikeCount(oldCount, liked);
-    this._likeInFlightIds.add(id);
-    try {
-      s.applyFeedItemLikeResult(id, liked, newCount);
+    s.applyFeedItemLikeResult(id, liked, newCount);
+    this._host.update([this._gridId]);
+    const result = wasLiked
+      ? await this._o.likes.dislikePost(id)
+      : await this._o.likes.likePost(id);
+    if (this._host.isClosed) return;
+    if (result.isSuccess) {
+      const count = result.likes ?? newCount;
+      s.applyFeedItemLikeResult(id, liked, count);
       this._host.update([this._gridId]);
-      const result = wasLiked
-        ? await this._o.likes.dislikePost(id)
-        : await this._o.likes.likePost(id);
-      if (this._host.isClosed) return;
-      if (result.isSuccess) {
-        const count = result.likes ?? newCount;
-        s.applyFeedItemLikeResult(id, liked, count);
-        this._host.update([this._gridId]);
-        void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
-        return;
-      }
-      s.applyFeedItemLikeResult(id, wasLiked, oldCount);
-      this._host.update([this._gridId]);
-      const message = result.errorMessage?.trim() ?? "";
-      this._o.hud.showError(message === "" ? this._o.texts().momentsFeedLikeActionFailed : message);
-    } finally {
-      this._likeInFlightIds.delete(id);
+      void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
+      return;
     }
+    s.applyFeedItemLikeResult(id, wasLiked, oldCount);
+    this._host.update([this._gridId]);
+    const message = result.errorMessage?.trim() ?? "";
+    this._o.hud.showError(message === "" ? this._o.texts().momentsFeedLikeActionFailed : message);
   }
 
   private async _hydrateFromLocal(): Promise<boolean> {

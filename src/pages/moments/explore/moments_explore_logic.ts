@@ -5,9 +5,13 @@ import type { MomentsExploreFeedService } from "../../../core/service/moments/mo
 import type { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
 import type { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
-import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  KeyedActionGuard,
+  RefreshIndicator,
+} from "../../../framework/index.ts";
 import type { DeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates.ts";
-import { RefreshIndicator } from "../../mine/refresh_indicator.ts";
 import type { MomentsGridFeedTexts } from "../moments_grid_feed.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
 import {
@@ -45,13 +49,17 @@ export interface MomentsExploreLogicOptions {
 export class MomentsExploreLogic extends Controller {
   readonly state = new MomentsExploreState();
   readonly feedRefreshController = new RefreshIndicator();
-  private readonly _postLikeInFlightIds = new Set<string>();
+  private readonly _likes: KeyedActionGuard;
 
   constructor(
     private readonly _o: MomentsExploreLogicOptions,
     options: ControllerOptions = {},
   ) {
     super(options);
+    this._likes = new KeyedActionGuard({
+      showError: (text) => _o.hud.showError(text),
+      isClosed: () => this.isClosed,
+    });
   }
 
   override onReady(): void {
@@ -110,40 +118,41 @@ export class MomentsExploreLogic extends Controller {
 
   async onPostLikeTap(postId: string): Promise<void> {
     const id = postId.trim();
-    const s = this.state;
-    if (this.isClosed || id === "" || this._postLikeInFlightIds.has(id)) return;
-    const item = s.allExplorePosts.find((post) => post.id === id);
+    if (this.isClosed || id === "") return;
+    const item = this.state.allExplorePosts.find((post) => post.id === id);
     if (item === undefined) return;
+    await this._likes.run(
+      id,
+      () => this._like(id, item),
+      () => this._o.texts().momentsFeedLikeActionFailed,
+    );
+  }
+
+  private async _like(id: string, item: MomentsExploreItemModel): Promise<void> {
+    const s = this.state;
     const wasLiked = item.isLiked;
     const liked = !wasLiked;
     const newCount = optimisticLikeCount(item.likes, liked);
     const own = this._o.ownAvatarUrl();
     const footer = [postCardFooterUpdateIdFor(id)];
-    this._postLikeInFlightIds.add(id);
-    try {
-      s.applyPostLikeResult(own, id, liked, newCount);
+    s.applyPostLikeResult(own, id, liked, newCount);
+    this.update(footer);
+    const result = wasLiked
+      ? await this._o.likes.dislikePost(id)
+      : await this._o.likes.likePost(id);
+    if (this.isClosed) return;
+    if (!result.isSuccess) {
+      // The post as it was: the own photo the like added leaves the liker row too.
+      s.restorePost(item);
       this.update(footer);
-      const result = wasLiked
-        ? await this._o.likes.dislikePost(id)
-        : await this._o.likes.likePost(id);
-      if (this.isClosed) return;
-      if (!result.isSuccess) {
-        // The post as it was: the own photo the like added leaves the liker row too.
-        s.restorePost(item);
-        this.update(footer);
-        const message = result.errorMessage?.trim() ?? "";
-        this._o.hud.showError(
-          message === "" ? this._o.texts().momentsFeedLikeActionFailed : message,
-        );
-        return;
-      }
-      const count = result.likes ?? newCount;
-      s.applyPostLikeResult(own, id, liked, count);
-      this.update(footer);
-      void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
-    } finally {
-      this._postLikeInFlightIds.delete(id);
+      const message = result.errorMessage?.trim() ?? "";
+      this._o.hud.showError(message === "" ? this._o.texts().momentsFeedLikeActionFailed : message);
+      return;
     }
+    const count = result.likes ?? newCount;
+    s.applyPostLikeResult(own, id, liked, count);
+    this.update(footer);
+    void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
   }
 
   private async _fetchExplorePage(

@@ -10,6 +10,7 @@ import { S } from "../../../generated/l10n.ts";
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import { PullRefresh, PullRefreshList } from "../../mine/widgets/pull_refresh_list.tsx";
 import type { MomentsLogic } from "../moments_logic.ts";
 import type { MomentsExploreLogic } from "./moments_explore_logic.ts";
@@ -194,7 +195,7 @@ function PostCard(props: {
     <article className={styles.card} data-testid="explore-card" data-id={post.id}>
       <button type="button" className={styles.badge} onClick={open}>
         <img src={_topicIcon} alt="" />
-        <span>{post.topicLabel}</span>
+        <UserText text={post.topicLabel} lines={1} />
       </button>
       <MomentsExploreImageGrid urls={post.imageUrls} onTap={open} />
       <Builder controller={logic} id={postCardFooterUpdateIdFor(post.id)}>
@@ -227,7 +228,7 @@ function ThemeChip(props: {
       data-testid="explore-theme"
     >
       <img src={icon} alt="" />
-      {theme.label}
+      <UserText text={theme.label} lines={1} />
     </button>
   );
 }

@@ -6,6 +6,7 @@ import type { PostGridStatusBadgeViewData } from "../../../core/utils/post/post_
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { PostGridStatusBadge } from "../../../widgets/post/post_grid_status_badge.tsx";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import styles from "./moments_feed_grid.module.css";
 import {
   cardsInBand,
@@ -128,7 +129,9 @@ const MomentsFeedCard = memo(
               )}
             </span>
           ) : null}
-          <span className={cover ? styles.caption : styles.captionAlone}>{item.caption}</span>
+          <span className={cover ? styles.caption : styles.captionAlone}>
+            <UserText text={item.caption} lines={2} />
+          </span>
         </button>
         <div className={styles.footer}>
           <button
@@ -140,7 +143,7 @@ const MomentsFeedCard = memo(
             <AuthorAvatar url={item.authorAvatarUrl} fallback={item.authorAvatarAsset} />
           </button>
           <button type="button" className={styles.name} onClick={() => grid.onItemTap(item)}>
-            {item.authorName}
+            <UserText text={item.authorName} lines={1} />
           </button>
           <button
             type="button"

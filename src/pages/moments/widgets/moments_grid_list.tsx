@@ -1,6 +1,6 @@
 import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
+import type { RefreshIndicator } from "../../../framework/index.ts";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
-import type { RefreshIndicator } from "../../mine/refresh_indicator.ts";
 import { LoadFooter, PullRefresh, useLoadMore } from "../../mine/widgets/pull_refresh_list.tsx";
 import styles from "./moments_feed_grid.module.css";
 import { MomentsFeedGridBody, type MomentsFeedGridBodyProps } from "./moments_feed_grid_body.tsx";
