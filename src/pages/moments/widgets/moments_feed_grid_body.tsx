@@ -50,7 +50,10 @@ export interface MomentsFeedGridBodyProps {
  * Only an address on the web is fetched: whatever else the server sends (a path, a "file:"
  * value) shows the fallback, so no server text picks a file to read.
  */
-function AuthorAvatar(props: { readonly url: string | null; readonly fallback: string | null }) {
+export function AuthorAvatar(props: {
+  readonly url: string | null;
+  readonly fallback: string | null;
+}) {
   const value = props.url?.trim() ?? "";
   const web = /^https?:\/\//i.test(value) ? ProfilePhotoUrl.displayUrl(value) : null;
   const fallback = props.fallback ?? defaultUserAvatarSrc;
