@@ -125,9 +125,10 @@ describe("the age gate after set identity, against the local back end", () => {
     });
 
     expect(await gate.ensureAllowedToEnterMain(id)).toBe(true);
+    // The first fetch leaves before the HUD goes up, beside the start's other requests.
     expect(journal).toEqual([
-      "hud",
       "fetch",
+      "hud",
       "dialog",
       "editor",
       "hud",

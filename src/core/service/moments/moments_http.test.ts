@@ -29,7 +29,9 @@ describe("the moments lists", () => {
     expect(first.rows.map((row) => row.rn)).toEqual(first.rows.map((_, i) => i + 1));
     const second = first.rows[1]!;
     const next = await core.following.fetchFollowingList(second.postId, String(second.rn));
-    expect(next.rows.map((row) => row.postId)).toEqual(first.rows.slice(2).map((r) => r.postId));
+    // The next page starts right after that row; it may reach past the end of the first page.
+    const overlap = first.rows.slice(2).map((r) => r.postId);
+    expect(next.rows.map((row) => row.postId).slice(0, overlap.length)).toEqual(overlap);
   });
 
   test("the explore page has its theme rows and a page of image cards", async () => {
@@ -45,7 +47,8 @@ describe("the moments lists", () => {
     expect(page.secondThemeRow.length).toBeGreaterThan(0);
     expect(page.items.length).toBe(page.rows.length);
     expect(page.items.every((card) => card.imageUrls.length > 0)).toBe(true);
-    expect(page.hasMore).toBe(false);
+    // The demo moments fill more than one explore page.
+    expect(page.hasMore).toBe(true);
   });
 
   test("a search for the typed word null finds the moment that says null", async () => {
