@@ -14,6 +14,7 @@ import {
   RouteTable,
   UnknownRouteError,
 } from "./routes.ts";
+import { settle } from "./testing/fake_time.ts";
 import { lazyPageProbe } from "./testing/lazy_page_probe.ts";
 
 class RouteLogic extends Controller {
@@ -121,9 +122,6 @@ function lazyRoute(path: string, binding?: Binding) {
   });
   return { route, loads };
 }
-
-/** Lets every promise callback that is due run. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A world started on "/" and painted, with an empty journal. */
 function started(options: WorldOptions = {}) {
@@ -375,7 +373,7 @@ describe("Navigator page code loaded on first use", () => {
     void navigator.push(lazy);
     expect(names()).toEqual(["/"]);
     await lazy.loadPage();
-    await flush();
+    await settle();
     expect(names()).toEqual(["/", "/lazy"]);
     expect(lazyPageProbe.evaluations).toBe(1);
   });
@@ -391,7 +389,7 @@ describe("Navigator page code loaded on first use", () => {
     const result = navigator.push(route);
     expect([names(), journal, loads.length]).toEqual([["/"], [], 1]);
     loads[0]?.resolve();
-    await flush();
+    await settle();
     expect([names(), journal]).toEqual([["/", "/lazy"], ["init lazy"]]);
     navigator.pop("seen");
     await expect(result).resolves.toBe("seen");
@@ -429,7 +427,7 @@ describe("Navigator page code loaded on first use", () => {
     );
     void navigator.push(route);
     loads[1]?.resolve();
-    await flush();
+    await settle();
     expect(names()).toEqual(["/", "/lazy"]);
   });
 
@@ -458,7 +456,7 @@ describe("Navigator page code loaded on first use", () => {
     expect(navigator.pop()).toBe(true);
     expect(names()).toEqual(["/"]);
     loads[0]?.resolve();
-    await flush();
+    await settle();
     expect(names()).toEqual(["/", "/lazy"]);
   });
 
@@ -472,7 +470,7 @@ describe("Navigator page code loaded on first use", () => {
     await history.settle();
     await expect(dropped).resolves.toBeNull();
     loads[0]?.resolve();
-    await flush();
+    await settle();
     expect(names()).toEqual(["/"]);
     expect(history.index).toBe(0);
   });
@@ -484,7 +482,7 @@ describe("Navigator page code loaded on first use", () => {
     navigator.dispose();
     await expect(dropped).resolves.toBeNull();
     loads[0]?.resolve();
-    await flush();
+    await settle();
     expect(navigator.stack.value).toEqual([]);
   });
 });

@@ -1,10 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "./clock.ts";
+import { settle } from "./testing/fake_time.ts";
 import { delay, raceClock, startTimeLimit, TimeLimitError } from "./time_limits.ts";
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
 
 describe("delay", () => {
   test("delay resolves only when the clock has moved by its time", async () => {

@@ -4,6 +4,7 @@ import { PostDetailPostModel, PostDetailUserModel } from "../../core/model/post/
 import type { MomentsPostDetailResult } from "../../core/service/post/post_detail_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { jsonObject } from "../../core/values/json_value.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
 import {
   VideoShareDeeplinkService,
@@ -81,7 +82,6 @@ function harness(launch: { link: string | null } | { failure: unknown } = { link
     },
   });
   /** Lets the service's awaited steps run. */
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   return { service, links, gate, state, opened, settle };
 }
 

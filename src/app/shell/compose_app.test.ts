@@ -73,7 +73,6 @@ afterEach(() => {
   logs.undo();
 });
 
-/** Lets the background work of the in-process database run until `done` holds. */
 describe("composeApp", () => {
   test("a sign-out lands on the login route alone, resets the own profile and clears the owner's rows", async () => {
     const { container: c } = app;

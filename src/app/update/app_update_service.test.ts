@@ -3,6 +3,7 @@ import { startTestBackend } from "../../../dev_backend/testing/test_backend.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "../../core/remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../core/remote/testing/loopback_server.ts";
 import { type AppLocaleCode, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
 import { FakeStorePage } from "../../platform/store_page/store_page_fake.ts";
@@ -49,7 +50,7 @@ class ScriptedDialog implements AppUpdateDialogPresenter {
   /** Resolves once `count` dialogs have been shown. */
   async shown(count = 1): Promise<AppUpdateDialogRequest> {
     for (let turn = 0; turn < 200 && this.requests.length < count; turn++) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
     }
     const request = this.requests[count - 1];
     if (request === undefined)
@@ -128,7 +129,7 @@ describe("AppUpdateService.promptIfNeeded", () => {
     void prompt.then(() => {
       settled = true;
     });
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(settled).toBe(false);
     dialog.close(null);
     expect(await prompt).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import { ApiCallError } from "./api_errors.ts";
 import { ApiException } from "./api_exception.ts";
@@ -251,7 +252,7 @@ describe("ApiService failures", () => {
     });
     await expect.poll(() => loop.server.requestsTo("post/likePost").length).toBe(1);
     clock.advance(limitMs - 1);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(settled).toBe(false);
     clock.advance(1);
 

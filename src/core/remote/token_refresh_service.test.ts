@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "./testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "./testing/loopback_server.ts";
 import { TokenRefreshOutcome } from "./token_refresh_service.ts";
@@ -260,7 +261,7 @@ describe("TokenRefreshService runs", () => {
     });
     await expect.poll(() => loop.server.requestsTo("user/refreshToken").length).toBe(1);
     clock.advance(59_999);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(settled).toBe(false);
     clock.advance(1);
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { EasyLoadingUtil, Loader } from "./easy_loading_util.ts";
 import { captureLogs, Loggers } from "./loggers.ts";
@@ -112,7 +113,7 @@ describe("EasyLoadingUtil dismissal loops", () => {
       done = true;
     });
     for (let i = 0; i < 24 && !done; i++) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      await settle();
       clock.advance(16);
     }
     await expect.poll(() => done).toBe(true);
@@ -125,7 +126,7 @@ describe("EasyLoadingUtil dismissal loops", () => {
     const logs = captureLogs();
     const run = hud.dismissForRouteTransition();
     for (let i = 0; i < 4; i++) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      await settle();
       clock.advance(16);
     }
     await run;

@@ -6,6 +6,7 @@ import {
   initController,
   readyController,
 } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { ImageCropError } from "../../platform/image_cropper/image_cropper.ts";
 import { FakeImageCropper } from "../../platform/image_cropper/image_cropper_fake.ts";
 import { AvatarCropLogic } from "./avatar_crop_logic.ts";
@@ -18,7 +19,6 @@ afterEach(() => logs.undo());
 
 const errorLines = () =>
   logs.lines.filter((l) => l.level === "ERROR").map((l) => l.line.split("\n")[0]);
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const photo = new Blob([new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9])], { type: "image/jpeg" });
 
 function open(options: { files?: Record<string, Blob>; cropper?: FakeImageCropper } = {}) {

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { MineEditBirthdayLogic } from "./mine_edit_birthday_logic.ts";
 import type { MineEditBirthdayArgs } from "./mine_edit_birthday_state.ts";
 
@@ -52,8 +53,6 @@ function open(args: MineEditBirthdayArgs | undefined, snapshot = MineProfileSnap
     finish: () => closeAndAssertClean(logic, { clock }),
   };
 }
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe("MineEditBirthdayLogic for a caller that takes the date", () => {
   test.each([

@@ -7,11 +7,10 @@ import {
   initController,
   readyController,
 } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import type { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
 import { FeedCaptionExpandArgs } from "./feed_caption_expand_args.ts";
 import { FeedCaptionExpandLogic } from "./feed_caption_expand_logic.ts";
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function post(id: string, videoUrl = `https://cdn.test/${id}.mp4`): HomeFeedPostItem {
   return new HomeFeedPostItem({ postId: id, videoUrl });

@@ -5,6 +5,7 @@ import {
   type MediaCaptureOutcome,
 } from "../../core/service/capture/media_capture_service.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { CameraError, type CameraStream } from "../../platform/camera/camera.ts";
 import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MediaCaptureLogic } from "./media_capture_logic.ts";
@@ -31,8 +32,6 @@ const dataType = (outcome: MediaCaptureOutcome | null | undefined) =>
   outcome != null && "data" in outcome ? outcome.data.type : null;
 const errorOf = (outcome: MediaCaptureOutcome | null | undefined) =>
   outcome != null && "error" in outcome ? outcome.error : null;
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("MediaCaptureLogic", () => {
   test("the shutter takes one photo at the quality asked and closes with it", async () => {

@@ -31,6 +31,7 @@ import { UserSearchService } from "../../core/service/user/user_search_service.t
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { collapsedValue, type TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
+import { deferred } from "../../framework/testing/fake_time.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
 import type { CommentDeleteBubbleActions } from "./home_feed_comment_delete_bubble.tsx";
 import {
@@ -229,15 +230,6 @@ async function openSheet(options: OpenOptions) {
     },
     finish: () => closeAndAssertClean(logic, { clock }),
   };
-}
-
-/** A promise and its resolver, for an answer the test releases. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 describe("HomeFeedCommentSheetLogic loading", () => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { FakeClock, startTimeLimit } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { HttpError, hiddenRedirectStatus } from "./http_client.ts";
 import { createFetchHttpClient } from "./http_client_fetch.ts";
 import { responseText } from "./http_text.ts";
@@ -110,7 +111,7 @@ describe("fetch http client", () => {
       });
     await expect.poll(() => seen.includes("/never")).toBe(true);
     clock.advance(4_999);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(settled).toBe(false);
     clock.advance(1);
     await expect(failure).rejects.toMatchObject({ kind: "cancelled" });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { settle } from "../../framework/testing/fake_time.ts";
 import type { SdkPlayerCallbacks } from "./player_sdk.ts";
 import { playerSdkContract } from "./player_sdk_contract.ts";
 import { DeferredPlayerSdk } from "./player_sdk_deferred.ts";
@@ -83,7 +84,7 @@ describe("DeferredPlayerSdk", () => {
     await settings.setGlobalEnvironment(2);
     const loaded = settings.load();
     // The kept setting is being handed over when the next one is made.
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     const late = settings.setNetworkBalance(true);
     release();
     await Promise.all([loaded, late]);

@@ -1,4 +1,5 @@
 import { FakeClock } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import type { PlayerSdkContractRig } from "./player_sdk_contract.ts";
 import { FakePlayerSdk } from "./player_sdk_fake.ts";
 
@@ -30,7 +31,7 @@ export function fakePlayerSdkRig(): PlayerSdkContractRig & { readonly sdk: FakeP
     },
     async until(check, what) {
       for (let waited = 0; ; waited += STEP_MS) {
-        await new Promise((resolve) => setImmediate(resolve));
+        await settle();
         if (check()) return;
         if (waited >= LIMIT_MS) throw new Error(`${what} did not come within ${LIMIT_MS} ms`);
         clock.advance(STEP_MS);

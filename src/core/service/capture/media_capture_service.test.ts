@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Container, defineRoute, Navigator, RouteTable } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import type { CameraFailure } from "../../../platform/camera/camera.ts";
 import { FakeCamera, fakeCameraPhoto } from "../../../platform/camera/camera_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -17,8 +18,6 @@ beforeEach(() => {
   logs = captureLogs();
 });
 afterEach(() => logs.undo());
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function rig(
   options: { withRoute?: boolean; stored?: (data: Blob) => MediaPickerFile | null } = {},

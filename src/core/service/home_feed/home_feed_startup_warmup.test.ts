@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { captureLogs } from "../../utils/loggers.ts";
 import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";
 import { HomeFeedStartupWarmup } from "./home_feed_startup_warmup.ts";
 import { wholeFetchPrefetch } from "./testing/whole_fetch_prefetch.ts";
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A discover service whose requests wait until the test answers them. */
 function heldDiscover() {

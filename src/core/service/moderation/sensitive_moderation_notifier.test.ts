@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import {
   type SensitiveModerationDanmakuFields,
   SensitiveModerationPayload,
@@ -85,8 +86,6 @@ const _install = ({ signedIn = true, fetchOk = true } = {}): _Rig => {
 const _payload = (fields: SensitiveModerationDanmakuFields) =>
   SensitiveModerationPayload.fromDanmakuFields(fields);
 
-const _flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 beforeEach(() => {
   _rig = _install();
 });
@@ -100,7 +99,7 @@ describe("SensitiveModerationNotifier.notify", () => {
     expect(
       SensitiveModerationNotifier.notify(_payload({ remainingToBan: 0, message: "stop" })),
     ).toBe(true);
-    await _flush();
+    await settle();
     expect(_rig.shown.slice(0, 2)).toEqual(["dismiss", "dialog muted until permanently"]);
     expect(_rig.shown.some((entry) => entry.startsWith("toast"))).toBe(false);
     expect(_rig.store?.isBanned).toBe(true);
@@ -133,7 +132,7 @@ describe("UserBanStateApplier", () => {
     const payload = _payload({ banned: true, banHours: 24 });
     expect(payload.resolveBannedUntilRaw(_rig.environment.clock)).toBe("2026-03-06 09:07:03");
     SensitiveModerationNotifier.notify(payload);
-    await _flush();
+    await settle();
     expect(_rig.store?.bannedUntil).toBe("2026-03-06 09:07:03");
     expect(_rig.shown).toContain("dialog muted until 2026-03-06 09:07");
   });
@@ -144,7 +143,7 @@ describe("UserBanStateApplier", () => {
     );
     expect(_rig.store?.isBanned).toBe(true);
     expect(UserBanGate.ensureCanSpeak()).toBe(false);
-    await _flush();
+    await settle();
     expect(_rig.store?.events).toEqual(["ban 2026-04-01 10:00:00", "changed", "persist"]);
     expect(_rig.shown).toEqual([
       "toast muted until 2026-04-01 10:00",
@@ -160,7 +159,7 @@ describe("UserBanStateApplier", () => {
     for (const undo of _undos.splice(0).reverse()) undo();
     _rig = _install({ signedIn: false, fetchOk: false });
     UserBanStateApplier.applyFromPayload(_payload({ banned: true }));
-    await _flush();
+    await settle();
     expect(_rig.shown).toEqual(["cache null", "fetch"]);
     expect(_rig.lines.map(([, line]) => line)).toEqual([
       "UserBanStateApplier: 本地禁言已落盘 until=permanent",
@@ -171,7 +170,7 @@ describe("UserBanStateApplier", () => {
 
   test("a payload that is no mute records nothing", async () => {
     UserBanStateApplier.applyFromPayload(_payload({ remainingToBan: 1 }));
-    await _flush();
+    await settle();
     expect([_rig.shown, _rig.store?.events]).toEqual([[], []]);
   });
 });

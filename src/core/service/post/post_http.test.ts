@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { DynamicListItemModel } from "../../model/post/dynamic_list_item_model.ts";
 import { PostCommentNotInterestedTargetType } from "./post_not_interested_services.ts";
@@ -14,9 +15,6 @@ const detailRequests = () =>
   logs.lines.filter(
     (log) => log.line.includes("HTTP 请求") && log.line.includes("post/fetchPostById"),
   ).length;
-
-/** Settles the calls in flight of the held dialog's test. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("PostNavigationGate", () => {
   test("an existing video proceeds with its detail, behind the HUD", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Container, createToken, FakeClock } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 import { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { VexloSqflite } from "../../database/vexlo_sqflite.ts";
@@ -137,8 +138,6 @@ const checkpoints = () =>
   loop.logs.lines
     .map((l) => /step=(\S+)/.exec(l.line)?.[1])
     .filter((s): s is string => s !== undefined);
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe("UserSessionService sign-out", () => {
   test("runs the steps in order, navigates, then cleans up in the background", async () => {

@@ -5,6 +5,7 @@ import {
   type TestBackend,
 } from "../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock, systemClock } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import type { FormUploader, FormUploadRequest } from "../../../platform/form_upload/form_upload.ts";
 import { createNodeFormUploader } from "../../../platform/form_upload/form_upload_node.ts";
 import { HttpError } from "../../../platform/http/http_client.ts";
@@ -252,7 +253,7 @@ describe("ImageOssUploadService form", () => {
     const { service } = rig({ clock, uploader });
     const pending = service.uploadSingleFile("a.jpg");
     await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     clock.advance(limitMs - 1);
     expect(uploader.requests[0]!.signal.aborted).toBe(false);
     clock.advance(1);

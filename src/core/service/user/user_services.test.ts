@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
 import { setUpLoopbackWithLogs } from "../../remote/testing/api_test_rig.ts";
@@ -178,8 +179,3 @@ describe("UserCanChatWithService", () => {
     expect(resolveCanChatWithBlockMessage(message, scenario, type, S.current)).toBe(text());
   });
 });
-
-/** Lets the background work of the last call run to its end. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FakeClock } from "../../../framework/index.ts";
+import { settle, settleUntil } from "../../../framework/testing/fake_time.ts";
 import {
   type ByteSource,
   FileDownloadCache,
@@ -16,7 +17,6 @@ import {
   VideoCacheService,
   type VideoFileCache,
 } from "./video_cache_service.ts";
-import { settle } from "./video_test_fixtures.ts";
 
 export const MIB = 1024 * 1024;
 
@@ -113,8 +113,7 @@ export function cacheRig(options: CacheRigOptions = {}): CacheRig {
     },
     lines: (part) => captured.lines.map((log) => log.line).filter((line) => line.includes(part)),
     until: async (done) => {
-      for (let turn = 0; turn < 200_000 && !done(); turn += 1) await settle();
-      if (!done()) throw new Error("condition not reached");
+      if (!(await settleUntil(done, 200_000))) throw new Error("condition not reached");
     },
     advance: async (ms) => {
       await settle();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { AppVideoDiag } from "./app_video_diag.ts";
 import {
@@ -151,7 +152,7 @@ describe("VideoCacheService index", () => {
       writeTextAtomic: async (path, text) => {
         active += 1;
         overlapped ||= active > 1;
-        await new Promise((resolve) => setImmediate(resolve));
+        await settle();
         written.push(text);
         await rig.store.writeTextAtomic(path, text);
         active -= 1;

@@ -7,10 +7,9 @@ import { AppVideoEngine, type QuietPlaybackYields } from "./app_video_engine.ts"
 import { AppVideoPlayer } from "./app_video_player.ts";
 import type { VideoPlaySourcePlan } from "./video_play_source_plan.ts";
 
-/** Lets every promise chain that is ready run (no time passes). */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+export { settle } from "../../../framework/testing/fake_time.ts";
+
+import { settle } from "../../../framework/testing/fake_time.ts";
 
 export interface VideoRig {
   readonly clock: FakeClock;

@@ -3,6 +3,7 @@ import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import type { JsonValue } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
 import {
@@ -66,7 +67,7 @@ class Rig {
 
   async answer(rooms: readonly LiveRoomItemModel[], ok = true, message: string | null = null) {
     this.loads.shift()!({ ok, message, rooms });
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await settle();
   }
 
   ids(): string[] {

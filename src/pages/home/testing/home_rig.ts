@@ -23,17 +23,9 @@ import { HomeBuildIds } from "../home_state.ts";
 import type { PauseFeedOptions, SyncPoolOptions } from "../playback/home_feed_playback.ts";
 import type { HomePlaybackHost } from "../playback/home_playback_host.ts";
 
-/** Lets every promise callback that is due run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+export { deferred, settle } from "../../../framework/testing/fake_time.ts";
 
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred, FakeTimeDriver, settle } from "../../../framework/testing/fake_time.ts";
 
 export const answered = (posts: readonly HomeFeedPostItem[]): HomeFeedDiscoverFetchResult => ({
   posts,
@@ -356,6 +348,7 @@ export interface HomeRigOptions {
 export class HomeRig {
   readonly clock = new FakeClock(1_700_000_000_000);
   readonly frames = new FakeFrameScheduler();
+  private readonly time = new FakeTimeDriver(this.clock, this.frames);
   readonly lifecycle = new FakeAppLifecycle();
   readonly feeds = new ScriptedFeeds();
   readonly windowCache: HomeLogicDeps["windowCache"];
@@ -425,8 +418,7 @@ export class HomeRig {
   async start(): Promise<this> {
     this.init();
     readyController(this.logic);
-    this.frames.flush();
-    await settle();
+    await this.frame();
     return this;
   }
 
@@ -493,15 +485,13 @@ export class HomeRig {
   }
 
   /** Steps the fake clock and lets what it woke run. */
-  async advance(ms: number): Promise<void> {
-    this.clock.advance(ms);
-    await settle();
+  advance(ms: number): Promise<void> {
+    return this.time.advance(ms);
   }
 
   /** Draws a frame and lets what it woke run. */
-  async frame(): Promise<void> {
-    this.frames.flush();
-    await settle();
+  frame(): Promise<void> {
+    return this.time.frame();
   }
 
   ids(kind: HomeFeedKind): string[] {

@@ -7,6 +7,7 @@ import {
   initController,
   readyController,
 } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import type { HtmlSanitizer } from "../../../platform/html_sanitizer/html_sanitizer.ts";
 import { isLaunchableUrl } from "../../../platform/url_launcher/url_launcher.ts";
 import { LoginLegalDocumentLogic } from "./login_legal_document_logic.ts";
@@ -69,10 +70,6 @@ function open(
   initController(logic);
   const finish = () => closeAndAssertClean(logic, { clock });
   return { logic, results, previews, launched, loads, rebuilds, finish };
-}
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 }
 
 describe("LoginLegalDocumentLogic", () => {

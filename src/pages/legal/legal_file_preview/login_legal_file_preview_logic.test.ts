@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { createNodeFileStore } from "../../../platform/file_store/file_store_node.ts";
 import {
@@ -97,7 +98,7 @@ function open(
 }
 
 /** Until the preview has settled: the file is shown or the toast is up. */
-function settle(logic: LoginLegalFilePreviewLogic): Promise<void> {
+function loadingEnds(logic: LoginLegalFilePreviewLogic): Promise<void> {
   const { isLoading } = logic.state;
   return new Promise((resolve) => {
     if (!isLoading.value) return resolve();
@@ -142,7 +143,7 @@ describe("LoginLegalFilePreviewLogic", () => {
       files,
     );
     expect(logic.state.isPdf.value).toBe(true);
-    await settle(logic);
+    await loadingEnds(logic);
     expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
       `GET ${pdfUrl}`,
     ]);
@@ -165,7 +166,7 @@ describe("LoginLegalFilePreviewLogic", () => {
     ["no answer", () => Promise.reject(new HttpError("network", "offline"))],
   ])("%s shows the toast once, with no viewer and no file", async (_name, send) => {
     const { logic, toasts, finish } = open(new LoginLegalFilePreviewArgs(pdfUrl, null), send);
-    await settle(logic);
+    await loadingEnds(logic);
     logic.onPdfViewerError(new Error("late"));
     expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
     expect(logic.state.pdfLocalPath.value).toBeNull();
@@ -177,7 +178,7 @@ describe("LoginLegalFilePreviewLogic", () => {
     const { logic, finish } = open(new LoginLegalFilePreviewArgs(pdfUrl, null), async () =>
       answer(403),
     );
-    await settle(logic);
+    await loadingEnds(logic);
     expect(logs.lines.map((entry) => entry.line)).toEqual([
       "LoginLegalFilePreviewLogic pdf http 403 url=https://media.test/legal/full.PDF",
     ]);
@@ -202,7 +203,7 @@ describe("LoginLegalFilePreviewLogic", () => {
     await Promise.resolve();
     expect(toasts).toEqual([]);
     clock.advance(1);
-    await settle(logic);
+    await loadingEnds(logic);
     expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
     finish();
   });
@@ -251,7 +252,7 @@ describe("LoginLegalFilePreviewLogic", () => {
       async () => answer(200),
       () => Promise.reject(new Error("no worker")),
     );
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(toasts).toEqual([texts.loginLegalFilePreviewLoadFailed]);
     expect(requests).toEqual([]);
     finish();

@@ -13,6 +13,7 @@ import {
   initController,
   readyController,
 } from "../../../framework/index.ts";
+import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import type { MediaAsset } from "../../../platform/media_library/media_library.ts";
@@ -39,18 +40,6 @@ const assets = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, index) => asset(`${prefix}${index}`));
 const album = (id: string, isAll = false) =>
   new DeviceMediaAlbum({ id, name: id, isAll, count: 0 }, ["image"]);
-
-/** A promise the test settles. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every pending promise callback run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A library whose pages come from a table; a page can be held back to arrive late. */
 class ScriptedLibrary implements MediaPickerLibrary {

@@ -26,19 +26,9 @@ import {
   mineTeamListPartId,
 } from "../mine_state.ts";
 
-/** Lets every promise callback that is due run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+export { deferred, settle } from "../../../framework/testing/fake_time.ts";
 
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 
 /** A video row of a post page; `cover: null` with `video: null` gives a row that converts to nothing. */
 export function videoRow(

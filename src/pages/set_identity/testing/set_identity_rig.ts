@@ -14,22 +14,12 @@ import { S } from "../../../generated/l10n.ts";
 import type { MineEditBirthdayArgs } from "../../birthday/mine_edit_birthday_state.ts";
 import { type SetIdentityHud, SetIdentityLogic } from "../set_identity_logic.ts";
 
+export { deferred, settle } from "../../../framework/testing/fake_time.ts";
+
 /** 5 March 2026, 10:00 local time. */
 export const today = DateTime.local(2026, 3, 5, 10);
 export const country = (code: string): RegionCountryItem =>
   regionCascadeData.find((item) => item.code === code)!;
-
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every promise callback that is due run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A set-identity page over fakes that write what happens into one journal: the HUD, the

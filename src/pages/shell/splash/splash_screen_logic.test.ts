@@ -8,29 +8,8 @@ import {
   initController,
   readyController,
 } from "../../../framework/index.ts";
-
+import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { SplashScreenLogic, type SplashScreenServices } from "./splash_screen_logic.ts";
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-}
 
 class FakeNetwork {
   online = true;

@@ -28,8 +28,9 @@ import { HomeFeedPlayback } from "../home_feed_playback.ts";
 import type { HomeFeedPlaybackDeps } from "../home_playback_deps.ts";
 import type { HomePlaybackHost, HomePlaybackMarks } from "../home_playback_host.ts";
 
-/** Lets every promise callback that is due run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+export { settle } from "../../../../framework/testing/fake_time.ts";
+
+import { FakeTimeDriver } from "../../../../framework/testing/fake_time.ts";
 
 /** A served clip of the fake SDK. */
 export const clip = { width: 720, height: 1280, durationMs: 10_000 } as const;
@@ -203,6 +204,7 @@ export type HostCall = string;
 export class PlaybackRig {
   readonly clock = new FakeClock(1_700_000_000_000);
   readonly frames = new FakeFrameScheduler();
+  private readonly time = new FakeTimeDriver(this.clock, this.frames);
   readonly fakes = new PlaybackFakes(this.clock);
   readonly state = new HomeState(() => false);
   readonly calls: HostCall[] = [];
@@ -341,16 +343,8 @@ export class PlaybackRig {
   }
 
   /** Lets `ms` of fake time pass in frames of 16 ms, frames drawn and promises run. */
-  async run(ms: number): Promise<void> {
-    for (let passed = 0; passed < ms; passed += 16) {
-      await settle();
-      this.frames.flush();
-      await settle();
-      this.clock.advance(Math.min(16, ms - passed));
-    }
-    await settle();
-    this.frames.flush();
-    await settle();
+  run(ms: number): Promise<void> {
+    return this.time.run(ms);
   }
 
   /** The page is swiped to `index` and settles there. */
@@ -372,21 +366,13 @@ export class PlaybackRig {
   }
 
   /** Draws frames until `done` holds, at most `limitMs` of fake time. */
-  async runUntil(done: () => boolean, limitMs = 20_000): Promise<void> {
-    for (let passed = 0; !done(); passed += 16) {
-      if (passed > limitMs) throw new Error(`not reached within ${limitMs} ms`);
-      await this.run(16);
-    }
+  runUntil(done: () => boolean, limitMs = 20_000): Promise<void> {
+    return this.time.runUntil(done, limitMs);
   }
 
   /** Draws frames until `work` settles; gives what it gives. */
-  async drive<T>(work: Promise<T>, limitMs = 20_000): Promise<T> {
-    let settled = false;
-    const done = work.finally(() => {
-      settled = true;
-    });
-    await this.runUntil(() => settled, limitMs);
-    return done;
+  drive<T>(work: Promise<T>, limitMs = 20_000): Promise<T> {
+    return this.time.drive(work, limitMs);
   }
 
   /** How many fake SDK players were given `url`. */

@@ -10,6 +10,10 @@ import type { UrlLaunchResult } from "../../../../platform/url_launcher/url_laun
 import type { AdInterstitialDeps, AdInterstitialPlayer } from "../ad_interstitial_deps.ts";
 import { MainScreenAdInterstitialLogic } from "../ad_interstitial_logic.ts";
 
+export { settle } from "../../../../framework/testing/fake_time.ts";
+
+import { settle } from "../../../../framework/testing/fake_time.ts";
+
 /** A player whose value a test sets; what the interstitial asks of it goes to the journal. */
 export class FakeAdPlayer implements AdInterstitialPlayer {
   value = new AppVideoValue();
@@ -179,8 +183,4 @@ export function adRig(options: AdRigOptions = {}) {
       });
     },
   };
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }

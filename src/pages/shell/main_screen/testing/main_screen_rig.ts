@@ -15,22 +15,12 @@ import { FakeAppLifecycle } from "../../../../platform/app_lifecycle/app_lifecyc
 import { type MainScreenDrawer, MainScreenLogic } from "../main_screen_logic.ts";
 import { bottomNavPartId, welcomeSuggestUsersPartId } from "../main_screen_state.ts";
 
+export { deferred, settle } from "../../../../framework/testing/fake_time.ts";
+
+import { deferred, settle } from "../../../../framework/testing/fake_time.ts";
+
 export const adult = "2000-01-01";
 export const seventeen = "2008-03-06";
-
-/** A promise the test settles. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every promise callback that is due run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A drawer the test moves by hand; its animations end when the test says so. */
 export class FakeDrawer implements MainScreenDrawer {
