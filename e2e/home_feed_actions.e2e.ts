@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot, waitForSettled } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import {
   allPaused,
@@ -83,10 +83,11 @@ describe("home feed actions", () => {
     const { x, y } = await videoCentre(page, "videoStream");
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the long press opens the sheet.
     const sheet = page.locator("[data-testid=feed-action-sheet]");
     await sheet.waitFor();
+    await page.mouse.up();
+    await waitForSettled(sheet);
     await saveScreenshot(page, "home_feed_action_sheet");
     await sheet.locator("[data-testid=feed-sheet-speed] button", { hasText: "1.5" }).click();
     await sheet.waitFor({ state: "detached" });
@@ -211,9 +212,9 @@ describe("home feed actions", () => {
     const { x, y } = await videoCentre(page, "videoStream");
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     const sheet = page.locator("[data-testid=feed-action-sheet]");
+    await sheet.waitFor();
+    await page.mouse.up();
     await sheet.locator("button", { hasText: "不感兴趣" }).click();
     await expect
       .poll(() => page.locator(currentCell("videoStream")).getAttribute("data-post-id"))

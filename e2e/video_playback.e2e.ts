@@ -1,7 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_USERS, DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import {
+  appUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+  waitForSettled,
+} from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
@@ -203,7 +209,7 @@ describe("video playback page", () => {
     }
     await page.mouse.up();
     await expect.poll(() => sheet.getAttribute("data-full")).toBe("true");
-    await page.waitForTimeout(300);
+    await waitForSettled(sheet);
     await saveScreenshot(page, "video_playback_caption_layer_full");
     const cards = page.locator("[data-testid=caption-expand-card]");
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
@@ -232,8 +238,7 @@ describe("video playback page", () => {
       .poll(() => page.locator(currentCell).getAttribute("data-post-id"), { timeout: 15_000 })
       .toBe("5");
     await page.locator(`${currentCell} button`, { hasText: "全屏观看" }).click();
-    await page.locator("[data-testid=playback-landscape]").waitFor();
-    await page.waitForTimeout(300);
+    await waitForSettled(page.locator("[data-testid=playback-landscape]"));
     await saveScreenshot(page, "video_playback_landscape");
     await page.goBack();
     await page.locator("[data-testid=playback-landscape]").waitFor({ state: "detached" });
@@ -249,10 +254,11 @@ describe("video playback page", () => {
     const box = (await page.locator(currentCell).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 3);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the long press opens the sheet.
     const sheet = page.locator("[data-testid=feed-style-sheet]");
     await sheet.waitFor();
+    await page.mouse.up();
+    await waitForSettled(sheet);
     await saveScreenshot(page, "video_playback_action_sheet");
     await sheet.locator("button", { hasText: "1.5x" }).click();
     await sheet.waitFor({ state: "detached" });
@@ -271,7 +277,10 @@ describe("video playback page", () => {
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
 
     await page.locator(`${currentCell} [data-testid=playback-share]`).click();
-    await page.waitForTimeout(800);
+    const share = page.locator("[data-testid=share-sheet]");
+    // The first page of friends is in: the list or the empty text in place of the skeleton.
+    await share.locator("[data-testid=share-sheet-users], p").first().waitFor();
+    await waitForSettled(share);
     await saveScreenshot(page, "video_playback_share_sheet");
     await page.context().close();
   });

@@ -81,3 +81,26 @@ export async function saveScreenshot(target: Page | Locator, name: string): Prom
   mkdirSync(_screenshots, { recursive: true });
   await target.screenshot({ path: resolve(_screenshots, `${name}.png`) });
 }
+
+/**
+ * Waits until the view around `target` has settled: its navigator entry is in (the entry's
+ * `data-transition` goes when its animation ends) and nothing in the entry moves, no CSS
+ * animation or transition of a finite length running. Loops, such as a skeleton's shimmer, do
+ * not count.
+ */
+export async function waitForSettled(target: Locator): Promise<void> {
+  await target.waitFor();
+  const element = await target.elementHandle();
+  await target.page().waitForFunction((el) => {
+    if (el === null) return false;
+    const entry = el.closest("[data-route]") ?? el;
+    if (entry.hasAttribute("data-transition")) return false;
+    return entry
+      .getAnimations({ subtree: true })
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      );
+  }, element);
+}
