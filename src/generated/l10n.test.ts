@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { settle } from "../framework/testing/fake_time.ts";
 import type { LocaleSubtags } from "./intl/locale.ts";
 
 // The catalogue registry is process-wide, so each case starts from freshly loaded modules.
@@ -140,8 +141,8 @@ describe("catalogue fetching", () => {
   }
 
   // Lets fetches that are not held run to their end.
-  async function settle(): Promise<void> {
-    for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+  async function settleFetches(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) await settle();
   }
 
   afterEach(() => {
@@ -223,7 +224,7 @@ describe("catalogue fetching", () => {
       load({ languageCode: "zh", countryCode: "TW" }).then(() => completed.push("zh_TW")),
       load({ languageCode: "zh" }).then(() => completed.push("zh")),
     ];
-    await settle();
+    await settleFetches();
     release();
     await Promise.all(loads);
     expect(completed).toEqual(["en", "zh_TW", "zh"]);

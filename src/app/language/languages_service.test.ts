@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -99,7 +100,7 @@ describe("LanguagesService setAppLocale", () => {
     await service.setAppLocale(AppLocaleCodes.english);
     await service.setAppLocale(AppLocaleCodes.traditionalChinese);
     frames.flush();
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    await settle();
     expect(service.currentCode).toBe("zh_TW");
     expect(storedLanguage(sp).code).toBe("zh_TW");
   });
