@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { systemClock } from "../../framework/clock.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import {
   type ChatSocketIoCloseEvent,
   type ChatSocketIoTransport,
@@ -82,7 +83,7 @@ async function rawServer(script: (peer: RawPeer, index: number) => void): Promis
     url: `ws://127.0.0.1:${port}/ws?room=1`,
     requests,
     closed: async (index) => {
-      while (closings[index] === undefined) await new Promise((resolve) => setImmediate(resolve));
+      while (closings[index] === undefined) await settle();
       await closings[index];
     },
   };

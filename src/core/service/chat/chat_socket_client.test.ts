@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock, type TimerHandle } from "../../../framework/clock.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { SocketTransportError } from "../../../platform/socket_transport/socket_transport.ts";
 import { FakeSocketTransport } from "../../../platform/socket_transport/socket_transport_fake.ts";
 import { type CapturedLog, captureLogs } from "../../utils/loggers.ts";
@@ -7,10 +8,6 @@ import { ChatSocketClient } from "./chat_socket_client.ts";
 import type { ChatSocketInbound } from "./chat_socket_protocol.ts";
 
 const URI = "ws://chat.test/ws/chat";
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 let logs: CapturedLog[];
 let undoLogs: () => void;

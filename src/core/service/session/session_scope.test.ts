@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Container, createToken } from "../../../framework/index.ts";
+import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { type SessionScope, SessionScopes, type SessionService } from "./session_scope.ts";
 
 /** A session service that records its steps, and applies answers it asked for through the scope. */
@@ -30,18 +31,6 @@ const keys = {
   push: createToken<Recorder>("push"),
   socket: createToken<Recorder>("socket"),
   unread: createToken<Recorder>("unread"),
-};
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-const settle = async () => {
-  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
 };
 
 function setup(options: { failDispose?: string; composeGate?: Promise<void> } = {}) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type Clock, FakeClock } from "../../../framework/clock.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import type { ChatSocketIoCloseEvent } from "../../../platform/socket_transport/socket_transport.ts";
 import { FakeSocketTransport } from "../../../platform/socket_transport/socket_transport_fake.ts";
 import { type CapturedLog, captureLogs } from "../../utils/loggers.ts";
@@ -12,10 +13,6 @@ import {
 
 const URI = "ws://chat.test/ws/chat";
 const HEARTBEAT = { intervalMs: 3_000, answerWindowMs: 12_000, ping: "ping" };
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 let logs: CapturedLog[];
 let undoLogs: () => void;

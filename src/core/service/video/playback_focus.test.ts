@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import {
   PlaybackAudience,
   PlaybackFocus,
@@ -59,14 +60,14 @@ describe("PlaybackFocus", () => {
     const ad = focus.hold(PlaybackHoldName.advertisement);
     let settled = false;
     void ad.settled.then(() => (settled = true));
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(settled).toBe(false);
     finishPause();
     await ad.settled;
     focus.hold(PlaybackHoldName.playbackPage, [homeFeed]).release();
     stopPage();
     ad.release();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(heard).toEqual([
       "feed advertisement taken=true free=false",
       "page advertisement taken=true free=false",
