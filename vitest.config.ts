@@ -8,6 +8,7 @@ const mediaBrowserTests = [
   "e2e/home_feed_page.e2e.ts",
   "e2e/home_feed_actions.e2e.ts",
   "e2e/home_feed_playback.e2e.ts",
+  "e2e/home_feed_swipes.e2e.ts",
   "e2e/video_playback.e2e.ts",
   "e2e/video_player.e2e.ts",
   "e2e/video_cache.e2e.ts",
