@@ -1,15 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { KeyedActionGuard } from "./keyed_action_guard.ts";
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "./testing/fake_time.ts";
 
 function rig() {
   const shown: string[] = [];
