@@ -1,7 +1,7 @@
 import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
-import { type ServedAppAndBackend, serveAgainstDevBackend } from "./app_build.ts";
+import { serveAgainstDevBackend } from "./app_build.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 // A folder per run: runs side by side must not remove each other's build.
@@ -38,53 +38,27 @@ declare module "vitest" {
   }
 }
 
-interface SharedRun {
-  readonly served: Promise<ServedAppAndBackend>;
-  users: number;
-}
-
-// The browser tests come in more than one project and each project runs this setup, in the same
-// process: they share one back end and one build through the process, started by the first.
-const sharedKey = Symbol.for("vexlo.e2e.served");
-type SharedHolder = { [sharedKey]?: SharedRun };
-
-async function start(): Promise<ServedAppAndBackend> {
+/**
+ * Starts one local back end on a free port, builds the app against it, and serves the build.
+ * Every browser test of the run shares both.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   await rm(outDir, { recursive: true, force: true });
   const served = await serveAgainstDevBackend(outDir, [
     "index.html",
     "gateway_callback.html",
     ...harnessPages,
   ]);
+  project.provide("appUrl", served.app.url);
+  project.provide("backendUrl", served.backend.url);
   // No view earns an advertisement unless a test asks for one for its viewer: one that covered
   // the feed would take another test's swipes.
   const rewards = await fetch(new URL("/api/dev/setAdRewards", served.backend.url), {
     method: "POST",
     body: new URLSearchParams({ reward_every: "0" }),
   });
-  if (!rewards.ok) {
-    await served.close();
-    throw new Error("the local back end refused dev/setAdRewards");
-  }
-  return served;
-}
-
-/**
- * Starts one local back end on a free port, builds the app against it, and serves the build.
- * Every browser test of the run shares both, whichever project it is in; the last project's
- * teardown stops them.
- */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const holder = globalThis as SharedHolder;
-  const shared = holder[sharedKey] ?? { served: start(), users: 0 };
-  holder[sharedKey] = shared;
-  shared.users += 1;
-  const served = await shared.served;
-  project.provide("appUrl", served.app.url);
-  project.provide("backendUrl", served.backend.url);
+  if (!rewards.ok) throw new Error("the local back end refused dev/setAdRewards");
   return async () => {
-    shared.users -= 1;
-    if (shared.users > 0) return;
-    delete holder[sharedKey];
     await served.close();
     await rm(outDir, { recursive: true, force: true });
   };
