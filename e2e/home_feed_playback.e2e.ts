@@ -137,7 +137,9 @@ describe("home feed playback", () => {
   });
 
   test("an expired signed URL recovers with one refresh, and no log line carries a signature", async () => {
-    const page = await openFeed(3);
+    // From the newest: another file signed in as the same user may have paged this feed near its
+    // end, and a short page has no post past the ones loaded ahead.
+    const page = await openFeed(3, { fromNewest: true });
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     await waitNeighbourReady(page, 1);
@@ -146,6 +148,7 @@ describe("home feed playback", () => {
     const target = posts.findIndex(
       (post, index) => index >= 3 && !post.videoUrl.includes(FEED_MISSING_VIDEO),
     );
+    expect(target).toBeGreaterThan(2);
     const answer = await fetch(backendUrl("/api/dev/expireSignedMedia"), { method: "POST" });
     expect(answer.ok).toBe(true);
     for (const index of [1, 2, target]) {
