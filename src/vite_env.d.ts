@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VEXLO_APP_VERSION?: string;
   readonly VEXLO_CLIENT_KEY?: string;
   readonly VEXLO_GATEWAY_HOST?: string;
+  readonly VEXLO_PUSH_APP_KEY?: string;
+  readonly VEXLO_PUSH_SOCKET_URI?: string;
 }
 
 interface ImportMeta {

@@ -11,6 +11,8 @@ function configFor(apiEnv: string): ApiEnvironmentConfig {
     clientKey: "kopal947",
     gatewayHost: "",
     developmentBuild: false,
+    pushAppKey: "",
+    pushSocketUri: "",
   };
   return new ApiEnvironmentConfig(build);
 }

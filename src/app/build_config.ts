@@ -21,6 +21,10 @@ export interface BuildConfig {
   readonly gatewayHost: string;
   /** A development build (the dev server): the log shows answer bodies whole. */
   readonly developmentBuild: boolean;
+  /** The push service's app key (24 hexadecimal characters); never logged. */
+  readonly pushAppKey: string;
+  /** Where the push stand-in receives its pushes (the local back end's `/ws/push`); empty: no push. */
+  readonly pushSocketUri: string;
 }
 
 export const defaultApiHostProduction = "api.vexlo.app";
@@ -39,4 +43,6 @@ export const buildConfig: BuildConfig = {
   clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
   gatewayHost: setting(import.meta.env.VEXLO_GATEWAY_HOST, ""),
   developmentBuild: import.meta.env.DEV,
+  pushAppKey: setting(import.meta.env.VEXLO_PUSH_APP_KEY, ""),
+  pushSocketUri: setting(import.meta.env.VEXLO_PUSH_SOCKET_URI, ""),
 };

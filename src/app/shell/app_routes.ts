@@ -75,6 +75,12 @@ const _dialogs: AppRouteSet["dialogs"] = {
       () => import("../../widgets/action_sheet/media_picker_source_sheet.ts"),
       (sheet, shown) => sheet.showMediaPickerSourceSheet(shown),
     ),
+  showPushPermissionPreprompt: (navigator) =>
+    _dialog(
+      navigator,
+      () => import("../../widgets/dialogs/push_permission_preprompt.tsx"),
+      (dialog, shown) => dialog.showPushPermissionPreprompt(shown),
+    ),
 };
 
 /** The app's routes: the route table and the dialogs that services open from anywhere. */

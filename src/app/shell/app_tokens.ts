@@ -41,6 +41,11 @@ import type { MediaSession } from "../../platform/media_session/media_session.ts
 import type { NetworkImageLoader } from "../../platform/network_image/network_image_loader.ts";
 import type { PlayerSdk, PlayerSdkSettings } from "../../platform/player_sdk/player_sdk.ts";
 import type { PrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel.ts";
+import type {
+  NotificationPermissionPort,
+  PushHeadsUp,
+  PushSdk,
+} from "../../platform/push_sdk/push_sdk.ts";
 import type { ScreenOrientationPort } from "../../platform/screen_orientation/screen_orientation.ts";
 import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
@@ -111,6 +116,15 @@ export interface AppPlatform {
   readonly gatewayWindow: () => Promise<GatewayWindow>;
   /** The person's first gesture on the page, before which a browser refuses to start sound. */
   readonly userActivation: UserActivation;
+  /** The push SDK, the app's banner and the notification permission; their code loads with the push area. */
+  readonly push: () => Promise<PushPlatform>;
+}
+
+/** The push area's facilities. */
+export interface PushPlatform {
+  readonly sdk: PushSdk;
+  readonly headsUp: PushHeadsUp;
+  readonly permission: NotificationPermissionPort;
 }
 
 /** The video area's facilities: the players' SDK and the background audio's media session. */
@@ -141,6 +155,8 @@ export interface AppDialogs {
   appUpdatePresenter(navigator: () => Navigator | null): AppUpdateDialogPresenter;
   /** Album or camera for a photo; null for Cancel, a dismissal or no sheet shown. */
   showMediaPickerSource(navigator: Navigator): Promise<MediaPickerSourceChoice | null>;
+  /** The notification pre-prompt: true "Enable", false "Later", null dismissed or not shown. */
+  showPushPermissionPreprompt(navigator: Navigator): Promise<boolean | null>;
 }
 
 /** The navigator's routes and the dialogs services open. */

@@ -22,6 +22,8 @@ import { MomentsCreatePostService } from "../../core/service/moments_publish/mom
 import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushRouter } from "../../core/service/push/engage_lab_push_router.ts";
+import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
 import type { SessionService } from "../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { MineProfileEditRefreshService } from "../../core/service/user/mine_profile_edit.ts";
@@ -118,6 +120,8 @@ describe("composeApp", () => {
     const scope = await session.scopes.begin();
     const kinds = [
       UserLocationReportService,
+      EngageLabPushRouter,
+      PushPermissionService,
       EngageLabPush,
       ChatSocketService,
       MessagesUnreadSyncService,

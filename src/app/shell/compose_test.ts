@@ -37,6 +37,11 @@ import { FakeMediaSession } from "../../platform/media_session/media_session_fak
 import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
 import { FakePlayerSdk } from "../../platform/player_sdk/player_sdk_fake.ts";
 import { FakePrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_fake.ts";
+import {
+  FakeNotificationPermission,
+  FakePushHeadsUp,
+  FakePushSdk,
+} from "../../platform/push_sdk/push_sdk_fake.ts";
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { createMemorySecretStore } from "../../platform/secret_store/secret_store_memory.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
@@ -102,6 +107,9 @@ export interface TestPlatformFakes {
   readonly clipboard: MemoryClipboard;
   readonly gatewayWindow: FakeGatewayWindow;
   readonly userActivation: FakeUserActivation;
+  readonly pushSdk: FakePushSdk;
+  readonly pushHeadsUp: FakePushHeadsUp;
+  readonly notificationPermission: FakeNotificationPermission;
 }
 
 /** Records the links it was asked to open and opens them. */
@@ -157,6 +165,9 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     clipboard: new MemoryClipboard(),
     gatewayWindow: new FakeGatewayWindow(),
     userActivation: new FakeUserActivation(),
+    pushSdk: new FakePushSdk(),
+    pushHeadsUp: new FakePushHeadsUp(),
+    notificationPermission: new FakeNotificationPermission(),
   };
   // The app's files (the video cache, the media library) go to one temporary folder.
   let filesFolder: string | null = null;
@@ -186,6 +197,11 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
           ),
       }),
       video: async () => ({ playerSdk: fakes.playerSdk, mediaSession: () => fakes.mediaSession }),
+      push: async () => ({
+        sdk: fakes.pushSdk,
+        headsUp: fakes.pushHeadsUp,
+        permission: fakes.notificationPermission,
+      }),
       media: async () => ({
         mediaLibrary: () =>
           createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),

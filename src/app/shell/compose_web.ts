@@ -128,8 +128,22 @@ export function composeWebApp(): ComposedApp {
           gateway.createWebGatewayWindow(),
         ),
       userActivation: createWebUserActivation(),
+      push: once(() =>
+        import("../../platform/push_sdk/push_sdk_web.ts").then((push) =>
+          push.createWebPushPlatform({ socketUri: buildConfig.pushSocketUri }),
+        ),
+      ),
     },
     ApiEnvironmentConfig.ofBuild,
     appRouteSet,
   );
+}
+
+/** One push platform per page: its socket and worker outlive a session. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    made ??= make();
+    return made;
+  };
 }

@@ -8,6 +8,8 @@ import { ChatSocketService } from "../../core/service/chat/chat_socket_service.t
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushRouter } from "../../core/service/push/engage_lab_push_router.ts";
+import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
@@ -140,6 +142,8 @@ describe("app start-up", () => {
       signedIn: true,
       services: [
         UserLocationReportService,
+        EngageLabPushRouter,
+        PushPermissionService,
         EngageLabPush,
         ChatSocketService,
         MessagesUnreadSyncService,

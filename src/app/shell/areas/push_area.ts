@@ -1,6 +1,169 @@
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import {
+  EngageLabPushRouter,
+  type PushRouterTargets,
+} from "../../../core/service/push/engage_lab_push_router.ts";
+import {
+  PushDeliveryDiagnostics,
+  prepromptDismissAtKey,
+} from "../../../core/service/push/push_logging.ts";
+import {
+  PushPermissionService,
+  permissionStatusText,
+} from "../../../core/service/push/push_permission_service.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { LiveFeature } from "../../api_environment_config.ts";
+import { buildConfig } from "../../build_config.ts";
+import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
+import { PagesRes } from "../../routes/pages_res.ts";
+import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
+import { contentPostGate } from "../root/content_bridge.ts";
+import { routeNotBuilt } from "../root/root_context.ts";
 
-export function composeSession(scope: SessionScope): void {
-  scope.put(EngageLabPush, new EngageLabPush());
+const _defaultAvatar = "assets/images/common/img_default_user_avatar.png";
+
+export async function composeSession(scope: SessionScope, c: Container): Promise<void> {
+  const platform = c.find(AppPlatformToken);
+  const ports = await platform.push();
+  const sp = c.find(SpManage);
+  const navigator = () => c.find(Navigator);
+  const router = scope.put(EngageLabPushRouter, new EngageLabPushRouter(_routerTargets(c)));
+  const diagnostics = new PushDeliveryDiagnostics({
+    isLoggedIn: () => sp.getIsLogin(),
+    storedRid: () => sp.getEngageLabRegistrationId(),
+    mappedStatus: () => permissionStatusText(permission.status.value),
+    rawStatus: () => ports.permission.status(),
+    dismissAtMs: () => permission.dismissAtMs,
+    now: () => platform.clock.now(),
+  });
+  const dump = (reason: string) => diagnostics.dump(reason);
+  let foreground = true;
+  scope.signal.addEventListener(
+    "abort",
+    platform.lifecycle.onStateChange((state) => {
+      foreground = state === "resumed";
+    }),
+  );
+  const push = new EngageLabPush({
+    sdk: ports.sdk,
+    headsUp: ports.headsUp,
+    appKey: buildConfig.pushAppKey,
+    clock: platform.clock,
+    store: sp,
+    userId: () => c.find(UserDetailsService).resolveUserId(),
+    syncRegistrationId: (rid) => c.find(UserDetailsService).syncEngageLabRegistrationId(rid),
+    isAppInForeground: () => foreground,
+    scheduleUnreadRefresh: () => {},
+    router: () => router,
+    permission: () => permission,
+    dump,
+    flushShareLinks: () => {
+      if (c.isRegistered(VideoShareDeeplinkService))
+        c.find(VideoShareDeeplinkService).flushPending();
+    },
+  });
+  const permission: PushPermissionService = new PushPermissionService({
+    permission: ports.permission,
+    store: {
+      getInt: (key) => sp.store.getInt(key),
+      setInt: (key, value) => sp.store.setInt(key, value),
+    },
+    clock: platform.clock,
+    isLoggedIn: () => sp.getIsLogin(),
+    preprompt: {
+      show: () => c.find(AppRouteSetToken).dialogs.showPushPermissionPreprompt(navigator()),
+    },
+    push,
+    dump,
+    showSettingsSheet: async () => {
+      Loggers.info(
+        `PushPermissionService.openAppSettings: a page cannot open ${prepromptDismissAtKey}`,
+      );
+    },
+    showToast: (key) => c.find(EasyLoadingUtil).showToast(S.current[key]),
+  });
+  scope.put(PushPermissionService, permission);
+  scope.put(EngageLabPush, push);
+  const undoChange = ports.permission.onChange(
+    () => void permission.refreshStatus({ syncSdkIfGranted: true }),
+  );
+  scope.signal.addEventListener("abort", undoChange);
+}
+
+function _routerTargets(c: Container): PushRouterTargets {
+  const navigator = () => c.find(Navigator);
+  const sp = c.find(SpManage);
+  const main = () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null);
+  const notBuilt = (path: string) => routeNotBuilt(navigator(), path);
+  return {
+    isLoggedIn: () => sp.getIsLogin(),
+    mainScreenReady: () => main() !== null,
+    popToMainScreen: async () => {
+      navigator().popUntil((entry) => entry.name === "/mainScreen");
+    },
+    selectMainTab: (index) => main()?.selectTab(index),
+    endOfFrame: () =>
+      new Promise((resolve) => {
+        c.find(AppPlatformToken).frames.afterNextPaint(() => resolve());
+      }),
+    currentRoute: () => navigator().current?.name ?? null,
+    openInteractionList: async () => notBuilt("/messages/interaction"),
+    gate: {
+      ensurePostExists: async (postId, options) =>
+        (await contentPostGate(c)).ensurePostExists(postId, options),
+      showUnavailableAfterFailedFetch: async () =>
+        (await contentPostGate(c)).showUnavailableAfterFailedFetch(),
+    },
+    hud: c.find(EasyLoadingUtil),
+    openVideoPlayback: ({ postId, post, author, target }) => {
+      const nav = navigator();
+      const route = nav.routes.lookup("/videoPlayback") as Route<unknown, unknown> | null;
+      if (route === null) return notBuilt("/videoPlayback");
+      void import("../../../pages/video_playback/video_playback_args.ts").then(
+        ({ VideoPlaybackArgs }) =>
+          nav.push(
+            route,
+            new VideoPlaybackArgs([post.videoUrl], {
+              postIds: [postId],
+              soundIds: [post.soundId],
+              posts: [post],
+              initialIndex: 0,
+              feedAuthor: author,
+              source: "chatForwardedVideos",
+              ...target,
+            }),
+            { allowDuplicates: true },
+          ),
+      );
+    },
+    // The moment detail page comes with its own issue; until then the tap stays on the list.
+    openMomentsDetail: (postId) => notBuilt(PagesRes.momentsDetailPath(postId)),
+    openProfile: (userId) => {
+      void c.find(UserProfileNavigator).open(userId, { avatarAsset: _defaultAvatar });
+    },
+    showGiftComingSoon: () =>
+      c.find(EasyLoadingUtil).showToast(S.current.engageLabPushGiftComingSoon),
+    openSystemNotifications: () => notBuilt("/messages/systemNotification"),
+    openActivityDetail: () => notBuilt("/messages/activityMessageDetail"),
+    openChat: async () => notBuilt("/messages/chat"),
+    liveEnabled: () => c.find(LiveFeature).enabled,
+    openLive: async () => {
+      notBuilt("/live/watch");
+      return "notBuilt";
+    },
+    selectHomeTopTab: async () => {
+      const { HomeLogic } = await import("../../../pages/home/home_logic.ts");
+      if (!c.isRegistered(HomeLogic)) return false;
+      c.find(HomeLogic).selectTopTabIndex();
+      return true;
+    },
+  };
 }

@@ -89,8 +89,8 @@ export class EngageLabPushPayload {
 
   /** From the raw data of an SDK event or a banner: an object, a JSON text or anything else. */
   static fromEventData(data: JsonInput): EngageLabPushPayload {
-    const top = _asStringKeyMap(data);
-    let extras = _unwrapNestedExtrasIfNeeded(_asStringKeyMap(_extrasValue(top)));
+    const top = asStringKeyMap(data);
+    let extras = _unwrapNestedExtrasIfNeeded(asStringKeyMap(_extrasValue(top)));
     if (!_hasNotifyTypeHint(extras) && _hasNotifyTypeHint(top)) extras = new Map(top);
     return EngageLabPushPayload.fromExtras(
       extras,
@@ -187,7 +187,8 @@ function _extrasValue(map: JsonObject): JsonValue | undefined {
   return extras === null || extras === undefined ? map.get("extra") : extras;
 }
 
-function _asStringKeyMap(value: JsonInput): JsonObject {
+/** A copy of an object, or of the object a JSON text holds; anything else gives an empty one. */
+export function asStringKeyMap(value: JsonInput): JsonObject {
   if (isJsonObject(value)) return new Map(value);
   if (typeof value !== "string") return new Map();
   const text = value.trim();
@@ -206,7 +207,7 @@ function _hasNotifyTypeHint(map: JsonObject): boolean {
 
 function _unwrapNestedExtrasIfNeeded(map: JsonObject): JsonObject {
   if (_hasNotifyTypeHint(map)) return map;
-  const inner = _asStringKeyMap(_extrasValue(map));
+  const inner = asStringKeyMap(_extrasValue(map));
   return inner.size > 0 && _hasNotifyTypeHint(inner) ? inner : map;
 }
 

@@ -83,7 +83,7 @@ class NavigationFake {
       this.moves.push(`live ${id}`);
       return "opened";
     },
-    selectHomeTopTab: (index) => {
+    selectHomeTopTab: async (index) => {
       this.moves.push(`home top ${index}`);
       return this.homeUp;
     },

@@ -5,6 +5,7 @@ import type {
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { MomentsPostDetailResult } from "../post/post_detail_service.ts";
+import type { SessionService } from "../session/session_scope.ts";
 import {
   commentNotifyTypes,
   type EngageLabPushPayload,
@@ -64,7 +65,7 @@ export interface PushRouterTargets {
   /** Opens a live room; the outcome's name. */
   readonly openLive: (liveId: string) => Promise<string>;
   /** Selects a top tab of the home page; false when the home page is not up. */
-  readonly selectHomeTopTab: (index: number) => boolean;
+  readonly selectHomeTopTab: (index: number) => Promise<boolean>;
 }
 
 const _interactionKinds: ReadonlySet<T> = new Set([
@@ -82,7 +83,7 @@ const _interactionKinds: ReadonlySet<T> = new Set([
  * Interaction notices open their target over the interaction list, so going back leads there.
  * Nothing here rejects.
  */
-export class EngageLabPushRouter {
+export class EngageLabPushRouter implements SessionService {
   private _pendingPayload: EngageLabPushPayload | null = null;
   private _openingVideo = false;
   private _interactionBusy = false;
@@ -100,6 +101,14 @@ export class EngageLabPushRouter {
   /** Forgets a waiting tap, so the next user who signs in is not taken to it. */
   dropPending(): void {
     this._pendingPayload = null;
+  }
+
+  start(): void {}
+
+  async onForeground(): Promise<void> {}
+
+  async dispose(): Promise<void> {
+    this.dropPending();
   }
 
   async open(
@@ -410,7 +419,7 @@ export class EngageLabPushRouter {
     PushDeliveryDiagnostics.logClick("router_action_liveMissingId_homeLiveTab");
     EngageLabPushLogger.event({ extras: payload.extras }, "routeLiveMissingId");
     t.selectMainTab(pushRouterTabs.home);
-    if (!t.selectHomeTopTab(homeLiveTopTab)) {
+    if (!(await t.selectHomeTopTab(homeLiveTopTab))) {
       Loggers.info("EngageLabPushRouter: HomeLogic 未注册，仅切主导航首页");
     }
   }

@@ -4,6 +4,7 @@ import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
+import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import {
   MineLogicKey,
@@ -34,6 +35,7 @@ import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_sl
 import {
   MainScreenLogic,
   type MainScreenNavigation,
+  type MainScreenNeighbours,
   type MainScreenTabs,
 } from "./main_screen_logic.ts";
 
@@ -70,6 +72,18 @@ function _shellNavigation(container: Container): MainScreenNavigation {
 }
 
 /** The instance under `key`, or null while nothing is registered under it. */
+/** The push service of the session, once its areas are in; it flushes the share links itself. */
+function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
+  return {
+    onMainScreenReady: async () => {
+      await container.find(UserSessionService).scopes.begin();
+      const push = _optional(container, EngageLabPush);
+      if (push !== null) await push.onMainScreenReady();
+      else _optional(container, VideoShareDeeplinkService)?.flushPending();
+    },
+  };
+}
+
 function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
 }
@@ -131,7 +145,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     tabs: _tabs(container),
     neighbours: {
       unread: null,
-      push: null,
+      push: _pushOnReady(container),
       shareLinks: _optional(container, VideoShareDeeplinkService),
       blockedIds: container.find(BlockedIdsSyncToken),
       advertising: adInterstitialMediaFlowOf(container),

@@ -121,24 +121,29 @@ describe("MainScreenLogic drawer", () => {
 });
 
 describe("MainScreenLogic ready hook and age gate", () => {
-  test("an adult: the first frame is marked, no request for cached details, and the counts, push, pending share links, the later pages' code and blocked ids start alongside", async () => {
-    const r = await ready(rig());
-    r.state.friendCheck.resolve({ shouldShow: false });
-    await settle();
-    expect(r.journal).toEqual([
-      "first frame",
-      "diag 主壳年龄复核 跳过拉详情 使用本地缓存",
-      "unread refresh",
-      "push ready",
-      "share links flush",
-      "later pages warm",
-      "blocked load",
-      "check suggestion",
-      "blocked sync",
-    ]);
-    expect(r.logic.state.welcomeDialogVisible.value).toBe(false);
-    r.finish();
-  });
+  test.each([
+    ["the push service, which flushes the pending share links itself", false, "push ready"],
+    ["the pending share links, without a push service", true, "share links flush"],
+  ])(
+    "an adult: the first frame is marked, no request for cached details, and the counts, %s, the later pages' code and blocked ids start alongside",
+    async (_name, withoutPush, flush) => {
+      const r = await ready(rig({ withoutPush }));
+      r.state.friendCheck.resolve({ shouldShow: false });
+      await settle();
+      expect(r.journal).toEqual([
+        "first frame",
+        "diag 主壳年龄复核 跳过拉详情 使用本地缓存",
+        "unread refresh",
+        flush,
+        "later pages warm",
+        "blocked load",
+        "check suggestion",
+        "blocked sync",
+      ]);
+      expect(r.logic.state.welcomeDialogVisible.value).toBe(false);
+      r.finish();
+    },
+  );
 
   test("without cached details the gate fetches them before deciding", async () => {
     const r = rig({ birthday: null });

@@ -169,8 +169,9 @@ export class MainScreenLogic extends Controller {
     if (!this._o.sp.getIsLogin()) return;
     const { unread, push } = this._o.neighbours;
     void unread?.refreshUnreadCounts();
-    void push?.onMainScreenReady();
-    this._o.neighbours.shareLinks?.flushPending();
+    // The push service flushes the share links after its permission flow and waiting taps.
+    if (push !== null) void push.onMainScreenReady();
+    else this._o.neighbours.shareLinks?.flushPending();
     this._o.neighbours.laterPages?.warm();
     void this._syncBlockedIdsInBackground();
   }

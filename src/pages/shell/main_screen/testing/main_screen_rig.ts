@@ -74,7 +74,13 @@ export function user(id: string | null, name: string | null = null, avatar: stri
 
 /** A main-screen controller over fakes that write what they were asked into `journal`. */
 export function rig(
-  options: { birthday?: string | null; isNew?: boolean; routeArguments?: unknown } = {},
+  options: {
+    birthday?: string | null;
+    isNew?: boolean;
+    routeArguments?: unknown;
+    /** A session without a push service. */
+    withoutPush?: boolean;
+  } = {},
 ) {
   const journal: string[] = [];
   const state = {
@@ -210,7 +216,10 @@ export function rig(
       },
       neighbours: {
         unread: { refreshUnreadCounts: async () => void journal.push("unread refresh") },
-        push: { onMainScreenReady: async () => void journal.push("push ready") },
+        push:
+          options.withoutPush === true
+            ? null
+            : { onMainScreenReady: async () => void journal.push("push ready") },
         shareLinks: { flushPending: () => void journal.push("share links flush") },
         blockedIds: {
           loadForCurrentUser: () => {
