@@ -45,6 +45,7 @@ describe("startDevBackend lifecycle", () => {
     expect(backend.socketUrls).toEqual({
       chat: `ws://127.0.0.1:${backend.port}/ws/chat`,
       live: `ws://127.0.0.1:${backend.port}/ws/live`,
+      push: `ws://127.0.0.1:${backend.port}/ws/push`,
     });
     const socket = await openSocket(backend.socketUrls.chat);
     const socketClosed = closed(socket);

@@ -85,7 +85,7 @@ export interface DevBackend {
   /** The API base the app is configured with: `url` + "/api/". */
   readonly apiBase: string;
   readonly port: number;
-  readonly socketUrls: { readonly chat: string; readonly live: string };
+  readonly socketUrls: { readonly chat: string; readonly live: string; readonly push: string };
   readonly mediaDir: string;
   readonly db: Database;
   readonly router: ApiRouter;
@@ -329,6 +329,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     socketUrls: {
       chat: `${wsOrigin}${SOCKET_PATHS.chat}`,
       live: `${wsOrigin}${SOCKET_PATHS.live}`,
+      push: `${wsOrigin}${SOCKET_PATHS.push}`,
     },
     mediaDir,
     db,

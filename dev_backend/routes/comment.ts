@@ -5,6 +5,7 @@ import type { ApiRouter } from "../http/api_router.ts";
 import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
 import { visiblePosts } from "./post.ts";
+import { commentNotices, withPushNotices } from "./push.ts";
 import { blockedEitherWay, idField, photoOf, signedIn } from "./user_profile.ts";
 
 interface CommentRow {
@@ -371,8 +372,8 @@ export function registerCommentRoutes(router: ApiRouter): void {
       return ok({ list: shown.map((row) => replyOf(request, db, user, row)), ...cursor });
     }),
   );
-  router.post("post/addPostComment", signedIn(addComment));
-  router.post("post/replyToComment", signedIn(reply));
+  router.post("post/addPostComment", withPushNotices(signedIn(addComment), commentNotices));
+  router.post("post/replyToComment", withPushNotices(signedIn(reply), commentNotices));
   for (const [path, field, isReply, on] of [
     ["post/likeComment", "comment_id", false, true],
     ["post/disLikeComment", "comment_id", false, false],

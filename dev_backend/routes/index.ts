@@ -15,6 +15,7 @@ import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
 import { registerOssRoutes } from "./oss.ts";
 import { registerPostRoutes } from "./post.ts";
+import { pushSendPage, registerPushRoutes } from "./push.ts";
 import { registerReportRoutes } from "./report.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 import { registerUserRoutes } from "./user.ts";
@@ -43,11 +44,13 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerLiveRoutes,
   registerChatRoutes,
   registerDevSessionRoutes,
+  registerPushRoutes,
 ];
 
 /** Pages of the back end for the person running it, by path (GET); each gives its HTML. */
 export const DEV_PAGES: ReadonlyMap<string, () => string> = new Map([
   ["/dev/push-login", pushLoginPage],
+  ["/dev/push", pushSendPage],
   [GATEWAY_LOGIN_PATH, gatewayLoginPage],
 ]);
 

@@ -5,6 +5,7 @@ import type { ApiRouter } from "../http/api_router.ts";
 import type { AppSite } from "../http/app_site.ts";
 import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
+import { likeNotices, withPushNotices } from "./push.ts";
 import { blocked, idField, photoOf, signedIn } from "./user_profile.ts";
 
 export interface PostRow {
@@ -479,7 +480,7 @@ export function registerPostRoutes(router: ApiRouter): void {
     return ok(detailOf(request, db, viewerOf(request, db), row), "Post fetched successfully");
   });
 
-  router.post("post/likePost", onPost(like(true)));
+  router.post("post/likePost", withPushNotices(onPost(like(true)), likeNotices));
   router.post("post/disLikePost", onPost(like(false)));
   router.post("post/savePost", onPost(save(true)));
   router.post("post/unSavePost", onPost(save(false)));

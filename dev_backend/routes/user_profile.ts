@@ -6,6 +6,7 @@ import type { ApiContext, ApiHandler, ApiRouter } from "../http/api_router.ts";
 import { integerField } from "../http/fields.ts";
 import { formatRowTime } from "../time_format.ts";
 import { ownUploadUrl, UNDER_AGE_MESSAGE } from "./identity.ts";
+import { followNotices, withPushNotices } from "./push.ts";
 import { tokenAnswer } from "./user.ts";
 
 export interface UserRow {
@@ -376,7 +377,10 @@ export function registerUserProfileRoutes(router: ApiRouter): void {
   );
   router.post(
     "user/followUser",
-    signedIn((request, db, user, nowMs) => follow(request, db, user, nowMs, true)),
+    withPushNotices(
+      signedIn((request, db, user, nowMs) => follow(request, db, user, nowMs, true)),
+      followNotices,
+    ),
   );
   router.post(
     "user/unFollowUser",

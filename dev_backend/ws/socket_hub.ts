@@ -2,12 +2,13 @@ import type { IncomingHttpHeaders, IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
 
-export type SocketChannelName = "chat" | "live";
+export type SocketChannelName = "chat" | "live" | "push";
 
 /** The upgrade path of each channel. */
 export const SOCKET_PATHS: Readonly<Record<SocketChannelName, string>> = {
   chat: "/ws/chat",
   live: "/ws/live",
+  push: "/ws/push",
 };
 
 /** A JSON object frame from a client. */
@@ -25,6 +26,8 @@ export interface SocketConnection {
   /** Sends an object as a JSON text frame, a string as it is; dropped once the socket is closed. */
   send(frame: object | string): void;
   close(code?: number, reason?: string): void;
+  /** A control-frame ping, which clients answer by themselves. */
+  ping(): void;
 }
 
 export type FrameHandler = (
@@ -93,6 +96,9 @@ export class SocketChannel {
       close(code, reason) {
         socket.close(code, reason);
       },
+      ping() {
+        if (socket.readyState === socket.OPEN) socket.ping();
+      },
     };
     this._connections.set(connection, socket);
     socket.on("message", (data, isBinary) => {
@@ -145,22 +151,26 @@ export class SocketChannel {
 export class SocketHub {
   readonly chat: SocketChannel;
   readonly live: SocketChannel;
+  readonly push: SocketChannel;
   private readonly _server = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   private _nextId = 1;
 
   constructor(log: (line: string) => void) {
     this.chat = new SocketChannel("chat", log);
     this.live = new SocketChannel("live", log);
+    this.push = new SocketChannel("push", log);
   }
 
   channel(name: SocketChannelName): SocketChannel {
-    return name === "chat" ? this.chat : this.live;
+    return this[name];
   }
 
   /** Handles an HTTP upgrade; a path that is no channel is refused with 404. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (request.url ?? "/").split("?")[0];
-    const channel = [this.chat, this.live].find((each) => SOCKET_PATHS[each.name] === path);
+    const channel = [this.chat, this.live, this.push].find(
+      (each) => SOCKET_PATHS[each.name] === path,
+    );
     if (channel === undefined) {
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
@@ -174,6 +184,7 @@ export class SocketHub {
   close(): Promise<void> {
     this.chat.terminateAll();
     this.live.terminateAll();
+    this.push.terminateAll();
     return new Promise((resolve) => this._server.close(() => resolve()));
   }
 }

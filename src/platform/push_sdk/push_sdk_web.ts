@@ -153,11 +153,11 @@ class _WebPushSdk implements PushSdk {
   }
 
   async setAlias(sequence: number, alias: string): Promise<void> {
-    this._sendOrRefuse({ op: "alias", sequence, alias }, sequence);
+    this._sendOrRefuse({ type: "alias", sequence, alias }, sequence);
   }
 
   async clearAlias(sequence: number): Promise<void> {
-    this._sendOrRefuse({ op: "clearAlias", sequence }, sequence);
+    this._sendOrRefuse({ type: "clearAlias", sequence }, sequence);
   }
 
   async setNotificationBadge(): Promise<void> {}
@@ -195,7 +195,7 @@ class _WebPushSdk implements PushSdk {
     this._socket = socket;
     socket.addEventListener("open", () => {
       opened = true;
-      socket.send(JSON.stringify({ op: "register", rid: this._rid }));
+      socket.send(JSON.stringify({ type: "register", rid: this._rid }));
     });
     socket.addEventListener("message", (event: MessageEvent) => {
       if (typeof event.data === "string") this._onFrame(event.data);
@@ -217,7 +217,7 @@ class _WebPushSdk implements PushSdk {
       return;
     }
     if (!isJsonObject(frame)) return;
-    switch (frame.get("op")) {
+    switch (frame.get("type")) {
       case "registered": {
         const rid = frame.get("rid");
         if (typeof rid === "string" && rid !== "") {
