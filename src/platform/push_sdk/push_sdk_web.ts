@@ -16,7 +16,7 @@ import type {
 } from "./push_sdk.ts";
 
 /** The worker that shows the notifications; it has no fetch handler and changes no request. */
-export const pushWorkerPath = "/push_sw.js";
+export const pushWorkerPath = `${import.meta.env.BASE_URL}push_sw.js`;
 const _ridKey = "vexlo.push_sdk.rid";
 
 /** What the page and the worker say to each other. */
@@ -53,14 +53,17 @@ export function createWebPushPlatform(options: WebPushOptions): {
 
 class _Worker {
   private _registration: Promise<ServiceWorkerRegistration | null> | null = null;
-  private readonly _clickHandlers = new Set<(message: WorkerMessage) => void>();
+  /** Each says whether the app took the tap. */
+  private readonly _clickHandlers = new Set<(message: WorkerMessage) => boolean>();
 
   constructor() {
     if (!("serviceWorker" in navigator)) return;
     navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
       const data = event.data as WorkerMessage | null;
       if (data?.type !== "vexlo-push-click") return;
-      for (const handler of [...this._clickHandlers]) handler(data);
+      const taken = [...this._clickHandlers].map((handler) => handler(data)).includes(true);
+      // Taken by the app: the worker need not keep it for a later ask.
+      if (taken) void this.post({ type: "vexlo-push-drop" });
     });
   }
 
@@ -73,7 +76,7 @@ class _Worker {
     return this._registration;
   }
 
-  onClick(handler: (message: WorkerMessage) => void): () => void {
+  onClick(handler: (message: WorkerMessage) => boolean): () => void {
     this._clickHandlers.add(handler);
     return () => {
       this._clickHandlers.delete(handler);
@@ -119,9 +122,10 @@ class _WebPushSdk implements PushSdk {
   ) {
     this._rid = _readRid();
     _worker.onClick((message) => {
-      if (message.type === "vexlo-push-click" && message.kind === "sdk") {
-        this._emit("onNotificationClicked", message.payloadJson ?? undefined);
-      }
+      if (message.type !== "vexlo-push-click" || message.kind !== "sdk") return false;
+      if (this._handlers.size === 0) return false;
+      this._emit("onNotificationClicked", message.payloadJson ?? undefined);
+      return true;
     });
   }
 
@@ -279,9 +283,12 @@ class _WebHeadsUp implements PushHeadsUp {
 
   constructor(private readonly _worker: _Worker) {
     _worker.onClick((message) => {
-      if (message.type === "vexlo-push-click" && message.kind === "headsUp") {
-        this._handler?.(message.payloadJson);
+      const handler = this._handler;
+      if (message.type !== "vexlo-push-click" || message.kind !== "headsUp" || handler === null) {
+        return false;
       }
+      handler(message.payloadJson);
+      return true;
     });
   }
 
