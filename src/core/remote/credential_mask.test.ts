@@ -120,6 +120,8 @@ test.each([
   ["client_secret", true],
   ["Password", true],
   ["authorization", true],
+  ["engagelab_rid", true],
+  ["registrationId", true],
   ["post_id", false],
   ["nickname", false],
 ])("isCredentialKey(%j) is %s", (key, expected) => {

@@ -23,6 +23,9 @@ const _credentialNames: ReadonlySet<string> = new Set([
   "uploadaddress",
   "cookie",
   "apikey",
+  // The push registration id addresses this device's notifications.
+  "engagelabrid",
+  "registrationid",
 ]);
 const _personalWord = /phone|mobile|email/;
 

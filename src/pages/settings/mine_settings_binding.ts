@@ -2,6 +2,7 @@ import { LanguagesService } from "../../app/language/languages_service.ts";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { AppUpdateService } from "../../app/update/app_update_service.ts";
+import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
@@ -46,6 +47,9 @@ export const mineSettingsBinding: Binding<unknown> = {
               openDeleteAccount: () => open("/mine/deleteAccount"),
               back: () => void navigator.pop(),
             },
+            notifications: container.isRegistered(PushPermissionService)
+              ? find(PushPermissionService)
+              : null,
           },
           { clock: find(AppPlatformToken).clock },
         ),

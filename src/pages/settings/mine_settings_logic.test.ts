@@ -1,10 +1,14 @@
 import { describe, expect, test } from "vitest";
+import type { PushPermissionStatus } from "../../core/service/push/push_permission_service.ts";
 import type { SignOutResult } from "../../core/service/session/user_session_service.ts";
 import { type AppLocale, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
-import { MineSettingsLogic } from "./mine_settings_logic.ts";
+import { type MineSettingsDeps, MineSettingsLogic } from "./mine_settings_logic.ts";
 
-function rig(logOut: () => Promise<SignOutResult>) {
+function rig(
+  logOut: () => Promise<SignOutResult>,
+  notifications: MineSettingsDeps["notifications"] = null,
+) {
   const clock = new FakeClock(0);
   const journal: string[] = [];
   const locale = new Rx<AppLocale | null>(null);
@@ -40,6 +44,7 @@ function rig(logOut: () => Promise<SignOutResult>) {
         openDeleteAccount: async () => {},
         back: () => {},
       },
+      notifications,
     },
     { clock },
   );
@@ -95,5 +100,33 @@ describe("MineSettingsLogic", () => {
     r.logic.onSwitchLanguageTap();
     expect(r.logic.state.languagePickerVisible.value).toBe(false);
     r.finish();
+  });
+});
+
+describe("MineSettingsLogic notification row", () => {
+  test("re-reads the permission when ready, syncing push when granted meanwhile, and the tap opens the setting", async () => {
+    const calls: string[] = [];
+    const status = new Rx<PushPermissionStatus>("notDetermined");
+    const r = rig(async () => ({ ok: true, message: null }), {
+      status,
+      refreshStatus: async (options) => {
+        calls.push(`refresh sync=${options?.syncSdkIfGranted}`);
+        status.value = "granted";
+        return { status: status.value };
+      },
+      openSystemNotificationSettings: async () => void calls.push("open setting"),
+    });
+    expect(r.logic.notificationStatus?.value).toBe("notDetermined");
+    r.logic.onReady();
+    await Promise.resolve();
+    await r.logic.onNotificationTap();
+    expect(calls).toEqual(["refresh sync=true", "open setting"]);
+    expect(r.logic.notificationStatus?.value).toBe("granted");
+  });
+
+  test("without a push service there is no row and the tap does nothing", async () => {
+    const r = rig(async () => ({ ok: true, message: null }));
+    expect(r.logic.notificationStatus).toBeNull();
+    await expect(r.logic.onNotificationTap()).resolves.toBeUndefined();
   });
 });

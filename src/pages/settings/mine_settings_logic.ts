@@ -1,12 +1,16 @@
 import type { AppLanguageOption } from "../../app/language/app_language_option.ts";
 import type { LanguagesService } from "../../app/language/languages_service.ts";
+import type {
+  PushPermissionService,
+  PushPermissionStatus,
+} from "../../core/service/push/push_permission_service.ts";
 import type { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
 import type { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AppLocaleCodes, AppLocaleDisplayNames } from "../../core/utils/app_locale_codes.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
-import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { Controller, type ControllerOptions, type ReadonlyRx } from "../../framework/index.ts";
 import {
   MineSettingsState,
   mineSettingsLanguagePanelPartId,
@@ -39,6 +43,11 @@ export interface MineSettingsDeps {
     readonly mineSettingsLogoutFailed: string;
   };
   readonly navigation: MineSettingsNavigation;
+  /** The notification permission; null while no session has a push area. */
+  readonly notifications: Pick<
+    PushPermissionService,
+    "status" | "refreshStatus" | "openSystemNotificationSettings"
+  > | null;
 }
 
 /**
@@ -58,6 +67,21 @@ export class MineSettingsLogic extends Controller {
 
   override onInit(): void {
     this._syncLanguageFromCurrentLocale();
+  }
+
+  /** Re-read: the permission may have been granted in the browser meanwhile. */
+  override onReady(): void {
+    void this._o.notifications?.refreshStatus({ syncSdkIfGranted: true });
+  }
+
+  /** The notification row's status ("On" when granted); null without a push service (no row). */
+  get notificationStatus(): ReadonlyRx<PushPermissionStatus> | null {
+    return this._o.notifications?.status ?? null;
+  }
+
+  /** Asks while undecided; else says where the browser keeps the setting. */
+  onNotificationTap(): Promise<void> {
+    return this._o.notifications?.openSystemNotificationSettings() ?? Promise.resolve();
   }
 
   get currentUiLocaleCode(): string {

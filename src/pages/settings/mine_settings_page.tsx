@@ -1,7 +1,9 @@
 import { Fragment, type ReactNode, useEffect } from "react";
 import { appLanguageOptions } from "../../app/language/app_language_option.ts";
+import type { PushPermissionStatus } from "../../core/service/push/push_permission_service.ts";
 import {
   Builder,
+  type ReadonlyRx,
   type RoutePage,
   readyController,
   useController,
@@ -86,6 +88,12 @@ function LanguagePicker({ logic }: { readonly logic: MineSettingsLogic }) {
   );
 }
 
+function NotificationValue({ status }: { readonly status: ReadonlyRx<PushPermissionStatus> }) {
+  const texts = S.maybeOf() ?? S.current;
+  const granted = useRx(status) === "granted";
+  return granted ? texts.mineSettingsNotificationOn : texts.mineSettingsNotificationOff;
+}
+
 /** The settings hub. */
 export function MineSettingsPage() {
   const texts = S.maybeOf() ?? S.current;
@@ -103,6 +111,19 @@ export function MineSettingsPage() {
     testId: "settings-language",
     below: <LanguagePicker logic={logic} />,
   };
+  const notificationStatus = logic.notificationStatus;
+  const notification: _Row[] =
+    notificationStatus === null
+      ? []
+      : [
+          {
+            icon: "notification",
+            title: texts.mineSettingsNotification,
+            value: <NotificationValue status={notificationStatus} />,
+            onTap: () => void logic.onNotificationTap(),
+            testId: "settings-notification",
+          },
+        ];
   return (
     <MineSubPageScaffold
       title={texts.mineSettingsTitle}
@@ -118,6 +139,7 @@ export function MineSettingsPage() {
                 onTap: () => void logic.onClearCacheTap(),
                 testId: "settings-clear-cache",
               },
+              ...notification,
               language,
               {
                 icon: "user_agreement",

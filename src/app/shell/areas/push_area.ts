@@ -3,10 +3,7 @@ import {
   EngageLabPushRouter,
   type PushRouterTargets,
 } from "../../../core/service/push/engage_lab_push_router.ts";
-import {
-  PushDeliveryDiagnostics,
-  prepromptDismissAtKey,
-} from "../../../core/service/push/push_logging.ts";
+import { PushDeliveryDiagnostics } from "../../../core/service/push/push_logging.ts";
 import {
   PushPermissionService,
   permissionStatusText,
@@ -84,9 +81,7 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
     push,
     dump,
     showSettingsSheet: async () => {
-      Loggers.info(
-        `PushPermissionService.openAppSettings: a page cannot open ${prepromptDismissAtKey}`,
-      );
+      Loggers.info("PushPermissionService.openAppSettings: returned false");
     },
     showToast: (key) => c.find(EasyLoadingUtil).showToast(S.current[key]),
   });

@@ -1,0 +1,171 @@
+import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** 张伟 and his reel. */
+const zhangWei = 7;
+const hisReel = 71;
+const prompt = "[data-testid=push-preprompt-dialog]";
+const origin = () => new URL(appUrl("/")).origin;
+
+/**
+ * A context whose notification permission is undecided, as a browser's is before it asks
+ * (headless Chromium reports a refusal instead): "default" until the page asks, then the
+ * browser's own answer (granted when the test granted it).
+ */
+async function undecidedContext(): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    const own = Object.getOwnPropertyDescriptor(Notification, "permission");
+    const ask = Notification.requestPermission.bind(Notification);
+    let asked = false;
+    Object.defineProperty(Notification, "permission", {
+      configurable: true,
+      get: () => (asked ? own?.get?.call(Notification) : "default"),
+    });
+    Notification.requestPermission = () => {
+      asked = true;
+      return ask();
+    };
+  });
+  return context;
+}
+
+async function openSignedIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message: ConsoleMessage) => logs.push(message.text()));
+  await signInAs(page, zhangWei, { language: "en" });
+  await page.goto(appUrl("/"));
+  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+  return { page, logs };
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator("[data-testid=main-tab-4]").click();
+  await page.locator("[data-testid=mine-page]").waitFor();
+  await page.locator("[data-testid=mine-header] button").nth(1).click();
+  await page.locator("[data-testid=settings-page]").waitFor();
+}
+
+/** The notifications the app's worker shows now. */
+function shownNotifications(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+/** Another user's comment on 张伟's reel, through the back end's own API. */
+async function commentOnHisReel(text: string): Promise<void> {
+  const issued = await fetch(backendUrl("/api/dev/issueSession"), {
+    method: "POST",
+    body: new URLSearchParams({ userId: "1" }),
+  });
+  const { data } = (await issued.json()) as { data: { accessToken: string } };
+  const answer = await fetch(backendUrl("/api/post/addPostComment"), {
+    method: "POST",
+    headers: { AUTHTOKEN: data.accessToken },
+    body: new URLSearchParams({ post_id: String(hisReel), comment: text }),
+  });
+  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+}
+
+const logged = (logs: string[], text: string) =>
+  expect.poll(() => logs.some((line) => line.includes(text)), { timeout: 10_000 }).toBe(true);
+
+describe("push permission", () => {
+  test("the pre-prompt comes on the first ready; after Later a reload shows none", async () => {
+    const context = await undecidedContext();
+    const { page, logs } = await openSignedIn(context);
+    await page.waitForSelector(prompt);
+    await saveScreenshot(page, "push_preprompt");
+    await page.locator("[data-testid=push-preprompt-later]").click();
+    await page.waitForSelector(prompt, { state: "detached" });
+    await logged(logs, "dump reason=mainReady_dismissed");
+    logs.length = 0;
+    await page.reload();
+    await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+    await logged(logs, "branch=mainReady_prepromptCooldown_skipRequest");
+    expect(await page.locator(prompt).count()).toBe(0);
+    await context.close();
+  });
+
+  test("Enable asks the browser, and the settings row then says On", async () => {
+    const context = await undecidedContext();
+    const { page, logs } = await openSignedIn(context);
+    await page.waitForSelector(prompt);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    await page.locator("[data-testid=push-preprompt-allow]").click();
+    await logged(logs, "branch=request_granted_syncSdk");
+    await openSettings(page);
+    const row = page.locator("[data-testid=settings-notification]");
+    await expect.poll(() => row.textContent()).toContain("On");
+    await saveScreenshot(page, "push_settings_row_on");
+    await context.close();
+  });
+
+  test("without the permission the row says Off, and its tap asks nothing", async () => {
+    const context = await newPhoneContext(browser);
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "branch=mainReady_permanentlyDenied_noTurnOn");
+    expect(await page.locator(prompt).count()).toBe(0);
+    await openSettings(page);
+    const row = page.locator("[data-testid=settings-notification]");
+    await expect.poll(() => row.textContent()).toContain("Off");
+    await saveScreenshot(page, "push_settings_row_off");
+    await row.click();
+    await logged(logs, "PushPermissionService.openAppSettings: returned false");
+    expect(logs.some((line) => line.includes("PushPermissionService.request:"))).toBe(false);
+    await context.close();
+  });
+});
+
+describe("push delivery", () => {
+  test("a comment on his reel shows one notification, and its tap opens the reel", async () => {
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "branch=mainReady_alreadyGranted_syncSdk");
+    await logged(logs, "engagelab_rid 上报成功");
+    const rid = await page.evaluate(() => localStorage.getItem("vexlo.push_sdk.rid") ?? "");
+    expect(rid).toMatch(/^[0-9a-f]{24}$/);
+    expect(logs.some((line) => line.includes(rid))).toBe(false);
+
+    await commentOnHisReel("好看！");
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
+    const [shown] = await shownNotifications(page);
+    expect(shown).toMatchObject({ body: "好看！" });
+
+    await page.evaluate(async (tag) => {
+      const registration = await navigator.serviceWorker.ready;
+      registration.active?.postMessage({ type: "vexlo-push-test-click", tag });
+    }, shown!.tag);
+    const current = page.locator(
+      "[data-testid=video-playback-page] [data-testid=playback-cell][data-current=true]",
+    );
+    await expect
+      .poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 })
+      .toBe(String(hisReel));
+    expect(await shownNotifications(page)).toHaveLength(0);
+    await context.close();
+  });
+});
