@@ -7,6 +7,7 @@ import {
   newMessageFrame,
   storeChatMessage,
 } from "./chat_messages.ts";
+import { pushChatMessage } from "./push.ts";
 import type { SocketChannel, SocketConnection, SocketFrame, SocketHub } from "./socket_hub.ts";
 
 /** The close code of a refused bind. */
@@ -105,6 +106,7 @@ export function registerChatSocket(hub: SocketHub, { db, clock }: ApiContext): v
       const frame = newMessageFrame(row);
       _sendToUser(channel, row.receiver_id, frame);
       _sendToUser(channel, row.sender_id, frame);
+      pushChatMessage(db, row);
       return;
     }
     const notification = interactionNotificationJson(db, null, id);

@@ -123,6 +123,23 @@ describe("the push socket", () => {
     expect(response.status).toBe(400);
   });
 
+  test("a chat message pushes to its receiver with the sender as the peer", async () => {
+    const mine = await device();
+    await report(7, mine.rid);
+    const sent = await t.post("dev/chat/send", {
+      body: new URLSearchParams({ from_user_id: "1", to_user_id: "7", content: "在吗" }),
+    });
+    expect(((await sent.json()) as { status: boolean }).status).toBe(true);
+    await expect.poll(() => mine.frames.length).toBe(2);
+    expect(mine.frames[1]).toMatchObject({
+      type: "push",
+      content: "在吗",
+      extras: { type: "chat", fromUserId: 1, sessionUserId: 1 },
+    });
+    await report(7, "");
+    mine.socket.close();
+  });
+
   test("dev/push delivers any payload to the user's reported id", async () => {
     const mine = await device();
     await report(7, mine.rid);

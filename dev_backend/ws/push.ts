@@ -72,6 +72,26 @@ export class PushDelivery {
   }
 }
 
+/** A chat message's push to its receiver, the sender as the peer. */
+export function pushChatMessage(
+  db: Database,
+  message: {
+    readonly sender_id: number;
+    readonly receiver_id: number;
+    readonly message_type: string;
+    readonly content: string;
+  },
+): void {
+  const sender = db.prepare("SELECT fullname FROM users WHERE id = ?").get(message.sender_id) as
+    | { fullname: string }
+    | undefined;
+  pushDeliveryOf(db)?.toUser(message.receiver_id, {
+    title: sender?.fullname ?? "Vexlo",
+    content: message.message_type === "text" ? message.content : `[${message.message_type}]`,
+    extras: { type: "chat", fromUserId: message.sender_id, sessionUserId: message.sender_id },
+  });
+}
+
 const _deliveries = new WeakMap<Database, PushDelivery>();
 
 /** The delivery of the back end that owns `db`; none until its push socket is registered. */
