@@ -19,9 +19,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** 张伟 and his reel. */
+/** 张伟. */
 const zhangWei = 7;
-const hisReel = 71;
 const prompt = "[data-testid=push-preprompt-dialog]";
 const origin = () => new URL(appUrl("/")).origin;
 
@@ -74,19 +73,28 @@ function shownNotifications(page: Page): Promise<{ title: string; body: string; 
   });
 }
 
-/** Another user's comment on 张伟's reel, through the back end's own API. */
-async function commentOnHisReel(text: string): Promise<void> {
+/** Another user's comment on one of 张伟's reels, through the back end's own API; the reel's id. */
+async function commentOnHisReel(text: string): Promise<string> {
   const issued = await fetch(backendUrl("/api/dev/issueSession"), {
     method: "POST",
     body: new URLSearchParams({ userId: "1" }),
   });
   const { data } = (await issued.json()) as { data: { accessToken: string } };
-  const answer = await fetch(backendUrl("/api/post/addPostComment"), {
-    method: "POST",
-    headers: { AUTHTOKEN: data.accessToken },
-    body: new URLSearchParams({ post_id: String(hisReel), comment: text }),
-  });
-  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+  const call = async (path: string, fields: Record<string, string>) => {
+    const answer = await fetch(backendUrl(`/api/${path}`), {
+      method: "POST",
+      headers: { AUTHTOKEN: data.accessToken },
+      body: new URLSearchParams(fields),
+    });
+    return (await answer.json()) as { status: boolean; data: unknown };
+  };
+  const posts = await call("post/fetchUserPosts", { user_id: String(zhangWei) });
+  const { list } = posts.data as { list: { id: number; post_type: number }[] };
+  const reel = list.find((post) => post.post_type === 1);
+  expect(reel).toBeDefined();
+  const answer = await call("post/addPostComment", { post_id: String(reel!.id), comment: text });
+  expect(answer.status).toBe(true);
+  return String(reel!.id);
 }
 
 const logged = (logs: string[], text: string) =>
@@ -150,7 +158,7 @@ describe("push delivery", () => {
     expect(rid).toMatch(/^[0-9a-f]{24}$/);
     expect(logs.some((line) => line.includes(rid))).toBe(false);
 
-    await commentOnHisReel("好看！");
+    const reel = await commentOnHisReel("好看！");
     await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
     const [shown] = await shownNotifications(page);
     expect(shown).toMatchObject({ body: "好看！" });
@@ -162,9 +170,7 @@ describe("push delivery", () => {
     const current = page.locator(
       "[data-testid=video-playback-page] [data-testid=playback-cell][data-current=true]",
     );
-    await expect
-      .poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 })
-      .toBe(String(hisReel));
+    await expect.poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 }).toBe(reel);
     expect(await shownNotifications(page)).toHaveLength(0);
     await context.close();
   });
