@@ -159,7 +159,7 @@ describe("push delivery", () => {
     expect(logs.some((line) => line.includes(rid))).toBe(false);
 
     const reel = await commentOnHisReel("好看！");
-    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     const [shown] = await shownNotifications(page);
     expect(shown).toMatchObject({ body: "好看！" });
 

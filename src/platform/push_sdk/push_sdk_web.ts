@@ -292,7 +292,9 @@ class _WebHeadsUp implements PushHeadsUp {
     });
   }
 
-  showHeadsUp(banner: HeadsUpBanner): Promise<boolean> {
+  /** A hidden page's pushes are shown by the SDK itself: never a second one here. */
+  async showHeadsUp(banner: HeadsUpBanner): Promise<boolean> {
+    if (document.visibilityState === "hidden") return false;
     return this._worker.show(
       banner.title,
       banner.body,
