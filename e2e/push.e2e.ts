@@ -61,7 +61,10 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator("[data-testid=main-tab-4]").click();
   await page.locator("[data-testid=mine-page]").waitFor();
   await page.locator("[data-testid=mine-header] button").nth(1).click();
-  await page.locator("[data-testid=settings-page]").waitFor();
+  const settings = page.locator("[data-testid=settings-page]");
+  await settings.waitFor();
+  // Screenshots once the page has slid fully in.
+  await expect.poll(async () => (await settings.boundingBox())?.x).toBe(0);
 }
 
 /** The notifications the app's worker shows now. */
