@@ -1,4 +1,5 @@
-import { type AnyRoute, routePath } from "../../framework/index.ts";
+import type { AnyRoute } from "../../framework/index.ts";
+import { RoutePaths } from "../route_paths.ts";
 import { captureRoutes } from "./routes_capture.ts";
 import { homeRoutes } from "./routes_home.ts";
 import { liveRoutes } from "./routes_live.ts";
@@ -111,11 +112,9 @@ export class PagesRes {
     liveRoutes,
   ]);
 
-  /** The path of a moment's detail route; `:id` matches any one segment. */
-  static readonly momentsDetailPattern = "/moments/detail/:id";
+  static readonly momentsDetailPattern = RoutePaths.momentsDetailPattern;
 
-  /** The address of a moment's detail page: the id is one path segment whatever it holds. */
   static momentsDetailPath(id: string): string {
-    return routePath(PagesRes.momentsDetailPattern, { id });
+    return RoutePaths.momentsDetailPath(id);
   }
 }

@@ -20,7 +20,7 @@ import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_lo
 import { LiveFeature } from "../../api_environment_config.ts";
 import { buildConfig } from "../../build_config.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
-import { PagesRes } from "../../routes/pages_res.ts";
+import { RoutePaths } from "../../route_paths.ts";
 import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
 import { routeNotBuilt } from "../root/root_context.ts";
@@ -139,8 +139,8 @@ function _routerTargets(c: Container): PushRouterTargets {
           ),
       );
     },
-    // The moment detail page comes with its own issue; until then the tap stays on the list.
-    openMomentsDetail: (postId) => notBuilt(PagesRes.momentsDetailPath(postId)),
+    // The moment detail page is not built yet; until it is the tap stays where it is.
+    openMomentsDetail: (postId) => notBuilt(RoutePaths.momentsDetailPath(postId)),
     openProfile: (userId) => {
       void c.find(UserProfileNavigator).open(userId, { avatarAsset: _defaultAvatar });
     },
