@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
+import { SDK_ERROR_NOT_FOUND, SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
 import { AppVideoPlayer, appVideoWaitForUiFrames, trackCandidatesOf } from "./app_video_player.ts";
+import type { AppVideoValue } from "./app_video_value.ts";
+import type { PlayerErrorReport } from "./player_error_policy.ts";
 import { VideoPlayAbrMode, VideoPlaySourcePlan } from "./video_play_source_plan.ts";
 import {
   preparedPlayer,
@@ -135,8 +137,8 @@ describe("AppVideoPlayer SDK callbacks", () => {
     "AppVideoPlayer error with message %s and extra %s publishes %s",
     async (message, extra, expected) => {
       const { player, sdkPlayer } = rig.newPlayer();
-      const errors: unknown[][] = [];
-      player.onNativeError = (...args) => errors.push(args);
+      const errors: PlayerErrorReport[] = [];
+      player.on("error", (report) => errors.push(report));
       await player._onViewCreated(1);
       await player.setDataSource(SOURCE_URL, true);
       const waiting = player.waitPrepared(5000);
@@ -148,14 +150,14 @@ describe("AppVideoPlayer SDK callbacks", () => {
         isPlaying: false,
       });
       expect(player.isPreparing).toBe(false);
-      expect(errors).toEqual([[4001, extra, message]]);
+      expect(errors).toEqual([{ code: 4001, extra, message, verdict: "recoverable" }]);
     },
   );
 
-  test("AppVideoPlayer error after release still informs onNativeError and publishes nothing", async () => {
+  test("AppVideoPlayer error after release still reaches its error listeners and publishes nothing", async () => {
     const { player, sdkPlayer, published } = await preparedPlayer(rig);
     const errors: number[] = [];
-    player.onNativeError = (code) => errors.push(code);
+    player.on("error", (report) => errors.push(report.code));
     await player.dispose();
     const before = published();
     sdkPlayer.emitError(7, null, "late");
@@ -173,23 +175,33 @@ describe("AppVideoPlayer SDK callbacks", () => {
     expect(player.isReleased).toBe(true);
   });
 
-  test("AppVideoPlayer calls listeners in order, allows self-removal, drops the first equal entry", async () => {
+  test("AppVideoPlayer calls change listeners in order with the value, allows self-removal, undoes one registration", async () => {
     const { player, sdkPlayer } = await preparedPlayer(rig);
     const calls: string[] = [];
-    const once = (): void => {
+    const undoOnce = player.on("change", () => {
       calls.push("once");
-      player.removeListener(once);
+      undoOnce();
+    });
+    const twice = (value: AppVideoValue): void => {
+      calls.push(`twice:${value.isPlaying}`);
     };
-    const twice = (): void => {
-      calls.push("twice");
-    };
-    player.addListener(once);
-    player.addListener(twice);
-    player.addListener(twice);
+    const undoFirstTwice = player.on("change", twice);
+    player.on("change", twice);
     sdkPlayer.emitState(SDK_STATE_PLAYING);
-    player.removeListener(twice);
+    undoFirstTwice();
     sdkPlayer.emitState(4);
-    expect(calls).toEqual(["once", "twice", "twice", "twice"]);
+    expect(calls).toEqual(["once", "twice:true", "twice:true", "twice:false"]);
+  });
+
+  test("AppVideoPlayer error listeners hear the error policy's verdict until their undo", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    const verdicts: string[] = [];
+    const undo = player.on("error", (report) => verdicts.push(report.verdict));
+    sdkPlayer.emitError(SDK_ERROR_NOT_FOUND, null, null);
+    sdkPlayer.emitError(4001, "timeout", null);
+    undo();
+    sdkPlayer.emitError(4001, null, null);
+    expect(verdicts).toEqual(["permanent", "recoverable"]);
   });
 
   test("AppVideoPlayer addListener gives its undo; a throwing listener is reported and stops no other", async () => {
@@ -468,30 +480,6 @@ describe("AppVideoPlayer source and prepare", () => {
     const all = rig.logs.map((log) => log.line).join("\n");
     expect(all).toContain("https://cdn.example.com/v/one.mp4");
     expect(all).not.toContain("Signature=");
-  });
-
-  test.each([
-    [0x20050006, null, null, true],
-    [1, null, "HTTP 404 Not Found", true],
-    [1, "404", null, false],
-    [1, '{"moduleCode":-358}', null, true],
-    [1, '{"moduleCode":"-358"}', null, true],
-    [1, '{"moduleCode":-3580}', null, true],
-    [1, "timeout", "network", false],
-  ])(
-    "AppVideoPlayer.isPermanentNetworkNotFound(%i, %s, %s) is %s",
-    (code, extra, message, expected) => {
-      expect(AppVideoPlayer.isPermanentNetworkNotFound(code, extra, message)).toBe(expected);
-    },
-  );
-
-  test.each([
-    [new Error("aliplayer_error_537198598"), true],
-    [new Error("Server said 404 NOT FOUND"), true],
-    ["404", false],
-    [new Error("aliplayer_error_4001"), false],
-  ])("AppVideoPlayer.isPermanentNetworkNotFoundError(%s) is %s", (error, expected) => {
-    expect(AppVideoPlayer.isPermanentNetworkNotFoundError(error)).toBe(expected);
   });
 });
 

@@ -7,10 +7,11 @@ import {
   StaleWorkGuard,
   startTimeLimit,
   type TimerHandle,
+  type Undo,
 } from "../../../framework/index.ts";
+import { ListenerSet } from "../../../framework/listener_set.ts";
 import {
   type PlayerSurface,
-  SDK_ERROR_NOT_FOUND,
   SDK_INFO_CURRENT_POSITION,
   SDK_OPTION_ALLOW_PRE_RENDER,
   SDK_SCENE_SHORT_VIDEO,
@@ -25,6 +26,7 @@ import {
 import { AppVideoDiag } from "./app_video_diag.ts";
 import type { AppVideoEngine } from "./app_video_engine.ts";
 import { AppVideoValue } from "./app_video_value.ts";
+import { type PlayerErrorReport, playerErrorReport } from "./player_error_policy.ts";
 import { VideoPlayAbrMode, type VideoPlaySourcePlan } from "./video_play_source_plan.ts";
 
 /** A call made in a state that does not allow it, or a wait cut short by release. */
@@ -97,6 +99,14 @@ type PreparePhase = "queued" | "steps" | "issued" | "reported";
  * is independent of it; playing, paused, buffering, completion and the first frame are facts of
  * the published value and decide nothing.
  */
+/** What a player tells its listeners, by event name. */
+export interface AppVideoPlayerEvents {
+  /** After every change of `value`, with the new value; never after release. */
+  readonly change: AppVideoValue;
+  /** Every SDK error, with the error policy's verdict; also after release. */
+  readonly error: PlayerErrorReport;
+}
+
 type PlayerState =
   | { readonly name: "idle" }
   | { readonly name: "sourceSet"; readonly source: Generation }
@@ -186,8 +196,9 @@ export class AppVideoPlayer {
    * one that starts while another has muted the player must not take that 0 for the user's.
    */
   private _quietRuns = { count: 0, volume: 1 };
-  /** One record per registration, so the same callback added twice is called twice. */
-  private _listeners: Array<{ readonly callback: () => void }> = [];
+  private readonly _events: {
+    readonly [K in keyof AppVideoPlayerEvents]: ListenerSet<[AppVideoPlayerEvents[K]]>;
+  };
   /** Waits of this player, re-checked after every change of state, view or value. */
   private readonly _watchers = new Set<() => void>();
   private _value = new AppVideoValue();
@@ -206,15 +217,15 @@ export class AppVideoPlayer {
   private _lockedDefinition: string | null = null;
   private _planUrl = "";
 
-  /** Told of every SDK error (code, extra, message), also after release. */
-  onNativeError: ((code: number, extra: string | null, message: string | null) => void) | null =
-    null;
-
   constructor(engine: AppVideoEngine) {
     this._engine = engine;
     this._sdkPlayer = engine.sdk.createPlayer();
     this._lifeStart = engine.clock.now();
     this._hash = engine.nextIdentityHash();
+    this._events = {
+      change: new ListenerSet(engine.onListenerError),
+      error: new ListenerSet(engine.onListenerError),
+    };
     this._nativeCreate = this._createNativeAfterBootstrap();
     this._nativeCreate.catch(() => undefined);
     this._wireCallbacks();
@@ -252,23 +263,19 @@ export class AppVideoPlayer {
   }
 
   /**
-   * Called after every change of `value`; gives the undo of this registration. The same
-   * callback may be added twice. A listener that throws is reported to the engine's error sink
-   * and the others are still called.
+   * Listens to one of the player's events until the undo it gives. The same listener may be
+   * added twice; one that throws is reported to the engine's error sink and stops no other.
    */
-  addListener(callback: () => void): () => void {
-    const entry = { callback };
-    this._listeners.push(entry);
-    return () => {
-      const index = this._listeners.indexOf(entry);
-      if (index >= 0) this._listeners.splice(index, 1);
-    };
+  on<K extends keyof AppVideoPlayerEvents>(
+    event: K,
+    listener: (payload: AppVideoPlayerEvents[K]) => void,
+  ): Undo {
+    return (this._events[event] as ListenerSet<[AppVideoPlayerEvents[K]]>).add(listener);
   }
 
-  /** Removes the first registration of `callback`. */
-  removeListener(callback: () => void): void {
-    const index = this._listeners.findIndex((entry) => entry.callback === callback);
-    if (index >= 0) this._listeners.splice(index, 1);
+  /** The `change` event for readers that look at `value` themselves. */
+  addListener(callback: () => void): Undo {
+    return this.on("change", () => callback());
   }
 
   toString(): string {
@@ -415,14 +422,7 @@ export class AppVideoPlayer {
   }
 
   private _notify(): void {
-    if (this._isReleased) return;
-    for (const entry of [...this._listeners]) {
-      try {
-        entry.callback();
-      } catch (error) {
-        this._engine.onListenerError(error);
-      }
-    }
+    if (!this._isReleased) this._events.change.notify(this._value);
   }
 
   /** Releases the player once; waits in progress wake and fail with "AppVideoPlayer disposed". */
@@ -434,7 +434,7 @@ export class AppVideoPlayer {
     this._quiet.cancel("released");
     this._cancelTimer("_positionTimer");
     this._cancelTimer("_bufferingDebounce");
-    this._listeners = [];
+    this._events.change.clear();
     try {
       await this._sdkPlayer.stop();
     } catch {
@@ -544,7 +544,7 @@ export class AppVideoPlayer {
     this._emit(
       this._value.copyWith({ hasError: true, errorDescription: description, isPlaying: false }),
     );
-    this.onNativeError?.(code, extra, message);
+    this._events.error.notify(playerErrorReport(code, extra, message));
     const state = this._state;
     if (state.name === "preparing") {
       this._transition(
@@ -826,23 +826,6 @@ export class AppVideoPlayer {
       }),
     );
     void this._applyAbrAfterFirstFrame(source);
-  }
-
-  /** SDK error 0x20050006, "404" with "not found", or module code -358: the media is gone. */
-  static isPermanentNetworkNotFound(
-    code: number,
-    extra: string | null,
-    message: string | null,
-  ): boolean {
-    if (code === SDK_ERROR_NOT_FOUND) return true;
-    return _textSaysNotFound(`${extra ?? ""} ${message ?? ""}`.toLowerCase(), true);
-  }
-
-  /** The same rule on an error raised by `play` or `waitPrepared`. */
-  static isPermanentNetworkNotFoundError(error: unknown): boolean {
-    const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-    if (text.includes(`aliplayer_error_${SDK_ERROR_NOT_FOUND}`)) return true;
-    return _textSaysNotFound(text, false);
   }
 
   // ---- controls and waits ----
@@ -1344,13 +1327,6 @@ export class AppVideoPlayer {
 
 function _roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function _textSaysNotFound(text: string, withModuleCode: boolean): boolean {
-  if (text.includes("404") && text.includes("not found")) return true;
-  return (
-    withModuleCode && (text.includes('modulecode":"-358"') || text.includes('modulecode":-358'))
-  );
 }
 
 /** The video tracks of the SDK's media info as candidates for a definition. */

@@ -1,9 +1,10 @@
 import { VideoPlaySourceKind } from "../../../core/service/video/app_video_diag.ts";
 import {
-  AppVideoPlayer,
+  type AppVideoPlayer,
   AppVideoStateError,
 } from "../../../core/service/video/app_video_player.ts";
 import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import { playerFailureVerdict } from "../../../core/service/video/player_error_policy.ts";
 import type { VideoPlaySourcePlan } from "../../../core/service/video/video_play_source_plan.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { HomeFeedDiag } from "../home_feed_diag.ts";
@@ -217,19 +218,19 @@ export class FeedPlayerCreation {
     const c = this._c;
     const player = c.deps.newPlayer();
     const { kind, index } = creation;
-    player.onNativeError = (code, extra, message) => {
+    player.on("error", (report) => {
       if (logErrors) {
         const current = (player.url ?? "").trim();
         c.error(
           "onError",
-          `kind=${kind} index=${index} postId=${creation.postId || "-"} def=${creation.plan.definition ?? "-"} code=${code} remoteUrl=${creation.plannedUrl} resolvedUrl=${current === "" ? creation.source : current} msg=${message} extra=${extra}`,
+          `kind=${kind} index=${index} postId=${creation.postId || "-"} def=${creation.plan.definition ?? "-"} code=${report.code} remoteUrl=${creation.plannedUrl} resolvedUrl=${current === "" ? creation.source : current} msg=${report.message} extra=${report.extra}`,
         );
       }
       c.detach(
-        c.recovery.onFeedPlayerError(kind, index, code, extra, message, creation.plannedUrl),
+        c.recovery.onFeedPlayerError(kind, index, report, creation.plannedUrl),
         "onFeedPlayerError",
       );
-    };
+    });
     return player;
   }
 
@@ -326,7 +327,7 @@ export class FeedPlayerCreation {
     );
     await this._dispose(creation, player);
     if (c.closed || c.isStaleId(tab, options.expectedSyncGen)) return false;
-    if (AppVideoPlayer.isPermanentNetworkNotFoundError(error) && postId !== "") {
+    if (playerFailureVerdict(error) === "permanent" && postId !== "") {
       c.recovery.markFeedPostUnplayable(kind, postId, "create_http_404");
       c.detach(
         c.recovery.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "create_http_404"),
@@ -445,7 +446,7 @@ export class FeedPlayerCreation {
       );
     } catch (error) {
       c.info("create soft-prepare fail", `kind=${kind} index=${index} err=${String(error)}`);
-      if (AppVideoPlayer.isPermanentNetworkNotFoundError(error) && postId !== "") {
+      if (playerFailureVerdict(error) === "permanent" && postId !== "") {
         c.recovery.markFeedPostUnplayable(kind, postId, "soft_prepare_404");
         if (index === tab.currentIndex.value) {
           c.detach(

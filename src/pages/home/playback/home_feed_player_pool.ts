@@ -448,7 +448,7 @@ export class FeedPlayerPool {
       c.definitions.onActivePlaybackTick(kind, at, player);
       c.recovery.schedulePlaybackHeal(kind, at, player);
     };
-    tab.activeListener = player.addListener(listener);
+    tab.activeListener = player.on("change", listener);
     listener();
   }
 

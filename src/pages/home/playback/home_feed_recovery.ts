@@ -1,5 +1,6 @@
-import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
+import type { PlayerErrorReport } from "../../../core/service/video/player_error_policy.ts";
 import type { SignedVideoUrlRefreshResult } from "../../../core/service/video/signed_video_url_refresher.ts";
 import { type HomeFeedKind, homeFeedKinds } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
@@ -99,15 +100,13 @@ export class FeedRecovery {
   async onFeedPlayerError(
     kind: HomeFeedKind,
     index: number,
-    code: number,
-    extra: string | null,
-    message: string | null,
+    report: PlayerErrorReport,
     remoteUrl: string,
   ): Promise<void> {
     const c = this._c;
     if (c.closed) return;
     const postId = c.postIdAt(kind, index);
-    if (AppVideoPlayer.isPermanentNetworkNotFound(code, extra, message)) {
+    if (report.verdict === "permanent") {
       if (postId !== "") this.markFeedPostUnplayable(kind, postId, "http_404");
       await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
       if (postId !== "")
