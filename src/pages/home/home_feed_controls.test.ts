@@ -17,12 +17,15 @@ import {
   pinchZoomScale,
 } from "./home_feed_controls.ts";
 import { HomeFeedDiag } from "./home_feed_diag.ts";
+import { feedPosts } from "./testing/feed_posts.ts";
 
 const kind = HomeFeedKind.videoStream;
 
 /** A host over one real tab state that writes every hook it hears into `heard`. */
 function rigHost(rig: VideoRig) {
   const tab = new HomeFeedTabState();
+  // The pool keeps a player for a post, so the tab has posts for the indices the tests use.
+  tab.posts.value = feedPosts(6);
   const heard: string[] = [];
   const state = { closed: false, live: false, current: kind as HomeFeedKind };
   const host: HomeFeedControlsHost = {

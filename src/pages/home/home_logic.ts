@@ -60,7 +60,7 @@ import {
   nearEndFrom,
   scrollHeading,
 } from "./feed/home_feed_paging_rules.ts";
-import { rebasePoolByPostId } from "./feed/home_feed_pool_rebase.ts";
+import { settlePoolAfterListChange } from "./feed/home_feed_pool_rebase.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
 import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
 import {
@@ -1079,7 +1079,7 @@ export class HomeLogic extends Controller {
       const found = HomeFeedDiscoverListMerge.indexOfPlaybackPost(next, previous[old]!);
       if (found !== null) tab.currentIndex.value = found;
     }
-    this._rebasePlaybackPoolAfterListReplace(kind, previous);
+    this._settlePlaybackPoolAfterListChange(kind, previous.length);
     this._clampFeedCurrentIndex(tab, "applyFeedPosts");
   }
 
@@ -1380,46 +1380,32 @@ export class HomeLogic extends Controller {
   }
 
   /**
-   * The pool, checkpoints and binding revisions are keyed by index: after a list change each
-   * entry follows its post to its new index. Players whose post left go, never reused.
+   * The pool, checkpoints and binding revisions are kept by post, so after a list change they
+   * already follow their posts; what belonged to posts that left goes, players never reused.
    */
-  private _rebasePlaybackPoolAfterListReplace(
-    kind: HomeFeedKind,
-    previous: readonly HomeFeedPostItem[],
-  ): void {
+  private _settlePlaybackPoolAfterListChange(kind: HomeFeedKind, previousLength: number): void {
     const tab = this.feed(kind);
-    if (previous.length === 0) return;
-    if (
-      tab.players.size === 0 &&
-      tab.savedPositions.size === 0 &&
-      tab.playerBindingRevisions.size === 0
-    ) {
-      return;
-    }
-    const rebased = rebasePoolByPostId({
-      previous,
-      next: tab.posts.value,
+    const listenerLeft =
+      this.state.activeListenerKind === kind &&
+      tab.activeListener !== null &&
+      tab.activeListenerIndex === null;
+    if (listenerLeft) this._playback.detachActiveListener();
+    const settled = settlePoolAfterListChange({
       players: tab.players,
       savedPositions: tab.savedPositions,
       bindingRevisions: tab.playerBindingRevisions,
-      listenerIndex: this.state.activeListenerKind === kind ? tab.activeListenerIndex : null,
     });
-    if (this.state.activeListenerKind === kind && tab.activeListenerIndex !== null) {
-      if (rebased.listenerIndex === null) this._playback.detachActiveListener();
-      else tab.activeListenerIndex = rebased.listenerIndex;
-    }
-    if (rebased.accurateAlignIndex !== null) this._accurateAlignIndex = rebased.accurateAlignIndex;
-    _replaceMap(tab.players, rebased.players);
-    _replaceMap(tab.savedPositions, rebased.savedPositions);
-    _replaceMap(tab.playerBindingRevisions, rebased.bindingRevisions);
-    const summary = `kind=${homeFeedKindText(kind)} kept=${rebased.players.size} orphans=${rebased.orphans.length} previous=${previous.length} next=${tab.posts.length}`;
-    if (rebased.players.size === 0 && rebased.orphans.length > 0 && tab.posts.length > 0) {
-      Loggers.error(`HomeLogic._rebasePlaybackPoolAfterListReplace 无播放器保留 ${summary}`);
+    if (settled.accurateAlignIndex !== null) this._accurateAlignIndex = settled.accurateAlignIndex;
+    const kept = tab.players.size;
+    if (kept === 0 && settled.orphans.length === 0) return;
+    const summary = `kind=${homeFeedKindText(kind)} kept=${kept} orphans=${settled.orphans.length} previous=${previousLength} next=${tab.posts.length}`;
+    if (kept === 0 && settled.orphans.length > 0 && tab.posts.length > 0) {
+      Loggers.error(`HomeLogic._settlePlaybackPoolAfterListChange 无播放器保留 ${summary}`);
     } else {
-      Loggers.info(`HomeLogic._rebasePlaybackPoolAfterListReplace ${summary}`);
+      Loggers.info(`HomeLogic._settlePlaybackPoolAfterListChange ${summary}`);
     }
-    if (rebased.orphans.length > 0) {
-      this._detach(this._playback.disposeDetachedControllers(rebased.orphans), "rebase dispose");
+    if (settled.orphans.length > 0) {
+      this._detach(this._playback.disposeDetachedControllers(settled.orphans), "rebase dispose");
     }
   }
 
@@ -1564,7 +1550,7 @@ export class HomeLogic extends Controller {
     const c = tab.clampIndex(tab.currentIndex.value);
     const force = this._shouldForceRecreateAtIndex(kind, c, item);
     this._ensureFeedPageAligned(kind, c, alignReason);
-    if (tab.syncingIndex === null) {
+    if (tab.poolState.name === "idle") {
       const player = tab.players.get(c);
       const ready = player !== undefined && !player.isReleased && player.value.isInitialized;
       if (force || !ready) {
@@ -1844,8 +1830,8 @@ export class HomeLogic extends Controller {
       pauseAllFeedsForLeave: () => this.pauseAllFeedsForLeave(),
       scheduleRestoreFeedPlayback: (kind) => this._scheduleRestoreFeedPlayback(kind),
       exitLandscapeForNavigation: (kind) => this.landscape.exitLandscapeForNavigation(kind),
-      rebasePlaybackPoolAfterListReplace: (kind, previous) =>
-        this._rebasePlaybackPoolAfterListReplace(kind, previous),
+      settlePlaybackPoolAfterListChange: (kind, previousLength) =>
+        this._settlePlaybackPoolAfterListChange(kind, previousLength),
       clampFeedCurrentIndex: (tab, reason) => this._clampFeedCurrentIndex(tab, reason),
       jumpFeedToPage: (kind, index, reason) => playback().jumpFeedToPage(kind, index, reason),
       shouldForceRecreateAtIndex: (kind, index, previous) =>
@@ -1948,9 +1934,4 @@ interface KeepAliveMergeResult {
 
 function _isDeferredBootstrapMerge(tab: HomeFeedTabState): boolean {
   return tab.pendingListMerge?.reason.startsWith("deferred_bootstrap") ?? false;
-}
-
-function _replaceMap<K, V>(target: Map<K, V>, source: ReadonlyMap<K, V>): void {
-  target.clear();
-  for (const [key, value] of source) target.set(key, value);
 }

@@ -141,11 +141,8 @@ export interface HomeFeedActionsHost {
   pauseAllFeedsForLeave(): Promise<void>;
   scheduleRestoreFeedPlayback(kind: HomeFeedKind): void;
   exitLandscapeForNavigation(kind: HomeFeedKind): Promise<void>;
-  /** Moves players, checkpoints and binding revisions to the indices their posts now have. */
-  rebasePlaybackPoolAfterListReplace(
-    kind: HomeFeedKind,
-    previous: readonly HomeFeedPostItem[],
-  ): void;
+  /** Lets go of the players, checkpoints and binding revisions of posts that left the list. */
+  settlePlaybackPoolAfterListChange(kind: HomeFeedKind, previousLength: number): void;
   clampFeedCurrentIndex(tab: HomeFeedTabState, reason: string): void;
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
   shouldForceRecreateAtIndex(

@@ -141,7 +141,7 @@ export class HomeFeedPostSync {
     for (const i of doomed) if (i < c0) before += 1;
     tab.currentIndex.value = c0 - before;
     tab.posts.value = previous.filter((_, i) => !doomed.has(i));
-    h.rebasePlaybackPoolAfterListReplace(kind, previous);
+    h.settlePlaybackPoolAfterListChange(kind, previous.length);
     h.clampFeedCurrentIndex(tab, removal.clampReason);
     const removedIds = [...doomed].map((i) => postKeyOf(previous[i]!)).filter((id) => id !== "");
     Loggers.info(

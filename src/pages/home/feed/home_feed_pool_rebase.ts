@@ -1,6 +1,6 @@
-import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { PostKeyedMap } from "./post_keyed_map.ts";
 
-/** What the rebase reads of a pooled player. */
+/** What the settle reads of a pooled player. */
 export interface RebasePlayer {
   readonly isReleased: boolean;
   readonly value: {
@@ -11,25 +11,16 @@ export interface RebasePlayer {
   };
 }
 
-export interface PoolRebaseInput<P extends RebasePlayer> {
-  readonly previous: readonly HomeFeedPostItem[];
-  readonly next: readonly HomeFeedPostItem[];
-  readonly players: ReadonlyMap<number, P>;
-  readonly savedPositions: ReadonlyMap<number, number>;
-  readonly bindingRevisions: ReadonlyMap<number, number>;
-  /** The index of the position listener when it is on this feed. */
-  readonly listenerIndex: number | null;
+export interface PoolAfterListChange<P extends RebasePlayer> {
+  readonly players: PostKeyedMap<P>;
+  readonly savedPositions: PostKeyedMap<number>;
+  readonly bindingRevisions: PostKeyedMap<number>;
 }
 
-export interface PoolRebase<P extends RebasePlayer> {
-  readonly players: Map<number, P>;
-  readonly savedPositions: Map<number, number>;
-  readonly bindingRevisions: Map<number, number>;
-  /** Players whose post left the list, or whose new index another player took first. */
+export interface PoolSettle<P extends RebasePlayer> {
+  /** Players whose post left the list, to release. */
   readonly orphans: P[];
-  /** Where the listener's post is now; null when it left. */
-  readonly listenerIndex: number | null;
-  /** Set when the playing player moved past 800 ms in: its next alignment seeks exactly. */
+  /** Set when the playing player is past 800 ms in: its next alignment seeks exactly. */
   readonly accurateAlignIndex: number | null;
 }
 
@@ -37,57 +28,28 @@ export interface PoolRebase<P extends RebasePlayer> {
 const _accurateAlignFromMs = 800;
 
 /**
- * Moves each index-keyed entry of a feed's pool to the index its post has in the new list
- * (first occurrence of its trimmed id). Released players are dropped; a player whose post is
- * gone, or whose index another player took first, is an orphan to release.
+ * After the list changed: the pool is kept by post, so its entries already follow their posts.
+ * Entries whose post left go (their players are orphans to release), released players leave
+ * the pool, and the playing player's position becomes its post's checkpoint.
  */
-export function rebasePoolByPostId<P extends RebasePlayer>(
-  input: PoolRebaseInput<P>,
-): PoolRebase<P> {
-  const { previous, next } = input;
-  const newIndexById = new Map<string, number>();
-  next.forEach((post, index) => {
-    const id = post.postId.trim();
-    if (id !== "" && !newIndexById.has(id)) newIndexById.set(id, index);
-  });
-  const newIndexOf = (oldIndex: number): number | null => {
-    if (oldIndex < 0 || oldIndex >= previous.length) return null;
-    const id = previous[oldIndex]!.postId.trim();
-    return id === "" ? null : (newIndexById.get(id) ?? null);
-  };
-
-  const players = new Map<number, P>();
-  const orphans: P[] = [];
-  for (const [oldIndex, player] of input.players) {
-    if (player.isReleased) continue;
-    const to = newIndexOf(oldIndex);
-    if (to !== null && !players.has(to)) {
-      players.set(to, player);
-    } else {
-      orphans.push(player);
-    }
+export function settlePoolAfterListChange<P extends RebasePlayer>(
+  pool: PoolAfterListChange<P>,
+): PoolSettle<P> {
+  const orphans = pool.players.prune().filter((player) => !player.isReleased);
+  for (const [index, player] of pool.players) {
+    if (player.isReleased) pool.players.delete(index);
   }
-  const moveEntries = (entries: ReadonlyMap<number, number>) => {
-    const moved = new Map<number, number>();
-    for (const [oldIndex, value] of entries) {
-      const to = newIndexOf(oldIndex);
-      if (to !== null) moved.set(to, value);
-    }
-    return moved;
-  };
-  const savedPositions = moveEntries(input.savedPositions);
-  const bindingRevisions = moveEntries(input.bindingRevisions);
-  const listenerIndex = input.listenerIndex === null ? null : newIndexOf(input.listenerIndex);
-
+  pool.savedPositions.prune();
+  pool.bindingRevisions.prune();
   let accurateAlignIndex: number | null = null;
-  const playing = [...input.players.values()].find(
-    (p) => !p.isReleased && p.value.isInitialized && p.value.isPlaying,
-  );
-  const playingAt = [...players].find(([, p]) => p === playing)?.[0];
-  if (playing !== undefined && playingAt !== undefined) {
-    const position = playing.value.position;
-    if (position > (savedPositions.get(playingAt) ?? 0)) savedPositions.set(playingAt, position);
-    if (position > _accurateAlignFromMs) accurateAlignIndex = playingAt;
+  const playing = pool.players
+    .entries()
+    .find(([, player]) => player.value.isInitialized && player.value.isPlaying);
+  if (playing !== undefined) {
+    const [index, player] = playing;
+    const position = player.value.position;
+    if (position > (pool.savedPositions.get(index) ?? 0)) pool.savedPositions.set(index, position);
+    if (position > _accurateAlignFromMs) accurateAlignIndex = index;
   }
-  return { players, savedPositions, bindingRevisions, orphans, listenerIndex, accurateAlignIndex };
+  return { orphans, accurateAlignIndex };
 }

@@ -2,6 +2,12 @@ import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_i
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { Rx, RxList, StaleWorkGuard, type TimerHandle } from "../../../framework/index.ts";
 import { FeedPageController } from "./feed_page_controller.ts";
+import { FeedPostKeys, PostKeyedMap } from "./post_keyed_map.ts";
+
+/** The pool's synchronisation: none, or one bringing the pool to the post at `index`. */
+export type FeedPoolState =
+  | { readonly name: "idle" }
+  | { readonly name: "syncing"; readonly index: number; readonly generation: number };
 
 /** The panel open in a feed's landscape layer. */
 export type VideoLandscapePanel = "none" | "more" | "speed" | "share" | "detail" | "comment";
@@ -25,15 +31,16 @@ export class HomeFeedTabState {
   readonly pageController = new FeedPageController();
   /** The player pool's synchronisation generation; a page change or a pause begins a new one. */
   readonly syncGeneration = new StaleWorkGuard();
-  /** The index of the pool synchronisation in progress. */
-  syncingIndex: number | null = null;
-  /** The generation id of that synchronisation, 0 when none. */
-  syncingGeneration = 0;
-  /** The player pool by list index. */
-  readonly players = new Map<number, AppVideoPlayer>();
+  /** The player pool's one state, changed only by the pool's transition. */
+  poolState: FeedPoolState = { name: "idle" };
+  /** The keys of the posts, by which the pool and its per-post values are kept. */
+  readonly postKeys = new FeedPostKeys(() => this.posts.value);
+  /** The player pool by post, reached by list index. */
+  readonly players = new PostKeyedMap<AppVideoPlayer>(this.postKeys);
   /** The position listener's undo on the current player. */
   activeListener: (() => void) | null = null;
-  activeListenerIndex: number | null = null;
+  /** The post of the player the position listener is on. */
+  private _activeListenerKey: string | null = null;
   pinchStartScale = 1.0;
   /** Overscroll collected at index 0 for the pull refresh. */
   pullDistance = 0.0;
@@ -59,8 +66,8 @@ export class HomeFeedTabState {
   /** A fetch-and-apply runs. */
   isFetching = false;
   readonly isAppendLoading = new Rx(false);
-  /** Playback checkpoint per list index, in milliseconds. */
-  readonly savedPositions = new Map<number, number>();
+  /** Playback checkpoint per post, in milliseconds. */
+  readonly savedPositions = new PostKeyedMap<number>(this.postKeys);
   readonly publishRestoreVisualHold = new Rx(false);
   /** The fetch generation; a reply of an older one is dropped. */
   readonly fetchGeneration = new StaleWorkGuard();
@@ -90,14 +97,22 @@ export class HomeFeedTabState {
   /** Save flags of indices without a post. */
   readonly savedIndices = new RxList<number>();
   readonly doubleTapHeartIndex = new Rx<number | null>(null);
-  /** Revision of the player bound at an index; keys the player's view. */
-  readonly playerBindingRevisions = new Map<number, number>();
+  /** Revision of the player bound to a post; keys the player's view. */
+  readonly playerBindingRevisions = new PostKeyedMap<number>(this.postKeys);
   readonly playbackSpeed = new Rx(1.0);
   /** Report draft of this feed, kept by the report page between two openings. */
   reportDraftReasonId: number | null = null;
   reportDraftReasonText: string | null = null;
   reportDraftText = "";
   reportDraftPostId: string | null = null;
+
+  /** Where the position listener's post is now; null when none, or when its post left. */
+  get activeListenerIndex(): number | null {
+    return this._activeListenerKey === null ? null : this.postKeys.indexOf(this._activeListenerKey);
+  }
+  set activeListenerIndex(index: number | null) {
+    this._activeListenerKey = index === null ? null : this.postKeys.keyAt(index);
+  }
 
   /** The video URL of the post at the index; null outside the list. */
   videoUrlAt(index: number): string | null {

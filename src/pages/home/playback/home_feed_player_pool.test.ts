@@ -59,6 +59,29 @@ describe("the first post", () => {
   });
 });
 
+describe("the pool's state", () => {
+  test("is syncing only while a synchronisation runs; the end of one made stale leaves the newer one's state", async () => {
+    newRig();
+    const release = rig.fakes.holdResolves();
+    rig.playback.setPlaybackIntent(rig.tab(), true);
+    const first = rig.playback.syncPoolForIndex(videoStream, 0, true);
+    await rig.run(50);
+    const during = rig.tab().poolState;
+    const second = rig.playback.syncPoolForIndex(videoStream, 0, true);
+    await rig.run(50);
+    release();
+    await rig.drive(Promise.all([first, second]));
+    expect(during).toMatchObject({ name: "syncing", index: 0 });
+    expect(rig.tab().poolState).toEqual({ name: "idle" });
+    const transitions = rig.lines("pool state").map((line) => line.replace(/^.*kind=\S+ /, ""));
+    expect(transitions.map((line) => line.replace(/#\d+/g, "#g"))).toEqual([
+      "idle → syncing@0#g why=sync",
+      "syncing@0#g → syncing@0#g why=sync",
+      "syncing@0#g → idle why=syncEnded",
+    ]);
+  });
+});
+
 describe("generations", () => {
   test("a feed paused while its first post's source resolves makes no player", async () => {
     newRig();

@@ -1,7 +1,7 @@
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import type { Generation } from "../../../framework/index.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
-import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import type { FeedPoolState, HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   centreFirstFrameGraceMs,
@@ -19,6 +19,10 @@ export interface SyncPoolOptions {
 /** The start-up yields a centre's creation began, ended once by whoever finishes its wait. */
 interface CentreYield {
   readonly generationId: number;
+}
+
+function _describe(state: FeedPoolState): string {
+  return state.name === "idle" ? "idle" : `syncing@${state.index}#${state.generation}`;
 }
 
 /**
@@ -56,8 +60,7 @@ export class FeedPlayerPool {
       );
       return;
     }
-    tab.syncingIndex = target;
-    tab.syncingGeneration = g.id;
+    this._transition(kind, tab, { name: "syncing", index: target, generation: g.id }, "sync");
     tab.loadErrorCode.value = "";
     const playNow = play && c.host.canAutoResumeFeedAudio() && c.host.isFeedTabSelected(kind);
     let handedToFirstFrame = false;
@@ -103,12 +106,24 @@ export class FeedPlayerPool {
       if (!handedToFirstFrame) {
         this.endCentreYield(kind, g, g.isCurrent() ? "centreNotReady" : "poolSyncStale", false);
       }
-      if (tab.syncingGeneration === g.id) {
-        tab.syncingIndex = null;
-        tab.syncingGeneration = 0;
+      const state = tab.poolState;
+      if (state.name === "syncing" && state.generation === g.id) {
+        this._transition(kind, tab, { name: "idle" }, "syncEnded");
       }
       if (!c.closed && g.isCurrent()) c.notifyFeedCellsAround(kind, target);
     }
+  }
+
+  /** The one place a tab's pool state changes; logs the old and the new state and why. */
+  private _transition(
+    kind: HomeFeedKind,
+    tab: HomeFeedTabState,
+    next: FeedPoolState,
+    why: string,
+  ): void {
+    const old = tab.poolState;
+    tab.poolState = next;
+    this._c.info("pool state", `kind=${kind} ${_describe(old)} → ${_describe(next)} why=${why}`);
   }
 
   private async _readyExisting(
@@ -313,7 +328,7 @@ export class FeedPlayerPool {
     if (!tab.isBootstrapped || tab.posts.length === 0) return;
     const centre = tab.clampIndex(tab.currentIndex.value);
     const player = tab.players.get(centre);
-    if (tab.syncingIndex !== null || player?.value.isInitialized === true) return;
+    if (tab.poolState.name === "syncing" || player?.value.isInitialized === true) return;
     tab.loadErrorCode.value = "";
     await this.syncPoolForIndex(kind, centre, tab.playIntent);
   }
