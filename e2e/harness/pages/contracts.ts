@@ -64,7 +64,7 @@ async function run(media: ContractMedia): Promise<TestReport> {
     const store = createWebFileStore(`contract_${crypto.randomUUID()}`);
     return (chooser) => createWebMediaLibrary(store, { chooser });
   });
-  playerSdkContract("web", () => webPlayerRig(media));
+  playerSdkContract("web", () => webPlayerRig(media), { preparesWithoutView: true });
   socketTransportContract("web", () => ({ ...media.socket, make: createWebSocketTransport }));
   return runCollectedTests();
 }

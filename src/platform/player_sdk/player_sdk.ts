@@ -22,6 +22,11 @@ export interface PlayerSdk {
   setGlobalEnvironment(environment: number): Promise<void>;
   /** The one media loader of the process. */
   readonly mediaLoader: MediaLoader;
+  /**
+   * Whether a player may prepare before it has a view: its media loads meanwhile and its
+   * picture shows in the view bound later.
+   */
+  readonly preparesWithoutView: boolean;
 }
 
 /** The process-wide settings, which the start-up makes before any player exists. */

@@ -134,11 +134,21 @@ async function withPlayers(
   }
 }
 
+/** What an adapter claims beyond the promises every adapter keeps. */
+export interface PlayerSdkContractClaims {
+  /** Its players prepare before they have a view (`preparesWithoutView`). */
+  readonly preparesWithoutView?: boolean;
+}
+
 /**
  * The promises of the player SDK port, run by Vitest on the fake under Node and inside a page on
  * the web adapter; `makeRig` gives a fresh adapter for each case.
  */
-export function playerSdkContract(adapterName: string, makeRig: () => PlayerSdkContractRig): void {
+export function playerSdkContract(
+  adapterName: string,
+  makeRig: () => PlayerSdkContractRig,
+  claims: PlayerSdkContractClaims = {},
+): void {
   describe(`${adapterName} player SDK contract`, () => {
     const withRig = (body: (rig: PlayerSdkContractRig) => Promise<void>) => async () => {
       const rig = makeRig();
@@ -302,5 +312,36 @@ export function playerSdkContract(adapterName: string, makeRig: () => PlayerSdkC
         }),
       ),
     );
+
+    if (claims.preparesWithoutView === true) {
+      test(
+        "a player prepares before it has a view, then plays its first frame in the view bound later",
+        withRig(async (rig) => {
+          expect(rig.sdk.preparesWithoutView).toBe(true);
+          const player = new RecordedPlayer(rig.sdk.createPlayer());
+          try {
+            await player.call((p) => p.create());
+            await player.call((p) => p.setVolume(0));
+            await player.call((p) => p.setUrl(rig.video.url));
+            await player.call((p) => p.prepare());
+            await rig.until(() => player.count("onPrepared") > 0, "onPrepared without a view");
+            const view = rig.sdk.createView(rig.surface(), {
+              width: 360,
+              height: 640,
+              textureView: true,
+            });
+            await player.call((p) => p.setPlayerView(view));
+            await player.call((p) => p.play());
+            await rig.until(
+              () => player.count("onRenderingStart") > 0 && player.positions().some((ms) => ms > 0),
+              "onRenderingStart and a position in the view bound after prepare",
+            );
+            expect(player.argsOf("onError")).toBeNull();
+          } finally {
+            await player.sdkPlayer.release();
+          }
+        }),
+      );
+    }
   });
 }

@@ -38,6 +38,11 @@ export class DeferredPlayerSdk implements PlayerSdk {
     this.mediaLoader = this._loader;
   }
 
+  /** The loaded implementation's answer; before the load no player can prepare anyway. */
+  get preparesWithoutView(): boolean {
+    return this._sdk?.preparesWithoutView ?? false;
+  }
+
   /** Whether the implementation has loaded. */
   get loaded(): boolean {
     return this._sdk !== null;

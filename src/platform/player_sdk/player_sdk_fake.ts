@@ -413,6 +413,8 @@ export class FakePlayerSdk implements PlayerSdk {
   readonly views = new Map<number, { surface: PlayerSurface; size: PlayerViewSize }>();
   readonly script = new CallScript();
   readonly mediaLoader = new FakeMediaLoader();
+  /** Off by default, as on an SDK that draws into its view from the start; a test may allow it. */
+  preparesWithoutView = false;
   private _nextView = 1;
   private readonly _served = new Map<string, FakeMedia | "missing">();
   private readonly _mediaSource: FakeMediaSource;

@@ -658,6 +658,8 @@ export class WebPlayerSdk implements PlayerSdk {
   private readonly _hlsLibrary: DeferredAdapter<HlsLibrary>;
   readonly loader: WebMediaLoader;
   readonly mediaLoader: MediaLoader;
+  /** A player's element loads detached; `setPlayerView` moves it into the view later. */
+  readonly preparesWithoutView = true;
   readonly recorded = new Map<string, unknown>();
   private readonly _views = new Map<number, HTMLElement>();
   private _nextPlayer = 0;

@@ -255,6 +255,40 @@ describe("AppVideoPlayer source and prepare", () => {
     expect(sdkPlayer.script.argsOf("setLoop")).toEqual([[false]]);
   });
 
+  test("AppVideoPlayer on an SDK that prepares without a view prepares at once and shows its picture in the view that comes later", async () => {
+    rig.sdk.preparesWithoutView = true;
+    const { player, sdkPlayer } = rig.newPlayer();
+    await player.setDataSource(SOURCE_URL, true);
+    expect([sdkPlayer.script.count("prepare"), sdkPlayer.script.count("setPlayerView")]).toEqual([
+      1, 0,
+    ]);
+    sdkPlayer.emitPrepared();
+    await settle();
+    expect(player.value.isInitialized).toBe(true);
+    const playing = player.play();
+    await player._onViewCreated(4);
+    await playing;
+    expect(sdkPlayer.script.argsOf("setPlayerView")).toEqual([[4]]);
+    expect(sdkPlayer.script.count("prepare")).toBe(1);
+    expect(sdkPlayer.script.count("play")).toBe(1);
+  });
+
+  test("AppVideoPlayer on an SDK that prepares without a view goes on preparing when its view goes away", async () => {
+    rig.sdk.preparesWithoutView = true;
+    const { player, sdkPlayer } = rig.newPlayer();
+    await player._onViewCreated(1);
+    const release = sdkPlayer.script.hold("setUrl");
+    const setting = player.setDataSource(SOURCE_URL, true);
+    await settle();
+    const waiting = player.waitPrepared(15_000);
+    player.detachPlatformView();
+    release();
+    await setting;
+    sdkPlayer.emitPrepared();
+    expect(await waiting).toBe(true);
+    expect(sdkPlayer.script.count("prepare")).toBe(1);
+  });
+
   test.each([
     [-5000, null],
     [20 * 24 * 3600 * 1000, 1073741824],

@@ -632,7 +632,12 @@ export class AppVideoPlayer {
     this._info(
       `设置播源 looping=${looping} 起播毫秒=${this._startAtMs} abr=${this._abrMode ?? "-"} 锁定=${this._lockedDefinition ?? "-"} viewAttached=${this.isViewAttached} life=${this._life}ms src=${this._shortUrl} resetFirstFrame=true`,
     );
-    if (this.isViewAttached) await this._applySourceAndPrepare();
+    if (this._mayPrepare) await this._applySourceAndPrepare();
+  }
+
+  /** A prepare needs a view unless the SDK lets a player prepare before it has one. */
+  private get _mayPrepare(): boolean {
+    return this.isViewAttached || this._engine.sdk.preparesWithoutView;
   }
 
   /** The current source's prepare starts once the sequence `run` of a replaced source stopped. */
@@ -641,12 +646,12 @@ export class AppVideoPlayer {
     if (state.name !== "preparing" || state.phase !== "queued" || state.after !== run) return;
     this._info(`prepare 所属播源已更换，转为当前播源 playerId=${this.playerId}`);
     this._transition({ name: "sourceSet", source: state.source }, "上一播源的 prepare 已停");
-    if (this.isViewAttached) this._applySourceAndPrepare().catch(() => undefined);
+    if (this._mayPrepare) this._applySourceAndPrepare().catch(() => undefined);
   }
 
   private async _applySourceAndPrepare(): Promise<void> {
     const url = (this._url ?? "").trim();
-    if (url === "" || this._isReleased || !this.isViewAttached) {
+    if (url === "" || this._isReleased || !this._mayPrepare) {
       this._info(
         `应用播源并 prepare 跳过 url空=${url === ""} 已挂载=${this.isViewAttached} 已释放=${this._isReleased}`,
       );
@@ -667,7 +672,7 @@ export class AppVideoPlayer {
         this._handOver(run);
         return true;
       }
-      if (this.isViewAttached) return false;
+      if (this._mayPrepare) return false;
       this._info(`prepare 中止 原因=View 已移除 playerId=${this.playerId}`);
       this._transition({ name: "sourceSet", source }, "View 已移除");
       return true;

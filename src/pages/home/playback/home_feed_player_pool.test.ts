@@ -33,6 +33,29 @@ describe("the first post", () => {
     ).toEqual(["index=0 waitPrepared=true", "index=1 waitPrepared=false"]);
   });
 
+  test.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "on an SDK that prepares without a view (%s) the first post's prepare calls before its cell mounts the view: %i",
+    async (allowed, before) => {
+      newRig();
+      rig.fakes.sdk.preparesWithoutView = allowed;
+      rig.playback.setPlaybackIntent(rig.tab(), true);
+      const sync = rig.playback.syncPoolForIndex(videoStream, 0, true);
+      for (let turn = 0; turn < 20; turn += 1) await settle();
+      const centre = rig.player(0)!;
+      expect([centre.isViewAttached, rig.sdkPlayerOf(centre).script.count("prepare")]).toEqual([
+        false,
+        before,
+      ]);
+      await rig.drive(sync);
+      await rig.run(1000);
+      expect([centre.isViewAttached, centre.value.isPlaying]).toEqual([true, true]);
+      expect(rig.sdkPlayerOf(centre).script.count("prepare")).toBe(1);
+    },
+  );
+
   test("the start-up yields end with the centre's first frame and the preloads go on", async () => {
     newRig();
     await rig.startOn(0);
