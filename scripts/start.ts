@@ -36,6 +36,7 @@ const backend = await startDevBackend({
 process.env.VEXLO_API_ENV ??= "dev";
 process.env.VEXLO_API_HOST_TEST ??= new URL(backend.url).host;
 process.env.VEXLO_PUSH_SOCKET_URI ??= backend.socketUrls.push;
+process.env.VEXLO_CHAT_SOCKET_URI ??= backend.socketUrls.chat;
 
 const app = await createServer({
   root,

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { ApiEnvironmentConfig } from "./api_environment_config.ts";
 import type { BuildConfig } from "./build_config.ts";
 
-function configFor(apiEnv: string): ApiEnvironmentConfig {
+function configFor(apiEnv: string, chatSocketUri = ""): ApiEnvironmentConfig {
   const build: BuildConfig = {
     apiEnv,
     apiHostProduction: "api.example.com",
@@ -13,6 +13,7 @@ function configFor(apiEnv: string): ApiEnvironmentConfig {
     developmentBuild: false,
     pushAppKey: "",
     pushSocketUri: "",
+    chatSocketUri,
   };
   return new ApiEnvironmentConfig(build);
 }
@@ -55,5 +56,13 @@ describe("ApiEnvironmentConfig chat socket", () => {
     const config = configFor(value);
     expect(config.chatSocketHost).toBe(host);
     expect(config.resolveDefaultChatSocketUri()).toBe(uri);
+    expect(config.chatSocketUri).toBe(uri);
+  });
+
+  test.each([
+    ["", "ws://127.0.0.1:8787/ws/chat"],
+    ["dev", "ws://127.0.0.1:8787/ws/chat"],
+  ])("a build setting of the address wins over the %j default", (value, uri) => {
+    expect(configFor(value, uri).chatSocketUri).toBe(uri);
   });
 });

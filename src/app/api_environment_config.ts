@@ -50,6 +50,13 @@ export class ApiEnvironmentConfig {
     return `wss://${hostName}:9501`;
   }
 
+  /** The chat socket's address: the build's setting, else the environment's default. */
+  get chatSocketUri(): string {
+    return this._config.chatSocketUri !== ""
+      ? this._config.chatSocketUri
+      : this.resolveDefaultChatSocketUri();
+  }
+
   /** The root of the API server, which the reachability probe asks. */
   get apiRoot(): string {
     return this.resolveIsProduction()

@@ -12,6 +12,8 @@ export interface BuildConfig {
   readonly apiHostTest: string;
   /** The app's version as shown to the back end. */
   readonly appVersion: string;
+  /** The chat socket's address ("ws://" or "wss://"); empty: the environment's default. */
+  readonly chatSocketUri: string;
   /** The 8-character client key sent as `apikey` with every API call. */
   readonly clientKey: string;
   /**
@@ -40,6 +42,7 @@ export const buildConfig: BuildConfig = {
   apiHostProduction: setting(import.meta.env.VEXLO_API_HOST_PRODUCTION, defaultApiHostProduction),
   apiHostTest: setting(import.meta.env.VEXLO_API_HOST_TEST, defaultApiHostTest),
   appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
+  chatSocketUri: setting(import.meta.env.VEXLO_CHAT_SOCKET_URI, ""),
   clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
   gatewayHost: setting(import.meta.env.VEXLO_GATEWAY_HOST, ""),
   developmentBuild: import.meta.env.DEV,

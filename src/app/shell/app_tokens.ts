@@ -48,6 +48,7 @@ import type {
 } from "../../platform/push_sdk/push_sdk.ts";
 import type { ScreenOrientationPort } from "../../platform/screen_orientation/screen_orientation.ts";
 import type { SecretStore } from "../../platform/secret_store/secret_store.ts";
+import type { ChatSocketIoTransport } from "../../platform/socket_transport/socket_transport.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import type { StorageEstimate } from "../../platform/storage_estimate/storage_estimate.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
@@ -84,6 +85,8 @@ export interface AppPlatform {
   readonly history: HistoryPort;
   readonly orientation: ScreenOrientationPort;
   readonly connectivity: ConnectivityMonitor;
+  /** The maker of websocket transports, one per connection; its code loads on first use. */
+  readonly socketTransports: () => Promise<() => ChatSocketIoTransport>;
   readonly localeBridge: LocaleBridge;
   readonly privacyCapture: PrivacyCaptureChannel;
   /** The player SDK's process settings, made at start before any player exists. */

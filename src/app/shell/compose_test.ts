@@ -44,6 +44,7 @@ import {
 } from "../../platform/push_sdk/push_sdk_fake.ts";
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { createMemorySecretStore } from "../../platform/secret_store/secret_store_memory.ts";
+import { createNodeSocketTransport } from "../../platform/socket_transport/socket_transport_node.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
 import { MemoryStorageEstimate } from "../../platform/storage_estimate/storage_estimate_memory.ts";
 import { FakeStorePage } from "../../platform/store_page/store_page_fake.ts";
@@ -212,6 +213,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       storageEstimate: new MemoryStorageEstimate(),
       textMeasurer: () => fakes.textMeasurer,
       networkImages: () => fakes.networkImages,
+      socketTransports: async () => () => createNodeSocketTransport({ clock }),
       // A path, not a URL object: in a DOM test environment `URL` is not Node's own.
       assets: createNodeAssetBundle(
         resolve(dirname(fileURLToPath(import.meta.url)), "../../../public"),
@@ -220,7 +222,12 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       gatewayWindow: async () => fakes.gatewayWindow,
       ...options.platform,
     },
-    new ApiEnvironmentConfig({ ...buildConfig, apiEnv: "dev", apiHostTest: backend.host }),
+    new ApiEnvironmentConfig({
+      ...buildConfig,
+      apiEnv: "dev",
+      apiHostTest: backend.host,
+      chatSocketUri: `ws://${backend.host}/ws/chat`,
+    }),
     options.routes ?? appRouteSet,
   );
   return {

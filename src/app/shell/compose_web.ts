@@ -92,6 +92,10 @@ export function composeWebApp(): ComposedApp {
       history: createWebHistory(),
       orientation: createWebScreenOrientation(),
       connectivity: createWebConnectivityMonitor(),
+      socketTransports: () =>
+        import("../../platform/socket_transport/socket_transport_web.ts").then(
+          (web) => () => web.createWebSocketTransport(systemClock),
+        ),
       localeBridge: createWebLocaleBridge(),
       privacyCapture: createWebPrivacyCaptureChannel(),
       playerSettings: () => playerSettings,
