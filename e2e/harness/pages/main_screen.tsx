@@ -20,7 +20,7 @@ const harness = {
   /** What the unread sync does: the count, then the bar's part. */
   setMessagesUnreadCount(count: number): void {
     const logic = app.container.find(MainScreenLogic);
-    logic.state.messagesUnreadCount.value = count;
+    logic.state.messagesBadgeCount.value = count;
     logic.update([bottomNavPartId]);
   },
 };

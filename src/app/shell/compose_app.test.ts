@@ -124,8 +124,8 @@ describe("composeApp", () => {
       PushPermissionService,
       EngageLabPush,
       ChatSocketService,
-      MessagesUnreadSyncService,
       ChatLocalCacheService,
+      MessagesUnreadSyncService,
     ] as const;
     const services = kinds.map((kind) => c.find<SessionService>(kind));
     expect(scope?.services).toEqual(services);

@@ -123,11 +123,11 @@ export const chatSocketArea = defineServiceArea({
   load: () => import("./areas/chat_socket_area.ts"),
 });
 
-/** The messages tab's unread counts. */
-export const unreadSyncArea = defineServiceArea({
-  name: "unreadSync",
-  lifetime: "session",
-  load: () => import("./areas/unread_sync_area.ts"),
+/** The chat and notice HTTP services. */
+export const messagingArea = defineServiceArea({
+  name: "messaging",
+  lifetime: "process",
+  load: () => import("./areas/messaging_area.ts"),
 });
 
 /** The chat cache's delayed writes. */
@@ -137,11 +137,19 @@ export const chatCacheArea = defineServiceArea({
   load: () => import("./areas/chat_cache_area.ts"),
 });
 
+/** The messages tab's unread counts and badge. */
+export const unreadSyncArea = defineServiceArea({
+  name: "unreadSync",
+  lifetime: "session",
+  load: () => import("./areas/unread_sync_area.ts"),
+  requires: [messagingArea, chatCacheArea],
+});
+
 /** Every session scope's areas; a sign-out stops their services in this order. */
 export const sessionAreas = [
   locationArea,
   pushArea,
   chatSocketArea,
-  unreadSyncArea,
   chatCacheArea,
+  unreadSyncArea,
 ] as const;

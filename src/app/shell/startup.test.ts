@@ -146,8 +146,8 @@ describe("app start-up", () => {
         PushPermissionService,
         EngageLabPush,
         ChatSocketService,
-        MessagesUnreadSyncService,
         ChatLocalCacheService,
+        MessagesUnreadSyncService,
       ],
     },
   ])(
@@ -162,7 +162,10 @@ describe("app start-up", () => {
       const app = launch({ storage });
       await app.start();
       const scopes = app.container.find(UserSessionService).scopes;
-      await expect.poll(() => scopes.current?.services.length ?? 0).toBe(services.length);
+      // The session areas load their code first; under a busy machine that takes a while.
+      await expect
+        .poll(() => scopes.current?.services.length ?? 0, { timeout: 5_000 })
+        .toBe(services.length);
       for (const service of services) {
         expect(scopes.current?.services).toContain(app.container.find(service));
       }

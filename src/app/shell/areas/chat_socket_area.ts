@@ -1,5 +1,6 @@
 import { ChatSocketClient } from "../../../core/service/chat/chat_socket_client.ts";
 import { ChatSocketService } from "../../../core/service/chat/chat_socket_service.ts";
+import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
 import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
@@ -35,7 +36,8 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
           accessToken: () => sp.getStoredAuthToken(),
           logUserText,
         }),
-      unread: () => null,
+      unread: () =>
+        c.isRegistered(MessagesUnreadSyncService) ? c.find(MessagesUnreadSyncService) : null,
       notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),
       mapContext: () => ({
         nowMs: clock.now(),

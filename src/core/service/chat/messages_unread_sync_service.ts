@@ -1,23 +1,370 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
+import type { Clock, TimerHandle } from "../../../framework/clock.ts";
+import type { Rx } from "../../../framework/index.ts";
+import type { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
+import type { MessagesChatItem } from "../../model/chat/messages_chat_item.ts";
+import type {
+  MiscUnreadCountDataModel,
+  MiscUnreadCountLatestModel,
+} from "../../model/notification/misc_unread_count.ts";
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { SessionService } from "../session/session_scope.ts";
+import type { ChatSessionListService } from "./chat_http_services.ts";
+import type { ChatLocalCacheService } from "./chat_local_cache_service.ts";
+import type { ChatNewMessage } from "./chat_socket_protocol.ts";
+import type { ChatSocketUnreadHints } from "./chat_socket_service.ts";
+import type { MiscUnreadCountService } from "./notification_http_services.ts";
+
+/** The main screen's messages badge, while the main screen is registered and open. */
+export interface MessagesBadgeHost {
+  readonly messagesBadgeCount: Rx<number>;
+  /** Redraws the bottom bar ("bottomNav"). */
+  refreshBottomNav(): void;
+}
+
+export interface MessagesUnreadSyncDeps {
+  readonly clock: Clock;
+  /** The stored "is_login" flag. */
+  isLoggedIn(): boolean;
+  readonly sessions: Pick<ChatSessionListService, "fetchSessionList">;
+  readonly unreadCount: Pick<MiscUnreadCountService, "fetchUnreadCount">;
+  readonly cache: Pick<
+    ChatLocalCacheService,
+    | "schedulePersistSessions"
+    | "schedulePersistInteractionUnread"
+    | "loadSessions"
+    | "loadInteractionUnread"
+  >;
+  mainScreen(): MessagesBadgeHost | null;
+  /** The launcher badge; 0 clears it. */
+  desktopBadge(count: number): void;
+  mapSession(session: ChatSessionItemModel): MessagesChatItem | null;
+  interactionPreview(data: MiscUnreadCountDataModel | null): string;
+}
+
+export interface UnreadRefreshParts {
+  readonly fetchInteraction?: boolean;
+  readonly fetchSessions?: boolean;
+}
+
+interface SessionPart {
+  readonly ok: boolean;
+  readonly items: readonly MessagesChatItem[];
+}
+
+interface InteractionPart {
+  readonly ok: boolean;
+  readonly data: MiscUnreadCountDataModel | null;
+  readonly count: number;
+  readonly preview: string;
+}
+
+const _failedSessions: SessionPart = { ok: false, items: [] };
+const _failedInteraction: InteractionPart = { ok: false, data: null, count: 0, preview: "" };
+
+/** A burst of socket hints or push arrivals is answered once, this long after the last. */
+export const UNREAD_HINT_DEBOUNCE_MS = 350;
+/** After a hint-driven refresh, one more look at the server this much later. */
+export const UNREAD_FOLLOW_UP_MS = 900;
+
+type RefreshKind = "both" | "sessions" | "interaction";
+
+function _total(interaction: number, rows: readonly MessagesChatItem[]): number {
+  const sum = rows.reduce((total, row) => total + row.unreadCount, interaction);
+  return Math.max(0, sum);
+}
+
 /**
- * The unread counts of the messages tab. Its timers, counts and badge come with the messaging
- * issue, which fills in `clearOnSignOut`; until then a sign-out has nothing of it to reset.
+ * The only writer of the messages badge: the interaction unread count plus every session's
+ * unread count, shown on the main screen's bottom bar and the launcher. It refreshes from the
+ * server one refresh at a time, raises the badge at once for a socket hint and then asks the
+ * server 350 ms after a burst (and once more 900 ms later), and shows the cached rows before
+ * the first answer. Sign-out forgets everything and makes a late answer stale.
  */
-export class MessagesUnreadSyncService implements SessionService {
+export class MessagesUnreadSyncService implements SessionService, ChatSocketUnreadHints {
   static get instance(): MessagesUnreadSyncService {
     return AppContainer.find(MessagesUnreadSyncService);
   }
 
-  clearOnSignOut(): void {}
+  private _debounceTimer: TimerHandle | null = null;
+  private _followUpTimer: TimerHandle | null = null;
+  private _chatSocketDebounceTimer: TimerHandle | null = null;
+  private _interactionSocketDebounceTimer: TimerHandle | null = null;
+  private _refreshGeneration = 0;
+  private _refreshInFlight = false;
+  private _refreshQueued = false;
+  private _sessionSnapshot: readonly MessagesChatItem[] = [];
+  /** The interaction count last known, for the badge while no messages page shows it. */
+  private _interactionSnapshot = 0;
+  private _hydrated: Promise<void> | null = null;
 
-  /** The counts' timers come with the messaging issue. */
+  constructor(private readonly _o: MessagesUnreadSyncDeps) {}
+
   start(): void {}
 
-  /** Refreshing the counts in the foreground comes with the messaging issue. */
-  async onForeground(): Promise<void> {}
+  async onForeground(): Promise<void> {
+    await this.refreshUnreadCounts();
+  }
 
   async dispose(): Promise<void> {
     this.clearOnSignOut();
+  }
+
+  /**
+   * Fetches the requested parts side by side; true when each came. One refresh runs at a time:
+   * a call meanwhile gives false and leaves one refresh of both parts to follow.
+   */
+  async refreshUnreadCounts(parts: UnreadRefreshParts = {}): Promise<boolean> {
+    const fetchInteraction = parts.fetchInteraction ?? true;
+    const fetchSessions = parts.fetchSessions ?? true;
+    if (!this._o.isLoggedIn() || (!fetchInteraction && !fetchSessions)) return false;
+    if (this._refreshInFlight) {
+      this._refreshQueued = true;
+      return false;
+    }
+    this._refreshInFlight = true;
+    this._refreshGeneration += 1;
+    const generation = this._refreshGeneration;
+    try {
+      const interactionWork = fetchInteraction
+        ? this._fetchInteractionPartial()
+        : Promise.resolve(_failedInteraction);
+      const sessionWork = fetchSessions
+        ? this._fetchSessionListPartial()
+        : Promise.resolve(_failedSessions);
+      // The cached rows show while the server's answers are on their way.
+      await this._hydrateOnce();
+      const [interaction, sessions] = await Promise.all([interactionWork, sessionWork]);
+      if (generation !== this._refreshGeneration) return false;
+      if (interaction.ok) {
+        this._interactionSnapshot = interaction.count;
+        this._o.cache.schedulePersistInteractionUnread({
+          interactionUnread: interaction.count,
+          interactionPreview: interaction.preview,
+          payload: interaction.data,
+        });
+      }
+      if (sessions.ok) this._saveSuccessfulSessionSnapshot(sessions.items);
+      const rows = sessions.ok ? sessions.items : this._sessionSnapshot;
+      this._syncMainNavMessagesBadge(this._interactionSnapshot, rows);
+      Loggers.info(
+        `MessagesUnreadSyncService.refreshUnreadCounts done interactionOk=${interaction.ok} sessionsOk=${sessions.ok} sessionCount=${rows.length} badgeTotal=${_total(this._interactionSnapshot, rows)}`,
+      );
+      if (fetchInteraction && !interaction.ok) return false;
+      return fetchSessions ? sessions.ok : true;
+    } finally {
+      this._refreshInFlight = false;
+      if (this._refreshQueued) {
+        this._refreshQueued = false;
+        void this.refreshUnreadCounts();
+      }
+    }
+  }
+
+  refreshSessionListOnly(): Promise<boolean> {
+    return this.refreshUnreadCounts({ fetchInteraction: false, fetchSessions: true });
+  }
+
+  refreshInteractionUnreadOnly(): Promise<boolean> {
+    return this.refreshUnreadCounts({ fetchInteraction: true, fetchSessions: false });
+  }
+
+  /** The cached rows and count; true when either was found. */
+  async hydrateMessagesTabFromLocalCache(): Promise<boolean> {
+    if (!this._o.isLoggedIn()) return false;
+    try {
+      const rows = await this._o.cache.loadSessions();
+      const interaction = await this._o.cache.loadInteractionUnread();
+      if (rows.length > 0) this._saveSuccessfulSessionSnapshot(rows);
+      if (interaction !== null) this._interactionSnapshot = interaction.interactionUnread;
+      return rows.length > 0 || interaction !== null;
+    } catch (error) {
+      Loggers.info(
+        `MessagesUnreadSyncService.hydrateMessagesTabFromLocalCache fail: ${describeCaught(error)}`,
+      );
+      return false;
+    }
+  }
+
+  /** Forgets the session's counts and timers; an answer still on its way is dropped. */
+  clearOnSignOut(): void {
+    for (const timer of [
+      this._debounceTimer,
+      this._followUpTimer,
+      this._chatSocketDebounceTimer,
+      this._interactionSocketDebounceTimer,
+    ]) {
+      if (timer !== null) this._o.clock.clearTimeout(timer);
+    }
+    this._debounceTimer = null;
+    this._followUpTimer = null;
+    this._chatSocketDebounceTimer = null;
+    this._interactionSocketDebounceTimer = null;
+    this._refreshInFlight = false;
+    this._refreshQueued = false;
+    // A refresh under way at the sign-out finds its generation moved on and applies nothing.
+    this._refreshGeneration += 1;
+    this._sessionSnapshot = [];
+    this._interactionSnapshot = 0;
+    this._hydrated = null;
+    this._applyDesktopBadge(0);
+  }
+
+  applySocketInboundHint(message: ChatNewMessage): void {
+    const peer = message.from.trim();
+    if (peer === "") return;
+    this._bumpMainNavBadgeOnly();
+    Loggers.info(
+      `MessagesUnreadSyncService.applySocketInboundHint from=${peer} bumpedSession=false`,
+    );
+  }
+
+  applyInteractionSocketInboundHint(latest: MiscUnreadCountLatestModel, skipList: boolean): void {
+    if (latest.id === null || latest.id <= 0) return;
+    this._bumpMainNavBadgeOnly();
+    Loggers.info(
+      `MessagesUnreadSyncService.applyInteractionSocketInboundHint id=${latest.id} type=${latest.type} skipList=${skipList}`,
+    );
+  }
+
+  scheduleChatRefreshFromSocket(): void {
+    this._scheduleDebouncedPartialRefresh("sessions", "socket_chat");
+  }
+
+  scheduleInteractionRefreshFromSocket(): void {
+    this._scheduleDebouncedPartialRefresh("interaction", "socket_interaction");
+  }
+
+  /** A push arrived: one refresh of both parts after the burst; it cancels the follow-up. */
+  scheduleDebouncedRefresh(): void {
+    if (!this._o.isLoggedIn()) return;
+    Loggers.info("MessagesUnreadSyncService: schedule debounced refresh trigger=push");
+    this._cancel(this._debounceTimer);
+    this._cancel(this._followUpTimer);
+    this._followUpTimer = null;
+    this._debounceTimer = this._o.clock.setTimeout(() => {
+      this._debounceTimer = null;
+      void this._refreshWithFollowUp("both");
+    }, UNREAD_HINT_DEBOUNCE_MS);
+  }
+
+  /** The user left a chat: both parts at once. */
+  scheduleRefreshAfterLeaveChat(): void {
+    if (this._o.isLoggedIn()) void this.refreshUnreadCounts();
+  }
+
+  /** The server deleted the session of `peerUserId`: its row leaves the known rows. */
+  removeSessionLocally(peerUserId: string): void {
+    const peer = peerUserId.trim();
+    if (peer === "") return;
+    this._sessionSnapshot = this._sessionSnapshot.filter(
+      (row) => row.id !== peer && row.targetUserId !== peer,
+    );
+    this._o.cache.schedulePersistSessions(this._sessionSnapshot);
+  }
+
+  private _scheduleDebouncedPartialRefresh(
+    kind: "sessions" | "interaction",
+    trigger: string,
+  ): void {
+    if (!this._o.isLoggedIn()) return;
+    Loggers.info(`MessagesUnreadSyncService: schedule partial refresh trigger=${trigger}`);
+    const run = () => void this._refreshWithFollowUp(kind);
+    if (kind === "sessions") {
+      this._cancel(this._chatSocketDebounceTimer);
+      this._chatSocketDebounceTimer = this._o.clock.setTimeout(() => {
+        this._chatSocketDebounceTimer = null;
+        run();
+      }, UNREAD_HINT_DEBOUNCE_MS);
+    } else {
+      this._cancel(this._interactionSocketDebounceTimer);
+      this._interactionSocketDebounceTimer = this._o.clock.setTimeout(() => {
+        this._interactionSocketDebounceTimer = null;
+        run();
+      }, UNREAD_HINT_DEBOUNCE_MS);
+    }
+  }
+
+  /** One refresh of `kind`, then (whatever it gave) one more 900 ms after it ended. */
+  private async _refreshWithFollowUp(kind: RefreshKind): Promise<void> {
+    const refresh = () => {
+      if (kind === "sessions") return this.refreshSessionListOnly();
+      if (kind === "interaction") return this.refreshInteractionUnreadOnly();
+      return this.refreshUnreadCounts();
+    };
+    await refresh();
+    this._cancel(this._followUpTimer);
+    this._followUpTimer = this._o.clock.setTimeout(() => {
+      this._followUpTimer = null;
+      if (this._o.isLoggedIn()) void refresh();
+    }, UNREAD_FOLLOW_UP_MS);
+  }
+
+  private async _fetchSessionListPartial(): Promise<SessionPart> {
+    const result = await this._o.sessions.fetchSessionList();
+    if (result.errorMessage !== null) return _failedSessions;
+    const items: MessagesChatItem[] = [];
+    for (const session of result.items) {
+      const row = this._o.mapSession(session);
+      if (row !== null) items.push(row);
+    }
+    return { ok: true, items };
+  }
+
+  private async _fetchInteractionPartial(): Promise<InteractionPart> {
+    const result = await this._o.unreadCount.fetchUnreadCount();
+    const data = result.data;
+    if (data === null) return _failedInteraction;
+    return {
+      ok: true,
+      data,
+      count: Math.max(0, data.count ?? 0),
+      preview: this._o.interactionPreview(data),
+    };
+  }
+
+  /** Once per session: the cached rows and count, and the badge they make. */
+  private _hydrateOnce(): Promise<void> {
+    this._hydrated ??= this.hydrateMessagesTabFromLocalCache().then((found) => {
+      if (found) this._syncMainNavMessagesBadge(this._interactionSnapshot, this._sessionSnapshot);
+    });
+    return this._hydrated;
+  }
+
+  private _saveSuccessfulSessionSnapshot(rows: readonly MessagesChatItem[]): void {
+    this._sessionSnapshot = [...rows];
+    this._o.cache.schedulePersistSessions(rows);
+  }
+
+  private _syncMainNavMessagesBadge(interaction: number, rows: readonly MessagesChatItem[]): void {
+    const total = _total(interaction, rows);
+    const screen = this._o.mainScreen();
+    if (screen !== null) {
+      screen.messagesBadgeCount.value = total;
+      screen.refreshBottomNav();
+    }
+    this._applyDesktopBadge(total);
+  }
+
+  /** A hint the page did not take: the bar's badge rises by one at once. */
+  private _bumpMainNavBadgeOnly(): void {
+    const screen = this._o.mainScreen();
+    if (screen === null) return;
+    const next = screen.messagesBadgeCount.value + 1;
+    screen.messagesBadgeCount.value = next;
+    screen.refreshBottomNav();
+    this._applyDesktopBadge(next);
+  }
+
+  private _applyDesktopBadge(count: number): void {
+    try {
+      this._o.desktopBadge(count);
+    } catch (error) {
+      Loggers.error(`MessagesUnreadSyncService.desktopBadge: ${describeCaught(error)}`);
+    }
+  }
+
+  private _cancel(timer: TimerHandle | null): void {
+    if (timer !== null) this._o.clock.clearTimeout(timer);
   }
 }

@@ -5,6 +5,7 @@ import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import {
   MineLogicKey,
@@ -144,7 +145,13 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     navigation: _shellNavigation(container),
     tabs: _tabs(container),
     neighbours: {
-      unread: null,
+      unread: {
+        refreshUnreadCounts: async () => {
+          if (container.isRegistered(MessagesUnreadSyncService)) {
+            await container.find(MessagesUnreadSyncService).refreshUnreadCounts();
+          }
+        },
+      },
       push: _pushOnReady(container),
       shareLinks: _optional(container, VideoShareDeeplinkService),
       blockedIds: container.find(BlockedIdsSyncToken),

@@ -57,7 +57,7 @@ describe("MainBottomNavBar", () => {
     const r = rig();
     view.render(scoped(new FakeTextMeasurer(390), <MainBottomNavBar logic={r.logic} />));
     act(() => {
-      r.logic.state.messagesUnreadCount.value = count;
+      r.logic.state.messagesBadgeCount.value = count;
     });
     expect(one("[data-testid=messages-badge]")?.textContent ?? null).toBe(badge);
     r.finish();

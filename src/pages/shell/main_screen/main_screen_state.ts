@@ -12,7 +12,7 @@ export class MainScreenState {
   /** The selected slot; the publish slot (2) is never selected. */
   readonly currentTab = new Rx<number>(MainTab.home);
   /** The messages badge; the unread sync writes it, then refreshes the bar. */
-  readonly messagesUnreadCount = new Rx<number>(0);
+  readonly messagesBadgeCount = new Rx<number>(0);
   readonly welcomeDialogVisible = new Rx<boolean>(false);
   welcomeSuggestedUsers: readonly UserSuggestUserModel[] = [];
   welcomeSuggestLoading = false;

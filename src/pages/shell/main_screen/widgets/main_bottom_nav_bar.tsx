@@ -43,7 +43,7 @@ function MessagesBadge(props: {
   readonly labelWidth: number;
   readonly cellWidth: number;
 }) {
-  const text = messagesBadgeText(useRx(props.logic.state.messagesUnreadCount));
+  const text = messagesBadgeText(useRx(props.logic.state.messagesBadgeCount));
   if (text === null) return null;
   // The 14-wide circle's right edge lies `offset` right of the label's; a longer count grows
   // rightwards, so it does not cover the label.

@@ -1,0 +1,86 @@
+import { describe, expect, test } from "vitest";
+import { S } from "../../../generated/l10n.ts";
+import { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
+import { MiscUnreadCountDataModel } from "../../model/notification/misc_unread_count.ts";
+import type { JsonValue } from "../../values/json_value.ts";
+import { mapChatSessionToListItem, mapInteractionUnreadPreview } from "./messages_row_mappers.ts";
+
+const texts = await S.load({ languageCode: "en" });
+
+function object(entries: Readonly<Record<string, JsonValue | undefined>>): Map<string, JsonValue> {
+  return new Map(
+    Object.entries(entries).filter((e): e is [string, JsonValue] => e[1] !== undefined),
+  );
+}
+
+describe("mapChatSessionToListItem", () => {
+  test.each([
+    { name: "no peer", fields: { last_message: "hi" }, row: null },
+    { name: "peer 0", fields: { target_uid: 0 }, row: null },
+    {
+      name: "a text",
+      fields: { target_uid: 5, fullname: " 林小雨 ", last_message: " 你好 ", unread_num: -2 },
+      row: { id: "5", targetUserId: "5", title: "林小雨", preview: "你好", unreadCount: 0 },
+    },
+    {
+      name: "an image key typed as text",
+      fields: { target_uid: 5, last_message: "chat/7/a.JPG?x=1", message_type: "text" },
+      row: { preview: texts.messagesChatSessionPreviewImage },
+    },
+    {
+      name: "a sentence ending in a file name",
+      fields: { target_uid: 5, last_message: "see a.png" },
+      row: { preview: "see a.png" },
+    },
+    {
+      name: "a shared post",
+      fields: { target_uid: 5, last_message: "12", message_type: " POST " },
+      row: { preview: texts.messagesChatSessionPreviewPost },
+    },
+  ])("$name", ({ fields, row }) => {
+    const item = mapChatSessionToListItem(ChatSessionItemModel.fromJson(object(fields)), texts);
+    if (row === null) expect(item).toBeNull();
+    else expect(item).toMatchObject(row);
+  });
+
+  test("the last message time gives the row its sort time", () => {
+    const item = mapChatSessionToListItem(
+      ChatSessionItemModel.fromJson(
+        object({ target_uid: 5, last_message_at: "2026-01-02T03:04:05Z" }),
+      ),
+      texts,
+    );
+    expect(item?.lastMessageAtMillis).toBe(Date.UTC(2026, 0, 2, 3, 4, 5));
+  });
+});
+
+describe("mapInteractionUnreadPreview", () => {
+  const withLatest = (latest: Record<string, JsonValue>) =>
+    MiscUnreadCountDataModel.fromJson(object({ count: 1, latest: object(latest) }));
+
+  test.each([
+    { name: "no data", data: null, line: texts.messagesInteractionEmpty },
+    {
+      name: "a follow",
+      data: withLatest({ id: 1, type: 5, from_user: object({ id: 3, fullname: "王大锤" }) }),
+      line: texts.messagesInteractionLatestFollow("王大锤"),
+    },
+    {
+      name: "a like of a video by a user known only by id",
+      data: withLatest({
+        id: 1,
+        type: 1,
+        from_user_id: 3,
+        data: object({ post: object({ id: 2, post_type: 1 }) }),
+      }),
+      line: texts.messagesInteractionLatestLikeVideo("3"),
+    },
+    {
+      name: "no sender at all",
+      data: withLatest({ id: 1, type: 5 }),
+      line: texts.messagesInteractionEmpty,
+    },
+  ])("$name", ({ data, line }) => {
+    expect(mapInteractionUnreadPreview(data, texts)).toBe(line);
+  });
+});

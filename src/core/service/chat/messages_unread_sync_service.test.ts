@@ -1,0 +1,264 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { FakeClock } from "../../../framework/clock.ts";
+import { Rx } from "../../../framework/index.ts";
+import { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
+import { type MessagesChatItem, messagesChatItem } from "../../model/chat/messages_chat_item.ts";
+import {
+  MiscUnreadCountDataModel,
+  MiscUnreadCountLatestModel,
+} from "../../model/notification/misc_unread_count.ts";
+import type { ChatSessionListFetchResult } from "./chat_http_services.ts";
+import type { ChatInteractionUnreadSnapshot } from "./chat_local_cache_service.ts";
+import type { ChatNewMessage } from "./chat_socket_protocol.ts";
+import { MessagesUnreadSyncService } from "./messages_unread_sync_service.ts";
+import type { MiscUnreadCountFetchResult } from "./notification_http_services.ts";
+
+/** An answer the test releases. */
+interface Held<T> {
+  readonly answer: Promise<T>;
+  release(value: T): void;
+}
+
+function held<T>(): Held<T> {
+  let release: (value: T) => void = () => {};
+  const answer = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function session(peer: number, unread: number): ChatSessionItemModel {
+  return ChatSessionItemModel.fromJson(
+    new Map<string, string | number>([
+      ["target_uid", peer],
+      ["fullname", `user ${peer}`],
+      ["unread_num", unread],
+    ]),
+  );
+}
+
+function counts(count: number): MiscUnreadCountFetchResult {
+  return {
+    data: MiscUnreadCountDataModel.fromJson(new Map([["count", count]])),
+    message: null,
+  };
+}
+
+const message: ChatNewMessage = {
+  kind: "newMessage",
+  from: "3",
+  content: "hi",
+  messageType: "text",
+  messageId: "1",
+  createdAt: null,
+};
+
+class Rig {
+  loggedIn = true;
+  screenOpen = true;
+  readonly clock = new FakeClock(0);
+  readonly badge = new Rx<number>(0);
+  readonly launcher: number[] = [];
+  readonly requests: { kind: "sessions" | "interaction"; at: number }[] = [];
+  /** How each request is answered. */
+  sessionsAnswer: () => Promise<ChatSessionListFetchResult> = async () => ({
+    items: [session(3, 2)],
+    errorMessage: null,
+  });
+  interactionAnswer: () => Promise<MiscUnreadCountFetchResult> = async () => counts(1);
+  cachedRows: MessagesChatItem[] = [];
+  cachedInteraction: ChatInteractionUnreadSnapshot | null = null;
+  readonly persisted: (readonly MessagesChatItem[])[] = [];
+
+  readonly service = new MessagesUnreadSyncService({
+    clock: this.clock,
+    isLoggedIn: () => this.loggedIn,
+    sessions: {
+      fetchSessionList: () => {
+        this.requests.push({ kind: "sessions", at: this.clock.now() });
+        return this.sessionsAnswer();
+      },
+    },
+    unreadCount: {
+      fetchUnreadCount: () => {
+        this.requests.push({ kind: "interaction", at: this.clock.now() });
+        return this.interactionAnswer();
+      },
+    },
+    cache: {
+      schedulePersistSessions: (rows) => void this.persisted.push(rows),
+      schedulePersistInteractionUnread: () => {},
+      loadSessions: async () => this.cachedRows,
+      loadInteractionUnread: async () => this.cachedInteraction,
+    },
+    mainScreen: () =>
+      this.screenOpen ? { messagesBadgeCount: this.badge, refreshBottomNav: () => {} } : null,
+    desktopBadge: (count) => void this.launcher.push(count),
+    mapSession: (item) =>
+      item.targetUid === null
+        ? null
+        : messagesChatItem({ id: String(item.targetUid), unreadCount: item.unreadCount ?? 0 }),
+    interactionPreview: () => "",
+  });
+
+  /** Steps the fake clock in 50 ms steps, letting answers arrive between them. */
+  async step(ms: number): Promise<void> {
+    for (let done = 0; done < ms; done += 50) {
+      this.clock.advance(Math.min(50, ms - done));
+      await settle();
+    }
+  }
+}
+
+let rig: Rig;
+beforeEach(() => {
+  rig = new Rig();
+});
+
+describe("MessagesUnreadSyncService refresh", () => {
+  test("the badge is the interaction count plus every session's unread", async () => {
+    rig.sessionsAnswer = async () => ({
+      items: [session(3, 2), session(4, 5)],
+      errorMessage: null,
+    });
+    rig.interactionAnswer = async () => counts(4);
+    expect(await rig.service.refreshUnreadCounts()).toBe(true);
+    expect(rig.badge.value).toBe(11);
+    expect(rig.launcher.at(-1)).toBe(11);
+  });
+
+  test.each([
+    { name: "signed out", loggedIn: false, parts: {} },
+    {
+      name: "nothing asked",
+      loggedIn: true,
+      parts: { fetchInteraction: false, fetchSessions: false },
+    },
+  ])("$name: false and no request", async ({ loggedIn, parts }) => {
+    rig.loggedIn = loggedIn;
+    expect(await rig.service.refreshUnreadCounts(parts)).toBe(false);
+    expect(rig.requests).toEqual([]);
+  });
+
+  test("three calls during a refresh each give false, and one refresh of both parts follows", async () => {
+    const first = held<ChatSessionListFetchResult>();
+    rig.sessionsAnswer = () => first.answer;
+    const running = rig.service.refreshSessionListOnly();
+    await settle();
+    const during = await Promise.all([
+      rig.service.refreshUnreadCounts(),
+      rig.service.refreshInteractionUnreadOnly(),
+      rig.service.refreshSessionListOnly(),
+    ]);
+    expect(during).toEqual([false, false, false]);
+    rig.sessionsAnswer = async () => ({ items: [], errorMessage: null });
+    first.release({ items: [], errorMessage: null });
+    expect(await running).toBe(true);
+    await settle();
+    expect(rig.requests.map((r) => r.kind).sort()).toEqual(["interaction", "sessions", "sessions"]);
+  });
+
+  test("a failed session list keeps the known rows, still sums the badge and gives false", async () => {
+    await rig.service.refreshUnreadCounts();
+    expect(rig.badge.value).toBe(3);
+    rig.sessionsAnswer = async () => ({ items: [], errorMessage: "" });
+    expect(await rig.service.refreshUnreadCounts()).toBe(false);
+    expect(rig.badge.value).toBe(3);
+  });
+
+  test("an answer still on its way at sign-out is dropped, even when the next refresh has not begun", async () => {
+    const late = held<ChatSessionListFetchResult>();
+    rig.sessionsAnswer = () => late.answer;
+    const running = rig.service.refreshSessionListOnly();
+    await settle();
+    rig.service.clearOnSignOut();
+    late.release({ items: [session(3, 7)], errorMessage: null });
+    expect(await running).toBe(false);
+    expect(rig.badge.value).toBe(0);
+    expect(rig.persisted).toEqual([]);
+    expect(rig.launcher).toEqual([0]);
+  });
+
+  test("the cached rows show on the badge while the server's answers are held", async () => {
+    rig.cachedRows = [messagesChatItem({ id: "3", unreadCount: 2 })];
+    rig.cachedInteraction = { interactionUnread: 1, interactionPreview: "", payload: null };
+    const answer = held<ChatSessionListFetchResult>();
+    rig.sessionsAnswer = () => answer.answer;
+    const running = rig.service.refreshUnreadCounts();
+    await settle();
+    expect(rig.badge.value).toBe(3);
+    answer.release({ items: [session(3, 5)], errorMessage: null });
+    await running;
+    expect(rig.badge.value).toBe(6);
+  });
+
+  test("negative counts never make the badge negative", async () => {
+    rig.sessionsAnswer = async () => ({ items: [session(3, -9)], errorMessage: null });
+    rig.interactionAnswer = async () => counts(-4);
+    await rig.service.refreshUnreadCounts();
+    expect(rig.badge.value).toBe(0);
+  });
+});
+
+describe("MessagesUnreadSyncService socket hints", () => {
+  test("five chat hints 100 ms apart: the badge rises at once, one refresh 350 ms after the fifth, one more 900 ms later", async () => {
+    rig.sessionsAnswer = async () => ({ items: [session(3, 5)], errorMessage: null });
+    for (let i = 0; i < 5; i += 1) {
+      rig.service.applySocketInboundHint(message);
+      rig.service.scheduleChatRefreshFromSocket();
+      expect(rig.badge.value).toBe(i + 1);
+      await rig.step(100);
+    }
+    const fifthAt = 400;
+    await rig.step(2_000);
+    expect(rig.requests).toEqual([
+      { kind: "sessions", at: fifthAt + 350 },
+      { kind: "sessions", at: fifthAt + 350 + 900 },
+    ]);
+    expect(rig.badge.value).toBe(5);
+  });
+
+  test("an interaction hint raises the badge and refreshes the interaction count only", async () => {
+    const latest = MiscUnreadCountLatestModel.fromJson(new Map([["id", 9]]));
+    rig.service.applyInteractionSocketInboundHint(latest, false);
+    rig.service.scheduleInteractionRefreshFromSocket();
+    expect(rig.badge.value).toBe(1);
+    await rig.step(400);
+    expect(rig.requests.map((r) => r.kind)).toEqual(["interaction"]);
+  });
+
+  test.each([
+    {
+      name: "an interaction without an id",
+      run: (s: MessagesUnreadSyncService) =>
+        s.applyInteractionSocketInboundHint(MiscUnreadCountLatestModel.empty, false),
+    },
+    {
+      name: "a message without a sender",
+      run: (s: MessagesUnreadSyncService) => s.applySocketInboundHint({ ...message, from: " " }),
+    },
+  ])("$name changes nothing", ({ run }) => {
+    run(rig.service);
+    expect(rig.badge.value).toBe(0);
+  });
+
+  test("a hint while the main screen is not open changes neither badge", () => {
+    rig.screenOpen = false;
+    rig.service.applySocketInboundHint(message);
+    expect([rig.badge.value, rig.launcher]).toEqual([0, []]);
+  });
+
+  test("the sign-out cancels the pending refreshes and clears the launcher badge", async () => {
+    rig.service.applySocketInboundHint(message);
+    rig.service.scheduleChatRefreshFromSocket();
+    rig.service.scheduleDebouncedRefresh();
+    rig.service.clearOnSignOut();
+    await rig.step(2_000);
+    expect(rig.requests).toEqual([]);
+    expect(rig.launcher.at(-1)).toBe(0);
+  });
+});
