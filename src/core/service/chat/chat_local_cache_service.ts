@@ -10,6 +10,7 @@ import {
 } from "../../model/chat/messages_chat_item.ts";
 import { asInt, asString } from "../../model/json_rules/json_rules.ts";
 import { MiscUnreadCountDataModel } from "../../model/notification/misc_unread_count.ts";
+import { Loggers } from "../../utils/loggers.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import type { JsonValue } from "../../values/json_value.ts";
@@ -261,6 +262,7 @@ export class ChatLocalCacheService implements SessionService {
     if (pending === null) return;
     const { owner } = pending;
     const updatedAt = this._o.clock.now();
+    let written = 0;
     try {
       await this._o.db.runBatch((batch) => {
         batch.delete("chat_session", { where: "owner_user_id = ?", whereArgs: [owner] });
@@ -280,8 +282,10 @@ export class ChatLocalCacheService implements SessionService {
             },
             { conflict: "replace" },
           );
+          written += 1;
         }
       });
+      Loggers.debug(`ChatLocalCacheService.persistSessions rows=${written}`);
     } catch (error) {
       this._o.debug.printCaught("ChatLocalCacheService.persistSessions: ", error);
     }

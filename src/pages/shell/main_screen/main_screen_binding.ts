@@ -147,7 +147,9 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     neighbours: {
       unread: {
         refreshUnreadCounts: async () => {
-          if (container.isRegistered(MessagesUnreadSyncService)) {
+          // The signed-in user's services may still be loading when the first frame is drawn.
+          const scope = await container.find(UserSessionService).scopes.begin();
+          if (scope !== null && container.isRegistered(MessagesUnreadSyncService)) {
             await container.find(MessagesUnreadSyncService).refreshUnreadCounts();
           }
         },
