@@ -89,3 +89,22 @@ test("a message from 林小雨 raises 张伟's badge without a reload, and after
   for (const release of heldAnswers.splice(0)) await release();
   await context.close();
 });
+
+test("sendPostToPeer from the page reaches 林小雨's socket as a post message", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, ZHANG);
+  await page.goto(appUrl("/e2e/harness/pages/main_screen.html"));
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  const lin = await ChatPeer.bound(chatSocketUrl(), LIN);
+  peers.push(lin);
+  const received = lin.next((frame) => frame.type === "new_msg");
+  const sent = await page.evaluate(() => window.mainScreenHarness.sendPostToPeer("1", " 12 "));
+  expect(sent).toBe(true);
+  expect(await received).toMatchObject({
+    from_user_id: ZHANG,
+    content: "12",
+    message_type: "post",
+  });
+  await context.close();
+});

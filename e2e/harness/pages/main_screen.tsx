@@ -4,13 +4,15 @@ import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { MyApp } from "../../../src/app/shell/my_app.tsx";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
+import { ChatSocketService } from "../../../src/core/service/chat/chat_socket_service.ts";
+import { UserSessionService } from "../../../src/core/service/session/user_session_service.ts";
 import { Navigator } from "../../../src/framework/index.ts";
 import { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
 import { bottomNavPartId } from "../../../src/pages/shell/main_screen/main_screen_state.ts";
 
 /**
  * The composed app opened straight on the main screen, as the splash opens it for a signed-in
- * user, with a hand on the badge that the unread sync will write once it exists.
+ * user, with a hand on the badge and on the chat socket's senders.
  */
 const app = composeWebApp();
 await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
@@ -22,6 +24,12 @@ const harness = {
     const logic = app.container.find(MainScreenLogic);
     logic.state.messagesBadgeCount.value = count;
     logic.update([bottomNavPartId]);
+  },
+
+  /** The share sheets' person tap: a post to a peer over the chat socket. */
+  async sendPostToPeer(peerUserId: string, postId: string): Promise<boolean> {
+    await app.container.find(UserSessionService).scopes.begin();
+    return app.container.find(ChatSocketService).sendPostToPeer(peerUserId, postId);
   },
 };
 
