@@ -16,7 +16,7 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
   const transport = await socketTransports();
   const sp = c.find(SpManage);
   const environment = c.find(ApiEnvironmentConfig);
-  const logUserText = !environment.resolveIsProduction();
+  const logUserText = environment.isDevelopmentBuild;
   scope.put(
     ChatSocketService,
     new ChatSocketService({
