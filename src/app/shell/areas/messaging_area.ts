@@ -1,4 +1,6 @@
+import { ChatLocalDb } from "../../../core/database/chat_local_db.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
+import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import {
   ChatDeleteMessageService,
   ChatDeleteSessionService,
@@ -7,16 +9,25 @@ import {
   ChatSessionListService,
 } from "../../../core/service/chat/chat_http_services.ts";
 import {
+  NotifHubLocalCacheService,
+  NotifListLocalCacheService,
+} from "../../../core/service/chat/notif_local_cache_services.ts";
+import {
   ActivityNotificationsService,
   AdminNotificationsListService,
   MiscUnreadCountService,
   NotificationUnreadCountsService,
   ViolationNoticeService,
 } from "../../../core/service/chat/notification_http_services.ts";
+import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
-import { WebServiceTablesToken } from "../app_tokens.ts";
+import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
-/** The chat and notice HTTP services the messages pages and the unread counts call. */
+/**
+ * The chat and notice HTTP services the messages pages and the unread counts call, and the
+ * notification pages' caches.
+ */
 export function composeArea(c: Container): void {
   const chat = () => ({ api: c.find(ApiService), urls: c.find(WebServiceTablesToken).chat });
   for (const service of [
@@ -41,4 +52,15 @@ export function composeArea(c: Container): void {
   ]) {
     c.lazyPut<object>(service, () => new service(notices()));
   }
+  const cacheDeps = () => {
+    const { clock } = c.find(AppPlatformToken);
+    return {
+      db: c.find(ChatLocalDb),
+      owner: () => resolveOwnerUserId(c.find(SpManage)),
+      clock,
+      debug: new CacheDebugConsole(clock),
+    };
+  };
+  c.lazyPut(NotifHubLocalCacheService, () => new NotifHubLocalCacheService(cacheDeps()));
+  c.lazyPut(NotifListLocalCacheService, () => new NotifListLocalCacheService(cacheDeps()));
 }
