@@ -4,8 +4,8 @@ import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
-import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
+import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import {
   MineLogicKey,
@@ -85,6 +85,16 @@ function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
   };
 }
 
+/** The unread counts, once the signed-in user's services (still loading at the first frame) are in. */
+function _unreadOnReady(container: Container): MainScreenNeighbours["unread"] {
+  return {
+    refreshUnreadCounts: async () => {
+      await container.find(UserSessionService).scopes.begin();
+      await _optional(container, MessagesUnreadSyncService)?.refreshUnreadCounts();
+    },
+  };
+}
+
 function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
 }
@@ -145,15 +155,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     navigation: _shellNavigation(container),
     tabs: _tabs(container),
     neighbours: {
-      unread: {
-        refreshUnreadCounts: async () => {
-          // The signed-in user's services may still be loading when the first frame is drawn.
-          const scope = await container.find(UserSessionService).scopes.begin();
-          if (scope !== null && container.isRegistered(MessagesUnreadSyncService)) {
-            await container.find(MessagesUnreadSyncService).refreshUnreadCounts();
-          }
-        },
-      },
+      unread: _unreadOnReady(container),
       push: _pushOnReady(container),
       shareLinks: _optional(container, VideoShareDeeplinkService),
       blockedIds: container.find(BlockedIdsSyncToken),
