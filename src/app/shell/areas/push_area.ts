@@ -1,3 +1,4 @@
+import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import {
   EngageLabPushRouter,
@@ -58,7 +59,11 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
     userId: () => c.find(UserDetailsService).resolveUserId(),
     syncRegistrationId: (rid) => c.find(UserDetailsService).syncEngageLabRegistrationId(rid),
     isAppInForeground: () => foreground,
-    scheduleUnreadRefresh: () => {},
+    scheduleUnreadRefresh: () => {
+      if (c.isRegistered(MessagesUnreadSyncService)) {
+        c.find(MessagesUnreadSyncService).scheduleDebouncedRefresh();
+      }
+    },
     router: () => router,
     permission: () => permission,
     dump,
