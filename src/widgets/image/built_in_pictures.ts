@@ -9,6 +9,8 @@ const _texts = import.meta.glob<string>(
     "/public/assets/icons/home/home_comment.svg",
     "/public/assets/icons/home/home_follow_plus.svg",
     "/public/assets/icons/main/main_nav_publish.svg",
+    // A landscape first post shows its full-screen button at once.
+    "/public/assets/icons/publish_video/ic_video_landscape_watch.svg",
     "/public/assets/images/common/img_default_user_avatar.svg",
   ],
   { query: "?raw", import: "default", eager: true },

@@ -4,6 +4,7 @@ import type { ReadonlyRx } from "../../framework/index.ts";
 import { useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { cssColor } from "../../theme/theme_res.ts";
+import { sitePicture } from "../image/built_in_pictures.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import { UserText } from "../text/user_text.tsx";
 import styles from "./video_landscape_chrome.module.css";
@@ -400,7 +401,7 @@ export function VideoLandscapeWatchButton(props: { readonly onTap: () => void })
         props.onTap();
       }}
     >
-      <img src={`${_icons}/publish_video/ic_video_landscape_watch.svg`} alt="" />
+      <img src={sitePicture("assets/icons/publish_video/ic_video_landscape_watch.svg")} alt="" />
       {S.current.videoLandscapeWatch}
     </button>
   );
