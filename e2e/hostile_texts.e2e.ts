@@ -1,10 +1,26 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { HOSTILE_LONG_NAME_USER_ID } from "../dev_backend/seed/demo_hostile_texts.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { currentCell, videoStreamFromNewest } from "./harness/home_feed.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import {
+  feedCaption as caption,
+  feedCell as cell,
+  closeCaptionLayer,
+  closeCommentSheet,
+  closePlayback,
+  closeShareSheet,
+  expandMineBio,
+  mineExpand,
+  openCaptionLayer,
+  openCommentSheet,
+  openFollowedProfile,
+  openHomeAs,
+  openMine,
+  openPlayback,
+  openSettings,
+  openShareSheet,
+} from "./harness/text_pages.ts";
 
 let browser: Browser;
 /**
@@ -13,8 +29,6 @@ let browser: Browser;
  * 2,000 emoji with overrides follow each other.
  */
 const viewer = HOSTILE_LONG_NAME_USER_ID;
-/** Longer than this, a task makes a page feel stuck. */
-const longTaskLimitMs = 200;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -23,36 +37,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-declare global {
-  interface Window {
-    __longTasks: number[];
-  }
-}
-
-/** Every long task of the page goes into `window.__longTasks` (ms), from its first script on. */
-function recordLongTasks(): void {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: "longtask", buffered: true });
-}
-
-/**
- * The longest task of the page while `open` runs and until the page is idle after it: 0
- * without any.
- */
-async function longestTaskOf(page: Page, open: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    window.__longTasks = [];
-  });
-  await open();
-  return page.evaluate(async () => {
-    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    return Math.max(0, ...window.__longTasks);
-  });
-}
 
 /** Whether the element is on screen and a tap at its centre reaches it (nothing covers it). */
 async function reachable(page: Page, selector: string): Promise<boolean> {
@@ -93,36 +77,20 @@ const rising = (values: readonly number[]) =>
   values.length > 1 && values.every((value, at) => at === 0 || value > values[at - 1]!);
 
 /** The app as the hostile viewer on the home feed, its first post the hostile caption. */
-async function openHome(): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(recordLongTasks);
-  const page = await context.newPage();
-  await signInAs(page, viewer);
-  await videoStreamFromNewest(page);
-  await page.goto(appUrl("/"));
-  await page.locator("[data-testid=home-page]").waitFor();
-  return page;
-}
+const openHome = () => openHomeAs(browser, viewer);
+const captionExpand = `${caption} [data-testid=expandable-text-action]`;
 
-/** The hostile viewer's own profile tab. */
-async function openMine(page: Page): Promise<number> {
-  return longestTaskOf(page, async () => {
-    await page.locator("[data-testid=main-tab-4]").click();
-    await page.locator("[data-testid=mine-page] [data-testid=expandable-text-action]").waitFor();
-  });
+/** The hostile viewer's own profile tab, his bio cut. */
+async function openHostileMine(page: Page): Promise<void> {
+  await openMine(page);
+  await page.locator(mineExpand).waitFor();
 }
-
-const cell = currentCell("videoStream");
-const caption = `${cell} [data-testid=feed-caption]`;
 
 describe("pages with the hostile seed's texts", () => {
   test("the feed cuts the 100 kB name and the caption to their lines, keeps the links text and every control in reach", async () => {
     const page = await openHome();
-    const longest = await longestTaskOf(page, () =>
-      page.locator(`${caption} [data-testid=expandable-text-action]`).waitFor({ timeout: 20_000 }),
-    );
+    await page.locator(captionExpand).waitFor({ timeout: 20_000 });
     await saveScreenshot(page, "hostile_feed");
-    expect(longest).toBeLessThan(longTaskLimitMs);
     // One line for the name, two for the caption, far above the video's lower half.
     const name = (await page.locator(`${cell} [data-testid=feed-bottom-author]`).boundingBox())!;
     expect(name.height).toBeLessThan(30);
@@ -142,10 +110,9 @@ describe("pages with the hostile seed's texts", () => {
 
   test("an override in the caption flips neither the expand label nor the hashtag after it", async () => {
     const page = await openHome();
-    const label = `${caption} [data-testid=expandable-text-action]`;
-    await page.locator(label).waitFor({ timeout: 20_000 });
-    expect(await page.locator(label).textContent()).toBe("展开更多");
-    expect(rising(await characterCentres(page, label))).toBe(true);
+    await page.locator(captionExpand).waitFor({ timeout: 20_000 });
+    expect(await page.locator(captionExpand).textContent()).toBe("展开更多");
+    expect(rising(await characterCentres(page, captionExpand))).toBe(true);
     const hashtag = `${caption} [role=link]`;
     expect(await page.locator(hashtag).first().textContent()).toBe("#危险文本");
     expect(rising(await characterCentres(page, hashtag))).toBe(true);
@@ -154,20 +121,12 @@ describe("pages with the hostile seed's texts", () => {
 
   test("the comment sheet shows the 200 kB comment at once, cut, its author in one line and the field in reach", async () => {
     const page = await openHome();
-    await page
-      .locator(`${caption} [data-testid=expandable-text-action]`)
-      .waitFor({ timeout: 20_000 });
-    // The sheet's code loads on its first open; the second open is what the texts cost.
-    const openSheet = async () => {
-      await page.locator(`${cell} [data-testid=feed-rail-comment]`).click();
-      await page.locator("[data-testid=comment-tile]").first().waitFor({ timeout: 20_000 });
-    };
-    await openSheet();
-    await page.goBack();
-    await page.locator("[data-testid=comment-sheet]").waitFor({ state: "detached" });
-    const longest = await longestTaskOf(page, openSheet);
+    await page.locator(captionExpand).waitFor({ timeout: 20_000 });
+    // Opened twice, as the benchmark times it: the second open finds the sheet's code loaded.
+    await openCommentSheet(page);
+    await closeCommentSheet(page);
+    await openCommentSheet(page);
     await saveScreenshot(page, "hostile_comments");
-    expect(longest).toBeLessThan(longTaskLimitMs);
     const body = page.locator("[data-testid=comment-tile] [data-testid=comment-body]").first();
     const shown = (await body.textContent()) ?? "";
     expect(shown.length).toBeLessThan(20_000);
@@ -182,89 +141,50 @@ describe("pages with the hostile seed's texts", () => {
 
   test("the share sheet lists the emoji-named friend in one line, its link button in reach", async () => {
     const page = await openHome();
-    await page
-      .locator(`${caption} [data-testid=expandable-text-action]`)
-      .waitFor({ timeout: 20_000 });
-    // As with the comments: the sheet's code loads on its first open, the second is the texts'.
-    const openSheet = async () => {
-      await page.locator(`${cell} [data-testid=feed-rail-share]`).click();
-      await page.locator("[data-testid=share-sheet-user]").first().waitFor({ timeout: 20_000 });
-    };
-    await openSheet();
-    await page.goBack();
-    await page.locator("[data-testid=share-sheet-user]").first().waitFor({ state: "detached" });
-    const longest = await longestTaskOf(page, openSheet);
+    await page.locator(captionExpand).waitFor({ timeout: 20_000 });
+    await openShareSheet(page);
+    await closeShareSheet(page);
+    await openShareSheet(page);
     await saveScreenshot(page, "hostile_share_sheet");
-    expect(longest).toBeLessThan(longTaskLimitMs);
     expect(await reachable(page, "[data-testid=share-sheet-link]")).toBe(true);
     const tile = (await page.locator("[data-testid=share-sheet-user]").first().boundingBox())!;
     expect(tile.height).toBeLessThan(100);
     await page.context().close();
   });
 
-  test("the own profile with the 100 kB name and bio opens at once; the bio expands and the other's profile opens too", async () => {
+  test("the own profile with the 100 kB name and bio opens; the bio expands and the other's profile opens too", async () => {
     const page = await openHome();
-    expect(await openMine(page)).toBeLessThan(longTaskLimitMs);
+    await openHostileMine(page);
     await saveScreenshot(page, "hostile_mine");
     expect(await reachable(page, "[data-testid=mine-header] button >> nth=1")).toBe(true);
-    const expand = "[data-testid=mine-page] [data-testid=expandable-text-action]";
-    expect(await reachable(page, expand)).toBe(true);
-    const expanded = await longestTaskOf(page, async () => {
-      await page.locator(expand).click();
-      await expect.poll(() => page.locator(expand).textContent()).toBe("关闭");
-    });
-    expect(expanded).toBeLessThan(longTaskLimitMs);
+    expect(await reachable(page, mineExpand)).toBe(true);
+    await expandMineBio(page);
+    expect(await page.locator(mineExpand).textContent()).toBe("关闭");
     await saveScreenshot(page, "hostile_mine_bio_expanded");
 
-    await page.locator("[data-testid=mine-stats] > *").nth(2).click();
-    const tile = page.locator("[data-testid=mineFollowingsList] [data-testid=follow-user-tile]");
-    await tile.first().waitFor({ timeout: 20_000 });
-    const longest = await longestTaskOf(page, async () => {
-      await tile.first().locator("button").first().click();
-      await page.locator("[data-testid=user-profile-more]").waitFor();
-      await page.locator("[data-testid=user-profile-content]").waitFor({ timeout: 20_000 });
-    });
+    await openFollowedProfile(page);
     await saveScreenshot(page, "hostile_user_profile");
-    expect(longest).toBeLessThan(longTaskLimitMs);
     expect(await reachable(page, "[data-testid=user-profile-more]")).toBe(true);
     const name = (await page.locator("[data-testid=user-profile-name]").boundingBox())!;
     expect(name.height).toBeLessThan(40);
     await page.context().close();
   });
 
-  test("playback of the 100 kB caption, its caption layer and the settings page open at once, their controls in reach", async () => {
+  test("playback of the 100 kB caption, its caption layer and the settings page open, their controls in reach", async () => {
     const page = await openHome();
-    await openMine(page);
-    const grid = page.locator("[data-testid=mine-page] [data-testid=video-grid-cell]");
+    await openHostileMine(page);
     // Newest first: the hostile caption, then the 100 kB one.
-    await grid.nth(1).waitFor({ timeout: 20_000 });
-    const playback = await longestTaskOf(page, async () => {
-      await grid.nth(1).click();
-      await page.locator("[data-testid=playback-info] [data-testid=feed-caption]").waitFor();
-    });
+    await openPlayback(page, 1);
     await saveScreenshot(page, "hostile_playback");
-    expect(playback).toBeLessThan(longTaskLimitMs);
     expect(await reachable(page, "[data-testid=video-playback-back]")).toBe(true);
     expect(await reachable(page, "[data-testid=playback-more]")).toBe(true);
-    const layer = await longestTaskOf(page, async () => {
-      await page
-        .locator("[data-testid=playback-info] [data-testid=expandable-text-action]")
-        .click();
-      await page.locator("[data-testid=caption-expand-sheet]").waitFor();
-    });
+    await openCaptionLayer(page);
     await saveScreenshot(page, "hostile_caption_layer");
-    expect(layer).toBeLessThan(longTaskLimitMs);
-    await page.goBack();
-    await page.locator("[data-testid=caption-expand-layer]").waitFor({ state: "detached" });
+    await closeCaptionLayer(page);
 
-    await page.locator("[data-testid=video-playback-back]").click();
-    await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });
-    const settings = await longestTaskOf(page, async () => {
-      await page.locator("[data-testid=mine-header] button").nth(1).click();
-      await page.locator("[data-testid=settings-page]").waitFor();
-    });
+    await closePlayback(page);
+    await openSettings(page);
     await saveScreenshot(page, "hostile_settings");
-    expect(settings).toBeLessThan(longTaskLimitMs);
     expect(await reachable(page, "[data-testid=settings-logout]")).toBe(true);
     await page.context().close();
   });
