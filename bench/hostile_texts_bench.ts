@@ -1,11 +1,11 @@
 /**
  * Times the longest main-thread task while the pages that show people's texts open in the real
- * app (the production build against a fresh local back end, at 390x844): the home feed's
- * caption, the comment and share sheets (on their second open, their code loaded), the own
- * profile, its bio expanding, a followed user's profile, playback of an own post, its caption
- * layer and the settings page. As the hostile seed's viewer (100 kB name, bio, captions and
- * comments) and, as the baseline of the same run, as an ordinary demo user opening the same
- * pages with ordinary texts; a fresh context each round, median and max over the rounds.
+ * app (the production build against a fresh local back end, at 390x844): the home feed's start
+ * to its first caption, the comment and share sheets (on their second open, their code loaded),
+ * the own profile, its bio expanding, a followed user's profile, playback of an own post, its
+ * caption layer and the settings page. As the hostile seed's viewer (100 kB name, bio, captions
+ * and comments) and, as the baseline of the same run, as the ordinary demo viewer opening the
+ * same pages with ordinary texts; fresh contexts each round, median and max over the rounds.
  *
  * Run: npx tsx bench/hostile_texts_bench.ts [rounds]
  */
@@ -13,6 +13,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { HOSTILE_LONG_NAME_USER_ID } from "../dev_backend/seed/demo_hostile_texts.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser } from "../e2e/harness/browser.ts";
@@ -40,8 +41,8 @@ import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 const rounds = roundsFromArgs(3);
 /** Longer than this, a task makes a page feel stuck. */
 const goalMs = 200;
-/** An ordinary demo user with posts of his own and people he follows. */
-const baselineUserId = 2;
+/** The ordinary demo viewer: posts of his own, people he follows and friends to share with. */
+const baselineUserId = DEMO_VIEWER_ID;
 
 interface Viewer {
   readonly userId: number;
@@ -81,11 +82,20 @@ function recordLongTasks(): void {
   }).observe({ type: "longtask", buffered: true });
 }
 
-/** The longest task while `open` runs and until the page is idle after it: 0 without any. */
-async function longestTaskOf(page: Page, open: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    window.__longTasks = [];
-  });
+/**
+ * The longest task while `open` runs and until the page is idle after it (with `fromStart`,
+ * from the page's first script on): 0 without any.
+ */
+async function longestTaskOf(
+  page: Page,
+  open: () => Promise<void>,
+  fromStart = false,
+): Promise<number> {
+  if (!fromStart) {
+    await page.evaluate(() => {
+      window.__longTasks = [];
+    });
+  }
   await open();
   return page.evaluate(async () => {
     await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
@@ -106,14 +116,15 @@ async function runRound(
       ...urls,
       prepare: (context) => context.addInitScript(recordLongTasks),
     });
-  const time = async (page: Page, step: Step, run: () => Promise<void>) => {
-    const ms = await longestTaskOf(page, run);
+  const time = async (page: Page, step: Step, run: () => Promise<void>, fromStart = false) => {
+    const ms = await longestTaskOf(page, run, fromStart);
     figures.set(step, [...(figures.get(step) ?? []), ms]);
   };
 
   const feed = await open();
   try {
-    await time(feed, "feed caption", () => openFeedCaption(feed));
+    // The app's start draws the first caption: its tasks count.
+    await time(feed, "feed caption", () => openFeedCaption(feed), true);
     await openCommentSheet(feed);
     await closeCommentSheet(feed);
     await time(feed, "comment sheet", () => openCommentSheet(feed));
