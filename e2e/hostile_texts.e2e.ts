@@ -119,7 +119,7 @@ describe("pages with the hostile seed's texts", () => {
     await page.context().close();
   });
 
-  test("the comment sheet shows the 200 kB comment at once, cut, its author in one line and the field in reach", async () => {
+  test("the comment sheet shows the 200 kB comment cut, its author in one line and the field in reach", async () => {
     const page = await openHome();
     await page.locator(captionExpand).waitFor({ timeout: 20_000 });
     // Opened twice, as the benchmark times it: the second open finds the sheet's code loaded.
