@@ -70,6 +70,17 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The bottom bar's tab labels, without the unread badge the messages tab may carry by then. */
+function tabLabels(page: Page): Promise<string[]> {
+  return page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const label = tab.cloneNode(true) as HTMLElement;
+      label.querySelector("[data-testid=messages-badge]")?.remove();
+      return label.textContent ?? "";
+    }),
+  );
+}
+
 async function waitForDrawerAt(page: Page, offset: number): Promise<void> {
   await expect.poll(() => drawerOffset(page), { timeout: 5000 }).toBeCloseTo(offset, 0);
 }
@@ -94,9 +105,7 @@ describe("main screen", () => {
   test("a signed-in adult reaches the five slots; the drawer opens from the left edge and back closes it", async () => {
     const page = await openMainScreen(7);
     expect(await page.locator("[data-testid^=main-slot-]").count()).toBe(5);
-    expect(
-      await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").allTextContents(),
-    ).toEqual(["首页", "动态", "消息", "我"]);
+    expect(await tabLabels(page)).toEqual(["首页", "动态", "消息", "我"]);
     expect(await page.locator("[data-testid=main-welcome-dialog]").count()).toBe(0);
     await waitForHomeFeed(page);
     await shot(page, "home");
@@ -257,9 +266,7 @@ describe("main screen", () => {
     "in $language the drawer opens over the tabs of that language",
     async ({ language, tabs }) => {
       const page = await openMainScreen(7, { language });
-      expect(
-        await page.locator("[data-testid=main-bottom-nav-bar] [role=tab]").allTextContents(),
-      ).toEqual(tabs);
+      expect(await tabLabels(page)).toEqual(tabs);
       await swipeFromLeftEdge(page);
       await waitForDrawerAt(page, 0);
       await shot(page, `drawer_${language}`);
