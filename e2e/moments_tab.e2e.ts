@@ -237,6 +237,15 @@ describe("moments explore tab", () => {
     const pager = page.locator("[data-testid=moments-page] [role=tabpanel]").nth(2);
     const pagerLeft = () =>
       pager.evaluate((panel) => (panel.parentElement as HTMLElement).scrollLeft);
+    // The pager slides onto Explore as the tab opens: read where it rests once it is there.
+    await expect
+      .poll(() =>
+        pager.evaluate((panel) => {
+          const scroller = panel.parentElement as HTMLElement;
+          return Math.abs(scroller.scrollLeft - 2 * scroller.clientWidth) < 1;
+        }),
+      )
+      .toBe(true);
     const pagerBefore = await pagerLeft();
     const box = await row.boundingBox();
     if (box === null) throw new Error("no theme row");
