@@ -251,11 +251,7 @@ describe("home feed page", () => {
     },
   );
 
-  // One more try while an HLS post at rest still now and then stays paused after a swipe (an
-  // open fault of the feed, met here in its four swipes; a run that meets it twice fails).
-  test("after a reload the following feed shows its window before the network answers", {
-    retry: 1,
-  }, async () => {
+  test("after a reload the following feed shows its window before the network answers", async () => {
     const page = await openHome();
     await page.locator("[data-testid=home-top-tab-0]").click();
     await waitForPlaying(page, "following");

@@ -41,11 +41,7 @@ const currentPostId = (page: Page) =>
   );
 
 describe("home feed swipes", () => {
-  // One more try while an HLS post at rest still now and then stays paused after a swipe (an
-  // open fault of the feed; a run that meets it twice fails).
-  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not, and no view fails to bind", {
-    retry: 1,
-  }, async () => {
+  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not, and no view fails to bind", async () => {
     const page = await openHome(browser, DEMO_VIEWER_ID);
     const bindFailures: string[] = [];
     page.on("console", (message) => {

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { FEED_HLS_STREAMS } from "../dev_backend/seed/demo_feed_videos.ts";
 import { demoMediaFile, demoMediaRecipes } from "../dev_backend/seed/media_catalogue.ts";
 import {
   type SocketContractServers,
@@ -21,6 +22,8 @@ afterAll(async () => {
 });
 
 const VIDEO_FILE = demoMediaFile("video", 1);
+const [STREAM] = FEED_HLS_STREAMS;
+if (STREAM === undefined) throw new Error("the demo feed has no HLS stream");
 
 function videoSeconds(file: string): number {
   for (const recipe of demoMediaRecipes()) {
@@ -39,6 +42,12 @@ test("the SQLite, file store, media library, player SDK and socket transport con
       height: 640,
       durationMs: videoSeconds(VIDEO_FILE) * 1000,
     },
+    stream: {
+      url: backendUrl(`/media/${STREAM.folder}/master.m3u8`),
+      width: STREAM.level.width,
+      height: STREAM.level.height,
+      durationMs: STREAM.seconds * 1000,
+    },
     missingUrl: backendUrl("/media/missing_video.mp4"),
     socket: { url: sockets.url, silentUrl: sockets.silentUrl, refusedUrl: sockets.refusedUrl },
   };
@@ -48,6 +57,6 @@ test("the SQLite, file store, media library, player SDK and socket transport con
   expect(passedIn("web SQLite contract").length).toBeGreaterThan(20);
   expect(passedIn("FileStore").length).toBe(3);
   expect(passedIn("MediaLibrary").length).toBe(6);
-  expect(passedIn("web player SDK contract").length).toBe(9);
+  expect(passedIn("web player SDK contract").length).toBe(11);
   expect(passedIn("web socket transport").length).toBe(19);
 });

@@ -22,6 +22,7 @@ const POLL_MS = 20;
 /** Media of the local back end for the player contract, handed in by the browser test. */
 export interface ContractMedia {
   readonly video: PlayerSdkContractVideo;
+  readonly stream: PlayerSdkContractVideo;
   readonly missingUrl: string;
   /** The socket contract's servers, run by the browser test. */
   readonly socket: Omit<SocketTransportRig, "make">;

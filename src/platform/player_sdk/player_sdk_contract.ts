@@ -22,6 +22,8 @@ export interface PlayerSdkContractRig {
   /** A new surface for a view, shown on screen where the adapter has one. */
   surface(): PlayerSurface;
   readonly video: PlayerSdkContractVideo;
+  /** A stream of at least 4 s, in segments of about 1 s, whose loads the loader can pause. */
+  readonly stream: PlayerSdkContractVideo;
   /** A URL that the server answers with 404. */
   readonly missingUrl: string;
   /** Resolves once `check` holds, letting the adapter's time pass; rejects naming `what` when it does not come. */
@@ -232,6 +234,44 @@ export function playerSdkContract(
           expect(Math.min(...player.positions())).toBeGreaterThanOrEqual(1000 - TOLERANCE_MS);
         });
       }),
+    );
+
+    // The loader pauses its loads while another player needs the bandwidth; the player that
+    // takes one over decides its own buffering from then on.
+    test.each([
+      ["while it still loads", false],
+      ["after it finished", true],
+    ])(
+      "a stream load the loader paused %s plays on past what it loaded once a player opens it",
+      (_when, finished) =>
+        withRig(async (rig) => {
+          const { url } = rig.stream;
+          const completed = new Set<string>();
+          const stop = rig.sdk.mediaLoader.addListener({
+            onCompleted: (done) => completed.add(done),
+          });
+          try {
+            rig.sdk.mediaLoader.load(url, "1000");
+            if (finished) {
+              await rig.until(() => {
+                rig.finishLoads?.();
+                return completed.has(url);
+              }, "the loader's completion");
+            }
+            rig.sdk.mediaLoader.pause(url);
+          } finally {
+            stop();
+          }
+          await withPlayers([open(rig, url)], async (player) => {
+            await rig.until(() => player.count("onPrepared") > 0, "onPrepared");
+            await player.call((p) => p.play());
+            await rig.until(
+              () => player.positions().some((ms) => ms >= 3000),
+              "a position of 3000 ms, past the loaded second",
+            );
+            expect(player.argsOf("onError")).toBeNull();
+          });
+        })(),
     );
 
     test(

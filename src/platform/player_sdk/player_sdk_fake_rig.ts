@@ -16,13 +16,21 @@ export function fakePlayerSdkRig(): PlayerSdkContractRig & { readonly sdk: FakeP
     height: 640,
     durationMs: 3000,
   };
+  const stream = {
+    url: "https://cdn.example.com/v/contract/master.m3u8",
+    width: 480,
+    height: 854,
+    durationMs: 8000,
+  };
   const missingUrl = "https://cdn.example.com/v/missing.mp4";
   sdk.serve(video.url, video);
+  sdk.serve(stream.url, stream);
   sdk.serveMissing(missingUrl);
   return {
     sdk,
     surface: () => ({}),
     video,
+    stream,
     missingUrl,
     finishLoads() {
       for (const call of sdk.mediaLoader.calls.splice(0)) {

@@ -231,7 +231,8 @@ class WebMediaLoader implements MediaLoader {
     if (waiting !== undefined) waiting.paused = true;
     const entry = this._entries.get(url.trim());
     if (entry === undefined) return;
-    if (entry.source.hls !== null) entry.source.hls.stopLoad();
+    // Stopping the load instead would drop a manifest still on its way for good.
+    if (entry.source.hls !== null) entry.source.hls.pauseBuffering();
     else
       this._emit((listener) =>
         listener.onError?.(
@@ -245,7 +246,7 @@ class WebMediaLoader implements MediaLoader {
   resume(url: string): void {
     const waiting = this._awaitingLibrary.get(url.trim());
     if (waiting !== undefined) waiting.paused = false;
-    this._entries.get(url.trim())?.source.hls?.startLoad();
+    this._entries.get(url.trim())?.source.hls?.resumeBuffering();
   }
 
   cancel(url: string): void {
@@ -262,7 +263,7 @@ class WebMediaLoader implements MediaLoader {
     };
   }
 
-  /** Gives the warmed source of `url` to a player; the loader forgets it. */
+  /** Gives the warmed source of `url` to a player, no longer paused; the loader forgets it. */
   take(url: string): MediaSource | null {
     const key = url.trim();
     // A stream still waiting for the library is opened by the player itself.
@@ -271,6 +272,8 @@ class WebMediaLoader implements MediaLoader {
     if (entry === undefined) return null;
     entry.abort.abort();
     this._entries.delete(key);
+    // The player buffers as it needs from now on: a load held back would never go on.
+    entry.source.hls?.resumeBuffering();
     return entry.source;
   }
 
