@@ -97,6 +97,11 @@ export interface FakeMedia {
   readonly width: number;
   readonly height: number;
   readonly durationMs: number;
+  /**
+   * How long, on the SDK's clock, prepared takes after prepare and the first frame after the
+   * first play, as over a network; none by default.
+   */
+  readonly latencyMs?: number;
 }
 
 /** How often a playing served source reports its position, in ms of the fake's clock. */
@@ -256,8 +261,10 @@ export class FakeSdkPlayer implements SdkPlayer {
     this.durationMs = media.durationMs;
     this.videoWidth = String(media.width);
     this.videoHeight = String(media.height);
-    report((c, id) => c.onPrepared(id));
-    report((c, id) => c.onVideoSizeChanged(media.width, media.height, 0, id));
+    playback.afterLatency(() => {
+      report((c, id) => c.onPrepared(id));
+      report((c, id) => c.onVideoSizeChanged(media.width, media.height, 0, id));
+    });
   }
 
   emitPrepared(): void {
@@ -297,6 +304,7 @@ class FakePlayback {
   private _positionMs = 0;
   private _ticker: TimerHandle | null = null;
   private _rendered = false;
+  private readonly _latencies = new Set<TimerHandle>();
 
   constructor(
     private readonly _media: FakeMedia | "missing",
@@ -310,7 +318,7 @@ class FakePlayback {
     this._report((c, id) => c.onStateChanged(SDK_STATE_PLAYING, id));
     if (!this._rendered) {
       this._rendered = true;
-      this._report((c, id) => c.onRenderingStart(id));
+      this.afterLatency(() => this._report((c, id) => c.onRenderingStart(id)));
     }
     if (this._clock === null) return;
     const clock = this._clock;
@@ -337,8 +345,23 @@ class FakePlayback {
 
   pause(): void {
     if (this._ticker === null) return;
-    this.close();
+    this._stopTicker();
     this._report((c, id) => c.onStateChanged(FAKE_STATE_PAUSED, id));
+  }
+
+  /** Runs `then` once the media's latency has passed on the clock, at once without one. */
+  afterLatency(then: () => void): void {
+    const latencyMs = this._media === "missing" ? 0 : (this._media.latencyMs ?? 0);
+    const clock = this._clock;
+    if (latencyMs <= 0 || clock === null) {
+      then();
+      return;
+    }
+    const handle = clock.setTimeout(() => {
+      this._latencies.delete(handle);
+      then();
+    }, latencyMs);
+    this._latencies.add(handle);
   }
 
   /** Where playing begins, reported with the first position. */
@@ -354,6 +377,12 @@ class FakePlayback {
   }
 
   close(): void {
+    this._stopTicker();
+    for (const handle of this._latencies) this._clock?.clearTimeout(handle);
+    this._latencies.clear();
+  }
+
+  private _stopTicker(): void {
     if (this._ticker !== null) this._clock?.clearTimeout(this._ticker);
     this._ticker = null;
   }

@@ -253,6 +253,41 @@ describe("release", () => {
     }
   });
 
+  test.each([
+    ["every frame", 16],
+    ["every three frames", 48],
+    ["every 150 ms", 150],
+  ])(
+    "swipes %s, faster than the pool's sync, keep it within three players, and each player it let go is released",
+    async (_name, everyMs) => {
+      // Each post takes 120 ms to prepare and 120 ms more to show its first frame.
+      newRig(24, { latencyMs: 120 });
+      await rig.startOn(0);
+      let most = 0;
+      const probe = async (ms: number) => {
+        for (let waited = 0; waited < ms; waited += 16) {
+          await rig.run(16);
+          most = Math.max(most, rig.pooled().length, rig.livePlayerCount);
+        }
+      };
+      const changes: Promise<void>[] = [];
+      for (let index = 1; index <= 14; index++) {
+        changes.push(rig.beginSwipeTo(index));
+        await probe(everyMs);
+      }
+      await rig.drive(Promise.all(changes));
+      await probe(3000);
+      expect(rig.pooled()).toEqual([13, 14, 15]);
+      expect(rig.player(14)!.value.isPlaying).toBe(true);
+      const kept = new Set(rig.pooled().map((index) => rig.player(index)!.playerId));
+      const unreleased = rig.fakes.sdk.players.filter(
+        (p) => !kept.has(p.playerId) && !p.calls.some((call) => call.method === "release"),
+      );
+      expect(unreleased.map((p) => p.playerId)).toEqual([]);
+      expect(most).toBeLessThanOrEqual(3);
+    },
+  );
+
   test("nothing is synchronised while an interstitial advertisement blocks the feed", async () => {
     newRig();
     rig.state.isAdInterstitialBlocking.value = true;

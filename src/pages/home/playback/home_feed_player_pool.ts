@@ -61,6 +61,9 @@ export class FeedPlayerPool {
       return;
     }
     this._transition(kind, tab, { name: "syncing", index: target, generation: g.id }, "sync");
+    // Swipes may come faster than a sync reaches its maintenance: the pool keeps its bound at
+    // every sync, not only after a first frame that a later swipe may never let come.
+    this._releaseOutsideKeep(kind, target);
     tab.loadErrorCode.value = "";
     const playNow = play && c.host.canAutoResumeFeedAudio() && c.host.isFeedTabSelected(kind);
     let handedToFirstFrame = false;
@@ -154,20 +157,7 @@ export class FeedPlayerPool {
     const tab = c.tab(kind);
     if (!this._mayRun(kind, g)) return;
     const centre = tab.clampIndex(index);
-    const keep = poolKeepIndices(centre, tab.posts.length);
-    const collected: AppVideoPlayer[] = [];
-    try {
-      for (const i of [...tab.players.keys()]) {
-        if (c.isStale(g)) return;
-        if (keep.includes(i)) continue;
-        this._takeOut(kind, tab, i, collected);
-      }
-    } finally {
-      // Players taken out are disposed even when a newer step stopped this one.
-      if (collected.length > 0) {
-        c.detach(this.disposeDetachedControllers(collected), "disposeDetachedControllers");
-      }
-    }
+    const keep = this._releaseOutsideKeep(kind, centre);
     if (!createNeighbors) return;
     for (const i of keep) {
       if (i === centre) continue;
@@ -179,6 +169,21 @@ export class FeedPlayerPool {
         });
       }
     }
+  }
+
+  /** Takes the players outside C−1..C+1 out, disposed after the frame; gives the kept indices. */
+  private _releaseOutsideKeep(kind: HomeFeedKind, centre: number): number[] {
+    const c = this._c;
+    const tab = c.tab(kind);
+    const keep = poolKeepIndices(centre, tab.posts.length);
+    const collected: AppVideoPlayer[] = [];
+    for (const i of [...tab.players.keys()]) {
+      if (!keep.includes(i)) this._takeOut(kind, tab, i, collected);
+    }
+    if (collected.length > 0) {
+      c.detach(this.disposeDetachedControllers(collected), "disposeDetachedControllers");
+    }
+    return keep;
   }
 
   /** The centre's first frame (8 s, then 45 s more), the start-up yields' end, the neighbours. */

@@ -329,6 +329,8 @@ export class PlaybackRig {
       readonly kind?: HomeFeedKind;
       readonly missing?: readonly string[];
       readonly unserved?: readonly string[];
+      /** How long each served post takes to prepare and to show its first frame. */
+      readonly latencyMs?: number;
     } = {},
   ): this {
     const tab = this.tab(options.kind);
@@ -337,7 +339,7 @@ export class PlaybackRig {
     for (const post of posts) {
       if (options.unserved?.includes(post.postId)) continue;
       if (options.missing?.includes(post.postId)) this.fakes.sdk.serveMissing(post.videoUrl);
-      else this.fakes.sdk.serve(post.videoUrl, clip);
+      else this.fakes.sdk.serve(post.videoUrl, { ...clip, latencyMs: options.latencyMs });
     }
     return this;
   }
@@ -349,11 +351,16 @@ export class PlaybackRig {
 
   /** The page is swiped to `index` and settles there. */
   async swipeTo(index: number, kind: HomeFeedKind = Kinds.videoStream): Promise<void> {
+    await this.drive(this.beginSwipeTo(index, kind));
+  }
+
+  /** The page is swiped to `index`; gives the page change's work without letting time pass. */
+  beginSwipeTo(index: number, kind: HomeFeedKind = Kinds.videoStream): Promise<void> {
     const tab = this.tab(kind);
     this.playback.handleScrollNotification(kind, { type: "start", dragged: true });
     this.playback.handleScrollNotification(kind, { type: "end" });
     tab.pageController.notePage(index);
-    await this.drive(this.playback.onPageChanged(kind, index));
+    return this.playback.onPageChanged(kind, index);
   }
 
   /** The feed wants to play and its pool is synchronised on `index`, frames drawn for `ms`. */
