@@ -21,7 +21,7 @@ import { MomentsFeedService } from "../../core/service/moments/moments_feed_serv
 import { MomentsCreatePostService } from "../../core/service/moments_publish/moments_create_post_service.ts";
 import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
-import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
+import { EngageLabPush, PushSession } from "../../core/service/push/engage_lab_push.ts";
 import { EngageLabPushRouter } from "../../core/service/push/engage_lab_push_router.ts";
 import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
 import type { SessionService } from "../../core/service/session/session_scope.ts";
@@ -120,9 +120,7 @@ describe("composeApp", () => {
     const scope = await session.scopes.begin();
     const kinds = [
       UserLocationReportService,
-      EngageLabPushRouter,
-      PushPermissionService,
-      EngageLabPush,
+      PushSession,
       ChatSocketService,
       ChatLocalCacheService,
       MessagesUnreadSyncService,
@@ -137,6 +135,10 @@ describe("composeApp", () => {
     expect(scope?.isDisposed).toBe(true);
     expect(session.scopes.current).toBeNull();
     for (const kind of kinds) expect(c.isRegistered(kind)).toBe(false);
+    // Push lives for the process: the next user's sign-in finds it set up.
+    for (const kind of [EngageLabPush, EngageLabPushRouter, PushPermissionService]) {
+      expect(c.isRegistered(kind)).toBe(true);
+    }
   });
 
   test("media paths take the base of the stored settings once they are there", () => {

@@ -109,11 +109,19 @@ export const locationArea = defineServiceArea({
   load: () => import("./areas/location_area.ts"),
 });
 
-/** This device's push registration and alias. */
+/** This device's push SDK, registration, router and permission, initialised by the start-up. */
 export const pushArea = defineServiceArea({
   name: "push",
-  lifetime: "session",
+  lifetime: "process",
   load: () => import("./areas/push_area.ts"),
+});
+
+/** The signed-in user's alias and the sign-out's clean-up of push. */
+export const pushSessionArea = defineServiceArea({
+  name: "pushSession",
+  lifetime: "session",
+  load: () => import("./areas/push_session_area.ts"),
+  requires: [pushArea],
 });
 
 /** The chat socket's connection. */
@@ -148,7 +156,7 @@ export const unreadSyncArea = defineServiceArea({
 /** Every session scope's areas; a sign-out stops their services in this order. */
 export const sessionAreas = [
   locationArea,
-  pushArea,
+  pushSessionArea,
   chatSocketArea,
   chatCacheArea,
   unreadSyncArea,

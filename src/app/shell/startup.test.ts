@@ -7,9 +7,7 @@ import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
-import { EngageLabPush } from "../../core/service/push/engage_lab_push.ts";
-import { EngageLabPushRouter } from "../../core/service/push/engage_lab_push_router.ts";
-import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
+import { PushSession } from "../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
@@ -67,6 +65,7 @@ describe("app start-up", () => {
       ["AppPackageVersion.ensureLoaded", "await", "done"],
       ["AppDeviceOs.ensureLoaded", "await", "done"],
       ["AppThemeManager.init", "await", "done"],
+      ["EngageLabPush.bootstrap", "start", "started"],
       ["Route.loadPage next", "start", "started"],
       ["VexloSqflite.init", "start", "started"],
       ["ChatLocalDb.init", "start", "started"],
@@ -124,6 +123,22 @@ describe("app start-up", () => {
     },
   );
 
+  test("the start-up initialises the push SDK once, signed out too, and a session's end leaves it initialised", async () => {
+    const app = launch();
+    await app.start();
+    const sdk = app.fakes.pushSdk;
+    const inits = () => sdk.ops().filter((op) => op === "init").length;
+    // The push code loads first; under a busy machine that takes a while.
+    await expect.poll(inits, { timeout: 5_000 }).toBe(1);
+    expect(app.container.find(UserSessionService).scopes.current).toBeNull();
+    await app.container.find(SpManage).setIsLogin();
+    const scopes = app.container.find(UserSessionService).scopes;
+    const scope = await scopes.begin();
+    await scope?.dispose("sign-out");
+    await app.start();
+    expect([inits(), sdk.handlerCount]).toEqual([1, 1]);
+  });
+
   test("the key-value store's step run a second time keeps the open store and does not fail", async () => {
     const app = launch();
     await app.start();
@@ -142,9 +157,7 @@ describe("app start-up", () => {
       signedIn: true,
       services: [
         UserLocationReportService,
-        EngageLabPushRouter,
-        PushPermissionService,
-        EngageLabPush,
+        PushSession,
         ChatSocketService,
         ChatLocalCacheService,
         MessagesUnreadSyncService,

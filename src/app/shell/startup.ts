@@ -20,6 +20,8 @@ import {
 import { AppThemeManager } from "../theme/app_theme_manager.ts";
 import type { AppStartupDiag } from "./app_startup_diag.ts";
 import type { ComposedApp } from "./compose_app.ts";
+import { ensureServiceAreas } from "./service_area.ts";
+import { pushArea } from "./service_areas.ts";
 
 /** "await": the next step waits for this one; "start": it is begun and not waited for. */
 export type StartupStepMode = "await" | "start";
@@ -78,6 +80,12 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     ),
     awaited("AppDeviceOs.ensureLoaded", () => c.find(ClientContextHeaders).deviceOs.ensureLoaded()),
     awaited("AppThemeManager.init", () => c.find(AppThemeManager).init()),
+    // Its code loads beside the first screen; a tap made before sign-in waits for the main screen.
+    started("EngageLabPush.bootstrap", async () => {
+      await ensureServiceAreas(c, [pushArea]);
+      const { bootstrapPush } = await import("./areas/push_area.ts");
+      await bootstrapPush(c);
+    }),
     started("Route.loadPage next", () => {
       const next = routeSet.nextAfterFirst(c.find(SpManage).getIsLogin());
       return Promise.all(next.map((route) => route.loadPage()));

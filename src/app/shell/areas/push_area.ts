@@ -1,5 +1,5 @@
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
-import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import { EngageLabPush, PushSession } from "../../../core/service/push/engage_lab_push.ts";
 import {
   EngageLabPushRouter,
   type PushRouterTargets,
@@ -9,7 +9,6 @@ import {
   PushPermissionService,
   permissionStatusText,
 } from "../../../core/service/push/push_permission_service.ts";
-import type { SessionScope } from "../../../core/service/session/session_scope.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
@@ -28,12 +27,16 @@ import { routeNotBuilt } from "../root/root_context.ts";
 
 const _defaultAvatar = "assets/images/common/img_default_user_avatar.png";
 
-export async function composeSession(scope: SessionScope, c: Container): Promise<void> {
+/**
+ * Push for the life of the process: the SDK is initialised once by the start-up, signed in or
+ * not, and a tap made before sign-in waits in the router until the main screen is up.
+ */
+export async function composeArea(c: Container): Promise<void> {
   const platform = c.find(AppPlatformToken);
   const ports = await platform.push();
   const sp = c.find(SpManage);
   const navigator = () => c.find(Navigator);
-  const router = scope.put(EngageLabPushRouter, new EngageLabPushRouter(_routerTargets(c)));
+  const router = new EngageLabPushRouter(_routerTargets(c));
   const diagnostics = new PushDeliveryDiagnostics({
     isLoggedIn: () => sp.getIsLogin(),
     storedRid: () => sp.getEngageLabRegistrationId(),
@@ -43,13 +46,6 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
     now: () => platform.clock.now(),
   });
   const dump = (reason: string) => diagnostics.dump(reason);
-  let foreground = true;
-  scope.signal.addEventListener(
-    "abort",
-    platform.lifecycle.onStateChange((state) => {
-      foreground = state === "resumed";
-    }),
-  );
   const push = new EngageLabPush({
     sdk: ports.sdk,
     headsUp: ports.headsUp,
@@ -58,7 +54,8 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
     store: sp,
     userId: () => c.find(UserDetailsService).resolveUserId(),
     syncRegistrationId: (rid) => c.find(UserDetailsService).syncEngageLabRegistrationId(rid),
-    isAppInForeground: () => foreground,
+    // Pushes come for a signed-in user only; the session follows whether the app is in front.
+    isAppInForeground: () => !c.isRegistered(PushSession) || c.find(PushSession).foreground,
     scheduleUnreadRefresh: () => {
       if (c.isRegistered(MessagesUnreadSyncService)) {
         c.find(MessagesUnreadSyncService).scheduleDebouncedRefresh();
@@ -90,12 +87,16 @@ export async function composeSession(scope: SessionScope, c: Container): Promise
     },
     showToast: (key) => c.find(EasyLoadingUtil).showToast(S.current[key]),
   });
-  scope.put(PushPermissionService, permission);
-  scope.put(EngageLabPush, push);
-  const undoChange = ports.permission.onChange(
-    () => void permission.refreshStatus({ syncSdkIfGranted: true }),
-  );
-  scope.signal.addEventListener("abort", undoChange);
+  c.put(EngageLabPushRouter, router, { permanent: true });
+  c.put(PushPermissionService, permission, { permanent: true });
+  c.put(EngageLabPush, push, { permanent: true });
+  ports.permission.onChange(() => void permission.refreshStatus({ syncSdkIfGranted: true }));
+}
+
+/** The start-up's step: initialises the push SDK without holding the start-up up. */
+export async function bootstrapPush(c: Container): Promise<void> {
+  // A container emptied while the code loaded (the app closed) has nothing to initialise.
+  if (c.isRegistered(EngageLabPush)) await c.find(EngageLabPush).bootstrap();
 }
 
 function _routerTargets(c: Container): PushRouterTargets {

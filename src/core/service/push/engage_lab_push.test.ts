@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/clock.ts";
+import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakePushHeadsUp, FakePushSdk } from "../../../platform/push_sdk/push_sdk_fake.ts";
 import { captureLogs } from "../../utils/loggers.ts";
 import { type JsonValue, jsonObject } from "../../values/json_value.ts";
 import type { UpdateUserDetailsResult } from "../user/user_details_service.ts";
-import { EngageLabPush, resolveLocalNotifyId } from "./engage_lab_push.ts";
+import { EngageLabPush, PushSession, resolveLocalNotifyId } from "./engage_lab_push.ts";
 import type { EngageLabPushPayload } from "./engage_lab_push_payload.ts";
 
 const appKey = "0123456789abcdef01234567";
@@ -231,14 +232,33 @@ describe("EngageLabPush main screen and sign-out", () => {
     expect(rig.steps).toEqual([]);
   });
 
-  test("dispose clears the alias, drops the router's tap and the kept banner tap", async () => {
+  test("sign-out clears the alias, drops the router's tap and the kept banner tap; the SDK stays set up for the next user", async () => {
     const rig = new Rig();
     await rig.push.bootstrap();
-    await rig.push.dispose();
+    await rig.push.onSignedOut();
     expect(rig.sdk.ops()).toContain("clearAlias");
     expect(rig.steps).toContain("drop");
     expect(rig.headsUp.clearCount).toBe(1);
-    expect(rig.sdk.handlerCount).toBe(0);
+    expect(rig.sdk.handlerCount).toBe(1);
+    await rig.push.bootstrap();
+    expect(rig.sdk.ops().filter((op) => op === "init")).toHaveLength(1);
+  });
+});
+
+describe("PushSession", () => {
+  test("follows whether the app is in front while the session lasts, and its end signs push out", async () => {
+    const rig = new Rig();
+    const lifecycle = new FakeAppLifecycle();
+    const session = new PushSession(rig.push, lifecycle);
+    session.start();
+    const seen = [session.foreground];
+    lifecycle.emitState("paused");
+    seen.push(session.foreground);
+    lifecycle.emitState("resumed");
+    seen.push(session.foreground);
+    expect(seen).toEqual([true, false, true]);
+    await session.dispose();
+    expect([lifecycle.listenerCount, rig.sdk.ops().includes("clearAlias")]).toEqual([0, true]);
   });
 });
 

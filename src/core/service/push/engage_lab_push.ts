@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock } from "../../../framework/clock.ts";
+import type { AppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle.ts";
 import type { PushHeadsUp, PushSdk, PushSdkEvent } from "../../../platform/push_sdk/push_sdk.ts";
 import { asInt, asString } from "../../model/json_rules/json_rules.ts";
 import { Loggers } from "../../utils/loggers.ts";
@@ -70,7 +71,7 @@ export interface EngageLabPushOptions {
  * arrive while the app shows, and hands every tap to the router. SDK failures are logged,
  * never passed to callers.
  */
-export class EngageLabPush implements SessionService {
+export class EngageLabPush {
   private _initialized = false;
   private _bootstrapping = false;
   private _refreshingRegistrationId = false;
@@ -78,7 +79,8 @@ export class EngageLabPush implements SessionService {
   private _pendingAliasLogSeq: number | null = null;
   private _lastBannerMessageId: string | null = null;
   private _clickHandlerRegistered = false;
-  private readonly _undo: (() => void)[] = [];
+  /** The SDK's event handler, added by the first bootstrap for the life of the process. */
+  private _handlerAdded = false;
 
   constructor(private readonly _o: EngageLabPushOptions) {}
 
@@ -107,8 +109,10 @@ export class EngageLabPush implements SessionService {
     });
     try {
       const { sdk } = this._o;
-      if (this._undo.length === 0)
-        this._undo.push(sdk.addEventHandler((e) => this._onCommonReceiver(e)));
+      if (!this._handlerAdded) {
+        sdk.addEventHandler((e) => this._onCommonReceiver(e));
+        this._handlerAdded = true;
+      }
       await sdk.setDebugMode(false);
       await sdk.configAppKey(this._o.appKey);
       await sdk.init();
@@ -266,24 +270,23 @@ export class EngageLabPush implements SessionService {
     }
   }
 
-  start(): void {
-    void this.bootstrap();
-  }
-
+  /** A signed-in user's app came back to the foreground. */
   async onForeground(): Promise<void> {
     await this._o.permission().refreshStatus({ syncSdkIfGranted: true });
     await this._o.dump("app_resumed");
   }
 
-  /** Sign-out: the alias goes, and nothing the user was shown or tapped stays for the next one. */
-  async dispose(): Promise<void> {
+  /**
+   * Sign-out: the alias goes, and nothing the user was shown or tapped stays for the next one.
+   * The SDK stays initialised, its handler with it.
+   */
+  async onSignedOut(): Promise<void> {
     this.clearAlias();
     this._o.router().dropPending();
     this._lastBannerMessageId = null;
     await this._o.headsUp.clearAll().catch((error: unknown) => {
-      EngageLabPushLogger.caught("EngageLabPush.dispose", error);
+      EngageLabPushLogger.caught("EngageLabPush.onSignedOut", error);
     });
-    for (const undo of this._undo.splice(0)) undo();
   }
 
   private _onCommonReceiver(event: PushSdkEvent): void {
@@ -461,7 +464,7 @@ export class EngageLabPush implements SessionService {
     if (this._clickHandlerRegistered) return;
     this._clickHandlerRegistered = true;
     const { headsUp } = this._o;
-    this._undo.push(headsUp.onHeadsUpClicked((json) => void this._onHeadsUpClicked(json)));
+    headsUp.onHeadsUpClicked((json) => void this._onHeadsUpClicked(json));
     PushDeliveryDiagnostics.logClick("native_clickHandler_registered");
     void headsUp.consumePendingHeadsUpClick().then(
       (consumed) =>
@@ -550,4 +553,38 @@ function _kindName(value: JsonValue | undefined): string {
   if (isJsonObject(value)) return "Map";
   if (Array.isArray(value)) return "List";
   return typeof value === "string" ? "String" : typeof value;
+}
+
+/**
+ * The signed-in user's side of push in the session scope: whether the app is in front (a push
+ * for the user then shows as the app's banner), the foreground refresh and the sign-out.
+ */
+export class PushSession implements SessionService {
+  private _foreground = true;
+  private _undo: (() => void) | null = null;
+
+  constructor(
+    private readonly _push: EngageLabPush,
+    private readonly _lifecycle: Pick<AppLifecycle, "onStateChange">,
+  ) {}
+
+  get foreground(): boolean {
+    return this._foreground;
+  }
+
+  start(): void {
+    this._undo ??= this._lifecycle.onStateChange((state) => {
+      this._foreground = state === "resumed";
+    });
+  }
+
+  onForeground(): Promise<void> {
+    return this._push.onForeground();
+  }
+
+  async dispose(): Promise<void> {
+    this._undo?.();
+    this._undo = null;
+    await this._push.onSignedOut();
+  }
 }

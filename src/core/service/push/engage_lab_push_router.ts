@@ -5,7 +5,6 @@ import type {
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { MomentsPostDetailResult } from "../post/post_detail_service.ts";
-import type { SessionService } from "../session/session_scope.ts";
 import {
   commentNotifyTypes,
   type EngageLabPushPayload,
@@ -83,7 +82,7 @@ const _interactionKinds: ReadonlySet<T> = new Set([
  * Interaction notices open their target over the interaction list, so going back leads there.
  * Nothing here rejects.
  */
-export class EngageLabPushRouter implements SessionService {
+export class EngageLabPushRouter {
   private _pendingPayload: EngageLabPushPayload | null = null;
   private _openingVideo = false;
   private _interactionBusy = false;
@@ -101,14 +100,6 @@ export class EngageLabPushRouter implements SessionService {
   /** Forgets a waiting tap, so the next user who signs in is not taken to it. */
   dropPending(): void {
     this._pendingPayload = null;
-  }
-
-  start(): void {}
-
-  async onForeground(): Promise<void> {}
-
-  async dispose(): Promise<void> {
-    this.dropPending();
   }
 
   async open(

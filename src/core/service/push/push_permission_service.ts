@@ -6,7 +6,6 @@ import type {
   NotificationPermissionRaw,
 } from "../../../platform/push_sdk/push_sdk.ts";
 import { Loggers } from "../../utils/loggers.ts";
-import type { SessionService } from "../session/session_scope.ts";
 import {
   EngageLabPushLogger,
   PushDeliveryDiagnostics,
@@ -77,7 +76,7 @@ export interface PushPermissionServiceOptions {
  * the pre-prompt, then the platform's request; "Later" pauses the pre-prompt for 7 days.
  * Nothing here rejects.
  */
-export class PushPermissionService implements SessionService {
+export class PushPermissionService {
   readonly status = new Rx<PushPermissionStatus>(PushPermissionStatus.unknown);
   readonly ignoringBatteryOptimizations = new Rx<boolean | null>(null);
   private _flowInFlight = false;
@@ -215,13 +214,6 @@ export class PushPermissionService implements SessionService {
     }
     await this.openSystemNotificationSettings();
   }
-
-  start(): void {}
-
-  /** The push service refreshes the status on return to the foreground, then dumps. */
-  async onForeground(): Promise<void> {}
-
-  async dispose(): Promise<void> {}
 
   /** The stored time of the last "Later"; 0 when never. */
   get dismissAtMs(): number {
