@@ -22,6 +22,7 @@ afterAll(async () => {
 /** 张伟. */
 const zhangWei = 7;
 const prompt = "[data-testid=push-preprompt-dialog]";
+const sheet = "[data-testid=push-settings-sheet]";
 const origin = () => new URL(appUrl("/")).origin;
 
 /**
@@ -131,10 +132,17 @@ describe("push permission", () => {
     const row = page.locator("[data-testid=settings-notification]");
     await expect.poll(() => row.textContent()).toContain("On");
     await saveScreenshot(page, "push_settings_row_on");
+    await row.click();
+    await expect
+      .poll(() => page.locator(sheet).textContent())
+      .toContain("Notifications are on. To turn them off,");
+    await saveScreenshot(page, "push_settings_sheet_on");
+    await page.locator("[data-testid=push-settings-sheet-ok]").click();
+    await page.waitForSelector(sheet, { state: "detached" });
     await context.close();
   });
 
-  test("without the permission the row says Off, and its tap asks nothing", async () => {
+  test("without the permission the row says Off, and its tap asks nothing and says where the browser keeps the setting", async () => {
     const context = await newPhoneContext(browser);
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "branch=mainReady_permanentlyDenied_noTurnOn");
@@ -144,7 +152,12 @@ describe("push permission", () => {
     await expect.poll(() => row.textContent()).toContain("Off");
     await saveScreenshot(page, "push_settings_row_off");
     await row.click();
-    await logged(logs, "PushPermissionService.openAppSettings: returned false");
+    await expect
+      .poll(() => page.locator(sheet).textContent())
+      .toContain("Your browser blocks notifications. To turn them on,");
+    await saveScreenshot(page, "push_settings_sheet_blocked");
+    await page.locator("[data-testid=push-settings-sheet-ok]").click();
+    await page.waitForSelector(sheet, { state: "detached" });
     expect(logs.some((line) => line.includes("PushPermissionService.request:"))).toBe(false);
     await context.close();
   });
@@ -175,6 +188,55 @@ describe("push delivery", () => {
     );
     await expect.poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 }).toBe(reel);
     expect(await shownNotifications(page)).toHaveLength(0);
+    await context.close();
+  });
+
+  test("a tap while no page of the app is open is kept by the worker, and the app started after it opens the reel once its main screen is up", async () => {
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "engagelab_rid 上报成功");
+    const reel = await commentOnHisReel("页面关着也能点开");
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
+    const [shown] = await shownNotifications(page);
+    const [worker] = context.serviceWorkers();
+    expect(worker).toBeDefined();
+    await page.close();
+    // The worker's own click handler, as a real tap runs it. Only a real tap may open a window,
+    // so here the browser refuses that step, and the test opens the app as the tap would.
+    const refused = await worker!.evaluate(async (tag) => {
+      const scope = self as unknown as {
+        registration: { getNotifications(filter: { tag: string }): Promise<unknown[]> };
+        handleClick(notification: unknown): Promise<void>;
+      };
+      const [notification] = await scope.registration.getNotifications({ tag });
+      return scope.handleClick(notification).then(
+        () => "",
+        (error: unknown) => String(error),
+      );
+    }, shown!.tag);
+    expect(refused).toContain("Not allowed to open a window");
+    const app = await context.newPage();
+    await app.goto(appUrl("/"));
+    const current = app.locator(
+      "[data-testid=video-playback-page] [data-testid=playback-cell][data-current=true]",
+    );
+    await expect.poll(() => current.getAttribute("data-post-id"), { timeout: 20_000 }).toBe(reel);
+    await saveScreenshot(app, "push_tap_page_closed");
+    await context.close();
+  });
+
+  test("sign-out closes the notifications the app showed", async () => {
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "engagelab_rid 上报成功");
+    await commentOnHisReel("退出后不该留下");
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
+    await openSettings(page);
+    await page.locator("[data-testid=settings-logout]").click();
+    await page.locator("[data-testid=login-phone-bar]").waitFor({ timeout: 15_000 });
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
     await context.close();
   });
 });

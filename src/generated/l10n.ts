@@ -132,6 +132,10 @@ export interface S extends StartUpS {
   readonly pushPermissionPrepromptAllow: string;
   readonly pushPermissionPrepromptLater: string;
   readonly pushPermOemOpenFailed: string;
+  readonly pushSettingsSheetTitle: string;
+  readonly pushSettingsSheetGranted: string;
+  readonly pushSettingsSheetBlocked: string;
+  readonly pushSettingsSheetOk: string;
   readonly engageLabPushGiftComingSoon: string;
   readonly sensitiveBanDialogTitle: string;
   readonly sensitiveBanDialogConfirm: string;

@@ -81,6 +81,13 @@ const _dialogs: AppRouteSet["dialogs"] = {
       () => import("../../widgets/dialogs/push_permission_preprompt.tsx"),
       (dialog, shown) => dialog.showPushPermissionPreprompt(shown),
     ),
+  showPushSettingsSheet: async (navigator, granted) => {
+    await _dialog(
+      navigator,
+      () => import("../../widgets/dialogs/push_settings_sheet.tsx"),
+      (sheet, shown) => sheet.showPushSettingsSheet(shown, granted),
+    );
+  },
 };
 
 /** The app's routes: the route table and the dialogs that services open from anywhere. */

@@ -160,6 +160,8 @@ export interface AppDialogs {
   showMediaPickerSource(navigator: Navigator): Promise<MediaPickerSourceChoice | null>;
   /** The notification pre-prompt: true "Enable", false "Later", null dismissed or not shown. */
   showPushPermissionPreprompt(navigator: Navigator): Promise<boolean | null>;
+  /** Where the browser keeps the notification setting (on or blocked); completes when closed. */
+  showPushSettingsSheet(navigator: Navigator, granted: boolean): Promise<void>;
 }
 
 /** The navigator's routes and the dialogs services open. */

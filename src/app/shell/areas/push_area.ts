@@ -12,7 +12,6 @@ import {
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../../core/utils/loggers.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Container, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -82,9 +81,8 @@ export async function composeArea(c: Container): Promise<void> {
     },
     push,
     dump,
-    showSettingsSheet: async () => {
-      Loggers.info("PushPermissionService.openAppSettings: returned false");
-    },
+    showSettingsSheet: (granted) =>
+      c.find(AppRouteSetToken).dialogs.showPushSettingsSheet(navigator(), granted),
     showToast: (key) => c.find(EasyLoadingUtil).showToast(S.current[key]),
   });
   c.put(EngageLabPushRouter, router, { permanent: true });

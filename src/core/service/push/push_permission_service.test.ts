@@ -50,8 +50,8 @@ class Rig {
     dump: async (reason) => {
       this.events.push(`dump ${reason}`);
     },
-    showSettingsSheet: async () => {
-      this.events.push("sheet");
+    showSettingsSheet: async (granted) => {
+      this.events.push(granted ? "sheet on" : "sheet blocked");
     },
     showToast: (key) => this.events.push(`toast ${key}`),
   });
@@ -188,24 +188,25 @@ describe("PushPermissionService settings pages", () => {
     expect(rig.events).toEqual(["turnOn"]);
   });
 
-  test.each<NotificationPermissionRaw>(["granted", "permanentlyDenied"])(
-    "the notification row shows the sheet once decided (%s)",
-    async (raw) => {
-      const rig = new Rig();
-      rig.permission.current = raw;
-      await rig.service.refreshStatus();
-      await rig.service.openSystemNotificationSettings();
-      expect(rig.permission.requestCount).toBe(0);
-      expect(rig.events).toEqual(["sheet"]);
-    },
-  );
+  test.each<[NotificationPermissionRaw, string]>([
+    ["granted", "sheet on"],
+    ["permanentlyDenied", "sheet blocked"],
+    ["denied", "sheet blocked"],
+  ])("the notification row shows the sheet once decided (%s): %s", async (raw, sheet) => {
+    const rig = new Rig();
+    rig.permission.current = raw;
+    await rig.service.refreshStatus();
+    await rig.service.openSystemNotificationSettings();
+    expect(rig.permission.requestCount).toBe(0);
+    expect(rig.events).toEqual([sheet]);
+  });
 
   test("autostart without a page shows the toast and falls back", async () => {
     const rig = new Rig();
     rig.permission.current = "granted";
     await rig.service.refreshStatus();
     await rig.service.openOemAutostartSettings();
-    expect(rig.events).toEqual(["toast pushPermOemOpenFailed", "sheet"]);
+    expect(rig.events).toEqual(["toast pushPermOemOpenFailed", "sheet on"]);
   });
 
   test("refreshStatus with the SDK sync turns push on once granted in the browser meanwhile", async () => {

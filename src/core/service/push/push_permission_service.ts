@@ -66,8 +66,11 @@ export interface PushPermissionServiceOptions {
     openNotificationSettingsAndroidFallback(): Promise<void>;
   };
   readonly dump: (reason: string) => Promise<void>;
-  /** Says where the browser keeps the notification setting, which a page cannot open. */
-  readonly showSettingsSheet: () => Promise<void>;
+  /**
+   * Says where the browser keeps the notification setting, which a page cannot open: how to
+   * turn notifications off (`granted`) or on again.
+   */
+  readonly showSettingsSheet: (granted: boolean) => Promise<void>;
   readonly showToast: (key: "pushPermOemOpenFailed") => void;
 }
 
@@ -177,7 +180,7 @@ export class PushPermissionService {
       return;
     }
     try {
-      await this._o.showSettingsSheet();
+      await this._o.showSettingsSheet(status === PushPermissionStatus.granted);
     } catch (error) {
       EngageLabPushLogger.caught("PushPermissionService.openAppSettings", error);
       await this._o.push.openNotificationSettingsAndroidFallback();
