@@ -57,6 +57,6 @@ test("the SQLite, file store, media library, player SDK and socket transport con
   expect(passedIn("web SQLite contract").length).toBeGreaterThan(20);
   expect(passedIn("FileStore").length).toBe(3);
   expect(passedIn("MediaLibrary").length).toBe(6);
-  expect(passedIn("web player SDK contract").length).toBe(11);
+  expect(passedIn("web player SDK contract").length).toBe(12);
   expect(passedIn("web socket transport").length).toBe(19);
 });

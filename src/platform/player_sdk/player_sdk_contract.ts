@@ -275,6 +275,37 @@ export function playerSdkContract(
     );
 
     test(
+      "a stream load the loader paused before its first answer completes once resumed",
+      withRig(async (rig) => {
+        const { url } = rig.stream;
+        const { mediaLoader } = rig.sdk;
+        let completions = 0;
+        const stop = mediaLoader.addListener({
+          onCompleted: (done) => {
+            if (done === url) completions += 1;
+          },
+        });
+        const loaded = (count: number) => () => {
+          rig.finishLoads?.();
+          return completions >= count;
+        };
+        try {
+          // A first load brings whatever the loader needs for streams; the second starts at once.
+          mediaLoader.load(url, "1000");
+          await rig.until(loaded(1), "the first load's completion");
+          mediaLoader.cancel(url);
+          mediaLoader.load(url, "1000");
+          mediaLoader.pause(url);
+          mediaLoader.resume(url);
+          await rig.until(loaded(2), "the completion after the resume");
+        } finally {
+          stop();
+          mediaLoader.cancel(url);
+        }
+      }),
+    );
+
+    test(
       "a seek reports the position it landed on",
       withRig((rig) =>
         withPlayers([openPrepared(rig)], async (player) => {
