@@ -20,9 +20,9 @@ const callAccessor = (name: string, args: readonly string[]): string =>
   Reflect.apply(Reflect.get(builtIn, name) as (...a: string[]) => string, builtIn, args) as string;
 
 describe("message catalogue", () => {
-  test("S has 743 accessors: 691 plain, 45 with one argument and 7 with two", () => {
-    expect(accessorNames).toHaveLength(743);
-    expect(plainKeys).toHaveLength(691);
+  test("S has 747 accessors: 695 plain, 45 with one argument and 7 with two", () => {
+    expect(accessorNames).toHaveLength(747);
+    expect(plainKeys).toHaveLength(695);
     expect(methods.filter((m) => m.arity === 1)).toHaveLength(45);
     expect(methods.filter((m) => m.arity === 2)).toHaveLength(7);
   });
