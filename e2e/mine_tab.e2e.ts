@@ -136,9 +136,11 @@ describe("mine tab", () => {
   });
 
   test("a muted user sees the muted line, whose tooltip tells until when; a tap closes it", async () => {
-    // The local back end mutes nobody: the details answer is muted on its way to the app.
+    // The local back end mutes nobody: the answers carrying the user's details are muted on
+    // their way to the app (an update's answer, such as the first view's advertisement mark,
+    // replaces the cached details too).
     const page = await openApp({}, async (page) => {
-      await page.route("**/api/user/fetchUserDetails", async (route) => {
+      await page.route("**/api/user/{fetchUserDetails,updateUserDetails}", async (route) => {
         const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
         answer.data = { ...answer.data, is_banned: 1, banned_until: "2030-03-01 08:30:00" };
         await route.fulfill({ json: answer });
