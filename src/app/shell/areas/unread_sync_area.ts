@@ -8,6 +8,7 @@ import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_u
 import { MiscUnreadCountService } from "../../../core/service/chat/notification_http_services.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
+import { MessagesLogicKey, type MessagesTabPage } from "../../../core/service/user/open_pages.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -33,6 +34,13 @@ export function composeSession(scope: SessionScope, c: Container): void {
           messagesBadgeCount: logic.state.messagesBadgeCount,
           refreshBottomNav: () => logic.update([bottomNavPartId]),
         };
+      },
+      hub: () => {
+        let open: MessagesTabPage | null = null;
+        c.forEachOpen(MessagesLogicKey, (page) => {
+          open = page;
+        });
+        return open;
       },
       desktopBadge: (count) => {
         if (c.isRegistered(EngageLabPush)) void c.find(EngageLabPush).syncDesktopBadge(count);

@@ -55,6 +55,8 @@ describe("mapChatSessionToListItem", () => {
 });
 
 describe("mapInteractionUnreadPreview", () => {
+  const post = (description: string) =>
+    object({ post: object({ id: 2, post_type: 2, description }) });
   const withLatest = (latest: Record<string, JsonValue>) =>
     MiscUnreadCountDataModel.fromJson(object({ count: 1, latest: object(latest) }));
 
@@ -74,6 +76,21 @@ describe("mapInteractionUnreadPreview", () => {
         data: object({ post: object({ id: 2, post_type: 1 }) }),
       }),
       line: texts.messagesInteractionLatestLikeVideo("3"),
+    },
+    {
+      name: "a mention of a 40-character post, whole",
+      data: withLatest({ id: 1, type: 3, from_user_id: 3, data: post("a".repeat(40)) }),
+      line: texts.messagesInteractionLatestMention("3", "a".repeat(40)),
+    },
+    {
+      name: "a mention of a 41-character post, cut at 40",
+      data: withLatest({ id: 1, type: 3, from_user_id: 3, data: post("b".repeat(41)) }),
+      line: texts.messagesInteractionLatestMention("3", `${"b".repeat(40)}…`),
+    },
+    {
+      name: "a cut that would fall inside an emoji keeps it out whole",
+      data: withLatest({ id: 1, type: 7, from_user_id: 3, data: post(`${"c".repeat(39)}😀😀`) }),
+      line: texts.messagesInteractionLatestComment("3", `${"c".repeat(39)}…`),
     },
     {
       name: "no sender at all",

@@ -70,9 +70,18 @@ export function mapChatSessionToListItem(
   });
 }
 
+const _snippetUnits = 40;
+
+/** At most 40 UTF-16 units and "…"; a cut never leaves half of a surrogate pair. */
+function _truncateSnippet(text: string): string {
+  if (text.length <= _snippetUnits) return text;
+  const last = text.charCodeAt(_snippetUnits - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? _snippetUnits - 1 : _snippetUnits;
+  return `${text.slice(0, end)}…`;
+}
+
 function _snippet(post: MiscUnreadCountPostModel | null): string {
-  const description = post?.description?.trim() ?? "";
-  return description.length <= 40 ? description : `${description.slice(0, 40)}…`;
+  return _truncateSnippet(post?.description?.trim() ?? "");
 }
 
 /** The acting user's name: display name, else the id above 0, else "". */
@@ -126,4 +135,9 @@ export function mapInteractionUnreadPreview(
   const latest = data?.latest ?? null;
   const line = latest === null ? "" : mapInteractionActionText(latest, texts);
   return line !== "" ? line : texts.messagesInteractionEmpty;
+}
+
+/** The pinned interaction row's time: the latest interaction's, "" without one. */
+export function mapInteractionUnreadTime(data: MiscUnreadCountDataModel | null, texts: S): string {
+  return RelativeTimeFormatter.format(data?.latest?.createdAt ?? null, { strings: texts });
 }

@@ -3,9 +3,9 @@ import type { Clock, TimerHandle } from "../../../framework/clock.ts";
 import type { Rx } from "../../../framework/index.ts";
 import type { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
 import type { MessagesChatItem } from "../../model/chat/messages_chat_item.ts";
-import type {
+import {
   MiscUnreadCountDataModel,
-  MiscUnreadCountLatestModel,
+  type MiscUnreadCountLatestModel,
 } from "../../model/notification/misc_unread_count.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { SessionService } from "../session/session_scope.ts";
@@ -22,6 +22,20 @@ export interface MessagesBadgeHost {
   refreshBottomNav(): void;
 }
 
+/** The messages hub while it is registered and open: the sync writes its rows and counts. */
+export interface MessagesHub {
+  readonly state: {
+    readonly chatItems: readonly MessagesChatItem[];
+    readonly interactionUnread: number;
+    readonly interactionUnreadData: MiscUnreadCountDataModel | null;
+  };
+  applySessions(rows: readonly MessagesChatItem[]): void;
+  applyInteraction(count: number, preview: string, data: MiscUnreadCountDataModel | null): void;
+  /** A refresh ended or a hint came (`stamp`), or the cache had rows: the hub has been synced. */
+  markSynced(stamp: boolean): void;
+  loadNotificationUnreadCounts(): Promise<void>;
+}
+
 export interface MessagesUnreadSyncDeps {
   readonly clock: Clock;
   /** The stored "is_login" flag. */
@@ -36,6 +50,8 @@ export interface MessagesUnreadSyncDeps {
     | "loadInteractionUnread"
   >;
   mainScreen(): MessagesBadgeHost | null;
+  /** The messages hub, once its tab has been built. */
+  hub?(): MessagesHub | null;
   /** The launcher badge; 0 clears it. */
   desktopBadge(count: number): void;
   mapSession(session: ChatSessionItemModel): MessagesChatItem | null;
@@ -68,6 +84,23 @@ export const UNREAD_HINT_DEBOUNCE_MS = 350;
 export const UNREAD_FOLLOW_UP_MS = 900;
 
 type RefreshKind = "both" | "sessions" | "interaction";
+
+/** Newest last message first; rows without a time keep their place after those with one. */
+function _sorted(rows: readonly MessagesChatItem[]): MessagesChatItem[] {
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => {
+      const at = a.row.lastMessageAtMillis;
+      const bt = b.row.lastMessageAtMillis;
+      if (at !== bt) {
+        if (at === null) return 1;
+        if (bt === null) return -1;
+        return bt - at;
+      }
+      return a.index - b.index;
+    })
+    .map(({ row }) => row);
+}
 
 function _total(interaction: number, rows: readonly MessagesChatItem[]): number {
   const sum = rows.reduce((total, row) => total + row.unreadCount, interaction);
@@ -144,11 +177,25 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
           payload: interaction.data,
         });
       }
-      if (sessions.ok) this._saveSuccessfulSessionSnapshot(sessions.items);
-      const rows = sessions.ok ? sessions.items : this._sessionSnapshot;
-      this._syncMainNavMessagesBadge(this._interactionSnapshot, rows);
+      if (sessions.ok) this._saveSuccessfulSessionSnapshot(_sorted(sessions.items));
+      const hub = this._hub();
+      if (hub !== null) {
+        if (interaction.ok) {
+          hub.applyInteraction(interaction.count, interaction.preview, interaction.data);
+        }
+        if (sessions.ok) hub.applySessions(this._sessionSnapshot);
+        hub.markSynced(true);
+      }
+      // Rows the hub changed locally (a mark-read) count as it shows them.
+      const rows = sessions.ok
+        ? this._sessionSnapshot
+        : (hub?.state.chatItems ?? this._sessionSnapshot);
+      const interactionCount =
+        interaction.ok || hub === null ? this._interactionSnapshot : hub.state.interactionUnread;
+      this._syncMainNavMessagesBadge(interactionCount, rows);
+      if (hub !== null) void hub.loadNotificationUnreadCounts();
       Loggers.info(
-        `MessagesUnreadSyncService.refreshUnreadCounts done interactionOk=${interaction.ok} sessionsOk=${sessions.ok} sessionCount=${rows.length} badgeTotal=${_total(this._interactionSnapshot, rows)}`,
+        `MessagesUnreadSyncService.refreshUnreadCounts done interactionOk=${interaction.ok} sessionsOk=${sessions.ok} sessionCount=${rows.length} badgeTotal=${_total(interactionCount, rows)}`,
       );
       if (fetchInteraction && !interaction.ok) return false;
       return fetchSessions ? sessions.ok : true;
@@ -175,9 +222,22 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
     try {
       const rows = await this._o.cache.loadSessions();
       const interaction = await this._o.cache.loadInteractionUnread();
-      if (rows.length > 0) this._saveSuccessfulSessionSnapshot(rows);
+      if (rows.length > 0) this._saveSuccessfulSessionSnapshot(_sorted(rows));
       if (interaction !== null) this._interactionSnapshot = interaction.interactionUnread;
-      return rows.length > 0 || interaction !== null;
+      const found = rows.length > 0 || interaction !== null;
+      const hub = this._hub();
+      if (hub !== null && found) {
+        if (rows.length > 0) hub.applySessions(this._sessionSnapshot);
+        if (interaction !== null) {
+          hub.applyInteraction(
+            interaction.interactionUnread,
+            interaction.interactionPreview,
+            interaction.payload,
+          );
+        }
+        hub.markSynced(false);
+      }
+      return found;
     } catch (error) {
       Loggers.info(
         `MessagesUnreadSyncService.hydrateMessagesTabFromLocalCache fail: ${describeCaught(error)}`,
@@ -221,7 +281,22 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
 
   applyInteractionSocketInboundHint(latest: MiscUnreadCountLatestModel, skipList: boolean): void {
     if (latest.id === null || latest.id <= 0) return;
-    this._bumpMainNavBadgeOnly();
+    const hub = this._hub();
+    if (hub === null) this._bumpMainNavBadgeOnly();
+    else {
+      const count = hub.state.interactionUnread + 1;
+      const data = new MiscUnreadCountDataModel({ count, latest });
+      const preview = this._o.interactionPreview(data);
+      this._interactionSnapshot = count;
+      hub.applyInteraction(count, preview, data);
+      hub.markSynced(true);
+      this._o.cache.schedulePersistInteractionUnread({
+        interactionUnread: count,
+        interactionPreview: preview,
+        payload: data,
+      });
+      this._syncMainNavMessagesBadge(count, hub.state.chatItems);
+    }
     Loggers.info(
       `MessagesUnreadSyncService.applyInteractionSocketInboundHint id=${latest.id} type=${latest.type} skipList=${skipList}`,
     );
@@ -257,10 +332,13 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
   removeSessionLocally(peerUserId: string): void {
     const peer = peerUserId.trim();
     if (peer === "") return;
-    this._sessionSnapshot = this._sessionSnapshot.filter(
+    const hub = this._hub();
+    this._sessionSnapshot = (hub?.state.chatItems ?? this._sessionSnapshot).filter(
       (row) => row.id !== peer && row.targetUserId !== peer,
     );
     this._o.cache.schedulePersistSessions(this._sessionSnapshot);
+    if (hub !== null)
+      this._syncMainNavMessagesBadge(hub.state.interactionUnread, this._sessionSnapshot);
   }
 
   private _scheduleDebouncedPartialRefresh(
@@ -329,6 +407,10 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
       if (found) this._syncMainNavMessagesBadge(this._interactionSnapshot, this._sessionSnapshot);
     });
     return this._hydrated;
+  }
+
+  private _hub(): MessagesHub | null {
+    return this._o.hub?.() ?? null;
   }
 
   private _saveSuccessfulSessionSnapshot(rows: readonly MessagesChatItem[]): void {

@@ -5,6 +5,7 @@ import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import type { MomentsExploreItemModel } from "../../model/post/dynamic_list_item_model.ts";
 import type { PostDetailUserModel } from "../../model/post/post_detail.ts";
 import type { MineTeamMemberItem } from "../cache/window/people_rows.ts";
+import type { MessagesHub } from "../chat/messages_unread_sync_service.ts";
 
 /**
  * The page controllers that a block and a profile save reach while they are open, each under
@@ -114,6 +115,13 @@ export interface MessagesChatPage extends OpenPage {
   refreshMeAvatarAfterProfileEdit(): void;
 }
 
+/** The messages tab (`MessagesLogic`), permanent from its first show until sign-out. */
+export interface MessagesTabPage extends OpenPage, MessagesHub {
+  onMessagesMainTabSelected(): void;
+  markInteractionItemReadLocally(): void;
+  clearSystemNotificationUnreadLocally(): void;
+}
+
 /** A home-feed comment sheet (`HomeFeedCommentSheetLogic`). */
 export interface HomeFeedCommentSheet extends OpenPage {
   readonly state: { readonly comments: PostCommentModel[] };
@@ -132,6 +140,7 @@ export const HomeMusicSameStyleLogicKey =
   createToken<MusicSameStylePage>("HomeMusicSameStyleLogic");
 export const VideoPlaybackLogicKey = createToken<VideoPlaybackPage>("VideoPlaybackLogic");
 export const LiveWatchLogicKey = createToken<LiveWatchPage>("LiveWatchLogic");
+export const MessagesLogicKey = createToken<MessagesTabPage>("MessagesLogic");
 export const MessagesChatLogicKey = createToken<MessagesChatPage>("MessagesChatLogic");
 
 /**

@@ -96,10 +96,11 @@ export class UserProfileNavigator {
   /** The trimmed id is the current user's: the cached profile's id, else the store's. */
   isCurrentUser(userId: string): boolean {
     const id = userId.trim();
-    return id !== "" && id === this._currentUserId();
+    return id !== "" && id === this.currentUserId();
   }
 
-  private _currentUserId(): string | null {
+  /** The signed-in user's id: the cached profile's, else the own-profile store's; null without one. */
+  currentUserId(): string | null {
     const cachedId = this._o.profileCache.read()?.id ?? null;
     if (cachedId !== null) return String(cachedId);
     return nonBlankTrimmed(this._o.findMineProfileStore()?.snapshot.userId);

@@ -8,6 +8,7 @@ import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_u
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import {
+  MessagesLogicKey,
   MineLogicKey,
   type MineLogicPage,
   MomentsExploreLogicKey,
@@ -125,6 +126,7 @@ function _tabs(container: Container): MainScreenTabs {
     ..._tabsNotBuilt,
     home: () => _openTab(container, HomeLogicKey),
     mine: () => _openTab<MineLogicPage>(container, MineLogicKey),
+    messages: () => _openTab(container, MessagesLogicKey),
     // The moments tab's binding is there once its code has loaded; before, there is nothing to bind.
     ensureBindings: () => {
       if (container.isRegistered(MomentsTabBindingKey))
@@ -133,6 +135,7 @@ function _tabs(container: Container): MainScreenTabs {
     deleteControllers: () => {
       container.delete(HomeLogicKey, { force: true });
       container.delete(MineLogicKey, { force: true });
+      container.delete(MessagesLogicKey, { force: true });
       container.delete(MomentsLogicKey, { force: true });
       container.delete(MomentsFollowingLogicKey, { force: true });
       container.delete(MomentsExploreLogicKey, { force: true });

@@ -15,14 +15,12 @@ import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view
 import { AppContainer } from "../../../../app/shell/app_container.ts";
 import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
-import { S } from "../../../../generated/l10n_start_up.ts";
 import { loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
 import { bottomNavPartId } from "../main_screen_state.ts";
 import styles from "./home_main_shell.module.css";
 import { MainBottomNavBar } from "./main_bottom_nav_bar.tsx";
-import { MainTabPlaceholder } from "./main_tab_placeholder.tsx";
 
 const _slots = [MainTab.home, MainTab.moments, MainTab.publish, MainTab.messages, MainTab.mine];
 
@@ -30,6 +28,14 @@ type _PageModule = { readonly default: ComponentType };
 
 const _minePage = laterPage((loads) => loads.shell.mineTab);
 const _momentsPage = laterPage((loads) => loads.moments.momentsTab);
+const _messagesPage = laterPage((loads) => loads.shell.messagesTab);
+
+/** The messages tab's code, services and controller, fetched when the tab first shows. */
+async function _loadMessagesPage(): Promise<_PageModule> {
+  const page = await _messagesPage();
+  await page.bindMessagesTab(AppContainer.current);
+  return { default: page.MessagesPage };
+}
 
 /** The moments tab's code, services and controller, fetched when the tab first shows. */
 async function _loadMomentsPage(): Promise<_PageModule> {
@@ -112,14 +118,13 @@ export function HomeDrawerSlot() {
 }
 
 function SlotPage({ index }: { readonly index: number }) {
-  const texts = S.maybeOf() ?? S.current;
   switch (index) {
     case MainTab.home:
       return <LazySlot load={_loadHomePage} fallback={styles.homeLoading} afterFirstFrame />;
     case MainTab.moments:
       return <LazySlot load={_loadMomentsPage} fallback={styles.loading} />;
     case MainTab.messages:
-      return <MainTabPlaceholder title={texts.mainTabMessages} dark={false} />;
+      return <LazySlot load={_loadMessagesPage} fallback={styles.loading} />;
     case MainTab.mine:
       return <LazySlot load={_loadMinePage} fallback={styles.loading} />;
     default:
@@ -143,6 +148,8 @@ export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
   if (currentTab === MainTab.mine && !mineShown) setMineShown(true);
   const [momentsShown, setMomentsShown] = useState(false);
   if (currentTab === MainTab.moments && !momentsShown) setMomentsShown(true);
+  const [messagesShown, setMessagesShown] = useState(false);
+  if (currentTab === MainTab.messages && !messagesShown) setMessagesShown(true);
   const [homeHidesBar, setHomeHidesBar] = useState(false);
   const height = {
     "--main-nav-content-height": `${logic.state.navContentHeight}px`,
@@ -159,7 +166,8 @@ export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
             data-testid={`main-slot-${index}`}
           >
             {(index === MainTab.mine && !mineShown) ||
-            (index === MainTab.moments && !momentsShown) ? null : (
+            (index === MainTab.moments && !momentsShown) ||
+            (index === MainTab.messages && !messagesShown) ? null : (
               <SlotPage index={index} />
             )}
           </div>

@@ -1,0 +1,83 @@
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { contentArea, messagingArea } from "../../app/shell/service_areas.ts";
+import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
+import {
+  ChatDeleteSessionService,
+  ChatMarkReadService,
+} from "../../core/service/chat/chat_http_services.ts";
+import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
+import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
+import { mapInteractionUnreadTime } from "../../core/service/chat/messages_row_mappers.ts";
+import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { NotificationUnreadCountsService } from "../../core/service/chat/notification_http_services.ts";
+import { MineFollowListService } from "../../core/service/post/own_list/mine_own_list_services.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { MessagesLogicKey } from "../../core/service/user/open_pages.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { type Container, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { bottomNavPartId } from "../shell/main_screen/main_screen_state.ts";
+import { MessagesLogic, type MessagesNavigation } from "./messages_logic.ts";
+
+function _navigation(navigator: Navigator): MessagesNavigation {
+  const open = async (path: string, args: unknown) => {
+    await openRouteIfBuilt(navigator, path, args);
+  };
+  return {
+    openChat: (args) => open("/messages/chat", args),
+    openInteractionList: () => open("/messages/interaction", undefined),
+    openNotificationHub: () => open("/messages/notification", undefined),
+    openFollowersPage: () => open("/mine/followers", "followers"),
+  };
+}
+
+function _create(c: Container): MessagesLogic {
+  const find = c.find.bind(c);
+  return new MessagesLogic(
+    {
+      sync: find(MessagesUnreadSyncService),
+      socketBound: () => c.isRegistered(ChatSocketService) && find(ChatSocketService).isBound,
+      markRead: find(ChatMarkReadService),
+      deleteSession: find(ChatDeleteSessionService),
+      chatCache: find(ChatLocalCacheService),
+      bell: find(NotificationUnreadCountsService),
+      followers: find(MineFollowListService),
+      windows: find(UserRelationLocalCacheService),
+      follow: find(UserFollowService),
+      profiles: find(UserProfileNavigator),
+      hud: find(EasyLoadingUtil),
+      texts: () => S.current,
+      mainScreen: () => {
+        if (!c.isRegistered(MainScreenLogic)) return null;
+        const screen = find(MainScreenLogic);
+        if (screen.isClosed) return null;
+        return {
+          messagesBadgeCount: screen.state.messagesBadgeCount,
+          refreshBottomNav: () => screen.update([bottomNavPartId]),
+        };
+      },
+      navigation: _navigation(find(Navigator)),
+      currentUserId: () => find(UserProfileNavigator).currentUserId(),
+      interactionTime: (data) => mapInteractionUnreadTime(data, S.current),
+    },
+    { clock: find(AppPlatformToken).clock },
+  );
+}
+
+/**
+ * Makes the messages tab ready in `container`: the services its pages call, the signed-in
+ * user's session services, and the controller, registered once and permanent until sign-out.
+ */
+export async function bindMessagesTab(container: Container): Promise<void> {
+  await Promise.all([
+    ensureServiceAreas(container, [contentArea, messagingArea]),
+    container.find(UserSessionService).scopes.begin(),
+  ]);
+  if (container.isRegistered(MessagesLogicKey)) return;
+  container.put(MessagesLogicKey, _create(container), { permanent: true });
+}
