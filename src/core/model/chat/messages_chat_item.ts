@@ -18,7 +18,7 @@ export interface MessagesChatItem {
   readonly targetUserId: string | null;
   readonly isFollowing: boolean;
   /** Only on the pinned interaction row, which is shown and never stored. */
-  readonly isInteractionRow: boolean;
+  readonly isInteractionEntry: boolean;
 }
 
 /** A row of `id` with every other field at its default. */
@@ -35,7 +35,7 @@ export function messagesChatItem(
     avatarNetworkUrl: null,
     targetUserId: null,
     isFollowing: false,
-    isInteractionRow: false,
+    isInteractionEntry: false,
     ...fields,
   };
 }

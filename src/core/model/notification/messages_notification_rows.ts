@@ -41,3 +41,23 @@ export interface MessagesSystemNotificationItem {
   readonly summaryLine2: string;
   readonly isUnread: boolean;
 }
+
+/** One row of the notification hub: "system" or "activity". */
+export interface MessagesNotificationHubItem {
+  readonly id: string;
+  readonly title: string;
+  /** The line under the title. */
+  readonly preview: string;
+  /** The 54-pixel icon. */
+  readonly iconAsset: string;
+  /** 0 hides the badge. */
+  readonly unreadCount: number;
+}
+
+type _ReadableRow =
+  MessagesInteractionListItem | MessagesSystemNotificationItem | MessagesActivityMessageItem;
+
+/** The row marked read; every other field stays, so the paging cursor of a read row holds. */
+export function markMessagesRowRead<T extends _ReadableRow>(row: T): T {
+  return { ...row, isUnread: false };
+}

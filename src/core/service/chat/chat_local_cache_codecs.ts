@@ -33,7 +33,7 @@ function _decodeAll<T>(texts: readonly string[], fromDecoded: (value: JsonValue)
 export const MessagesChatItemCodec = {
   /** Null for the pinned interaction row and for a row without a peer. */
   encode(item: MessagesChatItem): string | null {
-    if (item.isInteractionRow || messagesChatItemPeer(item) === "") return null;
+    if (item.isInteractionEntry || messagesChatItemPeer(item) === "") return null;
     return encodeJson(
       _object([
         ["id", item.id],
@@ -67,7 +67,7 @@ export const MessagesChatItemCodec = {
       avatarNetworkUrl: asString(map.get("avatar_network_url")),
       targetUserId: asString(map.get("target_user_id")) ?? id,
       isFollowing: following === true || following === "true",
-      isInteractionRow: false,
+      isInteractionEntry: false,
     };
   },
 

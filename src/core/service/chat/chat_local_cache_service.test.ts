@@ -90,7 +90,7 @@ describe("ChatLocalCacheService sessions", () => {
     rig.cache.schedulePersistSessions([row("1"), row("2")]);
     await rig.flush(400);
     rig.cache.schedulePersistSessions([
-      messagesChatItem({ id: interactionRowId, isInteractionRow: true }),
+      messagesChatItem({ id: interactionRowId, isInteractionEntry: true }),
     ]);
     await rig.flush(400);
     expect(await rig.count("chat_session")).toBe(0);

@@ -267,7 +267,7 @@ export class ChatLocalCacheService implements SessionService {
       await this._o.db.runBatch((batch) => {
         batch.delete("chat_session", { where: "owner_user_id = ?", whereArgs: [owner] });
         for (const item of pending.value) {
-          if (item.isInteractionRow) continue;
+          if (item.isInteractionEntry) continue;
           const payload = MessagesChatItemCodec.encode(item);
           if (payload === null) continue;
           batch.insert(

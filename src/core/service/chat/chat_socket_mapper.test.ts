@@ -63,8 +63,8 @@ describe("mapChatSocketInboundToUiMessage", () => {
   });
 
   test.each([
-    ["post", "88", { kind: "forwardedMoment", postId: "88", title: "88" }],
-    ["live", "5", { kind: "forwardedLive", liveId: "5", title: "Live" }],
+    ["post", "88", { kind: "forwardedMoment", forwardPostId: "88", forwardTitle: "88" }],
+    ["live", "5", { kind: "forwardedLive", forwardLiveId: "5", forwardTitle: "Live" }],
     ["image", "https://cdn.example/a.png", { kind: "image", imageIsAsset: false }],
   ] as const)("a %s message maps to %j", (type, content, fields) => {
     expect(
@@ -92,7 +92,7 @@ describe("mapChatSocketInboundToUiMessage", () => {
   test("the time is the message's, now without one, none when it does not parse", () => {
     const at = (createdAt: string | null) =>
       mapChatSocketInboundToUiMessage("9", message("12", "x", "text", { createdAt }), "12", context)
-        ?.time?.epochMilliseconds ?? null;
+        ?.createdAt?.epochMilliseconds ?? null;
     expect(at(null)).toBe(context.nowMs);
     expect(at("not a time")).toBeNull();
     expect(at("2026-01-01T10:00:00Z")).toBe(Date.UTC(2026, 0, 1, 10));

@@ -62,7 +62,7 @@ export function mapChatSocketInboundToUiMessage(
     message.createdAt === null
       ? DateTime.fromEpochMilliseconds(context.nowMs)
       : RelativeTimeFormatter.tryParse(message.createdAt);
-  const base = { id: _resolveMessageId(message, context.nowMs), isMine, time };
+  const base = { id: _resolveMessageId(message, context.nowMs), isMine, createdAt: time };
   switch (message.messageType) {
     case "text":
       return messagesChatMessage({ ...base, kind: "text", text: content });
@@ -76,16 +76,16 @@ export function mapChatSocketInboundToUiMessage(
       return messagesChatMessage({
         ...base,
         kind: "forwardedMoment",
-        postId: content === "" ? null : content,
-        title: content,
+        forwardPostId: content === "" ? null : content,
+        forwardTitle: content,
       });
     case "live":
       if (content === "") return null;
       return messagesChatMessage({
         ...base,
         kind: "forwardedLive",
-        liveId: content,
-        title: context.liveCardTitle,
+        forwardLiveId: content,
+        forwardTitle: context.liveCardTitle,
       });
   }
 }

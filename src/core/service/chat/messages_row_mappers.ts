@@ -1,6 +1,7 @@
 import type { S } from "../../../generated/l10n.ts";
 import type { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
 import { type MessagesChatItem, messagesChatItem } from "../../model/chat/messages_chat_item.ts";
+import type { ChatSessionMessageKind } from "../../model/chat/messages_enums.ts";
 import type {
   MiscUnreadCountDataModel,
   MiscUnreadCountLatestModel,
@@ -8,8 +9,6 @@ import type {
 } from "../../model/notification/misc_unread_count.ts";
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { RelativeTimeFormatter } from "../../utils/time/relative_time_formatter.ts";
-
-export type ChatSessionMessageKind = "text" | "image" | "post" | "live";
 
 const _imageExtension = /\.(jpe?g|png|gif|webp|bmp|heic)(\?|#|$)/;
 
