@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { ChatSessionItemModel } from "../../core/model/chat/chat_session_list.ts";
 import type { MessagesChatItem } from "../../core/model/chat/messages_chat_item.ts";
+import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import {
   MiscUnreadCountDataModel,
   MiscUnreadCountLatestModel,
@@ -23,7 +24,6 @@ import { decodeJson } from "../../core/values/json_decoder.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
 import { deferred, settle } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
-import type { MessagesHubChatArgs } from "./messages_logic.ts";
 import { MessagesLogic } from "./messages_logic.ts";
 import { MessagesCategory } from "./messages_state.ts";
 
@@ -64,7 +64,7 @@ function rig(o: RigOptions = {}) {
   const deletes: ReturnType<typeof deferred<ChatDeleteSessionResult>>[] = [];
   const followerPages: ReturnType<typeof deferred<MineFollowListFetchResult>>[] = [];
   const follows: ReturnType<typeof deferred<{ success: boolean; message: string | null }>>[] = [];
-  const opened: MessagesHubChatArgs[] = [];
+  const opened: MessagesChatArgs[] = [];
   let interactionCount = o.interactionCount ?? 0;
   let hub: MessagesLogic | null = null;
   const mainScreen = {

@@ -3,6 +3,7 @@ import {
   type MessagesChatItem,
   messagesChatItemPeer,
 } from "../../core/model/chat/messages_chat_item.ts";
+import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { MiscUnreadCountDataModel } from "../../core/model/notification/misc_unread_count.ts";
 import type { UserFollowRelationItemModel } from "../../core/model/user/user_follow_relation.ts";
 import type { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
@@ -51,18 +52,6 @@ import {
   messagesNotificationBellPartId,
 } from "./messages_state.ts";
 
-/** What a chat opens with from the hub. */
-export interface MessagesHubChatArgs {
-  readonly chatId: string;
-  readonly peerName: string;
-  readonly peerUserId: string;
-  readonly peerAvatarAsset: string;
-  readonly peerAvatarNetworkUrl: string | null;
-  readonly peerStatusText: string;
-  readonly isFollowing: boolean;
-  readonly canChatVerified: boolean;
-}
-
 export interface MessagesTexts {
   readonly messagesChatOnlineToday: string;
   readonly messagesChatDeleteSessionFailed: string;
@@ -72,7 +61,7 @@ export interface MessagesTexts {
 
 export interface MessagesNavigation {
   /** Runs the can-chat check and pushes the chat page (the chat scenario). */
-  openChat(args: MessagesHubChatArgs): Promise<void>;
+  openChat(args: MessagesChatArgs): Promise<void>;
   /** Each resolves when the pushed route is popped. */
   openInteractionList(): Promise<void>;
   openNotificationHub(): Promise<void>;
@@ -251,7 +240,7 @@ export class MessagesLogic extends Controller implements MessagesHub {
 
   /** Opens the row's chat once a row with unread messages is marked read. */
   openChat(item: MessagesChatItem): void {
-    if (this.isClosed || item.isInteractionRow || item.id === interactionRowId) return;
+    if (this.isClosed || item.isInteractionEntry || item.id === interactionRowId) return;
     this.dismissDeleteBubble();
     this._background("openChat", this._openChat(item));
   }

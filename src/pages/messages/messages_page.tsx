@@ -112,7 +112,9 @@ function MessagesChatTabPage(props: { readonly logic: MessagesLogic }) {
                       onDelete={() => void logic.deleteChat(row.id)}
                       onDismissBubble={() => logic.dismissDeleteBubble()}
                       onTap={() =>
-                        row.isInteractionRow ? logic.openInteractionMessages() : logic.openChat(row)
+                        row.isInteractionEntry
+                          ? logic.openInteractionMessages()
+                          : logic.openChat(row)
                       }
                     />
                   );

@@ -73,7 +73,7 @@ export function buildInteractionRow(
     time,
     unreadCount,
     avatarAsset: defaultUserAvatarAsset,
-    isInteractionRow: true,
+    isInteractionEntry: true,
   });
 }
 

@@ -45,18 +45,18 @@ export function MessagesChatTile(props: {
     if (press.current !== null) clearTimeout(press.current);
     press.current = null;
   };
-  const canLongPress = !row.isInteractionRow && !props.isDeleting;
+  const canLongPress = !row.isInteractionEntry && !props.isDeleting;
   const badge = unreadBadgeText(row.unreadCount);
-  const title = row.isInteractionRow ? texts.messagesInteractionTitle : row.title;
+  const title = row.isInteractionEntry ? texts.messagesInteractionTitle : row.title;
   const preview =
-    row.isInteractionRow && row.preview === "" ? texts.messagesInteractionEmpty : row.preview;
+    row.isInteractionEntry && row.preview === "" ? texts.messagesInteractionEmpty : row.preview;
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds the delete bubble's button.
     <div
       role="button"
       tabIndex={0}
       className={styles.chatTile}
-      data-testid={row.isInteractionRow ? "messages-interaction-row" : "messages-chat-tile"}
+      data-testid={row.isInteractionEntry ? "messages-interaction-row" : "messages-chat-tile"}
       data-chat-id={row.id}
       data-deleting={props.isDeleting}
       onPointerDown={() => {
@@ -92,7 +92,7 @@ export function MessagesChatTile(props: {
       }}
     >
       <span className={styles.avatarWithBadge}>
-        {row.isInteractionRow ? (
+        {row.isInteractionEntry ? (
           <img className={styles.interactionIcon} src={_interactionIcon} alt="" />
         ) : (
           <PeopleAvatar url={row.avatarNetworkUrl} size={50} />
