@@ -1,9 +1,16 @@
 import { describe, expect, test } from "vitest";
 import { S } from "../../../generated/l10n.ts";
 import { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
-import { MiscUnreadCountDataModel } from "../../model/notification/misc_unread_count.ts";
+import {
+  MiscUnreadCountDataModel,
+  MiscUnreadCountLatestModel,
+} from "../../model/notification/misc_unread_count.ts";
 import type { JsonValue } from "../../values/json_value.ts";
-import { mapChatSessionToListItem, mapInteractionUnreadPreview } from "./messages_row_mappers.ts";
+import {
+  mapActivityNotificationToListItem,
+  mapChatSessionToListItem,
+  mapInteractionUnreadPreview,
+} from "./messages_row_mappers.ts";
 
 const texts = await S.load({ languageCode: "en" });
 
@@ -31,6 +38,21 @@ describe("mapChatSessionToListItem", () => {
       name: "a sentence ending in a file name",
       fields: { target_uid: 5, last_message: "see a.png" },
       row: { preview: "see a.png" },
+    },
+    {
+      name: "a storage key typed TEXT with a trailing blank",
+      fields: { target_uid: 5, last_message: "staging/chat/7/a.heic", message_type: "TEXT " },
+      row: { preview: texts.messagesChatSessionPreviewImage },
+    },
+    {
+      name: "a sentence ending in a .jpg file name",
+      fields: { target_uid: 5, last_message: "look at photo.jpg" },
+      row: { preview: "look at photo.jpg" },
+    },
+    {
+      name: "an unreadable last message time",
+      fields: { target_uid: 5, last_message_at: "yesterday-ish" },
+      row: { time: "", lastMessageAtMillis: null },
     },
     {
       name: "a shared post",
@@ -99,5 +121,85 @@ describe("mapInteractionUnreadPreview", () => {
     },
   ])("$name", ({ data, line }) => {
     expect(mapInteractionUnreadPreview(data, texts)).toBe(line);
+  });
+});
+
+describe("mapActivityNotificationToListItem", () => {
+  const row = (fields: Record<string, JsonValue>) =>
+    mapActivityNotificationToListItem(MiscUnreadCountLatestModel.fromJson(object(fields)), texts);
+  const videoPost = object({
+    id: 12,
+    post_type: 1,
+    video: "https://cdn.test/v.m3u8",
+    thumbnail: "t.jpg",
+  });
+
+  test.each([
+    { name: "no id", fields: { type: 1, from_user_id: 3 }, row: null },
+    { name: "id 0", fields: { id: 0, type: 5, from_user_id: 3 }, row: null },
+    {
+      name: "a like without a post falls back to its target",
+      fields: { id: 1, type: 1, data_id: 77, from_user_id: 3 },
+      row: { postId: 77, targetAnchorId: null, contentText: texts.messagesInteractionListLikePost },
+    },
+    {
+      name: "a comment without a post keeps its target as the anchor, not the post",
+      fields: { id: 1, type: 2, data_id: 77, from_user_id: 3, data: object({ comment_id: 5 }) },
+      row: { postId: null, targetAnchorId: "77", targetCommentId: "5", targetReplyId: null },
+    },
+    {
+      name: "a follow never carries the post it came with",
+      fields: { id: 1, type: 5, from_user_id: 3, data: object({ post: videoPost }) },
+      row: { postId: null, postThumbNetworkUrl: null, isVideoPost: false, postVideoUrl: null },
+    },
+    {
+      name: "a like of a video carries the video",
+      fields: { id: 1, type: 1, from_user_id: 3, is_read: 0, data: object({ post: videoPost }) },
+      row: {
+        postId: 12,
+        isVideoPost: true,
+        postVideoUrl: "https://cdn.test/v.m3u8",
+        isUnread: true,
+        contentText: texts.messagesInteractionListLikeVideo,
+      },
+    },
+    {
+      name: "no is_read reads as read",
+      fields: { id: 1, type: 6, from_user_id: 3 },
+      row: { isUnread: false, contentText: texts.messagesInteractionListGift },
+    },
+    {
+      name: "a sender with neither name nor id is the unknown user",
+      fields: { id: 1, type: 5 },
+      row: { displayName: texts.messagesInteractionUnknownUser },
+    },
+    {
+      name: "an unknown type with no snippet falls back",
+      fields: { id: 1, type: 42, from_user_id: 3 },
+      row: { contentText: texts.messagesInteractionListFallback },
+    },
+    {
+      name: "an unknown type with a snippet reads as a mention",
+      fields: {
+        id: 1,
+        type: 42,
+        from_user_id: 3,
+        data: object({ post: object({ id: 2, description: " hi " }) }),
+      },
+      row: { contentText: texts.messagesInteractionListMention("hi") },
+    },
+  ])("$name", ({ fields, row: expected }) => {
+    const item = row(fields);
+    if (expected === null) expect(item).toBeNull();
+    else expect(item).toMatchObject(expected);
+  });
+
+  test("an unknown type with no snippet and no sender falls back to the empty preview", () => {
+    expect(
+      mapInteractionUnreadPreview(
+        MiscUnreadCountDataModel.fromJson(object({ latest: object({ id: 1, type: 42 }) })),
+        texts,
+      ),
+    ).toBe(texts.messagesInteractionEmpty);
   });
 });

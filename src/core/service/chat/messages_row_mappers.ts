@@ -1,7 +1,12 @@
 import type { S } from "../../../generated/l10n.ts";
 import type { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
-import { type MessagesChatItem, messagesChatItem } from "../../model/chat/messages_chat_item.ts";
+import {
+  defaultUserAvatarAsset,
+  type MessagesChatItem,
+  messagesChatItem,
+} from "../../model/chat/messages_chat_item.ts";
 import type { ChatSessionMessageKind } from "../../model/chat/messages_enums.ts";
+import type { MessagesInteractionListItem } from "../../model/notification/messages_notification_rows.ts";
 import type {
   MiscUnreadCountDataModel,
   MiscUnreadCountLatestModel,
@@ -91,39 +96,172 @@ export function resolveInteractionFromUserDisplayName(latest: MiscUnreadCountLat
   return id !== null && id > 0 ? String(id) : "";
 }
 
+/** What an interaction says, by its type and post; one choice for both of its texts. */
+type _InteractionLine =
+  | "likeVideo"
+  | "likePost"
+  | "commentVideo"
+  | "commentPost"
+  | "mention"
+  | "mentionComment"
+  | "follow"
+  | "gift"
+  | "reply"
+  | "mentionReply"
+  | "fallback";
+
+const _commentTypes: ReadonlySet<number> = new Set([2, 4, 7, 8]);
+const _postlessTypes: ReadonlySet<number> = new Set([5, 6]);
+
+function _isVideoPost(post: MiscUnreadCountPostModel | null): boolean {
+  return post?.postType === 1 || post?.postType === 3;
+}
+
+function _interactionLine(latest: MiscUnreadCountLatestModel, snippet: string): _InteractionLine {
+  const video = _isVideoPost(latest.data?.post ?? null);
+  switch (latest.type) {
+    case 1:
+      return video ? "likeVideo" : "likePost";
+    case 2:
+      return video ? "commentVideo" : "commentPost";
+    case 3:
+      return "mention";
+    case 4:
+      return "mentionComment";
+    case 5:
+      return "follow";
+    case 6:
+      return "gift";
+    case 7:
+      return "reply";
+    case 8:
+      return "mentionReply";
+    default:
+      return snippet !== "" ? "mention" : "fallback";
+  }
+}
+
+/** An interaction row's content line, without the sender. */
+export function mapInteractionContentText(latest: MiscUnreadCountLatestModel, texts: S): string {
+  const snippet = _snippet(latest.data?.post ?? null);
+  const line = _interactionLine(latest, snippet);
+  const lines: Record<_InteractionLine, () => string> = {
+    likeVideo: () => texts.messagesInteractionListLikeVideo,
+    likePost: () => texts.messagesInteractionListLikePost,
+    commentVideo: () => texts.messagesInteractionListCommentPostVideo,
+    commentPost: () => texts.messagesInteractionListCommentPost,
+    mention: () => texts.messagesInteractionListMention(snippet),
+    mentionComment: () => texts.messagesInteractionListMentionComment(snippet),
+    follow: () => texts.messagesInteractionListFollow,
+    gift: () => texts.messagesInteractionListGift,
+    reply: () => texts.messagesInteractionListComment(snippet),
+    mentionReply: () => texts.messagesInteractionListMentionReply(snippet),
+    fallback: () => texts.messagesInteractionListFallback,
+  };
+  return lines[line]();
+}
+
 /** One line for an interaction, led by its sender's name; "" without a name. */
 export function mapInteractionActionText(latest: MiscUnreadCountLatestModel, texts: S): string {
   const name = resolveInteractionFromUserDisplayName(latest);
   if (name === "") return "";
-  const post = latest.data?.post ?? null;
-  const video = post?.postType === 1 || post?.postType === 3;
-  const snippet = _snippet(post);
-  switch (latest.type) {
-    case 1:
-      return video
-        ? texts.messagesInteractionLatestLikeVideo(name)
-        : texts.messagesInteractionLatestLikePost(name);
-    case 2:
-      return video
-        ? texts.messagesInteractionLatestCommentPostVideo(name)
-        : texts.messagesInteractionLatestCommentPost(name);
-    case 3:
-      return texts.messagesInteractionLatestMention(name, snippet);
-    case 4:
-      return texts.messagesInteractionLatestMentionComment(name, snippet);
-    case 5:
-      return texts.messagesInteractionLatestFollow(name);
-    case 6:
-      return texts.messagesInteractionLatestGift(name);
-    case 7:
-      return texts.messagesInteractionLatestComment(name, snippet);
-    case 8:
-      return texts.messagesInteractionLatestMentionReply(name, snippet);
-    default:
-      return snippet !== ""
-        ? texts.messagesInteractionLatestMention(name, snippet)
-        : texts.messagesInteractionLatestFallback(name);
+  const snippet = _snippet(latest.data?.post ?? null);
+  const line = _interactionLine(latest, snippet);
+  const lines: Record<_InteractionLine, () => string> = {
+    likeVideo: () => texts.messagesInteractionLatestLikeVideo(name),
+    likePost: () => texts.messagesInteractionLatestLikePost(name),
+    commentVideo: () => texts.messagesInteractionLatestCommentPostVideo(name),
+    commentPost: () => texts.messagesInteractionLatestCommentPost(name),
+    mention: () => texts.messagesInteractionLatestMention(name, snippet),
+    mentionComment: () => texts.messagesInteractionLatestMentionComment(name, snippet),
+    follow: () => texts.messagesInteractionLatestFollow(name),
+    gift: () => texts.messagesInteractionLatestGift(name),
+    reply: () => texts.messagesInteractionLatestComment(name, snippet),
+    mentionReply: () => texts.messagesInteractionLatestMentionReply(name, snippet),
+    fallback: () => texts.messagesInteractionLatestFallback(name),
+  };
+  return lines[line]();
+}
+
+/** The text of an id above 0, else null. */
+function _positiveIdString(id: number | null): string | null {
+  return id !== null && id > 0 ? String(id) : null;
+}
+
+/** The post an interaction leads to: none for follows and gifts; a like or mention falls back to its target. */
+export function resolveInteractionPostId(latest: MiscUnreadCountLatestModel): number | null {
+  if (latest.type !== null && _postlessTypes.has(latest.type)) return null;
+  const postId = latest.data?.post?.id ?? null;
+  if (postId !== null && postId > 0) return postId;
+  const dataId = latest.dataId;
+  return (latest.type === 1 || latest.type === 3) && dataId !== null && dataId > 0 ? dataId : null;
+}
+
+export function resolveInteractionPostThumbUrl(
+  post: MiscUnreadCountPostModel | null,
+): string | null {
+  if (post === null) return null;
+  const thumb = ProfilePhotoUrl.displayUrl(post.thumbnail);
+  if (thumb !== null && thumb !== "") return thumb;
+  for (const image of post.images) {
+    const url = ProfilePhotoUrl.displayUrl(image.image);
+    if (url !== null && url !== "") return url;
   }
+  return null;
+}
+
+function _resolvePostVideoUrl(post: MiscUnreadCountPostModel | null): string | null {
+  if (post === null || !_isVideoPost(post)) return null;
+  const url = ProfilePhotoUrl.displayUrl(post.video);
+  return url === null || url === "" ? null : url;
+}
+
+/** The comment a comment-kind interaction points at; all absent for the other kinds. */
+export function resolveInteractionCommentAnchorIds(latest: MiscUnreadCountLatestModel): {
+  readonly anchorId: string | null;
+  readonly commentId: string | null;
+  readonly replyId: string | null;
+} {
+  if (latest.type === null || !_commentTypes.has(latest.type)) {
+    return { anchorId: null, commentId: null, replyId: null };
+  }
+  return {
+    anchorId: _positiveIdString(latest.dataId),
+    commentId: _positiveIdString(latest.data?.commentId ?? null),
+    replyId: _positiveIdString(latest.data?.replyId ?? null),
+  };
+}
+
+/** The interaction list's row; null without an id above 0 or without a content line. */
+export function mapActivityNotificationToListItem(
+  latest: MiscUnreadCountLatestModel,
+  texts: S,
+): MessagesInteractionListItem | null {
+  if (latest.id === null || latest.id < 1) return null;
+  const contentText = mapInteractionContentText(latest, texts);
+  if (contentText === "") return null;
+  const name = resolveInteractionFromUserDisplayName(latest);
+  const post =
+    latest.type !== null && _postlessTypes.has(latest.type) ? null : (latest.data?.post ?? null);
+  const targets = resolveInteractionCommentAnchorIds(latest);
+  return {
+    id: String(latest.id),
+    displayName: name !== "" ? name : texts.messagesInteractionUnknownUser,
+    contentText,
+    time: RelativeTimeFormatter.format(latest.createdAt, { strings: texts }),
+    avatarAsset: defaultUserAvatarAsset,
+    avatarNetworkUrl: ProfilePhotoUrl.displayUrl(latest.fromUser?.profilePhoto ?? null),
+    postThumbNetworkUrl: resolveInteractionPostThumbUrl(post),
+    isUnread: latest.isRead === 0,
+    fromUserId: latest.fromUserId,
+    postId: resolveInteractionPostId(latest),
+    notifyType: latest.type,
+    targetCommentId: targets.commentId,
+    targetReplyId: targets.replyId,
+    targetAnchorId: targets.anchorId,
+    isVideoPost: post !== null && _isVideoPost(post),
+    postVideoUrl: _resolvePostVideoUrl(post),
+  };
 }
 
 /** The pinned interaction row's preview: the latest interaction, or the "none yet" text. */
