@@ -2,6 +2,7 @@ import { captureRouteLoads } from "./routes_capture_loads.ts";
 import { homeRouteLoads } from "./routes_home_loads.ts";
 import { loginRouteLoads } from "./routes_login_loads.ts";
 import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
+import { messagesRouteLoads } from "./routes_messages_loads.ts";
 import { mineRouteLoads } from "./routes_mine_loads.ts";
 import { momentsRouteLoads } from "./routes_moments_loads.ts";
 import { shellRouteLoads } from "./routes_shell_loads.ts";
@@ -13,6 +14,7 @@ export const laterPageLoads = {
   home: homeRouteLoads,
   login: loginRouteLoads,
   mediaPicker: mediaPickerRouteLoads,
+  messages: messagesRouteLoads,
   mine: mineRouteLoads,
   moments: momentsRouteLoads,
   shell: shellRouteLoads,

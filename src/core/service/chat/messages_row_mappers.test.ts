@@ -125,7 +125,7 @@ describe("mapInteractionUnreadPreview", () => {
 });
 
 describe("mapActivityNotificationToListItem", () => {
-  const row = (fields: Record<string, JsonValue>) =>
+  const row = (fields: Readonly<Record<string, JsonValue | undefined>>) =>
     mapActivityNotificationToListItem(MiscUnreadCountLatestModel.fromJson(object(fields)), texts);
   const videoPost = object({
     id: 12,
