@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
+import { demoToken } from "../dev_backend/seed/demo_data.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
@@ -165,5 +166,91 @@ test("the new-followers tab shows the followers and follows back", async () => {
       document.querySelector("[data-testid=messages-follow-back]")?.textContent !== before,
     label,
   );
+  await context.close();
+});
+
+/** A call of the back end as demo user `userId`; the answer's `data`. */
+async function callAs(
+  userId: number,
+  path: string,
+  fields: Record<string, string>,
+): Promise<unknown> {
+  const response = await fetch(backendUrl(`/api/${path}`), {
+    method: "POST",
+    headers: { AUTHTOKEN: demoToken(userId) },
+    body: new URLSearchParams(fields),
+  });
+  const answer = (await response.json()) as { status: boolean; data: unknown };
+  if (!answer.status) throw new Error(`${path} was refused`);
+  return answer.data;
+}
+
+/** The id of 张伟's newest video post. */
+async function zhangsVideoPostId(): Promise<string> {
+  const data = (await callAs(1, "post/fetchUserPosts", {
+    user_id: String(ZHANG),
+    types: "1,3",
+  })) as {
+    list: { id: number; post_type: number }[];
+  };
+  const post = data.list.find((item) => item.post_type === 1 || item.post_type === 3);
+  if (post === undefined) throw new Error("张伟 has no video post");
+  return String(post.id);
+}
+
+async function openInteractionList(page: Page): Promise<void> {
+  await openMessagesTab(page);
+  await page.getByTestId("messages-interaction-row").click();
+  await page.getByTestId("messages-interaction-tile").first().waitFor();
+  await waitForSettled(page.getByTestId("messages-interaction-list"));
+}
+
+test("a like by another user appears at the top of the open interaction list", async () => {
+  const postId = await zhangsVideoPostId();
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, ZHANG);
+  // The list's first page waits: the skeleton shows meanwhile.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\/api\/misc\/fetchActivityNotifications/, (route) => {
+    if (held.length === 0) held.push(() => route.continue());
+    else void route.continue();
+  });
+  await openMessagesTab(page);
+  await page.getByTestId("messages-interaction-row").click();
+  await page.getByTestId("messages-interaction-skeleton").waitFor();
+  await saveScreenshot(page, "messages_interaction_skeleton");
+  for (const release of held) await release();
+  await page.getByTestId("messages-interaction-tile").first().waitFor();
+  await waitForSettled(page.getByTestId("messages-interaction-list"));
+
+  await callAs(6, "post/disLikePost", { post_id: postId });
+  await callAs(6, "post/likePost", { post_id: postId });
+  const top = page.getByTestId("messages-interaction-tile").first();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector("[data-testid=messages-interaction-tile]")
+        ?.textContent?.includes("Sofia Rossi") === true,
+  );
+  expect(await top.getAttribute("data-unread")).toBe("true");
+  await saveScreenshot(page, "messages_interaction_list");
+  await context.close();
+});
+
+test("a comment notification on a video opens the playback page at that comment", async () => {
+  const postId = await zhangsVideoPostId();
+  const text = `互动列表的评论 ${Date.now()}`;
+  await callAs(5, "post/addPostComment", { post_id: postId, comment: text });
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, ZHANG);
+  await openInteractionList(page);
+  await page.getByTestId("messages-interaction-tile").first().click();
+  await page.getByTestId("video-playback-page").waitFor();
+  const highlighted = page.locator("[data-testid=comment-sheet] [data-highlighted=true]");
+  await highlighted.waitFor();
+  expect(await highlighted.textContent()).toContain(text);
+  await saveScreenshot(page, "messages_interaction_opened_comment");
   await context.close();
 });
