@@ -8,4 +8,18 @@ export const messagesRoutes = {
   interaction: defineRoute<unknown, void>("/messages/interaction", {
     load: laterPage((loads) => loads.messages.interaction),
   }),
+  /** The bell's page: the system notices and the activity messages. */
+  notification: defineRoute<unknown, void>("/messages/notification", {
+    load: laterPage((loads) => loads.messages.notification),
+  }),
+  systemNotification: defineRoute<unknown, void>("/messages/systemNotification", {
+    load: laterPage((loads) => loads.messages.systemNotification),
+  }),
+  activityMessages: defineRoute<unknown, void>("/messages/activityMessages", {
+    load: laterPage((loads) => loads.messages.activityMessages),
+  }),
+  /** One activity message, from its arguments alone (the list's card or a push's id and title). */
+  activityMessageDetail: defineRoute<unknown, void>("/messages/activityMessageDetail", {
+    load: laterPage((loads) => loads.messages.activityMessageDetail),
+  }),
 } satisfies RouteArea;
