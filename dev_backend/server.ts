@@ -25,6 +25,7 @@ import { readBody } from "./http/read_body.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
+import { seedDemoFollowers } from "./seed/demo_followers.ts";
 import { seedHostileTexts } from "./seed/demo_hostile_texts.ts";
 import { seedMineDemo } from "./seed/demo_mine.ts";
 import { seedDemoNotices } from "./seed/demo_notices.ts";
@@ -130,6 +131,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       seedMineDemo(db, clock.now());
       seedHostileTexts(db, clock.now());
       seedDemoNotices(db, clock.now());
+      seedDemoFollowers(db, clock.now());
     }
     if (options.generateMedia ?? seed) {
       const onProgress = options.onMediaProgress;

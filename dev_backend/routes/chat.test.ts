@@ -123,22 +123,22 @@ describe("chat endpoints", () => {
 describe("notice endpoints", () => {
   test("the seeded notices count as unread until their list is fetched", async () => {
     const before = await call(7, "misc/notificationUnreadCounts");
-    expect(before.data).toEqual({ system_notice_unread: 4, violation_notice_unread: 2 });
+    expect(before.data).toEqual({ system_notice_unread: 26, violation_notice_unread: 3 });
 
-    const first = await call<Notice[]>(7, "misc/fetchAdminNotifications", { limit: "2" });
-    expect(first.data.map((n) => n.is_pinned)).toEqual([1, 0]);
-    const cursor = first.data[1];
+    const first = await call<Notice[]>(7, "misc/fetchAdminNotifications", { limit: "3" });
+    expect(first.data.map((n) => n.is_pinned)).toEqual([1, 1, 0]);
+    const cursor = first.data[2];
     const next = await call<Notice[]>(7, "misc/fetchAdminNotifications", {
-      limit: "20",
+      limit: "30",
       last_item_id: String((cursor as Notice).id),
       last_is_pinned: "0",
     });
     const ids = [...first.data, ...next.data].map((n) => n.id);
-    expect(new Set(ids).size).toBe(4);
+    expect(new Set(ids).size).toBe(26);
 
-    const violations = await call<Notice[]>(7, "misc/fetchViolationNotice", { limit: "20" });
-    expect(violations.data).toHaveLength(3);
-    expect(violations.data[0]?.id).toBeGreaterThan(violations.data[2]?.id ?? 0);
+    const violations = await call<Notice[]>(7, "misc/fetchViolationNotice", { limit: "30" });
+    expect(violations.data).toHaveLength(24);
+    expect(violations.data[0]?.id).toBeGreaterThan(violations.data[23]?.id ?? 0);
     expect((await call(7, "misc/notificationUnreadCounts")).data).toEqual({
       system_notice_unread: 0,
       violation_notice_unread: 0,
@@ -151,7 +151,7 @@ describe("notice endpoints", () => {
     const page = await call<Notice[]>(7, "misc/fetchActivityNotifications", { limit: "20" });
     expect(page.data[0]?.id).toBe(count.data.latest.id);
     const types = new Set(page.data.map((n) => n.type));
-    expect([...types].every((type) => [1, 2, 4, 5, 7, 8].includes(type))).toBe(true);
+    expect([...types].every((type) => [1, 2, 3, 4, 5, 6, 7, 8].includes(type))).toBe(true);
     const older = await call<Notice[]>(7, "misc/fetchActivityNotifications", {
       last_item_id: String(page.data.at(-1)?.id),
     });

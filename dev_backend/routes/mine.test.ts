@@ -83,7 +83,8 @@ describe("own profile routes", () => {
 
   test("follow records of both lists say who follows back", async () => {
     type Record = { from_user_id: string; to_user_id: string; is_follow_back: boolean };
-    const followers = (await call("user/fetchMyFollowers", {})).data as Record[];
+    // Beyond the seeded fans, who take the first pages.
+    const followers = (await call("user/fetchMyFollowers", { limit: "50" })).data as Record[];
     const followings = (await call("user/fetchMyFollowings", {})).data as Record[];
     expect(followers.every((row) => row.to_user_id === "7")).toBe(true);
     expect(followings.every((row) => row.from_user_id === "7")).toBe(true);

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { FakeClock } from "../../src/framework/index.ts";
 import { demoToken } from "../seed/demo_data.ts";
+import { DEMO_FAN_COUNT } from "../seed/demo_followers.ts";
 import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
 
 let t: TestBackend;
@@ -66,7 +67,7 @@ describe("user profile endpoints", () => {
       member: 1,
       user_mobile_no: "13800130007",
       following_count: 4,
-      follower_count: 2,
+      follower_count: 2 + DEMO_FAN_COUNT,
       birthday: "1995-05-20",
     });
     expect(own.data.profile_photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
