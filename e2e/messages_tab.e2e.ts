@@ -146,14 +146,16 @@ test("a long press on a session shows the delete bubble, and its tap deletes the
   await context.close();
 });
 
-test("the new-followers tab shows the followers and follows back", async () => {
+test("the new-followers tab pages through more than 20 followers and follows back", async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, ZHANG);
   await openMessagesTab(page);
+  const pages = page.waitForResponse(/\/api\/user\/fetchMyFollowers/);
   await page.getByTestId("messages-category-1").click();
   const tiles = page.getByTestId("messages-new-follow-tile");
   await tiles.first().waitFor();
+  expect((await pages).ok()).toBe(true);
   await waitForSettled(page.getByTestId("messages-follow-tab"));
   await saveScreenshot(page, "messages_hub_new_followers");
   const button = tiles.first().getByTestId("messages-follow-back");
@@ -165,6 +167,23 @@ test("the new-followers tab shows the followers and follows back", async () => {
     (before) =>
       document.querySelector("[data-testid=messages-follow-back]")?.textContent !== before,
     label,
+  );
+  // The second page comes as the end of the list scrolls into view.
+  const second = page.waitForRequest(
+    (request) =>
+      request.url().includes("/api/user/fetchMyFollowers") &&
+      (request.postData() ?? "").includes("last_item_id"),
+  );
+  await tiles.last().scrollIntoViewIfNeeded();
+  await page
+    .getByTestId("messages-follow-tab")
+    .locator("[data-testid=messages-new-follow-tile]")
+    .last()
+    .hover();
+  await page.mouse.wheel(0, 4000);
+  await second;
+  await page.waitForFunction(
+    () => document.querySelectorAll("[data-testid=messages-new-follow-tile]").length > 20,
   );
   await context.close();
 });
@@ -252,5 +271,71 @@ test("a comment notification on a video opens the playback page at that comment"
   await highlighted.waitFor();
   expect(await highlighted.textContent()).toContain(text);
   await saveScreenshot(page, "messages_interaction_opened_comment");
+  await context.close();
+});
+
+test("bell, then the hub, then the system notices: the system badge shows 0 at once", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, ZHANG);
+  await openMessagesTab(page);
+  await page.getByTestId("messages-bell").click();
+  const systemRow = page.getByTestId("messages-notification-system");
+  await systemRow.getByTestId("messages-notification-badge").waitFor();
+  await page.getByTestId("messages-notification-activity").waitFor();
+  await waitForSettled(page.getByTestId("messages-notification-hub"));
+  await saveScreenshot(page, "messages_notification_hub");
+  // The violation list's answer waits: the badge must drop before it.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\/api\/misc\/fetchViolationNotice/, (route) => {
+    held.push(() => route.continue());
+  });
+  await systemRow.click();
+  await page.getByTestId("messages_system_notification_list").waitFor();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  expect(await systemRow.getByTestId("messages-notification-badge").count()).toBe(0);
+  for (const release of held.splice(0)) await release();
+  await page.getByTestId("messages-system-card").first().waitFor();
+  await waitForSettled(page.getByTestId("messages_system_notification_list"));
+  await saveScreenshot(page, "messages_system_notifications");
+  await context.close();
+});
+
+test("activity list, then a detail: the script link and the onerror image do nothing, the web link opens a new tab", async () => {
+  const context = await newPhoneContext(browser);
+  // The machine has no way out: the rules page is answered here.
+  await context.route("https://example.com/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>rules</title>" }),
+  );
+  const page = await context.newPage();
+  await signInAs(page, ZHANG);
+  await openMessagesTab(page);
+  await page.getByTestId("messages-bell").click();
+  await page.getByTestId("messages-notification-activity").click();
+  const card = page.getByTestId("messages-activity-card").filter({ hasText: "活动规则（含链接）" });
+  await card.waitFor();
+  await waitForSettled(page.getByTestId("messages_activity_messages_list"));
+  await saveScreenshot(page, "messages_activity_messages");
+  await card.click();
+  const body = page.getByTestId("messages-activity-html");
+  await body.waitFor();
+  await waitForSettled(page.getByTestId("messages-activity-detail"));
+  await saveScreenshot(page, "messages_activity_detail");
+  const title = await page.title();
+  expect(await body.locator("[onerror]").count()).toBe(0);
+  expect(await body.locator("script").count()).toBe(0);
+  const popups: unknown[] = [];
+  context.on("page", (opened) => popups.push(opened));
+  await body.getByText("点此领取奖励").click();
+  expect(await page.title()).toBe(title);
+  expect(page.url()).not.toContain("javascript");
+  const opened = context.waitForEvent("page");
+  await body.getByText("活动规则", { exact: true }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe("https://example.com/rules");
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  expect(popups).toHaveLength(1);
+  expect(await page.title()).toBe(title);
   await context.close();
 });

@@ -340,7 +340,8 @@ export function registerChatRoutes(router: ApiRouter): void {
         "INSERT OR IGNORE INTO admin_notification_reads (user_id, notification_id) VALUES (?, ?)",
       );
       for (const row of rows) read.run(user.id, row.id);
-      return ok(rows.map((row) => ({ ...row, image: photoOf(request, row.image) })));
+      // Banners go out as stored: the outside back end sends some relative to the media base.
+      return ok(rows);
     }),
   );
 

@@ -11,7 +11,7 @@ interface AdminNotice {
   readonly description: string;
   readonly pinned: 0 | 1;
   readonly hoursAgo: number;
-  /** A path under the media folder, relative as the outside back end sends some. */
+  /** A file of the media folder, relative to the media base as the outside back end sends some. */
   readonly image?: string;
 }
 
@@ -31,21 +31,21 @@ const ADMIN_NOTICES: readonly AdminNotice[] = [
     description: "我们更新了社区公约，请花一分钟了解新的内容规范。",
     pinned: 1,
     hoursAgo: 72,
-    image: "/media/moment_1.jpg",
+    image: "moment_1.jpg",
   },
   {
     title: HOSTILE_ACTIVITY_TITLE,
     description: HOSTILE_ACTIVITY_BODY,
     pinned: 1,
     hoursAgo: 60,
-    image: "/media/moment_2.jpg",
+    image: "moment_2.jpg",
   },
   {
     title: "春季创作活动",
     description: "发布带 #春日 话题的视频，赢取流量扶持。",
     pinned: 0,
     hoursAgo: 48,
-    image: "/media/moment_3.jpg",
+    image: "moment_3.jpg",
   },
   {
     title: "Weekend live festival",
@@ -67,7 +67,7 @@ const ADMIN_NOTICES: readonly AdminNotice[] = [
       description: `本周的精选作品合集第 ${20 - i} 期已上线。`,
       pinned: 0,
       hoursAgo: 100 + i * 24,
-      image: i % 3 === 0 ? `/media/moment_${1 + (i % 12)}.jpg` : undefined,
+      image: i % 3 === 0 ? `moment_${1 + (i % 12)}.jpg` : undefined,
     }),
   ),
 ];
