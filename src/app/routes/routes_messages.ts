@@ -4,6 +4,9 @@ import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the messages area: "/messages", its notification, activity, interaction and chat pages. */
 export const messagesRoutes = {
+  hub: defineRoute<unknown, void>("/messages", {
+    load: laterPage((loads) => loads.messages.hub),
+  }),
   /** The interaction notifications; the push router also opens it. */
   interaction: defineRoute<unknown, void>("/messages/interaction", {
     load: laterPage((loads) => loads.messages.interaction),

@@ -1,3 +1,4 @@
+import { AppContainer } from "../shell/app_container.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
 import { messagingArea } from "../shell/service_areas.ts";
 
@@ -5,6 +6,12 @@ const _notices = () => import("../../pages/messages/notices/messages_notices_pag
 
 /** The page loaders of `messagesRoutes`. */
 export const messagesRouteLoads = {
+  /** The hub as a page of its own; its controller is the messages tab's. */
+  hub: async () => {
+    const page = await import("../../pages/messages/messages_page.tsx");
+    await page.bindMessagesTab(AppContainer.current);
+    return { routePage: { page: page.MessagesPage } };
+  },
   interaction: withServiceAreas(
     [messagingArea],
     () => import("../../pages/messages/interaction/messages_interaction_page.tsx"),

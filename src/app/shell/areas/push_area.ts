@@ -102,6 +102,17 @@ function _routerTargets(c: Container): PushRouterTargets {
   const sp = c.find(SpManage);
   const main = () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null);
   const notBuilt = (path: string) => routeNotBuilt(navigator(), path);
+  /** Pushes the route of `path` without waiting for it to close; false while it is not built. */
+  const pushTo = (path: string, args: unknown, transition?: "none"): boolean => {
+    const nav = navigator();
+    const route = nav.routes.lookup(path) as Route<unknown, unknown> | null;
+    if (route === null) {
+      notBuilt(path);
+      return false;
+    }
+    void nav.push(route, args, transition === undefined ? {} : { transition });
+    return true;
+  };
   return {
     isLoggedIn: () => sp.getIsLogin(),
     mainScreenReady: () => main() !== null,
@@ -114,7 +125,12 @@ function _routerTargets(c: Container): PushRouterTargets {
         c.find(AppPlatformToken).frames.afterNextPaint(() => resolve());
       }),
     currentRoute: () => navigator().current?.name ?? null,
-    openInteractionList: async () => notBuilt("/messages/interaction"),
+    openInteractionList: async () => {
+      if (!pushTo("/messages/interaction", undefined, "none")) return;
+      await new Promise<void>((resolve) => {
+        c.find(AppPlatformToken).frames.afterNextPaint(() => resolve());
+      });
+    },
     gate: {
       ensurePostExists: async (postId, options) =>
         (await contentPostGate(c)).ensurePostExists(postId, options),
@@ -150,8 +166,9 @@ function _routerTargets(c: Container): PushRouterTargets {
     },
     showGiftComingSoon: () =>
       c.find(EasyLoadingUtil).showToast(S.current.engageLabPushGiftComingSoon),
-    openSystemNotifications: () => notBuilt("/messages/systemNotification"),
-    openActivityDetail: () => notBuilt("/messages/activityMessageDetail"),
+    openSystemNotifications: () => void pushTo("/messages/systemNotification", undefined),
+    openActivityDetail: (id, title) =>
+      void pushTo("/messages/activityMessageDetail", { id, title }),
     openChat: async () => notBuilt("/messages/chat"),
     liveEnabled: () => c.find(LiveFeature).enabled,
     openLive: async () => {
