@@ -1,5 +1,6 @@
 import { ChatLocalDb } from "../../../core/database/chat_local_db.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
+import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import {
   ChatDeleteMessageService,
@@ -8,6 +9,7 @@ import {
   ChatMessageHistoryService,
   ChatSessionListService,
 } from "../../../core/service/chat/chat_http_services.ts";
+import { MessagesChatNavigator } from "../../../core/service/chat/messages_chat_navigator.ts";
 import {
   NotifHubLocalCacheService,
   NotifListLocalCacheService,
@@ -19,14 +21,18 @@ import {
   NotificationUnreadCountsService,
   ViolationNoticeService,
 } from "../../../core/service/chat/notification_http_services.ts";
+import { UserCanChatWithService } from "../../../core/service/user/user_can_chat_with_service.ts";
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import type { Container } from "../../../framework/index.ts";
+import type { Container, Route } from "../../../framework/index.ts";
+import { Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /**
  * The chat and notice HTTP services the messages pages and the unread counts call, and the
- * notification pages' caches.
+ * notification pages' caches, and the chat navigator.
  */
 export function composeArea(c: Container): void {
   const chat = () => ({ api: c.find(ApiService), urls: c.find(WebServiceTablesToken).chat });
@@ -63,4 +69,22 @@ export function composeArea(c: Container): void {
   };
   c.lazyPut(NotifHubLocalCacheService, () => new NotifHubLocalCacheService(cacheDeps()));
   c.lazyPut(NotifListLocalCacheService, () => new NotifListLocalCacheService(cacheDeps()));
+  c.lazyPut(
+    MessagesChatNavigator,
+    () =>
+      new MessagesChatNavigator({
+        blockedIds: c.find(UserBlockedIdsStore),
+        canChat: c.find(UserCanChatWithService),
+        hud: c.find(EasyLoadingUtil),
+        texts: () => S.current,
+        pushChat: async (args) => {
+          const navigator = c.find(Navigator);
+          const route = navigator.routes.lookup("/messages/chat") as Route<
+            typeof args,
+            void
+          > | null;
+          if (route !== null) await navigator.push(route, args);
+        },
+      }),
+  );
 }
