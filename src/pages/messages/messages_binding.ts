@@ -1,6 +1,6 @@
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
-import { contentArea, messagingArea } from "../../app/shell/service_areas.ts";
+import { contentArea, messagingArea, peopleArea } from "../../app/shell/service_areas.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import {
   ChatDeleteSessionService,
@@ -8,12 +8,17 @@ import {
 } from "../../core/service/chat/chat_http_services.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
+import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
+import { resolveMessagesCurrentUserId } from "../../core/service/chat/messages_current_user.ts";
 import { mapInteractionUnreadTime } from "../../core/service/chat/messages_row_mappers.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { NotificationUnreadCountsService } from "../../core/service/chat/notification_http_services.ts";
 import { MineFollowListService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
+import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store_lookup.ts";
 import { MessagesLogicKey } from "../../core/service/user/open_pages.ts";
+import { UserProfileCacheService } from "../../core/service/user/user_caches.ts";
+import { CanChatWithScenario } from "../../core/service/user/user_can_chat_with_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
@@ -24,12 +29,12 @@ import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { bottomNavPartId } from "../shell/main_screen/main_screen_state.ts";
 import { MessagesLogic, type MessagesNavigation } from "./messages_logic.ts";
 
-function _navigation(navigator: Navigator): MessagesNavigation {
+function _navigation(c: Container, navigator: Navigator): MessagesNavigation {
   const open = async (path: string, args: unknown) => {
     await openRouteIfBuilt(navigator, path, args);
   };
   return {
-    openChat: (args) => open("/messages/chat", args),
+    openChat: (args) => c.find(MessagesChatNavigator).openChat(args, CanChatWithScenario.chat),
     openInteractionList: () => open("/messages/interaction", undefined),
     openNotificationHub: () => open("/messages/notification", undefined),
     openFollowersPage: () => open("/mine/followers", "followers"),
@@ -61,8 +66,12 @@ function _create(c: Container): MessagesLogic {
           refreshBottomNav: () => screen.update([bottomNavPartId]),
         };
       },
-      navigation: _navigation(find(Navigator)),
-      currentUserId: () => find(UserProfileNavigator).currentUserId(),
+      navigation: _navigation(c, find(Navigator)),
+      currentUserId: () =>
+        resolveMessagesCurrentUserId({
+          profileCache: find(UserProfileCacheService),
+          profileStoreUserId: () => findRegisteredMineProfileStore(c)?.snapshot.userId ?? null,
+        }),
       interactionTime: (data) => mapInteractionUnreadTime(data, S.current),
     },
     { clock: find(AppPlatformToken).clock },
@@ -75,7 +84,8 @@ function _create(c: Container): MessagesLogic {
  */
 export async function bindMessagesTab(container: Container): Promise<void> {
   await Promise.all([
-    ensureServiceAreas(container, [contentArea, messagingArea]),
+    // The chat's gate asks the people services whether a peer may be talked to.
+    ensureServiceAreas(container, [contentArea, messagingArea, peopleArea]),
     container.find(UserSessionService).scopes.begin(),
   ]);
   if (container.isRegistered(MessagesLogicKey)) return;

@@ -67,17 +67,18 @@ describe("the notice services against the local back end", () => {
   test("counts, the newest notices and the interaction pages", async () => {
     const { unread, counts, activity, admin, violations } = await of7();
     expect((await counts.fetchNotificationUnreadCounts()).data).toMatchObject({
-      systemNoticeUnread: 4,
-      violationNoticeUnread: 2,
+      systemNoticeUnread: 26,
+      violationNoticeUnread: 3,
     });
     const newest = await admin.fetchAdminNotifications(1);
     expect(newest.items.map((item) => item.isPinned)).toEqual([1]);
-    const rest = await admin.fetchAdminNotifications(20, {
+    const rest = await admin.fetchAdminNotifications(30, {
       lastItemId: String(newest.items[0]?.id),
       lastIsPinned: 1,
     });
-    expect(rest.items).toHaveLength(3);
-    expect((await violations.fetchViolationNotices(20)).items).toHaveLength(3);
+    expect(rest.items).toHaveLength(25);
+    expect(rest.items[0]?.isPinned).toBe(1);
+    expect((await violations.fetchViolationNotices(20)).items).toHaveLength(20);
 
     const count = (await unread.fetchUnreadCount()).data;
     expect(count?.count).toBeGreaterThan(0);

@@ -96,11 +96,10 @@ export class UserProfileNavigator {
   /** The trimmed id is the current user's: the cached profile's id, else the store's. */
   isCurrentUser(userId: string): boolean {
     const id = userId.trim();
-    return id !== "" && id === this.currentUserId();
+    return id !== "" && id === this._currentUserId();
   }
 
-  /** The signed-in user's id: the cached profile's, else the own-profile store's; null without one. */
-  currentUserId(): string | null {
+  private _currentUserId(): string | null {
     const cachedId = this._o.profileCache.read()?.id ?? null;
     if (cachedId !== null) return String(cachedId);
     return nonBlankTrimmed(this._o.findMineProfileStore()?.snapshot.userId);
