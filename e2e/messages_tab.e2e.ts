@@ -139,10 +139,9 @@ test("a long press on a session shows the delete bubble, and its tap deletes the
   await bubble.click();
   expect((await deleted).ok()).toBe(true);
   await row.waitFor({ state: "detached" });
-  // The server forgot it too: a fresh page lists it no more.
-  await openMessagesTab(page);
-  await page.getByTestId("messages-interaction-row").waitFor();
-  expect(await chatRow(page, 8).count()).toBe(0);
+  // The server forgot it too.
+  const sessions = (await callAs(ZHANG, "chat/sessionList", {})) as { target_uid: number }[];
+  expect(sessions.map((session) => session.target_uid)).not.toContain(8);
   await context.close();
 });
 
