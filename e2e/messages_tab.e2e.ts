@@ -84,17 +84,14 @@ test("the hub: the tab badge is interactions plus the sessions' unread, and open
   await row.getByTestId("messages-unread-badge").filter({ hasText: "3" }).waitFor();
   await waitForSettled(page.getByTestId("messages-page"));
   await saveScreenshot(page, "messages_hub_chats");
-  const before = await badgeCount(page);
-  expect(before).toBe(await hubUnreadSum(page));
+  // Other files may message 张伟 meanwhile: the badge always equals what the hub shows.
+  const inStep = async () => (await badgeCount(page)) - (await hubUnreadSum(page));
+  await expect.poll(inStep).toBe(0);
 
   await row.click();
+  // The row's 3 leave the hub's sum, and the badge follows the sum down.
   await row.getByTestId("messages-unread-badge").waitFor({ state: "detached" });
-  await page.waitForFunction(
-    (expected) =>
-      Number(document.querySelector("[data-testid=messages-badge]")?.textContent ?? "0") ===
-      expected,
-    before - 3,
-  );
+  await expect.poll(inStep).toBe(0);
   await context.close();
 });
 
@@ -259,12 +256,21 @@ test("a like by another user appears at the top of the open interaction list", a
 test("a comment notification on a video opens the playback page at that comment", async () => {
   const postId = await zhangsVideoPostId();
   const text = `互动列表的评论 ${Date.now()}`;
-  await callAs(5, "post/addPostComment", { post_id: postId, comment: text });
+  const comment = (await callAs(5, "post/addPostComment", { post_id: postId, comment: text })) as {
+    id: number;
+  };
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, ZHANG);
+  // Other files may add interactions meanwhile: the row is found by its notification's id.
+  const listed = page.waitForResponse(/\/api\/misc\/fetchActivityNotifications/);
   await openInteractionList(page);
-  await page.getByTestId("messages-interaction-tile").first().click();
+  const page1 = (await (await listed).json()) as {
+    data: { id: number; type: number; data: { comment_id: number | null } }[];
+  };
+  const notice = page1.data.find((n) => n.type === 2 && n.data.comment_id === comment.id);
+  if (notice === undefined) throw new Error("no notification of the new comment");
+  await page.locator(`[data-testid=messages-interaction-tile][data-id="${notice.id}"]`).click();
   await page.getByTestId("video-playback-page").waitFor();
   const highlighted = page.locator("[data-testid=comment-sheet] [data-highlighted=true]");
   await highlighted.waitFor();
