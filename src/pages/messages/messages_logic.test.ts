@@ -19,6 +19,7 @@ import {
   mapInteractionUnreadPreview,
 } from "../../core/service/chat/messages_row_mappers.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import type { NotificationUnreadCountsFetchResult } from "../../core/service/chat/notification_http_services.ts";
 import type { MineFollowListFetchResult } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
@@ -53,6 +54,8 @@ interface RigOptions {
   readonly cachedRows?: MessagesChatItem[];
   readonly window?: MineFollowUserItem[];
   readonly bound?: boolean;
+  /** The bell's answers in turn; a success of 2 and 1 after them. */
+  readonly bells?: NotificationUnreadCountsFetchResult[];
 }
 
 function rig(o: RigOptions = {}) {
@@ -66,6 +69,7 @@ function rig(o: RigOptions = {}) {
   const follows: ReturnType<typeof deferred<{ success: boolean; message: string | null }>>[] = [];
   const opened: MessagesChatArgs[] = [];
   let interactionCount = o.interactionCount ?? 0;
+  const bells = [...(o.bells ?? [])];
   let hub: MessagesLogic | null = null;
   const mainScreen = {
     messagesBadgeCount: badge,
@@ -131,6 +135,8 @@ function rig(o: RigOptions = {}) {
       bell: {
         fetchNotificationUnreadCounts: async () => {
           journal.push("bell");
+          const next = bells.shift();
+          if (next !== undefined) return next;
           return {
             data: NotificationUnreadCountsDataModel.fromJson(
               decodeJson('{"violation_notice_unread": 2, "system_notice_unread": 1}'),
@@ -403,6 +409,20 @@ describe("MessagesLogic: selecting the tab", () => {
     await settle();
     expect(bells()).toBe(first + 1);
     await r.answerSessions({ items: sessions, errorMessage: null });
+    r.finish();
+  });
+
+  test("a failed bell fetch changes nothing, so the next selection asks again", async () => {
+    // The selection's fetch and the one after the sync's refresh both fail.
+    const failed = { data: null, message: null };
+    const r = await shown({ bells: [failed, { data: null, message: "稍后再试" }] });
+    expect(r.journal.filter((line) => line === "bell")).toHaveLength(2);
+    expect(r.logic.state.lastNotificationBellFetchAt).toBeNull();
+    expect(r.logic.state.hasNotificationBellUnread).toBe(false);
+    r.logic.onMessagesMainTabSelected();
+    await settle();
+    expect(r.journal.filter((line) => line === "bell")).toHaveLength(3);
+    expect([r.logic.state.violationNoticeUnread, r.logic.state.systemNoticeUnread]).toEqual([2, 1]);
     r.finish();
   });
 
