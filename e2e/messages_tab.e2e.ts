@@ -344,3 +344,59 @@ test("activity list, then a detail: the script link and the onerror image do not
   expect(await page.title()).toBe(title);
   await context.close();
 });
+
+/** The notifications the app's worker shows now. */
+function shownNotifications(page: Page): Promise<{ title: string; tag: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => ({ title: n.title, tag: n.tag }));
+  });
+}
+
+test.each([
+  {
+    name: "with an activity opens its detail under the push's title",
+    extras: { type: "system", activity_id: 77 },
+    opens: "messages-activity-detail",
+  },
+  {
+    name: "without one opens the system notices",
+    extras: { type: "system" },
+    opens: "messages_system_notification_list",
+  },
+])("a tapped system push $name", async ({ extras, opens }) => {
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(["notifications"], { origin: new URL(appUrl("/")).origin });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  await signInAs(page, ZHANG);
+  await page.goto(appUrl("/"));
+  await page.getByTestId("main-bottom-nav-bar").waitFor();
+  await expect
+    .poll(() => logs.some((line) => line.includes("engagelab_rid 上报成功")), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const title = `周末活动 ${Date.now()}`;
+  const sent = await fetch(backendUrl("/api/dev/push"), {
+    method: "POST",
+    body: new URLSearchParams({
+      userId: String(ZHANG),
+      payload: JSON.stringify({ title, content: "快来参加", extras }),
+    }),
+  });
+  expect(sent.ok).toBe(true);
+  await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
+  const [shown] = await shownNotifications(page);
+  await page.evaluate(async (tag) => {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ type: "vexlo-push-test-click", tag });
+  }, shown?.tag ?? "");
+  await page.getByTestId(opens).waitFor();
+  if (opens === "messages-activity-detail") {
+    expect(await page.getByTestId(opens).textContent()).toContain(title);
+  }
+  await context.close();
+});
