@@ -1,4 +1,5 @@
 import { defineRoute } from "../../framework/index.ts";
+import type { MomentsSearchArgs } from "../../pages/moments/moments_search_args.ts";
 import type { FeedReportArgs } from "../../pages/report/feed_report_rules.ts";
 import type { FeedReportDispatchRuleSelection } from "../../pages/report/feed_report_state.ts";
 import { laterPage } from "./later_pages.ts";
@@ -6,6 +7,10 @@ import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the home feed area: "/home" and its search, feed report and music same-style pages. */
 export const homeRoutes = {
+  /** Videos and users; a hashtag tap passes its tag as the video pane's query. */
+  homeSearch: defineRoute<MomentsSearchArgs | undefined, void>("/home/search", {
+    load: laterPage((loads) => loads.home.search),
+  }),
   /** The reported post's id after a successful post report. */
   feedReport: defineRoute<FeedReportArgs, string>("/home/feedReport", {
     load: laterPage((loads) => loads.home.feedReport),

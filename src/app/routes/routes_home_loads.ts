@@ -1,8 +1,10 @@
 import { withServiceAreas } from "../shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../shell/service_areas.ts";
+import { searchPageOn } from "./routes_moments_loads.ts";
 
 /** The page loaders of `homeRoutes`. */
 export const homeRouteLoads = {
+  search: searchPageOn((page) => page.homeSearchRoutePage),
   feedReport: withServiceAreas(
     [contentArea, feedSheetsArea],
     () => import("../../pages/report/feed_report_page.tsx"),

@@ -7,6 +7,10 @@ import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the profile and settings area: "/mine" and its profile, settings, edit and follow-list pages. */
 export const mineRoutes = {
+  /** Videos and users, opening on the users. */
+  mineSearch: defineRoute<unknown, void>("/mine/search", {
+    load: laterPage((loads) => loads.mine.search),
+  }),
   /** The confirmed date is the result when the arguments ask for it. */
   editBirthday: defineRoute<MineEditBirthdayArgs | undefined, DateTime>("/mine/editBirthday", {
     load: laterPage((loads) => loads.mine.editBirthday),

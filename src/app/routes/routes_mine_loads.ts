@@ -10,6 +10,7 @@ import {
   settingsArea,
   videoArea,
 } from "../shell/service_areas.ts";
+import { searchPageOn } from "./routes_moments_loads.ts";
 
 /** The own-profile store, registered before a page that reads it opens; its code comes with it. */
 const _ensureProfileStore = async () => {
@@ -23,6 +24,7 @@ const _ensureProfileStore = async () => {
 
 /** The page loaders of `mineRoutes`. */
 export const mineRouteLoads = {
+  search: searchPageOn((page) => page.mineSearchRoutePage),
   editBirthday: () => import("../../pages/birthday/mine_edit_birthday_page.tsx"),
   // A follow there reaches the feed's posts and the playback pages through the playback area.
   userProfile: withServiceAreas([contentArea, playbackArea], async () => {

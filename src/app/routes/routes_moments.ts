@@ -1,4 +1,5 @@
 import { defineRoute } from "../../framework/index.ts";
+import type { MomentsSearchArgs } from "../../pages/moments/moments_search_args.ts";
 import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
 
@@ -16,5 +17,9 @@ export const momentsRoutes = {
   }),
   momentsExplore: defineRoute<unknown, void>("/moments/explore", {
     load: laterPage((loads) => loads.moments.explore),
+  }),
+  /** The search in the scope the opener passes; without one, the feed's. */
+  momentsSearch: defineRoute<MomentsSearchArgs | undefined, void>("/moments/search", {
+    load: laterPage((loads) => loads.moments.search),
   }),
 } satisfies RouteArea;

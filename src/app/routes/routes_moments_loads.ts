@@ -1,5 +1,14 @@
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea } from "../shell/service_areas.ts";
+import { contentArea, peopleArea } from "../shell/service_areas.ts";
+
+/** The search page under one of its routes; its services come with its code. */
+type _SearchPageModule = typeof import("../../pages/moments/search/moments_search_page.tsx");
+
+export const searchPageOn = <P>(pick: (page: _SearchPageModule) => P) =>
+  withServiceAreas([contentArea, peopleArea], async () => {
+    const page = await import("../../pages/moments/search/moments_search_page.tsx");
+    return { routePage: pick(page) };
+  });
 
 /** The moments page on one of its tabs; its services come with its code. */
 const _momentsOn = (tabIndex?: number) =>
@@ -14,6 +23,7 @@ export const momentsRouteLoads = {
   following: _momentsOn(0),
   feed: _momentsOn(1),
   explore: _momentsOn(2),
+  search: searchPageOn((page) => page.momentsSearchRoutePage),
   /** The main screen's moments slot, when it first shows. */
   momentsTab: () => import("../../pages/moments/moments_page.tsx"),
 };

@@ -520,7 +520,12 @@ describe("the caption block", () => {
   });
 
   test.each([
-    ["a hashtag", (l: VideoPlaybackLogic) => l.onHashtagTap("＃travel"), "hashtag travel", true],
+    [
+      "a hashtag",
+      (l: VideoPlaybackLogic) => l.onHashtagTap("＃travel"),
+      "hashtag homeVideoUser travel",
+      true,
+    ],
     [
       "a mention",
       (l: VideoPlaybackLogic) => l.onMentionTap(tagged.mentionedUsersForDisplay[0]!),

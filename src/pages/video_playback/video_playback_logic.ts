@@ -18,7 +18,6 @@ import {
   type FeedMusicSameStyleArgs,
   type FeedPostHud,
   musicSameStyleArgsOf,
-  normalizeHashtagQuery,
   resolveFeedPostHud,
   shouldShowFollowPlus,
 } from "../../core/service/feed/feed_post_hud.ts";
@@ -64,6 +63,7 @@ import {
   backgroundAudioMetadataOf,
   backgroundProgressUpdate,
 } from "../home/playback/home_playback_rules.ts";
+import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
   backgroundAudioHostIdOf,
@@ -169,7 +169,8 @@ export interface VideoPlaybackSheets {
   /** A mentioned user's profile. */
   openMention(user: HomeFeedMentionedUser): Promise<void>;
   /** The search of a hashtag (the query without its "#"). */
-  openHashtagSearch(query: string): Promise<void>;
+  /** "/home/search" with the tag as the video pane's query. */
+  openHashtagSearch(args: MomentsSearchArgs): Promise<void>;
   /** The same-style page of the post's sound. */
   openMusicSameStyle(args: FeedMusicSameStyleArgs): Promise<void>;
   /** The comment sheet of the post, settling when it has closed. */
@@ -1030,11 +1031,12 @@ export class VideoPlaybackLogic
 
   /** The hashtag's search; a label of only signs does nothing. */
   async onHashtagTap(label: string): Promise<void> {
-    const query = normalizeHashtagQuery(label);
+    const query = MomentsSearchArgs.normalizeHashtagQuery(label);
     if (this._stopped || query === "") return;
     Loggers.info(`VideoPlaybackLogic.onHashtagTap query=${query}`);
     await this.exitLandscapeForNavigation();
-    await this.whileCovered(() => this._o.sheets.openHashtagSearch(query));
+    const args: MomentsSearchArgs = { scope: "homeVideoUser", initialQuery: query };
+    await this.whileCovered(() => this._o.sheets.openHashtagSearch(args));
   }
 
   /** The sound's same-style page; its disc is not shown in landscape. */

@@ -6,7 +6,6 @@ import {
 } from "../../model/feed/home_feed_post_item.ts";
 import {
   composeCaptionWithHashtagsAndMentions,
-  normalizeHashtagQuery,
   resolveFeedPostHud,
   shouldShowFollowPlus,
 } from "./feed_post_hud.ts";
@@ -54,14 +53,6 @@ describe("resolveFeedPostHud", () => {
       hud.showMusicDisc,
     ]).toEqual([authorName, caption, line, "", false]);
   });
-});
-
-test.each([
-  ["#cat", "cat"],
-  [" ＃#dog ", "dog"],
-  ["##", ""],
-])("normalizeHashtagQuery(%o) is %o", (tag, expected) => {
-  expect(normalizeHashtagQuery(tag)).toBe(expected);
 });
 
 describe("composeCaptionWithHashtagsAndMentions", () => {

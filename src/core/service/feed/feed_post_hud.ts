@@ -104,14 +104,6 @@ export function composeCaptionWithHashtagsAndMentions(
   return parts.join(" ");
 }
 
-/** The hashtag query as the search page takes it: no leading "#" (either width), trimmed. */
-export function normalizeHashtagQuery(tag: string): string {
-  return tag
-    .trim()
-    .replace(/^[#＃]+/u, "")
-    .trim();
-}
-
 /** What the sound's same-style page opens with. */
 export interface FeedMusicSameStyleArgs {
   readonly musicId: string;

@@ -143,7 +143,7 @@ export class CurrentUserAvatarPropagation {
     container.forEachOpen(MomentsSearchLogicKey, (page) => {
       refreshWhen(
         page,
-        _patchItems(page.state.postResults, (item) => change.feedItem(item)),
+        _patchItems(page.state.feedResults, (item) => change.feedItem(item)),
         ["moments_search_feed_results"],
       );
     });

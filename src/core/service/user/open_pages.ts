@@ -42,7 +42,7 @@ export interface MomentsFeedPage extends OpenPage {
 /** The moments search (`MomentsSearchLogic`). */
 export interface MomentsSearchPage extends OpenPage {
   readonly state: {
-    readonly postResults: MomentsFeedItemModel[];
+    readonly feedResults: MomentsFeedItemModel[];
     /** Removes the user's post, video and user results and gives the removed post ids. */
     removeResultsByAuthorUserId(userId: string): readonly string[];
   };

@@ -5,7 +5,7 @@ import { describeCaught, Loggers } from "../../utils/loggers.ts";
 
 export interface UserSearchResult {
   readonly items: readonly UserSearchItemModel[];
-  /** The server's message of a refused search; none otherwise. */
+  /** The server's message of a refused search, the empty text for a failed request; none on success. */
   readonly message: string | null;
 }
 
@@ -39,7 +39,8 @@ export class UserSearchService {
       return { items: [], message: answer.message };
     } catch (error) {
       Loggers.error(`UserSearchService.searchUsers: ${describeCaught(error)}`);
-      return _nothing;
+      // A request that did not get through is a failure, not "nobody found".
+      return { items: [], message: "" };
     }
   }
 }

@@ -99,8 +99,8 @@ describe("UserSearchService", () => {
 
   test.each<[string, LoopbackAnswer, string | null]>([
     ["a refusal", { body: { status: false, msg: "太频繁" } }, "太频繁"],
-    ["an HTTP error", { status: 500, body: { message: "服务繁忙" } }, null],
-  ])("%s gives an empty list", async (_name, answer, message) => {
+    ["an HTTP error", { status: 500, body: { message: "服务繁忙" } }, ""],
+  ])("%s gives an empty list and a failure", async (_name, answer, message) => {
     const rig = await answering("user/searchUsers", answer);
     expect(await rig.search.searchUsers("ann")).toEqual({ items: [], message });
   });

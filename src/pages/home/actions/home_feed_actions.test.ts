@@ -301,10 +301,22 @@ describe("pages the feed opens", () => {
     expect(r.playback.journal).toContain("syncActiveTab videoStream");
   });
 
-  test("a hashtag that normalises to nothing opens nothing", async () => {
+  test.each([" ＃ ", "#!!", "#[note]"])(
+    "the hashtag %o normalises to nothing and opens nothing",
+    async (tag) => {
+      const r = seeded({ videoStream: [post("a")] });
+      await r.logic.actions.onHashtagTap(videoStream, tag);
+      expect(r.postActions.opened).toEqual([]);
+    },
+  );
+
+  test("a hashtag opens the home search with its bare label as the video pane's query", async () => {
     const r = seeded({ videoStream: [post("a")] });
-    await r.logic.actions.onHashtagTap(videoStream, " ＃ ");
-    expect(r.postActions.opened).toEqual([]);
+    const open = r.logic.actions.onHashtagTap(videoStream, " [＃海边] ");
+    await settle();
+    expect(r.postActions.opened).toEqual(["search homeVideoUser 海边"]);
+    r.postActions.closePage();
+    await open;
   });
 
   test("report carries the tab's current index, kind and post id", async () => {

@@ -9,10 +9,10 @@ import {
 import {
   isAuthorCurrentUser,
   musicSameStyleArgsOf,
-  normalizeHashtagQuery,
 } from "../../../core/service/feed/feed_post_hud.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
+import { MomentsSearchArgs } from "../../moments/moments_search_args.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home_feed_kind.ts";
 import { doubleTapHeartMs, justWatchedPositionMs, postKeyOf } from "./home_feed_action_rules.ts";
@@ -373,9 +373,10 @@ export class HomeFeedActions {
   }
 
   async onHashtagTap(kind: HomeFeedKind, tag: string): Promise<void> {
-    const query = normalizeHashtagQuery(tag);
+    const query = MomentsSearchArgs.normalizeHashtagQuery(tag);
     if (this._h.isClosed || query === "") return;
-    await this._runLeavingFeedPush(() => this._o.pages.openHashtagSearch(query), kind);
+    const args: MomentsSearchArgs = { scope: "homeVideoUser", initialQuery: query };
+    await this._runLeavingFeedPush(() => this._o.pages.openHashtagSearch(args), kind);
   }
 
   async onActionMusicTap(kind: HomeFeedKind, index: number): Promise<void> {

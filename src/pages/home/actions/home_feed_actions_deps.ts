@@ -10,6 +10,7 @@ import type { UserFollowService } from "../../../core/service/user/user_follow_s
 import type { UserProfileOpenOptions } from "../../../core/service/user/user_profile_navigator.ts";
 import type { Clock } from "../../../framework/index.ts";
 import type { S } from "../../../generated/l10n.ts";
+import type { MomentsSearchArgs } from "../../moments/moments_search_args.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { HomeFeedDiag } from "../home_feed_diag.ts";
@@ -82,7 +83,8 @@ export interface HomeFeedActionPages {
   /** Purges the post from the local caches, the home feeds and every open list. */
   syncListsAfterPostReport(postId: string): Promise<void>;
   openUserProfile(userId: string, options: UserProfileOpenOptions): Promise<void>;
-  openHashtagSearch(query: string): Promise<unknown>;
+  /** "/home/search" with the tag as the video pane's query. */
+  openHashtagSearch(args: MomentsSearchArgs): Promise<unknown>;
   openMusicSameStyle(args: FeedMusicSameStyleArgs): Promise<unknown>;
   /**
    * The caption layer over the feed; settles when it closes, with the route arguments of a

@@ -89,7 +89,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
           purge: c.find(PostLocalCachePurgeService),
         }),
       openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),
-      openHashtagSearch: (query) => _open(c, "/home/search", { scope: "homeVideoUser", query }),
+      openHashtagSearch: (args) => _open(c, "/home/search", args),
       openMusicSameStyle: (args) => _open(c, "/home/musicSameStyle", args),
       showCaptionExpand: (args) =>
         showFeedCaptionExpand(

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import {
   type MomentsExploreThemeModel,
@@ -26,7 +26,7 @@ const _likeOff = _asset("assets/icons/moments/ic_moments_feed_like_outline.svg")
 const _placeholder = _asset("assets/images/moments/moments_feed_cover_placeholder.svg");
 const _imageDecode = imageDecodeCachePixels(window.devicePixelRatio || 1, 209);
 /** A card: its padding, the 209 px grid, the footer and the gap below it. */
-const _cardExtent = 10 + 209 + 34 + 10 + 12;
+export const exploreCardExtent = 10 + 209 + 34 + 10 + 12;
 const _isWeb = (value: string) => /^https?:\/\//i.test(value.trim());
 
 function Placeholder() {
@@ -152,7 +152,7 @@ function Liker({ url }: { readonly url: string }) {
   );
 }
 
-function PostFooter(props: {
+export function MomentsExplorePostFooter(props: {
   readonly post: MomentsExploreItemModel;
   readonly onLikeTap: () => void;
 }) {
@@ -185,28 +185,45 @@ function PostFooter(props: {
   );
 }
 
+/** An explore card: the topic badge, the images and `footer`, its like row. */
+export function MomentsExplorePostCard(props: {
+  readonly post: MomentsExploreItemModel;
+  readonly onTap: () => void;
+  readonly footer: ReactNode;
+}) {
+  const { post, onTap } = props;
+  return (
+    <article className={styles.card} data-testid="explore-card" data-id={post.id}>
+      <button type="button" className={styles.badge} onClick={onTap}>
+        <img src={_topicIcon} alt="" />
+        <UserText text={post.topicLabel} lines={1} />
+      </button>
+      <MomentsExploreImageGrid urls={post.imageUrls} onTap={onTap} />
+      {props.footer}
+    </article>
+  );
+}
+
 function PostCard(props: {
   readonly logic: MomentsExploreLogic;
   readonly post: MomentsExploreItemModel;
 }) {
   const { logic, post } = props;
-  const open = () => logic.onPostTap(post);
   return (
-    <article className={styles.card} data-testid="explore-card" data-id={post.id}>
-      <button type="button" className={styles.badge} onClick={open}>
-        <img src={_topicIcon} alt="" />
-        <UserText text={post.topicLabel} lines={1} />
-      </button>
-      <MomentsExploreImageGrid urls={post.imageUrls} onTap={open} />
-      <Builder controller={logic} id={postCardFooterUpdateIdFor(post.id)}>
-        {() => (
-          <PostFooter
-            post={logic.state.findFeedItemById(post.id) ?? post}
-            onLikeTap={() => void logic.onPostLikeTap(post.id)}
-          />
-        )}
-      </Builder>
-    </article>
+    <MomentsExplorePostCard
+      post={post}
+      onTap={() => logic.onPostTap(post)}
+      footer={
+        <Builder controller={logic} id={postCardFooterUpdateIdFor(post.id)}>
+          {() => (
+            <MomentsExplorePostFooter
+              post={logic.state.findFeedItemById(post.id) ?? post}
+              onLikeTap={() => void logic.onPostLikeTap(post.id)}
+            />
+          )}
+        </Builder>
+      }
+    />
   );
 }
 
@@ -305,7 +322,7 @@ export function MomentsExplorePage(props: {
                 <PostCard key={post.id} logic={logic} post={post} />
               );
             }}
-            estimatedRowExtent={_cardExtent}
+            estimatedRowExtent={exploreCardExtent}
             armedAt={70}
             outcomeMs={500}
           />

@@ -14,6 +14,7 @@ import {
   feedColumnWidth,
   feedCoverHeight,
   hasCoverImage,
+  splitFeedItemsAlternating,
   splitFeedItemsByBalancedHeight,
 } from "./moments_feed_grid_layout.ts";
 import { useGridViewport } from "./moments_grid_viewport.tsx";
@@ -44,18 +45,24 @@ export interface MomentsFeedGridBodyProps {
   /** The badge over a cover; without, no card shows one. */
   readonly statusBadgeOf?: (item: MomentsFeedItemModel) => PostGridStatusBadgeViewData;
   readonly useMineLikeIcons: boolean;
+  /** By estimated height (the default), or by position: even places left, odd ones right. */
+  readonly columns?: "balanced" | "alternating";
 }
 
 /**
  * Only an address on the web is fetched: whatever else the server sends (a path, a "file:"
  * value) shows the fallback, so no server text picks a file to read.
  */
+export function webPhotoUrl(url: string | null): string | null {
+  const value = url?.trim() ?? "";
+  return /^https?:\/\//i.test(value) ? ProfilePhotoUrl.displayUrl(value) : null;
+}
+
 export function AuthorAvatar(props: {
   readonly url: string | null;
   readonly fallback: string | null;
 }) {
-  const value = props.url?.trim() ?? "";
-  const web = /^https?:\/\//i.test(value) ? ProfilePhotoUrl.displayUrl(value) : null;
+  const web = webPhotoUrl(props.url);
   const fallback = props.fallback ?? defaultUserAvatarSrc;
   return (
     <span className={styles.avatarImage}>
@@ -225,9 +232,11 @@ export function MomentsFeedGridBody(props: MomentsFeedGridBodyProps) {
     return () => observer.disconnect();
   }, []);
   const columnWidth = feedColumnWidth(width);
+  const split =
+    props.columns === "alternating" ? splitFeedItemsAlternating : splitFeedItemsByBalancedHeight;
   const [left, right] = useMemo(
-    () => splitFeedItemsByBalancedHeight(props.items, columnWidth),
-    [props.items, columnWidth],
+    () => split(props.items, columnWidth),
+    [split, props.items, columnWidth],
   );
   const viewport = useGridViewport();
   const band =

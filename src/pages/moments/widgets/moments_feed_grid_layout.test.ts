@@ -4,6 +4,7 @@ import {
   cardsInBand,
   estimateFeedCardHeight,
   feedColumnWidth,
+  splitFeedItemsAlternating,
   splitFeedItemsByBalancedHeight,
 } from "./moments_feed_grid_layout.ts";
 
@@ -86,5 +87,25 @@ describe("cardsInBand", () => {
     ["the band's edges count", 79.5, 175, ["0", "2", "4"]],
   ])("%s", (_name, from, to, expected) => {
     expect(cardsInBand(left, from, to).map((card) => card.item.id)).toEqual(expected);
+  });
+});
+
+describe("splitFeedItemsAlternating", () => {
+  test("five items of any heights: 1, 3 and 5 on the left, 2 and 4 on the right", () => {
+    const items = [
+      coveredMoment("1", 0.2),
+      momentItem("2"),
+      coveredMoment("3", 0.2),
+      momentItem("4"),
+      coveredMoment("5", 0.2),
+    ];
+    const [left, right] = splitFeedItemsAlternating(items, 144);
+    expect([ids(left), ids(right)]).toEqual([
+      ["1", "3", "5"],
+      ["2", "4"],
+    ]);
+    const tops = right.cards.map((card) => card.top);
+    expect(tops).toEqual([0, estimateFeedCardHeight(momentItem("2"), 144) + 8]);
+    expect(right.height).toBe(2 * estimateFeedCardHeight(momentItem("2"), 144) + 8);
   });
 });

@@ -81,6 +81,30 @@ export function splitFeedItemsByBalancedHeight<T extends _Card>(
   ];
 }
 
+/**
+ * The items in two columns by position: even places to the left, odd ones to the right,
+ * whatever their heights (the search's grid).
+ */
+export function splitFeedItemsAlternating<T extends _Card>(
+  items: readonly T[],
+  width: number,
+): readonly [FeedColumn<T>, FeedColumn<T>] {
+  const cards: [FeedCardPlacement<T>[], FeedCardPlacement<T>[]] = [[], []];
+  const heights = [0, 0];
+  items.forEach((item, index) => {
+    const side = index % 2;
+    const height = estimateFeedCardHeight(item, width);
+    const top =
+      (cards[side] as FeedCardPlacement<T>[]).length > 0 ? (heights[side] ?? 0) + gridCardGap : 0;
+    cards[side]?.push({ item, top, height });
+    heights[side] = top + height;
+  });
+  return [
+    { cards: cards[0], height: heights[0] ?? 0 },
+    { cards: cards[1], height: heights[1] ?? 0 },
+  ];
+}
+
 /** The cards of a column that meet the band from `from` to `to`, found by bisection. */
 export function cardsInBand<T>(
   column: FeedColumn<T>,

@@ -198,8 +198,10 @@ export class PlaybackPageRig {
           openMention: async (user) => {
             record(`mention ${user.id} playing=${this.playingUrl() !== null}`);
           },
-          openHashtagSearch: async (query) => {
-            record(`hashtag ${query} playing=${this.playingUrl() !== null}`);
+          openHashtagSearch: async (args) => {
+            record(
+              `hashtag ${args.scope} ${args.initialQuery} playing=${this.playingUrl() !== null}`,
+            );
           },
           openMusicSameStyle: async (args) => {
             record(`music ${args.musicId} playing=${this.playingUrl() !== null}`);

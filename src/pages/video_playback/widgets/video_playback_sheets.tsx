@@ -133,8 +133,8 @@ export function videoPlaybackSheets(
         displayName: user.fullname,
         avatarNetworkUrl: user.profilePhoto,
       }),
-    async openHashtagSearch(query) {
-      await _pushIfBuilt(navigator, "/home/search", { scope: "homeVideoUser", query });
+    async openHashtagSearch(args) {
+      await _pushIfBuilt(navigator, "/home/search", args);
     },
     async openMusicSameStyle(args) {
       await _pushIfBuilt(navigator, "/home/musicSameStyle", args);

@@ -133,7 +133,7 @@ export class FakePostActions implements HomeFeedActionDeps {
     },
     openUserProfile: (userId, options) =>
       this._page(`profile ${userId} at=${options.justWatchedPositionMs ?? "-"}`),
-    openHashtagSearch: (query) => this._page(`search ${query}`),
+    openHashtagSearch: (args) => this._page(`search ${args.scope} ${args.initialQuery}`),
     openMusicSameStyle: (args) => this._page(`music ${args.musicId}`),
     showCaptionExpand: null,
     openVideoPlayback: () => this._page("playback"),

@@ -1,0 +1,107 @@
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
+import { MomentsSearchHistoryStore } from "../../../core/service/moments/moments_search_history_store.ts";
+import { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
+import {
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+  MomentsSearchLogicKey,
+} from "../../../core/service/user/open_pages.ts";
+import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
+import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import { UserSearchService } from "../../../core/service/user/user_search_service.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { type Binding, type Container, type Key, Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
+import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
+import { MomentsFollowingLogic } from "../following/moments_following_logic.ts";
+import { MomentsLogic } from "../moments_logic.ts";
+import type { MomentsSearchScope } from "../moments_search_args.ts";
+import { type MomentsSearchFeedOwner, MomentsSearchLogic } from "./moments_search_logic.ts";
+
+/** The open moments feed or following tab under `key`, as the search reaches it. */
+function _owner(container: Container, key: Key<unknown>): MomentsSearchFeedOwner | null {
+  let found: MomentsSearchFeedOwner | null = null;
+  container.forEachOpen(key, (page) => {
+    if (page instanceof MomentsLogic) {
+      found = {
+        isClosed: page.isClosed,
+        isItemLiked: (id) => page.state.isItemLiked(id),
+        onFeedItemLikeTap: (item) => page.onFeedItemLikeTap(item),
+        feedItems: page.state.feedItems,
+      };
+    } else if (page instanceof MomentsFollowingLogic) {
+      found = {
+        isClosed: page.isClosed,
+        isItemLiked: (id) => page.state.isItemLiked(id),
+        onFeedItemLikeTap: (item) => page.onFeedItemLikeTap(item),
+        feedItems: page.state.items,
+      };
+    }
+  });
+  return found;
+}
+
+/** Deletes the search controller of a search page further down the stack, when there is one. */
+export function disposeMomentsSearchLogicIfRegistered(container: Container): void {
+  if (container.isRegistered(MomentsSearchLogicKey)) {
+    container.delete(MomentsSearchLogicKey, { force: true });
+  }
+}
+
+function _createLogic(
+  container: Container,
+  args: unknown,
+  fixedScope: MomentsSearchScope | null,
+): MomentsSearchLogic {
+  const find = container.find.bind(container);
+  const navigator = find(Navigator);
+  return new MomentsSearchLogic(
+    {
+      posts: find(MomentsSearchPostService),
+      users: find(UserSearchService),
+      follows: find(UserFollowService),
+      likes: find(MomentsPostLikeService),
+      history: MomentsSearchHistoryStore,
+      hud: find(EasyLoadingUtil),
+      texts: () => S.current,
+      routeArgs: args,
+      owners: {
+        feed: () => _owner(container, MomentsLogicKey),
+        following: () => _owner(container, MomentsFollowingLogicKey),
+      },
+      navigation: {
+        back: () => navigator.pop(),
+        openDetail: (id, items, source) =>
+          void openRouteIfBuilt(navigator, "/moments/detail/:id", { id, items, source }),
+        openPlayback: (list, source, item) =>
+          void openRouteIfBuilt(
+            navigator,
+            "/videoPlayback",
+            VideoPlaybackArgs.fromMineVideoGrid(list, source, item),
+          ),
+      },
+      profiles: find(UserProfileNavigator),
+    },
+    fixedScope,
+    { clock: find(AppPlatformToken).clock },
+  );
+}
+
+/** A search route's binding: it replaces any search controller, so only one exists. */
+function _searchBinding(fixedScope: MomentsSearchScope | null): Binding<unknown> {
+  return {
+    dependencies: (container, args) => {
+      disposeMomentsSearchLogicIfRegistered(container);
+      container.put(MomentsSearchLogicKey, _createLogic(container, args, fixedScope));
+    },
+  };
+}
+
+/** "/moments/search": the scope the opener passed. */
+export const momentsSearchBinding = _searchBinding(null);
+/** "/home/search": videos and users. */
+export const homeSearchBinding = _searchBinding("homeVideoUser");
+/** "/mine/search": videos and users, opening on the users. */
+export const mineSearchBinding = _searchBinding("mineVideoUser");
