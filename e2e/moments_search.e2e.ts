@@ -60,7 +60,9 @@ describe("moments search", () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.tagName ?? ""))
       .toBe("INPUT");
-    expect(await page.locator(`${searchPage} [data-testid=moments-search-history]`).count()).toBe(0);
+    expect(await page.locator(`${searchPage} [data-testid=moments-search-history]`).count()).toBe(
+      0,
+    );
     await search(page, "旅行");
     const cards = `${searchPage} [data-testid=moment-card]`;
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(3);
@@ -126,7 +128,9 @@ describe("home and profile search", () => {
   const selectedPane = (page: Page) =>
     page
       .locator(tabs)
-      .evaluateAll((nodes) => nodes.findIndex((node) => node.getAttribute("aria-selected") === "true"));
+      .evaluateAll((nodes) =>
+        nodes.findIndex((node) => node.getAttribute("aria-selected") === "true"),
+      );
 
   test("the home search keeps a query, a history and results per pane", async () => {
     const page = await openHome(browser, DEMO_VIEWER_ID);
@@ -182,7 +186,9 @@ describe("home and profile search", () => {
     await expect
       .poll(() =>
         page
-          .locator(`${searchPage} [data-testid=moments-search-pane-video] [data-testid=video-grid-cell]`)
+          .locator(
+            `${searchPage} [data-testid=moments-search-pane-video] [data-testid=video-grid-cell]`,
+          )
           .count(),
       )
       .toBeGreaterThan(0);
