@@ -10,12 +10,20 @@ import {
   MomentsFollowingFeedService,
 } from "../../core/service/moments/moments_feed_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
+import {
+  MomentsSearchHistoryStore,
+  SearchHistoryBucket,
+} from "../../core/service/moments/moments_search_history_store.ts";
 import { MomentsSearchPostService } from "../../core/service/moments/moments_search_services.ts";
+import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { FakeClock, initController } from "../../framework/index.ts";
+import { settleUntil } from "../../framework/testing/fake_time.ts";
 import { MemoryDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_memory.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
+import { MomentsSearchLogic } from "./search/moments_search_logic.ts";
+import { openHistoryStore, searchRig } from "./search/testing/search_rig.ts";
 import { gridFeedFakes, ids, momentsRig } from "./testing/moments_rig.ts";
 
 const viewer = 7;
@@ -155,5 +163,40 @@ describe("moments tabs against the local back end", () => {
     ]);
     expect(moments.likeUpserts).toEqual([]);
     expect(moments.shown).toHaveLength(1);
+  });
+
+  test("search: pages go on after the last result without repeats; a request that fails is told and not kept", async () => {
+    const undoStore = await openHistoryStore();
+    try {
+      const { search } = services();
+      const users = new UserSearchService({ api: rig.api, urls: rig.tables.user });
+      const rigged = searchRig({ args: { scope: "feed" } });
+      const logic = new MomentsSearchLogic({ ...rigged.options, posts: search, users }, null, {
+        clock: new FakeClock(),
+      });
+      initController(logic);
+      const field = logic.state.queryController;
+      if (field === null) throw new Error("no field");
+      field.text.value = "旅行";
+      logic.submitSearch();
+      await settleUntil(() => !logic.state.isLoading && logic.state.feedResults.length > 0);
+      const first = ids(logic.state.feedResults);
+      expect(first).toHaveLength(20);
+      logic.onResultsScrollNearBottom();
+      await settleUntil(() => !logic.state.isLoadingMore);
+      const more = ids(logic.state.feedResults).slice(20);
+      expect(more.length).toBeGreaterThan(0);
+      expect(more.some((id) => first.includes(id))).toBe(false);
+
+      backend.backend.controls.failNext("post/searchPosts", 500);
+      field.text.value = "咖啡";
+      logic.submitSearch();
+      await settleUntil(() => !logic.state.isLoading);
+      expect(rigged.shown).toEqual(["error Search failed. Please try again."]);
+      expect(logic.state.feedResults).toEqual([]);
+      expect(MomentsSearchHistoryStore.load(SearchHistoryBucket.moments)).toEqual(["旅行"]);
+    } finally {
+      undoStore();
+    }
   });
 });

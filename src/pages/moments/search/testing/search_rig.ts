@@ -143,7 +143,17 @@ export function searchRig(
   const clock = new FakeClock();
   const logic = new MomentsSearchLogic(options, o.scope ?? null, { clock });
   initController(logic);
-  return { logic, clock, calls, shown, postAnswers, userAnswers, likeAnswers, followAnswers };
+  return {
+    logic,
+    options,
+    clock,
+    calls,
+    shown,
+    postAnswers,
+    userAnswers,
+    likeAnswers,
+    followAnswers,
+  };
 }
 
 /** A feed owner that likes at once and records what it was handed. */
