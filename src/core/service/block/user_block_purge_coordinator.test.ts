@@ -7,6 +7,7 @@ import {
   LiveWatchLogicKey,
   MomentsDetailLogicKey,
   MomentsLogicKey,
+  MomentsSearchLogicKey,
   VideoPlaybackLogicKey,
 } from "../user/open_pages.ts";
 import { UserBlockPurgeCoordinator } from "./user_block_purge_coordinator.ts";
@@ -111,5 +112,29 @@ describe("UserBlockPurgeCoordinator", () => {
       "playback removes 3",
       "live leaves 3",
     ]);
+  });
+
+  test("an open search gives up the peer's results and repaints every list that held them", async () => {
+    const { container, calls, coordinator, page } = setUp();
+    container.put(MomentsSearchLogicKey, {
+      ...page(),
+      state: { feedResults: [], removeResultsByAuthorUserId: () => ["40"] },
+    });
+
+    await coordinator.purgeAfterBlock(peer);
+
+    const repaint =
+      calls
+        .find((call) => call.startsWith("update "))
+        ?.slice(7)
+        .split(",") ?? [];
+    expect([...repaint].sort()).toEqual([
+      "moments_search_feed_results",
+      "moments_search_team_results",
+      "moments_search_user_pane",
+      "moments_search_video_pane",
+      "moments_search_video_results",
+    ]);
+    expect(calls).toContain("purge post 40");
   });
 });

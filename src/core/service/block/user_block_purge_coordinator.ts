@@ -31,7 +31,7 @@ export interface UserBlockPurgeOptions {
 const _searchParts = [
   "moments_search_feed_results",
   "moments_search_video_results",
-  "moments_search_user_results",
+  "moments_search_team_results",
   "moments_search_user_pane",
   "moments_search_video_pane",
 ];

@@ -154,17 +154,16 @@ describe("CurrentUserAvatarPropagation", () => {
       });
     const page = Object.assign(new FakePage(), {
       state: {
-        itemLists: [
-          [explore("1", 0, ["https://cdn.example/a.jpg"]), explore(" 2 ", 3, [])],
-          [explore("3", 5, ["https://cdn.example/b.jpg", "https://cdn.example/c.jpg"])],
-        ],
+        allExplorePosts: [explore("1", 0, ["https://cdn.example/a.jpg"]), explore(" 2 ", 3, [])],
+        explorePosts: [explore("3", 5, ["https://cdn.example/b.jpg", "https://cdn.example/c.jpg"])],
       },
     });
     container.put(MomentsExploreLogicKey, page);
 
     propagation.apply(me, newAvatar);
 
-    expect(page.state.itemLists.map((list) => list.map((item) => item.likerAvatarUrls))).toEqual([
+    const lists = [page.state.allExplorePosts, page.state.explorePosts];
+    expect(lists.map((list) => list.map((item) => item.likerAvatarUrls))).toEqual([
       [["https://cdn.example/a.jpg"], [newAvatar]],
       [[newAvatar, "https://cdn.example/c.jpg"]],
     ]);
@@ -179,7 +178,9 @@ describe("CurrentUserAvatarPropagation", () => {
 
   test("the display name leaves the explore lists and the chat page alone", () => {
     const { container, propagation } = setUp();
-    const explore = Object.assign(new FakePage(), { state: { itemLists: [] } });
+    const explore = Object.assign(new FakePage(), {
+      state: { allExplorePosts: [], explorePosts: [] },
+    });
     let chatRepaints = 0;
     const chat = Object.assign(new FakePage(), {
       refreshMeAvatarAfterProfileEdit: () => void chatRepaints++,

@@ -157,7 +157,7 @@ export class CurrentUserAvatarPropagation {
     if (change.isAvatar) {
       container.forEachOpen(MomentsExploreLogicKey, (page) => {
         const footers = new Set<string>();
-        for (const list of page.state.itemLists) {
+        for (const list of [page.state.allExplorePosts, page.state.explorePosts]) {
           _patchItems(list, (item) => {
             const patched = _exploreItem(item, change.value);
             if (patched !== null) footers.add(`moments_explore_post_footer_${item.id.trim()}`);

@@ -48,9 +48,12 @@ export interface MomentsSearchPage extends OpenPage {
   };
 }
 
-/** The moments explore tab (`MomentsExploreLogic`): its two item lists. */
+/** The moments explore tab (`MomentsExploreLogic`): every post it loaded and those shown. */
 export interface MomentsExplorePage extends OpenPage {
-  readonly state: { readonly itemLists: readonly MomentsExploreItemModel[][] };
+  readonly state: {
+    readonly allExplorePosts: MomentsExploreItemModel[];
+    readonly explorePosts: MomentsExploreItemModel[];
+  };
 }
 
 /** The profile tab (`MineLogic`). */

@@ -29,11 +29,6 @@ export class MomentsExploreState {
   selectedThemeId: string | null = null;
   selectedThemeKeyword: string | null = null;
 
-  /** The services that reach open pages walk these two lists. */
-  get itemLists(): readonly MomentsExploreItemModel[][] {
-    return [this.allExplorePosts, this.explorePosts];
-  }
-
   get isThemeKeywordMode(): boolean {
     return (this.selectedThemeKeyword?.trim() ?? "") !== "";
   }

@@ -14,6 +14,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, type Key, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
+import { PostReportListKey } from "../../report/post_report_list_sync.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { MomentsFollowingLogic } from "../following/moments_following_logic.ts";
 import { MomentsLogic } from "../moments_logic.ts";
@@ -89,12 +90,31 @@ function _createLogic(
   );
 }
 
+const _reportListTag = "momentsSearch";
+
+/** A reported or not-interesting post leaves the search's moment, explore and video results. */
+function _registerReportList(container: Container, logic: MomentsSearchLogic): void {
+  container.delete(PostReportListKey, { tag: _reportListTag, force: true });
+  container.put(
+    PostReportListKey,
+    {
+      get isClosed() {
+        return logic.isClosed;
+      },
+      removePostAfterReport: (postId) => logic.removePostAfterReport(postId),
+    },
+    { tag: _reportListTag },
+  );
+}
+
 /** A search route's binding: it replaces any search controller, so only one exists. */
 function _searchBinding(fixedScope: MomentsSearchScope | null): Binding<unknown> {
   return {
     dependencies: (container, args) => {
       disposeMomentsSearchLogicIfRegistered(container);
-      container.put(MomentsSearchLogicKey, _createLogic(container, args, fixedScope));
+      const logic = _createLogic(container, args, fixedScope);
+      container.put(MomentsSearchLogicKey, logic);
+      _registerReportList(container, logic);
     },
   };
 }

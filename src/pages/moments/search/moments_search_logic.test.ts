@@ -524,3 +524,19 @@ test("closing leaves no listener, and a late answer changes nothing", async () =
   expect(rig.logic.state.videoPane.videoResults).toEqual([]);
   expect(MomentsSearchHistoryStore.load(SearchHistoryBucket.video)).toEqual([]);
 });
+
+test("a reported post leaves the moment results and the video pane", async () => {
+  const feedRig = searchRig({ args: { scope: "feed" } });
+  feedRig.postAnswers.push(async () => postsAnswer(rows(3)));
+  submit(feedRig, "sea");
+  await settle();
+  feedRig.logic.removePostAfterReport(" p2 ");
+  expect(ids(feedRig.logic.state.feedResults)).toEqual(["p1", "p3"]);
+
+  const paneRig = searchRig({ scope: "homeVideoUser" });
+  paneRig.postAnswers.push(async () => postsAnswer(rows(2, "v", { type: 1 })));
+  submit(paneRig, "sea");
+  await settle();
+  paneRig.logic.removePostAfterReport("v1");
+  expect(ids(paneRig.logic.state.videoPane.videoResults)).toEqual(["v2"]);
+});

@@ -380,6 +380,15 @@ export class MomentsSearchLogic extends Controller {
     this.update([paneRegion(tab)]);
   }
 
+  /** A post reported or marked not interesting leaves every result list. */
+  removePostAfterReport(postId: string): void {
+    if (this.isClosed) return;
+    this.state.removeFeedResultById(postId);
+    this.state.removeExploreResultById(postId);
+    this.state.removeVideoResultById(postId);
+    this.update([...resultRegions, SearchRegion.videoPane]);
+  }
+
   // ---- the searches ----
 
   private async _performSearch(
