@@ -48,6 +48,21 @@ const selectedTab = (page: Page) =>
     .locator("[data-testid=moments-tabs] [role=tab]")
     .evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute("aria-selected") === "true"));
 
+/** A finger drag on the page by CDP touch events, in eight steps along `dx`, `dy`. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", from.x, from.y);
+  for (let step = 1; step <= 8; step += 1) {
+    await touch("touchMove", from.x + (step * dx) / 8, from.y + (step * dy) / 8);
+  }
+  await touch("touchEnd", 0, 0);
+}
+
 describe("moments tab", () => {
   test("opens on Feed with the seeded moments in two balanced columns", async () => {
     const page = await openMoments();
@@ -182,6 +197,18 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
+  test("a pull on the grid past its trigger asks for a fresh batch", async () => {
+    const page = await openMoments();
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
+    const box = await page.locator("[data-testid=moments-feed-tab]").boundingBox();
+    if (box === null) throw new Error("no grid");
+    const asked = page.waitForRequest((request) => request.url().endsWith(feedHold.path));
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 220);
+    // Nothing else asks once the grid is there: the request is the pull's.
+    expect((await asked).url()).toContain(feedHold.path);
+    await page.context().close();
+  });
+
   test("a title tap switches to Following", async () => {
     const page = await openMoments();
     await page.locator("[data-testid=moments-tabs] [role=tab]").nth(0).click();
@@ -250,20 +277,40 @@ describe("moments explore tab", () => {
     const box = await row.boundingBox();
     if (box === null) throw new Error("no theme row");
     const y = box.y + box.height / 2;
-    const client = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
-      client.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
-      });
-    const drag = async (from: number, by: number) => {
-      await touch("touchStart", from);
-      for (let step = 1; step <= 8; step += 1) await touch("touchMove", from + (step * by) / 8);
-      await touch("touchEnd", 0);
-    };
-    await drag(box.x + box.width - 20, -240);
+    await touchDrag(page, { x: box.x + box.width - 20, y }, -240, 0);
     await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
     expect([await selectedTab(page), await pagerLeft()]).toEqual([2, pagerBefore]);
+    await page.context().close();
+  });
+
+  test("a like counts one more at once and the server keeps it", async () => {
+    const page = await openExplore();
+    const card = page.locator(cards).first();
+    const id = await card.getAttribute("data-id");
+    const like = card.locator("[data-testid=explore-like]");
+    const wasLiked = (await like.getAttribute("data-liked")) === "true";
+    const answered = page.waitForResponse((response) =>
+      /\/post\/(likePost|disLikePost)$/.test(response.url()),
+    );
+    await like.click();
+    expect(await like.getAttribute("data-liked")).toBe(String(!wasLiked));
+    const answer = await answered;
+    expect((await answer.json()).status).toBe(true);
+    await expect.poll(() => like.getAttribute("data-liked")).toBe(String(!wasLiked));
+    expect(await card.getAttribute("data-id")).toBe(id);
+    await page.context().close();
+  });
+
+  test("a card's share lists the mutual followers; a person tap says it was not sent", async () => {
+    const page = await openExplore();
+    await page.locator(cards).first().locator("[data-testid=explore-share]").click();
+    const person = page.locator("[data-testid=share-sheet-user]").first();
+    await person.waitFor();
+    await saveScreenshot(page, "moments_explore_share_sheet");
+    await person.click();
+    await expect
+      .poll(() => page.locator("[data-testid=hud]").textContent())
+      .toContain("消息发送失败，请稍后重试");
     await page.context().close();
   });
 });

@@ -118,6 +118,9 @@ describe("moments tabs against the local back end", () => {
         coordinates: new MemoryDeviceCoordinates(),
         ownAvatarUrl: () => null,
         openDetail: () => {},
+        openShareSheet: async () => {},
+        chat: null,
+        shareTexts: () => ({ homeFeedShareForwardSuccess: "", messagesChatSendFailed: "" }),
       },
       { clock: new FakeClock() },
     );

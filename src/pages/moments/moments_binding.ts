@@ -31,6 +31,7 @@ import { webDeviceCoordinates } from "../../platform/device_coordinates/device_c
 import { HomeLogicKey } from "../home/home_main_tab.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
+import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { exploreFeedListId } from "./explore/moments_explore_state.ts";
@@ -134,6 +135,10 @@ function _registerExplore(container: Container): void {
               items: [],
               source: "explore",
             }),
+          openShareSheet: (onUserTap) => showHomeFeedShareSheet(navigator, { onUserTap }),
+          // The one-to-one chat's share gate is not in the app yet: a share is not sent.
+          chat: null,
+          shareTexts: () => S.current,
         },
         { clock: find(AppPlatformToken).clock },
       );

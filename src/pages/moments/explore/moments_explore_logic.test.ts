@@ -10,7 +10,7 @@ import type { MomentsSearchPostResult } from "../../../core/service/moments/mome
 import { FakeClock, initController } from "../../../framework/index.ts";
 import { MemoryDeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates_memory.ts";
 import { gridFeedFakes, momentRow, settle } from "../testing/moments_rig.ts";
-import { MomentsExploreLogic } from "./moments_explore_logic.ts";
+import { type MomentsExploreChat, MomentsExploreLogic } from "./moments_explore_logic.ts";
 
 const post = (
   id: string,
@@ -48,8 +48,9 @@ const page = (
   ...o,
 });
 
-function exploreRig() {
+function exploreRig(o: { chat?: MomentsExploreChat | null } = {}) {
   const fakes = gridFeedFakes();
+  const shareTaps: ((user: { userId: string }) => Promise<boolean>)[] = [];
   const asked: string[] = [];
   const pages: MomentsExploreListResult[] = [];
   const searches: MomentsSearchPostResult[] = [];
@@ -77,11 +78,20 @@ function exploreRig() {
       coordinates,
       ownAvatarUrl: () => "https://media.test/me.jpg",
       openDetail: (id) => asked.push(`detail ${id}`),
+      openShareSheet: async (onUserTap) => {
+        asked.push("share sheet");
+        shareTaps.push(onUserTap);
+      },
+      chat: o.chat === undefined ? null : o.chat,
+      shareTexts: () => ({
+        homeFeedShareForwardSuccess: "Sent",
+        messagesChatSendFailed: "Failed to send message. Please try again.",
+      }),
     },
     { clock: new FakeClock() },
   );
   initController(logic);
-  return { ...fakes, logic, asked, pages, searches, coordinates };
+  return { ...fakes, logic, asked, pages, searches, coordinates, shareTaps };
 }
 
 const shownIds = (rig: ReturnType<typeof exploreRig>) =>
@@ -187,5 +197,63 @@ describe("MomentsExploreLogic likes", () => {
       rig.logic.state.explorePosts[0]?.likes,
     ]).toEqual([9, 9]);
     expect(rig.likeUpserts).toEqual([{ postId: "p", isLiked: true, likes: 9 }]);
+  });
+});
+
+describe("MomentsExploreLogic share", () => {
+  /** A chat that records its calls and answers as told. */
+  const chat = (allowed: boolean, sent: boolean, calls: string[]): MomentsExploreChat => ({
+    ensureCanShareWith: async (peer) => {
+      calls.push(`gate ${peer}`);
+      return allowed;
+    },
+    sendPostToPeer: async (peer, postId) => {
+      calls.push(`send ${postId} to ${peer}`);
+      return sent;
+    },
+  });
+
+  async function tapPerson(
+    rig: ReturnType<typeof exploreRig>,
+    item: MomentsExploreItemModel,
+    userId: string,
+  ) {
+    rig.logic.onPostShareTap(item);
+    await settle();
+    const tap = rig.shareTaps.at(-1);
+    if (tap === undefined) throw new Error("no share sheet");
+    return tap({ userId });
+  }
+
+  test.each<[string, boolean, boolean, boolean, string[], string[]]>([
+    ["allowed and sent", true, true, true, ["gate 9", "send p1 to 9"], ["toast Sent"]],
+    [
+      "allowed, not sent",
+      true,
+      false,
+      false,
+      ["gate 9", "send p1 to 9"],
+      ["error Failed to send message. Please try again."],
+    ],
+    ["refused by the gate", false, true, false, ["gate 9"], []],
+  ])("a person tap %s", async (_name, allowed, sent, result, calls, shown) => {
+    const made: string[] = [];
+    const rig = exploreRig({ chat: chat(allowed, sent, made) });
+    expect(await tapPerson(rig, post("p1"), " 9 ")).toBe(result);
+    expect(made).toEqual(calls);
+    expect(rig.shown).toEqual(shown);
+  });
+
+  test("without a chat that may send posts the tap says it was not sent", async () => {
+    const rig = exploreRig();
+    expect(await tapPerson(rig, post("p1"), "9")).toBe(false);
+    expect(rig.shown).toEqual(["error Failed to send message. Please try again."]);
+  });
+
+  test("a person without an id sends nothing", async () => {
+    const made: string[] = [];
+    const rig = exploreRig({ chat: chat(true, true, made) });
+    expect(await tapPerson(rig, post("p1"), "  ")).toBe(false);
+    expect([made, rig.shown]).toEqual([[], []]);
   });
 });

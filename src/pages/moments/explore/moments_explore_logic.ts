@@ -5,6 +5,7 @@ import type { MomentsExploreFeedService } from "../../../core/service/moments/mo
 import type { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
 import type { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../../core/utils/loggers.ts";
 import {
   Controller,
   type ControllerOptions,
@@ -12,6 +13,7 @@ import {
   RefreshIndicator,
 } from "../../../framework/index.ts";
 import type { DeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates.ts";
+import type { HomeFeedShareUser } from "../../share_sheet/share_sheet_rules.ts";
 import type { MomentsGridFeedTexts } from "../moments_grid_feed.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
 import {
@@ -39,6 +41,23 @@ export interface MomentsExploreLogicOptions {
   /** The signed-in user's photo on the web, or null. */
   readonly ownAvatarUrl: () => string | null;
   readonly openDetail: (postId: string) => void;
+  /** The share sheet of the user's mutual followers; a person tap calls `onUserTap`. */
+  readonly openShareSheet: (
+    onUserTap: (user: Pick<HomeFeedShareUser, "userId">) => Promise<boolean>,
+  ) => Promise<void>;
+  /** Sending a post in a chat; null while the app has no chat that may send one. */
+  readonly chat: MomentsExploreChat | null;
+  readonly shareTexts: () => {
+    readonly homeFeedShareForwardSuccess: string;
+    readonly messagesChatSendFailed: string;
+  };
+}
+
+/** What a share needs of the chat: whether the person may be written to, and the send. */
+export interface MomentsExploreChat {
+  /** Whether a chat with the person may start for a share; a refusal has been told. */
+  ensureCanShareWith(peerUserId: string): Promise<boolean>;
+  sendPostToPeer(peerUserId: string, postId: string): Promise<boolean>;
 }
 
 /**
@@ -114,6 +133,42 @@ export class MomentsExploreLogic extends Controller {
 
   onPostTap(item: MomentsExploreItemModel): void {
     if (!this.isClosed) this._o.openDetail(item.id);
+  }
+
+  onPostShareTap(item: MomentsExploreItemModel): void {
+    if (this.isClosed) return;
+    void this._o.openShareSheet((user) => this.onShareSheetUserTap(item, user));
+  }
+
+  /** Sends the post to the person tapped in the share sheet; whether it was sent. */
+  async onShareSheetUserTap(
+    item: MomentsExploreItemModel,
+    user: Pick<HomeFeedShareUser, "userId">,
+  ): Promise<boolean> {
+    if (this.isClosed) return false;
+    const postId = item.id.trim();
+    const peer = user.userId.trim();
+    if (postId === "") {
+      Loggers.info("MomentsExploreLogic.onShareSheetUserTap: 缺少 postId");
+      return false;
+    }
+    if (peer === "") {
+      Loggers.info("MomentsExploreLogic.onShareSheetUserTap: 缺少对端 userId");
+      return false;
+    }
+    const chat = this._o.chat;
+    // Without a chat that sends posts the user is told it was not sent, never left waiting.
+    if (chat === null) {
+      this._o.hud.showError(this._o.shareTexts().messagesChatSendFailed);
+      return false;
+    }
+    if (!(await chat.ensureCanShareWith(peer)) || this.isClosed) return false;
+    const sent = await chat.sendPostToPeer(peer, postId);
+    if (this.isClosed) return false;
+    const texts = this._o.shareTexts();
+    if (sent) this._o.hud.showToast(texts.homeFeedShareForwardSuccess);
+    else this._o.hud.showError(texts.messagesChatSendFailed);
+    return sent;
   }
 
   async onPostLikeTap(postId: string): Promise<void> {

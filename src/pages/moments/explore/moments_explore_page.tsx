@@ -23,6 +23,7 @@ const _topicIcon = _asset("assets/icons/moments/ic_moments_explore_topic.svg");
 const _topicIconAlt = _asset("assets/icons/moments/ic_moments_explore_topic_alt.svg");
 const _likeOn = _asset("assets/icons/home/home_like_on.svg");
 const _likeOff = _asset("assets/icons/moments/ic_moments_feed_like_outline.svg");
+const _shareIcon = _asset("assets/icons/moments/ic_moments_share_arrow.svg");
 const _placeholder = _asset("assets/images/moments/moments_feed_cover_placeholder.svg");
 const _imageDecode = imageDecodeCachePixels(window.devicePixelRatio || 1, 209);
 /** A card: its padding, the 209 px grid, the footer and the gap below it. */
@@ -155,6 +156,7 @@ function Liker({ url }: { readonly url: string }) {
 export function MomentsExplorePostFooter(props: {
   readonly post: MomentsExploreItemModel;
   readonly onLikeTap: () => void;
+  readonly onShareTap: () => void;
 }) {
   const texts = S.maybeOf() ?? S.current;
   const { post } = props;
@@ -180,6 +182,10 @@ export function MomentsExplorePostFooter(props: {
         {post.likes > 0 ? (
           <span data-testid="explore-like-count">{texts.momentsExploreLikeCount(post.likes)}</span>
         ) : null}
+      </button>
+      <button type="button" onClick={props.onShareTap} data-testid="explore-share">
+        <img className={styles.share} src={_shareIcon} alt="" />
+        <span>{texts.momentsExploreShare}</span>
       </button>
     </div>
   );
@@ -219,6 +225,7 @@ function PostCard(props: {
             <MomentsExplorePostFooter
               post={logic.state.findFeedItemById(post.id) ?? post}
               onLikeTap={() => void logic.onPostLikeTap(post.id)}
+              onShareTap={() => logic.onPostShareTap(post)}
             />
           )}
         </Builder>

@@ -271,6 +271,7 @@ function ExploreResults({ logic }: { readonly logic: MomentsSearchLogic }) {
                 <MomentsExplorePostFooter
                   post={post}
                   onLikeTap={() => logic.onExploreLikeTap(post.id)}
+                  onShareTap={() => logic.onExploreShareTap(post)}
                 />
               }
             />
