@@ -32,8 +32,11 @@ function videoSeconds(file: string): number {
   throw new Error(`no demo video ${file}`);
 }
 
-test("the SQLite, file store, media library, player SDK and socket transport contracts hold for the browser adapters", async () => {
+test("the SQLite, file store, media library, player SDK, socket transport and coordinates contracts hold for the browser adapters", async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/contracts.html");
+  const place = { latitude: 31.23, longitude: 121.47 };
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(place);
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   const media = {
     video: {
@@ -50,6 +53,7 @@ test("the SQLite, file store, media library, player SDK and socket transport con
     },
     missingUrl: backendUrl("/media/missing_video.mp4"),
     socket: { url: sockets.url, silentUrl: sockets.silentUrl, refusedUrl: sockets.refusedUrl },
+    place,
   };
   const report = await page.evaluate((given) => window.contractHarness.run(given), media);
   expect(report.failed).toEqual([]);
@@ -59,4 +63,5 @@ test("the SQLite, file store, media library, player SDK and socket transport con
   expect(passedIn("MediaLibrary").length).toBe(6);
   expect(passedIn("web player SDK contract").length).toBe(12);
   expect(passedIn("web socket transport").length).toBe(19);
+  expect(passedIn("web DeviceCoordinates contract").length).toBe(3);
 });

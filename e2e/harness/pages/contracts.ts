@@ -1,3 +1,5 @@
+import { deviceCoordinatesContract } from "../../../src/platform/device_coordinates/device_coordinates_contract.ts";
+import { webDeviceCoordinates } from "../../../src/platform/device_coordinates/device_coordinates_web.ts";
 import { fileStoreContract } from "../../../src/platform/file_store/file_store_contract.ts";
 import { createWebFileStore } from "../../../src/platform/file_store/file_store_web.ts";
 import { mediaLibraryContract } from "../../../src/platform/media_library/media_library_contract.ts";
@@ -26,6 +28,8 @@ export interface ContractMedia {
   readonly missingUrl: string;
   /** The socket contract's servers, run by the browser test. */
   readonly socket: Omit<SocketTransportRig, "make">;
+  /** Where the browser test put the page's device, with the geolocation permission granted. */
+  readonly place: { readonly latitude: number; readonly longitude: number };
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -67,6 +71,11 @@ async function run(media: ContractMedia): Promise<TestReport> {
   });
   playerSdkContract("web", () => webPlayerRig(media), { preparesWithoutView: true });
   socketTransportContract("web", () => ({ ...media.socket, make: createWebSocketTransport }));
+  deviceCoordinatesContract("web", () => ({
+    place: media.place,
+    known: () => webDeviceCoordinates(),
+    unknown: () => webDeviceCoordinates(null),
+  }));
   return runCollectedTests();
 }
 

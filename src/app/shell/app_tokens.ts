@@ -23,6 +23,7 @@ import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
 import type { CrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock.ts";
+import type { DeviceCoordinates } from "../../platform/device_coordinates/device_coordinates.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
@@ -84,6 +85,8 @@ export interface AppPlatform {
   readonly frames: FrameScheduler;
   readonly history: HistoryPort;
   readonly orientation: ScreenOrientationPort;
+  /** The device's place, for the explore pages; the platform asks the person the first time. */
+  readonly deviceCoordinates: DeviceCoordinates;
   readonly connectivity: ConnectivityMonitor;
   /** The maker of websocket transports, one per connection; its code loads on first use. */
   readonly socketTransports: () => Promise<() => ChatSocketIoTransport>;

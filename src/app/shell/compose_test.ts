@@ -12,6 +12,7 @@ import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
 import { createMemoryCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_memory.ts";
+import { MemoryDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_memory.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
 import { createNodeFileStore } from "../../platform/file_store/file_store_node.ts";
@@ -89,6 +90,7 @@ export interface TestPlatformFakes {
   readonly frames: FakeFrameScheduler;
   readonly history: MemoryHistory;
   readonly orientation: FakeScreenOrientation;
+  readonly deviceCoordinates: MemoryDeviceCoordinates;
   readonly connectivity: FakeConnectivityMonitor;
   readonly localeBridge: ReturnType<typeof createMemoryLocaleBridge>;
   readonly privacyCapture: FakePrivacyCaptureChannel;
@@ -145,6 +147,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     frames: new FakeFrameScheduler(),
     history: new MemoryHistory(),
     orientation: new FakeScreenOrientation(),
+    deviceCoordinates: new MemoryDeviceCoordinates(),
     connectivity: new FakeConnectivityMonitor(),
     localeBridge: createMemoryLocaleBridge(),
     privacyCapture: new FakePrivacyCaptureChannel(),

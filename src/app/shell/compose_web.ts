@@ -7,6 +7,7 @@ import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_web.ts";
 import { DeferredAdapter } from "../../platform/deferred_adapter.ts";
+import { webDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
@@ -91,6 +92,7 @@ export function composeWebApp(): ComposedApp {
       frames: createWebFrameScheduler(),
       history: createWebHistory(),
       orientation: createWebScreenOrientation(),
+      deviceCoordinates: webDeviceCoordinates(),
       connectivity: createWebConnectivityMonitor(),
       socketTransports: () =>
         import("../../platform/socket_transport/socket_transport_web.ts").then(

@@ -18,16 +18,8 @@ import {
 } from "../../core/service/user/open_pages.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import {
-  type Binding,
-  type Container,
-  createToken,
-  type Key,
-  Navigator,
-} from "../../framework/index.ts";
+import { type Binding, type Container, type Key, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import type { DeviceCoordinates } from "../../platform/device_coordinates/device_coordinates.ts";
-import { webDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_web.ts";
 import { HomeLogicKey } from "../home/home_main_tab.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
@@ -104,15 +96,9 @@ function _registerFollowing(container: Container): void {
   );
 }
 
-/** The device's place for the explore pages: the browser's unless something else was given. */
-export const DeviceCoordinatesToken = createToken<DeviceCoordinates>("DeviceCoordinates");
-
 /** The explore tab's controller, made on first lookup and again after it was deleted. */
 function _registerExplore(container: Container): void {
   if (container.isRegistered(MomentsExploreLogicKey)) return;
-  if (!container.isRegistered(DeviceCoordinatesToken)) {
-    container.put(DeviceCoordinatesToken, webDeviceCoordinates(), { permanent: true });
-  }
   const find = container.find.bind(container);
   container.lazyPut(
     MomentsExploreLogicKey,
@@ -123,7 +109,7 @@ function _registerExplore(container: Container): void {
           ..._feedOptions(container),
           explore: find(MomentsExploreFeedService),
           search: find(MomentsSearchPostService),
-          coordinates: find(DeviceCoordinatesToken),
+          coordinates: find(AppPlatformToken).deviceCoordinates,
           ownAvatarUrl: () => {
             const store = _registered(container, MineProfileStore);
             const url = store?.snapshot.avatarNetworkUrl?.trim() ?? "";
