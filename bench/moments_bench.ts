@@ -1,0 +1,293 @@
+/**
+ * Times the moments tab of the real app as a person uses it: the production build, signed in
+ * against a fresh local back end, at 390x844, every tap and scroll through the browser's touch
+ * input.
+ *
+ * - Tab tap: after a reload (the page's code in the browser's cache, the feed's window on the
+ *   device), with the feed's answers held, from the finger lifting off the moments tab to the first frame
+ *   that shows a cached card; beside it, the same tap on the profile tab to its header.
+ * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
+ *   list; the longest main-thread task and the share of frames in time (an interval under 1.25
+ *   display frames), beside the same page left still for as long.
+ * - A like on the grid, the CPU 4x slower: the frames from the lift to the changed heart and the
+ *   cards whose views changed; beside it, a like on an explore card.
+ *
+ * Run: npx tsx bench/moments_bench.ts [tab taps]   (10 unless given)
+ */
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
+import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
+import { signInAs } from "../e2e/harness/sign_in.ts";
+import { median } from "./bench_timing.ts";
+import { installMomentsProbe } from "./moments_probe.ts";
+import { roundsFromArgs, runBench } from "./video_bench_page.ts";
+
+const taps = roundsFromArgs(10);
+const goals = {
+  cachedGridMs: 100,
+  longestTaskMs: 50,
+  framesInTime: 0.95,
+  likeFrames: 1,
+  likeCards: 1,
+};
+const displayFrameMs = 1000 / 60;
+const gridCards = 300;
+const flicks = 12;
+const feedCard = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
+const exploreCard = "[data-testid=moments-explore-tab] [data-testid=explore-card]";
+const probeScript = `globalThis.__name ??= (target) => target;\n(${installMomentsProbe.toString()})();`;
+
+interface Urls {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+}
+
+async function devCall(urls: Urls, path: string, fields: Record<string, string>): Promise<void> {
+  const answer = await fetch(new URL(`/api/${path}`, urls.backendUrl), {
+    method: "POST",
+    body: new URLSearchParams(fields),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+}
+
+/** The app as the demo viewer, on the home page, the probe in place. */
+async function openApp(browser: Browser, urls: Urls): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript({ content: probeScript });
+  const page = await context.newPage();
+  await signInAs(page, DEMO_VIEWER_ID, urls);
+  await page.goto(new URL("/", urls.appUrl).href);
+  await page.locator("[data-testid=home-page]").waitFor();
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+/** A finger's tap on the middle of `selector`. */
+async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`nothing to tap at ${selector}`);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await sleep(60);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A finger's flick up the screen, a move per display frame, then a rest while it glides. */
+async function flickUp(cdp: CDPSession): Promise<void> {
+  const at = (step: number) => [{ x: 195, y: 700 - 50 * step, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  for (let step = 1; step <= 8; step += 1) {
+    await sleep(displayFrameMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await sleep(250);
+}
+
+const idle = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })),
+  );
+
+/** One tap from the home page to the tab `tabIndex`, timed to the first frame showing `shown`. */
+async function timedTabTap(page: Page, cdp: CDPSession, tabIndex: number, shown: string) {
+  await page.evaluate((selector) => window.momentsProbe.watchTap(selector), shown);
+  await tap(page, cdp, `[data-testid=main-tab-${tabIndex}]`);
+  const { ms } = await page.evaluate(() => window.momentsProbe.tapResult());
+  if (ms === null) throw new Error(`tab ${tabIndex} never showed ${shown}`);
+  return ms;
+}
+
+/** The tab taps: moments to its cached grid (answers held) and profile to its header. */
+async function tabTaps(browser: Browser, urls: Urls) {
+  const hold = { path: "post/fetchPostsDiscover", userId: String(DEMO_VIEWER_ID) };
+  const { page, cdp } = await openApp(browser, urls);
+  const grid: number[] = [];
+  const profile: number[] = [];
+  try {
+    // The first show writes the feed's window and loads the page's code into the cache.
+    await tap(page, cdp, "[data-testid=main-tab-1]");
+    await page.locator(feedCard).first().waitFor();
+    await idle(page);
+    await devCall(urls, "dev/holdAnswers", hold);
+    for (let round = 0; round < taps; round += 1) {
+      // Alternating which goes first, so neither gets the warmer start.
+      const order = round % 2 === 0 ? ["moments", "profile"] : ["profile", "moments"];
+      for (const which of order) {
+        await page.reload();
+        await page.locator("[data-testid=home-page]").waitFor();
+        await idle(page);
+        if (which === "moments") grid.push(await timedTabTap(page, cdp, 1, feedCard));
+        else profile.push(await timedTabTap(page, cdp, 4, "[data-testid=mine-header]"));
+      }
+    }
+  } finally {
+    await devCall(urls, "dev/releaseAnswers", hold);
+    await page.context().close();
+  }
+  return { grid: median(grid), profile: median(profile) };
+}
+
+/** The feed's answer made 300 moments long: the real page's rows again under new ids. */
+async function answerWithLongGrid(page: Page): Promise<void> {
+  await page.route("**/api/post/fetchPostsDiscover", async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? "");
+    if (fields.get("types") !== "2,4") return route.continue();
+    const answer = (await (await route.fetch()).json()) as {
+      data: { list: Record<string, unknown>[] };
+    };
+    const rows = answer.data.list;
+    answer.data.list = Array.from({ length: gridCards }, (_, index) => {
+      const row = rows[index % rows.length] as Record<string, unknown>;
+      return { ...row, id: 900_000 + index, post_id: 900_000 + index };
+    });
+    return route.fulfill({ json: answer });
+  });
+}
+
+interface ScrollFigures {
+  readonly longestTaskMs: number;
+  readonly inTime: number;
+}
+
+const inTime = (intervals: readonly number[]) =>
+  intervals.length === 0
+    ? 0
+    : intervals.filter((ms) => ms < 1.25 * displayFrameMs).length / intervals.length;
+
+/** Frames and tasks while `act` runs, and as long again with the page left still. */
+async function scrollFigures(page: Page, act: () => Promise<void>) {
+  const measure = async (run: () => Promise<void>): Promise<ScrollFigures> => {
+    await page.evaluate(() => {
+      window.momentsProbe.resetLongTasks();
+      window.momentsProbe.startFrames();
+    });
+    await run();
+    const intervals = await page.evaluate(() => window.momentsProbe.stopFrames());
+    const longestTaskMs = await page.evaluate(() => window.momentsProbe.longestTask());
+    return { longestTaskMs, inTime: inTime(intervals) };
+  };
+  const started = Date.now();
+  const moving = await measure(act);
+  const lasted = Date.now() - started;
+  const still = await measure(() => sleep(lasted));
+  return { moving, still };
+}
+
+/**
+ * A like of the first of `cards` by a tap on its `heart`; `liked` finds the element whose
+ * `data-liked` tells the like, within the card (the card itself when empty).
+ */
+async function likeFigures(
+  page: Page,
+  cdp: CDPSession,
+  cards: string,
+  heart: string,
+  liked: string,
+) {
+  const id = await page.locator(cards).first().getAttribute("data-id");
+  const card = cards.split(" ").at(-1) ?? cards;
+  const one = `${card}[data-id="${id}"]`;
+  const watched = liked === "" ? one : `${one} ${liked}`;
+  await page.evaluate(([w, c]) => window.momentsProbe.watchLike(w, c), [watched, card] as const);
+  await tap(page, cdp, `${one} ${heart}`);
+  return page.evaluate(() => window.momentsProbe.likeResult());
+}
+
+/** The scrolls and likes with the CPU 4x slower. */
+async function underLoad(browser: Browser, urls: Urls) {
+  const { page, cdp } = await openApp(browser, urls);
+  try {
+    await answerWithLongGrid(page);
+    await tap(page, cdp, "[data-testid=main-tab-1]");
+    await page.locator(feedCard).first().waitFor();
+    await idle(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const feedLike = await likeFigures(page, cdp, feedCard, "[data-testid=moment-like]", "");
+    const grid = await scrollFigures(page, async () => {
+      for (let flick = 0; flick < flicks; flick += 1) await flickUp(cdp);
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await tap(page, cdp, "[data-testid=moments-tabs] [role=tab] >> nth=2");
+    await page.locator(exploreCard).first().waitFor();
+    await idle(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const exploreLike = await likeFigures(
+      page,
+      cdp,
+      exploreCard,
+      "[data-testid=explore-like]",
+      "[data-testid=explore-like]",
+    );
+    const explore = await scrollFigures(page, async () => {
+      for (let flick = 0; flick < flicks; flick += 1) await flickUp(cdp);
+    });
+    return { grid, explore, feedLike, exploreLike };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const fixed = (value: number, digits = 0) => value.toFixed(digits).padStart(7);
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`.padStart(7);
+const verdict = (met: boolean) => (met ? "met" : "MISSED");
+
+runBench(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), "vexlo-moments-bench-"));
+  const served = await serveAgainstDevBackend(outDir, [
+    "index.html",
+    "e2e/harness/pages/sign_in.html",
+  ]);
+  const browser = await launchBrowser();
+  try {
+    const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
+    // A rewarded view would put an advertisement over the pages being timed.
+    await devCall(urls, "dev/setAdRewards", { reward_every: "0" });
+    const tabs = await tabTaps(browser, urls);
+    const load = await underLoad(browser, urls);
+    const missed: string[] = [];
+    const check = (name: string, met: boolean) => {
+      if (!met) missed.push(name);
+      return verdict(met);
+    };
+
+    console.log(`tab tap to the first painted frame (ms, median of ${taps}, answers held)`);
+    console.log(
+      `  moments, cached grid ${fixed(tabs.grid)}   profile, header ${fixed(tabs.profile)}   goal < ${goals.cachedGridMs} ms: ${check("cached grid", tabs.grid < goals.cachedGridMs)}`,
+    );
+    console.log(`\nscrolling, CPU 4x (${flicks} flicks; beside it the page left still as long)`);
+    console.log("  list                longest task   frames in time   still: task   in time");
+    for (const [name, figures] of [
+      [`grid of ${gridCards}`, load.grid],
+      ["explore list", load.explore],
+    ] as const) {
+      const { moving, still } = figures;
+      console.log(
+        `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${check(`${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(`${name} frames`, moving.inTime >= goals.framesInTime)} frames`,
+      );
+    }
+    console.log("\na like, CPU 4x: frames from the finger's lift to the new heart, cards changed");
+    const frames = (value: number | null) => (value === null ? "  never" : fixed(value));
+    console.log(
+      `  grid card  ${frames(load.feedLike.frames)} frame(s) ${fixed(load.feedLike.cardsChanged)} card(s)   explore card ${frames(load.exploreLike.frames)} frame(s) ${fixed(load.exploreLike.cardsChanged)} card(s)   goal 1 frame, 1 card: ${check(
+        "like repaint",
+        load.feedLike.frames !== null &&
+          load.feedLike.frames <= goals.likeFrames &&
+          load.feedLike.cardsChanged <= goals.likeCards,
+      )}`,
+    );
+    if (missed.length > 0) {
+      console.log(`\nmissed: ${missed.join(", ")}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    await served.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+});
