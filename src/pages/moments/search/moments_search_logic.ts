@@ -22,6 +22,7 @@ import { MomentsSearchArgs, type MomentsSearchScope } from "../moments_search_ar
 import {
   isTwoPaneScope,
   isVideoScope,
+  type MomentsSearchListKind,
   type MomentsSearchResultTab,
   paneBucket,
   paneRegion,
@@ -491,7 +492,8 @@ export class MomentsSearchLogic extends Controller {
     }
   }
 
-  private _emptyListsBut(kept: "feed" | "explore" | "video" | "team"): void {
+  /** Empties the result lists but `kept` (all of them for null). */
+  private _emptyListsBut(kept: MomentsSearchListKind | null): void {
     const s = this.state;
     if (kept !== "feed") s.feedResults = [];
     if (kept !== "explore") s.exploreResults = [];
@@ -596,10 +598,7 @@ export class MomentsSearchLogic extends Controller {
   private _clearSearchResults(): void {
     const s = this.state;
     s.submittedKeyword = "";
-    s.feedResults = [];
-    s.exploreResults = [];
-    s.videoResults = [];
-    s.teamResults = [];
+    this._emptyListsBut(null);
     s.hasMore = false;
     s.isLoading = false;
     s.isLoadingMore = false;
@@ -649,8 +648,7 @@ export class MomentsSearchLogic extends Controller {
     s.isLoadingMore = false;
     s.hasMore = false;
     s.requestSerial = 0;
-    this._emptyListsBut("feed");
-    s.feedResults = [];
+    this._emptyListsBut(null);
     s.historyItems = [];
     s.videoPane.reset();
     s.userPane.reset();
