@@ -4,8 +4,9 @@
  * input.
  *
  * - Tab tap: after a reload (the page's code in the browser's cache, the feed's window on the
- *   device), with the feed's answers held, from the finger lifting off the moments tab to the first frame
- *   that shows a cached card; beside it, the same tap on the profile tab to its header.
+ *   device), with the feed's answers held, from the finger lifting off the moments tab to the
+ *   first frame that shows a cached card, and to the first that shows the tab's page (its code
+ *   and services there); beside it, the same tap on the profile tab to its header.
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
  *   list; the longest main-thread task and the share of frames in time (an interval under 1.25
  *   display frames), beside the same page left still for as long.
@@ -94,19 +95,32 @@ const idle = (page: Page) =>
     () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })),
   );
 
-/** One tap from the home page to the tab `tabIndex`, timed to the first frame showing `shown`. */
-async function timedTabTap(page: Page, cdp: CDPSession, tabIndex: number, shown: string) {
-  await page.evaluate((selector) => window.momentsProbe.watchTap(selector), shown);
+/** One tap from the home page to the tab `tabIndex`, timed to the first frames showing `shown`. */
+async function timedTabTap(
+  page: Page,
+  cdp: CDPSession,
+  tabIndex: number,
+  shown: readonly string[],
+) {
+  await page.evaluate((selectors) => window.momentsProbe.watchTap(selectors), shown);
   await tap(page, cdp, `[data-testid=main-tab-${tabIndex}]`);
   const { ms } = await page.evaluate(() => window.momentsProbe.tapResult());
-  if (ms === null) throw new Error(`tab ${tabIndex} never showed ${shown}`);
-  return ms;
+  return shown.map((selector, index) => {
+    const value = ms[index];
+    if (value === null || value === undefined)
+      throw new Error(`tab ${tabIndex} never showed ${selector}`);
+    return value;
+  });
 }
 
-/** The tab taps: moments to its cached grid (answers held) and profile to its header. */
+/**
+ * The tab taps: moments to its page and to its cached grid (answers held), and profile to its
+ * header.
+ */
 async function tabTaps(browser: Browser, urls: Urls) {
   const hold = { path: "post/fetchPostsDiscover", userId: String(DEMO_VIEWER_ID) };
   const { page, cdp } = await openApp(browser, urls);
+  const shell: number[] = [];
   const grid: number[] = [];
   const profile: number[] = [];
   try {
@@ -122,15 +136,24 @@ async function tabTaps(browser: Browser, urls: Urls) {
         await page.reload();
         await page.locator("[data-testid=home-page]").waitFor();
         await idle(page);
-        if (which === "moments") grid.push(await timedTabTap(page, cdp, 1, feedCard));
-        else profile.push(await timedTabTap(page, cdp, 4, "[data-testid=mine-header]"));
+        if (which === "moments") {
+          const [pageMs, gridMs] = await timedTabTap(page, cdp, 1, [
+            "[data-testid=moments-page]",
+            feedCard,
+          ]);
+          shell.push(pageMs as number);
+          grid.push(gridMs as number);
+        } else {
+          const [headerMs] = await timedTabTap(page, cdp, 4, ["[data-testid=mine-header]"]);
+          profile.push(headerMs as number);
+        }
       }
     }
   } finally {
     await devCall(urls, "dev/releaseAnswers", hold);
     await page.context().close();
   }
-  return { grid: median(grid), profile: median(profile) };
+  return { shell: median(shell), grid: median(grid), profile: median(profile) };
 }
 
 /** The feed's answer made 300 moments long: the real page's rows again under new ids. */
@@ -258,7 +281,7 @@ runBench(async () => {
 
     console.log(`tab tap to the first painted frame (ms, median of ${taps}, answers held)`);
     console.log(
-      `  moments, cached grid ${fixed(tabs.grid)}   profile, header ${fixed(tabs.profile)}   goal < ${goals.cachedGridMs} ms: ${check("cached grid", tabs.grid < goals.cachedGridMs)}`,
+      `  moments, cached grid ${fixed(tabs.grid)} (its page ${fixed(tabs.shell)})   profile, header ${fixed(tabs.profile)}   goal < ${goals.cachedGridMs} ms: ${check("cached grid", tabs.grid < goals.cachedGridMs)}`,
     );
     console.log(`\nscrolling, CPU 4x (${flicks} flicks; beside it the page left still as long)`);
     console.log("  list                longest task   frames in time   still: task   in time");

@@ -5,8 +5,8 @@
  */
 
 export interface TapResult {
-  /** From the finger's lift to the first frame after the view appeared; null: not in time. */
-  readonly ms: number | null;
+  /** For each selector watched, from the finger's lift to the first frame painted with it; null: not in time. */
+  readonly ms: readonly (number | null)[];
 }
 
 export interface LikeResult {
@@ -24,8 +24,8 @@ export interface MomentsProbe {
   startFrames(): void;
   /** The intervals since `startFrames`, in ms. */
   stopFrames(): number[];
-  /** Times the next tap's lift to the first painted frame that shows `selector`. */
-  watchTap(selector: string): void;
+  /** Times the next tap's lift to the first painted frame showing each of `selectors`. */
+  watchTap(selectors: readonly string[]): void;
   tapResult(): Promise<TapResult>;
   /** Watches the next touch's like shown by `liked` (an element with `data-liked`) in cards of `card`. */
   watchLike(liked: string, card: string): void;
@@ -83,23 +83,28 @@ export function installMomentsProbe(): void {
       framing = false;
       return intervals;
     },
-    watchTap: (selector) => {
+    watchTap: (selectors) => {
       touchAt = null;
       tap = (async () => {
         const start = performance.now();
-        while (performance.now() - start < patienceMs) {
-          const now = await nextFrame();
-          if (touchAt !== null && document.querySelector(selector) !== null) {
-            // The frame after the one whose callbacks saw it has it painted.
-            const painted = await nextFrame();
-            return { ms: painted - touchAt };
-          }
-          void now;
+        const seen: (number | null)[] = selectors.map(() => null);
+        while (performance.now() - start < patienceMs && seen.includes(null)) {
+          await nextFrame();
+          if (touchAt === null) continue;
+          const found = selectors.map(
+            (selector, index) => seen[index] === null && document.querySelector(selector) !== null,
+          );
+          if (!found.includes(true)) continue;
+          // The frame after the one whose callbacks saw it has it painted.
+          const painted = await nextFrame();
+          found.forEach((now, index) => {
+            if (now) seen[index] = painted - (touchAt as number);
+          });
         }
-        return { ms: null };
+        return { ms: seen };
       })();
     },
-    tapResult: () => tap ?? Promise.resolve({ ms: null }),
+    tapResult: () => tap ?? Promise.resolve({ ms: [] }),
     watchLike: (heart, card) => {
       touchAt = null;
       const target = document.querySelector(heart);
