@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { S } from "../../generated/l10n.ts";
+import {
+  mapChatHistoryItemsToMessages,
+  mapChatHistoryItemToMessage,
+} from "./messages_chat_history_mapper.ts";
+import { historyItem } from "./testing/chat_fixtures.ts";
+
+const texts = await S.load({ languageCode: "en" });
+const day = (time: { toLocal(): { month: number; day: number } }) =>
+  `${time.toLocal().month}/${time.toLocal().day}`;
+
+const map = (items: ReturnType<typeof historyItem>[], me = "9") =>
+  mapChatHistoryItemsToMessages(me, items, texts, day);
+
+describe("chat history mapper", () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Asia/Shanghai";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  test("two days give two day rows, each before the first message of its day", () => {
+    const rows = map([
+      historyItem(3, { created_at: "2026-03-02 09:00:00" }),
+      historyItem(1, { created_at: "2026-03-01 10:00:00" }),
+      historyItem(2, { created_at: "2026-03-01 11:00:00" }),
+    ]);
+    expect(rows.map((row) => [row.id, row.timestampLabel])).toEqual([
+      ["ts_1", "3/1"],
+      ["1", null],
+      ["2", null],
+      ["ts_3", "3/2"],
+      ["3", null],
+    ]);
+  });
+
+  test("a UTC time takes its day row from the local day", () => {
+    // 20:00 UTC on 1 March is 04:00 on 2 March in Shanghai.
+    const rows = map([
+      historyItem(1, { created_at: "2026-03-01T10:00:00Z" }),
+      historyItem(2, { created_at: "2026-03-01T20:00:00Z" }),
+    ]);
+    expect(rows.filter((row) => row.kind === "timestamp").map((row) => row.id)).toEqual([
+      "ts_1",
+      "ts_2",
+    ]);
+    expect(rows[2]?.timestampLabel).toBe("3/2");
+  });
+
+  test("an undated item sorts first and gets no day row; equal times sort by id", () => {
+    const rows = map([
+      historyItem(5, { created_at: "2026-03-01 10:00:00" }),
+      historyItem(4, { created_at: "2026-03-01 10:00:00" }),
+      historyItem(8, { created_at: null }),
+    ]);
+    expect(rows.map((row) => row.id)).toEqual(["8", "ts_4", "4", "5"]);
+  });
+
+  test.each([
+    ["an image without a display URL", { message_type: "image", content: "" }],
+    ["a blank text", { content: "   " }],
+    ["a live message without a live id", { message_type: "live", content: "" }],
+    ["an unknown type", { message_type: "sticker" }],
+  ])("%s gives no row, but its day row stays", (_, fields) => {
+    expect(map([historyItem(1, fields)]).map((row) => row.id)).toEqual(["ts_1"]);
+  });
+
+  test("an item with id 0 gives no row", () => {
+    expect(mapChatHistoryItemToMessage(historyItem(0), 9, texts)).toBeNull();
+  });
+
+  test.each([
+    ["88", { forwardPostId: "88", forwardTitle: "88" }],
+    ["abc", { forwardPostId: null, forwardTitle: "abc" }],
+    ["", { forwardPostId: null, forwardTitle: "[Shared post]" }],
+  ])("a post message with the bare content %j and no post maps to %j", (content, fields) => {
+    const row = mapChatHistoryItemToMessage(
+      historyItem(1, { message_type: "post", content }),
+      9,
+      texts,
+    );
+    expect(row).toMatchObject({ kind: "forwardedMoment", forwardHasCoverImage: false, ...fields });
+  });
+
+  test.each([
+    [
+      "a video post without images or thumbnail has no cover",
+      { id: 5, post_type: 1, description: "Clip", images: [], thumbnail: "" },
+      { kind: "forwardedVideo", forwardCoverUrl: null, forwardTitle: "Clip", forwardPostId: "5" },
+    ],
+    [
+      "a moment with a thumbnail only uses it as its cover",
+      { id: 6, post_type: 2, thumbnail: "https://cdn.example/t.jpg", images: [] },
+      {
+        kind: "forwardedMoment",
+        forwardCoverUrl: "https://cdn.example/t.jpg",
+        forwardHasCoverImage: true,
+        forwardTitle: "[Shared post]",
+      },
+    ],
+    [
+      "a moment's first image beats its thumbnail",
+      {
+        id: 6,
+        post_type: 2,
+        thumbnail: "https://cdn.example/t.jpg",
+        images: [{ image: "" }, { image: "https://cdn.example/i.jpg" }],
+        user: { fullname: " Ann ", profile_photo: "https://cdn.example/ann.jpg" },
+      },
+      {
+        forwardCoverUrl: "https://cdn.example/i.jpg",
+        forwardAuthorName: "Ann",
+        forwardAuthorAvatarUrl: "https://cdn.example/ann.jpg",
+      },
+    ],
+  ])("%s", (_, post, fields) => {
+    const row = mapChatHistoryItemToMessage(
+      historyItem(1, { message_type: "post", content: post }),
+      9,
+      texts,
+    );
+    expect(row).toMatchObject(fields);
+  });
+
+  test("a live card without a cover shows the host's avatar; its status waits", () => {
+    const row = mapChatHistoryItemToMessage(
+      historyItem(1, {
+        message_type: "live",
+        content: {
+          id: 42,
+          title: "",
+          user: { username: "host", profile_photo: "https://cdn.example/h.jpg" },
+        },
+      }),
+      9,
+      texts,
+    );
+    expect(row).toMatchObject({
+      kind: "forwardedLive",
+      forwardLiveId: "42",
+      forwardTitle: "Live",
+      forwardAuthorName: "host",
+      forwardCoverUrl: "https://cdn.example/h.jpg",
+      forwardHasCoverImage: true,
+      forwardLiveOnAir: null,
+    });
+  });
+
+  test.each([
+    ["9", [true, false]],
+    ["", [false, false]],
+    ["me", [false, false]],
+  ])("with the signed-in id %j the rows are mine: %j", (me, mine) => {
+    const rows = map([historyItem(1, { sender_id: 9 }), historyItem(2, { sender_id: 7 })], me);
+    expect(rows.filter((row) => row.kind !== "timestamp").map((row) => row.isMine)).toEqual(mine);
+  });
+
+  test("a hostile text stays the text it is", () => {
+    const text = "<img src=x onerror=alert(1)>";
+    expect(mapChatHistoryItemToMessage(historyItem(1, { content: text }), 9, texts)?.text).toBe(
+      text,
+    );
+  });
+});

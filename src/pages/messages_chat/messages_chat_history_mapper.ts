@@ -1,0 +1,210 @@
+import {
+  type ChatMessageHistoryItemModel,
+  type ChatMessageHistoryPostModel,
+  ChatMessageHistoryPostUserModel,
+} from "../../core/model/chat/chat_message_history.ts";
+import {
+  type MessagesChatMessage,
+  messagesChatMessage,
+} from "../../core/model/chat/messages_chat_message.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import type { DateTime } from "../../core/values/date_time.ts";
+import type { S } from "../../generated/l10n.ts";
+
+interface _Dated {
+  readonly item: ChatMessageHistoryItemModel;
+  readonly time: DateTime | null;
+}
+
+/** Items without a time first, then by time; ties by id (absent as 0). */
+function _compare(a: _Dated, b: _Dated): number {
+  if (a.time !== null && b.time !== null) {
+    const byTime = a.time.compareTo(b.time);
+    if (byTime !== 0) return byTime;
+  } else if (a.time === null && b.time !== null) {
+    return -1;
+  } else if (a.time !== null && b.time === null) {
+    return 1;
+  }
+  return (a.item.id ?? 0) - (b.item.id ?? 0);
+}
+
+/** The local calendar day of a time: a UTC time counts on the day the user lives it. */
+function _localDay(time: DateTime): string {
+  const local = time.toLocal();
+  return `${local.year}-${local.month}-${local.day}`;
+}
+
+/**
+ * The chat page's rows for the server's history items, oldest first, a day row before the
+ * first message of each local day. `formatDay` gives a day row's label (a relative label by
+ * default).
+ */
+export function mapChatHistoryItemsToMessages(
+  currentUserId: string,
+  items: readonly ChatMessageHistoryItemModel[],
+  texts: S,
+  formatDay: (time: DateTime) => string = (time) =>
+    RelativeTimeFormatter.formatDateTime(time, texts),
+): MessagesChatMessage[] {
+  if (items.length === 0) return [];
+  const trimmed = currentUserId.trim();
+  const me = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
+  const dated = items.map((item) => ({
+    item,
+    time: RelativeTimeFormatter.tryParse(item.createdAt),
+  }));
+  dated.sort(_compare);
+  const rows: MessagesChatMessage[] = [];
+  let day: string | null = null;
+  for (const { item, time } of dated) {
+    if (time !== null) {
+      const itemDay = _localDay(time);
+      if (itemDay !== day) {
+        day = itemDay;
+        rows.push(
+          messagesChatMessage({
+            id: `ts_${item.id ?? rows.length}`,
+            kind: "timestamp",
+            timestampLabel: formatDay(time),
+          }),
+        );
+      }
+    }
+    const row = mapChatHistoryItemToMessage(item, me, texts, time);
+    if (row !== null) rows.push(row);
+  }
+  return rows;
+}
+
+/** One item's row, or null when it cannot be shown. */
+export function mapChatHistoryItemToMessage(
+  item: ChatMessageHistoryItemModel,
+  currentUserId: number | null,
+  texts: S,
+  createdAt: DateTime | null = RelativeTimeFormatter.tryParse(item.createdAt),
+): MessagesChatMessage | null {
+  if (item.id === null || item.id <= 0) return null;
+  const base = {
+    id: String(item.id),
+    isMine: currentUserId !== null && item.senderId !== null && item.senderId === currentUserId,
+    createdAt,
+  };
+  const content = item.content?.trim() ?? "";
+  switch (item.messageType?.trim().toLowerCase() || "text") {
+    case "image": {
+      const url = ProfilePhotoUrl.displayUrl(item.content) ?? "";
+      if (url === "") return null;
+      return messagesChatMessage({ ...base, kind: "image", imageUrl: url, imageIsAsset: false });
+    }
+    case "text":
+      return content === "" ? null : messagesChatMessage({ ...base, kind: "text", text: content });
+    case "post":
+      return _mapHistoryPostMessage(item, base, content, texts);
+    case "live":
+      return _mapHistoryLiveMessage(item, base, content, texts);
+    default:
+      return null;
+  }
+}
+
+type _Base = Pick<MessagesChatMessage, "id" | "isMine" | "createdAt">;
+
+function _mapHistoryPostMessage(
+  item: ChatMessageHistoryItemModel,
+  base: _Base,
+  content: string,
+  texts: S,
+): MessagesChatMessage {
+  const post = item.post;
+  if (post === null) {
+    return messagesChatMessage({
+      ...base,
+      kind: "forwardedMoment",
+      forwardTitle: content === "" ? texts.messagesChatSessionPreviewPost : content,
+      forwardPostId: /^\d+$/.test(content) ? content : null,
+    });
+  }
+  const hasCover = post.hasCoverImage;
+  const author = _resolvePostAuthor(item.user, post);
+  const common = {
+    ...base,
+    forwardTitle: _resolvePostTitle(post, texts),
+    forwardAuthorName: _nonEmpty(author.displayName),
+    forwardAuthorAvatarUrl: ProfilePhotoUrl.displayUrl(author.profilePhoto),
+    forwardPostId: post.id === null ? null : String(post.id),
+  };
+  if (post.postType === 1 || post.postType === 3) {
+    return messagesChatMessage({
+      ...common,
+      kind: "forwardedVideo",
+      forwardCoverUrl: _resolvePostCoverUrl(post),
+      forwardHasCoverImage: false,
+    });
+  }
+  const cover = hasCover ? _resolvePostCoverUrl(post) : null;
+  return messagesChatMessage({
+    ...common,
+    kind: "forwardedMoment",
+    forwardCoverUrl: cover,
+    forwardHasCoverImage: hasCover && cover !== null,
+  });
+}
+
+function _mapHistoryLiveMessage(
+  item: ChatMessageHistoryItemModel,
+  base: _Base,
+  content: string,
+  texts: S,
+): MessagesChatMessage | null {
+  const card = item.post;
+  const liveId = content !== "" ? content : card?.id != null && card.id > 0 ? String(card.id) : "";
+  if (liveId === "") return null;
+  const host = _resolvePostAuthor(item.user, card);
+  const hostAvatar = ProfilePhotoUrl.displayUrl(host.profilePhoto);
+  const cover = ProfilePhotoUrl.displayUrl(card?.thumbnail) ?? hostAvatar;
+  return messagesChatMessage({
+    ...base,
+    kind: "forwardedLive",
+    forwardLiveId: liveId,
+    forwardTitle: _nonEmpty(card?.description?.trim() ?? "") ?? texts.messagesChatLiveCardTitle,
+    forwardAuthorName: _nonEmpty(host.displayName),
+    forwardAuthorAvatarUrl: hostAvatar,
+    forwardCoverUrl: cover,
+    forwardHasCoverImage: (cover ?? "") !== "",
+  });
+}
+
+function _hasIdentity(user: ChatMessageHistoryPostUserModel | null): boolean {
+  if (user === null) return false;
+  return user.displayName !== "" || (user.profilePhoto?.trim() ?? "") !== "";
+}
+
+/** The post's user when it shows as someone, else the sender when they do, else whoever exists. */
+function _resolvePostAuthor(
+  sender: ChatMessageHistoryPostUserModel | null,
+  post: ChatMessageHistoryPostModel | null,
+): ChatMessageHistoryPostUserModel {
+  const owner = post?.user ?? null;
+  if (_hasIdentity(owner)) return owner as ChatMessageHistoryPostUserModel;
+  if (_hasIdentity(sender)) return sender as ChatMessageHistoryPostUserModel;
+  return owner ?? sender ?? ChatMessageHistoryPostUserModel.empty;
+}
+
+function _resolvePostCoverUrl(post: ChatMessageHistoryPostModel): string | null {
+  for (const image of post.images) {
+    const url = ProfilePhotoUrl.displayUrl(image.image) ?? "";
+    if (url !== "") return url;
+  }
+  const thumbnail = ProfilePhotoUrl.displayUrl(post.thumbnail) ?? "";
+  return thumbnail === "" ? null : thumbnail;
+}
+
+function _resolvePostTitle(post: ChatMessageHistoryPostModel, texts: S): string {
+  return _nonEmpty(post.description?.trim() ?? "") ?? texts.messagesChatSessionPreviewPost;
+}
+
+function _nonEmpty(text: string): string | null {
+  return text === "" ? null : text;
+}
