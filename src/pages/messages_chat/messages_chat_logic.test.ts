@@ -1,0 +1,362 @@
+import { describe, expect, test } from "vitest";
+import { messagesChatMessage } from "../../core/model/chat/messages_chat_message.ts";
+import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_protocol.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import { settleUntil } from "../../framework/testing/fake_time.ts";
+import { historyItem } from "./testing/chat_fixtures.ts";
+import { ChatRig, me, peer, texts } from "./testing/chat_rig.ts";
+
+const rejection: ChatDanmakuRejected = {
+  kind: "rejected",
+  reason: "sensitive",
+  banned: false,
+  remainingToBan: null,
+  banHours: null,
+  hitCount: null,
+  threshold: null,
+  source: null,
+  message: null,
+  bannedUntil: null,
+};
+
+const notConfirmedText = "Delivery could not be confirmed. Tap to resend.";
+
+describe("MessagesChatLogic opening", () => {
+  test("the cached rows show, then the newest page replaces them", async () => {
+    const rig = new ChatRig({ cached: [historyItem(1), historyItem(2)] });
+    rig.server.holdAnswers = true;
+    await rig.open();
+    expect(rig.rows()).toEqual(["1", "2"]);
+    expect(rig.logic.state.isInitialLoading).toBe(false);
+    rig.server.items = [historyItem(1), historyItem(2), historyItem(3)];
+    rig.server.releaseAll();
+    await rig.time.run(100);
+    expect(rig.rows()).toEqual(["1", "2", "3"]);
+    expect((await rig.cache.loadMessages(peer)).map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(rig.record.markReads).toEqual([peer]);
+    rig.close();
+  });
+
+  test.each([
+    ["with cached rows", [historyItem(1)], ["1"], [texts.messagesChatOfflineHistoryHint], []],
+    ["with nothing cached", [], [], [], [texts.messagesChatHistoryLoadFailed]],
+  ])(
+    "a failed first load %s keeps what it has and says so",
+    async (_, cached, rows, toasts, errors) => {
+      const rig = new ChatRig({ cached });
+      rig.server.failing = true;
+      await rig.open();
+      expect(rig.rows()).toEqual(rows);
+      expect(rig.record.toasts).toEqual(toasts);
+      expect(rig.record.errors).toEqual(errors);
+      rig.close();
+    },
+  );
+
+  test("last_page 3 shows page 3, scrolling up loads 2 and 1, then nothing more", async () => {
+    const rig = new ChatRig();
+    rig.server.items = Array.from({ length: 50 }, (_, index) => historyItem(index + 1));
+    await rig.open();
+    expect(rig.server.asked).toEqual([1, 3]);
+    expect(rig.rows()).toHaveLength(10);
+    expect(rig.logic.state.hasMoreHistory).toBe(true);
+    for (const expected of [30, 50]) {
+      rig.scroll.offset = rig.scroll.maxExtent - 60;
+      rig.logic.onScroll();
+      await settleUntil(() => !rig.logic.state.isLoadingOlder);
+      // The list grew above the rows in view; they stay where they were.
+      rig.scroll.maxExtent += 800;
+      const offset = rig.scroll.offset;
+      await rig.time.frame();
+      await rig.time.run(20);
+      expect(rig.scroll.offset).toBe(offset + 800);
+      expect(rig.rows()).toHaveLength(expected);
+    }
+    expect(rig.logic.state.hasMoreHistory).toBe(false);
+    rig.scroll.offset = rig.scroll.maxExtent;
+    rig.logic.onScroll();
+    await rig.time.run(20);
+    expect(rig.server.asked).toEqual([1, 3, 2, 1]);
+    rig.close();
+  });
+
+  test("a peer not yet checked is asked first; a refusal leaves before anything loads", async () => {
+    const rig = new ChatRig({ args: { canChatVerified: false }, gateAllows: false });
+    await rig.open();
+    expect(rig.record.gateAsked).toEqual([peer]);
+    expect(rig.record.opened).toEqual(["back"]);
+    expect(rig.server.asked).toEqual([]);
+    expect(rig.inbound).toBeNull();
+    rig.close();
+  });
+
+  test("a page opened without a conversation leaves at once", async () => {
+    const rig = new ChatRig();
+    const { logic } = rig;
+    // The route's binding gives null arguments when none came.
+    Object.defineProperty(logic, "_routeArgs", { value: null });
+    await rig.open();
+    expect(rig.record.opened).toEqual(["back"]);
+    expect(rig.server.asked).toEqual([]);
+    rig.close();
+  });
+
+  test("an answer that comes after the page closed changes nothing", async () => {
+    const rig = new ChatRig();
+    rig.server.holdAnswers = true;
+    rig.server.items = [historyItem(1)];
+    await rig.open();
+    rig.close();
+    rig.server.releaseAll();
+    await rig.time.run(100);
+    expect(rig.rows()).toEqual([]);
+    expect(await rig.cache.loadMessages(peer)).toEqual([]);
+  });
+});
+
+describe("MessagesChatLogic sending", () => {
+  test("a text and then an image on a fresh page get the ids 101 and 102", async () => {
+    const rig = new ChatRig({ picked: [{ path: "blob:a", isVideo: false }], uploads: ["k/a.jpg"] });
+    await rig.open();
+    rig.server.writable = false;
+    await rig.send("hi");
+    await rig.logic.onPickImageTap();
+    expect(rig.rows()).toEqual(["msg_txt_101:failed:connection", "msg_img_102:failed:connection"]);
+    rig.close();
+  });
+
+  test("a blank input sends nothing and stays; spaces around a word send the word", async () => {
+    const rig = new ChatRig();
+    await rig.open();
+    await rig.send("   ");
+    expect(rig.logic.state.inputText).toBe("   ");
+    expect(rig.server.items).toEqual([]);
+    await rig.time.drive(rig.send("  hi  "));
+    expect(rig.server.items.map((item) => item.content)).toEqual(["hi"]);
+    expect(rig.logic.state.inputText).toBe("");
+    rig.close();
+  });
+
+  test.each([
+    {
+      name: "a stored text is confirmed by its copy",
+      before: [],
+      sends: ["hi"],
+      swallow: 0,
+      rows: ["1001"],
+      errors: [],
+    },
+    {
+      name: "a swallowed ok where an ok already exists fails",
+      before: [historyItem(5, { sender_id: 9, content: "ok" })],
+      sends: ["ok"],
+      swallow: 1,
+      rows: ["5", "msg_txt_101:failed:notConfirmed"],
+      errors: [notConfirmedText],
+    },
+    {
+      name: "of two ok with one stored, one is confirmed and one fails",
+      before: [],
+      sends: ["ok", "ok"],
+      swallow: 1,
+      rows: ["1001", "msg_txt_102:failed:notConfirmed"],
+      errors: [notConfirmedText],
+    },
+    {
+      name: "two ok both stored are both confirmed",
+      before: [],
+      sends: ["ok", "ok"],
+      swallow: 0,
+      rows: ["1001", "1002"],
+      errors: [],
+    },
+  ])("$name", async ({ before, sends, swallow, rows, errors }) => {
+    const rig = new ChatRig();
+    rig.server.items = [...before];
+    await rig.open();
+    rig.server.swallowNext = swallow;
+    await rig.time.drive(Promise.all(sends.map((text) => rig.send(text))));
+    expect(rig.rows()).toEqual(rows);
+    expect(rig.record.errors).toEqual(errors);
+    rig.close();
+  });
+
+  test("a failed text is sent again by a retry and then confirmed", async () => {
+    const rig = new ChatRig();
+    await rig.open();
+    rig.server.swallowNext = 1;
+    await rig.time.drive(rig.send("hey"));
+    expect(rig.rows()).toEqual(["msg_txt_101:failed:notConfirmed"]);
+    await rig.time.drive(rig.logic.onRetrySendMessage("msg_txt_101"));
+    expect(rig.rows()).toEqual(["1001"]);
+    rig.close();
+  });
+
+  test.each([
+    [1500, []],
+    [2500, ["msg_txt_101:failed:notConfirmed"]],
+  ])(
+    "with a rejection %i ms before the confirmation, the unconfirmed rows are %j",
+    async (ms, rows) => {
+      const rig = new ChatRig();
+      await rig.open();
+      rig.rejected?.(rejection);
+      await rig.time.advance(ms);
+      rig.server.swallowNext = 1;
+      await rig.time.drive(rig.send("bad word"));
+      expect(rig.rows()).toEqual(rows);
+      rig.close();
+    },
+  );
+
+  test("a rejection removes the newest own unconfirmed bubble, and nothing when there is none", async () => {
+    const rig = new ChatRig();
+    rig.server.items = [historyItem(5, { sender_id: 9 })];
+    await rig.open();
+    rig.rejected?.(rejection);
+    expect(rig.rows()).toEqual(["5"]);
+    rig.server.writable = false;
+    await rig.send("a");
+    await rig.send("b");
+    rig.rejected?.(rejection);
+    expect(rig.rows()).toEqual(["5", "msg_txt_101:failed:connection"]);
+    rig.close();
+  });
+
+  test("three images whose second upload fails give one toast; the others confirm", async () => {
+    const rig = new ChatRig({
+      picked: ["a", "b", "c"].map((name) => ({ path: `blob:${name}`, isVideo: false })),
+      uploads: ["staging/images/a.jpg", null, "staging/images/c.jpg"],
+    });
+    await rig.open();
+    await rig.time.drive(rig.logic.onPickImageTap());
+    expect(rig.rows()).toEqual(["1001", "1002", "msg_img_102:failed:upload"]);
+    expect(rig.record.errors).toEqual(["Image upload failed. Please retry."]);
+    const images = rig.logic.state.messages.filter((row) => row.kind === "image");
+    expect(images.map((row) => row.imageUrl)).toEqual([
+      ProfilePhotoUrl.displayUrl("staging/images/a.jpg"),
+      ProfilePhotoUrl.displayUrl("staging/images/c.jpg"),
+      null,
+    ]);
+    rig.close();
+  });
+
+  test("a peer blocked here gets nothing: the hint shows and the input stays", async () => {
+    const rig = new ChatRig({ blocked: [peer] });
+    await rig.open();
+    await rig.send("hi");
+    expect(rig.record.centered).toEqual([texts.messagesChatPeerBlockedHint]);
+    expect(rig.server.items).toEqual([]);
+    expect(rig.logic.state.inputText).toBe("hi");
+    rig.close();
+  });
+});
+
+describe("MessagesChatLogic socket and deletes", () => {
+  test("a peer's message shows, a second copy of it is ignored, and history replaces it", async () => {
+    const rig = new ChatRig();
+    await rig.open();
+    const pushed = messagesChatMessage({ id: "ws_1_2", kind: "text", text: "yo" });
+    rig.server.store(peer, "text", "yo");
+    rig.inbound?.(pushed);
+    rig.inbound?.(pushed);
+    expect(rig.rows()).toEqual(["ws_1_2"]);
+    await rig.time.run(1000);
+    expect(rig.rows()).toEqual(["1001"]);
+    expect(rig.record.markReads).toEqual([peer, peer]);
+    rig.close();
+  });
+
+  test.each([
+    [180, true],
+    [181, false],
+  ])("an own text %i s old offers the delete bubble: %s", async (seconds, offered) => {
+    const rig = new ChatRig();
+    rig.server.items = [
+      historyItem(5, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" }),
+    ];
+    await rig.open();
+    rig.clock.advance(seconds * 1000 - rig.clock.now() + Date.UTC(2026, 2, 1, 10));
+    rig.logic.onMessageLongPress("5", { left: 0, top: 0, width: 10, height: 10 });
+    expect(rig.logic.state.deleteBubble !== null).toBe(offered);
+    rig.close();
+  });
+
+  test("a deleted message never comes back, from history, the socket or older pages", async () => {
+    const rig = new ChatRig();
+    rig.server.items = [
+      historyItem(5, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" }),
+    ];
+    await rig.open();
+    await rig.logic.onDeleteMessage("5");
+    expect(rig.rows()).toEqual([]);
+    rig.inbound?.(messagesChatMessage({ id: "5", kind: "text", text: "m5" }));
+    rig.server.store(peer, "text", "later");
+    rig.inbound?.(messagesChatMessage({ id: "ws_2", kind: "text", text: "later" }));
+    await rig.time.run(1000);
+    expect(rig.rows()).toEqual(["1001"]);
+    expect((await rig.cache.loadMessages(peer)).map((item) => item.id)).toEqual([1001]);
+    rig.close();
+  });
+
+  test("a delete that fails on the way keeps the row and says so", async () => {
+    const rig = new ChatRig({ deleteAnswer: "" });
+    rig.server.items = [
+      historyItem(5, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" }),
+    ];
+    await rig.open();
+    await rig.logic.onDeleteMessage("5");
+    expect(rig.rows()).toEqual(["5"]);
+    expect(rig.record.errors).toEqual([texts.messagesChatDeleteMessageFailed]);
+    rig.close();
+  });
+
+  test("two cards of one live room ask its status once", async () => {
+    const rig = new ChatRig();
+    rig.server.items = [
+      historyItem(1, { message_type: "live", content: "42" }),
+      historyItem(2, { message_type: "live", content: "42" }),
+    ];
+    await rig.open();
+    expect(rig.record.liveAsked).toEqual(["42"]);
+    expect(
+      rig.logic.state.messages
+        .filter((row) => row.kind === "forwardedLive")
+        .map((row) => row.forwardLiveOnAir),
+    ).toEqual([true, true]);
+    rig.close();
+  });
+
+  test("a failing status request shows every card of the room as ended", async () => {
+    const rig = new ChatRig({
+      liveStatus: async () => {
+        throw new Error("down");
+      },
+    });
+    rig.server.items = [
+      historyItem(1, { message_type: "live", content: "42" }),
+      historyItem(2, { message_type: "live", content: "42" }),
+    ];
+    await rig.open();
+    expect(
+      rig.logic.state.messages
+        .filter((row) => row.kind === "forwardedLive")
+        .map((row) => row.forwardLiveOnAir),
+    ).toEqual([false, false]);
+    rig.close();
+  });
+
+  test("leaving right after opening keeps the hub row's place; after a send it moves up", async () => {
+    const quiet = new ChatRig();
+    quiet.server.items = [historyItem(1)];
+    await quiet.open();
+    quiet.close();
+    expect(quiet.record.leaves).toEqual([[false, peer, "m1"]]);
+    const talked = new ChatRig();
+    talked.server.items = [historyItem(1)];
+    await talked.open();
+    await talked.time.drive(talked.send("bye"));
+    talked.close();
+    expect(talked.record.leaves).toEqual([[true, peer, "bye"]]);
+  });
+});

@@ -1,0 +1,1210 @@
+import type {
+  ChatMessageHistoryItemModel,
+  ChatMessageHistoryPageModel,
+} from "../../core/model/chat/chat_message_history.ts";
+import {
+  copyMessagesChatMessage,
+  type MessagesChatMessage,
+  messagesChatMessage,
+  messagesChatMessageCanRetrySend,
+  messagesChatSendFailReasonMessage,
+} from "../../core/model/chat/messages_chat_message.ts";
+import type { MessagesChatSendFailReason } from "../../core/model/chat/messages_enums.ts";
+import {
+  type MessagesChatArgs,
+  type MessagesChatImagePreviewArgs,
+  messagesChatArgsPeerId,
+} from "../../core/model/chat/messages_route_args.ts";
+import type { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
+import type {
+  ChatDeleteMessageService,
+  ChatMarkReadService,
+  ChatMessageHistoryFetchResult,
+  ChatMessageHistoryService,
+} from "../../core/service/chat/chat_http_services.ts";
+import type { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
+import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_protocol.ts";
+import type { ChatSocketChatBridge } from "../../core/service/chat/chat_socket_service.ts";
+import type { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
+import type { ImageOssUploadResult } from "../../core/service/upload/upload_results.ts";
+import { CanChatWithScenario } from "../../core/service/user/user_can_chat_with_service.ts";
+import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import { DateTime } from "../../core/values/date_time.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  delay,
+  type TimerHandle,
+} from "../../framework/index.ts";
+import type { S } from "../../generated/l10n.ts";
+import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import { mapChatHistoryItemsToMessages } from "./messages_chat_history_mapper.ts";
+import {
+  canShowDeleteBubble,
+  imagePreviewSources,
+  isCarriedRow,
+  isOptimisticLocalMessageId,
+  lastMessageRow,
+  SentCopyLedger,
+  sessionPreviewTextForMessage,
+} from "./messages_chat_rules.ts";
+import {
+  type MessagesChatState as ChatState,
+  MessagesChatState,
+  messagesChatHeaderPartId,
+  messagesChatInputPartId,
+  messagesChatListPartId,
+  type ScreenRect,
+} from "./messages_chat_state.ts";
+
+/** The list's scroll position as the view keeps it; offset 0 is the newest end. */
+export interface ChatListScroll {
+  readonly offset: number;
+  readonly maxExtent: number;
+  jumpTo(offset: number): void;
+  animateToNewest(): void;
+}
+
+/** The input bar as the view keeps it. */
+export interface ChatInputFocus {
+  focus(): void;
+  blur(): void;
+}
+
+/** A file the media picker gave. */
+export interface ChatPickedFile {
+  readonly path: string;
+  readonly isVideo: boolean;
+}
+
+/** Where the chat page's taps lead; each settles when what it opened has closed. */
+export interface MessagesChatNavigation {
+  back(): void;
+  openImagePreview(args: MessagesChatImagePreviewArgs): void;
+  /** The moment's detail page, after checking that the post still exists. */
+  openMomentDetail(postId: string): Promise<void>;
+  /** The playback page over the chat's shared videos, opened at `index`. */
+  openForwardedVideos(postIds: readonly string[], index: number): Promise<void>;
+  /** The post-unavailable dialog. */
+  showPostUnavailable(): void;
+  /** The watch page of a live room: whether it is on air, or null while no watch page exists. */
+  openLive(liveId: string): Promise<boolean | null>;
+  openProfile(
+    userId: string,
+    peer: { displayName: string; avatarNetworkUrl: string | null; avatarAsset: string } | null,
+  ): Promise<void>;
+}
+
+export interface MessagesChatDeps {
+  readonly bridge: Pick<
+    ChatSocketChatBridge,
+    "attach" | "detach" | "ensureConnected" | "sendText" | "sendImage"
+  >;
+  readonly history: Pick<ChatMessageHistoryService, "fetchMessageHistory">;
+  readonly cache: Pick<ChatLocalCacheService, "loadMessages" | "upsertMessages" | "deleteMessage">;
+  readonly markRead: Pick<ChatMarkReadService, "markRead">;
+  readonly deleter: Pick<ChatDeleteMessageService, "deleteMessage">;
+  readonly blockedIds: Pick<UserBlockedIdsStore, "isBlocked" | "addListener">;
+  readonly gate: Pick<MessagesChatNavigator, "ensureCanChatWithPeer">;
+  /** The ban gate: false after it showed why the user may not send. */
+  readonly canSpeak: () => boolean;
+  readonly upload: (path: string) => Promise<ImageOssUploadResult>;
+  /** The media picker for up to `limit` images; [] when cancelled. */
+  readonly pickImages: (limit: number) => Promise<readonly ChatPickedFile[]>;
+  /** The settings' images per post, or null. */
+  readonly maxImages: () => number | null;
+  readonly follow: Pick<UserFollowService, "followUser" | "unFollowUser">;
+  readonly hud: Pick<
+    EasyLoadingUtil,
+    "showLoading" | "dismiss" | "showError" | "showCenterMessage" | "showToast"
+  >;
+  readonly texts: () => S;
+  readonly currentUserId: () => string | null;
+  readonly meAvatarUrl: () => string | null;
+  readonly frames: FrameScheduler;
+  /** On air for a live id; null while the app has no live rooms. */
+  readonly liveStatus: ((liveId: string) => Promise<boolean>) | null;
+  /** The hub's row of the chat when the user leaves it, then its refresh. */
+  readonly leaveChat: (bumpToTop: boolean, peerUserId: string, preview: string) => void;
+  readonly navigation: MessagesChatNavigation;
+}
+
+const _syncAttempts = 5;
+const _syncGapMs = 600;
+const _markReadDebounceMs = 400;
+const _olderPageThresholdPx = 72;
+const _nearBottomPx = 80;
+const _rejectionWindowMs = 2000;
+const _maxLiveResolves = 3;
+const _defaultImageLimit = 9;
+const _scrollAttempts = 6;
+
+/**
+ * The one-to-one chat with one peer: the cached conversation at once, then the server's newest
+ * page and older pages on scroll; texts and images shown at once and confirmed only by their
+ * own copy in the server's history; rejections, failures, retries and deletes.
+ */
+export class MessagesChatLogic extends Controller {
+  readonly state: ChatState = new MessagesChatState();
+  private _localIdSeq = 100;
+  private _isFollowSubmitting = false;
+  private _isDeleting = false;
+  private _isOpeningForwardVideo = false;
+  private _isPickingImage = false;
+  private _listSortBaselineId: string | null = null;
+  private _listSortBaselineFrozen = false;
+  private readonly _resendingIds = new Set<string>();
+  private _lastDanmakuRejectedAtMs: number | null = null;
+  private readonly _liveShareOnAirCache = new Map<string, boolean>();
+  private readonly _liveShareResolving = new Set<string>();
+  private _liveShareResolveQueue: string[] = [];
+  private _liveShareActiveResolves = 0;
+  private readonly _deletedMessageIds = new Set<string>();
+  private _historyMutationTail: Promise<unknown> = Promise.resolve();
+  private _markReadDebounce: TimerHandle | null = null;
+  private _historySyncSeq = 0;
+  private readonly _copies = new SentCopyLedger();
+  private _scroll: ChatListScroll | null = null;
+  private _input: ChatInputFocus | null = null;
+  private readonly _closing = new AbortController();
+  private readonly _frameCancels = new Set<() => void>();
+
+  constructor(
+    private readonly _routeArgs: MessagesChatArgs | null,
+    private readonly _o: MessagesChatDeps,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
+  }
+
+  override onInit(): void {
+    this.own(this._o.blockedIds.addListener(() => this._onBlockedIdsChanged()));
+    if (this._routeArgs !== null) this.state.applyArgs(this._routeArgs);
+  }
+
+  override onReady(): void {
+    void this._prepareChatSession();
+  }
+
+  override onClose(): void {
+    this._closing.abort();
+    if (this._markReadDebounce !== null) this.clock.clearTimeout(this._markReadDebounce);
+    this._markReadDebounce = null;
+    this._liveShareResolveQueue = [];
+    this._liveShareResolving.clear();
+    this._syncSessionListPreviewOnLeave();
+    const peer = this._resolveTargetUserId();
+    if (peer !== null) this._o.bridge.detach(peer);
+    for (const cancel of this._frameCancels) cancel();
+    this._frameCancels.clear();
+    this.state.deleteBubble = null;
+    this._scroll = null;
+    this._input = null;
+  }
+
+  /** The view's scroll position; its undo detaches it. */
+  attachScroll(scroll: ChatListScroll): () => void {
+    this._scroll = scroll;
+    return () => {
+      if (this._scroll === scroll) this._scroll = null;
+    };
+  }
+
+  attachInput(input: ChatInputFocus): () => void {
+    this._input = input;
+    return () => {
+      if (this._input === input) this._input = null;
+    };
+  }
+
+  // ---- opening -------------------------------------------------------------------------
+
+  private async _prepareChatSession(): Promise<void> {
+    const args = this.state.args;
+    if (args === null) {
+      // Opened without a conversation: there is nobody to talk to.
+      Loggers.warning("MessagesChat opened without arguments, leaving");
+      this._o.navigation.back();
+      return;
+    }
+    if (!args.canChatVerified) {
+      const peer = this._resolveTargetUserId() ?? "";
+      const allowed = await this._o.gate.ensureCanChatWithPeer(CanChatWithScenario.chat, peer);
+      if (this.isClosed) return;
+      if (!allowed) {
+        this._o.navigation.back();
+        return;
+      }
+    }
+    this._attachChatSocket();
+    void this._markCurrentSessionReadSilently();
+    void this._loadInitialHistory().catch((error: unknown) => {
+      Loggers.error(`MessagesChatLogic._loadInitialHistory: ${describeCaught(error)}`);
+    });
+  }
+
+  private _attachChatSocket(): void {
+    const peer = this._resolveTargetUserId();
+    if (peer === null) return;
+    this._o.bridge.attach(
+      (rejected) => this._onWebSocketDanmakuRejected(rejected),
+      (message) => this._onWebSocketInboundMessage(message),
+      peer,
+    );
+    void this._o.bridge.ensureConnected();
+  }
+
+  /** The peer's id: the trimmed peer id, else the trimmed chat id; null for neither. */
+  private _resolveTargetUserId(): string | null {
+    const args = this.state.args;
+    if (args === null) return null;
+    const peer = messagesChatArgsPeerId(args);
+    return peer === "" ? null : peer;
+  }
+
+  // ---- the history mutation chain ------------------------------------------------------
+
+  private _runHistoryMutation<T>(action: () => Promise<T> | T): Promise<T> {
+    const run = this._historyMutationTail.then(action);
+    this._historyMutationTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private _isCurrentLoad(generation: number): boolean {
+    return !this.isClosed && this.state.historyLoadGeneration === generation;
+  }
+
+  // ---- first load ----------------------------------------------------------------------
+
+  private async _loadInitialHistory(): Promise<void> {
+    const peer = this._resolveTargetUserId();
+    if (peer === null || this.isClosed) return;
+    const state = this.state;
+    state.historyLoadGeneration += 1;
+    const generation = state.historyLoadGeneration;
+    state.isInitialLoading = true;
+    this.update([messagesChatListPartId]);
+    try {
+      const cached = await this._hydrateHistoryFromLocalCache(generation, peer);
+      if (!this._isCurrentLoad(generation)) return;
+      if (cached) {
+        state.isInitialLoading = false;
+        this.update([messagesChatListPartId]);
+        this._scrollToBottomUntilStable(false);
+        this._captureListSortBaseline();
+      }
+      const fetched = await this._fetchNewestPage(peer, () => this._isCurrentLoad(generation));
+      if (fetched === "stale") return;
+      if (fetched.failure !== null) {
+        this._showFirstLoadFailure(cached, fetched.failure);
+        this._captureListSortBaseline();
+        return;
+      }
+      const applied = await this._runHistoryMutation(() => {
+        if (!this._isCurrentLoad(generation)) return false;
+        this._applyHistoryPage(fetched.page, true);
+        state.oldestLoadedPage = fetched.lastPage;
+        state.hasMoreHistory = fetched.lastPage >= 2;
+        return true;
+      });
+      if (!applied || !this._isCurrentLoad(generation)) return;
+      void this._o.cache.upsertMessages([...state.rawHistoryItems], peer, true);
+      this.update([messagesChatListPartId]);
+      this._scrollToBottomUntilStable(false);
+      this._captureListSortBaseline();
+    } finally {
+      if (this._isCurrentLoad(generation) && state.isInitialLoading) {
+        state.isInitialLoading = false;
+        this.update([messagesChatListPartId]);
+      }
+    }
+  }
+
+  /**
+   * Page 1 to learn the last page, then the last page (the newest) when it is another one.
+   * "stale" once `isCurrent` says no; a failure carries the server's text ("" for none).
+   */
+  private async _fetchNewestPage(
+    peer: string,
+    isCurrent: () => boolean,
+  ): Promise<
+    | "stale"
+    | { readonly failure: string; readonly page: null; readonly lastPage: 1 }
+    | {
+        readonly failure: null;
+        readonly page: ChatMessageHistoryPageModel;
+        readonly lastPage: number;
+      }
+  > {
+    const first = await this._o.history.fetchMessageHistory(1, peer);
+    if (!isCurrent()) return "stale";
+    const firstPage = _pageOf(first);
+    if (firstPage === null) return { failure: first.errorMessage ?? "", page: null, lastPage: 1 };
+    const lastPage = Math.max(firstPage.lastPage ?? 1, 1);
+    if (lastPage === 1) return { failure: null, page: firstPage, lastPage };
+    const last = await this._o.history.fetchMessageHistory(lastPage, peer);
+    if (!isCurrent()) return "stale";
+    const lastPageModel = _pageOf(last);
+    if (lastPageModel === null)
+      return { failure: last.errorMessage ?? "", page: null, lastPage: 1 };
+    return { failure: null, page: lastPageModel, lastPage };
+  }
+
+  private _showFirstLoadFailure(cached: boolean, message: string): void {
+    const texts = this._o.texts();
+    if (cached) {
+      this._o.hud.showToast(texts.messagesChatOfflineHistoryHint);
+      return;
+    }
+    const text = message.trim();
+    this._o.hud.showError(text === "" ? texts.messagesChatHistoryLoadFailed : text);
+  }
+
+  private async _hydrateHistoryFromLocalCache(generation: number, peer: string): Promise<boolean> {
+    const items = await this._o.cache.loadMessages(peer);
+    if (!this._isCurrentLoad(generation) || items.length === 0) return false;
+    return this._runHistoryMutation(() => {
+      if (!this._isCurrentLoad(generation)) return false;
+      this.state.rawHistoryItems = [];
+      this._mergeRawHistoryItems(items);
+      this._rebuildMessageList();
+      return this.state.rawHistoryItems.length > 0;
+    });
+  }
+
+  // ---- older pages ---------------------------------------------------------------------
+
+  /** The view's scroll listener. */
+  onScroll(): void {
+    const state = this.state;
+    const scroll = this._scroll;
+    if (this.isClosed || scroll === null || state.isInitialLoading || state.isLoadingOlder) return;
+    if (!state.hasMoreHistory) return;
+    if (scroll.maxExtent - scroll.offset <= _olderPageThresholdPx) {
+      void this._loadOlderHistoryPage().catch((error: unknown) => {
+        Loggers.error(`MessagesChatLogic._loadOlderHistoryPage: ${describeCaught(error)}`);
+      });
+    }
+  }
+
+  private async _loadOlderHistoryPage(): Promise<void> {
+    const peer = this._resolveTargetUserId();
+    const state = this.state;
+    if (peer === null || this.isClosed || state.isLoadingOlder) return;
+    const target = state.oldestLoadedPage - 1;
+    if (target < 1) {
+      state.hasMoreHistory = false;
+      return;
+    }
+    state.historyLoadGeneration += 1;
+    const generation = state.historyLoadGeneration;
+    state.isLoadingOlder = true;
+    this.update([messagesChatListPartId]);
+    const scroll = this._scroll;
+    const before = scroll === null ? null : { extent: scroll.maxExtent, offset: scroll.offset };
+    try {
+      const answer = await this._o.history.fetchMessageHistory(target, peer);
+      if (!this._isCurrentLoad(generation)) return;
+      const page = _pageOf(answer);
+      if (page === null) return;
+      const applied = await this._runHistoryMutation(() => {
+        if (!this._isCurrentLoad(generation)) return false;
+        this._applyHistoryPage(page, false);
+        state.oldestLoadedPage = target;
+        state.hasMoreHistory = target >= 2;
+        return true;
+      });
+      if (!applied || !this._isCurrentLoad(generation)) return;
+      if (page.data.length > 0) void this._o.cache.upsertMessages(page.data, peer, false);
+      this.update([messagesChatListPartId]);
+      if (before !== null) {
+        this._afterNextFrame(() => {
+          const now = this._scroll;
+          if (now !== null) now.jumpTo(before.offset + (now.maxExtent - before.extent));
+        });
+      }
+    } finally {
+      if (!this.isClosed) {
+        state.isLoadingOlder = false;
+        this.update([messagesChatListPartId]);
+      }
+    }
+  }
+
+  // ---- the newest page -----------------------------------------------------------------
+
+  /** Up to five reads of the newest page, 600 ms apart, until one brings new items. */
+  private async _syncLatestHistoryWithServer(): Promise<boolean> {
+    for (let attempt = 1; attempt <= _syncAttempts; attempt += 1) {
+      if (this.isClosed) return false;
+      if (attempt > 1) {
+        try {
+          await delay(this.clock, _syncGapMs, this._closing.signal);
+        } catch {
+          return false;
+        }
+        if (this.isClosed) return false;
+      }
+      const merged = await this._runHistoryMutation(() => this._fetchAndMergeLatestHistoryPage());
+      Loggers.info(`MessagesChat[historySync] attempt=${attempt} merged=${merged}`);
+      if (merged && !this.isClosed) {
+        const peer = this._resolveTargetUserId();
+        if (peer !== null)
+          void this._o.cache.upsertMessages([...this.state.rawHistoryItems], peer, true);
+        this.update([messagesChatListPartId]);
+        if (this._isNearBottom()) this._scrollToBottomUntilStable(true);
+        return true;
+      }
+    }
+    Loggers.warning(`MessagesChat[historySync] giveUp after ${_syncAttempts} attempts`);
+    return false;
+  }
+
+  private async _fetchAndMergeLatestHistoryPage(): Promise<boolean> {
+    const peer = this._resolveTargetUserId();
+    if (peer === null || this.isClosed) return false;
+    this._historySyncSeq += 1;
+    const seq = this._historySyncSeq;
+    const state = this.state;
+    const countBefore = state.rawHistoryItems.length;
+    const maxBefore = this._maxHistoryRawItemId();
+    const fetched = await this._fetchNewestPage(
+      peer,
+      () => !this.isClosed && this._historySyncSeq === seq,
+    );
+    if (fetched === "stale") return false;
+    if (fetched.failure !== null) {
+      Loggers.warning(`MessagesChat[historySync] probe failed: ${fetched.failure}`);
+      return false;
+    }
+    this._mergeRawHistoryItems(fetched.page.data);
+    const grew =
+      state.rawHistoryItems.length > countBefore || this._maxHistoryRawItemId() > maxBefore;
+    if (!grew) return false;
+    if (fetched.lastPage >= state.oldestLoadedPage) {
+      state.oldestLoadedPage = fetched.lastPage;
+      state.hasMoreHistory = fetched.lastPage >= 2;
+    }
+    this._rebuildMessageList();
+    return true;
+  }
+
+  private _maxHistoryRawItemId(): number {
+    let max = 0;
+    for (const item of this.state.rawHistoryItems) max = Math.max(max, item.id ?? 0);
+    return max;
+  }
+
+  // ---- merging -------------------------------------------------------------------------
+
+  private _applyHistoryPage(page: ChatMessageHistoryPageModel, replace: boolean): void {
+    if (replace) this.state.rawHistoryItems = [];
+    this._mergeRawHistoryItems(page.data);
+    this._rebuildMessageList();
+  }
+
+  private _mergeRawHistoryItems(items: readonly ChatMessageHistoryItemModel[]): void {
+    const known = new Set(this.state.rawHistoryItems.map((item) => item.id));
+    const added: ChatMessageHistoryItemModel[] = [];
+    for (const item of items) {
+      if (item.id === null || known.has(item.id)) continue;
+      if (this._deletedMessageIds.has(String(item.id))) continue;
+      known.add(item.id);
+      added.push(item);
+      this._copies.noteArrived(item.id);
+    }
+    if (added.length > 0) this.state.rawHistoryItems = [...this.state.rawHistoryItems, ...added];
+  }
+
+  /**
+   * The history rows, then the sends still on their way or failed, in their order; a send
+   * whose own server copy has come is dropped, its copy standing in its place.
+   */
+  private _rebuildMessageList(): void {
+    const state = this.state;
+    const carried = state.messages.filter(
+      (row) => !this._deletedMessageIds.has(row.id) && isCarriedRow(row),
+    );
+    const mapped = mapChatHistoryItemsToMessages(
+      this._o.currentUserId() ?? "",
+      state.rawHistoryItems,
+      this._o.texts(),
+    ).filter((row) => !this._deletedMessageIds.has(row.id));
+    const ids = new Set(mapped.map((row) => row.id));
+    const rows = [...mapped];
+    for (const row of carried) {
+      if (ids.has(row.id)) continue;
+      if (this._copies.claim(row, mapped)) {
+        Loggers.info(`MessagesChat dropOptimistic coveredByHistory id=${row.id}`);
+        continue;
+      }
+      rows.push(row);
+    }
+    state.messages = rows.map((row) => this._messageWithCachedLiveShareStatus(row) ?? row);
+    this._enqueueResolveLiveShareStatuses();
+  }
+
+  // ---- socket --------------------------------------------------------------------------
+
+  private _onWebSocketInboundMessage(message: MessagesChatMessage): void {
+    if (this.isClosed) return;
+    if (this._deletedMessageIds.has(message.id) || this._containsMessageId(message.id)) {
+      Loggers.info(`MessagesChat inbound skipped id=${message.id}`);
+      return;
+    }
+    Loggers.info(`MessagesChat inbound shown id=${message.id} kind=${message.kind}`);
+    const nearBottom = this._isNearBottom();
+    const row = this._messageWithCachedLiveShareStatus(message) ?? message;
+    this.state.messages = [...this.state.messages, row];
+    this._freezeListSortBaseline();
+    this.update([messagesChatListPartId]);
+    if (nearBottom) this._scrollToBottomUntilStable(true);
+    if (row.kind === "forwardedLive") this._enqueueResolveLiveShareStatuses();
+    void this._syncLatestHistoryWithServer();
+    this._scheduleMarkCurrentSessionReadDebounced();
+  }
+
+  private _onWebSocketDanmakuRejected(rejected: ChatDanmakuRejected): void {
+    if (this.isClosed) {
+      Loggers.warning("MessagesChat rejected after close");
+      return;
+    }
+    this._lastDanmakuRejectedAtMs = this.clock.now();
+    Loggers.info(
+      `MessagesChat rejected reason=${rejected.reason ?? ""} rows=${this.state.messages.length}`,
+    );
+    const rows = this.state.messages;
+    for (let index = rows.length - 1; index >= 0; index -= 1) {
+      const row = rows[index];
+      if (row === undefined || !row.isMine) continue;
+      if (isOptimisticLocalMessageId(row.id) || row.sendStatus !== "none") {
+        this.state.messages = rows.filter((_, at) => at !== index);
+        this.update([messagesChatListPartId]);
+        return;
+      }
+    }
+    Loggers.info("MessagesChat rejected: no bubble to remove");
+  }
+
+  private _containsMessageId(id: string): boolean {
+    return this.state.messages.some((row) => row.id === id);
+  }
+
+  private _findMessageById(id: string): MessagesChatMessage | null {
+    return this.state.messages.find((row) => row.id === id) ?? null;
+  }
+
+  // ---- live cards ----------------------------------------------------------------------
+
+  private _enqueueResolveLiveShareStatuses(): void {
+    if (this.isClosed || this._o.liveStatus === null) return;
+    for (const row of this.state.messages) {
+      if (row.kind !== "forwardedLive") continue;
+      const id = row.forwardLiveId?.trim() ?? "";
+      if (id === "" || this._liveShareOnAirCache.has(id) || this._liveShareResolving.has(id)) {
+        continue;
+      }
+      if (!this._liveShareResolveQueue.includes(id)) this._liveShareResolveQueue.push(id);
+    }
+    this._pumpLiveShareResolveQueue();
+  }
+
+  private _pumpLiveShareResolveQueue(): void {
+    while (
+      !this.isClosed &&
+      this._liveShareActiveResolves < _maxLiveResolves &&
+      this._liveShareResolveQueue.length > 0
+    ) {
+      const id = this._liveShareResolveQueue.shift() as string;
+      this._liveShareResolving.add(id);
+      this._liveShareActiveResolves += 1;
+      void this._resolveLiveShareStatus(id);
+    }
+  }
+
+  private async _resolveLiveShareStatus(liveId: string): Promise<void> {
+    const status = this._o.liveStatus;
+    try {
+      const onAir = status === null ? false : await status(liveId);
+      if (!this.isClosed) this._applyLiveShareOnAir(liveId, onAir);
+    } catch (error) {
+      Loggers.error(
+        `MessagesChatLogic._resolveLiveShareStatus liveId=${liveId} ${describeCaught(error)}`,
+      );
+      if (!this.isClosed) this._applyLiveShareOnAir(liveId, false);
+    } finally {
+      this._liveShareResolving.delete(liveId);
+      this._liveShareActiveResolves = Math.max(0, this._liveShareActiveResolves - 1);
+      if (!this.isClosed) this._pumpLiveShareResolveQueue();
+    }
+  }
+
+  private _applyLiveShareOnAir(liveId: string, onAir: boolean): void {
+    this._liveShareOnAirCache.set(liveId, onAir);
+    let changed = false;
+    this.state.messages = this.state.messages.map((row) => {
+      const next = this._messageWithCachedLiveShareStatus(row);
+      if (next === null) return row;
+      changed = true;
+      return next;
+    });
+    if (changed && !this.isClosed) this.update([messagesChatListPartId]);
+  }
+
+  private _messageWithCachedLiveShareStatus(row: MessagesChatMessage): MessagesChatMessage | null {
+    if (row.kind !== "forwardedLive") return null;
+    const id = row.forwardLiveId?.trim() ?? "";
+    const cached = id === "" ? undefined : this._liveShareOnAirCache.get(id);
+    if (cached === undefined || cached === row.forwardLiveOnAir) return null;
+    return copyMessagesChatMessage(row, { forwardLiveOnAir: cached });
+  }
+
+  // ---- scrolling -----------------------------------------------------------------------
+
+  private _afterNextFrame(step: () => void): void {
+    const cancel = this._o.frames.afterNextPaint(() => {
+      this._frameCancels.delete(cancel);
+      if (!this.isClosed) step();
+    });
+    this._frameCancels.add(cancel);
+  }
+
+  private _isNearBottom(): boolean {
+    const scroll = this._scroll;
+    return scroll === null || scroll.offset <= _nearBottomPx;
+  }
+
+  /**
+   * Scrolls to the newest end after the next frame, then again after each frame while rows
+   * still grow (images), at most six times; only the first may be animated.
+   */
+  private _scrollToBottomUntilStable(animate: boolean): void {
+    const attempt = (n: number): void => {
+      const scroll = this._scroll;
+      if (scroll === null) {
+        if (n > 0) this._afterNextFrame(() => attempt(n - 1));
+        return;
+      }
+      const extent = scroll.maxExtent;
+      if (animate && n === _scrollAttempts) scroll.animateToNewest();
+      else scroll.jumpTo(0);
+      if (n <= 1) return;
+      this._afterNextFrame(() => {
+        const now = this._scroll;
+        if (now !== null && Math.abs(now.offset) <= 4 && now.maxExtent <= extent + 1) return;
+        attempt(n - 1);
+      });
+    };
+    this._afterNextFrame(() => attempt(_scrollAttempts));
+  }
+
+  // ---- marking read --------------------------------------------------------------------
+
+  private async _markCurrentSessionReadSilently(): Promise<void> {
+    const me = this._o.currentUserId()?.trim() ?? "";
+    const peer = this._resolveTargetUserId();
+    if (me === "" || peer === null || this.isClosed) return;
+    await this._o.markRead.markRead(peer, me);
+  }
+
+  private _scheduleMarkCurrentSessionReadDebounced(): void {
+    if (this._markReadDebounce !== null) this.clock.clearTimeout(this._markReadDebounce);
+    this._markReadDebounce = this.clock.setTimeout(() => {
+      this._markReadDebounce = null;
+      if (!this.isClosed) void this._markCurrentSessionReadSilently();
+    }, _markReadDebounceMs);
+  }
+
+  // ---- the hub's row on leaving --------------------------------------------------------
+
+  private _captureListSortBaseline(): void {
+    if (this._listSortBaselineFrozen) return;
+    this._listSortBaselineId = lastMessageRow(this.state.messages)?.id ?? null;
+  }
+
+  private _freezeListSortBaseline(): void {
+    this._listSortBaselineFrozen = true;
+  }
+
+  private _syncSessionListPreviewOnLeave(): void {
+    const peer = this._resolveTargetUserId();
+    if (peer === null) return;
+    const last = lastMessageRow(this.state.messages);
+    if (last === null) {
+      this._o.leaveChat(false, peer, "");
+      return;
+    }
+    const bumpToTop = last.id !== this._listSortBaselineId;
+    const preview = sessionPreviewTextForMessage(last, this._o.texts());
+    this._o.leaveChat(bumpToTop, peer, bumpToTop && preview === "" ? "" : preview);
+  }
+
+  private _onBlockedIdsChanged(): void {
+    if (!this.isClosed) this.update([messagesChatInputPartId]);
+  }
+
+  // ---- sending -------------------------------------------------------------------------
+
+  get isPeerBlockedLocal(): boolean {
+    const peer = this._resolveTargetUserId();
+    return peer !== null && this._o.blockedIds.isBlocked(peer);
+  }
+
+  get showFollowButton(): boolean {
+    const peer = this._resolveTargetUserId();
+    if (peer === null) return false;
+    return peer !== (this._o.currentUserId()?.trim() ?? "");
+  }
+
+  resolveMeAvatarNetworkUrl(): string | null {
+    return this._o.meAvatarUrl();
+  }
+
+  refreshMeAvatarAfterProfileEdit(): void {
+    if (!this.isClosed) this.update([messagesChatListPartId]);
+  }
+
+  onInputChanged(text: string): void {
+    this.state.inputText = text;
+  }
+
+  private _blockSendIfPeerBlocked(): boolean {
+    if (!this.isPeerBlockedLocal) return false;
+    this._o.hud.showCenterMessage(this._o.texts().messagesChatPeerBlockedHint);
+    return true;
+  }
+
+  private _nextLocalId(prefix: "msg_txt_" | "msg_img_"): string {
+    this._localIdSeq += 1;
+    return `${prefix}${this._localIdSeq}`;
+  }
+
+  private _appendPending(row: MessagesChatMessage): void {
+    this._copies.notePending(row.id);
+    this.state.messages = [...this.state.messages, row];
+    this._freezeListSortBaseline();
+    this.update([messagesChatListPartId]);
+  }
+
+  async onSendTextIfNeeded(): Promise<void> {
+    if (this._blockSendIfPeerBlocked()) return;
+    const text = this.state.inputText.trim();
+    if (text === "" || this.isClosed) {
+      Loggers.info(
+        `MessagesChat[sendText] skip ${this.isClosed ? "logicClosed" : "emptyAfterTrim"}`,
+      );
+      return;
+    }
+    if (!this._o.canSpeak()) return;
+    const peer = this._resolveTargetUserId();
+    if (peer === null) {
+      this._o.hud.showError(messagesChatSendFailReasonMessage(this._o.texts(), "invalidPeer"));
+      return;
+    }
+    const id = this._nextLocalId("msg_txt_");
+    this.state.inputText = "";
+    this.update([messagesChatInputPartId]);
+    this._appendPending(
+      messagesChatMessage({
+        id,
+        kind: "text",
+        isMine: true,
+        text,
+        createdAt: DateTime.fromEpochMilliseconds(this.clock.now()).toLocal(),
+        sendStatus: "sending",
+      }),
+    );
+    this._scrollToBottomUntilStable(true);
+    await this._writeText(id, peer, text);
+  }
+
+  /** Writes a text bubble to the socket and confirms it, or marks it failed. */
+  private async _writeText(id: string, peer: string, text: string): Promise<void> {
+    const written = await this._o.bridge.sendText(peer, text);
+    if (this.isClosed) return;
+    if (!written) {
+      Loggers.error(`MessagesChat[sendFail] text not written id=${id}`);
+      this._markLocalSendFailed([id], "connection");
+      return;
+    }
+    await this._finalizeSuccessfulLocalSend([id]);
+    if (!this.isClosed && this._containsMessageId(id)) this._scrollToBottomUntilStable(true);
+  }
+
+  async onPickImageTap(): Promise<void> {
+    if (this.isClosed || this._isPickingImage) return;
+    if (this._blockSendIfPeerBlocked() || !this._o.canSpeak()) return;
+    this._isPickingImage = true;
+    try {
+      await this._pickAndSendImages();
+    } finally {
+      this._isPickingImage = false;
+    }
+  }
+
+  private async _pickAndSendImages(): Promise<void> {
+    this.dismissDeleteBubble();
+    this.state.showEmojiPicker = false;
+    this.update([messagesChatInputPartId]);
+    const peer = this._resolveTargetUserId();
+    if (peer === null) return;
+    const setting = this._o.maxImages();
+    const limit = setting === null || setting < 1 ? _defaultImageLimit : setting;
+    const files = await this._o.pickImages(limit);
+    if (this.isClosed || files.length === 0) return;
+    const sent: string[] = [];
+    let lastFailure: MessagesChatSendFailReason | null = null;
+    for (const file of files) {
+      if (this.isClosed) return;
+      if (file.isVideo) continue;
+      const id = this._nextLocalId("msg_img_");
+      this._appendPending(
+        messagesChatMessage({
+          id,
+          kind: "image",
+          isMine: true,
+          imageLocalPath: file.path,
+          imageIsAsset: false,
+          createdAt: DateTime.fromEpochMilliseconds(this.clock.now()).toLocal(),
+          sendStatus: "sending",
+        }),
+      );
+      this._scrollToBottomUntilStable(true);
+      const ok = await this._uploadAndSendImage(file.path, id, peer);
+      if (this.isClosed) return;
+      if (ok) sent.push(id);
+      else lastFailure = this._findMessageById(id)?.sendFailReason ?? "connection";
+    }
+    if (lastFailure !== null) {
+      this._o.hud.showError(messagesChatSendFailReasonMessage(this._o.texts(), lastFailure));
+    }
+    if (sent.length > 0) await this._finalizeSuccessfulLocalSend(sent);
+  }
+
+  /**
+   * Uploads the image and writes its object key to the socket. Once uploaded, the bubble
+   * carries the display URL of its key, the URL its server copy maps to, so that copy confirms
+   * it and the list never shows the image twice.
+   */
+  private async _uploadAndSendImage(path: string, id: string, peer: string): Promise<boolean> {
+    this._setMessageSendStatus(id, "sending", null);
+    void this._o.hud.showLoading({ status: this._o.texts().messagesChatImageUploading });
+    try {
+      const uploaded = await this._o.upload(path);
+      if (this.isClosed) return false;
+      const key = uploaded.objectKey;
+      if (key === null) {
+        this._markLocalSendFailed([id], "upload", false);
+        return false;
+      }
+      const url = ProfilePhotoUrl.displayUrl(key);
+      if (url !== null) this._replaceRow(id, (row) => ({ ...row, imageUrl: url }));
+      const written = await this._o.bridge.sendImage(key, peer);
+      if (this.isClosed) return false;
+      if (written) return true;
+      this._markLocalSendFailed([id], "connection", false);
+      return false;
+    } finally {
+      void this._o.hud.dismiss();
+    }
+  }
+
+  /**
+   * Reads the newest page until it brings something, then settles each bubble: confirmed by
+   * its own copy, removed when a rejection came within 2 s of the start, else failed.
+   */
+  private async _finalizeSuccessfulLocalSend(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0 || this.isClosed) return;
+    const startedAt = this.clock.now();
+    await this._syncLatestHistoryWithServer();
+    if (this.isClosed) return;
+    const unconfirmed: string[] = [];
+    for (const id of ids) {
+      const row = this._findMessageById(id);
+      if (row === null) {
+        Loggers.info(`MessagesChat[finalize] pendingGone id=${id}`);
+        continue;
+      }
+      if (this._copies.claim(row, this.state.messages)) {
+        this._removeMessagesByIds([id]);
+        continue;
+      }
+      unconfirmed.push(id);
+    }
+    if (unconfirmed.length === 0) return;
+    const rejectedAt = this._lastDanmakuRejectedAtMs;
+    if (rejectedAt !== null && rejectedAt >= startedAt - _rejectionWindowMs) {
+      Loggers.info(`MessagesChat[finalize] removed as rejected ids=${unconfirmed.join(",")}`);
+      this._removeMessagesByIds(unconfirmed);
+      return;
+    }
+    Loggers.warning(`MessagesChat[finalize] notConfirmed ids=${unconfirmed.join(",")}`);
+    this._markLocalSendFailed(unconfirmed, "notConfirmed");
+  }
+
+  private _markLocalSendFailed(
+    ids: readonly string[],
+    reason: MessagesChatSendFailReason,
+    showToast = true,
+  ): void {
+    if (ids.length === 0 || this.isClosed) return;
+    for (const id of ids) this._setMessageSendStatus(id, "failed", reason);
+    const since =
+      this._lastDanmakuRejectedAtMs === null
+        ? "never"
+        : `${this.clock.now() - this._lastDanmakuRejectedAtMs}ms`;
+    Loggers.warning(
+      `MessagesChat[sendFail] reason=${reason} ids=${ids.join(",")} sinceRejection=${since}`,
+    );
+    if (showToast) {
+      this._o.hud.showError(messagesChatSendFailReasonMessage(this._o.texts(), reason));
+    }
+  }
+
+  private _setMessageSendStatus(
+    id: string,
+    status: "sending" | "failed",
+    reason: MessagesChatSendFailReason | null,
+  ): void {
+    this._replaceRow(id, (row) =>
+      copyMessagesChatMessage(row, {
+        sendStatus: status,
+        sendFailReason: reason ?? undefined,
+        clearSendFailReason: status !== "failed",
+      }),
+    );
+  }
+
+  private _replaceRow(id: string, change: (row: MessagesChatMessage) => MessagesChatMessage): void {
+    const rows = this.state.messages;
+    const index = rows.findIndex((row) => row.id === id);
+    if (index < 0) return;
+    const next = [...rows];
+    next[index] = change(rows[index] as MessagesChatMessage);
+    this.state.messages = next;
+    this.update([messagesChatListPartId]);
+  }
+
+  private _removeMessagesByIds(ids: readonly string[]): void {
+    const gone = new Set(ids);
+    this.state.messages = this.state.messages.filter((row) => !gone.has(row.id));
+    this.update([messagesChatListPartId]);
+  }
+
+  async onRetrySendMessage(id: string): Promise<void> {
+    if (this.isClosed || this._resendingIds.has(id) || this._isPickingImage) return;
+    if (this._blockSendIfPeerBlocked() || !this._o.canSpeak()) return;
+    const row = this._findMessageById(id);
+    if (row === null || !messagesChatMessageCanRetrySend(row)) return;
+    const peer = this._resolveTargetUserId();
+    if (peer === null) {
+      this._o.hud.showError(messagesChatSendFailReasonMessage(this._o.texts(), "invalidPeer"));
+      return;
+    }
+    this._resendingIds.add(id);
+    try {
+      if (row.kind === "text") {
+        const text = row.text?.trim() ?? "";
+        if (text === "") return;
+        this._setMessageSendStatus(id, "sending", null);
+        await this._writeText(id, peer, text);
+      } else if (row.kind === "image") {
+        const path = row.imageLocalPath?.trim() ?? "";
+        if (path === "" || row.imageIsAsset) {
+          this._markLocalSendFailed([id], "upload");
+          return;
+        }
+        const ok = await this._uploadAndSendImage(path, id, peer);
+        if (this.isClosed) return;
+        if (ok) {
+          await this._finalizeSuccessfulLocalSend([id]);
+        } else {
+          const reason = this._findMessageById(id)?.sendFailReason ?? "connection";
+          this._o.hud.showError(messagesChatSendFailReasonMessage(this._o.texts(), reason));
+        }
+      }
+    } finally {
+      this._resendingIds.delete(id);
+    }
+  }
+
+  // ---- deleting ------------------------------------------------------------------------
+
+  private _now(): DateTime {
+    return DateTime.fromEpochMilliseconds(this.clock.now());
+  }
+
+  onMessageLongPress(id: string, anchor: ScreenRect | null): void {
+    if (this.isClosed) return;
+    const row = this._findMessageById(id);
+    if (row === null || !canShowDeleteBubble(row, this._now()) || anchor === null) return;
+    this.state.deleteBubble = { messageId: id, anchor };
+    this.update([messagesChatListPartId]);
+  }
+
+  dismissDeleteBubble(): void {
+    if (this.state.deleteBubble === null) return;
+    this.state.deleteBubble = null;
+    if (!this.isClosed) this.update([messagesChatListPartId]);
+  }
+
+  async onDeleteMessage(id: string): Promise<void> {
+    if (this.isClosed || this._isDeleting) return;
+    const row = this._findMessageById(id);
+    if (row === null || !canShowDeleteBubble(row, this._now())) {
+      this.dismissDeleteBubble();
+      return;
+    }
+    this._isDeleting = true;
+    const answer = await this._o.deleter.deleteMessage(id);
+    this._isDeleting = false;
+    if (this.isClosed) return;
+    this.dismissDeleteBubble();
+    if (answer.errorMessage !== null) {
+      const text = answer.errorMessage.trim();
+      this._o.hud.showError(text === "" ? this._o.texts().messagesChatDeleteMessageFailed : text);
+      return;
+    }
+    const numeric = Number.parseInt(id.trim(), 10);
+    this._deletedMessageIds.add(id);
+    this._deletedMessageIds.add(String(numeric));
+    this.state.rawHistoryItems = this.state.rawHistoryItems.filter((item) => item.id !== numeric);
+    const peer = this._resolveTargetUserId();
+    if (peer !== null) void this._o.cache.deleteMessage(numeric, peer);
+    this._removeMessagesByIds([id]);
+  }
+
+  // ---- other taps ----------------------------------------------------------------------
+
+  onImageMessageTap(message: MessagesChatMessage): void {
+    if (this.isClosed || message.kind !== "image") return;
+    this.dismissDeleteBubble();
+    this._o.navigation.openImagePreview(imagePreviewSources(this.state.messages, message));
+  }
+
+  async onForwardLiveTap(message: MessagesChatMessage): Promise<void> {
+    if (this.isClosed || message.kind !== "forwardedLive") return;
+    this.dismissDeleteBubble();
+    const id = message.forwardLiveId?.trim() ?? "";
+    if (id === "") {
+      this._o.hud.showToast(this._o.texts().messagesChatLiveEnded);
+      return;
+    }
+    const onAir = await this._o.navigation.openLive(id);
+    if (!this.isClosed && onAir !== null) this._applyLiveShareOnAir(id, onAir);
+  }
+
+  async onForwardMomentTap(message: MessagesChatMessage): Promise<void> {
+    if (this.isClosed || message.kind !== "forwardedMoment") return;
+    this.dismissDeleteBubble();
+    const id = message.forwardPostId?.trim() ?? "";
+    if (id === "") {
+      this._o.navigation.showPostUnavailable();
+      return;
+    }
+    await this._o.navigation.openMomentDetail(id);
+  }
+
+  async onForwardVideoPlayTap(message: MessagesChatMessage): Promise<void> {
+    if (this.isClosed || this._isOpeningForwardVideo || message.kind !== "forwardedVideo") return;
+    this.dismissDeleteBubble();
+    if ((message.forwardPostId?.trim() ?? "") === "") {
+      this._o.navigation.showPostUnavailable();
+      return;
+    }
+    const videos = this.state.messages.filter(
+      (row) => row.kind === "forwardedVideo" && (row.forwardPostId?.trim() ?? "") !== "",
+    );
+    const index = videos.findIndex((row) => row.id === message.id);
+    if (index < 0) return;
+    this._isOpeningForwardVideo = true;
+    try {
+      await this._o.navigation.openForwardedVideos(
+        videos.map((row) => row.forwardPostId?.trim() ?? ""),
+        index,
+      );
+    } finally {
+      this._isOpeningForwardVideo = false;
+    }
+  }
+
+  onToggleEmojiPicker(): void {
+    if (this.isClosed) return;
+    this.dismissDeleteBubble();
+    if (this.state.showEmojiPicker) {
+      this.state.showEmojiPicker = false;
+      this._input?.focus();
+    } else {
+      this._input?.blur();
+      this.state.showEmojiPicker = true;
+    }
+    this.update([messagesChatInputPartId]);
+  }
+
+  /** The input gained the focus: the keyboard replaces the emoji panel. */
+  onInputFocused(): void {
+    if (this.isClosed || !this.state.showEmojiPicker) return;
+    this.state.showEmojiPicker = false;
+    this.update([messagesChatInputPartId]);
+  }
+
+  onListBackgroundTap(): void {
+    this.dismissDeleteBubble();
+    if (this.state.showEmojiPicker) {
+      this.state.showEmojiPicker = false;
+      if (!this.isClosed) this.update([messagesChatInputPartId]);
+    }
+    this._input?.blur();
+  }
+
+  onBackTap(): void {
+    if (this.isClosed) return;
+    this.dismissDeleteBubble();
+    this._o.navigation.back();
+  }
+
+  async onSelfAvatarTap(): Promise<void> {
+    const me = this._o.currentUserId()?.trim() ?? "";
+    if (this.isClosed || me === "") return;
+    await this._o.navigation.openProfile(me, null);
+  }
+
+  async onPeerAvatarTap(): Promise<void> {
+    const args = this.state.args;
+    const peer = this._resolveTargetUserId();
+    if (this.isClosed || args === null || peer === null) return;
+    await this._o.navigation.openProfile(peer, {
+      displayName: args.peerName,
+      avatarNetworkUrl: args.peerAvatarNetworkUrl,
+      avatarAsset: args.peerAvatarAsset,
+    });
+  }
+
+  async onFollowTap(): Promise<void> {
+    const peer = this._resolveTargetUserId();
+    if (this.isClosed || this._isFollowSubmitting || !this.showFollowButton || peer === null) {
+      return;
+    }
+    this._isFollowSubmitting = true;
+    const answer = this.state.isFollowing
+      ? await this._o.follow.unFollowUser(peer)
+      : await this._o.follow.followUser(peer);
+    this._isFollowSubmitting = false;
+    if (this.isClosed) return;
+    if (answer.success) {
+      this.state.isFollowing = !this.state.isFollowing;
+      this.update([messagesChatHeaderPartId]);
+      return;
+    }
+    const text = answer.message?.trim() ?? "";
+    this._o.hud.showError(text === "" ? this._o.texts().mineFollowActionFailed : text);
+  }
+}
+
+/** The page of a history answer, or null for a failure. */
+function _pageOf(answer: ChatMessageHistoryFetchResult): ChatMessageHistoryPageModel | null {
+  return answer.errorMessage === null ? answer.data : null;
+}
