@@ -64,12 +64,13 @@ describe("MessagesChatLogic opening", () => {
       rig.scroll.offset = rig.scroll.maxExtent - 60;
       rig.logic.onScroll();
       await settleUntil(() => !rig.logic.state.isLoadingOlder);
-      // The list grew above the rows in view; they stay where they were.
-      rig.scroll.maxExtent += 800;
+      // The rows came above the ones in view, which the browser left at the same distance
+      // from the top; the page puts them back where they were.
       const offset = rig.scroll.offset;
+      rig.scroll.maxExtent += 800;
+      rig.scroll.offset += 800;
       await rig.time.frame();
-      await rig.time.run(20);
-      expect(rig.scroll.offset).toBe(offset + 800);
+      expect(rig.scroll.offset).toBe(offset);
       expect(rig.rows()).toHaveLength(expected);
     }
     expect(rig.logic.state.hasMoreHistory).toBe(false);
@@ -358,5 +359,36 @@ describe("MessagesChatLogic socket and deletes", () => {
     await talked.time.drive(talked.send("bye"));
     talked.close();
     expect(talked.record.leaves).toEqual([[true, peer, "bye"]]);
+  });
+});
+
+describe("MessagesChatLogic emoji panel", () => {
+  test("a picked emoji goes into the input and first among the recents, at most 28", async () => {
+    const rig = new ChatRig();
+    rig.recentEmojis = Array.from({ length: 28 }, (_, index) =>
+      String.fromCodePoint(0x1f600 + index),
+    );
+    await rig.open();
+    rig.logic.onInputChanged("hi");
+    rig.logic.onEmojiPicked("😃");
+    rig.logic.onEmojiPicked("🎉");
+    expect(rig.logic.state.inputText).toBe("hi😃🎉");
+    expect(rig.recentEmojis.slice(0, 3)).toEqual(["🎉", "😃", "😀"]);
+    expect(rig.recentEmojis).toHaveLength(28);
+    rig.close();
+  });
+
+  test.each([
+    ["a👍🏽", "a"],
+    ["🇨🇳x", "🇨🇳"],
+    ["👨‍👩‍👧", ""],
+    ["", ""],
+  ])("backspace on %j leaves %j", async (text, left) => {
+    const rig = new ChatRig();
+    await rig.open();
+    rig.logic.onInputChanged(text);
+    rig.logic.onEmojiBackspace();
+    expect(rig.logic.state.inputText).toBe(left);
+    rig.close();
   });
 });

@@ -50,6 +50,8 @@ import {
   lastMessageRow,
   SentCopyLedger,
   sessionPreviewTextForMessage,
+  withoutLastGrapheme,
+  withRecentEmoji,
 } from "./messages_chat_rules.ts";
 import {
   type MessagesChatState as ChatState,
@@ -129,6 +131,11 @@ export interface MessagesChatDeps {
   readonly liveStatus: ((liveId: string) => Promise<boolean>) | null;
   /** The hub's row of the chat when the user leaves it, then its refresh. */
   readonly leaveChat: (bumpToTop: boolean, peerUserId: string, preview: string) => void;
+  /** The emoji panel's recently used emoji, newest first, kept on the device. */
+  readonly recentEmojis: {
+    load(): readonly string[];
+    save(recents: readonly string[]): void;
+  };
   readonly navigation: MessagesChatNavigation;
 }
 
@@ -404,7 +411,7 @@ export class MessagesChatLogic extends Controller {
     state.isLoadingOlder = true;
     this.update([messagesChatListPartId]);
     const scroll = this._scroll;
-    const before = scroll === null ? null : { extent: scroll.maxExtent, offset: scroll.offset };
+    const before = scroll === null ? null : scroll.offset;
     try {
       const answer = await this._o.history.fetchMessageHistory(target, peer);
       if (!this._isCurrentLoad(generation)) return;
@@ -421,10 +428,9 @@ export class MessagesChatLogic extends Controller {
       if (page.data.length > 0) void this._o.cache.upsertMessages(page.data, peer, false);
       this.update([messagesChatListPartId]);
       if (before !== null) {
-        this._afterNextFrame(() => {
-          const now = this._scroll;
-          if (now !== null) now.jumpTo(before.offset + (now.maxExtent - before.extent));
-        });
+        // Older rows went above the ones in view: the same distance from the newest end
+        // keeps those rows where they were.
+        this._afterNextFrame(() => this._scroll?.jumpTo(before));
       }
     } finally {
       if (!this.isClosed) {
@@ -1141,6 +1147,26 @@ export class MessagesChatLogic extends Controller {
       this._input?.blur();
       this.state.showEmojiPicker = true;
     }
+    this.update([messagesChatInputPartId]);
+  }
+
+  /** The recently used emoji, newest first. */
+  get recentEmojis(): readonly string[] {
+    return this._o.recentEmojis.load();
+  }
+
+  /** An emoji tapped in the panel: added to the input and to the recents. */
+  onEmojiPicked(emoji: string): void {
+    if (this.isClosed || emoji === "") return;
+    this.state.inputText += emoji;
+    this._o.recentEmojis.save(withRecentEmoji(this._o.recentEmojis.load(), emoji));
+    this.update([messagesChatInputPartId]);
+  }
+
+  /** The panel's backspace: the last character as the user sees it goes. */
+  onEmojiBackspace(): void {
+    if (this.isClosed || this.state.inputText === "") return;
+    this.state.inputText = withoutLastGrapheme(this.state.inputText);
     this.update([messagesChatInputPartId]);
   }
 

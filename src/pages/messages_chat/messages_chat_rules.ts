@@ -143,3 +143,20 @@ export class SentCopyLedger {
     return false;
   }
 }
+
+/** How many recently used emoji the panel keeps. */
+export const recentEmojiLimit = 28;
+
+/** `emoji` first, then the earlier recents without it, at most 28. */
+export function withRecentEmoji(recents: readonly string[], emoji: string): string[] {
+  return [emoji, ...recents.filter((entry) => entry !== emoji)].slice(0, recentEmojiLimit);
+}
+
+const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** `text` without its last grapheme: a whole emoji, flags and skin tones included. */
+export function withoutLastGrapheme(text: string): string {
+  let last = 0;
+  for (const segment of _graphemes.segment(text)) last = segment.index;
+  return text.slice(0, last);
+}

@@ -29,6 +29,8 @@ import type { Container, Route } from "../../../framework/index.ts";
 import { Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
+import { ensureServiceAreas } from "../service_area.ts";
+import { peopleArea } from "../service_areas.ts";
 
 /**
  * The chat and notice HTTP services the messages pages and the unread counts call, and the
@@ -73,8 +75,16 @@ export function composeArea(c: Container): void {
     MessagesChatNavigator,
     () =>
       new MessagesChatNavigator({
-        blockedIds: c.find(UserBlockedIdsStore),
-        canChat: c.find(UserCanChatWithService),
+        blockedIds: {
+          isBlocked: (id) =>
+            c.isRegistered(UserBlockedIdsStore) && c.find(UserBlockedIdsStore).isBlocked(id),
+        },
+        canChat: {
+          checkCanChatWith: async (peer) => {
+            await ensureServiceAreas(c, [peopleArea]);
+            return c.find(UserCanChatWithService).checkCanChatWith(peer);
+          },
+        },
         hud: c.find(EasyLoadingUtil),
         texts: () => S.current,
         pushChat: async (args) => {

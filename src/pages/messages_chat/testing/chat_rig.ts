@@ -148,6 +148,7 @@ export class ChatRig {
     gateAsked: [],
   };
   readonly logic: MessagesChatLogic;
+  recentEmojis: string[] = [];
   rejected: ((frame: ChatDanmakuRejected) => void) | null = null;
   inbound: ((message: MessagesChatMessage) => void) | null = null;
   private readonly _uploads: (string | null)[];
@@ -263,6 +264,12 @@ export class ChatRig {
               }
             : options.liveStatus,
         leaveChat: (bump, to, preview) => record.leaves.push([bump, to, preview]),
+        recentEmojis: {
+          load: () => this.recentEmojis,
+          save: (recents) => {
+            this.recentEmojis = [...recents];
+          },
+        },
         navigation,
       },
       { clock: this.clock },
