@@ -50,6 +50,8 @@ describe("PagesRes", () => {
       "/messages/activityMessages",
       "/messages/activityMessageDetail",
       "/messages/interaction",
+      "/messages/chat",
+      "/messages/chat/imagePreview",
       "/mine/userProfile",
       "/mine/settings",
       "/mine/clearCache",

@@ -1,3 +1,7 @@
+import type {
+  MessagesChatArgs,
+  MessagesChatImagePreviewArgs,
+} from "../../core/model/chat/messages_route_args.ts";
 import { defineRoute } from "../../framework/index.ts";
 import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
@@ -25,4 +29,12 @@ export const messagesRoutes = {
   activityMessageDetail: defineRoute<unknown, void>("/messages/activityMessageDetail", {
     load: laterPage((loads) => loads.messages.activityMessageDetail),
   }),
+  /** The one-to-one chat; opened only through `MessagesChatNavigator`. */
+  messagesChat: defineRoute<MessagesChatArgs | undefined, void>("/messages/chat", {
+    load: laterPage((loads) => loads.messages.chat),
+  }),
+  messagesChatImagePreview: defineRoute<MessagesChatImagePreviewArgs, void>(
+    "/messages/chat/imagePreview",
+    { load: laterPage((loads) => loads.messages.chatImagePreview), transition: "fadeIn" },
+  ),
 } satisfies RouteArea;

@@ -1,6 +1,6 @@
 import { AppContainer } from "../shell/app_container.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
-import { messagingArea } from "../shell/service_areas.ts";
+import { contentArea, mediaArea, messagingArea, peopleArea } from "../shell/service_areas.ts";
 
 const _notices = () => import("../../pages/messages/notices/messages_notices_page.tsx");
 
@@ -28,4 +28,11 @@ export const messagesRouteLoads = {
   activityMessageDetail: async () => ({
     routePage: (await _notices()).activityMessageDetailRoutePage,
   }),
+  // The chat checks posts and blocks (content), picks and uploads images (media) and talks
+  // through the chat services (messaging); the can-chat check lives with the people services.
+  chat: withServiceAreas(
+    [contentArea, mediaArea, messagingArea, peopleArea],
+    () => import("../../pages/messages_chat/messages_chat_page.tsx"),
+  ),
+  chatImagePreview: () => import("../../pages/messages_chat/messages_chat_image_preview_page.tsx"),
 };

@@ -107,8 +107,8 @@ function PreviewPicture(props: {
   );
 }
 
-/** Two fingers scale the picture from 1 to 3 around its centre. */
-function PinchZoomView(props: {
+/** Two fingers (or a trackpad pinch) scale the picture from 1 to 3 around its centre. */
+export function PinchZoomView(props: {
   readonly children: ReactNode;
   readonly onZoomed: (zoomed: boolean) => void;
 }) {

@@ -1,0 +1,264 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
+import { MessagesChatLogicKey } from "../../core/service/user/open_pages.ts";
+import { DateTime } from "../../core/values/date_time.ts";
+import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { AnchorBubble } from "../../widgets/anchor_bubble/anchor_bubble.tsx";
+import { visibleListWindow } from "../../widgets/layout/lazy_list_rules.ts";
+import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
+import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
+import { UserText } from "../../widgets/text/user_text.tsx";
+import { messagesChatBinding } from "./messages_chat_binding.ts";
+import type { ChatListScroll, MessagesChatLogic } from "./messages_chat_logic.ts";
+import styles from "./messages_chat_page.module.css";
+import { canShowDeleteBubble } from "./messages_chat_rules.ts";
+import {
+  messagesChatHeaderPartId,
+  messagesChatInputPartId,
+  messagesChatListPartId,
+} from "./messages_chat_state.ts";
+import { MessagesChatInputStack } from "./widgets/messages_chat_input_bar.tsx";
+import {
+  ChatAvatar,
+  type ChatTileActions,
+  MessagesChatMessageTile,
+} from "./widgets/messages_chat_message_tile.tsx";
+
+const _estimatedRowHeight = 64;
+const _overscanPx = 600;
+
+function ChatHeader(props: { readonly logic: MessagesChatLogic; readonly args: MessagesChatArgs }) {
+  const texts = S.maybeOf() ?? S.current;
+  const { logic, args } = props;
+  return (
+    <header className={styles.header}>
+      <CustomBackButton onPressed={() => logic.onBackTap()} />
+      <ChatAvatar
+        url={args.peerAvatarNetworkUrl}
+        size={40}
+        onTap={() => void logic.onPeerAvatarTap()}
+        testId="chat-header-avatar"
+      />
+      <div className={styles.titles}>
+        <UserText className={styles.title} text={args.peerName} lines={1} testId="chat-title" />
+        <UserText
+          className={styles.status}
+          text={args.peerStatusText ?? texts.messagesChatOnlineToday}
+          lines={1}
+        />
+      </div>
+      <Builder controller={logic} id={messagesChatHeaderPartId}>
+        {() =>
+          logic.showFollowButton ? (
+            <button
+              type="button"
+              className={logic.state.isFollowing ? styles.following : styles.follow}
+              data-testid="chat-follow"
+              onClick={() => void logic.onFollowTap()}
+            >
+              {logic.state.isFollowing ? texts.mineUnfollowAction : texts.mineFollowAction}
+            </button>
+          ) : null
+        }
+      </Builder>
+    </header>
+  );
+}
+
+/** The rows' heights as drawn, by message id; rows not yet drawn count as the estimate. */
+function useRowHeights() {
+  const heights = useRef(new Map<string, number>());
+  const [, setVersion] = useState(0);
+  return { heights: heights.current, changed: () => setVersion((version) => version + 1) };
+}
+
+/**
+ * The conversation, oldest at the top and the newest at the bottom, drawing only the rows near
+ * the viewport. Its scroll position goes to the controller measured from the newest end.
+ */
+function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
+  const { logic } = props;
+  const state = logic.state;
+  const scroller = useRef<HTMLDivElement>(null);
+  const { heights, changed } = useRowHeights();
+  const [viewport, setViewport] = useState({ top: 0, height: 844 });
+  const messages = state.messages;
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const scroll: ChatListScroll = {
+      get offset() {
+        return element.scrollHeight - element.clientHeight - element.scrollTop;
+      },
+      get maxExtent() {
+        return Math.max(0, element.scrollHeight - element.clientHeight);
+      },
+      jumpTo: (offset) => {
+        element.scrollTop = element.scrollHeight - element.clientHeight - offset;
+      },
+      animateToNewest: () => element.scrollTo({ top: element.scrollHeight, behavior: "smooth" }),
+    };
+    const undo = logic.attachScroll(scroll);
+    // A tap that no control of a row takes (a text bubble's included) is a tap on the list.
+    const taps = new AbortController();
+    element.addEventListener("click", () => logic.onListBackgroundTap(), { signal: taps.signal });
+    const resize = new ResizeObserver(() =>
+      setViewport({ top: element.scrollTop, height: element.clientHeight }),
+    );
+    resize.observe(element);
+    return () => {
+      undo();
+      taps.abort();
+      resize.disconnect();
+    };
+  }, [logic]);
+
+  const skeleton = state.isInitialLoading && messages.length === 0;
+  const heightOf = (index: number) => {
+    const row = messages[index];
+    return row === undefined ? undefined : heights.get(row.id);
+  };
+  const window = visibleListWindow(
+    messages.length,
+    heightOf,
+    _estimatedRowHeight,
+    viewport.top,
+    viewport.height,
+    _overscanPx,
+  );
+  const now = DateTime.fromEpochMilliseconds(Date.now());
+  const actions: ChatTileActions = {
+    onLongPress: (id, rect) => logic.onMessageLongPress(id, rect),
+    onImageTap: (message) => logic.onImageMessageTap(message),
+    onRetry: (id) => void logic.onRetrySendMessage(id),
+    onVideoPlay: (message) => void logic.onForwardVideoPlayTap(message),
+    onMomentTap: (message) => void logic.onForwardMomentTap(message),
+    onLiveTap: (message) => void logic.onForwardLiveTap(message),
+    onPeerAvatarTap: () => void logic.onPeerAvatarTap(),
+    onSelfAvatarTap: () => void logic.onSelfAvatarTap(),
+  };
+  const rows: ReactNode[] = [];
+  for (let index = window.first; index <= window.last; index += 1) {
+    const message = messages[index];
+    if (message === undefined) continue;
+    rows.push(
+      <MeasuredRow
+        key={message.id}
+        id={message.id}
+        heights={heights}
+        onMeasured={(delta, element) => {
+          // A row above the viewport that grew pushes the rows in view down; take it back.
+          const list = scroller.current;
+          if (list !== null && element.offsetTop < list.scrollTop) list.scrollTop += delta;
+          changed();
+        }}
+      >
+        <MessagesChatMessageTile
+          message={message}
+          peerAvatarUrl={state.args?.peerAvatarNetworkUrl ?? null}
+          meAvatarUrl={logic.resolveMeAvatarNetworkUrl()}
+          mayDelete={canShowDeleteBubble(message, now)}
+          actions={actions}
+        />
+      </MeasuredRow>,
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      className={styles.list}
+      data-testid="chat-list"
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        setViewport({ top: element.scrollTop, height: element.clientHeight });
+        logic.onScroll();
+      }}
+    >
+      {skeleton && LazyListScrollBody.loading()}
+      <div className={styles.rows} hidden={skeleton}>
+        {state.isLoadingOlder && (
+          <div data-testid="chat-loading-older">{LazyListScrollBody.loadMoreFooter(0)}</div>
+        )}
+        <div style={{ height: window.before }} />
+        {rows}
+        <div style={{ height: window.after }} />
+      </div>
+      <DeleteBubble logic={logic} />
+    </div>
+  );
+}
+
+function MeasuredRow(props: {
+  readonly id: string;
+  readonly heights: Map<string, number>;
+  readonly onMeasured: (delta: number, element: HTMLElement) => void;
+  readonly children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const { id, heights, onMeasured } = props;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => {
+      const height = element.offsetHeight;
+      const before = heights.get(id) ?? _estimatedRowHeight;
+      if (height === heights.get(id)) return;
+      heights.set(id, height);
+      onMeasured(height - before, element);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [id, heights, onMeasured]);
+  return <div ref={box}>{props.children}</div>;
+}
+
+/** The delete bubble over the long-pressed message, while the controller holds one. */
+function DeleteBubble(props: { readonly logic: MessagesChatLogic }) {
+  const { logic } = props;
+  const bubble = logic.state.deleteBubble;
+  const texts = S.maybeOf() ?? S.current;
+  useEffect(() => {
+    if (bubble === null) return;
+    const handle = AnchorBubble.show(
+      bubble.anchor,
+      <button
+        type="button"
+        className={styles.deleteAction}
+        data-testid="chat-delete-action"
+        onClick={() => void logic.onDeleteMessage(bubble.messageId)}
+      >
+        {texts.messagesDelete}
+      </button>,
+      () => logic.dismissDeleteBubble(),
+    );
+    return () => handle.close();
+  }, [bubble, logic, texts]);
+  return null;
+}
+
+/** The one-to-one chat with the peer of the route's arguments. */
+export function MessagesChatPage() {
+  const logic = useController(MessagesChatLogicKey) as MessagesChatLogic;
+  useEffect(() => readyController(logic), [logic]);
+  const args = logic.state.args;
+  return (
+    <main className={styles.page} data-testid="messages-chat-page">
+      {args !== null && <ChatHeader logic={logic} args={args} />}
+      <Builder controller={logic} id={messagesChatListPartId}>
+        {() => <ChatMessageList logic={logic} />}
+      </Builder>
+      <Builder controller={logic} id={messagesChatInputPartId}>
+        {() => <MessagesChatInputStack logic={logic} />}
+      </Builder>
+    </main>
+  );
+}
+
+export const routePage: RoutePage<MessagesChatArgs | undefined> = {
+  page: MessagesChatPage,
+  binding: messagesChatBinding,
+};
