@@ -16,6 +16,7 @@ import { type Binding, type Container, Navigator } from "../../framework/index.t
 import { S } from "../../generated/l10n.ts";
 import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
 import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
+import { openPeerChat } from "../messages_chat/open_peer_chat.ts";
 import { gridPostSync } from "../mine/grid_post_sync.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
@@ -49,7 +50,7 @@ function _navigation(navigator: Navigator): MineUserProfileNavigation {
       ),
     openMomentDetail: (id) =>
       _open(navigator, "/moments/detail/:id", { id, items: null, source: null }),
-    openChat: (request) => _open(navigator, "/messages/chat", request),
+    openChat: (request) => openPeerChat(request),
     openUserReport: (userId) =>
       _open(navigator, "/home/feedReport", { reportTargetKind: "user", userId }),
     showMoreSheet: async (entries, cancelLabel) => {

@@ -254,11 +254,13 @@ export class HomeFeedActions {
       return false;
     }
     const send = this._o.pages.sendPostToUser;
-    // Without a chat that sends posts the user is told it was not sent, never left waiting.
-    const sent = send === null ? false : await send(userId, postId);
-    if (this._h.isClosed) return false;
-    if (!sent) this._o.toast.showError(this._o.texts().messagesChatSendFailed);
-    return sent;
+    if (send === null) {
+      // Without a chat that sends posts the user is told it was not sent, never left waiting.
+      this._o.toast.showError(this._o.texts().messagesChatSendFailed);
+      return false;
+    }
+    const sent = await send(userId, postId);
+    return sent && !this._h.isClosed;
   }
 
   // ---- not interested and report ----

@@ -77,7 +77,10 @@ export interface HomeFeedActionPages {
   ): Promise<HomeFeedSheetChoice | null>;
   /** Fetches the link, shares or copies it and shows its own toasts; true when done. */
   shareOrCopyPostLink(postId: string): Promise<boolean>;
-  /** Sends the post to the user as a chat message; null while chat cannot send posts. */
+  /**
+   * Sends the post to the user as a chat message through the chat's gate and shows its own
+   * toasts; true when sent. Null while chat cannot send posts.
+   */
   readonly sendPostToUser: ((userId: string, postId: string) => Promise<boolean>) | null;
   openReport(args: HomeFeedReportArgs): Promise<unknown>;
   /** Purges the post from the local caches, the home feeds and every open list. */

@@ -22,6 +22,7 @@ import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
 } from "../../comment_sheet/comment_sheet_open.ts";
+import { sharePostToPeer } from "../../messages_chat/share_post_to_peer.ts";
 import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
 import { openFeedReport } from "../../report/report_open.ts";
 import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
@@ -81,7 +82,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
         });
       },
       shareOrCopyPostLink: (postId) => shareOrCopyPostLink(postId),
-      sendPostToUser: null,
+      sendPostToUser: (userId, postId) => sharePostToPeer(c, userId, postId),
       openReport: (args) => openFeedReport(c.find(Navigator), args),
       syncListsAfterPostReport: (postId) =>
         syncListsAfterPostReport(postId, {

@@ -1,3 +1,4 @@
+import { AppContainer } from "../../../app/shell/app_container.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
@@ -22,6 +23,7 @@ import {
   videoPlaybackCommentSheetTag,
 } from "../../comment_sheet/comment_sheet_open.ts";
 import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
+import { sharePostToPeer } from "../../messages_chat/share_post_to_peer.ts";
 import {
   type ShareSheetOptions,
   shareOrCopyPostLink,
@@ -82,8 +84,7 @@ export function playbackShareSheetOptions(
 ): ShareSheetOptions {
   return {
     showVideoExternalActions: true,
-    // Sending a post to a chat comes with the chat; the link and not interested work now.
-    onUserTap: async () => false,
+    onUserTap: (user) => sharePostToPeer(AppContainer.current, user.userId.trim(), postId),
     onShareLinkTap: () => shareOrCopyPostLink(postId),
     onNotInterestedTap: onNotInterested,
   };
