@@ -46,6 +46,8 @@ export class DevBackendControls {
   private readonly _failures = new Map<string, InjectedFailure[]>();
   /** Held answers by path and user ("post/fetchUserPosts 7"), released together. */
   private readonly _holds = new Map<string, { release: () => void; released: Promise<void> }>();
+  /** Chat frames still to swallow, by sender. */
+  private readonly _chatSwallows = new Map<number, number>();
   private _releaseMedia: () => void = () => undefined;
   private _mediaGate = this._newMediaGate();
 
@@ -119,8 +121,26 @@ export class DevBackendControls {
     return this._holds.get(`${path} ${userId}`)?.released ?? Promise.resolve();
   }
 
+  /**
+   * The next chat frame that `userId` sends is dropped unstored and unanswered, as when a
+   * frame is lost after the app handed it over; each call swallows one more.
+   */
+  swallowNextChatFrame(userId: number): void {
+    this._chatSwallows.set(userId, (this._chatSwallows.get(userId) ?? 0) + 1);
+  }
+
+  /** Whether this chat frame of `userId` is swallowed; each swallow counts once. */
+  takeChatSwallow(userId: number): boolean {
+    const left = this._chatSwallows.get(userId) ?? 0;
+    if (left === 0) return false;
+    if (left === 1) this._chatSwallows.delete(userId);
+    else this._chatSwallows.set(userId, left - 1);
+    return true;
+  }
+
   /** Back to normal answers. */
   reset(): void {
+    this._chatSwallows.clear();
     for (const hold of this._holds.values()) hold.release();
     this._holds.clear();
     this.delayMs = 0;

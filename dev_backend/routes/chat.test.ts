@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { CHAT_BENCH_MESSAGE_COUNT, CHAT_BENCH_USERS } from "../seed/demo_chat_bench.ts";
 import { demoToken } from "../seed/demo_data.ts";
 import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
 
@@ -55,6 +56,27 @@ function seedConversation(count: number): void {
 }
 
 describe("chat endpoints", () => {
+  test("the bench conversation holds 10,000 messages, the newest on page 500", async () => {
+    const [a, b] = CHAT_BENCH_USERS;
+    const first = await call<HistoryPage & { last_page: number }>(a, "chat/messageHistory", {
+      target_user_id: String(b),
+      page: "1",
+    });
+    expect([first.data.total, first.data.last_page]).toEqual([CHAT_BENCH_MESSAGE_COUNT, 500]);
+    const last = await call<HistoryPage>(a, "chat/messageHistory", {
+      target_user_id: String(b),
+      page: "500",
+    });
+    expect(last.data.data.at(-1)?.content).toBe(`消息 ${CHAT_BENCH_MESSAGE_COUNT}`);
+  });
+
+  test("a swallow is asked per user and needs one", async () => {
+    expect((await call(7, "dev/chat/swallowNext", {})).status).toBe(false);
+    expect((await call(7, "dev/chat/swallowNext", { userId: "7" })).status).toBe(true);
+    expect(server.backend.controls.takeChatSwallow(7)).toBe(true);
+    expect(server.backend.controls.takeChatSwallow(7)).toBe(false);
+  });
+
   test("the history comes in pages of 20 from the oldest; the last page holds the newest", async () => {
     seedConversation(45);
     const first = await call<HistoryPage>(6, "chat/messageHistory", {

@@ -215,8 +215,9 @@ function _after(request: ApiRequest): number | null {
 }
 
 /**
- * The five "chat/" endpoints, the five notification endpoints of "misc/", and the development
- * send `dev/chat/send` that sends as any user.
+ * The five "chat/" endpoints, the five notification endpoints of "misc/", the development
+ * send `dev/chat/send` that sends as any user, and `dev/chat/swallowNext` (`userId`), after
+ * which that user's next chat frame is lost unstored.
  */
 export function registerChatRoutes(router: ApiRouter): void {
   router.post("chat/sessionList", signedIn(_sessionList));
@@ -362,6 +363,13 @@ export function registerChatRoutes(router: ApiRouter): void {
       return ok(rows);
     }),
   );
+
+  router.post("dev/chat/swallowNext", (request, { controls }) => {
+    const userId = idField(request, "userId");
+    if (userId === null) return fail("userId is required");
+    controls.swallowNextChatFrame(userId);
+    return ok(null, "Swallowing");
+  });
 
   router.post("dev/chat/send", (request, { db, clock }) => {
     const from = idField(request, "from_user_id");

@@ -616,6 +616,12 @@ export interface DemoChatMessage {
   readonly hoursAgo: number;
 }
 
+/** A live room that is over: a card of it shows the room as ended. */
+export const DEMO_ENDED_LIVE_ID = 99;
+
+/** A chat text that is markup, which the chat must show as the characters it is. */
+export const DEMO_HOSTILE_CHAT_TEXT = '<img src=x onerror="alert(1)"><b>粗体</b>';
+
 export const DEMO_CHAT_MESSAGES: readonly DemoChatMessage[] = [
   { from: 1, to: 7, type: "text", content: "嗨，谢谢关注！", isRead: true, hoursAgo: 40 },
   { from: 7, to: 1, type: "text", content: "你拍的外滩太好看了", isRead: true, hoursAgo: 39 },
@@ -628,6 +634,19 @@ export const DEMO_CHAT_MESSAGES: readonly DemoChatMessage[] = [
     isRead: false,
     hoursAgo: 28.9,
   },
+  // Read, so the badge keeps its count: the chat page's other kinds of row.
+  { from: 7, to: 1, type: "post", content: "16", isRead: true, hoursAgo: 28.8 },
+  { from: 1, to: 7, type: "image", content: "5", isRead: true, hoursAgo: 28.7 },
+  { from: 1, to: 7, type: "live", content: "1", isRead: true, hoursAgo: 28.6 },
+  {
+    from: 1,
+    to: 7,
+    type: "live",
+    content: String(DEMO_ENDED_LIVE_ID),
+    isRead: true,
+    hoursAgo: 28.5,
+  },
+  { from: 1, to: 7, type: "text", content: DEMO_HOSTILE_CHAT_TEXT, isRead: true, hoursAgo: 28.4 },
   {
     from: 2,
     to: 7,

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { formatRowTime } from "../time_format.ts";
+import { seedChatBenchConversation } from "./demo_chat_bench.ts";
 import { seedCommentSheetDemo } from "./demo_comment_sheet.ts";
 import {
   DEMO_CHAT_MESSAGES,
@@ -184,6 +185,8 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
         at(message.hoursAgo),
       );
     }
+
+    seedChatBenchConversation(db, nowMs);
 
     const insertRoom = db.prepare(
       `INSERT INTO live_rooms (id, user_id, title, cover, status, online_count, like_count, started_at, ended_at)

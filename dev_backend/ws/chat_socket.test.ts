@@ -87,6 +87,21 @@ describe("chat frames", () => {
     expect(messageCount()).toBe(before + 1);
   });
 
+  test("a swallowed frame is lost unstored, for its sender only and once", async () => {
+    const zhang = await bound(7);
+    const lin = await bound(1);
+    const before = messageCount();
+    server.backend.controls.swallowNextChatFrame(7);
+    const linEcho = lin.next(isNew("lin first"));
+    lin.send({ type: "chat", to_user_id: 7, content: "lin first", message_type: "text" });
+    await linEcho;
+    const echoed = zhang.next((frame) => frame.type === "new_msg" && frame.from_user_id === 7);
+    zhang.send({ type: "chat", to_user_id: 1, content: "lost", message_type: "text" });
+    zhang.send({ type: "chat", to_user_id: 1, content: "kept", message_type: "text" });
+    expect((await echoed).content).toBe("kept");
+    expect(messageCount()).toBe(before + 2);
+  });
+
   test("a text of 65,535 bytes is taken", async () => {
     const zhang = await bound(7);
     const content = "a".repeat(65_535);

@@ -53,7 +53,7 @@ function _sendToUser(channel: SocketChannel, userId: number, frame: object): voi
  * then delivered as `new_msg` to the receiver and back to the sender, and `notify` frames for
  * every interaction stored. The sender of a message is the bound user, never a frame field.
  */
-export function registerChatSocket(hub: SocketHub, { db, clock }: ApiContext): void {
+export function registerChatSocket(hub: SocketHub, { db, clock, controls }: ApiContext): void {
   const channel = hub.chat;
 
   channel.onFrame("bind", (frame: SocketFrame, connection) => {
@@ -78,6 +78,7 @@ export function registerChatSocket(hub: SocketHub, { db, clock }: ApiContext): v
       connection.send(_errorFrame("not_bound", "请先 bind"));
       return;
     }
+    if (controls.takeChatSwallow(from)) return;
     const outcome = storeChatMessage(db, clock.now(), {
       from,
       to: frame.to_user_id,

@@ -1,0 +1,33 @@
+import type { Database } from "better-sqlite3";
+import { formatRowTime } from "../time_format.ts";
+
+/** The two users of the long conversation the chat benchmark scrolls through. */
+export const CHAT_BENCH_USERS = [5, 6] as const;
+export const CHAT_BENCH_MESSAGE_COUNT = 10_000;
+
+const MINUTE_MS = 60_000;
+
+/**
+ * 10,000 read texts between the two bench users, one a minute up to now, every tenth a long
+ * one that wraps, so the benchmark pages through a conversation of real size.
+ */
+export function seedChatBenchConversation(db: Database, nowMs: number): void {
+  const [a, b] = CHAT_BENCH_USERS;
+  const insert = db.prepare(
+    `INSERT INTO chat_messages (sender_id, receiver_id, message_type, content, is_read, created_at)
+     VALUES (?, ?, 'text', ?, 1, ?)`,
+  );
+  for (let index = 0; index < CHAT_BENCH_MESSAGE_COUNT; index += 1) {
+    const fromA = index % 3 !== 0;
+    const text =
+      index % 10 === 0
+        ? `第 ${index + 1} 条：一段更长的消息，会折成好几行，看看滚动时行高的变化 long message`
+        : `消息 ${index + 1}`;
+    insert.run(
+      fromA ? a : b,
+      fromA ? b : a,
+      text,
+      formatRowTime(nowMs - (CHAT_BENCH_MESSAGE_COUNT - index) * MINUTE_MS),
+    );
+  }
+}
