@@ -634,19 +634,6 @@ export const DEMO_CHAT_MESSAGES: readonly DemoChatMessage[] = [
     isRead: false,
     hoursAgo: 28.9,
   },
-  // Read, so the badge keeps its count: the chat page's other kinds of row.
-  { from: 7, to: 1, type: "post", content: "16", isRead: true, hoursAgo: 28.8 },
-  { from: 1, to: 7, type: "image", content: "5", isRead: true, hoursAgo: 28.7 },
-  { from: 1, to: 7, type: "live", content: "1", isRead: true, hoursAgo: 28.6 },
-  {
-    from: 1,
-    to: 7,
-    type: "live",
-    content: String(DEMO_ENDED_LIVE_ID),
-    isRead: true,
-    hoursAgo: 28.5,
-  },
-  { from: 1, to: 7, type: "text", content: DEMO_HOSTILE_CHAT_TEXT, isRead: true, hoursAgo: 28.4 },
   {
     from: 2,
     to: 7,
@@ -657,6 +644,28 @@ export const DEMO_CHAT_MESSAGES: readonly DemoChatMessage[] = [
   },
   { from: 2, to: 7, type: "image", content: "4", isRead: false, hoursAgo: 5.9 },
   { from: 7, to: 3, type: "text", content: "大锤哥，猫咪那条笑死我了", isRead: true, hoursAgo: 36 },
+  // The chat page's browser tests talk here: a row of every kind, all read.
+  {
+    from: 4,
+    to: 8,
+    type: "text",
+    content: "Hi! Saw your dance video 💃",
+    isRead: true,
+    hoursAgo: 30,
+  },
+  { from: 8, to: 4, type: "post", content: "16", isRead: true, hoursAgo: 29.9 },
+  { from: 8, to: 4, type: "post", content: "1", isRead: true, hoursAgo: 29.8 },
+  { from: 4, to: 8, type: "image", content: "5", isRead: true, hoursAgo: 29.7 },
+  { from: 4, to: 8, type: "live", content: "1", isRead: true, hoursAgo: 29.6 },
+  {
+    from: 4,
+    to: 8,
+    type: "live",
+    content: String(DEMO_ENDED_LIVE_ID),
+    isRead: true,
+    hoursAgo: 29.5,
+  },
+  { from: 4, to: 8, type: "text", content: DEMO_HOSTILE_CHAT_TEXT, isRead: true, hoursAgo: 29.4 },
 ];
 
 export interface DemoLiveRoom {

@@ -62,7 +62,7 @@ export function ChatAvatar(props: {
   );
 }
 
-/** A picture of a bubble or card: the network image, a local file, or the grey placeholder. */
+/** A picture of a bubble or card: the image at its URL or local file, or the grey placeholder. */
 function ChatPicture(props: {
   readonly src: string | null;
   readonly className: string | undefined;
@@ -71,20 +71,7 @@ function ChatPicture(props: {
   if (src === "" || src === messagesChatImagePlaceholderAsset) {
     return <span className={`${props.className} ${styles.placeholder}`} />;
   }
-  if (/^https?:\/\//.test(src)) {
-    return (
-      <span className={props.className}>
-        <NetworkCachedImage
-          url={src}
-          fit="cover"
-          loadingStyle="assetPlaceholder"
-          decodeWidthOnly={true}
-          avatarFallback={false}
-        />
-      </span>
-    );
-  }
-  return <img className={props.className} src={src} alt="" draggable={false} />;
+  return <img className={props.className} src={src} alt="" draggable={false} loading="lazy" />;
 }
 
 /** Long presses on a bubble: after half a second still down, the bubble's rectangle. */

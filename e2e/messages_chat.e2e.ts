@@ -1,0 +1,205 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { DEMO_HOSTILE_CHAT_TEXT } from "../dev_backend/seed/demo_data.ts";
+import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+// Mia Johnson and Liam Park follow each other; their conversation holds a row of every kind
+// and no other browser test talks in it. Mia is the one signed in (Liam is under age).
+const MIA = 4;
+const LIAM = 8;
+
+let browser: Browser;
+const peers: ChatPeer[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const peer of peers.splice(0)) peer.close();
+  await devCall("dev/releaseAnswers", { path: "chat/messageHistory", userId: String(MIA) });
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+function chatSocketUrl(): string {
+  const url = new URL("/ws/chat", backendUrl("/"));
+  url.protocol = "ws:";
+  return url.toString();
+}
+
+const chatPage = "[data-testid=messages-chat-page]";
+const rows = `${chatPage} [data-testid=chat-row]`;
+
+/** Opens the chat with Liam from his profile's chat button. */
+async function openChatFromProfile(page: Page): Promise<void> {
+  await page.goto(appUrl("/"));
+  await page.locator("[data-testid=main-tab-4]").click();
+  await page.locator("[data-testid=mine-page]").waitFor();
+  await page.locator("[data-testid=mine-stats] > *").nth(2).click();
+  await page
+    .locator("[data-testid=mineFollowingsList] [data-testid=follow-user-tile]", {
+      hasText: "Liam Park",
+    })
+    .locator("button")
+    .first()
+    .click();
+  await page.locator("[data-testid=user-profile-chat]").click();
+  await page.locator(chatPage).waitFor();
+}
+
+async function signedInPage(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInAs(page, MIA);
+  return page;
+}
+
+/** The row of the newest own text `text`, by its id once the server's copy stands for it. */
+function ownRow(page: Page, text: string) {
+  return page.locator(rows, { hasText: text }).last();
+}
+
+async function rowId(page: Page, text: string): Promise<string> {
+  return (await ownRow(page, text).getAttribute("data-id")) ?? "";
+}
+
+describe("the one-to-one chat", () => {
+  test("from the profile's chat button: cached rows while history is held, then texts confirmed, refused, lost and resent, and a delete", async () => {
+    const page = await signedInPage();
+    await openChatFromProfile(page);
+    await page.locator(rows, { hasText: "Saw your dance video" }).waitFor();
+    // Markup in a message shows as the characters it is.
+    await expect
+      .poll(() => page.locator(rows, { hasText: DEMO_HOSTILE_CHAT_TEXT }).count())
+      .toBe(1);
+    expect(await page.locator(`${chatPage} img[src=x]`).count()).toBe(0);
+    await saveScreenshot(page, "messages_chat_cards");
+
+    // Back out and in again with the history held: the cached rows show all the same.
+    await page.goBack();
+    await page.locator("[data-testid=user-profile-chat]").waitFor();
+    await devCall("dev/holdAnswers", { path: "chat/messageHistory", userId: String(MIA) });
+    await page.locator("[data-testid=user-profile-chat]").click();
+    await page.locator(rows, { hasText: "Saw your dance video" }).waitFor();
+    await devCall("dev/releaseAnswers", { path: "chat/messageHistory", userId: String(MIA) });
+
+    const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
+    peers.push(liam);
+    const stamp = Date.now().toString(36);
+    const input = page.locator("[data-testid=chat-input]");
+
+    // A text turns into its history row, and Liam gets it.
+    const received = liam.next(
+      (frame) => frame.type === "new_msg" && frame.content === `hi ${stamp}`,
+    );
+    await input.fill(`hi ${stamp}`);
+    await page.locator("[data-testid=chat-send]").click();
+    await received;
+    await expect.poll(() => rowId(page, `hi ${stamp}`), { timeout: 10_000 }).toMatch(/^\d+$/);
+
+    // A frame the server loses fails; Resend delivers it.
+    await devCall("dev/chat/swallowNext", { userId: String(MIA) });
+    await input.fill(`lost ${stamp}`);
+    await page.locator("[data-testid=chat-send]").click();
+    await ownRow(page, `lost ${stamp}`)
+      .locator("[data-testid=chat-failed]")
+      .waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, "messages_chat_failed");
+    await ownRow(page, `lost ${stamp}`).locator("[data-testid=chat-resend]").click();
+    await expect.poll(() => rowId(page, `lost ${stamp}`), { timeout: 10_000 }).toMatch(/^\d+$/);
+
+    // A refused word takes the bubble away and the moderation notice shows. (Before it, a
+    // lost frame: a bubble left unconfirmed right after a refusal goes with the refusal.)
+    await input.fill(`违禁词 ${stamp}`);
+    await page.locator("[data-testid=chat-send]").click();
+    await page.locator("[data-testid=hud][data-kind=error]").waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.locator(rows, { hasText: `违禁词 ${stamp}` }).count(), { timeout: 10_000 })
+      .toBe(0);
+
+    // A long press on an own recent message deletes it.
+    const bubble = ownRow(page, `hi ${stamp}`).locator("[data-testid=chat-text-bubble]");
+    const box = await bubble.boundingBox();
+    if (box === null) throw new Error("the bubble is not laid out");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.locator("[data-testid=chat-delete-action]").waitFor();
+    await page.mouse.up();
+    await saveScreenshot(page, "messages_chat_delete_bubble");
+    await page.locator("[data-testid=chat-delete-action]").click();
+    await expect.poll(() => page.locator(rows, { hasText: `hi ${stamp}` }).count()).toBe(0);
+
+    // A message of Liam's shows without a reload.
+    liam.send({ type: "chat", to_user_id: MIA, content: `yo ${stamp}`, message_type: "text" });
+    await page.locator(rows, { hasText: `yo ${stamp}` }).waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
+  test("the emoji panel adds emoji and takes them back by grapheme; the preview swipes and zooms", async () => {
+    const page = await signedInPage();
+    await openChatFromProfile(page);
+    await page.locator("[data-testid=chat-emoji-button]").click();
+    await page.locator("[data-testid=chat-emoji-panel] .epr-emoji").first().waitFor();
+    await page.locator("[data-testid=chat-emoji-panel] .epr-emoji").first().click();
+    const typed = await page.locator("[data-testid=chat-input]").inputValue();
+    expect(typed.length).toBeGreaterThan(0);
+    await page.locator("[data-testid=chat-emoji-recents] button").first().waitFor();
+    await saveScreenshot(page, "messages_chat_emoji_panel");
+    await page.locator("[data-testid=chat-emoji-backspace]").click();
+    await page.locator("[data-testid=chat-emoji-backspace]").click();
+    expect(await page.locator("[data-testid=chat-input]").inputValue()).toBe("");
+
+    await page.locator(`${chatPage} [data-testid=chat-image-bubble]`).first().click();
+    await page.locator("[data-testid=chat-image-preview]").waitFor();
+    const pager = page.locator("[data-testid=chat-image-preview-pager]");
+    const box = await pager.boundingBox();
+    if (box === null) throw new Error("the preview is not laid out");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up("Control");
+    await expect.poll(() => pager.getAttribute("data-zoomed")).toBe("true");
+    await saveScreenshot(page, "messages_chat_image_preview");
+    await page.locator("[data-testid=media-picker-preview-close]").click();
+    await page.locator(chatPage).waitFor();
+    await page.context().close();
+  });
+
+  test("the shared cards open their post; a post shared from the feed arrives in the chat", async () => {
+    const page = await signedInPage();
+    await openChatFromProfile(page);
+    await page.locator(`${chatPage} [data-testid=chat-video-play]`).first().click();
+    await page.locator("[data-testid=video-playback-page]").waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.locator(chatPage).waitFor();
+    await page.locator(`${chatPage} [data-testid=chat-live-card]`).first().waitFor();
+
+    const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
+    peers.push(liam);
+    const received = liam.next(
+      (frame) => frame.type === "new_msg" && frame.message_type === "post",
+    );
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=home-page]").waitFor();
+    await page
+      .locator("[data-testid=feed-cell][data-current=true] [data-testid=feed-rail-share]")
+      .click();
+    await page
+      .locator("[data-testid=share-sheet-user]", { hasText: "Liam Park" })
+      .click({ timeout: 20_000 });
+    expect(await received).toMatchObject({ from_user_id: MIA, to_user_id: LIAM });
+    await page.context().close();
+  });
+});
