@@ -21,6 +21,7 @@ import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts
 import {
   type ChatListScroll,
   type ChatPickedFile,
+  type MessagesChatDeps,
   MessagesChatLogic,
   type MessagesChatNavigation,
 } from "../messages_chat_logic.ts";
@@ -111,6 +112,10 @@ export interface ChatRigOptions {
   readonly deleteAnswer?: string | null;
   readonly blocked?: readonly string[];
   readonly gateAllows?: boolean;
+  /** The signed-in user and the peer; `me` and `peer` unless given. */
+  readonly users?: { readonly me: string; readonly peer: string };
+  /** Real services in place of the fakes (the back end's history, a bound socket). */
+  readonly deps?: Partial<MessagesChatDeps>;
 }
 
 /** A list scroll the test moves by hand. */
@@ -153,11 +158,16 @@ export class ChatRig {
   inbound: ((message: MessagesChatMessage) => void) | null = null;
   private readonly _uploads: (string | null)[];
 
+  readonly me: string;
+  readonly peer: string;
+
   constructor(options: ChatRigOptions = {}) {
+    this.me = options.users?.me ?? me;
+    this.peer = options.users?.peer ?? peer;
     this._uploads = [...(options.uploads ?? [])];
     this.cache = new ChatLocalCacheService({
       db: new ChatLocalDb(createNodeSqliteFactory()),
-      owner: () => me,
+      owner: () => this.me,
       clock: this.clock,
       debug: { printCaught: () => {} },
       worker: () => createInlineBackgroundWorker(),
@@ -183,9 +193,9 @@ export class ChatRig {
       },
     };
     const args: MessagesChatArgs = {
-      chatId: `user_${peer}`,
+      chatId: `user_${this.peer}`,
       peerName: "Lin",
-      peerUserId: peer,
+      peerUserId: this.peer,
       peerAvatarAsset: "assets/a.png",
       peerAvatarNetworkUrl: null,
       peerStatusText: null,
@@ -253,7 +263,7 @@ export class ChatRig {
           showToast: (text) => record.toasts.push(text),
         },
         texts: () => texts,
-        currentUserId: () => me,
+        currentUserId: () => this.me,
         meAvatarUrl: () => null,
         frames: this.frames,
         liveStatus:
@@ -271,6 +281,7 @@ export class ChatRig {
           },
         },
         navigation,
+        ...options.deps,
       },
       { clock: this.clock },
     );
@@ -281,7 +292,7 @@ export class ChatRig {
 
   /** Opens the page and lets its first load run to its end (or to the first held answer). */
   async open(): Promise<void> {
-    if (this._cached.length > 0) await this.cache.upsertMessages(this._cached, peer, true);
+    if (this._cached.length > 0) await this.cache.upsertMessages(this._cached, this.peer, true);
     initController(this.logic);
     this.logic.attachScroll(this.scroll);
     readyController(this.logic);
