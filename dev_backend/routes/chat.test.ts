@@ -56,18 +56,20 @@ function seedConversation(count: number): void {
 }
 
 describe("chat endpoints", () => {
-  test("the bench conversation holds 10,000 messages, the newest on page 500", async () => {
+  test("the bench conversation holds 10,000 messages older than the pair's other chat", async () => {
     const [a, b] = CHAT_BENCH_USERS;
-    const first = await call<HistoryPage & { last_page: number }>(a, "chat/messageHistory", {
-      target_user_id: String(b),
-      page: "1",
-    });
-    expect([first.data.total, first.data.last_page]).toEqual([CHAT_BENCH_MESSAGE_COUNT, 500]);
-    const last = await call<HistoryPage>(a, "chat/messageHistory", {
-      target_user_id: String(b),
-      page: "500",
-    });
-    expect(last.data.data.at(-1)?.content).toBe(`消息 ${CHAT_BENCH_MESSAGE_COUNT}`);
+    const history = (page: number) =>
+      call<HistoryPage & { last_page: number }>(a, "chat/messageHistory", {
+        target_user_id: String(b),
+        page: String(page),
+      });
+    const first = await history(1);
+    // The pair's one seeded chat comes after the bench's texts.
+    expect([first.data.total, first.data.last_page]).toEqual([CHAT_BENCH_MESSAGE_COUNT + 1, 501]);
+    expect((await history(500)).data.data.at(-1)?.content).toBe(`消息 ${CHAT_BENCH_MESSAGE_COUNT}`);
+    expect((await history(501)).data.data.map((message) => message.content)).toEqual([
+      "大锤哥，猫咪那条笑死我了",
+    ]);
   });
 
   test("a swallow is asked per user and needs one", async () => {

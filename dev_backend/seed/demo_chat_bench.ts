@@ -1,15 +1,20 @@
 import type { Database } from "better-sqlite3";
 import { formatRowTime } from "../time_format.ts";
 
-/** The two users of the long conversation the chat benchmark scrolls through. */
-export const CHAT_BENCH_USERS = [5, 6] as const;
+/**
+ * The two users of the long conversation the chat benchmark scrolls through: 张伟 and 王大锤,
+ * who follow each other, so the profile's chat button opens it.
+ */
+export const CHAT_BENCH_USERS = [7, 3] as const;
 export const CHAT_BENCH_MESSAGE_COUNT = 10_000;
 
 const MINUTE_MS = 60_000;
+const _tenDaysMs = 10 * 24 * 60 * MINUTE_MS;
 
 /**
- * 10,000 read texts between the two bench users, one a minute up to now, every tenth a long
- * one that wraps, so the benchmark pages through a conversation of real size.
+ * 10,000 read texts between the two bench users, one a minute until 10 days ago, every tenth a
+ * long one that wraps, so the benchmark pages through a conversation of real size. Seeded before
+ * the other chats, so their sessions keep their places in the users' lists.
  */
 export function seedChatBenchConversation(db: Database, nowMs: number): void {
   const [a, b] = CHAT_BENCH_USERS;
@@ -27,7 +32,7 @@ export function seedChatBenchConversation(db: Database, nowMs: number): void {
       fromA ? a : b,
       fromA ? b : a,
       text,
-      formatRowTime(nowMs - (CHAT_BENCH_MESSAGE_COUNT - index) * MINUTE_MS),
+      formatRowTime(nowMs - _tenDaysMs - (CHAT_BENCH_MESSAGE_COUNT - index) * MINUTE_MS),
     );
   }
 }

@@ -167,6 +167,7 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
     );
     for (const [user, post] of DEMO_LIKES) insertLike.run(user, post, at(1));
 
+    seedChatBenchConversation(db, nowMs);
     const insertMessage = db.prepare(
       `INSERT INTO chat_messages (sender_id, receiver_id, message_type, content, is_read, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -185,8 +186,6 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
         at(message.hoursAgo),
       );
     }
-
-    seedChatBenchConversation(db, nowMs);
 
     const insertRoom = db.prepare(
       `INSERT INTO live_rooms (id, user_id, title, cover, status, online_count, like_count, started_at, ended_at)
