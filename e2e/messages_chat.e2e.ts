@@ -113,6 +113,9 @@ describe("the one-to-one chat", () => {
     await devCall("dev/chat/swallowNext", { userId: String(MIA) });
     await input.fill(`lost ${stamp}`);
     await page.locator("[data-testid=chat-send]").click();
+    // While the history is read again, the bubble shows that it is on its way.
+    await ownRow(page, `lost ${stamp}`).locator("[data-testid=chat-sending]").waitFor();
+    await saveScreenshot(page, "messages_chat_pending");
     await ownRow(page, `lost ${stamp}`)
       .locator("[data-testid=chat-failed]")
       .waitFor({ timeout: 15_000 });
@@ -161,11 +164,16 @@ describe("the one-to-one chat", () => {
     await page.locator("[data-testid=chat-emoji-backspace]").click();
     expect(await page.locator("[data-testid=chat-input]").inputValue()).toBe("");
 
+    // The preview opens at the tapped image of the chat's two and swipes to the next.
     await page.locator(`${chatPage} [data-testid=chat-image-bubble]`).first().click();
     await page.locator("[data-testid=chat-image-preview]").waitFor();
+    const counter = page.locator("[data-testid=media-picker-preview-counter]");
+    expect(await counter.textContent()).toMatch(/^1\D+2$/);
     const pager = page.locator("[data-testid=chat-image-preview-pager]");
     const box = await pager.boundingBox();
     if (box === null) throw new Error("the preview is not laid out");
+    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
+    await expect.poll(() => counter.textContent()).toMatch(/^2\D+2$/);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.down("Control");
     await page.mouse.wheel(0, -200);

@@ -656,6 +656,7 @@ export const DEMO_CHAT_MESSAGES: readonly DemoChatMessage[] = [
   { from: 8, to: 4, type: "post", content: "16", isRead: true, hoursAgo: 29.9 },
   { from: 8, to: 4, type: "post", content: "1", isRead: true, hoursAgo: 29.8 },
   { from: 4, to: 8, type: "image", content: "5", isRead: true, hoursAgo: 29.7 },
+  { from: 8, to: 4, type: "image", content: "6", isRead: true, hoursAgo: 29.65 },
   { from: 4, to: 8, type: "live", content: "1", isRead: true, hoursAgo: 29.6 },
   {
     from: 4,
