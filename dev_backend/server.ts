@@ -262,6 +262,19 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         );
       }
       const [rawPath = "/", query = ""] = (request.url ?? "/").split("?");
+      if (rawPath.startsWith(`${MEDIA_PREFIX}uploads/`) && request.method === "GET") {
+        // An uploaded object's key under the media base, as the app shows a stored key.
+        request.resume();
+        const stored = await objectStore.read(rawPath.slice(MEDIA_PREFIX.length));
+        if (stored === null)
+          return sendFailure(response, fail("File not found", { httpStatus: 404 }));
+        response.writeHead(200, {
+          "Content-Type": stored.contentType,
+          "Cache-Control": "no-store",
+        });
+        response.end(stored.bytes);
+        return;
+      }
       if (rawPath.startsWith(MEDIA_PREFIX)) {
         const refused = controls.signedMedia.check(rawPath, query, clock.now());
         if (refused !== null) {

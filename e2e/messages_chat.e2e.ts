@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_HOSTILE_CHAT_TEXT } from "../dev_backend/seed/demo_data.ts";
@@ -19,9 +23,21 @@ const LIAM = 8;
 
 let browser: Browser;
 const peers: ChatPeer[] = [];
+/** Two photos made for the run. */
+let photos: string[] = [];
+let fixtures = "";
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  fixtures = mkdtempSync(join(tmpdir(), "vexlo_chat_photos_"));
+  photos = ["teal", "orange"].map((colour) => {
+    const file = join(fixtures, `${colour}.png`);
+    execFileSync("ffmpeg", [
+      ...["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi"],
+      ...["-i", `color=c=${colour}:s=480x640`, "-frames:v", "1", file],
+    ]);
+    return file;
+  });
 });
 
 afterEach(async () => {
@@ -31,6 +47,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser.close();
+  rmSync(fixtures, { recursive: true, force: true });
 });
 
 function chatSocketUrl(): string {
@@ -76,6 +93,68 @@ async function rowId(page: Page, text: string): Promise<string> {
 }
 
 describe("the one-to-one chat", () => {
+  // In this order: the seeded rows first (the cards, the two images), then what adds rows.
+  test("the shared cards open their post; a post shared from the feed arrives in the chat", async () => {
+    const page = await signedInPage();
+    await openChatFromProfile(page);
+    await page.locator(`${chatPage} [data-testid=chat-video-play]`).first().click();
+    await page.locator("[data-testid=video-playback-page]").waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.locator(chatPage).waitFor();
+    await page.locator(`${chatPage} [data-testid=chat-live-card]`).first().waitFor();
+
+    const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
+    peers.push(liam);
+    const received = liam.next(
+      (frame) => frame.type === "new_msg" && frame.message_type === "post",
+    );
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=home-page]").waitFor();
+    await page
+      .locator("[data-testid=feed-cell][data-current=true] [data-testid=feed-rail-share]")
+      .click();
+    await page
+      .locator("[data-testid=share-sheet-user]", { hasText: "Liam Park" })
+      .click({ timeout: 20_000 });
+    expect(await received).toMatchObject({ from_user_id: MIA, to_user_id: LIAM });
+    await page.context().close();
+  });
+
+  test("the emoji panel adds emoji and takes them back by grapheme; the preview swipes and zooms", async () => {
+    const page = await signedInPage();
+    await openChatFromProfile(page);
+    await page.locator("[data-testid=chat-emoji-button]").click();
+    await page.locator("[data-testid=chat-emoji-panel] .epr-emoji").first().waitFor();
+    await page.locator("[data-testid=chat-emoji-panel] .epr-emoji").first().click();
+    const typed = await page.locator("[data-testid=chat-input]").inputValue();
+    expect(typed.length).toBeGreaterThan(0);
+    await page.locator("[data-testid=chat-emoji-recents] button").first().waitFor();
+    await saveScreenshot(page, "messages_chat_emoji_panel");
+    await page.locator("[data-testid=chat-emoji-backspace]").click();
+    await page.locator("[data-testid=chat-emoji-backspace]").click();
+    expect(await page.locator("[data-testid=chat-input]").inputValue()).toBe("");
+
+    // The preview opens at the tapped image of the chat's two and swipes to the next.
+    await page.locator(`${chatPage} [data-testid=chat-image-bubble]`).first().click();
+    await page.locator("[data-testid=chat-image-preview]").waitFor();
+    const counter = page.locator("[data-testid=media-picker-preview-counter]");
+    expect(await counter.textContent()).toMatch(/^1\D+2$/);
+    const pager = page.locator("[data-testid=chat-image-preview-pager]");
+    const box = await pager.boundingBox();
+    if (box === null) throw new Error("the preview is not laid out");
+    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
+    await expect.poll(() => counter.textContent()).toMatch(/^2\D+2$/);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up("Control");
+    await expect.poll(() => pager.getAttribute("data-zoomed")).toBe("true");
+    await saveScreenshot(page, "messages_chat_image_preview");
+    await page.locator("[data-testid=media-picker-preview-close]").click();
+    await page.locator(chatPage).waitFor();
+    await page.context().close();
+  });
+
   test("from the profile's chat button: cached rows while history is held, then texts confirmed, refused, lost and resent, and a delete", async () => {
     const page = await signedInPage();
     await openChatFromProfile(page);
@@ -150,64 +229,42 @@ describe("the one-to-one chat", () => {
     await page.context().close();
   });
 
-  test("the emoji panel adds emoji and takes them back by grapheme; the preview swipes and zooms", async () => {
+  test("two images picked are uploaded, sent and confirmed by their history rows, each shown once", async () => {
     const page = await signedInPage();
     await openChatFromProfile(page);
-    await page.locator("[data-testid=chat-emoji-button]").click();
-    await page.locator("[data-testid=chat-emoji-panel] .epr-emoji").first().waitFor();
-    await page.locator("[data-testid=chat-emoji-panel] .epr-emoji").first().click();
-    const typed = await page.locator("[data-testid=chat-input]").inputValue();
-    expect(typed.length).toBeGreaterThan(0);
-    await page.locator("[data-testid=chat-emoji-recents] button").first().waitFor();
-    await saveScreenshot(page, "messages_chat_emoji_panel");
-    await page.locator("[data-testid=chat-emoji-backspace]").click();
-    await page.locator("[data-testid=chat-emoji-backspace]").click();
-    expect(await page.locator("[data-testid=chat-input]").inputValue()).toBe("");
-
-    // The preview opens at the tapped image of the chat's two and swipes to the next.
-    await page.locator(`${chatPage} [data-testid=chat-image-bubble]`).first().click();
-    await page.locator("[data-testid=chat-image-preview]").waitFor();
-    const counter = page.locator("[data-testid=media-picker-preview-counter]");
-    expect(await counter.textContent()).toMatch(/^1\D+2$/);
-    const pager = page.locator("[data-testid=chat-image-preview-pager]");
-    const box = await pager.boundingBox();
-    if (box === null) throw new Error("the preview is not laid out");
-    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
-    await expect.poll(() => counter.textContent()).toMatch(/^2\D+2$/);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.keyboard.down("Control");
-    await page.mouse.wheel(0, -200);
-    await page.keyboard.up("Control");
-    await expect.poll(() => pager.getAttribute("data-zoomed")).toBe("true");
-    await saveScreenshot(page, "messages_chat_image_preview");
-    await page.locator("[data-testid=media-picker-preview-close]").click();
+    const images = page.locator(`${chatPage} [data-testid=chat-row][data-kind=image]`);
+    await images.first().waitFor();
+    const idsShown = () =>
+      images.evaluateAll((rows) => rows.map((row) => row.getAttribute("data-id") ?? ""));
+    const before = new Set(await idsShown());
+    await page.locator("[data-testid=chat-image-button]").click();
+    await page.locator("[data-testid=media-picker-grid]").waitFor();
+    const cells = page.locator("[data-testid=media-picker-asset]");
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.locator("[data-testid=media-picker-import-tile]").click(),
+    ]);
+    await chooser.setFiles(photos);
+    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await cells.nth(0).click();
+    await cells.nth(1).click();
+    await page.locator("[data-testid=media-picker-confirm]").click();
     await page.locator(chatPage).waitFor();
-    await page.context().close();
-  });
-
-  test("the shared cards open their post; a post shared from the feed arrives in the chat", async () => {
-    const page = await signedInPage();
-    await openChatFromProfile(page);
-    await page.locator(`${chatPage} [data-testid=chat-video-play]`).first().click();
-    await page.locator("[data-testid=video-playback-page]").waitFor({ timeout: 20_000 });
-    await page.goBack();
-    await page.locator(chatPage).waitFor();
-    await page.locator(`${chatPage} [data-testid=chat-live-card]`).first().waitFor();
-
-    const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
-    peers.push(liam);
-    const received = liam.next(
-      (frame) => frame.type === "new_msg" && frame.message_type === "post",
-    );
-    await page.goto(appUrl("/"));
-    await page.locator("[data-testid=home-page]").waitFor();
-    await page
-      .locator("[data-testid=feed-cell][data-current=true] [data-testid=feed-rail-share]")
-      .click();
-    await page
-      .locator("[data-testid=share-sheet-user]", { hasText: "Liam Park" })
-      .click({ timeout: 20_000 });
-    expect(await received).toMatchObject({ from_user_id: MIA, to_user_id: LIAM });
+    // The two bubbles end as their two history rows: no pending one left, none shown twice.
+    await expect
+      .poll(async () => (await idsShown()).filter((id) => !before.has(id)), { timeout: 20_000 })
+      .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+    // The stored images load from the keys the chat sent.
+    await expect
+      .poll(() =>
+        page
+          .locator(`${chatPage} [data-testid=chat-image-bubble] img`)
+          .evaluateAll((pictures) =>
+            pictures.slice(-2).map((picture) => (picture as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toEqual([true, true]);
+    await saveScreenshot(page, "messages_chat_images_sent");
     await page.context().close();
   });
 });

@@ -55,12 +55,12 @@ describe("MessagesChatLogic opening", () => {
 
   test("last_page 3 shows page 3, scrolling up loads 2 and 1, then nothing more", async () => {
     const rig = new ChatRig();
-    rig.server.items = Array.from({ length: 50 }, (_, index) => historyItem(index + 1));
+    rig.server.items = Array.from({ length: 60 }, (_, index) => historyItem(index + 1));
     await rig.open();
     expect(rig.server.asked).toEqual([1, 3]);
-    expect(rig.rows()).toHaveLength(10);
+    expect(rig.rows()).toHaveLength(20);
     expect(rig.logic.state.hasMoreHistory).toBe(true);
-    for (const expected of [30, 50]) {
+    for (const expected of [40, 60]) {
       rig.scroll.offset = rig.scroll.maxExtent - 60;
       rig.logic.onScroll();
       await settleUntil(() => !rig.logic.state.isLoadingOlder);
@@ -80,6 +80,23 @@ describe("MessagesChatLogic opening", () => {
     expect(rig.server.asked).toEqual([1, 3, 2, 1]);
     rig.close();
   });
+
+  test.each([
+    [41, [1, 3, 2], 21, true],
+    [40, [1, 2], 20, true],
+    [21, [1, 2, 1], 21, false],
+  ])(
+    "with %i messages the first load asks pages %j: a short newest page brings the one before it",
+    async (count, asked, shown, more) => {
+      const rig = new ChatRig();
+      rig.server.items = Array.from({ length: count }, (_, index) => historyItem(index + 1));
+      await rig.open();
+      expect(rig.server.asked).toEqual(asked);
+      expect(rig.rows()).toHaveLength(shown);
+      expect(rig.logic.state.hasMoreHistory).toBe(more);
+      rig.close();
+    },
+  );
 
   test("a peer not yet checked is asked first; a refusal leaves before anything loads", async () => {
     const rig = new ChatRig({ args: { canChatVerified: false }, gateAllows: false });

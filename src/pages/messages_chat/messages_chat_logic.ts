@@ -294,6 +294,7 @@ export class MessagesChatLogic extends Controller {
     const generation = state.historyLoadGeneration;
     state.isInitialLoading = true;
     this.update([messagesChatListPartId]);
+    let shortNewestPage = false;
     try {
       const cached = await this._hydrateHistoryFromLocalCache(generation, peer);
       if (!this._isCurrentLoad(generation)) return;
@@ -322,12 +323,16 @@ export class MessagesChatLogic extends Controller {
       this.update([messagesChatListPartId]);
       this._scrollToBottomUntilStable(false);
       this._captureListSortBaseline();
+      // Pages count from the oldest, so the newest page may hold a message or two: the page
+      // before it fills the screen, which could not be scrolled to load it.
+      shortNewestPage = fetched.lastPage >= 2 && fetched.page.data.length < fetched.pageSize;
     } finally {
       if (this._isCurrentLoad(generation) && state.isInitialLoading) {
         state.isInitialLoading = false;
         this.update([messagesChatListPartId]);
       }
     }
+    if (shortNewestPage && this._isCurrentLoad(generation)) await this._loadOlderHistoryPage();
   }
 
   /**
@@ -344,6 +349,8 @@ export class MessagesChatLogic extends Controller {
         readonly failure: null;
         readonly page: ChatMessageHistoryPageModel;
         readonly lastPage: number;
+        /** The rows of a full page, as page 1 holds them. */
+        readonly pageSize: number;
       }
   > {
     const first = await this._o.history.fetchMessageHistory(1, peer);
@@ -351,13 +358,14 @@ export class MessagesChatLogic extends Controller {
     const firstPage = _pageOf(first);
     if (firstPage === null) return { failure: first.errorMessage ?? "", page: null, lastPage: 1 };
     const lastPage = Math.max(firstPage.lastPage ?? 1, 1);
-    if (lastPage === 1) return { failure: null, page: firstPage, lastPage };
+    const pageSize = firstPage.data.length;
+    if (lastPage === 1) return { failure: null, page: firstPage, lastPage, pageSize };
     const last = await this._o.history.fetchMessageHistory(lastPage, peer);
     if (!isCurrent()) return "stale";
     const lastPageModel = _pageOf(last);
     if (lastPageModel === null)
       return { failure: last.errorMessage ?? "", page: null, lastPage: 1 };
-    return { failure: null, page: lastPageModel, lastPage };
+    return { failure: null, page: lastPageModel, lastPage, pageSize };
   }
 
   private _showFirstLoadFailure(cached: boolean, message: string): void {

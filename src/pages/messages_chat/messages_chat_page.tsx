@@ -203,6 +203,8 @@ function MeasuredRow(props: {
     if (element === null) return;
     const measure = () => {
       const height = element.offsetHeight;
+      // A page under another route is not laid out: its rows keep the heights they had.
+      if (height === 0) return;
       const before = heights.get(id) ?? _estimatedRowHeight;
       if (height === heights.get(id)) return;
       heights.set(id, height);
