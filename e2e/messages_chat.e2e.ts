@@ -254,6 +254,8 @@ describe("the one-to-one chat", () => {
     await expect
       .poll(async () => (await idsShown()).filter((id) => !before.has(id)), { timeout: 20_000 })
       .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+    // The rows above them are still drawn after the picker covered the page.
+    expect(await page.locator(rows).count()).toBeGreaterThan(4);
     // The stored images load from the keys the chat sent.
     await expect
       .poll(() =>
