@@ -18,6 +18,7 @@ import {
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { AppLinks } from "../../platform/app_links/app_links.ts";
 import type { AssetBundle } from "../../platform/asset_bundle/asset_bundle.ts";
+import type { AudioPlayer } from "../../platform/audio_player/audio_player.ts";
 import type { BackgroundWorker } from "../../platform/background_worker/background_worker.ts";
 import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
@@ -99,6 +100,8 @@ export interface AppPlatform {
   readonly video: () => Promise<VideoPlatform>;
   /** The facilities of picking, taking and uploading media; their code loads with the media area. */
   readonly media: () => Promise<MediaPlatform>;
+  /** The one player of background music; its code loads with the music area. */
+  readonly audioPlayer: () => Promise<AudioPlayer>;
   /** The app's private files (its support directory), where the app-owned avatars are kept. */
   readonly appFiles: () => FileStore;
   /** The device storage the app may use, for the clear-cache page. */

@@ -7,6 +7,7 @@ import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
 import { createNodeAssetBundle } from "../../platform/asset_bundle/asset_bundle_node.ts";
+import { FakeAudioPlayer } from "../../platform/audio_player/audio_player_fake.ts";
 import { createInlineBackgroundWorker } from "../../platform/background_worker/background_worker_inline.ts";
 import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
@@ -96,6 +97,7 @@ export interface TestPlatformFakes {
   readonly privacyCapture: FakePrivacyCaptureChannel;
   readonly playerSdk: FakePlayerSdk;
   readonly mediaSession: FakeMediaSession;
+  readonly audioPlayer: FakeAudioPlayer;
   readonly camera: FakeCamera;
   readonly imageCropper: FakeImageCropper;
   /** The file chooser of the media library: queue what the person picks. */
@@ -153,6 +155,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     privacyCapture: new FakePrivacyCaptureChannel(),
     playerSdk: new FakePlayerSdk({ clock }),
     mediaSession: new FakeMediaSession(),
+    audioPlayer: new FakeAudioPlayer(),
     camera: new FakeCamera(),
     imageCropper: new FakeImageCropper(),
     fileChooser: new ScriptedFileChooser(),
@@ -212,6 +215,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
         camera: fakes.camera,
         formUploader: createNodeFormUploader(),
       }),
+      audioPlayer: async () => fakes.audioPlayer,
       appFiles: files,
       storageEstimate: new MemoryStorageEstimate(),
       textMeasurer: () => fakes.textMeasurer,

@@ -110,6 +110,10 @@ export function composeWebApp(): ComposedApp {
       video: () =>
         import("./compose_web_video.ts").then((video) => video.composeWebVideo(playerSettings)),
       media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
+      audioPlayer: () =>
+        import("../../platform/audio_player/audio_player_web.ts").then(
+          (audio) => new audio.WebAudioPlayer(),
+        ),
       // The library's store: it reads the avatar files back like its own.
       appFiles: webFileStore,
       storageEstimate: createWebStorageEstimate(),

@@ -87,12 +87,19 @@ export const feedSheetsArea = defineServiceArea({
   load: () => import("./areas/feed_sheets_area.ts"),
 });
 
+/** The publish flow's music: the background-music player, its files, the session, the merges. */
+export const musicArea = defineServiceArea({
+  name: "music",
+  lifetime: "process",
+  load: () => import("./areas/music_area.ts"),
+});
+
 /** The settings' clear-cache service. */
 export const settingsArea = defineServiceArea({
   name: "settings",
   lifetime: "process",
   load: () => import("./areas/settings_area.ts"),
-  requires: [videoArea],
+  requires: [videoArea, musicArea],
 });
 
 /** The user search and the can-chat-with check, for the pages that find or message people. */

@@ -4,6 +4,8 @@ import {
   AppFilesInUse,
   folderCacheArea,
 } from "../../../core/service/app_cache/app_cache_service.ts";
+import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
+import { MUSIC_CACHE_NAME } from "../../../core/service/music/publish_video_music_bgm_service.ts";
 import {
   VIDEO_CACHE_NAME,
   VideoCacheService,
@@ -16,8 +18,8 @@ import { AppPlatformToken } from "../app_tokens.ts";
 const _temporaryFolder = "tmp";
 
 /**
- * The clear-cache page's service: the app's temporary files and the video cache, measured and
- * cleared of what no flow holds. Its pages also need the video area.
+ * The clear-cache page's service: the app's temporary files, the video cache and the music
+ * files, measured and cleared of what no flow holds. Its pages also need the video area.
  */
 export function composeArea(c: Container): void {
   const platform = c.find(AppPlatformToken);
@@ -36,10 +38,23 @@ export function composeArea(c: Container): void {
       // The cache keeps a file a player still holds until its last release.
       clear: () => c.find(VideoCacheService).emptyCache(),
     };
+    const musicFolder = folderCacheArea(
+      "music cache",
+      () => platform.videoFiles().store,
+      `${MUSIC_CACHE_NAME}/files`,
+      inUse,
+    );
+    const music: AppCacheArea = {
+      name: musicFolder.name,
+      measureBytes: () => musicFolder.measureBytes(),
+      // The music playing now stays until the player lets it go.
+      clear: () => c.find(MusicFileCacheToken).emptyCache(),
+    };
     return new AppCacheService({
       areas: [
         folderCacheArea("temporary files", platform.appFiles, _temporaryFolder, inUse),
         video,
+        music,
       ],
       storage: platform.storageEstimate,
       debug: (line) => Loggers.debug(line),

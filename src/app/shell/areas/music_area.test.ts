@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
+import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
+import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
+import { PublishVideoMusicTrack } from "../../../core/service/music/publish_video_music_track.ts";
+import { defineRoute } from "../../../framework/index.ts";
+import { pageRouteSet } from "../app_routes.ts";
+import { composeTestApp, type TestApp } from "../compose_test.ts";
+import { ensureServiceAreas } from "../service_area.ts";
+import { musicArea } from "../service_areas.ts";
+
+let app: TestApp | null = null;
+afterEach(() => app?.dispose());
+
+describe("the music area", () => {
+  test("shares one player between the session and the coordinator, and merges say they are unavailable until the capture flow brings them", async () => {
+    app = composeTestApp({
+      backendUrl: "http://127.0.0.1:9/",
+      routes: pageRouteSet(defineRoute("/", { page: () => null })),
+    });
+    await app.start();
+    await ensureServiceAreas(app.container, [musicArea]);
+    const selection = PublishVideoMusicSelection.instance;
+    const coordinator = PublishVideoMusicPlaybackCoordinator.instance;
+    await app.container.find(PublishVideoMusicBgmService).stop();
+    await selection.clearSelectedTrack();
+    expect(app.fakes.audioPlayer.calls).toEqual(["stop", "stop"]);
+
+    coordinator.bindSourceVideo("tmp/src.mp4");
+    await coordinator.onTrackSelected(
+      new PublishVideoMusicTrack({ id: "1", title: "t", artist: "", audioUrl: "tmp/a.m4a" }),
+    );
+    expect(selection.mergeFailure.value).toBe("merge unavailable");
+    expect(selection.isMerging.value).toBe(false);
+  });
+});

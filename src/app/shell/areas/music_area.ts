@@ -1,0 +1,69 @@
+import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
+import {
+  MUSIC_CACHE_NAME,
+  MUSIC_CACHE_STALE_PERIOD_MS,
+  PublishVideoMusicBgmService,
+} from "../../../core/service/music/publish_video_music_bgm_service.ts";
+import {
+  PublishVideoMusicMergerToken,
+  unavailableMusicMerger,
+} from "../../../core/service/music/publish_video_music_merge.ts";
+import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
+import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
+import type { Container } from "../../../framework/index.ts";
+import { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
+import { AppPlatformToken } from "../app_tokens.ts";
+
+/**
+ * The music of the publish flow: the one background-music player with its file cache, the
+ * music session and the merge coordinator. The merge itself is the capture flow's; until it is
+ * registered, merges answer that they are unavailable.
+ */
+export async function composeArea(c: Container): Promise<void> {
+  const platform = c.find(AppPlatformToken);
+  const player = await platform.audioPlayer();
+  const files = platform.videoFiles();
+  const fileExists = async (path: string) => (await files.store.stat(path)) !== null;
+  c.lazyPut(
+    MusicFileCacheToken,
+    () =>
+      new FileDownloadCache({
+        store: files.store,
+        name: MUSIC_CACHE_NAME,
+        source: files.source,
+        now: () => platform.clock.now(),
+        stalePeriodMs: MUSIC_CACHE_STALE_PERIOD_MS,
+      }),
+  );
+  c.lazyPut(
+    PublishVideoMusicBgmService,
+    () =>
+      new PublishVideoMusicBgmService({
+        player,
+        files: c.find(MusicFileCacheToken),
+        store: files.store,
+      }),
+  );
+  c.lazyPut(
+    PublishVideoMusicSelection,
+    () =>
+      new PublishVideoMusicSelection({
+        stopPreview: () => c.find(PublishVideoMusicBgmService).stop(),
+        fileExists,
+      }),
+  );
+  c.lazyPut(
+    PublishVideoMusicPlaybackCoordinator,
+    () =>
+      new PublishVideoMusicPlaybackCoordinator({
+        selection: c.find(PublishVideoMusicSelection),
+        bgm: c.find(PublishVideoMusicBgmService),
+        merger: () =>
+          c.isRegistered(PublishVideoMusicMergerToken)
+            ? c.find(PublishVideoMusicMergerToken)
+            : unavailableMusicMerger,
+        clock: platform.clock,
+        fileExists,
+      }),
+  );
+}
