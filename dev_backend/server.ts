@@ -28,6 +28,7 @@ import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts
 import { seedDemoFollowers } from "./seed/demo_followers.ts";
 import { seedHostileTexts } from "./seed/demo_hostile_texts.ts";
 import { seedMineDemo } from "./seed/demo_mine.ts";
+import { seedMusicSameStylePosts } from "./seed/demo_music.ts";
 import { seedDemoNotices } from "./seed/demo_notices.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
@@ -128,6 +129,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (seed) {
       seedDemoData(db, clock.now());
       seedFeedVideos(db, clock.now());
+      seedMusicSameStylePosts(db, clock.now());
       seedMineDemo(db, clock.now());
       seedHostileTexts(db, clock.now());
       seedDemoNotices(db, clock.now());

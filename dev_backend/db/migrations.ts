@@ -394,4 +394,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: "music library: deleted tracks, category descriptions and tags",
+    sql: `
+      ALTER TABLE music ADD COLUMN is_deleted INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE music_categories ADD COLUMN description TEXT;
+      ALTER TABLE music_categories ADD COLUMN tags TEXT;
+      CREATE INDEX posts_sound ON posts (sound_id, id);
+    `,
+  },
 ];

@@ -13,6 +13,7 @@ import { pushLoginPage } from "./login_page.ts";
 import { registerMineRoutes } from "./mine.ts";
 import { registerMomentPublishRoutes } from "./moment_publish.ts";
 import { registerMomentsRoutes } from "./moments.ts";
+import { registerMusicRoutes } from "./music.ts";
 import { registerOssRoutes } from "./oss.ts";
 import { registerPostRoutes } from "./post.ts";
 import { pushSendPage, registerPushRoutes } from "./push.ts";
@@ -32,6 +33,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserProfileRoutes,
   registerIdentityRoutes,
   registerPostRoutes,
+  registerMusicRoutes,
   registerCommentRoutes,
   registerMomentPublishRoutes,
   registerBlockRoutes,

@@ -94,31 +94,6 @@ export function demoToken(id: number): string {
   return `demo-token-${id}`;
 }
 
-export interface DemoMusicCategory {
-  readonly name: string;
-}
-
-export const DEMO_MUSIC_CATEGORIES: readonly DemoMusicCategory[] = [
-  { name: "流行" },
-  { name: "轻音乐" },
-  { name: "电子" },
-];
-
-export interface DemoMusic {
-  readonly category: number;
-  readonly title: string;
-  readonly artist: string;
-}
-
-/** Track n plays music file n. */
-export const DEMO_MUSIC: readonly DemoMusic[] = [
-  { category: 2, title: "夏日微风", artist: "Vexlo Studio" },
-  { category: 3, title: "City Lights", artist: "Neon Drive" },
-  { category: 1, title: "晚安上海", artist: "林小雨" },
-  { category: 3, title: "Morning Run", artist: "Pulse" },
-  { category: 1, title: "青春旋律", artist: "Vexlo Studio" },
-];
-
 export interface DemoPlace {
   readonly title: string;
   readonly lat: number;

@@ -158,9 +158,9 @@ export function seedFeedVideos(db: Database, nowMs: number): boolean {
     .get(demoMediaFile("feedVideo", 1), `${FEED_NO_VIDEO_TEXT}%`);
   if (users.count === 0 || marker !== undefined) return false;
   const insert = db.prepare(
-    `INSERT INTO posts (user_id, post_type, title, description, video, thumbnail, hashtags,
+    `INSERT INTO posts (user_id, post_type, title, description, video, thumbnail, sound_id, hashtags,
        views, likes, comments, saves, shares, can_comment, is_pinned, visibility, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1, 0, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1, 0, 0, ?, ?)`,
   );
   db.transaction(() => {
     for (const post of feedVideoPosts()) {
@@ -172,6 +172,8 @@ export function seedFeedVideos(db: Database, nowMs: number): boolean {
         post.description,
         post.video,
         post.cover,
+        // Every feed clip uses the first demo track: its same-style page has pages to scroll.
+        1,
         post.hashtags.length === 0 ? null : post.hashtags.join(","),
         1_000 + ((post.n * 7_919) % 90_000),
         (post.n * 373) % 9_000,

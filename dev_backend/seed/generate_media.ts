@@ -8,6 +8,7 @@ import {
   demoMediaRecipes,
   type MediaRecipe,
   type StillRecipe,
+  type ToneRecipe,
   type VideoRecipe,
 } from "./media_catalogue.ts";
 import { type MediaProgressSink, stageProgress } from "./media_progress.ts";
@@ -128,15 +129,18 @@ function ffmpegInputArgs(recipe: MediaRecipe, fontFile: string | null): string[]
     case "tone":
       return [
         ...base,
-        ...[
-          "-f",
-          "lavfi",
-          "-i",
-          `sine=frequency=${recipe.toneHz}:beep_factor=2:duration=${recipe.seconds}`,
-        ],
+        ...["-f", "lavfi", "-i", melodySource(recipe)],
         ...["-c:a", "aac", "-b:a", "96k"],
       ];
   }
+}
+
+/** Notes climbing by the recipe's step within an octave, each struck and fading. */
+function melodySource(recipe: ToneRecipe): string {
+  const note = recipe.noteSeconds;
+  const pitch = `pow(2\\,mod(floor(t/${note})*${recipe.stepSemitones}\\,12)/12)`;
+  const wave = `0.35*exp(-5*mod(t\\,${note})/${note})*sin(2*PI*t*${recipe.toneHz}*${pitch})`;
+  return `aevalsrc=exprs='${wave}':s=44100:d=${recipe.seconds}`;
 }
 
 function videoSource(recipe: VideoRecipe, fontFile: string | null, seconds: number): string {

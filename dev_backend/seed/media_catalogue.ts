@@ -26,11 +26,13 @@ export interface StillRecipe {
   readonly firstFrameOf?: VideoRecipe;
 }
 
-/** A music track: a beeping tone. */
+/** A music track: a short melody, each note fading out, its notes `stepSemitones` apart in turn. */
 export interface ToneRecipe {
   readonly kind: "tone";
   readonly file: string;
   readonly toneHz: number;
+  readonly noteSeconds: number;
+  readonly stepSemitones: number;
   readonly seconds: number;
 }
 
@@ -55,8 +57,8 @@ const GROUPS = {
   videoCover: { count: 14, name: (n) => `video_${n}.jpg` },
   momentImage: { count: 12, name: (n) => `moment_${n}.jpg` },
   avatar: { count: 8, name: (n) => `avatar_${n}.png` },
-  music: { count: 5, name: (n) => `music_${n}.m4a` },
-  musicCover: { count: 5, name: (n) => `music_cover_${n}.jpg` },
+  music: { count: 60, name: (n) => `music_${n}.m4a` },
+  musicCover: { count: 60, name: (n) => `music_cover_${n}.jpg` },
   liveCover: { count: 2, name: (n) => `live_cover_${n}.jpg` },
   onboarding: { count: 3, name: (n) => `onboarding_${n}.jpg` },
   gift: { count: 4, name: (n) => `gift_${n}.png` },
@@ -93,10 +95,10 @@ export function feedVideoShape(n: number): { width: number; height: number; seco
   return { width, height, seconds: FEED_VIDEO_SECONDS[(n - 1) % FEED_VIDEO_SECONDS.length]! };
 }
 
-/** The length of the `n`-th music track, in whole seconds. */
+/** The length of the `n`-th music track, in whole seconds: 3 to 40. */
 export function demoMusicSeconds(n: number): number {
   demoMediaFile("music", n);
-  return 8 + n;
+  return 3 + ((n * 11) % 38);
 }
 
 function colours(n: number): { background: string; accent: string } {
@@ -176,7 +178,9 @@ export function demoMediaRecipes(): MediaRecipe[] {
     recipes.push({
       kind: "tone",
       file: demoMediaFile("music", n),
-      toneHz: Math.round(330 * 2 ** ((n - 1) / 6)),
+      toneHz: Math.round(262 * 2 ** ((n % 12) / 12)),
+      noteSeconds: [0.25, 0.3, 0.4, 0.5][n % 4]!,
+      stepSemitones: [2, 3, 5, 7][n % 4]!,
       seconds: demoMusicSeconds(n),
     });
   }

@@ -110,7 +110,8 @@ describe("seedDemoData", () => {
        UNION SELECT content FROM chat_messages WHERE message_type = 'image'`,
     )
       .map((row) => row.f)
-      .filter((file) => file !== null);
+      // A track without a sound file stores the empty text.
+      .filter((file) => file !== null && file !== "");
     expect(referenced.length).toBeGreaterThan(40);
     expect(referenced.filter((file) => !files.has(file))).toEqual([]);
   });

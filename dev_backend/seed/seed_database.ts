@@ -8,13 +8,12 @@ import {
   DEMO_FOLLOWS,
   DEMO_LIKES,
   DEMO_LIVE_ROOMS,
-  DEMO_MUSIC,
-  DEMO_MUSIC_CATEGORIES,
   DEMO_POSTS,
   DEMO_USERS,
   demoToken,
 } from "./demo_data.ts";
 import { seedDemoMoments } from "./demo_moments.ts";
+import { DEMO_MUSIC, DEMO_MUSIC_CATEGORIES } from "./demo_music.ts";
 import { seedUserProfiles } from "./demo_user_profiles.ts";
 import { demoMediaFile, demoMusicSeconds } from "./media_catalogue.ts";
 
@@ -58,20 +57,24 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
     seedUserProfiles(db, nowMs);
 
     const insertCategory = db.prepare(
-      "INSERT INTO music_categories (id, name, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
+      `INSERT INTO music_categories (id, name, image, description, tags, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     DEMO_MUSIC_CATEGORIES.forEach((category, index) => {
       insertCategory.run(
         index + 1,
         category.name,
         demoMediaFile("musicCover", index + 1),
+        category.description,
+        category.tags.join(","),
         joined,
         joined,
       );
     });
     const insertMusic = db.prepare(
-      `INSERT INTO music (id, category_id, title, artist, sound, image, duration, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO music (id, category_id, title, artist, sound, image, duration, is_deleted,
+         created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     DEMO_MUSIC.forEach((track, index) => {
       const id = index + 1;
@@ -80,9 +83,10 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
         track.category,
         track.title,
         track.artist,
-        demoMediaFile("music", id),
+        track.hasSound ? demoMediaFile("music", id) : "",
         demoMediaFile("musicCover", id),
         demoMusicSeconds(id),
+        track.deleted ? 1 : 0,
         joined,
         joined,
       );

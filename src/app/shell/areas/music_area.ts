@@ -1,22 +1,36 @@
+import { ApiService } from "../../../core/remote/api_service.ts";
 import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
 import {
   MUSIC_CACHE_NAME,
   MUSIC_CACHE_STALE_PERIOD_MS,
   PublishVideoMusicBgmService,
 } from "../../../core/service/music/publish_video_music_bgm_service.ts";
+import { PublishVideoMusicFavoriteService } from "../../../core/service/music/publish_video_music_favorite_service.ts";
+import {
+  PublishVideoMusicByCategoryService,
+  PublishVideoMusicCategoriesService,
+  type PublishVideoMusicListDeps,
+  PublishVideoMusicRecommendService,
+  PublishVideoMusicSavedService,
+  PublishVideoMusicSearchService,
+} from "../../../core/service/music/publish_video_music_list_services.ts";
 import {
   PublishVideoMusicMergerToken,
   unavailableMusicMerger,
 } from "../../../core/service/music/publish_video_music_merge.ts";
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
+import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
+import { UserDetailsProfileRefresh } from "../../../core/service/user/user_details_profile_refresh.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
-import { AppPlatformToken } from "../app_tokens.ts";
+import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /**
  * The music of the publish flow: the one background-music player with its file cache, the
- * music session and the merge coordinator. The merge itself is the capture flow's; until it is
+ * music session, the merge coordinator, the music lists and the favourites. The merge itself is the capture flow's; until it is
  * registered, merges answer that they are unavailable.
  */
 export async function composeArea(c: Container): Promise<void> {
@@ -64,6 +78,37 @@ export async function composeArea(c: Container): Promise<void> {
             : unavailableMusicMerger,
         clock: platform.clock,
         fileExists,
+      }),
+  );
+  const lists = (): PublishVideoMusicListDeps => ({
+    api: c.find(ApiService),
+    urls: c.find(WebServiceTablesToken).post,
+  });
+  c.lazyPut(
+    PublishVideoMusicRecommendService,
+    () => new PublishVideoMusicRecommendService(lists()),
+  );
+  c.lazyPut(
+    PublishVideoMusicCategoriesService,
+    () => new PublishVideoMusicCategoriesService(lists()),
+  );
+  c.lazyPut(
+    PublishVideoMusicByCategoryService,
+    () => new PublishVideoMusicByCategoryService(lists()),
+  );
+  c.lazyPut(PublishVideoMusicSavedService, () => new PublishVideoMusicSavedService(lists()));
+  c.lazyPut(PublishVideoMusicSearchService, () => new PublishVideoMusicSearchService(lists()));
+  c.lazyPut(
+    PublishVideoMusicFavoriteService,
+    () =>
+      new PublishVideoMusicFavoriteService({
+        details: c.find(UserDetailsService),
+        detailsCache: c.find(UserDetailsCacheService),
+        profileRefresh: c.find(UserDetailsProfileRefresh),
+        ownerUserId: () => {
+          const id = c.find(SpManage).getLoginUser()?.userId ?? null;
+          return id !== null && id >= 1 ? String(id) : null;
+        },
       }),
   );
 }

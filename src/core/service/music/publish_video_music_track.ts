@@ -6,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../values/json_value.ts";
+import { identityHashOf } from "./music_identity.ts";
 
 const _EM_DASH = "—";
 
@@ -109,26 +110,12 @@ export function publishVideoMusicTracksFromItems(
   return items.map(_mapItemToTrack);
 }
 
-/** Identity numbers of items without an id: unique in the process, not across runs. */
-const _identities = new WeakMap<object, number>();
-let _nextIdentity = 1;
-
-function _identityOf(item: object): number {
-  let identity = _identities.get(item);
-  if (identity === undefined) {
-    identity = _nextIdentity;
-    _nextIdentity += 1;
-    _identities.set(item, identity);
-  }
-  return identity;
-}
-
 function _mapItemToTrack(item: PublishVideoMusicRecommendItem): PublishVideoMusicTrack {
   const id = item.id?.trim() ?? "";
   const title = item.musicName?.trim() ?? "";
   const artist = item.musicAuthor?.trim() ?? "";
   return new PublishVideoMusicTrack({
-    id: id === "" ? `music_${_identityOf(item)}` : id,
+    id: id === "" ? `music_${identityHashOf(item)}` : id,
     title: title === "" ? _EM_DASH : title,
     artist: artist === "" ? _EM_DASH : artist,
     coverUrl: item.coverUrl,

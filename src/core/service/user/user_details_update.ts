@@ -9,7 +9,7 @@ import { Loggers } from "../../utils/loggers.ts";
 import type { UpdateUserDetailsResult, UserDetailsUpdateHost } from "./user_details_service.ts";
 
 /** Keys an update sends even with an empty value: an empty one clears the field on the server. */
-const _keptWhenEmpty: ReadonlySet<string> = new Set(["bio", "engagelab_rid"]);
+const _keptWhenEmpty: ReadonlySet<string> = new Set(["bio", "engagelab_rid", "saved_music_ids"]);
 /** Fields the user types: sent as typed, also when they read "null". */
 const _typedKeys: ReadonlySet<string> = new Set(["fullname", "bio"]);
 
