@@ -92,6 +92,7 @@ export const musicArea = defineServiceArea({
   name: "music",
   lifetime: "process",
   load: () => import("./areas/music_area.ts"),
+  requires: [feedContentArea],
 });
 
 /** The settings' clear-cache service. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
 import { PublishVideoMusicFavoriteService } from "../../../core/service/music/publish_video_music_favorite_service.ts";
 import { PublishVideoMusicSearchService } from "../../../core/service/music/publish_video_music_list_services.ts";
+import { PublishVideoMusicLocalCacheService } from "../../../core/service/music/publish_video_music_local_cache_service.ts";
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { PublishVideoMusicTrack } from "../../../core/service/music/publish_video_music_track.ts";
@@ -35,6 +36,9 @@ describe("the music area", () => {
     expect(selection.mergeFailure.value).toBe("merge unavailable");
     expect(selection.isMerging.value).toBe(false);
     expect(PublishVideoMusicFavoriteService.instance.readSavedMusicIdSet()).toEqual(new Set());
+    expect(await PublishVideoMusicLocalCacheService.instance.loadTrackWindow("recommend")).toEqual(
+      [],
+    );
     expect(await PublishVideoMusicSearchService.instance.search(" ")).toEqual({
       items: [],
       errorMessage: null,

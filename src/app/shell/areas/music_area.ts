@@ -1,4 +1,6 @@
+import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
+import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
 import {
   MUSIC_CACHE_NAME,
@@ -14,6 +16,7 @@ import {
   PublishVideoMusicSavedService,
   PublishVideoMusicSearchService,
 } from "../../../core/service/music/publish_video_music_list_services.ts";
+import { PublishVideoMusicLocalCacheService } from "../../../core/service/music/publish_video_music_local_cache_service.ts";
 import {
   PublishVideoMusicMergerToken,
   unavailableMusicMerger,
@@ -23,6 +26,7 @@ import { PublishVideoMusicSelection } from "../../../core/service/music/publish_
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsProfileRefresh } from "../../../core/service/user/user_details_profile_refresh.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
@@ -30,7 +34,8 @@ import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /**
  * The music of the publish flow: the one background-music player with its file cache, the
- * music session, the merge coordinator, the music lists and the favourites. The merge itself is the capture flow's; until it is
+ * music session, the merge coordinator, the music lists with their device cache and the
+ * favourites. The merge itself is the capture flow's; until it is
  * registered, merges answer that they are unavailable.
  */
 export async function composeArea(c: Container): Promise<void> {
@@ -105,10 +110,17 @@ export async function composeArea(c: Container): Promise<void> {
         details: c.find(UserDetailsService),
         detailsCache: c.find(UserDetailsCacheService),
         profileRefresh: c.find(UserDetailsProfileRefresh),
-        ownerUserId: () => {
-          const id = c.find(SpManage).getLoginUser()?.userId ?? null;
-          return id !== null && id >= 1 ? String(id) : null;
-        },
+        ownerUserId: () => resolveOwnerUserId(c.find(SpManage)),
+      }),
+  );
+  c.lazyPut(
+    PublishVideoMusicLocalCacheService,
+    () =>
+      new PublishVideoMusicLocalCacheService({
+        db: c.find(VexloSqflite),
+        owner: () => resolveOwnerUserId(c.find(SpManage)),
+        clock: platform.clock,
+        debug: c.find(CacheDebugConsole),
       }),
   );
 }

@@ -8,6 +8,7 @@ import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { UserDetailsCacheService } from "../user/user_caches.ts";
 import type { UserDetailsProfileRefresh } from "../user/user_details_profile_refresh.ts";
 import type { UserDetailsService } from "../user/user_details_service.ts";
+import { TurnsByKey } from "./turns_by_key.ts";
 
 export interface PublishVideoMusicFavoriteUpdateResult {
   readonly ok: boolean;
@@ -33,8 +34,7 @@ export class PublishVideoMusicFavoriteService {
     return AppContainer.find(PublishVideoMusicFavoriteService);
   }
 
-  /** The last change queued per user. */
-  private readonly _queues = new Map<string, Promise<unknown>>();
+  private readonly _turns = new TurnsByKey();
 
   constructor(private readonly _deps: PublishVideoMusicFavoriteDeps) {}
 
@@ -66,15 +66,7 @@ export class PublishVideoMusicFavoriteService {
   }
 
   private _inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const owner = this._deps.ownerUserId() ?? "";
-    const before = this._queues.get(owner) ?? Promise.resolve();
-    const turn = before.then(work, work);
-    const settled = turn.catch(() => undefined);
-    this._queues.set(owner, settled);
-    void settled.then(() => {
-      if (this._queues.get(owner) === settled) this._queues.delete(owner);
-    });
-    return turn;
+    return this._turns.run(this._deps.ownerUserId() ?? "", work);
   }
 
   private async _store(ids: ReadonlySet<string>): Promise<PublishVideoMusicFavoriteUpdateResult> {

@@ -11,6 +11,8 @@ export interface WindowTables {
   readonly payload: string;
   /** The item key column of both tables. */
   readonly keyColumn: string;
+  /** The window's key column where it differs from the payload's (the music lists' `item_id`). */
+  readonly windowKeyColumn?: string;
   /** Columns that key both tables after the owner (the peer of a peer's profile). */
   readonly scopeColumns: readonly string[];
   /** Whether the window has a `feed_kind` column. */
@@ -118,15 +120,16 @@ export class WindowCache<T> {
    */
   async load(at: WindowAddress, size: number): Promise<T[]> {
     const { window, payload, keyColumn } = this._tables;
+    const windowKey = this._windowKey;
     const { background, codec } = this._o;
     const { keys, rows, json } = await this._o.db.queryByKeys(
       {
         table: window,
         ...this._where(at, true),
-        columns: [keyColumn, "sort_order"],
+        columns: [windowKey, "sort_order"],
         orderBy: "sort_order ASC",
         limit: size,
-        keyColumn,
+        keyColumn: windowKey,
       },
       {
         table: payload,
@@ -159,15 +162,16 @@ export class WindowCache<T> {
 
   /** The window's rows in `sort_order`, keys trimmed, blank keys left out. */
   async loadEntries(at: WindowAddress, size: number): Promise<WindowEntry[]> {
-    const { window, keyColumn } = this._tables;
+    const { window } = this._tables;
+    const windowKey = this._windowKey;
     const where = this._where(at, true);
     const rows = await this._o.db.queryRows(window, where.where, where.whereArgs, {
-      columns: [keyColumn, "sort_order"],
+      columns: [windowKey, "sort_order"],
       orderBy: "sort_order ASC",
       limit: size,
     });
     return rows
-      .map((row) => ({ key: columnText(row[keyColumn]).trim(), sortOrder: Number(row.sort_order) }))
+      .map((row) => ({ key: columnText(row[windowKey]).trim(), sortOrder: Number(row.sort_order) }))
       .filter((entry) => entry.key !== "");
   }
 
@@ -192,7 +196,7 @@ export class WindowCache<T> {
 
   /** The key's payload text, or null when there is no row or the text is empty. */
   async readPayloadText(at: WindowAddress, key: string): Promise<string | null> {
-    const where = this._keyWhere(at, false, key);
+    const where = this._keyWhere(at, false, key, false);
     const [row] = await this._o.db.queryRows(this._tables.payload, where.where, where.whereArgs, {
       columns: ["payload_json"],
       limit: 1,
@@ -203,9 +207,9 @@ export class WindowCache<T> {
 
   /** Whether the key stands in the window. */
   async hasWindowRow(at: WindowAddress, key: string): Promise<boolean> {
-    const where = this._keyWhere(at, true, key);
+    const where = this._keyWhere(at, true, key, true);
     const rows = await this._o.db.queryRows(this._tables.window, where.where, where.whereArgs, {
-      columns: [this._tables.keyColumn],
+      columns: [this._windowKey],
       limit: 1,
     });
     return rows.length > 0;
@@ -223,7 +227,7 @@ export class WindowCache<T> {
   async removeFromKinds(at: WindowAddress, kinds: readonly string[], key: string): Promise<void> {
     await this._o.db.runBatch((batch) => {
       for (const kind of kinds) {
-        batch.delete(this._tables.window, this._keyWhere({ ...at, kind }, true, key));
+        batch.delete(this._tables.window, this._keyWhere({ ...at, kind }, true, key, true));
       }
     });
   }
@@ -231,9 +235,13 @@ export class WindowCache<T> {
   /** Takes the key out of every window of the scope, whatever the kind, and deletes its payload row, in one batch. */
   async purge(at: WindowAddress, key: string): Promise<void> {
     await this._o.db.runBatch((batch) => {
-      batch.delete(this._tables.window, this._keyWhere(at, false, key));
-      batch.delete(this._tables.payload, this._keyWhere(at, false, key));
+      batch.delete(this._tables.window, this._keyWhere(at, false, key, true));
+      batch.delete(this._tables.payload, this._keyWhere(at, false, key, false));
     });
+  }
+
+  private get _windowKey(): string {
+    return this._tables.windowKeyColumn ?? this._tables.keyColumn;
   }
 
   /** Epoch milliseconds, taken once per operation. */
@@ -248,7 +256,7 @@ export class WindowCache<T> {
       row[column] = at.scope?.[i] ?? "";
     });
     if (windowRow && this._tables.kinded) row.feed_kind = at.kind ?? "";
-    row[this._tables.keyColumn] = key;
+    row[windowRow ? this._windowKey : this._tables.keyColumn] = key;
     return row;
   }
 
@@ -269,10 +277,11 @@ export class WindowCache<T> {
     return { where: clauses.join(" AND "), whereArgs };
   }
 
-  private _keyWhere(at: WindowAddress, ofKind: boolean, key: string) {
+  private _keyWhere(at: WindowAddress, ofKind: boolean, key: string, windowTable: boolean) {
     const where = this._where(at, ofKind);
+    const column = windowTable ? this._windowKey : this._tables.keyColumn;
     return {
-      where: `${where.where} AND ${this._tables.keyColumn} = ?`,
+      where: `${where.where} AND ${column} = ?`,
       whereArgs: [...where.whereArgs, key],
     };
   }
