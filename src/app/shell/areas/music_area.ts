@@ -1,6 +1,10 @@
 import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
+import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
+import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
+import { HomeMusicSameStyleLocalCacheService } from "../../../core/service/music/home_music_same_style_local_cache_service.ts";
+import { HomeMusicSameStylePostsService } from "../../../core/service/music/home_music_same_style_posts_service.ts";
 import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
 import {
   MUSIC_CACHE_NAME,
@@ -34,8 +38,8 @@ import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /**
  * The music of the publish flow: the one background-music player with its file cache, the
- * music session, the merge coordinator, the music lists with their device cache and the
- * favourites. The merge itself is the capture flow's; until it is
+ * music session, the merge coordinator, the music lists with their device cache, the
+ * favourites, and the same-style posts with theirs. The merge itself is the capture flow's; until it is
  * registered, merges answer that they are unavailable.
  */
 export async function composeArea(c: Container): Promise<void> {
@@ -113,14 +117,27 @@ export async function composeArea(c: Container): Promise<void> {
         ownerUserId: () => resolveOwnerUserId(c.find(SpManage)),
       }),
   );
+  const windowDeps = (): WindowCacheDeps => ({
+    db: c.find(VexloSqflite),
+    owner: () => resolveOwnerUserId(c.find(SpManage)),
+    clock: platform.clock,
+    debug: c.find(CacheDebugConsole),
+  });
   c.lazyPut(
     PublishVideoMusicLocalCacheService,
+    () => new PublishVideoMusicLocalCacheService(windowDeps()),
+  );
+  c.lazyPut(
+    HomeMusicSameStyleLocalCacheService,
+    () => new HomeMusicSameStyleLocalCacheService(windowDeps()),
+  );
+  c.lazyPut(
+    HomeMusicSameStylePostsService,
     () =>
-      new PublishVideoMusicLocalCacheService({
-        db: c.find(VexloSqflite),
-        owner: () => resolveOwnerUserId(c.find(SpManage)),
-        clock: platform.clock,
-        debug: c.find(CacheDebugConsole),
+      new HomeMusicSameStylePostsService({
+        api: c.find(ApiService),
+        urls: c.find(WebServiceTablesToken).post,
+        media: appMediaUrls,
       }),
   );
 }
