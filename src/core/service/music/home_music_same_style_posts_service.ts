@@ -34,6 +34,8 @@ export interface HomeMusicSameStylePostsResult {
   readonly musicMeta: HomeMusicSameStyleMusicMeta | null;
   /** Only for a refusal that carries a message. */
   readonly errorMessage: string | null;
+  /** A refusal or a request that failed: no page at all, not an empty one. */
+  readonly failed: boolean;
 }
 
 export interface HomeMusicSameStylePostsDeps {
@@ -43,7 +45,12 @@ export interface HomeMusicSameStylePostsDeps {
 }
 
 const _PAGE = 20;
-const _nothing: HomeMusicSameStylePostsResult = { posts: [], musicMeta: null, errorMessage: null };
+const _nothing: HomeMusicSameStylePostsResult = {
+  posts: [],
+  musicMeta: null,
+  errorMessage: null,
+  failed: false,
+};
 
 function _int(value: JsonValue | undefined): number | null {
   if (value === undefined || value === null) return null;
@@ -94,7 +101,10 @@ export function readSameStyleMusicMeta(answer: JsonObject): HomeMusicSameStyleMu
   };
 }
 
-/** The reel posts that use one track, 20 a page, with the track's own data. Never rejects. */
+/**
+ * The reel posts that use one track, 20 a page, with the track's own data. Never rejects; a
+ * request that failed is `failed`, so a page never takes it for an empty list.
+ */
 export class HomeMusicSameStylePostsService {
   static get instance(): HomeMusicSameStylePostsService {
     return AppContainer.find(HomeMusicSameStylePostsService);
@@ -116,18 +126,19 @@ export class HomeMusicSameStylePostsService {
       const response = dynamicListResponseFromJson(answer, this._deps.media);
       if (!response.status) {
         Loggers.info(`HomeMusicSameStylePostsService: 失败 ${response.message ?? "unknown"}`);
-        return { ..._nothing, errorMessage: response.message };
+        return { ..._nothing, errorMessage: response.message, failed: true };
       }
       return {
         posts: response.list,
         musicMeta: readSameStyleMusicMeta(answer),
         errorMessage: null,
+        failed: false,
       };
     } catch (error) {
       Loggers.error(
         `HomeMusicSameStylePostsService.fetchReelPostsByMusic: ${describeCaught(error)}`,
       );
-      return _nothing;
+      return { ..._nothing, failed: true };
     }
   }
 }

@@ -85,6 +85,7 @@ describe("HomeMusicSameStylePostsService against the local back end", () => {
       posts: [],
       musicMeta: null,
       errorMessage: null,
+      failed: false,
     });
     expect(sent).toEqual([]);
     expect(await posts.fetchReelPostsByMusic(String(MUSIC_TRACK_UNUSED))).toMatchObject({
@@ -92,7 +93,23 @@ describe("HomeMusicSameStylePostsService against the local back end", () => {
       musicMeta: null,
     });
     const refused = await posts.fetchReelPostsByMusic("99999");
-    expect(refused).toEqual({ posts: [], musicMeta: null, errorMessage: "Music not found" });
+    expect(refused).toEqual({
+      posts: [],
+      musicMeta: null,
+      errorMessage: "Music not found",
+      failed: true,
+    });
+  });
+
+  test("a request that fails is a failure, never an empty page", async () => {
+    const { posts } = await service();
+    server.backend.controls.failNext("post/fetchReelPostsByMusic", 500);
+    expect(await posts.fetchReelPostsByMusic("1")).toEqual({
+      posts: [],
+      musicMeta: null,
+      errorMessage: null,
+      failed: true,
+    });
   });
 });
 
