@@ -72,6 +72,7 @@ describe("PagesRes", () => {
       "/home/feedReport",
       "/videoPlayback",
       "/home/feedReport/selectFeedback",
+      "/home/musicSameStyle",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { defineRoute } from "../../framework/index.ts";
 import type { MomentsSearchArgs } from "../../pages/moments/moments_search_args.ts";
+import type { HomeMusicSameStyleArgs } from "../../pages/music_same_style/home_music_same_style_rules.ts";
 import type { FeedReportArgs } from "../../pages/report/feed_report_rules.ts";
 import type { FeedReportDispatchRuleSelection } from "../../pages/report/feed_report_state.ts";
 import { laterPage } from "./later_pages.ts";
@@ -20,5 +21,8 @@ export const homeRoutes = {
     FeedReportDispatchRuleSelection
   >("/home/feedReport/selectFeedback", {
     load: laterPage((loads) => loads.home.feedReportSelectFeedback),
+  }),
+  musicSameStyle: defineRoute<HomeMusicSameStyleArgs>("/home/musicSameStyle", {
+    load: laterPage((loads) => loads.home.musicSameStyle),
   }),
 } satisfies RouteArea;

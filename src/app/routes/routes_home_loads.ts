@@ -1,5 +1,5 @@
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea, feedSheetsArea } from "../shell/service_areas.ts";
+import { contentArea, feedSheetsArea, musicArea } from "../shell/service_areas.ts";
 import { searchPageOn } from "./routes_moments_loads.ts";
 
 /** The page loaders of `homeRoutes`. */
@@ -12,5 +12,9 @@ export const homeRouteLoads = {
   feedReportSelectFeedback: withServiceAreas(
     [feedSheetsArea],
     () => import("../../pages/report/select_feedback/feed_report_select_feedback_page.tsx"),
+  ),
+  musicSameStyle: withServiceAreas(
+    [contentArea, musicArea],
+    () => import("../../pages/music_same_style/home_music_same_style_page.tsx"),
   ),
 };

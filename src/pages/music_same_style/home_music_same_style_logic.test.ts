@@ -297,7 +297,7 @@ describe("HomeMusicSameStyleLogic", () => {
       title: "Song",
       audioUrl: "https://m/6.m4a",
       isFavorited: true,
-      coverAsset: "assets/images/home/home_music_same_style_cover.webp",
+      coverAsset: "assets/images/home/home_music_same_style_cover.svg",
     });
     expect(r.selection.composedVideoPath.value).toBeNull();
     expect(r.journal.slice(-3)).toEqual(["pause", "capture", "play https://m/6.m4a"]);

@@ -118,6 +118,11 @@ export class HomeMusicSameStyleLogic extends Controller {
     });
   }
 
+  /** What the player does now; the disc redraws on it. */
+  get playerState() {
+    return this._o.bgm.playerState;
+  }
+
   /** The disc turns only while its music is heard. */
   get isDiscTurning(): boolean {
     const s = this.state;

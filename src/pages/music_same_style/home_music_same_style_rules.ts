@@ -12,7 +12,7 @@ export interface HomeMusicSameStyleArgs {
 }
 
 /** The cover shown when the track has none. */
-export const sameStyleCoverAsset = "assets/images/home/home_music_same_style_cover.webp";
+export const sameStyleCoverAsset = "assets/images/home/home_music_same_style_cover.svg";
 
 /** One cell of the same-style grid. */
 export class HomeMusicSameStyleVideoItem {

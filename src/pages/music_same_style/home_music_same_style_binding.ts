@@ -1,0 +1,106 @@
+import { LanguagesService } from "../../app/language/languages_service.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
+import { HomeMusicSameStylePostsService } from "../../core/service/music/home_music_same_style_posts_service.ts";
+import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
+import { PublishVideoMusicFavoriteService } from "../../core/service/music/publish_video_music_favorite_service.ts";
+import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
+import { HomeMusicSameStyleLogicKey } from "../../core/service/user/open_pages.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { PostReportListKey } from "../report/post_report_list_sync.ts";
+import { HomeMusicSameStyleLogic } from "./home_music_same_style_logic.ts";
+
+/** The tag of each opening's controller, by its arguments: the page may stack on itself. */
+const _tags = new WeakMap<object, string>();
+let _nextTag = 1;
+
+/** The tag the binding gave these arguments' controller, or null. */
+export function sameStyleLogicTagOf(args: unknown): string | null {
+  return typeof args === "object" && args !== null ? (_tags.get(args) ?? null) : null;
+}
+
+/** Opens `path` when the app has it; until then logs and stays. */
+async function _pushPath(navigator: Navigator, path: string, args: unknown): Promise<void> {
+  const route = navigator.routes.lookup(path) as Route<unknown, unknown> | null;
+  if (route === null) {
+    Loggers.warning(`HomeMusicSameStyleLogic: no route "${path}" yet, staying on the page`);
+    return;
+  }
+  try {
+    await navigator.push(route, args, { allowDuplicates: true });
+  } catch (error) {
+    Loggers.error(`HomeMusicSameStyleLogic.push(${path}): ${describeCaught(error)}`);
+  }
+}
+
+function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
+  const navigator = c.find(Navigator);
+  const hud = c.find(EasyLoadingUtil);
+  return new HomeMusicSameStyleLogic(
+    args,
+    {
+      posts: c.find(HomeMusicSameStylePostsService),
+      cache: c.find(HomeMusicSameStyleLocalCacheService),
+      favorites: c.find(PublishVideoMusicFavoriteService),
+      bgm: c.find(PublishVideoMusicBgmService),
+      selection: c.find(PublishVideoMusicSelection),
+      hud,
+      texts: () => S.current,
+      languageCode: () => c.find(LanguagesService).currentCode.split("_")[0] ?? "zh",
+      openCapture: () => _pushPath(navigator, "/publish_video", undefined),
+      openPlayback: (playback) => _pushPath(navigator, "/videoPlayback", playback),
+      showVideoUnavailable: async () => {
+        const texts = S.current;
+        hud.showError(
+          `${texts.homeMusicSameStyleVideoUnavailableTitle}\n${texts.homeMusicSameStyleVideoUnavailableBody}`,
+        );
+      },
+      // The page pops its own route only while it is on top.
+      back: () => {
+        if (navigator.current?.arguments === args) void navigator.pop();
+      },
+    },
+    { clock: c.find(AppPlatformToken).clock },
+  );
+}
+
+/**
+ * Registers the page's controller under a tag of its own, also where the block purge and the
+ * report flow find the open grids; all of it goes with the route.
+ */
+export const homeMusicSameStyleBinding: Binding<unknown> = {
+  dependencies(container, args) {
+    if (typeof args !== "object" || args === null || _tags.has(args)) return;
+    const tag = `music_same_style_${_nextTag}`;
+    _nextTag += 1;
+    _tags.set(args, tag);
+    const logic = container.put(HomeMusicSameStyleLogic, _createLogic(container, args), { tag });
+    // Views of the one controller: only the controller itself has a life cycle.
+    container.put(
+      HomeMusicSameStyleLogicKey,
+      {
+        get isClosed() {
+          return logic.isClosed;
+        },
+        get state() {
+          return logic.state;
+        },
+        update: (ids) => logic.update(ids),
+      },
+      { tag },
+    );
+    container.put(
+      PostReportListKey,
+      {
+        get isClosed() {
+          return logic.isClosed;
+        },
+        removePostAfterReport: (postId) => logic.removePostAfterReport(postId),
+      },
+      { tag },
+    );
+  },
+};
