@@ -89,6 +89,10 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._element !== null) return this._element;
     const element = new Audio();
     element.preload = "auto";
+    // In the document but never shown, so the page's tests can read where it plays.
+    element.hidden = true;
+    element.dataset.testid = "bgm-audio";
+    document.body.append(element);
     element.addEventListener("ended", () => {
       if (!element.loop) this.state.value = "completed";
     });

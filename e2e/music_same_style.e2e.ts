@@ -1,0 +1,129 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { MUSIC_HOSTILE_TITLE } from "../dev_backend/seed/demo_music.ts";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
+import { openHome, videoStreamFromNewest } from "./harness/home_feed.ts";
+
+const viewer = 6;
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const currentCell =
+  "[data-testid=home-feed-videoStream] [data-testid=feed-cell][data-current=true]";
+const page$ = "[data-testid=music-same-style-page]";
+
+/** The feed, its current post's disc tapped: the same-style page of that post's track. */
+async function openFromDisc(watch?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await openHome(browser, viewer, async (page) => {
+    await videoStreamFromNewest(page);
+    await watch?.(page);
+  });
+  const disc = page.locator(`${currentCell} [data-testid=feed-music-disc]`);
+  await disc.waitFor({ timeout: 20_000 });
+  // The disc turns, so it never holds still for an ordinary click.
+  await disc.click({ force: true });
+  await page.locator(page$).waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const audioTime = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLAudioElement>("[data-testid=bgm-audio]")?.currentTime ?? 0,
+  );
+
+describe("the music same-style page", () => {
+  test("opens from the feed's disc: the disc turns and plays, the grid pages on, a cell opens playback and back resumes", async () => {
+    // Whatever the newest post's sound, the grid is the one of the seeded track most posts use.
+    const page = await openFromDisc(async (page) => {
+      await page.route("**/api/post/fetchReelPostsByMusic", (route) => {
+        const fields = new URLSearchParams(route.request().postData() ?? "");
+        fields.set("music_id", "1");
+        return route.continue({ postData: fields.toString() });
+      });
+    });
+    const cells = page.locator(`${page$} [data-testid=music-same-style-cell]`);
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () => page.locator("[data-testid=music-same-style-disc]").getAttribute("data-turning"),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe("true");
+    const started = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(started + 0.3);
+    await expect(
+      page.locator("[data-testid=music-same-style-usage]").textContent(),
+    ).resolves.toMatch(/\d/);
+    await saveScreenshot(page, "music_same_style_page");
+
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(18);
+    // A pull-up: the end of the grid scrolled into view loads the next page.
+    const grid = page.locator(`${page$} [data-testid=lazy-list]`);
+    const scrollGrid = (to: "top" | "end") =>
+      grid.evaluate((box, where) => {
+        box.scrollTop = where === "top" ? 0 : box.scrollHeight;
+      }, to);
+    await expect
+      .poll(
+        async () => {
+          await scrollGrid("end");
+          return page
+            .locator(`${page$} [data-testid=music-same-style-cell][data-post-id]`)
+            .evaluateAll(
+              (found) => new Set(found.map((cell) => (cell as HTMLElement).dataset.postId)).size,
+            );
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(20);
+    await scrollGrid("top");
+
+    await cells.first().click();
+    await page
+      .locator("[data-testid=video-playback-page], [data-testid=video-playback-empty]")
+      .first()
+      .waitFor({
+        timeout: 20_000,
+      });
+    const paused = await page.evaluate(
+      () => document.querySelector<HTMLAudioElement>("[data-testid=bgm-audio]")?.paused ?? true,
+    );
+    expect(paused).toBe(true);
+    await page.goBack();
+    await page.locator(page$).waitFor();
+    const resumedAt = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(resumedAt + 0.2);
+    await page.context().close();
+  });
+
+  test("a hostile track title shows literally and runs nothing", async () => {
+    const dialogs: string[] = [];
+    const page = await openFromDisc(async (page) => {
+      page.on("dialog", (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.route("**/api/post/fetchReelPostsByMusic", async (route) => {
+        const answer = (await (await route.fetch()).json()) as {
+          data: { music: { title: string } }[];
+        };
+        for (const post of answer.data) post.music.title = MUSIC_HOSTILE_TITLE;
+        return route.fulfill({ json: answer });
+      });
+    });
+    const title = page.locator("[data-testid=music-same-style-title]");
+    await expect.poll(() => title.textContent(), { timeout: 20_000 }).toBe(MUSIC_HOSTILE_TITLE);
+    expect(await title.locator("img").count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    await saveScreenshot(page, "music_same_style_hostile_title");
+    await page.context().close();
+  });
+});
