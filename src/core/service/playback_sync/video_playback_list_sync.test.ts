@@ -4,9 +4,11 @@ import { MineVideoItemModel } from "../../model/feed/grid_items.ts";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local_cache_service.ts";
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
+import { HomeMusicSameStyleLocalCacheService } from "../music/home_music_same_style_local_cache_service.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
 import {
   HomeLogicKey,
+  HomeMusicSameStyleLogicKey,
   MineLogicKey,
   MineUserProfileLogicKey,
   type PeerProfilePage,
@@ -162,5 +164,55 @@ describe("VideoPlaybackListSync", () => {
 
     await sync.syncAfterDelete("p1", "userProfileVideos", null);
     expect(withPost.state.videos).toEqual([]);
+  });
+
+  test("an open same-style grid takes a liked post into its cell and stored page, and a delete from it", async () => {
+    const { sync, log, c } = world();
+    const cells = [
+      { id: "p1", liked: false },
+      { id: "p2", liked: false },
+    ];
+    const grid = (musicId: string) => ({
+      isClosed: false,
+      update: (ids?: readonly string[]) =>
+        void log.push(`grid ${musicId} repaint ${ids?.join(",")}`),
+      state: {
+        musicId,
+        items: [],
+        applyVideoPostSnapshot: (p: HomeFeedPostItem) => {
+          const cell = cells.find((item) => item.id === p.postId);
+          if (cell !== undefined) cell.liked = p.isLiked;
+          return cell !== undefined;
+        },
+        removeVideoById: (id: string) => {
+          const at = cells.findIndex((item) => item.id === id);
+          if (at >= 0) cells.splice(at, 1);
+          return at >= 0;
+        },
+      },
+    });
+    c.put(HomeMusicSameStyleLogicKey, grid(" 6 ") as never, { tag: "a" });
+    c.put(HomeMusicSameStyleLogicKey, grid("  ") as never, { tag: "b" });
+    c.put(HomeMusicSameStyleLocalCacheService, {
+      upsertPostInteraction: async (
+        musicId: string,
+        postId: string,
+        liked: boolean,
+        likes: number,
+      ) => void log.push(`same-style cache ${musicId} ${postId} ${liked} ${likes}`),
+    } as never);
+
+    sync.syncGridVideoPostToPlayback(post("p1").copyWith({ isLiked: true, likes: 9 }));
+    sync.syncGridVideoPostToPlayback(post("p9").copyWith({ isLiked: true, likes: 1 }));
+    expect(cells[0]?.liked).toBe(true);
+    expect(log.filter((line) => line.startsWith("grid") || line.startsWith("same-style"))).toEqual([
+      "grid  6  repaint homeMusicSameStyleVideoGrid",
+      "grid    repaint homeMusicSameStyleVideoGrid",
+      "same-style cache 6 p1 true 9",
+      "same-style cache 6 p9 true 1",
+    ]);
+
+    await sync.syncAfterDelete("p2", "musicSameStyleVideos", null);
+    expect(cells.map((cell) => cell.id)).toEqual(["p1"]);
   });
 });

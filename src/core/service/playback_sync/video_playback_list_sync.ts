@@ -4,9 +4,11 @@ import { appMediaUrls } from "../../model/post/post_json.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local_cache_service.ts";
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
+import { HomeMusicSameStyleLocalCacheService } from "../music/home_music_same_style_local_cache_service.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
 import {
   HomeLogicKey,
+  HomeMusicSameStyleLogicKey,
   MineLogicKey,
   MineUserProfileLogicKey,
   type OpenPage,
@@ -62,6 +64,24 @@ interface MineVideoListsHooks extends OpenPage {
 const _mineMyVideosGrid = "mineMyVideosGrid";
 const _mineFavoriteVideosGrid = "mineFavoriteVideosGrid";
 const _peerVideosGrid = "mineUserProfileVideosGrid";
+const _sameStyleGrid = "homeMusicSameStyleVideoGrid";
+
+/** What the sync patches of an open music same-style page. */
+interface SameStyleSyncHooks extends OpenPage {
+  readonly state: {
+    readonly musicId?: string;
+    applyVideoPostSnapshot?(post: HomeFeedPostItem): boolean;
+    removeVideoById?(postId: string): boolean;
+  };
+}
+
+function _sameStylePages(container: Container): SameStyleSyncHooks[] {
+  const pages: SameStyleSyncHooks[] = [];
+  container.forEachOpen(HomeMusicSameStyleLogicKey, (page) => {
+    pages.push(page as unknown as SameStyleSyncHooks);
+  });
+  return pages;
+}
 
 function _open<T extends OpenPage>(container: Container, key: Key<OpenPage>): T | null {
   if (!container.isRegistered(key)) return null;
@@ -128,8 +148,13 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
     let peerHit = false;
     for (const peer of peers) peerHit = peer.state.applyVideoPostSnapshot(post) || peerHit;
     _repaintPeers(peers, peerHit);
+    const sameStyle = _sameStylePages(this._c);
+    for (const page of sameStyle) {
+      if (page.state.applyVideoPostSnapshot?.(post) === true) page.update([_sameStyleGrid]);
+    }
     this._upsertCached([post]);
     this._upsertPeerInteractions(peers, post);
+    this._upsertSameStyleInteractions(sameStyle, post);
     if (options.syncToHomeFeed ?? true) {
       _open<HomeFeedSyncHooks>(this._c, HomeLogicKey)?.applyPostSnapshotFromExternal?.(post);
     }
@@ -194,6 +219,11 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
       for (const peer of _peerPages(this._c)) {
         peer.state.removeVideoById(id);
         peer.update([_peerVideosGrid]);
+      }
+    }
+    if (source === "musicSameStyleVideos") {
+      for (const page of _sameStylePages(this._c)) {
+        if (page.state.removeVideoById?.(id) === true) page.update([_sameStyleGrid]);
       }
     }
     await this.removePostFromOpenLists(id, from);
@@ -316,6 +346,29 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
       cache
         .upsertPostInteraction({ peerUserId, postId: post.postId, isLiked, likes, isSaved, saves })
         .catch(_logged("VideoPlaybackListSync.upsertPostInteraction"));
+    }
+  }
+
+  /** The liked and saved state into each open same-style page's stored first page. */
+  private _upsertSameStyleInteractions(
+    pages: readonly SameStyleSyncHooks[],
+    post: HomeFeedPostItem,
+  ): void {
+    if (pages.length === 0 || !this._c.isRegistered(HomeMusicSameStyleLocalCacheService)) return;
+    const cache = this._c.find(HomeMusicSameStyleLocalCacheService);
+    for (const page of pages) {
+      const musicId = page.state.musicId?.trim() ?? "";
+      if (musicId === "") continue;
+      cache
+        .upsertPostInteraction(
+          musicId,
+          post.postId,
+          post.isLiked,
+          post.likes,
+          post.isSaved,
+          post.saves,
+        )
+        .catch(_logged("VideoPlaybackListSync.upsertSameStyleInteraction"));
     }
   }
 
