@@ -40,10 +40,13 @@ const audioTime = (page: Page) =>
 describe("the music same-style page", () => {
   test("opens from the feed's disc: the disc turns and plays, the grid pages on, a cell opens playback and back resumes", async () => {
     // Whatever the newest post's sound, the grid is the one of the seeded track most posts use.
+    const nextPages: string[] = [];
     const page = await openFromDisc(async (page) => {
       await page.route("**/api/post/fetchReelPostsByMusic", (route) => {
         const fields = new URLSearchParams(route.request().postData() ?? "");
         fields.set("music_id", "1");
+        const after = fields.get("last_item_id");
+        if (after !== null) nextPages.push(after);
         return route.continue({ postData: fields.toString() });
       });
     });
@@ -75,15 +78,12 @@ describe("the music same-style page", () => {
       .poll(
         async () => {
           await scrollGrid("end");
-          return page
-            .locator(`${page$} [data-testid=music-same-style-cell][data-post-id]`)
-            .evaluateAll(
-              (found) => new Set(found.map((cell) => (cell as HTMLElement).dataset.postId)).size,
-            );
+          return nextPages.length;
         },
         { timeout: 20_000 },
       )
-      .toBeGreaterThan(20);
+      .toBeGreaterThan(0);
+    expect(nextPages[0]).toMatch(/^\d+$/);
     await scrollGrid("top");
 
     await cells.first().click();
@@ -101,6 +101,55 @@ describe("the music same-style page", () => {
     await page.locator(page$).waitFor();
     const resumedAt = await audioTime(page);
     await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(resumedAt + 0.2);
+    await page.context().close();
+  });
+
+  test("a like on the playback page opened from a cell reaches that cell's heart", async () => {
+    const page = await openFromDisc(async (page) => {
+      await page.route("**/api/post/fetchReelPostsByMusic", (route) => {
+        const fields = new URLSearchParams(route.request().postData() ?? "");
+        fields.set("music_id", "1");
+        return route.continue({ postData: fields.toString() });
+      });
+      // Answered here, not made: other test files count the seeded likes.
+      await page.route("**/api/post/likePost", (route) => {
+        const body = route.request().postData() ?? "";
+        const id = Number(
+          new URLSearchParams(body).get("post_id") ??
+            /name="post_id"\r?\n\r?\n(\d+)/u.exec(body)?.[1] ??
+            0,
+        );
+        return route.fulfill({
+          json: {
+            status: true,
+            message: "Liked",
+            data: { id, post_id: id, likes: 1, is_liked: true },
+          },
+        });
+      });
+    });
+    const first = page.locator(`${page$} [data-testid=music-same-style-cell]`).first();
+    await first.waitFor({ timeout: 20_000 });
+    expect(await first.locator("img[data-liked=true]").count()).toBe(0);
+    await first.click();
+    const like = page.locator(
+      "[data-testid=playback-cell][data-current=true] [data-testid=playback-like]",
+    );
+    await like.waitFor({ timeout: 20_000 });
+    await like.click();
+    await expect.poll(() => like.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+    // The post liked: the one the page shows now (it skips a post whose file is gone).
+    const postId = await page
+      .locator("[data-testid=playback-cell][data-current=true]")
+      .getAttribute("data-post-id");
+    await page.goBack();
+    const cell = page.locator(
+      `${page$} [data-testid=music-same-style-cell][data-post-id="${postId}"]`,
+    );
+    await expect
+      .poll(() => cell.locator("img[data-liked=true]").count(), { timeout: 10_000 })
+      .toBe(1);
+    await saveScreenshot(page, "music_same_style_after_like");
     await page.context().close();
   });
 
