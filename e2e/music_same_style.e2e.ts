@@ -132,16 +132,24 @@ describe("the music same-style page", () => {
     await first.waitFor({ timeout: 20_000 });
     expect(await first.locator("img[data-liked=true]").count()).toBe(0);
     await first.click();
+    // The post to like: the one that plays (the page skips a post whose file is gone).
+    const current = "[data-testid=playback-cell][data-current=true]";
+    await expect
+      .poll(
+        () =>
+          page.evaluate((selector) => {
+            const video = document.querySelector(selector)?.querySelector("video") ?? null;
+            return video !== null && !video.paused && video.readyState >= 2;
+          }, current),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const postId = await page.locator(current).getAttribute("data-post-id");
     const like = page.locator(
-      "[data-testid=playback-cell][data-current=true] [data-testid=playback-like]",
+      `[data-testid=playback-cell][data-post-id="${postId}"] [data-testid=playback-like]`,
     );
-    await like.waitFor({ timeout: 20_000 });
     await like.click();
     await expect.poll(() => like.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
-    // The post liked: the one the page shows now (it skips a post whose file is gone).
-    const postId = await page
-      .locator("[data-testid=playback-cell][data-current=true]")
-      .getAttribute("data-post-id");
     await page.goBack();
     const cell = page.locator(
       `${page$} [data-testid=music-same-style-cell][data-post-id="${postId}"]`,
