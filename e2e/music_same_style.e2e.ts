@@ -161,6 +161,59 @@ describe("the music same-style page", () => {
     await page.context().close();
   });
 
+  test("a post reported from the playback page leaves the grid", async () => {
+    const page = await openFromDisc(async (page) => {
+      await page.route("**/api/post/fetchReelPostsByMusic", (route) => {
+        const fields = new URLSearchParams(route.request().postData() ?? "");
+        fields.set("music_id", "1");
+        return route.continue({ postData: fields.toString() });
+      });
+      // Answered here, not made: a stored report would hide the post from other test files.
+      await page.route("**/api/misc/reportPost", (route) =>
+        route.fulfill({ json: { status: true, message: "Reported", data: null } }),
+      );
+    });
+    const cells = page.locator(`${page$} [data-testid=music-same-style-cell]`);
+    await cells.first().waitFor({ timeout: 20_000 });
+    await cells.nth(2).click();
+    const current = "[data-testid=playback-cell][data-current=true]";
+    await page.locator(`${current} [data-testid=playback-more]`).waitFor({ timeout: 20_000 });
+    const postId = await page.locator(current).getAttribute("data-post-id");
+    await page.locator(`${current} [data-testid=playback-more]`).click();
+    await page.locator("[data-testid=feed-style-sheet] button", { hasText: "举报" }).click();
+    await page.locator("[data-testid=feed-report-reason-row]").click();
+    await page.locator("[data-testid=feed-report-rule]", { hasText: "垃圾广告" }).click();
+    await page.locator("[data-testid=feed-report-select-page-primary]").click();
+    await expect
+      .poll(() => page.locator("[data-testid=feed-report-reason]").textContent())
+      .toBe("垃圾广告");
+    // The report page slides back in: a tap lands once it rests.
+    await expect
+      .poll(() =>
+        page
+          .locator("[data-testid=feed-report-page]")
+          .evaluate((element) => Math.round(element.getBoundingClientRect().left)),
+      )
+      .toBe(0);
+    await page.locator("[data-testid=feed-report-page] textarea").fill("an advert");
+    await page.locator("[data-testid=feed-report-page-primary]").click();
+    await expect.poll(() => page.locator("[data-testid=feed-report-page]").count()).toBe(0);
+    if ((await page.locator("[data-testid=video-playback-page]").count()) > 0) await page.goBack();
+    await page.locator(page$).waitFor();
+    await expect
+      .poll(
+        () =>
+          page
+            .locator(`${page$} [data-testid=music-same-style-cell][data-post-id="${postId}"]`)
+            .count(),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(0);
+    await page.context().close();
+  });
+
   test("a hostile track title shows literally and runs nothing", async () => {
     const dialogs: string[] = [];
     const page = await openFromDisc(async (page) => {
