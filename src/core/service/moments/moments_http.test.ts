@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { setUpPostRigOverSeededBackend } from "../post/testing/post_rig.ts";
 import { MomentsHashtagSearchType } from "./moments_search_services.ts";
 
@@ -90,12 +91,20 @@ describe("the moments lists", () => {
   test("the author's other posts are their other videos", async () => {
     const { core } = await signedInAs(7);
     const playing = postIdOf("傍晚的外滩");
-    const others = await core.authorPosts.fetch(playing);
-    expect(others.errorMessage).toBeNull();
-    const ids = others.posts.map((post) => post.postId);
+    // The author has more videos than one page holds: page on to the end.
+    const posts: HomeFeedPostItem[] = [];
+    for (let lastItemId: string | null = null; ; ) {
+      const page = await core.authorPosts.fetch(playing, { lastItemId });
+      expect(page.errorMessage).toBeNull();
+      if (page.posts.length === 0) break;
+      posts.push(...page.posts);
+      lastItemId = page.posts.at(-1)!.postId;
+    }
+    const ids = posts.map((post) => post.postId);
     expect(ids).toContain(postIdOf("藏在弄堂里"));
     expect(ids).not.toContain(playing);
-    expect(others.posts.every((post) => post.author?.id === "1")).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(posts.every((post) => post.author?.id === "1")).toBe(true);
   });
 
   test("mutual followings are the followers the user follows back, found by name", async () => {
