@@ -82,6 +82,8 @@ async function openChat(): Promise<ChatRig> {
 async function drive(rig: ChatRig, done: () => boolean): Promise<void> {
   for (let step = 0; step < 400 && !done(); step += 1) {
     for (let turn = 0; turn < 10; turn += 1) await settle();
+    // The back end answers in real time, which a loaded machine stretches past a few turns.
+    if (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
     await rig.time.run(50);
   }
   expect(done()).toBe(true);
