@@ -35,12 +35,19 @@ export const mediaArea = defineServiceArea({
   load: () => import("./areas/media_area.ts"),
 });
 
+/** The live endpoints of the home live tab and the live pages. */
+export const liveArea = defineServiceArea({
+  name: "live",
+  lifetime: "process",
+  load: () => import("./areas/live_area.ts"),
+});
+
 /** The home feed: the following feed's service. */
 export const homeArea = defineServiceArea({
   name: "home",
   lifetime: "process",
   load: () => import("./areas/home_area.ts"),
-  requires: [feedContentArea, videoArea],
+  requires: [feedContentArea, videoArea, liveArea],
 });
 
 /** The legal documents that the login, its terms dialog and the settings open. */

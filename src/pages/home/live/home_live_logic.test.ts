@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import type { LiveApiResult } from "../../../core/service/live/live_api_service.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import type { JsonValue } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
@@ -11,7 +12,8 @@ import {
   isBrowserPlayableStream,
   resolveLiveListIndex,
 } from "./home_live_rules.ts";
-import type { LiveListResult } from "./live_api_service.ts";
+
+type LiveListResult = LiveApiResult<readonly LiveRoomItemModel[]>;
 
 const logs = captureLogs();
 
@@ -66,7 +68,7 @@ class Rig {
   }
 
   async answer(rooms: readonly LiveRoomItemModel[], ok = true, message: string | null = null) {
-    this.loads.shift()!({ ok, message, rooms });
+    this.loads.shift()!({ ok, message, data: ok ? rooms : null });
     await settle();
   }
 

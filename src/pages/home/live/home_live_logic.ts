@@ -1,4 +1,5 @@
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import type { S } from "../../../generated/l10n.ts";
@@ -12,7 +13,6 @@ import {
   shouldRefreshListByCooldown,
 } from "./home_live_rules.ts";
 import { HomeLiveBuildIds, HomeLiveState } from "./home_live_state.ts";
-import type { LiveApiService } from "./live_api_service.ts";
 
 export interface HomeLiveLogicDeps {
   readonly api: Pick<LiveApiService, "listLives">;
@@ -109,7 +109,7 @@ export class HomeLiveLogic extends Controller {
         state.rooms = [];
         state.currentIndex = 0;
       } else {
-        state.rooms = result.rooms.filter((room) => room.isLive);
+        state.rooms = (result.data ?? []).filter((room) => room.isLive);
         state.hasLoadedOnce = true;
         state.lastRefreshAt = this.clock.now();
         state.currentIndex = resolveLiveListIndex(

@@ -1,11 +1,10 @@
-import { AppPlatformToken, WebServiceTablesToken } from "../../../app/shell/app_tokens.ts";
-import { ApiService } from "../../../core/remote/api_service.ts";
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { type Container, createToken, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
-import { LiveApiService } from "./live_api_service.ts";
 
 /** Where the live tab's controller is registered, beside the home controller. */
 export const HomeLiveLogicKey = createToken<HomeLiveLogic>("HomeLiveLogic");
@@ -14,10 +13,7 @@ export const HomeLiveLogicKey = createToken<HomeLiveLogic>("HomeLiveLogic");
 export function createHomeLiveLogic(c: Container): HomeLiveLogic {
   return new HomeLiveLogic(
     {
-      api: new LiveApiService({
-        api: c.find(ApiService),
-        urls: c.find(WebServiceTablesToken).live,
-      }),
+      api: c.find(LiveApiServiceKey),
       toast: { showToast: (text) => c.find(EasyLoadingUtil).showToast(text) },
       texts: () => S.current,
       openWatch: async (room, rooms, index) => {
