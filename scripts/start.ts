@@ -37,6 +37,7 @@ process.env.VEXLO_API_ENV ??= "dev";
 process.env.VEXLO_API_HOST_TEST ??= new URL(backend.url).host;
 process.env.VEXLO_PUSH_SOCKET_URI ??= backend.socketUrls.push;
 process.env.VEXLO_CHAT_SOCKET_URI ??= backend.socketUrls.chat;
+process.env.VEXLO_LIVE_SOCKET_URI ??= backend.socketUrls.live;
 
 const app = await createServer({
   root,

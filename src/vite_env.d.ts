@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VEXLO_API_HOST_TEST?: string;
   readonly VEXLO_APP_VERSION?: string;
   readonly VEXLO_CHAT_SOCKET_URI?: string;
+  readonly VEXLO_LIVE_SOCKET_URI?: string;
   readonly VEXLO_CLIENT_KEY?: string;
   readonly VEXLO_GATEWAY_HOST?: string;
   readonly VEXLO_PUSH_APP_KEY?: string;

@@ -72,6 +72,7 @@ export async function serveAgainstDevBackend(
     process.env.VEXLO_API_HOST_TEST = new URL(backend.url).host;
     process.env.VEXLO_PUSH_SOCKET_URI = backend.socketUrls.push;
     process.env.VEXLO_CHAT_SOCKET_URI = backend.socketUrls.chat;
+    process.env.VEXLO_LIVE_SOCKET_URI = backend.socketUrls.live;
     const app = await buildAndServe(outDir, pages);
     backend.site.servedAt(app.url);
     return {

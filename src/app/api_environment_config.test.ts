@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { ApiEnvironmentConfig } from "./api_environment_config.ts";
 import type { BuildConfig } from "./build_config.ts";
 
-function configFor(apiEnv: string, chatSocketUri = ""): ApiEnvironmentConfig {
+function configFor(apiEnv: string, chatSocketUri = "", liveSocketUri = ""): ApiEnvironmentConfig {
   const build: BuildConfig = {
     apiEnv,
     apiHostProduction: "api.example.com",
@@ -14,6 +14,7 @@ function configFor(apiEnv: string, chatSocketUri = ""): ApiEnvironmentConfig {
     pushAppKey: "",
     pushSocketUri: "",
     chatSocketUri,
+    liveSocketUri,
   };
   return new ApiEnvironmentConfig(build);
 }
@@ -64,5 +65,15 @@ describe("ApiEnvironmentConfig chat socket", () => {
     ["dev", "ws://127.0.0.1:8787/ws/chat"],
   ])("a build setting of the address wins over the %j default", (value, uri) => {
     expect(configFor(value, uri).chatSocketUri).toBe(uri);
+  });
+});
+
+describe("ApiEnvironmentConfig live socket", () => {
+  test.each([
+    ["", "", "wss://live.vexlo.app/ws"],
+    ["dev", "", "wss://live-test.vexlo.app/ws"],
+    ["", "ws://127.0.0.1:8787/ws/live", "ws://127.0.0.1:8787/ws/live"],
+  ])("VEXLO_API_ENV %j with the setting %j connects to %s", (value, setting, uri) => {
+    expect(configFor(value, "", setting).liveSocketUri).toBe(uri);
   });
 });

@@ -1,5 +1,10 @@
 import type { SpManage } from "../core/utils/sp_manage.ts";
-import { type BuildConfig, buildConfig } from "./build_config.ts";
+import {
+  type BuildConfig,
+  buildConfig,
+  defaultLiveSocketHostProduction,
+  defaultLiveSocketHostTest,
+} from "./build_config.ts";
 import { AppContainer } from "./shell/app_container.ts";
 
 const productionValues = new Set(["", "production", "prod", "release"]);
@@ -55,6 +60,15 @@ export class ApiEnvironmentConfig {
     return this._config.chatSocketUri !== ""
       ? this._config.chatSocketUri
       : this.resolveDefaultChatSocketUri();
+  }
+
+  /** The live-room socket's address: the build's setting, else "wss://<live host>/ws". */
+  get liveSocketUri(): string {
+    if (this._config.liveSocketUri !== "") return this._config.liveSocketUri;
+    const host = this.resolveIsProduction()
+      ? defaultLiveSocketHostProduction
+      : defaultLiveSocketHostTest;
+    return `wss://${host}/ws`;
   }
 
   /** The root of the API server, which the reachability probe asks. */

@@ -14,6 +14,8 @@ export interface BuildConfig {
   readonly appVersion: string;
   /** The chat socket's address ("ws://" or "wss://"); empty: the environment's default. */
   readonly chatSocketUri: string;
+  /** The live-room socket's address ("ws://" or "wss://"); empty: the environment's default. */
+  readonly liveSocketUri: string;
   /** The 8-character client key sent as `apikey` with every API call. */
   readonly clientKey: string;
   /**
@@ -32,6 +34,8 @@ export interface BuildConfig {
 export const defaultApiHostProduction = "api.vexlo.app";
 export const defaultApiHostTest = "127.0.0.1:8787";
 export const defaultClientKey = "kopal947";
+export const defaultLiveSocketHostProduction = "live.vexlo.app";
+export const defaultLiveSocketHostTest = "live-test.vexlo.app";
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
@@ -43,6 +47,7 @@ export const buildConfig: BuildConfig = {
   apiHostTest: setting(import.meta.env.VEXLO_API_HOST_TEST, defaultApiHostTest),
   appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
   chatSocketUri: setting(import.meta.env.VEXLO_CHAT_SOCKET_URI, ""),
+  liveSocketUri: setting(import.meta.env.VEXLO_LIVE_SOCKET_URI, ""),
   clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
   gatewayHost: setting(import.meta.env.VEXLO_GATEWAY_HOST, ""),
   developmentBuild: import.meta.env.DEV,

@@ -234,6 +234,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       apiEnv: "dev",
       apiHostTest: backend.host,
       chatSocketUri: `ws://${backend.host}/ws/chat`,
+      liveSocketUri: `ws://${backend.host}/ws/live`,
     }),
     options.routes ?? appRouteSet,
   );

@@ -206,6 +206,13 @@ function _rejected(frame: JsonObject): LiveSocketDanmakuRejected {
  * frames that are not JSON objects with a `type`, and unknown words.
  */
 export function parseLiveInbound(raw: string): LiveSocketInbound | null {
+  return readLiveFrame(raw)?.event ?? null;
+}
+
+/** The event of a frame with the frame's own type word ("bind_success", "online_count"...). */
+export function readLiveFrame(
+  raw: string,
+): { readonly word: string; readonly event: LiveSocketInbound } | null {
   const trimmed = raw.trim();
   if (trimmed === "" || trimmed === "ping" || trimmed === "pong") return null;
   let value: JsonValue;
@@ -217,6 +224,11 @@ export function parseLiveInbound(raw: string): LiveSocketInbound | null {
   }
   if (!isJsonObject(value)) return null;
   const word = LiveJson.firstText(value, ["type"])?.trim() ?? "";
+  const event = _event(word, value, raw);
+  return event === null ? null : { word, event };
+}
+
+function _event(word: string, value: JsonObject, raw: string): LiveSocketInbound | null {
   const data = LiveJson.asMap(value.get("data") ?? null);
   switch (word) {
     case "":

@@ -235,6 +235,22 @@ describe("SocketClient", () => {
     expect(r.current().sent).toEqual(["hi"]);
   });
 
+  test("a stop from a state listener as a connect fails leaves no reconnect behind", async () => {
+    const r = rig();
+    r.client.onStateChange((state) => {
+      if (state.name === "backoff") r.client.stop("given up");
+    });
+    r.client.start();
+    await settle();
+    r.current().refuse();
+    await settle();
+    r.clock.advance(60_000);
+    await settle();
+    expect(r.client.state.name).toBe("idle");
+    expect(r.transports).toHaveLength(1);
+    expect(r.clock.pendingCount).toBe(0);
+  });
+
   test("dispose closes the link for good", async () => {
     const r = rig();
     await opened(r);

@@ -253,11 +253,12 @@ export class SocketClient {
   private _backoff(attempt: number, why: string): void {
     const wait = this._options.reconnectDelayMs(attempt);
     const clock = this._options.clock;
-    this._transition({ name: "backoff", attempt, until: clock.now() + wait }, why);
+    // The timer comes first, so a listener that stops the client on this change cancels it.
     this._reconnectTimer = clock.setTimeout(() => {
       this._reconnectTimer = null;
       this._connect(attempt, "reconnect");
     }, wait);
+    this._transition({ name: "backoff", attempt, until: clock.now() + wait }, why);
   }
 
   private _cancelReconnect(): void {
