@@ -39,6 +39,8 @@ export class DevBackendControls {
   mediaHoldAfterBytes: number | null = null;
   /** How many media GETs were answered, for tests that must see no second fetch. */
   mediaRequests: string[] = [];
+  /** Live-room socket binds are refused while set. */
+  liveRefuseBinds = false;
   /** The app-version answer; a request's `x-vexlo-dev-app-version` header overrides it. */
   appVersion: AppVersionMode;
   /** Signs the post videos of the answers and checks the signatures of media requests. */
@@ -147,6 +149,7 @@ export class DevBackendControls {
     this.releaseMedia();
     this.mediaRequests = [];
     this.appVersion = this._initialAppVersion;
+    this.liveRefuseBinds = false;
     this._failures.clear();
   }
 }
