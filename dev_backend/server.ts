@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
@@ -22,6 +23,7 @@ import { AppSite } from "./http/app_site.ts";
 import { answerPreflight, applyCorsHeaders, isForeignWrite } from "./http/cors.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
+import { LIVE_PREFIX, LiveHlsOrigin } from "./live/live_origin.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
@@ -166,6 +168,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerAllRoutes(router);
   const sockets = new SocketHub(log);
   registerAllSocketHandlers(sockets, context);
+  const liveOrigin = new LiveHlsOrigin({
+    db,
+    mediaDir,
+    workDir: mkdtempSync(join(tmpdir(), "vexlo-live-origin-")),
+    clock,
+    log,
+  });
   const authUser = db.prepare(
     `SELECT u.id, u.username, u.fullname, t.token FROM auth_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token = ? AND u.deleted_at IS NULL`,
@@ -288,6 +297,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (rawPath.startsWith(API_PREFIX))
         return handleApi(rawPath.slice(API_PREFIX.length), request, response);
       request.resume();
+      if (rawPath.startsWith(LIVE_PREFIX) && (await liveOrigin.handle(rawPath, request, response)))
+        return;
       // The app's reachability probe asks the root; any answer will do, and an empty one logs
       // no failure in the browser.
       if (rawPath === "/" && (request.method === "HEAD" || request.method === "GET")) {
@@ -362,6 +373,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         server.closeAllConnections();
         const storeStopped = objectStore.close();
         await sockets.close();
+        liveOrigin.close();
         await Promise.all([stopped, storeStopped]);
         db.close();
       })();

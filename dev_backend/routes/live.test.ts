@@ -51,4 +51,41 @@ describe("live routes", () => {
     }
     expect((await call("live/list", {})).status).toBe(false);
   });
+
+  test("only the host stops a live, by its stream name", async () => {
+    const host = DEMO_LIVE_ROOMS[1]!.user;
+    const byViewer = await call("live/stop", { stream_name: "live_2" }, demoToken(7));
+    const unknown = await call("live/stop", { stream_name: "../live_2" }, demoToken(host));
+    expect([byViewer.status, unknown.status]).toEqual([false, false]);
+    try {
+      expect((await call("live/stop", { stream_name: " live_2 " }, demoToken(host))).status).toBe(
+        true,
+      );
+      const ended = await call("live/detail", { live_id: "2" }, demoToken(7));
+      expect(ended.status).toBe(false);
+    } finally {
+      server.backend.db.prepare("UPDATE live_rooms SET status = 1 WHERE id = 2").run();
+    }
+  });
+
+  test("a room without bound viewers has an empty first page", async () => {
+    const answer = await call(
+      "live/viewers",
+      { live_id: "1", limit: "20", page: "0" },
+      demoToken(7),
+    );
+    expect(answer.data).toEqual({ list: [], total: 0, page: 1, has_more: false });
+  });
+
+  test("the statement has three languages; the effect is a Lottie file the back end serves", async () => {
+    const statement = (await call("settings/fetchLiveStatement", {})).data as Record<
+      string,
+      string
+    >;
+    expect(Object.keys(statement)).toEqual(["zh", "tw", "en"]);
+    const effect = (await call("settings/fetchEffectConfig", {})).data as { effect_file: string };
+    const file = await fetch(effect.effect_file);
+    const animation = (await file.json()) as { layers: unknown[]; fr: number };
+    expect([file.status, animation.fr, animation.layers.length]).toEqual([200, 30, 1]);
+  });
 });

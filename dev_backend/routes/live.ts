@@ -2,6 +2,7 @@ import type { ApiRequest } from "../http/api_request.ts";
 import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { integerField } from "../http/fields.ts";
+import { LIVE_EFFECT_PATH } from "../live/live_origin.ts";
 import { viewerOf } from "./post.ts";
 import { photoOf, signedIn } from "./user_profile.ts";
 
@@ -24,8 +25,8 @@ const ROOMS = `
   FROM live_rooms r JOIN users u ON u.id = r.user_id`;
 
 /**
- * A room as the live service writes one. The pull addresses are the cloud's HLS and FLV
- * streams of the room; nothing serves them here, as no one pushes a stream to this back end.
+ * A room as the live service writes one. The live origin serves the HLS address; the FLV one
+ * is the cloud's alternate, which nothing serves here.
  */
 function roomItem(request: ApiRequest, row: LiveRoomRow, following: boolean) {
   const stream = `live_${row.id}`;
@@ -51,7 +52,25 @@ function roomItem(request: ApiRequest, row: LiveRoomRow, following: boolean) {
   };
 }
 
-/** The "live/..." endpoints the app reads: the rooms on air and one room's detail. */
+const VIEWERS_PAGE_LIMIT = 50;
+
+interface ViewerRow {
+  id: number;
+  username: string;
+  fullname: string | null;
+  profile_photo: string | null;
+}
+
+/** The room of a stream name the live service gave out ("live_<id>"), or null. */
+function roomIdOfStream(stream: string | null): number | null {
+  const match = /^live_(\d+)$/.exec(stream?.trim() ?? "");
+  return match === null ? null : Number(match[1]);
+}
+
+/**
+ * The "live/..." endpoints the app reads: the rooms on air, one room's detail, its viewers (the
+ * live socket's bound users) and the host's stop.
+ */
 export function registerLiveRoutes(router: ApiRouter): void {
   router.post(
     "live/list",
@@ -76,5 +95,79 @@ export function registerLiveRoutes(router: ApiRouter): void {
       if (row === undefined || row.status !== 1) return fail("This live has ended");
       return ok(roomItem(request, row, viewerOf(request, db).follows(row.user_id)), "Live detail");
     }),
+  );
+
+  router.post(
+    "live/viewers",
+    signedIn((request, db) => {
+      const id = integerField(request, "live_id");
+      if (id === null) return fail("live_id is required");
+      const limit = Math.min(VIEWERS_PAGE_LIMIT, Math.max(1, integerField(request, "limit") ?? 20));
+      const page = Math.max(1, integerField(request, "page") ?? 1);
+      const total = (
+        db
+          .prepare("SELECT COUNT(*) AS n FROM temp.live_room_viewers WHERE live_id = ?")
+          .get(id) as {
+          n: number;
+        }
+      ).n;
+      const rows = db
+        .prepare(
+          `SELECT u.id, u.username, u.fullname, u.profile_photo
+           FROM temp.live_room_viewers v JOIN users u ON u.id = v.user_id
+           WHERE v.live_id = ? ORDER BY v.joined_at DESC, u.id LIMIT ? OFFSET ?`,
+        )
+        .all(id, limit, (page - 1) * limit) as ViewerRow[];
+      return ok(
+        {
+          list: rows.map((row) => ({
+            id: row.id,
+            username: row.username,
+            fullname: row.fullname,
+            profile_photo: photoOf(request, row.profile_photo),
+          })),
+          total,
+          page,
+          has_more: page * limit < total,
+        },
+        "Live viewers",
+      );
+    }),
+  );
+
+  router.post(
+    "live/stop",
+    signedIn((request, db, user, now) => {
+      const id = roomIdOfStream(request.field("stream_name"));
+      if (id === null) return fail("stream_name is required");
+      const row = db.prepare("SELECT user_id, status FROM live_rooms WHERE id = ?").get(id) as
+        | { user_id: number; status: number }
+        | undefined;
+      if (row === undefined) return fail("No such live");
+      if (row.user_id !== user.id) return fail("Only the host can stop this live");
+      db.prepare("UPDATE live_rooms SET status = 0, ended_at = ? WHERE id = ? AND status = 1").run(
+        new Date(now).toISOString(),
+        id,
+      );
+      return ok(null, "Live stopped");
+    }),
+  );
+
+  router.post("settings/fetchLiveStatement", () =>
+    ok(
+      {
+        zh: "直播间严禁发布违法违规、低俗色情、诈骗引流等内容，请文明发言，理性消费。",
+        tw: "直播間嚴禁發布違法違規、低俗色情、詐騙引流等內容，請文明發言，理性消費。",
+        en: "No illegal, vulgar or fraudulent content in live rooms. Be kind in chat and spend wisely.",
+      },
+      "Live statement",
+    ),
+  );
+
+  router.post("settings/fetchEffectConfig", (request) =>
+    ok(
+      { id: 1, name: "heart", effect_file: `${request.origin}${LIVE_EFFECT_PATH}`, status: 1 },
+      "Effect config",
+    ),
   );
 }

@@ -14,6 +14,7 @@ interface _Viewer {
   readonly userId: number;
   readonly liveId: number;
   readonly hostId: number;
+  readonly joinedAt: number;
 }
 
 interface _UserRow {
@@ -57,16 +58,29 @@ function _roomConnections(channel: SocketChannel, liveId: number): SocketConnect
 }
 
 /** The room's distinct viewers (the host not counted), newest binds first. */
-function _onlineFrame(channel: SocketChannel, db: Database, liveId: number, type: string) {
-  const connections = _roomConnections(channel, liveId).reverse();
-  const viewers: number[] = [];
-  for (const connection of connections) {
+function _viewersOf(channel: SocketChannel, liveId: number): _Viewer[] {
+  const viewers: _Viewer[] = [];
+  for (const connection of _roomConnections(channel, liveId).reverse()) {
     const viewer = _viewerOf(connection);
-    if (viewer === null || viewer.userId === viewer.hostId || viewers.includes(viewer.userId)) {
-      continue;
-    }
-    viewers.push(viewer.userId);
+    if (viewer === null || viewer.userId === viewer.hostId) continue;
+    if (!viewers.some((known) => known.userId === viewer.userId)) viewers.push(viewer);
   }
+  return viewers;
+}
+
+/** Keeps "live/viewers" in step with the sockets of one room. */
+function _recordViewers(channel: SocketChannel, db: Database, liveId: number): void {
+  db.prepare("DELETE FROM temp.live_room_viewers WHERE live_id = ?").run(liveId);
+  const insert = db.prepare(
+    "INSERT INTO temp.live_room_viewers (live_id, user_id, joined_at) VALUES (?, ?, ?)",
+  );
+  for (const viewer of _viewersOf(channel, liveId))
+    insert.run(liveId, viewer.userId, viewer.joinedAt);
+}
+
+function _onlineFrame(channel: SocketChannel, db: Database, liveId: number, type: string) {
+  const connections = _roomConnections(channel, liveId);
+  const viewers = _viewersOf(channel, liveId).map((viewer) => viewer.userId);
   const top = viewers.slice(0, TOP_VIEWERS).flatMap((userId) => {
     const user = _user(db, userId);
     const connection = connections[0];
@@ -114,8 +128,11 @@ const _maxDanmakuChars = 500;
  * the top viewers on every join and leave; `live_ended` to the room when its live stops, however
  * it stopped. A refused word gets `danmaku_rejected` and goes nowhere.
  */
-export function registerLiveSocket(hub: SocketHub, { db, controls }: ApiContext): void {
+export function registerLiveSocket(hub: SocketHub, { db, controls, clock }: ApiContext): void {
   const channel = hub.live;
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS live_room_viewers (
+    live_id INTEGER NOT NULL, user_id INTEGER NOT NULL, joined_at INTEGER NOT NULL,
+    PRIMARY KEY (live_id, user_id))`);
   const tokenUser = db.prepare(
     `SELECT t.user_id AS id FROM auth_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token = ? AND u.deleted_at IS NULL`,
@@ -134,10 +151,19 @@ export function registerLiveSocket(hub: SocketHub, { db, controls }: ApiContext)
       return;
     }
     const previous = _viewerOf(connection);
-    connection.state.set(_viewerKey, { userId: user.id, liveId, hostId: room.user_id });
+    const viewer: _Viewer = {
+      userId: user.id,
+      liveId,
+      hostId: room.user_id,
+      joinedAt: clock.now(),
+    };
+    connection.state.set(_viewerKey, viewer);
+    _recordViewers(channel, db, liveId);
     connection.send(_onlineFrame(channel, db, liveId, "bind_success"));
-    if (previous !== null && previous.liveId !== liveId)
+    if (previous !== null && previous.liveId !== liveId) {
+      _recordViewers(channel, db, previous.liveId);
       _broadcastOnline(channel, db, previous.liveId);
+    }
     for (const other of _roomConnections(channel, liveId)) {
       if (other !== connection) other.send(_onlineFrame(channel, db, liveId, "online_count"));
     }
@@ -147,7 +173,9 @@ export function registerLiveSocket(hub: SocketHub, { db, controls }: ApiContext)
     const viewer = _viewerOf(connection);
     if (viewer === null) return;
     connection.state.delete(_viewerKey);
-    if (db.open) _broadcastOnline(channel, db, viewer.liveId);
+    if (!db.open) return;
+    _recordViewers(channel, db, viewer.liveId);
+    _broadcastOnline(channel, db, viewer.liveId);
   });
 
   channel.onFrame("danmaku", (frame, connection) => {

@@ -63,6 +63,12 @@ test("bind, online counts, the own echo skipped, a refused word and the end of t
   const count = await annHearsCount;
   expect(count.onlineCount).toBe(2);
   expect(count.topViewers?.map((v) => v.userId)).toEqual(["8", "7"]);
+  const viewers = await server.post("live/viewers", {
+    headers: { AUTHTOKEN: demoToken(7) },
+    body: new URLSearchParams({ live_id: "1", limit: "20", page: "1" }),
+  });
+  const page = ((await viewers.json()) as { data: { list: { id: number }[]; total: number } }).data;
+  expect([page.list.map((v) => v.id), page.total]).toEqual([[8, 7], 2]);
 
   // The page shows its own comment first; the server's echo to the sender is skipped.
   const shown = [{ text: "大家好 <b>hi</b>", userId: "7" }];
@@ -85,6 +91,14 @@ test("bind, online counts, the own echo skipped, a refused word and the end of t
   const liked = bo.next("newLike");
   expect(ann.client.sendLike()).toBe(true);
   expect((await liked).likeCount).toBeGreaterThan(0);
+
+  const carol = viewer(1);
+  const annHearsJoin = ann.next("bindSuccess");
+  expect((await carol.client.connectAndBind("1")).ok).toBe(true);
+  expect((await annHearsJoin).onlineCount).toBe(3);
+  const annHearsLeave = ann.next("bindSuccess");
+  carol.client.disconnect();
+  expect((await annHearsLeave).onlineCount).toBe(2);
 
   const ended = [ann.next("liveEnded"), bo.next("liveEnded")];
   expect(endLive(server.backend.db, 1, new Date())).toBe(true);
