@@ -144,16 +144,26 @@ describe("home feed actions", () => {
     await page.context().close();
   });
 
-  test("the live tab lists the seeded rooms; a stream the browser cannot play shows the cover", async () => {
+  test("the live tab lists the seeded rooms; the current card plays its room's stream", async () => {
     const page = await openHome();
     await waitForPlaying(page, "videoStream");
     await page.locator("[data-testid=home-top-bar] [role=tab]").nth(3).click();
     const cards = page.locator("[data-testid=home-live-card]");
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
     const first = cards.first();
-    await expect.poll(() => first.locator("video").count()).toBe(0);
-    await first.locator("[data-testid=home-live-cover]").waitFor();
     expect(await first.textContent()).toContain("直播中");
+    const preview = first.locator("[data-testid=live-pull-video]");
+    await expect
+      .poll(
+        () =>
+          preview.evaluate((video) => {
+            const v = video as HTMLVideoElement;
+            return !v.paused && v.currentTime > 0.5 && v.videoWidth > 0;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await first.locator("[data-testid=home-live-cover]").waitFor({ state: "detached" });
     expect(
       await page.evaluate((selector) => {
         const videos = [...document.querySelectorAll<HTMLVideoElement>(`${selector} video`)];

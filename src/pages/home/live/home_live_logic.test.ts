@@ -7,11 +7,7 @@ import { closeAndAssertClean, FakeClock, initController } from "../../../framewo
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
-import {
-  indexAfterRemoval,
-  isBrowserPlayableStream,
-  resolveLiveListIndex,
-} from "./home_live_rules.ts";
+import { indexAfterRemoval, resolveLiveListIndex } from "./home_live_rules.ts";
 
 type LiveListResult = LiveApiResult<readonly LiveRoomItemModel[]>;
 
@@ -244,16 +240,6 @@ describe("HomeLiveLogic preview", () => {
 });
 
 describe("live tab rules", () => {
-  test.each([
-    ["https://p.test/a.m3u8", "maybe", true],
-    ["https://p.test/a.m3u8?auth=1", "", false],
-    ["https://p.test/a.flv", "probably", false],
-    ["rtmp://p.test/live/a", "probably", false],
-    ["https://p.test/a.mp4#t=1", "maybe", true],
-  ])("%s with canPlayType %o plays in the browser: %s", (url, answer, expected) => {
-    expect(isBrowserPlayableStream(url, () => answer)).toBe(expected);
-  });
-
   test.each([
     [3, 3, 3, 2],
     [3, 1, 4, 2],

@@ -61,17 +61,3 @@ export function indexAfterRemoval(current: number, removed: number, lengthAfter:
   if (removed < current) return current - 1;
   return current;
 }
-
-/**
- * Whether a browser can play the stream itself: the video element must claim the type the
- * address names. FLV never plays, and HLS only where the browser plays it natively.
- */
-export function isBrowserPlayableStream(
-  url: string,
-  canPlayType: (mimeType: string) => string,
-): boolean {
-  const path = url.split(/[?#]/u, 1)[0]!.toLowerCase();
-  if (path.endsWith(".m3u8")) return canPlayType("application/vnd.apple.mpegurl") !== "";
-  if (path.endsWith(".mp4")) return canPlayType("video/mp4") !== "";
-  return false;
-}

@@ -1,19 +1,17 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import { useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { ThreeDotsLoadingIndicator } from "../../../widgets/state/three_dots_loading_indicator.tsx";
+import { LivePullVideo } from "../../live/widgets/live_pull_video.tsx";
 import { FeedPager } from "../widgets/feed/feed_pager.tsx";
 import type { HomeViewEnv } from "../widgets/feed/home_feed_view_env.ts";
 import type { HomeLiveLogic } from "./home_live_logic.ts";
-import { isBrowserPlayableStream } from "./home_live_rules.ts";
 import { HomeLiveBuildIds } from "./home_live_state.ts";
 import styles from "./home_live_tab_page.module.css";
 import { HomeLiveLogicKey } from "./home_live_wiring.ts";
-
-const _canPlayType = (mimeType: string) => document.createElement("video").canPlayType(mimeType);
 
 /**
  * The live tab: the rooms on air as a vertical pager of full-screen cards, or the loading dots
@@ -87,7 +85,7 @@ function JoinOverlay(props: { readonly logic: HomeLiveLogic }) {
   );
 }
 
-/** One room: its cover, the preview on the current card where the browser plays the stream. */
+/** One room: its cover, and the current card's preview over the pull service. */
 function HomeLiveRoomCard(props: {
   readonly logic: HomeLiveLogic;
   readonly room: LiveRoomItemModel;
@@ -98,12 +96,7 @@ function HomeLiveRoomCard(props: {
   useBuilder(logic, HomeLiveBuildIds.preview);
   const texts = S.maybeOf() ?? S.current;
   const url = current && logic.shouldMountPreview ? logic.state.previewUrl : null;
-  const playable = url !== null && isBrowserPlayableStream(url, _canPlayType);
-  // A format the browser does not play counts as a failed play: the alternate, else the cover.
-  useEffect(() => {
-    if (url !== null && !playable) logic.onPreviewError("format_unplayable");
-  }, [logic, url, playable]);
-  const preview = url !== null && playable;
+  const preview = url !== null;
   const hasFirstFrame = preview && logic.state.hasPreviewFirstFrame;
   const host = room.hostName.trim();
   return (
@@ -121,17 +114,14 @@ function HomeLiveRoomCard(props: {
           />
         </div>
       )}
-      {preview ? (
-        // biome-ignore lint/a11y/useMediaCaption: a live room's stream carries no caption track
-        <video
+      {url === null ? null : (
+        <LivePullVideo
           className={styles.preview}
-          src={url}
-          autoPlay={true}
-          playsInline={true}
-          onLoadedData={() => logic.onPreviewFirstFrame()}
-          onError={() => logic.onPreviewFailed("prepare_and_play_fail")}
+          url={url}
+          onFirstFrame={() => logic.onPreviewFirstFrame()}
+          onFailed={(reason) => logic.onPreviewError(reason)}
         />
-      ) : null}
+      )}
       {preview && !hasFirstFrame ? (
         <div className={styles.preparing}>{texts.liveListPreparing}</div>
       ) : null}
