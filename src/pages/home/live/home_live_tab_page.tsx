@@ -6,6 +6,7 @@ import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { ThreeDotsLoadingIndicator } from "../../../widgets/state/three_dots_loading_indicator.tsx";
 import { LivePullVideo } from "../../live/widgets/live_pull_video.tsx";
+import { LiveRoomPreparingOverlay } from "../../live/widgets/live_room_preparing_overlay.tsx";
 import { FeedPager } from "../widgets/feed/feed_pager.tsx";
 import type { HomeViewEnv } from "../widgets/feed/home_feed_view_env.ts";
 import type { HomeLiveLogic } from "./home_live_logic.ts";
@@ -123,7 +124,7 @@ function HomeLiveRoomCard(props: {
         />
       )}
       {preview && !hasFirstFrame ? (
-        <div className={styles.preparing}>{texts.liveListPreparing}</div>
+        <LiveRoomPreparingOverlay message={texts.liveListPreparing} />
       ) : null}
       <div className={styles.shade} />
       <div className={styles.info}>
