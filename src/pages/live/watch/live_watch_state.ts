@@ -1,0 +1,44 @@
+import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+
+/** One row of the room's chat. */
+export interface LiveChatRow {
+  /** Unique in the list; the view's key. */
+  readonly key: number;
+  readonly kind: "viewer" | "notice";
+  readonly text: string;
+  readonly userId: string | null;
+  readonly name: string;
+  readonly isHost: boolean;
+  /** The user's own comment, shown before the server echoed it. */
+  readonly own: boolean;
+}
+
+/**
+ * - `preparing`: the detail or the first picture is on its way;
+ * - `playing`: a picture is on screen;
+ * - `error`: the detail or the pull failed; a retry starts over.
+ */
+export type LiveWatchStatus = "preparing" | "playing" | "error";
+
+export class LiveWatchState {
+  room: LiveRoomItemModel | null = null;
+  status: LiveWatchStatus = "preparing";
+  /** The failure's text while `status` is "error". */
+  errorText = "";
+  /** The address the view plays, null while there is none. */
+  pullUrl: string | null = null;
+  onlineCount = 0;
+  likeCount = 0;
+  /** Grows with every like shown, so the view starts one effect per like. */
+  likeBursts = 0;
+  rows: LiveChatRow[] = [];
+  /** The host ended the live: the dialog shows until the user leaves. */
+  ended = false;
+}
+
+export const LiveWatchBuildIds = {
+  stage: "live_watch_stage",
+  chat: "live_watch_chat",
+  counts: "live_watch_counts",
+  ended: "live_watch_ended",
+} as const;
