@@ -42,6 +42,14 @@ export const liveArea = defineServiceArea({
   load: () => import("./areas/live_area.ts"),
 });
 
+/** The live pages' room sockets. */
+export const liveRoomArea = defineServiceArea({
+  name: "liveRoom",
+  lifetime: "process",
+  load: () => import("./areas/live_room_area.ts"),
+  requires: [liveArea],
+});
+
 /** The home feed: the following feed's service. */
 export const homeArea = defineServiceArea({
   name: "home",

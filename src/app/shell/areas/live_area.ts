@@ -1,6 +1,10 @@
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { LiveApiService, LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import {
+  LiveAudioFocusCoordinator,
+  LiveAudioFocusKey,
+} from "../../../core/service/live/live_audio_focus.ts";
+import {
   LiveEffectConfigService,
   LiveStatementCacheService,
 } from "../../../core/service/live/live_caches.ts";
@@ -8,6 +12,8 @@ import { LiveUserProfileResolveService } from "../../../core/service/live/live_r
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import type { Container } from "../../../framework/index.ts";
+import { HomeLogicKey } from "../../../pages/home/home_main_tab.ts";
+import { HomeLiveLogicKey } from "../../../pages/home/live/home_live_wiring.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /** The live endpoints and the live pages' caches, for the home live tab and the live pages. */
@@ -37,6 +43,22 @@ export function composeArea(c: Container): void {
         urls: c.find(WebServiceTablesToken).setting,
         sp: c.find(SpUtil),
         clock: clock(),
+      }),
+  );
+  const home = () => (c.isRegistered(HomeLogicKey) ? c.find(HomeLogicKey) : null);
+  c.lazyPut(
+    LiveAudioFocusKey,
+    () =>
+      new LiveAudioFocusCoordinator({
+        // The music library and the playback pages silence themselves when they leave.
+        stopBackgroundMusic: () => {},
+        stopPlaybackPages: () => {},
+        stopLivePreview: () => {
+          if (c.isRegistered(HomeLiveLogicKey)) c.find(HomeLiveLogicKey).stopPreview();
+        },
+        coverFeed: () => home()?.onOverlayRouteCoveringFeed(),
+        pauseFeed: () => home()?.pauseAllFeedsForLeave({ preserveResumeIntent: true }),
+        uncoverFeed: () => home()?.onOverlayRouteUncoveredFeed(),
       }),
   );
   c.lazyPut(

@@ -1,4 +1,5 @@
 import type { Clock } from "../../../framework/clock.ts";
+import { createToken } from "../../../framework/index.ts";
 import { type Generation, StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
 import { LiveDiagnostics } from "./live_diagnostics.ts";
 import type { LiveSocketClient } from "./live_socket_client.ts";
@@ -14,6 +15,16 @@ export interface LiveRoomSocketSessionOptions {
   /** Reads the room's counts over HTTP; runs every 12 s while no socket is bound. */
   readonly pollViewers: () => void;
 }
+
+/** Makes a live page's room socket; registered by the live room area with the app's transport. */
+export type LiveRoomSocketSessionFactory = (
+  onEvent: (event: LiveSocketInbound) => void,
+  pollViewers: () => void,
+) => LiveRoomSocketSession;
+
+export const LiveRoomSocketSessionFactoryKey = createToken<LiveRoomSocketSessionFactory>(
+  "LiveRoomSocketSessionFactory",
+);
 
 /**
  * A page's socket for one room at a time, as the watch and host pages drive it: a new client

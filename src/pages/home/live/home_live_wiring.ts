@@ -1,13 +1,17 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { HomeLiveLogicKey as openHomeLiveKey } from "../../../core/service/user/open_pages.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import { type Container, createToken, Navigator, type Route } from "../../../framework/index.ts";
+import { type Container, Navigator, type Route, type Token } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
 
-/** Where the live tab's controller is registered, beside the home controller. */
-export const HomeLiveLogicKey = createToken<HomeLiveLogic>("HomeLiveLogic");
+/**
+ * Where the live tab's controller is registered, beside the home controller: the key the
+ * block purge walks.
+ */
+export const HomeLiveLogicKey = openHomeLiveKey as Token<HomeLiveLogic>;
 
 /** The live tab's controller over the app's API and navigator. */
 export function createHomeLiveLogic(c: Container): HomeLiveLogic {
