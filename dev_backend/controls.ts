@@ -28,6 +28,14 @@ export function appVersionFromEnvironment(value: string | undefined): AppVersion
     : parseAppVersionMode(value, "VEXLO_DEV_APP_VERSION");
 }
 
+/** What the live-room socket lets tests do to the rooms' sockets (`dev/live/...`). */
+export interface LiveSocketControls {
+  /** Closes every socket bound to `liveId` (every bound one without); gives how many. */
+  drop(liveId: number | null): number;
+  /** Sends `comments` comments (`text` and a number) and `likes` likes into a room at once. */
+  flood(liveId: number, comments: number, likes: number, text: string): void;
+}
+
 /**
  * Switches that tests flip on a running back end to provoke slow or failing answers; they act
  * on API calls, except the media hold, which acts on media files only.
@@ -41,6 +49,8 @@ export class DevBackendControls {
   mediaRequests: string[] = [];
   /** Live-room socket binds are refused while set. */
   liveRefuseBinds = false;
+  /** Set by the live-room socket when it starts. */
+  liveSockets: LiveSocketControls | null = null;
   /** The app-version answer; a request's `x-vexlo-dev-app-version` header overrides it. */
   appVersion: AppVersionMode;
   /** Signs the post videos of the answers and checks the signatures of media requests. */

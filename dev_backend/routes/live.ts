@@ -170,4 +170,37 @@ export function registerLiveRoutes(router: ApiRouter): void {
       "Effect config",
     ),
   );
+
+  // Development: the live rooms' sockets and lives, as browser tests steer them.
+  router.post("dev/live/refuseBinds", (request, { controls }) => {
+    controls.liveRefuseBinds = request.field("refuse") === "1";
+    return ok(null, "Live binds");
+  });
+  router.post("dev/live/dropSockets", (request, { controls }) => {
+    const dropped = controls.liveSockets?.drop(integerField(request, "live_id")) ?? 0;
+    return ok({ dropped }, "Live sockets dropped");
+  });
+  router.post("dev/live/end", (request, { db, clock }) => {
+    const id = integerField(request, "live_id");
+    if (id === null) return fail("live_id is required");
+    db.prepare("UPDATE live_rooms SET status = 0, ended_at = ? WHERE id = ? AND status = 1").run(
+      new Date(clock.now()).toISOString(),
+      id,
+    );
+    return ok(null, "Live ended");
+  });
+  router.post("dev/live/resume", (request, { db }) => {
+    const id = integerField(request, "live_id");
+    if (id === null) return fail("live_id is required");
+    db.prepare("UPDATE live_rooms SET status = 1, ended_at = NULL WHERE id = ?").run(id);
+    return ok(null, "Live on air again");
+  });
+  router.post("dev/live/flood", (request, { controls }) => {
+    const id = integerField(request, "live_id");
+    if (id === null) return fail("live_id is required");
+    const comments = Math.min(100_000, Math.max(0, integerField(request, "comments") ?? 0));
+    const likes = Math.min(100_000, Math.max(0, integerField(request, "likes") ?? 0));
+    controls.liveSockets?.flood(id, comments, likes, request.field("text") ?? "comment");
+    return ok(null, "Live room flooded");
+  });
 }

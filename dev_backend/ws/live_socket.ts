@@ -213,6 +213,16 @@ export function registerLiveSocket(hub: SocketHub, { db, controls, clock }: ApiC
     _like(db, channel, viewer.liveId, viewer.userId);
   });
 
+  controls.liveSockets = {
+    drop: (liveId) => dropLiveSockets(hub, liveId),
+    flood: (liveId, comments, likes, text) =>
+      floodLiveRoom(hub, db, liveId, {
+        comments,
+        likes,
+        text: (index) => (comments === 1 ? text : `${text} ${index + 1}`),
+      }),
+  };
+
   // A live stops through "live/stop", a development control or the database itself: a
   // temporary trigger tells the room once the statement committed.
   const ended: number[] = [];

@@ -1,5 +1,6 @@
 import { captureRouteLoads } from "./routes_capture_loads.ts";
 import { homeRouteLoads } from "./routes_home_loads.ts";
+import { liveRouteLoads } from "./routes_live_loads.ts";
 import { loginRouteLoads } from "./routes_login_loads.ts";
 import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
 import { messagesRouteLoads } from "./routes_messages_loads.ts";
@@ -12,6 +13,7 @@ import { videoPlaybackRouteLoads } from "./routes_video_playback_loads.ts";
 export const laterPageLoads = {
   capture: captureRouteLoads,
   home: homeRouteLoads,
+  live: liveRouteLoads,
   login: loginRouteLoads,
   mediaPicker: mediaPickerRouteLoads,
   messages: messagesRouteLoads,

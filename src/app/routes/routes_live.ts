@@ -1,4 +1,13 @@
+import type { LiveWatchArgs } from "../../core/service/live/live_watch_args.ts";
+import { defineRoute } from "../../framework/index.ts";
+import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of live streaming: "/live/watch" and "/live/host". */
-export const liveRoutes = {} satisfies RouteArea;
+export const liveRoutes = {
+  /** Settles when the watch page closes. */
+  watch: defineRoute<LiveWatchArgs, void>("/live/watch", {
+    load: laterPage((loads) => loads.live.watch),
+    transition: "fadeIn",
+  }),
+} satisfies RouteArea;

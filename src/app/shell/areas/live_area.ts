@@ -9,12 +9,26 @@ import {
   LiveStatementCacheService,
 } from "../../../core/service/live/live_caches.ts";
 import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
+import {
+  type HomeFeedPage,
+  HomeLiveLogicKey,
+  HomeLogicKey,
+} from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import type { Container } from "../../../framework/index.ts";
-import { HomeLogicKey } from "../../../pages/home/home_main_tab.ts";
-import { HomeLiveLogicKey } from "../../../pages/home/live/home_live_wiring.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
+
+/** The home feed's side of a live page over it. */
+interface _CoverableFeed {
+  onOverlayRouteCoveringFeed(): Promise<void>;
+  pauseAllFeedsForLeave(options: { readonly preserveResumeIntent?: boolean }): Promise<void>;
+  onOverlayRouteUncoveredFeed(): void;
+}
+
+function _coverable(page: HomeFeedPage): page is HomeFeedPage & _CoverableFeed {
+  return "onOverlayRouteCoveringFeed" in page && "onOverlayRouteUncoveredFeed" in page;
+}
 
 /** The live endpoints and the live pages' caches, for the home live tab and the live pages. */
 export function composeArea(c: Container): void {
@@ -45,7 +59,10 @@ export function composeArea(c: Container): void {
         clock: clock(),
       }),
   );
-  const home = () => (c.isRegistered(HomeLogicKey) ? c.find(HomeLogicKey) : null);
+  const home = () => {
+    const page = c.isRegistered(HomeLogicKey) ? c.find(HomeLogicKey) : null;
+    return page !== null && _coverable(page) ? page : null;
+  };
   c.lazyPut(
     LiveAudioFocusKey,
     () =>

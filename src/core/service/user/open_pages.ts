@@ -28,6 +28,10 @@ export interface HomeFeedPage extends OpenPage {
 /** The home live tab (`HomeLiveLogic`). */
 export interface HomeLivePage extends OpenPage {
   removeRoomsByHostUserIdAfterBlock(userId: string): void;
+  /** A live page takes the sound. */
+  stopPreview(): void;
+  /** The watch page saw the live end. */
+  removeClosedRoom(liveId: string): void;
 }
 
 /** The moments feed (`MomentsLogic`) and the following feed (`MomentsFollowingLogic`). */

@@ -1,9 +1,11 @@
+import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
 import { HomeLiveLogicKey as openHomeLiveKey } from "../../../core/service/user/open_pages.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../../core/utils/loggers.ts";
-import { type Container, Navigator, type Route, type Token } from "../../../framework/index.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import { type Container, Navigator, type Token } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
 
@@ -21,13 +23,20 @@ export function createHomeLiveLogic(c: Container): HomeLiveLogic {
       toast: { showToast: (text) => c.find(EasyLoadingUtil).showToast(text) },
       texts: () => S.current,
       openWatch: async (room, rooms, index) => {
-        const navigator = c.find(Navigator);
-        const route = navigator.routes.lookup("/live/watch") as Route<unknown, unknown> | null;
-        if (route === null) {
-          Loggers.warning('HomeLiveLogic: no route "/live/watch" yet, staying on the live tab');
-          return false;
+        const focus = c.find(LiveAudioFocusKey);
+        await focus.acquire("home_live_join");
+        try {
+          await c.find(Navigator).push(liveRoutes.watch, {
+            liveId: room.liveId,
+            previewRoom: room,
+            rooms,
+            initialIndex: index,
+          });
+        } catch (error) {
+          Loggers.error(`HomeLiveLogic: opening the watch page failed: ${describeCaught(error)}`);
+        } finally {
+          focus.release("home_live_join");
         }
-        await navigator.push(route, { liveId: room.liveId, room, rooms, initialIndex: index });
         return true;
       },
     },

@@ -39,6 +39,7 @@ async function rig(...details: LiveApiResult<LiveRoomItemModel>[]) {
   const sockets = liveSocketRig();
   const toasts: string[] = [];
   const fetched: string[] = [];
+  const ended: string[] = [];
   let left = 0;
   const logic = new LiveWatchLogic(
     {
@@ -59,6 +60,7 @@ async function rig(...details: LiveApiResult<LiveRoomItemModel>[]) {
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
       texts: () => S.current,
       toast: (text) => toasts.push(text),
+      roomEnded: (id) => ended.push(id),
       leave: () => {
         left += 1;
       },
@@ -75,7 +77,7 @@ async function rig(...details: LiveApiResult<LiveRoomItemModel>[]) {
     await settle();
   };
   const hear = (frame: string) => sockets.current()?.receiveText(frame);
-  return { logic, sockets, toasts, fetched, bind, hear, left: () => left };
+  return { logic, sockets, toasts, fetched, ended, bind, hear, left: () => left };
 }
 
 describe("LiveWatchLogic", () => {
@@ -147,7 +149,7 @@ describe("LiveWatchLogic", () => {
     r.hear('{"type":"live_ended","live_id":"2"}');
     expect(r.logic.state.ended).toBe(false);
     r.hear('{"type":"live_ended","live_id":"1"}');
-    expect([r.logic.state.ended, transport?.isConnected]).toEqual([true, false]);
+    expect([r.logic.state.ended, transport?.isConnected, r.ended]).toEqual([true, false, ["1"]]);
     r.logic.acknowledgeEnded();
     expect(r.left()).toBe(1);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });

@@ -38,6 +38,8 @@ export interface LiveWatchServices {
   readonly viewer: () => LiveWatchViewer;
   readonly texts: () => LiveWatchTexts;
   readonly toast: (text: string) => void;
+  /** The live ended: the lists that show it drop it. */
+  readonly roomEnded: (liveId: string) => void;
   /** Leaves the page. */
   readonly leave: () => void;
 }
@@ -235,6 +237,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
         Loggers.info(`LiveWatchLogic: live ${this.liveId} ended`);
         state.ended = true;
         this._session.close();
+        this._o.roomEnded(this.liveId);
         this.update([LiveWatchBuildIds.ended]);
         return;
     }

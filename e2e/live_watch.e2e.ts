@@ -1,0 +1,116 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
+import { devCall } from "./harness/dev_calls.ts";
+import { openHome, touchSwipe, waitForPlaying } from "./harness/home_feed.ts";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The home tab's live tab, its current card on room `liveId` (1 or 2). */
+async function liveTab(liveId: string): Promise<Page> {
+  const page = await openHome(browser, 2);
+  await waitForPlaying(page, "videoStream");
+  await page.locator("[data-testid=home-top-bar] [role=tab]").nth(3).click();
+  const cards = page.locator("[data-testid=home-live-card]");
+  await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(2);
+  if (liveId === "2") await touchSwipe(page, "up");
+  return page;
+}
+
+async function join(page: Page, liveId: string): Promise<void> {
+  await page
+    .locator(`[data-testid=home-live-card][data-live-id="${liveId}"] [data-testid=home-live-join]`)
+    .click();
+  await page.locator("[data-testid=live-watch-page]").waitFor();
+}
+
+const playing = (page: Page) =>
+  page.locator("[data-testid=live-watch-page] [data-testid=live-pull-video]").evaluate((video) => {
+    const v = video as HTMLVideoElement;
+    return !v.paused && v.currentTime > 0.5 && v.videoWidth > 0;
+  });
+
+const rows = (page: Page, text: string) =>
+  page.locator("[data-testid=live-chat-row]", { hasText: text }).count();
+
+describe("live watch page", () => {
+  test("join plays the room; comments show once, likes float, a flood stays text, a dropped socket comes back", async () => {
+    const page = await liveTab("1");
+    await join(page, "1");
+    await saveScreenshot(page, "live_watch_preparing");
+    await expect.poll(() => playing(page), { timeout: 30_000 }).toBe(true);
+    // Bound: the count is the socket's, no longer the list's.
+    await expect
+      .poll(() => page.locator("[data-testid=live-watch-online]").textContent(), {
+        timeout: 15_000,
+      })
+      .toBe("1");
+
+    const input = page.locator("[data-testid=live-watch-input]");
+    await input.fill("hello <b>live</b>");
+    await input.press("Enter");
+    await expect.poll(() => rows(page, "hello <b>live</b>")).toBe(1);
+
+    await page.locator("[data-testid=live-watch-like]").click();
+    await page.locator("[data-testid=live-like-burst]").first().waitFor();
+
+    await devCall("dev/live/flood", {
+      live_id: "1",
+      comments: "1",
+      likes: "3",
+      text: '<img src=x onerror="window.__hacked=1">',
+    });
+    await expect.poll(() => rows(page, '<img src=x onerror="window.__hacked=1">')).toBe(1);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    await saveScreenshot(page, "live_watch_playing");
+    // Our own comment's echo still came once.
+    expect(await rows(page, "hello <b>live</b>")).toBe(1);
+
+    await devCall("dev/live/dropSockets", { live_id: "1" });
+    await expect
+      .poll(
+        async () => {
+          await devCall("dev/live/flood", {
+            live_id: "1",
+            comments: "1",
+            likes: "0",
+            text: "back",
+          });
+          return rows(page, "back");
+        },
+        { timeout: 15_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  test("an ended live shows the dialog and leaves to the live tab", async () => {
+    const page = await liveTab("2");
+    await join(page, "2");
+    await expect.poll(() => playing(page), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => page.locator("[data-testid=live-watch-online]").textContent(), {
+        timeout: 15_000,
+      })
+      .toBe("1");
+    try {
+      await devCall("dev/live/end", { live_id: "2" });
+      await page.locator("[data-testid=live-ended-dialog]").waitFor();
+      await saveScreenshot(page, "live_watch_ended");
+      await page.locator("[data-testid=live-ended-dialog] button").click();
+      await page.locator("[data-testid=live-watch-page]").waitFor({ state: "detached" });
+      await page.locator("[data-testid=home-live-tab]").waitFor();
+    } finally {
+      await devCall("dev/live/resume", { live_id: "2" });
+    }
+    await page.context().close();
+  });
+});

@@ -1,0 +1,51 @@
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
+import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
+import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { type Binding, Navigator, type Token } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LiveWatchLogic } from "./live_watch_logic.ts";
+
+/** The watch page's controller, under the key the block purge walks. */
+export const LiveWatchLogicToken = LiveWatchLogicKey as Token<LiveWatchLogic>;
+
+export const liveWatchBinding: Binding<LiveWatchArgs> = {
+  dependencies(container, args) {
+    const navigator = container.find(Navigator);
+    const hud = container.find(EasyLoadingUtil);
+    const sp = container.find(SpManage);
+    if (container.isRegistered(LiveWatchLogicToken)) {
+      container.delete(LiveWatchLogicToken, { force: true });
+    }
+    container.put(
+      LiveWatchLogicToken,
+      new LiveWatchLogic(
+        {
+          args,
+          api: container.find(LiveApiServiceKey),
+          createSession: container.find(LiveRoomSocketSessionFactoryKey),
+          viewer: () => {
+            const user = sp.getLoginUser();
+            return {
+              userId: user?.userId == null ? "" : String(user.userId),
+              name: user?.name ?? "",
+              photo: null,
+            };
+          },
+          texts: () => S.current,
+          toast: (text) => hud.showToast(text),
+          roomEnded: (liveId) => {
+            if (container.isRegistered(HomeLiveLogicKey)) {
+              container.find(HomeLiveLogicKey).removeClosedRoom(liveId);
+            }
+          },
+          leave: () => void navigator.pop(),
+        },
+        { clock: container.find(AppPlatformToken).clock },
+      ),
+    );
+  },
+};

@@ -1,0 +1,194 @@
+import { useEffect, useState } from "react";
+import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
+import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
+import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
+import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+import { LivePullVideo } from "../widgets/live_pull_video.tsx";
+import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
+import { LiveWatchLogicToken, liveWatchBinding } from "./live_watch_binding.ts";
+import type { LiveWatchLogic } from "./live_watch_logic.ts";
+import styles from "./live_watch_page.module.css";
+import { LiveWatchBuildIds } from "./live_watch_state.ts";
+
+/** A live room: its stream, host and counts, its chat with the comment box, likes, the end. */
+function LiveWatchPage() {
+  const logic = useController(LiveWatchLogicToken);
+  return (
+    <div className={styles.page} data-testid="live-watch-page">
+      <Stage logic={logic} />
+      <div className={styles.shade} />
+      <TopBar logic={logic} />
+      <Chat logic={logic} />
+      <BottomBar logic={logic} />
+      <EndedDialog logic={logic} />
+    </div>
+  );
+}
+
+function Stage(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.stage);
+  const { state } = logic;
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <>
+      {state.pullUrl === null ? null : (
+        <LivePullVideo
+          className={styles.video}
+          url={state.pullUrl}
+          onFirstFrame={() => logic.onFirstFrame()}
+          onFailed={() => logic.onPullFailed()}
+        />
+      )}
+      {state.status === "preparing" ? (
+        <LiveRoomPreparingOverlay message={texts.liveWatchPreparingPull} />
+      ) : null}
+      {state.status === "error" ? (
+        <div className={styles.error} data-testid="live-watch-error">
+          <span>{state.errorText}</span>
+          <button type="button" className={styles.retry} onClick={() => logic.retry()}>
+            {texts.liveWatchRetry}
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function TopBar(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.counts);
+  const { state } = logic;
+  const texts = S.maybeOf() ?? S.current;
+  const host = state.room?.hostName.trim() ?? "";
+  return (
+    <div className={styles.top}>
+      <div className={styles.host}>
+        <span className={styles.hostName}>{host}</span>
+        <span className={styles.likes}>{texts.liveWatchLikeCount(state.likeCount)}</span>
+      </div>
+      <span className={styles.online} data-testid="live-watch-online">
+        {formatLiveViewerCount(state.onlineCount)}
+      </span>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={texts.liveWatchCloseA11y}
+        onClick={() => logic.acknowledgeEnded()}
+        data-testid="live-watch-close"
+      >
+        ×
+      </button>
+    </div>
+  );
+}
+
+function Chat(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.chat);
+  const [scroll] = useState(() => new ScrollController());
+  const rows = logic.state.rows;
+  const texts = S.maybeOf() ?? S.current;
+  // The newest comment stays in sight.
+  useEffect(() => {
+    if (rows.length > 0) scroll.jumpTo(Number.MAX_SAFE_INTEGER);
+  }, [rows.length, scroll]);
+  return (
+    <div className={styles.chat} data-testid="live-watch-chat">
+      {LazyListScrollBody.separated({
+        itemCount: rows.length,
+        controller: scroll,
+        estimatedItemExtent: 30,
+        separatorBuilder: () => <div className={styles.rowGap} />,
+        itemBuilder: (index) => {
+          const row = rows[index];
+          if (row === undefined) return null;
+          return (
+            <div className={styles.row} data-testid="live-chat-row">
+              {row.isHost ? (
+                <span className={styles.hostBadge}>{texts.liveChatBadgeHost}</span>
+              ) : null}
+              <span className={styles.rowName}>{row.name}</span>
+              <span className={styles.rowText}>{row.text}</span>
+            </div>
+          );
+        },
+      })}
+    </div>
+  );
+}
+
+function BottomBar(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  const [draft, setDraft] = useState("");
+  const texts = S.maybeOf() ?? S.current;
+  const send = () => {
+    if (logic.sendComment(draft)) setDraft("");
+  };
+  return (
+    <div className={styles.bottom}>
+      <input
+        className={styles.input}
+        value={draft}
+        placeholder={texts.liveWatchInputHint}
+        maxLength={400}
+        onChange={(event) => setDraft(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") send();
+        }}
+        data-testid="live-watch-input"
+      />
+      <LikeButton logic={logic} />
+    </div>
+  );
+}
+
+function LikeButton(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.counts);
+  const bursts = logic.state.likeBursts;
+  // The last few likes float up; each heart animates once, when it mounts.
+  const hearts = Array.from({ length: Math.min(bursts, 6) }, (_, i) => bursts - i);
+  return (
+    <div className={styles.likeBox}>
+      {hearts.map((n) => (
+        <span key={n} className={styles.heart} data-testid="live-like-burst" aria-hidden="true">
+          ♥
+        </span>
+      ))}
+      <button
+        type="button"
+        className={styles.like}
+        onClick={() => logic.like()}
+        data-testid="live-watch-like"
+        aria-label="like"
+      >
+        ♥
+      </button>
+    </div>
+  );
+}
+
+function EndedDialog(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.ended);
+  const texts = S.maybeOf() ?? S.current;
+  if (!logic.state.ended) return null;
+  return (
+    <div className={styles.barrier} data-testid="live-ended-dialog">
+      <div className={styles.dialog} role="dialog">
+        <p>{texts.liveWatchEndedByHost}</p>
+        <button type="button" className={styles.gotIt} onClick={() => logic.acknowledgeEnded()}>
+          {texts.liveWatchEndedGotIt}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const routePage: RoutePage<LiveWatchArgs> = {
+  page: LiveWatchPage,
+  binding: liveWatchBinding,
+};
