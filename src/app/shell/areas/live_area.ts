@@ -10,13 +10,21 @@ import {
 } from "../../../core/service/live/live_caches.ts";
 import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
 import {
+  type LiveWatchArgs,
+  tryParseLiveWatchArgs,
+} from "../../../core/service/live/live_watch_args.ts";
+import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
+import {
   type HomeFeedPage,
   HomeLiveLogicKey,
   HomeLogicKey,
 } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
-import type { Container } from "../../../framework/index.ts";
+import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LiveFeature } from "../../api_environment_config.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /** The home feed's side of a live page over it. */
@@ -82,4 +90,29 @@ export function composeArea(c: Container): void {
     LiveUserProfileResolveService,
     () => new LiveUserProfileResolveService({ users: c.find(UserDetailsService), clock: clock() }),
   );
+  c.lazyPut(LiveWatchNavigator, () => {
+    const watchPath = "/live/watch";
+    const watchRoute = () =>
+      c.find(Navigator).routes.lookup(watchPath) as Route<LiveWatchArgs, void> | null;
+    return new LiveWatchNavigator({
+      liveEnabled: () => c.find(LiveFeature).enabled,
+      api: c.find(LiveApiServiceKey),
+      focus: c.find(LiveAudioFocusKey),
+      shownLiveId: () => {
+        const top = c.find(Navigator).current;
+        if (top === null || !top.name.endsWith(watchPath)) return null;
+        return tryParseLiveWatchArgs(top.arguments)?.liveId.trim() || null;
+      },
+      open: async (args, replace) => {
+        const navigator = c.find(Navigator);
+        const route = watchRoute();
+        if (route === null) return;
+        const options = { allowDuplicates: true };
+        await (replace
+          ? navigator.replace(route, args, options)
+          : navigator.push(route, args, options));
+      },
+      toastLiveEnded: () => c.find(EasyLoadingUtil).showToast(S.current.messagesChatLiveEnded),
+    });
+  });
 }

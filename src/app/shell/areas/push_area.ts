@@ -1,4 +1,5 @@
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
+import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
 import { EngageLabPush, PushSession } from "../../../core/service/push/engage_lab_push.ts";
 import {
   EngageLabPushRouter,
@@ -23,6 +24,8 @@ import { RoutePaths } from "../../route_paths.ts";
 import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
 import { routeNotBuilt } from "../root/root_context.ts";
+import { ensureServiceAreas } from "../service_area.ts";
+import { liveArea } from "../service_areas.ts";
 
 const _defaultAvatar = "assets/images/common/img_default_user_avatar.png";
 
@@ -171,9 +174,9 @@ function _routerTargets(c: Container): PushRouterTargets {
       void pushTo("/messages/activityMessageDetail", { id, title }),
     openChat: async () => notBuilt("/messages/chat"),
     liveEnabled: () => c.find(LiveFeature).enabled,
-    openLive: async () => {
-      notBuilt("/live/watch");
-      return "notBuilt";
+    openLive: async (liveId) => {
+      await ensureServiceAreas(c, [liveArea]);
+      return c.find(LiveWatchNavigator).openFromLiveId(liveId);
     },
     selectHomeTopTab: async () => {
       const { HomeLogic } = await import("../../../pages/home/home_logic.ts");
