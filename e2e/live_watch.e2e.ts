@@ -92,6 +92,25 @@ describe("live watch page", () => {
     await page.context().close();
   });
 
+  test("a swipe up plays the next room", async () => {
+    const page = await liveTab("1");
+    await join(page, "1");
+    await expect.poll(() => playing(page), { timeout: 30_000 }).toBe(true);
+    const video = page.locator("[data-testid=live-watch-page] [data-testid=live-pull-video]");
+    const source = () => video.evaluate((v) => (v as HTMLVideoElement).currentSrc);
+    const first = await source();
+    await page.mouse.move(195, 450);
+    await page.mouse.down();
+    await page.mouse.move(195, 200, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.locator("[data-testid=live-watch-page]").textContent())
+      .toContain("王大锤");
+    await expect.poll(() => playing(page), { timeout: 30_000 }).toBe(true);
+    expect(await source()).not.toBe(first);
+    await page.context().close();
+  });
+
   test("an ended live shows the dialog and leaves to the live tab", async () => {
     const page = await liveTab("2");
     await join(page, "2");

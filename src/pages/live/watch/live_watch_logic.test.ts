@@ -30,12 +30,19 @@ const room = (id: string, host = "4") =>
       user_id: host,
       viewer_count: 10,
       like_count: 20,
-      pull_urls: jsonObject({ hls: `https://p.test/live_${id}.m3u8` }),
+      pull_urls: jsonObject({
+        hls: `https://p.test/live_${id}.m3u8`,
+        flv: `https://p.test/live_${id}.flv`,
+      }),
     }),
   )!;
 
-/** A watch page of room 1 over fake sockets; `details` answer the detail fetches in order. */
-async function rig(...details: LiveApiResult<LiveRoomItemModel>[]) {
+/**
+ * A watch page of room 1 (of rooms 1 to 3) over fake sockets; `details` answer the detail
+ * fetches in order, `held` ones wait for `releaseDetail`.
+ */
+async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
+  const held: (() => void)[] = [];
   const sockets = liveSocketRig();
   const toasts: string[] = [];
   const fetched: string[] = [];
@@ -43,11 +50,21 @@ async function rig(...details: LiveApiResult<LiveRoomItemModel>[]) {
   let left = 0;
   const logic = new LiveWatchLogic(
     {
-      args: { liveId: "1", previewRoom: room("1"), rooms: [room("1")], initialIndex: 0 },
+      args: {
+        liveId: "1",
+        previewRoom: room("1"),
+        rooms: [room("1"), room("2"), room("3")],
+        initialIndex: 0,
+      },
       api: {
         fetchDetail: async (id) => {
           fetched.push(id);
-          return details.shift() ?? Result.success(room(id));
+          const answer = details.shift();
+          if (answer === "held") {
+            await new Promise<void>((resolve) => held.push(resolve));
+            return Result.success(room(id));
+          }
+          return answer ?? Result.success(room(id));
         },
       },
       createSession: (onEvent, pollViewers) =>
@@ -77,7 +94,11 @@ async function rig(...details: LiveApiResult<LiveRoomItemModel>[]) {
     await settle();
   };
   const hear = (frame: string) => sockets.current()?.receiveText(frame);
-  return { logic, sockets, toasts, fetched, ended, bind, hear, left: () => left };
+  const releaseDetail = async () => {
+    held.shift()?.();
+    await settle();
+  };
+  return { logic, sockets, toasts, fetched, ended, bind, hear, releaseDetail, left: () => left };
 }
 
 describe("LiveWatchLogic", () => {
@@ -162,6 +183,63 @@ describe("LiveWatchLogic", () => {
     const r = await rig();
     await r.logic.removeRoomsByHostUserIdAfterBlock(userId);
     expect(r.left()).toBe(leaves);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("no first frame: the alternate address after 5 s, the standard replay when it fails, then the error", async () => {
+    const r = await rig();
+    const { state } = r.logic;
+    r.sockets.clock.advance(4_999);
+    expect(state.pullUrl).toBe("https://p.test/live_1.m3u8");
+    r.sockets.clock.advance(1);
+    expect(state.pullUrl).toBe("https://p.test/live_1.flv");
+    r.logic.onPullFailed();
+    expect([state.pullUrl, state.pullToken, state.status]).toEqual([
+      "https://p.test/live_1.m3u8",
+      1,
+      "preparing",
+    ]);
+    r.sockets.clock.advance(5_000);
+    expect([state.status, state.errorText, state.pullUrl]).toEqual([
+      "error",
+      S.current.liveWatchPullFailed,
+      null,
+    ]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("still preparing 20 s after the last restart shows the error; a first frame stops both timers", async () => {
+    const held = await rig("held");
+    held.sockets.clock.advance(19_999);
+    expect(held.logic.state.status).toBe("preparing");
+    held.sockets.clock.advance(1);
+    expect(held.logic.state.status).toBe("error");
+    await held.releaseDetail();
+    closeAndAssertClean(held.logic, { clock: held.sockets.clock });
+
+    const playing = await rig();
+    playing.logic.onFirstFrame();
+    playing.sockets.clock.advance(60_000);
+    expect([playing.logic.state.status, playing.logic.state.pullToken]).toEqual(["playing", 0]);
+    closeAndAssertClean(playing.logic, { clock: playing.sockets.clock });
+  });
+
+  test("two fast swipes leave one room: only the last room's detail counts and only it connects", async () => {
+    const r = await rig(Result.success(room("1")), "held", "held");
+    r.logic.onPageChanged(1);
+    r.logic.onPageChanged(2);
+    await r.releaseDetail();
+    expect(r.logic.state.room?.liveId).toBe("3");
+    await r.releaseDetail();
+    expect([r.fetched, r.logic.state.room?.liveId, r.logic.state.pullUrl]).toEqual([
+      ["1", "2", "3"],
+      "3",
+      "https://p.test/live_3.m3u8",
+    ]);
+    const open = r.sockets.transports.filter((t) => t.listenerCount > 0);
+    expect(open).toHaveLength(1);
+    await r.bind();
+    expect(r.sockets.current()?.sent[0]).toContain('"live_id":3');
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 });

@@ -10,10 +10,13 @@ import {
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
 import type { S } from "../../../generated/l10n.ts";
 import { type LiveChatRow, LiveWatchBuildIds, LiveWatchState } from "./live_watch_state.ts";
+
+const _preparingMs = 20_000;
+const _firstFrameMs = 5_000;
 
 export type LiveWatchTexts = Pick<
   S,
@@ -53,6 +56,10 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   private readonly _loads = new StaleWorkGuard();
   private readonly _session: ReturnType<LiveWatchServices["createSession"]>;
   private _nextKey = 1;
+  private _preparingTimer: TimerHandle | null = null;
+  private _fallbackTimer: TimerHandle | null = null;
+  /** Steps of the first-frame fallback taken for the current room: alternate, then replay. */
+  private _fallbackStep: "none" | "alternate" | "replay" = "none";
 
   constructor(
     private readonly _o: LiveWatchServices,
@@ -67,19 +74,49 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
 
   override onInit(): void {
     const { args } = this._o;
+    const { state } = this;
+    state.rooms = [...args.rooms];
     const preview = args.previewRoom ?? args.rooms[args.initialIndex] ?? null;
-    this.state.room = preview?.liveId.trim() === args.liveId.trim() ? preview : null;
-    this._applyRoomCounts(this.state.room);
+    const known = preview?.liveId.trim() === args.liveId.trim() ? preview : null;
+    state.index = Math.max(
+      0,
+      state.rooms.findIndex((room) => room.liveId.trim() === args.liveId.trim()),
+    );
+    if (state.rooms.length === 0 && known !== null) state.rooms = [known];
+    state.room = known;
+    this._applyRoomCounts(known);
     void this._load();
   }
 
   override onClose(): void {
     this._loads.cancel("page closed");
+    this._cancelTimers();
     this._session.close();
+  }
+
+  /** A swipe settled on room `index`: the room shown so far is left, the new one loads. */
+  onPageChanged(index: number): void {
+    const { state } = this;
+    const room = state.rooms[index];
+    if (this.isClosed || room === undefined || index === state.index) return;
+    state.index = index;
+    state.room = room;
+    state.rows = [];
+    state.ended = false;
+    state.pullUrl = null;
+    this._applyRoomCounts(room);
+    this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
+    void this._load();
   }
 
   get liveId(): string {
     return this.state.room?.liveId.trim() || this._o.args.liveId.trim();
+  }
+
+  /** The rooms above and below the one shown, for the swipes. */
+  get canSwipe(): { readonly previous: boolean; readonly next: boolean } {
+    const { index, rooms } = this.state;
+    return { previous: index > 0, next: index < rooms.length - 1 };
   }
 
   /** A retry after a failure fetches the detail again and connects again. */
@@ -89,13 +126,15 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
 
   onFirstFrame(): void {
     if (this.isClosed || this.state.status === "playing") return;
+    this._cancelTimers();
     this.state.status = "playing";
     this.update([LiveWatchBuildIds.stage]);
   }
 
+  /** The play did not start: the same fallbacks as a first frame that does not come. */
   onPullFailed(): void {
-    if (this.isClosed) return;
-    this._fail(this._o.texts().liveWatchPullFailed);
+    if (this.isClosed || this.state.status !== "preparing") return;
+    this._fallBack();
   }
 
   /** Sends a comment: shown at once, taken back when the socket did not take it. */
@@ -146,6 +185,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     const { state } = this;
     state.status = "preparing";
     state.errorText = "";
+    this._fallbackStep = "none";
+    this._cancelTimers();
+    this._restartPreparingTimer();
     this.update([LiveWatchBuildIds.stage]);
     this._session.close();
     const detail = await this._o.api.fetchDetail(this.liveId);
@@ -156,12 +198,14 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       return;
     }
     state.room = room;
+    state.rooms = state.rooms.map((known, i) => (i === state.index ? room : known));
     this._applyRoomCounts(room);
     const url = room.preferredPullUrl;
     if (url === null) {
       this._fail(this._o.texts().liveWatchPullUrlEmpty);
     } else {
       state.pullUrl = url;
+      this._armFirstFrameFallback();
     }
     this.update([LiveWatchBuildIds.stage, LiveWatchBuildIds.counts]);
     this._session.open(room.liveId);
@@ -181,7 +225,57 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this.state.likeCount = room.likeCount;
   }
 
+  /** Still preparing 20 s after the last (re)start: the error overlay. */
+  private _restartPreparingTimer(): void {
+    if (this._preparingTimer !== null) this.clock.clearTimeout(this._preparingTimer);
+    this._preparingTimer = this.clock.setTimeout(() => {
+      this._preparingTimer = null;
+      if (this.isClosed || this.state.status !== "preparing") return;
+      Loggers.warning(`LiveWatchLogic: live ${this.liveId} preparing_timeout`);
+      this._fail(this._o.texts().liveWatchPullFailed);
+    }, _preparingMs);
+  }
+
+  /** No first frame 5 s after a start: the alternate address once, then the standard replay. */
+  private _armFirstFrameFallback(): void {
+    if (this._fallbackTimer !== null) this.clock.clearTimeout(this._fallbackTimer);
+    this._fallbackTimer = this.clock.setTimeout(() => {
+      this._fallbackTimer = null;
+      if (!this.isClosed && this.state.status === "preparing") this._fallBack();
+    }, _firstFrameMs);
+  }
+
+  private _fallBack(): void {
+    const { state } = this;
+    const alternate = state.room?.alternatePullUrl ?? null;
+    if (this._fallbackStep === "none" && alternate !== null) {
+      this._fallbackStep = "alternate";
+      state.pullUrl = alternate;
+      this._restartPreparingTimer();
+      this._armFirstFrameFallback();
+    } else if (this._fallbackStep !== "replay" && state.room?.preferredPullUrl != null) {
+      this._fallbackStep = "replay";
+      state.pullUrl = state.room.preferredPullUrl;
+      state.pullToken += 1;
+      this._armFirstFrameFallback();
+    } else {
+      Loggers.warning(`LiveWatchLogic: live ${this.liveId} fallback_fail`);
+      this._fail(this._o.texts().liveWatchPullFailed);
+      return;
+    }
+    Loggers.info(`LiveWatchLogic: live ${this.liveId} pull fallback ${this._fallbackStep}`);
+    this.update([LiveWatchBuildIds.stage]);
+  }
+
+  private _cancelTimers(): void {
+    if (this._preparingTimer !== null) this.clock.clearTimeout(this._preparingTimer);
+    if (this._fallbackTimer !== null) this.clock.clearTimeout(this._fallbackTimer);
+    this._preparingTimer = null;
+    this._fallbackTimer = null;
+  }
+
   private _fail(text: string): void {
+    this._cancelTimers();
     this.state.status = "error";
     this.state.errorText = text;
     this.state.pullUrl = null;

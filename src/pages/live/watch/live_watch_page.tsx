@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
@@ -18,7 +18,7 @@ function LiveWatchPage() {
   return (
     <div className={styles.page} data-testid="live-watch-page">
       <Stage logic={logic} />
-      <div className={styles.shade} />
+      <SwipeSurface logic={logic} />
       <TopBar logic={logic} />
       <Chat logic={logic} />
       <BottomBar logic={logic} />
@@ -36,6 +36,7 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
     <>
       {state.pullUrl === null ? null : (
         <LivePullVideo
+          key={`${state.index}-${state.pullToken}`}
           className={styles.video}
           url={state.pullUrl}
           onFirstFrame={() => logic.onFirstFrame()}
@@ -54,6 +55,32 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
         </div>
       ) : null}
     </>
+  );
+}
+
+const _swipePx = 80;
+
+/** Up for the next room, down for the previous one. */
+function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      className={styles.shade}
+      data-testid="live-watch-swipe"
+      onPointerDown={(event) => {
+        start.current = event.clientY;
+      }}
+      onPointerUp={(event) => {
+        const from = start.current;
+        start.current = null;
+        if (from === null) return;
+        const moved = event.clientY - from;
+        const { previous, next } = logic.canSwipe;
+        if (moved < -_swipePx && next) logic.onPageChanged(logic.state.index + 1);
+        if (moved > _swipePx && previous) logic.onPageChanged(logic.state.index - 1);
+      }}
+    />
   );
 }
 

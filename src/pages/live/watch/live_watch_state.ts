@@ -21,12 +21,17 @@ export interface LiveChatRow {
 export type LiveWatchStatus = "preparing" | "playing" | "error";
 
 export class LiveWatchState {
+  /** The pager's rooms; `index` is the one shown. */
+  rooms: LiveRoomItemModel[] = [];
+  index = 0;
   room: LiveRoomItemModel | null = null;
   status: LiveWatchStatus = "preparing";
   /** The failure's text while `status` is "error". */
   errorText = "";
   /** The address the view plays, null while there is none. */
   pullUrl: string | null = null;
+  /** Changes when the same address must be played afresh (the standard replay). */
+  pullToken = 0;
   onlineCount = 0;
   likeCount = 0;
   /** Grows with every like shown, so the view starts one effect per like. */
