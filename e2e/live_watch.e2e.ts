@@ -92,6 +92,26 @@ describe("live watch page", () => {
     await page.context().close();
   });
 
+  test("follow, and the viewers sheet lists who is bound in the room", async () => {
+    const page = await liveTab("1");
+    await join(page, "1");
+    await expect
+      .poll(() => page.locator("[data-testid=live-watch-online]").textContent(), {
+        timeout: 15_000,
+      })
+      .toBe("1");
+    const follow = page.locator("[data-testid=live-watch-follow]");
+    if (!(await follow.isDisabled())) await follow.click();
+    await expect.poll(() => follow.isDisabled()).toBe(true);
+    await page.locator("[data-testid=live-watch-online]").click();
+    await page.locator("[data-testid=live-viewers-sheet]").waitFor();
+    await expect.poll(() => page.locator("[data-testid=live-viewer-row]").count()).toBe(1);
+    await saveScreenshot(page, "live_watch_viewers_sheet");
+    await page.locator("[data-testid=live-viewers-barrier]").click({ position: { x: 20, y: 20 } });
+    await page.locator("[data-testid=live-viewers-sheet]").waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
   test("a swipe up plays the next room", async () => {
     const page = await liveTab("1");
     await join(page, "1");

@@ -3,6 +3,7 @@ import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.t
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
+import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Binding, Navigator, type Token } from "../../../framework/index.ts";
@@ -26,6 +27,7 @@ export const liveWatchBinding: Binding<LiveWatchArgs> = {
         {
           args,
           api: container.find(LiveApiServiceKey),
+          follow: (userId) => container.find(UserFollowService).followUser(userId),
           createSession: container.find(LiveRoomSocketSessionFactoryKey),
           viewer: () => {
             const user = sp.getLoginUser();

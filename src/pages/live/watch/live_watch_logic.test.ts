@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { LiveViewersPageModel } from "../../../core/model/live/live_answers.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import {
   type LiveApiResult,
@@ -43,6 +44,8 @@ const room = (id: string, host = "4") =>
  */
 async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
   const held: (() => void)[] = [];
+  const follows: ((success: boolean) => void)[] = [];
+  const viewerPages: ((result: LiveApiResult<LiveViewersPageModel>) => void)[] = [];
   const sockets = liveSocketRig();
   const toasts: string[] = [];
   const fetched: string[] = [];
@@ -66,7 +69,12 @@ async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
           }
           return answer ?? Result.success(room(id));
         },
+        fetchViewers: (_id, _page) => new Promise((resolve) => viewerPages.push(resolve)),
       },
+      follow: () =>
+        new Promise((resolve) =>
+          follows.push((success) => resolve({ success, message: success ? null : "no" })),
+        ),
       createSession: (onEvent, pollViewers) =>
         new LiveRoomSocketSession({
           clock: sockets.clock,
@@ -98,7 +106,30 @@ async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
     held.shift()?.();
     await settle();
   };
-  return { logic, sockets, toasts, fetched, ended, bind, hear, releaseDetail, left: () => left };
+  /** Answers the oldest viewers request with viewers `ids`. */
+  const answerViewers = async (ids: number[], page: number, hasMore: boolean) => {
+    const list = ids.map((id) => jsonObject({ id, fullname: `v${id}` }));
+    viewerPages.shift()?.(
+      Result.success(
+        LiveViewersPageModel.tryParse(jsonObject({ list, total: 99, has_more: hasMore, page }))!,
+      ),
+    );
+    await settle();
+  };
+  return {
+    logic,
+    sockets,
+    toasts,
+    fetched,
+    ended,
+    follows,
+    viewerPages,
+    answerViewers,
+    bind,
+    hear,
+    releaseDetail,
+    left: () => left,
+  };
 }
 
 describe("LiveWatchLogic", () => {
@@ -240,6 +271,53 @@ describe("LiveWatchLogic", () => {
     expect(open).toHaveLength(1);
     await r.bind();
     expect(r.sockets.current()?.sent[0]).toContain('"live_id":3');
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("one follow request at a time; the button follows only the answer", async () => {
+    const r = await rig();
+    void r.logic.followHost();
+    void r.logic.followHost();
+    expect([r.follows.length, r.logic.state.isFollowBusy]).toEqual([1, true]);
+    r.follows[0]?.(false);
+    await settle();
+    expect([r.logic.state.isFollowing, r.toasts]).toEqual([false, ["no"]]);
+    void r.logic.followHost();
+    r.follows[1]?.(true);
+    await settle();
+    expect([r.logic.state.isFollowing, r.logic.state.isFollowBusy]).toEqual([true, false]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("the viewers sheet pages without the host, and an online count starts it again", async () => {
+    const r = await rig();
+    await r.bind();
+    r.logic.openViewers();
+    await r.answerViewers([4, 5, 6], 1, true);
+    r.logic.loadMoreViewers();
+    await r.answerViewers([6, 7], 2, false);
+    expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([5, 6, 7]);
+    r.logic.loadMoreViewers();
+    expect(r.viewerPages).toHaveLength(0);
+    r.hear('{"type":"online_count","count":2}');
+    await settle();
+    expect(r.logic.state.viewersSheet?.loading).toBe(true);
+    await r.answerViewers([8], 1, false);
+    expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([8]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a page more that answers after a reload is dropped", async () => {
+    const r = await rig();
+    await r.bind();
+    r.logic.openViewers();
+    await r.answerViewers([5], 1, true);
+    r.logic.loadMoreViewers();
+    r.hear('{"type":"online_count","count":2}');
+    await settle();
+    await r.answerViewers([9], 2, false);
+    await r.answerViewers([6], 1, false);
+    expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([6]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 });

@@ -7,6 +7,7 @@ import {
   LiveDanmakuLimits,
   type LiveSocketInbound,
 } from "../../../core/service/live/live_socket_protocol.ts";
+import { filterLiveAudience } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
@@ -20,7 +21,12 @@ const _firstFrameMs = 5_000;
 
 export type LiveWatchTexts = Pick<
   S,
-  "liveDetailLoadFailed" | "liveWatchPullFailed" | "liveWatchPullUrlEmpty" | "liveDanmakuRejected"
+  | "liveDetailLoadFailed"
+  | "liveWatchPullFailed"
+  | "liveWatchPullUrlEmpty"
+  | "liveDanmakuRejected"
+  | "liveWatchFollowFailed"
+  | "liveOnlineViewersLoadFailed"
 >;
 
 /** The signed-in user as their own comments show them. */
@@ -32,7 +38,10 @@ export interface LiveWatchViewer {
 
 export interface LiveWatchServices {
   readonly args: LiveWatchArgs;
-  readonly api: Pick<LiveApiService, "fetchDetail">;
+  readonly api: Pick<LiveApiService, "fetchDetail" | "fetchViewers">;
+  readonly follow: (
+    userId: string,
+  ) => Promise<{ readonly success: boolean; readonly message: string | null }>;
   /** The room socket; its events come back through `onSocketEvent`. */
   readonly createSession: (
     onEvent: (event: LiveSocketInbound) => void,
@@ -54,6 +63,7 @@ export interface LiveWatchServices {
 export class LiveWatchLogic extends Controller implements LiveWatchPage {
   readonly state = new LiveWatchState();
   private readonly _loads = new StaleWorkGuard();
+  private readonly _viewerLoads = new StaleWorkGuard();
   private readonly _session: ReturnType<LiveWatchServices["createSession"]>;
   private _nextKey = 1;
   private _preparingTimer: TimerHandle | null = null;
@@ -90,6 +100,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
 
   override onClose(): void {
     this._loads.cancel("page closed");
+    this._viewerLoads.cancel("page closed");
     this._cancelTimers();
     this._session.close();
   }
@@ -104,6 +115,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.rows = [];
     state.ended = false;
     state.pullUrl = null;
+    state.isFollowing = room.isFollowing;
+    state.isFollowBusy = false;
+    this.closeViewers();
     this._applyRoomCounts(room);
     this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
     void this._load();
@@ -164,6 +178,79 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     return sent;
   }
 
+  /** One follow request at a time; the button shows the answer, never a guess. */
+  async followHost(): Promise<void> {
+    const { state } = this;
+    const host = state.room?.hostUserId?.trim() ?? "";
+    if (this.isClosed || host === "" || state.isFollowing || state.isFollowBusy) return;
+    state.isFollowBusy = true;
+    this.update([LiveWatchBuildIds.follow]);
+    const result = await this._o.follow(host);
+    if (this.isClosed) return;
+    state.isFollowBusy = false;
+    if (result.success && state.room?.hostUserId?.trim() === host) state.isFollowing = true;
+    if (!result.success) {
+      this._o.toast(result.message?.trim() || this._o.texts().liveWatchFollowFailed);
+    }
+    this.update([LiveWatchBuildIds.follow]);
+  }
+
+  /** Opens the online viewers sheet on its first page. */
+  openViewers(): void {
+    if (this.isClosed) return;
+    void this._loadViewers(1);
+  }
+
+  closeViewers(): void {
+    this._viewerLoads.cancel("sheet closed");
+    this.state.viewersSheet = null;
+    this.update([LiveWatchBuildIds.viewers]);
+  }
+
+  /** The sheet's end came into view. */
+  loadMoreViewers(): void {
+    const sheet = this.state.viewersSheet;
+    if (sheet === null || sheet.loading || sheet.loadingMore || !sheet.hasMore) return;
+    void this._loadViewers(sheet.page + 1);
+  }
+
+  private async _loadViewers(page: number): Promise<void> {
+    const { state } = this;
+    const first = page === 1;
+    const before = state.viewersSheet;
+    // A reload makes every earlier answer stale; a page more only waits for its own.
+    const run = first ? this._viewerLoads.begin("viewers") : this._viewerLoads.current;
+    if (run === null) return;
+    state.viewersSheet = first
+      ? { loading: true, loadingMore: false, errorText: "", viewers: [], hasMore: false, page: 1 }
+      : { ...before!, loadingMore: true };
+    this.update([LiveWatchBuildIds.viewers]);
+    const result = await this._o.api.fetchViewers(this.liveId, page);
+    if (this.isClosed || !run.isCurrent() || state.viewersSheet === null) return;
+    const sheet = state.viewersSheet;
+    const answer = result.data;
+    if (!result.ok || answer === null) {
+      state.viewersSheet = first
+        ? {
+            ...sheet,
+            loading: false,
+            errorText: result.message?.trim() || this._o.texts().liveOnlineViewersLoadFailed,
+          }
+        : { ...sheet, loadingMore: false };
+    } else {
+      const host = state.room?.hostUserId ?? null;
+      state.viewersSheet = {
+        loading: false,
+        loadingMore: false,
+        errorText: "",
+        viewers: [...sheet.viewers, ...filterLiveAudience(sheet.viewers, answer.items, host)],
+        hasMore: answer.hasMore,
+        page: answer.page,
+      };
+    }
+    this.update([LiveWatchBuildIds.viewers]);
+  }
+
   like(): void {
     if (this.isClosed) return;
     this.state.likeBursts += 1;
@@ -198,6 +285,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       return;
     }
     state.room = room;
+    state.isFollowing = room.isFollowing;
     state.rooms = state.rooms.map((known, i) => (i === state.index ? room : known));
     this._applyRoomCounts(room);
     const url = room.preferredPullUrl;
@@ -296,6 +384,8 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       case "bindSuccess":
         state.onlineCount = event.onlineCount;
         this.update([LiveWatchBuildIds.counts]);
+        // An open viewers sheet starts again with the new count.
+        if (state.viewersSheet !== null) void this._loadViewers(1);
         return;
       case "newDanmaku": {
         const snapshots = state.rows

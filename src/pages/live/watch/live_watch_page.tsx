@@ -22,6 +22,7 @@ function LiveWatchPage() {
       <TopBar logic={logic} />
       <Chat logic={logic} />
       <BottomBar logic={logic} />
+      <ViewersSheet logic={logic} />
       <EndedDialog logic={logic} />
     </div>
   );
@@ -96,9 +97,15 @@ function TopBar(props: { readonly logic: LiveWatchLogic }) {
         <span className={styles.hostName}>{host}</span>
         <span className={styles.likes}>{texts.liveWatchLikeCount(state.likeCount)}</span>
       </div>
-      <span className={styles.online} data-testid="live-watch-online">
+      <FollowButton logic={logic} />
+      <button
+        type="button"
+        className={styles.online}
+        data-testid="live-watch-online"
+        onClick={() => logic.openViewers()}
+      >
         {formatLiveViewerCount(state.onlineCount)}
-      </span>
+      </button>
       <button
         type="button"
         className={styles.close}
@@ -108,6 +115,82 @@ function TopBar(props: { readonly logic: LiveWatchLogic }) {
       >
         ×
       </button>
+    </div>
+  );
+}
+
+function FollowButton(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.follow);
+  const texts = S.maybeOf() ?? S.current;
+  const { isFollowing, isFollowBusy } = logic.state;
+  return (
+    <button
+      type="button"
+      className={isFollowing ? styles.followed : styles.follow}
+      disabled={isFollowing || isFollowBusy}
+      onClick={() => void logic.followHost()}
+      data-testid="live-watch-follow"
+    >
+      {isFollowing ? texts.liveWatchFollowed : texts.liveWatchFollow}
+    </button>
+  );
+}
+
+function ViewersSheet(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.viewers);
+  const texts = S.maybeOf() ?? S.current;
+  const sheet = logic.state.viewersSheet;
+  if (sheet === null) return null;
+  const body = sheet.loading ? (
+    <div className={styles.sheetNote}>…</div>
+  ) : sheet.errorText !== "" && sheet.viewers.length === 0 ? (
+    <div className={styles.sheetNote}>
+      <span>{sheet.errorText}</span>
+      <button type="button" className={styles.retry} onClick={() => logic.openViewers()}>
+        {texts.liveWatchRetry}
+      </button>
+    </div>
+  ) : sheet.viewers.length === 0 ? (
+    <div className={styles.sheetNote}>{texts.liveOnlineViewersEmpty}</div>
+  ) : (
+    <div
+      className={styles.sheetList}
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        if (box.scrollHeight - box.scrollTop - box.clientHeight < 80) logic.loadMoreViewers();
+      }}
+    >
+      {LazyListScrollBody.separated({
+        itemCount: sheet.viewers.length,
+        estimatedItemExtent: 60,
+        separatorBuilder: () => null,
+        itemBuilder: (index) => {
+          const viewer = sheet.viewers[index];
+          return viewer === undefined ? null : (
+            <div className={styles.viewer} data-testid="live-viewer-row">
+              <span className={styles.viewerMark}>*</span>
+              <span className={styles.viewerName}>{viewer.displayName}</span>
+            </div>
+          );
+        },
+      })}
+    </div>
+  );
+  return (
+    <div className={styles.sheetLayer}>
+      <button
+        type="button"
+        className={styles.sheetBarrier}
+        aria-label={texts.liveWatchCloseA11y}
+        onClick={() => logic.closeViewers()}
+        data-testid="live-viewers-barrier"
+      />
+      <div className={styles.sheet} data-testid="live-viewers-sheet" role="dialog">
+        <div className={styles.sheetTitle}>{texts.liveOnlineViewersTitle}</div>
+        {body}
+      </div>
     </div>
   );
 }

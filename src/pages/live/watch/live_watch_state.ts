@@ -1,4 +1,16 @@
+import type { LiveViewerItemModel } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+
+/** The online viewers sheet while it is open. */
+export interface LiveViewersSheetState {
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  /** The failure of the first page, else empty. */
+  readonly errorText: string;
+  readonly viewers: readonly LiveViewerItemModel[];
+  readonly hasMore: boolean;
+  readonly page: number;
+}
 
 /** One row of the room's chat. */
 export interface LiveChatRow {
@@ -39,6 +51,10 @@ export class LiveWatchState {
   rows: LiveChatRow[] = [];
   /** The host ended the live: the dialog shows until the user leaves. */
   ended = false;
+  isFollowing = false;
+  isFollowBusy = false;
+  /** Null while the sheet is closed. */
+  viewersSheet: LiveViewersSheetState | null = null;
 }
 
 export const LiveWatchBuildIds = {
@@ -46,4 +62,6 @@ export const LiveWatchBuildIds = {
   chat: "live_watch_chat",
   counts: "live_watch_counts",
   ended: "live_watch_ended",
+  follow: "live_watch_follow",
+  viewers: "live_watch_viewers",
 } as const;
