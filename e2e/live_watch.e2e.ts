@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot, waitForSettled } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { openHome, touchSwipe, waitForPlaying } from "./harness/home_feed.ts";
 
@@ -29,7 +29,10 @@ async function join(page: Page, liveId: string): Promise<void> {
   await page
     .locator(`[data-testid=home-live-card][data-live-id="${liveId}"] [data-testid=home-live-join]`)
     .click();
-  await page.locator("[data-testid=live-watch-page]").waitFor();
+  const watch = page.locator("[data-testid=live-watch-page]");
+  await watch.waitFor();
+  // Screenshots show the page once its fade-in is over.
+  await waitForSettled(watch);
 }
 
 const playing = (page: Page) =>
@@ -109,6 +112,31 @@ describe("live watch page", () => {
     await saveScreenshot(page, "live_watch_viewers_sheet");
     await page.locator("[data-testid=live-viewers-barrier]").click({ position: { x: 20, y: 20 } });
     await page.locator("[data-testid=live-viewers-sheet]").waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
+  test("a failed detail shows the error with a retry, and the retry plays the room", async () => {
+    const page = await liveTab("1");
+    let refuse = true;
+    await page.route("**/api/live/detail", async (route) => {
+      if (!refuse) return route.continue();
+      await route.fulfill({ json: { status: false, message: "直播间暂时无法进入", data: null } });
+    });
+    await join(page, "1");
+    const error = page.locator("[data-testid=live-watch-error]");
+    await error.waitFor();
+    expect(await error.textContent()).toContain("直播间暂时无法进入");
+    await saveScreenshot(page, "live_watch_error");
+    // The close button stays above the error.
+    expect(
+      await page.locator("[data-testid=live-watch-close]").evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+      }),
+    ).toBe(true);
+    refuse = false;
+    await error.locator("button").click();
+    await expect.poll(() => playing(page), { timeout: 30_000 }).toBe(true);
     await page.context().close();
   });
 
