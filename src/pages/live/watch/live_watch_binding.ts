@@ -1,5 +1,6 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
@@ -37,6 +38,9 @@ export const liveWatchBinding: Binding<LiveWatchArgs> = {
               photo: null,
             };
           },
+          statement: async () =>
+            (await container.find(LiveStatementCacheService).ensureLoaded())?.textForLocale() ??
+            null,
           texts: () => S.current,
           toast: (text) => hud.showToast(text),
           roomEnded: (liveId) => {

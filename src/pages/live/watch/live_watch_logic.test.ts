@@ -83,6 +83,7 @@ async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
           pollViewers,
         }),
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
+      statement: async () => "Be kind <here>",
       texts: () => S.current,
       toast: (text) => toasts.push(text),
       roomEnded: (id) => ended.push(id),
@@ -168,9 +169,10 @@ describe("LiveWatchLogic", () => {
     expect(r.logic.sendComment("  <b>hi</b>  ")).toBe(true);
     r.hear('{"type":"new_danmaku","data":{"content":"<b>hi</b>","user_id":"7","uname":"Ann"}}');
     r.hear('{"type":"new_danmaku","data":{"content":"<b>hi</b>","user_id":"8","uname":"Bo"}}');
-    expect(r.logic.state.rows.map((row) => [row.text, row.userId, row.own])).toEqual([
-      ["<b>hi</b>", "7", true],
-      ["<b>hi</b>", "8", false],
+    expect(r.logic.state.rows.map((row) => [row.kind, row.text, row.userId, row.own])).toEqual([
+      ["notice", "Be kind <here>", null, false],
+      ["viewer", "<b>hi</b>", "7", true],
+      ["viewer", "<b>hi</b>", "8", false],
     ]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
@@ -181,7 +183,10 @@ describe("LiveWatchLogic", () => {
     r.sockets.current()?.serverClose(1006, "network");
     await settle();
     expect(r.logic.sendComment("hello")).toBe(false);
-    expect([r.logic.state.rows, r.toasts]).toEqual([[], [S.current.liveDanmakuRejected]]);
+    expect([r.logic.state.rows.map((row) => row.kind), r.toasts]).toEqual([
+      ["notice"],
+      [S.current.liveDanmakuRejected],
+    ]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 

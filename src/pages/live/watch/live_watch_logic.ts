@@ -27,6 +27,7 @@ export type LiveWatchTexts = Pick<
   | "liveDanmakuRejected"
   | "liveWatchFollowFailed"
   | "liveOnlineViewersLoadFailed"
+  | "liveWatchPlatformNotice"
 >;
 
 /** The signed-in user as their own comments show them. */
@@ -48,6 +49,8 @@ export interface LiveWatchServices {
     pollViewers: () => void,
   ) => Pick<LiveRoomSocketSession, "open" | "close" | "sendDanmaku" | "sendLike">;
   readonly viewer: () => LiveWatchViewer;
+  /** The platform statement in the app's language, null when none is known. */
+  readonly statement: () => Promise<string | null>;
   readonly texts: () => LiveWatchTexts;
   readonly toast: (text: string) => void;
   /** The live ended: the lists that show it drop it. */
@@ -95,7 +98,24 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     if (state.rooms.length === 0 && known !== null) state.rooms = [known];
     state.room = known;
     this._applyRoomCounts(known);
+    void this._showStatement();
     void this._load();
+  }
+
+  /** The rules at the top of the chat: the server's statement, else the app's own text. */
+  private async _showStatement(): Promise<void> {
+    const text = (await this._o.statement())?.trim() || this._o.texts().liveWatchPlatformNotice;
+    if (this.isClosed) return;
+    const notice = {
+      kind: "notice",
+      text,
+      userId: null,
+      name: "",
+      isHost: false,
+      own: false,
+    } as const;
+    this.state.rows = [{ ...notice, key: this._nextKey++ }, ...this.state.rows];
+    this.update([LiveWatchBuildIds.chat]);
   }
 
   override onClose(): void {

@@ -215,6 +215,13 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
         itemBuilder: (index) => {
           const row = rows[index];
           if (row === undefined) return null;
+          if (row.kind === "notice") {
+            return (
+              <div className={styles.notice} data-testid="live-chat-notice">
+                {row.text}
+              </div>
+            );
+          }
           return (
             <div className={styles.row} data-testid="live-chat-row">
               {row.isHost ? (
