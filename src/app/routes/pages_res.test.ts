@@ -73,6 +73,7 @@ describe("PagesRes", () => {
       "/videoPlayback",
       "/home/feedReport/selectFeedback",
       "/home/musicSameStyle",
+      "/live/watch",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });
