@@ -35,7 +35,7 @@ export const mediaArea = defineServiceArea({
   load: () => import("./areas/media_area.ts"),
 });
 
-/** The live endpoints of the home live tab and the live pages. */
+/** The live endpoints and caches of the home live tab and the live pages; loaded with their first use. */
 export const liveArea = defineServiceArea({
   name: "live",
   lifetime: "process",
@@ -55,7 +55,7 @@ export const homeArea = defineServiceArea({
   name: "home",
   lifetime: "process",
   load: () => import("./areas/home_area.ts"),
-  requires: [feedContentArea, videoArea, liveArea],
+  requires: [feedContentArea, videoArea],
 });
 
 /** The legal documents that the login, its terms dialog and the settings open. */

@@ -2,7 +2,7 @@ import { LiveFeature } from "../../app/api_environment_config.ts";
 import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
-import { feedContentArea, homeArea, liveArea, videoArea } from "../../app/shell/service_areas.ts";
+import { feedContentArea, homeArea, videoArea } from "../../app/shell/service_areas.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import {
@@ -87,7 +87,7 @@ export const homeBinding: Binding = {
 };
 
 /** The areas the home page's services live in: the window caches, the player, the feeds. */
-export const homeServiceAreas = [feedContentArea, videoArea, liveArea, homeArea] as const;
+export const homeServiceAreas = [feedContentArea, videoArea, homeArea] as const;
 
 /**
  * Makes the home slot ready in `container`: its service areas, then the controller, each

@@ -1,5 +1,7 @@
 import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
+import { liveArea } from "../../../app/shell/service_areas.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
 import { HomeLiveLogicKey as openHomeLiveKey } from "../../../core/service/user/open_pages.ts";
@@ -19,10 +21,17 @@ export const HomeLiveLogicKey = openHomeLiveKey as Token<HomeLiveLogic>;
 export function createHomeLiveLogic(c: Container): HomeLiveLogic {
   return new HomeLiveLogic(
     {
-      api: c.find(LiveApiServiceKey),
+      // The live services load with the tab's first list, never with the first screen.
+      api: {
+        listLives: async () => {
+          await ensureServiceAreas(c, [liveArea]);
+          return c.find(LiveApiServiceKey).listLives();
+        },
+      },
       toast: { showToast: (text) => c.find(EasyLoadingUtil).showToast(text) },
       texts: () => S.current,
       openWatch: async (room, rooms, index) => {
+        await ensureServiceAreas(c, [liveArea]);
         const focus = c.find(LiveAudioFocusKey);
         await focus.acquire("home_live_join");
         try {
