@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { demoToken } from "../dev_backend/seed/demo_data.ts";
+import { SideGaps } from "../src/pages/share_sheet/share_sheet_rules.ts";
 import {
   appUrl,
   backendUrl,
@@ -92,6 +93,33 @@ async function shortSideOf(page: Page, selector: string): Promise<number> {
   return Math.min(box?.width ?? 0, box?.height ?? 0);
 }
 
+/**
+ * The share panel's four gaps as laid out, in the panel's own pixels (the layer may be turned),
+ * beside the gaps fitted to the panel's height.
+ */
+async function shareGapsOf(page: Page) {
+  const laidOut = await page.evaluate((selector) => {
+    const sheet = document.querySelector<HTMLElement>(selector);
+    const [header, search, row, actions] = Array.from(sheet?.children ?? []) as HTMLElement[];
+    if (sheet === null || header === undefined || search === undefined) return null;
+    if (row === undefined || actions === undefined) return null;
+    const end = (element: HTMLElement) => element.offsetTop + element.offsetHeight;
+    return {
+      height: sheet.clientHeight,
+      gaps: [
+        header.offsetTop,
+        search.offsetTop - end(header),
+        row.offsetTop - end(search),
+        actions.offsetTop - end(row),
+      ],
+    };
+  }, `${sideBox} [data-testid=share-sheet]`);
+  if (laidOut === null) throw new Error("the share panel has no actions row");
+  const fit = SideGaps.fit(true, laidOut.height);
+  const fitted = [fit.aboveHeader, fit.belowHeader, fit.afterSearch, fit.beforeActions];
+  return { laidOut: laidOut.gaps.map(Math.round), fitted: fitted.map(Math.round) };
+}
+
 describe("landscape side panels on the home feed", () => {
   test("the comments panel lists the post's comments and the share panel its entries", async () => {
     const context = await newPhoneContext(browser);
@@ -126,6 +154,9 @@ describe("landscape side panels on the home feed", () => {
       await share.locator("[data-testid=share-sheet-link]").waitFor();
       await share.locator("[data-testid=share-sheet-not-interested]").waitFor();
       expect(await shortSideOf(page, `${sideBox} [data-testid=share-sheet]`)).toBeGreaterThan(100);
+      const gaps = await shareGapsOf(page);
+      expect(gaps.laidOut).toEqual(gaps.fitted);
+      expect(gaps.fitted.every((gap) => gap > 0)).toBe(true);
       await saveScreenshot(page, "home_feed_landscape_share");
       expect(errors).toEqual([]);
     } finally {

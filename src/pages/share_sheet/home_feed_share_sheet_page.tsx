@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
@@ -23,6 +23,7 @@ import {
   shareSheetPartId,
 } from "./home_feed_share_sheet_logic.ts";
 import styles from "./home_feed_share_sheet_page.module.css";
+import { type ShareSheetGaps, SideGaps } from "./share_sheet_rules.ts";
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -41,6 +42,31 @@ function _footerText(status: ShareLoadMoreStatus, hasMore: boolean, texts: S): s
   }
 }
 
+/** The panel's height while the sheet is in a landscape panel, followed as it resizes. */
+function usePanelHeight(inLandscapePanel: boolean) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(Number.NaN);
+  useEffect(() => {
+    const element = sheet.current;
+    if (!inLandscapePanel || element === null) return;
+    const measure = () => setHeight(element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [inLandscapePanel]);
+  return { sheet, height };
+}
+
+function _gapStyle(gaps: ShareSheetGaps): CSSProperties {
+  return {
+    "--gap-above-header": `${gaps.aboveHeader}px`,
+    "--gap-below-header": `${gaps.belowHeader}px`,
+    "--gap-after-search": `${gaps.afterSearch}px`,
+    "--gap-before-actions": `${gaps.beforeActions}px`,
+  } as CSSProperties;
+}
+
 /**
  * The mutual followers to send the post to, in one row under a search field, and for videos
  * the link and not-interested actions. The sheet sends nothing: the opener's callbacks do.
@@ -53,6 +79,7 @@ export function HomeFeedShareSheet(props: {
   const texts = S.maybeOf() ?? S.current;
   const platform = useController(AppPlatformToken);
   const [query, setQuery] = useState("");
+  const panel = usePanelHeight(inLandscapePanel);
   return (
     <Builder controller={logic} id={shareSheetPartId}>
       {() => {
@@ -101,8 +128,18 @@ export function HomeFeedShareSheet(props: {
             </div>
           );
         }
+        const withActions = logic.showsExternalActions;
         return (
-          <div className={styles.sheet} data-panel={inLandscapePanel} data-testid="share-sheet">
+          <div
+            ref={panel.sheet}
+            className={styles.sheet}
+            data-panel={inLandscapePanel}
+            data-actions={withActions}
+            data-testid="share-sheet"
+            style={
+              inLandscapePanel ? _gapStyle(SideGaps.fit(withActions, panel.height)) : undefined
+            }
+          >
             <div className={styles.header}>
               <h2 className={styles.title}>{texts.homeFeedShareSheetTitle}</h2>
               <button
@@ -118,7 +155,11 @@ export function HomeFeedShareSheet(props: {
               </button>
             </div>
             <div className={styles.search}>
-              <img src={_asset("assets/icons/common/ic_home_feed_share_search.svg")} alt="" />
+              <img
+                className={styles.searchIcon}
+                src={_asset("assets/icons/common/ic_home_feed_share_search.svg")}
+                alt=""
+              />
               <PasteBubbleTextField
                 value={query}
                 onChanged={(text) => {
@@ -132,7 +173,7 @@ export function HomeFeedShareSheet(props: {
               />
             </div>
             {row}
-            {logic.showsExternalActions && (
+            {withActions && (
               <div className={styles.actions}>
                 {logic.options.onShareLinkTap !== undefined && (
                   <button
@@ -141,7 +182,11 @@ export function HomeFeedShareSheet(props: {
                     data-testid="share-sheet-link"
                     onClick={() => void logic.onShareLinkTap()}
                   >
-                    <img src={_asset("assets/icons/home/ic_home_feed_share_link.svg")} alt="" />
+                    <img
+                      className={styles.actionIcon}
+                      src={_asset("assets/icons/home/ic_home_feed_share_link.svg")}
+                      alt=""
+                    />
                     <span>{texts.homeFeedShareLinkAction}</span>
                   </button>
                 )}
@@ -153,6 +198,7 @@ export function HomeFeedShareSheet(props: {
                     onClick={() => void logic.onNotInterestedTap()}
                   >
                     <img
+                      className={styles.actionIcon}
                       src={_asset("assets/icons/home/ic_home_feed_share_not_interested.svg")}
                       alt=""
                     />

@@ -4,6 +4,7 @@ import {
   appendFollowingItems,
   followingItemKey,
   hasMoreAfterPage,
+  SideGaps,
   shareUserFromMutualFollowing,
 } from "./share_sheet_rules.ts";
 
@@ -71,4 +72,22 @@ test("a share user's avatar is made absolute and falls back to the placeholder a
     placeholderAsset: "assets/images/common/img_default_user_avatar.png",
   });
   expect(shareUserFromMutualFollowing(entry("2", "6", "Bo")).avatarUrl).toBeNull();
+});
+
+describe("SideGaps.fit", () => {
+  // Above the header, below it, after the search field, before the actions row.
+  test.each<[string, boolean, number, [number, number, number, number]]>([
+    ["room to spare keeps the full gaps", true, 600, [27, 15, 16, 30]],
+    ["exactly enough room keeps them", true, 131 + 71 + 88 + 1, [27, 15, 16, 30]],
+    ["half the room halves them", true, 131 + 71 + 44 + 1, [13.5, 7.5, 8, 15]],
+    ["no room leaves none", true, 131 + 71 + 1, [0, 0, 0, 0]],
+    ["less than the content leaves none", true, 150, [0, 0, 0, 0]],
+    ["without actions the budget is the first three", false, 131 + 29 + 1, [13.5, 7.5, 8, 0]],
+    ["without actions and room to spare", false, 300, [27, 15, 16, 0]],
+    ["an unbounded height keeps the full gaps", true, Number.POSITIVE_INFINITY, [27, 15, 16, 30]],
+    ["a height that is not a number keeps the full gaps", false, Number.NaN, [27, 15, 16, 0]],
+  ])("%s", (_name, withActions, maxHeight, gaps) => {
+    const fit = SideGaps.fit(withActions, maxHeight);
+    expect([fit.aboveHeader, fit.belowHeader, fit.afterSearch, fit.beforeActions]).toEqual(gaps);
+  });
 });

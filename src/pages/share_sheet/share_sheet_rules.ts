@@ -62,3 +62,31 @@ export function hasMoreAfterPage(
   if (!resetHasMore && receivedCount === 0) return previous;
   return receivedCount >= sharePageSize;
 }
+
+/** The four vertical gaps of the landscape panel's column, in px. */
+export interface ShareSheetGaps {
+  readonly aboveHeader: number;
+  readonly belowHeader: number;
+  readonly afterSearch: number;
+  readonly beforeActions: number;
+}
+
+/** The panel's gaps: their full sizes while the column fits, shrunk alike when it does not. */
+export const SideGaps = {
+  fit(withActions: boolean, maxHeight: number): ShareSheetGaps {
+    const content = 131 + (withActions ? 71 : 0);
+    const budget = 58 + (withActions ? 30 : 0);
+    // One pixel of room, so rounding never makes the column scroll.
+    const spare = Number.isFinite(maxHeight) ? maxHeight - content - 1 : budget;
+    let ratio: number;
+    if (budget <= 0) ratio = 1;
+    else if (spare <= 0) ratio = 0;
+    else ratio = Math.min(1, spare / budget);
+    return {
+      aboveHeader: 27 * ratio,
+      belowHeader: 15 * ratio,
+      afterSearch: 16 * ratio,
+      beforeActions: withActions ? 30 * ratio : 0,
+    };
+  },
+};
