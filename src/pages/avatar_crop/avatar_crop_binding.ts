@@ -8,7 +8,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { AvatarCropLogic } from "./avatar_crop_logic.ts";
 
-export const avatarCropBinding: Binding<AvatarCropArgs> = {
+export const AvatarCropBinding: Binding<AvatarCropArgs> = {
   dependencies(container: Container, args: AvatarCropArgs): void {
     const navigator = container.find(Navigator);
     const platform = container.find(AppPlatformToken);

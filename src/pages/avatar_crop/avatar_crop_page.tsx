@@ -10,7 +10,7 @@ import {
 import { type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { ThreeDotsLoadingIndicator } from "../../widgets/state/three_dots_loading_indicator.tsx";
-import { avatarCropBinding } from "./avatar_crop_binding.ts";
+import { AvatarCropBinding } from "./avatar_crop_binding.ts";
 import { AvatarCropLogic } from "./avatar_crop_logic.ts";
 import styles from "./avatar_crop_page.module.css";
 import { type PointerPoint, pinchStep } from "./avatar_crop_rules.ts";
@@ -154,4 +154,4 @@ function useCropGestures(logic: AvatarCropLogic, frame: RefObject<HTMLDivElement
   };
 }
 
-export const routePage: RoutePage = { page: AvatarCropPage, binding: avatarCropBinding };
+export const routePage: RoutePage = { page: AvatarCropPage, binding: AvatarCropBinding };

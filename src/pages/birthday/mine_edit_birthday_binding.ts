@@ -5,7 +5,7 @@ import { showAgeGateUnder18Dialog } from "../../widgets/dialogs/age_gate_dialogs
 import { MineEditBirthdayLogic } from "./mine_edit_birthday_logic.ts";
 import type { MineEditBirthdayArgs } from "./mine_edit_birthday_state.ts";
 
-export const mineEditBirthdayBinding: Binding<MineEditBirthdayArgs | undefined> = {
+export const MineEditBirthdayBinding: Binding<MineEditBirthdayArgs | undefined> = {
   dependencies(container, args) {
     const navigator = container.find(Navigator);
     container.put(

@@ -4,7 +4,7 @@ import { S } from "../../generated/l10n.ts";
 import { NavConfirmIconButton } from "../../widgets/navigation/nav_confirm_icon_button.tsx";
 import { MineEditProfileFormCard } from "../../widgets/sub_page/mine_form_widgets.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineEditBirthdayBinding } from "./mine_edit_birthday_binding.ts";
+import { MineEditBirthdayBinding } from "./mine_edit_birthday_binding.ts";
 import { MineEditBirthdayLogic } from "./mine_edit_birthday_logic.ts";
 import styles from "./mine_edit_birthday_page.module.css";
 import { birthdayPickerKey } from "./mine_edit_birthday_rules.ts";
@@ -62,5 +62,5 @@ export function MineEditBirthdayPage() {
 
 export const routePage: RoutePage<MineEditBirthdayArgs | undefined> = {
   page: MineEditBirthdayPage,
-  binding: mineEditBirthdayBinding,
+  binding: MineEditBirthdayBinding,
 };

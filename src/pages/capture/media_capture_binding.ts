@@ -6,7 +6,7 @@ import {
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { MediaCaptureLogic } from "./media_capture_logic.ts";
 
-export const mediaCaptureBinding: Binding<MediaCaptureArgs> = {
+export const MediaCaptureBinding: Binding<MediaCaptureArgs> = {
   dependencies(container: Container, args: MediaCaptureArgs): void {
     const navigator = container.find(Navigator);
     container.put(

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { mediaCaptureBinding } from "./media_capture_binding.ts";
+import { MediaCaptureBinding } from "./media_capture_binding.ts";
 import { MediaCaptureLogic } from "./media_capture_logic.ts";
 import styles from "./media_capture_page.module.css";
 import { recordingCounterText } from "./media_capture_rules.ts";
@@ -53,4 +53,4 @@ export function MediaCapturePage(): ReactNode {
   );
 }
 
-export const routePage: RoutePage = { page: MediaCapturePage, binding: mediaCaptureBinding };
+export const routePage: RoutePage = { page: MediaCapturePage, binding: MediaCaptureBinding };

@@ -9,7 +9,7 @@ import { UserDetailsService } from "../../core/service/user/user_details_service
 import { Navigator, readyController } from "../../framework/index.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
-import { mineEditProfileBinding } from "./mine_edit_profile_binding.ts";
+import { MineEditProfileBinding } from "./mine_edit_profile_binding.ts";
 import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 
 const viewer = 4;
@@ -50,7 +50,7 @@ describe("edit profile against the local back end", () => {
       return update(fields);
     };
     const before = stored();
-    mineEditProfileBinding.dependencies(c, undefined);
+    MineEditProfileBinding.dependencies(c, undefined);
     const logic = c.find(MineEditProfileLogic);
     readyController(logic);
     logic.onBioChanged("只写简介");

@@ -22,7 +22,7 @@ export function appFileReader(container: Container): (path: string) => Promise<B
   return (path) => files.readBlob(path);
 }
 
-export const mineEditProfileBinding: Binding<unknown> = {
+export const MineEditProfileBinding: Binding<unknown> = {
   dependencies(container) {
     const find = container.find.bind(container);
     const navigator = find(Navigator);

@@ -17,7 +17,7 @@ import {
   MineFormRow,
 } from "../../widgets/sub_page/mine_form_widgets.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { appFileReader, mineEditProfileBinding } from "./mine_edit_profile_binding.ts";
+import { appFileReader, MineEditProfileBinding } from "./mine_edit_profile_binding.ts";
 import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 import styles from "./mine_edit_profile_page.module.css";
 import { mineEditProfileFormPartId } from "./mine_edit_profile_state.ts";
@@ -139,5 +139,5 @@ export function MineEditProfilePage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineEditProfilePage,
-  binding: mineEditProfileBinding,
+  binding: MineEditProfileBinding,
 };

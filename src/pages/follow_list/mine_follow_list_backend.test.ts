@@ -3,10 +3,10 @@ import { demoToken } from "../../../dev_backend/seed/demo_data.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import {
+  MineFollowersBinding,
   MineFollowersLogic,
+  MineFollowingsBinding,
   MineFollowingsLogic,
-  mineFollowersBinding,
-  mineFollowingsBinding,
 } from "./mine_follow_list_binding.ts";
 
 /** A user of the back end that follows 25 new users and is followed by user 1. */
@@ -43,7 +43,7 @@ async function signedInApp() {
 describe("the follow lists against the local back end", () => {
   test("a full first page of 20 offers more; the next page starts after the 20th record and ends the list", async () => {
     const app = await signedInApp();
-    mineFollowingsBinding.dependencies(app.container, undefined);
+    MineFollowingsBinding.dependencies(app.container, undefined);
     const logic = app.container.find(MineFollowingsLogic);
     expect(await logic.loadFirstPage()).toBe(true);
     const first = logic.state.items.map((row) => row.name);
@@ -64,8 +64,8 @@ describe("the follow lists against the local back end", () => {
 
   test("unfollowing on the followings page removes the row; on the followers page following back keeps it", async () => {
     const app = await signedInApp();
-    mineFollowingsBinding.dependencies(app.container, undefined);
-    mineFollowersBinding.dependencies(app.container, undefined);
+    MineFollowingsBinding.dependencies(app.container, undefined);
+    MineFollowersBinding.dependencies(app.container, undefined);
     const followings = app.container.find(MineFollowingsLogic);
     await followings.loadFirstPage();
     await followings.onFollowTap(0);

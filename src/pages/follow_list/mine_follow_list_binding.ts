@@ -37,13 +37,13 @@ function _make(container: Container, kind: MineFollowListKind) {
     : new MineFollowingsLogic(kind, deps, options);
 }
 
-export const mineFollowersBinding: Binding<unknown> = {
+export const MineFollowersBinding: Binding<unknown> = {
   dependencies(container) {
     container.lazyPut(MineFollowersLogic, () => _make(container, mineFollowersKind));
   },
 };
 
-export const mineFollowingsBinding: Binding<unknown> = {
+export const MineFollowingsBinding: Binding<unknown> = {
   dependencies(container) {
     container.lazyPut(MineFollowingsLogic, () => _make(container, mineFollowingsKind));
   },

@@ -6,10 +6,10 @@ import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.t
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
 import {
+  MineFollowersBinding,
   MineFollowersLogic,
+  MineFollowingsBinding,
   MineFollowingsLogic,
-  mineFollowersBinding,
-  mineFollowingsBinding,
 } from "./mine_follow_list_binding.ts";
 import type { MineFollowListLogic } from "./mine_follow_list_logic.ts";
 import styles from "./mine_follow_list_page.module.css";
@@ -137,10 +137,10 @@ export function MineFollowingsPage() {
 
 export const followersRoutePage: RoutePage<unknown> = {
   page: MineFollowersPage,
-  binding: mineFollowersBinding,
+  binding: MineFollowersBinding,
 };
 
 export const followingsRoutePage: RoutePage<unknown> = {
   page: MineFollowingsPage,
-  binding: mineFollowingsBinding,
+  binding: MineFollowingsBinding,
 };

@@ -5,7 +5,7 @@ import { GatewayWebAddress } from "../../core/service/gateway/gateway_web_addres
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { LoginGatewayWebLogic } from "./login_gateway_web_logic.ts";
 
-export const loginGatewayWebBinding: Binding<string | undefined> = {
+export const LoginGatewayWebBinding: Binding<string | undefined> = {
   dependencies(container: Container, argument: string | undefined): void {
     container.lazyPut(
       LoginGatewayWebLogic,

@@ -4,7 +4,7 @@ import { S } from "../../generated/l10n.ts";
 import { LoginGradientButton } from "../legal/widgets/login_gradient_button.tsx";
 import { LoginSubPage } from "../legal/widgets/login_sub_page.tsx";
 import { TopProgressBar } from "../legal/widgets/top_progress_bar.tsx";
-import { loginGatewayWebBinding } from "./login_gateway_web_binding.ts";
+import { LoginGatewayWebBinding } from "./login_gateway_web_binding.ts";
 import { LoginGatewayWebLogic } from "./login_gateway_web_logic.ts";
 import styles from "./login_gateway_web_page.module.css";
 
@@ -43,5 +43,5 @@ export function LoginGatewayWebPage(): ReactNode {
 
 export const routePage: RoutePage<string | undefined> = {
   page: LoginGatewayWebPage,
-  binding: loginGatewayWebBinding,
+  binding: LoginGatewayWebBinding,
 };

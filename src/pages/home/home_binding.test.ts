@@ -5,7 +5,7 @@ import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { defineRoute } from "../../framework/index.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
-import { mainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
+import { MainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { HomeFeedKind } from "./feed/home_feed_kind.ts";
 import { bindHomeTab } from "./home_binding.ts";
@@ -52,7 +52,7 @@ describe("home binding", () => {
 
   test("the main screen tells the home tab of its slot changes and deletes it at its close", async () => {
     const { container } = await started();
-    mainScreenBinding.dependencies(container, undefined);
+    MainScreenBinding.dependencies(container, undefined);
     const main = container.find(MainScreenLogic);
     const logic = await bindHomeTab(container);
     const left = { count: 0 };

@@ -61,7 +61,7 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
  * (`bindHomeTab` loads them). The home page is a slot of the main screen, not a route of its own, so its `onReady`
  * follows the next paint here.
  */
-export const homeBinding: Binding = {
+export const HomeBinding: Binding = {
   dependencies(container) {
     if (container.isRegistered(HomeLogicKey)) return;
     // The live tab's controller goes with the home controller it was made for.
@@ -95,6 +95,6 @@ export const homeServiceAreas = [feedContentArea, videoArea, homeArea] as const;
  */
 export async function bindHomeTab(container: Container): Promise<HomeLogic> {
   await ensureServiceAreas(container, homeServiceAreas);
-  homeBinding.dependencies(container, undefined);
+  HomeBinding.dependencies(container, undefined);
   return container.find(HomeLogicKey);
 }

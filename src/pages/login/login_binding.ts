@@ -98,7 +98,7 @@ function _putHost(container: Container): void {
   );
 }
 
-export const loginBinding: Binding = {
+export const LoginBinding: Binding = {
   dependencies(container: Container): void {
     _putHost(container);
     putFreshLoginLogic(container);

@@ -17,7 +17,7 @@ import { S } from "../../generated/l10n.ts";
 import type { HttpClient, HttpRequest } from "../../platform/http/http_client.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
 import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
-import { loginBinding } from "./login_binding.ts";
+import { LoginBinding } from "./login_binding.ts";
 import { LoginLogic, pushLoginDeadlineMs } from "./login_logic.ts";
 import { openLoginRig, settle } from "./testing/login_rig.ts";
 
@@ -197,13 +197,13 @@ describe("the login page against the local back end", () => {
     const rig = await openAgainstBackend();
     closeAndAssertClean(rig.logic, {});
     const { container } = app as TestApp;
-    loginBinding.dependencies(container, undefined);
+    LoginBinding.dependencies(container, undefined);
     const first = container.find(LoginLogic);
     first.state.phoneText.value = "91234567";
     const host = container.find(LoginPageHostToken);
     expect(host.controllerState()).toEqual({ registered: true, closed: false });
 
-    loginBinding.dependencies(container, undefined);
+    LoginBinding.dependencies(container, undefined);
     const second = container.find(LoginLogic);
     expect(first.isClosed).toBe(true);
     expect(second).not.toBe(first);

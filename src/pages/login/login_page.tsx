@@ -3,7 +3,7 @@ import { type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { LoginBrandLogo } from "../../widgets/image/login_brand_logo.tsx";
 import { ThemeBlurBg } from "../../widgets/state/theme_blur_bg.tsx";
-import { loginBinding } from "./login_binding.ts";
+import { LoginBinding } from "./login_binding.ts";
 import { LoginLogic } from "./login_logic.ts";
 import styles from "./login_page.module.css";
 import { filterPhoneInput, phoneMaxDigits } from "./login_rules.ts";
@@ -178,4 +178,4 @@ export function LoginPage() {
   );
 }
 
-export const routePage: RoutePage = { page: LoginPage, binding: loginBinding };
+export const routePage: RoutePage = { page: LoginPage, binding: LoginBinding };

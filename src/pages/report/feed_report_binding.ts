@@ -13,7 +13,7 @@ import {
 } from "./feed_report_services.ts";
 import { syncListsAfterPostReport } from "./post_report_list_sync.ts";
 
-export const feedReportBinding: Binding<FeedReportArgs> = {
+export const FeedReportBinding: Binding<FeedReportArgs> = {
   dependencies(container, args) {
     const navigator = container.find(Navigator);
     const hud = container.find(EasyLoadingUtil);

@@ -2,7 +2,7 @@ import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
-import { feedReportBinding } from "./feed_report_binding.ts";
+import { FeedReportBinding } from "./feed_report_binding.ts";
 import { FeedReportLogic } from "./feed_report_logic.ts";
 import styles from "./feed_report_page.module.css";
 import type { FeedReportArgs } from "./feed_report_rules.ts";
@@ -82,5 +82,5 @@ export function FeedReportPage() {
 
 export const routePage: RoutePage<FeedReportArgs> = {
   page: FeedReportPage,
-  binding: feedReportBinding,
+  binding: FeedReportBinding,
 };

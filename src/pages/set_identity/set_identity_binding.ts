@@ -17,7 +17,7 @@ import { showAgeGateUnder18Dialog } from "../../widgets/dialogs/age_gate_dialogs
 import { SetIdentityLogic } from "./set_identity_logic.ts";
 import { showSetIdentityAvatarPreview } from "./widgets/set_identity_avatar_preview.tsx";
 
-export const setIdentityBinding: Binding = {
+export const SetIdentityBinding: Binding = {
   dependencies(container) {
     const find = container.find.bind(container);
     const navigator = find(Navigator);

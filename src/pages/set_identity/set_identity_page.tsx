@@ -5,7 +5,7 @@ import { Builder, type RoutePage, useController, useRx } from "../../framework/i
 import { S } from "../../generated/l10n.ts";
 import { ThemeBlurBg } from "../../widgets/state/theme_blur_bg.tsx";
 import { MineEditProfileAvatar } from "../../widgets/sub_page/mine_edit_profile_avatar.tsx";
-import { setIdentityBinding } from "./set_identity_binding.ts";
+import { SetIdentityBinding } from "./set_identity_binding.ts";
 import { SetIdentityLogic } from "./set_identity_logic.ts";
 import styles from "./set_identity_page.module.css";
 import { SetIdentityPart, type SetIdentityPickerKind } from "./set_identity_state.ts";
@@ -218,4 +218,4 @@ export function SetIdentityPage() {
   );
 }
 
-export const routePage: RoutePage = { page: SetIdentityPage, binding: setIdentityBinding };
+export const routePage: RoutePage = { page: SetIdentityPage, binding: SetIdentityBinding };

@@ -5,7 +5,7 @@ import { SpManage } from "../../core/utils/sp_manage.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
-import { mineSettingsBinding } from "./mine_settings_binding.ts";
+import { MineSettingsBinding } from "./mine_settings_binding.ts";
 import { MineSettingsLogic } from "./mine_settings_logic.ts";
 
 const login = defineRoute("/login", { page: () => null });
@@ -23,7 +23,7 @@ function settingsOf(app: TestApp) {
     calls += 1;
     return real();
   };
-  mineSettingsBinding.dependencies(container, undefined);
+  MineSettingsBinding.dependencies(container, undefined);
   return { logic: container.find(MineSettingsLogic), calls: () => calls };
 }
 

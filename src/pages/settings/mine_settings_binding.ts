@@ -13,7 +13,7 @@ import { LoginLegalDocumentNavigator } from "../legal/login_legal_document_navig
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { MineSettingsLogic } from "./mine_settings_logic.ts";
 
-export const mineSettingsBinding: Binding<unknown> = {
+export const MineSettingsBinding: Binding<unknown> = {
   dependencies(container) {
     const find = container.find.bind(container);
     const navigator = find(Navigator);

@@ -12,7 +12,7 @@ import {
 import { S } from "../../generated/l10n.ts";
 import { AppLanguagePickerPanel } from "../../widgets/i18n/app_language_picker_panel.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineSettingsBinding } from "./mine_settings_binding.ts";
+import { MineSettingsBinding } from "./mine_settings_binding.ts";
 import { MineSettingsLogic } from "./mine_settings_logic.ts";
 import styles from "./mine_settings_page.module.css";
 import {
@@ -213,5 +213,5 @@ export function MineSettingsPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineSettingsPage,
-  binding: mineSettingsBinding,
+  binding: MineSettingsBinding,
 };

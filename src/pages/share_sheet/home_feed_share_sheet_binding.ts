@@ -5,7 +5,7 @@ import { type Binding, Navigator } from "../../framework/index.ts";
 import { HomeFeedShareSheetLogic, type ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
 import { feedShareSheetRoute } from "./share_sheet_open.ts";
 
-export const homeFeedShareSheetBinding: Binding<ShareSheetOptions> = {
+export const HomeFeedShareSheetBinding: Binding<ShareSheetOptions> = {
   dependencies(container, options) {
     const navigator = container.find(Navigator);
     if (container.isRegistered(HomeFeedShareSheetLogic)) {

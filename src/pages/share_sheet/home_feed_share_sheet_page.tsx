@@ -15,7 +15,7 @@ import { RoundAvatar } from "../../widgets/comment/post_comment_avatar.tsx";
 import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
-import { homeFeedShareSheetBinding } from "./home_feed_share_sheet_binding.ts";
+import { HomeFeedShareSheetBinding } from "./home_feed_share_sheet_binding.ts";
 import {
   HomeFeedShareSheetLogic,
   type ShareLoadMoreStatus,
@@ -250,5 +250,5 @@ function ShareSheetRoutePage() {
 
 export const routePage: RoutePage<ShareSheetOptions> = {
   page: ShareSheetRoutePage,
-  binding: homeFeedShareSheetBinding,
+  binding: HomeFeedShareSheetBinding,
 };

@@ -147,7 +147,7 @@ export function findUserProfileLogic(
   return found;
 }
 
-export const mineUserProfileBinding: Binding<MineUserProfileArgs | undefined> = {
+export const MineUserProfileBinding: Binding<MineUserProfileArgs | undefined> = {
   dependencies(container, routeArgs) {
     const args = routeArgs ?? fallbackUserProfileArgs();
     const userId = args.userId.trim();

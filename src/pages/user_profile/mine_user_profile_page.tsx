@@ -10,7 +10,7 @@ import {
 import { S } from "../../generated/l10n.ts";
 import panelStyles from "../mine/widgets/mine_content_panel.module.css";
 import { TabBarLabels } from "../mine/widgets/tab_pager.tsx";
-import { findUserProfileLogic, mineUserProfileBinding } from "./mine_user_profile_binding.ts";
+import { findUserProfileLogic, MineUserProfileBinding } from "./mine_user_profile_binding.ts";
 import type { MineUserProfileLogic } from "./mine_user_profile_logic.ts";
 import styles from "./mine_user_profile_page.module.css";
 import {
@@ -64,5 +64,5 @@ export function MineUserProfilePage() {
 
 export const routePage: RoutePage<MineUserProfileArgs | undefined> = {
   page: MineUserProfilePage,
-  binding: mineUserProfileBinding,
+  binding: MineUserProfileBinding,
 };

@@ -81,7 +81,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
  * Registers the page's controller at once under the tag of its arguments; arguments without a
  * URL slot register nothing. The controller goes with its route.
  */
-export const videoPlaybackBinding: Binding<VideoPlaybackArgs> = {
+export const VideoPlaybackBinding: Binding<VideoPlaybackArgs> = {
   dependencies(container, value) {
     const args = VideoPlaybackArgs.tryParse(value);
     const tag = args?.logicTag.trim() ?? "";

@@ -16,7 +16,7 @@ import { FeedPager } from "../home/widgets/feed/feed_pager.tsx";
 import type { CoverBox } from "../home/widgets/feed/home_feed_covers.tsx";
 import feedViewStyles from "../home/widgets/feed/home_video_feed_view.module.css";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
-import { videoPlaybackBinding } from "./video_playback_binding.ts";
+import { VideoPlaybackBinding } from "./video_playback_binding.ts";
 import type { VideoPlaybackLogic } from "./video_playback_logic.ts";
 import styles from "./video_playback_page.module.css";
 import { VideoPlaybackBuildIds } from "./video_playback_rules.ts";
@@ -134,5 +134,5 @@ function DoubleTapHeart(props: { readonly logic: VideoPlaybackLogic }) {
 
 export const routePage: RoutePage<VideoPlaybackArgs> = {
   page: VideoPlaybackPage,
-  binding: videoPlaybackBinding,
+  binding: VideoPlaybackBinding,
 };

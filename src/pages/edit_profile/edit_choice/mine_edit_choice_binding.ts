@@ -12,7 +12,7 @@ const _back = (container: Container) => {
 
 const _options = (container: Container) => ({ clock: container.find(AppPlatformToken).clock });
 
-export const mineEditGenderBinding: Binding<unknown> = {
+export const MineEditGenderBinding: Binding<unknown> = {
   dependencies(container) {
     container.lazyPut(
       MineEditGenderLogic,
@@ -34,7 +34,7 @@ export const mineEditGenderBinding: Binding<unknown> = {
   },
 };
 
-export const mineEditMemberBinding: Binding<unknown> = {
+export const MineEditMemberBinding: Binding<unknown> = {
   dependencies(container) {
     container.lazyPut(
       MineEditMemberLogic,

@@ -14,7 +14,7 @@ import {
   MineFormRow,
 } from "../../../widgets/sub_page/mine_form_widgets.tsx";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineEditGenderBinding, mineEditMemberBinding } from "./mine_edit_choice_binding.ts";
+import { MineEditGenderBinding, MineEditMemberBinding } from "./mine_edit_choice_binding.ts";
 import {
   type MineEditChoiceLogic,
   MineEditGenderLogic,
@@ -69,10 +69,10 @@ function ChoicePage<T>({ controllerKey }: { readonly controllerKey: Key<MineEdit
 
 export const genderRoutePage: RoutePage<unknown> = {
   page: () => <ChoicePage controllerKey={MineEditGenderLogic} />,
-  binding: mineEditGenderBinding,
+  binding: MineEditGenderBinding,
 };
 
 export const memberRoutePage: RoutePage<unknown> = {
   page: () => <ChoicePage controllerKey={MineEditMemberLogic} />,
-  binding: mineEditMemberBinding,
+  binding: MineEditMemberBinding,
 };

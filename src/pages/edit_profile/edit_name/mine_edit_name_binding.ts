@@ -5,7 +5,7 @@ import { S } from "../../../generated/l10n.ts";
 import { editedProfile } from "../edited_profile.ts";
 import { MineEditNameLogic } from "./mine_edit_name_logic.ts";
 
-export const mineEditNameBinding: Binding<unknown> = {
+export const MineEditNameBinding: Binding<unknown> = {
   dependencies(container) {
     const navigator = container.find(Navigator);
     container.lazyPut(

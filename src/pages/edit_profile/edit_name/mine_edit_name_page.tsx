@@ -6,7 +6,7 @@ import { NavConfirmIconButton } from "../../../widgets/navigation/nav_confirm_ic
 import { PasteBubbleTextField } from "../../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { MineEditProfileFormCard } from "../../../widgets/sub_page/mine_form_widgets.tsx";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineEditNameBinding } from "./mine_edit_name_binding.ts";
+import { MineEditNameBinding } from "./mine_edit_name_binding.ts";
 import { MineEditNameLogic } from "./mine_edit_name_logic.ts";
 import styles from "./mine_edit_name_page.module.css";
 
@@ -52,5 +52,5 @@ export function MineEditNamePage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineEditNamePage,
-  binding: mineEditNameBinding,
+  binding: MineEditNameBinding,
 };

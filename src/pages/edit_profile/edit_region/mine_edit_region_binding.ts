@@ -4,7 +4,7 @@ import { type Binding, Navigator } from "../../../framework/index.ts";
 import { editedProfile } from "../edited_profile.ts";
 import { MineEditRegionLogic } from "./mine_edit_region_logic.ts";
 
-export const mineEditRegionBinding: Binding<unknown> = {
+export const MineEditRegionBinding: Binding<unknown> = {
   dependencies(container) {
     const navigator = container.find(Navigator);
     container.lazyPut(

@@ -18,7 +18,7 @@ import {
   MineRegionSearchTextField,
 } from "../../../widgets/sub_page/mine_form_widgets.tsx";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineEditRegionBinding } from "./mine_edit_region_binding.ts";
+import { MineEditRegionBinding } from "./mine_edit_region_binding.ts";
 import { MineEditRegionLogic } from "./mine_edit_region_logic.ts";
 import styles from "./mine_edit_region_page.module.css";
 import { mineEditRegionListPartId } from "./mine_edit_region_state.ts";
@@ -126,5 +126,5 @@ export function MineEditRegionPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineEditRegionPage,
-  binding: mineEditRegionBinding,
+  binding: MineEditRegionBinding,
 };

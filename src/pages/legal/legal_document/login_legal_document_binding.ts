@@ -8,7 +8,7 @@ import { LoginLegalFilePreviewNavigator } from "../login_legal_document_navigato
 import { LoginLegalDocumentLogic } from "./login_legal_document_logic.ts";
 import type { LoginLegalDocumentArgs } from "./login_legal_document_state.ts";
 
-export const loginLegalDocumentBinding: Binding<LoginLegalDocumentArgs> = {
+export const LoginLegalDocumentBinding: Binding<LoginLegalDocumentArgs> = {
   dependencies(container: Container, args: LoginLegalDocumentArgs): void {
     container.lazyPut(LoginLegalDocumentLogic, () => {
       const platform = container.find(AppPlatformToken);

@@ -5,7 +5,7 @@ import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { LoginGradientButton } from "../widgets/login_gradient_button.tsx";
 import { LoginLegalDocumentHtmlBody } from "../widgets/login_legal_document_html_body.tsx";
 import { LoginSubPage } from "../widgets/login_sub_page.tsx";
-import { loginLegalDocumentBinding } from "./login_legal_document_binding.ts";
+import { LoginLegalDocumentBinding } from "./login_legal_document_binding.ts";
 import { LoginLegalDocumentLogic } from "./login_legal_document_logic.ts";
 import styles from "./login_legal_document_page.module.css";
 import {
@@ -64,5 +64,5 @@ function LoginLegalDocumentContent(props: {
 
 export const routePage: RoutePage<LoginLegalDocumentArgs> = {
   page: LoginLegalDocumentPage,
-  binding: loginLegalDocumentBinding,
+  binding: LoginLegalDocumentBinding,
 };

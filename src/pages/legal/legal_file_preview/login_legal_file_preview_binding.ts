@@ -7,7 +7,7 @@ import { loadPdfEngine } from "../widgets/pdf_engine.ts";
 import { LoginLegalFilePreviewLogic } from "./login_legal_file_preview_logic.ts";
 import type { LoginLegalFilePreviewArgs } from "./login_legal_file_preview_state.ts";
 
-export const loginLegalFilePreviewBinding: Binding<LoginLegalFilePreviewArgs> = {
+export const LoginLegalFilePreviewBinding: Binding<LoginLegalFilePreviewArgs> = {
   dependencies(container: Container, args: LoginLegalFilePreviewArgs): void {
     container.lazyPut(LoginLegalFilePreviewLogic, () => {
       const platform = container.find(AppPlatformToken);

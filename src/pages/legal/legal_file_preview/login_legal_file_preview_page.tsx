@@ -3,7 +3,7 @@ import { type RoutePage, useController, useRx } from "../../../framework/index.t
 import { LoginSubPage } from "../widgets/login_sub_page.tsx";
 import { PdfDocumentView } from "../widgets/pdf_document_view.tsx";
 import { TopProgressBar } from "../widgets/top_progress_bar.tsx";
-import { loginLegalFilePreviewBinding } from "./login_legal_file_preview_binding.ts";
+import { LoginLegalFilePreviewBinding } from "./login_legal_file_preview_binding.ts";
 import { LoginLegalFilePreviewLogic } from "./login_legal_file_preview_logic.ts";
 import styles from "./login_legal_file_preview_page.module.css";
 import type { LoginLegalFilePreviewArgs } from "./login_legal_file_preview_state.ts";
@@ -50,5 +50,5 @@ export function LoginLegalFilePreviewPage(): ReactNode {
 
 export const routePage: RoutePage<LoginLegalFilePreviewArgs> = {
   page: LoginLegalFilePreviewPage,
-  binding: loginLegalFilePreviewBinding,
+  binding: LoginLegalFilePreviewBinding,
 };

@@ -23,7 +23,7 @@ function _close(navigator: Navigator, result: MediaPickerResult | null): void {
     void navigator.clearAndPush(first as Route, undefined, { transition: "none" });
 }
 
-export const mediaPickerBinding: Binding<MediaPickerArgs | undefined> = {
+export const MediaPickerBinding: Binding<MediaPickerArgs | undefined> = {
   dependencies(container, args) {
     const navigator = container.find(Navigator);
     const hud = container.find(EasyLoadingUtil);

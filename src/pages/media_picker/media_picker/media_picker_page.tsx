@@ -10,7 +10,7 @@ import { CustomBackButton } from "../../../widgets/navigation/custom_back_button
 import { ThreeDotsLoadingIndicator } from "../../../widgets/state/three_dots_loading_indicator.tsx";
 import { useTextMeasurer } from "../../../widgets/text/text_measurer_scope.tsx";
 import { useBlobUrl } from "../use_blob_url.ts";
-import { mediaPickerBinding } from "./media_picker_binding.ts";
+import { MediaPickerBinding } from "./media_picker_binding.ts";
 import { MediaPickerLogic } from "./media_picker_logic.ts";
 import styles from "./media_picker_page.module.css";
 import {
@@ -441,5 +441,5 @@ function MediaAlbumPickerPanel({
 
 export const routePage: RoutePage<MediaPickerArgs | undefined> = {
   page: MediaPickerPage,
-  binding: mediaPickerBinding,
+  binding: MediaPickerBinding,
 };

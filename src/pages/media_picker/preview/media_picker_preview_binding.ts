@@ -3,7 +3,7 @@ import { type Binding, Navigator } from "../../../framework/index.ts";
 import { MediaPickerPreviewLogic } from "./media_picker_preview_logic.ts";
 import type { MediaPickerPreviewArgs } from "./media_picker_preview_state.ts";
 
-export const mediaPickerPreviewBinding: Binding<MediaPickerPreviewArgs> = {
+export const MediaPickerPreviewBinding: Binding<MediaPickerPreviewArgs> = {
   dependencies(container, args) {
     const navigator = container.find(Navigator);
     container.put(

@@ -3,7 +3,7 @@ import { Builder, type RoutePage, useController } from "../../../framework/index
 import { S } from "../../../generated/l10n.ts";
 import type { MediaAsset } from "../../../platform/media_library/media_library.ts";
 import { useBlobUrl } from "../use_blob_url.ts";
-import { mediaPickerPreviewBinding } from "./media_picker_preview_binding.ts";
+import { MediaPickerPreviewBinding } from "./media_picker_preview_binding.ts";
 import { MediaPickerPreviewLogic } from "./media_picker_preview_logic.ts";
 import styles from "./media_picker_preview_page.module.css";
 import {
@@ -188,5 +188,5 @@ export function MomentsCreatePreviewChrome(props: {
 
 export const routePage: RoutePage<MediaPickerPreviewArgs> = {
   page: MediaPickerPreviewPage,
-  binding: mediaPickerPreviewBinding,
+  binding: MediaPickerPreviewBinding,
 };

@@ -3,7 +3,7 @@ import { type Binding, Navigator } from "../../../framework/index.ts";
 import { DispatchRulesService } from "../feed_report_services.ts";
 import { FeedReportSelectFeedbackLogic } from "./feed_report_select_feedback_logic.ts";
 
-export const feedReportSelectFeedbackBinding: Binding<unknown> = {
+export const FeedReportSelectFeedbackBinding: Binding<unknown> = {
   dependencies(container, args) {
     const navigator = container.find(Navigator);
     if (container.isRegistered(FeedReportSelectFeedbackLogic)) {

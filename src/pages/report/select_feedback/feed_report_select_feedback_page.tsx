@@ -4,7 +4,7 @@ import { S } from "../../../generated/l10n.ts";
 import { ThreeDotsLoadingIndicator } from "../../../widgets/state/three_dots_loading_indicator.tsx";
 import styles from "../feed_report_page.module.css";
 import { FeedReportScaffoldShell } from "../feed_report_scaffold_shell.tsx";
-import { feedReportSelectFeedbackBinding } from "./feed_report_select_feedback_binding.ts";
+import { FeedReportSelectFeedbackBinding } from "./feed_report_select_feedback_binding.ts";
 import { FeedReportSelectFeedbackLogic } from "./feed_report_select_feedback_logic.ts";
 import { feedReportSelectFeedbackListPartId } from "./feed_report_select_feedback_state.ts";
 
@@ -76,5 +76,5 @@ export function FeedReportSelectFeedbackPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: FeedReportSelectFeedbackPage,
-  binding: feedReportSelectFeedbackBinding,
+  binding: FeedReportSelectFeedbackBinding,
 };

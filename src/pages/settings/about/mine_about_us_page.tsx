@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { type RoutePage, readyController, useController, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineAboutUsBinding } from "./mine_about_us_binding.ts";
+import { MineAboutUsBinding } from "./mine_about_us_binding.ts";
 import { MineAboutUsLogic } from "./mine_about_us_logic.ts";
 import styles from "./mine_about_us_page.module.css";
 
@@ -40,5 +40,5 @@ export function MineAboutUsPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineAboutUsPage,
-  binding: mineAboutUsBinding,
+  binding: MineAboutUsBinding,
 };

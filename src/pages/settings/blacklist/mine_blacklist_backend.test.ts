@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { demoToken } from "../../../../dev_backend/seed/demo_data.ts";
 import { backendSuite } from "../../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../../user_profile/testing/signed_in_backend_app.ts";
-import { mineBlacklistBinding } from "./mine_blacklist_binding.ts";
+import { MineBlacklistBinding } from "./mine_blacklist_binding.ts";
 import { MineBlacklistLogic } from "./mine_blacklist_logic.ts";
 
 const viewer = 3;
@@ -19,7 +19,7 @@ const suite = backendSuite(async (server) => {
 async function blacklist(o: { backendUrl?: string } = {}) {
   const app = await signedInBackendApp(suite.server(), viewer, o);
   suite.track(app);
-  mineBlacklistBinding.dependencies(app.container, undefined);
+  MineBlacklistBinding.dependencies(app.container, undefined);
   return app.container.find(MineBlacklistLogic);
 }
 

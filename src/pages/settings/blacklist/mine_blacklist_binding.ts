@@ -6,7 +6,7 @@ import { type Binding, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MineBlacklistLogic } from "./mine_blacklist_logic.ts";
 
-export const mineBlacklistBinding: Binding<unknown> = {
+export const MineBlacklistBinding: Binding<unknown> = {
   dependencies(container) {
     const find = container.find.bind(container);
     const navigator = find(Navigator);

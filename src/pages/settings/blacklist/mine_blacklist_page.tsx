@@ -10,7 +10,7 @@ import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
 import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
 import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
-import { mineBlacklistBinding } from "./mine_blacklist_binding.ts";
+import { MineBlacklistBinding } from "./mine_blacklist_binding.ts";
 import { MineBlacklistLogic } from "./mine_blacklist_logic.ts";
 import styles from "./mine_blacklist_page.module.css";
 import { type MineBlacklistUserItem, mineBlacklistListPartId } from "./mine_blacklist_state.ts";
@@ -88,5 +88,5 @@ export function MineBlacklistPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineBlacklistPage,
-  binding: mineBlacklistBinding,
+  binding: MineBlacklistBinding,
 };

@@ -5,7 +5,7 @@ import { type Binding, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MineClearCacheLogic } from "./mine_clear_cache_logic.ts";
 
-export const mineClearCacheBinding: Binding<unknown> = {
+export const MineClearCacheBinding: Binding<unknown> = {
   dependencies(container) {
     const navigator = container.find(Navigator);
     container.lazyPut(

@@ -11,7 +11,7 @@ import {
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { mineClearCacheBinding } from "./mine_clear_cache_binding.ts";
+import { MineClearCacheBinding } from "./mine_clear_cache_binding.ts";
 import { MineClearCacheLogic } from "./mine_clear_cache_logic.ts";
 import styles from "./mine_clear_cache_page.module.css";
 import {
@@ -127,5 +127,5 @@ export function MineClearCachePage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineClearCachePage,
-  binding: mineClearCacheBinding,
+  binding: MineClearCacheBinding,
 };

@@ -6,7 +6,7 @@ import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { defineRoute, Navigator } from "../../../framework/index.ts";
 import { backendSuite } from "../../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../../user_profile/testing/signed_in_backend_app.ts";
-import { mineDeleteAccountBinding } from "./mine_delete_account_binding.ts";
+import { MineDeleteAccountBinding } from "./mine_delete_account_binding.ts";
 import { MineDeleteAccountLogic } from "./mine_delete_account_logic.ts";
 
 const suite = backendSuite();
@@ -26,7 +26,7 @@ describe("account deletion against the local back end", () => {
       calls += 1;
       return real();
     };
-    mineDeleteAccountBinding.dependencies(c, undefined);
+    MineDeleteAccountBinding.dependencies(c, undefined);
     const logic = c.find(MineDeleteAccountLogic);
     await Promise.all([logic.onApplyDeleteTap(), logic.onApplyDeleteTap()]);
     expect(calls).toBe(1);

@@ -8,7 +8,7 @@ import { S } from "../../../generated/l10n.ts";
 import { MineDeleteAccountLogic } from "./mine_delete_account_logic.ts";
 
 /** The own-profile store is there before the page opens: the route's load makes sure of it. */
-export const mineDeleteAccountBinding: Binding<unknown> = {
+export const MineDeleteAccountBinding: Binding<unknown> = {
   dependencies(container) {
     const find = container.find.bind(container);
     const navigator = find(Navigator);

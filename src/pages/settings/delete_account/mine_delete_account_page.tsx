@@ -8,7 +8,7 @@ import {
 import { S } from "../../../generated/l10n.ts";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
 import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
-import { mineDeleteAccountBinding } from "./mine_delete_account_binding.ts";
+import { MineDeleteAccountBinding } from "./mine_delete_account_binding.ts";
 import { MineDeleteAccountLogic } from "./mine_delete_account_logic.ts";
 import styles from "./mine_delete_account_page.module.css";
 import { mineDeleteAccountProfilePartId } from "./mine_delete_account_state.ts";
@@ -78,5 +78,5 @@ export function MineDeleteAccountPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MineDeleteAccountPage,
-  binding: mineDeleteAccountBinding,
+  binding: MineDeleteAccountBinding,
 };

@@ -174,7 +174,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
 }
 
 /** Registers the main screen's controller, permanent, unless one is registered already. */
-export const mainScreenBinding: Binding<MainScreenArgs | undefined> = {
+export const MainScreenBinding: Binding<MainScreenArgs | undefined> = {
   dependencies(container, args) {
     if (container.isRegistered(MainScreenLogic)) return;
     container.put(MainScreenLogic, _createLogic(container, args), { permanent: true });

@@ -2,7 +2,7 @@ import { lazy, Suspense, useLayoutEffect, useState } from "react";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { laterPage } from "../../../app/routes/later_pages.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../../framework/index.ts";
-import { type MainScreenArgs, mainScreenBinding } from "./main_screen_binding.ts";
+import { type MainScreenArgs, MainScreenBinding } from "./main_screen_binding.ts";
 import { MainScreenLogic } from "./main_screen_logic.ts";
 import styles from "./main_screen_page.module.css";
 import { welcomeSuggestUsersPartId } from "./main_screen_state.ts";
@@ -72,5 +72,5 @@ export function MainScreenPage() {
 
 export const routePage: RoutePage<MainScreenArgs | undefined> = {
   page: MainScreenPage,
-  binding: mainScreenBinding,
+  binding: MainScreenBinding,
 };

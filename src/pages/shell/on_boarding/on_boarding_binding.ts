@@ -3,7 +3,7 @@ import type { Binding, Container } from "../../../framework/index.ts";
 import { ShellEntryNavigation } from "../splash/shell_entry_navigation.ts";
 import { OnBoardingLogic } from "./on_boarding_logic.ts";
 
-export const onBoardingBinding: Binding = {
+export const OnBoardingBinding: Binding = {
   dependencies(container: Container): void {
     container.put(
       OnBoardingLogic,

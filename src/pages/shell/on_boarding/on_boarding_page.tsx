@@ -5,7 +5,7 @@ import { S } from "../../../generated/l10n.ts";
 import { TextButtonCustom } from "../../../widgets/button/text_button_custom.tsx";
 import { CustomImage } from "../../../widgets/image/custom_image.tsx";
 import { ThemeBlurBg } from "../../../widgets/state/theme_blur_bg.tsx";
-import { onBoardingBinding } from "./on_boarding_binding.ts";
+import { OnBoardingBinding } from "./on_boarding_binding.ts";
 import { OnBoardingLogic } from "./on_boarding_logic.ts";
 import styles from "./on_boarding_page.module.css";
 import type { OnBoardingPager } from "./on_boarding_state.ts";
@@ -134,4 +134,4 @@ function TextPager(props: {
   );
 }
 
-export const routePage: RoutePage = { page: OnBoardingPage, binding: onBoardingBinding };
+export const routePage: RoutePage = { page: OnBoardingPage, binding: OnBoardingBinding };

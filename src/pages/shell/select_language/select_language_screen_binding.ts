@@ -5,7 +5,7 @@ import { ShellEntryNavigation } from "../splash/shell_entry_navigation.ts";
 import { SelectLanguageScreenLogic } from "./select_language_screen_logic.ts";
 import type { LanguageNavigationType } from "./select_language_screen_state.ts";
 
-export const selectLanguageScreenBinding: Binding<LanguageNavigationType> = {
+export const SelectLanguageScreenBinding: Binding<LanguageNavigationType> = {
   dependencies(container: Container, navigationType: LanguageNavigationType): void {
     container.put(
       SelectLanguageScreenLogic,

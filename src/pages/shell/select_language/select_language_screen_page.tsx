@@ -4,7 +4,7 @@ import { type RoutePage, useController, useRx } from "../../../framework/index.t
 import { S } from "../../../generated/l10n.ts";
 import { TextButtonCustom } from "../../../widgets/button/text_button_custom.tsx";
 import { ThemeBlurBg } from "../../../widgets/state/theme_blur_bg.tsx";
-import { selectLanguageScreenBinding } from "./select_language_screen_binding.ts";
+import { SelectLanguageScreenBinding } from "./select_language_screen_binding.ts";
 import { SelectLanguageScreenLogic } from "./select_language_screen_logic.ts";
 import styles from "./select_language_screen_page.module.css";
 import type { LanguageNavigationType } from "./select_language_screen_state.ts";
@@ -73,5 +73,5 @@ export function SelectLanguageScreenPage(): ReactNode {
 
 export const routePage: RoutePage<LanguageNavigationType> = {
   page: SelectLanguageScreenPage,
-  binding: selectLanguageScreenBinding,
+  binding: SelectLanguageScreenBinding,
 };

@@ -16,7 +16,7 @@ import { ShellEntryNavigation } from "./shell_entry_navigation.ts";
 import { noChatSocketStarter } from "./splash_neighbours.ts";
 import { SplashScreenLogic } from "./splash_screen_logic.ts";
 
-export const splashScreenBinding: Binding = {
+export const SplashScreenBinding: Binding = {
   dependencies(container: Container): void {
     const network = container.find(NetworkHelper);
     container.put(

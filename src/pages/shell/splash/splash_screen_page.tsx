@@ -4,7 +4,7 @@ import { S } from "../../../generated/l10n_start_up.ts";
 import { TextButtonCustom } from "../../../widgets/button/text_button_custom.tsx";
 import { LoginBrandLogo } from "../../../widgets/image/login_brand_logo.tsx";
 import { ThemeBlurBg } from "../../../widgets/state/theme_blur_bg.tsx";
-import { splashScreenBinding } from "./splash_screen_binding.ts";
+import { SplashScreenBinding } from "./splash_screen_binding.ts";
 import { SplashScreenLogic } from "./splash_screen_logic.ts";
 import styles from "./splash_screen_page.module.css";
 
@@ -29,4 +29,4 @@ export function SplashScreenPage(): ReactNode {
   );
 }
 
-export const routePage: RoutePage = { page: SplashScreenPage, binding: splashScreenBinding };
+export const routePage: RoutePage = { page: SplashScreenPage, binding: SplashScreenBinding };
