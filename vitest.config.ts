@@ -1,5 +1,33 @@
 import { defineConfig } from "vitest/config";
 
+/**
+ * The browser test files whose checks time video playing, swiping or recording in the page. The
+ * other browser tests drive pages, sheets and forms and run more at a time.
+ */
+const mediaBrowserTests = [
+  "e2e/home_feed_page.e2e.ts",
+  "e2e/home_feed_actions.e2e.ts",
+  "e2e/home_feed_playback.e2e.ts",
+  "e2e/home_feed_swipes.e2e.ts",
+  "e2e/video_playback.e2e.ts",
+  "e2e/video_player.e2e.ts",
+  "e2e/video_cache.e2e.ts",
+  "e2e/swipe_probe.e2e.ts",
+  "e2e/ad_interstitial.e2e.ts",
+  "e2e/landscape_panels.e2e.ts",
+  "e2e/feed_rail.e2e.ts",
+  "e2e/background_audio.e2e.ts",
+  "e2e/capture_upload.e2e.ts",
+];
+
+/** What both browser projects share; their global setup starts one back end and one build. */
+const browserTests = {
+  environment: "node" as const,
+  globalSetup: ["e2e/harness/global_setup.ts"],
+  testTimeout: 60_000,
+  hookTimeout: 120_000,
+};
+
 export default defineConfig({
   test: {
     reporters: ["default", "./scripts/summary_reporter.ts"],
@@ -27,16 +55,25 @@ export default defineConfig({
       },
       {
         test: {
-          name: "e2e",
-          environment: "node",
-          include: ["e2e/**/*.e2e.ts"],
-          globalSetup: ["e2e/harness/global_setup.ts"],
-          // Each file drives a Chromium that plays and records video on timers: a few at a
-          // time, after the unit tests, keep their timing honest on a loaded machine.
+          ...browserTests,
+          name: "e2e-media",
+          include: mediaBrowserTests,
+          // Each file plays and records video on timers: a few at a time keep their timing honest
+          // on a loaded machine.
           maxWorkers: 3,
           sequence: { groupOrder: 1 },
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
+          ...browserTests,
+          name: "e2e-ui",
+          include: ["e2e/**/*.e2e.ts"],
+          exclude: mediaBrowserTests,
+          // Pages, sheets and forms: more side by side. A plain `vitest run` runs the groups one
+          // after another; `npm test` runs each project in a process of its own, all at once.
+          maxWorkers: 6,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

@@ -1,4 +1,5 @@
 import type { Reporter, TestModule } from "vitest/node";
+import { formatTestCounts } from "./test_counts.ts";
 
 /**
  * Ends a run with one plain "tests: N passed, N failed, N skipped" line, the form CI logs are
@@ -16,8 +17,6 @@ export default class SummaryReporter implements Reporter {
       }
       if (module.state() === "failed" && module.children.size === 0) counts.failed += 1;
     }
-    process.stdout.write(
-      `\ntests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped\n`,
-    );
+    process.stdout.write(`\n${formatTestCounts(counts)}\n`);
   }
 }

@@ -1,0 +1,85 @@
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+import { givenRunVariables, startBrowserTestRun } from "../e2e/harness/global_setup.ts";
+import { addTestCounts, formatTestCounts, readTestCounts, type TestCounts } from "./test_counts.ts";
+
+/**
+ * `npm test`'s test step: the unit and DOM tests, the media browser tests and the UI browser
+ * tests in three Vitest processes at once, each project at its own worker count. The unit tests
+ * start at once; both browser processes start on one back end and one build made here meanwhile.
+ * Each line of output is prefixed with its process; the last line adds their counts up.
+ */
+
+const root = resolve(import.meta.dirname, "..");
+const vitest = resolve(root, "node_modules/vitest/vitest.mjs");
+
+interface Finished {
+  readonly code: number;
+  readonly counts: TestCounts | null;
+}
+
+function runVitest(
+  label: string,
+  projects: readonly string[],
+  env: NodeJS.ProcessEnv,
+): Promise<Finished> {
+  const args = [vitest, "run", ...projects.flatMap((project) => ["--project", project])];
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const lines: string[] = [];
+  const prefix = (stream: NodeJS.ReadableStream, out: NodeJS.WritableStream) => {
+    let rest = "";
+    stream.setEncoding("utf8");
+    stream.on("data", (chunk: string) => {
+      const parts = (rest + chunk).split("\n");
+      rest = parts.pop() ?? "";
+      for (const line of parts) {
+        lines.push(line);
+        out.write(`[${label}] ${line}\n`);
+      }
+    });
+    stream.on("end", () => {
+      if (rest === "") return;
+      lines.push(rest);
+      out.write(`[${label}] ${rest}\n`);
+    });
+  };
+  prefix(child.stdout, process.stdout);
+  prefix(child.stderr, process.stderr);
+  return new Promise((done) => {
+    child.on("error", (error) => {
+      process.stderr.write(`[${label}] ${error.message}\n`);
+      done({ code: 1, counts: null });
+    });
+    child.on("close", (code) => done({ code: code ?? 1, counts: readTestCounts(lines) }));
+  });
+}
+
+const unit = runVitest("unit", ["unit", "dom"], process.env);
+let browser: Promise<Finished>[];
+let served: Awaited<ReturnType<typeof startBrowserTestRun>> | null = null;
+try {
+  served = await startBrowserTestRun();
+  const env = {
+    ...process.env,
+    [givenRunVariables.appUrl]: served.app.url,
+    [givenRunVariables.backendUrl]: served.backend.url,
+  };
+  browser = [runVitest("e2e-media", ["e2e-media"], env), runVitest("e2e-ui", ["e2e-ui"], env)];
+} catch (error) {
+  process.stderr.write(`the browser tests could not start: ${String(error)}\n`);
+  browser = [Promise.resolve({ code: 1, counts: null })];
+}
+const finished = await Promise.all([unit, ...browser]);
+await served?.close();
+
+const total = finished.reduce<TestCounts>((sum, run) => addTestCounts(sum, run.counts), {
+  passed: 0,
+  failed: 0,
+  skipped: 0,
+});
+process.stdout.write(`\n${formatTestCounts(total)}\n`);
+process.exit(finished.every((run) => run.code === 0) ? 0 : 1);
