@@ -49,12 +49,7 @@ const _layerRoute = defineRoute<FeedCaptionExpandRouteArgs, VideoPlaybackArgs | 
   },
 );
 
-/**
- * Opens the caption-expand layer over the current route and gives the playback list picked in
- * it, or null when it was closed otherwise. The controller lives exactly as long as the layer;
- * `onClosed` runs once it is gone, also when the layer could not open.
- */
-export async function showFeedCaptionExpand(
+async function _show(
   container: Container,
   navigator: Navigator,
   args: FeedCaptionExpandArgs,
@@ -88,3 +83,10 @@ export async function showFeedCaptionExpand(
     callbacks.onClosed();
   }
 }
+
+/**
+ * `show` opens the caption-expand layer over the current route and gives the playback list
+ * picked in it, or null when it was closed otherwise. The controller lives exactly as long as
+ * the layer; `onClosed` runs once it is gone, also when the layer could not open.
+ */
+export const FeedCaptionExpandLauncher = { show: _show };

@@ -3,10 +3,9 @@ import { S } from "../../generated/l10n.ts";
 import {
   dragExtent,
   estimateCardHeight,
+  FeedCaptionExpandVideoTransform,
   followChipLabel,
   isFullRecommend,
-  layoutOf,
-  preferredScaleOf,
   snapExtent,
   splitByBalancedHeight,
   titleLines,
@@ -19,7 +18,7 @@ describe("the video above the caption layer", () => {
     [0.88, 0.1, 6],
     [1.0, 0.28, 6],
   ])("at height 800 and extent %s: scale %s, offset %s", (extent, scale, offset) => {
-    const layout = layoutOf(800, extent);
+    const layout = FeedCaptionExpandVideoTransform.layoutOf(800, extent);
     expect(layout.scale).toBeCloseTo(scale, 4);
     expect(layout.offset).toBeCloseTo(offset, 2);
   });
@@ -27,7 +26,10 @@ describe("the video above the caption layer", () => {
   test.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])(
     "a height of %s keeps the preferred scale",
     (h) => {
-      expect(layoutOf(h, 0.62)).toEqual({ offset: 0, scale: preferredScaleOf(0.62) });
+      expect(FeedCaptionExpandVideoTransform.layoutOf(h, 0.62)).toEqual({
+        offset: 0,
+        scale: FeedCaptionExpandVideoTransform.preferredScaleOf(0.62),
+      });
     },
   );
 

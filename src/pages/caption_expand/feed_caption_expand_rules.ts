@@ -18,13 +18,13 @@ export function isFullRecommend(extent: number): boolean {
 }
 
 /** How far the sheet is from its minimum to fully up: 0..1. */
-export function progressOf(extent: number): number {
+function _progressOf(extent: number): number {
   return Math.min(Math.max((extent - captionExpandMinExtent) / 0.55, 0), 1);
 }
 
 /** The video's scale the sheet prefers: 0.395 at its minimum, 0.28 fully up. */
-export function preferredScaleOf(extent: number): number {
-  return 0.395 + (0.28 - 0.395) * progressOf(extent);
+function _preferredScaleOf(extent: number): number {
+  return 0.395 + (0.28 - 0.395) * _progressOf(extent);
 }
 
 /**
@@ -32,17 +32,24 @@ export function preferredScaleOf(extent: number): number {
  * its preferred scale and no taller than the room above the sheet (6 above, 10 below it, never
  * below 0.01); its top never closer than 6 to the top.
  */
-export function layoutOf(height: number, extent: number): { offset: number; scale: number } {
+function _layoutOf(height: number, extent: number): { offset: number; scale: number } {
   if (!Number.isFinite(height) || height <= 0) {
-    return { offset: 0, scale: preferredScaleOf(extent) };
+    return { offset: 0, scale: _preferredScaleOf(extent) };
   }
   const e = Math.min(Math.max(extent, 0), 1);
   const above = height * (1 - e);
   const room = Math.max(0, above - 6 - 10);
-  const fit = room > 0 ? room / height : preferredScaleOf(e);
-  const scale = Math.min(preferredScaleOf(e), Math.max(fit, 0.01));
+  const fit = room > 0 ? room / height : _preferredScaleOf(e);
+  const scale = Math.min(_preferredScaleOf(e), Math.max(fit, 0.01));
   return { offset: Math.max(6, above - 10 - height * scale), scale };
 }
+
+/** The feed and playback cells' video while the layer is open: it shrinks into the room above. */
+export const FeedCaptionExpandVideoTransform = {
+  layoutOf: _layoutOf,
+  preferredScaleOf: _preferredScaleOf,
+  progressOf: _progressOf,
+};
 
 /**
  * Two columns of cards balanced by their estimated heights, 5 between cards: each card goes to

@@ -17,7 +17,7 @@ import { MineFollowActionButton } from "./widgets/mine_follow_action_button.tsx"
 import { PeopleAvatar } from "./widgets/people_avatar.tsx";
 import { PeopleListBody } from "./widgets/people_list_body.tsx";
 
-function FollowUserTile(props: {
+function MineFollowUserTile(props: {
   readonly row: MineFollowUserItem;
   readonly followLabel: string;
   readonly followingLabel: string;
@@ -42,7 +42,7 @@ function FollowUserTile(props: {
 }
 
 /** The rows, the skeleton, the empty text, or the failure with its retry. */
-function FollowListBody(props: {
+function MineFollowListRefreshBody(props: {
   readonly logic: MineFollowListLogic;
   readonly emptyText: string;
   readonly followLabel: string;
@@ -57,7 +57,7 @@ function FollowListBody(props: {
       onLoadMore={() => logic.onLoadMore()}
       onRetry={() => logic.onRetryTap()}
       row={(row, index) => (
-        <FollowUserTile
+        <MineFollowUserTile
           row={row}
           followLabel={props.followLabel}
           followingLabel={texts.mineUnfollowAction}
@@ -93,7 +93,7 @@ function FollowListPage(props: {
             <div className={styles.body} data-testid={logic.kind.partId}>
               <div className={styles.section}>{props.sectionTitle(logic.state.items.length)}</div>
               <div className={styles.list}>
-                <FollowListBody
+                <MineFollowListRefreshBody
                   logic={logic}
                   emptyText={props.emptyText}
                   followLabel={props.followLabel}

@@ -14,7 +14,7 @@ import { defineRoute } from "../../framework/index.ts";
 import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
-import { bindMineTab } from "./mine_binding.ts";
+import { MineBinding } from "./mine_binding.ts";
 import { MineLogic } from "./mine_logic.ts";
 import { settle } from "./testing/mine_rig.ts";
 
@@ -47,7 +47,7 @@ async function launch(device: { storage: MemoryStorage; sqlite: SqliteFactory })
   await sp.setRefreshToken(demoRefreshToken(DEMO_VIEWER_ID));
   await sp.setLoginUser(new LoginUserModel({ userId: DEMO_VIEWER_ID }));
   await sp.setIsLogin();
-  await bindMineTab(app.container);
+  await MineBinding.dependencies(app.container);
   const logic = app.container.find(MineLogicKey);
   if (!(logic instanceof MineLogic)) throw new Error("the tab bound no MineLogic");
   return { app, logic };

@@ -72,7 +72,7 @@ function _navigation(navigator: Navigator): MineNavigation {
  * the empty snapshot, loaded as it is registered) and the controller, each registered once and
  * permanent. Running it again changes nothing.
  */
-export async function bindMineTab(container: Container): Promise<void> {
+async function _bindMineTab(container: Container): Promise<void> {
   const [countries] = await Promise.all([
     RegionCatalogue.load(),
     ensureServiceAreas(container, [contentArea]),
@@ -111,3 +111,6 @@ export async function bindMineTab(container: Container): Promise<void> {
   );
   container.put(MineLogicKey, logic, { permanent: true });
 }
+
+/** The profile tab's binding, run by the main screen when the tab first shows. */
+export const MineBinding = { dependencies: _bindMineTab };

@@ -8,7 +8,7 @@ import { MineProfileHeader } from "./widgets/mine_profile_header.tsx";
 
 /**
  * The profile tab of the main screen: the header over the content panel. Its controller is
- * registered by `bindMineTab` and ready once the page's first frame is up.
+ * registered by `MineBinding` and ready once the page's first frame is up.
  */
 export function MinePage() {
   const logic = useController(MineLogicKey);
@@ -22,4 +22,4 @@ export function MinePage() {
   );
 }
 
-export { bindMineTab } from "./mine_binding.ts";
+export { MineBinding } from "./mine_binding.ts";

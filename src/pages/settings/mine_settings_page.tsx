@@ -33,7 +33,7 @@ interface _Row {
 }
 
 /** One 48-high row: icon, title, the value in grey, a chevron. */
-function MenuRow(row: _Row) {
+function MineSettingsMenuRow(row: _Row) {
   return (
     <button type="button" className={styles.row} onClick={row.onTap} data-testid={row.testId}>
       <img src={_icon(row.icon)} alt="" className={styles.icon} />
@@ -51,7 +51,7 @@ function Card({ rows }: { readonly rows: readonly _Row[] }) {
         <Fragment key={row.testId}>
           {index > 0 ? <div className={styles.divider} /> : null}
           <div className={styles.rowBox}>
-            <MenuRow {...row} />
+            <MineSettingsMenuRow {...row} />
             {row.below}
           </div>
         </Fragment>

@@ -18,7 +18,7 @@ import {
 } from "../../framework/index.ts";
 import { HomeFeedKind, homeFeedKinds } from "../home/feed/home_feed_kind.ts";
 import { bindHomeTab } from "../home/home_binding.ts";
-import { bindMineTab } from "../mine/mine_binding.ts";
+import { MineBinding } from "../mine/mine_binding.ts";
 import type { MineLogic } from "../mine/mine_logic.ts";
 import { FeedReportPostService } from "../report/feed_report_services.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
@@ -88,7 +88,7 @@ const gridIds = (mine: MineLogic) => mine.state.myVideos.map((item) => item.id);
 describe("playback list sync against the local back end", () => {
   test("a delete from the playback page updates the own-profile grid and the home feed", async () => {
     const c = await signedIn();
-    await bindMineTab(c);
+    await MineBinding.dependencies(c);
     const mine = c.find(MineLogicKey) as unknown as MineLogic;
     expect(await mine.loadMyVideosFirstPage()).toBe(true);
     const items = mine.state.myVideos.filter((item) => (item.videoUrl ?? "") !== "");

@@ -17,7 +17,7 @@ import { type Container, Navigator, type Route } from "../../../framework/index.
 import { S } from "../../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
-import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
+import { FeedCaptionExpandLauncher } from "../../caption_expand/feed_caption_expand_launcher.ts";
 import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
@@ -93,7 +93,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       openHashtagSearch: (args) => _open(c, "/home/search", args),
       openMusicSameStyle: (args) => _open(c, "/home/musicSameStyle", args),
       showCaptionExpand: (args) =>
-        showFeedCaptionExpand(
+        FeedCaptionExpandLauncher.show(
           c,
           c.find(Navigator),
           FeedCaptionExpandArgs.fromPost(args.post, args.isOwnPost, args.publishDate),

@@ -39,7 +39,7 @@ async function _scrollTo(root: HTMLElement, offset: number): Promise<void> {
   }
 }
 
-function JustWatchedFab({ logic }: { readonly logic: MineUserProfileLogic }) {
+function MineJustWatchedFab({ logic }: { readonly logic: MineUserProfileLogic }) {
   const texts = S.maybeOf() ?? S.current;
   const s = logic.state;
   if (!s.justWatchedFabVisible) return null;
@@ -62,7 +62,7 @@ function JustWatchedFab({ logic }: { readonly logic: MineUserProfileLogic }) {
   );
 }
 
-function JustWatchedCellOverlay() {
+function MineJustWatchedCellOverlay() {
   const texts = S.maybeOf() ?? S.current;
   return (
     <span className={styles.cellOverlay} data-testid="just-watched-overlay">
@@ -72,7 +72,7 @@ function JustWatchedCellOverlay() {
   );
 }
 
-function VideosPage({ logic }: { readonly logic: MineUserProfileLogic }) {
+function MineUserProfileVideosTabPage({ logic }: { readonly logic: MineUserProfileLogic }) {
   const texts = S.maybeOf() ?? S.current;
   const s = logic.state;
   const root = useRef<HTMLDivElement>(null);
@@ -101,12 +101,12 @@ function VideosPage({ logic }: { readonly logic: MineUserProfileLogic }) {
           onItemTap: (item) => void logic.onVideoItemTap(item),
           useProfileLikeIcons: false,
           cellOverlay: (item) =>
-            logic.isJustWatchedHighlighted(item.id) ? <JustWatchedCellOverlay /> : null,
+            logic.isJustWatchedHighlighted(item.id) ? <MineJustWatchedCellOverlay /> : null,
         })}
         emptyText={texts.mineVideosEmpty}
       />
       <Builder controller={logic} id={mineUserProfileJustWatchedFabPartId}>
-        {() => <JustWatchedFab logic={logic} />}
+        {() => <MineJustWatchedFab logic={logic} />}
       </Builder>
     </div>
   );
@@ -120,7 +120,7 @@ export function MineUserProfileTabs({ logic }: { readonly logic: MineUserProfile
     <TabPager
       selection={s.contentTabController}
       pages={[
-        <VideosPage key="videos" logic={logic} />,
+        <MineUserProfileVideosTabPage key="videos" logic={logic} />,
         <MomentsTab
           key="moments"
           logic={logic}

@@ -8,7 +8,7 @@ import { VideoLandscapeWatchButton } from "../../../widgets/landscape/video_land
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../widgets/video/video_feed_gesture_layer.tsx";
-import { layoutOf } from "../../caption_expand/feed_caption_expand_rules.ts";
+import { FeedCaptionExpandVideoTransform } from "../../caption_expand/feed_caption_expand_rules.ts";
 import { landscapePostType } from "../../home/actions/home_feed_landscape.ts";
 import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
 import {
@@ -67,7 +67,7 @@ export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
         <VideoArea {...props} thumbnailUrl={post?.thumbnailUrl ?? null} />
       </div>
       {chrome && player !== null ? <CentralPlayButton logic={logic} player={player} /> : null}
-      {chrome ? <Rail logic={logic} index={index} /> : null}
+      {chrome ? <VideoPlaybackActionRail logic={logic} index={index} /> : null}
       {chrome && post?.postType === landscapePostType ? (
         <VideoLandscapeWatchButton onTap={() => logic.landscape.enterFeedLandscape(_kind)} />
       ) : null}
@@ -93,7 +93,10 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
   const current = index === currentIndex;
   const player = logic.controllerFor(index);
   // Above the caption layer the video shrinks into the room the sheet leaves.
-  const shrink = current && captionOpen ? layoutOf(videoBox.height, captionExtent) : null;
+  const shrink =
+    current && captionOpen
+      ? FeedCaptionExpandVideoTransform.layoutOf(videoBox.height, captionExtent)
+      : null;
   // Across the screen the landscape layer shows the current player: one view per player.
   if (current && feed.isLandscape) return <div className={feedStyles.black} />;
   if (player === null) {
@@ -171,7 +174,10 @@ function CentralPlayButton(props: {
 }
 
 /** Like, comments, save and more; an item without its post shows the icons without counts. */
-function Rail(props: { readonly logic: VideoPlaybackLogic; readonly index: number }) {
+function VideoPlaybackActionRail(props: {
+  readonly logic: VideoPlaybackLogic;
+  readonly index: number;
+}) {
   const { logic, index } = props;
   const post = logic.postAt(index);
   const feedAuthor = useRx(logic.state.feedAuthor);

@@ -16,7 +16,7 @@ import { useDialogCloser } from "../../../widgets/dialogs/dialog_closer.ts";
 import { openDialogIfShown } from "../../../widgets/dialogs/open_dialog.ts";
 import { ConfirmDialogCard } from "../../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
-import { showFeedCaptionExpand } from "../../caption_expand/feed_caption_expand_launcher.ts";
+import { FeedCaptionExpandLauncher } from "../../caption_expand/feed_caption_expand_launcher.ts";
 import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
@@ -110,7 +110,7 @@ export function videoPlaybackSheets(
 ): VideoPlaybackSheets {
   return {
     openCaptionExpand: (post, isSelf, callbacks) =>
-      showFeedCaptionExpand(
+      FeedCaptionExpandLauncher.show(
         container,
         navigator,
         FeedCaptionExpandArgs.fromPost(

@@ -47,7 +47,7 @@ async function _loadMomentsPage(): Promise<_PageModule> {
 /** The profile tab's code, services and controller, fetched when the tab first shows. */
 async function _loadMinePage(): Promise<_PageModule> {
   const page = await _minePage();
-  await page.bindMineTab(AppContainer.current);
+  await page.MineBinding.dependencies(AppContainer.current);
   return { default: page.MinePage };
 }
 
