@@ -138,7 +138,7 @@ export function FeedCaptionExpandLayer() {
           }}
         >
           <Header logic={logic} />
-          <Grid logic={logic} />
+          <FeedCaptionExpandVideoGrid logic={logic} />
         </div>
       </div>
     </div>
@@ -191,7 +191,7 @@ function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
   );
 }
 
-function Grid(props: { readonly logic: FeedCaptionExpandLogic }) {
+function FeedCaptionExpandVideoGrid(props: { readonly logic: FeedCaptionExpandLogic }) {
   const { logic } = props;
   useBuilder(logic, FeedCaptionExpandBuildIds.grid);
   const texts = S.maybeOf() ?? S.current;
@@ -211,7 +211,11 @@ function Grid(props: { readonly logic: FeedCaptionExpandLogic }) {
   const column = (items: readonly { post: HomeFeedPostItem; at: number }[]) => (
     <div className={styles.column}>
       {items.map(({ post, at }) => (
-        <Card key={`${at}_${post.postId}`} post={post} onTap={() => logic.onVideoCardTap(post)} />
+        <FeedCaptionExpandVideoCard
+          key={`${at}_${post.postId}`}
+          post={post}
+          onTap={() => logic.onVideoCardTap(post)}
+        />
       ))}
     </div>
   );
@@ -223,7 +227,10 @@ function Grid(props: { readonly logic: FeedCaptionExpandLogic }) {
   );
 }
 
-function Card(props: { readonly post: HomeFeedPostItem; readonly onTap: () => void }) {
+function FeedCaptionExpandVideoCard(props: {
+  readonly post: HomeFeedPostItem;
+  readonly onTap: () => void;
+}) {
   const { post } = props;
   const cover = post.thumbnailUrl?.trim() ?? "";
   return (
