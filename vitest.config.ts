@@ -26,6 +26,9 @@ const browserTests = {
   globalSetup: ["e2e/harness/global_setup.ts"],
   testTimeout: 60_000,
   hookTimeout: 120_000,
+  // A page on a loaded machine may take more than the default second to show what a poll waits
+  // for; a check that never holds still fails.
+  expect: { poll: { timeout: 10_000 } },
 };
 
 export default defineConfig({
