@@ -185,7 +185,7 @@ function _bindSync(container: Container): void {
 }
 
 /** The binding of "/moments" and its child routes; the route's load brings the content area. */
-export const momentsBinding: Binding<unknown> = {
+export const MomentsBinding: Binding<unknown> = {
   dependencies: (container) => _bindSync(container),
 };
 

@@ -15,7 +15,7 @@ import { TabBarLabels, TabPager } from "../mine/widgets/tab_pager.tsx";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsExplorePage } from "./explore/moments_explore_page.tsx";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
-import { momentsBinding } from "./moments_binding.ts";
+import { MomentsBinding } from "./moments_binding.ts";
 import type { MomentsGridFeed } from "./moments_grid_feed.ts";
 import { MomentsLogic } from "./moments_logic.ts";
 import styles from "./moments_page.module.css";
@@ -197,7 +197,7 @@ export function MomentsPage(props: { readonly openOnTab?: number }) {
 export function momentsRoutePage(openOnTab?: number): RoutePage<unknown> {
   return {
     page: () => <MomentsPage openOnTab={openOnTab} />,
-    binding: momentsBinding,
+    binding: MomentsBinding,
   };
 }
 
