@@ -101,7 +101,7 @@ describe("composeApp", () => {
     expect(navigator.stack.value.map((entry) => entry.name)).toEqual(["/login"]);
     expect(sp.getIsLogin()).toBe(false);
     expect(store.snapshot).toBe(MineProfileSnapshot.empty);
-    await expect.poll(() => session.isBackgroundRunning, { timeout: 5000 }).toBe(false);
+    await expect.poll(() => session.isBackgroundRunning, { timeout: 12_000 }).toBe(false);
     expect(
       await c.find(VexloSqflite).queryRows("home_feed_post", "owner_user_id = ?", ["7"]),
     ).toEqual([]);

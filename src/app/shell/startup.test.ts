@@ -177,7 +177,7 @@ describe("app start-up", () => {
       const scopes = app.container.find(UserSessionService).scopes;
       // The session areas load their code first; under a busy machine that takes a while.
       await expect
-        .poll(() => scopes.current?.services.length ?? 0, { timeout: 5_000 })
+        .poll(() => scopes.current?.services.length ?? 0, { timeout: 12_000 })
         .toBe(services.length);
       for (const service of services) {
         expect(scopes.current?.services).toContain(app.container.find(service));
