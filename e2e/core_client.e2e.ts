@@ -35,7 +35,10 @@ test("the API client talks to the back end, refreshes an expired token, and the 
     await core.sp.setRefreshToken("demo-refresh-6");
     await core.sp.setLoginUser(new LoginUserModel({ userId: 6, phoneNumber: "+8613900000006" }));
     await core.sp.setIsLogin();
-    const answer = await core.api.call(core.tables.user.logOutUser);
+    // A call that keeps the session: the start after the reload makes calls of its own with it.
+    const answer = await core.api.call(core.tables.user.fetchUserDetails, {
+      param: { user_id: 6 },
+    });
     await core.appDb.insertOrReplace("home_feed_post", {
       owner_user_id: "6",
       post_id: "p1",
