@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { MUSIC_HOSTILE_TITLE } from "../dev_backend/seed/demo_music.ts";
 import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
-import { openHome, videoStreamFromNewest } from "./harness/home_feed.ts";
+import { openHome, videoStreamFromNewestWhere } from "./harness/home_feed.ts";
 
 const viewer = 6;
 let browser: Browser;
@@ -21,7 +21,8 @@ const page$ = "[data-testid=music-same-style-page]";
 /** The feed, its current post's disc tapped: the same-style page of that post's track. */
 async function openFromDisc(watch?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await openHome(browser, viewer, async (page) => {
-    await videoStreamFromNewest(page);
+    // Other tests publish posts without a sound meanwhile: start at the newest with one.
+    await videoStreamFromNewestWhere(page, (post) => post.sound_id != null);
     await watch?.(page);
   });
   const disc = page.locator(`${currentCell} [data-testid=feed-music-disc]`);

@@ -37,10 +37,14 @@ export async function videoStreamFromNewest(page: Page): Promise<void> {
 }
 
 /**
- * As `videoStreamFromNewest`, but the first page starts at the newest post of `postType` (3
- * for a landscape video), for a test that needs one on screen. Call it before the app loads.
+ * As `videoStreamFromNewest`, but the first page starts at the newest post `wanted` takes (by
+ * its answer's fields), for a test that needs one on screen whatever other tests published
+ * meanwhile. Call it before the app loads.
  */
-export async function videoStreamFromNewestOfType(page: Page, postType: number): Promise<void> {
+export async function videoStreamFromNewestWhere(
+  page: Page,
+  wanted: (post: Record<string, unknown>) => boolean,
+): Promise<void> {
   await page.route("**/api/post/fetchPostsDiscover", async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? "");
     if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
@@ -48,12 +52,17 @@ export async function videoStreamFromNewestOfType(page: Page, postType: number):
     probe.set("last_rn", "0");
     probe.set("limit", "100");
     const answer = (await (await route.fetch({ postData: probe.toString() })).json()) as {
-      data?: { list?: { post_type?: number }[] };
+      data?: { list?: Record<string, unknown>[] };
     };
-    const at = answer.data?.list?.findIndex((post) => post.post_type === postType) ?? -1;
+    const at = answer.data?.list?.findIndex(wanted) ?? -1;
     fields.set("last_rn", String(Math.max(at, 0)));
     return route.continue({ postData: fields.toString() });
   });
+}
+
+/** The first page starts at the newest post of `postType` (3 for a landscape video). */
+export function videoStreamFromNewestOfType(page: Page, postType: number): Promise<void> {
+  return videoStreamFromNewestWhere(page, (post) => post.post_type === postType);
 }
 
 /** The feed of one kind: `following`, `videoStream` or `recommend`. */
