@@ -1,5 +1,3 @@
-import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
-import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
 import { EngageLabPush, PushSession } from "../../../core/service/push/engage_lab_push.ts";
 import {
   EngageLabPushRouter,
@@ -58,11 +56,16 @@ export async function composeArea(c: Container): Promise<void> {
     syncRegistrationId: (rid) => c.find(UserDetailsService).syncEngageLabRegistrationId(rid),
     // Pushes come for a signed-in user only; the session follows whether the app is in front.
     isAppInForeground: () => !c.isRegistered(PushSession) || c.find(PushSession).foreground,
-    scheduleUnreadRefresh: () => {
-      if (c.isRegistered(MessagesUnreadSyncService)) {
-        c.find(MessagesUnreadSyncService).scheduleDebouncedRefresh();
-      }
-    },
+    // The unread sync's code, with the models it reads, comes with the signed-in session; every
+    // start sets push up, signed out too.
+    scheduleUnreadRefresh: () =>
+      void import("../../../core/service/chat/messages_unread_sync_service.ts").then(
+        ({ MessagesUnreadSyncService }) => {
+          if (c.isRegistered(MessagesUnreadSyncService)) {
+            c.find(MessagesUnreadSyncService).scheduleDebouncedRefresh();
+          }
+        },
+      ),
     router: () => router,
     permission: () => permission,
     dump,
@@ -175,7 +178,11 @@ function _routerTargets(c: Container): PushRouterTargets {
     openChat: async () => notBuilt("/messages/chat"),
     liveEnabled: () => c.find(LiveFeature).enabled,
     openLive: async (liveId) => {
-      await ensureServiceAreas(c, [liveArea]);
+      // The live code arrives with its area: every start sets push up, few open a live room.
+      const [{ LiveWatchNavigator }] = await Promise.all([
+        import("../../../core/service/live/live_watch_navigator.ts"),
+        ensureServiceAreas(c, [liveArea]),
+      ]);
       return c.find(LiveWatchNavigator).openFromLiveId(liveId);
     },
     selectHomeTopTab: async () => {
