@@ -4,12 +4,6 @@ import {
   type PostCommentModel,
   type PostCommentReplyModel,
 } from "../../core/model/comment/post_comment_model.ts";
-import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
-import { CommentMentionTextHelper } from "../../core/utils/text/comment_mention_text_helper.ts";
-import type {
-  MentionBodySegment,
-  MentionBodySplitter,
-} from "../../widgets/text/expandable_max_lines_text_rules.ts";
 
 /** The largest count the title and the hosts show. */
 export const maxCommentCount = 1073741824;
@@ -106,85 +100,3 @@ export function commentItemRights(
 export function showsAuthorBadge(viewer: CommentSheetViewer, userId: string | null): boolean {
   return PostCommentDisplayHelper.isPostAuthorUser(userId, viewer.postAuthorUserId);
 }
-
-/** The anchored item: its top-level comment and, for a reply, the reply. */
-export interface CommentAnchorTarget {
-  readonly commentId: string;
-  readonly replyId: string | null;
-}
-
-export function anchorScrollItemId(target: CommentAnchorTarget): string {
-  return target.replyId ?? target.commentId;
-}
-
-function _findReply(comments: readonly PostCommentModel[], id: string): CommentAnchorTarget | null {
-  for (const comment of comments) {
-    const reply = comment.replies.find((candidate) => candidate.id.trim() === id);
-    if (reply !== undefined) return { commentId: comment.id.trim(), replyId: reply.id.trim() };
-  }
-  return null;
-}
-
-function _findCommentOrReply(
-  comments: readonly PostCommentModel[],
-  id: string,
-): CommentAnchorTarget | null {
-  const comment = comments.find((candidate) => candidate.id.trim() === id);
-  if (comment !== undefined) return { commentId: comment.id.trim(), replyId: null };
-  return _findReply(comments, id);
-}
-
-/**
- * The reply id first (a reply anywhere), then the comment id (a comment, else a reply), then
- * the anchor id in the same way; null when none matches.
- */
-export function resolveCommentAnchor(
-  comments: readonly PostCommentModel[],
-  anchors: {
-    readonly anchorId: string | null;
-    readonly commentId: string | null;
-    readonly replyId: string | null;
-  },
-): CommentAnchorTarget | null {
-  const replyId = anchors.replyId?.trim() ?? "";
-  if (replyId !== "") {
-    const found = _findReply(comments, replyId);
-    if (found !== null) return found;
-  }
-  for (const id of [anchors.commentId, anchors.anchorId]) {
-    const trimmed = id?.trim() ?? "";
-    if (trimmed === "") continue;
-    const found = _findCommentOrReply(comments, trimmed);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
-/**
- * Cuts a comment body into plain runs and "@name" runs of the given users, the longest name
- * first where two start at the same place. Joined, the segments give the body again.
- */
-export const splitCommentMentions: MentionBodySplitter = (body, users) => {
-  const byName = new Map<string, PostDetailMentionedUserModel>();
-  for (const user of users) {
-    const name = user.fullname?.trim() ?? "";
-    if (name !== "" && !byName.has(name)) byName.set(name, user);
-  }
-  const ranges = CommentMentionTextHelper.resolveConfirmedMentionRanges(body, byName.keys());
-  const segments: MentionBodySegment[] = [];
-  let at = 0;
-  for (const range of ranges) {
-    const name = body.slice(range.start + 1, range.end).trim();
-    const user = byName.get(name);
-    if (range.start < at || user === undefined) continue;
-    if (range.start > at) {
-      segments.push({ text: body.slice(at, range.start), mentionedUser: null, hashtagLabel: null });
-    }
-    at = range.start + 1 + name.length;
-    segments.push({ text: body.slice(range.start, at), mentionedUser: user, hashtagLabel: null });
-  }
-  if (at < body.length) {
-    segments.push({ text: body.slice(at), mentionedUser: null, hashtagLabel: null });
-  }
-  return segments;
-};

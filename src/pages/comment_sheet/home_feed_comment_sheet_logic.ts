@@ -52,16 +52,15 @@ import {
   type Undo,
 } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
+import { resolveMomentsDetailCommentAnchor } from "../moments_detail/moments_detail_comment_anchor.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
 import {
-  anchorScrollItemId,
   type CommentItemRef,
   commentItemAt,
   commentItemRights,
   findCommentItem,
   isPublished,
   maxMentions,
-  resolveCommentAnchor,
   showsAuthorBadge,
 } from "./comment_sheet_rules.ts";
 import type { CommentDeleteBubbleActions } from "./home_feed_comment_delete_bubble.tsx";
@@ -293,11 +292,12 @@ export class HomeFeedCommentSheetLogic extends Controller {
   private _tryScrollToCommentAnchor(): void {
     const { state } = this;
     if (this.isClosed || !state.pendingAnchorScroll) return;
-    const target = resolveCommentAnchor(state.comments, {
-      anchorId: state.targetAnchorId,
-      commentId: state.targetCommentId,
-      replyId: state.targetReplyId,
-    });
+    const target = resolveMomentsDetailCommentAnchor(
+      state.comments,
+      state.targetAnchorId,
+      state.targetCommentId,
+      state.targetReplyId,
+    );
     state.pendingAnchorScroll = false;
     if (target === null) {
       Loggers.info(
@@ -306,7 +306,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
       return;
     }
     state.expandedCommentIds.add(target.commentId);
-    state.highlightedItemId = anchorScrollItemId(target);
+    state.highlightedItemId = target.scrollItemId;
     this.update([commentSheetCommentsPartId]);
     this._afterNextFrame(() => this._scheduleClearCommentHighlight());
   }

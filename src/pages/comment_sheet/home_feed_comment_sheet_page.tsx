@@ -37,12 +37,12 @@ import {
   type PasteBubbleTextFieldHandle,
 } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
+import { momentsDetailMentionBodySplitter } from "../../widgets/text/moments_detail_mention_body.ts";
 import {
   CommentSheetLogicKey,
   deleteFeedCommentSheetLogic,
   feedCommentSheetRoute,
 } from "./comment_sheet_open.ts";
-import { splitCommentMentions } from "./comment_sheet_rules.ts";
 import type {
   CommentInputPort,
   HomeFeedCommentSheetLogic,
@@ -486,7 +486,7 @@ function CommentTile(props: {
               text={item.content}
               mentionedUsers={item.mentionedUsers}
               mentionedUserIds={item.mentionedUserIds}
-              splitBody={splitCommentMentions}
+              splitBody={momentsDetailMentionBodySplitter}
               onMentionTap={(user) => void logic.onCommentMentionTap(user)}
               onTextTap={
                 rights.canDelete || rights.canReport

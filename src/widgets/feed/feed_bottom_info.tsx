@@ -5,10 +5,10 @@ import type { FeedPostHud } from "../../core/service/feed/feed_post_hud.ts";
 import { cutGraphemes, wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
 import { S } from "../../generated/l10n.ts";
 import { ExpandableMaxLinesText } from "../text/expandable_max_lines_text.tsx";
+import { momentsDetailMentionBodySplitter } from "../text/moments_detail_mention_body.ts";
 import { TextStyleCustom } from "../text/text_style_custom.ts";
 import { UserText } from "../text/user_text.tsx";
 import styles from "./feed_bottom_info.module.css";
-import { splitCaptionTagsAndMentions } from "./feed_bottom_info_rules.ts";
 
 const _captionStyle = TextStyleCustom.pingFangSc({ fontSize: 15, color: 0xffffffff, height: 1.4 });
 const _accentStyle = TextStyleCustom.pingFangSc({
@@ -94,7 +94,7 @@ export function FeedBottomInfo(props: {
               )
             }
             onTap={actions.onCaptionExpandTap}
-            splitBody={splitCaptionTagsAndMentions}
+            splitBody={momentsDetailMentionBodySplitter}
           />
         </div>
       )}
