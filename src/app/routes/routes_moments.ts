@@ -1,5 +1,6 @@
 import { defineRoute } from "../../framework/index.ts";
 import type { MomentsSearchArgs } from "../../pages/moments/moments_search_args.ts";
+import type { MomentsDetailArgs } from "../../pages/moments_detail/moments_detail_args.ts";
 import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
 
@@ -21,5 +22,10 @@ export const momentsRoutes = {
   /** The search in the scope the opener passes; without one, the feed's. */
   momentsSearch: defineRoute<MomentsSearchArgs | undefined, void>("/moments/search", {
     load: laterPage((loads) => loads.moments.search),
+  }),
+  /** One moment; lists open it with their snapshot of the post. */
+  momentsDetail: defineRoute<MomentsDetailArgs | undefined, void>("/moments/detail/:id", {
+    deepLink: true,
+    load: laterPage((loads) => loads.moments.detail),
   }),
 } satisfies RouteArea;

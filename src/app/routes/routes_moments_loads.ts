@@ -1,5 +1,5 @@
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea, peopleArea } from "../shell/service_areas.ts";
+import { contentArea, feedSheetsArea, peopleArea } from "../shell/service_areas.ts";
 
 /** The search page under one of its routes; its services come with its code. */
 type _SearchPageModule = typeof import("../../pages/moments/search/moments_search_page.tsx");
@@ -17,6 +17,12 @@ const _momentsOn = (tabIndex?: number) =>
     return { routePage: page.momentsRoutePage(tabIndex) };
   });
 
+/** The moment detail; the comment list and the share sheet come with it. */
+const _detail = withServiceAreas([contentArea, feedSheetsArea, peopleArea], async () => {
+  const page = await import("../../pages/moments_detail/moments_detail_page.tsx");
+  return { routePage: page.routePage };
+});
+
 /** The page loaders of `momentsRoutes`, and the moments tab of the main screen. */
 export const momentsRouteLoads = {
   moments: _momentsOn(),
@@ -24,6 +30,7 @@ export const momentsRouteLoads = {
   feed: _momentsOn(1),
   explore: _momentsOn(2),
   search: searchPageOn((page) => page.momentsSearchRoutePage),
+  detail: _detail,
   /** The main screen's moments slot, when it first shows. */
   momentsTab: () => import("../../pages/moments/moments_page.tsx"),
 };

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import type {
   PostCommentModel,
@@ -98,9 +107,18 @@ function useCommentInputPort(field: { current: PasteBubbleTextFieldHandle | null
   return { port, text, setText };
 }
 
+/** The list inside a page: no barrier and no title; the page's own content leads the list. */
+export interface CommentSheetEmbedding {
+  /** Drawn as the list's first entry, scrolling with the comments. */
+  readonly lead: ReactNode;
+  /** Drawn after the input field. */
+  readonly inputTrailing: ReactNode;
+}
+
 export interface HomeFeedCommentSheetProps {
   readonly logicTag: string;
   readonly useSideLayout: boolean;
+  readonly embedded?: CommentSheetEmbedding;
   /** Closes the sheet: the barrier and the side panel's close icon. */
   readonly onClose: () => void;
 }
@@ -117,6 +135,7 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
   const { port, text, setText } = useCommentInputPort(field);
   const platform = useController(AppPlatformToken);
   const side = props.useSideLayout;
+  const { embedded } = props;
   const keyboard = useKeyboardInset();
 
   const mounted = useRef(false);
@@ -141,10 +160,13 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
   return (
     <Builder controller={logic} id={commentSheetMentionPickerPartId}>
       {() => (
-        <div className={side ? styles.side : styles.portrait} data-testid="comment-sheet">
-          {!side && <SheetBarrier testId="comment-sheet-barrier" onTap={dismiss} />}
+        <div
+          className={embedded ? styles.embedded : side ? styles.side : styles.portrait}
+          data-testid="comment-sheet"
+        >
+          {!side && !embedded && <SheetBarrier testId="comment-sheet-barrier" onTap={dismiss} />}
           <div
-            className={side ? styles.sidePanel : styles.panel}
+            className={embedded ? styles.embeddedPanel : side ? styles.sidePanel : styles.panel}
             data-side={side}
             // The input bar rides on the keyboard; the panel grows by what the keyboard covers.
             style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}
@@ -152,25 +174,27 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
             <Builder controller={logic} id={commentSheetCommentsPartId}>
               {() => (
                 <KeyboardDismissOnTap className={styles.comments}>
-                  <div className={styles.header}>
-                    <h2 className={styles.title} data-testid="comment-sheet-title">
-                      {texts.homeFeedCommentSheetTitle(logic.state.displayTotalCount)}
-                    </h2>
-                    {side && (
-                      <button
-                        type="button"
-                        className={styles.close}
-                        aria-label="close"
-                        onClick={dismiss}
-                      >
-                        <img
-                          src={_asset("assets/icons/common/ic_home_feed_share_sheet_close.svg")}
-                          alt=""
-                        />
-                      </button>
-                    )}
-                  </div>
-                  <CommentList logic={logic} side={side} />
+                  {embedded === undefined && (
+                    <div className={styles.header}>
+                      <h2 className={styles.title} data-testid="comment-sheet-title">
+                        {texts.homeFeedCommentSheetTitle(logic.state.displayTotalCount)}
+                      </h2>
+                      {side && (
+                        <button
+                          type="button"
+                          className={styles.close}
+                          aria-label="close"
+                          onClick={dismiss}
+                        >
+                          <img
+                            src={_asset("assets/icons/common/ic_home_feed_share_sheet_close.svg")}
+                            alt=""
+                          />
+                        </button>
+                      )}
+                    </div>
+                  )}
+                  <CommentList logic={logic} side={side} lead={embedded?.lead ?? null} />
                 </KeyboardDismissOnTap>
               )}
             </Builder>
@@ -215,6 +239,7 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
                     >
                       <img src={_asset("assets/icons/home/home_comment_emoji.svg")} alt="" />
                     </button>
+                    {embedded?.inputTrailing}
                   </div>
                 );
               }}
@@ -313,8 +338,14 @@ function useAnchorScroll(
   }, [box, controller, highlighted, entryIndex]);
 }
 
-function CommentList(props: { readonly logic: HomeFeedCommentSheetLogic; readonly side: boolean }) {
-  const { logic, side } = props;
+function CommentList(props: {
+  readonly logic: HomeFeedCommentSheetLogic;
+  readonly side: boolean;
+  /** A first entry before the comments, or null. */
+  readonly lead: ReactNode;
+}) {
+  const { logic, side, lead } = props;
+  const leadEntries = lead === null ? 0 : 1;
   const { state } = logic;
   const texts = S.maybeOf() ?? S.current;
   const box = useRef<HTMLDivElement | null>(null);
@@ -328,7 +359,12 @@ function CommentList(props: { readonly logic: HomeFeedCommentSheetLogic; readonl
             comment.id.trim() === highlighted ||
             comment.replies.some((reply) => reply.id.trim() === highlighted),
         );
-  useAnchorScroll(box, controller, highlighted, highlightedEntry);
+  useAnchorScroll(
+    box,
+    controller,
+    highlighted,
+    highlightedEntry < 0 ? -1 : highlightedEntry + leadEntries,
+  );
 
   const retry = (
     <button
@@ -344,12 +380,19 @@ function CommentList(props: { readonly logic: HomeFeedCommentSheetLogic; readonl
     if (state.isLoading) {
       return (
         <div className={styles.list} data-side={side} data-loading="true">
+          {lead}
           {SkeletonBody.staticCommentList({ rowGap: side ? 18 : 20 })}
         </div>
       );
     }
     return (
-      <div className={styles.list} data-side={side} data-testid="comment-list">
+      <div
+        className={styles.list}
+        data-side={side}
+        data-loading={lead === null ? undefined : "true"}
+        data-testid="comment-list"
+      >
+        {lead}
         {state.loadStatus === "failed" && retry}
       </div>
     );
@@ -359,10 +402,13 @@ function CommentList(props: { readonly logic: HomeFeedCommentSheetLogic; readonl
       {state.loadStatus === "failed" && retry}
       <div className={styles.list} ref={box} data-testid="comment-list" data-side={side}>
         {LazyListScrollBody.separated({
-          itemCount: state.comments.length,
-          itemBuilder: (commentIndex) => (
-            <CommentEntry logic={logic} commentIndex={commentIndex} side={side} />
-          ),
+          itemCount: state.comments.length + leadEntries,
+          itemBuilder: (entryIndex) =>
+            entryIndex < leadEntries ? (
+              lead
+            ) : (
+              <CommentEntry logic={logic} commentIndex={entryIndex - leadEntries} side={side} />
+            ),
           separatorBuilder: () => <div style={{ height: side ? 18 : 20 }} />,
           controller,
           padding: { top: 12, bottom: 16 },

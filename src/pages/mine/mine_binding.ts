@@ -1,8 +1,8 @@
+import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken, UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
-import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
@@ -29,13 +29,6 @@ import { gridPostSync } from "./grid_post_sync.ts";
 import { MineLogic, type MineNavigation, type MineVideoPlaybackRequest } from "./mine_logic.ts";
 import { openRouteIfBuilt } from "./open_route_if_built.ts";
 
-/** The arguments the moment detail takes from the own profile. */
-export interface MineMomentDetailArgs {
-  readonly id: string;
-  readonly items: readonly MomentsFeedItemModel[] | null;
-  readonly source: "mine" | null;
-}
-
 async function _open<A>(navigator: Navigator, path: string, args: A): Promise<void> {
   await openRouteIfBuilt(navigator, path, args);
 }
@@ -59,11 +52,9 @@ function _navigation(navigator: Navigator): MineNavigation {
         }),
       ),
     openMomentDetail: (id, items) =>
-      _open<MineMomentDetailArgs>(navigator, "/moments/detail/:id", {
-        id,
-        items,
-        source: items === null ? null : "mine",
-      }),
+      navigator
+        .push(momentsRoutes.momentsDetail, { id, items, source: items === null ? null : "mine" })
+        .then(() => undefined),
   };
 }
 

@@ -1,7 +1,7 @@
+import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
-import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
 import {
   MomentsExploreFeedService,
@@ -28,15 +28,8 @@ import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { exploreFeedListId } from "./explore/moments_explore_state.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
-import { type MomentsDetailSource, MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
+import { MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
 import { MomentsTabBindingKey } from "./moments_tab_binding_key.ts";
-
-/** The arguments the moment detail takes from a moments grid. */
-export interface MomentsGridDetailArgs {
-  readonly id: string;
-  readonly items: readonly MomentsFeedItemModel[];
-  readonly source: MomentsDetailSource;
-}
 
 function _navigation(navigator: Navigator): MomentsNavigation {
   return {
@@ -44,11 +37,7 @@ function _navigation(navigator: Navigator): MomentsNavigation {
       openRouteIfBuilt(navigator, "/moments/create", { sourceTabIndex, editDraft: null }),
     openSearch: (args) => void openRouteIfBuilt(navigator, "/moments/search", args),
     openDetail: (id, items, source) =>
-      void openRouteIfBuilt<MomentsGridDetailArgs>(navigator, "/moments/detail/:id", {
-        id,
-        items,
-        source,
-      }),
+      void navigator.push(momentsRoutes.momentsDetail, { id, items, source }),
   };
 }
 
@@ -116,7 +105,7 @@ function _registerExplore(container: Container): void {
             return /^https?:\/\//i.test(url) ? url : null;
           },
           openDetail: (id) =>
-            void openRouteIfBuilt(navigator, "/moments/detail/:id", {
+            void navigator.push(momentsRoutes.momentsDetail, {
               id,
               items: [],
               source: "explore",

@@ -1,3 +1,4 @@
+import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
@@ -49,7 +50,7 @@ function _navigation(navigator: Navigator): MineUserProfileNavigation {
         }),
       ),
     openMomentDetail: (id) =>
-      _open(navigator, "/moments/detail/:id", { id, items: null, source: null }),
+      navigator.push(momentsRoutes.momentsDetail, { id }).then(() => undefined),
     openChat: (request) => openPeerChat(request),
     openUserReport: (userId) =>
       _open(navigator, "/home/feedReport", { reportTargetKind: "user", userId }),

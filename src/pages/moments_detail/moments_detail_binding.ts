@@ -1,0 +1,243 @@
+import { homeRoutes } from "../../app/routes/routes_home.ts";
+import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
+import {
+  MomentsPostDeleteService,
+  MomentsPostLikeService,
+  MomentsPostSaveService,
+} from "../../core/service/moments/moments_post_actions.ts";
+import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
+import { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
+import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
+import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
+import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
+import {
+  MomentsDetailLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../../core/service/user/open_pages.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { type Binding, type Container, Navigator } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
+import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
+import {
+  CommentSheetLogicKey,
+  deleteFeedCommentSheetLogic,
+  registerFeedCommentSheetLogic,
+} from "../comment_sheet/comment_sheet_open.ts";
+import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
+import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
+import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
+import { firstMomentsDetailSnapshot, type MomentsDetailArgs } from "./moments_detail_args.ts";
+import { showMomentsDetailDeleteConfirmDialog } from "./moments_detail_delete_dialog.tsx";
+import { type MomentsDetailDeps, MomentsDetailLogic } from "./moments_detail_logic.ts";
+import {
+  type MomentsDetailMoreAction,
+  routeTagFromParameters,
+  uniqueDetailTag,
+} from "./moments_detail_rules.ts";
+
+function _currentUserId(container: Container): string | null {
+  const cached = container.isRegistered(CurrentUserProfileSyncService)
+    ? (container.find(CurrentUserProfileSyncService).currentSnapshot().userId?.trim() ?? "")
+    : "";
+  if (cached !== "") return cached;
+  const store = container.isRegistered(MineProfileStore)
+    ? (container.find(MineProfileStore).snapshot.userId?.trim() ?? "")
+    : "";
+  return store === "" ? null : store;
+}
+
+/** The comment list of a detail page sits in the container beside it, under its own tag. */
+function _commentsTag(page: MomentsDetailLogic): string {
+  return `moments_detail_comments_${page.routeTag}`;
+}
+
+function _moreLabel(action: MomentsDetailMoreAction): string {
+  const texts = S.current;
+  if (action === "share") return texts.homeFeedShareSheetTitle;
+  if (action === "report") return texts.homeFeedActionSheetReport;
+  if (action === "delete") return texts.videoPlaybackMoreDelete;
+  return texts.momentsDetailMoreEdit;
+}
+
+/**
+ * Sends a post to a chat partner. The chat gate and the chat socket's post message are not
+ * here yet, so nothing is sent and the page says so; this is the one place to wire them.
+ */
+async function _sendPostToPeer(userId: string, postId: string): Promise<boolean> {
+  Loggers.info(`MomentsDetailLogic: 私信分享暂不可用 peer=${userId} post=${postId}`);
+  return false;
+}
+
+function _deps(container: Container): MomentsDetailDeps {
+  const find = container.find.bind(container);
+  const navigator = find(Navigator);
+  const hud = find(EasyLoadingUtil);
+  const applyLike = (
+    key: typeof MomentsLogicKey,
+    part: string,
+    postId: string,
+    liked: boolean,
+    likes: number,
+  ) => {
+    container.forEachOpen(key, (page) => {
+      const state = page.state as {
+        applyFeedItemLikeResult?: (id: string, l: boolean, n: number) => void;
+      };
+      if (page.isClosed || state.applyFeedItemLikeResult === undefined) return;
+      state.applyFeedItemLikeResult(postId, liked, likes);
+      page.update([part]);
+    });
+  };
+  return {
+    services: {
+      detail: find(MomentsPostDetailService),
+      snapshots: find(PostLocalSnapshotService),
+      likes: find(MomentsPostLikeService),
+      saves: find(MomentsPostSaveService),
+      follows: find(UserFollowService),
+      deletes: find(MomentsPostDeleteService),
+      notInterested: find(PostNotInterestedService),
+    },
+    lists: {
+      applyLike: (postId, liked, likes) => {
+        applyLike(MomentsLogicKey, momentsFeedGridId, postId, liked, likes);
+        applyLike(MomentsFollowingLogicKey, momentsFollowingFeedGridId, postId, liked, likes);
+      },
+      cacheLike: (postId, isLiked, likes) =>
+        void find(MomentsLocalCacheService).upsertLikeState({ postId, isLiked, likes }),
+      syncSaved: () => {},
+      removePost: (postId) => syncListsAfterPostReport(postId),
+    },
+    ui: {
+      texts: () => S.current,
+      showError: (text) => hud.showError(text),
+      showSuccess: (text) => hud.showSuccess(text),
+      showFeedbackSuccess: () => find(FeedbackSuccessToast).show(),
+      confirmDelete: async () => (await showMomentsDetailDeleteConfirmDialog(navigator)) === true,
+      showMoreSheet: async (actions) => {
+        let chosen: MomentsDetailMoreAction | null = null;
+        await showAppActionBottomSheet(
+          navigator,
+          actions.map((action) => ({
+            label: _moreLabel(action),
+            onTap: () => {
+              chosen = action;
+              void navigator.pop();
+            },
+          })),
+          S.current.momentsCreatePickCancel,
+        );
+        return chosen;
+      },
+    },
+    comments: {
+      open: async (current) => {
+        const { state } = current;
+        const tag = _commentsTag(current);
+        const opened = await registerFeedCommentSheetLogic({
+          tag,
+          postId: state.id.trim(),
+          postAuthorUserId: state.commentPostAuthorUserId,
+          commentCount: state.postDetail?.comments ?? 0,
+          feedIndex: 0,
+          host: {
+            get isClosed() {
+              return current.isClosed;
+            },
+            kind: "home",
+            syncPostCommentCount: (_index, count) => current.syncCommentCount(count),
+            pauseForOverlay: async () => {},
+            exitLandscapeForNavigation: async () => {},
+            scheduleRestoreAfterOverlay: () => {},
+          },
+          targetCommentId: state.targetCommentId,
+          targetReplyId: state.targetReplyId,
+          targetAnchorId: state.targetAnchorId,
+        });
+        if (!opened) return null;
+        const comments = container.find(CommentSheetLogicKey, tag);
+        return { tag, rows: () => comments.state.comments };
+      },
+      close: (current) => deleteFeedCommentSheetLogic(_commentsTag(current)),
+    },
+    navigation: {
+      back: () => void navigator.pop(),
+      openSearch: (args) => void openRouteIfBuilt(navigator, "/moments/search", args),
+      openProfile: (userId, options) => find(UserProfileNavigator).open(userId, options),
+      openReport: (postId) =>
+        navigator.push(homeRoutes.feedReport, { reportTargetKind: "post", postId }),
+      openShareSheet: (send) =>
+        showHomeFeedShareSheet(navigator, { onUserTap: (user) => send(user.userId) }),
+      openEdit: async (postId) => {
+        await openRouteIfBuilt(navigator, "/moments/create", { editPostId: postId });
+      },
+      openImagePreview: async (urls, index) => {
+        await openRouteIfBuilt(navigator, "/moments/create/preview", { urls, initialIndex: index });
+      },
+    },
+    sendPostToPeer: _sendPostToPeer,
+  };
+}
+
+/** A detail controller for `args` over the services of `container`; not yet registered. */
+export function createMomentsDetailLogic(
+  container: Container,
+  args: MomentsDetailArgs | undefined,
+  routeTag: string,
+  overrides: Partial<MomentsDetailDeps> = {},
+): MomentsDetailLogic {
+  const postId = args?.id ?? "";
+  const logic = new MomentsDetailLogic(
+    {
+      feedItem: firstMomentsDetailSnapshot(args?.items, postId),
+      id: postId,
+      source: args?.source ?? "feed",
+      currentUserId: _currentUserId(container),
+      targetCommentId: args?.targetCommentId ?? null,
+      targetReplyId: args?.targetReplyId ?? null,
+      targetAnchorId: args?.targetAnchorId ?? null,
+    },
+    { ..._deps(container), ...overrides },
+    { clock: container.find(AppPlatformToken).clock },
+  );
+  logic.routeTag = routeTag;
+  logic.routeArgs = args;
+  return logic;
+}
+
+/** The controller of the page opened with `routeArgs`: the newest one with those arguments. */
+export function findMomentsDetailLogic(
+  container: Container,
+  routeArgs: MomentsDetailArgs | undefined,
+): MomentsDetailLogic {
+  let found: MomentsDetailLogic | null = null;
+  container.forEachOpen(MomentsDetailLogicKey, (logic) => {
+    if (logic instanceof MomentsDetailLogic && logic.routeArgs === routeArgs) found = logic;
+  });
+  if (found === null) throw new Error("the moment detail's controller is not bound");
+  return found;
+}
+
+export const momentsDetailBinding: Binding<MomentsDetailArgs | undefined> = {
+  dependencies(container, routeArgs) {
+    const navigator = container.find(Navigator);
+    const isRegistered = (tag: string) => container.isRegistered(MomentsDetailLogicKey, tag);
+    const routeTag = routeTagFromParameters(
+      routeArgs?.id,
+      navigator.current?.name ?? null,
+      MomentsDetailLogic.activeRouteTags,
+      isRegistered,
+    );
+    const tag = uniqueDetailTag(routeTag, isRegistered);
+    container.put(MomentsDetailLogicKey, createMomentsDetailLogic(container, routeArgs, tag), {
+      tag,
+    });
+  },
+};
