@@ -129,6 +129,38 @@ function scheduledAtOf(db: Database, postId: number): string | null {
   return row?.scheduled_at ?? null;
 }
 
+/** A moment's user hashtags and mentioned users, as its author published them. */
+function momentFieldsOf(request: ApiRequest, db: Database, postId: number) {
+  const row = db
+    .prepare("SELECT user_hashtags, mentioned_user_ids FROM moment_post_fields WHERE post_id = ?")
+    .get(postId) as { user_hashtags: string | null; mentioned_user_ids: string | null } | undefined;
+  const ids = (row?.mentioned_user_ids ?? "")
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => /^\d+$/.test(part))
+    .map(Number);
+  const lookup = db.prepare("SELECT id, username, fullname, profile_photo FROM users WHERE id = ?");
+  const users = ids.flatMap((id) => {
+    const user = lookup.get(id) as
+      | { id: number; username: string; fullname: string; profile_photo: string | null }
+      | undefined;
+    if (user === undefined) return [];
+    return [
+      {
+        id: user.id,
+        username: user.username,
+        fullname: user.fullname,
+        profile_photo: photoOf(request, user.profile_photo),
+      },
+    ];
+  });
+  return {
+    user_hashtags: row?.user_hashtags ?? "",
+    mentioned_user_ids: users.map((user) => user.id).join(","),
+    mentioned_users: users,
+  };
+}
+
 function media(request: ApiRequest, file: string | null): string | null {
   return file === null ? null : request.mediaUrl(file);
 }
@@ -260,6 +292,7 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
       place_title: row.place_title,
       lat: row.place_lat === null ? null : String(row.place_lat),
       lon: row.place_lon,
+      ...momentFieldsOf(request, db, row.id),
       created_at: row.created_at,
       images: imageObjects(request, db, row.id),
       video: videoOf(request, row.video),

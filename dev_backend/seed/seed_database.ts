@@ -13,6 +13,7 @@ import {
   demoToken,
 } from "./demo_data.ts";
 import { seedDemoMoments } from "./demo_moments.ts";
+import { seedMomentsDetailDemo } from "./demo_moments_detail.ts";
 import { DEMO_MUSIC, DEMO_MUSIC_CATEGORIES } from "./demo_music.ts";
 import { seedUserProfiles } from "./demo_user_profiles.ts";
 import { demoMediaFile, demoMusicSeconds } from "./media_catalogue.ts";
@@ -160,6 +161,7 @@ export function seedDemoData(db: Database, nowMs: number): boolean {
       }
     }
     seedCommentSheetDemo(db, nowMs);
+    seedMomentsDetailDemo(db, nowMs);
 
     const insertFollow = db.prepare(
       "INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",

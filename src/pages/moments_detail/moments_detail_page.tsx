@@ -81,7 +81,7 @@ function NavBar({ logic }: { readonly logic: MomentsDetailLogic }) {
               data-testid="moments-detail-more"
               onClick={() => void logic.showMoreSheet()}
             >
-              <img src={_asset("assets/icons/moments/moments_detail_more.svg")} alt="" />
+              <img src={_asset("assets/icons/moments/moments_detail_more_dark.svg")} alt="" />
             </button>
           </header>
         );
