@@ -262,7 +262,12 @@ describe("moment detail against the local back end", () => {
     const page = await openDetail({
       id: "  ",
       overrides: (real) => ({
-        detail: { fetchPostById: (...args) => ((asked += 1), real.detail.fetchPostById(...args)) },
+        detail: {
+          fetchPostById: (...args) => {
+            asked += 1;
+            return real.detail.fetchPostById(...args);
+          },
+        },
       }),
     });
     await page.logic.loadPostDetail(true);
