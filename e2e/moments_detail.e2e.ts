@@ -1,6 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import {
+  DEMO_DETAIL_BODY_MENTION,
+  DEMO_DETAIL_COMMENT_MENTION,
+  DEMO_DETAIL_HOSTILE_COMMENT,
+  DEMO_DETAIL_MOMENT_ID,
+} from "../dev_backend/seed/demo_moments_detail.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
@@ -18,10 +24,15 @@ afterAll(async () => {
 const feedCards = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
 const detail = "[data-testid=moments-detail-page]";
 
-async function openMoments(): Promise<Page> {
+async function signedInPage(): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, DEMO_VIEWER_ID);
+  return page;
+}
+
+async function openMoments(): Promise<Page> {
+  const page = await signedInPage();
   await page.goto(appUrl("/"));
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
   await page.locator("[data-testid=main-tab-1]").click();
@@ -30,8 +41,37 @@ async function openMoments(): Promise<Page> {
   return page;
 }
 
+const top = (page: Page) => page.locator(detail).last();
+const inTop = (page: Page, selector: string) => top(page).locator(selector);
+
+/** A detail page of the seeded author's post from the feed, then their profile over it. */
+async function openAuthorProfile(page: Page): Promise<string | null> {
+  const card = page.locator(feedCards).filter({ hasText: _seededAuthor }).first();
+  const id = await card.getAttribute("data-id");
+  await card.click();
+  await inTop(page, "[data-testid=comment-list]").waitFor();
+  await inTop(page, "[data-testid=moments-detail-author]").click();
+  await page.locator("[data-testid=user-profile-page]").waitFor();
+  await page.locator("[data-testid=user-profile-tabs] [role=tab]").nth(1).click();
+  return id;
+}
+
+const _seededAuthor = "Alex Chen";
+
+/** The seeded moment with 120 comments, opened from its author's profile. */
+async function openSeededDetail(): Promise<Page> {
+  const page = await openMoments();
+  await openAuthorProfile(page);
+  await page
+    .locator(`[data-testid=user-profile-page] [data-id="${DEMO_DETAIL_MOMENT_ID}"]`)
+    .click();
+  await expect.poll(() => page.locator(detail).count()).toBe(2);
+  await inTop(page, "[data-testid=comment-tile]").first().waitFor();
+  return page;
+}
+
 describe("moment detail", () => {
-  test("a feed card opens its snapshot at once, then the post and its comments", async () => {
+  test("a feed card opens its snapshot at once, then the images with their counter and the comments", async () => {
     const page = await openMoments();
     const card = page.locator(feedCards).first();
     const id = await card.getAttribute("data-id");
@@ -41,12 +81,174 @@ describe("moment detail", () => {
       await card.click();
       await page.locator(detail).waitFor();
       expect(await page.locator(detail).getAttribute("data-post-id")).toBe(id);
+      expect(await inTop(page, "[data-testid=moments-detail-author]").textContent()).not.toBe("");
+      expect(await inTop(page, "[data-testid=comment-sheet]").count()).toBe(0);
       await saveScreenshot(page, "moments_detail_loading");
     } finally {
       await devCall("dev/releaseAnswers", hold);
     }
-    await page.locator(`${detail} [data-testid=comment-list]`).waitFor();
+    await inTop(page, "[data-testid=comment-list]").waitFor();
     await saveScreenshot(page, "moments_detail_loaded");
+    await page.context().close();
+  });
+
+  test("the seeded moment shows its carousel, tappable mention and tags, comments and replies", async () => {
+    const page = await openSeededDetail();
+    await expect
+      .poll(() => inTop(page, "[data-testid=moments-detail-counter]").textContent())
+      .toBe("1/3");
+    const links = inTop(page, "[data-testid=moments-detail-body] [role=link]");
+    expect(await links.allTextContents()).toEqual([
+      `@${DEMO_DETAIL_BODY_MENTION.name}`,
+      "#旅行",
+      "＃日常",
+    ]);
+    const first = inTop(page, "[data-testid=comment-tile]").first();
+    expect(await first.locator("[data-mention=true]").textContent()).toBe(
+      `@${DEMO_DETAIL_COMMENT_MENTION.name}`,
+    );
+    await expect.poll(() => inTop(page, "[data-testid=reply-tile]").count()).toBeGreaterThan(0);
+    await saveScreenshot(page, "moments_detail_seeded");
+    await page.context().close();
+  });
+
+  test("the markup-like comment is shown as typed and runs nothing", async () => {
+    const page = await openSeededDetail();
+    let alerted = false;
+    page.on("dialog", (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
+    const hostile = inTop(page, "[data-testid=comment-tile]")
+      .filter({ hasText: DEMO_DETAIL_HOSTILE_COMMENT });
+    await hostile.first().waitFor();
+    expect(await inTop(page, "[data-testid=comment-list] img[src=x]").count()).toBe(0);
+    expect(alerted).toBe(false);
+    await page.context().close();
+  });
+
+  test("a like on the detail shows on the grid card on the way back", async () => {
+    const page = await openMoments();
+    const card = page.locator(feedCards).nth(1);
+    const before = Number(await card.locator("[data-testid=moment-like-count]").textContent());
+    await card.click();
+    const like = inTop(page, "[data-testid=moments-detail-like]");
+    await inTop(page, "[data-testid=comment-list]").waitFor();
+    const wasLiked = (await like.getAttribute("data-liked")) === "true";
+    await like.click();
+    await expect.poll(() => like.getAttribute("data-liked")).toBe(String(!wasLiked));
+    await inTop(page, "[data-testid=moments-detail-back]").click();
+    await page.locator(detail).waitFor({ state: "detached" });
+    await expect
+      .poll(async () => Number(await card.locator("[data-testid=moment-like-count]").textContent()))
+      .toBe(before + (wasLiked ? -1 : 1));
+    await page.context().close();
+  });
+
+  test("a comment with a mention and a reply to a reply are published", async () => {
+    const page = await openSeededDetail();
+    const field = inTop(page, "input[enterkeyhint=send]");
+    await field.click();
+    await field.pressSequentially("一起 @");
+    const candidate = page.locator("[data-testid=comment-mention-picker] button").first();
+    await candidate.waitFor();
+    const name = (await candidate.textContent())?.trim() ?? "";
+    await saveScreenshot(page, "moments_detail_mention_picker");
+    await candidate.click();
+    await field.pressSequentially("看日出");
+    await field.press("Enter");
+    const mine = inTop(page, "[data-testid=comment-tile]").filter({ hasText: "看日出" });
+    await expect.poll(() => mine.first().getAttribute("data-status")).toBe("none");
+    expect(await mine.first().locator("[data-mention=true]").textContent()).toBe(`@${name}`);
+
+    const reply = inTop(page, "[data-testid=reply-tile]").first();
+    await reply.getByText("回复", { exact: true }).click();
+    await field.pressSequentially("回复回复");
+    await field.press("Enter");
+    const answered = inTop(page, "[data-testid=reply-tile]")
+      .filter({ hasText: "回复回复" });
+    await expect.poll(() => answered.first().getAttribute("data-status")).toBe("none");
+    await page.context().close();
+  });
+
+  test("a comment whose request fails shows its retry", async () => {
+    const page = await openSeededDetail();
+    await page.route("**/api/post/addPostComment", (route) =>
+      route.fulfill({ status: 502, body: "bad gateway" }),
+    );
+    const field = inTop(page, "input[enterkeyhint=send]");
+    await field.click();
+    await field.pressSequentially("发不出去");
+    await field.press("Enter");
+    const failed = inTop(page, "[data-testid=comment-tile]")
+      .filter({ hasText: "发不出去" });
+    await expect.poll(() => failed.first().getAttribute("data-status")).toBe("failed");
+    await saveScreenshot(page, "moments_detail_failed_comment");
+    await page.context().close();
+  });
+
+  test("the more sheet offers share and report on another's post", async () => {
+    const page = await openSeededDetail();
+    await inTop(page, "[data-testid=moments-detail-more]").click();
+    await page.getByText("举报", { exact: true }).waitFor();
+    expect(await page.getByText("分享", { exact: true }).count()).toBeGreaterThan(0);
+    await saveScreenshot(page, "moments_detail_more_sheet_other");
+    await page.context().close();
+  });
+
+  test("two stacked pages of one post keep their own state", async () => {
+    const page = await openMoments();
+    const id = await openAuthorProfile(page);
+    await page.locator(`[data-testid=user-profile-page] [data-id="${id}"]`).click();
+    await expect.poll(() => page.locator(detail).count()).toBe(2);
+    await inTop(page, "[data-testid=comment-list]").waitFor();
+    const below = page.locator(detail).first();
+    const wasSaved = await below
+      .locator("[data-testid=moments-detail-save]")
+      .getAttribute("data-saved");
+    await inTop(page, "[data-testid=moments-detail-save]").click();
+    await expect
+      .poll(() => inTop(page, "[data-testid=moments-detail-save]").getAttribute("data-saved"))
+      .toBe(String(wasSaved !== "true"));
+    expect(
+      await below.locator("[data-testid=moments-detail-save]").getAttribute("data-saved"),
+    ).toBe(wasSaved);
+    await saveScreenshot(page, "moments_detail_stacked");
+    await inTop(page, "[data-testid=moments-detail-back]").click();
+    await expect.poll(() => page.locator(detail).count()).toBe(1);
+    await page.goBack();
+    await page.locator("[data-testid=user-profile-page]").waitFor({ state: "detached" });
+    const like = below.locator("[data-testid=moments-detail-like]");
+    const liked = await like.getAttribute("data-liked");
+    await like.click();
+    await expect.poll(() => like.getAttribute("data-liked")).toBe(String(liked !== "true"));
+    await like.click();
+    await expect.poll(() => like.getAttribute("data-liked")).toBe(liked);
+    await page.context().close();
+  });
+
+  test("an own moment deleted from the profile is gone from its grid", async () => {
+    const page = await signedInPage();
+    await page.goto(appUrl("/"));
+    await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+    await page.locator("[data-testid=main-tab-4]").click();
+    await page.locator("[data-testid=mine-content-tabs] [role=tab]").nth(1).click();
+    const cards = page.locator("[data-testid=mineMyMomentsGrid] [data-testid=moment-card]");
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    // The last one: the other browser tests share this back end and read the first ones.
+    const last = cards.last();
+    const id = await last.getAttribute("data-id");
+    await last.click();
+    await inTop(page, "[data-testid=moments-detail-more]").click();
+    await page.getByText("删除", { exact: true }).waitFor();
+    await saveScreenshot(page, "moments_detail_more_sheet_own");
+    await page.getByText("删除", { exact: true }).click();
+    await page.locator("[data-testid=moments-detail-delete-dialog]").waitFor();
+    await page.locator("[data-testid=moments-detail-delete-dialog] button").last().click();
+    await page.locator(detail).waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.locator(`[data-testid=mineMyMomentsGrid] [data-id="${id}"]`).count())
+      .toBe(0);
     await page.context().close();
   });
 });

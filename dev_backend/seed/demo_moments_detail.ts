@@ -10,7 +10,7 @@ export const DEMO_DETAIL_MOMENT_COMMENTS = 120;
 /** Its author, and the users mentioned in its body and in its first comment. */
 export const DEMO_DETAIL_MOMENT_AUTHOR = 2;
 export const DEMO_DETAIL_BODY_MENTION = { id: 3, name: "王大锤" } as const;
-export const DEMO_DETAIL_COMMENT_MENTION = { id: 4, name: "Mia Johnson" } as const;
+export const DEMO_DETAIL_COMMENT_MENTION = { id: 5, name: "陈晓明" } as const;
 /** Both widths of the hashtag sign, a mention, and a user hashtag. */
 export const DEMO_DETAIL_MOMENT_BODY = `和 @${DEMO_DETAIL_BODY_MENTION.name} 一起看日出 #旅行 ＃日常`;
 export const DEMO_DETAIL_USER_HASHTAG = "vexlo日记";
@@ -24,14 +24,16 @@ export const DEMO_DETAIL_HOSTILE_COMMENT = "<img src=x onerror=alert(1)>";
 export const DEMO_DETAIL_HOSTILE_COMMENT_INDEX = 2;
 
 const _commenters: readonly number[] = [1, 3, 4, 5, 6, 8];
+/** Just newer than the generated grid moments, older than the hand-written ones. */
+const _hoursAgo = 47;
 
 /**
- * Writes the detail moment with its comments, older than every other demo post so the grids
- * keep their order. Part of the demo seed's transaction.
+ * Writes the detail moment with its comments: its author's newest moment, so it leads their
+ * profile's moments grid. Part of the demo seed's transaction.
  */
 export function seedMomentsDetailDemo(db: Database, nowMs: number): void {
   const at = (hoursAgo: number): string => formatRowTime(nowMs - hoursAgo * HOUR_MS);
-  const created = at(24 * 60);
+  const created = at(_hoursAgo);
   const insertPost = db.prepare(
     `INSERT INTO posts (id, user_id, post_type, title, description, hashtags, likes, saves, shares,
        place_title, place_lat, place_lon, state, country, created_at, updated_at)
@@ -86,7 +88,7 @@ export function seedMomentsDetailDemo(db: Database, nowMs: number): void {
           ? DEMO_DETAIL_HOSTILE_COMMENT
           : `第 ${index + 1} 条评论`,
       index % 5,
-      at(24 * 59 - index * 0.1),
+      at(_hoursAgo - 0.5 - index * 0.001),
       null,
       first ? String(DEMO_DETAIL_COMMENT_MENTION.id) : null,
     ).lastInsertRowid;
@@ -98,7 +100,7 @@ export function seedMomentsDetailDemo(db: Database, nowMs: number): void {
         parent,
         `回复 ${reply + 1}`,
         0,
-        at(24 * 58 - reply * 0.1),
+        at(_hoursAgo - 0.4 + reply * 0.001),
         reply === 0 ? null : user,
         null,
       );

@@ -25,7 +25,6 @@ export const momentsRoutes = {
   }),
   /** One moment; lists open it with their snapshot of the post. */
   momentsDetail: defineRoute<MomentsDetailArgs | undefined, void>("/moments/detail/:id", {
-    deepLink: true,
     load: laterPage((loads) => loads.moments.detail),
   }),
 } satisfies RouteArea;

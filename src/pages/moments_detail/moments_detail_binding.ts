@@ -12,6 +12,7 @@ import { PostNotInterestedService } from "../../core/service/post/post_not_inter
 import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import {
+  MineLogicKey,
   MomentsDetailLogicKey,
   MomentsFollowingLogicKey,
   MomentsLogicKey,
@@ -29,6 +30,8 @@ import {
   deleteFeedCommentSheetLogic,
   registerFeedCommentSheetLogic,
 } from "../comment_sheet/comment_sheet_open.ts";
+import { MineLogic } from "../mine/mine_logic.ts";
+import { mineMyMomentsGridPartId } from "../mine/mine_state.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
@@ -113,7 +116,15 @@ function _deps(container: Container): MomentsDetailDeps {
       cacheLike: (postId, isLiked, likes) =>
         void find(MomentsLocalCacheService).upsertLikeState({ postId, isLiked, likes }),
       syncSaved: () => {},
-      removePost: (postId) => syncListsAfterPostReport(postId),
+      removePost: async (postId) => {
+        await syncListsAfterPostReport(postId);
+        container.forEachOpen(MineLogicKey, (page) => {
+          if (!(page instanceof MineLogic) || page.isClosed) return;
+          page.state.removeMyMomentById(postId);
+          page.syncMineLocalCacheAfterPostRemoved(postId, { myMoment: true, savedMoment: true });
+          page.update([mineMyMomentsGridPartId]);
+        });
+      },
     },
     ui: {
       texts: () => S.current,
