@@ -119,8 +119,9 @@ describe("moment detail", () => {
       alerted = true;
       void dialog.dismiss();
     });
-    const hostile = inTop(page, "[data-testid=comment-tile]")
-      .filter({ hasText: DEMO_DETAIL_HOSTILE_COMMENT });
+    const hostile = inTop(page, "[data-testid=comment-tile]").filter({
+      hasText: DEMO_DETAIL_HOSTILE_COMMENT,
+    });
     await hostile.first().waitFor();
     expect(await inTop(page, "[data-testid=comment-list] img[src=x]").count()).toBe(0);
     expect(alerted).toBe(false);
@@ -165,8 +166,7 @@ describe("moment detail", () => {
     await reply.getByText("回复", { exact: true }).click();
     await field.pressSequentially("回复回复");
     await field.press("Enter");
-    const answered = inTop(page, "[data-testid=reply-tile]")
-      .filter({ hasText: "回复回复" });
+    const answered = inTop(page, "[data-testid=reply-tile]").filter({ hasText: "回复回复" });
     await expect.poll(() => answered.first().getAttribute("data-status")).toBe("none");
     await page.context().close();
   });
@@ -180,8 +180,7 @@ describe("moment detail", () => {
     await field.click();
     await field.pressSequentially("发不出去");
     await field.press("Enter");
-    const failed = inTop(page, "[data-testid=comment-tile]")
-      .filter({ hasText: "发不出去" });
+    const failed = inTop(page, "[data-testid=comment-tile]").filter({ hasText: "发不出去" });
     await expect.poll(() => failed.first().getAttribute("data-status")).toBe("failed");
     await saveScreenshot(page, "moments_detail_failed_comment");
     await page.context().close();
