@@ -185,9 +185,11 @@ function Content({ logic }: { readonly logic: MomentsDetailLogic }) {
                 </button>
               )}
             </div>
-            <h3 className={styles.commentsTitle}>
-              {texts.momentsDetailCommentCountTotal(Number(state.commentCountLabel))}
-            </h3>
+            {state.postDetail !== null && (
+              <h3 className={styles.commentsTitle}>
+                {texts.momentsDetailCommentCountTotal(Number(state.commentCountLabel))}
+              </h3>
+            )}
           </section>
         );
       }}
