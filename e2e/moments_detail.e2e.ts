@@ -146,6 +146,26 @@ describe("moment detail", () => {
     await page.context().close();
   });
 
+  test("a save lands in the own saved moments", async () => {
+    const page = await openSeededDetail();
+    const save = inTop(page, "[data-testid=moments-detail-save]");
+    if ((await save.getAttribute("data-saved")) === "true") {
+      await save.click();
+      await expect.poll(() => save.getAttribute("data-saved")).toBe("false");
+    }
+    await save.click();
+    await expect.poll(() => save.getAttribute("data-saved")).toBe("true");
+    await page.goto(appUrl("/"));
+    await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+    await page.locator("[data-testid=main-tab-4]").click();
+    await page.locator("[data-testid=mine-content-tabs] [role=tab]").nth(3).click();
+    await page.locator("[data-testid=mine-favorites-tabs] [role=tab]").nth(1).click();
+    await page
+      .locator(`[data-testid=mineFavoriteMomentsGrid] [data-id="${DEMO_DETAIL_MOMENT_ID}"]`)
+      .waitFor();
+    await page.context().close();
+  });
+
   test("a comment with a mention and a reply to a reply are published", async () => {
     const page = await openSeededDetail();
     const field = inTop(page, "input[enterkeyhint=send]");

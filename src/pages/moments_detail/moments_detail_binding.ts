@@ -7,6 +7,7 @@ import {
   MomentsPostSaveService,
 } from "../../core/service/moments/moments_post_actions.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
+import { PostLocalSnapshotMerge } from "../../core/service/post/post_local_snapshot_merge.ts";
 import { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
 import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
 import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
@@ -115,7 +116,24 @@ function _deps(container: Container): MomentsDetailDeps {
       },
       cacheLike: (postId, isLiked, likes) =>
         void find(MomentsLocalCacheService).upsertLikeState({ postId, isLiked, likes }),
-      syncSaved: () => {},
+      syncSaved: (state, saved) => {
+        const postId = state.id.trim();
+        const video = state.hasPlayableVideo;
+        container.forEachOpen(MineLogicKey, (page) => {
+          if (!(page instanceof MineLogic) || page.isClosed) return;
+          if (!saved) {
+            page.syncMineLocalCacheAfterPostRemoved(
+              postId,
+              video ? { savedVideo: true } : { savedMoment: true },
+            );
+            return;
+          }
+          if (state.postDetail === null) return;
+          const row = PostLocalSnapshotMerge.mergeDynamicList(state.detailUser, state.postDetail);
+          if ((row.postId?.trim() ?? "") === "") return;
+          page.syncMineLocalCacheAfterFavoriteAdded(video ? "saved_video" : "saved_moment", row);
+        });
+      },
       removePost: async (postId) => {
         await syncListsAfterPostReport(postId);
         container.forEachOpen(MineLogicKey, (page) => {
