@@ -1,0 +1,215 @@
+/**
+ * Times the moment page in the real app (the production build against a fresh local back end,
+ * at 390x844), as the demo viewer:
+ * - a feed card tap to the list's snapshot painted and to the first comment shown, 20 opens
+ *   after a first one that loads the page's code (p50 and p95), beside a tap on a card's author
+ *   to the author's profile painted, timed the same way in the same run;
+ * - under a 4x CPU slowdown, the longest main-thread task while the seeded moment with 100 of
+ *   its 120 comments and their replies opens and its comments are scrolled to the end, beside
+ *   the same on a moment with few comments.
+ *
+ * Run: npx tsx bench/moment_detail_bench.ts [opens]
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { DEMO_DETAIL_MOMENT_ID } from "../dev_backend/seed/demo_moments_detail.ts";
+import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
+import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
+import { signInAs } from "../e2e/harness/sign_in.ts";
+import { percentile } from "./bench_timing.ts";
+import { roundsFromArgs, runBench } from "./video_bench_page.ts";
+
+const opens = roundsFromArgs(20);
+const snapshotGoalMs = 100;
+const longTaskGoalMs = 50;
+const feedCards = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
+const detail = "[data-testid=moments-detail-page]";
+const seededAuthor = "Alex Chen";
+
+declare global {
+  interface Window {
+    __longTasks: number[];
+    __tapAt: number | null;
+  }
+}
+
+function recordLongTasks(): void {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+async function openMoments(browser: Browser, urls: Urls): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(recordLongTasks);
+  const page = await context.newPage();
+  await signInAs(page, DEMO_VIEWER_ID, urls);
+  await page.goto(new URL("/", urls.appUrl).href);
+  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+  await page.locator("[data-testid=main-tab-1]").click();
+  await page.locator(feedCards).nth(1).waitFor();
+  return page;
+}
+
+interface Urls {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+}
+
+/**
+ * Taps `tap` as a person would and gives the milliseconds from the press until each of `marks`
+ * is first drawn (the frame after it is in the document).
+ */
+async function timeTap(page: Page, tap: string, marks: readonly string[]): Promise<number[]> {
+  await page.evaluate(() => {
+    window.__tapAt = null;
+    document.addEventListener(
+      "pointerdown",
+      () => {
+        window.__tapAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.locator(tap).first().click();
+  return page.evaluate(async (marks) => {
+    const times: number[] = [];
+    for (const mark of marks) {
+      while (document.querySelector(mark) === null) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      times.push(performance.now() - (window.__tapAt ?? performance.now()));
+    }
+    return times;
+  }, marks);
+}
+
+async function back(page: Page, gone: string): Promise<void> {
+  await page.goBack();
+  await page.locator(gone).waitFor({ state: "detached" });
+}
+
+/** The longest task while `run` runs and until the page is idle after it; 0 without any. */
+async function longestTaskOf(page: Page, run: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    window.__longTasks = [];
+  });
+  await run();
+  return page.evaluate(async () => {
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
+    return Math.max(0, ...window.__longTasks);
+  });
+}
+
+/** Opens the moment of `card`, waits for its comments and scrolls their list to the end. */
+async function openAndScroll(page: Page, card: string): Promise<void> {
+  await page.locator(card).first().click();
+  await page.locator(`${detail} [data-testid=comment-list]`).last().waitFor();
+  for (let step = 0; step < 60; step += 1) {
+    const atEnd = await page.evaluate((detail) => {
+      const pages = document.querySelectorAll(detail);
+      const top = pages[pages.length - 1];
+      // The virtualised list scrolls; a list without comments scrolls by itself.
+      const box =
+        top?.querySelector<HTMLElement>("[data-testid=lazy-list]") ??
+        top?.querySelector<HTMLElement>("[data-testid=comment-list]");
+      if (box === null || box === undefined) return true;
+      box.scrollTop += box.clientHeight;
+      return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+    }, detail);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    if (atEnd) break;
+  }
+}
+
+const row = (label: string, values: readonly number[]) =>
+  `  ${label.padEnd(34)} ${percentile(values, 50).toFixed(0).padStart(5)} ${percentile(values, 95).toFixed(0).padStart(5)}`;
+
+runBench(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), "vexlo-moment-detail-bench-"));
+  const served = await serveAgainstDevBackend(outDir, [
+    "index.html",
+    "e2e/harness/pages/sign_in.html",
+  ]);
+  const browser = await launchBrowser();
+  try {
+    const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
+    await fetch(new URL("/api/dev/setAdRewards", urls.backendUrl), {
+      method: "POST",
+      body: new URLSearchParams({ reward_every: "0" }),
+    });
+    const page = await openMoments(browser, urls);
+    const card = feedCards;
+    const authorCard = "[data-bench-tap=author]";
+    // A card of another user's, whose author opens that user's profile page.
+    const markAuthor = () =>
+      page
+        .locator(feedCards)
+        .filter({ hasText: seededAuthor })
+        .first()
+        .locator("button[aria-label]")
+        .evaluate((button) => button.setAttribute("data-bench-tap", "author"));
+    const profile = "[data-testid=user-profile-page]";
+    // The first opens load the pages' code; they are not counted.
+    await timeTap(page, card, [detail, `${detail} [data-testid=comment-list]`]);
+    await back(page, detail);
+    await markAuthor();
+    await timeTap(page, authorCard, [profile]);
+    await back(page, profile);
+    const snapshot: number[] = [];
+    const comments: number[] = [];
+    const profiles: number[] = [];
+    // Alternating, so a busy spell of a shared machine falls on both.
+    for (let open = 0; open < opens; open += 1) {
+      const [painted, listed] = await timeTap(page, card, [
+        detail,
+        `${detail} [data-testid=comment-list]`,
+      ]);
+      snapshot.push(painted as number);
+      comments.push(listed as number);
+      await back(page, detail);
+      await markAuthor();
+      const [shown] = await timeTap(page, authorCard, [profile]);
+      profiles.push(shown as number);
+      await back(page, profile);
+    }
+
+    console.log("opens timed; now the long lists under a 4x CPU slowdown");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const fewComments = await longestTaskOf(page, () => openAndScroll(page, card));
+    await back(page, detail);
+    await page.locator(feedCards).filter({ hasText: seededAuthor }).first().click();
+    await page.locator(`${detail} [data-testid=moments-detail-author]`).click();
+    await page.locator(profile).waitFor();
+    await page.locator("[data-testid=user-profile-tabs] [role=tab]").nth(1).click();
+    const seeded = `${profile} [data-id="${DEMO_DETAIL_MOMENT_ID}"]`;
+    await page.locator(seeded).waitFor();
+    const manyComments = await longestTaskOf(page, () => openAndScroll(page, seeded));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    console.log(`moment page, ${opens} opens each after a first that loads the code (ms)`);
+    console.log(`  ${"".padEnd(34)}   p50   p95`);
+    console.log(row("card tap to the snapshot painted", snapshot));
+    console.log(row("card tap to the comments shown", comments));
+    console.log(row("baseline: author tap to profile", profiles));
+    console.log("longest main-thread task, 4x CPU slowdown, open and scroll to the end (ms)");
+    console.log(`  the moment with 100 comments      ${manyComments.toFixed(0).padStart(5)}`);
+    console.log(`  baseline: a moment, few comments  ${fewComments.toFixed(0).padStart(5)}`);
+    const snapshotMet = percentile(snapshot, 95) < snapshotGoalMs;
+    const tasksMet = manyComments <= longTaskGoalMs;
+    console.log(
+      `goals: snapshot p95 < ${snapshotGoalMs} ms ${snapshotMet ? "met" : "MISSED"}; no task over ${longTaskGoalMs} ms ${tasksMet ? "met" : "MISSED"}`,
+    );
+    if (!snapshotMet || !tasksMet) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await served.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+});
