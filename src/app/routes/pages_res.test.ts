@@ -41,6 +41,7 @@ describe("PagesRes", () => {
       "/moments/following",
       "/moments/feed",
       "/moments/explore",
+      "/moments/detail/:id",
       "/moments/search",
       "/home/search",
       "/mine/search",
