@@ -146,6 +146,15 @@ describe("moment detail", () => {
     await page.context().close();
   });
 
+  test("sharing to a mutual follower goes through the chat gate and is sent", async () => {
+    const page = await openSeededDetail();
+    await inTop(page, "[data-testid=moments-detail-share]").click();
+    await page.locator("[data-testid=share-sheet-user]").first().click();
+    await page.getByText("已发送", { exact: true }).waitFor();
+    await page.locator("[data-testid=share-sheet]").waitFor({ state: "detached" });
+    await page.context().close();
+  });
+
   test("a save lands in the own saved moments", async () => {
     const page = await openSeededDetail();
     const save = inTop(page, "[data-testid=moments-detail-save]");

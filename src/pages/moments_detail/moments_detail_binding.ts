@@ -1,6 +1,10 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { messagingArea } from "../../app/shell/service_areas.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
+import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
+import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
 import {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -71,12 +75,21 @@ function _moreLabel(action: MomentsDetailMoreAction): string {
 }
 
 /**
- * Sends a post to a chat partner. The chat gate and the chat socket's post message are not
- * here yet, so nothing is sent and the page says so; this is the one place to wire them.
+ * Sends a post to a chat partner: the chat gate's share check first (it shows its own refusal),
+ * then the chat socket; false without a signed-in socket.
  */
-async function _sendPostToPeer(userId: string, postId: string): Promise<boolean> {
-  Loggers.info(`MomentsDetailLogic: 私信分享暂不可用 peer=${userId} post=${postId}`);
-  return false;
+async function _sendPostToPeer(
+  container: Container,
+  userId: string,
+  postId: string,
+): Promise<boolean> {
+  await ensureServiceAreas(container, [messagingArea]);
+  if (!(await container.find(MessagesChatNavigator).ensureCanShareToPeer(userId))) return false;
+  if (!container.isRegistered(ChatSocketService)) {
+    Loggers.info("MomentsDetailLogic.onShareSheetUserTap: 聊天连接不可用");
+    return false;
+  }
+  return container.find(ChatSocketService).sendPostToPeer(userId, postId);
 }
 
 function _deps(container: Container): MomentsDetailDeps {
@@ -211,7 +224,7 @@ function _deps(container: Container): MomentsDetailDeps {
         await openRouteIfBuilt(navigator, "/moments/create/preview", { urls, initialIndex: index });
       },
     },
-    sendPostToPeer: _sendPostToPeer,
+    sendPostToPeer: (userId, postId) => _sendPostToPeer(container, userId, postId),
   };
 }
 

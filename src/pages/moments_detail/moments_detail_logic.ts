@@ -102,10 +102,7 @@ export interface MomentsDetailNavigation {
   ): Promise<void>;
   /** The post report page; the text it closed with (non-empty after a report). */
   openReport(postId: string): Promise<string | null>;
-  /**
-   * The share sheet of mutual followers; a tap on a person asks `send`. Sending to a chat
-   * partner needs the chat gate, which is not here yet: until then nothing is sent.
-   */
+  /** The share sheet of mutual followers; a tap on a person asks `send`. */
   openShareSheet(send: (userId: string) => Promise<boolean>): Promise<void>;
   /** Opens the edit page; logs and stays while there is none. */
   openEdit(postId: string): Promise<void>;
@@ -119,7 +116,7 @@ export interface MomentsDetailDeps {
   readonly ui: MomentsDetailUi;
   readonly comments: MomentsDetailComments;
   readonly navigation: MomentsDetailNavigation;
-  /** Sends the post to a chat partner; false while it cannot. */
+  /** Sends the post to a chat partner after the chat gate allowed it; whether it was sent. */
   readonly sendPostToPeer: (userId: string, postId: string) => Promise<boolean>;
 }
 
