@@ -1,13 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { DEMO_VIEWER_ID, demoToken } from "../dev_backend/seed/demo_data.ts";
 import {
   DEMO_DETAIL_BODY_MENTION,
   DEMO_DETAIL_COMMENT_MENTION,
   DEMO_DETAIL_HOSTILE_COMMENT,
   DEMO_DETAIL_MOMENT_ID,
 } from "../dev_backend/seed/demo_moments_detail.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
@@ -70,7 +76,46 @@ async function openSeededDetail(): Promise<Page> {
   return page;
 }
 
+/** A call of the back end as demo user `userId`; the answer's `data`. */
+async function callAs(userId: number, path: string, fields: Record<string, string>) {
+  const response = await fetch(backendUrl(`/api/${path}`), {
+    method: "POST",
+    headers: { AUTHTOKEN: demoToken(userId) },
+    body: new URLSearchParams(fields),
+  });
+  const answer = (await response.json()) as { status: boolean; data: unknown };
+  if (!answer.status) throw new Error(`${path} was refused`);
+  return answer.data as Record<string, unknown>;
+}
+
 describe("moment detail", () => {
+  test("a comment interaction opens the moment scrolled to its comment, highlighted", async () => {
+    const posts = await callAs(1, "post/fetchUserPosts", {
+      user_id: String(DEMO_VIEWER_ID),
+      types: "2",
+    });
+    const moment = (posts.list as { id: number }[])[0];
+    if (moment === undefined) throw new Error("the viewer has no moment");
+    const text = `锚点评论 ${Date.now()}`;
+    await callAs(1, "post/addPostComment", { post_id: String(moment.id), comment: text });
+    const page = await signedInPage();
+    await page.goto(appUrl("/"));
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("messages-interaction-row").click();
+    // The newest interaction is on top: this comment's.
+    const tile = page
+      .getByTestId("messages-interaction-tile")
+      .filter({ hasText: "林小雨" })
+      .first();
+    await tile.click();
+    const anchored = inTop(page, "[data-testid=comment-tile]").filter({ hasText: text });
+    await expect.poll(() => anchored.getAttribute("data-highlighted")).toBe("true");
+    const box = await anchored.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y < 844).toBe(true);
+    await saveScreenshot(page, "moments_detail_highlighted_comment");
+    await page.context().close();
+  });
+
   test("a feed card opens its snapshot at once, then the images with their counter and the comments", async () => {
     const page = await openMoments();
     const card = page.locator(feedCards).first();

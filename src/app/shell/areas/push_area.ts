@@ -18,7 +18,7 @@ import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_lo
 import { LiveFeature } from "../../api_environment_config.ts";
 import { buildConfig } from "../../build_config.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
-import { RoutePaths } from "../../route_paths.ts";
+import { momentsRoutes } from "../../routes/routes_moments.ts";
 import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
 import { routeNotBuilt } from "../root/root_context.ts";
@@ -165,8 +165,13 @@ function _routerTargets(c: Container): PushRouterTargets {
           ),
       );
     },
-    // The moment detail page is not built yet; until it is the tap stays where it is.
-    openMomentsDetail: (postId) => notBuilt(RoutePaths.momentsDetailPath(postId)),
+    openMomentsDetail: (postId, target) =>
+      void navigator().push(momentsRoutes.momentsDetail, {
+        id: postId,
+        items: [],
+        source: "explore",
+        ...target,
+      }),
     openProfile: (userId) => {
       void c.find(UserProfileNavigator).open(userId, { avatarAsset: _defaultAvatar });
     },

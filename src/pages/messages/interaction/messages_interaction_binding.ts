@@ -1,4 +1,4 @@
-import { PagesRes } from "../../../app/routes/pages_res.ts";
+import { momentsRoutes } from "../../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { contentPostGate } from "../../../app/shell/root/content_bridge.ts";
 import { ChatSocketService } from "../../../core/service/chat/chat_socket_service.ts";
@@ -31,7 +31,7 @@ function _navigation(c: Container): MessagesInteractionNavigation {
       const gate = await contentPostGate(c);
       const checked = await gate.ensurePostExists(postId);
       if (!checked.canProceed) return;
-      void openRouteIfBuilt(navigator, PagesRes.momentsDetailPath(postId), {
+      void navigator.push(momentsRoutes.momentsDetail, {
         id: postId,
         items: [],
         source: "explore",
