@@ -1,4 +1,5 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
+import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { messagingArea } from "../../app/shell/service_areas.ts";
@@ -211,7 +212,7 @@ function _deps(container: Container): MomentsDetailDeps {
     },
     navigation: {
       back: () => void navigator.pop(),
-      openSearch: (args) => void openRouteIfBuilt(navigator, "/moments/search", args),
+      openSearch: (args) => void navigator.push(momentsRoutes.momentsSearch, args),
       openProfile: (userId, options) => find(UserProfileNavigator).open(userId, options),
       openReport: (postId) =>
         navigator.push(homeRoutes.feedReport, { reportTargetKind: "post", postId }),

@@ -1,6 +1,5 @@
 import type { PostCommentModel } from "../../core/model/comment/post_comment_model.ts";
 import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
-import { normalizeHashtagQuery } from "../../core/service/feed/feed_post_hud.ts";
 import type {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -13,7 +12,7 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, StaleWorkGuard } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
-import type { MomentsSearchArgs } from "../moments/moments_search_args.ts";
+import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
 import type { MomentsDetailArgs, MomentsDetailSource } from "./moments_detail_args.ts";
 import { isBlankSnapshot } from "./moments_detail_args.ts";
 import {
@@ -451,7 +450,7 @@ export class MomentsDetailLogic extends Controller {
     void this.onMentionTap(user);
 
   onHashtagTap(tag: string): void {
-    const label = normalizeHashtagQuery(tag);
+    const label = MomentsSearchArgs.normalizeHashtagQuery(tag);
     if (this.isClosed || label === "") return;
     this._d.navigation.openSearch({
       scope: searchScopeForDetailSource(this.state.source),

@@ -18,7 +18,7 @@ import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_lo
 import { LiveFeature } from "../../api_environment_config.ts";
 import { buildConfig } from "../../build_config.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
-import { momentsRoutes } from "../../routes/routes_moments.ts";
+import { RoutePaths } from "../../route_paths.ts";
 import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
 import { routeNotBuilt } from "../root/root_context.ts";
@@ -166,7 +166,7 @@ function _routerTargets(c: Container): PushRouterTargets {
       );
     },
     openMomentsDetail: (postId, target) =>
-      void navigator().push(momentsRoutes.momentsDetail, {
+      void pushTo(RoutePaths.momentsDetailPattern, {
         id: postId,
         items: [],
         source: "explore",
