@@ -157,6 +157,18 @@ describe("moment detail", () => {
     await page.context().close();
   });
 
+  test("a body hashtag opens the moments search for its label in the source's scope", async () => {
+    const page = await openSeededDetail();
+    await inTop(page, "[data-testid=moments-detail-body] [role=link]")
+      .filter({ hasText: "＃日常" })
+      .click();
+    const search = page.locator("[data-testid=moments-search-page]");
+    await search.waitFor();
+    expect(await search.getAttribute("data-scope")).toBe("feed");
+    expect(await search.locator("input[enterkeyhint=search]").inputValue()).toBe("日常");
+    await page.context().close();
+  });
+
   test("the markup-like comment is shown as typed and runs nothing", async () => {
     const page = await openSeededDetail();
     let alerted = false;
