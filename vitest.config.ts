@@ -73,9 +73,10 @@ export default defineConfig({
           name: "e2e-ui",
           include: ["e2e/**/*.e2e.ts"],
           exclude: mediaBrowserTests,
-          // Pages, sheets and forms: more side by side. A plain `vitest run` runs the groups one
-          // after another; `npm test` runs each project in a process of its own, all at once.
-          maxWorkers: 6,
+          // Pages, sheets and forms. Files signed in as one demo user meet on the shared back
+          // end, so no more side by side than the media files. A plain `vitest run` runs the
+          // groups one after another; `npm test` runs each project in a process of its own.
+          maxWorkers: 3,
           sequence: { groupOrder: 2 },
         },
       },
