@@ -20,6 +20,17 @@ const mediaBrowserTests = [
   "e2e/capture_upload.e2e.ts",
 ];
 
+/**
+ * The browser test files that count 张伟's unread messages or page his followers while others
+ * message, mark read and follow him: one at a time, after the other page tests.
+ */
+const messagingBrowserTests = [
+  "e2e/chat_socket.e2e.ts",
+  "e2e/messages_tab.e2e.ts",
+  "e2e/messages_chat.e2e.ts",
+  "e2e/push.e2e.ts",
+];
+
 /** What both browser projects share; their global setup starts one back end and one build. */
 const browserTests = {
   environment: "node" as const,
@@ -72,12 +83,21 @@ export default defineConfig({
           ...browserTests,
           name: "e2e-ui",
           include: ["e2e/**/*.e2e.ts"],
-          exclude: mediaBrowserTests,
+          exclude: [...mediaBrowserTests, ...messagingBrowserTests],
           // Pages, sheets and forms. Files signed in as one demo user meet on the shared back
           // end, so no more side by side than the media files. A plain `vitest run` runs the
           // groups one after another; `npm test` runs each project in a process of its own.
           maxWorkers: 3,
           sequence: { groupOrder: 2 },
+        },
+      },
+      {
+        test: {
+          ...browserTests,
+          name: "e2e-messaging",
+          include: messagingBrowserTests,
+          fileParallelism: false,
+          sequence: { groupOrder: 3 },
         },
       },
     ],
