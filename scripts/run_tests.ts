@@ -68,7 +68,10 @@ try {
     [givenRunVariables.appUrl]: served.app.url,
     [givenRunVariables.backendUrl]: served.backend.url,
   };
-  browser = [runVitest("e2e-media", ["e2e-media"], env), runVitest("e2e-ui", ["e2e-ui", "e2e-messaging"], env)];
+  browser = [
+    runVitest("e2e-media", ["e2e-media"], env),
+    runVitest("e2e-ui", ["e2e-ui", "e2e-messaging"], env),
+  ];
 } catch (error) {
   process.stderr.write(`the browser tests could not start: ${String(error)}\n`);
   browser = [Promise.resolve({ code: 1, counts: null })];
