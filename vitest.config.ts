@@ -21,14 +21,16 @@ const mediaBrowserTests = [
 ];
 
 /**
- * The browser test files that count 张伟's unread messages or page his followers while others
- * message, mark read and follow him: one at a time, after the other page tests.
+ * The browser test files that count 张伟's unread messages, likes or followers while others
+ * message, like and follow as him or to him: one at a time, after the other page tests.
  */
-const messagingBrowserTests = [
+const serialBrowserTests = [
   "e2e/chat_socket.e2e.ts",
   "e2e/messages_tab.e2e.ts",
   "e2e/messages_chat.e2e.ts",
   "e2e/push.e2e.ts",
+  "e2e/moments_tab.e2e.ts",
+  "e2e/moments_detail.e2e.ts",
 ];
 
 /** What both browser projects share; their global setup starts one back end and one build. */
@@ -83,7 +85,7 @@ export default defineConfig({
           ...browserTests,
           name: "e2e-ui",
           include: ["e2e/**/*.e2e.ts"],
-          exclude: [...mediaBrowserTests, ...messagingBrowserTests],
+          exclude: [...mediaBrowserTests, ...serialBrowserTests],
           // Pages, sheets and forms. Files signed in as one demo user meet on the shared back
           // end, so no more side by side than the media files. A plain `vitest run` runs the
           // groups one after another; `npm test` runs each project in a process of its own.
@@ -94,8 +96,8 @@ export default defineConfig({
       {
         test: {
           ...browserTests,
-          name: "e2e-messaging",
-          include: messagingBrowserTests,
+          name: "e2e-serial",
+          include: serialBrowserTests,
           fileParallelism: false,
           sequence: { groupOrder: 3 },
         },

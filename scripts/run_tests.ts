@@ -70,7 +70,7 @@ try {
   };
   browser = [
     runVitest("e2e-media", ["e2e-media"], env),
-    runVitest("e2e-ui", ["e2e-ui", "e2e-messaging"], env),
+    runVitest("e2e-ui", ["e2e-ui", "e2e-serial"], env),
   ];
 } catch (error) {
   process.stderr.write(`the browser tests could not start: ${String(error)}\n`);
