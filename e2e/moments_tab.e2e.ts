@@ -302,16 +302,15 @@ describe("moments explore tab", () => {
     await page.context().close();
   });
 
-  test("a card's share lists the mutual followers; a person tap says it was not sent", async () => {
+  test("a card's share lists the mutual followers; a person tap goes through the chat gate and is sent", async () => {
     const page = await openExplore();
     await page.locator(cards).first().locator("[data-testid=explore-share]").click();
     const person = page.locator("[data-testid=share-sheet-user]").first();
     await person.waitFor();
     await saveScreenshot(page, "moments_explore_share_sheet");
     await person.click();
-    await expect
-      .poll(() => page.locator("[data-testid=hud]").textContent())
-      .toContain("消息发送失败，请稍后重试");
+    await page.getByText("已发送", { exact: true }).waitFor();
+    await page.locator("[data-testid=share-sheet]").waitFor({ state: "detached" });
     await page.context().close();
   });
 });

@@ -21,6 +21,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, type Key, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { HomeLogicKey } from "../home/home_main_tab.ts";
+import { peerShareChat } from "../messages_chat/share_post_to_peer.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
@@ -111,8 +112,7 @@ function _registerExplore(container: Container): void {
               source: "explore",
             }),
           openShareSheet: (onUserTap) => showHomeFeedShareSheet(navigator, { onUserTap }),
-          // The one-to-one chat's share gate is not in the app yet: a share is not sent.
-          chat: null,
+          chat: peerShareChat(container),
           shareTexts: () => S.current,
         },
         { clock: find(AppPlatformToken).clock },

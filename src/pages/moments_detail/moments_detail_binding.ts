@@ -1,11 +1,7 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
-import { messagingArea } from "../../app/shell/service_areas.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
-import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
-import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
 import {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -26,7 +22,6 @@ import {
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../core/utils/loggers.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
@@ -36,6 +31,7 @@ import {
   deleteFeedCommentSheetLogic,
   registerFeedCommentSheetLogic,
 } from "../comment_sheet/comment_sheet_open.ts";
+import { sendPostThroughChat } from "../messages_chat/share_post_to_peer.ts";
 import { MineLogic } from "../mine/mine_logic.ts";
 import { mineMyMomentsGridPartId } from "../mine/mine_state.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
@@ -73,24 +69,6 @@ function _moreLabel(action: MomentsDetailMoreAction): string {
   if (action === "report") return texts.homeFeedActionSheetReport;
   if (action === "delete") return texts.videoPlaybackMoreDelete;
   return texts.momentsDetailMoreEdit;
-}
-
-/**
- * Sends a post to a chat partner: the chat gate's share check first (it shows its own refusal),
- * then the chat socket; false without a signed-in socket.
- */
-async function _sendPostToPeer(
-  container: Container,
-  userId: string,
-  postId: string,
-): Promise<boolean> {
-  await ensureServiceAreas(container, [messagingArea]);
-  if (!(await container.find(MessagesChatNavigator).ensureCanShareToPeer(userId))) return false;
-  if (!container.isRegistered(ChatSocketService)) {
-    Loggers.info("MomentsDetailLogic.onShareSheetUserTap: 聊天连接不可用");
-    return false;
-  }
-  return container.find(ChatSocketService).sendPostToPeer(userId, postId);
 }
 
 function _deps(container: Container): MomentsDetailDeps {
@@ -225,7 +203,7 @@ function _deps(container: Container): MomentsDetailDeps {
         await openRouteIfBuilt(navigator, "/moments/create/preview", { urls, initialIndex: index });
       },
     },
-    sendPostToPeer: (userId, postId) => _sendPostToPeer(container, userId, postId),
+    sendPostToPeer: (userId, postId) => sendPostThroughChat(container, userId, postId),
   };
 }
 
