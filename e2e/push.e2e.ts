@@ -101,6 +101,30 @@ async function commentOnHisReel(text: string): Promise<string> {
   return String(reel!.id);
 }
 
+/** A push the back end sends 张伟 as it is given, through its development route. */
+async function pushToHim(payload: {
+  title: string;
+  content: string;
+  extras: Record<string, unknown>;
+}): Promise<void> {
+  const answer = await fetch(backendUrl("/api/dev/push"), {
+    method: "POST",
+    body: new URLSearchParams({ userId: String(zhangWei), payload: JSON.stringify(payload) }),
+  });
+  const { data } = (await answer.json()) as { data: { delivered: number } };
+  expect(data.delivered).toBeGreaterThan(0);
+}
+
+/** Taps the one notification shown, as the worker's click handler passes it to the page. */
+async function tapTheNotification(page: Page): Promise<void> {
+  await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
+  const [shown] = await shownNotifications(page);
+  await page.evaluate(async (tag) => {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ type: "vexlo-push-test-click", tag });
+  }, shown!.tag);
+}
+
 const logged = (logs: string[], text: string) =>
   expect.poll(() => logs.some((line) => line.includes(text)), { timeout: 10_000 }).toBe(true);
 
@@ -223,6 +247,25 @@ describe("push delivery", () => {
     );
     await expect.poll(() => current.getAttribute("data-post-id"), { timeout: 20_000 }).toBe(reel);
     await saveScreenshot(app, "push_tap_page_closed");
+    await context.close();
+  });
+
+  test("a chat push's tap opens the chat with its sender through the chat's gate", async () => {
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "engagelab_rid 上报成功");
+    await pushToHim({
+      title: "李娜",
+      content: "在吗？",
+      extras: { type: "chat", fromUserId: 1, sessionUserId: 1, userName: "李娜" },
+    });
+    await tapTheNotification(page);
+    const chat = page.locator("[data-testid=messages-chat-page]");
+    await chat.waitFor({ timeout: 10_000 });
+    await expect.poll(() => chat.locator("[data-testid=chat-title]").textContent()).toBe("李娜");
+    expect(logs.some((line) => line.includes(`no route "/messages/chat"`))).toBe(false);
+    await saveScreenshot(page, "push_chat_opened");
     await context.close();
   });
 

@@ -23,7 +23,7 @@ import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
 import { routeNotBuilt } from "../root/root_context.ts";
 import { ensureServiceAreas } from "../service_area.ts";
-import { liveArea } from "../service_areas.ts";
+import { liveArea, messagingArea } from "../service_areas.ts";
 
 const _defaultAvatar = "assets/images/common/img_default_user_avatar.png";
 
@@ -180,7 +180,27 @@ function _routerTargets(c: Container): PushRouterTargets {
     openSystemNotifications: () => void pushTo("/messages/systemNotification", undefined),
     openActivityDetail: (id, title) =>
       void pushTo("/messages/activityMessageDetail", { id, title }),
-    openChat: async () => notBuilt("/messages/chat"),
+    openChat: async (chat) => {
+      // The chat's gate arrives with the messaging area: every start sets push up, signed out too.
+      const [{ MessagesChatNavigator }, { CanChatWithScenario }] = await Promise.all([
+        import("../../../core/service/chat/messages_chat_navigator.ts"),
+        import("../../../core/service/user/user_can_chat_with_service.ts"),
+        ensureServiceAreas(c, [messagingArea]),
+      ]);
+      await c.find(MessagesChatNavigator).openChat(
+        {
+          chatId: chat.sessionId,
+          peerName: chat.title,
+          peerUserId: chat.peerUserId,
+          peerAvatarAsset: _defaultAvatar,
+          peerAvatarNetworkUrl: null,
+          peerStatusText: null,
+          isFollowing: false,
+          canChatVerified: false,
+        },
+        CanChatWithScenario.chat,
+      );
+    },
     liveEnabled: () => c.find(LiveFeature).enabled,
     openLive: async (liveId) => {
       // The live code arrives with its area: every start sets push up, few open a live room.
