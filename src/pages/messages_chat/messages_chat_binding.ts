@@ -151,10 +151,10 @@ export function createMessagesChatLogic(
       frames: find(FrameSchedulerToken),
       liveStatus: null,
       leaveChat: (bumpToTop, peer, preview) => {
-        Loggers.info(`MessagesChat leave peer=${peer} bumpToTop=${bumpToTop} preview=${preview}`);
-        if (c.isRegistered(MessagesUnreadSyncService)) {
-          find(MessagesUnreadSyncService).scheduleRefreshAfterLeaveChat();
-        }
+        if (!c.isRegistered(MessagesUnreadSyncService)) return;
+        const sync = find(MessagesUnreadSyncService);
+        sync.applyChatSessionPreviewFromLeave(bumpToTop, peer, preview);
+        sync.scheduleRefreshAfterLeaveChat();
       },
       recentEmojis: {
         load: () => find(SpManage).store.getStringList(_recentEmojiKey, []),

@@ -10,7 +10,7 @@ import {
 import type { ChatSessionListFetchResult } from "./chat_http_services.ts";
 import type { ChatInteractionUnreadSnapshot } from "./chat_local_cache_service.ts";
 import type { ChatNewMessage } from "./chat_socket_protocol.ts";
-import { MessagesUnreadSyncService } from "./messages_unread_sync_service.ts";
+import { type MessagesHub, MessagesUnreadSyncService } from "./messages_unread_sync_service.ts";
 import type { MiscUnreadCountFetchResult } from "./notification_http_services.ts";
 
 /** An answer the test releases. */
@@ -57,6 +57,33 @@ const message: ChatNewMessage = {
   createdAt: null,
 };
 
+/** The hub's rows and counts as the sync writes them; `applied` counts the row writes. */
+class FakeHub implements MessagesHub {
+  applied = 0;
+  readonly state: {
+    chatItems: readonly MessagesChatItem[];
+    interactionUnread: number;
+    interactionUnreadData: MiscUnreadCountDataModel | null;
+  };
+
+  constructor(rows: readonly MessagesChatItem[], interactionUnread = 0) {
+    this.state = { chatItems: rows, interactionUnread, interactionUnreadData: null };
+  }
+
+  applySessions(rows: readonly MessagesChatItem[]): void {
+    this.applied += 1;
+    this.state.chatItems = [...rows];
+  }
+
+  applyInteraction(count: number): void {
+    this.state.interactionUnread = count;
+  }
+
+  markSynced(): void {}
+
+  async loadNotificationUnreadCounts(): Promise<void> {}
+}
+
 class Rig {
   loggedIn = true;
   screenOpen = true;
@@ -73,6 +100,8 @@ class Rig {
   cachedRows: MessagesChatItem[] = [];
   cachedInteraction: ChatInteractionUnreadSnapshot | null = null;
   readonly persisted: (readonly MessagesChatItem[])[] = [];
+  /** The open messages hub, when a test opens one. */
+  hub: FakeHub | null = null;
 
   readonly service = new MessagesUnreadSyncService({
     clock: this.clock,
@@ -97,6 +126,7 @@ class Rig {
     },
     mainScreen: () =>
       this.screenOpen ? { messagesBadgeCount: this.badge, refreshBottomNav: () => {} } : null,
+    hub: () => this.hub,
     desktopBadge: (count) => void this.launcher.push(count),
     mapSession: (item) =>
       item.targetUid === null
@@ -260,5 +290,79 @@ describe("MessagesUnreadSyncService socket hints", () => {
     await rig.step(2_000);
     expect(rig.requests).toEqual([]);
     expect(rig.launcher.at(-1)).toBe(0);
+  });
+});
+
+describe("MessagesUnreadSyncService leaving a chat", () => {
+  const at = new Date(2026, 11, 27, 9, 5).getTime();
+  const row = (id: string, unread: number, extra: Partial<MessagesChatItem> = {}) =>
+    messagesChatItem({ id, targetUserId: id, unreadCount: unread, preview: `old ${id}`, ...extra });
+  const shown = (rows: readonly MessagesChatItem[]) =>
+    rows.map((r) => `${r.id}:${r.unreadCount}:${r.preview}:${r.time ?? "-"}`);
+
+  test.each<[string, boolean, string, string, string[], number]>([
+    [
+      "a newer last message moves the row to the front with its preview and the time",
+      true,
+      "4",
+      " see you ",
+      ["4:0:see you:09:05", "3:2:old 3:-", "5:1:old 5:-"],
+      4,
+    ],
+    [
+      "a peer id written with leading zeros is the same row",
+      true,
+      "004",
+      "see you",
+      ["4:0:see you:09:05", "3:2:old 3:-", "5:1:old 5:-"],
+      4,
+    ],
+    [
+      "a newer last message of a peer without a row brings a new row in front",
+      true,
+      "9",
+      "hello",
+      ["9:0:hello:09:05", "3:2:old 3:-", "4:6:old 4:-", "5:1:old 5:-"],
+      10,
+    ],
+    [
+      "no newer message only clears the row's unread, in its place",
+      false,
+      "4",
+      "ignored",
+      ["3:2:old 3:-", "4:0:old 4:-", "5:1:old 5:-"],
+      4,
+    ],
+  ])("%s", (_name, bumpToTop, peer, preview, rows, badge) => {
+    rig.clock.advance(at);
+    rig.hub = new FakeHub([row("3", 2), row("4", 6), row("5", 1)], 1);
+    rig.service.applyChatSessionPreviewFromLeave(bumpToTop, peer, preview);
+    expect(shown(rig.hub.state.chatItems)).toEqual(rows);
+    expect(rig.badge.value).toBe(badge);
+    expect(rig.launcher.at(-1)).toBe(badge);
+    expect(shown(rig.persisted.at(-1) ?? [])).toEqual(rows);
+  });
+
+  test("a bumped row keeps its last message time of now, so a later sort keeps it in front", () => {
+    rig.clock.advance(at);
+    rig.hub = new FakeHub([row("3", 0, { lastMessageAtMillis: at - 1 }), row("4", 0)]);
+    rig.service.applyChatSessionPreviewFromLeave(true, "4", "new");
+    expect(rig.hub.state.chatItems[0]).toMatchObject({ id: "4", lastMessageAtMillis: at });
+  });
+
+  test.each<[string, boolean, string, string, MessagesChatItem[]]>([
+    ["a blank peer", true, " ", "text", [row("3", 2)]],
+    ["a newer message without a preview", true, "3", "  ", [row("3", 2)]],
+    ["a row already read with no newer message", false, "3", "", [row("3", 0)]],
+    ["no newer message of a peer without a row", false, "9", "", [row("3", 2)]],
+  ])("%s changes no row", (_name, bumpToTop, peer, preview, rows) => {
+    rig.hub = new FakeHub(rows);
+    rig.service.applyChatSessionPreviewFromLeave(bumpToTop, peer, preview);
+    expect([rig.hub.applied, rig.hub.state.chatItems, rig.persisted]).toEqual([0, rows, []]);
+  });
+
+  test("without an open hub nothing is written", () => {
+    rig.service.applyChatSessionPreviewFromLeave(true, "3", "hello");
+    expect([rig.persisted, rig.launcher, rig.badge.value]).toEqual([[], [], 0]);
   });
 });

@@ -2,7 +2,12 @@ import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock, TimerHandle } from "../../../framework/clock.ts";
 import type { Rx } from "../../../framework/index.ts";
 import type { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
-import type { MessagesChatItem } from "../../model/chat/messages_chat_item.ts";
+import {
+  copyMessagesChatItem,
+  type MessagesChatItem,
+  messagesChatItem,
+  messagesChatItemPeer,
+} from "../../model/chat/messages_chat_item.ts";
 import {
   MiscUnreadCountDataModel,
   type MiscUnreadCountLatestModel,
@@ -11,6 +16,7 @@ import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { SessionService } from "../session/session_scope.ts";
 import type { ChatSessionListService } from "./chat_http_services.ts";
 import type { ChatLocalCacheService } from "./chat_local_cache_service.ts";
+import { chatSocketUserIdsMatch } from "./chat_socket_mapper.ts";
 import type { ChatNewMessage } from "./chat_socket_protocol.ts";
 import type { ChatSocketUnreadHints } from "./chat_socket_service.ts";
 import type { MiscUnreadCountService } from "./notification_http_services.ts";
@@ -100,6 +106,13 @@ function _sorted(rows: readonly MessagesChatItem[]): MessagesChatItem[] {
       return a.index - b.index;
     })
     .map(({ row }) => row);
+}
+
+/** "HH:mm" of `ms` in the device's zone. */
+function _clockText(ms: number): string {
+  const at = new Date(ms);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 function _total(interaction: number, rows: readonly MessagesChatItem[]): number {
@@ -321,6 +334,49 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
       this._debounceTimer = null;
       void this._refreshWithFollowUp("both");
     }, UNREAD_HINT_DEBOUNCE_MS);
+  }
+
+  /**
+   * The user left the chat of `peerUserId`: its row shows no unread; with `bumpToTop` (the chat
+   * has a newer last message than when it opened) it moves to the front with `preview` and the
+   * time of now, or comes in as a new row. Without an open hub nothing changes here.
+   */
+  applyChatSessionPreviewFromLeave(bumpToTop: boolean, peerUserId: string, preview: string): void {
+    const peer = peerUserId.trim();
+    const text = preview.trim();
+    if (peer === "" || (bumpToTop && text === "")) return;
+    const hub = this._hub();
+    if (hub === null) {
+      Loggers.info(
+        `MessagesUnreadSyncService.applyChatSessionPreviewFromLeave peer=${peer} bumpToTop=${bumpToTop} preview=${text} (MessagesLogic 未注册，仅记 hint)`,
+      );
+      return;
+    }
+    const rows = hub.state.chatItems;
+    const index = rows.findIndex((row) => chatSocketUserIdsMatch(messagesChatItemPeer(row), peer));
+    const stale = index < 0 ? "" : rows[index]!.preview;
+    let next: readonly MessagesChatItem[] = rows;
+    if (bumpToTop) {
+      const nowMs = this._o.clock.now();
+      const changes = { preview: text, time: _clockText(nowMs), lastMessageAtMillis: nowMs };
+      const row =
+        index < 0
+          ? messagesChatItem({ id: peer, targetUserId: peer, ...changes })
+          : copyMessagesChatItem(rows[index]!, 0, changes);
+      next = [row, ...rows.filter((_, at) => at !== index)];
+    } else if (index >= 0 && rows[index]!.unreadCount !== 0) {
+      next = rows.map((row, at) => (at === index ? copyMessagesChatItem(row, 0) : row));
+    }
+    if (next !== rows) {
+      hub.applySessions(next);
+      this._saveSuccessfulSessionSnapshot(hub.state.chatItems);
+      this._syncMainNavMessagesBadge(hub.state.interactionUnread, hub.state.chatItems);
+    }
+    Loggers.info(
+      bumpToTop
+        ? `MessagesUnreadSyncService.applyChatSessionPreviewFromLeave peer=${peer} bumpToTop=true preview=${text} clearUnread=true staleWas=${stale}`
+        : `MessagesUnreadSyncService.applyChatSessionPreviewFromLeave peer=${peer} bumpToTop=false clearUnread=true staleWas=${stale}`,
+    );
   }
 
   /** The user left a chat: both parts at once. */
