@@ -166,7 +166,7 @@ export function createMessagesChatLogic(
   );
 }
 
-export const messagesChatBinding: Binding<MessagesChatArgs | undefined> = {
+export const MessagesChatBinding: Binding<MessagesChatArgs | undefined> = {
   dependencies(container, routeArgs) {
     container.lazyPut(MessagesChatLogicKey, () =>
       createMessagesChatLogic(container, routeArgs ?? null),

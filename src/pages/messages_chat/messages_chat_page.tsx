@@ -9,7 +9,7 @@ import { visibleListWindow } from "../../widgets/layout/lazy_list_rules.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
-import { messagesChatBinding } from "./messages_chat_binding.ts";
+import { MessagesChatBinding } from "./messages_chat_binding.ts";
 import type { ChatListScroll, MessagesChatLogic } from "./messages_chat_logic.ts";
 import styles from "./messages_chat_page.module.css";
 import { canShowDeleteBubble } from "./messages_chat_rules.ts";
@@ -262,5 +262,5 @@ export function MessagesChatPage() {
 
 export const routePage: RoutePage<MessagesChatArgs | undefined> = {
   page: MessagesChatPage,
-  binding: messagesChatBinding,
+  binding: MessagesChatBinding,
 };

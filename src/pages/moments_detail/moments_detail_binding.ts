@@ -246,7 +246,7 @@ export function findMomentsDetailLogic(
   return found;
 }
 
-export const momentsDetailBinding: Binding<MomentsDetailArgs | undefined> = {
+export const MomentsDetailBinding: Binding<MomentsDetailArgs | undefined> = {
   dependencies(container, routeArgs) {
     const navigator = container.find(Navigator);
     const isRegistered = (tag: string) => container.isRegistered(MomentsDetailLogicKey, tag);

@@ -12,7 +12,7 @@ import { S } from "../../generated/l10n.ts";
 import { MomentsDetailMentionBodyText } from "../../widgets/text/moments_detail_mention_body_text.tsx";
 import { HomeFeedCommentSheet } from "../comment_sheet/home_feed_comment_sheet_page.tsx";
 import type { MomentsDetailArgs } from "./moments_detail_args.ts";
-import { findMomentsDetailLogic, momentsDetailBinding } from "./moments_detail_binding.ts";
+import { findMomentsDetailLogic, MomentsDetailBinding } from "./moments_detail_binding.ts";
 import type { MomentsDetailLogic } from "./moments_detail_logic.ts";
 import styles from "./moments_detail_page.module.css";
 import {
@@ -322,5 +322,5 @@ export function MomentsDetailPage() {
 
 export const routePage: RoutePage<MomentsDetailArgs | undefined> = {
   page: MomentsDetailPage,
-  binding: momentsDetailBinding,
+  binding: MomentsDetailBinding,
 };

@@ -71,7 +71,7 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
  * Registers the page's controller under a tag of its own, also where the block purge and the
  * report flow find the open grids; all of it goes with the route.
  */
-export const homeMusicSameStyleBinding: Binding<unknown> = {
+export const HomeMusicSameStyleBinding: Binding<unknown> = {
   dependencies(container, args) {
     if (typeof args !== "object" || args === null || _tags.has(args)) return;
     const tag = `music_same_style_${_nextTag}`;

@@ -15,7 +15,7 @@ import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
 import { TextStyleCustom } from "../../widgets/text/text_style_custom.ts";
 import { PullRefreshList } from "../mine/widgets/pull_refresh_list.tsx";
-import { homeMusicSameStyleBinding, sameStyleLogicTagOf } from "./home_music_same_style_binding.ts";
+import { HomeMusicSameStyleBinding, sameStyleLogicTagOf } from "./home_music_same_style_binding.ts";
 import { HomeMusicSameStyleLogic } from "./home_music_same_style_logic.ts";
 import styles from "./home_music_same_style_page.module.css";
 import {
@@ -254,5 +254,5 @@ export function HomeMusicSameStylePage() {
 
 export const routePage: RoutePage<unknown> = {
   page: HomeMusicSameStylePage,
-  binding: homeMusicSameStyleBinding,
+  binding: HomeMusicSameStyleBinding,
 };

@@ -14,7 +14,7 @@ import { LiveWatchLogic } from "./live_watch_logic.ts";
 /** The watch page's controller, under the key the block purge walks. */
 export const LiveWatchLogicToken = LiveWatchLogicKey as Token<LiveWatchLogic>;
 
-export const liveWatchBinding: Binding<LiveWatchArgs> = {
+export const LiveWatchBinding: Binding<LiveWatchArgs> = {
   dependencies(container, args) {
     const navigator = container.find(Navigator);
     const hud = container.find(EasyLoadingUtil);

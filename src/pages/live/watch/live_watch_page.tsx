@@ -7,7 +7,7 @@ import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_bod
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
-import { LiveWatchLogicToken, liveWatchBinding } from "./live_watch_binding.ts";
+import { LiveWatchBinding, LiveWatchLogicToken } from "./live_watch_binding.ts";
 import type { LiveWatchLogic } from "./live_watch_logic.ts";
 import styles from "./live_watch_page.module.css";
 import { LiveWatchBuildIds } from "./live_watch_state.ts";
@@ -307,5 +307,5 @@ function EndedDialog(props: { readonly logic: LiveWatchLogic }) {
 
 export const routePage: RoutePage<LiveWatchArgs> = {
   page: LiveWatchPage,
-  binding: liveWatchBinding,
+  binding: LiveWatchBinding,
 };

@@ -82,7 +82,7 @@ function _hub(c: Container): MessagesTabPage | null {
   return open;
 }
 
-export const messagesInteractionBinding: Binding<unknown> = {
+export const MessagesInteractionBinding: Binding<unknown> = {
   dependencies(c) {
     c.lazyPut(MessagesInteractionLogic, () => {
       const socket = () => (c.isRegistered(ChatSocketService) ? c.find(ChatSocketService) : null);

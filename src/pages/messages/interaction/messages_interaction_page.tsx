@@ -13,7 +13,7 @@ import { UserText } from "../../../widgets/text/user_text.tsx";
 import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
 import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
 import { MessagesSubPageScaffold } from "../widgets/messages_sub_page_scaffold.tsx";
-import { messagesInteractionBinding } from "./messages_interaction_binding.ts";
+import { MessagesInteractionBinding } from "./messages_interaction_binding.ts";
 import { MessagesInteractionLogic } from "./messages_interaction_logic.ts";
 import styles from "./messages_interaction_page.module.css";
 import { messagesInteractionListPartId } from "./messages_interaction_state.ts";
@@ -151,5 +151,5 @@ export function MessagesInteractionPage() {
 
 export const routePage: RoutePage<unknown> = {
   page: MessagesInteractionPage,
-  binding: messagesInteractionBinding,
+  binding: MessagesInteractionBinding,
 };

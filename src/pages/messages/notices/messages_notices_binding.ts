@@ -43,7 +43,7 @@ const _listDeps = (c: Container) => ({
   back: () => void c.find(Navigator).pop(),
 });
 
-export const messagesNotificationBinding: Binding<unknown> = {
+export const MessagesNotificationBinding: Binding<unknown> = {
   dependencies(c) {
     c.lazyPut(MessagesNotificationLogic, () => {
       const navigator = c.find(Navigator);
@@ -131,7 +131,7 @@ function _activityKind(c: Container): NoticeListKind<MessagesActivityMessageItem
   };
 }
 
-export const messagesSystemNotificationBinding: Binding<unknown> = {
+export const MessagesSystemNotificationBinding: Binding<unknown> = {
   dependencies(c) {
     c.lazyPut(
       MessagesSystemNotificationLogic,
@@ -140,7 +140,7 @@ export const messagesSystemNotificationBinding: Binding<unknown> = {
   },
 };
 
-export const messagesActivityMessagesBinding: Binding<unknown> = {
+export const MessagesActivityMessagesBinding: Binding<unknown> = {
   dependencies(c) {
     c.lazyPut(
       MessagesActivityMessagesLogic,
@@ -149,7 +149,7 @@ export const messagesActivityMessagesBinding: Binding<unknown> = {
   },
 };
 
-export const messagesActivityMessageDetailBinding: Binding<unknown> = {
+export const MessagesActivityMessageDetailBinding: Binding<unknown> = {
   dependencies(c, args) {
     c.lazyPut(MessagesActivityMessageDetailLogic, () => {
       const platform = c.find(AppPlatformToken);

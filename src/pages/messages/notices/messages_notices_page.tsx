@@ -31,12 +31,12 @@ import {
   notificationHubItems,
 } from "./messages_notice_rules.ts";
 import {
+  MessagesActivityMessageDetailBinding,
+  MessagesActivityMessagesBinding,
   MessagesActivityMessagesLogic,
+  MessagesNotificationBinding,
+  MessagesSystemNotificationBinding,
   MessagesSystemNotificationLogic,
-  messagesActivityMessageDetailBinding,
-  messagesActivityMessagesBinding,
-  messagesNotificationBinding,
-  messagesSystemNotificationBinding,
 } from "./messages_notices_binding.ts";
 import styles from "./messages_notices_page.module.css";
 import {
@@ -312,17 +312,17 @@ export function MessagesActivityMessageDetailPage() {
 
 export const notificationRoutePage: RoutePage<unknown> = {
   page: MessagesNotificationPage,
-  binding: messagesNotificationBinding,
+  binding: MessagesNotificationBinding,
 };
 export const systemNotificationRoutePage: RoutePage<unknown> = {
   page: MessagesSystemNotificationPage,
-  binding: messagesSystemNotificationBinding,
+  binding: MessagesSystemNotificationBinding,
 };
 export const activityMessagesRoutePage: RoutePage<unknown> = {
   page: MessagesActivityMessagesPage,
-  binding: messagesActivityMessagesBinding,
+  binding: MessagesActivityMessagesBinding,
 };
 export const activityMessageDetailRoutePage: RoutePage<unknown> = {
   page: MessagesActivityMessageDetailPage,
-  binding: messagesActivityMessageDetailBinding,
+  binding: MessagesActivityMessageDetailBinding,
 };

@@ -120,8 +120,8 @@ function _searchBinding(fixedScope: MomentsSearchScope | null): Binding<unknown>
 }
 
 /** "/moments/search": the scope the opener passed. */
-export const momentsSearchBinding = _searchBinding(null);
+export const MomentsSearchBinding = _searchBinding(null);
 /** "/home/search": videos and users. */
-export const homeSearchBinding = _searchBinding("homeVideoUser");
+export const HomeSearchBinding = _searchBinding("homeVideoUser");
 /** "/mine/search": videos and users, opening on the users. */
-export const mineSearchBinding = _searchBinding("mineVideoUser");
+export const MineSearchBinding = _searchBinding("mineVideoUser");

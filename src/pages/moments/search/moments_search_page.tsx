@@ -36,9 +36,9 @@ import {
 import { MomentsFeedGridBody, webPhotoUrl } from "../widgets/moments_feed_grid_body.tsx";
 import { MomentsGridScroller } from "../widgets/moments_grid_viewport.tsx";
 import {
-  homeSearchBinding,
-  mineSearchBinding,
-  momentsSearchBinding,
+  HomeSearchBinding,
+  MineSearchBinding,
+  MomentsSearchBinding,
 } from "./moments_search_binding.ts";
 import { MomentsSearchLogic } from "./moments_search_logic.ts";
 import styles from "./moments_search_page.module.css";
@@ -560,6 +560,6 @@ const _page = (binding: RoutePage<unknown>["binding"]): RoutePage<unknown> => ({
 });
 
 /** "/moments/search", "/home/search" and "/mine/search": one page, each with its binding. */
-export const momentsSearchRoutePage = _page(momentsSearchBinding);
-export const homeSearchRoutePage = _page(homeSearchBinding);
-export const mineSearchRoutePage = _page(mineSearchBinding);
+export const momentsSearchRoutePage = _page(MomentsSearchBinding);
+export const homeSearchRoutePage = _page(HomeSearchBinding);
+export const mineSearchRoutePage = _page(MineSearchBinding);
