@@ -77,8 +77,11 @@ function shownNotifications(page: Page): Promise<{ title: string; body: string; 
   });
 }
 
-/** Another user's comment on one of 张伟's reels, through the back end's own API; the reel's id. */
-async function commentOnHisReel(text: string): Promise<string> {
+/** Reels are post type 1, moments (photos and text) post type 2. */
+type PostType = 1 | 2;
+
+/** Another user's comment on one of 张伟's posts of `postType`, through the back end's own API; the post's id. */
+async function commentOnHisPost(postType: PostType, text: string): Promise<string> {
   const issued = await fetch(backendUrl("/api/dev/issueSession"), {
     method: "POST",
     body: new URLSearchParams({ userId: "1" }),
@@ -92,13 +95,23 @@ async function commentOnHisReel(text: string): Promise<string> {
     });
     return (await answer.json()) as { status: boolean; data: unknown };
   };
-  const posts = await call("post/fetchUserPosts", { user_id: String(zhangWei) });
+  const posts = await call("post/fetchUserPosts", {
+    user_id: String(zhangWei),
+    types: String(postType),
+  });
   const { list } = posts.data as { list: { id: number; post_type: number }[] };
-  const reel = list.find((post) => post.post_type === 1);
-  expect(reel).toBeDefined();
-  const answer = await call("post/addPostComment", { post_id: String(reel!.id), comment: text });
+  const post = list.find((one) => one.post_type === postType);
+  expect(post).toBeDefined();
+  const answer = await call("post/addPostComment", { post_id: String(post!.id), comment: text });
   expect(answer.status).toBe(true);
-  return String(reel!.id);
+  return String(post!.id);
+}
+
+/** The count on the messages tab; 0 while it shows none. */
+async function messagesBadge(page: Page): Promise<number> {
+  const badge = page.locator("[data-testid=messages-badge]");
+  if ((await badge.count()) === 0) return 0;
+  return Number.parseInt((await badge.textContent()) ?? "0", 10);
 }
 
 /** A push the back end sends 张伟 as it is given, through its development route. */
@@ -188,7 +201,7 @@ describe("push permission", () => {
 });
 
 describe("push delivery", () => {
-  test("a comment on his reel shows one notification, and its tap opens the reel", async () => {
+  test("a comment on his reel shows one notification and moves the messages badge, and its tap opens the reel", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
@@ -198,10 +211,13 @@ describe("push delivery", () => {
     expect(rid).toMatch(/^[0-9a-f]{24}$/);
     expect(logs.some((line) => line.includes(rid))).toBe(false);
 
-    const reel = await commentOnHisReel("好看！");
+    const before = await messagesBadge(page);
+    const reel = await commentOnHisPost(1, "好看！");
     await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     const [shown] = await shownNotifications(page);
     expect(shown).toMatchObject({ body: "好看！" });
+    // The push asks the unread counts again: the new interaction lands on the messages tab.
+    await expect.poll(() => messagesBadge(page), { timeout: 10_000 }).toBeGreaterThan(before);
 
     await page.evaluate(async (tag) => {
       const registration = await navigator.serviceWorker.ready;
@@ -220,7 +236,7 @@ describe("push delivery", () => {
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
-    const reel = await commentOnHisReel("页面关着也能点开");
+    const reel = await commentOnHisPost(1, "页面关着也能点开");
     await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     const [shown] = await shownNotifications(page);
     const [worker] = context.serviceWorkers();
@@ -250,6 +266,28 @@ describe("push delivery", () => {
     await context.close();
   });
 
+  test("a comment on his moment shows one notification, and its tap opens the moment's detail at that comment", async () => {
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "engagelab_rid 上报成功");
+    const text = `动态评论推送 ${Date.now()}`;
+    const postId = await commentOnHisPost(2, text);
+    await tapTheNotification(page);
+    const detail = page.locator("[data-testid=moments-detail-page]").last();
+    await detail.waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe(`/moments/detail/${postId}`);
+    const anchored = detail.locator("[data-testid=comment-tile]").filter({ hasText: text });
+    await expect
+      .poll(() => anchored.getAttribute("data-highlighted"), { timeout: 10_000 })
+      .toBe("true");
+    const box = await anchored.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y < 844).toBe(true);
+    expect(await shownNotifications(page)).toHaveLength(0);
+    await saveScreenshot(page, "push_moment_comment_opened");
+    await context.close();
+  });
+
   test("a chat push's tap opens the chat with its sender through the chat's gate", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
@@ -274,7 +312,7 @@ describe("push delivery", () => {
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
-    await commentOnHisReel("退出后不该留下");
+    await commentOnHisPost(1, "退出后不该留下");
     await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     await openSettings(page);
     await page.locator("[data-testid=settings-logout]").click();
