@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
 import {
-  chatSocketUserIdsMatch,
   explainChatSocketInboundMapFailure,
   mapChatSocketInboundToUiMessage,
 } from "./chat_socket_mapper.ts";
 import type { ChatMessageType, ChatNewMessage } from "./chat_socket_protocol.ts";
+import { chatSocketUserIdsMatch } from "./chat_user_ids.ts";
 
 const context = { nowMs: Date.UTC(2026, 0, 2), liveCardTitle: "Live" };
 

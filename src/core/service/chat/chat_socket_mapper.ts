@@ -6,22 +6,12 @@ import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { RelativeTimeFormatter } from "../../utils/time/relative_time_formatter.ts";
 import { DateTime } from "../../values/date_time.ts";
 import type { ChatNewMessage } from "./chat_socket_protocol.ts";
+import { chatSocketUserIdsMatch } from "./chat_user_ids.ts";
 
 /** What the mapping needs from outside: the time now and the live card's localised title. */
 export interface ChatSocketMapContext {
   readonly nowMs: number;
   readonly liveCardTitle: string;
-}
-
-const _decimal = /^[+-]?\d+$/;
-
-/** The one comparison of user ids in the chat code: equal trimmed, or equal as integers. */
-export function chatSocketUserIdsMatch(a: string, b: string): boolean {
-  const left = a.trim();
-  const right = b.trim();
-  if (left === right) return true;
-  if (!_decimal.test(left) || !_decimal.test(right)) return false;
-  return BigInt(left) === BigInt(right);
 }
 
 /** Why `message` cannot be shown in the chat with `peerUserId`; null when it can. */

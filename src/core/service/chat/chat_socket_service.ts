@@ -13,7 +13,6 @@ import type { SessionService } from "../session/session_scope.ts";
 import type { ChatSocketClient } from "./chat_socket_client.ts";
 import {
   type ChatSocketMapContext,
-  chatSocketUserIdsMatch,
   explainChatSocketInboundMapFailure,
   mapChatSocketInboundToUiMessage,
 } from "./chat_socket_mapper.ts";
@@ -23,6 +22,7 @@ import {
   type ChatSocketInbound,
   logChatOutgoingText,
 } from "./chat_socket_protocol.ts";
+import { chatSocketUserIdsMatch } from "./chat_user_ids.ts";
 
 /** What the socket tells the unread counts: a hint per message or notice the pages did not take. */
 export interface ChatSocketUnreadHints {

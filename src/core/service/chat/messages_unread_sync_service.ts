@@ -16,9 +16,9 @@ import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { SessionService } from "../session/session_scope.ts";
 import type { ChatSessionListService } from "./chat_http_services.ts";
 import type { ChatLocalCacheService } from "./chat_local_cache_service.ts";
-import { chatSocketUserIdsMatch } from "./chat_socket_mapper.ts";
 import type { ChatNewMessage } from "./chat_socket_protocol.ts";
 import type { ChatSocketUnreadHints } from "./chat_socket_service.ts";
+import { chatSocketUserIdsMatch } from "./chat_user_ids.ts";
 import type { MiscUnreadCountService } from "./notification_http_services.ts";
 
 /** The main screen's messages badge, while the main screen is registered and open. */
