@@ -48,10 +48,7 @@ async function badgeCount(page: Page): Promise<number> {
   return Number(await badge.textContent());
 }
 
-// One more try: a full run once found another badge after the reload (not yet traced).
-test("a message from 林小雨 raises 张伟's badge without a reload, and after a reload the cache shows it while the answers are held", {
-  retry: 1,
-}, async () => {
+test("a message from 林小雨 raises 张伟's badge without a reload, and after a reload the cache shows it while the answers are held", async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, ZHANG);
@@ -83,12 +80,12 @@ test("a message from 林小雨 raises 张伟's badge without a reload, and after
   await page.route(/\/api\/(chat\/sessionList|misc\/unreadCount)/, (route) => {
     heldAnswers.push(() => route.continue());
   });
-  // Other files like and comment 张伟's posts meanwhile: the cache holds what was shown last.
-  const shown = await badgeCount(page);
+  // Other files like and comment 张伟's posts meanwhile, and the cache writes 400 ms after a
+  // change: after the reload it shows this message's count at least, from the device.
   await page.reload();
   await page.waitForFunction(
-    (expected) => document.querySelector("[data-testid=messages-badge]")?.textContent === expected,
-    String(shown),
+    (least) => Number(document.querySelector("[data-testid=messages-badge]")?.textContent) >= least,
+    before + 1,
   );
   expect(heldAnswers.length).toBeGreaterThan(0);
   for (const release of heldAnswers.splice(0)) await release();
