@@ -1,7 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { MUSIC_HOSTILE_TITLE } from "../dev_backend/seed/demo_music.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import {
+  appUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+  waitForSettled,
+} from "./harness/browser.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 const user = 8;
@@ -59,6 +65,12 @@ async function expectHeard(page: Page): Promise<void> {
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(started + 0.3);
 }
 
+/** A screenshot once the sheet has stopped moving. */
+async function shot(page: Page, name: string): Promise<void> {
+  await waitForSettled(page.locator(sheet$));
+  await saveScreenshot(page, name);
+}
+
 const idsOf = (page: Page, selector: string) =>
   page
     .locator(selector)
@@ -76,7 +88,7 @@ describe("the music sheet", () => {
       .toBeGreaterThan(5);
     const use = page.locator("[data-testid=music-sheet-use]");
     await expect(use.isDisabled()).resolves.toBe(true);
-    await saveScreenshot(page, "music_sheet_recommend");
+    await shot(page, "music_sheet_recommend");
 
     const first = page.locator(tracks$(0)).nth(0);
     const second = page.locator(tracks$(0)).nth(1);
@@ -100,7 +112,7 @@ describe("the music sheet", () => {
     }
     await page.locator("[data-testid=music-sheet-tab-2]").click();
     await expect.poll(() => idsOf(page, tracks$(2)), { timeout: 20_000 }).toContain(chosenId);
-    await saveScreenshot(page, "music_sheet_favorites");
+    await shot(page, "music_sheet_favorites");
 
     await page.locator("[data-testid=music-sheet-tab-1]").click();
     const card = page.locator(`${page$(1)} [data-testid=music-sheet-category]`).first();
@@ -109,7 +121,7 @@ describe("the music sheet", () => {
     await expect
       .poll(() => card.locator("[data-testid=music-sheet-track]").count(), { timeout: 20_000 })
       .toBeGreaterThan(0);
-    await saveScreenshot(page, "music_sheet_category_open");
+    await shot(page, "music_sheet_category_open");
 
     await use.click();
     await page.locator(sheet$).waitFor({ state: "detached" });
@@ -158,7 +170,7 @@ describe("the music sheet", () => {
     await expect(
       page.locator(`${page$(1)} [data-testid=music-sheet-category]`).count(),
     ).resolves.toBe(0);
-    await saveScreenshot(page, "music_sheet_search");
+    await shot(page, "music_sheet_search");
     await page.locator(`${sheet$} input`).fill("zzzz no such song");
     await page.locator(`${page$(1)} [data-testid=music-sheet-empty]`).waitFor({ timeout: 20_000 });
     await page.locator(`${sheet$} input`).fill("");
@@ -186,7 +198,7 @@ describe("the music sheet", () => {
     await page.locator("[data-testid=music-sheet-tab-1]").click();
     const retry = page.locator(`${page$(1)} [data-testid=load-failed-retry]`);
     await retry.waitFor({ timeout: 20_000 });
-    await saveScreenshot(page, "music_sheet_error");
+    await shot(page, "music_sheet_error");
     failing = false;
     await retry.locator("button").click();
     await page

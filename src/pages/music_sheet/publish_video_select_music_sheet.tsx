@@ -157,7 +157,11 @@ function TrackTile(props: {
 
 /** A pane that fills the tab and can still be pulled to refresh. */
 function ScrollableFill(props: { readonly children: ReactNode }) {
-  return LazyListScrollBody.empty(<div className={styles.fill}>{props.children}</div>);
+  return (
+    <div className={styles.scrollFill}>
+      <div className={styles.fill}>{props.children}</div>
+    </div>
+  );
 }
 
 function EmptyPane(props: { readonly message: string }) {
