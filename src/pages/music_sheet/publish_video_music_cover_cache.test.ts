@@ -1,0 +1,68 @@
+import { describe, expect, test } from "vitest";
+import { FakeClock } from "../../framework/index.ts";
+import { deferred, settle } from "../../framework/testing/fake_time.ts";
+import type { DecodedImage } from "../../platform/network_image/network_image_loader.ts";
+import { PublishVideoMusicCoverCache } from "./publish_video_music_cover_cache.ts";
+
+function rig(failing: ReadonlySet<string> = new Set()) {
+  const clock = new FakeClock(0);
+  const loaded: string[] = [];
+  const gates: (() => void)[] = [];
+  const covers = new PublishVideoMusicCoverCache(
+    {
+      load: (request) => {
+        loaded.push(request.url);
+        const answer = deferred<DecodedImage>();
+        gates.push(() =>
+          failing.has(request.url)
+            ? answer.reject(new Error("network"))
+            : answer.resolve({} as DecodedImage),
+        );
+        return answer.promise;
+      },
+    },
+    clock,
+  );
+  /** Lets every pending load answer, until none is left. */
+  const drain = async () => {
+    while (gates.length > 0) {
+      gates.shift()!();
+      await settle();
+    }
+  };
+  return { covers, clock, loaded, drain };
+}
+
+const items = (...urls: (string | null)[]) => urls.map((coverUrl) => ({ coverUrl }));
+
+describe("music cover warm-up", () => {
+  test("after the frame, one at a time, each trimmed URL once; blanks ask for nothing", async () => {
+    const r = rig();
+    r.covers.schedule({ tracks: items(" a ", "", "   ", null, "b", "a") });
+    expect(r.loaded).toEqual([]);
+    r.clock.advance(0);
+    await settle();
+    expect(r.loaded).toEqual(["a"]);
+    await r.drain();
+    expect(r.loaded).toEqual(["a", "b"]);
+    r.covers.schedule({ categories: items("a", "b") });
+    r.clock.advance(0);
+    await r.drain();
+    expect(r.loaded).toEqual(["a", "b"]);
+  });
+
+  test("a failed cover is tried again; a new opening warms everything again", async () => {
+    const r = rig(new Set(["bad"]));
+    await Promise.all([r.covers.warmTracks(items("bad", "ok")), r.drain()]);
+    await r.drain();
+    const again = r.covers.warmTracks(items("bad", "ok"));
+    await r.drain();
+    await again;
+    expect(r.loaded).toEqual(["bad", "ok", "bad"]);
+    r.covers.clearSession();
+    const reopened = r.covers.warmTracks(items("ok"));
+    await r.drain();
+    await reopened;
+    expect(r.loaded).toEqual(["bad", "ok", "bad", "ok"]);
+  });
+});
