@@ -119,8 +119,11 @@ function rig(o: { chosen?: PublishVideoMusicTrack; composed?: string; saved?: st
     logic.listen(id, () => void updates.push(id));
   }
   /** Answers the oldest pending call named `what`. */
-  const answer = async (what: string, value: unknown) => {
-    const at = pending.findIndex((call) => call.what === what);
+  const answer = async (what: string, value: unknown, which: "oldest" | "newest" = "oldest") => {
+    const at =
+      which === "oldest"
+        ? pending.findIndex((call) => call.what === what)
+        : pending.findLastIndex((call) => call.what === what);
     if (at < 0) throw new Error(`no pending "${what}" in ${pending.map((c) => c.what)}`);
     pending.splice(at, 1)[0]!.answer.resolve(value);
     await settle();
@@ -179,9 +182,10 @@ describe("the music sheet's lists", () => {
     await settle();
     const refresh = r.logic.fetchFavoriteList({ isRefresh: true });
     await settle();
-    await r.answer("saved", ok(tracks("old")));
-    await r.answer("saved", ok(tracks("new")));
+    // The newer load answers first; the older answer that follows is dropped.
+    await r.answer("saved", ok(tracks("new")), "newest");
     await expect(refresh).resolves.toBe(true);
+    await r.answer("saved", ok(tracks("old")));
     expect(r.logic.favoriteTracks().map((t) => t.id)).toEqual(["new"]);
   });
 
