@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
-  backendUrl,
+  chatSocketUrl,
   launchBrowser,
   newPhoneContext,
   saveScreenshot,
@@ -27,12 +27,6 @@ afterEach(() => {
 afterAll(async () => {
   await browser.close();
 });
-
-function chatSocketUrl(): string {
-  const url = new URL("/ws/chat", backendUrl("/"));
-  url.protocol = "ws:";
-  return url.toString();
-}
 
 /** Resolves at the first console line from now that holds `text`. */
 function consoleLine(page: Page, text: string): Promise<unknown> {

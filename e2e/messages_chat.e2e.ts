@@ -8,7 +8,7 @@ import { DEMO_HOSTILE_CHAT_TEXT } from "../dev_backend/seed/demo_data.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
-  backendUrl,
+  chatSocketUrl,
   launchBrowser,
   newPhoneContext,
   saveScreenshot,
@@ -49,12 +49,6 @@ afterAll(async () => {
   await browser.close();
   rmSync(fixtures, { recursive: true, force: true });
 });
-
-function chatSocketUrl(): string {
-  const url = new URL("/ws/chat", backendUrl("/"));
-  url.protocol = "ws:";
-  return url.toString();
-}
 
 const chatPage = "[data-testid=messages-chat-page]";
 const rows = `${chatPage} [data-testid=chat-row]`;

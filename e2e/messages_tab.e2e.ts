@@ -5,6 +5,7 @@ import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
   backendUrl,
+  chatSocketUrl,
   launchBrowser,
   newPhoneContext,
   saveScreenshot,
@@ -29,12 +30,6 @@ afterEach(() => {
 afterAll(async () => {
   await browser.close();
 });
-
-function chatSocketUrl(): string {
-  const url = new URL("/ws/chat", backendUrl("/"));
-  url.protocol = "ws:";
-  return url.toString();
-}
 
 /** `count` messages from user `from` to 张伟, each stored before the next goes. */
 async function sendToZhang(from: number, count: number, text: string): Promise<void> {

@@ -74,6 +74,13 @@ export function backendUrl(path = "/"): string {
   return new URL(path, inject("backendUrl")).toString();
 }
 
+/** The back end's chat socket, where a Node peer binds to talk with the page's user. */
+export function chatSocketUrl(): string {
+  const url = new URL("/ws/chat", backendUrl("/"));
+  url.protocol = "ws:";
+  return url.toString();
+}
+
 const _screenshots = resolve(import.meta.dirname, "../screenshots");
 
 /** Saves a PNG of a page or a part of one as `e2e/screenshots/<name>.png`, for people to look at. */
