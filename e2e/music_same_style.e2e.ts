@@ -106,6 +106,11 @@ describe("the music same-style page", () => {
   });
 
   test("a like on the playback page opened from a cell reaches that cell's heart", async () => {
+    // The answer comes only once the person is back on the grid, as on a slow network.
+    let answerLike = () => {};
+    const backOnGrid = new Promise<void>((resolve) => {
+      answerLike = resolve;
+    });
     const page = await openFromDisc(async (page) => {
       await page.route("**/api/post/fetchReelPostsByMusic", (route) => {
         const fields = new URLSearchParams(route.request().postData() ?? "");
@@ -113,7 +118,8 @@ describe("the music same-style page", () => {
         return route.continue({ postData: fields.toString() });
       });
       // Answered here, not made: other test files count the seeded likes.
-      await page.route("**/api/post/likePost", (route) => {
+      await page.route("**/api/post/likePost", async (route) => {
+        await backOnGrid;
         const body = route.request().postData() ?? "";
         const id = Number(
           new URLSearchParams(body).get("post_id") ??
@@ -155,6 +161,8 @@ describe("the music same-style page", () => {
     const cell = page.locator(
       `${page$} [data-testid=music-same-style-cell][data-post-id="${postId}"]`,
     );
+    await cell.waitFor();
+    answerLike();
     await expect
       .poll(() => cell.locator("img[data-liked=true]").count(), { timeout: 10_000 })
       .toBe(1);

@@ -1327,6 +1327,8 @@ export class VideoPlaybackLogic
       },
       syncAuthorFollowState: (userId, following) =>
         self._o.listSync.syncAuthorFollowState(userId, following),
+      syncAfterClose: (post) =>
+        self._o.listSync.syncVideoPlaybackPostSnapshot(post, { syncToPlayback: false }),
     };
   }
 

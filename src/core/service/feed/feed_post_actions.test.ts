@@ -44,6 +44,10 @@ function rig(options: { me?: string | null; canDelete?: boolean } = {}) {
     },
     syncAuthorFollowState: (userId: string, following: boolean) =>
       void journal.push(`follow synced ${userId} ${following}`),
+    syncAfterClose: (next: HomeFeedPostItem) =>
+      void journal.push(
+        `after close liked=${next.isLiked} likes=${next.likes} saved=${next.isSaved}`,
+      ),
   };
   const push = <T>(list: ReturnType<typeof gate<T>>[], line: string) => {
     journal.push(line);
@@ -268,6 +272,43 @@ describe("not interested and delete", () => {
     expect(await r.actions.markNotInterested("p1")).toBe(false);
     expect([r.journal, r.writes]).toEqual([[], []]);
   });
+});
+
+describe("a list that closed while a request ran", () => {
+  test.each([
+    [
+      "an accepted like",
+      (r: ReturnType<typeof rig>) => r.actions.toggleLike(r.posts.get("p1")!),
+      (r: ReturnType<typeof rig>) =>
+        r.likes[0]!.resolve(new PostLikeActionResult({ postId: "p1", likes: 9 })),
+      ["like p1", "after close liked=true likes=9 saved=false"],
+    ],
+    [
+      "an accepted save",
+      (r: ReturnType<typeof rig>) => r.actions.toggleSave(r.posts.get("p1")!),
+      (r: ReturnType<typeof rig>) =>
+        r.saves[0]!.resolve(new PostSaveActionResult({ postId: "p1", isSaved: true, saves: 2 })),
+      ["save p1", "after close liked=false likes=4 saved=true"],
+    ],
+    [
+      "a refused like",
+      (r: ReturnType<typeof rig>) => r.actions.toggleLike(r.posts.get("p1")!),
+      (r: ReturnType<typeof rig>) =>
+        r.likes[0]!.resolve(new PostLikeActionResult({ errorMessage: "No" })),
+      ["like p1"],
+    ],
+  ])(
+    "%s answered after the list closed still reaches the other lists",
+    async (_, tap, answer, journal) => {
+      const r = rig();
+      const running = tap(r);
+      r.host.isClosed = true;
+      answer(r);
+      await running;
+      expect(r.journal).toEqual(journal);
+      expect(r.errors).toEqual([]);
+    },
+  );
 });
 
 test.each([

@@ -31,6 +31,11 @@ export interface FeedPostActionsHost {
   writePost(post: HomeFeedPostItem, settled: boolean): void;
   /** A follow the server accepted: the author's posts here and in the other lists. */
   syncAuthorFollowState(userId: string, following: boolean): void;
+  /**
+   * The server's answer to a like or save of a list that closed while it ran: the other open
+   * lists still learn it, or they would show the post as it was before the tap.
+   */
+  syncAfterClose?(post: HomeFeedPostItem): void;
 }
 
 export interface FeedPostActionDeps {
@@ -94,7 +99,14 @@ export class FeedPostActions {
     };
     try {
       const result = liking ? await this._o.like.likePost(id) : await this._o.like.dislikePost(id);
-      if (this._h.isClosed) return;
+      if (this._h.isClosed) {
+        if (result.isSuccess) {
+          this._h.syncAfterClose?.(
+            post.copyWith({ isLiked: liking, likes: result.likes ?? likes }),
+          );
+        }
+        return;
+      }
       if (!result.isSuccess) {
         revert(result.errorMessage);
         return;
@@ -120,17 +132,18 @@ export class FeedPostActions {
     const result = post.isSaved
       ? await this._o.save.unSavePost(id)
       : await this._o.save.savePost(id);
-    if (this._h.isClosed) return;
+    const saved = (now: HomeFeedPostItem) =>
+      now.copyWith({ isSaved: result.isSaved ?? !post.isSaved, saves: result.saves ?? now.saves });
+    if (this._h.isClosed) {
+      if (result.isSuccess) this._h.syncAfterClose?.(saved(post));
+      return;
+    }
     if (!result.isSuccess) {
       this._showError(result.errorMessage, this._o.texts().momentsFeedLikeActionFailed);
       return;
     }
     const now = this._h.findPost(id);
-    if (now === null) return;
-    this._h.writePost(
-      now.copyWith({ isSaved: result.isSaved ?? !post.isSaved, saves: result.saves ?? now.saves }),
-      true,
-    );
+    if (now !== null) this._h.writePost(saved(now), true);
   }
 
   /** Follows the author (there is no unfollow from a post); never one's own account. */
