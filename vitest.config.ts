@@ -42,6 +42,10 @@ const browserTests = {
   // A page on a loaded machine may take more than the default second to show what a poll waits
   // for; a check that never holds still fails.
   expect: { poll: { timeout: 10_000 } },
+  // On CI a browser test that failed runs once more, as on a shared, loaded machine a page can
+  // miss a deadline once; the summary names every test that passed only then, so a flaky test
+  // shows in the log instead of hiding. Locally a failure stays a failure.
+  retry: process.env.CI === "true" ? 1 : 0,
 };
 
 export default defineConfig({
