@@ -150,6 +150,9 @@ test("the new-followers tab pages through more than 20 followers and follows bac
   await waitForSettled(page.getByTestId("messages-follow-tab"));
   await saveScreenshot(page, "messages_hub_new_followers");
   const button = tiles.first().getByTestId("messages-follow-back");
+  // A 28-high pill at least 76 wide, never wrapped.
+  const box = await button.boundingBox();
+  expect([box?.height, (box?.width ?? 0) >= 76]).toEqual([28, true]);
   const label = await button.textContent();
   const answered = page.waitForResponse(/\/api\/user\/(followUser|unFollowUser)/);
   await button.click();

@@ -5,9 +5,12 @@ import styles from "./mine_follow_action_button.module.css";
 
 const _styleFor = (fontSize: number) => TextStyleCustom.outFitMedium500(null, fontSize);
 
+/** The follow lists' button is 72 wide and 32 high; the messages tab's a 76x28 pill. */
+const _baseWidth = { list: 72, pill: 76 } as const;
+
 /**
- * A follow button 32 high: grey with the unfollow look, else the orange gradient; its font
- * shrinks from 13 to 8 to fit 72 wide, then the button widens up to 120.
+ * A follow button: grey with the unfollow look, else the orange gradient; its font shrinks from
+ * 13 to 8 to fit its base width, then the button widens up to 120.
  */
 export function MineFollowActionButton(props: {
   readonly label: string;
@@ -15,7 +18,9 @@ export function MineFollowActionButton(props: {
   readonly enabled?: boolean;
   readonly onTap: () => void;
   readonly testId?: string;
+  readonly shape?: keyof typeof _baseWidth;
 }) {
+  const shape = props.shape ?? "list";
   const measurer = useTextMeasurer();
   const metrics = AdaptiveSingleLineLayout.resolve(
     (text, style) => measurer.singleLineWidth(text, style),
@@ -23,13 +28,14 @@ export function MineFollowActionButton(props: {
     props.label,
     1,
     8,
-    72,
+    _baseWidth[shape],
   );
   return (
     <button
       type="button"
       className={styles.button}
       data-unfollow={props.showsUnfollow}
+      data-shape={shape}
       disabled={props.enabled === false}
       style={{ width: metrics.width, fontSize: metrics.fontSize }}
       onClick={props.onTap}

@@ -27,6 +27,7 @@ export function MessagesNewFollowTile(props: {
         showsUnfollow={row.isFollowing}
         onTap={props.onFollowTap}
         testId="messages-follow-back"
+        shape="pill"
       />
     </div>
   );
