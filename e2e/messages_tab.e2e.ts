@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { demoToken } from "../dev_backend/seed/demo_data.ts";
@@ -301,6 +302,47 @@ test("bell, then the hub, then the system notices: the system badge shows 0 at o
   await page.getByTestId("messages-system-card").first().waitFor();
   await waitForSettled(page.getByTestId("messages_system_notification_list"));
   await saveScreenshot(page, "messages_system_notifications");
+  await context.close();
+});
+
+test("an activity banner far wider than the screen is decoded at the width it is shown at", async () => {
+  const context = await newPhoneContext(browser);
+  // 6,000 x 2,000: decoded whole it would hold 48 MB of pixels.
+  const wide = execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-f", "lavfi", "-i", "color=c=orange:s=6000x2000"],
+    ...["-frames:v", "1", "-f", "image2pipe", "-c:v", "png", "-"],
+  ]);
+  await context.route("https://banner.test/**", (route) =>
+    route.fulfill({
+      contentType: "image/png",
+      body: wide,
+      headers: { "access-control-allow-origin": "*" },
+    }),
+  );
+  const page = await context.newPage();
+  await page.route("**/api/misc/fetchAdminNotifications", async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { image: string | null }[] };
+    for (const row of body.data) row.image = "https://banner.test/wide.png";
+    return route.fulfill({ response: answer, json: body });
+  });
+  await signInAs(page, ZHANG);
+  await openMessagesTab(page);
+  await page.getByTestId("messages-bell").click();
+  await page.getByTestId("messages-notification-activity").click();
+  const banner = page.getByTestId("messages-activity-banner").first();
+  await banner.locator("canvas").waitFor();
+  const sizes = await banner.evaluate((element) => {
+    const canvas = element.querySelector("canvas") as HTMLCanvasElement;
+    return {
+      shown: Math.round(element.clientWidth * window.devicePixelRatio),
+      decoded: canvas.width,
+      ratio: element.clientWidth / element.clientHeight,
+    };
+  });
+  expect(sizes.decoded).toBe(sizes.shown);
+  expect(sizes.ratio).toBeCloseTo(3, 1);
+  await saveScreenshot(page, "messages_activity_wide_banner");
   await context.close();
 });
 

@@ -53,6 +53,8 @@ export interface NetworkCachedImageProps {
   readonly avatarFallback: boolean;
   /** What assistive technology announces; a decorative image without it. */
   readonly alt?: string;
+  /** Told the decoded size each time a new image is drawn (a banner learns its ratio). */
+  readonly onImageShown?: (image: { readonly width: number; readonly height: number }) => void;
 }
 
 function _fitStyle(fit: ImageFit | null | undefined): CSSProperties | undefined {
@@ -114,6 +116,8 @@ const _loadKey = (request: CachedImageRequest | null) =>
 export function NetworkCachedImage(props: NetworkCachedImageProps) {
   const cache = useNetworkImageCache();
   const canvas = useRef<HTMLCanvasElement>(null);
+  const shownListener = useRef(props.onImageShown);
+  shownListener.current = props.onImageShown;
   const plan = networkCachedImagePlan(
     {
       url: props.url,
@@ -159,6 +163,8 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
     if (image === null || element === null) return;
     image.paint(element);
     setShown(image);
+    // The latest callback, read through a ref: only a new image is news.
+    shownListener.current?.(image);
   }, [image]);
 
   const placeholderImage = () => (

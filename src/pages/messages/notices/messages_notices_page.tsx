@@ -1,8 +1,17 @@
-import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from "react";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type {
   MessagesActivityMessageItem,
   MessagesSystemNotificationItem,
 } from "../../../core/model/notification/messages_notification_rows.ts";
+import { imageDecodeCachePixels } from "../../../core/utils/media/network_image_cache_key.ts";
 import {
   Builder,
   type RoutePage,
@@ -11,6 +20,7 @@ import {
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import type { HtmlSanitizer } from "../../../platform/html_sanitizer/html_sanitizer.ts";
+import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
 import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
@@ -182,7 +192,8 @@ export function MessagesSystemNotificationPage() {
 
 /**
  * A banner at the full width and the image's own ratio, 16:9 until the image tells it; keyed by
- * its address where it is reused, so a new image starts from 16:9 again.
+ * its address where it is reused, so a new image starts from 16:9 again. The image is decoded at
+ * the width it is shown at (at most 4,096 pixels), never at its own size.
  */
 export function MessagesActivityBannerImage(props: {
   readonly imageUrl: string | null;
@@ -191,25 +202,41 @@ export function MessagesActivityBannerImage(props: {
 }) {
   const url = props.imageUrl?.trim() ?? "";
   const asset = props.assetPath != null ? _site(props.assetPath) : _bannerPlaceholder;
-  const [failed, setFailed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
   const [ratio, setRatio] = useState(defaultBannerAspectRatio);
-  const source = url !== "" && !failed ? url : asset;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element !== null) setWidth(element.clientWidth);
+  }, []);
+  const assetImage = () => <img className={styles.bannerAsset} src={asset} alt="" />;
   return (
-    <img
+    <div
+      ref={box}
       className={styles.banner}
       data-rounded={props.rounded}
       data-testid="messages-activity-banner"
-      src={source}
-      alt=""
       style={{ aspectRatio: String(ratio) }}
-      onLoad={(event) => {
-        const image = event.currentTarget;
-        setRatio((current) => bannerAspectRatio(image.naturalWidth, image.naturalHeight, current));
-      }}
-      onError={() => {
-        if (source === url) setFailed(true);
-      }}
-    />
+    >
+      {url === "" || width === null || width <= 0 ? (
+        assetImage()
+      ) : (
+        <NetworkCachedImage
+          url={url}
+          width={width}
+          height={width / ratio}
+          fit="cover"
+          memCacheWidth={imageDecodeCachePixels(window.devicePixelRatio || 1, width)}
+          decodeWidthOnly={true}
+          loadingStyle="progressIndicator"
+          avatarFallback={false}
+          errorBuilder={assetImage}
+          onImageShown={(image) =>
+            setRatio((current) => bannerAspectRatio(image.width, image.height, current))
+          }
+        />
+      )}
+    </div>
   );
 }
 
