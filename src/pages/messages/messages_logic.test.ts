@@ -15,6 +15,7 @@ import type {
   ChatSessionListFetchResult,
 } from "../../core/service/chat/chat_http_services.ts";
 import {
+  chatPreviewText,
   mapChatSessionToListItem,
   mapInteractionUnreadPreview,
 } from "../../core/service/chat/messages_row_mappers.ts";
@@ -100,6 +101,7 @@ function rig(o: RigOptions = {}) {
     desktopBadge: () => {},
     mapSession: (model) => mapChatSessionToListItem(model, texts),
     interactionPreview: (data) => mapInteractionUnreadPreview(data, texts),
+    inboundPreview: (message) => chatPreviewText(message.messageType, message.content, texts),
   });
   const request = (verb: string) => (id: string) => {
     journal.push(`${verb} ${id}`);

@@ -1,6 +1,7 @@
 import { ChatSessionListService } from "../../../core/service/chat/chat_http_services.ts";
 import { ChatLocalCacheService } from "../../../core/service/chat/chat_local_cache_service.ts";
 import {
+  chatPreviewText,
   mapChatSessionToListItem,
   mapInteractionUnreadPreview,
 } from "../../../core/service/chat/messages_row_mappers.ts";
@@ -47,6 +48,7 @@ export function composeSession(scope: SessionScope, c: Container): void {
       },
       mapSession: (session) => mapChatSessionToListItem(session, S.current),
       interactionPreview: (data) => mapInteractionUnreadPreview(data, S.current),
+      inboundPreview: (message) => chatPreviewText(message.messageType, message.content, S.current),
     }),
   );
 }

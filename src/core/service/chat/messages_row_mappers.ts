@@ -35,9 +35,10 @@ export function resolveChatSessionMessageType(
   return _looksLikeImageObjectKey(session.lastMessage) ? "image" : "text";
 }
 
-export function mapChatSessionPreviewText(
-  session: ChatSessionItemModel,
+/** A session row's line for a last message of `kind`: the words themselves only for a text. */
+export function chatPreviewText(
   kind: ChatSessionMessageKind,
+  text: string | null,
   texts: S,
 ): string {
   switch (kind) {
@@ -48,8 +49,16 @@ export function mapChatSessionPreviewText(
     case "live":
       return texts.messagesChatSessionPreviewLive;
     case "text":
-      return session.lastMessage?.trim() ?? "";
+      return text?.trim() ?? "";
   }
+}
+
+export function mapChatSessionPreviewText(
+  session: ChatSessionItemModel,
+  kind: ChatSessionMessageKind,
+  texts: S,
+): string {
+  return chatPreviewText(kind, session.lastMessage, texts);
 }
 
 /** The hub's row of a session; null when the session names no peer. */

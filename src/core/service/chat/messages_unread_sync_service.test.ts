@@ -31,12 +31,13 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-function session(peer: number, unread: number): ChatSessionItemModel {
+function session(peer: number, unread: number, lastMessage = ""): ChatSessionItemModel {
   return ChatSessionItemModel.fromJson(
     new Map<string, string | number>([
       ["target_uid", peer],
       ["fullname", `user ${peer}`],
       ["unread_num", unread],
+      ["last_message", lastMessage],
     ]),
   );
 }
@@ -131,8 +132,15 @@ class Rig {
     mapSession: (item) =>
       item.targetUid === null
         ? null
-        : messagesChatItem({ id: String(item.targetUid), unreadCount: item.unreadCount ?? 0 }),
+        : messagesChatItem({
+            id: String(item.targetUid),
+            targetUserId: String(item.targetUid),
+            title: item.fullname ?? "",
+            preview: item.lastMessage ?? "",
+            unreadCount: item.unreadCount ?? 0,
+          }),
     interactionPreview: () => "",
+    inboundPreview: (message) => (message.messageType === "text" ? message.content : "[Image]"),
   });
 
   /** Steps the fake clock in 50 ms steps, letting answers arrive between them. */
@@ -364,5 +372,112 @@ describe("MessagesUnreadSyncService leaving a chat", () => {
   test("without an open hub nothing is written", () => {
     rig.service.applyChatSessionPreviewFromLeave(true, "3", "hello");
     expect([rig.persisted, rig.launcher, rig.badge.value]).toEqual([[], [], 0]);
+  });
+});
+
+describe("MessagesUnreadSyncService merging the server's rows with what the app knows", () => {
+  const shown = (rows: readonly MessagesChatItem[]) =>
+    rows.map((r) => `${r.id}:${r.title}:${r.unreadCount}:${r.preview}`);
+  /** Sessions the server answers with: peer, unread, last message. */
+  const serverSays = (...rows: [number, number, string][]) => {
+    rig.sessionsAnswer = async () => ({
+      items: rows.map(([peer, unread, last]) => session(peer, unread, last)),
+      errorMessage: null,
+    });
+  };
+  const refreshAt = async (ms: number) => {
+    rig.clock.advance(ms - rig.clock.now());
+    await rig.service.refreshSessionListOnly();
+    return shown(rig.hub!.state.chatItems);
+  };
+  const openHub = (...rows: MessagesChatItem[]) => {
+    rig.hub = new FakeHub(rows);
+  };
+  const row = (id: string, unread: number, preview: string) =>
+    messagesChatItem({ id, targetUserId: id, title: `user ${id}`, unreadCount: unread, preview });
+
+  test("a chat read and left shows 0 for 600 s whatever the server says, its count at 601 s", async () => {
+    openHub(row("3", 3, "hi"));
+    rig.service.applyChatSessionPreviewFromLeave(false, "3", "");
+    serverSays([3, 3, "hi"]);
+    expect(await refreshAt(1_000)).toEqual(["3:user 3:0:hi"]);
+    expect(await refreshAt(600_000)).toEqual(["3:user 3:0:hi"]);
+    expect(await refreshAt(601_001)).toEqual(["3:user 3:3:hi"]);
+  });
+
+  test("a text sent before leaving stays in front until the server shows it, then the server's row with the 0 kept", async () => {
+    openHub(row("5", 0, "newer"), row("3", 2, "old"));
+    rig.service.applyChatSessionPreviewFromLeave(true, "3", "sent");
+    expect(shown(rig.hub!.state.chatItems)).toEqual(["3:user 3:0:sent", "5:user 5:0:newer"]);
+    serverSays([5, 0, "newer"], [3, 2, "old"]);
+    expect(await refreshAt(1_000)).toEqual(["3:user 3:0:sent", "5:user 5:0:newer"]);
+    serverSays([3, 2, "sent"], [5, 0, "newer"]);
+    expect(await refreshAt(2_000)).toEqual(["3:user 3:0:sent", "5:user 5:0:newer"]);
+    serverSays([5, 1, "newest"], [3, 2, "reply"]);
+    expect(await refreshAt(3_000)).toEqual(["5:user 5:1:newest", "3:user 3:0:reply"]);
+  });
+
+  test("a message from the peer after leaving ends the forced 0: the row counts 1 and keeps it for 45 s", async () => {
+    openHub(row("3", 2, "old"));
+    rig.service.applyChatSessionPreviewFromLeave(false, "3", "");
+    rig.clock.advance(10_000);
+    rig.service.applySocketInboundHint({ ...message, from: "3", content: "again" });
+    expect(shown(rig.hub!.state.chatItems)).toEqual(["3:user 3:1:again"]);
+    // The server still shows the old line: the count raised by the socket holds for 45 s.
+    serverSays([3, 0, "old"]);
+    expect(await refreshAt(55_000)).toEqual(["3:user 3:1:old"]);
+    expect(await refreshAt(56_000)).toEqual(["3:user 3:0:old"]);
+  });
+
+  test("a message from a peer without a row: a new row in front counted 1, the server's title next, its 0 only after 45 s", async () => {
+    openHub(row("5", 0, "x"));
+    rig.clock.advance(1_000);
+    rig.service.applySocketInboundHint({ ...message, from: "9", messageType: "image" });
+    expect(shown(rig.hub!.state.chatItems)).toEqual(["9:9:1:[Image]", "5:user 5:0:x"]);
+    expect(rig.badge.value).toBe(1);
+    serverSays([9, 0, ""], [5, 0, "x"]);
+    expect((await refreshAt(46_000))[0]).toBe("9:user 9:1:[Image]");
+    expect((await refreshAt(46_001))[0]).toBe("9:user 9:0:[Image]");
+  });
+
+  test("rows with unread messages the server does not list yet stay in front; read ones go", async () => {
+    openHub(row("7", 2, "unseen"), row("8", 0, "read"), row("3", 1, "a"));
+    serverSays([3, 1, "a"]);
+    expect(await refreshAt(1_000)).toEqual(["7:user 7:2:unseen", "3:user 3:1:a"]);
+  });
+
+  test.each([
+    [2, 4],
+    [6, 6],
+  ])(
+    "an interaction count of 4 raised by the socket meets the server's %i: %i shows",
+    async (server, count) => {
+      rig.hub = new FakeHub([], 3);
+      rig.service.applyInteractionSocketInboundHint(
+        MiscUnreadCountLatestModel.fromJson(new Map([["id", 9]])),
+        false,
+      );
+      rig.interactionAnswer = async () => counts(server);
+      rig.clock.advance(45_000);
+      await rig.service.refreshInteractionUnreadOnly();
+      expect(rig.hub.state.interactionUnread).toBe(count);
+      // Past the window, or once the server caught up, the server's count shows.
+      rig.interactionAnswer = async () => counts(1);
+      await rig.service.refreshInteractionUnreadOnly();
+      expect(rig.hub.state.interactionUnread).toBe(server < 4 ? 4 : 1);
+      rig.clock.advance(1);
+      await rig.service.refreshInteractionUnreadOnly();
+      expect(rig.hub.state.interactionUnread).toBe(1);
+    },
+  );
+
+  test("a session removed under a blank-padded id takes its hint and its bump along", async () => {
+    openHub(row("42", 2, "a"));
+    rig.service.applySocketInboundHint({ ...message, from: "42", content: "b" });
+    rig.service.applyChatSessionPreviewFromLeave(true, "42", "c");
+    rig.hub!.state.chatItems = [];
+    rig.service.removeSessionLocally(" 42 ");
+    serverSays([42, 5, "d"]);
+    expect(await refreshAt(1_000)).toEqual(["42:user 42:5:d"]);
   });
 });

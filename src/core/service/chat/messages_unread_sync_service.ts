@@ -62,6 +62,8 @@ export interface MessagesUnreadSyncDeps {
   desktopBadge(count: number): void;
   mapSession(session: ChatSessionItemModel): MessagesChatItem | null;
   interactionPreview(data: MiscUnreadCountDataModel | null): string;
+  /** The row's line for a message that came over the socket. */
+  inboundPreview(message: ChatNewMessage): string;
 }
 
 export interface UnreadRefreshParts {
@@ -83,6 +85,25 @@ interface InteractionPart {
 
 const _failedSessions: SessionPart = { ok: false, items: [] };
 const _failedInteraction: InteractionPart = { ok: false, data: null, count: 0, preview: "" };
+
+/**
+ * What the app knows of a peer's row that the server may not show yet: after leaving a chat,
+ * the row's last message and a forced 0 unread, for 600 s from `createdAt`.
+ */
+interface SessionPreviewForceHint {
+  readonly preview: string;
+  readonly time: string;
+  /** The row's preview when the hint was made; the server has caught up once it shows another. */
+  readonly stalePreview: string;
+  readonly createdAt: number;
+  readonly forceUnreadZero: boolean;
+  readonly bumpToTop: boolean;
+}
+
+/** How long a forced preview and 0 unread outlive the server's lag. */
+export const PREVIEW_FORCE_HINT_MS = 600_000;
+/** How long a count raised by a socket hint outweighs a lower one from the server. */
+export const SOCKET_BUMP_RECENT_MS = 45_000;
 
 /** A burst of socket hints or push arrivals is answered once, this long after the last. */
 export const UNREAD_HINT_DEBOUNCE_MS = 350;
@@ -120,12 +141,30 @@ function _total(interaction: number, rows: readonly MessagesChatItem[]): number 
   return Math.max(0, sum);
 }
 
+/** The later of two times; whichever is set when only one is. */
+function _later(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return Math.max(a, b);
+}
+
+/**
+ * Whether the hint's preview still shows over the server's: the server shows another than the
+ * hint's and, as far as the hint knows, still the one from before the chat.
+ */
+function _forcesPreview(hint: SessionPreviewForceHint, serverPreview: string): boolean {
+  if (serverPreview === hint.preview) return false;
+  return hint.stalePreview !== "" ? serverPreview === hint.stalePreview : serverPreview === "";
+}
+
 /**
  * The only writer of the messages badge: the interaction unread count plus every session's
  * unread count, shown on the main screen's bottom bar and the launcher. It refreshes from the
- * server one refresh at a time, raises the badge at once for a socket hint and then asks the
- * server 350 ms after a burst (and once more 900 ms later), and shows the cached rows before
- * the first answer. Sign-out forgets everything and makes a late answer stale.
+ * server one refresh at a time, raises the peer's row and the badge at once for a socket hint
+ * and then asks the server 350 ms after a burst (and once more 900 ms later), and shows the
+ * cached rows before the first answer. The server lags: its rows are merged with what the app
+ * knows better (a count a socket hint raised within 45 s, a left chat's 0 and last message for
+ * up to 600 s). Sign-out forgets everything and makes a late answer stale.
  */
 export class MessagesUnreadSyncService implements SessionService, ChatSocketUnreadHints {
   static get instance(): MessagesUnreadSyncService {
@@ -142,6 +181,9 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
   private _sessionSnapshot: readonly MessagesChatItem[] = [];
   /** The interaction count last known, for the badge while no messages page shows it. */
   private _interactionSnapshot = 0;
+  private _interactionSocketBumpAt: number | null = null;
+  private readonly _previewForceHints = new Map<string, SessionPreviewForceHint>();
+  private readonly _sessionSocketBumpAt = new Map<string, number>();
   private _hydrated: Promise<void> | null = null;
 
   constructor(private readonly _o: MessagesUnreadSyncDeps) {}
@@ -190,11 +232,21 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
           payload: interaction.data,
         });
       }
-      if (sessions.ok) this._saveSuccessfulSessionSnapshot(_sorted(sessions.items));
       const hub = this._hub();
+      if (sessions.ok) {
+        // Without a hub the server's rows stand as they came; with one, what it shows that
+        // the server does not know yet survives the merge.
+        const rows =
+          hub === null
+            ? sessions.items
+            : this._mergeApiSessionsWithLocal(sessions.items, hub.state.chatItems);
+        this._saveSuccessfulSessionSnapshot(_sorted(rows));
+      }
       if (hub !== null) {
         if (interaction.ok) {
-          hub.applyInteraction(interaction.count, interaction.preview, interaction.data);
+          const count = this._resolveInteractionUnread(interaction.count, hub);
+          this._interactionSnapshot = count;
+          hub.applyInteraction(count, interaction.preview, interaction.data);
         }
         if (sessions.ok) hub.applySessions(this._sessionSnapshot);
         hub.markSynced(true);
@@ -279,21 +331,30 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
     this._refreshGeneration += 1;
     this._sessionSnapshot = [];
     this._interactionSnapshot = 0;
+    this._interactionSocketBumpAt = null;
+    this._previewForceHints.clear();
+    this._sessionSocketBumpAt.clear();
     this._hydrated = null;
     this._applyDesktopBadge(0);
   }
 
+  /** A message from `from` that no open chat took: its row rises with one more unread. */
   applySocketInboundHint(message: ChatNewMessage): void {
     const peer = message.from.trim();
     if (peer === "") return;
-    this._bumpMainNavBadgeOnly();
+    this._clearForceUnreadZeroForPeer(peer);
+    const preview = this._o.inboundPreview(message);
+    const hub = this._hub();
+    if (hub !== null) this._bumpSessionUnreadLocally(peer, hub, preview);
+    else this._bumpMainNavBadgeOnly();
     Loggers.info(
-      `MessagesUnreadSyncService.applySocketInboundHint from=${peer} bumpedSession=false`,
+      `MessagesUnreadSyncService.applySocketInboundHint from=${peer} bumpedSession=${hub !== null} preview=${preview}`,
     );
   }
 
   applyInteractionSocketInboundHint(latest: MiscUnreadCountLatestModel, skipList: boolean): void {
     if (latest.id === null || latest.id <= 0) return;
+    this._interactionSocketBumpAt = this._o.clock.now();
     const hub = this._hub();
     if (hub === null) this._bumpMainNavBadgeOnly();
     else {
@@ -345,8 +406,18 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
     const peer = peerUserId.trim();
     const text = preview.trim();
     if (peer === "" || (bumpToTop && text === "")) return;
+    const nowMs = this._o.clock.now();
+    const clock = _clockText(nowMs);
+    const hint = (fields: Pick<SessionPreviewForceHint, "preview" | "time" | "stalePreview">) =>
+      this._previewForceHints.set(peer, {
+        ...fields,
+        createdAt: nowMs,
+        forceUnreadZero: true,
+        bumpToTop,
+      });
     const hub = this._hub();
     if (hub === null) {
+      hint({ preview: text, time: clock, stalePreview: bumpToTop ? "" : text });
       Loggers.info(
         `MessagesUnreadSyncService.applyChatSessionPreviewFromLeave peer=${peer} bumpToTop=${bumpToTop} preview=${text} (MessagesLogic 未注册，仅记 hint)`,
       );
@@ -354,18 +425,24 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
     }
     const rows = hub.state.chatItems;
     const index = rows.findIndex((row) => chatSocketUserIdsMatch(messagesChatItemPeer(row), peer));
-    const stale = index < 0 ? "" : rows[index]!.preview;
+    const found = index < 0 ? null : rows[index]!;
+    const stale = found?.preview ?? "";
     let next: readonly MessagesChatItem[] = rows;
     if (bumpToTop) {
-      const nowMs = this._o.clock.now();
-      const changes = { preview: text, time: _clockText(nowMs), lastMessageAtMillis: nowMs };
+      const changes = { preview: text, time: clock, lastMessageAtMillis: nowMs };
       const row =
-        index < 0
-          ? messagesChatItem({ id: peer, targetUserId: peer, ...changes })
-          : copyMessagesChatItem(rows[index]!, 0, changes);
+        found === null
+          ? messagesChatItem({ id: peer, title: peer, targetUserId: peer, ...changes })
+          : copyMessagesChatItem(found, 0, changes);
       next = [row, ...rows.filter((_, at) => at !== index)];
-    } else if (index >= 0 && rows[index]!.unreadCount !== 0) {
-      next = rows.map((row, at) => (at === index ? copyMessagesChatItem(row, 0) : row));
+      hint({ preview: text, time: clock, stalePreview: stale });
+    } else if (found === null) {
+      hint({ preview: "", time: "", stalePreview: "" });
+    } else {
+      if (found.unreadCount !== 0) {
+        next = rows.map((row, at) => (at === index ? copyMessagesChatItem(row, 0) : row));
+      }
+      hint({ preview: stale, time: found.time ?? "", stalePreview: stale });
     }
     if (next !== rows) {
       hub.applySessions(next);
@@ -392,6 +469,8 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
     this._sessionSnapshot = (hub?.state.chatItems ?? this._sessionSnapshot).filter(
       (row) => row.id !== peer && row.targetUserId !== peer,
     );
+    this._previewForceHints.delete(peer);
+    this._sessionSocketBumpAt.delete(peer);
     this._o.cache.schedulePersistSessions(this._sessionSnapshot);
     if (hub !== null)
       this._syncMainNavMessagesBadge(hub.state.interactionUnread, this._sessionSnapshot);
@@ -432,6 +511,158 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
       this._followUpTimer = null;
       if (this._o.isLoggedIn()) void refresh();
     }, UNREAD_FOLLOW_UP_MS);
+  }
+
+  /** The server's interaction count, unless a socket hint of the last 45 s counted higher. */
+  private _resolveInteractionUnread(server: number, hub: MessagesHub): number {
+    const local = hub.state.interactionUnread;
+    const bumpAt = this._interactionSocketBumpAt;
+    const recent = bumpAt !== null && this._o.clock.now() - bumpAt <= SOCKET_BUMP_RECENT_MS;
+    if (!recent || server >= local) this._interactionSocketBumpAt = null;
+    return recent && server < local ? local : server;
+  }
+
+  /**
+   * The server's rows with what the app knows better: a count a socket hint raised within 45 s,
+   * a left chat's 0 and its last message until the server shows it, and local rows with unread
+   * messages the server does not list yet.
+   */
+  private _mergeApiSessionsWithLocal(
+    server: readonly MessagesChatItem[],
+    local: readonly MessagesChatItem[],
+  ): MessagesChatItem[] {
+    const nowMs = this._o.clock.now();
+    this._pruneExpired(nowMs);
+    if (local.length === 0 && this._previewForceHints.size === 0) return [...server];
+    const localById = new Map(local.map((row) => [row.id, row]));
+    const seen = new Set<string>();
+    const merged: MessagesChatItem[] = [];
+    for (const row of server) {
+      seen.add(row.id);
+      const mine = localById.get(row.id) ?? null;
+      const key = messagesChatItemPeer(row);
+      const id = row.id.trim();
+      const hint = this._hintOf(key, id);
+      const bumpAt = this._sessionSocketBumpAt.get(key) ?? this._sessionSocketBumpAt.get(id);
+      const recentBump = bumpAt !== undefined && nowMs - bumpAt <= SOCKET_BUMP_RECENT_MS;
+      const forceZero =
+        hint?.forceUnreadZero === true && nowMs - hint.createdAt <= PREVIEW_FORCE_HINT_MS;
+      const localUnread = Math.max(0, mine?.unreadCount ?? 0);
+      const unread =
+        recentBump && localUnread > 0 ? localUnread : forceZero ? 0 : Math.max(0, row.unreadCount);
+      if (!recentBump || row.unreadCount >= unread) {
+        this._sessionSocketBumpAt.delete(key);
+        this._sessionSocketBumpAt.delete(id);
+      }
+      let shown: Pick<MessagesChatItem, "preview" | "time" | "lastMessageAtMillis"> = row;
+      if (hint === null) {
+        if (mine !== null && row.unreadCount < mine.unreadCount && mine.preview !== "") {
+          shown = {
+            preview: mine.preview,
+            time: mine.time ?? row.time,
+            lastMessageAtMillis: _later(mine.lastMessageAtMillis, row.lastMessageAtMillis),
+          };
+        }
+      } else if (_forcesPreview(hint, row.preview)) {
+        shown = {
+          preview: hint.preview,
+          time: hint.time,
+          lastMessageAtMillis: hint.bumpToTop
+            ? _later(row.lastMessageAtMillis, hint.createdAt)
+            : row.lastMessageAtMillis,
+        };
+      } else {
+        this._refreshHintAfterPreviewResolved(row, id, hint, key, nowMs);
+      }
+      merged.push(copyMessagesChatItem(row, unread, shown));
+    }
+    for (const row of local) {
+      if (!seen.has(row.id) && row.unreadCount > 0) merged.unshift(row);
+    }
+    return this._promoteForcedPreviewSessionsToFront(merged);
+  }
+
+  /** The hint of a row: under its peer key, else under its trimmed id. */
+  private _hintOf(key: string, id: string): SessionPreviewForceHint | null {
+    return this._previewForceHints.get(key) ?? this._previewForceHints.get(id) ?? null;
+  }
+
+  /** The server shows the left chat's last message now: the row follows it, the 0 stays. */
+  private _refreshHintAfterPreviewResolved(
+    row: MessagesChatItem,
+    id: string,
+    hint: SessionPreviewForceHint,
+    key: string,
+    nowMs: number,
+  ): void {
+    if (hint.forceUnreadZero && nowMs - hint.createdAt <= PREVIEW_FORCE_HINT_MS) {
+      this._previewForceHints.set(key.trim() === "" ? id : key, {
+        preview: row.preview !== "" ? row.preview : hint.preview,
+        time: row.time ?? hint.time,
+        stalePreview: row.preview,
+        createdAt: hint.createdAt,
+        forceUnreadZero: true,
+        bumpToTop: false,
+      });
+      return;
+    }
+    this._previewForceHints.delete(key.trim());
+    this._previewForceHints.delete(id);
+  }
+
+  /** A hint of exactly 600 s and a bump of exactly 45 s stay. */
+  private _pruneExpired(nowMs: number): void {
+    for (const [key, hint] of this._previewForceHints) {
+      if (nowMs - hint.createdAt > PREVIEW_FORCE_HINT_MS) this._previewForceHints.delete(key);
+    }
+    for (const [key, at] of this._sessionSocketBumpAt) {
+      if (nowMs - at > SOCKET_BUMP_RECENT_MS) this._sessionSocketBumpAt.delete(key);
+    }
+  }
+
+  /** Rows whose hint bumps them go first, the later of them in front. */
+  private _promoteForcedPreviewSessionsToFront(rows: MessagesChatItem[]): MessagesChatItem[] {
+    if (this._previewForceHints.size === 0 || rows.length === 0) return rows;
+    const taken: MessagesChatItem[] = [];
+    const rest: MessagesChatItem[] = [];
+    for (let at = rows.length - 1; at >= 0; at -= 1) {
+      const row = rows[at]!;
+      const hint = this._hintOf(messagesChatItemPeer(row), row.id.trim());
+      if (hint?.bumpToTop === true) taken.push(row);
+      else rest.unshift(row);
+    }
+    return [...taken, ...rest];
+  }
+
+  /** A new message from the peer ends the forced 0; the forced preview stays. */
+  private _clearForceUnreadZeroForPeer(peer: string): void {
+    const hint = this._previewForceHints.get(peer);
+    if (hint === undefined || !hint.forceUnreadZero) return;
+    this._previewForceHints.set(peer, { ...hint, forceUnreadZero: false });
+    Loggers.info(`MessagesUnreadSyncService: 新消息入站，取消 peer=${peer} 的 forceUnreadZero`);
+  }
+
+  /** The peer's row, or a new one, goes to the front with one more unread. */
+  private _bumpSessionUnreadLocally(peer: string, hub: MessagesHub, preview: string): void {
+    const nowMs = this._o.clock.now();
+    this._sessionSocketBumpAt.set(peer, nowMs);
+    const rows = hub.state.chatItems;
+    const index = rows.findIndex((row) => chatSocketUserIdsMatch(messagesChatItemPeer(row), peer));
+    const changes = { preview, time: _clockText(nowMs), lastMessageAtMillis: nowMs };
+    const row =
+      index < 0
+        ? messagesChatItem({
+            id: peer,
+            title: peer,
+            targetUserId: peer,
+            unreadCount: 1,
+            ...changes,
+          })
+        : copyMessagesChatItem(rows[index]!, rows[index]!.unreadCount + 1, changes);
+    hub.applySessions([row, ...rows.filter((_, at) => at !== index)]);
+    hub.markSynced(false);
+    this._saveSuccessfulSessionSnapshot(hub.state.chatItems);
+    this._syncMainNavMessagesBadge(hub.state.interactionUnread, hub.state.chatItems);
   }
 
   private async _fetchSessionListPartial(): Promise<SessionPart> {
