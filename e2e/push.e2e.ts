@@ -307,6 +307,17 @@ describe("push delivery", () => {
     await context.close();
   });
 
+  test("a live push's tap opens the watch page of that live", async () => {
+    const context = await newPhoneContext(browser);
+    await context.grantPermissions(["notifications"], { origin: origin() });
+    const { page, logs } = await openSignedIn(context);
+    await logged(logs, "engagelab_rid 上报成功");
+    await pushToHim({ title: "Mia", content: "开播了", extras: { type: "live", live_id: "1" } });
+    await tapTheNotification(page);
+    await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
   test("sign-out closes the notifications the app showed", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });

@@ -13,7 +13,6 @@ import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_fee
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
-import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
@@ -40,7 +39,7 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
       following: c.find(HomeFeedFollowingService),
       warmup: c.find(HomeFeedStartupWarmup),
       windowCache: c.find(HomeFeedLocalCacheService),
-      liveFeature: new LiveFeature(c.find(SpManage)),
+      liveFeature: c.find(LiveFeature),
       packageVersion: c.find(ClientContextHeaders).packageVersion,
       orientation: c.find(AppOrientation),
       lifecycle: c.find(AppLifecycleToken),

@@ -22,6 +22,7 @@ import { keyRemovalUserCaches, SpManage } from "../../../core/utils/sp_manage.ts
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Clock, type Container, Navigator } from "../../../framework/index.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { LiveFeature } from "../../api_environment_config.ts";
 import { BackgroundWorkerToken, SqliteFactoryToken } from "../../platform_tokens.ts";
 import { AppNavigation } from "../../routes/app_navigation.ts";
 import { type AppPlatform, WebServiceTablesToken } from "../app_tokens.ts";
@@ -52,6 +53,7 @@ export function composeSessionRoot(r: RootContext): void {
         },
       }),
   );
+  lazy(LiveFeature, () => new LiveFeature(find(SpManage)));
   lazy(ClientContextHeaders, () => new ClientContextHeaders(platform.deviceInfo));
   lazy(EasyLoadingUtil, () => new EasyLoadingUtil(clock, platform.frames));
   lazy(VexloSqflite, () => new VexloSqflite(find(SqliteFactoryToken)));
