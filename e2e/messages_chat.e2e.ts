@@ -95,7 +95,24 @@ describe("the one-to-one chat", () => {
     await page.locator("[data-testid=video-playback-page]").waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.locator(chatPage).waitFor();
-    await page.locator(`${chatPage} [data-testid=chat-live-card]`).first().waitFor();
+    // The live cards learn their rooms' state: one on air, one ended; a tap on the ended one
+    // says so, one on the live opens its watch page.
+    const liveCards = page.locator(`${chatPage} [data-testid=chat-live-card]`);
+    await expect
+      .poll(async () =>
+        (
+          await liveCards.evaluateAll((cards) =>
+            cards.map((card) => card.getAttribute("data-on-air")),
+          )
+        ).join(),
+      )
+      .toBe("true,false");
+    await liveCards.last().click();
+    await page.getByText("直播已结束").first().waitFor();
+    await liveCards.first().click();
+    await page.locator("[data-testid=live-watch-page]").waitFor();
+    await page.goBack();
+    await page.locator(chatPage).waitFor();
 
     const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
     peers.push(liam);

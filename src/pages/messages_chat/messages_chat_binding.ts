@@ -1,5 +1,7 @@
+import { LiveFeature } from "../../app/api_environment_config.ts";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { isLiveRoomOnAir, openLiveRoomById } from "../../app/shell/live_rooms.ts";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import {
@@ -31,7 +33,6 @@ import { UserProfileCacheService } from "../../core/service/user/user_caches.ts"
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -84,10 +85,10 @@ function _navigation(c: Container): MessagesChatNavigation {
       );
     },
     showPostUnavailable: () => void gate().showUnavailableAfterFailedFetch(),
-    // The watch page comes with live rooms; until then the card only logs.
     openLive: async (liveId) => {
-      Loggers.warning(`MessagesChat live card tapped liveId=${liveId}: no watch page yet`);
-      return null;
+      if (!c.find(LiveFeature).enabled) return null;
+      const opened = await openLiveRoomById(c, liveId);
+      return opened === "navigated" || opened === "sameRoomIgnored";
     },
     openProfile: (userId, peer) =>
       c.find(UserProfileNavigator).open(userId, {
@@ -149,7 +150,7 @@ export function createMessagesChatLogic(
         );
       },
       frames: find(FrameSchedulerToken),
-      liveStatus: null,
+      liveStatus: (liveId) => isLiveRoomOnAir(c, liveId),
       leaveChat: (bumpToTop, peer, preview) => {
         if (!c.isRegistered(MessagesUnreadSyncService)) return;
         const sync = find(MessagesUnreadSyncService);

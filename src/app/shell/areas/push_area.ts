@@ -20,10 +20,11 @@ import { buildConfig } from "../../build_config.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
 import { RoutePaths } from "../../route_paths.ts";
 import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
+import { openLiveRoomById } from "../live_rooms.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
 import { routeNotBuilt } from "../root/root_context.ts";
 import { ensureServiceAreas } from "../service_area.ts";
-import { liveArea, messagingArea } from "../service_areas.ts";
+import { messagingArea } from "../service_areas.ts";
 
 const _defaultAvatar = "assets/images/common/img_default_user_avatar.png";
 
@@ -202,14 +203,7 @@ function _routerTargets(c: Container): PushRouterTargets {
       );
     },
     liveEnabled: () => c.find(LiveFeature).enabled,
-    openLive: async (liveId) => {
-      // The live code arrives with its area: every start sets push up, few open a live room.
-      const [{ LiveWatchNavigator }] = await Promise.all([
-        import("../../../core/service/live/live_watch_navigator.ts"),
-        ensureServiceAreas(c, [liveArea]),
-      ]);
-      return c.find(LiveWatchNavigator).openFromLiveId(liveId);
-    },
+    openLive: (liveId) => openLiveRoomById(c, liveId),
     selectHomeTopTab: async () => {
       const { HomeLogic } = await import("../../../pages/home/home_logic.ts");
       if (!c.isRegistered(HomeLogic)) return false;
