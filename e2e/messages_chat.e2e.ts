@@ -95,6 +95,9 @@ describe("the one-to-one chat", () => {
     await page.locator("[data-testid=video-playback-page]").waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.locator(chatPage).waitFor();
+    // The header's follow chip: 26 high, fitted to at least 62 wide.
+    const chip = await page.locator(`${chatPage} [data-testid=chat-follow]`).boundingBox();
+    expect([chip?.height, (chip?.width ?? 0) >= 62]).toEqual([26, true]);
     // The live cards learn their rooms' state: one on air, one ended; a tap on the ended one
     // says so, one on the live opens its watch page.
     const liveCards = page.locator(`${chatPage} [data-testid=chat-live-card]`);

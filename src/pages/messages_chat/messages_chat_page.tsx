@@ -9,6 +9,7 @@ import { visibleListWindow } from "../../widgets/layout/lazy_list_rules.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
+import { MineFollowActionButton } from "../follow_list/widgets/mine_follow_action_button.tsx";
 import { MessagesChatBinding } from "./messages_chat_binding.ts";
 import type { ChatListScroll, MessagesChatLogic } from "./messages_chat_logic.ts";
 import styles from "./messages_chat_page.module.css";
@@ -51,14 +52,13 @@ function ChatHeader(props: { readonly logic: MessagesChatLogic; readonly args: M
       <Builder controller={logic} id={messagesChatHeaderPartId}>
         {() =>
           logic.showFollowButton ? (
-            <button
-              type="button"
-              className={logic.state.isFollowing ? styles.following : styles.follow}
-              data-testid="chat-follow"
-              onClick={() => void logic.onFollowTap()}
-            >
-              {logic.state.isFollowing ? texts.mineUnfollowAction : texts.mineFollowAction}
-            </button>
+            <MineFollowActionButton
+              label={logic.state.isFollowing ? texts.mineUnfollowAction : texts.mineFollowAction}
+              showsUnfollow={logic.state.isFollowing}
+              onTap={() => void logic.onFollowTap()}
+              testId="chat-follow"
+              shape="chip"
+            />
           ) : null
         }
       </Builder>

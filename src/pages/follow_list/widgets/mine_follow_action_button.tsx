@@ -5,8 +5,8 @@ import styles from "./mine_follow_action_button.module.css";
 
 const _styleFor = (fontSize: number) => TextStyleCustom.outFitMedium500(null, fontSize);
 
-/** The follow lists' button is 72 wide and 32 high; the messages tab's a 76x28 pill. */
-const _baseWidth = { list: 72, pill: 76 } as const;
+/** The follow lists' button is 72 wide and 32 high, the messages tab's a 76x28 pill, the chat header's a 62x26 chip. */
+const _baseWidth = { list: 72, pill: 76, chip: 62 } as const;
 
 /**
  * A follow button: grey with the unfollow look, else the orange gradient; its font shrinks from
