@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { messagesChatMessage } from "../../core/model/chat/messages_chat_message.ts";
 import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_protocol.ts";
+import { captureLogs } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import { settleUntil } from "../../framework/testing/fake_time.ts";
 import { historyItem } from "./testing/chat_fixtures.ts";
@@ -211,18 +212,25 @@ describe("MessagesChatLogic sending", () => {
   });
 
   test.each([
-    [1500, []],
-    [2500, ["msg_txt_101:failed:notConfirmed"]],
+    [1500, [], ["SensitiveDiag[chat]", "withinWindow=true"]],
+    [2500, ["msg_txt_101:failed:notConfirmed"], ["SensitiveDiag[chat]", "withinWindow=false"]],
   ])(
     "with a rejection %i ms before the confirmation, the unconfirmed rows are %j",
-    async (ms, rows) => {
+    async (ms, rows, diagnostic) => {
       const rig = new ChatRig();
       await rig.open();
       rig.rejected?.(rejection);
       await rig.time.advance(ms);
       rig.server.swallowNext = 1;
+      const logs = captureLogs();
       await rig.time.drive(rig.send("bad word"));
+      logs.undo();
       expect(rig.rows()).toEqual(rows);
+      const finalize = logs.lines.find((entry) =>
+        entry.line.includes("MessagesChat[finalize] pending="),
+      );
+      expect(diagnostic.every((part) => finalize?.line.includes(part))).toBe(true);
+      expect(finalize?.line).toMatch(/sinceRejection=\d+ms/);
       rig.close();
     },
   );

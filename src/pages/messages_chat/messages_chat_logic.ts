@@ -26,6 +26,7 @@ import type { ChatLocalCacheService } from "../../core/service/chat/chat_local_c
 import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_protocol.ts";
 import type { ChatSocketChatBridge } from "../../core/service/chat/chat_socket_service.ts";
 import type { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
+import { SensitiveModerationDiagnostics } from "../../core/service/moderation/sensitive_moderation_diagnostics.ts";
 import type { ImageOssUploadResult } from "../../core/service/upload/upload_results.ts";
 import { CanChatWithScenario } from "../../core/service/user/user_can_chat_with_service.ts";
 import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
@@ -587,8 +588,8 @@ export class MessagesChatLogic extends Controller {
       return;
     }
     this._lastDanmakuRejectedAtMs = this.clock.now();
-    Loggers.info(
-      `MessagesChat rejected reason=${rejected.reason ?? ""} rows=${this.state.messages.length}`,
+    SensitiveModerationDiagnostics.chat(
+      `MessagesChat rejected reason=${rejected.reason ?? ""} banned=${rejected.banned} remaining=${rejected.remainingToBan ?? "-"} rows=${this.state.messages.length}`,
     );
     const rows = this.state.messages;
     for (let index = rows.length - 1; index >= 0; index -= 1) {
@@ -832,11 +833,17 @@ export class MessagesChatLogic extends Controller {
       }),
     );
     this._scrollToBottomUntilStable(true);
-    await this._writeText(id, peer, text);
+    Loggers.info(`MessagesChat[sendText] pending id=${id} peer=${peer}`);
+    await this._writeText(id, peer, text, "sendText");
   }
 
   /** Writes a text bubble to the socket and confirms it, or marks it failed. */
-  private async _writeText(id: string, peer: string, text: string): Promise<void> {
+  private async _writeText(
+    id: string,
+    peer: string,
+    text: string,
+    tag: "sendText" | "resendText",
+  ): Promise<void> {
     const written = await this._o.bridge.sendText(peer, text);
     if (this.isClosed) return;
     if (!written) {
@@ -844,6 +851,10 @@ export class MessagesChatLogic extends Controller {
       this._markLocalSendFailed([id], "connection");
       return;
     }
+    Loggers.info(`MessagesChat[${tag}] written id=${id}`);
+    SensitiveModerationDiagnostics.chat(
+      `MessagesChat[${tag}] written pending=${id} sinceRejection=${this._sinceRejection()}`,
+    );
     await this._finalizeSuccessfulLocalSend([id]);
     if (!this.isClosed && this._containsMessageId(id)) this._scrollToBottomUntilStable(true);
   }
@@ -950,13 +961,23 @@ export class MessagesChatLogic extends Controller {
     }
     if (unconfirmed.length === 0) return;
     const rejectedAt = this._lastDanmakuRejectedAtMs;
-    if (rejectedAt !== null && rejectedAt >= startedAt - _rejectionWindowMs) {
+    const rejected = rejectedAt !== null && rejectedAt >= startedAt - _rejectionWindowMs;
+    SensitiveModerationDiagnostics.chat(
+      `MessagesChat[finalize] pending=${unconfirmed.join(",")} sinceRejection=${this._sinceRejection()} withinWindow=${rejected}`,
+    );
+    if (rejected) {
       Loggers.info(`MessagesChat[finalize] removed as rejected ids=${unconfirmed.join(",")}`);
       this._removeMessagesByIds(unconfirmed);
       return;
     }
     Loggers.warning(`MessagesChat[finalize] notConfirmed ids=${unconfirmed.join(",")}`);
     this._markLocalSendFailed(unconfirmed, "notConfirmed");
+  }
+
+  /** The time since the last rejection frame, "never" without one. */
+  private _sinceRejection(): string {
+    const at = this._lastDanmakuRejectedAtMs;
+    return at === null ? "never" : `${this.clock.now() - at}ms`;
   }
 
   private _markLocalSendFailed(
@@ -966,12 +987,9 @@ export class MessagesChatLogic extends Controller {
   ): void {
     if (ids.length === 0 || this.isClosed) return;
     for (const id of ids) this._setMessageSendStatus(id, "failed", reason);
-    const since =
-      this._lastDanmakuRejectedAtMs === null
-        ? "never"
-        : `${this.clock.now() - this._lastDanmakuRejectedAtMs}ms`;
-    Loggers.warning(
-      `MessagesChat[sendFail] reason=${reason} ids=${ids.join(",")} sinceRejection=${since}`,
+    Loggers.warning(`MessagesChat[sendFail] reason=${reason} ids=${ids.join(",")}`);
+    SensitiveModerationDiagnostics.chatWarning(
+      `MessagesChat[sendFail] ids=${ids.join(",")} sinceRejection=${this._sinceRejection()}`,
     );
     if (showToast) {
       this._o.hud.showError(messagesChatSendFailReasonMessage(this._o.texts(), reason));
@@ -1024,7 +1042,8 @@ export class MessagesChatLogic extends Controller {
         const text = row.text?.trim() ?? "";
         if (text === "") return;
         this._setMessageSendStatus(id, "sending", null);
-        await this._writeText(id, peer, text);
+        Loggers.info(`MessagesChat[resendText] id=${id} peer=${peer}`);
+        await this._writeText(id, peer, text, "resendText");
       } else if (row.kind === "image") {
         const path = row.imageLocalPath?.trim() ?? "";
         if (path === "" || row.imageIsAsset) {
