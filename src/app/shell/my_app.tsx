@@ -13,6 +13,8 @@ import { ThemeRes } from "../../theme/theme_res.ts";
 import { HudOverlay } from "../../widgets/hud/hud_overlay.tsx";
 import { NetworkImageScope } from "../../widgets/image/network_image_scope.tsx";
 import { MyBehavior } from "../../widgets/layout/my_behavior.tsx";
+import { MomentsCreateLimitWarning } from "../../widgets/publish_form/limit_warning.ts";
+import { MomentsCreateLimitWarningHost } from "../../widgets/publish_form/limit_warning_host.tsx";
 import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { FeedbackSuccessToastHost } from "../../widgets/toast/feedback_success_toast_host.tsx";
@@ -58,6 +60,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
       images: container.find(NetworkImageCache),
       navigator: container.find(Navigator),
       toast: container.find(FeedbackSuccessToast),
+      limitWarning: container.find(MomentsCreateLimitWarning),
     }),
     [container],
   );
@@ -73,6 +76,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
                     <NetworkImageScope cache={scopes.images}>
                       <NavigatorView navigator={scopes.navigator} container={container} />
                       <FeedbackSuccessToastHost toast={scopes.toast} />
+                      <MomentsCreateLimitWarningHost warning={scopes.limitWarning} />
                     </NetworkImageScope>
                   </TextMeasurerScope>
                 </MyBehavior>

@@ -91,7 +91,12 @@ async function _loadElement(src: string, signal: AbortSignal): Promise<HTMLImage
   }
 }
 
-async function _decodeBlob(blob: Blob, request: ImageLoadRequest, signal: AbortSignal) {
+/** Decodes an image file no larger than the request's decode size (see the port). */
+export async function decodeImageBlob(
+  blob: Blob,
+  request: ImageLoadRequest,
+  signal: AbortSignal,
+): Promise<DecodedImage> {
   const objectUrl = URL.createObjectURL(blob);
   try {
     const header = await _loadElement(objectUrl, signal).catch((error: unknown) => {
@@ -121,7 +126,7 @@ export function createWebNetworkImageLoader(fetchImpl: typeof fetch = fetch): Ne
       if (!elementOnly.has(origin)) {
         try {
           const blob = await _fetchBlob(fetchImpl, request.url, onProgress, signal);
-          return await _decodeBlob(blob, request, signal);
+          return await decodeImageBlob(blob, request, signal);
         } catch (error) {
           if (signal.aborted) throw new NetworkImageError("aborted", "aborted");
           if (error instanceof NetworkImageError) throw error;

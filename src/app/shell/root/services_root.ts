@@ -17,6 +17,7 @@ import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { Navigator } from "../../../framework/index.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
+import { MomentsCreateLimitWarning } from "../../../widgets/publish_form/limit_warning.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { LanguagesService } from "../../language/languages_service.ts";
 import { TextMeasurerToken } from "../../platform_tokens.ts";
@@ -93,6 +94,7 @@ export function composeServicesRoot(r: RootContext): void {
   lazy(TextMeasurerToken, platform.textMeasurer);
   lazy(NetworkImageCache, () => new NetworkImageCache(platform.networkImages(), _imagePixels));
   lazy(FeedbackSuccessToast, () => new FeedbackSuccessToast(clock));
+  lazy(MomentsCreateLimitWarning, () => new MomentsCreateLimitWarning(clock));
   lazy(
     AppUpdateService,
     () =>
