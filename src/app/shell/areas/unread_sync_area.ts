@@ -9,7 +9,12 @@ import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_u
 import { MiscUnreadCountService } from "../../../core/service/chat/notification_http_services.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
-import { MessagesLogicKey, type MessagesTabPage } from "../../../core/service/user/open_pages.ts";
+import {
+  MessagesInteractionLogicKey,
+  type MessagesInteractionPage,
+  MessagesLogicKey,
+  type MessagesTabPage,
+} from "../../../core/service/user/open_pages.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -39,6 +44,13 @@ export function composeSession(scope: SessionScope, c: Container): void {
       hub: () => {
         let open: MessagesTabPage | null = null;
         c.forEachOpen(MessagesLogicKey, (page) => {
+          open = page;
+        });
+        return open;
+      },
+      interactionPage: () => {
+        let open: MessagesInteractionPage | null = null;
+        c.forEachOpen(MessagesInteractionLogicKey, (page) => {
           open = page;
         });
         return open;

@@ -103,6 +103,8 @@ class Rig {
   readonly persisted: (readonly MessagesChatItem[])[] = [];
   /** The open messages hub, when a test opens one. */
   hub: FakeHub | null = null;
+  /** The ids the open interaction list was handed, while a test opens one. */
+  interactionList: number[] | null = null;
 
   readonly service = new MessagesUnreadSyncService({
     clock: this.clock,
@@ -128,6 +130,10 @@ class Rig {
     mainScreen: () =>
       this.screenOpen ? { messagesBadgeCount: this.badge, refreshBottomNav: () => {} } : null,
     hub: () => this.hub,
+    interactionPage: () => {
+      const list = this.interactionList;
+      return list === null ? null : { applyRealtimeNotification: (m) => void list.push(m.id ?? 0) };
+    },
     desktopBadge: (count) => void this.launcher.push(count),
     mapSession: (item) =>
       item.targetUid === null
@@ -258,6 +264,16 @@ describe("MessagesUnreadSyncService socket hints", () => {
       { kind: "sessions", at: fifthAt + 350 + 900 },
     ]);
     expect(rig.badge.value).toBe(5);
+  });
+
+  test.each([
+    [false, [9]],
+    [true, []],
+  ])("an interaction hint with skipList %s hands the open list %j", (skipList, handed) => {
+    rig.interactionList = [];
+    const latest = MiscUnreadCountLatestModel.fromJson(new Map([["id", 9]]));
+    rig.service.applyInteractionSocketInboundHint(latest, skipList);
+    expect(rig.interactionList).toEqual(handed);
   });
 
   test("an interaction hint raises the badge and refreshes the interaction count only", async () => {

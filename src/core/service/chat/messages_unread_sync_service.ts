@@ -58,6 +58,8 @@ export interface MessagesUnreadSyncDeps {
   mainScreen(): MessagesBadgeHost | null;
   /** The messages hub, once its tab has been built. */
   hub?(): MessagesHub | null;
+  /** The open interaction list, attached to the socket or not yet. */
+  interactionPage?(): { applyRealtimeNotification(model: MiscUnreadCountLatestModel): void } | null;
   /** The launcher badge; 0 clears it. */
   desktopBadge(count: number): void;
   mapSession(session: ChatSessionItemModel): MessagesChatItem | null;
@@ -371,6 +373,9 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
       });
       this._syncMainNavMessagesBadge(count, hub.state.chatItems);
     }
+    // The socket hands a notification to the list that attached; one still loading its first
+    // page gets it here.
+    if (!skipList) this._o.interactionPage?.()?.applyRealtimeNotification(latest);
     Loggers.info(
       `MessagesUnreadSyncService.applyInteractionSocketInboundHint id=${latest.id} type=${latest.type} skipList=${skipList}`,
     );

@@ -2,6 +2,7 @@ import { createToken } from "../../../framework/index.ts";
 import type { PostCommentModel } from "../../model/comment/post_comment_model.ts";
 import type { MineVideoItemModel, MomentsFeedItemModel } from "../../model/feed/grid_items.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
+import type { MiscUnreadCountLatestModel } from "../../model/notification/misc_unread_count.ts";
 import type { MomentsExploreItemModel } from "../../model/post/dynamic_list_item_model.ts";
 import type { PostDetailUserModel } from "../../model/post/post_detail.ts";
 import type { MineTeamMemberItem } from "../cache/window/people_rows.ts";
@@ -122,6 +123,12 @@ export interface MessagesChatPage extends OpenPage {
   refreshMeAvatarAfterProfileEdit(): void;
 }
 
+/** The interaction list (`MessagesInteractionLogic`). */
+export interface MessagesInteractionPage extends OpenPage {
+  /** A notification from the chat socket, on top of the list. */
+  applyRealtimeNotification(model: MiscUnreadCountLatestModel): void;
+}
+
 /** The messages tab (`MessagesLogic`), permanent from its first show until sign-out. */
 export interface MessagesTabPage extends OpenPage, MessagesHub {
   onMessagesMainTabSelected(): void;
@@ -149,6 +156,9 @@ export const VideoPlaybackLogicKey = createToken<VideoPlaybackPage>("VideoPlayba
 export const LiveWatchLogicKey = createToken<LiveWatchPage>("LiveWatchLogic");
 export const MessagesLogicKey = createToken<MessagesTabPage>("MessagesLogic");
 export const MessagesChatLogicKey = createToken<MessagesChatPage>("MessagesChatLogic");
+export const MessagesInteractionLogicKey = createToken<MessagesInteractionPage>(
+  "MessagesInteractionLogic",
+);
 
 /**
  * The playback feature's author sync: the user's video posts in the profile and peer video

@@ -8,7 +8,11 @@ import {
   NotifListRowCodec,
 } from "../../../core/service/chat/notif_local_cache_services.ts";
 import { ActivityNotificationsService } from "../../../core/service/chat/notification_http_services.ts";
-import { MessagesLogicKey, type MessagesTabPage } from "../../../core/service/user/open_pages.ts";
+import {
+  MessagesInteractionLogicKey,
+  MessagesLogicKey,
+  type MessagesTabPage,
+} from "../../../core/service/user/open_pages.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
@@ -84,7 +88,7 @@ function _hub(c: Container): MessagesTabPage | null {
 
 export const MessagesInteractionBinding: Binding<unknown> = {
   dependencies(c) {
-    c.lazyPut(MessagesInteractionLogic, () => {
+    c.lazyPut(MessagesInteractionLogicKey, () => {
       const socket = () => (c.isRegistered(ChatSocketService) ? c.find(ChatSocketService) : null);
       return new MessagesInteractionLogic(
         {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import type { MessagesInteractionListItem } from "../../../core/model/notification/messages_notification_rows.ts";
+import { MessagesInteractionLogicKey } from "../../../core/service/user/open_pages.ts";
 import {
   Builder,
   type RoutePage,
@@ -14,7 +15,7 @@ import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
 import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
 import { MessagesSubPageScaffold } from "../widgets/messages_sub_page_scaffold.tsx";
 import { MessagesInteractionBinding } from "./messages_interaction_binding.ts";
-import { MessagesInteractionLogic } from "./messages_interaction_logic.ts";
+import type { MessagesInteractionLogic } from "./messages_interaction_logic.ts";
 import styles from "./messages_interaction_page.module.css";
 import { messagesInteractionListPartId } from "./messages_interaction_state.ts";
 
@@ -113,7 +114,7 @@ function MessagesInteractionNotificationTile(props: {
 
 export function MessagesInteractionPage() {
   const texts = S.maybeOf() ?? S.current;
-  const logic = useController(MessagesInteractionLogic);
+  const logic = useController(MessagesInteractionLogicKey) as MessagesInteractionLogic;
   useEffect(() => readyController(logic), [logic]);
   return (
     <MessagesSubPageScaffold
