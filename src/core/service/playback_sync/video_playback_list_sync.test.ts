@@ -215,4 +215,51 @@ describe("VideoPlaybackListSync", () => {
     await sync.syncAfterDelete("p2", "musicSameStyleVideos", null);
     expect(cells.map((cell) => cell.id)).toEqual(["p1"]);
   });
+
+  test("a same-style grid follows its authors and loses a post marked not interested", async () => {
+    const { sync, log, c } = world();
+    const items = [
+      { postId: "p1", feedPost: post("p1", "5") },
+      { postId: "p2", feedPost: post("p2", "8") },
+      { postId: "p3", feedPost: null },
+    ];
+    c.put(
+      HomeMusicSameStyleLogicKey,
+      {
+        isClosed: false,
+        update: (ids?: readonly string[]) => void log.push(`grid repaint ${ids?.join(",")}`),
+        state: {
+          musicId: "6",
+          items,
+          applyVideoPostSnapshot: (p: HomeFeedPostItem) => {
+            const cell = items.find((item) => item.postId === p.postId);
+            if (cell !== undefined) cell.feedPost = p;
+            return cell !== undefined;
+          },
+          removeVideoById: (id: string) => {
+            const at = items.findIndex((item) => item.postId === id);
+            if (at >= 0) items.splice(at, 1);
+            return at >= 0;
+          },
+        },
+      } as never,
+      { tag: "a" },
+    );
+    sync.syncAuthorFollowState("5", true);
+    sync.syncAuthorDisplayName(" 8 ", "Mia");
+    expect(
+      items.map((item) => [item.feedPost?.author?.isFollowing, item.feedPost?.author?.fullname]),
+    ).toEqual([
+      [true, null],
+      [false, "Mia"],
+      [undefined, undefined],
+    ]);
+    await sync.removePostFromOpenLists("p2", null);
+    expect(items.map((item) => item.postId)).toEqual(["p1", "p3"]);
+    expect(log.filter((line) => line.startsWith("grid"))).toEqual([
+      "grid repaint homeMusicSameStyleVideoGrid",
+      "grid repaint homeMusicSameStyleVideoGrid",
+      "grid repaint homeMusicSameStyleVideoGrid",
+    ]);
+  });
 });

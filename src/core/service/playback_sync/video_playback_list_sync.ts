@@ -70,6 +70,7 @@ const _sameStyleGrid = "homeMusicSameStyleVideoGrid";
 interface SameStyleSyncHooks extends OpenPage {
   readonly state: {
     readonly musicId?: string;
+    readonly items?: readonly { readonly feedPost: HomeFeedPostItem | null }[];
     applyVideoPostSnapshot?(post: HomeFeedPostItem): boolean;
     removeVideoById?(postId: string): boolean;
   };
@@ -221,21 +222,19 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
         peer.update([_peerVideosGrid]);
       }
     }
-    if (source === "musicSameStyleVideos") {
-      for (const page of _sameStylePages(this._c)) {
-        if (page.state.removeVideoById?.(id) === true) page.update([_sameStyleGrid]);
-      }
-    }
     await this.removePostFromOpenLists(id, from);
   }
 
   /**
    * A post that may no longer be shown (reported, not interested, deleted) leaves the local
-   * caches, the home feed and every open playback page but `from`.
+   * caches, the home feed, the same-style grids and every open playback page but `from`.
    */
   async removePostFromOpenLists(postId: string, from: object | null): Promise<void> {
     const id = postId.trim();
     if (id === "") return;
+    for (const page of _sameStylePages(this._c)) {
+      if (page.state.removeVideoById?.(id) === true) page.update([_sameStyleGrid]);
+    }
     if (this._c.isRegistered(PostLocalCachePurgeService)) {
       this._c
         .find(PostLocalCachePurgeService)
@@ -278,7 +277,10 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
     });
   }
 
-  /** One author change: the profile grids, the home feed, the playback pages, then the cache. */
+  /**
+   * One author change: the profile grids, the same-style grids, the home feed, the playback
+   * pages, then the cache.
+   */
   private _syncAuthor(
     userId: string,
     rule: (post: HomeFeedPostItem, userId: string) => HomeFeedPostItem | null,
@@ -325,6 +327,16 @@ export class VideoPlaybackListSync implements PlaybackListAuthorSync {
       }
     }
     _repaintPeers(peers, peerHit);
+    for (const page of _sameStylePages(this._c)) {
+      let hit = false;
+      for (const cell of page.state.items ?? []) {
+        const next = cell.feedPost == null ? null : rule(cell.feedPost, id);
+        if (next === null || page.state.applyVideoPostSnapshot?.(next) !== true) continue;
+        hit = true;
+        changed.set(next.postId.trim(), next);
+      }
+      if (hit) page.update([_sameStyleGrid]);
+    }
     const homePage = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
     if (homePage !== null) {
       for (const post of home(homePage, id) ?? []) changed.set(post.postId.trim(), post);
