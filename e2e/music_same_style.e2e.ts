@@ -170,6 +170,34 @@ describe("the music same-style page", () => {
     await page.context().close();
   });
 
+  test("a cell whose post has no video yet says it cannot play, and its button closes the dialog", async () => {
+    const page = await openFromDisc(async (page) => {
+      await page.route("**/api/post/fetchReelPostsByMusic", async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Record<string, unknown>[] };
+        const first = body.data[0];
+        if (first !== undefined) {
+          for (const key of Object.keys(first)) {
+            if (/video|hls|m3u8/iu.test(key)) first[key] = null;
+          }
+        }
+        return route.fulfill({ response: answer, json: body });
+      });
+    });
+    const first = page.locator(`${page$} [data-testid=music-same-style-cell]`).first();
+    await first.waitFor({ timeout: 20_000 });
+    await first.click();
+    const dialog = page.getByTestId("music-same-style-unavailable-dialog");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("该视频暂无播放地址，请稍后再试");
+    await saveScreenshot(page, "music_same_style_unavailable");
+    await page.getByTestId("music-same-style-unavailable-confirm").click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.locator(page$).isVisible()).toBe(true);
+    expect(await page.locator("[data-testid=video-playback-page]").count()).toBe(0);
+    await page.context().close();
+  });
+
   test("a post reported from the playback page leaves the grid", async () => {
     const page = await openFromDisc(async (page) => {
       await page.route("**/api/post/fetchReelPostsByMusic", (route) => {

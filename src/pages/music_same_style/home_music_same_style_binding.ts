@@ -10,6 +10,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { showAlertDialog } from "../../widgets/dialogs/alert_dialog.tsx";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { HomeMusicSameStyleLogic } from "./home_music_same_style_logic.ts";
 
@@ -52,11 +53,14 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
       languageCode: () => c.find(LanguagesService).currentCode.split("_")[0] ?? "zh",
       openCapture: () => _pushPath(navigator, "/publish_video", undefined),
       openPlayback: (playback) => _pushPath(navigator, "/videoPlayback", playback),
-      showVideoUnavailable: async () => {
+      showVideoUnavailable: () => {
         const texts = S.current;
-        hud.showError(
-          `${texts.homeMusicSameStyleVideoUnavailableTitle}\n${texts.homeMusicSameStyleVideoUnavailableBody}`,
-        );
+        return showAlertDialog(navigator, {
+          id: "music-same-style-unavailable",
+          title: texts.homeMusicSameStyleVideoUnavailableTitle,
+          message: texts.homeMusicSameStyleVideoUnavailableBody,
+          confirmLabel: texts.momentsCreateLimitDialogConfirm,
+        });
       },
       // The page pops its own route only while it is on top.
       back: () => {

@@ -1,12 +1,8 @@
 import { defineRoute, type Navigator, useRouteArguments } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { AlertDialog } from "./alert_dialog.tsx";
 import { useDialogCloser } from "./dialog_closer.ts";
-import styles from "./notice_dialog.module.css";
-import {
-  NoticeDialogCard,
-  NoticeDialogFrame,
-  noticeDialogBarrierColor,
-} from "./notice_dialog_card.tsx";
+import { noticeDialogBarrierColor } from "./notice_dialog_card.tsx";
 import { openDialogIfShown } from "./open_dialog.ts";
 
 export const sensitiveBanDialogRouteName = "/sensitiveBanDialog";
@@ -24,27 +20,13 @@ export interface SensitiveBanDialogProps {
 export function SensitiveBanDialog({ message, onClose }: SensitiveBanDialogProps) {
   const texts = S.maybeOf() ?? S.current;
   return (
-    <NoticeDialogFrame
-      testId="sensitive-ban-dialog"
-      closeLabel={texts.sensitiveBanDialogConfirm}
+    <AlertDialog
+      id="sensitive-ban"
+      title={texts.sensitiveBanDialogTitle}
+      message={message}
+      confirmLabel={texts.sensitiveBanDialogConfirm}
       onClose={onClose}
-    >
-      <NoticeDialogCard
-        id="sensitive-ban"
-        title={texts.sensitiveBanDialogTitle}
-        message={message}
-        action={
-          <button
-            type="button"
-            className={styles.confirm}
-            data-testid="sensitive-ban-confirm"
-            onClick={onClose}
-          >
-            {texts.sensitiveBanDialogConfirm}
-          </button>
-        }
-      />
-    </NoticeDialogFrame>
+    />
   );
 }
 
