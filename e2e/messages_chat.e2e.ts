@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { DEMO_HOSTILE_CHAT_TEXT } from "../dev_backend/seed/demo_data.ts";
+import { DEMO_ENDED_LIVE_ID, DEMO_HOSTILE_CHAT_TEXT } from "../dev_backend/seed/demo_data.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
@@ -77,6 +77,17 @@ async function signedInPage(): Promise<Page> {
   return page;
 }
 
+/** Scrolls the chat up a screen at a time until `target` is drawn (the list draws what shows). */
+async function scrollUpUntilShown(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; step < 40 && (await target.count()) === 0; step += 1) {
+    await page.locator(`${chatPage} [data-testid=chat-list]`).evaluate((list) => {
+      list.scrollTop -= list.clientHeight * 0.8;
+    });
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 /** The row of the newest own text `text`, by its id once the server's copy stands for it. */
 function ownRow(page: Page, text: string) {
   return page.locator(rows, { hasText: text }).last();
@@ -100,25 +111,28 @@ describe("the one-to-one chat", () => {
     expect([chip?.height, (chip?.width ?? 0) >= 62]).toEqual([26, true]);
     // The live cards learn their rooms' state: one on air, one ended; a tap on the ended one
     // says so, one on the live opens its watch page.
-    const liveCards = page.locator(`${chatPage} [data-testid=chat-live-card]`);
+    const liveCard = (id: string) =>
+      page.locator(`${chatPage} [data-testid=chat-live-card][data-live-id="${id}"]`).last();
+    const onAir = liveCard("1");
+    const ended = liveCard(String(DEMO_ENDED_LIVE_ID));
+    // Rows other files shared into the chat may stand below the seeded cards.
+    await scrollUpUntilShown(page, ended);
     await expect
-      .poll(async () =>
-        (
-          await liveCards.evaluateAll((cards) =>
-            cards.map((card) => card.getAttribute("data-on-air")),
-          )
-        ).join(),
-      )
-      .toBe("true,false");
-    await liveCards.last().click();
+      .poll(async () => [
+        await onAir.getAttribute("data-on-air"),
+        await ended.getAttribute("data-on-air"),
+      ])
+      .toEqual(["true", "false"]);
+    await ended.click();
     await page.getByText("直播已结束").first().waitFor();
-    await liveCards.first().click();
+    await onAir.click();
     await page.locator("[data-testid=live-watch-page]").waitFor();
     await page.goBack();
     await page.locator(chatPage).waitFor();
 
     const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
     peers.push(liam);
+
     const received = liam.next(
       (frame) => frame.type === "new_msg" && frame.message_type === "post",
     );

@@ -157,6 +157,7 @@ function ForwardedCard(props: {
         type="button"
         className={styles.card}
         data-testid="chat-live-card"
+        data-live-id={message.forwardLiveId?.trim() ?? ""}
         data-on-air={onAir}
         onClick={(event) => {
           event.stopPropagation();
