@@ -8,7 +8,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 const ZHANG = 7;
 const LIN = 1;
@@ -42,47 +42,43 @@ async function badgeCount(page: Page): Promise<number> {
   return Number(await badge.textContent());
 }
 
-test("a message from 林小雨 raises 张伟's badge without a reload, and after a reload the cache shows it while the answers are held", async () => {
+test("a message from 林小雨 raises a user's badge without a reload, and a reload right after shows it from the cache while the answers are held", async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, ZHANG);
-  const bound = consoleLine(page, `WebSocket 已连接并 bind userId=${ZHANG}`);
+  // A user of this test's own: no other file likes, comments or writes to them meanwhile.
+  const me = await signInAsNewUser(page);
+  const bound = consoleLine(page, `WebSocket 已连接并 bind userId=${me}`);
   const firstRefresh = consoleLine(page, "refreshUnreadCounts done");
   await page.goto(appUrl("/"));
   await page.getByTestId("main-bottom-nav-bar").waitFor();
   await Promise.all([bound, firstRefresh]);
-  const before = await badgeCount(page);
+  expect(await badgeCount(page)).toBe(0);
 
   const lin = await ChatPeer.bound(chatSocketUrl(), LIN);
   peers.push(lin);
-  const followUp = (async () => {
-    await consoleLine(page, "refreshUnreadCounts done");
-    await consoleLine(page, "refreshUnreadCounts done");
-    await consoleLine(page, "ChatLocalCacheService.persistSessions");
-  })();
-  lin.send({ type: "chat", to_user_id: ZHANG, content: "在吗？", message_type: "text" });
+  const refreshed = consoleLine(page, "sessionCount=1 badgeTotal=1");
+  lin.send({ type: "chat", to_user_id: me, content: "在吗？", message_type: "text" });
   await page.waitForFunction(
-    (expected) => document.querySelector("[data-testid=messages-badge]")?.textContent === expected,
-    String(before + 1),
+    () => document.querySelector("[data-testid=messages-badge]")?.textContent === "1",
   );
   await saveScreenshot(page, "chat_badge_raised");
-  await followUp;
-  expect(await badgeCount(page)).toBe(before + 1);
+  await refreshed;
 
-  // The server's answers wait until the test lets them go; the badge comes from the cache.
+  // The session list just came and its cache write still waits out its delay: the page going
+  // away writes it. The server's answers wait until the test lets them go.
   const heldAnswers: (() => Promise<void>)[] = [];
   await page.route(/\/api\/(chat\/sessionList|misc\/unreadCount)/, (route) => {
     heldAnswers.push(() => route.continue());
   });
-  // Other files like and comment 张伟's posts meanwhile, and the cache writes 400 ms after a
-  // change: after the reload it shows this message's count at least, from the device.
   await page.reload();
   await page.waitForFunction(
-    (least) => Number(document.querySelector("[data-testid=messages-badge]")?.textContent) >= least,
-    before + 1,
+    () => document.querySelector("[data-testid=messages-badge]")?.textContent === "1",
   );
-  expect(heldAnswers.length).toBeGreaterThan(0);
+  await expect.poll(() => heldAnswers.length).toBeGreaterThan(0);
+  const settled = consoleLine(page, "refreshUnreadCounts done");
   for (const release of heldAnswers.splice(0)) await release();
+  await settled;
+  expect(await badgeCount(page)).toBe(1);
   await context.close();
 });
 

@@ -27,38 +27,89 @@ export async function signInAs(
 ): Promise<{ accessToken: string; refreshToken: string }> {
   const user = DEMO_USERS[userId - 1] ?? HOSTILE_USERS.find((hostile) => hostile.id === userId);
   if (user === undefined) throw new Error(`there is no demo user ${userId}`);
-  const session = await _issueSession(options.backendUrl ?? backendUrl("/"), userId);
+  const issued = await _backendPost(options.backendUrl ?? backendUrl("/"), "dev/issueSession", {
+    userId: String(userId),
+  });
+  const session = issued.data as { accessToken: string; refreshToken: string };
+  await _store(page, { userId, name: user.fullname, sub: user.username, ...session }, options);
+  return session;
+}
+
+/**
+ * Signs `page` in as a user made for this call (a new phone number's first push login), so
+ * counts that other files change on the demo users (likes, followers, badges) start at the
+ * back end's defaults and move only by what this test does. Gives the user's id.
+ */
+export async function signInAsNewUser(
+  page: Page,
+  options: Omit<SignInOptions, "isNew"> = {},
+): Promise<number> {
+  const backend = options.backendUrl ?? backendUrl("/");
+  const phoneNumber = `88${String(Date.now()).slice(-9)}${String(Math.random()).slice(2, 6)}`;
+  const sent = await _backendPost(backend, "user/sendPushLogin", { phoneNumber });
+  const sessionId = (sent.data as { sessionId: string }).sessionId;
+  await _backendPost(backend, "dev/pushLogin/decide", { sessionId, decision: "approve" });
+  const approved = await _backendPost(backend, "user/pollPushLoginStatus", {
+    sessionId,
+    phoneNumber,
+  });
+  const login = approved.data as {
+    user_id: number;
+    sub: string;
+    accessToken: string;
+    refreshToken: string;
+  };
+  // Of age and named, so the main screen's gate and the welcome card let the test in.
+  const name = `新用户${login.user_id}`;
+  await _backendPost(
+    backend,
+    "user/updateUserDetails",
+    { fullname: name, birthday: "1990-01-01" },
+    login.accessToken,
+  );
+  await _store(page, { userId: login.user_id, name, ...login }, options);
+  return login.user_id;
+}
+
+async function _store(
+  page: Page,
+  session: {
+    userId: number;
+    name: string;
+    sub: string;
+    accessToken: string;
+    refreshToken: string;
+  },
+  options: SignInOptions,
+): Promise<void> {
   const harness = "/e2e/harness/pages/sign_in.html";
   await page.goto(
     options.appUrl === undefined ? appUrl(harness) : new URL(harness, options.appUrl).href,
   );
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.evaluate((session) => window.signInHarness.store(session), {
-    userId,
+    userId: session.userId,
     accessToken: session.accessToken,
     refreshToken: session.refreshToken,
-    name: user.fullname,
-    sub: user.username,
+    name: session.name,
+    sub: session.sub,
     isNew: options.isNew ?? false,
     language: options.language ?? null,
   });
-  return session;
 }
 
-async function _issueSession(
+async function _backendPost(
   backend: string,
-  userId: number,
-): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(new URL("/api/dev/issueSession", backend), {
+  path: string,
+  fields: Record<string, string>,
+  accessToken?: string,
+): Promise<{ status: boolean; data: unknown }> {
+  const response = await fetch(new URL(`/api/${path}`, backend), {
     method: "POST",
-    body: new URLSearchParams({ userId: String(userId) }),
+    body: new URLSearchParams(fields),
+    headers: accessToken === undefined ? {} : { AUTHTOKEN: accessToken },
   });
-  const answer = (await response.json()) as {
-    status: boolean;
-    data: { accessToken: string; refreshToken: string } | null;
-  };
-  if (!answer.status || answer.data === null) {
-    throw new Error(`the local back end issued no session for user ${userId}`);
-  }
-  return answer.data;
+  const answer = (await response.json()) as { status: boolean; data: unknown };
+  if (!answer.status || answer.data === null) throw new Error(`the local back end refused ${path}`);
+  return answer;
 }

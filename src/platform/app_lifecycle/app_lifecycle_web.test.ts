@@ -27,6 +27,21 @@ test("createWebAppLifecycle reports the page coming back into sight as resumed, 
   expect(states).toEqual(["paused", "resumed"]);
 });
 
+test.each([
+  { name: "without hiding first", hideFirst: false, expected: ["paused"] },
+  { name: "after the page was hidden", hideFirst: true, expected: ["paused"] },
+])(
+  "createWebAppLifecycle reports an unloading page as paused once, $name",
+  ({ hideFirst, expected }) => {
+    const lifecycle = open();
+    const states: AppLifecycleState[] = [];
+    lifecycle.onStateChange((state) => states.push(state));
+    if (hideFirst) showPage("hidden");
+    win.dispatchEvent(new win.Event("pagehide"));
+    expect(states).toEqual(expected);
+  },
+);
+
 test("createWebAppLifecycle gives the browser's languages and each change of them", () => {
   const lifecycle = open();
   const seen: (readonly string[])[] = [];

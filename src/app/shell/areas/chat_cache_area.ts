@@ -8,7 +8,7 @@ import type { Container } from "../../../framework/index.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
 
 export function composeSession(scope: SessionScope, c: Container): void {
-  const { clock, worker } = c.find(AppPlatformToken);
+  const { clock, worker, lifecycle } = c.find(AppPlatformToken);
   scope.put(
     ChatLocalCacheService,
     new ChatLocalCacheService({
@@ -17,6 +17,7 @@ export function composeSession(scope: SessionScope, c: Container): void {
       clock,
       debug: new CacheDebugConsole(clock),
       worker,
+      lifecycle,
     }),
   );
 }

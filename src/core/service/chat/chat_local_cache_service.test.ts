@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/clock.ts";
+import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import type { BackgroundWorker } from "../../../platform/background_worker/background_worker.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
@@ -30,12 +31,14 @@ class Rig {
   readonly db = new ChatLocalDb(createNodeSqliteFactory());
   readonly worker = new CountingWorker();
   readonly debug: string[] = [];
+  readonly lifecycle = new FakeAppLifecycle();
   readonly cache = new ChatLocalCacheService({
     db: this.db,
     owner: () => this.owner,
     clock: this.clock,
     debug: { printCaught: (prefix, error) => this.debug.push(prefix + String(error)) },
     worker: () => this.worker,
+    lifecycle: this.lifecycle,
   });
 
   async count(table: string): Promise<number> {
@@ -119,6 +122,58 @@ describe("ChatLocalCacheService sessions", () => {
       interactionPreview: "赞了你",
       payload: null,
     });
+  });
+});
+
+describe("ChatLocalCacheService when the app is paused", () => {
+  const interaction = { interactionUnread: 3, interactionPreview: "赞了你", payload: null };
+
+  function schedule(r: Rig): void {
+    r.cache.schedulePersistSessions([row("1"), row("2")]);
+    r.cache.schedulePersistInteractionUnread(interaction);
+  }
+
+  /** Both writes landed: the stored session ids and interaction count. */
+  async function stored(r: Rig): Promise<[string[], number | null]> {
+    const sessions = await r.cache.loadSessions();
+    const unread = await r.cache.loadInteractionUnread();
+    return [sessions.map((item) => item.id).sort(), unread?.interactionUnread ?? null];
+  }
+
+  test("pending writes land at the pause, before their delay, and the delay writes nothing more", async () => {
+    rig.cache.start();
+    schedule(rig);
+    rig.lifecycle.emitState("paused");
+    await rig.flush(0);
+    expect(await stored(rig)).toEqual([["1", "2"], 3]);
+    await rig.db.deleteRows("chat_session", "1 = 1", []);
+    await rig.flush(400);
+    expect(await rig.count("chat_session")).toBe(0);
+  });
+
+  test.each([
+    { name: "the app resumes", act: (r: Rig) => r.lifecycle.emitState("resumed") },
+    { name: "the session was never started", act: (r: Rig) => r.lifecycle.emitState("paused") },
+    {
+      name: "another owner signed in meanwhile",
+      act: (r: Rig) => {
+        r.cache.start();
+        r.owner = "8";
+        r.lifecycle.emitState("paused");
+      },
+    },
+  ])("nothing is written before the delay when $name", async ({ act }) => {
+    schedule(rig);
+    act(rig);
+    await rig.flush(0);
+    expect([await rig.count("chat_session"), await rig.count("chat_unread_meta")]).toEqual([0, 0]);
+  });
+
+  test("after the sign-out the pause is no longer heard", async () => {
+    rig.cache.start();
+    expect(rig.lifecycle.listenerCount).toBe(1);
+    await rig.cache.dispose();
+    expect(rig.lifecycle.listenerCount).toBe(0);
   });
 });
 

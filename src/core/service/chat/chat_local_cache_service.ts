@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { Clock, TimerHandle } from "../../../framework/clock.ts";
+import type { AppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle.ts";
 import type { BackgroundWorker } from "../../../platform/background_worker/background_worker.ts";
 import type { SqlValue } from "../../../platform/sqlite/sqlite.ts";
 import type { ChatLocalDb } from "../../database/chat_local_db.ts";
@@ -35,6 +36,8 @@ export interface ChatLocalCacheDeps {
   readonly clock: Clock;
   readonly debug: Pick<CacheDebugConsole, "printCaught">;
   readonly worker: () => BackgroundWorker;
+  /** Pending writes go at once when the app is paused: a hidden page may be unloaded next. */
+  readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
 }
 
 /** Writes of the session list and the interaction count wait this long for a later one. */
@@ -78,16 +81,28 @@ export class ChatLocalCacheService implements SessionService {
 
   private _pendingSessions: Pending<readonly MessagesChatItem[]> | null = null;
   private _pendingInteraction: Pending<ChatInteractionUnreadSnapshot> | null = null;
+  private _stopLifecycle: (() => void) | null = null;
 
   constructor(private readonly _o: ChatLocalCacheDeps) {}
 
-  start(): void {}
+  start(): void {
+    this._stopLifecycle ??= this._o.lifecycle.onStateChange((state) => {
+      if (state === "paused") void this.flushPendingWrites();
+    });
+  }
 
   async onForeground(): Promise<void> {}
 
   /** The owner's pending writes go before the sign-out deletes the owner's rows. */
   dispose(): Promise<void> {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     return this.clearCurrentOwnerOnSignOut();
+  }
+
+  /** Writes the pending session list and interaction count now instead of after their delay. */
+  async flushPendingWrites(): Promise<void> {
+    await Promise.all([this._flushSessions(), this._flushInteraction()]);
   }
 
   schedulePersistSessions(items: readonly MessagesChatItem[]): void {

@@ -15,6 +15,7 @@ import {
 } from "../../../framework/index.ts";
 import { type Deferred, deferred, FakeTimeDriver } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
+import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
@@ -171,6 +172,7 @@ export class ChatRig {
       clock: this.clock,
       debug: { printCaught: () => {} },
       worker: () => createInlineBackgroundWorker(),
+      lifecycle: new FakeAppLifecycle(),
     });
     const record = this.record;
     const navigation: MessagesChatNavigation = {
