@@ -123,6 +123,102 @@ describe("follow list rows", () => {
   );
 });
 
+/** Readable relations `from` .. `from + count - 1`, each its own follower. */
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    relation(`{"id": ${from + i}, "from_user": {"id": ${100 + from + i}}}`),
+  );
+const unreadable = (id: number) => relation(`{"id": ${id}}`);
+
+describe("MineFollowListLogic paging", () => {
+  test.each<{
+    name: string;
+    pages: MineFollowListFetchResult[];
+    hasMore: boolean;
+    rows: number;
+    asked: string[];
+  }>([
+    {
+      name: "a full page offers more",
+      pages: [{ relations: page(1, 20), message: null }],
+      hasMore: true,
+      rows: 20,
+      asked: ["page after -"],
+    },
+    {
+      name: "a short page ends the list",
+      pages: [{ relations: page(1, 19), message: null }],
+      hasMore: false,
+      rows: 19,
+      asked: ["page after -"],
+    },
+    {
+      name: "a full page with an unreadable last record offers more, after that record",
+      pages: [
+        { relations: [...page(1, 19), unreadable(20)], message: null },
+        { relations: page(21, 3), message: null },
+      ],
+      hasMore: false,
+      rows: 22,
+      asked: ["page after -", "page after 20"],
+    },
+    {
+      name: "a full page of which the service could read 19 offers more",
+      pages: [{ relations: page(1, 19), message: null, sentCount: 20 }],
+      hasMore: true,
+      rows: 19,
+      asked: ["page after -"],
+    },
+    {
+      name: "a page of nothing readable still moves on",
+      pages: [
+        { relations: page(1, 20), message: null },
+        { relations: Array.from({ length: 20 }, (_, i) => unreadable(21 + i)), message: null },
+        { relations: page(41, 1), message: null },
+      ],
+      hasMore: false,
+      rows: 21,
+      asked: ["page after -", "page after 20", "page after 40"],
+    },
+    {
+      name: "a failed next page keeps the rows and that more may come",
+      pages: [
+        { relations: page(1, 20), message: null },
+        { relations: [], message: "" },
+      ],
+      hasMore: true,
+      rows: 20,
+      asked: ["page after -", "page after 20"],
+    },
+    {
+      name: "a short page after a full one ends the list",
+      pages: [
+        { relations: page(1, 20), message: null },
+        { relations: page(21, 5), message: null },
+      ],
+      hasMore: false,
+      rows: 25,
+      asked: ["page after -", "page after 20"],
+    },
+  ])("$name", async ({ pages, hasMore, rows, asked }) => {
+    const r = rig();
+    readyController(r.logic);
+    const [first, ...next] = pages;
+    if (first !== undefined) await r.answer(first);
+    for (const answer of next) {
+      const more = r.logic.onLoadMore();
+      await r.answer(answer);
+      await more;
+    }
+    expect({
+      hasMore: r.logic.state.hasMore,
+      rows: r.logic.state.items.length,
+      asked: r.journal.filter((line) => line.startsWith("page")),
+    }).toEqual({ hasMore, rows, asked });
+    r.finish();
+  });
+});
+
 describe("MineFollowListLogic", () => {
   test("a failed first load with nothing stored shows the failure with a retry, not the empty list", async () => {
     const r = rig();

@@ -79,6 +79,8 @@ export class MineFollowListLogic extends Controller {
   readonly state = new PagedList<MineFollowUserItem>();
   readonly refreshController = new RefreshIndicator();
   private readonly _followActions: KeyedActionGuard;
+  /** The id of the last record the server sent: the next page starts after it. */
+  private _cursor: string | null = null;
 
   constructor(
     readonly kind: MineFollowListKind,
@@ -88,17 +90,24 @@ export class MineFollowListLogic extends Controller {
     super(options);
     this.state.attach({
       fetch: async (last, first) => {
-        const answer = await kind.fetch(_o.lists, last?.id ?? null);
+        const cursor = first ? null : (this._cursor ?? last?.id ?? null);
+        const answer = await kind.fetch(_o.lists, cursor);
         if (answer.message !== null) return { failure: answer.message };
         const rows = convertedItems(answer.relations, (relation: UserFollowRelationItemModel) =>
           mapUserFollowRelationToListItem(relation, kind.isFollowingsList),
         );
+        // What the server sent decides, not what was readable: an unreadable record neither
+        // ends the paging nor is asked for again.
+        const sentLast = answer.relations.findLast((relation) => relation.id?.trim())?.id?.trim();
         return {
           rows,
-          hasMore: rows.length >= followListPageSize,
-          onApplied: first
-            ? () => this._background("replaceWindow", _o.windows.replaceWindow(kind.window, rows))
-            : undefined,
+          hasMore: (answer.sentCount ?? answer.relations.length) >= followListPageSize,
+          onApplied: () => {
+            this._cursor = sentLast ?? (first ? null : cursor);
+            if (first) {
+              this._background("replaceWindow", _o.windows.replaceWindow(kind.window, rows));
+            }
+          },
         };
       },
       loadWindow: () => _o.windows.loadWindow(kind.window),

@@ -158,10 +158,11 @@ describe("MineFollowListService", () => {
     ["fetchMyFollowers", "user/fetchMyFollowers"],
     ["fetchMyFollowings", "user/fetchMyFollowings"],
   ] as const)("%s sends limit 20, then a non-blank cursor", async (method, path) => {
-    const s = await services(path, { body: { status: true, data: [{ id: 1 }] } });
+    const s = await services(path, { body: { status: true, data: [{ id: 1 }, null, {}] } });
     const result = await s.follows[method]();
     await s.follows[method](" 30 ");
-    expect(result).toMatchObject({ message: null, relations: [{ id: "1" }] });
+    // The null and the entry without id or name are not read, but the server did send them.
+    expect(result).toMatchObject({ message: null, relations: [{ id: "1" }], sentCount: 3 });
     expect(sent(path)).toEqual([
       [["limit", "20"]],
       [

@@ -39,6 +39,11 @@ export interface MineTeamFetchResult {
 export interface MineFollowListFetchResult {
   readonly relations: readonly UserFollowRelationItemModel[];
   readonly message: string | null;
+  /**
+   * The entries of the server's page, readable or not (what paging counts); as many as
+   * `relations` when not given.
+   */
+  readonly sentCount?: number;
 }
 
 export interface MineOwnListOptions {
@@ -183,14 +188,15 @@ export class MineFollowListService {
       `MineFollowListService.${name}`,
       { failed: (message) => ({ relations: [], message }) },
       async () => {
-        const answer = UserFollowRelationListResponse.fromJson(
-          await this._o.api.callMultipartFormFieldEntries(url, [
-            ["limit", "20"],
-            ..._cursor(lastItemId),
-          ]),
-        );
+        const raw = await this._o.api.callMultipartFormFieldEntries(url, [
+          ["limit", "20"],
+          ..._cursor(lastItemId),
+        ]);
+        const answer = UserFollowRelationListResponse.fromJson(raw);
         if (answer.status !== true) return refused(answer.message);
-        return accepted({ relations: answer.data, message: null });
+        const sent = raw.get("data");
+        const sentCount = Array.isArray(sent) ? sent.length : answer.data.length;
+        return accepted({ relations: answer.data, message: null, sentCount });
       },
     );
   }
