@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { HomeFeedPostItem } from "../src/core/model/feed/home_feed_post_item.ts";
 import { launchBrowser, saveScreenshot, waitForSettled } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import {
@@ -60,20 +61,35 @@ describe("home feed actions", () => {
     expect(Number(await button.textContent())).toBe(before + 1);
     await page.locator(`${feed("following")} [data-testid=feed-double-tap-heart]`).waitFor();
 
+    // Other files may like this post meanwhile: after the reload the rail shows the count the
+    // server answered, and the answer holds this user's like.
+    const served = new Promise<{ likes: number; liked: unknown }>((resolve) => {
+      void page.route("**/api/post/fetchPostsFollowing", async (route) => {
+        const response = await route.fetch();
+        const json = (await response.json()) as {
+          data?: { list?: { id: number; likes: number; is_liked: unknown }[] };
+        };
+        const post = json.data?.list?.find((item) => String(item.id) === postId);
+        if (post !== undefined) resolve({ likes: post.likes, liked: post.is_liked });
+        await route.fulfill({ response, json });
+      });
+    });
     await page.reload();
     await page.locator("[data-testid=home-page]").waitFor();
     await showFollowing(page);
     const cell = page.locator(
       `${feed("following")} [data-testid=feed-cell][data-post-id="${postId}"]`,
     );
+    const { likes, liked } = await served;
+    expect(liked).toBe(true);
     await expect
       .poll(() => cell.locator("[data-testid=feed-rail-like]").getAttribute("data-on"), {
         timeout: 10_000,
       })
       .toBe("true");
-    expect(Number(await cell.locator("[data-testid=feed-rail-like]").textContent())).toBe(
-      before + 1,
-    );
+    await expect
+      .poll(() => cell.locator("[data-testid=feed-rail-like]").textContent())
+      .toBe(HomeFeedPostItem.formatActionCount(likes));
     await page.context().close();
   });
 
