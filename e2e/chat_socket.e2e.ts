@@ -8,6 +8,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { holdRequests } from "./harness/held_requests.ts";
 import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 const ZHANG = 7;
@@ -66,17 +67,14 @@ test("a message from 林小雨 raises a user's badge without a reload, and a rel
 
   // The session list just came and its cache write still waits out its delay: the page going
   // away writes it. The server's answers wait until the test lets them go.
-  const heldAnswers: (() => Promise<void>)[] = [];
-  await page.route(/\/api\/(chat\/sessionList|misc\/unreadCount)/, (route) => {
-    heldAnswers.push(() => route.continue());
-  });
+  const held = await holdRequests(page, /\/api\/(chat\/sessionList|misc\/unreadCount)/);
   await page.reload();
   await page.waitForFunction(
     () => document.querySelector("[data-testid=messages-badge]")?.textContent === "1",
   );
-  await expect.poll(() => heldAnswers.length).toBeGreaterThan(0);
+  await expect.poll(() => held.count).toBeGreaterThan(0);
   const settled = consoleLine(page, "refreshUnreadCounts done");
-  for (const release of heldAnswers.splice(0)) await release();
+  await held.release();
   await settled;
   expect(await badgeCount(page)).toBe(1);
   await context.close();

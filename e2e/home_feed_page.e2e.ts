@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { holdRequests } from "./harness/held_requests.ts";
 import {
   allPaused,
   currentCell,
@@ -280,8 +281,7 @@ describe("home feed page", () => {
     // A tab change writes the following window before the new tab plays.
     await page.locator("[data-testid=home-top-tab-1]").click();
     await waitForPlaying(page, "videoStream");
-    const hold = { path: "post/fetchPostsFollowing", userId: String(DEMO_VIEWER_ID) };
-    await devCall("dev/holdAnswers", hold);
+    const held = await holdRequests(page, /\/api\/post\/fetchPostsFollowing$/);
     try {
       await page.reload();
       await page.locator("[data-testid=home-page]").waitFor();
@@ -297,7 +297,7 @@ describe("home feed page", () => {
       expect(shown).toBe(ids.get(current));
       await saveScreenshot(page, "home_feed_following_from_window");
     } finally {
-      await devCall("dev/releaseAnswers", hold);
+      await held.release();
     }
     await page.context().close();
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { DEMO_HOSTILE_MOMENT_TEXT } from "../dev_backend/seed/demo_moments.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
-import { devCall } from "./harness/dev_calls.ts";
+import { holdRequests } from "./harness/held_requests.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -37,7 +37,7 @@ async function openMoments(before: (page: Page) => Promise<void> = async () => {
 
 const feedIds = (page: Page) =>
   page.locator(feedCards).evaluateAll((cards) => cards.map((card) => card.getAttribute("data-id")));
-const feedHold = { path: "post/fetchPostsDiscover", userId: String(DEMO_VIEWER_ID) };
+const feedRequests = /\/api\/post\/fetchPostsDiscover$/;
 const firstCard = (page: Page) => page.locator(feedCards).first();
 const likeCount = async (page: Page) =>
   Number(await firstCard(page).locator("[data-testid=moment-like-count]").textContent());
@@ -83,12 +83,12 @@ describe("moments tab", () => {
     const page = await openMoments();
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
     const first = await feedIds(page);
-    await devCall("dev/holdAnswers", feedHold);
+    const held = await holdRequests(page, feedRequests);
     try {
       // The window is written beside the answer, not before it shows: a reload that comes
       // first finds none, so a few reloads are allowed before the window must be there.
       for (let attempt = 0; attempt < 3; attempt += 1) {
-        const asked = page.waitForRequest((request) => request.url().endsWith(feedHold.path));
+        const asked = page.waitForRequest((request) => feedRequests.test(request.url()));
         await page.reload();
         await showMomentsTab(page);
         await asked;
@@ -103,7 +103,7 @@ describe("moments tab", () => {
       await expect.poll(() => feedIds(page)).toEqual(first);
       await saveScreenshot(page, "moments_feed_from_window");
     } finally {
-      await devCall("dev/releaseAnswers", feedHold);
+      await held.release();
     }
     // The stream goes on: the fresh batch is not the cached one.
     await expect.poll(async () => (await feedIds(page))[0]).not.toBe(first[0]);
@@ -122,7 +122,7 @@ describe("moments tab", () => {
     await firstCard(page).locator("[data-testid=moment-like]").click();
     expect(await likeCount(page)).toBe(wasLiked ? before - 1 : before + 1);
     expect((await answered).ok()).toBe(true);
-    await devCall("dev/holdAnswers", feedHold);
+    const held = await holdRequests(page, feedRequests);
     try {
       await page.reload();
       await showMomentsTab(page);
@@ -130,7 +130,7 @@ describe("moments tab", () => {
       expect(await likeCount(page)).toBe(wasLiked ? before - 1 : before + 1);
       expect(await firstCard(page).getAttribute("data-liked")).toBe(String(!wasLiked));
     } finally {
-      await devCall("dev/releaseAnswers", feedHold);
+      await held.release();
     }
     await page.context().close();
   });
@@ -163,7 +163,7 @@ describe("moments tab", () => {
     });
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
     const scroller = page.locator("[data-testid=moments-feed-tab]");
-    const more = page.waitForResponse((response) => response.url().endsWith(feedHold.path));
+    const more = page.waitForResponse((response) => feedRequests.test(response.url()));
     await scroller.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
     expect((await more).ok()).toBe(true);
     await expect
@@ -203,10 +203,10 @@ describe("moments tab", () => {
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
     const box = await page.locator("[data-testid=moments-feed-tab]").boundingBox();
     if (box === null) throw new Error("no grid");
-    const asked = page.waitForRequest((request) => request.url().endsWith(feedHold.path));
+    const asked = page.waitForRequest((request) => feedRequests.test(request.url()));
     await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 220);
     // Nothing else asks once the grid is there: the request is the pull's.
-    expect((await asked).url()).toContain(feedHold.path);
+    expect((await asked).url()).toMatch(feedRequests);
     await page.context().close();
   });
 
