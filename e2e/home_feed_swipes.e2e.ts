@@ -41,12 +41,7 @@ const currentPostId = (page: Page) =>
   );
 
 describe("home feed swipes", () => {
-  // One more try while a post at rest still now and then stays paused after a swipe: once in
-  // three full runs, on a post another file had just added (an open fault of the feed; a run
-  // that meets it twice fails).
-  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not, and no view fails to bind", {
-    retry: 1,
-  }, async () => {
+  test("after forty touch swipes back and forth every post at rest plays within a second, or shows why not, and no view fails to bind", async () => {
     const page = await openHome(browser, DEMO_VIEWER_ID);
     const bindFailures: string[] = [];
     page.on("console", (message) => {
@@ -84,6 +79,43 @@ describe("home feed swipes", () => {
     // A view the cell took back while its player was being made is not bound.
     expect(bindFailures).toEqual([]);
     await saveScreenshot(page, "home_feed_swipes_end");
+    await page.context().close();
+  });
+
+  test("a page of the stream that comes after the user swiped on leaves them on the post at rest, playing", async () => {
+    // A first page of five keeps every post near the end, so each rest asks for more; the
+    // test lets those answers go when it chooses.
+    const held: (() => Promise<void>)[] = [];
+    let first = true;
+    const page = await openHome(browser, DEMO_VIEWER_ID, async (p) => {
+      await p.route("**/api/post/fetchPostsDiscover", (route) => {
+        if (!first) {
+          held.push(() => route.continue());
+          return;
+        }
+        first = false;
+        const fields = new URLSearchParams(route.request().postData() ?? "");
+        fields.set("limit", "5");
+        return route.continue({ postData: fields.toString() });
+      });
+    });
+    await waitForPlaying(page, "videoStream");
+    await touchSwipe(page, "up");
+    await expect.poll(() => held.length).toBe(1);
+    const before = await currentPostId(page);
+    await touchSwipe(page, "up");
+    await expect.poll(() => currentPostId(page)).not.toBe(before);
+    const resting = await waitForPlaying(page, "videoStream");
+    const merged = page.waitForEvent("console", {
+      predicate: (message) =>
+        message.text().includes("_settlePlaybackPoolAfterListChange kind=HomeFeedKind.videoStream"),
+    });
+    for (const release of held.splice(0)) await release();
+    await merged;
+    await expect
+      .poll(async () => (await restingPostState(page, "videoStream")).shows, { timeout: 2_000 })
+      .toBe("playing");
+    expect(await currentPostId(page)).toBe(resting);
     await page.context().close();
   });
 });

@@ -246,6 +246,31 @@ describe("list merges", () => {
     expect(r.playback.journal).toContain("afterJump videoStream 37 play=true");
   });
 
+  test.each([
+    { name: "an append, the user one post on", at: 14, mode: "append", restOn: 15, lands: 15 },
+    { name: "an append, the user one post back", at: 14, mode: "append", restOn: 13, lands: 13 },
+    { name: "a head fetch, the user one post on", at: 0, mode: "prepend", restOn: 1, lands: 3 },
+  ])(
+    "$name when the edge page comes: the list keeps the post the user rests on",
+    async ({ at, mode, restOn, lands }) => {
+      const r = await withVideoStream();
+      const tab = r.tab(videoStream);
+      await dragAndRest(r, videoStream);
+      await r.settleOn(videoStream, at);
+      expect(r.feeds.calls).toHaveLength(2);
+      // The answer is late: the user swipes on before it comes.
+      await r.settleOn(videoStream, restOn);
+      const incoming = mode === "append" ? feedPosts(20, "n") : [feedPost("n0"), feedPost("n1")];
+      r.feeds.answerNext(answered(incoming));
+      await settle();
+      await r.lastEdgeCheck;
+      expect([
+        tab.currentIndex.value,
+        r.logic.postAt(videoStream, tab.currentIndex.value)?.postId,
+      ]).toEqual([lands, `p${restOn}`]);
+    },
+  );
+
   test("a discover page that repeats posts of the list adds only its new ones", async () => {
     const r = await withVideoStream();
     await dragAndRest(r, videoStream);

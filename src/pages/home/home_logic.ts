@@ -914,16 +914,19 @@ export class HomeLogic extends Controller {
   }
 
   /**
-   * One fetch of a page and its merge; true when a list was applied or parked. One per kind at
-   * a time; a reply of an older fetch generation, or one after the close, changes nothing.
+   * One fetch of a page and its merge; null when no list was applied or parked, else the post
+   * on screen when the answer came. One per kind at a time; a reply of an older fetch
+   * generation, or one after the close, changes nothing. `anchored`: the merge keeps the post
+   * on screen when the answer comes where it is (an edge fetch); the user may have swiped on
+   * meanwhile, and the post the request started from is not the one to go back to.
    */
   private async _fetchAndApplyApiFeed(
     kind: HomeFeedKind,
     mode: HomeFeedListMergeMode,
-    anchorIndex: number | null = null,
-  ): Promise<boolean> {
+    anchored = false,
+  ): Promise<{ readonly onScreen: HomeFeedPostItem | null } | null> {
     const tab = this.feed(kind);
-    if (tab.isFetching) return false;
+    if (tab.isFetching) return null;
     const generation = tab.fetchGeneration.current ?? tab.fetchGeneration.begin("first fetch");
     tab.isFetching = true;
     const setsAppendLoading = mode === HomeFeedListMergeMode.append && isDiscoverKind(kind);
@@ -939,21 +942,23 @@ export class HomeLogic extends Controller {
         lastRn: last?.rn == null ? null : String(last.rn),
       };
       const page = await this._fetchDiscoverIncoming(generation, kind, keys);
-      if (page === null || this.isClosed || !generation.isCurrent()) return false;
+      if (page === null || this.isClosed || !generation.isCurrent()) return null;
       if (page.result.errorMessage !== null) {
         Loggers.warning(
           `HomeLogic._fetchAndApplyApiFeed(${homeFeedKindText(kind)}) 请求失败: ${page.result.errorMessage}`,
         );
         if (mode === HomeFeedListMergeMode.replace) tab.loadErrorCode.value = loadFailed;
-        return false;
+        return null;
       }
       if (page.posts.length === 0) {
         if (mode === HomeFeedListMergeMode.replace) {
           tab.posts.value = [];
           tab.loadErrorCode.value = loadFailed;
         }
-        return false;
+        return null;
       }
+      const anchorIndex = anchored ? this._resolveVisibleFeedIndex(kind) : null;
+      const onScreen = anchorIndex === null ? null : this.postAt(kind, anchorIndex);
       const base = mode === HomeFeedListMergeMode.replace ? [] : this._currentFeedPosts(kind);
       if (
         kind === HomeFeedKind.following &&
@@ -969,7 +974,7 @@ export class HomeLogic extends Controller {
             this._notifyShell(kind);
           }
           tab.loadErrorCode.value = "";
-          return true;
+          return { onScreen };
         }
       }
       const mergeAnchor =
@@ -997,10 +1002,10 @@ export class HomeLogic extends Controller {
           reason,
           syncPool: false,
         });
-        if (this.isClosed) return false;
+        if (this.isClosed) return null;
         if (index === null && tab.pendingListMerge === null) {
           tab.isAppendLoading.value = false;
-          return false;
+          return null;
         }
       } else {
         if (this._shouldDropListApplyDuringUpgrade(kind, reason)) {
@@ -1008,7 +1013,7 @@ export class HomeLogic extends Controller {
           Loggers.warning(
             `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃列表 reason=${reason}`,
           );
-          return false;
+          return null;
         }
         tab.pendingListMerge = null;
         this._applyFeedPosts(kind, merged);
@@ -1016,7 +1021,7 @@ export class HomeLogic extends Controller {
         this._notifyShell(kind);
       }
       tab.loadErrorCode.value = "";
-      return true;
+      return { onScreen };
     } finally {
       if (!this.isClosed) {
         tab.isFetching = false;
@@ -1466,7 +1471,7 @@ export class HomeLogic extends Controller {
     const { atHead, nearEnd } = feedEdgesAt(kind, index, length);
     if (!atHead && !nearEnd) return;
     if (kind === HomeFeedKind.following) {
-      await this._maybePrefetchFollowingFeed(atHead, index, nearEnd);
+      await this._maybePrefetchFollowingFeed(atHead, nearEnd);
       return;
     }
     const mode = atHead ? HomeFeedListMergeMode.prepend : HomeFeedListMergeMode.append;
@@ -1484,13 +1489,11 @@ export class HomeLogic extends Controller {
       }
       this._cancelAppendPrefetchTimer(kind);
     }
-    const anchor = tab.clampIndex(index);
-    const item = this.postAt(kind, anchor);
     Loggers.info(
       `HomeLogic._maybePrefetchApiFeed ${homeFeedKindText(kind)} mode=${mode} index=${index} length=${length} nearEndFrom=${nearEndFrom(kind, length)}`,
     );
-    const ok = await this._fetchAndApplyApiFeed(kind, mode, anchor);
-    if (!ok || this.isClosed) return;
+    const applied = await this._fetchAndApplyApiFeed(kind, mode, true);
+    if (applied === null || this.isClosed) return;
     if (mode === HomeFeedListMergeMode.prepend) tab.lastPrependFetchAt = now;
     else tab.lastAppendFetchAt = now;
     if (tab.pendingListMerge !== null) {
@@ -1498,15 +1501,11 @@ export class HomeLogic extends Controller {
       return;
     }
     this._cancelAppendAutoAdvance(kind);
-    await this._afterEdgeFetch(kind, item, "edge_seamless_align", null);
+    await this._afterEdgeFetch(kind, applied.onScreen, "edge_seamless_align", null);
   }
 
   /** The following feed: a full refresh at the head, an append with its cursor near the end. */
-  private async _maybePrefetchFollowingFeed(
-    atHead: boolean,
-    index: number,
-    nearEnd: boolean,
-  ): Promise<void> {
+  private async _maybePrefetchFollowingFeed(atHead: boolean, nearEnd: boolean): Promise<void> {
     const kind = HomeFeedKind.following;
     const tab = this.feed(kind);
     const now = this.clock.now();
@@ -1525,17 +1524,15 @@ export class HomeLogic extends Controller {
     }
     this._cancelAppendPrefetchTimer(kind);
     if (tab.posts.length === 0) return;
-    const anchor = tab.clampIndex(index);
-    const item = this.postAt(kind, anchor);
     const last = tab.posts.value.at(-1);
     Loggers.info(
       `HomeLogic: 关注流追加 length=${tab.posts.length} last_item_id=${last?.postId.trim() ?? "-"} last_rn=${last?.rn ?? "-"}`,
     );
-    const ok = await this._fetchAndApplyApiFeed(kind, HomeFeedListMergeMode.append, anchor);
-    if (!ok || this.isClosed) return;
+    const applied = await this._fetchAndApplyApiFeed(kind, HomeFeedListMergeMode.append, true);
+    if (applied === null || this.isClosed) return;
     tab.lastAppendFetchAt = now;
     if (tab.pendingListMerge !== null) return;
-    await this._afterEdgeFetch(kind, item, "following_edge_append_align", 2);
+    await this._afterEdgeFetch(kind, applied.onScreen, "following_edge_append_align", 2);
   }
 
   /** After an applied edge fetch: align, keep or make the current player, move the preload window. */
