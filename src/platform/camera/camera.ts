@@ -27,8 +27,51 @@ export interface CameraRecording {
   stop(): Promise<Blob>;
 }
 
+/** Which way a camera looks; a camera that does not say counts as external. */
+export type CameraLensDirection = "front" | "back" | "external";
+
+export interface CameraDescription {
+  readonly id: string;
+  readonly label: string;
+  readonly lensDirection: CameraLensDirection;
+}
+
+/**
+ * The cameras as the platform lists them. Before the first permission a browser lists them
+ * without labels (and often without ids): such a list is provisional and worth asking again.
+ */
+export interface CameraList {
+  readonly cameras: readonly CameraDescription[];
+  readonly provisional: boolean;
+}
+
+/** The picture size a camera delivers, in pixels of its own orientation. */
+export interface CameraPreviewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A zoom or torch request the camera cannot honour gives "unsupported", never an error. */
+export type CameraControlAnswer = "applied" | "unsupported";
+
+export interface CameraZoomRange {
+  readonly min: number;
+  readonly max: number;
+}
+
 /** An open camera: its preview, a photo of the current frame, a recording. */
 export interface CameraStream {
+  readonly previewSize: CameraPreviewSize;
+  /** Whether the stream carries sound. */
+  readonly hasAudio: boolean;
+  /** The zoom the camera offers, or null without one. */
+  zoomRange(): CameraZoomRange | null;
+  /** Clamps `level` to the range; "unsupported" without a zoom. */
+  setZoom(level: number): Promise<CameraControlAnswer>;
+  hasTorch(): boolean;
+  setTorch(on: boolean): Promise<CameraControlAnswer>;
+  /** `listener` hears once when a track ends by itself (unplugged, taken by another app). */
+  onEnded(listener: () => void): () => void;
   /** Shows the live picture in `target`; the undo takes it away again. */
   attachPreview(target: CameraPreviewTarget): () => void;
   /** The current frame as a JPEG of `quality` (0 to 1). Rejects with a `CameraError`. */
@@ -42,7 +85,19 @@ export interface CameraStream {
 export interface CameraOpenRequest {
   /** Sound as well, for a video; a device without a microphone records the picture only. */
   readonly audio: boolean;
+  /** One camera of `listCameras`; absent or null for the rear one preferred. */
+  readonly cameraId?: string | null;
+  /** "high" asks for 720p, "veryHigh" (the default) for 1080p. */
+  readonly preset?: CameraPreset;
 }
+
+export type CameraPreset = "high" | "veryHigh";
+
+/** The ideal picture of each preset, landscape as cameras give it. */
+export const cameraPresetSizes: Readonly<Record<CameraPreset, CameraPreviewSize>> = {
+  high: { width: 1280, height: 720 },
+  veryHigh: { width: 1920, height: 1080 },
+};
 
 /**
  * The device camera, the rear one preferred. `open` asks for permission where the platform
@@ -51,4 +106,6 @@ export interface CameraOpenRequest {
  */
 export interface Camera {
   open(request: CameraOpenRequest): Promise<CameraStream>;
+  /** The cameras; rejects with a `CameraError` when the platform cannot list them. */
+  listCameras(): Promise<CameraList>;
 }

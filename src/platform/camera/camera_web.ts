@@ -1,14 +1,22 @@
 import {
   type Camera,
+  type CameraControlAnswer,
+  type CameraDescription,
   CameraError,
+  type CameraLensDirection,
+  type CameraList,
   type CameraOpenRequest,
   type CameraRecording,
   type CameraStream,
+  type CameraZoomRange,
+  cameraPresetSizes,
 } from "./camera.ts";
 
-// The first type this browser records; Chromium takes MP4 from version 126, WebM before.
+// The first type this browser records; Chromium takes MP4 with H.264 from version 126 (not with
+// AAC sound), WebM before.
 const _recordingTypes = [
   "video/mp4;codecs=avc1,mp4a.40.2",
+  "video/mp4;codecs=avc1,opus",
   "video/mp4",
   "video/webm;codecs=vp9,opus",
   "video/webm;codecs=vp8,opus",
@@ -25,23 +33,85 @@ export function createWebCamera(): Camera {
       }
       return _webStream(await _userMedia(request));
     },
+    async listCameras(): Promise<CameraList> {
+      if (typeof navigator.mediaDevices?.enumerateDevices !== "function") {
+        throw new CameraError("unavailable", "this browser lists no cameras");
+      }
+      let devices: MediaDeviceInfo[];
+      try {
+        devices = await navigator.mediaDevices.enumerateDevices();
+      } catch (error) {
+        throw _cameraError(error);
+      }
+      const cameras = devices.filter((device) => device.kind === "videoinput").map(_description);
+      return {
+        cameras,
+        provisional: cameras.some((camera) => camera.label === "" || camera.id === ""),
+      };
+    },
   } satisfies Camera;
 }
 
+function _description(device: MediaDeviceInfo): CameraDescription {
+  // An input device tells its facing through its capabilities, as its track would.
+  const capabilities = (device as InputDeviceInfo).getCapabilities?.() as
+    | { facingMode?: string[] }
+    | undefined;
+  return {
+    id: device.deviceId,
+    label: device.label,
+    lensDirection: _lensDirection(capabilities?.facingMode?.[0]),
+  };
+}
+
+function _lensDirection(facingMode: string | undefined): CameraLensDirection {
+  if (facingMode === "user") return "front";
+  if (facingMode === "environment") return "back";
+  return "external";
+}
+
 async function _userMedia(request: CameraOpenRequest): Promise<MediaStream> {
-  const video = {
-    facingMode: { ideal: "environment" },
-    width: { ideal: 1920 },
-    height: { ideal: 1080 },
+  const size = cameraPresetSizes[request.preset ?? "veryHigh"];
+  const cameraId = request.cameraId ?? null;
+  const video: MediaTrackConstraints = {
+    ...(cameraId === null
+      ? { facingMode: { ideal: "environment" } }
+      : { deviceId: { exact: cameraId } }),
+    width: { ideal: size.width },
+    height: { ideal: size.height },
   };
   try {
     return await navigator.mediaDevices.getUserMedia({ video, audio: request.audio });
   } catch (error) {
     // No microphone: a silent video is still a video.
     if (request.audio && _errorName(error) === "NotFoundError") {
-      return _userMedia({ audio: false });
+      return _userMedia({ ...request, audio: false });
     }
     throw _cameraError(error);
+  }
+}
+
+// The zoom and torch a track offers; Chromium names them, the DOM types do not yet.
+interface _TrackControls {
+  zoom?: { min: number; max: number };
+  torch?: boolean;
+}
+
+function _controls(track: MediaStreamTrack | undefined): _TrackControls {
+  if (track === undefined || typeof track.getCapabilities !== "function") return {};
+  return track.getCapabilities() as _TrackControls;
+}
+
+async function _apply(
+  track: MediaStreamTrack | undefined,
+  constraint: Record<string, unknown>,
+): Promise<CameraControlAnswer> {
+  if (track === undefined || track.readyState === "ended") return "unsupported";
+  try {
+    await track.applyConstraints({ advanced: [constraint as MediaTrackConstraintSet] });
+    return "applied";
+  } catch {
+    return "unsupported";
   }
 }
 
@@ -53,7 +123,37 @@ function _webStream(media: MediaStream): CameraStream {
   frames.srcObject = media;
   const framesReady = frames.play().catch(() => undefined);
   let recorder: MediaRecorder | null = null;
+  const videoTrack = media.getVideoTracks()[0];
+  const settings = videoTrack?.getSettings() ?? {};
+  const controls = _controls(videoTrack);
+  const zoom: CameraZoomRange | null =
+    controls.zoom !== undefined && controls.zoom.max > controls.zoom.min
+      ? { min: controls.zoom.min, max: controls.zoom.max }
+      : null;
   return {
+    previewSize: { width: settings.width ?? 0, height: settings.height ?? 0 },
+    hasAudio: media.getAudioTracks().length > 0,
+    zoomRange: () => zoom,
+    setZoom: async (level) =>
+      zoom === null
+        ? "unsupported"
+        : _apply(videoTrack, { zoom: Math.min(zoom.max, Math.max(zoom.min, level)) }),
+    hasTorch: () => controls.torch === true,
+    setTorch: async (on) =>
+      controls.torch === true ? _apply(videoTrack, { torch: on }) : "unsupported",
+    onEnded(listener) {
+      let heard = false;
+      const onEnd = () => {
+        if (heard) return;
+        heard = true;
+        listener();
+      };
+      const tracks = media.getTracks();
+      for (const track of tracks) track.addEventListener("ended", onEnd);
+      return () => {
+        for (const track of tracks) track.removeEventListener("ended", onEnd);
+      };
+    },
     attachPreview(target) {
       target.srcObject = media;
       void target.play().catch(() => undefined);
