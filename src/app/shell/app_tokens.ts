@@ -26,6 +26,7 @@ import type { ConnectivityMonitor } from "../../platform/connectivity/connectivi
 import type { CrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock.ts";
 import type { DeviceCoordinates } from "../../platform/device_coordinates/device_coordinates.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
+import type { Ffmpeg } from "../../platform/ffmpeg/ffmpeg.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
 import type { FormUploader } from "../../platform/form_upload/form_upload.ts";
@@ -102,6 +103,8 @@ export interface AppPlatform {
   readonly media: () => Promise<MediaPlatform>;
   /** The one player of background music; its code loads with the music area. */
   readonly audioPlayer: () => Promise<AudioPlayer>;
+  /** FFmpeg over the video files' store, for the music merge and the covers; loaded on first use. */
+  readonly ffmpeg: () => Promise<Ffmpeg>;
   /** The app's private files (its support directory), where the app-owned avatars are kept. */
   readonly appFiles: () => FileStore;
   /** The device storage the app may use, for the clear-cache page. */

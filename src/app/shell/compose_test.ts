@@ -15,6 +15,7 @@ import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivit
 import { createMemoryCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_memory.ts";
 import { MemoryDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_memory.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
+import { createNodeFfmpeg } from "../../platform/ffmpeg/ffmpeg_node.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
 import { createNodeFileStore } from "../../platform/file_store/file_store_node.ts";
 import { createNodeFormUploader } from "../../platform/form_upload/form_upload_node.ts";
@@ -178,10 +179,11 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
   };
   // The app's files (the video cache, the media library) go to one temporary folder.
   let filesFolder: string | null = null;
-  const files = () => {
+  const filesRoot = () => {
     filesFolder ??= mkdtempSync(join(tmpdir(), "vexlo-test-app-"));
-    return createNodeFileStore(filesFolder);
+    return filesFolder;
   };
+  const files = () => createNodeFileStore(filesRoot());
   const app = composeApp(
     {
       ...fakes,
@@ -216,6 +218,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
         formUploader: createNodeFormUploader(),
       }),
       audioPlayer: async () => fakes.audioPlayer,
+      ffmpeg: async () => createNodeFfmpeg({ root: filesRoot() }),
       appFiles: files,
       storageEstimate: new MemoryStorageEstimate(),
       textMeasurer: () => fakes.textMeasurer,

@@ -114,6 +114,8 @@ export function composeWebApp(): ComposedApp {
         import("../../platform/audio_player/audio_player_web.ts").then(
           (audio) => new audio.WebAudioPlayer(),
         ),
+      // The browser's build of FFmpeg is not chosen yet: merges and covers answer that they failed.
+      ffmpeg: () => Promise.reject(new Error("no FFmpeg in this browser yet")),
       // The library's store: it reads the avatar files back like its own.
       appFiles: webFileStore,
       storageEstimate: createWebStorageEstimate(),

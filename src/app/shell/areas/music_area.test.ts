@@ -16,7 +16,7 @@ let app: TestApp | null = null;
 afterEach(() => app?.dispose());
 
 describe("the music area", () => {
-  test("shares one player between the session and the coordinator, and merges say they are unavailable until the capture flow brings them", async () => {
+  test("shares one player between the session and the coordinator, and merges a chosen track through the FFmpeg merge", async () => {
     app = composeTestApp({
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
@@ -33,7 +33,8 @@ describe("the music area", () => {
     await coordinator.onTrackSelected(
       new PublishVideoMusicTrack({ id: "1", title: "t", artist: "", audioUrl: "tmp/a.m4a" }),
     );
-    expect(selection.mergeFailure.value).toBe("merge unavailable");
+    // The merge of the area ran: the source video is not there.
+    expect(selection.mergeFailure.value).toBe("video missing");
     expect(selection.isMerging.value).toBe(false);
     expect(PublishVideoMusicFavoriteService.instance.readSavedMusicIdSet()).toEqual(new Set());
     expect(await PublishVideoMusicLocalCacheService.instance.loadTrackWindow("recommend")).toEqual(

@@ -3,6 +3,8 @@ import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
+import { PublishVideoMusicMergeService } from "../../../core/service/capture/publish_video_music_merge_service.ts";
+import { PublishVideoThumbnailExtractService } from "../../../core/service/capture/publish_video_thumbnail_extract_service.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../../../core/service/music/home_music_same_style_local_cache_service.ts";
 import { HomeMusicSameStylePostsService } from "../../../core/service/music/home_music_same_style_posts_service.ts";
 import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
@@ -21,10 +23,7 @@ import {
   PublishVideoMusicSearchService,
 } from "../../../core/service/music/publish_video_music_list_services.ts";
 import { PublishVideoMusicLocalCacheService } from "../../../core/service/music/publish_video_music_local_cache_service.ts";
-import {
-  PublishVideoMusicMergerToken,
-  unavailableMusicMerger,
-} from "../../../core/service/music/publish_video_music_merge.ts";
+import { PublishVideoMusicMergerToken } from "../../../core/service/music/publish_video_music_merge.ts";
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
@@ -39,8 +38,7 @@ import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 /**
  * The music of the publish flow: the one background-music player with its file cache, the
  * music session, the merge coordinator, the music lists with their device cache, the
- * favourites, and the same-style posts with theirs. The merge itself is the capture flow's; until it is
- * registered, merges answer that they are unavailable.
+ * favourites, the same-style posts with theirs, and the FFmpeg merge and cover of the publish flow.
  */
 export async function composeArea(c: Container): Promise<void> {
   const platform = c.find(AppPlatformToken);
@@ -75,16 +73,27 @@ export async function composeArea(c: Container): Promise<void> {
         fileExists,
       }),
   );
+  const media = { ffmpeg: platform.ffmpeg, store: files.store, clock: platform.clock };
+  c.lazyPut(
+    PublishVideoMusicMergerToken,
+    () =>
+      new PublishVideoMusicMergeService({
+        ...media,
+        resolveLocalMusicPath: (url) =>
+          c.find(PublishVideoMusicBgmService).resolveLocalMusicPath(url),
+      }),
+  );
+  c.lazyPut(
+    PublishVideoThumbnailExtractService,
+    () => new PublishVideoThumbnailExtractService(media),
+  );
   c.lazyPut(
     PublishVideoMusicPlaybackCoordinator,
     () =>
       new PublishVideoMusicPlaybackCoordinator({
         selection: c.find(PublishVideoMusicSelection),
         bgm: c.find(PublishVideoMusicBgmService),
-        merger: () =>
-          c.isRegistered(PublishVideoMusicMergerToken)
-            ? c.find(PublishVideoMusicMergerToken)
-            : unavailableMusicMerger,
+        merger: () => c.find(PublishVideoMusicMergerToken),
         clock: platform.clock,
         fileExists,
       }),

@@ -36,9 +36,3 @@ export interface PublishVideoMusicMerger {
 
 export const PublishVideoMusicMergerToken =
   createToken<PublishVideoMusicMerger>("PublishVideoMusicMerger");
-
-/** Stands in until the capture and editing flow brings the merge: says it cannot merge. */
-export const unavailableMusicMerger: PublishVideoMusicMerger = {
-  merge: async () => PublishVideoMusicMergeResult.failure("merge unavailable"),
-  cancelPending: () => undefined,
-};
