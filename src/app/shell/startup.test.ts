@@ -71,6 +71,7 @@ describe("app start-up", () => {
       ["ChatLocalDb.init", "start", "started"],
       ["ApiEnvironmentConfig.describeForLog", "await", "done"],
       ["AliyunPlayerBootstrap.warmUpAtStartup", "start", "started"],
+      ["PublishVideoCaptureWarmupService.warmUpAtStartup", "start", "started"],
       ["LanguagesService.init", "await", "done"],
       ["S.load", "await", "done"],
       ["NetworkHelper.initialize", "await", "done"],

@@ -3,6 +3,7 @@ import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
+import { PublishVideoCaptureWarmupService } from "../../core/service/capture/publish_video_capture_warmup_service.ts";
 import { NetworkHelper } from "../../core/service/network_helper/network_helper.ts";
 import { SessionTabSync } from "../../core/service/session/session_tab_sync.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
@@ -98,6 +99,10 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     }),
     started("AliyunPlayerBootstrap.warmUpAtStartup", () =>
       c.find(AliyunPlayerBootstrap).warmUpAtStartup(),
+    ),
+    // Lists the cameras only: no permission prompt at start.
+    started("PublishVideoCaptureWarmupService.warmUpAtStartup", () =>
+      c.find(PublishVideoCaptureWarmupService).warmUpAtStartup(),
     ),
     awaited("LanguagesService.init", async () => {
       const service = new LanguagesService({

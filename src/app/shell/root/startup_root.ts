@@ -1,5 +1,7 @@
 import { ApiService } from "../../../core/remote/api_service.ts";
 import type { WebServicePost } from "../../../core/remote/web_service.ts";
+import { PublishVideoCaptureWarmupService } from "../../../core/service/capture/publish_video_capture_warmup_service.ts";
+import { PublishVideoNativeReleaseGate } from "../../../core/service/capture/publish_video_native_release_gate.ts";
 import {
   describeAnswerPage,
   type HomeFeedAnswerPage,
@@ -14,7 +16,7 @@ import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import { PlayerSdkSettingsToken } from "../../platform_tokens.ts";
 import type { RootContext } from "./root_context.ts";
 
-/** What the start-up warms: the home feed's first page and the player. */
+/** What the start-up warms: the home feed's first page, the player and the camera list. */
 export function composeStartupRoot(r: RootContext): void {
   const { platform, tables, lazy, find } = r;
   const { clock } = platform;
@@ -31,6 +33,13 @@ export function composeStartupRoot(r: RootContext): void {
     AliyunPlayerBootstrap,
     () => new AliyunPlayerBootstrap(find(PlayerSdkSettingsToken), clock, find(AppVideoDiag)),
   );
+
+  // The capture page's camera list, and the release of its camera the main screen waits for.
+  lazy(
+    PublishVideoCaptureWarmupService,
+    () => new PublishVideoCaptureWarmupService(async () => (await platform.media()).camera),
+  );
+  lazy(PublishVideoNativeReleaseGate, () => new PublishVideoNativeReleaseGate(clock));
 }
 
 /** The splash's prefetch: the request now, the reading of its posts with the home feed's code. */
