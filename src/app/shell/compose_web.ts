@@ -114,8 +114,12 @@ export function composeWebApp(): ComposedApp {
         import("../../platform/audio_player/audio_player_web.ts").then(
           (audio) => new audio.WebAudioPlayer(),
         ),
-      // The browser's build of FFmpeg is not chosen yet: merges and covers answer that they failed.
-      ffmpeg: () => Promise.reject(new Error("no FFmpeg in this browser yet")),
+      // FFmpeg's WebAssembly build: its code and its 31 MB core load with the first merge or cover.
+      ffmpeg: once(() =>
+        import("../../platform/ffmpeg/ffmpeg_web.ts").then((web) =>
+          web.createWebFfmpeg(webFileStore()),
+        ),
+      ),
       // The library's store: it reads the avatar files back like its own.
       appFiles: webFileStore,
       storageEstimate: createWebStorageEstimate(),
@@ -151,7 +155,7 @@ export function composeWebApp(): ComposedApp {
   );
 }
 
-/** One push platform per page: its socket and worker outlive a session. */
+/** One per page: the push platform (its socket and worker outlive a session), FFmpeg's build. */
 function once<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | null = null;
   return () => {
