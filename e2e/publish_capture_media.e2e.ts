@@ -32,8 +32,9 @@ beforeAll(async () => {
   draw("three.m4a", "-f", "lavfi", "-i", "sine=frequency=440:duration=3", "-c:a", "aac");
   draw(
     "fade.mp4",
-    ...["-f", "lavfi", "-i", "color=c=black:s=180x320:r=30:d=0.35"],
-    ...["-f", "lavfi", "-i", "color=c=white:s=180x320:r=30:d=2.05"],
+    // Full size: the build's own JPEG encoder breaks on such frames.
+    ...["-f", "lavfi", "-i", "color=c=black:s=720x1280:r=30:d=0.35"],
+    ...["-f", "lavfi", "-i", "color=c=white:s=720x1280:r=30:d=2.05"],
     ...["-filter_complex", "[0][1]concat=n=2:v=1"],
     ...h264,
   );
@@ -94,10 +95,13 @@ describe("the merge and the cover in the browser", () => {
     const cover = await page.evaluate(() => window.publishMediaHarness.cover("clips/fade.mp4"));
     expect(cover).not.toBeNull();
     const lines = await page.evaluate(() => window.publishMediaHarness.lines);
-    expect(lines.at(-1)).toContain("-ss 0.400 ");
+    // The browser's decoder draws the cover at the chosen probe frame's time.
+    expect(lines.at(-1)).toBe("writeFrameJpeg 400");
     const left = await page.evaluate(() => window.publishMediaHarness.list("tmp/publish_video"));
     expect(left.filter((name) => name.includes("probe"))).toEqual([]);
     expect(left).toContain(cover!.split("/").at(-1));
+    const size = await page.evaluate((path) => window.publishMediaHarness.imageSize(path), cover!);
+    expect(size).toEqual({ width: 720, height: 1280, white: true });
     await page.context().close();
   });
 });

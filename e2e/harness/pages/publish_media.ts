@@ -17,6 +17,10 @@ const ffmpeg: Ffmpeg = {
     return web.run(args);
   },
   probe: (path) => web.probe(path),
+  writeFrameJpeg: (video, seekMs, jpegPath) => {
+    lines.push(`writeFrameJpeg ${seekMs}`);
+    return web.writeFrameJpeg!(video, seekMs, jpegPath);
+  },
 };
 const deps = { ffmpeg: async () => ffmpeg, store, clock: systemClock };
 const merges = new PublishVideoMusicMergeService({
@@ -43,6 +47,15 @@ const harness = {
   },
   probe: (path: string) => ffmpeg.probe(path),
   list: (folder: string) => store.list(folder),
+  /** A stored image's size, and whether its centre is white. */
+  async imageSize(path: string) {
+    const bitmap = await createImageBitmap((await store.readBlob(path))!);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    const [red] = context.getImageData(bitmap.width / 2, bitmap.height / 2, 1, 1).data;
+    return { width: bitmap.width, height: bitmap.height, white: (red ?? 0) > 200 };
+  },
   /** Whether a media element plays the file, and its length in seconds. */
   async playableSeconds(path: string): Promise<number | null> {
     const url = await store.playableUrl(path);

@@ -41,6 +41,15 @@ export interface Ffmpeg {
   run(args: readonly FfmpegArg[]): Promise<FfmpegRun>;
   /** FFprobe's format and streams of a store file; null when it cannot read it. */
   probe(path: string): Promise<FfmpegMediaInformation | null>;
+  /**
+   * Offered by a build that cannot encode a full-size JPEG itself: writes the video's frame at
+   * `seekMs` to `jpegPath` by other means; false when it could not.
+   */
+  readonly writeFrameJpeg?: (
+    videoPath: string,
+    seekMs: number,
+    jpegPath: string,
+  ) => Promise<boolean>;
 }
 
 /** The arguments FFprobe is run with before the file's path. */

@@ -54,6 +54,9 @@ export function createWebFfmpeg(store: FileStore): Ffmpeg {
   };
   return {
     run: (args) => serial((ffmpeg, run) => _run(ffmpeg, store, args, run)),
+    // The build's JPEG encoder breaks on full-size frames: the browser's decoder draws the frame.
+    writeFrameJpeg: (videoPath, seekMs, jpegPath) =>
+      _writeFrameJpeg(store, videoPath, seekMs, jpegPath),
     probe: (path) =>
       serial(async (ffmpeg, run): Promise<FfmpegMediaInformation | null> => {
         const input = `${_work}/p${run}_${_baseName(path)}`;
@@ -158,6 +161,61 @@ async function _copyBack(ffmpeg: FFmpeg, store: FileStore, path: string, local: 
       throw error;
     }
   }
+}
+
+// The cover's quality: high, as FFmpeg's "-q:v 2" is.
+const _jpegQuality = 0.92;
+
+async function _writeFrameJpeg(
+  store: FileStore,
+  videoPath: string,
+  seekMs: number,
+  jpegPath: string,
+): Promise<boolean> {
+  const url = await store.playableUrl(videoPath);
+  const video = document.createElement("video");
+  video.muted = true;
+  video.preload = "auto";
+  try {
+    video.src = url;
+    await _event(video, "loadeddata");
+    video.currentTime = Math.min(seekMs / 1000, Math.max(0, video.duration - 0.001));
+    await _event(video, "seeked");
+    const canvas = document.createElement("canvas");
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext("2d");
+    if (context === null || canvas.width === 0) return false;
+    context.drawImage(video, 0, 0);
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", _jpegQuality),
+    );
+    if (jpeg === null) return false;
+    const writer = await store.createWriter(jpegPath);
+    try {
+      await writer.write(new Uint8Array(await jpeg.arrayBuffer()));
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+    return true;
+  } catch {
+    return false;
+  } finally {
+    video.removeAttribute("src");
+    video.load();
+    store.revokePlayableUrl(url);
+  }
+}
+
+function _event(video: HTMLVideoElement, name: "loadeddata" | "seeked"): Promise<void> {
+  return new Promise((resolve, reject) => {
+    video.addEventListener(name, () => resolve(), { once: true });
+    video.addEventListener("error", () => reject(new Error("the video does not decode")), {
+      once: true,
+    });
+  });
 }
 
 async function _quietDelete(ffmpeg: FFmpeg, name: string): Promise<void> {

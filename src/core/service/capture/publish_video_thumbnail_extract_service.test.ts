@@ -125,6 +125,27 @@ describe("PublishVideoThumbnailExtractService", () => {
     expect(await rig.temporaryNames()).toEqual([]);
   });
 
+  test.each([
+    ["written", true, "vexlo_pv_thumb_1700000000000_r1.jpg"],
+    ["refused", false, null],
+  ])("a build that writes the frame itself: %s at the chosen time", async (_case, answer, left) => {
+    const ffmpeg = scripted([BLACK, BRIGHT]);
+    const frames: number[] = [];
+    Object.assign(ffmpeg, {
+      writeFrameJpeg: async (_video: string, seekMs: number, jpegPath: string) => {
+        frames.push(seekMs);
+        await rig.write(jpegPath, "half");
+        return answer;
+      },
+    });
+    const result = await extract(ffmpeg);
+    expect(frames).toEqual([100]);
+    // Only the probe ran through FFmpeg.
+    expect(ffmpeg.lines).toHaveLength(1);
+    expect(result.jpegPath?.split("/").at(-1) ?? null).toBe(left);
+    expect(await rig.temporaryNames()).toEqual(left === null ? [] : [left]);
+  });
+
   test.each(["  ", "capture/none.mp4"])(
     "the video %j gives no cover and runs nothing",
     async (video) => {

@@ -67,6 +67,12 @@ export class PublishVideoThumbnailExtractService {
       const stamp = publishVideoRunStamp(this._deps);
       const seekMs = await this._resolveNonBlackSeek(ffmpeg, video, stamp);
       const cover = `${PUBLISH_VIDEO_TEMP_FOLDER}/vexlo_pv_thumb_${stamp}.jpg`;
+      if (ffmpeg.writeFrameJpeg !== undefined) {
+        const written = await ffmpeg.writeFrameJpeg(video, Math.floor(seekMs), cover);
+        return (await this._kept(written, cover))
+          ? new PublishVideoThumbnailExtractResult(cover)
+          : PublishVideoThumbnailExtractResult.empty;
+      }
       const run = await ffmpeg.run([
         "-y",
         "-ss",
@@ -82,14 +88,10 @@ export class PublishVideoThumbnailExtractService {
       ]);
       if (run.returnCode !== 0) {
         Loggers.info(`PublishVideoThumbnailExtract: ffmpeg 失败 ${run.returnCode}`);
-        await removeTemporaryFile(store, cover);
-        return PublishVideoThumbnailExtractResult.empty;
       }
-      if (!(await hasBytes(store, cover))) {
-        await removeTemporaryFile(store, cover);
-        return PublishVideoThumbnailExtractResult.empty;
-      }
-      return new PublishVideoThumbnailExtractResult(cover);
+      return (await this._kept(run.returnCode === 0, cover))
+        ? new PublishVideoThumbnailExtractResult(cover)
+        : PublishVideoThumbnailExtractResult.empty;
     } catch (error) {
       Loggers.error(`PublishVideoThumbnailExtract: ${describeCaught(error)}`);
       return PublishVideoThumbnailExtractResult.empty;
@@ -142,6 +144,13 @@ export class PublishVideoThumbnailExtractService {
       Loggers.error(`PublishVideoThumbnailExtract probe: ${describeCaught(error)}`);
       return false;
     }
+  }
+
+  /** Whether the cover was written whole; anything less is deleted. */
+  private async _kept(written: boolean, cover: string): Promise<boolean> {
+    if (written && (await hasBytes(this._deps.store, cover))) return true;
+    await removeTemporaryFile(this._deps.store, cover);
+    return false;
   }
 
   private async _deleteProbeFiles(stamp: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { createToken } from "../../../framework/index.ts";
+import { createToken } from "../../../framework/container.ts";
 import type { PublishVideoMusicTrack } from "./publish_video_music_track.ts";
 
 /** The merge's answer: the merged file's path on success, else a failure text. */
