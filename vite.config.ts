@@ -65,7 +65,8 @@ export default defineConfig({
   ],
   envPrefix: ["VEXLO_"],
   worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  // Both start workers from files beside their own code, which pre-bundling would move.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm", "@ffmpeg/ffmpeg"] },
   build: {
     target: "es2023",
     // Every browser the app targets preloads modules itself; the polyfill, shared by two pages,

@@ -99,6 +99,14 @@ const pageMerge = (page: Page) =>
     [VIDEO, MUSIC],
   );
 
+// A probe of a missing file: nothing but the build's load.
+const pageLoad = (page: Page) =>
+  page.evaluate(async () => {
+    const start = performance.now();
+    await window.publishMediaHarness.probe("clips/none.mp4");
+    return performance.now() - start;
+  });
+
 const pageCover = (page: Page) =>
   page.evaluate(async (video) => {
     const start = performance.now();
@@ -132,20 +140,33 @@ async function main(): Promise<void> {
   try {
     const native = await nativeFigures(folder);
     const cold: number[] = [];
+    const load: number[] = [];
     const warmMerge: number[] = [];
     const warmCover: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // A fresh context: nothing of the build is cached.
       const context = await browser.newContext();
-      const page = await context.newPage();
+      const coldPage = await context.newPage();
+      await openPage(coldPage, served.app.url, clips);
+      cold.push(await pageMerge(coldPage));
+      await context.close();
+      // The load alone, in another fresh context.
+      const loadContext = await browser.newContext();
+      const loadPage = await loadContext.newPage();
+      await openPage(loadPage, served.app.url, {});
+      load.push(await pageLoad(loadPage));
+      await loadContext.close();
+      const warmContext = await browser.newContext();
+      const page = await warmContext.newPage();
       await openPage(page, served.app.url, clips);
-      cold.push(await pageMerge(page));
+      await pageMerge(page);
       warmMerge.push(await pageMerge(page));
       warmCover.push(await pageCover(page));
-      await context.close();
+      await warmContext.close();
     }
     const figures = {
       cold: median(cold),
+      load: median(load),
       warmMerge: median(warmMerge),
       warmCover: median(warmCover),
       nativeMerge: median(native.merge),
@@ -162,6 +183,7 @@ async function main(): Promise<void> {
         `<= ${goals.coldMergeMs} ms`,
       ),
     );
+    console.log(row("build load alone", figures.load, null, "-"));
     console.log(
       row("warm merge", figures.warmMerge, figures.nativeMerge, `ratio <= ${goals.warmRatio}`),
     );
