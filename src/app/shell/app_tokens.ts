@@ -103,6 +103,8 @@ export interface AppPlatform {
   readonly media: () => Promise<MediaPlatform>;
   /** The one player of background music; its code loads with the music area. */
   readonly audioPlayer: () => Promise<AudioPlayer>;
+  /** The camera alone, for the start-up's camera list; its code loads on first use. */
+  readonly camera: () => Promise<Camera>;
   /** FFmpeg over the video files' store, for the music merge and the covers; loaded on first use. */
   readonly ffmpeg: () => Promise<Ffmpeg>;
   /** The app's private files (its support directory), where the app-owned avatars are kept. */

@@ -218,6 +218,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
         formUploader: createNodeFormUploader(),
       }),
       audioPlayer: async () => fakes.audioPlayer,
+      camera: async () => fakes.camera,
       ffmpeg: async () => createNodeFfmpeg({ root: filesRoot() }),
       appFiles: files,
       storageEstimate: new MemoryStorageEstimate(),

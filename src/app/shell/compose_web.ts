@@ -115,6 +115,10 @@ export function composeWebApp(): ComposedApp {
           (audio) => new audio.WebAudioPlayer(),
         ),
       // FFmpeg's WebAssembly build: its code and its 31 MB core load with the first merge or cover.
+      // Not the media area's chunk: the start-up lists the cameras before any page needs it.
+      camera: once(() =>
+        import("../../platform/camera/camera_web.ts").then((web) => web.createWebCamera()),
+      ),
       ffmpeg: once(() =>
         import("../../platform/ffmpeg/ffmpeg_web.ts").then((web) =>
           web.createWebFfmpeg(webFileStore()),

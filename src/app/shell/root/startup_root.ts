@@ -37,7 +37,7 @@ export function composeStartupRoot(r: RootContext): void {
   // The capture page's camera list, and the release of its camera the main screen waits for.
   lazy(
     PublishVideoCaptureWarmupService,
-    () => new PublishVideoCaptureWarmupService(async () => (await platform.media()).camera),
+    () => new PublishVideoCaptureWarmupService(platform.camera),
   );
   lazy(PublishVideoNativeReleaseGate, () => new PublishVideoNativeReleaseGate(clock));
 }
