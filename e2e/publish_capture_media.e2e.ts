@@ -38,6 +38,8 @@ beforeAll(async () => {
     ...["-filter_complex", "[0][1]concat=n=2:v=1"],
     ...h264,
   );
+  // A detailed full-size picture, on which the build's JPEG encoder breaks.
+  draw("detailed.mp4", "-f", "lavfi", "-i", "testsrc2=size=720x1280:rate=30:duration=1", ...h264);
   browser = await launchBrowser();
 });
 
@@ -87,6 +89,29 @@ describe("the merge and the cover in the browser", () => {
       result.outputPath!,
     );
     expect(seconds).toBeCloseTo(7, 0);
+    await page.context().close();
+  });
+
+  test("a run that breaks the build fails alone: the next merge loads it again and succeeds", async () => {
+    const { page } = await openHarness();
+    // The build's own JPEG encoder on a detailed full-size frame runs out of its memory.
+    const broken = await page.evaluate(() =>
+      window.publishMediaHarness.run([
+        "-y",
+        "-i",
+        { file: "clips/detailed.mp4", output: false },
+        "-frames:v",
+        "1",
+        "-q:v",
+        "2",
+        { file: "tmp/broken.jpg", output: true },
+      ]),
+    );
+    expect(String(broken)).toContain("memory access out of bounds");
+    const result = await page.evaluate(() =>
+      window.publishMediaHarness.merge("clips/seven.mp4", "clips/three.m4a"),
+    );
+    expect(result.errorMessage).toBeNull();
     await page.context().close();
   });
 

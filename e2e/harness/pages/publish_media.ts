@@ -2,7 +2,11 @@ import { PublishVideoMusicMergeService } from "../../../src/core/service/capture
 import { PublishVideoThumbnailExtractService } from "../../../src/core/service/capture/publish_video_thumbnail_extract_service.ts";
 import { PublishVideoMusicTrack } from "../../../src/core/service/music/publish_video_music_track.ts";
 import { systemClock } from "../../../src/framework/index.ts";
-import { describeFfmpegArgs, type Ffmpeg } from "../../../src/platform/ffmpeg/ffmpeg.ts";
+import {
+  describeFfmpegArgs,
+  type Ffmpeg,
+  type FfmpegArg,
+} from "../../../src/platform/ffmpeg/ffmpeg.ts";
 import { createWebFfmpeg } from "../../../src/platform/ffmpeg/ffmpeg_web.ts";
 import { createWebFileStore } from "../../../src/platform/file_store/file_store_web.ts";
 
@@ -46,6 +50,14 @@ const harness = {
     return (await covers.extractFirstFrameJpeg(video)).jpegPath;
   },
   probe: (path: string) => ffmpeg.probe(path),
+  /** One run straight through the adapter: its code, or the text of what broke. */
+  async run(args: FfmpegArg[]): Promise<number | null | string> {
+    try {
+      return (await web.run(args)).returnCode;
+    } catch (error) {
+      return String(error);
+    }
+  },
   list: (folder: string) => store.list(folder),
   /** A stored image's size, and whether its centre is white. */
   async imageSize(path: string) {

@@ -54,7 +54,7 @@ export function createWebFfmpeg(store: FileStore): Ffmpeg {
   };
   return {
     run: (args) => serial((ffmpeg, run) => _run(ffmpeg, store, args, run)),
-    // The build's JPEG encoder breaks on full-size frames: the browser's decoder draws the frame.
+    // The build's JPEG encoder breaks on detailed full-size frames: the browser's decoder draws it.
     writeFrameJpeg: (videoPath, seekMs, jpegPath) =>
       _writeFrameJpeg(store, videoPath, seekMs, jpegPath),
     probe: (path) =>
