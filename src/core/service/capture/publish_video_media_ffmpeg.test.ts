@@ -18,6 +18,8 @@ function draw(path: string, ...args: string[]) {
   execFileSync("ffmpeg", ["-v", "error", "-y", ...args, join(rig.root, ...path.split("/"))]);
 }
 
+// A quote and two blanks: a command line split at blanks would have broken it.
+const SEVEN = 'clips/say "hi"  seven.mp4';
 const h264 = ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-r", "30"];
 
 beforeAll(() => {
@@ -25,7 +27,7 @@ beforeAll(() => {
   mkdirSync(join(rig.root, "clips"));
   // A 7 s picture with its own 1 kHz sound, which the merge must drop.
   draw(
-    "clips/seven s.mp4",
+    SEVEN,
     ...["-f", "lavfi", "-i", "testsrc=size=180x320:rate=30:duration=7"],
     ...["-f", "lavfi", "-i", "sine=frequency=1000:duration=7"],
     ...h264,
@@ -79,7 +81,7 @@ describe("the merge and the cover over the system ffmpeg", () => {
       resolveLocalMusicPath: async (url) => url,
     });
     const track = new PublishVideoMusicTrack({ id: "1", title: "t", artist: "", audioUrl: music });
-    const result = await merges.merge(track, "clips/seven s.mp4");
+    const result = await merges.merge(track, SEVEN);
     expect(result.errorMessage).toBeNull();
     expect(lines.at(-1)).toContain("-t 7.000");
     const merged = await streams(result.outputPath!);
