@@ -8,7 +8,7 @@
  * Run: npx tsx bench/media_edit_bench.ts [rounds]
  */
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
@@ -32,7 +32,7 @@ const MUSIC = "clips/track7.m4a";
 async function drawClips(folder: string): Promise<void> {
   const draw = (name: string, ...args: string[]) =>
     execFileSync("ffmpeg", ["-v", "error", "-y", ...args, join(folder, name)]);
-  execFileSync("mkdir", ["-p", join(folder, "clips")]);
+  await mkdir(join(folder, "clips"), { recursive: true });
   draw(
     VIDEO,
     ...["-f", "lavfi", "-i", "testsrc2=size=720x1280:rate=30:duration=15"],
