@@ -32,7 +32,7 @@ function videoSeconds(file: string): number {
   throw new Error(`no demo video ${file}`);
 }
 
-test("the SQLite, file store, media library, player SDK, socket transport and coordinates contracts hold for the browser adapters", async () => {
+test("the SQLite, file store, media library, player SDK, socket transport and geolocation contracts hold for the browser adapters", async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/contracts.html");
   const place = { latitude: 31.23, longitude: 121.47 };
   await page.context().grantPermissions(["geolocation"]);
@@ -63,5 +63,5 @@ test("the SQLite, file store, media library, player SDK, socket transport and co
   expect(passedIn("MediaLibrary").length).toBe(6);
   expect(passedIn("web player SDK contract").length).toBe(12);
   expect(passedIn("web socket transport").length).toBe(19);
-  expect(passedIn("web DeviceCoordinates contract").length).toBe(3);
+  expect(passedIn("web Geolocation contract").length).toBe(2);
 });

@@ -1,7 +1,7 @@
-import { deviceCoordinatesContract } from "../../../src/platform/device_coordinates/device_coordinates_contract.ts";
-import { webDeviceCoordinates } from "../../../src/platform/device_coordinates/device_coordinates_web.ts";
 import { fileStoreContract } from "../../../src/platform/file_store/file_store_contract.ts";
 import { createWebFileStore } from "../../../src/platform/file_store/file_store_web.ts";
+import { geolocationContract } from "../../../src/platform/geolocation/geolocation_contract.ts";
+import { webGeolocation } from "../../../src/platform/geolocation/geolocation_web.ts";
 import { mediaLibraryContract } from "../../../src/platform/media_library/media_library_contract.ts";
 import { createWebMediaLibrary } from "../../../src/platform/media_library/media_library_web.ts";
 import {
@@ -71,10 +71,10 @@ async function run(media: ContractMedia): Promise<TestReport> {
   });
   playerSdkContract("web", () => webPlayerRig(media), { preparesWithoutView: true });
   socketTransportContract("web", () => ({ ...media.socket, make: createWebSocketTransport }));
-  deviceCoordinatesContract("web", () => ({
+  geolocationContract("web", () => ({
     place: media.place,
-    known: () => webDeviceCoordinates(),
-    unknown: () => webDeviceCoordinates(null),
+    known: () => webGeolocation(),
+    without: () => webGeolocation({ geolocation: null, permissions: null }),
   }));
   return runCollectedTests();
 }

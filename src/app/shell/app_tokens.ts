@@ -24,7 +24,6 @@ import type { Camera } from "../../platform/camera/camera.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ConnectivityMonitor } from "../../platform/connectivity/connectivity.ts";
 import type { CrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock.ts";
-import type { DeviceCoordinates } from "../../platform/device_coordinates/device_coordinates.ts";
 import type { DeviceInfoSource } from "../../platform/device_info/device_info.ts";
 import type { Ffmpeg } from "../../platform/ffmpeg/ffmpeg.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
@@ -32,6 +31,7 @@ import type { FileStore } from "../../platform/file_store/file_store.ts";
 import type { FormUploader } from "../../platform/form_upload/form_upload.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { GatewayWindow } from "../../platform/gateway_window/gateway_window.ts";
+import type { Geolocation } from "../../platform/geolocation/geolocation.ts";
 import type { HistoryPort } from "../../platform/history/history.ts";
 import type { HtmlSanitizer } from "../../platform/html_sanitizer/html_sanitizer.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
@@ -87,8 +87,8 @@ export interface AppPlatform {
   readonly frames: FrameScheduler;
   readonly history: HistoryPort;
   readonly orientation: ScreenOrientationPort;
-  /** The device's place, for the explore pages; the platform asks the person the first time. */
-  readonly deviceCoordinates: DeviceCoordinates;
+  /** The device's geolocation; the platform asks the person the first time. */
+  readonly geolocation: Geolocation;
   readonly connectivity: ConnectivityMonitor;
   /** The maker of websocket transports, one per connection; its code loads on first use. */
   readonly socketTransports: () => Promise<() => ChatSocketIoTransport>;

@@ -13,7 +13,6 @@ import { FakeCamera } from "../../platform/camera/camera_fake.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { FakeConnectivityMonitor } from "../../platform/connectivity/connectivity_fake.ts";
 import { createMemoryCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_memory.ts";
-import { MemoryDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_memory.ts";
 import { createFakeDeviceInfoSource } from "../../platform/device_info/device_info_fake.ts";
 import { createNodeFfmpeg } from "../../platform/ffmpeg/ffmpeg_node.ts";
 import { fetchByteSource } from "../../platform/file_store/file_download_cache.ts";
@@ -21,6 +20,7 @@ import { createNodeFileStore } from "../../platform/file_store/file_store_node.t
 import { createNodeFormUploader } from "../../platform/form_upload/form_upload_node.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { FakeGatewayWindow } from "../../platform/gateway_window/gateway_window_fake.ts";
+import { FakeGeolocation } from "../../platform/geolocation/geolocation_fake.ts";
 import { MemoryHistory } from "../../platform/history/history_memory.ts";
 import type { HtmlSanitizer } from "../../platform/html_sanitizer/html_sanitizer.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
@@ -92,7 +92,7 @@ export interface TestPlatformFakes {
   readonly frames: FakeFrameScheduler;
   readonly history: MemoryHistory;
   readonly orientation: FakeScreenOrientation;
-  readonly deviceCoordinates: MemoryDeviceCoordinates;
+  readonly geolocation: FakeGeolocation;
   readonly connectivity: FakeConnectivityMonitor;
   readonly localeBridge: ReturnType<typeof createMemoryLocaleBridge>;
   readonly privacyCapture: FakePrivacyCaptureChannel;
@@ -150,7 +150,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     frames: new FakeFrameScheduler(),
     history: new MemoryHistory(),
     orientation: new FakeScreenOrientation(),
-    deviceCoordinates: new MemoryDeviceCoordinates(),
+    geolocation: new FakeGeolocation(clock),
     connectivity: new FakeConnectivityMonitor(),
     localeBridge: createMemoryLocaleBridge(),
     privacyCapture: new FakePrivacyCaptureChannel(),

@@ -7,12 +7,12 @@ import { createWebClipboard } from "../../platform/clipboard/clipboard_web.ts";
 import { createWebConnectivityMonitor } from "../../platform/connectivity/connectivity_web.ts";
 import { createWebCrossTabLock } from "../../platform/cross_tab_lock/cross_tab_lock_web.ts";
 import { DeferredAdapter } from "../../platform/deferred_adapter.ts";
-import { webDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_web.ts";
 import { createWebDeviceInfoSource } from "../../platform/device_info/device_info_web.ts";
 import type { ByteSource } from "../../platform/file_store/file_download_cache.ts";
 import type { FileStore } from "../../platform/file_store/file_store.ts";
 import { deferredFileStore } from "../../platform/file_store/file_store_deferred.ts";
 import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
+import { webGeolocation } from "../../platform/geolocation/geolocation_web.ts";
 import { createWebHistory } from "../../platform/history/history_web.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
 import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
@@ -92,7 +92,7 @@ export function composeWebApp(): ComposedApp {
       frames: createWebFrameScheduler(),
       history: createWebHistory(),
       orientation: createWebScreenOrientation(),
-      deviceCoordinates: webDeviceCoordinates(),
+      geolocation: webGeolocation(),
       connectivity: createWebConnectivityMonitor(),
       socketTransports: () =>
         import("../../platform/socket_transport/socket_transport_web.ts").then(

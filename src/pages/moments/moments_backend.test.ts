@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from "../../../dev_backend/testing
 import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { testMediaUrls } from "../../core/model/post/media_urls_fixture.ts";
 import { createApiRig } from "../../core/remote/testing/api_test_rig.ts";
+import { MemoryDeviceCoordinates } from "../../core/service/location/device_coordinates_memory.ts";
 import {
   MomentsExploreFeedService,
   MomentsFeedService,
@@ -19,7 +20,6 @@ import { UserSearchService } from "../../core/service/user/user_search_service.t
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { FakeClock, initController } from "../../framework/index.ts";
 import { settleUntil } from "../../framework/testing/fake_time.ts";
-import { MemoryDeviceCoordinates } from "../../platform/device_coordinates/device_coordinates_memory.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { MomentsSearchLogic } from "./search/moments_search_logic.ts";

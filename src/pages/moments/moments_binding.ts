@@ -3,6 +3,7 @@ import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
+import { locatorDeviceCoordinates } from "../../core/service/location/device_coordinates.ts";
 import {
   MomentsExploreFeedService,
   MomentsFeedService,
@@ -99,7 +100,7 @@ function _registerExplore(container: Container): void {
           ..._feedOptions(container),
           explore: find(MomentsExploreFeedService),
           search: find(MomentsSearchPostService),
-          coordinates: find(AppPlatformToken).deviceCoordinates,
+          coordinates: locatorDeviceCoordinates,
           ownAvatarUrl: () => {
             const store = _registered(container, MineProfileStore);
             const url = store?.snapshot.avatarNetworkUrl?.trim() ?? "";

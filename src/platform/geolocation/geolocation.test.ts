@@ -38,10 +38,7 @@ function browser(answer: _Answer, state: PermissionState | null = "granted") {
         answer(success, failure ?? (() => undefined));
       },
     },
-    permissions:
-      state === null
-        ? null
-        : { query: async () => ({ state }) as PermissionStatus },
+    permissions: state === null ? null : { query: async () => ({ state }) as PermissionStatus },
   };
   return { parts, options };
 }
@@ -68,7 +65,11 @@ describe("webGeolocation", () => {
   ])("the browser's error code %i is the %s error", async (code, kind) => {
     const geolocation = webGeolocation(browser(failing(code)).parts);
     const failure = await geolocation
-      .getCurrentPosition({ enableHighAccuracy: true, timeLimitMs: 15_000, forceLocationManager: true })
+      .getCurrentPosition({
+        enableHighAccuracy: true,
+        timeLimitMs: 15_000,
+        forceLocationManager: true,
+      })
       .catch((error: GeolocationError) => error);
     expect(failure).toMatchObject({ kind });
   });
@@ -79,7 +80,9 @@ describe("webGeolocation", () => {
     ["denied", "deniedForever"],
     [null, "undetermined"],
   ])("the Permissions API's %s is %s", async (state, permission) => {
-    expect(await webGeolocation(browser(failing(3), state).parts).checkPermission()).toBe(permission);
+    expect(await webGeolocation(browser(failing(3), state).parts).checkPermission()).toBe(
+      permission,
+    );
   });
 
   test("a fix request passes its accuracy and time limit and takes no cached fix", async () => {
@@ -130,7 +133,11 @@ describe("webGeolocation", () => {
       }).parts,
     );
     const failure = await geolocation
-      .getCurrentPosition({ enableHighAccuracy: false, timeLimitMs: 1, forceLocationManager: false })
+      .getCurrentPosition({
+        enableHighAccuracy: false,
+        timeLimitMs: 1,
+        forceLocationManager: false,
+      })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GeolocationError);
   });
@@ -142,7 +149,11 @@ describe("FakeGeolocation", () => {
     const fake = new FakeGeolocation(clock);
     let failure: unknown = null;
     void fake
-      .getCurrentPosition({ enableHighAccuracy: false, timeLimitMs: 12_000, forceLocationManager: false })
+      .getCurrentPosition({
+        enableHighAccuracy: false,
+        timeLimitMs: 12_000,
+        forceLocationManager: false,
+      })
       .catch((error) => {
         failure = error;
       });

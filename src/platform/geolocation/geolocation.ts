@@ -1,10 +1,6 @@
 /** The location permission as the platform reports it. */
 export type GeolocationPermission =
-  | "denied"
-  | "deniedForever"
-  | "whileInUse"
-  | "always"
-  | "undetermined";
+  "denied" | "deniedForever" | "whileInUse" | "always" | "undetermined";
 
 /** A fix of the device: WGS 84 degrees, accuracy in metres, when it was taken (epoch ms). */
 export interface GeoPosition {

@@ -93,7 +93,11 @@ export function webGeolocation(parts: BrowserGeolocationParts = _browserParts())
       const before = await check();
       if (before !== "undetermined" && before !== "denied") return before;
       try {
-        await read({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 });
+        await read({
+          enableHighAccuracy: false,
+          maximumAge: Number.POSITIVE_INFINITY,
+          timeout: 30_000,
+        });
         return "whileInUse";
       } catch {
         return refused ? "deniedForever" : check();

@@ -7,6 +7,7 @@ import { ClientContextHeaders } from "../../../core/remote/client_context_header
 import { CommonService } from "../../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
+import { DeviceRegionLocatorState } from "../../../core/service/location/device_region_locator.ts";
 import {
   InternetReachabilityChecker,
   NetworkHelper,
@@ -78,6 +79,15 @@ export function composeServicesRoot(r: RootContext): void {
   );
   lazy(AppOrientation, () => new AppOrientation(platform.orientation));
   lazy(AppThemeManager, () => new AppThemeManager(find(SpUtil)));
+  lazy(
+    DeviceRegionLocatorState,
+    () =>
+      new DeviceRegionLocatorState({
+        geolocation: platform.geolocation,
+        clock,
+        sp: () => find(SpUtil),
+      }),
+  );
   lazy(
     AppLifecycleObserver,
     () =>

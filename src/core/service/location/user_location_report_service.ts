@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import type { SessionService } from "../session/session_scope.ts";
+import { DeviceRegionLocator } from "./device_region_locator.ts";
 /**
  * The location report. Reporting comes with the location issue; what exists now is the
  * once-per-session mark that a sign-out resets and a sign-in by token refresh starts from.
@@ -26,7 +27,9 @@ export class UserLocationReportService implements SessionService {
   /** The foreground sync comes with the location issue. */
   async onForeground(): Promise<void> {}
 
+  /** The session ends: the device's region goes with it, so the next user starts without it. */
   async dispose(): Promise<void> {
     this.resetOnSignOut();
+    await DeviceRegionLocator.clearOnSignOut();
   }
 }

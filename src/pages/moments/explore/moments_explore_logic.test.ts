@@ -5,10 +5,10 @@ import {
   MomentsExploreThemeStyle,
 } from "../../../core/model/post/explore_models.ts";
 import { PostLikeActionResult } from "../../../core/model/post/post_action_results.ts";
+import { MemoryDeviceCoordinates } from "../../../core/service/location/device_coordinates_memory.ts";
 import type { MomentsExploreListResult } from "../../../core/service/moments/moments_feed_services.ts";
 import type { MomentsSearchPostResult } from "../../../core/service/moments/moments_search_services.ts";
 import { FakeClock, initController } from "../../../framework/index.ts";
-import { MemoryDeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates_memory.ts";
 import { gridFeedFakes, momentRow, settle } from "../testing/moments_rig.ts";
 import { type MomentsExploreChat, MomentsExploreLogic } from "./moments_explore_logic.ts";
 

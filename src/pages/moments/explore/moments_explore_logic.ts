@@ -1,6 +1,7 @@
 import type { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import type { MomentsExploreThemeModel } from "../../../core/model/post/explore_models.ts";
 import type { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
+import type { DeviceCoordinates } from "../../../core/service/location/device_coordinates.ts";
 import type { MomentsExploreFeedService } from "../../../core/service/moments/moments_feed_services.ts";
 import type { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
 import type { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
@@ -12,7 +13,6 @@ import {
   KeyedActionGuard,
   RefreshIndicator,
 } from "../../../framework/index.ts";
-import type { DeviceCoordinates } from "../../../platform/device_coordinates/device_coordinates.ts";
 import type { HomeFeedShareUser } from "../../share_sheet/share_sheet_rules.ts";
 import type { MomentsGridFeedTexts } from "../moments_grid_feed.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
