@@ -11,6 +11,7 @@ import { sleep } from "./clock.ts";
 import { type AppVersionMode, DevBackendControls } from "./controls.ts";
 import { openDevDatabase } from "./db/open_database.ts";
 import { ensureLegalFiles } from "./gateway/legal_files.ts";
+import { GeoIndex } from "./geo/geo_index.ts";
 import {
   type ApiRequest,
   type AuthUser,
@@ -26,6 +27,7 @@ import { readBody } from "./http/read_body.ts";
 import { LIVE_PREFIX, LiveHlsOrigin } from "./live/live_origin.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
+import { createPlacesRoutes, type PlacesRoutes } from "./routes/places.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
 import { seedDemoFollowers } from "./seed/demo_followers.ts";
 import { seedHostileTexts } from "./seed/demo_hostile_texts.ts";
@@ -80,6 +82,10 @@ export interface DevBackendOptions {
   readonly appOrigins?: readonly string[];
   /** The app's public address that share links are built from ("https://vexlo.app"). */
   readonly publicUrl?: string;
+  /** The key the Places and Geocoding stand-ins accept; `DEV_MAPS_API_KEY` unless given. */
+  readonly mapsApiKey?: string;
+  /** The cities index, made from the data set at the first start; `<dataDir>/geo_index_v1.sqlite` unless given. */
+  readonly geoIndexPath?: string;
 }
 
 /** A running back end. */
@@ -97,6 +103,8 @@ export interface DevBackend {
   readonly controls: DevBackendControls;
   /** The local object store the upload credentials point at; stops with the back end. */
   readonly objectStore: ObjectStore;
+  /** The Places and Geocoding stand-ins, with their answer switch. */
+  readonly places: PlacesRoutes;
   /** The app's allowed origins and public address; `site.servedAt(url)` once the app is up. */
   readonly site: AppSite;
   /** The absolute URL of a media file at the listening address. */
@@ -163,6 +171,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   }
 
   const controls = new DevBackendControls(options.appVersion);
+  const geoIndex = new GeoIndex(options.geoIndexPath ?? join(dataDir, "geo_index_v1.sqlite"));
+  const places = createPlacesRoutes({ index: geoIndex, controls, mapsApiKey: options.mapsApiKey });
   const context: ApiContext = { db, clock, controls, objectStore, site };
   const router = new ApiRouter(log);
   registerAllRoutes(router);
@@ -296,6 +306,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       }
       if (rawPath.startsWith(API_PREFIX))
         return handleApi(rawPath.slice(API_PREFIX.length), request, response);
+      if (places.handles(rawPath)) return places.handle(rawPath, query, request, response);
       request.resume();
       if (rawPath.startsWith(LIVE_PREFIX) && (await liveOrigin.handle(rawPath, request, response)))
         return;
@@ -338,6 +349,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
   } catch (error) {
     await objectStore.close();
+    geoIndex.close();
     db.close();
     throw error;
   }
@@ -365,6 +377,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     sockets,
     controls,
     objectStore,
+    places,
     site,
     mediaUrl: (file) => mediaUrlFor(listeningOrigin, file),
     close() {
@@ -374,6 +387,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         const storeStopped = objectStore.close();
         await sockets.close();
         liveOrigin.close();
+        geoIndex.close();
         await Promise.all([stopped, storeStopped]);
         db.close();
       })();
