@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VEXLO_GATEWAY_HOST?: string;
   readonly VEXLO_PUSH_APP_KEY?: string;
   readonly VEXLO_PUSH_SOCKET_URI?: string;
+  readonly VEXLO_PLACES_API_BASE?: string;
+  readonly VEXLO_GEOCODING_API_BASE?: string;
+  readonly VEXLO_MAPS_API_KEY?: string;
 }
 
 interface ImportMeta {

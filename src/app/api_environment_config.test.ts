@@ -2,7 +2,12 @@ import { describe, expect, test } from "vitest";
 import { ApiEnvironmentConfig } from "./api_environment_config.ts";
 import type { BuildConfig } from "./build_config.ts";
 
-function configFor(apiEnv: string, chatSocketUri = "", liveSocketUri = ""): ApiEnvironmentConfig {
+function configFor(
+  apiEnv: string,
+  chatSocketUri = "",
+  liveSocketUri = "",
+  maps: Partial<Pick<BuildConfig, "placesApiBase" | "geocodingApiBase" | "mapsApiKey">> = {},
+): ApiEnvironmentConfig {
   const build: BuildConfig = {
     apiEnv,
     apiHostProduction: "api.example.com",
@@ -15,6 +20,10 @@ function configFor(apiEnv: string, chatSocketUri = "", liveSocketUri = ""): ApiE
     pushSocketUri: "",
     chatSocketUri,
     liveSocketUri,
+    placesApiBase: "",
+    geocodingApiBase: "",
+    mapsApiKey: "",
+    ...maps,
   };
   return new ApiEnvironmentConfig(build);
 }
@@ -75,5 +84,40 @@ describe("ApiEnvironmentConfig live socket", () => {
     ["", "ws://127.0.0.1:8787/ws/live", "ws://127.0.0.1:8787/ws/live"],
   ])("VEXLO_API_ENV %j with the setting %j connects to %s", (value, setting, uri) => {
     expect(configFor(value, "", setting).liveSocketUri).toBe(uri);
+  });
+});
+
+describe("ApiEnvironmentConfig maps settings", () => {
+  const maps = (config: ApiEnvironmentConfig) => [
+    config.placesApiBase,
+    config.geocodingApiBase,
+    config.mapsApiKey,
+  ];
+
+  test.each<[string, string, Parameters<typeof configFor>[3], string[]]>([
+    [
+      "production without settings: Google's bases and no key (no map, no places)",
+      "production",
+      {},
+      ["https://places.googleapis.com", "https://maps.googleapis.com", ""],
+    ],
+    [
+      "the test servers: the local back end and its development key",
+      "dev",
+      {},
+      ["http://10.0.0.5:8080", "http://10.0.0.5:8080", "vexlo-dev-maps-key"],
+    ],
+    [
+      "the build's settings win",
+      "production",
+      {
+        placesApiBase: "https://p.example",
+        geocodingApiBase: "https://g.example",
+        mapsApiKey: "k1",
+      },
+      ["https://p.example", "https://g.example", "k1"],
+    ],
+  ])("%s", (_name, env, settings, expected) => {
+    expect(maps(configFor(env, "", "", settings))).toEqual(expected);
   });
 });

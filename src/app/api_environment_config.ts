@@ -2,8 +2,11 @@ import type { SpManage } from "../core/utils/sp_manage.ts";
 import {
   type BuildConfig,
   buildConfig,
+  defaultGeocodingApiBaseProduction,
   defaultLiveSocketHostProduction,
   defaultLiveSocketHostTest,
+  defaultPlacesApiBaseProduction,
+  localBackendMapsApiKey,
 } from "./build_config.ts";
 import { AppContainer } from "./shell/app_container.ts";
 
@@ -69,6 +72,32 @@ export class ApiEnvironmentConfig {
       ? defaultLiveSocketHostProduction
       : defaultLiveSocketHostTest;
     return `wss://${host}/ws`;
+  }
+
+  /** The Places API's base: the setting, else Google's in production and the local back end's otherwise. */
+  get placesApiBase(): string {
+    if (this._config.placesApiBase !== "") return this._config.placesApiBase;
+    return this.resolveIsProduction()
+      ? defaultPlacesApiBaseProduction
+      : `http://${this._config.apiHostTest}`;
+  }
+
+  /** The Geocoding API's base, chosen as `placesApiBase` is. */
+  get geocodingApiBase(): string {
+    if (this._config.geocodingApiBase !== "") return this._config.geocodingApiBase;
+    return this.resolveIsProduction()
+      ? defaultGeocodingApiBaseProduction
+      : `http://${this._config.apiHostTest}`;
+  }
+
+  /**
+   * The maps key: the setting; else, for the test servers, the local back end's development
+   * key. A production build has no key of its own: without the setting it has no map and no
+   * places.
+   */
+  get mapsApiKey(): string {
+    if (this._config.mapsApiKey !== "") return this._config.mapsApiKey;
+    return this.resolveIsProduction() ? "" : localBackendMapsApiKey;
   }
 
   /** The root of the API server, which the reachability probe asks. */

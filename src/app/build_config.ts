@@ -29,6 +29,12 @@ export interface BuildConfig {
   readonly pushAppKey: string;
   /** Where the push stand-in receives its pushes (the local back end's `/ws/push`); empty: no push. */
   readonly pushSocketUri: string;
+  /** Where the Places API is asked (scheme and host); empty: the environment's default. */
+  readonly placesApiBase: string;
+  /** Where the Geocoding API is asked (scheme and host); empty: the environment's default. */
+  readonly geocodingApiBase: string;
+  /** The maps key for the map, places and geocoding; empty: the environment's default. */
+  readonly mapsApiKey: string;
 }
 
 export const defaultApiHostProduction = "api.vexlo.app";
@@ -36,6 +42,10 @@ export const defaultApiHostTest = "127.0.0.1:8787";
 export const defaultClientKey = "kopal947";
 export const defaultLiveSocketHostProduction = "live.vexlo.app";
 export const defaultLiveSocketHostTest = "live-test.vexlo.app";
+export const defaultPlacesApiBaseProduction = "https://places.googleapis.com";
+export const defaultGeocodingApiBaseProduction = "https://maps.googleapis.com";
+/** The local back end's development maps key: a test build's default, never a production one. */
+export const localBackendMapsApiKey = "vexlo-dev-maps-key";
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
@@ -53,4 +63,7 @@ export const buildConfig: BuildConfig = {
   developmentBuild: import.meta.env.DEV,
   pushAppKey: setting(import.meta.env.VEXLO_PUSH_APP_KEY, ""),
   pushSocketUri: setting(import.meta.env.VEXLO_PUSH_SOCKET_URI, ""),
+  placesApiBase: setting(import.meta.env.VEXLO_PLACES_API_BASE, ""),
+  geocodingApiBase: setting(import.meta.env.VEXLO_GEOCODING_API_BASE, ""),
+  mapsApiKey: setting(import.meta.env.VEXLO_MAPS_API_KEY, ""),
 };

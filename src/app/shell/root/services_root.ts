@@ -8,6 +8,7 @@ import { CommonService } from "../../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
 import { DeviceRegionLocatorState } from "../../../core/service/location/device_region_locator.ts";
+import { GeoWebServicesState } from "../../../core/service/location/google_geo_services.ts";
 import {
   InternetReachabilityChecker,
   NetworkHelper,
@@ -86,6 +87,17 @@ export function composeServicesRoot(r: RootContext): void {
         geolocation: platform.geolocation,
         clock,
         sp: () => find(SpUtil),
+      }),
+  );
+  lazy(
+    GeoWebServicesState,
+    () =>
+      new GeoWebServicesState({
+        http: platform.http,
+        clock,
+        placesApiBase: environment.placesApiBase,
+        geocodingApiBase: environment.geocodingApiBase,
+        mapsApiKey: environment.mapsApiKey,
       }),
   );
   lazy(
