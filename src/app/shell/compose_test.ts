@@ -150,7 +150,10 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
     frames: new FakeFrameScheduler(),
     history: new MemoryHistory(),
     orientation: new FakeScreenOrientation(),
-    geolocation: new FakeGeolocation(clock),
+    // A device whose person has not allowed location; tests that need a position allow it.
+    geolocation: Object.assign(new FakeGeolocation(clock), {
+      permission: "deniedForever" as const,
+    }),
     connectivity: new FakeConnectivityMonitor(),
     localeBridge: createMemoryLocaleBridge(),
     privacyCapture: new FakePrivacyCaptureChannel(),

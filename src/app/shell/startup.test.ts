@@ -77,6 +77,7 @@ describe("app start-up", () => {
       ["NetworkHelper.initialize", "await", "done"],
       ["SessionTabSync.start", "await", "done"],
       ["PrivacyCaptureGuard.applyFromSettings", "await", "done"],
+      ["UserLocationRegionGate.resolveAtStartup", "start", "started"],
       ["SessionScopes.begin", "start", "started"],
     ]);
     expect(logs.lines.map((log) => log.line)).toContain(

@@ -4,6 +4,7 @@ import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import { PublishVideoCaptureWarmupService } from "../../core/service/capture/publish_video_capture_warmup_service.ts";
+import { UserLocationRegionGate } from "../../core/service/location/user_location_region_gate.ts";
 import { NetworkHelper } from "../../core/service/network_helper/network_helper.ts";
 import { SessionTabSync } from "../../core/service/session/session_tab_sync.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
@@ -138,6 +139,10 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
       const setting = c.find(SpManage).getSettings()?.data ?? null;
       return setting === null ? guard.syncToNative() : guard.applyFromSettings(setting);
     }),
+    // Whether location features are offered; a first start may show the browser's prompt.
+    started("UserLocationRegionGate.resolveAtStartup", () =>
+      UserLocationRegionGate.resolveAtStartup(),
+    ),
     // A stored session: the signed-in user's services start beside the first screen.
     started("SessionScopes.begin", async () => {
       if (c.find(SpManage).getIsLogin()) await c.find(UserSessionService).scopes.begin();

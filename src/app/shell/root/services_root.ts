@@ -9,6 +9,7 @@ import { ServerTimeService } from "../../../core/service/app/server_time_service
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
 import { DeviceRegionLocatorState } from "../../../core/service/location/device_region_locator.ts";
 import { GeoWebServicesState } from "../../../core/service/location/google_geo_services.ts";
+import { UserLocationRegionGateState } from "../../../core/service/location/user_location_region_gate.ts";
 import {
   InternetReachabilityChecker,
   NetworkHelper,
@@ -100,6 +101,7 @@ export function composeServicesRoot(r: RootContext): void {
         mapsApiKey: environment.mapsApiKey,
       }),
   );
+  lazy(UserLocationRegionGateState, () => new UserLocationRegionGateState());
   lazy(
     AppLifecycleObserver,
     () =>
