@@ -5,6 +5,7 @@ import {
   DeviceRegionResult,
 } from "../../../core/model/location/device_region_result.ts";
 import { LocationPickerPlace } from "../../../core/model/location/location_picker_place.ts";
+import { normalizeMapPoint } from "../../../core/service/location/google_maps_service.ts";
 import { buildMarkLocationDisplayLabel } from "../../../core/service/location/mark_location_label.ts";
 import { DateTime } from "../../../core/values/date_time.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
@@ -18,7 +19,6 @@ import {
   formatDistanceLabel,
   markerSetsEqual,
   mergePlaceCandidates,
-  normalizeLatLng,
   placeIdForCoordinates,
   resolveFromListPlace,
   selectionSubtitle,
@@ -178,7 +178,7 @@ describe("map coordinates and marker sets", () => {
     [10, -190, 10, 170],
     [10, 540, 10, -180],
   ])("(%f, %f) becomes (%f, %f)", (lat, lon, outLat, outLon) => {
-    expect(normalizeLatLng(lat, lon)).toEqual({ latitude: outLat, longitude: outLon });
+    expect(normalizeMapPoint(lat, lon)).toEqual({ latitude: outLat, longitude: outLon });
   });
 
   const at = (latitude: number, longitude: number) => ({ latitude, longitude });

@@ -196,12 +196,6 @@ export function resolveFromListPlace(
   return trimToNull(name) ?? trimToNull(markLabel) ?? trimToNull(detailedAddress) ?? "";
 }
 
-/** A point as a map takes it: latitude clamped to ±90, longitude wrapped into [-180, 180). */
-export function normalizeLatLng(latitude: number, longitude: number): LatLng {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
-}
-
 /** What the marker sync compares: the points alone (icons, ids and taps are not compared). */
 export interface MarkerPoint {
   readonly latitude: number;
