@@ -1,6 +1,7 @@
 import { captureRouteLoads } from "./routes_capture_loads.ts";
 import { homeRouteLoads } from "./routes_home_loads.ts";
 import { liveRouteLoads } from "./routes_live_loads.ts";
+import { locationRouteLoads } from "./routes_location_loads.ts";
 import { loginRouteLoads } from "./routes_login_loads.ts";
 import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
 import { messagesRouteLoads } from "./routes_messages_loads.ts";
@@ -14,6 +15,7 @@ export const laterPageLoads = {
   capture: captureRouteLoads,
   home: homeRouteLoads,
   live: liveRouteLoads,
+  location: locationRouteLoads,
   login: loginRouteLoads,
   mediaPicker: mediaPickerRouteLoads,
   messages: messagesRouteLoads,

@@ -45,6 +45,7 @@ describe("PagesRes", () => {
       "/moments/search",
       "/home/search",
       "/mine/search",
+      "/location/picker",
       "/messages",
       "/messages/notification",
       "/messages/systemNotification",
