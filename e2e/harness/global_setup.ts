@@ -29,6 +29,7 @@ const harnessPages = [
   "e2e/harness/pages/ad_interstitial.html",
   "e2e/harness/pages/player_widgets.html",
   "e2e/harness/pages/feed_sheets.html",
+  "e2e/harness/pages/location_picker.html",
   "e2e/harness/pages/music_sheet.html",
   "e2e/harness/pages/publish_media.html",
 ];

@@ -206,18 +206,29 @@ function PlaceRow(props: { readonly logic: LocationPickerLogic; readonly index: 
 
 function LoadMoreFooter({ logic }: { readonly logic: LocationPickerLogic }) {
   const texts = S.maybeOf() ?? S.current;
+  const footer = useRef<HTMLDivElement>(null);
   const s = logic.state;
   const canLoad = s.placesHasMore && !s.placesLoading;
   useEffect(() => {
-    // Reaching the end of the list pulls the next page up.
-    if (canLoad && !s.placesLoadingMore) void logic.onPlacesEasyRefreshLoad();
-  }, [canLoad, logic, s]);
+    const element = footer.current;
+    if (element === null || !canLoad) return;
+    // Pulling the list up until its footer shows loads the next page.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) void logic.onPlacesEasyRefreshLoad();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [canLoad, logic]);
   const text = s.placesLoadingMore
     ? texts.momentsCreateTopicLoadProcessing
     : s.placesHasMore
       ? texts.momentsCreateTopicLoadDrag
       : texts.momentsCreateTopicLoadNoMore;
-  return <div className={styles.footer}>{text}</div>;
+  return (
+    <div ref={footer} className={styles.footer} data-testid="location-picker-footer">
+      {text}
+    </div>
+  );
 }
 
 function PlaceList({ logic }: { readonly logic: LocationPickerLogic }) {
