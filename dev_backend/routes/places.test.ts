@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { distanceMeters as distanceM } from "../../src/core/service/location/geo_distance.ts";
 import { PICKER_FALLBACK_CENTRE, SEED_PLACES } from "../geo/geo_seed_places.ts";
 import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
-import { DEV_MAPS_API_KEY, distanceM } from "./places.ts";
+import { DEV_MAPS_API_KEY } from "./places.ts";
 
 let rig: TestBackend;
 beforeAll(async () => {

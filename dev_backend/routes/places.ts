@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { distanceMeters } from "../../src/core/service/location/geo_distance.ts";
 import type { DevBackendControls } from "../controls.ts";
 import { CountryShapes } from "../geo/country_shapes.ts";
 import type { GeoCity, GeoIndex } from "../geo/geo_index.ts";
@@ -19,7 +20,6 @@ export type GeocodingMode = "normal" | "notActivated" | "zeroResults";
 const _pageSize = 10;
 const _circleM = 3_000;
 const _cityReachM = 30_000;
-const _earthRadiusM = 6_378_137;
 const _maxBodyBytes = 64 * 1024;
 
 /** A place of an answer: a seeded one or a city of the data set. */
@@ -32,19 +32,6 @@ interface _Candidate {
   readonly longitude: number;
   readonly countryIso2: string;
   readonly countryName: string;
-}
-
-export function distanceM(
-  a: { readonly latitude: number; readonly longitude: number },
-  b: { readonly latitude: number; readonly longitude: number },
-): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * _earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 const _cityAddress = (city: GeoCity) =>
@@ -176,7 +163,7 @@ export function createPlacesRoutes(options: {
     const seeded = SEED_PLACES.map(_seedCandidate);
     const cities = index.citiesAround(latitude, longitude, _circleM / 111_000).map(_cityCandidate);
     return [...seeded, ...cities]
-      .map((place) => ({ place, distance: distanceM(centre, place) }))
+      .map((place) => ({ place, distance: distanceMeters(centre, place) }))
       .filter(({ distance }) => distance <= _circleM)
       .sort((a, b) => a.distance - b.distance || a.place.id.localeCompare(b.place.id))
       .map(({ place }) => place);
@@ -193,7 +180,7 @@ export function createPlacesRoutes(options: {
     const cities = index.citiesNamed(text).map(_cityCandidate);
     // Biased to the circle: what lies in it first, nearest first, then the rest by distance.
     return [...seeded, ...cities]
-      .map((place) => ({ place, distance: distanceM(centre, place) }))
+      .map((place) => ({ place, distance: distanceMeters(centre, place) }))
       .sort(
         (a, b) =>
           Number(a.distance > _circleM) - Number(b.distance > _circleM) ||
@@ -295,7 +282,7 @@ export function createPlacesRoutes(options: {
     const point = { latitude: lat, longitude: lon };
     const nearest = index
       .citiesAround(lat, lon, _cityReachM / 111_000)
-      .map((city) => ({ city, distance: distanceM(point, city) }))
+      .map((city) => ({ city, distance: distanceMeters(point, city) }))
       .filter(({ distance }) => distance <= _cityReachM)
       .sort((a, b) => a.distance - b.distance)[0]?.city;
     if (nearest !== undefined) {

@@ -7,6 +7,7 @@ import {
   LocationPickerPlace,
   type LocationPickerPlacesPageResult,
 } from "../../../core/model/location/location_picker_place.ts";
+import { distanceMeters, type LatLng } from "../../../core/service/location/geo_distance.ts";
 import type { GoogleMapsService } from "../../../core/service/location/google_maps_service.ts";
 import {
   GoogleMapHandle,
@@ -34,12 +35,10 @@ import {
   copyRegionWithPlaceName,
   type DistanceTexts,
   deviceRegionFromPlace,
-  distanceMeters,
   finalizeRegionPlaceName,
   findNearestPlaceIn,
   formatDistanceLabel,
   geocodeFallbackLimitM,
-  type LatLng,
   mergePlaceCandidates,
   namingLimitM,
   placeIdForCoordinates,

@@ -5,6 +5,7 @@ import {
   DeviceRegionResult,
 } from "../../../core/model/location/device_region_result.ts";
 import { LocationPickerPlace } from "../../../core/model/location/location_picker_place.ts";
+import { distanceMeters } from "../../../core/service/location/geo_distance.ts";
 import { normalizeMapPoint } from "../../../core/service/location/google_maps_service.ts";
 import { buildMarkLocationDisplayLabel } from "../../../core/service/location/mark_location_label.ts";
 import { DateTime } from "../../../core/values/date_time.ts";
@@ -13,7 +14,6 @@ import { S } from "../../../generated/l10n.ts";
 import {
   coordinateId,
   deviceRegionFromPlace,
-  distanceMeters,
   finalizeRegionPlaceName,
   findNearestPlaceIn,
   formatDistanceLabel,

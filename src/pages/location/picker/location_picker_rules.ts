@@ -4,6 +4,7 @@ import {
   DeviceRegionResult,
 } from "../../../core/model/location/device_region_result.ts";
 import type { LocationPickerPlace } from "../../../core/model/location/location_picker_place.ts";
+import { distanceMeters, type LatLng } from "../../../core/service/location/geo_distance.ts";
 import { trimToNull } from "../../../core/service/location/mark_location_label.ts";
 import { matchCityIn, matchCountryIn } from "../../../core/service/location/region_matching.ts";
 import type { DateTime } from "../../../core/values/date_time.ts";
@@ -16,24 +17,6 @@ export const pickerFallbackLongitude = 103.939812;
 export const namingLimitM = 80;
 /** A place this close to a point that could not be geocoded stands for it. */
 export const geocodeFallbackLimitM = 500;
-
-const _earthRadiusM = 6_378_137;
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Great-circle metres by the haversine formula. */
-export function distanceMeters(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * _earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** The texts of a distance label, from the message catalogue. */
 export interface DistanceTexts {
