@@ -398,8 +398,9 @@ export class LocationPickerLogic extends Controller {
 
   private async _onMapCoordinateSelected(point: LatLng): Promise<void> {
     const s = this.state;
-    await this._syncSelectionMarker(point);
-    if (this.isClosed) return;
+    // The marker goes to the point at once; the camera glides there while the point resolves,
+    // so the name waits for its requests only, not for the animation.
+    void this._syncSelectionMarker(point);
     const texts = this._o.texts();
     const loading = texts.momentsCreateLocationLoading;
     s.selectionTitle = loading;
