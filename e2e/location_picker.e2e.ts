@@ -121,6 +121,28 @@ describe("location picker", () => {
     await context.close();
   });
 
+  test("while the first page loads the page is covered; a failed page says so", async () => {
+    const { context, page } = await phoneAt(singapore);
+    await page.goto(appUrl(harness));
+    await row(page).waitFor({ timeout: 20_000 });
+    const held = deferred<void>();
+    await page.route("**/v1/places:searchNearby", async (route) => {
+      await held.promise;
+      await route.fulfill({ status: 500, body: "{}" });
+    });
+    await row(page).click();
+    await page.getByTestId("location-picker-page").waitFor();
+    await page.getByTestId("hud").waitFor();
+    await saveScreenshot(page, "location_picker_loading");
+    held.resolve();
+    await expect
+      .poll(() => page.getByTestId("location-picker-empty").innerText(), { timeout: 15_000 })
+      .toBe("无法加载地点，请检查网络后重试");
+    await page.getByTestId("hud").waitFor({ state: "detached" });
+    await saveScreenshot(page, "location_picker_failed_list");
+    await context.close();
+  });
+
   test("refused: no place row, and the location report carries no coordinates", async () => {
     const { context, page } = await phoneAt(null);
     const reports: string[] = [];
