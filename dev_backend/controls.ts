@@ -36,6 +36,12 @@ export interface LiveSocketControls {
   flood(liveId: number, comments: number, likes: number, text: string): void;
 }
 
+/** The host's push ingest, as "live/create" opens a pushed live. */
+export interface LiveIngestControls {
+  /** Opens a pushed live for `liveId`; its stream name and signed push address on `wsOrigin`. */
+  open(liveId: number, wsOrigin: string): { readonly streamName: string; readonly pushUrl: string };
+}
+
 /**
  * Switches that tests flip on a running back end to provoke slow or failing answers; they act
  * on API calls, except the media hold, which acts on media files only.
@@ -51,6 +57,8 @@ export class DevBackendControls {
   liveRefuseBinds = false;
   /** Set by the live-room socket when it starts. */
   liveSockets: LiveSocketControls | null = null;
+  /** Set by the server when its push ingest starts. */
+  liveIngest: LiveIngestControls | null = null;
   /** The app-version answer; a request's `x-vexlo-dev-app-version` header overrides it. */
   appVersion: AppVersionMode;
   /** Signs the post videos of the answers and checks the signatures of media requests. */

@@ -24,6 +24,7 @@ import { AppSite } from "./http/app_site.ts";
 import { answerPreflight, applyCorsHeaders, isForeignWrite } from "./http/cors.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
+import { LiveIngest } from "./live/live_ingest.ts";
 import { LIVE_PREFIX, LiveHlsOrigin } from "./live/live_origin.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
@@ -178,9 +179,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   registerAllRoutes(router);
   const sockets = new SocketHub(log);
   registerAllSocketHandlers(sockets, context);
+  const liveIngest = new LiveIngest({
+    db,
+    workDir: mkdtempSync(join(tmpdir(), "vexlo-live-ingest-")),
+    clock,
+    log,
+  });
+  controls.liveIngest = liveIngest;
   const liveOrigin = new LiveHlsOrigin({
     db,
     mediaDir,
+    pushedDirOf: (name) => liveIngest.dirOf(name),
     workDir: mkdtempSync(join(tmpdir(), "vexlo-live-origin-")),
     clock,
     log,
@@ -332,7 +341,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
   server.on("upgrade", (request, socket, head) => {
     socket.on("error", () => socket.destroy());
-    sockets.handleUpgrade(request, socket, head);
+    if (!liveIngest.handleUpgrade(request, socket, head))
+      sockets.handleUpgrade(request, socket, head);
   });
   server.on("clientError", (_error, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
@@ -388,6 +398,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         await sockets.close();
         liveOrigin.close();
         geoIndex.close();
+        await liveIngest.close();
         await Promise.all([stopped, storeStopped]);
         db.close();
       })();

@@ -33,6 +33,8 @@ export interface LiveOriginOptions {
   readonly clock: Clock;
   readonly log: (line: string) => void;
   readonly ffmpegPath?: string;
+  /** Where a pushed stream's segments are; such a room plays its push instead of a loop. */
+  readonly pushedDirOf?: (name: string) => string | null;
   /** The video a room loops; by default one of the seeded demo videos. */
   readonly videoOf?: (liveId: number) => string;
 }
@@ -102,13 +104,16 @@ export class LiveHlsOrigin {
       this._stop(name, "not on air");
       return null;
     }
-    const stream = this._ensure(name, liveId);
-    stream.lastAskedAt = this._o.clock.now();
-    const file = join(stream.dir, _playlist);
+    const pushed = this._o.pushedDirOf?.(name) ?? null;
+    const stream = pushed === null ? this._ensure(name, liveId) : null;
+    if (stream !== null) stream.lastAskedAt = this._o.clock.now();
+    const file = join(pushed ?? stream?.dir ?? "", _playlist);
     for (let waited = 0; waited <= _firstSegmentWaitMs; waited += 100) {
       const text = await readFile(file, "utf8").catch(() => null);
       if (text?.includes("#EXTINF") === true) return text;
-      if (stream.exited) return null;
+      if (stream?.exited === true || (pushed !== null && this._o.pushedDirOf?.(name) === null)) {
+        return null;
+      }
       await wait(100);
     }
     return null;
@@ -160,9 +165,9 @@ export class LiveHlsOrigin {
   }
 
   private async _segment(name: string, file: string): Promise<Buffer | null> {
-    const stream = this._streams.get(name);
-    if (stream === undefined) return null;
-    const path = join(stream.dir, file);
+    const dir = this._o.pushedDirOf?.(name) ?? this._streams.get(name)?.dir;
+    if (dir === undefined) return null;
+    const path = join(dir, file);
     const found = await stat(path).catch(() => null);
     return found?.isFile() === true ? readFile(path).catch(() => null) : null;
   }

@@ -135,6 +135,43 @@ export function registerLiveRoutes(router: ApiRouter): void {
     }),
   );
 
+  router.post("live/create", (outer, { controls, ...rest }) =>
+    signedIn((request, db, user, now) => {
+      const title = request.field("title")?.trim() ?? "";
+      if (title === "") return fail("title is required");
+      const visibility = integerField(request, "visibility") ?? 0;
+      if (visibility < 0 || visibility > 5) return fail("visibility must be 0 to 5");
+      if (controls.liveIngest === null) return fail("Live push is not available");
+      const startedAt = new Date(now).toISOString();
+      // One live per host: a new one ends the one still on air.
+      db.prepare(
+        "UPDATE live_rooms SET status = 0, ended_at = ? WHERE user_id = ? AND status = 1",
+      ).run(startedAt, user.id);
+      const id = Number(
+        db
+          .prepare(
+            "INSERT INTO live_rooms (user_id, title, status, started_at) VALUES (?, ?, 1, ?)",
+          )
+          .run(user.id, title, startedAt).lastInsertRowid,
+      );
+      const push = controls.liveIngest.open(id, request.origin.replace(/^http/, "ws"));
+      return ok(
+        {
+          live_id: String(id),
+          stream: push.streamName,
+          stream_name: push.streamName,
+          push_url: push.pushUrl,
+          visibility,
+          pull_urls: {
+            hls: `${request.origin}/live/${push.streamName}.m3u8`,
+            flv: `${request.origin}/live/${push.streamName}.flv`,
+          },
+        },
+        "Live created",
+      );
+    })(outer, { controls, ...rest }),
+  );
+
   router.post(
     "live/stop",
     signedIn((request, db, user, now) => {
