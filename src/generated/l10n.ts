@@ -315,6 +315,7 @@ export interface S extends StartUpS {
   readonly liveHostEndConfirmBody: string;
   readonly liveHostEndConfirmBodyUnder30Min: string;
   readonly liveHostEndConfirmAction: string;
+  readonly liveHostEndConfirmCancel: string;
   readonly liveStopFailed: string;
   readonly liveWatchHostWelcome: string;
   readonly liveChatBadgeHost: string;

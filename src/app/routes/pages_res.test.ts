@@ -76,6 +76,7 @@ describe("PagesRes", () => {
       "/home/feedReport/selectFeedback",
       "/home/musicSameStyle",
       "/live/watch",
+      "/live/host",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
   });

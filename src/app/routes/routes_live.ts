@@ -10,4 +10,9 @@ export const liveRoutes = {
     load: laterPage((loads) => loads.live.watch),
     transition: "fadeIn",
   }),
+  /** Settles when the host page closes; its arguments are read with `LiveHostArgs.tryParse`. */
+  host: defineRoute<unknown, void>("/live/host", {
+    load: laterPage((loads) => loads.live.host),
+    transition: "fadeIn",
+  }),
 } satisfies RouteArea;

@@ -38,6 +38,7 @@ import type { HttpClient } from "../../platform/http/http_client.ts";
 import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
 import type { KeyValueStoreOpener } from "../../platform/key_value_store/key_value_store.ts";
 import type { LaunchScreen } from "../../platform/launch_screen/launch_screen.ts";
+import type { LiveBeautyChannel, LivePusherSdk } from "../../platform/live_pusher/live_pusher.ts";
 import type { LocaleBridge } from "../../platform/locale_bridge/locale_bridge.ts";
 import type { MediaLibrary } from "../../platform/media_library/media_library.ts";
 import type { MediaSession } from "../../platform/media_session/media_session.ts";
@@ -101,6 +102,11 @@ export interface AppPlatform {
   readonly video: () => Promise<VideoPlatform>;
   /** The facilities of picking, taking and uploading media; their code loads with the media area. */
   readonly media: () => Promise<MediaPlatform>;
+  /** The host's push engine and its beauty channel; their code loads with the host page. */
+  readonly livePusher: () => Promise<{
+    readonly sdk: LivePusherSdk;
+    readonly beautyChannel: LiveBeautyChannel;
+  }>;
   /** The one player of background music; its code loads with the music area. */
   readonly audioPlayer: () => Promise<AudioPlayer>;
   /** The camera alone, for the start-up's camera list; its code loads on first use. */

@@ -31,6 +31,7 @@ import {
   openMemoryKeyValueStore,
 } from "../../platform/key_value_store/key_value_store_memory.ts";
 import { MemoryLaunchScreen } from "../../platform/launch_screen/launch_screen_memory.ts";
+import { FakeLivePusherSdk } from "../../platform/live_pusher/live_pusher_fake.ts";
 import { createMemoryLocaleBridge } from "../../platform/locale_bridge/locale_bridge_memory.ts";
 import {
   createFakeMediaLibrary,
@@ -219,6 +220,10 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
           createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),
         camera: fakes.camera,
         formUploader: createNodeFormUploader(),
+      }),
+      livePusher: async () => ({
+        sdk: new FakeLivePusherSdk(() => clock.now()),
+        beautyChannel: { invoke: async () => false },
       }),
       audioPlayer: async () => fakes.audioPlayer,
       camera: async () => fakes.camera,

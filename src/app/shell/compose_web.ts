@@ -1,3 +1,4 @@
+import { Loggers } from "../../core/utils/loggers.ts";
 import { systemClock } from "../../framework/index.ts";
 import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
 import { createWebAppLinks } from "../../platform/app_links/app_links_web.ts";
@@ -110,6 +111,11 @@ export function composeWebApp(): ComposedApp {
       video: () =>
         import("./compose_web_video.ts").then((video) => video.composeWebVideo(playerSettings)),
       media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
+      livePusher: () =>
+        import("../../platform/live_pusher/live_pusher_web.ts").then((web) => {
+          const sdk = new web.WebLivePusherSdk(systemClock, (line) => Loggers.info(line));
+          return { sdk, beautyChannel: sdk.beautyChannel };
+        }),
       audioPlayer: () =>
         import("../../platform/audio_player/audio_player_web.ts").then(
           (audio) => new audio.WebAudioPlayer(),

@@ -184,3 +184,11 @@ export const sessionAreas = [
   chatCacheArea,
   unreadSyncArea,
 ] as const;
+
+/** The host's push engine, its beauty and the camera; loaded with the host page. */
+export const livePusherArea = defineServiceArea({
+  name: "livePusher",
+  lifetime: "process",
+  load: () => import("./areas/live_pusher_area.ts"),
+  requires: [liveRoomArea],
+});

@@ -208,6 +208,8 @@ export const messagesEnLater: MessageEntries = [
   "End this live stream?",
   "liveHostEndConfirmBodyUnder30Min",
   "You've been live under 30 min. Stay longer for more traffic. End the stream?",
+  "liveHostEndConfirmCancel",
+  "Cancel",
   "liveHostEndConfirmTitle",
   "End live reminder",
   "liveHostFlipA11y",

@@ -208,6 +208,8 @@ export const messagesZhLater: MessageEntries = [
   "确定结束直播？",
   "liveHostEndConfirmBodyUnder30Min",
   "当前开播不足30min,继续开播可获得更多流量，确定结束直播？",
+  "liveHostEndConfirmCancel",
+  "取消",
   "liveHostEndConfirmTitle",
   "关播提醒",
   "liveHostFlipA11y",

@@ -208,6 +208,8 @@ export const messagesZhTwLater: MessageEntries = [
   "確定結束直播？",
   "liveHostEndConfirmBodyUnder30Min",
   "目前開播不足30min,繼續開播可獲得更多流量，確定結束直播？",
+  "liveHostEndConfirmCancel",
+  "取消",
   "liveHostEndConfirmTitle",
   "關播提醒",
   "liveHostFlipA11y",

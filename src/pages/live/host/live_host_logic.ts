@@ -157,6 +157,11 @@ export class LiveHostLogic extends Controller {
     void this._loadStatement();
   }
 
+  /** The push runs and the live was not stopped: leaving the tab asks first. */
+  get isLive(): boolean {
+    return this._pushStarted && !this._liveStopped;
+  }
+
   override onReady(): void {
     if (this.state.reuseCapturePreview) this._startHostingWithReusedPreview();
   }

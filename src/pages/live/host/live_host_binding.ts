@@ -1,0 +1,48 @@
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
+import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
+import { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
+import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { type Binding, Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { LiveHostLogic } from "./live_host_logic.ts";
+
+export const LiveHostBinding: Binding<unknown> = {
+  dependencies(container, args) {
+    const navigator = container.find(Navigator);
+    const hud = container.find(EasyLoadingUtil);
+    const sp = container.find(SpManage);
+    if (container.isRegistered(LiveHostLogic)) container.delete(LiveHostLogic, { force: true });
+    container.put(
+      LiveHostLogic,
+      new LiveHostLogic(
+        {
+          args,
+          pusher: container.find(AliyunLivePusherService),
+          beauty: container.find(AliyunLiveBeautyService),
+          api: container.find(LiveApiServiceKey),
+          createSession: container.find(LiveRoomSocketSessionFactoryKey),
+          host: () => {
+            const user = sp.getLoginUser();
+            return {
+              userId: user?.userId == null ? "" : String(user.userId),
+              name: user?.name ?? "",
+              photo: null,
+            };
+          },
+          statement: async () =>
+            (await container.find(LiveStatementCacheService).ensureLoaded())?.textForLocale() ??
+            null,
+          texts: () => S.current,
+          toast: (text) => hud.showToast(text),
+          holdBack: (onBack) => navigator.addLocalHistoryEntry(onBack),
+          leave: () => void navigator.pop(),
+        },
+        { clock: container.find(AppPlatformToken).clock },
+      ),
+    );
+  },
+};
