@@ -19,6 +19,7 @@ const mediaBrowserTests = [
   "e2e/background_audio.e2e.ts",
   "e2e/capture_upload.e2e.ts",
   "e2e/publish_capture_media.e2e.ts",
+  "e2e/live_host.e2e.ts",
 ];
 
 /**

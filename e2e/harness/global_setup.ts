@@ -32,6 +32,7 @@ const harnessPages = [
   "e2e/harness/pages/location_picker.html",
   "e2e/harness/pages/music_sheet.html",
   "e2e/harness/pages/publish_media.html",
+  "e2e/harness/pages/live_host.html",
 ];
 
 declare module "vitest" {

@@ -122,6 +122,8 @@ test.each([
   ["authorization", true],
   ["engagelab_rid", true],
   ["registrationId", true],
+  ["push_url", true],
+  ["pushUrl", true],
   ["post_id", false],
   ["nickname", false],
 ])("isCredentialKey(%j) is %s", (key, expected) => {

@@ -26,6 +26,8 @@ const _credentialNames: ReadonlySet<string> = new Set([
   // The push registration id addresses this device's notifications.
   "engagelabrid",
   "registrationid",
+  // A live's push address carries its signed ingest key.
+  "pushurl",
 ]);
 const _personalWord = /phone|mobile|email/;
 

@@ -291,7 +291,9 @@ class WebLivePusher implements LivePusherHandle {
           frameRate: { ideal: this._config.fps },
         },
       });
-      this._deviceId = stream.getVideoTracks()[0]?.getSettings().deviceId ?? null;
+      const track = stream.getVideoTracks()[0];
+      this._deviceId = track?.getSettings().deviceId ?? null;
+      this._log(`live pusher: camera ${track?.label ?? "none"}`);
       return stream;
     } catch (error) {
       const name = error instanceof DOMException ? error.name : "Error";

@@ -153,7 +153,6 @@ export class LiveHostLogic extends Controller {
         this._pushFailed();
       }),
     );
-    this._holdBack();
     void this._loadStatement();
   }
 
@@ -163,6 +162,7 @@ export class LiveHostLogic extends Controller {
   }
 
   override onReady(): void {
+    this._holdBack();
     if (this.state.reuseCapturePreview) this._startHostingWithReusedPreview();
   }
 

@@ -1,0 +1,186 @@
+import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import {
+  appUrl,
+  chromiumLaunchArgs,
+  findChromium,
+  newPhoneContext,
+  saveScreenshot,
+  waitForSettled,
+} from "./harness/browser.ts";
+import { signInAs } from "./harness/sign_in.ts";
+
+// Users no other browser file hosts with: a new live ends its host's live still on air.
+const HOST = 8;
+const VIEWER = 6;
+
+/** A Chromium with two fake cameras and WebGL in software, for the beauty filter. */
+async function launch(cameras: number): Promise<Browser> {
+  const args = chromiumLaunchArgs.map((arg) =>
+    arg === "--use-fake-device-for-media-stream"
+      ? `--use-fake-device-for-media-stream=device-count=${cameras}`
+      : arg,
+  );
+  return chromium.launch({
+    executablePath: findChromium(),
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      ...args.filter((arg) => arg !== "--disable-gpu"),
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+    ],
+  });
+}
+
+let twoCameras: Browser;
+let oneCamera: Browser;
+
+beforeAll(async () => {
+  [twoCameras, oneCamera] = await Promise.all([launch(2), launch(1)]);
+});
+
+afterAll(async () => {
+  await Promise.all([twoCameras.close(), oneCamera.close()]);
+});
+
+/** A phone signed in as `userId` on the harness page, its console lines kept. */
+async function harnessPage(
+  browser: Browser,
+  userId: number,
+): Promise<{ page: Page; logs: string[] }> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  await signInAs(page, userId, { language: "en" });
+  await page.goto(appUrl("/e2e/harness/pages/live_host.html"));
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  return { page, logs };
+}
+
+const goLive = (page: Page, withEngine: boolean) =>
+  page.evaluate(([title, engine]) => window.liveHostHarness.goLive(title, engine), [
+    `live ${Date.now()}`,
+    withEngine,
+  ] as const);
+
+/** The viewer's presented frame count and the mean brightness (0..255) of its picture. */
+const viewerPicture = (page: Page) =>
+  page.locator("[data-testid=live-pull-video]").evaluate((element) => {
+    const video = element as HTMLVideoElement;
+    const frames = video.getVideoPlaybackQuality().totalVideoFrames;
+    if (video.videoWidth === 0) return { frames, brightness: -1 };
+    const canvas = document.createElement("canvas");
+    canvas.width = 36;
+    canvas.height = 64;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    context?.drawImage(video, 0, 0, 36, 64);
+    const pixels = context?.getImageData(0, 0, 36, 64).data ?? new Uint8ClampedArray();
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      sum += 0.299 * (pixels[i] ?? 0) + 0.587 * (pixels[i + 1] ?? 0) + 0.114 * (pixels[i + 2] ?? 0);
+    }
+    return { frames, brightness: sum / (pixels.length / 4) };
+  });
+
+const chatRows = (page: Page, text: string) =>
+  page.locator("[data-testid=live-chat-row]", { hasText: text }).count();
+
+describe("going live", () => {
+  test("a host goes live and a viewer watches: frames, comments and likes both ways, beauty, flip, the end", async () => {
+    const host = await harnessPage(twoCameras, HOST);
+    const viewer = await harnessPage(twoCameras, VIEWER);
+    const live = await goLive(host.page, true);
+    const hostPage = host.page.locator("[data-testid=live-host-page]");
+    await waitForSettled(hostPage);
+    await expect.poll(() => host.page.locator("[data-testid=live-room-preparing]").count()).toBe(0);
+    await expect
+      .poll(() => host.page.evaluate(() => window.liveHostHarness.pusherState().phase), {
+        timeout: 15_000,
+      })
+      .toBe("pushing");
+
+    await viewer.page.evaluate((id) => window.liveHostHarness.watch(id), live.liveId);
+    await expect
+      .poll(async () => (await viewerPicture(viewer.page)).frames, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const first = await viewerPicture(viewer.page);
+    await expect
+      .poll(async () => (await viewerPicture(viewer.page)).frames, { timeout: 10_000 })
+      .toBeGreaterThan(first.frames + 10);
+
+    // A viewer's comment and like reach the host; the host's comment reaches the viewer.
+    const viewerInput = viewer.page.locator("[data-testid=live-watch-input]");
+    await viewerInput.fill("hello host");
+    await viewerInput.press("Enter");
+    await viewer.page.locator("[data-testid=live-watch-like]").click();
+    await expect.poll(() => chatRows(host.page, "hello host"), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => host.page.locator("[data-testid=live-host-likes]").textContent(), {
+        timeout: 10_000,
+      })
+      .toContain("1");
+    const hostInput = host.page.locator("[data-testid=live-host-input]");
+    await hostInput.fill("hi viewers <b>bold</b>");
+    await hostInput.press("Enter");
+    await expect
+      .poll(() => chatRows(viewer.page, "hi viewers <b>bold</b>"), { timeout: 10_000 })
+      .toBe(1);
+    expect(await chatRows(host.page, "hi viewers <b>bold</b>")).toBe(1);
+    await saveScreenshot(host.page, "live_host_live_chat");
+
+    // Whitening at 100 brightens what the viewer sees.
+    const before = (await viewerPicture(viewer.page)).brightness;
+    await host.page.locator("[data-testid=live-host-beauty]").click();
+    await host.page.locator("[data-testid=live-host-beauty-whitening]").click();
+    const slider = host.page.locator("[data-testid=live-host-beauty-slider]");
+    await slider.focus();
+    await slider.press("End");
+    await expect.poll(() => slider.inputValue()).toBe("100");
+    await saveScreenshot(host.page, "live_host_beauty_sheet");
+    await expect
+      .poll(async () => (await viewerPicture(viewer.page)).brightness, { timeout: 30_000 })
+      .toBeGreaterThan(before + 25);
+    await host.page.locator("[data-testid=live-host-beauty-barrier]").click();
+
+    // The flip takes the other of the two cameras.
+    const cameraLines = () => host.logs.filter((line) => line.includes("live pusher: camera "));
+    const opened = cameraLines().length;
+    await host.page.locator("[data-testid=live-host-flip]").click();
+    await expect.poll(() => cameraLines().length, { timeout: 10_000 }).toBe(opened + 1);
+    expect(cameraLines().at(-1)).not.toBe(cameraLines().at(-2));
+
+    // Power, then the end: the viewer is told.
+    await host.page.locator("[data-testid=live-host-power]").click();
+    await host.page.locator("[data-testid=live-host-end-dialog]").waitFor();
+    await saveScreenshot(host.page, "live_host_end_dialog");
+    await host.page.locator("[data-testid=live-host-end-confirm]").click();
+    await viewer.page.locator("[data-testid=live-ended-dialog]").waitFor({ timeout: 10_000 });
+    await expect.poll(() => host.page.locator("[data-testid=live-host-page]").count()).toBe(0);
+    expect(live.key.length).toBeGreaterThan(20);
+    expect(host.logs.filter((line) => line.includes(live.key))).toEqual([]);
+    await Promise.all([host.page.context().close(), viewer.page.context().close()]);
+  }, 150_000);
+
+  test("without a running engine the page prepares, starts the camera and pushes; one camera keeps its picture on a flip", async () => {
+    const host = await harnessPage(oneCamera, HOST);
+    await goLive(host.page, false);
+    await host.page.locator("[data-testid=live-room-preparing]").waitFor();
+    await saveScreenshot(host.page, "live_host_preparing");
+    await expect
+      .poll(() => host.page.evaluate(() => window.liveHostHarness.pusherState().phase), {
+        timeout: 15_000,
+      })
+      .toBe("pushing");
+    await expect.poll(() => host.page.locator("[data-testid=live-room-preparing]").count()).toBe(0);
+    await host.page.locator("[data-testid=live-host-flip]").click();
+    await expect
+      .poll(() => host.logs.some((line) => line.includes("one camera only")), { timeout: 10_000 })
+      .toBe(true);
+    expect(await host.page.locator("[data-testid=live-pusher-canvas]").count()).toBe(1);
+    await host.page.locator("[data-testid=live-host-power]").click();
+    await host.page.locator("[data-testid=live-host-end-confirm]").click();
+    await expect.poll(() => host.page.locator("[data-testid=live-host-page]").count()).toBe(0);
+    await host.page.context().close();
+  }, 90_000);
+});
