@@ -83,6 +83,20 @@ const viewerPicture = (page: Page) =>
     return { frames, brightness: sum / (pixels.length / 4) };
   });
 
+/** The mean brightness (0..255) of the host's preview canvas. */
+const previewBrightness = (page: Page) =>
+  page.locator("[data-testid=live-pusher-canvas]").evaluate((element) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 36;
+    canvas.height = 64;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    context?.drawImage(element as HTMLCanvasElement, 0, 0, 36, 64);
+    const pixels = context?.getImageData(0, 0, 36, 64).data ?? new Uint8ClampedArray();
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += pixels[i + 1] ?? 0;
+    return sum / (pixels.length / 4);
+  });
+
 const chatRows = (page: Page, text: string) =>
   page.locator("[data-testid=live-chat-row]", { hasText: text }).count();
 
@@ -149,6 +163,11 @@ describe("going live", () => {
     await host.page.locator("[data-testid=live-host-flip]").click();
     await expect.poll(() => cameraLines().length, { timeout: 10_000 }).toBe(opened + 1);
     expect(cameraLines().at(-1)).not.toBe(cameraLines().at(-2));
+    await expect.poll(() => previewBrightness(host.page), { timeout: 10_000 }).toBeGreaterThan(40);
+    const flipped = await viewerPicture(viewer.page);
+    await expect
+      .poll(async () => (await viewerPicture(viewer.page)).frames, { timeout: 15_000 })
+      .toBeGreaterThan(flipped.frames + 10);
 
     // Power, then the end: the viewer is told.
     await host.page.locator("[data-testid=live-host-power]").click();

@@ -133,6 +133,7 @@ class WebLivePusher implements LivePusherHandle {
   private _audio: MediaStreamTrack | null = null;
   private _video: HTMLVideoElement | null = null;
   private _drawing = false;
+  private _drawLoop = 0;
   private _facing: "user" | "environment" = "user";
   private _deviceId: string | null = null;
   private _push: _IngestPush | null = null;
@@ -198,9 +199,15 @@ class WebLivePusher implements LivePusherHandle {
     if (this._drawing) return;
     this._drawing = true;
     await video.play();
+    this._drawFrames(video, filter);
+  }
+
+  /** Draws each new camera frame; a newer loop (after a flip) ends this one. */
+  private _drawFrames(video: HTMLVideoElement, filter: LiveBeautyFilter): void {
+    const loop = ++this._drawLoop;
     const frame = () => {
-      if (!this._drawing || this._video !== video) return;
-      filter.draw(video);
+      if (!this._drawing || loop !== this._drawLoop || this.filter !== filter) return;
+      if (video.videoWidth > 0) filter.draw(video);
       video.requestVideoFrameCallback(frame);
     };
     video.requestVideoFrameCallback(frame);
@@ -268,6 +275,7 @@ class WebLivePusher implements LivePusherHandle {
     this._facing = facing;
     video.srcObject = next;
     await video.play();
+    if (this._drawing && this.filter !== null) this._drawFrames(video, this.filter);
   }
 
   async useBeauty(): Promise<void> {}

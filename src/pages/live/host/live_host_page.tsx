@@ -80,7 +80,9 @@ function TopBar(props: { readonly logic: LiveHostLogic }) {
         onClick={() => logic.onPowerTap()}
         data-testid="live-host-power"
       >
-        ⏻
+        <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" className={styles.icon}>
+          <path d="M12 3v9M6.3 6.3a8 8 0 1 0 11.4 0" />
+        </svg>
       </button>
     </div>
   );
