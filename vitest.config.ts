@@ -19,7 +19,6 @@ const mediaBrowserTests = [
   "e2e/background_audio.e2e.ts",
   "e2e/capture_upload.e2e.ts",
   "e2e/publish_capture_media.e2e.ts",
-  "e2e/live_host.e2e.ts",
 ];
 
 /**
@@ -33,6 +32,8 @@ const serialBrowserTests = [
   "e2e/push.e2e.ts",
   "e2e/moments_tab.e2e.ts",
   "e2e/moments_detail.e2e.ts",
+  // A live it creates is on air among the rooms that the live tab's files count.
+  "e2e/live_host.e2e.ts",
 ];
 
 /** What both browser projects share; their global setup starts one back end and one build. */
