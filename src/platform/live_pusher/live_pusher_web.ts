@@ -1,4 +1,5 @@
-import type { Clock, TimerHandle } from "../../framework/clock.ts";
+import type { Clock } from "../../framework/clock.ts";
+import { type IngestConnection, IngestPush } from "./ingest_push.ts";
 import { LiveBeautyFilter, type LiveBeautyLevels } from "./live_beauty_filter_web.ts";
 import {
   type LiveBeautyChannel,
@@ -17,8 +18,6 @@ export const pushMimeType = "video/webm;codecs=h264,opus";
 /** A key frame each second, so that each 1 s segment starts with one. */
 export const pushKeyFrameIntervalMs = 1_000;
 export const pushChunkMs = 200;
-/** The waits before each new try of a dropped ingest connection; then the push fails. */
-export const ingestRetryDelaysMs: readonly number[] = [1_000, 2_000, 4_000];
 
 class _WebPushConfig implements LivePushConfig {
   resolution = "4";
@@ -136,7 +135,7 @@ class WebLivePusher implements LivePusherHandle {
   private _drawLoop = 0;
   private _facing: "user" | "environment" = "user";
   private _deviceId: string | null = null;
-  private _push: _IngestPush | null = null;
+  private _push: IngestPush | null = null;
   private _onError: LivePusherErrorListener = () => {};
   private _onInfo: LivePusherInfoListener = () => {};
   private _destroyed = false;
@@ -234,8 +233,14 @@ class WebLivePusher implements LivePusherHandle {
     this._push?.stop();
     const stream = canvas.captureStream(this._config.fps);
     if (this._audio !== null) stream.addTrack(this._audio);
-    const push = new _IngestPush(url, stream, this._clock, this._log, (message) => {
-      if (this._push === push) this._onError(message);
+    const push: IngestPush = new IngestPush(url, {
+      connect: _connectIngest,
+      record: (onChunk) => _record(stream, onChunk),
+      clock: this._clock,
+      log: this._log,
+      onFailed: (message) => {
+        if (this._push === push) this._onError(message);
+      },
     });
     this._push = push;
     await push.start();
@@ -326,104 +331,37 @@ class WebLivePusher implements LivePusherHandle {
   }
 }
 
-/**
- * One push: a recorder per connection (each new connection needs a stream from its start), the
- * chunks sent while the socket is open. A dropped connection is tried again after 1, 2 and 4 s;
- * then `onFailed` is told.
- */
-class _IngestPush {
-  private _socket: WebSocket | null = null;
-  private _recorder: MediaRecorder | null = null;
-  private _retry = 0;
-  private _timer: TimerHandle | null = null;
-  private _stopped = false;
-  /** A connection opened once: later drops are tried again instead of refusing the start. */
-  private _started = false;
+function _connectIngest(
+  url: string,
+  events: { readonly onOpen: () => void; readonly onClose: () => void },
+): IngestConnection {
+  const socket = new WebSocket(url);
+  socket.binaryType = "arraybuffer";
+  socket.onopen = events.onOpen;
+  socket.onclose = events.onClose;
+  return {
+    send: (chunk) => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(chunk);
+    },
+    close: () => socket.close(1000, "push stopped"),
+  };
+}
 
-  constructor(
-    private readonly _url: string,
-    private readonly _stream: MediaStream,
-    private readonly _clock: Clock,
-    private readonly _log: (line: string) => void,
-    private readonly _onFailed: (message: string) => void,
-  ) {}
-
-  /** Settles once the first connection opened; rejects when it could not. */
-  start(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this._connect(resolve, (message) =>
-        reject(new LivePusherError("platform", "ingest_refused", message)),
-      );
-    });
-  }
-
-  stop(): void {
-    this._stopped = true;
-    if (this._timer !== null) this._clock.clearTimeout(this._timer);
-    this._timer = null;
-    this._stopRecorder();
-    this._socket?.close(1000, "push stopped");
-    this._socket = null;
-  }
-
-  private _connect(opened: () => void, refused: (message: string) => void): void {
-    const socket = new WebSocket(this._url);
-    socket.binaryType = "arraybuffer";
-    this._socket = socket;
-    socket.onopen = () => {
-      if (this._stopped || this._socket !== socket) return;
-      this._retry = 0;
-      this._startRecorder(socket);
-      opened();
-    };
-    socket.onclose = () => {
-      if (this._stopped || this._socket !== socket) return;
-      this._stopRecorder();
-      if (this._started) this._scheduleRetry();
-      else refused("the ingest refused the push");
-    };
-  }
-
-  private _scheduleRetry(): void {
-    const wait = ingestRetryDelaysMs[this._retry];
-    if (wait === undefined) {
-      this._log("live pusher: the ingest connection is lost");
-      this._onFailed("ingest connection lost");
-      return;
-    }
-    this._retry += 1;
-    this._log(`live pusher: ingest dropped, try ${this._retry} in ${wait} ms`);
-    this._timer = this._clock.setTimeout(() => {
-      this._timer = null;
-      if (!this._stopped)
-        this._connect(
-          () => {},
-          () => {},
-        );
-    }, wait);
-  }
-
-  private _startRecorder(socket: WebSocket): void {
-    this._started = true;
-    const recorder = new MediaRecorder(this._stream, {
-      mimeType: pushMimeType,
-      videoBitsPerSecond: 2_500_000,
-      audioBitsPerSecond: 64_000,
-      videoKeyFrameIntervalDuration: pushKeyFrameIntervalMs,
-    } as MediaRecorderOptions);
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0 && socket.readyState === WebSocket.OPEN) socket.send(event.data);
-    };
-    recorder.start(pushChunkMs);
-    this._recorder = recorder;
-  }
-
-  private _stopRecorder(): void {
-    const recorder = this._recorder;
-    this._recorder = null;
-    if (recorder !== null && recorder.state !== "inactive") {
+function _record(stream: MediaStream, onChunk: (chunk: Blob) => void): { stop(): void } {
+  const recorder = new MediaRecorder(stream, {
+    mimeType: pushMimeType,
+    videoBitsPerSecond: 2_500_000,
+    audioBitsPerSecond: 64_000,
+    videoKeyFrameIntervalDuration: pushKeyFrameIntervalMs,
+  } as MediaRecorderOptions);
+  recorder.ondataavailable = (event) => {
+    if (event.data.size > 0) onChunk(event.data);
+  };
+  recorder.start(pushChunkMs);
+  return {
+    stop: () => {
       recorder.ondataavailable = null;
-      recorder.stop();
-    }
-  }
+      if (recorder.state !== "inactive") recorder.stop();
+    },
+  };
 }
