@@ -46,6 +46,8 @@ describe("PagesRes", () => {
       "/home/search",
       "/mine/search",
       "/location/picker",
+      "/moments/create",
+      "/moments/create/preview",
       "/messages",
       "/messages/notification",
       "/messages/systemNotification",

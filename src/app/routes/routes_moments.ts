@@ -1,5 +1,9 @@
 import { defineRoute } from "../../framework/index.ts";
 import type { MomentsSearchArgs } from "../../pages/moments/moments_search_args.ts";
+import type {
+  MomentsCreateArgs,
+  MomentsCreatePreviewArgs,
+} from "../../pages/moments_create/moments_create_args.ts";
 import type { MomentsDetailArgs } from "../../pages/moments_detail/moments_detail_args.ts";
 import { laterPage } from "./later_pages.ts";
 import type { RouteArea } from "./pages_res.ts";
@@ -27,4 +31,13 @@ export const momentsRoutes = {
   momentsDetail: defineRoute<MomentsDetailArgs | undefined, void>("/moments/detail/:id", {
     load: laterPage((loads) => loads.moments.detail),
   }),
+  /** The create page, or the edit page with a draft; `true` after a publish. */
+  momentsCreate: defineRoute<MomentsCreateArgs | undefined, boolean>("/moments/create", {
+    load: laterPage((loads) => loads.moments.create),
+  }),
+  /** The images of a form or a moment full screen, fading in. */
+  momentsCreatePreview: defineRoute<MomentsCreatePreviewArgs | undefined, void>(
+    "/moments/create/preview",
+    { load: laterPage((loads) => loads.moments.preview), transition: "fadeIn" },
+  ),
 } satisfies RouteArea;

@@ -1,5 +1,5 @@
 import { withServiceAreas } from "../shell/service_area.ts";
-import { contentArea, feedSheetsArea, peopleArea } from "../shell/service_areas.ts";
+import { contentArea, feedSheetsArea, mediaArea, peopleArea } from "../shell/service_areas.ts";
 
 /** The search page under one of its routes; its services come with its code. */
 type _SearchPageModule = typeof import("../../pages/moments/search/moments_search_page.tsx");
@@ -23,6 +23,17 @@ const _detail = withServiceAreas([contentArea, feedSheetsArea, peopleArea], asyn
   return { routePage: page.routePage };
 });
 
+/** The create page; the picker, camera and uploads come with it. */
+const _create = withServiceAreas([contentArea, mediaArea], async () => {
+  const page = await import("../../pages/moments_create/moments_create_page.tsx");
+  return { routePage: page.routePage };
+});
+
+const _preview = async () => {
+  const page = await import("../../pages/moments_create/preview/moments_create_preview_page.tsx");
+  return { routePage: page.routePage };
+};
+
 /** The page loaders of `momentsRoutes`, and the moments tab of the main screen. */
 export const momentsRouteLoads = {
   moments: _momentsOn(),
@@ -31,6 +42,8 @@ export const momentsRouteLoads = {
   explore: _momentsOn(2),
   search: searchPageOn((page) => page.momentsSearchRoutePage),
   detail: _detail,
+  create: _create,
+  preview: _preview,
   /** The main screen's moments slot, when it first shows. */
   momentsTab: () => import("../../pages/moments/moments_page.tsx"),
 };

@@ -34,8 +34,8 @@ import {
 import { sendPostThroughChat } from "../messages_chat/share_post_to_peer.ts";
 import { MineLogic } from "../mine/mine_logic.ts";
 import { mineMyMomentsGridPartId } from "../mine/mine_state.ts";
-import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
+import { MomentsCreateEditDraftMapper } from "../moments_create/moments_create_args.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
 import { firstMomentsDetailSnapshot, type MomentsDetailArgs } from "./moments_detail_args.ts";
@@ -196,11 +196,16 @@ function _deps(container: Container): MomentsDetailDeps {
         navigator.push(homeRoutes.feedReport, { reportTargetKind: "post", postId }),
       openShareSheet: (send) =>
         showHomeFeedShareSheet(navigator, { onUserTap: (user) => send(user.userId) }),
-      openEdit: async (postId) => {
-        await openRouteIfBuilt(navigator, "/moments/create", { editPostId: postId });
+      openEdit: async (postId, post) => {
+        const editDraft = MomentsCreateEditDraftMapper.fromPostDetail(post, postId);
+        if (editDraft === null) return false;
+        return (await navigator.push(momentsRoutes.momentsCreate, { editDraft })) === true;
       },
       openImagePreview: async (urls, index) => {
-        await openRouteIfBuilt(navigator, "/moments/create/preview", { urls, initialIndex: index });
+        await navigator.push(momentsRoutes.momentsCreatePreview, {
+          imagePaths: Object.freeze([...urls]),
+          initialIndex: index,
+        });
       },
     },
     sendPostToPeer: (userId, postId) => sendPostThroughChat(container, userId, postId),

@@ -148,7 +148,10 @@ async function openDetail(options: OpenOptions = {}) {
         openProfile: async (userId) => void navigation.push(`profile ${userId}`),
         openReport: async () => "reported",
         openShareSheet: async () => {},
-        openEdit: async (postId) => void navigation.push(`edit ${postId}`),
+        openEdit: async (postId) => {
+          navigation.push(`edit ${postId}`);
+          return false;
+        },
         openImagePreview: async () => {},
       },
       sendPostToPeer: async () => false,

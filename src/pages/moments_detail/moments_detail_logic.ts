@@ -1,5 +1,8 @@
 import type { PostCommentModel } from "../../core/model/comment/post_comment_model.ts";
-import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
+import type {
+  PostDetailMentionedUserModel,
+  PostDetailPostModel,
+} from "../../core/model/post/post_detail.ts";
 import type {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -103,8 +106,8 @@ export interface MomentsDetailNavigation {
   openReport(postId: string): Promise<string | null>;
   /** The share sheet of mutual followers; a tap on a person asks `send`. */
   openShareSheet(send: (userId: string) => Promise<boolean>): Promise<void>;
-  /** Opens the edit page; logs and stays while there is none. */
-  openEdit(postId: string): Promise<void>;
+  /** Opens the edit page filled with `post`; true after the edit was saved. */
+  openEdit(postId: string, post: PostDetailPostModel): Promise<boolean>;
   /** Opens the image preview at `index`; logs and stays while there is none. */
   openImagePreview(urls: readonly string[], index: number): Promise<void>;
 }
@@ -421,7 +424,8 @@ export class MomentsDetailLogic extends Controller {
   async onMoreEditTap(): Promise<void> {
     const { state } = this;
     if (this.isClosed || !this.moreActions.includes("edit") || state.postDetail === null) return;
-    await this._d.navigation.openEdit(state.id.trim());
+    const saved = await this._d.navigation.openEdit(state.id.trim(), state.postDetail);
+    if (saved && !this.isClosed) await this.loadPostDetail(false);
   }
 
   async onPostNotInterestedTap(): Promise<void> {

@@ -87,6 +87,7 @@ describe("MomentsCreatePostService against the local back end", () => {
     expect(result).toMatchObject({ success: true, message: null, moderation: null });
     expect(http.to("post/addPost_Feed_Image")[0]?.fields).toEqual([
       ["can_comment", "1"],
+      ["visibility", "0"],
       ["description", "外滩"],
       ["hashtags", "旅行,上海"],
       ["user_hashtags", "夜景"],
@@ -104,6 +105,19 @@ describe("MomentsCreatePostService against the local back end", () => {
     expect(stored.images).toEqual(images(12));
     expect(stored.post).toMatchObject({ user_id: 7, post_type: 2, place_lat: 31.2304 });
     expect(stored.side).toMatchObject({ user_hashtags: "夜景", scheduled_at: "2030-01-02 08:00" });
+  });
+
+  test("a new moment chosen private goes out and is stored private", async () => {
+    const { http, service } = await publisherOf(7);
+
+    const result = await service.publishImagePost(request({ onlyMe: true }));
+
+    expect(result.success).toBe(true);
+    expect(http.to("post/addPost_Feed_Image")[0]?.fields.slice(0, 2)).toEqual([
+      ["can_comment", "1"],
+      ["visibility", "1"],
+    ]);
+    expect(postRow(result.postId!).post).toMatchObject({ visibility: 1 });
   });
 
   test("an edit that removes the schedule sends it empty; the back end clears it", async () => {

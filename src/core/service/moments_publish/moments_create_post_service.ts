@@ -16,6 +16,8 @@ import { shortestDecimalText } from "../user/user_details_update.ts";
 export interface MomentsCreateImagePostRequest {
   /** Whether comments are allowed. */
   readonly canComment: boolean;
+  /** Whether only the author sees the post; public when absent. */
+  readonly onlyMe?: boolean;
   readonly description?: string | null;
   /** Object keys or URLs, in display order. */
   readonly images: readonly string[];
@@ -33,7 +35,6 @@ export interface MomentsCreateImagePostRequest {
 /** A change to one of the user's moments: the whole form as it stands. */
 export interface MomentsEditImagePostRequest extends MomentsCreateImagePostRequest {
   readonly postId: string;
-  /** Whether only the author sees the post. */
   readonly onlyMe: boolean;
   /** An empty text clears the schedule; null leaves it alone. */
   readonly scheduledAt?: string | null;
@@ -102,7 +103,11 @@ export class MomentsCreatePostService {
 
 /** The pairs of a new post, in the order the back end reads them. */
 export function createEntries(request: MomentsCreateImagePostRequest): Entries {
-  const entries: Entries = [["can_comment", _flag(request.canComment)]];
+  // Without `visibility` a post chosen private would go out to everyone.
+  const entries: Entries = [
+    ["can_comment", _flag(request.canComment)],
+    ["visibility", _flag(request.onlyMe ?? false)],
+  ];
   _appendTexts(entries, request);
   const scheduled = request.scheduledAt ?? null;
   if (scheduled !== null && scheduled.trim() !== "") entries.push(["scheduled_at", scheduled]);

@@ -102,16 +102,21 @@ export class ImageOssUploadService {
     }
   }
 
-  /** One file with its own credential; `onProgress` gets 0 first, then the body's fraction. */
+  /**
+   * One file with its own credential; `onProgress` gets 0 first, then the body's fraction. Once
+   * `signal` aborts, nothing more is sent and the upload fails.
+   */
   async uploadSingleFile(
     path: string,
     onProgress?: UploadProgress,
     filenamePrefix = "image_",
+    signal?: AbortSignal,
   ): Promise<ImageOssUploadResult> {
     onProgress?.(0);
     const credential = await this.fetchUploadToken();
     if (credential === null) return uploadFailure("token");
-    return this._uploadWithToken(filenamePrefix, path, onProgress, credential);
+    if (signal?.aborted === true) return uploadFailure("upload");
+    return this._uploadWithToken(filenamePrefix, path, onProgress, credential, signal);
   }
 
   /**
@@ -121,11 +126,12 @@ export class ImageOssUploadService {
   async uploadBatchFiles(
     paths: readonly string[],
     onProgress?: UploadProgress,
+    signal?: AbortSignal,
   ): Promise<ImageOssBatchUploadResult> {
     const files = paths.map((path) => path.trim()).filter((path) => path !== "");
     if (files.length === 0) return new ImageOssBatchUploadResult([], "upload");
     if (files.length === 1) {
-      const single = await this.uploadSingleFile(files[0]!, onProgress, "image_");
+      const single = await this.uploadSingleFile(files[0]!, onProgress, "image_", signal);
       return single.objectKey === null
         ? new ImageOssBatchUploadResult([], single.error)
         : new ImageOssBatchUploadResult([single.objectKey], null);
@@ -135,6 +141,7 @@ export class ImageOssUploadService {
     if (credential === null) return new ImageOssBatchUploadResult([], "token");
     const keys: string[] = [];
     for (const [index, path] of files.entries()) {
+      if (signal?.aborted === true) return new ImageOssBatchUploadResult([], "upload");
       const result = await this._uploadWithToken(
         "image_",
         path,
@@ -142,6 +149,7 @@ export class ImageOssUploadService {
           onProgress?.(_clamp((index + fraction) / files.length));
         },
         credential,
+        signal,
       );
       if (result.objectKey === null) return new ImageOssBatchUploadResult([], result.error);
       keys.push(result.objectKey);
@@ -155,6 +163,7 @@ export class ImageOssUploadService {
     rawPath: string,
     onProgress: UploadProgress | undefined,
     credential: OssUploadTokenData,
+    signal: AbortSignal | undefined,
   ): Promise<ImageOssUploadResult> {
     const path = rawPath.trim();
     if (path === "") return uploadFailure("upload");
@@ -173,7 +182,7 @@ export class ImageOssUploadService {
         this._keySuffix(),
         uploadFileExtension(path),
       );
-      await this._post(host, key, file, credential, onProgress);
+      await this._post(host, key, file, credential, onProgress, signal);
       const publicUrl = `${host}/${key}`;
       Loggers.info(`ImageOssUploadService: 上传成功 key=${key} publicUrl=${publicUrl}`);
       return { objectKey: key, publicUrl, error: null };
@@ -194,8 +203,12 @@ export class ImageOssUploadService {
     file: Blob,
     credential: OssUploadTokenData,
     onProgress: UploadProgress | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<void> {
     const cancel = new AbortController();
+    const leave = () => cancel.abort(signal?.reason);
+    if (signal?.aborted === true) leave();
+    signal?.addEventListener("abort", leave, { once: true });
     let phase: TimeLimit | null = null;
     const enter = (ms: number) => {
       phase?.dispose();
@@ -232,6 +245,7 @@ export class ImageOssUploadService {
       if (error instanceof HttpError && cancel.signal.aborted) throw cancel.signal.reason;
       throw error;
     } finally {
+      signal?.removeEventListener("abort", leave);
       (phase as TimeLimit | null)?.dispose();
     }
   }

@@ -1,0 +1,213 @@
+import { HashtagLabelsCodec } from "../../core/model/feed/hashtag_labels_codec.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import { mergeDescriptionWithMentionSuffix } from "../../core/utils/text/comment_mention_text_helper.ts";
+import { UserHashtagTextHelper } from "../../core/utils/text/user_hashtag_text_helper.ts";
+
+/** Images a moment holds when the settings name no limit. */
+export const defaultMaxImages = 12;
+export const maxTopics = 5;
+export const maxMentions = 10;
+export const maxUserHashtags = 5;
+export const topicPageSize = 10;
+export const mentionPageSize = 20;
+
+/** The title and body of an existing post: its title, else the description's first line. */
+export function splitTitleAndBody(
+  description: string | null | undefined,
+  title: string | null | undefined,
+): { readonly title: string; readonly body: string } {
+  const text = description?.trim() ?? "";
+  const heading = title?.trim() ?? "";
+  if (heading !== "") return { title: heading, body: text };
+  const lineBreak = text.indexOf("\n");
+  if (lineBreak < 0) return { title: "", body: text };
+  return { title: text.slice(0, lineBreak).trim(), body: text.slice(lineBreak + 1).trim() };
+}
+
+/** The settings' image limit when it is at least 1, else 12. */
+export function maxImagesOf(setting: number | null | undefined): number {
+  return setting != null && Number.isInteger(setting) && setting >= 1 ? setting : defaultMaxImages;
+}
+
+/** Normalised labels, those that normalise to nothing and repeats dropped. */
+export function normalizedDistinctLabels(labels: readonly string[]): string[] {
+  const seen = new Set<string>();
+  for (const label of labels) {
+    const normalized = HashtagLabelsCodec.normalizeLabel(label);
+    if (normalized !== null) seen.add(normalized);
+  }
+  return [...seen];
+}
+
+/** The edited body with each user hashtag it does not show appended as "#label ". */
+export function bodyWithUserHashtags(body: string, labels: readonly string[]): string {
+  let text = body;
+  for (const label of labels) {
+    if (UserHashtagTextHelper.textContainsConfirmedHashtag(text, label)) continue;
+    const tag = `#${label} `;
+    text = text.trim() === "" ? tag : `${text.trimEnd()} ${tag}`;
+  }
+  return text;
+}
+
+/** A picked or captured file. */
+export interface PickedFile {
+  readonly path: string;
+  readonly isVideo: boolean;
+}
+
+/**
+ * The local paths after picking `files`: videos skipped, a path already there kept once, and
+ * nothing past `maxImages` images shown in all.
+ */
+export function mergePickedFiles(
+  localPaths: readonly string[],
+  existingCount: number,
+  maxImages: number,
+  files: readonly PickedFile[],
+): string[] {
+  const merged = [...localPaths];
+  for (const file of files) {
+    if (file.isVideo) continue;
+    if (existingCount + merged.length >= maxImages) break;
+    if (!merged.includes(file.path)) merged.push(file.path);
+  }
+  return merged;
+}
+
+export interface FormImages {
+  readonly existingUrls: readonly string[];
+  readonly existingKeys: readonly string[];
+  readonly localPaths: readonly string[];
+}
+
+/** The images without the one shown at `index` (an existing one with its key); unchanged when out of range. */
+export function removeImageAt(images: FormImages, index: number): FormImages {
+  const existing = images.existingUrls.length;
+  if (!Number.isInteger(index) || index < 0 || index >= existing + images.localPaths.length) {
+    return images;
+  }
+  if (index < existing) {
+    return {
+      existingUrls: images.existingUrls.filter((_, at) => at !== index),
+      existingKeys: images.existingKeys.filter((_, at) => at !== index),
+      localPaths: images.localPaths,
+    };
+  }
+  return { ...images, localPaths: images.localPaths.filter((_, at) => at !== index - existing) };
+}
+
+/** Title, body and the "@name" line; none when all are empty. */
+export function buildPostDescription(
+  title: string,
+  body: string,
+  mentionNames: readonly string[],
+): string | null {
+  const heading = title.trim();
+  const text = body.trim();
+  const joined = heading === "" ? text : text === "" ? heading : `${heading}\n${text}`;
+  return mergeDescriptionWithMentionSuffix(joined, mentionNames);
+}
+
+/** The keys to send in the grid's order: the existing images' keys, then the uploaded ones. */
+export function buildSubmitImageKeys(
+  existingUrls: readonly string[],
+  existingKeys: readonly string[],
+  uploadedKeys: readonly string[],
+): string[] {
+  const keys: string[] = [];
+  existingUrls.forEach((url, index) => {
+    const key =
+      (index < existingKeys.length ? existingKeys[index] : ProfilePhotoUrl.objectKey(url)) ?? "";
+    if (key.trim() !== "") keys.push(key.trim());
+  });
+  for (const key of uploadedKeys) if (key.trim() !== "") keys.push(key.trim());
+  return keys;
+}
+
+/**
+ * The mention ids in the order of the names: a stored id, else the one found among the loaded
+ * mutual followings; names without an id drop out, an id is sent once.
+ */
+export function buildMentionedUserIds(
+  names: readonly string[],
+  idsByName: ReadonlyMap<string, string>,
+  lookup: (name: string) => string | null,
+): { readonly ids: string[]; readonly idsByName: Map<string, string> } {
+  const synced = new Map<string, string>();
+  for (const raw of names) {
+    const name = raw.trim();
+    if (name === "") continue;
+    const id = idsByName.get(name)?.trim() || lookup(name)?.trim() || "";
+    if (id !== "") synced.set(name, id);
+  }
+  const ids: string[] = [];
+  for (const raw of names) {
+    const id = synced.get(raw.trim()) ?? "";
+    if (id !== "" && !ids.includes(id)) ids.push(id);
+  }
+  return { ids, idsByName: synced };
+}
+
+/** The HUD's text and bar for an upload fraction: the uploads fill it up to 90 %. */
+export function publishProgress(uploadFraction: number): {
+  readonly percent: number;
+  readonly fraction: number;
+} {
+  const fraction = Math.min(
+    1,
+    Math.max(0, (Number.isFinite(uploadFraction) ? uploadFraction : 0) * 0.9),
+  );
+  return { percent: Math.min(100, Math.max(0, Math.round(fraction * 100))), fraction };
+}
+
+/** A topic's identity in the list: its id, else its label; none for neither. */
+export function topicItemKey(item: {
+  readonly id: string | null;
+  readonly hashtag: string | null;
+}): string | null {
+  const id = item.id?.trim() ?? "";
+  if (id !== "") return `id:${id}`;
+  const label = item.hashtag?.trim() ?? "";
+  return label === "" ? null : `tag:${label}`;
+}
+
+/** A mutual following's identity in the list: the entry, else the user's id, else the name. */
+export function mentionItemKey(item: {
+  readonly id: string | null;
+  readonly userId: string | null;
+  readonly displayName: string | null;
+}): string | null {
+  const id = item.id?.trim() ?? "";
+  if (id !== "") return `id:${id}`;
+  const userId = item.userId?.trim() ?? "";
+  if (userId !== "") return `user:${userId}`;
+  const name = item.displayName?.trim() ?? "";
+  return name === "" ? null : `name:${name}`;
+}
+
+/**
+ * A page appended to a list: items without a key or already listed are left out. An empty page
+ * keeps the has-more flag unless it resets; otherwise a full page means there may be more.
+ */
+export function appendPage<T>(
+  items: readonly T[],
+  page: readonly T[],
+  keyOf: (item: T) => string | null,
+  pageSize: number,
+  hasMore: boolean,
+  resetHasMore: boolean,
+): { readonly items: T[]; readonly hasMore: boolean } {
+  const keys = new Set(items.map(keyOf).filter((key): key is string => key !== null));
+  const merged = [...items];
+  for (const item of page) {
+    const key = keyOf(item);
+    if (key === null || keys.has(key)) continue;
+    keys.add(key);
+    merged.push(item);
+  }
+  return {
+    items: merged,
+    hasMore: page.length === 0 && !resetHasMore ? hasMore : page.length >= pageSize,
+  };
+}

@@ -1,0 +1,86 @@
+import type { DeviceRegionResult } from "../../core/model/location/device_region_result.ts";
+import type { HashtagItemModel } from "../../core/model/post/explore_models.ts";
+import type { MutualFollowingItemModel } from "../../core/model/user/mutual_following.ts";
+import type { TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
+import type { DateTime } from "../../core/values/date_time.ts";
+import { Rx } from "../../framework/index.ts";
+import type { PickerMode } from "../../widgets/publish_form/tag_picker_panel.tsx";
+import { defaultMaxImages } from "./moments_create_rules.ts";
+
+export const momentsCreateImageGridPartId = "momentsCreateImageGrid";
+export const momentsCreatePickerPartId = "momentsCreatePicker";
+export const momentsCreateSettingsPartId = "momentsCreateSettings";
+export const momentsCreateUserHashtagBarPartId = "momentsCreateUserHashtagBar";
+
+export enum MomentsCreateVisibility {
+  publicEveryone = "publicEveryone",
+  privateSelf = "privateSelf",
+}
+
+export enum MomentsCreateCommentPolicy {
+  allow = "allow",
+  disallow = "disallow",
+}
+
+export type MomentsCreatePickerMode = PickerMode;
+
+/** What the create form holds; the view reads it and rebuilds by part id. */
+export class MomentsCreateState {
+  maxImages = defaultMaxImages;
+  /** The title field's text. */
+  readonly title = new Rx<string>("");
+  /** The body field's text and selection, as the controller last wrote or accepted it. */
+  readonly body = new Rx<TextEditingValue>({
+    text: "",
+    selection: { baseOffset: 0, extentOffset: 0 },
+  });
+  /** The topic search field's text. */
+  readonly topicSearch = new Rx<string>("");
+  localImagePaths: string[] = [];
+  existingImageUrls: string[] = [];
+  existingImageKeys: string[] = [];
+  editPostId: string | null = null;
+  selectedTopics: string[] = [];
+  selectedMentionNames: string[] = [];
+  mentionUserIdsByName = new Map<string, string>();
+  topicItems: HashtagItemModel[] = [];
+  topicFirstLoading = false;
+  topicLoadingMore = false;
+  topicHasMore = true;
+  mentionItems: MutualFollowingItemModel[] = [];
+  mentionFirstLoading = false;
+  mentionLoadingMore = false;
+  mentionHasMore = true;
+  bodyText = "";
+  topicKeyword = "";
+  pickerMode: MomentsCreatePickerMode = "none";
+  visibility = MomentsCreateVisibility.publicEveryone;
+  commentPolicy = MomentsCreateCommentPolicy.allow;
+  placeTitle: string | null = null;
+  locationResult: DeviceRegionResult | null = null;
+  visibilityChosen = false;
+  commentPolicyChosen = false;
+  scheduledAt: DateTime | null = null;
+  selectedUserHashtags: string[] = [];
+  userHashtagSuggestions: HashtagItemModel[] = [];
+  userHashtagLoading = false;
+  userHashtagBarVisible = false;
+  userHashtagQuery = "";
+
+  get isEditMode(): boolean {
+    return (this.editPostId?.trim() ?? "") !== "";
+  }
+
+  /** Existing images first, then the picked ones: the grid's, the preview's and the keys' order. */
+  get allImageDisplayPaths(): string[] {
+    return [...this.existingImageUrls, ...this.localImagePaths];
+  }
+
+  get canAddMoreImages(): boolean {
+    return this.allImageDisplayPaths.length < this.maxImages;
+  }
+
+  get remainingImageSlots(): number {
+    return this.maxImages - this.allImageDisplayPaths.length;
+  }
+}
