@@ -154,10 +154,8 @@ export function publishProgress(uploadFraction: number): {
   readonly percent: number;
   readonly fraction: number;
 } {
-  const fraction = Math.min(
-    1,
-    Math.max(0, (Number.isFinite(uploadFraction) ? uploadFraction : 0) * 0.9),
-  );
+  const upload = Number.isFinite(uploadFraction) ? Math.min(1, Math.max(0, uploadFraction)) : 0;
+  const fraction = upload * 0.9;
   return { percent: Math.min(100, Math.max(0, Math.round(fraction * 100))), fraction };
 }
 
