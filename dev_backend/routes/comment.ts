@@ -162,7 +162,7 @@ function page<T extends { id: number }>(rows: T[], limit: number) {
 }
 
 /** The moderation refusal of a text with a refused word; null when the text passes. */
-function refusal(text: string): ApiResult | null {
+export function refusal(text: string): ApiResult | null {
   const word = REFUSED_WORDS.find((candidate) => text.toLowerCase().includes(candidate));
   if (word === undefined) return null;
   return fail("内容包含敏感词，请修改后再发布", {

@@ -1,9 +1,15 @@
 import type { Database } from "better-sqlite3";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
-import type { ApiRouter } from "../http/api_router.ts";
+import type { ApiContext, ApiRouter } from "../http/api_router.ts";
 import { formatRowTime } from "../time_format.ts";
-import { idField, signedIn } from "./user_profile.ts";
+import { refusal } from "./comment.ts";
+import { tokenAnswer } from "./user.ts";
+import { idField } from "./user_profile.ts";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A schedule may lie at most this many days ahead, to the end of that day. */
+const SCHEDULE_DAYS = 31;
 
 /** An image moment's post type. */
 const MOMENT_POST_TYPE = 2;
@@ -184,15 +190,87 @@ function writeMoment(
   })();
 }
 
-function create(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
+/** The stored image keys of a post, as the app names them back (no leading "/"). */
+function postImages(db: Database, postId: number): Set<string> {
+  const rows = db.prepare("SELECT image FROM post_media WHERE post_id = ?").all(postId) as {
+    image: string;
+  }[];
+  return new Set(rows.map((row) => row.image.replace(/^\/+/, "")));
+}
+
+/**
+ * The first image key the caller may not use: a key must be one of the edited post's own
+ * images or an object the caller uploaded into its own folder of the object store.
+ */
+function foreignImage(
+  images: readonly string[],
+  user: AuthUser,
+  { objectStore }: ApiContext,
+  own: ReadonlySet<string>,
+): string | null {
+  const uploaded = new Set(objectStore.uploadedKeys);
+  const folder = `uploads/u${user.id}/`;
+  for (const image of images) {
+    const key = image.replace(/^\/+/, "");
+    if (own.has(key)) continue;
+    if (key.startsWith(folder) && !key.includes("..") && uploaded.has(key)) continue;
+    return image;
+  }
+  return null;
+}
+
+/**
+ * A schedule text ("yyyy-MM-dd HH:mm:ss", read as UTC like the lists read it) that lies ahead
+ * and no later than the end of the 31st day from now; null when it passes.
+ */
+function badSchedule(text: string, nowMs: number): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (match === null) return "Invalid scheduled_at";
+  const [y, mo, d, h, mi, se] = match.slice(1).map((part) => Number(part ?? "0"));
+  const at = Date.UTC(y!, mo! - 1, d!, h!, mi!, se!);
+  const check = new Date(at);
+  if (check.getUTCMonth() !== mo! - 1 || check.getUTCDate() !== d! || h! > 23 || mi! > 59) {
+    return "Invalid scheduled_at";
+  }
+  const lastDay = new Date(nowMs + SCHEDULE_DAYS * DAY_MS);
+  const latest = Date.UTC(
+    lastDay.getUTCFullYear(),
+    lastDay.getUTCMonth(),
+    lastDay.getUTCDate(),
+    23,
+    59,
+    59,
+  );
+  if (at <= nowMs) return "The schedule must lie ahead";
+  return at > latest ? "The schedule must lie within 31 days" : null;
+}
+
+/** The texts of the post that the moderation reads. */
+function moderated(fields: MomentFields, request: ApiRequest): ApiResult | null {
+  const texts = [fields.description, fields.userHashtags, fields.hashtags, text(request, "title")];
+  return refusal(texts.filter((part) => part !== null).join("\n"));
+}
+
+function create(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResult {
+  const { db } = context;
+  const nowMs = context.clock.now();
   const read = readFields(request);
   if ("refused" in read) return fail(read.refused);
+  const blocked = moderated(read.fields, request);
+  if (blocked !== null) return blocked;
+  const foreign = foreignImage(read.fields.images, user, context, new Set());
+  if (foreign !== null) return fail(`Unknown image: ${foreign}`);
+  const scheduled = text(request, "scheduled_at");
+  const schedule = scheduled === null ? null : badSchedule(scheduled, nowMs);
+  if (schedule !== null) return fail(schedule);
   const now = formatRowTime(nowMs);
-  const id = writeMoment(db, user, null, read.fields, text(request, "scheduled_at"), now);
+  const id = writeMoment(db, user, null, read.fields, scheduled, now);
   return ok({ id, post_type: MOMENT_POST_TYPE, created_at: now }, "Post created successfully");
 }
 
-function edit(request: ApiRequest, db: Database, user: AuthUser, nowMs: number): ApiResult {
+function edit(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResult {
+  const { db } = context;
+  const nowMs = context.clock.now();
   const postId = idField(request, "post_id");
   if (postId === null) return fail("post_id is required");
   const post = db
@@ -203,15 +281,31 @@ function edit(request: ApiRequest, db: Database, user: AuthUser, nowMs: number):
   if (post.post_type !== MOMENT_POST_TYPE) return fail("Only image moments can be edited here");
   const read = readFields(request);
   if ("refused" in read) return fail(read.refused);
+  const blocked = moderated(read.fields, request);
+  if (blocked !== null) return blocked;
+  const foreign = foreignImage(read.fields.images, user, context, postImages(db, postId));
+  if (foreign !== null) return fail(`Unknown image: ${foreign}`);
   // Present but empty clears the schedule; absent keeps it.
   const scheduled = request.field("scheduled_at");
   const scheduledAt = scheduled === null ? undefined : scheduled.trim() || null;
+  const schedule = scheduledAt == null ? null : badSchedule(scheduledAt, nowMs);
+  if (schedule !== null) return fail(schedule);
   writeMoment(db, user, postId, read.fields, scheduledAt, formatRowTime(nowMs));
   return ok({ id: postId }, "Post updated successfully");
 }
 
-/** The moment publish endpoints: a new image moment and the edit of one's own. */
+/**
+ * The moment publish endpoints: a new image moment and the edit of one's own. Refused: a text
+ * with a refused word (with the moderation verdict), an image that is neither the edited post's
+ * own nor uploaded by the caller, and a schedule in the past or beyond 31 days.
+ */
 export function registerMomentPublishRoutes(router: ApiRouter): void {
+  const signedIn =
+    (handler: (request: ApiRequest, context: ApiContext, user: AuthUser) => ApiResult) =>
+    (request: ApiRequest, context: ApiContext): ApiResult => {
+      const user = request.user();
+      return user === null ? tokenAnswer() : handler(request, context, user);
+    };
   router.post("post/addPost_Feed_Image", signedIn(create));
   router.post("post/editPost", signedIn(edit));
 }

@@ -53,7 +53,7 @@ const JULIAN_EPOCH = 2440587.5;
 /**
  * The posts the caller may see, with their authors and music; add conditions with " AND ...".
  * Deleted posts and the posts of deleted accounts are gone for everyone; a post in review,
- * rejected or scheduled ahead (on the back end's clock) is seen by its author only. The
+ * rejected, private or scheduled ahead (on the back end's clock) is seen by its author only. The
  * caller's id and the time are numbers of the back end's own, written into the text.
  */
 export function visiblePosts(request: ApiRequest): string {
@@ -64,7 +64,7 @@ export function visiblePosts(request: ApiRequest): string {
     m.image AS music_image, m.duration AS music_duration
   FROM posts p JOIN users u ON u.id = p.user_id LEFT JOIN music m ON m.id = p.sound_id
   WHERE p.deleted_at IS NULL AND u.deleted_at IS NULL AND (p.user_id = ${Math.trunc(viewerId)}
-    OR (COALESCE(p.audit_status, 1) NOT IN (0, 3) AND NOT EXISTS (
+    OR (COALESCE(p.audit_status, 1) NOT IN (0, 3) AND COALESCE(p.visibility, 0) = 0 AND NOT EXISTS (
       SELECT 1 FROM moment_post_fields f
       WHERE f.post_id = p.id AND julianday(f.scheduled_at) > ${julianNow.toFixed(8)})))`;
 }

@@ -33,7 +33,11 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
  * Uploads a small JPEG into the caller's folder of the back end's object store, as the app
  * does; its key. Throws when the store refuses it.
  */
-export async function uploadTestImage(backend: DevBackend, token: string): Promise<string> {
+export async function uploadTestImage(
+  backend: DevBackend,
+  token: string,
+  name = "avatar_1.jpg",
+): Promise<string> {
   const answer = (await (
     await fetch(`${backend.apiBase}oss/upload-token`, {
       method: "POST",
@@ -41,7 +45,7 @@ export async function uploadTestImage(backend: DevBackend, token: string): Promi
     })
   ).json()) as { data: UploadCredential };
   const credential = answer.data;
-  const key = `${credential.dir}avatar_1.jpg`;
+  const key = `${credential.dir}${name}`;
   const form = new FormData();
   form.append("key", key);
   form.append("policy", credential.policy);

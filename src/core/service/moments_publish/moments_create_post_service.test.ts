@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { demoToken } from "../../../../dev_backend/seed/demo_data.ts";
 import {
   startTestBackend,
   type TestBackend,
+  uploadTestImage,
 } from "../../../../dev_backend/testing/test_backend.ts";
+import { FakeClock } from "../../../framework/index.ts";
 import {
   DeviceRegionResolveStatus,
   DeviceRegionResult,
@@ -19,8 +22,20 @@ import {
 let server: TestBackend;
 const logs = captureLogs();
 
+/** The back end's day: the schedules below lie within its 31 days ahead. */
+const backendNow = Date.UTC(2029, 11, 25, 8, 0);
+
+/** User 7's uploaded objects, by the names the requests below use. */
+const uploaded = (name: string) => `uploads/u7/${name}`;
+
 beforeAll(async () => {
-  server = await startTestBackend({ seed: true, generateMedia: false });
+  server = await startTestBackend({
+    seed: true,
+    generateMedia: false,
+    clock: new FakeClock(backendNow),
+  });
+  const names = ["a.jpg", "b.jpg", ...Array.from({ length: 12 }, (_, i) => `${i + 1}.jpg`)];
+  for (const name of names) await uploadTestImage(server.backend, demoToken(7), name);
 });
 
 afterAll(async () => {
@@ -48,7 +63,7 @@ const shanghai = new DeviceRegionResult({
 const request = (changes: Partial<MomentsCreateImagePostRequest> = {}) => ({
   canComment: true,
   description: "  外滩  ",
-  images: ["moments/a.jpg"],
+  images: [uploaded("a.jpg")],
   topics: ["旅行", "上海"],
   userHashtags: [" 夜景 ", " "],
   mentionedUserIds: ["1", "2"],
@@ -58,7 +73,7 @@ const request = (changes: Partial<MomentsCreateImagePostRequest> = {}) => ({
   ...changes,
 });
 
-const images = (n: number) => Array.from({ length: n }, (_, i) => `moments/${i + 1}.jpg`);
+const images = (n: number) => Array.from({ length: n }, (_, i) => uploaded(`${i + 1}.jpg`));
 
 function postRow(id: string) {
   const { db } = server.backend;
@@ -98,7 +113,7 @@ describe("MomentsCreatePostService against the local back end", () => {
       ["place_lon", "121.4737"],
       ["state", "上海"],
       ["country", "中国"],
-      ["thumbnail", "moments/1.jpg"],
+      ["thumbnail", uploaded("1.jpg")],
       ...images(12).map((image) => ["post_images[]", image]),
     ]);
     const stored = postRow(result.postId!);
@@ -125,7 +140,7 @@ describe("MomentsCreatePostService against the local back end", () => {
     const created = await service.publishImagePost(request({ scheduledAt: "2030-01-02 08:00" }));
 
     const edited = await service.updateImagePost({
-      ...request({ images: [" ", "moments/b.jpg"], description: "", scheduledAt: "" }),
+      ...request({ images: [" ", uploaded("b.jpg")], description: "", scheduledAt: "" }),
       postId: ` ${created.postId} `,
       onlyMe: true,
     });
@@ -136,7 +151,7 @@ describe("MomentsCreatePostService against the local back end", () => {
       ["post_id", created.postId],
       ["can_comment", "1"],
       ["visibility", "1"],
-      ["thumbnail", "moments/b.jpg"],
+      ["thumbnail", uploaded("b.jpg")],
     ]);
     expect(fields).toContainEqual(["scheduled_at", ""]);
     const stored = postRow(created.postId!);
@@ -145,7 +160,7 @@ describe("MomentsCreatePostService against the local back end", () => {
       1,
       null,
     ]);
-    expect(stored.images).toEqual(["moments/b.jpg"]);
+    expect(stored.images).toEqual([uploaded("b.jpg")]);
   });
 
   test("another user's moment cannot be edited; a blank post id sends nothing", async () => {
