@@ -30,11 +30,13 @@ const created = (fields: [string, string][], token = author) =>
 let ownKey = "";
 let otherKey = "";
 
+const clock = new FakeClock(nowMs);
+
 beforeAll(async () => {
   server = await startTestBackend({
     seed: true,
     generateMedia: false,
-    clock: new FakeClock(nowMs),
+    clock,
   });
   ownKey = await uploadTestImage(server.backend, author, "own.jpg");
   otherKey = await uploadTestImage(server.backend, other, "theirs.jpg");
@@ -94,6 +96,21 @@ describe("moment publish rules", () => {
       author,
     );
     expect([taken.status, taken.message]).toEqual([false, `Unknown image: ${otherKey}`]);
+    // The app names a kept image by its URL's path, which carries the media prefix.
+    const byUrl = await call(
+      "post/editPost",
+      [
+        ["post_id", id],
+        ["description", "by url"],
+        ["post_images[]", `media/${ownKey}`],
+      ],
+      author,
+    );
+    expect(byUrl.status).toBe(true);
+    const stored = server.backend.db
+      .prepare("SELECT image FROM post_media WHERE post_id = ?")
+      .all(Number(id)) as { image: string }[];
+    expect(stored.map((row) => row.image)).toEqual([ownKey]);
   });
 
   test.each([
@@ -109,6 +126,17 @@ describe("moment publish rules", () => {
       ["scheduled_at", at],
     ]);
     expect(answer.status).toBe(accepted);
+  });
+
+  test("the detail tells its author the schedule the edit form starts from", async () => {
+    const post = await created([
+      ["description", "later"],
+      ["scheduled_at", "2030-01-12 10:00:00"],
+    ]);
+    const detail = await call("post/fetchPostById", [["post_id", String(post.data?.id)]], author);
+    expect((detail.data?.post as { scheduled_at: string }).scheduled_at).toBe(
+      "2030-01-12 10:00:00",
+    );
   });
 
   test("an edit clearing the schedule with an empty value passes", async () => {
@@ -191,5 +219,34 @@ describe("moment publish rules", () => {
       );
       expect((answer.data as unknown as unknown[]).length).toBeGreaterThan(0);
     }
+  });
+  test("an edit keeps a schedule whose time has come, but cannot move it into the past", async () => {
+    const post = await created([
+      ["description", "soon"],
+      ["scheduled_at", "2030-01-10 08:30:00"],
+    ]);
+    const id = String(post.data?.id);
+    // Last in the file: the back end's clock moves on by an hour.
+    clock.advance(60 * 60 * 1000);
+    const kept = await call(
+      "post/editPost",
+      [
+        ["post_id", id],
+        ["description", "again"],
+        ["scheduled_at", "2030-01-10 08:30:00"],
+      ],
+      author,
+    );
+    expect(kept.status).toBe(true);
+    const moved = await call(
+      "post/editPost",
+      [
+        ["post_id", id],
+        ["description", "again"],
+        ["scheduled_at", "2030-01-10 08:40:00"],
+      ],
+      author,
+    );
+    expect(moved.status).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiContext, ApiRouter } from "../http/api_router.ts";
+import { MEDIA_PREFIX } from "../http/media_files.ts";
 import { formatRowTime } from "../time_format.ts";
 import { refusal } from "./comment.ts";
 import { tokenAnswer } from "./user.ts";
@@ -75,7 +76,7 @@ function readFields(request: ApiRequest): Read {
   if (lat === "bad" || lon === "bad") return { refused: "Invalid location" };
   const images = request
     .fieldAll("post_images[]")
-    .map((image) => image.trim())
+    .map(storedImageKey)
     .filter((image) => image !== "");
   const description = text(request, "description");
   if (images.length === 0 && description === null) {
@@ -94,10 +95,20 @@ function readFields(request: ApiRequest): Read {
       lon,
       state: text(request, "state"),
       country: text(request, "country"),
-      thumbnail: text(request, "thumbnail") ?? images[0] ?? null,
+      thumbnail: storedImageKey(text(request, "thumbnail") ?? "") || (images[0] ?? null),
       images,
     },
   };
+}
+
+/**
+ * The stored form of an image key: the app names an image by its URL's path, which on this
+ * back end starts with the media prefix ("media/uploads/u7/a.jpg" for "uploads/u7/a.jpg").
+ */
+function storedImageKey(image: string): string {
+  const key = image.trim().replace(/^\/+/, "");
+  const media = MEDIA_PREFIX.replace(/^\/+/, "");
+  return key.startsWith(media) ? key.slice(media.length) : key;
 }
 
 function writeImages(db: Database, postId: number, images: readonly string[]): void {
@@ -195,7 +206,7 @@ function postImages(db: Database, postId: number): Set<string> {
   const rows = db.prepare("SELECT image FROM post_media WHERE post_id = ?").all(postId) as {
     image: string;
   }[];
-  return new Set(rows.map((row) => row.image.replace(/^\/+/, "")));
+  return new Set(rows.map((row) => storedImageKey(row.image)));
 }
 
 /**
@@ -210,11 +221,10 @@ function foreignImage(
 ): string | null {
   const uploaded = new Set(objectStore.uploadedKeys);
   const folder = `uploads/u${user.id}/`;
-  for (const image of images) {
-    const key = image.replace(/^\/+/, "");
+  for (const key of images) {
     if (own.has(key)) continue;
     if (key.startsWith(folder) && !key.includes("..") && uploaded.has(key)) continue;
-    return image;
+    return key;
   }
   return null;
 }
@@ -288,7 +298,12 @@ function edit(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResu
   // Present but empty clears the schedule; absent keeps it.
   const scheduled = request.field("scheduled_at");
   const scheduledAt = scheduled === null ? undefined : scheduled.trim() || null;
-  const schedule = scheduledAt == null ? null : badSchedule(scheduledAt, nowMs);
+  // The schedule the post already has passes as it is, even once its time has come.
+  const stored = db
+    .prepare("SELECT scheduled_at FROM moment_post_fields WHERE post_id = ?")
+    .get(postId) as { scheduled_at: string | null } | undefined;
+  const changed = scheduledAt != null && scheduledAt !== stored?.scheduled_at;
+  const schedule = changed ? badSchedule(scheduledAt, nowMs) : null;
   if (schedule !== null) return fail(schedule);
   writeMoment(db, user, postId, read.fields, scheduledAt, formatRowTime(nowMs));
   return ok({ id: postId }, "Post updated successfully");

@@ -293,6 +293,8 @@ function detailOf(request: ApiRequest, db: Database, viewer: Viewer, row: PostRo
       lat: row.place_lat === null ? null : String(row.place_lat),
       lon: row.place_lon,
       ...momentFieldsOf(request, db, row.id),
+      // The edit form starts from it: without, a save would clear the schedule.
+      scheduled_at: scheduledAtOf(db, row.id),
       created_at: row.created_at,
       images: imageObjects(request, db, row.id),
       video: videoOf(request, row.video),

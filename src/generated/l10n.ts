@@ -618,6 +618,8 @@ export interface S extends StartUpS {
   readonly momentsCreatePickCamera: string;
   readonly momentsCreatePickCancel: string;
   readonly momentsCreateClosePreview: string;
+  readonly momentsCreateAddImage: string;
+  readonly momentsCreateRemoveImage: string;
   readonly momentsCreateTopic: string;
   readonly momentsCreateMentionFollow: string;
   readonly momentsCreateTopicSearchHint: string;

@@ -212,7 +212,7 @@ function rig(
 const draft: MomentsCreateEditDraft = {
   postId: "5",
   title: "Trip",
-  body: "Night #city ",
+  body: "Night #city \n@Ann",
   topicLabels: ["travel"],
   userHashtagLabels: ["city", "lights"],
   mentionNames: ["Ann"],

@@ -46,6 +46,7 @@ import {
 } from "./moments_create_args.ts";
 import {
   appendPage,
+  bodyWithoutMentionSuffix,
   bodyWithUserHashtags,
   buildMentionedUserIds,
   buildPostDescription,
@@ -253,7 +254,10 @@ export class MomentsCreateLogic extends Controller {
     state.editPostId = draft.postId.trim();
     state.title.value = draft.title;
     state.selectedUserHashtags = normalizedDistinctLabels(draft.userHashtagLabels);
-    state.bodyText = bodyWithUserHashtags(draft.body, state.selectedUserHashtags);
+    state.bodyText = bodyWithUserHashtags(
+      bodyWithoutMentionSuffix(draft.body, draft.mentionNames),
+      state.selectedUserHashtags,
+    );
     state.selectedTopics = normalizedDistinctLabels(draft.topicLabels);
     state.selectedMentionNames = [...draft.mentionNames];
     state.mentionUserIdsByName = new Map(draft.mentionUserIdsByName);

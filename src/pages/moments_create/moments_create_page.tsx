@@ -51,8 +51,8 @@ function ImageGridPart(props: {
       onImageTap={(index) => logic.onImageTap(index)}
       onRemoveImageAt={(index) => logic.onRemoveImageAt(index)}
       onAddTap={() => void logic.onAddImageTap()}
-      addLabel={texts.momentsCreatePickAlbum}
-      removeLabel={texts.momentsCreateClosePreview}
+      addLabel={texts.momentsCreateAddImage}
+      removeLabel={texts.momentsCreateRemoveImage}
     />
   );
 }

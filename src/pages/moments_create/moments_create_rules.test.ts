@@ -5,6 +5,7 @@ import { decodeJson } from "../../core/values/json_decoder.ts";
 import { MomentsCreateEditDraftMapper } from "./moments_create_args.ts";
 import {
   appendPage,
+  bodyWithoutMentionSuffix,
   bodyWithUserHashtags,
   buildMentionedUserIds,
   buildPostDescription,
@@ -50,6 +51,17 @@ describe("maxImagesOf", () => {
     [9, 9],
   ])("setting %s: %i", (setting, max) => {
     expect(maxImagesOf(setting)).toBe(max);
+  });
+});
+
+describe("bodyWithoutMentionSuffix", () => {
+  test.each([
+    ["the line a publish wrote goes", "We walked\n@Ann @Bo", ["Ann", "Bo"], "We walked"],
+    ["a body of the line alone becomes empty", "@Ann", ["Ann"], ""],
+    ["another last line stays", "We walked\n@Ann was there", ["Ann"], "We walked\n@Ann was there"],
+    ["without mentions nothing changes", "We walked\n@Ann", [], "We walked\n@Ann"],
+  ])("%s", (_, body, mentions, want) => {
+    expect(bodyWithoutMentionSuffix(body, mentions)).toBe(want);
   });
 });
 

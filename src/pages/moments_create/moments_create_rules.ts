@@ -1,6 +1,9 @@
 import { HashtagLabelsCodec } from "../../core/model/feed/hashtag_labels_codec.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
-import { mergeDescriptionWithMentionSuffix } from "../../core/utils/text/comment_mention_text_helper.ts";
+import {
+  buildMentionAtSuffix,
+  mergeDescriptionWithMentionSuffix,
+} from "../../core/utils/text/comment_mention_text_helper.ts";
 import { UserHashtagTextHelper } from "../../core/utils/text/user_hashtag_text_helper.ts";
 
 /** Images a moment holds when the settings name no limit. */
@@ -37,6 +40,19 @@ export function normalizedDistinctLabels(labels: readonly string[]): string[] {
     if (normalized !== null) seen.add(normalized);
   }
   return [...seen];
+}
+
+/**
+ * The edited body without the "@name" line a publish wrote for `mentions`: the mentions come
+ * back as chips and that line is written again on save, so keeping it would repeat it.
+ */
+export function bodyWithoutMentionSuffix(body: string, mentions: readonly string[]): string {
+  const suffix = buildMentionAtSuffix(mentions);
+  if (suffix === "") return body;
+  const text = body.trimEnd();
+  const lineBreak = text.lastIndexOf("\n");
+  if (text.slice(lineBreak + 1).trim() !== suffix) return body;
+  return lineBreak < 0 ? "" : text.slice(0, lineBreak).trimEnd();
 }
 
 /** The edited body with each user hashtag it does not show appended as "#label ". */
