@@ -134,9 +134,7 @@ describe("moment publish rules", () => {
       ["scheduled_at", "2030-01-12 10:00:00"],
     ]);
     const detail = await call("post/fetchPostById", [["post_id", String(post.data?.id)]], author);
-    expect((detail.data?.post as { scheduled_at: string }).scheduled_at).toBe(
-      "2030-01-12 10:00:00",
-    );
+    expect(detail.data?.post).toMatchObject({ scheduled_at: "2030-01-12 10:00:00" });
   });
 
   test("an edit clearing the schedule with an empty value passes", async () => {
