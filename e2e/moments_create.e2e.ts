@@ -177,6 +177,7 @@ describe("moment create", () => {
     await expect.poll(() => page.locator("[data-testid=limit-warning]").count()).toBe(1);
     await saveScreenshot(page, "moments_create_limit_warning");
     expect(await page.locator("[data-testid=selected-tags] [data-kind=topic]").count()).toBe(5);
+    await page.waitForSelector("[data-testid=limit-warning]", { state: "detached" });
 
     const body = page.locator("[data-testid=body-field] textarea");
     await body.click();
