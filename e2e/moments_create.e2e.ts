@@ -124,7 +124,9 @@ async function pinch(page: Page, selector: string, from: number, to: number): Pr
 }
 
 describe("moment create", () => {
-  test("from the moments tab's +: images, preview, topics, a hashtag, a mention, the rows, publish; then edit it", async () => {
+  test("from the moments tab's +: images, preview, topics, a hashtag, a mention, the rows, publish; then edit it", {
+    timeout: 120_000,
+  }, async () => {
     const page = await openApp();
     // The own profile is open once, so the new moment can head its list at once.
     await openTab(page, 4, "[data-testid=mine-page]");
@@ -242,6 +244,17 @@ describe("moment create", () => {
     await expect
       .poll(() => page.locator("[data-testid=moments-detail-body]").textContent())
       .toContain("Sunny day");
+    // The detail's images open the same preview.
+    await page.locator("[data-testid=moments-detail-carousel] button").first().click();
+    await page.waitForSelector("[data-testid=moments-create-preview]");
+    await expect
+      .poll(() => page.locator("[data-testid=preview-position]").textContent())
+      .toBe("1/3");
+    // The network image is drawn into a canvas once it has loaded.
+    await page.locator("[data-testid=preview-page] canvas").first().waitFor();
+    expect(await page.locator("[data-testid=preview-broken]").count()).toBe(0);
+    await page.locator("[data-testid=preview-close]").click();
+    await page.waitForSelector("[data-testid=moments-create-preview]", { state: "detached" });
     await page.locator("[data-testid=moments-detail-more]").click();
     await page.getByRole("button", { name: "Edit", exact: true }).click();
     await page.waitForSelector(form);

@@ -299,6 +299,35 @@ describe("ImageOssUploadService batch", () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
 
+  test("a signal aborted during the first of three cancels its post; the rest are never sent", async () => {
+    const leave = new AbortController();
+    const uploader = new ScriptedUploader(
+      (request) =>
+        new Promise((_resolve, reject) => {
+          request.signal?.addEventListener("abort", () => reject(new Error("cancelled")));
+          leave.abort();
+        }),
+    );
+    const { service } = rig({ uploader });
+    logs = captureLogs();
+    const result = await service.uploadBatchFiles(
+      ["a.jpg", "b.png", "c.jpg"],
+      undefined,
+      leave.signal,
+    );
+    expect([result.objectKeys, result.error]).toEqual([[], "upload"]);
+    expect(uploader.requests).toHaveLength(1);
+  });
+
+  test("a signal aborted before the upload sends nothing", async () => {
+    const leave = new AbortController();
+    leave.abort();
+    const { service, uploader } = rig();
+    const result = await service.uploadSingleFile("a.jpg", undefined, "image_", leave.signal);
+    expect(result.error).toBe("upload");
+    expect(uploader.requests).toHaveLength(0);
+  });
+
   test("blank paths only give error upload without asking for a credential", async () => {
     const { service, calls } = rig();
     const result = await service.uploadBatchFiles(["", "  "]);
