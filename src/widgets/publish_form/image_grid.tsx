@@ -51,6 +51,7 @@ function LocalThumbnail(props: {
         }
         image.paint(canvas.current);
         image.release();
+        canvas.current.dataset.painted = "true";
       },
       () => !controller.signal.aborted && setFailed(true),
     );
