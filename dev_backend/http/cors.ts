@@ -48,8 +48,12 @@ export function isForeignWrite(request: IncomingMessage, site: AppSite): boolean
   return origin !== undefined && !SAFE_METHODS.has(request.method ?? "") && !site.allows(origin);
 }
 
-/** Answers a preflight request (after `applyCorsHeaders`). */
-export function answerPreflight(request: IncomingMessage, response: ServerResponse): void {
+/** Answers a preflight request (after `applyCorsHeaders`) for `methods`. */
+export function answerPreflight(
+  request: IncomingMessage,
+  response: ServerResponse,
+  methods = "GET, HEAD, POST, OPTIONS",
+): void {
   const requested = request.headers["access-control-request-headers"];
   const allowed = new Set(APP_REQUEST_HEADERS.map((name) => name.toLowerCase()));
   for (const name of (requested ?? "").split(",")) {
@@ -57,7 +61,7 @@ export function answerPreflight(request: IncomingMessage, response: ServerRespon
     if (trimmed !== "") allowed.add(trimmed);
   }
   response.statusCode = 204;
-  response.setHeader("Access-Control-Allow-Methods", "GET, HEAD, POST, OPTIONS");
+  response.setHeader("Access-Control-Allow-Methods", methods);
   response.setHeader("Access-Control-Allow-Headers", [...allowed].join(", "));
   response.setHeader("Access-Control-Max-Age", "600");
   response.end();

@@ -1,14 +1,16 @@
 import { createHash } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, resolve, sep } from "node:path";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve, sep } from "node:path";
 import type { Clock } from "../../src/framework/clock.ts";
 import type { AppSite } from "../http/app_site.ts";
 import { answerPreflight, applyCorsHeaders, isForeignWrite } from "../http/cors.ts";
 import { contentTypeOf } from "../http/media_files.ts";
 import { readBody } from "../http/read_body.ts";
 import { decodePolicy, encodePolicy, signatureMatches, signPolicy } from "./post_policy.ts";
+import { serveVodObject, VOD_BUCKET, VodRefusal, VodUploads } from "./vod_upload.ts";
 
 /** The fields of a form upload, in the one order the store takes them. */
 export const FORM_FIELD_ORDER: readonly string[] = [
@@ -51,6 +53,15 @@ export interface UploadCredential {
   readonly expire: number;
 }
 
+/** What "vod/upload-token" hands out, as the video service's answer names it. */
+export interface VodUploadToken {
+  readonly VideoId: string;
+  /** Base64 JSON: `Endpoint`, `Bucket`, `FileName`. */
+  readonly UploadAddress: string;
+  /** Base64 JSON: `AccessKeyId`, `AccessKeySecret`, `SecurityToken`, `Expiration` (ISO). */
+  readonly UploadAuth: string;
+}
+
 export interface StoredObject {
   readonly bytes: Uint8Array;
   readonly contentType: string;
@@ -67,6 +78,15 @@ export interface ObjectStore {
    */
   issueCredential(dir: string, hostname?: string): UploadCredential;
   read(key: string): Promise<StoredObject | null>;
+  /**
+   * A new video id with a grant to PUT its one object, at the store under `hostname`; the
+   * extension ("mp4" unless another video type is named) ends the object's key.
+   */
+  issueVodUpload(userId: number, hostname?: string, extension?: string | null): VodUploadToken;
+  /** The grants, the stored videos and the switch that cuts the next PUT. */
+  readonly vod: VodUploads;
+  /** Where a stored video is read, path style, at the store under `hostname`. */
+  vodUrl(key: string, hostname?: string): string;
   /** Keys uploaded since start, oldest first. */
   readonly uploadedKeys: readonly string[];
   close(): Promise<void>;
@@ -94,6 +114,9 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
   const lifetimeMs = options.credentialLifetimeMs ?? _defaultLifetimeMs;
   const { secret, clock, log } = options;
   const memory = new Map<string, StoredObject>();
+  // Videos are streamed to files even beside an in-memory database, into a folder of their own.
+  const scratch = options.dir === null ? await mkdtemp(join(tmpdir(), "vexlo-vod-")) : null;
+  const vod = new VodUploads(scratch ?? join(options.dir!, "vod_objects"), () => clock.now());
   const uploadedKeys: string[] = [];
   const fileOf = (key: string): string | null => {
     if (options.dir === null) return null;
@@ -188,12 +211,38 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
   const server = createServer((request, response) => {
     const route = async () => {
       applyCorsHeaders(request, response, options.site);
-      if (request.method === "OPTIONS") return answerPreflight(request, response);
+      if (request.method === "OPTIONS") return answerPreflight(request, response, _storeMethods);
       if (isForeignWrite(request, options.site)) {
         request.resume();
         throw new StoreRefusal(403, "AccessDenied", "Cross-origin upload refused");
       }
       const path = (request.url ?? "/").split("?")[0]!;
+      const addressed = _bucketAndKey(request.headers.host ?? "", path);
+      if (request.method === "PUT") {
+        if (addressed === null) throw new StoreRefusal(400, "InvalidURI", "No bucket or key");
+        try {
+          const object = await vod.accept(request, addressed.bucket, addressed.key);
+          response.statusCode = 200;
+          response.setHeader("ETag", _etag(object.key));
+          response.end();
+        } catch (error) {
+          request.resume();
+          if (error instanceof VodRefusal) {
+            throw new StoreRefusal(error.status, error.code, error.message);
+          }
+          throw error;
+        }
+        return;
+      }
+      if (
+        (request.method === "GET" || request.method === "HEAD") &&
+        addressed?.bucket === VOD_BUCKET
+      ) {
+        request.resume();
+        const object = vod.objectAt(addressed.key);
+        if (object === null) throw new StoreRefusal(404, "NoSuchKey", "No such key");
+        return serveVodObject(request, response, object);
+      }
       if (request.method === "POST" && path === "/") {
         const { key, status } = await acceptUpload(request);
         response.statusCode = status;
@@ -208,7 +257,7 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
         return serveObject(request, response, key);
       }
       request.resume();
-      _sendError(response, new StoreRefusal(405, "MethodNotAllowed", "Use POST, GET or HEAD"));
+      _sendError(response, new StoreRefusal(405, "MethodNotAllowed", "Use PUT, POST, GET or HEAD"));
     };
     route().catch((error: unknown) => {
       if (error instanceof StoreRefusal) return _sendError(response, error);
@@ -245,12 +294,34 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
       };
     },
     read,
+    issueVodUpload(userId, hostname = listeningHost, extension = null) {
+      const grant = vod.issue(userId, extension);
+      const address = {
+        Endpoint: `http://${hostname}:${port}`,
+        Bucket: VOD_BUCKET,
+        FileName: grant.key,
+      };
+      const auth = {
+        AccessKeyId: grant.accessKeyId,
+        AccessKeySecret: grant.accessKeySecret,
+        SecurityToken: grant.securityToken,
+        Expiration: new Date(grant.expiresAtMs).toISOString(),
+      };
+      return {
+        VideoId: grant.videoId,
+        UploadAddress: _base64Json(address),
+        UploadAuth: _base64Json(auth),
+      };
+    },
+    vod,
+    vodUrl: (key, hostname = listeningHost) =>
+      `http://${hostname}:${port}/${VOD_BUCKET}/${key.split("/").map(encodeURIComponent).join("/")}`,
     uploadedKeys,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
         server.closeAllConnections();
-      });
+      }).then(() => (scratch === null ? undefined : rm(scratch, { recursive: true, force: true })));
       return closing;
     },
   };
@@ -274,6 +345,29 @@ async function _readForm(
   } catch {
     throw new StoreRefusal(400, "MalformedPOSTRequest", "Malformed multipart body");
   }
+}
+
+const _storeMethods = "GET, HEAD, PUT, POST, OPTIONS";
+
+/**
+ * The bucket and key a request names: a host "<bucket>.<endpoint>" takes the whole path as the
+ * key; otherwise the path starts with the bucket ("/<bucket>/<key>"), as for an IP address.
+ */
+function _bucketAndKey(host: string, path: string): { bucket: string; key: string } | null {
+  const hostname = host.replace(/:\d+$/, "");
+  const escaped = path.slice(1);
+  if (hostname.startsWith(`${VOD_BUCKET}.`)) {
+    const key = _decodeKey(escaped);
+    return key === null || key === "" ? null : { bucket: VOD_BUCKET, key };
+  }
+  const slash = escaped.indexOf("/");
+  if (slash < 1) return null;
+  const key = _decodeKey(escaped.slice(slash + 1));
+  return key === null || key === "" ? null : { bucket: escaped.slice(0, slash), key };
+}
+
+function _base64Json(value: unknown): string {
+  return Buffer.from(JSON.stringify(value), "utf8").toString("base64");
 }
 
 function _decodeKey(escaped: string): string | null {
