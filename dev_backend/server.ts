@@ -27,6 +27,7 @@ import { readBody } from "./http/read_body.ts";
 import { LiveIngest } from "./live/live_ingest.ts";
 import { LIVE_PREFIX, LiveHlsOrigin } from "./live/live_origin.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
+import { serveVodObject } from "./object_store/vod_upload.ts";
 import { DEV_PAGES, registerAllRoutes } from "./routes/index.ts";
 import { createPlacesRoutes, type PlacesRoutes } from "./routes/places.ts";
 import { ensureFeedHlsStreams, seedFeedVideos } from "./seed/demo_feed_videos.ts";
@@ -311,6 +312,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
           request.resume();
           return sendFailure(response, fail(`Signed URL ${refused}`, { httpStatus: 403 }));
         }
+        const uploaded = rawPath.startsWith(`${MEDIA_PREFIX}vod/`)
+          ? objectStore.vod.objectAt(rawPath.slice(MEDIA_PREFIX.length))
+          : null;
+        // A posted video the app uploaded (its key needs no escapes), by ranges as the others.
+        if (uploaded !== null) return serveVodObject(request, response, uploaded);
         return serveMediaFile(mediaDir, rawPath, request, response, controls);
       }
       if (rawPath.startsWith(API_PREFIX))

@@ -105,6 +105,11 @@ export class VodUploads {
     return grant;
   }
 
+  /** The grants handed to `userId`, oldest first. */
+  grantsOf(userId: number): VodGrant[] {
+    return [...this._grants.values()].filter((grant) => grant.userId === userId);
+  }
+
   /** The stored video of `videoId`, or null when none came whole. */
   video(videoId: string): VodObject | null {
     return this._objects.get(videoId) ?? null;

@@ -21,6 +21,7 @@ import { registerReportRoutes } from "./report.ts";
 import { registerSettingsRoutes } from "./settings.ts";
 import { registerUserRoutes } from "./user.ts";
 import { registerUserProfileRoutes } from "./user_profile.ts";
+import { registerVideoPublishRoutes } from "./video_publish.ts";
 
 /** Adds one domain's endpoints to the router. */
 export type RouteModule = (router: ApiRouter) => void;
@@ -36,6 +37,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerMusicRoutes,
   registerCommentRoutes,
   registerMomentPublishRoutes,
+  registerVideoPublishRoutes,
   registerBlockRoutes,
   registerMomentsRoutes,
   registerMineRoutes,

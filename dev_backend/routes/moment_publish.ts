@@ -7,6 +7,7 @@ import { formatRowTime } from "../time_format.ts";
 import { refusal } from "./comment.ts";
 import { tokenAnswer } from "./user.ts";
 import { idField } from "./user_profile.ts";
+import { editVideoPost, VIDEO_POST_TYPES } from "./video_publish.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A schedule may lie at most this many days ahead, to the end of that day. */
@@ -288,6 +289,7 @@ function edit(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResu
     .get(postId) as { user_id: number; post_type: number } | undefined;
   if (post === undefined) return fail("Post not found");
   if (post.user_id !== user.id) return fail("You can only edit your own posts");
+  if (VIDEO_POST_TYPES.includes(post.post_type)) return editVideoPost(request, db, postId, nowMs);
   if (post.post_type !== MOMENT_POST_TYPE) return fail("Only image moments can be edited here");
   const read = readFields(request);
   if ("refused" in read) return fail(read.refused);
