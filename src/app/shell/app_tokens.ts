@@ -56,6 +56,7 @@ import type { ChatSocketIoTransport } from "../../platform/socket_transport/sock
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import type { StorageEstimate } from "../../platform/storage_estimate/storage_estimate.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
+import type { StreamUploader } from "../../platform/stream_upload/stream_upload.ts";
 import type { TextMeasurer } from "../../platform/text_measurer/text_measurer.ts";
 import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
 import type { UserActivation } from "../../platform/user_activation/user_activation.ts";
@@ -161,6 +162,8 @@ export interface MediaPlatform {
   readonly camera: Camera;
   /** Browser-style form uploads, straight to the object store. */
   readonly formUploader: FormUploader;
+  /** Streamed PUTs of whole files (the videos), straight to the object store. */
+  readonly streamUploader: StreamUploader;
 }
 
 /** The dialogs that services open on the app's navigator, wherever the user is. */

@@ -52,6 +52,7 @@ import { createNodeSocketTransport } from "../../platform/socket_transport/socke
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
 import { MemoryStorageEstimate } from "../../platform/storage_estimate/storage_estimate_memory.ts";
 import { FakeStorePage } from "../../platform/store_page/store_page_fake.ts";
+import { createNodeStreamUploader } from "../../platform/stream_upload/stream_upload_node.ts";
 import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fake.ts";
 import {
   isLaunchableUrl,
@@ -220,6 +221,7 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
           createFakeMediaLibrary(files(), { now: () => clock.now(), chooser: fakes.fileChooser }),
         camera: fakes.camera,
         formUploader: createNodeFormUploader(),
+        streamUploader: createNodeStreamUploader(clock),
       }),
       livePusher: async () => ({
         sdk: new FakeLivePusherSdk(() => clock.now()),

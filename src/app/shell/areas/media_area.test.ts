@@ -6,6 +6,9 @@ import {
 } from "../../../../dev_backend/testing/test_backend.ts";
 import { AvatarImageService } from "../../../core/service/avatar/avatar_image_service.ts";
 import { MediaCaptureService } from "../../../core/service/capture/media_capture_service.ts";
+import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoReelPostService } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
+import { PublishVideoVodUploadService } from "../../../core/service/publish_video/publish_video_vod_upload_service.ts";
 import { AvatarOssUploadService } from "../../../core/service/upload/avatar_oss_upload_service.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { defineRoute } from "../../../framework/index.ts";
@@ -36,6 +39,9 @@ describe("the media area's capture, avatar and upload services", () => {
     await ensureServiceAreas(app.container, [mediaArea]);
     expect(MediaCaptureService.instance).toBeInstanceOf(MediaCaptureService);
     expect(AvatarImageService.instance).toBeInstanceOf(AvatarImageService);
+    expect(PublishVideoVodUploadService.instance).toBeInstanceOf(PublishVideoVodUploadService);
+    expect(PublishVideoReelPostService.instance).toBeInstanceOf(PublishVideoReelPostService);
+    expect(PublishVideoFlowExit.instance).toBeInstanceOf(PublishVideoFlowExit);
 
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6, 0xff, 0xd9]);
     const writer = await app.platform.appFiles().createWriter("user_avatars/avatar_1.jpg");

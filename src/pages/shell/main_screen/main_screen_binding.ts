@@ -5,6 +5,7 @@ import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
+import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import {
@@ -163,7 +164,11 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       shareLinks: _optional(container, VideoShareDeeplinkService),
       blockedIds: container.find(BlockedIdsSyncToken),
       advertising: adInterstitialMediaFlowOf(container),
-      publishFlow: null,
+      // The flow's exit comes with the media area, which the publish flow loads.
+      publishFlow: {
+        waitUntilPublishStackTornDown: async () =>
+          _optional(container, PublishVideoFlowExit)?.waitUntilPublishStackTornDown(),
+      },
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
       laterPages: { warm: warmLaterPages },
     },
