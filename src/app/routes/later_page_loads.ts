@@ -7,6 +7,7 @@ import { mediaPickerRouteLoads } from "./routes_media_picker_loads.ts";
 import { messagesRouteLoads } from "./routes_messages_loads.ts";
 import { mineRouteLoads } from "./routes_mine_loads.ts";
 import { momentsRouteLoads } from "./routes_moments_loads.ts";
+import { publishVideoRouteLoads } from "./routes_publish_video_loads.ts";
 import { shellRouteLoads } from "./routes_shell_loads.ts";
 import { videoPlaybackRouteLoads } from "./routes_video_playback_loads.ts";
 
@@ -21,6 +22,7 @@ export const laterPageLoads = {
   messages: messagesRouteLoads,
   mine: mineRouteLoads,
   moments: momentsRouteLoads,
+  publishVideo: publishVideoRouteLoads,
   shell: shellRouteLoads,
   videoPlayback: videoPlaybackRouteLoads,
 };

@@ -70,6 +70,7 @@ describe("PagesRes", () => {
       "/mine/editRegion",
       "/mine/followings",
       "/mine/followers",
+      "/publish_video/create",
       "/mediaPicker",
       "/mediaPicker/preview",
       "/mediaCapture",

@@ -1,0 +1,90 @@
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { StringExtention } from "../../../core/extensions/string_extention.ts";
+import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
+import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
+import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
+import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
+import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
+import {
+  PublishVideoFlowExit,
+  PublishVideoFlowMembers,
+} from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoReelPostService } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
+import { PublishVideoVodUploadService } from "../../../core/service/publish_video/publish_video_vod_upload_service.ts";
+import { ImageOssUploadService } from "../../../core/service/upload/image_oss_upload_service.ts";
+import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { showPublishScheduleTimeSheet } from "../../../widgets/schedule_time/publish_schedule_time_sheet.tsx";
+import { MineLogic } from "../../mine/mine_logic.ts";
+import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
+import { PublishVideoCreatePublisher } from "./publish_video_create_publish.ts";
+
+/** Until the place rows have their gate, the user counts as in China: no place is offered or sent. */
+const _userInChina = () => true;
+
+function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
+  return container.isRegistered(key) ? container.find(key) : null;
+}
+
+export const PublishVideoCreateBinding: Binding<unknown> = {
+  dependencies(container, args) {
+    const platform = container.find(AppPlatformToken);
+    const navigator = container.find(Navigator);
+    const hud = container.find(EasyLoadingUtil);
+    const library = container.find(DeviceMediaLibraryService);
+    const files = platform.appFiles();
+    const music = container.find(PublishVideoMusicSelection);
+    const exit = container.find(PublishVideoFlowExit);
+    let logic: PublishVideoCreateLogic | null = null;
+    const publisher = new PublishVideoCreatePublisher({
+      vod: container.find(PublishVideoVodUploadService),
+      covers: container.find(ImageOssUploadService),
+      posts: container.find(PublishVideoReelPostService),
+      hud,
+      notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),
+      fileExists: async (path) => ((await library.readFile(path))?.size ?? 0) > 0,
+      music,
+      retryMerge: () =>
+        container.find(PublishVideoMusicPlaybackCoordinator).retryMergeForCurrentSelection(),
+      // The cover comes from the edit page; without one it cannot be made here yet.
+      extractCover: async () => null,
+      userInChina: _userInChina,
+      lookupMentionUserId: () => null,
+      mineGrid: () => {
+        const mine = _optional(container, MineLogic);
+        return mine === null || mine.isClosed ? null : mine;
+      },
+      author: () => {
+        const store = _optional(container, MineProfileStore);
+        if (store === null) return null;
+        const { displayName, avatarNetworkUrl, userId } = store.snapshot;
+        return { displayName, avatarUrl: avatarNetworkUrl ?? "", userId };
+      },
+      fullUrl: (value) => StringExtention.addBaseURL(value),
+      flowExit: exit,
+      popWithSaved: () => void navigator.pop(true),
+      onCoverMade: (path) => logic?.onCoverMade(path),
+      texts: () => S.current,
+      clock: platform.clock,
+      isClosed: () => logic?.isClosed ?? true,
+    });
+    logic = new PublishVideoCreateLogic(
+      {
+        args,
+        publisher,
+        details: container.find(MomentsPostDetailService),
+        extractCover: async () => null,
+        previewUrl: (path) => files.playableUrl(path).catch(() => null),
+        releasePreview: (url) => files.revokePlayableUrl(url),
+        pickSchedule: (initial) =>
+          showPublishScheduleTimeSheet(navigator, initial, { clock: platform.clock }),
+        back: () => void navigator.pop(),
+        joinFlow: () => container.find(PublishVideoFlowMembers).join("create", {}),
+      },
+      { clock: platform.clock },
+    );
+    container.put(PublishVideoCreateLogic, logic);
+  },
+};
