@@ -16,7 +16,6 @@ import type {
   PublishVideoCreatePublisher,
 } from "./publish_video_create_publish.ts";
 
-
 const detail = PostDetailPostModel.fromJson(
   jsonObject({
     id: 42,
