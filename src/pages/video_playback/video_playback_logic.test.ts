@@ -5,10 +5,13 @@ import {
   HomeFeedPostItem,
 } from "../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
+import { PostDetailPostModel } from "../../core/model/post/post_detail.ts";
+import { appMediaUrls } from "../../core/model/post/post_json.ts";
 import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { PlaybackAudience, PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
+import { jsonObject } from "../../core/values/json_value.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
 import { feedPost } from "../home/testing/feed_posts.ts";
 import { authoredPost, detailOf, PlaybackPageRig } from "./testing/playback_page_rig.ts";
@@ -112,6 +115,38 @@ describe("edit and delete", () => {
     expect(deletes).toEqual(canManage ? ["delete p1", `syncDelete p1 ${source}`] : []);
     expect(r.ids).toEqual(canManage ? ["p2"] : ["p1", "p2"]);
   });
+
+  test.each([
+    ["a saved edit", true, "改过了", 12],
+    ["an edit left without saving", false, null, 12],
+  ])(
+    "%s: the post from the server takes the new caption and keeps the counts",
+    async (_name, saved, caption, likes) => {
+      const own = authoredPost("p1", "7").copyWith({ likes: 12 });
+      const r = open(new VideoPlaybackArgs([url("p1")], { posts: [own] })).serve(url("p1"));
+      await r.start();
+      const fresh = detailOf("p1", "7");
+      r.detailAnswers.set("p1", {
+        ...fresh,
+        post: PostDetailPostModel.fromJson(
+          jsonObject({
+            id: "p1",
+            user_id: "7",
+            video: "https://cdn.test/v/p1.mp4",
+            description: "改过了",
+            likes: 0,
+          }),
+          appMediaUrls,
+        ),
+      });
+      r.moreChoice = "edit";
+      r.editSaved = saved;
+      await r.drive(r.logic.onMoreTap());
+      expect(r.calls).toContain("edit p1");
+      expect(r.logic.postAt(0)?.description ?? null).toBe(caption ?? own.description);
+      expect(r.logic.postAt(0)?.likes).toBe(likes);
+    },
+  );
 
   test("a refused delete keeps the post and shows the failure", async () => {
     const r = open(new VideoPlaybackArgs([url("p1")], { posts: [authoredPost("p1", "7")] })).serve(

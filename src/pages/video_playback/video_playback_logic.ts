@@ -147,8 +147,11 @@ export interface VideoPlaybackSheets {
   confirmDelete(): Promise<boolean>;
   /** The report page; the reported post id after a sent report, else null. */
   openReport(index: number, postId: string): Promise<string | null>;
-  /** The edit of one's own post. */
-  openEdit(postId: string): Promise<void>;
+  /**
+   * The edit of one's own post: its detail fetched under the HUD, then the create page in edit
+   * mode; true when the edit was saved.
+   */
+  openEdit(postId: string): Promise<boolean>;
   /**
    * The caption-expand layer over the post; the playback list of the author's video picked
    * there, or null.
@@ -541,6 +544,38 @@ export class VideoPlaybackLogic
     return fetch;
   }
 
+  /**
+   * After a saved edit: the post from the server again, keeping what playing it taught (its
+   * video URLs, the viewer's like and save, the counts); the caption and settings are new.
+   */
+  private async _refreshAfterReelEdit(postId: string, hint: number): Promise<void> {
+    const id = postId.trim();
+    if (id === "" || this.isClosed) return;
+    this._postDetailFetches.delete(id);
+    const result = await this._o.detail.fetchPostById(id);
+    if (this.isClosed || result.errorMessage !== null || result.post === null) return;
+    const fresh = result.post.toHomeFeedPostItem(result.user);
+    if (fresh === null) return;
+    const index = this._indexOfPost(id, hint);
+    if (index < 0) return;
+    const old = this.state.feed.posts.at(index);
+    const kept =
+      old === undefined
+        ? fresh
+        : fresh.copyWith({
+            videoUrl: old.videoUrl.trim() !== "" ? old.videoUrl : fresh.videoUrl,
+            videoUrls: old.videoUrls.length > 0 ? old.videoUrls : fresh.videoUrls,
+            isLiked: old.isLiked,
+            isSaved: old.isSaved,
+            likes: old.likes,
+            saves: old.saves,
+            comments: old.comments,
+            shares: old.shares,
+            views: old.views,
+          });
+    this._replacePostAt(index, kept);
+  }
+
   /** Writes a resolved post into its slot, unless the slot has moved on to another post. */
   private _applyResolvedFeedPostAt(index: number, postId: string, post: HomeFeedPostItem): void {
     if (this.isClosed || this.state.postIdAt(index) !== postId) return;
@@ -818,9 +853,12 @@ export class VideoPlaybackLogic
       case "delete":
         if (await this._o.sheets.confirmDelete()) await this.confirmDeleteCurrent();
         return;
-      case "edit":
-        await this.whileCovered(() => this._o.sheets.openEdit(this.state.postIdAt(index)));
+      case "edit": {
+        const postId = this.state.postIdAt(index);
+        const saved = await this.whileCovered(() => this._o.sheets.openEdit(postId));
+        if (saved === true) await this._refreshAfterReelEdit(postId, index);
         return;
+      }
       case "report":
         await this.reportCurrent();
         return;

@@ -66,6 +66,8 @@ export class PlaybackPageRig {
   detailHeld: Promise<MomentsPostDetailResult> | null = null;
   currentUserId: string | null = "7";
   moreChoice: VideoPlaybackMoreChoice | null = null;
+  /** What the create page answers an edit: true when it was saved. */
+  editSaved = false;
   actionChoice: VideoPlaybackActionChoice | null = null;
   /** What the caption-expand layer gives back. */
   captionPick: VideoPlaybackArgs | null = null;
@@ -176,7 +178,10 @@ export class PlaybackPageRig {
           showActions: async () => this.actionChoice,
           openReport: async (_index, postId) =>
             this.report === null ? this.reported : this.report(postId),
-          openEdit: async () => undefined,
+          openEdit: async (postId) => {
+            record(`edit ${postId}`);
+            return this.editSaved;
+          },
           openCaptionExpand: async (post, _self, callbacks) => {
             record(`caption ${post.postId}`);
             callbacks.onExtentChanged(0.62);

@@ -1,6 +1,9 @@
+import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
+import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import {
@@ -24,6 +27,7 @@ import {
 } from "../../comment_sheet/comment_sheet_open.ts";
 import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
 import { sharePostToPeer } from "../../messages_chat/share_post_to_peer.ts";
+import type { PublishVideoCreateArgs } from "../../publish_video/create/publish_video_create_state.ts";
 import {
   type ShareSheetOptions,
   shareOrCopyPostLink,
@@ -199,7 +203,23 @@ export function videoPlaybackSheets(
         postId,
       }),
     async openEdit(postId) {
-      await _pushIfBuilt(navigator, "/publish_video/create", { isEdit: true, postId });
+      const hud = EasyLoadingUtil.instance;
+      await hud.showLoading();
+      const result = await MomentsPostDetailService.instance.fetchPostById(postId);
+      await hud.dismiss();
+      if (result.post === null || result.errorMessage !== null) {
+        const message = result.errorMessage?.trim() ?? "";
+        hud.showError(message !== "" ? message : S.current.publishVideoCreatePublishFailed);
+        return false;
+      }
+      const args: PublishVideoCreateArgs = {
+        videoPath: "",
+        isEditing: true,
+        editPostId: postId,
+        editCoverUrl: result.post.thumbnail?.trim() || null,
+        editPostDetail: result.post,
+      };
+      return (await navigator.push(publishVideoRoutes.create, args)) === true;
     },
   };
 }
