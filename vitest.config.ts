@@ -17,6 +17,7 @@ const mediaBrowserTests = [
   "e2e/landscape_panels.e2e.ts",
   "e2e/feed_rail.e2e.ts",
   "e2e/background_audio.e2e.ts",
+  "e2e/publish_video.e2e.ts",
   "e2e/capture_upload.e2e.ts",
   "e2e/publish_capture_media.e2e.ts",
 ];

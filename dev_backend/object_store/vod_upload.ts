@@ -79,8 +79,9 @@ const _extensions = new Set(["mp4", "webm", "mov", "m4v"]);
 export class VodUploads {
   private readonly _grants = new Map<string, VodGrant>();
   private readonly _objects = new Map<string, VodObject>();
-  /** The next PUT's connection is cut after this many body bytes. */
+  /** The next PUT's connection is cut after this many body bytes (and its repeats'). */
   cutNextPutAfterBytes: number | null = null;
+  private readonly _cutKeys = new Map<string, number>();
 
   constructor(
     /** Where finished objects go; unfinished ones wait under its ".partial" folder. */
@@ -179,7 +180,10 @@ export class VodUploads {
       `${grant.videoId}-${randomBytes(4).toString("hex")}`,
     );
     await mkdir(dirname(partial), { recursive: true });
-    const cutAfter = this.cutNextPutAfterBytes;
+    // A browser sends a PUT cut on a reused connection again by itself: its repeats of the same
+    // object are cut as well, so the cut reaches the page as a failed transfer.
+    const cutAfter = this._cutKeys.get(key) ?? this.cutNextPutAfterBytes;
+    if (this.cutNextPutAfterBytes !== null) this._cutKeys.set(key, this.cutNextPutAfterBytes);
     this.cutNextPutAfterBytes = null;
     const received = await _streamTo(request, partial, length, cutAfter);
     if (received !== length) {

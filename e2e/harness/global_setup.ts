@@ -33,6 +33,7 @@ const harnessPages = [
   "e2e/harness/pages/music_sheet.html",
   "e2e/harness/pages/publish_media.html",
   "e2e/harness/pages/live_host.html",
+  "e2e/harness/pages/publish_video.html",
 ];
 
 declare module "vitest" {

@@ -159,7 +159,9 @@ function scriptedRig(
       showError: (text) => {
         seen.push(`error ${text}`);
       },
-      dismissImmediately: async () => {},
+      dismissImmediately: async () => {
+        seen.push("dismiss");
+      },
       dismissForRouteTransition: async () => {},
     },
     notifyModeration: (payload) => {
@@ -236,7 +238,7 @@ describe("PublishVideoCreatePublisher, a new post", () => {
       postType: 1,
       scheduledAt: null,
     });
-    expect(rig.seen.slice(-4)).toEqual([
+    expect(rig.seen.filter((line) => line !== "dismiss").slice(-4)).toEqual([
       "release players",
       "pop to main",
       "music reset",
@@ -417,7 +419,7 @@ describe("PublishVideoCreatePublisher, an edit", () => {
       postType: 3,
       visibility: 0,
     });
-    expect(rig.seen).toEqual(["loading posting", "pop true"]);
+    expect(rig.seen).toEqual(["loading posting", "pop true", "dismiss"]);
   });
 
   test("a new post without a schedule sends none", async () => {
@@ -515,7 +517,7 @@ describe("PublishVideoCreatePublisher against the local back end", () => {
     const [cutGrant] = t.backend.objectStore.vod.grantsOf(6);
     expect(t.backend.objectStore.vod.video(cutGrant!.videoId)).toBeNull();
     await rig.publisher.onPublishTap({ ...emptyForm, bodyText: "再来一次" });
-    expect(rig.seen.at(-1)).toBe("finalize overlays");
+    expect(rig.seen.filter((line) => line !== "dismiss").at(-1)).toBe("finalize overlays");
     expect(http.to("vod/upload-token").length).toBe(2);
     const [sent] = http.to("post/addPost_Reel");
     const videoId = sent!.fields.find(([key]) => key === "video")![1];

@@ -137,6 +137,8 @@ const _coverShare = 0.18;
 export class PublishVideoCreatePublisher {
   private _publishing = false;
   private _checking = false;
+  /** The running publish ended with a message. */
+  private _messageShown = false;
   private _transfer: AbortController | null = null;
 
   constructor(private readonly _d: PublishVideoCreatePublishDeps) {}
@@ -171,8 +173,7 @@ export class PublishVideoCreatePublisher {
       await this._publishNew(form, file, transfer.signal);
     } catch (error) {
       if (!this._d.isClosed()) {
-        await this._d.hud.dismissImmediately();
-        this._d.hud.showError(
+        await this._fail(
           ApiUserMessage.prefer(
             ApiUserMessage.fromError(error),
             texts.publishVideoCreatePublishFailed,
@@ -182,7 +183,9 @@ export class PublishVideoCreatePublisher {
     } finally {
       this._publishing = false;
       this._transfer = null;
-      if (!this._d.isClosed()) await this._d.hud.dismissImmediately();
+      // The progress HUD goes; a message shown on the way out stays for the user to read.
+      if (!this._d.isClosed() && !this._messageShown) await this._d.hud.dismissImmediately();
+      this._messageShown = false;
     }
   }
 
@@ -385,12 +388,14 @@ export class PublishVideoCreatePublisher {
   private async _fail(message: string): Promise<void> {
     await this._d.hud.dismissImmediately();
     this._d.hud.showError(message);
+    this._messageShown = true;
   }
 
   private async _refused(result: PublishVideoReelPostResult, branch: string): Promise<void> {
     await this._d.hud.dismissImmediately();
     const notified = this._d.notifyModeration(result.moderation);
     SensitiveModerationDiagnostics.logHttpFailureBranch(branch, result.moderation, notified);
+    this._messageShown = true;
     if (notified) return;
     const message = result.message?.trim() ?? "";
     this._d.hud.showError(
