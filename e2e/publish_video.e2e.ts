@@ -105,8 +105,12 @@ describe("publishing a video", () => {
   test("the text and settings go up with the video and the cover under the HUD, then the flow closes", async () => {
     const page = await openCreate();
     const text = `第一条视频 ${Date.now()}`;
-    await page.locator("[data-testid=publish-video-create-body]").fill(text);
+    await page.locator("[data-testid=publish-video-create-body] textarea").fill(text);
     await page.locator("[data-testid=publish-video-create-comments]").click();
+    await page.getByRole("button", { name: "不允许评论" }).click();
+    await expect
+      .poll(() => page.locator("[data-testid=publish-video-create-comments]").innerText())
+      .toContain("不允许评论");
     await saveScreenshot(page, "publish_video_create_filled");
     // The post's answer waits, so the HUD is seen holding at 90 %.
     await devCall("dev/holdAnswers", { path: "post/addPost_Reel", userId: String(userId) });
@@ -133,12 +137,14 @@ describe("publishing a video", () => {
   test("a cut upload shows the toast and keeps the form; a second tap publishes", async () => {
     const page = await openCreate();
     const text = `再试一次 ${Date.now()}`;
-    await page.locator("[data-testid=publish-video-create-body]").fill(text);
+    await page.locator("[data-testid=publish-video-create-body] textarea").fill(text);
     await devCall("dev/objectStore/cutNextPut", { bytes: "20000" });
     await page.locator("[data-testid=publish-video-create-publish]").click();
     await expect.poll(() => hudText(page), { timeout: 30_000 }).toContain("视频上传失败");
     await saveScreenshot(page, "publish_video_upload_failed");
-    expect(await page.locator("[data-testid=publish-video-create-body]").inputValue()).toBe(text);
+    expect(
+      await page.locator("[data-testid=publish-video-create-body] textarea").inputValue(),
+    ).toBe(text);
     expect((await postsOf(userId)).some((post) => post.post_description === text)).toBe(false);
     await page.locator("[data-testid=publish-video-create-publish]").click();
     await expect

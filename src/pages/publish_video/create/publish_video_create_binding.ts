@@ -16,6 +16,7 @@ import { MineProfileStore } from "../../../core/service/user/mine_profile_store.
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { showMomentsCreateChoiceSheet } from "../../../widgets/publish_form/choice_sheet.tsx";
 import { showPublishScheduleTimeSheet } from "../../../widgets/schedule_time/publish_schedule_time_sheet.tsx";
 import { MineLogic } from "../../mine/mine_logic.ts";
 import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
@@ -78,6 +79,32 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
         extractCover: async () => null,
         previewUrl: (path) => files.playableUrl(path).catch(() => null),
         releasePreview: (url) => files.revokePlayableUrl(url),
+        chooseVisibility: (current) =>
+          showMomentsCreateChoiceSheet(navigator, [
+            {
+              label: S.current.momentsCreateVisibilityPublic,
+              value: "publicEveryone" as const,
+              selected: current === "publicEveryone",
+            },
+            {
+              label: S.current.momentsCreateVisibilityPrivate,
+              value: "privateSelf" as const,
+              selected: current === "privateSelf",
+            },
+          ]),
+        chooseCommentPolicy: (current) =>
+          showMomentsCreateChoiceSheet(navigator, [
+            {
+              label: S.current.momentsCreateCommentAllow,
+              value: "allow" as const,
+              selected: current === "allow",
+            },
+            {
+              label: S.current.momentsCreateCommentDisallow,
+              value: "disallow" as const,
+              selected: current === "disallow",
+            },
+          ]),
         pickSchedule: (initial) =>
           showPublishScheduleTimeSheet(navigator, initial, { clock: platform.clock }),
         back: () => void navigator.pop(),

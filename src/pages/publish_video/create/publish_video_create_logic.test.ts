@@ -53,6 +53,8 @@ function rig(args: unknown, fetched: MomentsPostDetailResult | null = null) {
       extractCover: async () => null,
       previewUrl: async (path) => `blob:${path}`,
       releasePreview: (url) => events.push(`release ${url}`),
+      chooseVisibility: async () => "privateSelf",
+      chooseCommentPolicy: async () => null,
       pickSchedule: async () => null,
       back: () => events.push("back"),
       joinFlow: () => {
@@ -77,7 +79,9 @@ describe("PublishVideoCreateLogic", () => {
     await settle();
     expect(logic.state.coverUrl).toBe("blob:rec/cover.jpg");
     logic.onBodyChanged("新视频 #海");
-    logic.setVisibility("privateSelf");
+    await logic.onVisibilityRowTap();
+    await logic.onCommentPolicyRowTap();
+    expect(logic.state.commentPolicyChosen).toBe(false);
     logic.setCommentPolicy("disallow");
     await logic.onPublishTap();
     expect(forms[0]).toMatchObject({

@@ -26,6 +26,14 @@ export interface PublishVideoCreateServices {
   /** A URL an image element shows a local file from, and its release. */
   readonly previewUrl: (path: string) => Promise<string | null>;
   readonly releasePreview: (url: string) => void;
+  /** The visibility choice sheet, the current value checked: the chosen one, or none. */
+  readonly chooseVisibility: (
+    current: PublishVideoVisibility,
+  ) => Promise<PublishVideoVisibility | null>;
+  /** The comment policy choice sheet: the chosen one, or none. */
+  readonly chooseCommentPolicy: (
+    current: "allow" | "disallow",
+  ) => Promise<"allow" | "disallow" | null>;
   /** The schedule sheet: the chosen local time, or none. */
   readonly pickSchedule: (initial: DateTime | null) => Promise<DateTime | null>;
   readonly back: () => void;
@@ -79,6 +87,19 @@ export class PublishVideoCreateLogic extends Controller {
   onBodyChanged(text: string): void {
     if (this.isClosed) return;
     this.state.bodyText = text;
+    this.update([publishVideoCreateFormPartId]);
+  }
+
+  async onVisibilityRowTap(): Promise<void> {
+    if (this.isClosed) return;
+    const chosen = await this._s.chooseVisibility(this.state.visibility);
+    if (chosen !== null) this.setVisibility(chosen);
+  }
+
+  async onCommentPolicyRowTap(): Promise<void> {
+    if (this.isClosed) return;
+    const chosen = await this._s.chooseCommentPolicy(this.state.commentPolicy);
+    if (chosen !== null) this.setCommentPolicy(chosen);
   }
 
   onBackTap(): void {

@@ -1,5 +1,8 @@
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { Builder, type RoutePage, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { PublishSettingsRow } from "../../../widgets/publish_form/settings_row.tsx";
+import { MomentsCreateTextField } from "../../../widgets/publish_form/text_field.tsx";
 import { PublishVideoCreateBinding } from "./publish_video_create_binding.ts";
 import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
 import styles from "./publish_video_create_page.module.css";
@@ -9,9 +12,12 @@ import {
   publishVideoCreateSettingsPartId,
 } from "./publish_video_create_state.ts";
 
+const _icons = `${import.meta.env.BASE_URL}assets/icons/moments`;
+
 /** The post's text, its cover and settings, and the publish button. */
 export function PublishVideoCreatePage() {
   const logic = useController(PublishVideoCreateLogic);
+  const platform = useController(AppPlatformToken);
   const texts = S.maybeOf() ?? S.current;
   const { state } = logic;
   return (
@@ -31,19 +37,21 @@ export function PublishVideoCreatePage() {
       </div>
       <div className={styles.scroll}>
         <div className={styles.composer}>
-          <Builder controller={logic} id={publishVideoCreateFormPartId}>
-            {() => (
-              <textarea
-                key={state.editLoaded ? "loaded" : "new"}
-                className={styles.body}
-                data-testid="publish-video-create-body"
-                defaultValue={state.bodyText}
-                placeholder={texts.publishVideoCreateBodyHint}
-                maxLength={2000}
-                onChange={(event) => logic.onBodyChanged(event.target.value)}
-              />
-            )}
-          </Builder>
+          <div className={styles.body}>
+            <Builder controller={logic} id={publishVideoCreateFormPartId}>
+              {() => (
+                <MomentsCreateTextField
+                  value={state.bodyText}
+                  onChanged={(text) => logic.onBodyChanged(text)}
+                  clipboard={platform.clipboard}
+                  placeholder={texts.publishVideoCreateBodyHint}
+                  minLines={5}
+                  maxLines={10}
+                  testId="publish-video-create-body"
+                />
+              )}
+            </Builder>
+          </div>
           <Builder controller={logic} id={publishVideoCreateCoverPartId}>
             {() => (
               <div className={styles.cover} data-testid="publish-video-create-cover">
@@ -59,58 +67,42 @@ export function PublishVideoCreatePage() {
         <Builder controller={logic} id={publishVideoCreateSettingsPartId}>
           {() => (
             <div className={styles.rows}>
-              <button
-                type="button"
-                className={styles.row}
-                data-testid="publish-video-create-visibility"
-                onClick={() =>
-                  logic.setVisibility(
-                    state.visibility === "privateSelf" ? "publicEveryone" : "privateSelf",
-                  )
-                }
-              >
-                <span className={styles.rowLabel}>{texts.momentsCreateVisibilityRow}</span>
-                <span className={styles.rowValue}>
-                  {state.visibility === "privateSelf"
+              <PublishSettingsRow
+                icon={`${_icons}/ic_moments_create_visibility.svg`}
+                label={texts.momentsCreateVisibilityRow}
+                value={
+                  state.visibility === "privateSelf"
                     ? texts.momentsCreateVisibilityPrivate
-                    : texts.momentsCreateVisibilityPublic}
-                </span>
-              </button>
-              <button
-                type="button"
-                className={styles.row}
-                data-testid="publish-video-create-comments"
-                onClick={() =>
-                  logic.setCommentPolicy(state.commentPolicy === "allow" ? "disallow" : "allow")
+                    : texts.momentsCreateVisibilityPublic
                 }
-              >
-                <span className={styles.rowLabel}>{texts.momentsCreateCommentRow}</span>
-                <span className={styles.rowValue}>
-                  {state.commentPolicy === "allow"
+                onTap={() => void logic.onVisibilityRowTap()}
+                showTopDivider
+                fullValue={false}
+                testId="publish-video-create-visibility"
+              />
+              <PublishSettingsRow
+                icon={`${_icons}/ic_moments_create_comment.svg`}
+                label={texts.momentsCreateCommentRow}
+                value={
+                  state.commentPolicy === "allow"
                     ? texts.momentsCreateCommentAllow
-                    : texts.momentsCreateCommentDisallow}
-                </span>
-              </button>
-              <div className={styles.row}>
-                <button
-                  type="button"
-                  className={styles.row}
-                  data-testid="publish-video-create-schedule"
-                  onClick={() => void logic.onScheduleRowTap()}
-                >
-                  <span className={styles.rowLabel}>{texts.momentsCreateScheduleRow}</span>
-                  <span className={styles.rowValue}>{logic.scheduleSummaryLabel ?? ""}</span>
-                </button>
-                {state.scheduledAt === null ? null : (
-                  <button
-                    type="button"
-                    className={styles.clear}
-                    onClick={() => logic.onClearScheduleTap()}
-                  >
-                    {texts.momentsCreateScheduleClear}
-                  </button>
-                )}
-              </div>
+                    : texts.momentsCreateCommentDisallow
+                }
+                onTap={() => void logic.onCommentPolicyRowTap()}
+                showTopDivider
+                fullValue={false}
+                testId="publish-video-create-comments"
+              />
+              <PublishSettingsRow
+                icon={`${_icons}/ic_moments_create_schedule.svg`}
+                label={texts.momentsCreateScheduleRow}
+                value={logic.scheduleSummaryLabel}
+                onTap={() => void logic.onScheduleRowTap()}
+                onLongPress={state.scheduledAt === null ? null : () => logic.onClearScheduleTap()}
+                showTopDivider
+                fullValue={false}
+                testId="publish-video-create-schedule"
+              />
             </div>
           )}
         </Builder>
