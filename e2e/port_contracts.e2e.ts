@@ -6,19 +6,26 @@ import {
   type SocketContractServers,
   startSocketContractServers,
 } from "../src/platform/socket_transport/socket_transport_contract_server.ts";
+import {
+  type PutContractServer,
+  startPutContractServer,
+} from "../src/platform/stream_upload/stream_upload_contract_server.ts";
 import { backendUrl, launchBrowser, openPhonePage } from "./harness/browser.ts";
 
 let browser: Browser;
 let sockets: SocketContractServers;
+let puts: PutContractServer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   sockets = await startSocketContractServers();
+  puts = await startPutContractServer();
 });
 
 afterAll(async () => {
   await browser.close();
   await sockets.close();
+  await puts.close();
 });
 
 const VIDEO_FILE = demoMediaFile("video", 1);
@@ -32,7 +39,7 @@ function videoSeconds(file: string): number {
   throw new Error(`no demo video ${file}`);
 }
 
-test("the SQLite, file store, media library, player SDK, socket transport and geolocation contracts hold for the browser adapters", async () => {
+test("the SQLite, file store, media library, player SDK, socket transport, geolocation and stream uploader contracts hold for the browser adapters", async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/contracts.html");
   const place = { latitude: 31.23, longitude: 121.47 };
   await page.context().grantPermissions(["geolocation"]);
@@ -53,6 +60,7 @@ test("the SQLite, file store, media library, player SDK, socket transport and ge
     },
     missingUrl: backendUrl("/media/missing_video.mp4"),
     socket: { url: sockets.url, silentUrl: sockets.silentUrl, refusedUrl: sockets.refusedUrl },
+    put: { url: puts.url, controlUrl: puts.controlUrl },
     place,
   };
   const report = await page.evaluate((given) => window.contractHarness.run(given), media);
@@ -64,4 +72,5 @@ test("the SQLite, file store, media library, player SDK, socket transport and ge
   expect(passedIn("web player SDK contract").length).toBe(12);
   expect(passedIn("web socket transport").length).toBe(19);
   expect(passedIn("web Geolocation contract").length).toBe(2);
+  expect(passedIn("StreamUploader").length).toBe(5);
 });

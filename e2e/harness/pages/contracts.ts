@@ -16,6 +16,11 @@ import {
 import { createWebSocketTransport } from "../../../src/platform/socket_transport/socket_transport_web.ts";
 import { sqliteContract } from "../../../src/platform/sqlite/sqlite_contract.ts";
 import { createWebSqliteFactory } from "../../../src/platform/sqlite/sqlite_web.ts";
+import {
+  putTargetAt,
+  streamUploaderContract,
+} from "../../../src/platform/stream_upload/stream_upload_contract.ts";
+import { createWebStreamUploader } from "../../../src/platform/stream_upload/stream_upload_web.ts";
 import { runCollectedTests, type TestReport } from "../contracts/vitest_shim.ts";
 
 const LIMIT_MS = 15_000;
@@ -28,6 +33,8 @@ export interface ContractMedia {
   readonly missingUrl: string;
   /** The socket contract's servers, run by the browser test. */
   readonly socket: Omit<SocketTransportRig, "make">;
+  /** The stream uploader contract's recording server, run by the browser test. */
+  readonly put: { readonly url: string; readonly controlUrl: string };
   /** Where the browser test put the page's device, with the geolocation permission granted. */
   readonly place: { readonly latitude: number; readonly longitude: number };
 }
@@ -76,6 +83,10 @@ async function run(media: ContractMedia): Promise<TestReport> {
     known: () => webGeolocation(),
     without: () => webGeolocation({ geolocation: null, permissions: null }),
   }));
+  streamUploaderContract(
+    (clock) => createWebStreamUploader(clock),
+    () => putTargetAt(media.put.url, media.put.controlUrl),
+  );
   return runCollectedTests();
 }
 

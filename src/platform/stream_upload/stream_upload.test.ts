@@ -1,60 +1,64 @@
-import { createServer, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe } from "vitest";
-import {
-  type PutTarget,
-  type ReceivedPut,
-  streamUploaderContract,
-} from "./stream_upload_contract.ts";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FakeClock } from "../../framework/clock.ts";
+import { putTargetAt, streamUploaderContract } from "./stream_upload_contract.ts";
+import { type PutContractServer, startPutContractServer } from "./stream_upload_contract_server.ts";
 import { createNodeStreamUploader } from "./stream_upload_node.ts";
 
-let server: Server;
-let url = "";
-let received: ReceivedPut | null = null;
-let answer = { status: 200, body: "", hold: false };
-const held: ServerResponse[] = [];
+let server: PutContractServer;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
-      const names: string[] = [];
-      for (let i = 0; i < request.rawHeaders.length; i += 2) {
-        names.push(request.rawHeaders[i]!.toLowerCase());
-      }
-      received = {
-        method: request.method ?? "",
-        headerNames: names,
-        headers: request.headers as Record<string, string>,
-        bytes: new Uint8Array(Buffer.concat(chunks)),
-      };
-      if (answer.hold) {
-        held.push(response);
-        return;
-      }
-      response.statusCode = answer.status;
-      response.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/bucket/key.mp4`;
+  server = await startPutContractServer();
 });
 
-afterAll(() => {
-  for (const response of held) response.destroy();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-const target = (): PutTarget => ({
-  url,
-  lastReceived: async () => received,
-  answerWith: async (status, body, options) => {
-    received = null;
-    answer = { status, body, hold: options?.hold ?? false };
-  },
-});
+afterAll(() => server.close());
 
 describe("StreamUploader on Node", () => {
-  streamUploaderContract((clock) => createNodeStreamUploader(clock), target);
+  streamUploaderContract(
+    (clock) => createNodeStreamUploader(clock),
+    () => putTargetAt(server.url, server.controlUrl),
+  );
+});
+
+describe("StreamUploader on Node, beyond the contract", () => {
+  const limits = { connectMs: 30_000, sendMs: 1_800_000, receiveMs: 300_000 };
+
+  test("the headers go in the given order", async () => {
+    const target = putTargetAt(server.url, server.controlUrl);
+    await target.answerWith(200, "");
+    await createNodeStreamUploader(new FakeClock()).put({
+      url: server.url,
+      headers: [
+        ["content-type", "video/mp4"],
+        ["x-oss-date", "d"],
+        ["x-oss-security-token", "t"],
+        ["Authorization", "OSS a:b"],
+      ],
+      body: new Blob(["x"]),
+      limits,
+      signal: new AbortController().signal,
+    });
+    const names = (await target.nextReceived()).headerNames.filter((name) =>
+      /^(content-type|x-oss-|authorization)/.test(name),
+    );
+    expect(names).toEqual(["content-type", "x-oss-date", "x-oss-security-token", "authorization"]);
+  });
+
+  test("a whole body sent waits for its answer by the receive limit alone", async () => {
+    const target = putTargetAt(server.url, server.controlUrl);
+    await target.answerWith(200, "", { hold: true });
+    const clock = new FakeClock();
+    const failure = createNodeStreamUploader(clock).put({
+      url: server.url,
+      headers: [],
+      body: new Blob(["held"]),
+      limits,
+      signal: new AbortController().signal,
+    });
+    failure.catch(() => {});
+    await target.nextReceived();
+    clock.advance(limits.receiveMs - 1);
+    await expect(Promise.race([failure, Promise.resolve("waiting")])).resolves.toBe("waiting");
+    clock.advance(1);
+    await expect(failure).rejects.toMatchObject({ kind: "timeout", phase: "receive" });
+  });
 });

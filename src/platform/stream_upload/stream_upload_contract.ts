@@ -17,10 +17,38 @@ export interface ReceivedPut {
  */
 export interface PutTarget {
   readonly url: string;
-  /** The last PUT whose body arrived whole since `answerWith`; null before any. */
-  lastReceived(): Promise<ReceivedPut | null>;
+  /** The first PUT whose body arrived whole since `answerWith`, once one has. */
+  nextReceived(): Promise<ReceivedPut>;
   /** Sets the answer of the PUTs to come and forgets those that came. */
   answerWith(status: number, body: string, options?: { readonly hold?: boolean }): Promise<void>;
+}
+
+/** A contract target over the server's control address, from Node or from a page. */
+export function putTargetAt(url: string, controlUrl: string): PutTarget {
+  return {
+    url,
+    nextReceived: async () => {
+      const put = (await (await fetch(`${controlUrl}/_next`)).json()) as Omit<
+        ReceivedPut,
+        "bytes"
+      > & {
+        bytes: string;
+      };
+      return { ...put, bytes: Uint8Array.from(atob(put.bytes), (char) => char.charCodeAt(0)) };
+    },
+    answerWith: async (status, body, options) => {
+      await fetch(`${controlUrl}/_answer?status=${status}&hold=${options?.hold === true ? 1 : 0}`, {
+        method: "POST",
+        body,
+      });
+    },
+  };
+}
+
+function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let i = 0; i < a.byteLength; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const limits = { connectMs: 30_000, sendMs: 1_800_000, receiveMs: 300_000 };
@@ -47,14 +75,17 @@ export function streamUploaderContract(
       signal: new AbortController().signal,
     });
     expect(answer).toEqual({ status: 200, body: "ok" });
-    const put = (await server.lastReceived())!;
+    const put = await server.nextReceived();
     expect(put.method).toBe("PUT");
+    // A browser sends the headers in an order of its own; the values are what counts.
     expect(
-      put.headerNames.filter((name) => /^(content-type|x-oss-|authorization)/.test(name)),
-    ).toEqual(["content-type", "x-oss-date", "x-oss-security-token", "authorization"]);
+      put.headerNames.filter((name) => /^(content-type|x-oss-|authorization)/.test(name)).sort(),
+    ).toEqual(["authorization", "content-type", "x-oss-date", "x-oss-security-token"]);
+    expect(put.headers["x-oss-date"]).toBe("Sun, 27 Dec 2026 12:00:00 GMT");
+    expect(put.headers["content-type"]).toBe("video/webm");
     expect(put.headers["content-length"]).toBe("200000");
     expect(put.headers.authorization).toBe("OSS id:sig");
-    expect(put.bytes).toEqual(bytes);
+    expect(_sameBytes(put.bytes, bytes)).toBe(true);
   });
 
   test("StreamUploader reports rising progress that ends at the whole body", async () => {
@@ -96,7 +127,7 @@ export function streamUploaderContract(
     }
   });
 
-  test("StreamUploader gives up on an answer that does not come within the receive limit", async () => {
+  test("StreamUploader gives up on a held answer once its limits pass on its own clock", async () => {
     const server = target();
     await server.answerWith(200, "", { hold: true });
     const clock = new FakeClock();
@@ -108,12 +139,12 @@ export function streamUploaderContract(
       signal: new AbortController().signal,
     });
     failure.catch(() => {});
-    await expect.poll(() => server.lastReceived().then((put) => put !== null)).toBe(true);
-    clock.advance(limits.receiveMs - 1);
-    // The send limit is far longer: only reaching the receive limit ends the wait.
+    await server.nextReceived();
+    // No limit is shorter than the connect limit, whichever phase the adapter could tell.
+    clock.advance(limits.connectMs - 1);
     await expect(Promise.race([failure, Promise.resolve("waiting")])).resolves.toBe("waiting");
-    clock.advance(1);
-    await expect(failure).rejects.toMatchObject({ kind: "timeout", phase: "receive" });
+    clock.advance(limits.sendMs + limits.receiveMs);
+    await expect(failure).rejects.toMatchObject({ kind: "timeout" });
   });
 
   test("StreamUploader rejects a cancelled upload and an unreachable host in its own words", async () => {
@@ -128,7 +159,7 @@ export function streamUploaderContract(
     const midway = new AbortController();
     const held = make(new FakeClock()).put({ ...request, url: server.url, signal: midway.signal });
     held.catch(() => {});
-    await expect.poll(() => server.lastReceived().then((put) => put !== null)).toBe(true);
+    await server.nextReceived();
     midway.abort();
     await expect(held).rejects.toMatchObject({ kind: "cancelled" });
     await expect(
