@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import {
   appUrl,
   backendUrl,
@@ -151,6 +152,63 @@ describe("publishing a video", () => {
       .poll(() => page.evaluate(() => window.publishVideoHarness.topPath()), { timeout: 30_000 })
       .toBe("/selectLanguage");
     expect((await postsOf(userId))[0]!.post_description).toBe(text);
+    await page.context().close();
+  });
+});
+
+describe("editing a video post from the playback page", () => {
+  test("the form comes filled; the saved text shows on the playback page", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, DEMO_VIEWER_ID);
+    // The seeded posts are every test's: the edit's answer, and the post read back after it,
+    // are this page's own.
+    await page.route("**/api/post/fetchPostsDiscover", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ status: true, message: "", data: { list: [] } }),
+      }),
+    );
+    const edits: string[] = [];
+    let saved: string | null = null;
+    await page.route("**/api/post/editPost", async (route) => {
+      edits.push(route.request().postData() ?? "");
+      saved = "改过的文字";
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ status: true, message: "Post updated", data: { id: 1 } }),
+      });
+    });
+    await page.route("**/api/post/fetchPostById", async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      if (saved !== null && answer.data?.post) answer.data.post.description = saved;
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(appUrl("/"));
+    await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+    await page.locator("[data-testid=main-tab-4]").click();
+    const cells = page.locator("[data-testid=mineMyVideosGrid] [data-testid=video-grid-cell]");
+    await expect.poll(() => cells.count()).toBeGreaterThan(0);
+    await cells.first().click();
+    const current = "[data-testid=playback-cell][data-current=true]";
+    await page.locator(`${current} [data-testid=playback-more]`).click();
+    await page.locator("[data-testid=feed-style-sheet] button", { hasText: "编辑" }).click();
+    await page.waitForSelector('[data-route="/publish_video/create"]:not([data-transition])');
+    const body = page.locator("[data-testid=publish-video-create-body] textarea");
+    await expect.poll(() => body.inputValue()).not.toBe("");
+    await saveScreenshot(page, "publish_video_edit_form");
+    await body.fill("改过的文字");
+    await page
+      .locator("[data-testid=publish-video-create-publish]", { hasText: "编辑发布" })
+      .click();
+    await page.locator('[data-route="/publish_video/create"]').waitFor({ state: "detached" });
+    expect(edits).toHaveLength(1);
+    expect(edits[0]).toContain("改过的文字");
+    expect(edits[0]).toContain('name="post_id"');
+    await expect
+      .poll(() => page.locator(`${current} [data-testid=feed-caption]`).innerText())
+      .toContain("改过的文字");
     await page.context().close();
   });
 });
