@@ -22,6 +22,7 @@ import { type ApiFailure, fail, toEnvelope } from "./http/api_result.ts";
 import { type ApiContext, ApiRouter } from "./http/api_router.ts";
 import { AppSite } from "./http/app_site.ts";
 import { answerPreflight, applyCorsHeaders, isForeignWrite } from "./http/cors.ts";
+import { isLoopback } from "./http/loopback.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
 import { LiveIngest } from "./live/live_ingest.ts";
@@ -166,6 +167,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       // Uploads outlive a restart only beside a database that does.
       dir: dbPath === ":memory:" ? null : join(dataDir, "object_store"),
       log,
+      benchPuts: options.developmentMode ?? false,
     });
   } catch (error) {
     db.close();
@@ -411,12 +413,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return closing;
     },
   };
-}
-
-function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
-  return v4.startsWith("127.") || address === "::1";
 }
 
 /**

@@ -7,10 +7,17 @@ import { dirname, join, resolve, sep } from "node:path";
 import type { Clock } from "../../src/framework/clock.ts";
 import type { AppSite } from "../http/app_site.ts";
 import { answerPreflight, applyCorsHeaders, isForeignWrite } from "../http/cors.ts";
+import { isLoopback } from "../http/loopback.ts";
 import { contentTypeOf } from "../http/media_files.ts";
 import { readBody } from "../http/read_body.ts";
 import { decodePolicy, encodePolicy, signatureMatches, signPolicy } from "./post_policy.ts";
-import { serveVodObject, VOD_BUCKET, VodRefusal, VodUploads } from "./vod_upload.ts";
+import {
+  acceptBenchPut,
+  serveVodObject,
+  VOD_BUCKET,
+  VodRefusal,
+  VodUploads,
+} from "./vod_upload.ts";
 
 /** The fields of a form upload, in the one order the store takes them. */
 export const FORM_FIELD_ORDER: readonly string[] = [
@@ -40,6 +47,8 @@ export interface ObjectStoreOptions {
   /** Objects are files under this folder; null keeps them in memory. */
   readonly dir: string | null;
   readonly log: (line: string) => void;
+  /** "PUT /_bench/<name>" from this machine takes an unsigned body, for the upload benchmark. */
+  readonly benchPuts?: boolean;
 }
 
 /** What "oss/upload-token" hands out: a signed policy for keys under `dir`. */
@@ -218,6 +227,17 @@ export async function startObjectStore(options: ObjectStoreOptions): Promise<Obj
       }
       const path = (request.url ?? "/").split("?")[0]!;
       const addressed = _bucketAndKey(request.headers.host ?? "", path);
+      if (
+        request.method === "PUT" &&
+        options.benchPuts === true &&
+        path.startsWith("/_bench/") &&
+        isLoopback(request.socket.remoteAddress)
+      ) {
+        const length = await acceptBenchPut(vod.directory, request);
+        response.statusCode = 200;
+        response.end(String(length));
+        return;
+      }
       if (request.method === "PUT") {
         if (addressed === null) throw new StoreRefusal(400, "InvalidURI", "No bucket or key");
         try {

@@ -206,6 +206,20 @@ export class VodUploads {
 }
 
 /**
+ * A bench's unsigned PUT: the body streamed to a temporary file as a video is, then removed;
+ * the bytes that came.
+ */
+export async function acceptBenchPut(directory: string, request: IncomingMessage): Promise<number> {
+  const file = join(directory, ".partial", `bench-${randomBytes(6).toString("hex")}`);
+  await mkdir(dirname(file), { recursive: true });
+  try {
+    return await _streamTo(request, file, Number.MAX_SAFE_INTEGER, null);
+  } finally {
+    await rm(file, { force: true });
+  }
+}
+
+/**
  * Writes the body to `file` and gives how many bytes came: short of `length` when the caller
  * stopped or the connection was cut (after `cutAfter` bytes when set), never more.
  */

@@ -26,6 +26,19 @@ const harness = {
     await writer.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
     await writer.close();
   },
+  /** Streams the file at `url` into the app's files at `path`, never whole in memory. */
+  async importFile(url: string, path: string): Promise<void> {
+    const reader = (await fetch(url)).body!.getReader();
+    const writer = await files.createWriter(path);
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      await writer.write(read.value);
+    }
+    await writer.close();
+  },
+  /** The app's file at `path`, as the browser reads it from disk. */
+  readBlob(path: string): Promise<Blob | null> {
+    return files.readBlob(path);
+  },
   openCreate(args: PublishVideoCreateArgs): void {
     void navigator.push(publishVideoRoutes.create, args);
   },
