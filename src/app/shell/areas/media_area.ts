@@ -3,6 +3,7 @@ import { ApiService } from "../../../core/remote/api_service.ts";
 import { AvatarImageService } from "../../../core/service/avatar/avatar_image_service.ts";
 import { pickSetIdentityAvatarSource } from "../../../core/service/avatar/pick_set_identity_avatar_source.ts";
 import { MediaCaptureService } from "../../../core/service/capture/media_capture_service.ts";
+import { PublishVideoNativeReleaseGate } from "../../../core/service/capture/publish_video_native_release_gate.ts";
 import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
 import { MediaAlbumPickerOverlay } from "../../../core/service/media/media_album_picker_overlay.ts";
 import { openMediaPicker } from "../../../core/service/media/open_media_picker.ts";
@@ -107,7 +108,7 @@ export async function composeArea(c: Container): Promise<void> {
       cleanupAfterMediaFlow: (frames) => hygiene.scheduleCleanupAfterMediaFlow(frames),
       advertising: adInterstitialMediaFlowOf(c),
       members: c.find(PublishVideoFlowMembers),
-      nativeRelease: null,
+      nativeRelease: c.find(PublishVideoNativeReleaseGate),
       frames: platform.frames,
       clock: platform.clock,
     });

@@ -2,10 +2,14 @@ import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { PublishVideoNativeReleaseGate } from "../capture/publish_video_native_release_gate.ts";
 import { PublishVideoFlowExit, PublishVideoFlowMembers } from "./publish_video_flow_exit.ts";
 
-function rig(gate: { hasPending: boolean; waitForIdle(): Promise<void> } | null = null) {
+type Gate = { readonly isIdle: boolean; waitForIdle(limitMs: number): Promise<void> };
+
+function rig(gateOn: ((clock: FakeClock) => Gate) | null = null) {
   const clock = new FakeClock(0);
+  const gate = gateOn?.(clock) ?? null;
   const frames = new FakeFrameScheduler();
   const members = new PublishVideoFlowMembers();
   const steps: string[] = [];
@@ -83,8 +87,10 @@ describe("PublishVideoFlowExit", () => {
 
   test("the wait lasts until the last page of the flow leaves, then waits for a pending release", async () => {
     let idle = () => {};
-    const gate = { hasPending: true, waitForIdle: () => new Promise<void>((r) => (idle = r)) };
-    const { members, clock, waited } = rig(gate);
+    const { members, clock, waited } = rig(() => ({
+      isIdle: false,
+      waitForIdle: () => new Promise<void>((r) => (idle = r)),
+    }));
     const leave = members.join("create", {});
     clock.setTimeout(leave, 100);
     clock.setTimeout(() => idle(), 300);
@@ -94,8 +100,12 @@ describe("PublishVideoFlowExit", () => {
   });
 
   test("a page still registered after 5 s ends the wait at 5 s, without the pending release", async () => {
-    const gate = { hasPending: true, waitForIdle: () => new Promise<void>(() => {}) };
-    const { members, waited } = rig(gate);
+    // The app's gate, which keeps to the limit it is given.
+    const { members, waited } = rig((clock) => {
+      const gate = new PublishVideoNativeReleaseGate(clock);
+      gate.track(() => new Promise<void>(() => {}));
+      return gate;
+    });
     members.join("capture", {});
     const end = await waited();
     expect(end).toBeGreaterThanOrEqual(5_000);

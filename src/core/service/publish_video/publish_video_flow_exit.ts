@@ -1,9 +1,10 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
-import { type Clock, delay, type Navigator, raceClock } from "../../../framework/index.ts";
+import { type Clock, delay, type Navigator } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { mainScreenRouteName } from "../../platform/route_overlay_hygiene.ts";
 import type { EasyLoadingUtil } from "../../utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import type { PublishVideoNativeReleaseGate } from "../capture/publish_video_native_release_gate.ts";
 
 export type PublishVideoFlowRole = "capture" | "edit" | "create";
 
@@ -35,12 +36,6 @@ export class PublishVideoFlowMembers {
   }
 }
 
-/** A release the capture page handed over when it closed, still running. */
-export interface PublishVideoNativeReleaseGate {
-  readonly hasPending: boolean;
-  waitForIdle(): Promise<void>;
-}
-
 export interface PublishVideoFlowExitOptions {
   readonly navigator: () => Pick<Navigator, "popUntil">;
   readonly hud: Pick<EasyLoadingUtil, "dismissImmediately">;
@@ -51,7 +46,8 @@ export interface PublishVideoFlowExitOptions {
     cancelPendingAdvertisementForMediaFlow(reason: string): void;
   } | null;
   readonly members: PublishVideoFlowMembers;
-  readonly nativeRelease: PublishVideoNativeReleaseGate | null;
+  /** The capture page's camera release still running when its page closed. */
+  readonly nativeRelease: Pick<PublishVideoNativeReleaseGate, "isIdle" | "waitForIdle"> | null;
   readonly frames: FrameScheduler;
   readonly clock: Clock;
 }
@@ -104,9 +100,9 @@ export class PublishVideoFlowExit {
       await delay(clock, Math.min(_pollMs, left()));
     }
     const gate = this._o.nativeRelease;
-    if (gate?.hasPending === true) {
+    if (gate !== null && !gate.isIdle) {
       // The main screen resumes its players after this wait, whatever the release did.
-      await raceClock(clock, gate.waitForIdle(), left()).catch((error: unknown) => {
+      await gate.waitForIdle(left()).catch((error: unknown) => {
         Loggers.error(
           `PublishVideoFlowExit.waitUntilPublishStackTornDown: ${describeCaught(error)}`,
         );

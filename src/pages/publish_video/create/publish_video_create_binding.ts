@@ -1,5 +1,6 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { StringExtention } from "../../../core/extensions/string_extention.ts";
+import { PublishVideoThumbnailExtractService } from "../../../core/service/capture/publish_video_thumbnail_extract_service.ts";
 import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
 import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
@@ -38,6 +39,9 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
     const files = platform.appFiles();
     const music = container.find(PublishVideoMusicSelection);
     const exit = container.find(PublishVideoFlowExit);
+    const covers = container.find(PublishVideoThumbnailExtractService);
+    const extractCover = async (video: string) =>
+      (await covers.extractFirstFrameJpeg(video)).jpegPath;
     let logic: PublishVideoCreateLogic | null = null;
     const publisher = new PublishVideoCreatePublisher({
       vod: container.find(PublishVideoVodUploadService),
@@ -49,8 +53,7 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
       music,
       retryMerge: () =>
         container.find(PublishVideoMusicPlaybackCoordinator).retryMergeForCurrentSelection(),
-      // The cover comes from the edit page; without one it cannot be made here yet.
-      extractCover: async () => null,
+      extractCover,
       userInChina: _userInChina,
       lookupMentionUserId: () => null,
       mineGrid: () => {
@@ -76,7 +79,7 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
         args,
         publisher,
         details: container.find(MomentsPostDetailService),
-        extractCover: async () => null,
+        extractCover,
         previewUrl: (path) => files.playableUrl(path).catch(() => null),
         releasePreview: (url) => files.revokePlayableUrl(url),
         chooseVisibility: (current) =>
