@@ -58,15 +58,18 @@ test("a message from 林小雨 raises a user's badge without a reload, and a rel
   const lin = await ChatPeer.bound(chatSocketUrl(), LIN);
   peers.push(lin);
   const refreshed = consoleLine(page, "sessionCount=1 badgeTotal=1");
+  const stored = consoleLine(page, "ChatLocalCacheService.persistSessions rows=1");
   lin.send({ type: "chat", to_user_id: me, content: "在吗？", message_type: "text" });
   await page.waitForFunction(
     () => document.querySelector("[data-testid=messages-badge]")?.textContent === "1",
   );
   await saveScreenshot(page, "chat_badge_raised");
   await refreshed;
+  // A write begun as the page unloads may not finish on a loaded machine (the unit tests show
+  // the pause flushing it): the reload comes once the session list is on the device. The
+  // server's answers then wait until the test lets them go.
+  await stored;
 
-  // The session list just came and its cache write still waits out its delay: the page going
-  // away writes it. The server's answers wait until the test lets them go.
   const held = await holdRequests(page, /\/api\/(chat\/sessionList|misc\/unreadCount)/);
   await page.reload();
   await page.waitForFunction(

@@ -77,14 +77,24 @@ async function signedInPage(): Promise<Page> {
   return page;
 }
 
-/** Scrolls the chat up a screen at a time until `target` is drawn (the list draws what shows). */
+/**
+ * Scrolls the chat up a screen at a time until `target` is drawn (the list draws what shows);
+ * at the top the older pages load meanwhile.
+ */
 async function scrollUpUntilShown(page: Page, target: Locator): Promise<void> {
-  for (let step = 0; step < 40 && (await target.count()) === 0; step += 1) {
-    await page.locator(`${chatPage} [data-testid=chat-list]`).evaluate((list) => {
-      list.scrollTop -= list.clientHeight * 0.8;
-    });
-    await page.waitForTimeout(50);
-  }
+  const list = page.locator(`${chatPage} [data-testid=chat-list]`);
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await list.evaluate((element) => {
+          element.scrollTop -= element.clientHeight * 0.8;
+        });
+        return false;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
   await target.scrollIntoViewIfNeeded();
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { appUrl, newPhoneContext } from "./browser.ts";
-import { currentCell, videoStreamFromNewest } from "./home_feed.ts";
+import { currentCell, videoStreamFromNewestWhere } from "./home_feed.ts";
 import { type SignInOptions, signInAs } from "./sign_in.ts";
 
 /**
@@ -16,8 +16,9 @@ const playbackExpand = "[data-testid=playback-info] [data-testid=expandable-text
 const mineGrid = "[data-testid=mine-page] [data-testid=video-grid-cell]";
 
 /**
- * The app as `userId` on the home feed, its stream from the newest post; `prepare` sees the
- * context before any page of it loads.
+ * The app as `userId` on the home feed, its stream from the user's own newest post (the newest
+ * post when the user has none: posts other files publish meanwhile never come first); `prepare`
+ * sees the context before any page of it loads.
  */
 export async function openHomeAs(
   browser: Browser,
@@ -28,7 +29,10 @@ export async function openHomeAs(
   await options.prepare?.(context);
   const page = await context.newPage();
   await signInAs(page, userId, options);
-  await videoStreamFromNewest(page);
+  await videoStreamFromNewestWhere(
+    page,
+    (post) => Number((post.user as { id?: unknown } | undefined)?.id ?? post.user_id) === userId,
+  );
   await page.goto(options.appUrl === undefined ? appUrl("/") : new URL("/", options.appUrl).href);
   await page.locator("[data-testid=home-page]").waitFor();
   return page;

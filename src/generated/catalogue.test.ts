@@ -20,9 +20,9 @@ const callAccessor = (name: string, args: readonly string[]): string =>
   Reflect.apply(Reflect.get(builtIn, name) as (...a: string[]) => string, builtIn, args) as string;
 
 describe("message catalogue", () => {
-  test("S has 748 accessors: 696 plain, 45 with one argument and 7 with two", () => {
-    expect(accessorNames).toHaveLength(748);
-    expect(plainKeys).toHaveLength(696);
+  test("S has 750 accessors: 698 plain, 45 with one argument and 7 with two", () => {
+    expect(accessorNames).toHaveLength(750);
+    expect(plainKeys).toHaveLength(698);
     expect(methods.filter((m) => m.arity === 1)).toHaveLength(45);
     expect(methods.filter((m) => m.arity === 2)).toHaveLength(7);
   });
