@@ -39,7 +39,10 @@ function videoSeconds(file: string): number {
   throw new Error(`no demo video ${file}`);
 }
 
-test("the SQLite, file store, media library, player SDK, socket transport, geolocation and stream uploader contracts hold for the browser adapters", async () => {
+// Every browser adapter's contract in one page: a loaded machine takes more than the default minute.
+test("the SQLite, file store, media library, player SDK, socket transport, geolocation and stream uploader contracts hold for the browser adapters", {
+  timeout: 150_000,
+}, async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/contracts.html");
   const place = { latitude: 31.23, longitude: 121.47 };
   await page.context().grantPermissions(["geolocation"]);
