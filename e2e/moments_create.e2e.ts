@@ -52,8 +52,13 @@ const mutual = {
   },
 };
 
-async function openApp(): Promise<Page> {
+/** The app as the author; at `place` with the location permission given, when one is given. */
+async function openApp(place?: { latitude: number; longitude: number }): Promise<Page> {
   const context = await newPhoneContext(browser);
+  if (place !== undefined) {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(place);
+  }
   const page = await context.newPage();
   await page.route("**/user/fetchMyMutualFollowings", (route) =>
     route.fulfill({ json: { status: true, message: "", data: [mutual] } }),
@@ -282,4 +287,34 @@ describe("moment create", () => {
     await saveScreenshot(page, "moments_create_edited_detail");
     await page.context().close();
   });
+
+  test.each([
+    { at: "Singapore", place: { latitude: 1.325171, longitude: 103.939812 }, offered: true },
+    { at: "Shanghai", place: { latitude: 31.2304, longitude: 121.4737 }, offered: false },
+  ])(
+    "at $at the place row is offered: $offered; a place chosen in the picker shows in it",
+    async ({ place, offered }) => {
+      const page = await openApp(place);
+      await openTab(page, 1, "[data-testid=moments-page]");
+      await page.locator("[data-testid=moments-add]").click();
+      await page.waitForSelector(form);
+      await settled(page);
+      const row = page.locator(`${form} [data-testid=row-place]`);
+      // The region gate decides once at start; the form follows it when it resolves.
+      await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(offered ? 1 : 0);
+      if (offered) {
+        await row.click();
+        const library = page
+          .getByTestId("location-picker-row")
+          .filter({ hasText: "Bedok Public Library" });
+        await library.click({ timeout: 20_000 });
+        await library.getByTestId("location-picker-check").waitFor();
+        await page.getByRole("button", { name: "Confirm" }).click();
+        await page.waitForSelector(form);
+        await expect.poll(() => row.innerText()).toContain("Bedok Public Library");
+        await saveScreenshot(page, "moments_create_place_chosen");
+      }
+      await page.context().close();
+    },
+  );
 });

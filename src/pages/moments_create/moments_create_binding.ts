@@ -20,7 +20,7 @@ import { S } from "../../generated/l10n.ts";
 import { showMomentsCreateChoiceSheet } from "../../widgets/publish_form/choice_sheet.tsx";
 import { MomentsCreateLimitWarning } from "../../widgets/publish_form/limit_warning.ts";
 import { showMomentsCreateMediaSourceSheet } from "../../widgets/publish_form/media_source_sheet.ts";
-import { unresolvedPlaceRowGate } from "../../widgets/publish_form/place_row_gate.ts";
+import { regionPlaceRowGate } from "../../widgets/publish_form/place_row_gate.ts";
 import { showPublishScheduleTimeSheet } from "../../widgets/schedule_time/publish_schedule_time_sheet.tsx";
 import type { MomentsCreateArgs } from "./moments_create_args.ts";
 import {
@@ -62,8 +62,20 @@ function _ui(
       showPublishScheduleTimeSheet(navigator, initial, {
         showError: (text) => find(EasyLoadingUtil).showError(text),
       }),
-    // The location picker flow joins here once the region gate can place the user.
-    pickPlace: async () => null,
+    pickPlace: async (current) => {
+      const { locationPickerFlowDeps, openLocationPickerFlow } = await import(
+        "../location/location_picker_flow.ts"
+      );
+      const open = () =>
+        container.isRegistered(MomentsCreateLogic) && !find(MomentsCreateLogic).isClosed;
+      const picked = await openLocationPickerFlow(
+        locationPickerFlowDeps(container),
+        { isMounted: open },
+        current?.placeTitle ?? null,
+        current?.result ?? null,
+      );
+      return picked === null ? null : { placeTitle: picked.placeTitle, result: picked.region };
+    },
     openPreview: (args) => void navigator.push(momentsRoutes.momentsCreatePreview, args),
     back: (result) => void navigator.pop(result),
     dismissKeyboard: () => focus.dismissKeyboard(),
@@ -97,7 +109,7 @@ export const MomentsCreateBinding: Binding<MomentsCreateArgs | undefined> = {
         new MomentsCreateLogic({
           args: _argsOf(args),
           maxImagesSetting: () => find(SpManage).getSettings()?.data?.maxImagesPerPost ?? null,
-          gate: unresolvedPlaceRowGate,
+          gate: regionPlaceRowGate,
           hashtags: find(MomentsHashtagService),
           topicCache: find(HashtagTopicLocalCacheService),
           mutuals: find(MomentsMutualFollowingService),

@@ -1,3 +1,4 @@
+import { UserLocationRegionGate } from "../../core/service/location/user_location_region_gate.ts";
 import type { Undo } from "../../framework/index.ts";
 
 /**
@@ -11,13 +12,15 @@ export interface PlaceRowGate {
 }
 
 /**
- * The gate until the user's region can be told: "in China", the answer given when geocoding is
- * unavailable, so no place row shows and no place is sent.
+ * The app's region gate: "in China" until it can tell (the answer given when geocoding is
+ * unavailable), so no place row shows and no place is sent before then.
  */
-export const unresolvedPlaceRowGate: PlaceRowGate = Object.freeze({
-  isInChina: true,
+export const regionPlaceRowGate: PlaceRowGate = Object.freeze({
+  get isInChina() {
+    return UserLocationRegionGate.userInChina;
+  },
   onResolved: (listener: () => void) => {
-    listener();
-    return () => {};
+    UserLocationRegionGate.addResolvedListener(listener);
+    return () => UserLocationRegionGate.removeResolvedListener(listener);
   },
 });
