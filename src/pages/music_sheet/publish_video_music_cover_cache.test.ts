@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { FakeClock } from "../../framework/index.ts";
 import { deferred, settle } from "../../framework/testing/fake_time.ts";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import type { DecodedImage } from "../../platform/network_image/network_image_loader.ts";
 import { PublishVideoMusicCoverCache } from "./publish_video_music_cover_cache.ts";
 
 function rig(failing: ReadonlySet<string> = new Set()) {
-  const clock = new FakeClock(0);
+  const frames = new FakeFrameScheduler();
   const loaded: string[] = [];
   const gates: (() => void)[] = [];
   const covers = new PublishVideoMusicCoverCache(
@@ -21,7 +21,7 @@ function rig(failing: ReadonlySet<string> = new Set()) {
         return answer.promise;
       },
     },
-    clock,
+    frames,
   );
   /** Lets every pending load answer, until none is left. */
   const drain = async () => {
@@ -30,7 +30,7 @@ function rig(failing: ReadonlySet<string> = new Set()) {
       await settle();
     }
   };
-  return { covers, clock, loaded, drain };
+  return { covers, frames, loaded, drain };
 }
 
 const items = (...urls: (string | null)[]) => urls.map((coverUrl) => ({ coverUrl }));
@@ -39,16 +39,40 @@ describe("music cover warm-up", () => {
   test("after the frame, one at a time, each trimmed URL once; blanks ask for nothing", async () => {
     const r = rig();
     r.covers.schedule({ tracks: items(" a ", "", "   ", null, "b", "a") });
+    await settle();
     expect(r.loaded).toEqual([]);
-    r.clock.advance(0);
+    r.frames.flush();
     await settle();
     expect(r.loaded).toEqual(["a"]);
     await r.drain();
     expect(r.loaded).toEqual(["a", "b"]);
     r.covers.schedule({ categories: items("a", "b") });
-    r.clock.advance(0);
+    r.frames.flush();
     await r.drain();
     expect(r.loaded).toEqual(["a", "b"]);
+  });
+
+  test("the frame's list waits for its paint: tracks then categories, nothing from empty lists", async () => {
+    const r = rig();
+    r.covers.schedule({ tracks: [], categories: [] });
+    r.covers.schedule({});
+    expect(r.frames.pendingCount).toBe(0);
+    r.covers.schedule({ tracks: items("t"), categories: items("c") });
+    // One wait for the paint serves both lists.
+    expect(r.frames.pendingCount).toBe(1);
+    r.frames.flush();
+    await settle();
+    expect(r.loaded).toEqual(["t", "c"]);
+  });
+
+  test("a sheet closed before its frame warms nothing and leaves no frame waiting", async () => {
+    const r = rig();
+    r.covers.schedule({ tracks: items("a") });
+    r.covers.clearSession();
+    expect(r.frames.pendingCount).toBe(0);
+    r.frames.flush();
+    await r.drain();
+    expect(r.loaded).toEqual([]);
   });
 
   test("a failed cover is tried again; a new opening warms everything again", async () => {

@@ -1,5 +1,5 @@
 import { networkImageCacheKey } from "../../core/utils/media/network_image_cache_key.ts";
-import type { Clock } from "../../framework/index.ts";
+import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 
 interface _WithCover {
@@ -14,20 +14,27 @@ export class PublishVideoMusicCoverCache {
   private readonly _warmedUrls = new Set<string>();
   /** Bumped by `clearSession`: warm-ups of an earlier opening stop. */
   private _session = 0;
+  /** Warm-ups still waiting for their frame; a closing sheet cancels them. */
+  private readonly _waiting = new Set<() => void>();
 
   constructor(
     private readonly _images: Pick<NetworkImageCache, "load">,
-    private readonly _clock: Pick<Clock, "setTimeout">,
+    private readonly _frames: Pick<FrameScheduler, "afterNextPaint">,
   ) {}
 
-  /** Warms the covers of `tracks`, then of `categories`, once the list is on screen. */
+  /**
+   * Warms the covers of `tracks`, then of `categories`, once the frame that shows the list has
+   * been drawn, so the images never compete with that frame.
+   */
   schedule(items: { tracks?: readonly _WithCover[]; categories?: readonly _WithCover[] }): void {
     const lists = [items.tracks ?? [], items.categories ?? []].filter((list) => list.length > 0);
     if (lists.length === 0) return;
     const session = this._session;
-    this._clock.setTimeout(() => {
+    const cancel = this._frames.afterNextPaint(() => {
+      this._waiting.delete(cancel);
       for (const list of lists) void this.warmTracks(list, session);
-    }, 0);
+    });
+    this._waiting.add(cancel);
   }
 
   async warmTracks(items: readonly _WithCover[], session = this._session): Promise<void> {
@@ -49,6 +56,8 @@ export class PublishVideoMusicCoverCache {
   }
 
   clearSession(): void {
+    for (const cancel of this._waiting) cancel();
+    this._waiting.clear();
     this._session += 1;
     this._warmedUrls.clear();
   }

@@ -29,8 +29,8 @@ export const publishVideoSelectMusicBinding: Binding<undefined> = {
       c.delete(PublishVideoSelectMusicLogic, { force: true });
     }
     const navigator = c.find(Navigator);
-    const clock = c.find(AppPlatformToken).clock;
-    _covers ??= new PublishVideoMusicCoverCache(c.find(NetworkImageCache), clock);
+    const { clock, frames } = c.find(AppPlatformToken);
+    _covers ??= new PublishVideoMusicCoverCache(c.find(NetworkImageCache), frames);
     const covers = _covers;
     const hud = c.find(EasyLoadingUtil);
     const logic = new PublishVideoSelectMusicLogic(
