@@ -65,11 +65,59 @@ async function expectHeard(page: Page): Promise<void> {
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(started + 0.3);
 }
 
-/** A screenshot once the sheet has stopped moving. */
+const tab = (page: Page, index: number) =>
+  page.locator("[data-testid=music-sheet-tabs] [role=tab]").nth(index);
+
+/** The index of the selected tab label. */
+const selectedTab = (page: Page) =>
+  page
+    .locator("[data-testid=music-sheet-tabs] [role=tab]")
+    .evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute("aria-selected") === "true"));
+
+/** A screenshot once the sheet and its pages have stopped moving. */
 async function shot(page: Page, name: string): Promise<void> {
   await waitForSettled(page.locator(sheet$));
+  const selected = await selectedTab(page);
+  await expect
+    .poll(async () => Math.round((await page.locator(page$(selected)).boundingBox())?.x ?? -1))
+    .toBe(0);
   await saveScreenshot(page, name);
 }
+
+/**
+ * A finger drag by CDP touch events from `from` along `dx`, `dy` in `steps` moves, the
+ * events stamped `stepMs` apart: the page reads the finger's speed from the stamps, so a slow
+ * drag needs no waiting.
+ */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  move: { dx: number; dy: number; steps: number; stepMs: number },
+): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", step: number) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      timestamp: start + (step * move.stepMs) / 1000,
+      touchPoints:
+        type === "touchEnd"
+          ? []
+          : [
+              {
+                x: from.x + (step * move.dx) / move.steps,
+                y: from.y + (step * move.dy) / move.steps,
+                id: 1,
+              },
+            ],
+    });
+  await touch("touchStart", 0);
+  for (let step = 1; step <= move.steps; step += 1) await touch("touchMove", step);
+  await touch("touchEnd", move.steps);
+  await client.detach();
+}
+
+const sheetTop = async (page: Page) => (await page.locator(sheet$).boundingBox())?.y ?? 0;
 
 const idsOf = (page: Page, selector: string) =>
   page
@@ -110,11 +158,11 @@ describe("the music sheet", () => {
         .poll(() => star.getAttribute("data-favorited"), { timeout: 15_000 })
         .toBe("true");
     }
-    await page.locator("[data-testid=music-sheet-tab-2]").click();
+    await tab(page, 2).click();
     await expect.poll(() => idsOf(page, tracks$(2)), { timeout: 20_000 }).toContain(chosenId);
     await shot(page, "music_sheet_favorites");
 
-    await page.locator("[data-testid=music-sheet-tab-1]").click();
+    await tab(page, 1).click();
     const card = page.locator(`${page$(1)} [data-testid=music-sheet-category]`).first();
     await card.waitFor({ timeout: 20_000 });
     await card.locator("button[aria-expanded]").click();
@@ -135,6 +183,57 @@ describe("the music sheet", () => {
     await expect.poll(() => chosen.getAttribute("data-selected"), { timeout: 20_000 }).toBe("true");
     await expect(use.isDisabled()).resolves.toBe(false);
     await expectHeard(page);
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
+  test("a sideways swipe moves between the tabs, each loading once it rests; a drag down on the head closes the sheet, a short slow one springs back", async () => {
+    const { page, dialogs } = await openHarness();
+    await openSheet(page);
+    await expect
+      .poll(() => page.locator(tracks$(0)).count(), { timeout: 20_000 })
+      .toBeGreaterThan(5);
+    const swipe = (dx: number) =>
+      touchDrag(page, { x: dx < 0 ? 340 : 50, y: 560 }, { dx, dy: 0, steps: 8, stepMs: 16 });
+
+    await swipe(-290);
+    await expect.poll(() => selectedTab(page)).toBe(1);
+    // The categories are asked for only when their tab becomes the active one.
+    await page
+      .locator(`${page$(1)} [data-testid=music-sheet-category]`)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await swipe(-290);
+    await expect.poll(() => selectedTab(page)).toBe(2);
+    await page
+      .locator(
+        `${page$(2)} [data-testid=music-sheet-track], ${page$(2)} [data-testid=music-sheet-empty]`,
+      )
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await swipe(290);
+    await expect.poll(() => selectedTab(page)).toBe(1);
+    await swipe(290);
+    await expect.poll(() => selectedTab(page)).toBe(0);
+
+    const rest = await sheetTop(page);
+    const head = { x: 195, y: rest + 12 };
+    // 200 px over two seconds: short of half the sheet, too slow for a fling.
+    await touchDrag(page, head, { dx: 0, dy: 200, steps: 20, stepMs: 100 });
+    await expect.poll(() => sheetTop(page)).toBe(rest);
+    await expect(page.evaluate(() => window.musicSheetHarness.journal)).resolves.toEqual([]);
+    // 120 px in 60 ms: a fling closes it.
+    await touchDrag(page, head, { dx: 0, dy: 120, steps: 6, stepMs: 10 });
+    await page.locator(sheet$).waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => window.musicSheetHarness.journal))
+      .toEqual(["closed"]);
+
+    // Slowly past half its height closes it too.
+    await openSheet(page);
+    const top = await sheetTop(page);
+    await touchDrag(page, { x: 195, y: top + 12 }, { dx: 0, dy: 420, steps: 21, stepMs: 100 });
+    await page.locator(sheet$).waitFor({ state: "detached" });
     expect(dialogs).toEqual([]);
     await page.context().close();
   });
@@ -163,7 +262,7 @@ describe("the music sheet", () => {
         timeout: 20_000,
       })
       .toEqual([MUSIC_HOSTILE_TITLE]);
-    await page.locator("[data-testid=music-sheet-tab-1]").click();
+    await tab(page, 1).click();
     await expect
       .poll(() => page.locator(`${tracks$(1)} [data-testid=music-sheet-title]`).allTextContents())
       .toEqual([MUSIC_HOSTILE_TITLE]);
@@ -195,7 +294,7 @@ describe("the music sheet", () => {
       );
     });
     await openSheet(page);
-    await page.locator("[data-testid=music-sheet-tab-1]").click();
+    await tab(page, 1).click();
     const retry = page.locator(`${page$(1)} [data-testid=load-failed-retry]`);
     await retry.waitFor({ timeout: 20_000 });
     await shot(page, "music_sheet_error");

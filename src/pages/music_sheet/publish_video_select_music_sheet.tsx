@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import type { PublishVideoMusicCategory } from "../../core/model/music/publish_video_music_category.ts";
 import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
@@ -20,7 +27,9 @@ import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_te
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
 import { LoadFailedRetryEmptyState } from "../../widgets/state/load_failed_retry_empty_state.tsx";
 import { TextStyleCustom } from "../../widgets/text/text_style_custom.ts";
+import { TabSelection } from "../mine/tab_selection.ts";
 import { PullRefresh } from "../mine/widgets/pull_refresh_list.tsx";
+import { TabBarLabels, TabPager } from "../mine/widgets/tab_pager.tsx";
 import { publishVideoSelectMusicBinding } from "./publish_video_select_music_binding.ts";
 import { PublishVideoSelectMusicLogic } from "./publish_video_select_music_logic.ts";
 import { formatPlayCount, selectedTipName } from "./publish_video_select_music_rules.ts";
@@ -31,6 +40,7 @@ import {
   publishVideoSelectMusicRecommendId,
   publishVideoSelectMusicUseButtonId,
 } from "./publish_video_select_music_state.ts";
+import { SheetDragTracker } from "./sheet_drag_dismiss.ts";
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const _icon = (name: string) =>
@@ -448,48 +458,109 @@ const _tabIds = [
   publishVideoSelectMusicFavoritesId,
 ];
 
+/** How long a sheet let go short of closing takes to spring back. */
+const _springBackMs = 200;
+
+/**
+ * Drag-to-close on the sheet's head: the sheet follows the finger down and, at the release,
+ * closes or springs back. The sheet's style is set directly, so a drag re-renders nothing.
+ */
+function useSheetDrag(onClose: () => void) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const press = useRef<{ tracker: SheetDragTracker; offset: number; pointer: number } | null>(null);
+  /** The last press was a drag: the click it ends with is swallowed. */
+  const dragged = useRef(false);
+  const place = (offset: number, animate: boolean) => {
+    const element = sheet.current;
+    if (element === null) return;
+    element.style.transition = animate ? `transform ${_springBackMs}ms ease-out` : "none";
+    element.style.transform = offset > 0 ? `translateY(${offset}px)` : "";
+  };
+  const handlers = {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      if (!event.isPrimary || press.current !== null) return;
+      dragged.current = false;
+      press.current = {
+        tracker: new SheetDragTracker(event.clientX, event.clientY, event.timeStamp),
+        offset: 0,
+        pointer: event.pointerId,
+      };
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      const current = press.current;
+      if (current === null || current.pointer !== event.pointerId) return;
+      const wasDragging = current.tracker.dragging;
+      current.offset = current.tracker.move(event.clientX, event.clientY, event.timeStamp);
+      if (!current.tracker.dragging) return;
+      if (!wasDragging) event.currentTarget.setPointerCapture(event.pointerId);
+      place(current.offset, false);
+    },
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+      const current = press.current;
+      if (current === null || current.pointer !== event.pointerId) return;
+      press.current = null;
+      if (!current.tracker.dragging) return;
+      dragged.current = true;
+      const height = sheet.current?.offsetHeight ?? 0;
+      if (current.tracker.release(current.offset, height, event.timeStamp) === "close") onClose();
+      else place(0, true);
+    },
+    onPointerCancel: (event: PointerEvent<HTMLDivElement>) => {
+      if (press.current?.pointer !== event.pointerId) return;
+      const dragged = press.current.tracker.dragging;
+      press.current = null;
+      if (dragged) place(0, true);
+    },
+    // A press that became a drag is no tap on the button or field under it.
+    onClickCapture: (event: MouseEvent<HTMLDivElement>) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+  return { sheet, handlers };
+}
+
 /** The sheet: tip, search with "Use", the three tabs whose bodies keep their state. */
-export function PublishVideoSelectMusicSheet(props: { readonly logic: _Logic }) {
-  const { logic } = props;
-  const [tab, setTab] = useState(0);
+export function PublishVideoSelectMusicSheet(props: {
+  readonly logic: _Logic;
+  readonly onDragClose?: () => void;
+}) {
+  const { logic, onDragClose } = props;
+  const [tabs] = useState(() => new TabSelection(_tabIds.length));
+  const position = useRx(tabs.position);
+  const { sheet, handlers } = useSheetDrag(() => onDragClose?.());
   const texts = _texts();
   useEffect(() => readyController(logic), [logic]);
-  useEffect(() => logic.setActiveTabIndex(tab), [logic, tab]);
+  // Once per change, when the slide or swipe has come to rest.
+  useEffect(() => {
+    if (!position.changing) logic.setActiveTabIndex(position.index);
+  }, [logic, position]);
   const labels = [
     texts.publishVideoMusicTabRecommend,
     texts.publishVideoMusicTabCategory,
     texts.publishVideoMusicTabFavorites,
   ];
   return (
-    <div className={styles.sheet} data-testid="music-sheet">
-      <div className={styles.handle} />
-      <SelectedTip logic={logic} />
-      <SearchBar logic={logic} />
-      <div className={styles.tabBar} role="tablist">
-        {labels.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === tab}
-            className={styles.tabLabel}
-            data-testid={`music-sheet-tab-${index}`}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
+    <div className={styles.sheet} data-testid="music-sheet" ref={sheet}>
+      <div className={styles.head} data-testid="music-sheet-head" {...handlers}>
+        <div className={styles.handle} />
+        <SelectedTip logic={logic} />
+        <SearchBar logic={logic} />
+        <TabBarLabels
+          selection={tabs}
+          labels={labels}
+          className={styles.tabBar}
+          tabClassName={styles.tabLabel}
+          testId="music-sheet-tabs"
+        />
       </div>
       <div className={styles.pages}>
-        <div className={styles.pageTrack} style={{ transform: `translateX(${-100 * tab}%)` }}>
-          {_tabIds.map((id, index) => (
-            <div
-              key={id}
-              className={styles.page}
-              data-testid={`music-sheet-page-${index}`}
-              aria-hidden={index !== tab}
-              inert={index !== tab}
-            >
+        <TabPager
+          selection={tabs}
+          pages={_tabIds.map((id, index) => (
+            <div key={id} className={styles.page} data-testid={`music-sheet-page-${index}`}>
               <Builder controller={logic} id={id}>
                 {() =>
                   index === 1 ? (
@@ -501,7 +572,7 @@ export function PublishVideoSelectMusicSheet(props: { readonly logic: _Logic }) 
               </Builder>
             </div>
           ))}
-        </div>
+        />
       </div>
     </div>
   );
@@ -512,7 +583,7 @@ function MusicSheetRoutePage() {
   return (
     <>
       <SheetBarrier testId="music-sheet-barrier" onTap={() => logic.dismissSheet?.()} />
-      <PublishVideoSelectMusicSheet logic={logic} />
+      <PublishVideoSelectMusicSheet logic={logic} onDragClose={() => logic.dismissSheet?.()} />
     </>
   );
 }
