@@ -21,8 +21,8 @@ const callAccessor = (name: string, args: readonly string[]): string =>
 
 describe("message catalogue", () => {
   test("S has 750 accessors: 698 plain, 45 with one argument and 7 with two", () => {
-    expect(accessorNames).toHaveLength(750);
-    expect(plainKeys).toHaveLength(698);
+    expect(accessorNames).toHaveLength(756);
+    expect(plainKeys).toHaveLength(704);
     expect(methods.filter((m) => m.arity === 1)).toHaveLength(45);
     expect(methods.filter((m) => m.arity === 2)).toHaveLength(7);
   });

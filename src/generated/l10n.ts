@@ -655,6 +655,12 @@ export interface S extends StartUpS {
   readonly publishVideoDuration15s: string;
   readonly publishVideoDuration20s: string;
   readonly publishVideoDuration30s: string;
+  readonly publishVideoClose: string;
+  readonly publishVideoToolTorch: string;
+  readonly publishVideoToolSwitchCamera: string;
+  readonly publishVideoToolMusic: string;
+  readonly publishVideoToolAlbum: string;
+  readonly publishVideoRecordButton: string;
   readonly publishVideoCaptureWaitingInitCamera: string;
   readonly publishVideoCaptureWaitingConnectPreview: string;
   readonly publishVideoCameraWaitingRestore: string;

@@ -70,6 +70,8 @@ describe("PagesRes", () => {
       "/mine/editRegion",
       "/mine/followings",
       "/mine/followers",
+      "/publish_video",
+      "/publish_video/edit",
       "/publish_video/create",
       "/mediaPicker",
       "/mediaPicker/preview",

@@ -41,6 +41,8 @@ export interface Ffmpeg {
   run(args: readonly FfmpegArg[]): Promise<FfmpegRun>;
   /** FFprobe's format and streams of a store file; null when it cannot read it. */
   probe(path: string): Promise<FfmpegMediaInformation | null>;
+  /** Loads a build that loads on first use ahead of it; a failure is left to the first run. */
+  readonly prepare?: () => Promise<void>;
   /**
    * Offered by a build that cannot encode a full-size JPEG itself: writes the video's frame at
    * `seekMs` to `jpegPath` by other means; false when it could not.

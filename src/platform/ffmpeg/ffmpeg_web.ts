@@ -53,6 +53,9 @@ export function createWebFfmpeg(store: FileStore): Ffmpeg {
     return next;
   };
   return {
+    prepare: async () => {
+      await instance().catch(() => undefined);
+    },
     run: (args) => serial((ffmpeg, run) => _run(ffmpeg, store, args, run)),
     // The build's JPEG encoder breaks on detailed full-size frames: the browser's decoder draws it.
     writeFrameJpeg: (videoPath, seekMs, jpegPath) =>

@@ -1,0 +1,99 @@
+import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
+import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { PublishVideoCaptureWarmupService } from "../../../core/service/capture/publish_video_capture_warmup_service.ts";
+import {
+  PUBLISH_VIDEO_TEMP_FOLDER,
+  publishVideoRunStamp,
+} from "../../../core/service/capture/publish_video_media_files.ts";
+import { PublishVideoMusicMergeService } from "../../../core/service/capture/publish_video_music_merge_service.ts";
+import { PublishVideoNativeReleaseGate } from "../../../core/service/capture/publish_video_native_release_gate.ts";
+import { MediaPickerArgs } from "../../../core/service/media/media_picker_types.ts";
+import { openMediaPicker } from "../../../core/service/media/open_media_picker.ts";
+import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
+import { PublishVideoMusicMergerToken } from "../../../core/service/music/publish_video_music_merge.ts";
+import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
+import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
+import { PublishVideoFlowMembers } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
+import { S } from "../../../generated/l10n.ts";
+import { saveCameraRecording } from "../../../platform/camera/camera_recording_file.ts";
+import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_open.ts";
+import { PublishVideoLogic } from "./publish_video_logic.ts";
+import { publishVideoWaitingDialogs } from "./publish_video_waiting_dialog.tsx";
+
+const _capturePath = "/publish_video";
+
+export const PublishVideoBinding: Binding<unknown> = {
+  dependencies(container: Container): void {
+    const platform = container.find(AppPlatformToken);
+    const navigator = container.find(Navigator);
+    const selection = container.find(PublishVideoMusicSelection);
+    const bgm = container.find(PublishVideoMusicBgmService);
+    const store = platform.videoFiles().store;
+    const merger = container.find(PublishVideoMusicMergerToken);
+    const logic: PublishVideoLogic = new PublishVideoLogic(
+      {
+        camera: platform.camera,
+        listCameras: () =>
+          container.find(PublishVideoCaptureWarmupService).prefetchAvailableCameras(),
+        frames: platform.frames,
+        music: {
+          hasSelectedMusic: () => selection.hasSelectedMusic,
+          playTrack: () => bgm.playTrack(selection.track.value),
+          stop: () => bgm.stop(),
+          bindSourceVideo: (path) =>
+            container.find(PublishVideoMusicPlaybackCoordinator).bindSourceVideo(path),
+          resetSession: () => selection.resetSession(),
+          openSheet: () => showPublishVideoSelectMusicSheet(navigator),
+        },
+        saveRecording: (recording) =>
+          saveCameraRecording(
+            recording,
+            store,
+            `${PUBLISH_VIDEO_TEMP_FOLDER}/vexlo_pv_capture_${publishVideoRunStamp({ ...platform, store, ffmpeg: platform.ffmpeg })}`,
+          ),
+        pickAlbumVideo: async () => {
+          const result = await openMediaPicker(MediaPickerArgs.singleVideo(), navigator);
+          return result?.files[0]?.path ?? null;
+        },
+        openEdit: async (videoPath) => {
+          await navigator.push(publishVideoRoutes.edit, { videoPath });
+        },
+        isTopRoute: () => navigator.current?.name === _capturePath,
+        closePage: () => {
+          if (navigator.current?.name === _capturePath) navigator.pop();
+        },
+        waiting: publishVideoWaitingDialogs(navigator, () => S.current.publishVideoWaitingTitle),
+        showError: (message) => container.find(EasyLoadingUtil).showToast(message),
+        releaseGate: container.find(PublishVideoNativeReleaseGate),
+        warmMediaLibrary: () => {
+          void platform
+            .ffmpeg()
+            .then((ffmpeg) => ffmpeg.prepare?.())
+            .catch(() => undefined);
+        },
+        deleteMergedFiles: async () => {
+          if (merger instanceof PublishVideoMusicMergeService) await merger.deleteMergedFiles();
+        },
+        joinFlow: () =>
+          container.find(PublishVideoFlowMembers).join("capture", {
+            releaseForFlowExit: () => logic.releaseCaptureEngineForFlowExit(),
+          }),
+        texts: () => {
+          const texts = S.current;
+          return {
+            initCamera: texts.publishVideoCaptureWaitingInitCamera,
+            connectPreview: texts.publishVideoCaptureWaitingConnectPreview,
+            switchCamera: texts.publishVideoCaptureWaitingSwitchCamera,
+            processing: texts.publishVideoRecordWaitingProcessing,
+            enterEdit: texts.publishVideoRecordWaitingEnterEdit,
+            recordFailed: texts.publishVideoRecordFailed,
+          };
+        },
+      },
+      { clock: platform.clock },
+    );
+    container.put(PublishVideoLogic, logic);
+  },
+};

@@ -1,0 +1,380 @@
+import type { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
+import type { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
+import { PV_EDIT_AV_DIAG, pvMusicPathTail } from "../../../core/service/music/pv_music_diag.ts";
+import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  delay,
+  Rx,
+  StaleWorkGuard,
+  type Undo,
+} from "../../../framework/index.ts";
+import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import type { PublishVideoCreateArgs } from "../create/publish_video_create_state.ts";
+import type { PublishVideoEditArgs } from "./publish_video_edit_args.ts";
+import {
+  canProceedToNextStep,
+  type PublishVideoEditStatus,
+  type PublishVideoEditStatusInput,
+  progressSeekTargetMs,
+  publishVideoEditStatus,
+} from "./publish_video_edit_rules.ts";
+
+const _createNavigationPauseMs = 50;
+
+/** The view's video element, as the controller drives it. */
+export interface PublishVideoEditPlayer {
+  play(): Promise<void>;
+  pause(): void;
+  setVolume(volume: number): void;
+  seekMs(positionMs: number): void;
+  readonly durationMs: number;
+}
+
+/** What the preview plays: a playable URL of a store file, looping. */
+export interface PublishVideoEditPreview {
+  readonly url: string;
+  readonly path: string;
+  /** Which file it is: a composed file that cannot play falls back to the source. */
+  readonly composed: boolean;
+  /** Grows with every new preview, so the view builds a new element. */
+  readonly revision: number;
+}
+
+export interface PublishVideoEditTexts {
+  readonly mergingLoading: string;
+  readonly mergeRequired: string;
+}
+
+export interface PublishVideoEditDeps {
+  readonly args: PublishVideoEditArgs | string | null;
+  readonly selection: PublishVideoMusicSelection;
+  readonly coordinator: Pick<
+    PublishVideoMusicPlaybackCoordinator,
+    | "onComposeStarted"
+    | "onComposeSucceeded"
+    | "onComposeFailed"
+    | "onMusicCleared"
+    | "onTrackSelected"
+    | "bindSourceVideo"
+    | "applyPreviewPlayback"
+    | "seekPreviewBgmToVideoPosition"
+    | "stopPreviewBgm"
+    | "abandonPendingCompose"
+    | "retryMergeForCurrentSelection"
+  >;
+  readonly playableUrl: (path: string) => Promise<string>;
+  readonly revokeUrl: (url: string) => void;
+  readonly openMusicSheet: () => Promise<void>;
+  /** Replaces the edit page with the create page; settles when that closed. */
+  readonly openCreate: (args: PublishVideoCreateArgs) => Promise<void>;
+  readonly back: () => void;
+  readonly hud: { showLoading(text: string): void; dismiss(): void; showToast(text: string): void };
+  readonly frames: FrameScheduler;
+  /** Deletes the merged files nobody uses any more. */
+  readonly deleteMergedFiles: () => Promise<void>;
+  readonly joinFlow: () => Undo;
+  readonly texts: () => PublishVideoEditTexts;
+}
+
+function _sourcePathOf(args: PublishVideoEditArgs | string | null): string {
+  if (typeof args === "string") return args.trim();
+  return args?.videoPath.trim() ?? "";
+}
+
+/**
+ * The edit page: plays the recorded or picked video looping, or, with a chosen track, waits for
+ * the merge and plays the merged file with its own sound (the source muted with the track beside
+ * it when the merge failed). Each load is a generation: an older one gives up at its next wait.
+ */
+export class PublishVideoEditLogic extends Controller {
+  readonly preview = new Rx<PublishVideoEditPreview | null>(null);
+  readonly isPreviewReady = new Rx(false);
+  readonly previewLoadFailed = new Rx(false);
+  readonly playbackProgress = new Rx(0);
+  private readonly _loads = new StaleWorkGuard();
+  private readonly _sourcePath: string;
+  private _player: PublishVideoEditPlayer | null = null;
+  private _revision = 0;
+  private _wentToCreate = false;
+  private _closingPage = false;
+  private _releasedForFlowExit = false;
+
+  constructor(
+    private readonly _d: PublishVideoEditDeps,
+    options?: ControllerOptions,
+  ) {
+    super(options);
+    this._sourcePath = _sourcePathOf(_d.args);
+  }
+
+  get selection(): PublishVideoMusicSelection {
+    return this._d.selection;
+  }
+
+  override onInit(): void {
+    if (this._sourcePath !== "") this._d.coordinator.bindSourceVideo(this._sourcePath);
+    this.own(this._d.joinFlow());
+    const c = this._d.coordinator;
+    c.onComposeStarted = () => void this._enterComposeWaiting();
+    c.onComposeSucceeded = (path) => void this._load(path, true);
+    c.onComposeFailed = () => void this._loadSource();
+    c.onMusicCleared = () => void this._loadSource();
+  }
+
+  override onReady(): void {
+    const track = this.selection.track.value;
+    Loggers.info(
+      `${PV_EDIT_AV_DIAG} _bootstrapPreviewOnReady hasPlayableMusic=${this.selection.hasSelectedMusic} trackId=${track?.id ?? null}`,
+    );
+    if (this.selection.hasSelectedMusic) void this._d.coordinator.onTrackSelected(track);
+    else void this._loadSource();
+  }
+
+  override onClose(): void {
+    this._loads.cancel("closed");
+    this._clearComposeCallbacks();
+    void this._d.coordinator.stopPreviewBgm();
+    this._disposePreview();
+    if (!this._wentToCreate) void this._d.deleteMergedFiles();
+  }
+
+  get statusInput(): PublishVideoEditStatusInput {
+    const s = this.selection;
+    return {
+      isMerging: s.isMerging.value,
+      hasSelectedMusic: s.hasSelectedMusic,
+      composedPath: s.composedVideoPathOrNull,
+      mergeFailure: s.mergeFailure.value,
+      isPreviewReady: this.isPreviewReady.value,
+      previewLoadFailed: this.previewLoadFailed.value,
+    };
+  }
+
+  get status(): PublishVideoEditStatus {
+    return publishVideoEditStatus(this.statusInput);
+  }
+
+  get canProceedToNextStep(): boolean {
+    return canProceedToNextStep(this.statusInput);
+  }
+
+  /** The view's element for the preview of `revision`; null when it goes. */
+  attachPlayer(player: PublishVideoEditPlayer | null): void {
+    this._player = player;
+  }
+
+  /** The element of `revision` can play: the preview is ready and the music policy applies. */
+  async onPreviewLoaded(revision: number): Promise<void> {
+    const preview = this.preview.value;
+    if (this.isClosed || preview?.revision !== revision) return;
+    this.isPreviewReady.value = true;
+    this.previewLoadFailed.value = false;
+    if (preview.composed) this.selection.clearComposedPreviewLoadFailed();
+    await this._applyMusicPreviewPolicy();
+  }
+
+  /** The element of `revision` cannot play its file. */
+  onPreviewError(revision: number): void {
+    const preview = this.preview.value;
+    if (this.isClosed || preview?.revision !== revision) return;
+    Loggers.error(`${PV_EDIT_AV_DIAG} preview error tail=${pvMusicPathTail(preview.path)}`);
+    if (preview.composed) {
+      // The merged file stays publishable; the preview plays the source beside the track.
+      this.selection.markComposedPreviewLoadFailed();
+      void this._loadSource();
+      return;
+    }
+    this._disposePreview();
+    this.previewLoadFailed.value = true;
+  }
+
+  onProgress(positionMs: number, durationMs: number): void {
+    if (this.isClosed || !(durationMs > 0)) return;
+    const fraction = Math.min(1, Math.max(0, positionMs / durationMs));
+    if (Math.abs(fraction - this.playbackProgress.value) >= 0.002) {
+      this.playbackProgress.value = fraction;
+    }
+  }
+
+  async seekToProgress(fraction: number): Promise<void> {
+    const player = this._player;
+    if (this.isClosed || player === null || !(player.durationMs > 0)) return;
+    const clamped = Math.min(1, Math.max(0, fraction));
+    const target = progressSeekTargetMs(player.durationMs, clamped);
+    player.seekMs(target);
+    this.playbackProgress.value = clamped;
+    await this._d.coordinator.seekPreviewBgmToVideoPosition(target).catch(() => undefined);
+  }
+
+  async onSelectMusicTap(): Promise<void> {
+    if (this.isClosed) return;
+    await this._d.coordinator.stopPreviewBgm();
+    this._player?.pause();
+    if (this.isClosed) return;
+    await this._d.openMusicSheet();
+    if (this.isClosed) return;
+    const s = this.selection;
+    if (s.isMerging.value) return;
+    const composed = s.composedVideoPathOrNull;
+    if (composed !== null && (s.composedPreviewLoadFailed || !this.isPreviewReady.value)) {
+      await this._load(composed, true);
+    } else if (this.isPreviewReady.value) {
+      await this._applyMusicPreviewPolicy();
+    }
+  }
+
+  async onNextStepTap(): Promise<void> {
+    if (this.isClosed || !this.canProceedToNextStep) return;
+    const path = await this._resolveExportPath();
+    if (this.isClosed || path === null) return;
+    await this._d.coordinator.stopPreviewBgm();
+    this._player?.pause();
+    this._disposePreview();
+    await this._afterFrames(2);
+    await delay(this.clock, _createNavigationPauseMs);
+    if (this.isClosed) return;
+    this._wentToCreate = true;
+    await this._d.openCreate({ videoPath: path, isEditing: false });
+  }
+
+  /** The close button: the track and a running merge go with the page. */
+  async closePage(): Promise<void> {
+    if (this.isClosed || this._closingPage) return;
+    this._closingPage = true;
+    try {
+      this._clearComposeCallbacks();
+      this._d.coordinator.abandonPendingCompose();
+      await this.selection.clearSelectedTrack();
+      await this._d.coordinator.stopPreviewBgm();
+      if (!this.isClosed) this._d.back();
+    } finally {
+      this._closingPage = false;
+    }
+  }
+
+  /** Lets the player go before the whole flow is left; once. */
+  async releaseVideoPlayerForFlowExit(): Promise<void> {
+    if (this._releasedForFlowExit) return;
+    this._releasedForFlowExit = true;
+    this._disposePreview();
+  }
+
+  private async _resolveExportPath(): Promise<string | null> {
+    const s = this.selection;
+    if (!s.hasSelectedMusic) return s.composedVideoPathOrNull ?? this._sourcePathOrNull() ?? null;
+    if (await s.hasReadyComposedVideoForPublish()) return s.composedVideoPathOrNull;
+    if (this.isClosed) return null;
+    const texts = this._d.texts();
+    this._d.hud.showLoading(texts.mergingLoading);
+    let retried = false;
+    try {
+      retried = await this._d.coordinator.retryMergeForCurrentSelection();
+    } finally {
+      this._d.hud.dismiss();
+    }
+    if (retried && (await s.hasReadyComposedVideoForPublish())) return s.composedVideoPathOrNull;
+    this._d.hud.showToast(texts.mergeRequired);
+    return null;
+  }
+
+  private _sourcePathOrNull(): string | null {
+    const path = this.selection.sourceVideoPath.value?.trim() ?? this._sourcePath;
+    return path === "" ? null : path;
+  }
+
+  private async _enterComposeWaiting(): Promise<void> {
+    await this._d.coordinator.stopPreviewBgm();
+    if (this.isClosed) return;
+    this._player?.pause();
+    this._player?.setVolume(0);
+    this.isPreviewReady.value = false;
+    this.previewLoadFailed.value = false;
+  }
+
+  private async _loadSource(): Promise<void> {
+    const source = this._sourcePathOrNull();
+    if (source === null) {
+      this._disposePreview();
+      this.previewLoadFailed.value = true;
+      return;
+    }
+    await this._load(source, false);
+  }
+
+  /** Shows `path`; the view reports whether it plays. */
+  private async _load(path: string, composed: boolean): Promise<void> {
+    const run = this._loads.begin("newer load");
+    await this._d.coordinator.stopPreviewBgm();
+    if (!run.isCurrent()) return;
+    let url: string;
+    try {
+      url = await this._d.playableUrl(path);
+    } catch (error) {
+      if (!run.isCurrent()) return;
+      Loggers.error(
+        `${PV_EDIT_AV_DIAG} load tail=${pvMusicPathTail(path)}: ${describeCaught(error)}`,
+      );
+      if (composed) {
+        this.selection.markComposedPreviewLoadFailed();
+        await this._loadSource();
+      } else if (this.preview.value === null) {
+        this.previewLoadFailed.value = true;
+      }
+      return;
+    }
+    if (!run.isCurrent()) {
+      this._d.revokeUrl(url);
+      return;
+    }
+    this._disposePreview();
+    this._revision += 1;
+    this.isPreviewReady.value = false;
+    this.previewLoadFailed.value = false;
+    this.preview.value = { url, path, composed, revision: this._revision };
+  }
+
+  private async _applyMusicPreviewPolicy(): Promise<void> {
+    const player = this._player;
+    if (player === null) return;
+    try {
+      await this._d.coordinator.applyPreviewPlayback(
+        async () => {
+          player.seekMs(0);
+          await player.play();
+        },
+        async (volume) => player.setVolume(volume),
+        player.durationMs,
+      );
+    } catch (error) {
+      Loggers.error(`${PV_EDIT_AV_DIAG} applyPreviewPlayback: ${describeCaught(error)}`);
+    }
+  }
+
+  private _disposePreview(): void {
+    const preview = this.preview.value;
+    this.preview.value = null;
+    this.isPreviewReady.value = false;
+    this.playbackProgress.value = 0;
+    this._player = null;
+    if (preview !== null) this._d.revokeUrl(preview.url);
+  }
+
+  private _clearComposeCallbacks(): void {
+    const c = this._d.coordinator;
+    c.onComposeStarted = null;
+    c.onComposeSucceeded = null;
+    c.onComposeFailed = null;
+    c.onMusicCleared = null;
+  }
+
+  private _afterFrames(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      const step = (left: number) => {
+        this._d.frames.requestFrame(() => (left <= 1 ? resolve() : step(left - 1)));
+      };
+      step(count);
+    });
+  }
+}
