@@ -20,6 +20,7 @@ const mediaBrowserTests = [
   "e2e/publish_video.e2e.ts",
   "e2e/capture_upload.e2e.ts",
   "e2e/publish_capture_media.e2e.ts",
+  "e2e/publish_capture_flow.e2e.ts",
 ];
 
 /**

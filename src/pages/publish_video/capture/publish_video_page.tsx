@@ -252,6 +252,7 @@ function BottomControls({ logic }: { readonly logic: PublishVideoLogic }): React
           aria-label={texts.publishVideoRecordButton}
           data-testid="publish-video-record"
           data-recording={recording}
+          data-progress={progress}
           disabled={!ready || starting}
           onClick={() => void logic.onRecordButtonTap()}
         >

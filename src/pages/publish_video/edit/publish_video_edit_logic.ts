@@ -97,6 +97,7 @@ export class PublishVideoEditLogic extends Controller {
   private readonly _sourcePath: string;
   private _player: PublishVideoEditPlayer | null = null;
   private _revision = 0;
+  private _readyRevision: number | null = null;
   private _wentToCreate = false;
   private _closingPage = false;
   private _releasedForFlowExit = false;
@@ -168,7 +169,11 @@ export class PublishVideoEditLogic extends Controller {
   /** The element of `revision` can play: the preview is ready and the music policy applies. */
   async onPreviewLoaded(revision: number): Promise<void> {
     const preview = this.preview.value;
-    if (this.isClosed || preview?.revision !== revision) return;
+    // A seek makes the element ready again: the policy applies once per file.
+    if (this.isClosed || preview?.revision !== revision || this._readyRevision === revision) {
+      return;
+    }
+    this._readyRevision = revision;
     this.isPreviewReady.value = true;
     this.previewLoadFailed.value = false;
     if (preview.composed) this.selection.clearComposedPreviewLoadFailed();

@@ -1,0 +1,171 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { signInAsNewUser } from "./harness/sign_in.ts";
+
+// The capture → edit → create path over Chromium's fake camera, signed in as a user of its own.
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+declare global {
+  interface Window {
+    /** Every track the page's `getUserMedia` calls handed out, in order. */
+    __captureTracks: MediaStreamTrack[];
+  }
+}
+
+const capture$ = "[data-testid=publish-video-page]";
+const record$ = "[data-testid=publish-video-record]";
+const editVideo$ = "[data-testid=publish-video-edit-video]";
+const sheet$ = "[data-testid=music-sheet]";
+
+async function openApp(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__captureTracks = [];
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      window.__captureTracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  await signInAsNewUser(page);
+  await page.goto(appUrl("/"));
+  return page;
+}
+
+/** Whether the capture page shows a revealed, playing camera preview. */
+async function previewRevealed(page: Page): Promise<boolean> {
+  return page.evaluate((record) => {
+    const video = document.querySelector<HTMLVideoElement>("[data-testid=publish-video-preview]");
+    const mask = document.querySelector("[data-testid=publish-video-mask]");
+    const button = document.querySelector<HTMLButtonElement>(record);
+    return video !== null && video.readyState >= 2 && mask === null && button?.disabled === false;
+  }, record$);
+}
+
+const liveTracks = (page: Page) =>
+  page.evaluate(() =>
+    window.__captureTracks.filter((track) => track.readyState === "live").map((t) => t.kind),
+  );
+
+/** Records until the ring shows about two seconds of the 15 s limit, then stops. */
+async function recordAboutTwoSeconds(page: Page, shot?: string): Promise<void> {
+  await page.locator(record$).click();
+  await expect
+    .poll(async () => Number(await page.locator(record$).getAttribute("data-progress")), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThanOrEqual(2 / 15);
+  if (shot !== undefined) await saveScreenshot(page, shot);
+  await page.locator(record$).click();
+}
+
+/** The edit page's video: playing on, and how much sound it decoded. */
+function editPlayback(page: Page) {
+  return page.evaluate((selector) => {
+    const video = document.querySelector<
+      HTMLVideoElement & { webkitAudioDecodedByteCount?: number }
+    >(selector);
+    return {
+      playing: video !== null && !video.paused && video.currentTime > 0.2,
+      composed: video?.dataset.composed === "true",
+      loop: video?.loop ?? false,
+      audioBytes: video?.webkitAudioDecodedByteCount ?? 0,
+    };
+  }, editVideo$);
+}
+
+describe("publish capture flow", () => {
+  test("the publish button opens the camera; a recording plays on the edit page; back binds the camera again; with a track the merged file plays with its sound; Next opens the create page; closing ends every track", async () => {
+    const page = await openApp();
+    await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
+    await page.locator(capture$).waitFor({ timeout: 30_000 });
+    await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+    await saveScreenshot(page, "publish_capture_ready");
+    // Without a track the camera records sound as well.
+    await expect.poll(() => liveTracks(page)).toEqual(expect.arrayContaining(["video", "audio"]));
+
+    // A two-finger pinch past the dead zone shows the zoom; lifting a finger hides it.
+    const zoom = page.locator("[data-testid=publish-video-zoom-layer]");
+    await zoom.dispatchEvent("pointerdown", { pointerId: 1, clientX: 150, clientY: 400 });
+    await zoom.dispatchEvent("pointerdown", { pointerId: 2, clientX: 240, clientY: 400 });
+    // Just past the dead zone the pinch starts where the zoom is; twice the distance is 2x.
+    await zoom.dispatchEvent("pointermove", { pointerId: 2, clientX: 245, clientY: 400 });
+    await zoom.dispatchEvent("pointermove", { pointerId: 2, clientX: 340, clientY: 400 });
+    const hud = page.locator("[data-testid=publish-video-zoom-hud]");
+    await expect.poll(() => hud.textContent()).toBe("2.0x");
+    await saveScreenshot(page, "publish_capture_zoom");
+    await zoom.dispatchEvent("pointerup", { pointerId: 2 });
+    await hud.waitFor({ state: "detached" });
+    await zoom.dispatchEvent("pointerup", { pointerId: 1 });
+
+    await recordAboutTwoSeconds(page, "publish_capture_recording");
+    await page.locator(editVideo$).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => editPlayback(page), { timeout: 20_000 })
+      .toMatchObject({
+        playing: true,
+        composed: false,
+        loop: true,
+      });
+    // The camera is let go while the edit page is up.
+    await expect.poll(() => liveTracks(page)).toEqual([]);
+    await saveScreenshot(page, "publish_edit_playing");
+
+    await page.goBack();
+    await page.locator(editVideo$).waitFor({ state: "detached" });
+    await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+
+    // A track chosen on the music sheet: the camera binds again without the microphone.
+    await page.locator("[data-testid=publish-video-music]").click();
+    const tracks = page.locator(
+      `${sheet$} [data-testid=music-sheet-page-0] [data-testid=music-sheet-track]`,
+    );
+    await expect.poll(() => tracks.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await tracks.first().click();
+    await page.locator("[data-testid=music-sheet-use]").click();
+    await page.locator(sheet$).waitFor({ state: "detached" });
+    await expect.poll(() => liveTracks(page), { timeout: 20_000 }).toEqual(["video"]);
+    await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+
+    await recordAboutTwoSeconds(page);
+    await page.locator("[data-testid=publish-video-edit][data-status=merging]").waitFor({
+      timeout: 30_000,
+    });
+    await saveScreenshot(page, "publish_edit_merging");
+    await expect
+      .poll(() => editPlayback(page), { timeout: 60_000 })
+      .toMatchObject({ playing: true, composed: true });
+    // The merged file carries the track as its sound.
+    await expect
+      .poll(async () => (await editPlayback(page)).audioBytes, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await saveScreenshot(page, "publish_edit_merged");
+
+    const next = page.locator("[data-testid=publish-video-edit-next]");
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
+    await page.locator("[data-testid=publish-video-create-page]").waitFor({ timeout: 30_000 });
+    await page.locator("[data-testid=publish-video-edit]").waitFor({ state: "detached" });
+
+    // Back from the create page lands on the capture page, whose close ends the flow.
+    await page.goBack();
+    await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+    await page.locator("[data-testid=publish-video-close]").click();
+    await page.locator(capture$).waitFor({ state: "detached" });
+    await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toEqual([]);
+    await expect(page.evaluate(() => window.__captureTracks.length)).resolves.toBeGreaterThan(2);
+    await page.context().close();
+  }, 240_000);
+});
