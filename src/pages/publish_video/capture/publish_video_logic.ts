@@ -5,7 +5,6 @@ import {
   type ControllerOptions,
   delay,
   type Generation,
-  raceClock,
   StaleWorkGuard,
   type Undo,
 } from "../../../framework/index.ts";
@@ -32,7 +31,6 @@ const _zoomThrottleMs = 33;
 const _revealMinFrames = 2;
 const _revealMinMs = 80;
 const _backOnTopPollMs = 80;
-const _releaseStepLimitMs = 2_000;
 
 /** The texts the controller shows itself. */
 export interface PublishVideoTexts {
@@ -291,11 +289,8 @@ export class PublishVideoLogic extends Controller {
     s.cameraReady.value = false;
     s.previewRevealed.value = false;
     this._boundEnableAudio = null;
-    const recording = this._recording;
     this._recording = null;
-    if (recording !== null) {
-      await raceClock(this.clock, recording.stop(), _releaseStepLimitMs).catch(() => undefined);
-    }
+    // Closing drops a recording under way; a stop could hang on a broken camera.
     stream?.close();
     s.isRecording.value = false;
     s.recordProgress.value = 0;
