@@ -1,6 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import {
+  appUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+  waitForSettled,
+} from "./harness/browser.ts";
 import { signInAsNewUser } from "./harness/sign_in.ts";
 
 // The capture → edit → create path over Chromium's fake camera, signed in as a user of its own.
@@ -89,10 +95,25 @@ function editPlayback(page: Page) {
 describe("publish capture flow", () => {
   test("the publish button opens the camera; a recording plays on the edit page; back binds the camera again; with a track the merged file plays with its sound; Next opens the create page; closing ends every track", async () => {
     const page = await openApp();
+    // The FFmpeg build the capture page starts loading is held, so the merge waits for it and
+    // the merging state holds until the test has looked at it.
+    let releaseLibrary: () => void = () => {};
+    const libraryHeld = new Promise<void>((resolve) => {
+      releaseLibrary = resolve;
+    });
+    const libraryAsked: string[] = [];
+    await page.route(/ffmpeg-core.*\.wasm/, async (route) => {
+      libraryAsked.push(route.request().url());
+      await libraryHeld;
+      await route.continue();
+    });
     await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
     await page.locator(capture$).waitFor({ timeout: 30_000 });
     await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+    await waitForSettled(page.locator(capture$));
     await saveScreenshot(page, "publish_capture_ready");
+    // The merge's library is asked for as the page opens, long before the first merge.
+    await expect.poll(() => libraryAsked.length).toBe(1);
     // Without a track the camera records sound as well.
     await expect.poll(() => liveTracks(page)).toEqual(expect.arrayContaining(["video", "audio"]));
 
@@ -140,10 +161,11 @@ describe("publish capture flow", () => {
     await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
 
     await recordAboutTwoSeconds(page);
-    await page.locator("[data-testid=publish-video-edit][data-status=merging]").waitFor({
-      timeout: 30_000,
-    });
+    const merging = page.locator("[data-testid=publish-video-edit][data-status=merging]");
+    await merging.waitFor({ timeout: 30_000 });
+    await waitForSettled(merging);
     await saveScreenshot(page, "publish_edit_merging");
+    releaseLibrary();
     await expect
       .poll(() => editPlayback(page), { timeout: 60_000 })
       .toMatchObject({ playing: true, composed: true });
