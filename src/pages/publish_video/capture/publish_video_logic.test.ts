@@ -123,11 +123,11 @@ describe("PublishVideoLogic camera", () => {
     r.finish();
   });
 
-  test("the camera waits for the page's first frames; the preview shows after two more frames and 80 ms", async () => {
+  test("the camera waits for the page's first frames; the preview shows after two more frames and 80 ms, then the merge library loads", async () => {
     const r = rig();
     await r.time.advance(500);
     expect(r.camera.opened).toHaveLength(0);
-    expect(r.log).toContain("warm");
+    expect(r.log).not.toContain("warm");
     await r.time.frame();
     await r.time.frame();
     expect(r.s.cameraReady.value).toBe(true);
@@ -139,6 +139,8 @@ describe("PublishVideoLogic camera", () => {
     await r.time.advance(1);
     expect(r.revealed()).toBe(true);
     expect(r.s.previewWaitingMessage.value).toBe("");
+    // The merge's library starts loading once the camera shows, and only once.
+    expect(r.log.filter((line) => line === "warm")).toHaveLength(1);
     r.finish();
   });
 

@@ -102,6 +102,7 @@ export class PublishVideoLogic extends Controller {
   private _engineDisposedForEdit = false;
   private _releasedForFlowExit = false;
   private _bootstrapStarted = false;
+  private _libraryWarmed = false;
   private _snapshot: (() => string | null) | null = null;
 
   constructor(
@@ -116,7 +117,6 @@ export class PublishVideoLogic extends Controller {
   }
 
   override onReady(): void {
-    this._d.warmMediaLibrary();
     // The camera waits for the page's first frame and one more.
     this._afterFrames(1, () => {
       if (this.isClosed || this._bootstrapStarted) return;
@@ -267,6 +267,11 @@ export class PublishVideoLogic extends Controller {
         s.previewRevealed.value = true;
         s.previewWaitingMessage.value = "";
         this._releaseHold();
+        // The merge's library loads once the camera shows, not while it starts.
+        if (!this._libraryWarmed) {
+          this._libraryWarmed = true;
+          this._d.warmMediaLibrary();
+        }
       };
       if (left > 0) this.runLater(reveal, left);
       else reveal();
