@@ -32,9 +32,16 @@ const record$ = "[data-testid=publish-video-record]";
 const editVideo$ = "[data-testid=publish-video-edit-video]";
 const sheet$ = "[data-testid=music-sheet]";
 
-async function openApp(): Promise<Page> {
+async function openApp(options: { refuseCamera?: boolean } = {}): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
+  if (options.refuseCamera === true) {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = async () => {
+        throw new DOMException("refused by the test", "NotAllowedError");
+      };
+    });
+  }
   await page.addInitScript(() => {
     window.__captureTracks = [];
     const devices = navigator.mediaDevices;
@@ -190,4 +197,19 @@ describe("publish capture flow", () => {
     await expect(page.evaluate(() => window.__captureTracks.length)).resolves.toBeGreaterThan(2);
     await page.context().close();
   }, 240_000);
+
+  test("a refused camera shows the failure text instead of the preview, with recording and the album inert", async () => {
+    const page = await openApp({ refuseCamera: true });
+    await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
+    const failed = page.locator("[data-testid=publish-video-camera-failed]");
+    await failed.waitFor({ timeout: 20_000 });
+    await waitForSettled(failed);
+    await expect(page.locator("[data-testid=publish-video-mask]").count()).resolves.toBe(0);
+    await expect(page.locator(record$).isDisabled()).resolves.toBe(true);
+    await expect(page.locator("[data-testid=publish-video-album]").isDisabled()).resolves.toBe(
+      true,
+    );
+    await saveScreenshot(page, "publish_capture_camera_failed");
+    await page.context().close();
+  }, 60_000);
 });
