@@ -221,7 +221,7 @@ describe("moment create", () => {
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(() => page.locator("[data-testid=row-schedule]").textContent())
-      .toMatch(/\d+:\d\d/);
+      .toMatch(/\d{1,2}\/\d{1,2} \d\d:\d\d/);
     await saveScreenshot(page, "moments_create_filled");
 
     const reloaded = page.waitForRequest((request) =>

@@ -20,11 +20,12 @@ const callAccessor = (name: string, args: readonly string[]): string =>
   Reflect.apply(Reflect.get(builtIn, name) as (...a: string[]) => string, builtIn, args) as string;
 
 describe("message catalogue", () => {
-  test("S has 750 accessors: 698 plain, 45 with one argument and 7 with two", () => {
-    expect(accessorNames).toHaveLength(756);
+  test("S has 757 accessors: 704 plain, 45 with one argument, 7 with two and 1 with three", () => {
+    expect(accessorNames).toHaveLength(757);
     expect(plainKeys).toHaveLength(704);
     expect(methods.filter((m) => m.arity === 1)).toHaveLength(45);
     expect(methods.filter((m) => m.arity === 2)).toHaveLength(7);
+    expect(methods.filter((m) => m.arity === 3)).toHaveLength(1);
   });
 
   test.each(CATALOGUE_LOCALE_NAMES)(

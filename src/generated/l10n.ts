@@ -733,6 +733,7 @@ export interface S extends StartUpS {
   readonly publishScheduleConfirm: string;
   readonly publishScheduleAuditNote: string;
   readonly publishScheduleInvalidTime: string;
+  publishScheduleRowSummary(month: number, day: number, time: string): string;
   publishVideoCreatePublishingProgress(percent: number): string;
   publishVideoMusicCurrentLabel(title: string): string;
   readonly mineFollowListRetry: string;

@@ -1088,6 +1088,9 @@ export const messagesEnLater: MessageEntries = [
   "Confirm",
   "publishScheduleInvalidTime",
   "Please choose a time after now and within 31 days",
+  "publishScheduleRowSummary",
+  (month: number, day: number, time: string) =>
+    `${renderArgument(month)}/${renderArgument(day)} ${renderArgument(time)}`,
   "publishScheduleTimeTitle",
   "Publish time",
   "publishVideoCameraInitFailed",

@@ -1088,6 +1088,9 @@ export const messagesZhLater: MessageEntries = [
   "确定",
   "publishScheduleInvalidTime",
   "请选择当前时间之后、31天内的时间",
+  "publishScheduleRowSummary",
+  (month: number, day: number, time: string) =>
+    `${renderArgument(month)}月${renderArgument(day)}日 ${renderArgument(time)}`,
   "publishScheduleTimeTitle",
   "发布时间",
   "publishVideoCameraInitFailed",

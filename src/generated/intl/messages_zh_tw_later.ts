@@ -1088,6 +1088,9 @@ export const messagesZhTwLater: MessageEntries = [
   "確定",
   "publishScheduleInvalidTime",
   "請選擇目前時間之後、31天內的時間",
+  "publishScheduleRowSummary",
+  (month: number, day: number, time: string) =>
+    `${renderArgument(month)}月${renderArgument(day)}日 ${renderArgument(time)}`,
   "publishScheduleTimeTitle",
   "發布時間",
   "publishVideoCameraInitFailed",

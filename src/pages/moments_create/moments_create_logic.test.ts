@@ -5,6 +5,8 @@ import { ImageOssBatchUploadResult } from "../../core/service/upload/upload_resu
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
 import { deferred, settle } from "../../framework/testing/fake_time.ts";
+import { Locale } from "../../generated/intl/locale.ts";
+import { S } from "../../generated/l10n.ts";
 import { momentsCreateSettingsPartId } from "./moments_create_state.ts";
 import { draft, rig, texts } from "./testing/moments_create_rig.ts";
 
@@ -19,7 +21,7 @@ describe("MomentsCreateLogic, the edit draft", () => {
     expect(state.selectedUserHashtags).toEqual(["city", "lights"]);
     expect(logic.visibilitySummaryLabel(texts as never)).toBe("Private · Only me");
     expect(logic.commentPolicySummaryLabel(texts as never)).toBe("Comments off");
-    expect(logic.scheduleSummaryLabel()).not.toBeNull();
+    expect(logic.scheduleSummaryLabel(await S.load(new Locale("en")))).toBe("1/2 08:00");
     expect(state.allImageDisplayPaths).toHaveLength(2);
     closeAndAssertClean(logic, { clock, sources: { gate } });
   });

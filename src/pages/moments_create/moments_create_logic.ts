@@ -28,7 +28,10 @@ import {
   type TextEditingValue,
 } from "../../core/utils/text/text_editing_value.ts";
 import { UserHashtagTextHelper } from "../../core/utils/text/user_hashtag_text_helper.ts";
-import { PublishScheduleTimeFormatter } from "../../core/utils/time/publish_schedule_time_formatter.ts";
+import {
+  PublishScheduleTimeFormatter,
+  type ScheduleSummaryTexts,
+} from "../../core/utils/time/publish_schedule_time_formatter.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import {
   Controller,
@@ -504,9 +507,9 @@ export class MomentsCreateLogic extends Controller {
       : texts.momentsCreateCommentAllow;
   }
 
-  scheduleSummaryLabel(): string | null {
+  scheduleSummaryLabel(texts: ScheduleSummaryTexts): string | null {
     const time = this.state.scheduledAt;
-    return time === null ? null : PublishScheduleTimeFormatter.formatRowSummary(time);
+    return time === null ? null : PublishScheduleTimeFormatter.formatRowSummary(time, texts);
   }
 
   async onVisibilityRowTap(): Promise<void> {

@@ -181,7 +181,7 @@ function SettingsPart(props: { readonly logic: MomentsCreateLogic }) {
       <PublishSettingsRow
         icon={_icon("ic_moments_create_schedule.svg")}
         label={texts.momentsCreateScheduleRow}
-        value={logic.scheduleSummaryLabel()}
+        value={logic.scheduleSummaryLabel(texts)}
         onTap={() => void logic.onScheduleRowTap()}
         onLongPress={logic.state.scheduledAt === null ? null : () => logic.onClearScheduleTap()}
         showTopDivider={false}

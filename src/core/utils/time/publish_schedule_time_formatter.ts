@@ -16,6 +16,11 @@ function _startOfDay(time: DateTime): DateTime {
   return DateTime.local(local.year, local.month, local.day);
 }
 
+/** The catalogue text that lays out the schedule row's month, day and time. */
+export interface ScheduleSummaryTexts {
+  publishScheduleRowSummary(month: number, day: number, time: string): string;
+}
+
 /** Schedule times of moments and video posts: the API form, labels and the selectable window. */
 export class PublishScheduleTimeFormatter {
   /** The API time ("yyyy-MM-dd HH:mm:ss", or ISO) in local time; null when blank or unreadable. */
@@ -33,10 +38,10 @@ export class PublishScheduleTimeFormatter {
     return `${date} ${_two(t.hour)}:${_two(t.minute)}:${_two(t.second)}`;
   }
 
-  /** "3月5日 09:07" in every language. */
-  static formatRowSummary(time: DateTime): string {
+  /** The schedule row's value in the app's language: "3月5日 09:07", "3/5 09:07". */
+  static formatRowSummary(time: DateTime, texts: ScheduleSummaryTexts): string {
     const t = time.toLocal();
-    return `${t.month}月${t.day}日 ${_two(t.hour)}:${_two(t.minute)}`;
+    return texts.publishScheduleRowSummary(t.month, t.day, `${_two(t.hour)}:${_two(t.minute)}`);
   }
 
   /** "3月5日" in every language. */

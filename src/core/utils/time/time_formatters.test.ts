@@ -132,10 +132,26 @@ describe.each(testZones)("schedule and publish dates in %s", (zone) => {
     const time = DateTime.local(2026, 3, 5, 9, 7, 3);
     expect([
       Schedule.formatApi(time.toUtc()),
-      Schedule.formatRowSummary(time),
+      Schedule.formatRowSummary(time, S.current),
       Schedule.formatDateColumnLabel(time),
       Schedule.formatApi(DateTime.local(999, 1, 2, 3, 4, 5)),
     ]).toEqual(["2026-03-05 09:07:03", "3月5日 09:07", "3月5日", "0999-01-02 03:04:05"]);
+  });
+
+  test.each([
+    ["zh", undefined, "3月5日 09:07", "12月27日 13:45"],
+    ["en", undefined, "3/5 09:07", "12/27 13:45"],
+    ["zh", "TW", "3月5日 09:07", "12月27日 13:45"],
+  ])("the schedule row in %s %s reads %s and %s", async (language, region, march, december) => {
+    const texts = await S.load(new Locale(language, region));
+    try {
+      expect([
+        Schedule.formatRowSummary(DateTime.local(2026, 3, 5, 9, 7, 3), texts),
+        Schedule.formatRowSummary(DateTime.local(2026, 12, 27, 13, 45, 59), texts),
+      ]).toEqual([march, december]);
+    } finally {
+      await S.load(new Locale("zh"));
+    }
   });
 
   const nowAt = () => DateTime.local(2026, 3, 1, 14, 30, 40);

@@ -10,6 +10,8 @@ import {
   readyController,
 } from "../../../framework/index.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
+import { Locale } from "../../../generated/intl/locale.ts";
+import { S } from "../../../generated/l10n.ts";
 import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
 import type {
   PublishVideoCreateForm,
@@ -126,7 +128,7 @@ describe("PublishVideoCreateLogic", () => {
       orientation: "landscape",
     });
     expect(forms[0]!.mentionUserIds.get("Mia")).toBe("5");
-    expect(logic.scheduleSummaryLabel).toBe("12月30日 08:00");
+    expect(logic.scheduleSummaryLabel(await S.load(new Locale("zh")))).toBe("12月30日 08:00");
     expect(logic.state.coverUrl).toBe("http://media.test/cover.jpg");
     closeAndAssertClean(logic, { clock });
   });

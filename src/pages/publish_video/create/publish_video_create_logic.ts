@@ -1,7 +1,10 @@
 import type { PostDetailPostModel } from "../../../core/model/post/post_detail.ts";
 import type { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
 import type { PublishVideoVisibility } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
-import { PublishScheduleTimeFormatter } from "../../../core/utils/time/publish_schedule_time_formatter.ts";
+import {
+  PublishScheduleTimeFormatter,
+  type ScheduleSummaryTexts,
+} from "../../../core/utils/time/publish_schedule_time_formatter.ts";
 import type { DateTime } from "../../../core/values/date_time.ts";
 import { Controller, type ControllerOptions } from "../../../framework/index.ts";
 import type { PublishVideoCreatePublisher } from "./publish_video_create_publish.ts";
@@ -134,9 +137,9 @@ export class PublishVideoCreateLogic extends Controller {
     this.update([publishVideoCreateSettingsPartId]);
   }
 
-  get scheduleSummaryLabel(): string | null {
+  scheduleSummaryLabel(texts: ScheduleSummaryTexts): string | null {
     const at = this.state.scheduledAt;
-    return at === null ? null : PublishScheduleTimeFormatter.formatRowSummary(at);
+    return at === null ? null : PublishScheduleTimeFormatter.formatRowSummary(at, texts);
   }
 
   async onPublishTap(): Promise<void> {

@@ -96,7 +96,7 @@ export function PublishVideoCreatePage() {
               <PublishSettingsRow
                 icon={`${_icons}/ic_moments_create_schedule.svg`}
                 label={texts.momentsCreateScheduleRow}
-                value={logic.scheduleSummaryLabel}
+                value={logic.scheduleSummaryLabel(texts)}
                 onTap={() => void logic.onScheduleRowTap()}
                 onLongPress={state.scheduledAt === null ? null : () => logic.onClearScheduleTap()}
                 showTopDivider
