@@ -128,6 +128,22 @@ async function pinch(page: Page, selector: string, from: number, to: number): Pr
   );
 }
 
+/** A finger drag by `dy` from the centre of `selector`, in eight moves. */
+async function touchDrag(page: Page, selector: string, dy: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) => [{ x, y: y + (dy * step) / 8, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 describe("moment create", () => {
   test("from the moments tab's +: images, preview, topics, a hashtag, a mention, the rows, publish; then edit it", {
     timeout: 120_000,
@@ -180,6 +196,37 @@ describe("moment create", () => {
     const topicRows = page.locator("[data-testid=topic-panel] [data-testid=topic-row]");
     await expect.poll(() => topicRows.count()).toBeGreaterThan(5);
     await saveScreenshot(page, "moments_create_topics");
+    // A drag down past the list's top takes the form back up, not the list's refresh header.
+    const formBox = page.locator("[data-testid=moments-create-form]");
+    const formTop = () => formBox.evaluate((element) => element.scrollTop);
+    await formBox.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const scrolledTo = await formTop();
+    expect(scrolledTo).toBeGreaterThan(0);
+    await touchDrag(page, "[data-testid=topic-panel] [data-testid=pull-refresh]", 120);
+    await expect.poll(formTop).toBeLessThan(scrolledTo);
+    expect(await page.locator("[data-testid=topic-panel] [data-status=refreshing]").count()).toBe(
+      0,
+    );
+    // A search that finds nothing shows an empty list without a load footer.
+    await page.locator("[data-testid=topic-search] input").fill("qqzzxxnothing");
+    await expect
+      .poll(() =>
+        page
+          .locator("[data-testid=topic-panel]")
+          .evaluate((panel) => [
+            panel.querySelectorAll("[data-testid=topic-row]").length,
+            panel.querySelectorAll("[data-testid=pull-refresh]").length,
+          ]),
+      )
+      .toEqual([0, 1]);
+    expect(await page.locator("[data-testid=topic-panel] [data-testid=load-footer]").count()).toBe(
+      0,
+    );
+    await saveScreenshot(page, "moments_create_topics_none");
+    await page.locator("[data-testid=topic-search-clear]").click();
+    await expect.poll(() => topicRows.count()).toBeGreaterThan(5);
     for (let index = 0; index < 6; index += 1) await topicRows.nth(index).click();
     await expect.poll(() => page.locator("[data-testid=limit-warning]").count()).toBe(1);
     await saveScreenshot(page, "moments_create_limit_warning");

@@ -13,6 +13,7 @@ import { decodeImageBlob } from "../../platform/network_image/network_image_load
 import { UserHashtagSuggestionBar } from "../../widgets/hashtag_bar/user_hashtag_suggestion_bar.tsx";
 import { KeyboardDismissOnTap } from "../../widgets/layout/keyboard_dismiss_on_tap.tsx";
 import { useKeyboardInset } from "../../widgets/layout/keyboard_inset.ts";
+import { ScrollController } from "../../widgets/layout/scroll_controller.ts";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
 import type { PasteBubbleTextFieldHandle } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import {
@@ -78,7 +79,10 @@ function ActionChip(props: {
   );
 }
 
-function PickerPart(props: { readonly logic: MomentsCreateLogic }) {
+function PickerPart(props: {
+  readonly logic: MomentsCreateLogic;
+  readonly formScroll: ScrollController;
+}) {
   const { logic } = props;
   useBuilder(logic, momentsCreatePickerPartId);
   const platform = useController(AppPlatformToken);
@@ -137,6 +141,7 @@ function PickerPart(props: { readonly logic: MomentsCreateLogic }) {
           onClear: () => logic.clearTopicSearch(),
           clipboard: platform.clipboard,
         }}
+        outer={props.formScroll}
       />
     </div>
   );
@@ -264,6 +269,7 @@ export function MomentsCreatePage() {
   const keyboard = useKeyboardInset();
   const bodyField = useRef<PasteBubbleTextFieldHandle | null>(null);
   const page = useRef<HTMLDivElement>(null);
+  const formScroll = useMemo(() => new ScrollController(), []);
   useEffect(() => {
     focus.dismissKeyboard = () => {
       const active = page.current?.ownerDocument.activeElement;
@@ -298,6 +304,7 @@ export function MomentsCreatePage() {
         className={styles.form}
         style={{ paddingBottom: 16 + keyboard }}
         dismissOnDrag={true}
+        scrollController={formScroll}
         testId="moments-create-form"
       >
         <MomentsCreateTextField
@@ -315,7 +322,7 @@ export function MomentsCreatePage() {
         <div className={styles.divider} />
         <BodyField logic={logic} field={bodyField} />
         <ImageGridPart logic={logic} loadLocal={loadLocal} />
-        <PickerPart logic={logic} />
+        <PickerPart logic={logic} formScroll={formScroll} />
         <SettingsPart logic={logic} />
       </KeyboardDismissOnTap>
       <div className={styles.publishBar}>

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { elementScrollPosition, type ScrollController } from "./scroll_controller.ts";
 
 const _textField =
   "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea, [contenteditable=true], [contenteditable='']";
@@ -18,10 +19,18 @@ export function KeyboardDismissOnTap(props: {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly dismissOnDrag?: boolean;
+  /** Given the box's scroll position while it is shown, when the box itself scrolls. */
+  readonly scrollController?: ScrollController;
   readonly testId?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const dismissOnDrag = props.dismissOnDrag === true;
+  const { scrollController } = props;
+  useEffect(() => {
+    const element = box.current;
+    if (element === null || scrollController === undefined) return;
+    return scrollController.attach(elementScrollPosition(element));
+  }, [scrollController]);
   useEffect(() => {
     const element = box.current;
     if (element === null) return;

@@ -22,6 +22,7 @@ export function NestedOverscrollToOuterListener(props: {
   readonly outer: ScrollController;
   readonly hasMore: boolean;
   readonly children: ReactNode;
+  readonly className?: string;
 }) {
   const host = useRef<HTMLDivElement>(null);
   const lastY = useRef<number | null>(null);
@@ -39,16 +40,21 @@ export function NestedOverscrollToOuterListener(props: {
     const atEnd =
       inner === null || inner.scrollTop >= inner.scrollHeight - inner.clientHeight - 0.5;
     const overscroll = (delta < 0 && atTop) || (delta > 0 && atEnd) ? delta : 0;
-    NestedOverscrollToOuter.tryForward(props.hasMore, { fromDrag: true, overscroll }, props.outer);
+    const report = { fromDrag: true, overscroll };
+    // A forwarded drag is the outer view's: the list's own pull header does not see it.
+    if (NestedOverscrollToOuter.tryForward(props.hasMore, report, props.outer)) {
+      event.stopPropagation();
+    }
   };
 
   return (
     <div
       ref={host}
+      className={props.className}
       onTouchStart={(event) => {
         lastY.current = event.touches[0]?.clientY ?? null;
       }}
-      onTouchMove={onTouchMove}
+      onTouchMoveCapture={onTouchMove}
       onTouchEnd={() => {
         lastY.current = null;
       }}

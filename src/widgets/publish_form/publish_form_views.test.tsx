@@ -1,10 +1,14 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
+import { RefreshIndicator } from "../../framework/index.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import type { DecodedImage } from "../../platform/network_image/network_image_loader.ts";
 import { buttonLabelled, dialogStack } from "../dialogs/testing/dialog_stack.tsx";
+import { ScrollController } from "../layout/scroll_controller.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { showMomentsCreateChoiceSheet } from "./choice_sheet.tsx";
 import { type LocalThumbnailLoader, PublishImageGrid } from "./image_grid.tsx";
@@ -12,6 +16,7 @@ import { showMomentsCreateMediaSourceSheet } from "./media_source_sheet.ts";
 import { MomentsCreatePreviewChrome } from "./preview_chrome.tsx";
 import { MomentsCreateSelectedTagsRow } from "./selected_tags_row.tsx";
 import { PublishSettingsRow } from "./settings_row.tsx";
+import { MomentsCreateTagPickerPanel, type PickerMode } from "./tag_picker_panel.tsx";
 
 const view = viewTestRoot();
 
@@ -235,5 +240,105 @@ describe("MomentsCreateSelectedTagsRow", () => {
     view.tap(closes[1] ?? null);
     view.tap(closes[0] ?? null);
     expect(removed).toEqual(["@Ann", "#travel"]);
+  });
+});
+
+describe("MomentsCreateTagPickerPanel", () => {
+  /** An outer view 200 down a 500 scroll, and the panel in `mode` over one list of `rows`. */
+  function panel(mode: PickerMode, rows: number, hasMore: boolean) {
+    const outer = new ScrollController();
+    let pixels = 200;
+    outer.attach({
+      get pixels() {
+        return pixels;
+      },
+      minScrollExtent: 0,
+      maxScrollExtent: 500,
+      jumpTo(next) {
+        pixels = next;
+      },
+    });
+    const list = {
+      indicator: new RefreshIndicator(),
+      onRefresh: async () => {},
+      onLoadMore: async () => {},
+      hasMore,
+      firstLoading: false,
+    };
+    const labels = Array.from({ length: rows }, (_, index) => `topic ${index}`);
+    view.render(
+      <MomentsCreateTagPickerPanel
+        mode={mode}
+        topics={labels}
+        mentions={labels.map(
+          (label, index) =>
+            new MomentsCreateMentionCandidate({
+              userId: String(index),
+              displayName: label,
+              avatarUrl: null,
+              placeholderAsset: "",
+            }),
+        )}
+        selected={[]}
+        onTopicTap={() => {}}
+        onMentionTap={() => {}}
+        topicList={list}
+        mentionList={list}
+        search={{
+          value: "",
+          hint: "Search topics",
+          onChanged: () => {},
+          onClear: () => {},
+          clipboard: new MemoryClipboard(),
+        }}
+        outer={outer}
+      />,
+    );
+    return { outer: () => pixels };
+  }
+
+  test.each<[PickerMode, number, boolean, number]>([
+    ["topic", 0, false, 0],
+    ["topic", 0, true, 1],
+    ["topic", 3, false, 1],
+    ["mention", 0, false, 0],
+    ["mention", 0, true, 1],
+  ])(
+    "the %s list with %i rows and more to load %s shows %i load footers",
+    (mode, rows, more, footers) => {
+      panel(mode, rows, more);
+      expect(byTestId("load-footer")).toHaveLength(footers);
+    },
+  );
+
+  function drag(fromY: number, toY: number) {
+    const target = byTestId("pull-refresh")[0]!;
+    const touch = (y: number) => [{ clientY: y, identifier: 0, target }] as unknown as Touch[];
+    act(() => {
+      target.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: touch(fromY) }));
+      target.dispatchEvent(new TouchEvent("touchmove", { bubbles: true, touches: touch(toY) }));
+    });
+  }
+
+  // Mention rows need the image cache: the mention list is dragged empty.
+  test.each<[string, PickerMode, number, boolean, number, number, number]>([
+    ["past the end scrolls the page on", "topic", 3, false, 130, 100, 230],
+    ["past the end with more to load stays with the list", "topic", 3, true, 130, 100, 200],
+    [
+      "past the top scrolls the page back, not the list's header",
+      "mention",
+      0,
+      true,
+      100,
+      160,
+      140,
+    ],
+  ])("a drag %s (%s)", (_name, mode, rows, more, fromY, toY, outerAfter) => {
+    const { outer } = panel(mode, rows, more);
+    drag(fromY, toY);
+    expect(outer()).toBe(outerAfter);
+    // A drag the page took does not pull the list's refresh header down.
+    const header = byTestId("pull-refresh")[0]!.firstElementChild as HTMLElement;
+    expect(header.style.height).toBe("0px");
   });
 });

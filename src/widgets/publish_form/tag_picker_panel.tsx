@@ -3,6 +3,8 @@ import type { MomentsCreateMentionCandidate } from "../../core/model/user/moment
 import type { RefreshIndicator } from "../../framework/index.ts";
 import { PullRefreshList } from "../../pages/mine/widgets/pull_refresh_list.tsx";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
+import { NestedOverscrollToOuterListener } from "../layout/nested_overscroll_to_outer_listener.tsx";
+import type { ScrollController } from "../layout/scroll_controller.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import type { PasteBubbleTextFieldHandle } from "../paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
@@ -47,6 +49,8 @@ export interface MomentsCreateTagPickerPanelProps {
   readonly topicList: PickerListSource;
   readonly mentionList: PickerListSource;
   readonly search: TopicSearchInput;
+  /** The page's scroll view, which takes a drag past either end of a list. */
+  readonly outer: ScrollController;
 }
 
 function Check() {
@@ -97,7 +101,11 @@ function TopicPanel(props: MomentsCreateTagPickerPanelProps) {
   return (
     <div className={styles.panel} data-testid="topic-panel">
       <TopicSearchField search={props.search} />
-      <div className={styles.list}>
+      <NestedOverscrollToOuterListener
+        outer={props.outer}
+        hasMore={topicList.hasMore}
+        className={styles.list}
+      >
         {topics.length === 0 && topicList.firstLoading ? (
           SkeletonBody.momentsCreateTopicPickerList()
         ) : (
@@ -110,6 +118,7 @@ function TopicPanel(props: MomentsCreateTagPickerPanelProps) {
             estimatedRowExtent={_rowHeight + 1}
             armedAt={_pickerArmedAt}
             outcomeMs={_pickerOutcomeMs}
+            quietWhenEmpty={true}
             separator={() => <div className={styles.divider} />}
             row={(index) => {
               const label = topics[index] ?? "";
@@ -128,7 +137,7 @@ function TopicPanel(props: MomentsCreateTagPickerPanelProps) {
             }}
           />
         )}
-      </div>
+      </NestedOverscrollToOuterListener>
     </div>
   );
 }
@@ -139,7 +148,11 @@ function MentionPanel(props: MomentsCreateTagPickerPanelProps) {
   const avatarPx = Math.round(_avatarSize * (globalThis.devicePixelRatio || 1));
   return (
     <div className={styles.panel} data-testid="mention-panel">
-      <div className={styles.list}>
+      <NestedOverscrollToOuterListener
+        outer={props.outer}
+        hasMore={mentionList.hasMore}
+        className={styles.list}
+      >
         {mentions.length === 0 && mentionList.firstLoading ? (
           SkeletonBody.momentsCreateMentionPickerList()
         ) : (
@@ -152,6 +165,7 @@ function MentionPanel(props: MomentsCreateTagPickerPanelProps) {
             estimatedRowExtent={_rowHeight + 1}
             armedAt={_pickerArmedAt}
             outcomeMs={_pickerOutcomeMs}
+            quietWhenEmpty={true}
             separator={() => <div className={styles.divider} />}
             row={(index) => {
               const candidate = mentions[index];
@@ -182,7 +196,7 @@ function MentionPanel(props: MomentsCreateTagPickerPanelProps) {
             }}
           />
         )}
-      </div>
+      </NestedOverscrollToOuterListener>
     </div>
   );
 }

@@ -184,6 +184,8 @@ export interface PullRefreshListProps {
   /** The pull that refreshes and how long its outcome stays; the defaults without. */
   readonly armedAt?: number;
   readonly outcomeMs?: number;
+  /** No footer while the list is empty and has no more to load. */
+  readonly quietWhenEmpty?: boolean;
 }
 
 /**
@@ -193,6 +195,7 @@ export interface PullRefreshListProps {
 export function PullRefreshList(props: PullRefreshListProps) {
   const { indicator, rowCount } = props;
   const { footer, loadMore, nearEnd } = useLoadMore(indicator, props.hasMore, props.onLoadMore);
+  const footerRows = props.quietWhenEmpty === true && rowCount === 0 && !props.hasMore ? 0 : 1;
   return (
     <PullRefresh
       indicator={indicator}
@@ -202,7 +205,7 @@ export function PullRefreshList(props: PullRefreshListProps) {
       outcomeMs={props.outcomeMs}
     >
       {LazyListScrollBody.separated({
-        itemCount: rowCount + 1,
+        itemCount: rowCount + footerRows,
         itemBuilder: (index) =>
           index < rowCount ? props.row(index) : <LoadFooter status={footer} onRetry={loadMore} />,
         separatorBuilder: (index) =>
