@@ -143,6 +143,31 @@ describe("location picker", () => {
     await context.close();
   });
 
+  test("without a maps key: no map under the cover, no recentring, the centre offered unnamed; back returns nothing", async () => {
+    const { context, page } = await phoneAt(singapore);
+    await page.goto(appUrl(`${harness}?noMapsKey`));
+    await row(page).waitFor({ timeout: 20_000 });
+    await row(page).click();
+    const picker = page.getByTestId("location-picker-page");
+    await waitForSettled(picker);
+    await page.getByTestId("location-picker-map-unavailable").waitFor();
+    expect(await page.getByTestId("location-picker-map").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "回到当前位置" }).count()).toBe(0);
+    // The centre cannot be named without a key: it is offered as the failed point, and chosen.
+    await expect
+      .poll(() => page.getByTestId("location-picker-title").innerText(), { timeout: 15_000 })
+      .toBe("选点位置（解析失败）");
+    // A search cannot reach the places either: the chosen point stays listed alone.
+    await page.getByRole("textbox").fill("Bedok");
+    const chosen = pickerRows(page).filter({ hasText: "选点位置（解析失败）" });
+    await chosen.getByTestId("location-picker-check").waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, "location_picker_no_map");
+    await picker.locator("button").first().click();
+    await expect.poll(() => row(page).getAttribute("data-returns")).toBe("1");
+    expect(await page.getByTestId("harness-place-title").innerText()).toBe("Add location");
+    await context.close();
+  });
+
   test("refused: no place row, and the location report carries no coordinates", async () => {
     const { context, page } = await phoneAt(null);
     const reports: string[] = [];

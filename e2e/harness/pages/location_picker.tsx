@@ -1,24 +1,43 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { ApiEnvironmentConfig } from "../../../src/app/api_environment_config.ts";
+import { locationRoutes } from "../../../src/app/routes/routes_location.ts";
 import { shellRoutes } from "../../../src/app/routes/routes_shell.ts";
 import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { MyApp } from "../../../src/app/shell/my_app.tsx";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import type { DeviceRegionResult } from "../../../src/core/model/location/device_region_result.ts";
-import { UserLocationRegionGate } from "../../../src/core/service/location/user_location_region_gate.ts";
+import {
+  LocationPickerMapProvider,
+  UserLocationRegionGate,
+} from "../../../src/core/service/location/user_location_region_gate.ts";
 import { Navigator } from "../../../src/framework/index.ts";
 import {
   locationPickerFlowDeps,
   openLocationPickerFlow,
 } from "../../../src/pages/location/location_picker_flow.ts";
+import {
+  pickerFallbackLatitude,
+  pickerFallbackLongitude,
+} from "../../../src/pages/location/picker/location_picker_rules.ts";
+
+/** This build's settings without a maps key: no map, no places, no geocoding. */
+class NoMapsKeyEnvironment extends ApiEnvironmentConfig {
+  override get mapsApiKey(): string {
+    return "";
+  }
+}
 
 /**
  * The composed app with the region gate resolved at start, and a stand-in for a create page's
  * place row: shown only when the gate lets location features through; it opens the picker
- * flow and shows the confirmed title.
+ * flow and shows the confirmed title. With "?noMapsKey" the app has no maps key; the gate,
+ * which cannot geocode then, says "in China", so the row opens the picker itself, at the
+ * fallback centre, as the flow would outside China.
  */
-const app = composeWebApp();
+const noMapsKey = new URLSearchParams(location.search).has("noMapsKey");
+const app = composeWebApp(noMapsKey ? new NoMapsKeyEnvironment() : ApiEnvironmentConfig.ofBuild);
 await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
 app.container.find(Navigator).start(shellRoutes.onBoarding);
 
@@ -33,7 +52,7 @@ function PlaceRow() {
     return () => UserLocationRegionGate.removeResolvedListener(listener);
   }, []);
   if (!resolved) return null;
-  if (UserLocationRegionGate.userInChina) {
+  if (UserLocationRegionGate.userInChina && !noMapsKey) {
     return <div data-testid="harness-gate-in-china" />;
   }
   if (open) return null;
@@ -45,12 +64,21 @@ function PlaceRow() {
       style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: 56, zIndex: 9999 }}
       onClick={async () => {
         setOpen(true);
-        const result = await openLocationPickerFlow(
-          locationPickerFlowDeps(app.container),
-          { isMounted: () => true },
-          place?.title ?? null,
-          place?.region ?? null,
-        );
+        const result = noMapsKey
+          ? await app.container.find(Navigator).push(locationRoutes.picker, {
+              initialRegion: null,
+              initialPlaceTitle: null,
+              mapProvider: LocationPickerMapProvider.overseas,
+              latitude: pickerFallbackLatitude,
+              longitude: pickerFallbackLongitude,
+              onEntryReady: () => {},
+            })
+          : await openLocationPickerFlow(
+              locationPickerFlowDeps(app.container),
+              { isMounted: () => true },
+              place?.title ?? null,
+              place?.region ?? null,
+            );
         if (result !== null) setPlace({ title: result.placeTitle, region: result.region });
         setReturns((count) => count + 1);
         setOpen(false);

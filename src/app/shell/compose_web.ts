@@ -73,8 +73,13 @@ const webNetworkImages = (): NetworkImageLoader => {
   };
 };
 
-/** The app in the browser: the browser adapters under this build's back end. */
-export function composeWebApp(): ComposedApp {
+/**
+ * The app in the browser: the browser adapters under this build's back end, or under the given
+ * environment (a harness page's build with one setting changed).
+ */
+export function composeWebApp(
+  environment: ApiEnvironmentConfig = ApiEnvironmentConfig.ofBuild,
+): ComposedApp {
   // The web SDK brings the video library: it loads with the first player, not at start.
   const playerSettings = new DeferredPlayerSdkSettings(() =>
     import("../../platform/player_sdk/player_sdk_web.ts").then((web) => web.createWebPlayerSdk()),
@@ -160,7 +165,7 @@ export function composeWebApp(): ComposedApp {
         ),
       ),
     },
-    ApiEnvironmentConfig.ofBuild,
+    environment,
     appRouteSet,
   );
 }

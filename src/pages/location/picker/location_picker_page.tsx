@@ -167,6 +167,7 @@ function SearchBar({ logic }: { readonly logic: LocationPickerLogic }) {
   const text = useRx(logic.state.searchText);
   return (
     <div className={styles.search}>
+      <span className={styles.searchIcon} data-testid="location-picker-search-icon" />
       <input
         className={styles.searchField}
         value={text}
