@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { pickerZoom } from "../../../core/service/location/google_maps_service.ts";
 import type { LocationPickerArgs } from "../../../core/service/location/location_picker_args.ts";
 import {
@@ -24,6 +24,7 @@ import {
   markerSetsEqual,
   pickerFallbackLatitude,
   pickerFallbackLongitude,
+  placesFooterText,
 } from "./location_picker_rules.ts";
 import {
   mapBubbleId,
@@ -205,26 +206,46 @@ function PlaceRow(props: { readonly logic: LocationPickerLogic; readonly index: 
   );
 }
 
-function LoadMoreFooter({ logic }: { readonly logic: LocationPickerLogic }) {
+/** A pull up past the list's end this far (after damping) loads on release. */
+const _footerArmedAt = 56;
+/** How long "Loaded" stays after a page arrives. */
+const _footerLoadedMs = 1000;
+
+function LoadMoreFooter(props: { readonly logic: LocationPickerLogic; readonly armed: boolean }) {
+  const { logic } = props;
   const texts = S.maybeOf() ?? S.current;
   const footer = useRef<HTMLDivElement>(null);
   const s = logic.state;
   const canLoad = s.placesHasMore && !s.placesLoading;
+  const [justLoaded, setJustLoaded] = useState(false);
+  const wasLoading = useRef(s.placesLoadingMore);
+  useEffect(() => {
+    const finished = wasLoading.current && !s.placesLoadingMore;
+    wasLoading.current = s.placesLoadingMore;
+    if (!finished) return;
+    setJustLoaded(true);
+    const timer = setTimeout(() => setJustLoaded(false), _footerLoadedMs);
+    return () => clearTimeout(timer);
+  }, [s.placesLoadingMore]);
   useEffect(() => {
     const element = footer.current;
     if (element === null || !canLoad) return;
-    // Pulling the list up until its footer shows loads the next page.
+    // The footer scrolling into view loads the next page, as a pull past it does.
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) void logic.onPlacesEasyRefreshLoad();
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, [canLoad, logic]);
-  const text = s.placesLoadingMore
-    ? texts.momentsCreateTopicLoadProcessing
-    : s.placesHasMore
-      ? texts.momentsCreateTopicLoadDrag
-      : texts.momentsCreateTopicLoadNoMore;
+  const text = placesFooterText(
+    {
+      loadingMore: s.placesLoadingMore,
+      hasMore: s.placesHasMore,
+      armed: props.armed,
+      justLoaded,
+    },
+    texts,
+  );
   return (
     <div ref={footer} className={styles.footer} data-testid="location-picker-footer">
       {text}
@@ -232,11 +253,50 @@ function LoadMoreFooter({ logic }: { readonly logic: LocationPickerLogic }) {
   );
 }
 
+/** Whether the scroll box holding `target` (inside `root`) stands at its end. */
+function _atEnd(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let node = target as HTMLElement | null; node !== null; node = node.parentElement) {
+    if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== "visible") {
+      return node.scrollTop >= node.scrollHeight - node.clientHeight - 1;
+    }
+    if (node === root) return true;
+  }
+  return true;
+}
+
+/** The pull up past the list's end: armed far enough, a release loads when it may. */
+function usePullUp(onRelease: () => void) {
+  const root = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [armed, setArmed] = useState(false);
+  const handlers = {
+    onTouchStart: (event: React.TouchEvent) => {
+      const element = root.current;
+      const y = event.touches[0]?.clientY ?? null;
+      start.current = element !== null && _atEnd(event.target, element) ? y : null;
+    },
+    onTouchMove: (event: React.TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (start.current === null || y === undefined) return;
+      setArmed((start.current - y) * 0.5 >= _footerArmedAt);
+    },
+    onTouchEnd: () => {
+      if (start.current !== null && armed) onRelease();
+      start.current = null;
+      setArmed(false);
+    },
+  };
+  return { root, armed, handlers };
+}
+
 function PlaceList({ logic }: { readonly logic: LocationPickerLogic }) {
   useBuilder(logic, placesListId);
   const texts = S.maybeOf() ?? S.current;
   const s = logic.state;
   const count = s.places.length;
+  const pull = usePullUp(() => {
+    if (s.placesHasMore && !s.placesLoading) void logic.onPlacesEasyRefreshLoad();
+  });
   if (count === 0 && s.placesLoading) return LazyListScrollBody.loading();
   if (count === 0) {
     return (
@@ -246,7 +306,13 @@ function PlaceList({ logic }: { readonly logic: LocationPickerLogic }) {
     );
   }
   return (
-    <div className={styles.list} data-testid="location-picker-list">
+    <div
+      ref={pull.root}
+      className={styles.list}
+      data-testid="location-picker-list"
+      {...pull.handlers}
+      onTouchCancel={pull.handlers.onTouchEnd}
+    >
       {s.placesLoading ? <div className={styles.progress} /> : null}
       {LazyListScrollBody.separated({
         itemCount: count + 1,
@@ -254,7 +320,7 @@ function PlaceList({ logic }: { readonly logic: LocationPickerLogic }) {
           index < count ? (
             <PlaceRow logic={logic} index={index} />
           ) : (
-            <LoadMoreFooter logic={logic} />
+            <LoadMoreFooter logic={logic} armed={pull.armed} />
           ),
         separatorBuilder: (index) =>
           index < count - 1 ? <div className={styles.divider} /> : null,

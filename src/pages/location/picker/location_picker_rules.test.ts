@@ -20,6 +20,7 @@ import {
   markerSetsEqual,
   mergePlaceCandidates,
   placeIdForCoordinates,
+  placesFooterText,
   resolveFromListPlace,
   selectionSubtitle,
 } from "./location_picker_rules.ts";
@@ -190,5 +191,23 @@ describe("map coordinates and marker sets", () => {
     ["a marker removed", [at(1, 2)], [], false],
   ])("%s: equal %s", (_name, previous, next, equal) => {
     expect(markerSetsEqual(previous, next)).toBe(equal);
+  });
+});
+
+describe("placesFooterText", () => {
+  const stage = { loadingMore: false, hasMore: true, armed: false, justLoaded: false };
+  test.each([
+    ["at rest with more", {}, "Pull up to load", "上拉加载"],
+    ["pulled past the mark", { armed: true }, "Release to load", "释放加载"],
+    ["loading, even while pulled", { loadingMore: true, armed: true }, "Loading…", "加载中…"],
+    ["a page just in", { justLoaded: true }, "Loaded", "加载成功"],
+    ["a last page just in", { justLoaded: true, hasMore: false }, "Loaded", "加载成功"],
+    ["at the end, pulled or not", { hasMore: false, armed: true }, "No more data", "没有更多了"],
+  ])("%s: %s", async (_name, change, en, zh) => {
+    const at = { ...stage, ...change };
+    await S.load(new Locale("en"));
+    const english = placesFooterText(at, new S());
+    await S.load(new Locale("zh"));
+    expect([english, placesFooterText(at, new S())]).toEqual([en, zh]);
   });
 });

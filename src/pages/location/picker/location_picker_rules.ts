@@ -200,3 +200,29 @@ export function markerSetsEqual(
       marker.longitude === first.longitude,
   );
 }
+
+/** Where the places list's pull-up footer stands. */
+export interface PlacesFooterStage {
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  /** Pulled up past the end far enough that a release loads. */
+  readonly armed: boolean;
+  /** A page arrived moments ago. */
+  readonly justLoaded: boolean;
+}
+
+export interface PlacesFooterTexts {
+  readonly momentsCreateTopicLoadDrag: string;
+  readonly momentsCreateTopicLoadArmed: string;
+  readonly momentsCreateTopicLoadProcessing: string;
+  readonly momentsCreateTopicLoadProcessed: string;
+  readonly momentsCreateTopicLoadNoMore: string;
+}
+
+/** The footer's text: a running load first, then a page just in, the pull, the end. */
+export function placesFooterText(stage: PlacesFooterStage, texts: PlacesFooterTexts): string {
+  if (stage.loadingMore) return texts.momentsCreateTopicLoadProcessing;
+  if (stage.justLoaded) return texts.momentsCreateTopicLoadProcessed;
+  if (!stage.hasMore) return texts.momentsCreateTopicLoadNoMore;
+  return stage.armed ? texts.momentsCreateTopicLoadArmed : texts.momentsCreateTopicLoadDrag;
+}
