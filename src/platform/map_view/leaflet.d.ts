@@ -40,6 +40,7 @@ declare module "leaflet" {
       zoom: number,
       options?: Readonly<Record<string, unknown>>,
     ): this;
+    panTo(center: [number, number], options?: Readonly<Record<string, unknown>>): this;
     getCenter(): LatLng;
     getZoom(): number;
     latLngToContainerPoint(point: [number, number]): Point;

@@ -94,7 +94,13 @@ export function mountLeafletMap(
     animateCamera: (latitude, longitude, zoom) =>
       new Promise<void>((done) => {
         map.once("moveend", () => done());
-        map.flyTo([latitude, longitude], zoom, { duration: 0.6 });
+        // At the same zoom a pan: a fly ends with a zoom end, which projects every country's
+        // shape again (hundreds of milliseconds on a slow phone, while a tapped point resolves).
+        if (map.getZoom() === zoom) {
+          map.panTo([latitude, longitude], { animate: true, duration: 0.4 });
+        } else {
+          map.flyTo([latitude, longitude], zoom, { duration: 0.6 });
+        }
       }),
     toScreen: async (latitude, longitude) => {
       const point = map.latLngToContainerPoint([latitude, longitude]);

@@ -26,6 +26,7 @@ import {
   LocationPickerLogic,
   type LocationPickerTexts,
 } from "./location_picker_logic.ts";
+import { selectionBarId } from "./location_picker_state.ts";
 
 const centre = { latitude: 1.325171, longitude: 103.939812 };
 const north = (meters: number, from = centre) => ({
@@ -75,10 +76,13 @@ interface Call {
 /** A fake map: camera moves and projections answer at once and are recorded. */
 class FakeMapController implements MapViewController {
   readonly moves: string[] = [];
+  /** While set, projections wait for it. */
+  heldProjection: Deferred<void> | null = null;
   async animateCamera(latitude: number, longitude: number, zoom: number) {
     this.moves.push(`${latitude.toFixed(6)},${longitude.toFixed(6)}@${zoom}`);
   }
   async toScreen() {
+    await this.heldProjection?.promise;
     return { x: 195, y: 211 };
   }
 }
@@ -340,6 +344,32 @@ describe("LocationPickerLogic entry and map", () => {
       `${latitude.toFixed(6)},${longitude.toFixed(6)}@16`,
       1,
     ]);
+    expect(r.logic.state.selectionBubbleOffset).toEqual({ x: 195, y: 211 });
+  });
+
+  test("a tapped point's name reaches the top bar before the map has placed its bubble", async () => {
+    const r = rig({
+      geocode: (lat, lon) =>
+        success({
+          latitude: lat,
+          longitude: lon,
+          countryName: "Singapore",
+          placeName: "Bedok Mall",
+        }),
+    });
+    await r.flush();
+    await r.answer(page([]));
+    r.logic.onGoogleMapReady(r.map);
+    await r.flush();
+    const titles: (string | null)[] = [];
+    r.logic.listen(selectionBarId, () => titles.push(r.logic.state.selectionTitle));
+    const projection = deferred<void>();
+    r.map.heldProjection = projection;
+    r.logic.onMapTapWgs84(centre.latitude, centre.longitude);
+    await r.flush();
+    expect(titles.at(-1)).toBe("Bedok Mall");
+    projection.resolve();
+    await r.flush();
     expect(r.logic.state.selectionBubbleOffset).toEqual({ x: 195, y: 211 });
   });
 

@@ -582,6 +582,8 @@ export class LocationPickerLogic extends Controller {
     s.selectionLabel = label;
     s.selectionTitle = label;
     s.selectionSubtitle = subtitle;
+    // The name shows at once; the marker and the bubble follow the map's answers.
+    this.update([selectionCheckId, selectionBarId]);
     if (moveCamera && _hasPoint(region) && s.mapHandle !== null) {
       await s.mapHandle.easeToWgs84(region.latitude, region.longitude);
       if (this.isClosed) return;
