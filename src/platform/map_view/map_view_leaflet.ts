@@ -97,7 +97,7 @@ export function mountLeafletMap(
         // At the same zoom a pan: a fly ends with a zoom end, which projects every country's
         // shape again (hundreds of milliseconds on a slow phone, while a tapped point resolves).
         if (map.getZoom() === zoom) {
-          map.panTo([latitude, longitude], { animate: true, duration: 0.4 });
+          map.panTo([latitude, longitude], { animate: true, duration: 0.25 });
         } else {
           map.flyTo([latitude, longitude], zoom, { duration: 0.6 });
         }
