@@ -4,6 +4,8 @@ import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_
 import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
 import { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
+import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
+import { UserBanGate } from "../../../core/service/moderation/user_ban_gate.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
@@ -38,6 +40,10 @@ export const LiveHostBinding: Binding<unknown> = {
             null,
           texts: () => S.current,
           toast: (text) => hud.showToast(text),
+          moderation: {
+            canSpeak: () => UserBanGate.ensureCanSpeak(),
+            notify: (payload) => SensitiveModerationNotifier.notify(payload),
+          },
           holdBack: (onBack) => navigator.addLocalHistoryEntry(onBack),
           leave: () => void navigator.pop(),
         },

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
 import {
   type LiveApiResult,
   LiveApiResult as Result,
@@ -24,7 +25,9 @@ afterEach(() => undoLogs());
 
 const pushUrl = "ws://h/ws/ingest/live_5?exp=1&key=k";
 
-function rig(options: { reuse?: boolean; pushOk?: boolean; whitening?: number } = {}) {
+function rig(
+  options: { reuse?: boolean; pushOk?: boolean; whitening?: number; muted?: boolean } = {},
+) {
   const clock = new FakeClock(0);
   const calls: { call: string; at: number }[] = [];
   const note = (call: string) => calls.push({ call, at: clock.now() });
@@ -32,6 +35,7 @@ function rig(options: { reuse?: boolean; pushOk?: boolean; whitening?: number } 
   const toasts: string[] = [];
   const stops: string[] = [];
   const sent: string[] = [];
+  const verdicts: SensitiveModerationPayload[] = [];
   let pushFailed: ((message: string) => void) | null = null;
   let onBack: (() => void) | null = null;
   let backHolds = 0;
@@ -108,6 +112,10 @@ function rig(options: { reuse?: boolean; pushOk?: boolean; whitening?: number } 
       statement: async () => "rules",
       texts: () => S.current,
       toast: (text) => toasts.push(text),
+      moderation: {
+        canSpeak: () => !(options.muted ?? false),
+        notify: (payload) => verdicts.push(payload) > 0,
+      },
       holdBack: (back) => {
         backHolds += 1;
         onBack = back;
@@ -138,6 +146,7 @@ function rig(options: { reuse?: boolean; pushOk?: boolean; whitening?: number } 
     toasts,
     stops,
     sent,
+    verdicts,
     step,
     emit: (event: LiveSocketInbound) => onEvent(event),
     failPush: (message: string) => pushFailed?.(message),
@@ -344,6 +353,52 @@ describe("chat", () => {
       "Welcome to the live stream.",
     ]);
     expect(r.toasts).toEqual(["Comment not sent"]);
+  });
+
+  test.each([
+    ["a warning", false, 2, null],
+    ["a mute", true, 0, "2026-12-28 10:00:00"],
+  ])(
+    "a refusal with %s shows the verdict and takes back the host's newest comment only",
+    (_name, banned, remaining, until) => {
+      const r = rig({ reuse: true });
+      r.logic.sendComment("first");
+      r.emit(danmaku("viewer says", "8", "Viewer"));
+      r.logic.sendComment("bad word");
+      r.emit({
+        type: "danmakuRejected",
+        reason: "sensitive",
+        banned,
+        remainingToBan: remaining,
+        banHours: 24,
+        hitCount: 3,
+        threshold: 5,
+        source: "danmaku",
+        message: "watch it",
+        bannedUntil: until,
+      });
+      expect(r.logic.state.chatMessages.map((row) => row.text)).toEqual([
+        "Welcome to the live stream.",
+        "first",
+        "viewer says",
+      ]);
+      expect(
+        r.verdicts.map((verdict) => [
+          verdict.isBannedEffectively,
+          verdict.remainingToBan,
+          verdict.bannedUntil,
+          verdict.message,
+        ]),
+      ).toEqual([[banned, remaining, until, "watch it"]]);
+      expect(r.toasts).toEqual([]);
+    },
+  );
+
+  test("a muted host's comment is neither shown nor sent", () => {
+    const r = rig({ reuse: true, muted: true });
+    expect(r.logic.sendComment("hi")).toBe(false);
+    expect(r.logic.state.chatMessages).toHaveLength(1);
+    expect(r.sent).toEqual([]);
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import type { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
 import type { PublishVideoGoLiveBeautyItem } from "../../../core/service/live/live_beauty_values.ts";
@@ -8,8 +9,13 @@ import type { LiveRoomSocketSession } from "../../../core/service/live/live_room
 import { LiveAudienceCount } from "../../../core/service/live/live_room_utils.ts";
 import {
   LiveDanmakuLimits,
+  type LiveSocketDanmakuRejected,
   type LiveSocketInbound,
 } from "../../../core/service/live/live_socket_protocol.ts";
+import {
+  previewText,
+  SensitiveModerationDiagnostics,
+} from "../../../core/service/moderation/sensitive_moderation_diagnostics.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { delay } from "../../../framework/time_limits.ts";
 import type { S } from "../../../generated/l10n.ts";
@@ -68,6 +74,13 @@ export interface LiveHostServices {
   readonly statement: () => Promise<string | null>;
   readonly texts: () => LiveHostTexts;
   readonly toast: (text: string) => void;
+  /** The mute check before a send and the display of the server's verdict on a refused one. */
+  readonly moderation: {
+    /** False when the host is muted (the gate tells them). */
+    canSpeak(): boolean;
+    /** Shows the verdict; whether anything was shown. */
+    notify(payload: SensitiveModerationPayload): boolean;
+  };
   /** One more history entry that back removes first; the undo takes it away in code. */
   readonly holdBack: (onBack: () => void) => () => void;
   /** Leaves the page. */
@@ -281,8 +294,9 @@ export class LiveHostLogic extends Controller {
 
   /** Sends the host's comment: shown at once, taken back when the socket did not take it. */
   sendComment(text: string): boolean {
+    if (this.isClosed || !this._o.moderation.canSpeak()) return false;
     const content = LiveDanmakuLimits.clampText(text);
-    if (this.isClosed || content === "") return false;
+    if (content === "") return false;
     const host = this._o.host();
     const row = this._append({
       kind: "viewerComment",
@@ -498,8 +512,7 @@ export class LiveHostLogic extends Controller {
         this._onDanmaku(event.text, event.userId.trim() || null, event.username, event.isHost);
         return;
       case "danmakuRejected":
-        this._o.toast(event.message ?? this._o.texts().liveDanmakuRejected);
-        this._removeLatestOwnComment();
+        this._onRejected(event);
         return;
       case "liveEnded":
         // The host page ends only through the power button.
@@ -568,6 +581,17 @@ export class LiveHostLogic extends Controller {
   private _removeRow(key: number): void {
     this.state.chatMessages = this.state.chatMessages.filter((row) => row.key !== key);
     this.update([LiveHostBuildIds.chat]);
+  }
+
+  /** The server refused the host's comment: its verdict is shown and the comment goes. */
+  private _onRejected(event: LiveSocketDanmakuRejected): void {
+    const { type: _type, ...fields } = event;
+    SensitiveModerationDiagnostics.live(
+      `host danmaku_rejected reason=${fields.reason} banned=${fields.banned} remaining=${fields.remainingToBan} source=${fields.source} message=${previewText(fields.message)}`,
+    );
+    const shown = this._o.moderation.notify(SensitiveModerationPayload.fromDanmakuFields(fields));
+    SensitiveModerationDiagnostics.live(`host danmaku_rejected notified=${shown}`);
+    this._removeLatestOwnComment();
   }
 
   private _removeLatestOwnComment(): void {
