@@ -202,4 +202,22 @@ describe("going live", () => {
     await expect.poll(() => host.page.locator("[data-testid=live-host-page]").count()).toBe(0);
     await host.page.context().close();
   }, 90_000);
+
+  test("a host who closes the tab while live ends the live at once: the viewer is told", async () => {
+    const host = await harnessPage(oneCamera, HOST);
+    const viewer = await harnessPage(oneCamera, VIEWER);
+    const live = await goLive(host.page, true);
+    await expect
+      .poll(() => host.page.evaluate(() => window.liveHostHarness.pusherState().phase), {
+        timeout: 15_000,
+      })
+      .toBe("pushing");
+    await viewer.page.evaluate((id) => window.liveHostHarness.watch(id), live.liveId);
+    await viewer.page.locator("[data-testid=live-watch-page]").waitFor();
+    // The leave prompt is answered "leave"; the back end's own silence rule takes 30 s.
+    host.page.on("dialog", (dialog) => void dialog.accept());
+    await host.page.close({ runBeforeUnload: true });
+    await viewer.page.locator("[data-testid=live-ended-dialog]").waitFor({ timeout: 10_000 });
+    await Promise.all([host.page.context().close(), viewer.page.context().close()]);
+  }, 90_000);
 });

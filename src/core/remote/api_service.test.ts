@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
+import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
 import { ApiCallError } from "./api_errors.ts";
 import { ApiException } from "./api_exception.ts";
 import { type ApiService, CancelToken, messageIndicatesTokenIssue } from "./api_service.ts";
@@ -604,6 +605,26 @@ describe("ApiService answer texts", () => {
     const answer = await rig.api.call(rig.tables.post.likePost);
 
     expect(answer.get("message")).toBe(message);
+  });
+
+  test.each([
+    [{ keepalive: true }, true],
+    [{}, false],
+  ])("a form posted with %j goes with keepalive %s", async (extra, keepalive) => {
+    const seen: (boolean | undefined)[] = [];
+    const fetchClient = createFetchHttpClient();
+    const http: HttpClient = {
+      send: (request) => {
+        seen.push(request.keepalive);
+        return fetchClient.send(request);
+      },
+    };
+    const rig = await createApiRig(loop.server, { http });
+    loop.server.on("live/stop", () => ({ body: { status: true } }));
+
+    await rig.api.callMultipartFormFields(rig.tables.live.stop, { param: { s: "1" }, ...extra });
+
+    expect(seen).toEqual([keepalive]);
   });
 
   test("without a reason phrase from the transport (HTTP/2) the table names the status", async () => {

@@ -93,6 +93,8 @@ export interface MultipartOptions extends CallOptions {
   readonly cancelToken?: CancelToken | null;
   readonly lenientJsonDecode?: boolean;
   readonly preserveEmptyValueKeys?: ReadonlySet<string>;
+  /** Sent so that it completes after the page is gone (a closing tab); small forms only. */
+  readonly keepalive?: boolean;
 }
 
 type Channel = "urlencoded" | "multipart-fields" | "multipart-multi-value";
@@ -228,7 +230,8 @@ export class ApiService {
     return this._funnel(n, async () => {
       const body = new FormData();
       for (const [key, value] of Object.entries(fields)) body.append(key, value);
-      const request = { method: "POST", url, headers, body } as const;
+      const keepalive = options.keepalive ?? false;
+      const request = { method: "POST", url, headers, body, keepalive } as const;
       const response = await this._send(n, request, this._multipartTimeoutMs);
       if (options.cancelToken?.isCancelled === true) {
         throw new ApiCallError("因请求被取消而未完成");

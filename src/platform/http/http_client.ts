@@ -24,6 +24,8 @@ export interface HttpRequest {
    * caller's clock.
    */
   readonly signal?: AbortSignal;
+  /** The exchange may outlive the page (a closing tab); the body must be small. */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpResponse {

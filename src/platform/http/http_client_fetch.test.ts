@@ -66,6 +66,19 @@ describe("fetch http client", () => {
     expect(response.headers.get("x-seen-custom")).toBe("yes");
   });
 
+  test.each([
+    [true, true],
+    [undefined, false],
+  ])("a request with keepalive %s asks fetch for keepalive %s", async (asked, given) => {
+    const inits: RequestInit[] = [];
+    const spy = createFetchHttpClient((url, init) => {
+      inits.push(init ?? {});
+      return fetch(url, init);
+    });
+    await spy.send({ method: "POST", url: `${base}/echo`, body: "x", keepalive: asked });
+    expect(inits.map((init) => init.keepalive)).toEqual([given]);
+  });
+
   test("an error status is an answer with its reason phrase, not a failure", async () => {
     const response = await client.send({ method: "GET", url: `${base}/teapot` });
     expect(response.status).toBe(418);

@@ -17,6 +17,7 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch
           headers: request.headers,
           body: request.body,
           signal,
+          keepalive: request.keepalive ?? false,
           // A redirect would carry the token and the fields to wherever it points.
           redirect: "manual",
         });

@@ -11,12 +11,19 @@ interface Posted {
   readonly fields: Record<string, unknown>;
 }
 
+interface PostedKeepalive {
+  readonly url: string;
+  readonly keepalive: boolean;
+}
+
 /** A service over a fake API that answers every post with `answer` (JSON text) or throws it. */
 function rig(answer: string | Error = '{"status":true}') {
   const posted: Posted[] = [];
+  const keepalives: PostedKeepalive[] = [];
   const api: Pick<ApiService, "callMultipartFormFields"> = {
     callMultipartFormFields: (url: string, options: MultipartOptions = {}) => {
       posted.push({ url, fields: { ...(options.param ?? {}) } });
+      keepalives.push({ url, keepalive: options.keepalive ?? false });
       if (answer instanceof Error) return Promise.reject(answer);
       return Promise.resolve(decodeJson(answer) as JsonObject);
     },
@@ -32,7 +39,7 @@ function rig(answer: string | Error = '{"status":true}') {
       fetchLiveStatement: "api/settings/fetchLiveStatement",
     },
   });
-  return { service, posted };
+  return { service, posted, keepalives };
 }
 
 describe("LiveApiService", () => {
@@ -49,6 +56,18 @@ describe("LiveApiService", () => {
       [false, null],
     ]);
     expect(posted).toEqual([]);
+  });
+
+  test("stopLive goes as keepalive only when asked; the other calls never do", async () => {
+    const { service, keepalives } = rig();
+    await service.stopLive("s", { keepalive: true });
+    await service.stopLive("s");
+    await service.fetchViewers("9", 1);
+    expect(keepalives).toEqual([
+      { url: "api/live/stop", keepalive: true },
+      { url: "api/live/stop", keepalive: false },
+      { url: "api/live/viewers", keepalive: false },
+    ]);
   });
 
   test.each([

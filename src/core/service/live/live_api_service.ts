@@ -107,13 +107,19 @@ export class LiveApiService {
     });
   }
 
-  stopLive(streamName: string): Promise<LiveApiResult<null>> {
+  /** With `keepalive` the request completes after the tab closed. */
+  stopLive(
+    streamName: string,
+    { keepalive = false }: { readonly keepalive?: boolean } = {},
+  ): Promise<LiveApiResult<null>> {
     const stream = streamName.trim();
     if (stream === "") return Promise.resolve(LiveApiResult.failure(null));
-    return this._post("stopLive", this._o.urls.stop, { stream_name: stream }, () => {
+    const fields = { stream_name: stream };
+    const ok = () => {
       LiveDiagnostics.info(`api stop ok stream=${stream}`);
       return LiveApiResult.success(null);
-    });
+    };
+    return this._post("stopLive", this._o.urls.stop, fields, ok, { keepalive });
   }
 
   /** One page of 20 viewers; a page below 1 asks for the first. */
@@ -153,9 +159,10 @@ export class LiveApiService {
     url: string,
     fields: Readonly<Record<string, string>>,
     read: (envelope: JsonObject) => LiveApiResult<T>,
+    { keepalive = false }: { readonly keepalive?: boolean } = {},
   ): Promise<LiveApiResult<T>> {
     try {
-      const envelope = await this._o.api.callMultipartFormFields(url, { param: fields });
+      const envelope = await this._o.api.callMultipartFormFields(url, { param: fields, keepalive });
       if (!LiveJson.isOk(envelope)) return LiveApiResult.failure(ApiUserMessage.fromMap(envelope));
       return read(envelope);
     } catch (error) {

@@ -91,8 +91,8 @@ function rig(
         },
       },
       api: {
-        stopLive: async (stream): Promise<LiveApiResult<null>> => {
-          stops.push(stream);
+        stopLive: async (stream, { keepalive } = {}): Promise<LiveApiResult<null>> => {
+          stops.push(keepalive === true ? `${stream} keepalive` : stream);
           return Result.success(null);
         },
         fetchDetail: async () => Result.failure(null),
@@ -229,6 +229,21 @@ describe("leaving", () => {
       expect(
         r.calls.filter(({ call }) => call.startsWith("dispose")).map(({ call }) => call),
       ).toEqual(["dispose live_host_onClose"]);
+    },
+  );
+
+  test.each([
+    ["while live", true, ["live_5 keepalive"]],
+    ["before the push", false, []],
+  ])(
+    "a closing tab %s stops the live by a keepalive request, once",
+    async (_when, pushed, stopped) => {
+      const r = rig({ reuse: true });
+      if (pushed) await live(r);
+      r.logic.onPageHide();
+      r.logic.onPageHide();
+      closeController(r.logic);
+      expect(r.stops).toEqual(stopped);
     },
   );
 

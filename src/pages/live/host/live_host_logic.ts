@@ -197,6 +197,14 @@ export class LiveHostLogic extends Controller {
     }
   }
 
+  /** The tab is closing while live: the live ends on the server by a request that outlives it. */
+  onPageHide(): void {
+    if (!this._pushStarted || this._liveStopped) return;
+    this._liveStopped = true;
+    LiveDiagnostics.warn(`host tab closing while live, stopping stream=${this.state.streamName}`);
+    void this._o.api.stopLive(this.state.streamName, { keepalive: true });
+  }
+
   /** The page's own preview view reported its surface: the start without a running engine. */
   async onPusherPreviewCreated(): Promise<void> {
     const { state } = this;

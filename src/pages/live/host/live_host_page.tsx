@@ -15,13 +15,18 @@ import { LiveHostBuildIds } from "./live_host_state.ts";
 /** The host's live: the camera picture, the counts, the chat, beauty, flip and the end. */
 function LiveHostPage() {
   const logic = useController(LiveHostLogic);
-  // While live, closing the tab asks first.
+  // While live, closing the tab asks first; a tab that closes anyway stops the live.
   useEffect(() => {
     const ask = (event: BeforeUnloadEvent) => {
       if (logic.isLive) event.preventDefault();
     };
+    const hide = () => logic.onPageHide();
     window.addEventListener("beforeunload", ask);
-    return () => window.removeEventListener("beforeunload", ask);
+    window.addEventListener("pagehide", hide);
+    return () => {
+      window.removeEventListener("beforeunload", ask);
+      window.removeEventListener("pagehide", hide);
+    };
   }, [logic]);
   return (
     <div className={styles.page} data-testid="live-host-page">
