@@ -123,6 +123,13 @@ describe("going live", () => {
       .poll(async () => (await viewerPicture(viewer.page)).frames, { timeout: 10_000 })
       .toBeGreaterThan(first.frames + 10);
 
+    // The host sees the viewer among the top viewers.
+    await expect
+      .poll(() => host.page.locator("[data-testid=live-viewer-cluster-avatar]").count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+
     // A viewer's comment and like reach the host; the host's comment reaches the viewer.
     const viewerInput = viewer.page.locator("[data-testid=live-watch-input]");
     await viewerInput.fill("hello host");

@@ -1,11 +1,34 @@
 import { describe, expect, test } from "vitest";
-import { LiveViewerItemModel } from "../../model/live/live_answers.ts";
+import { LiveTopViewerBrief, LiveViewerItemModel } from "../../model/live/live_answers.ts";
+import { decodeJson } from "../../values/json_decoder.ts";
 import { jsonObject } from "../../values/json_value.ts";
 import {
   filterLiveAudience,
   formatLiveViewerCount,
   LiveOnlineViewersRefreshBus,
+  liveClusterAvatarUrls,
 } from "./live_viewers.ts";
+
+describe("liveClusterAvatarUrls", () => {
+  const a = "https://cdn.example/a.jpg";
+  const b = "https://cdn.example/b.jpg";
+  test.each([
+    ["none", [], []],
+    [
+      "blanks dropped, order kept",
+      [{ profile_photo: "  " }, { profile_photo: a }, {}, { avatar: b }],
+      [a, b],
+    ],
+    ["at most three", [a, b, a, b].map((photo) => ({ profile_photo: photo })), [a, b, a]],
+  ])("%s", (_name, viewers, urls) => {
+    const list = LiveTopViewerBrief.parseList(
+      decodeJson(
+        JSON.stringify(viewers.map((viewer, i) => ({ user_id: String(i + 1), ...viewer }))),
+      ),
+    );
+    expect(liveClusterAvatarUrls(list)).toEqual(urls);
+  });
+});
 
 describe("formatLiveViewerCount", () => {
   test.each([

@@ -1,5 +1,16 @@
-import type { LiveViewerItemModel } from "../../model/live/live_answers.ts";
+import type { LiveTopViewerBrief, LiveViewerItemModel } from "../../model/live/live_answers.ts";
+import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { LiveAudienceCount } from "./live_room_utils.ts";
+
+/** The most avatars the live pages' viewer cluster shows. */
+export const liveClusterAvatarLimit = 3;
+
+/** The top viewers' photos as the viewer cluster shows them: display addresses, no blanks, three. */
+export function liveClusterAvatarUrls(viewers: readonly LiveTopViewerBrief[]): string[] {
+  return viewers
+    .flatMap((viewer) => ProfilePhotoUrl.displayUrl(viewer.avatarUrl)?.trim() || [])
+    .slice(0, liveClusterAvatarLimit);
+}
 
 /** The online count as the live pages show it: 57, 200+, 9K+, 12W+. */
 export function formatLiveViewerCount(count: number): string {

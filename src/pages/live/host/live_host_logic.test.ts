@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
 import type { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
 import {
   type LiveApiResult,
@@ -7,6 +8,7 @@ import {
 import type { GoLiveBeautyIntensities } from "../../../core/service/live/live_beauty_values.ts";
 import type { LiveSocketInbound } from "../../../core/service/live/live_socket_protocol.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
+import { decodeJson } from "../../../core/values/json_decoder.ts";
 import { FakeClock } from "../../../framework/clock.ts";
 import { closeController, initController, readyController } from "../../../framework/controller.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
@@ -430,6 +432,20 @@ describe("chat", () => {
     }
     expect(r.logic.state.likeEffects).toHaveLength(effects);
     expect(r.logic.state.likeCount).toBe(9);
+  });
+
+  test("online counts bring the top viewers' avatars; a count without them keeps the row", () => {
+    const r = rig({ reuse: true });
+    const [first, second] = LiveTopViewerBrief.parseList(
+      decodeJson('[{"user_id":"8","profile_photo":"https://c/8.jpg"},{"user_id":"9"}]'),
+    );
+    const viewers = [first, second].flatMap((viewer) => viewer ?? []);
+    r.emit({ type: "bindSuccess", liveId: "5", onlineCount: 2, topViewers: viewers });
+    r.emit({ type: "bindSuccess", liveId: "5", onlineCount: 3, topViewers: null });
+    expect([r.logic.state.onlineCount, r.logic.state.topOnlineAvatarUrls]).toEqual([
+      3,
+      ["https://c/8.jpg"],
+    ]);
   });
 
   test("the live's end from the socket leaves the host page as it is", () => {

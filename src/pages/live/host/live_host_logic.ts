@@ -12,6 +12,7 @@ import {
   type LiveSocketDanmakuRejected,
   type LiveSocketInbound,
 } from "../../../core/service/live/live_socket_protocol.ts";
+import { liveClusterAvatarUrls } from "../../../core/service/live/live_viewers.ts";
 import {
   previewText,
   SensitiveModerationDiagnostics,
@@ -505,6 +506,9 @@ export class LiveHostLogic extends Controller {
     switch (event.type) {
       case "bindSuccess":
         state.onlineCount = event.onlineCount;
+        if (event.topViewers !== null) {
+          state.topOnlineAvatarUrls = liveClusterAvatarUrls(event.topViewers);
+        }
         this.update([LiveHostBuildIds.hud]);
         return;
       case "likeCount":

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { goLiveBeautyPanelVisuals } from "../../../core/service/live/live_beauty_values.ts";
-import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
+import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
 import { VexloAlivcPusherPreview } from "../widgets/vexlo_alivc_pusher_preview.tsx";
 import { LiveHostBinding } from "./live_host_binding.ts";
 import { LiveHostLogic } from "./live_host_logic.ts";
@@ -66,9 +66,11 @@ function TopBar(props: { readonly logic: LiveHostLogic }) {
           {texts.liveWatchLikeCount(state.likeCount)}
         </span>
       </div>
-      <span className={styles.online} data-testid="live-host-online">
-        {formatLiveViewerCount(state.onlineCount)}
-      </span>
+      <LiveViewerCluster
+        avatarUrls={state.topOnlineAvatarUrls}
+        onlineCount={state.onlineCount}
+        countTestId="live-host-online"
+      />
       <button
         type="button"
         className={styles.round}

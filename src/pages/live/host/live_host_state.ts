@@ -20,6 +20,8 @@ export class LiveHostState {
   pushUrl = "";
   likeCount = 0;
   onlineCount = 0;
+  /** The top viewers' photos, at most three, the first shown on top. */
+  topOnlineAvatarUrls: string[] = [];
   isPreparing = true;
   preparingText = "";
   platformStatement = "";
