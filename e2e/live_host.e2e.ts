@@ -188,7 +188,7 @@ describe("going live", () => {
     await Promise.all([host.page.context().close(), viewer.page.context().close()]);
   }, 150_000);
 
-  test("without a running engine the page prepares, starts the camera and pushes; one camera keeps its picture on a flip", async () => {
+  test("without a running engine the page prepares, starts the camera and pushes; the keyboard and the emoji panel take turns; one camera keeps its picture on a flip", async () => {
     const host = await harnessPage(oneCamera, HOST);
     await goLive(host.page, false);
     await host.page.locator("[data-testid=live-room-preparing]").waitFor();
@@ -199,6 +199,27 @@ describe("going live", () => {
       })
       .toBe("pushing");
     await expect.poll(() => host.page.locator("[data-testid=live-room-preparing]").count()).toBe(0);
+
+    // The keyboard and the emoji panel take turns; a tap above the input closes it.
+    const input = host.page.locator("[data-testid=live-host-input]");
+    const panel = host.page.locator("[data-testid=live-host-emoji-panel]");
+    const focused = () => input.evaluate((element) => document.activeElement === element);
+    await input.click();
+    await expect.poll(focused).toBe(true);
+    await host.page.locator("[data-testid=live-host-emoji]").click();
+    await panel.locator("button.epr-emoji").first().click({ timeout: 15_000 });
+    expect(await focused()).toBe(false);
+    await expect.poll(() => input.inputValue()).not.toBe("");
+    await saveScreenshot(host.page, "live_host_emoji_panel");
+    await input.click();
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(focused).toBe(true);
+    await host.page
+      .locator("[data-testid=live-host-input-barrier]")
+      .click({ position: { x: 200, y: 300 } });
+    await host.page.locator("[data-testid=live-host-beauty]").waitFor();
+    expect(await focused()).toBe(false);
+
     await host.page.locator("[data-testid=live-host-flip]").click();
     await expect
       .poll(() => host.logs.some((line) => line.includes("one camera only")), { timeout: 10_000 })

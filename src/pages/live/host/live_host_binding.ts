@@ -46,6 +46,7 @@ export const LiveHostBinding: Binding<unknown> = {
           },
           holdBack: (onBack) => navigator.addLocalHistoryEntry(onBack),
           leave: () => void navigator.pop(),
+          frames: container.find(AppPlatformToken).frames,
         },
         { clock: container.find(AppPlatformToken).clock },
       ),

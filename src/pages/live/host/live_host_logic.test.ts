@@ -13,6 +13,7 @@ import { FakeClock } from "../../../framework/clock.ts";
 import { closeController, initController, readyController } from "../../../framework/controller.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
+import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { LiveHostLogic, liveHostShortLiveMs } from "./live_host_logic.ts";
 
 beforeAll(async () => {
@@ -31,6 +32,7 @@ function rig(
   options: { reuse?: boolean; pushOk?: boolean; whitening?: number; muted?: boolean } = {},
 ) {
   const clock = new FakeClock(0);
+  const frames = new FakeFrameScheduler();
   const calls: { call: string; at: number }[] = [];
   const note = (call: string) => calls.push({ call, at: clock.now() });
   const bundles: { values: Record<string, number>; at: number }[] = [];
@@ -128,6 +130,7 @@ function rig(
       leave: () => {
         left += 1;
       },
+      frames,
     },
     { clock },
   );
@@ -143,6 +146,7 @@ function rig(
   return {
     logic,
     clock,
+    frames,
     calls,
     bundles,
     toasts,
@@ -360,6 +364,18 @@ describe("chat", () => {
       ["hi", "8", "Viewer", false],
     ]);
     expect(r.sent).toEqual(["hi"]);
+  });
+
+  test.each([
+    ["a sent comment", (logic: LiveHostLogic) => logic.sendComment("hi")],
+    ["the beauty button", (logic: LiveHostLogic) => logic.onBeautyTap()],
+  ])("%s closes the comment bar and the emoji panel", async (_name, act) => {
+    const r = rig({ reuse: true });
+    await live(r);
+    r.logic.commentInput.openBar();
+    r.logic.commentInput.toggleEmojiPanel();
+    act(r.logic);
+    expect(r.logic.commentInput.isActive).toBe(false);
   });
 
   test("a comment the socket did not take is taken back with a toast", () => {

@@ -20,6 +20,8 @@ import {
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { delay } from "../../../framework/time_limits.ts";
 import type { S } from "../../../generated/l10n.ts";
+import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import { LiveCommentInput } from "../live_comment_input.ts";
 import { LiveHostBuildIds, type LiveHostChatMessage, LiveHostState } from "./live_host_state.ts";
 
 /** How long the preparing overlay may show. */
@@ -86,6 +88,8 @@ export interface LiveHostServices {
   readonly holdBack: (onBack: () => void) => () => void;
   /** Leaves the page. */
   readonly leave: () => void;
+  /** The screen's frames, for the comment field's focus. */
+  readonly frames: Pick<FrameScheduler, "requestFrame">;
 }
 
 /**
@@ -110,12 +114,18 @@ export class LiveHostLogic extends Controller {
   private _liveStopped = false;
   private _flipBusy = false;
   private _releaseBack: (() => void) | null = null;
+  /** The comment bar, the emoji panel and the field's focus. */
+  readonly commentInput: LiveCommentInput;
 
   constructor(
     private readonly _o: LiveHostServices,
     options?: ControllerOptions,
   ) {
     super(options);
+    this.commentInput = new LiveCommentInput({
+      frames: _o.frames,
+      onChange: () => this.update([LiveHostBuildIds.inputBar]),
+    });
     this._session = _o.createSession(
       (event) => this._onSocketEvent(event),
       () => void this._pollViewers(),
@@ -181,6 +191,7 @@ export class LiveHostLogic extends Controller {
   }
 
   override onClose(): void {
+    this.commentInput.close();
     this._cancelTimer("_preparingTimer");
     this._cancelTimer("_beautyApplyTimer");
     this._releaseBack?.();
@@ -320,6 +331,7 @@ export class LiveHostLogic extends Controller {
       displayName: this.state.hostDisplayName,
       profilePhoto: host.photo,
     });
+    this.commentInput.dismiss();
     if (!sent) {
       this._removeRow(row.key);
       this._o.toast(this._o.texts().liveDanmakuRejected);
@@ -333,6 +345,7 @@ export class LiveHostLogic extends Controller {
       this._o.toast(this._o.texts().publishVideoGoLiveComingSoon);
       return;
     }
+    if (this.commentInput.isActive) this.commentInput.dismiss();
     this.state.isBeautyPanelOpen = true;
     this.update([LiveHostBuildIds.beauty, LiveHostBuildIds.inputBar]);
   }

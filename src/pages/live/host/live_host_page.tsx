@@ -1,9 +1,10 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { goLiveBeautyPanelVisuals } from "../../../core/service/live/live_beauty_values.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
 import { VexloAlivcPusherPreview } from "../widgets/vexlo_alivc_pusher_preview.tsx";
@@ -11,6 +12,10 @@ import { LiveHostBinding } from "./live_host_binding.ts";
 import { LiveHostLogic } from "./live_host_logic.ts";
 import styles from "./live_host_page.module.css";
 import { LiveHostBuildIds } from "./live_host_state.ts";
+
+const HomeFeedCommentEmojiPicker = lazy(
+  () => import("../../comment_sheet/home_feed_comment_emoji_picker.tsx"),
+);
 
 /** The host's live: the camera picture, the counts, the chat, beauty, flip and the end. */
 function LiveHostPage() {
@@ -163,34 +168,92 @@ function BottomBar(props: { readonly logic: LiveHostLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveHostBuildIds.inputBar);
   const [draft, setDraft] = useState("");
+  const field = useRef<HTMLInputElement | null>(null);
+  const input = logic.commentInput;
   const texts = S.maybeOf() ?? S.current;
+  useEffect(
+    () =>
+      input.attachField({
+        get hasFocus() {
+          return field.current !== null && document.activeElement === field.current;
+        },
+        focus: () => field.current?.focus(),
+        blur: () => field.current?.blur(),
+      }),
+    [input],
+  );
   const send = () => {
     if (logic.sendComment(draft)) setDraft("");
   };
+  const insertEmoji = (emoji: string) => {
+    const element = field.current;
+    const start = element?.selectionStart ?? draft.length;
+    const end = element?.selectionEnd ?? draft.length;
+    setDraft(draft.slice(0, start) + emoji + draft.slice(end));
+  };
+  const removeLast = () => setDraft(Array.from(draft).slice(0, -1).join(""));
+  const active = input.isActive;
+  const emoji = input.isEmojiPanelOpen;
   return (
-    <div className={styles.bottom}>
-      <input
-        className={styles.input}
-        value={draft}
-        placeholder={texts.liveWatchInputHint}
-        aria-label={texts.liveHostCommentA11y}
-        maxLength={400}
-        onChange={(event) => setDraft(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") send();
-        }}
-        data-testid="live-host-input"
-      />
-      <button
-        type="button"
-        className={styles.round}
-        aria-label={texts.liveHostBeautyA11y}
-        onClick={() => logic.onBeautyTap()}
-        data-testid="live-host-beauty"
-      >
-        ✦
-      </button>
-    </div>
+    <>
+      {active ? (
+        <button
+          type="button"
+          className={styles.inputBarrier}
+          aria-label={texts.liveWatchCloseA11y}
+          onClick={() => input.dismiss()}
+          data-testid="live-host-input-barrier"
+        />
+      ) : null}
+      <div className={emoji ? `${styles.bottom} ${styles.bottomOverPanel}` : styles.bottom}>
+        <input
+          ref={field}
+          className={styles.input}
+          value={draft}
+          placeholder={active ? texts.liveWatchInputHintKeyboard : texts.liveWatchInputHint}
+          aria-label={texts.liveHostCommentA11y}
+          maxLength={400}
+          onChange={(event) => setDraft(event.target.value)}
+          onPointerDown={() => input.onFieldTap()}
+          onFocus={() => input.onFocusChanged(true)}
+          onBlur={() => input.onFocusChanged(false)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") send();
+          }}
+          data-testid="live-host-input"
+        />
+        {active ? (
+          <button
+            type="button"
+            className={styles.round}
+            aria-label="emoji"
+            // The field keeps its focus until the panel takes it.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => input.toggleEmojiPanel()}
+            data-testid="live-host-emoji"
+          >
+            ☺
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={styles.round}
+            aria-label={texts.liveHostBeautyA11y}
+            onClick={() => logic.onBeautyTap()}
+            data-testid="live-host-beauty"
+          >
+            ✦
+          </button>
+        )}
+      </div>
+      {emoji ? (
+        <div className={styles.emojiPanel} data-testid="live-host-emoji-panel">
+          <Suspense fallback={null}>
+            <HomeFeedCommentEmojiPicker onEmoji={insertEmoji} onBackspace={removeLast} />
+          </Suspense>
+        </div>
+      ) : null}
+    </>
   );
 }
 
