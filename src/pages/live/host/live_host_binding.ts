@@ -1,4 +1,5 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
 import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
@@ -47,6 +48,7 @@ export const LiveHostBinding: Binding<unknown> = {
           holdBack: (onBack) => navigator.addLocalHistoryEntry(onBack),
           leave: () => void navigator.pop(),
           frames: container.find(AppPlatformToken).frames,
+          orientation: container.find(AppOrientation),
         },
         { clock: container.find(AppPlatformToken).clock },
       ),

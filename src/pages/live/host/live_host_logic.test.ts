@@ -43,6 +43,7 @@ function rig(
   let pushFailed: ((message: string) => void) | null = null;
   let onBack: (() => void) | null = null;
   let backHolds = 0;
+  let locks = 0;
   let left = 0;
   let onEvent: (event: LiveSocketInbound) => void = () => {};
   let socketBound = true;
@@ -131,6 +132,11 @@ function rig(
         left += 1;
       },
       frames,
+      orientation: {
+        lockPortraitUp: async () => {
+          locks += 1;
+        },
+      },
     },
     { clock },
   );
@@ -163,6 +169,9 @@ function rig(
     get backHolds() {
       return backHolds;
     },
+    get locks() {
+      return locks;
+    },
     get left() {
       return left;
     },
@@ -191,6 +200,10 @@ describe("starting the live", () => {
     const push = r.calls.at(-1)?.at ?? -1;
     expect(push - (r.bundles[0]?.at ?? 0)).toBe(wait);
     expect(r.logic.state.isPreparing).toBe(false);
+  });
+
+  test("the page holds the screen upright from its start", () => {
+    expect(rig().locks).toBe(1);
   });
 
   test("a second preview report while the first runs does nothing", async () => {

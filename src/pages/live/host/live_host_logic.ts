@@ -1,4 +1,5 @@
 import { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
+import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import type { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
 import type { PublishVideoGoLiveBeautyItem } from "../../../core/service/live/live_beauty_values.ts";
@@ -88,6 +89,8 @@ export interface LiveHostServices {
   readonly holdBack: (onBack: () => void) => () => void;
   /** Leaves the page. */
   readonly leave: () => void;
+  /** Holds the screen upright; a browser that refuses the lock changes nothing. */
+  readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
   /** The screen's frames, for the comment field's focus. */
   readonly frames: Pick<FrameScheduler, "requestFrame">;
 }
@@ -133,6 +136,7 @@ export class LiveHostLogic extends Controller {
   }
 
   override onInit(): void {
+    void this._o.orientation.lockPortraitUp();
     const { state } = this;
     const args = LiveHostArgs.tryParse(this._o.args);
     if (args !== null) {
