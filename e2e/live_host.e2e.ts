@@ -220,6 +220,19 @@ describe("going live", () => {
     await host.page.locator("[data-testid=live-host-beauty]").waitFor();
     expect(await focused()).toBe(false);
 
+    // The likes capsule opens the host's own card, completed from the server.
+    await host.page.locator("[data-testid=live-host-capsule]").click();
+    const card = host.page.locator("[data-testid=live-host-profile-sheet]");
+    await expect.poll(() => card.textContent()).toContain(`ID:${HOST}`);
+    await expect
+      .poll(() => card.locator("[data-testid=live-host-profile-name]").textContent())
+      .not.toBe("—");
+    await saveScreenshot(host.page, "live_host_profile_sheet");
+    await host.page
+      .locator("[data-testid=live-host-profile-barrier]")
+      .click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => card.count()).toBe(0);
+
     await host.page.locator("[data-testid=live-host-flip]").click();
     await expect
       .poll(() => host.logs.some((line) => line.includes("one camera only")), { timeout: 10_000 })

@@ -6,7 +6,9 @@ import {
   LiveApiResult as Result,
 } from "../../../core/service/live/live_api_service.ts";
 import type { GoLiveBeautyIntensities } from "../../../core/service/live/live_beauty_values.ts";
+import type { LiveWatchHostProfileData } from "../../../core/service/live/live_host_profile_data.ts";
 import type { LiveSocketInbound } from "../../../core/service/live/live_socket_protocol.ts";
+import { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { decodeJson } from "../../../core/values/json_decoder.ts";
 import { FakeClock } from "../../../framework/clock.ts";
@@ -29,7 +31,13 @@ afterEach(() => undoLogs());
 const pushUrl = "ws://h/ws/ingest/live_5?exp=1&key=k";
 
 function rig(
-  options: { reuse?: boolean; pushOk?: boolean; whitening?: number; muted?: boolean } = {},
+  options: {
+    reuse?: boolean;
+    pushOk?: boolean;
+    whitening?: number;
+    muted?: boolean;
+    own?: MineProfileSnapshot;
+  } = {},
 ) {
   const clock = new FakeClock(0);
   const frames = new FakeFrameScheduler();
@@ -44,6 +52,7 @@ function rig(
   let onBack: (() => void) | null = null;
   let backHolds = 0;
   let locks = 0;
+  const cards: LiveWatchHostProfileData[] = [];
   let left = 0;
   let onEvent: (event: LiveSocketInbound) => void = () => {};
   let socketBound = true;
@@ -132,6 +141,13 @@ function rig(
         left += 1;
       },
       frames,
+      profile: {
+        own: () => options.own ?? null,
+        countries: () => [],
+        show: async (data) => {
+          cards.push(data);
+        },
+      },
       orientation: {
         lockPortraitUp: async () => {
           locks += 1;
@@ -159,6 +175,7 @@ function rig(
     stops,
     sent,
     verdicts,
+    cards,
     step,
     emit: (event: LiveSocketInbound) => onEvent(event),
     failPush: (message: string) => pushFailed?.(message),
@@ -475,6 +492,22 @@ describe("chat", () => {
       3,
       ["https://c/8.jpg"],
     ]);
+  });
+
+  test.each([
+    [
+      "the stored profile",
+      MineProfileSnapshot.empty.copyWith({ userId: "7", displayName: "Me", followerCount: 4 }),
+      ["Me", "7", 9, 4],
+    ],
+    ["the signed-in id without a profile store", undefined, ["—", "7", 9, 0]],
+  ])("the likes capsule opens the host's own card from %s", async (_name, own, card) => {
+    const r = rig({ reuse: true, own });
+    r.emit({ type: "likeCount", count: 9 });
+    await r.logic.onHostAvatarTap();
+    expect(
+      r.cards.map((data) => [data.displayName, data.userId, data.likeCount, data.followerCount]),
+    ).toEqual([card]);
   });
 
   test("the live's end from the socket leaves the host page as it is", () => {

@@ -1,3 +1,4 @@
+import type { RegionCountryItem } from "../../../core/data/region_items.ts";
 import { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
 import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
@@ -5,6 +6,10 @@ import type { AliyunLiveBeautyService } from "../../../core/service/live/live_be
 import type { PublishVideoGoLiveBeautyItem } from "../../../core/service/live/live_beauty_values.ts";
 import { LiveDiagnostics } from "../../../core/service/live/live_diagnostics.ts";
 import { LiveHostArgs } from "../../../core/service/live/live_host_args.ts";
+import {
+  type LiveHostProfileContext,
+  LiveWatchHostProfileData,
+} from "../../../core/service/live/live_host_profile_data.ts";
 import type { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
 import type { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
 import { LiveAudienceCount } from "../../../core/service/live/live_room_utils.ts";
@@ -18,6 +23,7 @@ import {
   previewText,
   SensitiveModerationDiagnostics,
 } from "../../../core/service/moderation/sensitive_moderation_diagnostics.ts";
+import { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { delay } from "../../../framework/time_limits.ts";
 import type { S } from "../../../generated/l10n.ts";
@@ -45,6 +51,9 @@ export type LiveHostTexts = Pick<
   | "liveWatchHostWelcome"
   | "liveDanmakuRejected"
   | "publishVideoGoLiveComingSoon"
+  | "mineGenderMale"
+  | "mineGenderFemale"
+  | "liveHostProfileGenderAge"
 >;
 
 /** The signed-in user, who is the host. */
@@ -89,6 +98,13 @@ export interface LiveHostServices {
   readonly holdBack: (onBack: () => void) => () => void;
   /** Leaves the page. */
   readonly leave: () => void;
+  /** The host's own profile card. */
+  readonly profile: {
+    /** The stored profile; null without a profile store. */
+    own(): MineProfileSnapshot | null;
+    countries(): readonly RegionCountryItem[];
+    show(data: LiveWatchHostProfileData, context: LiveHostProfileContext): Promise<void>;
+  };
   /** Holds the screen upright; a browser that refuses the lock changes nothing. */
   readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
   /** The screen's frames, for the comment field's focus. */
@@ -211,6 +227,17 @@ export class LiveHostLogic extends Controller {
       this._engineDisposed = true;
       void this._o.pusher.disposeEngine("live_host_onClose");
     }
+  }
+
+  /** The likes capsule: the host's own profile card, completed from the server once open. */
+  async onHostAvatarTap(): Promise<void> {
+    if (this.isClosed) return;
+    const own = this._o.profile.own();
+    const context = { own, countries: this._o.profile.countries(), texts: this._o.texts() };
+    const snapshot = own ?? MineProfileSnapshot.empty;
+    const data = LiveWatchHostProfileData.fromSelfHost("", this.state.likeCount, snapshot, context);
+    data.userId ??= this._o.host().userId.trim() || null;
+    await this._o.profile.show(data, context);
   }
 
   /** The tab is closing while live: the live ends on the server by a request that outlives it. */

@@ -65,12 +65,18 @@ function TopBar(props: { readonly logic: LiveHostLogic }) {
   const texts = S.maybeOf() ?? S.current;
   return (
     <div className={styles.top}>
-      <div className={styles.host}>
+      <button
+        type="button"
+        className={styles.host}
+        aria-label={texts.liveHostProfileAvatarA11y}
+        onClick={() => void logic.onHostAvatarTap()}
+        data-testid="live-host-capsule"
+      >
         <span className={styles.hostName}>{state.hostDisplayName}</span>
         <span className={styles.likes} data-testid="live-host-likes">
           {texts.liveWatchLikeCount(state.likeCount)}
         </span>
-      </div>
+      </button>
       <LiveViewerCluster
         avatarUrls={state.topOnlineAvatarUrls}
         onlineCount={state.onlineCount}
