@@ -188,7 +188,7 @@ describe("going live", () => {
     await Promise.all([host.page.context().close(), viewer.page.context().close()]);
   }, 150_000);
 
-  test("without a running engine the page prepares, starts the camera and pushes; the keyboard and the emoji panel take turns; one camera keeps its picture on a flip", async () => {
+  test("without a running engine the page prepares, starts the camera and pushes; the keyboard and the emoji panel take turns; the likes capsule opens the host's card; one camera keeps its picture on a flip", async () => {
     const host = await harnessPage(oneCamera, HOST);
     await goLive(host.page, false);
     await host.page.locator("[data-testid=live-room-preparing]").waitFor();
