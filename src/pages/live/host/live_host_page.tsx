@@ -200,6 +200,8 @@ function BottomBar(props: { readonly logic: LiveHostLogic }) {
   const removeLast = () => setDraft(Array.from(draft).slice(0, -1).join(""));
   const active = input.isActive;
   const emoji = input.isEmojiPanelOpen;
+  // The beauty sheet takes the bar's place while it is open.
+  if (logic.state.isBeautyPanelOpen) return null;
   return (
     <>
       {active ? (
