@@ -5,101 +5,44 @@ import type { ApiContext, ApiRouter } from "../http/api_router.ts";
 import { MEDIA_PREFIX } from "../http/media_files.ts";
 import { formatRowTime } from "../time_format.ts";
 import { refusal } from "./comment.ts";
+import {
+  editedSchedule,
+  POST_FIELD_COLUMNS,
+  type PostFields,
+  postFieldValues,
+  readPostFields,
+  scheduleRefusal,
+  textField,
+  writeSideFields,
+} from "./post_fields.ts";
 import { tokenAnswer } from "./user.ts";
 import { idField } from "./user_profile.ts";
 import { editVideoPost, VIDEO_POST_TYPES } from "./video_publish.ts";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** A schedule may lie at most this many days ahead, to the end of that day. */
-const SCHEDULE_DAYS = 31;
-
 /** An image moment's post type. */
 const MOMENT_POST_TYPE = 2;
 
-/** The fields of a create or an edit as the posts and their side table keep them. */
-interface MomentFields {
-  readonly canComment: number;
-  readonly visibility: number;
-  readonly description: string | null;
-  /** Topic labels, comma-separated without "#". */
-  readonly hashtags: string | null;
-  readonly userHashtags: string | null;
-  readonly mentionedUserIds: string | null;
-  readonly placeTitle: string | null;
-  readonly lat: number | null;
-  readonly lon: number | null;
-  readonly state: string | null;
-  readonly country: string | null;
+/** A moment's fields: the post's text and settings, its cover and its images. */
+interface MomentFields extends PostFields {
   readonly thumbnail: string | null;
   readonly images: readonly string[];
 }
 
 type Read = { readonly fields: MomentFields } | { readonly refused: string };
 
-function text(request: ApiRequest, name: string): string | null {
-  const value = request.field(name)?.trim() ?? "";
-  return value === "" ? null : value;
-}
-
-function flag(request: ApiRequest, name: string): number | null | "bad" {
-  const value = request.field(name);
-  if (value === null) return null;
-  return value === "0" || value === "1" ? Number(value) : "bad";
-}
-
-function coordinate(request: ApiRequest, name: string, limit: number): number | null | "bad" {
-  const value = text(request, name);
-  if (value === null) return null;
-  const number = Number(value);
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : "bad";
-}
-
-/** A comma-separated list, each entry trimmed (and "#" dropped from labels), empty ones out. */
-function list(request: ApiRequest, name: string, label = false): string | null {
-  const parts = (request.field(name) ?? "")
-    .split(",")
-    .map((part) => (label ? part.trim().replace(/^[#＃]+/, "") : part.trim()))
-    .filter((part) => part !== "");
-  return parts.length === 0 ? null : parts.join(",");
-}
-
-/**
- * The fields of a create or an edit; absent fields read as cleared, since the app sends what
- * the form shows and leaves out what is empty.
- */
+/** The fields of a create or an edit: a moment has a picture or some text. */
 function readFields(request: ApiRequest): Read {
-  const canComment = flag(request, "can_comment");
-  const visibility = flag(request, "visibility");
-  const lat = coordinate(request, "place_lat", 90);
-  const lon = coordinate(request, "place_lon", 180);
-  if (canComment === "bad") return { refused: "Invalid can_comment" };
-  if (visibility === "bad") return { refused: "Invalid visibility" };
-  if (lat === "bad" || lon === "bad") return { refused: "Invalid location" };
+  const read = readPostFields(request);
+  if ("refused" in read) return read;
   const images = request
     .fieldAll("post_images[]")
     .map(storedImageKey)
     .filter((image) => image !== "");
-  const description = text(request, "description");
-  if (images.length === 0 && description === null) {
+  if (images.length === 0 && read.fields.description === null) {
     return { refused: "Add a picture or some text" };
   }
-  return {
-    fields: {
-      canComment: canComment ?? 1,
-      visibility: visibility ?? 0,
-      description,
-      hashtags: list(request, "hashtags", true),
-      userHashtags: list(request, "user_hashtags", true),
-      mentionedUserIds: list(request, "mentioned_user_ids"),
-      placeTitle: text(request, "place_title"),
-      lat,
-      lon,
-      state: text(request, "state"),
-      country: text(request, "country"),
-      thumbnail: storedImageKey(text(request, "thumbnail") ?? "") || (images[0] ?? null),
-      images,
-    },
-  };
+  const thumbnail = storedImageKey(textField(request, "thumbnail") ?? "") || (images[0] ?? null);
+  return { fields: { ...read.fields, thumbnail, images } };
 }
 
 /**
@@ -120,49 +63,11 @@ function writeImages(db: Database, postId: number, images: readonly string[]): v
   });
 }
 
-/** The side table's row; `scheduledAt` undefined keeps the stored schedule. */
-function writeSideFields(
-  db: Database,
-  postId: number,
-  fields: MomentFields,
-  scheduledAt: string | null | undefined,
-): void {
-  db.prepare(
-    `INSERT INTO moment_post_fields (post_id, user_hashtags, mentioned_user_ids, scheduled_at)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT (post_id) DO UPDATE SET user_hashtags = excluded.user_hashtags,
-       mentioned_user_ids = excluded.mentioned_user_ids,
-       scheduled_at = ${scheduledAt === undefined ? "moment_post_fields.scheduled_at" : "excluded.scheduled_at"}`,
-  ).run(postId, fields.userHashtags, fields.mentionedUserIds, scheduledAt ?? null);
-}
-
 /** The post columns a create and an edit write, and their values in that order. */
-const POST_COLUMNS = [
-  "description",
-  "thumbnail",
-  "hashtags",
-  "can_comment",
-  "place_title",
-  "place_lat",
-  "place_lon",
-  "state",
-  "country",
-  "visibility",
-] as const;
+const POST_COLUMNS = [...POST_FIELD_COLUMNS, "thumbnail"] as const;
 
 function postValues(fields: MomentFields): (string | number | null)[] {
-  return [
-    fields.description,
-    fields.thumbnail,
-    fields.hashtags,
-    fields.canComment,
-    fields.placeTitle,
-    fields.lat,
-    fields.lon,
-    fields.state,
-    fields.country,
-    fields.visibility,
-  ];
+  return [...postFieldValues(fields), fields.thumbnail];
 }
 
 /**
@@ -230,35 +135,14 @@ function foreignImage(
   return null;
 }
 
-/**
- * A schedule text ("yyyy-MM-dd HH:mm:ss", read as UTC like the lists read it) that lies ahead
- * and no later than the end of the 31st day from now; null when it passes.
- */
-function badSchedule(text: string, nowMs: number): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  if (match === null) return "Invalid scheduled_at";
-  const [y, mo, d, h, mi, se] = match.slice(1).map((part) => Number(part ?? "0"));
-  const at = Date.UTC(y!, mo! - 1, d!, h!, mi!, se!);
-  const check = new Date(at);
-  if (check.getUTCMonth() !== mo! - 1 || check.getUTCDate() !== d! || h! > 23 || mi! > 59) {
-    return "Invalid scheduled_at";
-  }
-  const lastDay = new Date(nowMs + SCHEDULE_DAYS * DAY_MS);
-  const latest = Date.UTC(
-    lastDay.getUTCFullYear(),
-    lastDay.getUTCMonth(),
-    lastDay.getUTCDate(),
-    23,
-    59,
-    59,
-  );
-  if (at <= nowMs) return "The schedule must lie ahead";
-  return at > latest ? "The schedule must lie within 31 days" : null;
-}
-
 /** The texts of the post that the moderation reads. */
 function moderated(fields: MomentFields, request: ApiRequest): ApiResult | null {
-  const texts = [fields.description, fields.userHashtags, fields.hashtags, text(request, "title")];
+  const texts = [
+    fields.description,
+    fields.userHashtags,
+    fields.hashtags,
+    textField(request, "title"),
+  ];
   return refusal(texts.filter((part) => part !== null).join("\n"));
 }
 
@@ -271,8 +155,8 @@ function create(request: ApiRequest, context: ApiContext, user: AuthUser): ApiRe
   if (blocked !== null) return blocked;
   const foreign = foreignImage(read.fields.images, user, context, new Set());
   if (foreign !== null) return fail(`Unknown image: ${foreign}`);
-  const scheduled = text(request, "scheduled_at");
-  const schedule = scheduled === null ? null : badSchedule(scheduled, nowMs);
+  const scheduled = textField(request, "scheduled_at");
+  const schedule = scheduled === null ? null : scheduleRefusal(scheduled, nowMs);
   if (schedule !== null) return fail(schedule);
   const now = formatRowTime(nowMs);
   const id = writeMoment(db, user, null, read.fields, scheduled, now);
@@ -297,16 +181,9 @@ function edit(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResu
   if (blocked !== null) return blocked;
   const foreign = foreignImage(read.fields.images, user, context, postImages(db, postId));
   if (foreign !== null) return fail(`Unknown image: ${foreign}`);
-  // Present but empty clears the schedule; absent keeps it.
-  const scheduled = request.field("scheduled_at");
-  const scheduledAt = scheduled === null ? undefined : scheduled.trim() || null;
-  // The schedule the post already has passes as it is, even once its time has come.
-  const stored = db
-    .prepare("SELECT scheduled_at FROM moment_post_fields WHERE post_id = ?")
-    .get(postId) as { scheduled_at: string | null } | undefined;
-  const changed = scheduledAt != null && scheduledAt !== stored?.scheduled_at;
-  const schedule = changed ? badSchedule(scheduledAt, nowMs) : null;
-  if (schedule !== null) return fail(schedule);
+  const schedule = editedSchedule(request, db, postId, nowMs);
+  if ("refused" in schedule) return fail(schedule.refused);
+  const { scheduledAt } = schedule;
   writeMoment(db, user, postId, read.fields, scheduledAt, formatRowTime(nowMs));
   return ok({ id: postId }, "Post updated successfully");
 }

@@ -241,6 +241,37 @@ describe("publishing a video against the local back end", () => {
     );
     expect((await findPost()).scheduledAt).toBeNull();
   });
+
+  test("an edit keeps a schedule whose time has come, but cannot move it into the past", async () => {
+    const p = await publisherOf(4);
+    const created = await p.posts.publishReel({
+      ...request("", ""),
+      ...(await uploaded(p)),
+      scheduledAt: "2026-12-27 12:30:00",
+    });
+    const postId = created.postId!;
+    // The post's time came while it was scheduled.
+    t.backend.db
+      .prepare("UPDATE moment_post_fields SET scheduled_at = ? WHERE post_id = ?")
+      .run("2026-12-27 11:00:00", Number(postId));
+    const edit = (scheduledAt: string) =>
+      p.posts.updateReel({
+        postId,
+        canComment: 1,
+        visibility: 0,
+        hashtags: [],
+        userHashtags: [],
+        mentionedUserIds: [],
+        postType: 1,
+        description: "again",
+        scheduledAt,
+      });
+    expect((await edit("2026-12-27 11:00:00")).ok).toBe(true);
+    expect(await edit("2026-12-27 11:30:00")).toMatchObject({
+      ok: false,
+      message: "The scheduled time has passed",
+    });
+  });
 });
 
 type Media = { videoId: string; thumbnail: string };
