@@ -20,7 +20,7 @@ import { S } from "../../generated/l10n.ts";
 import { showMomentsCreateChoiceSheet } from "../../widgets/publish_form/choice_sheet.tsx";
 import { MomentsCreateLimitWarning } from "../../widgets/publish_form/limit_warning.ts";
 import { showMomentsCreateMediaSourceSheet } from "../../widgets/publish_form/media_source_sheet.ts";
-import { regionPlaceRowGate } from "../../widgets/publish_form/place_row_gate.ts";
+import { pickMarkedPlace, regionPlaceRowGate } from "../../widgets/publish_form/place_row_gate.ts";
 import { showPublishScheduleTimeSheet } from "../../widgets/schedule_time/publish_schedule_time_sheet.tsx";
 import type { MomentsCreateArgs } from "./moments_create_args.ts";
 import {
@@ -62,20 +62,12 @@ function _ui(
       showPublishScheduleTimeSheet(navigator, initial, {
         showError: (text) => find(EasyLoadingUtil).showError(text),
       }),
-    pickPlace: async (current) => {
-      const { locationPickerFlowDeps, openLocationPickerFlow } = await import(
-        "../location/location_picker_flow.ts"
-      );
-      const open = () =>
-        container.isRegistered(MomentsCreateLogic) && !find(MomentsCreateLogic).isClosed;
-      const picked = await openLocationPickerFlow(
-        locationPickerFlowDeps(container),
-        { isMounted: open },
-        current?.placeTitle ?? null,
-        current?.result ?? null,
-      );
-      return picked === null ? null : { placeTitle: picked.placeTitle, result: picked.region };
-    },
+    pickPlace: (current) =>
+      pickMarkedPlace(
+        container,
+        () => container.isRegistered(MomentsCreateLogic) && !find(MomentsCreateLogic).isClosed,
+        current,
+      ),
     openPreview: (args) => void navigator.push(momentsRoutes.momentsCreatePreview, args),
     back: (result) => void navigator.pop(result),
     dismissKeyboard: () => focus.dismissKeyboard(),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { DeviceMediaLibraryService } from "../../core/service/media/device_media_library_service.ts";
 import {
@@ -10,7 +10,6 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { decodeImageBlob } from "../../platform/network_image/network_image_loader_web.ts";
-import { UserHashtagSuggestionBar } from "../../widgets/hashtag_bar/user_hashtag_suggestion_bar.tsx";
 import { KeyboardDismissOnTap } from "../../widgets/layout/keyboard_dismiss_on_tap.tsx";
 import { useKeyboardInset } from "../../widgets/layout/keyboard_inset.ts";
 import { ScrollController } from "../../widgets/layout/scroll_controller.ts";
@@ -20,9 +19,12 @@ import {
   type LocalThumbnailLoader,
   PublishImageGrid,
 } from "../../widgets/publish_form/image_grid.tsx";
-import { MomentsCreateSelectedTagsRow } from "../../widgets/publish_form/selected_tags_row.tsx";
+import {
+  PublishBodyField,
+  PublishTextPickerPart,
+  PublishUserHashtagBarPart,
+} from "../../widgets/publish_form/publish_text_parts.tsx";
 import { PublishSettingsRow } from "../../widgets/publish_form/settings_row.tsx";
-import { MomentsCreateTagPickerPanel } from "../../widgets/publish_form/tag_picker_panel.tsx";
 import { MomentsCreateTextField } from "../../widgets/publish_form/text_field.tsx";
 import type { MomentsCreateArgs } from "./moments_create_args.ts";
 import { MomentsCreateBinding, MomentsCreateFocusHandle } from "./moments_create_binding.ts";
@@ -30,9 +32,7 @@ import { MomentsCreateLogic } from "./moments_create_logic.ts";
 import styles from "./moments_create_page.module.css";
 import {
   momentsCreateImageGridPartId,
-  momentsCreatePickerPartId,
   momentsCreateSettingsPartId,
-  momentsCreateUserHashtagBarPartId,
 } from "./moments_create_state.ts";
 
 const _icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/moments/${name}`;
@@ -55,95 +55,6 @@ function ImageGridPart(props: {
       addLabel={texts.momentsCreateAddImage}
       removeLabel={texts.momentsCreateRemoveImage}
     />
-  );
-}
-
-function ActionChip(props: {
-  readonly sign: string;
-  readonly label: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-  readonly testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.chip}
-      data-selected={props.selected}
-      onClick={props.onTap}
-      data-testid={props.testId}
-    >
-      <span className={styles.chipSign}>{props.sign}</span>
-      {props.label}
-    </button>
-  );
-}
-
-function PickerPart(props: {
-  readonly logic: MomentsCreateLogic;
-  readonly formScroll: ScrollController;
-}) {
-  const { logic } = props;
-  useBuilder(logic, momentsCreatePickerPartId);
-  const platform = useController(AppPlatformToken);
-  const search = useRx(logic.state.topicSearch);
-  const texts = S.maybeOf() ?? S.current;
-  const { state } = logic;
-  return (
-    <div className={styles.picker}>
-      <MomentsCreateSelectedTagsRow
-        topics={state.selectedTopics}
-        mentions={state.selectedMentionNames}
-        onRemoveTopic={(label) => logic.removeSelectedTopic(label)}
-        onRemoveMention={(name) => logic.removeSelectedMention(name)}
-      />
-      <div className={styles.chips}>
-        <ActionChip
-          sign="#"
-          label={texts.momentsCreateTopic}
-          selected={state.pickerMode === "topic"}
-          onTap={() => logic.onTopicTap()}
-          testId="topic-chip"
-        />
-        <ActionChip
-          sign="@"
-          label={texts.momentsCreateMentionFollow}
-          selected={state.pickerMode === "mention"}
-          onTap={() => logic.onMentionFollowTap()}
-          testId="mention-chip"
-        />
-      </div>
-      <MomentsCreateTagPickerPanel
-        mode={state.pickerMode}
-        topics={logic.topicSuggestions()}
-        mentions={logic.mentionCandidates()}
-        selected={state.pickerMode === "topic" ? state.selectedTopics : state.selectedMentionNames}
-        onTopicTap={(label) => logic.onPickerItemTap(label)}
-        onMentionTap={(candidate) => logic.onMentionCandidateTap(candidate)}
-        topicList={{
-          indicator: logic.topicRefresh,
-          onRefresh: () => logic.onTopicRefresh(),
-          onLoadMore: () => logic.onTopicLoadMore(),
-          hasMore: state.topicHasMore,
-          firstLoading: state.topicFirstLoading,
-        }}
-        mentionList={{
-          indicator: logic.mentionRefresh,
-          onRefresh: () => logic.onMentionRefresh(),
-          onLoadMore: () => logic.onMentionLoadMore(),
-          hasMore: state.mentionHasMore,
-          firstLoading: state.mentionFirstLoading,
-        }}
-        search={{
-          value: search,
-          hint: texts.momentsCreateTopicSearchHint,
-          onChanged: (text) => logic.onTopicSearchChanged(text),
-          onClear: () => logic.clearTopicSearch(),
-          clipboard: platform.clipboard,
-        }}
-        outer={props.formScroll}
-      />
-    </div>
   );
 }
 
@@ -194,67 +105,6 @@ function SettingsPart(props: { readonly logic: MomentsCreateLogic }) {
         testId="row-schedule"
       />
     </div>
-  );
-}
-
-function UserHashtagBarPart(props: {
-  readonly logic: MomentsCreateLogic;
-  readonly keyboard: number;
-}) {
-  const { logic } = props;
-  useBuilder(logic, momentsCreateUserHashtagBarPartId);
-  if (!logic.state.userHashtagBarVisible) return null;
-  // 8 above the keyboard, else 8 above the publish button.
-  const bottom = props.keyboard > 0 ? props.keyboard + 8 : 63;
-  return (
-    <div className={styles.hashtagBar} style={{ bottom }} data-testid="user-hashtag-bar">
-      <UserHashtagSuggestionBar
-        suggestions={logic.userHashtagSuggestionLabels()}
-        onSuggestionTap={(label) => logic.onUserHashtagSuggestionTap(label)}
-        createLabel={logic.userHashtagCreateLabel()}
-        onCreateTap={(label) => logic.onUserHashtagCreateTap(label)}
-        loading={logic.state.userHashtagLoading}
-      />
-    </div>
-  );
-}
-
-/** The body field: the controller's text, and its selection written back after its own edits. */
-function BodyField(props: {
-  readonly logic: MomentsCreateLogic;
-  readonly field: React.RefObject<PasteBubbleTextFieldHandle | null>;
-}) {
-  const { logic, field } = props;
-  const platform = useController(AppPlatformToken);
-  const texts = S.maybeOf() ?? S.current;
-  const body = useRx(logic.state.body);
-  useLayoutEffect(() => {
-    const element = field.current?.element ?? null;
-    if (element === null || element.ownerDocument.activeElement !== element) return;
-    const { baseOffset, extentOffset } = body.selection;
-    if (element.selectionStart !== baseOffset || element.selectionEnd !== extentOffset) {
-      element.setSelectionRange(baseOffset, extentOffset);
-    }
-  }, [body, field]);
-  return (
-    <MomentsCreateTextField
-      ref={field}
-      value={body.text}
-      onChanged={(text) => {
-        const element = field.current?.element ?? null;
-        const end = element?.selectionEnd ?? text.length;
-        logic.onBodyChanged({
-          text,
-          selection: { baseOffset: element?.selectionStart ?? end, extentOffset: end },
-        });
-      }}
-      clipboard={platform.clipboard}
-      placeholder={texts.momentsCreateBodyHint}
-      minLines={3}
-      maxLines={8}
-      className={styles.body}
-      testId="body-field"
-    />
   );
 }
 
@@ -320,9 +170,17 @@ export function MomentsCreatePage() {
           testId="title-field"
         />
         <div className={styles.divider} />
-        <BodyField logic={logic} field={bodyField} />
+        <PublishBodyField
+          logic={logic}
+          field={bodyField}
+          placeholder={texts.momentsCreateBodyHint}
+          minLines={3}
+          maxLines={8}
+          className={styles.body}
+          testId="body-field"
+        />
         <ImageGridPart logic={logic} loadLocal={loadLocal} />
-        <PickerPart logic={logic} formScroll={formScroll} />
+        <PublishTextPickerPart logic={logic} formScroll={formScroll} />
         <SettingsPart logic={logic} />
       </KeyboardDismissOnTap>
       <div className={styles.publishBar}>
@@ -335,7 +193,8 @@ export function MomentsCreatePage() {
           {edit ? texts.momentsCreateEditPublish : texts.momentsCreatePublish}
         </button>
       </div>
-      <UserHashtagBarPart logic={logic} keyboard={keyboard} />
+      {/* 8 above the publish button while the keyboard is down. */}
+      <PublishUserHashtagBarPart logic={logic} keyboard={keyboard} restBottom={63} />
     </div>
   );
 }

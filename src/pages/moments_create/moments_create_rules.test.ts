@@ -2,21 +2,23 @@ import { describe, expect, test } from "vitest";
 import { testMediaUrls } from "../../core/model/post/media_urls_fixture.ts";
 import { PostDetailPostModel } from "../../core/model/post/post_detail.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
-import { MomentsCreateEditDraftMapper } from "./moments_create_args.ts";
 import {
   appendPage,
-  bodyWithoutMentionSuffix,
   bodyWithUserHashtags,
+  mentionItemKey,
+  topicItemKey,
+} from "../../widgets/publish_form/publish_text_rules.ts";
+import { MomentsCreateEditDraftMapper } from "./moments_create_args.ts";
+import {
+  bodyWithoutMentionSuffix,
   buildMentionedUserIds,
   buildPostDescription,
   buildSubmitImageKeys,
   maxImagesOf,
-  mentionItemKey,
   mergePickedFiles,
   publishProgress,
   removeImageAt,
   splitTitleAndBody,
-  topicItemKey,
 } from "./moments_create_rules.ts";
 import {
   pinchScale,

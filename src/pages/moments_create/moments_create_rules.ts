@@ -4,15 +4,9 @@ import {
   buildMentionAtSuffix,
   mergeDescriptionWithMentionSuffix,
 } from "../../core/utils/text/comment_mention_text_helper.ts";
-import { UserHashtagTextHelper } from "../../core/utils/text/user_hashtag_text_helper.ts";
 
 /** Images a moment holds when the settings name no limit. */
 export const defaultMaxImages = 12;
-export const maxTopics = 5;
-export const maxMentions = 10;
-export const maxUserHashtags = 5;
-export const topicPageSize = 10;
-export const mentionPageSize = 20;
 
 /** The title and body of an existing post: its title, else the description's first line. */
 export function splitTitleAndBody(
@@ -53,17 +47,6 @@ export function bodyWithoutMentionSuffix(body: string, mentions: readonly string
   const lineBreak = text.lastIndexOf("\n");
   if (text.slice(lineBreak + 1).trim() !== suffix) return body;
   return lineBreak < 0 ? "" : text.slice(0, lineBreak).trimEnd();
-}
-
-/** The edited body with each user hashtag it does not show appended as "#label ". */
-export function bodyWithUserHashtags(body: string, labels: readonly string[]): string {
-  let text = body;
-  for (const label of labels) {
-    if (UserHashtagTextHelper.textContainsConfirmedHashtag(text, label)) continue;
-    const tag = `#${label} `;
-    text = text.trim() === "" ? tag : `${text.trimEnd()} ${tag}`;
-  }
-  return text;
 }
 
 /** A picked or captured file. */
@@ -173,55 +156,4 @@ export function publishProgress(uploadFraction: number): {
   const upload = Number.isFinite(uploadFraction) ? Math.min(1, Math.max(0, uploadFraction)) : 0;
   const fraction = upload * 0.9;
   return { percent: Math.min(100, Math.max(0, Math.round(fraction * 100))), fraction };
-}
-
-/** A topic's identity in the list: its id, else its label; none for neither. */
-export function topicItemKey(item: {
-  readonly id: string | null;
-  readonly hashtag: string | null;
-}): string | null {
-  const id = item.id?.trim() ?? "";
-  if (id !== "") return `id:${id}`;
-  const label = item.hashtag?.trim() ?? "";
-  return label === "" ? null : `tag:${label}`;
-}
-
-/** A mutual following's identity in the list: the entry, else the user's id, else the name. */
-export function mentionItemKey(item: {
-  readonly id: string | null;
-  readonly userId: string | null;
-  readonly displayName: string | null;
-}): string | null {
-  const id = item.id?.trim() ?? "";
-  if (id !== "") return `id:${id}`;
-  const userId = item.userId?.trim() ?? "";
-  if (userId !== "") return `user:${userId}`;
-  const name = item.displayName?.trim() ?? "";
-  return name === "" ? null : `name:${name}`;
-}
-
-/**
- * A page appended to a list: items without a key or already listed are left out. An empty page
- * keeps the has-more flag unless it resets; otherwise a full page means there may be more.
- */
-export function appendPage<T>(
-  items: readonly T[],
-  page: readonly T[],
-  keyOf: (item: T) => string | null,
-  pageSize: number,
-  hasMore: boolean,
-  resetHasMore: boolean,
-): { readonly items: T[]; readonly hasMore: boolean } {
-  const keys = new Set(items.map(keyOf).filter((key): key is string => key !== null));
-  const merged = [...items];
-  for (const item of page) {
-    const key = keyOf(item);
-    if (key === null || keys.has(key)) continue;
-    keys.add(key);
-    merged.push(item);
-  }
-  return {
-    items: merged,
-    hasMore: page.length === 0 && !resetHasMore ? hasMore : page.length >= pageSize,
-  };
 }

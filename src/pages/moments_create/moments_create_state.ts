@@ -1,9 +1,7 @@
 import type { DeviceRegionResult } from "../../core/model/location/device_region_result.ts";
-import type { HashtagItemModel } from "../../core/model/post/explore_models.ts";
-import type { MutualFollowingItemModel } from "../../core/model/user/mutual_following.ts";
-import type { TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
 import type { DateTime } from "../../core/values/date_time.ts";
 import { Rx } from "../../framework/index.ts";
+import { PublishTextFormState } from "../../widgets/publish_form/publish_text_pickers_logic.ts";
 import type { PickerMode } from "../../widgets/publish_form/tag_picker_panel.tsx";
 import { defaultMaxImages } from "./moments_create_rules.ts";
 
@@ -25,35 +23,14 @@ export enum MomentsCreateCommentPolicy {
 export type MomentsCreatePickerMode = PickerMode;
 
 /** What the create form holds; the view reads it and rebuilds by part id. */
-export class MomentsCreateState {
+export class MomentsCreateState extends PublishTextFormState {
   maxImages = defaultMaxImages;
   /** The title field's text. */
   readonly title = new Rx<string>("");
-  /** The body field's text and selection, as the controller last wrote or accepted it. */
-  readonly body = new Rx<TextEditingValue>({
-    text: "",
-    selection: { baseOffset: 0, extentOffset: 0 },
-  });
-  /** The topic search field's text. */
-  readonly topicSearch = new Rx<string>("");
   localImagePaths: string[] = [];
   existingImageUrls: string[] = [];
   existingImageKeys: string[] = [];
   editPostId: string | null = null;
-  selectedTopics: string[] = [];
-  selectedMentionNames: string[] = [];
-  mentionUserIdsByName = new Map<string, string>();
-  topicItems: HashtagItemModel[] = [];
-  topicFirstLoading = false;
-  topicLoadingMore = false;
-  topicHasMore = true;
-  mentionItems: MutualFollowingItemModel[] = [];
-  mentionFirstLoading = false;
-  mentionLoadingMore = false;
-  mentionHasMore = true;
-  bodyText = "";
-  topicKeyword = "";
-  pickerMode: MomentsCreatePickerMode = "none";
   visibility = MomentsCreateVisibility.publicEveryone;
   commentPolicy = MomentsCreateCommentPolicy.allow;
   placeTitle: string | null = null;
@@ -61,11 +38,6 @@ export class MomentsCreateState {
   visibilityChosen = false;
   commentPolicyChosen = false;
   scheduledAt: DateTime | null = null;
-  selectedUserHashtags: string[] = [];
-  userHashtagSuggestions: HashtagItemModel[] = [];
-  userHashtagLoading = false;
-  userHashtagBarVisible = false;
-  userHashtagQuery = "";
 
   get isEditMode(): boolean {
     return (this.editPostId?.trim() ?? "") !== "";

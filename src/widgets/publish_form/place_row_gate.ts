@@ -1,5 +1,12 @@
+import type { DeviceRegionResult } from "../../core/model/location/device_region_result.ts";
 import { UserLocationRegionGate } from "../../core/service/location/user_location_region_gate.ts";
-import type { Undo } from "../../framework/index.ts";
+import type { Container, Undo } from "../../framework/index.ts";
+
+/** A marked place: its title and the region result the picker gave. */
+export interface MarkedPlace {
+  readonly placeTitle: string;
+  readonly result: DeviceRegionResult;
+}
 
 /**
  * Whether the create forms offer a place: hidden while the user is placed in China. A form
@@ -24,3 +31,24 @@ export const regionPlaceRowGate: PlaceRowGate = Object.freeze({
     return () => UserLocationRegionGate.removeResolvedListener(listener);
   },
 });
+
+/**
+ * Opens the location picker at `current` for a create form while `isOpen` holds; the place
+ * chosen, or none. The picker's code loads with its first use.
+ */
+export async function pickMarkedPlace(
+  container: Container,
+  isOpen: () => boolean,
+  current: MarkedPlace | null,
+): Promise<MarkedPlace | null> {
+  const { locationPickerFlowDeps, openLocationPickerFlow } = await import(
+    "../../pages/location/location_picker_flow.ts"
+  );
+  const picked = await openLocationPickerFlow(
+    locationPickerFlowDeps(container),
+    { isMounted: isOpen },
+    current?.placeTitle ?? null,
+    current?.result ?? null,
+  );
+  return picked === null ? null : { placeTitle: picked.placeTitle, result: picked.region };
+}
