@@ -576,7 +576,8 @@ export abstract class PublishTextPickersLogic extends Controller {
     this.update([this.textParts.picker]);
   }
 
-  protected lookupMentionUserId(name: string): string | null {
+  /** The id of a mutual following listed under `name`, when the list shows one. */
+  lookupMentionUserId(name: string): string | null {
     const wanted = name.trim();
     if (wanted === "") return null;
     for (const item of this.state.mentionItems) {

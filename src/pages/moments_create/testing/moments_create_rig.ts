@@ -10,9 +10,8 @@ import type {
   MomentsEditImagePostRequest,
 } from "../../../core/service/moments_publish/moments_create_post_service.ts";
 import { ImageOssBatchUploadResult } from "../../../core/service/upload/upload_results.ts";
-import { EventChannel } from "../../../framework/event_channel.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
-import type { PlaceRowGate } from "../../../widgets/publish_form/place_row_gate.ts";
+import { FakeGate } from "../../../widgets/publish_form/testing/fake_place_row_gate.ts";
 import type { MomentsCreateArgs, MomentsCreateEditDraft } from "../moments_create_args.ts";
 import { type MomentsCreateDeps, MomentsCreateLogic } from "../moments_create_logic.ts";
 
@@ -40,22 +39,6 @@ const ok: MomentsCreateImagePostResult = {
   message: null,
   moderation: null,
 };
-
-/** A gate the test answers; it starts unresolved, "in China". */
-export class FakeGate implements PlaceRowGate {
-  isInChina = true;
-  private readonly _resolved = new EventChannel<void>();
-  onResolved(listener: () => void) {
-    return this._resolved.listen(listener);
-  }
-  resolve(inChina: boolean) {
-    this.isInChina = inChina;
-    this._resolved.emit();
-  }
-  get listenerCount() {
-    return this._resolved.listenerCount;
-  }
-}
 
 export function rig(
   o: {

@@ -1,8 +1,12 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { StringExtention } from "../../../core/extensions/string_extention.ts";
+import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
+import { MutualFollowingLocalCacheService } from "../../../core/service/cache/window/people_local_cache_services.ts";
 import { PublishVideoThumbnailExtractService } from "../../../core/service/capture/publish_video_thumbnail_extract_service.ts";
 import { DeviceMediaLibraryService } from "../../../core/service/media/device_media_library_service.ts";
 import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
+import { MomentsMutualFollowingService } from "../../../core/service/moments/moments_mutual_following_service.ts";
+import { MomentsHashtagService } from "../../../core/service/moments/moments_search_services.ts";
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
@@ -18,13 +22,20 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { showMomentsCreateChoiceSheet } from "../../../widgets/publish_form/choice_sheet.tsx";
+import { MomentsCreateLimitWarning } from "../../../widgets/publish_form/limit_warning.ts";
+import {
+  pickMarkedPlace,
+  regionPlaceRowGate,
+} from "../../../widgets/publish_form/place_row_gate.ts";
 import { showPublishScheduleTimeSheet } from "../../../widgets/schedule_time/publish_schedule_time_sheet.tsx";
 import { MineLogic } from "../../mine/mine_logic.ts";
 import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
 import { PublishVideoCreatePublisher } from "./publish_video_create_publish.ts";
 
-/** Until the place rows have their gate, the user counts as in China: no place is offered or sent. */
-const _userInChina = () => true;
+/** What only the page's view can do: take the keyboard down. */
+export class PublishVideoCreateFocusHandle {
+  dismissKeyboard: () => void = () => {};
+}
 
 function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
@@ -42,6 +53,8 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
     const covers = container.find(PublishVideoThumbnailExtractService);
     const extractCover = async (video: string) =>
       (await covers.extractFirstFrameJpeg(video)).jpegPath;
+    const focus = new PublishVideoCreateFocusHandle();
+    container.put(PublishVideoCreateFocusHandle, focus);
     let logic: PublishVideoCreateLogic | null = null;
     const publisher = new PublishVideoCreatePublisher({
       vod: container.find(PublishVideoVodUploadService),
@@ -54,8 +67,8 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
       retryMerge: () =>
         container.find(PublishVideoMusicPlaybackCoordinator).retryMergeForCurrentSelection(),
       extractCover,
-      userInChina: _userInChina,
-      lookupMentionUserId: () => null,
+      userInChina: () => regionPlaceRowGate.isInChina,
+      lookupMentionUserId: (name) => logic?.lookupMentionUserId(name) ?? null,
       mineGrid: () => {
         const mine = _optional(container, MineLogic);
         return mine === null || mine.isClosed ? null : mine;
@@ -78,6 +91,17 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
       {
         args,
         publisher,
+        gate: regionPlaceRowGate,
+        pickPlace: (current) =>
+          pickMarkedPlace(container, () => !(logic?.isClosed ?? true), current),
+        dismissKeyboard: () => focus.dismissKeyboard(),
+        hashtags: container.find(MomentsHashtagService),
+        topicCache: container.find(HashtagTopicLocalCacheService),
+        mutuals: container.find(MomentsMutualFollowingService),
+        mutualCache: container.find(MutualFollowingLocalCacheService),
+        hud,
+        limitWarning: (message) => container.find(MomentsCreateLimitWarning).show(message),
+        texts: () => S.current,
         details: container.find(MomentsPostDetailService),
         extractCover,
         previewUrl: (path) => files.playableUrl(path).catch(() => null),

@@ -6,7 +6,12 @@ import {
   type ScheduleSummaryTexts,
 } from "../../../core/utils/time/publish_schedule_time_formatter.ts";
 import type { DateTime } from "../../../core/values/date_time.ts";
-import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import type { ControllerOptions } from "../../../framework/index.ts";
+import type { MarkedPlace, PlaceRowGate } from "../../../widgets/publish_form/place_row_gate.ts";
+import {
+  type PublishTextPickerDeps,
+  PublishTextPickersLogic,
+} from "../../../widgets/publish_form/publish_text_pickers_logic.ts";
 import type { PublishVideoCreatePublisher } from "./publish_video_create_publish.ts";
 import {
   applyCreateArgs,
@@ -16,12 +21,17 @@ import {
 import {
   PublishVideoCreateState,
   publishVideoCreateCoverPartId,
-  publishVideoCreateFormPartId,
+  publishVideoCreatePickerPartId,
   publishVideoCreateSettingsPartId,
+  publishVideoCreateUserHashtagBarPartId,
 } from "./publish_video_create_state.ts";
 
-export interface PublishVideoCreateServices {
+export interface PublishVideoCreateServices extends PublishTextPickerDeps {
   readonly args: unknown;
+  readonly gate: PlaceRowGate;
+  /** The location picker at the marked place: the place chosen, or none. */
+  readonly pickPlace: (current: MarkedPlace | null) => Promise<MarkedPlace | null>;
+  readonly dismissKeyboard: () => void;
   readonly publisher: PublishVideoCreatePublisher;
   readonly details: Pick<MomentsPostDetailService, "fetchPostById">;
   /** The first frame of the video as a JPEG; null when it cannot be made. */
@@ -48,7 +58,7 @@ export interface PublishVideoCreateServices {
  * The create page: the post's text and settings, the cover, and the publish button; in edit
  * mode the form is filled from the edited post and only sent once that post loaded.
  */
-export class PublishVideoCreateLogic extends Controller {
+export class PublishVideoCreateLogic extends PublishTextPickersLogic {
   readonly state = new PublishVideoCreateState();
   private _leaveFlow: () => void = () => {};
   private _preview: string | null = null;
@@ -57,20 +67,34 @@ export class PublishVideoCreateLogic extends Controller {
     private readonly _s: PublishVideoCreateServices,
     options?: ControllerOptions,
   ) {
-    super(options);
+    super(
+      _s,
+      {
+        picker: publishVideoCreatePickerPartId,
+        userHashtagBar: publishVideoCreateUserHashtagBarPartId,
+      },
+      options,
+    );
   }
 
   get publishing(): boolean {
     return this._s.publisher.publishing;
   }
 
+  /** Whether the place row shows: not while the gate places the user in China. */
+  get showsPlaceRow(): boolean {
+    return !this._s.gate.isInChina;
+  }
+
   override onInit(): void {
     applyCreateArgs(this.state, this._s.args);
     this._leaveFlow = this._s.joinFlow();
+    this.own(this._s.gate.onResolved(() => this.update([publishVideoCreateSettingsPartId])));
   }
 
   override onReady(): void {
     const { state } = this;
+    void this.loadPickerFirstPages();
     if (state.isEditing && state.editPostId !== null) {
       const detail = readCreateArgs(this._s.args).editPostDetail ?? null;
       if (detail !== null) this._applyEditPrefill(detail);
@@ -87,20 +111,20 @@ export class PublishVideoCreateLogic extends Controller {
     this._preview = null;
   }
 
-  onBodyChanged(text: string): void {
-    if (this.isClosed) return;
-    this.state.bodyText = text;
-    this.update([publishVideoCreateFormPartId]);
+  override dismissKeyboard(): void {
+    if (!this.isClosed) this._s.dismissKeyboard();
   }
 
   async onVisibilityRowTap(): Promise<void> {
     if (this.isClosed) return;
+    this.dismissKeyboard();
     const chosen = await this._s.chooseVisibility(this.state.visibility);
     if (chosen !== null) this.setVisibility(chosen);
   }
 
   async onCommentPolicyRowTap(): Promise<void> {
     if (this.isClosed) return;
+    this.dismissKeyboard();
     const chosen = await this._s.chooseCommentPolicy(this.state.commentPolicy);
     if (chosen !== null) this.setCommentPolicy(chosen);
   }
@@ -125,6 +149,7 @@ export class PublishVideoCreateLogic extends Controller {
 
   async onScheduleRowTap(): Promise<void> {
     if (this.isClosed) return;
+    this.dismissKeyboard();
     const chosen = await this._s.pickSchedule(this.state.scheduledAt);
     if (this.isClosed || chosen === null) return;
     this.state.scheduledAt = chosen;
@@ -134,6 +159,22 @@ export class PublishVideoCreateLogic extends Controller {
   onClearScheduleTap(): void {
     if (this.isClosed || this.state.scheduledAt === null) return;
     this.state.scheduledAt = null;
+    this.update([publishVideoCreateSettingsPartId]);
+  }
+
+  /** A marked place can be replaced, not removed: leaving the picker keeps it. */
+  async onMarkLocationTap(): Promise<void> {
+    if (this.isClosed || this._s.gate.isInChina) return;
+    this.dismissKeyboard();
+    const { state } = this;
+    const current =
+      state.placeTitle !== null && state.location !== null
+        ? { placeTitle: state.placeTitle, result: state.location }
+        : null;
+    const place = await this._s.pickPlace(current);
+    if (this.isClosed || place === null) return;
+    state.placeTitle = place.placeTitle;
+    state.location = place.result;
     this.update([publishVideoCreateSettingsPartId]);
   }
 
@@ -153,10 +194,10 @@ export class PublishVideoCreateLogic extends Controller {
       coverJpegPath: state.coverJpegPath ?? "",
       orientation: state.orientation,
       bodyText: state.bodyText,
-      selectedMentions: [...state.selectedMentions],
-      mentionUserIds: new Map(state.mentionUserIds),
+      selectedMentions: [...state.selectedMentionNames],
+      mentionUserIds: new Map(state.mentionUserIdsByName),
       selectedTopics: [...state.selectedTopics],
-      userHashtags: [...state.userHashtags],
+      userHashtags: [...state.selectedUserHashtags],
       visibility: state.visibility,
       visibilityChosen: state.visibilityChosen,
       commentPolicy: state.commentPolicy,
@@ -174,8 +215,13 @@ export class PublishVideoCreateLogic extends Controller {
 
   private _applyEditPrefill(detail: PostDetailPostModel): void {
     applyPostDetailToForm(this.state, detail);
+    this.syncBodyToController();
     this._showCover(this.state.editCoverUrl);
-    this.update([publishVideoCreateFormPartId, publishVideoCreateSettingsPartId]);
+    this.update([
+      publishVideoCreatePickerPartId,
+      publishVideoCreateSettingsPartId,
+      publishVideoCreateUserHashtagBarPartId,
+    ]);
   }
 
   private async _loadEditDetailAndPrefill(postId: string): Promise<void> {

@@ -1,27 +1,50 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { useEffect, useMemo, useRef } from "react";
 import { Builder, type RoutePage, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { KeyboardDismissOnTap } from "../../../widgets/layout/keyboard_dismiss_on_tap.tsx";
+import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
+import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+import type { PasteBubbleTextFieldHandle } from "../../../widgets/paste_bubble/paste_bubble_text_field.tsx";
+import {
+  PublishBodyField,
+  PublishTextPickerPart,
+  PublishUserHashtagBarPart,
+} from "../../../widgets/publish_form/publish_text_parts.tsx";
 import { PublishSettingsRow } from "../../../widgets/publish_form/settings_row.tsx";
-import { MomentsCreateTextField } from "../../../widgets/publish_form/text_field.tsx";
-import { PublishVideoCreateBinding } from "./publish_video_create_binding.ts";
+import {
+  PublishVideoCreateBinding,
+  PublishVideoCreateFocusHandle,
+} from "./publish_video_create_binding.ts";
 import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
 import styles from "./publish_video_create_page.module.css";
 import {
   publishVideoCreateCoverPartId,
-  publishVideoCreateFormPartId,
   publishVideoCreateSettingsPartId,
 } from "./publish_video_create_state.ts";
 
 const _icons = `${import.meta.env.BASE_URL}assets/icons/moments`;
 
-/** The post's text, its cover and settings, and the publish button. */
+/** 8 above the publish button while the keyboard is down. */
+const _barRestBottom = 66;
+
+/** The post's text with its tags, its cover and settings, and the publish button. */
 export function PublishVideoCreatePage() {
   const logic = useController(PublishVideoCreateLogic);
-  const platform = useController(AppPlatformToken);
+  const focus = useController(PublishVideoCreateFocusHandle);
   const texts = S.maybeOf() ?? S.current;
+  const keyboard = useKeyboardInset();
+  const bodyField = useRef<PasteBubbleTextFieldHandle | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const formScroll = useMemo(() => new ScrollController(), []);
+  useEffect(() => {
+    focus.dismissKeyboard = () => {
+      const active = page.current?.ownerDocument.activeElement;
+      if (active instanceof HTMLElement && page.current?.contains(active)) active.blur();
+    };
+  }, [focus]);
   const { state } = logic;
   return (
-    <div className={styles.page} data-testid="publish-video-create-page">
+    <div ref={page} className={styles.page} data-testid="publish-video-create-page">
       <div className={styles.header}>
         <button
           type="button"
@@ -35,23 +58,23 @@ export function PublishVideoCreatePage() {
           {state.isEditing ? texts.momentsCreateEditTitle : texts.momentsCreateTitle}
         </span>
       </div>
-      <div className={styles.scroll}>
+      <KeyboardDismissOnTap
+        className={styles.scroll}
+        style={{ paddingBottom: 24 + keyboard }}
+        dismissOnDrag={true}
+        scrollController={formScroll}
+        testId="publish-video-create-form"
+      >
         <div className={styles.composer}>
-          <div className={styles.body}>
-            <Builder controller={logic} id={publishVideoCreateFormPartId}>
-              {() => (
-                <MomentsCreateTextField
-                  value={state.bodyText}
-                  onChanged={(text) => logic.onBodyChanged(text)}
-                  clipboard={platform.clipboard}
-                  placeholder={texts.publishVideoCreateBodyHint}
-                  minLines={5}
-                  maxLines={10}
-                  testId="publish-video-create-body"
-                />
-              )}
-            </Builder>
-          </div>
+          <PublishBodyField
+            logic={logic}
+            field={bodyField}
+            placeholder={texts.publishVideoCreateBodyHint}
+            minLines={5}
+            maxLines={8}
+            className={styles.body}
+            testId="publish-video-create-body"
+          />
           <Builder controller={logic} id={publishVideoCreateCoverPartId}>
             {() => (
               <div className={styles.cover} data-testid="publish-video-create-cover">
@@ -64,9 +87,21 @@ export function PublishVideoCreatePage() {
             )}
           </Builder>
         </div>
+        <PublishTextPickerPart logic={logic} formScroll={formScroll} />
         <Builder controller={logic} id={publishVideoCreateSettingsPartId}>
           {() => (
             <div className={styles.rows}>
+              {logic.showsPlaceRow ? (
+                <PublishSettingsRow
+                  icon={`${_icons}/ic_moments_create_location.svg`}
+                  label={texts.momentsCreateMarkLocation}
+                  value={state.placeTitle}
+                  onTap={() => void logic.onMarkLocationTap()}
+                  showTopDivider
+                  fullValue
+                  testId="publish-video-create-place"
+                />
+              ) : null}
               <PublishSettingsRow
                 icon={`${_icons}/ic_moments_create_visibility.svg`}
                 label={texts.momentsCreateVisibilityRow}
@@ -76,7 +111,7 @@ export function PublishVideoCreatePage() {
                     : texts.momentsCreateVisibilityPublic
                 }
                 onTap={() => void logic.onVisibilityRowTap()}
-                showTopDivider
+                showTopDivider={!logic.showsPlaceRow}
                 fullValue={false}
                 testId="publish-video-create-visibility"
               />
@@ -89,7 +124,7 @@ export function PublishVideoCreatePage() {
                     : texts.momentsCreateCommentDisallow
                 }
                 onTap={() => void logic.onCommentPolicyRowTap()}
-                showTopDivider
+                showTopDivider={false}
                 fullValue={false}
                 testId="publish-video-create-comments"
               />
@@ -99,14 +134,14 @@ export function PublishVideoCreatePage() {
                 value={logic.scheduleSummaryLabel(texts)}
                 onTap={() => void logic.onScheduleRowTap()}
                 onLongPress={state.scheduledAt === null ? null : () => logic.onClearScheduleTap()}
-                showTopDivider
+                showTopDivider={false}
                 fullValue={false}
                 testId="publish-video-create-schedule"
               />
             </div>
           )}
         </Builder>
-      </div>
+      </KeyboardDismissOnTap>
       <div className={styles.footer}>
         <button
           type="button"
@@ -117,6 +152,7 @@ export function PublishVideoCreatePage() {
           {state.isEditing ? texts.momentsCreateEditPublish : texts.momentsCreatePublish}
         </button>
       </div>
+      <PublishUserHashtagBarPart logic={logic} keyboard={keyboard} restBottom={_barRestBottom} />
     </div>
   );
 }

@@ -4,6 +4,12 @@ import {
 } from "../../../core/model/location/device_region_result.ts";
 import type { PostDetailPostModel } from "../../../core/model/post/post_detail.ts";
 import { PublishScheduleTimeFormatter } from "../../../core/utils/time/publish_schedule_time_formatter.ts";
+import {
+  bodyWithUserHashtags,
+  maxMentions,
+  maxTopics,
+  maxUserHashtags,
+} from "../../../widgets/publish_form/publish_text_rules.ts";
 import type {
   PublishVideoCreateArgs,
   PublishVideoCreateState,
@@ -44,17 +50,20 @@ export function applyPostDetailToForm(
   const description = post.description?.trim() ?? "";
   state.bodyText =
     title !== "" && !description.includes(title) ? `${title}\n${description}`.trim() : description;
-  state.selectedTopics = [...post.hashtagLabels].slice(0, 5);
-  state.userHashtags = [...post.userHashtagLabels].slice(0, 5);
-  const mentions = post.mentionedUsers.slice(0, 10);
-  state.selectedMentions = [];
-  state.mentionUserIds = new Map();
-  for (const user of mentions) {
+  state.selectedTopics = [...post.hashtagLabels].slice(0, maxTopics);
+  state.selectedUserHashtags = post.userHashtagLabels
+    .map((label) => label.trim())
+    .filter((label) => label !== "")
+    .slice(0, maxUserHashtags);
+  state.bodyText = bodyWithUserHashtags(state.bodyText, state.selectedUserHashtags);
+  state.selectedMentionNames = [];
+  state.mentionUserIdsByName = new Map();
+  for (const user of post.mentionedUsers.slice(0, maxMentions)) {
     const name = user.fullname?.trim() ?? "";
-    if (name === "" || state.selectedMentions.includes(name)) continue;
-    state.selectedMentions.push(name);
+    if (name === "" || state.selectedMentionNames.includes(name)) continue;
+    state.selectedMentionNames.push(name);
     const id = user.id?.trim() ?? "";
-    if (id !== "") state.mentionUserIds.set(name, id);
+    if (id !== "") state.mentionUserIdsByName.set(name, id);
   }
   if (post.visibility !== null) {
     state.visibility = post.visibility === 1 ? "privateSelf" : "publicEveryone";

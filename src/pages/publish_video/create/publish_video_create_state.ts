@@ -2,6 +2,7 @@ import type { DeviceRegionResult } from "../../../core/model/location/device_reg
 import type { PostDetailPostModel } from "../../../core/model/post/post_detail.ts";
 import type { PublishVideoVisibility } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
 import type { DateTime } from "../../../core/values/date_time.ts";
+import { PublishTextFormState } from "../../../widgets/publish_form/publish_text_pickers_logic.ts";
 
 /** "/publish_video/create": a new post of `videoPath`, or the edit of a post of the user's. */
 export interface PublishVideoCreateArgs {
@@ -20,10 +21,11 @@ export type PublishVideoOrientation = "portrait" | "landscape";
 
 export const publishVideoCreateCoverPartId = "publishVideoCreateCover";
 export const publishVideoCreateSettingsPartId = "publishVideoCreateSettings";
-export const publishVideoCreateFormPartId = "publishVideoCreateForm";
+export const publishVideoCreatePickerPartId = "publishVideoCreatePicker";
+export const publishVideoCreateUserHashtagBarPartId = "publishVideoCreateUserHashtagBar";
 
 /** The form of one create page. */
-export class PublishVideoCreateState {
+export class PublishVideoCreateState extends PublishTextFormState {
   videoPath: string | null = null;
   isEditing = false;
   editPostId: string | null = null;
@@ -35,11 +37,6 @@ export class PublishVideoCreateState {
   coverUrl: string | null = null;
   coverReady = false;
   coverFailed = false;
-  bodyText = "";
-  selectedTopics: string[] = [];
-  selectedMentions: string[] = [];
-  mentionUserIds = new Map<string, string>();
-  userHashtags: string[] = [];
   scheduledAt: DateTime | null = null;
   visibility: PublishVideoVisibility = "publicEveryone";
   visibilityChosen = false;
