@@ -13,7 +13,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 // Liam Park publishes here; only the posts this file makes are looked at.
 const userId = 3;
@@ -60,10 +60,32 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function openCreate(): Promise<Page> {
+/** Mia Johnson as the one mutual following of a new user. */
+const mutual = {
+  id: 9001,
+  from_user_id: "4",
+  from_user: { id: 4, username: "mia", fullname: "Mia Johnson", profile_photo: null },
+};
+
+/**
+ * The create page on the recording; as Liam Park, or as a new user with Mia as a mutual
+ * following at `place` with the location permission given.
+ */
+async function openCreate(place?: { latitude: number; longitude: number }): Promise<Page> {
   const context = await newPhoneContext(browser);
+  if (place !== undefined) {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation(place);
+  }
   const page = await context.newPage();
-  await signInAs(page, userId);
+  if (place === undefined) {
+    await signInAs(page, userId);
+  } else {
+    await page.route("**/user/fetchMyMutualFollowings", (route) =>
+      route.fulfill({ json: { status: true, message: "", data: [mutual] } }),
+    );
+    await signInAsNewUser(page);
+  }
   await page.goto(appUrl("/e2e/harness/pages/publish_video.html"));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.evaluate(
@@ -152,6 +174,92 @@ describe("publishing a video", () => {
       .poll(() => page.evaluate(() => window.publishVideoHarness.topPath()), { timeout: 30_000 })
       .toBe("/selectLanguage");
     expect((await postsOf(userId))[0]!.post_description).toBe(text);
+    await page.context().close();
+  });
+});
+
+describe("writing the post", () => {
+  test("at Singapore: a place, five topics of six, a '#' suggestion, a mention, private, comments off and a schedule go up with the post", async () => {
+    const page = await openCreate({ latitude: 1.325171, longitude: 103.939812 });
+    const create = "[data-testid=publish-video-create-page]";
+    await saveScreenshot(page, "publish_video_create_empty");
+
+    const place = page.locator("[data-testid=publish-video-create-place]");
+    // The region gate decides once at start; the form follows it when it resolves.
+    await expect.poll(() => place.count(), { timeout: 15_000 }).toBe(1);
+    await place.click();
+    const library = page
+      .getByTestId("location-picker-row")
+      .filter({ hasText: "Bedok Public Library" });
+    await library.click({ timeout: 20_000 });
+    await library.getByTestId("location-picker-check").waitFor();
+    await page.getByRole("button", { name: "确定" }).click();
+    await page.waitForSelector(`[data-route="/publish_video/create"]:not([data-transition])`);
+    await expect.poll(() => place.innerText()).toContain("Bedok Public Library");
+
+    await page.locator(`${create} [data-testid=topic-chip]`).click();
+    const topicRows = page.locator("[data-testid=topic-panel] [data-testid=topic-row]");
+    await expect.poll(() => topicRows.count()).toBeGreaterThan(5);
+    await saveScreenshot(page, "publish_video_create_topics");
+    for (let index = 0; index < 6; index += 1) await topicRows.nth(index).click();
+    await expect.poll(() => page.locator("[data-testid=limit-warning]").count()).toBe(1);
+    await saveScreenshot(page, "publish_video_create_limit_warning");
+    const topics = page.locator("[data-testid=selected-tags] [data-kind=topic]");
+    expect(await topics.count()).toBe(5);
+    await page.waitForSelector("[data-testid=limit-warning]", { state: "detached" });
+
+    const body = page.locator("[data-testid=publish-video-create-body] textarea");
+    await body.click();
+    await body.pressSequentially("去海边 #");
+    const bar = page.locator("[data-testid=user-hashtag-bar]");
+    await bar.waitFor();
+    await expect.poll(() => bar.locator("button").count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    await saveScreenshot(page, "publish_video_create_hashtag_bar");
+    await bar.locator("button").nth(1).click();
+    await expect.poll(() => body.inputValue()).toMatch(/^去海边 #\S+ $/);
+    const hashtag = (await body.inputValue()).slice("去海边 #".length).trim();
+
+    await page.locator(`${create} [data-testid=mention-chip]`).click();
+    const mentionRows = page.locator("[data-testid=mention-panel] [data-testid=mention-row]");
+    await expect.poll(() => mentionRows.count()).toBe(1);
+    await saveScreenshot(page, "publish_video_create_mentions");
+    await mentionRows.first().click();
+    expect(await page.locator("[data-testid=selected-tags] [data-kind=mention]").count()).toBe(1);
+    await page.locator(`${create} [data-testid=mention-chip]`).click();
+
+    await page.locator("[data-testid=publish-video-create-visibility]").click();
+    await page.getByRole("button", { name: "私密·仅自己可见" }).click();
+    await page.locator("[data-testid=publish-video-create-comments]").click();
+    await page.getByRole("button", { name: "不允许评论" }).click();
+    await page.locator("[data-testid=publish-video-create-schedule]").click();
+    await page.waitForSelector("[data-testid=schedule-sheet]");
+    await saveScreenshot(page, "publish_video_create_schedule_sheet");
+    await page
+      .locator("[data-testid=schedule-sheet]")
+      .getByRole("button", { name: "确定" })
+      .click();
+    await expect
+      .poll(() => page.locator("[data-testid=publish-video-create-schedule]").innerText())
+      .toMatch(/\d+:\d\d/);
+    await saveScreenshot(page, "publish_video_create_filled_all");
+
+    const sent = page.waitForRequest((request) => request.url().includes("post/addPost_Reel"));
+    const answer = page.waitForResponse((response) => response.url().includes("post/addPost_Reel"));
+    await page.locator("[data-testid=publish-video-create-publish]").click();
+    const fields = (await sent).postData() ?? "";
+    const field = (name: string) =>
+      new RegExp(`name="${name}"\r\n\r\n([^\r]*)\r\n`).exec(fields)?.[1] ?? null;
+    expect(field("visibility")).toBe("1");
+    expect(field("can_comment")).toBe("0");
+    expect(field("place_title")).toBe("Bedok Public Library");
+    expect(field("hashtags")?.split(",")).toHaveLength(5);
+    expect(field("user_hashtags")).toBe(hashtag);
+    expect(field("mentioned_user_ids")).toBe("4");
+    expect(field("scheduled_at")).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(((await (await answer).json()) as { status: boolean }).status).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.publishVideoHarness.topPath()), { timeout: 30_000 })
+      .toBe("/selectLanguage");
     await page.context().close();
   });
 });
