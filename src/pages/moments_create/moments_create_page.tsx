@@ -20,6 +20,7 @@ import {
   PublishImageGrid,
 } from "../../widgets/publish_form/image_grid.tsx";
 import {
+  blurFocusInside,
   PublishBodyField,
   PublishTextPickerPart,
   PublishUserHashtagBarPart,
@@ -121,10 +122,7 @@ export function MomentsCreatePage() {
   const page = useRef<HTMLDivElement>(null);
   const formScroll = useMemo(() => new ScrollController(), []);
   useEffect(() => {
-    focus.dismissKeyboard = () => {
-      const active = page.current?.ownerDocument.activeElement;
-      if (active instanceof HTMLElement && page.current?.contains(active)) active.blur();
-    };
+    focus.dismissKeyboard = () => blurFocusInside(page.current);
     focus.focusBody = () => bodyField.current?.element?.focus();
   }, [focus]);
   useEffect(() => readyController(logic), [logic]);

@@ -167,3 +167,9 @@ export function PublishBodyField(props: {
     />
   );
 }
+
+/** Takes the keyboard down when the focused element is inside `page`. */
+export function blurFocusInside(page: HTMLElement | null): void {
+  const active = page?.ownerDocument.activeElement;
+  if (active instanceof HTMLElement && page?.contains(active)) active.blur();
+}

@@ -6,6 +6,7 @@ import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import type { PasteBubbleTextFieldHandle } from "../../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import {
+  blurFocusInside,
   PublishBodyField,
   PublishTextPickerPart,
   PublishUserHashtagBarPart,
@@ -37,10 +38,7 @@ export function PublishVideoCreatePage() {
   const page = useRef<HTMLDivElement>(null);
   const formScroll = useMemo(() => new ScrollController(), []);
   useEffect(() => {
-    focus.dismissKeyboard = () => {
-      const active = page.current?.ownerDocument.activeElement;
-      if (active instanceof HTMLElement && page.current?.contains(active)) active.blur();
-    };
+    focus.dismissKeyboard = () => blurFocusInside(page.current);
   }, [focus]);
   const { state } = logic;
   return (
