@@ -68,10 +68,14 @@ const mutual = {
 };
 
 /**
- * The create page on the recording; as Liam Park, or as a new user with Mia as a mutual
- * following at `place` with the location permission given.
+ * The create page on the recording (or on a file that is not there, without a cover); as Liam
+ * Park, or as a new user with Mia as a mutual following at `place` with the location permission
+ * given.
  */
-async function openCreate(place?: { latitude: number; longitude: number }): Promise<Page> {
+async function openCreate(
+  place?: { latitude: number; longitude: number },
+  missingVideo = false,
+): Promise<Page> {
   const context = await newPhoneContext(browser);
   if (place !== undefined) {
     await context.grantPermissions(["geolocation"]);
@@ -89,19 +93,23 @@ async function openCreate(place?: { latitude: number; longitude: number }): Prom
   await page.goto(appUrl("/e2e/harness/pages/publish_video.html"));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.evaluate(
-    async ({ clip, cover }) => {
+    async ({ clip, cover, missingVideo }) => {
       await window.publishVideoHarness.writeFile("recordings/clip.webm", clip);
       await window.publishVideoHarness.writeFile("recordings/cover.jpg", cover);
-      window.publishVideoHarness.openCreate({
-        videoPath: "recordings/clip.webm",
-        isEditing: false,
-        coverJpegPath: "recordings/cover.jpg",
-      });
+      window.publishVideoHarness.openCreate(
+        missingVideo
+          ? { videoPath: "recordings/gone.webm", isEditing: false }
+          : {
+              videoPath: "recordings/clip.webm",
+              isEditing: false,
+              coverJpegPath: "recordings/cover.jpg",
+            },
+      );
     },
-    { clip, cover },
+    { clip, cover, missingVideo },
   );
   await page.waitForSelector('[data-route="/publish_video/create"]:not([data-transition])');
-  await page.waitForSelector("[data-testid=publish-video-create-cover] img");
+  if (!missingVideo) await page.waitForSelector("[data-testid=publish-video-create-cover] img");
   return page;
 }
 
@@ -260,6 +268,16 @@ describe("writing the post", () => {
     await expect
       .poll(() => page.evaluate(() => window.publishVideoHarness.topPath()), { timeout: 30_000 })
       .toBe("/selectLanguage");
+    await page.context().close();
+  });
+  test("a video whose first frame cannot be read says so in the cover's place", async () => {
+    const page = await openCreate(undefined, true);
+    await expect
+      .poll(() => page.locator("[data-testid=publish-video-create-cover]").innerText(), {
+        timeout: 15_000,
+      })
+      .toBe("无法生成视频封面，请稍后重试");
+    await saveScreenshot(page, "publish_video_create_cover_failed");
     await page.context().close();
   });
 });
