@@ -18,7 +18,11 @@ import { DateTime } from "../../core/values/date_time.ts";
 import type { ControllerOptions } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
 import type { MomentsCreateChoiceOption } from "../../widgets/publish_form/choice_sheet.tsx";
-import type { MarkedPlace, PlaceRowGate } from "../../widgets/publish_form/place_row_gate.ts";
+import {
+  type MarkedPlace,
+  markedPlaceOf,
+  type PlaceRowGate,
+} from "../../widgets/publish_form/place_row_gate.ts";
 import {
   type PublishTextPickerDeps,
   PublishTextPickersLogic,
@@ -376,11 +380,7 @@ export class MomentsCreateLogic extends PublishTextPickersLogic {
     if (this.isClosed || this._d.gate.isInChina) return;
     this.dismissKeyboard();
     const { state } = this;
-    const current =
-      state.placeTitle !== null && state.locationResult !== null
-        ? { placeTitle: state.placeTitle, result: state.locationResult }
-        : null;
-    const place = await this._d.ui.pickPlace(current);
+    const place = await this._d.ui.pickPlace(markedPlaceOf(state.placeTitle, state.locationResult));
     if (this.isClosed || place === null) return;
     state.placeTitle = place.placeTitle;
     state.locationResult = place.result;

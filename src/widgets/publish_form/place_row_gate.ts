@@ -32,6 +32,14 @@ export const regionPlaceRowGate: PlaceRowGate = Object.freeze({
   },
 });
 
+/** The place a form marked, when it has both its title and its region. */
+export function markedPlaceOf(
+  placeTitle: string | null,
+  result: DeviceRegionResult | null,
+): MarkedPlace | null {
+  return placeTitle !== null && result !== null ? { placeTitle, result } : null;
+}
+
 /**
  * Opens the location picker at `current` for a create form while `isOpen` holds; the place
  * chosen, or none. The picker's code loads with its first use.

@@ -7,7 +7,11 @@ import {
 } from "../../../core/utils/time/publish_schedule_time_formatter.ts";
 import type { DateTime } from "../../../core/values/date_time.ts";
 import type { ControllerOptions } from "../../../framework/index.ts";
-import type { MarkedPlace, PlaceRowGate } from "../../../widgets/publish_form/place_row_gate.ts";
+import {
+  type MarkedPlace,
+  markedPlaceOf,
+  type PlaceRowGate,
+} from "../../../widgets/publish_form/place_row_gate.ts";
 import {
   type PublishTextPickerDeps,
   PublishTextPickersLogic,
@@ -167,11 +171,7 @@ export class PublishVideoCreateLogic extends PublishTextPickersLogic {
     if (this.isClosed || this._s.gate.isInChina) return;
     this.dismissKeyboard();
     const { state } = this;
-    const current =
-      state.placeTitle !== null && state.location !== null
-        ? { placeTitle: state.placeTitle, result: state.location }
-        : null;
-    const place = await this._s.pickPlace(current);
+    const place = await this._s.pickPlace(markedPlaceOf(state.placeTitle, state.location));
     if (this.isClosed || place === null) return;
     state.placeTitle = place.placeTitle;
     state.location = place.result;
