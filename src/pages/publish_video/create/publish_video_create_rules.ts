@@ -39,6 +39,20 @@ export function applyCreateArgs(state: PublishVideoCreateState, args: unknown): 
 }
 
 /**
+ * The edited post's text with its title: the title first on a line of its own unless the text
+ * already starts with it as its first line.
+ */
+export function mergeTitleIntoDescription(
+  description: string | null,
+  title: string | null,
+): string {
+  const text = description?.trim() ?? "";
+  const head = title?.trim() ?? "";
+  if (head === "" || text === head || text.startsWith(`${head}\n`)) return text;
+  return text === "" ? head : `${head}\n${text}`;
+}
+
+/**
  * Fills the form from the edited post: the text (the title before it when the text lacks it),
  * topics, user hashtags, mentions, visibility, comments, schedule, place and post type.
  */
@@ -46,10 +60,7 @@ export function applyPostDetailToForm(
   state: PublishVideoCreateState,
   post: PostDetailPostModel,
 ): void {
-  const title = post.title?.trim() ?? "";
-  const description = post.description?.trim() ?? "";
-  state.bodyText =
-    title !== "" && !description.includes(title) ? `${title}\n${description}`.trim() : description;
+  state.bodyText = mergeTitleIntoDescription(post.description, post.title);
   state.selectedTopics = [...post.hashtagLabels].slice(0, maxTopics);
   state.selectedUserHashtags = post.userHashtagLabels
     .map((label) => label.trim())
@@ -58,12 +69,13 @@ export function applyPostDetailToForm(
   state.bodyText = bodyWithUserHashtags(state.bodyText, state.selectedUserHashtags);
   state.selectedMentionNames = [];
   state.mentionUserIdsByName = new Map();
-  for (const user of post.mentionedUsers.slice(0, maxMentions)) {
+  for (const user of post.mentionedUsers) {
     const name = user.fullname?.trim() ?? "";
-    if (name === "" || state.selectedMentionNames.includes(name)) continue;
-    state.selectedMentionNames.push(name);
     const id = user.id?.trim() ?? "";
-    if (id !== "") state.mentionUserIdsByName.set(name, id);
+    if (name === "" || id === "" || state.selectedMentionNames.includes(name)) continue;
+    if (state.selectedMentionNames.length >= maxMentions) break;
+    state.selectedMentionNames.push(name);
+    state.mentionUserIdsByName.set(name, id);
   }
   if (post.visibility !== null) {
     state.visibility = post.visibility === 1 ? "privateSelf" : "publicEveryone";
@@ -74,9 +86,10 @@ export function applyPostDetailToForm(
     state.commentPolicyChosen = true;
   }
   state.scheduledAt = PublishScheduleTimeFormatter.tryParseApi(post.scheduledAt);
+  // A place is the post's title for it; coordinates without one are no marked place.
   state.placeTitle = _blankToNull(post.placeTitle);
   state.location =
-    post.placeLat === null && post.placeLon === null && _blankToNull(post.country) === null
+    state.placeTitle === null
       ? null
       : new DeviceRegionResult({
           status: DeviceRegionResolveStatus.success,
@@ -84,6 +97,8 @@ export function applyPostDetailToForm(
           longitude: post.placeLon,
           administrativeArea: _blankToNull(post.state),
           countryName: _blankToNull(post.country),
+          detailedAddress: state.placeTitle,
+          placeName: state.placeTitle,
         });
   state.orientation = post.postType === 3 ? "landscape" : "portrait";
   const cover = _blankToNull(post.thumbnail);
