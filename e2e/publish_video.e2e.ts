@@ -282,6 +282,90 @@ describe("writing the post", () => {
   });
 });
 
+describe("the whole flow", () => {
+  test("recorded on the fake camera, edited, next, published: the HUD reaches 90 %, the main screen comes back, the profile grid shows the video first and it plays", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAsNewUser(page);
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
+    const record = page.locator("[data-testid=publish-video-record]");
+    await expect.poll(() => record.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await record.click();
+    await expect
+      .poll(async () => Number(await record.getAttribute("data-progress")), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2 / 15);
+    await record.click();
+    const next = page.locator("[data-testid=publish-video-edit-next]");
+    await expect.poll(() => next.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await next.click();
+    await page.waitForSelector('[data-route="/publish_video/create"]:not([data-transition])', {
+      timeout: 30_000,
+    });
+    await page.waitForSelector("[data-testid=publish-video-create-cover] img", {
+      timeout: 20_000,
+    });
+    const text = `录好的视频 ${Date.now()}`;
+    await page.locator("[data-testid=publish-video-create-body] textarea").fill(text);
+    const sent = page.waitForRequest((request) => request.url().includes("post/addPost_Reel"));
+    // The post's answer waits for the test, so the HUD is seen holding at 90 %.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/post/addPost_Reel", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator("[data-testid=publish-video-create-publish]").click();
+    await expect.poll(() => hudText(page), { timeout: 60_000 }).toContain("90%");
+    expect((await sent).postData()).toContain("video_thumb_");
+    release();
+    await page.locator("[data-testid=main-bottom-nav-bar]").waitFor({ timeout: 30_000 });
+    await page.waitForSelector('[data-route^="/publish_video"]', { state: "detached" });
+    // The welcome card a new user's main screen decided on at its start, long before.
+    const welcome = page.locator("[data-testid=main-welcome-dialog]");
+    if ((await welcome.count()) > 0) {
+      await page.locator("[data-testid=welcome-close]").click();
+      await welcome.waitFor({ state: "detached" });
+    }
+    const feedPlaying = () =>
+      page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>(
+          "[data-testid=home-feed-videoStream] [data-testid=feed-cell][data-current=true] video",
+        );
+        return video !== null && !video.paused && video.readyState >= 2;
+      });
+    await expect.poll(feedPlaying, { timeout: 20_000 }).toBe(true);
+
+    await page.locator("[data-testid=main-tab-4]").click();
+    const cells = page.locator("[data-testid=mineMyVideosGrid] [data-testid=video-grid-cell]");
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(1);
+    // From the server: still one cell, now with its cover drawn.
+    await expect
+      .poll(() => cells.first().locator("[data-testid=network-image]").count(), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    expect(await cells.count()).toBe(1);
+    await saveScreenshot(page, "publish_video_flow_grid");
+    await cells.first().locator("[data-testid=video-grid-cover]").click();
+    const playing = () =>
+      page
+        .locator("[data-testid=playback-cell][data-current=true] video")
+        .evaluate((video) => {
+          const element = video as HTMLVideoElement;
+          return !element.paused && element.currentTime > 0.2;
+        })
+        .catch(() => false);
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.locator("[data-testid=playback-cell][data-current=true]").innerText())
+      .toContain(text);
+    await context.close();
+  }, 180_000);
+});
+
 describe("editing a video post from the playback page", () => {
   test("the form comes filled; the saved text shows on the playback page", async () => {
     const context = await newPhoneContext(browser);
