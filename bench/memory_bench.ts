@@ -94,6 +94,7 @@ async function measure(
   label: string,
   feedPosts: ReadonlySet<string>,
 ): Promise<Figures> {
+  console.error(`measuring after ${label}`);
   // Twice: what the first collection frees can hold more through finalisers.
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
