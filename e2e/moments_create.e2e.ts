@@ -4,7 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import {
+  appUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+  waitForSettled,
+} from "./harness/browser.ts";
+import { turnScheduleToNextDay } from "./harness/schedule_sheet.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 /** Sofia Rossi: no other browser file signs in as her, and her moment here is private. */
@@ -196,7 +203,9 @@ describe("moment create", () => {
     const topicRows = page.locator("[data-testid=topic-panel] [data-testid=topic-row]");
     await expect.poll(() => topicRows.count()).toBeGreaterThan(5);
     await saveScreenshot(page, "moments_create_topics");
-    // A drag down past the list's top takes the form back up, not the list's refresh header.
+    // A drag down past the list's top takes the form back up, not the list's refresh header;
+    // dragged once the panel has opened, where the finger lands is the list.
+    await waitForSettled(page.locator("[data-testid=topic-panel]"));
     const formBox = page.locator("[data-testid=moments-create-form]");
     const formTop = () => formBox.evaluate((element) => element.scrollTop);
     await formBox.evaluate((element) => {
@@ -265,10 +274,14 @@ describe("moment create", () => {
     await page.waitForSelector("[data-testid=schedule-sheet]");
     await settled(page);
     await saveScreenshot(page, "moments_create_schedule_sheet");
+    const next = await turnScheduleToNextDay(page);
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(() => page.locator("[data-testid=row-schedule]").textContent())
       .toMatch(/\d{1,2}\/\d{1,2} \d\d:\d\d/);
+    expect(await page.locator("[data-testid=row-schedule]").textContent()).toContain(
+      `${next.month}/${next.day} `,
+    );
     await saveScreenshot(page, "moments_create_filled");
 
     const reloaded = page.waitForRequest((request) =>

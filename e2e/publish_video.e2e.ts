@@ -13,6 +13,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { turnScheduleToNextDay } from "./harness/schedule_sheet.ts";
 import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 // Liam Park publishes here; only the posts this file makes are looked at.
@@ -242,6 +243,7 @@ describe("writing the post", () => {
     await page.locator("[data-testid=publish-video-create-schedule]").click();
     await page.waitForSelector("[data-testid=schedule-sheet]");
     await saveScreenshot(page, "publish_video_create_schedule_sheet");
+    const next = await turnScheduleToNextDay(page);
     await page
       .locator("[data-testid=schedule-sheet]")
       .getByRole("button", { name: "确定" })
@@ -249,6 +251,9 @@ describe("writing the post", () => {
     await expect
       .poll(() => page.locator("[data-testid=publish-video-create-schedule]").innerText())
       .toMatch(/\d+:\d\d/);
+    expect(await page.locator("[data-testid=publish-video-create-schedule]").innerText()).toContain(
+      `${next.month}月${next.day}日`,
+    );
     await saveScreenshot(page, "publish_video_create_filled_all");
 
     const sent = page.waitForRequest((request) => request.url().includes("post/addPost_Reel"));
