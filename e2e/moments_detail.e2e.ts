@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID, demoToken } from "../dev_backend/seed/demo_data.ts";
 import {
@@ -15,7 +15,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAs, signInAsNewUserSession } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -64,6 +64,25 @@ async function openAuthorProfile(page: Page): Promise<string | null> {
 
 const _seededAuthor = "Alex Chen";
 
+/** The moments tab of a new user, past the welcome dialog. */
+async function openMomentsTab(page: Page): Promise<void> {
+  await page.goto(appUrl("/"));
+  const welcome = page.locator("[data-testid=main-welcome-dialog]");
+  await welcome.waitFor();
+  await welcome.locator("[data-testid=welcome-close]").click();
+  await welcome.waitFor({ state: "detached" });
+  await page.locator("[data-testid=main-tab-1]").click();
+  await page.locator("[data-testid=moments-page]").waitFor();
+}
+
+/** The labels of the action bubble of a tap on `tile`'s text. */
+async function bubbleFor(page: Page, tile: Locator): Promise<string[]> {
+  await tile.locator("[data-testid=comment-body] [role=button]").first().click();
+  const bubble = page.locator("[data-testid=comment-action-bubble]");
+  await bubble.waitFor();
+  return bubble.locator("button").allTextContents();
+}
+
 /** The seeded moment with 120 comments, opened from its author's profile. */
 async function openSeededDetail(): Promise<Page> {
   const page = await openMoments();
@@ -76,11 +95,11 @@ async function openSeededDetail(): Promise<Page> {
   return page;
 }
 
-/** A call of the back end as demo user `userId`; the answer's `data`. */
-async function callAs(userId: number, path: string, fields: Record<string, string>) {
+/** A call of the back end as demo user `userId` (or with a token); the answer's `data`. */
+async function callAs(user: number | string, path: string, fields: Record<string, string>) {
   const response = await fetch(backendUrl(`/api/${path}`), {
     method: "POST",
-    headers: { AUTHTOKEN: demoToken(userId) },
+    headers: { AUTHTOKEN: typeof user === "number" ? demoToken(user) : user },
     body: new URLSearchParams(fields),
   });
   const answer = (await response.json()) as { status: boolean; data: unknown };
@@ -114,6 +133,143 @@ describe("moment detail", () => {
     expect(box !== null && box.y >= 0 && box.y < 844).toBe(true);
     await saveScreenshot(page, "moments_detail_highlighted_comment");
     await page.context().close();
+  });
+
+  test("a reply interaction opens the moment with that reply expanded, in view and highlighted", async () => {
+    const posts = await callAs(1, "post/fetchUserPosts", {
+      user_id: String(DEMO_VIEWER_ID),
+      types: "2",
+    });
+    const moment = (posts.list as { id: number }[])[0];
+    if (moment === undefined) throw new Error("the viewer has no moment");
+    const stamp = Date.now();
+    const comment = await callAs(DEMO_VIEWER_ID, "post/addPostComment", {
+      post_id: String(moment.id),
+      comment: `楼主 ${stamp}`,
+    });
+    // Three replies to the viewer's comment: the anchored last one is past the two a comment
+    // carries in the list.
+    let text = "";
+    for (const n of [1, 2, 3]) {
+      text = `锚点回复${n} ${stamp}`;
+      await callAs(1, "post/replyToComment", {
+        comment_id: String(comment.id),
+        reply: text,
+      });
+    }
+    const page = await signedInPage();
+    await page.goto(appUrl("/"));
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("messages-interaction-row").click();
+    // The newest interaction is on top: the last reply's.
+    await page
+      .getByTestId("messages-interaction-tile")
+      .filter({ hasText: "林小雨" })
+      .first()
+      .click();
+    const anchored = inTop(page, "[data-testid=reply-tile]").filter({ hasText: text });
+    await expect.poll(() => anchored.getAttribute("data-highlighted")).toBe("true");
+    await saveScreenshot(page, "moments_detail_highlighted_reply");
+    const box = await anchored.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y + box.height <= 844).toBe(true);
+    await page.context().close();
+  });
+
+  test("another's moment reported leaves the page and the feed grid", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAsNewUserSession(page);
+    await openMomentsTab(page);
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(1);
+    const card = page.locator(feedCards).first();
+    const id = await card.getAttribute("data-id");
+    await card.click();
+    await inTop(page, "[data-testid=moments-detail-more]").click();
+    await page.locator("[data-testid=moments-detail-more-sheet] [data-action=report]").click();
+    await page.locator("[data-testid=feed-report-page]").waitFor();
+    await page.locator("[data-testid=feed-report-reason-row]").click();
+    await page.locator("[data-testid=feed-report-rule]", { hasText: "垃圾广告" }).click();
+    await page.locator("[data-testid=feed-report-select-page-primary]").click();
+    await page.locator("[data-testid=feed-report-page] textarea").fill("广告");
+    await page.locator("[data-testid=feed-report-page-primary]").click();
+    await page.locator(detail).waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(`${feedCards}[data-id="${id}"]`).count()).toBe(0);
+    await context.close();
+  });
+
+  test("an own moment deleted from its page is gone from the search results and the feed", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const me = await signInAsNewUserSession(page);
+    const word = `删后不见${Date.now()}`;
+    const created = await callAs(me.accessToken, "post/addPost_Feed_Image", { description: word });
+    const id = String(created.id);
+    await openMomentsTab(page);
+    const inFeed = page.locator(`${feedCards}[data-id="${id}"]`);
+    await inFeed.waitFor();
+    await page.locator("[data-testid=moments-search]").click();
+    const search = page.locator("[data-testid=moments-search-page]");
+    await search.locator("header input").fill(word);
+    await search.locator("header input").press("Enter");
+    const found = search.locator(`[data-testid=moment-card][data-id="${id}"]`);
+    await found.click();
+    await inTop(page, "[data-testid=moments-detail-more]").click();
+    await page.locator("[data-testid=moments-detail-more-sheet] [data-action=delete]").click();
+    await page.locator("[data-testid=moments-detail-delete-dialog] button").last().click();
+    await page.locator(detail).waitFor({ state: "detached" });
+    await expect.poll(() => found.count()).toBe(0);
+    await search.locator("[data-testid=back-arrow]").click();
+    await search.waitFor({ state: "detached" });
+    expect(await inFeed.count()).toBe(0);
+    await context.close();
+  });
+
+  test("on another's moment a comment by someone else offers report, not delete", async () => {
+    const page = await openSeededDetail();
+    expect(await bubbleFor(page, inTop(page, "[data-testid=comment-tile]").first())).toEqual([
+      "举报",
+      "复制",
+    ]);
+    await page.context().close();
+  });
+
+  test("on the own moment another's comment offers delete and report, the own one delete; a refused word goes", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const me = await signInAsNewUserSession(page);
+    const stamp = Date.now();
+    const created = await callAs(me.accessToken, "post/addPost_Feed_Image", {
+      description: `评论权限 ${stamp}`,
+    });
+    const postId = String(created.id);
+    await callAs(1, "post/addPostComment", { post_id: postId, comment: `别人的 ${stamp}` });
+    await callAs(me.accessToken, "post/addPostComment", {
+      post_id: postId,
+      comment: `我的 ${stamp}`,
+    });
+    await openMomentsTab(page);
+    await page.locator(`${feedCards}[data-id="${postId}"]`).click();
+    const tile = (text: string) =>
+      inTop(page, "[data-testid=comment-tile]").filter({ hasText: `${text} ${stamp}` });
+    // Each bubble is put away by a tap on the empty list below the two comments.
+    const dismiss = async () => {
+      await page.mouse.click(195, 700);
+      await page.locator("[data-testid=comment-action-bubble]").waitFor({ state: "detached" });
+    };
+    expect(await bubbleFor(page, tile("别人的"))).toEqual(["删除", "举报", "复制"]);
+    await dismiss();
+    expect(await bubbleFor(page, tile("我的"))).toEqual(["删除", "复制"]);
+    await dismiss();
+
+    const field = inTop(page, "input[enterkeyhint=send]");
+    await field.click();
+    await field.pressSequentially(`违禁词 ${stamp}`);
+    await field.press("Enter");
+    await page.locator("[data-testid=hud]").waitFor();
+    await saveScreenshot(page, "moments_detail_refused_comment");
+    await expect.poll(() => tile("违禁词").count()).toBe(0);
+    expect(await inTop(page, "[data-testid=comment-tile]").count()).toBe(2);
+    await context.close();
   });
 
   test("a feed card opens its snapshot at once, then the images with their counter and the comments", async () => {

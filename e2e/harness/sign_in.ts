@@ -44,6 +44,14 @@ export async function signInAsNewUser(
   page: Page,
   options: Omit<SignInOptions, "isNew"> = {},
 ): Promise<number> {
+  return (await signInAsNewUserSession(page, options)).userId;
+}
+
+/** `signInAsNewUser`, giving also the user's access token, for calls of the back end as them. */
+export async function signInAsNewUserSession(
+  page: Page,
+  options: Omit<SignInOptions, "isNew"> = {},
+): Promise<{ userId: number; accessToken: string }> {
   const backend = options.backendUrl ?? backendUrl("/");
   const phoneNumber = `88${String(Date.now()).slice(-9)}${String(Math.random()).slice(2, 6)}`;
   const sent = await _backendPost(backend, "user/sendPushLogin", { phoneNumber });
@@ -68,7 +76,7 @@ export async function signInAsNewUser(
     login.accessToken,
   );
   await _store(page, { userId: login.user_id, name, ...login }, options);
-  return login.user_id;
+  return { userId: login.user_id, accessToken: login.accessToken };
 }
 
 async function _store(

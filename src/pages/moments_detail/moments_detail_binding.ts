@@ -24,7 +24,6 @@ import { UserProfileNavigator } from "../../core/service/user/user_profile_navig
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import {
   CommentSheetLogicKey,
@@ -41,11 +40,8 @@ import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
 import { firstMomentsDetailSnapshot, type MomentsDetailArgs } from "./moments_detail_args.ts";
 import { showMomentsDetailDeleteConfirmDialog } from "./moments_detail_delete_dialog.tsx";
 import { type MomentsDetailDeps, MomentsDetailLogic } from "./moments_detail_logic.ts";
-import {
-  type MomentsDetailMoreAction,
-  routeTagFromParameters,
-  uniqueDetailTag,
-} from "./moments_detail_rules.ts";
+import { showMomentsDetailMoreSheet } from "./moments_detail_more_sheet.tsx";
+import { routeTagFromParameters, uniqueDetailTag } from "./moments_detail_rules.ts";
 
 function _currentUserId(container: Container): string | null {
   const cached = container.isRegistered(CurrentUserProfileSyncService)
@@ -61,14 +57,6 @@ function _currentUserId(container: Container): string | null {
 /** The comment list of a detail page sits in the container beside it, under its own tag. */
 function _commentsTag(page: MomentsDetailLogic): string {
   return `moments_detail_comments_${page.routeTag}`;
-}
-
-function _moreLabel(action: MomentsDetailMoreAction): string {
-  const texts = S.current;
-  if (action === "share") return texts.homeFeedShareSheetTitle;
-  if (action === "report") return texts.homeFeedActionSheetReport;
-  if (action === "delete") return texts.videoPlaybackMoreDelete;
-  return texts.momentsDetailMoreEdit;
 }
 
 function _deps(container: Container): MomentsDetailDeps {
@@ -142,21 +130,7 @@ function _deps(container: Container): MomentsDetailDeps {
       showSuccess: (text) => hud.showSuccess(text),
       showFeedbackSuccess: () => find(FeedbackSuccessToast).show(),
       confirmDelete: async () => (await showMomentsDetailDeleteConfirmDialog(navigator)) === true,
-      showMoreSheet: async (actions) => {
-        let chosen: MomentsDetailMoreAction | null = null;
-        await showAppActionBottomSheet(
-          navigator,
-          actions.map((action) => ({
-            label: _moreLabel(action),
-            onTap: () => {
-              chosen = action;
-              void navigator.pop();
-            },
-          })),
-          S.current.momentsCreatePickCancel,
-        );
-        return chosen;
-      },
+      showMoreSheet: (actions) => showMomentsDetailMoreSheet(navigator, actions),
     },
     comments: {
       open: async (current) => {
