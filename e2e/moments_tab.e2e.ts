@@ -64,6 +64,30 @@ async function touchDrag(page: Page, from: { x: number; y: number }, dx: number,
 }
 
 describe("moments tab", () => {
+  test.each([
+    ["/moments/following", 0, "moments-following-tab", "moment-card"],
+    ["/moments/feed", 1, "moments-feed-tab", "moment-card"],
+    ["/moments/explore", 2, "moments-explore-tab", "explore-card"],
+  ] as const)(
+    "the address %s opens the moments page on its tab",
+    async (path, index, pane, card) => {
+      const context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await signInAs(page, DEMO_VIEWER_ID);
+      await page.goto(appUrl(path));
+      await page.locator("[data-testid=moments-page]").waitFor();
+      await page.waitForSelector("#launch-screen", { state: "detached" });
+      await expect.poll(() => selectedTab(page)).toBe(index);
+      // The tab's own page is the one in view.
+      await expect
+        .poll(async () => Math.round((await page.getByTestId(pane).boundingBox())?.x ?? -1))
+        .toBe(0);
+      await page.getByTestId(pane).getByTestId(card).first().waitFor();
+      await saveScreenshot(page, `moments_address_${index}`);
+      await context.close();
+    },
+  );
+
   test("opens on Feed with the seeded moments in two balanced columns", async () => {
     const page = await openMoments();
     expect(await selectedTab(page)).toBe(1);

@@ -10,18 +10,22 @@ import type { RouteArea } from "./pages_res.ts";
 
 /** Routes of the moments area: "/moments", its detail, search, create and preview pages. */
 export const momentsRoutes = {
-  /** The moments tab as a page of its own; each child path opens it on that tab. */
+  /** The moments tab as a page of its own; each child path opens it on that tab, also as an address. */
   moments: defineRoute<unknown, void>("/moments", {
     load: laterPage((loads) => loads.moments.moments),
+    deepLink: true,
   }),
   momentsFollowing: defineRoute<unknown, void>("/moments/following", {
     load: laterPage((loads) => loads.moments.following),
+    deepLink: true,
   }),
   momentsFeed: defineRoute<unknown, void>("/moments/feed", {
     load: laterPage((loads) => loads.moments.feed),
+    deepLink: true,
   }),
   momentsExplore: defineRoute<unknown, void>("/moments/explore", {
     load: laterPage((loads) => loads.moments.explore),
+    deepLink: true,
   }),
   /** The search in the scope the opener passes; without one, the feed's. */
   momentsSearch: defineRoute<MomentsSearchArgs | undefined, void>("/moments/search", {

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect } from "react";
+import { LaunchScreenToken } from "../../app/platform_tokens.ts";
 import {
   MomentsExploreLogicKey,
   MomentsFollowingLogicKey,
@@ -8,6 +9,7 @@ import {
   type RoutePage,
   readyController,
   useBuilder,
+  useContainer,
   useController,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -193,10 +195,17 @@ export function MomentsPage(props: { readonly openOnTab?: number }) {
   );
 }
 
+/** The page under its own route; opened from an address it is the first page drawn. */
+function MomentsRoute(props: { readonly openOnTab?: number }) {
+  const container = useContainer();
+  useEffect(() => void container.find(LaunchScreenToken).remove(), [container]);
+  return <MomentsPage openOnTab={props.openOnTab} />;
+}
+
 /** "/moments" and its child paths: the same page, opened on the tab the path names. */
 export function momentsRoutePage(openOnTab?: number): RoutePage<unknown> {
   return {
-    page: () => <MomentsPage openOnTab={openOnTab} />,
+    page: () => <MomentsRoute openOnTab={openOnTab} />,
     binding: MomentsBinding,
   };
 }
