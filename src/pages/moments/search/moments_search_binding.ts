@@ -3,6 +3,7 @@ import { MomentsPostLikeService } from "../../../core/service/moments/moments_po
 import { MomentsSearchHistoryStore } from "../../../core/service/moments/moments_search_history_store.ts";
 import { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
 import {
+  MineLogicKey,
   MomentsFollowingLogicKey,
   MomentsLogicKey,
   MomentsSearchLogicKey,
@@ -13,13 +14,19 @@ import { UserSearchService } from "../../../core/service/user/user_search_servic
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, type Key, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { MineLogic } from "../../mine/mine_logic.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
 import { PostReportListKey } from "../../report/post_report_list_sync.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { MomentsFollowingLogic } from "../following/moments_following_logic.ts";
 import { MomentsLogic } from "../moments_logic.ts";
 import type { MomentsSearchScope } from "../moments_search_args.ts";
-import { type MomentsSearchFeedOwner, MomentsSearchLogic } from "./moments_search_logic.ts";
+import {
+  type MineSearchList,
+  type MomentsSearchFeedOwner,
+  MomentsSearchLogic,
+  type MomentsSearchMineOwner,
+} from "./moments_search_logic.ts";
 
 /** The open moments feed or following tab under `key`, as the search reaches it. */
 function _owner(container: Container, key: Key<unknown>): MomentsSearchFeedOwner | null {
@@ -40,6 +47,34 @@ function _owner(container: Container, key: Key<unknown>): MomentsSearchFeedOwner
         feedItems: page.state.items,
       };
     }
+  });
+  return found;
+}
+
+/** The own profile page while it is open, over its four lists. */
+function _mineOwner(container: Container): MomentsSearchMineOwner | null {
+  let found: MomentsSearchMineOwner | null = null;
+  container.forEachOpen(MineLogicKey, (page) => {
+    if (!(page instanceof MineLogic)) return;
+    const { state } = page;
+    const lists = {
+      myMoments: state.myMomentsList,
+      favoriteMoments: state.favoriteMomentsList,
+      myVideos: state.myVideosList,
+      favoriteVideos: state.favoriteVideosList,
+    } satisfies Record<MineSearchList, unknown>;
+    found = {
+      isClosed: page.isClosed,
+      isLiked: (list, id) => lists[list].likes.has(id),
+      onMomentLikeTap: (list, item) =>
+        list === "myMoments" ? page.onMyMomentLikeTap(item) : page.onFavoriteMomentLikeTap(item),
+      onVideoLikeTap: (list, item) =>
+        list === "myVideos" ? page.onMyVideoLikeTap(item) : page.onFavoriteVideoLikeTap(item),
+      videoItem: (list, id) =>
+        list === "myVideos" || list === "favoriteVideos"
+          ? (lists[list].items.find((item) => item.id === id) ?? null)
+          : null,
+    };
   });
   return found;
 }
@@ -71,6 +106,7 @@ function _createLogic(
       owners: {
         feed: () => _owner(container, MomentsLogicKey),
         following: () => _owner(container, MomentsFollowingLogicKey),
+        mine: () => _mineOwner(container),
       },
       navigation: {
         back: () => navigator.pop(),

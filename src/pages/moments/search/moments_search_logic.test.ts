@@ -9,6 +9,7 @@ import type { UserSearchResult } from "../../../core/service/user/user_search_se
 import { closeAndAssertClean, readyController } from "../../../framework/index.ts";
 import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import type { MomentsSearchScope } from "../moments_search_args.ts";
+import type { MineSearchList, MomentsSearchMineOwner } from "./moments_search_logic.ts";
 import {
   fakeFeedOwner,
   openHistoryStore,
@@ -471,6 +472,81 @@ describe("result actions", () => {
     expect(rig.logic.isFeedItemLiked("m1")).toBe(true);
     expect(rig.logic.state.feedResults[0]?.likeCount).toBe("3");
   });
+
+  /** The own profile page: liked marks per list; a like flips the mark and adds 10 to its copy. */
+  function fakeMineOwner(liked: readonly [MineSearchList, string][] = []) {
+    const marks = new Set(liked.map(([list, id]) => `${list} ${id}`));
+    const handed: string[] = [];
+    const flip = (list: MineSearchList, id: string) => {
+      handed.push(`${list} ${id}`);
+      const key = `${list} ${id}`;
+      if (!marks.delete(key)) marks.add(key);
+    };
+    const owner: MomentsSearchMineOwner = {
+      isClosed: false,
+      isLiked: (list, id) => marks.has(`${list} ${id}`),
+      onMomentLikeTap: (list, item) => flip(list, item.id),
+      onVideoLikeTap: (list, item) => flip(list, item.id),
+      videoItem: (_list, id) =>
+        postRow(id, { type: 1 }).toMineVideoItem()?.copyWith({ isLiked: true, likes: 13 }) ?? null,
+    };
+    return { owner, handed };
+  }
+
+  test.each<[MomentsSearchScope, MineSearchList, "feed" | "video"]>([
+    ["mineMoment", "myMoments", "feed"],
+    ["mineFavoriteMoment", "favoriteMoments", "feed"],
+    ["mineVideo", "myVideos", "video"],
+    ["mineFavoriteVideo", "favoriteVideos", "video"],
+  ])("the %s scope reads and likes through the own profile's %s", async (scope, list, kind) => {
+    const { owner, handed } = fakeMineOwner([[list, "a1"]]);
+    const rig = searchRig({ args: { scope }, owners: { mine: () => owner } });
+    rig.postAnswers.push(async () =>
+      postsAnswer([
+        postRow("a1", { type: kind === "video" ? 1 : 2 }),
+        postRow("a2", { type: kind === "video" ? 1 : 2 }),
+      ]),
+    );
+    submit(rig, "sea");
+    await settle();
+    const liked = (id: string) =>
+      kind === "feed" ? rig.logic.isFeedItemLiked(id) : rig.logic.isVideoItemLiked(id);
+    expect([liked("a1"), liked("a2")]).toEqual([true, false]);
+    if (kind === "feed") {
+      const item = rig.logic.state.feedResults[1];
+      if (item === undefined) throw new Error("no card");
+      await rig.logic.onFeedItemLikeTap(item);
+    } else {
+      const item = rig.logic.state.videoResults[1];
+      if (item === undefined) throw new Error("no video");
+      await rig.logic.onVideoItemLikeTap(item);
+      expect(rig.logic.state.videoResults[1]?.likes).toBe(13);
+    }
+    expect(handed).toEqual([`${list} a2`]);
+    expect([liked("a1"), liked("a2")]).toEqual([true, true]);
+    // The profile sends the like; the search sends none of its own.
+    expect(rig.calls.filter((call) => call.includes("like"))).toEqual([]);
+  });
+
+  test.each<MomentsSearchScope>(["mineMoment", "mineVideo"])(
+    "the %s scope without the own profile open answers not liked and likes nothing",
+    async (scope) => {
+      const rig = searchRig({ args: { scope } });
+      rig.postAnswers.push(async () =>
+        postsAnswer([postRow("a1", { type: scope === "mineVideo" ? 1 : 2 })]),
+      );
+      submit(rig, "sea");
+      await settle();
+      const video = rig.logic.state.videoResults[0];
+      if (video !== undefined) {
+        await rig.logic.onVideoItemLikeTap(video.copyWith({ isLiked: true, likes: 3 }));
+        expect(rig.logic.isVideoItemLiked("a1")).toBe(false);
+      } else {
+        expect(rig.logic.isFeedItemLiked("a1")).toBe(false);
+      }
+      expect(rig.calls.filter((call) => call.includes("like"))).toEqual([]);
+    },
+  );
 
   test("taps open the detail with the results, an explore post with none, a video in its list", async () => {
     const rig = searchRig({ args: { scope: "following" } });

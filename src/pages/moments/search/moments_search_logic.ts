@@ -52,6 +52,26 @@ export interface MomentsSearchFeedOwner {
   readonly feedItems: readonly MomentsFeedItemModel[];
 }
 
+/** The own profile's lists the `mine*` scopes search in. */
+export type MineSearchList = "myMoments" | "favoriteMoments" | "myVideos" | "favoriteVideos";
+
+const _mineListOfScope: Partial<Record<MomentsSearchScope, MineSearchList>> = {
+  mineMoment: "myMoments",
+  mineFavoriteMoment: "favoriteMoments",
+  mineVideo: "myVideos",
+  mineFavoriteVideo: "favoriteVideos",
+};
+
+/** The own profile page: its liked marks and its likes, which flip at once and are sent. */
+export interface MomentsSearchMineOwner {
+  readonly isClosed: boolean;
+  isLiked(list: MineSearchList, postId: string): boolean;
+  onMomentLikeTap(list: MineSearchList, item: MomentsFeedItemModel): void;
+  onVideoLikeTap(list: MineSearchList, item: MineVideoItemModel): void;
+  /** The profile's own copy of a video, with the count its like left. */
+  videoItem(list: MineSearchList, postId: string): MineVideoItemModel | null;
+}
+
 /** The search histories: at most five keywords per bucket, newest first. */
 export interface MomentsSearchHistory {
   load(bucket: SearchHistoryBucket): readonly string[];
@@ -88,6 +108,7 @@ export interface MomentsSearchLogicOptions {
   readonly owners: {
     feed(): MomentsSearchFeedOwner | null;
     following(): MomentsSearchFeedOwner | null;
+    mine(): MomentsSearchMineOwner | null;
   };
   readonly navigation: MomentsSearchNavigation;
   readonly profiles: Pick<UserProfileNavigator, "open">;
@@ -271,11 +292,19 @@ export class MomentsSearchLogic extends Controller {
   }
 
   isFeedItemLiked(postId: string): boolean {
+    const mine = this._mineOwner();
+    if (mine !== null) return mine.owner.isLiked(mine.list, postId);
     return this._feedOwner()?.isItemLiked(postId) ?? false;
   }
 
   async onFeedItemLikeTap(item: MomentsFeedItemModel): Promise<void> {
     if (this.isClosed) return;
+    const mine = this._mineOwner();
+    if (mine !== null) {
+      mine.owner.onMomentLikeTap(mine.list, item);
+      this.update([SearchRegion.feed]);
+      return;
+    }
     const scope = this.state.scope;
     const owner = this._feedOwner();
     if (scope !== "feed" || owner === null) {
@@ -329,14 +358,25 @@ export class MomentsSearchLogic extends Controller {
   }
 
   isVideoItemLiked(postId: string): boolean {
+    const mine = this._mineOwner();
+    if (mine !== null) return mine.owner.isLiked(mine.list, postId);
+    if (_mineListOfScope[this.state.scope] !== undefined) return false;
     const list = this.isTwoPanes ? this.state.videoPane.videoResults : this.state.videoResults;
     return list.find((item) => item.id === postId)?.isLiked ?? false;
   }
 
-  /** Not optimistic: the heart changes once the server took the like. */
+  /**
+   * The own profile's videos are liked by the profile page, and the result takes its copy; with
+   * that page gone nothing happens. Elsewhere not optimistic: the heart changes once the server
+   * took the like.
+   */
   async onVideoItemLikeTap(item: MineVideoItemModel): Promise<void> {
     const id = item.id.trim();
     if (this.isClosed || id === "" || !isVideoScope(this.state.scope)) return;
+    if (_mineListOfScope[this.state.scope] !== undefined) {
+      this._mineVideoLikeTap(item);
+      return;
+    }
     const liked = !item.isLiked;
     const result = liked ? await this._o.likes.likePost(id) : await this._o.likes.dislikePost(id);
     if (this.isClosed) return;
@@ -672,6 +712,28 @@ export class MomentsSearchLogic extends Controller {
   private _fieldOf(tab?: MomentsSearchResultTab): SearchQueryField | null {
     if (!this.isTwoPanes) return this.state.queryController;
     return this.state.paneOf(tab ?? this.state.activeResultTab).queryController;
+  }
+
+  private _mineVideoLikeTap(item: MineVideoItemModel): void {
+    const mine = this._mineOwner();
+    if (mine === null) return;
+    mine.owner.onVideoLikeTap(mine.list, item);
+    const copy = mine.owner.videoItem(mine.list, item.id);
+    const at = this.state.videoResults.findIndex((result) => result.id === item.id);
+    if (copy !== null && at >= 0) {
+      const next = [...this.state.videoResults];
+      next[at] = copy;
+      this.state.videoResults = next;
+    }
+    this.update([SearchRegion.video]);
+  }
+
+  /** The own profile page and its list, for a `mine*` scope while that page is open. */
+  private _mineOwner(): { owner: MomentsSearchMineOwner; list: MineSearchList } | null {
+    const list = _mineListOfScope[this.state.scope];
+    if (list === undefined) return null;
+    const owner = this._o.owners.mine();
+    return owner === null || owner.isClosed ? null : { owner, list };
   }
 
   private _feedOwner(): MomentsSearchFeedOwner | null {

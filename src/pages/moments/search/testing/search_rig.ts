@@ -125,6 +125,7 @@ export function searchRig(
     owners: {
       feed: () => null,
       following: () => null,
+      mine: () => null,
       ...o.owners,
     },
     navigation: {
