@@ -141,21 +141,44 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
   const image = current?.status === "loaded" ? current.image : request === null ? null : shown;
 
   const inMemory = hit !== null;
+  const showsProgress = useRef(false);
+  showsProgress.current = plan.kind !== "empty" && plan.showProgress;
   // The request is fully described by its key.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     if (request === null || inMemory) return;
     const controller = new AbortController();
     setLoad({ key, status: "loading", progress: null });
-    cache
-      .load(request, (progress) => setLoad({ key, status: "loading", progress }), controller.signal)
-      .then(
-        (decoded) => setLoad({ key, status: "loaded", image: decoded }),
-        () => {
-          if (!controller.signal.aborted) setLoad({ key, status: "failed" });
-        },
-      );
-    return () => controller.abort();
+    // A download reports each chunk; the ring is drawn at most once a frame, and not at all
+    // when it is not shown.
+    let frame = 0;
+    let latest: LoadProgress | null = null;
+    const onProgress = (progress: LoadProgress) => {
+      latest = progress;
+      if (frame !== 0 || !showsProgress.current) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setLoad({ key, status: "loading", progress: latest });
+      });
+    };
+    const stopFrame = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+    };
+    cache.load(request, onProgress, controller.signal).then(
+      (decoded) => {
+        stopFrame();
+        setLoad({ key, status: "loaded", image: decoded });
+      },
+      () => {
+        stopFrame();
+        if (!controller.signal.aborted) setLoad({ key, status: "failed" });
+      },
+    );
+    return () => {
+      stopFrame();
+      controller.abort();
+    };
   }, [cache, key, inMemory]);
 
   useLayoutEffect(() => {
