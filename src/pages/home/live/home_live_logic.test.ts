@@ -40,6 +40,11 @@ class Rig {
   readonly loads: ((result: LiveListResult) => void)[] = [];
   readonly toasts: string[] = [];
   readonly watched: string[] = [];
+  /** What each watch page opened with: its room, the pager's ids and the start index. */
+  readonly watchArgs: [LiveRoomItemModel, string[], number][] = [];
+  /** Detail answers waiting for `answerDetail`, by the ids asked. */
+  readonly details: { id: string; resolve: (result: LiveApiResult<LiveRoomItemModel>) => void }[] =
+    [];
   watchBuilt = false;
   readonly logic = new HomeLiveLogic(
     {
@@ -48,11 +53,16 @@ class Rig {
           new Promise<LiveListResult>((resolve) => {
             this.loads.push(resolve);
           }),
+        fetchDetail: (id) =>
+          new Promise((resolve) => {
+            this.details.push({ id, resolve });
+          }),
       },
       toast: { showToast: (text) => this.toasts.push(text) },
       texts: () => S.current,
-      openWatch: async (picked) => {
+      openWatch: async (picked, rooms, index) => {
         this.watched.push(picked.liveId);
+        this.watchArgs.push([picked, rooms.map((r) => r.liveId), index]);
         return this.watchBuilt;
       },
     },
@@ -66,6 +76,16 @@ class Rig {
   async answer(rooms: readonly LiveRoomItemModel[], ok = true, message: string | null = null) {
     this.loads.shift()!({ ok, message, data: ok ? rooms : null });
     await settle();
+  }
+
+  /** Taps join on card `index` and answers its detail with `detail` (the listed room by default). */
+  async join(index: number, detail?: LiveApiResult<LiveRoomItemModel>) {
+    const joining = this.logic.onJoinRoomTap(index);
+    this.clock.advance(350);
+    await settle();
+    const asked = this.details.shift()!;
+    asked.resolve(detail ?? { ok: true, message: null, data: this.logic.roomAt(index) });
+    await joining;
   }
 
   ids(): string[] {
@@ -135,7 +155,7 @@ describe("HomeLiveLogic list", () => {
     r.logic.setListTabVisible(true);
     await r.answer([room("1"), room("2"), room("3")]);
     r.watchBuilt = true;
-    await r.logic.onJoinRoomTap(1);
+    await r.join(1);
     await r.answer([room("0"), room("1"), room("2"), room("3")]);
     expect([r.watched, r.logic.state.currentIndex]).toEqual([["2"], 2]);
   });
@@ -144,8 +164,82 @@ describe("HomeLiveLogic list", () => {
     const r = started();
     r.logic.setListTabVisible(true);
     await r.answer([room("1")]);
-    await r.logic.onJoinRoomTap(0);
+    await r.join(0);
     expect([r.watched, r.loads.length, r.logic.state.isPreviewActive]).toEqual([["1"], 0, true]);
+  });
+});
+
+describe("HomeLiveLogic join", () => {
+  test("the join waits for the preview to let go, then fetches the detail behind the overlay and opens it", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1"), room("2"), room("3")]);
+    const joining = r.logic.onJoinRoomTap(1);
+    await settle();
+    expect([r.logic.state.isPreviewActive, r.details.length, r.logic.state.isJoining]).toEqual([
+      false,
+      0,
+      false,
+    ]);
+    r.clock.advance(350);
+    await settle();
+    expect([r.details.map((d) => d.id), r.logic.state.isJoining]).toEqual([["2"], true]);
+    const fresh = room("2", { hls: "https://pull.test/2-fresh.m3u8" });
+    r.details.shift()!.resolve({ ok: true, message: null, data: fresh });
+    await joining;
+    const [opened, ids, index] = r.watchArgs[0]!;
+    expect([opened.preferredPullUrl, ids, index, r.logic.state.isJoining]).toEqual([
+      "https://pull.test/2-fresh.m3u8",
+      ["1", "2", "3"],
+      1,
+      false,
+    ]);
+    expect(r.logic.state.rooms[1]?.preferredPullUrl).toBe("https://pull.test/2.m3u8");
+  });
+
+  test("a detail of a room the tab does not list opens a pager of that room alone", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1"), room("2")]);
+    await r.join(1, { ok: true, message: null, data: room("9") });
+    expect(r.watchArgs).toEqual([[room("9"), ["9"], 0]]);
+  });
+
+  test.each([
+    ["a failed detail", { ok: false, message: "gone", data: null }],
+    ["a detail without a stream", { ok: true, message: null, data: room("2", { hls: null }) }],
+  ])(
+    "%s: the live has ended, the room leaves the tab and the preview goes on",
+    async (_, detail) => {
+      const r = started();
+      r.logic.setListTabVisible(true);
+      await r.answer([room("1"), room("2")]);
+      r.logic.onPageChanged(1);
+      await r.join(1, detail);
+      expect([
+        r.watched,
+        r.toasts,
+        r.ids(),
+        r.logic.state.isJoining,
+        r.logic.state.isPreviewActive,
+      ]).toEqual([[], ["This live has ended"], ["1"], false, true]);
+    },
+  );
+
+  test("a second tap while a join runs starts nothing", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1")]);
+    const first = r.logic.onJoinRoomTap(0);
+    r.clock.advance(350);
+    await settle();
+    await r.logic.onJoinRoomTap(0);
+    r.clock.advance(350);
+    await settle();
+    expect(r.details).toHaveLength(1);
+    r.details.shift()!.resolve({ ok: true, message: null, data: room("1") });
+    await first;
+    expect(r.watched).toEqual(["1"]);
   });
 });
 

@@ -1,7 +1,12 @@
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  delay,
+  type TimerHandle,
+} from "../../../framework/index.ts";
 import type { S } from "../../../generated/l10n.ts";
 import { FeedPageController } from "../feed/feed_page_controller.ts";
 import {
@@ -14,8 +19,10 @@ import {
 } from "./home_live_rules.ts";
 import { HomeLiveBuildIds, HomeLiveState } from "./home_live_state.ts";
 
+const _joinSettleMs = 350;
+
 export interface HomeLiveLogicDeps {
-  readonly api: Pick<LiveApiService, "listLives">;
+  readonly api: Pick<LiveApiService, "listLives" | "fetchDetail">;
   readonly toast: { showToast(text: string): void };
   readonly texts: () => S;
   /**
@@ -229,15 +236,43 @@ export class HomeLiveLogic extends Controller {
     if (state.isPreviewActive && state.isListTabVisible) this._startPreview("pull_url_empty");
   }
 
+  /**
+   * Stops the preview, fetches the room's detail behind the join overlay and opens the watch page
+   * on it; a room without a detail or a stream has ended and leaves the tab.
+   */
   async onJoinRoomTap(index: number): Promise<void> {
     const room = this.roomAt(index);
-    if (this.isClosed || room === null || room.liveId.trim() === "") return;
+    const { state } = this;
+    const id = room?.liveId.trim() ?? "";
+    if (this.isClosed || room === null || id === "" || state.isJoining) return;
     this.stopPreview();
-    const opened = await this._o.openWatch(room, this.state.rooms, index);
+    // The preview's player lets go of the stream before the watch page takes it.
+    await delay(this.clock, _joinSettleMs);
+    if (this.isClosed) return;
+    state.isJoining = true;
+    this.update([HomeLiveBuildIds.joinOverlay]);
+    const detail = await this._o.api.fetchDetail(id, {
+      streamName: room.streamName.trim() || null,
+    });
+    if (this.isClosed) return;
+    state.isJoining = false;
+    this.update([HomeLiveBuildIds.joinOverlay]);
+    const joined = detail.ok ? detail.data : null;
+    if (joined === null || joined.preferredPullUrl === null) {
+      Loggers.warning(`HomeLiveLogic join ${id} failed ok=${detail.ok}`);
+      this._o.toast.showToast(this._o.texts().messagesChatLiveEnded);
+      this.removeClosedRoom(id);
+      if (state.isListTabVisible && state.rooms.length > 0) this.resumePreviewIfNeeded();
+      return;
+    }
+    const at = state.rooms.findIndex((known) => known.liveId.trim() === joined.liveId.trim());
+    const watchRooms =
+      at < 0 ? [joined] : state.rooms.map((known, i) => (i === at ? joined : known));
+    const opened = await this._o.openWatch(joined, watchRooms, Math.max(0, at));
     if (this.isClosed) return;
     if (opened) {
       this._detach(
-        this.ensureListFresh({ force: true, preferLiveId: room.liveId }),
+        this.ensureListFresh({ force: true, preferLiveId: joined.liveId }),
         "ensureListFresh",
       );
     } else {

@@ -27,6 +27,10 @@ export function createHomeLiveLogic(c: Container): HomeLiveLogic {
           await ensureServiceAreas(c, [liveArea]);
           return c.find(LiveApiServiceKey).listLives();
         },
+        fetchDetail: async (liveId, options) => {
+          await ensureServiceAreas(c, [liveArea]);
+          return c.find(LiveApiServiceKey).fetchDetail(liveId, options);
+        },
       },
       toast: { showToast: (text) => c.find(EasyLoadingUtil).showToast(text) },
       texts: () => S.current,
