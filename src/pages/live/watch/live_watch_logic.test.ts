@@ -24,11 +24,12 @@ beforeEach(() => {
 });
 afterEach(() => undoLogs());
 
-const room = (id: string, host = "4") =>
+const room = (id: string, host = "4", live = true) =>
   LiveRoomItemModel.tryFromApiMap(
     jsonObject({
       live_id: id,
       user_id: host,
+      is_live: live ? 1 : 0,
       viewer_count: 10,
       like_count: 20,
       pull_urls: jsonObject({
@@ -42,7 +43,16 @@ const room = (id: string, host = "4") =>
  * A watch page of room 1 (of rooms 1 to 3) over fake sockets; `details` answer the detail
  * fetches in order, `held` ones wait for `releaseDetail`.
  */
-async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
+function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
+  return rigOf([room("1"), room("2"), room("3")], ...details);
+}
+
+/** The same page over the pager's `rooms`, opened on the first. */
+async function rigOf(
+  rooms: LiveRoomItemModel[],
+  ...details: (LiveApiResult<LiveRoomItemModel> | "held")[]
+) {
+  const lists: ((result: LiveApiResult<readonly LiveRoomItemModel[]>) => void)[] = [];
   const held: (() => void)[] = [];
   const follows: ((success: boolean) => void)[] = [];
   const viewerPages: ((result: LiveApiResult<LiveViewersPageModel>) => void)[] = [];
@@ -55,8 +65,8 @@ async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
     {
       args: {
         liveId: "1",
-        previewRoom: room("1"),
-        rooms: [room("1"), room("2"), room("3")],
+        previewRoom: rooms[0] ?? null,
+        rooms,
         initialIndex: 0,
       },
       api: {
@@ -70,6 +80,7 @@ async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
           return answer ?? Result.success(room(id));
         },
         fetchViewers: (_id, _page) => new Promise((resolve) => viewerPages.push(resolve)),
+        listLives: () => new Promise((resolve) => lists.push(resolve)),
       },
       follow: () =>
         new Promise((resolve) =>
@@ -117,8 +128,15 @@ async function rig(...details: (LiveApiResult<LiveRoomItemModel> | "held")[]) {
     );
     await settle();
   };
+  /** Answers the oldest room list request. */
+  const answerList = async (result: LiveApiResult<readonly LiveRoomItemModel[]>) => {
+    lists.shift()?.(result);
+    await settle();
+  };
   return {
     logic,
+    lists,
+    answerList,
     sockets,
     toasts,
     fetched,
@@ -225,6 +243,7 @@ describe("LiveWatchLogic", () => {
   test("no first frame: the alternate address after 5 s, the standard replay when it fails, then the error", async () => {
     const r = await rig();
     const { state } = r.logic;
+    r.logic.onPullViewReady();
     r.sockets.clock.advance(4_999);
     expect(state.pullUrl).toBe("https://p.test/live_1.m3u8");
     r.sockets.clock.advance(1);
@@ -323,6 +342,158 @@ describe("LiveWatchLogic", () => {
     await r.answerViewers([9], 2, false);
     await r.answerViewers([6], 1, false);
     expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([6]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a swipe to the second-last room loads more: new rooms on air join once; nothing new stops further loads", async () => {
+    const r = await rig();
+    const ids = () => r.logic.state.rooms.map((known) => known.liveId);
+    r.logic.onPageChanged(1);
+    await settle();
+    expect(r.lists).toHaveLength(1);
+    await r.answerList(
+      Result.success([room("2"), room("4"), room("5", "4", false), room("4"), room("6")]),
+    );
+    expect([ids(), r.logic.state.index, r.logic.state.room?.liveId]).toEqual([
+      ["1", "2", "3", "4", "6"],
+      1,
+      "2",
+    ]);
+    r.logic.onPageChanged(3);
+    await r.answerList(Result.success([room("1"), room("6")]));
+    expect([r.toasts, r.logic.state.noMoreRooms]).toEqual([[S.current.liveWatchNoMoreRooms], true]);
+    r.logic.onPageChanged(4);
+    await settle();
+    expect(r.lists).toHaveLength(0);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a failed load-more only warns and may run again", async () => {
+    const r = await rig();
+    r.logic.onPageChanged(2);
+    await r.answerList(Result.failure("busy"));
+    expect([r.toasts, r.logic.state.noMoreRooms, r.logic.state.isLoadingMoreRooms]).toEqual([
+      [],
+      false,
+      false,
+    ]);
+    r.logic.onPageChanged(1);
+    await settle();
+    expect(r.lists).toHaveLength(1);
+    await r.answerList(Result.success([]));
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test.each([
+    {
+      name: "the room shown still on air keeps playing where it now stands",
+      answer: Result.success([room("9"), room("1"), room("2", "4", false)]),
+      rooms: ["9", "1"],
+      index: 1,
+      fetched: ["1"],
+      toasts: [] as string[],
+    },
+    {
+      name: "the room shown gone moves to the nearest room and loads it",
+      answer: Result.success([room("7"), room("8")]),
+      rooms: ["7", "8"],
+      index: 0,
+      fetched: ["1", "7"],
+      toasts: [],
+    },
+    {
+      name: "a failed refresh keeps the rooms and tells the server's words",
+      answer: Result.failure<readonly LiveRoomItemModel[]>(" try later "),
+      rooms: ["1", "2", "3"],
+      index: 0,
+      fetched: ["1"],
+      toasts: ["try later"],
+    },
+  ])("a refresh: $name", async ({ answer, rooms, index, fetched, toasts }) => {
+    const r = await rig();
+    await r.bind();
+    r.logic.onFirstFrame();
+    const transports = r.sockets.transports.length;
+    const refreshing = r.logic.refreshRoomsFromList();
+    await r.answerList(answer);
+    await refreshing;
+    const { state } = r.logic;
+    expect([state.rooms.map((known) => known.liveId), state.index, r.fetched, r.toasts]).toEqual([
+      rooms,
+      index,
+      fetched,
+      toasts,
+    ]);
+    const kept = fetched.length === 1;
+    expect([state.status, r.sockets.transports.length === transports]).toEqual([
+      kept ? "playing" : "preparing",
+      kept,
+    ]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a refresh that finds no room on air ends the live shown", async () => {
+    const r = await rig();
+    await r.bind();
+    void r.logic.refreshRoomsFromList();
+    await r.answerList(Result.success([room("1", "4", false)]));
+    expect([r.logic.state.ended, r.logic.state.rooms, r.ended, r.logic.state.pullUrl]).toEqual([
+      true,
+      [],
+      ["1"],
+      null,
+    ]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a player view not ready within 5 s is built again once, then the wait is left to the preparing timer", async () => {
+    const r = await rig("held");
+    const { state } = r.logic;
+    r.sockets.clock.advance(4_999);
+    expect(state.pullToken).toBe(0);
+    r.sockets.clock.advance(1);
+    expect(state.pullToken).toBe(1);
+    r.sockets.clock.advance(5_000);
+    expect(state.pullToken).toBe(1);
+    await r.releaseDetail();
+    r.logic.onPullViewReady();
+    expect([state.pullToken, state.pullViewReady, state.pullUrl]).toEqual([
+      1,
+      true,
+      "https://p.test/live_1.m3u8",
+    ]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a view ready in time, or a swipe away, leaves the watchdog idle", async () => {
+    const ready = await rig();
+    ready.logic.onPullViewReady();
+    ready.sockets.clock.advance(5_000);
+    expect(ready.logic.state.pullToken).toBe(0);
+    closeAndAssertClean(ready.logic, { clock: ready.sockets.clock });
+
+    const swiped = await rig(Result.success(room("1")), "held");
+    swiped.logic.onPageChanged(1);
+    swiped.sockets.clock.advance(4_000);
+    swiped.logic.onPullViewReady();
+    swiped.sockets.clock.advance(6_000);
+    expect(swiped.logic.state.pullToken).toBe(0);
+    await swiped.releaseDetail();
+    closeAndAssertClean(swiped.logic, { clock: swiped.sockets.clock });
+  });
+
+  test("blocking another room's host drops that room and keeps the one shown", async () => {
+    const r = await rigOf([room("1", "4"), room("2", "5"), room("3", "4")]);
+    r.logic.onPageChanged(2);
+    await settle();
+    await r.logic.removeRoomsByHostUserIdAfterBlock(" 5 ");
+    expect([
+      r.logic.state.rooms.map((known) => known.liveId),
+      r.logic.state.index,
+      r.left(),
+      r.fetched,
+    ]).toEqual([["1", "3"], 1, 0, ["1", "3"]]);
+    await r.answerList(Result.success([]));
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 });

@@ -14,10 +14,12 @@ import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
 import type { S } from "../../../generated/l10n.ts";
+import { resolveLiveListIndex } from "../../home/live/home_live_rules.ts";
 import { type LiveChatRow, LiveWatchBuildIds, LiveWatchState } from "./live_watch_state.ts";
 
 const _preparingMs = 20_000;
 const _firstFrameMs = 5_000;
+const _viewReadyMs = 5_000;
 
 export type LiveWatchTexts = Pick<
   S,
@@ -28,6 +30,8 @@ export type LiveWatchTexts = Pick<
   | "liveWatchFollowFailed"
   | "liveOnlineViewersLoadFailed"
   | "liveWatchPlatformNotice"
+  | "liveWatchNoMoreRooms"
+  | "liveListLoadFailed"
 >;
 
 /** The signed-in user as their own comments show them. */
@@ -39,7 +43,7 @@ export interface LiveWatchViewer {
 
 export interface LiveWatchServices {
   readonly args: LiveWatchArgs;
-  readonly api: Pick<LiveApiService, "fetchDetail" | "fetchViewers">;
+  readonly api: Pick<LiveApiService, "fetchDetail" | "fetchViewers" | "listLives">;
   readonly follow: (
     userId: string,
   ) => Promise<{ readonly success: boolean; readonly message: string | null }>;
@@ -71,6 +75,11 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   private _nextKey = 1;
   private _preparingTimer: TimerHandle | null = null;
   private _fallbackTimer: TimerHandle | null = null;
+  private _viewReadyTimer: TimerHandle | null = null;
+  /** Bumped on every room shown; work started for another room is dropped. */
+  private _generation = 0;
+  /** Players remounted by the view-ready watchdog since the room (or its retry) started. */
+  private _viewRemounts = 0;
   /** Steps of the first-frame fallback taken for the current room: alternate, then replay. */
   private _fallbackStep: "none" | "alternate" | "replay" = "none";
 
@@ -129,7 +138,17 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   onPageChanged(index: number): void {
     const { state } = this;
     const room = state.rooms[index];
-    if (this.isClosed || room === undefined || index === state.index) return;
+    if (this.isClosed || room === undefined) return;
+    if (index === state.index && room.liveId.trim() === this.liveId) return;
+    if (index >= state.rooms.length - 2) void this.loadMoreRooms();
+    this._activate(index);
+  }
+
+  private _activate(index: number): void {
+    const { state } = this;
+    const room = state.rooms[index];
+    if (room === undefined) return;
+    this._generation += 1;
     state.index = index;
     state.room = room;
     state.rows = [];
@@ -141,6 +160,83 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this._applyRoomCounts(room);
     this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
     void this._load();
+  }
+
+  /**
+   * More rooms for the pager: the whole list again (it has no cursor), of which the rooms on air
+   * not yet in the pager join its end. Once nothing new came, no more loads until a refresh.
+   */
+  async loadMoreRooms(): Promise<void> {
+    const { state } = this;
+    if (this.isClosed || state.isLoadingMoreRooms || state.noMoreRooms) return;
+    state.isLoadingMoreRooms = true;
+    const result = await this._o.api.listLives();
+    if (this.isClosed) return;
+    state.isLoadingMoreRooms = false;
+    if (!result.ok || result.data === null) {
+      Loggers.warning(`LiveWatchLogic: load more failed ${result.message ?? ""}`);
+      return;
+    }
+    const seen = new Set(state.rooms.map((room) => room.liveId.trim()));
+    const added = result.data.filter((room) => {
+      const id = room.liveId.trim();
+      if (!room.isLive || id === "" || seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    if (added.length === 0) {
+      state.noMoreRooms = true;
+      this._o.toast(this._o.texts().liveWatchNoMoreRooms);
+      return;
+    }
+    state.rooms = [...state.rooms, ...added];
+    Loggers.info(`LiveWatchLogic: ${added.length} more rooms`);
+    this.update([LiveWatchBuildIds.counts]);
+  }
+
+  /**
+   * The pager's rooms again from the list. The room shown keeps playing when it is still on air;
+   * else the pager moves to the nearest room, and with none left the live has ended.
+   */
+  async refreshRoomsFromList(): Promise<void> {
+    const { state } = this;
+    if (this.isClosed || state.isRefreshingRooms) return;
+    state.isRefreshingRooms = true;
+    const prefer = this.liveId;
+    const result = await this._o.api.listLives();
+    if (this.isClosed) return;
+    state.isRefreshingRooms = false;
+    if (!result.ok || result.data === null) {
+      this._o.toast(result.message?.trim() || this._o.texts().liveListLoadFailed);
+      return;
+    }
+    const live = result.data.filter((room) => room.isLive);
+    if (live.length === 0) {
+      state.rooms = [];
+      state.noMoreRooms = true;
+      this.update([LiveWatchBuildIds.counts]);
+      if (prefer === "") this._o.leave();
+      else this._handleLiveEnded(prefer);
+      return;
+    }
+    const index = resolveLiveListIndex(state.index, prefer === "" ? null : prefer, live);
+    const keep = prefer !== "" && live[index]?.liveId.trim() === prefer;
+    state.rooms = live;
+    state.noMoreRooms = false;
+    Loggers.info(`LiveWatchLogic: refreshed ${live.length} rooms index=${index} keep=${keep}`);
+    if (keep) {
+      state.index = index;
+      this.update([LiveWatchBuildIds.counts]);
+    } else {
+      this._activate(index);
+    }
+  }
+
+  /** The player view of the room shown is in place and playing can start. */
+  onPullViewReady(): void {
+    if (this.isClosed) return;
+    this._cancelViewReadyTimer();
+    this.state.pullViewReady = true;
   }
 
   get liveId(): string {
@@ -161,6 +257,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   onFirstFrame(): void {
     if (this.isClosed || this.state.status === "playing") return;
     this._cancelTimers();
+    Loggers.info(`LiveWatchLogic: live ${this.liveId} first_frame`);
     this.state.status = "playing";
     this.update([LiveWatchBuildIds.stage]);
   }
@@ -284,7 +381,22 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   }
 
   async removeRoomsByHostUserIdAfterBlock(userId: string): Promise<void> {
-    if (LiveAudienceCount.isSameUserId(this.state.room?.hostUserId, userId)) this._o.leave();
+    const { state } = this;
+    const id = userId.trim();
+    if (this.isClosed || id === "") return;
+    const wasCurrent = LiveAudienceCount.isSameUserId(state.room?.hostUserId, id);
+    const kept = state.rooms.filter((room) => !LiveAudienceCount.isSameUserId(room.hostUserId, id));
+    if (wasCurrent || kept.length === 0) {
+      this._o.leave();
+      return;
+    }
+    if (kept.length === state.rooms.length) return;
+    state.rooms = kept;
+    state.index = Math.max(
+      0,
+      kept.findIndex((room) => room.liveId.trim() === this.liveId),
+    );
+    this.update([LiveWatchBuildIds.counts]);
   }
 
   private async _load(): Promise<void> {
@@ -295,6 +407,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this._fallbackStep = "none";
     this._cancelTimers();
     this._restartPreparingTimer();
+    state.pullViewReady = false;
+    this._viewRemounts = 0;
+    this._armViewReadyWatchdog(state.pullToken, this._generation);
     this.update([LiveWatchBuildIds.stage]);
     this._session.close();
     const detail = await this._o.api.fetchDetail(this.liveId);
@@ -353,6 +468,40 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     }, _firstFrameMs);
   }
 
+  /**
+   * A player view that does not report itself within 5 s is built again once; after 5 s more
+   * the preparing timer ends the wait.
+   */
+  private _armViewReadyWatchdog(token: number, generation: number): void {
+    this._cancelViewReadyTimer();
+    this._viewReadyTimer = this.clock.setTimeout(() => {
+      this._viewReadyTimer = null;
+      const { state } = this;
+      if (
+        this.isClosed ||
+        generation !== this._generation ||
+        state.pullViewReady ||
+        token !== state.pullToken
+      ) {
+        return;
+      }
+      if (this._viewRemounts >= 1) {
+        Loggers.warning(`LiveWatchLogic: live ${this.liveId} player view never ready, giving up`);
+        return;
+      }
+      Loggers.warning(`LiveWatchLogic: live ${this.liveId} player view not ready, remounting`);
+      this._viewRemounts += 1;
+      state.pullToken += 1;
+      this.update([LiveWatchBuildIds.stage]);
+      this._armViewReadyWatchdog(state.pullToken, generation);
+    }, _viewReadyMs);
+  }
+
+  private _cancelViewReadyTimer(): void {
+    if (this._viewReadyTimer !== null) this.clock.clearTimeout(this._viewReadyTimer);
+    this._viewReadyTimer = null;
+  }
+
   private _fallBack(): void {
     const { state } = this;
     const alternate = state.room?.alternatePullUrl ?? null;
@@ -380,6 +529,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     if (this._fallbackTimer !== null) this.clock.clearTimeout(this._fallbackTimer);
     this._preparingTimer = null;
     this._fallbackTimer = null;
+    this._cancelViewReadyTimer();
   }
 
   private _fail(text: string): void {
@@ -435,15 +585,27 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
         this.update([LiveWatchBuildIds.counts]);
         return;
       case "liveEnded":
-        if (state.ended || (event.liveId.trim() !== "" && event.liveId.trim() !== this.liveId)) {
-          return;
-        }
-        Loggers.info(`LiveWatchLogic: live ${this.liveId} ended`);
-        state.ended = true;
-        this._session.close();
-        this._o.roomEnded(this.liveId);
-        this.update([LiveWatchBuildIds.ended]);
+        this._handleLiveEnded(event.liveId);
         return;
     }
+  }
+
+  /** The room shown ended: once, the socket closes, the lists drop it and the dialog shows. */
+  private _handleLiveEnded(liveId: string): void {
+    const { state } = this;
+    const id = liveId.trim();
+    if (this.isClosed || state.ended) return;
+    if (id !== "" && id !== this.liveId) {
+      Loggers.warning(`LiveWatchLogic: live_ended for ${id} while ${this.liveId} shows`);
+      return;
+    }
+    Loggers.info(`LiveWatchLogic: live ${this.liveId} ended`);
+    state.ended = true;
+    this._cancelTimers();
+    state.pullUrl = null;
+    this._session.close();
+    this.closeViewers();
+    this._o.roomEnded(this.liveId);
+    this.update([LiveWatchBuildIds.ended, LiveWatchBuildIds.stage]);
   }
 }

@@ -40,6 +40,7 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
           key={`${state.index}-${state.pullToken}`}
           className={styles.video}
           url={state.pullUrl}
+          onViewReady={() => logic.onPullViewReady()}
           onFirstFrame={() => logic.onFirstFrame()}
           onFailed={() => logic.onPullFailed()}
         />
@@ -61,7 +62,7 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
 
 const _swipePx = 80;
 
-/** Up for the next room, down for the previous one. */
+/** Up for the next room, down for the previous one; down on the first room refreshes them. */
 function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
   const start = useRef<number | null>(null);
@@ -80,6 +81,7 @@ function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
         const { previous, next } = logic.canSwipe;
         if (moved < -_swipePx && next) logic.onPageChanged(logic.state.index + 1);
         if (moved > _swipePx && previous) logic.onPageChanged(logic.state.index - 1);
+        if (moved > _swipePx && !previous) void logic.refreshRoomsFromList();
       }}
     />
   );

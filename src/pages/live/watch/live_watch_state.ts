@@ -42,8 +42,14 @@ export class LiveWatchState {
   errorText = "";
   /** The address the view plays, null while there is none. */
   pullUrl: string | null = null;
-  /** Changes when the same address must be played afresh (the standard replay). */
+  /** Changes when the player view must be built afresh (the standard replay, a remount). */
   pullToken = 0;
+  /** The player view of `pullToken` reported itself in place. */
+  pullViewReady = false;
+  isLoadingMoreRooms = false;
+  isRefreshingRooms = false;
+  /** The last load-more found nothing new; none runs again until a refresh. */
+  noMoreRooms = false;
   onlineCount = 0;
   likeCount = 0;
   /** Grows with every like shown, so the view starts one effect per like. */

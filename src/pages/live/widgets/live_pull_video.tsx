@@ -12,6 +12,8 @@ export type LivePullVideoFailure = "prepare_and_play_fail";
 export function LivePullVideo(props: {
   readonly url: string;
   readonly className?: string;
+  /** The player is in place on the `<video>`; called once per mount. */
+  readonly onViewReady?: () => void;
   readonly onFirstFrame: () => void;
   readonly onFailed: (reason: LivePullVideoFailure) => void;
 }) {
@@ -36,6 +38,7 @@ export function LivePullVideo(props: {
       service = pull;
       pull.onFirstFrame = () => handlers.current.onFirstFrame();
       pull.bindView(1);
+      handlers.current.onViewReady?.();
       const playing = await pull.prepareAndPlay(url, "standard");
       if (!left && !playing) handlers.current.onFailed("prepare_and_play_fail");
     })();
