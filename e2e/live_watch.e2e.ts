@@ -117,9 +117,12 @@ describe("live watch page", () => {
 
   test("a failed detail shows the error with a retry, and the retry plays the room", async () => {
     const page = await liveTab("1");
+    // The tab's join reads the detail first; the watch page's own read is the one refused.
+    let details = 0;
     let refuse = true;
     await page.route("**/api/live/detail", async (route) => {
-      if (!refuse) return route.continue();
+      details += 1;
+      if (details === 1 || !refuse) return route.continue();
       await route.fulfill({ json: { status: false, message: "直播间暂时无法进入", data: null } });
     });
     await join(page, "1");
@@ -137,6 +140,22 @@ describe("live watch page", () => {
     refuse = false;
     await error.locator("button").click();
     await expect.poll(() => playing(page), { timeout: 30_000 }).toBe(true);
+    await page.context().close();
+  });
+
+  test("a join whose detail fails tells the live ended and drops its card", async () => {
+    const page = await liveTab("1");
+    await page.route("**/api/live/detail", (route) =>
+      route.fulfill({ json: { status: true, message: "", data: { live_id: 1, pull_urls: {} } } }),
+    );
+    await page
+      .locator('[data-testid=home-live-card][data-live-id="1"] [data-testid=home-live-join]')
+      .click();
+    await page.getByText("直播已结束").first().waitFor();
+    await expect
+      .poll(() => page.locator('[data-testid=home-live-card][data-live-id="1"]').count())
+      .toBe(0);
+    expect(await page.locator("[data-testid=live-watch-page]").count()).toBe(0);
     await page.context().close();
   });
 
