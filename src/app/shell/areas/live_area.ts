@@ -14,12 +14,18 @@ import {
   tryParseLiveWatchArgs,
 } from "../../../core/service/live/live_watch_args.ts";
 import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
+import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
 import {
   type HomeFeedPage,
   HomeLiveLogicKey,
   HomeLogicKey,
 } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
+import {
+  PlaybackAudience,
+  PlaybackFocus,
+  PlaybackHoldName,
+} from "../../../core/service/video/playback_focus.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Container, Navigator, type Route } from "../../../framework/index.ts";
@@ -75,9 +81,20 @@ export function composeArea(c: Container): void {
     LiveAudioFocusKey,
     () =>
       new LiveAudioFocusCoordinator({
-        // The music library and the playback pages silence themselves when they leave.
-        stopBackgroundMusic: () => {},
-        stopPlaybackPages: () => {},
+        stopBackgroundMusic: async () => {
+          if (c.isRegistered(PublishVideoMusicBgmService)) {
+            await c.find(PublishVideoMusicBgmService).stop();
+          }
+        },
+        // The open playback pages pause for the live room and stay paused after it.
+        stopPlaybackPages: async () => {
+          if (!c.isRegistered(PlaybackFocus)) return;
+          const hold = c
+            .find(PlaybackFocus)
+            .hold(PlaybackHoldName.liveRoom, [PlaybackAudience.playbackPage]);
+          await hold.settled;
+          hold.release();
+        },
         stopLivePreview: () => {
           if (c.isRegistered(HomeLiveLogicKey)) c.find(HomeLiveLogicKey).stopPreview();
         },
