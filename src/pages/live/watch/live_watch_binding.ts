@@ -2,7 +2,9 @@ import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
+import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
+import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
@@ -35,9 +37,12 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
             return {
               userId: user?.userId == null ? "" : String(user.userId),
               name: user?.name ?? "",
-              photo: null,
+              photo: container.isRegistered(MineProfileStore)
+                ? container.find(MineProfileStore).snapshot.avatarNetworkUrl
+                : null,
             };
           },
+          profiles: container.find(LiveUserProfileResolveService),
           statement: async () =>
             (await container.find(LiveStatementCacheService).ensureLoaded())?.textForLocale() ??
             null,

@@ -52,6 +52,9 @@ async function rigOf(
   rooms: LiveRoomItemModel[],
   ...details: (LiveApiResult<LiveRoomItemModel> | "held")[]
 ) {
+  const profileAsks: { id: string; force: boolean }[] = [];
+  /** The avatar each profile lookup answers, by user id. */
+  const avatars = new Map<string, string>();
   const lists: ((result: LiveApiResult<readonly LiveRoomItemModel[]>) => void)[] = [];
   const held: (() => void)[] = [];
   const follows: ((success: boolean) => void)[] = [];
@@ -94,6 +97,13 @@ async function rigOf(
           pollViewers,
         }),
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
+      profiles: {
+        resolve: async (id, options) => {
+          profileAsks.push({ id, force: options?.forceRefresh === true });
+          return { displayName: `name${id}`, avatarUrl: avatars.get(id) ?? null };
+        },
+        invalidate: () => undefined,
+      },
       statement: async () => "Be kind <here>",
       texts: () => S.current,
       toast: (text) => toasts.push(text),
@@ -135,6 +145,8 @@ async function rigOf(
   };
   return {
     logic,
+    profileAsks,
+    avatars,
     lists,
     answerList,
     sockets,
@@ -494,6 +506,69 @@ describe("LiveWatchLogic", () => {
       r.fetched,
     ]).toEqual([["1", "3"], 1, 0, ["1", "3"]]);
     await r.answerList(Result.success([]));
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("top viewers: the host left out, those without a photo looked up, and never more than are online", async () => {
+    const r = await rig();
+    r.avatars.set("12", "https://img.test/12.jpg");
+    await r.bind();
+    r.hear(
+      JSON.stringify({
+        type: "online_count",
+        count: 3,
+        top_viewers: [
+          { user_id: 11, profile_photo: "https://img.test/11.jpg" },
+          { user_id: 4, profile_photo: "https://img.test/host.jpg" },
+          { user_id: 12 },
+        ],
+      }),
+    );
+    await settle();
+    expect([r.logic.state.topAvatarUrls, r.profileAsks.map((ask) => ask.id)]).toEqual([
+      ["https://img.test/12.jpg", "https://img.test/11.jpg"],
+      ["12"],
+    ]);
+    r.hear('{"type":"online_count","count":1}');
+    expect(r.logic.state.topAvatarUrls).toEqual(["https://img.test/12.jpg"]);
+    r.hear('{"type":"online_count","count":1,"top_viewers":[]}');
+    expect(r.logic.state.topAvatarUrls).toEqual([]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a failed chat avatar is asked afresh once per row and address; the same avatar back changes nothing", async () => {
+    const r = await rig();
+    await r.bind();
+    r.hear(
+      '{"type":"new_danmaku","data":{"content":"hey","user_id":"8","uname":"Bo","profile_photo":"https://img.test/old.jpg"}}',
+    );
+    const row = r.logic.state.rows.at(-1)!;
+    expect(row.avatarUrl).toBe("https://img.test/old.jpg");
+    r.avatars.set("8", "https://img.test/old.jpg");
+    await r.logic.onChatAvatarLoadFailed(row.key, "8", "https://img.test/old.jpg");
+    expect(r.logic.state.rows.at(-1)?.avatarUrl).toBe("https://img.test/old.jpg");
+    await r.logic.onChatAvatarLoadFailed(row.key, "8", "https://img.test/old.jpg");
+    r.avatars.set("8", "https://img.test/new.jpg");
+    await r.logic.onChatAvatarLoadFailed(row.key, "8", "https://img.test/old.jpg ");
+    expect(r.profileAsks).toEqual([{ id: "8", force: true }]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a failed chat avatar heals when the profile has another one", async () => {
+    const r = await rig();
+    await r.bind();
+    r.hear(
+      '{"type":"new_danmaku","data":{"content":"hey","user_id":"8","uname":"Bo","profile_photo":"https://img.test/old.jpg"}}',
+    );
+    const row = r.logic.state.rows.at(-1)!;
+    r.avatars.set("8", "https://img.test/new.jpg");
+    await r.logic.onChatAvatarLoadFailed(row.key, "8", "https://img.test/old.jpg");
+    expect(r.logic.state.rows.at(-1)).toMatchObject({
+      key: row.key,
+      text: "hey",
+      name: "name8",
+      avatarUrl: "https://img.test/new.jpg",
+    });
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 });

@@ -1,7 +1,13 @@
+import type { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import type { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
-import { LiveAudienceCount } from "../../../core/service/live/live_room_utils.ts";
+import {
+  LiveAudienceCount,
+  LiveAvatarResolveService,
+  LiveTopOnlineAvatars,
+  type LiveUserProfileResolveService,
+} from "../../../core/service/live/live_room_utils.ts";
 import {
   LiveDanmakuDedupe,
   LiveDanmakuLimits,
@@ -53,6 +59,8 @@ export interface LiveWatchServices {
     pollViewers: () => void,
   ) => Pick<LiveRoomSocketSession, "open" | "close" | "sendDanmaku" | "sendLike">;
   readonly viewer: () => LiveWatchViewer;
+  /** Names and avatars of the room's people. */
+  readonly profiles: Pick<LiveUserProfileResolveService, "resolve" | "invalidate">;
   /** The platform statement in the app's language, null when none is known. */
   readonly statement: () => Promise<string | null>;
   readonly texts: () => LiveWatchTexts;
@@ -80,6 +88,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   private _generation = 0;
   /** Players remounted by the view-ready watchdog since the room (or its retry) started. */
   private _viewRemounts = 0;
+  private readonly _topAvatars = new LiveTopOnlineAvatars();
+  /** Avatar failures already retried in this room: user id, row key and address. */
+  private readonly _avatarRetryKeys = new Set<string>();
   /** Steps of the first-frame fallback taken for the current room: alternate, then replay. */
   private _fallbackStep: "none" | "alternate" | "replay" = "none";
 
@@ -107,6 +118,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     if (state.rooms.length === 0 && known !== null) state.rooms = [known];
     state.room = known;
     this._applyRoomCounts(known);
+    this._applyRoomAvatars(known);
     void this._showStatement();
     void this._load();
   }
@@ -120,6 +132,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       text,
       userId: null,
       name: "",
+      avatarUrl: null,
       isHost: false,
       own: false,
     } as const;
@@ -156,8 +169,10 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.pullUrl = null;
     state.isFollowing = room.isFollowing;
     state.isFollowBusy = false;
+    this._avatarRetryKeys.clear();
     this.closeViewers();
     this._applyRoomCounts(room);
+    this._applyRoomAvatars(room);
     this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
     void this._load();
   }
@@ -278,6 +293,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       text: content,
       userId: viewer.userId,
       name: viewer.name,
+      avatarUrl: LiveAvatarResolveService.displayIfUsable(viewer.photo),
       isHost: false,
       own: true,
     });
@@ -423,6 +439,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.isFollowing = room.isFollowing;
     state.rooms = state.rooms.map((known, i) => (i === state.index ? room : known));
     this._applyRoomCounts(room);
+    this._applyRoomAvatars(room);
     const url = room.preferredPullUrl;
     if (url === null) {
       this._fail(this._o.texts().liveWatchPullUrlEmpty);
@@ -440,6 +457,83 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     if (this.isClosed || detail.data === null || detail.data.liveId.trim() !== this.liveId) return;
     this._applyRoomCounts(detail.data);
     this.update([LiveWatchBuildIds.counts]);
+  }
+
+  /**
+   * A row's avatar did not load: the user's profile is asked again, once per row and address,
+   * and a different avatar replaces it.
+   */
+  async onChatAvatarLoadFailed(rowKey: number, userId: string | null, url: string): Promise<void> {
+    const id = userId?.trim() ?? "";
+    const key = `${id}|${rowKey}|${url.trim()}`;
+    if (this.isClosed || this._avatarRetryKeys.has(key)) return;
+    this._avatarRetryKeys.add(key);
+    if (id === "") {
+      Loggers.warning(`LiveWatchLogic: avatar of row ${rowKey} failed without a user`);
+      return;
+    }
+    const generation = this._generation;
+    this._o.profiles.invalidate(id);
+    const profile = await this._o.profiles.resolve(id, { forceRefresh: true });
+    if (this.isClosed || generation !== this._generation || profile === null) return;
+    const avatar = LiveAvatarResolveService.displayIfUsable(profile.avatarUrl);
+    if (avatar === null || avatar === url.trim()) return;
+    const { state } = this;
+    const row = state.rows.find((known) => known.key === rowKey);
+    if (row === undefined || row.avatarUrl === avatar) return;
+    const name = profile.displayName?.trim() || row.name;
+    state.rows = state.rows.map((known) =>
+      known.key === rowKey ? { ...known, userId: id, name, avatarUrl: avatar } : known,
+    );
+    Loggers.info(`LiveWatchLogic: avatar of row ${rowKey} healed`);
+    this.update([LiveWatchBuildIds.chat]);
+  }
+
+  private _host(): { readonly avatarUrl: string | null; readonly userId: string | null } {
+    const room = this.state.room;
+    return { avatarUrl: room?.hostAvatarUrl ?? null, userId: room?.hostUserId ?? null };
+  }
+
+  /** The room's own top viewers; those known by id alone are looked up. */
+  private _applyRoomAvatars(room: LiveRoomItemModel | null): void {
+    if (room === null) return;
+    this._topAvatars.replaceAll(room.topOnlineAvatarUrls, this._host());
+    this.state.topAvatarUrls = [...this._topAvatars.urls];
+    void this._resolvePendingAvatars(room.topOnlinePendingUserIds, this._generation);
+  }
+
+  /** The socket's top viewers, host left out; those without a usable photo are looked up. */
+  private _replaceTopAvatars(briefs: readonly LiveTopViewerBrief[]): void {
+    const host = this._host();
+    const urls: string[] = [];
+    const sources: string[] = [];
+    const pending: string[] = [];
+    for (const brief of briefs) {
+      if (LiveAudienceCount.isSameUserId(brief.userId, host.userId)) continue;
+      const url = LiveAvatarResolveService.displayIfUsable(brief.avatarUrl);
+      if (url !== null) {
+        urls.push(url);
+        sources.push(brief.userId);
+      } else if (brief.userId.trim() !== "") {
+        pending.push(brief.userId.trim());
+      }
+    }
+    this._topAvatars.replaceAll(urls, host, sources);
+    if (pending.length > 0) void this._resolvePendingAvatars(pending, this._generation);
+  }
+
+  private async _resolvePendingAvatars(ids: readonly string[], generation: number): Promise<void> {
+    for (const id of ids) {
+      if (this.isClosed || generation !== this._generation) return;
+      if (LiveAudienceCount.isSameUserId(id, this.state.room?.hostUserId)) continue;
+      const profile = await this._o.profiles.resolve(id);
+      if (this.isClosed || generation !== this._generation) return;
+      const url = LiveAvatarResolveService.displayIfUsable(profile?.avatarUrl);
+      if (url !== null && this._topAvatars.remember(url, this._host(), id)) {
+        this.state.topAvatarUrls = [...this._topAvatars.urls];
+        this.update([LiveWatchBuildIds.counts]);
+      }
+    }
   }
 
   private _applyRoomCounts(room: LiveRoomItemModel | null): void {
@@ -553,6 +647,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     switch (event.type) {
       case "bindSuccess":
         state.onlineCount = event.onlineCount;
+        if (event.topViewers === null) this._topAvatars.syncWithOnlineCount(event.onlineCount);
+        else this._replaceTopAvatars(event.topViewers);
+        state.topAvatarUrls = [...this._topAvatars.urls];
         this.update([LiveWatchBuildIds.counts]);
         // An open viewers sheet starts again with the new count.
         if (state.viewersSheet !== null) void this._loadViewers(1);
@@ -567,6 +664,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
           text: event.text,
           userId: event.userId,
           name: event.username,
+          avatarUrl: LiveAvatarResolveService.displayIfUsable(event.profilePhoto),
           isHost: event.isHost,
           own: false,
         });

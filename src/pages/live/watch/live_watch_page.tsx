@@ -3,6 +3,11 @@ import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.t
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import {
+  defaultUserAvatarSrc,
+  RoundAvatar,
+} from "../../../widgets/comment/post_comment_avatar.tsx";
+import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
@@ -10,7 +15,7 @@ import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay
 import { LiveWatchBinding, LiveWatchLogicToken } from "./live_watch_binding.ts";
 import type { LiveWatchLogic } from "./live_watch_logic.ts";
 import styles from "./live_watch_page.module.css";
-import { LiveWatchBuildIds } from "./live_watch_state.ts";
+import { type LiveChatRow, LiveWatchBuildIds } from "./live_watch_state.ts";
 
 /** A live room: its stream, host and counts, its chat with the comment box, likes, the end. */
 function LiveWatchPage() {
@@ -102,11 +107,30 @@ function TopBar(props: { readonly logic: LiveWatchLogic }) {
       <FollowButton logic={logic} />
       <button
         type="button"
-        className={styles.online}
-        data-testid="live-watch-online"
+        className={styles.viewers}
+        data-testid="live-watch-viewers"
         onClick={() => logic.openViewers()}
       >
-        {formatLiveViewerCount(state.onlineCount)}
+        {state.topAvatarUrls.length === 0 ? null : (
+          <span
+            className={styles.topAvatars}
+            style={{ width: 18 * (state.topAvatarUrls.length - 1) + 26 }}
+          >
+            {state.topAvatarUrls.map((url, i) => (
+              <span
+                key={url}
+                className={styles.topAvatar}
+                style={{ left: 18 * i, zIndex: 3 - i }}
+                data-testid="live-watch-top-avatar"
+              >
+                <RoundAvatar size={26} url={url} />
+              </span>
+            ))}
+          </span>
+        )}
+        <span className={styles.online} data-testid="live-watch-online">
+          {formatLiveViewerCount(state.onlineCount)}
+        </span>
       </button>
       <button
         type="button"
@@ -226,6 +250,7 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
           }
           return (
             <div className={styles.row} data-testid="live-chat-row">
+              <ChatAvatar logic={logic} row={row} />
               {row.isHost ? (
                 <span className={styles.hostBadge}>{texts.liveChatBadgeHost}</span>
               ) : null}
@@ -237,6 +262,41 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
       })}
     </div>
   );
+}
+
+/** A chat row's avatar; one that fails to load asks the controller for a fresh one. */
+function ChatAvatar(props: { readonly logic: LiveWatchLogic; readonly row: LiveChatRow }) {
+  const { logic, row } = props;
+  const url = row.avatarUrl;
+  return (
+    <span className={styles.rowAvatar}>
+      {url === null ? (
+        <img src={defaultUserAvatarSrc} alt="" />
+      ) : (
+        <NetworkCachedImage
+          key={url}
+          url={url}
+          width={20}
+          height={20}
+          fit="cover"
+          loadingStyle="assetPlaceholder"
+          decodeWidthOnly={true}
+          avatarFallback={true}
+          errorBuilder={() => (
+            <AvatarFailed
+              onFailed={() => void logic.onChatAvatarLoadFailed(row.key, row.userId, url)}
+            />
+          )}
+        />
+      )}
+    </span>
+  );
+}
+
+function AvatarFailed(props: { readonly onFailed: () => void }) {
+  const report = useRef(props.onFailed);
+  useEffect(() => report.current(), []);
+  return <img src={defaultUserAvatarSrc} alt="" data-testid="live-chat-avatar-failed" />;
 }
 
 function BottomBar(props: { readonly logic: LiveWatchLogic }) {

@@ -20,6 +20,8 @@ export interface LiveChatRow {
   readonly text: string;
   readonly userId: string | null;
   readonly name: string;
+  /** A usable display address, null for the default avatar. */
+  readonly avatarUrl: string | null;
   readonly isHost: boolean;
   /** The user's own comment, shown before the server echoed it. */
   readonly own: boolean;
@@ -51,6 +53,8 @@ export class LiveWatchState {
   /** The last load-more found nothing new; none runs again until a refresh. */
   noMoreRooms = false;
   onlineCount = 0;
+  /** At most three top viewers' avatars beside the count, newest first. */
+  topAvatarUrls: readonly string[] = [];
   likeCount = 0;
   /** Grows with every like shown, so the view starts one effect per like. */
   likeBursts = 0;
