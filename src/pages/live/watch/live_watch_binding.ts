@@ -1,3 +1,4 @@
+import { LanguagesService } from "../../../app/language/languages_service.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
@@ -6,6 +7,7 @@ import { LiveUserProfileResolveService } from "../../../core/service/live/live_r
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
+import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -43,6 +45,8 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
             };
           },
           profiles: container.find(LiveUserProfileResolveService),
+          languageCode: () => container.find(LanguagesService).currentCode,
+          userDetails: (userId) => container.find(UserDetailsService).fetchReadOnly(userId),
           statement: async () =>
             (await container.find(LiveStatementCacheService).ensureLoaded())?.textForLocale() ??
             null,

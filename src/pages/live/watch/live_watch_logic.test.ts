@@ -1,12 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { LiveViewersPageModel } from "../../../core/model/live/live_answers.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import { UserDetailsModel } from "../../../core/model/user/user_details_model.ts";
 import {
   type LiveApiResult,
   LiveApiResult as Result,
 } from "../../../core/service/live/live_api_service.ts";
 import { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
 import { liveSocketRig } from "../../../core/service/live/testing/live_socket_rig.ts";
+import type { FetchUserDetailsResult } from "../../../core/service/user/user_details_service.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, initController } from "../../../framework/index.ts";
@@ -55,6 +57,7 @@ async function rigOf(
   const profileAsks: { id: string; force: boolean }[] = [];
   /** The avatar each profile lookup answers, by user id. */
   const avatars = new Map<string, string>();
+  const detailAsks: ((result: FetchUserDetailsResult) => void)[] = [];
   const lists: ((result: LiveApiResult<readonly LiveRoomItemModel[]>) => void)[] = [];
   const held: (() => void)[] = [];
   const follows: ((success: boolean) => void)[] = [];
@@ -97,6 +100,8 @@ async function rigOf(
           pollViewers,
         }),
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
+      languageCode: () => "en",
+      userDetails: () => new Promise((resolve) => detailAsks.push(resolve)),
       profiles: {
         resolve: async (id, options) => {
           profileAsks.push({ id, force: options?.forceRefresh === true });
@@ -145,6 +150,7 @@ async function rigOf(
   };
   return {
     logic,
+    detailAsks,
     profileAsks,
     avatars,
     lists,
@@ -569,6 +575,34 @@ describe("LiveWatchLogic", () => {
       name: "name8",
       avatarUrl: "https://img.test/new.jpg",
     });
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("the host profile shows the room's host at once, then the details; a closed sheet drops a late answer", async () => {
+    const r = await rig();
+    const details = UserDetailsModel.fromJson(
+      jsonObject({ id: 4, fullname: "Mia", follower_count: 15300, bio: " hi " }),
+    );
+    void r.logic.openHostProfile();
+    const sheet = r.logic.state.hostProfile!;
+    expect([sheet.userId, sheet.likeCount, sheet.followerCount]).toEqual(["4", 20, null]);
+    r.detailAsks.shift()?.({ details, message: null });
+    await settle();
+    expect([sheet.displayName, sheet.followerCount, sheet.bio]).toEqual(["Mia", 15300, "hi"]);
+
+    void r.logic.openHostProfile();
+    const second = r.logic.state.hostProfile!;
+    r.logic.closeHostProfile();
+    r.detailAsks.shift()?.({ details, message: null });
+    await settle();
+    expect([r.logic.state.hostProfile, second.followerCount]).toEqual([null, null]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a host without a user id opens the sheet without asking for details", async () => {
+    const r = await rigOf([room("1", "")], Result.success(room("1", "")));
+    await r.logic.openHostProfile();
+    expect([r.logic.state.hostProfile?.userId, r.detailAsks.length]).toEqual([null, 0]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 });

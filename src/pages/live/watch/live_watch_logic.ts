@@ -16,11 +16,14 @@ import {
 import { filterLiveAudience } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
+import type { FetchUserDetailsResult } from "../../../core/service/user/user_details_service.ts";
+import type { AppLocaleCode } from "../../../core/utils/app_locale_codes.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
 import type { S } from "../../../generated/l10n.ts";
 import { resolveLiveListIndex } from "../../home/live/home_live_rules.ts";
+import { LiveWatchHostProfileData } from "../widgets/live_watch_host_profile.ts";
 import { type LiveChatRow, LiveWatchBuildIds, LiveWatchState } from "./live_watch_state.ts";
 
 const _preparingMs = 20_000;
@@ -38,6 +41,10 @@ export type LiveWatchTexts = Pick<
   | "liveWatchPlatformNotice"
   | "liveWatchNoMoreRooms"
   | "liveListLoadFailed"
+  | "mineGenderMale"
+  | "mineGenderFemale"
+  | "liveHostProfileGenderAge"
+  | "mineCopyIdDone"
 >;
 
 /** The signed-in user as their own comments show them. */
@@ -59,6 +66,10 @@ export interface LiveWatchServices {
     pollViewers: () => void,
   ) => Pick<LiveRoomSocketSession, "open" | "close" | "sendDanmaku" | "sendLike">;
   readonly viewer: () => LiveWatchViewer;
+  /** The app's language: Chinese figures count in 万. */
+  readonly languageCode: () => AppLocaleCode;
+  /** The host's details for the profile sheet. */
+  readonly userDetails: (userId: string) => Promise<FetchUserDetailsResult>;
   /** Names and avatars of the room's people. */
   readonly profiles: Pick<LiveUserProfileResolveService, "resolve" | "invalidate">;
   /** The platform statement in the app's language, null when none is known. */
@@ -79,6 +90,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   readonly state = new LiveWatchState();
   private readonly _loads = new StaleWorkGuard();
   private readonly _viewerLoads = new StaleWorkGuard();
+  private readonly _profileLoads = new StaleWorkGuard();
   private readonly _session: ReturnType<LiveWatchServices["createSession"]>;
   private _nextKey = 1;
   private _preparingTimer: TimerHandle | null = null;
@@ -143,6 +155,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   override onClose(): void {
     this._loads.cancel("page closed");
     this._viewerLoads.cancel("page closed");
+    this._profileLoads.cancel("page closed");
     this._cancelTimers();
     this._session.close();
   }
@@ -171,6 +184,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.isFollowBusy = false;
     this._avatarRetryKeys.clear();
     this.closeViewers();
+    this.closeHostProfile();
     this._applyRoomCounts(room);
     this._applyRoomAvatars(room);
     this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
@@ -326,6 +340,41 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       this._o.toast(result.message?.trim() || this._o.texts().liveWatchFollowFailed);
     }
     this.update([LiveWatchBuildIds.follow]);
+  }
+
+  /** The host profile sheet: what the room knows at once, then the host's details. */
+  async openHostProfile(): Promise<void> {
+    const { state } = this;
+    if (this.isClosed || state.room === null) return;
+    const data = LiveWatchHostProfileData.fromRoom(state.room, state.likeCount);
+    state.hostProfile = data;
+    this.update([LiveWatchBuildIds.hostProfile]);
+    const id = data.userId ?? "";
+    if (id === "") return;
+    const run = this._profileLoads.begin("host profile");
+    const { details } = await this._o.userDetails(id);
+    if (this.isClosed || !run.isCurrent() || state.hostProfile !== data || details === null) {
+      return;
+    }
+    data.applyUserDetails(details, this._o.texts(), this.clock);
+    this.update([LiveWatchBuildIds.hostProfile]);
+  }
+
+  closeHostProfile(): void {
+    this._profileLoads.cancel("sheet closed");
+    if (this.state.hostProfile === null) return;
+    this.state.hostProfile = null;
+    this.update([LiveWatchBuildIds.hostProfile]);
+  }
+
+  /** Whether the profile sheet's figures count in 万 (Chinese) rather than in k. */
+  get countsInWan(): boolean {
+    return this._o.languageCode() !== "en";
+  }
+
+  /** The sheet copied the host's id. */
+  onHostIdCopied(): void {
+    if (!this.isClosed) this._o.toast(this._o.texts().mineCopyIdDone);
   }
 
   /** Opens the online viewers sheet on its first page. */
@@ -699,6 +748,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     }
     Loggers.info(`LiveWatchLogic: live ${this.liveId} ended`);
     state.ended = true;
+    this.closeHostProfile();
     this._cancelTimers();
     state.pullUrl = null;
     this._session.close();

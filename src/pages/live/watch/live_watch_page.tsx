@@ -12,6 +12,7 @@ import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_bod
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
+import { formatHostProfileCount } from "../widgets/live_watch_host_profile.ts";
 import { LiveWatchBinding, LiveWatchLogicToken } from "./live_watch_binding.ts";
 import type { LiveWatchLogic } from "./live_watch_logic.ts";
 import styles from "./live_watch_page.module.css";
@@ -28,6 +29,7 @@ function LiveWatchPage() {
       <Chat logic={logic} />
       <BottomBar logic={logic} />
       <ViewersSheet logic={logic} />
+      <HostProfileSheet logic={logic} />
       <EndedDialog logic={logic} />
     </div>
   );
@@ -100,10 +102,15 @@ function TopBar(props: { readonly logic: LiveWatchLogic }) {
   const host = state.room?.hostName.trim() ?? "";
   return (
     <div className={styles.top}>
-      <div className={styles.host}>
+      <button
+        type="button"
+        className={styles.host}
+        onClick={() => void logic.openHostProfile()}
+        data-testid="live-watch-host"
+      >
         <span className={styles.hostName}>{host}</span>
         <span className={styles.likes}>{texts.liveWatchLikeCount(state.likeCount)}</span>
-      </div>
+      </button>
       <FollowButton logic={logic} />
       <button
         type="button"
@@ -216,6 +223,73 @@ function ViewersSheet(props: { readonly logic: LiveWatchLogic }) {
       <div className={styles.sheet} data-testid="live-viewers-sheet" role="dialog">
         <div className={styles.sheetTitle}>{texts.liveOnlineViewersTitle}</div>
         {body}
+      </div>
+    </div>
+  );
+}
+
+/** The host's card: avatar, this live's likes, follow counts, name, id to copy, bio, chips. */
+function HostProfileSheet(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.hostProfile);
+  const texts = S.maybeOf() ?? S.current;
+  const data = logic.state.hostProfile;
+  if (data === null) return null;
+  const count = (n: number | null) =>
+    n === null ? "—" : formatHostProfileCount(n, logic.countsInWan);
+  const chips = [data.genderAgeLabel, data.regionLabel].filter(
+    (chip): chip is string => (chip?.trim() ?? "") !== "",
+  );
+  const id = data.userId?.trim() ?? "";
+  return (
+    <div className={styles.sheetLayer}>
+      <button
+        type="button"
+        className={styles.sheetBarrier}
+        aria-label={texts.liveWatchCloseA11y}
+        onClick={() => logic.closeHostProfile()}
+        data-testid="live-host-profile-barrier"
+      />
+      <div className={styles.profileSheet} data-testid="live-host-profile-sheet" role="dialog">
+        <div className={styles.profileStats}>
+          <RoundAvatar size={86} url={data.avatarUrl === "" ? null : data.avatarUrl} />
+          {[
+            [count(data.likeCount), texts.liveHostLikesSubtitle],
+            [count(data.followingCount), texts.mineStatFollowing],
+            [count(data.followerCount), texts.mineStatFollowers],
+          ].map(([value, label]) => (
+            <div key={label} className={styles.profileStat}>
+              <span className={styles.profileStatValue}>{value}</span>
+              <span className={styles.profileStatLabel}>{label}</span>
+            </div>
+          ))}
+        </div>
+        <div className={styles.profileName}>{data.displayName}</div>
+        {id === "" ? null : (
+          <button
+            type="button"
+            className={styles.profileId}
+            onClick={() =>
+              void navigator.clipboard
+                ?.writeText(id)
+                .then(() => logic.onHostIdCopied())
+                .catch(() => undefined)
+            }
+            data-testid="live-host-profile-id"
+          >
+            {texts.mineIdPrefix(id)} ⧉
+          </button>
+        )}
+        {data.bio === null ? null : <div className={styles.profileBio}>{data.bio}</div>}
+        {chips.length === 0 ? null : (
+          <div className={styles.profileChips}>
+            {chips.map((chip) => (
+              <span key={chip} className={styles.profileChip}>
+                {chip}
+              </span>
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { LiveViewerItemModel } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import type { LiveWatchHostProfileData } from "../widgets/live_watch_host_profile.ts";
 
 /** The online viewers sheet while it is open. */
 export interface LiveViewersSheetState {
@@ -63,6 +64,8 @@ export class LiveWatchState {
   ended = false;
   isFollowing = false;
   isFollowBusy = false;
+  /** The host profile sheet's card; null while it is closed. */
+  hostProfile: LiveWatchHostProfileData | null = null;
   /** Null while the sheet is closed. */
   viewersSheet: LiveViewersSheetState | null = null;
 }
@@ -74,4 +77,5 @@ export const LiveWatchBuildIds = {
   ended: "live_watch_ended",
   follow: "live_watch_follow",
   viewers: "live_watch_viewers",
+  hostProfile: "live_watch_host_profile",
 } as const;
