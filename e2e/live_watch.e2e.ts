@@ -95,7 +95,7 @@ describe("live watch page", () => {
     await page.context().close();
   });
 
-  test("follow, and the viewers sheet lists who is bound in the room", async () => {
+  test("follow; the viewers sheet lists who is bound in the room; the host profile sheet opens", async () => {
     const page = await liveTab("1");
     await join(page, "1");
     await expect
@@ -112,6 +112,19 @@ describe("live watch page", () => {
     await saveScreenshot(page, "live_watch_viewers_sheet");
     await page.locator("[data-testid=live-viewers-barrier]").click({ position: { x: 20, y: 20 } });
     await page.locator("[data-testid=live-viewers-sheet]").waitFor({ state: "detached" });
+
+    await page.locator("[data-testid=live-watch-host]").click();
+    const sheet = page.locator("[data-testid=live-host-profile-sheet]");
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain("Mia Johnson");
+    // The counts come with the host's details; until then they show a dash.
+    await expect.poll(() => sheet.textContent(), { timeout: 10_000 }).not.toContain("—");
+    await waitForSettled(sheet);
+    await saveScreenshot(page, "live_watch_host_profile_sheet");
+    await page
+      .locator("[data-testid=live-host-profile-barrier]")
+      .click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: "detached" });
     await page.context().close();
   });
 

@@ -277,7 +277,12 @@ function HostProfileSheet(props: { readonly logic: LiveWatchLogic }) {
             }
             data-testid="live-host-profile-id"
           >
-            {texts.mineIdPrefix(id)} ⧉
+            {texts.mineIdPrefix(id)}
+            <img
+              className={styles.profileCopy}
+              src={`${import.meta.env.BASE_URL}assets/icons/mine/ic_mine_copy.svg`}
+              alt=""
+            />
           </button>
         )}
         {data.bio === null ? null : <div className={styles.profileBio}>{data.bio}</div>}
