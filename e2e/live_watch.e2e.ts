@@ -1,8 +1,16 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchBrowser, saveScreenshot, waitForSettled } from "./harness/browser.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+  waitForSettled,
+} from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { openHome, touchSwipe, waitForPlaying } from "./harness/home_feed.ts";
+import { signInAsNewUser } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -14,9 +22,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The home tab's live tab, its current card on room `liveId` (1 or 2). */
-async function liveTab(liveId: string): Promise<Page> {
-  const page = await openHome(browser, 2);
+/** The home tab's live tab, its current card on room `liveId` (1 or 2), as `open` signs in. */
+async function liveTab(liveId: string, open = () => openHome(browser, 2)): Promise<Page> {
+  const page = await open();
   await waitForPlaying(page, "videoStream");
   await page.locator("[data-testid=home-top-bar] [role=tab]").nth(3).click();
   const cards = page.locator("[data-testid=home-live-card]");
@@ -33,6 +41,22 @@ async function join(page: Page, liveId: string): Promise<void> {
   await watch.waitFor();
   // Screenshots show the page once its fade-in is over.
   await waitForSettled(watch);
+}
+
+/** A local back end call as user `userId`, in a session of its own; gives the answer's data. */
+async function callAs(userId: number, path: string, fields: Record<string, string>) {
+  const post = async (to: string, body: Record<string, string>, token?: string) => {
+    const response = await fetch(backendUrl(`/api/${to}`), {
+      method: "POST",
+      body: new URLSearchParams(body),
+      headers: token === undefined ? {} : { AUTHTOKEN: token },
+    });
+    return (await response.json()) as { status: boolean; data: unknown };
+  };
+  const session = (await post("dev/issueSession", { userId: String(userId) })).data as {
+    accessToken: string;
+  };
+  return (await post(path, fields, session.accessToken)).data;
 }
 
 const playing = (page: Page) =>
@@ -126,6 +150,35 @@ describe("live watch page", () => {
       .click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: "detached" });
     await page.context().close();
+  });
+
+  test("a share to a mutual follower arrives in their chat as the room's live card", async () => {
+    // Two users of this test's own, following each other: no demo user's chats change.
+    const context = await newPhoneContext(browser);
+    const friendPage = await context.newPage();
+    const friend = await signInAsNewUser(friendPage);
+    await friendPage.close();
+    const page = await context.newPage();
+    const me = await signInAsNewUser(page);
+    await callAs(me, "user/followUser", { user_id: String(friend) });
+    await callAs(friend, "user/followUser", { user_id: String(me) });
+    await liveTab("1", async () => {
+      await page.goto(appUrl("/"));
+      await page.locator("[data-testid=home-page]").waitFor();
+      return page;
+    });
+    await join(page, "1");
+    await page.locator("[data-testid=live-watch-share]").click();
+    const person = page.locator("[data-testid=share-sheet-user]", { hasText: `新用户${friend}` });
+    await person.click();
+    await page.getByText("已发送", { exact: true }).waitFor();
+    const history = (await callAs(friend, "chat/messageHistory", {
+      target_user_id: String(me),
+    })) as { data: { message_type: string; content: unknown; sender_id: number }[] };
+    expect(
+      history.data.map((row) => [row.message_type, String(row.content), row.sender_id]),
+    ).toEqual([["live", "1", me]]);
+    await context.close();
   });
 
   test("a failed detail shows the error with a retry, and the retry plays the room", async () => {

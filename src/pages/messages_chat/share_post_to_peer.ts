@@ -13,6 +13,14 @@ export interface PeerShareChat {
   ensureCanShareWith(peerUserId: string): Promise<boolean>;
   /** Sends the post over the chat socket; false without a signed-in socket. */
   sendPostToPeer(peerUserId: string, postId: string): Promise<boolean>;
+  /** Sends a live room's card over the chat socket; false without a signed-in socket. */
+  sendLiveToPeer(peerUserId: string, liveId: string): Promise<boolean>;
+}
+
+function _socket(c: Container, what: string): ChatSocketService | null {
+  if (c.isRegistered(ChatSocketService)) return c.find(ChatSocketService);
+  Loggers.info(`${what}: 聊天连接不可用`);
+  return null;
 }
 
 /** The chat's gate and socket as a share sees them, loading the chat's services on first use. */
@@ -22,13 +30,10 @@ export function peerShareChat(c: Container): PeerShareChat {
       await ensureServiceAreas(c, [messagingArea, peopleArea]);
       return c.find(MessagesChatNavigator).ensureCanShareToPeer(peerUserId);
     },
-    sendPostToPeer: async (peerUserId, postId) => {
-      if (!c.isRegistered(ChatSocketService)) {
-        Loggers.info("sharePostToPeer: 聊天连接不可用");
-        return false;
-      }
-      return c.find(ChatSocketService).sendPostToPeer(peerUserId, postId);
-    },
+    sendPostToPeer: async (peerUserId, postId) =>
+      (await _socket(c, "sharePostToPeer")?.sendPostToPeer(peerUserId, postId)) ?? false,
+    sendLiveToPeer: async (peerUserId, liveId) =>
+      (await _socket(c, "shareLiveToPeer")?.sendLiveToPeer(liveId, peerUserId)) ?? false,
   };
 }
 
@@ -46,14 +51,31 @@ export async function sendPostThroughChat(
  * A share sheet's send of a post to a person: through the chat's gate (a refusal says why and
  * sends nothing), then over the chat socket, then "Sent" or the failure. Whether it was sent.
  */
-export async function sharePostToPeer(
+export function sharePostToPeer(
   c: Container,
   peerUserId: string,
   postId: string,
 ): Promise<boolean> {
+  return _shareToPeer(c, peerUserId, (chat) => chat.sendPostToPeer(peerUserId, postId));
+}
+
+/** As `sharePostToPeer`, for a live room: it arrives as the room's live card. */
+export function shareLiveToPeer(
+  c: Container,
+  peerUserId: string,
+  liveId: string,
+): Promise<boolean> {
+  return _shareToPeer(c, peerUserId, (chat) => chat.sendLiveToPeer(peerUserId, liveId));
+}
+
+async function _shareToPeer(
+  c: Container,
+  peerUserId: string,
+  send: (chat: PeerShareChat) => Promise<boolean>,
+): Promise<boolean> {
   const chat = peerShareChat(c);
   if (!(await chat.ensureCanShareWith(peerUserId))) return false;
-  const sent = await chat.sendPostToPeer(peerUserId, postId);
+  const sent = await send(chat);
   const hud = c.find(EasyLoadingUtil);
   if (sent) hud.showSuccess(S.current.homeFeedShareForwardSuccess);
   else hud.showError(S.current.messagesChatSendFailed);

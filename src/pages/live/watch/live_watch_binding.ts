@@ -13,6 +13,8 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Binding, Navigator, type Token } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { shareLiveToPeer } from "../../messages_chat/share_post_to_peer.ts";
+import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
 
 /** The watch page's controller, under the key the block purge walks. */
@@ -45,6 +47,9 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
             };
           },
           profiles: container.find(LiveUserProfileResolveService),
+          openShareSheet: (onUserTap) =>
+            showHomeFeedShareSheet(navigator, { onUserTap: (user) => onUserTap(user.userId) }),
+          shareToPeer: (peerUserId, liveId) => shareLiveToPeer(container, peerUserId, liveId),
           languageCode: () => container.find(LanguagesService).currentCode,
           userDetails: (userId) => container.find(UserDetailsService).fetchReadOnly(userId),
           statement: async () =>

@@ -57,6 +57,8 @@ async function rigOf(
   const profileAsks: { id: string; force: boolean }[] = [];
   /** The avatar each profile lookup answers, by user id. */
   const avatars = new Map<string, string>();
+  const shares: string[] = [];
+  let sheetPick: ((peerUserId: string) => Promise<boolean>) | null = null;
   const detailAsks: ((result: FetchUserDetailsResult) => void)[] = [];
   const lists: ((result: LiveApiResult<readonly LiveRoomItemModel[]>) => void)[] = [];
   const held: (() => void)[] = [];
@@ -100,6 +102,13 @@ async function rigOf(
           pollViewers,
         }),
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
+      openShareSheet: async (onUserTap) => {
+        sheetPick = onUserTap;
+      },
+      shareToPeer: async (peer, liveId) => {
+        shares.push(`${liveId}→${peer}`);
+        return peer !== "refused";
+      },
       languageCode: () => "en",
       userDetails: () => new Promise((resolve) => detailAsks.push(resolve)),
       profiles: {
@@ -150,6 +159,8 @@ async function rigOf(
   };
   return {
     logic,
+    shares,
+    pick: (peer: string) => sheetPick?.(peer) ?? Promise.resolve(null),
     detailAsks,
     profileAsks,
     avatars,
@@ -604,5 +615,19 @@ describe("LiveWatchLogic", () => {
     await r.logic.openHostProfile();
     expect([r.logic.state.hostProfile?.userId, r.detailAsks.length]).toEqual([null, 0]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a share sends the room shown when the sheet opened to the person picked; the answer closes the sheet or not", async () => {
+    const r = await rig();
+    await r.logic.share();
+    r.logic.onPageChanged(1);
+    await settle();
+    expect([await r.pick("9"), await r.pick("refused"), r.shares]).toEqual([
+      true,
+      false,
+      ["1→9", "1→refused"],
+    ]);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+    expect([await r.pick("9"), r.shares.length]).toEqual([false, 2]);
   });
 });

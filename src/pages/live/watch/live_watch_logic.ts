@@ -66,6 +66,13 @@ export interface LiveWatchServices {
     pollViewers: () => void,
   ) => Pick<LiveRoomSocketSession, "open" | "close" | "sendDanmaku" | "sendLike">;
   readonly viewer: () => LiveWatchViewer;
+  /**
+   * Opens the share sheet of the mutual followers; `onUserTap` answers a pick (true closes
+   * the sheet). Settles when the sheet closed.
+   */
+  readonly openShareSheet: (onUserTap: (peerUserId: string) => Promise<boolean>) => Promise<void>;
+  /** Sends the room's card to a person through the chat's gate, telling the outcome. */
+  readonly shareToPeer: (peerUserId: string, liveId: string) => Promise<boolean>;
   /** The app's language: Chinese figures count in 万. */
   readonly languageCode: () => AppLocaleCode;
   /** The host's details for the profile sheet. */
@@ -365,6 +372,16 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     if (this.state.hostProfile === null) return;
     this.state.hostProfile = null;
     this.update([LiveWatchBuildIds.hostProfile]);
+  }
+
+  /** The share button: the room goes to the mutual follower picked, as a live card. */
+  async share(): Promise<void> {
+    if (this.isClosed || this.liveId === "") return;
+    const liveId = this.liveId;
+    await this._o.openShareSheet(async (peerUserId) => {
+      if (this.isClosed) return false;
+      return this._o.shareToPeer(peerUserId, liveId);
+    });
   }
 
   /** Whether the profile sheet's figures count in 万 (Chinese) rather than in k. */

@@ -398,6 +398,15 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
         }}
         data-testid="live-watch-input"
       />
+      <button
+        type="button"
+        className={styles.share}
+        onClick={() => void logic.share()}
+        aria-label={texts.homeFeedShareSheetTitle}
+        data-testid="live-watch-share"
+      >
+        <img src={`${import.meta.env.BASE_URL}assets/icons/home/feed_hud_share.svg`} alt="" />
+      </button>
       <LikeButton logic={logic} />
     </div>
   );
