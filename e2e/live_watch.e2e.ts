@@ -86,6 +86,20 @@ describe("live watch page", () => {
     await input.press("Enter");
     await expect.poll(() => rows(page, "hello <b>live</b>")).toBe(1);
 
+    // The emoji key swaps the keyboard for the panel; a picked emoji lands in the field.
+    await input.click();
+    await page.locator("[data-testid=live-watch-emoji]").click();
+    const panel = page.locator("[data-testid=live-watch-emoji-panel]");
+    await panel.locator("button.epr-emoji").first().waitFor();
+    expect(await input.evaluate((field) => document.activeElement === field)).toBe(false);
+    await saveScreenshot(page, "live_watch_emoji_panel");
+    await panel.locator("button.epr-emoji").first().click();
+    await expect.poll(() => input.inputValue()).not.toBe("");
+    // A tap on the room closes the bar and its panel without swiping away.
+    await page.mouse.click(195, 160);
+    await panel.waitFor({ state: "detached" });
+    await input.fill("");
+
     await page.locator("[data-testid=live-watch-like]").click();
     await page.locator("[data-testid=live-like-burst]").first().waitFor();
 

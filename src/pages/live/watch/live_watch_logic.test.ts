@@ -630,4 +630,52 @@ describe("LiveWatchLogic", () => {
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
     expect([await r.pick("9"), r.shares.length]).toEqual([false, 2]);
   });
+
+  test.each([
+    {
+      name: "a field tap opens the bar on the keyboard",
+      steps: ["tap"],
+      want: [true, false, true],
+    },
+    {
+      name: "the emoji key swaps the keyboard for the panel",
+      steps: ["tap", "focus", "emoji", "blur"],
+      want: [true, true, true],
+    },
+    {
+      name: "the emoji key again brings the keyboard back",
+      steps: ["emoji", "emoji", "focus"],
+      want: [true, false, true],
+    },
+    {
+      name: "focus on the field closes the panel",
+      steps: ["emoji", "focus"],
+      want: [true, false, true],
+    },
+    {
+      name: "losing focus without the panel closes the bar",
+      steps: ["tap", "focus", "blur"],
+      want: [false, false, false],
+    },
+    {
+      name: "a tap outside closes everything",
+      steps: ["emoji", "dismiss"],
+      want: [false, false, false],
+    },
+  ])("comment bar: $name; swipes wait while it is open", async ({ steps, want }) => {
+    const r = await rig();
+    const actions: Record<string, () => void> = {
+      tap: () => r.logic.onCommentFieldTap(),
+      emoji: () => r.logic.onToggleEmojiPicker(),
+      focus: () => r.logic.onCommentFocusChanged(true),
+      blur: () => r.logic.onCommentFocusChanged(false),
+      dismiss: () => r.logic.dismissCommentInput(),
+    };
+    for (const step of steps) actions[step]?.();
+    const { state } = r.logic;
+    expect([state.isCommentBarOpen, state.isEmojiPanelOpen, r.logic.isPageScrollLocked]).toEqual(
+      want,
+    );
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
 });

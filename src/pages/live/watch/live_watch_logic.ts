@@ -374,6 +374,49 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this.update([LiveWatchBuildIds.hostProfile]);
   }
 
+  /** The comment bar is open, the emoji panel shows or the field has focus: no swipes then. */
+  get isPageScrollLocked(): boolean {
+    const { state } = this;
+    return state.isCommentBarOpen || state.isEmojiPanelOpen || state.isCommentFocused;
+  }
+
+  /** The field was tapped: the keyboard, not the panel. */
+  onCommentFieldTap(): void {
+    if (this.isClosed) return;
+    this.state.isCommentBarOpen = true;
+    this.state.isEmojiPanelOpen = false;
+    this.update([LiveWatchBuildIds.inputBar]);
+  }
+
+  /** The emoji key: the panel in place of the keyboard, or the keyboard back. */
+  onToggleEmojiPicker(): void {
+    if (this.isClosed) return;
+    const { state } = this;
+    state.isCommentBarOpen = true;
+    state.isEmojiPanelOpen = !state.isEmojiPanelOpen;
+    this.update([LiveWatchBuildIds.inputBar]);
+  }
+
+  /** A tap outside the bar closes it, with the panel and the keyboard. */
+  dismissCommentInput(): void {
+    if (this.isClosed) return;
+    const { state } = this;
+    state.isCommentBarOpen = false;
+    state.isEmojiPanelOpen = false;
+    state.isCommentFocused = false;
+    this.update([LiveWatchBuildIds.inputBar]);
+  }
+
+  /** The field gained focus (the panel gives way) or lost it (a bar without the panel closes). */
+  onCommentFocusChanged(focused: boolean): void {
+    if (this.isClosed) return;
+    const { state } = this;
+    state.isCommentFocused = focused;
+    if (focused) state.isEmojiPanelOpen = false;
+    else if (!state.isEmojiPanelOpen) state.isCommentBarOpen = false;
+    this.update([LiveWatchBuildIds.inputBar]);
+  }
+
   /** The share button: the room goes to the mutual follower picked, as a live card. */
   async share(): Promise<void> {
     if (this.isClosed || this.liveId === "") return;

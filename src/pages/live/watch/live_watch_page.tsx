@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
@@ -10,6 +10,7 @@ import {
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+import { withoutLastGrapheme } from "../../messages_chat/messages_chat_rules.ts";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { formatHostProfileCount } from "../widgets/live_watch_host_profile.ts";
@@ -68,6 +69,11 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
 }
 
 const _swipePx = 80;
+const _emojiPanelPx = 280;
+
+const HomeFeedCommentEmojiPicker = lazy(
+  () => import("../../comment_sheet/home_feed_comment_emoji_picker.tsx"),
+);
 
 /** Up for the next room, down for the previous one; down on the first room refreshes them. */
 function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
@@ -85,6 +91,11 @@ function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
         start.current = null;
         if (from === null) return;
         const moved = event.clientY - from;
+        // While typing, the surface only closes the comment bar.
+        if (logic.isPageScrollLocked) {
+          logic.dismissCommentInput();
+          return;
+        }
         const { previous, next } = logic.canSwipe;
         if (moved < -_swipePx && next) logic.onPageChanged(logic.state.index + 1);
         if (moved > _swipePx && previous) logic.onPageChanged(logic.state.index - 1);
@@ -303,6 +314,7 @@ function HostProfileSheet(props: { readonly logic: LiveWatchLogic }) {
 function Chat(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveWatchBuildIds.chat);
+  useBuilder(logic, LiveWatchBuildIds.inputBar);
   const [scroll] = useState(() => new ScrollController());
   const rows = logic.state.rows;
   const texts = S.maybeOf() ?? S.current;
@@ -311,7 +323,12 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
     if (rows.length > 0) scroll.jumpTo(Number.MAX_SAFE_INTEGER);
   }, [rows.length, scroll]);
   return (
-    <div className={styles.chat} data-testid="live-watch-chat">
+    <div
+      className={styles.chat}
+      // Above the emoji panel while it shows, as above the bar.
+      style={logic.state.isEmojiPanelOpen ? { bottom: _emojiPanelPx + 64 } : undefined}
+      data-testid="live-watch-chat"
+    >
       {LazyListScrollBody.separated({
         itemCount: rows.length,
         controller: scroll,
@@ -380,35 +397,81 @@ function AvatarFailed(props: { readonly onFailed: () => void }) {
 
 function BottomBar(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.inputBar);
   const [draft, setDraft] = useState("");
+  const input = useRef<HTMLInputElement>(null);
   const texts = S.maybeOf() ?? S.current;
+  const { isCommentBarOpen, isEmojiPanelOpen } = logic.state;
+  // The keyboard and the panel take turns; a closed bar lets go of the keyboard.
+  useEffect(() => {
+    const field = input.current;
+    if (field === null) return;
+    const focused = document.activeElement === field;
+    if (isCommentBarOpen && !isEmojiPanelOpen && !focused) field.focus();
+    if ((isEmojiPanelOpen || !isCommentBarOpen) && focused) field.blur();
+  }, [isCommentBarOpen, isEmojiPanelOpen]);
   const send = () => {
     if (logic.sendComment(draft)) setDraft("");
   };
+  const insert = (emoji: string) => {
+    const start = input.current?.selectionStart ?? draft.length;
+    const end = input.current?.selectionEnd ?? draft.length;
+    setDraft(draft.slice(0, start) + emoji + draft.slice(end));
+  };
   return (
-    <div className={styles.bottom}>
-      <input
-        className={styles.input}
-        value={draft}
-        placeholder={texts.liveWatchInputHint}
-        maxLength={400}
-        onChange={(event) => setDraft(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") send();
-        }}
-        data-testid="live-watch-input"
-      />
-      <button
-        type="button"
-        className={styles.share}
-        onClick={() => void logic.share()}
-        aria-label={texts.homeFeedShareSheetTitle}
-        data-testid="live-watch-share"
+    <>
+      <div
+        className={styles.bottom}
+        style={isEmojiPanelOpen ? { bottom: _emojiPanelPx + 12 } : undefined}
       >
-        <img src={`${import.meta.env.BASE_URL}assets/icons/home/feed_hud_share.svg`} alt="" />
-      </button>
-      <LikeButton logic={logic} />
-    </div>
+        <input
+          ref={input}
+          className={styles.input}
+          value={draft}
+          placeholder={texts.liveWatchInputHint}
+          maxLength={400}
+          onPointerDown={() => logic.onCommentFieldTap()}
+          onFocus={() => logic.onCommentFocusChanged(true)}
+          onBlur={() => logic.onCommentFocusChanged(false)}
+          onChange={(event) => setDraft(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") send();
+          }}
+          data-testid="live-watch-input"
+        />
+        <button
+          type="button"
+          className={styles.share}
+          // The field keeps its focus until the panel takes the keyboard's place.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => logic.onToggleEmojiPicker()}
+          aria-label="emoji"
+          data-testid="live-watch-emoji"
+        >
+          <img src={`${import.meta.env.BASE_URL}assets/icons/home/home_comment_emoji.svg`} alt="" />
+        </button>
+        <button
+          type="button"
+          className={styles.share}
+          onClick={() => void logic.share()}
+          aria-label={texts.homeFeedShareSheetTitle}
+          data-testid="live-watch-share"
+        >
+          <img src={`${import.meta.env.BASE_URL}assets/icons/home/feed_hud_share.svg`} alt="" />
+        </button>
+        <LikeButton logic={logic} />
+      </div>
+      {isEmojiPanelOpen ? (
+        <div className={styles.emojiPanel} data-testid="live-watch-emoji-panel">
+          <Suspense fallback={null}>
+            <HomeFeedCommentEmojiPicker
+              onEmoji={insert}
+              onBackspace={() => setDraft(withoutLastGrapheme(draft))}
+            />
+          </Suspense>
+        </div>
+      ) : null}
+    </>
   );
 }
 

@@ -64,6 +64,11 @@ export class LiveWatchState {
   ended = false;
   isFollowing = false;
   isFollowBusy = false;
+  /** The comment bar is expanded. */
+  isCommentBarOpen = false;
+  /** The emoji panel shows in place of the keyboard. */
+  isEmojiPanelOpen = false;
+  isCommentFocused = false;
   /** The host profile sheet's card; null while it is closed. */
   hostProfile: LiveWatchHostProfileData | null = null;
   /** Null while the sheet is closed. */
@@ -78,4 +83,5 @@ export const LiveWatchBuildIds = {
   follow: "live_watch_follow",
   viewers: "live_watch_viewers",
   hostProfile: "live_watch_host_profile",
+  inputBar: "live_watch_input_bar",
 } as const;
