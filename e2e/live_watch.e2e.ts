@@ -101,7 +101,8 @@ describe("live watch page", () => {
     await input.fill("");
 
     await page.locator("[data-testid=live-watch-like]").click();
-    await page.locator("[data-testid=live-like-burst]").first().waitFor();
+    // The effect file plays through the light SVG player, loaded with this first like.
+    await page.locator("[data-testid=live-like-effect] svg").first().waitFor();
 
     await devCall("dev/live/flood", {
       live_id: "1",

@@ -1,7 +1,10 @@
 import { LanguagesService } from "../../../app/language/languages_service.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
-import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
+import {
+  LiveEffectConfigService,
+  LiveStatementCacheService,
+} from "../../../core/service/live/live_caches.ts";
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
 import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
@@ -47,6 +50,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
             };
           },
           profiles: container.find(LiveUserProfileResolveService),
+          effects: container.find(LiveEffectConfigService),
           openShareSheet: (onUserTap) =>
             showHomeFeedShareSheet(navigator, { onUserTap: (user) => onUserTap(user.userId) }),
           shareToPeer: (peerUserId, liveId) => shareLiveToPeer(container, peerUserId, liveId),

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { LiveEffectConfigModel } from "../../../core/model/live/live_answers.ts";
 import { LiveViewersPageModel } from "../../../core/model/live/live_answers.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import { UserDetailsModel } from "../../../core/model/user/user_details_model.ts";
@@ -58,6 +59,15 @@ async function rigOf(
   /** The avatar each profile lookup answers, by user id. */
   const avatars = new Map<string, string>();
   const shares: string[] = [];
+  const effectLoads: string[] = [];
+  const effects = {
+    cachedPlayableUrl: null as string | null,
+    ensureLoaded: async () => {
+      effectLoads.push("load");
+      effects.cachedPlayableUrl = "https://fx.test/heart.json";
+      return { playableUrl: effects.cachedPlayableUrl } as LiveEffectConfigModel;
+    },
+  };
   let sheetPick: ((peerUserId: string) => Promise<boolean>) | null = null;
   const detailAsks: ((result: FetchUserDetailsResult) => void)[] = [];
   const lists: ((result: LiveApiResult<readonly LiveRoomItemModel[]>) => void)[] = [];
@@ -102,6 +112,7 @@ async function rigOf(
           pollViewers,
         }),
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
+      effects,
       openShareSheet: async (onUserTap) => {
         sheetPick = onUserTap;
       },
@@ -159,6 +170,7 @@ async function rigOf(
   };
   return {
     logic,
+    effectLoads,
     shares,
     pick: (peer: string) => sheetPick?.(peer) ?? Promise.resolve(null),
     detailAsks,
@@ -240,9 +252,22 @@ describe("LiveWatchLogic", () => {
   test("likes count up and animate; the room's likes follow the socket", async () => {
     const r = await rig();
     await r.bind();
-    r.logic.like();
+    r.logic.like({ x: 200, y: 600 });
+    await settle();
     r.hear('{"type":"new_like","like_count":40}');
-    expect([r.logic.state.likeCount, r.logic.state.likeBursts]).toEqual([40, 2]);
+    await settle();
+    expect([
+      r.logic.state.likeCount,
+      r.logic.state.likeEffects.map((e) => [e.id, e.isSelf, e.anchor, e.url]),
+      r.effectLoads,
+    ]).toEqual([
+      40,
+      [
+        [1, true, { x: 200, y: 600 }, "https://fx.test/heart.json"],
+        [2, false, null, "https://fx.test/heart.json"],
+      ],
+      ["load"],
+    ]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 
@@ -676,6 +701,30 @@ describe("LiveWatchLogic", () => {
     expect([state.isCommentBarOpen, state.isEmojiPanelOpen, r.logic.isPageScrollLocked]).toEqual(
       want,
     );
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("others' likes: one effect per 300 ms and three at a time; a finished effect frees its place", async () => {
+    const r = await rig();
+    await r.bind();
+    const like = async (afterMs: number) => {
+      r.sockets.clock.advance(afterMs);
+      r.hear('{"type":"new_like","like_count":1}');
+      await settle();
+    };
+    await like(0);
+    await like(299);
+    await like(1);
+    await like(300);
+    await like(300);
+    const remote = () => r.logic.state.likeEffects.filter((e) => !e.isSelf).map((e) => e.id);
+    expect(remote()).toEqual([1, 2, 3]);
+    r.logic.like(null);
+    await settle();
+    expect(r.logic.state.likeEffects).toHaveLength(4);
+    r.logic.onLikeEffectCompleted(1);
+    await like(300);
+    expect(remote()).toEqual([2, 3, 5]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 });

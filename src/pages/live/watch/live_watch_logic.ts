@@ -1,6 +1,11 @@
 import type { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
+import type { LiveEffectConfigService } from "../../../core/service/live/live_caches.ts";
+import {
+  LiveLikeEffectPolicy,
+  liveRemoteLikeEffectSpacingMs,
+} from "../../../core/service/live/live_like_effects.ts";
 import type { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
 import {
   LiveAudienceCount,
@@ -77,6 +82,8 @@ export interface LiveWatchServices {
   readonly languageCode: () => AppLocaleCode;
   /** The host's details for the profile sheet. */
   readonly userDetails: (userId: string) => Promise<FetchUserDetailsResult>;
+  /** The like effect's file, loaded with the first like. */
+  readonly effects: Pick<LiveEffectConfigService, "cachedPlayableUrl" | "ensureLoaded">;
   /** Names and avatars of the room's people. */
   readonly profiles: Pick<LiveUserProfileResolveService, "resolve" | "invalidate">;
   /** The platform statement in the app's language, null when none is known. */
@@ -108,6 +115,8 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   /** Players remounted by the view-ready watchdog since the room (or its retry) started. */
   private _viewRemounts = 0;
   private readonly _topAvatars = new LiveTopOnlineAvatars();
+  private _likeEffectSeq = 0;
+  private _lastRemoteEffectAt: number | null = null;
   /** Avatar failures already retried in this room: user id, row key and address. */
   private readonly _avatarRetryKeys = new Set<string>();
   /** Steps of the first-frame fallback taken for the current room: alternate, then replay. */
@@ -189,6 +198,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.pullUrl = null;
     state.isFollowing = room.isFollowing;
     state.isFollowBusy = false;
+    state.likeEffects = [];
     this._avatarRetryKeys.clear();
     this.closeViewers();
     this.closeHostProfile();
@@ -493,11 +503,48 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this.update([LiveWatchBuildIds.viewers]);
   }
 
-  like(): void {
+  /** The like button: the count, the like sent, and an effect rising from `anchor`. */
+  like(anchor: { readonly x: number; readonly y: number } | null = null): void {
     if (this.isClosed) return;
-    this.state.likeBursts += 1;
     if (this._session.sendLike()) this.state.likeCount += 1;
     this.update([LiveWatchBuildIds.counts]);
+    void this._playLikeEffect(true, anchor);
+  }
+
+  /** An effect played to its end, or failed to load: its place is free. */
+  onLikeEffectCompleted(id: number): void {
+    const { state } = this;
+    if (this.isClosed || !state.likeEffects.some((entry) => entry.id === id)) return;
+    state.likeEffects = state.likeEffects.filter((entry) => entry.id !== id);
+    this.update([LiveWatchBuildIds.likeEffects]);
+  }
+
+  /**
+   * Adds one like effect once the effect file is known (loaded first when it is not); others'
+   * likes closer than 300 ms to the last one shown add none, and each kind has three places.
+   */
+  private async _playLikeEffect(
+    isSelf: boolean,
+    anchor: { readonly x: number; readonly y: number } | null,
+  ): Promise<void> {
+    const url =
+      this._o.effects.cachedPlayableUrl ??
+      (await this._o.effects.ensureLoaded())?.playableUrl ??
+      null;
+    if (this.isClosed || url === null) return;
+    const { state } = this;
+    if (!isSelf) {
+      const now = this.clock.now();
+      const last = this._lastRemoteEffectAt;
+      if (last !== null && now - last < liveRemoteLikeEffectSpacingMs) return;
+      if (!LiveLikeEffectPolicy.canSpawn(state.likeEffects, false)) return;
+      this._lastRemoteEffectAt = now;
+    } else if (!LiveLikeEffectPolicy.canSpawn(state.likeEffects, true)) {
+      return;
+    }
+    this._likeEffectSeq += 1;
+    state.likeEffects = [...state.likeEffects, { id: this._likeEffectSeq, url, isSelf, anchor }];
+    this.update([LiveWatchBuildIds.likeEffects]);
   }
 
   /** The ended dialog's button. */
@@ -788,8 +835,8 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
         return;
       case "newLike":
         state.likeCount = Math.max(state.likeCount, event.likeCount);
-        state.likeBursts += 1;
         this.update([LiveWatchBuildIds.counts]);
+        void this._playLikeEffect(false, null);
         return;
       case "liveEnded":
         this._handleLiveEnded(event.liveId);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { LiveLikeEffectPolicy } from "../../../core/service/live/live_like_effects.ts";
 import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
@@ -11,6 +12,7 @@ import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { withoutLastGrapheme } from "../../messages_chat/messages_chat_rules.ts";
+import { LiveLikeLottieOverlay } from "../widgets/live_like_lottie_overlay.tsx";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { formatHostProfileCount } from "../widgets/live_watch_host_profile.ts";
@@ -31,6 +33,7 @@ function LiveWatchPage() {
       <BottomBar logic={logic} />
       <ViewersSheet logic={logic} />
       <HostProfileSheet logic={logic} />
+      <LikeEffects logic={logic} />
       <EndedDialog logic={logic} />
     </div>
   );
@@ -477,26 +480,58 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
 
 function LikeButton(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
-  useBuilder(logic, LiveWatchBuildIds.counts);
-  const bursts = logic.state.likeBursts;
-  // The last few likes float up; each heart animates once, when it mounts.
-  const hearts = Array.from({ length: Math.min(bursts, 6) }, (_, i) => bursts - i);
   return (
-    <div className={styles.likeBox}>
-      {hearts.map((n) => (
-        <span key={n} className={styles.heart} data-testid="live-like-burst" aria-hidden="true">
-          ♥
-        </span>
-      ))}
-      <button
-        type="button"
-        className={styles.like}
-        onClick={() => logic.like()}
-        data-testid="live-watch-like"
-        aria-label="like"
-      >
-        ♥
-      </button>
+    <button
+      type="button"
+      className={styles.like}
+      onClick={(event) => {
+        const page = event.currentTarget.closest("[data-testid=live-watch-page]");
+        const origin = page?.getBoundingClientRect() ?? { left: 0, top: 0 };
+        logic.like({ x: event.clientX - origin.left, y: event.clientY - origin.top });
+      }}
+      data-testid="live-watch-like"
+      aria-label="like"
+    >
+      ♥
+    </button>
+  );
+}
+
+/** The running like animations: own ones rise from the tap, others' fan out mid-screen. */
+function LikeEffects(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.likeEffects);
+  const layer = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 390, height: 844 });
+  useEffect(() => {
+    const box = layer.current;
+    if (box === null) return;
+    const observer = new ResizeObserver(() =>
+      setSize({ width: box.clientWidth, height: box.clientHeight }),
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  const entries = logic.state.likeEffects;
+  const side = size.width * 0.55;
+  return (
+    <div ref={layer} className={styles.likeEffects}>
+      {entries.map((entry) => {
+        const [dx, dy] = LiveLikeEffectPolicy.layoutOffsetFor(entries, entry);
+        const left = entry.anchor === null ? (size.width - side) / 2 : entry.anchor.x - side / 2;
+        const top = entry.anchor === null ? 0.64 * (size.height - side) : entry.anchor.y - side;
+        return (
+          <LiveLikeLottieOverlay
+            key={entry.id}
+            id={entry.id}
+            url={entry.url}
+            side={side}
+            left={left + dx}
+            top={top + dy}
+            onCompleted={() => logic.onLikeEffectCompleted(entry.id)}
+          />
+        );
+      })}
     </div>
   );
 }

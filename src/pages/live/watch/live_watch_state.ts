@@ -1,5 +1,6 @@
 import type { LiveViewerItemModel } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import type { LiveLikeEffectEntry } from "../../../core/service/live/live_like_effects.ts";
 import type { LiveWatchHostProfileData } from "../widgets/live_watch_host_profile.ts";
 
 /** The online viewers sheet while it is open. */
@@ -57,8 +58,8 @@ export class LiveWatchState {
   /** At most three top viewers' avatars beside the count, newest first. */
   topAvatarUrls: readonly string[] = [];
   likeCount = 0;
-  /** Grows with every like shown, so the view starts one effect per like. */
-  likeBursts = 0;
+  /** The like animations running, oldest first. */
+  likeEffects: readonly LiveLikeEffectEntry[] = [];
   rows: LiveChatRow[] = [];
   /** The host ended the live: the dialog shows until the user leaves. */
   ended = false;
@@ -84,4 +85,5 @@ export const LiveWatchBuildIds = {
   viewers: "live_watch_viewers",
   hostProfile: "live_watch_host_profile",
   inputBar: "live_watch_input_bar",
+  likeEffects: "live_watch_like_effect",
 } as const;
