@@ -7,6 +7,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { allPaused, waitForPlaying } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -307,14 +308,20 @@ describe("push delivery", () => {
     await context.close();
   });
 
-  test("a live push's tap opens the watch page of that live", async () => {
+  test("a live push's tap opens the watch page of that live over a paused feed, which plays on after it", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
+    await waitForPlaying(page, "videoStream");
     await pushToHim({ title: "Mia", content: "开播了", extras: { type: "live", live_id: "1" } });
     await tapTheNotification(page);
     await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
+    // The live room took the sound: the feed that played is paused, and plays on after it.
+    await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
+    await page.locator("[data-testid=live-watch-close]").click();
+    await page.locator("[data-testid=live-watch-page]").waitFor({ state: "detached" });
+    await waitForPlaying(page, "videoStream");
     await context.close();
   });
 
