@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { S } from "../../../generated/l10n.ts";
+import { LiveRoomItemModel } from "../../model/live/live_room_item_model.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
+import { jsonObject } from "../../values/json_value.ts";
 import { MineProfileSnapshot } from "../user/mine_profile_snapshot.ts";
 import {
   formatLiveProfileCount,
@@ -101,4 +103,24 @@ describe("LiveWatchHostProfileData", () => {
       null,
     ]);
   });
+});
+
+describe("LiveWatchHostProfileData.fromRoom", () => {
+  const room = (fields: Record<string, string>) =>
+    LiveRoomItemModel.tryFromApiMap(jsonObject({ live_id: "1", ...fields }))!;
+
+  test.each([
+    { fields: { user_id: " 4 ", host_name: " " }, want: ["4", "—", 9, null, null] },
+    { fields: { user_id: "", host_name: " Mia " }, want: [null, "Mia", 9, null, null] },
+    { fields: { user_id: "7", host_name: "Me" }, want: ["7", "Me", 9, null, "PV"] },
+  ])(
+    "room host $fields.user_id: its id, name and the page's likes; counts wait for details",
+    ({ fields, want }) => {
+      const data = LiveWatchHostProfileData.fromRoom(room(fields), 9, context());
+      const badge = data.memberTierLabel === null ? null : "PV";
+      expect([data.userId, data.displayName, data.likeCount, data.followerCount, badge]).toEqual(
+        want,
+      );
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { MemberRankCatalog } from "../../data/member_rank_catalog.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";
+import type { LiveRoomItemModel } from "../../model/live/live_room_item_model.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
 import { UserDetailsDisplayHelpers } from "../../model/user/user_details_display_helpers.ts";
 import type { UserDetailsModel } from "../../model/user/user_details_model.ts";
@@ -52,6 +53,21 @@ export class LiveWatchHostProfileData {
   genderAgeLabel: string | null = null;
   regionLabel: string | null = null;
   memberTierLabel: string | null = null;
+
+  /** The host of the room a viewer watches, as the room knows them. */
+  static fromRoom(
+    room: LiveRoomItemModel,
+    likeCount: number,
+    context: LiveHostProfileContext,
+  ): LiveWatchHostProfileData {
+    const data = new LiveWatchHostProfileData();
+    data.userId = _trimmed(room.hostUserId);
+    data.displayName = _trimmed(room.hostName) ?? _blankName;
+    data.avatarUrl = _avatar(room.hostAvatarUrl) ?? _trimmed(room.hostAvatarUrl) ?? "";
+    data.likeCount = likeCount;
+    data.memberTierLabel = LiveWatchHostProfileData.ownMemberTierLabel(data.userId, context.own);
+    return data;
+  }
 
   /** The signed-in host's own card on the host page. */
   static fromSelfHost(

@@ -1,5 +1,5 @@
-import { LanguagesService } from "../../../app/language/languages_service.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { RegionCatalogue } from "../../../core/data/region_catalogue.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import {
   LiveEffectConfigService,
@@ -18,6 +18,7 @@ import { type Binding, Navigator, type Token } from "../../../framework/index.ts
 import { S } from "../../../generated/l10n.ts";
 import { shareLiveToPeer } from "../../messages_chat/share_post_to_peer.ts";
 import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
+import { showLiveHostProfileSheet } from "../widgets/live_host_profile_sheet.tsx";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
 
 /** The watch page's controller, under the key the block purge walks. */
@@ -54,8 +55,23 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           openShareSheet: (onUserTap) =>
             showHomeFeedShareSheet(navigator, { onUserTap: (user) => onUserTap(user.userId) }),
           shareToPeer: (peerUserId, liveId) => shareLiveToPeer(container, peerUserId, liveId),
-          languageCode: () => container.find(LanguagesService).currentCode,
-          userDetails: (userId) => container.find(UserDetailsService).fetchReadOnly(userId),
+          profile: {
+            own: () =>
+              container.isRegistered(MineProfileStore)
+                ? container.find(MineProfileStore).snapshot
+                : null,
+            countries: () => RegionCatalogue.loaded() ?? [],
+            show: (data, context) =>
+              showLiveHostProfileSheet(navigator, {
+                data,
+                context,
+                loadDetails: async (userId) =>
+                  (await container.find(UserDetailsService).fetchReadOnly(userId)).details,
+                copyText: async (text) =>
+                  (await container.find(AppPlatformToken).clipboard.writeText(text)) === "written",
+                toast: (text) => hud.showToast(text),
+              }),
+          },
           statement: async () =>
             (await container.find(LiveStatementCacheService).ensureLoaded())?.textForLocale() ??
             null,

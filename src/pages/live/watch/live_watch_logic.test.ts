@@ -2,14 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest
 import type { LiveEffectConfigModel } from "../../../core/model/live/live_answers.ts";
 import { LiveViewersPageModel } from "../../../core/model/live/live_answers.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
-import { UserDetailsModel } from "../../../core/model/user/user_details_model.ts";
 import {
   type LiveApiResult,
   LiveApiResult as Result,
 } from "../../../core/service/live/live_api_service.ts";
+import type { LiveWatchHostProfileData } from "../../../core/service/live/live_host_profile_data.ts";
 import { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
 import { liveSocketRig } from "../../../core/service/live/testing/live_socket_rig.ts";
-import type { FetchUserDetailsResult } from "../../../core/service/user/user_details_service.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, initController } from "../../../framework/index.ts";
@@ -69,7 +68,7 @@ async function rigOf(
     },
   };
   let sheetPick: ((peerUserId: string) => Promise<boolean>) | null = null;
-  const detailAsks: ((result: FetchUserDetailsResult) => void)[] = [];
+  const cards: LiveWatchHostProfileData[] = [];
   const lists: ((result: LiveApiResult<readonly LiveRoomItemModel[]>) => void)[] = [];
   const held: (() => void)[] = [];
   const follows: ((success: boolean) => void)[] = [];
@@ -120,8 +119,13 @@ async function rigOf(
         shares.push(`${liveId}→${peer}`);
         return peer !== "refused";
       },
-      languageCode: () => "en",
-      userDetails: () => new Promise((resolve) => detailAsks.push(resolve)),
+      profile: {
+        own: () => null,
+        countries: () => [],
+        show: async (data) => {
+          cards.push(data);
+        },
+      },
       profiles: {
         resolve: async (id, options) => {
           profileAsks.push({ id, force: options?.forceRefresh === true });
@@ -173,7 +177,7 @@ async function rigOf(
     effectLoads,
     shares,
     pick: (peer: string) => sheetPick?.(peer) ?? Promise.resolve(null),
-    detailAsks,
+    cards,
     profileAsks,
     avatars,
     lists,
@@ -614,33 +618,18 @@ describe("LiveWatchLogic", () => {
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 
-  test("the host profile shows the room's host at once, then the details; a closed sheet drops a late answer", async () => {
-    const r = await rig();
-    const details = UserDetailsModel.fromJson(
-      jsonObject({ id: 4, fullname: "Mia", follower_count: 15300, bio: " hi " }),
-    );
-    void r.logic.openHostProfile();
-    const sheet = r.logic.state.hostProfile!;
-    expect([sheet.userId, sheet.likeCount, sheet.followerCount]).toEqual(["4", 20, null]);
-    r.detailAsks.shift()?.({ details, message: null });
-    await settle();
-    expect([sheet.displayName, sheet.followerCount, sheet.bio]).toEqual(["Mia", 15300, "hi"]);
-
-    void r.logic.openHostProfile();
-    const second = r.logic.state.hostProfile!;
-    r.logic.closeHostProfile();
-    r.detailAsks.shift()?.({ details, message: null });
-    await settle();
-    expect([r.logic.state.hostProfile, second.followerCount]).toEqual([null, null]);
-    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
-  });
-
-  test("a host without a user id opens the sheet without asking for details", async () => {
-    const r = await rigOf([room("1", "")], Result.success(room("1", "")));
-    await r.logic.openHostProfile();
-    expect([r.logic.state.hostProfile?.userId, r.detailAsks.length]).toEqual([null, 0]);
-    closeAndAssertClean(r.logic, { clock: r.sockets.clock });
-  });
+  test.each([
+    { host: "4", want: ["4", 20] },
+    { host: "", want: [null, 20] },
+  ])(
+    "the host's avatar opens the card of host '$host' with this live's likes",
+    async ({ host, want }) => {
+      const r = await rigOf([room("1", host)], Result.success(room("1", host)));
+      await r.logic.openHostProfile();
+      expect(r.cards.map((card) => [card.userId, card.likeCount])).toEqual([want]);
+      closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+    },
+  );
 
   test("a share sends the room shown when the sheet opened to the person picked; the answer closes the sheet or not", async () => {
     const r = await rig();

@@ -1,7 +1,12 @@
+import type { RegionCountryItem } from "../../../core/data/region_items.ts";
 import type { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import type { LiveEffectConfigService } from "../../../core/service/live/live_caches.ts";
+import {
+  type LiveHostProfileContext,
+  LiveWatchHostProfileData,
+} from "../../../core/service/live/live_host_profile_data.ts";
 import {
   LiveLikeEffectPolicy,
   liveRemoteLikeEffectSpacingMs,
@@ -20,15 +25,13 @@ import {
 } from "../../../core/service/live/live_socket_protocol.ts";
 import { filterLiveAudience } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
+import type { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
-import type { FetchUserDetailsResult } from "../../../core/service/user/user_details_service.ts";
-import type { AppLocaleCode } from "../../../core/utils/app_locale_codes.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
 import type { S } from "../../../generated/l10n.ts";
 import { resolveLiveListIndex } from "../../home/live/home_live_rules.ts";
-import { LiveWatchHostProfileData } from "../widgets/live_watch_host_profile.ts";
 import { type LiveChatRow, LiveWatchBuildIds, LiveWatchState } from "./live_watch_state.ts";
 
 const _preparingMs = 20_000;
@@ -49,7 +52,6 @@ export type LiveWatchTexts = Pick<
   | "mineGenderMale"
   | "mineGenderFemale"
   | "liveHostProfileGenderAge"
-  | "mineCopyIdDone"
 >;
 
 /** The signed-in user as their own comments show them. */
@@ -78,10 +80,13 @@ export interface LiveWatchServices {
   readonly openShareSheet: (onUserTap: (peerUserId: string) => Promise<boolean>) => Promise<void>;
   /** Sends the room's card to a person through the chat's gate, telling the outcome. */
   readonly shareToPeer: (peerUserId: string, liveId: string) => Promise<boolean>;
-  /** The app's language: Chinese figures count in 万. */
-  readonly languageCode: () => AppLocaleCode;
-  /** The host's details for the profile sheet. */
-  readonly userDetails: (userId: string) => Promise<FetchUserDetailsResult>;
+  /** The host profile sheet, as the host page opens its own. */
+  readonly profile: {
+    own(): MineProfileSnapshot | null;
+    countries(): readonly RegionCountryItem[];
+    /** Shows the card and completes it from the host's details; settles when it closed. */
+    show(data: LiveWatchHostProfileData, context: LiveHostProfileContext): Promise<void>;
+  };
   /** The like effect's file, loaded with the first like. */
   readonly effects: Pick<LiveEffectConfigService, "cachedPlayableUrl" | "ensureLoaded">;
   /** Names and avatars of the room's people. */
@@ -104,7 +109,6 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   readonly state = new LiveWatchState();
   private readonly _loads = new StaleWorkGuard();
   private readonly _viewerLoads = new StaleWorkGuard();
-  private readonly _profileLoads = new StaleWorkGuard();
   private readonly _session: ReturnType<LiveWatchServices["createSession"]>;
   private _nextKey = 1;
   private _preparingTimer: TimerHandle | null = null;
@@ -171,7 +175,6 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   override onClose(): void {
     this._loads.cancel("page closed");
     this._viewerLoads.cancel("page closed");
-    this._profileLoads.cancel("page closed");
     this._cancelTimers();
     this._session.close();
   }
@@ -201,7 +204,6 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.likeEffects = [];
     this._avatarRetryKeys.clear();
     this.closeViewers();
-    this.closeHostProfile();
     this._applyRoomCounts(room);
     this._applyRoomAvatars(room);
     this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
@@ -359,29 +361,16 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this.update([LiveWatchBuildIds.follow]);
   }
 
-  /** The host profile sheet: what the room knows at once, then the host's details. */
+  /** The host's avatar and name: their card, from the room at once, then from their details. */
   async openHostProfile(): Promise<void> {
     const { state } = this;
     if (this.isClosed || state.room === null) return;
-    const data = LiveWatchHostProfileData.fromRoom(state.room, state.likeCount);
-    state.hostProfile = data;
-    this.update([LiveWatchBuildIds.hostProfile]);
-    const id = data.userId ?? "";
-    if (id === "") return;
-    const run = this._profileLoads.begin("host profile");
-    const { details } = await this._o.userDetails(id);
-    if (this.isClosed || !run.isCurrent() || state.hostProfile !== data || details === null) {
-      return;
-    }
-    data.applyUserDetails(details, this._o.texts(), this.clock);
-    this.update([LiveWatchBuildIds.hostProfile]);
-  }
-
-  closeHostProfile(): void {
-    this._profileLoads.cancel("sheet closed");
-    if (this.state.hostProfile === null) return;
-    this.state.hostProfile = null;
-    this.update([LiveWatchBuildIds.hostProfile]);
+    const { profile } = this._o;
+    const context = { own: profile.own(), countries: profile.countries(), texts: this._o.texts() };
+    await profile.show(
+      LiveWatchHostProfileData.fromRoom(state.room, state.likeCount, context),
+      context,
+    );
   }
 
   /** The comment bar is open, the emoji panel shows or the field has focus: no swipes then. */
@@ -435,16 +424,6 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       if (this.isClosed) return false;
       return this._o.shareToPeer(peerUserId, liveId);
     });
-  }
-
-  /** Whether the profile sheet's figures count in 万 (Chinese) rather than in k. */
-  get countsInWan(): boolean {
-    return this._o.languageCode() !== "en";
-  }
-
-  /** The sheet copied the host's id. */
-  onHostIdCopied(): void {
-    if (!this.isClosed) this._o.toast(this._o.texts().mineCopyIdDone);
   }
 
   /** Opens the online viewers sheet on its first page. */
@@ -855,7 +834,6 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     }
     Loggers.info(`LiveWatchLogic: live ${this.liveId} ended`);
     state.ended = true;
-    this.closeHostProfile();
     this._cancelTimers();
     state.pullUrl = null;
     this._session.close();

@@ -1,13 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { LiveLikeEffectPolicy } from "../../../core/service/live/live_like_effects.ts";
-import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import {
-  defaultUserAvatarSrc,
-  RoundAvatar,
-} from "../../../widgets/comment/post_comment_avatar.tsx";
+import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
@@ -15,7 +11,7 @@ import { withoutLastGrapheme } from "../../messages_chat/messages_chat_rules.ts"
 import { LiveLikeLottieOverlay } from "../widgets/live_like_lottie_overlay.tsx";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
-import { formatHostProfileCount } from "../widgets/live_watch_host_profile.ts";
+import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
 import { LiveWatchBinding, LiveWatchLogicToken } from "./live_watch_binding.ts";
 import type { LiveWatchLogic } from "./live_watch_logic.ts";
 import styles from "./live_watch_page.module.css";
@@ -32,7 +28,6 @@ function LiveWatchPage() {
       <Chat logic={logic} />
       <BottomBar logic={logic} />
       <ViewersSheet logic={logic} />
-      <HostProfileSheet logic={logic} />
       <LikeEffects logic={logic} />
       <EndedDialog logic={logic} />
     </div>
@@ -132,26 +127,11 @@ function TopBar(props: { readonly logic: LiveWatchLogic }) {
         data-testid="live-watch-viewers"
         onClick={() => logic.openViewers()}
       >
-        {state.topAvatarUrls.length === 0 ? null : (
-          <span
-            className={styles.topAvatars}
-            style={{ width: 18 * (state.topAvatarUrls.length - 1) + 26 }}
-          >
-            {state.topAvatarUrls.map((url, i) => (
-              <span
-                key={url}
-                className={styles.topAvatar}
-                style={{ left: 18 * i, zIndex: 3 - i }}
-                data-testid="live-watch-top-avatar"
-              >
-                <RoundAvatar size={26} url={url} />
-              </span>
-            ))}
-          </span>
-        )}
-        <span className={styles.online} data-testid="live-watch-online">
-          {formatLiveViewerCount(state.onlineCount)}
-        </span>
+        <LiveViewerCluster
+          avatarUrls={state.topAvatarUrls}
+          onlineCount={state.onlineCount}
+          countTestId="live-watch-online"
+        />
       </button>
       <button
         type="button"
@@ -237,78 +217,6 @@ function ViewersSheet(props: { readonly logic: LiveWatchLogic }) {
       <div className={styles.sheet} data-testid="live-viewers-sheet" role="dialog">
         <div className={styles.sheetTitle}>{texts.liveOnlineViewersTitle}</div>
         {body}
-      </div>
-    </div>
-  );
-}
-
-/** The host's card: avatar, this live's likes, follow counts, name, id to copy, bio, chips. */
-function HostProfileSheet(props: { readonly logic: LiveWatchLogic }) {
-  const { logic } = props;
-  useBuilder(logic, LiveWatchBuildIds.hostProfile);
-  const texts = S.maybeOf() ?? S.current;
-  const data = logic.state.hostProfile;
-  if (data === null) return null;
-  const count = (n: number | null) =>
-    n === null ? "—" : formatHostProfileCount(n, logic.countsInWan);
-  const chips = [data.genderAgeLabel, data.regionLabel].filter(
-    (chip): chip is string => (chip?.trim() ?? "") !== "",
-  );
-  const id = data.userId?.trim() ?? "";
-  return (
-    <div className={styles.sheetLayer}>
-      <button
-        type="button"
-        className={styles.sheetBarrier}
-        aria-label={texts.liveWatchCloseA11y}
-        onClick={() => logic.closeHostProfile()}
-        data-testid="live-host-profile-barrier"
-      />
-      <div className={styles.profileSheet} data-testid="live-host-profile-sheet" role="dialog">
-        <div className={styles.profileStats}>
-          <RoundAvatar size={86} url={data.avatarUrl === "" ? null : data.avatarUrl} />
-          {[
-            [count(data.likeCount), texts.liveHostLikesSubtitle],
-            [count(data.followingCount), texts.mineStatFollowing],
-            [count(data.followerCount), texts.mineStatFollowers],
-          ].map(([value, label]) => (
-            <div key={label} className={styles.profileStat}>
-              <span className={styles.profileStatValue}>{value}</span>
-              <span className={styles.profileStatLabel}>{label}</span>
-            </div>
-          ))}
-        </div>
-        <div className={styles.profileName}>{data.displayName}</div>
-        {id === "" ? null : (
-          <button
-            type="button"
-            className={styles.profileId}
-            onClick={() =>
-              void navigator.clipboard
-                ?.writeText(id)
-                .then(() => logic.onHostIdCopied())
-                .catch(() => undefined)
-            }
-            data-testid="live-host-profile-id"
-          >
-            {texts.mineIdPrefix(id)}
-            <img
-              className={styles.profileCopy}
-              src={`${import.meta.env.BASE_URL}assets/icons/mine/ic_mine_copy.svg`}
-              alt=""
-            />
-          </button>
-        )}
-        {data.bio === null ? null : <div className={styles.profileBio}>{data.bio}</div>}
-        {chips.length === 0 ? null : (
-          <div className={styles.profileChips}>
-            {chips.map((chip) => (
-              <span key={chip} className={styles.profileChip}>
-                {chip}
-              </span>
-            ))}
-          </div>
-        )}
       </div>
     </div>
   );

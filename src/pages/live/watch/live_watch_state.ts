@@ -1,7 +1,6 @@
 import type { LiveViewerItemModel } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveLikeEffectEntry } from "../../../core/service/live/live_like_effects.ts";
-import type { LiveWatchHostProfileData } from "../widgets/live_watch_host_profile.ts";
 
 /** The online viewers sheet while it is open. */
 export interface LiveViewersSheetState {
@@ -70,8 +69,6 @@ export class LiveWatchState {
   /** The emoji panel shows in place of the keyboard. */
   isEmojiPanelOpen = false;
   isCommentFocused = false;
-  /** The host profile sheet's card; null while it is closed. */
-  hostProfile: LiveWatchHostProfileData | null = null;
   /** Null while the sheet is closed. */
   viewersSheet: LiveViewersSheetState | null = null;
 }
@@ -83,7 +80,6 @@ export const LiveWatchBuildIds = {
   ended: "live_watch_ended",
   follow: "live_watch_follow",
   viewers: "live_watch_viewers",
-  hostProfile: "live_watch_host_profile",
   inputBar: "live_watch_input_bar",
   likeEffects: "live_watch_like_effect",
 } as const;
