@@ -52,6 +52,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           },
           profiles: container.find(LiveUserProfileResolveService),
           effects: container.find(LiveEffectConfigService),
+          frames: container.find(AppPlatformToken).frames,
           openShareSheet: (onUserTap) =>
             showHomeFeedShareSheet(navigator, { onUserTap: (user) => onUserTap(user.userId) }),
           shareToPeer: (peerUserId, liveId) => shareLiveToPeer(container, peerUserId, liveId),

@@ -14,6 +14,7 @@ import { jsonObject } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, initController } from "../../../framework/index.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
+import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
 
 beforeAll(async () => {
@@ -112,6 +113,7 @@ async function rigOf(
         }),
       viewer: () => ({ userId: "7", name: "Ann", photo: null }),
       effects,
+      frames: new FakeFrameScheduler(),
       openShareSheet: async (onUserTap) => {
         sheetPick = onUserTap;
       },
@@ -645,51 +647,12 @@ describe("LiveWatchLogic", () => {
     expect([await r.pick("9"), r.shares.length]).toEqual([false, 2]);
   });
 
-  test.each([
-    {
-      name: "a field tap opens the bar on the keyboard",
-      steps: ["tap"],
-      want: [true, false, true],
-    },
-    {
-      name: "the emoji key swaps the keyboard for the panel",
-      steps: ["tap", "focus", "emoji", "blur"],
-      want: [true, true, true],
-    },
-    {
-      name: "the emoji key again brings the keyboard back",
-      steps: ["emoji", "emoji", "focus"],
-      want: [true, false, true],
-    },
-    {
-      name: "focus on the field closes the panel",
-      steps: ["emoji", "focus"],
-      want: [true, false, true],
-    },
-    {
-      name: "losing focus without the panel closes the bar",
-      steps: ["tap", "focus", "blur"],
-      want: [false, false, false],
-    },
-    {
-      name: "a tap outside closes everything",
-      steps: ["emoji", "dismiss"],
-      want: [false, false, false],
-    },
-  ])("comment bar: $name; swipes wait while it is open", async ({ steps, want }) => {
+  test("swipes wait while the comment input is active and come back once it is dismissed", async () => {
     const r = await rig();
-    const actions: Record<string, () => void> = {
-      tap: () => r.logic.onCommentFieldTap(),
-      emoji: () => r.logic.onToggleEmojiPicker(),
-      focus: () => r.logic.onCommentFocusChanged(true),
-      blur: () => r.logic.onCommentFocusChanged(false),
-      dismiss: () => r.logic.dismissCommentInput(),
-    };
-    for (const step of steps) actions[step]?.();
-    const { state } = r.logic;
-    expect([state.isCommentBarOpen, state.isEmojiPanelOpen, r.logic.isPageScrollLocked]).toEqual(
-      want,
-    );
+    r.logic.commentInput.toggleEmojiPanel();
+    expect(r.logic.isPageScrollLocked).toBe(true);
+    r.logic.commentInput.dismiss();
+    expect(r.logic.isPageScrollLocked).toBe(false);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 

@@ -31,7 +31,9 @@ import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
 import type { S } from "../../../generated/l10n.ts";
+import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { resolveLiveListIndex } from "../../home/live/home_live_rules.ts";
+import { LiveCommentInput } from "../live_comment_input.ts";
 import { type LiveChatRow, LiveWatchBuildIds, LiveWatchState } from "./live_watch_state.ts";
 
 const _preparingMs = 20_000;
@@ -87,6 +89,7 @@ export interface LiveWatchServices {
     /** Shows the card and completes it from the host's details; settles when it closed. */
     show(data: LiveWatchHostProfileData, context: LiveHostProfileContext): Promise<void>;
   };
+  readonly frames: Pick<FrameScheduler, "requestFrame">;
   /** The like effect's file, loaded with the first like. */
   readonly effects: Pick<LiveEffectConfigService, "cachedPlayableUrl" | "ensureLoaded">;
   /** Names and avatars of the room's people. */
@@ -107,6 +110,8 @@ export interface LiveWatchServices {
  */
 export class LiveWatchLogic extends Controller implements LiveWatchPage {
   readonly state = new LiveWatchState();
+  /** The comment bar, the emoji panel and the field's focus. */
+  readonly commentInput: LiveCommentInput;
   private readonly _loads = new StaleWorkGuard();
   private readonly _viewerLoads = new StaleWorkGuard();
   private readonly _session: ReturnType<LiveWatchServices["createSession"]>;
@@ -131,6 +136,10 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     options?: ControllerOptions,
   ) {
     super(options);
+    this.commentInput = new LiveCommentInput({
+      frames: _o.frames,
+      onChange: () => this.update([LiveWatchBuildIds.inputBar]),
+    });
     this._session = _o.createSession(
       (event) => this._onSocketEvent(event),
       () => void this._refreshCounts(),
@@ -176,6 +185,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this._loads.cancel("page closed");
     this._viewerLoads.cancel("page closed");
     this._cancelTimers();
+    this.commentInput.close();
     this._session.close();
   }
 
@@ -375,45 +385,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
 
   /** The comment bar is open, the emoji panel shows or the field has focus: no swipes then. */
   get isPageScrollLocked(): boolean {
-    const { state } = this;
-    return state.isCommentBarOpen || state.isEmojiPanelOpen || state.isCommentFocused;
-  }
-
-  /** The field was tapped: the keyboard, not the panel. */
-  onCommentFieldTap(): void {
-    if (this.isClosed) return;
-    this.state.isCommentBarOpen = true;
-    this.state.isEmojiPanelOpen = false;
-    this.update([LiveWatchBuildIds.inputBar]);
-  }
-
-  /** The emoji key: the panel in place of the keyboard, or the keyboard back. */
-  onToggleEmojiPicker(): void {
-    if (this.isClosed) return;
-    const { state } = this;
-    state.isCommentBarOpen = true;
-    state.isEmojiPanelOpen = !state.isEmojiPanelOpen;
-    this.update([LiveWatchBuildIds.inputBar]);
-  }
-
-  /** A tap outside the bar closes it, with the panel and the keyboard. */
-  dismissCommentInput(): void {
-    if (this.isClosed) return;
-    const { state } = this;
-    state.isCommentBarOpen = false;
-    state.isEmojiPanelOpen = false;
-    state.isCommentFocused = false;
-    this.update([LiveWatchBuildIds.inputBar]);
-  }
-
-  /** The field gained focus (the panel gives way) or lost it (a bar without the panel closes). */
-  onCommentFocusChanged(focused: boolean): void {
-    if (this.isClosed) return;
-    const { state } = this;
-    state.isCommentFocused = focused;
-    if (focused) state.isEmojiPanelOpen = false;
-    else if (!state.isEmojiPanelOpen) state.isCommentBarOpen = false;
-    this.update([LiveWatchBuildIds.inputBar]);
+    return this.commentInput.isActive;
   }
 
   /** The share button: the room goes to the mutual follower picked, as a live card. */

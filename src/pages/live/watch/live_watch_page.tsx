@@ -91,7 +91,7 @@ function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
         const moved = event.clientY - from;
         // While typing, the surface only closes the comment bar.
         if (logic.isPageScrollLocked) {
-          logic.dismissCommentInput();
+          logic.commentInput.dismiss();
           return;
         }
         const { previous, next } = logic.canSwipe;
@@ -237,7 +237,7 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
     <div
       className={styles.chat}
       // Above the emoji panel while it shows, as above the bar.
-      style={logic.state.isEmojiPanelOpen ? { bottom: _emojiPanelPx + 64 } : undefined}
+      style={logic.commentInput.isEmojiPanelOpen ? { bottom: _emojiPanelPx + 64 } : undefined}
       data-testid="live-watch-chat"
     >
       {LazyListScrollBody.separated({
@@ -312,15 +312,19 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
   const [draft, setDraft] = useState("");
   const input = useRef<HTMLInputElement>(null);
   const texts = S.maybeOf() ?? S.current;
-  const { isCommentBarOpen, isEmojiPanelOpen } = logic.state;
-  // The keyboard and the panel take turns; a closed bar lets go of the keyboard.
-  useEffect(() => {
-    const field = input.current;
-    if (field === null) return;
-    const focused = document.activeElement === field;
-    if (isCommentBarOpen && !isEmojiPanelOpen && !focused) field.focus();
-    if ((isEmojiPanelOpen || !isCommentBarOpen) && focused) field.blur();
-  }, [isCommentBarOpen, isEmojiPanelOpen]);
+  const rules = logic.commentInput;
+  const { isEmojiPanelOpen } = rules;
+  useEffect(
+    () =>
+      rules.attachField({
+        get hasFocus() {
+          return input.current !== null && document.activeElement === input.current;
+        },
+        focus: () => input.current?.focus(),
+        blur: () => input.current?.blur(),
+      }),
+    [rules],
+  );
   const send = () => {
     if (logic.sendComment(draft)) setDraft("");
   };
@@ -341,9 +345,9 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
           value={draft}
           placeholder={texts.liveWatchInputHint}
           maxLength={400}
-          onPointerDown={() => logic.onCommentFieldTap()}
-          onFocus={() => logic.onCommentFocusChanged(true)}
-          onBlur={() => logic.onCommentFocusChanged(false)}
+          onPointerDown={() => rules.onFieldTap()}
+          onFocus={() => rules.onFocusChanged(true)}
+          onBlur={() => rules.onFocusChanged(false)}
           onChange={(event) => setDraft(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === "Enter") send();
@@ -355,7 +359,7 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
           className={styles.share}
           // The field keeps its focus until the panel takes the keyboard's place.
           onPointerDown={(event) => event.preventDefault()}
-          onClick={() => logic.onToggleEmojiPicker()}
+          onClick={() => rules.toggleEmojiPanel()}
           aria-label="emoji"
           data-testid="live-watch-emoji"
         >

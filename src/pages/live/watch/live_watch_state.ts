@@ -64,11 +64,6 @@ export class LiveWatchState {
   ended = false;
   isFollowing = false;
   isFollowBusy = false;
-  /** The comment bar is expanded. */
-  isCommentBarOpen = false;
-  /** The emoji panel shows in place of the keyboard. */
-  isEmojiPanelOpen = false;
-  isCommentFocused = false;
   /** Null while the sheet is closed. */
   viewersSheet: LiveViewersSheetState | null = null;
 }
