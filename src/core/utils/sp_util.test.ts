@@ -69,6 +69,36 @@ describe("SpUtil sealed credentials", () => {
     expect(sp.getStoredAuthToken()).toBe("access-abc-123");
   });
 
+  test("a re-read of the session that is still opening the old token keeps a token written meanwhile", async () => {
+    const storage = new MemoryStorage();
+    const inner = createMemorySecretStore();
+    const held: (() => void)[] = [];
+    let holding = false;
+    const hold = async () => {
+      if (holding) await new Promise<void>((go) => held.push(go));
+    };
+    const sealer: SecretStore = {
+      seal: async (plain) => (await hold(), inner.seal(plain)),
+      open: async (sealed) => (await hold(), inner.open(sealed)),
+    };
+    const { sp } = await openOver(storage, sealer);
+    await sp.setAuthToken("access-old");
+    holding = true;
+
+    // A refresh stores the new token while the re-read still opens the old one from storage.
+    const reload = sp.reloadSession();
+    await expect.poll(() => held.length).toBe(1);
+    const renewed = sp.setAuthToken("access-new");
+    await expect.poll(() => held.length).toBe(2);
+    held.shift()!();
+    await reload;
+    expect(sp.getStoredAuthToken()).toBe("access-new");
+
+    held.shift()!();
+    await renewed;
+    expect(sp.getStoredAuthToken()).toBe("access-new");
+  });
+
   test("a credential another tab seals is opened here, and its removal is taken up", async () => {
     const storage = new MemoryStorage();
     const sealer = createMemorySecretStore();

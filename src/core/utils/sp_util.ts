@@ -191,14 +191,17 @@ export class SpUtil {
 
   /** The credential under `key` as storage now holds it; a write of this tab under way stays. */
   private async _reopen(key: string): Promise<void> {
-    if ((this._writesUnderWay.get(key) ?? 0) > 0 || this._memoryOnly.has(key)) return;
+    const writing = () => (this._writesUnderWay.get(key) ?? 0) > 0 || this._memoryOnly.has(key);
+    if (writing()) return;
     const stored = this._store.get(key);
     if (typeof stored !== "string" || !stored.startsWith(_sealedPrefix)) {
       this._secrets.delete(key);
       return;
     }
+    const held = this._secrets.get(key);
     const plain = await this._sealer.open(stored.slice(_sealedPrefix.length));
-    if (this._store.get(key) !== stored) return;
+    // A write of this tab that began while the old value was being opened is newer than it.
+    if (this._store.get(key) !== stored || writing() || this._secrets.get(key) !== held) return;
     if (plain === null) this._secrets.delete(key);
     else this._secrets.set(key, plain);
   }
