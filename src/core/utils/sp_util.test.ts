@@ -78,8 +78,14 @@ describe("SpUtil sealed credentials", () => {
       if (holding) await new Promise<void>((go) => held.push(go));
     };
     const sealer: SecretStore = {
-      seal: async (plain) => (await hold(), inner.seal(plain)),
-      open: async (sealed) => (await hold(), inner.open(sealed)),
+      seal: async (plain) => {
+        await hold();
+        return inner.seal(plain);
+      },
+      open: async (sealed) => {
+        await hold();
+        return inner.open(sealed);
+      },
     };
     const { sp } = await openOver(storage, sealer);
     await sp.setAuthToken("access-old");
