@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
+import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
 import { appUrl, newPhoneContext } from "./browser.ts";
 import { signInAs } from "./sign_in.ts";
 
@@ -22,17 +23,18 @@ export async function openHome(
 }
 
 /**
- * Makes each first fetch of the page's video stream start at the newest post, for a test that
- * counts on which posts come first. The local back end otherwise hands each viewer the next
- * page of the stream at every first fetch, and other test files signed in as the same viewer
- * move that on while this one runs. Call it before the app loads.
+ * Makes each first fetch of the page's video stream start at the newest post of a seeded demo
+ * user, for a test that counts on which posts come first. The local back end otherwise hands
+ * each viewer the next page of the stream at every first fetch, and other test files signed in
+ * as the same viewer move that on while this one runs; the users those files make publish
+ * posts of their own (a lone video, no other posts of its author) that come first meanwhile.
+ * Call it before the app loads.
  */
-export async function videoStreamFromNewest(page: Page): Promise<void> {
-  await page.route("**/api/post/fetchPostsDiscover", (route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? "");
-    if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
-    fields.set("last_rn", "0");
-    return route.continue({ postData: fields.toString() });
+export function videoStreamFromNewest(page: Page): Promise<void> {
+  return videoStreamFromNewestWhere(page, (post) => {
+    const author = Number((post.user as { id?: unknown } | undefined)?.id ?? post.user_id);
+    // The seeded demo users are ids 1 to n, in their list's order.
+    return Number.isInteger(author) && author >= 1 && author <= DEMO_USERS.length;
   });
 }
 
