@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { seededAuthorOf, videoStreamFromNewestWhere } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -21,6 +22,11 @@ async function openHome(language?: "en" | "zh_TW"): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, viewer, language === undefined ? {} : { language });
+  // Another seeded user's post first: the avatar tap opens that user's profile.
+  await videoStreamFromNewestWhere(page, (post) => {
+    const author = seededAuthorOf(post);
+    return author !== null && author !== viewer;
+  });
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   return page;

@@ -31,11 +31,14 @@ export async function openHome(
  * Call it before the app loads.
  */
 export function videoStreamFromNewest(page: Page): Promise<void> {
-  return videoStreamFromNewestWhere(page, (post) => {
-    const author = Number((post.user as { id?: unknown } | undefined)?.id ?? post.user_id);
-    // The seeded demo users are ids 1 to n, in their list's order.
-    return Number.isInteger(author) && author >= 1 && author <= DEMO_USERS.length;
-  });
+  return videoStreamFromNewestWhere(page, (post) => seededAuthorOf(post) !== null);
+}
+
+/** The author of a post of the feed's answers when a seeded demo user wrote it, else null. */
+export function seededAuthorOf(post: Record<string, unknown>): number | null {
+  const author = Number((post.user as { id?: unknown } | undefined)?.id ?? post.user_id);
+  // The seeded demo users are ids 1 to n, in their list's order.
+  return Number.isInteger(author) && author >= 1 && author <= DEMO_USERS.length ? author : null;
 }
 
 /**
