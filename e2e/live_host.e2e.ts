@@ -255,6 +255,12 @@ describe("going live", () => {
       .toBe("pushing");
     await viewer.page.evaluate((id) => window.liveHostHarness.watch(id), live.liveId);
     await viewer.page.locator("[data-testid=live-watch-page]").waitFor();
+    // The viewer is in the room (the host sees them), so the room's end reaches their socket.
+    await expect
+      .poll(() => host.page.locator("[data-testid=live-viewer-cluster-avatar]").count(), {
+        timeout: 20_000,
+      })
+      .toBe(1);
     // The leave prompt is answered "leave"; the back end's own silence rule takes 30 s.
     host.page.on("dialog", (dialog) => void dialog.accept());
     await host.page.close({ runBeforeUnload: true });
