@@ -142,12 +142,24 @@ test("the new-followers tab pages through more than 20 followers and follows bac
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, ZHANG);
+  let tabShown = false;
+  const askedBeforeShown: string[] = [];
+  page.on("request", (request) => {
+    if (!tabShown && request.url().includes("/api/user/fetchMyFollowers")) {
+      askedBeforeShown.push(request.url());
+    }
+  });
   await openMessagesTab(page);
+  await waitForSettled(page.getByTestId("messages-page"));
+  // The tab is built on its first show, so its first page is asked for after the tap.
+  expect(await page.getByTestId("messages-follow-tab").count()).toBe(0);
   const pages = page.waitForResponse(/\/api\/user\/fetchMyFollowers/);
+  tabShown = true;
   await page.getByTestId("messages-category-1").click();
   const tiles = page.getByTestId("messages-new-follow-tile");
   await tiles.first().waitFor();
   expect((await pages).ok()).toBe(true);
+  expect(askedBeforeShown).toEqual([]);
   await waitForSettled(page.getByTestId("messages-follow-tab"));
   await saveScreenshot(page, "messages_hub_new_followers");
   const button = tiles.first().getByTestId("messages-follow-back");

@@ -209,7 +209,11 @@ function MessagesPager(props: { readonly logic: MessagesLogic }) {
               <MessagesChatTabPage logic={logic} />
             </div>
             <div className={styles.page} inert={logic.state.selectedCategory !== 1}>
-              <MessagesNewFollowTabPage logic={logic} />
+              {/* Built on its first show only: its first frame asks for the followers. */}
+              {logic.state.selectedCategory === MessagesCategory.newFollows ||
+              logic.state.newFollowRequested ? (
+                <MessagesNewFollowTabPage logic={logic} />
+              ) : null}
             </div>
           </div>
         </div>
