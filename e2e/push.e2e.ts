@@ -129,10 +129,21 @@ async function pushToHim(payload: {
   expect(data.delivered).toBeGreaterThan(0);
 }
 
-/** Taps the one notification shown, as the worker's click handler passes it to the page. */
-async function tapTheNotification(page: Page): Promise<void> {
-  await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
-  const [shown] = await shownNotifications(page);
+/**
+ * The shown notifications with body `body`. Other files like, comment on, follow and message
+ * 张伟 meanwhile, and every push to him shows in this page's worker too.
+ */
+async function notificationsWith(
+  page: Page,
+  body: string,
+): Promise<{ title: string; body: string; tag: string }[]> {
+  return (await shownNotifications(page)).filter((shown) => shown.body === body);
+}
+
+/** Taps the one notification with body `body`, as the worker's click handler passes it on. */
+async function tapTheNotification(page: Page, body: string): Promise<void> {
+  await expect.poll(() => notificationsWith(page, body), { timeout: 20_000 }).toHaveLength(1);
+  const [shown] = await notificationsWith(page, body);
   await page.evaluate(async (tag) => {
     const registration = await navigator.serviceWorker.ready;
     registration.active?.postMessage({ type: "vexlo-push-test-click", tag });
@@ -213,10 +224,10 @@ describe("push delivery", () => {
     expect(logs.some((line) => line.includes(rid))).toBe(false);
 
     const before = await messagesBadge(page);
-    const reel = await commentOnHisPost(1, "好看！");
-    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
-    const [shown] = await shownNotifications(page);
-    expect(shown).toMatchObject({ body: "好看！" });
+    const text = `好看！${Date.now()}`;
+    const reel = await commentOnHisPost(1, text);
+    await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
+    const [shown] = await notificationsWith(page, text);
     // The push asks the unread counts again: the new interaction lands on the messages tab.
     await expect.poll(() => messagesBadge(page), { timeout: 10_000 }).toBeGreaterThan(before);
 
@@ -228,7 +239,7 @@ describe("push delivery", () => {
       "[data-testid=video-playback-page] [data-testid=playback-cell][data-current=true]",
     );
     await expect.poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 }).toBe(reel);
-    expect(await shownNotifications(page)).toHaveLength(0);
+    expect(await notificationsWith(page, text)).toHaveLength(0);
     await context.close();
   });
 
@@ -237,9 +248,10 @@ describe("push delivery", () => {
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
-    const reel = await commentOnHisPost(1, "页面关着也能点开");
-    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
-    const [shown] = await shownNotifications(page);
+    const text = `页面关着也能点开 ${Date.now()}`;
+    const reel = await commentOnHisPost(1, text);
+    await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
+    const [shown] = await notificationsWith(page, text);
     const [worker] = context.serviceWorkers();
     expect(worker).toBeDefined();
     await page.close();
@@ -274,7 +286,7 @@ describe("push delivery", () => {
     await logged(logs, "engagelab_rid 上报成功");
     const text = `动态评论推送 ${Date.now()}`;
     const postId = await commentOnHisPost(2, text);
-    await tapTheNotification(page);
+    await tapTheNotification(page, text);
     const detail = page.locator("[data-testid=moments-detail-page]").last();
     await detail.waitFor({ timeout: 10_000 });
     expect(new URL(page.url()).pathname).toBe(`/moments/detail/${postId}`);
@@ -284,7 +296,7 @@ describe("push delivery", () => {
       .toBe("true");
     const box = await anchored.boundingBox();
     expect(box !== null && box.y >= 0 && box.y < 844).toBe(true);
-    expect(await shownNotifications(page)).toHaveLength(0);
+    expect(await notificationsWith(page, text)).toHaveLength(0);
     await saveScreenshot(page, "push_moment_comment_opened");
     await context.close();
   });
@@ -294,12 +306,13 @@ describe("push delivery", () => {
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
+    const text = `在吗？${Date.now()}`;
     await pushToHim({
       title: "李娜",
-      content: "在吗？",
+      content: text,
       extras: { type: "chat", fromUserId: 1, sessionUserId: 1, userName: "李娜" },
     });
-    await tapTheNotification(page);
+    await tapTheNotification(page, text);
     const chat = page.locator("[data-testid=messages-chat-page]");
     await chat.waitFor({ timeout: 10_000 });
     await expect.poll(() => chat.locator("[data-testid=chat-title]").textContent()).toBe("李娜");
@@ -314,8 +327,9 @@ describe("push delivery", () => {
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     await waitForPlaying(page, "videoStream");
-    await pushToHim({ title: "Mia", content: "开播了", extras: { type: "live", live_id: "1" } });
-    await tapTheNotification(page);
+    const text = `开播了 ${Date.now()}`;
+    await pushToHim({ title: "Mia", content: text, extras: { type: "live", live_id: "1" } });
+    await tapTheNotification(page, text);
     await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
     // The live room took the sound: the feed that played is paused, and plays on after it.
     await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
@@ -330,8 +344,9 @@ describe("push delivery", () => {
     await context.grantPermissions(["notifications"], { origin: origin() });
     const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
-    await commentOnHisPost(1, "退出后不该留下");
-    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
+    const text = `退出后不该留下 ${Date.now()}`;
+    await commentOnHisPost(1, text);
+    await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
     await openSettings(page);
     await page.locator("[data-testid=settings-logout]").click();
     await page.locator("[data-testid=login-phone-bar]").waitFor({ timeout: 15_000 });
