@@ -344,17 +344,26 @@ test("an activity banner far wider than the screen is decoded at the width it is
   await page.getByTestId("messages-notification-activity").click();
   const banner = page.getByTestId("messages-activity-banner").first();
   await banner.locator("canvas").waitFor();
-  const sizes = await banner.evaluate((element) => {
-    const canvas = element.querySelector("canvas") as HTMLCanvasElement;
-    return {
-      shown: Math.round(element.clientWidth * window.devicePixelRatio),
-      decoded: canvas.width,
-      ratio: element.clientWidth / element.clientHeight,
-    };
-  });
-  expect(sizes.decoded).toBe(sizes.shown);
-  expect(sizes.ratio).toBeCloseTo(3, 1);
+  const sizes = () =>
+    banner.evaluate((element) => {
+      const canvas = element.querySelector("canvas") as HTMLCanvasElement | null;
+      return {
+        shown: Math.round(element.clientWidth * window.devicePixelRatio),
+        decoded: canvas?.width ?? 0,
+        ratio: Math.round((element.clientWidth / element.clientHeight) * 10) / 10,
+      };
+    });
+  const first = await sizes();
+  expect([first.decoded, first.ratio]).toEqual([first.shown, 3]);
   await saveScreenshot(page, "messages_activity_wide_banner");
+  // A wider window shows the banner wider; it is decoded again at that width.
+  await page.setViewportSize({ width: 600, height: 844 });
+  await expect
+    .poll(async () => {
+      const now = await sizes();
+      return [now.shown > first.shown, now.decoded === now.shown];
+    })
+    .toEqual([true, true]);
   await context.close();
 });
 

@@ -601,7 +601,7 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
     nowMs: number,
   ): void {
     if (hint.forceUnreadZero && nowMs - hint.createdAt <= PREVIEW_FORCE_HINT_MS) {
-      this._previewForceHints.set(key.trim() === "" ? id : key, {
+      this._previewForceHints.set(key, {
         preview: row.preview !== "" ? row.preview : hint.preview,
         time: row.time ?? hint.time,
         stalePreview: row.preview,
@@ -611,7 +611,7 @@ export class MessagesUnreadSyncService implements SessionService, ChatSocketUnre
       });
       return;
     }
-    this._previewForceHints.delete(key.trim());
+    this._previewForceHints.delete(key);
     this._previewForceHints.delete(id);
   }
 

@@ -207,7 +207,13 @@ export function MessagesActivityBannerImage(props: {
   const [ratio, setRatio] = useState(defaultBannerAspectRatio);
   useLayoutEffect(() => {
     const element = box.current;
-    if (element !== null) setWidth(element.clientWidth);
+    if (element === null) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    // A turned or resized window shows the banner at a new width: decode it at that one.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   const assetImage = () => <img className={styles.bannerAsset} src={asset} alt="" />;
   return (
