@@ -1,10 +1,17 @@
 /**
- * Times the chat's opening in the real app (the production build against a fresh local back
- * end, at 390x844), as 张伟 opening his 10,000-message conversation with 王大锤 from 王大锤's
- * profile: the tap on the chat button to the first bubble drawn, with the server's history held
+ * The chat in the real app (the production build against a fresh local back end, at 390x844),
+ * as 张伟 in his 10,000-message conversation with 王大锤, opened from 王大锤's profile.
+ *
+ * Opening: the tap on the chat button to the first bubble drawn, with the server's history held
  * (so only the device's cache can draw it), over 20 opens; beside it, in the same run, opens
  * in a fresh browser profile (nothing cached) whose history answers at once.
  * Goal: cached bubbles under 150 ms at p95, before any history answer.
+ *
+ * Scroll: the conversation loaded page by page by scrolling to its top, then flung oldest to
+ * newest and back, twice, each fling beside one of the same virtualised list holding the 10,000
+ * texts as plain rows without the controller (a harness page). Goals: p95 frame interval within
+ * 1.1x of the plain list's, no task over 50 ms while flinging, each older page and each inbound
+ * message (sent by 王大锤 on a Node socket) painted within 50 ms.
  *
  * Run: npx tsx bench/chat_bench.ts [opens]
  */
@@ -12,16 +19,24 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { CHAT_BENCH_USERS } from "../dev_backend/seed/demo_chat_bench.ts";
+import { CHAT_BENCH_USERS, chatBenchText } from "../dev_backend/seed/demo_chat_bench.ts";
 import { DEMO_USERS } from "../dev_backend/seed/demo_data.ts";
+import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
-import { launchBrowser } from "../e2e/harness/browser.ts";
+import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { openHomeAs } from "../e2e/harness/text_pages.ts";
 import { median, percentile } from "./bench_timing.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
 const goalP95Ms = 150;
+const flingRounds = 2;
+const frameRatioGoal = 1.1;
+const longTaskGoalMs = 50;
+const paintGoalMs = 50;
+const inboundMessages = 10;
+/** Pixels a frame while flinging: about 90,000 px/s at 60 frames a second. */
+const flingStepPx = 1500;
 const [viewer, peer] = CHAT_BENCH_USERS;
 const peerName = DEMO_USERS[peer - 1]?.fullname ?? "";
 
@@ -91,6 +106,164 @@ async function uncachedOpen(browser: Browser, urls: Urls): Promise<number> {
   }
 }
 
+// In-page steps, given as text for the reason above. Each keeps the page's long tasks.
+const _longTasks = `(() => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  return { tasks, stop: () => observer.disconnect() };
+})()`;
+
+/**
+ * Scrolls the chat to its top each frame until the oldest text is drawn; for each older page,
+ * the time from its history answer's arrival to the first frame whose list is taller.
+ */
+const _loadOldest = `(async () => {
+  const watch = ${_longTasks};
+  const list = document.querySelector("[data-testid=chat-list]");
+  const answers = [];
+  const seen = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (entry.name.includes("chat/messageHistory")) answers.push(entry.responseEnd);
+    }
+  });
+  seen.observe({ type: "resource" });
+  const painted = [];
+  let height = list.scrollHeight;
+  const started = performance.now();
+  await new Promise((resolve) => {
+    (function step() {
+      if (list.scrollHeight > height) {
+        height = list.scrollHeight;
+        const at = performance.now();
+        for (const answered of answers.splice(0)) painted.push(at - answered);
+      }
+      const oldest = [...document.querySelectorAll("[data-testid=chat-row]")].some((row) =>
+        row.textContent.includes(${JSON.stringify(chatBenchText(0).slice(0, 6))}),
+      );
+      if (oldest || performance.now() - started > 600000) return resolve();
+      list.scrollTop = 0;
+      requestAnimationFrame(step);
+    })();
+  });
+  seen.disconnect();
+  watch.stop();
+  return { painted, longTasks: watch.tasks, seconds: (performance.now() - started) / 1000 };
+})()`;
+
+/** From the list's top to its end and back, ${flingStepPx} px a frame; the frame intervals. */
+const _fling = `(async () => {
+  const list = document.querySelector("[data-testid=chat-list]");
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  list.scrollTop = 0;
+  for (let i = 0; i < 10; i += 1) await frame();
+  const watch = ${_longTasks};
+  const intervals = [];
+  let last = await frame();
+  for (const direction of [1, -1]) {
+    for (;;) {
+      const end = list.scrollHeight - list.clientHeight;
+      if (direction > 0 ? list.scrollTop >= end - 1 : list.scrollTop <= 0) break;
+      list.scrollTop += direction * ${flingStepPx};
+      const now = await frame();
+      intervals.push(now - last);
+      last = now;
+    }
+  }
+  watch.stop();
+  return { intervals, longTasks: watch.tasks };
+})()`;
+
+interface Fling {
+  readonly intervals: number[];
+  readonly longTasks: number[];
+}
+
+/** Resolves with the wall-clock time of the first frame that draws a row holding `text`. */
+const _drawnAt = (text: string) => `new Promise((resolve) => {
+  (function check() {
+    const rows = document.querySelectorAll("[data-testid=chat-row]");
+    if ([...rows].some((row) => row.textContent.includes(${JSON.stringify(text)}))) resolve(Date.now());
+    else requestAnimationFrame(check);
+  })();
+})`;
+
+/** Loads the whole conversation, flings it beside the plain list, and times inbound messages. */
+async function scrollBench(browser: Browser, urls: Urls): Promise<boolean> {
+  const page = await openHomeAs(browser, viewer, urls);
+  const plain = await (await newPhoneContext(browser)).newPage();
+  const socket = new URL("/ws/chat", urls.backendUrl);
+  socket.protocol = "ws:";
+  const sender = await ChatPeer.bound(socket.toString(), peer);
+  try {
+    await openPeerProfile(page);
+    await tapToFirstBubble(page);
+    await page.locator("[data-testid=chat-row]").last().waitFor();
+    const loaded = (await page.evaluate(_loadOldest)) as {
+      painted: number[];
+      longTasks: number[];
+      seconds: number;
+    };
+    await plain.goto(new URL("/e2e/harness/pages/chat_scroll_baseline.html", urls.appUrl).href);
+    await plain.locator("body[data-ready=true] [data-testid=chat-row]").first().waitFor();
+
+    const chat: Fling[] = [];
+    const baseline: Fling[] = [];
+    for (let round = 0; round < flingRounds; round += 1) {
+      chat.push((await page.evaluate(_fling)) as Fling);
+      baseline.push((await plain.evaluate(_fling)) as Fling);
+    }
+
+    await page
+      .locator("[data-testid=chat-list]")
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    const inbound: number[] = [];
+    for (let index = 0; index < inboundMessages; index += 1) {
+      const text = `滚动基准的来信 ${index} ${Date.now()}`;
+      const drawn = page.evaluate(_drawnAt(text)) as Promise<number>;
+      const sentAt = Date.now();
+      sender.send({ type: "chat", to_user_id: viewer, content: text, message_type: "text" });
+      inbound.push((await drawn) - sentAt);
+    }
+
+    const frames = (flings: Fling[]) => flings.flatMap((fling) => fling.intervals);
+    const tasks = (flings: Fling[]) => flings.flatMap((fling) => fling.longTasks);
+    const chatP95 = percentile(frames(chat), 95);
+    const plainP95 = percentile(frames(baseline), 95);
+    const longest = Math.max(0, ...tasks(chat));
+    const pageMax = Math.max(...loaded.painted);
+    const inboundMax = Math.max(...inbound);
+    console.log(
+      `chat scroll: ${loaded.painted.length} older pages loaded by scrolling in ${loaded.seconds.toFixed(1)} s, then ${flingRounds} flings each way at ${flingStepPx} px a frame beside the plain list`,
+    );
+    console.log(`  ${"".padEnd(34)} median    p95    max`);
+    console.log(row("chat frame interval", frames(chat)));
+    console.log(row("plain list frame interval", frames(baseline)));
+    console.log(row("older page answer to paint", loaded.painted));
+    console.log(row("inbound send to paint", inbound));
+    console.log(
+      `  longest task: chat fling ${longest.toFixed(0)} ms, plain fling ${Math.max(0, ...tasks(baseline)).toFixed(0)} ms, chat loading ${Math.max(0, ...loaded.longTasks).toFixed(0)} ms`,
+    );
+    const goals = [
+      [
+        `p95 frame interval within ${frameRatioGoal}x of the plain list (${(chatP95 / plainP95).toFixed(2)}x)`,
+        chatP95 <= plainP95 * frameRatioGoal,
+      ],
+      [`no task over ${longTaskGoalMs} ms while flinging`, longest <= longTaskGoalMs],
+      [`each older page painted within ${paintGoalMs} ms`, pageMax <= paintGoalMs],
+      [`each inbound message painted within ${paintGoalMs} ms`, inboundMax <= paintGoalMs],
+    ] as const;
+    for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? "met" : "MISSED"}`);
+    return goals.every(([, met]) => met);
+  } finally {
+    sender.close();
+    await plain.context().close();
+    await page.context().close();
+  }
+}
+
 const row = (name: string, samples: readonly number[]) =>
   `  ${name.padEnd(34)} ${median(samples).toFixed(0).padStart(6)} ${percentile(samples, 95)
     .toFixed(0)
@@ -103,6 +276,7 @@ runBench(async () => {
   const served = await serveAgainstDevBackend(outDir, [
     "index.html",
     "e2e/harness/pages/sign_in.html",
+    "e2e/harness/pages/chat_scroll_baseline.html",
   ]);
   const browser = await launchBrowser();
   try {
@@ -140,6 +314,7 @@ runBench(async () => {
       `  goal: cached p95 < ${goalP95Ms} ms before any history answer: ${met ? "met" : "MISSED"}`,
     );
     if (!met) process.exitCode = 1;
+    if (!(await scrollBench(browser, urls))) process.exitCode = 1;
   } finally {
     await held({ appUrl: served.app.url, backendUrl: served.backend.url }, false);
     await browser.close();

@@ -11,6 +11,13 @@ export const CHAT_BENCH_MESSAGE_COUNT = 10_000;
 const MINUTE_MS = 60_000;
 const _tenDaysMs = 10 * 24 * 60 * MINUTE_MS;
 
+/** The text of message `index` (0 the oldest): every tenth a long one that wraps. */
+export function chatBenchText(index: number): string {
+  return index % 10 === 0
+    ? `第 ${index + 1} 条：一段更长的消息，会折成好几行，看看滚动时行高的变化 long message`
+    : `消息 ${index + 1}`;
+}
+
 /**
  * 10,000 read texts between the two bench users, one a minute until 10 days ago, every tenth a
  * long one that wraps, so the benchmark pages through a conversation of real size. Seeded before
@@ -24,10 +31,7 @@ export function seedChatBenchConversation(db: Database, nowMs: number): void {
   );
   for (let index = 0; index < CHAT_BENCH_MESSAGE_COUNT; index += 1) {
     const fromA = index % 3 !== 0;
-    const text =
-      index % 10 === 0
-        ? `第 ${index + 1} 条：一段更长的消息，会折成好几行，看看滚动时行高的变化 long message`
-        : `消息 ${index + 1}`;
+    const text = chatBenchText(index);
     insert.run(
       fromA ? a : b,
       fromA ? b : a,
