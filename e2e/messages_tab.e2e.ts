@@ -12,7 +12,7 @@ import {
   saveScreenshot,
   waitForSettled,
 } from "./harness/browser.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 const ZHANG = 7;
 const MESSAGES_TAB = 3;
@@ -432,7 +432,9 @@ test.each([
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  await signInAs(page, ZHANG);
+  // A user of its own: a push reaches only the browser that last reported its user's
+  // registration id, and other files' pages signed in as 张伟 report theirs meanwhile.
+  const me = await signInAsNewUser(page);
   await page.goto(appUrl("/"));
   await page.getByTestId("main-bottom-nav-bar").waitFor();
   await expect
@@ -444,7 +446,7 @@ test.each([
   const sent = await fetch(backendUrl("/api/dev/push"), {
     method: "POST",
     body: new URLSearchParams({
-      userId: String(ZHANG),
+      userId: String(me),
       payload: JSON.stringify({ title, content: "快来参加", extras }),
     }),
   });

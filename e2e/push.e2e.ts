@@ -8,7 +8,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { allPaused, waitForPlaying } from "./harness/home_feed.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -49,14 +49,24 @@ async function undecidedContext(): Promise<BrowserContext> {
   return context;
 }
 
-async function openSignedIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+/**
+ * Signed in as 张伟, or with `ownUser` as a new user of the test's own: a push reaches only the
+ * browser that last reported its user's registration id, and other files' pages signed in as
+ * 张伟 report theirs meanwhile.
+ */
+async function openSignedIn(
+  context: BrowserContext,
+  { ownUser = false } = {},
+): Promise<{ page: Page; logs: string[]; userId: number }> {
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message: ConsoleMessage) => logs.push(message.text()));
-  await signInAs(page, zhangWei, { language: "en" });
+  const userId = ownUser
+    ? await signInAsNewUser(page, { language: "en" })
+    : await signInAs(page, zhangWei, { language: "en" }).then(() => zhangWei);
   await page.goto(appUrl("/"));
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
-  return { page, logs };
+  return { page, logs, userId };
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -115,15 +125,18 @@ async function messagesBadge(page: Page): Promise<number> {
   return Number.parseInt((await badge.textContent()) ?? "0", 10);
 }
 
-/** A push the back end sends 张伟 as it is given, through its development route. */
-async function pushToHim(payload: {
-  title: string;
-  content: string;
-  extras: Record<string, unknown>;
-}): Promise<void> {
+/** A push the back end sends `userId` as it is given, through its development route. */
+async function pushTo(
+  userId: number,
+  payload: {
+    title: string;
+    content: string;
+    extras: Record<string, unknown>;
+  },
+): Promise<void> {
   const answer = await fetch(backendUrl("/api/dev/push"), {
     method: "POST",
-    body: new URLSearchParams({ userId: String(zhangWei), payload: JSON.stringify(payload) }),
+    body: new URLSearchParams({ userId: String(userId), payload: JSON.stringify(payload) }),
   });
   const { data } = (await answer.json()) as { data: { delivered: number } };
   expect(data.delivered).toBeGreaterThan(0);
@@ -304,10 +317,11 @@ describe("push delivery", () => {
   test("a chat push's tap opens the chat with its sender through the chat's gate", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    // 李娜's chat opens only for a user she may chat with: 张伟.
+    const { page, logs, userId } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     const text = `在吗？${Date.now()}`;
-    await pushToHim({
+    await pushTo(userId, {
       title: "李娜",
       content: text,
       extras: { type: "chat", fromUserId: 1, sessionUserId: 1, userName: "李娜" },
@@ -324,11 +338,11 @@ describe("push delivery", () => {
   test("a live push's tap opens the watch page of that live over a paused feed, which plays on after it", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, userId } = await openSignedIn(context, { ownUser: true });
     await logged(logs, "engagelab_rid 上报成功");
     await waitForPlaying(page, "videoStream");
     const text = `开播了 ${Date.now()}`;
-    await pushToHim({ title: "Mia", content: text, extras: { type: "live", live_id: "1" } });
+    await pushTo(userId, { title: "Mia", content: text, extras: { type: "live", live_id: "1" } });
     await tapTheNotification(page, text);
     await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
     // The live room took the sound: the feed that played is paused, and plays on after it.
