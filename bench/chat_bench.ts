@@ -144,7 +144,8 @@ const _loadOldest = `(async () => {
         row.textContent.includes(${JSON.stringify(chatBenchText(0).slice(0, 6))}),
       );
       if (oldest || performance.now() - started > 600000) return resolve();
-      list.scrollTop = 0;
+      // At the top already a second 0 fires no scroll event, and the next page waits on one.
+      list.scrollTop = list.scrollTop === 0 ? 1 : 0;
       requestAnimationFrame(step);
     })();
   });
