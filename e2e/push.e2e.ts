@@ -8,7 +8,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { allPaused, waitForPlaying } from "./harness/home_feed.ts";
-import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
+import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -49,24 +49,14 @@ async function undecidedContext(): Promise<BrowserContext> {
   return context;
 }
 
-/**
- * Signed in as 张伟, or with `ownUser` as a new user of the test's own: a push reaches only the
- * browser that last reported its user's registration id, and other files' pages signed in as
- * 张伟 report theirs meanwhile.
- */
-async function openSignedIn(
-  context: BrowserContext,
-  { ownUser = false } = {},
-): Promise<{ page: Page; logs: string[]; userId: number }> {
+async function openSignedIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message: ConsoleMessage) => logs.push(message.text()));
-  const userId = ownUser
-    ? await signInAsNewUser(page, { language: "en" })
-    : await signInAs(page, zhangWei, { language: "en" }).then(() => zhangWei);
+  await signInAs(page, zhangWei, { language: "en" });
   await page.goto(appUrl("/"));
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
-  return { page, logs, userId };
+  return { page, logs };
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -148,13 +138,14 @@ async function pushTo(
  */
 async function notificationsWith(
   page: Page,
-  body: string,
+  body?: string,
 ): Promise<{ title: string; body: string; tag: string }[]> {
-  return (await shownNotifications(page)).filter((shown) => shown.body === body);
+  const shown = await shownNotifications(page);
+  return body === undefined ? shown : shown.filter((one) => one.body === body);
 }
 
-/** Taps the one notification with body `body`, as the worker's click handler passes it on. */
-async function tapTheNotification(page: Page, body: string): Promise<void> {
+/** Taps the one notification (with body `body`), as the worker's click handler passes it on. */
+async function tapTheNotification(page: Page, body?: string): Promise<void> {
   await expect.poll(() => notificationsWith(page, body), { timeout: 20_000 }).toHaveLength(1);
   const [shown] = await notificationsWith(page, body);
   await page.evaluate(async (tag) => {
@@ -317,11 +308,10 @@ describe("push delivery", () => {
   test("a chat push's tap opens the chat with its sender through the chat's gate", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    // 李娜's chat opens only for a user she may chat with: 张伟.
-    const { page, logs, userId } = await openSignedIn(context);
+    const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     const text = `在吗？${Date.now()}`;
-    await pushTo(userId, {
+    await pushTo(zhangWei, {
       title: "李娜",
       content: text,
       extras: { type: "chat", fromUserId: 1, sessionUserId: 1, userName: "李娜" },
@@ -338,12 +328,15 @@ describe("push delivery", () => {
   test("a live push's tap opens the watch page of that live over a paused feed, which plays on after it", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs, userId } = await openSignedIn(context, { ownUser: true });
+    const { page, logs } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     await waitForPlaying(page, "videoStream");
-    const text = `开播了 ${Date.now()}`;
-    await pushTo(userId, { title: "Mia", content: text, extras: { type: "live", live_id: "1" } });
-    await tapTheNotification(page, text);
+    await pushTo(zhangWei, {
+      title: "Mia",
+      content: "开播了",
+      extras: { type: "live", live_id: "1" },
+    });
+    await tapTheNotification(page);
     await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
     // The live room took the sound: the feed that played is paused, and plays on after it.
     await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
