@@ -144,10 +144,24 @@ describe("publishing a video", () => {
       .poll(() => page.locator("[data-testid=publish-video-create-comments]").innerText())
       .toContain("不允许评论");
     await saveScreenshot(page, "publish_video_create_filled");
-    // The post's answer waits, so the HUD is seen holding at 90 %.
+    // The cover's credential, asked for once the store took the whole video, waits for the
+    // test, so the HUD is seen holding at 72 %; the post's answer waits too, for 90 %.
+    let releaseCover: () => void = () => {};
+    const coverHeld = new Promise<void>((resolve) => {
+      releaseCover = resolve;
+    });
+    await page.route("**/api/oss/upload-token", async (route) => {
+      await coverHeld;
+      await route.continue();
+    });
+    const coverAsked = page.waitForRequest((request) => request.url().includes("oss/upload-token"));
     await devCall("dev/holdAnswers", { path: "post/addPost_Reel", userId: String(userId) });
     try {
       await page.locator("[data-testid=publish-video-create-publish]").click();
+      await coverAsked;
+      await expect.poll(() => hudText(page)).toContain("72%");
+      await saveScreenshot(page, "publish_video_hud_72");
+      releaseCover();
       await expect.poll(() => hudText(page), { timeout: 30_000 }).toContain("90%");
       await saveScreenshot(page, "publish_video_hud_90");
     } finally {
@@ -275,13 +289,13 @@ describe("writing the post", () => {
       .toBe("/selectLanguage");
     await page.context().close();
   });
-  test("a video whose first frame cannot be read says so in the cover's place", async () => {
+  test("a video whose first frame cannot be read shows the crossed-out camera in the cover's place", async () => {
     const page = await openCreate(undefined, true);
-    await expect
-      .poll(() => page.locator("[data-testid=publish-video-create-cover]").innerText(), {
-        timeout: 15_000,
-      })
-      .toBe("无法生成视频封面，请稍后重试");
+    const cover = page.locator("[data-testid=publish-video-create-cover]");
+    await cover
+      .getByRole("img", { name: "无法生成视频封面，请稍后重试" })
+      .waitFor({ timeout: 15_000 });
+    expect(await cover.locator("img").count()).toBe(0);
     await saveScreenshot(page, "publish_video_create_cover_failed");
     await page.context().close();
   });

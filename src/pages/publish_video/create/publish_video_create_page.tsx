@@ -4,6 +4,7 @@ import { S } from "../../../generated/l10n.ts";
 import { KeyboardDismissOnTap } from "../../../widgets/layout/keyboard_dismiss_on_tap.tsx";
 import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
 import type { PasteBubbleTextFieldHandle } from "../../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import {
   blurFocusInside,
@@ -28,6 +29,23 @@ const _icons = `${import.meta.env.BASE_URL}assets/icons/moments`;
 /** 8 above the publish button while the keyboard is down. */
 const _barRestBottom = 66;
 
+/** A video camera struck through: no frame of the video could be read. */
+function CoverFailedIcon(props: { readonly label: string }) {
+  return (
+    <svg
+      className={styles.coverFailed}
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={props.label}
+      data-testid="publish-video-create-cover-failed"
+    >
+      <path d="M3 7.5A1.5 1.5 0 0 1 4.5 6h9A1.5 1.5 0 0 1 15 7.5v9a1.5 1.5 0 0 1-1.5 1.5h-9A1.5 1.5 0 0 1 3 16.5z" />
+      <path d="M15 10.5l5-3v9l-5-3" />
+      <path d="M2 3l20 18" />
+    </svg>
+  );
+}
+
 /** The post's text with its tags, its cover and settings, and the publish button. */
 export function PublishVideoCreatePage() {
   const logic = useController(PublishVideoCreateLogic);
@@ -44,17 +62,25 @@ export function PublishVideoCreatePage() {
   return (
     <div ref={page} className={styles.page} data-testid="publish-video-create-page">
       <div className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={texts.momentsCreatePickCancel}
-          onClick={() => logic.onBackTap()}
-        >
-          ‹
-        </button>
-        <span className={styles.title}>
-          {state.isEditing ? texts.momentsCreateEditTitle : texts.momentsCreateTitle}
+        <span className={styles.back}>
+          <CustomBackButton
+            onPressed={() => logic.onBackTap()}
+            label={texts.momentsCreatePickCancel}
+          />
         </span>
+        <Builder controller={logic} id={publishVideoCreateCoverPartId}>
+          {() => (
+            <div className={styles.cover} data-testid="publish-video-create-cover">
+              {state.coverReady && state.coverUrl !== null ? (
+                <img src={state.coverUrl} alt="" />
+              ) : state.coverFailed ? (
+                <CoverFailedIcon label={texts.publishVideoCreateThumbnailExtractFailed} />
+              ) : (
+                <span className={styles.spinner} data-testid="publish-video-create-cover-loading" />
+              )}
+            </div>
+          )}
+        </Builder>
       </div>
       <KeyboardDismissOnTap
         className={styles.scroll}
@@ -63,28 +89,15 @@ export function PublishVideoCreatePage() {
         scrollController={formScroll}
         testId="publish-video-create-form"
       >
-        <div className={styles.composer}>
-          <PublishBodyField
-            logic={logic}
-            field={bodyField}
-            placeholder={texts.publishVideoCreateBodyHint}
-            minLines={5}
-            maxLines={8}
-            className={styles.body}
-            testId="publish-video-create-body"
-          />
-          <Builder controller={logic} id={publishVideoCreateCoverPartId}>
-            {() => (
-              <div className={styles.cover} data-testid="publish-video-create-cover">
-                {state.coverReady && state.coverUrl !== null ? (
-                  <img src={state.coverUrl} alt="" />
-                ) : state.coverFailed ? (
-                  texts.publishVideoCreateThumbnailExtractFailed
-                ) : null}
-              </div>
-            )}
-          </Builder>
-        </div>
+        <PublishBodyField
+          logic={logic}
+          field={bodyField}
+          placeholder={texts.publishVideoCreateBodyHint}
+          minLines={1}
+          maxLines={8}
+          className={styles.body}
+          testId="publish-video-create-body"
+        />
         <PublishTextPickerPart logic={logic} formScroll={formScroll} />
         <Builder controller={logic} id={publishVideoCreateSettingsPartId}>
           {() => (
