@@ -8,6 +8,7 @@ import {
   waitForSettled,
 } from "./harness/browser.ts";
 import { signInAsNewUser } from "./harness/sign_in.ts";
+import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 // The capture → edit → create path over Chromium's fake camera, signed in as a user of its own.
 let browser: Browser;
@@ -54,6 +55,7 @@ async function openApp(options: { refuseCamera?: boolean } = {}): Promise<Page> 
   });
   await signInAsNewUser(page);
   await page.goto(appUrl("/"));
+  await closeWelcomeDialog(page);
   return page;
 }
 

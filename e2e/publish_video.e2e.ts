@@ -15,6 +15,7 @@ import {
 import { devCall } from "./harness/dev_calls.ts";
 import { turnScheduleToNextDay } from "./harness/schedule_sheet.ts";
 import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
+import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 // Liam Park publishes here; only the posts this file makes are looked at.
 const userId = 3;
@@ -307,6 +308,7 @@ describe("the whole flow", () => {
     const page = await context.newPage();
     await signInAsNewUser(page);
     await page.goto(appUrl("/"));
+    await closeWelcomeDialog(page);
     await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
     const record = page.locator("[data-testid=publish-video-record]");
     await expect.poll(() => record.isEnabled(), { timeout: 20_000 }).toBe(true);
@@ -342,12 +344,6 @@ describe("the whole flow", () => {
     release();
     await page.locator("[data-testid=main-bottom-nav-bar]").waitFor({ timeout: 30_000 });
     await page.waitForSelector('[data-route^="/publish_video"]', { state: "detached" });
-    // The welcome card a new user's main screen decided on at its start, long before.
-    const welcome = page.locator("[data-testid=main-welcome-dialog]");
-    if ((await welcome.count()) > 0) {
-      await page.locator("[data-testid=welcome-close]").click();
-      await welcome.waitFor({ state: "detached" });
-    }
     const feedPlaying = () =>
       page.evaluate(() => {
         const video = document.querySelector<HTMLVideoElement>(
