@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Builder, type RoutePage, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { KeyboardDismissOnTap } from "../../../widgets/layout/keyboard_dismiss_on_tap.tsx";
@@ -46,6 +46,32 @@ function CoverFailedIcon(props: { readonly label: string }) {
   );
 }
 
+/**
+ * The cover in the header: the picture, the spinner while the frame is read, and the struck
+ * camera where no frame could be read or the file taken cannot be decoded.
+ */
+export function PublishVideoCoverFrame(props: {
+  readonly url: string | null;
+  readonly ready: boolean;
+  readonly failed: boolean;
+  readonly failedLabel: string;
+}) {
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+  const { url } = props;
+  const shows = props.ready && url !== null && brokenUrl !== url;
+  return (
+    <div className={styles.cover} data-testid="publish-video-create-cover">
+      {shows ? (
+        <img src={url} alt="" onError={() => setBrokenUrl(url)} />
+      ) : props.failed || (url !== null && brokenUrl === url) ? (
+        <CoverFailedIcon label={props.failedLabel} />
+      ) : (
+        <span className={styles.spinner} data-testid="publish-video-create-cover-loading" />
+      )}
+    </div>
+  );
+}
+
 /** The post's text with its tags, its cover and settings, and the publish button. */
 export function PublishVideoCreatePage() {
   const logic = useController(PublishVideoCreateLogic);
@@ -70,15 +96,12 @@ export function PublishVideoCreatePage() {
         </span>
         <Builder controller={logic} id={publishVideoCreateCoverPartId}>
           {() => (
-            <div className={styles.cover} data-testid="publish-video-create-cover">
-              {state.coverReady && state.coverUrl !== null ? (
-                <img src={state.coverUrl} alt="" />
-              ) : state.coverFailed ? (
-                <CoverFailedIcon label={texts.publishVideoCreateThumbnailExtractFailed} />
-              ) : (
-                <span className={styles.spinner} data-testid="publish-video-create-cover-loading" />
-              )}
-            </div>
+            <PublishVideoCoverFrame
+              url={state.coverUrl}
+              ready={state.coverReady}
+              failed={state.coverFailed}
+              failedLabel={texts.publishVideoCreateThumbnailExtractFailed}
+            />
           )}
         </Builder>
       </div>
