@@ -49,14 +49,31 @@ async function undecidedContext(): Promise<BrowserContext> {
   return context;
 }
 
-async function openSignedIn(context: BrowserContext): Promise<{ page: Page; logs: string[] }> {
+async function openSignedIn(
+  context: BrowserContext,
+): Promise<{ page: Page; logs: string[]; claimPushes: () => Promise<void> }> {
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message: ConsoleMessage) => logs.push(message.text()));
-  await signInAs(page, zhangWei, { language: "en" });
+  const { accessToken } = await signInAs(page, zhangWei, { language: "en" });
   await page.goto(appUrl("/"));
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
-  return { page, logs };
+  /**
+   * Reports this page's registration id as 张伟's again, as his app does at each start, right
+   * before a push: pages of other files signed in as him report theirs, or clear it at their
+   * sign-out, and the back end pushes only to the id last reported.
+   */
+  const claimPushes = async () => {
+    const rid = await page.evaluate(() => localStorage.getItem("vexlo.push_sdk.rid") ?? "");
+    expect(rid).toMatch(/^[0-9a-f]{24}$/);
+    const answer = await fetch(backendUrl("/api/user/updateUserDetails"), {
+      method: "POST",
+      headers: { AUTHTOKEN: accessToken },
+      body: new URLSearchParams({ engagelab_rid: rid }),
+    });
+    expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+  };
+  return { page, logs, claimPushes };
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -220,7 +237,7 @@ describe("push delivery", () => {
   test("a comment on his reel shows one notification and moves the messages badge, and its tap opens the reel", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "branch=mainReady_alreadyGranted_syncSdk");
     await logged(logs, "engagelab_rid 上报成功");
     const rid = await page.evaluate(() => localStorage.getItem("vexlo.push_sdk.rid") ?? "");
@@ -229,6 +246,7 @@ describe("push delivery", () => {
 
     const before = await messagesBadge(page);
     const text = `好看！${Date.now()}`;
+    await claimPushes();
     const reel = await commentOnHisPost(1, text);
     await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
     const [shown] = await notificationsWith(page, text);
@@ -250,9 +268,10 @@ describe("push delivery", () => {
   test("a tap while no page of the app is open is kept by the worker, and the app started after it opens the reel once its main screen is up", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     const text = `页面关着也能点开 ${Date.now()}`;
+    await claimPushes();
     const reel = await commentOnHisPost(1, text);
     await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
     const [shown] = await notificationsWith(page, text);
@@ -286,9 +305,10 @@ describe("push delivery", () => {
   test("a comment on his moment shows one notification, and its tap opens the moment's detail at that comment", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     const text = `动态评论推送 ${Date.now()}`;
+    await claimPushes();
     const postId = await commentOnHisPost(2, text);
     await tapTheNotification(page, text);
     const detail = page.locator("[data-testid=moments-detail-page]").last();
@@ -308,9 +328,10 @@ describe("push delivery", () => {
   test("a chat push's tap opens the chat with its sender through the chat's gate", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     const text = `在吗？${Date.now()}`;
+    await claimPushes();
     await pushTo(zhangWei, {
       title: "李娜",
       content: text,
@@ -328,9 +349,10 @@ describe("push delivery", () => {
   test("a live push's tap opens the watch page of that live over a paused feed, which plays on after it", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     await waitForPlaying(page, "videoStream");
+    await claimPushes();
     await pushTo(zhangWei, {
       title: "Mia",
       content: "开播了",
@@ -349,9 +371,10 @@ describe("push delivery", () => {
   test("sign-out closes the notifications the app showed", async () => {
     const context = await newPhoneContext(browser);
     await context.grantPermissions(["notifications"], { origin: origin() });
-    const { page, logs } = await openSignedIn(context);
+    const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     const text = `退出后不该留下 ${Date.now()}`;
+    await claimPushes();
     await commentOnHisPost(1, text);
     await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
     await openSettings(page);
