@@ -16,6 +16,7 @@ import {
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs, signInAsNewUserSession } from "./harness/sign_in.ts";
+import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 let browser: Browser;
 
@@ -67,10 +68,7 @@ const _seededAuthor = "Alex Chen";
 /** The moments tab of a new user, past the welcome dialog. */
 async function openMomentsTab(page: Page): Promise<void> {
   await page.goto(appUrl("/"));
-  const welcome = page.locator("[data-testid=main-welcome-dialog]");
-  await welcome.waitFor();
-  await welcome.locator("[data-testid=welcome-close]").click();
-  await welcome.waitFor({ state: "detached" });
+  await closeWelcomeDialog(page);
   await page.locator("[data-testid=main-tab-1]").click();
   await page.locator("[data-testid=moments-page]").waitFor();
 }
