@@ -1,9 +1,13 @@
 import { act } from "react";
 import { describe, expect, test } from "vitest";
+import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../../platform/network_image/network_image_loader_fake.ts";
+import { NetworkImageScope } from "../../../widgets/image/network_image_scope.tsx";
 import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import { PublishVideoCoverFrame } from "./publish_video_create_page.tsx";
 
 const view = viewTestRoot();
+const loader = new FakeNetworkImageLoader();
 
 const shown = () => {
   const cover = view.host.querySelector("[data-testid=publish-video-create-cover]");
@@ -15,15 +19,17 @@ const shown = () => {
 };
 
 const frame = (url: string | null, ready: boolean, failed: boolean) => (
-  <PublishVideoCoverFrame url={url} ready={ready} failed={failed} failedLabel="no frame" />
+  <NetworkImageScope cache={new NetworkImageCache(loader, 10_000_000)}>
+    <PublishVideoCoverFrame url={url} ready={ready} failed={failed} failedLabel="no frame" />
+  </NetworkImageScope>
 );
 
 describe("PublishVideoCoverFrame", () => {
   test.each([
-    ["the frame being read", null, false, false, "loading"],
-    ["a cover taken", "blob:cover-1", true, false, "picture"],
-    ["no frame could be read", null, false, true, "failed"],
-  ] as const)("%s shows the %s", (_, url, ready, failed, expected) => {
+    { name: "the frame being read", url: null, ready: false, failed: false, expected: "loading" },
+    { name: "a cover taken", url: "blob:cover-1", ready: true, failed: false, expected: "picture" },
+    { name: "no frame could be read", url: null, ready: false, failed: true, expected: "failed" },
+  ] as const)("$name shows the $expected", ({ url, ready, failed, expected }) => {
     view.render(frame(url, ready, failed));
     expect(shown()).toBe(expected);
   });
@@ -38,5 +44,17 @@ describe("PublishVideoCoverFrame", () => {
 
     view.render(frame("blob:cover-2", true, false));
     expect(shown()).toBe("picture");
+  });
+
+  test("an edited post's cover comes through the image cache; one that fails shows the struck camera", async () => {
+    view.render(frame("https://cdn.example.com/covers/9.jpg", true, false));
+    expect(loader.requests.map((request) => request.url)).toEqual([
+      "https://cdn.example.com/covers/9.jpg",
+    ]);
+    expect(view.host.querySelector("[data-testid=image-placeholder]")).not.toBeNull();
+    await act(async () => {
+      loader.next().fail();
+    });
+    expect(shown()).toBe("failed");
   });
 });

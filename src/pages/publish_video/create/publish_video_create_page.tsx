@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Builder, type RoutePage, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { KeyboardDismissOnTap } from "../../../widgets/layout/keyboard_dismiss_on_tap.tsx";
 import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
@@ -26,6 +27,9 @@ import {
 
 const _icons = `${import.meta.env.BASE_URL}assets/icons/moments`;
 
+/** The header's portrait cover frame. */
+const _coverSize = { width: 90, height: 120 };
+
 /** 8 above the publish button while the keyboard is down. */
 const _barRestBottom = 66;
 
@@ -47,8 +51,9 @@ function CoverFailedIcon(props: { readonly label: string }) {
 }
 
 /**
- * The cover in the header: the picture, the spinner while the frame is read, and the struck
- * camera where no frame could be read or the file taken cannot be decoded.
+ * The cover in the header: the picture (an edited post's from the network through the image
+ * cache, a new one's from the frame taken), the spinner while the frame is read, and the struck
+ * camera where no frame could be read or the picture cannot be decoded.
  */
 export function PublishVideoCoverFrame(props: {
   readonly url: string | null;
@@ -59,12 +64,24 @@ export function PublishVideoCoverFrame(props: {
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const { url } = props;
   const shows = props.ready && url !== null && brokenUrl !== url;
+  const failedIcon = () => <CoverFailedIcon label={props.failedLabel} />;
   return (
     <div className={styles.cover} data-testid="publish-video-create-cover">
-      {shows ? (
+      {shows && /^https?:\/\//i.test(url) ? (
+        <NetworkCachedImage
+          url={url}
+          width={_coverSize.width}
+          height={_coverSize.height}
+          fit="cover"
+          loadingStyle="assetPlaceholder"
+          decodeWidthOnly={false}
+          avatarFallback={false}
+          errorBuilder={failedIcon}
+        />
+      ) : shows ? (
         <img src={url} alt="" onError={() => setBrokenUrl(url)} />
       ) : props.failed || (url !== null && brokenUrl === url) ? (
-        <CoverFailedIcon label={props.failedLabel} />
+        failedIcon()
       ) : (
         <span className={styles.spinner} data-testid="publish-video-create-cover-loading" />
       )}
