@@ -4,12 +4,12 @@ import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiContext, ApiRouter } from "../http/api_router.ts";
 import { MEDIA_PREFIX } from "../http/media_files.ts";
 import { formatRowTime } from "../time_format.ts";
-import { refusal } from "./comment.ts";
 import {
   editedSchedule,
   POST_FIELD_COLUMNS,
   type PostFields,
   postFieldValues,
+  postTextsRefusal,
   readPostFields,
   scheduleRefusal,
   textField,
@@ -135,23 +135,12 @@ function foreignImage(
   return null;
 }
 
-/** The texts of the post that the moderation reads. */
-function moderated(fields: MomentFields, request: ApiRequest): ApiResult | null {
-  const texts = [
-    fields.description,
-    fields.userHashtags,
-    fields.hashtags,
-    textField(request, "title"),
-  ];
-  return refusal(texts.filter((part) => part !== null).join("\n"));
-}
-
 function create(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResult {
   const { db } = context;
   const nowMs = context.clock.now();
   const read = readFields(request);
   if ("refused" in read) return fail(read.refused);
-  const blocked = moderated(read.fields, request);
+  const blocked = postTextsRefusal(read.fields, request);
   if (blocked !== null) return blocked;
   const foreign = foreignImage(read.fields.images, user, context, new Set());
   if (foreign !== null) return fail(`Unknown image: ${foreign}`);
@@ -177,7 +166,7 @@ function edit(request: ApiRequest, context: ApiContext, user: AuthUser): ApiResu
   if (post.post_type !== MOMENT_POST_TYPE) return fail("Only image moments can be edited here");
   const read = readFields(request);
   if ("refused" in read) return fail(read.refused);
-  const blocked = moderated(read.fields, request);
+  const blocked = postTextsRefusal(read.fields, request);
   if (blocked !== null) return blocked;
   const foreign = foreignImage(read.fields.images, user, context, postImages(db, postId));
   if (foreign !== null) return fail(`Unknown image: ${foreign}`);

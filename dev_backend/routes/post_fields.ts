@@ -1,5 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApiRequest } from "../http/api_request.ts";
+import type { ApiResult } from "../http/api_result.ts";
+import { refusal } from "./comment.ts";
 
 /**
  * What the moment and the video publish routes read alike: the text and settings of a post,
@@ -178,4 +180,15 @@ export function writeSideFields(
        mentioned_user_ids = excluded.mentioned_user_ids,
        scheduled_at = ${scheduledAt === undefined ? "moment_post_fields.scheduled_at" : "excluded.scheduled_at"}`,
   ).run(postId, fields.userHashtags, fields.mentionedUserIds, scheduledAt ?? null);
+}
+
+/** The moderation's verdict on the texts of a post: its text, both kinds of tags and its title. */
+export function postTextsRefusal(fields: PostFields, request: ApiRequest): ApiResult | null {
+  const texts = [
+    fields.description,
+    fields.userHashtags,
+    fields.hashtags,
+    textField(request, "title"),
+  ];
+  return refusal(texts.filter((part) => part !== null).join("\n"));
 }

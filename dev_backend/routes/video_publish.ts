@@ -3,12 +3,12 @@ import type { ApiRequest, AuthUser } from "../http/api_request.ts";
 import { type ApiResult, fail, ok } from "../http/api_result.ts";
 import type { ApiContext, ApiRouter } from "../http/api_router.ts";
 import { formatRowTime } from "../time_format.ts";
-import { refusal } from "./comment.ts";
 import {
   editedSchedule,
   POST_FIELD_COLUMNS,
   type PostFields,
   postFieldValues,
+  postTextsRefusal,
   readPostFields,
   scheduleRefusal,
   textField,
@@ -24,8 +24,7 @@ export const VIDEO_POST_TYPES: readonly number[] = [1, 3];
 function readFields(request: ApiRequest): { fields: PostFields } | { refused: ApiResult } {
   const read = readPostFields(request);
   if ("refused" in read) return { refused: fail(read.refused) };
-  const { description } = read.fields;
-  const moderated = description === null ? null : refusal(description);
+  const moderated = postTextsRefusal(read.fields, request);
   return moderated === null ? read : { refused: moderated };
 }
 

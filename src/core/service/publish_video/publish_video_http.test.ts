@@ -201,12 +201,16 @@ describe("publishing a video against the local back end", () => {
     expect(result.ok).toBe(true);
   });
 
-  test("forbidden words come back as the moderation refusal", async () => {
+  test.each([
+    ["text", { description: "这里有违禁词" }],
+    ["user hashtags", { userHashtags: ["违禁词"] }],
+    ["topics", { hashtags: ["违禁词"] }],
+  ])("forbidden words in the %s come back as the moderation refusal", async (_, texts) => {
     const p = await publisherOf(4);
     const result = await p.posts.publishReel({
       ...request("", ""),
       ...(await uploaded(p)),
-      description: "这里有违禁词",
+      ...texts,
     });
     expect(result.ok).toBe(false);
     expect(result.moderation?.code).toBe("sensitive_hit");
