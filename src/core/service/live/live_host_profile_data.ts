@@ -25,6 +25,15 @@ export interface LiveHostProfileContext {
   readonly clock?: EpochClock;
 }
 
+/** What a live page needs to open the host's profile card. */
+export interface LiveHostProfileCard {
+  /** The stored profile; null without a profile store. */
+  own(): MineProfileSnapshot | null;
+  countries(): readonly RegionCountryItem[];
+  /** Shows the card and completes it from the host's details; settles when it closed. */
+  show(data: LiveWatchHostProfileData, context: LiveHostProfileContext): Promise<void>;
+}
+
 const _blankName = "—";
 
 const _trimmed = (value: string | null | undefined): string | null => {

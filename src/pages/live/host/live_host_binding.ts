@@ -1,5 +1,4 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
-import { RegionCatalogue } from "../../../core/data/region_catalogue.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
@@ -8,13 +7,11 @@ import { AliyunLivePusherService } from "../../../core/service/live/live_pusher_
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
 import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
 import { UserBanGate } from "../../../core/service/moderation/user_ban_gate.ts";
-import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
-import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { showLiveHostProfileSheet } from "../widgets/live_host_profile_sheet.tsx";
+import { liveHostProfileCardOf } from "../live_host_profile_card_binding.ts";
 import { LiveHostLogic } from "./live_host_logic.ts";
 
 export const LiveHostBinding: Binding<unknown> = {
@@ -53,23 +50,7 @@ export const LiveHostBinding: Binding<unknown> = {
           leave: () => void navigator.pop(),
           frames: container.find(AppPlatformToken).frames,
           orientation: container.find(AppOrientation),
-          profile: {
-            own: () =>
-              container.isRegistered(MineProfileStore)
-                ? container.find(MineProfileStore).snapshot
-                : null,
-            countries: () => RegionCatalogue.loaded() ?? [],
-            show: (data, context) =>
-              showLiveHostProfileSheet(navigator, {
-                data,
-                context,
-                loadDetails: async (userId) =>
-                  (await container.find(UserDetailsService).fetchReadOnly(userId)).details,
-                copyText: async (text) =>
-                  (await container.find(AppPlatformToken).clipboard.writeText(text)) === "written",
-                toast: (text) => hud.showToast(text),
-              }),
-          },
+          profile: liveHostProfileCardOf(container),
         },
         { clock: container.find(AppPlatformToken).clock },
       ),

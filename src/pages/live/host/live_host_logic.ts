@@ -1,4 +1,3 @@
-import type { RegionCountryItem } from "../../../core/data/region_items.ts";
 import { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
 import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
@@ -7,7 +6,7 @@ import type { PublishVideoGoLiveBeautyItem } from "../../../core/service/live/li
 import { LiveDiagnostics } from "../../../core/service/live/live_diagnostics.ts";
 import { LiveHostArgs } from "../../../core/service/live/live_host_args.ts";
 import {
-  type LiveHostProfileContext,
+  type LiveHostProfileCard,
   LiveWatchHostProfileData,
 } from "../../../core/service/live/live_host_profile_data.ts";
 import type { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
@@ -99,12 +98,7 @@ export interface LiveHostServices {
   /** Leaves the page. */
   readonly leave: () => void;
   /** The host's own profile card. */
-  readonly profile: {
-    /** The stored profile; null without a profile store. */
-    own(): MineProfileSnapshot | null;
-    countries(): readonly RegionCountryItem[];
-    show(data: LiveWatchHostProfileData, context: LiveHostProfileContext): Promise<void>;
-  };
+  readonly profile: LiveHostProfileCard;
   /** Holds the screen upright; a browser that refuses the lock changes nothing. */
   readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
   /** The screen's frames, for the comment field's focus. */

@@ -1,5 +1,4 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
-import { RegionCatalogue } from "../../../core/data/region_catalogue.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import {
   LiveEffectConfigService,
@@ -10,7 +9,6 @@ import { LiveUserProfileResolveService } from "../../../core/service/live/live_r
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
-import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -18,7 +16,7 @@ import { type Binding, Navigator, type Token } from "../../../framework/index.ts
 import { S } from "../../../generated/l10n.ts";
 import { shareLiveToPeer } from "../../messages_chat/share_post_to_peer.ts";
 import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
-import { showLiveHostProfileSheet } from "../widgets/live_host_profile_sheet.tsx";
+import { liveHostProfileCardOf } from "../live_host_profile_card_binding.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
 
 /** The watch page's controller, under the key the block purge walks. */
@@ -56,23 +54,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           openShareSheet: (onUserTap) =>
             showHomeFeedShareSheet(navigator, { onUserTap: (user) => onUserTap(user.userId) }),
           shareToPeer: (peerUserId, liveId) => shareLiveToPeer(container, peerUserId, liveId),
-          profile: {
-            own: () =>
-              container.isRegistered(MineProfileStore)
-                ? container.find(MineProfileStore).snapshot
-                : null,
-            countries: () => RegionCatalogue.loaded() ?? [],
-            show: (data, context) =>
-              showLiveHostProfileSheet(navigator, {
-                data,
-                context,
-                loadDetails: async (userId) =>
-                  (await container.find(UserDetailsService).fetchReadOnly(userId)).details,
-                copyText: async (text) =>
-                  (await container.find(AppPlatformToken).clipboard.writeText(text)) === "written",
-                toast: (text) => hud.showToast(text),
-              }),
-          },
+          profile: liveHostProfileCardOf(container),
           statement: async () =>
             (await container.find(LiveStatementCacheService).ensureLoaded())?.textForLocale() ??
             null,

@@ -1,10 +1,9 @@
-import type { RegionCountryItem } from "../../../core/data/region_items.ts";
 import type { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import type { LiveEffectConfigService } from "../../../core/service/live/live_caches.ts";
 import {
-  type LiveHostProfileContext,
+  type LiveHostProfileCard,
   LiveWatchHostProfileData,
 } from "../../../core/service/live/live_host_profile_data.ts";
 import {
@@ -25,7 +24,6 @@ import {
 } from "../../../core/service/live/live_socket_protocol.ts";
 import { filterLiveAudience } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
-import type { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
@@ -83,12 +81,7 @@ export interface LiveWatchServices {
   /** Sends the room's card to a person through the chat's gate, telling the outcome. */
   readonly shareToPeer: (peerUserId: string, liveId: string) => Promise<boolean>;
   /** The host profile sheet, as the host page opens its own. */
-  readonly profile: {
-    own(): MineProfileSnapshot | null;
-    countries(): readonly RegionCountryItem[];
-    /** Shows the card and completes it from the host's details; settles when it closed. */
-    show(data: LiveWatchHostProfileData, context: LiveHostProfileContext): Promise<void>;
-  };
+  readonly profile: LiveHostProfileCard;
   readonly frames: Pick<FrameScheduler, "requestFrame">;
   /** The like effect's file, loaded with the first like. */
   readonly effects: Pick<LiveEffectConfigService, "cachedPlayableUrl" | "ensureLoaded">;
