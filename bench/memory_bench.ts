@@ -18,9 +18,9 @@ import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
+import { probedFeedSwipe } from "./feed_swipe.ts";
 import { swipeDirections } from "./swipe_figures.ts";
 import { swipeProbeScript } from "./swipe_probe.ts";
-import { touchSwipe } from "./touch_swipe.ts";
 import { runBench } from "./video_bench_page.ts";
 
 const [swipes = 300, sheets = 50, playbacks = 30] = process.argv
@@ -32,7 +32,6 @@ const checkpointEvery = 100;
 const feedSelector = feed("videoStream");
 const currentCell = `${feedSelector} [data-testid=feed-cell][data-current=true]`;
 const gridCells = "[data-testid=mineMyVideosGrid] [data-testid=video-grid-cell]";
-const finger = { x: 120, fromUp: 600, fromDown: 300, travelPx: 300, moves: 8 };
 /**
  * Goals: the object counts end where the leg's baseline was, give or take a tenth or a player's
  * three elements; the heap grows by at most this much per 100 swipes, or over the 49 sheets and
@@ -111,34 +110,9 @@ async function measure(
   };
 }
 
-async function waitResting(page: Page): Promise<number> {
-  await page.waitForFunction(
-    (selector) => window.swipeProbe.restingPage(selector) !== null,
-    feedSelector,
-    { timeout: 30_000 },
-  );
-  return (await page.evaluate((s) => window.swipeProbe.restingPage(s), feedSelector))!;
-}
-
 /** Swipes as a person does, each once the pager rests; the page's probe waits for each settle. */
 async function swipeFor(page: Page, cdp: CDPSession, directions: readonly (1 | -1)[]) {
-  for (const planned of directions) {
-    const from = await waitResting(page);
-    const direction = from === 0 ? 1 : planned;
-    await page.evaluate(([selector, at, to]) => window.swipeProbe.watch(selector, at, to), [
-      feedSelector,
-      from,
-      from + direction,
-    ] as const);
-    await touchSwipe(cdp, {
-      direction,
-      x: finger.x,
-      fromY: direction === 1 ? finger.fromUp : finger.fromDown,
-      travelPx: finger.travelPx,
-      moves: finger.moves,
-    });
-    await page.evaluate(() => window.swipeProbe.result());
-  }
+  for (const planned of directions) await probedFeedSwipe(page, cdp, feedSelector, planned);
 }
 
 async function openAndCloseCommentSheets(page: Page, count: number): Promise<void> {

@@ -23,6 +23,7 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { percentile } from "./bench_timing.ts";
+import { probedFeedSwipe } from "./feed_swipe.ts";
 import { swipeDirections, timesFaster } from "./swipe_figures.ts";
 import {
   type ColdSample,
@@ -30,7 +31,6 @@ import {
   type SwipeSample,
   swipeProbeScript,
 } from "./swipe_probe.ts";
-import { touchSwipe } from "./touch_swipe.ts";
 import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
 
 const counts = process.argv
@@ -46,8 +46,6 @@ const displayFrameMs = 1000 / 60;
 /** The cold swaps of a profile: its distinct posts, at most this many. */
 const coldSwaps = 40;
 const goals = { pictureP95Ms: 17, longestTaskMs: 50, timesFasterThanCold: 10 };
-/** The finger: over the left of the video, clear of the rail and the caption. */
-const finger = { x: 120, fromUp: 600, fromDown: 300, travelPx: 300, moves: 8 };
 
 interface Profile {
   readonly name: string;
@@ -108,9 +106,6 @@ function recordFeedVideos(page: Page, videos: Map<string, string | null>): void 
 const canPlay = (url: string | null): url is string =>
   url !== null && url !== "" && !url.includes(FEED_MISSING_VIDEO);
 
-const restingPage = (page: Page) =>
-  page.evaluate((selector) => window.swipeProbe.restingPage(selector), feedSelector);
-
 async function waitCurrentPlaying(page: Page): Promise<void> {
   await page.waitForFunction(
     (selector) => {
@@ -124,15 +119,6 @@ async function waitCurrentPlaying(page: Page): Promise<void> {
   );
 }
 
-async function waitResting(page: Page): Promise<number> {
-  await page.waitForFunction(
-    (selector) => window.swipeProbe.restingPage(selector) !== null,
-    feedSelector,
-    { timeout: 30_000 },
-  );
-  return (await restingPage(page))!;
-}
-
 async function swipeTheFeed(
   page: Page,
   cdp: CDPSession,
@@ -144,22 +130,7 @@ async function swipeTheFeed(
   const unsettled: string[] = [];
   let unturned = 0;
   for (const planned of swipeDirections(swipes)) {
-    const from = await waitResting(page);
-    // At the first post a swipe back would only bounce.
-    const direction = from === 0 ? 1 : planned;
-    await page.evaluate(([selector, at, to]) => window.swipeProbe.watch(selector, at, to), [
-      feedSelector,
-      from,
-      from + direction,
-    ] as const);
-    await touchSwipe(cdp, {
-      direction,
-      x: finger.x,
-      fromY: direction === 1 ? finger.fromUp : finger.fromDown,
-      travelPx: finger.travelPx,
-      moves: finger.moves,
-    });
-    const result = await page.evaluate(() => window.swipeProbe.result());
+    const { from, result } = await probedFeedSwipe(page, cdp, feedSelector, planned);
     if ("error" in result) {
       unsettled.push(result.error);
       continue;

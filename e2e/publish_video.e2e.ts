@@ -239,6 +239,26 @@ describe("writing the post", () => {
     await bar.waitFor();
     await expect.poll(() => bar.locator("button").count(), { timeout: 10_000 }).toBeGreaterThan(1);
     await saveScreenshot(page, "publish_video_create_hashtag_bar");
+    // A keyboard of 300 px as a phone's visual viewport reports it: the bar floats 8 px above.
+    const keyboardTop = await page.evaluate(() => {
+      const visual = window.visualViewport!;
+      const height = window.innerHeight - 300;
+      Object.defineProperty(visual, "height", { configurable: true, get: () => height });
+      visual.dispatchEvent(new Event("resize"));
+      return height;
+    });
+    await expect
+      .poll(async () => {
+        const box = await bar.boundingBox();
+        return box === null ? null : Math.round(box.y + box.height);
+      })
+      .toBe(keyboardTop - 8);
+    await saveScreenshot(page, "publish_video_create_hashtag_bar_keyboard");
+    await page.evaluate(() => {
+      const visual = window.visualViewport!;
+      Reflect.deleteProperty(visual, "height");
+      visual.dispatchEvent(new Event("resize"));
+    });
     await bar.locator("button").nth(1).click();
     await expect.poll(() => body.inputValue()).toMatch(/^去海边 #\S+ $/);
     const hashtag = (await body.inputValue()).slice("去海边 #".length).trim();
