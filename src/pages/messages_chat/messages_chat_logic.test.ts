@@ -82,6 +82,22 @@ describe("MessagesChatLogic opening", () => {
     rig.close();
   });
 
+  test("a reader left at the oldest end by a page that did not move the list gets the next page", async () => {
+    const rig = new ChatRig();
+    rig.server.items = Array.from({ length: 60 }, (_, index) => historyItem(index + 1));
+    await rig.open();
+    rig.scroll.offset = rig.scroll.maxExtent;
+    rig.logic.onScroll();
+    await settleUntil(() => !rig.logic.state.isLoadingOlder);
+    expect(rig.server.asked).toEqual([1, 3, 2]);
+    // The list did not grow under the reader, who is still at its oldest end.
+    await rig.time.frame();
+    await settleUntil(() => !rig.logic.state.isLoadingOlder);
+    expect(rig.server.asked).toEqual([1, 3, 2, 1]);
+    expect(rig.rows()).toHaveLength(60);
+    rig.close();
+  });
+
   test.each([
     [41, [1, 3, 2], 21, true],
     [40, [1, 2], 20, true],

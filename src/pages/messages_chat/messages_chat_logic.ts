@@ -441,6 +441,9 @@ export class MessagesChatLogic extends Controller {
         // keeps those rows where they were.
         this._afterNextFrame(() => this._scroll?.jumpTo(before));
       }
+      // A reader still at the oldest end (a page of rows already shown, or too few to move the
+      // list) gets the next page: a list that cannot scroll further up tells no more scrolls.
+      this._afterNextFrame(() => this.onScroll());
     } finally {
       if (!this.isClosed) {
         state.isLoadingOlder = false;
