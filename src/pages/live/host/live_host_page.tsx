@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { goLiveBeautyPanelVisuals } from "../../../core/service/live/live_beauty_values.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+import { LiveCommentEmojiPanel, useLiveCommentDraft } from "../widgets/live_comment_draft.tsx";
 
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
@@ -12,10 +13,6 @@ import { LiveHostBinding } from "./live_host_binding.ts";
 import { LiveHostLogic } from "./live_host_logic.ts";
 import styles from "./live_host_page.module.css";
 import { LiveHostBuildIds } from "./live_host_state.ts";
-
-const HomeFeedCommentEmojiPicker = lazy(
-  () => import("../../comment_sheet/home_feed_comment_emoji_picker.tsx"),
-);
 
 /** The host's live: the camera picture, the counts, the chat, beauty, flip and the end. */
 function LiveHostPage() {
@@ -173,31 +170,12 @@ function LikeEffects(props: { readonly logic: LiveHostLogic }) {
 function BottomBar(props: { readonly logic: LiveHostLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveHostBuildIds.inputBar);
-  const [draft, setDraft] = useState("");
-  const field = useRef<HTMLInputElement | null>(null);
   const input = logic.commentInput;
+  const draft = useLiveCommentDraft(input);
   const texts = S.maybeOf() ?? S.current;
-  useEffect(
-    () =>
-      input.attachField({
-        get hasFocus() {
-          return field.current !== null && document.activeElement === field.current;
-        },
-        focus: () => field.current?.focus(),
-        blur: () => field.current?.blur(),
-      }),
-    [input],
-  );
   const send = () => {
-    if (logic.sendComment(draft)) setDraft("");
+    if (logic.sendComment(draft.text)) draft.setText("");
   };
-  const insertEmoji = (emoji: string) => {
-    const element = field.current;
-    const start = element?.selectionStart ?? draft.length;
-    const end = element?.selectionEnd ?? draft.length;
-    setDraft(draft.slice(0, start) + emoji + draft.slice(end));
-  };
-  const removeLast = () => setDraft(Array.from(draft).slice(0, -1).join(""));
   const active = input.isActive;
   const emoji = input.isEmojiPanelOpen;
   // The beauty sheet takes the bar's place while it is open.
@@ -215,13 +193,13 @@ function BottomBar(props: { readonly logic: LiveHostLogic }) {
       ) : null}
       <div className={emoji ? `${styles.bottom} ${styles.bottomOverPanel}` : styles.bottom}>
         <input
-          ref={field}
+          ref={draft.field}
           className={styles.input}
-          value={draft}
+          value={draft.text}
           placeholder={active ? texts.liveWatchInputHintKeyboard : texts.liveWatchInputHint}
           aria-label={texts.liveHostCommentA11y}
           maxLength={400}
-          onChange={(event) => setDraft(event.target.value)}
+          onChange={(event) => draft.setText(event.target.value)}
           onPointerDown={() => input.onFieldTap()}
           onFocus={() => input.onFocusChanged(true)}
           onBlur={() => input.onFocusChanged(false)}
@@ -255,11 +233,11 @@ function BottomBar(props: { readonly logic: LiveHostLogic }) {
         )}
       </div>
       {emoji ? (
-        <div className={styles.emojiPanel} data-testid="live-host-emoji-panel">
-          <Suspense fallback={null}>
-            <HomeFeedCommentEmojiPicker onEmoji={insertEmoji} onBackspace={removeLast} />
-          </Suspense>
-        </div>
+        <LiveCommentEmojiPanel
+          draft={draft}
+          className={styles.emojiPanel}
+          testId="live-host-emoji-panel"
+        />
       ) : null}
     </>
   );

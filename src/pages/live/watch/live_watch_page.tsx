@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LiveLikeEffectPolicy } from "../../../core/service/live/live_like_effects.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
@@ -7,7 +7,7 @@ import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avat
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
-import { withoutLastGrapheme } from "../../messages_chat/messages_chat_rules.ts";
+import { LiveCommentEmojiPanel, useLiveCommentDraft } from "../widgets/live_comment_draft.tsx";
 import { LiveLikeLottieOverlay } from "../widgets/live_like_lottie_overlay.tsx";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
@@ -68,10 +68,6 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
 
 const _swipePx = 80;
 const _emojiPanelPx = 280;
-
-const HomeFeedCommentEmojiPicker = lazy(
-  () => import("../../comment_sheet/home_feed_comment_emoji_picker.tsx"),
-);
 
 /** Up for the next room, down for the previous one; down on the first room refreshes them. */
 function SwipeSurface(props: { readonly logic: LiveWatchLogic }) {
@@ -309,29 +305,12 @@ function AvatarFailed(props: { readonly onFailed: () => void }) {
 function BottomBar(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveWatchBuildIds.inputBar);
-  const [draft, setDraft] = useState("");
-  const input = useRef<HTMLInputElement>(null);
   const texts = S.maybeOf() ?? S.current;
   const rules = logic.commentInput;
   const { isEmojiPanelOpen } = rules;
-  useEffect(
-    () =>
-      rules.attachField({
-        get hasFocus() {
-          return input.current !== null && document.activeElement === input.current;
-        },
-        focus: () => input.current?.focus(),
-        blur: () => input.current?.blur(),
-      }),
-    [rules],
-  );
+  const draft = useLiveCommentDraft(rules);
   const send = () => {
-    if (logic.sendComment(draft)) setDraft("");
-  };
-  const insert = (emoji: string) => {
-    const start = input.current?.selectionStart ?? draft.length;
-    const end = input.current?.selectionEnd ?? draft.length;
-    setDraft(draft.slice(0, start) + emoji + draft.slice(end));
+    if (logic.sendComment(draft.text)) draft.setText("");
   };
   return (
     <>
@@ -340,15 +319,15 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
         style={isEmojiPanelOpen ? { bottom: _emojiPanelPx + 12 } : undefined}
       >
         <input
-          ref={input}
+          ref={draft.field}
           className={styles.input}
-          value={draft}
+          value={draft.text}
           placeholder={texts.liveWatchInputHint}
           maxLength={400}
           onPointerDown={() => rules.onFieldTap()}
           onFocus={() => rules.onFocusChanged(true)}
           onBlur={() => rules.onFocusChanged(false)}
-          onChange={(event) => setDraft(event.target.value)}
+          onChange={(event) => draft.setText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === "Enter") send();
           }}
@@ -377,14 +356,11 @@ function BottomBar(props: { readonly logic: LiveWatchLogic }) {
         <LikeButton logic={logic} />
       </div>
       {isEmojiPanelOpen ? (
-        <div className={styles.emojiPanel} data-testid="live-watch-emoji-panel">
-          <Suspense fallback={null}>
-            <HomeFeedCommentEmojiPicker
-              onEmoji={insert}
-              onBackspace={() => setDraft(withoutLastGrapheme(draft))}
-            />
-          </Suspense>
-        </div>
+        <LiveCommentEmojiPanel
+          draft={draft}
+          className={styles.emojiPanel}
+          testId="live-watch-emoji-panel"
+        />
       ) : null}
     </>
   );
