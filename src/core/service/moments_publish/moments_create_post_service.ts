@@ -1,14 +1,16 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
-import {
-  DeviceRegionResolveStatus,
-  type DeviceRegionResult,
-} from "../../model/location/device_region_result.ts";
+import type { DeviceRegionResult } from "../../model/location/device_region_result.ts";
 import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServiceAddPostStory } from "../../remote/web_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
-import type { JsonObject } from "../../values/json_value.ts";
+import {
+  appendMentionsAndPlace,
+  appendUserHashtagsIfNonEmpty,
+  type PublishPostEntries,
+  publishAnswerSucceeded,
+} from "../post/publish_post_entries.ts";
 import { PublishPostIdParser } from "../post/publish_post_id_parser.ts";
 import { shortestDecimalText } from "../user/user_details_update.ts";
 
@@ -50,7 +52,7 @@ export interface MomentsCreateImagePostResult {
   readonly moderation: SensitiveModerationPayload | null;
 }
 
-type Entries = [string, string][];
+type Entries = PublishPostEntries;
 
 export interface MomentsCreatePostServiceOptions {
   readonly api: Pick<ApiService, "callMultipartFormFieldEntries">;
@@ -87,7 +89,7 @@ export class MomentsCreatePostService {
   ): Promise<MomentsCreateImagePostResult> {
     try {
       const answer = await this._o.api.callMultipartFormFieldEntries(url, entries);
-      if (_isExactlyTrue(answer)) {
+      if (publishAnswerSucceeded(answer)) {
         const postId = method === "publishImagePost" ? PublishPostIdParser.tryParse(answer) : null;
         return { success: true, postId, message: null, moderation: null };
       }
@@ -111,7 +113,7 @@ export function createEntries(request: MomentsCreateImagePostRequest): Entries {
   _appendTexts(entries, request);
   const scheduled = request.scheduledAt ?? null;
   if (scheduled !== null && scheduled.trim() !== "") entries.push(["scheduled_at", scheduled]);
-  _appendPlace(entries, request);
+  appendMentionsAndPlace(entries, request, shortestDecimalText);
   const first = request.images[0]?.trim() ?? "";
   if (first !== "") entries.push(["thumbnail", first]);
   _appendImages(entries, request.images);
@@ -132,7 +134,7 @@ export function editEntries(request: MomentsEditImagePostRequest): Entries {
   if (request.scheduledAt !== undefined && request.scheduledAt !== null) {
     entries.push(["scheduled_at", request.scheduledAt]);
   }
-  _appendPlace(entries, request);
+  appendMentionsAndPlace(entries, request, shortestDecimalText);
   _appendImages(entries, request.images);
   return entries;
 }
@@ -146,32 +148,7 @@ function _appendTexts(entries: Entries, request: MomentsCreateImagePostRequest):
   const description = request.description?.trim() ?? "";
   if (description !== "") entries.push(["description", description]);
   if (request.topics.length > 0) entries.push(["hashtags", request.topics.join(",")]);
-  const userHashtags = request.userHashtags.map((tag) => tag.trim()).filter((tag) => tag !== "");
-  if (userHashtags.length > 0) entries.push(["user_hashtags", userHashtags.join(",")]);
-}
-
-/** `mentioned_user_ids`, `place_title` and, for a resolved location, its coordinates and names. */
-function _appendPlace(entries: Entries, request: MomentsCreateImagePostRequest): void {
-  if (request.mentionedUserIds.length > 0) {
-    entries.push(["mentioned_user_ids", request.mentionedUserIds.join(",")]);
-  }
-  const placeTitle = request.placeTitle?.trim() ?? "";
-  if (placeTitle !== "") entries.push(["place_title", placeTitle]);
-  _appendLocationFields(entries, request.location ?? null);
-}
-
-function _appendLocationFields(entries: Entries, location: DeviceRegionResult | null): void {
-  if (location === null || location.status !== DeviceRegionResolveStatus.success) return;
-  if (location.latitude !== null) {
-    entries.push(["place_lat", shortestDecimalText(location.latitude)]);
-  }
-  if (location.longitude !== null) {
-    entries.push(["place_lon", shortestDecimalText(location.longitude)]);
-  }
-  const state = location.administrativeArea?.trim() ?? "";
-  if (state !== "") entries.push(["state", state]);
-  const country = location.countryName?.trim() ?? "";
-  if (country !== "") entries.push(["country", country]);
+  appendUserHashtagsIfNonEmpty(entries, request.userHashtags);
 }
 
 function _cleanImages(images: readonly string[]): string[] {
@@ -183,11 +160,6 @@ function _appendImages(entries: Entries, images: readonly string[]): void {
   const clean = _cleanImages(images);
   if (clean.length === 0) entries.push([_imageKey, ""]);
   for (const image of clean) entries.push([_imageKey, image]);
-}
-
-/** `success`, else `status`, is the truth value true itself; a number or a text does not count. */
-function _isExactlyTrue(answer: JsonObject): boolean {
-  return answer.get("success") === true || answer.get("status") === true;
 }
 
 function _failed(

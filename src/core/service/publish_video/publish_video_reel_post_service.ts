@@ -1,14 +1,16 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
-import {
-  DeviceRegionResolveStatus,
-  type DeviceRegionResult,
-} from "../../model/location/device_region_result.ts";
+import type { DeviceRegionResult } from "../../model/location/device_region_result.ts";
 import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServiceAddPostStory } from "../../remote/web_service.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
-import type { JsonObject } from "../../values/json_value.ts";
+import {
+  appendMentionsAndPlace,
+  appendUserHashtagsIfNonEmpty,
+  type PublishPostEntries,
+  publishAnswerSucceeded,
+} from "../post/publish_post_entries.ts";
 import { PublishPostIdParser } from "../post/publish_post_id_parser.ts";
 import { shortestDecimalText } from "../user/user_details_update.ts";
 
@@ -68,7 +70,7 @@ export interface PublishVideoReelPostServiceOptions {
   readonly urls: Pick<WebServiceAddPostStory, "addPost_Reel" | "addPost_Feed_Video" | "editPost">;
 }
 
-type Entries = [string, string][];
+type Entries = PublishPostEntries;
 
 /**
  * Creates a video post from an uploaded video and cover, and edits the text and settings of
@@ -104,7 +106,7 @@ export class PublishVideoReelPostService {
   ): Promise<PublishVideoReelPostResult> {
     try {
       const answer = await this._o.api.callMultipartFormFieldEntries(url, entries);
-      if (_succeeded(answer)) {
+      if (publishAnswerSucceeded(answer)) {
         const postId = readsId ? PublishPostIdParser.tryParse(answer) : null;
         return { ok: true, postId, message: null, moderation: null };
       }
@@ -135,7 +137,7 @@ export function reelPostEntries(request: PublishVideoReelPostRequest): Entries {
   _appendTags(entries, request.hashtags, request.userHashtags);
   const scheduled = request.scheduledAt ?? null;
   if (scheduled !== null && scheduled.trim() !== "") entries.push(["scheduled_at", scheduled]);
-  _appendMentionsAndPlace(entries, request);
+  appendMentionsAndPlace(entries, request, _coordinate);
   return entries;
 }
 
@@ -151,7 +153,7 @@ export function editReelPostEntries(request: EditVideoReelPostRequest): Entries 
   _appendTags(entries, request.hashtags, request.userHashtags);
   const scheduled = request.scheduledAt ?? null;
   if (scheduled !== null) entries.push(["scheduled_at", scheduled]);
-  _appendMentionsAndPlace(entries, request);
+  appendMentionsAndPlace(entries, request, _coordinate);
   return entries;
 }
 
@@ -173,43 +175,10 @@ function _appendTags(
   appendUserHashtagsIfNonEmpty(entries, userHashtags);
 }
 
-/** "user_hashtags": the labels trimmed, empty ones dropped, joined by ","; none left, no entry. */
-export function appendUserHashtagsIfNonEmpty(entries: Entries, labels: readonly string[]): void {
-  const kept = labels.map((label) => label.trim()).filter((label) => label !== "");
-  if (kept.length > 0) entries.push(["user_hashtags", kept.join(",")]);
-}
-
-function _appendMentionsAndPlace(
-  entries: Entries,
-  request: Pick<PublishVideoReelPostRequest, "mentionedUserIds" | "placeTitle" | "location">,
-): void {
-  if (request.mentionedUserIds.length > 0) {
-    entries.push(["mentioned_user_ids", request.mentionedUserIds.join(",")]);
-  }
-  const placeTitle = request.placeTitle?.trim() ?? "";
-  if (placeTitle !== "") entries.push(["place_title", placeTitle]);
-  _appendLocationFields(entries, request.location ?? null);
-}
-
-/** A resolved location's coordinates (each when known), then its state and country names. */
-function _appendLocationFields(entries: Entries, location: DeviceRegionResult | null): void {
-  if (location === null || location.status !== DeviceRegionResolveStatus.success) return;
-  if (location.latitude !== null) entries.push(["place_lat", _coordinate(location.latitude)]);
-  if (location.longitude !== null) entries.push(["place_lon", _coordinate(location.longitude)]);
-  const state = location.administrativeArea?.trim() ?? "";
-  if (state !== "") entries.push(["state", state]);
-  const country = location.countryName?.trim() ?? "";
-  if (country !== "") entries.push(["country", country]);
-}
-
 /** The shortest decimal that reads back as the same double; an integral one keeps ".0". */
 function _coordinate(value: number): string {
   const text = shortestDecimalText(value);
   return Number.isInteger(value) ? `${text}.0` : text;
-}
-
-function _succeeded(answer: JsonObject): boolean {
-  return answer.get("success") === true || answer.get("status") === true;
 }
 
 function _failed(
