@@ -193,13 +193,11 @@ describe("the one-to-one chat", () => {
     await page.context().close();
   });
 
-  // One more try: a full run once did not show the seeded greeting (not yet traced).
-  test("from the profile's chat button: cached rows while history is held, then texts confirmed, refused, lost and resent, and a delete", {
-    retry: 1,
-  }, async () => {
+  // The rows are virtualised and the list opens at its newest end, so the test looks for the
+  // newest seeded text: the oldest seeded row is drawn only while it is within the overscan.
+  test("from the profile's chat button: cached rows while history is held, then texts confirmed, refused, lost and resent, and a delete", async () => {
     const page = await signedInPage();
     await openChatFromProfile(page);
-    await page.locator(rows, { hasText: "Saw your dance video" }).waitFor();
     // Markup in a message shows as the characters it is.
     await expect
       .poll(() => page.locator(rows, { hasText: DEMO_HOSTILE_CHAT_TEXT }).count())
@@ -212,7 +210,7 @@ describe("the one-to-one chat", () => {
     await page.locator("[data-testid=user-profile-chat]").waitFor();
     await devCall("dev/holdAnswers", { path: "chat/messageHistory", userId: String(MIA) });
     await page.locator("[data-testid=user-profile-chat]").click();
-    await page.locator(rows, { hasText: "Saw your dance video" }).waitFor();
+    await page.locator(rows, { hasText: DEMO_HOSTILE_CHAT_TEXT }).waitFor();
     await devCall("dev/releaseAnswers", { path: "chat/messageHistory", userId: String(MIA) });
 
     const liam = await ChatPeer.bound(chatSocketUrl(), LIAM);
