@@ -48,18 +48,21 @@ const videos = { types: "1,3", limit: "20" };
 const ids = (items: readonly Item[]) => items.map((item) => item.id);
 
 describe("the home feeds of the local back end", () => {
-  test("a signed-in viewer's video stream gives fresh pages, then starts over", async () => {
+  test("a signed-in viewer's video stream gives full fresh pages, going round to the newest at the end", async () => {
     const token = demoToken(5);
     const all = await list("post/fetchPostsDiscover", { types: "1,3", limit: "100" });
+    // The stream's end falls inside a page, which then goes on from the newest.
+    expect(all.length % 20).not.toBe(0);
+    const rounds = Math.ceil(all.length / 20) + 1;
     const pages: Item[][] = [];
-    for (let i = 0; i < Math.ceil(all.length / 20) + 1; i += 1) {
+    for (let i = 0; i < rounds; i += 1) {
       pages.push(await list("post/fetchPostsDiscover", videos, token));
     }
     expect(all.length).toBeGreaterThanOrEqual(60);
-    expect(pages.slice(0, -1).flatMap(ids)).toEqual(ids(all));
+    const round = Array.from({ length: rounds * 20 }, (_, i) => all[i % all.length]!.id);
+    expect(pages.flatMap(ids)).toEqual(round);
     expect(pages[0]!.map((item) => item.rn).slice(0, 3)).toEqual([1, 2, 3]);
     expect(pages[1]![0]!.rn).toBe(21);
-    expect(ids(pages.at(-1)!)).toEqual(ids(all.slice(0, 20)));
   });
 
   test("discover pages on after last_rn or last_item_id; without a viewer it starts at the newest", async () => {

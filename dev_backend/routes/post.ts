@@ -421,8 +421,7 @@ function commentMark(on: boolean) {
   });
 }
 
-/** How far each viewer's stream of fresh video pages has gone; starts over with the process. */
-/** Where each viewer's stream of one kind (videos, moments) goes on. */
+/** Where each viewer's stream of one kind (videos, moments) goes on; starts over with the process. */
 type DiscoverCursors = Map<string, number>;
 
 /** The stream a set of post types reads: videos (1, 3) or moments (2, 4); none when mixed. */
@@ -434,30 +433,32 @@ function _streamKind(types: readonly number[]): "videos" | "moments" | null {
 }
 
 /**
- * Where a discover page starts in the newest-first rows: after `last_rn` (else after the row of
- * `last_item_id`) when the caller pages; otherwise a signed-in viewer's video feed is a stream
- * of fresh pages, each call going on where the last one ended and starting over past the end;
- * anything else starts at the newest row.
+ * The indexes of a discover page in the newest-first rows: after `last_rn` (else after the row of
+ * `last_item_id`) when the caller pages; otherwise a signed-in viewer's feed of one kind is a
+ * stream of fresh pages, each call going on where the last one ended and going round to the
+ * newest at the end, so that every page is a full one; anything else starts at the newest row.
  */
-function discoverStart(
+function discoverPage(
   request: ApiRequest,
   cursors: DiscoverCursors,
   viewerId: number | null,
   types: readonly number[],
   rows: readonly PostRow[],
   limit: number,
-): number {
+): number[] {
+  const from = (start: number) =>
+    Array.from({ length: Math.max(0, Math.min(limit, rows.length - start)) }, (_, i) => start + i);
   const lastRn = integerField(request, "last_rn");
-  if (lastRn !== null && lastRn >= 0) return lastRn;
+  if (lastRn !== null && lastRn >= 0) return from(lastRn);
   const lastId = integerField(request, "last_item_id");
-  if (lastId !== null) return rows.findIndex((row) => row.id === lastId) + 1;
+  if (lastId !== null) return from(rows.findIndex((row) => row.id === lastId) + 1);
   const kind = _streamKind(types);
-  if (viewerId === null || kind === null || rows.length === 0) return 0;
+  if (viewerId === null || kind === null || rows.length === 0) return from(0);
   const key = `${viewerId}:${kind}`;
-  const served = cursors.get(key) ?? 0;
-  const start = served >= rows.length ? 0 : served;
-  cursors.set(key, start + Math.min(limit, rows.length - start));
-  return start;
+  const start = (cursors.get(key) ?? 0) % rows.length;
+  const count = Math.min(limit, rows.length);
+  cursors.set(key, (start + count) % rows.length);
+  return Array.from({ length: count }, (_, i) => (start + i) % rows.length);
 }
 
 /** The "post/..." endpoints that list, show and act on posts. */
@@ -473,12 +474,10 @@ export function registerPostRoutes(router: ApiRouter): void {
       )
       .all(...types, ...(viewer.id === null ? [] : [viewer.id])) as PostRow[];
     const limit = limitOf(request, 20);
-    const start = discoverStart(request, discoverCursors, viewer.id, types, rows, limit);
+    const page = discoverPage(request, discoverCursors, viewer.id, types, rows, limit);
     return ok(
       {
-        list: rows
-          .slice(start, start + limit)
-          .map((row, index) => discoverItem(request, db, viewer, row, start + index + 1)),
+        list: page.map((index) => discoverItem(request, db, viewer, rows[index]!, index + 1)),
       },
       "Posts fetched successfully",
     );
