@@ -4,6 +4,7 @@ import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import {
   currentCell,
+  feed,
   openHome,
   restingPostState,
   touchSwipe,
@@ -89,6 +90,47 @@ describe("home feed swipes", () => {
     // A view the cell took back while its player was being made is not bound.
     expect(bindFailures).toEqual([]);
     await saveScreenshot(page, "home_feed_swipes_end");
+    await page.context().close();
+  });
+
+  // The following feed writes its window 400 ms after a settle; a swipe under way then must
+  // still settle as a page change (the write once took the moving pager's page as current).
+  test("quick swipes down the following feed: each post at rest comes to play and the one before it stops", async () => {
+    const page = await openHome(browser, DEMO_VIEWER_ID);
+    await page.locator("[data-testid=home-top-tab-0]").click();
+    const resting = () => restingPostState(page, "following");
+    const shows = async () => (await resting()).shows;
+    await expect.poll(shows, { timeout: 20_000 }).not.toBe("stuck");
+    const stuck: string[] = [];
+    for (let swipe = 1; swipe <= 6; swipe++) {
+      const before = (await resting()).postId;
+      await touchSwipe(page, "up");
+      await expect.poll(async () => (await resting()).postId).not.toBe(before);
+      const settled = await expect
+        .poll(shows, { timeout: 10_000, interval: 50 })
+        .not.toBe("stuck")
+        .then(
+          () => true,
+          () => false,
+        );
+      const othersPlaying = () =>
+        page.evaluate(
+          (selector) =>
+            [...document.querySelectorAll<HTMLElement>(selector)]
+              .filter((cell) => cell.dataset.current !== "true")
+              .some((cell) => cell.querySelector("video")?.paused === false),
+          `${feed("following")} [data-testid=feed-cell]`,
+        );
+      const othersStopped = await expect
+        .poll(othersPlaying, { timeout: 5_000 })
+        .toBe(false)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!settled || !othersStopped) stuck.push(`swipe ${swipe} post=${(await resting()).postId}`);
+    }
+    expect(stuck).toEqual([]);
     await page.context().close();
   });
 

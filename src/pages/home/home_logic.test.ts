@@ -459,6 +459,23 @@ describe("window cache writes", () => {
     ]);
   });
 
+  test("a write that comes while the finger moves the pager on leaves the current post where the feed settled", async () => {
+    const r = await withVideoStream();
+    await toFollowing(r);
+    r.feeds.answerNext(answered(feedPosts(30, "f")));
+    await passTabTransition(r);
+    const pager = r.mountPager(following);
+    await r.settleOn(following, 5);
+    // The next swipe is under way: the pager is past the middle, its settle not reported yet.
+    pager.page = 5.6;
+    await r.advance(400);
+    expect(r.tab(following).currentIndex.value).toBe(5);
+    expect(r.memoryWindow.writes.at(-1)).toEqual({
+      center: 5,
+      ids: ["f2", "f3", "f4", "f5", "f6", "f7", "f8"],
+    });
+  });
+
   test("leaving home and going to the background write it at once", async () => {
     const r = await withVideoStream();
     await toFollowing(r);

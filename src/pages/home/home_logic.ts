@@ -1424,15 +1424,16 @@ export class HomeLogic extends Controller {
 
   /**
    * The write itself, also at the close: the controller is already closed in `onClose`, and
-   * closing must still leave the window the user saw last.
+   * closing must still leave the window the user saw last. It is written around the post the
+   * feed last settled on and never moves the current index: a write that fell within the next
+   * swipe took the pager's page as current, so that swipe's settle found nothing to change and
+   * the new post never played while the old one played on.
    */
   private async _writeFeedWindow(kind: HomeFeedKind): Promise<void> {
     if (kind !== HomeFeedKind.following) return;
     const tab = this.feed(kind);
     if (tab.posts.length === 0) return;
-    this._playback.syncCurrentIndexFromPageController(kind);
     const index = tab.clampIndex(tab.currentIndex.value);
-    tab.currentIndex.value = index;
     await this._o.windowCache.syncFeedWindow(index, kind, [...tab.posts.value]);
   }
 
