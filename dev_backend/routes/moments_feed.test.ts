@@ -44,16 +44,15 @@ const moments = { types: "2,4", limit: "30" };
 const ids = (items: readonly Item[]) => items.map((item) => item.id);
 
 describe("the moments feed of the local back end", () => {
-  test("a viewer's moments come in fresh batches that go on where the last ended", async () => {
+  test("a viewer's moments come in full fresh batches that go on where the last ended and round to the newest", async () => {
     const token = demoToken(3);
     const all = await list({ types: "2,4", limit: "500" });
     expect(all.length).toBeGreaterThanOrEqual(75);
+    const rounds = Math.ceil(all.length / 30) + 1;
     const batches = [];
-    for (let i = 0; i < Math.ceil(all.length / 30); i += 1)
-      batches.push(await list(moments, token));
-    expect(batches.flatMap(ids)).toEqual(ids(all));
-    // Past the end it starts over.
-    expect(ids(await list(moments, token))).toEqual(ids(all.slice(0, 30)));
+    for (let i = 0; i < rounds; i += 1) batches.push(await list(moments, token));
+    const round = Array.from({ length: rounds * 30 }, (_, i) => all[i % all.length]!.id);
+    expect(batches.flatMap(ids)).toEqual(round);
   });
 
   test("the moments stream and the video stream of one viewer do not move each other", async () => {
