@@ -104,6 +104,25 @@ describe("MineUserProfileLogic", () => {
     r.finish();
   });
 
+  test("a follow whose call rejects frees the header's button, says so and lets the next tap send", async () => {
+    const r = peerProfileRig();
+    r.logic.state.followStatus = 0;
+    const first = r.logic.onFollowActionTap();
+    r.follows[0]?.reject(new Error("socket closed"));
+    await first;
+    expect([r.logic.state.followActionBusy, r.logic.state.followStatus]).toEqual([false, 0]);
+    expect(r.journal.at(-1)).toBe("error mineFollowActionFailed");
+    const second = r.logic.onFollowActionTap();
+    r.follows[1]?.resolve({ success: true, message: null });
+    await second;
+    expect(r.journal.filter((line) => line.startsWith("follow"))).toEqual([
+      "follow 42",
+      "follow 42",
+    ]);
+    expect(r.logic.state.followStatus).toBe(1);
+    r.finish();
+  });
+
   test.each([
     [null, ["sheet mineUserProfileBlock,mineUserProfileReport"]],
     ["report", ["sheet mineUserProfileBlock,mineUserProfileReport", "report user 42"]],

@@ -18,7 +18,12 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions, RefreshIndicator } from "../../framework/index.ts";
+import {
+  Controller,
+  type ControllerOptions,
+  KeyedActionGuard,
+  RefreshIndicator,
+} from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";
 import { convertedItems, genderChipLabel } from "../mine/mine_rules.ts";
@@ -175,6 +180,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   private _videosScroller: VideosGridScroller | null = null;
   private _justWatchedResolveGeneration = 0;
   private readonly _likes: GridLikeSender;
+  private readonly _followActions: KeyedActionGuard;
 
   constructor(
     args: MineUserProfileArgs,
@@ -186,6 +192,12 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     this._likes = new GridLikeSender(_o.likes, (message) => {
       if (!this.isClosed)
         _o.hud.showError(nonBlank(message) ?? _o.texts().momentsFeedLikeActionFailed);
+    });
+    this._followActions = new KeyedActionGuard({
+      showError: (text) => _o.hud.showError(text),
+      isClosed: () => this.isClosed,
+      onRejected: (userId, error) =>
+        Loggers.error(`MineUserProfileLogic.onFollowActionTap ${userId}: ${describeCaught(error)}`),
     });
     this._attachList(this._videosSpec());
     this._attachList(this._momentsSpec());
@@ -279,16 +291,20 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     const before = s.followStatus;
     if (this.isClosed || s.followActionBusy || !isKnownFollowStatus(before) || id === "") return;
     const followedBefore = followsFromStatus(before);
+    const failureText = () => this._o.texts().mineFollowActionFailed;
     s.followActionBusy = true;
     this.update([mineUserProfileHeaderPartId]);
-    const result = followedBefore
-      ? await this._o.follow.unFollowUser(id)
-      : await this._o.follow.followUser(id);
-    if (this.isClosed) return;
+    // The guard settles however the call ends, so the button is never left busy.
+    const result = await this._followActions.run(
+      id,
+      () => (followedBefore ? this._o.follow.unFollowUser(id) : this._o.follow.followUser(id)),
+      failureText,
+    );
     s.followActionBusy = false;
-    if (!result.success) {
+    if (this.isClosed) return;
+    if (result === null || !result.success) {
       this.update([mineUserProfileHeaderPartId]);
-      this._o.hud.showError(nonBlank(result.message) ?? this._o.texts().mineFollowActionFailed);
+      if (result !== null) this._o.hud.showError(nonBlank(result.message) ?? failureText());
       return;
     }
     s.followStatus = followStatusAfterAction(before);
