@@ -69,7 +69,7 @@ describe("the profile tab against the local back end", () => {
   test("the first page fills the list and its window; the next launch shows the window before the network answers", async () => {
     const device = { storage: new MemoryStorage(), sqlite: createNodeSqliteFactory() };
     const first = await launch(device);
-    expect(await first.logic.loadMyVideosFirstPage()).toBe(true);
+    expect(await first.logic.loadFirstPage("myVideos")).toBe(true);
     const shown = first.logic.state.myVideos.map((item) => item.id);
     expect(shown.length).toBeGreaterThan(10);
     // The window write was started, not awaited; the next read of the database comes after it.
@@ -81,10 +81,10 @@ describe("the profile tab against the local back end", () => {
     server.backend.controls.holdAnswers(hold.path, hold.userId);
     try {
       const next = await launch(device);
-      const load = next.logic.loadMyVideosFirstPage();
+      const load = next.logic.loadFirstPage("myVideos");
       await until(() => next.logic.state.myVideos.length > 0);
       expect(next.logic.state.myVideos.map((item) => item.id)).toEqual(shown);
-      expect(next.logic.state.myVideosList.initialLoading).toBe(false);
+      expect(next.logic.state.myVideosList.isLoading).toBe(false);
       server.backend.controls.releaseAnswers(hold.path, hold.userId);
       expect(await load).toBe(true);
       expect(next.logic.state.myVideos.map((item) => item.id)).toEqual(shown);

@@ -172,10 +172,10 @@ describe("MineLogic post pages", () => {
   test("an empty list shows its window before the network, then the first page replaces list and window", async () => {
     const r = quietRig();
     r.state.windows.set("my_video", [videoRow("v9", { liked: true })]);
-    const load = r.logic.loadMyVideosFirstPage();
+    const load = r.logic.loadFirstPage("myVideos");
     await settle();
     expect(ids(r.logic.state.myVideos)).toEqual(["v9"]);
-    expect(r.logic.state.myVideosList.initialLoading).toBe(false);
+    expect(r.logic.state.myVideosList.isLoading).toBe(false);
     expect(r.logic.state.isMyVideoLiked("v9")).toBe(true);
     await r.answerPosts(ok([videoRow("v2"), videoRow("v1", { liked: true })]));
     expect(await load).toBe(true);
@@ -189,11 +189,11 @@ describe("MineLogic post pages", () => {
 
   test("without a window the first page shows the skeleton until it answers", async () => {
     const r = quietRig();
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await settle();
-    expect(r.logic.state.myVideosList.initialLoading).toBe(true);
+    expect(r.logic.state.myVideosList.isLoading).toBe(true);
     await r.answerPosts(ok([]));
-    expect(r.logic.state.myVideosList).toMatchObject({ initialLoading: false, loaded: true });
+    expect(r.logic.state.myVideosList).toMatchObject({ isLoading: false, settled: true });
   });
 
   // One unreadable row (no cover and no video) must not end the paging of a full page.
@@ -211,10 +211,10 @@ describe("MineLogic post pages", () => {
         rows[5 + index] = videoRow(`bad${index}`, { cover: null, video: null });
       }
       if (row.list === "my videos") {
-        void r.logic.loadMyVideosFirstPage();
+        void r.logic.loadFirstPage("myVideos");
         await r.answerPosts(ok(rows));
       } else {
-        void r.logic.loadFavoriteVideosFirstPage();
+        void r.logic.loadFirstPage("favoriteVideos");
         await r.answerSaved({ posts: rows, message: null });
       }
       const list =
@@ -227,31 +227,28 @@ describe("MineLogic post pages", () => {
     const r = quietRig();
     const rows = videoRows(20);
     rows[19] = videoRow("bad", { cover: null, video: null });
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok(rows));
-    const more = r.logic.onMyVideosLoadMore();
+    const more = r.logic.onLoadMore("myVideos");
     await r.answerPosts(ok(videoRows(3, 21)));
     await more;
     expect(r.journal.at(-1)).toBe("user posts 1,3 after v19");
     expect(r.logic.state.myVideos.length).toBe(22);
-    expect(r.logic.myVideosRefreshController.footer.value).toBe("noMore");
+    expect(r.logic.indicator("myVideos").footer.value).toBe("noMore");
   });
 
   test("a load-more while one runs is left to it; with no more pages it ends at once", async () => {
     const r = quietRig();
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok(videoRows(20)));
-    const first = r.logic.onMyVideosLoadMore();
-    const second = r.logic.onMyVideosLoadMore();
+    const first = r.logic.onLoadMore("myVideos");
+    const second = r.logic.onLoadMore("myVideos");
     await settle();
     expect(r.userPosts.length).toBe(1);
     await r.answerPosts(ok(videoRows(5, 21)));
     await Promise.all([first, second]);
-    await r.logic.onMyVideosLoadMore();
-    expect([r.userPosts.length, r.logic.myVideosRefreshController.footer.value]).toEqual([
-      0,
-      "noMore",
-    ]);
+    await r.logic.onLoadMore("myVideos");
+    expect([r.userPosts.length, r.logic.indicator("myVideos").footer.value]).toEqual([0, "noMore"]);
   });
 
   test.each([
@@ -261,7 +258,7 @@ describe("MineLogic post pages", () => {
     "the automatic first load of an empty list failing with $message toasts $toast",
     async (row) => {
       const r = quietRig();
-      void r.logic.loadMyVideosFirstPage();
+      void r.logic.loadFirstPage("myVideos");
       await r.answerPosts({ posts: [], message: row.message, isBlock: null });
       expect(r.journal.at(-1)).toBe(row.toast);
     },
@@ -269,24 +266,24 @@ describe("MineLogic post pages", () => {
 
   test("a refresh that fails on a shown list keeps list, likes and window, toasts nothing and ends failed", async () => {
     const r = quietRig();
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok([videoRow("v1", { liked: true })]));
     r.journal.length = 0;
-    const refresh = r.logic.onMyVideosRefresh();
+    const refresh = r.logic.onRefresh("myVideos");
     await r.answerPosts({ posts: [], message: "", isBlock: null });
     await refresh;
     expect(ids(r.logic.state.myVideos)).toEqual(["v1"]);
     expect(r.logic.state.isMyVideoLiked("v1")).toBe(true);
     expect(r.journal).toEqual(["user posts 1,3 after -"]);
-    expect(r.logic.myVideosRefreshController.header.value).toBe("failed");
+    expect(r.logic.indicator("myVideos").header.value).toBe("failed");
   });
 
   test("the answer of a refresh that a newer refresh overtook is dropped", async () => {
     const r = quietRig();
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok([videoRow("v1")]));
-    const older = r.logic.onMyVideosRefresh();
-    const newer = r.logic.onMyVideosRefresh();
+    const older = r.logic.onRefresh("myVideos");
+    const newer = r.logic.onRefresh("myVideos");
     await settle();
     const [first, second] = r.userPosts.splice(0, 2);
     second?.answer.resolve(ok([videoRow("v3")]));
@@ -298,9 +295,9 @@ describe("MineLogic post pages", () => {
 
   test("a first page without rows empties the saved list and its window", async () => {
     const r = quietRig();
-    void r.logic.loadFavoriteMomentsFirstPage();
+    void r.logic.loadFirstPage("favoriteMoments");
     await r.answerSaved({ posts: [momentRow("m1")], message: null });
-    void r.logic.onFavoriteMomentsRefresh();
+    void r.logic.onRefresh("favoriteMoments");
     await r.answerSaved({ posts: [], message: null });
     expect(r.logic.state.favoriteMoments).toEqual([]);
     expect(r.state.windows.get("saved_moment")).toEqual([]);
@@ -309,28 +306,28 @@ describe("MineLogic post pages", () => {
   test("without a user id the own lists send nothing and count as loaded", async () => {
     const r = quietRig({ snapshot: MineProfileSnapshot.empty });
     r.state.userId = null;
-    expect(await r.logic.loadMyMomentsFirstPage()).toBe(false);
-    expect([r.journal, r.logic.state.myMomentsList.loaded]).toEqual([[], true]);
+    expect(await r.logic.loadFirstPage("myMoments")).toBe(false);
+    expect([r.journal, r.logic.state.myMomentsList.settled]).toEqual([[], true]);
   });
 });
 
 describe("MineLogic optimistic posts", () => {
   test("a video published 10 s ago stays on top of a first page that lacks it, goes after 121 s, and shows once when listed", async () => {
     const r = quietRig();
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok([videoRow("v1")]));
     r.logic.insertOptimisticMyVideo(videoRow("new"));
     expect(ids(r.logic.state.myVideos)).toEqual(["new", "v1"]);
 
     r.clock.advance(10_000);
-    void r.logic.onMyVideosRefresh();
+    void r.logic.onRefresh("myVideos");
     await r.answerPosts(ok([videoRow("v1")]));
     expect(ids(r.logic.state.myVideos)).toEqual(["new", "v1"]);
     // The window keeps the pending post too, rebuilt from its cell.
     expect(r.journal.at(-1)).toBe("window my_video new,v1");
 
     r.clock.advance(111_000);
-    void r.logic.onMyVideosRefresh();
+    void r.logic.onRefresh("myVideos");
     await r.answerPosts(ok([videoRow("v1")]));
     expect(ids(r.logic.state.myVideos)).toEqual(["v1"]);
   });
@@ -338,12 +335,12 @@ describe("MineLogic optimistic posts", () => {
   test("once the server lists the post it shows once, as the server's item", async () => {
     const r = quietRig();
     r.logic.insertOptimisticMyMoment(momentRow("m9"));
-    void r.logic.loadMyMomentsFirstPage();
+    void r.logic.loadFirstPage("myMoments");
     await r.answerPosts(ok([momentRow("m9", { liked: true }), momentRow("m1")]));
     expect(ids(r.logic.state.myMoments)).toEqual(["m9", "m1"]);
     expect(r.logic.state.isMyMomentLiked("m9")).toBe(true);
     // Listed once, it is no longer pending: a later page without it drops it.
-    void r.logic.onMyMomentsRefresh();
+    void r.logic.onRefresh("myMoments");
     await r.answerPosts(ok([momentRow("m1")]));
     expect(ids(r.logic.state.myMoments)).toEqual(["m1"]);
   });
@@ -372,7 +369,7 @@ describe("MineLogic optimistic posts", () => {
 describe("MineLogic likes and removals", () => {
   test("a video heart with 0 likes that the map marks liked leaves the count at 0 and tells open lists", async () => {
     const r = quietRig();
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok([videoRow("v1", { likes: 0, liked: true })]));
     const item = r.logic.state.myVideos[0];
     if (item === undefined) throw new Error("no item");
@@ -393,7 +390,7 @@ describe("MineLogic likes and removals", () => {
       sent.push(`${like ? "like" : "unlike"} ${id}`);
       return new PostLikeActionResult({ errorMessage: "请稍后再试" });
     };
-    void r.logic.loadMyVideosFirstPage();
+    void r.logic.loadFirstPage("myVideos");
     await r.answerPosts(ok([videoRow("v1", { likes: 3 })]));
     const item = r.logic.state.myVideos[0];
     if (item === undefined) throw new Error("no item");
@@ -413,7 +410,7 @@ describe("MineLogic likes and removals", () => {
 
   test("a saved moment's heart toggles its mark while its count text stays", async () => {
     const r = quietRig();
-    void r.logic.loadFavoriteMomentsFirstPage();
+    void r.logic.loadFirstPage("favoriteMoments");
     await r.answerSaved({ posts: [momentRow("m1")], message: null });
     const card = r.logic.state.favoriteMoments[0];
     if (card === undefined) throw new Error("no card");
@@ -424,7 +421,7 @@ describe("MineLogic likes and removals", () => {
 
   test("a post no longer saved leaves the saved videos; the answer says whether it was there", async () => {
     const r = quietRig();
-    void r.logic.loadFavoriteVideosFirstPage();
+    void r.logic.loadFirstPage("favoriteVideos");
     await r.answerSaved({ posts: [videoRow("v1"), videoRow("v2")], message: null });
     const post = r.logic.state.favoriteVideos[0]?.feedPost;
     if (post == null) throw new Error("no post");
@@ -489,7 +486,7 @@ describe("MineLogic tabs and team", () => {
     { current: 1, last: null, more: false, next: 2 },
   ])("team current_page $current of last_page $last: more pages $more", async (row) => {
     const r = quietRig();
-    void r.logic.loadTeamFirstPage();
+    void r.logic.loadFirstPage("team");
     await r.answerTeam(teamPage(["11"], row.current, row.last));
     expect(r.logic.state.teamList.hasMore).toBe(row.more);
     expect(r.logic.state.teamPage).toBe(row.current);
@@ -508,7 +505,7 @@ describe("MineLogic tabs and team", () => {
           avatarAsset: "",
         }),
     );
-    const load = r.logic.loadTeamFirstPage();
+    const load = r.logic.loadFirstPage("team");
     await settle();
     expect([r.logic.state.teamMembers.length, r.logic.state.teamList.hasMore]).toEqual([20, true]);
     await r.answerTeam({ page: null, message: null });
@@ -519,7 +516,7 @@ describe("MineLogic tabs and team", () => {
 
   test("a team row tap opens that member's profile; an index outside the list does nothing", async () => {
     const r = quietRig();
-    void r.logic.loadTeamFirstPage();
+    void r.logic.loadFirstPage("team");
     await r.answerTeam(teamPage(["11"], 1, 1));
     await r.logic.onTeamMemberTap(3);
     await r.logic.onTeamMemberTap(0);

@@ -50,6 +50,7 @@ import {
   MineContentTab,
   MineFavoritesSubTab,
   MineFollowListKind,
+  type MineListKind,
   type MinePagedList,
   type MinePostListKind,
   MineState,
@@ -153,17 +154,20 @@ const _profileRefreshMs = 32;
  */
 export class MineLogic extends Controller implements MineLogicPage {
   readonly state = new MineState();
-  readonly favoriteVideosRefreshController = new RefreshIndicator();
-  readonly favoriteMomentsRefreshController = new RefreshIndicator();
-  readonly myVideosRefreshController = new RefreshIndicator();
-  readonly myMomentsRefreshController = new RefreshIndicator();
-  readonly teamRefreshController = new RefreshIndicator();
   private _profileRefreshTimer: Undo | null = null;
   private _lastAvatarUiKey: string | null = null;
   private _lastHeaderFingerprint: string | null = null;
   /** Post id → the time until which a just-published post outlives first pages without it. */
   private readonly _optimisticExpiry = new Map<string, number>();
   private readonly _likes: GridLikeSender;
+  /** The pull-to-refresh header and load-more footer of each list. */
+  private readonly _indicators: Readonly<Record<MineListKind, RefreshIndicator>> = {
+    myVideos: new RefreshIndicator(),
+    myMoments: new RefreshIndicator(),
+    favoriteVideos: new RefreshIndicator(),
+    favoriteMoments: new RefreshIndicator(),
+    team: new RefreshIndicator(),
+  };
 
   constructor(
     private readonly _o: MineDeps,
@@ -195,7 +199,7 @@ export class MineLogic extends Controller implements MineLogicPage {
     if (this.isClosed) return;
     this._background("onReady", this._fetchUserDetailsIfLoggedIn());
     this._background("onReady", this._fetchMemberRankingIfLoggedIn());
-    this._background("onReady", this.loadMyVideosFirstPage());
+    this._background("onReady", this.loadFirstPage("myVideos"));
   }
 
   // The header.
@@ -280,67 +284,25 @@ export class MineLogic extends Controller implements MineLogicPage {
   onFavoritesSubTabSelected(index: number): void {
     if (this.isClosed) return;
     this.state.favoritesSubTabIndex = index;
-    this._refreshVisibleFavoritesSubTab();
+    this._refreshList(this._favoritesList());
   }
 
-  loadMyVideosFirstPage(): Promise<boolean> {
-    return this.state.myVideosList.load(true, true);
+  /** The pull-to-refresh header and load-more footer of the list of `kind`. */
+  indicator(kind: MineListKind): RefreshIndicator {
+    return this._indicators[kind];
   }
 
-  loadMyMomentsFirstPage(): Promise<boolean> {
-    return this.state.myMomentsList.load(true, true);
+  /** The first page of a list; a failure with nothing shown says so. */
+  loadFirstPage(kind: MineListKind): Promise<boolean> {
+    return this.state.list(kind).load(true, true);
   }
 
-  loadFavoriteVideosFirstPage(): Promise<boolean> {
-    return this.state.favoriteVideosList.load(true, true);
+  onRefresh(kind: MineListKind): Promise<void> {
+    return this.state.list(kind).refresh(this.indicator(kind));
   }
 
-  loadFavoriteMomentsFirstPage(): Promise<boolean> {
-    return this.state.favoriteMomentsList.load(true, true);
-  }
-
-  loadTeamFirstPage(): Promise<boolean> {
-    return this.state.teamList.load(true, true);
-  }
-
-  onMyVideosRefresh(): Promise<void> {
-    return this.state.myVideosList.refresh(this.myVideosRefreshController);
-  }
-
-  onMyMomentsRefresh(): Promise<void> {
-    return this.state.myMomentsList.refresh(this.myMomentsRefreshController);
-  }
-
-  onFavoriteVideosRefresh(): Promise<void> {
-    return this.state.favoriteVideosList.refresh(this.favoriteVideosRefreshController);
-  }
-
-  onFavoriteMomentsRefresh(): Promise<void> {
-    return this.state.favoriteMomentsList.refresh(this.favoriteMomentsRefreshController);
-  }
-
-  onTeamRefresh(): Promise<void> {
-    return this.state.teamList.refresh(this.teamRefreshController);
-  }
-
-  onMyVideosLoadMore(): Promise<void> {
-    return this.state.myVideosList.loadMore(this.myVideosRefreshController);
-  }
-
-  onMyMomentsLoadMore(): Promise<void> {
-    return this.state.myMomentsList.loadMore(this.myMomentsRefreshController);
-  }
-
-  onFavoriteVideosLoadMore(): Promise<void> {
-    return this.state.favoriteVideosList.loadMore(this.favoriteVideosRefreshController);
-  }
-
-  onFavoriteMomentsLoadMore(): Promise<void> {
-    return this.state.favoriteMomentsList.loadMore(this.favoriteMomentsRefreshController);
-  }
-
-  onTeamLoadMore(): Promise<void> {
-    return this.state.teamList.loadMore(this.teamRefreshController);
+  onLoadMore(kind: MineListKind): Promise<void> {
+    return this.state.list(kind).loadMore(this.indicator(kind));
   }
 
   // Taps on the lists.
@@ -509,8 +471,8 @@ export class MineLogic extends Controller implements MineLogicPage {
     this._markProfileReady();
     this.refreshProfileUi();
     const videos = this.state.myVideosList;
-    if (videos.loaded && videos.items.length === 0) {
-      this._background("_fetchUserDetailsIfLoggedIn", this.loadMyVideosFirstPage());
+    if (videos.settled && videos.items.length === 0) {
+      this._background("_fetchUserDetailsIfLoggedIn", this.loadFirstPage("myVideos"));
     }
   }
 
@@ -540,30 +502,34 @@ export class MineLogic extends Controller implements MineLogicPage {
   }
 
   private _refreshVisibleContentTab(): void {
-    const s = this.state;
-    const name = "_refreshVisibleContentTab";
-    switch (s.contentTabController.index) {
+    this._refreshList(this._visibleList());
+  }
+
+  private _visibleList(): MineListKind {
+    switch (this.state.contentTabController.index) {
       case MineContentTab.videos:
-        this._background(name, s.myVideosList.load(true, false));
-        return;
+        return "myVideos";
       case MineContentTab.moments:
-        this._background(name, s.myMomentsList.load(true, !s.myMomentsList.loaded));
-        return;
+        return "myMoments";
       case MineContentTab.team:
-        this._background(name, s.teamList.load(true, !s.teamList.loaded));
-        return;
+        return "team";
       default:
-        this._refreshVisibleFavoritesSubTab();
+        return this._favoritesList();
     }
   }
 
-  private _refreshVisibleFavoritesSubTab(): void {
-    const s = this.state;
-    const list: MinePagedList<{ readonly id: string }> =
-      s.favoritesSubTabIndex === MineFavoritesSubTab.moments
-        ? s.favoriteMomentsList
-        : s.favoriteVideosList;
-    this._background("_refreshVisibleFavoritesSubTab", list.load(true, !list.loaded));
+  private _favoritesList(): MineListKind {
+    return this.state.favoritesSubTabIndex === MineFavoritesSubTab.moments
+      ? "favoriteMoments"
+      : "favoriteVideos";
+  }
+
+  /** The list's first page again; a failure toasts only while no page has shown. */
+  private _refreshList(kind: MineListKind): void {
+    const list = this.state.list(kind);
+    // The videos load at every return to the profile: a failure there stays quiet.
+    const toast = kind !== "myVideos" && !list.settled;
+    this._background("_refreshList", list.load(true, toast));
   }
 
   private _resolveMyUserId(): string | null {

@@ -145,7 +145,7 @@ describe("MinePage videos tab", () => {
   test("the skeleton while the first page loads, then the covers with their likes", async () => {
     const r = page();
     await act(async () => {
-      void r.logic.loadMyVideosFirstPage();
+      void r.logic.loadFirstPage("myVideos");
       await settle();
     });
     expect(all("[data-testid=skeleton-video-cell]").length).toBeGreaterThan(0);
@@ -160,7 +160,7 @@ describe("MinePage videos tab", () => {
   test("an empty first page shows the empty text", async () => {
     const r = page();
     await act(async () => {
-      void r.logic.loadMyVideosFirstPage();
+      void r.logic.loadFirstPage("myVideos");
       await r.answerPosts(ok([]));
     });
     expect(one("[data-testid=mineMyVideosGrid]")?.textContent).toContain("No videos yet");

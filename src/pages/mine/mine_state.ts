@@ -61,6 +61,18 @@ export const minePostListSpecs: Readonly<Record<MinePostListKind, MinePostListSp
   },
 };
 
+/** The profile's five paged lists. */
+export type MineListKind = MinePostListKind | "team";
+
+/** The rows of each list. */
+interface _MineListRows {
+  readonly myVideos: MineVideoItemModel;
+  readonly myMoments: MomentsFeedItemModel;
+  readonly favoriteVideos: MineVideoItemModel;
+  readonly favoriteMoments: MomentsFeedItemModel;
+  readonly team: MineTeamMemberItem;
+}
+
 /** The content tabs, in their order. */
 export const MineContentTab = { videos: 0, moments: 1, team: 2, favorites: 3 } as const;
 export const mineContentTabCount = 4;
@@ -74,26 +86,10 @@ export enum MineFollowListKind {
   following = "following",
 }
 
-/**
- * One paged list of the profile with its like marks. `loaded`: a page, a hydration or a load
- * skipped for want of an identity has completed; `initialLoading`: the list had nothing to show
- * when its first page started (the tab shows its skeleton).
- */
+/** One paged list of the profile with its like marks. */
 export class MinePagedList<T extends { readonly id: string }> extends PagedList<T> {
   /** Ids shown as liked; an id that is absent is not liked. */
   readonly likes = new Set<string>();
-
-  get loaded(): boolean {
-    return this.settled;
-  }
-
-  get initialLoading(): boolean {
-    return this.isLoading;
-  }
-
-  get loadingMore(): boolean {
-    return this.isLoadingMore;
-  }
 
   /** Marks the items whose server flag says liked; removes no mark. */
   markLiked(items: readonly T[], liked: (item: T) => boolean): void {
@@ -116,6 +112,13 @@ export class MineState {
   readonly favoriteVideosList = new MinePagedList<MineVideoItemModel>();
   readonly favoriteMomentsList = new MinePagedList<MomentsFeedItemModel>();
   readonly teamList = new MinePagedList<MineTeamMemberItem>();
+  private readonly _lists: { readonly [K in MineListKind]: MinePagedList<_MineListRows[K]> } = {
+    myVideos: this.myVideosList,
+    myMoments: this.myMomentsList,
+    favoriteVideos: this.favoriteVideosList,
+    favoriteMoments: this.favoriteMomentsList,
+    team: this.teamList,
+  };
   /** The last team page applied. */
   teamPage = 0;
   /** The four content tabs: videos, moments, team, favourites. */
@@ -124,6 +127,10 @@ export class MineState {
   favoritesSubTabIndex: number = MineFavoritesSubTab.videos;
   /** The header may show the profile instead of its skeleton; goes true once. */
   profileReady = false;
+
+  list<K extends MineListKind>(kind: K): MinePagedList<_MineListRows[K]> {
+    return this._lists[kind];
+  }
 
   get myVideos(): MineVideoItemModel[] {
     return this.myVideosList.items;

@@ -66,8 +66,8 @@ async function openProfile(
   );
   initController(logic);
   readyController(logic);
-  await until(() => logic.state.profileReady && logic.state.videosList.loaded !== undefined);
-  await until(() => !logic.state.videosList.initialLoading);
+  await until(() => logic.state.profileReady && logic.state.videosList.settled !== undefined);
+  await until(() => !logic.state.videosList.isLoading);
   return { app, logic, errors };
 }
 
@@ -129,7 +129,7 @@ describe("another user's profile against the local back end", () => {
     await again.logic.onMoreTap();
     expect(again.logic.state.isBlocked).toBe(false);
     expect(again.logic.state.videos.length).toBeGreaterThan(0);
-    expect(again.logic.state.momentsList.loaded).toBe(true);
+    expect(again.logic.state.momentsList.settled).toBe(true);
     expect(again.logic.state.moments.length).toBeGreaterThan(0);
   });
 

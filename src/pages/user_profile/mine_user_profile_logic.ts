@@ -764,7 +764,7 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
     const tabs = this.state.contentTabController;
     if (this.isClosed || tabs.indexIsChanging || tabs.index !== MineUserProfileTab.moments) return;
     this.clearJustWatchedUi();
-    if (!this.state.momentsList.loaded) this._background("tab", this.loadMomentsFirstPage());
+    if (!this.state.momentsList.settled) this._background("tab", this.loadMomentsFirstPage());
   }
 
   private async _resolveJustWatchedAfterVideosUpdate(): Promise<void> {

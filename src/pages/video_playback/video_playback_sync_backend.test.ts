@@ -90,7 +90,7 @@ describe("playback list sync against the local back end", () => {
     const c = await signedIn();
     await MineBinding.dependencies(c);
     const mine = c.find(MineLogicKey) as unknown as MineLogic;
-    expect(await mine.loadMyVideosFirstPage()).toBe(true);
+    expect(await mine.loadFirstPage("myVideos")).toBe(true);
     const items = mine.state.myVideos.filter((item) => (item.videoUrl ?? "") !== "");
     expect(items.length).toBeGreaterThan(2);
     const tapped = items[1];
@@ -130,7 +130,7 @@ describe("playback list sync against the local back end", () => {
     expect(home.feed(HomeFeedKind.recommend).posts.value.map((p) => p.postId)).toEqual([
       other.postId,
     ]);
-    await mine.onMyVideosRefresh();
+    await mine.onRefresh("myVideos");
     expect(gridIds(mine).length).toBeGreaterThan(0);
     expect(gridIds(mine)).not.toContain(postId);
   });

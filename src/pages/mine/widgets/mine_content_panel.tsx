@@ -72,7 +72,7 @@ function ListTab(props: _ListTab) {
   }
   return (
     <PullRefresh indicator={props.indicator} onRefresh={props.onRefresh}>
-      {list.initialLoading
+      {list.isLoading
         ? props.skeleton()
         : LazyListScrollBody.emptyText(_emptyStyle, props.emptyText)}
     </PullRefresh>
@@ -133,7 +133,7 @@ export function MomentsTab(props: {
             onRefresh={props.onRefresh}
             onLoadMore={props.onLoadMore}
             hasMore={list.hasMore}
-            initialLoading={list.initialLoading}
+            initialLoading={list.isLoading}
             emptyText={props.emptyText}
             grid={props.grid()}
             // A fresh array each rebuild: the grid splits again when the list changed in place.
@@ -155,9 +155,9 @@ function TeamTab({ logic }: { readonly logic: MineLogic }) {
         {() => (
           <ListTab
             list={s.teamList}
-            indicator={logic.teamRefreshController}
-            onRefresh={() => logic.onTeamRefresh()}
-            onLoadMore={() => logic.onTeamLoadMore()}
+            indicator={logic.indicator("team")}
+            onRefresh={() => logic.onRefresh("team")}
+            onLoadMore={() => logic.onLoadMore("team")}
             skeleton={() => SkeletonBody.mineTeamList()}
             emptyText={texts.mineTeamEmpty}
             rowCount={s.teamMembers.length}
@@ -209,9 +209,9 @@ function FavoritesTab({ logic }: { readonly logic: MineLogic }) {
               logic={logic}
               partId={mineFavoriteVideosGridPartId}
               list={s.favoriteVideosList}
-              indicator={logic.favoriteVideosRefreshController}
-              onRefresh={() => logic.onFavoriteVideosRefresh()}
-              onLoadMore={() => logic.onFavoriteVideosLoadMore()}
+              indicator={logic.indicator("favoriteVideos")}
+              onRefresh={() => logic.onRefresh("favoriteVideos")}
+              onLoadMore={() => logic.onLoadMore("favoriteVideos")}
               grid={() => ({
                 isLiked: (id) => s.isFavoriteVideoLiked(id),
                 onLikeTap: (item) => logic.onFavoriteVideoLikeTap(item),
@@ -225,9 +225,9 @@ function FavoritesTab({ logic }: { readonly logic: MineLogic }) {
               logic={logic}
               partId={mineFavoriteMomentsGridPartId}
               list={s.favoriteMomentsList}
-              indicator={logic.favoriteMomentsRefreshController}
-              onRefresh={() => logic.onFavoriteMomentsRefresh()}
-              onLoadMore={() => logic.onFavoriteMomentsLoadMore()}
+              indicator={logic.indicator("favoriteMoments")}
+              onRefresh={() => logic.onRefresh("favoriteMoments")}
+              onLoadMore={() => logic.onLoadMore("favoriteMoments")}
               grid={() => ({
                 isItemLiked: (id) => s.isFavoriteMomentLiked(id),
                 onItemTap: (item) => void logic.onFavoriteMomentCardTap(item),
@@ -271,9 +271,9 @@ export function MineContentPanel({ logic }: { readonly logic: MineLogic }) {
               logic={logic}
               partId={mineMyVideosGridPartId}
               list={s.myVideosList}
-              indicator={logic.myVideosRefreshController}
-              onRefresh={() => logic.onMyVideosRefresh()}
-              onLoadMore={() => logic.onMyVideosLoadMore()}
+              indicator={logic.indicator("myVideos")}
+              onRefresh={() => logic.onRefresh("myVideos")}
+              onLoadMore={() => logic.onLoadMore("myVideos")}
               grid={() => ({
                 isLiked: (id) => s.isMyVideoLiked(id),
                 onLikeTap: (item) => logic.onMyVideoLikeTap(item),
@@ -288,9 +288,9 @@ export function MineContentPanel({ logic }: { readonly logic: MineLogic }) {
               logic={logic}
               partId={mineMyMomentsGridPartId}
               list={s.myMomentsList}
-              indicator={logic.myMomentsRefreshController}
-              onRefresh={() => logic.onMyMomentsRefresh()}
-              onLoadMore={() => logic.onMyMomentsLoadMore()}
+              indicator={logic.indicator("myMoments")}
+              onRefresh={() => logic.onRefresh("myMoments")}
+              onLoadMore={() => logic.onLoadMore("myMoments")}
               grid={() => ({
                 isItemLiked: (id) => s.isMyMomentLiked(id),
                 onItemTap: (item) => void logic.onMyMomentCardTap(item),
