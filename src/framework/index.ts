@@ -23,6 +23,7 @@ export { type ErrorSink, reportUncaught } from "./error_sink.ts";
 export { ChannelClosedError, EventChannel, type EventChannelOptions } from "./event_channel.ts";
 export { KeyedActionGuard, type KeyedActionGuardOptions } from "./keyed_action_guard.ts";
 export { closeAndAssertClean, type LeakCheck } from "./leak_check.ts";
+export { LikedPagedList } from "./liked_paged_list.ts";
 export {
   type NavigateArgs,
   type NavigateOptions,

@@ -3,6 +3,9 @@ import type { MineFollowUserItem } from "../../core/service/cache/window/people_
 import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
+import { MineFollowActionButton } from "../../widgets/people/mine_follow_action_button.tsx";
+import { PeopleAvatar } from "../../widgets/people/people_avatar.tsx";
+import { PeopleListBody } from "../../widgets/people/people_list_body.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
 import {
@@ -13,9 +16,6 @@ import {
 } from "./mine_follow_list_binding.ts";
 import type { MineFollowListLogic } from "./mine_follow_list_logic.ts";
 import styles from "./mine_follow_list_page.module.css";
-import { MineFollowActionButton } from "./widgets/mine_follow_action_button.tsx";
-import { PeopleAvatar } from "./widgets/people_avatar.tsx";
-import { PeopleListBody } from "./widgets/people_list_body.tsx";
 
 function MineFollowUserTile(props: {
   readonly row: MineFollowUserItem;

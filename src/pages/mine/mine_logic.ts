@@ -24,6 +24,7 @@ import type { UserProfileNavigator } from "../../core/service/user/user_profile_
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
+import type { LikedPagedList } from "../../framework/index.ts";
 import {
   Controller,
   type ControllerOptions,
@@ -51,7 +52,6 @@ import {
   MineFavoritesSubTab,
   MineFollowListKind,
   type MineListKind,
-  type MinePagedList,
   type MinePostListKind,
   MineState,
   mineMyMomentsGridPartId,
@@ -127,7 +127,7 @@ export interface MineDeps {
 
 /** A post list with the conversions of its rows. */
 interface _PostList<T extends { readonly id: string }> {
-  readonly list: MinePagedList<T>;
+  readonly list: LikedPagedList<T>;
   readonly convert: (row: DynamicListItemModel) => T | null;
   /** A window row for an item the server did not send. */
   readonly rebuild: (item: T) => DynamicListItemModel;
@@ -610,14 +610,14 @@ export class MineLogic extends Controller implements MineLogicPage {
     use: <T extends { readonly id: string }>(list: _PostList<T>) => R,
   ): R {
     const s = this.state;
-    const videos = (list: MinePagedList<MineVideoItemModel>): _PostList<MineVideoItemModel> => ({
+    const videos = (list: LikedPagedList<MineVideoItemModel>): _PostList<MineVideoItemModel> => ({
       list,
       convert: (row) => row.toMineVideoItem(),
       rebuild: rebuiltVideoRow,
       liked: (item) => item.isLiked,
     });
     const moments = (
-      list: MinePagedList<MomentsFeedItemModel>,
+      list: LikedPagedList<MomentsFeedItemModel>,
     ): _PostList<MomentsFeedItemModel> => ({
       list,
       convert: (row) => row.toFeedItem(),
@@ -665,7 +665,7 @@ export class MineLogic extends Controller implements MineLogicPage {
   }
 
   private _videoLikeTap(
-    list: MinePagedList<MineVideoItemModel>,
+    list: LikedPagedList<MineVideoItemModel>,
     item: MineVideoItemModel,
     toggle: () => void,
   ): void {
@@ -681,7 +681,7 @@ export class MineLogic extends Controller implements MineLogicPage {
   }
 
   private _momentLikeTap(
-    list: MinePagedList<MomentsFeedItemModel>,
+    list: LikedPagedList<MomentsFeedItemModel>,
     item: MomentsFeedItemModel,
     toggle: () => void,
   ): void {
@@ -695,7 +695,7 @@ export class MineLogic extends Controller implements MineLogicPage {
 
   /** Flips the heart, sends the like, and flips it back when the server refused it. */
   private _likeAndRevertIfRefused(
-    list: MinePagedList<{ readonly id: string }>,
+    list: LikedPagedList<{ readonly id: string }>,
     id: string,
     flip: () => void,
   ): void {
@@ -710,7 +710,7 @@ export class MineLogic extends Controller implements MineLogicPage {
   }
 
   private _insertOptimistic<T extends { readonly id: string }>(
-    list: MinePagedList<T>,
+    list: LikedPagedList<T>,
     item: T | null,
     row: DynamicListItemModel,
     windowKind: MineFeedKind,

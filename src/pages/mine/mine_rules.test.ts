@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { UserMyTeamMemberModel } from "../../core/model/user/user_my_team.ts";
+import { TabSelection } from "../../widgets/list/tab_selection.ts";
 import {
   bannedTooltipPlacement,
   gridCoverDecodeWidth,
@@ -10,7 +11,6 @@ import {
   teamPaging,
   toggledVideoItem,
 } from "./mine_rules.ts";
-import { TabSelection } from "./tab_selection.ts";
 import { momentRow, videoRow } from "./testing/mine_rig.ts";
 
 const screen = { width: 390, height: 844, topInset: 47 };

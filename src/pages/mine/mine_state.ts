@@ -2,9 +2,9 @@ import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { MineFeedKind } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import type { MineTeamMemberItem } from "../../core/service/cache/window/people_rows.ts";
-import { PagedList } from "../../framework/index.ts";
+import { LikedPagedList } from "../../framework/index.ts";
+import { TabSelection } from "../../widgets/list/tab_selection.ts";
 import { itemId, toggledVideoItem } from "./mine_rules.ts";
-import { TabSelection } from "./tab_selection.ts";
 
 /** The header's text, counts and chips. */
 export const mineProfileHeaderPartId = "mineProfileHeader";
@@ -86,33 +86,14 @@ export enum MineFollowListKind {
   following = "following",
 }
 
-/** One paged list of the profile with its like marks. */
-export class MinePagedList<T extends { readonly id: string }> extends PagedList<T> {
-  /** Ids shown as liked; an id that is absent is not liked. */
-  readonly likes = new Set<string>();
-
-  /** Marks the items whose server flag says liked; removes no mark. */
-  markLiked(items: readonly T[], liked: (item: T) => boolean): void {
-    for (const item of items) if (liked(item)) this.likes.add(item.id);
-  }
-
-  /** Removes every item of the trimmed id and its like mark; nothing for a blank id. */
-  removeById(id: string): void {
-    const key = id.trim();
-    if (key === "") return;
-    this.items = this.items.filter((item) => itemId(item) !== key);
-    this.likes.delete(key);
-  }
-}
-
 /** The lists and tab choices of the own profile. */
 export class MineState {
-  readonly myVideosList = new MinePagedList<MineVideoItemModel>();
-  readonly myMomentsList = new MinePagedList<MomentsFeedItemModel>();
-  readonly favoriteVideosList = new MinePagedList<MineVideoItemModel>();
-  readonly favoriteMomentsList = new MinePagedList<MomentsFeedItemModel>();
-  readonly teamList = new MinePagedList<MineTeamMemberItem>();
-  private readonly _lists: { readonly [K in MineListKind]: MinePagedList<_MineListRows[K]> } = {
+  readonly myVideosList = new LikedPagedList<MineVideoItemModel>();
+  readonly myMomentsList = new LikedPagedList<MomentsFeedItemModel>();
+  readonly favoriteVideosList = new LikedPagedList<MineVideoItemModel>();
+  readonly favoriteMomentsList = new LikedPagedList<MomentsFeedItemModel>();
+  readonly teamList = new LikedPagedList<MineTeamMemberItem>();
+  private readonly _lists: { readonly [K in MineListKind]: LikedPagedList<_MineListRows[K]> } = {
     myVideos: this.myVideosList,
     myMoments: this.myMomentsList,
     favoriteVideos: this.favoriteVideosList,
@@ -128,7 +109,7 @@ export class MineState {
   /** The header may show the profile instead of its skeleton; goes true once. */
   profileReady = false;
 
-  list<K extends MineListKind>(kind: K): MinePagedList<_MineListRows[K]> {
+  list<K extends MineListKind>(kind: K): LikedPagedList<_MineListRows[K]> {
     return this._lists[kind];
   }
 
@@ -244,7 +225,7 @@ function _toggleMark(likes: Set<string>, id: string): boolean {
   return true;
 }
 
-function _toggleVideoLikedInList(list: MinePagedList<MineVideoItemModel>, id: string): void {
+function _toggleVideoLikedInList(list: LikedPagedList<MineVideoItemModel>, id: string): void {
   const index = list.items.findIndex((item) => item.id === id);
   if (index < 0) return;
   const liked = _toggleMark(list.likes, id);
@@ -252,7 +233,7 @@ function _toggleVideoLikedInList(list: MinePagedList<MineVideoItemModel>, id: st
 }
 
 function _applyVideoSnapshot(
-  list: MinePagedList<MineVideoItemModel>,
+  list: LikedPagedList<MineVideoItemModel>,
   post: HomeFeedPostItem,
 ): boolean {
   const id = post.postId.trim();

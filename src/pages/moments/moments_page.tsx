@@ -13,7 +13,7 @@ import {
   useController,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { TabBarLabels, TabPager } from "../mine/widgets/tab_pager.tsx";
+import { TabBarLabels, TabPager } from "../../widgets/list/tab_pager.tsx";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsExplorePage } from "./explore/moments_explore_page.tsx";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";

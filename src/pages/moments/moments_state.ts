@@ -1,5 +1,5 @@
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
-import { TabSelection } from "../mine/tab_selection.ts";
+import { TabSelection } from "../../widgets/list/tab_selection.ts";
 import {
   MomentsGridFeed,
   type MomentsGridFeedHost,

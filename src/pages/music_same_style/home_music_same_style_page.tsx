@@ -11,10 +11,10 @@ import {
 import { S } from "../../generated/l10n.ts";
 import { NetworkCachedImage } from "../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
+import { PullRefreshList } from "../../widgets/list/pull_refresh_list.tsx";
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
 import { TextStyleCustom } from "../../widgets/text/text_style_custom.ts";
-import { PullRefreshList } from "../mine/widgets/pull_refresh_list.tsx";
 import { HomeMusicSameStyleBinding, sameStyleLogicTagOf } from "./home_music_same_style_binding.ts";
 import { HomeMusicSameStyleLogic } from "./home_music_same_style_logic.ts";
 import styles from "./home_music_same_style_page.module.css";

@@ -18,6 +18,7 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import type { LikedPagedList } from "../../framework/index.ts";
 import {
   Controller,
   type ControllerOptions,
@@ -27,7 +28,6 @@ import {
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";
 import { convertedItems, genderChipLabel } from "../mine/mine_rules.ts";
-import type { MinePagedList } from "../mine/mine_state.ts";
 import {
   followActionLabel,
   followerCountAfter,
@@ -156,7 +156,7 @@ const _justWatchedSearchMs = 5_000;
 const _justWatchedMaxPages = 10;
 
 interface _ListSpec<T extends { readonly id: string }> {
-  readonly list: MinePagedList<T>;
+  readonly list: LikedPagedList<T>;
   readonly types: string;
   readonly pageSize: number;
   readonly window: "video" | "moment";

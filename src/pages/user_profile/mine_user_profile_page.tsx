@@ -8,8 +8,7 @@ import {
   useRouteArguments,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import panelStyles from "../mine/widgets/mine_content_panel.module.css";
-import { TabBarLabels } from "../mine/widgets/tab_pager.tsx";
+import { ProfileContentPanel } from "../../widgets/list/profile_panel.tsx";
 import { findUserProfileLogic, MineUserProfileBinding } from "./mine_user_profile_binding.ts";
 import type { MineUserProfileLogic } from "./mine_user_profile_logic.ts";
 import styles from "./mine_user_profile_page.module.css";
@@ -26,26 +25,21 @@ import {
 function ContentPanel({ logic }: { readonly logic: MineUserProfileLogic }) {
   const texts = S.maybeOf() ?? S.current;
   return (
-    <div className={panelStyles.panel}>
-      <TabBarLabels
-        selection={logic.state.contentTabController}
-        labels={[texts.mineTabVideos, texts.mineTabMoments]}
-        className={panelStyles.tabs}
-        tabClassName={panelStyles.tabLabel}
-        testId="user-profile-tabs"
-      />
-      <div className={panelStyles.pagerBox}>
-        <Builder controller={logic} id={mineUserProfileBlockedContentPartId}>
-          {() =>
-            logic.state.isBlocked ? (
-              <MineUserProfileBlockedEmpty />
-            ) : (
-              <MineUserProfileTabs logic={logic} />
-            )
-          }
-        </Builder>
-      </div>
-    </div>
+    <ProfileContentPanel
+      selection={logic.state.contentTabController}
+      labels={[texts.mineTabVideos, texts.mineTabMoments]}
+      testId="user-profile-tabs"
+    >
+      <Builder controller={logic} id={mineUserProfileBlockedContentPartId}>
+        {() =>
+          logic.state.isBlocked ? (
+            <MineUserProfileBlockedEmpty />
+          ) : (
+            <MineUserProfileTabs logic={logic} />
+          )
+        }
+      </Builder>
+    </ProfileContentPanel>
   );
 }
 

@@ -2,8 +2,8 @@ import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import type { PeerProfileRouteArgs } from "../../core/service/user/user_profile_navigator.ts";
-import { MinePagedList } from "../mine/mine_state.ts";
-import { TabSelection } from "../mine/tab_selection.ts";
+import { LikedPagedList } from "../../framework/index.ts";
+import { TabSelection } from "../../widgets/list/tab_selection.ts";
 import { followsFromStatus, toggledLikeMark } from "./mine_user_profile_rules.ts";
 
 /** The route arguments: the viewed user and what the opener knew of them. */
@@ -41,8 +41,8 @@ export class MineUserProfileState {
   followerCount = 0;
 
   readonly contentTabController = new TabSelection(2);
-  readonly videosList = new MinePagedList<MineVideoItemModel>();
-  readonly momentsList = new MinePagedList<MomentsFeedItemModel>();
+  readonly videosList = new LikedPagedList<MineVideoItemModel>();
+  readonly momentsList = new LikedPagedList<MomentsFeedItemModel>();
 
   justWatchedTargetId: string | null = null;
   justWatchedPositionMs: number | null = null;

@@ -1,11 +1,11 @@
 import { useRef } from "react";
 import type { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import type { RefreshIndicator } from "../../framework/index.ts";
-import { PullRefreshList } from "../../pages/mine/widgets/pull_refresh_list.tsx";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import { NestedOverscrollToOuterListener } from "../layout/nested_overscroll_to_outer_listener.tsx";
 import type { ScrollController } from "../layout/scroll_controller.ts";
+import { PullRefreshList } from "../list/pull_refresh_list.tsx";
 import type { PasteBubbleTextFieldHandle } from "../paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import { UserText } from "../text/user_text.tsx";

@@ -10,7 +10,7 @@ import { S } from "../../../generated/l10n.ts";
 import { cssColor } from "../../../theme/theme_res.ts";
 import { SheetBarrier } from "../../../widgets/action_sheet/sheet_parts.tsx";
 import { useDialogCloser } from "../../../widgets/dialogs/dialog_closer.ts";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import styles from "./live_host_profile_sheet.module.css";
 
 export interface LiveHostProfileSheetArgs {

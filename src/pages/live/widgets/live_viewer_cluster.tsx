@@ -1,5 +1,5 @@
 import { formatLiveViewerCount } from "../../../core/service/live/live_viewers.ts";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import styles from "./live_viewer_cluster.module.css";
 
 /** The cluster's places, left to right; a place keeps its element when its photo changes. */

@@ -9,10 +9,10 @@ import {
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
+import { PeopleListBody } from "../../../widgets/people/people_list_body.tsx";
 import { AppShimmer } from "../../../widgets/skeleton/app_shimmer.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
-import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
 import { MessagesSubPageScaffold } from "../widgets/messages_sub_page_scaffold.tsx";
 import { MessagesInteractionBinding } from "./messages_interaction_binding.ts";
 import type { MessagesInteractionLogic } from "./messages_interaction_logic.ts";

@@ -22,8 +22,8 @@ import { S } from "../../../generated/l10n.ts";
 import type { HtmlSanitizer } from "../../../platform/html_sanitizer/html_sanitizer.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
+import { PeopleListBody } from "../../../widgets/people/people_list_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
-import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
 import { unreadBadgeText } from "../messages_rules.ts";
 import { MessagesSubPageScaffold } from "../widgets/messages_sub_page_scaffold.tsx";
 import {

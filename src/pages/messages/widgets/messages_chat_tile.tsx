@@ -1,8 +1,8 @@
 import { useRef } from "react";
 import type { MessagesChatItem } from "../../../core/model/chat/messages_chat_item.ts";
 import { S } from "../../../generated/l10n.ts";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
 import { unreadBadgeText } from "../messages_rules.ts";
 import styles from "./messages_tiles.module.css";
 

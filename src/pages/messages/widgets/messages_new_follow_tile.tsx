@@ -1,8 +1,8 @@
 import type { MineFollowUserItem } from "../../../core/service/cache/window/people_rows.ts";
 import { S } from "../../../generated/l10n.ts";
+import { MineFollowActionButton } from "../../../widgets/people/mine_follow_action_button.tsx";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
-import { MineFollowActionButton } from "../../follow_list/widgets/mine_follow_action_button.tsx";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
 import styles from "./messages_tiles.module.css";
 
 /** A follower: the user opens their profile, the button follows back or unfollows. */

@@ -1,122 +1,38 @@
-import { type ReactNode, useEffect, useState } from "react";
-import type {
-  MineVideoItemModel,
-  MomentsFeedItemModel,
-} from "../../../core/model/feed/grid_items.ts";
+import { useEffect, useState } from "react";
+import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
 import { resolvePostGridStatusBadgeView } from "../../../core/utils/post/post_grid_status_badge.ts";
-import { Builder, type Controller, type RefreshIndicator } from "../../../framework/index.ts";
+import type { Controller, LikedPagedList, RefreshIndicator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
+import {
+  ListTab,
+  ProfileContentPanel,
+  ProfileGridTab,
+  VideosTab,
+} from "../../../widgets/list/profile_panel.tsx";
+import { TabBarLabels, TabPager } from "../../../widgets/list/tab_pager.tsx";
+import { TabSelection } from "../../../widgets/list/tab_selection.ts";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
-import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
 import type { MomentsFeedGridBodyProps } from "../../moments/widgets/moments_feed_grid_body.tsx";
 import { MomentsGridList } from "../../moments/widgets/moments_grid_list.tsx";
 import type { MineLogic } from "../mine_logic.ts";
 import {
-  type MinePagedList,
   mineFavoriteMomentsGridPartId,
   mineFavoriteVideosGridPartId,
   mineMyMomentsGridPartId,
   mineMyVideosGridPartId,
   mineTeamListPartId,
 } from "../mine_state.ts";
-import { TabSelection } from "../tab_selection.ts";
 import styles from "./mine_content_panel.module.css";
 import { MineTeamMemberTile } from "./mine_team_member_tile.tsx";
-import {
-  type MineVideoGridProps,
-  MineVideoGridRow,
-  VideoGridRowGap,
-  videoGridRowCount,
-  videoGridRowExtent,
-} from "./mine_video_grid_body.tsx";
-import { PullRefresh, PullRefreshList } from "./pull_refresh_list.tsx";
-import { TabBarLabels, TabPager } from "./tab_pager.tsx";
 
-const _emptyStyle = TextStyleCustom.pingFangSc({ fontSize: 14, color: 0xff828489 });
-const _gridInsets = { left: 4, top: 8, right: 4, bottom: 24 };
 const _badgeOf = (item: { auditStatus: number | null; scheduledAt: string | null }) =>
   resolvePostGridStatusBadgeView(item.auditStatus, item.scheduledAt);
 
-interface _ListTab {
-  readonly list: MinePagedList<{ readonly id: string }>;
-  readonly indicator: RefreshIndicator;
-  readonly onRefresh: () => Promise<void>;
-  readonly onLoadMore: () => Promise<void>;
-  readonly skeleton: () => ReactNode;
-  readonly emptyText: string;
-  readonly rowCount: number;
-  readonly row: (index: number) => ReactNode;
-  readonly separator?: (index: number) => ReactNode;
-  readonly padding: { left: number; top: number; right: number; bottom: number };
-  readonly rowExtent: number;
-}
-
-/** One list tab: its skeleton while the first page loads with nothing to show, else rows or the empty text. */
-function ListTab(props: _ListTab) {
-  const { list } = props;
-  if (list.items.length > 0) {
-    return (
-      <PullRefreshList
-        indicator={props.indicator}
-        onRefresh={props.onRefresh}
-        onLoadMore={props.onLoadMore}
-        hasMore={list.hasMore}
-        rowCount={props.rowCount}
-        row={props.row}
-        separator={props.separator}
-        padding={props.padding}
-        estimatedRowExtent={props.rowExtent}
-      />
-    );
-  }
-  return (
-    <PullRefresh indicator={props.indicator} onRefresh={props.onRefresh}>
-      {list.isLoading
-        ? props.skeleton()
-        : LazyListScrollBody.emptyText(_emptyStyle, props.emptyText)}
-    </PullRefresh>
-  );
-}
-
-/** A videos grid tab of a profile page, rebuilt by its controller's part `partId`. */
-export function VideosTab(props: {
-  readonly logic: Controller;
-  readonly partId: string;
-  readonly list: MinePagedList<MineVideoItemModel>;
-  readonly indicator: RefreshIndicator;
-  readonly onRefresh: () => Promise<void>;
-  readonly onLoadMore: () => Promise<void>;
-  readonly grid: () => Omit<MineVideoGridProps, "items">;
-  readonly emptyText: string;
-}) {
-  return (
-    <div className={styles.tab} data-testid={props.partId}>
-      <Builder controller={props.logic} id={props.partId}>
-        {() => {
-          const grid = { ...props.grid(), items: props.list.items };
-          return (
-            <ListTab
-              {...props}
-              skeleton={() => SkeletonBody.threeColumnGrid()}
-              rowCount={videoGridRowCount(grid.items.length)}
-              row={(row) => <MineVideoGridRow {...grid} row={row} />}
-              separator={() => <VideoGridRowGap />}
-              padding={_gridInsets}
-              rowExtent={videoGridRowExtent}
-            />
-          );
-        }}
-      </Builder>
-    </div>
-  );
-}
-
-/** A moments grid tab of a profile page, rebuilt by its controller's part `partId`. */
+/** A moments grid tab of a profile page. */
 export function MomentsTab(props: {
   readonly logic: Controller;
   readonly partId: string;
-  readonly list: MinePagedList<MomentsFeedItemModel>;
+  readonly list: LikedPagedList<MomentsFeedItemModel>;
   readonly indicator: RefreshIndicator;
   readonly onRefresh: () => Promise<void>;
   readonly onLoadMore: () => Promise<void>;
@@ -125,24 +41,22 @@ export function MomentsTab(props: {
 }) {
   const { list } = props;
   return (
-    <div className={styles.tab} data-testid={props.partId}>
-      <Builder controller={props.logic} id={props.partId}>
-        {() => (
-          <MomentsGridList
-            indicator={props.indicator}
-            onRefresh={props.onRefresh}
-            onLoadMore={props.onLoadMore}
-            hasMore={list.hasMore}
-            initialLoading={list.isLoading}
-            emptyText={props.emptyText}
-            grid={props.grid()}
-            // A fresh array each rebuild: the grid splits again when the list changed in place.
-            items={[...list.items]}
-            testId={`${props.partId}-scroll`}
-          />
-        )}
-      </Builder>
-    </div>
+    <ProfileGridTab logic={props.logic} partId={props.partId}>
+      {() => (
+        <MomentsGridList
+          indicator={props.indicator}
+          onRefresh={props.onRefresh}
+          onLoadMore={props.onLoadMore}
+          hasMore={list.hasMore}
+          initialLoading={list.isLoading}
+          emptyText={props.emptyText}
+          grid={props.grid()}
+          // A fresh array each rebuild: the grid splits again when the list changed in place.
+          items={[...list.items]}
+          testId={`${props.partId}-scroll`}
+        />
+      )}
+    </ProfileGridTab>
   );
 }
 
@@ -150,33 +64,31 @@ function TeamTab({ logic }: { readonly logic: MineLogic }) {
   const texts = S.maybeOf() ?? S.current;
   const s = logic.state;
   return (
-    <div className={styles.tab} data-testid={mineTeamListPartId}>
-      <Builder controller={logic} id={mineTeamListPartId}>
-        {() => (
-          <ListTab
-            list={s.teamList}
-            indicator={logic.indicator("team")}
-            onRefresh={() => logic.onRefresh("team")}
-            onLoadMore={() => logic.onLoadMore("team")}
-            skeleton={() => SkeletonBody.mineTeamList()}
-            emptyText={texts.mineTeamEmpty}
-            rowCount={s.teamMembers.length}
-            row={(index) => {
-              const member = s.teamMembers[index];
-              return member === undefined ? null : (
-                <MineTeamMemberTile
-                  member={member}
-                  showDivider={index < s.teamMembers.length - 1}
-                  onTap={() => void logic.onTeamMemberTap(index)}
-                />
-              );
-            }}
-            padding={{ left: 0, top: 0, right: 0, bottom: 24 }}
-            rowExtent={65}
-          />
-        )}
-      </Builder>
-    </div>
+    <ProfileGridTab logic={logic} partId={mineTeamListPartId}>
+      {() => (
+        <ListTab
+          list={s.teamList}
+          indicator={logic.indicator("team")}
+          onRefresh={() => logic.onRefresh("team")}
+          onLoadMore={() => logic.onLoadMore("team")}
+          skeleton={() => SkeletonBody.mineTeamList()}
+          emptyText={texts.mineTeamEmpty}
+          rowCount={s.teamMembers.length}
+          row={(index) => {
+            const member = s.teamMembers[index];
+            return member === undefined ? null : (
+              <MineTeamMemberTile
+                member={member}
+                showDivider={index < s.teamMembers.length - 1}
+                onTap={() => void logic.onTeamMemberTap(index)}
+              />
+            );
+          }}
+          padding={{ left: 0, top: 0, right: 0, bottom: 24 }}
+          rowExtent={65}
+        />
+      )}
+    </ProfileGridTab>
   );
 }
 
@@ -200,7 +112,7 @@ function FavoritesTab({ logic }: { readonly logic: MineLogic }) {
         tabClassName={styles.subTab}
         testId="mine-favorites-tabs"
       />
-      <div className={styles.pagerBox}>
+      <div className={styles.favoritesPager}>
         <TabPager
           selection={selection}
           pages={[
@@ -249,63 +161,58 @@ export function MineContentPanel({ logic }: { readonly logic: MineLogic }) {
   const texts = S.maybeOf() ?? S.current;
   const s = logic.state;
   return (
-    <div className={styles.panel}>
-      <TabBarLabels
+    <ProfileContentPanel
+      selection={s.contentTabController}
+      labels={[
+        texts.mineTabVideos,
+        texts.mineTabMoments,
+        texts.mineTabTeam,
+        texts.mineTabFavorites,
+      ]}
+      testId="mine-content-tabs"
+    >
+      <TabPager
         selection={s.contentTabController}
-        labels={[
-          texts.mineTabVideos,
-          texts.mineTabMoments,
-          texts.mineTabTeam,
-          texts.mineTabFavorites,
+        pages={[
+          <VideosTab
+            key="videos"
+            logic={logic}
+            partId={mineMyVideosGridPartId}
+            list={s.myVideosList}
+            indicator={logic.indicator("myVideos")}
+            onRefresh={() => logic.onRefresh("myVideos")}
+            onLoadMore={() => logic.onLoadMore("myVideos")}
+            grid={() => ({
+              isLiked: (id) => s.isMyVideoLiked(id),
+              onLikeTap: (item) => logic.onMyVideoLikeTap(item),
+              onItemTap: (item) => void logic.onMyVideoItemTap(item),
+              statusBadgeOf: _badgeOf,
+              useProfileLikeIcons: true,
+            })}
+            emptyText={texts.mineVideosEmpty}
+          />,
+          <MomentsTab
+            key="moments"
+            logic={logic}
+            partId={mineMyMomentsGridPartId}
+            list={s.myMomentsList}
+            indicator={logic.indicator("myMoments")}
+            onRefresh={() => logic.onRefresh("myMoments")}
+            onLoadMore={() => logic.onLoadMore("myMoments")}
+            grid={() => ({
+              isItemLiked: (id) => s.isMyMomentLiked(id),
+              onItemTap: (item) => void logic.onMyMomentCardTap(item),
+              onLikeTap: (item) => logic.onMyMomentLikeTap(item),
+              onAuthorAvatarTap: (item) => void logic.onMyMomentAuthorAvatarTap(item),
+              statusBadgeOf: _badgeOf,
+              useMineLikeIcons: true,
+            })}
+            emptyText={texts.momentsFeedEmpty}
+          />,
+          <TeamTab key="team" logic={logic} />,
+          <FavoritesTab key="favorites" logic={logic} />,
         ]}
-        className={styles.tabs}
-        tabClassName={styles.tabLabel}
-        testId="mine-content-tabs"
       />
-      <div className={styles.pagerBox}>
-        <TabPager
-          selection={s.contentTabController}
-          pages={[
-            <VideosTab
-              key="videos"
-              logic={logic}
-              partId={mineMyVideosGridPartId}
-              list={s.myVideosList}
-              indicator={logic.indicator("myVideos")}
-              onRefresh={() => logic.onRefresh("myVideos")}
-              onLoadMore={() => logic.onLoadMore("myVideos")}
-              grid={() => ({
-                isLiked: (id) => s.isMyVideoLiked(id),
-                onLikeTap: (item) => logic.onMyVideoLikeTap(item),
-                onItemTap: (item) => void logic.onMyVideoItemTap(item),
-                statusBadgeOf: _badgeOf,
-                useProfileLikeIcons: true,
-              })}
-              emptyText={texts.mineVideosEmpty}
-            />,
-            <MomentsTab
-              key="moments"
-              logic={logic}
-              partId={mineMyMomentsGridPartId}
-              list={s.myMomentsList}
-              indicator={logic.indicator("myMoments")}
-              onRefresh={() => logic.onRefresh("myMoments")}
-              onLoadMore={() => logic.onLoadMore("myMoments")}
-              grid={() => ({
-                isItemLiked: (id) => s.isMyMomentLiked(id),
-                onItemTap: (item) => void logic.onMyMomentCardTap(item),
-                onLikeTap: (item) => logic.onMyMomentLikeTap(item),
-                onAuthorAvatarTap: (item) => void logic.onMyMomentAuthorAvatarTap(item),
-                statusBadgeOf: _badgeOf,
-                useMineLikeIcons: true,
-              })}
-              emptyText={texts.momentsFeedEmpty}
-            />,
-            <TeamTab key="team" logic={logic} />,
-            <FavoritesTab key="favorites" logic={logic} />,
-          ]}
-        />
-      </div>
-    </div>
+    </ProfileContentPanel>
   );
 }

@@ -9,9 +9,9 @@ import { Builder, readyController, useBuilder } from "../../../framework/index.t
 import { S } from "../../../generated/l10n.ts";
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
+import { PullRefresh, PullRefreshList } from "../../../widgets/list/pull_refresh_list.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
-import { PullRefresh, PullRefreshList } from "../../mine/widgets/pull_refresh_list.tsx";
 import type { MomentsLogic } from "../moments_logic.ts";
 import type { MomentsExploreLogic } from "./moments_explore_logic.ts";
 import styles from "./moments_explore_page.module.css";

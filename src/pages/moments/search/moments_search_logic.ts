@@ -15,7 +15,7 @@ import type { UserProfileNavigator } from "../../../core/service/user/user_profi
 import type { UserSearchService } from "../../../core/service/user/user_search_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions } from "../../../framework/index.ts";
-import { TabSelection } from "../../mine/tab_selection.ts";
+import { TabSelection } from "../../../widgets/list/tab_selection.ts";
 import { type MomentsDetailSource, openMomentAuthor } from "../moments_logic.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
 import { MomentsSearchArgs, type MomentsSearchScope } from "../moments_search_args.ts";

@@ -13,21 +13,21 @@ import { S } from "../../../generated/l10n.ts";
 import { RoundAvatar } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
-import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
-import {
-  PasteBubbleTextField,
-  type PasteBubbleTextFieldHandle,
-} from "../../../widgets/paste_bubble/paste_bubble_text_field.tsx";
-import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
-import { UserText } from "../../../widgets/text/user_text.tsx";
-import { MineFollowActionButton } from "../../follow_list/widgets/mine_follow_action_button.tsx";
 import {
   MineVideoGridRow,
   VideoGridRowGap,
   videoGridRowCount,
   videoGridRowExtent,
-} from "../../mine/widgets/mine_video_grid_body.tsx";
-import { TabBarLabels, TabPager } from "../../mine/widgets/tab_pager.tsx";
+} from "../../../widgets/list/mine_video_grid_body.tsx";
+import { TabBarLabels, TabPager } from "../../../widgets/list/tab_pager.tsx";
+import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
+import {
+  PasteBubbleTextField,
+  type PasteBubbleTextFieldHandle,
+} from "../../../widgets/paste_bubble/paste_bubble_text_field.tsx";
+import { MineFollowActionButton } from "../../../widgets/people/mine_follow_action_button.tsx";
+import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import { UserText } from "../../../widgets/text/user_text.tsx";
 import {
   exploreCardExtent,
   MomentsExplorePostCard,

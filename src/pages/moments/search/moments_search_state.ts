@@ -6,8 +6,8 @@ import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_i
 import type { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import type { UserSearchItemModel } from "../../../core/model/user/user_search.ts";
 import { Rx } from "../../../framework/index.ts";
+import type { TabSelection } from "../../../widgets/list/tab_selection.ts";
 import { FocusHandle } from "../../login/login_state.ts";
-import type { TabSelection } from "../../mine/tab_selection.ts";
 import type { MomentsSearchScope } from "../moments_search_args.ts";
 import type { MomentsSearchResultTab } from "./moments_search_rules.ts";
 

@@ -6,10 +6,10 @@ import {
   useController,
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
+import { PeopleListBody } from "../../../widgets/people/people_list_body.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
-import { PeopleListBody } from "../../follow_list/widgets/people_list_body.tsx";
 import { MineBlacklistBinding } from "./mine_blacklist_binding.ts";
 import { MineBlacklistLogic } from "./mine_blacklist_logic.ts";
 import styles from "./mine_blacklist_page.module.css";

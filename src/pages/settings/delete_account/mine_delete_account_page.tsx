@@ -6,8 +6,8 @@ import {
   useController,
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import { MineSubPageScaffold } from "../../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { PeopleAvatar } from "../../follow_list/widgets/people_avatar.tsx";
 import { MineDeleteAccountBinding } from "./mine_delete_account_binding.ts";
 import { MineDeleteAccountLogic } from "./mine_delete_account_logic.ts";
 import styles from "./mine_delete_account_page.module.css";

@@ -5,9 +5,9 @@ import { S } from "../../../generated/l10n.ts";
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
+import { MineFollowActionButton } from "../../../widgets/people/mine_follow_action_button.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
-import { MineFollowActionButton } from "../../follow_list/widgets/mine_follow_action_button.tsx";
 import shared from "../../mine/widgets/mine_profile_header.module.css";
 import {
   HeroBackground,

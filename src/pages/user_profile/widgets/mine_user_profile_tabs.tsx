@@ -1,8 +1,9 @@
 import { useEffect, useRef } from "react";
 import { Builder } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { MomentsTab, VideosTab } from "../../mine/widgets/mine_content_panel.tsx";
-import { TabPager } from "../../mine/widgets/tab_pager.tsx";
+import { VideosTab } from "../../../widgets/list/profile_panel.tsx";
+import { TabPager } from "../../../widgets/list/tab_pager.tsx";
+import { MomentsTab } from "../../mine/widgets/mine_content_panel.tsx";
 import type { MineUserProfileLogic } from "../mine_user_profile_logic.ts";
 import {
   mineUserProfileJustWatchedFabPartId,

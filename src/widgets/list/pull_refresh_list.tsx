@@ -1,8 +1,8 @@
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
-import { type LoadFooterStatus, type RefreshIndicator, useRx } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
-import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
-import type { EdgePadding } from "../../../widgets/layout/scroll_body.tsx";
+import { type LoadFooterStatus, type RefreshIndicator, useRx } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
+import type { EdgePadding } from "../layout/scroll_body.tsx";
 import styles from "./pull_refresh_list.module.css";
 
 /** How far a pull must go (in CSS pixels, after damping) to refresh on release, by default. */

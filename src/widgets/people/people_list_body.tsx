@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { PagedList, RefreshIndicator } from "../../../framework/index.ts";
-import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
-import type { EdgePadding } from "../../../widgets/layout/scroll_body.tsx";
-import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
-import { PullRefresh, PullRefreshList } from "../../mine/widgets/pull_refresh_list.tsx";
+import type { PagedList, RefreshIndicator } from "../../framework/index.ts";
+import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
+import type { EdgePadding } from "../layout/scroll_body.tsx";
+import { PullRefresh, PullRefreshList } from "../list/pull_refresh_list.tsx";
+import { TextStyleCustom } from "../text/text_style_custom.ts";
 import { PeopleListFailure } from "./people_list_failure.tsx";
 
 const _emptyStyle = TextStyleCustom.pingFangSc({ fontSize: 14, color: 0xff828489 });

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { MineVideoItemModel } from "../../../core/model/feed/grid_items.ts";
-import type { PostGridStatusBadgeViewData } from "../../../core/utils/post/post_grid_status_badge.ts";
-import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
-import { PostGridStatusBadge } from "../../../widgets/post/post_grid_status_badge.tsx";
-import { gridCoverDecodeWidth } from "../mine_rules.ts";
+import type { MineVideoItemModel } from "../../core/model/feed/grid_items.ts";
+import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
+import { gridCoverDecodeWidth } from "../../pages/mine/mine_rules.ts";
+import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
 import styles from "./mine_video_grid_body.module.css";
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;

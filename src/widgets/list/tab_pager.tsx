@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { useRx } from "../../../framework/index.ts";
-import type { TabSelection } from "../tab_selection.ts";
+import { useRx } from "../../framework/index.ts";
 import styles from "./tab_pager.module.css";
+import type { TabSelection } from "./tab_selection.ts";
 
 /** A slide without a scroll event for this long has come to rest. */
 const _restMs = 140;

@@ -1,5 +1,5 @@
-import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
-import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
+import { defaultUserAvatarSrc } from "../comment/post_comment_avatar.tsx";
+import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import styles from "./people_avatar.module.css";
 
 /** A round avatar of a people list: the network photo when there is one, else the default. */

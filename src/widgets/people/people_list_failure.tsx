@@ -1,4 +1,4 @@
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../generated/l10n.ts";
 import styles from "./people_list_failure.module.css";
 
 /** A failed first load: what went wrong and a retry, in place of the empty list's text. */

@@ -1,8 +1,8 @@
 import { act } from "react";
 import { describe, expect, test } from "vitest";
-import { viewTestRoot } from "../../../widgets/testing/render.tsx";
-import { TabSelection } from "../tab_selection.ts";
+import { viewTestRoot } from "../testing/render.tsx";
 import { TabBarLabels, TabPager } from "./tab_pager.tsx";
+import { TabSelection } from "./tab_selection.ts";
 
 const view = viewTestRoot();
 

@@ -1,6 +1,6 @@
-import { AdaptiveSingleLineLayout } from "../../../widgets/text/adaptive_single_line_layout.ts";
-import { useTextMeasurer } from "../../../widgets/text/text_measurer_scope.tsx";
-import { TextStyleCustom } from "../../../widgets/text/text_style_custom.ts";
+import { AdaptiveSingleLineLayout } from "../text/adaptive_single_line_layout.ts";
+import { useTextMeasurer } from "../text/text_measurer_scope.tsx";
+import { TextStyleCustom } from "../text/text_style_custom.ts";
 import styles from "./mine_follow_action_button.module.css";
 
 const _styleFor = (fontSize: number) => TextStyleCustom.outFitMedium500(null, fontSize);
