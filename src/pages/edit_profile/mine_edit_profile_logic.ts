@@ -20,7 +20,7 @@ import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { Controller, type ControllerOptions } from "../../framework/index.ts";
-import { genderChipLabel } from "../mine/mine_rules.ts";
+import { genderChipLabel } from "../../widgets/profile_header/profile_header_rules.ts";
 import { MineEditProfileState, mineEditProfileFormPartId } from "./mine_edit_profile_state.ts";
 
 export interface MineEditProfileTexts {

@@ -32,15 +32,19 @@ import {
   type Undo,
 } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
+import {
+  genderChipLabel,
+  type ProfileHeaderModel,
+} from "../../widgets/profile_header/profile_header_rules.ts";
 import { GridLikeSender } from "./grid_like_sender.ts";
 import {
   convertedItems,
-  genderChipLabel,
   itemId,
   mapUserMyTeamMemberToListItem,
   mergedWindowRows,
   mergeOwnFirstPage,
   mineOptimisticKeepMs,
+  mineProfileHeaderModel,
   postPageHasMore,
   rebuiltMomentRow,
   rebuiltVideoRow,
@@ -218,6 +222,16 @@ export class MineLogic extends Controller implements MineLogicPage {
       this.state.profileReady,
       this.profile,
     );
+  }
+
+  /** What the header shows now. */
+  headerModel(): ProfileHeaderModel {
+    return mineProfileHeaderModel({
+      snapshot: this.profile,
+      skeleton: this.shouldShowProfileHeaderSkeleton,
+      countries: this._o.countries,
+      texts: this._o.texts(),
+    });
   }
 
   genderAgeChipLabel(): string | null {

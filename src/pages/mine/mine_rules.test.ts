@@ -1,11 +1,14 @@
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
+import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import { UserMyTeamMemberModel } from "../../core/model/user/user_my_team.ts";
-import { TabSelection } from "../../widgets/list/tab_selection.ts";
+import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
+import { networkImageCacheKey } from "../../core/utils/media/network_image_cache_key.ts";
+import { S } from "../../generated/l10n.ts";
 import {
-  bannedTooltipPlacement,
   gridCoverDecodeWidth,
   mapUserMyTeamMemberToListItem,
   mergedWindowRows,
+  mineProfileHeaderModel,
   rebuiltMomentRow,
   rebuiltVideoRow,
   teamPaging,
@@ -13,30 +16,93 @@ import {
 } from "./mine_rules.ts";
 import { momentRow, videoRow } from "./testing/mine_rig.ts";
 
-const screen = { width: 390, height: 844, topInset: 47 };
-const icon = (right: number, top = 300) => ({ left: right - 14, top, right, bottom: top + 14 });
+describe("mineProfileHeaderModel", () => {
+  beforeAll(async () => {
+    await S.load({ languageCode: "en" });
+  });
+  const photo = "https://media.test/avatar/7.jpg";
+  const singapore = {
+    code: "SG",
+    nameZh: "新加坡",
+    nameZhTw: "新加坡",
+    nameEn: "新加坡",
+    cities: [],
+  };
+  const texts = { mineGenderMale: "男", mineGenderFemale: "女" };
+  const base = MineProfileSnapshot.empty.copyWith({
+    displayName: "张伟",
+    userId: "7",
+    likeCount: 12,
+    followingCount: 3,
+    followerCount: 4,
+    memberBadgeVisible: false,
+  });
+  const model = (snapshot: MineProfileSnapshot, skeleton = false) =>
+    mineProfileHeaderModel({ snapshot, skeleton, countries: [singapore], texts });
 
-describe("bannedTooltipPlacement", () => {
   test.each([
-    // 390 − (right + 10) − 8 is the room to the right.
-    { right: 252, side: "right", left: 262, maxWidth: 120 },
-    { right: 253, side: "below", left: 8, maxWidth: 268 },
-    { right: 100, side: "right", left: 110, maxWidth: 268 },
-  ])("an icon whose right edge is at $right opens it $side", ({ right, left, maxWidth, side }) => {
-    const placed = bannedTooltipPlacement(icon(right), screen);
-    expect([placed.left, placed.maxWidth]).toEqual([left, maxWidth]);
-    expect(placed.top).toBe(side === "right" ? 300 + 7 - 16 : 300 + 14 + 10);
+    {
+      case: "a photo just picked goes before the network's",
+      snapshot: base.copyWith({ avatarLocalPath: " avatars/new.jpg ", avatarNetworkUrl: photo }),
+      avatar: { key: "local:avatars/new.jpg", localPath: "avatars/new.jpg", displayUrl: photo },
+    },
+    {
+      case: "the network photo alone, keyed by its cache key",
+      snapshot: base.copyWith({ avatarNetworkUrl: ` ${photo} ` }),
+      avatar: { key: networkImageCacheKey(photo), localPath: null, displayUrl: photo },
+    },
+    {
+      case: "no photo at all draws the default avatar",
+      snapshot: base,
+      avatar: { key: "", localPath: null, displayUrl: null },
+    },
+  ])("$case", ({ snapshot, avatar }) => {
+    expect(model(snapshot).avatar).toEqual({ ...avatar, asset: null });
   });
 
   test.each([
-    { top: 830, expected: 844 - 80 },
-    { top: 30, expected: 47 + 8 },
-  ])("an icon at $top keeps the tooltip's top at $expected", ({ top, expected }) => {
-    expect(bannedTooltipPlacement(icon(100, top), screen).top).toBe(expected);
+    {
+      case: "blank bio, no gender, no region: no bio and no chips",
+      changes: { bio: "   " },
+      shown: { bio: null, chips: [], memberBadge: null },
+    },
+    {
+      case: "bio trimmed, both chips in order",
+      changes: { bio: " 你好 ", gender: SetIdentityGender.female, countryIso: "SG" },
+      shown: { bio: "你好", chips: ["女", "新加坡"], memberBadge: null },
+    },
+    {
+      case: "an unknown region leaves its chip out",
+      changes: { gender: SetIdentityGender.male, countryIso: "XX" },
+      shown: { bio: null, chips: ["男"], memberBadge: null },
+    },
+    {
+      case: "a shown badge names the rank",
+      changes: { memberBadgeVisible: true, memberRankCode: " pv " },
+      shown: { bio: null, chips: [], memberBadge: "Vanguard Leader" },
+    },
+  ])("$case", ({ changes, shown }) => {
+    const header = model(base.copyWith(changes));
+    expect({ bio: header.bio, chips: header.chips, memberBadge: header.memberBadge }).toEqual(
+      shown,
+    );
   });
 
-  test("on a narrow screen the tooltip below is at most the screen less 16 wide", () => {
-    expect(bannedTooltipPlacement(icon(200), { ...screen, width: 260 }).maxWidth).toBe(244);
+  test("the own header has no follow button, keeps the snapshot's name, id, ban and counts and passes the skeleton on", () => {
+    const banned = base.copyWith({ isBanned: true, bannedUntil: "2027-01-01 00:00:00" });
+    expect(model(banned, true)).toMatchObject({
+      skeleton: true,
+      own: true,
+      follow: null,
+      displayName: "张伟",
+      userId: "7",
+      isBanned: true,
+      bannedUntil: "2027-01-01 00:00:00",
+      likeCount: 12,
+      followingCount: 3,
+      followerCount: 4,
+    });
+    expect(model(base).skeleton).toBe(false);
   });
 });
 
@@ -116,18 +182,5 @@ describe("profile grid and list rules", () => {
       fullname: "张伟",
       likes: 0,
     });
-  });
-});
-
-describe("TabSelection", () => {
-  test("a tap is a change until it settles; settling on the same tab again tells nobody", () => {
-    const tabs = new TabSelection(4);
-    const heard: string[] = [];
-    tabs.position.subscribe((p) => heard.push(`${p.index}${p.changing ? " changing" : ""}`));
-    tabs.animateTo(2);
-    tabs.settle(2);
-    tabs.settle(2);
-    tabs.settle(9);
-    expect(heard).toEqual(["2 changing", "2", "3"]);
   });
 });

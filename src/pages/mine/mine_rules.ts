@@ -1,12 +1,19 @@
+import { MemberRankCatalog } from "../../core/data/member_rank_catalog.ts";
+import type { RegionCountryItem } from "../../core/data/region_items.ts";
 import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
 import { defaultUserAvatarAsset } from "../../core/model/user/mutual_following.ts";
-import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import type { UserMyTeamMemberModel } from "../../core/model/user/user_my_team.ts";
 import { MineTeamMemberItem } from "../../core/service/cache/window/people_rows.ts";
 import { MineOptimisticPostMerge } from "../../core/service/post/own_list/mine_optimistic_post.ts";
+import { MineProfileHeaderRefresh } from "../../core/service/user/mine_profile_header_refresh.ts";
 import type { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import {
+  genderChipLabel,
+  type ProfileHeaderModel,
+  profileHeaderChips,
+} from "../../widgets/profile_header/profile_header_rules.ts";
 
 /** How long a just-published post stays in front of first pages that do not list it. */
 export const mineOptimisticKeepMs = 120_000;
@@ -143,15 +150,6 @@ export function mapUserMyTeamMemberToListItem(
   });
 }
 
-/** The gender chip's label; none without a gender. The chip carries no age. */
-export function genderChipLabel(
-  gender: SetIdentityGender | null,
-  texts: { readonly mineGenderMale: string; readonly mineGenderFemale: string },
-): string | null {
-  if (gender === null) return null;
-  return gender === SetIdentityGender.male ? texts.mineGenderMale : texts.mineGenderFemale;
-}
-
 /** The header's skeleton shows for a signed-in user whose profile is not ready and still blank. */
 export function shouldShowProfileHeaderSkeleton(
   isLogin: boolean,
@@ -163,41 +161,47 @@ export function shouldShowProfileHeaderSkeleton(
   );
 }
 
+/** The own profile's header: the store's snapshot, with the local photo before the network's. */
+export function mineProfileHeaderModel(input: {
+  readonly snapshot: MineProfileSnapshot;
+  readonly skeleton: boolean;
+  readonly countries: readonly RegionCountryItem[];
+  readonly texts: { readonly mineGenderMale: string; readonly mineGenderFemale: string };
+}): ProfileHeaderModel {
+  const snapshot = input.snapshot;
+  const local = snapshot.avatarLocalPath?.trim() ?? "";
+  const bio = snapshot.bio.trim();
+  return {
+    skeleton: input.skeleton,
+    own: true,
+    avatar: {
+      key: MineProfileHeaderRefresh.avatarUiKey(snapshot),
+      localPath: local === "" ? null : local,
+      displayUrl: ProfilePhotoUrl.displayUrl(snapshot.avatarNetworkUrl?.trim()),
+      asset: null,
+    },
+    displayName: snapshot.displayName,
+    memberBadge: snapshot.memberBadgeVisible
+      ? MemberRankCatalog.displayLabelForCode(snapshot.memberRankCode)
+      : null,
+    follow: null,
+    userId: snapshot.userId,
+    isBanned: snapshot.isBanned,
+    bannedUntil: snapshot.bannedUntil,
+    bio: bio === "" ? null : bio,
+    chips: profileHeaderChips([
+      genderChipLabel(snapshot.gender, input.texts),
+      snapshot.regionChipLabel(input.countries),
+    ]),
+    likeCount: snapshot.likeCount,
+    followingCount: snapshot.followingCount,
+    followerCount: snapshot.followerCount,
+  };
+}
+
 /** The decode width of a grid cover: a third of the screen in pixels, within 120..480. */
 export function gridCoverDecodeWidth(screenWidth: number, devicePixelRatio: number): number {
   return Math.min(480, Math.max(120, Math.round((screenWidth / 3) * devicePixelRatio)));
-}
-
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface TooltipPlacement {
-  readonly left: number;
-  readonly top: number;
-  readonly maxWidth: number;
-}
-
-/**
- * Where the banned line's tooltip opens for an icon at `icon`: to its right when at least 120
- * fit there (within 120..268 wide), else below it from 8 off the left edge; the top edge kept
- * within the top inset + 8 and the screen's height − 80.
- */
-export function bannedTooltipPlacement(
-  icon: Rect,
-  screen: { readonly width: number; readonly height: number; readonly topInset: number },
-): TooltipPlacement {
-  const room = screen.width - (icon.right + 10) - 8;
-  const beside = room >= 120;
-  const top = beside ? (icon.top + icon.bottom) / 2 - 16 : icon.bottom + 10;
-  return {
-    left: beside ? icon.right + 10 : 8,
-    maxWidth: beside ? Math.min(268, Math.max(120, room)) : Math.min(268, screen.width - 16),
-    top: Math.min(Math.max(top, screen.topInset + 8), screen.height - 80),
-  };
 }
 
 /** The items that `convert` makes of `rows`, in order; rows that give none are left out. */

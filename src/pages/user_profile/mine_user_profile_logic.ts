@@ -3,7 +3,6 @@ import { MineVideoItemModel, type MomentsFeedItemModel } from "../../core/model/
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
 import { defaultUserAvatarAsset } from "../../core/model/user/mutual_following.ts";
-import type { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import { UserDetailsDisplayHelpers } from "../../core/model/user/user_details_display_helpers.ts";
 import { UserDetailsModel } from "../../core/model/user/user_details_model.ts";
 import type { UserBlockService } from "../../core/service/block/user_block_service.ts";
@@ -26,10 +25,10 @@ import {
   RefreshIndicator,
 } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
+import type { ProfileHeaderModel } from "../../widgets/profile_header/profile_header_rules.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";
-import { convertedItems, genderChipLabel } from "../mine/mine_rules.ts";
+import { convertedItems } from "../mine/mine_rules.ts";
 import {
-  followActionLabel,
   followerCountAfter,
   followStatusAfterAction,
   followsFromStatus,
@@ -37,6 +36,8 @@ import {
   isKnownFollowStatus,
   justWatchedScrollOffset,
   nonBlank,
+  peerAvatarNetworkUrl,
+  peerProfileHeaderModel,
   seedInsertIndex,
 } from "./mine_user_profile_rules.ts";
 import {
@@ -237,48 +238,12 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   // The header.
 
   resolvedAvatarNetworkUrl(): string | null {
-    const s = this.state;
-    return (
-      (s.profileReady ? nonBlank(s.profilePhotoUrl) : null) ??
-      nonBlank(s.args.avatarNetworkUrl) ??
-      nonBlank(s.profilePhotoUrl)
-    );
+    return peerAvatarNetworkUrl(this.state);
   }
 
-  resolvedProfileBio(): string | null {
-    return this.state.profileReady ? nonBlank(this.state.bio) : null;
-  }
-
-  resolvedRegionChipLabel(): string | null {
-    return this.state.profileReady ? nonBlank(this.state.regionChipLabel) : null;
-  }
-
-  resolvedGender(): SetIdentityGender | null {
-    return this.state.profileReady ? this.state.gender : null;
-  }
-
-  genderChipLabel(): string | null {
-    return genderChipLabel(this.resolvedGender(), this._o.texts());
-  }
-
-  get shouldShowProfileHeaderSkeleton(): boolean {
-    return (
-      !this.state.profileReady &&
-      nonBlank(this.state.args.displayName) === null &&
-      this.resolvedAvatarNetworkUrl() === null
-    );
-  }
-
-  get showFollowActionButton(): boolean {
-    return isKnownFollowStatus(this.state.followStatus);
-  }
-
-  get followActionShowsUnfollow(): boolean {
-    return followsFromStatus(this.state.followStatus);
-  }
-
-  get followActionLabel(): string {
-    return followActionLabel(this.state.followStatus, this._o.texts());
+  /** What the header shows now. */
+  headerModel(): ProfileHeaderModel {
+    return peerProfileHeaderModel(this.state, this._o.texts());
   }
 
   get showChatButton(): boolean {

@@ -1,4 +1,12 @@
 import type { MineVideoItemModel } from "../../core/model/feed/grid_items.ts";
+import type { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
+import type { PeerProfileRouteArgs } from "../../core/service/user/user_profile_navigator.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import {
+  genderChipLabel,
+  type ProfileHeaderModel,
+  profileHeaderChips,
+} from "../../widgets/profile_header/profile_header_rules.ts";
 import { toggledVideoItem } from "../mine/mine_rules.ts";
 
 /** Counts stay within 0..2^30. */
@@ -93,4 +101,81 @@ export function toggledLikeMark(
   if (liked) likes.add(item.id);
   else likes.delete(item.id);
   return toggledVideoItem(item, liked);
+}
+
+/** What the header of another user's profile reads of its page's state. */
+export interface PeerProfileHeaderInput {
+  readonly args: Pick<
+    PeerProfileRouteArgs,
+    "userId" | "displayName" | "avatarAsset" | "avatarNetworkUrl"
+  >;
+  /** The details fetch has finished; bio, chips and the details' photo wait for it. */
+  readonly profileReady: boolean;
+  readonly bio: string | null;
+  readonly gender: SetIdentityGender | null;
+  readonly regionChipLabel: string | null;
+  readonly profilePhotoUrl: string | null;
+  readonly followStatus: number | null;
+  readonly followActionBusy: boolean;
+  readonly isBanned: boolean;
+  readonly bannedUntil: string | null;
+  readonly likesCount: number;
+  readonly followingCount: number;
+  readonly followerCount: number;
+}
+
+/** The photo the header shows: the details' once ready, else the opener's, else any known. */
+export function peerAvatarNetworkUrl(input: PeerProfileHeaderInput): string | null {
+  return (
+    (input.profileReady ? nonBlank(input.profilePhotoUrl) : null) ??
+    nonBlank(input.args.avatarNetworkUrl) ??
+    nonBlank(input.profilePhotoUrl)
+  );
+}
+
+/**
+ * Another user's header: the opener's name, id and avatar at once, the details' bio and chips
+ * once fetched, and the follow button while the relation is known.
+ */
+export function peerProfileHeaderModel(
+  input: PeerProfileHeaderInput,
+  texts: FollowActionTexts & {
+    readonly mineGenderMale: string;
+    readonly mineGenderFemale: string;
+  },
+): ProfileHeaderModel {
+  const url = peerAvatarNetworkUrl(input);
+  const displayUrl = ProfilePhotoUrl.displayUrl(url);
+  const asset = nonBlank(input.args.avatarAsset);
+  const status = input.followStatus;
+  const ready = input.profileReady;
+  return {
+    skeleton: !ready && nonBlank(input.args.displayName) === null && url === null,
+    own: false,
+    avatar: {
+      key: displayUrl ?? (asset === null ? "" : `asset:${asset}`),
+      localPath: null,
+      displayUrl,
+      asset,
+    },
+    displayName: input.args.displayName,
+    memberBadge: null,
+    follow: isKnownFollowStatus(status)
+      ? {
+          label: followActionLabel(status, texts),
+          showsUnfollow: followsFromStatus(status),
+          enabled: !input.followActionBusy,
+        }
+      : null,
+    userId: input.args.userId.trim(),
+    isBanned: input.isBanned,
+    bannedUntil: input.bannedUntil,
+    bio: ready ? nonBlank(input.bio) : null,
+    chips: profileHeaderChips(
+      ready ? [genderChipLabel(input.gender, texts), nonBlank(input.regionChipLabel)] : [],
+    ),
+    likeCount: input.likesCount,
+    followingCount: input.followingCount,
+    followerCount: input.followerCount,
+  };
 }

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { UserBannedDisplay } from "../../../core/model/moderation/user_banned_display.ts";
-import { S } from "../../../generated/l10n.ts";
-import { bannedTooltipPlacement, type TooltipPlacement } from "../mine_rules.ts";
+import { UserBannedDisplay } from "../../core/model/moderation/user_banned_display.ts";
+import { S } from "../../generated/l10n.ts";
 import styles from "./mine_banned_status_line.module.css";
+import { bannedTooltipPlacement, type TooltipPlacement } from "./profile_header_rules.ts";
 
 const _icon = `${import.meta.env.BASE_URL}assets/icons/mine/ic_mine_banned_status.svg`;
 
