@@ -43,6 +43,7 @@ export {
   useRouteEntry,
 } from "./navigator_view.tsx";
 export {
+  convertedItems,
   type PageAnswer,
   PagedList,
   type PagedListIndicator,

@@ -184,3 +184,13 @@ export class PagedList<T> {
     return this._source;
   }
 }
+
+/** The items that `convert` makes of `rows`, in order; rows that give none are left out. */
+export function convertedItems<R, T>(rows: readonly R[], convert: (row: R) => T | null): T[] {
+  const items: T[] = [];
+  for (const row of rows) {
+    const item = convert(row);
+    if (item !== null) items.push(item);
+  }
+  return items;
+}

@@ -15,11 +15,11 @@ import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import {
   Controller,
   type ControllerOptions,
+  convertedItems,
   KeyedActionGuard,
   PagedList,
   RefreshIndicator,
 } from "../../framework/index.ts";
-import { convertedItems } from "../mine/mine_rules.ts";
 import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
 import { mineFollowersListPartId, mineFollowingsListPartId } from "./mine_follow_list_state.ts";
 

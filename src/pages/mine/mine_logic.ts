@@ -28,6 +28,7 @@ import type { LikedPagedList } from "../../framework/index.ts";
 import {
   Controller,
   type ControllerOptions,
+  convertedItems,
   RefreshIndicator,
   type Undo,
 } from "../../framework/index.ts";
@@ -38,7 +39,6 @@ import {
 } from "../../widgets/profile_header/profile_header_rules.ts";
 import { GridLikeSender } from "./grid_like_sender.ts";
 import {
-  convertedItems,
   itemId,
   mapUserMyTeamMemberToListItem,
   mergedWindowRows,

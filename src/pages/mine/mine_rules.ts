@@ -203,13 +203,3 @@ export function mineProfileHeaderModel(input: {
 export function gridCoverDecodeWidth(screenWidth: number, devicePixelRatio: number): number {
   return Math.min(480, Math.max(120, Math.round((screenWidth / 3) * devicePixelRatio)));
 }
-
-/** The items that `convert` makes of `rows`, in order; rows that give none are left out. */
-export function convertedItems<R, T>(rows: readonly R[], convert: (row: R) => T | null): T[] {
-  const items: T[] = [];
-  for (const row of rows) {
-    const item = convert(row);
-    if (item !== null) items.push(item);
-  }
-  return items;
-}

@@ -21,13 +21,13 @@ import type { LikedPagedList } from "../../framework/index.ts";
 import {
   Controller,
   type ControllerOptions,
+  convertedItems,
   KeyedActionGuard,
   RefreshIndicator,
 } from "../../framework/index.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ProfileHeaderModel } from "../../widgets/profile_header/profile_header_rules.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";
-import { convertedItems } from "../mine/mine_rules.ts";
 import {
   followerCountAfter,
   followStatusAfterAction,

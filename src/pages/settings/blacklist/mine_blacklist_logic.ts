@@ -5,11 +5,11 @@ import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import {
   Controller,
   type ControllerOptions,
+  convertedItems,
   KeyedActionGuard,
   PagedList,
   RefreshIndicator,
 } from "../../../framework/index.ts";
-import { convertedItems } from "../../mine/mine_rules.ts";
 import {
   type MineBlacklistUserItem,
   mapBlockedItem,
