@@ -135,6 +135,52 @@ const _bioLinkStyle = TextStyleCustom.pingFangSc({
   height: 1.5,
 });
 
+/** The biography, two lines until expanded. */
+export function MineProfileBioLine(props: { readonly bio: string }) {
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <div className={styles.bio}>
+      <ExpandableMaxLinesText
+        text={cutGraphemes(props.bio, wholeTextLimits.bio)}
+        maxLines={2}
+        style={_bioStyle}
+        actionStyle={_bioLinkStyle}
+        expandText={texts.mineProfileBioExpandMore}
+        collapseText={texts.mineProfileBioCollapse}
+        highlightHashtags={false}
+      />
+    </div>
+  );
+}
+
+/** Likes, following and followers; a count with a tap opens its list. */
+export function MineProfileStatsRow(props: {
+  readonly likeCount: number;
+  readonly followingCount: number;
+  readonly followerCount: number;
+  readonly onFollowingTap: (() => void) | null;
+  readonly onFollowersTap: (() => void) | null;
+}) {
+  const texts = S.maybeOf() ?? S.current;
+  return (
+    <div className={styles.stats} data-testid="mine-stats">
+      <StatCell count={props.likeCount} label={texts.mineStatLikes} onTap={null} />
+      <span className={styles.statDivider} />
+      <StatCell
+        count={props.followingCount}
+        label={texts.mineStatFollowing}
+        onTap={props.onFollowingTap}
+      />
+      <span className={styles.statDivider} />
+      <StatCell
+        count={props.followerCount}
+        label={texts.mineStatFollowers}
+        onTap={props.onFollowersTap}
+      />
+    </div>
+  );
+}
+
 /** The taps of a header's content; the own profile's alone open lists and the editor. */
 export interface ProfileHeaderActions {
   readonly onCopyIdTap: () => void;
@@ -204,19 +250,7 @@ export function ProfileHeaderContent(props: {
           ) : null}
         </div>
       </div>
-      {model.bio === null ? null : (
-        <div className={styles.bio}>
-          <ExpandableMaxLinesText
-            text={cutGraphemes(model.bio, wholeTextLimits.bio)}
-            maxLines={2}
-            style={_bioStyle}
-            actionStyle={_bioLinkStyle}
-            expandText={texts.mineProfileBioExpandMore}
-            collapseText={texts.mineProfileBioCollapse}
-            highlightHashtags={false}
-          />
-        </div>
-      )}
+      {model.bio === null ? null : <MineProfileBioLine bio={model.bio} />}
       <div className={styles.chips} data-bio={model.bio !== null}>
         {model.chips.map((label) => (
           <span key={label} className={styles.chip}>
@@ -225,21 +259,13 @@ export function ProfileHeaderContent(props: {
         ))}
       </div>
       <div className={styles.bottom}>
-        <div className={styles.stats} data-testid="mine-stats">
-          <StatCell count={model.likeCount} label={texts.mineStatLikes} onTap={null} />
-          <span className={styles.statDivider} />
-          <StatCell
-            count={model.followingCount}
-            label={texts.mineStatFollowing}
-            onTap={listTap(actions.onFollowingTap)}
-          />
-          <span className={styles.statDivider} />
-          <StatCell
-            count={model.followerCount}
-            label={texts.mineStatFollowers}
-            onTap={listTap(actions.onFollowersTap)}
-          />
-        </div>
+        <MineProfileStatsRow
+          likeCount={model.likeCount}
+          followingCount={model.followingCount}
+          followerCount={model.followerCount}
+          onFollowingTap={listTap(actions.onFollowingTap)}
+          onFollowersTap={listTap(actions.onFollowersTap)}
+        />
         {model.own ? (
           <button type="button" className={styles.edit} onClick={() => actions.onEditTap?.()}>
             {texts.mineEditProfile}
