@@ -5,7 +5,6 @@ import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapsh
 import { networkImageCacheKey } from "../../core/utils/media/network_image_cache_key.ts";
 import { S } from "../../generated/l10n.ts";
 import {
-  gridCoverDecodeWidth,
   mapUserMyTeamMemberToListItem,
   mergedWindowRows,
   mineProfileHeaderModel,
@@ -107,14 +106,6 @@ describe("mineProfileHeaderModel", () => {
 });
 
 describe("profile grid and list rules", () => {
-  test.each([
-    { width: 360, ratio: 3, pixels: 360 },
-    { width: 400, ratio: 4, pixels: 480 },
-    { width: 320, ratio: 1, pixels: 120 },
-  ])("a cover on a $width px screen at ratio $ratio decodes at $pixels", (row) => {
-    expect(gridCoverDecodeWidth(row.width, row.ratio)).toBe(row.pixels);
-  });
-
   test.each([
     { requested: 2, current: 2, last: 2, page: 2, more: false },
     { requested: 1, current: null, last: 4, page: 1, more: true },

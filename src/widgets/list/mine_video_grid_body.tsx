@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import type { MineVideoItemModel } from "../../core/model/feed/grid_items.ts";
 import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
-import { gridCoverDecodeWidth } from "../../pages/mine/mine_rules.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
 import styles from "./mine_video_grid_body.module.css";
+import { gridCoverDecodeWidth } from "./video_grid_rules.ts";
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const _hearts = {
