@@ -91,8 +91,18 @@ export class FileDownloadCache {
     const path = this._pathOf(key);
     const inUse = await this._fileInUse(path);
     if (inUse !== null) return inUse;
-    const { totalBytes, body } = await this._o.source(url);
-    const writer = await this._o.store.createWriter(path);
+    // The file is opened while the server is asked: each is a round trip of its own.
+    const opening = this._o.store.createWriter(path);
+    opening.catch(() => undefined);
+    let answer: Awaited<ReturnType<ByteSource>>;
+    try {
+      answer = await this._o.source(url);
+    } catch (error) {
+      await opening.then((writer) => writer.abort()).catch(() => undefined);
+      throw error;
+    }
+    const { totalBytes, body } = answer;
+    const writer = await opening;
     this._writers.set(key, writer);
     let downloaded = 0;
     try {

@@ -46,6 +46,7 @@ describe("FileDownloadCache", () => {
       name: "cache",
       source: async (url) => {
         fetched.push(url);
+        if (url.endsWith("/refused")) throw new Error("HTTP 404 for download");
         return { totalBytes: null, body: body(Number(url.split("/").at(-1))) };
       },
       now,
@@ -99,6 +100,19 @@ describe("FileDownloadCache", () => {
     await fresh.release();
     await cache.removeFile("k");
     expect(revoked).toEqual([first.url, fresh.url]);
+  });
+
+  test("a download the server refuses keeps the file under its key and leaves no part behind", async () => {
+    const { cache, store } = downloadCache();
+    const file = await cache.download("https://x/3", "k", () => undefined);
+    await expect(cache.download("https://x/refused", "k", () => undefined)).rejects.toThrow(
+      "HTTP 404",
+    );
+    await expect(cache.download("https://x/refused", "new", () => undefined)).rejects.toThrow(
+      "HTTP 404",
+    );
+    expect((await cache.getFile("k"))?.length).toBe(3);
+    expect(await store.list("cache/files")).toEqual([file.path.split("/").at(-1)]);
   });
 
   test("a download under a key in use leaves that file as it is", async () => {

@@ -36,6 +36,23 @@ export function fileStoreContract(make: () => Promise<FileStore>): void {
     await expect(store.playableUrl("c/never")).rejects.toBeInstanceOf(FileStoreError);
   });
 
+  test("FileStore keeps each chunk as it was when its write resolved, over more than a MiB", async () => {
+    const store = await make();
+    const writer = await store.createWriter("g/big");
+    const chunkBytes = 256 * 1024;
+    const chunk = new Uint8Array(chunkBytes);
+    // One buffer filled anew for each write, as a reader that reuses its buffer does.
+    for (let i = 0; i < 6; i++) {
+      chunk.fill(i + 1);
+      await writer.write(chunk);
+    }
+    await writer.close();
+    const blob = await store.readBlob("g/big");
+    const bytes = new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0));
+    expect(bytes.length).toBe(6 * chunkBytes);
+    expect([0, 1, 2, 3, 4, 5].map((i) => bytes[i * chunkBytes + 7])).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   test("FileStore removes files and folders, absent ones included", async () => {
     const store = await make();
     await store.writeTextAtomic("d/e/one", "1");

@@ -1,6 +1,8 @@
 import { type FileStore, FileStoreError, type FileWriter, type StoredFile } from "./file_store.ts";
 
 const BYTES_PER_MB = 1024 * 1024;
+/** How much of a running write is held before it is handed to the file system. */
+const _writeBatchBytes = BYTES_PER_MB;
 
 /** The store in the origin-private file system, under the folder `rootName`. */
 export function createWebFileStore(rootName = "vexlo_files"): FileStore {
@@ -177,16 +179,38 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
     createWriter: (path) =>
       guard("createWriter", path, async () => {
         const writable = await openWritable(path);
+        // Each write is a round trip to the browser's file system, and a download comes in
+        // chunks of a few KiB: they are handed over a MiB at a time. Nothing reads a running
+        // write here (`partial` is null), so holding them back hides nothing.
+        let held: Uint8Array<ArrayBuffer>[] = [];
+        let heldBytes = 0;
+        const flush = async () => {
+          if (held.length === 0) return;
+          const blob = new Blob(held);
+          held = [];
+          heldBytes = 0;
+          await writable.write(blob);
+        };
         const writer: FileWriter = {
           write: (chunk) =>
-            guard("write", path, () => writable.write(chunk as Uint8Array<ArrayBuffer>)),
+            guard("write", path, async () => {
+              // A copy: the caller may reuse its buffer once the write resolves.
+              held.push(chunk.slice() as Uint8Array<ArrayBuffer>);
+              heldBytes += chunk.byteLength;
+              if (heldBytes >= _writeBatchBytes) await flush();
+            }),
           partial: async () => null,
           close: () =>
             guard("close", path, async () => {
+              await flush();
               await writable.close();
               contents.delete(path);
             }),
-          abort: () => guard("abort", path, () => writable.abort()),
+          abort: () =>
+            guard("abort", path, () => {
+              held = [];
+              return writable.abort();
+            }),
         };
         return writer;
       }),
