@@ -70,7 +70,7 @@ test("the SQLite, file store, media library, player SDK, socket transport, geolo
   expect(report.failed).toEqual([]);
   const passedIn = (suite: string) => report.passed.filter((name) => name.startsWith(suite));
   expect(passedIn("web SQLite contract").length).toBeGreaterThan(20);
-  expect(passedIn("FileStore").length).toBe(3);
+  expect(passedIn("FileStore").length).toBe(4);
   expect(passedIn("MediaLibrary").length).toBe(6);
   expect(passedIn("web player SDK contract").length).toBe(12);
   expect(passedIn("web socket transport").length).toBe(19);
