@@ -366,6 +366,30 @@ describe("Navigator duplicates", () => {
 });
 
 describe("Navigator page code loaded on first use", () => {
+  test("Navigator shows a stand-in's page for the declared route it stands in for, never loading the declared page", async () => {
+    const journal: string[] = [];
+    let declaredLoads = 0;
+    const declared = defineRoute<{ id: string }, string>("/declared", {
+      load: () => {
+        declaredLoads += 1;
+        return new Promise<RoutePageModule<{ id: string }>>(() => undefined);
+      },
+      transition: "fadeIn",
+    });
+    const standIn = declared.standIn({
+      page: Empty,
+      binding: {
+        dependencies: (c) => c.put(DetailLogic, new DetailLogic(journal, "stand-in", null)),
+      },
+    });
+    const { navigator, names } = started({ routes: () => [standIn] });
+    const result = navigator.push(declared, { id: "7" });
+    expect([names(), journal, declaredLoads]).toEqual([["/", "/declared"], ["init stand-in"], 0]);
+    expect([navigator.current?.route, navigator.current?.transition]).toEqual([declared, "fadeIn"]);
+    navigator.pop("done");
+    await expect(result).resolves.toBe("done");
+  });
+
   test("Navigator imports a route's page module only when the route first opens", async () => {
     const lazy = defineRoute("/lazy", { load: () => import("./testing/lazy_page_module.ts") });
     const { navigator, names } = started({ routes: () => [lazy] });

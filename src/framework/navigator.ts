@@ -313,15 +313,16 @@ export class Navigator {
   /** Runs `step` now when nothing waits and the page code is there, else once both hold. */
   private _navigate<R>(route: AnyRoute, step: Step): Promise<R | null> {
     this._assertCanNavigate();
-    if (!this._routes.has(route)) throw new UnknownRouteError(route.path);
-    const page = route.loadedPage;
+    const held = this._routes.held(route);
+    if (held === null) throw new UnknownRouteError(route.path);
+    const page = held.loadedPage;
     if (page !== null && this._waiting.length === 0) {
       return (this._step(() => step(page)) ?? Promise.resolve(null)) as Promise<R | null>;
     }
     return new Promise<unknown>((settle) => {
       const waiting: Waiting = { step, settle, page: null, failure: null };
       this._waiting.push(waiting);
-      route
+      held
         .loadPage()
         .then(
           (loaded) => {

@@ -40,6 +40,35 @@ describe("defineRoute", () => {
     await route.loadPage();
     expect([first, second, route.loadedPage, loads]).toEqual([routePage, routePage, routePage, 2]);
   });
+
+  test("a route declared without its page loads only once a loader is attached", async () => {
+    const routePage = { page: Empty };
+    const route = defineRoute<{ id: string }, boolean>("/later", { transition: "fadeIn" });
+    await expect(route.loadPage()).rejects.toThrow('route "/later" has no page attached');
+    route.attachLoad(async () => ({ routePage }));
+    await expect(route.loadPage()).resolves.toBe(routePage);
+    expect([route.transition, route.loadedPage]).toEqual(["fadeIn", routePage]);
+  });
+
+  test.each([
+    [
+      "a declared route that has a loader",
+      () => {
+        const route = defineRoute("/twice");
+        route.attachLoad(async () => ({ routePage: { page: Empty } }));
+        return route;
+      },
+    ],
+    [
+      "a route declared with its loader",
+      () => defineRoute("/lazy", { load: async () => ({ routePage: { page: Empty } }) }),
+    ],
+    ["a route declared with its page", () => page("/eager")],
+  ])("attachLoad refuses %s", (_, make) => {
+    expect(() => make().attachLoad(async () => ({ routePage: { page: Empty } }))).toThrow(
+      "has its page already",
+    );
+  });
 });
 
 describe("route paths", () => {
@@ -88,6 +117,20 @@ describe("RouteTable", () => {
     const home = page("/home");
     const table = new RouteTable([home]);
     expect([table.has(home), table.has(page("/home"))]).toEqual([true, false]);
+  });
+
+  test("RouteTable holds a stand-in for its declared route alone, and names the declared route", () => {
+    const declared = defineRoute("/declared");
+    const standIn = declared.standIn({ page: Empty });
+    const table = new RouteTable([standIn, item]);
+    expect(standIn.standIn({ page: Empty }).declared).toBe(declared);
+    expect([table.has(declared), table.has(standIn), table.has(defineRoute("/declared"))]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect([table.held(declared), table.lookup("/declared")]).toEqual([standIn, declared]);
+    expect(table.match("/declared")).toEqual({ route: declared, args: undefined });
   });
 
   test("RouteTable refuses a path registered twice", () => {

@@ -50,7 +50,15 @@ interface LazyPage<Args> {
   readonly load: () => Promise<RoutePageModule<Args>>;
 }
 
-export type RouteOptions<Args> = RouteSettings & (LazyPage<Args> | RoutePage<Args>);
+/** Declared without its page: the app's route table attaches the loader (`attachLoad`). */
+interface PageAttachedLater {
+  readonly load?: undefined;
+  readonly page?: undefined;
+  readonly binding?: undefined;
+}
+
+export type RouteOptions<Args> = RouteSettings &
+  (LazyPage<Args> | RoutePage<Args> | PageAttachedLater);
 
 const _defaultTransitionMs = 200;
 
@@ -74,15 +82,20 @@ export class Route<Args = void, Result = void> {
   /** Ties the types to the route; never set. */
   declare private readonly _types: (args: Args) => Result;
   private readonly _segments: readonly string[];
-  private readonly _load: (() => Promise<RoutePageModule<Args>>) | null;
+  private _load: (() => Promise<RoutePageModule<Args>>) | null;
   private _page: RoutePage<Args> | null;
   private _loading: Promise<RoutePage<Args>> | null = null;
+  private readonly _settings: RouteSettings;
+  /** The declared route whose page this one shows in a test's table; null for a declared route. */
+  private _standsInFor: AnyRoute | null = null;
 
   /** Throws for a path that does not start with "/". */
   constructor(
     readonly path: string,
-    options: RouteOptions<Args>,
+    options: RouteOptions<Args> = {},
   ) {
+    const { kind, transition, transitionMs, opaque, deepLink, popOnBack, barrierColor } = options;
+    this._settings = { kind, transition, transitionMs, opaque, deepLink, popOnBack, barrierColor };
     if (!path.startsWith("/")) throw new Error(`route path "${path}" must start with "/"`);
     this._segments = path.split("/").slice(1);
     this.hasParameters = this._segments.some((segment) => segment.startsWith(":"));
@@ -93,13 +106,42 @@ export class Route<Args = void, Result = void> {
     this.deepLink = options.deepLink ?? false;
     this.popOnBack = options.popOnBack ?? true;
     this.barrierColor = options.barrierColor ?? null;
-    if ("load" in options) {
+    if ("load" in options && options.load !== undefined) {
       this._load = options.load;
       this._page = null;
-    } else {
+    } else if ("page" in options && options.page !== undefined) {
       this._load = null;
       this._page = { page: options.page, binding: options.binding };
+    } else {
+      this._load = null;
+      this._page = null;
     }
+  }
+
+  /**
+   * Gives a route declared without its page the loader of its page module. Throws when the route
+   * has a page or a loader already: a second one would be a second page for one path.
+   */
+  attachLoad(load: () => Promise<RoutePageModule<Args>>): void {
+    if (this._load !== null || this._page !== null) {
+      throw new Error(`route "${this.path}" has its page already`);
+    }
+    this._load = load;
+  }
+
+  /**
+   * For a test's route table: this route, pushed by the same reference, showing `page` in place
+   * of the app's page (which the app's route table attached and whose code the test leaves out).
+   */
+  standIn(page: RoutePage<Args>): Route<Args, Result> {
+    const standIn = new Route<Args, Result>(this.path, { ...this._settings, ...page });
+    standIn._standsInFor = this.declared;
+    return standIn;
+  }
+
+  /** The declared route a stand-in shows the page of; the route itself otherwise. */
+  get declared(): AnyRoute {
+    return this._standsInFor ?? (this as unknown as AnyRoute);
   }
 
   /** The page, once its code has loaded; at once for a route declared with its page. */
@@ -110,7 +152,10 @@ export class Route<Args = void, Result = void> {
   /** Loads the page code once; after a failed load the next call tries again. */
   loadPage(): Promise<RoutePage<Args>> {
     if (this._page !== null) return Promise.resolve(this._page);
-    const load = this._load as () => Promise<RoutePageModule<Args>>;
+    const load = this._load;
+    if (load === null) {
+      return Promise.reject(new Error(`route "${this.path}" has no page attached`));
+    }
     this._loading ??= load().then(
       (module) => {
         this._page = module.routePage;
@@ -158,7 +203,7 @@ export type AnyRoute = Route<never, unknown>;
 /** Declares a route; see `Route`. The types are given, never inferred from the options. */
 export function defineRoute<Args = void, Result = void>(
   path: string,
-  options: RouteOptions<NoInfer<Args>>,
+  options: RouteOptions<NoInfer<Args>> = {},
 ): Route<NoInfer<Args>, NoInfer<Result>> {
   return new Route<Args, Result>(path, options);
 }
@@ -215,22 +260,30 @@ export class RouteTable {
   }
 
   has(route: AnyRoute): boolean {
-    return this._byPath.get(route.path) === route;
+    return this.held(route) !== null;
+  }
+
+  /** What the table holds for `route`: the route itself, its stand-in, or null. */
+  held(route: AnyRoute): AnyRoute | null {
+    const held = this._byPath.get(route.path);
+    return held !== undefined && held.declared === route.declared ? held : null;
   }
 
   /** The route declared with exactly `path` (parameters written ":name"), or null. */
   lookup(path: string): AnyRoute | null {
-    return this._byPath.get(path) ?? null;
+    return this._byPath.get(path)?.declared ?? null;
   }
 
   /** The route an address names: one without parameters first, then the first that matches. */
   match(path: string): RouteMatch | null {
     const exact = this._byPath.get(path);
-    if (exact !== undefined && !exact.hasParameters) return { route: exact, args: undefined };
+    if (exact !== undefined && !exact.hasParameters) {
+      return { route: exact.declared, args: undefined };
+    }
     for (const route of this._byPath.values()) {
       if (!route.hasParameters) continue;
       const parameters = route.matchPath(path);
-      if (parameters !== null) return { route, args: parameters };
+      if (parameters !== null) return { route: route.declared, args: parameters };
     }
     return null;
   }

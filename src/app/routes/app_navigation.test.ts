@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
-import { Container, defineRoute, Navigator, RouteTable } from "../../framework/index.ts";
+import { type AnyRoute, Container, Navigator, RouteTable } from "../../framework/index.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { AppNavigation } from "./app_navigation.ts";
+import { loginRoutes } from "./routes_login.ts";
+import { shellRoutes } from "./routes_shell.ts";
 
-const page = (path: string) => defineRoute(path, { page: () => null });
-const splash = page("/");
-const login = page("/login");
-const mainScreen = page("/mainScreen");
-const setIdentity = page("/setIdentity");
+// The app's routes with empty pages, so that each navigation is at once.
+const empty = { page: () => null };
+const splash = shellRoutes.splash.standIn(empty);
+const mainScreen = shellRoutes.mainScreen.standIn(empty);
+const login = loginRoutes.login.standIn(empty);
+const setIdentity = loginRoutes.setIdentity.standIn(empty);
 
 let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
 beforeEach(() => {
@@ -17,7 +20,7 @@ beforeEach(() => {
 afterEach(() => logs.undo());
 
 /** A navigator on the splash and the login page, with `extra` routes in its table. */
-function onLogin(...extra: ReturnType<typeof page>[]) {
+function onLogin(...extra: AnyRoute[]) {
   const navigator = new Navigator({
     routes: new RouteTable([splash, login, ...extra]),
     container: new Container(),
@@ -30,9 +33,9 @@ function onLogin(...extra: ReturnType<typeof page>[]) {
 
 describe("AppNavigation", () => {
   test.each([
-    { go: AppNavigation.goMainScreenClearingStack, route: mainScreen },
-    { go: AppNavigation.goSetIdentityClearingStack, route: setIdentity },
-    { go: AppNavigation.goLoginClearingStack, route: login },
+    { go: AppNavigation.goMainScreenClearingStack, route: mainScreen as AnyRoute },
+    { go: AppNavigation.goSetIdentityClearingStack, route: setIdentity as AnyRoute },
+    { go: AppNavigation.goLoginClearingStack, route: login as AnyRoute },
   ])(
     "AppNavigation $go.name leaves $route.path alone on the stack, shown at once",
     ({ go, route }) => {

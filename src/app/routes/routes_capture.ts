@@ -4,8 +4,7 @@ import type {
   mediaCapturePath,
 } from "../../core/service/capture/media_capture_service.ts";
 import { defineRoute } from "../../framework/index.ts";
-import { laterPage } from "./later_pages.ts";
-import type { RouteArea } from "./pages_res.ts";
+import type { RouteArea } from "./route_area.ts";
 
 /** Routes of the camera: "/mediaCapture", the capture view over an open camera. */
 export const captureRoutes = {
@@ -13,7 +12,6 @@ export const captureRoutes = {
   mediaCapture: defineRoute<MediaCaptureArgs, MediaCaptureOutcome>(
     "/mediaCapture" satisfies typeof mediaCapturePath,
     {
-      load: laterPage((loads) => loads.capture.mediaCapture),
       transition: "bottomToTop",
     },
   ),

@@ -4,7 +4,7 @@ import { searchPageOn } from "./routes_moments_loads.ts";
 
 /** The page loaders of `homeRoutes`. */
 export const homeRouteLoads = {
-  search: searchPageOn((page) => page.homeSearchRoutePage),
+  homeSearch: searchPageOn((page) => page.homeSearchRoutePage),
   feedReport: withServiceAreas(
     [contentArea, feedSheetsArea],
     () => import("../../pages/report/feed_report_page.tsx"),

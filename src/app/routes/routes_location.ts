@@ -3,14 +3,12 @@ import type {
   LocationPickerResult,
 } from "../../core/service/location/location_picker_args.ts";
 import { defineRoute } from "../../framework/index.ts";
-import { laterPage } from "./later_pages.ts";
-import type { RouteArea } from "./pages_res.ts";
+import type { RouteArea } from "./route_area.ts";
 
 /** Routes of the location picker: "/location/picker". */
 export const locationRoutes = {
   /** Settles with the confirmed place, or null when the user leaves without one. */
   picker: defineRoute<LocationPickerArgs, LocationPickerResult>("/location/picker", {
-    load: laterPage((loads) => loads.location.picker),
     transition: "rightToLeft",
   }),
 } satisfies RouteArea;

@@ -6,32 +6,24 @@ import type {
 import { defineRoute } from "../../framework/index.ts";
 import type { LoginLegalDocumentArgs } from "../../pages/legal/legal_document/login_legal_document_state.ts";
 import type { LoginLegalFilePreviewArgs } from "../../pages/legal/legal_file_preview/login_legal_file_preview_state.ts";
-import { laterPage } from "./later_pages.ts";
-import type { RouteArea } from "./pages_res.ts";
+import type { RouteArea } from "./route_area.ts";
 
 /**
  * Routes of signing in: "/login", its legal documents and gateway page, "/setIdentity", and
  * the avatar crop page every avatar pick of the app opens.
  */
 export const loginRoutes = {
-  login: defineRoute("/login", { load: laterPage((loads) => loads.login.login) }),
+  login: defineRoute("/login"),
   legalDocument: defineRoute<LoginLegalDocumentArgs, LoginLegalDocumentType>(
     "/login/legalDocument",
-    { load: laterPage((loads) => loads.login.legalDocument) },
   ),
-  legalFilePreview: defineRoute<LoginLegalFilePreviewArgs>("/login/legalFilePreview", {
-    load: laterPage((loads) => loads.login.legalFilePreview),
-  }),
+  legalFilePreview: defineRoute<LoginLegalFilePreviewArgs>("/login/legalFilePreview"),
   /** The argument, when given, is an address to open instead of the gateway's login page. */
-  gatewayWeb: defineRoute<string | undefined>("/login/gatewayWeb", {
-    load: laterPage((loads) => loads.login.gatewayWeb),
-  }),
-  setIdentity: defineRoute("/setIdentity", {
-    load: laterPage((loads) => loads.login.setIdentity),
-  }),
+  gatewayWeb: defineRoute<string | undefined>("/login/gatewayWeb"),
+  setIdentity: defineRoute("/setIdentity"),
   // The path is the service's, named without importing the service's code into the start-up.
   avatarCrop: defineRoute<AvatarCropArgs, Blob>(
     "/setIdentity/avatarCrop" satisfies typeof avatarCropPath,
-    { load: laterPage((loads) => loads.login.avatarCrop), transition: "fadeIn" },
+    { transition: "fadeIn" },
   ),
 } satisfies RouteArea;

@@ -5,8 +5,7 @@ import type {
 import type { mediaPickerPath } from "../../core/service/media/open_media_picker.ts";
 import { defineRoute } from "../../framework/index.ts";
 import type { MediaPickerPreviewArgs } from "../../pages/media_picker/preview/media_picker_preview_state.ts";
-import { laterPage } from "./later_pages.ts";
-import type { RouteArea } from "./pages_res.ts";
+import type { RouteArea } from "./route_area.ts";
 
 /** Routes of the media picker: "/mediaPicker" and its preview. */
 export const mediaPickerRoutes = {
@@ -15,12 +14,9 @@ export const mediaPickerRoutes = {
   mediaPicker: defineRoute<MediaPickerArgs | undefined, MediaPickerResult>(
     "/mediaPicker" satisfies typeof mediaPickerPath,
     {
-      load: laterPage((loads) => loads.mediaPicker.mediaPicker),
       transition: "bottomToTop",
       deepLink: true,
     },
   ),
-  preview: defineRoute<MediaPickerPreviewArgs>("/mediaPicker/preview", {
-    load: laterPage((loads) => loads.mediaPicker.preview),
-  }),
+  preview: defineRoute<MediaPickerPreviewArgs>("/mediaPicker/preview"),
 } satisfies RouteArea;

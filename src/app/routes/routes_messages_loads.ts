@@ -30,9 +30,10 @@ export const messagesRouteLoads = {
   }),
   // The chat checks posts and blocks (content), picks and uploads images (media) and talks
   // through the chat services (messaging); the can-chat check lives with the people services.
-  chat: withServiceAreas(
+  messagesChat: withServiceAreas(
     [contentArea, mediaArea, messagingArea, peopleArea],
     () => import("../../pages/messages_chat/messages_chat_page.tsx"),
   ),
-  chatImagePreview: () => import("../../pages/messages_chat/messages_chat_image_preview_page.tsx"),
+  messagesChatImagePreview: () =>
+    import("../../pages/messages_chat/messages_chat_image_preview_page.tsx"),
 };

@@ -24,7 +24,7 @@ const _ensureProfileStore = async () => {
 
 /** The page loaders of `mineRoutes`. */
 export const mineRouteLoads = {
-  search: searchPageOn((page) => page.mineSearchRoutePage),
+  mineSearch: searchPageOn((page) => page.mineSearchRoutePage),
   editBirthday: () => import("../../pages/birthday/mine_edit_birthday_page.tsx"),
   // A follow there reaches the feed's posts and the playback pages through the playback area.
   userProfile: withServiceAreas([contentArea, playbackArea], async () => {

@@ -37,13 +37,13 @@ const _preview = async () => {
 /** The page loaders of `momentsRoutes`, and the moments tab of the main screen. */
 export const momentsRouteLoads = {
   moments: _momentsOn(),
-  following: _momentsOn(0),
-  feed: _momentsOn(1),
-  explore: _momentsOn(2),
-  search: searchPageOn((page) => page.momentsSearchRoutePage),
-  detail: _detail,
-  create: _create,
-  preview: _preview,
+  momentsFollowing: _momentsOn(0),
+  momentsFeed: _momentsOn(1),
+  momentsExplore: _momentsOn(2),
+  momentsSearch: searchPageOn((page) => page.momentsSearchRoutePage),
+  momentsDetail: _detail,
+  momentsCreate: _create,
+  momentsCreatePreview: _preview,
   /** The main screen's moments slot, when it first shows. */
   momentsTab: () => import("../../pages/moments/moments_page.tsx"),
 };

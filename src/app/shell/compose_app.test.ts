@@ -43,6 +43,7 @@ import { defineRoute, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
 import { LanguagesService } from "../language/languages_service.ts";
+import { loginRoutes } from "../routes/routes_login.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { BlockedIdsSyncToken, PostCoreToken, UserCoreToken } from "./app_tokens.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
@@ -53,7 +54,7 @@ import { contentArea, feedContentArea, homeArea, peopleArea } from "./service_ar
 const _moduleLoad = { timeout: 20_000 };
 
 const home = defineRoute("/", { page: () => null });
-const login = defineRoute("/login", { page: () => null });
+const login = loginRoutes.login.standIn({ page: () => null });
 const other = defineRoute("/other", { page: () => null });
 
 let app: TestApp;

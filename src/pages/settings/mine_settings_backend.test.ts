@@ -1,14 +1,15 @@
 import { describe, expect, test } from "vitest";
+import { loginRoutes } from "../../app/routes/routes_login.ts";
 import type { TestApp } from "../../app/shell/compose_test.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
-import { defineRoute, Navigator } from "../../framework/index.ts";
+import { Navigator } from "../../framework/index.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { MineSettingsBinding } from "./mine_settings_binding.ts";
 import { MineSettingsLogic } from "./mine_settings_logic.ts";
 
-const login = defineRoute("/login", { page: () => null });
+const login = loginRoutes.login.standIn({ page: () => null });
 
 const suite = backendSuite();
 

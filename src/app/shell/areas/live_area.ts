@@ -9,10 +9,7 @@ import {
   LiveStatementCacheService,
 } from "../../../core/service/live/live_caches.ts";
 import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
-import {
-  type LiveWatchArgs,
-  tryParseLiveWatchArgs,
-} from "../../../core/service/live/live_watch_args.ts";
+import { tryParseLiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
 import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
 import {
@@ -28,9 +25,10 @@ import {
 } from "../../../core/service/video/playback_focus.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
-import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LiveFeature } from "../../api_environment_config.ts";
+import { liveRoutes } from "../../routes/routes_live.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /** The home feed's side of a live page over it. */
@@ -108,26 +106,23 @@ export function composeArea(c: Container): void {
     () => new LiveUserProfileResolveService({ users: c.find(UserDetailsService), clock: clock() }),
   );
   c.lazyPut(LiveWatchNavigator, () => {
-    const watchPath = "/live/watch";
-    const watchRoute = () =>
-      c.find(Navigator).routes.lookup(watchPath) as Route<LiveWatchArgs, void> | null;
+    const watchRoute = liveRoutes.watch;
     return new LiveWatchNavigator({
       liveEnabled: () => c.find(LiveFeature).enabled,
       api: c.find(LiveApiServiceKey),
       focus: c.find(LiveAudioFocusKey),
       shownLiveId: () => {
         const top = c.find(Navigator).current;
-        if (top === null || !top.name.endsWith(watchPath)) return null;
+        if (top === null || !top.name.endsWith(watchRoute.path)) return null;
         return tryParseLiveWatchArgs(top.arguments)?.liveId.trim() || null;
       },
       open: async (args, replace) => {
         const navigator = c.find(Navigator);
-        const route = watchRoute();
-        if (route === null) return;
+        if (!navigator.routes.has(watchRoute)) return;
         const options = { allowDuplicates: true };
         await (replace
-          ? navigator.replace(route, args, options)
-          : navigator.push(route, args, options));
+          ? navigator.replace(watchRoute, args, options)
+          : navigator.push(watchRoute, args, options));
       },
       toastLiveEnded: () => c.find(EasyLoadingUtil).showToast(S.current.messagesChatLiveEnded),
     });

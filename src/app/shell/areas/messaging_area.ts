@@ -25,9 +25,10 @@ import { UserCanChatWithService } from "../../../core/service/user/user_can_chat
 import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import type { Container, Route } from "../../../framework/index.ts";
+import type { Container } from "../../../framework/index.ts";
 import { Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { messagesRoutes } from "../../routes/routes_messages.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 import { ensureServiceAreas } from "../service_area.ts";
 import { peopleArea } from "../service_areas.ts";
@@ -89,11 +90,8 @@ export function composeArea(c: Container): void {
         texts: () => S.current,
         pushChat: async (args) => {
           const navigator = c.find(Navigator);
-          const route = navigator.routes.lookup("/messages/chat") as Route<
-            typeof args,
-            void
-          > | null;
-          if (route !== null) await navigator.push(route, args);
+          const route = messagesRoutes.messagesChat;
+          if (navigator.routes.has(route)) await navigator.push(route, args);
         },
       }),
   );

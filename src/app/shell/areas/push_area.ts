@@ -12,17 +12,19 @@ import { UserDetailsService } from "../../../core/service/user/user_details_serv
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { type AnyRoute, type Container, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { LiveFeature } from "../../api_environment_config.ts";
 import { buildConfig } from "../../build_config.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
-import { RoutePaths } from "../../route_paths.ts";
+import { messagesRoutes } from "../../routes/routes_messages.ts";
+import { momentsRoutes } from "../../routes/routes_moments.ts";
+import { videoPlaybackRoutes } from "../../routes/routes_video_playback.ts";
 import { AppPlatformToken, AppRouteSetToken } from "../app_tokens.ts";
 import { openLiveRoomById } from "../live_rooms.ts";
 import { contentPostGate } from "../root/content_bridge.ts";
-import { routeNotBuilt } from "../root/root_context.ts";
+import { routeInTable } from "../root/root_context.ts";
 import { ensureServiceAreas } from "../service_area.ts";
 import { messagingArea } from "../service_areas.ts";
 
@@ -108,15 +110,10 @@ function _routerTargets(c: Container): PushRouterTargets {
   const navigator = () => c.find(Navigator);
   const sp = c.find(SpManage);
   const main = () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null);
-  const notBuilt = (path: string) => routeNotBuilt(navigator(), path);
-  /** Pushes the route of `path` without waiting for it to close; false while it is not built. */
-  const pushTo = (path: string, args: unknown, transition?: "none"): boolean => {
+  /** Pushes `route` without waiting for it to close; false while the table does not hold it. */
+  const pushTo = <A>(route: Route<A, unknown>, args: A, transition?: "none"): boolean => {
     const nav = navigator();
-    const route = nav.routes.lookup(path) as Route<unknown, unknown> | null;
-    if (route === null) {
-      notBuilt(path);
-      return false;
-    }
+    if (!routeInTable(nav, route as AnyRoute)) return false;
     void nav.push(route, args, transition === undefined ? {} : { transition });
     return true;
   };
@@ -133,7 +130,7 @@ function _routerTargets(c: Container): PushRouterTargets {
       }),
     currentRoute: () => navigator().current?.name ?? null,
     openInteractionList: async () => {
-      if (!pushTo("/messages/interaction", undefined, "none")) return;
+      if (!pushTo(messagesRoutes.interaction, undefined, "none")) return;
       await new Promise<void>((resolve) => {
         c.find(AppPlatformToken).frames.afterNextPaint(() => resolve());
       });
@@ -147,8 +144,8 @@ function _routerTargets(c: Container): PushRouterTargets {
     hud: c.find(EasyLoadingUtil),
     openVideoPlayback: ({ postId, post, author, target }) => {
       const nav = navigator();
-      const route = nav.routes.lookup("/videoPlayback") as Route<unknown, unknown> | null;
-      if (route === null) return notBuilt("/videoPlayback");
+      const route = videoPlaybackRoutes.videoPlayback;
+      if (!routeInTable(nav, route)) return;
       void import("../../../pages/video_playback/video_playback_args.ts").then(
         ({ VideoPlaybackArgs }) =>
           nav.push(
@@ -167,7 +164,7 @@ function _routerTargets(c: Container): PushRouterTargets {
       );
     },
     openMomentsDetail: (postId, target) =>
-      void pushTo(RoutePaths.momentsDetailPattern, {
+      void pushTo(momentsRoutes.momentsDetail, {
         id: postId,
         items: [],
         source: "explore",
@@ -178,9 +175,9 @@ function _routerTargets(c: Container): PushRouterTargets {
     },
     showGiftComingSoon: () =>
       c.find(EasyLoadingUtil).showToast(S.current.engageLabPushGiftComingSoon),
-    openSystemNotifications: () => void pushTo("/messages/systemNotification", undefined),
+    openSystemNotifications: () => void pushTo(messagesRoutes.systemNotification, undefined),
     openActivityDetail: (id, title) =>
-      void pushTo("/messages/activityMessageDetail", { id, title }),
+      void pushTo(messagesRoutes.activityMessageDetail, { id, title }),
     openChat: async (chat) => {
       // The chat's gate arrives with the messaging area: every start sets push up, signed out too.
       const [{ MessagesChatNavigator }, { CanChatWithScenario }] = await Promise.all([

@@ -1,11 +1,12 @@
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
-import { Navigator, type Route } from "../../../framework/index.ts";
+import { Navigator } from "../../../framework/index.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
+import { videoPlaybackRoutes } from "../../routes/routes_video_playback.ts";
 import { contentPostGate } from "./content_bridge.ts";
-import { type RootContext, routeNotBuilt } from "./root_context.ts";
+import { type RootContext, routeInTable } from "./root_context.ts";
 
 /** The share links that open a post, at start and later. */
 export function composeDeeplinkRoot(r: RootContext): void {
@@ -29,8 +30,8 @@ export function composeDeeplinkRoot(r: RootContext): void {
         // The arguments' code comes with the playback page, not with the start-up.
         openVideoPlayback: async ({ postId, post, author }) => {
           const navigator = find(Navigator);
-          const route = navigator.routes.lookup("/videoPlayback") as Route<unknown, unknown> | null;
-          if (route === null) return routeNotBuilt(navigator, "/videoPlayback");
+          const route = videoPlaybackRoutes.videoPlayback;
+          if (!routeInTable(navigator, route)) return;
           const { VideoPlaybackArgs } = await import(
             "../../../pages/video_playback/video_playback_args.ts"
           );

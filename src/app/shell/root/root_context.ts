@@ -1,6 +1,12 @@
 import type { WebServiceTables } from "../../../core/remote/web_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import type { Container, DisposableStore, Key, Navigator } from "../../../framework/index.ts";
+import type {
+  AnyRoute,
+  Container,
+  DisposableStore,
+  Key,
+  Navigator,
+} from "../../../framework/index.ts";
 import type { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import type { AppPlatform, AppRouteSet } from "../app_tokens.ts";
 
@@ -18,9 +24,14 @@ export interface RootContext {
   find<T>(key: Key<T>): T;
 }
 
-/** A route of a later issue: opening it logs and stays where the user is. */
-export function routeNotBuilt(navigator: Navigator, path: string): void {
+/**
+ * Whether the navigator's table holds `route`. An app composed without that page (a test's)
+ * logs and stays where the user is instead of opening it.
+ */
+export function routeInTable(navigator: Navigator, route: AnyRoute): boolean {
+  if (navigator.routes.has(route)) return true;
   Loggers.warning(
-    `AppNavigation: no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
+    `AppNavigation: no route "${route.path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
   );
+  return false;
 }

@@ -11,27 +11,19 @@ import { createUserCore, type UserCore } from "../../../core/service/user/user_c
 import { UserDetailsProfileRefresh } from "../../../core/service/user/user_details_profile_refresh.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
-import {
-  type PeerProfileRouteArgs,
-  UserProfileNavigator,
-} from "../../../core/service/user/user_profile_navigator.ts";
+import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { UserSuggestService } from "../../../core/service/user/user_suggest_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import {
-  type Clock,
-  type Container,
-  type Key,
-  Navigator,
-  type Route,
-} from "../../../framework/index.ts";
+import { type Clock, type Container, type Key, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { MainTab } from "../../../pages/shell/main_screen/main_screen_rules.ts";
+import { mineRoutes } from "../../routes/routes_mine.ts";
 import { AppStartupDiag } from "../app_startup_diag.ts";
 import { BlockedIdsSyncToken, UserCoreToken, WebServiceTablesToken } from "../app_tokens.ts";
 import { contentBlocking } from "./content_bridge.ts";
-import { type RootContext, routeNotBuilt } from "./root_context.ts";
+import { type RootContext, routeInTable } from "./root_context.ts";
 
 /** The signed-in user's profile services, blocked ids and age gate. */
 export function composeUserRoot(r: RootContext): void {
@@ -74,12 +66,8 @@ export function composeUserRoot(r: RootContext): void {
           showAgeGateAppBlockDialog: () => routeSet.dialogs.showAgeGateAppBlock(find(Navigator)),
           openEditProfile: async () => {
             const navigator = find(Navigator);
-            const route = navigator.routes.lookup("/mine/editProfile") as Route<
-              undefined,
-              unknown
-            > | null;
-            if (route === null) return routeNotBuilt(navigator, "/mine/editProfile");
-            await navigator.push(route);
+            if (!routeInTable(navigator, mineRoutes.editProfile)) return;
+            await navigator.push(mineRoutes.editProfile, undefined);
           },
         },
         ensureMineProfileStore: async () => {
@@ -120,12 +108,8 @@ function _userCore(c: Container, clock: Clock): UserCore {
         if (c.isRegistered(MainScreenLogic)) c.find(MainScreenLogic).selectTab(index);
       },
       pushPeerProfile: async (args) => {
-        const route = navigator.routes.lookup("/mine/userProfile") as Route<
-          PeerProfileRouteArgs,
-          unknown
-        > | null;
-        if (route === null) return routeNotBuilt(navigator, "/mine/userProfile");
-        await navigator.push(route, args, { allowDuplicates: true });
+        if (!routeInTable(navigator, mineRoutes.userProfile)) return;
+        await navigator.push(mineRoutes.userProfile, args, { allowDuplicates: true });
       },
     },
   });

@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { loginRoutes } from "../../../app/routes/routes_login.ts";
 import { UserCoreToken } from "../../../app/shell/app_tokens.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { ensureRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { defineRoute, Navigator } from "../../../framework/index.ts";
+import { Navigator } from "../../../framework/index.ts";
 import { backendSuite } from "../../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../../user_profile/testing/signed_in_backend_app.ts";
 import { MineDeleteAccountBinding } from "./mine_delete_account_binding.ts";
@@ -14,7 +15,7 @@ const suite = backendSuite();
 describe("account deletion against the local back end", () => {
   test("a double tap sends one request, and the deletion ends on the login route signed out", async () => {
     const app = await signedInBackendApp(suite.server(), 5, {
-      routes: [defineRoute("/login", { page: () => null })],
+      routes: [loginRoutes.login.standIn({ page: () => null })],
     });
     suite.track(app);
     const c = app.container;

@@ -35,17 +35,13 @@ import { S } from "../../../generated/l10n_start_up.ts";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { MomentsTabBindingKey } from "../../moments/moments_tab_binding_key.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
+import type { MainScreenArgs } from "./main_screen_args.ts";
 import {
   MainScreenLogic,
   type MainScreenNavigation,
   type MainScreenNeighbours,
   type MainScreenTabs,
 } from "./main_screen_logic.ts";
-
-/** The arguments of "/mainScreen". */
-export interface MainScreenArgs {
-  readonly bottomNavContentHeight?: number;
-}
 
 /** Opens the route of `path` and waits for it to close; while its page is not built, logs and stays. */
 async function _openByPath(navigator: Navigator, path: string, operation: string): Promise<void> {

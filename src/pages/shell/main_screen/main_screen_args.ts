@@ -1,0 +1,4 @@
+/** The arguments of "/mainScreen". */
+export interface MainScreenArgs {
+  readonly bottomNavContentHeight?: number;
+}
