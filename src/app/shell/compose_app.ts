@@ -11,6 +11,8 @@ import { composeSessionRoot } from "./root/session_root.ts";
 import { composeStartupRoot } from "./root/startup_root.ts";
 import { composeStaticSources } from "./root/static_sources_root.ts";
 import { composeUserRoot } from "./root/user_root.ts";
+// Gives the declared service areas their loaders, once per process.
+import "./service_area_loads.ts";
 
 /**
  * The parts of the root, in order: what the first screen needs, whatever the route. Services

@@ -42,6 +42,51 @@ describe("service areas", () => {
     expect(app.container.find(AppVideoEngine)).toBeInstanceOf(AppVideoEngine);
   });
 
+  test("an area declared without its loader fails to compose until one is attached, then composes", async () => {
+    let composed = 0;
+    const area = defineServiceArea({ name: "later", lifetime: "process" });
+    const app = launch();
+    await expect(ensureServiceAreas(app.container, [area])).rejects.toThrow(
+      'service area "later" has no loader attached',
+    );
+    area.attachLoad(async () => ({
+      composeArea: () => {
+        composed += 1;
+      },
+    }));
+    await ensureServiceAreas(app.container, [area]);
+    expect(composed).toBe(1);
+  });
+
+  test.each([
+    [
+      "process",
+      () =>
+        defineServiceArea({
+          name: "p",
+          lifetime: "process",
+          load: async () => ({ composeArea: () => undefined }),
+        }),
+    ],
+    [
+      "session",
+      () =>
+        defineServiceArea({
+          name: "s",
+          lifetime: "session",
+          load: async () => ({ composeSession: () => undefined }),
+        }),
+    ],
+  ] as const)("a %s area with a loader refuses a second one", (_, make) => {
+    const area: ServiceArea = make();
+    expect(() =>
+      area.attachLoad(async () => ({
+        composeArea: () => undefined,
+        composeSession: () => undefined,
+      })),
+    ).toThrow("has its loader already");
+  });
+
   test("an area asked for side by side, and again later, composes once per container", async () => {
     let composed = 0;
     const area = defineServiceArea({

@@ -23,10 +23,13 @@ export interface SessionAreaModule {
 export interface ProcessServiceArea {
   readonly name: string;
   readonly lifetime: "process";
+  /** Imports the area's module; rejects while no loader is attached. */
   readonly load: () => Promise<ServiceAreaModule>;
   readonly requires: readonly ProcessServiceArea[];
   /** The area's composition in a container, registered when it starts. */
   readonly marker: Token<Promise<void>>;
+  /** Gives an area declared without its loader that loader; throws when it has one already. */
+  attachLoad(load: () => Promise<ServiceAreaModule>): void;
 }
 
 /**
@@ -36,41 +39,63 @@ export interface ProcessServiceArea {
 export interface SessionServiceArea {
   readonly name: string;
   readonly lifetime: "session";
+  /** Imports the area's module; rejects while no loader is attached. */
   readonly load: () => Promise<SessionAreaModule>;
   readonly requires: readonly ServiceArea[];
+  /** Gives an area declared without its loader that loader; throws when it has one already. */
+  attachLoad(load: () => Promise<SessionAreaModule>): void;
 }
 
 export type ServiceArea = ProcessServiceArea | SessionServiceArea;
 
+/**
+ * The area's loader: the one declared, or the one attached later by the app's list of area
+ * loaders (`service_area_loads.ts`), so that an area module may name the areas it ensures on
+ * demand without importing its own loader.
+ */
+function _loader<M>(name: string, declared: (() => Promise<M>) | undefined) {
+  let attached = declared ?? null;
+  return {
+    load: (): Promise<M> =>
+      attached === null
+        ? Promise.reject(new Error(`service area "${name}" has no loader attached`))
+        : attached(),
+    attachLoad: (load: () => Promise<M>): void => {
+      if (attached !== null) throw new Error(`service area "${name}" has its loader already`);
+      attached = load;
+    },
+  };
+}
+
 export function defineServiceArea(options: {
   readonly name: string;
   readonly lifetime: "process";
-  readonly load: () => Promise<ServiceAreaModule>;
+  readonly load?: () => Promise<ServiceAreaModule>;
   readonly requires?: readonly ProcessServiceArea[];
 }): ProcessServiceArea;
 export function defineServiceArea(options: {
   readonly name: string;
   readonly lifetime: "session";
-  readonly load: () => Promise<SessionAreaModule>;
+  readonly load?: () => Promise<SessionAreaModule>;
   readonly requires?: readonly ServiceArea[];
 }): SessionServiceArea;
 export function defineServiceArea(options: {
   readonly name: string;
   readonly lifetime: "process" | "session";
-  readonly load: () => Promise<ServiceAreaModule> | Promise<SessionAreaModule>;
+  readonly load?: () => Promise<ServiceAreaModule> | Promise<SessionAreaModule>;
   readonly requires?: readonly ServiceArea[];
 }): ServiceArea {
   const requires = options.requires ?? [];
   if (options.lifetime === "session") {
-    const load = options.load as () => Promise<SessionAreaModule>;
-    return { name: options.name, lifetime: "session", load, requires };
+    const loader = _loader(options.name, options.load as () => Promise<SessionAreaModule>);
+    return { name: options.name, lifetime: "session", requires, ...loader };
   }
   return {
     name: options.name,
     lifetime: "process",
-    load: options.load as () => Promise<ServiceAreaModule>,
     requires: requires as readonly ProcessServiceArea[],
     marker: createToken<Promise<void>>(`ServiceArea ${options.name}`),
+    ..._loader(options.name, options.load as (() => Promise<ServiceAreaModule>) | undefined),
   };
 }
 

@@ -1,10 +1,13 @@
+/**
+ * The service areas, declared by name, lifetime and what each requires; their loaders are
+ * attached in `service_area_loads.ts`, so an area module can name the areas it ensures on demand.
+ */
 import { defineServiceArea } from "./service_area.ts";
 
 /** The playback engine beyond its warm-up: what the feed and playback pages play through. */
 export const videoArea = defineServiceArea({
   name: "video",
   lifetime: "process",
-  load: () => import("./areas/video_area.ts"),
 });
 
 /**
@@ -14,7 +17,6 @@ export const videoArea = defineServiceArea({
 export const feedContentArea = defineServiceArea({
   name: "feedContent",
   lifetime: "process",
-  load: () => import("./areas/content_area.ts"),
 });
 
 /**
@@ -24,7 +26,6 @@ export const feedContentArea = defineServiceArea({
 export const contentArea = defineServiceArea({
   name: "content",
   lifetime: "process",
-  load: () => import("./areas/content_pages_area.ts"),
   requires: [feedContentArea],
 });
 
@@ -32,21 +33,18 @@ export const contentArea = defineServiceArea({
 export const mediaArea = defineServiceArea({
   name: "media",
   lifetime: "process",
-  load: () => import("./areas/media_area.ts"),
 });
 
 /** The live endpoints and caches of the home live tab and the live pages; loaded with their first use. */
 export const liveArea = defineServiceArea({
   name: "live",
   lifetime: "process",
-  load: () => import("./areas/live_area.ts"),
 });
 
 /** The live pages' room sockets. */
 export const liveRoomArea = defineServiceArea({
   name: "liveRoom",
   lifetime: "process",
-  load: () => import("./areas/live_room_area.ts"),
   requires: [liveArea],
 });
 
@@ -54,7 +52,6 @@ export const liveRoomArea = defineServiceArea({
 export const homeArea = defineServiceArea({
   name: "home",
   lifetime: "process",
-  load: () => import("./areas/home_area.ts"),
   requires: [feedContentArea, videoArea],
 });
 
@@ -62,28 +59,24 @@ export const homeArea = defineServiceArea({
 export const legalArea = defineServiceArea({
   name: "legal",
   lifetime: "process",
-  load: () => import("./areas/legal_area.ts"),
 });
 
 /** The phone push login of the login page. */
 export const loginArea = defineServiceArea({
   name: "login",
   lifetime: "process",
-  load: () => import("./areas/login_area.ts"),
 });
 
 /** A new user's set-identity page: the profile it sends. */
 export const identityArea = defineServiceArea({
   name: "identity",
   lifetime: "process",
-  load: () => import("./areas/identity_area.ts"),
 });
 
 /** View counting and the reward advertisement. */
 export const adsArea = defineServiceArea({
   name: "ads",
   lifetime: "process",
-  load: () => import("./areas/ads_area.ts"),
   requires: [videoArea],
 });
 
@@ -91,7 +84,6 @@ export const adsArea = defineServiceArea({
 export const playbackArea = defineServiceArea({
   name: "playback",
   lifetime: "process",
-  load: () => import("./areas/playback_area.ts"),
   requires: [contentArea, videoArea],
 });
 
@@ -99,14 +91,12 @@ export const playbackArea = defineServiceArea({
 export const feedSheetsArea = defineServiceArea({
   name: "feedSheets",
   lifetime: "process",
-  load: () => import("./areas/feed_sheets_area.ts"),
 });
 
 /** The publish flow's music: the background-music player, its files, the session, the merges. */
 export const musicArea = defineServiceArea({
   name: "music",
   lifetime: "process",
-  load: () => import("./areas/music_area.ts"),
   requires: [feedContentArea],
 });
 
@@ -114,7 +104,6 @@ export const musicArea = defineServiceArea({
 export const settingsArea = defineServiceArea({
   name: "settings",
   lifetime: "process",
-  load: () => import("./areas/settings_area.ts"),
   requires: [videoArea, musicArea],
 });
 
@@ -122,28 +111,24 @@ export const settingsArea = defineServiceArea({
 export const peopleArea = defineServiceArea({
   name: "people",
   lifetime: "process",
-  load: () => import("./areas/people_area.ts"),
 });
 
 /** The location report's once-per-session mark. */
 export const locationArea = defineServiceArea({
   name: "location",
   lifetime: "session",
-  load: () => import("./areas/location_area.ts"),
 });
 
 /** This device's push SDK, registration, router and permission, initialised by the start-up. */
 export const pushArea = defineServiceArea({
   name: "push",
   lifetime: "process",
-  load: () => import("./areas/push_area.ts"),
 });
 
 /** The signed-in user's alias and the sign-out's clean-up of push. */
 export const pushSessionArea = defineServiceArea({
   name: "pushSession",
   lifetime: "session",
-  load: () => import("./areas/push_session_area.ts"),
   requires: [pushArea],
 });
 
@@ -151,28 +136,24 @@ export const pushSessionArea = defineServiceArea({
 export const chatSocketArea = defineServiceArea({
   name: "chatSocket",
   lifetime: "session",
-  load: () => import("./areas/chat_socket_area.ts"),
 });
 
 /** The chat and notice HTTP services. */
 export const messagingArea = defineServiceArea({
   name: "messaging",
   lifetime: "process",
-  load: () => import("./areas/messaging_area.ts"),
 });
 
 /** The chat cache's delayed writes. */
 export const chatCacheArea = defineServiceArea({
   name: "chatCache",
   lifetime: "session",
-  load: () => import("./areas/chat_cache_area.ts"),
 });
 
 /** The messages tab's unread counts and badge. */
 export const unreadSyncArea = defineServiceArea({
   name: "unreadSync",
   lifetime: "session",
-  load: () => import("./areas/unread_sync_area.ts"),
   requires: [messagingArea, chatCacheArea],
 });
 
@@ -189,6 +170,5 @@ export const sessionAreas = [
 export const livePusherArea = defineServiceArea({
   name: "livePusher",
   lifetime: "process",
-  load: () => import("./areas/live_pusher_area.ts"),
   requires: [liveRoomArea],
 });

@@ -3,12 +3,18 @@
  * else the link in a browser, else the website. Its code comes with the first update offered.
  */
 import { AndroidGooglePlayBridge } from "../../core/platform/android_google_play_bridge.ts";
+import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { S } from "../../generated/l10n.ts";
+import type { StorePage } from "../../platform/store_page/store_page.ts";
+import type { UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
 import { isStoreUrl, parseExternalUri, type UpdateLaunchTargets } from "./app_update_rules.ts";
-import type { AppUpdateServiceOptions } from "./app_update_service.ts";
 
-type LaunchOptions = Pick<AppUpdateServiceOptions, "storePage" | "urlLauncher" | "hud">;
+interface LaunchOptions {
+  readonly storePage: StorePage;
+  readonly urlLauncher: UrlLauncher;
+  readonly hud: Pick<EasyLoadingUtil, "showError">;
+}
 
 /** Opens the update's link; a failure shows the HUD's error. Never rejects. */
 export async function launchUpdateUrls(
