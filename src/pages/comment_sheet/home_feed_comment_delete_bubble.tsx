@@ -7,14 +7,7 @@ import {
   type TextEditActionItem,
   TextEditActionRow,
 } from "../../widgets/paste_bubble/text_edit_action_bubble.tsx";
-
-/** What a tapped comment offers; a missing action is left out of the row. */
-export interface CommentDeleteBubbleActions {
-  readonly onDelete: (() => void) | null;
-  readonly onReport: (() => void) | null;
-  readonly onCopy: (() => void) | null;
-  readonly onDismissed: () => void;
-}
+import type { CommentDeleteBubbleActions } from "./home_feed_comment_sheet_state.ts";
 
 /**
  * The Delete / Report bubble above a tapped comment text, in the top-most layer; a tap outside

@@ -33,7 +33,6 @@ import { collapsedValue, type TextEditingValue } from "../../core/utils/text/tex
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
 import { deferred } from "../../framework/testing/fake_time.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
-import type { CommentDeleteBubbleActions } from "./home_feed_comment_delete_bubble.tsx";
 import {
   type CommentInputPort,
   type CommentSheetServices,
@@ -41,6 +40,7 @@ import {
   HomeFeedCommentSheetLogic,
   mentionSearchDebounceMs,
 } from "./home_feed_comment_sheet_logic.ts";
+import type { CommentDeleteBubbleActions } from "./home_feed_comment_sheet_state.ts";
 
 let server: TestBackend;
 const logs = captureLogs();

@@ -63,7 +63,7 @@ import {
   maxMentions,
   showsAuthorBadge,
 } from "./comment_sheet_rules.ts";
-import type { CommentDeleteBubbleActions } from "./home_feed_comment_delete_bubble.tsx";
+import type { CommentDeleteBubbleActions } from "./home_feed_comment_sheet_state.ts";
 import {
   commentSheetCommentsPartId,
   commentSheetInputBarPartId,

@@ -333,3 +333,11 @@ export class HomeFeedCommentSheetState {
     this.comments[found.commentIndex] = comment.copyWith({ replies });
   }
 }
+
+/** What a tapped comment offers; a missing action is left out of the row. */
+export interface CommentDeleteBubbleActions {
+  readonly onDelete: (() => void) | null;
+  readonly onReport: (() => void) | null;
+  readonly onCopy: (() => void) | null;
+  readonly onDismissed: () => void;
+}

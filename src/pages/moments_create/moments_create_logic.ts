@@ -17,7 +17,7 @@ import {
 import { DateTime } from "../../core/values/date_time.ts";
 import type { ControllerOptions } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
-import type { MomentsCreateChoiceOption } from "../../widgets/publish_form/choice_sheet.tsx";
+import type { MomentsCreateChoiceOption } from "../../widgets/publish_form/choice_option.ts";
 import {
   type MarkedPlace,
   markedPlaceOf,

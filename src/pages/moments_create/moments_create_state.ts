@@ -1,8 +1,8 @@
 import type { DeviceRegionResult } from "../../core/model/location/device_region_result.ts";
 import type { DateTime } from "../../core/values/date_time.ts";
 import { Rx } from "../../framework/index.ts";
+import type { PickerMode } from "../../widgets/publish_form/picker_mode.ts";
 import { PublishTextFormState } from "../../widgets/publish_form/publish_text_pickers_logic.ts";
-import type { PickerMode } from "../../widgets/publish_form/tag_picker_panel.tsx";
 import { defaultMaxImages } from "./moments_create_rules.ts";
 
 export const momentsCreateImageGridPartId = "momentsCreateImageGrid";

@@ -4,16 +4,11 @@ import { cssColor } from "../../theme/theme_res.ts";
 import { SheetBarrier } from "../action_sheet/sheet_parts.tsx";
 import { useInkRipple } from "../button/ink_ripple.tsx";
 import { useDialogCloser } from "../dialogs/dialog_closer.ts";
+import type { MomentsCreateChoiceOption } from "./choice_option.ts";
 import styles from "./choice_sheet.module.css";
 import { choiceSheetHeight } from "./publish_form_rules.ts";
 
 /** One option of a choice sheet: the text shown, what the sheet gives, the check mark. */
-export interface MomentsCreateChoiceOption<T> {
-  readonly label: string;
-  readonly value: T;
-  readonly selected: boolean;
-}
-
 function ChoiceRow(props: {
   readonly label: string;
   readonly selected: boolean;

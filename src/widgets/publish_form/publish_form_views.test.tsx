@@ -13,10 +13,11 @@ import { viewTestRoot } from "../testing/render.tsx";
 import { showMomentsCreateChoiceSheet } from "./choice_sheet.tsx";
 import { type LocalThumbnailLoader, PublishImageGrid } from "./image_grid.tsx";
 import { showMomentsCreateMediaSourceSheet } from "./media_source_sheet.ts";
+import type { PickerMode } from "./picker_mode.ts";
 import { MomentsCreatePreviewChrome } from "./preview_chrome.tsx";
 import { MomentsCreateSelectedTagsRow } from "./selected_tags_row.tsx";
 import { PublishSettingsRow } from "./settings_row.tsx";
-import { MomentsCreateTagPickerPanel, type PickerMode } from "./tag_picker_panel.tsx";
+import { MomentsCreateTagPickerPanel } from "./tag_picker_panel.tsx";
 
 const view = viewTestRoot();
 

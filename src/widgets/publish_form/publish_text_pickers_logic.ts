@@ -26,6 +26,7 @@ import {
   type Undo,
 } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
+import type { PickerMode } from "./picker_mode.ts";
 import {
   appendPage,
   maxMentions,
@@ -36,7 +37,6 @@ import {
   topicItemKey,
   topicPageSize,
 } from "./publish_text_rules.ts";
-import type { PickerMode } from "./tag_picker_panel.tsx";
 
 /** The text of a post and its tags: the body with its user hashtags, topics and mentions. */
 export class PublishTextFormState {

@@ -9,11 +9,11 @@ import { PullRefreshList } from "../list/pull_refresh_list.tsx";
 import type { PasteBubbleTextFieldHandle } from "../paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import { UserText } from "../text/user_text.tsx";
+import type { PickerMode } from "./picker_mode.ts";
 import styles from "./tag_picker_panel.module.css";
 import { MomentsCreateTextField } from "./text_field.tsx";
 
 /** Which panel is open under the chips. */
-export type PickerMode = "none" | "topic" | "mention";
 
 /** A pull must go this far to refresh or load; the outcome stays 1 s. */
 const _pickerArmedAt = 70;
