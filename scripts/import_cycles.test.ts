@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { importCircles, importSpecifiers, shortestLoop } from "./import_cycles.ts";
+import {
+  circlesReaching,
+  importCircles,
+  importSpecifiers,
+  readSourceGraph,
+  shortestLoop,
+} from "./import_cycles.ts";
 
 describe("import_cycles", () => {
   test("reads static, type-only, re-exported, side-effect and lazy imports, not packages", () => {
@@ -48,5 +54,14 @@ describe("import_cycles", () => {
       "areas",
       "area_a",
     ]);
+  });
+
+  // The app's root, routes and areas import declarations, never the code that loads them.
+  test("no import circle reaches src/app", () => {
+    const graph = readSourceGraph();
+    const loops = circlesReaching(graph, "src/app").map((members) =>
+      shortestLoop(graph, members).join(" -> "),
+    );
+    expect(loops).toEqual([]);
   });
 });

@@ -131,12 +131,23 @@ export function shortestLoop(graph: ImportGraph, members: readonly string[]): st
   return [start];
 }
 
-function _main(folder: string): number {
-  const graph = readImportGraph(join(_root, "src"), _root);
+/** The circles of `graph` with a member in `folder` (relative to the repository, "src/app"). */
+export function circlesReaching(graph: ImportGraph, folder: string): string[][] {
   const prefix = `${relative(_root, resolve(_root, folder))}/`;
-  const circles = importCircles(graph).filter((members) =>
+  return importCircles(graph).filter((members) =>
     members.some((member) => member.startsWith(prefix)),
   );
+}
+
+/** The import graph of the app's own code, by paths relative to the repository. */
+export function readSourceGraph(): ImportGraph {
+  return readImportGraph(join(_root, "src"), _root);
+}
+
+function _main(folder: string): number {
+  const graph = readSourceGraph();
+  const prefix = `${relative(_root, resolve(_root, folder))}/`;
+  const circles = circlesReaching(graph, folder);
   if (circles.length === 0) {
     console.log(`No import circle reaches ${prefix} (${graph.size} modules read).`);
     return 0;
