@@ -1,6 +1,8 @@
 import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_deeplink_service.ts";
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
+import { mineRoutes } from "../../../app/routes/routes_mine.ts";
+import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
@@ -43,17 +45,19 @@ import {
   type MainScreenTabs,
 } from "./main_screen_logic.ts";
 
-/** Opens the route of `path` and waits for it to close; while its page is not built, logs and stays. */
-async function _openByPath(navigator: Navigator, path: string, operation: string): Promise<void> {
-  const route = navigator.routes.lookup(path);
-  if (route === null) {
+/** Opens `route` and waits for it to close; while the table does not hold it, logs and stays. */
+async function _open(
+  navigator: Navigator,
+  route: Route<undefined, unknown>,
+  operation: string,
+): Promise<void> {
+  if (!navigator.routes.has(route)) {
     Loggers.warning(
-      `MainScreenNavigation.${operation}: no route "${path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
+      `MainScreenNavigation.${operation}: no route "${route.path}" yet, staying on ${navigator.current?.name ?? "nothing"}`,
     );
     return;
   }
-  // Both routes take no arguments.
-  await navigator.push(route as Route<void, unknown>);
+  await navigator.push(route, undefined);
 }
 
 /** The main screen's navigations over the app's navigator. */
@@ -64,8 +68,8 @@ function _shellNavigation(container: Container): MainScreenNavigation {
     // The dialog's code comes with its first show.
     showAgeGateAppBlockDialog: () =>
       container.find(AppRouteSetToken).dialogs.showAgeGateAppBlock(navigator),
-    openEditProfile: () => _openByPath(navigator, "/mine/editProfile", "openEditProfile"),
-    openPublishVideo: () => _openByPath(navigator, "/publish_video", "openPublishVideo"),
+    openEditProfile: () => _open(navigator, mineRoutes.editProfile, "openEditProfile"),
+    openPublishVideo: () => _open(navigator, publishVideoRoutes.capture, "openPublishVideo"),
     addLocalHistoryEntry: (onRemove) => navigator.addLocalHistoryEntry(onRemove),
   };
 }

@@ -1,12 +1,11 @@
 import { AppNavigation } from "../../../app/routes/app_navigation.ts";
+import { loginRoutes } from "../../../app/routes/routes_login.ts";
 import { shellRoutes } from "../../../app/routes/routes_shell.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { type Container, Navigator } from "../../../framework/index.ts";
 import { showNoInternetSheet } from "../../../widgets/sheet/no_internet_sheet.tsx";
 import type { SplashNavigation } from "./splash_screen_logic.ts";
-
-const _loginPath = "/login";
 
 /** The navigations of the splash, language and onboarding pages, over the app's navigator. */
 export class ShellEntryNavigation implements SplashNavigation {
@@ -31,17 +30,16 @@ export class ShellEntryNavigation implements SplashNavigation {
     void this._navigator.replace(shellRoutes.onBoarding);
   }
 
-  /** While the login page is not built there is no route: this logs and stays. */
+  /** While the table does not hold the login route this logs and stays. */
   replaceWithLogin(): void {
-    const route = this._navigator.routes.lookup(_loginPath);
-    if (route === null) {
+    const route = loginRoutes.login;
+    if (!this._navigator.routes.has(route)) {
       Loggers.warning(
-        `ShellEntryNavigation.replaceWithLogin: no route "${_loginPath}" yet, staying on ${this._navigator.current?.name ?? "nothing"}`,
+        `ShellEntryNavigation.replaceWithLogin: no route "${route.path}" yet, staying on ${this._navigator.current?.name ?? "nothing"}`,
       );
       return;
     }
-    // The login route takes no arguments.
-    void this._navigator.replace(route as Route);
+    void this._navigator.replace(route);
   }
 
   goMainScreenClearingStack(): void {
