@@ -1,4 +1,6 @@
 import { LanguagesService } from "../../app/language/languages_service.ts";
+import { publishVideoRoutes } from "../../app/routes/routes_publish_video.ts";
+import { videoPlaybackRoutes } from "../../app/routes/routes_video_playback.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
 import { HomeMusicSameStylePostsService } from "../../core/service/music/home_music_same_style_posts_service.ts";
@@ -8,7 +10,13 @@ import { PublishVideoMusicSelection } from "../../core/service/music/publish_vid
 import { HomeMusicSameStyleLogicKey } from "../../core/service/user/open_pages.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { type Binding, type Container, Navigator, type Route } from "../../framework/index.ts";
+import {
+  type AnyRoute,
+  type Binding,
+  type Container,
+  Navigator,
+  type Route,
+} from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { showAlertDialog } from "../../widgets/dialogs/alert_dialog.tsx";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
@@ -23,17 +31,16 @@ export function sameStyleLogicTagOf(args: unknown): string | null {
   return typeof args === "object" && args !== null ? (_tags.get(args) ?? null) : null;
 }
 
-/** Opens `path` when the app has it; until then logs and stays. */
-async function _pushPath(navigator: Navigator, path: string, args: unknown): Promise<void> {
-  const route = navigator.routes.lookup(path) as Route<unknown, unknown> | null;
-  if (route === null) {
-    Loggers.warning(`HomeMusicSameStyleLogic: no route "${path}" yet, staying on the page`);
+/** Opens `route` when the table holds it; until then logs and stays. */
+async function _push<A>(navigator: Navigator, route: Route<A, unknown>, args: A): Promise<void> {
+  if (!navigator.routes.has(route as AnyRoute)) {
+    Loggers.warning(`HomeMusicSameStyleLogic: no route "${route.path}" yet, staying on the page`);
     return;
   }
   try {
-    await navigator.push(route, args, { allowDuplicates: true });
+    await navigator.push(route, args as never, { allowDuplicates: true });
   } catch (error) {
-    Loggers.error(`HomeMusicSameStyleLogic.push(${path}): ${describeCaught(error)}`);
+    Loggers.error(`HomeMusicSameStyleLogic.push(${route.path}): ${describeCaught(error)}`);
   }
 }
 
@@ -51,8 +58,8 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
       hud,
       texts: () => S.current,
       languageCode: () => c.find(LanguagesService).currentCode.split("_")[0] ?? "zh",
-      openCapture: () => _pushPath(navigator, "/publish_video", undefined),
-      openPlayback: (playback) => _pushPath(navigator, "/videoPlayback", playback),
+      openCapture: () => _push(navigator, publishVideoRoutes.capture, undefined),
+      openPlayback: (playback) => _push(navigator, videoPlaybackRoutes.videoPlayback, playback),
       showVideoUnavailable: () => {
         const texts = S.current;
         return showAlertDialog(navigator, {

@@ -1,4 +1,6 @@
+import { homeRoutes } from "../../../app/routes/routes_home.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
+import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
@@ -7,6 +9,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import {
+  type AnyRoute,
   type Container,
   defineRoute,
   type Navigator,
@@ -61,22 +64,23 @@ const _deleteConfirmRoute = defineRoute<void, boolean>("/videoPlayback/deleteCon
   barrierColor: cssColor(0x80161824),
 });
 
-/** Opens the route of `path` when the app has built it; logs and gives null while it has not. */
+/** Opens `route` when the table holds it; logs and gives null while it does not. */
 async function _pushIfBuilt<A, R>(
   navigator: Navigator,
-  path: string,
+  route: Route<A, R>,
   args: A,
   options: { readonly allowDuplicates?: boolean } = {},
 ): Promise<R | null> {
-  const route = navigator.routes.lookup(path) as Route<A, R> | null;
-  if (route === null) {
-    Loggers.warning(`VideoPlaybackLogic: no route "${path}" yet, staying on the playback page`);
+  if (!navigator.routes.has(route as AnyRoute)) {
+    Loggers.warning(
+      `VideoPlaybackLogic: no route "${route.path}" yet, staying on the playback page`,
+    );
     return null;
   }
   try {
     return ((await navigator.push(route, args as never, options)) as R | undefined) ?? null;
   } catch (error) {
-    Loggers.error(`VideoPlaybackLogic._pushIfBuilt(${path}): ${describeCaught(error)}`);
+    Loggers.error(`VideoPlaybackLogic._pushIfBuilt(${route.path}): ${describeCaught(error)}`);
     return null;
   }
 }
@@ -139,16 +143,18 @@ export function videoPlaybackSheets(
         avatarNetworkUrl: user.profilePhoto,
       }),
     async openHashtagSearch(args) {
-      await _pushIfBuilt(navigator, "/home/search", args);
+      await _pushIfBuilt(navigator, homeRoutes.homeSearch, args);
     },
     async openMusicSameStyle(args) {
-      await _pushIfBuilt(navigator, "/home/musicSameStyle", args);
+      await _pushIfBuilt(navigator, homeRoutes.musicSameStyle, args);
     },
     openShare: (postId, onNotInterested) =>
       showHomeFeedShareSheet(navigator, playbackShareSheetOptions(postId, onNotInterested)),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
-      await _pushIfBuilt(navigator, "/videoPlayback", args, { allowDuplicates: true });
+      await _pushIfBuilt(navigator, videoPlaybackRoutes.videoPlayback, args, {
+        allowDuplicates: true,
+      });
     },
     showMore(canManage) {
       const texts = S.current;
@@ -198,7 +204,7 @@ export function videoPlaybackSheets(
       );
     },
     openReport: (index, postId) =>
-      _pushIfBuilt<{ videoIndex: number; postId: string }, string>(navigator, "/home/feedReport", {
+      _pushIfBuilt(navigator, homeRoutes.feedReport, {
         videoIndex: index,
         postId,
       }),
