@@ -1,3 +1,5 @@
+import { homeRoutes } from "../../../app/routes/routes_home.ts";
+import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import {
   MomentsPostLikeService,
@@ -13,7 +15,7 @@ import { VideoDefinitionPreferenceStore } from "../../../core/service/video/vide
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { type Container, Navigator, type Route } from "../../../framework/index.ts";
+import { type AnyRoute, type Container, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
@@ -26,19 +28,19 @@ import { sharePostToPeer } from "../../messages_chat/share_post_to_peer.ts";
 import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
 import { openFeedReport } from "../../report/report_open.ts";
 import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
+import type { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { HomeLogicKey } from "../home_main_tab.ts";
 import { showHomeFeedActionSheet } from "../widgets/feed/home_feed_action_sheet.tsx";
 import type { HomeFeedActionDeps } from "./home_feed_actions_deps.ts";
 
-/** Pushes the route with its arguments; logs and settles at once while it is not built. */
-async function _open(c: Container, path: string, args: unknown): Promise<unknown> {
+/** Pushes `route` with its arguments; logs and settles at once while the table does not hold it. */
+async function _open<A>(c: Container, route: Route<A, unknown>, args: A): Promise<unknown> {
   const navigator = c.find(Navigator);
-  const route = navigator.routes.lookup(path) as Route<unknown, unknown> | null;
-  if (route === null) {
-    Loggers.warning(`HomeLogic: no route "${path}" yet, staying on the home page`);
+  if (!navigator.routes.has(route as AnyRoute)) {
+    Loggers.warning(`HomeLogic: no route "${route.path}" yet, staying on the home page`);
     return null;
   }
-  return navigator.push(route, args);
+  return navigator.push(route, args as never);
 }
 
 /** The post actions' services and pages, from the content area and the app's navigator. */
@@ -90,8 +92,8 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
           purge: c.find(PostLocalCachePurgeService),
         }),
       openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),
-      openHashtagSearch: (args) => _open(c, "/home/search", args),
-      openMusicSameStyle: (args) => _open(c, "/home/musicSameStyle", args),
+      openHashtagSearch: (args) => _open(c, homeRoutes.homeSearch, args),
+      openMusicSameStyle: (args) => _open(c, homeRoutes.musicSameStyle, args),
       showCaptionExpand: (args) =>
         FeedCaptionExpandLauncher.show(
           c,
@@ -104,7 +106,9 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
               args.onFollowChanged(change.authorUserId, change.isFollowing),
           },
         ),
-      openVideoPlayback: (args) => _open(c, "/videoPlayback", args),
+      // The caption layer's pick and the landscape panel's are the playback page's arguments.
+      openVideoPlayback: (args) =>
+        _open(c, videoPlaybackRoutes.videoPlayback, args as VideoPlaybackArgs),
     },
   };
 }
