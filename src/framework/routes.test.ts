@@ -45,7 +45,9 @@ describe("defineRoute", () => {
     const routePage = { page: Empty };
     const route = defineRoute<{ id: string }, boolean>("/later", { transition: "fadeIn" });
     await expect(route.loadPage()).rejects.toThrow('route "/later" has no page attached');
+    expect(route.hasPage).toBe(false);
     route.attachLoad(async () => ({ routePage }));
+    expect(route.hasPage).toBe(true);
     await expect(route.loadPage()).resolves.toBe(routePage);
     expect([route.transition, route.loadedPage]).toEqual(["fadeIn", routePage]);
   });

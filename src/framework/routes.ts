@@ -144,6 +144,11 @@ export class Route<Args = void, Result = void> {
     return this._standsInFor ?? (this as unknown as AnyRoute);
   }
 
+  /** Whether the route has its page or a loader for it (a declared route gets one attached). */
+  get hasPage(): boolean {
+    return this._page !== null || this._load !== null;
+  }
+
   /** The page, once its code has loaded; at once for a route declared with its page. */
   get loadedPage(): RoutePage<Args> | null {
     return this._page;

@@ -25,7 +25,7 @@ describe("PagesRes", () => {
     );
   });
 
-  test("PagesRes pages load their page code only when they first open", () => {
+  test("PagesRes pages each have a loader and load their page code only when they first open", () => {
     expect(PagesRes.pages.map((route) => route.path)).toEqual([
       "/",
       "/selectLanguage",
@@ -84,6 +84,7 @@ describe("PagesRes", () => {
       "/live/host",
     ]);
     expect(PagesRes.pages.filter((route) => route.loadedPage !== null)).toEqual([]);
+    expect(PagesRes.pages.filter((route) => !route.hasPage).map((route) => route.path)).toEqual([]);
   });
 
   test.each([
