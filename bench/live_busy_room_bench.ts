@@ -92,11 +92,13 @@ runBench(async () => {
       .locator("[data-testid=live-watch-online]", { hasText: /^1$/ })
       .waitFor({ timeout: 30_000 });
     const { backend } = served;
-    floodLiveRoom(backend.sockets, backend.db, roomId, {
-      comments: preloadRows,
-      likes: 0,
-      text: (i) => `row ${i + 1}`,
-    });
+    floodLiveRoom(
+      backend.sockets,
+      backend.db,
+      roomId,
+      { comments: preloadRows, likes: 0, text: (i) => `row ${i + 1}` },
+      Date.now(),
+    );
     await page
       .locator("[data-testid=live-chat-row]", { hasText: `row ${preloadRows}` })
       .waitFor({ timeout: 60_000 });
@@ -110,14 +112,17 @@ runBench(async () => {
     let sent = 0;
     const comment = setInterval(() => {
       sent += 1;
-      floodLiveRoom(backend.sockets, backend.db, roomId, {
-        comments: 1,
-        likes: 0,
-        text: () => `busy ${sent}`,
-      });
+      floodLiveRoom(
+        backend.sockets,
+        backend.db,
+        roomId,
+        { comments: 1, likes: 0, text: () => `busy ${sent}` },
+        Date.now(),
+      );
     }, 1_000 / commentsPerSecond);
     const like = setInterval(
-      () => floodLiveRoom(backend.sockets, backend.db, roomId, { comments: 0, likes: 1 }),
+      () =>
+        floodLiveRoom(backend.sockets, backend.db, roomId, { comments: 0, likes: 1 }, Date.now()),
       1_000 / likesPerSecond,
     );
     await wait(seconds * 1_000);

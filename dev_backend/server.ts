@@ -25,6 +25,7 @@ import { answerPreflight, applyCorsHeaders, isForeignWrite } from "./http/cors.t
 import { isLoopback } from "./http/loopback.ts";
 import { MEDIA_PREFIX, mediaUrlFor, serveMediaFile } from "./http/media_files.ts";
 import { readBody } from "./http/read_body.ts";
+import { photoSignatureRefusal } from "./http/signed_media.ts";
 import { LiveIngest } from "./live/live_ingest.ts";
 import { LIVE_PREFIX, LiveHlsOrigin } from "./live/live_origin.ts";
 import { type ObjectStore, startObjectStore } from "./object_store/object_store.ts";
@@ -309,7 +310,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         return;
       }
       if (rawPath.startsWith(MEDIA_PREFIX)) {
-        const refused = controls.signedMedia.check(rawPath, query, clock.now());
+        const refused =
+          controls.signedMedia.check(rawPath, query, clock.now()) ??
+          photoSignatureRefusal(rawPath, query, clock.now());
         if (refused !== null) {
           request.resume();
           return sendFailure(response, fail(`Signed URL ${refused}`, { httpStatus: 403 }));

@@ -112,6 +112,13 @@ describe("live watch page", () => {
     });
     await expect.poll(() => rows(page, '<img src=x onerror="window.__hacked=1">')).toBe(1);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    // The viewer's own avatar beside the count and the host's on the row are drawn photos.
+    const photo = "[data-testid=network-image]";
+    await expect
+      .poll(() => page.locator(`[data-testid=live-viewer-cluster-avatar] ${photo}`).count())
+      .toBe(1);
+    const hostRow = page.locator("[data-testid=live-chat-row]", { hasText: "onerror" });
+    await expect.poll(() => hostRow.locator(photo).count()).toBe(1);
     await saveScreenshot(page, "live_watch_playing");
     // Our own comment's echo still came once.
     expect(await rows(page, "hello <b>live</b>")).toBe(1);

@@ -53,3 +53,46 @@ export class MediaSigner {
       .digest("hex");
   }
 }
+
+/** How long a signed photo URL stays valid. */
+export const SIGNED_PHOTO_TTL_MS = 60 * 60 * 1000;
+
+const PHOTO_ACCESS_KEY_ID = "vexlo-dev-photos";
+
+function _photoMac(path: string, expiresSec: number): string {
+  return createHmac("sha1", SIGNING_SECRET).update(`GET\n${expiresSec}\n${path}`).digest("base64");
+}
+
+/**
+ * `url` (a photo of this machine, without a query) signed the way the cloud's object store
+ * signs a private object: `Expires` (epoch s), `OSSAccessKeyId` and `Signature`, an HMAC over
+ * the path and the expiry. Photos signed in one window share their expiry. The video switch
+ * (`expireAll`) leaves them alone, so tests of video expiry never take avatars away.
+ */
+export function signPhotoUrl(url: string, nowMs: number): string {
+  const path = new URL(url).pathname;
+  const expiresSec = Math.ceil((Math.floor(nowMs / SIGNED_PHOTO_TTL_MS) + 2) * 3600);
+  const query = new URLSearchParams({
+    Expires: String(expiresSec),
+    OSSAccessKeyId: PHOTO_ACCESS_KEY_ID,
+    Signature: _photoMac(path, expiresSec),
+  });
+  return `${url}?${query}`;
+}
+
+/** Null when `query` carries no photo signature or a valid one for `path` at `nowMs`. */
+export function photoSignatureRefusal(
+  path: string,
+  query: string,
+  nowMs: number,
+): SignedMediaRefusal | null {
+  const params = new URLSearchParams(query);
+  const signature = params.get("Signature");
+  if (signature === null) return null;
+  const expires = params.get("Expires") ?? "";
+  if (!/^\d{1,12}$/.test(expires)) return "malformed";
+  const expected = Buffer.from(_photoMac(path, Number(expires)));
+  const given = Buffer.from(signature);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return "forged";
+  return Number(expires) * 1000 <= nowMs ? "expired" : null;
+}

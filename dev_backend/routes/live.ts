@@ -2,9 +2,11 @@ import type { ApiRequest } from "../http/api_request.ts";
 import { fail, ok } from "../http/api_result.ts";
 import type { ApiRouter } from "../http/api_router.ts";
 import { integerField } from "../http/fields.ts";
+import { mediaUrlFor } from "../http/media_files.ts";
+import { signPhotoUrl } from "../http/signed_media.ts";
 import { LIVE_EFFECT_PATH } from "../live/live_origin.ts";
 import { viewerOf } from "./post.ts";
-import { photoOf, signedIn } from "./user_profile.ts";
+import { signedIn } from "./user_profile.ts";
 
 interface LiveRoomRow {
   id: number;
@@ -23,6 +25,21 @@ const ROOMS = `
   SELECT r.id, r.user_id, r.title, r.cover, r.status, r.online_count, r.like_count,
          u.username, u.fullname, u.profile_photo
   FROM live_rooms r JOIN users u ON u.id = r.user_id`;
+
+/**
+ * A stored photo as the live service gives it: a file of this machine (the media directory, an
+ * upload in the object store) signed, as the cloud's live answers are; an outside address as
+ * it is.
+ */
+export function livePhotoOf(origin: string, stored: string | null, nowMs: number): string | null {
+  if (stored === null || stored === "") return null;
+  if (!/^https?:\/\//i.test(stored))
+    return stored.includes("/") ? stored : signPhotoUrl(mediaUrlFor(origin, stored), nowMs);
+  const url = new URL(stored);
+  return url.hostname === new URL(origin).hostname && url.search === ""
+    ? signPhotoUrl(stored, nowMs)
+    : stored;
+}
 
 /**
  * A room as the live service writes one. The live origin serves the HLS address; the FLV one
@@ -46,7 +63,7 @@ function roomItem(request: ApiRequest, row: LiveRoomRow, following: boolean) {
       id: row.user_id,
       username: row.username,
       fullname: row.fullname,
-      profile_photo: photoOf(request, row.profile_photo),
+      profile_photo: livePhotoOf(origin, row.profile_photo, request.receivedAtMs),
       is_following: following ? 1 : 0,
     },
   };
@@ -124,7 +141,7 @@ export function registerLiveRoutes(router: ApiRouter): void {
             id: row.id,
             username: row.username,
             fullname: row.fullname,
-            profile_photo: photoOf(request, row.profile_photo),
+            profile_photo: livePhotoOf(request.origin, row.profile_photo, request.receivedAtMs),
           })),
           total,
           page,

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { ApiContext } from "../http/api_router.ts";
-import { mediaUrlFor } from "../http/media_files.ts";
 import { REFUSED_WORDS } from "../routes/comment.ts";
+import { livePhotoOf } from "../routes/live.ts";
 import type { SocketChannel, SocketConnection, SocketHub } from "./socket_hub.ts";
 
 /** The close code of a refused bind. */
@@ -42,9 +42,8 @@ function _originOf(connection: SocketConnection): string {
   return `http://${host}`;
 }
 
-function _photoOf(connection: SocketConnection, stored: string | null): string | null {
-  if (stored === null || stored === "") return null;
-  return /^https?:\/\//i.test(stored) ? stored : mediaUrlFor(_originOf(connection), stored);
+function _photoOf(connection: SocketConnection, stored: string | null, nowMs: number) {
+  return livePhotoOf(_originOf(connection), stored, nowMs);
 }
 
 function _user(db: Database, id: number): _UserRow | undefined {
@@ -78,20 +77,33 @@ function _recordViewers(channel: SocketChannel, db: Database, liveId: number): v
     insert.run(liveId, viewer.userId, viewer.joinedAt);
 }
 
-function _onlineFrame(channel: SocketChannel, db: Database, liveId: number, type: string) {
+function _onlineFrame(
+  channel: SocketChannel,
+  db: Database,
+  liveId: number,
+  type: string,
+  nowMs: number,
+) {
   const connections = _roomConnections(channel, liveId);
   const viewers = _viewersOf(channel, liveId).map((viewer) => viewer.userId);
   const top = viewers.slice(0, TOP_VIEWERS).flatMap((userId) => {
     const user = _user(db, userId);
     const connection = connections[0];
     if (user === undefined || connection === undefined) return [];
-    return [{ user_id: String(user.id), profile_photo: _photoOf(connection, user.profile_photo) }];
+    return [
+      { user_id: String(user.id), profile_photo: _photoOf(connection, user.profile_photo, nowMs) },
+    ];
   });
   return { type, live_id: String(liveId), online_count: viewers.length, top_viewers: top };
 }
 
-function _broadcastOnline(channel: SocketChannel, db: Database, liveId: number): void {
-  const frame = _onlineFrame(channel, db, liveId, "online_count");
+function _broadcastOnline(
+  channel: SocketChannel,
+  db: Database,
+  liveId: number,
+  nowMs: number,
+): void {
+  const frame = _onlineFrame(channel, db, liveId, "online_count", nowMs);
   for (const connection of _roomConnections(channel, liveId)) connection.send(frame);
 }
 
@@ -105,6 +117,7 @@ function _danmakuFrame(
   user: _UserRow,
   text: string,
   isHost: boolean,
+  nowMs: number,
 ) {
   const name = user.fullname ?? user.username;
   return {
@@ -114,7 +127,7 @@ function _danmakuFrame(
       user_id: String(user.id),
       uname: name,
       fullname: name,
-      profile_photo: _photoOf(connection, user.profile_photo),
+      profile_photo: _photoOf(connection, user.profile_photo, nowMs),
       is_host: isHost,
     },
   };
@@ -159,13 +172,14 @@ export function registerLiveSocket(hub: SocketHub, { db, controls, clock }: ApiC
     };
     connection.state.set(_viewerKey, viewer);
     _recordViewers(channel, db, liveId);
-    connection.send(_onlineFrame(channel, db, liveId, "bind_success"));
+    connection.send(_onlineFrame(channel, db, liveId, "bind_success", clock.now()));
     if (previous !== null && previous.liveId !== liveId) {
       _recordViewers(channel, db, previous.liveId);
-      _broadcastOnline(channel, db, previous.liveId);
+      _broadcastOnline(channel, db, previous.liveId, clock.now());
     }
     for (const other of _roomConnections(channel, liveId)) {
-      if (other !== connection) other.send(_onlineFrame(channel, db, liveId, "online_count"));
+      if (other !== connection)
+        other.send(_onlineFrame(channel, db, liveId, "online_count", clock.now()));
     }
   });
 
@@ -175,7 +189,7 @@ export function registerLiveSocket(hub: SocketHub, { db, controls, clock }: ApiC
     connection.state.delete(_viewerKey);
     if (!db.open) return;
     _recordViewers(channel, db, viewer.liveId);
-    _broadcastOnline(channel, db, viewer.liveId);
+    _broadcastOnline(channel, db, viewer.liveId, clock.now());
   });
 
   channel.onFrame("danmaku", (frame, connection) => {
@@ -204,7 +218,7 @@ export function registerLiveSocket(hub: SocketHub, { db, controls, clock }: ApiC
     const user = _user(db, viewer.userId);
     if (user === undefined) return;
     const isHost = viewer.userId === viewer.hostId;
-    _broadcast(channel, viewer.liveId, _danmakuFrame(connection, user, text, isHost));
+    _broadcast(channel, viewer.liveId, _danmakuFrame(connection, user, text, isHost, clock.now()));
   });
 
   channel.onFrame("like", (_frame, connection) => {
@@ -216,11 +230,13 @@ export function registerLiveSocket(hub: SocketHub, { db, controls, clock }: ApiC
   controls.liveSockets = {
     drop: (liveId) => dropLiveSockets(hub, liveId),
     flood: (liveId, comments, likes, text) =>
-      floodLiveRoom(hub, db, liveId, {
-        comments,
-        likes,
-        text: (index) => (comments === 1 ? text : `${text} ${index + 1}`),
-      }),
+      floodLiveRoom(
+        hub,
+        db,
+        liveId,
+        { comments, likes, text: (index) => (comments === 1 ? text : `${text} ${index + 1}`) },
+        clock.now(),
+      ),
   };
 
   // A live stops through "live/stop", a development control or the database itself: a
@@ -293,6 +309,7 @@ export function floodLiveRoom(
     readonly text?: (index: number) => string;
     readonly fromUserId?: number;
   },
+  nowMs: number,
 ): void {
   const room = db.prepare("SELECT user_id FROM live_rooms WHERE id = ?").get(liveId) as
     | { user_id: number }
@@ -305,7 +322,7 @@ export function floodLiveRoom(
   if (user === undefined) return;
   for (let i = 0; i < flood.comments; i += 1) {
     const text = flood.text?.(i) ?? `comment ${i + 1}`;
-    _broadcast(hub.live, liveId, _danmakuFrame(sample, user, text, fromId === room.user_id));
+    _broadcast(hub.live, liveId, _danmakuFrame(sample, user, text, fromId === room.user_id, nowMs));
   }
   for (let i = 0; i < flood.likes; i += 1) _like(db, hub.live, liveId, fromId);
 }

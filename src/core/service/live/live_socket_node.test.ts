@@ -8,6 +8,7 @@ import { dropLiveSockets, endLive } from "../../../../dev_backend/ws/live_socket
 import { systemClock } from "../../../framework/clock.ts";
 import { createNodeSocketTransport } from "../../../platform/socket_transport/socket_transport_node.ts";
 import { captureLogs } from "../../utils/loggers.ts";
+import { LiveAvatarResolveService } from "./live_room_utils.ts";
 import { LiveSocketClient } from "./live_socket_client.ts";
 import { LiveDanmakuDedupe, type LiveSocketInbound } from "./live_socket_protocol.ts";
 
@@ -63,6 +64,10 @@ test("bind, online counts, the own echo skipped, a refused word and the end of t
   const count = await annHearsCount;
   expect(count.onlineCount).toBe(2);
   expect(count.topViewers?.map((v) => v.userId)).toEqual(["8", "7"]);
+  // The live pages show only signed or https photos; the back end's come signed.
+  expect(
+    count.topViewers?.map((v) => LiveAvatarResolveService.displayIfUsable(v.avatarUrl)),
+  ).not.toContain(null);
   const viewers = await server.post("live/viewers", {
     headers: { AUTHTOKEN: demoToken(7) },
     body: new URLSearchParams({ live_id: "1", limit: "20", page: "1" }),
@@ -83,6 +88,7 @@ test("bind, online counts, the own echo skipped, a refused word and the end of t
     "7",
     true,
   ]);
+  expect(LiveAvatarResolveService.displayIfUsable(other.profilePhoto)).not.toBeNull();
 
   const rejected = ann.next("danmakuRejected");
   ann.client.sendDanmaku({ content: "这是违禁词", isHost: false });
