@@ -238,6 +238,18 @@ describe("going live", () => {
       .poll(() => host.logs.some((line) => line.includes("one camera only")), { timeout: 10_000 })
       .toBe(true);
     expect(await host.page.locator("[data-testid=live-pusher-canvas]").count()).toBe(1);
+    // A tap beside the end dialog and its cancel both keep the live on.
+    const dialog = host.page.locator("[data-testid=live-host-end-dialog]");
+    const phase = () => host.page.evaluate(() => window.liveHostHarness.pusherState().phase);
+    for (const answer of ["live-host-end-barrier", "live-host-end-cancel"]) {
+      await host.page.locator("[data-testid=live-host-power]").click();
+      await dialog.waitFor();
+      await host.page
+        .locator(`[data-testid=${answer}]`)
+        .click({ position: answer.endsWith("barrier") ? { x: 20, y: 20 } : undefined });
+      await dialog.waitFor({ state: "detached" });
+      expect(await phase()).toBe("pushing");
+    }
     await host.page.locator("[data-testid=live-host-power]").click();
     await host.page.locator("[data-testid=live-host-end-confirm]").click();
     await expect.poll(() => host.page.locator("[data-testid=live-host-page]").count()).toBe(0);

@@ -95,7 +95,12 @@ describe("live watch page", () => {
     await saveScreenshot(page, "live_watch_emoji_panel");
     await panel.locator("button.epr-emoji").first().click();
     await expect.poll(() => input.inputValue()).not.toBe("");
-    // A tap on the room closes the bar and its panel without swiping away.
+    // A tap on the chat closes the bar and its panel; so does a tap on the room, which does
+    // not swipe away.
+    await page.locator("[data-testid=live-watch-chat]").click();
+    await panel.waitFor({ state: "detached" });
+    await page.locator("[data-testid=live-watch-emoji]").click();
+    await panel.waitFor();
     await page.mouse.click(195, 160);
     await panel.waitFor({ state: "detached" });
     await input.fill("");
@@ -112,11 +117,12 @@ describe("live watch page", () => {
     });
     await expect.poll(() => rows(page, '<img src=x onerror="window.__hacked=1">')).toBe(1);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
-    // The viewer's own avatar beside the count and the host's on the row are drawn photos.
+    // The viewer's own avatar beside the count, the host's in the top bar and on the row are
+    // drawn photos.
     const photo = "[data-testid=network-image]";
-    await expect
-      .poll(() => page.locator(`[data-testid=live-viewer-cluster-avatar] ${photo}`).count())
-      .toBe(1);
+    for (const place of ["live-viewer-cluster-avatar", "live-watch-host"]) {
+      await expect.poll(() => page.locator(`[data-testid=${place}] ${photo}`).count()).toBe(1);
+    }
     const hostRow = page.locator("[data-testid=live-chat-row]", { hasText: "onerror" });
     await expect.poll(() => hostRow.locator(photo).count()).toBe(1);
     await saveScreenshot(page, "live_watch_playing");
@@ -254,6 +260,29 @@ describe("live watch page", () => {
     const video = page.locator("[data-testid=live-watch-page] [data-testid=live-pull-video]");
     const source = () => video.evaluate((v) => (v as HTMLVideoElement).currentSrc);
     const first = await source();
+
+    // A pull down on the first room refreshes the rooms; the indicator spins until the list
+    // answers.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/live/list", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    await page.mouse.move(195, 450, { steps: 5 });
+    await page.mouse.up();
+    const spinner = page.locator("[data-testid=live-watch-refreshing]");
+    await spinner.waitFor();
+    await saveScreenshot(page, "live_watch_refreshing");
+    release();
+    await spinner.waitFor({ state: "detached" });
+    await page.unroute("**/api/live/list");
+    expect(await source()).toBe(first);
+
     await page.mouse.move(195, 450);
     await page.mouse.down();
     await page.mouse.move(195, 200, { steps: 5 });
@@ -279,6 +308,9 @@ describe("live watch page", () => {
       await devCall("dev/live/end", { live_id: "2" });
       await page.locator("[data-testid=live-ended-dialog]").waitFor();
       await saveScreenshot(page, "live_watch_ended");
+      // Only its button closes it.
+      await page.mouse.click(20, 20);
+      expect(await page.locator("[data-testid=live-ended-dialog]").count()).toBe(1);
       await page.locator("[data-testid=live-ended-dialog] button").click();
       await page.locator("[data-testid=live-watch-page]").waitFor({ state: "detached" });
       await page.locator("[data-testid=home-live-tab]").waitFor();

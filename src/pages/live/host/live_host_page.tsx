@@ -5,6 +5,7 @@ import { S } from "../../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { LiveCommentEmojiPanel, useLiveCommentDraft } from "../widgets/live_comment_draft.tsx";
+import { LiveHostEndConfirmDialog } from "../widgets/live_end_dialogs.tsx";
 
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
@@ -311,32 +312,15 @@ function EndDialog(props: { readonly logic: LiveHostLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveHostBuildIds.end);
   const { state } = logic;
-  const texts = S.maybeOf() ?? S.current;
   if (!state.isEndConfirmOpen) return null;
   return (
-    <div className={styles.barrier} data-testid="live-host-end-dialog">
-      <div className={styles.dialog} role="dialog">
-        <p className={styles.dialogTitle}>{texts.liveHostEndConfirmTitle}</p>
-        <p>
-          {state.endUnder30Min
-            ? texts.liveHostEndConfirmBodyUnder30Min
-            : texts.liveHostEndConfirmBody}
-        </p>
-        <div className={styles.dialogActions}>
-          <button type="button" className={styles.cancel} onClick={() => logic.cancelEnd()}>
-            {texts.liveHostEndConfirmCancel}
-          </button>
-          <button
-            type="button"
-            className={styles.confirm}
-            onClick={() => void logic.confirmEnd()}
-            data-testid="live-host-end-confirm"
-          >
-            {texts.liveHostEndConfirmAction}
-          </button>
-        </div>
-      </div>
-    </div>
+    <LiveHostEndConfirmDialog
+      under30Minutes={state.endUnder30Min}
+      onAnswer={(end) => {
+        if (end === true) void logic.confirmEnd();
+        else logic.cancelEnd();
+      }}
+    />
   );
 }
 

@@ -475,9 +475,12 @@ describe("LiveWatchLogic", () => {
     r.logic.onFirstFrame();
     const transports = r.sockets.transports.length;
     const refreshing = r.logic.refreshRoomsFromList();
+    // The indicator spins until the answer is in, whatever it says.
+    expect(r.logic.state.isRefreshingRooms).toBe(true);
     await r.answerList(answer);
     await refreshing;
     const { state } = r.logic;
+    expect(state.isRefreshingRooms).toBe(false);
     expect([state.rooms.map((known) => known.liveId), state.index, r.fetched, r.toasts]).toEqual([
       rooms,
       index,

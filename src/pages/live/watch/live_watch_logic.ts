@@ -253,10 +253,12 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     const { state } = this;
     if (this.isClosed || state.isRefreshingRooms) return;
     state.isRefreshingRooms = true;
+    this.update([LiveWatchBuildIds.refresh]);
     const prefer = this.liveId;
     const result = await this._o.api.listLives();
     if (this.isClosed) return;
     state.isRefreshingRooms = false;
+    this.update([LiveWatchBuildIds.refresh]);
     if (!result.ok || result.data === null) {
       this._o.toast(result.message?.trim() || this._o.texts().liveListLoadFailed);
       return;

@@ -7,7 +7,9 @@ import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avat
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
+import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import { LiveCommentEmojiPanel, useLiveCommentDraft } from "../widgets/live_comment_draft.tsx";
+import { LiveWatchEndedDialog } from "../widgets/live_end_dialogs.tsx";
 import { LiveLikeLottieOverlay } from "../widgets/live_like_lottie_overlay.tsx";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
@@ -24,6 +26,7 @@ function LiveWatchPage() {
     <div className={styles.page} data-testid="live-watch-page">
       <Stage logic={logic} />
       <SwipeSurface logic={logic} />
+      <RefreshIndicator logic={logic} />
       <TopBar logic={logic} />
       <Chat logic={logic} />
       <BottomBar logic={logic} />
@@ -67,6 +70,7 @@ function Stage(props: { readonly logic: LiveWatchLogic }) {
 }
 
 const _swipePx = 80;
+const _tapSlopPx = 10;
 const _emojiPanelPx = 280;
 
 /** Up for the next room, down for the previous one; down on the first room refreshes them. */
@@ -113,8 +117,13 @@ function TopBar(props: { readonly logic: LiveWatchLogic }) {
         onClick={() => void logic.openHostProfile()}
         data-testid="live-watch-host"
       >
-        <span className={styles.hostName}>{host}</span>
-        <span className={styles.likes}>{texts.liveWatchLikeCount(state.likeCount)}</span>
+        <PeopleAvatar url={state.room?.hostAvatarUrl ?? null} size={34} />
+        <span className={styles.hostText}>
+          <span className={styles.hostName}>{host}</span>
+          {state.likeCount > 0 ? (
+            <span className={styles.likes}>{texts.liveWatchLikeCount(state.likeCount)}</span>
+          ) : null}
+        </span>
       </button>
       <FollowButton logic={logic} />
       <button
@@ -223,6 +232,7 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
   useBuilder(logic, LiveWatchBuildIds.chat);
   useBuilder(logic, LiveWatchBuildIds.inputBar);
   const [scroll] = useState(() => new ScrollController());
+  const tapFrom = useRef<number | null>(null);
   const rows = logic.state.rows;
   const texts = S.maybeOf() ?? S.current;
   // The newest comment stays in sight.
@@ -234,6 +244,16 @@ function Chat(props: { readonly logic: LiveWatchLogic }) {
       className={styles.chat}
       // Above the emoji panel while it shows, as above the bar.
       style={logic.commentInput.isEmojiPanelOpen ? { bottom: _emojiPanelPx + 64 } : undefined}
+      // While typing, a tap on the chat closes the comment bar; a drag only scrolls the rows.
+      onPointerDown={(event) => {
+        tapFrom.current = event.clientY;
+      }}
+      onPointerUp={(event) => {
+        const from = tapFrom.current;
+        tapFrom.current = null;
+        if (from === null || Math.abs(event.clientY - from) > _tapSlopPx) return;
+        if (logic.commentInput.isActive) logic.commentInput.dismiss();
+      }}
       data-testid="live-watch-chat"
     >
       {LazyListScrollBody.separated({
@@ -427,17 +447,17 @@ function LikeEffects(props: { readonly logic: LiveWatchLogic }) {
 function EndedDialog(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveWatchBuildIds.ended);
-  const texts = S.maybeOf() ?? S.current;
   if (!logic.state.ended) return null;
+  return <LiveWatchEndedDialog onGotIt={() => logic.acknowledgeEnded()} />;
+}
+
+/** Spins while a pull down on the first room refreshes the rooms. */
+function RefreshIndicator(props: { readonly logic: LiveWatchLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveWatchBuildIds.refresh);
+  if (!logic.state.isRefreshingRooms) return null;
   return (
-    <div className={styles.barrier} data-testid="live-ended-dialog">
-      <div className={styles.dialog} role="dialog">
-        <p>{texts.liveWatchEndedByHost}</p>
-        <button type="button" className={styles.gotIt} onClick={() => logic.acknowledgeEnded()}>
-          {texts.liveWatchEndedGotIt}
-        </button>
-      </div>
-    </div>
+    <div className={styles.refreshing} role="progressbar" data-testid="live-watch-refreshing" />
   );
 }
 

@@ -77,4 +77,5 @@ export const LiveWatchBuildIds = {
   viewers: "live_watch_viewers",
   inputBar: "live_watch_input_bar",
   likeEffects: "live_watch_like_effect",
+  refresh: "live_watch_refresh",
 } as const;
