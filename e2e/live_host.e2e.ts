@@ -129,12 +129,39 @@ describe("going live", () => {
         timeout: 10_000,
       })
       .toBe(1);
+    // The cluster opens the viewers sheet: the viewer, the host left out.
+    await host.page.locator("[data-testid=live-host-viewers]").click();
+    const viewerRows = host.page.locator("[data-testid=live-viewer-row]");
+    await expect.poll(() => viewerRows.count(), { timeout: 10_000 }).toBe(1);
+    await waitForSettled(host.page.locator("[data-testid=live-viewers-sheet]"));
+    await saveScreenshot(host.page, "live_host_viewers_sheet");
+    await host.page
+      .locator("[data-testid=live-viewers-barrier]")
+      .click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => viewerRows.count()).toBe(0);
 
-    // A viewer's comment and like reach the host; the host's comment reaches the viewer.
+    // A viewer's comment and like reach the host, whose page plays the configured effect;
+    // the host's comment reaches the viewer.
+    await host.page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector("[data-testid=live-like-effect] svg") === null) return;
+        (window as { likeEffectDrawn?: boolean }).likeEffectDrawn = true;
+        seen.disconnect();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     const viewerInput = viewer.page.locator("[data-testid=live-watch-input]");
     await viewerInput.fill("hello host");
     await viewerInput.press("Enter");
     await viewer.page.locator("[data-testid=live-watch-like]").click();
+    await expect
+      .poll(
+        () => host.page.evaluate(() => (window as { likeEffectDrawn?: boolean }).likeEffectDrawn),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(true);
     await expect.poll(() => chatRows(host.page, "hello host"), { timeout: 10_000 }).toBe(1);
     await expect
       .poll(() => host.page.locator("[data-testid=live-host-likes]").textContent(), {

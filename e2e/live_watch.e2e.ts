@@ -165,6 +165,39 @@ describe("live watch page", () => {
     await page.locator("[data-testid=live-viewers-barrier]").click({ position: { x: 20, y: 20 } });
     await page.locator("[data-testid=live-viewers-sheet]").waitFor({ state: "detached" });
 
+    // Twenty-five viewers in two pages: a scroll to the end of the first asks for the second.
+    const asked: number[] = [];
+    await page.route("**/api/live/viewers", async (route) => {
+      const body = route.request().postData() ?? "";
+      const number = Number(/(?:name="page"\r\n\r\n|\bpage=)(\d+)/.exec(body)?.[1] ?? "1");
+      asked.push(number);
+      const first = number === 1 ? 1000 : 1020;
+      const list = Array.from({ length: number === 1 ? 20 : 5 }, (_, i) => ({
+        id: first + i,
+        fullname: `viewer ${first + i}`,
+      }));
+      await route.fulfill({
+        json: {
+          status: true,
+          message: "",
+          data: { list, total: 25, page: number, has_more: number === 1 },
+        },
+      });
+    });
+    await page.locator("[data-testid=live-watch-online]").click();
+    const list = page.locator("[data-testid=live-viewers-sheet] [data-testid=lazy-list]");
+    await page.locator("[data-testid=live-viewer-row]", { hasText: "viewer 1000" }).waitFor();
+    const last = page.locator("[data-testid=live-viewer-row]", { hasText: "viewer 1024" });
+    await expect
+      .poll(async () => {
+        await list.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+        return last.count();
+      })
+      .toBe(1);
+    expect(asked).toContain(2);
+    await page.unroute("**/api/live/viewers");
+    await page.locator("[data-testid=live-viewers-barrier]").click({ position: { x: 20, y: 20 } });
+
     await page.locator("[data-testid=live-watch-host]").click();
     const sheet = page.locator("[data-testid=live-host-profile-sheet]");
     await sheet.waitFor();

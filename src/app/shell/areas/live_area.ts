@@ -9,6 +9,7 @@ import {
   LiveStatementCacheService,
 } from "../../../core/service/live/live_caches.ts";
 import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
+import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import { tryParseLiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
 import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
@@ -101,6 +102,7 @@ export function composeArea(c: Container): void {
         uncoverFeed: () => home()?.onOverlayRouteUncoveredFeed(),
       }),
   );
+  c.lazyPut(LiveOnlineViewersRefreshBus, () => new LiveOnlineViewersRefreshBus());
   c.lazyPut(
     LiveUserProfileResolveService,
     () => new LiveUserProfileResolveService({ users: c.find(UserDetailsService), clock: clock() }),

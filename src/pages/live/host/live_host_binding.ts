@@ -2,9 +2,13 @@ import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
-import { LiveStatementCacheService } from "../../../core/service/live/live_caches.ts";
+import {
+  LiveEffectConfigService,
+  LiveStatementCacheService,
+} from "../../../core/service/live/live_caches.ts";
 import { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
+import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import { SensitiveModerationNotifier } from "../../../core/service/moderation/sensitive_moderation_notifier.ts";
 import { UserBanGate } from "../../../core/service/moderation/user_ban_gate.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
@@ -47,6 +51,8 @@ export const LiveHostBinding: Binding<unknown> = {
             notify: (payload) => SensitiveModerationNotifier.notify(payload),
           },
           holdBack: (onBack) => navigator.addLocalHistoryEntry(onBack),
+          viewersBus: container.find(LiveOnlineViewersRefreshBus),
+          effects: container.find(LiveEffectConfigService),
           leave: () => void navigator.pop(),
           frames: container.find(AppPlatformToken).frames,
           orientation: container.find(AppOrientation),

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
+import { LiveTopViewerBrief, LiveViewersPageModel } from "../../../core/model/live/live_answers.ts";
 import type { SensitiveModerationPayload } from "../../../core/model/moderation/sensitive_moderation_payload.ts";
 import {
   type LiveApiResult,
@@ -8,9 +8,11 @@ import {
 import type { GoLiveBeautyIntensities } from "../../../core/service/live/live_beauty_values.ts";
 import type { LiveWatchHostProfileData } from "../../../core/service/live/live_host_profile_data.ts";
 import type { LiveSocketInbound } from "../../../core/service/live/live_socket_protocol.ts";
+import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { decodeJson } from "../../../core/values/json_decoder.ts";
+import { jsonObject } from "../../../core/values/json_value.ts";
 import { FakeClock } from "../../../framework/clock.ts";
 import { closeController, initController, readyController } from "../../../framework/controller.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
@@ -53,6 +55,7 @@ function rig(
   let backHolds = 0;
   let locks = 0;
   const cards: LiveWatchHostProfileData[] = [];
+  const viewerAsks: string[] = [];
   let left = 0;
   let onEvent: (event: LiveSocketInbound) => void = () => {};
   let socketBound = true;
@@ -110,6 +113,13 @@ function rig(
           return Result.success(null);
         },
         fetchDetail: async () => Result.failure(null),
+        fetchViewers: async (liveId, page) => {
+          viewerAsks.push(`${liveId}/${page}`);
+          const list = [7, 8, 9].map((id) => jsonObject({ id, fullname: `v${id}` }));
+          return Result.success(
+            LiveViewersPageModel.tryParse(jsonObject({ list, has_more: false, page }))!,
+          );
+        },
       },
       createSession: (handler) => {
         onEvent = handler;
@@ -137,6 +147,8 @@ function rig(
           onBack = null;
         };
       },
+      viewersBus: new LiveOnlineViewersRefreshBus(),
+      effects: { cachedPlayableUrl: "https://fx.test/heart.json", ensureLoaded: async () => null },
       leave: () => {
         left += 1;
       },
@@ -176,6 +188,7 @@ function rig(
     sent,
     verdicts,
     cards,
+    viewerAsks,
     step,
     emit: (event: LiveSocketInbound) => onEvent(event),
     failPush: (message: string) => pushFailed?.(message),
@@ -476,7 +489,11 @@ describe("chat", () => {
       now = at;
       r.emit({ type: "newLike", likeCount: 9 });
     }
-    expect(r.logic.state.likeEffects).toHaveLength(effects);
+    await settle();
+    // Each plays the configured effect file, fanned out as the watch page does.
+    expect(r.logic.state.likeEffects.map((effect) => [effect.url, effect.isSelf])).toEqual(
+      Array.from({ length: effects }, () => ["https://fx.test/heart.json", false]),
+    );
     expect(r.logic.state.likeCount).toBe(9);
   });
 
@@ -492,6 +509,19 @@ describe("chat", () => {
       3,
       ["https://c/8.jpg"],
     ]);
+  });
+
+  test("the viewer cluster lists the live's viewers without the host; an online count loads them again", async () => {
+    const r = rig({ reuse: true });
+    r.logic.onOnlineViewersTap();
+    await settle();
+    expect(r.logic.viewers.state?.viewers.map((viewer) => viewer.id)).toEqual([8, 9]);
+    r.emit({ type: "bindSuccess", liveId: "5", onlineCount: 3, topViewers: null });
+    await settle();
+    r.logic.viewers.close();
+    r.emit({ type: "bindSuccess", liveId: "5", onlineCount: 2, topViewers: null });
+    await settle();
+    expect(r.viewerAsks).toEqual(["5/1", "5/1"]);
   });
 
   test.each([

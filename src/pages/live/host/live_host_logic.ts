@@ -3,12 +3,14 @@ import type { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import type { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
 import type { PublishVideoGoLiveBeautyItem } from "../../../core/service/live/live_beauty_values.ts";
+import type { LiveEffectConfigService } from "../../../core/service/live/live_caches.ts";
 import { LiveDiagnostics } from "../../../core/service/live/live_diagnostics.ts";
 import { LiveHostArgs } from "../../../core/service/live/live_host_args.ts";
 import {
   type LiveHostProfileCard,
   LiveWatchHostProfileData,
 } from "../../../core/service/live/live_host_profile_data.ts";
+import { LiveLikeEffectQueue } from "../../../core/service/live/live_like_effects.ts";
 import type { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
 import type { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
 import { LiveAudienceCount } from "../../../core/service/live/live_room_utils.ts";
@@ -17,7 +19,10 @@ import {
   type LiveSocketDanmakuRejected,
   type LiveSocketInbound,
 } from "../../../core/service/live/live_socket_protocol.ts";
-import { liveClusterAvatarUrls } from "../../../core/service/live/live_viewers.ts";
+import {
+  type LiveOnlineViewersRefreshBus,
+  liveClusterAvatarUrls,
+} from "../../../core/service/live/live_viewers.ts";
 import {
   previewText,
   SensitiveModerationDiagnostics,
@@ -28,6 +33,7 @@ import { delay } from "../../../framework/time_limits.ts";
 import type { S } from "../../../generated/l10n.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { LiveCommentInput } from "../live_comment_input.ts";
+import { LiveOnlineViewersSheet } from "../live_online_viewers_sheet.ts";
 import { LiveHostBuildIds, type LiveHostChatMessage, LiveHostState } from "./live_host_state.ts";
 
 /** How long the preparing overlay may show. */
@@ -37,8 +43,6 @@ export const liveHostPushDelayMs = { reused: 120, fresh: 520 } as const;
 export const liveHostBeautyCoalesceMs = 16;
 /** Lives shorter than this are asked about with the "under 30 minutes" text. */
 export const liveHostShortLiveMs = 1_800_000;
-const _likeEffectGapMs = 300;
-const _maxLikeEffects = 3;
 const _echoWindow = 24;
 
 export type LiveHostTexts = Pick<
@@ -53,6 +57,7 @@ export type LiveHostTexts = Pick<
   | "mineGenderMale"
   | "mineGenderFemale"
   | "liveHostProfileGenderAge"
+  | "liveOnlineViewersLoadFailed"
 >;
 
 /** The signed-in user, who is the host. */
@@ -77,7 +82,7 @@ export interface LiveHostServices {
     | "onPushFailed"
   >;
   readonly beauty: Pick<AliyunLiveBeautyService, "waitQueenEngineReady" | "setBeautyBundle">;
-  readonly api: Pick<LiveApiService, "stopLive" | "fetchDetail">;
+  readonly api: Pick<LiveApiService, "stopLive" | "fetchDetail" | "fetchViewers">;
   readonly createSession: (
     onEvent: (event: LiveSocketInbound) => void,
     pollViewers: () => void,
@@ -93,6 +98,10 @@ export interface LiveHostServices {
     /** Shows the verdict; whether anything was shown. */
     notify(payload: SensitiveModerationPayload): boolean;
   };
+  /** The like effect's file, loaded with the first like. */
+  readonly effects: Pick<LiveEffectConfigService, "cachedPlayableUrl" | "ensureLoaded">;
+  /** Told every online count the socket brings, so an open viewers sheet loads again. */
+  readonly viewersBus: LiveOnlineViewersRefreshBus;
   /** One more history entry that back removes first; the undo takes it away in code. */
   readonly holdBack: (onBack: () => void) => () => void;
   /** Leaves the page. */
@@ -117,8 +126,7 @@ export class LiveHostLogic extends Controller {
   private _beautyApplyTimer: TimerHandle | null = null;
   /** The bundle the engine got last, as a key; null before the first. */
   private _lastSentBundle: string | null = null;
-  private _lastLikeEffectAt: number | null = null;
-  private _likeEffectSeq = 0;
+  private readonly _likeEffects: LiveLikeEffectQueue;
   private _nextKey = 1;
   private _previewHandoverBusy = false;
   private _engineDisposed = false;
@@ -129,6 +137,8 @@ export class LiveHostLogic extends Controller {
   private _releaseBack: (() => void) | null = null;
   /** The comment bar, the emoji panel and the field's focus. */
   readonly commentInput: LiveCommentInput;
+  /** The online viewers sheet of the live. */
+  readonly viewers: LiveOnlineViewersSheet;
 
   constructor(
     private readonly _o: LiveHostServices,
@@ -138,6 +148,21 @@ export class LiveHostLogic extends Controller {
     this.commentInput = new LiveCommentInput({
       frames: _o.frames,
       onChange: () => this.update([LiveHostBuildIds.inputBar]),
+    });
+    this._likeEffects = new LiveLikeEffectQueue({
+      effects: _o.effects,
+      clock: this.clock,
+      isOpen: () => !this.isClosed,
+      onChange: (entries) => {
+        this.state.likeEffects = entries;
+        this.update([LiveHostBuildIds.likeEffect]);
+      },
+    });
+    this.viewers = new LiveOnlineViewersSheet({
+      api: _o.api,
+      bus: _o.viewersBus,
+      texts: _o.texts,
+      onChange: () => this.update([LiveHostBuildIds.viewers]),
     });
     this._session = _o.createSession(
       (event) => this._onSocketEvent(event),
@@ -206,6 +231,7 @@ export class LiveHostLogic extends Controller {
 
   override onClose(): void {
     this.commentInput.close();
+    this.viewers.dispose();
     this._cancelTimer("_preparingTimer");
     this._cancelTimer("_beautyApplyTimer");
     this._releaseBack?.();
@@ -300,6 +326,12 @@ export class LiveHostLogic extends Controller {
     if (this.state.isBeautyPanelOpen) this.dismissBeautyPanel();
     else if (this.state.isEndConfirmOpen) this.cancelEnd();
     else this._o.toast(this._o.texts().liveHostBackBlockedHint);
+  }
+
+  /** The viewer cluster: the room's viewers, the host left out. */
+  onOnlineViewersTap(): void {
+    if (this.isClosed) return;
+    this.viewers.open(this.state.liveId, this._o.host().userId);
   }
 
   /** The power button: the end dialog, its text by how long the live ran. */
@@ -423,10 +455,9 @@ export class LiveHostLogic extends Controller {
     void this._applyBeauty();
   }
 
+  /** An effect played to its end, or failed to load: its place is free. */
   onLikeEffectFinished(id: number): void {
-    const before = this.state.likeEffects.length;
-    this.state.likeEffects = this.state.likeEffects.filter((effect) => effect !== id);
-    if (this.state.likeEffects.length < before) this.update([LiveHostBuildIds.likeEffect]);
+    if (!this.isClosed) this._likeEffects.complete(id);
   }
 
   private _startHostingWithReusedPreview(): void {
@@ -548,6 +579,7 @@ export class LiveHostLogic extends Controller {
           state.topOnlineAvatarUrls = liveClusterAvatarUrls(event.topViewers);
         }
         this.update([LiveHostBuildIds.hud]);
+        this._o.viewersBus.notify(state.liveId);
         return;
       case "likeCount":
         state.likeCount = event.count;
@@ -556,7 +588,7 @@ export class LiveHostLogic extends Controller {
       case "newLike":
         state.likeCount = event.likeCount;
         this.update([LiveHostBuildIds.hud]);
-        this._playLikeEffect();
+        void this._likeEffects.play(false, null);
         return;
       case "newDanmaku":
         this._onDanmaku(event.text, event.userId.trim() || null, event.username, event.isHost);
@@ -608,17 +640,6 @@ export class LiveHostLogic extends Controller {
       }
     }
     return null;
-  }
-
-  private _playLikeEffect(): void {
-    const now = this.clock.now();
-    const last = this._lastLikeEffectAt;
-    if (last !== null && now - last < _likeEffectGapMs) return;
-    if (this.state.likeEffects.length >= _maxLikeEffects) return;
-    this._lastLikeEffectAt = now;
-    this._likeEffectSeq += 1;
-    this.state.likeEffects = [...this.state.likeEffects, this._likeEffectSeq];
-    this.update([LiveHostBuildIds.likeEffect]);
   }
 
   private _append(row: Omit<LiveHostChatMessage, "key">): LiveHostChatMessage {

@@ -6,7 +6,8 @@ import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_bod
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { LiveCommentEmojiPanel, useLiveCommentDraft } from "../widgets/live_comment_draft.tsx";
 import { LiveHostEndConfirmDialog } from "../widgets/live_end_dialogs.tsx";
-
+import { LiveLikeEffectsLayer } from "../widgets/live_like_lottie_overlay.tsx";
+import { LiveOnlineViewersSheetView } from "../widgets/live_online_viewers_sheet.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
 import { VexloAlivcPusherPreview } from "../widgets/vexlo_alivc_pusher_preview.tsx";
@@ -44,6 +45,7 @@ function LiveHostPage() {
       <LikeEffects logic={logic} />
       <BottomBar logic={logic} />
       <BeautyPanel logic={logic} />
+      <ViewersSheet logic={logic} />
       <EndDialog logic={logic} />
     </div>
   );
@@ -75,11 +77,18 @@ function TopBar(props: { readonly logic: LiveHostLogic }) {
           {texts.liveWatchLikeCount(state.likeCount)}
         </span>
       </button>
-      <LiveViewerCluster
-        avatarUrls={state.topOnlineAvatarUrls}
-        onlineCount={state.onlineCount}
-        countTestId="live-host-online"
-      />
+      <button
+        type="button"
+        className={styles.viewers}
+        onClick={() => logic.onOnlineViewersTap()}
+        data-testid="live-host-viewers"
+      >
+        <LiveViewerCluster
+          avatarUrls={state.topOnlineAvatarUrls}
+          onlineCount={state.onlineCount}
+          countTestId="live-host-online"
+        />
+      </button>
       <button
         type="button"
         className={styles.round}
@@ -153,18 +162,10 @@ function LikeEffects(props: { readonly logic: LiveHostLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveHostBuildIds.likeEffect);
   return (
-    <div className={styles.effects} aria-hidden="true">
-      {logic.state.likeEffects.map((id) => (
-        <span
-          key={id}
-          className={styles.heart}
-          data-testid="live-like-burst"
-          onAnimationEnd={() => logic.onLikeEffectFinished(id)}
-        >
-          ♥
-        </span>
-      ))}
-    </div>
+    <LiveLikeEffectsLayer
+      entries={logic.state.likeEffects}
+      onCompleted={(id) => logic.onLikeEffectFinished(id)}
+    />
   );
 }
 
@@ -306,6 +307,12 @@ function BeautyPanel(props: { readonly logic: LiveHostLogic }) {
       </div>
     </div>
   );
+}
+
+function ViewersSheet(props: { readonly logic: LiveHostLogic }) {
+  const { logic } = props;
+  useBuilder(logic, LiveHostBuildIds.viewers);
+  return <LiveOnlineViewersSheetView sheet={logic.viewers} />;
 }
 
 function EndDialog(props: { readonly logic: LiveHostLogic }) {

@@ -2,6 +2,7 @@ import {
   GoLiveBeautyIntensities,
   type PublishVideoGoLiveBeautyItem,
 } from "../../../core/service/live/live_beauty_values.ts";
+import type { LiveLikeEffectEntry } from "../../../core/service/live/live_like_effects.ts";
 
 /** One chat row of the host page; rows are replaced, never changed in place. */
 export interface LiveHostChatMessage {
@@ -25,8 +26,8 @@ export class LiveHostState {
   isPreparing = true;
   preparingText = "";
   platformStatement = "";
-  /** Ids of the like animations running now. */
-  likeEffects: number[] = [];
+  /** The viewers' like animations running now, oldest first. */
+  likeEffects: readonly LiveLikeEffectEntry[] = [];
   hostDisplayName = "";
   chatMessages: LiveHostChatMessage[] = [];
   isPreviewReady = false;
@@ -50,4 +51,5 @@ export const LiveHostBuildIds = {
   beauty: "live_host_beauty",
   inputBar: "live_host_input_bar",
   end: "live_host_end",
+  viewers: "live_host_viewers",
 } as const;

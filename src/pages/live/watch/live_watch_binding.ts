@@ -6,6 +6,7 @@ import {
 } from "../../../core/service/live/live_caches.ts";
 import { LiveRoomSocketSessionFactoryKey } from "../../../core/service/live/live_room_socket_session.ts";
 import { LiveUserProfileResolveService } from "../../../core/service/live/live_room_utils.ts";
+import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
@@ -65,6 +66,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
               container.find(HomeLiveLogicKey).removeClosedRoom(liveId);
             }
           },
+          viewersBus: container.find(LiveOnlineViewersRefreshBus),
           leave: () => void navigator.pop(),
         },
         { clock: container.find(AppPlatformToken).clock },

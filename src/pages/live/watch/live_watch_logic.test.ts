@@ -8,6 +8,7 @@ import {
 } from "../../../core/service/live/live_api_service.ts";
 import type { LiveWatchHostProfileData } from "../../../core/service/live/live_host_profile_data.ts";
 import { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
+import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import { liveSocketRig } from "../../../core/service/live/testing/live_socket_rig.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
@@ -139,6 +140,7 @@ async function rigOf(
       texts: () => S.current,
       toast: (text) => toasts.push(text),
       roomEnded: (id) => ended.push(id),
+      viewersBus: new LiveOnlineViewersRefreshBus(),
       leave: () => {
         left += 1;
       },
@@ -378,16 +380,16 @@ describe("LiveWatchLogic", () => {
     await r.bind();
     r.logic.openViewers();
     await r.answerViewers([4, 5, 6], 1, true);
-    r.logic.loadMoreViewers();
+    r.logic.viewers.loadMore();
     await r.answerViewers([6, 7], 2, false);
-    expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([5, 6, 7]);
-    r.logic.loadMoreViewers();
+    expect(r.logic.viewers.state?.viewers.map((v) => v.id)).toEqual([5, 6, 7]);
+    r.logic.viewers.loadMore();
     expect(r.viewerPages).toHaveLength(0);
     r.hear('{"type":"online_count","count":2}');
     await settle();
-    expect(r.logic.state.viewersSheet?.loading).toBe(true);
+    expect(r.logic.viewers.state?.loading).toBe(true);
     await r.answerViewers([8], 1, false);
-    expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([8]);
+    expect(r.logic.viewers.state?.viewers.map((v) => v.id)).toEqual([8]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 
@@ -396,12 +398,12 @@ describe("LiveWatchLogic", () => {
     await r.bind();
     r.logic.openViewers();
     await r.answerViewers([5], 1, true);
-    r.logic.loadMoreViewers();
+    r.logic.viewers.loadMore();
     r.hear('{"type":"online_count","count":2}');
     await settle();
     await r.answerViewers([9], 2, false);
     await r.answerViewers([6], 1, false);
-    expect(r.logic.state.viewersSheet?.viewers.map((v) => v.id)).toEqual([6]);
+    expect(r.logic.viewers.state?.viewers.map((v) => v.id)).toEqual([6]);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
   });
 

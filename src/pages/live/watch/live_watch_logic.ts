@@ -6,10 +6,7 @@ import {
   type LiveHostProfileCard,
   LiveWatchHostProfileData,
 } from "../../../core/service/live/live_host_profile_data.ts";
-import {
-  LiveLikeEffectPolicy,
-  liveRemoteLikeEffectSpacingMs,
-} from "../../../core/service/live/live_like_effects.ts";
+import { LiveLikeEffectQueue } from "../../../core/service/live/live_like_effects.ts";
 import type { LiveRoomSocketSession } from "../../../core/service/live/live_room_socket_session.ts";
 import {
   LiveAudienceCount,
@@ -22,7 +19,7 @@ import {
   LiveDanmakuLimits,
   type LiveSocketInbound,
 } from "../../../core/service/live/live_socket_protocol.ts";
-import { filterLiveAudience } from "../../../core/service/live/live_viewers.ts";
+import type { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
@@ -32,6 +29,7 @@ import type { S } from "../../../generated/l10n.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { resolveLiveListIndex } from "../../home/live/home_live_rules.ts";
 import { LiveCommentInput } from "../live_comment_input.ts";
+import { LiveOnlineViewersSheet } from "../live_online_viewers_sheet.ts";
 import { type LiveChatRow, LiveWatchBuildIds, LiveWatchState } from "./live_watch_state.ts";
 
 const _preparingMs = 20_000;
@@ -93,6 +91,8 @@ export interface LiveWatchServices {
   readonly toast: (text: string) => void;
   /** The live ended: the lists that show it drop it. */
   readonly roomEnded: (liveId: string) => void;
+  /** Told every online count the socket brings, so an open viewers sheet loads again. */
+  readonly viewersBus: LiveOnlineViewersRefreshBus;
   /** Leaves the page. */
   readonly leave: () => void;
 }
@@ -105,8 +105,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   readonly state = new LiveWatchState();
   /** The comment bar, the emoji panel and the field's focus. */
   readonly commentInput: LiveCommentInput;
+  /** The online viewers sheet of the room shown. */
+  readonly viewers: LiveOnlineViewersSheet;
   private readonly _loads = new StaleWorkGuard();
-  private readonly _viewerLoads = new StaleWorkGuard();
   private readonly _session: ReturnType<LiveWatchServices["createSession"]>;
   private _nextKey = 1;
   private _preparingTimer: TimerHandle | null = null;
@@ -117,8 +118,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   /** Players remounted by the view-ready watchdog since the room (or its retry) started. */
   private _viewRemounts = 0;
   private readonly _topAvatars = new LiveTopOnlineAvatars();
-  private _likeEffectSeq = 0;
-  private _lastRemoteEffectAt: number | null = null;
+  private readonly _likeEffects: LiveLikeEffectQueue;
   /** Avatar failures already retried in this room: user id, row key and address. */
   private readonly _avatarRetryKeys = new Set<string>();
   /** Steps of the first-frame fallback taken for the current room: alternate, then replay. */
@@ -132,6 +132,21 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this.commentInput = new LiveCommentInput({
       frames: _o.frames,
       onChange: () => this.update([LiveWatchBuildIds.inputBar]),
+    });
+    this._likeEffects = new LiveLikeEffectQueue({
+      effects: _o.effects,
+      clock: this.clock,
+      isOpen: () => !this.isClosed,
+      onChange: (entries) => {
+        this.state.likeEffects = entries;
+        this.update([LiveWatchBuildIds.likeEffects]);
+      },
+    });
+    this.viewers = new LiveOnlineViewersSheet({
+      api: _o.api,
+      bus: _o.viewersBus,
+      texts: _o.texts,
+      onChange: () => this.update([LiveWatchBuildIds.viewers]),
     });
     this._session = _o.createSession(
       (event) => this._onSocketEvent(event),
@@ -176,7 +191,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
 
   override onClose(): void {
     this._loads.cancel("page closed");
-    this._viewerLoads.cancel("page closed");
+    this.viewers.dispose();
     this._cancelTimers();
     this.commentInput.close();
     this._session.close();
@@ -204,9 +219,9 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     state.pullUrl = null;
     state.isFollowing = room.isFollowing;
     state.isFollowBusy = false;
-    state.likeEffects = [];
+    this._likeEffects.clear();
     this._avatarRetryKeys.clear();
-    this.closeViewers();
+    this.viewers.close();
     this._applyRoomCounts(room);
     this._applyRoomAvatars(room);
     this.update([LiveWatchBuildIds.chat, LiveWatchBuildIds.counts, LiveWatchBuildIds.ended]);
@@ -393,60 +408,10 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     });
   }
 
-  /** Opens the online viewers sheet on its first page. */
+  /** Opens the online viewers sheet of the room shown. */
   openViewers(): void {
     if (this.isClosed) return;
-    void this._loadViewers(1);
-  }
-
-  closeViewers(): void {
-    this._viewerLoads.cancel("sheet closed");
-    this.state.viewersSheet = null;
-    this.update([LiveWatchBuildIds.viewers]);
-  }
-
-  /** The sheet's end came into view. */
-  loadMoreViewers(): void {
-    const sheet = this.state.viewersSheet;
-    if (sheet === null || sheet.loading || sheet.loadingMore || !sheet.hasMore) return;
-    void this._loadViewers(sheet.page + 1);
-  }
-
-  private async _loadViewers(page: number): Promise<void> {
-    const { state } = this;
-    const first = page === 1;
-    const before = state.viewersSheet;
-    // A reload makes every earlier answer stale; a page more only waits for its own.
-    const run = first ? this._viewerLoads.begin("viewers") : this._viewerLoads.current;
-    if (run === null) return;
-    state.viewersSheet = first
-      ? { loading: true, loadingMore: false, errorText: "", viewers: [], hasMore: false, page: 1 }
-      : { ...before!, loadingMore: true };
-    this.update([LiveWatchBuildIds.viewers]);
-    const result = await this._o.api.fetchViewers(this.liveId, page);
-    if (this.isClosed || !run.isCurrent() || state.viewersSheet === null) return;
-    const sheet = state.viewersSheet;
-    const answer = result.data;
-    if (!result.ok || answer === null) {
-      state.viewersSheet = first
-        ? {
-            ...sheet,
-            loading: false,
-            errorText: result.message?.trim() || this._o.texts().liveOnlineViewersLoadFailed,
-          }
-        : { ...sheet, loadingMore: false };
-    } else {
-      const host = state.room?.hostUserId ?? null;
-      state.viewersSheet = {
-        loading: false,
-        loadingMore: false,
-        errorText: "",
-        viewers: [...sheet.viewers, ...filterLiveAudience(sheet.viewers, answer.items, host)],
-        hasMore: answer.hasMore,
-        page: answer.page,
-      };
-    }
-    this.update([LiveWatchBuildIds.viewers]);
+    this.viewers.open(this.liveId, this.state.room?.hostUserId ?? null);
   }
 
   /** The like button: the count, the like sent, and an effect rising from `anchor`. */
@@ -454,43 +419,12 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     if (this.isClosed) return;
     if (this._session.sendLike()) this.state.likeCount += 1;
     this.update([LiveWatchBuildIds.counts]);
-    void this._playLikeEffect(true, anchor);
+    void this._likeEffects.play(true, anchor);
   }
 
   /** An effect played to its end, or failed to load: its place is free. */
   onLikeEffectCompleted(id: number): void {
-    const { state } = this;
-    if (this.isClosed || !state.likeEffects.some((entry) => entry.id === id)) return;
-    state.likeEffects = state.likeEffects.filter((entry) => entry.id !== id);
-    this.update([LiveWatchBuildIds.likeEffects]);
-  }
-
-  /**
-   * Adds one like effect once the effect file is known (loaded first when it is not); others'
-   * likes closer than 300 ms to the last one shown add none, and each kind has three places.
-   */
-  private async _playLikeEffect(
-    isSelf: boolean,
-    anchor: { readonly x: number; readonly y: number } | null,
-  ): Promise<void> {
-    const url =
-      this._o.effects.cachedPlayableUrl ??
-      (await this._o.effects.ensureLoaded())?.playableUrl ??
-      null;
-    if (this.isClosed || url === null) return;
-    const { state } = this;
-    if (!isSelf) {
-      const now = this.clock.now();
-      const last = this._lastRemoteEffectAt;
-      if (last !== null && now - last < liveRemoteLikeEffectSpacingMs) return;
-      if (!LiveLikeEffectPolicy.canSpawn(state.likeEffects, false)) return;
-      this._lastRemoteEffectAt = now;
-    } else if (!LiveLikeEffectPolicy.canSpawn(state.likeEffects, true)) {
-      return;
-    }
-    this._likeEffectSeq += 1;
-    state.likeEffects = [...state.likeEffects, { id: this._likeEffectSeq, url, isSelf, anchor }];
-    this.update([LiveWatchBuildIds.likeEffects]);
+    if (!this.isClosed) this._likeEffects.complete(id);
   }
 
   /** The ended dialog's button. */
@@ -753,8 +687,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
         else this._replaceTopAvatars(event.topViewers);
         state.topAvatarUrls = [...this._topAvatars.urls];
         this.update([LiveWatchBuildIds.counts]);
-        // An open viewers sheet starts again with the new count.
-        if (state.viewersSheet !== null) void this._loadViewers(1);
+        this._o.viewersBus.notify(this.liveId);
         return;
       case "newDanmaku": {
         const snapshots = state.rows
@@ -782,7 +715,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
       case "newLike":
         state.likeCount = Math.max(state.likeCount, event.likeCount);
         this.update([LiveWatchBuildIds.counts]);
-        void this._playLikeEffect(false, null);
+        void this._likeEffects.play(false, null);
         return;
       case "liveEnded":
         this._handleLiveEnded(event.liveId);
@@ -804,7 +737,7 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
     this._cancelTimers();
     state.pullUrl = null;
     this._session.close();
-    this.closeViewers();
+    this.viewers.close();
     this._o.roomEnded(this.liveId);
     this.update([LiveWatchBuildIds.ended, LiveWatchBuildIds.stage]);
   }

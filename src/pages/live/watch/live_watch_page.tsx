@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { LiveLikeEffectPolicy } from "../../../core/service/live/live_like_effects.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { type RoutePage, useBuilder, useController } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -10,7 +9,8 @@ import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
 import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import { LiveCommentEmojiPanel, useLiveCommentDraft } from "../widgets/live_comment_draft.tsx";
 import { LiveWatchEndedDialog } from "../widgets/live_end_dialogs.tsx";
-import { LiveLikeLottieOverlay } from "../widgets/live_like_lottie_overlay.tsx";
+import { LiveLikeEffectsLayer } from "../widgets/live_like_lottie_overlay.tsx";
+import { LiveOnlineViewersSheetView } from "../widgets/live_online_viewers_sheet.tsx";
 import { LivePullVideo } from "../widgets/live_pull_video.tsx";
 import { LiveRoomPreparingOverlay } from "../widgets/live_room_preparing_overlay.tsx";
 import { LiveViewerCluster } from "../widgets/live_viewer_cluster.tsx";
@@ -172,59 +172,7 @@ function FollowButton(props: { readonly logic: LiveWatchLogic }) {
 function ViewersSheet(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveWatchBuildIds.viewers);
-  const texts = S.maybeOf() ?? S.current;
-  const sheet = logic.state.viewersSheet;
-  if (sheet === null) return null;
-  const body = sheet.loading ? (
-    <div className={styles.sheetNote}>…</div>
-  ) : sheet.errorText !== "" && sheet.viewers.length === 0 ? (
-    <div className={styles.sheetNote}>
-      <span>{sheet.errorText}</span>
-      <button type="button" className={styles.retry} onClick={() => logic.openViewers()}>
-        {texts.liveWatchRetry}
-      </button>
-    </div>
-  ) : sheet.viewers.length === 0 ? (
-    <div className={styles.sheetNote}>{texts.liveOnlineViewersEmpty}</div>
-  ) : (
-    <div
-      className={styles.sheetList}
-      onScroll={(event) => {
-        const box = event.currentTarget;
-        if (box.scrollHeight - box.scrollTop - box.clientHeight < 80) logic.loadMoreViewers();
-      }}
-    >
-      {LazyListScrollBody.separated({
-        itemCount: sheet.viewers.length,
-        estimatedItemExtent: 60,
-        separatorBuilder: () => null,
-        itemBuilder: (index) => {
-          const viewer = sheet.viewers[index];
-          return viewer === undefined ? null : (
-            <div className={styles.viewer} data-testid="live-viewer-row">
-              <span className={styles.viewerMark}>*</span>
-              <span className={styles.viewerName}>{viewer.displayName}</span>
-            </div>
-          );
-        },
-      })}
-    </div>
-  );
-  return (
-    <div className={styles.sheetLayer}>
-      <button
-        type="button"
-        className={styles.sheetBarrier}
-        aria-label={texts.liveWatchCloseA11y}
-        onClick={() => logic.closeViewers()}
-        data-testid="live-viewers-barrier"
-      />
-      <div className={styles.sheet} data-testid="live-viewers-sheet" role="dialog">
-        <div className={styles.sheetTitle}>{texts.liveOnlineViewersTitle}</div>
-        {body}
-      </div>
-    </div>
-  );
+  return <LiveOnlineViewersSheetView sheet={logic.viewers} />;
 }
 
 function Chat(props: { readonly logic: LiveWatchLogic }) {
@@ -405,42 +353,14 @@ function LikeButton(props: { readonly logic: LiveWatchLogic }) {
   );
 }
 
-/** The running like animations: own ones rise from the tap, others' fan out mid-screen. */
 function LikeEffects(props: { readonly logic: LiveWatchLogic }) {
   const { logic } = props;
   useBuilder(logic, LiveWatchBuildIds.likeEffects);
-  const layer = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 390, height: 844 });
-  useEffect(() => {
-    const box = layer.current;
-    if (box === null) return;
-    const observer = new ResizeObserver(() =>
-      setSize({ width: box.clientWidth, height: box.clientHeight }),
-    );
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-  const entries = logic.state.likeEffects;
-  const side = size.width * 0.55;
   return (
-    <div ref={layer} className={styles.likeEffects}>
-      {entries.map((entry) => {
-        const [dx, dy] = LiveLikeEffectPolicy.layoutOffsetFor(entries, entry);
-        const left = entry.anchor === null ? (size.width - side) / 2 : entry.anchor.x - side / 2;
-        const top = entry.anchor === null ? 0.64 * (size.height - side) : entry.anchor.y - side;
-        return (
-          <LiveLikeLottieOverlay
-            key={entry.id}
-            id={entry.id}
-            url={entry.url}
-            side={side}
-            left={left + dx}
-            top={top + dy}
-            onCompleted={() => logic.onLikeEffectCompleted(entry.id)}
-          />
-        );
-      })}
-    </div>
+    <LiveLikeEffectsLayer
+      entries={logic.state.likeEffects}
+      onCompleted={(id) => logic.onLikeEffectCompleted(id)}
+    />
   );
 }
 

@@ -1,17 +1,5 @@
-import type { LiveViewerItemModel } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveLikeEffectEntry } from "../../../core/service/live/live_like_effects.ts";
-
-/** The online viewers sheet while it is open. */
-export interface LiveViewersSheetState {
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  /** The failure of the first page, else empty. */
-  readonly errorText: string;
-  readonly viewers: readonly LiveViewerItemModel[];
-  readonly hasMore: boolean;
-  readonly page: number;
-}
 
 /** One row of the room's chat. */
 export interface LiveChatRow {
@@ -64,8 +52,6 @@ export class LiveWatchState {
   ended = false;
   isFollowing = false;
   isFollowBusy = false;
-  /** Null while the sheet is closed. */
-  viewersSheet: LiveViewersSheetState | null = null;
 }
 
 export const LiveWatchBuildIds = {

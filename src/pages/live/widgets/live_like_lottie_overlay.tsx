@@ -1,5 +1,9 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LiveDiagnostics } from "../../../core/service/live/live_diagnostics.ts";
+import {
+  type LiveLikeEffectEntry,
+  LiveLikeEffectPolicy,
+} from "../../../core/service/live/live_like_effects.ts";
 
 /**
  * One like animation: the effect file played once through lottie-web's light SVG player, whose
@@ -68,5 +72,57 @@ export function LiveLikeLottieOverlay(props: {
         pointerEvents: "none",
       }}
     />
+  );
+}
+
+/**
+ * The running like animations of a live page, over the whole page: own ones rise from the
+ * tap, others' fan out mid-screen. Taps pass through.
+ */
+export function LiveLikeEffectsLayer(props: {
+  readonly entries: readonly LiveLikeEffectEntry[];
+  readonly onCompleted: (id: number) => void;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 390, height: 844 });
+  useEffect(() => {
+    const box = layer.current;
+    if (box === null) return;
+    const observer = new ResizeObserver(() =>
+      setSize({ width: box.clientWidth, height: box.clientHeight }),
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  const { entries, onCompleted } = props;
+  const side = size.width * 0.55;
+  return (
+    <div
+      ref={layer}
+      style={{
+        position: "absolute",
+        zIndex: 2,
+        inset: 0,
+        overflow: "hidden",
+        pointerEvents: "none",
+      }}
+    >
+      {entries.map((entry) => {
+        const [dx, dy] = LiveLikeEffectPolicy.layoutOffsetFor(entries, entry);
+        const left = entry.anchor === null ? (size.width - side) / 2 : entry.anchor.x - side / 2;
+        const top = entry.anchor === null ? 0.64 * (size.height - side) : entry.anchor.y - side;
+        return (
+          <LiveLikeLottieOverlay
+            key={entry.id}
+            id={entry.id}
+            url={entry.url}
+            side={side}
+            left={left + dx}
+            top={top + dy}
+            onCompleted={() => onCompleted(entry.id)}
+          />
+        );
+      })}
+    </div>
   );
 }
