@@ -80,7 +80,7 @@ export function signPhotoUrl(url: string, nowMs: number): string {
   return `${url}?${query}`;
 }
 
-/** Null when `query` carries no photo signature or a valid one for `path` at `nowMs`. */
+/** Null when `query` carries no photo signature (by its key id) or a valid one for `path` at `nowMs`. */
 export function photoSignatureRefusal(
   path: string,
   query: string,
@@ -88,7 +88,9 @@ export function photoSignatureRefusal(
 ): SignedMediaRefusal | null {
   const params = new URLSearchParams(query);
   const signature = params.get("Signature");
-  if (signature === null) return null;
+  // Only what carries the photos' key id is theirs to check: a video test's own "Signature"
+  // stands for another cloud's signed address.
+  if (signature === null || params.get("OSSAccessKeyId") !== PHOTO_ACCESS_KEY_ID) return null;
   const expires = params.get("Expires") ?? "";
   if (!/^\d{1,12}$/.test(expires)) return "malformed";
   const expected = Buffer.from(_photoMac(path, Number(expires)));
