@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
+import {
+  UserBlockPurgeCoordinator,
+  UserBlockPurgeSteps,
+} from "../../core/service/block/user_block_purge_coordinator.ts";
 import { defineRoute } from "../../framework/index.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { MainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
@@ -42,7 +46,8 @@ describe("home binding", () => {
       new HomeFeedPostItem({ ...feedPost("b"), userId: "9" }),
     ];
     const purge = new UserBlockPurgeCoordinator({
-      container,
+      steps: container.find(UserBlockPurgeSteps),
+      events: container.find(DomainEvents),
       caches: () => ({ clearPeerCompletely: async () => {}, purgeByPostId: async () => {} }),
       navigateBack: () => {},
     });

@@ -5,6 +5,7 @@ import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { feedContentArea, homeArea, videoArea } from "../../app/shell/service_areas.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
+import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import {
   HomeFeedDiscoverService,
   HomeFeedFollowingService,
@@ -69,6 +70,9 @@ export const HomeBinding: Binding = {
       permanent: true,
     });
     const logic = container.put(HomeLogicKey, _createLogic(container, live), { permanent: true });
+    container.find(UserBlockPurgeSteps).register(logic, {
+      removePostsByAuthor: (peer) => logic.removeFeedPostsByAuthorUserId(peer),
+    });
     // A reported or not-interesting post leaves the feeds with the other open lists.
     container.delete(PostReportListKey, { tag: _reportListTag, force: true });
     container.put(

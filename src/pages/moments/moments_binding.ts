@@ -2,6 +2,7 @@ import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
+import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
 import { locatorDeviceCoordinates } from "../../core/service/location/device_coordinates.ts";
 import {
@@ -31,6 +32,7 @@ import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { exploreFeedListId } from "./explore/moments_explore_state.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
+import { momentsFeedGridId, momentsFollowingFeedGridId } from "./moments_rules.ts";
 import { MomentsTabBindingKey } from "./moments_tab_binding_key.ts";
 
 function _navigation(navigator: Navigator): MomentsNavigation {
@@ -75,16 +77,34 @@ function _registerFollowing(container: Container): void {
   if (container.isRegistered(MomentsFollowingLogicKey)) return;
   container.lazyPut(
     MomentsFollowingLogicKey,
-    () =>
-      new MomentsFollowingLogic(
+    () => {
+      const logic = new MomentsFollowingLogic(
         {
           ..._feedOptions(container),
           followingService: container.find(MomentsFollowingFeedService),
         },
         { clock: container.find(AppPlatformToken).clock },
-      ),
+      );
+      _registerBlockPurge(container, logic, momentsFollowingFeedGridId);
+      return logic;
+    },
     { fenix: true },
   );
+}
+
+/** A block takes the peer's moments out of the grid before the caches are purged. */
+function _registerBlockPurge(
+  container: Container,
+  logic: MomentsLogic | MomentsFollowingLogic,
+  gridId: string,
+): void {
+  container.find(UserBlockPurgeSteps).register(logic, {
+    removePostsByAuthor: (peer) => {
+      const removed = logic.state.removeFeedItemsByAuthorUserId(peer);
+      logic.update([gridId]);
+      return removed;
+    },
+  });
 }
 
 /** The explore tab's controller, made on first lookup and again after it was deleted. */
@@ -151,6 +171,7 @@ function _bindSync(container: Container): void {
       { clock: container.find(AppPlatformToken).clock },
     );
     container.put(MomentsLogicKey, logic, { permanent: true });
+    _registerBlockPurge(container, logic, momentsFeedGridId);
     // A reported or not-interesting post leaves the feed and the following tab.
     container.delete(PostReportListKey, { tag: _reportListTag, force: true });
     container.put(

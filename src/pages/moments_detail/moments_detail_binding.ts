@@ -1,6 +1,7 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
 import {
   MomentsPostDeleteService,
@@ -236,8 +237,14 @@ export const MomentsDetailBinding: Binding<MomentsDetailArgs | undefined> = {
       isRegistered,
     );
     const tag = uniqueDetailTag(routeTag, isRegistered);
-    container.put(MomentsDetailLogicKey, createMomentsDetailLogic(container, routeArgs, tag), {
-      tag,
+    const logic = container.put(
+      MomentsDetailLogicKey,
+      createMomentsDetailLogic(container, routeArgs, tag),
+      { tag },
+    );
+    // A block of the author leaves the moment.
+    container.find(UserBlockPurgeSteps).register(logic, {
+      showsPostOf: (peer) => logic.state.resolveAuthorUserId()?.trim() === peer,
     });
   },
 };

@@ -2,6 +2,7 @@ import { LanguagesService } from "../../app/language/languages_service.ts";
 import { publishVideoRoutes } from "../../app/routes/routes_publish_video.ts";
 import { videoPlaybackRoutes } from "../../app/routes/routes_video_playback.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
 import { HomeMusicSameStylePostsService } from "../../core/service/music/home_music_same_style_posts_service.ts";
 import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
@@ -21,6 +22,7 @@ import { S } from "../../generated/l10n.ts";
 import { showAlertDialog } from "../../widgets/dialogs/alert_dialog.tsx";
 import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { HomeMusicSameStyleLogic } from "./home_music_same_style_logic.ts";
+import { homeMusicSameStyleVideoGridId } from "./home_music_same_style_state.ts";
 
 /** The tag of each opening's controller, by its arguments: the page may stack on itself. */
 const _tags = new WeakMap<object, string>();
@@ -113,5 +115,12 @@ export const HomeMusicSameStyleBinding: Binding<unknown> = {
       },
       { tag },
     );
+    container.find(UserBlockPurgeSteps).register(logic, {
+      removePostsByAuthor: (peer) => {
+        const removed = logic.state.removeVideosByAuthor(peer);
+        if (removed.length > 0) logic.update([homeMusicSameStyleVideoGridId]);
+        return removed;
+      },
+    });
   },
 };

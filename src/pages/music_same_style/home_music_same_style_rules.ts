@@ -28,16 +28,6 @@ export class HomeMusicSameStyleVideoItem {
     readonly feedPost: HomeFeedPostItem | null,
   ) {}
 
-  /** The post id, as the block purge reads a cell. */
-  get id(): string {
-    return this.postId;
-  }
-
-  /** The post as the feed models it; a bare one when the row had no video. */
-  get post(): HomeFeedPostItem {
-    return this.feedPost ?? HomeFeedPostItem.placeholder(this.postId, "");
-  }
-
   copyWith(
     feedPost: HomeFeedPostItem | null,
     changes: { likeCount?: number; likeCountLabel?: string; isLiked?: boolean | null } = {},

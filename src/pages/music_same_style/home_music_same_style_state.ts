@@ -1,3 +1,4 @@
+import { listWithout } from "../../core/events/list_patchers.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { PagedList } from "../../framework/index.ts";
 import type { HomeMusicSameStyleVideoItem } from "./home_music_same_style_rules.ts";
@@ -19,7 +20,7 @@ export class HomeMusicSameStyleState {
   /** The grid: the stored first page, then the server's pages. */
   readonly videos = new PagedList<HomeMusicSameStyleVideoItem>();
 
-  /** The grid's cells; the block purge takes cells out of this very list. */
+  /** The grid's cells. */
   get items(): HomeMusicSameStyleVideoItem[] {
     return this.videos.items;
   }
@@ -41,6 +42,22 @@ export class HomeMusicSameStyleState {
       isLiked: post.isLiked,
     });
     return true;
+  }
+
+  /** Removes the cells of the author's posts and gives their post ids. */
+  removeVideosByAuthor(userId: string): readonly string[] {
+    const id = userId.trim();
+    const left =
+      id === ""
+        ? null
+        : listWithout(
+            this.videos.items,
+            (cell) => cell.feedPost?.isAuthoredBy(id) === true,
+            (cell) => cell.postId,
+          );
+    if (left === null) return [];
+    this.videos.items = left.items;
+    return left.removedIds;
   }
 
   /** Removes every cell of the post; whether any was removed. */

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID, demoToken } from "../../../dev_backend/seed/demo_data.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { initController, readyController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -131,6 +133,25 @@ describe("another user's profile against the local back end", () => {
     expect(again.logic.state.videos.length).toBeGreaterThan(0);
     expect(again.logic.state.momentsList.settled).toBe(true);
     expect(again.logic.state.moments.length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    { answer: "refused", body: { status: false, msg: "稍后再试" }, heard: [] },
+    { answer: "confirmed", body: null, heard: ["3"] },
+  ])("a block the server $answer reaches the app's events as $heard", async ({ body, heard }) => {
+    const { app, logic } = await openProfile(3, {
+      overrides: { navigation: sheetChoosing("block") },
+    });
+    const blocked: string[] = [];
+    app.container.find(DomainEvents).onUserBlocked(({ userId }) => void blocked.push(userId));
+    if (body !== null) suite.server().backend.controls.failNext("user/blockUser", 200, body);
+    await logic.onMoreTap();
+    expect(logic.state.isBlocked).toBe(body === null);
+    if (body === null) await until(() => blocked.length > 0);
+    for (let round = 0; round < 20; round += 1) await settle();
+    expect(blocked).toEqual(heard);
+    // Later tests open this user's lists.
+    if (body === null) await app.container.find(UserBlockService).unBlockUser("3");
   });
 
   test("just-watched over 120 videos in pages of 50 is found on page 3 and marked", async () => {

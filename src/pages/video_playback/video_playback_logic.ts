@@ -1,3 +1,4 @@
+import type { DomainEvents } from "../../core/events/domain_events.ts";
 import {
   type HomeFeedMentionedUser,
   HomeFeedPostItem,
@@ -126,6 +127,7 @@ export interface VideoPlaybackDeps {
   readonly back: () => void;
   /** Where the page holds the feed under it, and the advertisement and a live room reach it. */
   readonly focus: Pick<PlaybackFocus, "watch" | "hold">;
+  readonly events: Pick<DomainEvents, "onUserBlocked">;
 }
 
 /** A row of the more sheet. */
@@ -304,6 +306,11 @@ export class VideoPlaybackLogic
   override onInit(): void {
     const args = this._o.args;
     this.state.currentUserId = this._o.currentUserId();
+    this.own(
+      this._o.events.onUserBlocked(
+        ({ userId }) => void this.removePostsByAuthorUserIdAfterBlock(userId),
+      ),
+    );
     if (args === null) return;
     const { feed, models } = this.state;
     const slots = args.videoUrls.map((url, i) => {

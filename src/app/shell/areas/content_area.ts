@@ -1,7 +1,11 @@
 import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
-import { UserBlockPurgeCoordinator } from "../../../core/service/block/user_block_purge_coordinator.ts";
+import {
+  UserBlockPurgeCoordinator,
+  UserBlockPurgeSteps,
+} from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
@@ -118,7 +122,8 @@ export function composeArea(c: Container): void {
     UserBlockPurgeCoordinator,
     () =>
       new UserBlockPurgeCoordinator({
-        container: c,
+        steps: find(UserBlockPurgeSteps),
+        events: find(DomainEvents),
         caches: () => ({
           clearPeerCompletely: (peer) =>
             find(PeerProfileLocalCacheService).clearPeerCompletely(peer),

@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../../core/platform/privacy_capture_guard.ts";
 import { PrivacyCaptureOverlayHostState } from "../../../core/platform/privacy_capture_overlay_host_state.ts";
@@ -6,6 +7,7 @@ import { ApiService } from "../../../core/remote/api_service.ts";
 import { ClientContextHeaders } from "../../../core/remote/client_context_headers.ts";
 import { CommonService } from "../../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
+import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
 import { DeviceRegionLocatorState } from "../../../core/service/location/device_region_locator.ts";
 import { GeoWebServicesState } from "../../../core/service/location/google_geo_services.ts";
@@ -39,6 +41,9 @@ export function composeServicesRoot(r: RootContext): void {
   const { c, platform, environment, routeSet, tables, lazy, find } = r;
   const { clock } = platform;
 
+  // Confirmed changes reach the open pages through these; the block purge's ordered steps too.
+  lazy(DomainEvents, () => new DomainEvents());
+  lazy(UserBlockPurgeSteps, () => new UserBlockPurgeSteps());
   lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));
   lazy(PrivacyCaptureOverlaySuppress, () => new PrivacyCaptureOverlaySuppress(platform.frames));
   lazy(

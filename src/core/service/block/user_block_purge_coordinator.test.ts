@@ -1,25 +1,19 @@
 import { describe, expect, test } from "vitest";
-import { Container } from "../../../framework/index.ts";
+import { DomainEvents } from "../../events/domain_events.ts";
+import { listWithout } from "../../events/list_patchers.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
-import {
-  HomeLogicKey,
-  HomeMusicSameStyleLogicKey,
-  LiveWatchLogicKey,
-  MomentsDetailLogicKey,
-  MomentsLogicKey,
-  MomentsSearchLogicKey,
-  VideoPlaybackLogicKey,
-} from "../user/open_pages.ts";
-import { UserBlockPurgeCoordinator } from "./user_block_purge_coordinator.ts";
+import { UserBlockPurgeCoordinator, UserBlockPurgeSteps } from "./user_block_purge_coordinator.ts";
 
 const peer = "3";
 
 /** Records every call the purge makes, in order. */
 function setUp() {
-  const container = new Container();
+  const steps = new UserBlockPurgeSteps();
+  const events = new DomainEvents();
   const calls: string[] = [];
   const coordinator = new UserBlockPurgeCoordinator({
-    container,
+    steps,
+    events,
     caches: () => ({
       clearPeerCompletely: async (id) => void calls.push(`clear peer ${id}`),
       purgeByPostId: async (id) => void calls.push(`purge post ${id}`),
@@ -30,14 +24,13 @@ function setUp() {
     isClosed: false,
     update: (ids: readonly string[] = []) => void calls.push(`update ${ids.join(",")}`),
   });
-  container.put(HomeLogicKey, {
-    ...page(),
-    removeFeedPostsByAuthorUserId: async (id) => {
+  steps.register(page(), {
+    removePostsByAuthor: async (id) => {
       calls.push(`home removes ${id}`);
       return ["11", "12"];
     },
   });
-  return { container, calls, coordinator, page };
+  return { steps, events, calls, coordinator, page };
 }
 
 describe("UserBlockPurgeCoordinator", () => {
@@ -50,21 +43,10 @@ describe("UserBlockPurgeCoordinator", () => {
   });
 
   test("blocking the author of an open moment detail goes back one route", async () => {
-    const { container, calls, coordinator, page } = setUp();
-    container.put(
-      MomentsDetailLogicKey,
-      {
-        ...page(),
-        state: {
-          feedItem: null,
-          postAuthor: null,
-          comments: [],
-          isMineOwnDetail: false,
-          resolveAuthorUserId: () => peer,
-        },
-      },
-      { tag: "detail-20" },
-    );
+    const { steps, calls, coordinator, page } = setUp();
+    for (const author of [peer, "4", peer]) {
+      steps.register(page(), { showsPostOf: (id) => id === author });
+    }
 
     await coordinator.purgeAfterBlock(peer);
 
@@ -72,7 +54,7 @@ describe("UserBlockPurgeCoordinator", () => {
   });
 
   test("the lists give their removed posts to the cache purge once each, then playback and live", async () => {
-    const { container, calls, coordinator, page } = setUp();
+    const { steps, events, calls, coordinator, page } = setUp();
     const post = (id: string, author: string) =>
       new HomeFeedPostItem({ postId: id, videoUrl: "v", userId: author });
     const grid = {
@@ -84,19 +66,28 @@ describe("UserBlockPurgeCoordinator", () => {
         ],
       },
     };
-    container.put(MomentsLogicKey, {
-      ...page(),
-      state: { feedItems: [], removeFeedItemsByAuthorUserId: () => ["12", "21"] },
+    const moments = page();
+    steps.register(moments, {
+      removePostsByAuthor: () => {
+        moments.update(["momentsFeedGrid"]);
+        return ["12", "21"];
+      },
     });
-    container.put(HomeMusicSameStyleLogicKey, grid);
-    container.put(VideoPlaybackLogicKey, {
-      ...page(),
-      removePostsByAuthorUserIdAfterBlock: (id) => void calls.push(`playback removes ${id}`),
+    steps.register(grid, {
+      removePostsByAuthor: (id) => {
+        const left = listWithout(
+          grid.state.items,
+          (item) => item.post.isAuthoredBy(id),
+          (item) => item.id,
+        );
+        if (left === null) return [];
+        grid.state.items = left.items;
+        grid.update(["homeMusicSameStyleVideoGrid"]);
+        return left.removedIds;
+      },
     });
-    container.put(LiveWatchLogicKey, {
-      ...page(),
-      removeRoomsByHostUserIdAfterBlock: async (id) => void calls.push(`live leaves ${id}`),
-    });
+    events.onUserBlocked(({ userId }) => void calls.push(`playback removes ${userId}`));
+    events.onUserBlocked(({ userId }) => void calls.push(`live leaves ${userId}`));
 
     await coordinator.purgeAfterBlock(peer);
 
@@ -114,27 +105,32 @@ describe("UserBlockPurgeCoordinator", () => {
     ]);
   });
 
-  test("an open search gives up the peer's results and repaints every list that held them", async () => {
-    const { container, calls, coordinator, page } = setUp();
-    container.put(MomentsSearchLogicKey, {
-      ...page(),
-      state: { feedResults: [], removeResultsByAuthorUserId: () => ["40"] },
-    });
+  test("a closed page's step is left out, and so is one whose undo ran", async () => {
+    const { steps, calls, coordinator, page } = setUp();
+    const closed = page();
+    steps.register(closed, { removePostsByAuthor: () => ["40"] });
+    closed.isClosed = true;
+    const undo = steps.register(page(), { removePostsByAuthor: () => ["41"] });
+    undo();
 
     await coordinator.purgeAfterBlock(peer);
 
-    const repaint =
-      calls
-        .find((call) => call.startsWith("update "))
-        ?.slice(7)
-        .split(",") ?? [];
-    expect([...repaint].sort()).toEqual([
-      "moments_search_feed_results",
-      "moments_search_team_results",
-      "moments_search_user_pane",
-      "moments_search_video_pane",
-      "moments_search_video_results",
-    ]);
-    expect(calls).toContain("purge post 40");
+    expect(calls).toEqual(["clear peer 3", "home removes 3", "purge post 11", "purge post 12"]);
+    expect(steps.open).toHaveLength(1);
+  });
+
+  test("a block reaches every subscribed listener once the lists gave up the peer's posts", async () => {
+    const { events, calls, coordinator } = setUp();
+    const heard: string[] = [];
+    for (const name of ["playback", "live tab", "live watch"]) {
+      events.onUserBlocked(
+        ({ userId }) => void heard.push(`${name} ${userId} after ${calls.length}`),
+      );
+    }
+
+    await coordinator.purgeAfterBlock(` ${peer} `);
+    await coordinator.purgeAfterBlock("  ");
+
+    expect(heard).toEqual(["playback 3 after 4", "live tab 3 after 4", "live watch 3 after 4"]);
   });
 });

@@ -102,9 +102,9 @@ export interface MomentsDetailPage extends OpenPage {
   };
 }
 
-/** The music same-style grid (`HomeMusicSameStyleLogic`). */
+/** The music same-style grid (`HomeMusicSameStyleLogic`), read by the playback sync. */
 export interface MusicSameStylePage extends OpenPage {
-  readonly state: { readonly items: { readonly id: string; readonly post: HomeFeedPostItem }[] };
+  readonly state: object;
 }
 
 /** A playback page (`VideoPlaybackLogic`). */

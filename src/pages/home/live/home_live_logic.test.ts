@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiResult } from "../../../core/service/live/live_api_service.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
@@ -46,6 +47,7 @@ class Rig {
   readonly details: { id: string; resolve: (result: LiveApiResult<LiveRoomItemModel>) => void }[] =
     [];
   watchBuilt = false;
+  readonly events = new DomainEvents();
   readonly logic = new HomeLiveLogic(
     {
       api: {
@@ -65,6 +67,7 @@ class Rig {
         this.watchArgs.push([picked, rooms.map((r) => r.liveId), index]);
         return this.watchBuilt;
       },
+      events: this.events,
     },
     { clock: this.clock },
   );
@@ -273,6 +276,18 @@ describe("HomeLiveLogic rooms leaving", () => {
     r.logic.onPageChanged(2);
     r.logic.removeRoomsByHostUserIdAfterBlock("9");
     expect([r.ids(), r.logic.state.currentIndex]).toEqual([["2"], 0]);
+  });
+
+  test("a block heard on the events takes the host's rooms out; a closed tab hears no more", async () => {
+    const r = started();
+    const load = r.logic.refreshList(true);
+    await r.answer([room("1", { host: "9" }), room("2", { host: "4" }), room("3")]);
+    await load;
+    r.events.userBlocked(" 9 ");
+    expect(r.ids()).toEqual(["2", "3"]);
+    closeAndAssertClean(r.logic, { clock: r.clock, sources: { events: r.events } });
+    r.events.userBlocked("4");
+    expect(r.ids()).toEqual(["2", "3"]);
   });
 
   test("a room without a pull address fails its preview to the cover, once", async () => {

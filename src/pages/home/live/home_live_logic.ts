@@ -1,3 +1,4 @@
+import type { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
@@ -34,6 +35,7 @@ export interface HomeLiveLogicDeps {
     rooms: readonly LiveRoomItemModel[],
     index: number,
   ) => Promise<boolean>;
+  readonly events: Pick<DomainEvents, "onUserBlocked">;
 }
 
 /**
@@ -52,6 +54,13 @@ export class HomeLiveLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
+  }
+
+  override onInit(): void {
+    // A blocked host's rooms leave the pager.
+    this.own(
+      this._o.events.onUserBlocked(({ userId }) => this.removeRoomsByHostUserIdAfterBlock(userId)),
+    );
   }
 
   override onClose(): void {

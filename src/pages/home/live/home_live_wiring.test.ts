@@ -1,14 +1,30 @@
 import { expect, test } from "vitest";
-import { HomeLiveLogicKey as purgedKey } from "../../../core/service/user/open_pages.ts";
-import { Container } from "../../../framework/index.ts";
-import type { HomeLiveLogic } from "./home_live_logic.ts";
-import { HomeLiveLogicKey } from "./home_live_wiring.ts";
+import { type AppPlatform, AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
+import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
+import type { JsonValue } from "../../../core/values/json_value.ts";
+import { Container, FakeClock } from "../../../framework/index.ts";
+import { createHomeLiveLogic, HomeLiveLogicKey } from "./home_live_wiring.ts";
 
-test("the live tab is registered under the key the block purge walks", () => {
+test("the live tab put beside the home controller hears a block from the app's events", () => {
   const container = new Container();
-  const removed: string[] = [];
-  const tab = { removeRoomsByHostUserIdAfterBlock: (id: string) => removed.push(id) };
-  container.put(HomeLiveLogicKey, tab as unknown as HomeLiveLogic);
-  container.forEachOpen(purgedKey, (page) => page.removeRoomsByHostUserIdAfterBlock("9"));
-  expect(removed).toEqual(["9"]);
+  const events = new DomainEvents();
+  container.put(DomainEvents, events);
+  container.put(AppPlatformToken, { clock: new FakeClock() } as unknown as AppPlatform);
+  const tab = container.put(HomeLiveLogicKey, createHomeLiveLogic(container));
+  tab.state.rooms = [
+    ["1", "9"],
+    ["2", "4"],
+  ].map(
+    ([id, host]) =>
+      LiveRoomItemModel.tryFromApiMap(
+        new Map<string, JsonValue>([
+          ["live_id", id!],
+          ["user_id", host!],
+          ["is_live", 1],
+        ]),
+      )!,
+  );
+  events.userBlocked("9");
+  expect(tab.state.rooms.map((room) => room.liveId)).toEqual(["2"]);
 });

@@ -2,6 +2,7 @@ import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { liveArea } from "../../../app/shell/service_areas.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
 import { HomeLiveLogicKey as openHomeLiveKey } from "../../../core/service/user/open_pages.ts";
@@ -52,6 +53,7 @@ export function createHomeLiveLogic(c: Container): HomeLiveLogic {
         }
         return true;
       },
+      events: c.find(DomainEvents),
     },
     { clock: c.find(AppPlatformToken).clock },
   );

@@ -1,4 +1,5 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import {
   LiveEffectConfigService,
@@ -68,6 +69,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           },
           viewersBus: container.find(LiveOnlineViewersRefreshBus),
           leave: () => void navigator.pop(),
+          events: container.find(DomainEvents),
         },
         { clock: container.find(AppPlatformToken).clock },
       ),

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { LiveEffectConfigModel } from "../../../core/model/live/live_answers.ts";
 import { LiveViewersPageModel } from "../../../core/model/live/live_answers.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
@@ -80,6 +81,7 @@ async function rigOf(
   const fetched: string[] = [];
   const ended: string[] = [];
   let left = 0;
+  const events = new DomainEvents();
   const logic = new LiveWatchLogic(
     {
       args: {
@@ -144,6 +146,7 @@ async function rigOf(
       leave: () => {
         left += 1;
       },
+      events,
     },
     { clock: sockets.clock },
   );
@@ -178,6 +181,7 @@ async function rigOf(
   };
   return {
     logic,
+    events,
     effectLoads,
     shares,
     pick: (peer: string) => sheetPick?.(peer) ?? Promise.resolve(null),
@@ -300,6 +304,17 @@ describe("LiveWatchLogic", () => {
     await r.logic.removeRoomsByHostUserIdAfterBlock(userId);
     expect(r.left()).toBe(leaves);
     closeAndAssertClean(r.logic, { clock: r.sockets.clock });
+  });
+
+  test("a block of the host heard on the events leaves the page; a closed page hears no more", async () => {
+    const r = await rig();
+    r.events.userBlocked("4");
+    await settle();
+    expect(r.left()).toBe(1);
+    closeAndAssertClean(r.logic, { clock: r.sockets.clock, sources: { events: r.events } });
+    r.events.userBlocked("4");
+    await settle();
+    expect(r.left()).toBe(1);
   });
 
   test("no first frame: the alternate address after 5 s, the standard replay when it fails, then the error", async () => {

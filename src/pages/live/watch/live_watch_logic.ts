@@ -1,3 +1,4 @@
+import type { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { LiveTopViewerBrief } from "../../../core/model/live/live_answers.ts";
 import type { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { LiveApiService } from "../../../core/service/live/live_api_service.ts";
@@ -95,6 +96,7 @@ export interface LiveWatchServices {
   readonly viewersBus: LiveOnlineViewersRefreshBus;
   /** Leaves the page. */
   readonly leave: () => void;
+  readonly events: Pick<DomainEvents, "onUserBlocked">;
 }
 
 /**
@@ -157,6 +159,11 @@ export class LiveWatchLogic extends Controller implements LiveWatchPage {
   override onInit(): void {
     const { args } = this._o;
     const { state } = this;
+    this.own(
+      this._o.events.onUserBlocked(
+        ({ userId }) => void this.removeRoomsByHostUserIdAfterBlock(userId),
+      ),
+    );
     state.rooms = [...args.rooms];
     const preview = args.previewRoom ?? args.rooms[args.initialIndex] ?? null;
     const known = preview?.liveId.trim() === args.liveId.trim() ? preview : null;

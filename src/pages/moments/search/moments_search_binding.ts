@@ -1,4 +1,5 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
 import { MomentsSearchHistoryStore } from "../../../core/service/moments/moments_search_history_store.ts";
 import { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
@@ -27,6 +28,7 @@ import {
   MomentsSearchLogic,
   type MomentsSearchMineOwner,
 } from "./moments_search_logic.ts";
+import { SearchRegion } from "./moments_search_rules.ts";
 
 /** The open moments feed or following tab under `key`, as the search reaches it. */
 function _owner(container: Container, key: Key<unknown>): MomentsSearchFeedOwner | null {
@@ -128,6 +130,15 @@ function _createLogic(
 
 const _reportListTag = "momentsSearch";
 
+/** Every list a blocked peer's results may have been in. */
+const _blockedRegions = [
+  SearchRegion.feed,
+  SearchRegion.video,
+  SearchRegion.team,
+  SearchRegion.userPane,
+  SearchRegion.videoPane,
+];
+
 /** A reported or not-interesting post leaves the search's moment, explore and video results. */
 function _registerReportList(container: Container, logic: MomentsSearchLogic): void {
   container.delete(PostReportListKey, { tag: _reportListTag, force: true });
@@ -151,6 +162,13 @@ function _searchBinding(fixedScope: MomentsSearchScope | null): Binding<unknown>
       const logic = _createLogic(container, args, fixedScope);
       container.put(MomentsSearchLogicKey, logic);
       _registerReportList(container, logic);
+      container.find(UserBlockPurgeSteps).register(logic, {
+        removePostsByAuthor: (peer) => {
+          const removed = logic.state.removeResultsByAuthorUserId(peer);
+          logic.update(_blockedRegions);
+          return removed;
+        },
+      });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import {
   HomeFeedPostAuthor,
   type HomeFeedPostItem,
@@ -83,6 +84,7 @@ export class PlaybackPageRig {
   readonly synced: string[] = [];
   readonly logic: VideoPlaybackLogic;
   readonly focus = new PlaybackFocus();
+  readonly events = new DomainEvents();
   private readonly _mounted = new Map<number, AppVideoPlayer>();
   private readonly _undos: (() => void)[] = [];
   private _nextViewId = 1;
@@ -218,6 +220,7 @@ export class PlaybackPageRig {
         },
         backgroundAudio: this.session,
         focus: this.focus,
+        events: this.events,
         nowPlayingFallback: () => "Now Playing",
         back: () => {
           this.backs += 1;
