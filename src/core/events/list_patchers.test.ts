@@ -4,7 +4,7 @@ import {
   PostCommentReplyModel,
   PostCommentUserModel,
 } from "../model/comment/post_comment_model.ts";
-import { MomentsFeedItemModel } from "../model/feed/grid_items.ts";
+import type { MomentsFeedItemModel } from "../model/feed/grid_items.ts";
 import { MomentsExploreItemModel } from "../model/post/dynamic_list_item_model.ts";
 import { PostDetailUserModel } from "../model/post/post_detail.ts";
 import { MineTeamMemberItem } from "../service/cache/window/people_rows.ts";
@@ -19,32 +19,16 @@ import {
   replaceList,
   teamMembersWithOwnProfile,
 } from "./list_patchers.ts";
+import { momentCard, oldAvatar } from "./testing/moment_cards.ts";
 
 const me = "7";
-const old = "https://cdn.example/old.jpg";
+const old = oldAvatar;
 const fresh = "https://cdn.example/new.jpg";
 const avatar: OwnProfileChanged = { userId: me, avatarUrl: fresh, displayName: null };
 const name: OwnProfileChanged = { userId: me, avatarUrl: null, displayName: "新名字" };
 const both: OwnProfileChanged = { userId: me, avatarUrl: fresh, displayName: "新名字" };
 
-function card(id: string, author: string | null, authorAvatarUrl = old, authorName = "张伟") {
-  return new MomentsFeedItemModel({
-    id,
-    rn: null,
-    coverAsset: "",
-    coverUrl: null,
-    caption: "",
-    authorName,
-    likeCount: "0",
-    coverAspectRatio: 1,
-    authorAvatarAsset: null,
-    authorAvatarUrl,
-    authorUserId: author,
-    apiLiked: false,
-    scheduledAt: null,
-    auditStatus: null,
-  });
-}
+const card = momentCard;
 
 const shown = (items: readonly MomentsFeedItemModel[] | null) =>
   items?.map(

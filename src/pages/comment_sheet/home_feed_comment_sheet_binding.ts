@@ -1,5 +1,6 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { CommentDraftStore } from "../../core/service/comment/comment_draft_store.ts";
 import { CommentOptimisticDraft } from "../../core/service/comment/comment_optimistic_draft.ts";
@@ -15,7 +16,6 @@ import { SensitiveModerationNotifier } from "../../core/service/moderation/sensi
 import { UserBanGate } from "../../core/service/moderation/user_ban_gate.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import { PostCommentNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
-import { ActiveHomeFeedCommentSheetRegistry } from "../../core/service/user/current_user_avatar_propagation.ts";
 import {
   CurrentUserProfileSnapshot,
   CurrentUserProfileSyncService,
@@ -68,7 +68,7 @@ export function createCommentSheetLogic(
       userSearch: c.find(UserSearchService),
       mutualFollowings: c.find(MomentsMutualFollowingService),
       mutualCache: c.find(MutualFollowingLocalCacheService),
-      registry: c.find(ActiveHomeFeedCommentSheetRegistry),
+      events: c.find(DomainEvents),
       profile: () => {
         // The local profile may not be loaded yet; the stored session names the user.
         const snapshot = profile.currentSnapshot();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
 import { formatRowTime } from "../../../dev_backend/time_format.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import {
   PostCommentAddActionResult,
   PostCommentLikeActionResult,
@@ -21,10 +22,6 @@ import {
 } from "../../core/service/comment/moments_post_comment_services.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import { PostCommentNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
-import {
-  ActiveHomeFeedCommentSheetRegistry,
-  CurrentUserAvatarPropagation,
-} from "../../core/service/user/current_user_avatar_propagation.ts";
 import { CurrentUserProfileSnapshot } from "../../core/service/user/current_user_profile.ts";
 import { RecordingHttpClient, signedInApi } from "../../core/service/user/testing/signed_in_api.ts";
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
@@ -145,7 +142,7 @@ async function openSheet(options: OpenOptions) {
     },
     mutualFollowings: new MomentsMutualFollowingService({ api: rig.api, urls: rig.tables.user }),
     mutualCache: { loadWindow: async () => [], replaceWindow: async () => {} },
-    registry: new ActiveHomeFeedCommentSheetRegistry(),
+    events: new DomainEvents(),
     profile: () => snapshot,
   };
   const logic = new HomeFeedCommentSheetLogic(
@@ -271,20 +268,18 @@ describe("HomeFeedCommentSheetLogic loading", () => {
   });
 
   test("an open sheet takes the user's new name in place, and a closed one is left out", async () => {
-    const registry = new ActiveHomeFeedCommentSheetRegistry();
+    const events = new DomainEvents();
     const sheet = await openSheet({
       postId: postWithComments(1, 2),
       commentCount: 2,
-      services: () => ({ registry }),
+      services: () => ({ events }),
     });
-    const propagation = new CurrentUserAvatarPropagation({
-      container: { forEachOpen: () => {} },
-      commentSheets: registry,
-    });
-    propagation.applyDisplayName("2", "Alex C.");
+    events.ownProfileChanged({ userId: "2", displayName: "Alex C." });
     expect(sheet.state.comments.map((c) => c.user.displayName)).toEqual(["Alex C.", "Alex C."]);
     sheet.finish();
-    expect(registry.activeInstances).toEqual([]);
+    expect(events.listenerCount).toBe(0);
+    events.ownProfileChanged({ userId: "2", displayName: "Alex" });
+    expect(sheet.state.comments.map((c) => c.user.displayName)).toEqual(["Alex C.", "Alex C."]);
   });
 
   test("an anchored reply expands its comment and stays highlighted for 2 s", async () => {

@@ -1,3 +1,5 @@
+import type { DomainEvents } from "../../core/events/domain_events.ts";
+import { commentsWithOwnProfile, replaceList } from "../../core/events/list_patchers.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import type { PostCommentAddActionResult } from "../../core/model/comment/post_comment_answers.ts";
 import {
@@ -34,7 +36,6 @@ import {
   type PostCommentNotInterestedService,
   PostCommentNotInterestedTargetType,
 } from "../../core/service/post/post_not_interested_services.ts";
-import type { ActiveHomeFeedCommentSheetRegistry } from "../../core/service/user/current_user_avatar_propagation.ts";
 import type { CurrentUserProfileSnapshot } from "../../core/service/user/current_user_profile.ts";
 import type { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
@@ -119,7 +120,8 @@ export interface CommentSheetServices {
   readonly userSearch: Pick<UserSearchService, "searchUsers">;
   readonly mutualFollowings: Pick<MomentsMutualFollowingService, "fetchMutualFollowings">;
   readonly mutualCache: Pick<MutualFollowingLocalCacheService, "loadWindow" | "replaceWindow">;
-  readonly registry: Pick<ActiveHomeFeedCommentSheetRegistry, "register" | "unregister">;
+  /** A saved avatar or name of the user reaches their comments while the sheet is open. */
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
   /** The signed-in user from the local data. */
   readonly profile: () => CurrentUserProfileSnapshot;
 }
@@ -225,7 +227,14 @@ export class HomeFeedCommentSheetLogic extends Controller {
   }
 
   override onInit(): void {
-    this._s.registry.register(this);
+    this.own(
+      this._s.events.onOwnProfileChanged((change) => {
+        const { comments } = this.state;
+        if (replaceList(comments, commentsWithOwnProfile(comments, change))) {
+          this.update([commentSheetCommentsPartId]);
+        }
+      }),
+    );
     this.initialLoad = this.loadComments();
   }
 
@@ -236,7 +245,6 @@ export class HomeFeedCommentSheetLogic extends Controller {
     this._frameUndos.clear();
     this._load.cancel("closed");
     this._mentionLoad.cancel("closed");
-    this._s.registry.unregister(this);
     this.dismissCommentDeleteBubble();
   }
 

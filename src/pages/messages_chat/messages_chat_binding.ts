@@ -2,6 +2,7 @@ import { LiveFeature } from "../../app/api_environment_config.ts";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { isLiveRoomOnAir, openLiveRoomById } from "../../app/shell/live_rooms.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import {
@@ -118,6 +119,7 @@ export function createMessagesChatLogic(
       markRead: find(ChatMarkReadService),
       deleter: find(ChatDeleteMessageService),
       blockedIds: blocked,
+      events: find(DomainEvents),
       gate: find(MessagesChatNavigator),
       canSpeak: () => UserBanGate.ensureCanSpeak(),
       upload: (path) => find(ImageOssUploadService).uploadSingleFile(path),

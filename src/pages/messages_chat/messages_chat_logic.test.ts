@@ -4,6 +4,7 @@ import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_pr
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import { settleUntil } from "../../framework/testing/fake_time.ts";
+import { messagesChatListPartId } from "./messages_chat_state.ts";
 import { historyItem } from "./testing/chat_fixtures.ts";
 import { ChatRig, me, peer, texts } from "./testing/chat_rig.ts";
 
@@ -146,6 +147,22 @@ describe("MessagesChatLogic opening", () => {
     await rig.time.run(100);
     expect(rig.rows()).toEqual([]);
     expect(await rig.cache.loadMessages(peer)).toEqual([]);
+  });
+});
+
+describe("MessagesChatLogic own profile changes", () => {
+  test("a saved avatar repaints the list with the user's side; a saved name alone does not", async () => {
+    const rig = new ChatRig();
+    await rig.open();
+    let repaints = 0;
+    rig.logic.listen(messagesChatListPartId, () => {
+      repaints += 1;
+    });
+    rig.events.ownProfileChanged({ userId: me, displayName: "新名字" });
+    expect(repaints).toBe(0);
+    rig.events.ownProfileChanged({ userId: me, avatarUrl: "https://cdn.example/avatar/new.jpg" });
+    expect(repaints).toBe(1);
+    rig.close();
   });
 });
 

@@ -1,3 +1,4 @@
+import type { DomainEvents } from "../../core/events/domain_events.ts";
 import type {
   ChatMessageHistoryItemModel,
   ChatMessageHistoryPageModel,
@@ -111,6 +112,8 @@ export interface MessagesChatDeps {
   readonly markRead: Pick<ChatMarkReadService, "markRead">;
   readonly deleter: Pick<ChatDeleteMessageService, "deleteMessage">;
   readonly blockedIds: Pick<UserBlockedIdsStore, "isBlocked" | "addListener">;
+  /** A saved avatar of the user repaints their side of the list. */
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
   readonly gate: Pick<MessagesChatNavigator, "ensureCanChatWithPeer">;
   /** The ban gate: false after it showed why the user may not send. */
   readonly canSpeak: () => boolean;
@@ -190,6 +193,11 @@ export class MessagesChatLogic extends Controller {
 
   override onInit(): void {
     this.own(this._o.blockedIds.addListener(() => this._onBlockedIdsChanged()));
+    this.own(
+      this._o.events.onOwnProfileChanged(({ avatarUrl }) => {
+        if (avatarUrl !== null) this.refreshMeAvatarAfterProfileEdit();
+      }),
+    );
     if (this._routeArgs !== null) this.state.applyArgs(this._routeArgs);
   }
 

@@ -3,6 +3,7 @@ import { AppPlatformToken, UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
@@ -97,6 +98,7 @@ async function _bindMineTab(container: Container): Promise<void> {
       navigation: _navigation(find(Navigator)),
       syncGridVideoPostToPlayback: gridPostSync(container),
       countries,
+      events: find(DomainEvents),
     },
     { clock: platform.clock },
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { momentCard, oldAvatar } from "../../core/events/testing/moment_cards.ts";
 import { PostLikeActionResult } from "../../core/model/post/post_action_results.ts";
 import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import { UserMyTeamMemberModel, UserMyTeamPageModel } from "../../core/model/user/user_my_team.ts";
@@ -7,6 +8,7 @@ import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapsh
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import {
   MineContentTab,
+  mineMyMomentsGridPartId,
   mineMyVideosGridPartId,
   mineProfileAvatarPartId,
   mineProfileHeaderPartId,
@@ -536,6 +538,36 @@ describe("MineLogic tabs and team", () => {
       "moment m1 of 1",
       "moment m1 alone",
     ]);
+  });
+});
+
+describe("MineLogic own profile changes", () => {
+  const newAvatar = "https://cdn.example/avatar/new.jpg";
+
+  test("an own moment without an author id is patched, the same favourite is not", () => {
+    const r = quietRig();
+    const { state } = r.logic;
+    state.myMomentsList.items = [momentCard("1", null)];
+    state.favoriteMomentsList.items = [momentCard("1", null), momentCard("2", "3")];
+    state.teamList.items = [
+      new MineTeamMemberItem({
+        id: "m1",
+        name: "张伟",
+        userId: " 7 ",
+        avatarNetworkUrl: null,
+        avatarAsset: "",
+      }),
+    ];
+
+    r.events.ownProfileChanged({ userId: "7", avatarUrl: newAvatar });
+
+    expect(state.myMoments[0]).toMatchObject({ authorAvatarUrl: newAvatar, authorUserId: "7" });
+    expect(state.favoriteMoments.map((item) => item.authorAvatarUrl)).toEqual([
+      oldAvatar,
+      oldAvatar,
+    ]);
+    expect(state.teamMembers[0]?.avatarNetworkUrl).toBe(newAvatar);
+    expect(r.updates).toEqual([mineMyMomentsGridPartId, mineTeamListPartId]);
   });
 });
 

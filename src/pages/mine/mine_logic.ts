@@ -1,4 +1,10 @@
 import type { RegionCountryItem } from "../../core/data/region_items.ts";
+import type { DomainEvents, OwnProfileChanged } from "../../core/events/domain_events.ts";
+import {
+  momentsCardsWithOwnProfile,
+  replaceList,
+  teamMembersWithOwnProfile,
+} from "../../core/events/list_patchers.ts";
 import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
@@ -58,6 +64,7 @@ import {
   type MineListKind,
   type MinePostListKind,
   MineState,
+  mineFavoriteMomentsGridPartId,
   mineMyMomentsGridPartId,
   mineMyVideosGridPartId,
   minePostListSpecs,
@@ -127,6 +134,7 @@ export interface MineDeps {
   readonly syncGridVideoPostToPlayback: ((post: HomeFeedPostItem) => void) | null;
   /** The region catalogue, which names the region chip. */
   readonly countries: readonly RegionCountryItem[];
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
 }
 
 /** A post list with the conversions of its rows. */
@@ -193,6 +201,7 @@ export class MineLogic extends Controller implements MineLogicPage {
     const tabs = this.state.contentTabController;
     this.ever(tabs.position, () => this._onContentTabChanged());
     this.own(this._o.store.setProfileChangedCallback(() => this.refreshProfileUi()));
+    this.own(this._o.events.onOwnProfileChanged((change) => this._applyOwnProfile(change)));
     this._o.store.loadFromDisk();
     this.refreshProfileUi();
     const blank = shouldShowProfileHeaderSkeleton(true, false, this.profile);
@@ -236,6 +245,30 @@ export class MineLogic extends Controller implements MineLogicPage {
 
   genderAgeChipLabel(): string | null {
     return genderChipLabel(this.profile.gender, this._o.texts());
+  }
+
+  /** A saved avatar or name into the own moments (all of them), the saved ones and the team. */
+  private _applyOwnProfile(change: OwnProfileChanged): void {
+    const { state } = this;
+    const parts: string[] = [];
+    for (const [list, next, part] of [
+      [
+        state.myMoments,
+        momentsCardsWithOwnProfile(state.myMoments, change, "every"),
+        mineMyMomentsGridPartId,
+      ],
+      [
+        state.favoriteMoments,
+        momentsCardsWithOwnProfile(state.favoriteMoments, change),
+        mineFavoriteMomentsGridPartId,
+      ],
+    ] as const) {
+      if (replaceList(list, next)) parts.push(part);
+    }
+    if (replaceList(state.teamMembers, teamMembersWithOwnProfile(state.teamMembers, change))) {
+      parts.push(mineTeamListPartId);
+    }
+    if (parts.length > 0) this.update(parts);
   }
 
   /** Repaints the header parts whose inputs changed, once for all calls within 32 ms. */

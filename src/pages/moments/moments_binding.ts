@@ -2,6 +2,7 @@ import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
 import { locatorDeviceCoordinates } from "../../core/service/location/device_coordinates.ts";
@@ -69,6 +70,7 @@ function _feedOptions(container: Container) {
     texts: () => S.current,
     profiles: find(UserProfileNavigator),
     navigation: _navigation(find(Navigator)),
+    events: find(DomainEvents),
   };
 }
 

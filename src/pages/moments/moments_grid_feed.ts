@@ -1,3 +1,5 @@
+import type { DomainEvents, OwnProfileChanged } from "../../core/events/domain_events.ts";
+import { momentsCardsWithOwnProfile, replaceList } from "../../core/events/list_patchers.ts";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import type {
   MomentsFeedKind,
@@ -64,6 +66,11 @@ export class MomentsGridFeedState {
     return removed;
   }
 
+  /** The user's new avatar or name on their cards; whether a card changed. */
+  applyOwnProfile(change: OwnProfileChanged): boolean {
+    return replaceList(this.items, momentsCardsWithOwnProfile(this.items, change));
+  }
+
   /** Replaces the list with `items` (a refresh's first page or the cached window). */
   replaceItems(items: readonly MomentsFeedItemModel[]): void {
     this.items.splice(0, this.items.length, ...items);
@@ -102,6 +109,8 @@ export interface MomentsGridFeedOptions {
   readonly likes: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
   readonly hud: Pick<EasyLoadingUtil, "showToast" | "showError">;
   readonly texts: () => MomentsGridFeedTexts;
+  /** The owning controller subscribes to them while it is open. */
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
 }
 
 /** The controller a grid feed belongs to: nothing happens once it is closed. */
@@ -127,6 +136,12 @@ export class MomentsGridFeed {
     this._likes = new KeyedActionGuard({
       showError: (text) => _o.hud.showError(text),
       isClosed: () => _host.isClosed,
+    });
+  }
+  /** Subscribes the grid to the user's own profile changes; the undo goes with the host. */
+  listenToOwnProfile(): () => void {
+    return this._o.events.onOwnProfileChanged((change) => {
+      if (this.state.applyOwnProfile(change)) this._host.update([this._gridId]);
     });
   }
 

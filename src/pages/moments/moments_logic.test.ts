@@ -319,6 +319,26 @@ describe("moments feed removals", () => {
   });
 });
 
+describe("moments feed own profile changes", () => {
+  test("the user's new name reaches their cards and repaints the grid once; a closed tab hears no more", async () => {
+    const rig = momentsRig();
+    rig.answers.push(async () =>
+      feedPage([momentRow("a", { author: "7" }), momentRow("b", { author: "3" })]),
+    );
+    await rig.logic.loadFeedFirstPage();
+    let rebuilds = 0;
+    const stop = rig.logic.listen("momentsFeedGrid", () => {
+      rebuilds += 1;
+    });
+    rig.events.ownProfileChanged({ userId: "7", displayName: "新名字" });
+    rig.events.ownProfileChanged({ userId: "7", displayName: "新名字" });
+    stop();
+    const names = () => rig.logic.state.feedItems.map((item) => item.authorName);
+    expect([names()[0], names()[1] !== "新名字", rebuilds]).toEqual(["新名字", true, 1]);
+    closeAndAssertClean(rig.logic, { clock: rig.clock, sources: { events: rig.events } });
+  });
+});
+
 describe("moments feed taps", () => {
   test("a card opens its detail over a copy of the list; an avatar opens the author", async () => {
     const rig = momentsRig();

@@ -1,6 +1,7 @@
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
 import {
@@ -184,6 +185,7 @@ function _deps(container: Container): MomentsDetailDeps {
       },
     },
     sendPostToPeer: (userId, postId) => sendPostThroughChat(container, userId, postId),
+    events: find(DomainEvents),
   };
 }
 

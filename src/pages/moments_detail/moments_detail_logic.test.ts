@@ -10,8 +10,11 @@ import {
   DEMO_DETAIL_USER_HASHTAG,
 } from "../../../dev_backend/seed/demo_moments_detail.ts";
 import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
+import { momentCard, oldAvatar } from "../../core/events/testing/moment_cards.ts";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { testMediaUrls } from "../../core/model/post/media_urls_fixture.ts";
+import { PostDetailUserModel } from "../../core/model/post/post_detail.ts";
 import { MomentsPostCommentService } from "../../core/service/comment/moments_post_comment_services.ts";
 import {
   MomentsPostDeleteService,
@@ -71,6 +74,7 @@ async function openDetail(options: OpenOptions = {}) {
   const opened: { author: string | null; count: number }[] = [];
   const navigation: string[] = [];
   let backs = 0;
+  const events = new DomainEvents();
   const real: MomentsDetailDeps["services"] = {
     detail: new MomentsPostDetailService(urls),
     snapshots: {
@@ -155,6 +159,7 @@ async function openDetail(options: OpenOptions = {}) {
         openImagePreview: async () => {},
       },
       sendPostToPeer: async () => false,
+      events,
     },
     { clock },
   );
@@ -163,6 +168,7 @@ async function openDetail(options: OpenOptions = {}) {
   return {
     logic,
     state: logic.state,
+    events,
     clock,
     errors,
     likesSeen,
@@ -431,5 +437,33 @@ describe("moment detail against the local back end", () => {
     expect(below.state.isLiked).toBe(true);
     await below.logic.onLikeTap();
     closeAndAssertClean(below.logic, { clock: below.clock });
+  });
+
+  test("a moment detail of the user's own post takes a saved avatar; another's post keeps its own", async () => {
+    const newAvatar = "https://cdn.example/avatar/new.jpg";
+    const own = await openDetail({ source: "mine", feedItem: momentCard("1", null) });
+    own.state.postAuthor = new PostDetailUserModel({ id: String(viewer), profilePhoto: oldAvatar });
+    const other = await openDetail({ feedItem: momentCard("2", "3") });
+    other.state.postAuthor = new PostDetailUserModel({ id: "3", profilePhoto: oldAvatar });
+    const repainted: string[] = [];
+    own.logic.listen("momentsDetailBody", () => repainted.push("own"));
+    other.logic.listen("momentsDetailBody", () => repainted.push("other"));
+
+    for (const page of [own, other]) {
+      page.events.ownProfileChanged({ userId: String(viewer), avatarUrl: newAvatar });
+    }
+
+    expect([own.state.feedItem.authorAvatarUrl, own.state.postAuthor?.profilePhoto]).toEqual([
+      newAvatar,
+      newAvatar,
+    ]);
+    expect([other.state.feedItem.authorAvatarUrl, other.state.postAuthor?.profilePhoto]).toEqual([
+      oldAvatar,
+      oldAvatar,
+    ]);
+    expect(repainted).toEqual(["own"]);
+    for (const page of [own, other]) {
+      closeAndAssertClean(page.logic, { clock: page.clock, sources: { events: page.events } });
+    }
   });
 });

@@ -1,3 +1,8 @@
+import type { DomainEvents, OwnProfileChanged } from "../../core/events/domain_events.ts";
+import {
+  momentsCardWithOwnProfile,
+  postAuthorWithOwnProfile,
+} from "../../core/events/list_patchers.ts";
 import type { PostCommentModel } from "../../core/model/comment/post_comment_model.ts";
 import type {
   PostDetailMentionedUserModel,
@@ -120,6 +125,7 @@ export interface MomentsDetailDeps {
   readonly navigation: MomentsDetailNavigation;
   /** Sends the post to a chat partner after the chat gate allowed it; whether it was sent. */
   readonly sendPostToPeer: (userId: string, postId: string) => Promise<boolean>;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
 }
 
 const _allContentParts = [
@@ -165,6 +171,20 @@ export class MomentsDetailLogic extends Controller {
 
   override onInit(): void {
     MomentsDetailLogic.activeRouteTags.add(this.routeTag);
+    this.own(this._d.events.onOwnProfileChanged((change) => this._applyOwnProfile(change)));
+  }
+
+  /** The user's own moment shows a saved avatar or name; the comments take it themselves. */
+  private _applyOwnProfile(change: OwnProfileChanged): void {
+    const { state } = this;
+    const author = state.resolveAuthorUserId()?.trim() ?? "";
+    if (!state.isMineOwnDetail || (author !== "" && author !== change.userId)) return;
+    state.feedItem =
+      momentsCardWithOwnProfile(state.feedItem, change, "authorOrMissing") ?? state.feedItem;
+    if (state.postAuthor !== null) {
+      state.postAuthor = postAuthorWithOwnProfile(state.postAuthor, change) ?? state.postAuthor;
+    }
+    this.update([momentsDetailNavBarPartId, momentsDetailBodyPartId]);
   }
 
   override onReady(): void {

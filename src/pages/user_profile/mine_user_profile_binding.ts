@@ -1,6 +1,7 @@
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
@@ -118,6 +119,7 @@ export function createMineUserProfileLogic(
       },
       countries: () => RegionCatalogue.loaded() ?? [],
       random: Math.random,
+      events: find(DomainEvents),
       ...overrides,
     },
     { clock: platform.clock },

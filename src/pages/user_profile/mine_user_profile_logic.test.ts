@@ -1,11 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp } from "../../app/shell/compose_test.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
+import { momentCard, oldAvatar } from "../../core/events/testing/moment_cards.ts";
 import { PostLikeActionResult } from "../../core/model/post/post_action_results.ts";
 import { MineUserProfileLogicKey } from "../../core/service/user/open_pages.ts";
 import { defineRoute, readyController } from "../../framework/index.ts";
 import { ok, settle, videoRow, videoRows } from "../mine/testing/mine_rig.ts";
 import { nextUserProfileTag } from "./mine_user_profile_binding.ts";
+import { mineUserProfileMomentsGridPartId } from "./mine_user_profile_state.ts";
 import { peerProfileRig } from "./testing/peer_profile_rig.ts";
 
 describe("MineUserProfileLogic", () => {
@@ -161,6 +164,31 @@ describe("MineUserProfileLogic", () => {
     ]);
     expect(s.justWatchedHighlighted).toBe(false);
     r.finish();
+  });
+});
+
+describe("MineUserProfileLogic own profile changes", () => {
+  test("both open peer profiles are refreshed when only one holds the user's moments", () => {
+    const events = new DomainEvents();
+    const [withMine, without] = [peerProfileRig({ events }), peerProfileRig({ events })];
+    withMine.logic.state.momentsList.items = [momentCard("1", "7")];
+    without.logic.state.momentsList.items = [momentCard("2", "3")];
+    const updates = [withMine, without].map((r) => {
+      const parts: string[] = [];
+      r.logic.listen(mineUserProfileMomentsGridPartId, () => parts.push("moments"));
+      return parts;
+    });
+
+    events.ownProfileChanged({ userId: "7", avatarUrl: "https://cdn.example/avatar/new.jpg" });
+
+    expect(updates).toEqual([["moments"], ["moments"]]);
+    expect(withMine.logic.state.moments[0]?.authorAvatarUrl).toBe(
+      "https://cdn.example/avatar/new.jpg",
+    );
+    expect(without.logic.state.moments[0]?.authorAvatarUrl).toBe(oldAvatar);
+    withMine.finish();
+    without.finish();
+    expect(events.listenerCount).toBe(0);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { RegionCountryItem } from "../../core/data/region_items.ts";
+import type { DomainEvents } from "../../core/events/domain_events.ts";
+import { momentsCardsWithOwnProfile, replaceList } from "../../core/events/list_patchers.ts";
 import { MineVideoItemModel, type MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
@@ -149,6 +151,7 @@ export interface MineUserProfileDeps {
   readonly countries: () => readonly RegionCountryItem[];
   /** Uniform in [0, 1): where a missing just-watched post is put into the grid. */
   readonly random: () => number;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
 }
 
 const _videosPageSize = 50;
@@ -214,6 +217,13 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
 
   override onInit(): void {
     const s = this.state;
+    // The user's own moments shown here (a shared team post) take a saved avatar or name.
+    this.own(
+      this._o.events.onOwnProfileChanged((change) => {
+        replaceList(s.moments, momentsCardsWithOwnProfile(s.moments, change));
+        this.update([mineUserProfileMomentsGridPartId]);
+      }),
+    );
     const target =
       nonBlank(s.args.justWatchedPostId) ?? nonBlank(s.args.justWatchedPost?.postId ?? null);
     if (target !== null) {

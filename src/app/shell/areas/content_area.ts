@@ -22,10 +22,6 @@ import type { WindowCacheDeps } from "../../../core/service/cache/window/window_
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
 import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
-import {
-  ActiveHomeFeedCommentSheetRegistry,
-  CurrentUserAvatarPropagation,
-} from "../../../core/service/user/current_user_avatar_propagation.ts";
 import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
 import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
 import {
@@ -107,15 +103,6 @@ export function composeArea(c: Container): void {
         detailsCache: find(UserDetailsCacheService),
         profileCache: find(UserProfileCacheService),
         findMineProfileStore: () => findRegisteredMineProfileStore(c),
-      }),
-  );
-  lazy(ActiveHomeFeedCommentSheetRegistry, () => new ActiveHomeFeedCommentSheetRegistry());
-  lazy(
-    CurrentUserAvatarPropagation,
-    () =>
-      new CurrentUserAvatarPropagation({
-        container: c,
-        commentSheets: find(ActiveHomeFeedCommentSheetRegistry),
       }),
   );
   lazy(

@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { CommentDraftStore } from "../../../core/service/comment/comment_draft_store.ts";
@@ -17,7 +18,6 @@ import {
   MineTeamService,
   MineUserPostsService,
 } from "../../../core/service/post/own_list/mine_own_list_services.ts";
-import { CurrentUserAvatarPropagation } from "../../../core/service/user/current_user_avatar_propagation.ts";
 import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
 import { MineProfileEditRefreshService } from "../../../core/service/user/mine_profile_edit.ts";
 import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
@@ -55,11 +55,10 @@ export function composeArea(c: Container): void {
     MineProfileEditRefreshService,
     () =>
       new MineProfileEditRefreshService({
-        container: c,
         findMineProfileStore: () => findRegisteredMineProfileStore(c),
         details: find(UserDetailsService),
         profileSync: find(CurrentUserProfileSyncService),
-        propagation: find(CurrentUserAvatarPropagation),
+        events: find(DomainEvents),
       }),
   );
   lazy(

@@ -1,12 +1,12 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { VideoPlaybackListSync } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
-import { PlaybackListAuthorSyncKey } from "../../../core/service/user/open_pages.ts";
 import type { Container } from "../../../framework/index.ts";
 
 /**
  * The playback pages' list synchronisation, which also carries author changes to the open
- * lists. Put, not lazy: the author changes find it by walking the open entries.
+ * lists. Put, not lazy: it hears the author changes from the moment the area is in.
  */
 export function composeArea(c: Container): void {
   const sync = c.put(VideoPlaybackListSync, new VideoPlaybackListSync(c));
-  c.put(PlaybackListAuthorSyncKey, sync);
+  sync.listenToAuthorChanges(c.find(DomainEvents));
 }

@@ -1,4 +1,5 @@
-import type { Container, Key } from "../../../framework/index.ts";
+import type { Container, Key, Undo } from "../../../framework/index.ts";
+import type { AuthorChanged, DomainEvents, OwnProfileChanged } from "../../events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { appMediaUrls } from "../../model/post/post_json.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
@@ -13,7 +14,6 @@ import {
   MineUserProfileLogicKey,
   type OpenPage,
   type PeerProfilePage,
-  type PlaybackListAuthorSync,
   VideoPlaybackLogicKey,
 } from "../user/open_pages.ts";
 
@@ -120,8 +120,23 @@ function _logged(method: string) {
  * of the call, so a page that is not open (or not built yet) is simply not found. Holds no
  * state; cache writes are started, never awaited.
  */
-export class VideoPlaybackListSync implements PlaybackListAuthorSync {
+export class VideoPlaybackListSync {
   constructor(private readonly _c: Container) {}
+
+  /** A new avatar or name of an author, the user's own included, reaches the video lists. */
+  listenToAuthorChanges(
+    events: Pick<DomainEvents, "onAuthorChanged" | "onOwnProfileChanged">,
+  ): Undo {
+    const apply = (change: AuthorChanged | OwnProfileChanged) => {
+      if (change.avatarUrl !== null) this.syncAuthorProfilePhoto(change.userId, change.avatarUrl);
+      if (change.displayName !== null)
+        this.syncAuthorDisplayName(change.userId, change.displayName);
+    };
+    const undos = [events.onAuthorChanged(apply), events.onOwnProfileChanged(apply)];
+    return () => {
+      for (const undo of undos) undo();
+    };
+  }
 
   /**
    * A post's new state into the profile grids, the home-feed cache and, as asked, the home feed

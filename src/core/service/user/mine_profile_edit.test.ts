@@ -1,10 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { Container } from "../../../framework/index.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";
+import { DomainEvents } from "../../events/domain_events.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
 import { MineProfileEditRefreshService, MineProfileEditSnapshot } from "./mine_profile_edit.ts";
 import { MineProfileSnapshot, type MineProfileSnapshotFields } from "./mine_profile_snapshot.ts";
-import { MineLogicKey, PlaybackListAuthorSyncKey } from "./open_pages.ts";
 
 const countries: RegionCountryItem[] = [
   { code: "CN", nameZh: "中国", nameZhTw: "中國", nameEn: "China", cities: [] },
@@ -81,24 +80,33 @@ describe("MineProfileEditSnapshot", () => {
 
 describe("MineProfileEditRefreshService.afterProfileSaved", () => {
   function setUp(snapshot: MineProfileSnapshot | null) {
-    const container = new Container();
+    const events = new DomainEvents();
     const calls: string[] = [];
-    container.put(PlaybackListAuthorSyncKey, {
-      syncAuthorProfilePhoto: (userId, url) => void calls.push(`videos avatar ${userId} ${url}`),
-      syncAuthorDisplayName: (userId, name) => void calls.push(`videos name ${userId} ${name}`),
+    let repaints = 0;
+    // The playback lists' sync, then an open page, as they subscribe.
+    events.onOwnProfileChanged(({ userId, avatarUrl, displayName }) => {
+      if (avatarUrl !== null) calls.push(`videos avatar ${userId} ${avatarUrl}`);
+      if (displayName !== null) calls.push(`videos name ${userId} ${displayName}`);
+    });
+    events.onOwnProfileChanged(({ userId, avatarUrl, displayName }) => {
+      if (avatarUrl !== null) calls.push(`avatar ${userId} ${avatarUrl}`);
+      if (displayName !== null) calls.push(`name ${userId} ${displayName}`);
     });
     const service = new MineProfileEditRefreshService({
-      container,
       findMineProfileStore: () =>
-        snapshot === null ? null : { loadFromDisk: () => void calls.push("load"), snapshot },
+        snapshot === null
+          ? null
+          : {
+              loadFromDisk: () => void calls.push("load"),
+              snapshot,
+              // The open profile tab's callback.
+              notifyProfileChanged: () => void repaints++,
+            },
       details: { resolveUserId: () => null },
       profileSync: { resolveCurrentUserAvatarForGlobalSync: () => "https://cdn.example/new.jpg" },
-      propagation: {
-        apply: (userId, url) => void calls.push(`avatar ${userId} ${url}`),
-        applyDisplayName: (userId, name) => void calls.push(`name ${userId} ${name}`),
-      },
+      events,
     });
-    return { container, calls, service };
+    return { calls, service, repaints: () => repaints };
   }
 
   test("a name of only spaces propagates the avatar but not the name", async () => {
@@ -115,19 +123,10 @@ describe("MineProfileEditRefreshService.afterProfileSaved", () => {
 
   test("repaints an open profile tab; without a store it does nothing", async () => {
     const saved = setUp(new MineProfileSnapshot({ userId: "7", displayName: "张伟" }));
-    let repaints = 0;
-    saved.container.put(MineLogicKey, {
-      isClosed: false,
-      update: () => undefined,
-      refreshProfileUi: () => void repaints++,
-      refreshProfileFromNetwork: async () => undefined,
-      onMineMainTabSelected: () => undefined,
-      state: { myMoments: [], favoriteMoments: [], teamMembers: [] },
-    });
 
     await saved.service.afterProfileSaved();
     expect(saved.calls.slice(-2)).toEqual(["videos name 7 张伟", "name 7 张伟"]);
-    expect(repaints).toBe(1);
+    expect(saved.repaints()).toBe(1);
 
     const none = setUp(null);
     await none.service.afterProfileSaved();

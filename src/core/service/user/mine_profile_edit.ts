@@ -1,15 +1,13 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
-import type { Container } from "../../../framework/index.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
+import type { DomainEvents } from "../../events/domain_events.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
-import type { CurrentUserAvatarPropagation } from "./current_user_avatar_propagation.ts";
 import type { CurrentUserProfileSyncService } from "./current_user_profile.ts";
 import type { MineProfileSnapshot } from "./mine_profile_snapshot.ts";
 import type { MineProfileStore } from "./mine_profile_store.ts";
-import { MineLogicKey, PlaybackListAuthorSyncKey } from "./open_pages.ts";
 import type { UserDetailsService } from "./user_details_service.ts";
 
 /** The profile edit form's values as the back end receives them. */
@@ -101,18 +99,23 @@ export class MineProfileEditSnapshot {
 }
 
 export interface MineProfileEditRefreshOptions {
-  readonly container: Pick<Container, "forEachOpen">;
   /** The own-profile store when it is registered, else null. */
-  readonly findMineProfileStore: () => Pick<MineProfileStore, "loadFromDisk" | "snapshot"> | null;
+  readonly findMineProfileStore: () => Pick<
+    MineProfileStore,
+    "loadFromDisk" | "snapshot" | "notifyProfileChanged"
+  > | null;
   readonly details: Pick<UserDetailsService, "resolveUserId">;
   readonly profileSync: Pick<
     CurrentUserProfileSyncService,
     "resolveCurrentUserAvatarForGlobalSync"
   >;
-  readonly propagation: Pick<CurrentUserAvatarPropagation, "apply" | "applyDisplayName">;
+  readonly events: Pick<DomainEvents, "ownProfileChanged">;
 }
 
-/** After a successful profile save: every open page shows the new avatar and name. */
+/**
+ * After a successful profile save: the store reloads and tells the profile tab, and the new
+ * avatar, then the new name, go out as own-profile changes for every open page to take.
+ */
 export class MineProfileEditRefreshService {
   constructor(private readonly _o: MineProfileEditRefreshOptions) {}
 
@@ -128,22 +131,14 @@ export class MineProfileEditRefreshService {
     const snapshot = store.snapshot;
     const userId = this._o.details.resolveUserId() ?? nonBlankTrimmed(snapshot.userId);
     if (userId !== null) {
-      const { container, propagation } = this._o;
-      const avatar = nonBlankTrimmed(this._o.profileSync.resolveCurrentUserAvatarForGlobalSync());
-      if (avatar !== null) {
-        container.forEachOpen(PlaybackListAuthorSyncKey, (sync) =>
-          sync.syncAuthorProfilePhoto(userId, avatar),
-        );
-        propagation.apply(userId, avatar);
-      }
-      const name = nonBlankTrimmed(snapshot.displayName);
-      if (name !== null) {
-        container.forEachOpen(PlaybackListAuthorSyncKey, (sync) =>
-          sync.syncAuthorDisplayName(userId, name),
-        );
-        propagation.applyDisplayName(userId, name);
-      }
+      const { events } = this._o;
+      const avatarUrl = nonBlankTrimmed(
+        this._o.profileSync.resolveCurrentUserAvatarForGlobalSync(),
+      );
+      if (avatarUrl !== null) events.ownProfileChanged({ userId, avatarUrl });
+      const displayName = nonBlankTrimmed(snapshot.displayName);
+      if (displayName !== null) events.ownProfileChanged({ userId, displayName });
     }
-    this._o.container.forEachOpen(MineLogicKey, (page) => page.refreshProfileUi());
+    store.notifyProfileChanged();
   }
 }

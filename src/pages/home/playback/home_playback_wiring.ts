@@ -1,10 +1,10 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { adsArea } from "../../../app/shell/service_areas.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
 import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
-import { PlaybackListAuthorSyncKey } from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import { AppVideoDiag, VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
@@ -75,9 +75,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
     },
     fetchLatestAuthorAvatar: (userId) => avatars.fetchLatestDisplayUrl(userId),
     syncAuthorProfilePhotoElsewhere: (userId, photoUrl) =>
-      c.forEachOpen(PlaybackListAuthorSyncKey, (sync) =>
-        sync.syncAuthorProfilePhoto(userId, photoUrl),
-      ),
+      c.find(DomainEvents).authorChanged({ userId, avatarUrl: photoUrl }),
     activation: platform.userActivation,
     dismissHud: () => void c.find(EasyLoadingUtil).dismissImmediately(),
     backgroundAudio: c.find(BackgroundAudioSession),

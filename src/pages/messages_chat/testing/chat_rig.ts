@@ -1,4 +1,5 @@
 import { ChatLocalDb } from "../../../core/database/chat_local_db.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { ChatMessageHistoryItemModel } from "../../../core/model/chat/chat_message_history.ts";
 import type { MessagesChatMessage } from "../../../core/model/chat/messages_chat_message.ts";
 import type { MessagesChatArgs } from "../../../core/model/chat/messages_route_args.ts";
@@ -140,6 +141,7 @@ export class ChatRig {
   readonly time = new FakeTimeDriver(this.clock, this.frames);
   readonly server = new FakeChatServer();
   readonly blockedChanges = new EventChannel<void>();
+  readonly events = new DomainEvents();
   readonly scroll = new FakeScroll();
   readonly cache: ChatLocalCacheService;
   readonly record: ChatRigRecord = {
@@ -240,6 +242,7 @@ export class ChatRig {
           isBlocked: (id) => blocked.includes(id),
           addListener: (listener) => this.blockedChanges.listen(listener),
         },
+        events: this.events,
         gate: {
           ensureCanChatWithPeer: async (_, id) => {
             record.gateAsked.push(id);
@@ -320,7 +323,7 @@ export class ChatRig {
   close(): void {
     closeAndAssertClean(this.logic, {
       clock: this.clock,
-      sources: { blockedIds: this.blockedChanges },
+      sources: { blockedIds: this.blockedChanges, events: this.events },
     });
     if (this.frames.pendingCount > 0) throw new Error("a frame callback outlived the page");
   }

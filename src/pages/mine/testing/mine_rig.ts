@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { DynamicListItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import { PostLikeActionResult } from "../../../core/model/post/post_action_results.ts";
 import type { MineFeedKind } from "../../../core/service/cache/window/mine_local_cache_service.ts";
@@ -114,6 +115,7 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
     answer: ReturnType<typeof deferred<MineTeamFetchResult>>;
   }[] = [];
   let profileChanged: (() => void) | null = null;
+  const events = new DomainEvents();
   const logic = new MineLogic(
     {
       sp: { getIsLogin: () => state.signedIn, getSettingsAsync: async () => null },
@@ -227,6 +229,7 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
       syncGridVideoPostToPlayback: (post) =>
         void journal.push(`sync ${post.postId} ${post.isLiked} ${post.likes}`),
       countries: [],
+      events,
     },
     { clock },
   );
@@ -235,6 +238,7 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
   return {
     logic,
     clock,
+    events,
     journal,
     updates,
     state,
@@ -258,6 +262,7 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
         clock,
         sources: {
           "the content tabs": logic.state.contentTabController,
+          "the app's events": events,
           "the profile store": {
             get listenerCount() {
               return state.callbacks;

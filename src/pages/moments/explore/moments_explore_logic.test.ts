@@ -131,6 +131,51 @@ describe("MomentsExploreLogic pages", () => {
   });
 });
 
+describe("MomentsExploreLogic own avatar", () => {
+  test("explore footers: a liked card gets the avatar first, a card liked at count 0 keeps its own", () => {
+    const rig = exploreRig();
+    const newAvatar = "https://cdn.example/avatar/new.jpg";
+    const explore = (id: string, likes: number, likerAvatarUrls: string[]) =>
+      new MomentsExploreItemModel({
+        id,
+        topicHashtagId: null,
+        topicLabel: "旅行",
+        imageUrls: ["https://cdn.example/p.jpg"],
+        likes,
+        likerAvatarUrls,
+        isLiked: true,
+      });
+    const { state } = rig.logic;
+    state.allExplorePosts = [explore("1", 0, ["https://cdn.example/a.jpg"]), explore(" 2 ", 3, [])];
+    state.explorePosts = [
+      explore("3", 5, ["https://cdn.example/b.jpg", "https://cdn.example/c.jpg"]),
+    ];
+    const updates: string[] = [];
+    for (const id of [
+      "moments_explore_feed_list",
+      "moments_explore_post_footer_1",
+      "moments_explore_post_footer_2",
+      "moments_explore_post_footer_3",
+    ]) {
+      rig.logic.listen(id, () => updates.push(id));
+    }
+
+    rig.events.ownProfileChanged({ userId: "7", avatarUrl: newAvatar });
+    rig.events.ownProfileChanged({ userId: "7", displayName: "新名字" });
+
+    const lists = [state.allExplorePosts, state.explorePosts];
+    expect(lists.map((list) => list.map((item) => item.likerAvatarUrls))).toEqual([
+      [["https://cdn.example/a.jpg"], [newAvatar]],
+      [[newAvatar, "https://cdn.example/c.jpg"]],
+    ]);
+    expect(updates).toEqual([
+      "moments_explore_feed_list",
+      "moments_explore_post_footer_2",
+      "moments_explore_post_footer_3",
+    ]);
+  });
+});
+
 describe("MomentsExploreLogic themes", () => {
   test("a theme tap searches its label, a load-more goes on after the last post, a second tap goes back", async () => {
     const rig = exploreRig();

@@ -1,3 +1,5 @@
+import type { DomainEvents, OwnProfileChanged } from "../../../core/events/domain_events.ts";
+import { exploreCardsWithOwnAvatar } from "../../../core/events/list_patchers.ts";
 import type { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import type { MomentsExploreThemeModel } from "../../../core/model/post/explore_models.ts";
 import type { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
@@ -51,6 +53,7 @@ export interface MomentsExploreLogicOptions {
     readonly homeFeedShareForwardSuccess: string;
     readonly messagesChatSendFailed: string;
   };
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
 }
 
 /** What a share needs of the chat: whether the person may be written to, and the send. */
@@ -81,8 +84,30 @@ export class MomentsExploreLogic extends Controller {
     });
   }
 
+  override onInit(): void {
+    this.own(this._o.events.onOwnProfileChanged((change) => this._applyOwnAvatar(change)));
+  }
+
   override onReady(): void {
     void this.loadExploreFirstPage();
+  }
+
+  /** The user's new avatar first in the liker row of the cards they like. */
+  private _applyOwnAvatar(change: OwnProfileChanged): void {
+    const { state } = this;
+    const footers = new Set<string>();
+    const patched = (list: readonly MomentsExploreItemModel[]) => {
+      const next = exploreCardsWithOwnAvatar(list, change);
+      next?.forEach((item, i) => {
+        if (item !== list[i]) footers.add(postCardFooterUpdateIdFor(item.id));
+      });
+      return next;
+    };
+    const all = patched(state.allExplorePosts);
+    const shown = patched(state.explorePosts);
+    if (all !== null) state.allExplorePosts = all;
+    if (shown !== null) state.explorePosts = shown;
+    if (footers.size > 0) this.update([exploreFeedListId, ...footers]);
   }
 
   loadExploreFirstPage(): Promise<ExploreFetchResult> {

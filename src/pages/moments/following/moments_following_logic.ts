@@ -51,6 +51,10 @@ export class MomentsFollowingLogic extends Controller {
     return this.feed.state;
   }
 
+  override onInit(): void {
+    this.own(this.feed.listenToOwnProfile());
+  }
+
   override onReady(): void {
     void this.loadFollowingFirstPage();
   }

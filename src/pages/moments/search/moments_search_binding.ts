@@ -1,4 +1,5 @@
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
 import { MomentsSearchHistoryStore } from "../../../core/service/moments/moments_search_history_store.ts";
@@ -122,6 +123,7 @@ function _createLogic(
           ),
       },
       profiles: find(UserProfileNavigator),
+      events: find(DomainEvents),
     },
     fixedScope,
     { clock: find(AppPlatformToken).clock },

@@ -264,6 +264,28 @@ describe("searching", () => {
   });
 });
 
+describe("own profile changes", () => {
+  test("the user's new avatar reaches their moment results and repaints that list only", async () => {
+    const rig = searchRig({ args: { scope: "feed" } });
+    rig.postAnswers.push(async () =>
+      postsAnswer([postRow("p1", { author: "7" }), postRow("p2", { author: "3" })]),
+    );
+    submit(rig, "cat");
+    await settle();
+    const repainted: string[] = [];
+    for (const id of ["moments_search_feed_results", "moments_search_video_results"]) {
+      rig.logic.listen(id, () => repainted.push(id));
+    }
+    const other = rig.logic.state.feedResults[1]?.authorAvatarUrl;
+    rig.events.ownProfileChanged({ userId: "7", avatarUrl: "https://cdn.example/new.jpg" });
+    expect(rig.logic.state.feedResults.map((item) => item.authorAvatarUrl)).toEqual([
+      "https://cdn.example/new.jpg",
+      other,
+    ]);
+    expect(repainted).toEqual(["moments_search_feed_results"]);
+  });
+});
+
 describe("history", () => {
   test.each<[MomentsSearchScope, "video" | "user" | undefined, SearchHistoryBucket]>([
     ["feed", undefined, SearchHistoryBucket.moments],

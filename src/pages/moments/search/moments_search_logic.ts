@@ -1,3 +1,5 @@
+import type { DomainEvents } from "../../../core/events/domain_events.ts";
+import { momentsCardsWithOwnProfile } from "../../../core/events/list_patchers.ts";
 import type {
   MineVideoItemModel,
   MomentsFeedItemModel,
@@ -112,6 +114,7 @@ export interface MomentsSearchLogicOptions {
   };
   readonly navigation: MomentsSearchNavigation;
   readonly profiles: Pick<UserProfileNavigator, "open">;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
 }
 
 /**
@@ -149,6 +152,14 @@ export class MomentsSearchLogic extends Controller {
   }
 
   override onInit(): void {
+    this.own(
+      this._o.events.onOwnProfileChanged((change) => {
+        const next = momentsCardsWithOwnProfile(this.state.feedResults, change);
+        if (next === null) return;
+        this.state.feedResults = next;
+        this.update([SearchRegion.feed]);
+      }),
+    );
     this._resetPageState();
     this._parseRouteArgs();
     const s = this.state;

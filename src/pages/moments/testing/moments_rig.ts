@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
 import { DynamicListItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import { PostLikeActionResult } from "../../../core/model/post/post_action_results.ts";
@@ -55,6 +56,7 @@ export function gridFeedFakes() {
       ? Promise.resolve(new PostLikeActionResult({ postId: id }))
       : next(id);
   };
+  const events = new DomainEvents();
   const options: Omit<MomentsGridFeedOptions, "fetch" | "kind"> = {
     cache: {
       loadWindow: async (kind) => [...(cached.get(kind) ?? [])],
@@ -84,8 +86,9 @@ export function gridFeedFakes() {
       momentsFeedLoadFailed: "Could not load posts. Please try again.",
       momentsFeedLikeActionFailed: "Action failed. Please try again.",
     }),
+    events,
   };
-  return { options, shown, cached, likeUpserts, likeAnswers, likeCalls };
+  return { options, events, shown, cached, likeUpserts, likeAnswers, likeCalls };
 }
 
 /** A moments tab controller over fakes; `answers` feed `fetchFeedList` in order. */

@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { PostLikeActionResult } from "../../../core/model/post/post_action_results.ts";
 import type { MineUserPostsResult } from "../../../core/service/post/own_list/mine_own_list_services.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
@@ -16,8 +17,13 @@ const texts = new Proxy({} as MineUserProfileTexts, { get: (_, key) => String(ke
  * `journal` lists what the controller asked for.
  */
 export function peerProfileRig(
-  o: { likeAnswers?: PostLikeActionResult[]; sheet?: MineUserProfileMoreAction } = {},
+  o: {
+    likeAnswers?: PostLikeActionResult[];
+    sheet?: MineUserProfileMoreAction;
+    events?: DomainEvents;
+  } = {},
 ) {
+  const events = o.events ?? new DomainEvents();
   const clock = new FakeClock(1_700_000_000_000);
   const journal: string[] = [];
   const posts: ReturnType<typeof deferred<MineUserPostsResult>>[] = [];
@@ -107,6 +113,7 @@ export function peerProfileRig(
         void journal.push(`sync follow ${id} ${isFollowing}`),
       countries: () => [],
       random: () => 0,
+      events,
     },
     { clock },
   );
@@ -126,7 +133,11 @@ export function peerProfileRig(
     finish: () =>
       closeAndAssertClean(logic, {
         clock,
-        sources: { "the content tabs": logic.state.contentTabController },
+        sources: {
+          "the content tabs": logic.state.contentTabController,
+          // Events given by the test may be shared with other open pages.
+          ...(o.events === undefined ? { "the app's events": events } : {}),
+        },
       }),
   };
 }

@@ -1,4 +1,5 @@
 import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { DomainEvents } from "../../../../core/events/domain_events.ts";
 import { DynamicListItemModel } from "../../../../core/model/post/dynamic_list_item_model.ts";
 import { PostLikeActionResult } from "../../../../core/model/post/post_action_results.ts";
 import { UserSearchItemModel } from "../../../../core/model/user/user_search.ts";
@@ -80,6 +81,7 @@ export function searchRig(
     likeAnswers.shift()?.(id) ?? Promise.resolve(new PostLikeActionResult({ postId: id }));
   const followed = (id: string) =>
     followAnswers.shift()?.(id) ?? Promise.resolve({ success: true, message: null });
+  const events = new DomainEvents();
   const options: MomentsSearchLogicOptions = {
     posts: {
       searchPosts: (keyword, cursor, types) => {
@@ -140,6 +142,7 @@ export function searchRig(
         calls.push(`profile ${userId}`);
       },
     },
+    events,
   };
   const clock = new FakeClock();
   const logic = new MomentsSearchLogic(options, o.scope ?? null, { clock });
@@ -147,6 +150,7 @@ export function searchRig(
   return {
     logic,
     options,
+    events,
     clock,
     calls,
     shown,
