@@ -8,6 +8,7 @@ import {
   UserBlockPurgeSteps,
 } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { defineRoute } from "../../framework/index.ts";
+import { settle } from "../../framework/testing/fake_time.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { MainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
@@ -81,10 +82,12 @@ describe("home binding", () => {
     container.delete(HomeLogicKey, { force: true });
     const logic = await bindHomeTab(container);
     logic.feed(HomeFeedKind.recommend).posts.value = [feedPost("a"), feedPost("b")];
-    await syncListsAfterPostReport("b", {
-      container,
+    await syncListsAfterPostReport("b", "reported", {
+      events: container.find(DomainEvents),
       purge: { purgeByPostId: async () => {} },
     });
+    // The feed takes the post out tab after tab, on its own after the event.
+    await settle();
     expect(logic.feed(HomeFeedKind.recommend).posts.value.map((p) => p.postId)).toEqual(["a"]);
     expect(first.isClosed).toBe(true);
   });

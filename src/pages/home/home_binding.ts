@@ -3,6 +3,7 @@ import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_token
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { feedContentArea, homeArea, videoArea } from "../../app/shell/service_areas.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
@@ -15,7 +16,6 @@ import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_st
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
-import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { homeFeedActionDeps } from "./actions/home_feed_actions_wiring.ts";
 import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
@@ -26,8 +26,6 @@ import type { HomeLiveLogic } from "./live/home_live_logic.ts";
 import { createHomeLiveLogic, HomeLiveLogicKey } from "./live/home_live_wiring.ts";
 import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "./playback/home_playback_wiring.ts";
-
-const _reportListTag = "home_feed";
 
 function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
   const platform = c.find(AppPlatformToken);
@@ -50,6 +48,7 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
       controlsNavigation: homeFeedControlsNavigation(c),
       postActions: homeFeedActionDeps(c),
       focus: c.find(PlaybackFocus),
+      events: c.find(DomainEvents),
     },
     { clock: platform.clock },
   );
@@ -73,18 +72,6 @@ export const HomeBinding: Binding = {
     container.find(UserBlockPurgeSteps).register(logic, {
       removePostsByAuthor: (peer) => logic.removeFeedPostsByAuthorUserId(peer),
     });
-    // A reported or not-interesting post leaves the feeds with the other open lists.
-    container.delete(PostReportListKey, { tag: _reportListTag, force: true });
-    container.put(
-      PostReportListKey,
-      {
-        get isClosed() {
-          return logic.isClosed;
-        },
-        removePostAfterReport: (postId) => logic.removeFeedPostById(postId),
-      },
-      { tag: _reportListTag, permanent: true },
-    );
     container.find(FrameSchedulerToken).afterNextPaint(() => readyController(logic));
   },
 };

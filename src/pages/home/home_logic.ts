@@ -1,3 +1,4 @@
+import type { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { AppPackageVersion } from "../../core/remote/client_context_headers.ts";
@@ -189,6 +190,8 @@ export interface HomeLogicDeps {
   readonly postActions: HomeFeedActionDeps;
   /** Where the feed's interruptions take their holds and the advertisement's reach it. */
   readonly focus: PlaybackFocus;
+  /** A reported, not interesting or deleted post leaves the feeds. */
+  readonly events: Pick<DomainEvents, "onPostRemoved">;
 }
 
 /**
@@ -286,6 +289,7 @@ export class HomeLogic extends Controller {
   // ---- controller and tabs ----
 
   override onInit(): void {
+    this.own(this._o.events.onPostRemoved(({ postId }) => void this.removeFeedPostById(postId)));
     const tabs = new HomeTabController(this.state.tabCount, initialTopTabIndex, this.clock);
     this.state.tabController = tabs;
     this._stopTabListener = tabs.addListener(() => this._onMainTabChanged());

@@ -26,11 +26,9 @@ import { S } from "../../generated/l10n.ts";
 import { HomeLogicKey } from "../home/home_main_tab.ts";
 import { peerShareChat } from "../messages_chat/share_post_to_peer.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
-import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
-import { exploreFeedListId } from "./explore/moments_explore_state.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "./moments_rules.ts";
@@ -49,8 +47,6 @@ function _navigation(navigator: Navigator): MomentsNavigation {
 function _registered<T>(container: Container, key: Key<T>): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
 }
-
-const _reportListTag = "moments";
 
 /** The following tab's controller while one is made; looking it up never makes one. */
 function _following(container: Container): MomentsFollowingLogic | null {
@@ -174,24 +170,6 @@ function _bindSync(container: Container): void {
     );
     container.put(MomentsLogicKey, logic, { permanent: true });
     _registerBlockPurge(container, logic, momentsFeedGridId);
-    // A reported or not-interesting post leaves the feed and the following tab.
-    container.delete(PostReportListKey, { tag: _reportListTag, force: true });
-    container.put(
-      PostReportListKey,
-      {
-        get isClosed() {
-          return logic.isClosed;
-        },
-        removePostAfterReport: (postId) => {
-          logic.state.feed.removePostAfterReport(postId);
-          _following(container)?.feed.removePostAfterReport(postId);
-          const explore = openExplore(container);
-          explore?.state.removePostById(postId);
-          explore?.update([exploreFeedListId]);
-        },
-      },
-      { tag: _reportListTag, permanent: true },
-    );
   }
   _registerFollowing(container);
   _registerExplore(container);

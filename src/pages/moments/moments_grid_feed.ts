@@ -110,7 +110,7 @@ export interface MomentsGridFeedOptions {
   readonly hud: Pick<EasyLoadingUtil, "showToast" | "showError">;
   readonly texts: () => MomentsGridFeedTexts;
   /** The owning controller subscribes to them while it is open. */
-  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged" | "onPostRemoved">;
 }
 
 /** The controller a grid feed belongs to: nothing happens once it is closed. */
@@ -138,11 +138,20 @@ export class MomentsGridFeed {
       isClosed: () => _host.isClosed,
     });
   }
-  /** Subscribes the grid to the user's own profile changes; the undo goes with the host. */
-  listenToOwnProfile(): () => void {
-    return this._o.events.onOwnProfileChanged((change) => {
-      if (this.state.applyOwnProfile(change)) this._host.update([this._gridId]);
-    });
+  /**
+   * Subscribes the grid to the user's own profile changes and to removed posts; the owning
+   * controller owns the undo.
+   */
+  listenToEvents(): () => void {
+    const undos = [
+      this._o.events.onOwnProfileChanged((change) => {
+        if (this.state.applyOwnProfile(change)) this._host.update([this._gridId]);
+      }),
+      this._o.events.onPostRemoved(({ postId }) => this.removePostAfterReport(postId)),
+    ];
+    return () => {
+      for (const undo of undos) undo();
+    };
   }
 
   /** True when this fetch's answer was applied as a success. */

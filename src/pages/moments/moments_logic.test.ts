@@ -339,6 +339,24 @@ describe("moments feed own profile changes", () => {
   });
 });
 
+describe("moments removed posts", () => {
+  test("a removed post leaves the open feed grid, which rebuilds; a closed tab hears no more", async () => {
+    const rig = momentsRig();
+    rig.answers.push(async () => feedPage([momentRow("a"), momentRow("b")]));
+    await rig.logic.loadFeedFirstPage();
+    let rebuilds = 0;
+    const stop = rig.logic.listen("momentsFeedGrid", () => {
+      rebuilds += 1;
+    });
+    rig.events.postRemoved(" b ", "reported");
+    stop();
+    expect([ids(rig.logic.state.feedItems), rebuilds]).toEqual([["a"], 1]);
+    closeAndAssertClean(rig.logic, { clock: rig.clock, sources: { events: rig.events } });
+    rig.events.postRemoved("a", "deleted");
+    expect(ids(rig.logic.state.feedItems)).toEqual(["a"]);
+  });
+});
+
 describe("moments feed taps", () => {
   test("a card opens its detail over a copy of the list; an avatar opens the author", async () => {
     const rig = momentsRig();

@@ -73,7 +73,7 @@ export class MomentsLogic extends Controller {
   }
 
   override onInit(): void {
-    this.own(this.state.feed.listenToOwnProfile());
+    this.own(this.state.feed.listenToEvents());
     this.own(
       this.state.tabController.position.subscribe((position) => {
         if (this.isClosed || position.changing) return;

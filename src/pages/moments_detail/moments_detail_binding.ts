@@ -116,8 +116,8 @@ function _deps(container: Container): MomentsDetailDeps {
           page.syncMineLocalCacheAfterFavoriteAdded(video ? "saved_video" : "saved_moment", row);
         });
       },
-      removePost: async (postId) => {
-        await syncListsAfterPostReport(postId);
+      removePost: async (postId, reason) => {
+        await syncListsAfterPostReport(postId, reason);
         container.forEachOpen(MineLogicKey, (page) => {
           if (!(page instanceof MineLogic) || page.isClosed) return;
           page.state.removeMyMomentById(postId);

@@ -1,4 +1,8 @@
-import type { DomainEvents, OwnProfileChanged } from "../../core/events/domain_events.ts";
+import type {
+  DomainEvents,
+  OwnProfileChanged,
+  PostRemovedReason,
+} from "../../core/events/domain_events.ts";
 import {
   momentsCardWithOwnProfile,
   postAuthorWithOwnProfile,
@@ -70,8 +74,8 @@ export interface MomentsDetailListSync {
   cacheLike(postId: string, liked: boolean, likes: number): void;
   /** The own saved moments after a save or an unsave. */
   syncSaved(state: MomentsDetailState, saved: boolean): void;
-  /** Out of the local caches and every open list, after a delete, a report or a mark. */
-  removePost(postId: string): Promise<void>;
+  /** Out of the local caches and every open list, after a delete or a mark. */
+  removePost(postId: string, reason: PostRemovedReason): Promise<void>;
 }
 
 export interface MomentsDetailUi {
@@ -431,7 +435,7 @@ export class MomentsDetailLogic extends Controller {
       const result = await this._d.services.deletes.deletePost(postId);
       if (this.isClosed) return;
       if (result.errorMessage === null) {
-        await this._d.lists.removePost(postId);
+        await this._d.lists.removePost(postId, "deleted");
         if (!this.isClosed) this._d.navigation.back();
         return;
       }
@@ -458,7 +462,7 @@ export class MomentsDetailLogic extends Controller {
       if (this.isClosed) return;
       if (result.errorMessage === null) {
         this._d.ui.showFeedbackSuccess();
-        await this._d.lists.removePost(postId);
+        await this._d.lists.removePost(postId, "notInterested");
         if (!this.isClosed) this._d.navigation.back();
         return;
       }

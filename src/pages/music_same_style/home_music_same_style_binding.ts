@@ -2,6 +2,7 @@ import { LanguagesService } from "../../app/language/languages_service.ts";
 import { publishVideoRoutes } from "../../app/routes/routes_publish_video.ts";
 import { videoPlaybackRoutes } from "../../app/routes/routes_video_playback.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
 import { HomeMusicSameStylePostsService } from "../../core/service/music/home_music_same_style_posts_service.ts";
@@ -20,7 +21,6 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { showAlertDialog } from "../../widgets/dialogs/alert_dialog.tsx";
-import { PostReportListKey } from "../report/post_report_list_sync.ts";
 import { HomeMusicSameStyleLogic } from "./home_music_same_style_logic.ts";
 import { homeMusicSameStyleVideoGridId } from "./home_music_same_style_state.ts";
 
@@ -75,14 +75,15 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
       back: () => {
         if (navigator.current?.arguments === args) void navigator.pop();
       },
+      events: c.find(DomainEvents),
     },
     { clock: c.find(AppPlatformToken).clock },
   );
 }
 
 /**
- * Registers the page's controller under a tag of its own, also where the block purge and the
- * report flow find the open grids; all of it goes with the route.
+ * Registers the page's controller under a tag of its own, where the playback sync finds the
+ * open grids, and the grid's step of a block purge; all of it goes with the route.
  */
 export const HomeMusicSameStyleBinding: Binding<unknown> = {
   dependencies(container, args) {
@@ -102,16 +103,6 @@ export const HomeMusicSameStyleBinding: Binding<unknown> = {
           return logic.state;
         },
         update: (ids) => logic.update(ids),
-      },
-      { tag },
-    );
-    container.put(
-      PostReportListKey,
-      {
-        get isClosed() {
-          return logic.isClosed;
-        },
-        removePostAfterReport: (postId) => logic.removePostAfterReport(postId),
       },
       { tag },
     );

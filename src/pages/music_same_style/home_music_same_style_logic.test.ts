@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
 import type {
@@ -123,6 +124,7 @@ function rig(args: unknown, o: { window?: DynamicListItemModel[]; favorites?: st
         void journal.push(`playback ${playback.postIds?.join(",")} at ${playback.initialIndex}`),
       showVideoUnavailable: async () => void journal.push("unavailable"),
       back: () => void journal.push("back"),
+      events: new DomainEvents(),
     },
     { clock },
   );

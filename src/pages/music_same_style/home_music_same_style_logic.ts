@@ -1,3 +1,4 @@
+import type { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
 import type {
@@ -55,6 +56,8 @@ export interface HomeMusicSameStyleDeps {
   /** The "Unable to play" dialog; completes when it closed. */
   readonly showVideoUnavailable: () => Promise<void>;
   readonly back: () => void;
+  /** A reported, not interesting or deleted post leaves the grid. */
+  readonly events: Pick<DomainEvents, "onPostRemoved">;
 }
 
 const _PAGE = 20;
@@ -131,6 +134,7 @@ export class HomeMusicSameStyleLogic extends Controller {
 
   override onInit(): void {
     const s = this.state;
+    this.own(this._o.events.onPostRemoved(({ postId }) => this.removePostAfterReport(postId)));
     if (s.musicId !== "") s.isFavorite = this._o.favorites.isMusicFavorited(s.musicId);
     // A browser that refuses to start sound leaves the disc still, with its play icon.
     this.own(
@@ -251,7 +255,7 @@ export class HomeMusicSameStyleLogic extends Controller {
     if (this.state.applyVideoPostSnapshot(post)) this.update([homeMusicSameStyleVideoGridId]);
   }
 
-  /** The report flow took the post out. */
+  /** A post that may not show any more takes its cells out. */
   removePostAfterReport(postId: string): void {
     if (this.state.removeVideoById(postId)) this.update([homeMusicSameStyleVideoGridId]);
   }

@@ -27,7 +27,7 @@ export const FeedReportBinding: Binding<FeedReportArgs> = {
           comments: container.find(FeedReportCommentService),
           users: container.find(FeedReportUserService),
           home: () => (container.isRegistered(HomeLogicKey) ? container.find(HomeLogicKey) : null),
-          syncListsAfterPostReport,
+          syncListsAfterPostReport: (postId) => syncListsAfterPostReport(postId, "reported"),
           texts: () => S.current,
           showError: (text) => hud.showError(text),
           showSuccess: (text) => hud.showSuccess(text),

@@ -1,52 +1,32 @@
 import { AppContainer } from "../../app/shell/app_container.ts";
+import { DomainEvents, type PostRemovedReason } from "../../core/events/domain_events.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
-import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { type Container, createToken } from "../../framework/index.ts";
-
-/**
- * A list that drops a post once it was reported or marked not interesting: the home feed, the
- * moments lists, the profile grids, the music same-style grid. Each registers itself here
- * under a tag of its own while it is open; a list that has not registered keeps the post.
- */
-export interface PostReportList {
-  readonly isClosed: boolean;
-  /** Removes the post from the list's state and rebuilds what showed it. */
-  removePostAfterReport(postId: string): void | Promise<void>;
-}
-
-export const PostReportListKey = createToken<PostReportList>("PostReportList");
 
 export interface PostReportListSyncDeps {
-  readonly container: Pick<Container, "forEachOpen">;
+  readonly events: Pick<DomainEvents, "postRemoved">;
   readonly purge: Pick<PostLocalCachePurgeService, "purgeByPostId">;
 }
 
 /**
- * Takes the post out of the local caches (not awaited) and out of every registered list, in
- * the order they registered; a list that fails is logged and the others still run.
+ * After the server confirmed a report, a not-interested mark or a delete: the post leaves the
+ * local caches (not awaited) and goes out as a removed post, which every open list that may
+ * show it (the home feed, the moments lists, the search, the same-style grid) applies itself.
  */
 export async function syncListsAfterPostReport(
   postId: string,
+  reason: PostRemovedReason,
   deps: PostReportListSyncDeps = _appDeps(),
 ): Promise<void> {
   const id = postId.trim();
   if (id === "") return;
   void deps.purge.purgeByPostId(id);
-  const lists: PostReportList[] = [];
-  deps.container.forEachOpen(PostReportListKey, (list) => {
-    lists.push(list);
-  });
-  for (const list of lists) {
-    if (list.isClosed) continue;
-    try {
-      await list.removePostAfterReport(id);
-    } catch (error) {
-      Loggers.error(`syncListsAfterPostReport: ${describeCaught(error)}`);
-    }
-  }
+  deps.events.postRemoved(id, reason);
 }
 
 function _appDeps(): PostReportListSyncDeps {
   const container = AppContainer.current;
-  return { container, purge: container.find(PostLocalCachePurgeService) };
+  return {
+    events: container.find(DomainEvents),
+    purge: container.find(PostLocalCachePurgeService),
+  };
 }

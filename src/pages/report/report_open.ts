@@ -3,7 +3,7 @@ import type { Navigator } from "../../framework/index.ts";
 import type { FeedReportArgs } from "./feed_report_rules.ts";
 
 export type { FeedReportArgs } from "./feed_report_rules.ts";
-export { PostReportListKey, syncListsAfterPostReport } from "./post_report_list_sync.ts";
+export { syncListsAfterPostReport } from "./post_report_list_sync.ts";
 
 /**
  * Opens the report page; completes with the trimmed post id after a successful post report

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../../../dev_backend/seed/demo_data.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { feedSheetsArea, playbackArea } from "../../app/shell/service_areas.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { MomentsPostDeleteService } from "../../core/service/moments/moments_post_actions.ts";
 import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
@@ -168,8 +169,8 @@ describe("playback list sync against the local back end", () => {
       });
       if (result.errorMessage !== null) return null;
       accepted.push(postId);
-      await syncListsAfterPostReport(postId, {
-        container: c,
+      await syncListsAfterPostReport(postId, "reported", {
+        events: c.find(DomainEvents),
         purge: c.find(PostLocalCachePurgeService),
       });
       return postId;

@@ -1,5 +1,6 @@
 import { homeRoutes } from "../../../app/routes/routes_home.ts";
 import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import {
   MomentsPostLikeService,
@@ -87,8 +88,8 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       sendPostToUser: (userId, postId) => sharePostToPeer(c, userId, postId),
       openReport: (args) => openFeedReport(c.find(Navigator), args),
       syncListsAfterPostReport: (postId) =>
-        syncListsAfterPostReport(postId, {
-          container: c,
+        syncListsAfterPostReport(postId, "notInterested", {
+          events: c.find(DomainEvents),
           purge: c.find(PostLocalCachePurgeService),
         }),
       openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),

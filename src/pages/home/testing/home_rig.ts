@@ -1,3 +1,4 @@
+import { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import type { BackgroundAudioHost } from "../../../core/service/audio/background_audio_host.ts";
 import type { HomeFeedDiscoverFetchResult } from "../../../core/service/home_feed/home_feed_fetch_services.ts";
@@ -356,6 +357,7 @@ export class HomeRig {
   readonly warmup: HomeFeedStartupWarmup;
   readonly mainScreen = { isOnHomeTab: true };
   readonly focus = new PlaybackFocus();
+  readonly events = new DomainEvents();
   readonly postActions = new FakePostActions();
   readonly logic: HomeLogic;
   playback!: RecordingPlayback;
@@ -403,6 +405,7 @@ export class HomeRig {
         },
         postActions: options.postActions ?? this.postActions,
         focus: this.focus,
+        events: this.events,
       },
       { clock: this.clock },
     );

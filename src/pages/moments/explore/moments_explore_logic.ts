@@ -53,7 +53,7 @@ export interface MomentsExploreLogicOptions {
     readonly homeFeedShareForwardSuccess: string;
     readonly messagesChatSendFailed: string;
   };
-  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged" | "onPostRemoved">;
 }
 
 /** What a share needs of the chat: whether the person may be written to, and the send. */
@@ -86,6 +86,12 @@ export class MomentsExploreLogic extends Controller {
 
   override onInit(): void {
     this.own(this._o.events.onOwnProfileChanged((change) => this._applyOwnAvatar(change)));
+    this.own(
+      this._o.events.onPostRemoved(({ postId }) => {
+        this.state.removePostById(postId);
+        this.update([exploreFeedListId]);
+      }),
+    );
   }
 
   override onReady(): void {

@@ -52,7 +52,7 @@ export class MomentsFollowingLogic extends Controller {
   }
 
   override onInit(): void {
-    this.own(this.feed.listenToOwnProfile());
+    this.own(this.feed.listenToEvents());
   }
 
   override onReady(): void {

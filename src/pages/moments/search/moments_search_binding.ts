@@ -18,7 +18,6 @@ import { type Binding, type Container, type Key, Navigator } from "../../../fram
 import { S } from "../../../generated/l10n.ts";
 import { MineLogic } from "../../mine/mine_logic.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
-import { PostReportListKey } from "../../report/post_report_list_sync.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { MomentsFollowingLogic } from "../following/moments_following_logic.ts";
 import { MomentsLogic } from "../moments_logic.ts";
@@ -130,8 +129,6 @@ function _createLogic(
   );
 }
 
-const _reportListTag = "momentsSearch";
-
 /** Every list a blocked peer's results may have been in. */
 const _blockedRegions = [
   SearchRegion.feed,
@@ -141,21 +138,6 @@ const _blockedRegions = [
   SearchRegion.videoPane,
 ];
 
-/** A reported or not-interesting post leaves the search's moment, explore and video results. */
-function _registerReportList(container: Container, logic: MomentsSearchLogic): void {
-  container.delete(PostReportListKey, { tag: _reportListTag, force: true });
-  container.put(
-    PostReportListKey,
-    {
-      get isClosed() {
-        return logic.isClosed;
-      },
-      removePostAfterReport: (postId) => logic.removePostAfterReport(postId),
-    },
-    { tag: _reportListTag },
-  );
-}
-
 /** A search route's binding: it replaces any search controller, so only one exists. */
 function _searchBinding(fixedScope: MomentsSearchScope | null): Binding<unknown> {
   return {
@@ -163,7 +145,6 @@ function _searchBinding(fixedScope: MomentsSearchScope | null): Binding<unknown>
       disposeMomentsSearchLogicIfRegistered(container);
       const logic = _createLogic(container, args, fixedScope);
       container.put(MomentsSearchLogicKey, logic);
-      _registerReportList(container, logic);
       container.find(UserBlockPurgeSteps).register(logic, {
         removePostsByAuthor: (peer) => {
           const removed = logic.state.removeResultsByAuthorUserId(peer);

@@ -114,7 +114,7 @@ export interface MomentsSearchLogicOptions {
   };
   readonly navigation: MomentsSearchNavigation;
   readonly profiles: Pick<UserProfileNavigator, "open">;
-  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged" | "onPostRemoved">;
 }
 
 /**
@@ -152,6 +152,7 @@ export class MomentsSearchLogic extends Controller {
   }
 
   override onInit(): void {
+    this.own(this._o.events.onPostRemoved(({ postId }) => this.removePostAfterReport(postId)));
     this.own(
       this._o.events.onOwnProfileChanged((change) => {
         const next = momentsCardsWithOwnProfile(this.state.feedResults, change);
