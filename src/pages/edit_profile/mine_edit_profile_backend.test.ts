@@ -3,10 +3,11 @@ import { mineRoutes } from "../../app/routes/routes_mine.ts";
 import { UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { mediaArea } from "../../app/shell/service_areas.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import { type HomeFeedPage, HomeLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { Navigator, readyController } from "../../framework/index.ts";
+import { type HomeFeedPage, HomeLogicKey } from "../shell/open_pages.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { MineEditProfileBinding } from "./mine_edit_profile_binding.ts";
@@ -72,13 +73,13 @@ describe("edit profile against the local back end", () => {
     } = {
       isClosed: false,
       update: () => {},
-      removeFeedPostsByAuthorUserId: async () => [],
       applyAuthorDisplayNameFromExternal: (userId, name) => {
         renamed.push([userId, name]);
         return [];
       },
     };
     c.put(HomeLogicKey, home);
+    c.find(PlaybackListRegistry).register("home", home);
     await c.find(UserDetailsService).fetchAndCache();
     const navigator = c.find(Navigator);
     void navigator.push(mineRoutes.editProfile);

@@ -13,6 +13,7 @@ import {
 } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
@@ -69,6 +70,7 @@ export const HomeBinding: Binding = {
       permanent: true,
     });
     const logic = container.put(HomeLogicKey, _createLogic(container, live), { permanent: true });
+    container.find(PlaybackListRegistry).register("home", logic);
     container.find(UserBlockPurgeSteps).register(logic, {
       removePostsByAuthor: (peer) => logic.removeFeedPostsByAuthorUserId(peer),
     });

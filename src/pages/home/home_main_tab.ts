@@ -1,5 +1,5 @@
-import { HomeLogicKey as openHomeFeedKey } from "../../core/service/user/open_pages.ts";
 import type { Token } from "../../framework/index.ts";
+import { HomeLogicKey as openHomeFeedKey } from "../shell/open_pages.ts";
 import type { HomeLogic } from "./home_logic.ts";
 
 /**

@@ -16,7 +16,6 @@ import { NotificationUnreadCountsService } from "../../core/service/chat/notific
 import { MineFollowListService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store_lookup.ts";
-import { MessagesLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserProfileCacheService } from "../../core/service/user/user_caches.ts";
 import { CanChatWithScenario } from "../../core/service/user/user_can_chat_with_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
@@ -27,6 +26,7 @@ import { S } from "../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { bottomNavPartId } from "../shell/main_screen/main_screen_state.ts";
+import { MessagesLogicKey } from "../shell/open_pages.ts";
 import { MessagesLogic, type MessagesNavigation } from "./messages_logic.ts";
 
 function _navigation(c: Container, navigator: Navigator): MessagesNavigation {

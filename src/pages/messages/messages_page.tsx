@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
-import { MessagesLogicKey } from "../../core/service/user/open_pages.ts";
 import { Builder, readyController, useController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { PullRefresh } from "../../widgets/list/pull_refresh_list.tsx";
 import { PeopleListBody } from "../../widgets/people/people_list_body.tsx";
+import { MessagesLogicKey } from "../shell/open_pages.ts";
 import { MessagesLogic } from "./messages_logic.ts";
 import styles from "./messages_page.module.css";
 import {

@@ -29,7 +29,6 @@ import { PostNavigationGate } from "../../core/service/post/post_navigation_gate
 import { ImageOssUploadService } from "../../core/service/upload/image_oss_upload_service.ts";
 import { resolveCurrentUserAvatarDisplayUrl } from "../../core/service/user/current_user_profile.ts";
 import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store_lookup.ts";
-import { MessagesChatLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserProfileCacheService } from "../../core/service/user/user_caches.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
@@ -38,6 +37,7 @@ import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { MessagesChatLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
 import { MessagesChatLogic, type MessagesChatNavigation } from "./messages_chat_logic.ts";
 

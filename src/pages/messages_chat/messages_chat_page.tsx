@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
-import { MessagesChatLogicKey } from "../../core/service/user/open_pages.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -10,6 +9,7 @@ import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.t
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
 import { MineFollowActionButton } from "../../widgets/people/mine_follow_action_button.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
+import { MessagesChatLogicKey } from "../shell/open_pages.ts";
 import { MessagesChatBinding } from "./messages_chat_binding.ts";
 import type { ChatListScroll, MessagesChatLogic } from "./messages_chat_logic.ts";
 import styles from "./messages_chat_page.module.css";

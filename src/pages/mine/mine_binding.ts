@@ -7,13 +7,13 @@ import { DomainEvents } from "../../core/events/domain_events.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import {
   MineSavedPostsService,
   MineTeamService,
   MineUserPostsService,
 } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import { MineLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
@@ -22,6 +22,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { MineLogicKey } from "../shell/open_pages.ts";
 import {
   VideoPlaybackArgs,
   VideoPlaybackAuthorSnapshot,
@@ -103,6 +104,7 @@ async function _bindMineTab(container: Container): Promise<void> {
     { clock: platform.clock },
   );
   container.put(MineLogicKey, logic, { permanent: true });
+  container.find(PlaybackListRegistry).register("mine", logic);
 }
 
 /** The profile tab's binding, run by the main screen when the tab first shows. */

@@ -22,7 +22,6 @@ import type {
 import { MineProfileHeaderRefresh } from "../../core/service/user/mine_profile_header_refresh.ts";
 import type { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import type { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import type { MineLogicPage } from "../../core/service/user/open_pages.ts";
 import type { UserDetailsCacheService } from "../../core/service/user/user_caches.ts";
 import type { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import type { UserMemberRankingService } from "../../core/service/user/user_member_ranking_service.ts";
@@ -43,6 +42,7 @@ import {
   genderChipLabel,
   type ProfileHeaderModel,
 } from "../../widgets/profile_header/profile_header_rules.ts";
+import type { MineLogicPage } from "../shell/open_pages.ts";
 import { GridLikeSender } from "./grid_like_sender.ts";
 import {
   itemId,

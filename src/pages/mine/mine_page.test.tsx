@@ -3,7 +3,6 @@ import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { type AppPlatform, AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
-import { MineLogicKey } from "../../core/service/user/open_pages.ts";
 import {
   Container,
   defineRoute,
@@ -20,6 +19,7 @@ import { FakeTextMeasurer } from "../../platform/text_measurer/text_measurer_fak
 import { NetworkImageScope } from "../../widgets/image/network_image_scope.tsx";
 import { viewTestRoot } from "../../widgets/testing/render.tsx";
 import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
+import { MineLogicKey } from "../shell/open_pages.ts";
 import { MinePage } from "./mine_page.tsx";
 import { type MineRig, mineRig, ok, settle, videoRow } from "./testing/mine_rig.ts";
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { MineLogicKey } from "../../core/service/user/open_pages.ts";
 import { readyController, useController } from "../../framework/index.ts";
+import { MineLogicKey } from "../shell/open_pages.ts";
 import { MineLogic } from "./mine_logic.ts";
 import styles from "./mine_page.module.css";
 import { MineContentPanel } from "./widgets/mine_content_panel.tsx";

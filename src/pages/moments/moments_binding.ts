@@ -14,11 +14,6 @@ import {
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
 import { MomentsSearchPostService } from "../../core/service/moments/moments_search_services.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import {
-  MomentsExploreLogicKey,
-  MomentsFollowingLogicKey,
-  MomentsLogicKey,
-} from "../../core/service/user/open_pages.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, type Key, Navigator } from "../../framework/index.ts";
@@ -28,6 +23,11 @@ import { peerShareChat } from "../messages_chat/share_post_to_peer.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import {
+  MomentsExploreLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../shell/open_pages.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
 import { MomentsLogic, type MomentsNavigation } from "./moments_logic.ts";

@@ -1,11 +1,6 @@
 import { type CSSProperties, useEffect } from "react";
 import { LaunchScreenToken } from "../../app/platform_tokens.ts";
 import {
-  MomentsExploreLogicKey,
-  MomentsFollowingLogicKey,
-  MomentsLogicKey,
-} from "../../core/service/user/open_pages.ts";
-import {
   type RoutePage,
   readyController,
   useBuilder,
@@ -14,6 +9,11 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { TabBarLabels, TabPager } from "../../widgets/list/tab_pager.tsx";
+import {
+  MomentsExploreLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../shell/open_pages.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsExplorePage } from "./explore/moments_explore_page.tsx";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";

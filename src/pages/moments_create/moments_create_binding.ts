@@ -12,7 +12,6 @@ import { MomentsHashtagService } from "../../core/service/moments/moments_search
 import { MomentsCreatePostService } from "../../core/service/moments_publish/moments_create_post_service.ts";
 import { ImageOssUploadService } from "../../core/service/upload/image_oss_upload_service.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import { MineLogicKey } from "../../core/service/user/open_pages.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
@@ -22,6 +21,7 @@ import { MomentsCreateLimitWarning } from "../../widgets/publish_form/limit_warn
 import { showMomentsCreateMediaSourceSheet } from "../../widgets/publish_form/media_source_sheet.ts";
 import { pickMarkedPlace, regionPlaceRowGate } from "../../widgets/publish_form/place_row_gate.ts";
 import { showPublishScheduleTimeSheet } from "../../widgets/schedule_time/publish_schedule_time_sheet.tsx";
+import { MineLogicKey } from "../shell/open_pages.ts";
 import type { MomentsCreateArgs } from "./moments_create_args.ts";
 import {
   MomentsCreateLogic,

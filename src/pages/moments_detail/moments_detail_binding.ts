@@ -15,12 +15,6 @@ import { PostLocalSnapshotService } from "../../core/service/post/post_local_sna
 import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
 import { CurrentUserProfileSyncService } from "../../core/service/user/current_user_profile.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import {
-  MineLogicKey,
-  MomentsDetailLogicKey,
-  MomentsFollowingLogicKey,
-  MomentsLogicKey,
-} from "../../core/service/user/open_pages.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
@@ -39,6 +33,12 @@ import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moment
 import { MomentsCreateEditDraftMapper } from "../moments_create/moments_create_args.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
+import {
+  MineLogicKey,
+  MomentsDetailLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../shell/open_pages.ts";
 import { firstMomentsDetailSnapshot, type MomentsDetailArgs } from "./moments_detail_args.ts";
 import { showMomentsDetailDeleteConfirmDialog } from "./moments_detail_delete_dialog.tsx";
 import { type MomentsDetailDeps, MomentsDetailLogic } from "./moments_detail_logic.ts";

@@ -9,7 +9,7 @@ import { HomeMusicSameStylePostsService } from "../../core/service/music/home_mu
 import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
 import { PublishVideoMusicFavoriteService } from "../../core/service/music/publish_video_music_favorite_service.ts";
 import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
-import { HomeMusicSameStyleLogicKey } from "../../core/service/user/open_pages.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import {
@@ -82,8 +82,8 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
 }
 
 /**
- * Registers the page's controller under a tag of its own, where the playback sync finds the
- * open grids, and the grid's step of a block purge; all of it goes with the route.
+ * Registers the page's controller under a tag of its own, its grid where the video lists' sync
+ * reaches it, and the grid's step of a block purge; all of it goes with the route.
  */
 export const HomeMusicSameStyleBinding: Binding<unknown> = {
   dependencies(container, args) {
@@ -92,20 +92,7 @@ export const HomeMusicSameStyleBinding: Binding<unknown> = {
     _nextTag += 1;
     _tags.set(args, tag);
     const logic = container.put(HomeMusicSameStyleLogic, _createLogic(container, args), { tag });
-    // Views of the one controller: only the controller itself has a life cycle.
-    container.put(
-      HomeMusicSameStyleLogicKey,
-      {
-        get isClosed() {
-          return logic.isClosed;
-        },
-        get state() {
-          return logic.state;
-        },
-        update: (ids) => logic.update(ids),
-      },
-      { tag },
-    );
+    container.find(PlaybackListRegistry).register("sameStyle", logic);
     container.find(UserBlockPurgeSteps).register(logic, {
       removePostsByAuthor: (peer) => {
         const removed = logic.state.removeVideosByAuthor(peer);

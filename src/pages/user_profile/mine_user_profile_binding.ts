@@ -7,9 +7,11 @@ import { UserBlockService } from "../../core/service/block/user_block_service.ts
 import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import {
+  PlaybackListRegistry,
+  VideoPlaybackListSync,
+} from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
-import { MineUserProfileLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
@@ -21,6 +23,7 @@ import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_con
 import { openPeerChat } from "../messages_chat/open_peer_chat.ts";
 import { gridPostSync } from "../mine/grid_post_sync.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
+import { MineUserProfileLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
 import {
   type MineUserProfileDeps,
@@ -158,5 +161,6 @@ export const MineUserProfileBinding: Binding<MineUserProfileArgs | undefined> = 
     const logic = createMineUserProfileLogic(container, args);
     logic.routeArgs = routeArgs;
     container.put(MineUserProfileLogicKey, logic, { tag: nextUserProfileTag(container, userId) });
+    container.find(PlaybackListRegistry).register("peer", logic);
   },
 };

@@ -13,7 +13,6 @@ import type { UserRelationLocalCacheService } from "../../core/service/cache/win
 import { MineFollowUserItem } from "../../core/service/cache/window/people_rows.ts";
 import type { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
 import type { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
-import type { PeerProfilePage } from "../../core/service/user/open_pages.ts";
 import type { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
@@ -30,6 +29,7 @@ import {
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ProfileHeaderModel } from "../../widgets/profile_header/profile_header_rules.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";
+import type { PeerProfilePage } from "../shell/open_pages.ts";
 import {
   followerCountAfter,
   followStatusAfterAction,

@@ -8,12 +8,14 @@ import {
   MomentsPostLikeService,
   MomentsPostSaveService,
 } from "../../core/service/moments/moments_post_actions.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import {
+  PlaybackListRegistry,
+  VideoPlaybackListSync,
+} from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
 import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
-import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
@@ -24,6 +26,7 @@ import { S } from "../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { HomeFeedPlayback } from "../home/playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "../home/playback/home_playback_wiring.ts";
+import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import { PlaybackPageDiag } from "./video_playback_diag.ts";
 import { VideoPlaybackLogic } from "./video_playback_logic.ts";
@@ -88,6 +91,8 @@ export const VideoPlaybackBinding: Binding<VideoPlaybackArgs> = {
     const args = VideoPlaybackArgs.tryParse(value);
     const tag = args?.logicTag.trim() ?? "";
     if (args === null || tag === "" || container.isRegistered(VideoPlaybackLogicKey, tag)) return;
-    container.put(VideoPlaybackLogicKey, _createLogic(container, args), { tag });
+    const logic = _createLogic(container, args);
+    container.put(VideoPlaybackLogicKey, logic, { tag });
+    container.find(PlaybackListRegistry).register("playback", logic);
   },
 };

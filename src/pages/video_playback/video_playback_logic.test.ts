@@ -7,13 +7,16 @@ import {
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { PostDetailPostModel } from "../../core/model/post/post_detail.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
-import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
+import {
+  PlaybackListRegistry,
+  VideoPlaybackListSync,
+} from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { PlaybackAudience, PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { jsonObject } from "../../core/values/json_value.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
 import { feedPost } from "../home/testing/feed_posts.ts";
+import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { authoredPost, detailOf, PlaybackPageRig } from "./testing/playback_page_rig.ts";
 import { VideoPlaybackArgs, VideoPlaybackSource } from "./video_playback_args.ts";
 import { VideoPlaybackLogic } from "./video_playback_logic.ts";
@@ -598,7 +601,8 @@ describe("the caption block", () => {
 describe("two open playback pages", () => {
   test("a report on one takes the post out of both, each keeping the video it shows", async () => {
     const container = new Container();
-    const sync = new VideoPlaybackListSync(container);
+    const lists = new PlaybackListRegistry();
+    const sync = new VideoPlaybackListSync(container, lists);
     const ids = ["p1", "p2", "p3"];
     const make = () =>
       new PlaybackPageRig(
@@ -610,8 +614,8 @@ describe("two open playback pages", () => {
     try {
       await first.start();
       await second.start();
-      container.put(VideoPlaybackLogicKey, first.logic, { tag: first.logic.logicTag });
-      container.put(VideoPlaybackLogicKey, second.logic, { tag: second.logic.logicTag });
+      lists.register("playback", first.logic);
+      lists.register("playback", second.logic);
       await second.swipeTo(2);
       first.reported = "p2";
       // Each page draws its own frames on its own clock: both are run until the report settles.

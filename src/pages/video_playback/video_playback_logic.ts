@@ -34,7 +34,6 @@ import type {
 import type { MomentsPostDetailResult } from "../../core/service/post/post_detail_service.ts";
 import type { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
 import type { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
-import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
 import {
@@ -65,6 +64,7 @@ import {
   backgroundProgressUpdate,
 } from "../home/playback/home_playback_rules.ts";
 import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
+import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
   backgroundAudioHostIdOf,

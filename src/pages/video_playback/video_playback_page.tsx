@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppContainer } from "../../app/shell/app_container.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import { VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import {
   type RoutePage,
   useBuilder,
@@ -15,6 +14,7 @@ import { CustomBackButton } from "../../widgets/navigation/custom_back_button.ts
 import { FeedPager } from "../home/widgets/feed/feed_pager.tsx";
 import type { CoverBox } from "../home/widgets/feed/home_feed_covers.tsx";
 import feedViewStyles from "../home/widgets/feed/home_video_feed_view.module.css";
+import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import { VideoPlaybackBinding } from "./video_playback_binding.ts";
 import type { VideoPlaybackLogic } from "./video_playback_logic.ts";

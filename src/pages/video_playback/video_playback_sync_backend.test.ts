@@ -5,10 +5,12 @@ import { feedSheetsArea, playbackArea } from "../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { MomentsPostDeleteService } from "../../core/service/moments/moments_post_actions.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import {
+  PlaybackListRegistry,
+  VideoPlaybackListSync,
+} from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
-import { MineLogicKey, VideoPlaybackLogicKey } from "../../core/service/user/open_pages.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import {
@@ -23,6 +25,7 @@ import { MineBinding } from "../mine/mine_binding.ts";
 import type { MineLogic } from "../mine/mine_logic.ts";
 import { FeedReportPostService } from "../report/feed_report_services.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
+import { MineLogicKey, VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
 import { PlaybackPageRig } from "./testing/playback_page_rig.ts";
@@ -54,6 +57,7 @@ function openPage(c: Container, args: VideoPlaybackArgs, report: PlaybackPageRig
   });
   page.serve(...args.videoUrls.filter((url) => url !== ""));
   c.put(VideoPlaybackLogicKey, page.logic, { tag: page.logic.logicTag });
+  c.find(PlaybackListRegistry).register("playback", page.logic);
   page.report = report;
   return page;
 }

@@ -13,11 +13,6 @@ import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_vie
 import { tryParseLiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { LiveWatchNavigator } from "../../../core/service/live/live_watch_navigator.ts";
 import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
-import {
-  type HomeFeedPage,
-  HomeLiveLogicKey,
-  HomeLogicKey,
-} from "../../../core/service/user/open_pages.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import {
   PlaybackAudience,
@@ -28,6 +23,11 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import {
+  type HomeFeedPage,
+  HomeLiveLogicKey,
+  HomeLogicKey,
+} from "../../../pages/shell/open_pages.ts";
 import { LiveFeature } from "../../api_environment_config.ts";
 import { liveRoutes } from "../../routes/routes_live.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";

@@ -1,5 +1,8 @@
 import { DomainEvents } from "../../../core/events/domain_events.ts";
-import { VideoPlaybackListSync } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
+import {
+  PlaybackListRegistry,
+  VideoPlaybackListSync,
+} from "../../../core/service/playback_sync/video_playback_list_sync.ts";
 import type { Container } from "../../../framework/index.ts";
 
 /**
@@ -7,6 +10,9 @@ import type { Container } from "../../../framework/index.ts";
  * lists. Put, not lazy: it hears the author changes from the moment the area is in.
  */
 export function composeArea(c: Container): void {
-  const sync = c.put(VideoPlaybackListSync, new VideoPlaybackListSync(c));
+  const sync = c.put(
+    VideoPlaybackListSync,
+    new VideoPlaybackListSync(c, c.find(PlaybackListRegistry)),
+  );
   sync.listenToAuthorChanges(c.find(DomainEvents));
 }

@@ -9,17 +9,17 @@ import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_u
 import { MiscUnreadCountService } from "../../../core/service/chat/notification_http_services.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
-import {
-  MessagesInteractionLogicKey,
-  type MessagesInteractionPage,
-  MessagesLogicKey,
-  type MessagesTabPage,
-} from "../../../core/service/user/open_pages.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { bottomNavPartId } from "../../../pages/shell/main_screen/main_screen_state.ts";
+import {
+  MessagesInteractionLogicKey,
+  type MessagesInteractionPage,
+  MessagesLogicKey,
+  type MessagesTabPage,
+} from "../../../pages/shell/open_pages.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
 
 export function composeSession(scope: SessionScope, c: Container): void {

@@ -17,6 +17,7 @@ import {
   InternetReachabilityChecker,
   NetworkHelper,
 } from "../../../core/service/network_helper/network_helper.ts";
+import { PlaybackListRegistry } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -41,9 +42,11 @@ export function composeServicesRoot(r: RootContext): void {
   const { c, platform, environment, routeSet, tables, lazy, find } = r;
   const { clock } = platform;
 
-  // Confirmed changes reach the open pages through these; the block purge's ordered steps too.
+  // Confirmed changes reach the open pages through these; the ordered cross-page steps (the
+  // block purge, the video lists' sync) through what the bindings register.
   lazy(DomainEvents, () => new DomainEvents());
   lazy(UserBlockPurgeSteps, () => new UserBlockPurgeSteps());
+  lazy(PlaybackListRegistry, () => new PlaybackListRegistry());
   lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));
   lazy(PrivacyCaptureOverlaySuppress, () => new PrivacyCaptureOverlaySuppress(platform.frames));
   lazy(

@@ -2,7 +2,6 @@ import { ApiService } from "../../../core/remote/api_service.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { AgeGateEntry } from "../../../core/service/user/age_gate_entry.ts";
 import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
-import { MineLogicKey, type MineLogicPage } from "../../../core/service/user/open_pages.ts";
 import {
   UserDetailsCacheService,
   UserProfileCacheService,
@@ -19,6 +18,7 @@ import { type Clock, type Container, type Key, Navigator } from "../../../framew
 import { S } from "../../../generated/l10n_start_up.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { MainTab } from "../../../pages/shell/main_screen/main_screen_rules.ts";
+import { MineLogicKey, type MineLogicPage } from "../../../pages/shell/open_pages.ts";
 import { mineRoutes } from "../../routes/routes_mine.ts";
 import { AppStartupDiag } from "../app_startup_diag.ts";
 import { BlockedIdsSyncToken, UserCoreToken, WebServiceTablesToken } from "../app_tokens.ts";

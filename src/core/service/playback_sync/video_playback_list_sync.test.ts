@@ -7,14 +7,11 @@ import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_se
 import { HomeMusicSameStyleLocalCacheService } from "../music/home_music_same_style_local_cache_service.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
 import {
-  HomeLogicKey,
-  HomeMusicSameStyleLogicKey,
-  MineLogicKey,
-  MineUserProfileLogicKey,
-  type PeerProfilePage,
-  VideoPlaybackLogicKey,
-} from "../user/open_pages.ts";
-import { type PlaybackListPage, VideoPlaybackListSync } from "./video_playback_list_sync.ts";
+  type PeerVideoListHooks,
+  type PlaybackListPage,
+  PlaybackListRegistry,
+  VideoPlaybackListSync,
+} from "./video_playback_list_sync.ts";
 
 function post(id: string, authorId = "5", following = false): HomeFeedPostItem {
   return new HomeFeedPostItem({
@@ -41,14 +38,13 @@ function playbackPage(name: string, log: string[], posts: HomeFeedPostItem[]): P
 }
 
 /** An open profile of another user whose grid holds `posts`; its repaints go to `log`. */
-function peerProfile(userId: string, log: string[], posts: HomeFeedPostItem[]): PeerProfilePage {
+function peerProfile(userId: string, log: string[], posts: HomeFeedPostItem[]): PeerVideoListHooks {
   const videos = posts.map((p) => MineVideoItemModel.fromHomeFeedPost(p));
   return {
     isClosed: false,
     userId,
     update: (ids) => void log.push(`profile ${userId} repaint ${ids?.join(",")}`),
     state: {
-      moments: [],
       videos,
       applyVideoPostSnapshot: (p) => {
         const at = videos.findIndex((item) => item.id === p.postId);
@@ -65,10 +61,11 @@ function peerProfile(userId: string, log: string[], posts: HomeFeedPostItem[]): 
 
 function world() {
   const c = new Container();
+  const lists = new PlaybackListRegistry();
   const log: string[] = [];
   const myVideos = [{ id: "p1" }, { id: "p2" }];
   const favoriteVideos = [{ id: "p1" }];
-  c.put(MineLogicKey, {
+  lists.register("mine", {
     isClosed: false,
     update: (ids?: readonly string[]) => log.push(`mine repaint ${ids?.join(",")}`),
     state: {
@@ -79,7 +76,7 @@ function world() {
     },
     syncMineLocalCacheAfterPostRemoved: (id: string) => log.push(`mine windows -${id}`),
   } as never);
-  c.put(HomeLogicKey, {
+  lists.register("home", {
     isClosed: false,
     update: () => undefined,
     removeFeedPostById: async (id: string) => void log.push(`home remove ${id}`),
@@ -93,9 +90,9 @@ function world() {
   const shared = [post("p1"), post("p3")];
   const a = playbackPage("A", log, shared);
   const b = playbackPage("B", log, shared);
-  c.put(VideoPlaybackLogicKey, a as never, { tag: "a" });
-  c.put(VideoPlaybackLogicKey, b as never, { tag: "b" });
-  return { sync: new VideoPlaybackListSync(c), log, a, b, c };
+  lists.register("playback", a);
+  lists.register("playback", b);
+  return { sync: new VideoPlaybackListSync(c, lists), log, a, b, c, lists };
 }
 
 describe("VideoPlaybackListSync", () => {
@@ -140,11 +137,11 @@ describe("VideoPlaybackListSync", () => {
   });
 
   test("other users' open profiles take a liked post, its author's follow and a delete from their grids", async () => {
-    const { sync, log, c } = world();
+    const { sync, log, c, lists } = world();
     const withPost = peerProfile("5", log, [post("p1")]);
     const without = peerProfile("6", log, []);
-    c.put(MineUserProfileLogicKey, withPost, { tag: "5" });
-    c.put(MineUserProfileLogicKey, without, { tag: "6" });
+    lists.register("peer", withPost);
+    lists.register("peer", without);
     c.put(PeerProfileLocalCacheService, {
       upsertPostInteraction: async (args: { peerUserId: string; postId: string; likes: number }) =>
         void log.push(`peer cache ${args.peerUserId} ${args.postId} ${args.likes}`),
@@ -167,7 +164,7 @@ describe("VideoPlaybackListSync", () => {
   });
 
   test("an open same-style grid takes a liked post into its cell and stored page, and a delete from it", async () => {
-    const { sync, log, c } = world();
+    const { sync, log, c, lists } = world();
     const cells = [
       { id: "p1", liked: false },
       { id: "p2", liked: false },
@@ -191,8 +188,8 @@ describe("VideoPlaybackListSync", () => {
         },
       },
     });
-    c.put(HomeMusicSameStyleLogicKey, grid(" 6 ") as never, { tag: "a" });
-    c.put(HomeMusicSameStyleLogicKey, grid("  ") as never, { tag: "b" });
+    lists.register("sameStyle", grid(" 6 ") as never);
+    lists.register("sameStyle", grid("  ") as never);
     c.put(HomeMusicSameStyleLocalCacheService, {
       upsertPostInteraction: async (
         musicId: string,
@@ -217,34 +214,30 @@ describe("VideoPlaybackListSync", () => {
   });
 
   test("a same-style grid follows its authors and loses a post marked not interested", async () => {
-    const { sync, log, c } = world();
+    const { sync, log, lists } = world();
     const items = [
       { postId: "p1", feedPost: post("p1", "5") },
       { postId: "p2", feedPost: post("p2", "8") },
       { postId: "p3", feedPost: null },
     ];
-    c.put(
-      HomeMusicSameStyleLogicKey,
-      {
-        isClosed: false,
-        update: (ids?: readonly string[]) => void log.push(`grid repaint ${ids?.join(",")}`),
-        state: {
-          musicId: "6",
-          items,
-          applyVideoPostSnapshot: (p: HomeFeedPostItem) => {
-            const cell = items.find((item) => item.postId === p.postId);
-            if (cell !== undefined) cell.feedPost = p;
-            return cell !== undefined;
-          },
-          removeVideoById: (id: string) => {
-            const at = items.findIndex((item) => item.postId === id);
-            if (at >= 0) items.splice(at, 1);
-            return at >= 0;
-          },
+    lists.register("sameStyle", {
+      isClosed: false,
+      update: (ids?: readonly string[]) => void log.push(`grid repaint ${ids?.join(",")}`),
+      state: {
+        musicId: "6",
+        items,
+        applyVideoPostSnapshot: (p: HomeFeedPostItem) => {
+          const cell = items.find((item) => item.postId === p.postId);
+          if (cell !== undefined) cell.feedPost = p;
+          return cell !== undefined;
         },
-      } as never,
-      { tag: "a" },
-    );
+        removeVideoById: (id: string) => {
+          const at = items.findIndex((item) => item.postId === id);
+          if (at >= 0) items.splice(at, 1);
+          return at >= 0;
+        },
+      },
+    } as never);
     sync.syncAuthorFollowState("5", true);
     sync.syncAuthorDisplayName(" 8 ", "Mia");
     expect(

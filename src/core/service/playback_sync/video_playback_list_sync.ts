@@ -1,5 +1,6 @@
-import type { Container, Key, Undo } from "../../../framework/index.ts";
+import type { Container, Undo } from "../../../framework/index.ts";
 import type { AuthorChanged, DomainEvents, OwnProfileChanged } from "../../events/domain_events.ts";
+import type { MineVideoItemModel } from "../../model/feed/grid_items.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { appMediaUrls } from "../../model/post/post_json.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
@@ -7,15 +8,6 @@ import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../music/home_music_same_style_local_cache_service.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
-import {
-  HomeLogicKey,
-  HomeMusicSameStyleLogicKey,
-  MineLogicKey,
-  MineUserProfileLogicKey,
-  type OpenPage,
-  type PeerProfilePage,
-  VideoPlaybackLogicKey,
-} from "../user/open_pages.ts";
 
 /** Where a playback list came from, as the delete sync reads it. */
 export type PlaybackListSource =
@@ -26,8 +18,15 @@ export type PlaybackListSource =
   | "authorOtherPosts"
   | "chatForwardedVideos";
 
+/** A list's controller while it is open. */
+interface OpenList {
+  readonly isClosed: boolean;
+  /** Rebuilds the view parts of `ids`. */
+  update(ids?: readonly string[]): void;
+}
+
 /** An open playback page's side of the synchronisation; its writes never call back here. */
-export interface PlaybackListPage extends OpenPage {
+export interface PlaybackListPage extends OpenList {
   applyPostSnapshotFromExternal(post: HomeFeedPostItem): void;
   applyAuthorProfilePhotoFromExternal(userId: string, url: string): HomeFeedPostItem[];
   applyAuthorDisplayNameFromExternal(userId: string, name: string): HomeFeedPostItem[];
@@ -37,7 +36,7 @@ export interface PlaybackListPage extends OpenPage {
 }
 
 /** The home feed's hooks, where it has them; a missing one is simply not reached. */
-interface HomeFeedSyncHooks extends OpenPage {
+interface HomeFeedSyncHooks extends OpenList {
   applyPostSnapshotFromExternal?(post: HomeFeedPostItem): void;
   applyAuthorProfilePhotoFromExternal?(userId: string, url: string): readonly HomeFeedPostItem[];
   applyAuthorDisplayNameFromExternal?(userId: string, name: string): readonly HomeFeedPostItem[];
@@ -46,7 +45,7 @@ interface HomeFeedSyncHooks extends OpenPage {
 }
 
 /** The profile tab's two video grids. */
-interface MineVideoListsHooks extends OpenPage {
+interface MineVideoListsHooks extends OpenList {
   readonly state: {
     applyMyVideoPostSnapshot?(post: HomeFeedPostItem): boolean;
     applyFavoriteVideoPostSnapshot?(post: HomeFeedPostItem): boolean;
@@ -67,7 +66,7 @@ const _peerVideosGrid = "mineUserProfileVideosGrid";
 const _sameStyleGrid = "homeMusicSameStyleVideoGrid";
 
 /** What the sync patches of an open music same-style page. */
-interface SameStyleSyncHooks extends OpenPage {
+interface SameStyleSyncHooks extends OpenList {
   readonly state: {
     readonly musicId?: string;
     readonly items?: readonly { readonly feedPost: HomeFeedPostItem | null }[];
@@ -76,36 +75,60 @@ interface SameStyleSyncHooks extends OpenPage {
   };
 }
 
-function _sameStylePages(container: Container): SameStyleSyncHooks[] {
-  const pages: SameStyleSyncHooks[] = [];
-  container.forEachOpen(HomeMusicSameStyleLogicKey, (page) => {
-    pages.push(page as unknown as SameStyleSyncHooks);
-  });
-  return pages;
+/** A peer's profile page: its video grid, under the viewed user's trimmed id. */
+export interface PeerVideoListHooks extends OpenList {
+  readonly userId: string;
+  readonly state: {
+    readonly videos: readonly MineVideoItemModel[];
+    /** Brings the video of `post` in line with it; whether a cell changed. */
+    applyVideoPostSnapshot(post: HomeFeedPostItem): boolean;
+    removeVideoById(id: string): void;
+  };
 }
 
-function _open<T extends OpenPage>(container: Container, key: Key<OpenPage>): T | null {
-  if (!container.isRegistered(key)) return null;
-  const page = container.find(key) as T;
-  return page.isClosed ? null : page;
+/** The lists of each kind the sync reaches. */
+export interface PlaybackListKinds {
+  readonly mine: MineVideoListsHooks;
+  readonly peer: PeerVideoListHooks;
+  readonly sameStyle: SameStyleSyncHooks;
+  readonly home: HomeFeedSyncHooks;
+  readonly playback: PlaybackListPage;
 }
 
-function _playbackPages(container: Container, except: object | null): PlaybackListPage[] {
-  const pages: PlaybackListPage[] = [];
-  container.forEachOpen(VideoPlaybackLogicKey, (page) => {
-    if (page !== except) pages.push(page as unknown as PlaybackListPage);
-  });
-  return pages;
-}
+/**
+ * The open lists the sync reaches, each registered by its page's binding while the page's
+ * controller is open; a closed one is left out and forgotten.
+ */
+export class PlaybackListRegistry {
+  private readonly _entries = new Map<keyof PlaybackListKinds, Set<OpenList>>();
 
-function _peerPages(container: Container): PeerProfilePage[] {
-  const pages: PeerProfilePage[] = [];
-  container.forEachOpen(MineUserProfileLogicKey, (page) => void pages.push(page));
-  return pages;
+  register<K extends keyof PlaybackListKinds>(kind: K, list: PlaybackListKinds[K]): Undo {
+    let lists = this._entries.get(kind);
+    if (lists === undefined) {
+      lists = new Set();
+      this._entries.set(kind, lists);
+    }
+    const entries = lists;
+    this._prune(entries);
+    entries.add(list);
+    return () => void entries.delete(list);
+  }
+
+  /** The open lists of `kind`, in the order they were registered. */
+  open<K extends keyof PlaybackListKinds>(kind: K): PlaybackListKinds[K][] {
+    const lists = this._entries.get(kind);
+    if (lists === undefined) return [];
+    this._prune(lists);
+    return [...lists] as PlaybackListKinds[K][];
+  }
+
+  private _prune(lists: Set<OpenList>): void {
+    for (const list of lists) if (list.isClosed) lists.delete(list);
+  }
 }
 
 /** Every open profile's grid is repainted once any one of them changed. */
-function _repaintPeers(pages: readonly PeerProfilePage[], changed: boolean): void {
+function _repaintPeers(pages: readonly PeerVideoListHooks[], changed: boolean): void {
   if (!changed) return;
   for (const page of pages) page.update([_peerVideosGrid]);
 }
@@ -121,7 +144,22 @@ function _logged(method: string) {
  * state; cache writes are started, never awaited.
  */
 export class VideoPlaybackListSync {
-  constructor(private readonly _c: Container) {}
+  constructor(
+    private readonly _c: Container,
+    private readonly _lists: PlaybackListRegistry,
+  ) {}
+
+  private _mine(): MineVideoListsHooks | null {
+    return this._lists.open("mine")[0] ?? null;
+  }
+
+  private _home(): HomeFeedSyncHooks | null {
+    return this._lists.open("home")[0] ?? null;
+  }
+
+  private _playbackPages(except: object | null): PlaybackListPage[] {
+    return this._lists.open("playback").filter((page) => page !== except);
+  }
 
   /** A new avatar or name of an author, the user's own included, reaches the video lists. */
   listenToAuthorChanges(
@@ -151,7 +189,7 @@ export class VideoPlaybackListSync {
     } = {},
   ): void {
     if (post.postId.trim() === "") return;
-    const mine = _open<MineVideoListsHooks>(this._c, MineLogicKey);
+    const mine = this._mine();
     if (mine !== null) {
       const ids: string[] = [];
       if (mine.state.applyMyVideoPostSnapshot?.(post) === true) ids.push(_mineMyVideosGrid);
@@ -160,11 +198,11 @@ export class VideoPlaybackListSync {
       }
       if (ids.length > 0) mine.update(ids);
     }
-    const peers = _peerPages(this._c);
+    const peers = this._lists.open("peer");
     let peerHit = false;
     for (const peer of peers) peerHit = peer.state.applyVideoPostSnapshot(post) || peerHit;
     _repaintPeers(peers, peerHit);
-    const sameStyle = _sameStylePages(this._c);
+    const sameStyle = this._lists.open("sameStyle");
     for (const page of sameStyle) {
       if (page.state.applyVideoPostSnapshot?.(post) === true) page.update([_sameStyleGrid]);
     }
@@ -172,10 +210,10 @@ export class VideoPlaybackListSync {
     this._upsertPeerInteractions(peers, post);
     this._upsertSameStyleInteractions(sameStyle, post);
     if (options.syncToHomeFeed ?? true) {
-      _open<HomeFeedSyncHooks>(this._c, HomeLogicKey)?.applyPostSnapshotFromExternal?.(post);
+      this._home()?.applyPostSnapshotFromExternal?.(post);
     }
     if (options.syncToPlayback ?? true) {
-      for (const page of _playbackPages(this._c, options.from ?? null)) {
+      for (const page of this._playbackPages(options.from ?? null)) {
         page.applyPostSnapshotFromExternal(post);
       }
     }
@@ -232,7 +270,7 @@ export class VideoPlaybackListSync {
     if (id === "") return;
     this._removeFromMineLists(id, source);
     if (source === "userProfileVideos") {
-      for (const peer of _peerPages(this._c)) {
+      for (const peer of this._lists.open("peer")) {
         peer.state.removeVideoById(id);
         peer.update([_peerVideosGrid]);
       }
@@ -247,7 +285,7 @@ export class VideoPlaybackListSync {
   async removePostFromOpenLists(postId: string, from: object | null): Promise<void> {
     const id = postId.trim();
     if (id === "") return;
-    for (const page of _sameStylePages(this._c)) {
+    for (const page of this._lists.open("sameStyle")) {
       if (page.state.removeVideoById?.(id) === true) page.update([_sameStyleGrid]);
     }
     if (this._c.isRegistered(PostLocalCachePurgeService)) {
@@ -257,9 +295,9 @@ export class VideoPlaybackListSync {
         .catch(_logged("VideoPlaybackListSync.purgeByPostId"));
     }
     const work: Promise<unknown>[] = [];
-    const home = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
+    const home = this._home();
     if (home?.removeFeedPostById !== undefined) work.push(home.removeFeedPostById(id));
-    for (const page of _playbackPages(this._c, from)) {
+    for (const page of this._playbackPages(from)) {
       work.push(page.removePostByIdFromExternal(id));
     }
     const outcomes = await Promise.allSettled(work);
@@ -271,7 +309,7 @@ export class VideoPlaybackListSync {
   }
 
   private _removeFromMineLists(id: string, source: PlaybackListSource): void {
-    const mine = _open<MineVideoListsHooks>(this._c, MineLogicKey);
+    const mine = this._mine();
     if (mine === null) return;
     const ids: string[] = [];
     const had = (list: readonly { readonly id: string }[] | undefined) =>
@@ -306,7 +344,7 @@ export class VideoPlaybackListSync {
     const id = userId.trim();
     if (id === "") return;
     const changed = new Map<string, HomeFeedPostItem>();
-    const mine = _open<MineVideoListsHooks>(this._c, MineLogicKey);
+    const mine = this._mine();
     if (mine !== null) {
       const ids: string[] = [];
       for (const [list, part] of [
@@ -331,7 +369,7 @@ export class VideoPlaybackListSync {
       }
       if (ids.length > 0) mine.update(ids);
     }
-    const peers = _peerPages(this._c);
+    const peers = this._lists.open("peer");
     let peerHit = false;
     for (const peer of peers) {
       for (const item of peer.state.videos) {
@@ -342,7 +380,7 @@ export class VideoPlaybackListSync {
       }
     }
     _repaintPeers(peers, peerHit);
-    for (const page of _sameStylePages(this._c)) {
+    for (const page of this._lists.open("sameStyle")) {
       let hit = false;
       for (const cell of page.state.items ?? []) {
         const next = cell.feedPost == null ? null : rule(cell.feedPost, id);
@@ -352,18 +390,21 @@ export class VideoPlaybackListSync {
       }
       if (hit) page.update([_sameStyleGrid]);
     }
-    const homePage = _open<HomeFeedSyncHooks>(this._c, HomeLogicKey);
+    const homePage = this._home();
     if (homePage !== null) {
       for (const post of home(homePage, id) ?? []) changed.set(post.postId.trim(), post);
     }
-    for (const page of _playbackPages(this._c, from)) {
+    for (const page of this._playbackPages(from)) {
       for (const post of playback(page, id)) changed.set(post.postId.trim(), post);
     }
     this._upsertCached([...changed.values()]);
   }
 
   /** The post's like and save state into the cached windows of each open profile's user. */
-  private _upsertPeerInteractions(peers: readonly PeerProfilePage[], post: HomeFeedPostItem): void {
+  private _upsertPeerInteractions(
+    peers: readonly PeerVideoListHooks[],
+    post: HomeFeedPostItem,
+  ): void {
     if (!this._c.isRegistered(PeerProfileLocalCacheService)) return;
     const cache = this._c.find(PeerProfileLocalCacheService);
     for (const peer of peers) {

@@ -5,11 +5,11 @@ import { liveArea } from "../../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
-import { HomeLiveLogicKey as openHomeLiveKey } from "../../../core/service/user/open_pages.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { type Container, Navigator, type Token } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { HomeLiveLogicKey as openHomeLiveKey } from "../../shell/open_pages.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
 
 /**

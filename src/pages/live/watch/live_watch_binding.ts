@@ -10,7 +10,6 @@ import { LiveUserProfileResolveService } from "../../../core/service/live/live_r
 import { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
 import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
-import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../../core/service/user/open_pages.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
@@ -18,6 +17,7 @@ import { type Binding, Navigator, type Token } from "../../../framework/index.ts
 import { S } from "../../../generated/l10n.ts";
 import { shareLiveToPeer } from "../../messages_chat/share_post_to_peer.ts";
 import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
+import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../shell/open_pages.ts";
 import { liveHostProfileCardOf } from "../live_host_profile_card_binding.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
 

@@ -22,7 +22,6 @@ import {
 } from "../../../core/service/live/live_socket_protocol.ts";
 import type { LiveOnlineViewersRefreshBus } from "../../../core/service/live/live_viewers.ts";
 import type { LiveWatchArgs } from "../../../core/service/live/live_watch_args.ts";
-import type { LiveWatchPage } from "../../../core/service/user/open_pages.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, type TimerHandle } from "../../../framework/index.ts";
 import { StaleWorkGuard } from "../../../framework/stale_work_guard.ts";
@@ -103,7 +102,7 @@ export interface LiveWatchServices {
  * The live watch page: one room's detail, its stream and its socket (comments, likes, counts,
  * the end of the live). Every await checks that the page is open and the room still current.
  */
-export class LiveWatchLogic extends Controller implements LiveWatchPage {
+export class LiveWatchLogic extends Controller {
   readonly state = new LiveWatchState();
   /** The comment bar, the emoji panel and the field's focus. */
   readonly commentInput: LiveCommentInput;

@@ -8,16 +8,16 @@ import {
   NotifListRowCodec,
 } from "../../../core/service/chat/notif_local_cache_services.ts";
 import { ActivityNotificationsService } from "../../../core/service/chat/notification_http_services.ts";
-import {
-  MessagesInteractionLogicKey,
-  MessagesLogicKey,
-  type MessagesTabPage,
-} from "../../../core/service/user/open_pages.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
+import {
+  MessagesInteractionLogicKey,
+  MessagesLogicKey,
+  type MessagesTabPage,
+} from "../../shell/open_pages.ts";
 import {
   VideoPlaybackArgs,
   VideoPlaybackSource,

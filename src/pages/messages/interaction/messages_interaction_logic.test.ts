@@ -5,7 +5,6 @@ import {
 } from "../../../core/model/notification/misc_unread_count.ts";
 import { mapActivityNotificationToListItem } from "../../../core/service/chat/messages_row_mappers.ts";
 import type { ActivityNotificationsFetchResult } from "../../../core/service/chat/notification_http_services.ts";
-import type { MessagesTabPage } from "../../../core/service/user/open_pages.ts";
 import { decodeJson } from "../../../core/values/json_decoder.ts";
 import {
   closeAndAssertClean,
@@ -15,6 +14,7 @@ import {
 } from "../../../framework/index.ts";
 import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
+import type { MessagesTabPage } from "../../shell/open_pages.ts";
 import { MessagesInteractionLogic } from "./messages_interaction_logic.ts";
 
 const texts = await S.load({ languageCode: "en" });

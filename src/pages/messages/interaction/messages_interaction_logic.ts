@@ -6,7 +6,6 @@ import {
 import type { MiscUnreadCountLatestModel } from "../../../core/model/notification/misc_unread_count.ts";
 import type { NotifListLocalCacheService } from "../../../core/service/chat/notif_local_cache_services.ts";
 import type { ActivityNotificationsService } from "../../../core/service/chat/notification_http_services.ts";
-import type { MessagesTabPage } from "../../../core/service/user/open_pages.ts";
 import type { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
@@ -17,6 +16,7 @@ import {
   PagedList,
   RefreshIndicator,
 } from "../../../framework/index.ts";
+import type { MessagesTabPage } from "../../shell/open_pages.ts";
 import {
   interactionPageSize,
   messagesInteractionListPartId,

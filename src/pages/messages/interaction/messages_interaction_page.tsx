@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect } from "react";
 import type { MessagesInteractionListItem } from "../../../core/model/notification/messages_notification_rows.ts";
-import { MessagesInteractionLogicKey } from "../../../core/service/user/open_pages.ts";
 import {
   Builder,
   type RoutePage,
@@ -13,6 +12,7 @@ import { PeopleAvatar } from "../../../widgets/people/people_avatar.tsx";
 import { PeopleListBody } from "../../../widgets/people/people_list_body.tsx";
 import { AppShimmer } from "../../../widgets/skeleton/app_shimmer.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
+import { MessagesInteractionLogicKey } from "../../shell/open_pages.ts";
 import { MessagesSubPageScaffold } from "../widgets/messages_sub_page_scaffold.tsx";
 import { MessagesInteractionBinding } from "./messages_interaction_binding.ts";
 import type { MessagesInteractionLogic } from "./messages_interaction_logic.ts";

@@ -13,11 +13,11 @@ import {
   NotificationUnreadCountsService,
   ViolationNoticeService,
 } from "../../../core/service/chat/notification_http_services.ts";
-import { MessagesLogicKey } from "../../../core/service/user/open_pages.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
+import { MessagesLogicKey } from "../../shell/open_pages.ts";
 import { MessagesActivityMessageDetailLogic } from "./messages_activity_detail_logic.ts";
 import { MessagesNoticeListLogic, type NoticeListKind } from "./messages_notice_list_logic.ts";
 import {

@@ -4,12 +4,6 @@ import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purg
 import { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
 import { MomentsSearchHistoryStore } from "../../../core/service/moments/moments_search_history_store.ts";
 import { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
-import {
-  MineLogicKey,
-  MomentsFollowingLogicKey,
-  MomentsLogicKey,
-  MomentsSearchLogicKey,
-} from "../../../core/service/user/open_pages.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { UserSearchService } from "../../../core/service/user/user_search_service.ts";
@@ -18,6 +12,12 @@ import { type Binding, type Container, type Key, Navigator } from "../../../fram
 import { S } from "../../../generated/l10n.ts";
 import { MineLogic } from "../../mine/mine_logic.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
+import {
+  MineLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+  MomentsSearchLogicKey,
+} from "../../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { MomentsFollowingLogic } from "../following/moments_following_logic.ts";
 import { MomentsLogic } from "../moments_logic.ts";

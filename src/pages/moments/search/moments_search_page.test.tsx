@@ -7,7 +7,6 @@ import {
   MomentsSearchHistoryStore,
   SearchHistoryBucket,
 } from "../../../core/service/moments/moments_search_history_store.ts";
-import { MomentsSearchLogicKey } from "../../../core/service/user/open_pages.ts";
 import {
   Container,
   defineRoute,
@@ -26,6 +25,7 @@ import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_
 import { NetworkImageScope } from "../../../widgets/image/network_image_scope.tsx";
 import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import { TextMeasurerScope } from "../../../widgets/text/text_measurer_scope.tsx";
+import { MomentsSearchLogicKey } from "../../shell/open_pages.ts";
 import type { MomentsSearchScope } from "../moments_search_args.ts";
 import { MomentsSearchPage } from "./moments_search_page.tsx";
 import { openHistoryStore, searchRig } from "./testing/search_rig.ts";

@@ -1,7 +1,6 @@
 import { type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import type { UserSearchItemModel } from "../../../core/model/user/user_search.ts";
-import { MomentsSearchLogicKey } from "../../../core/service/user/open_pages.ts";
 import {
   Builder,
   type RoutePage,
@@ -28,6 +27,7 @@ import {
 import { MineFollowActionButton } from "../../../widgets/people/mine_follow_action_button.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
+import { MomentsSearchLogicKey } from "../../shell/open_pages.ts";
 import {
   exploreCardExtent,
   MomentsExplorePostCard,

@@ -10,14 +10,6 @@ import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_u
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
-import {
-  MessagesLogicKey,
-  MineLogicKey,
-  type MineLogicPage,
-  MomentsExploreLogicKey,
-  MomentsFollowingLogicKey,
-  MomentsLogicKey,
-} from "../../../core/service/user/open_pages.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
@@ -38,6 +30,14 @@ import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { MomentsTabBindingKey } from "../../moments/moments_tab_binding_key.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
 import type { MainScreenArgs } from "./main_screen_args.ts";
+import {
+  MessagesLogicKey,
+  MineLogicKey,
+  type MineLogicPage,
+  MomentsExploreLogicKey,
+  MomentsFollowingLogicKey,
+  MomentsLogicKey,
+} from "../open_pages.ts";
 import {
   MainScreenLogic,
   type MainScreenNavigation,
