@@ -1,11 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { HomeFeedPostItem } from "../model/feed/home_feed_post_item.ts";
 import { DomainEvents } from "./domain_events.ts";
 
-/** Every event the five channels deliver, as `kind: record`. */
+/** Every event the channels deliver, as `kind: record`. */
 function heard(events: DomainEvents): unknown[] {
   const log: unknown[] = [];
-  events.onPostChanged((event) => log.push({ postChanged: event }));
   events.onPostRemoved((event) => log.push({ postRemoved: event }));
   events.onAuthorChanged((event) => log.push({ authorChanged: event }));
   events.onUserBlocked((event) => log.push({ userBlocked: event }));
@@ -13,13 +11,8 @@ function heard(events: DomainEvents): unknown[] {
   return log;
 }
 
-const post = new HomeFeedPostItem({ postId: "12", videoUrl: "v", userId: "3" });
-const source = {};
-
 describe("DomainEvents", () => {
   test.each<[string, (events: DomainEvents) => void, unknown[]]>([
-    ["a changed post", (e) => e.postChanged(post, source), [{ postChanged: { post, source } }]],
-    ["a post without an id", (e) => e.postChanged(HomeFeedPostItem.placeholder(" ", "v")), []],
     [
       "a removed post, its id trimmed",
       (e) => e.postRemoved(" 12 ", "reported"),
@@ -35,23 +28,6 @@ describe("DomainEvents", () => {
             userId: "3",
             avatarUrl: null,
             displayName: "Lin",
-            isFollowing: null,
-            source: null,
-          },
-        },
-      ],
-    ],
-    [
-      "an unfollow, which is a change too",
-      (e) => e.authorChanged({ userId: "3", isFollowing: false, source }),
-      [
-        {
-          authorChanged: {
-            userId: "3",
-            avatarUrl: null,
-            displayName: null,
-            isFollowing: false,
-            source,
           },
         },
       ],

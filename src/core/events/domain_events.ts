@@ -1,13 +1,5 @@
 import { EventChannel } from "../../framework/index.ts";
-import type { HomeFeedPostItem } from "../model/feed/home_feed_post_item.ts";
 import { describeCaught, Loggers } from "../utils/loggers.ts";
-
-/** A post's new state (a like, a save, a follow of its author), as the server confirmed it. */
-export interface PostChanged {
-  readonly post: HomeFeedPostItem;
-  /** The controller where the change was made; it has applied it already. */
-  readonly source: object | null;
-}
 
 export type PostRemovedReason = "deleted" | "reported" | "notInterested" | "authorBlocked";
 
@@ -17,13 +9,11 @@ export interface PostRemoved {
   readonly reason: PostRemovedReason;
 }
 
-/** Another author's shown values; a null field did not change. */
+/** An author's shown values as the server last gave them; a null field did not change. */
 export interface AuthorChanged {
   readonly userId: string;
   readonly avatarUrl: string | null;
   readonly displayName: string | null;
-  readonly isFollowing: boolean | null;
-  readonly source: object | null;
 }
 
 /** A peer the signed-in user has just blocked. */
@@ -49,7 +39,6 @@ function _trimmed(value: string | null | undefined): string | null {
  * emitted. A listener that throws is logged and the others still hear the event.
  */
 export class DomainEvents {
-  private readonly _postChanged: EventChannel<PostChanged>;
   private readonly _postRemoved: EventChannel<PostRemoved>;
   private readonly _authorChanged: EventChannel<AuthorChanged>;
   private readonly _userBlocked: EventChannel<UserBlocked>;
@@ -58,7 +47,6 @@ export class DomainEvents {
   constructor() {
     const onListenerError = (error: unknown) =>
       Loggers.error(`DomainEvents listener: ${describeCaught(error)}`);
-    this._postChanged = new EventChannel({ onListenerError });
     this._postRemoved = new EventChannel({ onListenerError });
     this._authorChanged = new EventChannel({ onListenerError });
     this._userBlocked = new EventChannel({ onListenerError });
@@ -68,16 +56,11 @@ export class DomainEvents {
   /** How many listeners all channels hold: a closed page leaves none behind. */
   get listenerCount(): number {
     return (
-      this._postChanged.listenerCount +
       this._postRemoved.listenerCount +
       this._authorChanged.listenerCount +
       this._userBlocked.listenerCount +
       this._ownProfileChanged.listenerCount
     );
-  }
-
-  onPostChanged(listener: (event: PostChanged) => void): () => void {
-    return this._postChanged.listen(listener);
   }
 
   onPostRemoved(listener: (event: PostRemoved) => void): () => void {
@@ -96,11 +79,6 @@ export class DomainEvents {
     return this._ownProfileChanged.listen(listener);
   }
 
-  postChanged(post: HomeFeedPostItem, source: object | null = null): void {
-    if (post.postId.trim() === "") return;
-    this._postChanged.emit(Object.freeze({ post, source }));
-  }
-
   postRemoved(postId: string, reason: PostRemovedReason): void {
     const id = _trimmed(postId);
     if (id !== null) this._postRemoved.emit(Object.freeze({ postId: id, reason }));
@@ -110,19 +88,12 @@ export class DomainEvents {
     readonly userId: string;
     readonly avatarUrl?: string | null;
     readonly displayName?: string | null;
-    readonly isFollowing?: boolean | null;
-    readonly source?: object | null;
   }): void {
     const userId = _trimmed(change.userId);
     const avatarUrl = _trimmed(change.avatarUrl);
     const displayName = _trimmed(change.displayName);
-    const isFollowing = change.isFollowing ?? null;
-    if (userId === null || (avatarUrl === null && displayName === null && isFollowing === null)) {
-      return;
-    }
-    this._authorChanged.emit(
-      Object.freeze({ userId, avatarUrl, displayName, isFollowing, source: change.source ?? null }),
-    );
+    if (userId === null || (avatarUrl === null && displayName === null)) return;
+    this._authorChanged.emit(Object.freeze({ userId, avatarUrl, displayName }));
   }
 
   userBlocked(userId: string): void {
