@@ -571,6 +571,27 @@ describe("MineLogic own profile changes", () => {
   });
 });
 
+describe("MineLogic removed posts", () => {
+  test.each([
+    { reason: "deleted", left: [], journal: ["remove m1 from my_moment,saved_moment"] },
+    { reason: "notInterested", left: [], journal: ["remove m1 from my_moment,saved_moment"] },
+    { reason: "reported", left: ["m1"], journal: [] },
+  ] as const)(
+    "a moment removed as $reason leaves the own moments and windows: $left left",
+    async ({ reason, left, journal }) => {
+      const r = quietRig();
+      r.logic.insertOptimisticMyMoment(momentRow("m1"));
+      r.journal.length = 0;
+      r.updates.length = 0;
+      r.events.postRemoved("m1", reason);
+      await settle();
+      expect(ids(r.logic.state.myMoments)).toEqual(left);
+      expect(r.journal.filter((line) => line.startsWith("remove"))).toEqual(journal);
+      expect(r.updates).toEqual(left.length === 0 ? [mineMyMomentsGridPartId] : []);
+    },
+  );
+});
+
 describe("MineLogic lifecycle", () => {
   test("opening starts the details, ranking and first video page; answers after close change nothing", async () => {
     const r = quietRig();

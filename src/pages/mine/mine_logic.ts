@@ -134,7 +134,7 @@ export interface MineDeps {
   readonly syncGridVideoPostToPlayback: ((post: HomeFeedPostItem) => void) | null;
   /** The region catalogue, which names the region chip. */
   readonly countries: readonly RegionCountryItem[];
-  readonly events: Pick<DomainEvents, "onOwnProfileChanged">;
+  readonly events: Pick<DomainEvents, "onOwnProfileChanged" | "onPostRemoved">;
 }
 
 /** A post list with the conversions of its rows. */
@@ -202,6 +202,15 @@ export class MineLogic extends Controller implements MineLogicPage {
     this.ever(tabs.position, () => this._onContentTabChanged());
     this.own(this._o.store.setProfileChangedCallback(() => this.refreshProfileUi()));
     this.own(this._o.events.onOwnProfileChanged((change) => this._applyOwnProfile(change)));
+    // A moment deleted or marked not interesting on its page leaves the own moments and windows.
+    this.own(
+      this._o.events.onPostRemoved(({ postId, reason }) => {
+        if (reason === "reported") return;
+        this.state.removeMyMomentById(postId);
+        this.syncMineLocalCacheAfterPostRemoved(postId, { myMoment: true, savedMoment: true });
+        this.update([mineMyMomentsGridPartId]);
+      }),
+    );
     this._o.store.loadFromDisk();
     this.refreshProfileUi();
     const blank = shouldShowProfileHeaderSkeleton(true, false, this.profile);

@@ -28,7 +28,6 @@ import {
 } from "../comment_sheet/comment_sheet_open.ts";
 import { sendPostThroughChat } from "../messages_chat/share_post_to_peer.ts";
 import { MineLogic } from "../mine/mine_logic.ts";
-import { mineMyMomentsGridPartId } from "../mine/mine_state.ts";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
 import { MomentsCreateEditDraftMapper } from "../moments_create/moments_create_args.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
@@ -116,15 +115,7 @@ function _deps(container: Container): MomentsDetailDeps {
           page.syncMineLocalCacheAfterFavoriteAdded(video ? "saved_video" : "saved_moment", row);
         });
       },
-      removePost: async (postId, reason) => {
-        await syncListsAfterPostReport(postId, reason);
-        container.forEachOpen(MineLogicKey, (page) => {
-          if (!(page instanceof MineLogic) || page.isClosed) return;
-          page.state.removeMyMomentById(postId);
-          page.syncMineLocalCacheAfterPostRemoved(postId, { myMoment: true, savedMoment: true });
-          page.update([mineMyMomentsGridPartId]);
-        });
-      },
+      removePost: (postId, reason) => syncListsAfterPostReport(postId, reason),
     },
     ui: {
       texts: () => S.current,
