@@ -29,7 +29,6 @@ import { S } from "../../../generated/l10n_start_up.ts";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { MomentsTabBindingKey } from "../../moments/moments_tab_binding_key.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
-import type { MainScreenArgs } from "./main_screen_args.ts";
 import {
   MessagesLogicKey,
   MineLogicKey,
@@ -38,6 +37,7 @@ import {
   MomentsFollowingLogicKey,
   MomentsLogicKey,
 } from "../open_pages.ts";
+import type { MainScreenArgs } from "./main_screen_args.ts";
 import {
   MainScreenLogic,
   type MainScreenNavigation,
