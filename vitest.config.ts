@@ -21,6 +21,7 @@ const mediaBrowserTests = [
   "e2e/capture_upload.e2e.ts",
   "e2e/publish_capture_media.e2e.ts",
   "e2e/publish_capture_flow.e2e.ts",
+  "e2e/publish_capture_live.e2e.ts",
 ];
 
 /**

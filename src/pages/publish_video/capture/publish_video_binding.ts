@@ -1,5 +1,9 @@
+import { LiveFeature } from "../../../app/api_environment_config.ts";
+import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
+import { livePusherArea } from "../../../app/shell/service_areas.ts";
 import { PublishVideoCaptureWarmupService } from "../../../core/service/capture/publish_video_capture_warmup_service.ts";
 import {
   PUBLISH_VIDEO_TEMP_FOLDER,
@@ -7,6 +11,14 @@ import {
 } from "../../../core/service/capture/publish_video_media_files.ts";
 import { PublishVideoMusicMergeService } from "../../../core/service/capture/publish_video_music_merge_service.ts";
 import { PublishVideoNativeReleaseGate } from "../../../core/service/capture/publish_video_native_release_gate.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
+import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
+import {
+  goLiveVisibilityLabels,
+  publishVideoGoLiveVisibilities,
+} from "../../../core/service/live/live_beauty_values.ts";
+import { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
 import { MediaPickerArgs } from "../../../core/service/media/media_picker_types.ts";
 import { openMediaPicker } from "../../../core/service/media/open_media_picker.ts";
 import { PublishVideoMusicBgmService } from "../../../core/service/music/publish_video_music_bgm_service.ts";
@@ -14,12 +26,17 @@ import { PublishVideoMusicMergerToken } from "../../../core/service/music/publis
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { PublishVideoFlowMembers } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
+import { ProfilePhotoUrl } from "../../../core/utils/media/profile_photo_url.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { saveCameraRecording } from "../../../platform/camera/camera_recording_file.ts";
+import { showMomentsCreateChoiceSheet } from "../../../widgets/publish_form/choice_sheet.tsx";
+import { MomentsCreateLimitWarning } from "../../../widgets/publish_form/limit_warning.ts";
 import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_open.ts";
-import { PublishVideoLogic } from "./publish_video_logic.ts";
+import { showPublishVideoGoLiveTitleSheet } from "./publish_video_go_live_title_sheet.tsx";
+import { type PublishVideoGoLiveServices, PublishVideoLogic } from "./publish_video_logic.ts";
 import { publishVideoWaitingDialogs } from "./publish_video_waiting_dialog.tsx";
 
 const _capturePath = "/publish_video";
@@ -32,6 +49,19 @@ export const PublishVideoBinding: Binding<unknown> = {
     const bgm = container.find(PublishVideoMusicBgmService);
     const store = platform.videoFiles().store;
     const merger = container.find(PublishVideoMusicMergerToken);
+    const hud = container.find(EasyLoadingUtil);
+    const limitWarning = (message: string) =>
+      container.find(MomentsCreateLimitWarning).show(message);
+    const goLiveServices = async (): Promise<PublishVideoGoLiveServices> => {
+      await ensureServiceAreas(container, [livePusherArea]);
+      const api = container.find(LiveApiServiceKey);
+      return {
+        pusher: container.find(AliyunLivePusherService),
+        beauty: container.find(AliyunLiveBeautyService),
+        audioFocus: container.find(LiveAudioFocusKey),
+        createLive: (title, visibility) => api.createLive(title, visibility),
+      };
+    };
     const logic: PublishVideoLogic = new PublishVideoLogic(
       {
         camera: platform.camera,
@@ -65,7 +95,7 @@ export const PublishVideoBinding: Binding<unknown> = {
           if (navigator.current?.name === _capturePath) navigator.pop();
         },
         waiting: publishVideoWaitingDialogs(navigator, () => S.current.publishVideoWaitingTitle),
-        showError: (message) => container.find(EasyLoadingUtil).showToast(message),
+        showError: (message) => hud.showToast(message),
         releaseGate: container.find(PublishVideoNativeReleaseGate),
         warmMediaLibrary: () => {
           void platform
@@ -90,6 +120,50 @@ export const PublishVideoBinding: Binding<unknown> = {
             enterEdit: texts.publishVideoRecordWaitingEnterEdit,
             recordFailed: texts.publishVideoRecordFailed,
           };
+        },
+        goLive: {
+          enabled: () => container.find(LiveFeature).enabled,
+          services: goLiveServices,
+          editTitle: (title) => showPublishVideoGoLiveTitleSheet(navigator, title, limitWarning),
+          chooseVisibility: (current) =>
+            showMomentsCreateChoiceSheet(
+              navigator,
+              publishVideoGoLiveVisibilities.map((value) => ({
+                label: goLiveVisibilityLabels[value](S.current),
+                value,
+                selected: value === current,
+              })),
+            ),
+          showLimitWarning: limitWarning,
+          showLoading: (message) => hud.showLoading({ status: message }),
+          dismissLoading: () => hud.dismiss(),
+          dismissLoadingForRoute: () => hud.dismissForRouteTransition(),
+          openHost: async (args) => {
+            await navigator.push(liveRoutes.host, args);
+          },
+          texts: () => {
+            const texts = S.current;
+            return {
+              waitingEngine: texts.publishVideoGoLiveWaitingEngine,
+              waitingPreview: texts.publishVideoGoLiveWaitingPreview,
+              waitingRestore: texts.publishVideoCameraWaitingRestore,
+              waitingStart: texts.publishVideoGoLiveWaitingStart,
+              beautyUnavailable: texts.publishVideoGoLiveBeautyUnavailable,
+              switchBlockedWhileRecording: texts.publishVideoGoLiveSwitchBlockedWhileRecording,
+              titleEmpty: texts.publishVideoGoLiveTitleEmptyError,
+              createFailed: texts.publishVideoGoLiveCreateFailed,
+            };
+          },
+          profile: () => {
+            const snapshot = container.isRegistered(MineProfileStore)
+              ? container.find(MineProfileStore).snapshot
+              : null;
+            return {
+              displayName: snapshot?.displayName.trim() ?? "",
+              avatarUrl:
+                ProfilePhotoUrl.displayUrl(snapshot?.avatarNetworkUrl?.trim() ?? "") ?? null,
+            };
+          },
         },
       },
       { clock: platform.clock },

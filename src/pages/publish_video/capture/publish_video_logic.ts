@@ -1,4 +1,15 @@
+import type { LiveCreateResult } from "../../../core/model/live/live_answers.ts";
 import type { PublishVideoNativeReleaseGate } from "../../../core/service/capture/publish_video_native_release_gate.ts";
+import type { LiveApiResult } from "../../../core/service/live/live_api_service.ts";
+import type { LiveAudioFocusCoordinator } from "../../../core/service/live/live_audio_focus.ts";
+import type { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
+import {
+  type GoLiveBeautyValueItem,
+  goLiveVisibilityIndex,
+  type PublishVideoGoLiveVisibility,
+} from "../../../core/service/live/live_beauty_values.ts";
+import { LiveHostArgs } from "../../../core/service/live/live_host_args.ts";
+import type { AliyunLivePusherService } from "../../../core/service/live/live_pusher_service.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import {
   Controller,
@@ -15,12 +26,14 @@ import type {
   CameraStream,
 } from "../../../platform/camera/camera.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import { goLiveBeautyApplySends } from "./publish_video_go_live_rules.ts";
 import {
   clampZoom,
   resolvePreferredCameraIndices,
   usableZoomRange,
 } from "./publish_video_rules.ts";
 import {
+  type PublishVideoCaptureMode,
   type PublishVideoRecordDuration,
   PublishVideoState,
   publishVideoRecordDurationSeconds,
@@ -31,6 +44,10 @@ const _zoomThrottleMs = 33;
 const _revealMinFrames = 2;
 const _revealMinMs = 80;
 const _backOnTopPollMs = 80;
+const _beautyCoalesceMs = 16;
+const _beautyDismissArmMs = 280;
+const _beautyReadyAttempts = 24;
+const _beautyReadyDelayMs = 40;
 
 /** The texts the controller shows itself. */
 export interface PublishVideoTexts {
@@ -40,6 +57,59 @@ export interface PublishVideoTexts {
   readonly processing: string;
   readonly enterEdit: string;
   readonly recordFailed: string;
+}
+
+/** The texts of the go-live mode. */
+export interface PublishVideoGoLiveTexts {
+  readonly waitingEngine: string;
+  readonly waitingPreview: string;
+  readonly waitingRestore: string;
+  readonly waitingStart: string;
+  readonly beautyUnavailable: string;
+  readonly switchBlockedWhileRecording: string;
+  readonly titleEmpty: string;
+  readonly createFailed: string;
+}
+
+/** The live services the go-live mode runs on, loaded with its first use. */
+export interface PublishVideoGoLiveServices {
+  readonly pusher: Pick<
+    AliyunLivePusherService,
+    | "hasEngine"
+    | "lastError"
+    | "ensureEngine"
+    | "useBeauty"
+    | "startPreview"
+    | "disposeEngine"
+    | "switchCamera"
+  >;
+  readonly beauty: Pick<
+    AliyunLiveBeautyService,
+    "waitQueenEngineReady" | "setBeautyBundle" | "setupDone"
+  >;
+  readonly audioFocus: Pick<LiveAudioFocusCoordinator, "acquire" | "release">;
+  createLive(title: string, visibility: number): Promise<LiveApiResult<LiveCreateResult>>;
+}
+
+export interface PublishVideoGoLiveDeps {
+  /** Whether live streaming is offered; read each time. */
+  readonly enabled: () => boolean;
+  readonly services: () => Promise<PublishVideoGoLiveServices>;
+  /** The title sheet over `title`: the new title, or null to keep it. */
+  readonly editTitle: (title: string) => Promise<string | null>;
+  readonly chooseVisibility: (
+    current: PublishVideoGoLiveVisibility,
+  ) => Promise<PublishVideoGoLiveVisibility | null>;
+  readonly showLimitWarning: (message: string) => void;
+  readonly showLoading: (message: string) => Promise<void>;
+  readonly dismissLoading: () => Promise<void>;
+  /** Takes the loading HUD down for good before a route opens. */
+  readonly dismissLoadingForRoute: () => Promise<void>;
+  /** Opens the host page; settles when it closed. */
+  readonly openHost: (args: LiveHostArgs) => Promise<void>;
+  readonly texts: () => PublishVideoGoLiveTexts;
+  /** The signed-in user's name and photo for the overlay's card; empty when unknown. */
+  readonly profile: () => { readonly displayName: string; readonly avatarUrl: string | null };
 }
 
 /** The waiting dialog over the page: one at a time. */
@@ -81,6 +151,7 @@ export interface PublishVideoLogicDeps {
   /** Joins the publish flow's pages; the undo leaves it. */
   readonly joinFlow: () => Undo;
   readonly texts: () => PublishVideoTexts;
+  readonly goLive: PublishVideoGoLiveDeps;
 }
 
 /**
@@ -88,6 +159,10 @@ export interface PublishVideoLogicDeps {
  * limit on the clock, and hands the file to the edit page with the camera released meanwhile.
  * Every camera operation is a generation of `_cameraOps`: a newer one, or the close, makes an
  * older one stop at its next wait, and a camera it opened too late is closed at once.
+ *
+ * In go-live mode the camera is let go and the push engine shows its own preview; start creates
+ * the live and hands the running engine to the host page. Each mode switch has its own
+ * `_switchToken`: an awaited step whose token is no longer current drops its work.
  */
 export class PublishVideoLogic extends Controller {
   readonly state = new PublishVideoState();
@@ -104,6 +179,12 @@ export class PublishVideoLogic extends Controller {
   private _bootstrapStarted = false;
   private _libraryWarmed = false;
   private _snapshot: (() => string | null) | null = null;
+  private _switchToken = 0;
+  private _isSwitchingMode = false;
+  private _goLivePreviewSetupInFlight = false;
+  private _liveHostOwnsPushEngine = false;
+  private _goLiveBeautyApplyTimer: Undo | null = null;
+  private _goLiveServices: PublishVideoGoLiveServices | null = null;
 
   constructor(
     private readonly _d: PublishVideoLogicDeps,
@@ -126,11 +207,18 @@ export class PublishVideoLogic extends Controller {
   }
 
   override onClose(): void {
+    this._cancelBeautyApplyTimer();
     this._d.waiting.dismiss();
     this._stopRecordTimer();
     this._cameraOps.cancel("closed");
     if (!this._releasedForFlowExit) {
-      this._d.releaseGate.track(() => this._disposeCamera());
+      if (this._liveHostOwnsPushEngine) {
+        // The host page runs the push engine now: only the camera is this page's.
+        this._clearGoLivePreviewFlags();
+        void this._disposeCamera();
+      } else {
+        this._d.releaseGate.track(() => this._disposeCaptureEngine());
+      }
     }
     void this._d.music.resetSession();
     void this._d.deleteMergedFiles();
@@ -162,7 +250,7 @@ export class PublishVideoLogic extends Controller {
   async releaseCaptureEngineForFlowExit(): Promise<void> {
     if (this._releasedForFlowExit) return;
     this._releasedForFlowExit = true;
-    if (this._bootstrapStarted) await this._disposeCamera();
+    if (this._bootstrapStarted) await this._disposeCaptureEngine();
   }
 
   // ---- Camera ----
@@ -203,7 +291,8 @@ export class PublishVideoLogic extends Controller {
   /** Binds the camera at `index`; without `op` it is a new camera operation. */
   async _bindCamera(index: number, op: Generation = this._cameraOps.begin("bind")): Promise<void> {
     const s = this.state;
-    if (!op.isCurrent()) return;
+    // In go-live mode the push engine holds the camera.
+    if (!op.isCurrent() || s.captureMode.value !== "camera") return;
     await this._disposeCamera();
     if (!op.isCurrent()) return;
     const description = s.cameras[index];
@@ -300,6 +389,19 @@ export class PublishVideoLogic extends Controller {
     s.isRecording.value = false;
     s.recordProgress.value = 0;
     s.recordStarting.value = false;
+  }
+
+  /** Lets the push engine and the camera go. */
+  private async _disposeCaptureEngine(): Promise<void> {
+    this._clearGoLivePreviewFlags();
+    await this._goLiveServices?.pusher.disposeEngine("dispose_capture_engine");
+    await this._disposeCamera();
+  }
+
+  /** Binds the current camera again, or starts from the list when there was none yet. */
+  private async _bindCameraAgain(): Promise<void> {
+    if (this.state.cameras.length === 0) await this._initCamera();
+    else await this._bindCamera(this.state.cameraIndex);
   }
 
   /** Sets the zoom; a pinch's calls within 33 ms of the last are dropped unless forced. */
@@ -555,6 +657,404 @@ export class PublishVideoLogic extends Controller {
     while (!this._handOffEnded && !this._d.isTopRoute()) {
       await delay(this.clock, _backOnTopPollMs);
     }
+  }
+
+  // ---- Mode switch and go-live ----
+
+  get goLiveEnabled(): boolean {
+    return this._d.goLive.enabled();
+  }
+
+  get goLiveProfile(): { readonly displayName: string; readonly avatarUrl: string | null } {
+    return this._d.goLive.profile();
+  }
+
+  /** The one place the mode changes. */
+  private _setCaptureMode(next: PublishVideoCaptureMode, reason: string): void {
+    const previous = this.state.captureMode.value;
+    if (previous === next) return;
+    this.state.captureMode.value = next;
+    Loggers.info(`PublishVideoLogic captureMode ${previous} -> ${next} (${reason})`);
+  }
+
+  setCaptureMode(mode: PublishVideoCaptureMode): void {
+    const s = this.state;
+    if (this.isClosed || mode === s.captureMode.value) return;
+    if (mode === "goLive" && !this._d.goLive.enabled()) return;
+    if (this._isSwitchingMode) {
+      Loggers.info(
+        `PublishVideoLogic.setCaptureMode ignore reentry want=${mode} current=${s.captureMode.value}`,
+      );
+      return;
+    }
+    if (mode === "goLive" && this._busy) {
+      this._d.showError(this._d.goLive.texts().switchBlockedWhileRecording);
+      return;
+    }
+    void this._switchCaptureMode(mode);
+  }
+
+  private async _switchCaptureMode(mode: PublishVideoCaptureMode): Promise<void> {
+    this._switchToken += 1;
+    const token = this._switchToken;
+    this._isSwitchingMode = true;
+    this.closeGoLiveBeautyPanel();
+    Loggers.info(`PublishVideoLogic._switchCaptureMode begin mode=${mode} switchToken=${token}`);
+    try {
+      if (mode === "goLive") {
+        await this._enterGoLivePreview(token);
+      } else {
+        this._setCaptureMode("camera", "switch");
+        await this._exitGoLivePreview(token);
+      }
+    } finally {
+      if (token === this._switchToken) this._isSwitchingMode = false;
+      Loggers.info(
+        `PublishVideoLogic._switchCaptureMode end mode=${mode} switchToken=${token} captureMode=${this.state.captureMode.value} switching=${this._isSwitchingMode}`,
+      );
+    }
+  }
+
+  private _isStale(token: number): boolean {
+    return this.isClosed || token !== this._switchToken;
+  }
+
+  private _clearGoLivePreviewFlags(): void {
+    const s = this.state;
+    s.goLiveBeautyPanelOpen.value = false;
+    s.goLiveBeautyPanelDismissArmed.value = false;
+    s.goLivePreviewReady.value = false;
+    s.goLivePusherViewMounted.value = false;
+    this._goLivePreviewSetupInFlight = false;
+  }
+
+  async _enterGoLivePreview(token: number): Promise<void> {
+    const s = this.state;
+    const texts = this._d.goLive.texts();
+    s.goLivePreviewReady.value = false;
+    s.goLivePusherViewMounted.value = false;
+    s.previewRevealed.value = false;
+    this._setCaptureMode("goLive", `enter token=${token}`);
+    s.previewWaitingMessage.value = texts.waitingEngine;
+    // The camera goes completely before the push engine opens its own.
+    this._cameraOps.cancel("go live");
+    this._releaseHold();
+    await this._disposeCamera();
+    if (this._isStale(token)) {
+      Loggers.warning(
+        `PublishVideoLogic._enterGoLivePreview stale after the camera token=${token}`,
+      );
+      await this._restoreCameraAfterGoLiveAbort(token, "token_after_dispose_camera");
+      return;
+    }
+    let services: PublishVideoGoLiveServices;
+    try {
+      services = await this._d.goLive.services();
+    } catch (error) {
+      Loggers.error(`PublishVideoLogic: the live services did not load ${describeCaught(error)}`);
+      if (this.isClosed) return;
+      this._d.showError(texts.beautyUnavailable);
+      await this._restoreCameraAfterGoLiveAbort(token, "services_fail");
+      return;
+    }
+    this._goLiveServices = services;
+    const ready = await services.pusher.ensureEngine();
+    if (this._isStale(token)) {
+      Loggers.warning(
+        `PublishVideoLogic._enterGoLivePreview stale after the engine token=${token}`,
+      );
+      return;
+    }
+    if (!ready) {
+      Loggers.error(`PublishVideoLogic: no push engine ${services.pusher.lastError}`);
+      this._d.showError(texts.beautyUnavailable);
+      await this._restoreCameraAfterGoLiveAbort(token, "ensure_engine_fail");
+      return;
+    }
+    // biome-ignore lint/correctness/useHookAtTopLevel: the engine's beauty switch, not a React hook
+    const beauty = await services.pusher.useBeauty();
+    Loggers.info(`PublishVideoLogic: useBeauty=${beauty}`);
+    if (this._isStale(token)) {
+      Loggers.warning(`PublishVideoLogic._enterGoLivePreview stale after useBeauty token=${token}`);
+      return;
+    }
+    s.previewWaitingMessage.value = texts.waitingPreview;
+    s.goLivePusherViewMounted.value = true;
+  }
+
+  /** The push preview's view is on the page: the preview starts in it. */
+  async onGoLivePusherPreviewCreated(): Promise<void> {
+    const s = this.state;
+    const services = this._goLiveServices;
+    if (this.isClosed || s.captureMode.value !== "goLive" || services === null) {
+      Loggers.warning("PublishVideoLogic.onGoLivePusherPreviewCreated outside go-live");
+      return;
+    }
+    if (this._goLivePreviewSetupInFlight || s.goLivePreviewReady.value) {
+      Loggers.info("PublishVideoLogic.onGoLivePusherPreviewCreated again, ignored");
+      return;
+    }
+    const token = this._switchToken;
+    const texts = this._d.goLive.texts();
+    this._goLivePreviewSetupInFlight = true;
+    let previewOk: boolean;
+    try {
+      if (!services.pusher.hasEngine) {
+        const ready = await services.pusher.ensureEngine();
+        if (!ready || this._isStale(token)) {
+          Loggers.error(
+            `PublishVideoLogic: no engine for the preview ${services.pusher.lastError}`,
+          );
+          if (this.isClosed) return;
+          this._d.showError(texts.beautyUnavailable);
+          await this._revertGoLivePreviewFailure(token, "ensure_on_created_fail");
+          return;
+        }
+      }
+      // biome-ignore lint/correctness/useHookAtTopLevel: the engine's beauty switch, not a React hook
+      await services.pusher.useBeauty({ rebindDelegates: true });
+      if (this._isStale(token)) return;
+      previewOk = await services.pusher.startPreview(false);
+      if (this._isStale(token)) {
+        Loggers.warning(`PublishVideoLogic: preview started for a stale switch token=${token}`);
+        return;
+      }
+    } finally {
+      this._goLivePreviewSetupInFlight = false;
+    }
+    s.goLivePreviewReady.value = previewOk;
+    s.previewRevealed.value = previewOk;
+    if (previewOk) {
+      s.previewWaitingMessage.value = "";
+      void this._warmUpGoLiveBeauty(services, token);
+      return;
+    }
+    Loggers.error(`PublishVideoLogic: the live preview did not start ${services.pusher.lastError}`);
+    this._d.showError(texts.beautyUnavailable);
+    await this._revertGoLivePreviewFailure(token, "start_preview_fail");
+  }
+
+  private async _warmUpGoLiveBeauty(
+    services: PublishVideoGoLiveServices,
+    token: number,
+  ): Promise<void> {
+    await services.beauty.waitQueenEngineReady(_beautyReadyDelayMs, _beautyReadyAttempts);
+    if (this._isStale(token)) return;
+    const result = await this._applyGoLiveBeauty();
+    Loggers.info(`PublishVideoLogic: beauty warm-up applied=${result}`);
+  }
+
+  private async _revertGoLivePreviewFailure(token: number, reason: string): Promise<void> {
+    Loggers.warning(`PublishVideoLogic: go-live preview failed reason=${reason}`);
+    await this._restoreCameraAfterGoLiveAbort(token, reason);
+  }
+
+  private async _restoreCameraAfterGoLiveAbort(token: number, reason: string): Promise<void> {
+    if (this.isClosed) return;
+    const s = this.state;
+    if (token === this._switchToken) {
+      this._setCaptureMode("camera", `restore ${reason}`);
+      s.goLivePreviewReady.value = false;
+      s.goLivePusherViewMounted.value = false;
+      s.previewRevealed.value = false;
+      s.previewWaitingMessage.value = this._d.goLive.texts().waitingRestore;
+    }
+    // The engine goes completely before the camera opens again.
+    await this._goLiveServices?.pusher.disposeEngine(`restore_camera:${reason}`);
+    if (!this._isStale(token)) await this._bindCameraAgain();
+  }
+
+  async _exitGoLivePreview(token: number): Promise<void> {
+    const s = this.state;
+    this._clearGoLivePreviewFlags();
+    s.previewRevealed.value = false;
+    s.previewWaitingMessage.value = this._d.goLive.texts().waitingRestore;
+    await this._goLiveServices?.pusher.disposeEngine("exit_go_live_to_camera");
+    if (!this._isStale(token)) await this._bindCameraAgain();
+  }
+
+  async onGoLiveStartTap(): Promise<void> {
+    const g = this._d.goLive;
+    const s = this.state;
+    const services = this._goLiveServices;
+    if (this.isClosed || !g.enabled() || services === null) return;
+    const texts = g.texts();
+    const title = s.goLiveTitle.value.trim();
+    if (title === "") {
+      g.showLimitWarning(texts.titleEmpty);
+      return;
+    }
+    await g.showLoading(texts.waitingStart);
+    const visibility = s.goLiveVisibility.value;
+    const created = await services.createLive(title, goLiveVisibilityIndex(visibility));
+    await g.dismissLoading();
+    if (this.isClosed) return;
+    const live = created.ok ? created.data : null;
+    if (live === null) {
+      const message = created.message?.trim() ?? "";
+      this._d.showError(message === "" ? texts.createFailed : message);
+      return;
+    }
+    this._liveHostOwnsPushEngine = true;
+    s.goLiveBeautyPanelOpen.value = false;
+    s.goLiveBeautyPanelDismissArmed.value = false;
+    const args = new LiveHostArgs(
+      title,
+      visibility,
+      live.liveId,
+      live.streamName,
+      live.pushUrl,
+      s.goLiveBeautyItem.value,
+      s.goLiveBeautyIntensities.copy(),
+      true,
+    );
+    await g.dismissLoadingForRoute();
+    if (this.isClosed) return;
+    s.handedOverToLiveHost.value = true;
+    s.previewWaitingMessage.value = "";
+    await this._nextFrame();
+    if (this.isClosed) return;
+    Loggers.info(
+      `PublishVideoLogic: to the host page liveId=${live.liveId} stream=${live.streamName} reuse=true`,
+    );
+    await services.audioFocus.acquire("live_host");
+    try {
+      await g.openHost(args);
+    } finally {
+      services.audioFocus.release("live_host");
+    }
+    if (!this.isClosed) await this._onReturnedFromLiveHost();
+  }
+
+  private async _onReturnedFromLiveHost(): Promise<void> {
+    const s = this.state;
+    this._liveHostOwnsPushEngine = false;
+    s.handedOverToLiveHost.value = false;
+    this._clearGoLivePreviewFlags();
+    if (s.captureMode.value !== "goLive") return;
+    this._switchToken += 1;
+    Loggers.info(
+      `PublishVideoLogic._onReturnedFromLiveHost restart goLive preview switchToken=${this._switchToken}`,
+    );
+    await this._enterGoLivePreview(this._switchToken);
+  }
+
+  // ---- Go-live beauty, title, visibility ----
+
+  onGoLiveBeautyTap(): void {
+    const s = this.state;
+    if (this.isClosed || s.captureMode.value !== "goLive") {
+      Loggers.info("PublishVideoLogic.onGoLiveBeautyTap outside go-live");
+      return;
+    }
+    if (!s.goLivePreviewReady.value) {
+      this._d.showError(this._d.goLive.texts().beautyUnavailable);
+      return;
+    }
+    s.goLiveBeautyPanelOpen.value = true;
+    s.goLiveBeautyPanelDismissArmed.value = false;
+    this.runLater(() => {
+      if (!this.isClosed && s.goLiveBeautyPanelOpen.value) {
+        s.goLiveBeautyPanelDismissArmed.value = true;
+      }
+    }, _beautyDismissArmMs);
+  }
+
+  closeGoLiveBeautyPanel(): void {
+    const s = this.state;
+    if (!s.goLiveBeautyPanelOpen.value) return;
+    s.goLiveBeautyPanelOpen.value = false;
+    s.goLiveBeautyPanelDismissArmed.value = false;
+  }
+
+  async onGoLiveBeautySelectItem(item: GoLiveBeautyValueItem): Promise<void> {
+    const s = this.state;
+    if (this.isClosed) return;
+    s.goLiveBeautyItem.value = item;
+    if (!s.goLiveBeautyIntensities.hasAnyConfigured) return;
+    this._cancelBeautyApplyTimer();
+    await this._applyGoLiveBeauty();
+  }
+
+  async onGoLiveBeautySelectNone(): Promise<void> {
+    const s = this.state;
+    if (this.isClosed) return;
+    s.goLiveBeautyItem.value = "none";
+    s.goLiveBeautyIntensities.clearAll();
+    s.goLiveBeautyVersion.value += 1;
+    await this._applyGoLiveBeauty();
+  }
+
+  /** While the slider moves: the engine gets at most one bundle per 16 ms, the latest values. */
+  onGoLiveBeautyIntensityChanged(value: number): void {
+    const s = this.state;
+    const item = s.goLiveBeautyItem.value;
+    if (this.isClosed || item === "none" || !Number.isFinite(value)) return;
+    const next = Math.min(100, Math.max(0, Math.round(value)));
+    if (next === s.goLiveBeautyIntensities.get(item)) return;
+    s.goLiveBeautyIntensities.set(item, next);
+    s.goLiveBeautyVersion.value += 1;
+    if (this._goLiveBeautyApplyTimer !== null) return;
+    this._goLiveBeautyApplyTimer = this.runLater(() => {
+      this._goLiveBeautyApplyTimer = null;
+      if (!this.isClosed) void this._applyGoLiveBeauty();
+    }, _beautyCoalesceMs);
+  }
+
+  onGoLiveBeautyIntensityChangeEnd(value: number): void {
+    const s = this.state;
+    const item = s.goLiveBeautyItem.value;
+    if (this.isClosed || item === "none" || !Number.isFinite(value)) return;
+    s.goLiveBeautyIntensities.set(item, value);
+    this._cancelBeautyApplyTimer();
+    s.goLiveBeautyVersion.value += 1;
+    Loggers.info(`PublishVideoLogic beauty ${item}=${s.goLiveBeautyIntensities.get(item)}`);
+    void this._applyGoLiveBeauty();
+  }
+
+  private _cancelBeautyApplyTimer(): void {
+    this._goLiveBeautyApplyTimer?.();
+    this._goLiveBeautyApplyTimer = null;
+  }
+
+  /** Sends the intensities; nothing while all are 0 and an item is chosen. Whether it went. */
+  private async _applyGoLiveBeauty(): Promise<boolean> {
+    const s = this.state;
+    const services = this._goLiveServices;
+    const intensities = s.goLiveBeautyIntensities;
+    Loggers.info(
+      `PublishVideoLogic beauty apply item=${s.goLiveBeautyItem.value} values=${JSON.stringify(intensities.toMap())} ready=${s.goLivePreviewReady.value} setupDone=${services?.beauty.setupDone ?? false}`,
+    );
+    if (services === null) return false;
+    if (!goLiveBeautyApplySends(intensities, s.goLiveBeautyItem.value === "none")) return true;
+    const result = await services.beauty.setBeautyBundle(intensities);
+    return result.channelOk;
+  }
+
+  async onGoLiveTitleTap(): Promise<void> {
+    if (this.isClosed) return;
+    const s = this.state;
+    const title = await this._d.goLive.editTitle(s.goLiveTitle.value);
+    if (this.isClosed || title === null || title === s.goLiveTitle.value) return;
+    s.goLiveTitle.value = title;
+  }
+
+  async onGoLiveVisibilityTap(): Promise<void> {
+    if (this.isClosed) return;
+    const s = this.state;
+    const chosen = await this._d.goLive.chooseVisibility(s.goLiveVisibility.value);
+    if (this.isClosed || chosen === null || chosen === s.goLiveVisibility.value) return;
+    s.goLiveVisibility.value = chosen;
+  }
+
+  async onGoLiveSwitchCameraTap(): Promise<void> {
+    const services = this._goLiveServices;
+    if (this.isClosed || this.state.captureMode.value !== "goLive" || services === null) return;
+    await services.pusher.switchCamera();
+  }
+
+  private _nextFrame(): Promise<void> {
+    return new Promise((resolve) => this._afterFrames(1, resolve));
   }
 
   private _afterFrames(count: number, run: () => void): void {

@@ -2,6 +2,12 @@ import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from "r
 import { type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { PublishVideoBinding } from "./publish_video_binding.ts";
+import {
+  GoLivePusherPreview,
+  PublishVideoGoLiveBeautySheet,
+  PublishVideoGoLiveOverlay,
+  PublishVideoModeTabBar,
+} from "./publish_video_go_live_views.tsx";
 import { PublishVideoLogic } from "./publish_video_logic.ts";
 import styles from "./publish_video_page.module.css";
 import {
@@ -78,11 +84,13 @@ function CameraPreview({ logic }: { readonly logic: PublishVideoLogic }): ReactN
 
 function PreviewMask({ logic }: { readonly logic: PublishVideoLogic }): ReactNode {
   const s = logic.state;
+  const handedOver = useRx(s.handedOverToLiveHost);
   const failed = useRx(s.cameraInitFailed);
   const hold = useRx(s.previewHoldImage);
   const revealed = useRx(s.previewRevealed);
   const message = useRx(s.previewWaitingMessage);
   const texts = S.maybeOf() ?? S.current;
+  if (handedOver) return null;
   if (failed) {
     return (
       <p className={styles.failed} data-testid="publish-video-camera-failed">
@@ -264,14 +272,11 @@ function BottomControls({ logic }: { readonly logic: PublishVideoLogic }): React
   );
 }
 
-/** The camera full screen with its tools, the duration chips, the record and album buttons. */
-export function PublishVideoPage(): ReactNode {
-  const logic = useController(PublishVideoLogic);
+/** The camera mode's controls over the preview. */
+function CameraChrome({ logic }: { readonly logic: PublishVideoLogic }): ReactNode {
   const texts = S.maybeOf() ?? S.current;
   return (
-    <main className={styles.page} data-testid="publish-video-page">
-      <CameraPreview logic={logic} />
-      <PreviewMask logic={logic} />
+    <>
       <ZoomLayer logic={logic} />
       <button
         type="button"
@@ -283,6 +288,40 @@ export function PublishVideoPage(): ReactNode {
       <SideTools logic={logic} />
       <ZoomHud logic={logic} />
       <BottomControls logic={logic} />
+    </>
+  );
+}
+
+/** The mode's controls and, with live on, the tabs; nothing while the host page has the preview. */
+function CaptureChrome({ logic }: { readonly logic: PublishVideoLogic }): ReactNode {
+  const s = logic.state;
+  const mode = useRx(s.captureMode);
+  const handedOver = useRx(s.handedOverToLiveHost);
+  const beautyOpen = useRx(s.goLiveBeautyPanelOpen);
+  if (handedOver) return null;
+  const live = logic.goLiveEnabled;
+  return (
+    <div className={styles.chrome} data-tabs={live}>
+      {mode === "camera" ? (
+        <CameraChrome logic={logic} />
+      ) : (
+        <PublishVideoGoLiveOverlay logic={logic} />
+      )}
+      {live && !beautyOpen ? <PublishVideoModeTabBar logic={logic} /> : null}
+    </div>
+  );
+}
+
+/** The camera full screen with its tools, the duration chips, the record and album buttons. */
+export function PublishVideoPage(): ReactNode {
+  const logic = useController(PublishVideoLogic);
+  return (
+    <main className={styles.page} data-testid="publish-video-page">
+      <CameraPreview logic={logic} />
+      <GoLivePusherPreview logic={logic} />
+      <PreviewMask logic={logic} />
+      <CaptureChrome logic={logic} />
+      <PublishVideoGoLiveBeautySheet logic={logic} />
     </main>
   );
 }

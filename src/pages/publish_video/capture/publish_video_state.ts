@@ -1,3 +1,8 @@
+import {
+  GoLiveBeautyIntensities,
+  type PublishVideoGoLiveBeautyItem,
+  type PublishVideoGoLiveVisibility,
+} from "../../../core/service/live/live_beauty_values.ts";
 import { Rx } from "../../../framework/index.ts";
 import type { CameraDescription, CameraStream } from "../../../platform/camera/camera.ts";
 
@@ -13,6 +18,9 @@ export const publishVideoRecordDurations: readonly PublishVideoRecordDuration[] 
 export const publishVideoRecordDurationSeconds: Readonly<
   Record<PublishVideoRecordDuration, number>
 > = { seconds15: 15, seconds20: 20, seconds30: 30 };
+
+/** The camera records; go-live shows the push engine's own preview under the live overlay. */
+export type PublishVideoCaptureMode = "camera" | "goLive";
 
 /** The capture page's state; the fields the view draws are observable. */
 export class PublishVideoState {
@@ -43,4 +51,21 @@ export class PublishVideoState {
   zoomMin = 1;
   zoomMax = 1;
   pinchBaseZoom = 1;
+
+  readonly captureMode = new Rx<PublishVideoCaptureMode>("camera");
+  readonly goLiveVisibility = new Rx<PublishVideoGoLiveVisibility>("publicEveryone");
+  /** Trimmed and at most 15 graphemes when the title sheet set it. */
+  readonly goLiveTitle = new Rx("");
+  readonly goLiveBeautyPanelOpen = new Rx(false);
+  /** A tap outside the beauty sheet may close it: set 280 ms after it opened. */
+  readonly goLiveBeautyPanelDismissArmed = new Rx(false);
+  readonly goLiveBeautyItem = new Rx<PublishVideoGoLiveBeautyItem>("none");
+  readonly goLiveBeautyIntensities = new GoLiveBeautyIntensities();
+  /** Moves on with every change of the intensities, for the views that draw them. */
+  readonly goLiveBeautyVersion = new Rx(0);
+  readonly goLivePreviewReady = new Rx(false);
+  /** The push engine's preview view is placed in the page. */
+  readonly goLivePusherViewMounted = new Rx(false);
+  /** The host page owns the preview: the capture chrome and the mask are hidden. */
+  readonly handedOverToLiveHost = new Rx(false);
 }
