@@ -3,14 +3,16 @@
  * back end, at 390x844, Chromium's fake camera): the publish tap to the preview's first shown
  * frame with the mask gone, beside a bare `getUserMedia` into a `<video>` on the same page until
  * its first presented frame, alternating in the same run. p50 and p95 of each.
- * Goal: the app's p95 at most 300 ms over the bare p95.
+ * Goal: the app's p95 at most 300 ms over the bare p95. The first opening comes as soon as the
+ * main screen shows, while its start-up still runs; one more cold opening, in a page of its own,
+ * waits until the feed has played a second, as a person would, and is shown apart.
  *
  * Run: npx tsx bench/capture_bench.ts [rounds]
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
@@ -77,6 +79,18 @@ function bareCamera(page: Page): Promise<number> {
   });
 }
 
+/** A signed-in main screen in a page of its own: nothing of the capture page loaded yet. */
+async function mainScreen(
+  browser: Browser,
+  urls: { appUrl: string; backendUrl: string },
+): Promise<Page> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  await signInAs(page, 6, { ...urls, language: "en" });
+  await page.goto(new URL("/", urls.appUrl).href);
+  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+  return page;
+}
+
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-capture-bench-"));
   const served = await serveAgainstDevBackend(outDir, [
@@ -86,10 +100,7 @@ runBench(async () => {
   const browser = await launchBrowser();
   try {
     const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
-    const page = await (await newPhoneContext(browser)).newPage();
-    await signInAs(page, 6, { ...urls, language: "en" });
-    await page.goto(new URL("/", urls.appUrl).href);
-    await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
+    const page = await mainScreen(browser, urls);
     const app: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -97,6 +108,14 @@ runBench(async () => {
       app.push(await openCapture(page));
       bare.push(await bareCamera(page));
     }
+    await page.context().close();
+    const settled = await mainScreen(browser, urls);
+    await settled.waitForFunction(
+      () => [...document.querySelectorAll("video")].some((video) => video.currentTime > 1),
+      undefined,
+      { timeout: 60_000 },
+    );
+    const afterFeed = await openCapture(settled);
     const row = (label: string, values: readonly number[]) =>
       `  ${label.padEnd(48)} ${percentile(values, 50).toFixed(0).padStart(6)} ${percentile(
         values,
@@ -110,6 +129,7 @@ runBench(async () => {
     console.log(row("baseline: bare getUserMedia to a presented frame", bare));
     console.log(`  app rounds: ${app.map((ms) => ms.toFixed(0)).join(", ")}`);
     console.log(`  bare rounds: ${bare.map((ms) => ms.toFixed(0)).join(", ")}`);
+    console.log(`  a first opening once the feed played 1 s: ${afterFeed.toFixed(0)} ms`);
     const limit = percentile(bare, 95) + overheadGoalMs;
     const met = percentile(app, 95) <= limit;
     console.log(

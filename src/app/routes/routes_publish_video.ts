@@ -17,3 +17,11 @@ export const publishVideoRoutes = {
   /** A new post of a video, or the edit of one (true when it was saved). */
   create: defineRoute<PublishVideoCreateArgs | string, boolean>("/publish_video/create"),
 } satisfies RouteArea;
+
+/**
+ * Loads the capture page's code and its services ahead of the first publish tap, so that the
+ * tap only binds the camera; a failure is left to that tap, which loads again.
+ */
+export function warmPublishVideoCapture(): void {
+  publishVideoRoutes.capture.loadPage().catch(() => undefined);
+}

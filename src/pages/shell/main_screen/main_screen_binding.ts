@@ -2,7 +2,10 @@ import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_dee
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { mineRoutes } from "../../../app/routes/routes_mine.ts";
-import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
+import {
+  publishVideoRoutes,
+  warmPublishVideoCapture,
+} from "../../../app/routes/routes_publish_video.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
@@ -170,7 +173,12 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
           _optional(container, PublishVideoFlowExit)?.waitUntilPublishStackTornDown(),
       },
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
-      laterPages: { warm: warmLaterPages },
+      laterPages: {
+        warm: () => {
+          warmLaterPages();
+          warmPublishVideoCapture();
+        },
+      },
     },
     lifecycle: container.find(AppLifecycleToken),
     markFirstFrame: () => performance.mark("vexlo:main-screen-first-frame"),
