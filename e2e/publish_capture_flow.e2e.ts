@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
@@ -12,13 +16,26 @@ import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 // The capture → edit → create path over Chromium's fake camera, signed in as a user of its own.
 let browser: Browser;
+let fixtures: string;
+/** A 3 s portrait clip with sound, as the album would hold one. */
+let albumClip: string;
 
 beforeAll(async () => {
+  fixtures = mkdtempSync(join(tmpdir(), "vexlo_capture_album_"));
+  albumClip = join(fixtures, "album.mp4");
+  execFileSync("ffmpeg", [
+    ...["-v", "error", "-y"],
+    ...["-f", "lavfi", "-i", "testsrc=size=360x640:rate=30:duration=3"],
+    ...["-f", "lavfi", "-i", "sine=frequency=660:duration=3"],
+    ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p"],
+    ...["-c:a", "aac", "-shortest", albumClip],
+  ]);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser.close();
+  rmSync(fixtures, { recursive: true, force: true });
 });
 
 declare global {
@@ -33,9 +50,25 @@ const record$ = "[data-testid=publish-video-record]";
 const editVideo$ = "[data-testid=publish-video-edit-video]";
 const sheet$ = "[data-testid=music-sheet]";
 
-async function openApp(options: { refuseCamera?: boolean } = {}): Promise<Page> {
+async function openApp(
+  options: { refuseCamera?: boolean; holdCamera?: boolean } = {},
+): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
+  if (options.holdCamera === true) {
+    // The first camera waits until the test lets it open.
+    await page.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const original = devices.getUserMedia.bind(devices);
+      const held = new Promise<void>((resolve) => {
+        (window as unknown as { __releaseCamera: () => void }).__releaseCamera = resolve;
+      });
+      devices.getUserMedia = async (constraints) => {
+        await held;
+        return original(constraints);
+      };
+    });
+  }
   if (options.refuseCamera === true) {
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = async () => {
@@ -199,6 +232,62 @@ describe("publish capture flow", () => {
     await expect(page.evaluate(() => window.__captureTracks.length)).resolves.toBeGreaterThan(2);
     await page.context().close();
   }, 240_000);
+
+  test("the starting mask; a video from the album with a track whose merge fails plays muted beside it, Next held back", async () => {
+    const page = await openApp({ holdCamera: true });
+    // FFmpeg's build does not load, so the merge fails.
+    await page.route(/ffmpeg-core/, (route) => route.abort());
+    await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
+    const mask = page.locator("[data-testid=publish-video-mask]");
+    await mask.waitFor({ timeout: 30_000 });
+    await waitForSettled(page.locator(capture$));
+    await saveScreenshot(page, "publish_capture_starting");
+    await page.evaluate(() =>
+      (window as unknown as { __releaseCamera: () => void }).__releaseCamera(),
+    );
+    await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+
+    await page.locator("[data-testid=publish-video-music]").click();
+    const tracks = page.locator(
+      `${sheet$} [data-testid=music-sheet-page-0] [data-testid=music-sheet-track]`,
+    );
+    await expect.poll(() => tracks.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await tracks.first().click();
+    await page.locator("[data-testid=music-sheet-use]").click();
+    await page.locator(sheet$).waitFor({ state: "detached" });
+    await expect.poll(() => previewRevealed(page), { timeout: 20_000 }).toBe(true);
+
+    await page.locator("[data-testid=publish-video-album]").click();
+    await page.locator("[data-testid=media-picker-grid]").waitFor({ timeout: 20_000 });
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.locator("[data-testid=media-picker-import-tile]").click(),
+    ]);
+    await chooser.setFiles(albumClip);
+    const asset = page.locator("[data-testid=media-picker-asset]").first();
+    await asset.waitFor({ timeout: 20_000 });
+    await asset.click();
+
+    const failed = page.locator("[data-testid=publish-video-edit][data-status=mergeFailed]");
+    await failed.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => editPlayback(page), { timeout: 20_000 })
+      .toMatchObject({ playing: true, composed: false, loop: true });
+    // The source plays muted: the track is heard beside it, not from the file.
+    expect(
+      await page
+        .locator(editVideo$)
+        .evaluate(
+          (video) => (video as HTMLVideoElement).muted || (video as HTMLVideoElement).volume === 0,
+        ),
+    ).toBe(true);
+    await expect(page.locator("[data-testid=publish-video-edit-next]").isEnabled()).resolves.toBe(
+      false,
+    );
+    await waitForSettled(failed);
+    await saveScreenshot(page, "publish_edit_merge_failed");
+    await page.context().close();
+  }, 120_000);
 
   test("a refused camera shows the failure text instead of the preview, with recording and the album inert", async () => {
     const page = await openApp({ refuseCamera: true });

@@ -1,5 +1,6 @@
 import { AppContainer } from "../../../app/shell/app_container.ts";
 import { type Clock, delay, type Navigator } from "../../../framework/index.ts";
+import { ListenerSet } from "../../../framework/listener_set.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { mainScreenRouteName } from "../../platform/route_overlay_hygiene.ts";
 import type { EasyLoadingUtil } from "../../utils/easy_loading_util.ts";
@@ -19,12 +20,20 @@ export interface PublishVideoFlowMember {
  */
 export class PublishVideoFlowMembers {
   private readonly _members = new Map<PublishVideoFlowRole, PublishVideoFlowMember>();
+  private readonly _left = new ListenerSet<[PublishVideoFlowRole]>();
 
   join(role: PublishVideoFlowRole, member: PublishVideoFlowMember): () => void {
     this._members.set(role, member);
     return () => {
-      if (this._members.get(role) === member) this._members.delete(role);
+      if (this._members.get(role) !== member) return;
+      this._members.delete(role);
+      this._left.notify(role);
     };
+  }
+
+  /** Tells each page that leaves the flow (its controller closed, what it held let go). */
+  onLeft(listener: (role: PublishVideoFlowRole) => void): () => void {
+    return this._left.add(listener);
   }
 
   get anyRegistered(): boolean {

@@ -37,6 +37,7 @@ import { MomentsCreateLimitWarning } from "../../../widgets/publish_form/limit_w
 import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_open.ts";
 import { showPublishVideoGoLiveTitleSheet } from "./publish_video_go_live_title_sheet.tsx";
 import { type PublishVideoGoLiveServices, PublishVideoLogic } from "./publish_video_logic.ts";
+import { poppedBackTo } from "./publish_video_rules.ts";
 import { publishVideoWaitingDialogs } from "./publish_video_waiting_dialog.tsx";
 
 const _capturePath = "/publish_video";
@@ -109,6 +110,18 @@ export const PublishVideoBinding: Binding<unknown> = {
         joinFlow: () =>
           container.find(PublishVideoFlowMembers).join("capture", {
             releaseForFlowExit: () => logic.releaseCaptureEngineForFlowExit(),
+          }),
+        watchReturnToPage: (onReturned) => {
+          let previous = navigator.stack.value;
+          return navigator.stack.subscribe((next) => {
+            const popped = poppedBackTo(previous, next, _capturePath);
+            previous = next;
+            if (popped) onReturned();
+          });
+        },
+        watchCoverReleased: (onReleased) =>
+          container.find(PublishVideoFlowMembers).onLeft((role) => {
+            if (role === "create") onReleased();
           }),
         texts: () => {
           const texts = S.current;

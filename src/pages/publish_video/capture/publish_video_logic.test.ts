@@ -208,6 +208,56 @@ describe("PublishVideoLogic recording", () => {
   });
 });
 
+describe("PublishVideoLogic back from the create page", () => {
+  test.each([
+    ["the pop's notice and the cover let go bind at once", { notice: true, cover: true }, 0],
+    [
+      "without the notice the 80 ms check finds the page on top",
+      { notice: false, cover: true },
+      80,
+    ],
+    ["a cover never let go holds the camera back 3 s", { notice: true, cover: false }, 3_000],
+  ])("%s", async (_name, given, waitMs) => {
+    const r = rig();
+    await r.time.runUntil(() => r.revealed());
+    void r.logic.openAlbumVideoPicker();
+    await r.time.run(20);
+    // The edit page replaced itself with the create page, which is open for a while.
+    r.leaveEditUnder();
+    await r.time.run(10_000);
+    expect(r.camera.openStreams).toBe(0);
+    // The create page closes: it lets its cover go, then its route is popped.
+    if (given.cover) r.releaseCover();
+    if (given.notice) r.popToPage();
+    else r.setTop(true);
+    const poppedAt = r.clock.now();
+    await r.time.runUntil(() => r.camera.opened.length === 2);
+    const waited = r.clock.now() - poppedAt;
+    expect(waited).toBeGreaterThanOrEqual(waitMs);
+    expect(waited).toBeLessThan(waitMs + 40);
+    r.finish();
+  });
+
+  test("the snapshot held over the edit and create pages fades out when the new preview shows, and goes 220 ms later", async () => {
+    const r = rig();
+    await r.time.runUntil(() => r.revealed());
+    r.logic.setSnapshotSource(() => "data:image/jpeg;base64,AA==");
+    void r.logic.openAlbumVideoPicker();
+    await r.time.run(20);
+    expect(r.s.previewHoldImage.value).not.toBeNull();
+    expect(r.s.previewHoldVisible.value).toBe(true);
+    r.backFromEdit();
+    await r.time.runUntil(() => r.revealed());
+    expect(r.s.previewHoldVisible.value).toBe(false);
+    expect(r.s.previewHoldImage.value).not.toBeNull();
+    const revealedAt = r.clock.now();
+    await r.time.runUntil(() => r.s.previewHoldImage.value === null);
+    expect(r.clock.now() - revealedAt).toBeGreaterThanOrEqual(220);
+    expect(r.clock.now() - revealedAt).toBeLessThan(240);
+    r.finish();
+  });
+});
+
 describe("PublishVideoLogic controls", () => {
   test("a track chosen on the sheet binds the camera again without microphone; closing the sheet unchanged does not", async () => {
     const r = rig();

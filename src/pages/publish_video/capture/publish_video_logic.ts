@@ -14,8 +14,8 @@ import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import {
   Controller,
   type ControllerOptions,
-  delay,
   type Generation,
+  raceClock,
   StaleWorkGuard,
   type Undo,
 } from "../../../framework/index.ts";
@@ -44,6 +44,10 @@ const _zoomThrottleMs = 33;
 const _revealMinFrames = 2;
 const _revealMinMs = 80;
 const _backOnTopPollMs = 80;
+const _coverReleaseLimitMs = 3_000;
+/** How long the view fades the held snapshot out. */
+const _holdFadeMs = 220;
+
 const _beautyCoalesceMs = 16;
 const _beautyDismissArmMs = 280;
 const _beautyReadyAttempts = 24;
@@ -150,6 +154,10 @@ export interface PublishVideoLogicDeps {
   readonly deleteMergedFiles: () => Promise<void>;
   /** Joins the publish flow's pages; the undo leaves it. */
   readonly joinFlow: () => Undo;
+  /** Tells when the route above the capture page is popped; the undo stops it. */
+  readonly watchReturnToPage: (onReturned: () => void) => Undo;
+  /** Tells when the create page has closed, its cover let go; the undo stops it. */
+  readonly watchCoverReleased: (onReleased: () => void) => Undo;
   readonly texts: () => PublishVideoTexts;
   readonly goLive: PublishVideoGoLiveDeps;
 }
@@ -185,6 +193,10 @@ export class PublishVideoLogic extends Controller {
   private _liveHostOwnsPushEngine = false;
   private _goLiveBeautyApplyTimer: Undo | null = null;
   private _goLiveServices: PublishVideoGoLiveServices | null = null;
+  /** Settles the wait for the page to be on top again, at the route's pop. */
+  private _backOnTopWaiter: (() => void) | null = null;
+  /** Settles the wait for the create page to let its cover go. */
+  private _coverReleasedWaiter: (() => void) | null = null;
 
   constructor(
     private readonly _d: PublishVideoLogicDeps,
@@ -195,6 +207,8 @@ export class PublishVideoLogic extends Controller {
 
   override onInit(): void {
     this.own(this._d.joinFlow());
+    this.own(this._d.watchReturnToPage(() => this.notifyReturnedToShootPage()));
+    this.own(this._d.watchCoverReleased(() => this.markCreateCoverReleased()));
   }
 
   override onReady(): void {
@@ -208,6 +222,8 @@ export class PublishVideoLogic extends Controller {
 
   override onClose(): void {
     this._cancelBeautyApplyTimer();
+    this._backOnTopWaiter?.();
+    this._coverReleasedWaiter?.();
     this._d.waiting.dismiss();
     this._stopRecordTimer();
     this._cameraOps.cancel("closed");
@@ -355,7 +371,7 @@ export class PublishVideoLogic extends Controller {
         const s = this.state;
         s.previewRevealed.value = true;
         s.previewWaitingMessage.value = "";
-        this._releaseHold();
+        this._fadeOutHold();
         // The merge's library loads once the camera shows, not while it starts.
         if (!this._libraryWarmed) {
           this._libraryWarmed = true;
@@ -421,12 +437,25 @@ export class PublishVideoLogic extends Controller {
   // ---- Snapshot ----
 
   private _captureHold(): void {
-    if (this.state.previewHoldImage.value !== null) return;
-    this.state.previewHoldImage.value = this._snapshot?.() ?? null;
+    const s = this.state;
+    if (s.previewHoldImage.value !== null) return;
+    s.previewHoldImage.value = this._snapshot?.() ?? null;
+    s.previewHoldVisible.value = s.previewHoldImage.value !== null;
   }
 
   private _releaseHold(): void {
     this.state.previewHoldImage.value = null;
+    this.state.previewHoldVisible.value = false;
+  }
+
+  /** A held snapshot fades out over the new preview, then goes unless it was shown again. */
+  private _fadeOutHold(): void {
+    const s = this.state;
+    if (s.previewHoldImage.value === null) return;
+    s.previewHoldVisible.value = false;
+    this.runLater(() => {
+      if (!this.isClosed && !s.previewHoldVisible.value) this._releaseHold();
+    }, _holdFadeMs);
   }
 
   // ---- Music ----
@@ -643,7 +672,14 @@ export class PublishVideoLogic extends Controller {
     if (this.isClosed) return;
     await this._d.openEdit(path);
     if (this._handOffEnded) return;
+    // The edit page replaced itself with the create page, which lets its cover go as it closes.
+    const coverReleased = this._d.isTopRoute()
+      ? null
+      : new Promise<void>((resolve) => {
+          this._coverReleasedWaiter = resolve;
+        });
     await this._awaitBackOnTop();
+    if (coverReleased !== null) await this._awaitCreateCoverReleased(coverReleased);
     if (this._handOffEnded || !this._d.isTopRoute()) return;
     this._captureHold();
     if (this._engineDisposedForEdit) this._engineDisposedForEdit = false;
@@ -652,11 +688,32 @@ export class PublishVideoLogic extends Controller {
     void this._initCaptureEngine();
   }
 
-  /** Until the page is on top again: the create page closes after the edit page returned. */
+  /** The route above this page was popped. */
+  notifyReturnedToShootPage(): void {
+    this._backOnTopWaiter?.();
+  }
+
+  /** The create page let its cover preview go. */
+  markCreateCoverReleased(): void {
+    this._coverReleasedWaiter?.();
+  }
+
+  /** Until the page is on top again: the pop's notice, else the check every 80 ms. */
   private async _awaitBackOnTop(): Promise<void> {
     while (!this._handOffEnded && !this._d.isTopRoute()) {
-      await delay(this.clock, _backOnTopPollMs);
+      const notice = new Promise<void>((resolve) => {
+        this._backOnTopWaiter = resolve;
+      });
+      await raceClock(this.clock, notice, _backOnTopPollMs);
+      this._backOnTopWaiter = null;
     }
+  }
+
+  /** The create page's cover release, for at most 3 s once the page is on top. */
+  private async _awaitCreateCoverReleased(released: Promise<void>): Promise<void> {
+    const outcome = await raceClock(this.clock, released, _coverReleaseLimitMs);
+    this._coverReleasedWaiter = null;
+    if (outcome.timedOut) Loggers.info("PublishVideoLogic: no cover release within 3 s");
   }
 
   // ---- Mode switch and go-live ----

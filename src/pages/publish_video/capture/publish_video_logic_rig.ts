@@ -73,6 +73,8 @@ export function rig(options: RigOptions = {}) {
   let visibilityAnswer: PublishVideoGoLiveVisibility | null = null;
   const hosts: LiveHostArgs[] = [];
   let hostOpen: Deferred<void> | null = null;
+  let returned: (() => void) | null = null;
+  let coverReleased: (() => void) | null = null;
   const logic = new PublishVideoLogic(
     {
       camera: async () => camera,
@@ -112,6 +114,18 @@ export function rig(options: RigOptions = {}) {
       warmMediaLibrary: () => void log.push("warm"),
       deleteMergedFiles: async () => void log.push("deleteMerged"),
       joinFlow: () => () => undefined,
+      watchReturnToPage: (listener) => {
+        returned = listener;
+        return () => {
+          returned = null;
+        };
+      },
+      watchCoverReleased: (listener) => {
+        coverReleased = listener;
+        return () => {
+          coverReleased = null;
+        };
+      },
       goLive: {
         enabled: () => liveOn,
         services: async () => {
@@ -208,6 +222,13 @@ export function rig(options: RigOptions = {}) {
     answerVisibility: (visibility: PublishVideoGoLiveVisibility | null) => {
       visibilityAnswer = visibility;
     },
+    /** The route above the page is popped, as the navigator tells it. */
+    popToPage: () => {
+      top = true;
+      returned?.();
+    },
+    /** The create page closed, its cover let go. */
+    releaseCover: () => coverReleased?.(),
     /** The host page closes. */
     closeHost: () => hostOpen?.resolve(),
     /** Camera streams still open. */

@@ -87,6 +87,7 @@ function PreviewMask({ logic }: { readonly logic: PublishVideoLogic }): ReactNod
   const handedOver = useRx(s.handedOverToLiveHost);
   const failed = useRx(s.cameraInitFailed);
   const hold = useRx(s.previewHoldImage);
+  const holdVisible = useRx(s.previewHoldVisible);
   const revealed = useRx(s.previewRevealed);
   const message = useRx(s.previewWaitingMessage);
   const texts = S.maybeOf() ?? S.current;
@@ -99,7 +100,15 @@ function PreviewMask({ logic }: { readonly logic: PublishVideoLogic }): ReactNod
     );
   }
   if (hold !== null) {
-    return <img className={styles.hold} src={hold} alt="" data-testid="publish-video-hold" />;
+    return (
+      <img
+        className={styles.hold}
+        src={hold}
+        alt=""
+        data-testid="publish-video-hold"
+        data-fading={!holdVisible}
+      />
+    );
   }
   if (revealed) return null;
   return (

@@ -125,3 +125,17 @@ export class PinchTracker {
     return Math.hypot(a.x - b.x, a.y - b.y);
   }
 }
+
+/**
+ * Whether the stack went from `previous` to `next` by popping what stood above the top entry of
+ * `next`, and that entry shows `path`.
+ */
+export function poppedBackTo(
+  previous: readonly { readonly key: string }[],
+  next: readonly { readonly key: string; readonly name: string }[],
+  path: string,
+): boolean {
+  const top = next.at(-1);
+  if (top === undefined || top.name !== path || next.length >= previous.length) return false;
+  return previous[next.length - 1]?.key === top.key;
+}

@@ -38,6 +38,8 @@ export class PublishVideoState {
   readonly cameraInitFailed = new Rx(false);
   /** The last preview picture (an image URL) shown while the camera is bound again. */
   readonly previewHoldImage = new Rx<string | null>(null);
+  /** The snapshot shows fully; false while it fades out over the new preview. */
+  readonly previewHoldVisible = new Rx(false);
   readonly isRecording = new Rx(false);
   readonly recordStarting = new Rx(false);
   readonly recordDuration = new Rx<PublishVideoRecordDuration>("seconds15");

@@ -160,19 +160,52 @@ describe("PublishVideoEditLogic", () => {
     closeAndAssertClean(r.logic, { clock: r.clock });
   });
 
-  test("a merged file that cannot play falls back to the source and stays publishable", async () => {
+  test("a merged file that cannot play is loaded once more after 280 ms, then falls back to the source and stays publishable", async () => {
     const r = rig({ music: true });
     r.merge.resolve(true);
     await r.time.run(0);
     const composed = r.logic.preview.value;
     r.logic.onPreviewError(composed?.revision ?? -1);
+    await r.time.advance(279);
+    expect(r.logic.preview.value).toBeNull();
+    await r.time.advance(1);
+    await r.time.frame();
+    const reloaded = r.logic.preview.value;
+    expect(reloaded).toMatchObject({ path: merged, composed: true });
+    expect(reloaded?.revision).not.toBe(composed?.revision);
+    expect(r.selection.composedPreviewLoadFailed).toBe(false);
+    r.logic.onPreviewError(reloaded?.revision ?? -1);
     await r.time.run(0);
     expect(r.selection.composedPreviewLoadFailed).toBe(true);
     expect(r.logic.preview.value).toMatchObject({ path: source, composed: false });
-    expect(r.revoked).toEqual([`blob:${merged}`]);
+    expect(r.revoked).toEqual([`blob:${merged}`, `blob:${merged}`]);
     await r.playCurrent();
     expect(r.logic.canProceedToNextStep).toBe(true);
     closeAndAssertClean(r.logic, { clock: r.clock });
+  });
+
+  test("a merged file that plays on its reload plays with its sound", async () => {
+    const r = rig({ music: true });
+    r.merge.resolve(true);
+    await r.time.run(0);
+    r.logic.onPreviewError(r.logic.preview.value?.revision ?? -1);
+    await r.time.run(400);
+    expect(r.logic.preview.value).toMatchObject({ path: merged, composed: true });
+    await r.playCurrent();
+    expect(r.selection.composedPreviewLoadFailed).toBe(false);
+    expect(r.logic.isPreviewReady.value).toBe(true);
+    closeAndAssertClean(r.logic, { clock: r.clock });
+  });
+
+  test("closing during the reload's pause loads nothing more", async () => {
+    const r = rig({ music: true });
+    r.merge.resolve(true);
+    await r.time.run(0);
+    r.logic.onPreviewError(r.logic.preview.value?.revision ?? -1);
+    await r.time.advance(100);
+    closeAndAssertClean(r.logic, { clock: r.clock });
+    await r.time.run(400);
+    expect(r.logic.preview.value).toBeNull();
   });
 
   test("a source that cannot play shows the failed state", async () => {

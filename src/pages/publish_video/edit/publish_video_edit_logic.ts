@@ -22,6 +22,8 @@ import {
 } from "./publish_video_edit_rules.ts";
 
 const _createNavigationPauseMs = 50;
+/** A merged file that does not play at once is loaded once more after this pause. */
+const _composedReloadPauseMs = 280;
 
 /** The view's video element, as the controller drives it. */
 export interface PublishVideoEditPlayer {
@@ -101,6 +103,8 @@ export class PublishVideoEditLogic extends Controller {
   private _wentToCreate = false;
   private _closingPage = false;
   private _releasedForFlowExit = false;
+  /** The merged file that still has its one reload left. */
+  private _composedReloadLeft: string | null = null;
 
   constructor(
     private readonly _d: PublishVideoEditDeps,
@@ -119,7 +123,7 @@ export class PublishVideoEditLogic extends Controller {
     this.own(this._d.joinFlow());
     const c = this._d.coordinator;
     c.onComposeStarted = () => void this._enterComposeWaiting();
-    c.onComposeSucceeded = (path) => void this._load(path, true);
+    c.onComposeSucceeded = (path) => void this._loadComposed(path);
     c.onComposeFailed = () => void this._loadSource();
     c.onMusicCleared = () => void this._loadSource();
   }
@@ -186,9 +190,7 @@ export class PublishVideoEditLogic extends Controller {
     if (this.isClosed || preview?.revision !== revision) return;
     Loggers.error(`${PV_EDIT_AV_DIAG} preview error tail=${pvMusicPathTail(preview.path)}`);
     if (preview.composed) {
-      // The merged file stays publishable; the preview plays the source beside the track.
-      this.selection.markComposedPreviewLoadFailed();
-      void this._loadSource();
+      void this._onComposedUnplayable(preview.path);
       return;
     }
     this._disposePreview();
@@ -224,7 +226,7 @@ export class PublishVideoEditLogic extends Controller {
     if (s.isMerging.value) return;
     const composed = s.composedVideoPathOrNull;
     if (composed !== null && (s.composedPreviewLoadFailed || !this.isPreviewReady.value)) {
-      await this._load(composed, true);
+      await this._loadComposed(composed);
     } else if (this.isPreviewReady.value) {
       await this._applyMusicPreviewPolicy();
     }
@@ -308,6 +310,34 @@ export class PublishVideoEditLogic extends Controller {
     await this._load(source, false);
   }
 
+  /** Shows a merged file, with one reload should it not play. */
+  private async _loadComposed(path: string): Promise<void> {
+    this._composedReloadLeft = path;
+    await this._load(path, true);
+  }
+
+  /**
+   * A merged file that did not play is loaded once more after 280 ms and a frame (a file just
+   * written may not be readable yet); failing again, the source plays beside the track, and
+   * the merged file stays publishable.
+   */
+  private async _onComposedUnplayable(path: string): Promise<void> {
+    if (this._composedReloadLeft === path) {
+      this._composedReloadLeft = null;
+      Loggers.warning(`${PV_EDIT_AV_DIAG} composed preview retry tail=${pvMusicPathTail(path)}`);
+      const wait = this._loads.begin("composed reload");
+      this._disposePreview();
+      // On the page's own timer, so that closing ends the pause.
+      await new Promise<void>((resolve) => this.runLater(resolve, _composedReloadPauseMs));
+      await this._afterFrames(1);
+      if (this.isClosed || !wait.isCurrent()) return;
+      await this._load(path, true);
+      return;
+    }
+    this.selection.markComposedPreviewLoadFailed();
+    await this._loadSource();
+  }
+
   /** Shows `path`; the view reports whether it plays. */
   private async _load(path: string, composed: boolean): Promise<void> {
     const run = this._loads.begin("newer load");
@@ -322,8 +352,7 @@ export class PublishVideoEditLogic extends Controller {
         `${PV_EDIT_AV_DIAG} load tail=${pvMusicPathTail(path)}: ${describeCaught(error)}`,
       );
       if (composed) {
-        this.selection.markComposedPreviewLoadFailed();
-        await this._loadSource();
+        await this._onComposedUnplayable(path);
       } else if (this.preview.value === null) {
         this.previewLoadFailed.value = true;
       }
