@@ -5,7 +5,7 @@
  * its first presented frame, alternating in the same run. p50 and p95 of each.
  * Goal: the app's p95 at most 300 ms over the bare p95. The first opening comes as soon as the
  * main screen shows, while its start-up still runs; one more cold opening, in a page of its own,
- * waits until the feed has played a second, as a person would, and is shown apart.
+ * waits until the feed has played 3 s, as a person would, and is shown apart.
  *
  * Run: npx tsx bench/capture_bench.ts [rounds]
  */
@@ -111,7 +111,7 @@ runBench(async () => {
     await page.context().close();
     const settled = await mainScreen(browser, urls);
     await settled.waitForFunction(
-      () => [...document.querySelectorAll("video")].some((video) => video.currentTime > 1),
+      () => [...document.querySelectorAll("video")].some((video) => video.currentTime > 3),
       undefined,
       { timeout: 60_000 },
     );
@@ -129,7 +129,7 @@ runBench(async () => {
     console.log(row("baseline: bare getUserMedia to a presented frame", bare));
     console.log(`  app rounds: ${app.map((ms) => ms.toFixed(0)).join(", ")}`);
     console.log(`  bare rounds: ${bare.map((ms) => ms.toFixed(0)).join(", ")}`);
-    console.log(`  a first opening once the feed played 1 s: ${afterFeed.toFixed(0)} ms`);
+    console.log(`  a first opening once the feed played 3 s: ${afterFeed.toFixed(0)} ms`);
     const limit = percentile(bare, 95) + overheadGoalMs;
     const met = percentile(app, 95) <= limit;
     console.log(

@@ -7,7 +7,11 @@ import {
   warmPublishVideoCapture,
 } from "../../../app/routes/routes_publish_video.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
-import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
+import {
+  AppPlatformToken,
+  AppRouteSetToken,
+  BlockedIdsSyncToken,
+} from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
@@ -176,7 +180,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       laterPages: {
         warm: () => {
           warmLaterPages();
-          warmPublishVideoCapture();
+          warmPublishVideoCapture(container.find(AppPlatformToken).clock);
         },
       },
     },
