@@ -73,6 +73,20 @@ describe("PublishVideoLogic go-live mode", () => {
     closeController(r.logic);
   });
 
+  test("a switch before the camera's first bind keeps the go-live texts and opens no camera", async () => {
+    const r = rig();
+    r.logic.setCaptureMode("goLive");
+    await r.time.runUntil(() => r.s.goLivePusherViewMounted.value);
+    expect(r.s.previewWaitingMessage.value).toBe("live preview");
+    expect(r.camera.opened).toEqual([]);
+    void r.logic.onGoLivePusherPreviewCreated();
+    await r.time.runUntil(() => r.s.goLivePreviewReady.value);
+    r.logic.setCaptureMode("camera");
+    await r.time.runUntil(() => r.revealed());
+    expect(r.camera.opened.map((each) => each.cameraId)).toEqual(["back"]);
+    closeController(r.logic);
+  });
+
   test("a second switch while the first still enters is ignored", async () => {
     const r = rig();
     await r.time.runUntil(() => r.revealed());

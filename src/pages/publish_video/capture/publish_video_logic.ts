@@ -273,11 +273,16 @@ export class PublishVideoLogic extends Controller {
 
   private async _initCaptureEngine(): Promise<void> {
     const s = this.state;
-    if (s.previewHoldImage.value === null)
+    // A switch to go-live may come first: its own texts stay.
+    const inCamera = () => s.captureMode.value === "camera";
+    if (s.previewHoldImage.value === null && inCamera()) {
       s.previewWaitingMessage.value = this._d.texts().initCamera;
+    }
     await this._initCamera();
     if (this.isClosed) return;
-    if (!s.previewRevealed.value) s.previewWaitingMessage.value = this._d.texts().connectPreview;
+    if (!s.previewRevealed.value && inCamera()) {
+      s.previewWaitingMessage.value = this._d.texts().connectPreview;
+    }
     if (this._d.music.hasSelectedMusic()) await this._applyCaptureMusicPolicy();
   }
 
