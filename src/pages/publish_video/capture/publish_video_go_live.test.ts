@@ -273,9 +273,11 @@ describe("PublishVideoLogic going live", () => {
   });
 
   test.each([
-    ["while the host page owns the engine, only the camera goes", true, 0],
-    ["otherwise the engine goes with the camera", false, 1],
-  ])("closing the page: %s", async (_name, handedOver, destroys) => {
+    ["closing while the host page owns the engine lets only the camera go", true, false, 0],
+    ["leaving the flow while the host page owns the engine lets only the camera go", true, true, 0],
+    ["closing otherwise lets the engine go with the camera", false, false, 1],
+    ["leaving the flow otherwise lets the engine go with the camera", false, true, 1],
+  ])("%s", async (_name, handedOver, flowExit, destroys) => {
     const r = rig();
     await goLive(r);
     if (handedOver) {
@@ -283,6 +285,7 @@ describe("PublishVideoLogic going live", () => {
       void r.logic.onGoLiveStartTap();
       await r.time.runUntil(() => r.hosts.length === 1);
     }
+    if (flowExit) await r.time.drive(r.logic.releaseCaptureEngineForFlowExit());
     closeController(r.logic);
     await r.time.run(100);
     expect(r.sdk.calls.filter((call) => call === "destroy")).toHaveLength(destroys);

@@ -412,10 +412,12 @@ export class PublishVideoLogic extends Controller {
     s.recordStarting.value = false;
   }
 
-  /** Lets the push engine and the camera go. */
+  /** Lets the push engine (unless the host page runs it) and the camera go. */
   private async _disposeCaptureEngine(): Promise<void> {
     this._clearGoLivePreviewFlags();
-    await this._goLiveServices?.pusher.disposeEngine("dispose_capture_engine");
+    if (!this._liveHostOwnsPushEngine) {
+      await this._goLiveServices?.pusher.disposeEngine("dispose_capture_engine");
+    }
     await this._disposeCamera();
   }
 
