@@ -122,12 +122,14 @@ async function recordAboutTwoSeconds(page: Page, shot?: string): Promise<void> {
 /** The edit page's video: playing on, and how much sound it decoded. */
 function editPlayback(page: Page) {
   return page.evaluate((selector) => {
-    const video = document.querySelector<
-      HTMLVideoElement & { webkitAudioDecodedByteCount?: number }
-    >(selector);
+    // The app's player: its view inside the preview's box.
+    const box = document.querySelector<HTMLElement>(selector);
+    const video = box?.querySelector<HTMLVideoElement & { webkitAudioDecodedByteCount?: number }>(
+      "video",
+    );
     return {
-      playing: video !== null && !video.paused && video.currentTime > 0.2,
-      composed: video?.dataset.composed === "true",
+      playing: video != null && !video.paused && video.currentTime > 0.2,
+      composed: box?.dataset.composed === "true",
       loop: video?.loop ?? false,
       audioBytes: video?.webkitAudioDecodedByteCount ?? 0,
     };
@@ -276,7 +278,7 @@ describe("publish capture flow", () => {
     // The source plays muted: the track is heard beside it, not from the file.
     expect(
       await page
-        .locator(editVideo$)
+        .locator(`${editVideo$} video`)
         .evaluate(
           (video) => (video as HTMLVideoElement).muted || (video as HTMLVideoElement).volume === 0,
         ),

@@ -5,6 +5,8 @@ import { PublishVideoMusicMergerToken } from "../../../core/service/music/publis
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { PublishVideoFlowMembers } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { AppVideoEngine } from "../../../core/service/video/app_video_engine.ts";
+import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -25,6 +27,7 @@ export const PublishVideoEditBinding: Binding<PublishVideoEditArgs | string | nu
         selection: container.find(PublishVideoMusicSelection),
         coordinator: container.find(PublishVideoMusicPlaybackCoordinator),
         playableUrl: (path) => store.playableUrl(path),
+        newPlayer: () => new AppVideoPlayer(container.find(AppVideoEngine)),
         revokeUrl: (url) => store.revokePlayableUrl(url),
         openMusicSheet: () => showPublishVideoSelectMusicSheet(navigator),
         openCreate: async (createArgs) => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { PublishVideoMusicTrack } from "../../../core/service/music/publish_video_music_track.ts";
+import { AppVideoValue } from "../../../core/service/video/app_video_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
 import { deferred, FakeTimeDriver } from "../../../framework/testing/fake_time.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -8,8 +9,51 @@ import type { PublishVideoCreateArgs } from "../create/publish_video_create_stat
 import {
   type PublishVideoEditDeps,
   PublishVideoEditLogic,
-  type PublishVideoEditPlayer,
+  type PublishVideoEditVideoPlayer,
 } from "./publish_video_edit_logic.ts";
+
+/** A player whose prepare the test settles; it records its seeks and its disposal. */
+class FakeEditPlayer implements PublishVideoEditVideoPlayer {
+  value = new AppVideoValue({ duration: 10_000 });
+  readonly prepared = deferred<void>();
+  disposed = false;
+  source: { url: string; looping: boolean } | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _seeks: number[]) {}
+
+  async setDataSource(url: string, looping: boolean): Promise<void> {
+    this.source = { url, looping };
+  }
+  async waitUntilViewAttached(): Promise<void> {}
+  ensurePrepared(): Promise<void> {
+    return this.prepared.promise;
+  }
+  async setVolume(): Promise<void> {}
+  plays = 0;
+  async play(): Promise<void> {
+    this.plays += 1;
+  }
+  async pause(): Promise<void> {}
+  async seekTo(positionMs: number): Promise<void> {
+    this._seeks.push(positionMs);
+  }
+  addListener(callback: () => void): () => void {
+    this._listeners.add(callback);
+    return () => this._listeners.delete(callback);
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+  /** The player reports an error while it plays. */
+  fail(): void {
+    this.emit({ hasError: true, errorDescription: "decode" });
+  }
+  emit(changes: Parameters<AppVideoValue["copyWith"]>[0]): void {
+    this.value = this.value.copyWith(changes);
+    for (const listener of this._listeners) listener();
+  }
+}
 
 const source = "tmp/publish_video/vexlo_pv_capture_1.mp4";
 const merged = "tmp/publish_video/vexlo_pv_merged_1.mp4";
@@ -59,6 +103,8 @@ function rig(options: { music?: boolean; urls?: (path: string) => Promise<string
     retryMergeForCurrentSelection: async () => false,
   };
   const created: PublishVideoCreateArgs[] = [];
+  const seeks: number[] = [];
+  const players: FakeEditPlayer[] = [];
   const revoked: string[] = [];
   const logic = new PublishVideoEditLogic(
     {
@@ -66,6 +112,11 @@ function rig(options: { music?: boolean; urls?: (path: string) => Promise<string
       selection,
       coordinator,
       playableUrl: options.urls ?? (async (path) => `blob:${path}`),
+      newPlayer: () => {
+        const player = new FakeEditPlayer(seeks);
+        players.push(player);
+        return player;
+      },
       revokeUrl: (url) => void revoked.push(url),
       openMusicSheet: async () => undefined,
       openCreate: async (args) => void created.push(args),
@@ -82,22 +133,22 @@ function rig(options: { music?: boolean; urls?: (path: string) => Promise<string
     },
     { clock },
   );
-  const seeks: number[] = [];
-  const player: PublishVideoEditPlayer = {
-    play: async () => undefined,
-    pause: () => undefined,
-    setVolume: () => undefined,
-    seekMs: (ms) => void seeks.push(ms),
-    durationMs: 10_000,
-  };
   initController(logic);
   logic.onReady();
-  /** The view builds the element of the current preview and it can play. */
-  const playCurrent = async () => {
+  const current = () => {
     const preview = logic.preview.value;
     if (preview === null) throw new Error("no preview");
-    logic.attachPlayer(player);
-    await logic.onPreviewLoaded(preview.revision);
+    return preview.player as FakeEditPlayer;
+  };
+  /** The current preview's player is prepared. */
+  const playCurrent = async () => {
+    current().prepared.resolve();
+    await time.run(0);
+  };
+  /** The current preview's player cannot play its file: its prepare fails. */
+  const failCurrent = async () => {
+    current().prepared.reject(new Error("cannot play"));
+    await time.run(0);
   };
   return {
     logic,
@@ -109,7 +160,9 @@ function rig(options: { music?: boolean; urls?: (path: string) => Promise<string
     revoked,
     merge,
     seeks,
+    players,
     playCurrent,
+    failCurrent,
     clock,
   };
 }
@@ -165,7 +218,7 @@ describe("PublishVideoEditLogic", () => {
     r.merge.resolve(true);
     await r.time.run(0);
     const composed = r.logic.preview.value;
-    r.logic.onPreviewError(composed?.revision ?? -1);
+    await r.failCurrent();
     await r.time.advance(279);
     expect(r.logic.preview.value).toBeNull();
     await r.time.advance(1);
@@ -174,8 +227,7 @@ describe("PublishVideoEditLogic", () => {
     expect(reloaded).toMatchObject({ path: merged, composed: true });
     expect(reloaded?.revision).not.toBe(composed?.revision);
     expect(r.selection.composedPreviewLoadFailed).toBe(false);
-    r.logic.onPreviewError(reloaded?.revision ?? -1);
-    await r.time.run(0);
+    await r.failCurrent();
     expect(r.selection.composedPreviewLoadFailed).toBe(true);
     expect(r.logic.preview.value).toMatchObject({ path: source, composed: false });
     expect(r.revoked).toEqual([`blob:${merged}`, `blob:${merged}`]);
@@ -188,7 +240,7 @@ describe("PublishVideoEditLogic", () => {
     const r = rig({ music: true });
     r.merge.resolve(true);
     await r.time.run(0);
-    r.logic.onPreviewError(r.logic.preview.value?.revision ?? -1);
+    await r.failCurrent();
     await r.time.run(400);
     expect(r.logic.preview.value).toMatchObject({ path: merged, composed: true });
     await r.playCurrent();
@@ -201,7 +253,7 @@ describe("PublishVideoEditLogic", () => {
     const r = rig({ music: true });
     r.merge.resolve(true);
     await r.time.run(0);
-    r.logic.onPreviewError(r.logic.preview.value?.revision ?? -1);
+    await r.failCurrent();
     await r.time.advance(100);
     closeAndAssertClean(r.logic, { clock: r.clock });
     await r.time.run(400);
@@ -211,7 +263,7 @@ describe("PublishVideoEditLogic", () => {
   test("a source that cannot play shows the failed state", async () => {
     const r = rig();
     await r.time.run(0);
-    r.logic.onPreviewError(r.logic.preview.value?.revision ?? -1);
+    await r.failCurrent();
     expect(r.logic.previewLoadFailed.value).toBe(true);
     expect(r.logic.preview.value).toBeNull();
     expect(r.logic.canProceedToNextStep).toBe(false);
@@ -241,6 +293,38 @@ describe("PublishVideoEditLogic", () => {
     expect(r.seeks.at(-1)).toBe(4_000);
     expect(r.log).toContain("bgm 4000");
     expect(r.logic.playbackProgress.value).toBe(0.4);
+    closeAndAssertClean(r.logic, { clock: r.clock });
+  });
+
+  test("each file plays looping in a player of its own; a new file disposes the old player, then revokes its URL", async () => {
+    const r = rig();
+    await r.time.run(0);
+    await r.playCurrent();
+    const first = r.players[0];
+    expect(first?.source).toEqual({ url: `blob:${source}`, looping: true });
+    // Without a track the policy only sets the sound; the preview plays all the same.
+    expect(first?.plays).toBe(1);
+    r.coordinator.onComposeSucceeded?.(merged);
+    await r.time.run(0);
+    expect(first?.disposed).toBe(true);
+    expect(r.revoked).toEqual([`blob:${source}`]);
+    expect(r.players[1]?.source).toEqual({ url: `blob:${merged}`, looping: true });
+    expect(r.players[1]?.disposed).toBe(false);
+    closeAndAssertClean(r.logic, { clock: r.clock });
+    await r.time.run(0);
+    expect(r.players[1]?.disposed).toBe(true);
+    expect(r.revoked).toEqual([`blob:${source}`, `blob:${merged}`]);
+  });
+
+  test("the player's position moves the progress; an error while playing is a file that cannot play", async () => {
+    const r = rig();
+    await r.time.run(0);
+    await r.playCurrent();
+    r.players[0]?.emit({ position: 2_500 });
+    expect(r.logic.playbackProgress.value).toBe(0.25);
+    r.players[0]?.fail();
+    expect(r.logic.previewLoadFailed.value).toBe(true);
+    expect(r.logic.preview.value).toBeNull();
     closeAndAssertClean(r.logic, { clock: r.clock });
   });
 

@@ -1,6 +1,7 @@
 import type { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import type { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { PV_EDIT_AV_DIAG, pvMusicPathTail } from "../../../core/service/music/pv_music_diag.ts";
+import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import {
   Controller,
@@ -22,26 +23,36 @@ import {
 } from "./publish_video_edit_rules.ts";
 
 const _createNavigationPauseMs = 50;
-/** A merged file that does not play at once is loaded once more after this pause. */
+
 const _composedReloadPauseMs = 280;
+/** How long a new preview waits for its view to be on the page. */
+const _viewAttachLimitMs = 8_000;
 
-/** The view's video element, as the controller drives it. */
-export interface PublishVideoEditPlayer {
-  play(): Promise<void>;
-  pause(): void;
-  setVolume(volume: number): void;
-  seekMs(positionMs: number): void;
-  readonly durationMs: number;
-}
+/** What the edit page uses of the app's video player. */
+export type PublishVideoEditVideoPlayer = Pick<
+  AppVideoPlayer,
+  | "value"
+  | "setDataSource"
+  | "waitUntilViewAttached"
+  | "ensurePrepared"
+  | "setVolume"
+  | "play"
+  | "pause"
+  | "seekTo"
+  | "addListener"
+  | "dispose"
+>;
 
-/** What the preview plays: a playable URL of a store file, looping. */
+/** What the preview plays: a playable URL of a store file, looping, in a player of its own. */
 export interface PublishVideoEditPreview {
   readonly url: string;
   readonly path: string;
   /** Which file it is: a composed file that cannot play falls back to the source. */
   readonly composed: boolean;
-  /** Grows with every new preview, so the view builds a new element. */
+  /** Grows with every new preview, so the view builds a new native view. */
   readonly revision: number;
+  /** Disposed, and the URL revoked with it, when the preview goes. */
+  readonly player: PublishVideoEditVideoPlayer;
 }
 
 export interface PublishVideoEditTexts {
@@ -67,6 +78,8 @@ export interface PublishVideoEditDeps {
     | "retryMergeForCurrentSelection"
   >;
   readonly playableUrl: (path: string) => Promise<string>;
+  /** A new player of the app's video engine, one per preview. */
+  readonly newPlayer: () => PublishVideoEditVideoPlayer;
   readonly revokeUrl: (url: string) => void;
   readonly openMusicSheet: () => Promise<void>;
   /** Replaces the edit page with the create page; settles when that closed. */
@@ -97,7 +110,7 @@ export class PublishVideoEditLogic extends Controller {
   readonly playbackProgress = new Rx(0);
   private readonly _loads = new StaleWorkGuard();
   private readonly _sourcePath: string;
-  private _player: PublishVideoEditPlayer | null = null;
+  private _stopWatchingPlayer: Undo | null = null;
   private _revision = 0;
   private _readyRevision: number | null = null;
   private _wentToCreate = false;
@@ -165,15 +178,14 @@ export class PublishVideoEditLogic extends Controller {
     return canProceedToNextStep(this.statusInput);
   }
 
-  /** The view's element for the preview of `revision`; null when it goes. */
-  attachPlayer(player: PublishVideoEditPlayer | null): void {
-    this._player = player;
+  private get _player(): PublishVideoEditVideoPlayer | null {
+    return this.preview.value?.player ?? null;
   }
 
-  /** The element of `revision` can play: the preview is ready and the music policy applies. */
-  async onPreviewLoaded(revision: number): Promise<void> {
+  /** The player of `revision` is prepared: the preview is ready and the music policy applies. */
+  private async _onPreviewLoaded(revision: number): Promise<void> {
     const preview = this.preview.value;
-    // A seek makes the element ready again: the policy applies once per file.
+    // The policy applies once per file.
     if (this.isClosed || preview?.revision !== revision || this._readyRevision === revision) {
       return;
     }
@@ -184,8 +196,8 @@ export class PublishVideoEditLogic extends Controller {
     await this._applyMusicPreviewPolicy();
   }
 
-  /** The element of `revision` cannot play its file. */
-  onPreviewError(revision: number): void {
+  /** The player of `revision` cannot play its file. */
+  private _onPreviewError(revision: number): void {
     const preview = this.preview.value;
     if (this.isClosed || preview?.revision !== revision) return;
     Loggers.error(`${PV_EDIT_AV_DIAG} preview error tail=${pvMusicPathTail(preview.path)}`);
@@ -197,7 +209,7 @@ export class PublishVideoEditLogic extends Controller {
     this.previewLoadFailed.value = true;
   }
 
-  onProgress(positionMs: number, durationMs: number): void {
+  private _onProgress(positionMs: number, durationMs: number): void {
     if (this.isClosed || !(durationMs > 0)) return;
     const fraction = Math.min(1, Math.max(0, positionMs / durationMs));
     if (Math.abs(fraction - this.playbackProgress.value) >= 0.002) {
@@ -207,10 +219,11 @@ export class PublishVideoEditLogic extends Controller {
 
   async seekToProgress(fraction: number): Promise<void> {
     const player = this._player;
-    if (this.isClosed || player === null || !(player.durationMs > 0)) return;
+    const durationMs = player?.value.duration ?? 0;
+    if (this.isClosed || player === null || !(durationMs > 0)) return;
     const clamped = Math.min(1, Math.max(0, fraction));
-    const target = progressSeekTargetMs(player.durationMs, clamped);
-    player.seekMs(target);
+    const target = progressSeekTargetMs(durationMs, clamped);
+    await player.seekTo(target).catch(() => undefined);
     this.playbackProgress.value = clamped;
     await this._d.coordinator.seekPreviewBgmToVideoPosition(target).catch(() => undefined);
   }
@@ -218,7 +231,7 @@ export class PublishVideoEditLogic extends Controller {
   async onSelectMusicTap(): Promise<void> {
     if (this.isClosed) return;
     await this._d.coordinator.stopPreviewBgm();
-    this._player?.pause();
+    await this._player?.pause().catch(() => undefined);
     if (this.isClosed) return;
     await this._d.openMusicSheet();
     if (this.isClosed) return;
@@ -237,7 +250,7 @@ export class PublishVideoEditLogic extends Controller {
     const path = await this._resolveExportPath();
     if (this.isClosed || path === null) return;
     await this._d.coordinator.stopPreviewBgm();
-    this._player?.pause();
+    await this._player?.pause().catch(() => undefined);
     this._disposePreview();
     await this._afterFrames(2);
     await delay(this.clock, _createNavigationPauseMs);
@@ -294,8 +307,10 @@ export class PublishVideoEditLogic extends Controller {
   private async _enterComposeWaiting(): Promise<void> {
     await this._d.coordinator.stopPreviewBgm();
     if (this.isClosed) return;
-    this._player?.pause();
-    this._player?.setVolume(0);
+    const player = this._player;
+    await player?.pause().catch(() => undefined);
+    await player?.setVolume(0).catch(() => undefined);
+    if (this.isClosed) return;
     this.isPreviewReady.value = false;
     this.previewLoadFailed.value = false;
   }
@@ -366,7 +381,34 @@ export class PublishVideoEditLogic extends Controller {
     this._revision += 1;
     this.isPreviewReady.value = false;
     this.previewLoadFailed.value = false;
-    this.preview.value = { url, path, composed, revision: this._revision };
+    const preview = { url, path, composed, revision: this._revision, player: this._d.newPlayer() };
+    this.preview.value = preview;
+    await this._prepare(preview);
+  }
+
+  /** Prepares the preview's player once its view is on the page; its failure is the file's. */
+  private async _prepare(preview: PublishVideoEditPreview): Promise<void> {
+    const { player, revision } = preview;
+    const current = () => !this.isClosed && this.preview.value?.revision === revision;
+    this._stopWatchingPlayer = player.addListener(() => {
+      if (!current()) return;
+      const value = player.value;
+      if (value.hasError) this._onPreviewError(revision);
+      else this._onProgress(value.position, value.duration);
+    });
+    try {
+      await player.setDataSource(preview.url, true);
+      await player.waitUntilViewAttached(_viewAttachLimitMs);
+      await player.ensurePrepared();
+    } catch (error) {
+      if (!current()) return;
+      Loggers.error(
+        `${PV_EDIT_AV_DIAG} prepare tail=${pvMusicPathTail(preview.path)}: ${describeCaught(error)}`,
+      );
+      this._onPreviewError(revision);
+      return;
+    }
+    if (current()) await this._onPreviewLoaded(revision);
   }
 
   private async _applyMusicPreviewPolicy(): Promise<void> {
@@ -375,12 +417,14 @@ export class PublishVideoEditLogic extends Controller {
     try {
       await this._d.coordinator.applyPreviewPlayback(
         async () => {
-          player.seekMs(0);
+          await player.seekTo(0);
           await player.play();
         },
-        async (volume) => player.setVolume(volume),
-        player.durationMs,
+        (volume) => player.setVolume(volume),
+        player.value.duration,
       );
+      // Whatever the policy did with the sound, the preview plays on.
+      if (!player.value.isPlaying && this._player === player) await player.play();
     } catch (error) {
       Loggers.error(`${PV_EDIT_AV_DIAG} applyPreviewPlayback: ${describeCaught(error)}`);
     }
@@ -391,8 +435,14 @@ export class PublishVideoEditLogic extends Controller {
     this.preview.value = null;
     this.isPreviewReady.value = false;
     this.playbackProgress.value = 0;
-    this._player = null;
-    if (preview !== null) this._d.revokeUrl(preview.url);
+    this._stopWatchingPlayer?.();
+    this._stopWatchingPlayer = null;
+    if (preview === null) return;
+    // The file's URL goes with its player.
+    void preview.player
+      .dispose()
+      .catch(() => undefined)
+      .finally(() => this._d.revokeUrl(preview.url));
   }
 
   private _clearComposeCallbacks(): void {

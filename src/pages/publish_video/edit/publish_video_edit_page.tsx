@@ -1,6 +1,9 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { type PointerEvent, type ReactNode, useRef } from "react";
+import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { useBoxSize } from "../../../widgets/layout/box_size.ts";
+import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { PublishVideoEditBinding } from "./publish_video_edit_binding.ts";
 import { PublishVideoEditLogic, type PublishVideoEditPreview } from "./publish_video_edit_logic.ts";
 import styles from "./publish_video_edit_page.module.css";
@@ -27,54 +30,26 @@ function _statusText(status: PublishVideoEditStatus, texts: typeof S.current): s
   return null;
 }
 
-/** The video element of one preview: looping, reporting when it plays and where it is. */
-function PreviewVideo({
-  logic,
-  preview,
-}: {
-  readonly logic: PublishVideoEditLogic;
-  readonly preview: PublishVideoEditPreview;
-}): ReactNode {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (video === null) return undefined;
-    logic.attachPlayer({
-      play: () => video.play().catch(() => undefined),
-      pause: () => video.pause(),
-      setVolume: (volume) => {
-        video.muted = volume <= 0;
-        video.volume = Math.min(1, Math.max(0, volume));
-      },
-      seekMs: (ms) => {
-        video.currentTime = ms / 1000;
-      },
-      get durationMs() {
-        return Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0;
-      },
-    });
-    return () => logic.attachPlayer(null);
-  }, [logic]);
+/** The preview's player at the size of the preview area; a new native view per file. */
+function PreviewVideo({ preview }: { readonly preview: PublishVideoEditPreview }): ReactNode {
+  const [box, size] = useBoxSize();
   return (
-    // biome-ignore lint/a11y/useMediaCaption: a clip just recorded or picked carries no caption track
-    <video
-      ref={ref}
+    <div
+      ref={box}
       className={styles.video}
       data-testid="publish-video-edit-video"
       data-composed={preview.composed}
-      src={preview.url}
-      loop
-      autoPlay
-      playsInline
-      onCanPlay={() => void logic.onPreviewLoaded(preview.revision)}
-      onError={() => logic.onPreviewError(preview.revision)}
-      onTimeUpdate={(event) =>
-        logic.onProgress(
-          event.currentTarget.currentTime * 1000,
-          event.currentTarget.duration * 1000,
-        )
-      }
-    />
+    >
+      {preview.player instanceof AppVideoPlayer && size.width > 0 && (
+        <FitWidthVideoPlayer
+          player={preview.player}
+          viewKey={`pv_edit_${preview.revision}`}
+          maxWidth={size.width}
+          maxHeight={size.height}
+          isolateRepaints
+        />
+      )}
+    </div>
   );
 }
 
@@ -150,7 +125,7 @@ export function PublishVideoEditPage(): ReactNode {
         ) : (
           <>
             {preview !== null && (
-              <PreviewVideo key={`pv_edit_${preview.revision}`} logic={logic} preview={preview} />
+              <PreviewVideo key={`pv_edit_${preview.revision}`} preview={preview} />
             )}
             {status !== null && (
               <div className={preview === null ? styles.blank : styles.veil}>

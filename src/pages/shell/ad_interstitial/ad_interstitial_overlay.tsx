@@ -1,8 +1,9 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { type Container, Navigator, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { GradientCapsuleButton } from "../../../widgets/button/gradient_capsule_button.tsx";
+import { useBoxSize } from "../../../widgets/layout/box_size.ts";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import type { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
 import styles from "./ad_interstitial_overlay.module.css";
@@ -49,21 +50,6 @@ function BackBlocker(props: { readonly navigator: Navigator }) {
     };
   }, [props.navigator]);
   return null;
-}
-
-function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 function VideoFrame({ logic }: Props) {
