@@ -103,17 +103,20 @@ describe("publish capture go-live", () => {
     await expect.poll(() => page.locator("[data-testid=publish-video-mask]").count()).toBe(0);
     // The camera page's own camera went before the engine opened its one.
     expect(await page.locator("[data-testid=publish-video-preview]").count()).toBe(0);
-    await expect.poll(() => liveTracks(page)).toEqual(["video", "audio"]);
+    await expect.poll(async () => (await liveTracks(page)).sort()).toEqual(["audio", "video"]);
     await saveScreenshot(page, "publish_capture_go_live");
 
     // The title: 16 characters typed, 15 kept; emoji reach the warning's 15 code units first.
     await page.locator("[data-testid=go-live-title]").click();
     const field = page.locator("[data-testid=go-live-title-field]");
     await field.waitFor();
-    await field.pressSequentially(`Live${"🎉".repeat(12)}`);
-    await expect.poll(() => field.inputValue()).toBe(`Live${"🎉".repeat(11)}`);
-    await page.locator("[data-testid=limit-warning]").waitFor();
+    // The warning stays 2 s: its wait starts before the typing that brings it.
+    const warned = page.locator("[data-testid=limit-warning]").waitFor();
+    await field.pressSequentially(`Live${"🎉".repeat(6)}`);
+    await warned;
     await saveScreenshot(page, "publish_capture_go_live_title");
+    await field.pressSequentially("🎉".repeat(6));
+    await expect.poll(() => field.inputValue()).toBe(`Live${"🎉".repeat(11)}`);
     await field.press("Enter");
     await page.locator("[data-testid=go-live-title-sheet]").waitFor({ state: "detached" });
     await expect
@@ -132,7 +135,8 @@ describe("publish capture go-live", () => {
     await page.locator("[data-testid=go-live-beauty-legend]").waitFor();
     await expect.poll(() => sheet.locator("[data-testid=go-live-beauty-dot]").count()).toBe(1);
     await saveScreenshot(page, "publish_capture_go_live_beauty");
-    await page.locator("[data-testid=go-live-beauty-outside]").click();
+    // A tap outside closes the sheet once it is armed, 280 ms after it opened.
+    await page.locator("[data-testid=go-live-beauty-outside][data-armed=true]").click();
     await sheet.waitFor({ state: "detached" });
 
     // Start: the host page shows the very canvas the capture page showed.

@@ -222,6 +222,7 @@ export function PublishVideoGoLiveBeautySheet({ logic }: { readonly logic: Publi
         aria-hidden="true"
         tabIndex={-1}
         data-testid="go-live-beauty-outside"
+        data-armed={armed}
         onClick={() => {
           if (armed) logic.closeGoLiveBeautyPanel();
         }}
