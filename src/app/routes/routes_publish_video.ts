@@ -1,4 +1,4 @@
-import { type Clock, defineRoute } from "../../framework/index.ts";
+import { defineRoute } from "../../framework/index.ts";
 import type { PublishVideoCreateArgs } from "../../pages/publish_video/create/publish_video_create_state.ts";
 import type { PublishVideoEditArgs } from "../../pages/publish_video/edit/publish_video_edit_args.ts";
 import type { RouteArea } from "./route_area.ts";
@@ -17,18 +17,3 @@ export const publishVideoRoutes = {
   /** A new post of a video, or the edit of one (true when it was saved). */
   create: defineRoute<PublishVideoCreateArgs | string, boolean>("/publish_video/create"),
 } satisfies RouteArea;
-
-/** How long after the main screen's first frame the capture page's code starts loading. */
-export const publishVideoCaptureWarmDelayMs = 3_000;
-
-/**
- * Loads the capture page's code and its services ahead of the first publish tap, so that the
- * tap only binds the camera; a failure is left to that tap, which loads again. It waits 3 s, so
- * that the first screen (the feed's first picture) does not share the network and the thread
- * with it.
- */
-export function warmPublishVideoCapture(clock: Clock): void {
-  clock.setTimeout(() => {
-    publishVideoRoutes.capture.loadPage().catch(() => undefined);
-  }, publishVideoCaptureWarmDelayMs);
-}

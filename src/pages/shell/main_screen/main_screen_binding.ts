@@ -2,10 +2,7 @@ import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_dee
 import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { mineRoutes } from "../../../app/routes/routes_mine.ts";
-import {
-  publishVideoRoutes,
-  warmPublishVideoCapture,
-} from "../../../app/routes/routes_publish_video.ts";
+import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import {
   AppPlatformToken,
@@ -27,6 +24,7 @@ import { Loggers } from "../../../core/utils/loggers.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import {
   type Binding,
+  type Clock,
   type Container,
   type Key,
   Navigator,
@@ -180,7 +178,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       laterPages: {
         warm: () => {
           warmLaterPages();
-          warmPublishVideoCapture(container.find(AppPlatformToken).clock);
+          _warmPublishVideoCapture(container.find(AppPlatformToken).clock);
         },
       },
     },
@@ -197,3 +195,18 @@ export const MainScreenBinding: Binding<MainScreenArgs | undefined> = {
     container.put(MainScreenLogic, _createLogic(container, args), { permanent: true });
   },
 };
+
+/** How long after the main screen's first frame the capture page's code starts loading. */
+const _captureWarmDelayMs = 3_000;
+
+/**
+ * Loads the capture page's code and its services ahead of the first publish tap, so that the
+ * tap only binds the camera; a failure is left to that tap, which loads again. It waits 3 s, so
+ * that the first screen (the feed's first picture) does not share the network and the thread
+ * with it.
+ */
+function _warmPublishVideoCapture(clock: Clock): void {
+  clock.setTimeout(() => {
+    publishVideoRoutes.capture.loadPage().catch(() => undefined);
+  }, _captureWarmDelayMs);
+}
