@@ -187,6 +187,33 @@ describe("ChatLocalCacheService messages", () => {
     expect(loaded.map((item) => item.id)).toEqual(items.slice(10).map((item) => item.id));
   });
 
+  test("a write of a whole long conversation stores only its newest 40, in one batch", async () => {
+    const inserted: unknown[] = [];
+    const runBatch = rig.db.runBatch.bind(rig.db);
+    rig.db.runBatch = (action) =>
+      runBatch((batch) =>
+        action({
+          ...batch,
+          delete: (table, options) => batch.delete(table, options),
+          insert: (table, values, options) => {
+            inserted.push(values.message_id);
+            batch.insert(table, values, options);
+          },
+        }),
+      );
+    // Unsorted, with an undated one, as a merged history holds them.
+    const items = Array.from({ length: 10_000 }, (_, i) =>
+      message(
+        ((i * 7_919) % 10_000) + 1,
+        `2026-01-01T00:00:00.${String(((i * 7_919) % 10_000) + 1).padStart(6, "0")}Z`,
+      ),
+    );
+    await rig.cache.upsertMessages([message(20_000, null), ...items], "1", true);
+    const newest = Array.from({ length: 40 }, (_, i) => 10_000 - i);
+    expect(inserted).toEqual(newest);
+    expect((await rig.cache.loadMessages("1")).map((item) => item.id)).toEqual(newest.toReversed());
+  });
+
   test("the trim orders by the time, whatever form the server wrote it in", async () => {
     // As text "2026-01-02 09:00:00" sorts after "2026-01-02T08..." although it is earlier here.
     const forms = [

@@ -62,6 +62,22 @@ export function sortableCreatedAt(text: string | null): string {
   return (time.epochMicroseconds + 2n ** 62n).toString().padStart(20, "0");
 }
 
+/**
+ * The newest messages a peer keeps, newest first by the trim's order: the trim would drop any
+ * other, so a long conversation costs no more to write than its newest page.
+ */
+function _newestMessages(items: readonly ChatMessageHistoryItemModel[]) {
+  const keyed: { item: ChatMessageHistoryItemModel; id: number; createdAt: string }[] = [];
+  for (const item of items) {
+    if (item.id !== null)
+      keyed.push({ item, id: item.id, createdAt: sortableCreatedAt(item.createdAt) });
+  }
+  keyed.sort((a, b) =>
+    a.createdAt === b.createdAt ? b.id - a.id : a.createdAt < b.createdAt ? 1 : -1,
+  );
+  return keyed.slice(0, CHAT_CACHE_MESSAGES_PER_PEER);
+}
+
 interface Pending<T> {
   readonly owner: string;
   readonly value: T;
@@ -177,17 +193,17 @@ export class ChatLocalCacheService implements SessionService {
             whereArgs: [owner, peer],
           });
         }
-        for (const item of items) {
+        for (const { item, id, createdAt } of _newestMessages(items)) {
           const payload = ChatMessageHistoryItemCodec.encode(item);
-          if (payload === null || item.id === null) continue;
+          if (payload === null) continue;
           batch.insert(
             "chat_message",
             {
               owner_user_id: owner,
               peer_user_id: peer,
-              message_id: item.id,
+              message_id: id,
               payload_json: payload,
-              created_at: sortableCreatedAt(item.createdAt),
+              created_at: createdAt,
               updated_at: updatedAt,
             },
             { conflict: "replace" },
