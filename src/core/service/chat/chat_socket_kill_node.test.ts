@@ -94,7 +94,29 @@ function user(clock: FakeClock, id: number, peer: number, uri: string) {
   return { service, received };
 }
 
-test("the back end killed and restarted three times during a conversation: both users bind again and every message arrives exactly once", async () => {
+interface HistoryRow {
+  readonly id: number;
+  readonly content: string;
+}
+
+/** The whole conversation as `id` reads it over HTTP, oldest first; null while the back end is down. */
+async function history(port: number, id: number, peer: number): Promise<HistoryRow[] | null> {
+  const rows: HistoryRow[] = [];
+  for (let page = 1, last = 1; page <= last; page += 1) {
+    const answer = await fetch(`http://127.0.0.1:${port}/api/chat/messageHistory`, {
+      method: "POST",
+      headers: { authtoken: demoToken(id) },
+      body: new URLSearchParams({ target_user_id: String(peer), page: String(page) }),
+    }).catch(() => null);
+    if (answer === null || !answer.ok) return null;
+    const body = (await answer.json()) as { data: { last_page: number; data: HistoryRow[] } };
+    last = body.data.last_page;
+    rows.push(...body.data.data);
+  }
+  return rows;
+}
+
+test("the back end killed and restarted three times during a conversation: both users bind again and every message arrives exactly once, live or from history", async () => {
   const port = await freePort();
   const uri = `ws://127.0.0.1:${port}/ws/chat`;
   await startBackend(port, true);
@@ -102,19 +124,19 @@ test("the back end killed and restarted three times during a conversation: both 
   const zhang = user(clock, ZHANG, LIN, uri);
   const lin = user(clock, LIN, ZHANG, uri);
   await Promise.all([zhang.service.connectIfLoggedIn(), lin.service.connectIfLoggedIn()]);
-  let sent = 0;
+  const texts: string[] = [];
+  const send = (from: typeof zhang, to: number, text: string) => {
+    texts.push(text);
+    return from.service.sendTextToPeer(String(to), text);
+  };
 
   for (let round = 0; round < 3; round += 1) {
+    // The kill lands among the sends: some go before it, some into the dead link.
     for (let i = 0; i < 5; i += 1) {
-      expect(await zhang.service.sendTextToPeer(String(LIN), `z${round}-${i}`)).toBe(true);
-      expect(await lin.service.sendTextToPeer(String(ZHANG), `l${round}-${i}`)).toBe(true);
-      sent += 1;
+      if (i === 2) await killBackend();
+      await send(zhang, LIN, `z${round}-${i}`);
+      await send(lin, ZHANG, `l${round}-${i}`);
     }
-    await vi.waitFor(() => {
-      expect(lin.received).toHaveLength(sent);
-      expect(zhang.received).toHaveLength(sent);
-    });
-    await killBackend();
     await vi.waitFor(() =>
       expect([zhang.service.isBound, lin.service.isBound]).toEqual([false, false]),
     );
@@ -125,14 +147,34 @@ test("the back end killed and restarted three times during a conversation: both 
     clock.advance(1);
     await vi.waitFor(
       () => expect([zhang.service.isBound, lin.service.isBound]).toEqual([true, true]),
-      {
-        timeout: 5_000,
-      },
+      { timeout: 5_000 },
     );
+    // As the chat page does: what the history lacks once the back end answers is sent again.
+    const rows = await history(port, ZHANG, LIN);
+    expect(rows).not.toBeNull();
+    const stored = new Set(rows?.map((row) => row.content));
+    for (const text of texts.filter((each) => !stored.has(each))) {
+      const from = text.startsWith("z") ? zhang : lin;
+      expect(
+        await from.service.sendTextToPeer(String(text.startsWith("z") ? LIN : ZHANG), text),
+      ).toBe(true);
+    }
   }
 
-  expect(new Set(lin.received).size).toBe(sent);
-  expect(new Set(zhang.received).size).toBe(sent);
+  // Nothing lost and nothing doubled: the history holds every text once.
+  let ids = new Set<string>();
+  await vi.waitFor(async () => {
+    const ours = ((await history(port, ZHANG, LIN)) ?? []).filter((row) =>
+      /^[zl]\d-\d$/.test(row.content),
+    );
+    expect(ours.map((row) => row.content).toSorted()).toEqual(texts.toSorted());
+    ids = new Set(ours.map((row) => String(row.id)));
+  });
+  // Each side saw the other's messages at most once live, and only ones the history holds.
+  for (const side of [zhang, lin]) {
+    expect(new Set(side.received).size).toBe(side.received.length);
+    expect(side.received.filter((id) => !ids.has(id))).toEqual([]);
+  }
   await zhang.service.dispose();
   await lin.service.dispose();
 }, 60_000);
