@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { S } from "../../generated/l10n.ts";
 import {
+  ChatHistoryRowMemo,
   mapChatHistoryItemsToMessages,
   mapChatHistoryItemToMessage,
 } from "./messages_chat_history_mapper.ts";
@@ -57,6 +58,37 @@ describe("chat history mapper", () => {
       historyItem(8, { created_at: null }),
     ]);
     expect(rows.map((row) => row.id)).toEqual(["8", "ts_4", "4", "5"]);
+  });
+
+  test("with a memo, an older page maps only its own items: the rows shown stay the same objects", async () => {
+    const memo = new ChatHistoryRowMemo();
+    const newest = [
+      historyItem(3, { created_at: "2026-03-02 09:00:00" }),
+      historyItem(4, { created_at: "2026-03-02 10:00:00" }),
+    ];
+    const older = [historyItem(1, { created_at: "2026-03-01 10:00:00" })];
+    const first = mapChatHistoryItemsToMessages("9", newest, texts, day, memo);
+    const second = mapChatHistoryItemsToMessages("9", [...newest, ...older], texts, day, memo);
+    expect(second.map((row) => row.id)).toEqual(["ts_1", "1", "ts_3", "3", "4"]);
+    for (const row of first) expect(second).toContain(row);
+    // Another user, or other texts, map every row again.
+    const other = await S.load({ languageCode: "en" });
+    for (const [me, strings] of [
+      ["8", texts],
+      ["9", other],
+    ] as const) {
+      const again = mapChatHistoryItemsToMessages(me, newest, strings, day, memo);
+      expect(again.some((row) => first.includes(row))).toBe(false);
+      mapChatHistoryItemsToMessages("9", newest, texts, day, memo);
+    }
+  });
+
+  test("with a memo, a day row whose label changed is a new row", () => {
+    const memo = new ChatHistoryRowMemo();
+    const items = [historyItem(1, { created_at: "2026-03-01 10:00:00" })];
+    const [today] = mapChatHistoryItemsToMessages("9", items, texts, () => "Today", memo);
+    const [yesterday] = mapChatHistoryItemsToMessages("9", items, texts, () => "Yesterday", memo);
+    expect([today?.timestampLabel, yesterday?.timestampLabel]).toEqual(["Today", "Yesterday"]);
   });
 
   test.each([

@@ -15,6 +15,8 @@ import type { S } from "../../generated/l10n.ts";
 interface _Dated {
   readonly item: ChatMessageHistoryItemModel;
   readonly time: DateTime | null;
+  /** The item's row once mapped (null: it cannot be shown), undefined before. */
+  row?: MessagesChatMessage | null;
 }
 
 /** Items without a time first, then by time; ties by id (absent as 0). */
@@ -37,9 +39,47 @@ function _localDay(time: DateTime): string {
 }
 
 /**
+ * What one mapping keeps for the next of the same conversation: each item's time and row, and
+ * the day rows. A page added to a long conversation then maps only its own items, and the rows
+ * already shown stay the same objects, so their tiles are not drawn again.
+ */
+export class ChatHistoryRowMemo {
+  private _items = new WeakMap<ChatMessageHistoryItemModel, _Dated>();
+  private _days = new Map<string, MessagesChatMessage>();
+  private _me: number | null = null;
+  private _texts: S | null = null;
+
+  /** Forgets every row when the user or the texts differ from the last mapping's. */
+  keyTo(me: number | null, texts: S): void {
+    if (me === this._me && texts === this._texts) return;
+    this._items = new WeakMap();
+    this._days.clear();
+    this._me = me;
+    this._texts = texts;
+  }
+
+  dated(item: ChatMessageHistoryItemModel): _Dated {
+    let dated = this._items.get(item);
+    if (dated === undefined) {
+      dated = { item, time: RelativeTimeFormatter.tryParse(item.createdAt) };
+      this._items.set(item, dated);
+    }
+    return dated;
+  }
+
+  dayRow(id: string, label: string): MessagesChatMessage {
+    const kept = this._days.get(id);
+    if (kept !== undefined && kept.timestampLabel === label) return kept;
+    const row = messagesChatMessage({ id, kind: "timestamp", timestampLabel: label });
+    this._days.set(id, row);
+    return row;
+  }
+}
+
+/**
  * The chat page's rows for the server's history items, oldest first, a day row before the
  * first message of each local day. `formatDay` gives a day row's label (a relative label by
- * default).
+ * default); `memo` carries rows over from the conversation's last mapping.
  */
 export function mapChatHistoryItemsToMessages(
   currentUserId: string,
@@ -47,33 +87,27 @@ export function mapChatHistoryItemsToMessages(
   texts: S,
   formatDay: (time: DateTime) => string = (time) =>
     RelativeTimeFormatter.formatDateTime(time, texts),
+  memo: ChatHistoryRowMemo = new ChatHistoryRowMemo(),
 ): MessagesChatMessage[] {
   if (items.length === 0) return [];
   const trimmed = currentUserId.trim();
   const me = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
-  const dated = items.map((item) => ({
-    item,
-    time: RelativeTimeFormatter.tryParse(item.createdAt),
-  }));
+  memo.keyTo(me, texts);
+  const dated = items.map((item) => memo.dated(item));
   dated.sort(_compare);
   const rows: MessagesChatMessage[] = [];
   let day: string | null = null;
-  for (const { item, time } of dated) {
+  for (const entry of dated) {
+    const { item, time } = entry;
     if (time !== null) {
       const itemDay = _localDay(time);
       if (itemDay !== day) {
         day = itemDay;
-        rows.push(
-          messagesChatMessage({
-            id: `ts_${item.id ?? rows.length}`,
-            kind: "timestamp",
-            timestampLabel: formatDay(time),
-          }),
-        );
+        rows.push(memo.dayRow(`ts_${item.id ?? rows.length}`, formatDay(time)));
       }
     }
-    const row = mapChatHistoryItemToMessage(item, me, texts, time);
-    if (row !== null) rows.push(row);
+    if (entry.row === undefined) entry.row = mapChatHistoryItemToMessage(item, me, texts, time);
+    if (entry.row !== null) rows.push(entry.row);
   }
   return rows;
 }

@@ -43,7 +43,10 @@ import {
 } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
-import { mapChatHistoryItemsToMessages } from "./messages_chat_history_mapper.ts";
+import {
+  ChatHistoryRowMemo,
+  mapChatHistoryItemsToMessages,
+} from "./messages_chat_history_mapper.ts";
 import {
   canShowDeleteBubble,
   imagePreviewSources,
@@ -178,6 +181,8 @@ export class MessagesChatLogic extends Controller {
   private _markReadDebounce: TimerHandle | null = null;
   private _historySyncSeq = 0;
   private readonly _copies = new SentCopyLedger();
+  /** Rows kept from one mapping of the history to the next. */
+  private readonly _rowMemo = new ChatHistoryRowMemo();
   private _scroll: ChatListScroll | null = null;
   private _input: ChatInputFocus | null = null;
   private readonly _closing = new AbortController();
@@ -558,6 +563,8 @@ export class MessagesChatLogic extends Controller {
       this._o.currentUserId() ?? "",
       state.rawHistoryItems,
       this._o.texts(),
+      undefined,
+      this._rowMemo,
     ).filter((row) => !this._deletedMessageIds.has(row.id));
     const ids = new Set(mapped.map((row) => row.id));
     const rows = [...mapped];

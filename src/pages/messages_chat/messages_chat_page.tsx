@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
@@ -70,7 +78,8 @@ function ChatHeader(props: { readonly logic: MessagesChatLogic; readonly args: M
 function useRowHeights() {
   const heights = useRef(new Map<string, number>());
   const [, setVersion] = useState(0);
-  return { heights: heights.current, changed: () => setVersion((version) => version + 1) };
+  const changed = useCallback(() => setVersion((version) => version + 1), []);
+  return { heights: heights.current, changed };
 }
 
 /**
@@ -129,36 +138,41 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
     _overscanPx,
   );
   const now = DateTime.fromEpochMilliseconds(Date.now());
-  const actions: ChatTileActions = {
-    onLongPress: (id, rect) => logic.onMessageLongPress(id, rect),
-    onImageTap: (message) => logic.onImageMessageTap(message),
-    onRetry: (id) => void logic.onRetrySendMessage(id),
-    onVideoPlay: (message) => void logic.onForwardVideoPlayTap(message),
-    onMomentTap: (message) => void logic.onForwardMomentTap(message),
-    onLiveTap: (message) => void logic.onForwardLiveTap(message),
-    onPeerAvatarTap: () => void logic.onPeerAvatarTap(),
-    onSelfAvatarTap: () => void logic.onSelfAvatarTap(),
-  };
+  // Stable across renders, so a scroll draws only the rows that come into view.
+  const actions = useMemo<ChatTileActions>(
+    () => ({
+      onLongPress: (id, rect) => logic.onMessageLongPress(id, rect),
+      onImageTap: (message) => logic.onImageMessageTap(message),
+      onRetry: (id) => void logic.onRetrySendMessage(id),
+      onVideoPlay: (message) => void logic.onForwardVideoPlayTap(message),
+      onMomentTap: (message) => void logic.onForwardMomentTap(message),
+      onLiveTap: (message) => void logic.onForwardLiveTap(message),
+      onPeerAvatarTap: () => void logic.onPeerAvatarTap(),
+      onSelfAvatarTap: () => void logic.onSelfAvatarTap(),
+    }),
+    [logic],
+  );
+  const onMeasured = useCallback(
+    (delta: number, element: HTMLElement) => {
+      // A row above the viewport that grew pushes the rows in view down; take it back.
+      const list = scroller.current;
+      if (list !== null && element.offsetTop < list.scrollTop) list.scrollTop += delta;
+      changed();
+    },
+    [changed],
+  );
+  const peerAvatarUrl = state.args?.peerAvatarNetworkUrl ?? null;
+  const meAvatarUrl = logic.resolveMeAvatarNetworkUrl();
   const rows: ReactNode[] = [];
   for (let index = window.first; index <= window.last; index += 1) {
     const message = messages[index];
     if (message === undefined) continue;
     rows.push(
-      <MeasuredRow
-        key={message.id}
-        id={message.id}
-        heights={heights}
-        onMeasured={(delta, element) => {
-          // A row above the viewport that grew pushes the rows in view down; take it back.
-          const list = scroller.current;
-          if (list !== null && element.offsetTop < list.scrollTop) list.scrollTop += delta;
-          changed();
-        }}
-      >
+      <MeasuredRow key={message.id} id={message.id} heights={heights} onMeasured={onMeasured}>
         <MessagesChatMessageTile
           message={message}
-          peerAvatarUrl={state.args?.peerAvatarNetworkUrl ?? null}
-          meAvatarUrl={logic.resolveMeAvatarNetworkUrl()}
+          peerAvatarUrl={peerAvatarUrl}
+          meAvatarUrl={meAvatarUrl}
           mayDelete={canShowDeleteBubble(message, now)}
           actions={actions}
         />

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { memo, useRef, useState } from "react";
 import {
   type MessagesChatMessage,
   messagesChatMessageCanRetrySend,
@@ -7,7 +7,6 @@ import {
 import { messagesChatImagePlaceholderAsset } from "../../../core/model/chat/messages_route_args.ts";
 import { S } from "../../../generated/l10n.ts";
 import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
-import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
 import type { ScreenRect } from "../messages_chat_state.ts";
 import styles from "./messages_chat_message_tile.module.css";
@@ -26,7 +25,11 @@ export interface ChatTileActions {
 
 const _longPressMs = 500;
 
-/** A round avatar: the photo when there is one, else the default picture. */
+/**
+ * A round avatar: the photo when there is one and it loads, else the default picture. A plain
+ * image, not a canvas of the image cache: every row of a conversation shows one of the same two
+ * photos, which the browser decodes once, where a canvas a row would be painted at each mount.
+ */
 export function ChatAvatar(props: {
   readonly url: string | null;
   readonly size: number;
@@ -34,6 +37,7 @@ export function ChatAvatar(props: {
   readonly testId?: string;
 }) {
   const url = props.url?.trim() ?? "";
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <button
       type="button"
@@ -45,19 +49,13 @@ export function ChatAvatar(props: {
       }}
       data-testid={props.testId}
     >
-      {url === "" ? (
-        <img src={defaultUserAvatarSrc} alt="" />
-      ) : (
-        <NetworkCachedImage
-          url={url}
-          width={props.size}
-          height={props.size}
-          fit="cover"
-          loadingStyle="assetPlaceholder"
-          decodeWidthOnly={true}
-          avatarFallback={true}
-        />
-      )}
+      <img
+        src={url === "" || failed === url ? defaultUserAvatarSrc : url}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onError={() => setFailed(url)}
+      />
     </button>
   );
 }
@@ -255,8 +253,11 @@ function MessageBody(props: {
   return <ForwardedCard message={message} actions={actions} />;
 }
 
-/** One row of the chat: a day label, or a message beside its sender's avatar. */
-export function MessagesChatMessageTile(props: {
+/**
+ * One row of the chat: a day label, or a message beside its sender's avatar. Drawn again only
+ * when its message or its props change.
+ */
+export const MessagesChatMessageTile = memo(function MessagesChatMessageTile(props: {
   readonly message: MessagesChatMessage;
   readonly peerAvatarUrl: string | null;
   readonly meAvatarUrl: string | null;
@@ -290,4 +291,4 @@ export function MessagesChatMessageTile(props: {
       </div>
     </div>
   );
-}
+});
