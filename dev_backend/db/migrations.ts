@@ -404,4 +404,24 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX posts_sound ON posts (sound_id, id);
     `,
   },
+  {
+    version: 12,
+    name: "mentions in posts notify the mentioned users",
+    // A post's mentions are stored with its side fields; a scheduled post tells no one, as no
+    // one may open it yet.
+    sql: `
+      CREATE TRIGGER interaction_on_post_mention AFTER INSERT ON moment_post_fields
+      WHEN NEW.scheduled_at IS NULL
+      BEGIN
+        INSERT INTO interaction_notifications (to_user_id, from_user_id, type, post_id, created_at)
+        SELECT DISTINCT u.id, p.user_id, 3, p.id, p.created_at
+        FROM posts p, json_each(
+          CASE WHEN json_valid('[' || COALESCE(NEW.mentioned_user_ids, '') || ']')
+          THEN '[' || COALESCE(NEW.mentioned_user_ids, '') || ']' ELSE '[]' END
+        ) j
+        JOIN users u ON u.id = j.value
+        WHERE p.id = NEW.post_id AND u.id <> p.user_id;
+      END;
+    `,
+  },
 ];

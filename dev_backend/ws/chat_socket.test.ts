@@ -170,6 +170,34 @@ describe("sends from elsewhere", () => {
     expect(await received).toMatchObject({ from_user_id: 1, message_id: body.data.message_id });
   });
 
+  test.each([
+    ["张伟 twice, its author and an unknown user, notifies 张伟 once", "7,5,7,999", [7]],
+    ["张伟 in a post scheduled for later notifies no one", "7", []],
+  ])("a moment mentioning %s", async (_name, mentioned, notified) => {
+    const fields = new URLSearchParams({
+      can_comment: "1",
+      visibility: "0",
+      description: "@张伟",
+      mentioned_user_ids: mentioned,
+    });
+    if (notified.length === 0) {
+      const later = new Date(Date.now() + 2 * 86_400_000).toISOString();
+      fields.set("scheduled_at", later.slice(0, 19).replace("T", " "));
+    }
+    const answer = await server.post("post/addPost_Feed_Image", {
+      headers: { AUTHTOKEN: demoToken(5) },
+      body: fields,
+    });
+    const body = (await answer.json()) as { status: boolean; data: { id: number } };
+    expect(body.status).toBe(true);
+    const rows = server.backend.db
+      .prepare(
+        "SELECT to_user_id, from_user_id, type FROM interaction_notifications WHERE post_id = ?",
+      )
+      .all(body.data.id);
+    expect(rows).toEqual(notified.map((to) => ({ to_user_id: to, from_user_id: 5, type: 3 })));
+  });
+
   test("a follow over HTTP reaches the followed user's socket as a notify frame", async () => {
     const zhang = await bound(7);
     const notified = zhang.next((frame) => frame.type === "notify");
@@ -198,6 +226,17 @@ describe("sends from elsewhere", () => {
       (_post: number, others: number) => ({
         post_id: String(others),
         comment: "@张伟 看这个",
+        mentioned_user_ids: "7",
+      }),
+    ],
+    [
+      "a mention in a moment",
+      3,
+      "post/addPost_Feed_Image",
+      () => ({
+        can_comment: "1",
+        visibility: "0",
+        description: "@张伟 看日落",
         mentioned_user_ids: "7",
       }),
     ],
