@@ -1,0 +1,109 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { join, resolve } from "node:path";
+import { demoToken } from "../seed/demo_data.ts";
+
+const _root = resolve(import.meta.dirname, "../..");
+
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === "string") throw new Error("no port");
+  return address.port;
+}
+
+/**
+ * The local back end as a process of its own on a data folder, for runs that kill it, restart
+ * it on the same port and data, or freeze it.
+ */
+export class BackendProcess {
+  private _child: ChildProcess | null = null;
+
+  constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  get chatSocketUrl(): string {
+    return `ws://127.0.0.1:${this.port}/ws/chat`;
+  }
+
+  /** Starts the process (seeding an empty folder when told); resolves once it listens. */
+  start(seed: boolean): Promise<void> {
+    // Node itself runs the back end (tsx as a loader), so a signal reaches the server's process.
+    const started = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        join(_root, "dev_backend/testing/backend_child.ts"),
+        String(this.port),
+        this.dataDir,
+        seed ? "1" : "0",
+      ],
+      { cwd: _root, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    this._child = started;
+    return new Promise((ready, failed) => {
+      started.stdout?.on("data", (data: Buffer) => {
+        if (data.toString().includes("ready")) ready();
+      });
+      started.once("exit", (code) => failed(new Error(`the back end ended with ${code}`)));
+    });
+  }
+
+  /** Kills the process at once (SIGKILL) and waits for its end. */
+  async kill(): Promise<void> {
+    const running = this._child;
+    if (running === null) return;
+    const ended = new Promise((done) => running.once("exit", done));
+    running.kill("SIGKILL");
+    await ended;
+    this._child = null;
+  }
+
+  /** Freezes (SIGSTOP) or thaws (SIGCONT) the process: its sockets stay open, silent. */
+  freeze(frozen: boolean): void {
+    this._child?.kill(frozen ? "SIGSTOP" : "SIGCONT");
+  }
+}
+
+export interface HistoryRow {
+  readonly id: number;
+  readonly sender_id: number;
+  readonly content: unknown;
+}
+
+/**
+ * The conversation of demo user `userId` with `peer` as the HTTP history gives it, oldest first
+ * (only its newest `lastPages` pages when given); null while the back end does not answer.
+ */
+export async function conversationHistory(
+  port: number,
+  userId: number,
+  peer: number,
+  lastPages = Number.POSITIVE_INFINITY,
+): Promise<HistoryRow[] | null> {
+  const read = async (page: number) => {
+    const answer = await fetch(`http://127.0.0.1:${port}/api/chat/messageHistory`, {
+      method: "POST",
+      headers: { authtoken: demoToken(userId) },
+      body: new URLSearchParams({ target_user_id: String(peer), page: String(page) }),
+      signal: AbortSignal.timeout(5_000),
+    }).catch(() => null);
+    if (answer === null || !answer.ok) return null;
+    return ((await answer.json()) as { data: { last_page: number; data: HistoryRow[] } }).data;
+  };
+  const first = await read(1);
+  if (first === null) return null;
+  const from = Math.max(1, first.last_page - lastPages + 1);
+  const rows = from === 1 ? [...first.data] : [];
+  for (let page = Math.max(from, 2); page <= first.last_page; page += 1) {
+    const answer = await read(page);
+    if (answer === null) return null;
+    rows.push(...answer.data);
+  }
+  return rows;
+}
