@@ -13,7 +13,19 @@
  * 1.1x of the plain list's, no task over 50 ms while flinging, each older page and each inbound
  * message (sent by 王大锤 on a Node socket) painted within 50 ms.
  *
- * Run: npx tsx bench/chat_bench.ts [opens]
+ * Socket: 500 messages between two users, one at a time, taking turns: send to the receiver's
+ * copy and send to its copy in `chat/messageHistory` (the page's confirmation), p50/p95, the
+ * app's socket service under Node beside two raw `ws` clients through the same server in the
+ * same run. Goals: sender to receiver p95 under 20 ms and within 1.5x raw; send to
+ * confirmation p95 under 60 ms.
+ *
+ * Reliability (about five minutes): the back end's process killed and restarted 50 times while
+ * both users send every 100 ms, then frozen five times (SIGSTOP). Goals: 50 of 50 reconnected,
+ * 0 lost, 0 doubled (at the receiver and in the history), bound within 100 ms of the back end
+ * answering again at p95 (the page's sends every 100 ms connect before the 5 s reconnect timer),
+ * each freeze caught within 15 s.
+ *
+ * Run: npx tsx bench/chat_bench.ts [opens] [page|socket|reliability] (all parts by default)
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,11 +33,14 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CHAT_BENCH_USERS, chatBenchText } from "../dev_backend/seed/demo_chat_bench.ts";
 import { DEMO_USERS } from "../dev_backend/seed/demo_data.ts";
+import { startDevBackend } from "../dev_backend/server.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { openHomeAs } from "../e2e/harness/text_pages.ts";
 import { median, percentile } from "./bench_timing.ts";
+import { chatReliability } from "./chat_reliability.ts";
+import { chatSocketLatency, latencyRow } from "./chat_socket_latency.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
@@ -265,6 +280,87 @@ async function scrollBench(browser: Browser, urls: Urls): Promise<boolean> {
   }
 }
 
+const socketMessages = 500;
+const receiverP95GoalMs = 20;
+const rawRatioGoal = 1.5;
+const confirmationP95GoalMs = 60;
+
+/** The 500 messages on the app's socket beside the raw clients. */
+async function socketBench(backend: { url: string; socketUrls: { chat: string } }) {
+  const figures = await chatSocketLatency({
+    uri: backend.socketUrls.chat,
+    port: Number(new URL(backend.url).port),
+    count: socketMessages,
+    appUsers: [2, 6],
+    rawUsers: [5, 8],
+  });
+  console.log(
+    `chat socket: ${socketMessages} messages each, one at a time, taking turns, under Node (ms)`,
+  );
+  console.log(`  ${"".padEnd(40)}  median     p95`);
+  console.log(latencyRow("app socket: send to receiver", figures.app.toReceiver));
+  console.log(latencyRow("raw ws: send to receiver", figures.raw.toReceiver));
+  console.log(latencyRow("app socket: send to history copy", figures.app.toHistory));
+  console.log(latencyRow("raw ws: send to history copy", figures.raw.toHistory));
+  const appP95 = percentile(figures.app.toReceiver, 95);
+  const rawP95 = percentile(figures.raw.toReceiver, 95);
+  const confirmP95 = percentile(figures.app.toHistory, 95);
+  const goals = [
+    [`sender to receiver p95 < ${receiverP95GoalMs} ms`, appP95 < receiverP95GoalMs],
+    [
+      `sender to receiver p95 within ${rawRatioGoal}x raw (${(appP95 / rawP95).toFixed(2)}x)`,
+      appP95 <= rawP95 * rawRatioGoal,
+    ],
+    [`send to confirmation p95 < ${confirmationP95GoalMs} ms`, confirmP95 < confirmationP95GoalMs],
+  ] as const;
+  for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? "met" : "MISSED"}`);
+  return goals.every(([, met]) => met);
+}
+
+const reliabilityKills = 50;
+const reliabilityFreezes = 5;
+const bindGoalMs = 100;
+const freezeGoalMs = 15_000;
+
+/** The kills and freezes of the back end's own process. */
+async function reliabilityBench(): Promise<boolean> {
+  console.log(
+    `chat reliability: the back end killed and restarted ${reliabilityKills} times, then frozen ${reliabilityFreezes} times, both users sending every 100 ms`,
+  );
+  const figures = await chatReliability({
+    kills: reliabilityKills,
+    freezes: reliabilityFreezes,
+    users: [2, 6],
+    log: (line) => console.log(line),
+  });
+  const bindP95 = percentile(figures.bindAfterReadyMs, 95);
+  const freezeMax = Math.max(...figures.freezeCaughtMs);
+  console.log(
+    `  ${figures.sent} texts; ${figures.fromHistoryOnly} stored but not delivered live (shown from the history); back end back to bound ${figures.bindAfterReadyMs.length} samples, median ${median(figures.bindAfterReadyMs).toFixed(0)} ms; freezes caught after ${figures.freezeCaughtMs.map((ms) => (ms / 1000).toFixed(1)).join(", ")} s`,
+  );
+  const goals = [
+    [
+      `${figures.kills} of ${figures.kills} reconnected (${figures.reconnected})`,
+      figures.reconnected === figures.kills,
+    ],
+    [`0 lost (${figures.lost})`, figures.lost === 0],
+    [
+      `0 doubled in the history (${figures.doubledInHistory}) and at the receiver (${figures.doubledAtReceiver})`,
+      figures.doubledInHistory === 0 && figures.doubledAtReceiver === 0,
+    ],
+    [
+      `bound within ${bindGoalMs} ms of the back end being back at p95 (${bindP95.toFixed(0)} ms)`,
+      bindP95 <= bindGoalMs,
+    ],
+    [
+      `${figures.freezeCaughtMs.length} freezes each caught within ${freezeGoalMs / 1000} s (longest ${(freezeMax / 1000).toFixed(1)} s)`,
+      freezeMax <= freezeGoalMs,
+    ],
+  ] as const;
+  for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? "met" : "MISSED"}`);
+  return goals.every(([, met]) => met);
+}
+
 const row = (name: string, samples: readonly number[]) =>
   `  ${name.padEnd(34)} ${median(samples).toFixed(0).padStart(6)} ${percentile(samples, 95)
     .toFixed(0)
@@ -272,7 +368,27 @@ const row = (name: string, samples: readonly number[]) =>
     .toFixed(0)
     .padStart(6)}`;
 
+const parts = ["page", "socket", "reliability"].filter(
+  (part, _, all) => !process.argv.some((arg) => all.includes(arg)) || process.argv.includes(part),
+);
+
 runBench(async () => {
+  if (parts.includes("socket")) {
+    const backend = await startDevBackend({
+      port: 0,
+      dbPath: ":memory:",
+      generateMedia: false,
+      developmentMode: true,
+      log: () => {},
+    });
+    try {
+      if (!(await socketBench(backend))) process.exitCode = 1;
+    } finally {
+      await backend.close();
+    }
+  }
+  if (parts.includes("reliability") && !(await reliabilityBench())) process.exitCode = 1;
+  if (!parts.includes("page")) return;
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-chat-bench-"));
   const served = await serveAgainstDevBackend(outDir, [
     "index.html",

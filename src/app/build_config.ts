@@ -51,19 +51,22 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
 }
 
+// Absent when the modules run under plain Node (the benchmarks' drivers): every default holds.
+const _env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
 export const buildConfig: BuildConfig = {
-  apiEnv: import.meta.env.VEXLO_API_ENV ?? "",
-  apiHostProduction: setting(import.meta.env.VEXLO_API_HOST_PRODUCTION, defaultApiHostProduction),
-  apiHostTest: setting(import.meta.env.VEXLO_API_HOST_TEST, defaultApiHostTest),
-  appVersion: setting(import.meta.env.VEXLO_APP_VERSION, "0.1.0"),
-  chatSocketUri: setting(import.meta.env.VEXLO_CHAT_SOCKET_URI, ""),
-  liveSocketUri: setting(import.meta.env.VEXLO_LIVE_SOCKET_URI, ""),
-  clientKey: setting(import.meta.env.VEXLO_CLIENT_KEY, defaultClientKey),
-  gatewayHost: setting(import.meta.env.VEXLO_GATEWAY_HOST, ""),
-  developmentBuild: import.meta.env.DEV,
-  pushAppKey: setting(import.meta.env.VEXLO_PUSH_APP_KEY, ""),
-  pushSocketUri: setting(import.meta.env.VEXLO_PUSH_SOCKET_URI, ""),
-  placesApiBase: setting(import.meta.env.VEXLO_PLACES_API_BASE, ""),
-  geocodingApiBase: setting(import.meta.env.VEXLO_GEOCODING_API_BASE, ""),
-  mapsApiKey: setting(import.meta.env.VEXLO_MAPS_API_KEY, ""),
+  apiEnv: _env.VEXLO_API_ENV ?? "",
+  apiHostProduction: setting(_env.VEXLO_API_HOST_PRODUCTION, defaultApiHostProduction),
+  apiHostTest: setting(_env.VEXLO_API_HOST_TEST, defaultApiHostTest),
+  appVersion: setting(_env.VEXLO_APP_VERSION, "0.1.0"),
+  chatSocketUri: setting(_env.VEXLO_CHAT_SOCKET_URI, ""),
+  liveSocketUri: setting(_env.VEXLO_LIVE_SOCKET_URI, ""),
+  clientKey: setting(_env.VEXLO_CLIENT_KEY, defaultClientKey),
+  gatewayHost: setting(_env.VEXLO_GATEWAY_HOST, ""),
+  developmentBuild: _env.DEV === true,
+  pushAppKey: setting(_env.VEXLO_PUSH_APP_KEY, ""),
+  pushSocketUri: setting(_env.VEXLO_PUSH_SOCKET_URI, ""),
+  placesApiBase: setting(_env.VEXLO_PLACES_API_BASE, ""),
+  geocodingApiBase: setting(_env.VEXLO_GEOCODING_API_BASE, ""),
+  mapsApiKey: setting(_env.VEXLO_MAPS_API_KEY, ""),
 };
