@@ -33,14 +33,14 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CHAT_BENCH_USERS, chatBenchText } from "../dev_backend/seed/demo_chat_bench.ts";
 import { DEMO_USERS } from "../dev_backend/seed/demo_data.ts";
-import { startDevBackend } from "../dev_backend/server.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { openHomeAs } from "../e2e/harness/text_pages.ts";
 import { median, percentile } from "./bench_timing.ts";
 import { chatReliability } from "./chat_reliability.ts";
-import { chatSocketLatency, latencyRow } from "./chat_socket_latency.ts";
+import type { chatSocketLatency } from "./chat_socket_latency.ts";
+import { nodeChatSocketLatency } from "./chat_socket_node.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
@@ -285,36 +285,54 @@ const receiverP95GoalMs = 20;
 const rawRatioGoal = 1.5;
 const confirmationP95GoalMs = 60;
 
-/** The 500 messages on the app's socket beside the raw clients. */
-async function socketBench(backend: { url: string; socketUrls: { chat: string } }) {
-  const figures = await chatSocketLatency({
-    uri: backend.socketUrls.chat,
-    port: Number(new URL(backend.url).port),
-    count: socketMessages,
-    appUsers: [2, 6],
-    rawUsers: [5, 8],
-  });
+const latencyRow = (name: string, samples: readonly number[]) =>
+  `  ${name.padEnd(40)} ${median(samples).toFixed(1).padStart(7)} ${percentile(samples, 95)
+    .toFixed(1)
+    .padStart(7)}`;
+
+/** Prints one run's figures beside its goals; whether all are met. */
+function socketGoals(
+  where: string,
+  raw: string,
+  figures: Awaited<ReturnType<typeof chatSocketLatency>>,
+) {
   console.log(
-    `chat socket: ${socketMessages} messages each, one at a time, taking turns, under Node (ms)`,
+    `chat socket ${where}: ${socketMessages} messages each, one at a time, taking turns (ms)`,
   );
   console.log(`  ${"".padEnd(40)}  median     p95`);
   console.log(latencyRow("app socket: send to receiver", figures.app.toReceiver));
-  console.log(latencyRow("raw ws: send to receiver", figures.raw.toReceiver));
+  console.log(latencyRow(`${raw}: send to receiver`, figures.raw.toReceiver));
   console.log(latencyRow("app socket: send to history copy", figures.app.toHistory));
-  console.log(latencyRow("raw ws: send to history copy", figures.raw.toHistory));
+  console.log(latencyRow(`${raw}: send to history copy`, figures.raw.toHistory));
   const appP95 = percentile(figures.app.toReceiver, 95);
   const rawP95 = percentile(figures.raw.toReceiver, 95);
   const confirmP95 = percentile(figures.app.toHistory, 95);
   const goals = [
     [`sender to receiver p95 < ${receiverP95GoalMs} ms`, appP95 < receiverP95GoalMs],
     [
-      `sender to receiver p95 within ${rawRatioGoal}x raw (${(appP95 / rawP95).toFixed(2)}x)`,
+      `sender to receiver p95 within ${rawRatioGoal}x ${raw} (${(appP95 / rawP95).toFixed(2)}x)`,
       appP95 <= rawP95 * rawRatioGoal,
     ],
     [`send to confirmation p95 < ${confirmationP95GoalMs} ms`, confirmP95 < confirmationP95GoalMs],
   ] as const;
   for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? "met" : "MISSED"}`);
   return goals.every(([, met]) => met);
+}
+
+/** The 500 messages on the app's socket beside the raw clients, under Node, then in Chromium. */
+async function socketBench(browser: Browser, urls: Urls, chatUri: string): Promise<boolean> {
+  const users = { appUsers: [2, 6], rawUsers: [5, 8] } as const;
+  const options = { baseUrl: urls.backendUrl, uri: chatUri, count: socketMessages, ...users };
+  const node = socketGoals("under Node", "raw ws", await nodeChatSocketLatency(options));
+  const page = await (await newPhoneContext(browser)).newPage();
+  try {
+    await page.goto(new URL("/e2e/harness/pages/chat_socket_bench.html", urls.appUrl).href);
+    await page.locator("body[data-ready=true]").waitFor({ state: "attached" });
+    const figures = await page.evaluate((given) => window.runChatSocketLatency(given), options);
+    return socketGoals("in Chromium", "raw WebSocket", figures) && node;
+  } finally {
+    await page.context().close();
+  }
 }
 
 const reliabilityKills = 50;
@@ -373,31 +391,25 @@ const parts = ["page", "socket", "reliability"].filter(
 );
 
 runBench(async () => {
-  if (parts.includes("socket")) {
-    const backend = await startDevBackend({
-      port: 0,
-      dbPath: ":memory:",
-      generateMedia: false,
-      developmentMode: true,
-      log: () => {},
-    });
-    try {
-      if (!(await socketBench(backend))) process.exitCode = 1;
-    } finally {
-      await backend.close();
-    }
-  }
   if (parts.includes("reliability") && !(await reliabilityBench())) process.exitCode = 1;
-  if (!parts.includes("page")) return;
+  if (!parts.includes("page") && !parts.includes("socket")) return;
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-chat-bench-"));
   const served = await serveAgainstDevBackend(outDir, [
     "index.html",
     "e2e/harness/pages/sign_in.html",
     "e2e/harness/pages/chat_scroll_baseline.html",
+    "e2e/harness/pages/chat_socket_bench.html",
   ]);
   const browser = await launchBrowser();
   try {
     const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
+    if (
+      parts.includes("socket") &&
+      !(await socketBench(browser, urls, served.backend.socketUrls.chat))
+    ) {
+      process.exitCode = 1;
+    }
+    if (!parts.includes("page")) return;
     await devCall(urls, "dev/setAdRewards", { reward_every: "0" });
     const page = await openHomeAs(browser, viewer, urls);
     await openPeerProfile(page);

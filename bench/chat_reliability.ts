@@ -1,14 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  BackendProcess,
-  conversationHistory,
-  freePort,
-} from "../dev_backend/testing/backend_process.ts";
+import { BackendProcess, freePort } from "../dev_backend/testing/backend_process.ts";
+import { conversationHistory } from "../dev_backend/testing/chat_history.ts";
 import type { ChatSocketService } from "../src/core/service/chat/chat_socket_service.ts";
-import { nodeChatUser } from "../src/core/service/chat/testing/node_chat_user.ts";
+import { chatUser } from "../src/core/service/chat/testing/chat_user.ts";
 import { systemClock } from "../src/framework/clock.ts";
+import { createNodeSocketTransport } from "../src/platform/socket_transport/socket_transport_node.ts";
 import { percentile } from "./bench_timing.ts";
 
 /**
@@ -64,8 +62,9 @@ class User {
     readonly peer: number,
     uri: string,
   ) {
-    this.service = nodeChatUser({
+    this.service = chatUser({
       clock: systemClock,
+      transport: (clock) => createNodeSocketTransport({ clock }),
       id,
       peer,
       uri,
@@ -99,7 +98,7 @@ export async function chatReliability(options: {
   try {
     await server.start(true);
     await Promise.all(users.map((user) => user.service.connectIfLoggedIn()));
-    const before = new Set((await conversationHistory(server.port, a, b))?.map((row) => row.id));
+    const before = new Set((await conversationHistory(server.baseUrl, a, b))?.map((row) => row.id));
     const senders = users.map(async (user) => {
       for (let n = 0; sending; n += 1) {
         const entry: Sent = {
@@ -121,7 +120,7 @@ export async function chatReliability(options: {
       );
       if (doubtful.length === 0) return;
       const rows = await conversationHistory(
-        server.port,
+        server.baseUrl,
         a,
         b,
         15 + Math.ceil(doubtful.length / 20),
@@ -169,7 +168,7 @@ export async function chatReliability(options: {
     await resendMissing();
     await sleep(500);
 
-    const rows = ((await conversationHistory(server.port, a, b)) ?? []).filter(
+    const rows = ((await conversationHistory(server.baseUrl, a, b)) ?? []).filter(
       (row) => !before.has(row.id),
     );
     const counts = new Map<unknown, number>();

@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
-import { demoToken } from "../seed/demo_data.ts";
 
 const _root = resolve(import.meta.dirname, "../..");
 
@@ -25,6 +24,10 @@ export class BackendProcess {
     readonly port: number,
     readonly dataDir: string,
   ) {}
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
 
   get chatSocketUrl(): string {
     return `ws://127.0.0.1:${this.port}/ws/chat`;
@@ -68,42 +71,4 @@ export class BackendProcess {
   freeze(frozen: boolean): void {
     this._child?.kill(frozen ? "SIGSTOP" : "SIGCONT");
   }
-}
-
-export interface HistoryRow {
-  readonly id: number;
-  readonly sender_id: number;
-  readonly content: unknown;
-}
-
-/**
- * The conversation of demo user `userId` with `peer` as the HTTP history gives it, oldest first
- * (only its newest `lastPages` pages when given); null while the back end does not answer.
- */
-export async function conversationHistory(
-  port: number,
-  userId: number,
-  peer: number,
-  lastPages = Number.POSITIVE_INFINITY,
-): Promise<HistoryRow[] | null> {
-  const read = async (page: number) => {
-    const answer = await fetch(`http://127.0.0.1:${port}/api/chat/messageHistory`, {
-      method: "POST",
-      headers: { authtoken: demoToken(userId) },
-      body: new URLSearchParams({ target_user_id: String(peer), page: String(page) }),
-      signal: AbortSignal.timeout(5_000),
-    }).catch(() => null);
-    if (answer === null || !answer.ok) return null;
-    return ((await answer.json()) as { data: { last_page: number; data: HistoryRow[] } }).data;
-  };
-  const first = await read(1);
-  if (first === null) return null;
-  const from = Math.max(1, first.last_page - lastPages + 1);
-  const rows = from === 1 ? [...first.data] : [];
-  for (let page = Math.max(from, 2); page <= first.last_page; page += 1) {
-    const answer = await read(page);
-    if (answer === null) return null;
-    rows.push(...answer.data);
-  }
-  return rows;
 }

@@ -2,14 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, test, vi } from "vitest";
-import {
-  BackendProcess,
-  conversationHistory,
-  freePort,
-} from "../../../../dev_backend/testing/backend_process.ts";
+import { BackendProcess, freePort } from "../../../../dev_backend/testing/backend_process.ts";
+import { conversationHistory } from "../../../../dev_backend/testing/chat_history.ts";
 import { FakeClock } from "../../../framework/clock.ts";
+import { createNodeSocketTransport } from "../../../platform/socket_transport/socket_transport_node.ts";
 import { captureLogs } from "../../utils/loggers.ts";
-import { nodeChatUser } from "./testing/node_chat_user.ts";
+import { chatUser } from "./testing/chat_user.ts";
 
 const ZHANG = 7;
 const LIN = 1;
@@ -25,8 +23,9 @@ afterAll(async () => {
 
 function user(clock: FakeClock, id: number, peer: number, uri: string) {
   const received: string[] = [];
-  const service = nodeChatUser({
+  const service = chatUser({
     clock,
+    transport: (at) => createNodeSocketTransport({ clock: at }),
     id,
     peer,
     uri,
@@ -71,7 +70,7 @@ test("the back end killed and restarted three times during a conversation: both 
       { timeout: 5_000 },
     );
     // As the chat page does: what the history lacks once the back end answers is sent again.
-    const rows = await conversationHistory(port, ZHANG, LIN);
+    const rows = await conversationHistory(server.baseUrl, ZHANG, LIN);
     expect(rows).not.toBeNull();
     const stored = new Set(rows?.map((row) => row.content));
     for (const text of texts.filter((each) => !stored.has(each))) {
@@ -85,7 +84,7 @@ test("the back end killed and restarted three times during a conversation: both 
   // Nothing lost and nothing doubled: the history holds every text once.
   let ids = new Set<string>();
   await vi.waitFor(async () => {
-    const ours = ((await conversationHistory(port, ZHANG, LIN)) ?? []).filter((row) =>
+    const ours = ((await conversationHistory(server.baseUrl, ZHANG, LIN)) ?? []).filter((row) =>
       /^[zl]\d-\d$/.test(String(row.content)),
     );
     expect(ours.map((row) => row.content).toSorted()).toEqual(texts.toSorted());

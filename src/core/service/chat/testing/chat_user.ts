@@ -1,16 +1,17 @@
 import { demoToken } from "../../../../../dev_backend/seed/demo_data.ts";
 import type { Clock } from "../../../../framework/clock.ts";
-import { createNodeSocketTransport } from "../../../../platform/socket_transport/socket_transport_node.ts";
+import type { ChatSocketIoTransport } from "../../../../platform/socket_transport/socket_transport.ts";
 import type { MessagesChatMessage } from "../../../model/chat/messages_chat_message.ts";
 import { ChatSocketClient } from "../chat_socket_client.ts";
 import { ChatSocketService } from "../chat_socket_service.ts";
 
 /**
- * Demo user `id` on the app's chat socket under Node (its own RFC 6455 client), with the chat
- * page of `peer` attached: each message from the peer goes to `onMessage`.
+ * Demo user `id` on the app's chat socket over `transport` (the Node or the browser adapter),
+ * with the chat page of `peer` attached: each message from the peer goes to `onMessage`.
  */
-export function nodeChatUser(options: {
+export function chatUser(options: {
   readonly clock: Clock;
+  readonly transport: (clock: Clock) => ChatSocketIoTransport;
   readonly id: number;
   readonly peer: number;
   readonly uri: string;
@@ -27,7 +28,7 @@ export function nodeChatUser(options: {
     createClient: () =>
       new ChatSocketClient({
         clock,
-        transport: () => createNodeSocketTransport({ clock }),
+        transport: () => options.transport(clock),
         accessToken: () => demoToken(id),
       }),
     unread: () => null,
