@@ -15,6 +15,8 @@ import type { S } from "../../generated/l10n.ts";
 interface _Dated {
   readonly item: ChatMessageHistoryItemModel;
   readonly time: DateTime | null;
+  /** The local day of `time` (null without one). */
+  readonly day: string | null;
   /** The item's row once mapped (null: it cannot be shown), undefined before. */
   row?: MessagesChatMessage | null;
 }
@@ -61,7 +63,8 @@ export class ChatHistoryRowMemo {
   dated(item: ChatMessageHistoryItemModel): _Dated {
     let dated = this._items.get(item);
     if (dated === undefined) {
-      dated = { item, time: RelativeTimeFormatter.tryParse(item.createdAt) };
+      const time = RelativeTimeFormatter.tryParse(item.createdAt);
+      dated = { item, time, day: time === null ? null : _localDay(time) };
       this._items.set(item, dated);
     }
     return dated;
@@ -100,9 +103,8 @@ export function mapChatHistoryItemsToMessages(
   for (const entry of dated) {
     const { item, time } = entry;
     if (time !== null) {
-      const itemDay = _localDay(time);
-      if (itemDay !== day) {
-        day = itemDay;
+      if (entry.day !== day) {
+        day = entry.day;
         rows.push(memo.dayRow(`ts_${item.id ?? rows.length}`, formatDay(time)));
       }
     }
