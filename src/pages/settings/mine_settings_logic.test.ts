@@ -1,12 +1,12 @@
 import { describe, expect, test } from "vitest";
 import type { PushPermissionStatus } from "../../core/service/push/push_permission_service.ts";
-import type { SignOutResult } from "../../core/service/session/user_session_service.ts";
+import type { UserSessionSignOutResult } from "../../core/service/session/user_session_service.ts";
 import { type AppLocale, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
 import { type MineSettingsDeps, MineSettingsLogic } from "./mine_settings_logic.ts";
 
 function rig(
-  logOut: () => Promise<SignOutResult>,
+  logOut: () => Promise<UserSessionSignOutResult>,
   notifications: MineSettingsDeps["notifications"] = null,
 ) {
   const clock = new FakeClock(0);

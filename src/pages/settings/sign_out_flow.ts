@@ -1,5 +1,5 @@
 import type { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
-import type { SignOutResult } from "../../core/service/session/user_session_service.ts";
+import type { UserSessionSignOutResult } from "../../core/service/session/user_session_service.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import type { Rx } from "../../framework/index.ts";
 
@@ -11,7 +11,7 @@ export interface SignOutFlow {
   readonly loadingText: string;
   readonly failedText: string;
   /** The request; a success has signed out and left for the login page. */
-  readonly call: () => Promise<SignOutResult>;
+  readonly call: () => Promise<UserSessionSignOutResult>;
   readonly busy: Rx<boolean>;
   readonly isClosed: () => boolean;
 }

@@ -8,18 +8,18 @@ import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import { isProgrammingError } from "../../utils/programming_error.ts";
 import type {
   SignOutHost,
-  SignOutResult,
   UserSessionServiceOptions,
+  UserSessionSignOutResult,
 } from "./user_session_service.ts";
 
-const _success: SignOutResult = Object.freeze({ ok: true, message: null });
+const _success: UserSessionSignOutResult = Object.freeze({ ok: true, message: null });
 
 /** The log-out or account deletion request, then the sign-out on success. Never rejects. */
 export async function callAndSignOut(
   host: SignOutHost,
   url: string,
   fallback: string,
-): Promise<SignOutResult> {
+): Promise<UserSessionSignOutResult> {
   const log = host.options.hitLog;
   try {
     const answer = StatusModel.fromJson(await host.options.api().call(url));
@@ -44,7 +44,10 @@ export async function callAndSignOut(
  * answers at all, so a user on a shared device can end the session offline. The revoke goes out
  * first with the session's token and is never waited for. Never rejects.
  */
-export async function logOutAndRevoke(host: SignOutHost, url: string): Promise<SignOutResult> {
+export async function logOutAndRevoke(
+  host: SignOutHost,
+  url: string,
+): Promise<UserSessionSignOutResult> {
   const log = host.options.hitLog;
   log.checkpoint("session_api_start");
   void host.options

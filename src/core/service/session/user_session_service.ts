@@ -32,7 +32,8 @@ export interface SignOutNeighbours {
   deleteMainScreenLogic(): void;
 }
 
-export interface SignOutResult {
+/** What a sign-out or an account deletion answers; the message is the failure's. */
+export interface UserSessionSignOutResult {
   readonly ok: boolean;
   /** Absent on success. */
   readonly message: string | null;
@@ -141,7 +142,7 @@ export class UserSessionService implements SessionClearer {
   }
 
   /** Signs out on this device whatever the server answers; the server is told when it can be. */
-  async logOut(): Promise<SignOutResult> {
+  async logOut(): Promise<UserSessionSignOutResult> {
     try {
       return await (await _steps()).logOutAndRevoke(this._host, this._o.logOutUrl);
     } catch (error) {
@@ -158,11 +159,11 @@ export class UserSessionService implements SessionClearer {
     }
   }
 
-  deleteAccount(): Promise<SignOutResult> {
+  deleteAccount(): Promise<UserSessionSignOutResult> {
     return this._callAndSignOut(this._o.deleteAccountUrl, this._o.texts.mineDeleteAccountFailed());
   }
 
-  private async _callAndSignOut(url: string, fallback: string): Promise<SignOutResult> {
+  private async _callAndSignOut(url: string, fallback: string): Promise<UserSessionSignOutResult> {
     this._o.hitLog.checkpoint("session_api_start");
     let steps: Awaited<ReturnType<typeof _steps>>;
     try {

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
 import { DateTime } from "../../values/date_time.ts";
-import type { SignOutResult } from "../session/user_session_service.ts";
+import type { UserSessionSignOutResult } from "../session/user_session_service.ts";
 import { type AgeGateAppBlockAction, AgeGateEntry, type AgeGateHud } from "./age_gate_entry.ts";
 
 const now = DateTime.local(2026, 3, 5, 10);
@@ -18,7 +18,7 @@ function rig(options: { birthday?: string | null; signedIn?: boolean } = {}) {
     /** What each fetch leaves in the cache, in order; the last one repeats. */
     fetched: [] as (string | null)[],
     choices: [] as (AgeGateAppBlockAction | null)[],
-    signOuts: [] as (SignOutResult | Error)[],
+    signOuts: [] as (UserSessionSignOutResult | Error)[],
     storeRegistered: false,
     /** Settles when the loading HUD is up; at once unless a test holds it. */
     hudShown: Promise.resolve(),

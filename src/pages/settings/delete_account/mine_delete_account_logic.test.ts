@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
-import type { SignOutResult } from "../../../core/service/session/user_session_service.ts";
+import type { UserSessionSignOutResult } from "../../../core/service/session/user_session_service.ts";
 import { MineProfileSnapshot } from "../../../core/service/user/mine_profile_snapshot.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
 import { MineDeleteAccountLogic } from "./mine_delete_account_logic.ts";
 
-function rig(answer: SignOutResult) {
+function rig(answer: UserSessionSignOutResult) {
   const clock = new FakeClock(0);
   const journal: string[] = [];
   const logic = new MineDeleteAccountLogic(

@@ -1,6 +1,6 @@
 import { UserDetailsModel } from "../../../../core/model/user/user_details_model.ts";
 import { UserSuggestUserModel } from "../../../../core/model/user/user_suggest_users.ts";
-import type { SignOutResult } from "../../../../core/service/session/user_session_service.ts";
+import type { UserSessionSignOutResult } from "../../../../core/service/session/user_session_service.ts";
 import type { AgeGateAppBlockAction } from "../../../../core/service/user/age_gate_entry.ts";
 import type { UserFollowActionResult } from "../../../../core/service/user/user_follow_service.ts";
 import type { UserSuggestUsersResult } from "../../../../core/service/user/user_suggest_service.ts";
@@ -90,7 +90,7 @@ export function rig(
     route: "/mainScreen" as string | null,
     fetched: [] as (string | null)[],
     choices: [] as (AgeGateAppBlockAction | null)[],
-    signOut: { ok: true, message: null } as SignOutResult,
+    signOut: { ok: true, message: null } as UserSessionSignOutResult,
     friendCheck: deferred<{ shouldShow: boolean }>(),
     suggested: { users: [], message: null } as UserSuggestUsersResult,
     follows: [] as ReturnType<typeof deferred<UserFollowActionResult>>[],
