@@ -21,6 +21,9 @@ export interface UserBlockedListFetchResult {
   readonly message: string | null;
 }
 
+/** A full sync answers nothing: the caller only awaits it. */
+export type UserBlockedIdsSyncResult = undefined;
+
 /** What a page asks for; a shorter page is the last. */
 const _pageSize = 10;
 /** A full sync stops after this many pages and keeps what it gathered. */
@@ -77,7 +80,7 @@ export class UserBlockService {
    * by page. A failed page leaves the set as loaded; blocks and unblocks made meanwhile survive
    * the replace.
    */
-  async syncAllBlockedIdsFromServer(): Promise<void> {
+  async syncAllBlockedIdsFromServer(): Promise<UserBlockedIdsSyncResult> {
     const { store } = this._o;
     await store.loadForCurrentUser();
     const sync = store.beginServerSync();
