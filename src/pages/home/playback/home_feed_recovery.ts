@@ -7,7 +7,7 @@ import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   feedPostKey,
-  findNextPlayableIndex,
+  HomeFeedNextPlayable,
   networkRetryDelayMs,
   playbackHealDelayMs,
   signedUrlRefreshKey,
@@ -207,7 +207,7 @@ export class FeedRecovery {
     const tab = c.tab(kind);
     if (this.isRefreshing(kind, index)) return;
     const postId = c.postIdAt(kind, index);
-    const next = findNextPlayableIndex(
+    const next = HomeFeedNextPlayable.findIndex(
       index,
       (candidate) => this.isFeedPostUnplayable(kind, candidate),
       [...tab.posts.value],
@@ -320,7 +320,7 @@ export class FeedRecovery {
       }
       c.host.marks.unplayableSkipAt.set(key, now);
     }
-    const next = findNextPlayableIndex(
+    const next = HomeFeedNextPlayable.findIndex(
       failedIndex,
       (candidate) => this.isFeedPostUnplayable(kind, candidate),
       [...tab.posts.value],

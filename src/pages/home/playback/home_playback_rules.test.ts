@@ -12,7 +12,7 @@ import {
   checkpointCandidate,
   coverUrlsAround,
   decideAlignment,
-  findNextPlayableIndex,
+  HomeFeedNextPlayable,
   isIndexNearCurrent,
   networkRetryDelayMs,
   poolKeepIndices,
@@ -140,7 +140,7 @@ describe("coverUrlsAround", () => {
   });
 });
 
-describe("findNextPlayableIndex", () => {
+describe("HomeFeedNextPlayable.findIndex", () => {
   const noVideo = (id: string) => new HomeFeedPostItem({ ...feedPost(id), videoUrl: "" });
   const onlyDefinitions = (id: string) =>
     new HomeFeedPostItem({
@@ -166,7 +166,9 @@ describe("findNextPlayableIndex", () => {
   ] as [string, HomeFeedPostItem[], number, string[], number | null][])(
     "%s",
     (_name, posts, from, unplayable, expected) => {
-      expect(findNextPlayableIndex(from, (id) => unplayable.includes(id), posts)).toBe(expected);
+      expect(HomeFeedNextPlayable.findIndex(from, (id) => unplayable.includes(id), posts)).toBe(
+        expected,
+      );
     },
   );
 });

@@ -131,27 +131,30 @@ export function coverUrlsAround(index: number, posts: readonly HomeFeedPostItem[
 }
 
 /** Whether the post has a URL to play: its video or any definition's. */
-export function hasPlayableUrl(post: HomeFeedPostItem): boolean {
+function _hasPlayableUrl(post: HomeFeedPostItem): boolean {
   return post.videoUrl.trim() !== "" || post.videoUrls.some((option) => option.url.trim() !== "");
 }
 
-/**
- * The first post after `from` with an id, not unplayable and with a URL; none for a list of one
- * or none. It never wraps round and never goes back.
- */
-export function findNextPlayableIndex(
-  from: number,
-  isUnplayable: (postId: string) => boolean,
-  posts: readonly HomeFeedPostItem[],
-): number | null {
-  if (posts.length <= 1) return null;
-  for (let i = Math.max(0, from + 1); i < posts.length; i += 1) {
-    const post = posts[i]!;
-    const id = post.postId.trim();
-    if (id !== "" && !isUnplayable(id) && hasPlayableUrl(post)) return i;
-  }
-  return null;
-}
+/** Where playback goes when a post cannot play. */
+export const HomeFeedNextPlayable = {
+  /**
+   * The first post after `from` with an id, not unplayable and with a URL; none for a list of
+   * one or none. It never wraps round and never goes back.
+   */
+  findIndex(
+    from: number,
+    isUnplayable: (postId: string) => boolean,
+    posts: readonly HomeFeedPostItem[],
+  ): number | null {
+    if (posts.length <= 1) return null;
+    for (let i = Math.max(0, from + 1); i < posts.length; i += 1) {
+      const post = posts[i]!;
+      const id = post.postId.trim();
+      if (id !== "" && !isUnplayable(id) && _hasPlayableUrl(post)) return i;
+    }
+    return null;
+  },
+};
 
 /** What the media session shows for the post playing in the background. */
 export function backgroundAudioMetadataOf(
