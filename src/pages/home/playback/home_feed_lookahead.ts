@@ -1,8 +1,9 @@
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import type { AliyunMediaPreloadItem } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import { type HomeFeedKind, homeFeedKinds } from "../feed/home_feed_kind.ts";
+import { HomeFeedThumbnailPrecache } from "./home_feed_thumbnail_precache.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
-import { clampFeedIndex, coverUrlsAround } from "./home_playback_rules.ts";
+import { clampFeedIndex } from "./home_playback_rules.ts";
 
 /**
  * The look-ahead around the current post: the preload window of the videos ahead, the covers
@@ -55,13 +56,14 @@ export class FeedLookahead {
     this._covers?.abort();
     const abort = new AbortController();
     this._covers = abort;
-    const urls = coverUrlsAround(index, [...c.tab(kind).posts.value]);
+    const posts = [...c.tab(kind).posts.value];
     const run = async () => {
-      for (const url of urls) {
-        if (abort.signal.aborted || c.closed) return;
-        const pixels = c.host.state.coverDecodePixels;
-        await c.deps.precacheCover(url, pixels, abort.signal).catch(() => undefined);
-      }
+      await HomeFeedThumbnailPrecache.precacheAround(
+        () => !abort.signal.aborted && !c.closed,
+        index,
+        posts,
+        (url) => c.deps.precacheCover(url, c.host.state.coverDecodePixels, abort.signal),
+      );
       if (this._covers === abort) this._covers = null;
     };
     c.detach(run(), "precacheFeedThumbnailsAround");

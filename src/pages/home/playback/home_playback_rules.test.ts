@@ -10,7 +10,6 @@ import {
   backgroundProgressUpdate,
   catchUpTarget,
   checkpointCandidate,
-  coverUrlsAround,
   decideAlignment,
   HomeFeedNextPlayable,
   isIndexNearCurrent,
@@ -119,24 +118,6 @@ describe("pullDistanceStep", () => {
     [{ type: "end" } as const, 0],
   ])("%j adds %i", (notification, step) => {
     expect(pullDistanceStep(notification)).toBe(step);
-  });
-});
-
-describe("coverUrlsAround", () => {
-  const withCover = (id: string, thumbnailUrl: string | null) =>
-    new HomeFeedPostItem({ ...feedPost(id), thumbnailUrl });
-
-  test("a list of one post gives its one cover; equal covers give one URL", () => {
-    expect(coverUrlsAround(0, [withCover("a", " https://img/a.jpg ")])).toEqual([
-      "https://img/a.jpg",
-    ]);
-    const posts = [
-      withCover("a", "https://img/x.jpg"),
-      withCover("b", "https://img/x.jpg"),
-      withCover("c", ""),
-    ];
-    expect(coverUrlsAround(1, posts)).toEqual(["https://img/x.jpg"]);
-    expect(coverUrlsAround(0, [])).toEqual([]);
   });
 });
 

@@ -120,16 +120,6 @@ export function pullDistanceStep(
   return 0;
 }
 
-/** The thumbnails of the previous, current and next posts, trimmed, non-empty, each once. */
-export function coverUrlsAround(index: number, posts: readonly HomeFeedPostItem[]): string[] {
-  const urls: string[] = [];
-  for (const i of poolKeepIndices(index, posts.length)) {
-    const url = (posts[i]?.thumbnailUrl ?? "").trim();
-    if (url !== "" && !urls.includes(url)) urls.push(url);
-  }
-  return urls;
-}
-
 /** Whether the post has a URL to play: its video or any definition's. */
 function _hasPlayableUrl(post: HomeFeedPostItem): boolean {
   return post.videoUrl.trim() !== "" || post.videoUrls.some((option) => option.url.trim() !== "");
