@@ -1,8 +1,7 @@
 import type { MainScreenAdInterstitialConfig } from "../../../core/service/ads/ad_interstitial_config.ts";
-import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
 import { appVideoWaitForUiFrames } from "../../../core/service/video/app_video_player.ts";
 import { type PlaybackHold, PlaybackHoldName } from "../../../core/service/video/playback_focus.ts";
-import { isRemoteHttpUrl, VideoCachePolicy } from "../../../core/service/video/video_cache_key.ts";
+import { isRemoteHttpUrl } from "../../../core/service/video/video_cache_key.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type Undo } from "../../../framework/index.ts";
 import type { AdInterstitialDeps, AdInterstitialPlayer } from "./ad_interstitial_deps.ts";
@@ -15,6 +14,7 @@ import {
   adSkipVisible,
   parseOutOfAppAdvertisementLink,
 } from "./ad_interstitial_rules.ts";
+import { MainScreenAdInterstitialSource } from "./ad_interstitial_source.ts";
 import { MainScreenAdInterstitialState } from "./ad_interstitial_state.ts";
 
 /**
@@ -31,9 +31,11 @@ export class MainScreenAdInterstitialLogic extends Controller {
   private _unlisten: Undo | null = null;
   private _lastPositionMs = 0;
   private _stallTicks = 0;
+  private readonly _source: MainScreenAdInterstitialSource;
 
   constructor(private readonly _o: AdInterstitialDeps) {
     super({ clock: _o.clock });
+    this._source = new MainScreenAdInterstitialSource(_o.resolveSource, _o.diag);
   }
 
   get isVisible(): boolean {
@@ -54,7 +56,7 @@ export class MainScreenAdInterstitialLogic extends Controller {
     s.skipVisible.value = config.skipDelaySeconds < 1;
     const url = config.videoUrl.trim();
     let prefetched = config.prefetchedFile;
-    if (VideoCachePolicy.isHlsUrl(url)) {
+    if (MainScreenAdInterstitialSource.shouldSkipWholeFilePrefetch(url)) {
       this._o.diag.info("MainScreenAdInterstitial skip HLS whole-file prefetch");
       prefetched = null;
     }
@@ -150,29 +152,6 @@ export class MainScreenAdInterstitialLogic extends Controller {
     this._resumeMainProgram();
   }
 
-  /** The source to play: the cached file or the network URL, never a local HLS copy. */
-  async resolvePlayableSource(url: string): Promise<string> {
-    const trimmed = url.trim();
-    if (trimmed === "") return trimmed;
-    const source = (await this._o.resolveSource(trimmed)).trim();
-    if (source === "") {
-      this._o.diag.info(
-        `AdSource empty resolve → fallback network url=${AppVideoDiag.shortenUrl(trimmed)}`,
-      );
-      return trimmed;
-    }
-    if (!isRemoteHttpUrl(source) && VideoCachePolicy.isHlsUrl(source)) {
-      this._o.diag.info(
-        `AdSource reject local HLS → network src=${AppVideoDiag.shortenUrl(source)}`,
-      );
-      return trimmed;
-    }
-    this._o.diag.info(
-      `AdSource resolved hls=${VideoCachePolicy.isHlsUrl(trimmed)} src=${AppVideoDiag.shortenUrl(source)}`,
-    );
-    return source;
-  }
-
   private get _showing(): boolean {
     return !this.isClosed && this.state.visible.value;
   }
@@ -198,7 +177,7 @@ export class MainScreenAdInterstitialLogic extends Controller {
     const s = this.state;
     let player: AdInterstitialPlayer | null = null;
     try {
-      const source = await this.resolvePlayableSource(url);
+      const source = await this._source.resolvePlayableSource(url);
       player = this._o.newPlayer();
       await player.setDataSource(source, false);
       if (!this._showing) {
