@@ -14,7 +14,8 @@ import { GeoWebServicesState } from "../../../core/service/location/google_geo_s
 import { GoogleMapsService } from "../../../core/service/location/google_maps_service.ts";
 import { UserLocationRegionGateState } from "../../../core/service/location/user_location_region_gate.ts";
 import {
-  InternetReachabilityChecker,
+  InternetConnectionFactory,
+  InternetConnectionManager,
   NetworkHelper,
 } from "../../../core/service/network_helper/network_helper.ts";
 import { PlaybackListRegistry } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
@@ -81,12 +82,16 @@ export function composeServicesRoot(r: RootContext): void {
       }),
   );
   lazy(
+    InternetConnectionFactory,
+    () => new InternetConnectionFactory(platform.http, environment.apiRoot, clock),
+  );
+  lazy(
     NetworkHelper,
-    () =>
-      new NetworkHelper(
-        platform.connectivity,
-        new InternetReachabilityChecker(platform.http, environment.apiRoot, clock),
-      ),
+    () => new NetworkHelper(platform.connectivity, find(InternetConnectionFactory).shared),
+  );
+  lazy(
+    InternetConnectionManager,
+    () => new InternetConnectionManager(find(InternetConnectionFactory)),
   );
   lazy(AppOrientation, () => new AppOrientation(platform.orientation));
   lazy(AppThemeManager, () => new AppThemeManager(find(SpUtil)));

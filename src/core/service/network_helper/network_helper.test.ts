@@ -3,7 +3,12 @@ import { FakeClock } from "../../../framework/index.ts";
 import { FakeConnectivityMonitor } from "../../../platform/connectivity/connectivity_fake.ts";
 import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.ts";
 import { type LoopbackAnswer, LoopbackServer } from "../../remote/testing/loopback_server.ts";
-import { InternetReachabilityChecker, NetworkHelper } from "./network_helper.ts";
+import {
+  InternetConnectionFactory,
+  InternetConnectionManager,
+  InternetReachabilityChecker,
+  NetworkHelper,
+} from "./network_helper.ts";
 
 let server: LoopbackServer | null = null;
 afterEach(async () => {
@@ -40,6 +45,27 @@ describe("InternetReachabilityChecker", () => {
     await server?.close();
     server = null;
     expect(await checker.hasInternetAccess()).toBe(false);
+  });
+});
+
+describe("InternetConnectionManager", () => {
+  test("its one-shot probe asks the API root through the factory's checker; nothing is broadcast", async () => {
+    server = await LoopbackServer.start();
+    server.on("", () => ({ status: 503 }));
+    const factory = new InternetConnectionFactory(
+      createFetchHttpClient(),
+      server.apiBase,
+      new FakeClock(0),
+    );
+    const helper = new NetworkHelper(new FakeConnectivityMonitor(), factory.shared);
+    const results: boolean[] = [];
+    helper.onConnectionChange((r) => results.push(r));
+    expect(await new InternetConnectionManager(factory).checkInternetConnection()).toBe(true);
+    expect(server.received.map((r) => r.path)).toEqual(["/api/"]);
+    await server.close();
+    server = null;
+    expect(await new InternetConnectionManager(factory).checkInternetConnection()).toBe(false);
+    expect(results).toEqual([]);
   });
 });
 

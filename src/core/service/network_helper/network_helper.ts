@@ -30,6 +30,24 @@ export class InternetReachabilityChecker {
   }
 }
 
+/** Owns the process's one reachability checker, aimed at the API server's root. */
+export class InternetConnectionFactory {
+  readonly shared: InternetReachabilityChecker;
+
+  constructor(http: HttpClient, apiRoot: string, clock: Clock) {
+    this.shared = new InternetReachabilityChecker(http, apiRoot, clock);
+  }
+}
+
+/** The one-shot probe behind the no-internet page's Refresh; it keeps nothing. */
+export class InternetConnectionManager {
+  constructor(private readonly _factory: InternetConnectionFactory) {}
+
+  checkInternetConnection(): Promise<boolean> {
+    return this._factory.shared.hasInternetAccess();
+  }
+}
+
 /**
  * Turns connectivity changes into probe results: every change after `initialize` runs one
  * probe and broadcasts its result to the listeners subscribed at that moment (no replay).

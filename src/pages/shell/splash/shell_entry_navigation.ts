@@ -1,7 +1,7 @@
 import { AppNavigation } from "../../../app/routes/app_navigation.ts";
 import { loginRoutes } from "../../../app/routes/routes_login.ts";
 import { shellRoutes } from "../../../app/routes/routes_shell.ts";
-import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
+import { InternetConnectionManager } from "../../../core/service/network_helper/network_helper.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { type Container, Navigator } from "../../../framework/index.ts";
 import { showNoInternetSheet } from "../../../widgets/sheet/no_internet_sheet.tsx";
@@ -15,10 +15,10 @@ export class ShellEntryNavigation implements SplashNavigation {
     private readonly _checkInternet: () => Promise<boolean>,
   ) {}
 
-  /** Over the container's navigator, with the network helper's check. */
+  /** Over the container's navigator, with the one-shot internet check. */
   static fromContainer(container: Container): ShellEntryNavigation {
     return new ShellEntryNavigation(container.find(Navigator), () =>
-      container.find(NetworkHelper).checkNow(),
+      container.find(InternetConnectionManager).checkInternetConnection(),
     );
   }
 
