@@ -40,3 +40,16 @@ export const FeedCaptionExpandArgs = {
     };
   },
 };
+
+/** What the header shows of the arguments: the caption as given, the publish date trimmed. */
+export interface FeedCaptionExpandArgsView {
+  readonly caption: string;
+  /** Absent stays absent. */
+  readonly publishDateText: string | null;
+}
+
+export const FeedCaptionExpandArgsView = {
+  of(args: FeedCaptionExpandArgs): FeedCaptionExpandArgsView {
+    return { caption: args.caption, publishDateText: args.publishDateText?.trim() ?? null };
+  },
+};

@@ -13,6 +13,7 @@ import { S } from "../../../generated/l10n.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
+import { FeedCaptionExpandArgsView } from "../feed_caption_expand_args.ts";
 import type { FeedCaptionExpandRouteArgs } from "../feed_caption_expand_launcher.ts";
 import { FeedCaptionExpandLogic } from "../feed_caption_expand_logic.ts";
 import {
@@ -152,7 +153,8 @@ function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
   const { args } = logic;
   const texts = S.maybeOf() ?? S.current;
   const avatar = args.authorAvatarUrl?.trim() ?? "";
-  const date = args.publishDateText?.trim() ?? "";
+  const view = FeedCaptionExpandArgsView.of(args);
+  const date = view.publishDateText ?? "";
   return (
     <div className={styles.header}>
       <div className={styles.authorRow}>
@@ -181,9 +183,9 @@ function Header(props: { readonly logic: FeedCaptionExpandLogic }) {
           </button>
         )}
       </div>
-      {args.caption.trim() === "" ? null : (
+      {view.caption.trim() === "" ? null : (
         <p className={styles.caption}>
-          <UserText text={args.caption.trim()} limit={wholeTextLimits.caption} />
+          <UserText text={view.caption.trim()} limit={wholeTextLimits.caption} />
         </p>
       )}
       {date === "" ? null : <p className={styles.date}>{date}</p>}
