@@ -1,11 +1,15 @@
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useEffect, useMemo, useReducer, useRef } from "react";
 
 /**
- * `safeSetState(change)` for a view that updates after awaited work: while the view is mounted
- * it applies `change` and re-renders; after the view has left the tree it does nothing (the
- * change is not applied either).
+ * What a view that updates after awaited work mixes in: while the view is mounted
+ * `safeSetState(change)` applies `change` and re-renders; after the view has left the tree it
+ * does nothing (the change is not applied either).
  */
-export function useSafeSetState(): (change: () => void) => void {
+export interface SafeState {
+  safeSetState(change: () => void): void;
+}
+
+export function useSafeState(): SafeState {
   const mounted = useRef(false);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -14,9 +18,14 @@ export function useSafeSetState(): (change: () => void) => void {
       mounted.current = false;
     };
   }, []);
-  return useCallback((change: () => void) => {
-    if (!mounted.current) return;
-    change();
-    rerender();
-  }, []);
+  return useMemo(
+    () => ({
+      safeSetState(change: () => void) {
+        if (!mounted.current) return;
+        change();
+        rerender();
+      },
+    }),
+    [],
+  );
 }
