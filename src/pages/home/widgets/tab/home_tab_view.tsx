@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from "react";
-import { feedKindForTopTab } from "../../feed/home_feed_kind.ts";
+import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { HomeLiveTabPage } from "../../live/home_live_tab_page.tsx";
 import { pagerSettlePage } from "../feed/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
@@ -7,8 +7,30 @@ import { HomeVideoFeedView } from "../feed/home_video_feed_view.tsx";
 import styles from "./home_tab_view.module.css";
 import { useHomeTabIndex } from "./use_home_tab_index.ts";
 
-/** The page-storage keys of the three feed tabs. */
-const _tabPageKeys = ["home_tab_following", "home_tab_video_stream", "home_tab_recommend"];
+type _TabPageProps = { readonly env: HomeViewEnv };
+
+/** The tab page of the followed authors' feed. */
+export function HomeFollowingTabPage(props: _TabPageProps) {
+  return <HomeVideoFeedView env={props.env} kind={HomeFeedKind.following} />;
+}
+
+/** The tab page of the video stream. */
+export function HomeVideoStreamTabPage(props: _TabPageProps) {
+  return <HomeVideoFeedView env={props.env} kind={HomeFeedKind.videoStream} />;
+}
+
+/** The tab page of the recommended feed. */
+export function HomeRecommendTabPage(props: _TabPageProps) {
+  return <HomeVideoFeedView env={props.env} kind={HomeFeedKind.recommend} />;
+}
+
+/** The top tabs' pages in their order under their page-storage keys; the live tab's is last. */
+const _tabPages = [
+  { key: "home_tab_following", Page: HomeFollowingTabPage },
+  { key: "home_tab_video_stream", Page: HomeVideoStreamTabPage },
+  { key: "home_tab_recommend", Page: HomeRecommendTabPage },
+  { key: "home_tab_live", Page: HomeLiveTabPage },
+] as const;
 
 /** Sideways travel that makes a drag the tab view's (the drawer around it waits as long). */
 const _dragSlopPx = 8;
@@ -121,19 +143,15 @@ export function HomeTabView(props: { readonly env: HomeViewEnv }) {
         style={{ transform: `translate3d(${-selected * 100}%, 0, 0)` }}
         data-testid="home-tab-track"
       >
-        {Array.from({ length: count }, (_, index) => (
+        {_tabPages.slice(0, count).map(({ key, Page }, index) => (
           <div
-            key={_tabPageKeys[index] ?? `home_tab_${index}`}
+            key={key}
             className={styles.page}
             style={{ left: `${index * 100}%` }}
             aria-hidden={index !== selected}
             data-testid={`home-tab-page-${index}`}
           >
-            {!visited.has(index) ? null : index < _tabPageKeys.length ? (
-              <HomeVideoFeedView env={env} kind={feedKindForTopTab(index)} />
-            ) : (
-              <HomeLiveTabPage env={env} />
-            )}
+            {visited.has(index) && <Page env={env} />}
           </div>
         ))}
       </div>
