@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import styles from "./anchor_bubble.module.css";
 import { type BubbleRect, keyboardInsetOf, placeAnchorBubble } from "./anchor_bubble_rules.ts";
+import { type MeasuredSize, MeasureSize } from "./measure_size.tsx";
 
 /** Where the bubble lies: only above the anchor, centred on it. */
 export enum AnchorBubblePlacement {
@@ -55,8 +56,9 @@ function AnchorBubbleOverlay(props: {
   readonly onDismiss: () => void;
 }) {
   const { options } = props;
-  const bubble = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, setSize] = useState<MeasuredSize | null>(null);
+  // Measured once: a caller that changes the content shows a new bubble.
+  const measured = useCallback((first: MeasuredSize) => setSize((stored) => stored ?? first), []);
   const resolveAnchor = useCallback((): BubbleRect => {
     if (options.followAnchorKey === true && options.anchorKey != null) {
       return AnchorBubble.rectForKey(options.anchorKey) ?? props.anchor;
@@ -68,13 +70,6 @@ function AnchorBubbleOverlay(props: {
     screen: _screen(),
     keyboard: _keyboardInset(),
   }));
-
-  // Measured once: a caller that changes the content shows a new bubble.
-  useLayoutEffect(() => {
-    if (size !== null || bubble.current === null) return;
-    const box = bubble.current.getBoundingClientRect();
-    setSize({ width: box.width, height: box.height });
-  }, [size]);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -119,21 +114,25 @@ function AnchorBubbleOverlay(props: {
           onClick={props.onDismiss}
         />
       )}
-      <div
-        ref={bubble}
-        role="toolbar"
-        className={styles.bubble}
-        data-testid="anchor-bubble"
-        style={{
-          left: placed?.left ?? -10000,
-          top: placed?.top ?? -10000,
-        }}
-        onPointerDown={keepFocus ? (event) => event.preventDefault() : undefined}
-        onMouseDown={keepFocus ? (event) => event.preventDefault() : undefined}
-      >
-        <div className={styles.body}>{props.content}</div>
-        <span className={styles.arrow} style={{ left: placed?.arrowLeft ?? 0 }} />
-      </div>
+      <MeasureSize<HTMLDivElement> onChange={measured}>
+        {(bubble) => (
+          <div
+            ref={bubble}
+            role="toolbar"
+            className={styles.bubble}
+            data-testid="anchor-bubble"
+            style={{
+              left: placed?.left ?? -10000,
+              top: placed?.top ?? -10000,
+            }}
+            onPointerDown={keepFocus ? (event) => event.preventDefault() : undefined}
+            onMouseDown={keepFocus ? (event) => event.preventDefault() : undefined}
+          >
+            <div className={styles.body}>{props.content}</div>
+            <span className={styles.arrow} style={{ left: placed?.arrowLeft ?? 0 }} />
+          </div>
+        )}
+      </MeasureSize>
     </div>
   );
 }
