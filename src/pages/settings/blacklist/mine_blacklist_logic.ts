@@ -11,6 +11,7 @@ import {
   RefreshIndicator,
 } from "../../../framework/index.ts";
 import {
+  type MineBlacklistState,
   type MineBlacklistUserItem,
   mapBlockedItem,
   mineBlacklistListPartId,
@@ -32,7 +33,7 @@ const _blacklistPageSize = 10;
 
 /** The blocked users, ten a page, each unblocked at once without asking. */
 export class MineBlacklistLogic extends Controller {
-  readonly state = new PagedList<MineBlacklistUserItem>();
+  readonly state: MineBlacklistState = new PagedList<MineBlacklistUserItem>();
   readonly refreshController = new RefreshIndicator();
   private readonly _unblocks: KeyedActionGuard;
 

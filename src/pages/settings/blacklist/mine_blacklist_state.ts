@@ -1,5 +1,6 @@
 import { defaultUserAvatarAsset } from "../../../core/model/user/mutual_following.ts";
 import type { UserBlockedItemModel } from "../../../core/model/user/user_blocked.ts";
+import type { PagedList } from "../../../framework/index.ts";
 
 export const mineBlacklistListPartId = "mineBlacklistList";
 
@@ -12,6 +13,9 @@ export interface MineBlacklistUserItem {
   readonly avatarUrl: string | null;
   readonly defaultAvatarAsset: string;
 }
+
+/** The blocked users' rows in server order, pages appended, with their loading marks. */
+export type MineBlacklistState = PagedList<MineBlacklistUserItem>;
 
 /** The row of a block record; none without a record id or a blocked user's id. */
 export function mapBlockedItem(model: UserBlockedItemModel): MineBlacklistUserItem | null {
