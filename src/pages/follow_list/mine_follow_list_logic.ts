@@ -21,7 +21,12 @@ import {
   RefreshIndicator,
 } from "../../framework/index.ts";
 import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
-import { mineFollowersListPartId, mineFollowingsListPartId } from "./mine_follow_list_state.ts";
+import {
+  type MineFollowersState,
+  type MineFollowingsState,
+  mineFollowersListPartId,
+  mineFollowingsListPartId,
+} from "./mine_follow_list_state.ts";
 
 export interface MineFollowListTexts {
   readonly mineFollowersLoadFailed: string;
@@ -76,7 +81,7 @@ export const mineFollowingsKind: MineFollowListKind = {
  * server's pages, with refresh, load-more and a follow button per row that waits for the server.
  */
 export class MineFollowListLogic extends Controller {
-  readonly state = new PagedList<MineFollowUserItem>();
+  readonly state: MineFollowersState | MineFollowingsState = new PagedList<MineFollowUserItem>();
   readonly refreshController = new RefreshIndicator();
   private readonly _followActions: KeyedActionGuard;
   /** The id of the last record the server sent: the next page starts after it. */
