@@ -113,32 +113,38 @@ function MineUserProfileVideosTabPage({ logic }: { readonly logic: MineUserProfi
   );
 }
 
+function MineUserProfileMomentsTabPage({ logic }: { readonly logic: MineUserProfileLogic }) {
+  const texts = S.maybeOf() ?? S.current;
+  const s = logic.state;
+  return (
+    <MomentsTab
+      logic={logic}
+      partId={mineUserProfileMomentsGridPartId}
+      list={s.momentsList}
+      indicator={logic.momentsRefreshController}
+      onRefresh={() => logic.onMomentsRefresh()}
+      onLoadMore={() => logic.onMomentsLoadMore()}
+      grid={() => ({
+        isItemLiked: (id) => s.isMomentLiked(id),
+        onItemTap: (item) => void logic.onMomentCardTap(item),
+        onLikeTap: (item) => void logic.onMomentLikeTap(item),
+        onAuthorAvatarTap: (item) => void logic.onMomentAuthorAvatarTap(item),
+        useMineLikeIcons: false,
+      })}
+      emptyText={texts.momentsFeedEmpty}
+    />
+  );
+}
+
 /** The videos and moments tabs; both stay mounted, so each keeps its scroll position. */
 export function MineUserProfileTabs({ logic }: { readonly logic: MineUserProfileLogic }) {
-  const texts = S.maybeOf() ?? S.current;
   const s = logic.state;
   return (
     <TabPager
       selection={s.contentTabController}
       pages={[
         <MineUserProfileVideosTabPage key="videos" logic={logic} />,
-        <MomentsTab
-          key="moments"
-          logic={logic}
-          partId={mineUserProfileMomentsGridPartId}
-          list={s.momentsList}
-          indicator={logic.momentsRefreshController}
-          onRefresh={() => logic.onMomentsRefresh()}
-          onLoadMore={() => logic.onMomentsLoadMore()}
-          grid={() => ({
-            isItemLiked: (id) => s.isMomentLiked(id),
-            onItemTap: (item) => void logic.onMomentCardTap(item),
-            onLikeTap: (item) => void logic.onMomentLikeTap(item),
-            onAuthorAvatarTap: (item) => void logic.onMomentAuthorAvatarTap(item),
-            useMineLikeIcons: false,
-          })}
-          emptyText={texts.momentsFeedEmpty}
-        />,
+        <MineUserProfileMomentsTabPage key="moments" logic={logic} />,
       ]}
     />
   );
