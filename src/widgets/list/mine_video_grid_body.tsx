@@ -2,7 +2,10 @@ import type { ReactNode } from "react";
 import type { MineVideoItemModel } from "../../core/model/feed/grid_items.ts";
 import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
+import type { EdgePadding } from "../layout/scroll_body.tsx";
 import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
+import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import styles from "./mine_video_grid_body.module.css";
 import { gridCoverDecodeWidth } from "./video_grid_rules.ts";
 
@@ -118,4 +121,27 @@ export const videoGridRowExtent = 174;
 /** The 8 px between two rows. */
 export function VideoGridRowGap() {
   return <div className={styles.rowGap} />;
+}
+
+/**
+ * The three-column grid as its own scroll body: rows drawn as they near the viewport, 8 apart,
+ * and after the last row one skeleton cell while `showLoadMoreCell` is set.
+ */
+export function MineVideoGridBody(
+  props: MineVideoGridProps & { readonly showLoadMoreCell: boolean; readonly insets: EdgePadding },
+) {
+  const { showLoadMoreCell, insets, ...grid } = props;
+  const rows = videoGridRowCount(grid.items.length);
+  return LazyListScrollBody.separated({
+    itemCount: rows + (showLoadMoreCell ? 1 : 0),
+    estimatedItemExtent: videoGridRowExtent,
+    padding: insets,
+    separatorBuilder: () => <VideoGridRowGap />,
+    itemBuilder: (row) =>
+      row < rows ? (
+        <MineVideoGridRow {...grid} row={row} />
+      ) : (
+        SkeletonBody.threeColumnVideoGridCell()
+      ),
+  });
 }

@@ -12,12 +12,7 @@ import { S } from "../../../generated/l10n.ts";
 import { RoundAvatar } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
-import {
-  MineVideoGridRow,
-  VideoGridRowGap,
-  videoGridRowCount,
-  videoGridRowExtent,
-} from "../../../widgets/list/mine_video_grid_body.tsx";
+import { MineVideoGridBody } from "../../../widgets/list/mine_video_grid_body.tsx";
 import { TabBarLabels, TabPager } from "../../../widgets/list/tab_pager.tsx";
 import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
 import {
@@ -305,22 +300,14 @@ function VideoResults(props: {
     onItemTap: (item: (typeof items)[number]) => logic.onVideoItemTap(item),
     useProfileLikeIcons: false,
   };
-  const rows = videoGridRowCount(items.length);
   return (
     <NearEnd onNearEnd={() => logic.onResultsScrollNearBottom(pane)}>
       <div className={styles.fill} data-testid="moments-search-video-results">
-        {LazyListScrollBody.separated({
-          itemCount: rows + (list.isLoadingMore ? 1 : 0),
-          estimatedItemExtent: videoGridRowExtent,
-          padding: { left: 4, right: 4, top: 4, bottom: 12 },
-          separatorBuilder: () => <VideoGridRowGap />,
-          itemBuilder: (row) =>
-            row < rows ? (
-              <MineVideoGridRow {...grid} row={row} />
-            ) : (
-              SkeletonBody.threeColumnVideoGridCell()
-            ),
-        })}
+        <MineVideoGridBody
+          {...grid}
+          showLoadMoreCell={list.isLoadingMore}
+          insets={{ left: 4, right: 4, top: 4, bottom: 12 }}
+        />
       </div>
     </NearEnd>
   );
