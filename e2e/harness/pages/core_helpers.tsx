@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ApiEnvironmentConfig } from "../../../src/app/api_environment_config.ts";
+import { ApiEnvironmentConfig } from "../../../src/core/config/api_environment_config.ts";
 import { LegalDocumentContent } from "../../../src/core/content/legal_document_content.ts";
 import type { LoginLegalDocumentType } from "../../../src/core/content/legal_document_type.ts";
 import { LegalHtmlView } from "../../../src/core/content/legal_html_view.tsx";

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ApiEnvironmentConfig } from "../../../src/app/api_environment_config.ts";
 import { locationRoutes } from "../../../src/app/routes/routes_location.ts";
 import { shellRoutes } from "../../../src/app/routes/routes_shell.ts";
 import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { MyApp } from "../../../src/app/shell/my_app.tsx";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
+import { ApiEnvironmentConfig } from "../../../src/core/config/api_environment_config.ts";
 import type { DeviceRegionResult } from "../../../src/core/model/location/device_region_result.ts";
 import {
   LocationPickerMapProvider,

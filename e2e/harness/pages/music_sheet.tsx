@@ -1,5 +1,4 @@
 import { createRoot } from "react-dom/client";
-import { AppContainer } from "../../../src/app/shell/app_container.ts";
 import { AppStartupDiag } from "../../../src/app/shell/app_startup_diag.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { MyApp } from "../../../src/app/shell/my_app.tsx";
@@ -7,6 +6,7 @@ import { ensureServiceAreas } from "../../../src/app/shell/service_area.ts";
 import { musicArea } from "../../../src/app/shell/service_areas.ts";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import { PublishVideoMusicSelection } from "../../../src/core/service/music/publish_video_music_selection.ts";
+import { AppContainer } from "../../../src/framework/app_container.ts";
 import { defineRoute, Navigator } from "../../../src/framework/index.ts";
 import { showPublishVideoSelectMusicSheet } from "../../../src/pages/music_sheet/music_sheet_open.ts";
 

@@ -2,14 +2,12 @@ import { afterEach, describe, expect, test } from "vitest";
 import { testMediaUrls } from "../../core/model/post/media_urls_fixture.ts";
 import { PostDetailPostModel, PostDetailUserModel } from "../../core/model/post/post_detail.ts";
 import type { MomentsPostDetailResult } from "../../core/service/post/post_detail_service.ts";
+import type { VideoSharePlayback } from "../../core/service/post/video_share_playback.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { jsonObject } from "../../core/values/json_value.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
-import {
-  VideoShareDeeplinkService,
-  type VideoSharePlayback,
-} from "./video_share_deeplink_service.ts";
+import { VideoShareDeeplinkService } from "./video_share_deeplink_service.ts";
 
 const link = (postId: string) => `vexlochannel://video?post_id=${postId}`;
 

@@ -1,4 +1,4 @@
-import { AppContainer } from "../shell/app_container.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
 import { contentArea, mediaArea, messagingArea, peopleArea } from "../shell/service_areas.ts";
 

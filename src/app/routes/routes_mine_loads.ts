@@ -1,5 +1,5 @@
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
-import { AppContainer } from "../shell/app_container.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { UserCoreToken } from "../shell/app_tokens.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
 import {

@@ -1,7 +1,7 @@
 import type { StartupDiag } from "../../core/service/app/common_service.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import type { Clock } from "../../framework/index.ts";
-import { AppContainer } from "./app_container.ts";
 
 /**
  * The start-up timing lines of the splash, the settings fetch, the age gate, the main screen and

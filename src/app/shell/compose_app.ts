@@ -1,7 +1,7 @@
+import type { ApiEnvironmentConfig } from "../../core/config/api_environment_config.ts";
 import { createWebServiceTables } from "../../core/remote/web_service.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { Container, DisposableStore } from "../../framework/index.ts";
-import type { ApiEnvironmentConfig } from "../api_environment_config.ts";
-import { AppContainer } from "./app_container.ts";
 import type { AppPlatform, AppRouteSet } from "./app_tokens.ts";
 import { composeDeeplinkRoot } from "./root/deeplink_root.ts";
 import { composePlatformRoot } from "./root/platform_root.ts";

@@ -3,6 +3,8 @@ import { stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ApiEnvironmentConfig } from "../../core/config/api_environment_config.ts";
+import { buildConfig } from "../../core/config/build_config.ts";
 import { FakeClock } from "../../framework/index.ts";
 import { FakeAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { MemoryAppLinks } from "../../platform/app_links/app_links_memory.ts";
@@ -60,8 +62,6 @@ import {
   type UrlLaunchResult,
 } from "../../platform/url_launcher/url_launcher.ts";
 import { FakeUserActivation } from "../../platform/user_activation/user_activation_fake.ts";
-import { ApiEnvironmentConfig } from "../api_environment_config.ts";
-import { buildConfig } from "../build_config.ts";
 import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";

@@ -1,3 +1,5 @@
+import { ApiEnvironmentConfig } from "../../core/config/api_environment_config.ts";
+import { buildConfig } from "../../core/config/build_config.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import { systemClock } from "../../framework/index.ts";
 import { createWebAppLifecycle } from "../../platform/app_lifecycle/app_lifecycle_web.ts";
@@ -32,8 +34,6 @@ import { createWebStorePage } from "../../platform/store_page/store_page_web.ts"
 import { createWebTextMeasurer } from "../../platform/text_measurer/text_measurer_web.ts";
 import { createWebUrlLauncher } from "../../platform/url_launcher/url_launcher_web.ts";
 import { createWebUserActivation } from "../../platform/user_activation/user_activation_web.ts";
-import { ApiEnvironmentConfig } from "../api_environment_config.ts";
-import { buildConfig } from "../build_config.ts";
 import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.ts";
 import { appRouteSet } from "./app_routes.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";

@@ -1,5 +1,5 @@
+import { AppContainer } from "../../framework/app_container.ts";
 import { LaunchScreenToken } from "../platform_tokens.ts";
-import { AppContainer } from "./app_container.ts";
 
 /** Takes away the static launch screen of `index.html`; the splash page calls it after its first frame. */
 export function removeLaunchScreen(): void {

@@ -1,6 +1,6 @@
 import type { SessionScope } from "../../core/service/session/session_scope.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { type Container, createToken, type Token } from "../../framework/index.ts";
-import { AppContainer } from "./app_container.ts";
 
 /**
  * What a process area's module gives: the registrations of its services in the app's container,

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { LocalDatabase, type LocalDatabaseSchema } from "./local_database.ts";
 

@@ -1,4 +1,4 @@
-import { ApiEnvironmentConfig } from "../../app/api_environment_config.ts";
+import { ApiEnvironmentConfig } from "../config/api_environment_config.ts";
 
 type _BaseUrlSource = () => string | null | undefined;
 

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { systemClock } from "../../framework/index.ts";
 import { LoginUserModel } from "../model/account/login_user_model.ts";
 import { SettingModel } from "../model/settings/setting_model.ts";

@@ -1,6 +1,6 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea, peopleArea } from "../../app/shell/service_areas.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { createToken, defineRoute, Navigator } from "../../framework/index.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import type { CommentSheetOpenArgs } from "./comment_sheet_host.ts";

@@ -1,6 +1,6 @@
-import { ApiEnvironmentConfig } from "../../app/api_environment_config.ts";
-import { buildConfig } from "../../app/build_config.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ApiEnvironmentConfig } from "../../core/config/api_environment_config.ts";
+import { buildConfig } from "../../core/config/build_config.ts";
 import { GatewayWebAddress } from "../../core/service/gateway/gateway_web_address.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
 import { LoginGatewayWebLogic } from "./login_gateway_web_logic.ts";

@@ -1,8 +1,8 @@
-import { LiveFeature } from "../../app/api_environment_config.ts";
 import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { feedContentArea, homeArea, videoArea } from "../../app/shell/service_areas.ts";
+import { LiveFeature } from "../../core/config/api_environment_config.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";

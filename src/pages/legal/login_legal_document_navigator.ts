@@ -1,6 +1,6 @@
 import { loginRoutes } from "../../app/routes/routes_login.ts";
-import { AppContainer } from "../../app/shell/app_container.ts";
 import type { LoginLegalDocumentType } from "../../core/content/legal_document_type.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { Navigator } from "../../framework/index.ts";
 import {
   LoginLegalDocumentArgs,

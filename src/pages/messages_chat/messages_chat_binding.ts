@@ -1,7 +1,7 @@
-import { LiveFeature } from "../../app/api_environment_config.ts";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { isLiveRoomOnAir, openLiveRoomById } from "../../app/shell/live_rooms.ts";
+import { LiveFeature } from "../../core/config/api_environment_config.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";

@@ -1,9 +1,9 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { messagingArea } from "../../app/shell/service_areas.ts";
 import { defaultUserAvatarAsset } from "../../core/model/chat/messages_chat_item.ts";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import type { PeerChatRequest } from "../user_profile/mine_user_profile_logic.ts";
 
 /** The chat's arguments for a profile's chat button, not yet checked. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import {
   Builder,
   type RoutePage,

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { AppContainer } from "../../app/shell/app_container.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import {
   Builder,
   type RoutePage,

@@ -1,9 +1,9 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { ensureServiceAreas, withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, musicArea } from "../../app/shell/service_areas.ts";
 import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
 import { PV_MUSIC_DIAG } from "../../core/service/music/pv_music_diag.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { defineRoute, type Navigator } from "../../framework/index.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 

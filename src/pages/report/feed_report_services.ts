@@ -1,4 +1,3 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { nonBlankTrimmed } from "../../core/model/json_rules/json_rules.ts";
 import {
   ReportPostResult,
@@ -12,6 +11,7 @@ import type { ApiParams, ApiService } from "../../core/remote/api_service.ts";
 import type { WebServicePost, WebServiceUser } from "../../core/remote/web_service.ts";
 import { accepted, judgedCall, refused } from "../../core/service/post/judged_call.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import type { FeedReportTargetKind } from "./feed_report_rules.ts";
 
 export interface FeedReportServiceOptions {

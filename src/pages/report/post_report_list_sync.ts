@@ -1,6 +1,6 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { DomainEvents, type PostRemovedReason } from "../../core/events/domain_events.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 
 export interface PostReportListSyncDeps {
   readonly events: Pick<DomainEvents, "postRemoved">;

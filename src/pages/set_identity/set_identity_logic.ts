@@ -1,6 +1,5 @@
 import type { AppLanguageOption } from "../../app/language/app_language_option.ts";
 import type { LanguagesService } from "../../app/language/languages_service.ts";
-import { AppContainer } from "../../app/shell/app_container.ts";
 import type { RegionCountryItem } from "../../core/data/region_items.ts";
 import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
 import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
@@ -20,6 +19,7 @@ import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
 import { DateTime } from "../../core/values/date_time.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import {
   type Container,
   Controller,

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { VideoLandscapeSheetHost } from "../../widgets/landscape/video_landscape_sheet_host.tsx";
 import type { ShareSheetOptions } from "./share_sheet_open.ts";
 

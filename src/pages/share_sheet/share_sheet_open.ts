@@ -1,7 +1,7 @@
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { ensureServiceAreas, withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
 import { PostShareLinkService } from "../../core/service/post/post_share_link_service.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { defineRoute, type Navigator } from "../../framework/index.ts";
 import { SystemShareToken } from "../../platform/system_share/system_share.ts";
 import { cssColor } from "../../theme/theme_res.ts";

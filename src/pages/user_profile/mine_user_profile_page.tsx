@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
-import { AppContainer } from "../../app/shell/app_container.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import {
   Builder,
   type RoutePage,

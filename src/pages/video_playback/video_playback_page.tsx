@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppContainer } from "../../app/shell/app_container.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import {
   type RoutePage,
   useBuilder,

@@ -1,3 +1,4 @@
+import { ApiEnvironmentConfig } from "../../../core/config/api_environment_config.ts";
 import { ChatSocketClient } from "../../../core/service/chat/chat_socket_client.ts";
 import { ChatSocketService } from "../../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
@@ -8,7 +9,6 @@ import { UserDetailsService } from "../../../core/service/user/user_details_serv
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
 
 export async function composeSession(scope: SessionScope, c: Container): Promise<void> {

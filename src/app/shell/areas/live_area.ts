@@ -1,3 +1,4 @@
+import { LiveFeature } from "../../../core/config/api_environment_config.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { LiveApiService, LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import {
@@ -28,7 +29,6 @@ import {
   HomeLiveLogicKey,
   HomeLogicKey,
 } from "../../../pages/shell/open_pages.ts";
-import { LiveFeature } from "../../api_environment_config.ts";
 import { liveRoutes } from "../../routes/routes_live.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 

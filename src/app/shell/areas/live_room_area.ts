@@ -1,3 +1,4 @@
+import { ApiEnvironmentConfig } from "../../../core/config/api_environment_config.ts";
 import {
   LiveRoomSocketSession,
   LiveRoomSocketSessionFactoryKey,
@@ -5,7 +6,6 @@ import {
 import { LiveSocketClient } from "../../../core/service/live/live_socket_client.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
-import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
 
 /** The live pages' room sockets over the app's socket transport, loaded with those pages. */

@@ -1,3 +1,4 @@
+import { ApiEnvironmentConfig } from "../../../core/config/api_environment_config.ts";
 import { RouteOverlayHygiene } from "../../../core/platform/route_overlay_hygiene.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { AvatarImageService } from "../../../core/service/avatar/avatar_image_service.ts";
@@ -18,7 +19,6 @@ import { ImageOssUploadService } from "../../../core/service/upload/image_oss_up
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Container, Navigator } from "../../../framework/index.ts";
 import { adInterstitialMediaFlowOf } from "../../../pages/shell/ad_interstitial/ad_interstitial_slot.ts";
-import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import { AppPlatformToken, AppRouteSetToken, WebServiceTablesToken } from "../app_tokens.ts";
 
 /** The device's media library and the services that pick, take and upload media. */

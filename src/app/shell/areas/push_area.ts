@@ -1,3 +1,5 @@
+import { LiveFeature } from "../../../core/config/api_environment_config.ts";
+import { buildConfig } from "../../../core/config/build_config.ts";
 import { EngageLabPush, PushSession } from "../../../core/service/push/engage_lab_push.ts";
 import {
   EngageLabPushRouter,
@@ -15,8 +17,6 @@ import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type AnyRoute, type Container, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
-import { LiveFeature } from "../../api_environment_config.ts";
-import { buildConfig } from "../../build_config.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
 import { messagesRoutes } from "../../routes/routes_messages.ts";
 import { momentsRoutes } from "../../routes/routes_moments.ts";

@@ -1,8 +1,8 @@
+import { ApiEnvironmentConfig } from "../../../core/config/api_environment_config.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { Navigator, RouteLoadError, RouteTable } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
-import { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import {
   AppLifecycleToken,
   BackgroundWorkerToken,

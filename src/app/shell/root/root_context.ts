@@ -1,3 +1,4 @@
+import type { ApiEnvironmentConfig } from "../../../core/config/api_environment_config.ts";
 import type { WebServiceTables } from "../../../core/remote/web_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import type {
@@ -7,7 +8,6 @@ import type {
   Key,
   Navigator,
 } from "../../../framework/index.ts";
-import type { ApiEnvironmentConfig } from "../../api_environment_config.ts";
 import type { AppPlatform, AppRouteSet } from "../app_tokens.ts";
 
 /** What each part of the composition root registers its services over. */

@@ -1,3 +1,4 @@
+import { LiveFeature } from "../../../core/config/api_environment_config.ts";
 import { ChatLocalDb } from "../../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
 import { ApiService, productionLogBodyChars } from "../../../core/remote/api_service.ts";
@@ -22,7 +23,6 @@ import { keyRemovalUserCaches, SpManage } from "../../../core/utils/sp_manage.ts
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Clock, type Container, Navigator } from "../../../framework/index.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
-import { LiveFeature } from "../../api_environment_config.ts";
 import { BackgroundWorkerToken, SqliteFactoryToken } from "../../platform_tokens.ts";
 import { AppNavigation } from "../../routes/app_navigation.ts";
 import { type AppPlatform, WebServiceTablesToken } from "../app_tokens.ts";

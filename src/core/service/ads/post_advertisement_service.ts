@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { FetchAdvertisementResult } from "../../model/post/post_action_results.ts";
 import type { MediaUrls } from "../../model/post/post_json.ts";
 import type { ApiService } from "../../remote/api_service.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import type { FetchAdvertisementResult } from "../../model/post/post_action_results.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Setting, SettingModel } from "../../model/settings/setting_model.ts";
 import { ApiTimeoutError } from "../../remote/api_errors.ts";
 import type { ApiService } from "../../remote/api_service.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock } from "../../../framework/index.ts";
 import { fetchServerTimeResponseFromJson } from "../../model/settings/server_time_model.ts";
 import type { ApiService } from "../../remote/api_service.ts";

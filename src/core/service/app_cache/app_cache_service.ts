@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Undo } from "../../../framework/index.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import type { StorageEstimate } from "../../../platform/storage_estimate/storage_estimate.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Undo } from "../../../framework/index.ts";
 import type { DomainEvents } from "../../events/domain_events.ts";
 import { Loggers } from "../../utils/loggers.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { LiveFeature } from "../../../app/api_environment_config.ts";
 import { FakeClock } from "../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import { openMemoryKeyValueStore } from "../../../platform/key_value_store/key_value_store_memory.ts";
 import { createMemorySecretStore } from "../../../platform/secret_store/secret_store_memory.ts";
+import { LiveFeature } from "../../config/api_environment_config.ts";
 import { SettingModel } from "../../model/settings/setting_model.ts";
 import { SpManage } from "../../utils/sp_manage.ts";
 import { SpUtil } from "../../utils/sp_util.ts";

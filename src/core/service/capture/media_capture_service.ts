@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Navigator, Route } from "../../../framework/index.ts";
 import type { Camera, CameraStream } from "../../../platform/camera/camera.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { MessagesChatArgs } from "../../model/chat/messages_route_args.ts";
 import type { EasyLoadingUtil } from "../../utils/easy_loading_util.ts";
 import { Loggers } from "../../utils/loggers.ts";

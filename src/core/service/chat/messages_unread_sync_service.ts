@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock, TimerHandle } from "../../../framework/clock.ts";
 import type { Rx } from "../../../framework/index.ts";
 import type { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock } from "../../../framework/clock.ts";
 import type { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { asInt, asString } from "../../model/json_rules/json_rules.ts";

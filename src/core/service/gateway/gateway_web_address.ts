@@ -1,4 +1,4 @@
-import type { ApiEnvironmentConfig } from "../../../app/api_environment_config.ts";
+import type { ApiEnvironmentConfig } from "../../config/api_environment_config.ts";
 
 /** Where the gateway's login page lives on its host. */
 export const gatewayLoginPath = "/gateway/login";

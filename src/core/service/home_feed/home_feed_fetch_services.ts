@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { readModel } from "../../model/json_rules/json_model.ts";
 import { type JsonInput, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { HomeFeedPostItemCodec } from "../../model/feed/home_feed_post_item_codec.ts";
 import { WindowCache, type WindowTables } from "../cache/window/window_cache.ts";

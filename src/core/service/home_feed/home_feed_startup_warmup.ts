@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, raceClock } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";

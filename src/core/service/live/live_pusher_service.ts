@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock } from "../../../framework/clock.ts";
 import { ListenerSet } from "../../../framework/listener_set.ts";
 import { delay, raceClock } from "../../../framework/time_limits.ts";

@@ -5,7 +5,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from "../../../../dev_backend/testing/test_backend.ts";
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Container, FakeClock } from "../../../framework/index.ts";
 import type { HttpClient, HttpRequest } from "../../../platform/http/http_client.ts";
 import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.ts";

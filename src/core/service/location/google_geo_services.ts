@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, startTimeLimit } from "../../../framework/index.ts";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../../platform/http/http_client.ts";
 import { responseText } from "../../../platform/http/http_text.ts";

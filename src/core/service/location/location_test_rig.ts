@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Container, FakeClock } from "../../../framework/index.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";

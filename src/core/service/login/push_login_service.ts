@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { LoginCountryDialCode } from "../../data/login_country_dial_codes.ts";
 import { PollPushLoginStatusModel, SendPushLoginModel } from "../../model/account/push_login.ts";
 import type { ApiService, CancelToken } from "../../remote/api_service.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Navigator, type Route } from "../../../framework/index.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import type { MediaPickerArgs } from "./media_picker_types.ts";

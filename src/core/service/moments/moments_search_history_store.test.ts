@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Container } from "../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../platform/background_worker/background_worker_inline.ts";
 import {

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { DeviceRegionResult } from "../../model/location/device_region_result.ts";
 import { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { DynamicListItemCodec } from "../../model/post/dynamic_list_item_codec.ts";
 import { DynamicListItemModel } from "../../model/post/dynamic_list_item_model.ts";
 import { WindowCache } from "../cache/window/window_cache.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { StringExtention } from "../../extensions/string_extention.ts";
 import { jsonTextForm } from "../../model/json_rules/json_rules.ts";
 import {

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { PublishVideoMusicCategory } from "../../model/music/publish_video_music_category.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";

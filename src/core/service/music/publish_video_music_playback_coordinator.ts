@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, delay } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { PublishVideoMusicBgmService } from "./publish_video_music_bgm_service.ts";

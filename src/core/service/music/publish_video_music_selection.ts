@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Rx } from "../../../framework/index.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import type { PublishVideoMusicTrack } from "./publish_video_music_track.ts";

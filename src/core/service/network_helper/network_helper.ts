@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, EventChannel, startTimeLimit } from "../../../framework/index.ts";
 import type { ConnectivityMonitor } from "../../../platform/connectivity/connectivity.ts";
 import type { HttpClient } from "../../../platform/http/http_client.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { asString, fallback, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import { isStatusOr200 } from "../../model/post/list_answer.ts";
 import type { ApiService } from "../../remote/api_service.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import { isWebUrl } from "../../../platform/url_launcher/url_launcher.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";

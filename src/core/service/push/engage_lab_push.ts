@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock } from "../../../framework/clock.ts";
 import type { AppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle.ts";
 import type { PushHeadsUp, PushSdk, PushSdkEvent } from "../../../platform/push_sdk/push_sdk.ts";

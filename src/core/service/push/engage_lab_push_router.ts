@@ -1,10 +1,7 @@
-import type {
-  VideoSharePlayback,
-  VideoSharePostGate,
-} from "../../../app/deeplink/video_share_deeplink_service.ts";
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { MomentsPostDetailResult } from "../post/post_detail_service.ts";
+import type { VideoSharePlayback, VideoSharePostGate } from "../post/video_share_playback.ts";
 import {
   commentNotifyTypes,
   type EngageLabPushPayload,

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { ImageOssUploadService } from "./image_oss_upload_service.ts";
 import { AvatarOssUploadResult, type UploadProgress } from "./upload_results.ts";
 

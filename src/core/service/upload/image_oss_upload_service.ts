@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, startTimeLimit, type TimeLimit } from "../../../framework/index.ts";
 import type { FormUploader } from "../../../platform/form_upload/form_upload.ts";
 import { HttpError } from "../../../platform/http/http_client.ts";

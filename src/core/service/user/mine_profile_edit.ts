@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";
 import { RegionLocaleLabels } from "../../data/region_locale_labels.ts";
 import type { DomainEvents } from "../../events/domain_events.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, type Generation, StaleWorkGuard } from "../../../framework/index.ts";
 import type { LoadedRegionCatalogue } from "../../data/region_catalogue.ts";
 import type { RegionCountryItem } from "../../data/region_items.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, raceClock } from "../../../framework/index.ts";
 import type { PlayerSdkSettings } from "../../../platform/player_sdk/player_sdk.ts";
 import type { AppVideoDiag } from "./app_video_diag.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import type { MomentsPostDetailService } from "../post/post_detail_service.ts";
 import { isRemoteHttpUrl } from "./video_cache_key.ts";

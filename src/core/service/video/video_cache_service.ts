@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock, TimerHandle } from "../../../framework/index.ts";
 import type { FileDownloadCache } from "../../../platform/file_store/file_download_cache.ts";
 import type { FileStore, StoredFile } from "../../../platform/file_store/file_store.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { KeyValueStore } from "../../../platform/key_value_store/key_value_store.ts";
 import { VideoDefinitionOption } from "../../model/feed/video_definition_option.ts";
 

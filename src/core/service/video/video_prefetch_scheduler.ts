@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import { Loggers } from "../../utils/loggers.ts";
 import { VideoCachePolicy } from "./video_cache_key.ts";
 import type { VideoCacheService } from "./video_cache_service.ts";

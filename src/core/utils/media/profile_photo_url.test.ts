@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { ApiEnvironmentConfig } from "../../../app/api_environment_config.ts";
+import { ApiEnvironmentConfig } from "../../config/api_environment_config.ts";
 import { StringExtention } from "../../extensions/string_extention.ts";
 import { imageDecodeCachePixels, networkImageCacheKey } from "./network_image_cache_key.ts";
 import {

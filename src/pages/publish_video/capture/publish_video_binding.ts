@@ -1,9 +1,9 @@
-import { LiveFeature } from "../../../app/api_environment_config.ts";
 import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { livePusherArea } from "../../../app/shell/service_areas.ts";
+import { LiveFeature } from "../../../core/config/api_environment_config.ts";
 import { PublishVideoCaptureWarmupService } from "../../../core/service/capture/publish_video_capture_warmup_service.ts";
 import {
   PUBLISH_VIDEO_TEMP_FOLDER,

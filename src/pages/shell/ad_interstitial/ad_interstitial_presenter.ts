@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../app/shell/app_container.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import type {
   AdInterstitialSurface,
@@ -13,6 +12,7 @@ import { AppVideoSourceResolver } from "../../../core/service/video/app_video_so
 import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MainScreenLogic } from "../main_screen/main_screen_logic.ts";

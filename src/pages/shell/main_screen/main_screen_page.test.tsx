@@ -1,7 +1,7 @@
 import { act, type ReactNode } from "react";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
-import { AppContainer } from "../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import {
   Container,
   defineRoute,

@@ -1,13 +1,13 @@
 import { homeRoutes } from "../../../app/routes/routes_home.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
-import { AppContainer } from "../../../app/shell/app_container.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
 import {
   type AnyRoute,
   type Container,

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../../model/json_rules/json_rules.ts";
 import { HashtagItemModel } from "../../../model/post/explore_models.ts";
 import { decodeJson } from "../../../values/json_decoder.ts";

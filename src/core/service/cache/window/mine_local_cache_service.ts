@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../../framework/app_container.ts";
 import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
 import { PostWindowCacheService } from "./post_window_cache_service.ts";
 import type { WindowTables } from "./window_cache.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../../framework/app_container.ts";
 import { given, Model } from "../../../model/json_rules/json_model.ts";
 import { asMap, asString, type JsonInput } from "../../../model/json_rules/json_rules.ts";
 import { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";

@@ -1,4 +1,4 @@
-import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../../framework/app_container.ts";
 import { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
 import { UserDetailsModel } from "../../../model/user/user_details_model.ts";
 import { decodeJson } from "../../../values/json_decoder.ts";

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../app/shell/app_container.ts";
 import { DomainEvents } from "../../../../core/events/domain_events.ts";
 import { DynamicListItemModel } from "../../../../core/model/post/dynamic_list_item_model.ts";
 import { PostLikeActionResult } from "../../../../core/model/post/post_action_results.ts";
@@ -8,6 +7,7 @@ import type { MomentsSearchPostResult } from "../../../../core/service/moments/m
 import type { UserFollowActionResult } from "../../../../core/service/user/user_follow_service.ts";
 import type { UserSearchResult } from "../../../../core/service/user/user_search_service.ts";
 import { SpUtil } from "../../../../core/utils/sp_util.ts";
+import { AppContainer } from "../../../../framework/app_container.ts";
 import { Container, FakeClock, initController } from "../../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
 import {

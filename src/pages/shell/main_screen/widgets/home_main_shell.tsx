@@ -12,7 +12,7 @@ import {
 import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
 import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
-import { AppContainer } from "../../../../app/shell/app_container.ts";
+import { AppContainer } from "../../../../framework/app_container.ts";
 import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
 import { loadHomeFeedCode } from "../../home_feed_code.ts";

@@ -1,4 +1,5 @@
-import type { SpManage } from "../core/utils/sp_manage.ts";
+import { AppContainer } from "../../framework/app_container.ts";
+import type { SpManage } from "../utils/sp_manage.ts";
 import {
   type BuildConfig,
   buildConfig,
@@ -8,7 +9,6 @@ import {
   defaultPlacesApiBaseProduction,
   localBackendMapsApiKey,
 } from "./build_config.ts";
-import { AppContainer } from "./shell/app_container.ts";
 
 const productionValues = new Set(["", "production", "prod", "release"]);
 const testValues = new Set(["staging", "stage", "test", "dev", "debug"]);

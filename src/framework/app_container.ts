@@ -1,4 +1,5 @@
-import type { Container, Key, Undo } from "../../framework/index.ts";
+import type { Container, Key } from "./container.ts";
+import type { Undo } from "./disposables.ts";
 
 /**
  * The process's dependency container, as the composition root made it. The `instance` getters of
