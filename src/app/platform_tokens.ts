@@ -1,6 +1,7 @@
-import { createToken } from "../framework/index.ts";
+import { type Clock, createToken } from "../framework/index.ts";
 import type { AppLifecycle } from "../platform/app_lifecycle/app_lifecycle.ts";
 import type { BackgroundWorker } from "../platform/background_worker/background_worker.ts";
+import type { Clipboard } from "../platform/clipboard/clipboard.ts";
 import type { FrameScheduler } from "../platform/frame_scheduler/frame_scheduler.ts";
 import type { HttpClient } from "../platform/http/http_client.ts";
 import type { KeyValueStore } from "../platform/key_value_store/key_value_store.ts";
@@ -20,3 +21,6 @@ export const PlayerSdkSettingsToken = createToken<PlayerSdkSettings>("PlayerSdkS
 export const LaunchScreenToken = createToken<LaunchScreen>("LaunchScreen");
 export const TextMeasurerToken = createToken<TextMeasurer>("TextMeasurer");
 export const AppLifecycleToken = createToken<AppLifecycle>("AppLifecycle");
+/** The platform's clock, for the controllers a binding makes. */
+export const ClockToken = createToken<Clock>("Clock");
+export const ClipboardToken = createToken<Clipboard>("Clipboard");

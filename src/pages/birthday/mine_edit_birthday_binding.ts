@@ -1,4 +1,5 @@
-import { AppPlatformToken, UserCoreToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
+import { UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import { type Binding, Navigator } from "../../framework/index.ts";
 import { showAgeGateUnder18Dialog } from "../../widgets/dialogs/age_gate_dialogs.tsx";
@@ -22,7 +23,7 @@ export const MineEditBirthdayBinding: Binding<MineEditBirthdayArgs | undefined> 
             showUnder18Dialog: () => showAgeGateUnder18Dialog(navigator),
           },
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

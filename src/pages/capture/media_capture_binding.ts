@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import {
   type MediaCaptureArgs,
   mediaCapturePath,
@@ -19,7 +19,7 @@ export const MediaCaptureBinding: Binding<MediaCaptureArgs> = {
             if (navigator.current?.route.path === mediaCapturePath) navigator.pop(outcome);
           },
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

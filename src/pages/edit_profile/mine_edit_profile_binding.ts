@@ -1,3 +1,4 @@
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
@@ -57,7 +58,7 @@ export const MineEditProfileBinding: Binding<unknown> = {
               back: () => void navigator.pop(),
             },
           },
-          { clock: find(AppPlatformToken).clock },
+          { clock: find(ClockToken) },
         ),
     );
   },

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MineFollowListService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
@@ -31,7 +31,7 @@ function _make(container: Container, kind: MineFollowListKind) {
     profiles: find(UserProfileNavigator),
     back: () => void navigator.pop(),
   };
-  const options = { clock: find(AppPlatformToken).clock };
+  const options = { clock: find(ClockToken) };
   return kind === mineFollowersKind
     ? new MineFollowersLogic(kind, deps, options)
     : new MineFollowingsLogic(kind, deps, options);

@@ -1,7 +1,6 @@
-import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
+import { ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppNavigation } from "../../app/routes/app_navigation.ts";
 import { loginRoutes } from "../../app/routes/routes_login.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { AppUpdateService } from "../../app/update/app_update_service.ts";
 import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
 import { PushLoginService } from "../../core/service/login/push_login_service.ts";
@@ -74,7 +73,7 @@ export function putFreshLoginLogic(container: Container): LoginLogic {
       frames: container.find(FrameSchedulerToken),
       precacheFlags: precacheLoginCountryPickerFlags,
     },
-    { clock: container.find(AppPlatformToken).clock },
+    { clock: container.find(ClockToken) },
   );
   return container.put(LoginLogic, logic, { permanent: true });
 }

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, messagingArea, peopleArea } from "../../app/shell/service_areas.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
@@ -74,7 +74,7 @@ function _create(c: Container): MessagesLogic {
         }),
       interactionTime: (data) => mapInteractionUnreadTime(data, S.current),
     },
-    { clock: find(AppPlatformToken).clock },
+    { clock: find(ClockToken) },
   );
 }
 

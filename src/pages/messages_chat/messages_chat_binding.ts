@@ -1,5 +1,4 @@
-import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { isLiveRoomOnAir, openLiveRoomById } from "../../app/shell/live_rooms.ts";
 import { LiveFeature } from "../../core/config/api_environment_config.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
@@ -165,7 +164,7 @@ export function createMessagesChatLogic(
       },
       navigation: _navigation(c),
     },
-    { clock: find(AppPlatformToken).clock },
+    { clock: find(ClockToken) },
   );
 }
 

@@ -1,5 +1,5 @@
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
@@ -81,7 +81,7 @@ function _registerFollowing(container: Container): void {
           ..._feedOptions(container),
           followingService: container.find(MomentsFollowingFeedService),
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       );
       _registerBlockPurge(container, logic, momentsFollowingFeedGridId);
       return logic;
@@ -134,7 +134,7 @@ function _registerExplore(container: Container): void {
           chat: peerShareChat(container),
           shareTexts: () => S.current,
         },
-        { clock: find(AppPlatformToken).clock },
+        { clock: find(ClockToken) },
       );
     },
     { fenix: true },
@@ -166,7 +166,7 @@ function _bindSync(container: Container): void {
             null,
         },
       },
-      { clock: container.find(AppPlatformToken).clock },
+      { clock: container.find(ClockToken) },
     );
     container.put(MomentsLogicKey, logic, { permanent: true });
     _registerBlockPurge(container, logic, momentsFeedGridId);

@@ -1,6 +1,6 @@
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsLocalCacheService } from "../../core/service/cache/window/moments_local_cache_service.ts";
@@ -199,7 +199,7 @@ export function createMomentsDetailLogic(
       targetAnchorId: args?.targetAnchorId ?? null,
     },
     { ..._deps(container), ...overrides },
-    { clock: container.find(AppPlatformToken).clock },
+    { clock: container.find(ClockToken) },
   );
   logic.routeTag = routeTag;
   logic.routeArgs = args;

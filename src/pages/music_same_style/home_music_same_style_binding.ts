@@ -1,7 +1,7 @@
 import { LanguagesService } from "../../app/language/languages_service.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { publishVideoRoutes } from "../../app/routes/routes_publish_video.ts";
 import { videoPlaybackRoutes } from "../../app/routes/routes_video_playback.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
@@ -77,7 +77,7 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
       },
       events: c.find(DomainEvents),
     },
-    { clock: c.find(AppPlatformToken).clock },
+    { clock: c.find(ClockToken) },
   );
 }
 

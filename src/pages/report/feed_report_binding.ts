@@ -1,5 +1,5 @@
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { homeRoutes } from "../../app/routes/routes_home.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -38,7 +38,7 @@ export const FeedReportBinding: Binding<FeedReportArgs> = {
               feedKind: pick.feedKind,
             }),
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

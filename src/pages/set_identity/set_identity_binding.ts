@@ -1,7 +1,7 @@
 import { LanguagesService } from "../../app/language/languages_service.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { AppNavigation } from "../../app/routes/app_navigation.ts";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { RegionCountrySort } from "../../core/data/region_country_sort.ts";
 import { AvatarImageService } from "../../core/service/avatar/avatar_image_service.ts";
 import { SetIdentityProfileService } from "../../core/service/identity/set_identity_profile_service.ts";
@@ -47,7 +47,7 @@ export const SetIdentityBinding: Binding = {
             findCountry: (code) =>
               RegionCountrySort.sortedCountries().find((country) => country.code === code) ?? null,
           },
-          { clock: find(AppPlatformToken).clock },
+          { clock: find(ClockToken) },
         ),
     );
   },

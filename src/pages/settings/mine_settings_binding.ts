@@ -1,6 +1,6 @@
 import { LanguagesService } from "../../app/language/languages_service.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { AppUpdateService } from "../../app/update/app_update_service.ts";
 import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
 import { LogoutLoginHitTestLog } from "../../core/service/session/logout_login_hit_test_log.ts";
@@ -51,7 +51,7 @@ export const MineSettingsBinding: Binding<unknown> = {
               ? find(PushPermissionService)
               : null,
           },
-          { clock: find(AppPlatformToken).clock },
+          { clock: find(ClockToken) },
         ),
     );
   },

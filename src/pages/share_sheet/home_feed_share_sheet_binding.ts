@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../app/platform_tokens.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import { type Binding, Navigator } from "../../framework/index.ts";
@@ -23,7 +23,7 @@ export const HomeFeedShareSheetBinding: Binding<ShareSheetOptions> = {
             if (navigator.current?.route === feedShareSheetRoute) navigator.pop();
           },
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

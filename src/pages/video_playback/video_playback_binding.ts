@@ -1,5 +1,4 @@
-import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { AppLifecycleToken, ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
@@ -78,7 +77,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       focus: c.find(PlaybackFocus),
       events: c.find(DomainEvents),
     },
-    { clock: c.find(AppPlatformToken).clock },
+    { clock: c.find(ClockToken) },
   );
 }
 

@@ -6,6 +6,8 @@ import { S } from "../../../generated/l10n_start_up.ts";
 import {
   AppLifecycleToken,
   BackgroundWorkerToken,
+  ClipboardToken,
+  ClockToken,
   FrameSchedulerToken,
   HttpClientToken,
   LaunchScreenToken,
@@ -23,6 +25,8 @@ export function composePlatformRoot(r: RootContext): void {
 
   c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
   c.put(AppPlatformToken, platform, { permanent: true });
+  c.put(ClockToken, clock, { permanent: true });
+  c.put(ClipboardToken, platform.clipboard, { permanent: true });
   c.put(AppRouteSetToken, routeSet, { permanent: true });
   c.put(ApiEnvironmentConfig, environment, { permanent: true });
   c.put(HttpClientToken, platform.http, { permanent: true });

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { SetIdentityGender } from "../../../core/model/user/set_identity_gender.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -10,7 +10,7 @@ const _back = (container: Container) => {
   return <T>(value: T | null) => void navigator.pop(value ?? undefined);
 };
 
-const _options = (container: Container) => ({ clock: container.find(AppPlatformToken).clock });
+const _options = (container: Container) => ({ clock: container.find(ClockToken) });
 
 export const MineEditGenderBinding: Binding<unknown> = {
   dependencies(container) {

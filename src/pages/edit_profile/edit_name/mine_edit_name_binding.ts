@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -18,7 +18,7 @@ export const MineEditNameBinding: Binding<unknown> = {
             texts: () => S.current,
             back: (name) => void navigator.pop(name ?? undefined),
           },
-          { clock: container.find(AppPlatformToken).clock },
+          { clock: container.find(ClockToken) },
         ),
     );
   },

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { RegionCatalogue } from "../../../core/data/region_catalogue.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
 import { editedProfile } from "../edited_profile.ts";
@@ -16,7 +16,7 @@ export const MineEditRegionBinding: Binding<unknown> = {
             countries: () => RegionCatalogue.loaded() ?? [],
             back: (code) => void navigator.pop(code ?? undefined),
           },
-          { clock: container.find(AppPlatformToken).clock },
+          { clock: container.find(ClockToken) },
         ),
     );
   },

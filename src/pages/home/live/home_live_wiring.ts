@@ -1,5 +1,5 @@
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { liveRoutes } from "../../../app/routes/routes_live.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { liveArea } from "../../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
@@ -55,6 +55,6 @@ export function createHomeLiveLogic(c: Container): HomeLiveLogic {
       },
       events: c.find(DomainEvents),
     },
-    { clock: c.find(AppPlatformToken).clock },
+    { clock: c.find(ClockToken) },
   );
 }

@@ -1,3 +1,4 @@
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
@@ -58,7 +59,7 @@ export const LiveHostBinding: Binding<unknown> = {
           orientation: container.find(AppOrientation),
           profile: liveHostProfileCardOf(container),
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

@@ -1,3 +1,4 @@
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
@@ -71,7 +72,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           leave: () => void navigator.pop(),
           events: container.find(DomainEvents),
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

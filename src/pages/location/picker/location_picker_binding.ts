@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { RegionCatalogue } from "../../../core/data/region_catalogue.ts";
 import { DeviceRegionLocator } from "../../../core/service/location/device_region_locator.ts";
 import {
@@ -41,7 +41,7 @@ export const LocationPickerBinding: Binding<LocationPickerArgs> = {
             countries: () => RegionCatalogue.loaded() ?? [],
             pop: (result) => void navigator.pop(result),
           },
-          { clock: container.find(AppPlatformToken).clock },
+          { clock: container.find(ClockToken) },
         ),
     );
   },

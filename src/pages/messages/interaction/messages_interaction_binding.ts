@@ -1,5 +1,5 @@
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { momentsRoutes } from "../../../app/routes/routes_moments.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { contentPostGate } from "../../../app/shell/root/content_bridge.ts";
 import { ChatSocketService } from "../../../core/service/chat/chat_socket_service.ts";
 import { mapActivityNotificationToListItem } from "../../../core/service/chat/messages_row_mappers.ts";
@@ -106,7 +106,7 @@ export const MessagesInteractionBinding: Binding<unknown> = {
           hud: c.find(EasyLoadingUtil),
           failureText: () => S.current.messagesInteractionUnreadLoadFailed,
         },
-        { clock: c.find(AppPlatformToken).clock },
+        { clock: c.find(ClockToken) },
       );
     });
   },

@@ -1,3 +1,4 @@
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import type {
   MessagesActivityMessageItem,
@@ -35,7 +36,7 @@ export class MessagesActivityMessagesLogic extends MessagesNoticeListLogic<Messa
 export const messagesSystemNotificationListPartId = "messages_system_notification_list";
 export const messagesActivityMessagesListPartId = "messages_activity_messages_list";
 
-const _clock = (c: Container) => ({ clock: c.find(AppPlatformToken).clock });
+const _clock = (c: Container) => ({ clock: c.find(ClockToken) });
 
 const _listDeps = (c: Container) => ({
   windows: c.find(NotifListLocalCacheService),

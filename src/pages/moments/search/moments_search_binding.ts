@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
@@ -125,7 +125,7 @@ function _createLogic(
       events: find(DomainEvents),
     },
     fixedScope,
-    { clock: find(AppPlatformToken).clock },
+    { clock: find(ClockToken) },
   );
 }
 

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
 import { DispatchRulesService } from "../feed_report_services.ts";
 import { FeedReportSelectFeedbackLogic } from "./feed_report_select_feedback_logic.ts";
@@ -17,7 +17,7 @@ export const FeedReportSelectFeedbackBinding: Binding<unknown> = {
           rules: container.find(DispatchRulesService),
           back: (result) => void navigator.pop(result ?? undefined),
         },
-        { clock: container.find(AppPlatformToken).clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
@@ -21,7 +21,7 @@ export const MineBlacklistBinding: Binding<unknown> = {
             profiles: find(UserProfileNavigator),
             back: () => void navigator.pop(),
           },
-          { clock: find(AppPlatformToken).clock },
+          { clock: find(ClockToken) },
         ),
     );
   },

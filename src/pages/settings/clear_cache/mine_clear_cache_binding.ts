@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { AppCacheService } from "../../../core/service/app_cache/app_cache_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
@@ -18,7 +18,7 @@ export const MineClearCacheBinding: Binding<unknown> = {
             texts: () => S.current,
             back: () => void navigator.pop(),
           },
-          { clock: container.find(AppPlatformToken).clock },
+          { clock: container.find(ClockToken) },
         ),
     );
   },

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { LogoutLoginHitTestLog } from "../../../core/service/session/logout_login_hit_test_log.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { MineProfileStore } from "../../../core/service/user/mine_profile_store.ts";
@@ -24,7 +24,7 @@ export const MineDeleteAccountBinding: Binding<unknown> = {
             texts: () => S.current,
             back: () => void navigator.pop(),
           },
-          { clock: find(AppPlatformToken).clock },
+          { clock: find(ClockToken) },
         ),
     );
   },

@@ -1,5 +1,5 @@
 import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_deeplink_service.ts";
-import { AppLifecycleToken } from "../../../app/platform_tokens.ts";
+import { AppLifecycleToken, ClockToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { mineRoutes } from "../../../app/routes/routes_mine.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
@@ -178,7 +178,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       laterPages: {
         warm: () => {
           warmLaterPages();
-          _warmPublishVideoCapture(container.find(AppPlatformToken).clock);
+          _warmPublishVideoCapture(container.find(ClockToken));
         },
       },
     },
