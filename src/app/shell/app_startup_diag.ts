@@ -1,6 +1,5 @@
 import type { StartupDiag } from "../../core/service/app/common_service.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
-import { AppContainer } from "../../framework/app_container.ts";
 import type { Clock } from "../../framework/index.ts";
 
 /**
@@ -11,10 +10,6 @@ export class AppStartupDiag implements StartupDiag {
   private _startedAtMs: number | null = null;
 
   constructor(private readonly _clock: Pick<Clock, "now">) {}
-
-  static get instance(): AppStartupDiag {
-    return AppContainer.find(AppStartupDiag);
-  }
 
   /** Whole milliseconds since the first use. */
   elapsedMs(): number {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../framework/app_container.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { LocalDatabase, type LocalDatabaseSchema } from "./local_database.ts";
 
@@ -43,10 +42,6 @@ export const chatOwnerTables = [
 
 /** The chat database "vexlo_chat.db", version 3: sessions, messages and notification caches. */
 export class ChatLocalDb extends LocalDatabase {
-  static get instance(): ChatLocalDb {
-    return AppContainer.find(ChatLocalDb);
-  }
-
   constructor(factory: SqliteFactory) {
     super(factory, vexloChatSchema);
   }

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../framework/app_container.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { LocalDatabase, type LocalDatabaseSchema } from "./local_database.ts";
 
@@ -138,10 +137,6 @@ export type VexloOwnerClear = keyof typeof vexloOwnerClears;
 
 /** The app-wide cache database "vexlo_app.db", version 8; every row carries its owner's id. */
 export class VexloSqflite extends LocalDatabase {
-  static get instance(): VexloSqflite {
-    return AppContainer.find(VexloSqflite);
-  }
-
   constructor(factory: SqliteFactory) {
     super(factory, vexloAppSchema);
   }

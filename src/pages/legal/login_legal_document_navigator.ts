@@ -1,7 +1,6 @@
 import { loginRoutes } from "../../app/routes/routes_login.ts";
 import type { LoginLegalDocumentType } from "../../core/content/legal_document_type.ts";
-import { AppContainer } from "../../framework/app_container.ts";
-import { Navigator } from "../../framework/index.ts";
+import type { Navigator } from "../../framework/index.ts";
 import {
   LoginLegalDocumentArgs,
   loginLegalDocumentTypes,
@@ -11,7 +10,7 @@ import { LoginLegalFilePreviewArgs } from "./legal_file_preview/login_legal_file
 export interface LoginLegalDocumentOpenOptions {
   /** Agreeing on the page answers the document's type; false unless given. */
   readonly trackLoginAgreement?: boolean;
-  readonly navigator?: Navigator;
+  readonly navigator: Navigator;
 }
 
 /**
@@ -19,24 +18,23 @@ export interface LoginLegalDocumentOpenOptions {
  * agreed on a tracked page, else null.
  */
 export class LoginLegalDocumentNavigator {
-  static openTerms(options?: LoginLegalDocumentOpenOptions) {
+  static openTerms(options: LoginLegalDocumentOpenOptions) {
     return LoginLegalDocumentNavigator.open("termsOfUse", options);
   }
 
-  static openPrivacy(options?: LoginLegalDocumentOpenOptions) {
+  static openPrivacy(options: LoginLegalDocumentOpenOptions) {
     return LoginLegalDocumentNavigator.open("privacyPolicy", options);
   }
 
-  static openCommunityStandard(options?: LoginLegalDocumentOpenOptions) {
+  static openCommunityStandard(options: LoginLegalDocumentOpenOptions) {
     return LoginLegalDocumentNavigator.open("communityStandard", options);
   }
 
   static async open(
     type: LoginLegalDocumentType,
-    options: LoginLegalDocumentOpenOptions = {},
+    options: LoginLegalDocumentOpenOptions,
   ): Promise<LoginLegalDocumentType | null> {
-    const navigator = options.navigator ?? AppContainer.find(Navigator);
-    const result = await navigator.push(
+    const result = await options.navigator.push(
       loginRoutes.legalDocument,
       new LoginLegalDocumentArgs(type, options.trackLoginAgreement ?? false),
     );
@@ -49,11 +47,7 @@ export class LoginLegalDocumentNavigator {
 /** Opens the in-app preview of a document file and waits until it closes. */
 export class LoginLegalFilePreviewNavigator {
   /** Does nothing for a blank address. */
-  static async open(
-    url: string,
-    title: string | null,
-    navigator: Navigator = AppContainer.find(Navigator),
-  ): Promise<void> {
+  static async open(url: string, title: string | null, navigator: Navigator): Promise<void> {
     const trimmed = url.trim();
     if (trimmed === "") return;
     await navigator.push(

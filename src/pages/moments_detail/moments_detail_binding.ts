@@ -30,7 +30,10 @@ import { sendPostThroughChat } from "../messages_chat/share_post_to_peer.ts";
 import { MineLogic } from "../mine/mine_logic.ts";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
 import { MomentsCreateEditDraftMapper } from "../moments_create/moments_create_args.ts";
-import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
+import {
+  postReportListSyncDeps,
+  syncListsAfterPostReport,
+} from "../report/post_report_list_sync.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
 import {
   MineLogicKey,
@@ -115,7 +118,8 @@ function _deps(container: Container): MomentsDetailDeps {
           page.syncMineLocalCacheAfterFavoriteAdded(video ? "saved_video" : "saved_moment", row);
         });
       },
-      removePost: (postId, reason) => syncListsAfterPostReport(postId, reason),
+      removePost: (postId, reason) =>
+        syncListsAfterPostReport(postId, reason, postReportListSyncDeps(container)),
     },
     ui: {
       texts: () => S.current,

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
+import {
+  DispatchRulesService,
+  FeedReportCommentService,
+  FeedReportPostService,
+  FeedReportUserService,
+} from "../../core/service/report/feed_report_services.ts";
 import { RecordingHttpClient, signedInApi } from "../../core/service/user/testing/signed_in_api.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import {
@@ -10,12 +16,6 @@ import {
 } from "../../framework/index.ts";
 import { type FeedReportHomeTab, FeedReportLogic } from "./feed_report_logic.ts";
 import type { FeedReportArgs } from "./feed_report_rules.ts";
-import {
-  DispatchRulesService,
-  FeedReportCommentService,
-  FeedReportPostService,
-  FeedReportUserService,
-} from "./feed_report_services.ts";
 import type { FeedReportDispatchRuleSelection } from "./feed_report_state.ts";
 import { FeedReportSelectFeedbackLogic } from "./select_feedback/feed_report_select_feedback_logic.ts";
 

@@ -1,4 +1,10 @@
 import type { ReportPostResult } from "../../core/model/post/post_action_results.ts";
+import type {
+  FeedReportCommentService,
+  FeedReportPostService,
+  FeedReportReason,
+  FeedReportUserService,
+} from "../../core/service/report/feed_report_services.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
@@ -7,12 +13,6 @@ import {
   parseFeedReportArgs,
   validateFeedReport,
 } from "./feed_report_rules.ts";
-import type {
-  FeedReportCommentService,
-  FeedReportPostService,
-  FeedReportReason,
-  FeedReportUserService,
-} from "./feed_report_services.ts";
 import {
   type FeedReportDispatchRuleSelection,
   FeedReportState,

@@ -1,8 +1,8 @@
 import type { DispatchRuleModel } from "../../core/model/settings/dispatch_rules.ts";
-
-/** What is reported, in the order the report requests are chosen. */
-export const feedReportTargetKinds = ["post", "comment", "reply", "user"] as const;
-export type FeedReportTargetKind = (typeof feedReportTargetKinds)[number];
+import {
+  type FeedReportTargetKind,
+  feedReportTargetKinds,
+} from "../../core/service/report/feed_report_services.ts";
 
 /** The home feed tabs a post report may come from. */
 export const feedReportFeedKinds = ["following", "videoStream", "recommend"] as const;

@@ -1,5 +1,5 @@
+import type { FeedReportTargetKind } from "../../core/service/report/feed_report_services.ts";
 import { Rx } from "../../framework/index.ts";
-import type { FeedReportTargetKind } from "./feed_report_rules.ts";
 
 /** The form part the controller rebuilds. */
 export const feedReportFormPartId = "feedReportForm";

@@ -1,6 +1,6 @@
 import { DomainEvents, type PostRemovedReason } from "../../core/events/domain_events.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
-import { AppContainer } from "../../framework/app_container.ts";
+import type { Container } from "../../framework/index.ts";
 
 export interface PostReportListSyncDeps {
   readonly events: Pick<DomainEvents, "postRemoved">;
@@ -15,7 +15,7 @@ export interface PostReportListSyncDeps {
 export async function syncListsAfterPostReport(
   postId: string,
   reason: PostRemovedReason,
-  deps: PostReportListSyncDeps = _appDeps(),
+  deps: PostReportListSyncDeps,
 ): Promise<void> {
   const id = postId.trim();
   if (id === "") return;
@@ -23,8 +23,8 @@ export async function syncListsAfterPostReport(
   deps.events.postRemoved(id, reason);
 }
 
-function _appDeps(): PostReportListSyncDeps {
-  const container = AppContainer.current;
+/** The events and the purge service of `container`, for a binding. */
+export function postReportListSyncDeps(container: Container): PostReportListSyncDeps {
   return {
     events: container.find(DomainEvents),
     purge: container.find(PostLocalCachePurgeService),

@@ -11,6 +11,7 @@ import {
 } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
+import { FeedReportPostService } from "../../core/service/report/feed_report_services.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import {
@@ -23,7 +24,6 @@ import { HomeFeedKind, homeFeedKinds } from "../home/feed/home_feed_kind.ts";
 import { bindHomeTab } from "../home/home_binding.ts";
 import { MineBinding } from "../mine/mine_binding.ts";
 import type { MineLogic } from "../mine/mine_logic.ts";
-import { FeedReportPostService } from "../report/feed_report_services.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { MineLogicKey, VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";

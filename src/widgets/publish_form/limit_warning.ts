@@ -1,4 +1,3 @@
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   type Clock,
   type ReadonlyRx,
@@ -30,10 +29,6 @@ export class MomentsCreateLimitWarning {
   private _lastId = 0;
 
   constructor(private readonly _clock: Clock) {}
-
-  static get instance(): MomentsCreateLimitWarning {
-    return AppContainer.find(MomentsCreateLimitWarning);
-  }
 
   get entry(): ReadonlyRx<LimitWarningEntry | null> {
     return this._entry;

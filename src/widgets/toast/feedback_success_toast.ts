@@ -1,4 +1,3 @@
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   type Clock,
   type ReadonlyRx,
@@ -23,10 +22,6 @@ export class FeedbackSuccessToast {
   private _lastEntry = 0;
 
   constructor(private readonly _clock: Clock) {}
-
-  static get instance(): FeedbackSuccessToast {
-    return AppContainer.find(FeedbackSuccessToast);
-  }
 
   /** The toast up now, a new number for each `show`; null when none is. */
   get entry(): ReadonlyRx<number | null> {

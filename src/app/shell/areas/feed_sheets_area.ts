@@ -1,11 +1,11 @@
 import { ApiService } from "../../../core/remote/api_service.ts";
-import type { Container } from "../../../framework/index.ts";
 import {
   DispatchRulesService,
   FeedReportCommentService,
   FeedReportPostService,
   FeedReportUserService,
-} from "../../../pages/report/feed_report_services.ts";
+} from "../../../core/service/report/feed_report_services.ts";
+import type { Container } from "../../../framework/index.ts";
 import { SystemShareToken } from "../../../platform/system_share/system_share.ts";
 import {
   createWebSystemShare,

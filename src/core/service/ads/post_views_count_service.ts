@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { IncreaseViewsCountResult } from "../../model/post/post_action_results.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServicePost } from "../../remote/web_service.ts";
@@ -6,10 +5,6 @@ import { describeCaught, Loggers } from "../../utils/loggers.ts";
 
 /** Reports one view of a post. */
 export class PostViewsCountService {
-  static get instance(): PostViewsCountService {
-    return AppContainer.find(PostViewsCountService);
-  }
-
   constructor(
     private readonly _api: Pick<ApiService, "callMultipartFormFields">,
     private readonly _urls: Pick<WebServicePost, "increaseViewsCount">,

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { Undo } from "../../../framework/index.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import type { StorageEstimate } from "../../../platform/storage_estimate/storage_estimate.ts";
@@ -53,10 +52,6 @@ export interface AppCacheArea {
  */
 export class AppFilesInUse {
   private readonly _held = new Map<string, number>();
-
-  static get instance(): AppFilesInUse {
-    return AppContainer.find(AppFilesInUse);
-  }
 
   hold(path: string): Undo {
     this._held.set(path, (this._held.get(path) ?? 0) + 1);
@@ -130,10 +125,6 @@ const _gb = 1_073_741_824;
  */
 export class AppCacheService {
   constructor(private readonly _o: AppCacheServiceOptions) {}
-
-  static get instance(): AppCacheService {
-    return AppContainer.find(AppCacheService);
-  }
 
   /** The measurement, or null when it failed. */
   async loadSnapshot(): Promise<AppCacheSnapshot | null> {

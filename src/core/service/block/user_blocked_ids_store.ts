@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   EventChannel,
   type Generation,
@@ -50,10 +49,6 @@ export class UserBlockedIdsStore {
   private _sync: BlockedIdsServerSync | null = null;
 
   constructor(private readonly _o: UserBlockedIdsStoreOptions) {}
-
-  static get instance(): UserBlockedIdsStore {
-    return AppContainer.find(UserBlockedIdsStore);
-  }
 
   /** The owner the set was loaded or last written for. */
   get boundOwner(): string | null {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { SettingModel } from "../../model/settings/setting_model.ts";
 
 /** How long the cached settings answer: 12 hours. */
@@ -9,10 +8,6 @@ export const settingsCacheTtlMs = 12 * 60 * 60 * 1000;
  * After 12 hours it stops answering (readers go back to the stored copy); it is never cleared.
  */
 export class SettingsCacheService {
-  static get instance(): SettingsCacheService {
-    return AppContainer.find(SettingsCacheService);
-  }
-
   private _settings: SettingModel | null = null;
   private _putAt: number | null = null;
 

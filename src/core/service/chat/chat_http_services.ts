@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   type ChatMessageHistoryPageModel,
   chatMessageHistoryResponseFromJson,
@@ -72,10 +71,6 @@ const _integer = /^\d+$/;
 export class ChatSessionListService {
   constructor(private readonly _o: ChatHttpOptions) {}
 
-  static get instance(): ChatSessionListService {
-    return AppContainer.find(ChatSessionListService);
-  }
-
   async fetchSessionList(): Promise<ChatSessionListFetchResult> {
     const name = "ChatSessionListService.fetchSessionList";
     const sent = await _post(this._o, name, this._o.urls.sessionList, null);
@@ -88,10 +83,6 @@ export class ChatSessionListService {
 
 export class ChatMessageHistoryService {
   constructor(private readonly _o: ChatHttpOptions) {}
-
-  static get instance(): ChatMessageHistoryService {
-    return AppContainer.find(ChatMessageHistoryService);
-  }
 
   /** Page `page` (from 1; the last page holds the newest messages) with `targetUserId`. */
   async fetchMessageHistory(
@@ -117,10 +108,6 @@ export class ChatMessageHistoryService {
 export class ChatMarkReadService {
   constructor(private readonly _o: ChatHttpOptions) {}
 
-  static get instance(): ChatMarkReadService {
-    return AppContainer.find(ChatMarkReadService);
-  }
-
   /** Marks `fromUserId`'s messages to the reader `userId` read. */
   async markRead(fromUserId: string, userId: string): Promise<ChatMarkReadResult> {
     const reader = userId.trim();
@@ -138,10 +125,6 @@ export class ChatMarkReadService {
 export class ChatDeleteMessageService {
   constructor(private readonly _o: ChatHttpOptions) {}
 
-  static get instance(): ChatDeleteMessageService {
-    return AppContainer.find(ChatDeleteMessageService);
-  }
-
   /** A locally made id (not a decimal integer) was never on the server: nothing to delete. */
   async deleteMessage(messageId: string): Promise<ChatDeleteMessageResult> {
     const id = messageId.trim();
@@ -154,10 +137,6 @@ export class ChatDeleteMessageService {
 
 export class ChatDeleteSessionService {
   constructor(private readonly _o: ChatHttpOptions) {}
-
-  static get instance(): ChatDeleteSessionService {
-    return AppContainer.find(ChatDeleteSessionService);
-  }
 
   async deleteSession(targetUserId: string): Promise<ChatDeleteSessionResult> {
     const target = targetUserId.trim();

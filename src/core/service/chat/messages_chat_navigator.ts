@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { MessagesChatArgs } from "../../model/chat/messages_route_args.ts";
 import type { EasyLoadingUtil } from "../../utils/easy_loading_util.ts";
 import { Loggers } from "../../utils/loggers.ts";
@@ -28,10 +27,6 @@ export interface MessagesChatNavigatorDeps {
  * user: asks the back end whether the signed-in user may talk to the peer and shows why not.
  */
 export class MessagesChatNavigator {
-  static get instance(): MessagesChatNavigator {
-    return AppContainer.find(MessagesChatNavigator);
-  }
-
   constructor(private readonly _o: MessagesChatNavigatorDeps) {}
 
   /**

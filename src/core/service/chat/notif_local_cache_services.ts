@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock } from "../../../framework/clock.ts";
 import type { ChatLocalDb } from "../../database/chat_local_db.ts";
 import { asInt, asString } from "../../model/json_rules/json_rules.ts";
@@ -70,10 +69,6 @@ function _withSet(
 
 /** The hub's summary row of the signed-in user. */
 export class NotifHubLocalCacheService {
-  static get instance(): NotifHubLocalCacheService {
-    return AppContainer.find(NotifHubLocalCacheService);
-  }
-
   constructor(private readonly _o: NotifLocalCacheDeps) {}
 
   async save(snapshot: NotifHubLocalSnapshot): Promise<void> {
@@ -125,10 +120,6 @@ export class NotifHubLocalCacheService {
  * reads the window and writes it back never loses a replace or another prepend.
  */
 export class NotifListLocalCacheService {
-  static get instance(): NotifListLocalCacheService {
-    return AppContainer.find(NotifListLocalCacheService);
-  }
-
   private readonly _writes = new Map<NotifListKind, Promise<void>>();
 
   constructor(private readonly _o: NotifLocalCacheDeps) {}

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { activityNotificationsResponseFromJson } from "../../model/notification/activity_notifications.ts";
 import {
   type AdminNotificationItemModel,
@@ -105,10 +104,6 @@ function _pageEntries(limit: number, lastItemId: string | null | undefined): _En
 export class MiscUnreadCountService {
   constructor(private readonly _o: NotificationHttpOptions) {}
 
-  static get instance(): MiscUnreadCountService {
-    return AppContainer.find(MiscUnreadCountService);
-  }
-
   fetchUnreadCount(): Promise<MiscUnreadCountFetchResult> {
     return _run<MiscUnreadCountDataModel | null, MiscUnreadCountFetchResult>(
       "MiscUnreadCountService.fetchUnreadCount",
@@ -125,10 +120,6 @@ export class MiscUnreadCountService {
 
 export class NotificationUnreadCountsService {
   constructor(private readonly _o: NotificationHttpOptions) {}
-
-  static get instance(): NotificationUnreadCountsService {
-    return AppContainer.find(NotificationUnreadCountsService);
-  }
 
   fetchNotificationUnreadCounts(): Promise<NotificationUnreadCountsFetchResult> {
     return _run<NotificationUnreadCountsDataModel | null, NotificationUnreadCountsFetchResult>(
@@ -149,10 +140,6 @@ export class NotificationUnreadCountsService {
 
 export class ActivityNotificationsService {
   constructor(private readonly _o: NotificationHttpOptions) {}
-
-  static get instance(): ActivityNotificationsService {
-    return AppContainer.find(ActivityNotificationsService);
-  }
 
   /** A page of 20 interactions, after `lastItemId` when given. */
   fetchActivityNotifications(
@@ -186,10 +173,6 @@ export class ActivityNotificationsService {
 export class AdminNotificationsListService {
   constructor(private readonly _o: NotificationHttpOptions) {}
 
-  static get instance(): AdminNotificationsListService {
-    return AppContainer.find(AdminNotificationsListService);
-  }
-
   /** `last_is_pinned` goes only beside a last item id. */
   fetchAdminNotifications(
     limit: number,
@@ -212,10 +195,6 @@ export class AdminNotificationsListService {
 
 export class ViolationNoticeService {
   constructor(private readonly _o: NotificationHttpOptions) {}
-
-  static get instance(): ViolationNoticeService {
-    return AppContainer.find(ViolationNoticeService);
-  }
 
   fetchViolationNotices(
     limit: number,

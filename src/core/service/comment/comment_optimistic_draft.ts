@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clock } from "../../../framework/index.ts";
 import {
   CommentSendStatus,
@@ -38,10 +37,6 @@ export class CommentOptimisticDraft {
 
   constructor(private readonly _o: CommentOptimisticDraftOptions) {
     this._random = _o.randomSuffix ?? randomIdSuffix;
-  }
-
-  static get instance(): CommentOptimisticDraft {
-    return AppContainer.find(CommentOptimisticDraft);
   }
 
   /**

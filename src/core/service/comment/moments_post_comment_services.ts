@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   PostCommentAddActionResult,
   PostCommentLikeActionResult,
@@ -132,10 +131,6 @@ function _toggleLike<R extends { readonly isSuccess: boolean; readonly message: 
 export class MomentsPostCommentService {
   constructor(private readonly _o: CommentServiceOptions) {}
 
-  static get instance(): MomentsPostCommentService {
-    return AppContainer.find(MomentsPostCommentService);
-  }
-
   fetchPostComments(postId: string): Promise<MomentsPostCommentListResult> {
     const id = postId.trim();
     const failed = { comments: [], nextCursor: null, message: "" };
@@ -190,10 +185,6 @@ export interface AddPostCommentRequest {
 export class MomentsPostCommentAddService {
   constructor(private readonly _o: CommentServiceOptions) {}
 
-  static get instance(): MomentsPostCommentAddService {
-    return AppContainer.find(MomentsPostCommentAddService);
-  }
-
   addPostComment(request: AddPostCommentRequest): Promise<PostCommentAddActionResult> {
     const postId = request.postId.trim();
     const text = request.text.trim();
@@ -231,10 +222,6 @@ export interface ReplyToCommentRequest {
 export class MomentsPostCommentReplyService {
   constructor(private readonly _o: CommentServiceOptions) {}
 
-  static get instance(): MomentsPostCommentReplyService {
-    return AppContainer.find(MomentsPostCommentReplyService);
-  }
-
   replyToComment(request: ReplyToCommentRequest): Promise<PostCommentReplyActionResult> {
     const commentId = request.commentId.trim();
     const text = request.text.trim();
@@ -267,10 +254,6 @@ export class MomentsPostCommentReplyService {
 export class MomentsPostCommentLikeService {
   constructor(private readonly _o: CommentServiceOptions) {}
 
-  static get instance(): MomentsPostCommentLikeService {
-    return AppContainer.find(MomentsPostCommentLikeService);
-  }
-
   likeComment(commentId: string): Promise<PostCommentLikeActionResult> {
     return this._toggleCommentLike("likeComment", commentId);
   }
@@ -297,10 +280,6 @@ export class MomentsPostCommentLikeService {
 export class MomentsPostCommentReplyLikeService {
   constructor(private readonly _o: CommentServiceOptions) {}
 
-  static get instance(): MomentsPostCommentReplyLikeService {
-    return AppContainer.find(MomentsPostCommentReplyLikeService);
-  }
-
   likeReply(replyId: string): Promise<PostCommentReplyLikeActionResult> {
     return this._toggleReplyLike("likeReply", replyId);
   }
@@ -326,10 +305,6 @@ export class MomentsPostCommentReplyLikeService {
 /** Deletes comments and replies; success only for a `status` of true. Never rejects. */
 export class MomentsPostCommentDeleteService {
   constructor(private readonly _o: CommentServiceOptions) {}
-
-  static get instance(): MomentsPostCommentDeleteService {
-    return AppContainer.find(MomentsPostCommentDeleteService);
-  }
 
   deleteComment(commentId: string): Promise<CommentDeleteResult> {
     return this._delete("deleteComment", commentId, "comment_id");

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { readModel } from "../../model/json_rules/json_model.ts";
 import { type JsonInput, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
@@ -99,10 +98,6 @@ export interface HomeFeedFetchOptions {
 export class HomeFeedDiscoverService {
   constructor(private readonly _o: HomeFeedFetchOptions) {}
 
-  static get instance(): HomeFeedDiscoverService {
-    return AppContainer.find(HomeFeedDiscoverService);
-  }
-
   /** Never rejects: a refusal carries the server's message, a thrown request gives the empty result. */
   async fetchVideoStreamPosts(): Promise<HomeFeedDiscoverFetchResult> {
     const page = await requestVideoStreamPage(this._o.api, this._o.urls);
@@ -113,10 +108,6 @@ export class HomeFeedDiscoverService {
 /** The following feed, paged by the last post's id and row number. */
 export class HomeFeedFollowingService {
   constructor(private readonly _o: HomeFeedFetchOptions) {}
-
-  static get instance(): HomeFeedFollowingService {
-    return AppContainer.find(HomeFeedFollowingService);
-  }
 
   /** The page after `lastItemId`/`lastRn` (each sent only when not blank); never rejects. */
   async fetchFollowingPosts(

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, raceClock } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";
@@ -30,10 +29,6 @@ export class HomeFeedStartupWarmup<P = unknown> {
     private readonly _source: DiscoverPrefetchSource<P>,
     private readonly _clock: Clock,
   ) {}
-
-  static get instance(): HomeFeedStartupWarmup {
-    return AppContainer.find(HomeFeedStartupWarmup);
-  }
 
   /** Starts the request unless one is stored. */
   startDiscoverPrefetch(): void {

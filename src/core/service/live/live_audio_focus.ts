@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { createToken } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 
@@ -28,10 +27,6 @@ export class LiveAudioFocusCoordinator {
   private _depth = 0;
 
   constructor(private readonly _targets: LiveAudioFocusTargets) {}
-
-  static get instance(): LiveAudioFocusCoordinator {
-    return AppContainer.find(LiveAudioFocusKey);
-  }
 
   get depth(): number {
     return this._depth;

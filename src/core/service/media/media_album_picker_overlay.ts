@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { Undo } from "../../../framework/index.ts";
 
 /**
@@ -8,10 +7,6 @@ import type { Undo } from "../../../framework/index.ts";
  */
 export class MediaAlbumPickerOverlay {
   private _close: (() => void) | null = null;
-
-  static get instance(): MediaAlbumPickerOverlay {
-    return AppContainer.find(MediaAlbumPickerOverlay);
-  }
 
   get isShown(): boolean {
     return this._close !== null;

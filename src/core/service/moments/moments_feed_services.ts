@@ -103,10 +103,6 @@ export class MomentsFeedService {
 export class MomentsFollowingFeedService {
   constructor(private readonly _o: MomentsFeedServicesOptions) {}
 
-  static get instance(): MomentsFollowingFeedService {
-    return AppContainer.find(MomentsFollowingFeedService);
-  }
-
   fetchFollowingList(
     lastItemId: string | null,
     lastRn: string | null,
@@ -137,10 +133,6 @@ const _failedExplore = (errorMessage: string): MomentsExploreListResult => ({
 /** The explore tab, paged by page number from 1. Never rejects. */
 export class MomentsExploreFeedService {
   constructor(private readonly _o: MomentsFeedServicesOptions) {}
-
-  static get instance(): MomentsExploreFeedService {
-    return AppContainer.find(MomentsExploreFeedService);
-  }
 
   /** The place is sent only when both coordinates are known; a page below 1 asks for page 1. */
   fetchExploreList(

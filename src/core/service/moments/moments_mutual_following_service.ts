@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
   type MutualFollowingItemModel,
@@ -28,10 +27,6 @@ export interface MomentsMutualFollowingServiceOptions {
 /** Share targets and mention candidates. Never rejects. */
 export class MomentsMutualFollowingService {
   constructor(private readonly _o: MomentsMutualFollowingServiceOptions) {}
-
-  static get instance(): MomentsMutualFollowingService {
-    return AppContainer.find(MomentsMutualFollowingService);
-  }
 
   /**
    * Sends `limit`, then `last_item_id` and `keyword`, each trimmed and only when not blank. The

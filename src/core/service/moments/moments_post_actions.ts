@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { StatusModel } from "../../model/common/status_model.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
@@ -71,10 +70,6 @@ async function _postAction<
 export class MomentsPostLikeService {
   constructor(private readonly _o: MomentsPostActionsOptions) {}
 
-  static get instance(): MomentsPostLikeService {
-    return AppContainer.find(MomentsPostLikeService);
-  }
-
   likePost(postId: string): Promise<PostLikeActionResult> {
     return this._toggleLike("likePost", postId);
   }
@@ -98,10 +93,6 @@ export class MomentsPostLikeService {
 export class MomentsPostSaveService {
   constructor(private readonly _o: MomentsPostActionsOptions) {}
 
-  static get instance(): MomentsPostSaveService {
-    return AppContainer.find(MomentsPostSaveService);
-  }
-
   savePost(postId: string): Promise<PostSaveActionResult> {
     return this._toggleSave("savePost", postId);
   }
@@ -124,10 +115,6 @@ export class MomentsPostSaveService {
  */
 export class MomentsPostDeleteService {
   constructor(private readonly _o: MomentsPostActionsOptions) {}
-
-  static get instance(): MomentsPostDeleteService {
-    return AppContainer.find(MomentsPostDeleteService);
-  }
 
   /** A blank id sends nothing and gives a result without a message. */
   deletePost(postId: string): Promise<PostDeleteResult> {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
   type DynamicListItemModel,
@@ -44,10 +43,6 @@ const _noRows: MomentsSearchPostResult = Object.freeze({ rows: [], errorMessage:
 export class MomentsSearchPostService {
   constructor(private readonly _o: MomentsSearchServicesOptions) {}
 
-  static get instance(): MomentsSearchPostService {
-    return AppContainer.find(MomentsSearchPostService);
-  }
-
   /**
    * `types` is sent as given ("2,4", "1,3", "2"; the empty text is dropped). The keyword is the
    * person's text, sent trimmed as typed, also when it reads "null"; a blank one finds nothing
@@ -83,10 +78,6 @@ export class MomentsSearchPostService {
 /** Topics and hashtag suggestions of the create pages' pickers. Never rejects. */
 export class MomentsHashtagService {
   constructor(private readonly _o: MomentsSearchServicesOptions) {}
-
-  static get instance(): MomentsHashtagService {
-    return AppContainer.find(MomentsHashtagService);
-  }
 
   /**
    * Sends `limit`, the keyword as typed (untrimmed, also when empty), `type` and, after the

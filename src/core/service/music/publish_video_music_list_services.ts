@@ -96,10 +96,6 @@ function _mapItemToCategory(item: PublishVideoMusicCategoryItem): PublishVideoMu
 
 /** The recommended music, the first 50. */
 export class PublishVideoMusicRecommendService {
-  static get instance(): PublishVideoMusicRecommendService {
-    return AppContainer.find(PublishVideoMusicRecommendService);
-  }
-
   constructor(private readonly _deps: PublishVideoMusicListDeps) {}
 
   fetchRecommendList(): Promise<PublishVideoMusicRecommendListResult> {
@@ -115,10 +111,6 @@ export class PublishVideoMusicRecommendService {
 
 /** The music categories, the first 20. */
 export class PublishVideoMusicCategoriesService {
-  static get instance(): PublishVideoMusicCategoriesService {
-    return AppContainer.find(PublishVideoMusicCategoriesService);
-  }
-
   constructor(private readonly _deps: PublishVideoMusicListDeps) {}
 
   fetchCategories(): Promise<PublishVideoMusicCategoriesListResult> {
@@ -141,10 +133,6 @@ export class PublishVideoMusicCategoriesService {
 
 /** The music of one category, the first 20. */
 export class PublishVideoMusicByCategoryService {
-  static get instance(): PublishVideoMusicByCategoryService {
-    return AppContainer.find(PublishVideoMusicByCategoryService);
-  }
-
   constructor(private readonly _deps: PublishVideoMusicListDeps) {}
 
   /** A blank id answers "invalid category id" without a request. */
@@ -163,10 +151,6 @@ export class PublishVideoMusicByCategoryService {
 
 /** The user's saved music, the first 20. */
 export class PublishVideoMusicSavedService {
-  static get instance(): PublishVideoMusicSavedService {
-    return AppContainer.find(PublishVideoMusicSavedService);
-  }
-
   constructor(private readonly _deps: PublishVideoMusicListDeps) {}
 
   fetchSavedMusics(): Promise<PublishVideoMusicSavedListResult> {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 
@@ -14,10 +13,6 @@ export interface PostPurgeCache {
  */
 export class PostLocalCachePurgeService {
   constructor(private readonly _caches: readonly PostPurgeCache[]) {}
-
-  static get instance(): PostLocalCachePurgeService {
-    return AppContainer.find(PostLocalCachePurgeService);
-  }
 
   /** The caches are purged together; completes when all of them are done. */
   async purgeByPostId(postId: string): Promise<void> {

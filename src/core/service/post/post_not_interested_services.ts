@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { asString, fallback, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import { isStatusOr200 } from "../../model/post/list_answer.ts";
 import type { ApiService } from "../../remote/api_service.ts";
@@ -56,10 +55,6 @@ function _mark(name: string, send: () => Promise<JsonObject>): Promise<PostNotIn
 export class PostNotInterestedService {
   constructor(private readonly _o: PostNotInterestedServicesOptions) {}
 
-  static get instance(): PostNotInterestedService {
-    return AppContainer.find(PostNotInterestedService);
-  }
-
   /** A blank id sends nothing and gives a result without a message. */
   markNotInterested(postId: string): Promise<PostNotInterestedResult> {
     const id = nonBlankTrimmed(postId);
@@ -73,10 +68,6 @@ export class PostNotInterestedService {
 /** Folds or unfolds a comment or a reply for the user. Never rejects. */
 export class PostCommentNotInterestedService {
   constructor(private readonly _o: PostNotInterestedServicesOptions) {}
-
-  static get instance(): PostCommentNotInterestedService {
-    return AppContainer.find(PostCommentNotInterestedService);
-  }
 
   markNotInterested(
     targetId: string,

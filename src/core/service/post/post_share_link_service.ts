@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import { isWebUrl } from "../../../platform/url_launcher/url_launcher.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
@@ -28,10 +27,6 @@ export interface PostShareLinkServiceOptions {
 /** A post's share URL, for the share sheets. Never rejects. */
 export class PostShareLinkService {
   constructor(private readonly _o: PostShareLinkServiceOptions) {}
-
-  static get instance(): PostShareLinkService {
-    return AppContainer.find(PostShareLinkService);
-  }
 
   /** The empty result for a blank id (nothing sent), a thrown call and a link not http(s). */
   async fetchShareLink(postId: string): Promise<PostShareLinkResult> {

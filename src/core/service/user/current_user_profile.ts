@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
 import type { MineProfileStore } from "./mine_profile_store.ts";
@@ -31,10 +30,6 @@ export interface CurrentUserProfileSyncOptions {
  */
 export class CurrentUserProfileSyncService {
   constructor(private readonly _o: CurrentUserProfileSyncOptions) {}
-
-  static get instance(): CurrentUserProfileSyncService {
-    return AppContainer.find(CurrentUserProfileSyncService);
-  }
 
   currentSnapshot(): CurrentUserProfileSnapshot {
     return this._mergeLocalSources();

@@ -1,6 +1,6 @@
 import { ClockToken } from "../../../app/platform_tokens.ts";
+import { DispatchRulesService } from "../../../core/service/report/feed_report_services.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
-import { DispatchRulesService } from "../feed_report_services.ts";
 import { FeedReportSelectFeedbackLogic } from "./feed_report_select_feedback_logic.ts";
 
 export const FeedReportSelectFeedbackBinding: Binding<unknown> = {

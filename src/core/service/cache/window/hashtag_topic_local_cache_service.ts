@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../../model/json_rules/json_rules.ts";
 import { HashtagItemModel } from "../../../model/post/explore_models.ts";
 import { decodeJson } from "../../../values/json_decoder.ts";
@@ -50,10 +49,6 @@ const _codec: WindowItemCodec<HashtagItemModel> = {
  * keyword, per signed-in user. Never rejects: a failure is printed and gives the empty result.
  */
 export class HashtagTopicLocalCacheService {
-  static get instance(): HashtagTopicLocalCacheService {
-    return AppContainer.find(HashtagTopicLocalCacheService);
-  }
-
   private readonly _topics: WindowCache<HashtagItemModel>;
 
   constructor(private readonly _deps: WindowCacheDeps) {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../framework/app_container.ts";
 import type { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
 import { PostWindowCacheService } from "./post_window_cache_service.ts";
 import type { WindowTables } from "./window_cache.ts";
@@ -28,10 +27,6 @@ function _windowSize(kind: string): number {
  * empty.
  */
 export class MineLocalCacheService extends PostWindowCacheService<DynamicListItemModel> {
-  static get instance(): MineLocalCacheService {
-    return AppContainer.find(MineLocalCacheService);
-  }
-
   constructor(deps: WindowCacheDeps) {
     super(deps, _name, postWindowCache(deps, _tables));
   }

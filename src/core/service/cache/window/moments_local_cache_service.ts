@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../framework/app_container.ts";
 import { given, Model } from "../../../model/json_rules/json_model.ts";
 import { asMap, asString, type JsonInput } from "../../../model/json_rules/json_rules.ts";
 import { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
@@ -40,10 +39,6 @@ export class MomentsExploreThemesSnapshot extends Model({
  * writes do nothing and loads are empty.
  */
 export class MomentsLocalCacheService extends PostWindowCacheService<DynamicListItemModel> {
-  static get instance(): MomentsLocalCacheService {
-    return AppContainer.find(MomentsLocalCacheService);
-  }
-
   constructor(deps: WindowCacheDeps) {
     super(deps, _name, postWindowCache(deps, _tables));
   }

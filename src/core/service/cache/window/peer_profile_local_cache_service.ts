@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../framework/app_container.ts";
 import { DynamicListItemModel } from "../../../model/post/dynamic_list_item_model.ts";
 import { UserDetailsModel } from "../../../model/user/user_details_model.ts";
 import { decodeJson } from "../../../values/json_decoder.ts";
@@ -31,10 +30,6 @@ const _peerWhere = "owner_user_id = ? AND peer_user_id = ?";
  * and loads are empty.
  */
 export class PeerProfileLocalCacheService {
-  static get instance(): PeerProfileLocalCacheService {
-    return AppContainer.find(PeerProfileLocalCacheService);
-  }
-
   private readonly _posts;
 
   constructor(private readonly _deps: WindowCacheDeps) {

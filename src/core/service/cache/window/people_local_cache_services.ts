@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../framework/app_container.ts";
 import { asMap, asString, nonBlankTrimmed } from "../../../model/json_rules/json_rules.ts";
 import {
   defaultUserAvatarAsset,
@@ -81,10 +80,6 @@ const _teamCodec: WindowItemCodec<MineTeamMemberItem> = {
 
 /** The own profile's team list as its first page last showed it. Never rejects. */
 export class MineTeamLocalCacheService {
-  static get instance(): MineTeamLocalCacheService {
-    return AppContainer.find(MineTeamLocalCacheService);
-  }
-
   private readonly _members;
 
   constructor(private readonly _deps: WindowCacheDeps) {
@@ -151,10 +146,6 @@ const _relationCodec: WindowItemCodec<MineFollowUserItem> = {
  * peer's profile. Never rejects: a failure is printed and gives the empty result.
  */
 export class UserRelationLocalCacheService {
-  static get instance(): UserRelationLocalCacheService {
-    return AppContainer.find(UserRelationLocalCacheService);
-  }
-
   private readonly _rows;
 
   constructor(private readonly _deps: WindowCacheDeps) {
@@ -267,10 +258,6 @@ const _mutualCodec: WindowItemCodec<MutualFollowingItemModel> = {
 
 /** The first page of mutual followings: mention candidates and share targets. Never rejects. */
 export class MutualFollowingLocalCacheService {
-  static get instance(): MutualFollowingLocalCacheService {
-    return AppContainer.find(MutualFollowingLocalCacheService);
-  }
-
   private readonly _entries;
 
   constructor(private readonly _deps: WindowCacheDeps) {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../../model/json_rules/json_rules.ts";
 import {
   type DynamicListItemModel,
@@ -81,10 +80,6 @@ async function _fetchPosts(
 
 /** One page of a user's posts, for the own profile and a peer's. Never rejects. */
 export class MineUserPostsService {
-  static get instance(): MineUserPostsService {
-    return AppContainer.find(MineUserPostsService);
-  }
-
   constructor(private readonly _o: MineOwnListOptions) {}
 
   /**
@@ -115,10 +110,6 @@ export class MineUserPostsService {
 
 /** One page of the user's saved posts. Never rejects. */
 export class MineSavedPostsService {
-  static get instance(): MineSavedPostsService {
-    return AppContainer.find(MineSavedPostsService);
-  }
-
   constructor(private readonly _o: MineOwnListOptions) {}
 
   /** `types` "1,3" for saved videos, "2,4" for saved moments; 40 posts a page. */
@@ -138,10 +129,6 @@ export class MineSavedPostsService {
 
 /** One page of the user's team. Never rejects. */
 export class MineTeamService {
-  static get instance(): MineTeamService {
-    return AppContainer.find(MineTeamService);
-  }
-
   constructor(private readonly _o: MineOwnListOptions) {}
 
   /** Pages count from 1; a page of 0 or below sends nothing and gives neither page nor message. */
@@ -165,10 +152,6 @@ export class MineTeamService {
 
 /** One page of the user's followers or followings. Never rejects. */
 export class MineFollowListService {
-  static get instance(): MineFollowListService {
-    return AppContainer.find(MineFollowListService);
-  }
-
   constructor(private readonly _o: MineOwnListOptions) {}
 
   fetchMyFollowers(lastItemId?: string | null): Promise<MineFollowListFetchResult> {

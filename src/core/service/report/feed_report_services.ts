@@ -1,18 +1,21 @@
-import { nonBlankTrimmed } from "../../core/model/json_rules/json_rules.ts";
+import { AppContainer } from "../../../framework/app_container.ts";
+import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
   ReportPostResult,
   reportPostResultFromJson,
-} from "../../core/model/post/post_action_results.ts";
+} from "../../model/post/post_action_results.ts";
 import {
   DispatchRulesListResult,
   dispatchRulesListFromJson,
-} from "../../core/model/settings/dispatch_rules.ts";
-import type { ApiParams, ApiService } from "../../core/remote/api_service.ts";
-import type { WebServicePost, WebServiceUser } from "../../core/remote/web_service.ts";
-import { accepted, judgedCall, refused } from "../../core/service/post/judged_call.ts";
-import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { AppContainer } from "../../framework/app_container.ts";
-import type { FeedReportTargetKind } from "./feed_report_rules.ts";
+} from "../../model/settings/dispatch_rules.ts";
+import type { ApiParams, ApiService } from "../../remote/api_service.ts";
+import type { WebServicePost, WebServiceUser } from "../../remote/web_service.ts";
+import { describeCaught, Loggers } from "../../utils/loggers.ts";
+import { accepted, judgedCall, refused } from "../post/judged_call.ts";
+
+/** What is reported, in the order the report requests are chosen. */
+export const feedReportTargetKinds = ["post", "comment", "reply", "user"] as const;
+export type FeedReportTargetKind = (typeof feedReportTargetKinds)[number];
 
 export interface FeedReportServiceOptions {
   readonly api: Pick<ApiService, "callMultipartFormFields">;
@@ -66,10 +69,6 @@ function _reasonFields(reason: FeedReportReason): [string, string][] {
 export class FeedReportPostService {
   constructor(private readonly _o: FeedReportServiceOptions) {}
 
-  static get instance(): FeedReportPostService {
-    return AppContainer.find(FeedReportPostService);
-  }
-
   reportPost(postId: string, reason: FeedReportReason): Promise<ReportPostResult> {
     return _report(this._o, "FeedReportPostService.reportPost", this._o.postUrls.reportPost, [
       ["post_id", postId],
@@ -81,10 +80,6 @@ export class FeedReportPostService {
 /** Reports a comment ("1") or a reply ("2"); any other kind fails without a request. */
 export class FeedReportCommentService {
   constructor(private readonly _o: FeedReportServiceOptions) {}
-
-  static get instance(): FeedReportCommentService {
-    return AppContainer.find(FeedReportCommentService);
-  }
 
   reportComment(
     targetId: string,
@@ -108,10 +103,6 @@ export class FeedReportCommentService {
 /** Reports a user. */
 export class FeedReportUserService {
   constructor(private readonly _o: FeedReportServiceOptions) {}
-
-  static get instance(): FeedReportUserService {
-    return AppContainer.find(FeedReportUserService);
-  }
 
   reportUser(userId: string, reason: FeedReportReason): Promise<ReportPostResult> {
     return _report(this._o, "FeedReportUserService.reportUser", this._o.userUrls.reportUser, [
