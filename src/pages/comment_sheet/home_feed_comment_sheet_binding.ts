@@ -86,6 +86,7 @@ export function createCommentSheetLogic(
       showError: (text) => c.find(EasyLoadingUtil).showError(text),
       showSuccess: (text) => c.find(EasyLoadingUtil).showSuccess(text),
       copyText: async (text) => (await platform.clipboard.writeText(text)) === "written",
+      clipboard: platform.clipboard,
       showFeedbackSuccess: () => c.find(FeedbackSuccessToast).show(),
       canSpeak: () => UserBanGate.ensureCanSpeak(),
       notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),

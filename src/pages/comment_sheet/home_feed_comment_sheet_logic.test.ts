@@ -29,6 +29,7 @@ import { captureLogs } from "../../core/utils/loggers.ts";
 import { collapsedValue, type TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
 import { deferred } from "../../framework/testing/fake_time.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
 import {
   type CommentInputPort,
@@ -175,6 +176,7 @@ async function openSheet(options: OpenOptions) {
         copied.push(text);
         return true;
       },
+      clipboard: new MemoryClipboard(),
       canSpeak: () => true,
       notifyModeration: (payload) => payload !== null && options.moderationShown !== false,
       afterNextFrame: (callback) => {

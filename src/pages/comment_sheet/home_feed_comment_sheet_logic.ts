@@ -53,6 +53,7 @@ import {
   type Undo,
 } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { resolveMomentsDetailCommentAnchor } from "../moments_detail/moments_detail_comment_anchor.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
 import {
@@ -134,6 +135,8 @@ export interface CommentSheetUi {
   showFeedbackSuccess(): void;
   /** Puts the text on the clipboard; false when the platform refused. */
   copyText(text: string): Promise<boolean>;
+  /** For the input's paste bubble. */
+  readonly clipboard: Clipboard;
   /** False after the muted toast. */
   canSpeak(): boolean;
   /** The ban dialog or the moderation toast; true when something was shown. */
@@ -224,6 +227,10 @@ export class HomeFeedCommentSheetLogic extends Controller {
     this.host = init.host;
     this.state = new HomeFeedCommentSheetState({ ...init, commentCount: init.commentCount });
     this.state.seedUnsentDrafts(_s.unsent.draftsOf(this.state.currentUserId, this.state.postId));
+  }
+
+  get clipboard(): Clipboard {
+    return this._ui.clipboard;
   }
 
   override onInit(): void {

@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import type {
   PostCommentModel,
   PostCommentReplyModel,
@@ -133,7 +132,6 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
   const texts = S.maybeOf() ?? S.current;
   const field = useRef<PasteBubbleTextFieldHandle | null>(null);
   const { port, text, setText } = useCommentInputPort(field);
-  const platform = useController(AppPlatformToken);
   const side = props.useSideLayout;
   const { embedded } = props;
   const keyboard = useKeyboardInset();
@@ -215,7 +213,7 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
                     <PasteBubbleTextField
                       ref={field}
                       value={text}
-                      clipboard={platform.clipboard}
+                      clipboard={logic.clipboard}
                       className={styles.field}
                       placeholder={
                         target === ""

@@ -5,6 +5,7 @@ import {
   initController,
   readyController,
 } from "../../framework/index.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { MineEditGenderLogic } from "./edit_choice/mine_edit_choice_logic.ts";
 import { MineEditNameLogic } from "./edit_name/mine_edit_name_logic.ts";
 
@@ -22,6 +23,7 @@ describe("the profile editors", () => {
         initialName: () => "张伟",
         hud: { showError: (text) => void seen.push(`error ${text}`) },
         texts: () => ({ mineEditNameEmptyError: "请输入昵称" }),
+        clipboard: new MemoryClipboard(),
         back: (name) => void seen.push(`back ${name}`),
       },
       { clock },

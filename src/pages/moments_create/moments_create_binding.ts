@@ -1,3 +1,4 @@
+import { ClipboardToken } from "../../app/platform_tokens.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
@@ -123,6 +124,7 @@ export const MomentsCreateBinding: Binding<MomentsCreateArgs | undefined> = {
           absoluteUrl: (key) => StringExtention.addBaseURL(key),
           hud: find(EasyLoadingUtil),
           limitWarning: (message) => find(MomentsCreateLimitWarning).show(message),
+          clipboard: find(ClipboardToken),
           texts: () => S.current,
           ui: _ui(container, navigator, focus),
         }),

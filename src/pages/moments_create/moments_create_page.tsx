@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from "react";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { DeviceMediaLibraryService } from "../../core/service/media/device_media_library_service.ts";
 import {
   type RoutePage,
@@ -114,7 +113,6 @@ export function MomentsCreatePage() {
   const texts = S.maybeOf() ?? S.current;
   const logic = useController(MomentsCreateLogic);
   const focus = useController(MomentsCreateFocusHandle);
-  const platform = useController(AppPlatformToken);
   const library = useController(DeviceMediaLibraryService);
   const title = useRx(logic.state.title);
   const keyboard = useKeyboardInset();
@@ -158,7 +156,7 @@ export function MomentsCreatePage() {
         <MomentsCreateTextField
           value={title}
           onChanged={(text) => logic.onTitleChanged(text)}
-          clipboard={platform.clipboard}
+          clipboard={logic.clipboard}
           placeholder={texts.momentsCreateTitleHint}
           enterKeyHint="next"
           onSubmitted={() => logic.onTitleFieldSubmitted()}

@@ -1,3 +1,4 @@
+import { ClipboardToken } from "../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
 import { PublishVideoMusicFavoriteService } from "../../core/service/music/publish_video_music_favorite_service.ts";
@@ -49,6 +50,7 @@ export const publishVideoSelectMusicBinding: Binding<undefined> = {
         clearCoverSession: () => covers.clearSession(),
         showError: (text) => hud.showError(text),
         texts: () => S.current,
+        clipboard: c.find(ClipboardToken),
       },
       { clock },
     );

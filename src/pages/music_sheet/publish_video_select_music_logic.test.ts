@@ -11,6 +11,7 @@ import {
   readyController,
 } from "../../framework/index.ts";
 import { type Deferred, deferred, settle } from "../../framework/testing/fake_time.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { PublishVideoSelectMusicLogic } from "./publish_video_select_music_logic.ts";
 
 const track = (id: string) =>
@@ -104,6 +105,7 @@ function rig(o: { chosen?: PublishVideoMusicTrack; composed?: string; saved?: st
       precacheCovers: () => {},
       clearCoverSession: () => {},
       showError: (text) => void journal.push(`error ${text}`),
+      clipboard: new MemoryClipboard(),
       texts: () => ({
         emptyNoData: "No data yet",
         publishVideoMusicFavoriteUpdateFailed: "Could not update favorites. Please try again.",

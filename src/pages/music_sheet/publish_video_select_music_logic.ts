@@ -22,6 +22,7 @@ import {
   RefreshIndicator,
   type TimerHandle,
 } from "../../framework/index.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { favoritesAfterToggle, sameTrimmedId } from "./publish_video_select_music_rules.ts";
 import {
   PublishVideoSelectMusicState,
@@ -37,6 +38,8 @@ export interface PublishVideoSelectMusicTexts {
 }
 
 export interface PublishVideoSelectMusicDeps {
+  /** For the search field's paste bubble. */
+  readonly clipboard: Clipboard;
   readonly recommend: Pick<PublishVideoMusicRecommendService, "fetchRecommendList">;
   readonly categories: Pick<PublishVideoMusicCategoriesService, "fetchCategories">;
   readonly byCategory: Pick<PublishVideoMusicByCategoryService, "fetchTracksByCategory">;
@@ -195,6 +198,15 @@ export class PublishVideoSelectMusicLogic extends Controller {
         precache: tracks,
       },
     };
+  }
+
+  get clipboard(): Clipboard {
+    return this._o.clipboard;
+  }
+
+  /** The track in use for the video, for the tip above the tabs. */
+  get selectedTrack(): PublishVideoMusicSelection["track"] {
+    return this._o.selection.track;
   }
 
   get isSearchActive(): boolean {

@@ -6,9 +6,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import type { PublishVideoMusicCategory } from "../../core/model/music/publish_video_music_category.ts";
-import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
 import type { PublishVideoMusicTrack } from "../../core/service/music/publish_video_music_track.ts";
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
 import {
@@ -388,7 +386,7 @@ function CategoryTab(props: { readonly logic: _Logic }) {
 }
 
 function SelectedTip(props: { readonly logic: _Logic }) {
-  const chosen = useRx(useController(PublishVideoMusicSelection).track);
+  const chosen = useRx(props.logic.selectedTrack);
   if (chosen === null) return null;
   const texts = _texts();
   return (
@@ -410,7 +408,6 @@ function SelectedTip(props: { readonly logic: _Logic }) {
 
 function SearchBar(props: { readonly logic: _Logic }) {
   const { logic } = props;
-  const platform = useController(AppPlatformToken);
   const [text, setText] = useState(logic.state.searchQuery);
   const box = useRef<HTMLDivElement>(null);
   const texts = _texts();
@@ -424,7 +421,7 @@ function SearchBar(props: { readonly logic: _Logic }) {
             setText(next);
             logic.updateSearchQuery(next);
           }}
-          clipboard={platform.clipboard}
+          clipboard={logic.clipboard}
           anchorKey={box}
           placeholder={texts.publishVideoMusicSearchHint}
           inputMode="search"

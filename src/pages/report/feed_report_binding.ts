@@ -1,4 +1,4 @@
-import { ClockToken } from "../../app/platform_tokens.ts";
+import { ClipboardToken, ClockToken } from "../../app/platform_tokens.ts";
 import { homeRoutes } from "../../app/routes/routes_home.ts";
 import {
   FeedReportCommentService,
@@ -30,6 +30,7 @@ export const FeedReportBinding: Binding<FeedReportArgs> = {
           syncListsAfterPostReport: (postId) =>
             syncListsAfterPostReport(postId, "reported", postReportListSyncDeps(container)),
           texts: () => S.current,
+          clipboard: container.find(ClipboardToken),
           showError: (text) => hud.showError(text),
           showSuccess: (text) => hud.showSuccess(text),
           back: (result) => void navigator.pop(result ?? undefined),

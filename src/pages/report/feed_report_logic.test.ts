@@ -14,6 +14,7 @@ import {
   initController,
   readyController,
 } from "../../framework/index.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { type FeedReportHomeTab, FeedReportLogic } from "./feed_report_logic.ts";
 import type { FeedReportArgs } from "./feed_report_rules.ts";
 import type { FeedReportDispatchRuleSelection } from "./feed_report_state.ts";
@@ -85,6 +86,7 @@ async function openReport(
         feedReportSubmitSuccess: "submitted",
         feedReportSubmitFailed: "failed",
       }),
+      clipboard: new MemoryClipboard(),
       showError: (text) => void journal.push(`error ${text}`),
       showSuccess: (text) => void journal.push(`success ${text}`),
       back: (result) => void journal.push(`back ${result}`),

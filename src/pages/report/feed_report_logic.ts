@@ -8,6 +8,7 @@ import type {
 import { Loggers } from "../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import {
   type FeedReportFeedKind,
   parseFeedReportArgs,
@@ -56,6 +57,8 @@ export interface FeedReportServices {
   /** Takes a reported post out of the caches and every list. */
   readonly syncListsAfterPostReport: (postId: string) => Promise<void>;
   readonly texts: () => FeedReportTexts | null;
+  /** For the description field's paste bubble. */
+  readonly clipboard: Clipboard;
   showError(text: string): void;
   showSuccess(text: string): void;
   /** Leaves the page with the reported post's id, or without a result. */
@@ -82,6 +85,10 @@ export class FeedReportLogic extends Controller {
     options?: ControllerOptions,
   ) {
     super(options);
+  }
+
+  get clipboard(): Clipboard {
+    return this._s.clipboard;
   }
 
   override onInit(): void {

@@ -1,4 +1,3 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
@@ -23,7 +22,6 @@ function RequiredLabel(props: { readonly text: string }) {
 /** Reports a post, comment, reply or user: a reason from the picker and a description. */
 export function FeedReportPage() {
   const logic = useController(FeedReportLogic);
-  const platform = useController(AppPlatformToken);
   const texts = S.maybeOf() ?? S.current;
   const description = useRx(logic.state.description);
   return (
@@ -65,7 +63,7 @@ export function FeedReportPage() {
                   onChanged={(text) => {
                     logic.state.description.value = text;
                   }}
-                  clipboard={platform.clipboard}
+                  clipboard={logic.clipboard}
                   className={styles.description}
                   placeholder={texts.feedReportDescriptionHint}
                   maxLines={null}

@@ -1,6 +1,5 @@
 import { useLayoutEffect } from "react";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import { useBuilder, useController, useRx } from "../../framework/index.ts";
+import { useBuilder, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { UserHashtagSuggestionBar } from "../hashtag_bar/user_hashtag_suggestion_bar.tsx";
 import type { ScrollController } from "../layout/scroll_controller.ts";
@@ -40,7 +39,6 @@ export function PublishTextPickerPart(props: {
 }) {
   const { logic } = props;
   useBuilder(logic, logic.textParts.picker);
-  const platform = useController(AppPlatformToken);
   const search = useRx(logic.state.topicSearch);
   const texts = S.maybeOf() ?? S.current;
   const { state } = logic;
@@ -94,7 +92,7 @@ export function PublishTextPickerPart(props: {
           hint: texts.momentsCreateTopicSearchHint,
           onChanged: (text) => logic.onTopicSearchChanged(text),
           onClear: () => logic.clearTopicSearch(),
-          clipboard: platform.clipboard,
+          clipboard: logic.clipboard,
         }}
         outer={props.formScroll}
       />
@@ -136,7 +134,6 @@ export function PublishBodyField(props: {
   readonly testId: string;
 }) {
   const { logic, field } = props;
-  const platform = useController(AppPlatformToken);
   const body = useRx(logic.state.body);
   useLayoutEffect(() => {
     const element = field.current?.element ?? null;
@@ -158,7 +155,7 @@ export function PublishBodyField(props: {
           selection: { baseOffset: element?.selectionStart ?? end, extentOffset: end },
         });
       }}
-      clipboard={platform.clipboard}
+      clipboard={logic.clipboard}
       placeholder={props.placeholder}
       minLines={props.minLines}
       maxLines={props.maxLines}

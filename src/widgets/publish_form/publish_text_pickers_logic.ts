@@ -26,6 +26,7 @@ import {
   type Undo,
 } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { PickerMode } from "./picker_mode.ts";
 import {
   appendPage,
@@ -88,6 +89,8 @@ export interface PublishTextPickerDeps {
   readonly hud: Pick<EasyLoadingUtil, "showError">;
   readonly limitWarning: (message: string) => void;
   readonly texts: () => PublishTextTexts;
+  /** For the body's and the topic search's paste bubbles. */
+  readonly clipboard: Clipboard;
 }
 
 /** The parts the listener and the pickers rebuild. */
@@ -131,6 +134,10 @@ export abstract class PublishTextPickersLogic extends Controller {
         logic.onBodyChanged(next);
       },
     };
+  }
+
+  get clipboard(): Clipboard {
+    return this._p.clipboard;
   }
 
   /** Hides the keyboard before a picker or a sheet opens. */

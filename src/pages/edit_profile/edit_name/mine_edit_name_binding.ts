@@ -1,4 +1,4 @@
-import { ClockToken } from "../../../app/platform_tokens.ts";
+import { ClipboardToken, ClockToken } from "../../../app/platform_tokens.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -16,6 +16,7 @@ export const MineEditNameBinding: Binding<unknown> = {
             initialName: () => editedProfile(container).displayName,
             hud: container.find(EasyLoadingUtil),
             texts: () => S.current,
+            clipboard: container.find(ClipboardToken),
             back: (name) => void navigator.pop(name ?? undefined),
           },
           { clock: container.find(ClockToken) },

@@ -1,8 +1,11 @@
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import { MineEditNameState } from "./mine_edit_name_state.ts";
 
 export interface MineEditNameDeps {
+  /** For the text field's paste bubble. */
+  readonly clipboard: Clipboard;
   /** The name the page opens on. */
   readonly initialName: () => string;
   readonly hud: Pick<EasyLoadingUtil, "showError">;
@@ -20,6 +23,10 @@ export class MineEditNameLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
+  }
+
+  get clipboard(): Clipboard {
+    return this._o.clipboard;
   }
 
   override onReady(): void {

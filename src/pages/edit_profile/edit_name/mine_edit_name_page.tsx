@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { type RoutePage, readyController, useController, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NavConfirmIconButton } from "../../../widgets/navigation/nav_confirm_icon_button.tsx";
@@ -14,7 +13,6 @@ import styles from "./mine_edit_name_page.module.css";
 export function MineEditNamePage() {
   const texts = S.maybeOf() ?? S.current;
   const logic = useController(MineEditNameLogic);
-  const platform = useController(AppPlatformToken);
   const name = useRx(logic.state.name);
   useEffect(() => readyController(logic), [logic]);
   return (
@@ -34,7 +32,7 @@ export function MineEditNamePage() {
             <PasteBubbleTextField
               value={name}
               onChanged={(text) => logic.onNameChanged(text)}
-              clipboard={platform.clipboard}
+              clipboard={logic.clipboard}
               placeholder={texts.mineEditNameHint}
               maxLines={1}
               autoFocus={true}

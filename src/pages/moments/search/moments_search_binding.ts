@@ -1,4 +1,4 @@
-import { ClockToken } from "../../../app/platform_tokens.ts";
+import { ClipboardToken, ClockToken } from "../../../app/platform_tokens.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { MomentsPostLikeService } from "../../../core/service/moments/moments_post_actions.ts";
@@ -104,6 +104,7 @@ function _createLogic(
       history: MomentsSearchHistoryStore,
       hud: find(EasyLoadingUtil),
       texts: () => S.current,
+      clipboard: find(ClipboardToken),
       routeArgs: args,
       owners: {
         feed: () => _owner(container, MomentsLogicKey),

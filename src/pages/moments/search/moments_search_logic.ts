@@ -17,6 +17,7 @@ import type { UserProfileNavigator } from "../../../core/service/user/user_profi
 import type { UserSearchService } from "../../../core/service/user/user_search_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import { TabSelection } from "../../../widgets/list/tab_selection.ts";
 import { type MomentsDetailSource, openMomentAuthor } from "../moments_logic.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
@@ -97,6 +98,8 @@ export interface MomentsSearchNavigation {
 }
 
 export interface MomentsSearchLogicOptions {
+  /** For the query field's paste bubble. */
+  readonly clipboard: Clipboard;
   readonly posts: Pick<MomentsSearchPostService, "searchPosts">;
   readonly users: Pick<UserSearchService, "searchUsers">;
   readonly follows: Pick<UserFollowService, "followUser" | "unFollowUser">;
@@ -133,6 +136,10 @@ export class MomentsSearchLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
+  }
+
+  get clipboard(): Clipboard {
+    return this._o.clipboard;
   }
 
   get isTwoPanes(): boolean {

@@ -1,7 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
-import { type AppPlatform, AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { UserSearchItemModel } from "../../../core/model/user/user_search.ts";
 import {
   MomentsSearchHistoryStore,
@@ -17,7 +16,6 @@ import {
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
-import { MemoryClipboard } from "../../../platform/clipboard/clipboard_memory.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { FakeNetworkImageLoader } from "../../../platform/network_image/network_image_loader_fake.ts";
@@ -54,7 +52,6 @@ function show(o: { scope?: MomentsSearchScope | null; args?: unknown } = {}) {
   const container = new Container();
   const frames = new FakeFrameScheduler();
   container.put(FrameSchedulerToken, frames);
-  container.put(AppPlatformToken, { clipboard: new MemoryClipboard() } as unknown as AppPlatform);
   container.put(MomentsSearchLogicKey, rig.logic);
   const route = defineRoute("/moments/search", { page: MomentsSearchPage });
   const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });

@@ -1,5 +1,4 @@
 import { type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef } from "react";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import type { UserSearchItemModel } from "../../../core/model/user/user_search.ts";
 import {
   Builder,
@@ -9,6 +8,7 @@ import {
   useRx,
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import { RoundAvatar } from "../../../widgets/comment/post_comment_avatar.tsx";
 import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
@@ -87,12 +87,12 @@ function Empty({ text }: { readonly text: string }) {
 function SearchField(props: {
   readonly field: SearchQueryField;
   readonly hint: string;
+  readonly clipboard: Clipboard;
   readonly onSubmit: () => void;
   readonly onClear: () => void;
 }) {
   const { field } = props;
   const text = useRx(field.text);
-  const platform = useController(AppPlatformToken);
   const handle = useRef<PasteBubbleTextFieldHandle | null>(null);
   useEffect(() => {
     const element = handle.current?.element;
@@ -114,7 +114,7 @@ function SearchField(props: {
           field.text.value = next;
         }}
         onSubmitted={props.onSubmit}
-        clipboard={platform.clipboard}
+        clipboard={props.clipboard}
         className={styles.input}
         placeholder={props.hint}
         enterKeyHint="search"
@@ -153,6 +153,7 @@ function SearchBar({ logic }: { readonly logic: MomentsSearchLogic }) {
               key={logic.isTwoPanes ? logic.state.activeResultTab : "single"}
               field={field}
               hint={texts.momentsSearchInputHint}
+              clipboard={logic.clipboard}
               onSubmit={() => logic.submitSearch()}
               onClear={() => logic.clearActiveQuery()}
             />

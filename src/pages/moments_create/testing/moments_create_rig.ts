@@ -11,6 +11,7 @@ import type {
 } from "../../../core/service/moments_publish/moments_create_post_service.ts";
 import { ImageOssBatchUploadResult } from "../../../core/service/upload/upload_results.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
+import { MemoryClipboard } from "../../../platform/clipboard/clipboard_memory.ts";
 import { FakeGate } from "../../../widgets/publish_form/testing/fake_place_row_gate.ts";
 import type { MomentsCreateArgs, MomentsCreateEditDraft } from "../moments_create_args.ts";
 import { type MomentsCreateDeps, MomentsCreateLogic } from "../moments_create_logic.ts";
@@ -147,6 +148,7 @@ export function rig(
       restoreInteractionDefaults: () => {},
     } as MomentsCreateDeps["hud"],
     limitWarning: (message) => void warnings.push(message),
+    clipboard: new MemoryClipboard(),
     texts: () => texts as never,
     ui: {
       chooseImageSource: async () => "album",

@@ -1,3 +1,4 @@
+import { ClipboardToken } from "../../../app/platform_tokens.ts";
 import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { StringExtention } from "../../../core/extensions/string_extention.ts";
 import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
@@ -101,6 +102,7 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
         mutualCache: container.find(MutualFollowingLocalCacheService),
         hud,
         limitWarning: (message) => container.find(MomentsCreateLimitWarning).show(message),
+        clipboard: container.find(ClipboardToken),
         texts: () => S.current,
         details: container.find(MomentsPostDetailService),
         extractCover,

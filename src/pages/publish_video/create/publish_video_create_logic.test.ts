@@ -18,6 +18,7 @@ import {
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
+import { MemoryClipboard } from "../../../platform/clipboard/clipboard_memory.ts";
 import { FakeGate } from "../../../widgets/publish_form/testing/fake_place_row_gate.ts";
 import { PublishVideoCreateLogic } from "./publish_video_create_logic.ts";
 import type {
@@ -103,6 +104,7 @@ function rig(args: unknown, fetched: MomentsPostDetailResult | null = null) {
       mutualCache: { loadWindow: async () => [], replaceWindow: async () => {} },
       hud: { showError: (text) => void errors.push(text) },
       limitWarning: (message) => void warnings.push(message),
+      clipboard: new MemoryClipboard(),
       texts: () => texts as never,
       details: {
         fetchPostById: async () => fetched ?? { post: null, user: null, errorMessage: "gone" },

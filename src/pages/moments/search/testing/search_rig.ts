@@ -10,6 +10,7 @@ import { SpUtil } from "../../../../core/utils/sp_util.ts";
 import { AppContainer } from "../../../../framework/app_container.ts";
 import { Container, FakeClock, initController } from "../../../../framework/index.ts";
 import { createInlineBackgroundWorker } from "../../../../platform/background_worker/background_worker_inline.ts";
+import { MemoryClipboard } from "../../../../platform/clipboard/clipboard_memory.ts";
 import {
   MemoryStorage,
   openMemoryKeyValueStore,
@@ -123,6 +124,7 @@ export function searchRig(
     history: MomentsSearchHistoryStore,
     hud: { showError: (text) => shown.push(`error ${text}`) },
     texts: () => ({ momentsSearchLoadFailed: "Search failed. Please try again." }),
+    clipboard: new MemoryClipboard(),
     routeArgs: o.args,
     owners: {
       feed: () => null,
