@@ -26,7 +26,8 @@ const close = Symbol("close");
  * Async methods check `isClosed` after every await: a controller is never revived.
  */
 export abstract class Controller {
-  protected readonly clock: Clock;
+  /** Its views read time here too, so a page and its view run on one clock. */
+  readonly clock: Clock;
   private _lifecycle: ControllerLifecycle = "created";
   private readonly _disposables = new DisposableStore();
   private readonly _onListenerError: ErrorSink | undefined;

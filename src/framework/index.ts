@@ -38,6 +38,7 @@ export {
   type NavigatorViewProps,
   useContainer,
   useController,
+  useControllerOrNull,
   useNavigator,
   useRouteArguments,
   useRouteEntry,

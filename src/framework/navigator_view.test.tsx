@@ -9,6 +9,7 @@ import { Navigator } from "./navigator.ts";
 import {
   NavigatorView,
   useController,
+  useControllerOrNull,
   useNavigator,
   useRouteArguments,
   useRouteEntry,
@@ -324,6 +325,33 @@ describe("NavigatorView transitions", () => {
       ["/detail", false, null],
     ]);
   });
+});
+
+/** A page whose binding registers its controller only under the tag "kept". */
+const taggedRoute = defineRoute<{ tag: string }>("/tagged", {
+  page: TaggedPage,
+  binding: {
+    dependencies: (c, args) => {
+      if (args.tag === "kept") c.put(DetailLogic, new DetailLogic([], 7), { tag: args.tag });
+    },
+  },
+});
+
+function TaggedPage() {
+  const { tag } = useRouteArguments(taggedRoute);
+  const logic = useControllerOrNull(DetailLogic, tag);
+  return <p>{logic === null ? "no controller" : `controller ${logic.id}`}</p>;
+}
+
+test.each([
+  { tag: "kept", shown: "controller 7" },
+  { tag: "other", shown: "no controller" },
+])("useControllerOrNull under the tag $tag shows $shown", ({ tag, shown }) => {
+  const { navigator } = app([taggedRoute]);
+  act(() => {
+    void navigator.push(taggedRoute, { tag });
+  });
+  expect(host.lastElementChild?.textContent).toBe(shown);
 });
 
 test("useRouteArguments of another route's page throws", () => {

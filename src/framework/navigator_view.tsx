@@ -177,3 +177,9 @@ export function useContainer(): Container {
 export function useController<T>(key: Key<T>, tag?: string): T {
   return useScope("useController").container.find(key, tag);
 }
+
+/** The instance under `key` (and `tag`), or null where the page's binding registered none. */
+export function useControllerOrNull<T>(key: Key<T>, tag?: string): T | null {
+  const { container } = useScope("useControllerOrNull");
+  return container.isRegistered(key, tag) ? container.find(key, tag) : null;
+}

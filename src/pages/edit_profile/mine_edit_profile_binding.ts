@@ -18,7 +18,7 @@ import { showSetIdentityAvatarPreview } from "../set_identity/widgets/set_identi
 import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 
 /** Reads a file of the app's own files, as the avatar picker saved it. */
-export function appFileReader(container: Container): (path: string) => Promise<Blob | null> {
+function _appFileReader(container: Container): (path: string) => Promise<Blob | null> {
   const files = container.find(AppPlatformToken).appFiles();
   return (path) => files.readBlob(path);
 }
@@ -27,6 +27,7 @@ export const MineEditProfileBinding: Binding<unknown> = {
   dependencies(container) {
     const find = container.find.bind(container);
     const navigator = find(Navigator);
+    const readAppFile = _appFileReader(container);
     container.lazyPut(
       MineEditProfileLogic,
       () =>
@@ -43,6 +44,7 @@ export const MineEditProfileBinding: Binding<unknown> = {
             hud: find(EasyLoadingUtil),
             texts: () => S.current,
             countries: () => RegionCatalogue.loaded() ?? [],
+            readAppFile,
             navigation: {
               editName: () => openRouteIfBuilt(navigator, "/mine/editName", undefined),
               editGender: () => openRouteIfBuilt(navigator, "/mine/editGender", undefined),
@@ -54,7 +56,7 @@ export const MineEditProfileBinding: Binding<unknown> = {
               editRegion: () => openRouteIfBuilt(navigator, "/mine/editRegion", undefined),
               editMember: () => openRouteIfBuilt(navigator, "/mine/editMember", undefined),
               showAvatarPreview: (local, url) =>
-                showSetIdentityAvatarPreview(navigator, local, appFileReader(container), url),
+                showSetIdentityAvatarPreview(navigator, local, readAppFile, url),
               back: () => void navigator.pop(),
             },
           },

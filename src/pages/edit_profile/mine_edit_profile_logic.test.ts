@@ -81,6 +81,7 @@ function rig(o: { editors?: Partial<Record<keyof MineEditProfileNavigation, unkn
         setIdentityAvatarUploadFailed: "Avatar upload failed.",
       }),
       countries: () => [],
+      readAppFile: async () => null,
       navigation: {
         editName: editor("editName"),
         editGender: editor("editGender"),

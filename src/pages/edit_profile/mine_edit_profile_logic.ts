@@ -66,6 +66,8 @@ export interface MineEditProfileDeps {
   >;
   readonly texts: () => MineEditProfileTexts;
   readonly countries: () => readonly RegionCountryItem[];
+  /** Reads a file of the app's own files, for the avatar saved on the device. */
+  readonly readAppFile: (path: string) => Promise<Blob | null>;
   readonly navigation: MineEditProfileNavigation;
 }
 
@@ -86,6 +88,10 @@ export class MineEditProfileLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
+  }
+
+  get readAppFile(): (path: string) => Promise<Blob | null> {
+    return this._o.readAppFile;
   }
 
   override onReady(): void {

@@ -1,5 +1,4 @@
-import { useEffect, useState } from "react";
-import { AppContainer } from "../../framework/app_container.ts";
+import { useEffect } from "react";
 import {
   Builder,
   type RoutePage,
@@ -17,7 +16,7 @@ import {
   MineFormRow,
 } from "../../widgets/sub_page/mine_form_widgets.tsx";
 import { MineSubPageScaffold } from "../../widgets/sub_page/mine_sub_page_scaffold.tsx";
-import { appFileReader, MineEditProfileBinding } from "./mine_edit_profile_binding.ts";
+import { MineEditProfileBinding } from "./mine_edit_profile_binding.ts";
 import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 import styles from "./mine_edit_profile_page.module.css";
 import { mineEditProfileFormPartId } from "./mine_edit_profile_state.ts";
@@ -26,7 +25,6 @@ function Form({ logic }: { readonly logic: MineEditProfileLogic }) {
   const texts = S.maybeOf() ?? S.current;
   const busy = useRx(logic.state.isAvatarBusy);
   const bio = useRx(logic.state.bio);
-  const [readFile] = useState(() => appFileReader(AppContainer.current));
   const profile = logic.profile;
   return (
     <div className={styles.form} data-busy={busy} data-testid="edit-profile-form">
@@ -34,7 +32,7 @@ function Form({ logic }: { readonly logic: MineEditProfileLogic }) {
         <MineEditProfileAvatar
           localPath={profile.avatarLocalPath}
           networkUrl={profile.avatarNetworkUrl}
-          readLocalFile={readFile}
+          readLocalFile={logic.readAppFile}
           onTap={() => void logic.onAvatarTap()}
           onLongPress={() => void logic.onAvatarLongPress()}
         />

@@ -1,6 +1,5 @@
 import { useContext, useEffect, useMemo } from "react";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { useController, useRx } from "../../framework/index.ts";
 import { MainBottomBarHiding } from "../shell/main_screen/widgets/home_main_shell.tsx";
 import { HomeLogicKey } from "./home_main_tab.ts";
@@ -13,11 +12,10 @@ import { HomeFeedTopBar } from "./widgets/top_bar/home_feed_top_bar.tsx";
 /** The home controller bound by the slot (`bindHomeTab`), its view controls and time. */
 function useHomeViewEnv(): HomeViewEnv {
   const logic = useController(HomeLogicKey);
-  const clock = useController(AppPlatformToken).clock;
   const frames = useController(FrameSchedulerToken);
   return useMemo(
-    () => ({ logic, controls: logic.controls, clock, frames }),
-    [logic, clock, frames],
+    () => ({ logic, controls: logic.controls, clock: logic.clock, frames }),
+    [logic, frames],
   );
 }
 

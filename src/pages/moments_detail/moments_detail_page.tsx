@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
 import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   Builder,
   type RoutePage,
   readyController,
+  useContainer,
   useRouteArguments,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -310,7 +310,8 @@ function Body({ logic }: { readonly logic: MomentsDetailLogic }) {
 /** One moment: the author bar, the images and body, then the comments with the input bar. */
 export function MomentsDetailPage() {
   const args = useRouteArguments(momentsRoutes.momentsDetail);
-  const [logic] = useState(() => findMomentsDetailLogic(AppContainer.current, args));
+  const container = useContainer();
+  const [logic] = useState(() => findMomentsDetailLogic(container, args));
   useEffect(() => readyController(logic), [logic]);
   return (
     <div className={styles.page} data-testid="moments-detail-page" data-post-id={logic.state.id}>

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   Builder,
   type RoutePage,
   readyController,
+  useControllerOrNull,
   useNavigator,
   useRouteEntry,
   useRx,
@@ -240,11 +240,8 @@ export function HomeMusicSameStylePage() {
   const entry = useRouteEntry();
   const navigator = useNavigator();
   const tag = sameStyleLogicTagOf(entry.arguments);
-  const container = AppContainer.current;
-  const logic =
-    tag !== null && container.isRegistered(HomeMusicSameStyleLogic, tag)
-      ? container.find(HomeMusicSameStyleLogic, tag)
-      : null;
+  const found = useControllerOrNull(HomeMusicSameStyleLogic, tag ?? undefined);
+  const logic = tag === null ? null : found;
   useEffect(() => {
     if (logic === null && navigator.current?.key === entry.key) void navigator.pop();
   }, [logic, navigator, entry]);

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   Builder,
   type RoutePage,
   readyController,
+  useContainer,
   useRouteArguments,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -46,7 +46,8 @@ function ContentPanel({ logic }: { readonly logic: MineUserProfileLogic }) {
 /** Another user's profile: the header over the two content tabs or the blocked placeholder. */
 export function MineUserProfilePage() {
   const args = useRouteArguments(mineRoutes.userProfile);
-  const [logic] = useState(() => findUserProfileLogic(AppContainer.current, args));
+  const container = useContainer();
+  const [logic] = useState(() => findUserProfileLogic(container, args));
   useEffect(() => readyController(logic), [logic]);
   return (
     <div className={styles.page} data-testid="user-profile-page">

@@ -64,6 +64,7 @@ import {
   backgroundProgressUpdate,
 } from "../home/playback/home_playback_rules.ts";
 import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
+import type { ShareSheetOptions } from "../share_sheet/share_sheet_open.ts";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
@@ -184,6 +185,8 @@ export interface VideoPlaybackSheets {
   registerLandscapeComments(request: PlaybackCommentsRequest): Promise<boolean>;
   /** The share sheet of the post: its link, and not interested. */
   openShare(postId: string, onNotInterested: () => Promise<void>): Promise<void>;
+  /** The same sheet's actions, for the landscape layer's share panel. */
+  shareOptions(postId: string, onNotInterested: () => Promise<void>): ShareSheetOptions;
 }
 
 /** What the comment sheet is opened with. */
@@ -957,6 +960,11 @@ export class VideoPlaybackLogic
     const postId = this.state.postIdAt(index);
     if (this._stopped || this.postAt(index) === null || postId === "") return;
     await this._o.sheets.openShare(postId, () => this.markCurrentNotInterested());
+  }
+
+  /** The share panel's actions for a post of the landscape layer. */
+  shareSheetOptions(postId: string, onNotInterested: () => Promise<void>): ShareSheetOptions {
+    return this._o.sheets.shareOptions(postId, onNotInterested);
   }
 
   /** The comment sheet navigates: landscape goes first. */

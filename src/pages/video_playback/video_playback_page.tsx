@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   type RoutePage,
   useBuilder,
   useController,
+  useControllerOrNull,
   useNavigator,
   useRouteEntry,
   useRx,
@@ -49,10 +48,7 @@ export function VideoPlaybackPage() {
   const navigator = useNavigator();
   const tag = VideoPlaybackArgs.tryParse(entry.arguments)?.logicTag.trim() ?? "";
   // Arguments without a video register no controller: nothing to play, so the page goes.
-  const container = AppContainer.current;
-  const logic = container.isRegistered(VideoPlaybackLogicKey, tag)
-    ? (container.find(VideoPlaybackLogicKey, tag) as VideoPlaybackLogic)
-    : null;
+  const logic = useControllerOrNull(VideoPlaybackLogicKey, tag) as VideoPlaybackLogic | null;
   useEffect(() => {
     if (logic === null && navigator.current?.key === entry.key) void navigator.pop();
   }, [logic, navigator, entry]);
@@ -70,7 +66,7 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
   const scrollLocked = useRx(feed.pageScrollLocked);
   const captionOpen = useRx(feed.isCaptionExpandOpen);
   const navigator = useNavigator();
-  const clock = useController(AppPlatformToken).clock;
+  const { clock } = logic;
   const frames = useController(FrameSchedulerToken);
   const [probe, videoBox] = useVideoBox();
 

@@ -214,6 +214,12 @@ export class PlaybackPageRig {
             record(`music ${args.musicId} playing=${this.playingUrl() !== null}`);
           },
           openShare: async (postId) => void record(`share ${postId}`),
+          shareOptions: (postId) => ({
+            onUserTap: async (user) => {
+              record(`send ${postId} to ${user.userId}`);
+              return true;
+            },
+          }),
           openPlayback: async (args) => {
             record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
           },

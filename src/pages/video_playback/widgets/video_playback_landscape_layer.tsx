@@ -8,7 +8,6 @@ import { feedSpeedOptions } from "../../home/home_rules.ts";
 import { LandscapeSharePanel } from "../../share_sheet/share_sheet_lazy.tsx";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
 import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";
-import { playbackShareSheetOptions } from "./video_playback_sheets.tsx";
 
 const _kind = HomeFeedKind.videoStream;
 
@@ -71,7 +70,7 @@ export function VideoPlaybackLandscapeLayer(props: { readonly logic: VideoPlayba
       }
       sharePanel={
         <LandscapeSharePanel
-          options={playbackShareSheetOptions(post.postId, notInterested)}
+          options={logic.shareSheetOptions(post.postId, notInterested)}
           onClose={closePanel}
         />
       }

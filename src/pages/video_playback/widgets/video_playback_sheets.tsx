@@ -7,7 +7,6 @@ import { UserProfileNavigator } from "../../../core/service/user/user_profile_na
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   type AnyRoute,
   type Container,
@@ -86,13 +85,14 @@ async function _pushIfBuilt<A, R>(
 }
 
 /** The share sheet's actions for a post, in portrait and in the landscape panel. */
-export function playbackShareSheetOptions(
+function _shareSheetOptions(
+  container: Container,
   postId: string,
   onNotInterested: () => Promise<void>,
 ): ShareSheetOptions {
   return {
     showVideoExternalActions: true,
-    onUserTap: (user) => sharePostToPeer(AppContainer.current, user.userId.trim(), postId),
+    onUserTap: (user) => sharePostToPeer(container, user.userId.trim(), postId),
     onShareLinkTap: () => shareOrCopyPostLink(postId),
     onNotInterestedTap: onNotInterested,
   };
@@ -149,7 +149,9 @@ export function videoPlaybackSheets(
       await _pushIfBuilt(navigator, homeRoutes.musicSameStyle, args);
     },
     openShare: (postId, onNotInterested) =>
-      showHomeFeedShareSheet(navigator, playbackShareSheetOptions(postId, onNotInterested)),
+      showHomeFeedShareSheet(navigator, _shareSheetOptions(container, postId, onNotInterested)),
+    shareOptions: (postId, onNotInterested) =>
+      _shareSheetOptions(container, postId, onNotInterested),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
       await _pushIfBuilt(navigator, videoPlaybackRoutes.videoPlayback, args, {
@@ -209,9 +211,9 @@ export function videoPlaybackSheets(
         postId,
       }),
     async openEdit(postId) {
-      const hud = EasyLoadingUtil.instance;
+      const hud = container.find(EasyLoadingUtil);
       await hud.showLoading();
-      const result = await MomentsPostDetailService.instance.fetchPostById(postId);
+      const result = await container.find(MomentsPostDetailService).fetchPostById(postId);
       await hud.dismiss();
       if (result.post === null || result.errorMessage !== null) {
         const message = result.errorMessage?.trim() ?? "";
