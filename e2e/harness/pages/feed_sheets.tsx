@@ -83,7 +83,7 @@ const harness = {
     postAuthorUserId: string,
     targetCommentId: string | null = null,
   ): void {
-    void showFeedCommentSheet({
+    void showFeedCommentSheet(app.container, {
       tag: homeFeedCommentSheetTag("recommend", 0),
       postId,
       postAuthorUserId,
@@ -96,7 +96,8 @@ const harness = {
   async openSideComments(postId: string, commentCount: number, postAuthorUserId: string) {
     const tag = homeFeedCommentSheetTag("recommend", 1);
     const args = { tag, postId, postAuthorUserId, commentCount, feedIndex: 1, host };
-    if (await registerFeedCommentSheetLogic(args)) void navigator.push(sidePanel, { tag });
+    if (await registerFeedCommentSheetLogic(app.container, args))
+      void navigator.push(sidePanel, { tag });
   },
   openShare(postId: string): void {
     void showHomeFeedShareSheet(navigator, {
@@ -105,7 +106,7 @@ const harness = {
         journal.push(`send ${user.userId}`);
         return true;
       },
-      onShareLinkTap: () => shareOrCopyPostLink(postId),
+      onShareLinkTap: () => shareOrCopyPostLink(app.container, postId),
       onNotInterestedTap: async () => void journal.push("not interested"),
     }).then(() => journal.push("share closed"));
   },

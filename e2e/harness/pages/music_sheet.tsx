@@ -29,7 +29,9 @@ const journal: string[] = [];
 const harness = {
   journal,
   open(): void {
-    void showPublishVideoSelectMusicSheet(navigator).then(() => journal.push("closed"));
+    void showPublishVideoSelectMusicSheet(app.container, navigator).then(() =>
+      journal.push("closed"),
+    );
   },
   async chosenTrackId(): Promise<string | null> {
     await ensureServiceAreas(AppContainer.current, [musicArea]);

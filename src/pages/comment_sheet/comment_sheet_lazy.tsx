@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from "react";
+import { useContainer } from "../../framework/index.ts";
 import { VideoLandscapeSheetHost } from "../../widgets/landscape/video_landscape_sheet_host.tsx";
 import { isFeedCommentSheetRegistered } from "./comment_sheet_open.ts";
 
@@ -17,7 +18,8 @@ export function LandscapeCommentPanel(props: {
   readonly tag: string;
   readonly onClose: () => void;
 }): ReactNode {
-  if (!isFeedCommentSheetRegistered(props.tag)) return null;
+  const container = useContainer();
+  if (!isFeedCommentSheetRegistered(container, props.tag)) return null;
   return (
     <VideoLandscapeSheetHost onClose={props.onClose}>
       <Suspense fallback={null}>

@@ -1,7 +1,6 @@
 import { withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea, peopleArea } from "../../app/shell/service_areas.ts";
-import { AppContainer } from "../../framework/app_container.ts";
-import { createToken, defineRoute, Navigator } from "../../framework/index.ts";
+import { type Container, createToken, defineRoute, Navigator } from "../../framework/index.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import type { CommentSheetOpenArgs } from "./comment_sheet_host.ts";
 import type { HomeFeedCommentSheetLogic } from "./home_feed_comment_sheet_logic.ts";
@@ -39,12 +38,11 @@ const _loadBinding = withServiceAreas(
   () => import("./home_feed_comment_sheet_binding.ts"),
 );
 
-export function isFeedCommentSheetRegistered(tag: string): boolean {
-  return AppContainer.current.isRegistered(CommentSheetLogicKey, tag);
+export function isFeedCommentSheetRegistered(container: Container, tag: string): boolean {
+  return container.isRegistered(CommentSheetLogicKey, tag);
 }
 
-export function deleteFeedCommentSheetLogic(tag: string): void {
-  const container = AppContainer.current;
+export function deleteFeedCommentSheetLogic(container: Container, tag: string): void {
   if (container.isRegistered(CommentSheetLogicKey, tag)) {
     container.delete(CommentSheetLogicKey, { tag, force: true });
   }
@@ -54,12 +52,14 @@ export function deleteFeedCommentSheetLogic(tag: string): void {
  * Registers a fresh controller under `args.tag` (one left there is deleted first); it starts
  * loading at once. Nothing happens for a closed host.
  */
-export async function registerFeedCommentSheetLogic(args: CommentSheetOpenArgs): Promise<boolean> {
+export async function registerFeedCommentSheetLogic(
+  container: Container,
+  args: CommentSheetOpenArgs,
+): Promise<boolean> {
   if (args.host.isClosed) return false;
   const { createCommentSheetLogic } = await _loadBinding();
   if (args.host.isClosed) return false;
-  deleteFeedCommentSheetLogic(args.tag);
-  const container = AppContainer.current;
+  deleteFeedCommentSheetLogic(container, args.tag);
   container.put(CommentSheetLogicKey, createCommentSheetLogic(container, args), { tag: args.tag });
   return true;
 }
@@ -68,15 +68,18 @@ export async function registerFeedCommentSheetLogic(args: CommentSheetOpenArgs):
  * The portrait bottom sheet: registers the controller, shows the sheet over the current route
  * and completes when it has closed, after the controller was deleted.
  */
-export async function showFeedCommentSheet(args: CommentSheetOpenArgs): Promise<void> {
-  if (!(await registerFeedCommentSheetLogic(args))) return;
-  const navigator = AppContainer.current.find(Navigator);
+export async function showFeedCommentSheet(
+  container: Container,
+  args: CommentSheetOpenArgs,
+): Promise<void> {
+  if (!(await registerFeedCommentSheetLogic(container, args))) return;
+  const navigator = container.find(Navigator);
   try {
     if (!navigator.routes.has(feedCommentSheetRoute)) {
       navigator.routes.register(feedCommentSheetRoute);
     }
     await navigator.openSheet(feedCommentSheetRoute, { logicTag: args.tag });
   } finally {
-    deleteFeedCommentSheetLogic(args.tag);
+    deleteFeedCommentSheetLogic(container, args.tag);
   }
 }

@@ -18,6 +18,7 @@ import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_forma
 import {
   Builder,
   type RoutePage,
+  useContainer,
   useController,
   useNavigator,
   useRouteArguments,
@@ -128,6 +129,7 @@ export interface HomeFeedCommentSheetProps {
  * the view deletes it when it goes.
  */
 export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
+  const container = useContainer();
   const logic = useController(CommentSheetLogicKey, props.logicTag);
   const texts = S.maybeOf() ?? S.current;
   const field = useRef<PasteBubbleTextFieldHandle | null>(null);
@@ -145,10 +147,10 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
       logic.dismissCommentDeleteBubble();
       // A remount in the same task (strict mode) keeps the controller; a real removal ends it.
       queueMicrotask(() => {
-        if (!mounted.current) deleteFeedCommentSheetLogic(props.logicTag);
+        if (!mounted.current) deleteFeedCommentSheetLogic(container, props.logicTag);
       });
     };
-  }, [logic, port, props.logicTag]);
+  }, [container, logic, port, props.logicTag]);
 
   const dismiss = () => {
     logic.prepareToDismiss();

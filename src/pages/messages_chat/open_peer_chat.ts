@@ -3,7 +3,7 @@ import { messagingArea } from "../../app/shell/service_areas.ts";
 import { defaultUserAvatarAsset } from "../../core/model/chat/messages_chat_item.ts";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
-import { AppContainer } from "../../framework/app_container.ts";
+import type { Container } from "../../framework/index.ts";
 import type { PeerChatRequest } from "../user_profile/mine_user_profile_logic.ts";
 
 /** The chat's arguments for a profile's chat button, not yet checked. */
@@ -21,8 +21,7 @@ export function peerChatArgs(request: PeerChatRequest): MessagesChatArgs {
 }
 
 /** Opens the chat of a profile's chat button through the chat's gate; settles when it closes. */
-export async function openPeerChat(request: PeerChatRequest): Promise<void> {
-  const c = AppContainer.current;
+export async function openPeerChat(c: Container, request: PeerChatRequest): Promise<void> {
   await ensureServiceAreas(c, [messagingArea]);
   await c.find(MessagesChatNavigator).openChat(peerChatArgs(request));
 }

@@ -133,7 +133,7 @@ function _deps(container: Container): MomentsDetailDeps {
       open: async (current) => {
         const { state } = current;
         const tag = _commentsTag(current);
-        const opened = await registerFeedCommentSheetLogic({
+        const opened = await registerFeedCommentSheetLogic(container, {
           tag,
           postId: state.id.trim(),
           postAuthorUserId: state.commentPostAuthorUserId,
@@ -157,7 +157,7 @@ function _deps(container: Container): MomentsDetailDeps {
         const comments = container.find(CommentSheetLogicKey, tag);
         return { tag, rows: () => comments.state.comments };
       },
-      close: (current) => deleteFeedCommentSheetLogic(_commentsTag(current)),
+      close: (current) => deleteFeedCommentSheetLogic(container, _commentsTag(current)),
     },
     navigation: {
       back: () => void navigator.pop(),

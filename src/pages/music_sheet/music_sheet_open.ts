@@ -3,8 +3,7 @@ import { contentArea, musicArea } from "../../app/shell/service_areas.ts";
 import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
 import { PV_MUSIC_DIAG } from "../../core/service/music/pv_music_diag.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
-import { AppContainer } from "../../framework/app_container.ts";
-import { defineRoute, type Navigator } from "../../framework/index.ts";
+import { type Container, defineRoute, type Navigator } from "../../framework/index.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 
 const _areas = [contentArea, musicArea];
@@ -22,9 +21,11 @@ export const publishVideoSelectMusicSheetRoute = defineRoute<undefined, void>(
  * Opens the music sheet over the current route; completes when it has closed, however it
  * closed. Its controller goes with its route.
  */
-export async function showPublishVideoSelectMusicSheet(navigator: Navigator): Promise<void> {
+export async function showPublishVideoSelectMusicSheet(
+  container: Container,
+  navigator: Navigator,
+): Promise<void> {
   if (navigator.current === null) return;
-  const container = AppContainer.current;
   await ensureServiceAreas(container, _areas);
   const selection = container.find(PublishVideoMusicSelection);
   Loggers.info(`${PV_MUSIC_DIAG} sheet.show begin ${selection.describeForLog()}`);

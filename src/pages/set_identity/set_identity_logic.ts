@@ -19,7 +19,6 @@ import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
 import { DateTime } from "../../core/values/date_time.ts";
-import { AppContainer } from "../../framework/app_container.ts";
 import {
   type Container,
   Controller,
@@ -417,10 +416,10 @@ export class SetIdentityLogic extends Controller {
 
 /**
  * The holder of the identity form's pickers for code outside the page: hiding closes the open
- * picker of a registered, open set-identity page.
+ * picker of the set-identity page registered in `container`, if one is.
  */
 export const IdentityFormPickerOverlay = {
-  hide(updateLogic = true, container: Container | null = AppContainer.composed): void {
+  hide(updateLogic = true, container: Container | null = null): void {
     if (!updateLogic || container === null || !container.isRegistered(SetIdentityLogic)) return;
     container.find(SetIdentityLogic).hidePickerOverlay();
   },

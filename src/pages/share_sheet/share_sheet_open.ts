@@ -1,8 +1,7 @@
 import { ensureServiceAreas, withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
 import { PostShareLinkService } from "../../core/service/post/post_share_link_service.ts";
-import { AppContainer } from "../../framework/app_container.ts";
-import { defineRoute, type Navigator } from "../../framework/index.ts";
+import { type Container, defineRoute, type Navigator } from "../../framework/index.ts";
 import { SystemShareToken } from "../../platform/system_share/system_share.ts";
 import { cssColor } from "../../theme/theme_res.ts";
 import type { ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
@@ -34,8 +33,7 @@ export async function showHomeFeedShareSheet(
  * A host's link action: the system share sheet where the browser has one, else the link
  * copied to the clipboard with its toast. True when the link was shared or copied.
  */
-export async function shareOrCopyPostLink(postId: string): Promise<boolean> {
-  const container = AppContainer.current;
+export async function shareOrCopyPostLink(container: Container, postId: string): Promise<boolean> {
   await ensureServiceAreas(container, [contentArea, feedSheetsArea]);
   return shareOrCopyLink(
     { links: container.find(PostShareLinkService), system: container.find(SystemShareToken) },

@@ -37,7 +37,7 @@ async function _open<A>(navigator: Navigator, path: string, args: A): Promise<vo
   await openRouteIfBuilt(navigator, path, args);
 }
 
-function _navigation(navigator: Navigator): MineUserProfileNavigation {
+function _navigation(container: Container, navigator: Navigator): MineUserProfileNavigation {
   return {
     openVideoPlayback: ({ items, source, tapped, feedAuthor, initialSeekMs }) =>
       _open(
@@ -55,7 +55,7 @@ function _navigation(navigator: Navigator): MineUserProfileNavigation {
       ),
     openMomentDetail: (id) =>
       navigator.push(momentsRoutes.momentsDetail, { id }).then(() => undefined),
-    openChat: (request) => openPeerChat(request),
+    openChat: (request) => openPeerChat(container, request),
     openUserReport: (userId) =>
       _open(navigator, "/home/feedReport", { reportTargetKind: "user", userId }),
     showMoreSheet: async (entries, cancelLabel) => {
@@ -113,7 +113,7 @@ export function createMineUserProfileLogic(
       clipboard: platform.clipboard,
       texts: () => S.current,
       profiles: find(UserProfileNavigator),
-      navigation: _navigation(find(Navigator)),
+      navigation: _navigation(container, find(Navigator)),
       syncGridVideoPostToPlayback: gridPostSync(container),
       syncAuthorFollowState: (userId, isFollowing) => {
         if (container.isRegistered(VideoPlaybackListSync)) {

@@ -72,8 +72,8 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       }
     },
     pages: {
-      showCommentSheet: (args) => showFeedCommentSheet(args),
-      registerCommentSheet: (args) => registerFeedCommentSheetLogic(args),
+      showCommentSheet: (args) => showFeedCommentSheet(c, args),
+      registerCommentSheet: (args) => registerFeedCommentSheetLogic(c, args),
       showShareSheet: (options) => showHomeFeedShareSheet(c.find(Navigator), options),
       showActionSheet: (kind, offersDefinitions) => {
         const store = c.find(VideoDefinitionPreferenceStore);
@@ -84,7 +84,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
           definitionPreference: store.isAuto ? "AUTO" : (store.lockedDefinition ?? ""),
         });
       },
-      shareOrCopyPostLink: (postId) => shareOrCopyPostLink(postId),
+      shareOrCopyPostLink: (postId) => shareOrCopyPostLink(c, postId),
       sendPostToUser: (userId, postId) => sharePostToPeer(c, userId, postId),
       openReport: (args) => openFeedReport(c.find(Navigator), args),
       syncListsAfterPostReport: (postId) =>

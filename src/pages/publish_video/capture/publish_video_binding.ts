@@ -76,7 +76,7 @@ export const PublishVideoBinding: Binding<unknown> = {
           bindSourceVideo: (path) =>
             container.find(PublishVideoMusicPlaybackCoordinator).bindSourceVideo(path),
           resetSession: () => selection.resetSession(),
-          openSheet: () => showPublishVideoSelectMusicSheet(navigator),
+          openSheet: () => showPublishVideoSelectMusicSheet(container, navigator),
         },
         saveRecording: (recording) =>
           saveCameraRecording(

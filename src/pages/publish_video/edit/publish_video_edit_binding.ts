@@ -29,7 +29,7 @@ export const PublishVideoEditBinding: Binding<PublishVideoEditArgs | string | nu
         playableUrl: (path) => store.playableUrl(path),
         newPlayer: () => new AppVideoPlayer(container.find(AppVideoEngine)),
         revokeUrl: (url) => store.revokePlayableUrl(url),
-        openMusicSheet: () => showPublishVideoSelectMusicSheet(navigator),
+        openMusicSheet: () => showPublishVideoSelectMusicSheet(container, navigator),
         openCreate: async (createArgs) => {
           if (navigator.current?.name !== publishVideoRoutes.edit.path) return;
           await navigator.replace(publishVideoRoutes.create, createArgs);

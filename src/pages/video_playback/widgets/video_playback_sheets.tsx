@@ -93,7 +93,7 @@ function _shareSheetOptions(
   return {
     showVideoExternalActions: true,
     onUserTap: (user) => sharePostToPeer(container, user.userId.trim(), postId),
-    onShareLinkTap: () => shareOrCopyPostLink(postId),
+    onShareLinkTap: () => shareOrCopyPostLink(container, postId),
     onNotInterestedTap: onNotInterested,
   };
 }
@@ -128,9 +128,9 @@ export function videoPlaybackSheets(
         ),
         callbacks,
       ),
-    openComments: (request) => showFeedCommentSheet(_commentSheetArgs(request)),
+    openComments: (request) => showFeedCommentSheet(container, _commentSheetArgs(request)),
     registerLandscapeComments: (request) =>
-      registerFeedCommentSheetLogic(_commentSheetArgs(request)),
+      registerFeedCommentSheetLogic(container, _commentSheetArgs(request)),
     openProfile: (userId, displayName, post) =>
       container.find(UserProfileNavigator).open(userId, {
         displayName,
