@@ -182,7 +182,7 @@ describe("composeApp", () => {
   test("the post services are the content area's, and a gate refusal opens the unavailable dialog", async () => {
     expect(app.container.isRegistered(MomentsFeedService)).toBe(false);
     await ensureServiceAreas(app.container, [contentArea]);
-    expect(MomentsFeedService.instance).toBe(app.container.find(PostCoreToken).feed);
+    expect(app.container.find(MomentsFeedService)).toBe(app.container.find(PostCoreToken).feed);
     void PostNavigationGate.ensurePostExists("  ");
     await vi.waitFor(() =>
       expect(app.container.find(Navigator).current?.name).toBe("/postUnavailableDialog"),

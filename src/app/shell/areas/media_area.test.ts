@@ -41,7 +41,7 @@ describe("the media area's capture, avatar and upload services", () => {
     expect(AvatarImageService.instance).toBeInstanceOf(AvatarImageService);
     expect(PublishVideoVodUploadService.instance).toBeInstanceOf(PublishVideoVodUploadService);
     expect(PublishVideoReelPostService.instance).toBeInstanceOf(PublishVideoReelPostService);
-    expect(PublishVideoFlowExit.instance).toBeInstanceOf(PublishVideoFlowExit);
+    expect(app.container.find(PublishVideoFlowExit)).toBeInstanceOf(PublishVideoFlowExit);
 
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6, 0xff, 0xd9]);
     const writer = await app.platform.appFiles().createWriter("user_avatars/avatar_1.jpg");

@@ -36,11 +36,13 @@ describe("the music area", () => {
     // The merge of the area ran: the source video is not there.
     expect(selection.mergeFailure.value).toBe("video missing");
     expect(selection.isMerging.value).toBe(false);
-    expect(PublishVideoMusicFavoriteService.instance.readSavedMusicIdSet()).toEqual(new Set());
+    expect(app.container.find(PublishVideoMusicFavoriteService).readSavedMusicIdSet()).toEqual(
+      new Set(),
+    );
     expect(await PublishVideoMusicLocalCacheService.instance.loadTrackWindow("recommend")).toEqual(
       [],
     );
-    expect(await PublishVideoMusicSearchService.instance.search(" ")).toEqual({
+    expect(await app.container.find(PublishVideoMusicSearchService).search(" ")).toEqual({
       items: [],
       errorMessage: null,
     });

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { MomentsFeedItemModel } from "../../model/feed/grid_items.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
@@ -81,10 +80,6 @@ async function _fetchFeed(
 /** The moments discover grid; every call asks for a fresh page of 30. Never rejects. */
 export class MomentsFeedService {
   constructor(private readonly _o: MomentsFeedServicesOptions) {}
-
-  static get instance(): MomentsFeedService {
-    return AppContainer.find(MomentsFeedService);
-  }
 
   fetchFeedList(): Promise<MomentsFeedListResult> {
     return _fetchFeed(

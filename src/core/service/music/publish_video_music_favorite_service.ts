@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   formatSavedMusicIds,
   parseSavedMusicIdsFromRaw,
@@ -30,10 +29,6 @@ export interface PublishVideoMusicFavoriteDeps {
  * end saved. Never rejects.
  */
 export class PublishVideoMusicFavoriteService {
-  static get instance(): PublishVideoMusicFavoriteService {
-    return AppContainer.find(PublishVideoMusicFavoriteService);
-  }
-
   private readonly _turns = new TurnsByKey();
 
   constructor(private readonly _deps: PublishVideoMusicFavoriteDeps) {}

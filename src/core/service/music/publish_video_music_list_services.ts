@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   type PublishVideoMusicCategoryItem,
   publishVideoMusicCategoriesFromJson,
@@ -166,10 +165,6 @@ export class PublishVideoMusicSavedService {
 
 /** Music by title or artist, the first 20. */
 export class PublishVideoMusicSearchService {
-  static get instance(): PublishVideoMusicSearchService {
-    return AppContainer.find(PublishVideoMusicSearchService);
-  }
-
   constructor(private readonly _deps: PublishVideoMusicListDeps) {}
 
   /** A blank keyword answers no items and no message, without a request. */

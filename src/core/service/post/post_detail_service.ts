@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import {
   PostDetailPostModel,
@@ -36,10 +35,6 @@ export interface MomentsPostDetailServiceOptions {
 /** Fetches one post afresh, with newly signed media URLs. Never rejects. */
 export class MomentsPostDetailService {
   constructor(private readonly _o: MomentsPostDetailServiceOptions) {}
-
-  static get instance(): MomentsPostDetailService {
-    return AppContainer.find(MomentsPostDetailService);
-  }
 
   /** `commentId` and `replyId` anchor the comment list; each is sent only when not blank. */
   fetchPostById(

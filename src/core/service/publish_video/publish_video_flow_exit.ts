@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { type Clock, delay, type Navigator } from "../../../framework/index.ts";
 import { ListenerSet } from "../../../framework/listener_set.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
@@ -71,10 +70,6 @@ const _pollMs = 16;
  */
 export class PublishVideoFlowExit {
   constructor(private readonly _o: PublishVideoFlowExitOptions) {}
-
-  static get instance(): PublishVideoFlowExit {
-    return AppContainer.find(PublishVideoFlowExit);
-  }
 
   async releaseMediaPlatformViewsBeforePop(): Promise<void> {
     await this._o.members.release("edit");
