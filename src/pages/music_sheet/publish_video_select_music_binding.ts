@@ -13,7 +13,7 @@ import { PublishVideoMusicLocalCacheService } from "../../core/service/music/pub
 import { PublishVideoMusicPlaybackCoordinator } from "../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { type Binding, Navigator } from "../../framework/index.ts";
+import { type Binding, Navigator, pageBinding } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import { publishVideoSelectMusicSheetRoute } from "./music_sheet_open.ts";
@@ -24,11 +24,9 @@ import { PublishVideoSelectMusicLogic } from "./publish_video_select_music_logic
 let _covers: PublishVideoMusicCoverCache | null = null;
 
 /** One controller per opening of the sheet; it goes with the sheet's route. */
-export const publishVideoSelectMusicBinding: Binding<undefined> = {
-  dependencies(c) {
-    if (c.isRegistered(PublishVideoSelectMusicLogic)) {
-      c.delete(PublishVideoSelectMusicLogic, { force: true });
-    }
+export const publishVideoSelectMusicBinding: Binding<undefined> = pageBinding(
+  PublishVideoSelectMusicLogic,
+  (c) => {
     const navigator = c.find(Navigator);
     const { clock, frames } = c.find(AppPlatformToken);
     _covers ??= new PublishVideoMusicCoverCache(c.find(NetworkImageCache), frames);
@@ -58,6 +56,6 @@ export const publishVideoSelectMusicBinding: Binding<undefined> = {
     logic.dismissSheet = () => {
       if (navigator.current?.route === publishVideoSelectMusicSheetRoute) navigator.pop();
     };
-    c.put(PublishVideoSelectMusicLogic, logic);
+    return logic;
   },
-};
+);

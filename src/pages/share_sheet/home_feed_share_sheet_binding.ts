@@ -1,30 +1,25 @@
 import { ClockToken } from "../../app/platform_tokens.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
-import { type Binding, Navigator } from "../../framework/index.ts";
+import { type Binding, Navigator, pageBinding } from "../../framework/index.ts";
 import { HomeFeedShareSheetLogic, type ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
 import { feedShareSheetRoute } from "./share_sheet_open.ts";
 
-export const HomeFeedShareSheetBinding: Binding<ShareSheetOptions> = {
-  dependencies(container, options) {
+export const HomeFeedShareSheetBinding: Binding<ShareSheetOptions> = pageBinding(
+  HomeFeedShareSheetLogic,
+  (container, options) => {
     const navigator = container.find(Navigator);
-    if (container.isRegistered(HomeFeedShareSheetLogic)) {
-      container.delete(HomeFeedShareSheetLogic, { force: true });
-    }
-    container.put(
-      HomeFeedShareSheetLogic,
-      new HomeFeedShareSheetLogic(
-        options,
-        {
-          mutual: container.find(MomentsMutualFollowingService),
-          cache: container.find(MutualFollowingLocalCacheService),
-          dismiss: () => {
-            // Only this sheet: a tap during its exit, or with something above it, pops nothing.
-            if (navigator.current?.route === feedShareSheetRoute) navigator.pop();
-          },
+    return new HomeFeedShareSheetLogic(
+      options,
+      {
+        mutual: container.find(MomentsMutualFollowingService),
+        cache: container.find(MutualFollowingLocalCacheService),
+        dismiss: () => {
+          // Only this sheet: a tap during its exit, or with something above it, pops nothing.
+          if (navigator.current?.route === feedShareSheetRoute) navigator.pop();
         },
-        { clock: container.find(ClockToken) },
-      ),
+      },
+      { clock: container.find(ClockToken) },
     );
   },
-};
+);
