@@ -6,6 +6,7 @@ import { MomentsMutualFollowingService } from "../../core/service/moments/moment
 import { RecordingHttpClient, signedInApi } from "../../core/service/user/testing/signed_in_api.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import {
   HomeFeedShareSheetLogic,
   type ShareSheetOptions,
@@ -77,6 +78,7 @@ async function openShare(
     mutual: new MomentsMutualFollowingService({ api: rig.api, urls: rig.tables.user }),
     cache: { loadWindow: async () => [], replaceWindow: async () => {} },
     dismiss: () => void journal.push("dismiss"),
+    clipboard: new MemoryClipboard(),
   };
   const logic = new HomeFeedShareSheetLogic(
     { onUserTap: async () => true, ...options },

@@ -7,6 +7,7 @@ import {
   StaleWorkGuard,
   type Undo,
 } from "../../framework/index.ts";
+import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import {
   appendFollowingItems,
   type HomeFeedShareUser,
@@ -43,6 +44,8 @@ export interface ShareSheetServices {
   readonly cache: Pick<MutualFollowingLocalCacheService, "loadWindow" | "replaceWindow">;
   /** Pops the sheet (or the landscape panel's route). */
   dismiss(): void;
+  /** For the search field's paste bubble. */
+  readonly clipboard: Clipboard;
 }
 
 /**
@@ -69,6 +72,10 @@ export class HomeFeedShareSheetLogic extends Controller {
     controllerOptions?: ControllerOptions,
   ) {
     super(controllerOptions);
+  }
+
+  get clipboard(): Clipboard {
+    return this._s.clipboard;
   }
 
   /** The first page asked for when the sheet opened; settles when it has been handled. */

@@ -1,12 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
-import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
-import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import {
   Builder,
   closeController,
   initController,
   type RoutePage,
+  useContainer,
   useController,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
@@ -15,7 +13,10 @@ import { RoundAvatar } from "../../widgets/comment/post_comment_avatar.tsx";
 import { PasteBubbleTextField } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
-import { HomeFeedShareSheetBinding } from "./home_feed_share_sheet_binding.ts";
+import {
+  createShareSheetLogic,
+  HomeFeedShareSheetBinding,
+} from "./home_feed_share_sheet_binding.ts";
 import {
   HomeFeedShareSheetLogic,
   type ShareLoadMoreStatus,
@@ -77,7 +78,6 @@ export function HomeFeedShareSheet(props: {
 }) {
   const { logic, inLandscapePanel } = props;
   const texts = S.maybeOf() ?? S.current;
-  const platform = useController(AppPlatformToken);
   const [query, setQuery] = useState("");
   const panel = usePanelHeight(inLandscapePanel);
   return (
@@ -166,7 +166,7 @@ export function HomeFeedShareSheet(props: {
                   setQuery(text);
                   logic.onSearchChanged(text);
                 }}
-                clipboard={platform.clipboard}
+                clipboard={logic.clipboard}
                 className={styles.searchField}
                 placeholder={texts.homeFeedShareSearchHint}
                 enterKeyHint="search"
@@ -218,18 +218,12 @@ export function HomeFeedShareSheet(props: {
 export function HomeFeedShareSheetPanel(
   props: ShareSheetOptions & { readonly onClose: () => void },
 ) {
-  const mutual = useController(MomentsMutualFollowingService);
-  const cache = useController(MutualFollowingLocalCacheService);
-  const platform = useController(AppPlatformToken);
+  const container = useContainer();
   const [logic, setLogic] = useState<HomeFeedShareSheetLogic | null>(null);
   // Made in the effect, so a strict-mode remount gets a fresh controller, never a closed one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one controller per mounted panel
   useEffect(() => {
-    const created = new HomeFeedShareSheetLogic(
-      props,
-      { mutual, cache, dismiss: () => props.onClose() },
-      { clock: platform.clock },
-    );
+    const created = createShareSheetLogic(container, props, () => props.onClose());
     initController(created);
     setLogic(created);
     return () => closeController(created);
