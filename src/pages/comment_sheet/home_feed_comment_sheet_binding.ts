@@ -1,5 +1,5 @@
+import { ClipboardToken, ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { homeRoutes } from "../../app/routes/routes_home.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { CommentDraftStore } from "../../core/service/comment/comment_draft_store.ts";
@@ -38,7 +38,8 @@ export function createCommentSheetLogic(
   c: Container,
   args: CommentSheetOpenArgs,
 ): HomeFeedCommentSheetLogic {
-  const platform = c.find(AppPlatformToken);
+  const clipboard = c.find(ClipboardToken);
+  const frames = c.find(FrameSchedulerToken);
   const navigator = c.find(Navigator);
   const profile = c.find(CurrentUserProfileSyncService);
   const profiles = c.find(UserProfileNavigator);
@@ -85,12 +86,12 @@ export function createCommentSheetLogic(
       texts: () => S.current,
       showError: (text) => c.find(EasyLoadingUtil).showError(text),
       showSuccess: (text) => c.find(EasyLoadingUtil).showSuccess(text),
-      copyText: async (text) => (await platform.clipboard.writeText(text)) === "written",
-      clipboard: platform.clipboard,
+      copyText: async (text) => (await clipboard.writeText(text)) === "written",
+      clipboard,
       showFeedbackSuccess: () => c.find(FeedbackSuccessToast).show(),
       canSpeak: () => UserBanGate.ensureCanSpeak(),
       notifyModeration: (payload) => SensitiveModerationNotifier.notify(payload),
-      afterNextFrame: (callback) => platform.frames.requestFrame(() => callback()),
+      afterNextFrame: (callback) => frames.requestFrame(() => callback()),
       showActionBubble: (anchor, actions) => {
         const rect = HomeFeedCommentDeleteBubble.globalRectForContext(anchor);
         if (rect === null) return null;
@@ -113,6 +114,6 @@ export function createCommentSheetLogic(
         if (navigator.current?.route === feedCommentSheetRoute) navigator.pop();
       },
     },
-    { clock: platform.clock },
+    { clock: c.find(ClockToken) },
   );
 }

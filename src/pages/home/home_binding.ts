@@ -1,5 +1,4 @@
-import { AppLifecycleToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { AppLifecycleToken, ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { feedContentArea, homeArea, videoArea } from "../../app/shell/service_areas.ts";
 import { LiveFeature } from "../../core/config/api_environment_config.ts";
@@ -29,7 +28,6 @@ import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "./playback/home_playback_wiring.ts";
 
 function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
-  const platform = c.find(AppPlatformToken);
   const frames = c.find(FrameSchedulerToken);
   return new HomeLogic(
     {
@@ -51,7 +49,7 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
       focus: c.find(PlaybackFocus),
       events: c.find(DomainEvents),
     },
-    { clock: platform.clock },
+    { clock: c.find(ClockToken) },
   );
 }
 

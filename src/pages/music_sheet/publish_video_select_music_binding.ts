@@ -1,5 +1,4 @@
-import { ClipboardToken } from "../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClipboardToken, ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
 import { PublishVideoMusicFavoriteService } from "../../core/service/music/publish_video_music_favorite_service.ts";
 import {
@@ -28,7 +27,8 @@ export const publishVideoSelectMusicBinding: Binding<undefined> = pageBinding(
   PublishVideoSelectMusicLogic,
   (c) => {
     const navigator = c.find(Navigator);
-    const { clock, frames } = c.find(AppPlatformToken);
+    const clock = c.find(ClockToken);
+    const frames = c.find(FrameSchedulerToken);
     _covers ??= new PublishVideoMusicCoverCache(c.find(NetworkImageCache), frames);
     const covers = _covers;
     const hud = c.find(EasyLoadingUtil);
