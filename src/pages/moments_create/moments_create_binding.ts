@@ -5,6 +5,7 @@ import { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_
 import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
 import { MutualFollowingLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MediaCaptureService } from "../../core/service/capture/media_capture_service.ts";
+import { DeviceMediaLibraryService } from "../../core/service/media/device_media_library_service.ts";
 import { MediaPickerArgs } from "../../core/service/media/media_picker_types.ts";
 import { openMediaPicker } from "../../core/service/media/open_media_picker.ts";
 import { SensitiveModerationNotifier } from "../../core/service/moderation/sensitive_moderation_notifier.ts";
@@ -122,6 +123,7 @@ export const MomentsCreateBinding: Binding<MomentsCreateArgs | undefined> = {
             };
           },
           absoluteUrl: (key) => StringExtention.addBaseURL(key),
+          readLibraryFile: (path) => find(DeviceMediaLibraryService).readFile(path),
           hud: find(EasyLoadingUtil),
           limitWarning: (message) => find(MomentsCreateLimitWarning).show(message),
           clipboard: find(ClipboardToken),

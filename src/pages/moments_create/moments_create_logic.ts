@@ -114,6 +114,8 @@ export interface MomentsCreateDeps extends PublishTextPickerDeps {
   readonly author: () => MomentsCreateAuthor | null;
   /** An image key as an absolute URL. */
   readonly absoluteUrl: (key: string) => string;
+  /** Reads a file of the media library (a picked image not uploaded yet). */
+  readonly readLibraryFile: (path: string) => Promise<Blob | null>;
   readonly hud: Pick<
     EasyLoadingUtil,
     | "isShow"
@@ -154,6 +156,11 @@ export class MomentsCreateLogic extends PublishTextPickersLogic {
       { picker: momentsCreatePickerPartId, userHashtagBar: momentsCreateUserHashtagBarPartId },
       options,
     );
+  }
+
+  /** Reads a file of the media library, for the views' local images. */
+  get readLibraryFile(): (path: string) => Promise<Blob | null> {
+    return this._d.readLibraryFile;
   }
 
   get hasEditDraft(): boolean {

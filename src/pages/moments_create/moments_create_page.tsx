@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from "react";
-import { DeviceMediaLibraryService } from "../../core/service/media/device_media_library_service.ts";
 import {
   type RoutePage,
   readyController,
@@ -113,7 +112,6 @@ export function MomentsCreatePage() {
   const texts = S.maybeOf() ?? S.current;
   const logic = useController(MomentsCreateLogic);
   const focus = useController(MomentsCreateFocusHandle);
-  const library = useController(DeviceMediaLibraryService);
   const title = useRx(logic.state.title);
   const keyboard = useKeyboardInset();
   const bodyField = useRef<PasteBubbleTextFieldHandle | null>(null);
@@ -126,7 +124,7 @@ export function MomentsCreatePage() {
   useEffect(() => readyController(logic), [logic]);
   const loadLocal = useMemo<LocalThumbnailLoader>(
     () => async (path, sizePx, signal) => {
-      const blob = await library.readFile(path);
+      const blob = await logic.readLibraryFile(path);
       if (blob === null || signal.aborted) return null;
       return decodeImageBlob(
         blob,
@@ -134,7 +132,7 @@ export function MomentsCreatePage() {
         signal,
       );
     },
-    [library],
+    [logic],
   );
   const edit = logic.hasEditDraft;
   return (

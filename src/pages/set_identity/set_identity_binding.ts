@@ -46,6 +46,7 @@ export const SetIdentityBinding: Binding = {
             },
             findCountry: (code) =>
               RegionCountrySort.sortedCountries().find((country) => country.code === code) ?? null,
+            readLibraryFile: (path) => find(DeviceMediaLibraryService).readFile(path),
           },
           { clock: find(ClockToken) },
         ),

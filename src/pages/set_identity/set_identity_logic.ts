@@ -76,6 +76,8 @@ export interface SetIdentityServices {
   readonly navigation: SetIdentityNavigation;
   /** The catalogue's country of a code, or none. */
   readonly findCountry: (code: string) => RegionCountryItem | null;
+  /** Reads a file of the media library (the cropped avatar). */
+  readonly readLibraryFile: (path: string) => Promise<Blob | null>;
 }
 
 /** The region panel opens on China while no region is chosen. */
@@ -101,6 +103,11 @@ export class SetIdentityLogic extends Controller {
     options?: ControllerOptions,
   ) {
     super(options);
+  }
+
+  /** Reads a file of the media library, for the views' local images. */
+  get readLibraryFile(): (path: string) => Promise<Blob | null> {
+    return this._s.readLibraryFile;
   }
 
   override onInit(): void {

@@ -1,6 +1,5 @@
-import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { RegionLocaleLabels } from "../../core/data/region_locale_labels.ts";
-import { DeviceMediaLibraryService } from "../../core/service/media/device_media_library_service.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { ThemeBlurBg } from "../../widgets/state/theme_blur_bg.tsx";
@@ -154,8 +153,7 @@ function IdentityFormFields(props: {
 /** A new user's profile: avatar, nickname, gender, birthday, region and language, then Next. */
 export function SetIdentityPage() {
   const logic = useController(SetIdentityLogic);
-  const library = useController(DeviceMediaLibraryService);
-  const readLocalFile = useCallback((path: string) => library.readFile(path), [library]);
+  const readLocalFile = logic.readLibraryFile;
   const uploading = useRx(logic.state.isAvatarUploading);
   const picker = useRx(logic.state.activePicker);
   const texts = S.maybeOf() ?? S.current;

@@ -119,6 +119,7 @@ export function rig(
     }),
     author: () => ({ userId: "7", displayName: "张伟", avatarUrl: null }),
     absoluteUrl: (key) => `https://oss.test/${key}`,
+    readLibraryFile: async () => null,
     hud: {
       get isShow() {
         return hudShown;

@@ -113,6 +113,7 @@ export function openSetIdentity(options: { lang?: string; locale?: AppLocale | n
         showAvatarPreview: async (path) => log(`preview ${path}`),
       },
       findCountry: (code) => country(code),
+      readLibraryFile: async () => null,
     },
     { clock },
   );
