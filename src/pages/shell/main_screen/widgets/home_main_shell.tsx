@@ -12,8 +12,13 @@ import {
 import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
 import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
-import { AppContainer } from "../../../../framework/app_container.ts";
-import { useBuilder, useController, useRx } from "../../../../framework/index.ts";
+import {
+  type Container,
+  useBuilder,
+  useContainer,
+  useController,
+  useRx,
+} from "../../../../framework/index.ts";
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
 import { loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
@@ -31,38 +36,40 @@ const _momentsPage = laterPage((loads) => loads.moments.momentsTab);
 const _messagesPage = laterPage((loads) => loads.shell.messagesTab);
 
 /** The messages tab's code, services and controller, fetched when the tab first shows. */
-async function _loadMessagesPage(): Promise<_PageModule> {
+async function _loadMessagesPage(container: Container): Promise<_PageModule> {
   const page = await _messagesPage();
-  await page.bindMessagesTab(AppContainer.current);
+  await page.bindMessagesTab(container);
   return { default: page.MessagesPage };
 }
 
 /** The moments tab's code, services and controller, fetched when the tab first shows. */
-async function _loadMomentsPage(): Promise<_PageModule> {
+async function _loadMomentsPage(container: Container): Promise<_PageModule> {
   const page = await _momentsPage();
-  await page.bindMomentsTab(AppContainer.current);
+  await page.bindMomentsTab(container);
   return { default: () => <page.MomentsPage /> };
 }
 
 /** The profile tab's code, services and controller, fetched when the tab first shows. */
-async function _loadMinePage(): Promise<_PageModule> {
+async function _loadMinePage(container: Container): Promise<_PageModule> {
   const page = await _minePage();
-  await page.MineBinding.dependencies(AppContainer.current);
+  await page.MineBinding.dependencies(container);
   return { default: page.MinePage };
 }
 
 /** The home feed's code, its service areas and its controller, fetched after the first frame. */
-async function _loadHome() {
+async function _loadHome(container: Container) {
   // The feed reads texts beyond the first screen's: their fetch runs beside the code's.
   void loadLaterMessages();
   const home = await loadHomeFeedCode();
-  await home.bindHomeTab(AppContainer.current);
+  await home.bindHomeTab(container);
   return home;
 }
 
-const _loadHomePage = async (): Promise<_PageModule> => ({ default: (await _loadHome()).HomePage });
-const _loadHomeDrawer = async (): Promise<_PageModule> => ({
-  default: (await _loadHome()).HomeDrawer,
+const _loadHomePage = async (container: Container): Promise<_PageModule> => ({
+  default: (await _loadHome(container)).HomePage,
+});
+const _loadHomeDrawer = async (container: Container): Promise<_PageModule> => ({
+  default: (await _loadHome(container)).HomeDrawer,
 });
 
 /** A slot whose code failed to arrive offers to fetch it again. */
@@ -91,11 +98,13 @@ class SlotLoadBoundary extends Component<
  * the first frame does not wait for it.
  */
 function LazySlot(props: {
-  readonly load: () => Promise<_PageModule>;
+  readonly load: (container: Container) => Promise<_PageModule>;
   readonly fallback: string | undefined;
   readonly afterFirstFrame?: boolean;
 }) {
-  const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(props.load) }));
+  const container = useContainer();
+  const load = () => props.load(container);
+  const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(load) }));
   const frames = useController(FrameSchedulerToken);
   const [painted, setPainted] = useState(props.afterFirstFrame !== true);
   useEffect(
@@ -103,7 +112,7 @@ function LazySlot(props: {
     [frames, painted],
   );
   const Page = attempt.page;
-  const retry = () => setAttempt({ count: attempt.count + 1, page: lazy(props.load) });
+  const retry = () => setAttempt({ count: attempt.count + 1, page: lazy(load) });
   const fallback = <div className={props.fallback} />;
   return (
     <SlotLoadBoundary key={attempt.count} onRetry={retry}>
