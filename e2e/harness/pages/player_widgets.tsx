@@ -91,6 +91,7 @@ function LandscapeDemo(props: { readonly onClose: () => void }) {
             onHashtagTap={(label) => log(`tag ${label}`)}
             onRecommendationTap={() => {}}
             onClose={close}
+            loadOtherPosts={async () => ({ posts: [], errorMessage: null })}
           />
         );
       default:

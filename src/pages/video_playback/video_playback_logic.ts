@@ -22,6 +22,7 @@ import {
   resolveFeedPostHud,
   shouldShowFollowPlus,
 } from "../../core/service/feed/feed_post_hud.ts";
+import type { AuthorOtherPostsResult } from "../../core/service/moments/author_other_posts_service.ts";
 import type {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -187,6 +188,8 @@ export interface VideoPlaybackSheets {
   openShare(postId: string, onNotInterested: () => Promise<void>): Promise<void>;
   /** The same sheet's actions, for the landscape layer's share panel. */
   shareOptions(postId: string, onNotInterested: () => Promise<void>): ShareSheetOptions;
+  /** The author's other posts, for the landscape detail panel. */
+  loadAuthorOtherPosts(postId: string): Promise<AuthorOtherPostsResult>;
 }
 
 /** What the comment sheet is opened with. */
@@ -960,6 +963,11 @@ export class VideoPlaybackLogic
     const postId = this.state.postIdAt(index);
     if (this._stopped || this.postAt(index) === null || postId === "") return;
     await this._o.sheets.openShare(postId, () => this.markCurrentNotInterested());
+  }
+
+  /** The author's other posts, for the landscape detail panel. */
+  loadAuthorOtherPosts(postId: string): Promise<AuthorOtherPostsResult> {
+    return this._o.sheets.loadAuthorOtherPosts(postId);
   }
 
   /** The share panel's actions for a post of the landscape layer. */

@@ -3,6 +3,7 @@ import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { FeedPostHud } from "../../core/service/feed/feed_post_hud.ts";
+import type { AuthorOtherPostsResult } from "../../core/service/moments/author_other_posts_service.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
 import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
 import { type ReadonlyRx, useController } from "../../framework/index.ts";
@@ -44,6 +45,8 @@ export interface FeedLandscapeActions {
   readonly onReport: () => void;
   /** Switches the post's quality; null where the list cannot, which offers no chips. */
   readonly onDefinitionSelected: ((code: string) => void) | null;
+  /** The author's other posts, for the detail panel. */
+  readonly loadOtherPosts: (postId: string) => Promise<AuthorOtherPostsResult>;
 }
 
 export interface FeedLandscapeLayerProps {
@@ -160,6 +163,7 @@ function SidePanel(props: FeedLandscapeLayerProps): ReactNode {
           onHashtagTap={actions.onHashtagTap}
           onRecommendationTap={actions.onRecommendationTap}
           onClose={actions.closePanel}
+          loadOtherPosts={actions.loadOtherPosts}
         />
       );
     case VideoLandscapePanel.share:

@@ -1,10 +1,7 @@
 import { useEffect, useState } from "react";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { HomeFeedPostItem as PostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import {
-  type AuthorOtherPostsResult,
-  AuthorOtherPostsService,
-} from "../../core/service/moments/author_other_posts_service.ts";
+import type { AuthorOtherPostsResult } from "../../core/service/moments/author_other_posts_service.ts";
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
 import { cutGraphemes, wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
 import { S } from "../../generated/l10n.ts";
@@ -25,8 +22,8 @@ export interface VideoLandscapeDetailPanelProps {
   readonly onHashtagTap: (label: string) => void;
   readonly onRecommendationTap: (post: HomeFeedPostItem) => void;
   readonly onClose: () => void;
-  /** The author's other posts; the content area's service by default. */
-  readonly loadOtherPosts?: (postId: string) => Promise<AuthorOtherPostsResult>;
+  /** The author's other posts. */
+  readonly loadOtherPosts: (postId: string) => Promise<AuthorOtherPostsResult>;
 }
 
 const _dpr = () => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1);
@@ -41,9 +38,7 @@ export function VideoLandscapeDetailPanel(props: VideoLandscapeDetailPanelProps)
     const id = firstProps.postId.trim();
     if (id === "") return;
     let shown = true;
-    const load =
-      firstProps.loadOtherPosts ?? ((postId) => AuthorOtherPostsService.instance.fetch(postId));
-    void load(id).then((result) => {
+    void firstProps.loadOtherPosts(id).then((result) => {
       if (shown && result.errorMessage === null) setPosts(result.posts);
     });
     return () => {

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
 import type { MediaUrls } from "../../model/post/post_json.ts";
@@ -23,10 +22,6 @@ export interface AuthorOtherPostsServiceOptions {
 /** The author's other videos beside a playing post. Never rejects. */
 export class AuthorOtherPostsService {
   constructor(private readonly _o: AuthorOtherPostsServiceOptions) {}
-
-  static get instance(): AuthorOtherPostsService {
-    return AppContainer.find(AuthorOtherPostsService);
-  }
 
   /** A blank post id finds nothing without a request. */
   fetch(

@@ -10,6 +10,7 @@ import {
   isAuthorCurrentUser,
   musicSameStyleArgsOf,
 } from "../../../core/service/feed/feed_post_hud.ts";
+import type { AuthorOtherPostsResult } from "../../../core/service/moments/author_other_posts_service.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import { MomentsSearchArgs } from "../../moments/moments_search_args.ts";
@@ -226,6 +227,11 @@ export class HomeFeedActions {
       onShareLinkTap: () => this.onShareSheetLinkTap(kind, index),
       onNotInterestedTap: () => this.onFeedSheetNotInterestedTap(kind),
     };
+  }
+
+  /** The author's other posts, for the landscape detail panel. */
+  loadAuthorOtherPosts(postId: string): Promise<AuthorOtherPostsResult> {
+    return this._o.pages.loadAuthorOtherPosts(postId);
   }
 
   async onShareSheetLinkTap(kind: HomeFeedKind, index: number): Promise<boolean> {

@@ -1,6 +1,7 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import type { FeedMusicSameStyleArgs } from "../../../core/service/feed/feed_post_hud.ts";
 import type { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
+import type { AuthorOtherPostsResult } from "../../../core/service/moments/author_other_posts_service.ts";
 import type {
   MomentsPostLikeService,
   MomentsPostSaveService,
@@ -77,6 +78,8 @@ export interface HomeFeedActionPages {
   ): Promise<HomeFeedSheetChoice | null>;
   /** Fetches the link, shares or copies it and shows its own toasts; true when done. */
   shareOrCopyPostLink(postId: string): Promise<boolean>;
+  /** The author's other posts, for the landscape detail panel. */
+  loadAuthorOtherPosts(postId: string): Promise<AuthorOtherPostsResult>;
   /**
    * Sends the post to the user as a chat message through the chat's gate and shows its own
    * toasts; true when sent. Null while chat cannot send posts.

@@ -2,6 +2,7 @@ import { homeRoutes } from "../../../app/routes/routes_home.ts";
 import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
+import { AuthorOtherPostsService } from "../../../core/service/moments/author_other_posts_service.ts";
 import {
   MomentsPostLikeService,
   MomentsPostSaveService,
@@ -85,6 +86,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
         });
       },
       shareOrCopyPostLink: (postId) => shareOrCopyPostLink(c, postId),
+      loadAuthorOtherPosts: (postId) => c.find(AuthorOtherPostsService).fetch(postId),
       sendPostToUser: (userId, postId) => sharePostToPeer(c, userId, postId),
       openReport: (args) => openFeedReport(c.find(Navigator), args),
       syncListsAfterPostReport: (postId) =>

@@ -220,6 +220,7 @@ export class PlaybackPageRig {
               return true;
             },
           }),
+          loadAuthorOtherPosts: async () => ({ posts: [], errorMessage: null }),
           openPlayback: async (args) => {
             record(`playback ${args.postIds?.join(",")} playing=${this.playingUrl() !== null}`);
           },

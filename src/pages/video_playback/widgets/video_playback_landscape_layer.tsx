@@ -57,6 +57,7 @@ export function VideoPlaybackLandscapeLayer(props: { readonly logic: VideoPlayba
         onRecommendationTap: (picked) => void logic.openLandscapeRecommendation(picked),
         onNotInterested: () => void notInterested(),
         onReport: () => void logic.exitLandscapeForNavigation().then(() => logic.reportCurrent()),
+        loadOtherPosts: (postId) => logic.loadAuthorOtherPosts(postId),
         onDefinitionSelected: (code) =>
           void logic
             .onPlaybackSheetDefinitionSelected(code)

@@ -2,6 +2,7 @@ import { homeRoutes } from "../../../app/routes/routes_home.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
+import { AuthorOtherPostsService } from "../../../core/service/moments/author_other_posts_service.ts";
 import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
@@ -152,6 +153,7 @@ export function videoPlaybackSheets(
       showHomeFeedShareSheet(navigator, _shareSheetOptions(container, postId, onNotInterested)),
     shareOptions: (postId, onNotInterested) =>
       _shareSheetOptions(container, postId, onNotInterested),
+    loadAuthorOtherPosts: (postId) => container.find(AuthorOtherPostsService).fetch(postId),
     async openPlayback(args) {
       // A playback page over a playback page: the same path again.
       await _pushIfBuilt(navigator, videoPlaybackRoutes.videoPlayback, args, {

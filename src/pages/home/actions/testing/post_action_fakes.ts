@@ -125,6 +125,10 @@ export class FakePostActions implements HomeFeedActionDeps {
       this.opened.push(`link ${postId}`);
       return true;
     },
+    loadAuthorOtherPosts: async (postId) => {
+      this.opened.push(`other posts ${postId}`);
+      return { posts: [], errorMessage: null };
+    },
     sendPostToUser: null,
     openReport: (args) => this._page(`report ${JSON.stringify(args)}`),
     syncListsAfterPostReport: (postId) => {

@@ -58,6 +58,7 @@ export function HomeFeedLandscapeLayer(props: {
         onRecommendationTap: (picked) => void actions.openLandscapeRecommendation(kind, picked),
         onNotInterested: () => void notInterested(),
         onReport: () => void actions.onFeedSheetReportTap(kind),
+        loadOtherPosts: (postId) => actions.loadAuthorOtherPosts(postId),
         onDefinitionSelected: actions.canSwitchDefinitions
           ? (code) =>
               void actions
