@@ -65,7 +65,7 @@ import {
   backgroundProgressUpdate,
 } from "../home/playback/home_playback_rules.ts";
 import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
-import type { ShareSheetOptions } from "../share_sheet/share_sheet_open.ts";
+import type { ShareSheetOptions } from "../share_sheet/home_feed_share_sheet_logic.ts";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
