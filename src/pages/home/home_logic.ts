@@ -251,6 +251,11 @@ export class HomeLogic extends Controller {
     this.hud = new HomeFeedHud(this, _o.postActions.currentUserId, _o.postActions.texts);
   }
 
+  /** The frames its views schedule on. */
+  get frames(): FrameScheduler {
+    return this._o.frames;
+  }
+
   /** The container tag of a feed post's comment sheet. */
   static commentSheetTag(kind: HomeFeedKind, index: number): string {
     return HomeFeedActions.commentSheetTag(kind, index);

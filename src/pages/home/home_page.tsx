@@ -1,5 +1,4 @@
 import { useContext, useEffect, useMemo } from "react";
-import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { useController, useRx } from "../../framework/index.ts";
 import { MainBottomBarHiding } from "../shell/main_screen/widgets/home_main_shell.tsx";
 import { HomeLogicKey } from "./home_main_tab.ts";
@@ -12,10 +11,9 @@ import { HomeFeedTopBar } from "./widgets/top_bar/home_feed_top_bar.tsx";
 /** The home controller bound by the slot (`bindHomeTab`), its view controls and time. */
 function useHomeViewEnv(): HomeViewEnv {
   const logic = useController(HomeLogicKey);
-  const frames = useController(FrameSchedulerToken);
   return useMemo(
-    () => ({ logic, controls: logic.controls, clock: logic.clock, frames }),
-    [logic, frames],
+    () => ({ logic, controls: logic.controls, clock: logic.clock, frames: logic.frames }),
+    [logic],
   );
 }
 

@@ -278,6 +278,11 @@ export class VideoPlaybackLogic
     });
   }
 
+  /** The frames its views schedule on. */
+  get frames(): FrameScheduler {
+    return this._o.frames;
+  }
+
   // ---- registry ----
 
   /** Every open page of `container`, over a copy taken now. */

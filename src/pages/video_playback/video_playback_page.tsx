@@ -1,9 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import {
   type RoutePage,
   useBuilder,
-  useController,
   useControllerOrNull,
   useNavigator,
   useRouteEntry,
@@ -66,8 +64,7 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
   const scrollLocked = useRx(feed.pageScrollLocked);
   const captionOpen = useRx(feed.isCaptionExpandOpen);
   const navigator = useNavigator();
-  const { clock } = logic;
-  const frames = useController(FrameSchedulerToken);
+  const { clock, frames } = logic;
   const [probe, videoBox] = useVideoBox();
 
   // The route never pops by itself: a back press goes to the page, which leaves the panel,
