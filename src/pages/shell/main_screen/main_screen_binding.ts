@@ -4,11 +4,7 @@ import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { mineRoutes } from "../../../app/routes/routes_mine.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
-import {
-  AppPlatformToken,
-  AppRouteSetToken,
-  BlockedIdsSyncToken,
-} from "../../../app/shell/app_tokens.ts";
+import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
