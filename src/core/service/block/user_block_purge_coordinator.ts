@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import type { Undo } from "../../../framework/index.ts";
 import type { DomainEvents } from "../../events/domain_events.ts";
 import { Loggers } from "../../utils/loggers.ts";
@@ -67,10 +66,6 @@ export interface UserBlockPurgeOptions {
  */
 export class UserBlockPurgeCoordinator {
   constructor(private readonly _o: UserBlockPurgeOptions) {}
-
-  static get instance(): UserBlockPurgeCoordinator {
-    return AppContainer.find(UserBlockPurgeCoordinator);
-  }
 
   /** Completes when the lists have given up the peer's posts and the event went out. */
   async purgeAfterBlock(peerUserId: string): Promise<void> {
