@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { type AppPlatform, AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken } from "../../../app/platform_tokens.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveRoomItemModel } from "../../../core/model/live/live_room_item_model.ts";
 import type { JsonValue } from "../../../core/values/json_value.ts";
@@ -10,7 +10,7 @@ test("the live tab put beside the home controller hears a block from the app's e
   const container = new Container();
   const events = new DomainEvents();
   container.put(DomainEvents, events);
-  container.put(AppPlatformToken, { clock: new FakeClock() } as unknown as AppPlatform);
+  container.put(ClockToken, new FakeClock());
   const tab = container.put(HomeLiveLogicKey, createHomeLiveLogic(container));
   tab.state.rooms = [
     ["1", "9"],
