@@ -78,11 +78,16 @@ async function signedInPage(): Promise<Page> {
 }
 
 /**
- * Scrolls the chat up a screen at a time until `target` is drawn (the list draws what shows);
- * at the top the older pages load meanwhile.
+ * Scrolls the chat up a screen at a time from its newest end until `target` is drawn (the list
+ * draws what shows); at the top the older pages load meanwhile. It starts at the newest end:
+ * a click on a card scrolls the list to that card, and back from the card's page the list is
+ * where it was, above rows that are newer than the card.
  */
 async function scrollUpUntilShown(page: Page, target: Locator): Promise<void> {
   const list = page.locator(`${chatPage} [data-testid=chat-list]`);
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
   await expect
     .poll(
       async () => {
