@@ -289,12 +289,21 @@ const _estimatedEntryExtent = 96;
 const _anchorAlignment = 0.15;
 /** The scroll to an anchor, easing out (cubic). */
 const _anchorScrollMs = 320;
-/** Frames an anchor may take to come into the drawn window before the scroll gives up. */
-const _anchorFrames = 6;
+/** After the scroll the anchor is kept in place this long while rows above it settle. */
+const _anchorHoldMs = 1000;
+/** What a person does to move the list, which ends the anchor's hold. */
+const _userScrollEvents = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+/**
+ * Frames an anchor may take to come into the drawn window before the scroll gives up: the rows
+ * above it may still be arriving and measuring on a busy device.
+ */
+const _anchorFrames = 60;
 
 /**
  * Scrolls the highlighted item to 15% from the top. The list draws only what lies near its
  * viewport, so an item far down is first brought near by estimate, then scrolled to once drawn.
+ * The scroll aims at where the tile is in each frame: rows above it that are measured or get
+ * their replies meanwhile move it, and a target taken at the start left it off the screen.
  */
 function useAnchorScroll(
   box: { readonly current: HTMLDivElement | null },
@@ -305,22 +314,37 @@ function useAnchorScroll(
   useEffect(() => {
     if (highlighted === null || entryIndex < 0) return;
     let frame = 0;
+    let release = () => {};
+    const scrollerNow = () =>
+      box.current?.querySelector<HTMLElement>("[data-testid=lazy-list]") ?? null;
+    const tileIn = (scroller: HTMLElement) =>
+      scroller.querySelector<HTMLElement>(`[data-item-id="${CSS.escape(highlighted)}"]`);
     const attempt = (framesLeft: number) => {
-      const scroller = box.current?.querySelector<HTMLElement>("[data-testid=lazy-list]") ?? null;
+      const scroller = scrollerNow();
       if (scroller === null) return;
-      const tile = scroller.querySelector<HTMLElement>(
-        `[data-item-id="${CSS.escape(highlighted)}"]`,
-      );
-      if (tile !== null) {
-        const offset = tile.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      if (tileIn(scroller) !== null) {
         const from = scroller.scrollTop;
-        const to = from + offset - scroller.clientHeight * _anchorAlignment;
         let start: number | null = null;
+        let touched = false;
+        const letGo = () => {
+          touched = true;
+        };
+        for (const type of _userScrollEvents) {
+          scroller.addEventListener(type, letGo, { passive: true, once: true });
+        }
+        release = () => {
+          for (const type of _userScrollEvents) scroller.removeEventListener(type, letGo);
+        };
         const step = (now: number) => {
+          const tile = tileIn(scroller);
+          if (tile === null || touched) return;
           start ??= now;
           const t = Math.min(1, (now - start) / _anchorScrollMs);
+          const offset = tile.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+          const to = scroller.scrollTop + offset - scroller.clientHeight * _anchorAlignment;
           scroller.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-          if (t < 1) frame = requestAnimationFrame(step);
+          // Held in place a moment longer, until the user moves the list.
+          if (now - start < _anchorScrollMs + _anchorHoldMs) frame = requestAnimationFrame(step);
         };
         frame = requestAnimationFrame(step);
         return;
@@ -334,7 +358,10 @@ function useAnchorScroll(
       frame = requestAnimationFrame(() => attempt(framesLeft - 1));
     };
     frame = requestAnimationFrame(() => attempt(_anchorFrames));
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      release();
+    };
   }, [box, controller, highlighted, entryIndex]);
 }
 
