@@ -20,7 +20,8 @@ interface _Flight {
 }
 
 function _memoryKey(request: CachedImageRequest): string {
-  return `${request.decodeWidth ?? ""}x${request.decodeHeight ?? ""}|${request.cacheKey}`;
+  const kept = request.asElement === true ? "file" : "pixels";
+  return `${request.decodeWidth ?? ""}x${request.decodeHeight ?? ""}|${kept}|${request.cacheKey}`;
 }
 
 function _aborted(): NetworkImageError {

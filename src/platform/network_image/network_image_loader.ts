@@ -3,6 +3,11 @@ export interface DecodedImage {
   /** Pixels of the decoded image. */
   readonly width: number;
   readonly height: number;
+  /**
+   * Where the loader kept the file for an image element (asked for with `asElement`): the
+   * browser then decodes and draws it off the main thread. Absent where it holds pixels only.
+   */
+  readonly src?: string;
   /** Sizes `canvas` to the image and draws it there; the canvas keeps its copy. */
   paint(canvas: HTMLCanvasElement): void;
   /** Frees the decoded pixels; only the memory cache calls it. */
@@ -15,6 +20,8 @@ export interface ImageLoadRequest {
   /** Decode sizes in pixels; with none, the image's own size on that side. */
   readonly decodeWidth: number | null;
   readonly decodeHeight: number | null;
+  /** Shown through an image element rather than painted: the file is kept, decoded off the main thread. */
+  readonly asElement?: boolean;
 }
 
 export interface LoadProgress {

@@ -19,7 +19,8 @@ export interface PendingImageLoad {
 
 /**
  * A loader whose loads wait until the test answers them; painting a canvas marks it with the
- * image's URL, and released images are counted.
+ * image's URL, an image kept for an element has its URL with "#file" as `src`, and released
+ * images are counted.
  */
 export class FakeNetworkImageLoader implements NetworkImageLoader {
   readonly pending: PendingImageLoad[] = [];
@@ -47,6 +48,7 @@ export class FakeNetworkImageLoader implements NetworkImageLoader {
           );
           resolve({
             ...size,
+            ...(request.asElement === true ? { src: `${request.url}#file` } : {}),
             paint: (canvas) => {
               canvas.width = size.width;
               canvas.height = size.height;

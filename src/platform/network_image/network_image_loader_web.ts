@@ -91,6 +91,45 @@ async function _loadElement(src: string, signal: AbortSignal): Promise<HTMLImage
   }
 }
 
+/**
+ * An image kept as its file for an image element: the browser decodes it off the main thread
+ * and, drawn at the size shown, never needs it in pixels here. `forget` runs at release.
+ */
+async function _elementImage(
+  src: string,
+  request: ImageLoadRequest,
+  signal: AbortSignal,
+  forget: () => void,
+): Promise<DecodedImage> {
+  const image = await _loadElement(src, signal);
+  try {
+    await image.decode();
+  } catch (error) {
+    image.src = "";
+    if (signal.aborted) throw new NetworkImageError("aborted", "aborted");
+    throw new NetworkImageError("decode", `cannot decode ${request.url}: ${String(error)}`);
+  }
+  const size = decodedSize(
+    image.naturalWidth,
+    image.naturalHeight,
+    request.decodeWidth,
+    request.decodeHeight,
+  );
+  return {
+    ...size,
+    src,
+    paint(canvas) {
+      canvas.width = size.width;
+      canvas.height = size.height;
+      canvas.getContext("2d")?.drawImage(image, 0, 0, size.width, size.height);
+    },
+    release() {
+      image.src = "";
+      forget();
+    },
+  };
+}
+
 /** Decodes an image file no larger than the request's decode size (see the port). */
 export async function decodeImageBlob(
   blob: Blob,
@@ -98,6 +137,13 @@ export async function decodeImageBlob(
   signal: AbortSignal,
 ): Promise<DecodedImage> {
   const objectUrl = URL.createObjectURL(blob);
+  if (request.asElement === true) {
+    const forget = () => URL.revokeObjectURL(objectUrl);
+    return _elementImage(objectUrl, request, signal, forget).catch((error: unknown) => {
+      forget();
+      throw error;
+    });
+  }
   try {
     const header = await _loadElement(objectUrl, signal).catch((error: unknown) => {
       if (signal.aborted) throw error;
@@ -114,7 +160,8 @@ export async function decodeImageBlob(
  * shown, and decoded straight to its decode size. A server that refuses cross-origin reads
  * fails the fetch like a lost connection; the loader then loads the image as an image element,
  * which needs no permission (no progress then), and for the rest of the session goes that way
- * for the whole origin.
+ * for the whole origin. One asked for `asElement` keeps its file (an object address) for an
+ * image element instead of pixels.
  */
 export function createWebNetworkImageLoader(fetchImpl: typeof fetch = fetch): NetworkImageLoader {
   const elementOnly = new Set<string>();
@@ -132,6 +179,11 @@ export function createWebNetworkImageLoader(fetchImpl: typeof fetch = fetch): Ne
           if (error instanceof NetworkImageError) throw error;
           fetchFailed = true;
         }
+      }
+      if (request.asElement === true) {
+        const image = await _elementImage(request.url, request, signal, () => undefined);
+        if (fetchFailed) elementOnly.add(origin);
+        return image;
       }
       const image = await _loadElement(request.url, signal);
       if (fetchFailed) elementOnly.add(origin);

@@ -31,6 +31,7 @@ export function RoundAvatar(props: { readonly size: number; readonly url: string
           loadingStyle="assetPlaceholder"
           decodeWidthOnly={true}
           avatarFallback={true}
+          decodeOffThread={true}
         />
       )}
     </span>

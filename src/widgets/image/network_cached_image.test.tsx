@@ -91,6 +91,40 @@ describe("NetworkCachedImage", () => {
     expect(loader.requests).toHaveLength(1);
   });
 
+  test.each([
+    [false, "CANVAS", signed("a"), undefined],
+    [true, "IMG", undefined, `${signed("a")}#file`],
+  ])(
+    "decoded off the thread %s: shown as %s, told its size, and a re-signed URL from memory",
+    async (decodeOffThread, tag, painted, src) => {
+      const sizes: { width: number; height: number }[] = [];
+      show({ decodeOffThread, onImageShown: ({ width, height }) => sizes.push({ width, height }) });
+      expect(loader.next().request).toMatchObject({ asElement: decodeOffThread });
+      await settle(() => loader.next().succeed(400, 200));
+      const shown = () => find("network-image");
+      expect(shown()?.tagName).toBe(tag);
+      expect(shown()?.dataset.painted).toBe(painted);
+      expect(shown()?.getAttribute("src") ?? undefined).toBe(src);
+      expect(sizes).toEqual([{ width: 80, height: 40 }]);
+
+      view.unmount();
+      show({ url: signed("b"), decodeOffThread });
+      expect(shown()?.tagName).toBe(tag);
+      expect(loader.requests).toHaveLength(1);
+    },
+  );
+
+  test("a photo kept as pixels does not serve the same photo shown through an element", async () => {
+    show({});
+    await settle(() => loader.next().succeed());
+    view.unmount();
+    show({ decodeOffThread: true });
+    expect(find("network-image")).toBeNull();
+    expect(loader.requests.map((request) => request.asElement)).toEqual([false, true]);
+    await settle(() => loader.next().succeed());
+    expect(find("network-image")?.tagName).toBe("IMG");
+  });
+
   test("while a new URL loads the old image stays, then the new one replaces it", async () => {
     show({});
     await settle(() => loader.next().succeed());

@@ -53,6 +53,11 @@ export interface NetworkCachedImageProps {
   readonly avatarFallback: boolean;
   /** What assistive technology announces; a decorative image without it. */
   readonly alt?: string;
+  /**
+   * Shown through an image element the browser decodes and draws off the main thread, not
+   * painted into a canvas here: for screens of many images at once (grids, comment lists).
+   */
+  readonly decodeOffThread?: boolean;
   /** Told the decoded size each time a new image is drawn (a banner learns its ratio). */
   readonly onImageShown?: (image: { readonly width: number; readonly height: number }) => void;
 }
@@ -95,19 +100,22 @@ type _Load =
   | { readonly key: string; readonly status: "loaded"; readonly image: DecodedImage }
   | { readonly key: string; readonly status: "failed" };
 
-function _requestOf(plan: NetworkImagePlan): CachedImageRequest | null {
+function _requestOf(plan: NetworkImagePlan, asElement: boolean): CachedImageRequest | null {
   return plan.kind === "load"
     ? {
         url: plan.url,
         cacheKey: plan.cacheKey,
         decodeWidth: plan.decodeWidth,
         decodeHeight: plan.decodeHeight,
+        asElement,
       }
     : null;
 }
 
 const _loadKey = (request: CachedImageRequest | null) =>
-  request === null ? "" : `${request.url}|${request.decodeWidth}x${request.decodeHeight}`;
+  request === null
+    ? ""
+    : `${request.url}|${request.decodeWidth}x${request.decodeHeight}|${request.asElement === true}`;
 
 /**
  * A remote image through the app's image cache: re-signed URLs of one object share an entry,
@@ -116,6 +124,7 @@ const _loadKey = (request: CachedImageRequest | null) =>
 export function NetworkCachedImage(props: NetworkCachedImageProps) {
   const cache = useNetworkImageCache();
   const canvas = useRef<HTMLCanvasElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
   const shownListener = useRef(props.onImageShown);
   shownListener.current = props.onImageShown;
   const plan = networkCachedImagePlan(
@@ -131,7 +140,7 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
     },
     window.devicePixelRatio || 1,
   );
-  const request = _requestOf(plan);
+  const request = _requestOf(plan, props.decodeOffThread === true);
   const key = _loadKey(request);
   const [load, setLoad] = useState<_Load | null>(null);
   const [shown, setShown] = useState<DecodedImage | null>(null);
@@ -182,9 +191,11 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
   }, [cache, key, inMemory]);
 
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (image === null || element === null) return;
-    image.paint(element);
+    if (image === null) return;
+    if (image.src === undefined) {
+      if (canvas.current === null) return;
+      image.paint(canvas.current);
+    } else if (picture.current === null) return;
     setShown(image);
     // The latest callback, read through a ref: only a new image is news.
     shownListener.current?.(image);
@@ -208,6 +219,20 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
   let content: ReactNode;
   if (plan.kind === "empty") {
     content = plan.fallback === "lightBox" ? lightBox() : placeholderImage();
+  } else if (image !== null && current?.status !== "failed" && image.src !== undefined) {
+    content = (
+      <img
+        ref={picture}
+        className={styles.picture}
+        src={image.src}
+        style={_fitStyle(props.fit)}
+        decoding="async"
+        draggable={false}
+        data-testid="network-image"
+        alt={props.alt ?? ""}
+        aria-hidden={props.alt === undefined ? true : undefined}
+      />
+    );
   } else if (image !== null && current?.status !== "failed") {
     content = (
       <canvas

@@ -78,6 +78,7 @@ export function AuthorAvatar(props: {
           loadingStyle="assetPlaceholder"
           decodeWidthOnly={false}
           avatarFallback={true}
+          decodeOffThread={true}
           errorBuilder={() => <img src={fallback} alt="" />}
         />
       )}
@@ -129,6 +130,7 @@ const MomentsFeedCard = memo(
                 loadingStyle="assetPlaceholder"
                 decodeWidthOnly={true}
                 avatarFallback={false}
+                decodeOffThread={true}
                 placeholder={CoverPlaceholder}
                 errorBuilder={CoverPlaceholder}
               />
