@@ -5,8 +5,9 @@
  *   after a first one that loads the page's code (p50 and p95), beside a tap on a card's author
  *   to the author's profile painted, timed the same way in the same run;
  * - under a 4x CPU slowdown, the longest main-thread task while the seeded moment with 100 of
- *   its 120 comments and their replies opens and its comments are scrolled to the end, beside
- *   the same on a moment with few comments.
+ *   its 120 comments and their replies opens and its comments are scrolled to the end, five
+ *   times (median and worst), each beside the same on a moment with few comments from the same
+ *   profile grid.
  *
  * Run: npx tsx bench/moment_detail_bench.ts [opens]
  */
@@ -23,6 +24,7 @@ import { percentile } from "./bench_timing.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
+const longListRounds = 5;
 const snapshotGoalMs = 100;
 const longTaskGoalMs = 50;
 const feedCards = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
@@ -89,6 +91,12 @@ async function timeTap(page: Page, tap: string, marks: readonly string[]): Promi
   }, marks);
 }
 
+/** Back from a moment opened on the author's profile: only the page beneath it stays. */
+async function backToProfile(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction((detail) => document.querySelectorAll(detail).length <= 1, detail);
+}
+
 async function back(page: Page, gone: string): Promise<void> {
   await page.goBack();
   await page.locator(gone).waitFor({ state: "detached" });
@@ -127,8 +135,14 @@ async function openAndScroll(page: Page, card: string): Promise<void> {
   }
 }
 
-const row = (label: string, values: readonly number[]) =>
-  `  ${label.padEnd(34)} ${percentile(values, 50).toFixed(0).padStart(5)} ${percentile(values, 95).toFixed(0).padStart(5)}`;
+/** A line of the median and, unless told otherwise, the 95th percentile. */
+const row = (
+  label: string,
+  values: readonly number[],
+  last: (values: readonly number[]) => number = (all) => percentile(all, 95),
+) =>
+  `  ${label.padEnd(34)} ${percentile(values, 50).toFixed(0).padStart(5)} ${last(values).toFixed(0).padStart(5)}`;
+const worst = (values: readonly number[]) => Math.max(...values);
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-moment-detail-bench-"));
@@ -180,17 +194,28 @@ runBench(async () => {
     }
 
     console.log("opens timed; now the long lists under a 4x CPU slowdown");
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const fewComments = await longestTaskOf(page, () => openAndScroll(page, card));
-    await back(page, detail);
     await page.locator(feedCards).filter({ hasText: seededAuthor }).first().click();
     await page.locator(`${detail} [data-testid=moments-detail-author]`).click();
     await page.locator(profile).waitFor();
     await page.locator("[data-testid=user-profile-tabs] [role=tab]").nth(1).click();
     const seeded = `${profile} [data-id="${DEMO_DETAIL_MOMENT_ID}"]`;
+    const other = `${profile} [data-testid=moment-card]:not([data-id="${DEMO_DETAIL_MOMENT_ID}"])`;
     await page.locator(seeded).waitFor();
-    const manyComments = await longestTaskOf(page, () => openAndScroll(page, seeded));
+    await page.locator(other).first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const manyComments: number[] = [];
+    const fewComments: number[] = [];
+    // Alternating from the same grid; one open's longest task swings with the machine.
+    for (let round = 0; round < longListRounds; round += 1) {
+      for (const [card, tasks] of [
+        [seeded, manyComments],
+        [other, fewComments],
+      ] as const) {
+        tasks.push(await longestTaskOf(page, () => openAndScroll(page, card)));
+        await backToProfile(page);
+      }
+    }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     console.log(`moment page, ${opens} opens each after a first that loads the code (ms)`);
@@ -198,11 +223,14 @@ runBench(async () => {
     console.log(row("card tap to the snapshot painted", snapshot));
     console.log(row("card tap to the comments shown", comments));
     console.log(row("baseline: author tap to profile", profiles));
-    console.log("longest main-thread task, 4x CPU slowdown, open and scroll to the end (ms)");
-    console.log(`  the moment with 100 comments      ${manyComments.toFixed(0).padStart(5)}`);
-    console.log(`  baseline: a moment, few comments  ${fewComments.toFixed(0).padStart(5)}`);
+    console.log(
+      `longest main-thread task, 4x CPU slowdown, open and scroll to the end, ${longListRounds} opens each (ms)`,
+    );
+    console.log(`  ${"".padEnd(34)}   p50   max`);
+    console.log(row("the moment with 100 comments", manyComments, worst));
+    console.log(row("baseline: a moment, few comments", fewComments, worst));
     const snapshotMet = percentile(snapshot, 95) < snapshotGoalMs;
-    const tasksMet = manyComments <= longTaskGoalMs;
+    const tasksMet = worst(manyComments) <= longTaskGoalMs;
     console.log(
       `goals: snapshot p95 < ${snapshotGoalMs} ms ${snapshotMet ? "met" : "MISSED"}; no task over ${longTaskGoalMs} ms ${tasksMet ? "met" : "MISSED"}`,
     );
