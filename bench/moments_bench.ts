@@ -68,9 +68,19 @@ async function openApp(browser: Browser, urls: Urls): Promise<{ page: Page; cdp:
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-/** A finger's tap on the middle of `selector`. */
+/**
+ * A finger's tap on the middle of `selector` once it stands still: a tab sliding in moves its
+ * cards, and a tap at where one was meets its neighbour.
+ */
 async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const target = page.locator(selector).first();
+  let box = await target.boundingBox();
+  for (let frame = 0; frame < 120 && box !== null; frame += 1) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const next = await target.boundingBox();
+    if (next !== null && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   if (box === null) throw new Error(`nothing to tap at ${selector}`);
   const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
