@@ -5,6 +5,7 @@ import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import {
   currentCell,
   feed,
+  fromNewestWhere,
   openHome,
   restingPostState,
   touchSwipe,
@@ -136,17 +137,21 @@ describe("home feed swipes", () => {
 
   test("a page of the stream that comes after the user swiped on leaves them on the post at rest, playing", async () => {
     // A first page of five keeps every post near the end, so each rest asks for more; the
-    // test lets those answers go when it chooses.
+    // test lets those answers go when it chooses. The page starts at the newest seeded post:
+    // where other files left the viewer's stream, its first post may be one that cannot play.
     const held: (() => Promise<void>)[] = [];
     let first = true;
     const page = await openHome(browser, DEMO_VIEWER_ID, async (p) => {
-      await p.route("**/api/post/fetchPostsDiscover", (route) => {
+      await p.route("**/api/post/fetchPostsDiscover", async (route) => {
         if (!first) {
           held.push(() => route.continue());
           return;
         }
         first = false;
-        const fields = new URLSearchParams(route.request().postData() ?? "");
+        const fields = await fromNewestWhere(
+          route,
+          new URLSearchParams(route.request().postData() ?? ""),
+        );
         fields.set("limit", "5");
         return route.continue({ postData: fields.toString() });
       });

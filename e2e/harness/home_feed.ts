@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { expect } from "vitest";
 import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
 import { appUrl, newPhoneContext } from "./browser.ts";
@@ -53,16 +53,29 @@ export async function videoStreamFromNewestWhere(
   await page.route("**/api/post/fetchPostsDiscover", async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? "");
     if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
-    const probe = new URLSearchParams(fields);
-    probe.set("last_rn", "0");
-    probe.set("limit", "100");
-    const answer = (await (await route.fetch({ postData: probe.toString() })).json()) as {
-      data?: { list?: Record<string, unknown>[] };
-    };
-    const at = answer.data?.list?.findIndex(wanted) ?? -1;
-    fields.set("last_rn", String(Math.max(at, 0)));
-    return route.continue({ postData: fields.toString() });
+    return route.continue({ postData: (await fromNewestWhere(route, fields, wanted)).toString() });
   });
+}
+
+/**
+ * The fields of a first fetch of the video stream made to start at the newest post `wanted`
+ * takes, found by asking the back end for the stream from its newest post.
+ */
+export async function fromNewestWhere(
+  route: Route,
+  fields: URLSearchParams,
+  wanted: (post: Record<string, unknown>) => boolean = (post) => seededAuthorOf(post) !== null,
+): Promise<URLSearchParams> {
+  const probe = new URLSearchParams(fields);
+  probe.set("last_rn", "0");
+  probe.set("limit", "100");
+  const answer = (await (await route.fetch({ postData: probe.toString() })).json()) as {
+    data?: { list?: Record<string, unknown>[] };
+  };
+  const at = answer.data?.list?.findIndex(wanted) ?? -1;
+  const started = new URLSearchParams(fields);
+  started.set("last_rn", String(Math.max(at, 0)));
+  return started;
 }
 
 /** The first page starts at the newest post of `postType` (3 for a landscape video). */
