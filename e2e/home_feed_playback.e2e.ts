@@ -34,14 +34,14 @@ afterAll(async () => {
 
 /**
  * The home feed of demo user `userId`, its first post playing. Each user's video feed goes on
- * where that user's last page ended, moved on by other files signed in as the same user too, so
- * a test that needs the first page asks for it (`fromNewest`).
+ * where that user's last page ended, moved on by other files signed in as the same user too,
+ * and may go on at a post that cannot play: the feed starts at the newest seeded post.
  */
-async function openFeed(userId = DEMO_VIEWER_ID, { fromNewest = false } = {}): Promise<Page> {
+async function openFeed(userId = DEMO_VIEWER_ID): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await signInAs(page, userId);
-  if (fromNewest) await videoStreamFromNewest(page);
+  await videoStreamFromNewest(page);
   await page.goto(appUrl(harnessPage));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await waitPlaying(page, 0);
@@ -122,7 +122,7 @@ describe("home feed playback", () => {
   });
 
   test("the 404 post is skipped", async () => {
-    const page = await openFeed(2, { fromNewest: true });
+    const page = await openFeed(2);
     const posts = (await page.evaluate(() => window.homeFeedHarness.state())).posts;
     const missing = posts.findIndex((post) => post.videoUrl.includes(FEED_MISSING_VIDEO));
     expect(missing).toBeGreaterThan(0);
@@ -139,7 +139,7 @@ describe("home feed playback", () => {
   test("an expired signed URL recovers with one refresh, and no log line carries a signature", async () => {
     // From the newest: another file signed in as the same user may have paged this feed near its
     // end, and a short page has no post past the ones loaded ahead.
-    const page = await openFeed(3, { fromNewest: true });
+    const page = await openFeed(3);
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     await waitNeighbourReady(page, 1);
