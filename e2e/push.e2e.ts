@@ -161,9 +161,21 @@ async function notificationsWith(
   return body === undefined ? shown : shown.filter((one) => one.body === body);
 }
 
-/** Taps the one notification (with body `body`), as the worker's click handler passes it on. */
-async function tapTheNotification(page: Page, body?: string): Promise<void> {
-  await expect.poll(() => notificationsWith(page, body), { timeout: 20_000 }).toHaveLength(1);
+/**
+ * Taps the one notification (with body `body`), as the worker's click handler passes it on. When
+ * none shows, the failure carries the app's last push log lines (a run once saw none, its push
+ * delivered to the page's socket, and its log was not kept).
+ */
+async function tapTheNotification(page: Page, logs: string[], body?: string): Promise<void> {
+  await expect
+    .poll(() => notificationsWith(page, body), { timeout: 20_000 })
+    .toHaveLength(1)
+    .catch((error: unknown) => {
+      const pushLines = logs.filter((line) => line.includes("[PUSH_")).slice(-6);
+      throw new Error(`no single notification shown; the push log: ${pushLines.join(" | ")}`, {
+        cause: error,
+      });
+    });
   const [shown] = await notificationsWith(page, body);
   await page.evaluate(async (tag) => {
     const registration = await navigator.serviceWorker.ready;
@@ -310,7 +322,7 @@ describe("push delivery", () => {
     const text = `动态评论推送 ${Date.now()}`;
     await claimPushes();
     const postId = await commentOnHisPost(2, text);
-    await tapTheNotification(page, text);
+    await tapTheNotification(page, logs, text);
     const detail = page.locator("[data-testid=moments-detail-page]").last();
     await detail.waitFor({ timeout: 10_000 });
     expect(new URL(page.url()).pathname).toBe(`/moments/detail/${postId}`);
@@ -337,7 +349,7 @@ describe("push delivery", () => {
       content: text,
       extras: { type: "chat", fromUserId: 1, sessionUserId: 1, userName: "李娜" },
     });
-    await tapTheNotification(page, text);
+    await tapTheNotification(page, logs, text);
     const chat = page.locator("[data-testid=messages-chat-page]");
     await chat.waitFor({ timeout: 10_000 });
     await expect.poll(() => chat.locator("[data-testid=chat-title]").textContent()).toBe("李娜");
@@ -358,7 +370,7 @@ describe("push delivery", () => {
       content: "开播了",
       extras: { type: "live", live_id: "1" },
     });
-    await tapTheNotification(page);
+    await tapTheNotification(page, logs);
     await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
     // The live room took the sound: the feed that played is paused, and plays on after it.
     await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
