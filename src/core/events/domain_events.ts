@@ -33,6 +33,22 @@ function _trimmed(value: string | null | undefined): string | null {
   return text === "" ? null : text;
 }
 
+/** What an author or the own profile change is given as. */
+interface _ProfileChangeInput {
+  readonly userId: string;
+  readonly avatarUrl?: string | null;
+  readonly displayName?: string | null;
+}
+
+/** The frozen record of a profile change, or null without an id or without any change. */
+function _profileChange(change: _ProfileChangeInput): AuthorChanged | null {
+  const userId = _trimmed(change.userId);
+  const avatarUrl = _trimmed(change.avatarUrl);
+  const displayName = _trimmed(change.displayName);
+  if (userId === null || (avatarUrl === null && displayName === null)) return null;
+  return Object.freeze({ userId, avatarUrl, displayName });
+}
+
 /**
  * The process's channels of confirmed changes. Each emit takes the record's fields, trims the
  * ids and texts and freezes the record; one without an id (or without any change) is not
@@ -84,16 +100,9 @@ export class DomainEvents {
     if (id !== null) this._postRemoved.emit(Object.freeze({ postId: id, reason }));
   }
 
-  authorChanged(change: {
-    readonly userId: string;
-    readonly avatarUrl?: string | null;
-    readonly displayName?: string | null;
-  }): void {
-    const userId = _trimmed(change.userId);
-    const avatarUrl = _trimmed(change.avatarUrl);
-    const displayName = _trimmed(change.displayName);
-    if (userId === null || (avatarUrl === null && displayName === null)) return;
-    this._authorChanged.emit(Object.freeze({ userId, avatarUrl, displayName }));
+  authorChanged(change: _ProfileChangeInput): void {
+    const record = _profileChange(change);
+    if (record !== null) this._authorChanged.emit(record);
   }
 
   userBlocked(userId: string): void {
@@ -101,15 +110,8 @@ export class DomainEvents {
     if (id !== null) this._userBlocked.emit(Object.freeze({ userId: id }));
   }
 
-  ownProfileChanged(change: {
-    readonly userId: string;
-    readonly avatarUrl?: string | null;
-    readonly displayName?: string | null;
-  }): void {
-    const userId = _trimmed(change.userId);
-    const avatarUrl = _trimmed(change.avatarUrl);
-    const displayName = _trimmed(change.displayName);
-    if (userId === null || (avatarUrl === null && displayName === null)) return;
-    this._ownProfileChanged.emit(Object.freeze({ userId, avatarUrl, displayName }));
+  ownProfileChanged(change: _ProfileChangeInput): void {
+    const record = _profileChange(change);
+    if (record !== null) this._ownProfileChanged.emit(record);
   }
 }
