@@ -31,8 +31,11 @@ export async function openHome(
  * Call it before the app loads.
  */
 export function videoStreamFromNewest(page: Page): Promise<void> {
-  return videoStreamFromNewestWhere(page, (post) => seededAuthorOf(post) !== null);
+  return videoStreamFromNewestWhere(page, bySeededAuthor);
 }
+
+/** Whether a seeded demo user wrote the post. */
+const bySeededAuthor = (post: Record<string, unknown>) => seededAuthorOf(post) !== null;
 
 /** The author of a post of the feed's answers when a seeded demo user wrote it, else null. */
 export function seededAuthorOf(post: Record<string, unknown>): number | null {
@@ -64,7 +67,7 @@ export async function videoStreamFromNewestWhere(
 export async function fromNewestWhere(
   route: Route,
   fields: URLSearchParams,
-  wanted: (post: Record<string, unknown>) => boolean = (post) => seededAuthorOf(post) !== null,
+  wanted: (post: Record<string, unknown>) => boolean = bySeededAuthor,
 ): Promise<URLSearchParams> {
   const probe = new URLSearchParams(fields);
   probe.set("last_rn", "0");
