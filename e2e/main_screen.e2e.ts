@@ -113,6 +113,8 @@ describe("main screen", () => {
     await page.locator("[data-testid=main-tab-1]").click();
     await expect.poll(() => page.locator("[data-testid=main-slot-1]").isVisible()).toBe(true);
     expect(await page.locator("[data-testid=main-slot-0]").isVisible()).toBe(false);
+    // The slot shows before the moments page's code has come; the picture is of the page.
+    await page.locator("[data-testid=main-slot-1] [data-testid=moments-page]").waitFor();
     await shot(page, "moments_tab");
     await page.locator("[data-testid=main-tab-0]").click();
 
