@@ -155,18 +155,17 @@ async function pushTo(
  */
 async function notificationsWith(
   page: Page,
-  body?: string,
+  body: string,
 ): Promise<{ title: string; body: string; tag: string }[]> {
   const shown = await shownNotifications(page);
-  return body === undefined ? shown : shown.filter((one) => one.body === body);
+  return shown.filter((one) => one.body === body);
 }
 
 /**
- * Taps the one notification (with body `body`), as the worker's click handler passes it on. When
- * none shows, the failure carries the app's last push log lines (a run once saw none, its push
- * delivered to the page's socket, and its log was not kept).
+ * Taps the one notification with body `body`, as the worker's click handler passes it on. When
+ * none shows, the failure carries the app's last push log lines.
  */
-async function tapTheNotification(page: Page, logs: string[], body?: string): Promise<void> {
+async function tapTheNotification(page: Page, logs: string[], body: string): Promise<void> {
   await expect
     .poll(() => notificationsWith(page, body), { timeout: 20_000 })
     .toHaveLength(1)
@@ -364,13 +363,15 @@ describe("push delivery", () => {
     const { page, logs, claimPushes } = await openSignedIn(context);
     await logged(logs, "engagelab_rid 上报成功");
     await waitForPlaying(page, "videoStream");
+    // Other files' likes and comments push to him too: the tap picks this push by its text.
+    const text = `开播了 ${Date.now()}`;
     await claimPushes();
     await pushTo(zhangWei, {
       title: "Mia",
-      content: "开播了",
+      content: text,
       extras: { type: "live", live_id: "1" },
     });
-    await tapTheNotification(page, logs);
+    await tapTheNotification(page, logs, text);
     await page.locator("[data-testid=live-watch-page]").waitFor({ timeout: 10_000 });
     // The live room took the sound: the feed that played is paused, and plays on after it.
     await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
