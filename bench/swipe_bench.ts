@@ -24,7 +24,7 @@ import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { percentile } from "./bench_timing.ts";
 import { probedFeedSwipe } from "./feed_swipe.ts";
-import { swipeDirections, timesFaster } from "./swipe_figures.ts";
+import { swipeDirections, timesFaster, whyNotPlaying } from "./swipe_figures.ts";
 import {
   type ColdSample,
   type LongTask,
@@ -229,8 +229,7 @@ function report(name: string, run: ProfileRun, frameIntervalMs: number): number 
   const coldPicture = cold.map((s) => s.pictureMs);
   const coldFrame = cold.map((s) => s.frameMs);
   const notPlaying = samples.filter((s) => !s.playingAfter1s);
-  const why = (shown: SwipeSample["shownInstead"]) =>
-    notPlaying.filter((s) => s.shownInstead === shown).length;
+  const why = whyNotPlaying(notPlaying).counts;
   const black = samples.filter((s) => s.blackAtSettle).length;
   const pictureTimes = timesFaster(percentile(coldPicture, 95), percentile(picture, 95));
   const frameTimes = timesFaster(percentile(coldFrame, 95), percentile(frame, 95));
@@ -254,15 +253,17 @@ function report(name: string, run: ProfileRun, frameIntervalMs: number): number 
     `  faster than cold at p95: picture ${times(pictureTimes)}, first moving frame ${times(frameTimes)}`,
   );
   console.log(
-    `${count("not playing 1 s after the settle", notPlaying.length)}   (showing the play button ${why("play-button")}, a failure ${why("failure")}, nothing ${why("nothing")})`,
+    `${count("not playing 1 s after the settle", notPlaying.length)}   (showing the play button ${why["play-button"]}, a failure ${why.failure}, gone on to a later post ${why["passed-by"]}, nothing ${why.nothing})`,
   );
   console.log(`${count("black at the settle", black)}   (a cold swap is black until its picture)`);
   console.log(
     `  ${"longest task over the swipes".padEnd(36)} ${longest(run.longestTaskMs)}   goal <= ${goals.longestTaskMs} ms   ${verdict(run.longestTaskMs <= goals.longestTaskMs)}   (${run.tasksOver50} over ${goals.longestTaskMs} ms; the plain page's longest over its swaps ${longest(run.coldLongestTaskMs)})`,
   );
   if (run.cannotPlay.length > 0) {
-    const shown = run.cannotPlay.filter((s) => s.shownInstead !== "nothing").length;
-    console.log(`  posts that cannot play: ${shown} of ${run.cannotPlay.length} show why`);
+    const { counts, explained } = whyNotPlaying(run.cannotPlay);
+    console.log(
+      `  posts that cannot play: ${explained} of ${run.cannotPlay.length} show why or are passed by   goal all   ${verdict(counts.nothing === 0)}   (unavailable ${counts.unplayable}, a failure ${counts.failure}, the play button ${counts["play-button"]}, the feed went on to a later post that plays ${counts["passed-by"]})`,
+    );
   }
   for (const error of run.unsettled.slice(0, 3)) console.log(`  unsettled: ${error}`);
   return pictureTimes;

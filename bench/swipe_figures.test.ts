@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { percentile } from "./bench_timing.ts";
-import { swipeDirections, timesFaster } from "./swipe_figures.ts";
+import { swipeDirections, timesFaster, whyNotPlaying } from "./swipe_figures.ts";
+import type { SwipeSample } from "./swipe_probe.ts";
 
 describe("swipeDirections", () => {
   test.each<[string, number, readonly number[], string]>([
@@ -55,5 +56,36 @@ describe("timesFaster", () => {
     [300, Number.NaN, Number.NaN],
   ])("cold %d ms against %d ms is %d times", (baseline, subject, expected) => {
     expect(timesFaster(baseline, subject)).toBe(expected);
+  });
+});
+
+describe("whyNotPlaying", () => {
+  type Shown = SwipeSample["shownInstead"];
+  test.each<[string, readonly Shown[], Partial<Record<NonNullable<Shown>, number>>, number]>([
+    [
+      "a skip to a later post that plays is explained",
+      ["passed-by", "failure"],
+      { "passed-by": 1, failure: 1 },
+      2,
+    ],
+    [
+      "only nothing shown is unexplained",
+      ["nothing", "unplayable", "nothing"],
+      { nothing: 2, unplayable: 1 },
+      1,
+    ],
+    ["a swipe that played is not counted", [null, "play-button"], { "play-button": 1 }, 1],
+    ["no swipes", [], {}, 0],
+  ])("%s", (_name, shown, expected, explained) => {
+    const figures = whyNotPlaying(shown.map((shownInstead) => ({ shownInstead })));
+    expect(figures.counts).toEqual({
+      "play-button": 0,
+      failure: 0,
+      unplayable: 0,
+      "passed-by": 0,
+      nothing: 0,
+      ...expected,
+    });
+    expect(figures.explained).toBe(explained);
   });
 });

@@ -1,4 +1,5 @@
-/** The swipe benchmark's pattern of swipes and its ratios. */
+/** The swipe benchmark's pattern of swipes, its ratios and its counts. */
+import type { SwipeSample } from "./swipe_probe.ts";
 
 /**
  * Runs of swipes up (onto the next post) and down (back to the one before), further forward
@@ -22,4 +23,27 @@ export function swipeDirections(count: number, runs: readonly number[] = swipeRu
 export function timesFaster(baselineMs: number, subjectMs: number): number {
   if (Number.isNaN(baselineMs) || Number.isNaN(subjectMs)) return Number.NaN;
   return subjectMs <= 0 ? Number.POSITIVE_INFINITY : baselineMs / subjectMs;
+}
+
+type Shown = NonNullable<SwipeSample["shownInstead"]>;
+
+/**
+ * What the swipes that did not play showed instead, counted by kind; `explained` are those a
+ * person is told about: a play button, a failure, the post marked unavailable, or the feed going
+ * on by itself to a later post that plays.
+ */
+export function whyNotPlaying(samples: readonly Pick<SwipeSample, "shownInstead">[]): {
+  readonly counts: Readonly<Record<Shown, number>>;
+  readonly explained: number;
+} {
+  const counts: Record<Shown, number> = {
+    "play-button": 0,
+    failure: 0,
+    unplayable: 0,
+    "passed-by": 0,
+    nothing: 0,
+  };
+  for (const { shownInstead } of samples) if (shownInstead !== null) counts[shownInstead] += 1;
+  const shown = Object.values(counts).reduce((sum, n) => sum + n, 0);
+  return { counts, explained: shown - counts.nothing };
 }

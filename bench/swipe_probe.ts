@@ -22,8 +22,11 @@ export interface SwipeSample {
   readonly blackAtSettle: boolean;
   /** 1 s after the settle the post is the current one and its video plays and moves on. */
   readonly playingAfter1s: boolean;
-  /** What the cell shows 1 s after the settle instead, when it does not play. */
-  readonly shownInstead: "play-button" | "failure" | "unplayable" | "nothing" | null;
+  /**
+   * What the cell shows 1 s after the settle instead, when it does not play; "passed-by": the
+   * feed went on from it to a later post, which plays (within the patience).
+   */
+  readonly shownInstead: "play-button" | "failure" | "unplayable" | "passed-by" | "nothing" | null;
   /** The cell and its video 1 s after the settle, when it does not play. */
   readonly stateAfter1s: {
     readonly current: boolean;
@@ -123,6 +126,19 @@ export function installSwipeProbe(): void {
   const cellOf = (feed: string, page: number) =>
     document.querySelector<HTMLElement>(`${feed} [data-page="${page}"] [data-testid=feed-cell]`);
   const videoOf = (cell: HTMLElement | null) => cell?.querySelector("video") ?? null;
+
+  /** Whether the video of `cell` is seen moving on before `until` (page time). */
+  const plays = async (cell: HTMLElement, until: number) => {
+    let before: number | null = null;
+    while (performance.now() < until) {
+      const video = videoOf(cell);
+      const time = video !== null && !video.paused ? video.currentTime : null;
+      if (time !== null && before !== null && time !== before) return true;
+      before = time;
+      await new Promise((wait) => window.setTimeout(wait, 100));
+    }
+    return false;
+  };
 
   const visible = (element: HTMLElement) => {
     const box = element.getBoundingClientRect();
@@ -279,6 +295,8 @@ export function installSwipeProbe(): void {
         window.clearTimeout(giveUp);
         const failure = cell?.querySelector("[data-testid=load-failed-retry]") != null;
         const playButton = cell?.querySelector("[data-testid=feed-play-button]") != null;
+        const passedBy =
+          !playing && current !== null && current !== cell && (await plays(current, until));
         resolve({
           page: at.page,
           postId: cell?.dataset.postId ?? null,
@@ -296,7 +314,9 @@ export function installSwipeProbe(): void {
                 ? "failure"
                 : showsUnplayable(cell)
                   ? "unplayable"
-                  : "nothing",
+                  : passedBy
+                    ? "passed-by"
+                    : "nothing",
           stateAfter1s: playing
             ? null
             : {
