@@ -4,8 +4,11 @@ import { AppStartupDiag } from "./app/shell/app_startup_diag.ts";
 import { composeWebApp } from "./app/shell/compose_web.ts";
 import { MyApp } from "./app/shell/my_app.tsx";
 import { appStartupSteps, runStartup } from "./app/shell/startup.ts";
+import { Loggers } from "./core/utils/loggers.ts";
 import { Navigator } from "./framework/index.ts";
+import { createWebDevLogSink } from "./platform/dev_log/deferred_log_sink.ts";
 
+Loggers.routeTo(createWebDevLogSink());
 const app = composeWebApp();
 await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
 app.container.find(Navigator).start(app.routeSet.first);

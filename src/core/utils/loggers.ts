@@ -12,7 +12,8 @@ const _prefixes: Readonly<Record<LogLevel, string>> = {
   SUCCESS: "✅✅✅: ",
 };
 
-const _consoleSink: LogSink = (level, line) => {
+/** The console, one call per line. */
+export const consoleLogSink: LogSink = (level, line) => {
   if (level === "ERROR") console.error(`[${level}] ${line}`);
   else if (level === "WARNING") console.warn(`[${level}] ${line}`);
   else if (level === "DEBUG") console.debug(`[${level}] ${line}`);
@@ -24,7 +25,7 @@ const _consoleSink: LogSink = (level, line) => {
  * filter and no time stamp of its own; callers put class and method names into the message.
  */
 export class Loggers {
-  private static _sink: LogSink = _consoleSink;
+  private static _sink: LogSink = consoleLogSink;
 
   /** Sends every line to `sink` until the returned undo runs (tests capture lines with it). */
   static routeTo(sink: LogSink): () => void {
