@@ -1,5 +1,5 @@
-import { expect, test } from "vitest";
-import { graphemesOf } from "./text_measurer.ts";
+import { describe, expect, test } from "vitest";
+import { fitsOnOneLine, graphemesOf } from "./text_measurer.ts";
 import { textMeasurerContract } from "./text_measurer_contract.ts";
 import { FakeTextMeasurer } from "./text_measurer_fake.ts";
 
@@ -26,4 +26,23 @@ test.each([
   ["a flag", "🇨🇳!", ["🇨🇳", "!"]],
 ])("graphemesOf keeps %s whole", (_name, text, parts) => {
   expect(graphemesOf(text)).toEqual(parts);
+});
+
+describe("fitsOnOneLine", () => {
+  // Ten pixels a character, at any style.
+  const width = (text: string) => text.length * 10;
+  const style = { fontSize: 15, fontWeight: 400, letterSpacing: null, height: 1.4 };
+  test.each<[string, readonly string[], number, boolean]>([
+    ["a short text", ["abc"], 100, true],
+    ["runs added up", ["abcd", "efgh"], 100, true],
+    ["runs together too wide", ["abcde", "fghij"], 100, false],
+    ["exactly the width, no pixel to spare", ["abcdefghij"], 100, false],
+    ["a line break however short", ["a\nb"], 100, false],
+    ["a carriage return", ["a\rb"], 100, false],
+    ["a line separator", ["a\u2028b"], 100, false],
+    ["nothing", [], 100, true],
+  ])("%s", (_name, texts, at, fits) => {
+    const runs = texts.map((text) => ({ text, style }));
+    expect(fitsOnOneLine(runs, at, width)).toBe(fits);
+  });
 });

@@ -49,6 +49,25 @@ export function textMeasureCss(style: TextMeasureStyle): {
   };
 }
 
+/**
+ * Whether `runs` surely fit on one line `width` wide, from their single-line widths alone (a
+ * pixel to spare for rounding); false also when a line break or the margin leaves it open.
+ * One line fits any line limit, so a paragraph's layout can be skipped.
+ */
+export function fitsOnOneLine(
+  runs: readonly TextRun[],
+  width: number,
+  singleLineWidth: (text: string, style: TextMeasureStyle) => number,
+): boolean {
+  let total = 0;
+  for (const run of runs) {
+    if (/[\n\r\u2028\u2029]/.test(run.text)) return false;
+    total += singleLineWidth(run.text, run.style);
+    if (total > width - 1) return false;
+  }
+  return true;
+}
+
 const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 /** The user-perceived characters of `text`, so that no emoji or combined letter is split. */

@@ -1,6 +1,6 @@
 import { appFontFamily } from "../../theme/theme_res.ts";
 import type { TextMeasurer, TextMeasureStyle, TextRun } from "./text_measurer.ts";
-import { graphemesOf, textMeasureCss } from "./text_measurer.ts";
+import { fitsOnOneLine, graphemesOf, textMeasureCss } from "./text_measurer.ts";
 
 const _maxKeptWidths = 2_000;
 
@@ -40,7 +40,7 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
   // it: widths are kept per font and text (the fonts are the system's, so they never change).
   const widths = new Map<string, number>();
 
-  return {
+  const measurer = {
     singleLineWidth(text: string, style: TextMeasureStyle): number {
       if (text === "") return 0;
       const font = `${style.fontWeight} ${style.fontSize}px ${appFontFamily}`;
@@ -57,7 +57,10 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
       return spacing === 0 ? width : width + spacing * graphemesOf(text).length;
     },
 
+    // Laying the probe out forces a layout of the whole page in the middle of a render; a text
+    // the canvas shows to fit on one line needs none.
     exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean {
+      if (fitsOnOneLine(runs, width, measurer.singleLineWidth)) return false;
       const element = probeElement();
       element.style.width = `${width}px`;
       element.style.setProperty("-webkit-line-clamp", String(Math.max(1, maxLines)));
@@ -85,4 +88,5 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
       return () => observer.disconnect();
     },
   } satisfies TextMeasurer;
+  return measurer;
 }
