@@ -149,6 +149,7 @@ export interface HomeFeedPlaybackSteps {
   ): Promise<void>;
   scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void;
   onPageChanged(kind: HomeFeedKind, index: number): Promise<void>;
+  onSettleStart(kind: HomeFeedKind, index: number): void;
   handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean;
   pauseFeed(kind: HomeFeedKind, options?: PauseFeedOptions): Promise<void>;
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
@@ -588,6 +589,11 @@ export class HomeLogic extends Controller {
     const step = this._playback.onPageChanged(kind, index);
     if (this.feed(kind).currentIndex.value !== before) this.landscape.reconcileFeedLandscape(kind);
     return step;
+  }
+
+  /** A release began to settle onto the index: its player may start moving before it arrives. */
+  onSettleStart(kind: HomeFeedKind, index: number): void {
+    this._playback.onSettleStart(kind, index);
   }
 
   handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean {

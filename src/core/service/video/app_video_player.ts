@@ -1115,25 +1115,38 @@ export class AppVideoPlayer {
   }
 
   /** Plays muted for 200 ms to refill the buffer, then pauses and restores. Never rejects. */
-  async refillBufferQuietly(): Promise<void> {
+  refillBufferQuietly(): Promise<void> {
+    return this._playQuietlyFor(QUIET_HOLD_MS, "补缓冲");
+  }
+
+  /**
+   * Plays muted for `holdMs` ahead of becoming the one that plays (a swipe settling onto it), so
+   * it is moving when it arrives; then pauses and restores the volume, unless a real play took
+   * it over (`cancelWarmFirstFrame`), which keeps it playing at the volume it sets. Never rejects.
+   */
+  playAheadQuietly(holdMs: number): Promise<void> {
+    return this._playQuietlyFor(holdMs, "提前静音播放");
+  }
+
+  private async _playQuietlyFor(holdMs: number, label: string): Promise<void> {
     if (!this._isPrepared || !this.isViewAttached) return;
     const run = this._quiet.begin("新的静默操作");
     this._enterQuiet();
     const yields = this._engine.quietYields;
     yields?.beginNeighborWarmYield();
     try {
-      this._info(`补缓冲开始 playerId=${this.playerId} gen=${run.id}`);
+      this._info(`${label}开始 playerId=${this.playerId} gen=${run.id}`);
       await this._applyVolume(0);
       if (!run.isCurrent()) return;
       await this.play();
       if (!run.isCurrent()) return;
-      await delay(this._engine.clock, QUIET_HOLD_MS, run.signal).catch(() => undefined);
+      await delay(this._engine.clock, holdMs, run.signal).catch(() => undefined);
       if (this._isReleased) return;
       const skip = !run.isCurrent();
       if (!skip) await this.pause();
-      this._info(`补缓冲完成 playerId=${this.playerId} 跳过暂停=${skip}`);
+      this._info(`${label}完成 playerId=${this.playerId} 跳过暂停=${skip}`);
     } catch (error) {
-      this._info(`补缓冲跳过 playerId=${this.playerId} err=${String(error)}`);
+      this._info(`${label}跳过 playerId=${this.playerId} err=${String(error)}`);
       if (run.isCurrent()) await this.pause();
     } finally {
       yields?.endNeighborWarmYield();

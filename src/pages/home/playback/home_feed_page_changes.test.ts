@@ -10,6 +10,54 @@ const newRig = rigPerTest((made) => {
   rig = made;
 });
 
+describe("a settle that begins", () => {
+  test("starts the post it settles onto moving, muted, and the page change keeps it moving with its sound", async () => {
+    newRig();
+    await rig.startOn(0, 3000);
+    const next = rig.player(1)!;
+    expect([next.value.isPlaying, next.value.hasRenderedFirstFrame]).toEqual([false, true]);
+    rig.playback.onSettleStart(videoStream, 1);
+    await rig.run(260);
+    expect([next.value.isPlaying, next.value.volume]).toEqual([true, 0]);
+    expect(rig.player(0)!.value.isPlaying).toBe(true);
+    await rig.swipeTo(1);
+    await rig.run(2000);
+    expect(rig.player(1)).toBe(next);
+    expect([next.value.isPlaying, next.value.volume]).toEqual([true, 1]);
+    expect(next.value.position).toBeGreaterThanOrEqual(2000);
+    expect(rig.sdkPlayerOf(next).script.count("seekTo")).toBe(0);
+    expect(rig.player(0)!.value.isPlaying).toBe(false);
+  });
+
+  test("a settle that comes back to the post at rest pauses the one that played ahead", async () => {
+    newRig();
+    await rig.startOn(0, 3000);
+    rig.playback.onSettleStart(videoStream, 1);
+    await rig.run(100);
+    await rig.drive(rig.playback.onPageChanged(videoStream, 0));
+    await rig.run(100);
+    expect(rig.player(1)!.value.isPlaying).toBe(false);
+    expect(rig.player(0)!.value.isPlaying).toBe(true);
+  });
+
+  test.each<[string, () => void, number]>([
+    ["onto the post at rest", () => undefined, 0],
+    [
+      "while the user has the feed paused",
+      () => rig.playback.setPlaybackIntent(rig.tab(), false),
+      1,
+    ],
+  ])("starts nothing %s", async (_name, arrange, index) => {
+    newRig();
+    await rig.startOn(0, 3000);
+    arrange();
+    rig.playback.onSettleStart(videoStream, index);
+    await rig.run(260);
+    expect(rig.player(1)!.value.isPlaying).toBe(false);
+    expect(rig.lines("playAhead")).toEqual([]);
+  });
+});
+
 describe("a page change", () => {
   test("pauses the old post at its checkpoint, and the post resumes there when swiped back", async () => {
     newRig();

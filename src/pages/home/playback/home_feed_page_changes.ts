@@ -1,9 +1,11 @@
+import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   checkpointCandidate,
+  playAheadHoldMs,
   pullDistanceStep,
   pullRefreshDistance,
 } from "./home_playback_rules.ts";
@@ -32,6 +34,8 @@ const jumpReasonsBeforeFirstDrag: ReadonlySet<string> = new Set([
 export class FeedPageChanges {
   /** Per kind, whether the last page change went forward (down the list). */
   private readonly _forward = new Map<HomeFeedKind, boolean>();
+  /** Per kind, the player a settle started playing ahead, until the settle ends. */
+  private readonly _ahead = new Map<HomeFeedKind, AppVideoPlayer>();
 
   constructor(private readonly _c: PlaybackContext) {}
 
@@ -48,11 +52,14 @@ export class FeedPageChanges {
     const tab = c.tab(kind);
     const target = this._clampLogged(kind, tab, index, "onPageChanged");
     if (target === tab.currentIndex.value) {
+      // A settle that came back leaves no neighbour playing ahead.
+      this._stopPlayAhead(kind, tab.players.get(target));
       if (tab.hasUserDragged) this._afterSettle(kind, target);
       c.lookahead.scheduleAuthorAvatarRefresh(kind, target);
       return;
     }
     host.exitZoomImmersive?.(kind);
+    this._stopPlayAhead(kind, tab.players.get(target));
     const active = kind === host.currentFeedKind;
     this.handleFeedPageIndexChanged(kind, target, active);
     const g = c.generation(tab);
@@ -63,6 +70,43 @@ export class FeedPageChanges {
     c.lookahead.scheduleAuthorAvatarRefresh(kind, target);
     c.lookahead.precacheFeedThumbnailsAround(kind, target);
     await c.pool.syncPoolForIndex(kind, target, active, { claimSyncGeneration: false });
+  }
+
+  /**
+   * A release began to settle onto the index: its prepared player starts moving now, muted, so
+   * that it is playing when the settle ends and the page change's play takes it over with its
+   * sound. Only while the feed plays and may play.
+   */
+  onSettleStart(kind: HomeFeedKind, index: number): void {
+    const c = this._c;
+    if (c.closed || kind !== c.host.currentFeedKind) return;
+    const tab = c.tab(kind);
+    const target = tab.clampIndex(index);
+    if (target === tab.currentIndex.value || !tab.playIntent) return;
+    if (c.host.state.isAdInterstitialBlocking.value || !c.host.canAutoResumeFeedAudio()) return;
+    const player = tab.players.get(target);
+    if (
+      player === undefined ||
+      player.isReleased ||
+      !player.value.isInitialized ||
+      player.value.isPlaying ||
+      !player.isViewAttached
+    ) {
+      return;
+    }
+    this._stopPlayAhead(kind, player);
+    this._ahead.set(kind, player);
+    c.info("playAhead", `kind=${kind} index=${target} playerId=${player.playerId}`);
+    c.detach(player.playAheadQuietly(playAheadHoldMs), "playAhead");
+  }
+
+  /** Pauses the player playing ahead in the kind, unless it is `keep` (the post settled on). */
+  private _stopPlayAhead(kind: HomeFeedKind, keep: AppVideoPlayer | undefined): void {
+    const ahead = this._ahead.get(kind);
+    this._ahead.delete(kind);
+    if (ahead === undefined || ahead === keep || ahead.isReleased) return;
+    this._c.info("playAhead stop", `kind=${kind} playerId=${ahead.playerId}`);
+    this._c.detach(ahead.pause(), "playAhead stop");
   }
 
   /** The edge check of paging and the window write of the following feed. */

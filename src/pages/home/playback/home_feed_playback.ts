@@ -181,6 +181,11 @@ export class HomeFeedPlayback {
     return this._c.pages.onPageChanged(kind, index);
   }
 
+  /** A release began to settle onto the index. */
+  onSettleStart(kind: HomeFeedKind, index: number): void {
+    this._c.pages.onSettleStart(kind, index);
+  }
+
   /** Scroll start and end, and the pull at the top; gives false so the notification goes on. */
   handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean {
     return this._c.pages.handleScrollNotification(kind, notification);

@@ -14,6 +14,11 @@ export const viewAttachWaitMs = 8_000;
 export const centrePrepareWaitMs = 5_000;
 export const playPrepareWaitMs = 15_000;
 export const warmFirstFrameWaitMs = 5_000;
+/**
+ * How long a neighbour a swipe settles onto plays muted ahead of the page change; the page
+ * change's own play takes it over well within it (a settle lasts 260 ms).
+ */
+export const playAheadHoldMs = 1_000;
 /** A post that has played smoothly this long switches to its higher definition. */
 export const upgradeAfterMs = 3000;
 /** A post that has played this long is reported as played to the video cache. */

@@ -241,6 +241,10 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     return Promise.resolve();
   }
 
+  onSettleStart(kind: HomeFeedKind, index: number): void {
+    this.journal.push(`settleStart ${kind} ${index}`);
+  }
+
   handleScrollNotification(): boolean {
     return false;
   }

@@ -23,6 +23,8 @@ export interface FeedPagerProps {
   readonly renderPage: (index: number, extent: PagerExtent) => ReactNode;
   /** The page a swipe or a jump settled on, when it differs from the last one reported. */
   readonly onPageChanged: (index: number) => void;
+  /** A release began to settle onto this page, which is not the one last reported. */
+  readonly onSettleStart?: (index: number) => void;
   readonly onScroll: (notification: FeedScrollNotification) => void;
 }
 
@@ -39,6 +41,7 @@ export function FeedPager(props: FeedPagerProps) {
     locked: props.locked,
     frames: props.frames,
     onPageChanged: props.onPageChanged,
+    onSettleStart: props.onSettleStart,
     onScroll: props.onScroll,
     notePage: (index: number) => props.controller.notePage(index),
   };

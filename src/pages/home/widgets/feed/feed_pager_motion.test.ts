@@ -10,6 +10,8 @@ const height = 800;
 function pager(count: number, options: { start?: number; locked?: boolean } = {}) {
   const frames = new FakeFrameScheduler();
   const changes: number[] = [];
+  /** Settle starts, as "settle n", and page changes, as "page n", in the order they came. */
+  const road: string[] = [];
   const scrolls: FeedScrollNotification[] = [];
   const noted: number[] = [];
   const surface = { pixels: 0, centre: -1 };
@@ -17,7 +19,11 @@ function pager(count: number, options: { start?: number; locked?: boolean } = {}
     count,
     locked: options.locked ?? false,
     frames,
-    onPageChanged: (index: number) => changes.push(index),
+    onPageChanged: (index: number) => {
+      changes.push(index);
+      road.push(`page ${index}`);
+    },
+    onSettleStart: (index: number) => road.push(`settle ${index}`),
     onScroll: (n: FeedScrollNotification) => scrolls.push(n),
     notePage: (index: number) => noted.push(index),
   };
@@ -39,6 +45,7 @@ function pager(count: number, options: { start?: number; locked?: boolean } = {}
     motion,
     frames,
     changes,
+    road,
     scrolls,
     noted,
     surface,
@@ -60,6 +67,21 @@ function pager(count: number, options: { start?: number; locked?: boolean } = {}
 }
 
 describe("FeedPagerMotion swipes", () => {
+  test("a release onto another page tells where it settles as it lets go, before the page change", () => {
+    const p = pager(5);
+    p.drag(700, 200, 20, 40);
+    expect(p.road).toEqual(["settle 1"]);
+    p.settleFrames();
+    expect(p.road).toEqual(["settle 1", "page 1"]);
+  });
+
+  test("a release that falls back to its page tells of no settle", () => {
+    const p = pager(5);
+    p.drag(700, 600, 10, 60);
+    p.settleFrames();
+    expect([p.motion.page, p.road]).toEqual([0, []]);
+  });
+
   test("a slow drag past half a page settles on the next page, reported once at the end", () => {
     const p = pager(5);
     p.drag(700, 200, 20, 40);

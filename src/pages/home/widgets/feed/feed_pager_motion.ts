@@ -24,6 +24,8 @@ export interface FeedPagerInputs {
   readonly frames: Pick<FrameScheduler, "requestFrame">;
   /** The page a swipe or a jump settled on, when it differs from the last one reported. */
   readonly onPageChanged: (index: number) => void;
+  /** A release or the wheel began to settle onto this page, which is not the one last reported. */
+  readonly onSettleStart?: (index: number) => void;
   readonly onScroll: (notification: FeedScrollNotification) => void;
   /** Remembers the settled page for a later remount. */
   readonly notePage: (index: number) => void;
@@ -217,6 +219,7 @@ export class FeedPagerMotion implements FeedPagerClient {
       this._settled(target);
       return;
     }
+    if (target !== this._lastReported) this._inputs.onSettleStart?.(target);
     let startMs: number | null = null;
     let cancelFrame = () => {};
     const step = (timeMs: number) => {

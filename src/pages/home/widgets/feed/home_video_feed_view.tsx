@@ -119,6 +119,7 @@ export function HomeVideoFeedView(props: {
           <VideoFeedPage env={env} kind={kind} index={index} videoBox={layout.videoBox} />
         )}
         onPageChanged={(index) => void logic.onPageChanged(kind, index)}
+        onSettleStart={(index) => logic.onSettleStart(kind, index)}
         onScroll={(notification) => logic.handleScrollNotification(kind, notification)}
       />
     );
