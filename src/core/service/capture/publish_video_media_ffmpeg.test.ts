@@ -52,7 +52,8 @@ beforeAll(() => {
     },
     probe: (path) => node.probe(path),
   };
-});
+  // Five encodes in a row: on a loaded machine they outlast the default hook time.
+}, 60_000);
 afterAll(() => rig.dispose());
 
 const deps = () => ({
