@@ -14,14 +14,16 @@ import { LazyHomeFeedCommentSheet } from "../../../src/pages/comment_sheet/comme
 import {
   type CommentSheetHost,
   homeFeedCommentSheetTag,
+} from "../../../src/pages/comment_sheet/comment_sheet_open.ts";
+import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
-} from "../../../src/pages/comment_sheet/comment_sheet_open.ts";
+} from "../../../src/pages/comment_sheet/comment_sheet_wiring.ts";
 import { type FeedReportArgs, openFeedReport } from "../../../src/pages/report/report_open.ts";
 import {
   shareOrCopyPostLink,
   showHomeFeedShareSheet,
-} from "../../../src/pages/share_sheet/share_sheet_open.ts";
+} from "../../../src/pages/share_sheet/share_sheet_wiring.ts";
 
 /**
  * The composed app on an empty page, from which the tests open the sheets over a post as the

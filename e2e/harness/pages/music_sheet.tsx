@@ -8,7 +8,7 @@ import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import { PublishVideoMusicSelection } from "../../../src/core/service/music/publish_video_music_selection.ts";
 import { AppContainer } from "../../../src/framework/app_container.ts";
 import { defineRoute, Navigator } from "../../../src/framework/index.ts";
-import { showPublishVideoSelectMusicSheet } from "../../../src/pages/music_sheet/music_sheet_open.ts";
+import { showPublishVideoSelectMusicSheet } from "../../../src/pages/music_sheet/music_sheet_wiring.ts";
 
 /**
  * The composed app on an empty page standing in for the capture page: the tests open the music

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClockToken, ImageCropperToken } from "../../app/platform_tokens.ts";
 import {
   type AvatarCropArgs,
   avatarCropPath,
@@ -11,7 +11,6 @@ import { AvatarCropLogic } from "./avatar_crop_logic.ts";
 export const AvatarCropBinding: Binding<AvatarCropArgs> = {
   dependencies(container: Container, args: AvatarCropArgs): void {
     const navigator = container.find(Navigator);
-    const platform = container.find(AppPlatformToken);
     const library = container.find(DeviceMediaLibraryService);
     container.put(
       AvatarCropLogic,
@@ -19,14 +18,14 @@ export const AvatarCropBinding: Binding<AvatarCropArgs> = {
         {
           path: args.path,
           readFile: (path) => library.readFile(path),
-          cropper: platform.imageCropper,
+          cropper: container.find(ImageCropperToken),
           hud: container.find(EasyLoadingUtil),
           // Only while the page is on top: a late crop must not pop what opened above it.
           close: (cropped) => {
             if (navigator.current?.route.path === avatarCropPath) navigator.pop(cropped);
           },
         },
-        { clock: platform.clock },
+        { clock: container.find(ClockToken) },
       ),
     );
   },

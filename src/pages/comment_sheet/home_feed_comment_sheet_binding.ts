@@ -29,7 +29,7 @@ import { type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import type { CommentSheetOpenArgs } from "./comment_sheet_host.ts";
-import { feedCommentSheetRoute } from "./comment_sheet_open.ts";
+import { feedCommentSheetRoute } from "./comment_sheet_wiring.ts";
 import { HomeFeedCommentDeleteBubble } from "./home_feed_comment_delete_bubble.tsx";
 import { HomeFeedCommentSheetLogic } from "./home_feed_comment_sheet_logic.ts";
 

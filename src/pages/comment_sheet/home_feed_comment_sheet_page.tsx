@@ -47,11 +47,8 @@ import {
 } from "../../widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { SkeletonBody } from "../../widgets/skeleton/skeleton_body.tsx";
 import { momentsDetailMentionBodySplitter } from "../../widgets/text/moments_detail_mention_body.ts";
-import {
-  CommentSheetLogicKey,
-  deleteFeedCommentSheetLogic,
-  feedCommentSheetRoute,
-} from "./comment_sheet_open.ts";
+import { CommentSheetLogicKey, deleteFeedCommentSheetLogic } from "./comment_sheet_open.ts";
+import { feedCommentSheetRoute } from "./comment_sheet_wiring.ts";
 import type {
   CommentInputPort,
   HomeFeedCommentSheetLogic,

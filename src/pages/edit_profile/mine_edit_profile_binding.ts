@@ -1,6 +1,5 @@
-import { ClockToken } from "../../app/platform_tokens.ts";
+import { AppFilesToken, ClockToken } from "../../app/platform_tokens.ts";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import { AvatarImageService } from "../../core/service/avatar/avatar_image_service.ts";
 import { SensitiveModerationNotifier } from "../../core/service/moderation/sensitive_moderation_notifier.ts";
@@ -19,7 +18,7 @@ import { MineEditProfileLogic } from "./mine_edit_profile_logic.ts";
 
 /** Reads a file of the app's own files, as the avatar picker saved it. */
 function _appFileReader(container: Container): (path: string) => Promise<Blob | null> {
-  const files = container.find(AppPlatformToken).appFiles();
+  const files = container.find(AppFilesToken)();
   return (path) => files.readBlob(path);
 }
 

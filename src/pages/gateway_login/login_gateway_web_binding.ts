@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { GatewayWindowToken } from "../../app/platform_tokens.ts";
 import { ApiEnvironmentConfig } from "../../core/config/api_environment_config.ts";
 import { buildConfig } from "../../core/config/build_config.ts";
 import { GatewayWebAddress } from "../../core/service/gateway/gateway_web_address.ts";
@@ -11,7 +11,7 @@ export const LoginGatewayWebBinding: Binding<string | undefined> = {
       LoginGatewayWebLogic,
       () =>
         new LoginGatewayWebLogic({
-          window: container.find(AppPlatformToken).gatewayWindow,
+          window: container.find(GatewayWindowToken),
           loginPage: GatewayWebAddress.loginPage(
             buildConfig.gatewayHost,
             container.find(ApiEnvironmentConfig),

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
+import { ClipboardToken } from "../../app/platform_tokens.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import type { LiveHostProfileCard } from "../../core/service/live/live_host_profile_data.ts";
 import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts";
@@ -20,7 +20,7 @@ export function liveHostProfileCardOf(container: Container): LiveHostProfileCard
         loadDetails: async (userId) =>
           (await container.find(UserDetailsService).fetchReadOnly(userId)).details,
         copyText: async (text) =>
-          (await container.find(AppPlatformToken).clipboard.writeText(text)) === "written",
+          (await container.find(ClipboardToken).writeText(text)) === "written",
         toast: (text) => container.find(EasyLoadingUtil).showToast(text),
       }),
   };

@@ -1,5 +1,6 @@
+import { AppFilesToken, ClipboardToken, ClockToken } from "../../app/platform_tokens.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
-import { AppPlatformToken, UserCoreToken } from "../../app/shell/app_tokens.ts";
+import { UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea } from "../../app/shell/service_areas.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
@@ -78,7 +79,7 @@ async function _bindMineTab(container: Container): Promise<void> {
   }
   if (container.isRegistered(MineLogicKey)) return;
   const find = container.find.bind(container);
-  const platform = find(AppPlatformToken);
+  const files = find(AppFilesToken)();
   const logic = new MineLogic(
     {
       sp: find(SpManage),
@@ -93,7 +94,8 @@ async function _bindMineTab(container: Container): Promise<void> {
       teamWindow: find(MineTeamLocalCacheService),
       hud: find(EasyLoadingUtil),
       likes: find(MomentsPostLikeService),
-      clipboard: platform.clipboard,
+      clipboard: find(ClipboardToken),
+      readLocalFile: (path) => files.readBlob(path),
       texts: () => S.current,
       profiles: find(UserProfileNavigator),
       navigation: _navigation(find(Navigator)),
@@ -101,7 +103,7 @@ async function _bindMineTab(container: Container): Promise<void> {
       countries,
       events: find(DomainEvents),
     },
-    { clock: platform.clock },
+    { clock: find(ClockToken) },
   );
   container.put(MineLogicKey, logic, { permanent: true });
   container.find(PlaybackListRegistry).register("mine", logic);

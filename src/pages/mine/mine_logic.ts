@@ -127,6 +127,8 @@ export interface MineDeps {
   /** The hearts' requests: a refused one puts the heart back. */
   readonly likes: Pick<MomentsPostLikeService, "likePost" | "dislikePost">;
   readonly clipboard: Clipboard;
+  /** Reads one of the app's own files: the header's avatar kept on the device. */
+  readonly readLocalFile: (path: string) => Promise<Blob | null>;
   readonly texts: () => MineTexts;
   readonly profiles: Pick<UserProfileNavigator, "open">;
   readonly navigation: MineNavigation;
@@ -309,6 +311,9 @@ export class MineLogic extends Controller implements MineLogicPage {
   onFollowingTap(): Promise<void> {
     return this._openFollowList(MineFollowListKind.following);
   }
+
+  /** The header's reader of the app's own files, one for the controller's life. */
+  readonly readLocalFile = (path: string): Promise<Blob | null> => this._o.readLocalFile(path);
 
   /** Copies the user id; the toast shows only when the clipboard took it. */
   async onCopyIdTap(): Promise<void> {

@@ -1,7 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { FrameSchedulerToken } from "../../app/platform_tokens.ts";
-import { type AppPlatform, AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import {
   Container,
@@ -43,16 +42,11 @@ const one = (selector: string) => document.querySelector<HTMLElement>(selector);
 
 /** The page over a rig's controller, its first header refresh done. */
 function page(o: Parameters<typeof mineRig>[0] = {}): MineRig {
-  const r = mineRig(o);
+  const r = mineRig({ appFiles, ...o });
   rigs.push(r);
   const container = new Container();
   const frames = new FakeFrameScheduler();
   container.put(FrameSchedulerToken, frames);
-  container.put(AppPlatformToken, {
-    appFiles: () => ({
-      readBlob: async (path: string) => appFiles.get(path) ?? null,
-    }),
-  } as unknown as AppPlatform);
   container.put(MineLogicKey, r.logic);
   const route = defineRoute("/mine", { page: MinePage });
   const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });

@@ -19,9 +19,9 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, type Key, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { HomeLogicKey } from "../home/home_main_tab.ts";
-import { peerShareChat } from "../messages_chat/share_post_to_peer.ts";
+import { peerShareChat } from "../messages_chat/peer_chat_wiring.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
-import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
+import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_wiring.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import {
   MomentsExploreLogicKey,

@@ -24,9 +24,9 @@ import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast
 import {
   CommentSheetLogicKey,
   deleteFeedCommentSheetLogic,
-  registerFeedCommentSheetLogic,
 } from "../comment_sheet/comment_sheet_open.ts";
-import { sendPostThroughChat } from "../messages_chat/share_post_to_peer.ts";
+import { registerFeedCommentSheetLogic } from "../comment_sheet/comment_sheet_wiring.ts";
+import { sendPostThroughChat } from "../messages_chat/peer_chat_wiring.ts";
 import { MineLogic } from "../mine/mine_logic.ts";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
 import { MomentsCreateEditDraftMapper } from "../moments_create/moments_create_args.ts";
@@ -34,7 +34,7 @@ import {
   postReportListSyncDeps,
   syncListsAfterPostReport,
 } from "../report/post_report_list_sync.ts";
-import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_open.ts";
+import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_wiring.ts";
 import {
   MineLogicKey,
   MomentsDetailLogicKey,

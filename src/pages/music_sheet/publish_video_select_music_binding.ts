@@ -15,7 +15,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Binding, Navigator, pageBinding } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
-import { publishVideoSelectMusicSheetRoute } from "./music_sheet_open.ts";
+import { publishVideoSelectMusicSheetRoute } from "./music_sheet_wiring.ts";
 import { PublishVideoMusicCoverCache } from "./publish_video_music_cover_cache.ts";
 import { PublishVideoSelectMusicLogic } from "./publish_video_select_music_logic.ts";
 

@@ -3,7 +3,7 @@ import { MutualFollowingLocalCacheService } from "../../core/service/cache/windo
 import { MomentsMutualFollowingService } from "../../core/service/moments/moments_mutual_following_service.ts";
 import { type Binding, type Container, Navigator, pageBinding } from "../../framework/index.ts";
 import { HomeFeedShareSheetLogic, type ShareSheetOptions } from "./home_feed_share_sheet_logic.ts";
-import { feedShareSheetRoute } from "./share_sheet_open.ts";
+import { feedShareSheetRoute } from "./share_sheet_wiring.ts";
 
 /** A share sheet's controller over the services of `container`; `dismiss` closes its host. */
 export function createShareSheetLogic(

@@ -1,21 +1,6 @@
-import { lazy, type ReactNode, Suspense } from "react";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
-import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
-import { AppContainer } from "../../framework/app_container.ts";
+import { type ReactNode, Suspense } from "react";
 import { VideoLandscapeSheetHost } from "../../widgets/landscape/video_landscape_sheet_host.tsx";
-import type { ShareSheetOptions } from "./share_sheet_open.ts";
-
-/**
- * The share sheet inside a landscape side panel, its code and services loaded on first render;
- * props are the opener's options and `onClose`, which pops the panel's route.
- */
-export const LazyHomeFeedShareSheet = lazy(async () => {
-  const [module] = await Promise.all([
-    import("./home_feed_share_sheet_page.tsx"),
-    ensureServiceAreas(AppContainer.current, [contentArea, feedSheetsArea]),
-  ]);
-  return { default: module.HomeFeedShareSheetPanel };
-});
+import { LazyHomeFeedShareSheet, type ShareSheetOptions } from "./share_sheet_wiring.ts";
 
 /** The share sheet's side form with `options`. */
 export function LandscapeSharePanel(props: {

@@ -1,5 +1,5 @@
+import { ClipboardToken, ClockToken } from "../../app/platform_tokens.ts";
 import { momentsRoutes } from "../../app/routes/routes_moments.ts";
-import { AppPlatformToken } from "../../app/shell/app_tokens.ts";
 import { RegionCatalogue } from "../../core/data/region_catalogue.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
@@ -20,7 +20,7 @@ import { type Binding, type Container, Navigator } from "../../framework/index.t
 import { S } from "../../generated/l10n.ts";
 import { showAppActionBottomSheet } from "../../widgets/action_sheet/app_action_bottom_sheet.tsx";
 import { showUserBlockConfirmDialog } from "../../widgets/dialogs/user_block_confirm_dialog.tsx";
-import { openPeerChat } from "../messages_chat/open_peer_chat.ts";
+import { openPeerChat } from "../messages_chat/peer_chat_wiring.ts";
 import { gridPostSync } from "../mine/grid_post_sync.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { MineUserProfileLogicKey } from "../shell/open_pages.ts";
@@ -97,7 +97,6 @@ export function createMineUserProfileLogic(
   overrides: Partial<MineUserProfileDeps> = {},
 ): MineUserProfileLogic {
   const find = container.find.bind(container);
-  const platform = find(AppPlatformToken);
   return new MineUserProfileLogic(
     args,
     {
@@ -110,7 +109,7 @@ export function createMineUserProfileLogic(
       userPosts: find(MineUserPostsService),
       likes: find(MomentsPostLikeService),
       hud: find(EasyLoadingUtil),
-      clipboard: platform.clipboard,
+      clipboard: find(ClipboardToken),
       texts: () => S.current,
       profiles: find(UserProfileNavigator),
       navigation: _navigation(container, find(Navigator)),
@@ -125,7 +124,7 @@ export function createMineUserProfileLogic(
       events: find(DomainEvents),
       ...overrides,
     },
-    { clock: platform.clock },
+    { clock: find(ClockToken) },
   );
 }
 

@@ -4,15 +4,25 @@ import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { Navigator, RouteLoadError, RouteTable } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
 import {
+  AppFilesToken,
   AppLifecycleToken,
   BackgroundWorkerToken,
+  CameraToken,
   ClipboardToken,
   ClockToken,
+  DeviceInfoToken,
+  FfmpegToken,
   FrameSchedulerToken,
+  GatewayWindowToken,
+  HtmlSanitizerToken,
   HttpClientToken,
+  ImageCropperToken,
   LaunchScreenToken,
   PlayerSdkSettingsToken,
   SqliteFactoryToken,
+  UrlLauncherToken,
+  UserActivationToken,
+  VideoFilesToken,
 } from "../../platform_tokens.ts";
 import { AppStartupDiag } from "../app_startup_diag.ts";
 import { AppPlatformToken, AppRouteSetToken, WebServiceTablesToken } from "../app_tokens.ts";
@@ -33,6 +43,17 @@ export function composePlatformRoot(r: RootContext): void {
   c.put(FrameSchedulerToken, platform.frames, { permanent: true });
   c.put(LaunchScreenToken, platform.launchScreen, { permanent: true });
   c.put(AppLifecycleToken, platform.lifecycle, { permanent: true });
+  // Facilities the pages' bindings take by key; factories stay factories.
+  c.put(AppFilesToken, platform.appFiles, { permanent: true });
+  c.put(VideoFilesToken, platform.videoFiles, { permanent: true });
+  c.put(ImageCropperToken, platform.imageCropper, { permanent: true });
+  c.put(DeviceInfoToken, platform.deviceInfo, { permanent: true });
+  c.put(UrlLauncherToken, platform.urlLauncher, { permanent: true });
+  c.put(UserActivationToken, platform.userActivation, { permanent: true });
+  c.put(CameraToken, platform.camera, { permanent: true });
+  c.put(FfmpegToken, platform.ffmpeg, { permanent: true });
+  c.put(HtmlSanitizerToken, platform.htmlSanitizer, { permanent: true });
+  c.put(GatewayWindowToken, platform.gatewayWindow, { permanent: true });
   lazy(BackgroundWorkerToken, platform.worker);
   lazy(SqliteFactoryToken, platform.sqlite);
   lazy(PlayerSdkSettingsToken, platform.playerSettings);

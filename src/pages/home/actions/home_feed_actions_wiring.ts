@@ -25,11 +25,14 @@ import { FeedCaptionExpandLauncher } from "../../caption_expand/feed_caption_exp
 import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
-} from "../../comment_sheet/comment_sheet_open.ts";
-import { sharePostToPeer } from "../../messages_chat/share_post_to_peer.ts";
+} from "../../comment_sheet/comment_sheet_wiring.ts";
+import { sharePostToPeer } from "../../messages_chat/peer_chat_wiring.ts";
 import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
 import { openFeedReport } from "../../report/report_open.ts";
-import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
+import {
+  shareOrCopyPostLink,
+  showHomeFeedShareSheet,
+} from "../../share_sheet/share_sheet_wiring.ts";
 import type { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { HomeLogicKey } from "../home_main_tab.ts";
 import { showHomeFeedActionSheet } from "../widgets/feed/home_feed_action_sheet.tsx";

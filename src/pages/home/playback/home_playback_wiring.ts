@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken, UserActivationToken } from "../../../app/platform_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { adsArea } from "../../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
@@ -35,14 +35,16 @@ import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
  * The view reports go to the reward-advertisement coordinator, whose area loads beside.
  */
 export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
-  const platform = c.find(AppPlatformToken);
   const engine = c.find(AppVideoEngine);
   const images = c.find(NetworkImageCache);
   const adsLoaded = ensureServiceAreas(c, [adsArea]);
   const coordinator = () => adsLoaded.then(() => c.find(PostViewRewardAdCoordinator));
   const logged = (what: string) => (error: unknown) =>
     Loggers.error(`HomeFeed ${what}: ${describeCaught(error)}`);
-  const avatars = new FeedAuthorAvatarRefreshService(c.find(UserDetailsService), platform.clock);
+  const avatars = new FeedAuthorAvatarRefreshService(
+    c.find(UserDetailsService),
+    c.find(ClockToken),
+  );
   return {
     newPlayer: () => new AppVideoPlayer(engine),
     sources: c.find(AppVideoSourceResolver),
@@ -76,7 +78,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
     fetchLatestAuthorAvatar: (userId) => avatars.fetchLatestDisplayUrl(userId),
     syncAuthorProfilePhotoElsewhere: (userId, photoUrl) =>
       c.find(DomainEvents).authorChanged({ userId, avatarUrl: photoUrl }),
-    activation: platform.userActivation,
+    activation: c.find(UserActivationToken),
     dismissHud: () => void c.find(EasyLoadingUtil).dismissImmediately(),
     backgroundAudio: c.find(BackgroundAudioSession),
     hasOpenPlaybackPages: () =>

@@ -1,5 +1,5 @@
 import { LanguagesService } from "../../../app/language/languages_service.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { HtmlSanitizerToken, UrlLauncherToken } from "../../../app/platform_tokens.ts";
 import { LegalDocumentContent } from "../../../core/content/legal_document_content.ts";
 import type { Binding, Container } from "../../../framework/index.ts";
 import { Navigator } from "../../../framework/index.ts";
@@ -11,14 +11,13 @@ import type { LoginLegalDocumentArgs } from "./login_legal_document_state.ts";
 export const LoginLegalDocumentBinding: Binding<LoginLegalDocumentArgs> = {
   dependencies(container: Container, args: LoginLegalDocumentArgs): void {
     container.lazyPut(LoginLegalDocumentLogic, () => {
-      const platform = container.find(AppPlatformToken);
       const navigator = container.find(Navigator);
       return new LoginLegalDocumentLogic({
         args,
         content: container.find(LegalDocumentContent),
         localeCode: () => container.find(LanguagesService).currentCode,
-        sanitizer: platform.htmlSanitizer,
-        urlLauncher: platform.urlLauncher,
+        sanitizer: container.find(HtmlSanitizerToken),
+        urlLauncher: container.find(UrlLauncherToken),
         texts: () => S.current,
         navigation: {
           back: (result) => void navigator.pop(result),

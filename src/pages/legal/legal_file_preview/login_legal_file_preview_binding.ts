@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { AppFilesToken, HttpClientToken } from "../../../app/platform_tokens.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import type { Binding, Container } from "../../../framework/index.ts";
 import { Navigator } from "../../../framework/index.ts";
@@ -10,11 +10,10 @@ import type { LoginLegalFilePreviewArgs } from "./login_legal_file_preview_state
 export const LoginLegalFilePreviewBinding: Binding<LoginLegalFilePreviewArgs> = {
   dependencies(container: Container, args: LoginLegalFilePreviewArgs): void {
     container.lazyPut(LoginLegalFilePreviewLogic, () => {
-      const platform = container.find(AppPlatformToken);
       return new LoginLegalFilePreviewLogic({
         args,
-        http: platform.http,
-        files: platform.appFiles,
+        http: container.find(HttpClientToken),
+        files: container.find(AppFilesToken),
         pdfEngine: loadPdfEngine,
         showToast: (text) => container.find(EasyLoadingUtil).showToast(text),
         texts: () => S.current,

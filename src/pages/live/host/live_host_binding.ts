@@ -1,5 +1,4 @@
-import { ClockToken } from "../../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken, FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
@@ -55,7 +54,7 @@ export const LiveHostBinding: Binding<unknown> = {
           viewersBus: container.find(LiveOnlineViewersRefreshBus),
           effects: container.find(LiveEffectConfigService),
           leave: () => void navigator.pop(),
-          frames: container.find(AppPlatformToken).frames,
+          frames: container.find(FrameSchedulerToken),
           orientation: container.find(AppOrientation),
           profile: liveHostProfileCardOf(container),
         },

@@ -1,5 +1,4 @@
-import { ClockToken } from "../../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken, FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
 import {
@@ -16,8 +15,8 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Binding, Navigator, type Token } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { shareLiveToPeer } from "../../messages_chat/share_post_to_peer.ts";
-import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_open.ts";
+import { shareLiveToPeer } from "../../messages_chat/peer_chat_wiring.ts";
+import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_wiring.ts";
 import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../shell/open_pages.ts";
 import { liveHostProfileCardOf } from "../live_host_profile_card_binding.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
@@ -53,7 +52,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           },
           profiles: container.find(LiveUserProfileResolveService),
           effects: container.find(LiveEffectConfigService),
-          frames: container.find(AppPlatformToken).frames,
+          frames: container.find(FrameSchedulerToken),
           openShareSheet: (onUserTap) =>
             showHomeFeedShareSheet(navigator, { onUserTap: (user) => onUserTap(user.userId) }),
           shareToPeer: (peerUserId, liveId) => shareLiveToPeer(container, peerUserId, liveId),

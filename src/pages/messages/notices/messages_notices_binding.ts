@@ -1,5 +1,4 @@
-import { ClockToken } from "../../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken, HtmlSanitizerToken, UrlLauncherToken } from "../../../app/platform_tokens.ts";
 import type {
   MessagesActivityMessageItem,
   MessagesSystemNotificationItem,
@@ -153,15 +152,14 @@ export const MessagesActivityMessagesBinding: Binding<unknown> = {
 export const MessagesActivityMessageDetailBinding: Binding<unknown> = {
   dependencies(c, args) {
     c.lazyPut(MessagesActivityMessageDetailLogic, () => {
-      const platform = c.find(AppPlatformToken);
       return new MessagesActivityMessageDetailLogic(
         args,
         {
-          sanitizer: platform.htmlSanitizer,
-          launcher: platform.urlLauncher,
+          sanitizer: c.find(HtmlSanitizerToken),
+          launcher: c.find(UrlLauncherToken),
           back: () => void c.find(Navigator).pop(),
         },
-        { clock: platform.clock },
+        { clock: c.find(ClockToken) },
       );
     });
   },

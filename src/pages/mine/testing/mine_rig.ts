@@ -84,7 +84,14 @@ const _partIds = [
  * A profile controller over fakes: every page call waits for the test (`answer...`), windows
  * live in memory, and `journal` lists what the controller asked for.
  */
-export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot } = {}) {
+export function mineRig(
+  o: {
+    signedIn?: boolean;
+    snapshot?: MineProfileSnapshot;
+    /** The app's own files the header may read, by path. */
+    appFiles?: ReadonlyMap<string, Blob>;
+  } = {},
+) {
   const clock = new FakeClock(1_700_000_000_000);
   const journal: string[] = [];
   const updates: string[] = [];
@@ -200,6 +207,7 @@ export function mineRig(o: { signedIn?: boolean; snapshot?: MineProfileSnapshot 
         dislikePost: async (id) => state.likeAnswer(id, false),
       },
       clipboard,
+      readLocalFile: async (path) => o.appFiles?.get(path) ?? null,
       texts: () => ({
         mineGenderMale: "Male",
         mineGenderFemale: "Female",

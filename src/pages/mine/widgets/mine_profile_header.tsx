@@ -1,6 +1,4 @@
-import { useState } from "react";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
-import { Builder, useController } from "../../../framework/index.ts";
+import { Builder } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
   ProfileHeaderAction,
@@ -19,12 +17,6 @@ const _settingsIcon = _asset("assets/icons/mine/ic_mine_settings.svg");
 /** The profile header: background, search and settings, and the part the store drives. */
 export function MineProfileHeader({ logic }: { readonly logic: MineLogic }) {
   const texts = S.maybeOf() ?? S.current;
-  const platform = useController(AppPlatformToken);
-  // One store for the header's life: each call of `appFiles` makes a new one.
-  const [readLocalFile] = useState(() => {
-    const files = platform.appFiles();
-    return (path: string) => files.readBlob(path);
-  });
   return (
     <ProfileHeaderFrame testId="mine-header">
       <div className={styles.actions}>
@@ -50,7 +42,7 @@ export function MineProfileHeader({ logic }: { readonly logic: MineLogic }) {
                   {() => (
                     <ProfileHeaderAvatarBubble
                       avatar={logic.headerModel().avatar}
-                      readLocalFile={readLocalFile}
+                      readLocalFile={logic.readLocalFile}
                       testId="mine-avatar"
                     />
                   )}

@@ -1,6 +1,12 @@
+import {
+  CameraToken,
+  ClockToken,
+  FfmpegToken,
+  FrameSchedulerToken,
+  VideoFilesToken,
+} from "../../../app/platform_tokens.ts";
 import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { livePusherArea } from "../../../app/shell/service_areas.ts";
 import { LiveFeature } from "../../../core/config/api_environment_config.ts";
@@ -34,7 +40,7 @@ import { S } from "../../../generated/l10n.ts";
 import { saveCameraRecording } from "../../../platform/camera/camera_recording_file.ts";
 import { showMomentsCreateChoiceSheet } from "../../../widgets/publish_form/choice_sheet.tsx";
 import { MomentsCreateLimitWarning } from "../../../widgets/publish_form/limit_warning.ts";
-import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_open.ts";
+import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_wiring.ts";
 import { showPublishVideoGoLiveTitleSheet } from "./publish_video_go_live_title_sheet.tsx";
 import { type PublishVideoGoLiveServices, PublishVideoLogic } from "./publish_video_logic.ts";
 import { poppedBackTo } from "./publish_video_rules.ts";
@@ -44,11 +50,10 @@ const _capturePath = "/publish_video";
 
 export const PublishVideoBinding: Binding<unknown> = {
   dependencies(container: Container): void {
-    const platform = container.find(AppPlatformToken);
     const navigator = container.find(Navigator);
     const selection = container.find(PublishVideoMusicSelection);
     const bgm = container.find(PublishVideoMusicBgmService);
-    const store = platform.videoFiles().store;
+    const store = container.find(VideoFilesToken)().store;
     const merger = container.find(PublishVideoMusicMergerToken);
     const hud = container.find(EasyLoadingUtil);
     const limitWarning = (message: string) =>
@@ -65,10 +70,10 @@ export const PublishVideoBinding: Binding<unknown> = {
     };
     const logic: PublishVideoLogic = new PublishVideoLogic(
       {
-        camera: platform.camera,
+        camera: container.find(CameraToken),
         listCameras: () =>
           container.find(PublishVideoCaptureWarmupService).prefetchAvailableCameras(),
-        frames: platform.frames,
+        frames: container.find(FrameSchedulerToken),
         music: {
           hasSelectedMusic: () => selection.hasSelectedMusic,
           playTrack: () => bgm.playTrack(selection.track.value),
@@ -82,7 +87,7 @@ export const PublishVideoBinding: Binding<unknown> = {
           saveCameraRecording(
             recording,
             store,
-            `${PUBLISH_VIDEO_TEMP_FOLDER}/vexlo_pv_capture_${publishVideoRunStamp({ ...platform, store, ffmpeg: platform.ffmpeg })}`,
+            `${PUBLISH_VIDEO_TEMP_FOLDER}/vexlo_pv_capture_${publishVideoRunStamp({ clock: container.find(ClockToken), store, ffmpeg: container.find(FfmpegToken) })}`,
           ),
         pickAlbumVideo: async () => {
           const result = await openMediaPicker(MediaPickerArgs.singleVideo(), navigator);
@@ -99,8 +104,8 @@ export const PublishVideoBinding: Binding<unknown> = {
         showError: (message) => hud.showToast(message),
         releaseGate: container.find(PublishVideoNativeReleaseGate),
         warmMediaLibrary: () => {
-          void platform
-            .ffmpeg()
+          void container
+            .find(FfmpegToken)()
             .then((ffmpeg) => ffmpeg.prepare?.())
             .catch(() => undefined);
         },
@@ -179,7 +184,7 @@ export const PublishVideoBinding: Binding<unknown> = {
           },
         },
       },
-      { clock: platform.clock },
+      { clock: container.find(ClockToken) },
     );
     container.put(PublishVideoLogic, logic);
   },

@@ -1,5 +1,4 @@
-import { ClipboardToken } from "../../../app/platform_tokens.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { AppFilesToken, ClipboardToken, ClockToken } from "../../../app/platform_tokens.ts";
 import { StringExtention } from "../../../core/extensions/string_extention.ts";
 import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
 import { MutualFollowingLocalCacheService } from "../../../core/service/cache/window/people_local_cache_services.ts";
@@ -44,11 +43,10 @@ function _optional<T>(container: Container, key: abstract new (...args: never[])
 
 export const PublishVideoCreateBinding: Binding<unknown> = {
   dependencies(container, args) {
-    const platform = container.find(AppPlatformToken);
     const navigator = container.find(Navigator);
     const hud = container.find(EasyLoadingUtil);
     const library = container.find(DeviceMediaLibraryService);
-    const files = platform.appFiles();
+    const files = container.find(AppFilesToken)();
     const music = container.find(PublishVideoMusicSelection);
     const exit = container.find(PublishVideoFlowExit);
     const covers = container.find(PublishVideoThumbnailExtractService);
@@ -85,7 +83,7 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
       popWithSaved: () => void navigator.pop(true),
       onCoverMade: (path) => logic?.onCoverMade(path),
       texts: () => S.current,
-      clock: platform.clock,
+      clock: container.find(ClockToken),
       isClosed: () => logic?.isClosed ?? true,
     });
     logic = new PublishVideoCreateLogic(
@@ -135,11 +133,11 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
             },
           ]),
         pickSchedule: (initial) =>
-          showPublishScheduleTimeSheet(navigator, initial, { clock: platform.clock }),
+          showPublishScheduleTimeSheet(navigator, initial, { clock: container.find(ClockToken) }),
         back: () => void navigator.pop(),
         joinFlow: () => container.find(PublishVideoFlowMembers).join("create", {}),
       },
-      { clock: platform.clock },
+      { clock: container.find(ClockToken) },
     );
     container.put(PublishVideoCreateLogic, logic);
   },

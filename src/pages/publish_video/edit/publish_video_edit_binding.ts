@@ -1,5 +1,5 @@
+import { ClockToken, FrameSchedulerToken, VideoFilesToken } from "../../../app/platform_tokens.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
 import { PublishVideoMusicMergeService } from "../../../core/service/capture/publish_video_music_merge_service.ts";
 import { PublishVideoMusicMergerToken } from "../../../core/service/music/publish_video_music_merge.ts";
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
@@ -10,15 +10,14 @@ import { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts"
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_open.ts";
+import { showPublishVideoSelectMusicSheet } from "../../music_sheet/music_sheet_wiring.ts";
 import type { PublishVideoEditArgs } from "./publish_video_edit_args.ts";
 import { PublishVideoEditLogic } from "./publish_video_edit_logic.ts";
 
 export const PublishVideoEditBinding: Binding<PublishVideoEditArgs | string | null> = {
   dependencies(container: Container, args): void {
-    const platform = container.find(AppPlatformToken);
     const navigator = container.find(Navigator);
-    const store = platform.videoFiles().store;
+    const store = container.find(VideoFilesToken)().store;
     const hud = container.find(EasyLoadingUtil);
     const merger = container.find(PublishVideoMusicMergerToken);
     const logic: PublishVideoEditLogic = new PublishVideoEditLogic(
@@ -42,7 +41,7 @@ export const PublishVideoEditBinding: Binding<PublishVideoEditArgs | string | nu
           dismiss: () => void hud.dismiss(),
           showToast: (text) => hud.showToast(text),
         },
-        frames: platform.frames,
+        frames: container.find(FrameSchedulerToken),
         deleteMergedFiles: async () => {
           if (merger instanceof PublishVideoMusicMergeService) await merger.deleteMergedFiles();
         },
@@ -55,7 +54,7 @@ export const PublishVideoEditBinding: Binding<PublishVideoEditArgs | string | nu
           mergeRequired: S.current.publishVideoMusicMergeRequired,
         }),
       },
-      { clock: platform.clock },
+      { clock: container.find(ClockToken) },
     );
     container.put(PublishVideoEditLogic, logic);
   },

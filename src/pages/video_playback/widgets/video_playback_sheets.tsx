@@ -23,19 +23,19 @@ import { openDialogIfShown } from "../../../widgets/dialogs/open_dialog.ts";
 import { ConfirmDialogCard } from "../../../widgets/dialogs/user_block_confirm_dialog.tsx";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
 import { FeedCaptionExpandLauncher } from "../../caption_expand/feed_caption_expand_launcher.ts";
+import { videoPlaybackCommentSheetTag } from "../../comment_sheet/comment_sheet_open.ts";
 import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
-  videoPlaybackCommentSheetTag,
-} from "../../comment_sheet/comment_sheet_open.ts";
+} from "../../comment_sheet/comment_sheet_wiring.ts";
 import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
-import { sharePostToPeer } from "../../messages_chat/share_post_to_peer.ts";
+import { sharePostToPeer } from "../../messages_chat/peer_chat_wiring.ts";
 import type { PublishVideoCreateArgs } from "../../publish_video/create/publish_video_create_state.ts";
 import {
   type ShareSheetOptions,
   shareOrCopyPostLink,
   showHomeFeedShareSheet,
-} from "../../share_sheet/share_sheet_open.ts";
+} from "../../share_sheet/share_sheet_wiring.ts";
 import type {
   PlaybackCommentsRequest,
   VideoPlaybackActionChoice,

@@ -1,4 +1,4 @@
-import { AppPlatformToken } from "../../../app/shell/app_tokens.ts";
+import { ClockToken, FrameSchedulerToken, UrlLauncherToken } from "../../../app/platform_tokens.ts";
 import type {
   AdInterstitialSurface,
   MainScreenAdInterstitialConfig,
@@ -20,11 +20,10 @@ import { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
 import { adInterstitialSlotOf } from "./ad_interstitial_slot.ts";
 
 function _createLogic(c: Container): MainScreenAdInterstitialLogic {
-  const platform = c.find(AppPlatformToken);
   return new MainScreenAdInterstitialLogic({
-    clock: platform.clock,
+    clock: c.find(ClockToken),
     diag: c.find(AppVideoDiag),
-    frames: platform.frames,
+    frames: c.find(FrameSchedulerToken),
     newPlayer: () => new AppVideoPlayer(c.find(AppVideoEngine)),
     resolveSource: (url) => c.find(AppVideoSourceResolver).resolvePlayableSource(url),
     focus: c.find(PlaybackFocus),
@@ -37,7 +36,7 @@ function _createLogic(c: Container): MainScreenAdInterstitialLogic {
     },
     profiles: c.find(UserProfileNavigator),
     adLink: () => c.find(SpManage).getSettings()?.data?.adLinkAndroid ?? null,
-    launcher: platform.urlLauncher,
+    launcher: c.find(UrlLauncherToken),
     toast: (text) => c.find(EasyLoadingUtil).showToast(text),
     texts: () => S.current,
   });

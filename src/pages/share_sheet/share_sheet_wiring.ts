@@ -1,6 +1,8 @@
+import { lazy } from "react";
 import { ensureServiceAreas, withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
 import { PostShareLinkService } from "../../core/service/post/post_share_link_service.ts";
+import { AppContainer } from "../../framework/app_container.ts";
 import { type Container, defineRoute, type Navigator } from "../../framework/index.ts";
 import { SystemShareToken } from "../../platform/system_share/system_share.ts";
 import { cssColor } from "../../theme/theme_res.ts";
@@ -17,6 +19,18 @@ export const feedShareSheetRoute = defineRoute<ShareSheetOptions, void>("/home/f
     [contentArea, feedSheetsArea],
     () => import("./home_feed_share_sheet_page.tsx"),
   ),
+});
+
+/**
+ * The share sheet inside a landscape side panel, its code and services loaded on first render;
+ * props are the opener's options and `onClose`, which pops the panel's route.
+ */
+export const LazyHomeFeedShareSheet = lazy(async () => {
+  const [module] = await Promise.all([
+    import("./home_feed_share_sheet_page.tsx"),
+    ensureServiceAreas(AppContainer.current, [contentArea, feedSheetsArea]),
+  ]);
+  return { default: module.HomeFeedShareSheetPanel };
 });
 
 /** Opens the share sheet over the current route; completes when it has closed. */

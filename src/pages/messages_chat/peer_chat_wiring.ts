@@ -6,6 +6,8 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import type { Container } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import type { PeerChatRequest } from "../user_profile/mine_user_profile_logic.ts";
+import { peerChatArgs } from "./open_peer_chat.ts";
 
 /** What a share sheet needs of the chat: the gate for a person, then the send of a post. */
 export interface PeerShareChat {
@@ -80,4 +82,10 @@ async function _shareToPeer(
   if (sent) hud.showSuccess(S.current.homeFeedShareForwardSuccess);
   else hud.showError(S.current.messagesChatSendFailed);
   return sent;
+}
+
+/** Opens the chat of a profile's chat button through the chat's gate; settles when it closes. */
+export async function openPeerChat(c: Container, request: PeerChatRequest): Promise<void> {
+  await ensureServiceAreas(c, [messagingArea]);
+  await c.find(MessagesChatNavigator).openChat(peerChatArgs(request));
 }
