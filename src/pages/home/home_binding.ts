@@ -15,6 +15,7 @@ import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_st
 import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
+import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { homeFeedActionDeps } from "./actions/home_feed_actions_wiring.ts";
@@ -40,6 +41,7 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
       liveFeature: c.find(LiveFeature),
       packageVersion: c.find(ClientContextHeaders).packageVersion,
       orientation: c.find(AppOrientation),
+      definitions: c.find(VideoDefinitionPreferenceStore),
       lifecycle: c.find(AppLifecycleToken),
       mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic).state : null),
       playback: (host) => new HomeFeedPlayback(host, homeFeedPlaybackDeps(c)),

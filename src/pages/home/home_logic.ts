@@ -1,6 +1,5 @@
 import type { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { AppPackageVersion } from "../../core/remote/client_context_headers.ts";
 import type { BackgroundAudioHost } from "../../core/service/audio/background_audio_host.ts";
 import { discoverPageSize } from "../../core/service/home_feed/home_feed_answer_page.ts";
@@ -33,6 +32,7 @@ import type {
   AppLifecycleState,
 } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { FeedLandscapeEnv } from "../../widgets/feed/feed_landscape_env.ts";
 import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
@@ -177,7 +177,9 @@ export interface HomeLogicDeps {
   /** Read on every question, so a settings fetch takes effect at once. */
   readonly liveFeature: { readonly enabled: boolean };
   readonly packageVersion: Pick<AppPackageVersion, "ensureLoaded" | "value">;
-  readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
+  readonly orientation: FeedLandscapeEnv["orientation"];
+  /** The chosen video quality, for the landscape layer's chips. */
+  readonly definitions: FeedLandscapeEnv["definitions"];
   readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
   /** The main screen's selection while a main screen is registered, else null. */
   readonly mainScreen: () => { readonly isOnHomeTab: boolean } | null;
@@ -255,6 +257,11 @@ export class HomeLogic extends Controller {
   /** The frames its views schedule on. */
   get frames(): FrameScheduler {
     return this._o.frames;
+  }
+
+  /** What its landscape layer reads beside the post. */
+  get landscapeEnv(): FeedLandscapeEnv {
+    return { orientation: this._o.orientation, definitions: this._o.definitions };
   }
 
   /** The container tag of a feed post's comment sheet. */

@@ -1,5 +1,5 @@
 import { LanguagesService } from "../../app/language/languages_service.ts";
-import { ClockToken } from "../../app/platform_tokens.ts";
+import { ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { AppNavigation } from "../../app/routes/app_navigation.ts";
 import { mineRoutes } from "../../app/routes/routes_mine.ts";
 import { RegionCountrySort } from "../../core/data/region_country_sort.ts";
@@ -47,6 +47,7 @@ export const SetIdentityBinding: Binding = {
             findCountry: (code) =>
               RegionCountrySort.sortedCountries().find((country) => country.code === code) ?? null,
             readLibraryFile: (path) => find(DeviceMediaLibraryService).readFile(path),
+            frames: find(FrameSchedulerToken),
           },
           { clock: find(ClockToken) },
         ),

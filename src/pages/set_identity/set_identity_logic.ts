@@ -26,6 +26,7 @@ import {
   delay,
   type Undo,
 } from "../../framework/index.ts";
+import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { MineEditBirthdayArgs } from "../birthday/mine_edit_birthday_state.ts";
 import { firstMissingField, type SetIdentityTexts, uploadPercent } from "./set_identity_rules.ts";
 import {
@@ -78,6 +79,8 @@ export interface SetIdentityServices {
   readonly findCountry: (code: string) => RegionCountryItem | null;
   /** Reads a file of the media library (the cropped avatar). */
   readonly readLibraryFile: (path: string) => Promise<Blob | null>;
+  /** The frames the pickers' panels wait on before they measure or scroll. */
+  readonly frames: Pick<FrameScheduler, "afterNextPaint">;
 }
 
 /** The region panel opens on China while no region is chosen. */
@@ -103,6 +106,11 @@ export class SetIdentityLogic extends Controller {
     options?: ControllerOptions,
   ) {
     super(options);
+  }
+
+  /** The frames its views schedule on. */
+  get frames(): Pick<FrameScheduler, "afterNextPaint"> {
+    return this._s.frames;
   }
 
   /** Reads a file of the media library, for the views' local images. */

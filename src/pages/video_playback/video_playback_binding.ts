@@ -18,6 +18,7 @@ import { MineProfileStore } from "../../core/service/user/mine_profile_store.ts"
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
+import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Binding, type Container, Navigator } from "../../framework/index.ts";
@@ -64,6 +65,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       },
       texts: () => S.current,
       orientation: c.find(AppOrientation),
+      definitions: c.find(VideoDefinitionPreferenceStore),
       lifecycle: c.find(AppLifecycleToken),
       sheets: videoPlaybackSheets(c, navigator),
       backgroundAudio: c.find(BackgroundAudioSession),

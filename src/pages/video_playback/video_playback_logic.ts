@@ -4,7 +4,6 @@ import {
   HomeFeedPostItem,
 } from "../../core/model/feed/home_feed_post_item.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
-import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type {
   BackgroundAudioHost,
   BackgroundAudioMetadata,
@@ -47,6 +46,7 @@ import { Loggers } from "../../core/utils/loggers.ts";
 import { type Container, Controller, type ControllerOptions } from "../../framework/index.ts";
 import type { AppLifecycle } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
+import type { FeedLandscapeEnv } from "../../widgets/feed/feed_landscape_env.ts";
 import { captionExpandOpenExtent } from "../caption_expand/feed_caption_expand_rules.ts";
 import {
   HomeFeedLandscape,
@@ -118,7 +118,9 @@ export interface VideoPlaybackDeps {
   readonly currentUserId: () => string | null;
   readonly hud: { showError(text: string): void; showFeedbackSuccess(): void };
   readonly texts: () => VideoPlaybackTexts;
-  readonly orientation: Pick<AppOrientation, "lockPortraitUp">;
+  readonly orientation: FeedLandscapeEnv["orientation"];
+  /** The chosen video quality, for the landscape layer's chips. */
+  readonly definitions: FeedLandscapeEnv["definitions"];
   readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
   readonly sheets: VideoPlaybackSheets;
   /** The process-wide background-audio session. */
@@ -281,6 +283,11 @@ export class VideoPlaybackLogic
   /** The frames its views schedule on. */
   get frames(): FrameScheduler {
     return this._o.frames;
+  }
+
+  /** What its landscape layer reads beside the post. */
+  get landscapeEnv(): FeedLandscapeEnv {
+    return { orientation: this._o.orientation, definitions: this._o.definitions };
   }
 
   // ---- registry ----

@@ -1,12 +1,10 @@
 import type { ReactNode } from "react";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
-import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import type { FeedPostHud } from "../../core/service/feed/feed_post_hud.ts";
 import type { AuthorOtherPostsResult } from "../../core/service/moments/author_other_posts_service.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
-import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
-import { type ReadonlyRx, useController } from "../../framework/index.ts";
+import type { ReadonlyRx } from "../../framework/index.ts";
 import {
   VideoLandscapeChrome,
   VideoLandscapeMorePanel,
@@ -16,6 +14,7 @@ import { VideoLandscapeDetailPanel } from "../landscape/video_landscape_detail_p
 import { VideoLandscapeLayer } from "../landscape/video_landscape_layer.tsx";
 import { VideoLandscapePanel } from "../landscape/video_landscape_rules.ts";
 import { FitWidthVideoPlayer } from "../video/fit_width_video_player.tsx";
+import type { FeedLandscapeEnv } from "./feed_landscape_env.ts";
 import styles from "./feed_landscape_layer.module.css";
 
 /** The landscape screen's long and short sides, whatever way the phone is held now. */
@@ -66,6 +65,7 @@ export interface FeedLandscapeLayerProps {
   /** The comment and share panels come from their own pages' code. */
   readonly commentPanel: ReactNode;
   readonly sharePanel: ReactNode;
+  readonly env: FeedLandscapeEnv;
   readonly testId: string;
 }
 
@@ -75,7 +75,7 @@ export interface FeedLandscapeLayerProps {
  */
 export function FeedLandscapeLayer(props: FeedLandscapeLayerProps) {
   const { post, hud, player, actions } = props;
-  const orientation = useController(AppOrientation);
+  const { orientation } = props.env;
   const box = landscapeScreenBox();
   const author = post.author;
   return (
@@ -125,7 +125,7 @@ export function FeedLandscapeLayer(props: FeedLandscapeLayerProps) {
 
 function SidePanel(props: FeedLandscapeLayerProps): ReactNode {
   const { post, hud, actions } = props;
-  const preference = useController(VideoDefinitionPreferenceStore);
+  const preference = props.env.definitions;
   const switchDefinition = actions.onDefinitionSelected;
   switch (props.panel) {
     case VideoLandscapePanel.more:

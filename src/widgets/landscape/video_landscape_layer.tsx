@@ -2,6 +2,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import type { AppOrientation } from "../../core/platform/app_orientation.ts";
 import styles from "./video_landscape_layer.module.css";
 
+/** What the layer turns the screen with. */
+type FeedLandscapeOrientation = Pick<AppOrientation, "lockLandscape" | "lockPortraitUp">;
+
 /** How the layer shows landscape: the screen turned, or the view rotated in a portrait one. */
 export type LandscapeLayerMode = "locked" | "rotated";
 
@@ -25,7 +28,7 @@ export function requestLandscapeFullscreen(): void {
     .catch(() => undefined);
 }
 
-async function _enter(orientation: AppOrientation): Promise<LandscapeLayerMode> {
+async function _enter(orientation: FeedLandscapeOrientation): Promise<LandscapeLayerMode> {
   // Phones lock the orientation only in full screen; without it the view is rotated.
   const request = _fullscreenRequest;
   _fullscreenRequest = null;
@@ -33,7 +36,7 @@ async function _enter(orientation: AppOrientation): Promise<LandscapeLayerMode> 
   return (await orientation.lockLandscape()) === "locked" ? "locked" : "rotated";
 }
 
-async function _leave(orientation: AppOrientation): Promise<void> {
+async function _leave(orientation: FeedLandscapeOrientation): Promise<void> {
   await orientation.lockPortraitUp();
   if (document.fullscreenElement !== null) {
     try {
@@ -51,7 +54,7 @@ async function _leave(orientation: AppOrientation): Promise<void> {
  */
 export function VideoLandscapeLayer(props: {
   readonly open: boolean;
-  readonly orientation: AppOrientation;
+  readonly orientation: FeedLandscapeOrientation;
   readonly children: ReactNode;
 }) {
   const { open, orientation } = props;

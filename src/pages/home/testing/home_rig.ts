@@ -393,7 +393,11 @@ export class HomeRig {
             return rig.appVersion;
           },
         },
-        orientation: { lockPortraitUp: () => Promise.resolve() },
+        orientation: {
+          lockPortraitUp: () => Promise.resolve(),
+          lockLandscape: () => Promise.resolve("unsupported"),
+        },
+        definitions: { isAuto: true, lockedDefinition: null },
         lifecycle: this.lifecycle,
         mainScreen: () => this.mainScreen,
         playback: (host) => {

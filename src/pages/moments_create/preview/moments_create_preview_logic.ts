@@ -20,6 +20,8 @@ export class MomentsCreatePreviewLogic extends Controller {
   constructor(
     args: unknown,
     private readonly _back: () => void,
+    /** Reads a media-library file the preview shows. */
+    readonly readLibraryFile: (path: string) => Promise<Blob | null>,
     options: ControllerOptions = {},
   ) {
     super(options);

@@ -18,6 +18,8 @@ import {
 import styles from "./moments_create_preview_page.module.css";
 import { pagerIndexAt, pinchScale, previewImageSource } from "./moments_create_preview_rules.ts";
 
+type LibraryFileReader = (path: string) => Promise<Blob | null>;
+
 function Broken() {
   return (
     <span className={styles.broken} data-testid="preview-broken">
@@ -27,13 +29,13 @@ function Broken() {
 }
 
 /** A media-library file shown while the page is up; its object URL goes with it. */
-function LocalImage(props: { readonly path: string }) {
-  const library = useController(DeviceMediaLibraryService);
+function LocalImage(props: { readonly path: string; readonly read: LibraryFileReader }) {
+  const { read } = props;
   const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let made: string | null = null;
-    void library.readFile(props.path).then(
+    void read(props.path).then(
       (blob) => {
         if (!live) return;
         made = blob === null ? null : URL.createObjectURL(blob);
@@ -45,7 +47,7 @@ function LocalImage(props: { readonly path: string }) {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
-  }, [library, props.path]);
+  }, [read, props.path]);
   const [failed, setFailed] = useState(false);
   if (url === null || failed) return <Broken />;
   if (url === undefined) return null;
@@ -60,12 +62,12 @@ function LocalImage(props: { readonly path: string }) {
   );
 }
 
-function PreviewImage(props: { readonly path: string }) {
+function PreviewImage(props: { readonly path: string; readonly read: LibraryFileReader }) {
   const { path } = props;
   const [failed, setFailed] = useState(false);
   const source = previewImageSource(path);
   if (source === "invalid" || failed) return <Broken />;
-  if (source === "local") return <LocalImage path={path} />;
+  if (source === "local") return <LocalImage path={path} read={props.read} />;
   if (source === "asset") {
     return (
       <img
@@ -93,6 +95,7 @@ function PreviewImage(props: { readonly path: string }) {
 
 /** One page: the image, zoomed from 1x to 3x by two pointers and moved by one while zoomed. */
 function ZoomablePage(props: {
+  readonly read: LibraryFileReader;
   readonly path: string;
   readonly onZoomed: (zoomed: boolean) => void;
 }) {
@@ -156,7 +159,7 @@ function ZoomablePage(props: {
         data-scale={view.scale.toFixed(2)}
         data-testid="preview-zoom"
       >
-        <PreviewImage path={props.path} />
+        <PreviewImage path={props.path} read={props.read} />
       </div>
     </div>
   );
@@ -180,6 +183,7 @@ export function MomentsCreatePreviewPage() {
   const pager = useRef<HTMLDivElement>(null);
   const [zoomed, setZoomed] = useState(false);
   const { imagePaths } = logic.state;
+  const read = logic.readLibraryFile;
   useEffect(() => readyController(logic), [logic]);
   useLayoutEffect(() => {
     const element = pager.current;
@@ -201,7 +205,7 @@ export function MomentsCreatePreviewPage() {
         >
           {imagePaths.map((path, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while the page is up
-            <ZoomablePage key={index} path={path} onZoomed={setZoomed} />
+            <ZoomablePage key={index} path={path} read={read} onZoomed={setZoomed} />
           ))}
         </div>
       ) : null}
@@ -215,7 +219,12 @@ const MomentsCreatePreviewBinding: Binding<MomentsCreatePreviewArgs | undefined>
     const navigator = container.find(Navigator);
     container.lazyPut(
       MomentsCreatePreviewLogic,
-      () => new MomentsCreatePreviewLogic(args, () => void navigator.pop()),
+      () =>
+        new MomentsCreatePreviewLogic(
+          args,
+          () => void navigator.pop(),
+          (path) => container.find(DeviceMediaLibraryService).readFile(path),
+        ),
     );
   },
 };

@@ -11,6 +11,7 @@ import type { AppLocale } from "../../../core/utils/app_locale_codes.ts";
 import { DateTime } from "../../../core/values/date_time.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import type { MineEditBirthdayArgs } from "../../birthday/mine_edit_birthday_state.ts";
 import { type SetIdentityHud, SetIdentityLogic } from "../set_identity_logic.ts";
 
@@ -114,6 +115,7 @@ export function openSetIdentity(options: { lang?: string; locale?: AppLocale | n
       },
       findCountry: (code) => country(code),
       readLibraryFile: async () => null,
+      frames: new FakeFrameScheduler(),
     },
     { clock },
   );

@@ -1,10 +1,9 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { appLanguageOptions } from "../../../app/language/app_language_option.ts";
-import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { RegionCountrySort } from "../../../core/data/region_country_sort.ts";
 import { RegionLocaleLabels } from "../../../core/data/region_locale_labels.ts";
 import { SetIdentityGender } from "../../../core/model/user/set_identity_gender.ts";
-import { Builder, useController, useRx } from "../../../framework/index.ts";
+import { Builder, useRx } from "../../../framework/index.ts";
 import { AppLanguagePickerPanel } from "../../../widgets/i18n/app_language_picker_panel.tsx";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { ScrollController } from "../../../widgets/layout/scroll_controller.ts";
@@ -57,7 +56,7 @@ export function IdentityGenderPickerPanel({ logic }: { readonly logic: SetIdenti
 
 /** Every country, the highlighted one in the middle when the panel opens; rows are drawn as they come into view. */
 export function IdentityRegionPickerPanel({ logic }: { readonly logic: SetIdentityLogic }) {
-  const frames = useController(FrameSchedulerToken);
+  const { frames } = logic;
   const [countryScrollController] = useState(() => new ScrollController());
   const countries = RegionCountrySort.sortedCountries();
   const { scrollTo, ticked } = regionPanelCodes(
@@ -131,7 +130,7 @@ export function SetIdentityPickerAnchoredLayer(props: {
   readonly onDismiss: () => void;
 }) {
   const { logic } = props;
-  const frames = useController(FrameSchedulerToken);
+  const { frames } = logic;
   const kind: SetIdentityPickerKind = useRx(logic.state.activePicker);
   const layer = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<_Placement | null>(null);

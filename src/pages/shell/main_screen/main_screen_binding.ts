@@ -1,5 +1,9 @@
 import { VideoShareDeeplinkService } from "../../../app/deeplink/video_share_deeplink_service.ts";
-import { AppLifecycleToken, ClockToken } from "../../../app/platform_tokens.ts";
+import {
+  AppLifecycleToken,
+  ClockToken,
+  FrameSchedulerToken,
+} from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { mineRoutes } from "../../../app/routes/routes_mine.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
@@ -179,6 +183,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       },
     },
     lifecycle: container.find(AppLifecycleToken),
+    frames: container.find(FrameSchedulerToken),
     markFirstFrame: () => performance.mark("vexlo:main-screen-first-frame"),
     routeArguments: args,
   });

@@ -20,6 +20,7 @@ import type {
   AppLifecycle,
   AppLifecycleState,
 } from "../../../platform/app_lifecycle/app_lifecycle.ts";
+import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import {
   clampNavContentHeight,
   isAgeGateExemptRoute,
@@ -115,6 +116,8 @@ export interface MainScreenDeps {
   readonly tabs: MainScreenTabs;
   readonly neighbours: MainScreenNeighbours;
   readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
+  /** The frames the drawer and the slots' first paint run on. */
+  readonly frames: FrameScheduler;
   /** Marks the main screen's first frame for the start-up timing. */
   markFirstFrame(): void;
   /** The arguments of "/mainScreen". */
@@ -153,6 +156,11 @@ export class MainScreenLogic extends Controller {
     options: ControllerOptions = {},
   ) {
     super(options);
+  }
+
+  /** The frames its views schedule on. */
+  get frames(): FrameScheduler {
+    return this._o.frames;
   }
 
   override onInit(): void {

@@ -11,7 +11,6 @@ import {
 } from "../../../framework/index.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
-import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { FakeNetworkImageLoader } from "../../../platform/network_image/network_image_loader_fake.ts";
 import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_fake.ts";
@@ -172,7 +171,7 @@ describe("MainScreenPage", () => {
   function page() {
     const r = rig({ isNew: true });
     const container = new Container();
-    const frames = new FakeFrameScheduler();
+    const { frames } = r;
     container.put(FrameSchedulerToken, frames);
     container.put(MainScreenLogic, r.logic);
     const route = defineRoute("/mainScreen", { page: MainScreenPage });
@@ -231,7 +230,7 @@ describe("MainScreenPage", () => {
     const undoApp = AppContainer.use(new Container());
     const r = rig();
     const container = new Container();
-    const frames = new FakeFrameScheduler();
+    const { frames } = r;
     container.put(FrameSchedulerToken, frames);
     const route = defineRoute("/shell", { page: () => <HomeMainShell logic={r.logic} /> });
     const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useLayoutEffect, useState } from "react";
-import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { laterPage } from "../../../app/routes/later_pages.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import type { MainScreenArgs } from "./main_screen_args.ts";
@@ -47,8 +46,7 @@ function WelcomeLayer({ logic }: { readonly logic: MainScreenLogic }) {
 /** The signed-in user's home: the five slots with the bar, the drawer and the welcome layer. */
 export function MainScreenPage() {
   const logic = useController(MainScreenLogic);
-  const frames = useController(FrameSchedulerToken);
-  const [drawer] = useState(() => new SlidingDrawerController(frames));
+  const [drawer] = useState(() => new SlidingDrawerController(logic.frames));
   useLayoutEffect(() => {
     logic.attachDrawerController(drawer);
     logic.ensureTabBindings();
@@ -62,7 +60,7 @@ export function MainScreenPage() {
       <MainSlidingDrawer
         drawer={drawer}
         onShadeTap={() => logic.onShadedAreaTap()}
-        drawerContent={<HomeDrawerSlot />}
+        drawerContent={<HomeDrawerSlot frames={logic.frames} />}
       >
         <HomeMainShell logic={logic} />
       </MainSlidingDrawer>

@@ -169,7 +169,11 @@ export class PlaybackPageRig {
           momentsDetailPostDeleteFailed: "delete failed",
           commentNotInterestedActionFailed: "mark failed",
         }),
-        orientation: { lockPortraitUp: async () => undefined },
+        orientation: {
+          lockPortraitUp: async () => undefined,
+          lockLandscape: async () => "unsupported",
+        },
+        definitions: { isAuto: true, lockedDefinition: null },
         lifecycle: this.lifecycle,
         sheets: {
           showMore: async (canManage) => {

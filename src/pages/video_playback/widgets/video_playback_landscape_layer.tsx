@@ -40,6 +40,7 @@ export function VideoPlaybackLandscapeLayer(props: { readonly logic: VideoPlayba
       speed={feed.playbackSpeed}
       speeds={feedSpeedOptions}
       panel={feed.landscapePanel as VideoLandscapePanel}
+      env={logic.landscapeEnv}
       testId="playback-landscape"
       actions={{
         onBack: () => logic.exitLandscape(),

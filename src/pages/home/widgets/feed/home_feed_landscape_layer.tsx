@@ -41,6 +41,7 @@ export function HomeFeedLandscapeLayer(props: {
       speed={tab.playbackSpeed}
       speeds={feedSpeedOptions}
       panel={tab.landscapePanel as VideoLandscapePanel}
+      env={logic.landscapeEnv}
       testId="home-feed-landscape"
       actions={{
         onBack: () => landscape.exitFeedLandscape(kind),

@@ -12,6 +12,7 @@ import {
   readyController,
 } from "../../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../../platform/app_lifecycle/app_lifecycle_fake.ts";
+import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { type MainScreenDrawer, MainScreenLogic } from "../main_screen_logic.ts";
 import { bottomNavPartId, welcomeSuggestUsersPartId } from "../main_screen_state.ts";
 
@@ -103,6 +104,7 @@ export function rig(
   };
   const backEntries: { onRemove: () => void; removed: boolean }[] = [];
   const lifecycle = new FakeAppLifecycle();
+  const frames = new FakeFrameScheduler();
   const clock = new FakeClock(DateTime.local(2026, 3, 5, 10).epochMilliseconds);
   const home = {
     onMainNavLeftHome: () => void journal.push("home left"),
@@ -243,6 +245,7 @@ export function rig(
         laterPages: { warm: () => void journal.push("later pages warm") },
       },
       lifecycle,
+      frames,
       markFirstFrame: () => void journal.push("first frame"),
       routeArguments: options.routeArguments,
     },
@@ -259,6 +262,7 @@ export function rig(
     journal,
     state,
     drawer,
+    frames,
     updates,
     backEntries,
     resume: () => lifecycle.emitState("resumed"),

@@ -9,17 +9,11 @@ import {
   useEffect,
   useState,
 } from "react";
-import { FrameSchedulerToken } from "../../../../app/platform_tokens.ts";
 import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
-import {
-  type Container,
-  useBuilder,
-  useContainer,
-  useController,
-  useRx,
-} from "../../../../framework/index.ts";
+import { type Container, useBuilder, useContainer, useRx } from "../../../../framework/index.ts";
 import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
+import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
 import { loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
@@ -101,11 +95,12 @@ function LazySlot(props: {
   readonly load: (container: Container) => Promise<_PageModule>;
   readonly fallback: string | undefined;
   readonly afterFirstFrame?: boolean;
+  readonly frames: FrameScheduler;
 }) {
   const container = useContainer();
   const load = () => props.load(container);
   const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(load) }));
-  const frames = useController(FrameSchedulerToken);
+  const { frames } = props;
   const [painted, setPainted] = useState(props.afterFirstFrame !== true);
   useEffect(
     () => (painted ? undefined : frames.afterNextPaint(() => setPainted(true))),
@@ -122,20 +117,35 @@ function LazySlot(props: {
 }
 
 /** The home drawer's panel; the main screen's drawer shows it. */
-export function HomeDrawerSlot() {
-  return <LazySlot load={_loadHomeDrawer} fallback={styles.drawerLoading} afterFirstFrame />;
+export function HomeDrawerSlot({ frames }: { readonly frames: FrameScheduler }) {
+  return (
+    <LazySlot
+      load={_loadHomeDrawer}
+      fallback={styles.drawerLoading}
+      afterFirstFrame
+      frames={frames}
+    />
+  );
 }
 
-function SlotPage({ index }: { readonly index: number }) {
+function SlotPage(props: { readonly index: number; readonly frames: FrameScheduler }) {
+  const { index, frames } = props;
   switch (index) {
     case MainTab.home:
-      return <LazySlot load={_loadHomePage} fallback={styles.homeLoading} afterFirstFrame />;
+      return (
+        <LazySlot
+          load={_loadHomePage}
+          fallback={styles.homeLoading}
+          afterFirstFrame
+          frames={frames}
+        />
+      );
     case MainTab.moments:
-      return <LazySlot load={_loadMomentsPage} fallback={styles.loading} />;
+      return <LazySlot load={_loadMomentsPage} fallback={styles.loading} frames={frames} />;
     case MainTab.messages:
-      return <LazySlot load={_loadMessagesPage} fallback={styles.loading} />;
+      return <LazySlot load={_loadMessagesPage} fallback={styles.loading} frames={frames} />;
     case MainTab.mine:
-      return <LazySlot load={_loadMinePage} fallback={styles.loading} />;
+      return <LazySlot load={_loadMinePage} fallback={styles.loading} frames={frames} />;
     default:
       // The bar shows the publish button in this slot.
       return null;
@@ -177,7 +187,7 @@ export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
             {(index === MainTab.mine && !mineShown) ||
             (index === MainTab.moments && !momentsShown) ||
             (index === MainTab.messages && !messagesShown) ? null : (
-              <SlotPage index={index} />
+              <SlotPage index={index} frames={logic.frames} />
             )}
           </div>
         ))}
