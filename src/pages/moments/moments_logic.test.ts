@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { PostLikeActionResult } from "../../core/model/post/post_action_results.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
+import { momentItem } from "../../widgets/moments_grid/testing/moments_items.ts";
 import { MomentsTabIndex, momentsSearchScopeOfTab, optimisticLikeCount } from "./moments_rules.ts";
-import { momentItem } from "./testing/moments_items.ts";
 import {
   deferred,
   feedPage,

@@ -9,6 +9,7 @@ import {
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { TabBarLabels, TabPager } from "../../widgets/list/tab_pager.tsx";
+import { MomentsGridList } from "../../widgets/moments_grid/moments_grid_list.tsx";
 import {
   MomentsExploreLogicKey,
   MomentsFollowingLogicKey,
@@ -22,7 +23,6 @@ import type { MomentsGridFeed } from "./moments_grid_feed.ts";
 import { MomentsLogic } from "./moments_logic.ts";
 import styles from "./moments_page.module.css";
 import { momentsFeedGridId, momentsFollowingFeedGridId } from "./moments_rules.ts";
-import { MomentsGridList } from "./widgets/moments_grid_list.tsx";
 
 const _asset = (path: string) => `url("${import.meta.env.BASE_URL}${path}")`;
 const _menuIcon = { "--icon": _asset("assets/icons/home/home_menu.svg") } as CSSProperties;

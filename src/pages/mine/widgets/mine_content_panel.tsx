@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
-import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
 import { resolvePostGridStatusBadgeView } from "../../../core/utils/post/post_grid_status_badge.ts";
-import type { Controller, LikedPagedList, RefreshIndicator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
   ListTab,
@@ -11,9 +9,8 @@ import {
 } from "../../../widgets/list/profile_panel.tsx";
 import { TabBarLabels, TabPager } from "../../../widgets/list/tab_pager.tsx";
 import { TabSelection } from "../../../widgets/list/tab_selection.ts";
+import { MomentsTab } from "../../../widgets/moments_grid/moments_grid_tab.tsx";
 import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
-import type { MomentsFeedGridBodyProps } from "../../moments/widgets/moments_feed_grid_body.tsx";
-import { MomentsGridList } from "../../moments/widgets/moments_grid_list.tsx";
 import type { MineLogic } from "../mine_logic.ts";
 import {
   mineFavoriteMomentsGridPartId,
@@ -27,38 +24,6 @@ import { MineTeamMemberTile } from "./mine_team_member_tile.tsx";
 
 const _badgeOf = (item: { auditStatus: number | null; scheduledAt: string | null }) =>
   resolvePostGridStatusBadgeView(item.auditStatus, item.scheduledAt);
-
-/** A moments grid tab of a profile page. */
-export function MomentsTab(props: {
-  readonly logic: Controller;
-  readonly partId: string;
-  readonly list: LikedPagedList<MomentsFeedItemModel>;
-  readonly indicator: RefreshIndicator;
-  readonly onRefresh: () => Promise<void>;
-  readonly onLoadMore: () => Promise<void>;
-  readonly grid: () => Omit<MomentsFeedGridBodyProps, "items">;
-  readonly emptyText: string;
-}) {
-  const { list } = props;
-  return (
-    <ProfileGridTab logic={props.logic} partId={props.partId}>
-      {() => (
-        <MomentsGridList
-          indicator={props.indicator}
-          onRefresh={props.onRefresh}
-          onLoadMore={props.onLoadMore}
-          hasMore={list.hasMore}
-          initialLoading={list.isLoading}
-          emptyText={props.emptyText}
-          grid={props.grid()}
-          // A fresh array each rebuild: the grid splits again when the list changed in place.
-          items={[...list.items]}
-          testId={`${props.partId}-scroll`}
-        />
-      )}
-    </ProfileGridTab>
-  );
-}
 
 function TeamTab({ logic }: { readonly logic: MineLogic }) {
   const texts = S.maybeOf() ?? S.current;

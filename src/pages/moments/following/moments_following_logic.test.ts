@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock, initController } from "../../../framework/index.ts";
-import { momentItem } from "../testing/moments_items.ts";
+import { momentItem } from "../../../widgets/moments_grid/testing/moments_items.ts";
 import { feedPage, gridFeedFakes, ids, momentRow } from "../testing/moments_rig.ts";
 import { followingCursor, MomentsFollowingLogic } from "./moments_following_logic.ts";
 

@@ -14,6 +14,11 @@ import { useKeyboardInset } from "../../../widgets/layout/keyboard_inset.ts";
 import { LazyListScrollBody } from "../../../widgets/layout/lazy_list_scroll_body.tsx";
 import { MineVideoGridBody } from "../../../widgets/list/mine_video_grid_body.tsx";
 import { TabBarLabels, TabPager } from "../../../widgets/list/tab_pager.tsx";
+import {
+  MomentsFeedGridBody,
+  webPhotoUrl,
+} from "../../../widgets/moments_grid/moments_feed_grid_body.tsx";
+import { MomentsGridScroller } from "../../../widgets/moments_grid/moments_grid_viewport.tsx";
 import { CustomBackButton } from "../../../widgets/navigation/custom_back_button.tsx";
 import {
   PasteBubbleTextField,
@@ -28,8 +33,6 @@ import {
   MomentsExplorePostCard,
   MomentsExplorePostFooter,
 } from "../explore/moments_explore_page.tsx";
-import { MomentsFeedGridBody, webPhotoUrl } from "../widgets/moments_feed_grid_body.tsx";
-import { MomentsGridScroller } from "../widgets/moments_grid_viewport.tsx";
 import {
   HomeSearchBinding,
   MineSearchBinding,

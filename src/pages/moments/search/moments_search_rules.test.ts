@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import { momentItem } from "../../../widgets/moments_grid/testing/moments_items.ts";
 import {
   MomentsSearchArgs,
   type MomentsSearchScope,
   momentsSearchScopes,
 } from "../moments_search_args.ts";
-import { momentItem } from "../testing/moments_items.ts";
 import { isTwoPaneScope, isVideoScope, scopeRow, stepLikeCount } from "./moments_search_rules.ts";
 import { MomentsSearchState } from "./moments_search_state.ts";
 import { postRow } from "./testing/search_rig.ts";

@@ -3,7 +3,7 @@ import { Builder } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { VideosTab } from "../../../widgets/list/profile_panel.tsx";
 import { TabPager } from "../../../widgets/list/tab_pager.tsx";
-import { MomentsTab } from "../../mine/widgets/mine_content_panel.tsx";
+import { MomentsTab } from "../../../widgets/moments_grid/moments_grid_tab.tsx";
 import type { MineUserProfileLogic } from "../mine_user_profile_logic.ts";
 import {
   mineUserProfileJustWatchedFabPartId,

@@ -1,7 +1,7 @@
-import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
-import type { RefreshIndicator } from "../../../framework/index.ts";
-import { LoadFooter, PullRefresh, useLoadMore } from "../../../widgets/list/pull_refresh_list.tsx";
-import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
+import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import type { RefreshIndicator } from "../../framework/index.ts";
+import { LoadFooter, PullRefresh, useLoadMore } from "../list/pull_refresh_list.tsx";
+import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import styles from "./moments_feed_grid.module.css";
 import { MomentsFeedGridBody, type MomentsFeedGridBodyProps } from "./moments_feed_grid_body.tsx";
 import { MomentsGridScroller } from "./moments_grid_viewport.tsx";

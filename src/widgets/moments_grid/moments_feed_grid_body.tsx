@@ -1,12 +1,12 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
-import { imageDecodeCachePixels } from "../../../core/utils/media/network_image_cache_key.ts";
-import { ProfilePhotoUrl } from "../../../core/utils/media/profile_photo_url.ts";
-import type { PostGridStatusBadgeViewData } from "../../../core/utils/post/post_grid_status_badge.ts";
-import { defaultUserAvatarSrc } from "../../../widgets/comment/post_comment_avatar.tsx";
-import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
-import { PostGridStatusBadge } from "../../../widgets/post/post_grid_status_badge.tsx";
-import { UserText } from "../../../widgets/text/user_text.tsx";
+import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
+import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
+import { defaultUserAvatarSrc } from "../comment/post_comment_avatar.tsx";
+import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
+import { UserText } from "../text/user_text.tsx";
 import styles from "./moments_feed_grid.module.css";
 import {
   cardsInBand,

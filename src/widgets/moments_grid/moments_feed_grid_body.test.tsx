@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { viewTestRoot } from "../../../widgets/testing/render.tsx";
+import { viewTestRoot } from "../testing/render.tsx";
 import { AuthorAvatar } from "./moments_feed_grid_body.tsx";
 
 const view = viewTestRoot();

@@ -1,4 +1,4 @@
-import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
+import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 
 /** Outer padding on each side of the grid and the gap between its two columns. */
 export const gridSidePadding = 4;

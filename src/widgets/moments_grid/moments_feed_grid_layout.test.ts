@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { coveredMoment, momentItem } from "../testing/moments_items.ts";
 import {
   cardsInBand,
   estimateFeedCardHeight,
@@ -7,6 +6,7 @@ import {
   splitFeedItemsAlternating,
   splitFeedItemsByBalancedHeight,
 } from "./moments_feed_grid_layout.ts";
+import { coveredMoment, momentItem } from "./testing/moments_items.ts";
 
 const ids = (column: { cards: readonly { item: { id: string } }[] }) =>
   column.cards.map((card) => card.item.id);
