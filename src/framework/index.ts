@@ -43,6 +43,7 @@ export {
   useRouteArguments,
   useRouteEntry,
 } from "./navigator_view.tsx";
+export { type Closable, OpenRegistry } from "./open_registry.ts";
 export { pageBinding } from "./page_binding.ts";
 export {
   convertedItems,

@@ -23,7 +23,12 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
-import { MineLogicKey } from "../shell/open_pages.ts";
+import {
+  MineLogicKey,
+  type MineSearchList,
+  type MomentsSearchMineOwner,
+  openPagesOf,
+} from "../shell/open_pages.ts";
 import {
   VideoPlaybackArgs,
   VideoPlaybackAuthorSnapshot,
@@ -107,6 +112,34 @@ async function _bindMineTab(container: Container): Promise<void> {
   );
   container.put(MineLogicKey, logic, { permanent: true });
   container.find(PlaybackListRegistry).register("mine", logic);
+  const pages = openPagesOf(container);
+  pages.register("mine", logic);
+  pages.register("mineSearch", _searchOwner(logic));
+}
+
+/** The profile's four lists as the search reaches them. */
+function _searchOwner(page: MineLogic): MomentsSearchMineOwner {
+  const { state } = page;
+  const lists = {
+    myMoments: state.myMomentsList,
+    favoriteMoments: state.favoriteMomentsList,
+    myVideos: state.myVideosList,
+    favoriteVideos: state.favoriteVideosList,
+  } satisfies Record<MineSearchList, unknown>;
+  return {
+    get isClosed() {
+      return page.isClosed;
+    },
+    isLiked: (list, id) => lists[list].likes.has(id),
+    onMomentLikeTap: (list, item) =>
+      list === "myMoments" ? page.onMyMomentLikeTap(item) : page.onFavoriteMomentLikeTap(item),
+    onVideoLikeTap: (list, item) =>
+      list === "myVideos" ? page.onMyVideoLikeTap(item) : page.onFavoriteVideoLikeTap(item),
+    videoItem: (list, id) =>
+      list === "myVideos" || list === "favoriteVideos"
+        ? (lists[list].items.find((item) => item.id === id) ?? null)
+        : null,
+  };
 }
 
 /** The profile tab's binding, run by the main screen when the tab first shows. */

@@ -26,7 +26,9 @@ import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import {
   MomentsExploreLogicKey,
   MomentsFollowingLogicKey,
+  type MomentsGridPage,
   MomentsLogicKey,
+  openPagesOf,
 } from "../shell/open_pages.ts";
 import { MomentsExploreLogic } from "./explore/moments_explore_logic.ts";
 import { MomentsFollowingLogic } from "./following/moments_following_logic.ts";
@@ -46,15 +48,6 @@ function _navigation(navigator: Navigator): MomentsNavigation {
 
 function _registered<T>(container: Container, key: Key<T>): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
-}
-
-/** The following tab's controller while one is made; looking it up never makes one. */
-function _following(container: Container): MomentsFollowingLogic | null {
-  let open: MomentsFollowingLogic | null = null;
-  container.forEachOpen(MomentsFollowingLogicKey, (page) => {
-    if (page instanceof MomentsFollowingLogic) open = page;
-  });
-  return open;
 }
 
 function _feedOptions(container: Container) {
@@ -83,16 +76,21 @@ function _registerFollowing(container: Container): void {
         },
         { clock: container.find(ClockToken) },
       );
-      _registerBlockPurge(container, logic, momentsFollowingFeedGridId);
+      _registerGrid(container, "momentsFollowing", logic, momentsFollowingFeedGridId);
+      openPagesOf(container).register("followingTab", logic);
       return logic;
     },
     { fenix: true },
   );
 }
 
-/** A block takes the peer's moments out of the grid before the caches are purged. */
-function _registerBlockPurge(
+/**
+ * Offers the grid to the other pages: a block takes the peer's moments out of it before the
+ * caches are purged, and the search and the moment page reach its likes.
+ */
+function _registerGrid(
   container: Container,
+  kind: "momentsFeed" | "momentsFollowing",
   logic: MomentsLogic | MomentsFollowingLogic,
   gridId: string,
 ): void {
@@ -103,6 +101,21 @@ function _registerBlockPurge(
       return removed;
     },
   });
+  const grid: MomentsGridPage = {
+    get isClosed() {
+      return logic.isClosed;
+    },
+    isItemLiked: (id) => logic.state.isItemLiked(id),
+    onFeedItemLikeTap: (item) => logic.onFeedItemLikeTap(item),
+    get feedItems() {
+      return logic.state.feedItems;
+    },
+    showLikeResult: (postId, liked, likes) => {
+      logic.state.applyFeedItemLikeResult(postId, liked, likes);
+      logic.update([gridId]);
+    },
+  };
+  openPagesOf(container).register(kind, grid);
 }
 
 /** The explore tab's controller, made on first lookup and again after it was deleted. */
@@ -113,7 +126,7 @@ function _registerExplore(container: Container): void {
     MomentsExploreLogicKey,
     () => {
       const navigator = find(Navigator);
-      return new MomentsExploreLogic(
+      const logic = new MomentsExploreLogic(
         {
           ..._feedOptions(container),
           explore: find(MomentsExploreFeedService),
@@ -136,18 +149,11 @@ function _registerExplore(container: Container): void {
         },
         { clock: find(ClockToken) },
       );
+      openPagesOf(container).register("exploreTab", logic);
+      return logic;
     },
     { fenix: true },
   );
-}
-
-/** The explore tab's controller while one is made; looking it up never makes one. */
-export function openExplore(container: Container): MomentsExploreLogic | null {
-  let open: MomentsExploreLogic | null = null;
-  container.forEachOpen(MomentsExploreLogicKey, (page) => {
-    if (page instanceof MomentsExploreLogic) open = page;
-  });
-  return open;
 }
 
 /** Registers the moments tab's controller, permanent, unless one is; then the other tabs'. */
@@ -158,8 +164,9 @@ function _bindSync(container: Container): void {
         ..._feedOptions(container),
         feedService: container.find(MomentsFeedService),
         tabs: {
-          following: () => _following(container),
-          explore: () => openExplore(container),
+          // Looking them up never makes them.
+          following: () => openPagesOf(container).newest("followingTab"),
+          explore: () => openPagesOf(container).newest("exploreTab"),
           drawer: () =>
             _registered(container, MainScreenLogic) ??
             _registered(container, HomeLogicKey)?.controls ??
@@ -169,7 +176,7 @@ function _bindSync(container: Container): void {
       { clock: container.find(ClockToken) },
     );
     container.put(MomentsLogicKey, logic, { permanent: true });
-    _registerBlockPurge(container, logic, momentsFeedGridId);
+    _registerGrid(container, "momentsFeed", logic, momentsFeedGridId);
   }
   _registerFollowing(container);
   _registerExplore(container);

@@ -27,20 +27,13 @@ import {
 } from "../comment_sheet/comment_sheet_open.ts";
 import { registerFeedCommentSheetLogic } from "../comment_sheet/comment_sheet_wiring.ts";
 import { sendPostThroughChat } from "../messages_chat/peer_chat_wiring.ts";
-import { MineLogic } from "../mine/mine_logic.ts";
-import { momentsFeedGridId, momentsFollowingFeedGridId } from "../moments/moments_rules.ts";
 import { MomentsCreateEditDraftMapper } from "../moments_create/moments_create_args.ts";
 import {
   postReportListSyncDeps,
   syncListsAfterPostReport,
 } from "../report/post_report_list_sync.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_wiring.ts";
-import {
-  MineLogicKey,
-  MomentsDetailLogicKey,
-  MomentsFollowingLogicKey,
-  MomentsLogicKey,
-} from "../shell/open_pages.ts";
+import { MomentsDetailLogicKey, openPagesOf } from "../shell/open_pages.ts";
 import { firstMomentsDetailSnapshot, type MomentsDetailArgs } from "./moments_detail_args.ts";
 import { showMomentsDetailDeleteConfirmDialog } from "./moments_detail_delete_dialog.tsx";
 import { type MomentsDetailDeps, MomentsDetailLogic } from "./moments_detail_logic.ts";
@@ -63,26 +56,47 @@ function _commentsTag(page: MomentsDetailLogic): string {
   return `moments_detail_comments_${page.routeTag}`;
 }
 
+/**
+ * What a moment page changes in the other open lists: the moments grids' likes and the
+ * profile's saved windows before the answer, the stored likes, the lists a report empties.
+ */
+export function momentsDetailListsOf(container: Container): MomentsDetailDeps["lists"] {
+  const find = container.find.bind(container);
+  const pages = openPagesOf(container);
+  return {
+    applyLike: (postId, liked, likes) => {
+      for (const kind of ["momentsFeed", "momentsFollowing"] as const) {
+        for (const grid of pages.open(kind)) grid.showLikeResult(postId, liked, likes);
+      }
+    },
+    cacheLike: (postId, isLiked, likes) =>
+      void find(MomentsLocalCacheService).upsertLikeState({ postId, isLiked, likes }),
+    syncSaved: (state, saved) => {
+      const postId = state.id.trim();
+      const video = state.hasPlayableVideo;
+      for (const page of pages.open("mine")) {
+        if (!saved) {
+          page.syncMineLocalCacheAfterPostRemoved(
+            postId,
+            video ? { savedVideo: true } : { savedMoment: true },
+          );
+          continue;
+        }
+        if (state.postDetail === null) continue;
+        const row = PostLocalSnapshotMerge.mergeDynamicList(state.detailUser, state.postDetail);
+        if ((row.postId?.trim() ?? "") === "") continue;
+        page.syncMineLocalCacheAfterFavoriteAdded(video ? "saved_video" : "saved_moment", row);
+      }
+    },
+    removePost: (postId, reason) =>
+      syncListsAfterPostReport(postId, reason, postReportListSyncDeps(container)),
+  };
+}
+
 function _deps(container: Container): MomentsDetailDeps {
   const find = container.find.bind(container);
   const navigator = find(Navigator);
   const hud = find(EasyLoadingUtil);
-  const applyLike = (
-    key: typeof MomentsLogicKey,
-    part: string,
-    postId: string,
-    liked: boolean,
-    likes: number,
-  ) => {
-    container.forEachOpen(key, (page) => {
-      const state = page.state as {
-        applyFeedItemLikeResult?: (id: string, l: boolean, n: number) => void;
-      };
-      if (page.isClosed || state.applyFeedItemLikeResult === undefined) return;
-      state.applyFeedItemLikeResult(postId, liked, likes);
-      page.update([part]);
-    });
-  };
   return {
     services: {
       detail: find(MomentsPostDetailService),
@@ -93,34 +107,7 @@ function _deps(container: Container): MomentsDetailDeps {
       deletes: find(MomentsPostDeleteService),
       notInterested: find(PostNotInterestedService),
     },
-    lists: {
-      applyLike: (postId, liked, likes) => {
-        applyLike(MomentsLogicKey, momentsFeedGridId, postId, liked, likes);
-        applyLike(MomentsFollowingLogicKey, momentsFollowingFeedGridId, postId, liked, likes);
-      },
-      cacheLike: (postId, isLiked, likes) =>
-        void find(MomentsLocalCacheService).upsertLikeState({ postId, isLiked, likes }),
-      syncSaved: (state, saved) => {
-        const postId = state.id.trim();
-        const video = state.hasPlayableVideo;
-        container.forEachOpen(MineLogicKey, (page) => {
-          if (!(page instanceof MineLogic) || page.isClosed) return;
-          if (!saved) {
-            page.syncMineLocalCacheAfterPostRemoved(
-              postId,
-              video ? { savedVideo: true } : { savedMoment: true },
-            );
-            return;
-          }
-          if (state.postDetail === null) return;
-          const row = PostLocalSnapshotMerge.mergeDynamicList(state.detailUser, state.postDetail);
-          if ((row.postId?.trim() ?? "") === "") return;
-          page.syncMineLocalCacheAfterFavoriteAdded(video ? "saved_video" : "saved_moment", row);
-        });
-      },
-      removePost: (postId, reason) =>
-        syncListsAfterPostReport(postId, reason, postReportListSyncDeps(container)),
-    },
+    lists: momentsDetailListsOf(container),
     ui: {
       texts: () => S.current,
       showError: (text) => hud.showError(text),

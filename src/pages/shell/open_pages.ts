@@ -1,9 +1,12 @@
 import type { PostCommentModel } from "../../core/model/comment/post_comment_model.ts";
-import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import type { MiscUnreadCountLatestModel } from "../../core/model/notification/misc_unread_count.ts";
-import type { MomentsExploreItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
+import type {
+  DynamicListItemModel,
+  MomentsExploreItemModel,
+} from "../../core/model/post/dynamic_list_item_model.ts";
 import type { MessagesHub } from "../../core/service/chat/messages_unread_sync_service.ts";
-import { createToken } from "../../framework/index.ts";
+import { type Container, createToken, OpenRegistry } from "../../framework/index.ts";
 
 /**
  * The container keys of the page controllers other pages and the shell look up while they are
@@ -108,3 +111,63 @@ export const MessagesChatLogicKey = createToken<OpenPage>("MessagesChatLogic");
 export const MessagesInteractionLogicKey = createToken<MessagesInteractionPage>(
   "MessagesInteractionLogic",
 );
+
+/**
+ * A moments grid (the moments tab's, the following tab's) as the search and the moment page
+ * reach it: its like marks and taps, its cards, and a like shown before its answer.
+ */
+export interface MomentsGridPage {
+  readonly isClosed: boolean;
+  isItemLiked(postId: string): boolean;
+  onFeedItemLikeTap(item: MomentsFeedItemModel): Promise<void>;
+  readonly feedItems: readonly MomentsFeedItemModel[];
+  /** Marks the post liked or not with its count and repaints the grid. */
+  showLikeResult(postId: string, liked: boolean, likes: number): void;
+}
+
+/** The own profile's lists the `mine*` search scopes search in. */
+export type MineSearchList = "myMoments" | "favoriteMoments" | "myVideos" | "favoriteVideos";
+
+/** The own profile page as the search reaches it: liked marks and likes that flip at once. */
+export interface MomentsSearchMineOwner {
+  readonly isClosed: boolean;
+  isLiked(list: MineSearchList, postId: string): boolean;
+  onMomentLikeTap(list: MineSearchList, item: MomentsFeedItemModel): void;
+  onVideoLikeTap(list: MineSearchList, item: MineVideoItemModel): void;
+  /** The profile's own copy of a video, with the count its like left. */
+  videoItem(list: MineSearchList, postId: string): MineVideoItemModel | null;
+}
+
+/** The profile tab with its saved windows, which follow a save made on another page. */
+export interface MineTabPage extends MineLogicPage {
+  syncMineLocalCacheAfterFavoriteAdded(
+    kind: "saved_video" | "saved_moment",
+    row: DynamicListItemModel,
+  ): void;
+  syncMineLocalCacheAfterPostRemoved(
+    postId: string,
+    flags: { readonly savedVideo?: boolean; readonly savedMoment?: boolean },
+  ): void;
+}
+
+/** What open pages offer other pages, by kind. */
+export interface OpenPageKinds {
+  momentsFeed: MomentsGridPage;
+  momentsFollowing: MomentsGridPage;
+  /** The moments tab's neighbours, made on their first use. */
+  followingTab: { readonly isClosed: boolean; loadFollowingFirstPage(): Promise<boolean> };
+  exploreTab: { readonly isClosed: boolean; loadExploreFirstPage(): Promise<unknown> };
+  mine: MineTabPage;
+  mineSearch: MomentsSearchMineOwner;
+}
+
+/** The capabilities open pages registered through their bindings, one registry per container. */
+export class OpenPageRegistry extends OpenRegistry<OpenPageKinds> {}
+
+/** The container's page registry, made on first use and kept until the container resets. */
+export function openPagesOf(container: Container): OpenPageRegistry {
+  if (!container.isRegistered(OpenPageRegistry)) {
+    container.put(OpenPageRegistry, new OpenPageRegistry(), { permanent: true });
+  }
+  return container.find(OpenPageRegistry);
+}

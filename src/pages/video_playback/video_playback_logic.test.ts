@@ -218,6 +218,9 @@ describe("the registry of open pages", () => {
     const first = open(new VideoPlaybackArgs([url("p1")])).serve(url("p1"));
     await first.start();
     container.put(VideoPlaybackLogicKey, first.logic, { tag: first.logic.logicTag });
+    container
+      .put(PlaybackListRegistry, new PlaybackListRegistry())
+      .register("playback", first.logic);
     expect(VideoPlaybackLogic.findByTag(container, ` ${first.logic.logicTag} `)).toBe(first.logic);
     expect(VideoPlaybackLogic.hasOpenInstances(container)).toBe(true);
     expect(() => VideoPlaybackLogic.findByTag(container, "vp_0_0")).toThrow(

@@ -27,9 +27,10 @@ import type {
   MomentsPostLikeService,
   MomentsPostSaveService,
 } from "../../core/service/moments/moments_post_actions.ts";
-import type {
-  PlaybackListPage,
-  VideoPlaybackListSync,
+import {
+  type PlaybackListPage,
+  PlaybackListRegistry,
+  type VideoPlaybackListSync,
 } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import type { MomentsPostDetailResult } from "../../core/service/post/post_detail_service.ts";
 import type { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
@@ -292,13 +293,12 @@ export class VideoPlaybackLogic
 
   // ---- registry ----
 
-  /** Every open page of `container`, over a copy taken now. */
+  /** Every open page its binding registered in `container`, over a copy taken now. */
   static forEachOpen(container: Container, action: (page: VideoPlaybackLogic) => void): void {
-    const pages: VideoPlaybackLogic[] = [];
-    container.forEachOpen(VideoPlaybackLogicKey, (page) => {
-      if (page instanceof VideoPlaybackLogic) pages.push(page);
-    });
-    for (const page of pages) action(page);
+    if (!container.isRegistered(PlaybackListRegistry)) return;
+    for (const page of container.find(PlaybackListRegistry).open("playback")) {
+      if (page instanceof VideoPlaybackLogic) action(page);
+    }
   }
 
   static hasOpenInstances(container: Container): boolean {

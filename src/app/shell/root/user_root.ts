@@ -18,7 +18,7 @@ import { type Clock, type Container, type Key, Navigator } from "../../../framew
 import { S } from "../../../generated/l10n_start_up.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { MainTab } from "../../../pages/shell/main_screen/main_screen_rules.ts";
-import { MineLogicKey, type MineLogicPage } from "../../../pages/shell/open_pages.ts";
+import { openPagesOf } from "../../../pages/shell/open_pages.ts";
 import { mineRoutes } from "../../routes/routes_mine.ts";
 import { AppStartupDiag } from "../app_startup_diag.ts";
 import { BlockedIdsSyncToken, UserCoreToken, WebServiceTablesToken } from "../app_tokens.ts";
@@ -96,9 +96,7 @@ function _userCore(c: Container, clock: Clock): UserCore {
         const onTab =
           c.isRegistered(MainScreenLogic) &&
           c.find(MainScreenLogic).state.currentTab.value === MainTab.mine;
-        let page: MineLogicPage | null = null;
-        if (onTab) c.forEachOpen(MineLogicKey, (open) => (page = open));
-        return page;
+        return onTab ? openPagesOf(c).newest("mine") : null;
       },
     },
     navigation: {

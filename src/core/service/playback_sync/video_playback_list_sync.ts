@@ -1,4 +1,4 @@
-import type { Container, Undo } from "../../../framework/index.ts";
+import { type Container, OpenRegistry, type Undo } from "../../../framework/index.ts";
 import type { AuthorChanged, DomainEvents, OwnProfileChanged } from "../../events/domain_events.ts";
 import type { MineVideoItemModel } from "../../model/feed/grid_items.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
@@ -99,33 +99,7 @@ export interface PlaybackListKinds {
  * The open lists the sync reaches, each registered by its page's binding while the page's
  * controller is open; a closed one is left out and forgotten.
  */
-export class PlaybackListRegistry {
-  private readonly _entries = new Map<keyof PlaybackListKinds, Set<OpenList>>();
-
-  register<K extends keyof PlaybackListKinds>(kind: K, list: PlaybackListKinds[K]): Undo {
-    let lists = this._entries.get(kind);
-    if (lists === undefined) {
-      lists = new Set();
-      this._entries.set(kind, lists);
-    }
-    const entries = lists;
-    this._prune(entries);
-    entries.add(list);
-    return () => void entries.delete(list);
-  }
-
-  /** The open lists of `kind`, in the order they were registered. */
-  open<K extends keyof PlaybackListKinds>(kind: K): PlaybackListKinds[K][] {
-    const lists = this._entries.get(kind);
-    if (lists === undefined) return [];
-    this._prune(lists);
-    return [...lists] as PlaybackListKinds[K][];
-  }
-
-  private _prune(lists: Set<OpenList>): void {
-    for (const list of lists) if (list.isClosed) lists.delete(list);
-  }
-}
+export class PlaybackListRegistry extends OpenRegistry<PlaybackListKinds> {}
 
 /** Every open profile's grid is repainted once any one of them changed. */
 function _repaintPeers(pages: readonly PeerVideoListHooks[], changed: boolean): void {

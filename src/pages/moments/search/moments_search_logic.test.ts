@@ -8,8 +8,8 @@ import type { MomentsSearchPostResult } from "../../../core/service/moments/mome
 import type { UserSearchResult } from "../../../core/service/user/user_search_service.ts";
 import { closeAndAssertClean, readyController } from "../../../framework/index.ts";
 import { deferred, settle } from "../../../framework/testing/fake_time.ts";
+import type { MineSearchList, MomentsSearchMineOwner } from "../../shell/open_pages.ts";
 import type { MomentsSearchScope } from "../moments_search_args.ts";
-import type { MineSearchList, MomentsSearchMineOwner } from "./moments_search_logic.ts";
 import {
   fakeFeedOwner,
   openHistoryStore,

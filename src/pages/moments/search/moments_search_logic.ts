@@ -19,6 +19,7 @@ import { Loggers } from "../../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions } from "../../../framework/index.ts";
 import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import { TabSelection } from "../../../widgets/list/tab_selection.ts";
+import type { MineSearchList, MomentsSearchMineOwner } from "../../shell/open_pages.ts";
 import { type MomentsDetailSource, openMomentAuthor } from "../moments_logic.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
 import { MomentsSearchArgs, type MomentsSearchScope } from "../moments_search_args.ts";
@@ -55,25 +56,12 @@ export interface MomentsSearchFeedOwner {
   readonly feedItems: readonly MomentsFeedItemModel[];
 }
 
-/** The own profile's lists the `mine*` scopes search in. */
-export type MineSearchList = "myMoments" | "favoriteMoments" | "myVideos" | "favoriteVideos";
-
 const _mineListOfScope: Partial<Record<MomentsSearchScope, MineSearchList>> = {
   mineMoment: "myMoments",
   mineFavoriteMoment: "favoriteMoments",
   mineVideo: "myVideos",
   mineFavoriteVideo: "favoriteVideos",
 };
-
-/** The own profile page: its liked marks and its likes, which flip at once and are sent. */
-export interface MomentsSearchMineOwner {
-  readonly isClosed: boolean;
-  isLiked(list: MineSearchList, postId: string): boolean;
-  onMomentLikeTap(list: MineSearchList, item: MomentsFeedItemModel): void;
-  onVideoLikeTap(list: MineSearchList, item: MineVideoItemModel): void;
-  /** The profile's own copy of a video, with the count its like left. */
-  videoItem(list: MineSearchList, postId: string): MineVideoItemModel | null;
-}
 
 /** The search histories: at most five keywords per bucket, newest first. */
 export interface MomentsSearchHistory {
