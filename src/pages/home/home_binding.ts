@@ -18,6 +18,7 @@ import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { openPagesOf } from "../shell/open_pages.ts";
 import { homeFeedActionDeps } from "./actions/home_feed_actions_wiring.ts";
 import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
 import { HomeFeedDiag } from "./home_feed_diag.ts";
@@ -71,6 +72,7 @@ export const HomeBinding: Binding = {
     });
     const logic = container.put(HomeLogicKey, _createLogic(container, live), { permanent: true });
     container.find(PlaybackListRegistry).register("home", logic);
+    openPagesOf(container).register("homeTab", logic);
     container.find(UserBlockPurgeSteps).register(logic, {
       removePostsByAuthor: (peer) => logic.removeFeedPostsByAuthorUserId(peer),
     });

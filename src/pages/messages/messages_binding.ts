@@ -26,7 +26,7 @@ import { S } from "../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { bottomNavPartId } from "../shell/main_screen/main_screen_state.ts";
-import { MessagesLogicKey } from "../shell/open_pages.ts";
+import { MessagesLogicKey, openPagesOf } from "../shell/open_pages.ts";
 import { MessagesLogic, type MessagesNavigation } from "./messages_logic.ts";
 
 function _navigation(c: Container, navigator: Navigator): MessagesNavigation {
@@ -89,5 +89,6 @@ export async function bindMessagesTab(container: Container): Promise<void> {
     container.find(UserSessionService).scopes.begin(),
   ]);
   if (container.isRegistered(MessagesLogicKey)) return;
-  container.put(MessagesLogicKey, _create(container), { permanent: true });
+  const logic = container.put(MessagesLogicKey, _create(container), { permanent: true });
+  openPagesOf(container).register("messagesTab", logic);
 }

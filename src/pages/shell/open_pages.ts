@@ -7,6 +7,7 @@ import type {
 } from "../../core/model/post/dynamic_list_item_model.ts";
 import type { MessagesHub } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { type Container, createToken, OpenRegistry } from "../../framework/index.ts";
+import type { MainScreenHomeTab } from "./main_screen/main_screen_logic.ts";
 
 /**
  * The container keys of the page controllers other pages and the shell look up while they are
@@ -152,6 +153,8 @@ export interface MineTabPage extends MineLogicPage {
 
 /** What open pages offer other pages, by kind. */
 export interface OpenPageKinds {
+  /** The main screen's tabs. */
+  homeTab: MainScreenHomeTab & { readonly isClosed: boolean };
   momentsFeed: MomentsGridPage;
   momentsFollowing: MomentsGridPage;
   /** The moments tab's neighbours, made on their first use. */
@@ -159,6 +162,10 @@ export interface OpenPageKinds {
   exploreTab: { readonly isClosed: boolean; loadExploreFirstPage(): Promise<unknown> };
   mine: MineTabPage;
   mineSearch: MomentsSearchMineOwner;
+  messagesTab: MessagesTabPage;
+  messagesInteraction: MessagesInteractionPage;
+  /** The notification centre (`MessagesNotificationLogic`). */
+  messagesNotices: { readonly isClosed: boolean; clearSystemUnreadBadgeLocally(): void };
 }
 
 /** The capabilities open pages registered through their bindings, one registry per container. */

@@ -14,12 +14,7 @@ import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { bottomNavPartId } from "../../../pages/shell/main_screen/main_screen_state.ts";
-import {
-  MessagesInteractionLogicKey,
-  type MessagesInteractionPage,
-  MessagesLogicKey,
-  type MessagesTabPage,
-} from "../../../pages/shell/open_pages.ts";
+import { openPagesOf } from "../../../pages/shell/open_pages.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
 
 export function composeSession(scope: SessionScope, c: Container): void {
@@ -41,20 +36,8 @@ export function composeSession(scope: SessionScope, c: Container): void {
           refreshBottomNav: () => logic.update([bottomNavPartId]),
         };
       },
-      hub: () => {
-        let open: MessagesTabPage | null = null;
-        c.forEachOpen(MessagesLogicKey, (page) => {
-          open = page;
-        });
-        return open;
-      },
-      interactionPage: () => {
-        let open: MessagesInteractionPage | null = null;
-        c.forEachOpen(MessagesInteractionLogicKey, (page) => {
-          open = page;
-        });
-        return open;
-      },
+      hub: () => openPagesOf(c).newest("messagesTab"),
+      interactionPage: () => openPagesOf(c).newest("messagesInteraction"),
       desktopBadge: (count) => {
         if (c.isRegistered(EngageLabPush)) void c.find(EngageLabPush).syncDesktopBadge(count);
       },

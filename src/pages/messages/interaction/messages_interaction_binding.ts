@@ -13,11 +13,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
-import {
-  MessagesInteractionLogicKey,
-  MessagesLogicKey,
-  type MessagesTabPage,
-} from "../../shell/open_pages.ts";
+import { MessagesInteractionLogicKey, openPagesOf } from "../../shell/open_pages.ts";
 import {
   VideoPlaybackArgs,
   VideoPlaybackSource,
@@ -78,19 +74,11 @@ function _navigation(c: Container): MessagesInteractionNavigation {
   };
 }
 
-function _hub(c: Container): MessagesTabPage | null {
-  let open: MessagesTabPage | null = null;
-  c.forEachOpen(MessagesLogicKey, (page) => {
-    open = page;
-  });
-  return open;
-}
-
 export const MessagesInteractionBinding: Binding<unknown> = {
   dependencies(c) {
     c.lazyPut(MessagesInteractionLogicKey, () => {
       const socket = () => (c.isRegistered(ChatSocketService) ? c.find(ChatSocketService) : null);
-      return new MessagesInteractionLogic(
+      const logic = new MessagesInteractionLogic(
         {
           notices: c.find(ActivityNotificationsService),
           window: c.find(NotifListLocalCacheService),
@@ -99,7 +87,7 @@ export const MessagesInteractionBinding: Binding<unknown> = {
             attach: (handler) => socket()?.attachInteractionPage(handler),
             detach: () => socket()?.detachInteractionPage(),
           },
-          hub: () => _hub(c),
+          hub: () => openPagesOf(c).newest("messagesTab"),
           map: (model) => mapActivityNotificationToListItem(model, S.current),
           profiles: c.find(UserProfileNavigator),
           navigation: _navigation(c),
@@ -108,6 +96,8 @@ export const MessagesInteractionBinding: Binding<unknown> = {
         },
         { clock: c.find(ClockToken) },
       );
+      openPagesOf(c).register("messagesInteraction", logic);
+      return logic;
     });
   },
 };

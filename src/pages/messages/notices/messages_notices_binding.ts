@@ -17,7 +17,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { type Binding, type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../../mine/open_route_if_built.ts";
-import { MessagesLogicKey } from "../../shell/open_pages.ts";
+import { openPagesOf } from "../../shell/open_pages.ts";
 import { MessagesActivityMessageDetailLogic } from "./messages_activity_detail_logic.ts";
 import { MessagesNoticeListLogic, type NoticeListKind } from "./messages_notice_list_logic.ts";
 import {
@@ -47,7 +47,7 @@ export const MessagesNotificationBinding: Binding<unknown> = {
   dependencies(c) {
     c.lazyPut(MessagesNotificationLogic, () => {
       const navigator = c.find(Navigator);
-      return new MessagesNotificationLogic(
+      const logic = new MessagesNotificationLogic(
         {
           counts: c.find(NotificationUnreadCountsService),
           violations: c.find(ViolationNoticeService),
@@ -66,6 +66,8 @@ export const MessagesNotificationBinding: Binding<unknown> = {
         },
         _clock(c),
       );
+      openPagesOf(c).register("messagesNotices", logic);
+      return logic;
     });
   },
 };
@@ -92,8 +94,9 @@ function _systemKind(c: Container): NoticeListKind<MessagesSystemNotificationIte
     failureText: () => S.current.messagesSystemNotificationLoadFailed,
     // Entering counts as reading every system notice: the bell and the hub's row drop at once.
     entered: () => {
-      c.forEachOpen(MessagesLogicKey, (hub) => hub.clearSystemNotificationUnreadLocally());
-      c.forEachOpen(MessagesNotificationLogic, (hub) => hub.clearSystemUnreadBadgeLocally());
+      const pages = openPagesOf(c);
+      for (const hub of pages.open("messagesTab")) hub.clearSystemNotificationUnreadLocally();
+      for (const hub of pages.open("messagesNotices")) hub.clearSystemUnreadBadgeLocally();
     },
   };
 }

@@ -26,7 +26,6 @@ import {
   type Binding,
   type Clock,
   type Container,
-  type Key,
   Navigator,
   type Route,
 } from "../../../framework/index.ts";
@@ -37,10 +36,10 @@ import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_sl
 import {
   MessagesLogicKey,
   MineLogicKey,
-  type MineLogicPage,
   MomentsExploreLogicKey,
   MomentsFollowingLogicKey,
   MomentsLogicKey,
+  openPagesOf,
 } from "../open_pages.ts";
 import type { MainScreenArgs } from "./main_screen_args.ts";
 import {
@@ -118,21 +117,13 @@ const _tabsNotBuilt: MainScreenTabs = {
   deleteControllers: () => {},
 };
 
-/** A tab's controller while it is open; its slot registers it on first show. */
-function _openTab<T>(container: Container, key: Key<T>): T | null {
-  let open: T | null = null;
-  container.forEachOpen(key, (page) => {
-    open = page;
-  });
-  return open;
-}
-
 function _tabs(container: Container): MainScreenTabs {
   return {
     ..._tabsNotBuilt,
-    home: () => _openTab(container, HomeLogicKey),
-    mine: () => _openTab<MineLogicPage>(container, MineLogicKey),
-    messages: () => _openTab(container, MessagesLogicKey),
+    // A tab's controller while it is open; its slot's binding registers it on first show.
+    home: () => openPagesOf(container).newest("homeTab"),
+    mine: () => openPagesOf(container).newest("mine"),
+    messages: () => openPagesOf(container).newest("messagesTab"),
     // The moments tab's binding is there once its code has loaded; before, there is nothing to bind.
     ensureBindings: () => {
       if (container.isRegistered(MomentsTabBindingKey))
