@@ -73,6 +73,7 @@ export const HomeBinding: Binding = {
     const logic = container.put(HomeLogicKey, _createLogic(container, live), { permanent: true });
     container.find(PlaybackListRegistry).register("home", logic);
     openPagesOf(container).register("homeTab", logic);
+    openPagesOf(container).register("homeLive", live);
     container.find(UserBlockPurgeSteps).register(logic, {
       removePostsByAuthor: (peer) => logic.removeFeedPostsByAuthorUserId(peer),
     });

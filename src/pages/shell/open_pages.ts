@@ -155,6 +155,7 @@ export interface MineTabPage extends MineLogicPage {
 export interface OpenPageKinds {
   /** The main screen's tabs. */
   homeTab: MainScreenHomeTab & { readonly isClosed: boolean };
+  homeLive: HomeLivePage;
   momentsFeed: MomentsGridPage;
   momentsFollowing: MomentsGridPage;
   /** The moments tab's neighbours, made on their first use. */

@@ -24,11 +24,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Container, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import {
-  type HomeFeedPage,
-  HomeLiveLogicKey,
-  HomeLogicKey,
-} from "../../../pages/shell/open_pages.ts";
+import { type HomeFeedPage, HomeLogicKey, openPagesOf } from "../../../pages/shell/open_pages.ts";
 import { liveRoutes } from "../../routes/routes_live.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
 
@@ -95,7 +91,7 @@ export function composeArea(c: Container): void {
           hold.release();
         },
         stopLivePreview: () => {
-          if (c.isRegistered(HomeLiveLogicKey)) c.find(HomeLiveLogicKey).stopPreview();
+          for (const tab of openPagesOf(c).open("homeLive")) tab.stopPreview();
         },
         coverFeed: () => home()?.onOverlayRouteCoveringFeed(),
         pauseFeed: () => home()?.pauseAllFeedsForLeave({ preserveResumeIntent: true }),

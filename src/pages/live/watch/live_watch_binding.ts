@@ -17,7 +17,7 @@ import { type Binding, Navigator, type Token } from "../../../framework/index.ts
 import { S } from "../../../generated/l10n.ts";
 import { shareLiveToPeer } from "../../messages_chat/peer_chat_wiring.ts";
 import { showHomeFeedShareSheet } from "../../share_sheet/share_sheet_wiring.ts";
-import { HomeLiveLogicKey, LiveWatchLogicKey } from "../../shell/open_pages.ts";
+import { LiveWatchLogicKey, openPagesOf } from "../../shell/open_pages.ts";
 import { liveHostProfileCardOf } from "../live_host_profile_card_binding.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
 
@@ -63,9 +63,7 @@ export const LiveWatchBinding: Binding<LiveWatchArgs> = {
           texts: () => S.current,
           toast: (text) => hud.showToast(text),
           roomEnded: (liveId) => {
-            if (container.isRegistered(HomeLiveLogicKey)) {
-              container.find(HomeLiveLogicKey).removeClosedRoom(liveId);
-            }
+            for (const tab of openPagesOf(container).open("homeLive")) tab.removeClosedRoom(liveId);
           },
           viewersBus: container.find(LiveOnlineViewersRefreshBus),
           leave: () => void navigator.pop(),
