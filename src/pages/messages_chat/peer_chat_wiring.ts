@@ -1,5 +1,7 @@
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { messagingArea, peopleArea } from "../../app/shell/service_areas.ts";
+import { defaultUserAvatarAsset } from "../../core/model/chat/messages_chat_item.ts";
+import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
@@ -7,7 +9,6 @@ import { Loggers } from "../../core/utils/loggers.ts";
 import type { Container } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import type { PeerChatRequest } from "../user_profile/mine_user_profile_logic.ts";
-import { peerChatArgs } from "./open_peer_chat.ts";
 
 /** What a share sheet needs of the chat: the gate for a person, then the send of a post. */
 export interface PeerShareChat {
@@ -82,6 +83,20 @@ async function _shareToPeer(
   if (sent) hud.showSuccess(S.current.homeFeedShareForwardSuccess);
   else hud.showError(S.current.messagesChatSendFailed);
   return sent;
+}
+
+/** The chat's arguments for a profile's chat button, not yet checked. */
+export function peerChatArgs(request: PeerChatRequest): MessagesChatArgs {
+  return {
+    chatId: request.conversationId,
+    peerName: request.title,
+    peerUserId: request.peerUserId,
+    peerAvatarAsset: request.avatarAsset ?? defaultUserAvatarAsset,
+    peerAvatarNetworkUrl: request.avatarNetworkUrl,
+    peerStatusText: request.statusLine,
+    isFollowing: request.isFollowing,
+    canChatVerified: false,
+  };
 }
 
 /** Opens the chat of a profile's chat button through the chat's gate; settles when it closes. */
