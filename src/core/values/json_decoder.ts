@@ -52,18 +52,18 @@ const _maxOuter = maxJsonDepth - 1;
 
 /**
  * `decodeJson` through the built-in parser, or undefined where that parser could lose what the
- * full decoder keeps: a number written as a real whose value may be whole (`5.0`, `1e2`, a long
- * fraction), an integer beyond the safe range, `-0`, a key starting with a digit (plain objects
- * list integer-like keys first), nesting beyond `maxJsonDepth`, or a text that is not JSON. The
- * scans for such numbers may decline a text that only looks like one inside a string; they never
- * let one through.
+ * full decoder keeps: a number written as a real whose value is whole (`5.0`, `1e2`, a long
+ * fraction), an integer beyond the safe range, `-0`, a number beyond a double, a key starting
+ * with a digit (plain objects list integer-like keys first), nesting beyond `maxJsonDepth`, or a
+ * text that is not JSON. The scans for such numbers may decline a text that only looks like one
+ * inside a string; they never let one through.
  */
 export function decodeJsonFast(text: string): JsonValue | undefined {
-  // Without blanks before a colon every member's number follows `":`, which the narrow scan finds
-  // quickly; numbers elsewhere are checked by the wide scan once one of them turns out whole.
+  // Without blanks before a colon every member's number follows `":`, so the member numbers
+  // written as reals can be counted there; with blanks the wide scan looks everywhere first.
   const blankBeforeColon =
     text.includes(" :") || text.includes("\n:") || text.includes("\r:") || text.includes("\t:");
-  if ((blankBeforeColon ? _wholeRealAnywhere : _wholeRealMember).test(text)) return undefined;
+  if (blankBeforeColon && _wholeRealAnywhere.test(text)) return undefined;
   if (_inheritsEnumerable()) return undefined;
   let parsed: unknown;
   try {
@@ -73,26 +73,39 @@ export function decodeJsonFast(text: string): JsonValue | undefined {
   }
   const conversion = new _Conversion();
   const value = conversion.value(parsed);
-  if (value === undefined) return undefined;
-  if (conversion.wholeOutsideMember && !blankBeforeColon && _wholeRealAnywhere.test(text)) {
-    return undefined;
-  }
+  if (value === undefined || blankBeforeColon) return value;
+  // Every member written as a real matches once (a look-alike in a string adds a match); every
+  // member that parsed to a fraction was written as a real. Equal counts leave no member that
+  // was written as a real and parsed whole.
+  if (_countRealMembers(text) !== conversion.realMembers) return undefined;
+  if (conversion.wholeOutsideMember && _wholeRealAnywhere.test(text)) return undefined;
   return value;
 }
 
 /**
  * A number written with an exponent, with a fraction of zeros only, or with a fraction and 16 or
  * more digits, which are the numbers whose parsed value may be whole although they were written
- * as reals: after any character that may stand before a value, and after a member name only.
+ * as reals: after any character that may stand before a value.
  */
-const _wholeReal = String.raw`[ \t\n\r]*-?\d(?:[\d.]*[eE]|\d*\.0+(?!\d)|(?=[\d.]{16})\d*\.)`;
-const _wholeRealAnywhere = new RegExp(`(?:^|[:,[])${_wholeReal}`);
-const _wholeRealMember = new RegExp(`":${_wholeReal}`);
+const _wholeRealAnywhere =
+  /(?:^|[:,[])[ \t\n\r]*-?\d(?:[\d.]*[eE]|\d*\.0+(?!\d)|(?=[\d.]{16})\d*\.)/;
+
+/** A member's number written with a fraction or an exponent, where no blank precedes colons. */
+const _realMember = /":[ \t\n\r]*-?\d+[.eE]/g;
+
+function _countRealMembers(text: string): number {
+  _realMember.lastIndex = 0;
+  let count = 0;
+  while (_realMember.exec(text) !== null) count++;
+  return count;
+}
 
 /** Turns what `JSON.parse` gave into the decoder's shapes, arrays in place. */
 class _Conversion {
-  /** A whole number stood in an array or alone, where the member scan does not look. */
+  /** A whole number stood in an array or alone, where the member count does not look. */
   wholeOutsideMember = false;
+  /** Members whose number parsed to a fraction. */
+  realMembers = 0;
 
   /** The value, or undefined where the shapes could differ from the full decoder's. */
   value(parsed: unknown): JsonValue | undefined {
@@ -131,11 +144,17 @@ class _Conversion {
         typeof member === "object" && member !== null
           ? this._convert(member, inner)
           : typeof member === "number"
-            ? _number(member)
+            ? this._member(member)
             : (member as JsonValue),
       );
     }
     return object;
+  }
+
+  private _member(value: number): JsonValue {
+    const number = _number(value);
+    if (typeof number === "object") this.realMembers++;
+    return number;
   }
 
   private _element(value: number): JsonValue {
@@ -157,7 +176,10 @@ const _declined = Symbol("declined");
 
 /** A parsed number as the full decoder gives it, where the scans left no doubt how it was written. */
 function _number(value: number): JsonValue {
-  if (!Number.isInteger(value)) return jsonReal(value);
+  if (!Number.isInteger(value)) {
+    if (!Number.isFinite(value)) throw _declined;
+    return jsonReal(value);
+  }
   if (value === 0 ? 1 / value < 0 : !Number.isSafeInteger(value)) throw _declined;
   return value;
 }

@@ -40,6 +40,9 @@ describe("decodeJsonFast", () => {
     ["a long fraction that rounds to a whole", '{"a":1.00000000000000001}'],
     ["a long fraction in an array", "[0, 9007199254740993.5]"],
     ["a number beyond a double", '{"a":1e400}'],
+    ["a whole real beside a fraction", '{"a":1.5,"b":2.0}'],
+    ["a whole real beside a fraction in an array", '{"a":[1.5],"b":3.0}'],
+    ["an exponent beside a fraction", '{"a":0.25,"b":{"c":1E3}}'],
     ["an integer just beyond the safe range", '{"id":9007199254740992}'],
     ["a negative integer beyond the safe range", "[-9007199254740993]"],
     ["a long integer", '{"id":123456789012345678901234567890}'],
@@ -64,6 +67,10 @@ describe("decodeJsonFast", () => {
   test.each<[string, string]>([
     ["an answer envelope", '{"status":true,"message":"ok","data":{"list":[],"total":"3"}}'],
     ["reals that are not whole", '{"lat":31.2397,"lon":-121.4905,"ratio":0.5625}'],
+    [
+      "fractions with an exponent, in an array and nested",
+      '{"a":1.5e-3,"b":[0.25],"c":{"d":-0.75}}',
+    ],
     ["whole numbers in arrays", '{"ids":[1,-2,9007199254740991],"m":[[0]]}'],
     ["a repeated key", '{"a":1,"b":2,"a":3}'],
     ["a __proto__ key", '{"__proto__":{"x":1},"constructor":2}'],
