@@ -13,7 +13,11 @@ export function fetchByteSource(fetchImpl: typeof fetch = globalThis.fetch): Byt
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`HTTP ${response.status} for download`);
     }
-    const length = Number.parseInt(response.headers.get("content-length") ?? "", 10);
+    // An encoded body's length is not the length of the bytes it gives.
+    const encoded = (response.headers.get("content-encoding") ?? "identity") !== "identity";
+    const length = encoded
+      ? Number.NaN
+      : Number.parseInt(response.headers.get("content-length") ?? "", 10);
     return {
       totalBytes: Number.isFinite(length) && length >= 0 ? length : null,
       body: response.body as unknown as AsyncIterable<Uint8Array>,
@@ -110,6 +114,10 @@ export class FileDownloadCache {
         await writer.write(chunk);
         downloaded += chunk.byteLength;
         onProgress({ downloaded, total: totalBytes });
+      }
+      // A body cut short would be kept as a file that stops playing where it ends.
+      if (totalBytes !== null && downloaded < totalBytes) {
+        throw new Error(`download of ${key} got ${downloaded} of ${totalBytes} bytes`);
       }
       // Played meanwhile from the copy already here: keep that one.
       const taken = await this._fileInUse(path);

@@ -65,6 +65,9 @@ function resolverRig(
         calls.push("abandon");
         abandoned.add(url);
       },
+      discardFile: async (url, definition, postId) => {
+        calls.push(`discard ${url} ${definition} ${postId}`);
+      },
       hasCachedFile: () =>
         (options.videoFile ?? null) !== null && !(options.videoFile instanceof Error),
     },

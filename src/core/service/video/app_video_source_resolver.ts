@@ -17,6 +17,7 @@ export interface AppVideoSourceResolverOptions {
     | "hasCachedFile"
     | "isIndexLoaded"
     | "loadIndex"
+    | "discardFile"
   >;
   /** The files of the video cache, which give what a player opens for one of them. */
   readonly videoFiles: Pick<FileDownloadCache, "openPlayable">;
@@ -37,6 +38,11 @@ export interface AppVideoSourceResolverOptions {
 export class AppVideoSourceResolver {
   /** The cached files handed out, by the URL they play from; one per holder. */
   private readonly _held = new Map<string, PlayableFile[]>();
+  /** The video each URL handed out from the video cache plays, for `discardCachedSource`. */
+  private readonly _cachedVideos = new Map<
+    string,
+    { url: string; postId: string | null; definition: string | null }
+  >();
 
   constructor(private readonly _o: AppVideoSourceResolverOptions) {}
 
@@ -125,6 +131,19 @@ export class AppVideoSourceResolver {
     return this._fromVideoCache(source.trim(), postId, definition);
   }
 
+  /**
+   * A source handed out from the video cache did not play: its file is dropped, so the video's
+   * next resolution goes to the network and a later download replaces the file. Any other
+   * source is ignored. Never rejects.
+   */
+  async discardCachedSource(source: string): Promise<void> {
+    const video = this._cachedVideos.get(source);
+    if (video === undefined) return;
+    this._cachedVideos.delete(source);
+    Loggers.info(`播源解析 缓存文件不可播 → 丢弃 src=${AppVideoDiag.shortenUrl(video.url)}`);
+    await this._o.videoCache.discardFile(video.url, video.definition, video.postId);
+  }
+
   /** Lets one holder of a cached file's URL go; any other source is ignored. */
   async releasePlayableSource(source: string): Promise<void> {
     const holders = this._held.get(source);
@@ -149,7 +168,10 @@ export class AppVideoSourceResolver {
   ): Promise<string | null> {
     try {
       const file = await this._o.videoCache.getLocalFile(url, definition, postId);
-      return file === null ? null : await this._hold(this._o.videoFiles.openPlayable(file));
+      if (file === null) return null;
+      const local = await this._hold(this._o.videoFiles.openPlayable(file));
+      this._cachedVideos.set(local, { url, postId, definition });
+      return local;
     } catch (error) {
       Loggers.info(`AppVideoSourceResolver: VideoCache getLocalFile fail: ${String(error)}`);
       Loggers.error(describeCaught(error));

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { AppVideoDiag, VideoPlaybackMetrics } from "./app_video_diag.ts";
+import { AppVideoSourceResolver } from "./app_video_source_resolver.ts";
 import { type CacheRig, cacheRig, MIB } from "./video_cache_fixtures.ts";
+import { VIDEO_CACHE_NAME } from "./video_cache_service.ts";
 
 const URL = "https://cdn.example.com/v/7.mp4?Signature=s";
 let rig: CacheRig;
@@ -172,5 +175,83 @@ describe("VideoCacheService abandoned waits", () => {
     expect(rig.service.isDownloadInFlight(URL, "HD", "7")).toBe(true);
     rig.feed(`${URL}&v=2`).end();
     await next;
+  });
+});
+
+describe("VideoCacheService files that do not play", () => {
+  function resolverOver(cache: CacheRig): AppVideoSourceResolver {
+    return new AppVideoSourceResolver({
+      videoCache: cache.service,
+      videoFiles: cache.fileCache,
+      generalCache: null,
+      localSourceExists: async () => false,
+      metrics: new VideoPlaybackMetrics(new AppVideoDiag(cache.clock)),
+      clock: cache.clock,
+    });
+  }
+
+  async function promote(url: string, bytes: number): Promise<void> {
+    const download = rig.service.downloadToCache(url, "HD", "7", true);
+    rig.feed(url).push(bytes);
+    rig.feed(url).end();
+    await download;
+  }
+
+  test("a cached file that did not play is dropped: the post resolves to the network until a download replaces it", async () => {
+    rig = cacheRig();
+    const resolver = resolverOver(rig);
+    await promote(URL, 2048);
+    const local = await resolver.resolvePlayableSource(URL, "7", "HD");
+    expect(local).not.toBe(URL);
+    await resolver.releasePlayableSource(local);
+
+    await resolver.discardCachedSource(local);
+    expect(await rig.fileCache.keys()).toEqual([]);
+    expect(rig.service.entries.get("7_HD")).toMatchObject({ played: true, bytes: 0 });
+    expect(await resolver.resolvePlayableSource(URL, "7", "HD")).toBe(URL);
+    // Given up once: a second report of the same URL, and a network URL, change nothing.
+    await resolver.discardCachedSource(local);
+    await resolver.discardCachedSource(URL);
+
+    await promote(URL, 4096);
+    const replaced = await resolver.resolvePlayableSource(URL, "7", "HD");
+    expect(replaced).not.toBe(URL);
+    expect(rig.service.entries.get("7_HD")).toMatchObject({ played: true, bytes: 4096 });
+    expect(rig.fetched).toEqual([URL, URL]);
+  });
+
+  test("a file a player still holds goes at its last release, and the lookup misses meanwhile", async () => {
+    rig = cacheRig();
+    const resolver = resolverOver(rig);
+    await promote(URL, 2048);
+    const held = await resolver.resolvePlayableSource(URL, "7", "HD");
+    await resolver.discardCachedSource(held);
+    expect(rig.service.hasCachedFile(URL, "HD", "7")).toBe(false);
+    expect(await rig.fileCache.keys()).toEqual([]);
+    await resolver.releasePlayableSource(held);
+    expect(await rig.store.list(`${VIDEO_CACHE_NAME}/files`)).toEqual([]);
+  });
+
+  test("a body that ends short of its announced length keeps no file; the next request fetches it whole", async () => {
+    const answers = [
+      { totalBytes: 4096, sent: 1024 },
+      { totalBytes: 4096, sent: 4096 },
+    ];
+    rig = cacheRig({
+      source: async () => {
+        const { totalBytes, sent } = answers.shift()!;
+        return {
+          totalBytes,
+          body: (async function* () {
+            yield new Uint8Array(sent);
+          })(),
+        };
+      },
+    });
+    expect(await rig.service.downloadToCache(URL, "HD", "7", true)).toBeNull();
+    expect(await rig.fileCache.keys()).toEqual([]);
+    expect(await rig.service.getLocalFile(URL, "HD", "7")).toBeNull();
+    expect((await rig.service.downloadToCache(URL, "HD", "7", true))?.length).toBe(4096);
+    expect(rig.service.entries.get("7_HD")).toMatchObject({ bytes: 4096 });
   });
 });

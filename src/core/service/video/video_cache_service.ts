@@ -210,6 +210,25 @@ export class VideoCacheService {
     }
   }
 
+  /**
+   * Drops the video's file, which did not play, and counts it as none: the next lookup misses, so
+   * the video plays from the network and a later download stores it afresh. A file a player still
+   * holds goes at its last release. The entry keeps its marks. Never rejects.
+   */
+  async discardFile(url: string, definition: string | null, postId: string | null): Promise<void> {
+    const source = url.trim();
+    if (source === "" && (postId ?? "").trim() === "") return;
+    try {
+      await this._ensureIndexLoaded();
+      const key = videoCacheKeyFor(definition, postId, source);
+      await this._o.fileCache.removeFile(key);
+      this._forgetFileOf(videoCacheIndexIdFor(definition, postId, source));
+      Loggers.info(`视频缓存丢弃不可播文件 key=${key}`);
+    } catch (error) {
+      Loggers.error(`VideoCacheService.discardFile: ${describeCaught(error)}`);
+    }
+  }
+
   /** Whether the index was read; until then a lookup waits on the file store. */
   get isIndexLoaded(): boolean {
     return this._indexLoaded;

@@ -4,7 +4,10 @@ import {
   AppVideoStateError,
 } from "../../../core/service/video/app_video_player.ts";
 import { AppVideoSourceResolver } from "../../../core/service/video/app_video_source_resolver.ts";
-import { playerFailureVerdict } from "../../../core/service/video/player_error_policy.ts";
+import {
+  type PlayerErrorReport,
+  playerFailureVerdict,
+} from "../../../core/service/video/player_error_policy.ts";
 import type { VideoPlaySourcePlan } from "../../../core/service/video/video_play_source_plan.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { HomeFeedDiag } from "../home_feed_diag.ts";
@@ -226,12 +229,25 @@ export class FeedPlayerCreation {
           `kind=${kind} index=${index} postId=${creation.postId || "-"} def=${creation.plan.definition ?? "-"} code=${report.code} remoteUrl=${creation.plannedUrl} resolvedUrl=${current === "" ? creation.source : current} msg=${report.message} extra=${report.extra}`,
         );
       }
-      c.detach(
-        c.recovery.onFeedPlayerError(kind, index, report, creation.plannedUrl),
-        "onFeedPlayerError",
-      );
+      c.detach(this._playerFailed(creation, report), "onFeedPlayerError");
     });
     return player;
+  }
+
+  /** A file from the device cache that fails is given up, so the post goes to the network. */
+  private async _playerFailed(creation: Creation, report: PlayerErrorReport): Promise<void> {
+    const c = this._c;
+    const cached =
+      creation.source !== creation.plannedUrl &&
+      !AppVideoSourceResolver.isRemoteHttpUrl(creation.source);
+    if (cached) await c.deps.sources.discardCachedSource(creation.source);
+    await c.recovery.onFeedPlayerError(
+      creation.kind,
+      creation.index,
+      report,
+      creation.plannedUrl,
+      cached,
+    );
   }
 
   /** Sets the source at the checkpoint with full volume and the tab's speed; false on failure. */
@@ -358,6 +374,7 @@ export class FeedPlayerCreation {
     const { kind, index, options } = creation;
     const tab = c.tab(kind);
     c.info("create network fallback", `kind=${kind} index=${index}`);
+    await c.deps.sources.discardCachedSource(creation.source);
     creation.source = creation.plannedUrl;
     const player = this._newPlayer(creation, false);
     try {

@@ -72,6 +72,22 @@ describe("missing media", () => {
   });
 });
 
+describe("the device cache", () => {
+  test("a cached file that does not play is given up and the post plays from the network", async () => {
+    newRig(3);
+    const cached = "blob:device/p1";
+    rig.fakes.cachedFiles.set(url(1), cached);
+    await rig.startOn(0);
+    const swiped = rig.swipeTo(1);
+    await rig.runUntil(() => rig.sdkPlayerFor(cached)?.script.count("prepare") === 1);
+    rig.sdkPlayerFor(cached)!.emitError(MEDIA_SRC_NOT_SUPPORTED, null, "MEDIA_ELEMENT_ERROR");
+    await swiped;
+    await rig.runUntil(() => rig.player(1)?.value.isPlaying === true);
+    expect(rig.player(1)!.url).toBe(url(1));
+    expect(rig.fakes.discardedSources).toEqual([cached]);
+  });
+});
+
 describe("signed URLs", () => {
   test("an expired signed URL is refreshed once and the post plays on the fresh one", async () => {
     newRig(4, { unserved: ["p1"] });

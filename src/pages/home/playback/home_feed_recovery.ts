@@ -102,6 +102,7 @@ export class FeedRecovery {
     index: number,
     report: PlayerErrorReport,
     remoteUrl: string,
+    fromDeviceCache = false,
   ): Promise<void> {
     const c = this._c;
     if (c.closed) return;
@@ -115,7 +116,8 @@ export class FeedRecovery {
     }
     if (!AppVideoSourceResolver.isRemoteHttpUrl(remoteUrl.trim())) return;
     const tab = c.tab(kind);
-    if (!(await this.tryRefreshFeedSignedUrl(kind, index))) {
+    // A cached file that failed was given up: a new player finds the network URL.
+    if (!fromDeviceCache && !(await this.tryRefreshFeedSignedUrl(kind, index))) {
       if (c.closed || index !== tab.currentIndex.value || kind !== c.host.currentFeedKind) return;
       // The post at rest cannot load: its player goes, the failure shows, the network is awaited.
       await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);

@@ -24,7 +24,10 @@ export interface FeedViewReports {
 export interface HomeFeedPlaybackDeps {
   /** A new player on the app's engine. */
   newPlayer(): AppVideoPlayer;
-  readonly sources: Pick<AppVideoSourceResolver, "resolvePlayableSource" | "releasePlayableSource">;
+  readonly sources: Pick<
+    AppVideoSourceResolver,
+    "resolvePlayableSource" | "releasePlayableSource" | "discardCachedSource"
+  >;
   readonly planner: Pick<VideoPlaySourcePlanner, "plan">;
   readonly prefetch: Pick<
     VideoPrefetchScheduler,

@@ -49,6 +49,8 @@ export class PlaybackFakes {
   readonly cachedFiles = new Map<string, string>();
   readonly resolved: string[] = [];
   readonly releasedSources: string[] = [];
+  /** Local files the feed gave up on because they did not play. */
+  readonly discardedSources: string[] = [];
   readonly ttff: string[] = [];
   readonly viewReports: string[] = [];
   readonly covers: string[] = [];
@@ -126,6 +128,13 @@ export class PlaybackFakes {
         },
         releasePlayableSource: async (source) => {
           if ([...this.cachedFiles.values()].includes(source)) this.releasedSources.push(source);
+        },
+        discardCachedSource: async (source) => {
+          for (const [url, local] of this.cachedFiles) {
+            if (local !== source) continue;
+            this.cachedFiles.delete(url);
+            this.discardedSources.push(source);
+          }
         },
       },
       planner: new VideoPlaySourcePlanner(this.preference),
