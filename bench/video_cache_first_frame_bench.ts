@@ -5,7 +5,8 @@
  * back end over the loopback network, in the same run. The cached copies were downloaded before
  * the page was loaded again, as in a later session, into a cache whose index is as large as one
  * in use. Prints both medians, their ratio, when each was resolved and prepared, and the goal: the
- * cache's first frame at most half the network's.
+ * cache's first frame at most half the network's. Then the cache once more beside a phone's
+ * network (150 ms latency, 12 Mbit/s), where the cache is meant to count.
  *
  * Run: npx tsx bench/video_cache_first_frame_bench.ts [rounds]
  */
@@ -13,6 +14,7 @@ import { demoMediaCount, demoMediaFile } from "../dev_backend/seed/media_catalog
 import { median } from "./bench_timing.ts";
 import {
   alternateTrials,
+  emulatePhoneNetwork,
   onVideoHarnessPage,
   roundsFromArgs,
   runBench,
@@ -87,6 +89,23 @@ runBench(() =>
     const goalMs = networkMs / 2;
     console.log(
       `goal: device cache <= half the network's (${goalMs.toFixed(1)} ms): ${cachedMs <= goalMs ? "met" : "not met"}`,
+    );
+
+    await emulatePhoneNetwork(page);
+    const phoneRounds = Math.max(2, Math.ceil(rounds / 4));
+    const phone = await alternateTrials(
+      phoneRounds,
+      async (round) =>
+        (await time(`${fileOf(round)}?bench=${run}-${round}-signed2`, cachedPost(round))).ms,
+      async (round) => {
+        const url = `${fileOf(round)}?bench=${run}-${round}-phone`;
+        const { src, ms } = await time(url, `bench_phone_${run}_${round}`);
+        if (src !== url) throw new Error(`not served from the network: ${src}`);
+        return ms;
+      },
+    );
+    console.log(
+      `phone network (${phoneRounds} rounds): device cache ${phone.firstMs.toFixed(1)} ms, network ${phone.secondMs.toFixed(1)} ms, ratio ${(phone.secondMs / Math.max(phone.firstMs, 0.001)).toFixed(2)}x`,
     );
   }),
 );
