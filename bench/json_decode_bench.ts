@@ -1,8 +1,9 @@
 /**
  * Times, in Chromium, `decodeJson` against the built-in `JSON.parse` in the same page on answers
  * of a fresh local back end (the home feed's page and a long feed page, a comment list, a
- * profile), fetched there as the app fetches them; the full decoder alone is timed beside them. Fails (exit code 1) when the decoder's
- * throughput over all of them is below 0.8x of `JSON.parse`'s.
+ * profile), fetched there as the app fetches them; the full decoder alone is timed beside them.
+ * The long answer is also decoded as the app decodes it, on the background worker. Fails (exit
+ * code 1) when the decoder's throughput over all of them is below 0.8x of `JSON.parse`'s.
  *
  * Run: npx tsx bench/json_decode_bench.ts [samples]
  */
@@ -39,6 +40,15 @@ runBench(() =>
       parseTotal += timing.parseUs;
       console.log(
         `${name.padEnd(9)} ${String(timing.characters).padStart(7)} chars: decodeJson ${timing.decodeUs.toFixed(1)} µs, full decoder ${timing.fullUs.toFixed(1)} µs, JSON.parse ${timing.parseUs.toFixed(1)} µs, throughput ${(timing.parseUs / timing.decodeUs).toFixed(2)}x (full decoder ${(timing.parseUs / timing.fullUs).toFixed(2)}x)`,
+      );
+    }
+    for (const name of ["long feed", "feed page"]) {
+      const asApp = await page.evaluate(
+        ([name, samples]) => window.jsonDecodeHarness.timeAsApp(name as string, samples as number),
+        [name, samples] as const,
+      );
+      console.log(
+        `${name.padEnd(9)} as the app decodes it (${asApp.onWorker ? "on the worker" : "on the page"}): ${asApp.ms.toFixed(2)} ms from the call to the value; a structured clone of the value on the page ${asApp.cloneMs.toFixed(2)} ms`,
       );
     }
     const throughput = parseTotal / decodeTotal;

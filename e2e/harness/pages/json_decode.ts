@@ -1,4 +1,9 @@
+import {
+  backgroundDecodeThreshold,
+  decodeJsonDynamicAsync,
+} from "../../../src/core/remote/json_isolate.ts";
 import { decodeJson, decodeJsonFully } from "../../../src/core/values/json_decoder.ts";
+import { createWebBackgroundWorker } from "../../../src/platform/background_worker/background_worker_web.ts";
 import { timeInTurns } from "./timing_in_page.ts";
 
 export interface JsonDecodeTiming {
@@ -18,6 +23,16 @@ export interface JsonDecodeHarness {
    * turns, `samples` times each.
    */
   time(name: string, samples: number): JsonDecodeTiming;
+  /**
+   * Decodes the text kept under `name` as the app decodes an answer (on the worker when it is
+   * long), `samples` times one after another. Gives the median milliseconds from the call to the
+   * value, and the median milliseconds of a structured clone of the value on this page (about
+   * what this page spends taking the worker's value in).
+   */
+  timeAsApp(
+    name: string,
+    samples: number,
+  ): Promise<{ onWorker: boolean; ms: number; cloneMs: number }>;
 }
 
 declare global {
@@ -27,6 +42,12 @@ declare global {
 }
 
 const texts = new Map<string, string>();
+const worker = createWebBackgroundWorker();
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
 
 window.jsonDecodeHarness = {
   async record(name, url, token, fields) {
@@ -50,6 +71,25 @@ window.jsonDecodeHarness = {
       samples,
     );
     return { characters: text.length, decodeUs, fullUs, parseUs };
+  },
+  async timeAsApp(name, samples) {
+    const text = texts.get(name)!;
+    const times: number[] = [];
+    const clones: number[] = [];
+    let value = await decodeJsonDynamicAsync(text, worker);
+    for (let i = 0; i < samples; i++) {
+      const start = performance.now();
+      value = await decodeJsonDynamicAsync(text, worker);
+      times.push(performance.now() - start);
+      const cloneStart = performance.now();
+      structuredClone(value);
+      clones.push(performance.now() - cloneStart);
+    }
+    return {
+      onWorker: text.length >= backgroundDecodeThreshold,
+      ms: median(times),
+      cloneMs: median(clones),
+    };
   },
 };
 document.body.dataset.ready = "true";
