@@ -63,6 +63,27 @@ test("a video watched once plays from the device cache afterwards, also after a 
   await page.context().close();
 });
 
+test("with the media server unreachable, a video watched once plays from the device cache", async () => {
+  const file = demoMediaFile("video", 5);
+  const page = await openPhonePage(browser, "/e2e/harness/pages/video_cache.html");
+  await ready(page);
+  const watch = (src: string) =>
+    page.evaluate(([url]) => window.videoCacheHarness.watch(url!, "e2e_5_offline"), [src]);
+  const first = await watch(`${backendUrl(`/media/${file}`)}?Signature=online`);
+  expect(first.cachedBytes).toBeGreaterThan(0);
+
+  const refused: string[] = [];
+  await page.route(`**/media/${file}*`, (route) => {
+    refused.push(route.request().url());
+    return route.abort("internetdisconnected");
+  });
+  const offline = await watch(`${backendUrl(`/media/${file}`)}?Signature=offline`);
+  expect(offline.src).toMatch(/^blob:/);
+  expect(offline.reachedMs).toBeGreaterThan(300);
+  expect(refused).toEqual([]);
+  await page.context().close();
+});
+
 test("a video playing from the device cache still seeks while the cache fetches it again and is emptied", async () => {
   const page = await openPhonePage(browser, "/e2e/harness/pages/video_cache.html");
   await ready(page);
