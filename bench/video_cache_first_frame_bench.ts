@@ -1,6 +1,7 @@
 /**
  * Times, in Chromium, how long a post takes from the moment its source is asked for to its
- * first presented frame: resolution through the app's source resolver, a new `AppVideoPlayer`,
+ * first moving frame (the first presented frame past the start), and to its first picture:
+ * resolution through the app's source resolver, a new `AppVideoPlayer`,
  * prepare and play. The same demo MP4s come once from the device cache and once from a local
  * back end over the loopback network, in the same run. The cached copies were downloaded before
  * the page was loaded again, as in a later session, into a cache whose index is as large as one
@@ -50,8 +51,16 @@ runBench(() =>
     // browser's serves it.
     // Where the time goes: the source's resolution, then the player's prepare, then play.
     const phases = {
-      "device cache": { resolved: [] as number[], prepared: [] as number[] },
-      "loopback network": { resolved: [] as number[], prepared: [] as number[] },
+      "device cache": {
+        resolved: [] as number[],
+        prepared: [] as number[],
+        picture: [] as number[],
+      },
+      "loopback network": {
+        resolved: [] as number[],
+        prepared: [] as number[],
+        picture: [] as number[],
+      },
     };
     const {
       firstMs: cachedMs,
@@ -61,29 +70,38 @@ runBench(() =>
       rounds,
       async (round) => {
         const url = `${fileOf(round)}?bench=${run}-${round}-signed`;
-        const { src, ms, resolvedMs, preparedMs } = await time(url, cachedPost(round));
+        const { src, ms, resolvedMs, preparedMs, pictureMs } = await time(url, cachedPost(round));
         phases["device cache"].resolved.push(resolvedMs);
         phases["device cache"].prepared.push(preparedMs);
+        phases["device cache"].picture.push(pictureMs);
         if (!src.startsWith("blob:")) throw new Error(`not served from the cache: ${src}`);
         return ms;
       },
       async (round) => {
         const url = `${fileOf(round)}?bench=${run}-${round}-net`;
-        const { src, ms, resolvedMs, preparedMs } = await time(url, `bench_net_${run}_${round}`);
+        const { src, ms, resolvedMs, preparedMs, pictureMs } = await time(
+          url,
+          `bench_net_${run}_${round}`,
+        );
         phases["loopback network"].resolved.push(resolvedMs);
         phases["loopback network"].prepared.push(preparedMs);
+        phases["loopback network"].picture.push(pictureMs);
         if (src !== url) throw new Error(`not served from the network: ${src}`);
         return ms;
       },
     );
     console.log(`rounds: ${rounds}, network: loopback, index entries: ${INDEX_ENTRIES + rounds}`);
-    console.log(`device cache: source asked -> first frame: median ${cachedMs.toFixed(1)} ms`);
-    console.log(`loopback network: source asked -> first frame: median ${networkMs.toFixed(1)} ms`);
+    console.log(
+      `device cache: source asked -> first moving frame: median ${cachedMs.toFixed(1)} ms`,
+    );
+    console.log(
+      `loopback network: source asked -> first moving frame: median ${networkMs.toFixed(1)} ms`,
+    );
     console.log(`ratio network / cache: ${(networkMs / Math.max(cachedMs, 0.001)).toFixed(2)}x`);
     console.log(`network less cache, median within a round: ${pairedGainMs.toFixed(1)} ms`);
-    for (const [kind, { resolved, prepared }] of Object.entries(phases)) {
+    for (const [kind, { resolved, prepared, picture }] of Object.entries(phases)) {
       console.log(
-        `${kind}: source resolved at ${median(resolved).toFixed(1)} ms, prepared at ${median(prepared).toFixed(1)} ms`,
+        `${kind}: source resolved at ${median(resolved).toFixed(1)} ms, prepared at ${median(prepared).toFixed(1)} ms, first picture (paused) at ${median(picture).toFixed(1)} ms`,
       );
     }
     const goalMs = networkMs / 2;

@@ -57,8 +57,14 @@ async function closePlayer(): Promise<void> {
   playing = "";
 }
 
-/** A new player on the stage with `src` set, its view attached and prepared. */
-async function openPrepared(src: string): Promise<AppVideoPlayer> {
+/**
+ * A new player on the stage with `src` set, its view attached and prepared; `attached` sees
+ * the player's element as soon as its view is attached.
+ */
+async function openPrepared(
+  src: string,
+  attached: (video: HTMLVideoElement) => void = () => undefined,
+): Promise<AppVideoPlayer> {
   await closePlayer();
   playing = src;
   const opened = new AppVideoPlayer(engine);
@@ -66,9 +72,17 @@ async function openPrepared(src: string): Promise<AppVideoPlayer> {
   root.render(<AppVideoPlatformViewHost config={opened.buildView("stage", 390, 700)} />);
   await opened.setDataSource(src, true, null);
   await opened.waitUntilViewAttached(5000);
+  attached(stageVideo());
   if (!(await opened.waitPrepared(15_000))) throw new Error("not prepared");
   await opened.setVolume(0);
   return opened;
+}
+
+/** The player's element, which its view host shows on the stage. */
+function stageVideo(): HTMLVideoElement {
+  const video = document.querySelector<HTMLVideoElement>("#stage video");
+  if (video === null) throw new Error("no video element");
+  return video;
 }
 
 /** Resolves once `done` holds for the player, checked now and after every change of its value. */
@@ -145,29 +159,47 @@ const harness = {
     return (await cache.downloadToCache(url, "HD", postId, true))?.length ?? 0;
   },
   /**
-   * Times a post from the moment its source is asked for to its first presented frame: source
-   * resolution (the device cache or the network), a new player, prepare and play.
+   * Times a post from the moment its source is asked for to its first moving frame (`ms`, the
+   * first presented frame past the start): source resolution (the device cache or the network),
+   * a new player, prepare and play. The element shows the video's first picture while it
+   * prepares (`pictureMs`).
    */
   async timeFirstFrame(
     url: string,
     postId: string,
-  ): Promise<{ src: string; ms: number; resolvedMs: number; preparedMs: number }> {
+  ): Promise<{
+    src: string;
+    ms: number;
+    resolvedMs: number;
+    preparedMs: number;
+    pictureMs: number;
+  }> {
     await closePlayer();
     const start = performance.now();
     const src = await resolver.resolvePlayableSource(url, postId, "HD");
     const resolvedMs = performance.now() - start;
-    const opened = await openPrepared(src);
+    let picture: Promise<number> = Promise.resolve(Number.NaN);
+    const opened = await openPrepared(src, (video) => {
+      picture = new Promise((resolve) =>
+        video.requestVideoFrameCallback(() => resolve(performance.now())),
+      );
+    });
     const preparedMs = performance.now() - start;
-    // The player's element, which its view host shows on the stage.
-    const video = document.querySelector<HTMLVideoElement>("#stage video");
-    if (video === null) throw new Error("no video element");
-    const presented = new Promise<number>((resolve) =>
-      video.requestVideoFrameCallback(() => resolve(performance.now())),
-    );
+    const video = stageVideo();
+    // The first picture may be presented after play too: the time is that of the first frame
+    // past it, when the video moves.
+    const presented = new Promise<number>((resolve) => {
+      const moved: VideoFrameRequestCallback = (_now, frame) => {
+        if (frame.mediaTime > 0) resolve(performance.now());
+        else video.requestVideoFrameCallback(moved);
+      };
+      video.requestVideoFrameCallback(moved);
+    });
     await opened.play();
     const ms = (await presented) - start;
+    const pictureMs = (await picture) - start;
     await opened.pause();
-    return { src, ms, resolvedMs, preparedMs };
+    return { src, ms, resolvedMs, preparedMs, pictureMs };
   },
   entry: (postId: string) => {
     const entry = cache.entries.get(`${postId}_HD`);
