@@ -8,6 +8,9 @@ import { AppVideoDiag, type VideoPlaybackMetrics, VideoPlaySourceKind } from "./
 import { isRemoteHttpUrl, VideoCachePolicy } from "./video_cache_key.ts";
 import type { VideoCacheService } from "./video_cache_service.ts";
 
+/** How many of the newest cached URLs handed out `discardCachedSource` knows. */
+const _rememberedCachedVideos = 32;
+
 export interface AppVideoSourceResolverOptions {
   readonly videoCache: Pick<
     VideoCacheService,
@@ -38,7 +41,10 @@ export interface AppVideoSourceResolverOptions {
 export class AppVideoSourceResolver {
   /** The cached files handed out, by the URL they play from; one per holder. */
   private readonly _held = new Map<string, PlayableFile[]>();
-  /** The video each URL handed out from the video cache plays, for `discardCachedSource`. */
+  /**
+   * The video each URL handed out from the video cache plays, for `discardCachedSource`; the
+   * newest few, since a failure is reported right after its player let the URL go.
+   */
   private readonly _cachedVideos = new Map<
     string,
     { url: string; postId: string | null; definition: string | null }
@@ -170,7 +176,12 @@ export class AppVideoSourceResolver {
       const file = await this._o.videoCache.getLocalFile(url, definition, postId);
       if (file === null) return null;
       const local = await this._hold(this._o.videoFiles.openPlayable(file));
+      this._cachedVideos.delete(local);
       this._cachedVideos.set(local, { url, postId, definition });
+      for (const old of this._cachedVideos.keys()) {
+        if (this._cachedVideos.size <= _rememberedCachedVideos) break;
+        this._cachedVideos.delete(old);
+      }
       return local;
     } catch (error) {
       Loggers.info(`AppVideoSourceResolver: VideoCache getLocalFile fail: ${String(error)}`);

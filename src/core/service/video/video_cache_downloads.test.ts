@@ -232,6 +232,27 @@ describe("VideoCacheService files that do not play", () => {
     expect(await rig.store.list(`${VIDEO_CACHE_NAME}/files`)).toEqual([]);
   });
 
+  test("the resolver knows the newest 32 cached URLs it handed out; an older one is ignored", async () => {
+    rig = cacheRig();
+    const resolver = resolverOver(rig);
+    const urls = Array.from({ length: 33 }, (_, i) => `https://cdn.example.com/v/${i}.mp4`);
+    const locals: string[] = [];
+    for (const [i, url] of urls.entries()) {
+      const download = rig.service.downloadToCache(url, "HD", `p${i}`, true);
+      rig.feed(url).push(1024);
+      rig.feed(url).end();
+      await download;
+      const local = await resolver.resolvePlayableSource(url, `p${i}`, "HD");
+      await resolver.releasePlayableSource(local);
+      locals.push(local);
+    }
+    await resolver.discardCachedSource(locals[0]!);
+    await resolver.discardCachedSource(locals[32]!);
+    expect(rig.service.hasCachedFile(urls[0]!, "HD", "p0")).toBe(true);
+    expect(rig.service.hasCachedFile(urls[32]!, "HD", "p32")).toBe(false);
+    expect(rig.service.hasCachedFile(urls[1]!, "HD", "p1")).toBe(true);
+  });
+
   test("a body that ends short of its announced length keeps no file; the next request fetches it whole", async () => {
     const answers = [
       { totalBytes: 4096, sent: 1024 },
