@@ -48,7 +48,7 @@ runBench(() =>
         [name, samples] as const,
       );
       console.log(
-        `${name.padEnd(9)} as the app decodes it (${asApp.onWorker ? "on the worker" : "on the page"}): ${asApp.ms.toFixed(2)} ms from the call to the value; a structured clone of the value on the page ${asApp.cloneMs.toFixed(2)} ms`,
+        `${name.padEnd(9)} as the app decodes it (${asApp.onWorker ? "on the worker" : "on the page"}): ${asApp.ms.toFixed(2)} ms from the call to the value, of which the page read the worker's value in for ${asApp.receiveMs.toFixed(2)} ms`,
       );
     }
     const throughput = parseTotal / decodeTotal;

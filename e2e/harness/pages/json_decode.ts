@@ -26,13 +26,12 @@ export interface JsonDecodeHarness {
   /**
    * Decodes the text kept under `name` as the app decodes an answer (on the worker when it is
    * long), `samples` times one after another. Gives the median milliseconds from the call to the
-   * value, and the median milliseconds of a structured clone of the value on this page (about
-   * what this page spends taking the worker's value in).
+   * value, and of what this page spent reading the worker's value in (0 on the page).
    */
   timeAsApp(
     name: string,
     samples: number,
-  ): Promise<{ onWorker: boolean; ms: number; cloneMs: number }>;
+  ): Promise<{ onWorker: boolean; ms: number; receiveMs: number }>;
 }
 
 declare global {
@@ -42,7 +41,23 @@ declare global {
 }
 
 const texts = new Map<string, string>();
-const worker = createWebBackgroundWorker();
+/** How long this page took to read each value a worker sent, as it first looked at it. */
+const receiveMs: number[] = [];
+const worker = createWebBackgroundWorker({
+  spawn: () => {
+    const spawned = new Worker(
+      new URL("../../../src/platform/background_worker/json_decode_worker.ts", import.meta.url),
+      { type: "module" },
+    );
+    // Added before the pool's own listener: the first look at the data reads the value in.
+    spawned.addEventListener("message", (event) => {
+      const start = performance.now();
+      void (event as MessageEvent).data;
+      receiveMs.push(performance.now() - start);
+    });
+    return spawned;
+  },
+});
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,20 +90,17 @@ window.jsonDecodeHarness = {
   async timeAsApp(name, samples) {
     const text = texts.get(name)!;
     const times: number[] = [];
-    const clones: number[] = [];
-    let value = await decodeJsonDynamicAsync(text, worker);
+    await decodeJsonDynamicAsync(text, worker);
+    receiveMs.length = 0;
     for (let i = 0; i < samples; i++) {
       const start = performance.now();
-      value = await decodeJsonDynamicAsync(text, worker);
+      await decodeJsonDynamicAsync(text, worker);
       times.push(performance.now() - start);
-      const cloneStart = performance.now();
-      structuredClone(value);
-      clones.push(performance.now() - cloneStart);
     }
     return {
       onWorker: text.length >= backgroundDecodeThreshold,
       ms: median(times),
-      cloneMs: median(clones),
+      receiveMs: receiveMs.length === 0 ? 0 : median(receiveMs),
     };
   },
 };
