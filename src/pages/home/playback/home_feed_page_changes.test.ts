@@ -11,23 +11,37 @@ const newRig = rigPerTest((made) => {
 });
 
 describe("a settle that begins", () => {
-  test("starts the post it settles onto moving, muted, and the page change keeps it moving with its sound", async () => {
-    newRig();
-    await rig.startOn(0, 3000);
-    const next = rig.player(1)!;
-    expect([next.value.isPlaying, next.value.hasRenderedFirstFrame]).toEqual([false, true]);
-    rig.playback.onSettleStart(videoStream, 1);
-    await rig.run(260);
-    expect([next.value.isPlaying, next.value.volume]).toEqual([true, 0]);
-    expect(rig.player(0)!.value.isPlaying).toBe(true);
-    await rig.swipeTo(1);
-    await rig.run(2000);
-    expect(rig.player(1)).toBe(next);
-    expect([next.value.isPlaying, next.value.volume]).toEqual([true, 1]);
-    expect(next.value.position).toBeGreaterThanOrEqual(2000);
-    expect(rig.sdkPlayerOf(next).script.count("seekTo")).toBe(0);
-    expect(rig.player(0)!.value.isPlaying).toBe(false);
-  });
+  // Back onto a post watched before, it plays on from its checkpoint, past where a running
+  // player is kept as it is.
+  test.each<[string, number[], number]>([
+    ["the next post, new", [], 1],
+    ["the post before, watched 3 s", [1], 0],
+  ])(
+    "starts %s moving, muted, and the page change keeps it moving with its sound",
+    async (_name, before, onto) => {
+      newRig();
+      await rig.startOn(0, 3000);
+      for (const index of before) {
+        await rig.swipeTo(index);
+        await rig.run(3000);
+      }
+      const from = rig.tab().currentIndex.value;
+      const next = rig.player(onto)!;
+      expect([next.value.isPlaying, next.value.hasRenderedFirstFrame]).toEqual([false, true]);
+      const startedAt = next.value.position;
+      rig.playback.onSettleStart(videoStream, onto);
+      await rig.run(260);
+      expect([next.value.isPlaying, next.value.volume]).toEqual([true, 0]);
+      expect(rig.player(from)!.value.isPlaying).toBe(true);
+      await rig.swipeTo(onto);
+      await rig.run(2000);
+      expect(rig.player(onto)).toBe(next);
+      expect([next.value.isPlaying, next.value.volume]).toEqual([true, 1]);
+      expect(next.value.position).toBeGreaterThanOrEqual(startedAt + 2000);
+      expect(rig.sdkPlayerOf(next).script.count("seekTo")).toBe(0);
+      expect(rig.player(from)!.value.isPlaying).toBe(false);
+    },
+  );
 
   test("a settle that comes back to the post at rest pauses the one that played ahead", async () => {
     newRig();

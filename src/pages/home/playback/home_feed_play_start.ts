@@ -65,6 +65,11 @@ export class FeedPlayStart {
       player.value.isPlaying &&
       player.value.position > keepRunningFromMs
     ) {
+      // Kept running: a quiet run (a settle's play-ahead) must not pause it, and the feed's
+      // sound comes on.
+      player.cancelWarmFirstFrame();
+      await player.setVolume(c.sound.volume).catch(() => undefined);
+      if (c.isStale(g)) return;
       this._pauseOthers(tab, player);
       host.accurateAlignIndex = index;
       c.pool.setPlaybackIntent(tab, true);
