@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
+import { messagingReadyLogLine } from "../src/core/service/chat/messaging_ready.ts";
 import {
   appUrl,
   chatSocketUrl,
@@ -49,10 +50,10 @@ test("a message from 林小雨 raises a user's badge without a reload, and a rel
   // A user of this test's own: no other file likes, comments or writes to them meanwhile.
   const me = await signInAsNewUser(page);
   const bound = consoleLine(page, `WebSocket 已连接并 bind userId=${me}`);
-  const firstRefresh = consoleLine(page, "refreshUnreadCounts done");
+  // The messaging area comes after the main screen's first frame: its mark, not the screen.
+  const ready = consoleLine(page, messagingReadyLogLine);
   await page.goto(appUrl("/"));
-  await page.getByTestId("main-bottom-nav-bar").waitFor();
-  await Promise.all([bound, firstRefresh]);
+  await Promise.all([bound, ready]);
   expect(await badgeCount(page)).toBe(0);
 
   const lin = await ChatPeer.bound(chatSocketUrl(), LIN);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { messagingReadyLogLine } from "../src/core/service/chat/messaging_ready.ts";
 import {
   appUrl,
   backendUrl,
@@ -255,6 +256,8 @@ describe("push delivery", () => {
     expect(rid).toMatch(/^[0-9a-f]{24}$/);
     expect(logs.some((line) => line.includes(rid))).toBe(false);
 
+    // The badge follows the server only once the messaging area is up, after the first frame.
+    await logged(logs, messagingReadyLogLine);
     const before = await messagesBadge(page);
     const text = `好看！${Date.now()}`;
     await claimPushes();

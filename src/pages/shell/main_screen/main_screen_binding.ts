@@ -10,7 +10,7 @@ import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts"
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
-import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
+import { messagingReadyLogLine } from "../../../core/service/chat/messaging_ready.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
@@ -91,12 +91,25 @@ function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
   };
 }
 
-/** The unread counts, once the signed-in user's services (still loading at the first frame) are in. */
+/**
+ * The unread counts and the chat socket, once the signed-in user's services (composed after the
+ * first frame) are in; then the messaging area's ready mark.
+ */
 function _unreadOnReady(container: Container): MainScreenNeighbours["unread"] {
   return {
     refreshUnreadCounts: async () => {
-      await container.find(UserSessionService).scopes.begin();
-      await _optional(container, MessagesUnreadSyncService)?.refreshUnreadCounts();
+      const scope = await container.find(UserSessionService).scopes.begin();
+      if (scope === null) return;
+      // Their code comes with the scope's areas; static imports would bring it into the first screen.
+      const [{ MessagesUnreadSyncService }, { ChatSocketService }] = await Promise.all([
+        import("../../../core/service/chat/messages_unread_sync_service.ts"),
+        import("../../../core/service/chat/chat_socket_service.ts"),
+      ]);
+      await Promise.all([
+        _optional(container, MessagesUnreadSyncService)?.refreshUnreadCounts(),
+        _optional(container, ChatSocketService)?.connectIfLoggedIn(),
+      ]);
+      if (!scope.isDisposed) Loggers.info(messagingReadyLogLine);
     },
   };
 }
