@@ -4,6 +4,8 @@ import {
   chatSocketLatency,
 } from "../../../bench/chat_socket_latency.ts";
 import { demoToken } from "../../../dev_backend/seed/demo_data.ts";
+import { Loggers } from "../../../src/core/utils/loggers.ts";
+import { createWebDevLogSink } from "../../../src/platform/dev_log/deferred_log_sink.ts";
 import { createWebSocketTransport } from "../../../src/platform/socket_transport/socket_transport_web.ts";
 
 /**
@@ -61,6 +63,9 @@ async function rawPair(uri: string, users: readonly [number, number]): Promise<C
     },
   };
 }
+
+// The app's developer log as the app's entry routes it.
+Loggers.routeTo(createWebDevLogSink());
 
 declare global {
   interface Window {
