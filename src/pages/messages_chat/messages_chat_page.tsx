@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
@@ -74,13 +66,50 @@ function ChatHeader(props: { readonly logic: MessagesChatLogic; readonly args: M
   );
 }
 
-/** The rows' heights as drawn, by message id; rows not yet drawn count as the estimate. */
-function useRowHeights() {
+/**
+ * The rows' heights as drawn, by message id; rows not yet drawn count as the estimate. One
+ * `ResizeObserver` reads them all: its callback comes after the browser's own layout with every
+ * new or resized row in one batch, so drawing rows forces no layout to measure them, and the
+ * list draws again once a batch.
+ */
+function useRowHeights(scroller: { readonly current: HTMLDivElement | null }) {
   const heights = useRef(new Map<string, number>());
   const [, setVersion] = useState(0);
-  const changed = useCallback(() => setVersion((version) => version + 1), []);
-  return { heights: heights.current, changed };
+  const [rows] = useState(() => {
+    const ids = new WeakMap<Element, string>();
+    const observer = new ResizeObserver((entries) => {
+      const list = scroller.current;
+      let above = 0;
+      let grew = false;
+      for (const entry of entries) {
+        const id = ids.get(entry.target);
+        const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+        // A page under another route is not laid out: its rows keep the heights they had.
+        if (id === undefined || height === 0 || height === heights.current.get(id)) continue;
+        const before = heights.current.get(id) ?? _estimatedRowHeight;
+        heights.current.set(id, height);
+        grew = true;
+        // A row above the viewport that grew pushes the rows in view down; take it back.
+        if (list !== null && (entry.target as HTMLElement).offsetTop < list.scrollTop)
+          above += height - before;
+      }
+      if (list !== null && above !== 0) list.scrollTop += above;
+      if (grew) setVersion((version) => version + 1);
+    });
+    return {
+      observe: (element: Element, id: string) => {
+        ids.set(element, id);
+        observer.observe(element);
+      },
+      unobserve: (element: Element) => observer.unobserve(element),
+      disconnect: () => observer.disconnect(),
+    };
+  });
+  useEffect(() => () => rows.disconnect(), [rows]);
+  return { heights: heights.current, rows };
 }
+
+type RowObserver = ReturnType<typeof useRowHeights>["rows"];
 
 /**
  * The conversation, oldest at the top and the newest at the bottom, drawing only the rows near
@@ -90,7 +119,7 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
   const { logic } = props;
   const state = logic.state;
   const scroller = useRef<HTMLDivElement>(null);
-  const { heights, changed } = useRowHeights();
+  const { heights, rows: rowObserver } = useRowHeights(scroller);
   const [viewport, setViewport] = useState({ top: 0, height: 844 });
   const messages = state.messages;
 
@@ -152,15 +181,6 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
     }),
     [logic],
   );
-  const onMeasured = useCallback(
-    (delta: number, element: HTMLElement) => {
-      // A row above the viewport that grew pushes the rows in view down; take it back.
-      const list = scroller.current;
-      if (list !== null && element.offsetTop < list.scrollTop) list.scrollTop += delta;
-      changed();
-    },
-    [changed],
-  );
   const peerAvatarUrl = state.args?.peerAvatarNetworkUrl ?? null;
   const meAvatarUrl = logic.resolveMeAvatarNetworkUrl();
   const rows: ReactNode[] = [];
@@ -168,7 +188,7 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
     const message = messages[index];
     if (message === undefined) continue;
     rows.push(
-      <MeasuredRow key={message.id} id={message.id} heights={heights} onMeasured={onMeasured}>
+      <MeasuredRow key={message.id} id={message.id} observer={rowObserver}>
         <MessagesChatMessageTile
           message={message}
           peerAvatarUrl={peerAvatarUrl}
@@ -206,29 +226,17 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
 
 function MeasuredRow(props: {
   readonly id: string;
-  readonly heights: Map<string, number>;
-  readonly onMeasured: (delta: number, element: HTMLElement) => void;
+  readonly observer: RowObserver;
   readonly children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const { id, heights, onMeasured } = props;
+  const { id, observer } = props;
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const measure = () => {
-      const height = element.offsetHeight;
-      // A page under another route is not laid out: its rows keep the heights they had.
-      if (height === 0) return;
-      const before = heights.get(id) ?? _estimatedRowHeight;
-      if (height === heights.get(id)) return;
-      heights.set(id, height);
-      onMeasured(height - before, element);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [id, heights, onMeasured]);
+    observer.observe(element, id);
+    return () => observer.unobserve(element);
+  }, [id, observer]);
   return <div ref={box}>{props.children}</div>;
 }
 
