@@ -4,7 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { DEMO_ENDED_LIVE_ID, DEMO_HOSTILE_CHAT_TEXT } from "../dev_backend/seed/demo_data.ts";
+import { CHAT_BENCH_USERS } from "../dev_backend/seed/demo_chat_bench.ts";
+import {
+  DEMO_ENDED_LIVE_ID,
+  DEMO_HOSTILE_CHAT_TEXT,
+  DEMO_USERS,
+} from "../dev_backend/seed/demo_data.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
@@ -14,6 +19,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { holdRequests } from "./harness/held_requests.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 // Mia Johnson and Liam Park follow each other; their conversation holds a row of every kind
@@ -312,5 +318,58 @@ describe("the one-to-one chat", () => {
       .toEqual([true, true]);
     await saveScreenshot(page, "messages_chat_images_sent");
     await page.context().close();
+  });
+  test("an older page drawn above the rows in view leaves them where they were", async () => {
+    // The long conversation: every page of history is full, and no other test writes in it.
+    const [viewer, peer] = CHAT_BENCH_USERS;
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInAs(page, viewer);
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=main-tab-4]").click();
+    await page.locator("[data-testid=mine-stats] > *").nth(2).click();
+    await page
+      .locator("[data-testid=mineFollowingsList] [data-testid=follow-user-tile]", {
+        hasText: DEMO_USERS[peer - 1]?.fullname ?? "",
+      })
+      .locator("button")
+      .first()
+      .click();
+    await page.locator("[data-testid=user-profile-chat]").click();
+    await page.locator(rows).first().waitFor();
+    const list = page.locator(`${chatPage} [data-testid=chat-list]`);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    // The older page waits until the rows in view are noted.
+    const held = await holdRequests(page, /\/api\/chat\/messageHistory/);
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect.poll(() => held.count).toBeGreaterThan(0);
+    // Where each row in view stands, less the loading footer over them while the page is asked
+    // for: the footer comes and goes with the load, above the rows.
+    const inView = () =>
+      list.evaluate((element) => {
+        const footer = element.querySelector("[data-testid=chat-loading-older]");
+        const top =
+          element.getBoundingClientRect().top + (footer?.getBoundingClientRect().height ?? 0);
+        return [...element.querySelectorAll("[data-testid=chat-row]")]
+          .map((row) => ({ text: row.textContent ?? "", y: row.getBoundingClientRect().top - top }))
+          .filter((row) => row.y >= 0 && row.y < element.clientHeight);
+      });
+    const before = await inView();
+    expect(before.length).toBeGreaterThan(2);
+    const height = await list.evaluate((element) => element.scrollHeight);
+    await held.release();
+    await expect
+      .poll(() => list.evaluate((element) => element.scrollHeight))
+      .toBeGreaterThan(height + 400);
+    // Once the new rows are measured, the rows that were in view are where they were.
+    await expect
+      .poll(async () => {
+        const after = new Map((await inView()).map((row) => [row.text, row.y]));
+        return before.map((row) => Math.round((after.get(row.text) ?? -1e6) - row.y));
+      })
+      .toEqual(before.map(() => 0));
+    await context.close();
   });
 });
