@@ -1,6 +1,7 @@
 import type { DomainEvents, OwnProfileChanged } from "../../core/events/domain_events.ts";
 import { momentsCardsWithOwnProfile, replaceList } from "../../core/events/list_patchers.ts";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import type { DynamicListItemModel } from "../../core/model/post/dynamic_list_item_model.ts";
 import type {
   MomentsFeedKind,
   MomentsLocalCacheService,
@@ -127,6 +128,7 @@ export interface MomentsGridFeedHost {
 export class MomentsGridFeed {
   readonly state = new MomentsGridFeedState();
   private readonly _likes: KeyedActionGuard;
+  private _windowAhead: Promise<readonly DynamicListItemModel[]> | null = null;
 
   constructor(
     private readonly _host: MomentsGridFeedHost,
@@ -256,8 +258,18 @@ export class MomentsGridFeed {
     this._o.hud.showError(message === "" ? this._o.texts().momentsFeedLikeActionFailed : message);
   }
 
+  /**
+   * Starts reading the cached window before the page asks for its first page, so the database
+   * trip runs beside the page's first frame; the first refresh takes that read.
+   */
+  readCachedWindowAhead(): void {
+    this._windowAhead ??= this._o.cache.loadWindow(this._o.kind);
+  }
+
   private async _hydrateFromLocal(): Promise<boolean> {
-    const rows = await this._o.cache.loadWindow(this._o.kind);
+    const ahead = this._windowAhead;
+    this._windowAhead = null;
+    const rows = await (ahead ?? this._o.cache.loadWindow(this._o.kind));
     if (this._host.isClosed || rows.length === 0) return false;
     const items = rows.flatMap((row) => row.toFeedItem() ?? []);
     if (items.length === 0) return false;

@@ -117,8 +117,7 @@ describe("optimisticLikeCount", () => {
 
 describe("moments feed", () => {
   test("the cached window shows before the answer, which then replaces it and the cache", async () => {
-    const rig = momentsRig();
-    rig.cached.set("discover", [momentRow("c1"), momentRow("c2")]);
+    const rig = momentsRig({ cached: [momentRow("c1"), momentRow("c2")] });
     const answer = deferred<ReturnType<typeof feedPage>>();
     rig.answers.push(() => answer.promise);
     const first = rig.logic.loadFeedFirstPage();
@@ -132,6 +131,13 @@ describe("moments feed", () => {
     expect(ids(rig.logic.state.feedItems)).toEqual(["n1", "n2", "n3"]);
     await settle();
     expect(rig.cached.get("discover")?.map((row) => row.postId)).toEqual(["n1", "n2", "n3"]);
+    // Read once, when the tab's controller started; the first page took that read.
+    expect(rig.windowReads).toEqual(["discover"]);
+  });
+
+  test("the cached window is read when the tab's controller starts, before any page is asked for", () => {
+    const rig = momentsRig();
+    expect(rig.windowReads).toEqual(["discover"]);
   });
 
   test.each([

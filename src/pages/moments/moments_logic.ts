@@ -73,6 +73,8 @@ export class MomentsLogic extends Controller {
   }
 
   override onInit(): void {
+    // The feed is the tab that opens: its cached grid is read before the other tabs' windows.
+    this.state.feed.readCachedWindowAhead();
     this.own(this.state.feed.listenToEvents());
     this.own(
       this.state.tabController.position.subscribe((position) => {

@@ -50,6 +50,7 @@ export function gridFeedFakes() {
   const likeUpserts: { postId: string; isLiked: boolean; likes: number }[] = [];
   const likeAnswers: ((id: string) => Promise<PostLikeActionResult>)[] = [];
   const likeCalls: string[] = [];
+  const windowReads: string[] = [];
   const answerLike = (id: string) => {
     const next = likeAnswers.shift();
     return next === undefined
@@ -59,7 +60,10 @@ export function gridFeedFakes() {
   const events = new DomainEvents();
   const options: Omit<MomentsGridFeedOptions, "fetch" | "kind"> = {
     cache: {
-      loadWindow: async (kind) => [...(cached.get(kind) ?? [])],
+      loadWindow: async (kind) => {
+        windowReads.push(kind);
+        return [...(cached.get(kind) ?? [])];
+      },
       replaceWindow: async (kind, rows) => {
         cached.set(kind, rows);
       },
@@ -88,12 +92,18 @@ export function gridFeedFakes() {
     }),
     events,
   };
-  return { options, events, shown, cached, likeUpserts, likeAnswers, likeCalls };
+  return { options, events, shown, cached, windowReads, likeUpserts, likeAnswers, likeCalls };
 }
 
-/** A moments tab controller over fakes; `answers` feed `fetchFeedList` in order. */
-export function momentsRig(o: { tabs?: Partial<MomentsNeighbourTabs> } = {}) {
+/**
+ * A moments tab controller over fakes; `answers` feed `fetchFeedList` in order, `cached` is the
+ * device's discover window when the controller starts.
+ */
+export function momentsRig(
+  o: { tabs?: Partial<MomentsNeighbourTabs>; cached?: readonly DynamicListItemModel[] } = {},
+) {
   const fakes = gridFeedFakes();
+  if (o.cached !== undefined) fakes.cached.set("discover", o.cached);
   const answers: (() => Promise<MomentsFeedListResult>)[] = [];
   const opened: { create: number[]; search: MomentsSearchArgs[]; detail: string[] } = {
     create: [],

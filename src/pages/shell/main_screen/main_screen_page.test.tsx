@@ -29,6 +29,10 @@ import {
 
 const view = viewTestRoot();
 
+function ProfilePageStub() {
+  return <p>profile page</p>;
+}
+
 beforeAll(async () => {
   await S.load(new Locale("en"));
 });
@@ -250,5 +254,63 @@ describe("MainScreenPage", () => {
     view.unmount();
     undoApp();
     r.finish();
+  });
+
+  /** The shell over a profile page whose binding fails `failures` times; `binds` counts its loads. */
+  function shellWithProfileStub(failures: number) {
+    const loads = { binds: 0 };
+    vi.doMock("../../mine/mine_page.tsx", () => ({
+      MinePage: ProfilePageStub,
+      MineBinding: {
+        dependencies: async () => {
+          loads.binds += 1;
+          if (loads.binds <= failures) throw new Error("offline");
+        },
+      },
+    }));
+    const r = rig();
+    const container = new Container();
+    const { frames } = r;
+    container.put(FrameSchedulerToken, frames);
+    const route = defineRoute("/shell", { page: () => <HomeMainShell logic={r.logic} /> });
+    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
+    navigator.start(route);
+    view.render(
+      scoped(
+        new FakeTextMeasurer(390),
+        <NavigatorView navigator={navigator} container={container} />,
+      ),
+    );
+    const slot = () => one("[data-testid=main-slot-4]");
+    const finish = () => {
+      vi.doUnmock("../../mine/mine_page.tsx");
+      view.unmount();
+      r.finish();
+    };
+    return { r, loads, slot, finish };
+  }
+
+  test("a tab whose code fails to arrive offers a retry, and the retry shows its page", async () => {
+    const { r, loads, slot, finish } = shellWithProfileStub(1);
+    act(() => r.logic.selectTab(4));
+    await act(() => vi.dynamicImportSettled());
+    expect(slot()?.querySelector("[data-testid=page-load-failed]")).not.toBeNull();
+    act(() => slot()?.querySelector<HTMLElement>("[data-testid=page-load-retry]")?.click());
+    await act(() => vi.dynamicImportSettled());
+    expect([slot()?.textContent, loads.binds]).toEqual(["profile page", 2]);
+    finish();
+  });
+
+  test("a finger landing on a tab starts its page's load, which the tap then shows", async () => {
+    const { loads, slot, finish } = shellWithProfileStub(0);
+    const tab = () => one("[data-testid=main-tab-4]") as HTMLElement;
+    act(() => tab().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
+    await act(() => vi.dynamicImportSettled());
+    // Loaded and bound while the slot is still empty, before the tap selects the tab.
+    expect([loads.binds, slot()?.childElementCount]).toEqual([1, 0]);
+    act(() => tab().click());
+    await act(() => vi.dynamicImportSettled());
+    expect([slot()?.textContent, loads.binds]).toEqual(["profile page", 1]);
+    finish();
   });
 });

@@ -3,9 +3,7 @@ import {
   type ComponentType,
   type CSSProperties,
   createContext,
-  lazy,
   type ReactNode,
-  Suspense,
   useEffect,
   useState,
 } from "react";
@@ -86,34 +84,77 @@ class SlotLoadBoundary extends Component<
   }
 }
 
+type _SlotLoad = (container: Container) => Promise<_PageModule>;
+
+const _slotLoads = new WeakMap<Container, Map<_SlotLoad, Promise<_PageModule>>>();
+
+/** The one load of a slot's page in `container`; a failed one is dropped, so a retry fetches again. */
+function _slotLoad(container: Container, load: _SlotLoad): Promise<_PageModule> {
+  let loads = _slotLoads.get(container);
+  if (loads === undefined) {
+    loads = new Map();
+    _slotLoads.set(container, loads);
+  }
+  const known = loads.get(load);
+  if (known !== undefined) return known;
+  const loading = load(container);
+  loads.set(load, loading);
+  loading.catch(() => {
+    if (loads.get(load) === loading) loads.delete(load);
+  });
+  return loading;
+}
+
 /**
  * A page whose code loads on its first show; `fallback` is drawn while it arrives. With
  * `afterFirstFrame` the fetch starts once the frame that first shows the slot is on screen, so
- * the first frame does not wait for it.
+ * the first frame does not wait for it. The page shows in the frame after its code arrives: a
+ * suspended boundary would hold it back until 300 ms after its fallback showed.
  */
 function LazySlot(props: {
-  readonly load: (container: Container) => Promise<_PageModule>;
+  readonly load: _SlotLoad;
   readonly fallback: string | undefined;
   readonly afterFirstFrame?: boolean;
   readonly frames: FrameScheduler;
 }) {
-  const container = useContainer();
-  const load = () => props.load(container);
-  const [attempt, setAttempt] = useState(() => ({ count: 0, page: lazy(load) }));
+  const [attempt, setAttempt] = useState(0);
   const { frames } = props;
   const [painted, setPainted] = useState(props.afterFirstFrame !== true);
   useEffect(
     () => (painted ? undefined : frames.afterNextPaint(() => setPainted(true))),
     [frames, painted],
   );
-  const Page = attempt.page;
-  const retry = () => setAttempt({ count: attempt.count + 1, page: lazy(load) });
+  const retry = () => setAttempt(attempt + 1);
   const fallback = <div className={props.fallback} />;
-  return (
-    <SlotLoadBoundary key={attempt.count} onRetry={retry}>
-      <Suspense fallback={fallback}>{painted ? <Page /> : fallback}</Suspense>
+  return painted ? (
+    <SlotLoadBoundary key={attempt} onRetry={retry}>
+      <SlotLoader load={props.load} fallback={fallback} onRetry={retry} />
     </SlotLoadBoundary>
+  ) : (
+    fallback
   );
+}
+
+/** Fetches the slot's page on mount and shows it in the frame after it arrives. */
+function SlotLoader(props: {
+  readonly load: _SlotLoad;
+  readonly fallback: ReactNode;
+  readonly onRetry: () => void;
+}) {
+  const container = useContainer();
+  const [page, setPage] = useState<{ readonly Page: ComponentType } | "failed" | null>(null);
+  useEffect(() => {
+    let current = true;
+    _slotLoad(container, props.load).then(
+      (module) => current && setPage({ Page: module.default }),
+      () => current && setPage("failed"),
+    );
+    return () => {
+      current = false;
+    };
+  }, [container, props.load]);
+  if (page === "failed") return <PageLoadFailedView onRetry={props.onRetry} />;
+  return page === null ? props.fallback : <page.Page />;
 }
 
 /** The home drawer's panel; the main screen's drawer shows it. */
@@ -128,6 +169,19 @@ export function HomeDrawerSlot({ frames }: { readonly frames: FrameScheduler }) 
   );
 }
 
+/** The tabs whose page loads on their first show, by slot. */
+const _laterTabLoads: ReadonlyMap<number, _SlotLoad> = new Map([
+  [MainTab.moments, _loadMomentsPage],
+  [MainTab.messages, _loadMessagesPage],
+  [MainTab.mine, _loadMinePage],
+]);
+
+/** A finger on a tab starts its page's load, so the tap that follows finds more of it there. */
+function _preloadTab(container: Container, index: number): void {
+  const load = _laterTabLoads.get(index);
+  if (load !== undefined) _slotLoad(container, load).catch(() => undefined);
+}
+
 function SlotPage(props: { readonly index: number; readonly frames: FrameScheduler }) {
   const { index, frames } = props;
   switch (index) {
@@ -140,15 +194,15 @@ function SlotPage(props: { readonly index: number; readonly frames: FrameSchedul
           frames={frames}
         />
       );
-    case MainTab.moments:
-      return <LazySlot load={_loadMomentsPage} fallback={styles.loading} frames={frames} />;
-    case MainTab.messages:
-      return <LazySlot load={_loadMessagesPage} fallback={styles.loading} frames={frames} />;
-    case MainTab.mine:
-      return <LazySlot load={_loadMinePage} fallback={styles.loading} frames={frames} />;
-    default:
+    case MainTab.publish:
       // The bar shows the publish button in this slot.
       return null;
+    default: {
+      const load = _laterTabLoads.get(index);
+      return load === undefined ? null : (
+        <LazySlot load={load} fallback={styles.loading} frames={frames} />
+      );
+    }
   }
 }
 
@@ -160,6 +214,7 @@ export const MainBottomBarHiding = createContext<(hidden: boolean) => void>(() =
 
 /** The five slots, the selected one shown and every page kept alive, under the bottom bar. */
 export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
+  const container = useContainer();
   const currentTab = useRx(logic.state.currentTab);
   useBuilder(logic, bottomNavPartId);
   // The profile and moments tabs' code stays out of the first frame: each loads when its tab first shows.
@@ -193,7 +248,7 @@ export function HomeMainShell({ logic }: { readonly logic: MainScreenLogic }) {
         ))}
       </MainBottomBarHiding.Provider>
       <div className={styles.bar} hidden={homeHidesBar && currentTab === MainTab.home}>
-        <MainBottomNavBar logic={logic} />
+        <MainBottomNavBar logic={logic} onTabPress={(index) => _preloadTab(container, index)} />
       </div>
     </div>
   );

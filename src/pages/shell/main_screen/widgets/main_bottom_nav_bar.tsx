@@ -30,6 +30,7 @@ interface _TabProps {
   readonly label: string;
   readonly fit: MainNavLabelFit | null;
   readonly measurer: TextMeasurer;
+  readonly onPress: ((index: number) => void) | undefined;
 }
 
 function _labelStyle(fit: MainNavLabelFit | null, selected: boolean) {
@@ -59,7 +60,7 @@ function MessagesBadge(props: {
   );
 }
 
-function MainNavTab({ logic, index, label, fit, measurer }: _TabProps) {
+function MainNavTab({ logic, index, label, fit, measurer, onPress }: _TabProps) {
   const ink = useInkRipple();
   const selected = logic.state.currentTab.value === index;
   const style = _labelStyle(fit, selected);
@@ -69,7 +70,10 @@ function MainNavTab({ logic, index, label, fit, measurer }: _TabProps) {
       role="tab"
       aria-selected={selected}
       className={`${styles.cell} ${ink.hostClassName}`}
-      onPointerDown={ink.onPointerDown}
+      onPointerDown={(event) => {
+        ink.onPointerDown(event);
+        onPress?.(index);
+      }}
       onClick={() => logic.selectTab(index)}
       data-testid={`main-tab-${index}`}
     >
@@ -117,9 +121,15 @@ function PublishButton({ logic }: { readonly logic: MainScreenLogic }) {
 /**
  * The main screen's bottom bar: four text tabs around the publish button, the unread badge on
  * messages, dark over the home feed and light elsewhere. The labels share one size that fits
- * every cell.
+ * every cell. `onTabPress` hears a finger land on a tab, before the tap that selects it.
  */
-export function MainBottomNavBar({ logic }: { readonly logic: MainScreenLogic }) {
+export function MainBottomNavBar({
+  logic,
+  onTabPress,
+}: {
+  readonly logic: MainScreenLogic;
+  readonly onTabPress?: (index: number) => void;
+}) {
   const measurer = useTextMeasurer();
   const row = useRef<HTMLDivElement>(null);
   const [rowWidth, setRowWidth] = useState<number | null>(null);
@@ -149,6 +159,7 @@ export function MainBottomNavBar({ logic }: { readonly logic: MainScreenLogic })
             label={label}
             fit={fit}
             measurer={measurer}
+            onPress={onTabPress}
           />
         );
         const [home, moments, messages, mine] = labels as [string, string, string, string];
