@@ -584,14 +584,7 @@ function CommentTile(props: {
               data-testid="comment-like"
               onClick={() => void logic.onCommentLikeTap(commentIndex, replyIndex)}
             >
-              <img
-                src={_asset(
-                  item.isLiked
-                    ? "assets/icons/home/home_like_on.svg"
-                    : "assets/icons/moments/ic_moments_dislike_filled.svg",
-                )}
-                alt=""
-              />
+              <span className={styles.likeIcon} />
               <span>{item.likeCount > 0 ? String(item.likeCount) : "0"}</span>
             </button>
             <PostCommentNotInterestedButton

@@ -23,12 +23,8 @@ export function PostCommentNotInterestedButton(props: {
       onPointerDown={ink.onPointerDown}
       onClick={props.onTap}
     >
-      <img
-        src={_asset(
-          props.marked ? "ic_comment_not_interested_on" : "ic_comment_not_interested_off",
-        )}
-        alt=""
-      />
+      {/* Drawn from the style sheet: a list sets no image address per row. */}
+      <span className={styles.notInterestedIcon} />
       {ink.ripples}
     </button>
   );

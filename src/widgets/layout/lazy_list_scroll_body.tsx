@@ -62,9 +62,11 @@ function SeparatedList(props: SeparatedListOptions) {
     if (element === null) return;
     const detach = controller?.attach(elementScrollPosition(element));
     const read = () => setViewport({ top: element.scrollTop, height: element.clientHeight });
-    read();
+    // The observer's first report comes after the frame's layout; reading the box here would
+    // lay the page out inside this commit.
     const box = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(read);
-    box?.observe(element);
+    if (box === null) read();
+    else box.observe(element);
     return () => {
       detach?.();
       box?.disconnect();
