@@ -27,8 +27,13 @@ import { RecordingHttpClient, signedInApi } from "../../core/service/user/testin
 import { UserSearchService } from "../../core/service/user/user_search_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { collapsedValue, type TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
+import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
+import { setRelativeTimeReferenceNow } from "../../core/utils/time/relative_time_reference.ts";
+import { DateTime } from "../../core/values/date_time.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
 import { deferred } from "../../framework/testing/fake_time.ts";
+import { Locale } from "../../generated/intl/locale.ts";
+import { S } from "../../generated/l10n.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import type { CommentSheetHost } from "./comment_sheet_host.ts";
 import {
@@ -282,6 +287,27 @@ describe("HomeFeedCommentSheetLogic loading", () => {
     expect(events.listenerCount).toBe(0);
     events.ownProfileChanged({ userId: "2", displayName: "Alex" });
     expect(sheet.state.comments.map((c) => c.user.displayName)).toEqual(["Alex C.", "Alex C."]);
+  });
+
+  test("a comment's relative time is worked out once per load of the list", async () => {
+    await S.load(new Locale("en"));
+    let now = DateTime.now();
+    const undo = setRelativeTimeReferenceNow(() => now);
+    const sheet = await openSheet({ postId: postWithComments(1, 1), commentCount: 1 });
+    const createdAt = sheet.state.comments[0]?.createdAt ?? null;
+    now = (RelativeTimeFormatter.tryParse(createdAt) ?? now).add(5 * 60 * 1000);
+    await sheet.logic.loadComments();
+    const first = sheet.logic.relativeTimeLabel(createdAt);
+    now = now.add(3 * 24 * 3600 * 1000);
+    // Drawn again later in the same open: the same text, not worked out again.
+    expect([first, sheet.logic.relativeTimeLabel(createdAt)]).toEqual([
+      "5 minutes ago",
+      "5 minutes ago",
+    ]);
+    await sheet.logic.loadComments();
+    expect(sheet.logic.relativeTimeLabel(createdAt)).toBe("3 days ago");
+    undo();
+    sheet.finish();
   });
 
   test("an anchored reply expands its comment and stays highlighted for 2 s", async () => {

@@ -46,6 +46,7 @@ import {
   type TextEditingController,
   type TextEditingValue,
 } from "../../core/utils/text/text_editing_value.ts";
+import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
 import {
   Controller,
   type ControllerOptions,
@@ -207,6 +208,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
   private _highlightTimer: Undo | null = null;
   private _mentionSearchTimer: Undo | null = null;
   private _frameUndos = new Set<Undo>();
+  private readonly _timeLabels = new Map<string, string>();
   /** What the open action bubble acts on, or null. */
   actionBubble: CommentActionBubble | null = null;
   private _deleteBubble: { close(): void } | null = null;
@@ -273,6 +275,7 @@ export class HomeFeedCommentSheetLogic extends Controller {
   async loadComments(): Promise<void> {
     const { state } = this;
     if (this.isClosed || state.postId === "") return;
+    this._timeLabels.clear();
     const generation = this._load.begin();
     state.loadStatus = "loading";
     this.update([commentSheetCommentsPartId]);
@@ -292,6 +295,19 @@ export class HomeFeedCommentSheetLogic extends Controller {
         .map((comment) => this._loadCommentReplies(comment.id, generation.isCurrent)),
     );
     if (!this.isClosed && generation.isCurrent()) this._tryScrollToCommentAnchor();
+  }
+
+  /**
+   * The relative time of an item's creation text, worked out once per load of the list: a row
+   * drawn again, or scrolled back into view, reuses it. "" when it does not parse.
+   */
+  relativeTimeLabel(createdAt: string | null): string {
+    const key = createdAt ?? "";
+    const known = this._timeLabels.get(key);
+    if (known !== undefined) return known;
+    const label = RelativeTimeFormatter.format(createdAt);
+    this._timeLabels.set(key, label);
+    return label;
   }
 
   private async _loadCommentReplies(commentId: string, isCurrent: () => boolean): Promise<void> {

@@ -14,7 +14,6 @@ import type {
 } from "../../core/model/comment/post_comment_model.ts";
 import { CommentSendStatus } from "../../core/model/comment/post_comment_model.ts";
 import type { TextEditingValue } from "../../core/utils/text/text_editing_value.ts";
-import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
 import {
   Builder,
   type RoutePage,
@@ -568,7 +567,7 @@ function CommentTile(props: {
         </div>
         {published ? (
           <div className={styles.meta}>
-            <RelativeTime createdAt={item.createdAt} />
+            <RelativeTime label={logic.relativeTimeLabel(item.createdAt)} />
             <button
               type="button"
               className={styles.replyAction}
@@ -604,8 +603,7 @@ function CommentTile(props: {
   );
 }
 
-function RelativeTime(props: { readonly createdAt: string | null }) {
-  const label = RelativeTimeFormatter.format(props.createdAt);
+function RelativeTime({ label }: { readonly label: string }) {
   return label === "" ? null : <span className={styles.time}>{label}</span>;
 }
 
