@@ -67,6 +67,7 @@ import { appRouteSet } from "./app_routes.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
 import type { AppPlatform, AppRouteSet } from "./app_tokens.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";
+import { ensureServiceAreas, type ProcessServiceArea } from "./service_area.ts";
 import { appStartupSteps, runStartup, type StartupStepResult } from "./startup.ts";
 
 export interface TestAppOptions {
@@ -81,6 +82,11 @@ export interface TestAppOptions {
   /** The device's languages. */
   readonly deviceLanguages?: readonly string[];
   readonly routes?: AppRouteSet;
+  /**
+   * The process areas the test uses: `start` composes them, each after what it requires. An area
+   * not named here composes only when a route or a service ensures it, as in the app.
+   */
+  readonly areas?: readonly ProcessServiceArea[];
   /** The link the app is launched with, such as a share link. */
   readonly launchLink?: string;
   /** Facilities in place of the fakes, such as a database that never opens. */
@@ -133,7 +139,10 @@ export class RecordingUrlLauncher implements UrlLauncher {
 
 export interface TestApp extends ComposedApp {
   readonly fakes: TestPlatformFakes;
-  /** Runs the app's start-up steps, as the entry does before the root view. */
+  /**
+   * Runs the app's start-up steps, as the entry does before the root view, then composes the
+   * areas the test named.
+   */
   start(): Promise<StartupStepResult[]>;
 }
 
@@ -255,7 +264,11 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
   return {
     ...app,
     fakes,
-    start: () => runStartup(appStartupSteps(app), app.container.find(AppStartupDiag)),
+    start: async () => {
+      const steps = await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
+      await ensureServiceAreas(app.container, options.areas ?? []);
+      return steps;
+    },
     dispose: () => {
       app.dispose();
       if (filesFolder !== null) rmSync(filesFolder, { recursive: true, force: true });

@@ -42,6 +42,30 @@ describe("service areas", () => {
     expect(app.container.find(AppVideoEngine)).toBeInstanceOf(AppVideoEngine);
   });
 
+  test("a test app composes the areas it names once started, each after what it requires, and no other", async () => {
+    const composed: string[] = [];
+    const area = (name: string, requires: ProcessServiceArea[] = []) =>
+      defineServiceArea({
+        name,
+        lifetime: "process",
+        requires,
+        load: async () => ({ composeArea: () => void composed.push(name) }),
+      });
+    const feed = area("feed");
+    const content = area("content", [feed]);
+    const unnamed = area("unnamed");
+    const app = composeTestApp({ areas: [content] });
+    apps.push(app);
+    expect(app.container.isRegistered(content.marker)).toBe(false);
+    await app.start();
+    expect(composed).toEqual(["feed", "content"]);
+    expect([feed, content, unnamed].map((a) => app.container.isRegistered(a.marker))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   test("an area declared without its loader fails to compose until one is attached, then composes", async () => {
     let composed = 0;
     const area = defineServiceArea({ name: "later", lifetime: "process" });

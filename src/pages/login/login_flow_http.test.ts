@@ -3,7 +3,6 @@ import { DEMO_APPROVE_AFTER_MS } from "../../../dev_backend/routes/login.ts";
 import { startTestBackend, type TestBackend } from "../../../dev_backend/testing/test_backend.ts";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { loginArea } from "../../app/shell/service_areas.ts";
 import { LoginCountryDialCodes } from "../../core/data/login_country_dial_codes.ts";
 import { LoginPageHostToken } from "../../core/service/login/login_page_host.ts";
@@ -86,9 +85,9 @@ async function openAgainstBackend() {
     storage,
     routes: pageRouteSet(defineRoute("/", { page: () => null })),
     platform: { clock },
+    areas: [loginArea],
   });
   await app.start();
-  await ensureServiceAreas(app.container, [loginArea]);
   const { container } = app;
   const rig = await openLoginRig({
     clock,

@@ -1,7 +1,6 @@
 import { afterEach, expect, test } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, musicArea } from "../../app/shell/service_areas.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
@@ -29,10 +28,12 @@ const cell = (postId: string, author: string) =>
   );
 
 test("a block takes the author's cells out of an open same-style grid", async () => {
-  app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  app = composeTestApp({
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+    areas: [contentArea, musicArea],
+  });
   await app.start();
   const { container } = app;
-  await ensureServiceAreas(container, [contentArea, musicArea]);
   const args = { musicId: "5", title: "t", coverUrl: null, soundUrl: null };
   HomeMusicSameStyleBinding.dependencies(container, args);
   const grid = container.find(HomeMusicSameStyleLogic, sameStyleLogicTagOf(args)!).state;

@@ -8,7 +8,6 @@ import {
 import { defineRoute } from "../../../framework/index.ts";
 import { pageRouteSet } from "../app_routes.ts";
 import { composeTestApp, type TestApp } from "../compose_test.ts";
-import { ensureServiceAreas } from "../service_area.ts";
 import { liveArea, musicArea, videoArea } from "../service_areas.ts";
 
 let app: TestApp | null = null;
@@ -19,9 +18,9 @@ describe("the live area's audio focus", () => {
     app = composeTestApp({
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
+      areas: [videoArea, musicArea, liveArea],
     });
     await app.start();
-    await ensureServiceAreas(app.container, [videoArea, musicArea, liveArea]);
     const heard: PlaybackFocusChange[] = [];
     app.container.find(PlaybackFocus).watch(PlaybackAudience.playbackPage, (change) => {
       heard.push(change);
@@ -41,9 +40,9 @@ describe("the live area's audio focus", () => {
     app = composeTestApp({
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
+      areas: [liveArea],
     });
     await app.start();
-    await ensureServiceAreas(app.container, [liveArea]);
     const focus = app.container.find(LiveAudioFocusKey);
     await focus.acquire("live_watch_navigator");
     expect([focus.depth, app.fakes.audioPlayer.calls]).toEqual([1, []]);

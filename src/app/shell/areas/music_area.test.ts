@@ -9,7 +9,6 @@ import { PublishVideoMusicTrack } from "../../../core/service/music/publish_vide
 import { defineRoute } from "../../../framework/index.ts";
 import { pageRouteSet } from "../app_routes.ts";
 import { composeTestApp, type TestApp } from "../compose_test.ts";
-import { ensureServiceAreas } from "../service_area.ts";
 import { musicArea } from "../service_areas.ts";
 
 let app: TestApp | null = null;
@@ -20,9 +19,9 @@ describe("the music area", () => {
     app = composeTestApp({
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
+      areas: [musicArea],
     });
     await app.start();
-    await ensureServiceAreas(app.container, [musicArea]);
     const selection = PublishVideoMusicSelection.instance;
     const coordinator = PublishVideoMusicPlaybackCoordinator.instance;
     await app.container.find(PublishVideoMusicBgmService).stop();

@@ -11,7 +11,6 @@ import { defineRoute } from "../../../framework/index.ts";
 import { pageRouteSet } from "../app_routes.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
 import { composeTestApp, type TestApp } from "../compose_test.ts";
-import { ensureServiceAreas } from "../service_area.ts";
 import { settingsArea } from "../service_areas.ts";
 
 let server: Server;
@@ -36,9 +35,9 @@ test("the clear-cache page empties the music files but the one playing, which go
   app = composeTestApp({
     backendUrl: `${base}/`,
     routes: pageRouteSet(defineRoute("/", { page: () => null })),
+    areas: [settingsArea],
   });
   await app.start();
-  await ensureServiceAreas(app.container, [settingsArea]);
   const bgm = app.container.find(PublishVideoMusicBgmService);
   const files = () =>
     app!.container.find(AppPlatformToken).videoFiles().store.list(`${MUSIC_CACHE_NAME}/files`);
