@@ -57,6 +57,9 @@ const browserTests = {
 export default defineConfig({
   test: {
     reporters: ["default", "./scripts/summary_reporter.ts"],
+    // Keeps each module's transformed code on disk (under node_modules), keyed by its content,
+    // so a run transforms only what changed since the last one.
+    experimental: { fsModuleCache: true },
     projects: [
       {
         test: {
