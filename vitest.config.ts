@@ -39,7 +39,24 @@ const serialBrowserTests = [
   "e2e/live_host.e2e.ts",
 ];
 
-/** What both browser projects share; their global setup starts one back end and one build. */
+/**
+ * The browser test files that sign no one in and call none of the back end's development doors:
+ * nothing they do reaches another file's user, so they may run beside any file, the serial ones
+ * too. `npm test` runs them after the media files, in that process, while the page tests and then
+ * the serial ones run in the other.
+ */
+const standaloneBrowserTests = [
+  "e2e/core_helpers.e2e.ts",
+  "e2e/media_picker.e2e.ts",
+  "e2e/navigation.e2e.ts",
+  "e2e/platform_persistence.e2e.ts",
+  "e2e/player_widgets.e2e.ts",
+  "e2e/port_contracts.e2e.ts",
+  "e2e/widget_kit.e2e.ts",
+  "e2e/window_cache.e2e.ts",
+];
+
+/** What the browser projects share; their global setup starts one back end and one build. */
 const browserTests = {
   environment: "node" as const,
   globalSetup: ["e2e/harness/global_setup.ts"],
@@ -98,7 +115,7 @@ export default defineConfig({
           ...browserTests,
           name: "e2e-ui",
           include: ["e2e/**/*.e2e.ts"],
-          exclude: [...mediaBrowserTests, ...serialBrowserTests],
+          exclude: [...mediaBrowserTests, ...serialBrowserTests, ...standaloneBrowserTests],
           // Pages, sheets and forms. Files signed in as one demo user meet on the shared back
           // end, so no more side by side than the media files. A plain `vitest run` runs the
           // groups one after another; `npm test` runs each project in a process of its own.
@@ -113,6 +130,15 @@ export default defineConfig({
           include: serialBrowserTests,
           fileParallelism: false,
           sequence: { groupOrder: 3 },
+        },
+      },
+      {
+        test: {
+          ...browserTests,
+          name: "e2e-standalone",
+          include: standaloneBrowserTests,
+          maxWorkers: 3,
+          sequence: { groupOrder: 4 },
         },
       },
     ],
