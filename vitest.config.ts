@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
  * The browser test files whose checks time video playing, swiping or recording in the page. The
  * other browser tests drive pages, sheets and forms and run more at a time.
  */
-const mediaBrowserTests = [
+export const mediaBrowserTests = [
   "e2e/home_feed_page.e2e.ts",
   "e2e/home_feed_actions.e2e.ts",
   "e2e/home_feed_playback.e2e.ts",
@@ -28,7 +28,7 @@ const mediaBrowserTests = [
  * The browser test files that count 张伟's unread messages, likes or followers while others
  * message, like and follow as him or to him: one at a time, after the other page tests.
  */
-const serialBrowserTests = [
+export const serialBrowserTests = [
   "e2e/chat_socket.e2e.ts",
   "e2e/messages_tab.e2e.ts",
   "e2e/messages_chat.e2e.ts",
@@ -45,7 +45,7 @@ const serialBrowserTests = [
  * too. `npm test` runs them after the media files, in that process, while the page tests and then
  * the serial ones run in the other.
  */
-const standaloneBrowserTests = [
+export const standaloneBrowserTests = [
   "e2e/core_helpers.e2e.ts",
   "e2e/media_picker.e2e.ts",
   "e2e/navigation.e2e.ts",
