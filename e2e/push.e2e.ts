@@ -163,20 +163,53 @@ async function notificationsWith(
 }
 
 /**
- * Taps the one notification with body `body`, as the worker's click handler passes it on. When
- * none shows, the failure carries the app's last push log lines.
+ * The shown notifications with body `body`, asked for only once the app has shown that push.
+ * Chromium drops a notification that is stored while a `getNotifications` call is under way
+ * (the call finds it stored but not yet displayed), so asking while the push arrives can lose it.
  */
-async function tapTheNotification(page: Page, logs: string[], body: string): Promise<void> {
+async function shownPush(
+  page: Page,
+  logs: string[],
+  body: string,
+): Promise<{ title: string; body: string; tag: string }[]> {
+  const pushLog = () =>
+    logs
+      .filter((line) => line.includes("[PUSH_"))
+      .slice(-6)
+      .join(" | ");
+  let notifyId = "";
   await expect
-    .poll(() => notificationsWith(page, body), { timeout: 20_000 })
-    .toHaveLength(1)
+    .poll(
+      () => {
+        const arrived = logs.find(
+          (line) => line.includes("onNotificationArrived") && line.includes(`content: ${body},`),
+        );
+        notifyId = /notificationId: (\d+)/.exec(arrived ?? "")?.[1] ?? "";
+        return (
+          notifyId !== "" &&
+          logs.some((line) => line.includes(`nativeOk extra={notifyId: ${notifyId}}`))
+        );
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true)
     .catch((error: unknown) => {
-      const pushLines = logs.filter((line) => line.includes("[PUSH_")).slice(-6);
-      throw new Error(`no single notification shown; the push log: ${pushLines.join(" | ")}`, {
+      throw new Error(`the app did not show the push; the push log: ${pushLog()}`, {
         cause: error,
       });
     });
-  const [shown] = await notificationsWith(page, body);
+  await expect
+    .poll(() => notificationsWith(page, body), { timeout: 10_000 })
+    .toHaveLength(1)
+    .catch((error: unknown) => {
+      throw new Error(`no single notification shown; the push log: ${pushLog()}`, { cause: error });
+    });
+  return notificationsWith(page, body);
+}
+
+/** Taps the one notification with body `body`, as the worker's click handler passes it on. */
+async function tapTheNotification(page: Page, logs: string[], body: string): Promise<void> {
+  const [shown] = await shownPush(page, logs, body);
   await page.evaluate(async (tag) => {
     const registration = await navigator.serviceWorker.ready;
     registration.active?.postMessage({ type: "vexlo-push-test-click", tag });
@@ -262,8 +295,7 @@ describe("push delivery", () => {
     const text = `好看！${Date.now()}`;
     await claimPushes();
     const reel = await commentOnHisPost(1, text);
-    await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
-    const [shown] = await notificationsWith(page, text);
+    const [shown] = await shownPush(page, logs, text);
     // The push asks the unread counts again: the new interaction lands on the messages tab.
     await expect.poll(() => messagesBadge(page), { timeout: 10_000 }).toBeGreaterThan(before);
 
@@ -287,8 +319,7 @@ describe("push delivery", () => {
     const text = `页面关着也能点开 ${Date.now()}`;
     await claimPushes();
     const reel = await commentOnHisPost(1, text);
-    await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
-    const [shown] = await notificationsWith(page, text);
+    const [shown] = await shownPush(page, logs, text);
     const [worker] = context.serviceWorkers();
     expect(worker).toBeDefined();
     await page.close();
@@ -392,7 +423,7 @@ describe("push delivery", () => {
     const text = `退出后不该留下 ${Date.now()}`;
     await claimPushes();
     await commentOnHisPost(1, text);
-    await expect.poll(() => notificationsWith(page, text), { timeout: 20_000 }).toHaveLength(1);
+    await shownPush(page, logs, text);
     await openSettings(page);
     await page.locator("[data-testid=settings-logout]").click();
     await page.locator("[data-testid=login-phone-bar]").waitFor({ timeout: 15_000 });
