@@ -13,6 +13,7 @@ import {
   launchBrowser,
   newPhoneContext,
   saveScreenshot,
+  topOnScreen,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs, signInAsNewUserSession } from "./harness/sign_in.ts";
@@ -127,8 +128,8 @@ describe("moment detail", () => {
     await tile.click();
     const anchored = inTop(page, "[data-testid=comment-tile]").filter({ hasText: text });
     await expect.poll(() => anchored.getAttribute("data-highlighted")).toBe("true");
-    const box = await anchored.boundingBox();
-    expect(box !== null && box.y >= 0 && box.y < 844).toBe(true);
+    // The highlight comes as the list starts to scroll to the comment.
+    await expect.poll(() => topOnScreen(anchored), { timeout: 5_000 }).toBe(true);
     await saveScreenshot(page, "moments_detail_highlighted_comment");
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   newPhoneContext,
   saveScreenshot,
+  topOnScreen,
 } from "./harness/browser.ts";
 import { allPaused, waitForPlaying } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
@@ -363,8 +364,8 @@ describe("push delivery", () => {
     await expect
       .poll(() => anchored.getAttribute("data-highlighted"), { timeout: 10_000 })
       .toBe("true");
-    const box = await anchored.boundingBox();
-    expect(box !== null && box.y >= 0 && box.y < 844).toBe(true);
+    // The highlight comes as the list starts to scroll to the comment.
+    await expect.poll(() => topOnScreen(anchored), { timeout: 5_000 }).toBe(true);
     expect(await notificationsWith(page, text)).toHaveLength(0);
     await saveScreenshot(page, "push_moment_comment_opened");
     await context.close();

@@ -111,3 +111,12 @@ export async function waitForSettled(target: Locator): Promise<void> {
       );
   }, element);
 }
+
+/**
+ * Whether `target`'s top edge lies on the phone's screen (844 high). Poll it: a list that scrolls
+ * to an item animates there.
+ */
+export async function topOnScreen(target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  return box !== null && box.y >= 0 && box.y < 844;
+}
