@@ -28,6 +28,17 @@ declare module "leaflet" {
     bindTooltip(content: HTMLElement, options?: Readonly<Record<string, unknown>>): this;
   }
   export interface Renderer extends Layer {}
+  export interface Bounds {
+    contains(point: Point): boolean;
+  }
+  /** The canvas renderer's own members a subclass reaches. */
+  export interface CanvasRenderer extends Renderer {
+    _map: LeafletMap | null;
+    _bounds: Bounds | undefined;
+    _zoom: number | undefined;
+    _update(): void;
+    getEvents(): Record<string, () => void>;
+  }
   export interface Icon {}
   export interface LeafletMap {
     setView(
@@ -43,6 +54,8 @@ declare module "leaflet" {
     panTo(center: [number, number], options?: Readonly<Record<string, unknown>>): this;
     getCenter(): LatLng;
     getZoom(): number;
+    getSize(): Point;
+    containerPointToLayerPoint(point: [number, number]): Point;
     latLngToContainerPoint(point: [number, number]): Point;
     invalidateSize(): this;
     on(type: string, handler: (event: LeafletEvent) => void): this;
@@ -51,7 +64,7 @@ declare module "leaflet" {
   }
   interface Leaflet {
     map(element: HTMLElement, options?: Readonly<Record<string, unknown>>): LeafletMap;
-    canvas(options?: Readonly<Record<string, unknown>>): Renderer;
+    canvas(options?: Readonly<Record<string, unknown>>): CanvasRenderer;
     geoJSON(data: unknown, options?: Readonly<Record<string, unknown>>): Layer;
     layerGroup(): LayerGroup;
     marker(point: [number, number], options?: Readonly<Record<string, unknown>>): Marker;

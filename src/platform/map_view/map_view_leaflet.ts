@@ -1,5 +1,5 @@
 import "leaflet/dist/leaflet.css";
-import L, { type LayerGroup, type LeafletMap, type Marker } from "leaflet";
+import L, { type CanvasRenderer, type LayerGroup, type LeafletMap, type Marker } from "leaflet";
 import { feature, mesh, type Topology } from "topojson-client";
 import countriesUrl from "world-atlas/countries-50m.json?url";
 import type { MapMarker, MapPlaceDot, MapViewEvents } from "./map_view.ts";
@@ -24,6 +24,52 @@ function _loadShapes(): Promise<Topology> {
     _shapes = null;
   });
   return _shapes;
+}
+
+/** How long the map rests after a pan inside the drawn area before the canvas is redrawn. */
+const _restedRedrawMs = 1_000;
+
+/**
+ * The shapes' canvas, drawn half a view beyond each edge. A pan that ends inside that area is
+ * redrawn once the map has rested, not at its end: a redraw clips every country's shape again,
+ * a long task on a slow phone just when a tapped point's name comes. A zoom, or a pan past the
+ * drawn area, redraws at once.
+ */
+function _restingCanvas(map: LeafletMap): CanvasRenderer {
+  const renderer = L.canvas({ padding: 0.5 });
+  let rest: ReturnType<typeof setTimeout> | null = null;
+  const cancelRest = () => {
+    if (rest !== null) clearTimeout(rest);
+    rest = null;
+  };
+  const redraw = () => {
+    cancelRest();
+    renderer._update();
+  };
+  const insideDrawn = () => {
+    const drawn = renderer._bounds;
+    if (drawn === undefined || renderer._zoom !== map.getZoom()) return false;
+    const size = map.getSize();
+    return (
+      drawn.contains(map.containerPointToLayerPoint([0, 0])) &&
+      drawn.contains(map.containerPointToLayerPoint([size.x, size.y]))
+    );
+  };
+  const onMoveEnd = () => {
+    if (!insideDrawn()) {
+      redraw();
+      return;
+    }
+    cancelRest();
+    rest = setTimeout(() => {
+      rest = null;
+      if (renderer._map !== null) renderer._update();
+    }, _restedRedrawMs);
+  };
+  const leafletEvents = renderer.getEvents.bind(renderer);
+  renderer.getEvents = () => ({ ...leafletEvents(), movestart: cancelRest, moveend: onMoveEnd });
+  renderer.on("remove", cancelRest);
+  return renderer;
 }
 
 function _hueColour(hue: number): string {
@@ -57,7 +103,7 @@ export function mountLeafletMap(
     maxZoom: 19,
     minZoom: 2,
   });
-  const renderer = L.canvas({ padding: 0.5 });
+  const renderer = _restingCanvas(map);
   let destroyed = false;
   void _loadShapes()
     .then((topology) => {

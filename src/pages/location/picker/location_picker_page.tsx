@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import type { LocationPickerPlace } from "../../../core/model/location/location_picker_place.ts";
 import { pickerZoom } from "../../../core/service/location/google_maps_service.ts";
 import type { LocationPickerArgs } from "../../../core/service/location/location_picker_args.ts";
 import {
@@ -42,6 +43,10 @@ function MapLayer({ logic }: { readonly logic: LocationPickerLogic }) {
   const element = useRef<HTMLDivElement>(null);
   const view = useRef<LeafletMapView | null>(null);
   const shown = useRef(logic.state.mapMarkers);
+  const dots = useRef<{ view: LeafletMapView | null; places: readonly LocationPickerPlace[] }>({
+    view: null,
+    places: [],
+  });
   useBuilder(logic, mapMarkersId);
   useBuilder(logic, placesListId);
   const s = logic.state;
@@ -79,8 +84,14 @@ function MapLayer({ logic }: { readonly logic: LocationPickerLogic }) {
     shown.current = s.mapMarkers;
     view.current.setMarkers(s.mapMarkers);
   });
+  // The dots are drawn again only for a new list: each carries a label of its own on the map.
   useEffect(() => {
-    view.current?.setPlaces(
+    const drawn = dots.current;
+    if (view.current === null || (drawn.view === view.current && drawn.places === s.places)) {
+      return;
+    }
+    dots.current = { view: view.current, places: s.places };
+    view.current.setPlaces(
       s.places.map((place) => ({
         id: place.id,
         latitude: place.latitude,
