@@ -42,6 +42,9 @@ declare global {
   interface Window {
     /** Every track the page's `getUserMedia` calls handed out, in order. */
     __captureTracks: MediaStreamTrack[];
+    /** While set, a media element's `blob:` source is given to it only once this resolves. */
+    __heldFileSources?: Promise<void>;
+    __releaseFileSources?: () => void;
   }
 }
 
@@ -77,6 +80,17 @@ async function openApp(
     });
   }
   await page.addInitScript(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
+    Object.defineProperty(HTMLMediaElement.prototype, "src", {
+      ...src,
+      set(this: HTMLMediaElement, url: string) {
+        const held = window.__heldFileSources;
+        if (held === undefined || !url.startsWith("blob:")) src?.set?.call(this, url);
+        else void held.then(() => src?.set?.call(this, url));
+      },
+    });
+  });
+  await page.addInitScript(() => {
     window.__captureTracks = [];
     const devices = navigator.mediaDevices;
     const original = devices.getUserMedia.bind(devices);
@@ -100,6 +114,20 @@ async function previewRevealed(page: Page): Promise<boolean> {
     const button = document.querySelector<HTMLButtonElement>(record);
     return video !== null && video.readyState >= 2 && mask === null && button?.disabled === false;
   }, record$);
+}
+
+/** Holds every file the page's players are given until the returned function lets them load. */
+async function holdFileSources(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    window.__heldFileSources = new Promise((resolve) => {
+      window.__releaseFileSources = resolve;
+    });
+  });
+  return () =>
+    page.evaluate(() => {
+      window.__heldFileSources = undefined;
+      window.__releaseFileSources?.();
+    });
 }
 
 const liveTracks = (page: Page) =>
@@ -175,7 +203,17 @@ describe("publish capture flow", () => {
     await hud.waitFor({ state: "detached" });
     await zoom.dispatchEvent("pointerup", { pointerId: 1 });
 
+    // The recording's file is held from its player, so the edit page shows its loading state.
+    const releaseFiles = await holdFileSources(page);
     await recordAboutTwoSeconds(page, "publish_capture_recording");
+    const loading = page.locator("[data-testid=publish-video-edit][data-status=loading]");
+    await loading.waitFor({ timeout: 30_000 });
+    await waitForSettled(loading);
+    await expect(page.locator("[data-testid=publish-video-edit-next]").isEnabled()).resolves.toBe(
+      false,
+    );
+    await saveScreenshot(page, "publish_edit_loading");
+    await releaseFiles();
     await page.locator(editVideo$).waitFor({ timeout: 30_000 });
     await expect
       .poll(() => editPlayback(page), { timeout: 20_000 })
