@@ -23,6 +23,8 @@ import { median } from "./bench_timing.ts";
 import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const mark = "vexlo:main-screen-first-frame";
+/** The app's own signal that the feed's post at rest presented its first frame. */
+const feedMark = "vexlo:home-feed-first-frame";
 /** An adult demo user who is not new: no welcome dialog, the age gate lets him in. */
 const userId = 7;
 const goals = { loopbackMs: 600, phoneMs: 2500, scriptKiB: 250, longTaskMs: 50 };
@@ -108,6 +110,7 @@ function installStartProbe(): void {
 /** One start, in milliseconds from navigation start, and the scripts fetched by its motion. */
 interface StartRun {
   readonly markMs: number;
+  readonly feedMarkMs: number;
   readonly movingMs: number;
   readonly videoSrc: string;
   /** Paths of the scripts the page began to fetch before the first moving frame. */
@@ -154,24 +157,28 @@ async function timeStart(
     await page.waitForFunction(() => window.startProbe?.moving != null, undefined, {
       timeout: 120_000,
     });
-    return await page.evaluate((name) => {
-      const probe = window.startProbe!;
-      const moving = probe.moving!;
-      const paths = performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.startTime < moving.at)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith(".js"));
-      return {
-        markMs: performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
-        movingMs: moving.at,
-        videoSrc: new URL(moving.src).pathname,
-        pageScripts: [...new Set(paths)],
-        longTasks: probe.longTasks
-          .filter((task) => task.start < moving.at)
-          .map((task) => task.duration),
-      };
-    }, mark);
+    return await page.evaluate(
+      ([name, feedName]) => {
+        const probe = window.startProbe!;
+        const moving = probe.moving!;
+        const paths = performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime < moving.at)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith(".js"));
+        return {
+          markMs: performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+          feedMarkMs: performance.getEntriesByName(feedName)[0]?.startTime ?? Number.NaN,
+          movingMs: moving.at,
+          videoSrc: new URL(moving.src).pathname,
+          pageScripts: [...new Set(paths)],
+          longTasks: probe.longTasks
+            .filter((task) => task.start < moving.at)
+            .map((task) => task.duration),
+        };
+      },
+      [mark, feedMark] as const,
+    );
   } finally {
     await context.close();
   }
@@ -185,6 +192,24 @@ async function gzipKiB(outDir: string, paths: readonly string[]): Promise<number
   let bytes = 0;
   for (const path of paths) bytes += gzipSync(await readFile(join(outDir, path))).length;
   return bytes / 1024;
+}
+
+/** A chunk's three largest source files (by its source map) and how many it holds in all. */
+async function chunkSources(outDir: string, path: string): Promise<string> {
+  const text = await readFile(join(outDir, `${path}.map`), "utf8").catch(() => null);
+  if (text === null) return "";
+  const map = JSON.parse(text) as { sources: string[]; sourcesContent?: (string | null)[] };
+  const files = map.sources
+    .map((source, index) => ({
+      name: /(?:src|node_modules)\/.*$/.exec(source)?.[0] ?? source,
+      size: map.sourcesContent?.[index]?.length ?? 0,
+    }))
+    .sort((a, b) => b.size - a.size);
+  const more = files.length > 3 ? ` +${files.length - 3}` : "";
+  return `${files
+    .slice(0, 3)
+    .map((file) => file.name)
+    .join(", ")}${more}`;
 }
 
 function row(label: string, value: string, goal: string, ratio?: number): string {
@@ -246,6 +271,13 @@ runBench(async () => {
       );
       console.log(
         row(
+          `the feed's own signal`,
+          `${median(starts.map((start) => start.feedMarkMs)).toFixed(0)} ms`,
+          "(beside it)",
+        ),
+      );
+      console.log(
+        row(
           "JS by the moving frame",
           `${median(kiB).toFixed(1)} KiB`,
           `goal <= ${goals.scriptKiB} KiB`,
@@ -282,9 +314,8 @@ runBench(async () => {
         listed = true;
         console.log(`    scripts fetched by the first moving frame (${profile.name}, first run):`);
         for (const path of first.pageScripts) {
-          console.log(
-            `      ${(await gzipKiB(outDir, [path])).toFixed(1).padStart(6)} KiB  ${path}`,
-          );
+          const size = (await gzipKiB(outDir, [path])).toFixed(1).padStart(6);
+          console.log(`      ${size} KiB  ${path}  ${await chunkSources(outDir, path)}`);
         }
       }
     }

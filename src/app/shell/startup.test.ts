@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
 import { ApiService } from "../../core/remote/api_service.ts";
+import { HomeFeedFirstFrame } from "../../core/service/app/home_feed_first_frame.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { PushSession } from "../../core/service/push/engage_lab_push.ts";
+import { SessionScopes } from "../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bootstrap.ts";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
@@ -54,6 +56,17 @@ async function storedBy(storage: MemoryStorage, prepare: (app: TestApp) => Promi
 }
 
 const never = () => new Promise<never>(() => {});
+
+/** A storage whose earlier session left the user signed in, or signed out. */
+async function signedInStorage(signedIn: boolean): Promise<MemoryStorage> {
+  const storage = launch().fakes.storage;
+  if (signedIn) {
+    await storedBy(storage, async (app) => {
+      await app.container.find(SpManage).setIsLogin();
+    });
+  }
+  return storage;
+}
 
 describe("app start-up", () => {
   test("start-up runs its steps in the fixed order, the databases and the player warm-up started beside it", async () => {
@@ -166,16 +179,11 @@ describe("app start-up", () => {
       ],
     },
   ])(
-    "a start with signed in=$signedIn opens a session scope of $services.length services",
+    "a start with signed in=$signedIn opens a session scope of $services.length services once the feed's first frame shows",
     async ({ signedIn, services }) => {
-      const storage = launch().fakes.storage;
-      if (signedIn) {
-        await storedBy(storage, async (app) => {
-          await app.container.find(SpManage).setIsLogin();
-        });
-      }
-      const app = launch({ storage });
+      const app = launch({ storage: await signedInStorage(signedIn) });
       await app.start();
+      app.container.find(HomeFeedFirstFrame).markShown();
       const scopes = app.container.find(UserSessionService).scopes;
       // The session areas load their code first; under a busy machine that takes a while.
       await expect
@@ -184,6 +192,30 @@ describe("app start-up", () => {
       for (const service of services) {
         expect(scopes.current?.services).toContain(app.container.find(service));
       }
+    },
+  );
+
+  test.each([
+    [
+      "the feed's first frame shows",
+      (app: TestApp) => app.container.find(HomeFeedFirstFrame).markShown(),
+    ],
+    ["8 s pass without it", (app: TestApp) => app.fakes.clock.advance(8_000)],
+  ])(
+    "a signed-in start opens its session scope and starts the push SDK only once %s",
+    async (_case, release) => {
+      const app = launch({ storage: await signedInStorage(true) });
+      const begin = vi.spyOn(SessionScopes.prototype, "begin");
+      onTestFinished(() => begin.mockRestore());
+      const inits = () => app.fakes.pushSdk.ops().filter((op) => op === "init").length;
+      await app.start();
+      for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+      app.fakes.clock.advance(7_999);
+      for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+      expect([begin.mock.calls.length, inits()]).toEqual([0, 0]);
+      release(app);
+      await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
+      await expect.poll(inits, { timeout: 5_000 }).toBe(1);
     },
   );
 

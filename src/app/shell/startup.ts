@@ -3,6 +3,7 @@ import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
+import { HomeFeedFirstFrame } from "../../core/service/app/home_feed_first_frame.ts";
 import { PublishVideoCaptureWarmupService } from "../../core/service/capture/publish_video_capture_warmup_service.ts";
 import { UserLocationRegionGate } from "../../core/service/location/user_location_region_gate.ts";
 import { NetworkHelper } from "../../core/service/network_helper/network_helper.ts";
@@ -62,6 +63,11 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     mode: "start",
     run,
   });
+  // A signed-in start's first screen is the home feed: what it does not need waits for its first
+  // frame (or the signal's time-out), so its code and requests do not compete with the feed's.
+  const afterFeedFirstFrame = async (): Promise<void> => {
+    if (c.find(SpManage).getIsLogin()) await c.find(HomeFeedFirstFrame).whenShown();
+  };
   return [
     started(`Route.loadPage ${routeSet.first.path}`, () => routeSet.first.loadPage()),
     awaited("AppOrientation.lockPortraitUp", () => c.find(AppOrientation).lockPortraitUp()),
@@ -84,6 +90,7 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     awaited("AppThemeManager.init", () => c.find(AppThemeManager).init()),
     // Its code loads beside the first screen; a tap made before sign-in waits for the main screen.
     started("EngageLabPush.bootstrap", async () => {
+      await afterFeedFirstFrame();
       await ensureServiceAreas(c, [pushArea]);
       const { bootstrapPush } = await import("./areas/push_area.ts");
       await bootstrapPush(c);
@@ -102,9 +109,10 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
       c.find(AliyunPlayerBootstrap).warmUpAtStartup(),
     ),
     // Lists the cameras only: no permission prompt at start.
-    started("PublishVideoCaptureWarmupService.warmUpAtStartup", () =>
-      c.find(PublishVideoCaptureWarmupService).warmUpAtStartup(),
-    ),
+    started("PublishVideoCaptureWarmupService.warmUpAtStartup", async () => {
+      await afterFeedFirstFrame();
+      await c.find(PublishVideoCaptureWarmupService).warmUpAtStartup();
+    }),
     awaited("LanguagesService.init", async () => {
       const service = new LanguagesService({
         sp: c.find(SpUtil),
@@ -140,11 +148,15 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
       return setting === null ? guard.syncToNative() : guard.applyFromSettings(setting);
     }),
     // Whether location features are offered; a first start may show the browser's prompt.
-    started("UserLocationRegionGate.resolveAtStartup", () =>
-      UserLocationRegionGate.resolveAtStartup(),
-    ),
-    // A stored session: the signed-in user's services start beside the first screen.
+    started("UserLocationRegionGate.resolveAtStartup", async () => {
+      await afterFeedFirstFrame();
+      await UserLocationRegionGate.resolveAtStartup();
+    }),
+    // A stored session: the signed-in user's services (sockets, caches, unread counts) start once
+    // the feed has its first frame.
     started("SessionScopes.begin", async () => {
+      await afterFeedFirstFrame();
+      // Asked after the wait: a sign-out meanwhile must not open the scope again.
       if (c.find(SpManage).getIsLogin()) await c.find(UserSessionService).scopes.begin();
     }),
   ];

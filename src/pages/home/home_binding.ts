@@ -5,6 +5,7 @@ import { LiveFeature } from "../../core/config/api_environment_config.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
+import { HomeFeedFirstFrame } from "../../core/service/app/home_feed_first_frame.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
 import {
   HomeFeedDiscoverService,
@@ -45,7 +46,16 @@ function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
       definitions: c.find(VideoDefinitionPreferenceStore),
       lifecycle: c.find(AppLifecycleToken),
       mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic).state : null),
-      playback: (host) => new HomeFeedPlayback(host, homeFeedPlaybackDeps(c)),
+      playback: (host) =>
+        new HomeFeedPlayback(host, {
+          ...homeFeedPlaybackDeps(c),
+          firstFrameShown: () => {
+            const signal = c.find(HomeFeedFirstFrame);
+            if (signal.hasShown) return;
+            signal.markShown();
+            performance.mark("vexlo:home-feed-first-frame");
+          },
+        }),
       live,
       controlsNavigation: homeFeedControlsNavigation(c),
       postActions: homeFeedActionDeps(c),

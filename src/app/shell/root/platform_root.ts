@@ -1,4 +1,5 @@
 import { ApiEnvironmentConfig } from "../../../core/config/api_environment_config.ts";
+import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { Navigator, RouteLoadError, RouteTable } from "../../../framework/index.ts";
@@ -34,6 +35,7 @@ export function composePlatformRoot(r: RootContext): void {
   const { clock } = platform;
 
   c.put(AppStartupDiag, new AppStartupDiag(clock), { permanent: true });
+  c.put(HomeFeedFirstFrame, new HomeFeedFirstFrame(clock), { permanent: true });
   c.put(AppPlatformToken, platform, { permanent: true });
   c.put(ClockToken, clock, { permanent: true });
   c.put(ClipboardToken, platform.clipboard, { permanent: true });

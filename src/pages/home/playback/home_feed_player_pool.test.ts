@@ -63,6 +63,7 @@ describe("the first post", () => {
     expect(rig.fakes.prefetch.phase).toBe(VideoPrefetchYieldPhase.whilePlaying);
     expect([...rig.fakes.preload.activeLoads.values()]).toEqual(["p0", "p1", "p2"]);
     expect(rig.tab().firstFramePending).toBe(false);
+    expect(rig.fakes.firstFramesShown).toBe(1);
   });
 
   test("a centre without a first frame in 8 s and 45 s more gets no neighbours and gives its yields back", async () => {
@@ -77,6 +78,7 @@ describe("the first post", () => {
     await rig.run(8_000 + 45_000);
     expect(rig.pooled()).toEqual([0]);
     expect(rig.lines("pool no firstFrame")).toHaveLength(1);
+    expect(rig.fakes.firstFramesShown).toBe(0);
     expect(rig.fakes.preload.yieldDepth).toBe(0);
     expect(rig.fakes.prefetch.phase).not.toBe(VideoPrefetchYieldPhase.untilFirstFrame);
   });

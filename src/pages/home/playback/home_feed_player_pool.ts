@@ -218,6 +218,7 @@ export class FeedPlayerPool {
     }
     const postId = c.postIdAt(kind, target);
     tab.firstFramePending = false;
+    c.deps.firstFrameShown?.();
     const playing = !player.isReleased && player.value.isPlaying;
     c.deps.prefetch.endUntilFirstFrame(postId === "" ? null : postId, playing);
     this.endCentreYield(kind, g, "firstFrame", true);

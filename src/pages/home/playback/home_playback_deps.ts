@@ -69,4 +69,6 @@ export interface HomeFeedPlaybackDeps {
   /** Whether the server answers: asked now, and told after each change of the network. */
   readonly network: Pick<NetworkHelper, "checkNow" | "onConnectionChange">;
   texts(): { readonly backgroundAudioNowPlayingFallback: string };
+  /** Told when the post at rest presents its first frame (the home feed passes it on at start). */
+  readonly firstFrameShown?: () => void;
 }

@@ -10,6 +10,7 @@ import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts"
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
+import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { messagingReadyLogLine } from "../../../core/service/chat/messaging_ready.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
@@ -79,10 +80,14 @@ function _shellNavigation(container: Container): MainScreenNavigation {
 }
 
 /** The instance under `key`, or null while nothing is registered under it. */
-/** The push service of the session, once its areas are in; it flushes the share links itself. */
+/**
+ * The push service of the session, once its areas are in (they load after the feed's first
+ * frame); it flushes the share links itself.
+ */
 function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
   return {
     onMainScreenReady: async () => {
+      await container.find(HomeFeedFirstFrame).whenShown();
       await container.find(UserSessionService).scopes.begin();
       const push = _optional(container, EngageLabPush);
       if (push !== null) await push.onMainScreenReady();
@@ -93,11 +98,12 @@ function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
 
 /**
  * The unread counts and the chat socket, once the signed-in user's services (composed after the
- * first frame) are in; then the messaging area's ready mark.
+ * feed's first frame) are in; then the messaging area's ready mark.
  */
 function _unreadOnReady(container: Container): MainScreenNeighbours["unread"] {
   return {
     refreshUnreadCounts: async () => {
+      await container.find(HomeFeedFirstFrame).whenShown();
       const scope = await container.find(UserSessionService).scopes.begin();
       if (scope === null) return;
       // Their code comes with the scope's areas; static imports would bring it into the first screen.
@@ -181,7 +187,10 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
       laterPages: {
         warm: () => {
-          warmLaterPages();
+          void container
+            .find(HomeFeedFirstFrame)
+            .whenShown()
+            .then(() => warmLaterPages());
           _warmPublishVideoCapture(container.find(ClockToken));
         },
       },

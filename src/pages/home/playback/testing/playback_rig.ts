@@ -88,6 +88,8 @@ export class PlaybackFakes {
   /** The author avatars the details service answers, each when the test says. */
   readonly avatarAsks: { userId: string; answer: (url: string | null) => void }[] = [];
   readonly deps: HomeFeedPlaybackDeps;
+  /** How often the playback said the post at rest presented its first frame. */
+  firstFramesShown = 0;
   private _resolveGate: Promise<void> = Promise.resolve();
 
   /** Source resolutions wait until the returned release runs. */
@@ -198,6 +200,9 @@ export class PlaybackFakes {
         },
       },
       texts: () => ({ backgroundAudioNowPlayingFallback: "Now Playing" }),
+      firstFrameShown: () => {
+        this.firstFramesShown += 1;
+      },
     };
   }
 }

@@ -1,0 +1,64 @@
+import { describe, expect, test } from "vitest";
+import { FakeClock } from "../../../framework/index.ts";
+import { HomeFeedFirstFrame, type HomeFeedFirstFrameOutcome } from "./home_feed_first_frame.ts";
+
+function setup() {
+  const clock = new FakeClock(0);
+  const signal = new HomeFeedFirstFrame(clock);
+  const heard: string[] = [];
+  const wait = (label: string, timeoutMs?: number) =>
+    void signal.whenShown(timeoutMs).then((outcome: HomeFeedFirstFrameOutcome) => {
+      heard.push(`${label} ${outcome} at ${clock.now()}`);
+    });
+  return { clock, signal, heard, wait };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe("HomeFeedFirstFrame", () => {
+  test("waiters hear the first frame when it shows, once, however often it is said", async () => {
+    const { clock, signal, heard, wait } = setup();
+    wait("a");
+    wait("b", 1_000);
+    clock.advance(400);
+    await flush();
+    expect([signal.hasShown, heard]).toEqual([false, []]);
+    signal.markShown();
+    signal.markShown();
+    await flush();
+    expect(heard).toEqual(["a shown at 400", "b shown at 400"]);
+    // Their time-outs went with them.
+    clock.advance(10_000);
+    await flush();
+    expect([signal.hasShown, heard.length, clock.pendingCount]).toEqual([true, 2, 0]);
+  });
+
+  test("a wait begun after the frame showed ends at once", async () => {
+    const { signal, heard, wait } = setup();
+    signal.markShown();
+    wait("late");
+    await flush();
+    expect(heard).toEqual(["late shown at 0"]);
+  });
+
+  test("a start that never shows the feed ends each wait at its own time-out, the default 8 s", async () => {
+    const { clock, signal, heard, wait } = setup();
+    wait("default");
+    wait("short", 2_000);
+    clock.advance(1_999);
+    await flush();
+    expect(heard).toEqual([]);
+    clock.advance(1);
+    await flush();
+    expect(heard).toEqual(["short timedOut at 2000"]);
+    clock.advance(6_000);
+    await flush();
+    expect(heard).toEqual(["short timedOut at 2000", "default timedOut at 8000"]);
+    // A frame shown later still tells later waiters, and the timed-out ones are not called again.
+    signal.markShown();
+    wait("after");
+    await flush();
+    expect(heard.at(-1)).toBe("after shown at 8000");
+    expect(heard).toHaveLength(3);
+  });
+});

@@ -1,0 +1,54 @@
+import type { Clock, TimerHandle } from "../../../framework/index.ts";
+
+/** How long `whenShown` waits by default: a start that never shows the feed still goes on. */
+export const homeFeedFirstFrameFallbackMs = 8_000;
+
+/** How a wait for the first frame ended. */
+export type HomeFeedFirstFrameOutcome = "shown" | "timedOut";
+
+/**
+ * Whether the home feed's first moving frame has shown in this process: the first picture of
+ * the post at rest, from which it plays. Work that would compete with that frame for the
+ * network or the main thread (the code and services of later features, warm-ups) waits for it
+ * with `whenShown`, which also ends after a time-out, so that a start without the feed (signed
+ * out, a deep link, a feed that fails) still runs that work.
+ */
+export class HomeFeedFirstFrame {
+  private _shown = false;
+  private readonly _waiters = new Set<() => void>();
+
+  constructor(private readonly _clock: Pick<Clock, "setTimeout" | "clearTimeout">) {}
+
+  get hasShown(): boolean {
+    return this._shown;
+  }
+
+  /** Said by the home feed when its post at rest presents its first frame; later calls do nothing. */
+  markShown(): void {
+    if (this._shown) return;
+    this._shown = true;
+    const waiters = [...this._waiters];
+    this._waiters.clear();
+    for (const waiter of waiters) waiter();
+  }
+
+  /**
+   * Resolves with "shown" once the first frame has shown (at once if it has), or with "timedOut"
+   * after `timeoutMs`; never rejects.
+   */
+  whenShown(timeoutMs = homeFeedFirstFrameFallbackMs): Promise<HomeFeedFirstFrameOutcome> {
+    if (this._shown) return Promise.resolve("shown");
+    return new Promise((resolve) => {
+      let timer: TimerHandle | null = null;
+      const onShown = () => {
+        if (timer !== null) this._clock.clearTimeout(timer);
+        resolve("shown");
+      };
+      this._waiters.add(onShown);
+      timer = this._clock.setTimeout(() => {
+        this._waiters.delete(onShown);
+        resolve("timedOut");
+      }, timeoutMs);
+    });
+  }
+}
