@@ -200,24 +200,19 @@ describe("app start-up", () => {
       "the feed's first frame shows",
       (app: TestApp) => app.container.find(HomeFeedFirstFrame).markShown(),
     ],
-    ["8 s pass without it", (app: TestApp) => app.fakes.clock.advance(8_000)],
-  ])(
-    "a signed-in start opens its session scope and starts the push SDK only once %s",
-    async (_case, release) => {
-      const app = launch({ storage: await signedInStorage(true) });
-      const begin = vi.spyOn(SessionScopes.prototype, "begin");
-      onTestFinished(() => begin.mockRestore());
-      const inits = () => app.fakes.pushSdk.ops().filter((op) => op === "init").length;
-      await app.start();
-      for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
-      app.fakes.clock.advance(7_999);
-      for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
-      expect([begin.mock.calls.length, inits()]).toEqual([0, 0]);
-      release(app);
-      await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
-      await expect.poll(inits, { timeout: 5_000 }).toBe(1);
-    },
-  );
+    ["8 s pass without it", (app: TestApp) => app.fakes.clock.advance(1)],
+  ])("a signed-in start opens its session scope only once %s", async (_case, release) => {
+    const app = launch({ storage: await signedInStorage(true) });
+    const begin = vi.spyOn(SessionScopes.prototype, "begin");
+    onTestFinished(() => begin.mockRestore());
+    await app.start();
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+    app.fakes.clock.advance(7_999);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+    expect(begin.mock.calls.length).toBe(0);
+    release(app);
+    await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
+  });
 
   test("a step that fails is recorded and logged, and the steps after it still run", async () => {
     const app = launch({

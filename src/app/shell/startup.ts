@@ -90,7 +90,6 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     awaited("AppThemeManager.init", () => c.find(AppThemeManager).init()),
     // Its code loads beside the first screen; a tap made before sign-in waits for the main screen.
     started("EngageLabPush.bootstrap", async () => {
-      await afterFeedFirstFrame();
       await ensureServiceAreas(c, [pushArea]);
       const { bootstrapPush } = await import("./areas/push_area.ts");
       await bootstrapPush(c);
