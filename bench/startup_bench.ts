@@ -9,11 +9,17 @@
  * the first moving frame (by its resource timing; file by file for the first run), whether the
  * video library came with it, and the main thread's long tasks before it.
  *
- * Run: npx tsx bench/startup_bench.ts [runs]
+ * With `--against=<commit>` it also builds that commit of the project (its files from git, this
+ * tree's packages and demo media) beside its own local back end, and alternates the runs of both
+ * builds, so each figure has a baseline measured on the same machine at the same time.
+ *
+ * Run: npx tsx bench/startup_bench.ts [runs] [--against=<commit>]
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { mkdir, mkdtemp, readFile, rm, symlink } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
@@ -212,110 +218,212 @@ async function chunkSources(outDir: string, path: string): Promise<string> {
     .join(", ")}${more}`;
 }
 
-function row(label: string, value: string, goal: string, ratio?: number): string {
+/** One row: the figure of this tree, the baseline's beside it when there is one, and the goal. */
+function row(label: string, values: readonly string[], goal: string, ratio?: number): string {
   const ratioText = ratio === undefined ? "" : `ratio ${ratio.toFixed(2)}`;
-  return `    ${label.padEnd(26)} ${value.padStart(10)}   ${goal.padEnd(14)} ${ratioText}`;
+  const cells = values.map((value) => value.padStart(12)).join(" ");
+  return `    ${label.padEnd(26)} ${cells}   ${goal.padEnd(14)} ${ratioText}`;
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
-runBench(async () => {
+/** A production build served beside its own local back end. */
+interface ServedStart {
+  readonly label: string;
+  readonly outDir: string;
+  readonly urls: { readonly app: string; readonly backend: string };
+  close(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, "..");
+const pages = ["index.html", "e2e/harness/pages/sign_in.html"];
+
+async function serveThisTree(): Promise<ServedStart> {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-bench-"));
-  const { app, backend, close } = await serveAgainstDevBackend(outDir, [
-    "index.html",
-    "e2e/harness/pages/sign_in.html",
-  ]);
+  const { app, backend, close } = await serveAgainstDevBackend(outDir, pages);
+  return {
+    label: "this tree",
+    outDir,
+    urls: { app: app.url, backend: backend.url },
+    close: async () => {
+      await close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `commit`'s files, from git, with this tree's packages and demo media, built and served. */
+async function serveCommit(commit: string): Promise<ServedStart> {
+  const tree = await mkdtemp(join(tmpdir(), "vexlo-startup-baseline-"));
+  const archive = join(tree, ".baseline.tar");
+  execFileSync("git", ["archive", "--format=tar", `--output=${archive}`, commit], { cwd: root });
+  execFileSync("tar", ["-x", "-f", archive, "-C", tree]);
+  await symlink(join(root, "node_modules"), join(tree, "node_modules"));
+  await mkdir(join(tree, "dev_backend"), { recursive: true });
+  await symlink(join(root, "dev_backend/.data"), join(tree, "dev_backend/.data"));
+  const built = (await import(pathToFileURL(join(tree, "e2e/harness/app_build.ts")).href)) as {
+    serveAgainstDevBackend: typeof serveAgainstDevBackend;
+  };
+  const outDir = join(tree, ".bench-dist");
+  const { app, backend, close } = await built.serveAgainstDevBackend(outDir, pages);
+  return {
+    label: commit.slice(0, 12),
+    outDir,
+    urls: { app: app.url, backend: backend.url },
+    close: async () => {
+      await close();
+      await rm(tree, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What one build's starts on one profile came to. */
+interface Figures {
+  readonly moving: number;
+  readonly mark: number;
+  readonly feedMark: number;
+  readonly kiB: number;
+  readonly workerKiB: number;
+  readonly loaded: number;
+  readonly longest: number;
+  readonly longCount: number;
+  readonly longSum: number;
+  readonly sources: readonly string[];
+}
+
+async function figuresOf(outDir: string, starts: readonly StartRun[]): Promise<Figures> {
+  const kiB: number[] = [];
+  let loaded = 0;
+  for (const start of starts) {
+    kiB.push(await gzipKiB(outDir, start.pageScripts));
+    const found = await Promise.all(start.pageScripts.map((path) => isVideoLibrary(outDir, path)));
+    if (found.includes(true)) loaded += 1;
+  }
+  return {
+    moving: median(starts.map((start) => start.movingMs)),
+    mark: median(starts.map((start) => start.markMs)),
+    feedMark: median(starts.map((start) => start.feedMarkMs)),
+    kiB: median(kiB),
+    workerKiB: await gzipKiB(
+      outDir,
+      (starts[0]?.pageScripts ?? []).filter((path) => /sqlite/.test(path)),
+    ),
+    loaded,
+    longest: Math.max(...starts.flatMap((start) => start.longTasks), 0),
+    longCount: median(starts.map((start) => start.longTasks.length)),
+    longSum: median(starts.map((start) => sum(start.longTasks))),
+    sources: [...new Set(starts.map((start) => start.videoSrc))],
+  };
+}
+
+runBench(async () => {
+  const against = process.argv
+    .slice(2)
+    .find((arg) => arg.startsWith("--against="))
+    ?.slice("--against=".length);
+  const builds = [await serveThisTree()];
+  if (against !== undefined) builds.push(await serveCommit(against));
   const browser = await launchBrowser();
   try {
     console.log(
-      `start-up: navigation start -> the home feed's first moving frame, signed in as demo user ${userId}, median of ${runs} runs, fresh context each`,
+      `start-up: navigation start -> the home feed's first moving frame, signed in as demo user ${userId}, median of ${runs} runs, fresh context each${builds.length > 1 ? ", the builds' runs alternating" : ""}`,
     );
-    let listed = false;
+    console.log(
+      row(
+        "",
+        builds.map((build) => build.label),
+        "goal",
+      ),
+    );
     const missed: string[] = [];
+    let listed = false;
     for (const profile of profiles) {
-      const starts: StartRun[] = [];
+      const starts = builds.map((): StartRun[] => []);
       for (let run = 0; run < runs; run += 1) {
-        starts.push(await timeStart(browser, { app: app.url, backend: backend.url }, profile));
+        for (const [index, build] of builds.entries()) {
+          starts[index]!.push(await timeStart(browser, build.urls, profile));
+        }
       }
-      const kiB: number[] = [];
-      const library: boolean[] = [];
-      for (const start of starts) {
-        kiB.push(await gzipKiB(outDir, start.pageScripts));
-        const found = await Promise.all(
-          start.pageScripts.map((path) => isVideoLibrary(outDir, path)),
-        );
-        library.push(found.includes(true));
-      }
-      const moving = median(starts.map((start) => start.movingMs));
-      const longest = Math.max(...starts.flatMap((start) => start.longTasks), 0);
-      const sources = [...new Set(starts.map((start) => start.videoSrc))];
-      const loaded = library.filter(Boolean).length;
-      const mp4 = sources.every((source) => source.endsWith(".mp4"));
-      console.log(
-        `  ${profile.name} (first post ${sources.join(", ")}${mp4 ? "" : "; not an MP4 start, the JS goal is for one"}):`,
+      const all = await Promise.all(
+        builds.map((build, index) => figuresOf(build.outDir, starts[index]!)),
       );
+      const mine = all[0]!;
+      const mp4 = mine.sources.every((source) => source.endsWith(".mp4"));
+      console.log(
+        `  ${profile.name} (first post ${mine.sources.join(", ")}${mp4 ? "" : "; not an MP4 start, the JS goal is for one"}):`,
+      );
+      const ms = (pick: (figures: Figures) => number) =>
+        all.map((figures) => `${pick(figures).toFixed(0)} ms`);
       console.log(
         row(
           "first moving frame",
-          `${moving.toFixed(0)} ms`,
+          ms((f) => f.moving),
           `goal < ${profile.goalMs} ms`,
-          moving / profile.goalMs,
+          mine.moving / profile.goalMs,
         ),
       );
       console.log(
         row(
           `main screen's mark`,
-          `${median(starts.map((start) => start.markMs)).toFixed(0)} ms`,
+          ms((f) => f.mark),
           "(beside it)",
         ),
       );
       console.log(
         row(
           `the feed's own signal`,
-          `${median(starts.map((start) => start.feedMarkMs)).toFixed(0)} ms`,
+          ms((f) => f.feedMark),
           "(beside it)",
         ),
       );
       console.log(
         row(
           "JS by the moving frame",
-          `${median(kiB).toFixed(1)} KiB`,
+          all.map((f) => `${f.kiB.toFixed(1)} KiB`),
           `goal <= ${goals.scriptKiB} KiB`,
-          median(kiB) / goals.scriptKiB,
+          mine.kiB / goals.scriptKiB,
         ),
       );
-      const worker = await gzipKiB(
-        outDir,
-        (starts[0]?.pageScripts ?? []).filter((path) => /sqlite/.test(path)),
+      console.log(
+        row(
+          "  of it the database worker",
+          all.map((f) => `${f.workerKiB.toFixed(1)} KiB`),
+          "",
+        ),
       );
-      console.log(row("  of it the database worker", `${worker.toFixed(1)} KiB`, ""));
-      console.log(row("video library by then", `${loaded} of ${runs}`, "goal 0 for MP4"));
+      console.log(
+        row(
+          "video library by then",
+          all.map((f) => `${f.loaded} of ${runs}`),
+          "goal 0 for MP4",
+        ),
+      );
       console.log(
         row(
           "longest task before it",
-          `${longest.toFixed(0)} ms`,
+          ms((f) => f.longest),
           `goal <= ${goals.longTaskMs} ms`,
-          longest / goals.longTaskMs,
+          mine.longest / goals.longTaskMs,
         ),
       );
       console.log(
         row(
           "long tasks before it",
-          `${median(starts.map((start) => start.longTasks.length)).toFixed(0)}`,
-          `${median(starts.map((start) => sum(start.longTasks))).toFixed(0)} ms in all (medians)`,
+          all.map((f) => `${f.longCount.toFixed(0)}, ${f.longSum.toFixed(0)} ms`),
+          "(medians: how many, in all)",
         ),
       );
-      if (moving >= profile.goalMs) missed.push(`${profile.name}: first moving frame`);
-      if (mp4 && median(kiB) > goals.scriptKiB) missed.push(`${profile.name}: JS`);
-      if (mp4 && loaded > 0) missed.push(`${profile.name}: video library`);
-      if (longest > goals.longTaskMs) missed.push(`${profile.name}: longest task`);
-      const first = starts[0];
+      if (mine.moving >= profile.goalMs) missed.push(`${profile.name}: first moving frame`);
+      if (mp4 && mine.kiB > goals.scriptKiB) missed.push(`${profile.name}: JS`);
+      if (mp4 && mine.loaded > 0) missed.push(`${profile.name}: video library`);
+      if (mine.longest > goals.longTaskMs) missed.push(`${profile.name}: longest task`);
+      const first = starts[0]?.[0];
       if (!listed && first !== undefined) {
         listed = true;
         console.log(`    scripts fetched by the first moving frame (${profile.name}, first run):`);
         for (const path of first.pageScripts) {
-          const size = (await gzipKiB(outDir, [path])).toFixed(1).padStart(6);
-          console.log(`      ${size} KiB  ${path}  ${await chunkSources(outDir, path)}`);
+          const size = (await gzipKiB(builds[0]!.outDir, [path])).toFixed(1).padStart(6);
+          console.log(`      ${size} KiB  ${path}  ${await chunkSources(builds[0]!.outDir, path)}`);
         }
       }
     }
@@ -323,7 +431,6 @@ runBench(async () => {
     if (missed.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
-    await close();
-    await rm(outDir, { recursive: true, force: true });
+    for (const build of builds) await build.close();
   }
 });
