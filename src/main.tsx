@@ -10,7 +10,7 @@ import { createWebDevLogSink } from "./platform/dev_log/deferred_log_sink.ts";
 
 Loggers.routeTo(createWebDevLogSink());
 const app = composeWebApp();
-await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
+await runStartup(appStartupSteps(app, { homeFeedFirst: true }), app.container.find(AppStartupDiag));
 app.container.find(Navigator).start(app.routeSet.first);
 
 const root = document.getElementById("root");

@@ -68,7 +68,12 @@ import { AppStartupDiag } from "./app_startup_diag.ts";
 import type { AppPlatform, AppRouteSet } from "./app_tokens.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";
 import { ensureServiceAreas, type ProcessServiceArea } from "./service_area.ts";
-import { appStartupSteps, runStartup, type StartupStepResult } from "./startup.ts";
+import {
+  appStartupSteps,
+  runStartup,
+  type StartupOptions,
+  type StartupStepResult,
+} from "./startup.ts";
 
 export interface TestAppOptions {
   /** The back end, "http://host:port/"; a local back end or a loopback server of the test. */
@@ -143,7 +148,7 @@ export interface TestApp extends ComposedApp {
    * Runs the app's start-up steps, as the entry does before the root view, then composes the
    * areas the test named.
    */
-  start(): Promise<StartupStepResult[]>;
+  start(options?: StartupOptions): Promise<StartupStepResult[]>;
 }
 
 /**
@@ -264,8 +269,11 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
   return {
     ...app,
     fakes,
-    start: async () => {
-      const steps = await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
+    start: async (startOptions) => {
+      const steps = await runStartup(
+        appStartupSteps(app, startOptions),
+        app.container.find(AppStartupDiag),
+      );
       await ensureServiceAreas(app.container, options.areas ?? []);
       return steps;
     },

@@ -75,6 +75,7 @@ describe("app start-up", () => {
       ["Route.loadPage /", "start", "started"],
       ["AppOrientation.lockPortraitUp", "await", "done"],
       ["SpUtil.init", "await", "done"],
+      ["HomeFeedFirstFrame.awaitFeed", "await", "done"],
       ["AppPackageVersion.ensureLoaded", "await", "done"],
       ["AppDeviceOs.ensureLoaded", "await", "done"],
       ["AppThemeManager.init", "await", "done"],
@@ -179,11 +180,10 @@ describe("app start-up", () => {
       ],
     },
   ])(
-    "a start with signed in=$signedIn opens a session scope of $services.length services once the feed's first frame shows",
+    "a start with signed in=$signedIn opens a session scope of $services.length services",
     async ({ signedIn, services }) => {
       const app = launch({ storage: await signedInStorage(signedIn) });
       await app.start();
-      app.container.find(HomeFeedFirstFrame).markShown();
       const scopes = app.container.find(UserSessionService).scopes;
       // The session areas load their code first; under a busy machine that takes a while.
       await expect
@@ -201,18 +201,21 @@ describe("app start-up", () => {
       (app: TestApp) => app.container.find(HomeFeedFirstFrame).markShown(),
     ],
     ["8 s pass without it", (app: TestApp) => app.fakes.clock.advance(1)],
-  ])("a signed-in start opens its session scope only once %s", async (_case, release) => {
-    const app = launch({ storage: await signedInStorage(true) });
-    const begin = vi.spyOn(SessionScopes.prototype, "begin");
-    onTestFinished(() => begin.mockRestore());
-    await app.start();
-    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
-    app.fakes.clock.advance(7_999);
-    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
-    expect(begin.mock.calls.length).toBe(0);
-    release(app);
-    await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
-  });
+  ])(
+    "a signed-in start that opens on the home feed opens its session scope only once %s",
+    async (_case, release) => {
+      const app = launch({ storage: await signedInStorage(true) });
+      const begin = vi.spyOn(SessionScopes.prototype, "begin");
+      onTestFinished(() => begin.mockRestore());
+      await app.start({ homeFeedFirst: true });
+      for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+      app.fakes.clock.advance(7_999);
+      for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+      expect(begin.mock.calls.length).toBe(0);
+      release(app);
+      await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
+    },
+  );
 
   test("a step that fails is recorded and logged, and the steps after it still run", async () => {
     const app = launch({

@@ -46,12 +46,23 @@ export interface StartupStepResult {
   readonly error: string | null;
 }
 
+export interface StartupOptions {
+  /**
+   * The app's entry: a signed-in start opens on the home feed, and what its first frame does not
+   * need waits for that frame (`HomeFeedFirstFrame`).
+   */
+  readonly homeFeedFirst?: boolean;
+}
+
 /**
  * The start-up before the root view, in its fixed order. The app databases and the player
  * warm-up are started beside the rest, so nothing waits for their workers and libraries; so is
  * the code of the first page and of the page it leads to, which the browser loads on demand.
  */
-export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
+export function appStartupSteps(
+  app: ComposedApp,
+  options: StartupOptions = {},
+): readonly StartupStep[] {
   const { container: c, platform, environment, routeSet } = app;
   const awaited = (name: string, run: () => Promise<unknown> | undefined): StartupStep => ({
     name,
@@ -63,11 +74,8 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
     mode: "start",
     run,
   });
-  // A signed-in start's first screen is the home feed: what it does not need waits for its first
-  // frame (or the signal's time-out), so its code and requests do not compete with the feed's.
-  const afterFeedFirstFrame = async (): Promise<void> => {
-    if (c.find(SpManage).getIsLogin()) await c.find(HomeFeedFirstFrame).whenShown();
-  };
+  // On a start that opens on the feed, its code and requests do not compete with the first frame.
+  const afterFeedFirstFrame = () => c.find(HomeFeedFirstFrame).whenShown();
   return [
     started(`Route.loadPage ${routeSet.first.path}`, () => routeSet.first.loadPage()),
     awaited("AppOrientation.lockPortraitUp", () => c.find(AppOrientation).lockPortraitUp()),
@@ -82,6 +90,12 @@ export function appStartupSteps(app: ComposedApp): readonly StartupStep[] {
         c.find(BackgroundWorkerToken),
       );
       c.put(SpUtil, util, { permanent: true });
+    }),
+    awaited("HomeFeedFirstFrame.awaitFeed", () => {
+      if (options.homeFeedFirst === true && c.find(SpManage).getIsLogin()) {
+        c.find(HomeFeedFirstFrame).awaitFeed();
+      }
+      return undefined;
     }),
     awaited("AppPackageVersion.ensureLoaded", () =>
       c.find(ClientContextHeaders).packageVersion.ensureLoaded(),

@@ -5,6 +5,7 @@ import { HomeFeedFirstFrame, type HomeFeedFirstFrameOutcome } from "./home_feed_
 function setup() {
   const clock = new FakeClock(0);
   const signal = new HomeFeedFirstFrame(clock);
+  signal.awaitFeed();
   const heard: string[] = [];
   const wait = (label: string, timeoutMs?: number) =>
     void signal.whenShown(timeoutMs).then((outcome: HomeFeedFirstFrameOutcome) => {
@@ -31,6 +32,15 @@ describe("HomeFeedFirstFrame", () => {
     clock.advance(10_000);
     await flush();
     expect([signal.hasShown, heard.length, clock.pendingCount]).toEqual([true, 2, 0]);
+  });
+
+  test("a start that does not open on the feed waits for nothing", async () => {
+    const clock = new FakeClock(0);
+    const signal = new HomeFeedFirstFrame(clock);
+    await expect(signal.whenShown()).resolves.toBe("notAwaited");
+    expect(clock.pendingCount).toBe(0);
+    signal.markShown();
+    await expect(signal.whenShown()).resolves.toBe("shown");
   });
 
   test("a wait begun after the frame showed ends at once", async () => {

@@ -3,24 +3,31 @@ import type { Clock, TimerHandle } from "../../../framework/index.ts";
 /** How long `whenShown` waits by default: a start that never shows the feed still goes on. */
 export const homeFeedFirstFrameFallbackMs = 8_000;
 
-/** How a wait for the first frame ended. */
-export type HomeFeedFirstFrameOutcome = "shown" | "timedOut";
+/** How a wait for the first frame ended; "notAwaited" when this start does not open on the feed. */
+export type HomeFeedFirstFrameOutcome = "shown" | "timedOut" | "notAwaited";
 
 /**
  * Whether the home feed's first moving frame has shown in this process: the first picture of
  * the post at rest, from which it plays. Work that would compete with that frame for the
  * network or the main thread (the code and services of later features, warm-ups) waits for it
- * with `whenShown`, which also ends after a time-out, so that a start without the feed (signed
- * out, a deep link, a feed that fails) still runs that work.
+ * with `whenShown`. Only a start that opens on the feed waits (the entry's signed-in start says
+ * so with `awaitFeed`); a wait also ends after a time-out, so that a start whose feed does not
+ * show (a deep link above it, a feed that fails) still runs that work.
  */
 export class HomeFeedFirstFrame {
   private _shown = false;
+  private _awaited = false;
   private readonly _waiters = new Set<() => void>();
 
   constructor(private readonly _clock: Pick<Clock, "setTimeout" | "clearTimeout">) {}
 
   get hasShown(): boolean {
     return this._shown;
+  }
+
+  /** This start opens on the home feed: from now on `whenShown` waits for its first frame. */
+  awaitFeed(): void {
+    this._awaited = true;
   }
 
   /** Said by the home feed when its post at rest presents its first frame; later calls do nothing. */
@@ -33,11 +40,13 @@ export class HomeFeedFirstFrame {
   }
 
   /**
-   * Resolves with "shown" once the first frame has shown (at once if it has), or with "timedOut"
-   * after `timeoutMs`; never rejects.
+   * Resolves with "shown" once the first frame has shown (at once if it has), with "timedOut"
+   * after `timeoutMs`, and at once with "notAwaited" when this start does not wait for the feed;
+   * never rejects.
    */
   whenShown(timeoutMs = homeFeedFirstFrameFallbackMs): Promise<HomeFeedFirstFrameOutcome> {
     if (this._shown) return Promise.resolve("shown");
+    if (!this._awaited) return Promise.resolve("notAwaited");
     return new Promise((resolve) => {
       let timer: TimerHandle | null = null;
       const onShown = () => {
