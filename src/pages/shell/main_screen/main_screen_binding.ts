@@ -14,6 +14,7 @@ import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_fr
 import { messagingReadyLogLine } from "../../../core/service/chat/messaging_ready.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
 import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import type { SessionScope } from "../../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
@@ -87,8 +88,7 @@ function _shellNavigation(container: Container): MainScreenNavigation {
 function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
   return {
     onMainScreenReady: async () => {
-      await container.find(HomeFeedFirstFrame).whenShown();
-      await container.find(UserSessionService).scopes.begin();
+      if ((await openSessionAfterFeedFirstFrame(container)) === false) return;
       const push = _optional(container, EngageLabPush);
       if (push !== null) await push.onMainScreenReady();
       else _optional(container, VideoShareDeeplinkService)?.flushPending();
@@ -103,9 +103,8 @@ function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
 function _unreadOnReady(container: Container): MainScreenNeighbours["unread"] {
   return {
     refreshUnreadCounts: async () => {
-      await container.find(HomeFeedFirstFrame).whenShown();
-      const scope = await container.find(UserSessionService).scopes.begin();
-      if (scope === null) return;
+      const scope = await openSessionAfterFeedFirstFrame(container);
+      if (!scope) return;
       // Their code comes with the scope's areas; static imports would bring it into the first screen.
       const [{ MessagesUnreadSyncService }, { ChatSocketService }] = await Promise.all([
         import("../../../core/service/chat/messages_unread_sync_service.ts"),
@@ -118,6 +117,18 @@ function _unreadOnReady(container: Container): MainScreenNeighbours["unread"] {
       if (!scope.isDisposed) Loggers.info(messagingReadyLogLine);
     },
   };
+}
+
+/**
+ * Opens the session scope once the feed's first frame has shown: the scope, or null when it
+ * failed; false, and no scope, when the user signed out while the start waited for that frame.
+ */
+export async function openSessionAfterFeedFirstFrame(
+  container: Container,
+): Promise<SessionScope | null | false> {
+  const waited = await container.find(HomeFeedFirstFrame).whenShown();
+  if (waited !== "notAwaited" && !container.find(SpManage).getIsLogin()) return false;
+  return container.find(UserSessionService).scopes.begin();
 }
 
 function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
