@@ -161,10 +161,9 @@ export function appStartupSteps(
       return setting === null ? guard.syncToNative() : guard.applyFromSettings(setting);
     }),
     // Whether location features are offered; a first start may show the browser's prompt.
-    started("UserLocationRegionGate.resolveAtStartup", async () => {
-      await afterFeedFirstFrame();
-      await UserLocationRegionGate.resolveAtStartup();
-    }),
+    started("UserLocationRegionGate.resolveAtStartup", () =>
+      UserLocationRegionGate.resolveAtStartup(),
+    ),
     // A stored session: the signed-in user's services (sockets, caches, unread counts) start once
     // the feed has its first frame.
     started("SessionScopes.begin", async () => {
