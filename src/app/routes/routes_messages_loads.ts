@@ -1,3 +1,4 @@
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AppContainer } from "../../framework/app_container.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
 import { contentArea, mediaArea, messagingArea, peopleArea } from "../shell/service_areas.ts";
@@ -30,10 +31,15 @@ export const messagesRouteLoads = {
   }),
   // The chat checks posts and blocks (content), picks and uploads images (media) and talks
   // through the chat services (messaging); the can-chat check lives with the people services.
-  messagesChat: withServiceAreas(
-    [contentArea, mediaArea, messagingArea, peopleArea],
-    () => import("../../pages/messages_chat/messages_chat_page.tsx"),
-  ),
+  // Its socket and cache are the session's: a chat opened while the start still waits for the
+  // feed's first frame (the user left the feed before it played) opens the session itself.
+  messagesChat: withServiceAreas([contentArea, mediaArea, messagingArea, peopleArea], async () => {
+    const [page] = await Promise.all([
+      import("../../pages/messages_chat/messages_chat_page.tsx"),
+      AppContainer.current.find(UserSessionService).scopes.begin(),
+    ]);
+    return page;
+  }),
   messagesChatImagePreview: () =>
     import("../../pages/messages_chat/messages_chat_image_preview_page.tsx"),
 };

@@ -22,6 +22,7 @@ import { S } from "../../generated/l10n.ts";
 import type { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
 import { SqliteError } from "../../platform/sqlite/sqlite.ts";
 import { LanguagesService } from "../language/languages_service.ts";
+import { messagesRouteLoads } from "../routes/routes_messages_loads.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp, type TestAppOptions } from "./compose_test.ts";
 
@@ -216,6 +217,17 @@ describe("app start-up", () => {
       await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
     },
   );
+
+  test("a chat opened while a signed-in start still waits for the feed's first frame opens with the session's socket", async () => {
+    const app = launch({ storage: await signedInStorage(true) });
+    await app.start({ homeFeedFirst: true });
+    // The user left the feed before it played: no frame, and the 8 s are far off.
+    await messagesRouteLoads.messagesChat();
+    expect([
+      app.container.find(HomeFeedFirstFrame).hasShown,
+      app.container.isRegistered(ChatSocketService),
+    ]).toEqual([false, true]);
+  });
 
   test("a step that fails is recorded and logged, and the steps after it still run", async () => {
     const app = launch({
