@@ -19,6 +19,7 @@ import { SpUtil, SpUtilNotInitializedError } from "../../core/utils/sp_util.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { defineRoute } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
+import { peerShareChat } from "../../pages/messages_chat/peer_chat_wiring.ts";
 import type { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
 import { SqliteError } from "../../platform/sqlite/sqlite.ts";
 import { LanguagesService } from "../language/languages_service.ts";
@@ -218,16 +219,25 @@ describe("app start-up", () => {
     },
   );
 
-  test("a chat opened while a signed-in start still waits for the feed's first frame opens with the session's socket", async () => {
-    const app = launch({ storage: await signedInStorage(true) });
-    await app.start({ homeFeedFirst: true });
-    // The user left the feed before it played: no frame, and the 8 s are far off.
-    await messagesRouteLoads.messagesChat();
-    expect([
-      app.container.find(HomeFeedFirstFrame).hasShown,
-      app.container.isRegistered(ChatSocketService),
-    ]).toEqual([false, true]);
-  });
+  test.each([
+    ["a chat opened", () => messagesRouteLoads.messagesChat()],
+    [
+      "a share's check of a person",
+      (app: TestApp) => peerShareChat(app.container).ensureCanShareWith("8"),
+    ],
+  ])(
+    "%s while a signed-in start still waits for the feed's first frame has the session's socket",
+    async (_case, open) => {
+      const app = launch({ storage: await signedInStorage(true) });
+      await app.start({ homeFeedFirst: true });
+      // The user left the feed before it played: no frame, and the 8 s are far off.
+      await open(app);
+      expect([
+        app.container.find(HomeFeedFirstFrame).hasShown,
+        app.container.isRegistered(ChatSocketService),
+      ]).toEqual([false, true]);
+    },
+  );
 
   test("a step that fails is recorded and logged, and the steps after it still run", async () => {
     const app = launch({

@@ -4,6 +4,7 @@ import { defaultUserAvatarAsset } from "../../core/model/chat/messages_chat_item
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import type { Container } from "../../framework/index.ts";
@@ -30,7 +31,11 @@ function _socket(c: Container, what: string): ChatSocketService | null {
 export function peerShareChat(c: Container): PeerShareChat {
   return {
     ensureCanShareWith: async (peerUserId) => {
-      await ensureServiceAreas(c, [messagingArea, peopleArea]);
+      // The socket is the session's; a share before the feed's first frame opens the session.
+      await Promise.all([
+        ensureServiceAreas(c, [messagingArea, peopleArea]),
+        c.find(UserSessionService).scopes.begin(),
+      ]);
       return c.find(MessagesChatNavigator).ensureCanShareToPeer(peerUserId);
     },
     sendPostToPeer: async (peerUserId, postId) =>
