@@ -82,6 +82,9 @@ describe("session across tabs", () => {
     await Promise.all([first.reload(), second.reload()]);
     await first.waitForSelector(signedIn);
     await second.waitForSelector(signedIn);
+    // The screens may show before their first request (the feed from its cache, the session's
+    // requests after the feed's first frame): the refresh comes with that request.
+    await expect.poll(() => refreshes.length, { timeout: 15_000 }).toBeGreaterThan(0);
     // One refresh, or two when the second tab's copy of storage lagged behind the first's write
     // (tabs in other processes) and the back end's grace answered the same pair again.
     const renewals = refreshes.length;
