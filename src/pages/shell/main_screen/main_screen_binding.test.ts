@@ -4,8 +4,8 @@ import { composeTestApp, type TestApp } from "../../../app/shell/compose_test.ts
 import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { SessionScopes } from "../../../core/service/session/session_scope.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { defineRoute } from "../../../framework/index.ts";
-import { openSessionAfterFeedFirstFrame } from "./main_screen_binding.ts";
+import { defineRoute, FakeClock } from "../../../framework/index.ts";
+import { openSessionAfterFeedFirstFrame, warmPublishVideoCapture } from "./main_screen_binding.ts";
 
 let apps: TestApp[] = [];
 afterEach(() => {
@@ -36,5 +36,38 @@ describe("openSessionAfterFeedFirstFrame", () => {
     if (signOut) await app.container.find(SpManage).clearIsLogin();
     signal.markShown();
     expect([(await opening) !== false, begin.mock.calls.length]).toEqual([opens, opens ? 1 : 0]);
+  });
+});
+
+describe("warmPublishVideoCapture", () => {
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  test.each([
+    {
+      start: "a signed-in start whose feed shows at 1.2 s",
+      awaitFeed: true,
+      shownAt: 1_200,
+      at: 1_200,
+    },
+    {
+      start: "a signed-in start whose feed never shows",
+      awaitFeed: true,
+      shownAt: null,
+      at: 8_000,
+    },
+    { start: "a start that does not open on the feed", awaitFeed: false, shownAt: null, at: 3_000 },
+  ])("$start warms the capture page at $at ms", async ({ awaitFeed, shownAt, at }) => {
+    const clock = new FakeClock(0);
+    const signal = new HomeFeedFirstFrame(clock);
+    if (awaitFeed) signal.awaitFeed();
+    const warmed: number[] = [];
+    warmPublishVideoCapture(clock, signal, () => warmed.push(clock.now()));
+    await flush();
+    for (let now = 100; now <= 10_000; now += 100) {
+      clock.advance(100);
+      if (now === shownAt) signal.markShown();
+      await flush();
+    }
+    expect(warmed).toEqual([at]);
   });
 });

@@ -202,7 +202,12 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
             .find(HomeFeedFirstFrame)
             .whenShown()
             .then(() => warmLaterPages());
-          _warmPublishVideoCapture(container.find(ClockToken));
+          // A failed load is left to the first publish tap, which loads again.
+          warmPublishVideoCapture(
+            container.find(ClockToken),
+            container.find(HomeFeedFirstFrame),
+            () => void publishVideoRoutes.capture.loadPage().catch(() => undefined),
+          );
         },
       },
     },
@@ -221,17 +226,25 @@ export const MainScreenBinding: Binding<MainScreenArgs | undefined> = {
   },
 };
 
-/** How long after the main screen's first frame the capture page's code starts loading. */
+/**
+ * How long after the main screen's first frame the capture page's code starts loading, on a start
+ * that does not open on the feed (a signed-in start waits for the feed's first frame instead).
+ */
 const _captureWarmDelayMs = 3_000;
 
 /**
- * Loads the capture page's code and its services ahead of the first publish tap, so that the
- * tap only binds the camera; a failure is left to that tap, which loads again. It waits 3 s, so
- * that the first screen (the feed's first picture) does not share the network and the thread
- * with it.
+ * Runs `warm` (loading the capture page's code and its services ahead of the first publish tap,
+ * so that the tap only binds the camera) once the feed's first frame has shown, or 3 s after the
+ * main screen's first frame on a start that does not open on the feed: the first screen does not
+ * share the network and the thread with it.
  */
-function _warmPublishVideoCapture(clock: Clock): void {
-  clock.setTimeout(() => {
-    publishVideoRoutes.capture.loadPage().catch(() => undefined);
-  }, _captureWarmDelayMs);
+export function warmPublishVideoCapture(
+  clock: Clock,
+  firstFrame: HomeFeedFirstFrame,
+  warm: () => void,
+): void {
+  void firstFrame.whenShown().then((outcome) => {
+    if (outcome === "notAwaited") clock.setTimeout(warm, _captureWarmDelayMs);
+    else warm();
+  });
 }
