@@ -165,8 +165,8 @@ async function notificationsWith(
 
 /**
  * The shown notifications with body `body`, asked for only once the app has shown that push.
- * Chromium drops a notification that is stored while a `getNotifications` call is under way
- * (the call finds it stored but not yet displayed), so asking while the push arrives can lose it.
+ * Asked while the push was still being shown, Chromium now and then never listed it at all: a
+ * `getNotifications` call seems to drop a notification stored but not yet displayed.
  */
 async function shownPush(
   page: Page,
