@@ -224,14 +224,8 @@ describe("MainScreenPage", () => {
     // Importing the feed's and the profile's code takes seconds when the whole suite runs.
   }, 30_000);
 
-  test("the home feed's code is fetched only once the first frame is on screen", async () => {
-    const fetched = vi.fn();
-    vi.doMock("../../home/home_page.tsx", () => {
-      fetched();
-      return { HomePage: () => null, HomeDrawer: () => null, bindHomeTab: async () => {} };
-    });
-    // The slot binds the feed in the app's container.
-    const undoApp = AppContainer.use(new Container());
+  /** The main screen's shell drawn as the page of a navigator over a container of its own. */
+  function renderShell() {
     const r = rig();
     const container = new Container();
     const { frames } = r;
@@ -245,6 +239,19 @@ describe("MainScreenPage", () => {
         <NavigatorView navigator={navigator} container={container} />,
       ),
     );
+    return r;
+  }
+
+  test("the home feed's code is fetched only once the first frame is on screen", async () => {
+    const fetched = vi.fn();
+    vi.doMock("../../home/home_page.tsx", () => {
+      fetched();
+      return { HomePage: () => null, HomeDrawer: () => null, bindHomeTab: async () => {} };
+    });
+    // The slot binds the feed in the app's container.
+    const undoApp = AppContainer.use(new Container());
+    const r = renderShell();
+    const { frames } = r;
     await act(() => vi.dynamicImportSettled());
     expect(fetched).not.toHaveBeenCalled();
     act(() => frames.flush());
@@ -268,19 +275,7 @@ describe("MainScreenPage", () => {
         },
       },
     }));
-    const r = rig();
-    const container = new Container();
-    const { frames } = r;
-    container.put(FrameSchedulerToken, frames);
-    const route = defineRoute("/shell", { page: () => <HomeMainShell logic={r.logic} /> });
-    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
-    navigator.start(route);
-    view.render(
-      scoped(
-        new FakeTextMeasurer(390),
-        <NavigatorView navigator={navigator} container={container} />,
-      ),
-    );
+    const r = renderShell();
     const slot = () => one("[data-testid=main-slot-4]");
     const finish = () => {
       vi.doUnmock("../../mine/mine_page.tsx");
