@@ -6,9 +6,8 @@ import {
   AliyunMediaPreloadService,
   type AliyunMediaPreloadServiceOptions,
 } from "./aliyun_media_preload_service.ts";
-import { AppVideoDiag, VideoPlaybackMetrics } from "./app_video_diag.ts";
-import { AppVideoSourceResolver } from "./app_video_source_resolver.ts";
-import { type CacheRig, cacheRig } from "./video_cache_fixtures.ts";
+import { AppVideoDiag } from "./app_video_diag.ts";
+import { type CacheRig, cacheRig, resolverOver } from "./video_cache_fixtures.ts";
 
 const url = (id: string) => `https://cdn.example.com/${id}.mp4`;
 const items = (...ids: string[]) => ids.map((id) => ({ postId: id, url: url(id) }));
@@ -199,14 +198,7 @@ describe("AliyunMediaPreloadService cached neighbours", () => {
     cache.feed(url("B")).push(2048);
     cache.feed(url("B")).end();
     await done;
-    const resolver = new AppVideoSourceResolver({
-      videoCache: cache.service,
-      videoFiles: cache.fileCache,
-      generalCache: null,
-      localSourceExists: async () => false,
-      metrics: new VideoPlaybackMetrics(new AppVideoDiag(cache.clock)),
-      clock: cache.clock,
-    });
+    const resolver = resolverOver(cache);
     const released: string[] = [];
     const rig = preloadRig({
       cachedSources: {

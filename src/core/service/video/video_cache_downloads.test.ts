@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { AppVideoDiag, VideoPlaybackMetrics } from "./app_video_diag.ts";
-import { AppVideoSourceResolver } from "./app_video_source_resolver.ts";
-import { type CacheRig, cacheRig, MIB } from "./video_cache_fixtures.ts";
+import { type CacheRig, cacheRig, MIB, resolverOver } from "./video_cache_fixtures.ts";
 import { VIDEO_CACHE_NAME } from "./video_cache_service.ts";
 
 const URL = "https://cdn.example.com/v/7.mp4?Signature=s";
@@ -179,17 +177,6 @@ describe("VideoCacheService abandoned waits", () => {
 });
 
 describe("VideoCacheService files that do not play", () => {
-  function resolverOver(cache: CacheRig): AppVideoSourceResolver {
-    return new AppVideoSourceResolver({
-      videoCache: cache.service,
-      videoFiles: cache.fileCache,
-      generalCache: null,
-      localSourceExists: async () => false,
-      metrics: new VideoPlaybackMetrics(new AppVideoDiag(cache.clock)),
-      clock: cache.clock,
-    });
-  }
-
   async function promote(url: string, bytes: number): Promise<void> {
     const download = rig.service.downloadToCache(url, "HD", "7", true);
     rig.feed(url).push(bytes);

@@ -10,7 +10,8 @@ import {
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { createNodeFileStore } from "../../../platform/file_store/file_store_node.ts";
 import { type CapturedLog, captureLogs } from "../../utils/loggers.ts";
-import { AppVideoDiag } from "./app_video_diag.ts";
+import { AppVideoDiag, VideoPlaybackMetrics } from "./app_video_diag.ts";
+import { AppVideoSourceResolver } from "./app_video_source_resolver.ts";
 import {
   VIDEO_CACHE_NAME,
   VIDEO_CACHE_STALE_PERIOD_MS,
@@ -177,4 +178,16 @@ export async function writeFiles(store: FileStore, keys: readonly string[]): Pro
   for (const key of keys) {
     await store.writeTextAtomic(`${VIDEO_CACHE_NAME}/files/${encodeURIComponent(key)}`, key);
   }
+}
+
+/** The app's source resolver over `cache`'s real video cache, with no other cache or local file. */
+export function resolverOver(cache: CacheRig): AppVideoSourceResolver {
+  return new AppVideoSourceResolver({
+    videoCache: cache.service,
+    videoFiles: cache.fileCache,
+    generalCache: null,
+    localSourceExists: async () => false,
+    metrics: new VideoPlaybackMetrics(new AppVideoDiag(cache.clock)),
+    clock: cache.clock,
+  });
 }
