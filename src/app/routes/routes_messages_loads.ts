@@ -1,4 +1,3 @@
-import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AppContainer } from "../../framework/app_container.ts";
 import { withServiceAreas } from "../shell/service_area.ts";
 import { contentArea, mediaArea, messagingArea, peopleArea } from "../shell/service_areas.ts";
@@ -33,13 +32,11 @@ export const messagesRouteLoads = {
   // through the chat services (messaging); the can-chat check lives with the people services.
   // Its socket and cache are the session's: a chat opened while the start still waits for the
   // feed's first frame (the user left the feed before it played) opens the session itself.
-  messagesChat: withServiceAreas([contentArea, mediaArea, messagingArea, peopleArea], async () => {
-    const [page] = await Promise.all([
-      import("../../pages/messages_chat/messages_chat_page.tsx"),
-      AppContainer.current.find(UserSessionService).scopes.begin(),
-    ]);
-    return page;
-  }),
+  messagesChat: withServiceAreas(
+    [contentArea, mediaArea, messagingArea, peopleArea],
+    () => import("../../pages/messages_chat/messages_chat_page.tsx"),
+    { session: true },
+  ),
   messagesChatImagePreview: () =>
     import("../../pages/messages_chat/messages_chat_image_preview_page.tsx"),
 };

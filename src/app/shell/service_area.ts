@@ -1,4 +1,5 @@
 import type { SessionScope } from "../../core/service/session/session_scope.ts";
+import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AppContainer } from "../../framework/app_container.ts";
 import { type Container, createToken, type Token } from "../../framework/index.ts";
 
@@ -107,6 +108,18 @@ export async function ensureServiceAreas(
   await Promise.all(areas.map((area) => _composition(c, area)));
 }
 
+/**
+ * `areas` and the signed-in user's session scope side by side, for what also uses the session's
+ * services (its socket, its caches): a start that still waits for the feed's first frame has not
+ * opened the scope yet, and an opening under way is joined.
+ */
+export async function ensureServiceAreasAndSession(
+  c: Container,
+  areas: readonly ProcessServiceArea[],
+): Promise<void> {
+  await Promise.all([ensureServiceAreas(c, areas), c.find(UserSessionService).scopes.begin()]);
+}
+
 /** The one composition of `area` in `c`; two routes may ask for the same area side by side. */
 function _composition(c: Container, area: ProcessServiceArea): Promise<void> {
   if (c.isRegistered(area.marker)) return c.find(area.marker);
@@ -174,15 +187,18 @@ function _sessionComposition(
 }
 
 /**
- * A route's `load` whose page needs `areas`: the page module and the areas load side by side,
- * and the page opens once the areas are registered in the app's container.
+ * A route's `load` whose page needs `areas` (and, with `session`, the session's services too):
+ * the page module and the areas load side by side, and the page opens once the areas are
+ * registered in the app's container.
  */
 export function withServiceAreas<M>(
   areas: readonly ProcessServiceArea[],
   loadPage: () => Promise<M>,
+  options: { readonly session?: boolean } = {},
 ): () => Promise<M> {
+  const ensure = options.session === true ? ensureServiceAreasAndSession : ensureServiceAreas;
   return async () => {
-    const [page] = await Promise.all([loadPage(), ensureServiceAreas(AppContainer.current, areas)]);
+    const [page] = await Promise.all([loadPage(), ensure(AppContainer.current, areas)]);
     return page;
   };
 }

@@ -1,5 +1,5 @@
 import { ClockToken } from "../../app/platform_tokens.ts";
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { ensureServiceAreasAndSession } from "../../app/shell/service_area.ts";
 import { contentArea, messagingArea, peopleArea } from "../../app/shell/service_areas.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import {
@@ -14,7 +14,6 @@ import { mapInteractionUnreadTime } from "../../core/service/chat/messages_row_m
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
 import { NotificationUnreadCountsService } from "../../core/service/chat/notification_http_services.ts";
 import { MineFollowListService } from "../../core/service/post/own_list/mine_own_list_services.ts";
-import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { findRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store_lookup.ts";
 import { UserProfileCacheService } from "../../core/service/user/user_caches.ts";
 import { CanChatWithScenario } from "../../core/service/user/user_can_chat_with_service.ts";
@@ -83,11 +82,8 @@ function _create(c: Container): MessagesLogic {
  * user's session services, and the controller, registered once and permanent until sign-out.
  */
 export async function bindMessagesTab(container: Container): Promise<void> {
-  await Promise.all([
-    // The chat's gate asks the people services whether a peer may be talked to.
-    ensureServiceAreas(container, [contentArea, messagingArea, peopleArea]),
-    container.find(UserSessionService).scopes.begin(),
-  ]);
+  // The chat's gate asks the people services whether a peer may be talked to.
+  await ensureServiceAreasAndSession(container, [contentArea, messagingArea, peopleArea]);
   if (container.isRegistered(MessagesLogicKey)) return;
   const logic = container.put(MessagesLogicKey, _create(container), { permanent: true });
   openPagesOf(container).register("messagesTab", logic);

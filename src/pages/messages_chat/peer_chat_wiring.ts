@@ -1,10 +1,9 @@
-import { ensureServiceAreas } from "../../app/shell/service_area.ts";
+import { ensureServiceAreas, ensureServiceAreasAndSession } from "../../app/shell/service_area.ts";
 import { messagingArea, peopleArea } from "../../app/shell/service_areas.ts";
 import { defaultUserAvatarAsset } from "../../core/model/chat/messages_chat_item.ts";
 import type { MessagesChatArgs } from "../../core/model/chat/messages_route_args.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesChatNavigator } from "../../core/service/chat/messages_chat_navigator.ts";
-import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import type { Container } from "../../framework/index.ts";
@@ -32,10 +31,7 @@ export function peerShareChat(c: Container): PeerShareChat {
   return {
     ensureCanShareWith: async (peerUserId) => {
       // The socket is the session's; a share before the feed's first frame opens the session.
-      await Promise.all([
-        ensureServiceAreas(c, [messagingArea, peopleArea]),
-        c.find(UserSessionService).scopes.begin(),
-      ]);
+      await ensureServiceAreasAndSession(c, [messagingArea, peopleArea]);
       return c.find(MessagesChatNavigator).ensureCanShareToPeer(peerUserId);
     },
     sendPostToPeer: async (peerUserId, postId) =>
