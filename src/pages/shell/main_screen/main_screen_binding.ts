@@ -80,7 +80,6 @@ function _shellNavigation(container: Container): MainScreenNavigation {
   };
 }
 
-/** The instance under `key`, or null while nothing is registered under it. */
 /**
  * The push service of the session, once its areas are in (they load after the feed's first
  * frame); it flushes the share links itself.
@@ -131,6 +130,7 @@ export async function openSessionAfterFeedFirstFrame(
   return container.find(UserSessionService).scopes.begin();
 }
 
+/** The instance under `key`, or null while nothing is registered under it. */
 function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
 }
