@@ -17,6 +17,7 @@ import {
   launchBrowser,
   newPhoneContext,
   saveScreenshot,
+  waitForSettled,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { holdRequests } from "./harness/held_requests.ts";
@@ -73,7 +74,8 @@ async function openChatFromProfile(page: Page): Promise<void> {
     .first()
     .click();
   await page.locator("[data-testid=user-profile-chat]").click();
-  await page.locator(chatPage).waitFor();
+  // Pictures taken later show the page slid fully in.
+  await waitForSettled(page.locator(chatPage));
 }
 
 async function signedInPage(): Promise<Page> {
