@@ -86,6 +86,14 @@ const _screenshots = resolve(import.meta.dirname, "../screenshots");
 /** Saves a PNG of a page or a part of one as `e2e/screenshots/<name>.png`, for people to look at. */
 export async function saveScreenshot(target: Page | Locator, name: string): Promise<void> {
   mkdirSync(_screenshots, { recursive: true });
+  const page = "page" in target ? target.page() : target;
+  // A picture taken while a page slides in shows it half over the one below. The picture is for
+  // people to look at, so a transition that never ends still gets its picture after a while.
+  await page
+    .waitForFunction(() => document.querySelector("[data-route][data-transition]") === null, null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
   await target.screenshot({ path: resolve(_screenshots, `${name}.png`) });
 }
 
