@@ -99,6 +99,10 @@ describe("session across tabs", () => {
       expect((await storedSession(page)).is_login).toBe("b:true");
     }
     expect(refreshes).toHaveLength(renewals);
+    // The picture shows the reloaded feed, not the black of its first moment.
+    await first.waitForFunction(
+      () => performance.getEntriesByName("vexlo:home-feed-first-frame").length > 0,
+    );
     await saveScreenshot(first, "session_first_tab_after_expiry");
     await context.close();
   });
