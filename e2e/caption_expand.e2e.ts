@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
+import { launchBrowser, saveScreenshot, waitForSettled } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import {
   currentCell,
@@ -59,7 +59,7 @@ describe("caption-expand layer", () => {
     const cards = page.locator("[data-testid=caption-expand-card]");
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await cards.first().click();
-    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await waitForSettled(page.locator("[data-testid=video-playback-page]"));
     await page.locator("[data-testid=caption-expand-layer]").waitFor({ state: "detached" });
     await page.context().close();
   });

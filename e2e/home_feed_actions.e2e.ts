@@ -264,7 +264,7 @@ describe("home feed actions", () => {
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await saveScreenshot(page, "home_feed_caption_layer");
     await cards.first().click();
-    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await waitForSettled(page.locator("[data-testid=video-playback-page]"));
     await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
     await page.goBack();
     await page.locator("[data-testid=video-playback-page]").waitFor({ state: "detached" });

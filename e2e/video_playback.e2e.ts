@@ -153,7 +153,7 @@ describe("video playback page", () => {
     const page = await openMineGrid();
     const before = await page.locator(videoCells).count();
     await page.locator(videoCells).first().click();
-    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await waitForSettled(page.locator("[data-testid=video-playback-page]"));
     const id = await page.locator(currentCell).getAttribute("data-post-id");
     // The back end's posts are shared by every test file: its answer to this delete is the
     // one it gives, without deleting the seeded post under the other tests.
@@ -249,7 +249,7 @@ describe("video playback page", () => {
   test("the action, comment and share sheets open over the playback page", async () => {
     const page = await openMineGrid();
     await page.locator(videoCells).first().click();
-    await page.locator("[data-testid=video-playback-page]").waitFor();
+    await waitForSettled(page.locator("[data-testid=video-playback-page]"));
     await expect.poll(() => currentVideoPlays(page), { timeout: 15_000 }).toBe(true);
     const box = (await page.locator(currentCell).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 3);
