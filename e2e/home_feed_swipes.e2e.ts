@@ -165,7 +165,7 @@ describe("home feed swipes", () => {
     const resting = await waitForPlaying(page, "videoStream");
     const merged = page.waitForEvent("console", {
       predicate: (message) =>
-        message.text().includes("_settlePlaybackPoolAfterListChange kind=HomeFeedKind.videoStream"),
+        message.text().includes("settlePoolAfterListChange kind=HomeFeedKind.videoStream"),
     });
     for (const release of held.splice(0)) await release();
     await merged;

@@ -37,6 +37,7 @@ import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
 import { HomeFeedLandscape } from "./actions/home_feed_landscape.ts";
+import { FeedListController, type FeedListHost } from "./feed/feed_list_controller.ts";
 import type { FeedScrollNotification } from "./feed/feed_scroll_notification.ts";
 import {
   feedKindForTopTab,
@@ -46,12 +47,7 @@ import {
   isDiscoverKind,
   topTabOfFeedKind,
 } from "./feed/home_feed_kind.ts";
-import {
-  discoverMergeModeText,
-  HomeFeedDiscoverListMerge,
-  HomeFeedKeepAnchorMerge,
-  HomeFeedListMergeMode,
-} from "./feed/home_feed_list_merge.ts";
+import { discoverMergeModeText, HomeFeedListMergeMode } from "./feed/home_feed_list_merge.ts";
 import {
   appendFetchSpacingMs,
   appendRetryDelay,
@@ -61,7 +57,6 @@ import {
   nearEndFrom,
   scrollHeading,
 } from "./feed/home_feed_paging_rules.ts";
-import { settlePoolAfterListChange } from "./feed/home_feed_pool_rebase.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
 import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
 import {
@@ -220,6 +215,7 @@ export class HomeLogic extends Controller {
   private readonly _feedListFlushTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _appendPrefetchTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _feedBootstrapFutures = new Map<HomeFeedKind, Promise<void>>();
+  private readonly _lists = new Map<HomeFeedKind, FeedListController>();
   private readonly _authorAvatarRefreshGenerations = new Map<HomeFeedKind, number>();
   /** The publish flow's hold, from the sheet's opening until the flow is gone. */
   private _publishHold: PlaybackHold | null = null;
@@ -359,20 +355,7 @@ export class HomeLogic extends Controller {
     }
     this._playback.detachActiveListener();
     this._playback.close();
-    for (const kind of homeFeedKinds) {
-      const tab = this.feed(kind);
-      if (tab.doubleTapHeartTimer !== null) this.clock.clearTimeout(tab.doubleTapHeartTimer);
-      tab.doubleTapHeartTimer = null;
-      for (const player of tab.players.values()) {
-        try {
-          player.dispose();
-        } catch (error) {
-          this._o.diag.caught("HomeLogic.onClose dispose", error);
-        }
-      }
-      tab.players.clear();
-      tab.pageController.dispose();
-    }
+    for (const kind of homeFeedKinds) this.list(kind).dispose();
   }
 
   /** Logs what a started, unawaited step rejects with. */
@@ -400,6 +383,16 @@ export class HomeLogic extends Controller {
 
   feed(kind: HomeFeedKind): HomeFeedTabState {
     return this.state.feed(kind);
+  }
+
+  /** The kind's list: its posts, current index, window and the pool's settle. */
+  list(kind: HomeFeedKind): FeedListController {
+    let list = this._lists.get(kind);
+    if (list === undefined) {
+      list = new FeedListController(kind, this.feed(kind), this._listHost(kind), this._playback);
+      this._lists.set(kind, list);
+    }
+    return list;
   }
 
   /** The kind of the selected top tab: following for 0, recommended for 2, else the video stream. */
@@ -728,7 +721,7 @@ export class HomeLogic extends Controller {
     const window = await this._o.windowCache.loadFeedWindow(kind);
     if (this.isClosed || window === null || window.posts.length === 0) return false;
     const tab = this.feed(kind);
-    this._applyFeedPosts(kind, window.posts);
+    this.list(kind).applyPosts(window.posts);
     tab.loadErrorCode.value = "";
     // The feed comes back on the post the user was on.
     const centre = tab.clampIndex(window.centreIndex);
@@ -830,11 +823,11 @@ export class HomeLogic extends Controller {
       }
     } else {
       const previous = this.postAt(kind, 0);
-      const index = this._applyNetworkFeedListSeamlessly(kind, page, null, true);
+      const index = this.list(kind).applySeamlessly(page, null, true);
       tab.loadErrorCode.value = "";
       if (selected()) this._playback.setPlaybackIntent(tab, true);
       await this._playback.syncPoolForIndex(kind, index, selected(), {
-        forceRecreateTarget: this._shouldForceRecreateAtIndex(kind, index, previous),
+        forceRecreateTarget: this.list(kind).shouldForceRecreateAt(index, previous),
         claimSyncGeneration: true,
       });
     }
@@ -866,7 +859,7 @@ export class HomeLogic extends Controller {
     }
     const posts = [...(tab.deferredBootstrapPosts ?? held)];
     tab.deferredBootstrapPosts = null;
-    const merged = this._mergeSeamlessPreservingKeepAlive(kind, posts);
+    const merged = this.list(kind).mergePreservingKeepAlive(posts);
     const anchor = merged.anchorPostId ?? tab.bootstrapCacheAnchorPostId?.trim() ?? null;
     const index = await this._scheduleOrApplyFeedListSeamlessly(kind, merged.posts, {
       anchorPostId: anchor === "" ? null : anchor,
@@ -979,25 +972,21 @@ export class HomeLogic extends Controller {
         }
         return null;
       }
-      const anchorIndex = anchored ? this._resolveVisibleFeedIndex(kind) : null;
+      const anchorIndex = anchored ? this.list(kind).visibleIndex() : null;
       const onScreen = anchorIndex === null ? null : this.postAt(kind, anchorIndex);
-      const base = mode === HomeFeedListMergeMode.replace ? [] : this._currentFeedPosts(kind);
-      if (
-        kind === HomeFeedKind.following &&
-        mode === HomeFeedListMergeMode.append &&
-        base.length > 0
-      ) {
-        const deduped = HomeFeedDiscoverListMerge.dedupePlaybackPosts(base);
-        const withPage = HomeFeedDiscoverListMerge.dedupePlaybackPosts([...base, ...page.posts]);
-        if (deduped.length === withPage.length) {
-          if (deduped.length < tab.posts.length) {
-            this._applyFeedPosts(kind, deduped);
-            this._playback.notifyAllFeedCells(kind);
-            this._notifyShell(kind);
-          }
-          tab.loadErrorCode.value = "";
-          return { onScreen };
+      const base = mode === HomeFeedListMergeMode.replace ? [] : [...tab.posts.value];
+      const unchanged =
+        mode === HomeFeedListMergeMode.append
+          ? this.list(kind).appendAddsNothing(page.posts)
+          : null;
+      if (unchanged !== null) {
+        if (unchanged.length < tab.posts.length) {
+          this.list(kind).applyPosts(unchanged);
+          this._playback.notifyAllFeedCells(kind);
+          this._notifyShell(kind);
         }
+        tab.loadErrorCode.value = "";
+        return { onScreen };
       }
       const mergeAnchor =
         mode === HomeFeedListMergeMode.append &&
@@ -1005,7 +994,7 @@ export class HomeLogic extends Controller {
         anchorIndex >= base.length - 1
           ? anchorIndex
           : null;
-      const merged = this._mergeDiscoverPosts(mergeAnchor, page.posts, kind, mode, base);
+      const merged = this.list(kind).mergePage(mergeAnchor, page.posts, mode, base);
       const anchorId =
         mode !== HomeFeedListMergeMode.replace &&
         anchorIndex !== null &&
@@ -1038,7 +1027,7 @@ export class HomeLogic extends Controller {
           return null;
         }
         tab.pendingListMerge = null;
-        this._applyFeedPosts(kind, merged);
+        this.list(kind).applyPosts(merged);
         this._playback.notifyAllFeedCells(kind);
         this._notifyShell(kind);
       }
@@ -1064,195 +1053,7 @@ export class HomeLogic extends Controller {
     return { result, posts: this._serverFeedPage(kind, result.posts) };
   }
 
-  /** A copy of the kind's list. */
-  private _currentFeedPosts(kind: HomeFeedKind): HomeFeedPostItem[] {
-    return [...this.feed(kind).posts.value];
-  }
-
   // ---- merging ----
-
-  /**
-   * The window merge. The following feed deduplicates by id and video; the discover feeds take
-   * their pages as they come, except posts already in the list, which a fresh page may repeat.
-   */
-  private _mergeDiscoverPosts(
-    anchorIndex: number | null,
-    incoming: readonly HomeFeedPostItem[],
-    kind: HomeFeedKind,
-    mode: HomeFeedListMergeMode,
-    current: readonly HomeFeedPostItem[],
-  ): HomeFeedPostItem[] {
-    if (kind === HomeFeedKind.following) {
-      return HomeFeedDiscoverListMerge.mergeWindow(true, anchorIndex, incoming, mode, current);
-    }
-    const fresh = HomeFeedDiscoverListMerge.withoutRepeatedIds(incoming, current);
-    return HomeFeedDiscoverListMerge.mergeWindow(false, anchorIndex, fresh, mode, current);
-  }
-
-  /** Replaces the list; the current post keeps its index-independent identity and its player. */
-  private _applyFeedPosts(kind: HomeFeedKind, posts: readonly HomeFeedPostItem[]): void {
-    const tab = this.feed(kind);
-    const previous = [...tab.posts.value];
-    const old = tab.currentIndex.value;
-    let next = [...posts];
-    if (kind === HomeFeedKind.following) {
-      next = HomeFeedDiscoverListMerge.dedupePlaybackPosts(posts);
-      if (next.length !== posts.length) {
-        Loggers.info(`HomeLogic._applyFeedPosts 去重 ${posts.length} → ${next.length}`);
-      }
-    }
-    tab.posts.value = next;
-    if (old >= 0 && old < previous.length) {
-      const found = HomeFeedDiscoverListMerge.indexOfPlaybackPost(next, previous[old]!);
-      if (found !== null) tab.currentIndex.value = found;
-    }
-    this._settlePlaybackPoolAfterListChange(kind, previous.length);
-    this._clampFeedCurrentIndex(tab, "applyFeedPosts");
-  }
-
-  private _clampFeedCurrentIndex(tab: HomeFeedTabState, reason: string): void {
-    const length = tab.posts.length;
-    const current = tab.currentIndex.value;
-    const clamped = tab.clampIndex(current);
-    if (clamped === current) return;
-    Loggers.info(
-      `HomeLogic._clampFeedCurrentIndex reason=${reason} ${current} → ${clamped} length=${length}`,
-    );
-    tab.currentIndex.value = clamped;
-  }
-
-  /** Applies the list and moves the pager to the anchor, else to the post that was current. */
-  private _applyNetworkFeedListSeamlessly(
-    kind: HomeFeedKind,
-    posts: readonly HomeFeedPostItem[],
-    anchorPostId: string | null,
-    suppressPageJump = false,
-  ): number {
-    const tab = this.feed(kind);
-    if (posts.length === 0) return tab.currentIndex.value;
-    const anchor = anchorPostId?.trim() ?? "";
-    const prior = this.postAt(kind, tab.currentIndex.value);
-    this._applyFeedPosts(kind, posts);
-    let target = 0;
-    if (!suppressPageJump) {
-      const byAnchor = HomeFeedKeepAnchorMerge.indexOfAnchor(tab.posts.value, anchor);
-      const byPrior =
-        prior === null
-          ? null
-          : HomeFeedDiscoverListMerge.indexOfPlaybackPost(tab.posts.value, prior);
-      target = byAnchor ?? byPrior ?? 0;
-    }
-    target = tab.clampIndex(target);
-    tab.currentIndex.value = target;
-    if (!suppressPageJump && tab.pageController.hasClients) {
-      this._playback.jumpFeedToPage(kind, target, "seamless_anchor");
-      this._o.frames.afterNextPaint(() => {
-        if (!this.isClosed) this._ensureFeedPageAligned(kind, target, "seamless_anchor_postframe");
-      });
-    }
-    this._playback.notifyAllFeedCells(kind);
-    this._notifyShell(kind);
-    return target;
-  }
-
-  /** Makes the pager show the index, or at least `currentIndex` hold it. */
-  private _ensureFeedPageAligned(kind: HomeFeedKind, index: number, reason: string): void {
-    if (this.isClosed) return;
-    const tab = this.feed(kind);
-    if (tab.posts.length === 0) {
-      tab.currentIndex.value = 0;
-      return;
-    }
-    const target = tab.clampIndex(index);
-    if (!tab.pageController.hasClients) {
-      tab.currentIndex.value = target;
-      return;
-    }
-    const page = tab.pageController.page;
-    const shown = page === null ? tab.currentIndex.value : Math.round(page);
-    if (shown === target) {
-      tab.currentIndex.value = target;
-      return;
-    }
-    Loggers.info(
-      `HomeLogic._ensureFeedPageAligned ${homeFeedKindText(kind)} ${shown} → ${target} length=${tab.posts.length} reason=${reason}`,
-    );
-    this._playback.jumpFeedToPage(kind, target, reason);
-  }
-
-  /** Whether the player at the index must be made again for the post now there. */
-  private _shouldForceRecreateAtIndex(
-    kind: HomeFeedKind,
-    index: number,
-    previousPost: HomeFeedPostItem | null,
-  ): boolean {
-    const post = this.postAt(kind, index);
-    if (post === null || previousPost === null) return false;
-    const sameId = post.postId.trim() === previousPost.postId.trim();
-    const sameUrl = post.videoUrl === previousPost.videoUrl;
-    if (sameId && sameUrl) return false;
-    const player = this.feed(kind).players.get(index);
-    const live = player !== undefined && !player.isReleased;
-    if (sameId && live) return false;
-    return !sameId || !sameUrl;
-  }
-
-  private _resolveForceRecreateForSeamless(
-    kind: HomeFeedKind,
-    index: number,
-    previousPost: HomeFeedPostItem | null,
-  ): boolean {
-    return this._shouldForceRecreateAtIndex(kind, index, previousPost);
-  }
-
-  /** The page the pager shows (or `currentIndex`), clamped into the list. */
-  private _resolveVisibleFeedIndex(kind: HomeFeedKind): number {
-    const tab = this.feed(kind);
-    if (tab.posts.length === 0) return 0;
-    const page = tab.pageController.hasClients ? tab.pageController.page : null;
-    return tab.clampIndex(page === null ? tab.currentIndex.value : Math.round(page));
-  }
-
-  private _resolveVisibleFeedPostId(kind: HomeFeedKind): string | null {
-    if (this.feed(kind).posts.length === 0) return null;
-    const id = this.postAt(kind, this._resolveVisibleFeedIndex(kind))?.postId.trim() ?? "";
-    return id === "" ? null : id;
-  }
-
-  /** The posts of live pooled players, in pool order, each id once. */
-  private _collectPooledKeepAlivePosts(kind: HomeFeedKind): HomeFeedPostItem[] {
-    const tab = this.feed(kind);
-    const seen = new Set<string>();
-    const pooled: HomeFeedPostItem[] = [];
-    for (const [index, player] of tab.players) {
-      if (player.isReleased) continue;
-      const post = this.postAt(kind, index);
-      const id = post?.postId.trim() ?? "";
-      if (post === null || id === "" || seen.has(id)) continue;
-      seen.add(id);
-      pooled.push(post);
-    }
-    return pooled;
-  }
-
-  /** The incoming list behind the post on screen, its neighbours and the pooled posts. */
-  private _mergeSeamlessPreservingKeepAlive(
-    kind: HomeFeedKind,
-    incoming: readonly HomeFeedPostItem[],
-  ): KeepAliveMergeResult {
-    const tab = this.feed(kind);
-    const visible = this._resolveVisibleFeedIndex(kind);
-    const pooled = this._collectPooledKeepAlivePosts(kind);
-    const keep = HomeFeedKeepAnchorMerge.collectKeepAlivePosts(visible, pooled, tab.posts.value);
-    const visiblePost = this.postAt(kind, visible);
-    const anchor = visiblePost !== null && visiblePost.postId.trim() !== "" ? visiblePost : null;
-    const merged = HomeFeedKeepAnchorMerge.mergeIncomingPreservingKeepAlive(incoming, keep);
-    const ensured = HomeFeedKeepAnchorMerge.ensureAnchorPresent(anchor, merged);
-    const details = `kind=${homeFeedKindText(kind)} keep=${keep.map((p) => p.postId.trim()).join(",")} pooled=${pooled.length} anchor=${anchor?.postId.trim() ?? "-"} forced=${ensured.forced} incoming=${incoming.length} final=${ensured.posts.length}`;
-    if (ensured.forced) Loggers.error(`HomeLogic._mergeSeamlessPreservingKeepAlive ${details}`);
-    else Loggers.info(`HomeLogic._mergeSeamlessPreservingKeepAlive ${details}`);
-    return { posts: ensured.posts, anchorPostId: anchor?.postId.trim() ?? null };
-  }
 
   /** Only the following feed keeps its neighbours alive, and not for appends. */
   private _shouldPreserveKeepAliveForReason(kind: HomeFeedKind, reason: string): boolean {
@@ -1301,19 +1102,19 @@ export class HomeLogic extends Controller {
     let list = [...posts];
     let anchor = options.anchorPostId;
     if (this._shouldPreserveKeepAliveForReason(kind, reason)) {
-      const merged = this._mergeSeamlessPreservingKeepAlive(kind, list);
+      const merged = this.list(kind).mergePreservingKeepAlive(list);
       list = merged.posts;
       if (merged.anchorPostId !== null) anchor = merged.anchorPostId;
     }
     if (!tab.isScrolling.value && !this._feedListFlushTimers.has(kind)) {
       const previous = options.previousForRecreate ?? this.postAt(kind, tab.currentIndex.value);
-      const index = this._applyNetworkFeedListSeamlessly(kind, list, anchor);
+      const index = this.list(kind).applySeamlessly(list, anchor);
       if (this.isClosed) return null;
-      this._ensureFeedPageAligned(kind, index, `${reason}_align`);
+      this.list(kind).ensurePageAligned(index, `${reason}_align`);
       if (syncPool) await this._syncPoolAfterSeamlessApply(kind, index, previous);
       return index;
     }
-    const parkedAnchor = anchor?.trim() || this._resolveVisibleFeedPostId(kind);
+    const parkedAnchor = anchor?.trim() || this.list(kind).visiblePostId();
     tab.pendingListMerge = { posts: list, anchorPostId: parkedAnchor, reason, syncPool };
     Loggers.info(
       `HomeLogic: ${homeFeedKindText(kind)} 滚动中，列表合并推迟 reason=${reason} incoming=${posts.length} anchor=${parkedAnchor ?? "-"} current=${tab.currentIndex.value} length=${tab.posts.length}`,
@@ -1330,7 +1131,7 @@ export class HomeLogic extends Controller {
     await this._playback.syncPoolAfterPageJump(
       kind,
       index,
-      this._resolveForceRecreateForSeamless(kind, index, previous),
+      this.list(kind).shouldForceRecreateAt(index, previous),
       play,
     );
   }
@@ -1369,16 +1170,16 @@ export class HomeLogic extends Controller {
       return;
     }
     tab.pendingListMerge = null;
-    let anchor = this._resolveVisibleFeedPostId(kind) ?? parked.anchorPostId;
+    let anchor = this.list(kind).visiblePostId() ?? parked.anchorPostId;
     let list = [...parked.posts];
     if (this._shouldPreserveKeepAliveForReason(kind, parked.reason)) {
-      const merged = this._mergeSeamlessPreservingKeepAlive(kind, list);
+      const merged = this.list(kind).mergePreservingKeepAlive(list);
       list = merged.posts;
       if (merged.anchorPostId !== null) anchor = merged.anchorPostId;
     }
     const previous = this.postAt(kind, tab.currentIndex.value);
     Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 应用推迟的列表 reason=${parked.reason}`);
-    const index = this._applyNetworkFeedListSeamlessly(kind, list, anchor);
+    const index = this.list(kind).applySeamlessly(list, anchor);
     if (this.isClosed) return;
     if (tab.isScrolling.value) {
       tab.pendingListMerge = {
@@ -1390,7 +1191,7 @@ export class HomeLogic extends Controller {
       Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 再次推迟 reason=${parked.reason}_redefer`);
       return;
     }
-    this._ensureFeedPageAligned(kind, index, `${parked.reason}_flush_align`);
+    this.list(kind).ensurePageAligned(index, `${parked.reason}_flush_align`);
     if (parked.syncPool) await this._syncPoolAfterSeamlessApply(kind, index, previous);
     if (this.isClosed) return;
     if (parked.reason.startsWith("deferred_bootstrap"))
@@ -1404,36 +1205,6 @@ export class HomeLogic extends Controller {
   /** The append spinner of a discover feed ends. */
   private _cancelAppendAutoAdvance(kind: HomeFeedKind): void {
     if (isDiscoverKind(kind)) this.feed(kind).isAppendLoading.value = false;
-  }
-
-  /**
-   * The pool, checkpoints and binding revisions are kept by post, so after a list change they
-   * already follow their posts; what belonged to posts that left goes, players never reused.
-   */
-  private _settlePlaybackPoolAfterListChange(kind: HomeFeedKind, previousLength: number): void {
-    const tab = this.feed(kind);
-    const listenerLeft =
-      this.state.activeListenerKind === kind &&
-      tab.activeListener !== null &&
-      tab.activeListenerIndex === null;
-    if (listenerLeft) this._playback.detachActiveListener();
-    const settled = settlePoolAfterListChange({
-      players: tab.players,
-      savedPositions: tab.savedPositions,
-      bindingRevisions: tab.playerBindingRevisions,
-    });
-    if (settled.accurateAlignIndex !== null) this._accurateAlignIndex = settled.accurateAlignIndex;
-    const kept = tab.players.size;
-    if (kept === 0 && settled.orphans.length === 0) return;
-    const summary = `kind=${homeFeedKindText(kind)} kept=${kept} orphans=${settled.orphans.length} previous=${previousLength} next=${tab.posts.length}`;
-    if (kept === 0 && settled.orphans.length > 0 && tab.posts.length > 0) {
-      Loggers.error(`HomeLogic._settlePlaybackPoolAfterListChange 无播放器保留 ${summary}`);
-    } else {
-      Loggers.info(`HomeLogic._settlePlaybackPoolAfterListChange ${summary}`);
-    }
-    if (settled.orphans.length > 0) {
-      this._detach(this._playback.disposeDetachedControllers(settled.orphans), "rebase dispose");
-    }
   }
 
   // ---- window cache ----
@@ -1568,8 +1339,8 @@ export class HomeLogic extends Controller {
     const tab = this.feed(kind);
     const play = this._isFeedTabSelected(kind) && this._isMainNavOnHomeTab();
     const c = tab.clampIndex(tab.currentIndex.value);
-    const force = this._shouldForceRecreateAtIndex(kind, c, item);
-    this._ensureFeedPageAligned(kind, c, alignReason);
+    const force = this.list(kind).shouldForceRecreateAt(c, item);
+    this.list(kind).ensurePageAligned(c, alignReason);
     if (tab.poolState.name === "idle") {
       const player = tab.players.get(c);
       const ready = player !== undefined && !player.isReleased && player.value.isInitialized;
@@ -1850,18 +1621,31 @@ export class HomeLogic extends Controller {
       pauseAllFeedsForLeave: () => this.pauseAllFeedsForLeave(),
       scheduleRestoreFeedPlayback: (kind) => this._scheduleRestoreFeedPlayback(kind),
       exitLandscapeForNavigation: (kind) => this.landscape.exitLandscapeForNavigation(kind),
-      settlePlaybackPoolAfterListChange: (kind, previousLength) =>
-        this._settlePlaybackPoolAfterListChange(kind, previousLength),
-      clampFeedCurrentIndex: (tab, reason) => this._clampFeedCurrentIndex(tab, reason),
+      list: (kind) => this.list(kind),
       jumpFeedToPage: (kind, index, reason) => playback().jumpFeedToPage(kind, index, reason),
-      shouldForceRecreateAtIndex: (kind, index, previous) =>
-        this._shouldForceRecreateAtIndex(kind, index, previous),
       setPlaybackIntent: (tab, value) => playback().setPlaybackIntent(tab, value),
       syncPoolForIndex: (kind, index, play, options) =>
         playback().syncPoolForIndex(kind, index, play, options),
       setPlaybackSpeed: (kind, speed) => this.controls.setPlaybackSpeed(kind, speed),
       enterZoomImmersive: (kind) => this.controls.enterZoomImmersive(kind),
       onFeedSheetDefinitionSelected: (kind, code) => this.onFeedSheetDefinitionSelected(kind, code),
+    };
+  }
+
+  private _listHost(kind: HomeFeedKind): FeedListHost {
+    const logic = this;
+    return {
+      get isClosed() {
+        return logic.isClosed;
+      },
+      clock: this.clock,
+      frames: this._o.frames,
+      listensHere: () => this.state.activeListenerKind === kind,
+      noteAccurateAlign: (index) => {
+        this._accurateAlignIndex = index;
+      },
+      notifyShell: () => this._notifyShell(kind),
+      caught: (method, error) => this._o.diag.caught(`HomeLogic.${method}`, error),
     };
   }
 
@@ -1904,7 +1688,7 @@ export class HomeLogic extends Controller {
       readFeedWasPlaying: (kind) => this._readFeedWasPlaying(kind),
       pauseAllFeedsForLeave: () => this.pauseAllFeedsForLeave(),
       ensureFeedPageAligned: (kind, index, reason) =>
-        this._ensureFeedPageAligned(kind, index, reason),
+        this.list(kind).ensurePageAligned(index, reason),
       get publishSheetCovering() {
         return logic._publishHold !== null;
       },
@@ -1944,12 +1728,6 @@ interface SeenFilteredDiscoverPage {
   readonly result: HomeFeedDiscoverFetchResult;
   /** Its posts cut to the server page. */
   readonly posts: readonly HomeFeedPostItem[];
-}
-
-interface KeepAliveMergeResult {
-  readonly posts: HomeFeedPostItem[];
-  /** The id of the post that was on screen. */
-  readonly anchorPostId: string | null;
 }
 
 function _isDeferredBootstrapMerge(tab: HomeFeedTabState): boolean {

@@ -53,6 +53,7 @@ import {
   HomeFeedLandscape,
   type HomeFeedLandscapeHost,
 } from "../home/actions/home_feed_landscape.ts";
+import { FeedListController, type FeedListHost } from "../home/feed/feed_list_controller.ts";
 import type { FeedScrollNotification } from "../home/feed/feed_scroll_notification.ts";
 import { HomeFeedKind } from "../home/feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../home/feed/home_feed_tab_state.ts";
@@ -72,9 +73,6 @@ import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import {
   backgroundAudioHostIdOf,
   canManagePost,
-  heartIndexAfterRemoval,
-  indexAfterRemoval,
-  reindexAfterRemoval,
   VideoPlaybackBuildIds,
 } from "./video_playback_rules.ts";
 import { VideoPlaybackState } from "./video_playback_state.ts";
@@ -231,6 +229,8 @@ export class VideoPlaybackLogic
   readonly logicTag: string;
   private readonly _home = new HomeState(() => false);
   private readonly _playback: HomeFeedPlayback;
+  /** The opener's list, its current index and window, and the pool's settle. */
+  private readonly _list: FeedListController;
   private readonly _marks: HomePlaybackMarks = {
     signedUrlRefreshedKeys: new Set(),
     unplayableFeedKeys: new Set(),
@@ -264,6 +264,7 @@ export class VideoPlaybackLogic
     this.state = new VideoPlaybackState(this._home.feed(_kind));
     this.logicTag = _o.args?.logicTag.trim() ?? "";
     this._playback = _o.playback(this._host());
+    this._list = new FeedListController(_kind, this.state.feed, this._listHost(), this._playback);
     this.controls = new HomeFeedControls(this._controlsHost(), {
       mainScreen: () => null,
       open: async () => undefined,
@@ -395,16 +396,8 @@ export class VideoPlaybackLogic
     this._feedHold = null;
     this._playback.close();
     this._stopAllPlaybackSync();
-    const players = [...this.state.feed.players.values()];
-    this.state.feed.players.clear();
-    // Released now, so nothing of theirs waits on the clock; the pool then lets their sources go.
-    for (const player of players) void player.dispose();
+    const players = this._list.dispose();
     this._detach(this._playback.disposeDetachedControllers(players), "onClose");
-    this.state.feed.pageController.dispose();
-    if (this.state.feed.doubleTapHeartTimer !== null) {
-      this.clock.clearTimeout(this.state.feed.doubleTapHeartTimer);
-      this.state.feed.doubleTapHeartTimer = null;
-    }
   }
 
   get backgroundAudioHostId(): string {
@@ -498,8 +491,8 @@ export class VideoPlaybackLogic
    * neighbours (in the background, each neighbour pooled once it has one).
    */
   private async _resolveAround(index: number): Promise<void> {
-    for (const neighbour of [index - 1, index + 1]) {
-      if (neighbour < 0 || neighbour >= this.state.length) continue;
+    for (const neighbour of this._list.windowAround(index)) {
+      if (neighbour === index) continue;
       if (this.state.videoUrlAt(neighbour) !== "" && this.postAt(neighbour) !== null) continue;
       this._detach(
         this._resolveVideoUrlAt(neighbour).then(() => this._poolResolvedNeighbour(neighbour)),
@@ -516,7 +509,9 @@ export class VideoPlaybackLogic
 
   private async _poolResolvedNeighbour(index: number): Promise<void> {
     const current = this.state.currentIndex;
-    if (this._stopped || Math.abs(index - current) !== 1) return;
+    if (this._stopped || index === current || !this._list.windowAround(current).includes(index)) {
+      return;
+    }
     if (this.state.videoUrlAt(index) === "" || this.state.feed.players.has(index)) return;
     if (this.controllerFor(current)?.value.hasRenderedFirstFrame !== true) return;
     await this._playback.createControllerAt(_kind, index, { waitPrepared: false });
@@ -581,7 +576,7 @@ export class VideoPlaybackLogic
     if (this.isClosed || result.errorMessage !== null || result.post === null) return;
     const fresh = result.post.toHomeFeedPostItem(result.user);
     if (fresh === null) return;
-    const index = this._indexOfPost(id, hint);
+    const index = this._list.indexOfPost(id, hint);
     if (index < 0) return;
     const old = this.state.feed.posts.at(index);
     const kept =
@@ -1232,7 +1227,6 @@ export class VideoPlaybackLogic
   private async _removeVideoAtIndex(index: number): Promise<void> {
     const { feed, models, soundIds } = this.state;
     if (this.isClosed || index < 0 || index >= this.state.length) return;
-    const current = feed.currentIndex.value;
     this._playback.detachActiveListener();
     feed.syncGeneration.begin("removeVideo");
     const players = [...feed.players.values()];
@@ -1240,20 +1234,15 @@ export class VideoPlaybackLogic
     feed.players.clear();
     for (const player of players) await player.dispose().catch(() => undefined);
     if (this.isClosed) return;
-    feed.posts.removeAt(index);
+    const next = this._list.removeWhere((_, i) => i === index, true)?.index ?? -1;
     if (index < models.length) models.removeAt(index);
     if (index < soundIds.length) soundIds.splice(index, 1);
     feed.savedPositions.clear();
-    feed.likedIndices.assign(reindexAfterRemoval(feed.likedIndices.value, index));
-    feed.savedIndices.assign(reindexAfterRemoval(feed.savedIndices.value, index));
-    feed.doubleTapHeartIndex.value = heartIndexAfterRemoval(feed.doubleTapHeartIndex.value, index);
-    const next = indexAfterRemoval(index, current, this.state.length);
     if (next < 0) {
       this._stopAllPlaybackSync();
       this._o.back();
       return;
     }
-    feed.currentIndex.value = next;
     feed.loadErrorCode.value = "";
     this._reportedPage = next;
     this.state.bootstrapped = false;
@@ -1295,13 +1284,6 @@ export class VideoPlaybackLogic
     this._writePostAt(index, post, true);
   }
 
-  /** The index of the post, preferring `hint` when it still holds it; -1 when gone. */
-  private _indexOfPost(postId: string, hint: number): number {
-    if (this.state.postIdAt(hint) === postId) return hint;
-    for (let i = 0; i < this.state.length; i += 1) if (this.state.postIdAt(i) === postId) return i;
-    return -1;
-  }
-
   // ---- views ----
 
   private _notifyShell(): void {
@@ -1328,6 +1310,23 @@ export class VideoPlaybackLogic
         return VideoPlaybackBuildIds.feedCell(Number(id.slice(prefix.length)));
       return id === HomeBuildIds.shell(_kind) ? VideoPlaybackBuildIds.shell : id;
     });
+  }
+
+  private _listHost(): FeedListHost {
+    const self = this;
+    return {
+      get isClosed() {
+        return self.isClosed;
+      },
+      clock: this.clock,
+      frames: this._o.frames,
+      listensHere: () => self._home.activeListenerKind === _kind,
+      noteAccurateAlign: (index) => {
+        self._accurateAlignIndex = index;
+      },
+      notifyShell: () => self._notifyShell(),
+      caught: (method, error) => self._o.diag.caught(`VideoPlaybackLogic.${method}`, error),
+    };
   }
 
   private _host(): HomePlaybackHost {
@@ -1389,7 +1388,7 @@ export class VideoPlaybackLogic
         return self.isClosed;
       },
       findPost: (postId) => {
-        const at = self._indexOfPost(postId, self.state.currentIndex);
+        const at = self._list.indexOfPost(postId, self.state.currentIndex);
         return at < 0 ? null : self.postAt(at);
       },
       writePost: (post, settled) => {

@@ -1,44 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { feedPost } from "../home/testing/feed_posts.ts";
-import {
-  canManagePost,
-  heartIndexAfterRemoval,
-  indexAfterRemoval,
-  reindexAfterRemoval,
-} from "./video_playback_rules.ts";
-
-describe("the index on screen after a removal", () => {
-  test.each([
-    ["before the current one: the same video, one place up", 1, 3, 4, 2],
-    ["the current one: the item that took its place", 3, 3, 4, 3],
-    ["the current last one: the new last item", 4, 4, 4, 3],
-    ["after the current one: unchanged", 4, 2, 4, 2],
-    ["the only item: none", 0, 0, 0, -1],
-  ])("%s", (_name, removed, current, length, expected) => {
-    expect(indexAfterRemoval(removed, current, length)).toBe(expected);
-  });
-});
-
-describe("interaction indexes after a removal", () => {
-  test.each([
-    [[1, 2, 3, 5], 2, [1, 2, 4]],
-    [[5, 3, 3, 4], 3, [4, 3]],
-    [[0, 1], 4, [0, 1]],
-    [[], 0, []],
-  ])("%o without %s is %o", (indexes, removed, expected) => {
-    expect(reindexAfterRemoval(indexes, removed)).toEqual(expected);
-  });
-
-  test.each([
-    [null, 2, null],
-    [2, 2, null],
-    [3, 2, 2],
-    [1, 2, 1],
-  ])("heart %s after removing %s is %s", (heart, removed, expected) => {
-    expect(heartIndexAfterRemoval(heart, removed)).toBe(expected);
-  });
-});
+import { canManagePost } from "./video_playback_rules.ts";
 
 describe("edit and delete belong to the post's author", () => {
   const own = feedPost("p1").copyWith({ author: new HomeFeedPostAuthor({ id: "7" }) });

@@ -12,6 +12,7 @@ import type { UserProfileOpenOptions } from "../../../core/service/user/user_pro
 import type { Clock } from "../../../framework/index.ts";
 import type { S } from "../../../generated/l10n.ts";
 import type { MomentsSearchArgs } from "../../moments/moments_search_args.ts";
+import type { FeedListController } from "../feed/feed_list_controller.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { HomeFeedDiag } from "../home_feed_diag.ts";
@@ -149,15 +150,9 @@ export interface HomeFeedActionsHost {
   pauseAllFeedsForLeave(): Promise<void>;
   scheduleRestoreFeedPlayback(kind: HomeFeedKind): void;
   exitLandscapeForNavigation(kind: HomeFeedKind): Promise<void>;
-  /** Lets go of the players, checkpoints and binding revisions of posts that left the list. */
-  settlePlaybackPoolAfterListChange(kind: HomeFeedKind, previousLength: number): void;
-  clampFeedCurrentIndex(tab: HomeFeedTabState, reason: string): void;
+  /** The kind's list: its removals, current index and the pool's settle after them. */
+  list(kind: HomeFeedKind): FeedListController;
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
-  shouldForceRecreateAtIndex(
-    kind: HomeFeedKind,
-    index: number,
-    previous: HomeFeedPostItem | null,
-  ): boolean;
   setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void;
   syncPoolForIndex(
     kind: HomeFeedKind,

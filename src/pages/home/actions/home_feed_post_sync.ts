@@ -12,7 +12,6 @@ interface _Removal {
   readonly matches: (post: HomeFeedPostItem) => boolean;
   /** Only the first match (a report), or every one (a blocked author). */
   readonly firstOnly: boolean;
-  readonly clampReason: string;
   readonly pagerReason: string;
 }
 
@@ -80,7 +79,6 @@ export class HomeFeedPostSync {
     await this._removeFromTabs({
       matches: (post) => postKeyOf(post) === id,
       firstOnly: true,
-      clampReason: "removeReportedPost",
       pagerReason: "report_remove",
     });
   }
@@ -92,7 +90,6 @@ export class HomeFeedPostSync {
     return this._removeFromTabs({
       matches: (post) => post.isAuthoredBy(id),
       firstOnly: false,
-      clampReason: "removeBlockedAuthor",
       pagerReason: "block_author_remove",
     });
   }
@@ -127,23 +124,10 @@ export class HomeFeedPostSync {
     const h = this._h;
     const tab = h.feed(kind);
     _dropFromParkedLists(tab, removal.matches);
-    const previous = [...tab.posts.value];
-    const doomed = new Set<number>();
-    for (let i = 0; i < previous.length; i += 1) {
-      if (!removal.matches(previous[i]!)) continue;
-      doomed.add(i);
-      if (removal.firstOnly) break;
-    }
-    if (doomed.size === 0) return [];
-    const c0 = tab.currentIndex.value;
-    const oldCurrent = previous[c0] ?? null;
-    let before = 0;
-    for (const i of doomed) if (i < c0) before += 1;
-    tab.currentIndex.value = c0 - before;
-    tab.posts.value = previous.filter((_, i) => !doomed.has(i));
-    h.settlePlaybackPoolAfterListChange(kind, previous.length);
-    h.clampFeedCurrentIndex(tab, removal.clampReason);
-    const removedIds = [...doomed].map((i) => postKeyOf(previous[i]!)).filter((id) => id !== "");
+    const removed = h.list(kind).removeWhere(removal.matches, removal.firstOnly);
+    if (removed === null) return [];
+    const c0 = removed.previousIndex;
+    const removedIds = removed.removedPosts.map(postKeyOf).filter((id) => id !== "");
     Loggers.info(
       `HomeLogic.removeFeedPosts ${homeFeedKindText(kind)} removed=${removedIds.join(",")} current=${c0}→${tab.currentIndex.value} length=${tab.posts.length}`,
     );
@@ -159,7 +143,9 @@ export class HomeFeedPostSync {
     h.notifyShell(kind);
     if (h.currentFeedKind === kind) {
       const rebuild =
-        doomed.has(c0) || h.shouldForceRecreateAtIndex(kind, c, oldCurrent) || !tab.players.has(c);
+        removed.removed.includes(c0) ||
+        h.list(kind).shouldForceRecreateAt(c, removed.previousPost) ||
+        !tab.players.has(c);
       h.setPlaybackIntent(tab, true);
       await this._resumeFeedAfterSameIndexReplace(kind, c, rebuild);
       if (h.isClosed) return removedIds;
