@@ -37,7 +37,11 @@ import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
 import { HomeFeedLandscape } from "./actions/home_feed_landscape.ts";
-import { FeedListController, type FeedListHost } from "./feed/feed_list_controller.ts";
+import {
+  FeedListController,
+  type FeedListHost,
+  type FeedListPagingHost,
+} from "./feed/feed_list_controller.ts";
 import type { FeedScrollNotification } from "./feed/feed_scroll_notification.ts";
 import {
   feedKindForTopTab,
@@ -68,10 +72,8 @@ import type { HomeFeedDiag } from "./home_feed_diag.ts";
 import {
   bootstrapFirstPageLimitMs,
   deferredFirstFrameWaitMs,
-  feedListFlushDelayMs,
   feedWindowCacheSyncDelayMs,
   initialTopTabIndex,
-  keepAliveReasonPrefixes,
   liveTopTabIndex,
   loadFailed,
 } from "./home_rules.ts";
@@ -212,7 +214,6 @@ export class HomeLogic extends Controller {
   private _accurateAlignIndex: number | null = null;
   private _mainTabChangeChain: Promise<void> = Promise.resolve();
   private readonly _feedWindowCacheSyncTimers = new Map<HomeFeedKind, TimerHandle>();
-  private readonly _feedListFlushTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _appendPrefetchTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _feedBootstrapFutures = new Map<HomeFeedKind, Promise<void>>();
   private readonly _lists = new Map<HomeFeedKind, FeedListController>();
@@ -328,11 +329,7 @@ export class HomeLogic extends Controller {
       this._o.diag.caught("HomeLogic.onClose lockPortraitUp", error);
     });
     this._flushAllFeedWindowCachesNow();
-    for (const timers of [
-      this._feedWindowCacheSyncTimers,
-      this._feedListFlushTimers,
-      this._appendPrefetchTimers,
-    ]) {
+    for (const timers of [this._feedWindowCacheSyncTimers, this._appendPrefetchTimers]) {
       for (const timer of timers.values()) this.clock.clearTimeout(timer);
       timers.clear();
     }
@@ -389,7 +386,13 @@ export class HomeLogic extends Controller {
   list(kind: HomeFeedKind): FeedListController {
     let list = this._lists.get(kind);
     if (list === undefined) {
-      list = new FeedListController(kind, this.feed(kind), this._listHost(kind), this._playback);
+      list = new FeedListController(
+        kind,
+        this.feed(kind),
+        this._listHost(kind),
+        this._playback,
+        this._listPaging(kind),
+      );
       this._lists.set(kind, list);
     }
     return list;
@@ -809,7 +812,7 @@ export class HomeLogic extends Controller {
       tab.deferredBootstrapPosts = page;
     } else if (tab.hasUserDragged) {
       const previous = this.postAt(kind, tab.currentIndex.value);
-      const index = await this._scheduleOrApplyFeedListSeamlessly(kind, page, {
+      const index = await this.list(kind).applyOrPark(page, {
         anchorPostId: anchor,
         reason: "bootstrap_first_scrolled",
         syncPool: true,
@@ -861,7 +864,7 @@ export class HomeLogic extends Controller {
     tab.deferredBootstrapPosts = null;
     const merged = this.list(kind).mergePreservingKeepAlive(posts);
     const anchor = merged.anchorPostId ?? tab.bootstrapCacheAnchorPostId?.trim() ?? null;
-    const index = await this._scheduleOrApplyFeedListSeamlessly(kind, merged.posts, {
+    const index = await this.list(kind).applyOrPark(merged.posts, {
       anchorPostId: anchor === "" ? null : anchor,
       reason: "deferred_bootstrap",
       syncPool: true,
@@ -1008,7 +1011,7 @@ export class HomeLogic extends Controller {
           ? "pull_refresh"
           : `edge_seamless_${discoverMergeModeText(mode)}`;
       if (anchorId !== "") {
-        const index = await this._scheduleOrApplyFeedListSeamlessly(kind, merged, {
+        const index = await this.list(kind).applyOrPark(merged, {
           anchorPostId: anchorId,
           reason,
           syncPool: false,
@@ -1019,7 +1022,7 @@ export class HomeLogic extends Controller {
           return null;
         }
       } else {
-        if (this._shouldDropListApplyDuringUpgrade(kind, reason)) {
+        if (this.list(kind).dropsListDuringUpgrade(reason)) {
           tab.isAppendLoading.value = false;
           Loggers.warning(
             `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃列表 reason=${reason}`,
@@ -1055,71 +1058,10 @@ export class HomeLogic extends Controller {
 
   // ---- merging ----
 
-  /** Only the following feed keeps its neighbours alive, and not for appends. */
-  private _shouldPreserveKeepAliveForReason(kind: HomeFeedKind, reason: string): boolean {
-    if (kind !== HomeFeedKind.following || reason.includes("append")) return false;
-    return keepAliveReasonPrefixes.some((prefix) => reason.startsWith(prefix));
-  }
-
-  private _allowsListApplyDuringUpgrade(reason: string): boolean {
-    return reason.trim().startsWith("pull_refresh");
-  }
-
-  private _shouldDropListApplyDuringUpgrade(kind: HomeFeedKind, reason: string): boolean {
-    return this._isDefinitionUpgradeInFlight(kind) && !this._allowsListApplyDuringUpgrade(reason);
-  }
-
   private _isDefinitionUpgradeInFlight(kind: HomeFeedKind): boolean {
     const prefix = `${kind}|`;
     for (const key of this._definitionUpgradeInFlightKeys) if (key.startsWith(prefix)) return true;
     return false;
-  }
-
-  /**
-   * Applies the list now, or parks it while the user scrolls (a newer parked list replaces an
-   * older one); gives the new current index, or null when the list was dropped or parked.
-   */
-  private async _scheduleOrApplyFeedListSeamlessly(
-    kind: HomeFeedKind,
-    posts: readonly HomeFeedPostItem[],
-    options: {
-      readonly anchorPostId: string | null;
-      readonly reason: string;
-      readonly syncPool: boolean;
-      readonly previousForRecreate?: HomeFeedPostItem | null;
-    },
-  ): Promise<number | null> {
-    if (this.isClosed) return null;
-    const tab = this.feed(kind);
-    const { reason, syncPool } = options;
-    if (posts.length === 0) return tab.currentIndex.value;
-    if (this._shouldDropListApplyDuringUpgrade(kind, reason)) {
-      Loggers.warning(
-        `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃列表 reason=${reason} incoming=${posts.length} current=${tab.currentIndex.value}`,
-      );
-      return null;
-    }
-    let list = [...posts];
-    let anchor = options.anchorPostId;
-    if (this._shouldPreserveKeepAliveForReason(kind, reason)) {
-      const merged = this.list(kind).mergePreservingKeepAlive(list);
-      list = merged.posts;
-      if (merged.anchorPostId !== null) anchor = merged.anchorPostId;
-    }
-    if (!tab.isScrolling.value && !this._feedListFlushTimers.has(kind)) {
-      const previous = options.previousForRecreate ?? this.postAt(kind, tab.currentIndex.value);
-      const index = this.list(kind).applySeamlessly(list, anchor);
-      if (this.isClosed) return null;
-      this.list(kind).ensurePageAligned(index, `${reason}_align`);
-      if (syncPool) await this._syncPoolAfterSeamlessApply(kind, index, previous);
-      return index;
-    }
-    const parkedAnchor = anchor?.trim() || this.list(kind).visiblePostId();
-    tab.pendingListMerge = { posts: list, anchorPostId: parkedAnchor, reason, syncPool };
-    Loggers.info(
-      `HomeLogic: ${homeFeedKindText(kind)} 滚动中，列表合并推迟 reason=${reason} incoming=${posts.length} anchor=${parkedAnchor ?? "-"} current=${tab.currentIndex.value} length=${tab.posts.length}`,
-    );
-    return null;
   }
 
   private async _syncPoolAfterSeamlessApply(
@@ -1134,77 +1076,6 @@ export class HomeLogic extends Controller {
       this.list(kind).shouldForceRecreateAt(index, previous),
       play,
     );
-  }
-
-  private _cancelFeedListFlush(kind: HomeFeedKind): void {
-    const timer = this._feedListFlushTimers.get(kind);
-    if (timer !== undefined) this.clock.clearTimeout(timer);
-    this._feedListFlushTimers.delete(kind);
-  }
-
-  /** At every scroll end: the parked merge is flushed once the finger has been off for 420 ms. */
-  private _scheduleFeedListFlushAfterSettle(kind: HomeFeedKind): void {
-    this._cancelFeedListFlush(kind);
-    const timer = this.clock.setTimeout(() => {
-      if (this._feedListFlushTimers.get(kind) === timer) this._feedListFlushTimers.delete(kind);
-      if (this.isClosed || this.feed(kind).isScrolling.value) return;
-      this._detach(this._flushPendingFeedListThenAdvance(kind), "_flushPendingFeedListThenAdvance");
-    }, feedListFlushDelayMs);
-    this._feedListFlushTimers.set(kind, timer);
-  }
-
-  private async _flushPendingFeedListThenAdvance(kind: HomeFeedKind): Promise<void> {
-    await this._flushPendingFeedListMergeIfNeeded(kind);
-    if (!this.isClosed) this._cancelAppendAutoAdvance(kind);
-  }
-
-  private async _flushPendingFeedListMergeIfNeeded(kind: HomeFeedKind): Promise<void> {
-    const tab = this.feed(kind);
-    const parked = tab.pendingListMerge;
-    if (this.isClosed || parked === null || tab.isScrolling.value) return;
-    if (this._shouldDropListApplyDuringUpgrade(kind, parked.reason)) {
-      tab.pendingListMerge = null;
-      Loggers.warning(
-        `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃推迟的列表 reason=${parked.reason}`,
-      );
-      return;
-    }
-    tab.pendingListMerge = null;
-    let anchor = this.list(kind).visiblePostId() ?? parked.anchorPostId;
-    let list = [...parked.posts];
-    if (this._shouldPreserveKeepAliveForReason(kind, parked.reason)) {
-      const merged = this.list(kind).mergePreservingKeepAlive(list);
-      list = merged.posts;
-      if (merged.anchorPostId !== null) anchor = merged.anchorPostId;
-    }
-    const previous = this.postAt(kind, tab.currentIndex.value);
-    Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 应用推迟的列表 reason=${parked.reason}`);
-    const index = this.list(kind).applySeamlessly(list, anchor);
-    if (this.isClosed) return;
-    if (tab.isScrolling.value) {
-      tab.pendingListMerge = {
-        posts: parked.posts,
-        anchorPostId: anchor,
-        reason: `${parked.reason}_redefer`,
-        syncPool: parked.syncPool,
-      };
-      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 再次推迟 reason=${parked.reason}_redefer`);
-      return;
-    }
-    this.list(kind).ensurePageAligned(index, `${parked.reason}_flush_align`);
-    if (parked.syncPool) await this._syncPoolAfterSeamlessApply(kind, index, previous);
-    if (this.isClosed) return;
-    if (parked.reason.startsWith("deferred_bootstrap"))
-      this._afterDeferredBootstrapApplied(kind, index);
-    else {
-      this._detach(this._playback.prefetchUrlsAround(kind, index), "flush prefetch");
-      this._detach(this._persistFeedWindowCache(kind), "flush persist");
-    }
-  }
-
-  /** The append spinner of a discover feed ends. */
-  private _cancelAppendAutoAdvance(kind: HomeFeedKind): void {
-    if (isDiscoverKind(kind)) this.feed(kind).isAppendLoading.value = false;
   }
 
   // ---- window cache ----
@@ -1294,7 +1165,7 @@ export class HomeLogic extends Controller {
       Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 边缘请求的列表已推迟，等待滚动结束`);
       return;
     }
-    this._cancelAppendAutoAdvance(kind);
+    this.list(kind).endAppendSpinner();
     await this._afterEdgeFetch(kind, applied.onScreen, "edge_seamless_align", null);
   }
 
@@ -1649,6 +1520,22 @@ export class HomeLogic extends Controller {
     };
   }
 
+  private _listPaging(kind: HomeFeedKind): FeedListPagingHost {
+    return {
+      isDefinitionUpgradeInFlight: () => this._isDefinitionUpgradeInFlight(kind),
+      syncPoolAfterApply: (index, previous) =>
+        this._syncPoolAfterSeamlessApply(kind, index, previous),
+      afterParkedApplied: (reason, index) => {
+        if (reason.startsWith("deferred_bootstrap")) {
+          this._afterDeferredBootstrapApplied(kind, index);
+          return;
+        }
+        this._detach(this._playback.prefetchUrlsAround(kind, index), "flush prefetch");
+        this._detach(this._persistFeedWindowCache(kind), "flush persist");
+      },
+    };
+  }
+
   private _host(): HomePlaybackHost {
     const logic = this;
     const marks: HomePlaybackMarks = {
@@ -1714,8 +1601,8 @@ export class HomeLogic extends Controller {
       scheduleFeedWindowCacheSync: (kind) => this._scheduleFeedWindowCacheSync(kind),
       applyDeferredBootstrapNetworkIfNeeded: (kind) =>
         this._applyDeferredBootstrapNetworkIfNeeded(kind),
-      cancelFeedListFlush: (kind) => this._cancelFeedListFlush(kind),
-      scheduleFeedListFlushAfterSettle: (kind) => this._scheduleFeedListFlushAfterSettle(kind),
+      cancelFeedListFlush: (kind) => this.list(kind).cancelFlush(),
+      scheduleFeedListFlushAfterSettle: (kind) => this.list(kind).scheduleFlushAfterSettle(),
       prefetchOnFeedScrollStart: (kind) => this._prefetchOnFeedScrollStart(kind),
       onPullRefresh: (kind) => this.onPullRefresh(kind),
       exitZoomImmersive: (kind) => this.controls.exitZoomImmersive(kind),

@@ -34,6 +34,7 @@ function rig(
   posts: readonly HomeFeedPostItem[],
   current: number,
   pooled: Record<number, string> = {},
+  upgrading = false,
 ) {
   const clock = new FakeClock();
   const feed = new HomeFeedTabState();
@@ -50,6 +51,8 @@ function rig(
   const paints: (() => void)[] = [];
   let listenerDetached = 0;
   let accurateAlign: number | null = null;
+  const synced: number[] = [];
+  const parkedApplied: string[] = [];
   const list = new FeedListController(
     kind,
     feed,
@@ -81,6 +84,13 @@ function rig(
       jumpFeedToPage: (_kind, index) => jumps.push(index),
       notifyAllFeedCells: () => undefined,
     },
+    {
+      isDefinitionUpgradeInFlight: () => upgrading,
+      syncPoolAfterApply: async (index) => {
+        synced.push(index);
+      },
+      afterParkedApplied: (reason, index) => parkedApplied.push(`${reason}@${index}`),
+    },
   );
   /** Pooled player names by index, in index order. */
   const pool = () =>
@@ -95,6 +105,8 @@ function rig(
     paints,
     pool,
     currentId: () => feed.posts.value[feed.currentIndex.value]?.postId,
+    synced,
+    parkedApplied,
     listenerDetached: () => listenerDetached,
     accurateAlign: () => accurateAlign,
   };
@@ -303,5 +315,61 @@ describe("FeedListController lookups", () => {
   ])("%s", (_name, now, live, expected) => {
     const r = rig(HomeFeedKind.videoStream, [feedPost("p0"), now], 0, live ? { 1: "A" } : {});
     expect(r.list.shouldForceRecreateAt(1, feedPost("p1"))).toBe(expected);
+  });
+});
+
+describe("FeedListController lists that arrive while the user scrolls", () => {
+  const page = [feedPost("n0"), ...feedPosts(4)];
+
+  test.each([
+    ["at rest: applied at once around the anchor", false, false, "edge_seamless_append", [2], 2],
+    ["mid-swipe: parked", true, false, "edge_seamless_append", [], 1],
+    ["a definition switch runs: dropped", false, true, "edge_seamless_append", [], 1],
+    ["a pull refresh passes a definition switch", false, true, "pull_refresh", [2], 2],
+  ])("%s", async (_name, scrolling, upgrading, reason, synced, currentAfter) => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(4), 1, {}, upgrading);
+    r.feed.isScrolling.value = scrolling;
+    const index = await r.list.applyOrPark(page, { anchorPostId: "p1", reason, syncPool: true });
+    expect(index).toBe(synced.length > 0 ? 2 : null);
+    expect(r.synced).toEqual(synced);
+    expect(r.feed.currentIndex.value).toBe(currentAfter);
+    expect(r.feed.pendingListMerge !== null).toBe(scrolling);
+  });
+
+  test("a parked list goes in 420 ms after the scroll ends, around the post then on screen", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(4), 1);
+    r.feed.isAppendLoading.value = true;
+    r.feed.isScrolling.value = true;
+    await r.list.applyOrPark(page, { anchorPostId: "p1", reason: "edge", syncPool: true });
+    // The swipe went on to p2 before it settled.
+    r.feed.currentIndex.value = 2;
+    r.feed.isScrolling.value = false;
+    r.list.scheduleFlushAfterSettle();
+    r.clock.advance(419);
+    expect(idsOf(r.feed.posts.value)).toEqual(["p0", "p1", "p2", "p3"]);
+    // A list that comes while the flush waits is parked behind it, not applied first.
+    await r.list.applyOrPark(page, { anchorPostId: "p1", reason: "edge2", syncPool: true });
+    expect(r.feed.pendingListMerge?.reason).toBe("edge2");
+    r.clock.advance(1);
+    await expect.poll(() => r.parkedApplied).toEqual(["edge2@3"]);
+    expect(r.currentId()).toBe("p2");
+    expect(r.synced).toEqual([3]);
+    expect(r.feed.pendingListMerge).toBeNull();
+    expect(r.feed.isAppendLoading.value).toBe(false);
+  });
+
+  test("a scroll that starts again before the flush keeps the list parked; dispose stops the flush", () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(4), 1);
+    r.feed.pendingListMerge = { posts: page, anchorPostId: "p1", reason: "edge", syncPool: false };
+    r.list.scheduleFlushAfterSettle();
+    r.feed.isScrolling.value = true;
+    r.clock.advance(420);
+    expect(r.feed.pendingListMerge?.reason).toBe("edge");
+    r.feed.isScrolling.value = false;
+    r.list.scheduleFlushAfterSettle();
+    r.list.dispose();
+    r.clock.advance(420);
+    expect(r.clock.pendingCount).toBe(0);
+    expect(r.feed.pendingListMerge?.reason).toBe("edge");
   });
 });

@@ -1,15 +1,16 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import type { Clock } from "../../../framework/index.ts";
+import type { Clock, TimerHandle } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import { feedListFlushDelayMs, keepAliveReasonPrefixes } from "../home_rules.ts";
 import { poolKeepIndices } from "../playback/home_playback_rules.ts";
 import {
   heartIndexAfterRemoval,
   indexAfterRemovals,
   reindexAfterRemovals,
 } from "./feed_list_rules.ts";
-import { HomeFeedKind, homeFeedKindText } from "./home_feed_kind.ts";
+import { HomeFeedKind, homeFeedKindText, isDiscoverKind } from "./home_feed_kind.ts";
 import {
   HomeFeedDiscoverListMerge,
   HomeFeedKeepAnchorMerge,
@@ -39,6 +40,27 @@ export interface FeedListHost {
   caught(method: string, error: unknown): void;
 }
 
+/** What a feed that pages gives its list: the steps around applying a fetched page. */
+export interface FeedListPagingHost {
+  /** A definition switch runs on this feed: lists wait, except a pull refresh. */
+  isDefinitionUpgradeInFlight(): boolean;
+  /** Brings the pool to the index after an applied list; `previous` was the current post. */
+  syncPoolAfterApply(index: number, previous: HomeFeedPostItem | null): Promise<void>;
+  /** A parked list went in at the index. */
+  afterParkedApplied(reason: string, index: number): void;
+}
+
+/** How a fetched list is applied. */
+export interface FeedListApply {
+  readonly anchorPostId: string | null;
+  /** Names the fetch in the log; a pull refresh passes a running definition switch. */
+  readonly reason: string;
+  /** Synchronise the player pool after applying. */
+  readonly syncPool: boolean;
+  /** The post to compare the new one at the index with; the current post by default. */
+  readonly previousForRecreate?: HomeFeedPostItem | null;
+}
+
 /** What a removal took out and where it left the list. */
 export interface FeedListRemoval {
   /** The removed indexes, in list order. */
@@ -64,11 +86,15 @@ export interface KeepAliveMerge {
  * data source. The following feed deduplicates its posts by id and video; the others do not.
  */
 export class FeedListController {
+  private _flushTimer: TimerHandle | null = null;
+
   constructor(
     readonly kind: HomeFeedKind,
     readonly feed: HomeFeedTabState,
     private readonly _h: FeedListHost,
     private readonly _pool: FeedListPool,
+    /** Only a feed that fetches pages parks them while the user scrolls. */
+    private readonly _paging: FeedListPagingHost | null = null,
   ) {}
 
   get length(): number {
@@ -273,6 +299,141 @@ export class FeedListController {
     return pooled;
   }
 
+  // ---- applying fetched lists ----
+
+  /** A list that arrives while a definition switch runs is dropped, except a pull refresh. */
+  dropsListDuringUpgrade(reason: string): boolean {
+    const upgrading = this._paging?.isDefinitionUpgradeInFlight() ?? false;
+    return upgrading && !reason.trim().startsWith("pull_refresh");
+  }
+
+  /** Only the following feed keeps its neighbours alive, and not for appends. */
+  private _keepsAliveFor(reason: string): boolean {
+    if (this.kind !== HomeFeedKind.following || reason.includes("append")) return false;
+    return keepAliveReasonPrefixes.some((prefix) => reason.startsWith(prefix));
+  }
+
+  /** The list with the post on screen, its neighbours and pooled posts kept where the feed keeps them. */
+  private _withKeepAlive(
+    posts: readonly HomeFeedPostItem[],
+    reason: string,
+    anchorPostId: string | null,
+  ): { readonly posts: HomeFeedPostItem[]; readonly anchorPostId: string | null } {
+    if (!this._keepsAliveFor(reason)) return { posts: [...posts], anchorPostId };
+    const merged = this.mergePreservingKeepAlive(posts);
+    return { posts: merged.posts, anchorPostId: merged.anchorPostId ?? anchorPostId };
+  }
+
+  /**
+   * Applies the list now, or parks it while the user scrolls (a newer parked list replaces an
+   * older one); gives the new current index, or null when the list was dropped or parked.
+   */
+  async applyOrPark(
+    posts: readonly HomeFeedPostItem[],
+    options: FeedListApply,
+  ): Promise<number | null> {
+    if (this._h.isClosed) return null;
+    const tab = this.feed;
+    const { reason, syncPool } = options;
+    if (posts.length === 0) return tab.currentIndex.value;
+    if (this.dropsListDuringUpgrade(reason)) {
+      Loggers.warning(
+        `HomeLogic: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃列表 reason=${reason} incoming=${posts.length} current=${tab.currentIndex.value}`,
+      );
+      return null;
+    }
+    const { posts: list, anchorPostId: anchor } = this._withKeepAlive(
+      posts,
+      reason,
+      options.anchorPostId,
+    );
+    if (!tab.isScrolling.value && this._flushTimer === null) {
+      const previous = options.previousForRecreate ?? this.postAt(tab.currentIndex.value);
+      const index = this.applySeamlessly(list, anchor);
+      if (this._h.isClosed) return null;
+      this.ensurePageAligned(index, `${reason}_align`);
+      if (syncPool) await this._paging?.syncPoolAfterApply(index, previous);
+      return index;
+    }
+    const parkedAnchor = anchor?.trim() || this.visiblePostId();
+    tab.pendingListMerge = { posts: list, anchorPostId: parkedAnchor, reason, syncPool };
+    Loggers.info(
+      `HomeLogic: ${homeFeedKindText(this.kind)} 滚动中，列表合并推迟 reason=${reason} incoming=${posts.length} anchor=${parkedAnchor ?? "-"} current=${tab.currentIndex.value} length=${tab.posts.length}`,
+    );
+    return null;
+  }
+
+  cancelFlush(): void {
+    if (this._flushTimer !== null) this._h.clock.clearTimeout(this._flushTimer);
+    this._flushTimer = null;
+  }
+
+  /** At every scroll end: the parked list goes in once the finger has been off for 420 ms. */
+  scheduleFlushAfterSettle(): void {
+    this.cancelFlush();
+    const timer = this._h.clock.setTimeout(() => {
+      if (this._flushTimer === timer) this._flushTimer = null;
+      if (this._h.isClosed || this.feed.isScrolling.value) return;
+      this._flushThenEndAppend().catch((error: unknown) =>
+        this._h.caught("_flushPendingFeedListThenAdvance", error),
+      );
+    }, feedListFlushDelayMs);
+    this._flushTimer = timer;
+  }
+
+  private async _flushThenEndAppend(): Promise<void> {
+    await this.flushParked();
+    if (!this._h.isClosed) this.endAppendSpinner();
+  }
+
+  /** The parked list goes in around the post on screen, unless the user scrolls again. */
+  async flushParked(): Promise<void> {
+    const tab = this.feed;
+    const parked = tab.pendingListMerge;
+    if (this._h.isClosed || parked === null || tab.isScrolling.value) return;
+    tab.pendingListMerge = null;
+    if (this.dropsListDuringUpgrade(parked.reason)) {
+      Loggers.warning(
+        `HomeLogic: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃推迟的列表 reason=${parked.reason}`,
+      );
+      return;
+    }
+    const { posts: list, anchorPostId: anchor } = this._withKeepAlive(
+      parked.posts,
+      parked.reason,
+      this.visiblePostId() ?? parked.anchorPostId,
+    );
+    const previous = this.postAt(tab.currentIndex.value);
+    Loggers.info(
+      `HomeLogic: ${homeFeedKindText(this.kind)} 应用推迟的列表 reason=${parked.reason}`,
+    );
+    const index = this.applySeamlessly(list, anchor);
+    if (this._h.isClosed) return;
+    if (tab.isScrolling.value) {
+      tab.pendingListMerge = {
+        posts: parked.posts,
+        anchorPostId: anchor,
+        reason: `${parked.reason}_redefer`,
+        syncPool: parked.syncPool,
+      };
+      Loggers.info(
+        `HomeLogic: ${homeFeedKindText(this.kind)} 再次推迟 reason=${parked.reason}_redefer`,
+      );
+      return;
+    }
+    this.ensurePageAligned(index, `${parked.reason}_flush_align`);
+    if (parked.syncPool) await this._paging?.syncPoolAfterApply(index, previous);
+    if (this._h.isClosed) return;
+    this._paging?.afterParkedApplied(parked.reason, index);
+  }
+
+  /** The append spinner of a discover feed ends. */
+  endAppendSpinner(): void {
+    if (isDiscoverKind(this.kind)) this.feed.isAppendLoading.value = false;
+  }
+
+  // ---- removals ----
+
   /**
    * Takes the matching posts out (the first only with `firstOnly`). The current post stays
    * current; when it went, the post that took its place, or the new last one. Per-index flags
@@ -371,9 +532,10 @@ export class FeedListController {
     return players;
   }
 
-  /** At the page's close: the heart's timer, the pool and the pager go. */
+  /** At the page's close: the timers, the pool and the pager go. */
   dispose(): AppVideoPlayer[] {
     const tab = this.feed;
+    this.cancelFlush();
     if (tab.doubleTapHeartTimer !== null) this._h.clock.clearTimeout(tab.doubleTapHeartTimer);
     tab.doubleTapHeartTimer = null;
     const players = this.releasePlayers();
