@@ -51,7 +51,7 @@ import {
   isDiscoverKind,
   topTabOfFeedKind,
 } from "./feed/home_feed_kind.ts";
-import { discoverMergeModeText, HomeFeedListMergeMode } from "./feed/home_feed_list_merge.ts";
+import { HomeFeedListMergeMode } from "./feed/home_feed_list_merge.ts";
 import {
   appendFetchSpacingMs,
   appendRetryDelay,
@@ -950,15 +950,7 @@ export class HomeLogic extends Controller {
     const setsAppendLoading = mode === HomeFeedListMergeMode.append && isDiscoverKind(kind);
     if (setsAppendLoading) tab.isAppendLoading.value = true;
     try {
-      const current = tab.posts.value;
-      const last =
-        mode === HomeFeedListMergeMode.append && kind === HomeFeedKind.following
-          ? current.at(-1)
-          : undefined;
-      const keys = {
-        lastItemId: last === undefined ? null : last.postId.trim() || null,
-        lastRn: last?.rn == null ? null : String(last.rn),
-      };
+      const keys = this.list(kind).pageKeys(mode);
       const page = await this._fetchDiscoverIncoming(generation, kind, keys);
       if (page === null || this.isClosed || !generation.isCurrent()) return null;
       if (page.result.errorMessage !== null) {
@@ -975,67 +967,7 @@ export class HomeLogic extends Controller {
         }
         return null;
       }
-      const anchorIndex = anchored ? this.list(kind).visibleIndex() : null;
-      const onScreen = anchorIndex === null ? null : this.postAt(kind, anchorIndex);
-      const base = mode === HomeFeedListMergeMode.replace ? [] : [...tab.posts.value];
-      const unchanged =
-        mode === HomeFeedListMergeMode.append
-          ? this.list(kind).appendAddsNothing(page.posts)
-          : null;
-      if (unchanged !== null) {
-        if (unchanged.length < tab.posts.length) {
-          this.list(kind).applyPosts(unchanged);
-          this._playback.notifyAllFeedCells(kind);
-          this._notifyShell(kind);
-        }
-        tab.loadErrorCode.value = "";
-        return { onScreen };
-      }
-      const mergeAnchor =
-        mode === HomeFeedListMergeMode.append &&
-        anchorIndex !== null &&
-        anchorIndex >= base.length - 1
-          ? anchorIndex
-          : null;
-      const merged = this.list(kind).mergePage(mergeAnchor, page.posts, mode, base);
-      const anchorId =
-        mode !== HomeFeedListMergeMode.replace &&
-        anchorIndex !== null &&
-        anchorIndex >= 0 &&
-        anchorIndex < base.length
-          ? base[anchorIndex]!.postId.trim()
-          : "";
-      // A refresh's list passes a running definition upgrade, which would otherwise drop it.
-      const reason =
-        mode === HomeFeedListMergeMode.replace
-          ? "pull_refresh"
-          : `edge_seamless_${discoverMergeModeText(mode)}`;
-      if (anchorId !== "") {
-        const index = await this.list(kind).applyOrPark(merged, {
-          anchorPostId: anchorId,
-          reason,
-          syncPool: false,
-        });
-        if (this.isClosed) return null;
-        if (index === null && tab.pendingListMerge === null) {
-          tab.isAppendLoading.value = false;
-          return null;
-        }
-      } else {
-        if (this.list(kind).dropsListDuringUpgrade(reason)) {
-          tab.isAppendLoading.value = false;
-          Loggers.warning(
-            `HomeLogic: ${homeFeedKindText(kind)} 清晰度升级中丢弃列表 reason=${reason}`,
-          );
-          return null;
-        }
-        tab.pendingListMerge = null;
-        this.list(kind).applyPosts(merged);
-        this._playback.notifyAllFeedCells(kind);
-        this._notifyShell(kind);
-      }
-      tab.loadErrorCode.value = "";
-      return { onScreen };
+      return await this.list(kind).applyPage(page.posts, mode, anchored);
     } finally {
       if (!this.isClosed) {
         tab.isFetching = false;

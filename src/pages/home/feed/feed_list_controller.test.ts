@@ -148,6 +148,66 @@ describe("FeedListController paging at the end", () => {
   });
 });
 
+describe("FeedListController fetched pages", () => {
+  test.each([
+    [
+      "an append at the end keeps the post on screen where the answer found it",
+      HomeFeedListMergeMode.append,
+      [feedPost("p5"), feedPost("p6")],
+      ["p0", "p1", "p2", "p3", "p4", "p5", "p6"],
+      "p4",
+    ],
+    [
+      "a refresh that still holds the post on screen keeps it current",
+      HomeFeedListMergeMode.replace,
+      [feedPost("n0"), feedPost("p4"), feedPost("n1")],
+      ["n0", "p4", "n1"],
+      "p4",
+    ],
+    [
+      "a refresh without it keeps the index, clamped into the new list",
+      HomeFeedListMergeMode.replace,
+      [feedPost("n0"), feedPost("n1")],
+      ["n0", "n1"],
+      "n1",
+    ],
+  ])("%s", async (_name, mode, page, ids, currentId) => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(5), 4, { 4: "A" });
+    r.feed.loadErrorCode.value = "load_failed";
+    const applied = await r.list.applyPage(page, mode, mode === HomeFeedListMergeMode.append);
+    expect(idsOf(r.feed.posts.value)).toEqual(ids);
+    expect(r.currentId()).toBe(currentId);
+    expect(r.feed.loadErrorCode.value).toBe("");
+    expect(applied?.onScreen?.postId ?? null).toBe(
+      mode === HomeFeedListMergeMode.append ? "p4" : null,
+    );
+  });
+
+  test.each([
+    [
+      "the following feed's append goes on from its last post",
+      HomeFeedKind.following,
+      HomeFeedListMergeMode.append,
+      { lastItemId: "p2", lastRn: "3" },
+    ],
+    [
+      "its refresh starts fresh",
+      HomeFeedKind.following,
+      HomeFeedListMergeMode.replace,
+      { lastItemId: null, lastRn: null },
+    ],
+    [
+      "the video stream never sends a cursor",
+      HomeFeedKind.videoStream,
+      HomeFeedListMergeMode.append,
+      { lastItemId: null, lastRn: null },
+    ],
+  ])("%s", (_name, kind, mode, keys) => {
+    const r = rig(kind, feedPosts(3), 0);
+    expect(r.list.pageKeys(mode)).toEqual(keys);
+  });
+});
+
 describe("FeedListController refresh", () => {
   test("a refresh of the following feed keeps the post on screen, its neighbours and players", () => {
     const r = rig(HomeFeedKind.following, feedPosts(6), 3, { 2: "A", 3: "B", 4: "C" });

@@ -12,9 +12,10 @@ import {
 } from "./feed_list_rules.ts";
 import { HomeFeedKind, homeFeedKindText, isDiscoverKind } from "./home_feed_kind.ts";
 import {
+  discoverMergeModeText,
   HomeFeedDiscoverListMerge,
   HomeFeedKeepAnchorMerge,
-  type HomeFeedListMergeMode,
+  HomeFeedListMergeMode,
 } from "./home_feed_list_merge.ts";
 import { settlePoolAfterListChange } from "./home_feed_pool_rebase.ts";
 import type { HomeFeedTabState } from "./home_feed_tab_state.ts";
@@ -338,7 +339,7 @@ export class FeedListController {
     if (posts.length === 0) return tab.currentIndex.value;
     if (this.dropsListDuringUpgrade(reason)) {
       Loggers.warning(
-        `HomeLogic: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃列表 reason=${reason} incoming=${posts.length} current=${tab.currentIndex.value}`,
+        `FeedListController: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃列表 reason=${reason} incoming=${posts.length} current=${tab.currentIndex.value}`,
       );
       return null;
     }
@@ -358,7 +359,7 @@ export class FeedListController {
     const parkedAnchor = anchor?.trim() || this.visiblePostId();
     tab.pendingListMerge = { posts: list, anchorPostId: parkedAnchor, reason, syncPool };
     Loggers.info(
-      `HomeLogic: ${homeFeedKindText(this.kind)} 滚动中，列表合并推迟 reason=${reason} incoming=${posts.length} anchor=${parkedAnchor ?? "-"} current=${tab.currentIndex.value} length=${tab.posts.length}`,
+      `FeedListController: ${homeFeedKindText(this.kind)} 滚动中，列表合并推迟 reason=${reason} incoming=${posts.length} anchor=${parkedAnchor ?? "-"} current=${tab.currentIndex.value} length=${tab.posts.length}`,
     );
     return null;
   }
@@ -394,7 +395,7 @@ export class FeedListController {
     tab.pendingListMerge = null;
     if (this.dropsListDuringUpgrade(parked.reason)) {
       Loggers.warning(
-        `HomeLogic: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃推迟的列表 reason=${parked.reason}`,
+        `FeedListController: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃推迟的列表 reason=${parked.reason}`,
       );
       return;
     }
@@ -405,7 +406,7 @@ export class FeedListController {
     );
     const previous = this.postAt(tab.currentIndex.value);
     Loggers.info(
-      `HomeLogic: ${homeFeedKindText(this.kind)} 应用推迟的列表 reason=${parked.reason}`,
+      `FeedListController: ${homeFeedKindText(this.kind)} 应用推迟的列表 reason=${parked.reason}`,
     );
     const index = this.applySeamlessly(list, anchor);
     if (this._h.isClosed) return;
@@ -417,7 +418,7 @@ export class FeedListController {
         syncPool: parked.syncPool,
       };
       Loggers.info(
-        `HomeLogic: ${homeFeedKindText(this.kind)} 再次推迟 reason=${parked.reason}_redefer`,
+        `FeedListController: ${homeFeedKindText(this.kind)} 再次推迟 reason=${parked.reason}_redefer`,
       );
       return;
     }
@@ -430,6 +431,97 @@ export class FeedListController {
   /** The append spinner of a discover feed ends. */
   endAppendSpinner(): void {
     if (isDiscoverKind(this.kind)) this.feed.isAppendLoading.value = false;
+  }
+
+  /**
+   * The cursor of the next page: the following feed's append goes on from its last post; the
+   * other requests start fresh.
+   */
+  pageKeys(mode: HomeFeedListMergeMode): {
+    readonly lastItemId: string | null;
+    readonly lastRn: string | null;
+  } {
+    const last =
+      mode === HomeFeedListMergeMode.append && this.kind === HomeFeedKind.following
+        ? this.feed.posts.value.at(-1)
+        : undefined;
+    return {
+      lastItemId: last === undefined ? null : last.postId.trim() || null,
+      lastRn: last?.rn == null ? null : String(last.rn),
+    };
+  }
+
+  /**
+   * A fetched page goes into the list: an append or prepend merged into the window, a replace
+   * as the new list. `anchored`: the post on screen when the answer came stays (an edge fetch);
+   * the user may have swiped on meanwhile. Gives that post, or null when nothing was applied
+   * or parked.
+   */
+  async applyPage(
+    incoming: readonly HomeFeedPostItem[],
+    mode: HomeFeedListMergeMode,
+    anchored: boolean,
+  ): Promise<{ readonly onScreen: HomeFeedPostItem | null } | null> {
+    const anchorIndex = anchored ? this.visibleIndex() : null;
+    const onScreen = anchorIndex === null ? null : this.postAt(anchorIndex);
+    const tab = this.feed;
+    const base = mode === HomeFeedListMergeMode.replace ? [] : [...tab.posts.value];
+    const unchanged =
+      mode === HomeFeedListMergeMode.append ? this.appendAddsNothing(incoming) : null;
+    if (unchanged !== null) {
+      if (unchanged.length < tab.posts.length) {
+        this.applyPosts(unchanged);
+        this._pool.notifyAllFeedCells(this.kind);
+        this._h.notifyShell();
+      }
+      tab.loadErrorCode.value = "";
+      return { onScreen };
+    }
+    const mergeAnchor =
+      mode === HomeFeedListMergeMode.append &&
+      anchorIndex !== null &&
+      anchorIndex >= base.length - 1
+        ? anchorIndex
+        : null;
+    const merged = this.mergePage(mergeAnchor, incoming, mode, base);
+    const anchorId =
+      mode !== HomeFeedListMergeMode.replace &&
+      anchorIndex !== null &&
+      anchorIndex >= 0 &&
+      anchorIndex < base.length
+        ? base[anchorIndex]!.postId.trim()
+        : "";
+    // A refresh's list passes a running definition upgrade, which would otherwise drop it.
+    const reason =
+      mode === HomeFeedListMergeMode.replace
+        ? "pull_refresh"
+        : `edge_seamless_${discoverMergeModeText(mode)}`;
+    if (anchorId !== "") {
+      const index = await this.applyOrPark(merged, {
+        anchorPostId: anchorId,
+        reason,
+        syncPool: false,
+      });
+      if (this._h.isClosed) return null;
+      if (index === null && tab.pendingListMerge === null) {
+        tab.isAppendLoading.value = false;
+        return null;
+      }
+    } else {
+      if (this.dropsListDuringUpgrade(reason)) {
+        tab.isAppendLoading.value = false;
+        Loggers.warning(
+          `FeedListController: ${homeFeedKindText(this.kind)} 清晰度升级中丢弃列表 reason=${reason}`,
+        );
+        return null;
+      }
+      tab.pendingListMerge = null;
+      this.applyPosts(merged);
+      this._pool.notifyAllFeedCells(this.kind);
+      this._h.notifyShell();
+    }
+    tab.loadErrorCode.value = "";
+    return { onScreen };
   }
 
   // ---- removals ----
