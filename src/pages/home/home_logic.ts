@@ -52,15 +52,6 @@ import {
   topTabOfFeedKind,
 } from "./feed/home_feed_kind.ts";
 import { HomeFeedListMergeMode } from "./feed/home_feed_list_merge.ts";
-import {
-  appendFetchSpacingMs,
-  appendRetryDelay,
-  feedEdgesAt,
-  headFetchSpacingMs,
-  isSpacedOut,
-  nearEndFrom,
-  scrollHeading,
-} from "./feed/home_feed_paging_rules.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
 import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
 import {
@@ -214,7 +205,6 @@ export class HomeLogic extends Controller {
   private _accurateAlignIndex: number | null = null;
   private _mainTabChangeChain: Promise<void> = Promise.resolve();
   private readonly _feedWindowCacheSyncTimers = new Map<HomeFeedKind, TimerHandle>();
-  private readonly _appendPrefetchTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _feedBootstrapFutures = new Map<HomeFeedKind, Promise<void>>();
   private readonly _lists = new Map<HomeFeedKind, FeedListController>();
   private readonly _authorAvatarRefreshGenerations = new Map<HomeFeedKind, number>();
@@ -329,10 +319,8 @@ export class HomeLogic extends Controller {
       this._o.diag.caught("HomeLogic.onClose lockPortraitUp", error);
     });
     this._flushAllFeedWindowCachesNow();
-    for (const timers of [this._feedWindowCacheSyncTimers, this._appendPrefetchTimers]) {
-      for (const timer of timers.values()) this.clock.clearTimeout(timer);
-      timers.clear();
-    }
+    for (const timer of this._feedWindowCacheSyncTimers.values()) this.clock.clearTimeout(timer);
+    this._feedWindowCacheSyncTimers.clear();
     this._cancelReadyFrame?.();
     this._cancelReadyFrame = null;
     this._stopTabListener?.();
@@ -1058,159 +1046,6 @@ export class HomeLogic extends Controller {
     }
   }
 
-  // ---- paging ----
-
-  /** The edge check when a page settles: a head fetch at index 0, an append near the end. */
-  private async _maybePrefetchApiFeed(kind: HomeFeedKind, index: number): Promise<void> {
-    const tab = this.feed(kind);
-    if (this.isClosed || !tab.hasUserDragged || tab.posts.length === 0) return;
-    const length = tab.posts.length;
-    const { atHead, nearEnd } = feedEdgesAt(kind, index, length);
-    if (!atHead && !nearEnd) return;
-    if (kind === HomeFeedKind.following) {
-      await this._maybePrefetchFollowingFeed(atHead, nearEnd);
-      return;
-    }
-    const mode = atHead ? HomeFeedListMergeMode.prepend : HomeFeedListMergeMode.append;
-    const now = this.clock.now();
-    if (mode === HomeFeedListMergeMode.prepend) {
-      if (tab.deferredBootstrapPosts !== null || _isDeferredBootstrapMerge(tab)) {
-        Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 首屏合并前跳过头部请求`);
-        return;
-      }
-      if (!isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs)) return;
-    } else {
-      if (!isSpacedOut(tab.lastAppendFetchAt, now, appendFetchSpacingMs)) {
-        this._scheduleAppendPrefetchAfterCooldown(kind);
-        return;
-      }
-      this._cancelAppendPrefetchTimer(kind);
-    }
-    Loggers.info(
-      `HomeLogic._maybePrefetchApiFeed ${homeFeedKindText(kind)} mode=${mode} index=${index} length=${length} nearEndFrom=${nearEndFrom(kind, length)}`,
-    );
-    const applied = await this._fetchAndApplyApiFeed(kind, mode, true);
-    if (applied === null || this.isClosed) return;
-    if (mode === HomeFeedListMergeMode.prepend) tab.lastPrependFetchAt = now;
-    else tab.lastAppendFetchAt = now;
-    if (tab.pendingListMerge !== null) {
-      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 边缘请求的列表已推迟，等待滚动结束`);
-      return;
-    }
-    this.list(kind).endAppendSpinner();
-    await this._afterEdgeFetch(kind, applied.onScreen, "edge_seamless_align", null);
-  }
-
-  /** The following feed: a full refresh at the head, an append with its cursor near the end. */
-  private async _maybePrefetchFollowingFeed(atHead: boolean, nearEnd: boolean): Promise<void> {
-    const kind = HomeFeedKind.following;
-    const tab = this.feed(kind);
-    const now = this.clock.now();
-    if (atHead) {
-      const spaced = isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs);
-      if (!spaced || tab.isPullRefreshing.value || tab.isFetching) return;
-      Loggers.info("HomeLogic: 关注流到达顶部，刷新首屏");
-      await this._refreshApiFeed(kind);
-      if (!this.isClosed) tab.lastPrependFetchAt = now;
-      return;
-    }
-    if (!nearEnd) return;
-    if (!isSpacedOut(tab.lastAppendFetchAt, now, appendFetchSpacingMs)) {
-      this._scheduleAppendPrefetchAfterCooldown(kind);
-      return;
-    }
-    this._cancelAppendPrefetchTimer(kind);
-    if (tab.posts.length === 0) return;
-    const last = tab.posts.value.at(-1);
-    Loggers.info(
-      `HomeLogic: 关注流追加 length=${tab.posts.length} last_item_id=${last?.postId.trim() ?? "-"} last_rn=${last?.rn ?? "-"}`,
-    );
-    const applied = await this._fetchAndApplyApiFeed(kind, HomeFeedListMergeMode.append, true);
-    if (applied === null || this.isClosed) return;
-    tab.lastAppendFetchAt = now;
-    if (tab.pendingListMerge !== null) return;
-    await this._afterEdgeFetch(kind, applied.onScreen, "following_edge_append_align", 2);
-  }
-
-  /** After an applied edge fetch: align, keep or make the current player, move the preload window. */
-  private async _afterEdgeFetch(
-    kind: HomeFeedKind,
-    item: HomeFeedPostItem | null,
-    alignReason: string,
-    extraForward: number | null,
-  ): Promise<void> {
-    const tab = this.feed(kind);
-    const play = this._isFeedTabSelected(kind) && this._isMainNavOnHomeTab();
-    const c = tab.clampIndex(tab.currentIndex.value);
-    const force = this.list(kind).shouldForceRecreateAt(c, item);
-    this.list(kind).ensurePageAligned(c, alignReason);
-    if (tab.poolState.name === "idle") {
-      const player = tab.players.get(c);
-      const ready = player !== undefined && !player.isReleased && player.value.isInitialized;
-      if (force || !ready) {
-        await this._playback.syncPoolAfterPageJump(kind, c, force, play);
-        if (this.isClosed) return;
-      } else {
-        Loggers.info(
-          `HomeLogic: ${homeFeedKindText(kind)} 边缘请求后保留已就绪的播放器 index=${c}`,
-        );
-      }
-      this._detach(this._playback.prefetchUrlsAround(kind, c, { extraForward }), "edge prefetch");
-    } else {
-      this._detach(
-        this._playback.prefetchUrlsAround(kind, c, { extraForward: 2 }),
-        "edge prefetch",
-      );
-    }
-    await this._persistFeedWindowCache(kind);
-  }
-
-  /** A user resting near the end gets the append as soon as its spacing allows. */
-  private _scheduleAppendPrefetchAfterCooldown(kind: HomeFeedKind): void {
-    const tab = this.feed(kind);
-    const last = tab.lastAppendFetchAt;
-    if (last === null) return;
-    this._cancelAppendPrefetchTimer(kind);
-    const timer = this.clock.setTimeout(
-      () => {
-        if (this._appendPrefetchTimers.get(kind) === timer) this._appendPrefetchTimers.delete(kind);
-        if (this.isClosed || tab.posts.length === 0) return;
-        this._detach(
-          this._maybePrefetchApiFeed(kind, tab.currentIndex.value),
-          "_scheduleAppendPrefetchAfterCooldown",
-        );
-      },
-      appendRetryDelay(last, this.clock.now()),
-    );
-    this._appendPrefetchTimers.set(kind, timer);
-  }
-
-  private _cancelAppendPrefetchTimer(kind: HomeFeedKind): void {
-    const timer = this._appendPrefetchTimers.get(kind);
-    if (timer !== undefined) this.clock.clearTimeout(timer);
-    this._appendPrefetchTimers.delete(kind);
-  }
-
-  /** The posts the user swipes towards start loading before the page settles. */
-  private _prefetchOnFeedScrollStart(kind: HomeFeedKind): void {
-    const tab = this.feed(kind);
-    const page = tab.pageController.page;
-    if (
-      this.isClosed ||
-      !tab.pageController.hasClients ||
-      tab.posts.length === 0 ||
-      page === null
-    ) {
-      return;
-    }
-    const c = tab.clampIndex(tab.currentIndex.value);
-    const heading = scrollHeading(page, c, tab.posts.length);
-    this._detach(
-      this._playback.prefetchUrlsAround(kind, heading, { extraForward: 2 }),
-      "_prefetchOnFeedScrollStart",
-    );
-  }
-
   // ---- interruptions ----
 
   /**
@@ -1454,6 +1289,10 @@ export class HomeLogic extends Controller {
 
   private _listPaging(kind: HomeFeedKind): FeedListPagingHost {
     return {
+      fetchPage: (mode) => this._fetchAndApplyApiFeed(kind, mode, true),
+      refresh: () => this._refreshApiFeed(kind),
+      mayPlay: () => this._isFeedTabSelected(kind) && this._isMainNavOnHomeTab(),
+      persistWindow: () => this._persistFeedWindowCache(kind),
       isDefinitionUpgradeInFlight: () => this._isDefinitionUpgradeInFlight(kind),
       syncPoolAfterApply: (index, previous) =>
         this._syncPoolAfterSeamlessApply(kind, index, previous),
@@ -1529,13 +1368,13 @@ export class HomeLogic extends Controller {
       },
       isDefinitionUpgradeInFlight: (kind) => this._isDefinitionUpgradeInFlight(kind),
       ensureFeedBootstrapped: (kind) => this._ensureFeedBootstrapped(kind),
-      maybePrefetchApiFeed: (kind, index) => this._maybePrefetchApiFeed(kind, index),
+      maybePrefetchApiFeed: (kind, index) => this.list(kind).loadAtEdge(index),
       scheduleFeedWindowCacheSync: (kind) => this._scheduleFeedWindowCacheSync(kind),
       applyDeferredBootstrapNetworkIfNeeded: (kind) =>
         this._applyDeferredBootstrapNetworkIfNeeded(kind),
       cancelFeedListFlush: (kind) => this.list(kind).cancelFlush(),
       scheduleFeedListFlushAfterSettle: (kind) => this.list(kind).scheduleFlushAfterSettle(),
-      prefetchOnFeedScrollStart: (kind) => this._prefetchOnFeedScrollStart(kind),
+      prefetchOnFeedScrollStart: (kind) => this.list(kind).prefetchOnScrollStart(),
       onPullRefresh: (kind) => this.onPullRefresh(kind),
       exitZoomImmersive: (kind) => this.controls.exitZoomImmersive(kind),
     };
@@ -1547,8 +1386,4 @@ interface SeenFilteredDiscoverPage {
   readonly result: HomeFeedDiscoverFetchResult;
   /** Its posts cut to the server page. */
   readonly posts: readonly HomeFeedPostItem[];
-}
-
-function _isDeferredBootstrapMerge(tab: HomeFeedTabState): boolean {
-  return tab.pendingListMerge?.reason.startsWith("deferred_bootstrap") ?? false;
 }

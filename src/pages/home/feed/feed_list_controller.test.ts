@@ -53,6 +53,11 @@ function rig(
   let accurateAlign: number | null = null;
   const synced: number[] = [];
   const parkedApplied: string[] = [];
+  /** The requests the feed made, in order: a merge mode, or "refresh". */
+  const fetched: string[] = [];
+  const poolSynced: string[] = [];
+  const prefetched: string[] = [];
+  let persisted = 0;
   const list = new FeedListController(
     kind,
     feed,
@@ -83,8 +88,26 @@ function rig(
       },
       jumpFeedToPage: (_kind, index) => jumps.push(index),
       notifyAllFeedCells: () => undefined,
+      syncPoolAfterPageJump: async (_kind, index, force) => {
+        poolSynced.push(`${index}${force ? "!" : ""}`);
+      },
+      prefetchUrlsAround: async (_kind, index, options) => {
+        prefetched.push(`${index}+${options?.extraForward ?? 0}`);
+      },
     },
     {
+      fetchPage: async (mode) => {
+        fetched.push(mode);
+        const page = [feedPost(`${mode}-a`), feedPost(`${mode}-b`)];
+        return list.applyPage(page, mode, true);
+      },
+      refresh: async () => {
+        fetched.push("refresh");
+      },
+      mayPlay: () => true,
+      persistWindow: async () => {
+        persisted += 1;
+      },
       isDefinitionUpgradeInFlight: () => upgrading,
       syncPoolAfterApply: async (index) => {
         synced.push(index);
@@ -107,6 +130,10 @@ function rig(
     currentId: () => feed.posts.value[feed.currentIndex.value]?.postId,
     synced,
     parkedApplied,
+    fetched,
+    poolSynced,
+    prefetched,
+    persisted: () => persisted,
     listenerDetached: () => listenerDetached,
     accurateAlign: () => accurateAlign,
   };
@@ -431,5 +458,82 @@ describe("FeedListController lists that arrive while the user scrolls", () => {
     r.clock.advance(420);
     expect(r.clock.pendingCount).toBe(0);
     expect(r.feed.pendingListMerge?.reason).toBe("edge");
+  });
+});
+
+describe("FeedListController paging at the edges", () => {
+  test.each([
+    ["the video stream near its end appends", HomeFeedKind.videoStream, 10, 4, true, ["append"]],
+    ["before the near-end zone nothing is asked", HomeFeedKind.videoStream, 10, 3, true, []],
+    ["at its head it asks for newer posts", HomeFeedKind.videoStream, 10, 0, true, ["prepend"]],
+    ["before the first drag nothing is asked", HomeFeedKind.videoStream, 10, 9, false, []],
+    ["the following feed near its end appends", HomeFeedKind.following, 10, 7, true, ["append"]],
+    ["the following feed at its head refreshes", HomeFeedKind.following, 10, 0, true, ["refresh"]],
+  ])("%s", async (_name, kind, length, index, dragged, fetched) => {
+    const r = rig(kind, feedPosts(length), index);
+    r.feed.hasUserDragged = dragged;
+    await r.list.loadAtEdge(index);
+    expect(r.fetched).toEqual(fetched);
+  });
+
+  test("an applied append keeps the post at rest, makes its missing player, moves the preload and writes the window", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(6), 5);
+    r.feed.hasUserDragged = true;
+    r.feed.isAppendLoading.value = true;
+    await r.list.loadAtEdge(5);
+    expect(idsOf(r.feed.posts.value).slice(4)).toEqual(["p4", "p5", "append-a", "append-b"]);
+    expect(r.currentId()).toBe("p5");
+    expect(r.poolSynced).toEqual(["5"]);
+    expect(r.prefetched).toEqual(["5+0"]);
+    expect(r.persisted()).toBe(1);
+    expect(r.feed.isAppendLoading.value).toBe(false);
+  });
+
+  test("an append asked for within 2 s of the last runs once its spacing allows; a second head fetch waits 12 s", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(10), 9);
+    r.feed.hasUserDragged = true;
+    await r.list.loadAtEdge(9);
+    r.clock.advance(500);
+    await r.list.loadAtEdge(r.feed.currentIndex.value);
+    expect(r.fetched).toEqual(["append"]);
+    r.clock.advance(1_499);
+    expect(r.fetched).toEqual(["append"]);
+    r.clock.advance(1);
+    await expect.poll(() => r.fetched).toEqual(["append", "append"]);
+    r.feed.currentIndex.value = 0;
+    await r.list.loadAtEdge(0);
+    r.clock.advance(11_999);
+    await r.list.loadAtEdge(0);
+    expect(r.fetched).toEqual(["append", "append", "prepend"]);
+    r.clock.advance(1);
+    await r.list.loadAtEdge(0);
+    expect(r.fetched).toEqual(["append", "append", "prepend", "prepend"]);
+  });
+
+  test("a head fetch waits while the first page from the network is held back", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(4), 0);
+    r.feed.hasUserDragged = true;
+    r.feed.deferredBootstrapPosts = feedPosts(2, "n");
+    await r.list.loadAtEdge(0);
+    r.feed.deferredBootstrapPosts = null;
+    r.feed.pendingListMerge = {
+      posts: [],
+      anchorPostId: null,
+      reason: "deferred_bootstrap",
+      syncPool: true,
+    };
+    await r.list.loadAtEdge(0);
+    expect(r.fetched).toEqual([]);
+  });
+
+  test("dispose stops an append waiting for its spacing", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(10), 9);
+    r.feed.hasUserDragged = true;
+    await r.list.loadAtEdge(9);
+    r.clock.advance(100);
+    await r.list.loadAtEdge(r.feed.currentIndex.value);
+    r.list.dispose();
+    r.clock.advance(5_000);
+    expect(r.fetched).toEqual(["append"]);
   });
 });

@@ -17,12 +17,32 @@ import {
   HomeFeedKeepAnchorMerge,
   HomeFeedListMergeMode,
 } from "./home_feed_list_merge.ts";
+import {
+  appendFetchSpacingMs,
+  appendRetryDelay,
+  feedEdgesAt,
+  headFetchSpacingMs,
+  isSpacedOut,
+  nearEndFrom,
+  scrollHeading,
+} from "./home_feed_paging_rules.ts";
 import { settlePoolAfterListChange } from "./home_feed_pool_rebase.ts";
 import type { HomeFeedTabState } from "./home_feed_tab_state.ts";
 
 /** The pool steps the list drives when its posts or its index change. */
 export interface FeedListPool {
   detachActiveListener(): void;
+  syncPoolAfterPageJump(
+    kind: HomeFeedKind,
+    index: number,
+    forceRecreate: boolean,
+    play: boolean,
+  ): Promise<void>;
+  prefetchUrlsAround(
+    kind: HomeFeedKind,
+    index: number,
+    options?: { readonly extraForward?: number | null },
+  ): Promise<void>;
   disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void>;
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
   notifyAllFeedCells(kind: HomeFeedKind): void;
@@ -43,6 +63,16 @@ export interface FeedListHost {
 
 /** What a feed that pages gives its list: the steps around applying a fetched page. */
 export interface FeedListPagingHost {
+  /** Fetches a page and applies it anchored on the post on screen (`applyPage`). */
+  fetchPage(
+    mode: HomeFeedListMergeMode,
+  ): Promise<{ readonly onScreen: HomeFeedPostItem | null } | null>;
+  /** A fresh first page in place of the list. */
+  refresh(): Promise<void>;
+  /** Whether the feed may play now (its tab shown). */
+  mayPlay(): boolean;
+  /** Writes the feed's window cache. */
+  persistWindow(): Promise<void>;
   /** A definition switch runs on this feed: lists wait, except a pull refresh. */
   isDefinitionUpgradeInFlight(): boolean;
   /** Brings the pool to the index after an applied list; `previous` was the current post. */
@@ -88,6 +118,7 @@ export interface KeepAliveMerge {
  */
 export class FeedListController {
   private _flushTimer: TimerHandle | null = null;
+  private _appendTimer: TimerHandle | null = null;
 
   constructor(
     readonly kind: HomeFeedKind,
@@ -375,9 +406,7 @@ export class FeedListController {
     const timer = this._h.clock.setTimeout(() => {
       if (this._flushTimer === timer) this._flushTimer = null;
       if (this._h.isClosed || this.feed.isScrolling.value) return;
-      this._flushThenEndAppend().catch((error: unknown) =>
-        this._h.caught("_flushPendingFeedListThenAdvance", error),
-      );
+      this._detach(this._flushThenEndAppend(), "_flushPendingFeedListThenAdvance");
     }, feedListFlushDelayMs);
     this._flushTimer = timer;
   }
@@ -524,6 +553,167 @@ export class FeedListController {
     return { onScreen };
   }
 
+  // ---- paging ----
+
+  /** The edge check when a page settles: a head fetch at index 0, an append near the end. */
+  async loadAtEdge(index: number): Promise<void> {
+    const paging = this._paging;
+    const tab = this.feed;
+    const kind = this.kind;
+    if (paging === null || this._h.isClosed || !tab.hasUserDragged || tab.posts.length === 0) {
+      return;
+    }
+    const length = tab.posts.length;
+    const { atHead, nearEnd } = feedEdgesAt(kind, index, length);
+    if (!atHead && !nearEnd) return;
+    if (kind === HomeFeedKind.following) {
+      await this._loadFollowingAtEdge(paging, atHead);
+      return;
+    }
+    const mode = atHead ? HomeFeedListMergeMode.prepend : HomeFeedListMergeMode.append;
+    const now = this._h.clock.now();
+    if (mode === HomeFeedListMergeMode.prepend) {
+      if (tab.deferredBootstrapPosts !== null || _isDeferredBootstrapMerge(tab)) {
+        Loggers.info(`FeedListController: ${homeFeedKindText(kind)} 首屏合并前跳过头部请求`);
+        return;
+      }
+      if (!isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs)) return;
+    } else {
+      if (!isSpacedOut(tab.lastAppendFetchAt, now, appendFetchSpacingMs)) {
+        this._scheduleAppendAfterCooldown();
+        return;
+      }
+      this._cancelAppendTimer();
+    }
+    Loggers.info(
+      `FeedListController.loadAtEdge ${homeFeedKindText(kind)} mode=${mode} index=${index} length=${length} nearEndFrom=${nearEndFrom(kind, length)}`,
+    );
+    const applied = await paging.fetchPage(mode);
+    if (applied === null || this._h.isClosed) return;
+    if (mode === HomeFeedListMergeMode.prepend) tab.lastPrependFetchAt = now;
+    else tab.lastAppendFetchAt = now;
+    if (tab.pendingListMerge !== null) {
+      Loggers.info(
+        `FeedListController: ${homeFeedKindText(kind)} 边缘请求的列表已推迟，等待滚动结束`,
+      );
+      return;
+    }
+    this.endAppendSpinner();
+    await this._afterEdgeFetch(paging, applied.onScreen, "edge_seamless_align", null);
+  }
+
+  /** The following feed: a full refresh at the head, an append with its cursor near the end. */
+  private async _loadFollowingAtEdge(paging: FeedListPagingHost, atHead: boolean): Promise<void> {
+    const tab = this.feed;
+    const now = this._h.clock.now();
+    if (atHead) {
+      const spaced = isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs);
+      if (!spaced || tab.isPullRefreshing.value || tab.isFetching) return;
+      Loggers.info("FeedListController: 关注流到达顶部，刷新首屏");
+      await paging.refresh();
+      if (!this._h.isClosed) tab.lastPrependFetchAt = now;
+      return;
+    }
+    if (!isSpacedOut(tab.lastAppendFetchAt, now, appendFetchSpacingMs)) {
+      this._scheduleAppendAfterCooldown();
+      return;
+    }
+    this._cancelAppendTimer();
+    if (tab.posts.length === 0) return;
+    const last = tab.posts.value.at(-1);
+    Loggers.info(
+      `FeedListController: 关注流追加 length=${tab.posts.length} last_item_id=${last?.postId.trim() ?? "-"} last_rn=${last?.rn ?? "-"}`,
+    );
+    const applied = await paging.fetchPage(HomeFeedListMergeMode.append);
+    if (applied === null || this._h.isClosed) return;
+    tab.lastAppendFetchAt = now;
+    if (tab.pendingListMerge !== null) return;
+    await this._afterEdgeFetch(paging, applied.onScreen, "following_edge_append_align", 2);
+  }
+
+  /**
+   * After an applied edge fetch: align, keep or make the current player, move the preload
+   * window, write the window.
+   */
+  private async _afterEdgeFetch(
+    paging: FeedListPagingHost,
+    item: HomeFeedPostItem | null,
+    alignReason: string,
+    extraForward: number | null,
+  ): Promise<void> {
+    const tab = this.feed;
+    const kind = this.kind;
+    const play = paging.mayPlay();
+    const c = tab.clampIndex(tab.currentIndex.value);
+    const force = this.shouldForceRecreateAt(c, item);
+    this.ensurePageAligned(c, alignReason);
+    if (tab.poolState.name === "idle") {
+      const player = tab.players.get(c);
+      const ready = player !== undefined && !player.isReleased && player.value.isInitialized;
+      if (force || !ready) {
+        await this._pool.syncPoolAfterPageJump(kind, c, force, play);
+        if (this._h.isClosed) return;
+      } else {
+        Loggers.info(
+          `FeedListController: ${homeFeedKindText(kind)} 边缘请求后保留已就绪的播放器 index=${c}`,
+        );
+      }
+      this._detach(this._pool.prefetchUrlsAround(kind, c, { extraForward }), "edge prefetch");
+    } else {
+      this._detach(this._pool.prefetchUrlsAround(kind, c, { extraForward: 2 }), "edge prefetch");
+    }
+    await paging.persistWindow();
+  }
+
+  /** A user resting near the end gets the append as soon as its spacing allows. */
+  private _scheduleAppendAfterCooldown(): void {
+    const tab = this.feed;
+    const last = tab.lastAppendFetchAt;
+    if (last === null) return;
+    this._cancelAppendTimer();
+    const timer = this._h.clock.setTimeout(
+      () => {
+        if (this._appendTimer === timer) this._appendTimer = null;
+        if (this._h.isClosed || tab.posts.length === 0) return;
+        this._detach(
+          this.loadAtEdge(tab.currentIndex.value),
+          "_scheduleAppendPrefetchAfterCooldown",
+        );
+      },
+      appendRetryDelay(last, this._h.clock.now()),
+    );
+    this._appendTimer = timer;
+  }
+
+  private _cancelAppendTimer(): void {
+    if (this._appendTimer !== null) this._h.clock.clearTimeout(this._appendTimer);
+    this._appendTimer = null;
+  }
+
+  /** The posts the user swipes towards start loading before the page settles. */
+  prefetchOnScrollStart(): void {
+    const tab = this.feed;
+    const page = tab.pageController.page;
+    if (
+      this._h.isClosed ||
+      !tab.pageController.hasClients ||
+      tab.posts.length === 0 ||
+      page === null
+    ) {
+      return;
+    }
+    const c = tab.clampIndex(tab.currentIndex.value);
+    const heading = scrollHeading(page, c, tab.posts.length);
+    this._detach(
+      this._pool.prefetchUrlsAround(this.kind, heading, { extraForward: 2 }),
+      "_prefetchOnFeedScrollStart",
+    );
+  }
+
+  private _detach(work: Promise<unknown>, method: string): void {
+    work.catch((error: unknown) => this._h.caught(method, error));
+  }
+
   // ---- removals ----
 
   /**
@@ -601,9 +791,7 @@ export class FeedListController {
       Loggers.info(`FeedListController.settlePoolAfterListChange ${summary}`);
     }
     if (settled.orphans.length > 0) {
-      this._pool
-        .disposeDetachedControllers(settled.orphans)
-        .catch((error: unknown) => this._h.caught("rebase dispose", error));
+      this._detach(this._pool.disposeDetachedControllers(settled.orphans), "rebase dispose");
     }
   }
 
@@ -628,10 +816,15 @@ export class FeedListController {
   dispose(): AppVideoPlayer[] {
     const tab = this.feed;
     this.cancelFlush();
+    this._cancelAppendTimer();
     if (tab.doubleTapHeartTimer !== null) this._h.clock.clearTimeout(tab.doubleTapHeartTimer);
     tab.doubleTapHeartTimer = null;
     const players = this.releasePlayers();
     tab.pageController.dispose();
     return players;
   }
+}
+
+function _isDeferredBootstrapMerge(tab: HomeFeedTabState): boolean {
+  return tab.pendingListMerge?.reason.startsWith("deferred_bootstrap") ?? false;
 }
