@@ -111,6 +111,12 @@ export interface HomeFeedPlaybackSteps {
     index: number,
     options?: { readonly notifyAllCells?: boolean },
   ): Promise<void>;
+  createControllerAt(
+    kind: HomeFeedKind,
+    index: number,
+    options: { readonly waitPrepared: false },
+  ): Promise<boolean>;
+  bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void;
   attachActiveListener(kind: HomeFeedKind, index: number): void;
   detachActiveListener(): void;
   setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void;

@@ -338,17 +338,16 @@ export class VideoPlaybackLogic
       return { url: url.trim() || (post?.videoUrl.trim() ?? ""), id, post };
     });
     models.assign(slots.map((slot) => slot.post));
-    feed.posts.assign(
+    const start = args.safeInitialIndex;
+    this._list.assign(
       slots.map(
         (slot) => slot.post?.copyWith({ videoUrl: slot.url }) ?? placeholderOf(slot.id, slot.url),
       ),
+      start,
     );
     this.state.soundIds.push(...args.videoUrls.map((_, i) => args.soundIds?.[i] ?? null));
     this.state.feedAuthor.value = args.feedAuthor;
     this.state.source = args.source;
-    const start = args.safeInitialIndex;
-    feed.currentIndex.value = start;
-    feed.pageController.notePage(start);
     this._reportedPage = start;
     if ((args.initialSeekMs ?? 0) > 0) {
       feed.savedPositions.set(start, args.initialSeekMs ?? 0);
@@ -508,13 +507,7 @@ export class VideoPlaybackLogic
   }
 
   private async _poolResolvedNeighbour(index: number): Promise<void> {
-    const current = this.state.currentIndex;
-    if (this._stopped || index === current || !this._list.windowAround(current).includes(index)) {
-      return;
-    }
-    if (this.state.videoUrlAt(index) === "" || this.state.feed.players.has(index)) return;
-    if (this.controllerFor(current)?.value.hasRenderedFirstFrame !== true) return;
-    await this._playback.createControllerAt(_kind, index, { waitPrepared: false });
+    if (!this._stopped) await this._list.poolNeighbour(index);
   }
 
   /** One resolution per index at a time; a finished one is asked again only without a URL. */
@@ -1227,12 +1220,7 @@ export class VideoPlaybackLogic
   private async _removeVideoAtIndex(index: number): Promise<void> {
     const { feed, models, soundIds } = this.state;
     if (this.isClosed || index < 0 || index >= this.state.length) return;
-    this._playback.detachActiveListener();
-    feed.syncGeneration.begin("removeVideo");
-    const players = [...feed.players.values()];
-    for (const i of [...feed.players.keys()]) this._playback.bumpPlayerBindingRevision(feed, i);
-    feed.players.clear();
-    for (const player of players) await player.dispose().catch(() => undefined);
+    await this._list.emptyPool("removeVideo");
     if (this.isClosed) return;
     const next = this._list.removeWhere((_, i) => i === index, true)?.index ?? -1;
     if (index < models.length) models.removeAt(index);

@@ -11,7 +11,12 @@ import { HomeFeedTabState } from "./home_feed_tab_state.ts";
 interface FakePlayer {
   readonly name: string;
   readonly isReleased: boolean;
-  readonly value: { isInitialized: boolean; isPlaying: boolean; position: number };
+  readonly value: {
+    isInitialized: boolean;
+    isPlaying: boolean;
+    position: number;
+    hasRenderedFirstFrame: boolean;
+  };
   disposed: number;
   dispose(): Promise<void>;
 }
@@ -20,7 +25,7 @@ function fakePlayer(name: string, playing = false, position = 0): FakePlayer {
   return {
     name,
     isReleased: false,
-    value: { isInitialized: true, isPlaying: playing, position },
+    value: { isInitialized: true, isPlaying: playing, position, hasRenderedFirstFrame: false },
     disposed: 0,
     async dispose() {
       this.disposed += 1;
@@ -56,6 +61,8 @@ function rig(
   /** The requests the feed made, in order: a merge mode, or "refresh". */
   const fetched: string[] = [];
   const poolSynced: string[] = [];
+  const created: number[] = [];
+  const revisions: number[] = [];
   const prefetched: string[] = [];
   let persisted = 0;
   const list = new FeedListController(
@@ -88,6 +95,11 @@ function rig(
       },
       jumpFeedToPage: (_kind, index) => jumps.push(index),
       notifyAllFeedCells: () => undefined,
+      createControllerAt: async (_kind, index) => {
+        created.push(index);
+        return true;
+      },
+      bumpPlayerBindingRevision: (_tab, index) => revisions.push(index),
       syncPoolAfterPageJump: async (_kind, index, force) => {
         poolSynced.push(`${index}${force ? "!" : ""}`);
       },
@@ -132,6 +144,8 @@ function rig(
     parkedApplied,
     fetched,
     poolSynced,
+    created,
+    revisions,
     prefetched,
     persisted: () => persisted,
     listenerDetached: () => listenerDetached,
@@ -535,5 +549,47 @@ describe("FeedListController paging at the edges", () => {
     r.list.dispose();
     r.clock.advance(5_000);
     expect(r.fetched).toEqual(["append"]);
+  });
+});
+
+describe("FeedListController pool and window", () => {
+  test.each([
+    ["a neighbour after the current post", 3, true, [3]],
+    ["a neighbour before it", 1, true, [1]],
+    ["the current post itself", 2, true, []],
+    ["two places away: outside the window", 4, true, []],
+    ["before the current post has shown its first frame", 3, false, []],
+  ])("a late video of %s gets its player: %o", async (_name, index, firstFrame, created) => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(5), 2, { 2: "A" });
+    r.players.get("A")!.value.hasRenderedFirstFrame = firstFrame;
+    await r.list.poolNeighbour(index);
+    expect(r.created).toEqual(created);
+  });
+
+  test("a neighbour that has its player already, or no video yet, gets none", async () => {
+    const posts = [feedPost("p0"), feedPost("p1"), feedPost("p2", { videoUrl: " " })];
+    const r = rig(HomeFeedKind.videoStream, posts, 1, { 0: "A", 1: "B" });
+    r.players.get("B")!.value.hasRenderedFirstFrame = true;
+    await r.list.poolNeighbour(0);
+    await r.list.poolNeighbour(2);
+    expect(r.created).toEqual([]);
+  });
+
+  test("a list given whole starts on its post, and the pager's kept page with it", () => {
+    const r = rig(HomeFeedKind.videoStream, [], 0);
+    r.list.assign(feedPosts(4), 2);
+    expect([r.currentId(), r.feed.pageController.keptPage]).toEqual(["p2", 2]);
+    expect(r.list.windowAround()).toEqual([1, 2, 3]);
+  });
+
+  test("emptying the pool makes running steps stale, unbinds every view and disposes each player", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(4), 1, { 0: "A", 1: "B", 2: "C" });
+    const step = r.feed.syncGeneration.begin("sync");
+    await r.list.emptyPool("removeVideo");
+    expect(step.isCurrent()).toBe(false);
+    expect(r.listenerDetached()).toBe(1);
+    expect(r.revisions).toEqual([0, 1, 2]);
+    expect([...r.players.values()].map((p) => p.disposed)).toEqual([1, 1, 1]);
+    expect(r.pool()).toEqual([]);
   });
 });

@@ -32,6 +32,12 @@ import type { HomeFeedTabState } from "./home_feed_tab_state.ts";
 /** The pool steps the list drives when its posts or its index change. */
 export interface FeedListPool {
   detachActiveListener(): void;
+  createControllerAt(
+    kind: HomeFeedKind,
+    index: number,
+    options: { readonly waitPrepared: false },
+  ): Promise<boolean>;
+  bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void;
   syncPoolAfterPageJump(
     kind: HomeFeedKind,
     index: number,
@@ -765,7 +771,41 @@ export class FeedListController {
     return !sameId || !sameUrl;
   }
 
-  // ---- the pool ----
+  // ---- the pool and the window ----
+
+  /** A list given whole (a playback page's opener's): its posts, current post and pager page. */
+  assign(posts: readonly HomeFeedPostItem[], index: number): void {
+    this.feed.posts.assign([...posts]);
+    this.feed.currentIndex.value = index;
+    this.feed.pageController.notePage(index);
+  }
+
+  /**
+   * A post of the window that got its video late gets its player, once the current post has
+   * shown its first frame; a post that left the window meanwhile does not.
+   */
+  async poolNeighbour(index: number): Promise<void> {
+    const current = this.currentIndex;
+    if (index === current || !this.windowAround(current).includes(index)) return;
+    if ((this.feed.posts.value[index]?.videoUrl.trim() ?? "") === "") return;
+    if (this.feed.players.has(index)) return;
+    if (this.feed.players.get(current)?.value.hasRenderedFirstFrame !== true) return;
+    await this._pool.createControllerAt(this.kind, index, { waitPrepared: false });
+  }
+
+  /**
+   * Empties the pool before the list is rebuilt: the position listener goes, every running
+   * step turns stale, each player's view is unbound and the players are disposed in turn.
+   */
+  async emptyPool(reason: string): Promise<void> {
+    const tab = this.feed;
+    this._pool.detachActiveListener();
+    tab.syncGeneration.begin(reason);
+    const players = [...tab.players.values()];
+    for (const i of [...tab.players.keys()]) this._pool.bumpPlayerBindingRevision(tab, i);
+    tab.players.clear();
+    for (const player of players) await player.dispose().catch(() => undefined);
+  }
 
   /**
    * The pool, checkpoints and binding revisions are kept by post, so after a list change they

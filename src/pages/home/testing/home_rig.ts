@@ -166,6 +166,15 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     return Promise.resolve();
   }
 
+  createControllerAt(kind: HomeFeedKind, index: number): Promise<boolean> {
+    this.journal.push(`create ${kind} ${index}`);
+    return Promise.resolve(true);
+  }
+
+  bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void {
+    tab.playerBindingRevisions.set(index, (tab.playerBindingRevisions.get(index) ?? 0) + 1);
+  }
+
   attachActiveListener(kind: HomeFeedKind, index: number): void {
     this.journal.push(`listen ${kind} ${index}`);
   }
