@@ -622,7 +622,7 @@ export class HomeLogic extends Controller {
   /** A pull at the top of the list reached its distance. */
   async onPullRefresh(kind: HomeFeedKind): Promise<void> {
     if (this.isClosed || this.feed(kind).isPullRefreshing.value) return;
-    await this._refreshApiFeed(kind);
+    await this.list(kind).refresh();
   }
 
   /** One bootstrap per kind at a time; an ended bootstrap that left nothing is retried once. */
@@ -875,54 +875,6 @@ export class HomeLogic extends Controller {
     tab.lastPrependFetchAt = this.clock.now();
     this._detach(this._playback.prefetchUrlsAround(kind, index), "deferred_bootstrap prefetch");
     this._detach(this._persistFeedWindowCache(kind), "deferred_bootstrap persist");
-  }
-
-  /** Replaces the list with a fresh first page; the players go first. */
-  private async _refreshApiFeed(kind: HomeFeedKind): Promise<void> {
-    const tab = this.feed(kind);
-    if (this.isClosed || tab.isPullRefreshing.value) return;
-    tab.isPullRefreshing.value = true;
-    tab.fetchGeneration.begin("refresh");
-    tab.lastPrependFetchAt = null;
-    tab.lastAppendFetchAt = null;
-    tab.pendingListMerge = null;
-    try {
-      if (this.state.activeListenerKind === kind) this._playback.detachActiveListener();
-      const players = [...tab.players.values()];
-      tab.players.clear();
-      tab.playerBindingRevisions.clear();
-      tab.savedPositions.clear();
-      await this._playback.flushDetachedControllers(
-        kind,
-        players,
-        tab.clampIndex(tab.currentIndex.value),
-        { notifyAllCells: true },
-      );
-      if (this.isClosed) return;
-      const ok = await this._fetchAndApplyApiFeed(kind, HomeFeedListMergeMode.replace);
-      if (this.isClosed) return;
-      if (!ok || tab.posts.length === 0) {
-        tab.loadErrorCode.value = loadFailed;
-        return;
-      }
-      tab.zoomScale.value = 1.0;
-      tab.isZoomImmersive.value = false;
-      tab.pageScrollLocked.value = false;
-      const selected = this._isFeedTabSelected(kind);
-      if (selected) {
-        this._syncHomeChromeHidden();
-        this._playback.setPlaybackIntent(tab, true);
-      }
-      await this._playback.syncPoolAfterPageJump(kind, 0, true, selected && tab.playIntent);
-      if (this.isClosed) return;
-      this._detach(this._playback.prefetchUrlsAround(kind, 0), "_refreshApiFeed prefetch");
-      await this._persistFeedWindowCache(kind);
-    } finally {
-      if (!this.isClosed) {
-        tab.isPullRefreshing.value = false;
-        this._notifyShell(kind);
-      }
-    }
   }
 
   /**
@@ -1295,9 +1247,10 @@ export class HomeLogic extends Controller {
 
   private _listPaging(kind: HomeFeedKind): FeedListPagingHost {
     return {
-      fetchPage: (mode) => this._fetchAndApplyApiFeed(kind, mode, true),
-      refresh: () => this._refreshApiFeed(kind),
+      fetchPage: (mode, anchored) => this._fetchAndApplyApiFeed(kind, mode, anchored),
+      isSelected: () => this._isFeedTabSelected(kind),
       mayPlay: () => this._isFeedTabSelected(kind) && this._isMainNavOnHomeTab(),
+      onRefreshShown: () => this._syncHomeChromeHidden(),
       persistWindow: () => this._persistFeedWindowCache(kind),
       isDefinitionUpgradeInFlight: () => this._isDefinitionUpgradeInFlight(kind),
       syncPoolAfterApply: (index, previous) =>

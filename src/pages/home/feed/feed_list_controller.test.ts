@@ -40,6 +40,7 @@ function rig(
   current: number,
   pooled: Record<number, string> = {},
   upgrading = false,
+  answers: { fails?: boolean } = {},
 ) {
   const clock = new FakeClock();
   const feed = new HomeFeedTabState();
@@ -65,6 +66,7 @@ function rig(
   const revisions: number[] = [];
   const prefetched: string[] = [];
   let persisted = 0;
+  let shownAfterRefresh = 0;
   const list = new FeedListController(
     kind,
     feed,
@@ -100,6 +102,12 @@ function rig(
         return true;
       },
       bumpPlayerBindingRevision: (_tab, index) => revisions.push(index),
+      flushDetachedControllers: async (_kind, gone) => {
+        released.push(...gone.map((p) => (p as unknown as FakePlayer).name));
+      },
+      setPlaybackIntent: (tab, value) => {
+        tab.playIntent = value;
+      },
       syncPoolAfterPageJump: async (_kind, index, force) => {
         poolSynced.push(`${index}${force ? "!" : ""}`);
       },
@@ -108,15 +116,17 @@ function rig(
       },
     },
     {
-      fetchPage: async (mode) => {
+      fetchPage: async (mode, anchored) => {
         fetched.push(mode);
+        if (answers.fails === true) return null;
         const page = [feedPost(`${mode}-a`), feedPost(`${mode}-b`)];
-        return list.applyPage(page, mode, true);
+        return list.applyPage(page, mode, anchored);
       },
-      refresh: async () => {
-        fetched.push("refresh");
-      },
+      isSelected: () => true,
       mayPlay: () => true,
+      onRefreshShown: () => {
+        shownAfterRefresh += 1;
+      },
       persistWindow: async () => {
         persisted += 1;
       },
@@ -148,6 +158,7 @@ function rig(
     revisions,
     prefetched,
     persisted: () => persisted,
+    shownAfterRefresh: () => shownAfterRefresh,
     listenerDetached: () => listenerDetached,
     accurateAlign: () => accurateAlign,
   };
@@ -482,7 +493,7 @@ describe("FeedListController paging at the edges", () => {
     ["at its head it asks for newer posts", HomeFeedKind.videoStream, 10, 0, true, ["prepend"]],
     ["before the first drag nothing is asked", HomeFeedKind.videoStream, 10, 9, false, []],
     ["the following feed near its end appends", HomeFeedKind.following, 10, 7, true, ["append"]],
-    ["the following feed at its head refreshes", HomeFeedKind.following, 10, 0, true, ["refresh"]],
+    ["the following feed at its head refreshes", HomeFeedKind.following, 10, 0, true, ["replace"]],
   ])("%s", async (_name, kind, length, index, dragged, fetched) => {
     const r = rig(kind, feedPosts(length), index);
     r.feed.hasUserDragged = dragged;
@@ -591,5 +602,37 @@ describe("FeedListController pool and window", () => {
     expect(r.revisions).toEqual([0, 1, 2]);
     expect([...r.players.values()].map((p) => p.disposed)).toEqual([1, 1, 1]);
     expect(r.pool()).toEqual([]);
+  });
+});
+
+describe("FeedListController pull refresh", () => {
+  test("the players go first, the fresh page replaces the list from its top and plays", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(5), 3, { 2: "A", 3: "B", 4: "C" });
+    r.feed.lastAppendFetchAt = 0;
+    r.feed.zoomScale.value = 2;
+    await r.list.refresh();
+    expect(r.released.sort()).toEqual(["A", "B", "C"]);
+    expect(idsOf(r.feed.posts.value)).toEqual(["replace-a", "replace-b"]);
+    expect(r.poolSynced).toEqual(["0!"]);
+    expect(r.prefetched).toEqual(["0+0"]);
+    expect([r.feed.playIntent, r.shownAfterRefresh(), r.persisted()]).toEqual([true, 1, 1]);
+    expect([r.feed.zoomScale.value, r.feed.lastAppendFetchAt]).toEqual([1, null]);
+    expect(r.feed.isPullRefreshing.value).toBe(false);
+  });
+
+  test("a refresh that gets no page shows the failure and keeps nothing of the old pool", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(3), 1, { 1: "A" }, false, { fails: true });
+    await r.list.refresh();
+    expect(r.feed.loadErrorCode.value).toBe("load_failed");
+    expect(r.pool()).toEqual([]);
+    expect(r.poolSynced).toEqual([]);
+    expect(r.feed.isPullRefreshing.value).toBe(false);
+  });
+
+  test("a refresh while one runs asks nothing", async () => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(3), 1);
+    r.feed.isPullRefreshing.value = true;
+    await r.list.refresh();
+    expect(r.fetched).toEqual([]);
   });
 });

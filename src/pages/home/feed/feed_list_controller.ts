@@ -3,7 +3,7 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import { Loggers } from "../../../core/utils/loggers.ts";
 import type { Clock, TimerHandle } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
-import { feedListFlushDelayMs, keepAliveReasonPrefixes } from "../home_rules.ts";
+import { feedListFlushDelayMs, keepAliveReasonPrefixes, loadFailed } from "../home_rules.ts";
 import { poolKeepIndices } from "../playback/home_playback_rules.ts";
 import {
   heartIndexAfterRemoval,
@@ -32,6 +32,13 @@ import type { HomeFeedTabState } from "./home_feed_tab_state.ts";
 /** The pool steps the list drives when its posts or its index change. */
 export interface FeedListPool {
   detachActiveListener(): void;
+  flushDetachedControllers(
+    kind: HomeFeedKind,
+    players: readonly AppVideoPlayer[],
+    index: number,
+    options?: { readonly notifyAllCells?: boolean },
+  ): Promise<void>;
+  setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void;
   createControllerAt(
     kind: HomeFeedKind,
     index: number,
@@ -69,14 +76,17 @@ export interface FeedListHost {
 
 /** What a feed that pages gives its list: the steps around applying a fetched page. */
 export interface FeedListPagingHost {
-  /** Fetches a page and applies it anchored on the post on screen (`applyPage`). */
+  /** Fetches a page and applies it (`applyPage`); one fetch at a time. */
   fetchPage(
     mode: HomeFeedListMergeMode,
+    anchored: boolean,
   ): Promise<{ readonly onScreen: HomeFeedPostItem | null } | null>;
-  /** A fresh first page in place of the list. */
-  refresh(): Promise<void>;
-  /** Whether the feed may play now (its tab shown). */
+  /** Whether the feed's tab is the one shown. */
+  isSelected(): boolean;
+  /** Whether the feed may play now: its tab shown, and the page on screen. */
   mayPlay(): boolean;
+  /** A refreshed feed is shown again from its top. */
+  onRefreshShown(): void;
   /** Writes the feed's window cache. */
   persistWindow(): Promise<void>;
   /** A definition switch runs on this feed: lists wait, except a pull refresh. */
@@ -561,6 +571,58 @@ export class FeedListController {
 
   // ---- paging ----
 
+  /** Replaces the list with a fresh first page; the players go first. */
+  async refresh(): Promise<void> {
+    const paging = this._paging;
+    const tab = this.feed;
+    const kind = this.kind;
+    if (paging === null || this._h.isClosed || tab.isPullRefreshing.value) return;
+    tab.isPullRefreshing.value = true;
+    tab.fetchGeneration.begin("refresh");
+    tab.lastPrependFetchAt = null;
+    tab.lastAppendFetchAt = null;
+    tab.pendingListMerge = null;
+    try {
+      if (this._h.listensHere()) this._pool.detachActiveListener();
+      const players = [...tab.players.values()];
+      tab.players.clear();
+      tab.playerBindingRevisions.clear();
+      tab.savedPositions.clear();
+      await this._pool.flushDetachedControllers(
+        kind,
+        players,
+        tab.clampIndex(tab.currentIndex.value),
+        {
+          notifyAllCells: true,
+        },
+      );
+      if (this._h.isClosed) return;
+      const ok = await paging.fetchPage(HomeFeedListMergeMode.replace, false);
+      if (this._h.isClosed) return;
+      if (!ok || tab.posts.length === 0) {
+        tab.loadErrorCode.value = loadFailed;
+        return;
+      }
+      tab.zoomScale.value = 1.0;
+      tab.isZoomImmersive.value = false;
+      tab.pageScrollLocked.value = false;
+      const selected = paging.isSelected();
+      if (selected) {
+        paging.onRefreshShown();
+        this._pool.setPlaybackIntent(tab, true);
+      }
+      await this._pool.syncPoolAfterPageJump(kind, 0, true, selected && tab.playIntent);
+      if (this._h.isClosed) return;
+      this._detach(this._pool.prefetchUrlsAround(kind, 0), "_refreshApiFeed prefetch");
+      await paging.persistWindow();
+    } finally {
+      if (!this._h.isClosed) {
+        tab.isPullRefreshing.value = false;
+        this._h.notifyShell();
+      }
+    }
+  }
+
   /** The edge check when a page settles: a head fetch at index 0, an append near the end. */
   async loadAtEdge(index: number): Promise<void> {
     const paging = this._paging;
@@ -594,7 +656,7 @@ export class FeedListController {
     Loggers.info(
       `FeedListController.loadAtEdge ${homeFeedKindText(kind)} mode=${mode} index=${index} length=${length} nearEndFrom=${nearEndFrom(kind, length)}`,
     );
-    const applied = await paging.fetchPage(mode);
+    const applied = await paging.fetchPage(mode, true);
     if (applied === null || this._h.isClosed) return;
     if (mode === HomeFeedListMergeMode.prepend) tab.lastPrependFetchAt = now;
     else tab.lastAppendFetchAt = now;
@@ -616,7 +678,7 @@ export class FeedListController {
       const spaced = isSpacedOut(tab.lastPrependFetchAt, now, headFetchSpacingMs);
       if (!spaced || tab.isPullRefreshing.value || tab.isFetching) return;
       Loggers.info("FeedListController: 关注流到达顶部，刷新首屏");
-      await paging.refresh();
+      await this.refresh();
       if (!this._h.isClosed) tab.lastPrependFetchAt = now;
       return;
     }
@@ -630,7 +692,7 @@ export class FeedListController {
     Loggers.info(
       `FeedListController: 关注流追加 length=${tab.posts.length} last_item_id=${last?.postId.trim() ?? "-"} last_rn=${last?.rn ?? "-"}`,
     );
-    const applied = await paging.fetchPage(HomeFeedListMergeMode.append);
+    const applied = await paging.fetchPage(HomeFeedListMergeMode.append, true);
     if (applied === null || this._h.isClosed) return;
     tab.lastAppendFetchAt = now;
     if (tab.pendingListMerge !== null) return;
