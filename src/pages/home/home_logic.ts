@@ -581,11 +581,9 @@ export class HomeLogic extends Controller {
   // ---- what the views call ----
 
   onPageChanged(kind: HomeFeedKind, index: number): Promise<void> {
-    const before = this.feed(kind).currentIndex.value;
-    // The step takes the new index before its first wait.
-    const step = this._playback.onPageChanged(kind, index);
-    if (this.feed(kind).currentIndex.value !== before) this.landscape.reconcileFeedLandscape(kind);
-    return step;
+    const { moved, done } = this.list(kind).changePage(index);
+    if (moved) this.landscape.reconcileFeedLandscape(kind);
+    return done;
   }
 
   /** A release began to settle onto the index: its player may start moving before it arrives. */

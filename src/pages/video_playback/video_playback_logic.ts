@@ -458,9 +458,9 @@ export class VideoPlaybackLogic
     this._dropInitialSeekUnlessApplied(index);
     await this._resolveAround(index);
     if (this._stopped || this._reportedPage !== index) return;
-    const changes = this._playback.onPageChanged(_kind, index);
+    const { done } = this._list.changePage(index);
     this.landscape.reconcileFeedLandscape(_kind);
-    await changes;
+    await done;
   }
 
   /**

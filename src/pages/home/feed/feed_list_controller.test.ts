@@ -89,6 +89,9 @@ function rig(
       },
     },
     {
+      onPageChanged: async (_kind, index) => {
+        feed.currentIndex.value = index;
+      },
       detachActiveListener: () => {
         listenerDetached += 1;
       },
@@ -314,6 +317,17 @@ describe("FeedListController window", () => {
     [0, 0, []],
   ])("%s posts, current %s: the pool keeps %o", (length, current, window) => {
     const r = rig(HomeFeedKind.videoStream, feedPosts(length), current);
+    expect(r.list.windowAround()).toEqual(window);
+  });
+
+  test.each([
+    ["a settle on the next page moves the window with it", 3, true, [2, 3, 4]],
+    ["a settle back on the same page leaves it", 2, false, [1, 2, 3]],
+  ])("%s", async (_name, page, moved, window) => {
+    const r = rig(HomeFeedKind.videoStream, feedPosts(5), 2);
+    const change = r.list.changePage(page);
+    await change.done;
+    expect(change.moved).toBe(moved);
     expect(r.list.windowAround()).toEqual(window);
   });
 

@@ -31,6 +31,8 @@ import type { HomeFeedTabState } from "./home_feed_tab_state.ts";
 
 /** The pool steps the list drives when its posts or its index change. */
 export interface FeedListPool {
+  /** The pager settled on the index; takes it as current before its first wait. */
+  onPageChanged(kind: HomeFeedKind, index: number): Promise<void>;
   detachActiveListener(): void;
   flushDetachedControllers(
     kind: HomeFeedKind,
@@ -168,6 +170,16 @@ export class FeedListController {
   }
 
   // ---- the window ----
+
+  /**
+   * The pager settled on a page: the pool's page-change steps run (they take the index as
+   * current before their first wait); `moved` says whether the current index changed.
+   */
+  changePage(index: number): { readonly moved: boolean; readonly done: Promise<void> } {
+    const before = this.currentIndex;
+    const done = this._pool.onPageChanged(this.kind, index);
+    return { moved: this.currentIndex !== before, done };
+  }
 
   /** The indexes the pool keeps around `centre` (the current index by default). */
   windowAround(centre = this.currentIndex): number[] {
