@@ -193,9 +193,10 @@ export interface HomeLogicDeps {
 
 /**
  * The home page's controller, permanent from its first registration until the main screen
- * closes at sign-out: the top tabs, one tab state per feed kind, fetching and bootstrap, list
- * merges, the following feed's window cache and paging. The player pool and everything that
- * plays lives in `HomeFeedPlayback`, which this calls and which calls back through its host.
+ * closes at sign-out: the top tabs, one tab state and one list (`FeedListController`: merges,
+ * removals, the index, the window, paging) per feed kind, the requests and the bootstrap, and
+ * the following feed's window cache. The player pool and everything that plays lives in
+ * `HomeFeedPlayback`, which this and the lists call and which calls back through its host.
  */
 export class HomeLogic extends Controller {
   readonly state: HomeState;
