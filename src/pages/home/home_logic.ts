@@ -62,7 +62,6 @@ import {
 import type { HomeFeedDiag } from "./home_feed_diag.ts";
 import {
   bootstrapFirstPageLimitMs,
-  deferredFirstFrameWaitMs,
   feedWindowCacheSyncDelayMs,
   initialTopTabIndex,
   liveTopTabIndex,
@@ -842,40 +841,6 @@ export class HomeLogic extends Controller {
     this._playback.scheduleAuthorAvatarRefresh(kind, tab.currentIndex.value);
   }
 
-  /** At the user's first drag after a bootstrap from the cache: the held first page goes in. */
-  private async _applyDeferredBootstrapNetworkIfNeeded(kind: HomeFeedKind): Promise<void> {
-    const tab = this.feed(kind);
-    const held = tab.deferredBootstrapPosts;
-    if (this.isClosed || held === null || held.length === 0) return;
-    const player = tab.players.get(tab.currentIndex.value);
-    if (player !== undefined && !player.isReleased && !player.value.hasRenderedFirstFrame) {
-      Loggers.info(`HomeLogic: ${homeFeedKindText(kind)} 等待当前视频首帧后再合并首屏`);
-      await player.waitUntilFirstFrame(deferredFirstFrameWaitMs);
-      if (this.isClosed) return;
-    }
-    const posts = [...(tab.deferredBootstrapPosts ?? held)];
-    tab.deferredBootstrapPosts = null;
-    const merged = this.list(kind).mergePreservingKeepAlive(posts);
-    const anchor = merged.anchorPostId ?? tab.bootstrapCacheAnchorPostId?.trim() ?? null;
-    const index = await this.list(kind).applyOrPark(merged.posts, {
-      anchorPostId: anchor === "" ? null : anchor,
-      reason: "deferred_bootstrap",
-      syncPool: true,
-      previousForRecreate: this.postAt(kind, tab.currentIndex.value),
-    });
-    if (this.isClosed || index === null) return;
-    this._afterDeferredBootstrapApplied(kind, index);
-  }
-
-  /** The bookkeeping once the deferred first page is in the list, now or at its flush. */
-  private _afterDeferredBootstrapApplied(kind: HomeFeedKind, index: number): void {
-    const tab = this.feed(kind);
-    tab.bootstrapCacheAnchorPostId = null;
-    tab.lastPrependFetchAt = this.clock.now();
-    this._detach(this._playback.prefetchUrlsAround(kind, index), "deferred_bootstrap prefetch");
-    this._detach(this._persistFeedWindowCache(kind), "deferred_bootstrap persist");
-  }
-
   /**
    * One fetch of a page and its merge; null when no list was applied or parked, else the post
    * on screen when the answer came. One per kind at a time; a reply of an older fetch
@@ -1254,14 +1219,6 @@ export class HomeLogic extends Controller {
       isDefinitionUpgradeInFlight: () => this._isDefinitionUpgradeInFlight(kind),
       syncPoolAfterApply: (index, previous) =>
         this._syncPoolAfterSeamlessApply(kind, index, previous),
-      afterParkedApplied: (reason, index) => {
-        if (reason.startsWith("deferred_bootstrap")) {
-          this._afterDeferredBootstrapApplied(kind, index);
-          return;
-        }
-        this._detach(this._playback.prefetchUrlsAround(kind, index), "flush prefetch");
-        this._detach(this._persistFeedWindowCache(kind), "flush persist");
-      },
     };
   }
 
@@ -1328,8 +1285,7 @@ export class HomeLogic extends Controller {
       ensureFeedBootstrapped: (kind) => this._ensureFeedBootstrapped(kind),
       maybePrefetchApiFeed: (kind, index) => this.list(kind).loadAtEdge(index),
       scheduleFeedWindowCacheSync: (kind) => this._scheduleFeedWindowCacheSync(kind),
-      applyDeferredBootstrapNetworkIfNeeded: (kind) =>
-        this._applyDeferredBootstrapNetworkIfNeeded(kind),
+      applyDeferredBootstrapNetworkIfNeeded: (kind) => this.list(kind).applyHeldFirstPage(),
       cancelFeedListFlush: (kind) => this.list(kind).cancelFlush(),
       scheduleFeedListFlushAfterSettle: (kind) => this.list(kind).scheduleFlushAfterSettle(),
       prefetchOnFeedScrollStart: (kind) => this.list(kind).prefetchOnScrollStart(),

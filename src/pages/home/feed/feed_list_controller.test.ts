@@ -19,6 +19,7 @@ interface FakePlayer {
   };
   disposed: number;
   dispose(): Promise<void>;
+  waitUntilFirstFrame(ms: number): Promise<void>;
 }
 
 function fakePlayer(name: string, playing = false, position = 0): FakePlayer {
@@ -29,6 +30,9 @@ function fakePlayer(name: string, playing = false, position = 0): FakePlayer {
     disposed: 0,
     async dispose() {
       this.disposed += 1;
+    },
+    async waitUntilFirstFrame() {
+      this.value.hasRenderedFirstFrame = true;
     },
   };
 }
@@ -58,7 +62,6 @@ function rig(
   let listenerDetached = 0;
   let accurateAlign: number | null = null;
   const synced: number[] = [];
-  const parkedApplied: string[] = [];
   /** The requests the feed made, in order: a merge mode, or "refresh". */
   const fetched: string[] = [];
   const poolSynced: string[] = [];
@@ -137,7 +140,6 @@ function rig(
       syncPoolAfterApply: async (index) => {
         synced.push(index);
       },
-      afterParkedApplied: (reason, index) => parkedApplied.push(`${reason}@${index}`),
     },
   );
   /** Pooled player names by index, in index order. */
@@ -154,7 +156,6 @@ function rig(
     pool,
     currentId: () => feed.posts.value[feed.currentIndex.value]?.postId,
     synced,
-    parkedApplied,
     fetched,
     poolSynced,
     created,
@@ -477,7 +478,8 @@ describe("FeedListController lists that arrive while the user scrolls", () => {
     await r.list.applyOrPark(page, { anchorPostId: "p1", reason: "edge2", syncPool: true });
     expect(r.feed.pendingListMerge?.reason).toBe("edge2");
     r.clock.advance(1);
-    await expect.poll(() => r.parkedApplied).toEqual(["edge2@3"]);
+    await expect.poll(() => r.persisted()).toBe(1);
+    expect(r.prefetched).toEqual(["3+0"]);
     expect(r.currentId()).toBe("p2");
     expect(r.synced).toEqual([3]);
     expect(r.feed.pendingListMerge).toBeNull();
@@ -648,5 +650,40 @@ describe("FeedListController pull refresh", () => {
     r.feed.isPullRefreshing.value = true;
     await r.list.refresh();
     expect(r.fetched).toEqual([]);
+  });
+});
+
+describe("FeedListController first page held back behind the cached window", () => {
+  test.each([
+    ["at rest: it goes in at once around the post on screen", false],
+    ["mid-swipe: it is parked and goes in after the settle", true],
+  ])("%s", async (_name, scrolling) => {
+    const r = rig(HomeFeedKind.following, feedPosts(3, "c"), 1, { 1: "A" });
+    r.feed.deferredBootstrapPosts = [feedPost("n0"), feedPost("c1"), feedPost("n1")];
+    r.feed.bootstrapCacheAnchorPostId = "c0";
+    r.clock.advance(5_000);
+    r.feed.isScrolling.value = scrolling;
+    await r.list.applyHeldFirstPage();
+    expect(r.players.get("A")?.value.hasRenderedFirstFrame).toBe(true);
+    expect(r.feed.deferredBootstrapPosts).toBeNull();
+    if (scrolling) {
+      expect(r.feed.pendingListMerge?.reason).toBe("deferred_bootstrap");
+      r.feed.isScrolling.value = false;
+      r.list.scheduleFlushAfterSettle();
+      r.clock.advance(420);
+      await expect.poll(() => r.persisted()).toBe(1);
+    }
+    expect(r.currentId()).toBe("c1");
+    expect(idsOf(r.feed.posts.value)).toContain("n1");
+    expect(r.pool()).toEqual([`${r.feed.currentIndex.value}:A`]);
+    expect(r.feed.bootstrapCacheAnchorPostId).toBeNull();
+    expect(r.feed.lastPrependFetchAt).toBe(scrolling ? 5_420 : 5_000);
+    expect(r.persisted()).toBe(1);
+  });
+
+  test("with nothing held back nothing changes", async () => {
+    const r = rig(HomeFeedKind.following, feedPosts(3), 1);
+    await r.list.applyHeldFirstPage();
+    expect([idsOf(r.feed.posts.value), r.persisted()]).toEqual([["p0", "p1", "p2"], 0]);
   });
 });

@@ -3,7 +3,12 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import { Loggers } from "../../../core/utils/loggers.ts";
 import type { Clock, TimerHandle } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
-import { feedListFlushDelayMs, keepAliveReasonPrefixes, loadFailed } from "../home_rules.ts";
+import {
+  deferredFirstFrameWaitMs,
+  feedListFlushDelayMs,
+  keepAliveReasonPrefixes,
+  loadFailed,
+} from "../home_rules.ts";
 import { poolKeepIndices } from "../playback/home_playback_rules.ts";
 import {
   heartIndexAfterRemoval,
@@ -95,8 +100,6 @@ export interface FeedListPagingHost {
   isDefinitionUpgradeInFlight(): boolean;
   /** Brings the pool to the index after an applied list; `previous` was the current post. */
   syncPoolAfterApply(index: number, previous: HomeFeedPostItem | null): Promise<void>;
-  /** A parked list went in at the index. */
-  afterParkedApplied(reason: string, index: number): void;
 }
 
 /** How a fetched list is applied. */
@@ -482,7 +485,53 @@ export class FeedListController {
     this.ensurePageAligned(index, `${parked.reason}_flush_align`);
     if (parked.syncPool) await this._paging?.syncPoolAfterApply(index, previous);
     if (this._h.isClosed) return;
-    this._paging?.afterParkedApplied(parked.reason, index);
+    if (parked.reason.startsWith("deferred_bootstrap")) {
+      this._afterHeldFirstPage(index);
+      return;
+    }
+    this._detach(this._pool.prefetchUrlsAround(this.kind, index), "flush prefetch");
+    if (this._paging !== null) this._detach(this._paging.persistWindow(), "flush persist");
+  }
+
+  /**
+   * At the user's first drag after a start from the cached window: the first network page that
+   * was held back goes in, once the post on screen has shown its first frame (at most 2 s).
+   */
+  async applyHeldFirstPage(): Promise<void> {
+    const tab = this.feed;
+    const held = tab.deferredBootstrapPosts;
+    if (this._h.isClosed || held === null || held.length === 0) return;
+    const player = tab.players.get(tab.currentIndex.value);
+    if (player !== undefined && !player.isReleased && !player.value.hasRenderedFirstFrame) {
+      Loggers.info(
+        `FeedListController: ${homeFeedKindText(this.kind)} 等待当前视频首帧后再合并首屏`,
+      );
+      await player.waitUntilFirstFrame(deferredFirstFrameWaitMs);
+      if (this._h.isClosed) return;
+    }
+    const posts = [...(tab.deferredBootstrapPosts ?? held)];
+    tab.deferredBootstrapPosts = null;
+    const merged = this.mergePreservingKeepAlive(posts);
+    const anchor = merged.anchorPostId ?? tab.bootstrapCacheAnchorPostId?.trim() ?? null;
+    const index = await this.applyOrPark(merged.posts, {
+      anchorPostId: anchor === "" ? null : anchor,
+      reason: "deferred_bootstrap",
+      syncPool: true,
+      previousForRecreate: this.postAt(tab.currentIndex.value),
+    });
+    if (this._h.isClosed || index === null) return;
+    this._afterHeldFirstPage(index);
+  }
+
+  /** The bookkeeping once the held first page is in the list, now or at its flush. */
+  private _afterHeldFirstPage(index: number): void {
+    const tab = this.feed;
+    tab.bootstrapCacheAnchorPostId = null;
+    tab.lastPrependFetchAt = this._h.clock.now();
+    this._detach(this._pool.prefetchUrlsAround(this.kind, index), "deferred_bootstrap prefetch");
+    if (this._paging !== null) {
+      this._detach(this._paging.persistWindow(), "deferred_bootstrap persist");
+    }
   }
 
   /** The append spinner of a discover feed ends. */
