@@ -26,6 +26,7 @@ import { LanguagesService } from "../language/languages_service.ts";
 import { messagesRouteLoads } from "../routes/routes_messages_loads.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp, type TestAppOptions } from "./compose_test.ts";
+import { databasesAfterFeedMs } from "./startup.ts";
 
 let apps: TestApp[] = [];
 let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
@@ -218,6 +219,31 @@ describe("app start-up", () => {
       await expect.poll(() => begin.mock.calls.length, { timeout: 12_000 }).toBe(1);
     },
   );
+
+  test("a signed-in start that opens on the home feed opens its databases only once the feed's first frame has been playing a while", async () => {
+    const opened: string[] = [];
+    const app = launch({
+      storage: await signedInStorage(true),
+      platform: {
+        sqlite: () => ({
+          openDatabase: (name) => {
+            opened.push(name);
+            return never();
+          },
+          deleteDatabase: never,
+        }),
+      },
+    });
+    await app.start({ homeFeedFirst: true });
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+    expect(opened).toEqual([]);
+    app.container.find(HomeFeedFirstFrame).markShown();
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+    app.fakes.clock.advance(databasesAfterFeedMs - 1);
+    expect(opened).toEqual([]);
+    app.fakes.clock.advance(1);
+    await expect.poll(() => opened.length).toBe(2);
+  });
 
   test.each([
     ["a chat opened", () => messagesRouteLoads.messagesChat()],

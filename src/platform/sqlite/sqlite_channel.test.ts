@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { SqliteError } from "./sqlite.ts";
 import { createSqliteChannel } from "./sqlite_channel.ts";
 import { serveSqlite } from "./sqlite_host.ts";
@@ -35,5 +35,29 @@ describe("SQLite channel", () => {
       factory.openDatabase("a.db", { version: 1, onCreate: () => {}, onUpgrade: () => {} }),
     ).rejects.toMatchObject(unavailable);
     await expect(factory.deleteDatabase("a.db")).rejects.toMatchObject(unavailable);
+  });
+
+  test("web factory starts one worker, at its first call and not when it is made", () => {
+    const started: string[] = [];
+    vi.stubGlobal(
+      "Worker",
+      class extends EventTarget {
+        constructor(url: URL) {
+          super();
+          started.push(url.pathname.split("/").pop() ?? "");
+        }
+        postMessage(): void {}
+      },
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const factory = createWebSqliteFactory();
+    expect(started).toEqual([]);
+    const options = { version: 1, onCreate: () => {}, onUpgrade: () => {} };
+    void factory.openDatabase("a.db", options).catch(() => undefined);
+    void factory.deleteDatabase("b.db").catch(() => undefined);
+    void factory.openDatabase("c.db", options).catch(() => undefined);
+    expect(started).toEqual(["sqlite_worker.ts"]);
   });
 });
