@@ -21,7 +21,8 @@ import { MomentsFeedService } from "../../core/service/moments/moments_feed_serv
 import { MomentsCreatePostService } from "../../core/service/moments_publish/moments_create_post_service.ts";
 import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { PostNavigationGate } from "../../core/service/post/post_navigation_gate.ts";
-import { EngageLabPush, PushSession } from "../../core/service/push/engage_lab_push.ts";
+import { PushSession } from "../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushKey } from "../../core/service/push/engage_lab_push_key.ts";
 import { EngageLabPushRouter } from "../../core/service/push/engage_lab_push_router.ts";
 import { PushPermissionService } from "../../core/service/push/push_permission_service.ts";
 import type { SessionService } from "../../core/service/session/session_scope.ts";
@@ -137,7 +138,7 @@ describe("composeApp", () => {
     expect(session.scopes.current).toBeNull();
     for (const kind of kinds) expect(c.isRegistered(kind)).toBe(false);
     // Push lives for the process: the next user's sign-in finds it set up.
-    for (const kind of [EngageLabPush, EngageLabPushRouter, PushPermissionService]) {
+    for (const kind of [EngageLabPushKey, EngageLabPushRouter, PushPermissionService]) {
       expect(c.isRegistered(kind)).toBe(true);
     }
   });

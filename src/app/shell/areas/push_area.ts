@@ -1,6 +1,7 @@
 import { LiveFeature } from "../../../core/config/api_environment_config.ts";
 import { buildConfig } from "../../../core/config/build_config.ts";
 import { EngageLabPush, PushSession } from "../../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushKey } from "../../../core/service/push/engage_lab_push_key.ts";
 import {
   EngageLabPushRouter,
   type PushRouterTargets,
@@ -96,14 +97,14 @@ export async function composeArea(c: Container): Promise<void> {
   });
   c.put(EngageLabPushRouter, router, { permanent: true });
   c.put(PushPermissionService, permission, { permanent: true });
-  c.put(EngageLabPush, push, { permanent: true });
+  c.put(EngageLabPushKey, push, { permanent: true });
   ports.permission.onChange(() => void permission.refreshStatus({ syncSdkIfGranted: true }));
 }
 
 /** The start-up's step: initialises the push SDK without holding the start-up up. */
 export async function bootstrapPush(c: Container): Promise<void> {
   // A container emptied while the code loaded (the app closed) has nothing to initialise.
-  if (c.isRegistered(EngageLabPush)) await c.find(EngageLabPush).bootstrap();
+  if (c.isRegistered(EngageLabPushKey)) await c.find(EngageLabPushKey).bootstrap();
 }
 
 function _routerTargets(c: Container): PushRouterTargets {

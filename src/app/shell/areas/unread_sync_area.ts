@@ -7,7 +7,7 @@ import {
 } from "../../../core/service/chat/messages_row_mappers.ts";
 import { MessagesUnreadSyncService } from "../../../core/service/chat/messages_unread_sync_service.ts";
 import { MiscUnreadCountService } from "../../../core/service/chat/notification_http_services.ts";
-import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushKey } from "../../../core/service/push/engage_lab_push_key.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
@@ -39,7 +39,7 @@ export function composeSession(scope: SessionScope, c: Container): void {
       hub: () => openPagesOf(c).newest("messagesTab"),
       interactionPage: () => openPagesOf(c).newest("messagesInteraction"),
       desktopBadge: (count) => {
-        if (c.isRegistered(EngageLabPush)) void c.find(EngageLabPush).syncDesktopBadge(count);
+        if (c.isRegistered(EngageLabPushKey)) void c.find(EngageLabPushKey).syncDesktopBadge(count);
       },
       mapSession: (session) => mapChatSessionToListItem(session, S.current),
       interactionPreview: (data) => mapInteractionUnreadPreview(data, S.current),

@@ -6,7 +6,7 @@ import { ClientContextHeaders } from "../../../core/remote/client_context_header
 import { TokenRefreshService } from "../../../core/remote/token_refresh_service.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
 import { LoginPageHostToken } from "../../../core/service/login/login_page_host.ts";
-import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushKey } from "../../../core/service/push/engage_lab_push_key.ts";
 import { LogoutLoginHitTestLog } from "../../../core/service/session/logout_login_hit_test_log.ts";
 import { SessionScopes } from "../../../core/service/session/session_scope.ts";
 import { createSignOutNeighbours } from "../../../core/service/session/sign_out_neighbours.ts";
@@ -131,7 +131,7 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
       ...createSignOutNeighbours(
         {
           hud,
-          push: () => (c.isRegistered(EngageLabPush) ? c.find(EngageLabPush) : null),
+          push: () => (c.isRegistered(EngageLabPushKey) ? c.find(EngageLabPushKey) : null),
         },
         {
           currentRouteName,

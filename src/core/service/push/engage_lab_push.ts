@@ -9,6 +9,7 @@ import { encodeJson } from "../../values/json_encoder.ts";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../values/json_value.ts";
 import type { SessionService } from "../session/session_scope.ts";
 import type { UpdateUserDetailsResult } from "../user/user_details_service.ts";
+import { EngageLabPushKey } from "./engage_lab_push_key.ts";
 import { asStringKeyMap, EngageLabPushPayload } from "./engage_lab_push_payload.ts";
 import type { EngageLabPushRouter } from "./engage_lab_push_router.ts";
 import { EngageLabPushLogger, maskRid, PushDeliveryDiagnostics } from "./push_logging.ts";
@@ -85,7 +86,7 @@ export class EngageLabPush {
   constructor(private readonly _o: EngageLabPushOptions) {}
 
   static get instance(): EngageLabPush {
-    return AppContainer.find(EngageLabPush);
+    return AppContainer.find(EngageLabPushKey);
   }
 
   get initialized(): boolean {

@@ -13,7 +13,7 @@ import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_f
 import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { messagingReadyLogLine } from "../../../core/service/chat/messaging_ready.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
-import { EngageLabPush } from "../../../core/service/push/engage_lab_push.ts";
+import { EngageLabPushKey } from "../../../core/service/push/engage_lab_push_key.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { UserDetailsCacheService } from "../../../core/service/user/user_caches.ts";
@@ -28,6 +28,7 @@ import {
   type Binding,
   type Clock,
   type Container,
+  type Key,
   Navigator,
   type Route,
 } from "../../../framework/index.ts";
@@ -88,7 +89,7 @@ function _pushOnReady(container: Container): MainScreenNeighbours["push"] {
   return {
     onMainScreenReady: async () => {
       if ((await openSessionAfterFeedFirstFrame(container)) === false) return;
-      const push = _optional(container, EngageLabPush);
+      const push = _optional(container, EngageLabPushKey);
       if (push !== null) await push.onMainScreenReady();
       else _optional(container, VideoShareDeeplinkService)?.flushPending();
     },
@@ -131,7 +132,7 @@ export async function openSessionAfterFeedFirstFrame(
 }
 
 /** The instance under `key`, or null while nothing is registered under it. */
-function _optional<T>(container: Container, key: abstract new (...args: never[]) => T): T | null {
+function _optional<T>(container: Container, key: Key<T>): T | null {
   return container.isRegistered(key) ? container.find(key) : null;
 }
 
