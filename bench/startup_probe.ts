@@ -44,6 +44,8 @@ runBench(async () => {
   const origin = async (url: string, line: number, column: number): Promise<string> => {
     const path = url === "" ? "" : new URL(url).pathname;
     if (!path.endsWith(".js")) return url === "" ? "(native)" : path;
+    // A frame of a file with no known position (-1) has nothing to look up.
+    if (line < 0 || column < 0) return path;
     if (!maps.has(path)) {
       const text = await readFile(join(outDir, `${path}.map`), "utf8").catch(() => null);
       maps.set(path, text === null ? null : new SourceMapConsumer(JSON.parse(text)));
