@@ -21,12 +21,10 @@ import { type AnyRoute, type Container, Navigator, type Route } from "../../../f
 import { S } from "../../../generated/l10n.ts";
 import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
 import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
-import { FeedCaptionExpandLauncher } from "../../caption_expand/feed_caption_expand_launcher.ts";
 import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
 } from "../../comment_sheet/comment_sheet_wiring.ts";
-import { sharePostToPeer } from "../../messages_chat/peer_chat_wiring.ts";
 import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
 import { openFeedReport } from "../../report/report_open.ts";
 import {
@@ -90,7 +88,11 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       },
       shareOrCopyPostLink: (postId) => shareOrCopyPostLink(c, postId),
       loadAuthorOtherPosts: (postId) => c.find(AuthorOtherPostsService).fetch(postId),
-      sendPostToUser: (userId, postId) => sharePostToPeer(c, userId, postId),
+      // The chat's code comes with the first send, not with the feed's first frame.
+      sendPostToUser: async (userId, postId) => {
+        const { sharePostToPeer } = await import("../../messages_chat/peer_chat_wiring.ts");
+        return sharePostToPeer(c, userId, postId);
+      },
       openReport: (args) => openFeedReport(c.find(Navigator), args),
       syncListsAfterPostReport: (postId) =>
         syncListsAfterPostReport(postId, "notInterested", {
@@ -100,8 +102,12 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       openUserProfile: (userId, options) => c.find(UserProfileNavigator).open(userId, options),
       openHashtagSearch: (args) => _open(c, homeRoutes.homeSearch, args),
       openMusicSameStyle: (args) => _open(c, homeRoutes.musicSameStyle, args),
-      showCaptionExpand: (args) =>
-        FeedCaptionExpandLauncher.show(
+      // So does the caption layer's, with its first opening.
+      showCaptionExpand: async (args) => {
+        const { FeedCaptionExpandLauncher } = await import(
+          "../../caption_expand/feed_caption_expand_launcher.ts"
+        );
+        return FeedCaptionExpandLauncher.show(
           c,
           c.find(Navigator),
           FeedCaptionExpandArgs.fromPost(args.post, args.isOwnPost, args.publishDate),
@@ -111,7 +117,8 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
             onFollowChanged: (change) =>
               args.onFollowChanged(change.authorUserId, change.isFollowing),
           },
-        ),
+        );
+      },
       // The caption layer's pick and the landscape panel's are the playback page's arguments.
       openVideoPlayback: (args) =>
         _open(c, videoPlaybackRoutes.videoPlayback, args as VideoPlaybackArgs),
