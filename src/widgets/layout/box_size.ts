@@ -18,3 +18,19 @@ export function useBoxSize(): [
   }, []);
   return [ref, size];
 }
+
+/**
+ * Calls `measure` once the browser has laid `elements` out, and again whenever one of them
+ * changes size; returns the undo. It reads no size itself: a read in a layout effect lays the
+ * page out inside the render's task, which on a first screen is most of that task. Where there
+ * is no `ResizeObserver`, it measures at once.
+ */
+export function observeLayout(elements: readonly Element[], measure: () => void): () => void {
+  if (typeof ResizeObserver === "undefined") {
+    measure();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => measure());
+  for (const element of elements) observer.observe(element);
+  return () => observer.disconnect();
+}

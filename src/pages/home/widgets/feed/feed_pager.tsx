@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
+import { observeLayout } from "../../../../widgets/layout/box_size.ts";
 import type { FeedPageController } from "../../feed/feed_page_controller.ts";
 import type { FeedScrollNotification } from "../../feed/feed_scroll_notification.ts";
 import styles from "./feed_pager.module.css";
@@ -72,11 +73,7 @@ export function FeedPager(props: FeedPagerProps) {
           : { width: box.width, height: box.height },
       );
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeLayout([element], measure);
   }, [motion]);
 
   useLayoutEffect(() => motion.fitCount());

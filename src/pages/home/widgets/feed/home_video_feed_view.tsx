@@ -7,6 +7,7 @@ import {
   useState,
 } from "react";
 import { useBuilder, useNavigator, useRx } from "../../../../framework/index.ts";
+import { observeLayout } from "../../../../widgets/layout/box_size.ts";
 import { SkeletonBody } from "../../../../widgets/skeleton/skeleton_body.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
@@ -48,12 +49,7 @@ function useFeedLayout(): [RefObject<HTMLDivElement | null>, _Layout] {
           : { videoBox: { width: video.width, height: video.height }, bottomInset },
       );
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    observer.observe(feed);
-    return () => observer.disconnect();
+    return observeLayout([element, feed], measure);
   }, []);
   return [probe, layout];
 }
