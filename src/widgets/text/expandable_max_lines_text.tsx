@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useLayoutEffect, useRef, useState } from "react";
 import type { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import { leadingGraphemes } from "../../core/utils/text/grapheme_cut.ts";
 import type { TextMeasurer, TextRun } from "../../platform/text_measurer/text_measurer.ts";
@@ -121,10 +121,12 @@ export function ExpandableMaxLinesText(props: ExpandableMaxLinesTextProps) {
     setExpanded(false);
   }
 
+  // Laying the text out at a new width measures it, which for a page of captions is a long
+  // render: as a transition, each caption renders in a task of its own.
   useLayoutEffect(() => {
     const element = host.current;
     if (element === null) return;
-    return measurer.observeWidth(element, setWidth);
+    return measurer.observeWidth(element, (next) => startTransition(() => setWidth(next)));
   }, [measurer]);
 
   const text = props.text.trim();
