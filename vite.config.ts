@@ -24,7 +24,6 @@ const homeFeed = [
   "./src/platform/file_store/file_download_cache.ts",
   "./src/platform/network_image/network_image_loader_web.ts",
   "./src/core/service/home_feed/home_feed_fetch_services.ts",
-  "./src/core/model/post/post_json.ts",
   "./src/core/service/block/user_blocked_ids_store.ts",
   "./src/core/service/block/user_block_service.ts",
   "./src/core/service/post/post_navigation_gate.ts",

@@ -51,11 +51,8 @@ function _videoStreamPrefetch(
     requestVideoStreamPage: () => requestVideoStreamPage(api, urls),
     describePage: describeAnswerPage,
     readVideoStreamPage: async (page) => {
-      const [feed, { appMediaUrls }] = await Promise.all([
-        import("../../../core/service/home_feed/home_feed_fetch_services.ts"),
-        import("../../../core/model/post/post_json.ts"),
-      ]);
-      return feed.readVideoStreamPage(page, appMediaUrls);
+      const feed = await import("../../../core/service/home_feed/home_feed_fetch_services.ts");
+      return feed.readAppVideoStreamPage(page);
     },
   };
 }

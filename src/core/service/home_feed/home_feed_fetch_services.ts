@@ -1,7 +1,7 @@
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { readModel } from "../../model/json_rules/json_model.ts";
 import { type JsonInput, nonBlankTrimmed } from "../../model/json_rules/json_rules.ts";
-import { effectivePostMap, type MediaUrls } from "../../model/post/post_json.ts";
+import { appMediaUrls, effectivePostMap, type MediaUrls } from "../../model/post/post_json.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServicePost } from "../../remote/web_service.ts";
 import { Loggers } from "../../utils/loggers.ts";
@@ -61,6 +61,11 @@ export function readVideoStreamPage(
     Loggers.info("HomeFeedDiscoverService.fetchVideoStreamPosts: 本页没有可播放的视频");
   }
   return result;
+}
+
+/** `readVideoStreamPage` with the app's media addresses, for the splash's prefetch. */
+export function readAppVideoStreamPage(page: HomeFeedAnswerPage): HomeFeedDiscoverFetchResult {
+  return readVideoStreamPage(page, appMediaUrls);
 }
 
 function _readFeedPosts(rows: readonly JsonValue[], media: MediaUrls): HomeFeedPostItem[] {
