@@ -3,7 +3,10 @@ import { ChatLocalDb } from "../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
 import { ApiService } from "../../core/remote/api_service.ts";
-import { HomeFeedFirstFrame } from "../../core/service/app/home_feed_first_frame.ts";
+import {
+  HomeFeedFirstFrame,
+  homeFeedFirstFrameSettleMs,
+} from "../../core/service/app/home_feed_first_frame.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
@@ -26,7 +29,6 @@ import { LanguagesService } from "../language/languages_service.ts";
 import { messagesRouteLoads } from "../routes/routes_messages_loads.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp, type TestAppOptions } from "./compose_test.ts";
-import { databasesAfterFeedMs } from "./startup.ts";
 
 let apps: TestApp[] = [];
 let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
@@ -200,8 +202,11 @@ describe("app start-up", () => {
 
   test.each([
     [
-      "the feed's first frame shows",
-      (app: TestApp) => app.container.find(HomeFeedFirstFrame).markShown(),
+      "the feed's first frame has shown and settled",
+      (app: TestApp) => {
+        app.container.find(HomeFeedFirstFrame).markShown();
+        app.fakes.clock.advance(homeFeedFirstFrameSettleMs);
+      },
     ],
     ["8 s pass without it", (app: TestApp) => app.fakes.clock.advance(1)],
   ])(
@@ -220,7 +225,7 @@ describe("app start-up", () => {
     },
   );
 
-  test("a signed-in start that opens on the home feed opens its databases only once the feed's first frame has been playing a while", async () => {
+  test("a signed-in start that opens on the home feed opens its databases only once the feed's first frame has settled", async () => {
     const opened: string[] = [];
     const app = launch({
       storage: await signedInStorage(true),
@@ -239,7 +244,7 @@ describe("app start-up", () => {
     expect(opened).toEqual([]);
     app.container.find(HomeFeedFirstFrame).markShown();
     for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
-    app.fakes.clock.advance(databasesAfterFeedMs - 1);
+    app.fakes.clock.advance(homeFeedFirstFrameSettleMs - 1);
     expect(opened).toEqual([]);
     app.fakes.clock.advance(1);
     await expect.poll(() => opened.length).toBe(2);

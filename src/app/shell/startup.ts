@@ -13,7 +13,6 @@ import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bo
 import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../core/utils/sp_util.ts";
-import { delay } from "../../framework/index.ts";
 import { S } from "../../generated/l10n_start_up.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import {
@@ -26,9 +25,6 @@ import type { AppStartupDiag } from "./app_startup_diag.ts";
 import type { ComposedApp } from "./compose_app.ts";
 import { ensureServiceAreas } from "./service_area.ts";
 import { pushArea } from "./service_areas.ts";
-
-/** How long after the feed's first frame, on a start that opens on it, the databases open. */
-export const databasesAfterFeedMs = 300;
 
 /** "await": the next step waits for this one; "start": it is begun and not waited for. */
 export type StartupStepMode = "await" | "start";
@@ -80,13 +76,6 @@ export function appStartupSteps(
   });
   // On a start that opens on the feed, its code and requests do not compete with the first frame.
   const afterFeedFirstFrame = () => c.find(HomeFeedFirstFrame).whenShown();
-  // The databases' worker and engine are a large fetch that neither the feed's first frame nor
-  // its next few read: they wait until the video is under way. A page that reads a cache before
-  // then opens its database itself.
-  const afterFeedInMotion = async () => {
-    if ((await afterFeedFirstFrame()) === "shown")
-      await delay(platform.clock, databasesAfterFeedMs);
-  };
   return [
     started(`Route.loadPage ${routeSet.first.path}`, () => routeSet.first.loadPage()),
     awaited("AppOrientation.lockPortraitUp", () => c.find(AppOrientation).lockPortraitUp()),
@@ -123,12 +112,14 @@ export function appStartupSteps(
       const next = routeSet.nextAfterFirst(c.find(SpManage).getIsLogin());
       return Promise.all(next.map((route) => route.loadPage()));
     }),
+    // The databases' worker and engine are a large fetch the feed's first frames never read; a
+    // page that reads a cache before then opens its database itself.
     started("VexloSqflite.init", async () => {
-      await afterFeedInMotion();
+      await afterFeedFirstFrame();
       await c.find(VexloSqflite).init();
     }),
     started("ChatLocalDb.init", async () => {
-      await afterFeedInMotion();
+      await afterFeedFirstFrame();
       await c.find(ChatLocalDb).init();
     }),
     awaited("ApiEnvironmentConfig.describeForLog", () => {

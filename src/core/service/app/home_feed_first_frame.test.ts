@@ -1,6 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
-import { HomeFeedFirstFrame, type HomeFeedFirstFrameOutcome } from "./home_feed_first_frame.ts";
+import {
+  HomeFeedFirstFrame,
+  type HomeFeedFirstFrameOutcome,
+  homeFeedFirstFrameSettleMs,
+} from "./home_feed_first_frame.ts";
 
 function setup() {
   const clock = new FakeClock(0);
@@ -17,7 +21,7 @@ function setup() {
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe("HomeFeedFirstFrame", () => {
-  test("waiters hear the first frame when it shows, once, however often it is said", async () => {
+  test("waiters hear the first frame once it has settled, once, however often it is said", async () => {
     const { clock, signal, heard, wait } = setup();
     wait("a");
     wait("b", 1_000);
@@ -26,12 +30,22 @@ describe("HomeFeedFirstFrame", () => {
     expect([signal.hasShown, heard]).toEqual([false, []]);
     signal.markShown();
     signal.markShown();
+    wait("between");
+    clock.advance(homeFeedFirstFrameSettleMs - 1);
     await flush();
-    expect(heard).toEqual(["a shown at 400", "b shown at 400"]);
+    expect([signal.hasShown, heard]).toEqual([true, []]);
+    clock.advance(1);
+    await flush();
+    const settled = 400 + homeFeedFirstFrameSettleMs;
+    expect(heard).toEqual([
+      `a shown at ${settled}`,
+      `b shown at ${settled}`,
+      `between shown at ${settled}`,
+    ]);
     // Their time-outs went with them.
     clock.advance(10_000);
     await flush();
-    expect([signal.hasShown, heard.length, clock.pendingCount]).toEqual([true, 2, 0]);
+    expect([signal.hasShown, heard.length, clock.pendingCount]).toEqual([true, 3, 0]);
   });
 
   test("a start that does not open on the feed waits for nothing", async () => {
@@ -43,12 +57,13 @@ describe("HomeFeedFirstFrame", () => {
     await expect(signal.whenShown()).resolves.toBe("shown");
   });
 
-  test("a wait begun after the frame showed ends at once", async () => {
-    const { signal, heard, wait } = setup();
+  test("a wait begun after the frame settled ends at once", async () => {
+    const { clock, signal, heard, wait } = setup();
     signal.markShown();
+    clock.advance(homeFeedFirstFrameSettleMs);
     wait("late");
     await flush();
-    expect(heard).toEqual(["late shown at 0"]);
+    expect(heard).toEqual([`late shown at ${homeFeedFirstFrameSettleMs}`]);
   });
 
   test("a start that never shows the feed ends each wait at its own time-out, the default 8 s", async () => {
@@ -67,8 +82,9 @@ describe("HomeFeedFirstFrame", () => {
     // A frame shown later still tells later waiters, and the timed-out ones are not called again.
     signal.markShown();
     wait("after");
+    clock.advance(homeFeedFirstFrameSettleMs);
     await flush();
-    expect(heard.at(-1)).toBe("after shown at 8000");
+    expect(heard.at(-1)).toBe(`after shown at ${8_000 + homeFeedFirstFrameSettleMs}`);
     expect(heard).toHaveLength(3);
   });
 });

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { pageRouteSet } from "../../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../../app/shell/compose_test.ts";
-import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
+import {
+  HomeFeedFirstFrame,
+  homeFeedFirstFrameSettleMs,
+} from "../../../core/service/app/home_feed_first_frame.ts";
 import { SessionScopes } from "../../../core/service/session/session_scope.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { defineRoute, FakeClock } from "../../../framework/index.ts";
@@ -35,6 +38,7 @@ describe("openSessionAfterFeedFirstFrame", () => {
     const opening = openSessionAfterFeedFirstFrame(app.container);
     if (signOut) await app.container.find(SpManage).clearIsLogin();
     signal.markShown();
+    app.fakes.clock.advance(homeFeedFirstFrameSettleMs);
     expect([(await opening) !== false, begin.mock.calls.length]).toEqual([opens, opens ? 1 : 0]);
   });
 });
@@ -47,7 +51,7 @@ describe("warmPublishVideoCapture", () => {
       start: "a signed-in start whose feed shows at 1.2 s",
       awaitFeed: true,
       shownAt: 1_200,
-      at: 1_200,
+      at: 1_200 + homeFeedFirstFrameSettleMs,
     },
     {
       start: "a signed-in start whose feed never shows",
@@ -63,8 +67,8 @@ describe("warmPublishVideoCapture", () => {
     const warmed: number[] = [];
     warmPublishVideoCapture(clock, signal, () => warmed.push(clock.now()));
     await flush();
-    for (let now = 100; now <= 10_000; now += 100) {
-      clock.advance(100);
+    for (let now = 50; now <= 10_000; now += 50) {
+      clock.advance(50);
       if (now === shownAt) signal.markShown();
       await flush();
     }
