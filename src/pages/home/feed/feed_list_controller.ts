@@ -132,10 +132,12 @@ export interface KeepAliveMerge {
 }
 
 /**
- * One feed's list: its posts and their merges, the current index and the pager's page, the
- * window of posts kept in the pool around it, and the pool's settle after every list change.
- * The home feed keeps one per kind and a playback page one for its list; each keeps its own
- * data source. The following feed deduplicates its posts by id and video; the others do not.
+ * One feed's list: its posts and their merges and removals, the current index and the pager's
+ * page, the window of posts kept in the pool around it, the pool's settle after every list
+ * change and its release at the close; with a paging host also the paging (a head fetch, an
+ * append near the end, the pull refresh, lists parked while the finger moves). The home feed
+ * keeps one per kind and a playback page one for its list; each keeps its own data source.
+ * The following feed deduplicates its posts by id and video; the others do not.
  */
 export class FeedListController {
   private _flushTimer: TimerHandle | null = null;
