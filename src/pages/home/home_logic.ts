@@ -37,11 +37,8 @@ import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
 import { HomeFeedLandscape } from "./actions/home_feed_landscape.ts";
-import {
-  FeedListController,
-  type FeedListHost,
-  type FeedListPagingHost,
-} from "./feed/feed_list_controller.ts";
+import { FeedListController, type FeedListHost } from "./feed/feed_list_controller.ts";
+import { FeedListPaging, type FeedListPagingHost } from "./feed/feed_list_paging.ts";
 import type { FeedScrollNotification } from "./feed/feed_scroll_notification.ts";
 import {
   feedKindForTopTab,
@@ -192,9 +189,9 @@ export interface HomeLogicDeps {
 
 /**
  * The home page's controller, permanent from its first registration until the main screen
- * closes at sign-out: the top tabs, one tab state and one list (`FeedListController`: merges,
- * removals, the index, the window, paging) per feed kind, the requests and the bootstrap, and
- * the following feed's window cache. The player pool and everything that plays lives in
+ * closes at sign-out: the top tabs, per feed kind one tab state, one list (`FeedListController`:
+ * merges, removals, the index, the window) and its paging (`FeedListPaging`), the requests and
+ * the bootstrap, and the following feed's window cache. The player pool and everything that plays lives in
  * `HomeFeedPlayback`, which this and the lists call and which calls back through its host.
  */
 export class HomeLogic extends Controller {
@@ -212,7 +209,7 @@ export class HomeLogic extends Controller {
   private _mainTabChangeChain: Promise<void> = Promise.resolve();
   private readonly _feedWindowCacheSyncTimers = new Map<HomeFeedKind, TimerHandle>();
   private readonly _feedBootstrapFutures = new Map<HomeFeedKind, Promise<void>>();
-  private readonly _lists = new Map<HomeFeedKind, FeedListController>();
+  private readonly _lists = new Map<HomeFeedKind, FeedListParts>();
   private readonly _authorAvatarRefreshGenerations = new Map<HomeFeedKind, number>();
   /** The publish flow's hold, from the sheet's opening until the flow is gone. */
   private _publishHold: PlaybackHold | null = null;
@@ -346,7 +343,10 @@ export class HomeLogic extends Controller {
     }
     this._playback.detachActiveListener();
     this._playback.close();
-    for (const kind of homeFeedKinds) this.list(kind).dispose();
+    for (const kind of homeFeedKinds) {
+      this.paging(kind).dispose();
+      this.list(kind).dispose();
+    }
   }
 
   /** Logs what a started, unawaited step rejects with. */
@@ -378,18 +378,24 @@ export class HomeLogic extends Controller {
 
   /** The kind's list: its posts, current index, window and the pool's settle. */
   list(kind: HomeFeedKind): FeedListController {
-    let list = this._lists.get(kind);
-    if (list === undefined) {
-      list = new FeedListController(
-        kind,
-        this.feed(kind),
-        this._listHost(kind),
-        this._playback,
-        this._listPaging(kind),
-      );
-      this._lists.set(kind, list);
+    return this._feedList(kind).list;
+  }
+
+  /** The kind's paging over its list. */
+  paging(kind: HomeFeedKind): FeedListPaging {
+    return this._feedList(kind).paging;
+  }
+
+  private _feedList(kind: HomeFeedKind): FeedListParts {
+    let made = this._lists.get(kind);
+    if (made === undefined) {
+      const host = this._listHost(kind);
+      const list = new FeedListController(kind, this.feed(kind), host, this._playback);
+      const paging = new FeedListPaging(list, host, this._playback, this._listPaging(kind));
+      made = { list, paging };
+      this._lists.set(kind, made);
     }
-    return list;
+    return made;
   }
 
   /** The kind of the selected top tab: following for 0, recommended for 2, else the video stream. */
@@ -620,7 +626,7 @@ export class HomeLogic extends Controller {
   /** A pull at the top of the list reached its distance. */
   async onPullRefresh(kind: HomeFeedKind): Promise<void> {
     if (this.isClosed || this.feed(kind).isPullRefreshing.value) return;
-    await this.list(kind).refresh();
+    await this.paging(kind).refresh();
   }
 
   /** One bootstrap per kind at a time; an ended bootstrap that left nothing is retried once. */
@@ -804,7 +810,7 @@ export class HomeLogic extends Controller {
       tab.deferredBootstrapPosts = page;
     } else if (tab.hasUserDragged) {
       const previous = this.postAt(kind, tab.currentIndex.value);
-      const index = await this.list(kind).applyOrPark(page, {
+      const index = await this.paging(kind).applyOrPark(page, {
         anchorPostId: anchor,
         reason: "bootstrap_first_scrolled",
         syncPool: true,
@@ -860,7 +866,7 @@ export class HomeLogic extends Controller {
     const setsAppendLoading = mode === HomeFeedListMergeMode.append && isDiscoverKind(kind);
     if (setsAppendLoading) tab.isAppendLoading.value = true;
     try {
-      const keys = this.list(kind).pageKeys(mode);
+      const keys = this.paging(kind).pageKeys(mode);
       const page = await this._fetchDiscoverIncoming(generation, kind, keys);
       if (page === null || this.isClosed || !generation.isCurrent()) return null;
       if (page.result.errorMessage !== null) {
@@ -877,7 +883,7 @@ export class HomeLogic extends Controller {
         }
         return null;
       }
-      return await this.list(kind).applyPage(page.posts, mode, anchored);
+      return await this.paging(kind).applyPage(page.posts, mode, anchored);
     } finally {
       if (!this.isClosed) {
         tab.isFetching = false;
@@ -1283,16 +1289,22 @@ export class HomeLogic extends Controller {
       },
       isDefinitionUpgradeInFlight: (kind) => this._isDefinitionUpgradeInFlight(kind),
       ensureFeedBootstrapped: (kind) => this._ensureFeedBootstrapped(kind),
-      maybePrefetchApiFeed: (kind, index) => this.list(kind).loadAtEdge(index),
+      maybePrefetchApiFeed: (kind, index) => this.paging(kind).loadAtEdge(index),
       scheduleFeedWindowCacheSync: (kind) => this._scheduleFeedWindowCacheSync(kind),
-      applyDeferredBootstrapNetworkIfNeeded: (kind) => this.list(kind).applyHeldFirstPage(),
-      cancelFeedListFlush: (kind) => this.list(kind).cancelFlush(),
-      scheduleFeedListFlushAfterSettle: (kind) => this.list(kind).scheduleFlushAfterSettle(),
-      prefetchOnFeedScrollStart: (kind) => this.list(kind).prefetchOnScrollStart(),
+      applyDeferredBootstrapNetworkIfNeeded: (kind) => this.paging(kind).applyHeldFirstPage(),
+      cancelFeedListFlush: (kind) => this.paging(kind).cancelFlush(),
+      scheduleFeedListFlushAfterSettle: (kind) => this.paging(kind).scheduleFlushAfterSettle(),
+      prefetchOnFeedScrollStart: (kind) => this.paging(kind).prefetchOnScrollStart(),
       onPullRefresh: (kind) => this.onPullRefresh(kind),
       exitZoomImmersive: (kind) => this.controls.exitZoomImmersive(kind),
     };
   }
+}
+
+/** A feed's list and its paging, made together at the first use. */
+interface FeedListParts {
+  readonly list: FeedListController;
+  readonly paging: FeedListPaging;
 }
 
 /** The reply of one feed request as the controller sees it. */
