@@ -12,6 +12,7 @@ import {
   saveScreenshot,
   waitForSettled,
 } from "./harness/browser.ts";
+import { shownPush } from "./harness/shown_push.ts";
 import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
 const ZHANG = 7;
@@ -406,15 +407,6 @@ test("activity list, then a detail: the script link and the onerror image do not
   await context.close();
 });
 
-/** The notifications the app's worker shows now. */
-function shownNotifications(page: Page): Promise<{ title: string; tag: string }[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications();
-    return list.map((n) => ({ title: n.title, tag: n.tag }));
-  });
-}
-
 test.each([
   {
     name: "with an activity opens its detail under the push's title",
@@ -451,8 +443,7 @@ test.each([
     }),
   });
   expect(sent.ok).toBe(true);
-  await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
-  const [shown] = await shownNotifications(page);
+  const [shown] = await shownPush(page, logs, "快来参加");
   await page.evaluate(async (tag) => {
     const registration = await navigator.serviceWorker.ready;
     registration.active?.postMessage({ type: "vexlo-push-test-click", tag });

@@ -10,6 +10,7 @@ import {
   topOnScreen,
 } from "./harness/browser.ts";
 import { allPaused, waitForPlaying } from "./harness/home_feed.ts";
+import { notificationsWith, shownNotifications, shownPush } from "./harness/shown_push.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -88,15 +89,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect.poll(async () => (await settings.boundingBox())?.x).toBe(0);
 }
 
-/** The notifications the app's worker shows now. */
-function shownNotifications(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications();
-    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-  });
-}
-
 /** Reels are post type 1, moments (photos and text) post type 2. */
 type PostType = 1 | 2;
 
@@ -149,63 +141,6 @@ async function pushTo(
   });
   const { data } = (await answer.json()) as { data: { delivered: number } };
   expect(data.delivered).toBeGreaterThan(0);
-}
-
-/**
- * The shown notifications with body `body`. Other files like, comment on, follow and message
- * 张伟 meanwhile, and every push to him shows in this page's worker too.
- */
-async function notificationsWith(
-  page: Page,
-  body: string,
-): Promise<{ title: string; body: string; tag: string }[]> {
-  const shown = await shownNotifications(page);
-  return shown.filter((one) => one.body === body);
-}
-
-/**
- * The shown notifications with body `body`, asked for only once the app has shown that push.
- * Asked while the push was still being shown, Chromium now and then never listed it at all: a
- * `getNotifications` call seems to drop a notification stored but not yet displayed.
- */
-async function shownPush(
-  page: Page,
-  logs: string[],
-  body: string,
-): Promise<{ title: string; body: string; tag: string }[]> {
-  const pushLog = () =>
-    logs
-      .filter((line) => line.includes("[PUSH_"))
-      .slice(-6)
-      .join(" | ");
-  let notifyId = "";
-  await expect
-    .poll(
-      () => {
-        const arrived = logs.find(
-          (line) => line.includes("onNotificationArrived") && line.includes(`content: ${body},`),
-        );
-        notifyId = /notificationId: (\d+)/.exec(arrived ?? "")?.[1] ?? "";
-        return (
-          notifyId !== "" &&
-          logs.some((line) => line.includes(`nativeOk extra={notifyId: ${notifyId}}`))
-        );
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true)
-    .catch((error: unknown) => {
-      throw new Error(`the app did not show the push; the push log: ${pushLog()}`, {
-        cause: error,
-      });
-    });
-  await expect
-    .poll(() => notificationsWith(page, body), { timeout: 10_000 })
-    .toHaveLength(1)
-    .catch((error: unknown) => {
-      throw new Error(`no single notification shown; the push log: ${pushLog()}`, { cause: error });
-    });
-  return notificationsWith(page, body);
 }
 
 /** Taps the one notification with body `body`, as the worker's click handler passes it on. */
