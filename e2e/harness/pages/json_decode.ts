@@ -1,8 +1,17 @@
+import { PostCommentListResponse } from "../../../src/core/model/comment/post_comment_answers.ts";
+import { HomeFeedPostItem } from "../../../src/core/model/feed/home_feed_post_item.ts";
+import { appMediaUrls } from "../../../src/core/model/post/post_json.ts";
+import { UserDetailsModel } from "../../../src/core/model/user/user_details_model.ts";
 import {
   backgroundDecodeThreshold,
   decodeJsonDynamicAsync,
 } from "../../../src/core/remote/json_isolate.ts";
-import { decodeJson, decodeJsonFully } from "../../../src/core/values/json_decoder.ts";
+import {
+  decodeJson,
+  decodeJsonForTransfer,
+  decodeJsonFully,
+} from "../../../src/core/values/json_decoder.ts";
+import { isJsonObject, type JsonValue } from "../../../src/core/values/json_value.ts";
 import { createWebBackgroundWorker } from "../../../src/platform/background_worker/background_worker_web.ts";
 import { timeInTurns } from "./timing_in_page.ts";
 
@@ -12,7 +21,19 @@ export interface JsonDecodeTiming {
   readonly decodeUs: number;
   /** The same through the full decoder alone, as before the built-in parser's way. */
   readonly fullUs: number;
+  /** The same with every object a filled Map, as `decodeJson` gave before its parsed objects. */
+  readonly mapsUs: number;
   readonly parseUs: number;
+}
+
+/** Median microseconds of decoding an answer and reading it into the app's models. */
+export interface JsonReadTiming {
+  /** `decodeJson` and the read. */
+  readonly decodeUs: number;
+  /** `decodeJsonForTransfer` (every object a filled Map) and the read. */
+  readonly mapsUs: number;
+  /** How many records the read gave, so a read that finds nothing shows. */
+  readonly records: number;
 }
 
 export interface JsonDecodeHarness {
@@ -23,6 +44,11 @@ export interface JsonDecodeHarness {
    * turns, `samples` times each.
    */
   time(name: string, samples: number): JsonDecodeTiming;
+  /**
+   * Times decoding the text kept under `name` together with the app's read of it (the feed's
+   * posts, the comment page, the profile's details), in turns, `samples` times each.
+   */
+  timeWithRead(name: string, samples: number): JsonReadTiming;
   /**
    * Decodes the text kept under `name` as the app decodes an answer (on the worker when it is
    * long), `samples` times one after another. Gives the median milliseconds from the call to the
@@ -59,6 +85,20 @@ const worker = createWebBackgroundWorker({
   },
 });
 
+/** The app's model read of each recorded answer, and how many records it gave. */
+const reads: Record<string, (answer: JsonValue) => number> = {
+  "feed page": (answer) =>
+    HomeFeedPostItem.parseDiscoverApiResponse(answer, appMediaUrls).posts.length,
+  "long feed": (answer) =>
+    HomeFeedPostItem.parseDiscoverApiResponse(answer, appMediaUrls).posts.length,
+  comments: (answer) => PostCommentListResponse.fromJson(answer).comments.length,
+  profile: (answer) =>
+    UserDetailsModel.fromJson(isJsonObject(answer) ? (answer.get("data") ?? null) : null).id ===
+    null
+      ? 0
+      : 1,
+};
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[sorted.length >> 1]!;
@@ -77,15 +117,28 @@ window.jsonDecodeHarness = {
   },
   time(name, samples) {
     const text = texts.get(name)!;
-    const { decodeUs, fullUs, parseUs } = timeInTurns(
+    const { decodeUs, fullUs, mapsUs, parseUs } = timeInTurns(
       {
         decodeUs: () => decodeJson(text),
         fullUs: () => decodeJsonFully(text),
+        mapsUs: () => decodeJsonForTransfer(text),
         parseUs: () => JSON.parse(text),
       },
       samples,
     );
-    return { characters: text.length, decodeUs, fullUs, parseUs };
+    return { characters: text.length, decodeUs, fullUs, mapsUs, parseUs };
+  },
+  timeWithRead(name, samples) {
+    const text = texts.get(name)!;
+    const read = reads[name]!;
+    const { decodeUs, mapsUs } = timeInTurns(
+      {
+        decodeUs: () => read(decodeJson(text)),
+        mapsUs: () => read(decodeJsonForTransfer(text)),
+      },
+      samples,
+    );
+    return { decodeUs, mapsUs, records: read(decodeJson(text)) };
   },
   async timeAsApp(name, samples) {
     const text = texts.get(name)!;

@@ -1,4 +1,5 @@
 import { JsonFormatError } from "./json_format_error.ts";
+import { ParsedJsonObject } from "./json_parsed_object.ts";
 import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./json_value.ts";
 
 /**
@@ -11,11 +12,26 @@ import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./jso
  * Containers nest at most `maxJsonDepth` levels: no answer nests more than a few, and a bound
  * keeps every walk over a decoded value (encoding, text forms, structured cloning) shallow.
  *
+ * Where the built-in parser's result lost nothing, its objects are handed out as they are,
+ * behind `ParsedJsonObject` (a `Map` that fills its entries only when a caller needs them);
+ * such a value is not for structured cloning (see `decodeJsonForTransfer`).
+ *
  * A pure function of its text, so a worker can run it.
  *
  * @throws JsonFormatError when the text is not JSON, naming what was expected and the offset.
  */
 export function decodeJson(text: string): JsonValue {
+  if (_inheritsEnumerable()) return decodeJsonFully(text);
+  const parsed = _parse(text);
+  if (parsed === _unparsed) return decodeJsonFully(text);
+  return _asParsed(text, parsed) ?? _converted(text, parsed) ?? decodeJsonFully(text);
+}
+
+/**
+ * `decodeJson` with every object a filled `Map`: a value that survives structured cloning, as a
+ * worker's reply must.
+ */
+export function decodeJsonForTransfer(text: string): JsonValue {
   return decodeJsonFast(text) ?? decodeJsonFully(text);
 }
 
@@ -51,26 +67,190 @@ const _tooDeep = `Arrays and objects nested deeper than ${maxJsonDepth} levels`;
 const _maxOuter = maxJsonDepth - 1;
 
 /**
- * `decodeJson` through the built-in parser, or undefined where that parser could lose what the
- * full decoder keeps: a number written as a real whose value is whole (`5.0`, `1e2`, a long
- * fraction), an integer beyond the safe range, `-0`, a number beyond a double, a key starting
- * with a digit (plain objects list integer-like keys first), nesting beyond `maxJsonDepth`, or a
- * text that is not JSON. The scans for such numbers may decline a text that only looks like one
- * inside a string; they never let one through.
+ * `decodeJson` through the built-in parser with every object a filled `Map`, or undefined where
+ * that parser could lose what the full decoder keeps: a number written as a real whose value is
+ * whole (`5.0`, `1e2`, a long fraction), an integer beyond the safe range, `-0`, a number beyond
+ * a double, a key starting with a digit (plain objects list integer-like keys first), nesting
+ * beyond `maxJsonDepth`, or a text that is not JSON. The scans for such numbers may decline a
+ * text that only looks like one inside a string; they never let one through.
  */
 export function decodeJsonFast(text: string): JsonValue | undefined {
+  if (_inheritsEnumerable()) return undefined;
+  const parsed = _parse(text);
+  return parsed === _unparsed ? undefined : _converted(text, parsed);
+}
+
+const _unparsed = Symbol("unparsed");
+
+function _parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return _unparsed;
+  }
+}
+
+/**
+ * The parsed objects themselves behind `ParsedJsonObject`, or undefined where the text may hold
+ * what the parse lost (then nothing was changed).
+ *
+ * Proof by length, with no scan of the text: the walk adds up how long each value is when
+ * written the shortest way (no blanks, no escapes, integers in plain digits, reals as
+ * `String(real)`), which gives each value's offset while everything before it was written so.
+ * Every other way to write a value is longer (`5.0`, `-0`, `"\u0041"`, a repeated key, a blank)
+ * except an exponent, which can be as long (`125e2` for 12500) or shorter (`1e3`, `5e-2`). So
+ * when the sum is the text's length, either every value was written the shortest way, or the
+ * offsets first run behind, or last catch up, at a number written with an exponent; there the
+ * offset the sum gives spans the exponent. Only an integer ending in two zeros can be written
+ * with an exponent no longer than its digits, so reading each of them at its offset finds any
+ * such integer. A fraction below 0.1 is not read back: where one stands, a scan for exponents
+ * stands in for the reading.
+ */
+function _asParsed(text: string, parsed: unknown): JsonValue | undefined {
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const layout = new _Layout();
+  let length: number;
+  try {
+    length = layout.container(parsed, 0, 0);
+  } catch (error) {
+    if (error === _declined) return undefined;
+    throw error;
+  }
+  if (length !== text.length) return undefined;
+  if (layout.smallFraction && _exponent.test(text)) return undefined;
+  const { roundAt, roundValues } = layout;
+  for (let i = 0; i < roundAt.length; i++) {
+    if (!text.startsWith(String(roundValues[i]), roundAt[i])) return undefined;
+  }
+  for (const array of layout.arrays) {
+    for (let i = 0; i < array.length; i++) {
+      const element = array[i];
+      if (typeof element === "number") {
+        if (!Number.isInteger(element)) array[i] = jsonReal(element);
+      } else if (typeof element === "object" && element !== null && !Array.isArray(element)) {
+        array[i] = new ParsedJsonObject(element as Record<string, unknown>);
+      }
+    }
+  }
+  return Array.isArray(parsed)
+    ? (parsed as JsonArray)
+    : new ParsedJsonObject(parsed as Record<string, unknown>);
+}
+
+/** A number written with an exponent, ended as a number in a container ends. */
+const _exponent = /\d[eE][+-]?\d+[,}\]\s]/;
+
+/**
+ * The walk of `_asParsed`: each value's offset when everything before it is written the shortest
+ * way. Declines (throws `_declined`) what `_Conversion` declines.
+ */
+class _Layout {
+  /** A fraction below 0.1 stands somewhere: an exponent may write it shorter (`5e-2`). */
+  smallFraction = false;
+  /** Offsets and values of the integers ending in two zeros, which an exponent writes as short. */
+  readonly roundAt: number[] = [];
+  readonly roundValues: number[] = [];
+  /** Arrays holding an object or a fraction, converted once the walk has accepted the text. */
+  readonly arrays: unknown[][] = [];
+
+  /** The offset after `value`, a container written from `at` on. */
+  container(value: object, at: number, depth: number): number {
+    if (depth >= maxJsonDepth) throw _declined;
+    return Array.isArray(value)
+      ? this._array(value, at, depth + 1)
+      : this._record(value as Record<string, unknown>, at, depth + 1);
+  }
+
+  private _array(array: unknown[], at: number, depth: number): number {
+    // Per element the `[` or a comma before it, then the `]`.
+    const start = at;
+    let converted = false;
+    for (let i = 0; i < array.length; i++) {
+      const element = array[i];
+      at++;
+      switch (typeof element) {
+        case "string":
+          at += element.length + 2;
+          break;
+        case "number":
+          converted ||= !Number.isInteger(element);
+          at = this._number(element, at);
+          break;
+        case "boolean":
+          at += element ? 4 : 5;
+          break;
+        default:
+          if (element === null) at += 4;
+          else {
+            converted ||= !Array.isArray(element);
+            at = this.container(element as object, at, depth);
+          }
+      }
+    }
+    if (converted) this.arrays.push(array);
+    return at === start ? at + 2 : at + 1;
+  }
+
+  private _record(record: Record<string, unknown>, at: number, depth: number): number {
+    // Per member `"key":` after the `{` or a comma, then the `}`. Integer-like keys come first
+    // in a plain object, so a first key that does not start with a digit leaves none.
+    const start = at;
+    for (const key in record) {
+      if (at === start) {
+        const c = key.charCodeAt(0);
+        if (c >= _zero && c <= _nine) throw _declined;
+      }
+      at += key.length + 4;
+      const member = record[key];
+      switch (typeof member) {
+        case "string":
+          at += member.length + 2;
+          break;
+        case "number":
+          at = this._number(member, at);
+          break;
+        case "boolean":
+          at += member ? 4 : 5;
+          break;
+        default:
+          at = member === null ? at + 4 : this.container(member as object, at, depth);
+      }
+    }
+    return at === start ? at + 2 : at + 1;
+  }
+
+  private _number(value: number, at: number): number {
+    if (Number.isSafeInteger(value)) {
+      // `-0` reads as 0: written one longer, like any other longer form.
+      if (value === 0) return at + 1;
+      if (value % 100 === 0) {
+        this.roundAt.push(at);
+        this.roundValues.push(value);
+      }
+      return value > 0 ? at + _digits(value) : at + 1 + _digits(-value);
+    }
+    // Beyond the safe range, or beyond a double.
+    if (Number.isInteger(value) || !Number.isFinite(value)) throw _declined;
+    if (value < 0.1 && value > -0.1) this.smallFraction = true;
+    return at + String(value).length;
+  }
+}
+
+/** The digits of a positive safe integer. */
+function _digits(value: number): number {
+  if (value < 1e5) return value < 10 ? 1 : value < 100 ? 2 : value < 1000 ? 3 : value < 1e4 ? 4 : 5;
+  let digits = 6;
+  for (let bound = 1e6; value >= bound; bound *= 10) digits++;
+  return digits;
+}
+
+/** `decodeJsonFast` of a text the built-in parser gave `parsed` for. */
+function _converted(text: string, parsed: unknown): JsonValue | undefined {
   // Without blanks before a colon every member's number follows `":`, so the member numbers
   // written as reals can be counted there; with blanks the wide scan looks everywhere first.
   const blankBeforeColon =
     text.includes(" :") || text.includes("\n:") || text.includes("\r:") || text.includes("\t:");
   if (blankBeforeColon && _wholeRealAnywhere.test(text)) return undefined;
-  if (_inheritsEnumerable()) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
   const conversion = new _Conversion();
   const value = conversion.value(parsed);
   if (value === undefined || blankBeforeColon) return value;

@@ -6,7 +6,9 @@
  * `JsonReal`. Objects are `Map`s so that key order survives exactly (plain objects move
  * integer-like keys to the front) and no key can reach a prototype.
  *
- * Every shape here survives structured cloning, so decoded values can cross a worker boundary.
+ * Every shape here survives structured cloning, so decoded values can cross a worker boundary,
+ * except the decoder's `ParsedJsonObject` (a `Map` whose entries fill when first asked for):
+ * what a worker sends comes from `decodeJsonForTransfer`.
  */
 export type JsonValue =
   null | boolean | string | number | bigint | JsonReal | JsonArray | JsonObject;

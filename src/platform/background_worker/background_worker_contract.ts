@@ -25,6 +25,13 @@ export function backgroundWorkerContract(
       [' "授权" ', "授权"],
       ["false", false],
       ['[{"k":[1.5]}]', [new Map([["k", [jsonReal(1.5)]]])]],
+      [
+        '{"a":{"b":[1,2.5]},"c":"x"}',
+        new Map<string, JsonValue>([
+          ["a", new Map([["b", [1, jsonReal(2.5)]]])],
+          ["c", "x"],
+        ]),
+      ],
     ])("worker decodes %s", async (text, expected) => {
       expect(await createWorker().decodeJson(text)).toEqual(expected);
     });

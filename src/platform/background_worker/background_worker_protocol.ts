@@ -1,4 +1,4 @@
-import { decodeJson } from "../../core/values/json_decoder.ts";
+import { decodeJsonForTransfer } from "../../core/values/json_decoder.ts";
 import { JsonFormatError } from "../../core/values/json_format_error.ts";
 import type { JsonValue } from "../../core/values/json_value.ts";
 import { BackgroundWorkerError } from "./background_worker.ts";
@@ -12,7 +12,7 @@ export type DecodeReply =
 /** The worker side: decodes one text and never throws. */
 export function answerDecode(text: string): DecodeReply {
   try {
-    return { ok: true, value: decodeJson(text) };
+    return { ok: true, value: decodeJsonForTransfer(text) };
   } catch (error) {
     if (error instanceof JsonFormatError) {
       return { ok: false, formatError: { message: error.message, offset: error.offset } };

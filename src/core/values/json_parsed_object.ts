@@ -1,0 +1,110 @@
+import { type JsonValue, jsonReal } from "./json_value.ts";
+
+const _mapSize = Object.getOwnPropertyDescriptor(Map.prototype, "size")!.get!;
+
+/**
+ * A decoded object as the built-in parser gave it, behind the `Map` the decoder promises.
+ *
+ * Models read answers member by member, so building a `Map` per object costs more than the
+ * parse itself. This one answers `get` and `has` from the parsed object and fills its entries
+ * the first time a caller asks for anything else (its size, its order, a change). Reading a
+ * member gives what the full decoder would: a nested object as another of these (the same one
+ * on every read), a number with a fraction as a `JsonReal`. The decoder makes one only for a
+ * text whose parsed form lost nothing (see `decodeJson`), and converts arrays before handing it
+ * out, so its members need no other care.
+ *
+ * Its entries stay empty until filled, so it is no value to clone structurally: what crosses a
+ * worker comes from `decodeJsonForTransfer`.
+ */
+export class ParsedJsonObject extends Map<string, JsonValue> {
+  /** What the parser gave; null once the entries are filled. */
+  private _record: Record<string, unknown> | null;
+
+  constructor(record: Record<string, unknown>) {
+    super();
+    this._record = record;
+  }
+
+  override get(key: string): JsonValue | undefined {
+    const record = this._record;
+    if (record === null) return super.get(key);
+    const value = record[key];
+    // A key the object lacks may name a member of Object.prototype: a method, or `__proto__`.
+    if (typeof value !== "object") {
+      if (typeof value === "number") return Number.isInteger(value) ? value : jsonReal(value);
+      return typeof value === "function" ? undefined : (value as JsonValue);
+    }
+    if (value === null || Array.isArray(value) || value instanceof ParsedJsonObject)
+      return value as JsonValue;
+    if (value === Object.prototype) return undefined;
+    const nested = new ParsedJsonObject(value as Record<string, unknown>);
+    record[key] = nested;
+    return nested;
+  }
+
+  override has(key: string): boolean {
+    const record = this._record;
+    return record === null ? super.has(key) : Object.hasOwn(record, key);
+  }
+
+  override get size(): number {
+    this._fill();
+    return _mapSize.call(this);
+  }
+
+  override set(key: string, value: JsonValue): this {
+    this._fill();
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    this._fill();
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this._record = null;
+    super.clear();
+  }
+
+  override forEach(
+    callback: (value: JsonValue, key: string, map: Map<string, JsonValue>) => void,
+    thisArg?: unknown,
+  ): void {
+    this._fill();
+    super.forEach(callback, thisArg);
+  }
+
+  override entries(): MapIterator<[string, JsonValue]> {
+    this._fill();
+    return super.entries();
+  }
+
+  override keys(): MapIterator<string> {
+    this._fill();
+    return super.keys();
+  }
+
+  override values(): MapIterator<JsonValue> {
+    this._fill();
+    return super.values();
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, JsonValue]> {
+    return this.entries();
+  }
+
+  private _fill(): void {
+    const record = this._record;
+    if (record === null) return;
+    for (const key of Object.keys(record)) super.set(key, this.get(key)!);
+    this._record = null;
+  }
+}
+
+// To every reader (equality checks, copies, printers) it is the Map it stands for.
+Object.defineProperty(ParsedJsonObject.prototype, "constructor", {
+  value: Map,
+  writable: true,
+  configurable: true,
+});
