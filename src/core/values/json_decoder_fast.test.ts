@@ -1,30 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { seededRandom } from "../model/testing/random_json.ts";
 import { decodeJson, decodeJsonFast, decodeJsonFully, maxJsonDepth } from "./json_decoder.ts";
-import { isJsonReal, type JsonValue } from "./json_value.ts";
-
-/** Every kind, -0, and the order of keys spelled out, so a comparison cannot overlook them. */
-type Shape = string | Shape[];
-
-function shape(value: JsonValue): Shape {
-  if (value === null) return "null";
-  if (typeof value === "boolean") return `bool ${value}`;
-  if (typeof value === "string") return `string ${JSON.stringify(value)}`;
-  if (typeof value === "number") return `int ${Object.is(value, -0) ? "-0" : value}`;
-  if (typeof value === "bigint") return `big ${value}`;
-  if (Array.isArray(value)) return ["array", ...value.map(shape)];
-  if (isJsonReal(value)) return `real ${Object.is(value.real, -0) ? "-0" : value.real}`;
-  return ["object", ...[...value].map(([key, member]): Shape => [key, shape(member)])];
-}
-
-/** What the full decoder gives, or its error message. */
-function outcome(decode: (text: string) => JsonValue, text: string): Shape {
-  try {
-    return shape(decode(text));
-  } catch (error) {
-    return `error ${(error as Error).name}: ${(error as Error).message}`;
-  }
-}
+import { decodeOutcome, jsonShape } from "./json_shape_fixture.ts";
 
 describe("decodeJsonFast", () => {
   test.each<[string, string]>([
@@ -61,7 +38,7 @@ describe("decodeJsonFast", () => {
     ],
   ])("decodeJsonFast declines %s, and decodeJson gives what the full decoder gives", (_, text) => {
     expect(decodeJsonFast(text)).toBeUndefined();
-    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonFully, text));
+    expect(decodeOutcome(decodeJson, text)).toEqual(decodeOutcome(decodeJsonFully, text));
   });
 
   test.each<[string, string]>([
@@ -87,7 +64,7 @@ describe("decodeJsonFast", () => {
   ])("decodeJsonFast reads %s as the full decoder does", (_, text) => {
     const fast = decodeJsonFast(text);
     expect(fast).toBeDefined();
-    expect(shape(fast!)).toEqual(shape(decodeJsonFully(text)));
+    expect(jsonShape(fast!)).toEqual(jsonShape(decodeJsonFully(text)));
   });
 
   test("decodeJsonFast takes the full decoder's way once a script made Object.prototype enumerable", () => {
@@ -95,7 +72,7 @@ describe("decodeJsonFast", () => {
     prototype.polluted = 1;
     try {
       expect(decodeJsonFast('{"a":1}')).toBeUndefined();
-      expect(shape(decodeJson('{"a":1}'))).toEqual(["object", ["a", "int 1"]]);
+      expect(jsonShape(decodeJson('{"a":1}'))).toEqual(["object", ["a", "int 1"]]);
     } finally {
       delete prototype.polluted;
     }
@@ -155,7 +132,7 @@ describe("decodeJsonFast", () => {
       const whole = `${blank()}${value(0)}${blank()}`;
       const text = next() < 0.15 ? damage(whole) : whole;
       if (decodeJsonFast(text) !== undefined) fast++;
-      expect(outcome(decodeJson, text), text).toEqual(outcome(decodeJsonFully, text));
+      expect(decodeOutcome(decodeJson, text), text).toEqual(decodeOutcome(decodeJsonFully, text));
     }
     expect(fast).toBeGreaterThan(rounds / 4);
   });

@@ -3,29 +3,8 @@ import { seededRandom } from "../model/testing/random_json.ts";
 import { decodeJson, decodeJsonForTransfer, decodeJsonFully } from "./json_decoder.ts";
 import { encodeJson } from "./json_encoder.ts";
 import { ParsedJsonObject } from "./json_parsed_object.ts";
-import { isJsonReal, type JsonObject, type JsonValue, jsonObject, jsonReal } from "./json_value.ts";
-
-/** Every kind, -0, and the order of keys spelled out, so a comparison cannot overlook them. */
-type Shape = string | Shape[];
-
-function shape(value: JsonValue): Shape {
-  if (value === null) return "null";
-  if (typeof value === "boolean") return `bool ${value}`;
-  if (typeof value === "string") return `string ${JSON.stringify(value)}`;
-  if (typeof value === "number") return `int ${Object.is(value, -0) ? "-0" : value}`;
-  if (typeof value === "bigint") return `big ${value}`;
-  if (Array.isArray(value)) return ["array", ...value.map(shape)];
-  if (isJsonReal(value)) return `real ${Object.is(value.real, -0) ? "-0" : value.real}`;
-  return ["object", ...[...value].map(([key, member]): Shape => [key, shape(member)])];
-}
-
-function outcome(decode: (text: string) => JsonValue, text: string): Shape {
-  try {
-    return shape(decode(text));
-  } catch (error) {
-    return `error ${(error as Error).name}: ${(error as Error).message}`;
-  }
-}
+import { decodeOutcome, jsonShape } from "./json_shape_fixture.ts";
+import { type JsonObject, type JsonValue, jsonObject, jsonReal } from "./json_value.ts";
 
 /** Whether the first object in the decoded value, depth first, is a parsed object. */
 function handsOutParsed(value: JsonValue): boolean {
@@ -63,7 +42,7 @@ describe("decodeJson parsed objects", () => {
     (_, text) => {
       const decoded = decodeJson(text);
       expect(handsOutParsed(decoded)).toBe(true);
-      expect(shape(decoded)).toEqual(shape(decodeJsonFully(text)));
+      expect(jsonShape(decoded)).toEqual(jsonShape(decodeJsonFully(text)));
       expect(encodeJson(decoded)).toBe(text);
     },
   );
@@ -94,7 +73,7 @@ describe("decodeJson parsed objects", () => {
     ["blanks", '{ "a" : [ 1 , 2 ] }'],
     ["nesting beyond the limit", `${"[".repeat(513)}${"]".repeat(513)}`],
   ])("decodeJson gives what the full decoder gives for %s", (_, text) => {
-    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonFully, text));
+    expect(decodeOutcome(decodeJson, text)).toEqual(decodeOutcome(decodeJsonFully, text));
   });
 
   test("a decoded object reads as the Map of its members, in document order", () => {
@@ -190,7 +169,7 @@ describe("decodeJson parsed objects", () => {
       const text = next() < 0.5 ? `{"v":${value(1)}}` : `[${value(1)}]`;
       const decoded = decodeJson(text);
       if (handsOutParsed(decoded)) parsed++;
-      expect(shape(decoded), text).toEqual(shape(decodeJsonFully(text)));
+      expect(jsonShape(decoded), text).toEqual(jsonShape(decodeJsonFully(text)));
     }
     expect(parsed).toBeGreaterThan(rounds / 4);
   });
