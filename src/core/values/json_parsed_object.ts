@@ -17,8 +17,11 @@ const _mapSize = Object.getOwnPropertyDescriptor(Map.prototype, "size")!.get!;
  * worker comes from `decodeJsonForTransfer`.
  */
 export class ParsedJsonObject extends Map<string, JsonValue> {
-  /** What the parser gave; null once the entries are filled. */
-  private _record: Record<string, unknown> | null;
+  /**
+   * What the parser gave; null once the entries are filled. Only the constructor sets it, so
+   * making one stores it rather than defining a field.
+   */
+  declare private _record: Record<string, unknown> | null;
 
   constructor(record: Record<string, unknown>) {
     super();
