@@ -121,13 +121,18 @@ export class ChatSocketService implements SessionService {
 
   /** Connects and binds the signed-in user; concurrent calls share one connect. Never fails. */
   connectIfLoggedIn(): Promise<void> {
-    if (this._disposed || !this._o.isLoggedIn()) return Promise.resolve();
+    return this._connectIfNeeded() ?? Promise.resolve();
+  }
+
+  /** The connect to wait for, or null when there is none to start or join. */
+  private _connectIfNeeded(): Promise<void> | null {
+    if (this._disposed || !this._o.isLoggedIn()) return null;
     const userId = this._o.resolveUserId();
     if (userId === null || userId.trim() === "") {
       Loggers.info(
         "ChatSocketService: 已登录但无法解析 userId（loginUser / userProfile 均无 id），跳过 WebSocket",
       );
-      return Promise.resolve();
+      return null;
     }
     const link = this._link;
     if (link.state === "connecting") return link.done;
@@ -137,7 +142,7 @@ export class ChatSocketService implements SessionService {
       link.client.boundUid !== null &&
       this._isClientHealthy(link.client)
     ) {
-      return Promise.resolve();
+      return null;
     }
     let finish: () => void = () => {};
     const done = new Promise<void>((resolve) => {
@@ -475,7 +480,10 @@ export class ChatSocketService implements SessionService {
     Loggers.info(
       `ChatSocketService[_sendToPeer] begin kind=${kind} toUserId=${toUserId} contentUtf8Bytes=${contentBytes} isBound=${this.isBound} boundUserId=${this._boundUserId()} connecting=${this._link.state === "connecting"} clientNull=${this._link.state !== "bound"}`,
     );
-    await this.connectIfLoggedIn();
+    // On a bound link the frame leaves in the caller's task: an await would put it behind
+    // whatever the caller starts next (a history request, a redraw).
+    const connecting = this._connectIfNeeded();
+    if (connecting !== null) await connecting;
     const link = this._link;
     if (link.state !== "bound" || link.client.boundUid === null) {
       Loggers.error(

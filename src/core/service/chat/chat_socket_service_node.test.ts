@@ -127,7 +127,13 @@ class NoIntervalClock extends FakeClock {
 }
 
 function rigFor(
-  options: { uri?: () => string; online?: () => boolean; clock?: FakeClock } = {},
+  options: {
+    uri?: () => string;
+    online?: () => boolean;
+    clock?: FakeClock;
+    /** Hears each text the service's transport writes, as it is written. */
+    onWrite?: (text: string) => void;
+  } = {},
 ): Rig {
   const clock = options.clock ?? new FakeClock(1_700_000_000_000);
   const clientsMadeAt: number[] = [];
@@ -161,7 +167,15 @@ function rigFor(
       clientsMadeAt.push(clock.now());
       const client = new ChatSocketClient({
         clock,
-        transport: () => createNodeSocketTransport({ clock }),
+        transport: () => {
+          const transport = createNodeSocketTransport({ clock });
+          const write = transport.sendText.bind(transport);
+          transport.sendText = (text) => {
+            options.onWrite?.(text);
+            write(text);
+          };
+          return transport;
+        },
         accessToken: () => demoToken(ZHANG),
       });
       client.inbound.listen((event) => {
@@ -342,6 +356,18 @@ describe("ChatSocketService inbound", () => {
     await vi.waitFor(() => expect(unread.hints).toHaveLength(1));
     expect(unread.hints[0]?.content).toBe("after");
     expect(shown).toEqual([]);
+  });
+
+  test("on a bound link the frame is written before the send hands back its promise", async () => {
+    const writes: string[] = [];
+    const { service } = rigFor({ onWrite: (text) => writes.push(text) });
+    await service.connectIfLoggedIn();
+    const receiver = await lin();
+    const delivered = receiver.next((frame) => frame.type === "new_msg");
+    const sent = service.sendTextToPeer(String(LIN), "at once");
+    expect(writes.filter((text) => text.includes("at once"))).toHaveLength(1);
+    expect(await sent).toBe(true);
+    expect(await delivered).toMatchObject({ content: "at once" });
   });
 
   test("sendPostToPeer reaches the peer's socket as a post message", async () => {
