@@ -341,37 +341,39 @@ describe("the one-to-one chat", () => {
     await page.locator(rows).first().waitFor();
     const list = page.locator(`${chatPage} [data-testid=chat-list]`);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
-    // The older page waits until the rows in view are noted.
+    // The older page waits while the rows in view are noted.
     const held = await holdRequests(page, /\/api\/chat\/messageHistory/);
-    await list.evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    await expect.poll(() => held.count).toBeGreaterThan(0);
-    // Where each row in view stands, less the loading footer over them while the page is asked
-    // for: the footer comes and goes with the load, above the rows.
-    const inView = () =>
-      list.evaluate((element) => {
-        const footer = element.querySelector("[data-testid=chat-loading-older]");
-        const top =
-          element.getBoundingClientRect().top + (footer?.getBoundingClientRect().height ?? 0);
+    // Where each row in view stands, read in the task that scrolls (if it does): before the
+    // scroll's event asks for the older page.
+    const inView = (scrollTo: number | null = null) =>
+      list.evaluate((element, top) => {
+        if (top !== null) element.scrollTop = top;
+        const origin = element.getBoundingClientRect().top;
         return [...element.querySelectorAll("[data-testid=chat-row]")]
-          .map((row) => ({ text: row.textContent ?? "", y: row.getBoundingClientRect().top - top }))
+          .map((row) => ({
+            text: row.textContent ?? "",
+            y: row.getBoundingClientRect().top - origin,
+          }))
           .filter((row) => row.y >= 0 && row.y < element.clientHeight);
-      });
-    const before = await inView();
+      }, scrollTo);
+    const before = await inView(0);
     expect(before.length).toBeGreaterThan(2);
+    await expect.poll(() => held.count).toBeGreaterThan(0);
+    const moved = async () => {
+      const after = new Map((await inView()).map((row) => [row.text, row.y]));
+      return before.map((row) => Math.round((after.get(row.text) ?? -1e6) - row.y));
+    };
+    // The loading row shows over the list's top and moves none of them.
+    await page.locator(`${chatPage} [data-testid=chat-loading-older] > *`).waitFor();
+    expect(await moved()).toEqual(before.map(() => 0));
+    await saveScreenshot(page, "messages_chat_loading_older");
     const height = await list.evaluate((element) => element.scrollHeight);
     await held.release();
     await expect
       .poll(() => list.evaluate((element) => element.scrollHeight))
       .toBeGreaterThan(height + 400);
     // Once the new rows are measured, the rows that were in view are where they were.
-    await expect
-      .poll(async () => {
-        const after = new Map((await inView()).map((row) => [row.text, row.y]));
-        return before.map((row) => Math.round((after.get(row.text) ?? -1e6) - row.y));
-      })
-      .toEqual(before.map(() => 0));
+    await expect.poll(moved).toEqual(before.map(() => 0));
     await context.close();
   });
 });

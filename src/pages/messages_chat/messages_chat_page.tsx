@@ -213,7 +213,9 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
       {skeleton && LazyListScrollBody.loading()}
       <div className={styles.rows} hidden={skeleton}>
         {state.isLoadingOlder && (
-          <div data-testid="chat-loading-older">{LazyListScrollBody.loadMoreFooter(0)}</div>
+          <div className={styles.loadingOlder} data-testid="chat-loading-older">
+            <div>{LazyListScrollBody.loadMoreFooter(0)}</div>
+          </div>
         )}
         <div style={{ height: window.before }} />
         {rows}
