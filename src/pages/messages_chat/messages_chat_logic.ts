@@ -432,8 +432,6 @@ export class MessagesChatLogic extends Controller {
     const generation = state.historyLoadGeneration;
     state.isLoadingOlder = true;
     this.update([messagesChatListPartId]);
-    const scroll = this._scroll;
-    const before = scroll === null ? null : scroll.offset;
     try {
       const answer = await this._o.history.fetchMessageHistory(target, peer);
       if (!this._isCurrentLoad(generation)) return;
@@ -448,12 +446,8 @@ export class MessagesChatLogic extends Controller {
       });
       if (!applied || !this._isCurrentLoad(generation)) return;
       if (page.data.length > 0) void this._o.cache.upsertMessages(page.data, peer, false);
+      // The list keeps the rows in view where they were as it draws the older rows above them.
       this.update([messagesChatListPartId]);
-      if (before !== null) {
-        // Older rows went above the ones in view: the same distance from the newest end
-        // keeps those rows where they were.
-        this._afterNextFrame(() => this._scroll?.jumpTo(before));
-      }
       // A reader still at the oldest end (a page of rows already shown, or too few to move the
       // list) gets the next page: a list that cannot scroll further up tells no more scrolls.
       this._afterNextFrame(() => this.onScroll());

@@ -158,14 +158,25 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
     const row = messages[index];
     return row === undefined ? undefined : heights.get(row.id);
   };
+  const inserted = useInsertedAbove(messages, heights);
   const window = visibleListWindow(
     messages.length,
     heightOf,
     _estimatedRowHeight,
-    viewport.top,
+    viewport.top + inserted.height,
     viewport.height,
     _overscanPx,
   );
+  // Rows put before the first one (an older page) would push the rows in view down: the list
+  // moves by their height in the commit that draws them, before the frame is painted.
+  useLayoutEffect(() => {
+    const shift = inserted.height;
+    inserted.commit();
+    const element = scroller.current;
+    if (shift === 0 || element === null) return;
+    element.scrollTop += shift;
+    setViewport((seen) => ({ ...seen, top: seen.top + shift }));
+  });
   const now = DateTime.fromEpochMilliseconds(Date.now());
   // Stable across renders, so a scroll draws only the rows that come into view.
   const actions = useMemo<ChatTileActions>(
@@ -224,6 +235,54 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
       <DeleteBubble logic={logic} />
     </div>
   );
+}
+
+/**
+ * How much the rows above the first drawn rows grew in this list (an older page put before
+ * them), as the list will lay them out: measured, or the estimate. `commit` takes the drawn
+ * list as the next one's reference.
+ */
+function useInsertedAbove(
+  messages: readonly ChatRow[],
+  heights: ReadonlyMap<string, number>,
+): { readonly height: number; commit(): void } {
+  const drawn = useRef(messages);
+  const previous = drawn.current;
+  const height =
+    previous !== messages && previous[0]?.id !== messages[0]?.id
+      ? _growthAbove(previous, messages, (id) => heights.get(id) ?? _estimatedRowHeight)
+      : 0;
+  return {
+    height,
+    commit: () => {
+      drawn.current = messages;
+    },
+  };
+}
+
+interface ChatRow {
+  readonly id: string;
+}
+
+/**
+ * The growth above the first of `previous`'s leading rows that `next` still holds. A day row
+ * is replaced by the older page's own, so the first message below it is the one that stays.
+ */
+function _growthAbove(
+  previous: readonly ChatRow[],
+  next: readonly ChatRow[],
+  heightOf: (id: string) => number,
+): number {
+  let before = 0;
+  for (const kept of previous.slice(0, 3)) {
+    let after = 0;
+    for (const row of next) {
+      if (row.id === kept.id) return after - before;
+      after += heightOf(row.id);
+    }
+    before += heightOf(kept.id);
+  }
+  return 0;
 }
 
 function MeasuredRow(props: {
