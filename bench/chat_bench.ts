@@ -49,7 +49,7 @@ const flingRounds = 2;
 const frameRatioGoal = 1.1;
 const longTaskGoalMs = 50;
 const paintGoalMs = 50;
-const inboundMessages = 10;
+const inboundMessages = 50;
 /** Pixels a frame while flinging: about 90,000 px/s at 60 frames a second. */
 const flingStepPx = 1500;
 const [viewer, peer] = CHAT_BENCH_USERS;
