@@ -62,20 +62,50 @@ export function sortableCreatedAt(text: string | null): string {
   return (time.epochMicroseconds + 2n ** 62n).toString().padStart(20, "0");
 }
 
+/** Each message's sortable time, read once: a long conversation is written again per message. */
+const _sortKeys = new WeakMap<ChatMessageHistoryItemModel, string>();
+
+function _sortKey(item: ChatMessageHistoryItemModel): string {
+  let key = _sortKeys.get(item);
+  if (key === undefined) {
+    key = sortableCreatedAt(item.createdAt);
+    _sortKeys.set(item, key);
+  }
+  return key;
+}
+
+interface KeyedMessage {
+  readonly item: ChatMessageHistoryItemModel;
+  readonly id: number;
+  readonly createdAt: string;
+}
+
+/** The trim's order: the later time first, then the higher id. */
+const _isNewer = (a: KeyedMessage, b: KeyedMessage) =>
+  a.createdAt === b.createdAt ? a.id > b.id : a.createdAt > b.createdAt;
+
 /**
  * The newest messages a peer keeps, newest first by the trim's order: the trim would drop any
  * other, so a long conversation costs no more to write than its newest page.
  */
-function _newestMessages(items: readonly ChatMessageHistoryItemModel[]) {
-  const keyed: { item: ChatMessageHistoryItemModel; id: number; createdAt: string }[] = [];
-  for (const item of items) {
-    if (item.id !== null)
-      keyed.push({ item, id: item.id, createdAt: sortableCreatedAt(item.createdAt) });
+function _newestMessages(items: readonly ChatMessageHistoryItemModel[]): KeyedMessage[] {
+  const kept: KeyedMessage[] = [];
+  const limit = CHAT_CACHE_MESSAGES_PER_PEER;
+  // From the end: a history held oldest first fills the newest at once, then each older one
+  // is turned away by one comparison.
+  for (let index = items.length - 1; index >= 0; index -= 1) {
+    const item = items[index] as ChatMessageHistoryItemModel;
+    if (item.id === null) continue;
+    const keyed = { item, id: item.id, createdAt: _sortKey(item) };
+    const last = kept[kept.length - 1];
+    if (kept.length === limit && last !== undefined && _isNewer(last, keyed)) continue;
+    // Among equals the earlier in the list stands first, as a stable sort leaves them.
+    let at = kept.length;
+    while (at > 0 && !_isNewer(kept[at - 1] as KeyedMessage, keyed)) at -= 1;
+    kept.splice(at, 0, keyed);
+    if (kept.length > limit) kept.pop();
   }
-  keyed.sort((a, b) =>
-    a.createdAt === b.createdAt ? b.id - a.id : a.createdAt < b.createdAt ? 1 : -1,
-  );
-  return keyed.slice(0, CHAT_CACHE_MESSAGES_PER_PEER);
+  return kept;
 }
 
 interface Pending<T> {
