@@ -6,7 +6,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
@@ -66,7 +66,9 @@ const _codeCamera = (epoch: number) => `(() => {
  */
 const _codeReader = (selector: string, epoch: number) => `(() => {
   window.__codeDelays = [];
+  window.__codeShown = [];
   window.__codeMisreads = 0;
+  window.__codeStalls = 0;
   const canvas = document.createElement("canvas");
   canvas.width = 8;
   canvas.height = 104;
@@ -94,10 +96,13 @@ const _codeReader = (selector: string, epoch: number) => `(() => {
       for (let i = 1; i < 25; i += 1) {
         code = code * 2 + (level(pixels, i) > (white + black) / 2 ? 1 : 0);
       }
-      const shown = Math.round(performance.timeOrigin + frame.expectedDisplayTime - ${epoch}) & 0xffffff;
+      const shownAt = performance.timeOrigin + frame.expectedDisplayTime;
+      const shown = Math.round(shownAt - ${epoch}) & 0xffffff;
       const delay = (shown - code + 0x1000000) % 0x1000000;
-      if (delay < 60000) window.__codeDelays.push(delay);
-      else window.__codeMisreads += 1;
+      if (delay < 60000) {
+        window.__codeDelays.push(delay);
+        window.__codeShown.push([shownAt - delay, shownAt]);
+      } else window.__codeMisreads += 1;
     }
     video.requestVideoFrameCallback(onFrame(video));
   };
@@ -106,6 +111,9 @@ const _codeReader = (selector: string, epoch: number) => `(() => {
     const video = found[found.length - 1] || null;
     if (video !== null && video !== watched) {
       watched = video;
+      video.addEventListener("waiting", () => {
+        if (video === watched) window.__codeStalls += 1;
+      });
       video.requestVideoFrameCallback(onFrame(video));
     }
     requestAnimationFrame(look);
@@ -116,7 +124,11 @@ const _codeReader = (selector: string, epoch: number) => `(() => {
 declare global {
   interface Window {
     __codeDelays: number[];
+    /** Painted and presented time of each frame read, ms of the shared clock. */
+    __codeShown: [number, number][];
     __codeMisreads: number;
+    /** How often the picture waited for data. */
+    __codeStalls: number;
   }
 }
 
@@ -125,14 +137,32 @@ export async function readCodes(page: Page, selector: string, epoch: number): Pr
   await page.evaluate(_codeReader(selector, epoch));
 }
 
-/** The delays read since the last call, and how many frames could not be read. */
-export async function takeCodes(page: Page): Promise<{ delays: number[]; misreads: number }> {
-  return page.evaluate(() => {
-    const taken = { delays: window.__codeDelays, misreads: window.__codeMisreads };
+/**
+ * The delays read since the last call, each frame's painted and presented time (rounded to
+ * whole milliseconds of the shared clock), how many frames could not be read and how often
+ * the picture stalled.
+ */
+export async function takeCodes(page: Page): Promise<{
+  delays: number[];
+  shown: Map<number, number>;
+  misreads: number;
+  stalls: number;
+}> {
+  const taken = await page.evaluate(() => {
+    const codes = {
+      delays: window.__codeDelays,
+      shown: window.__codeShown,
+      misreads: window.__codeMisreads,
+      stalls: window.__codeStalls,
+    };
     window.__codeDelays = [];
+    window.__codeShown = [];
     window.__codeMisreads = 0;
-    return taken;
+    window.__codeStalls = 0;
+    return codes;
   });
+  const shown = new Map(taken.shown.map(([painted, at]) => [Math.round(painted), at] as const));
+  return { ...taken, shown };
 }
 
 /** Builds the app, the harness pages and the bare player against a fresh back end; runs `body`. */
@@ -158,9 +188,14 @@ export async function onLiveBenchSite(body: (site: LiveBenchSite) => Promise<voi
  * A host who goes live on the harness page the way the capture page's go-live mode does, with
  * the time-painting camera; answers once the pull playlist lists segments.
  */
-export async function goLiveWithCodeCamera(site: LiveBenchSite, epoch: number): Promise<OnAir> {
+export async function goLiveWithCodeCamera(
+  site: LiveBenchSite,
+  epoch: number,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<OnAir> {
   const context = await newPhoneContext(site.browser);
   await context.addInitScript({ content: _codeCamera(epoch) });
+  await prepare(context);
   const host = await context.newPage();
   const urls = { appUrl: site.appUrl, backendUrl: site.backendUrl, language: "en" } as const;
   await signInAs(host, hostId, urls);

@@ -21,6 +21,7 @@ import {
   takeCodes,
   watchVideo,
 } from "./live_bench_page.ts";
+import { stageTimeline, tapLoads, tapPush, watchPlaylist } from "./live_glass_timeline.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const seconds = roundsFromArgs(30);
@@ -34,9 +35,11 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 runBench(() =>
   onLiveBenchSite(async (site) => {
     const epoch = Date.now();
-    const onAir = await goLiveWithCodeCamera(site, epoch);
+    const onAir = await goLiveWithCodeCamera(site, epoch, tapPush);
     const viewer = await openLiveTab(site, onAir.liveId);
     const bare = await openBarePlayer(site);
+    await Promise.all([tapLoads(viewer), tapLoads(bare)]);
+    const playlist = watchPlaylist(onAir.pullUrl);
     await readCodes(viewer, watchVideo, epoch);
     await readCodes(bare, bareVideo, epoch);
     await Promise.all([
@@ -47,6 +50,10 @@ runBench(() =>
     await Promise.all([takeCodes(viewer), takeCodes(bare)]);
     await wait(seconds * 1_000);
     const [app, baseline] = await Promise.all([takeCodes(viewer), takeCodes(bare)]);
+    const stages = await stageTimeline(epoch, onAir.host, await playlist.stop(), [
+      { name: "app ", page: viewer, shown: app.shown },
+      { name: "bare", page: bare, shown: baseline.shown },
+    ]);
     const appSpread = spread(app.delays);
     const bareSpread = spread(baseline.delays);
     const overP50 = appSpread.p50 - bareSpread.p50;
@@ -60,11 +67,17 @@ runBench(() =>
     console.log(
       `glass to glass: ${seconds} s of presented frames after ${warmUpMs / 1_000} s, loopback, same run`,
     );
-    console.log(`  app watch page: ${appSpread.text}, ${app.misreads} frames unread`);
-    console.log(`  bare hls.js:    ${bareSpread.text}, ${baseline.misreads} frames unread`);
+    console.log(
+      `  app watch page: ${appSpread.text}, ${app.misreads} frames unread, ${app.stalls} stalls`,
+    );
+    console.log(
+      `  bare hls.js:    ${bareSpread.text}, ${baseline.misreads} frames unread, ${baseline.stalls} stalls`,
+    );
     console.log(
       `  over the bare player: p50 ${overP50.toFixed(0)} ms, p95 ${overP95.toFixed(0)} ms; goals p50 <= ${p50GoalMs} ms, p95 <= ${p95GoalMs} ms, <= ${overBareGoalMs} ms over: ${met ? "met" : "MISSED"}`,
     );
+    console.log("stages (each frame or segment of the whole run):");
+    for (const line of stages.lines) console.log(line);
     if (!met) process.exitCode = 1;
   }),
 );
