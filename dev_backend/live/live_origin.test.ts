@@ -7,7 +7,13 @@ import { FakeClock } from "../../src/framework/clock.ts";
 import { openDevDatabase } from "../db/open_database.ts";
 import { demoMediaFile } from "../seed/media_catalogue.ts";
 import { startTestBackend, type TestBackend } from "../testing/test_backend.ts";
-import { LIVE_IDLE_STOP_MS, LiveHlsOrigin, playlistSegments } from "./live_origin.ts";
+import {
+  blockingReloadTarget,
+  LIVE_IDLE_STOP_MS,
+  LiveHlsOrigin,
+  playlistLastSequence,
+  playlistSegments,
+} from "./live_origin.ts";
 
 let dir: string;
 let video: string;
@@ -66,6 +72,38 @@ describe("LiveHlsOrigin", () => {
   });
 });
 
+describe("blocking playlist reloads", () => {
+  const listing = (first: number, count: number) =>
+    [
+      "#EXTM3U",
+      "#EXT-X-TARGETDURATION:1",
+      `#EXT-X-MEDIA-SEQUENCE:${first}`,
+      ...Array.from({ length: count }, (_, i) => `#EXTINF:1.000000,\nlive_1/seg_${first + i}.ts`),
+    ].join("\n");
+
+  test.each([
+    ["six segments from 12", listing(12, 6), 17],
+    ["one segment from 0", listing(0, 1), 0],
+    ["no sequence line: from 0", "#EXTM3U\n#EXTINF:1.0,\na.ts\n#EXTINF:1.0,\nb.ts", 1],
+    ["none listed", "#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:4", 3],
+  ])("the newest segment's sequence number: %s", (_case, playlist, last) => {
+    expect(playlistLastSequence(playlist)).toBe(last);
+  });
+
+  test.each([
+    ["no directive", null, null],
+    ["the next segment", "18", 18],
+    ["one listed already", "15", 15],
+    ["two ahead", "19", 19],
+    ["three ahead: not held", "20", null],
+    ["not a number", "18abc", null],
+    ["negative", "-1", null],
+    ["too long", "1234567890", null],
+  ])("what a reload waits for: %s", (_case, msn, wanted) => {
+    expect(blockingReloadTarget(msn, 17)).toBe(wanted);
+  });
+});
+
 describe("the live origin over HTTP", () => {
   let server: TestBackend;
   beforeAll(async () => {
@@ -93,5 +131,15 @@ describe("the live origin over HTTP", () => {
     const segment = await fetch(`${server.backend.url}/live/${first}`);
     expect([segment.status, segment.headers.get("content-type")]).toEqual([200, "video/mp2t"]);
     expect((await segment.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  test("a reload asking for the next segment is answered once that segment is listed", async () => {
+    const url = `${server.backend.url}/live/live_1.m3u8`;
+    const now = await (await fetch(url)).text();
+    expect(now).toContain("#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES");
+    const next = playlistLastSequence(now) + 1;
+    const held = await (await fetch(`${url}?_HLS_msn=${next}`)).text();
+    expect(playlistLastSequence(held)).toBeGreaterThanOrEqual(next);
+    expect(playlistSegments(held)).toContain(`live_1/seg_${next}.ts`);
   });
 });

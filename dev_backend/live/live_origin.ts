@@ -18,6 +18,12 @@ export const LIVE_IDLE_STOP_MS = 30_000;
 const _idleCheckMs = 5_000;
 /** How long a first playlist request waits for ffmpeg's first segment. */
 const _firstSegmentWaitMs = 15_000;
+/** How long a blocking playlist reload waits for the segment it asks for (3 target durations). */
+const _blockingReloadWaitMs = 3_000;
+/** How often a held playlist request looks for its segment. */
+const _blockingReloadPollMs = 20;
+/** The furthest ahead of the newest listed segment a blocking reload may ask for. */
+const _blockingReloadMaxAhead = 2;
 const _playlist = "index.m3u8";
 
 const _streamPath = /^\/live\/(live_(\d+))\.m3u8$/;
@@ -51,6 +57,9 @@ interface _Stream {
  * which loops the room's seeded video in real time into 1 s segments of a short sliding
  * playlist (the host's push stands in here); 30 s after the last playlist request the back
  * end ends it by its process id. Playlists are never cached; FLV is not served.
+ * Playlists offer blocking reloads: a request with `_HLS_msn=<n>` is answered once segment n
+ * is listed (or after 3 s), so a player hears of each segment as it is written instead of at
+ * its next poll.
  */
 export class LiveHlsOrigin {
   private readonly _streams = new Map<string, _Stream>();
@@ -79,7 +88,8 @@ export class LiveHlsOrigin {
     const stream = _streamPath.exec(path);
     if (stream !== null) {
       const [, name = "", id = ""] = stream;
-      const playlist = await this.playlist(name, Number(id));
+      const query = new URL(request.url ?? "/", "http://origin.invalid").searchParams;
+      const playlist = await this.playlist(name, Number(id), query.get("_HLS_msn"));
       if (playlist === null) _send(response, 404, "text/plain", "no-store", "Live not on air");
       else _send(response, 200, "application/vnd.apple.mpegurl", "no-store", playlist);
       return true;
@@ -95,8 +105,16 @@ export class LiveHlsOrigin {
     return false;
   }
 
-  /** The room's current playlist, starting its stream when needed; null when not on air. */
-  async playlist(name: string, liveId: number): Promise<string | null> {
+  /**
+   * The room's current playlist, starting its stream when needed; null when not on air. With
+   * `blockFor` (a blocking reload's media sequence number), it waits until that segment is
+   * listed, the stream ends or 3 s pass.
+   */
+  async playlist(
+    name: string,
+    liveId: number,
+    blockFor: string | null = null,
+  ): Promise<string | null> {
     const onAir = this._o.db
       .prepare("SELECT 1 FROM live_rooms WHERE id = ? AND status = 1")
       .get(liveId);
@@ -108,15 +126,24 @@ export class LiveHlsOrigin {
     const stream = pushed === null ? this._ensure(name, liveId) : null;
     if (stream !== null) stream.lastAskedAt = this._o.clock.now();
     const file = join(pushed ?? stream?.dir ?? "", _playlist);
-    for (let waited = 0; waited <= _firstSegmentWaitMs; waited += 100) {
-      const text = await readFile(file, "utf8").catch(() => null);
-      if (text?.includes("#EXTINF") === true) return text;
-      if (stream?.exited === true || (pushed !== null && this._o.pushedDirOf?.(name) === null)) {
-        return null;
-      }
-      await wait(100);
+    const gone = () =>
+      stream?.exited === true || (pushed !== null && this._o.pushedDirOf?.(name) === null);
+    let text: string | null = null;
+    for (let waited = 0; text === null && waited <= _firstSegmentWaitMs; waited += 100) {
+      const read = await readFile(file, "utf8").catch(() => null);
+      if (read?.includes("#EXTINF") === true) text = read;
+      else if (gone()) return null;
+      else await wait(100);
     }
-    return null;
+    if (text === null) return null;
+    const wanted = blockingReloadTarget(blockFor, playlistLastSequence(text));
+    for (let waited = 0; wanted !== null && waited < _blockingReloadWaitMs; ) {
+      if (playlistLastSequence(text) >= wanted || text.includes("#EXT-X-ENDLIST") || gone()) break;
+      await wait(_blockingReloadPollMs);
+      waited += _blockingReloadPollMs;
+      text = (await readFile(file, "utf8").catch(() => null)) ?? text;
+    }
+    return _withBlockingReload(text);
   }
 
   /** Ends every stream (the back end stops). */
@@ -214,6 +241,30 @@ function _send(
 ): void {
   response.writeHead(status, { "Content-Type": type, "Cache-Control": cache });
   response.end(body);
+}
+
+/** The media sequence number of a playlist's newest segment; -1 when it lists none. */
+export function playlistLastSequence(playlist: string): number {
+  const first = Number(/^#EXT-X-MEDIA-SEQUENCE:(\d+)/m.exec(playlist)?.[1] ?? "0");
+  return first + (playlist.match(/^#EXTINF:/gm)?.length ?? 0) - 1;
+}
+
+/**
+ * The segment a blocking reload waits for: `_HLS_msn` as a media sequence number at most two
+ * ahead of the newest listed one; null (answered at once) for anything else.
+ */
+export function blockingReloadTarget(msn: string | null, lastSequence: number): number | null {
+  if (msn === null || !/^\d{1,9}$/.test(msn)) return null;
+  const wanted = Number(msn);
+  return wanted <= lastSequence + _blockingReloadMaxAhead ? wanted : null;
+}
+
+/** Tells players that reloads may block, after the target duration line. */
+function _withBlockingReload(playlist: string): string {
+  return playlist.replace(
+    /^(#EXT-X-TARGETDURATION:\d+)$/m,
+    "$1\n#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES",
+  );
 }
 
 /** For tests: the playlist's segment addresses in order. */

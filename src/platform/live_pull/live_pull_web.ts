@@ -16,13 +16,23 @@ const _events = {
 
 export type HlsLibrary = typeof Hls;
 
+/** The segment length the live origins write, in seconds. */
+const _segmentSeconds = 1;
+/** How much faster than real time the picture may play to come back to its sync point. */
+const _catchUpRate = 1.5;
+
 /**
  * The player's buffering in hls.js terms (seconds; the time-outs stay milliseconds):
- * - `maxDelayMs` → `liveMaxLatencyDuration`, with `liveSyncDuration` at half of it (hls.js
- *   needs the sync point inside the limit);
+ * - `maxDelayMs` → `liveMaxLatencyDuration`;
+ * - `startBufferMs` → the margin kept beyond one segment at the sync point: hls.js plays
+ *   `liveSyncDuration` (one segment plus that margin, and at most half of `maxDelayMs`, as
+ *   hls.js needs the sync point inside the limit) behind the live edge, so the next segment
+ *   comes while that margin still plays;
+ * - low-latency mode: playlist reloads block until the next segment is listed (where the
+ *   origin offers it), and a picture that fell behind its sync point (the join's phase
+ *   against the segments, a stall) plays up to 1.5x until it is back;
  * - `highBufferMs` → `maxBufferLength`, the buffer kept ahead;
  * - `maxBufferMs` → `maxMaxBufferLength`, the most it ever holds;
- * - `startBufferMs` has no hls.js equivalent: playback starts with the first fragment;
  * - `networkTimeoutMs` and `networkRetryCount` → the manifest, playlist and fragment loading
  *   time-outs and retries;
  * - the player's local cache stays off (hls.js keeps none); HTTP/3 is the browser's choice.
@@ -33,7 +43,9 @@ export function hlsLiveConfig(buffering: LivePullBuffering): Partial<HlsConfig> 
   const retries = buffering.networkRetryCount;
   return {
     liveMaxLatencyDuration: maxLatency,
-    liveSyncDuration: maxLatency / 2,
+    liveSyncDuration: Math.min(maxLatency / 2, _segmentSeconds + buffering.startBufferMs / 1_000),
+    lowLatencyMode: true,
+    maxLiveSyncPlaybackRate: _catchUpRate,
     maxBufferLength: buffering.highBufferMs / 1_000,
     maxMaxBufferLength: buffering.maxBufferMs / 1_000,
     backBufferLength: 0,
