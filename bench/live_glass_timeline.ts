@@ -17,9 +17,39 @@ const _pollMs = 20;
 /** The readers' frame size: 26 bars of 4 rows, 8 columns. */
 const _frameBytes = 8 * 104;
 
-/** Keeps every binary chunk the host sends to the ingest, with its send time. A page text. */
+/**
+ * Keeps every binary chunk the host sends to the ingest, with its send time, and the time each
+ * painted code first shows on the pusher's canvas (looked at every animation frame). A page
+ * text.
+ */
 const _pushTap = `(() => {
   window.__pushChunks = [];
+  window.__filtered = [];
+  const probe = document.createElement("canvas");
+  probe.width = 8;
+  probe.height = 104;
+  const context = probe.getContext("2d", { willReadFrequently: true });
+  let last = -1;
+  const look = () => {
+    const source = document.querySelector("[data-testid=live-pusher-canvas]");
+    if (source !== null && source.width > 0) {
+      context.drawImage(source, 0, 0, 8, 104);
+      const pixels = context.getImageData(0, 0, 8, 104).data;
+      const level = (bar) => pixels[((bar * 4 + 2) * 8 + 4) * 4];
+      const white = level(0);
+      const black = level(25);
+      if (white - black > 60) {
+        let code = 0;
+        for (let i = 1; i < 25; i += 1) code = code * 2 + (level(i) > (white + black) / 2 ? 1 : 0);
+        if (code !== last) {
+          last = code;
+          window.__filtered.push([code, performance.timeOrigin + performance.now()]);
+        }
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (data) {
     if (this.url.includes("/ws/ingest/") && data instanceof Blob) {
@@ -46,6 +76,7 @@ declare global {
   interface Window {
     __pushChunks: { at: number; blob: Blob }[];
     __segmentLoads: Record<string, number>;
+    __filtered: [number, number][];
   }
 }
 
@@ -184,6 +215,10 @@ export async function stageTimeline(
         })),
       ),
     );
+    const filtered = await host.evaluate(() => window.__filtered);
+    const paintToFiltered = filtered.map(([code, at]) => at - _unwrap(code, at, epoch));
+    const filteredAt = new Map(filtered.map(([code, at]) => [_unwrap(code, at, epoch), at]));
+    const filteredToSent: number[] = [];
     const pushFile = join(dir, "push.webm");
     await writeFile(pushFile, Buffer.concat(chunks.map((chunk) => Buffer.from(chunk.bytes))));
     const ends: number[] = [];
@@ -205,6 +240,8 @@ export async function stageTimeline(
       const painted = _unwrap(code, at, epoch);
       sentAt.set(painted, at);
       paintToSend.push(at - painted);
+      const drawn = filteredAt.get(painted);
+      if (drawn !== undefined) filteredToSent.push(at - drawn);
     });
     const keySentToListed: number[] = [];
     const lastPaintedToListed: number[] = [];
@@ -226,6 +263,8 @@ export async function stageTimeline(
       if (keySent !== undefined) keySentToListed.push(segment.listedAt - keySent);
     }
     const lines = [
+      `  painted → on the pusher's canvas:        ${_figures(paintToFiltered)}`,
+      `  on the pusher's canvas → sent:           ${_figures(filteredToSent)}`,
       `  painted → sent by the host:              ${_figures(paintToSend)}`,
       `  next key frame sent → segment listed:    ${_figures(keySentToListed)}`,
       `  last frame painted → segment listed:     ${_figures(lastPaintedToListed)}`,

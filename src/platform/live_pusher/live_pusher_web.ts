@@ -17,7 +17,11 @@ import {
 export const pushMimeType = "video/webm;codecs=h264,opus";
 /** A key frame each second, so that each 1 s segment starts with one. */
 export const pushKeyFrameIntervalMs = 1_000;
-export const pushChunkMs = 200;
+/**
+ * Each chunk waits this long in the recorder before it is sent: short, as every frame waits
+ * for its chunk (200 ms chunks held a frame about 90 ms longer at the median).
+ */
+export const pushChunkMs = 50;
 
 class _WebPushConfig implements LivePushConfig {
   resolution = "4";
@@ -84,7 +88,8 @@ export const livePusherPreviewSurfaces = new _PreviewSurfaces();
 /**
  * The browser's pusher: the camera through `getUserMedia`, each frame through the beauty
  * filter into a canvas that the preview shows, the canvas and the microphone recorded by
- * `MediaRecorder` into WebM chunks of about 200 ms, sent over a websocket to the ingest.
+ * `MediaRecorder` into WebM chunks of about 50 ms, sent over a websocket to the ingest. The
+ * recorder takes each filtered frame as it is drawn (no capture timer between them).
  */
 export class WebLivePusherSdk implements LivePusherSdk {
   /** The intensities for the next engine and the running one. */
@@ -136,6 +141,8 @@ class WebLivePusher implements LivePusherHandle {
   private _facing: "user" | "environment" = "user";
   private _deviceId: string | null = null;
   private _push: IngestPush | null = null;
+  /** The recorded canvas track, given each frame once the filter drew it. */
+  private _pushTrack: CanvasCaptureMediaStreamTrack | null = null;
   private _onError: LivePusherErrorListener = () => {};
   private _onInfo: LivePusherInfoListener = () => {};
   private _destroyed = false;
@@ -206,7 +213,10 @@ class WebLivePusher implements LivePusherHandle {
     const loop = ++this._drawLoop;
     const frame = () => {
       if (!this._drawing || loop !== this._drawLoop || this.filter !== filter) return;
-      if (video.videoWidth > 0) filter.draw(video);
+      if (video.videoWidth > 0) {
+        filter.draw(video);
+        this._pushTrack?.requestFrame();
+      }
       video.requestVideoFrameCallback(frame);
     };
     video.requestVideoFrameCallback(frame);
@@ -231,7 +241,9 @@ class WebLivePusher implements LivePusherHandle {
       );
     }
     this._push?.stop();
-    const stream = canvas.captureStream(this._config.fps);
+    const stream = canvas.captureStream(0);
+    this._pushTrack =
+      (stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack | undefined) ?? null;
     if (this._audio !== null) stream.addTrack(this._audio);
     const push: IngestPush = new IngestPush(url, {
       connect: _connectIngest,
@@ -250,6 +262,7 @@ class WebLivePusher implements LivePusherHandle {
   async stopPush(): Promise<void> {
     this._push?.stop();
     this._push = null;
+    this._pushTrack = null;
   }
 
   /** Asks for the other facing; cameras that report none give the next video input. */
@@ -289,6 +302,7 @@ class WebLivePusher implements LivePusherHandle {
     this._destroyed = true;
     this._push?.stop();
     this._push = null;
+    this._pushTrack = null;
     this._releaseMedia();
     this._gone(this);
   }
