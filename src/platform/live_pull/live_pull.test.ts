@@ -16,24 +16,25 @@ describe("isHlsPullUrl", () => {
 });
 
 describe("hlsLiveConfig", () => {
-  const standard = {
-    maxDelayMs: 5_000,
+  const buffering = {
+    maxDelayMs: 6_000,
     startBufferMs: 500,
-    highBufferMs: 2_000,
-    maxBufferMs: 15_000,
-    networkTimeoutMs: 8_000,
-    networkRetryCount: 3,
+    highBufferMs: 3_000,
+    maxBufferMs: 12_000,
+    networkTimeoutMs: 7_000,
+    networkRetryCount: 4,
   };
 
-  test("the standard numbers map onto hls.js settings", () => {
-    expect(hlsLiveConfig(standard)).toMatchObject({
-      liveMaxLatencyDuration: 5,
-      maxBufferLength: 2,
-      maxMaxBufferLength: 15,
-      manifestLoadingTimeOut: 8_000,
-      levelLoadingMaxRetry: 3,
-      fragLoadingTimeOut: 8_000,
-      fragLoadingMaxRetry: 3,
+  test("the buffering numbers map onto hls.js settings", () => {
+    expect(hlsLiveConfig(buffering)).toMatchObject({
+      liveMaxLatencyDuration: 6,
+      liveSyncDuration: 1.5,
+      maxBufferLength: 3,
+      maxMaxBufferLength: 12,
+      manifestLoadingTimeOut: 7_000,
+      levelLoadingMaxRetry: 4,
+      fragLoadingTimeOut: 7_000,
+      fragLoadingMaxRetry: 4,
       lowLatencyMode: true,
       maxLiveSyncPlaybackRate: 1.5,
     });
@@ -41,11 +42,12 @@ describe("hlsLiveConfig", () => {
 
   test.each([
     ["one segment plus the start buffer", 5_000, 500, 1.5],
+    ["a longer start buffer", 8_000, 1_200, 2.2],
     ["no start buffer: one segment", 5_000, 0, 1],
     ["at most half of the limit", 1_000, 100, 0.5],
     ["at most half of the limit, exactly met", 3_000, 500, 1.5],
   ])("the sync point: %s", (_case, maxDelayMs, startBufferMs, sync) => {
-    const config = hlsLiveConfig({ ...standard, maxDelayMs, startBufferMs });
+    const config = hlsLiveConfig({ ...buffering, maxDelayMs, startBufferMs });
     expect(config.liveSyncDuration).toBeCloseTo(sync, 6);
     expect(config.liveSyncDuration).toBeLessThan(config.liveMaxLatencyDuration ?? 0);
   });
