@@ -88,8 +88,7 @@ export const livePusherPreviewSurfaces = new _PreviewSurfaces();
 /**
  * The browser's pusher: the camera through `getUserMedia`, each frame through the beauty
  * filter into a canvas that the preview shows, the canvas and the microphone recorded by
- * `MediaRecorder` into WebM chunks of about 50 ms, sent over a websocket to the ingest. The
- * recorder takes each filtered frame as it is drawn (no capture timer between them).
+ * `MediaRecorder` into WebM chunks of about 50 ms, sent over a websocket to the ingest.
  */
 export class WebLivePusherSdk implements LivePusherSdk {
   /** The intensities for the next engine and the running one. */
@@ -141,8 +140,6 @@ class WebLivePusher implements LivePusherHandle {
   private _facing: "user" | "environment" = "user";
   private _deviceId: string | null = null;
   private _push: IngestPush | null = null;
-  /** The recorded canvas track, given each frame once the filter drew it. */
-  private _pushTrack: CanvasCaptureMediaStreamTrack | null = null;
   private _onError: LivePusherErrorListener = () => {};
   private _onInfo: LivePusherInfoListener = () => {};
   private _destroyed = false;
@@ -213,10 +210,7 @@ class WebLivePusher implements LivePusherHandle {
     const loop = ++this._drawLoop;
     const frame = () => {
       if (!this._drawing || loop !== this._drawLoop || this.filter !== filter) return;
-      if (video.videoWidth > 0) {
-        filter.draw(video);
-        this._pushTrack?.requestFrame();
-      }
+      if (video.videoWidth > 0) filter.draw(video);
       video.requestVideoFrameCallback(frame);
     };
     video.requestVideoFrameCallback(frame);
@@ -241,9 +235,7 @@ class WebLivePusher implements LivePusherHandle {
       );
     }
     this._push?.stop();
-    const stream = canvas.captureStream(0);
-    this._pushTrack =
-      (stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack | undefined) ?? null;
+    const stream = canvas.captureStream(this._config.fps);
     if (this._audio !== null) stream.addTrack(this._audio);
     const push: IngestPush = new IngestPush(url, {
       connect: _connectIngest,
@@ -262,7 +254,6 @@ class WebLivePusher implements LivePusherHandle {
   async stopPush(): Promise<void> {
     this._push?.stop();
     this._push = null;
-    this._pushTrack = null;
   }
 
   /** Asks for the other facing; cameras that report none give the next video input. */
@@ -302,7 +293,6 @@ class WebLivePusher implements LivePusherHandle {
     this._destroyed = true;
     this._push?.stop();
     this._push = null;
-    this._pushTrack = null;
     this._releaseMedia();
     this._gone(this);
   }
