@@ -191,8 +191,9 @@ export interface StageFigures {
 }
 
 /**
- * The stages, p50/p95 each: painted → sent by the host; the next segment's key frame sent →
- * its segment listed; listed → loaded by each viewer; loaded → the segment's first frame
+ * The stages, p50/p95 each: painted → on the pusher's canvas → sent by the host; the next
+ * segment's key frame sent → its segment listed (the push's first segments, while ffmpeg
+ * starts, make the tail); listed → loaded by each viewer; loaded → the segment's first frame
  * presented by that viewer.
  */
 export async function stageTimeline(
