@@ -5,7 +5,8 @@
  * and back down; on loopback and on a phone profile (150 ms latency, 12/3 Mbit/s, the CPU 4x
  * slower), side by side. The page itself times each swipe from the frame its settle ends (the
  * pager's track set at rest on a whole page): the cell's video picture uncovered on screen, its
- * first presented frame that moves on, whether the post plays 1 s later, whether the cell was
+ * first presented frame that moves on (seen by the page's frame callbacks, and beside it the time
+ * the video itself gives for its display), whether the post plays 1 s later, whether the cell was
  * black at the settle; and the longest main-thread task over the swipes. Beside them, in the
  * same run, a plain page swapping one `<video>`'s src to each post's media, cold.
  *
@@ -228,11 +229,16 @@ function report(name: string, run: ProfileRun, frameIntervalMs: number): number 
   const frameGoal = frameIntervalMs + displayFrameMs;
   const coldPicture = cold.map((s) => s.pictureMs);
   const coldFrame = cold.map((s) => s.frameMs);
+  const presented = samples.flatMap((s) =>
+    s.framePresentedMs === null ? [] : [s.framePresentedMs],
+  );
+  const coldPresented = cold.map((s) => s.framePresentedMs);
   const notPlaying = samples.filter((s) => !s.playingAfter1s);
   const why = whyNotPlaying(notPlaying).counts;
   const black = samples.filter((s) => s.blackAtSettle).length;
   const pictureTimes = timesFaster(percentile(coldPicture, 95), percentile(picture, 95));
   const frameTimes = timesFaster(percentile(coldFrame, 95), percentile(frame, 95));
+  const presentedTimes = timesFaster(percentile(coldPresented, 95), percentile(presented, 95));
   const row = (label: string, values: readonly number[], goalMs: number, base: readonly number[]) =>
     [
       `  ${label.padEnd(36)} p50 ${ms(percentile(values, 50))} ms  p95 ${ms(percentile(values, 95))} ms`,
@@ -246,11 +252,12 @@ function report(name: string, run: ProfileRun, frameIntervalMs: number): number 
   );
   console.log(row("picture on screen after the settle", picture, goals.pictureP95Ms, coldPicture));
   console.log(row("first moving frame after the settle", frame, frameGoal, coldFrame));
+  console.log(row("  the same frame, as presented", presented, frameGoal, coldPresented));
   console.log(
     `    video frame interval ${frameIntervalMs.toFixed(1)} ms; no picture within 5 s: ${samples.length - picture.length}, no moving frame: ${samples.length - frame.length}; ${cold.length} cold swaps (${run.coldFailed} more a plain <video> did not play)`,
   );
   console.log(
-    `  faster than cold at p95: picture ${times(pictureTimes)}, first moving frame ${times(frameTimes)}`,
+    `  faster than cold at p95: picture ${times(pictureTimes)}, first moving frame ${times(frameTimes)} (as presented ${times(presentedTimes)})`,
   );
   console.log(
     `${count("not playing 1 s after the settle", notPlaying.length)}   (showing the play button ${why["play-button"]}, a failure ${why.failure}, gone on to a later post ${why["passed-by"]}, nothing ${why.nothing})`,

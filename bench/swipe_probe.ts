@@ -16,6 +16,12 @@ export interface SwipeSample {
   readonly pictureMs: number | null;
   /** From the settle to the first presented frame that moves on from the one shown; null: none in time. */
   readonly frameMs: number | null;
+  /**
+   * From the settle to the time that same frame was to be on screen, as the video reports it
+   * (`expectedDisplayTime`): the compositor presents video frames while the main thread is
+   * busy, when the page's own frame callbacks, and so `frameMs`, come late.
+   */
+  readonly framePresentedMs: number | null;
   /** The video's frame interval: the shortest media time step among the next frames presented, in ms. */
   readonly frameIntervalMs: number | null;
   /** At the settle the cell showed neither a decoded video frame nor its painted cover. */
@@ -27,6 +33,12 @@ export interface SwipeSample {
    * feed went on from it to a later post, which plays (within the patience).
    */
   readonly shownInstead: "play-button" | "failure" | "unplayable" | "passed-by" | "nothing" | null;
+  /**
+   * What was done to the settled cell's video and what it reported (play, pause, seeks, sound,
+   * its media events), from 1.5 s before the settle to its first moving frame, as "+ms what"
+   * against the settle.
+   */
+  readonly timeline: readonly string[];
   /** The cell and its video 1 s after the settle, when it does not play. */
   readonly stateAfter1s: {
     readonly current: boolean;
@@ -46,6 +58,7 @@ export interface LongTask {
 export interface ColdSample {
   readonly pictureMs: number;
   readonly frameMs: number;
+  readonly framePresentedMs: number;
 }
 
 export interface SwipeProbe {
@@ -80,6 +93,59 @@ export function installSwipeProbe(): void {
       longTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: "longtask", buffered: true });
+
+  /** Calls on each media element and its events, in page time, for a swipe's timeline. */
+  const mediaLog = new WeakMap<HTMLMediaElement, { at: number; what: string }[]>();
+  const note = (media: HTMLMediaElement, what: string) => {
+    let log = mediaLog.get(media);
+    if (log === undefined) {
+      log = [];
+      mediaLog.set(media, log);
+    }
+    log.push({ at: performance.now(), what: `${what} t=${media.currentTime.toFixed(3)}` });
+    if (log.length > 400) log.splice(0, 200);
+  };
+  const media = HTMLMediaElement.prototype;
+  const { play, pause } = media;
+  media.play = function (this: HTMLMediaElement) {
+    note(this, `play() muted=${this.muted} volume=${this.volume}`);
+    return play.call(this);
+  };
+  media.pause = function (this: HTMLMediaElement) {
+    note(this, "pause()");
+    pause.call(this);
+  };
+  for (const property of ["currentTime", "muted", "volume", "playbackRate", "src"] as const) {
+    const own = Object.getOwnPropertyDescriptor(media, property)!;
+    Object.defineProperty(media, property, {
+      ...own,
+      set(this: HTMLMediaElement, value: unknown) {
+        note(this, `set ${property}=${String(value).slice(-40)}`);
+        own.set!.call(this, value);
+      },
+    });
+  }
+  for (const type of [
+    "playing",
+    "pause",
+    "seeking",
+    "seeked",
+    "waiting",
+    "loadeddata",
+    "canplay",
+  ]) {
+    document.addEventListener(
+      type,
+      (event) => {
+        if (event.target instanceof HTMLMediaElement) note(event.target, `event ${type}`);
+      },
+      true,
+    );
+  }
+  const timelineOf = (video: HTMLVideoElement | null, settleAt: number, until: number) =>
+    (video === null ? [] : (mediaLog.get(video) ?? []))
+      .filter((entry) => entry.at >= settleAt - 1500 && entry.at <= until)
+      .map((entry) => `${(entry.at - settleAt).toFixed(1)} ${entry.what}`);
 
   /** The frame's time inside a frame's callbacks, and the current time elsewhere. */
   const frameTime = () => {
@@ -159,8 +225,14 @@ export function installSwipeProbe(): void {
       visible(video)
     );
   };
-  const showsCover = (cell: HTMLElement | null) =>
-    cell?.querySelector("[data-testid=feed-thumbnail-cover] canvas") != null;
+  /** The cover's image painted into a canvas, or an image element with its picture decoded. */
+  const showsCover = (cell: HTMLElement | null) => {
+    const cover = cell?.querySelector("[data-testid=feed-thumbnail-cover]");
+    const image = cover?.querySelector("img");
+    return (
+      cover?.querySelector("canvas") != null || (image?.complete === true && image.naturalWidth > 0)
+    );
+  };
   const showsUnplayable = (cell: HTMLElement | null) =>
     cell?.querySelector("[data-testid=feed-unplayable]") != null;
 
@@ -170,6 +242,8 @@ export function installSwipeProbe(): void {
     private _lastMediaTime: number | null = null;
     private _settleAt: number | null = null;
     movingAt: number | null = null;
+    /** When the first moving frame was to be displayed, by the video's own report. */
+    movingShownAt: number | null = null;
     private _steps: number[] = [];
     /** Frames presented after the first move that measure the frame interval. */
     private static readonly _stepsKept = 3;
@@ -207,6 +281,7 @@ export function installSwipeProbe(): void {
           if (moved) this._steps.push((metadata.mediaTime - last) * 1000);
         } else if (this._settleAt !== null && moved) {
           this.movingAt = Math.max(now, this._settleAt);
+          this.movingShownAt = Math.max(metadata.expectedDisplayTime, this._settleAt);
         }
         if (!this.done) this._listen(video);
       });
@@ -303,7 +378,13 @@ export function installSwipeProbe(): void {
           settleAt: at.at,
           pictureMs: pictureAt === null ? null : pictureAt - at.at,
           frameMs: frames.movingAt === null ? null : frames.movingAt - at.at,
+          framePresentedMs: frames.movingShownAt === null ? null : frames.movingShownAt - at.at,
           frameIntervalMs: frames.intervalMs,
+          timeline: timelineOf(
+            video,
+            at.at,
+            frames.movingAt === null ? at.at + 1000 : Math.max(frames.movingAt, at.at) + 1,
+          ),
           blackAtSettle: at.black,
           playingAfter1s: playing,
           shownInstead: playing
@@ -368,9 +449,13 @@ export function installSwipeProbe(): void {
     video.removeAttribute("src");
     video.load();
     video.remove();
-    return pictureAt === null || frames.movingAt === null
+    return pictureAt === null || frames.movingAt === null || frames.movingShownAt === null
       ? null
-      : { pictureMs: pictureAt - swapAt, frameMs: frames.movingAt - swapAt };
+      : {
+          pictureMs: pictureAt - swapAt,
+          frameMs: frames.movingAt - swapAt,
+          framePresentedMs: frames.movingShownAt - swapAt,
+        };
   };
 
   window.swipeProbe = {

@@ -1,0 +1,205 @@
+/** A DevTools CPU profile cut into main-thread tasks, and their time told by source. */
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { SourceMapConsumer } from "source-map-js";
+
+export interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+  readonly children?: readonly number[];
+}
+export interface CpuProfile {
+  readonly nodes: readonly ProfileNode[];
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+export interface ProfileSample {
+  readonly node: ProfileNode;
+  /** The sample's callers, innermost first. */
+  readonly callers: readonly ProfileNode[];
+  readonly ms: number;
+}
+export interface ProfileTask {
+  readonly ms: number;
+  readonly samples: readonly ProfileSample[];
+}
+
+/**
+ * Tasks: samples in a row with none idle between them. The browser's own work inside a task
+ * (style, layout, paint) samples as "(program)", which stays in the task.
+ */
+export function profileTasks(profile: CpuProfile): ProfileTask[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parents.set(child, node);
+  }
+  const callersOf = (node: ProfileNode) => {
+    const callers: ProfileNode[] = [];
+    for (let at = parents.get(node.id); at !== undefined; at = parents.get(at.id)) {
+      callers.push(at);
+    }
+    return callers;
+  };
+  const tasks: ProfileTask[] = [];
+  let run: ProfileSample[] = [];
+  const close = () => {
+    if (run.length > 0) tasks.push({ ms: run.reduce((sum, s) => sum + s.ms, 0), samples: run });
+    run = [];
+  };
+  profile.samples.forEach((id, index) => {
+    const node = nodes.get(id)!;
+    if (node.callFrame.functionName === "(idle)") close();
+    else
+      run.push({ node, callers: callersOf(node), ms: (profile.timeDeltas[index + 1] ?? 0) / 1000 });
+  });
+  close();
+  return tasks;
+}
+
+/**
+ * The original source file of a frame and the name written there, when the map has one, by the
+ * build's source maps in `outDir`.
+ */
+export type FrameOrigin = (
+  frame: ProfileNode["callFrame"],
+) => Promise<{ readonly source: string; readonly name: string | null }>;
+
+export function sourceMapOrigins(outDir: string): FrameOrigin {
+  const maps = new Map<string, Promise<SourceMapConsumer | null>>();
+  return async ({ url, lineNumber, columnNumber }) => {
+    const path = url === "" ? "" : new URL(url).pathname;
+    if (!path.endsWith(".js")) return { source: url === "" ? "(native)" : path, name: null };
+    if (!maps.has(path)) {
+      maps.set(
+        path,
+        readFile(join(outDir, `${path}.map`), "utf8").then(
+          (text) => new SourceMapConsumer(JSON.parse(text)),
+          () => null,
+        ),
+      );
+    }
+    const found = (await maps.get(path))?.originalPositionFor({
+      line: lineNumber + 1,
+      column: columnNumber,
+    });
+    return {
+      source: found?.source?.replace(/^.*?\/((?:src|node_modules)\/)/, "$1") ?? path,
+      name: found?.name ?? null,
+    };
+  };
+}
+
+/**
+ * The samples' time, most first, by the sample's source file, its function, ("stack") the
+ * innermost caller in the app's own code with the library or native code it ran, or
+ * ("inclusive") each function of the app's own code on the sample's stack.
+ */
+export async function spentBy(
+  samples: readonly ProfileSample[],
+  origin: FrameOrigin,
+  by: "source" | "function" | "stack" | "inclusive",
+  top: number,
+): Promise<string> {
+  const spent = new Map<string, number>();
+  const named = async (node: ProfileNode) => {
+    const { source, name } = await origin(node.callFrame);
+    return `${name ?? (node.callFrame.functionName || "(anonymous)")} ${source}`;
+  };
+  const sourceOf = async (node: ProfileNode) => (await origin(node.callFrame)).source;
+  for (const sample of samples) {
+    if (by === "inclusive") {
+      const keys = new Set<string>();
+      for (const node of [sample.node, ...sample.callers]) {
+        if ((await sourceOf(node)).startsWith("src/")) keys.add(await named(node));
+      }
+      for (const key of keys) spent.set(key, (spent.get(key) ?? 0) + sample.ms);
+      continue;
+    }
+    const source = await sourceOf(sample.node);
+    let key = by === "source" ? source : await named(sample.node);
+    if (by === "stack" && !source.startsWith("src/")) {
+      let app: ProfileNode | undefined;
+      for (const caller of sample.callers) {
+        if ((await sourceOf(caller)).startsWith("src/")) {
+          app = caller;
+          break;
+        }
+      }
+      key = `${app === undefined ? "(no app frame)" : await named(app)}  <- ${source}`;
+    }
+    spent.set(key, (spent.get(key) ?? 0) + sample.ms);
+  }
+  return [...spent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${name}`)
+    .join("\n");
+}
+
+/** A complete event of a DevTools trace. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: Record<string, unknown>;
+}
+
+/**
+ * The renderer main thread's tasks over `overMs` in a trace, each with the self time of the
+ * events inside it by name (a forced layout counts apart from one the frame makes), in ms.
+ */
+export function longTraceTasks(
+  events: readonly TraceEvent[],
+  overMs: number,
+): { readonly ms: number; readonly selfByName: Map<string, number> }[] {
+  const main = events.find(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+  if (main === undefined) return [];
+  const thread = events
+    .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks: { ms: number; selfByName: Map<string, number> }[] = [];
+  let task: { end: number; ms: number; selfByName: Map<string, number> } | null = null;
+  const stack: { event: TraceEvent; end: number; child: number; inScript: boolean }[] = [];
+  const closeUntil = (ts: number) => {
+    while (stack.length > 0 && stack.at(-1)!.end <= ts) {
+      const done = stack.pop()!;
+      const script = done.inScript && done.event.name !== "FunctionCall";
+      const name =
+        script && (done.event.name === "Layout" || done.event.name === "UpdateLayoutTree")
+          ? `${done.event.name} (forced by script)`
+          : done.event.name;
+      const self = (done.event.dur! - done.child) / 1000;
+      task?.selfByName.set(name, (task.selfByName.get(name) ?? 0) + self);
+      if (stack.length > 0) stack.at(-1)!.child += done.event.dur!;
+    }
+  };
+  for (const event of thread) {
+    closeUntil(event.ts);
+    if (stack.length === 0) {
+      if (task !== null && task.ms > overMs) tasks.push(task);
+      task =
+        event.name === "RunTask" || event.name === "ThreadControllerImpl::RunTask"
+          ? { end: event.ts + event.dur!, ms: event.dur! / 1000, selfByName: new Map() }
+          : null;
+      if (task === null) continue;
+    }
+    const parentScript = stack.at(-1)?.inScript ?? false;
+    const script = ["FunctionCall", "EvaluateScript", "v8.callFunction"].includes(event.name);
+    stack.push({ event, end: event.ts + event.dur!, child: 0, inScript: parentScript || script });
+  }
+  closeUntil(Number.POSITIVE_INFINITY);
+  if (task !== null && task.ms > overMs) tasks.push(task);
+  return tasks;
+}

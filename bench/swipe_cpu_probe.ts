@@ -1,0 +1,153 @@
+/**
+ * Finds what the main thread's long tasks are made of while a person swipes the home feed on
+ * the phone profile (4x CPU, phone network): a CPU profile over the swipes (finger swipes
+ * through the gesture layer, the benchmark's pattern, no per-frame probe running), cut into
+ * tasks, and the source files (by the build's source maps) and functions that took most of the
+ * tasks over 50 ms, in all and for the longest few.
+ *
+ * Run: npx tsx bench/swipe_cpu_probe.ts [swipes]   (20 unless given)
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
+import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
+import { feed } from "../e2e/harness/home_feed.ts";
+import { signInAs } from "../e2e/harness/sign_in.ts";
+import {
+  type CpuProfile,
+  longTraceTasks,
+  profileTasks,
+  sourceMapOrigins,
+  spentBy,
+  type TraceEvent,
+} from "./cpu_profile_tasks.ts";
+import { waitFeedResting } from "./feed_swipe.ts";
+import { swipeDirections } from "./swipe_figures.ts";
+import { swipeProbeScript } from "./swipe_probe.ts";
+import { touchSwipe } from "./touch_swipe.ts";
+import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
+
+const args = process.argv.slice(2);
+const swipes = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? "20", 10);
+/** The benchmark's per-frame probe watches each swipe, as in `bench:swipe`. */
+const watched = args.includes("--watch");
+/** A trace of the renderer instead of a CPU profile: style, layout and paint beside script. */
+const traced = args.includes("--trace");
+const feedSelector = feed("videoStream");
+const longTaskMs = 50;
+/** What a person watches of each post before the next swipe. */
+const watchMs = 1200;
+
+runBench(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), "vexlo-swipe-cpu-probe-"));
+  const served = await serveAgainstDevBackend(outDir, [
+    "index.html",
+    "e2e/harness/pages/sign_in.html",
+  ]);
+  const browser = await launchBrowser();
+  try {
+    await fetch(new URL("/api/dev/setAdRewards", served.backend.url), {
+      method: "POST",
+      body: new URLSearchParams({ reward_every: "0" }),
+    });
+    const context = await newPhoneContext(browser);
+    await context.addInitScript({ content: swipeProbeScript });
+    const page = await context.newPage();
+    await signInAs(page, DEMO_VIEWER_ID, {
+      appUrl: served.app.url,
+      backendUrl: served.backend.url,
+    });
+    const cdp = await emulatePhoneNetwork(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(served.app.url);
+    await waitFeedResting(page, feedSelector);
+    await sleep(3000);
+    const traceEvents: TraceEvent[] = [];
+    cdp.on("Tracing.dataCollected", ({ value }) =>
+      traceEvents.push(...(value as unknown as TraceEvent[])),
+    );
+    if (traced) {
+      await cdp.send("Tracing.start", {
+        categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
+        transferMode: "ReportEvents",
+      });
+    } else {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
+    const since = await page.evaluate(() => performance.now());
+    for (const planned of swipeDirections(swipes)) {
+      const from = await waitFeedResting(page, feedSelector);
+      const direction = from === 0 ? 1 : planned;
+      if (watched) {
+        await page.evaluate(([selector, at, to]) => window.swipeProbe.watch(selector, at, to), [
+          feedSelector,
+          from,
+          from + direction,
+        ] as const);
+      }
+      await touchSwipe(cdp, {
+        direction,
+        x: 120,
+        fromY: direction === 1 ? 600 : 300,
+        travelPx: 300,
+        moves: 8,
+      });
+      if (watched) await page.evaluate(() => window.swipeProbe.result());
+      else await sleep(watchMs);
+    }
+    if (traced) {
+      const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+      await cdp.send("Tracing.end");
+      await complete;
+      await page.evaluate(() => undefined);
+    }
+    const pageTasks = (await page.evaluate(() => window.swipeProbe.longTasks())).filter(
+      (task) => task.start >= since,
+    );
+    console.log(
+      `the page's long tasks over the swipes: ${pageTasks.length}, ${pageTasks.reduce((sum, task) => sum + task.duration, 0).toFixed(0)} ms in all, longest ${Math.max(0, ...pageTasks.map((task) => task.duration)).toFixed(0)} ms${watched ? " (the benchmark's probe watching)" : ""}`,
+    );
+    if (traced) {
+      const tasks = longTraceTasks(traceEvents, longTaskMs);
+      const byName = new Map<string, number>();
+      for (const task of tasks) {
+        for (const [name, ms] of task.selfByName) byName.set(name, (byName.get(name) ?? 0) + ms);
+      }
+      console.log(
+        `traced: ${tasks.length} tasks over ${longTaskMs} ms, ${tasks.reduce((sum, t) => sum + t.ms, 0).toFixed(0)} ms in all; self time by event:`,
+      );
+      for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+        console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+      }
+      return;
+    }
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    const origin = sourceMapOrigins(outDir);
+    const long = profileTasks(profile).filter((task) => task.ms > longTaskMs);
+    const total = long.reduce((sum, task) => sum + task.ms, 0);
+    console.log(
+      `${swipes} swipes: ${long.length} tasks over ${longTaskMs} ms, ${total.toFixed(0)} ms in all, longest ${Math.max(0, ...long.map((task) => task.ms)).toFixed(0)} ms`,
+    );
+    const all = long.flatMap((task) => task.samples);
+    console.log(`  all long tasks by source:\n${await spentBy(all, origin, "source", 20)}`);
+    console.log(`  all long tasks by function:\n${await spentBy(all, origin, "function", 30)}`);
+    console.log(`  all long tasks by stack:\n${await spentBy(all, origin, "stack", 25)}`);
+    console.log(
+      `  all long tasks by the app's functions, callees included:\n${await spentBy(all, origin, "inclusive", 40)}`,
+    );
+    for (const task of [...long].sort((a, b) => b.ms - a.ms).slice(0, 3)) {
+      console.log(`task of ${task.ms.toFixed(0)} ms by function:`);
+      console.log(await spentBy(task.samples, origin, "function", 12));
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+});
