@@ -129,12 +129,16 @@ describe("what the swipe probe sees in the cell at the settle", () => {
     `<video src="${clip()}" muted playsinline ${attributes} style="width:100%;height:100%"></video>`;
   const cover = (painted: boolean) =>
     `<div data-testid="feed-thumbnail-cover" style="position:absolute;inset:0">${painted ? "<canvas></canvas>" : ""}</div>`;
+  const pixel =
+    "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+  const imageCover = `<div data-testid="feed-thumbnail-cover" style="position:absolute;inset:0"><img src="${pixel}" style="width:100%;height:100%"></div>`;
   const playButton = `<button data-testid="feed-play-button"></button>`;
 
   // What the cell holds; then black at the settle, picture at the settle, playing 1 s later, shown instead.
   test.each<[string, () => string, boolean, boolean, boolean, string | null]>([
     ["nothing", () => "", true, false, false, "nothing"],
     ["a painted cover", () => cover(true), false, false, false, "nothing"],
+    ["a cover shown as an image", () => imageCover, false, false, false, "nothing"],
     [
       "a cover not painted yet",
       () => video("autoplay loop") + cover(false),

@@ -23,10 +23,10 @@ import { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_s
 import { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
-import { networkImageCacheKey } from "../../../core/utils/media/network_image_cache_key.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
+import { feedCoverRequest } from "../widgets/feed/home_feed_cover_request.ts";
 import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 
@@ -67,13 +67,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
           .catch(logged("advertisement on switch")),
     },
     precacheCover: async (url, pixels, signal) => {
-      const request = {
-        url,
-        cacheKey: networkImageCacheKey(url),
-        decodeWidth: pixels?.width ?? null,
-        decodeHeight: pixels?.height ?? null,
-      };
-      await images.load(request, () => undefined, signal);
+      await images.load(feedCoverRequest(url, pixels), () => undefined, signal);
     },
     fetchLatestAuthorAvatar: (userId) => avatars.fetchLatestDisplayUrl(userId),
     syncAuthorProfilePhotoElsewhere: (userId, photoUrl) =>

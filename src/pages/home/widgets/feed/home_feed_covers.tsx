@@ -3,6 +3,7 @@ import { imageDecodeCachePixels } from "../../../../core/utils/media/network_ima
 import { NetworkCachedImage } from "../../../../widgets/image/network_cached_image.tsx";
 import { fitWidthSide } from "../../../../widgets/video/fit_width_video_player.tsx";
 import type { CoverDecodePixels } from "../../home_state.ts";
+import { feedCoverDecodeOffThread } from "./home_feed_cover_request.ts";
 import styles from "./home_feed_covers.module.css";
 import { useVideoValue } from "./use_video_value.ts";
 
@@ -47,6 +48,7 @@ export function HomeFeedThumbnailHoldCover(props: {
           loadingStyle="assetPlaceholder"
           decodeWidthOnly={false}
           avatarFallback={false}
+          decodeOffThread={feedCoverDecodeOffThread}
         />
       )}
     </div>

@@ -32,6 +32,8 @@ import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
 import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeRig } from "../../testing/home_rig.ts";
 import { HomeFeedActionSheet } from "./home_feed_action_sheet.tsx";
+import { feedCoverRequest } from "./home_feed_cover_request.ts";
+import { coverDecodePixelsOf } from "./home_feed_covers.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { HomeVideoFeedView } from "./home_video_feed_view.tsx";
 import { VideoFeedPage } from "./video_feed_page.tsx";
@@ -116,6 +118,37 @@ describe("VideoFeedPage", () => {
     const next = cell(rig, 1);
     expect(next.querySelector("[data-testid=fit-width-video-player]")).toBeNull();
     expect(next.querySelector("[data-testid=feed-thumbnail-cover]")).not.toBeNull();
+  });
+
+  test("a cover the feed precached shows at once from memory, as an image element the browser draws", async () => {
+    const url = "https://cdn.test/t/p1.jpg";
+    const withCover = new HomeFeedPostItem({
+      postId: "p1",
+      videoUrl: "https://cdn.test/v/p1.mp4",
+      thumbnailUrl: url,
+      postType: 1,
+    });
+    const rig = rigWith([feedPosts(1)[0]!, withCover], 0);
+    const loader = new FakeNetworkImageLoader();
+    const images = new NetworkImageCache(loader, 1_000_000);
+    const precached = images.load(
+      feedCoverRequest(url, coverDecodePixelsOf(box, window.devicePixelRatio || 1)),
+      () => undefined,
+      new AbortController().signal,
+    );
+    loader.pending[0]!.succeed(1080, 1920);
+    await precached;
+    view.render(
+      <NetworkImageScope cache={images}>
+        <TextMeasurerScope measurer={new FakeTextMeasurer()}>
+          <VideoFeedPage env={envOf(rig)} kind={kind} index={1} videoBox={box} />
+        </TextMeasurerScope>
+      </NetworkImageScope>,
+    );
+    const cover = one("[data-testid=feed-thumbnail-cover] [data-testid=network-image]");
+    expect(cover?.tagName).toBe("IMG");
+    expect(cover?.getAttribute("src")).toBe(`${url}#file`);
+    expect(loader.requests).toHaveLength(1);
   });
 
   test("one tap plays the paused post 280 ms later; two quick taps never toggle it", async () => {
