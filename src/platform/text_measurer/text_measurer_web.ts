@@ -2,6 +2,7 @@ import { appFontFamily } from "../../theme/theme_res.ts";
 import type { TextMeasurer, TextMeasureStyle, TextRun } from "./text_measurer.ts";
 import { fitsOnOneLine, graphemesOf, textMeasureCss } from "./text_measurer.ts";
 
+/** Kept widths and paragraph answers, each. */
 const _maxKeptWidths = 2_000;
 
 /**
@@ -39,6 +40,11 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
   // Fitting a label tries it at several sizes on every render, and setting a canvas font parses
   // it: widths are kept per font and text (the fonts are the system's, so they never change).
   const widths = new Map<string, number>();
+  // A caption is measured again at each render of its view, several times a swipe, and its cut
+  // tries a dozen prefixes: each answer is kept per width, line limit and styled text.
+  const overflows = new Map<string, boolean>();
+  const styleKey = (style: TextMeasureStyle) =>
+    `${style.fontSize},${style.fontWeight},${style.letterSpacing},${style.height}`;
 
   const measurer = {
     singleLineWidth(text: string, style: TextMeasureStyle): number {
@@ -61,6 +67,9 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
     // the canvas shows to fit on one line needs none.
     exceedsMaxLines(runs: readonly TextRun[], width: number, maxLines: number): boolean {
       if (fitsOnOneLine(runs, width, measurer.singleLineWidth)) return false;
+      const key = `${width}\n${maxLines}${runs.map((run) => `\n${styleKey(run.style)}\n${run.text}`).join("")}`;
+      const kept = overflows.get(key);
+      if (kept !== undefined) return kept;
       const element = probeElement();
       element.style.width = `${width}px`;
       element.style.setProperty("-webkit-line-clamp", String(Math.max(1, maxLines)));
@@ -72,9 +81,11 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
           return span;
         }),
       );
-      const overflows = element.scrollHeight > element.clientHeight;
+      const overflow = element.scrollHeight > element.clientHeight;
       element.replaceChildren();
-      return overflows;
+      if (overflows.size >= _maxKeptWidths) overflows.clear();
+      overflows.set(key, overflow);
+      return overflow;
     },
 
     // The observer's first report comes after the next layout and before that frame is drawn;
