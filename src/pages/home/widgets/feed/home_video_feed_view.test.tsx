@@ -1,5 +1,5 @@
 import { act, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   HomeFeedPostAuthor,
   HomeFeedPostItem,
@@ -29,6 +29,7 @@ import { TextMeasurerScope } from "../../../../widgets/text/text_measurer_scope.
 import type { HomeFeedSheetChoice } from "../../actions/home_feed_actions_deps.ts";
 import { likeAccepted } from "../../actions/testing/post_action_fakes.ts";
 import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import { HomeBuildIds } from "../../home_state.ts";
 import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeRig } from "../../testing/home_rig.ts";
 import { HomeFeedActionSheet } from "./home_feed_action_sheet.tsx";
@@ -78,6 +79,21 @@ function rigWith(posts: readonly HomeFeedPostItem[], current = 0): HomeRig {
 function cell(rig: HomeRig, index: number) {
   view.render(scoped(<VideoFeedPage env={envOf(rig)} kind={kind} index={index} videoBox={box} />));
   return view.host.querySelector<HTMLElement>("[data-testid=feed-cell]")!;
+}
+
+/** The whole feed of the kind, on a page of its own. */
+function feedView(rig: HomeRig) {
+  const container = new Container();
+  const route = defineRoute("/", {
+    page: () => <HomeVideoFeedView env={envOf(rig)} kind={kind} />,
+  });
+  const navigator = new Navigator({
+    routes: new RouteTable([route]),
+    container,
+    frames: rig.frames,
+  });
+  navigator.start(route);
+  view.render(scoped(<NavigatorView navigator={navigator} container={container} />));
 }
 
 describe("VideoFeedPage", () => {
@@ -264,21 +280,24 @@ describe("the load-more lift", () => {
   });
 });
 
-describe("HomeVideoFeedView without posts", () => {
-  function feedView(rig: HomeRig) {
-    const container = new Container();
-    const route = defineRoute("/", {
-      page: () => <HomeVideoFeedView env={envOf(rig)} kind={kind} />,
+describe("HomeVideoFeedView with posts", () => {
+  test("a render of the feed's shell renders no built page again; a page whose post changed renders", () => {
+    const rig = rigWith(feedPosts(3), 0);
+    feedView(rig);
+    expect(view.host.querySelectorAll("[data-testid=feed-cell]")).toHaveLength(2);
+    const reads = vi.spyOn(rig.logic, "postAt");
+    act(() => rig.logic.update([HomeBuildIds.shell(kind)]));
+    expect(reads).not.toHaveBeenCalled();
+    const emptied = new HomeFeedPostItem({ postId: "p1", videoUrl: "", postType: 1 });
+    act(() => {
+      rig.tab(kind).posts.value = [rig.tab(kind).posts.value[0]!, emptied, feedPosts(3)[2]!];
     });
-    const navigator = new Navigator({
-      routes: new RouteTable([route]),
-      container,
-      frames: rig.frames,
-    });
-    navigator.start(route);
-    view.render(scoped(<NavigatorView navigator={navigator} container={container} />));
-  }
+    expect(one("[data-page='1'] [data-testid=feed-unplayable]")).not.toBeNull();
+    expect(one("[data-page='0'] [data-testid=feed-unplayable]")).toBeNull();
+  });
+});
 
+describe("HomeVideoFeedView without posts", () => {
   test.each([
     { name: "before its bootstrap", bootstrapped: false, error: "", expected: "skeleton" },
     { name: "bootstrapped and empty", bootstrapped: true, error: "", expected: "black" },

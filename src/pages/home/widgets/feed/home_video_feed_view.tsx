@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -6,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import type { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
 import { useBuilder, useNavigator, useRx } from "../../../../framework/index.ts";
 import { observeLayout } from "../../../../widgets/layout/box_size.ts";
 import { SkeletonBody } from "../../../../widgets/skeleton/skeleton_body.tsx";
@@ -18,7 +20,7 @@ import { coverDecodePixelsOf } from "./home_feed_covers.tsx";
 import { HomeFeedLandscapeLayer } from "./home_feed_landscape_layer.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import styles from "./home_video_feed_view.module.css";
-import { VideoFeedPage } from "./video_feed_page.tsx";
+import { VideoFeedPage, type VideoFeedPageProps } from "./video_feed_page.tsx";
 
 interface _Layout {
   /** The video area of a page: above the bottom inset. */
@@ -112,7 +114,14 @@ export function HomeVideoFeedView(props: {
           return `home_feed_item_${kind}_${id === "" ? `idx_${index}` : id}`;
         }}
         renderPage={(index) => (
-          <VideoFeedPage env={env} kind={kind} index={index} videoBox={layout.videoBox} />
+          <KeptFeedPage
+            env={env}
+            kind={kind}
+            index={index}
+            videoBox={layout.videoBox}
+            post={posts[index]}
+            landscape={tab.isLandscape}
+          />
         )}
         onPageChanged={(index) => void logic.onPageChanged(kind, index)}
         onSettleStart={(index) => logic.onSettleStart(kind, index)}
@@ -145,6 +154,22 @@ export function HomeVideoFeedView(props: {
     </div>
   );
 }
+
+/**
+ * A built page renders again only when what it shows of the shell changes (its post, its box,
+ * the landscape mode); the rest it follows itself, through its cell's build id and the tab's
+ * values. Each settle renders the shell's pager again, which otherwise rendered every built page
+ * with all it holds inside the settle's task.
+ */
+const KeptFeedPage = memo(function KeptFeedPage(
+  props: VideoFeedPageProps & {
+    readonly post: HomeFeedPostItem | undefined;
+    readonly landscape: boolean;
+  },
+) {
+  const { env, kind, index, videoBox } = props;
+  return <VideoFeedPage env={env} kind={kind} index={index} videoBox={videoBox} />;
+});
 
 function PullRefreshLine(props: { readonly env: HomeViewEnv; readonly kind: HomeFeedKind }) {
   const refreshing = useRx(props.env.logic.feed(props.kind).isPullRefreshing);
