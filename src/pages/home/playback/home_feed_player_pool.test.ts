@@ -212,6 +212,18 @@ describe("release", () => {
     ]);
   });
 
+  test("a swipe onto a neighbour already showing its picture makes the next neighbour only after a paint", async () => {
+    newRig(6);
+    await rig.startOn(0);
+    expect(rig.player(1)!.value.hasRenderedFirstFrame).toBe(true);
+    const work = rig.beginSwipeTo(1);
+    for (let turn = 0; turn < 50; turn += 1) await settle();
+    expect([rig.player(1)!.value.isPlaying, rig.pooled()]).toEqual([true, [0, 1]]);
+    await rig.drive(work);
+    await rig.run(600);
+    expect(rig.pooled()).toEqual([0, 1, 2]);
+  });
+
   test("twenty swipes down and back keep at most three players, the current one playing", async () => {
     newRig(12);
     await rig.startOn(0);

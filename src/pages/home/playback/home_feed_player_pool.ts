@@ -198,6 +198,10 @@ export class FeedPlayerPool {
     if (!player.value.hasRenderedFirstFrame) {
       c.info("pool wait firstFrame before neighbors", `kind=${kind} index=${target}`);
       await player.waitUntilFirstFrame(centreFirstFrameWaitMs);
+    } else {
+      // A centre already moving (played ahead through the settle): its neighbours' players are
+      // made once the settle's frame is painted, not inside the settle's task.
+      await c.frames(1);
     }
     if (c.isStale(g)) {
       this.endCentreYield(kind, g, "poolSyncStale", false);
