@@ -54,8 +54,12 @@ describe("home feed swipes", () => {
   }, async () => {
     const page = await openHome(browser, DEMO_VIEWER_ID);
     const bindFailures: string[] = [];
+    // The app's latest lines, printed at a stall to trace it.
+    const recent: string[] = [];
     page.on("console", (message) => {
       if (message.text().includes("绑定 PlayerView 失败")) bindFailures.push(message.text());
+      recent.push(message.text());
+      if (recent.length > 400) recent.splice(0, 200);
     });
     await waitForPlaying(page, "videoStream");
     const stuck: string[] = [];
@@ -84,6 +88,9 @@ describe("home feed swipes", () => {
         if (!settled || (after.shows === "stuck" && !(await comesToPlay()))) {
           stuck.push(`swipe ${swipe} ${direction} post=${after.postId}`);
           await saveScreenshot(page, `home_feed_swipes_stuck_${swipe}`);
+          console.log(
+            `stalled at swipe ${swipe} ${direction} post=${after.postId} (${after.shows}); the app's last lines:\n${recent.slice(-200).join("\n")}`,
+          );
         }
       }
     }
