@@ -25,16 +25,14 @@ export const mediaBrowserTests = [
 ];
 
 /**
- * The browser test files that count 张伟's unread messages, likes or followers while others
- * message, like and follow as him or to him: one at a time, after the other page tests.
+ * The browser test files that cannot share the back end with the other page tests: one at a
+ * time, after them. Every other file that counts something signs in as a user of its own.
  */
 export const serialBrowserTests = [
-  "e2e/chat_socket.e2e.ts",
-  "e2e/messages_tab.e2e.ts",
-  "e2e/messages_chat.e2e.ts",
+  // A push reaches only the browser that last reported its user's registration id, and the
+  // pushes land on 张伟's reel and moment, while other files' pages signed in as 张伟 report
+  // theirs.
   "e2e/push.e2e.ts",
-  "e2e/moments_tab.e2e.ts",
-  "e2e/moments_detail.e2e.ts",
   // A live it creates is on air among the rooms that the live tab's files count.
   "e2e/live_host.e2e.ts",
 ];

@@ -92,7 +92,10 @@ test("sendPostToPeer from the page reaches 林小雨's socket as a post message"
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   const lin = await ChatPeer.bound(chatSocketUrl(), LIN);
   peers.push(lin);
-  const received = lin.next((frame) => frame.type === "new_msg");
+  // Other files may write to 林小雨 meanwhile: the frame is known by its sender and its post.
+  const received = lin.next(
+    (frame) => frame.type === "new_msg" && frame.from_user_id === ZHANG && frame.content === "12",
+  );
   const sent = await page.evaluate(() => window.mainScreenHarness.sendPostToPeer("1", " 12 "));
   expect(sent).toBe(true);
   expect(await received).toMatchObject({

@@ -13,7 +13,12 @@ import {
   waitForSettled,
 } from "./harness/browser.ts";
 import { shownPush } from "./harness/shown_push.ts";
-import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
+import {
+  makeNewUser,
+  signInAs,
+  signInAsNewUser,
+  signInAsNewUserWithFriend,
+} from "./harness/sign_in.ts";
 
 const ZHANG = 7;
 const MESSAGES_TAB = 3;
@@ -33,13 +38,13 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** `count` messages from user `from` to 张伟, each stored before the next goes. */
-async function sendToZhang(from: number, count: number, text: string): Promise<void> {
+/** `count` messages from user `from` to user `to`, each stored before the next goes. */
+async function sendTo(to: number, from: number, count: number, text: string): Promise<void> {
   const peer = await ChatPeer.bound(chatSocketUrl(), from);
   peers.push(peer);
   for (let i = 0; i < count; i += 1) {
     const echo = peer.next((frame) => frame.type === "new_msg" && frame.content === `${text} ${i}`);
-    peer.send({ type: "chat", to_user_id: ZHANG, content: `${text} ${i}`, message_type: "text" });
+    peer.send({ type: "chat", to_user_id: to, content: `${text} ${i}`, message_type: "text" });
     await echo;
   }
 }
@@ -72,31 +77,38 @@ async function openMessagesTab(page: Page): Promise<void> {
 }
 
 test("the hub: the tab badge is interactions plus the sessions' unread, and opening a session with 3 unread lowers it by 3", async () => {
-  await sendToZhang(5, 3, "三条未读");
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, ZHANG);
+  // A user of the test's own: no other file's messages move his counts. Following his friend,
+  // he gets no welcome dialog over the tabs.
+  const {
+    me: { userId: me },
+  } = await signInAsNewUserWithFriend(page);
+  await sendTo(me, 5, 3, "三条未读");
   await openMessagesTab(page);
   const row = chatRow(page, 5);
   await row.getByTestId("messages-unread-badge").filter({ hasText: "3" }).waitFor();
   await waitForSettled(page.getByTestId("messages-page"));
   await saveScreenshot(page, "messages_hub_chats");
-  // Other files may message 张伟 meanwhile: the badge always equals what the hub shows.
   const inStep = async () => (await badgeCount(page)) - (await hubUnreadSum(page));
   await expect.poll(inStep).toBe(0);
+  const before = await badgeCount(page);
 
   await row.click();
   // The row's 3 leave the hub's sum, and the badge follows the sum down.
   await row.getByTestId("messages-unread-badge").waitFor({ state: "detached" });
   await expect.poll(inStep).toBe(0);
+  expect(await badgeCount(page)).toBe(before - 3);
   await context.close();
 });
 
 test("after a reload the cached sessions show while the session list is held", async () => {
-  await sendToZhang(6, 1, "缓存里的会话");
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, ZHANG);
+  const {
+    me: { userId: me },
+  } = await signInAsNewUserWithFriend(page);
+  await sendTo(me, 6, 1, "缓存里的会话");
   await openMessagesTab(page);
   await chatRow(page, 6).waitFor();
   // Leave the rows time to reach the device's cache (written 400 ms after the last change).
@@ -119,10 +131,10 @@ test("after a reload the cached sessions show while the session list is held", a
 });
 
 test("a long press on a session shows the delete bubble, and its tap deletes the session", async () => {
-  await sendToZhang(8, 1, "删掉我");
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, ZHANG);
+  const { me } = await signInAsNewUserWithFriend(page);
+  await sendTo(me.userId, 8, 1, "删掉我");
   await openMessagesTab(page);
   const row = chatRow(page, 8);
   await row.click({ button: "right" });
@@ -134,7 +146,9 @@ test("a long press on a session shows the delete bubble, and its tap deletes the
   expect((await deleted).ok()).toBe(true);
   await row.waitFor({ state: "detached" });
   // The server forgot it too.
-  const sessions = (await callAs(ZHANG, "chat/sessionList", {})) as { target_uid: number }[];
+  const sessions = (await callAs(me.accessToken, "chat/sessionList", {})) as {
+    target_uid: number;
+  }[];
   expect(sessions.map((session) => session.target_uid)).not.toContain(8);
   await context.close();
 });
@@ -142,7 +156,12 @@ test("a long press on a session shows the delete bubble, and its tap deletes the
 test("the new-followers tab pages through more than 20 followers and follows back", async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, ZHANG);
+  const { me, friend } = await signInAsNewUserWithFriend(page);
+  // With his friend, 22 followers of his own: two more than a page.
+  const followers = await Promise.all(Array.from({ length: 21 }, () => makeNewUser()));
+  for (const follower of followers) {
+    await callAs(follower.accessToken, "user/followUser", { user_id: String(me.userId) });
+  }
   let tabShown = false;
   const askedBeforeShown: string[] = [];
   page.on("request", (request) => {
@@ -190,21 +209,26 @@ test("the new-followers tab pages through more than 20 followers and follows bac
     .hover();
   await page.mouse.wheel(0, 4000);
   await second;
-  await page.waitForFunction(
-    () => document.querySelectorAll("[data-testid=messages-new-follow-tile]").length > 20,
-  );
+  // His first follower, the friend, is the last of the second page: the list ends with him.
+  const oldest = tiles.filter({ hasText: friend.name });
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return oldest.count();
+    })
+    .toBe(1);
   await context.close();
 });
 
-/** A call of the back end as demo user `userId`; the answer's `data`. */
+/** A call of the back end as demo user `user` (or with an access token); the answer's `data`. */
 async function callAs(
-  userId: number,
+  user: number | string,
   path: string,
   fields: Record<string, string>,
 ): Promise<unknown> {
   const response = await fetch(backendUrl(`/api/${path}`), {
     method: "POST",
-    headers: { AUTHTOKEN: demoToken(userId) },
+    headers: { AUTHTOKEN: typeof user === "number" ? demoToken(user) : user },
     body: new URLSearchParams(fields),
   });
   const answer = (await response.json()) as { status: boolean; data: unknown };
@@ -233,10 +257,16 @@ async function openInteractionList(page: Page): Promise<void> {
 }
 
 test("a like by another user appears at the top of the open interaction list", async () => {
-  const postId = await zhangsVideoPostId();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, ZHANG);
+  // A user of the test's own with a post of his: only this test likes or comments on it.
+  const { me } = await signInAsNewUserWithFriend(page);
+  const post = (await callAs(me.accessToken, "post/addPost_Feed_Image", {
+    description: `互动列表 ${Date.now()}`,
+  })) as { id: number };
+  const postId = String(post.id);
+  // An interaction the list opens with.
+  await callAs(5, "post/addPostComment", { post_id: postId, comment: "第一条互动" });
   // The list's first page waits: the skeleton shows meanwhile.
   const held: (() => Promise<void>)[] = [];
   await page.route(/\/api\/misc\/fetchActivityNotifications/, (route) => {

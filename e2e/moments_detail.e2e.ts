@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEMO_VIEWER_ID, demoToken } from "../dev_backend/seed/demo_data.ts";
+import { demoToken } from "../dev_backend/seed/demo_data.ts";
 import {
   DEMO_DETAIL_BODY_MENTION,
   DEMO_DETAIL_COMMENT_MENTION,
@@ -16,7 +16,11 @@ import {
   topOnScreen,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { signInAs, signInAsNewUserSession } from "./harness/sign_in.ts";
+import {
+  type NewUser,
+  signInAsNewUserSession,
+  signInAsNewUserWithFriend,
+} from "./harness/sign_in.ts";
 import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 let browser: Browser;
@@ -32,21 +36,32 @@ afterAll(async () => {
 const feedCards = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
 const detail = "[data-testid=moments-detail-page]";
 
-async function signedInPage(): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
-  return page;
+/** A test's viewer: his page and himself. */
+interface Viewer {
+  readonly page: Page;
+  readonly me: NewUser;
 }
 
-async function openMoments(): Promise<Page> {
-  const page = await signedInPage();
+/**
+ * A new page signed in as a user of the test's own, with a friend: likes, saves and
+ * interactions that other files make on the demo users never reach what he counts.
+ */
+async function signedInPage(): Promise<Viewer> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const { me } = await signInAsNewUserWithFriend(page);
+  return { page, me };
+}
+
+async function openMoments(): Promise<Viewer> {
+  const viewer = await signedInPage();
+  const { page } = viewer;
   await page.goto(appUrl("/"));
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
   await page.locator("[data-testid=main-tab-1]").click();
   await page.locator("[data-testid=moments-page]").waitFor();
   await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(1);
-  return page;
+  return viewer;
 }
 
 const top = (page: Page) => page.locator(detail).last();
@@ -83,15 +98,16 @@ async function bubbleFor(page: Page, tile: Locator): Promise<string[]> {
 }
 
 /** The seeded moment with 120 comments, opened from its author's profile. */
-async function openSeededDetail(): Promise<Page> {
-  const page = await openMoments();
+async function openSeededDetail(): Promise<Viewer> {
+  const viewer = await openMoments();
+  const { page } = viewer;
   await openAuthorProfile(page);
   await page
     .locator(`[data-testid=user-profile-page] [data-id="${DEMO_DETAIL_MOMENT_ID}"]`)
     .click();
   await expect.poll(() => page.locator(detail).count()).toBe(2);
   await inTop(page, "[data-testid=comment-tile]").first().waitFor();
-  return page;
+  return viewer;
 }
 
 /** A call of the back end as demo user `userId` (or with a token); the answer's `data`. */
@@ -108,15 +124,13 @@ async function callAs(user: number | string, path: string, fields: Record<string
 
 describe("moment detail", () => {
   test("a comment interaction opens the moment scrolled to its comment, highlighted", async () => {
-    const posts = await callAs(1, "post/fetchUserPosts", {
-      user_id: String(DEMO_VIEWER_ID),
-      types: "2",
+    const { page, me } = await signedInPage();
+    const stamp = Date.now();
+    const moment = await callAs(me.accessToken, "post/addPost_Feed_Image", {
+      description: `锚点动态 ${stamp}`,
     });
-    const moment = (posts.list as { id: number }[])[0];
-    if (moment === undefined) throw new Error("the viewer has no moment");
-    const text = `锚点评论 ${Date.now()}`;
+    const text = `锚点评论 ${stamp}`;
     await callAs(1, "post/addPostComment", { post_id: String(moment.id), comment: text });
-    const page = await signedInPage();
     await page.goto(appUrl("/"));
     await page.getByTestId("main-tab-3").click();
     await page.getByTestId("messages-interaction-row").click();
@@ -135,14 +149,12 @@ describe("moment detail", () => {
   });
 
   test("a reply interaction opens the moment with that reply expanded, in view and highlighted", async () => {
-    const posts = await callAs(1, "post/fetchUserPosts", {
-      user_id: String(DEMO_VIEWER_ID),
-      types: "2",
-    });
-    const moment = (posts.list as { id: number }[])[0];
-    if (moment === undefined) throw new Error("the viewer has no moment");
+    const { page, me } = await signedInPage();
     const stamp = Date.now();
-    const comment = await callAs(DEMO_VIEWER_ID, "post/addPostComment", {
+    const moment = await callAs(me.accessToken, "post/addPost_Feed_Image", {
+      description: `锚点动态 ${stamp}`,
+    });
+    const comment = await callAs(me.accessToken, "post/addPostComment", {
       post_id: String(moment.id),
       comment: `楼主 ${stamp}`,
     });
@@ -156,7 +168,6 @@ describe("moment detail", () => {
         reply: text,
       });
     }
-    const page = await signedInPage();
     await page.goto(appUrl("/"));
     await page.getByTestId("main-tab-3").click();
     await page.getByTestId("messages-interaction-row").click();
@@ -224,7 +235,7 @@ describe("moment detail", () => {
   });
 
   test("on another's moment a comment by someone else offers report, not delete", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     expect(await bubbleFor(page, inTop(page, "[data-testid=comment-tile]").first())).toEqual([
       "举报",
       "复制",
@@ -272,10 +283,10 @@ describe("moment detail", () => {
   });
 
   test("a feed card opens its snapshot at once, then the images with their counter and the comments", async () => {
-    const page = await openMoments();
+    const { page, me } = await openMoments();
     const card = page.locator(feedCards).first();
     const id = await card.getAttribute("data-id");
-    const hold = { path: "post/fetchPostById", userId: String(DEMO_VIEWER_ID) };
+    const hold = { path: "post/fetchPostById", userId: String(me.userId) };
     await devCall("dev/holdAnswers", hold);
     try {
       await card.click();
@@ -293,7 +304,7 @@ describe("moment detail", () => {
   });
 
   test("the seeded moment shows its carousel, tappable mention and tags, comments and replies", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     await expect
       .poll(() => inTop(page, "[data-testid=moments-detail-counter]").textContent())
       .toBe("1/3");
@@ -313,7 +324,7 @@ describe("moment detail", () => {
   });
 
   test("a body hashtag opens the moments search for its label in the source's scope", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     await inTop(page, "[data-testid=moments-detail-body] [role=link]")
       .filter({ hasText: "＃日常" })
       .click();
@@ -325,7 +336,7 @@ describe("moment detail", () => {
   });
 
   test("the markup-like comment is shown as typed and runs nothing", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     let alerted = false;
     page.on("dialog", (dialog) => {
       alerted = true;
@@ -341,8 +352,15 @@ describe("moment detail", () => {
   });
 
   test("a like on the detail shows on the grid card on the way back", async () => {
-    const page = await openMoments();
-    const card = page.locator(feedCards).nth(1);
+    const { page, me } = await signedInPage();
+    // A moment of his own: only this test likes it.
+    const created = await callAs(me.accessToken, "post/addPost_Feed_Image", {
+      description: `点赞回到网格 ${Date.now()}`,
+    });
+    await page.goto(appUrl("/"));
+    await page.locator("[data-testid=main-tab-1]").click();
+    const card = page.locator(`${feedCards}[data-id="${created.id}"]`);
+    await card.waitFor();
     const before = Number(await card.locator("[data-testid=moment-like-count]").textContent());
     await card.click();
     const like = inTop(page, "[data-testid=moments-detail-like]");
@@ -359,7 +377,7 @@ describe("moment detail", () => {
   });
 
   test("sharing to a mutual follower goes through the chat gate and is sent", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     await inTop(page, "[data-testid=moments-detail-share]").click();
     await page.locator("[data-testid=share-sheet-user]").first().click();
     await page.getByText("已发送", { exact: true }).waitFor();
@@ -368,7 +386,7 @@ describe("moment detail", () => {
   });
 
   test("a save lands in the own saved moments", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     const save = inTop(page, "[data-testid=moments-detail-save]");
     if ((await save.getAttribute("data-saved")) === "true") {
       await save.click();
@@ -388,7 +406,7 @@ describe("moment detail", () => {
   });
 
   test("a comment with a mention and a reply to a reply are published", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     const field = inTop(page, "input[enterkeyhint=send]");
     await field.click();
     await field.pressSequentially("一起 @");
@@ -413,7 +431,7 @@ describe("moment detail", () => {
   });
 
   test("a comment whose request fails shows its retry", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     await page.route("**/api/post/addPostComment", (route) =>
       route.fulfill({ status: 502, body: "bad gateway" }),
     );
@@ -428,7 +446,7 @@ describe("moment detail", () => {
   });
 
   test("the more sheet offers share and report on another's post", async () => {
-    const page = await openSeededDetail();
+    const { page } = await openSeededDetail();
     await inTop(page, "[data-testid=moments-detail-more]").click();
     await page.getByText("举报", { exact: true }).waitFor();
     expect(await page.getByText("分享", { exact: true }).count()).toBeGreaterThan(0);
@@ -437,7 +455,7 @@ describe("moment detail", () => {
   });
 
   test("two stacked pages of one post keep their own state", async () => {
-    const page = await openMoments();
+    const { page } = await openMoments();
     const id = await openAuthorProfile(page);
     await page.locator(`[data-testid=user-profile-page] [data-id="${id}"]`).click();
     await expect.poll(() => page.locator(detail).count()).toBe(2);
@@ -468,14 +486,16 @@ describe("moment detail", () => {
   });
 
   test("an own moment deleted from the profile is gone from its grid", async () => {
-    const page = await signedInPage();
+    const { page, me } = await signedInPage();
+    for (const n of [1, 2]) {
+      await callAs(me.accessToken, "post/addPost_Feed_Image", { description: `我的动态 ${n}` });
+    }
     await page.goto(appUrl("/"));
     await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
     await page.locator("[data-testid=main-tab-4]").click();
     await page.locator("[data-testid=mine-content-tabs] [role=tab]").nth(1).click();
     const cards = page.locator("[data-testid=mineMyMomentsGrid] [data-testid=moment-card]");
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
-    // The last one: the other browser tests share this back end and read the first ones.
     const last = cards.last();
     const id = await last.getAttribute("data-id");
     await last.click();

@@ -1,10 +1,15 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { DEMO_HOSTILE_MOMENT_TEXT } from "../dev_backend/seed/demo_moments.ts";
-import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import {
+  appUrl,
+  backendUrl,
+  launchBrowser,
+  newPhoneContext,
+  saveScreenshot,
+} from "./harness/browser.ts";
 import { holdRequests } from "./harness/held_requests.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { type NewUser, signInAsNewUserWithFriend } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -24,15 +29,30 @@ async function showMomentsTab(page: Page): Promise<void> {
   await page.locator("[data-testid=moments-page]").waitFor();
 }
 
-/** The app as the demo viewer, on the moments tab; `before` runs ahead of the app. */
-async function openMoments(before: (page: Page) => Promise<void> = async () => {}): Promise<Page> {
+/**
+ * The app as a user of the test's own with a friend (the share sheet's mutual follower), on the
+ * moments tab: the likes other files make never reach his marks. `before` runs ahead of the app.
+ */
+async function openMoments(
+  before: (page: Page, me: NewUser) => Promise<void> = async () => {},
+): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID);
-  await before(page);
+  const { me } = await signInAsNewUserWithFriend(page);
+  await before(page, me);
   await page.goto(appUrl("/"));
   await showMomentsTab(page);
   return page;
+}
+
+/** A text moment posted as `user`. */
+async function postMoment(user: NewUser, description: string): Promise<void> {
+  const made = await fetch(backendUrl("/api/post/addPost_Feed_Image"), {
+    method: "POST",
+    headers: { AUTHTOKEN: user.accessToken },
+    body: new URLSearchParams({ description }),
+  });
+  expect((await made.json()).status).toBe(true);
 }
 
 const feedIds = (page: Page) =>
@@ -73,7 +93,9 @@ describe("moments tab", () => {
     async (path, index, pane, card) => {
       const context = await newPhoneContext(browser);
       const page = await context.newPage();
-      await signInAs(page, DEMO_VIEWER_ID);
+      const { friend } = await signInAsNewUserWithFriend(page);
+      // The following tab lists the moments of the people he follows.
+      await postMoment(friend, "朋友的动态");
       await page.goto(appUrl(path));
       await page.locator("[data-testid=moments-page]").waitFor();
       await page.waitForSelector("#launch-screen", { state: "detached" });
@@ -209,7 +231,9 @@ describe("moments tab", () => {
   });
 
   test("the own profile's moments show in the same balanced grid", async () => {
-    const page = await openMoments();
+    const page = await openMoments(async (_page, me) => {
+      for (const n of [1, 2, 3]) await postMoment(me, `我的动态 ${n}`);
+    });
     await page.locator("[data-testid=main-tab-4]").click();
     await page.locator("[data-testid=mine-content-tabs] [role=tab]").nth(1).click();
     const column = (side: string) =>

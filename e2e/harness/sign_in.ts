@@ -51,7 +51,28 @@ export async function signInAsNewUser(
 export async function signInAsNewUserSession(
   page: Page,
   options: Omit<SignInOptions, "isNew"> = {},
-): Promise<{ userId: number; accessToken: string }> {
+): Promise<NewUser> {
+  const user = await makeNewUser(options);
+  await _store(page, user, options);
+  return user;
+}
+
+/** A user made by `makeNewUser`: their id, name and a session of theirs. */
+export interface NewUser {
+  readonly userId: number;
+  readonly name: string;
+  readonly sub: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/**
+ * Makes a user on the local back end (a new phone number's first push login), named and of
+ * age, without a browser: a test's own follower, friend or author.
+ */
+export async function makeNewUser(
+  options: Pick<SignInOptions, "backendUrl"> = {},
+): Promise<NewUser> {
   const backend = options.backendUrl ?? backendUrl("/");
   const phoneNumber = `88${String(Date.now()).slice(-9)}${String(Math.random()).slice(2, 6)}`;
   const sent = await _backendPost(backend, "user/sendPushLogin", { phoneNumber });
@@ -75,8 +96,39 @@ export async function signInAsNewUserSession(
     { fullname: name, birthday: "1990-01-01" },
     login.accessToken,
   );
-  await _store(page, { userId: login.user_id, name, ...login }, options);
-  return { userId: login.user_id, accessToken: login.accessToken };
+  return {
+    userId: login.user_id,
+    name,
+    sub: login.sub,
+    accessToken: login.accessToken,
+    refreshToken: login.refreshToken,
+  };
+}
+
+/**
+ * `signInAsNewUserSession`, with a second new user whom he follows and who follows him: a
+ * mutual follower for the share sheet and the mention picker. Following someone, he gets no
+ * welcome dialog over the main screen.
+ */
+export async function signInAsNewUserWithFriend(
+  page: Page,
+  options: Omit<SignInOptions, "isNew"> = {},
+): Promise<{ me: NewUser; friend: NewUser }> {
+  const me = await signInAsNewUserSession(page, options);
+  const friend = await makeNewUser(options);
+  await makeFriends(me, friend, options);
+  return { me, friend };
+}
+
+/** `a` and `b` follow each other. */
+export async function makeFriends(
+  a: NewUser,
+  b: NewUser,
+  options: Pick<SignInOptions, "backendUrl"> = {},
+): Promise<void> {
+  const backend = options.backendUrl ?? backendUrl("/");
+  await _backendCall(backend, "user/followUser", { user_id: String(b.userId) }, a.accessToken);
+  await _backendCall(backend, "user/followUser", { user_id: String(a.userId) }, b.accessToken);
 }
 
 async function _store(
@@ -112,12 +164,23 @@ async function _backendPost(
   fields: Record<string, string>,
   accessToken?: string,
 ): Promise<{ status: boolean; data: unknown }> {
+  const answer = await _backendCall(backend, path, fields, accessToken);
+  if (answer.data === null) throw new Error(`the local back end gave ${path} no data`);
+  return answer;
+}
+
+async function _backendCall(
+  backend: string,
+  path: string,
+  fields: Record<string, string>,
+  accessToken?: string,
+): Promise<{ status: boolean; data: unknown }> {
   const response = await fetch(new URL(`/api/${path}`, backend), {
     method: "POST",
     body: new URLSearchParams(fields),
     headers: accessToken === undefined ? {} : { AUTHTOKEN: accessToken },
   });
   const answer = (await response.json()) as { status: boolean; data: unknown };
-  if (!answer.status || answer.data === null) throw new Error(`the local back end refused ${path}`);
+  if (!answer.status) throw new Error(`the local back end refused ${path}`);
   return answer;
 }
