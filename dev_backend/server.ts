@@ -40,6 +40,7 @@ import { seedMusicSameStylePosts } from "./seed/demo_music.ts";
 import { seedDemoNotices } from "./seed/demo_notices.ts";
 import { ensureHlsLadder } from "./seed/generate_hls.ts";
 import { ensureDemoMedia } from "./seed/generate_media.ts";
+import { withMediaDirLock } from "./seed/media_dir_lock.ts";
 import type { MediaProgressSink } from "./seed/media_progress.ts";
 import { seedDemoData } from "./seed/seed_database.ts";
 import { registerAllSocketHandlers } from "./ws/index.ts";
@@ -151,10 +152,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
     if (options.generateMedia ?? seed) {
       const onProgress = options.onMediaProgress;
-      await ensureDemoMedia(mediaDir, { onProgress })
-        .then(() => ensureHlsLadder(mediaDir, { onProgress }))
-        .then(() => ensureFeedHlsStreams(mediaDir, { onProgress }))
-        .then(() => ensureLegalFiles(mediaDir));
+      await withMediaDirLock(mediaDir, () =>
+        ensureDemoMedia(mediaDir, { onProgress })
+          .then(() => ensureHlsLadder(mediaDir, { onProgress }))
+          .then(() => ensureFeedHlsStreams(mediaDir, { onProgress }))
+          .then(() => ensureLegalFiles(mediaDir)),
+      );
     }
     objectStore = await startObjectStore({
       port: options.objectStorePort ?? 0,

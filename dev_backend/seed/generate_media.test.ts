@@ -1,18 +1,39 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { linkSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type EnsureDemoMediaReport, ensureDemoMedia } from "./generate_media.ts";
+import {
+  DEFAULT_MEDIA_DIR,
+  type EnsureDemoMediaReport,
+  ensureDemoMedia,
+} from "./generate_media.ts";
 import { demoMediaFile, demoMediaRecipes, demoMusicSeconds } from "./media_catalogue.ts";
+import { withMediaDirLock } from "./media_dir_lock.ts";
 import type { MediaProgress } from "./media_progress.ts";
 
 const recipes = demoMediaRecipes();
+/** The files the checks below look at closely, made by this test's own run. */
+const madeHere = [
+  demoMediaFile("video", 1),
+  demoMediaFile("videoCover", 1),
+  demoMediaFile("momentImage", 12),
+  demoMediaFile("avatar", 8),
+  demoMediaFile("gift", 1),
+  demoMediaFile("music", 1),
+];
 let dir: string;
 let firstRun: EnsureDemoMediaReport;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "vexlo-media-"));
+  // The media cache that the server tests, the browser tests and `npm start` share, made once
+  // by whichever comes first. The test's directory holds it but for the files made here.
+  await withMediaDirLock(DEFAULT_MEDIA_DIR, () => ensureDemoMedia(DEFAULT_MEDIA_DIR));
+  dir = mkdtempSync(join(DEFAULT_MEDIA_DIR, "..", "media-test-"));
+  for (const { file } of recipes) {
+    if (madeHere.includes(file)) continue;
+    linkSync(join(DEFAULT_MEDIA_DIR, file), join(dir, file));
+  }
   firstRun = await ensureDemoMedia(dir);
 }, 120_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -46,9 +67,14 @@ function leadingBytes(file: string, count: number): number[] {
 }
 
 describe("ensureDemoMedia", () => {
-  test("ensureDemoMedia generates every catalogue file and nothing else", () => {
-    expect([...firstRun.generated].sort()).toEqual(recipes.map((recipe) => recipe.file).sort());
-    expect(firstRun.skipped).toEqual([]);
+  test("ensureDemoMedia generates every missing catalogue file, keeps the others and writes nothing else", () => {
+    expect([...firstRun.generated].sort()).toEqual([...madeHere].sort());
+    expect([...firstRun.skipped].sort()).toEqual(
+      recipes
+        .map((recipe) => recipe.file)
+        .filter((file) => !madeHere.includes(file))
+        .sort(),
+    );
     expect(readdirSync(dir).sort()).toEqual(recipes.map((recipe) => recipe.file).sort());
   });
 

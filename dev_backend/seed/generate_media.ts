@@ -11,6 +11,7 @@ import {
   type ToneRecipe,
   type VideoRecipe,
 } from "./media_catalogue.ts";
+import { withMediaDirLock } from "./media_dir_lock.ts";
 import { type MediaProgressSink, stageProgress } from "./media_progress.ts";
 
 export interface EnsureDemoMediaOptions {
@@ -219,7 +220,7 @@ if (
   import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 ) {
   const dir = resolve(process.argv[2] ?? DEFAULT_MEDIA_DIR);
-  ensureDemoMedia(dir).then(
+  withMediaDirLock(dir, () => ensureDemoMedia(dir)).then(
     (report) => {
       console.log(
         `demo media in ${dir}: ${report.generated.length} generated, ${report.skipped.length} already there`,
