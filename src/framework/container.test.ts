@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, test } from "vitest";
 import { Container, createToken } from "./container.ts";
-import { Controller, closeController } from "./controller.ts";
+import { Controller } from "./controller.ts";
 
 /** Logs its lifecycle into a shared journal under its name. */
 class JournalLogic extends Controller {
@@ -100,36 +100,6 @@ describe("Container", () => {
     const first = container.put(JournalLogic, new JournalLogic([]));
     expect(() => second(container)).toThrow('"JournalLogic" is already registered');
     expect(container.find(JournalLogic)).toBe(first);
-  });
-
-  test("Container forEachOpen visits the created instances of every tag, oldest first", () => {
-    const container = new Container();
-    const journal: string[] = [];
-    container.put(JournalLogic, new JournalLogic(journal, "b"), { tag: "b" });
-    container.lazyPut(JournalLogic, () => new JournalLogic(journal, "never created"));
-    container.put(JournalLogic, new JournalLogic(journal, "a"), { tag: "a" });
-    container.put(OtherLogic, new OtherLogic(journal, "other"));
-    const closed = container.put(JournalLogic, new JournalLogic(journal, "closed"), { tag: "c" });
-    closeController(closed);
-    const visit = (into: string[], during?: () => void) => {
-      container.forEachOpen(JournalLogic, (logic, tag) => {
-        into.push(`${logic.label}@${tag}`);
-        during?.();
-      });
-      return into;
-    };
-    expect(visit([])).toEqual(["b@b", "a@a"]);
-    // A page that closes during the walk is not visited after; one that opens waits for the next.
-    const during = () => {
-      if (container.delete(JournalLogic, { tag: "a" })) {
-        container.put(JournalLogic, new JournalLogic(journal, "late"), { tag: "late" });
-      }
-    };
-    expect(visit([], during)).toEqual(["b@b"]);
-    expect(visit([])).toEqual(["b@b", "late@late"]);
-    const greeted: string[] = [];
-    container.forEachOpen(GreeterToken, () => greeted.push("greeter"));
-    expect(greeted).toEqual([]);
   });
 
   test("Container delete closes a controller and forgets it", () => {

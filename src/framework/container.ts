@@ -107,22 +107,6 @@ export class Container {
   }
 
   /**
-   * Calls `visit` with every instance registered under `key`, whatever its tag, oldest
-   * registration first: how a change reaches the pages that are open. Lazy entries not created
-   * yet and closed controllers are skipped, also one that `visit` closes before its turn; an entry
-   * that `visit` registers waits for the next walk.
-   */
-  forEachOpen<T>(key: Key<T>, visit: (instance: T, tag: string | undefined) => void): void {
-    const entries = [...(this._entries.get(key)?.values() ?? [])].sort((a, b) => a.order - b.order);
-    for (const entry of entries) {
-      if (entry.instance === null) continue;
-      const instance = entry.instance.value;
-      if (instance instanceof Controller && instance.isClosed) continue;
-      visit(instance as T, entry.tag);
-    }
-  }
-
-  /**
    * Deletes the entry and closes its controller. A permanent entry stays unless forced, and a
    * fenix entry keeps its factory. Returns whether anything was deleted.
    */

@@ -39,6 +39,7 @@ export {
   useContainer,
   useController,
   useControllerOrNull,
+  useEntryController,
   useNavigator,
   useRouteArguments,
   useRouteEntry,

@@ -160,6 +160,14 @@ export class Navigator {
     return this._stack;
   }
 
+  /**
+   * The controllers that `entry`'s binding registered as it opened, in that order; none once the
+   * entry has left the stack.
+   */
+  controllersOf(entry: RouteEntry): readonly Controller[] {
+    return this._slots.find((slot) => slot.entry === entry)?.controllers ?? [];
+  }
+
   get current(): RouteEntry | null {
     return this._slots.at(-1)?.entry ?? null;
   }

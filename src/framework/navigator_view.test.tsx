@@ -10,6 +10,7 @@ import {
   NavigatorView,
   useController,
   useControllerOrNull,
+  useEntryController,
   useNavigator,
   useRouteArguments,
   useRouteEntry,
@@ -409,3 +410,56 @@ test.each([
   );
   expect(String(thrown)).toContain(message);
 });
+
+class EntryLogic extends Controller {
+  constructor(readonly n: number) {
+    super();
+  }
+}
+
+let entryLogicsMade = 0;
+const entryRoute = defineRoute<{ id: number }>("/entry", {
+  page: EntryPage,
+  binding: {
+    dependencies: (c) => {
+      entryLogicsMade += 1;
+      c.put(EntryLogic, new EntryLogic(entryLogicsMade), { tag: `entry ${entryLogicsMade}` });
+    },
+  },
+});
+
+function EntryPage() {
+  return <p>{`entry ${useEntryController(EntryLogic).n}`}</p>;
+}
+
+test("useEntryController gives each entry of a route the controller its own binding registered, with the same arguments too", () => {
+  const { navigator } = app([entryRoute]);
+  const args = { id: 1 };
+  // Both open before either page is drawn: the first page is drawn with the second's
+  // controller registered too.
+  act(() => {
+    void navigator.push(entryRoute, args);
+    void navigator.push(entryRoute, args, { allowDuplicates: true });
+  });
+  const made = entryLogicsMade;
+  expect([...host.children].slice(-2).map((element) => element.textContent)).toEqual([
+    `entry ${made - 1}`,
+    `entry ${made}`,
+  ]);
+});
+
+test("useEntryController on a page whose binding registered no such controller throws", () => {
+  const bare = defineRoute("/bare", { page: BarePage });
+  const { navigator, journal } = app([bare]);
+  act(() => {
+    void navigator.push(bare);
+  });
+  expect(journal).toEqual(['Error: the binding of "/bare" registered no EntryLogic']);
+});
+
+const useEntryLogic = () => useEntryController(EntryLogic);
+
+function BarePage() {
+  const { journal } = useContext(ProbeContext);
+  return <HookProbe use={useEntryLogic} onError={(error) => journal.push(String(error))} />;
+}

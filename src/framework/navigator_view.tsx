@@ -11,6 +11,7 @@ import {
   useState,
 } from "react";
 import type { Container, Key } from "./container.ts";
+import type { Controller } from "./controller.ts";
 import type { Navigator, RouteEntry } from "./navigator.ts";
 import styles from "./navigator_view.module.css";
 import type { Route } from "./routes.ts";
@@ -166,6 +167,25 @@ export function useRouteArguments<A>(route: Route<A, unknown>): A {
     throw new Error(`the page of "${entry.route.path}" reads the arguments of "${route.path}"`);
   }
   return entry.arguments as A;
+}
+
+/**
+ * The controller of class `type` that this page's binding registered for its own entry: two
+ * entries of one route, even with the same arguments, each get their own. Throws when the
+ * binding registered none.
+ */
+export function useEntryController<T extends Controller>(
+  type: abstract new (...args: never[]) => T,
+): T {
+  const navigator = useScope("useEntryController").navigator;
+  const entry = useRouteEntry();
+  const found = navigator
+    .controllersOf(entry)
+    .find((controller): controller is T => controller instanceof type);
+  if (found === undefined) {
+    throw new Error(`the binding of "${entry.route.path}" registered no ${type.name}`);
+  }
+  return found;
 }
 
 /** The container of the enclosing stack: what a nested stack shares with the pages around it. */

@@ -193,21 +193,7 @@ export function createMomentsDetailLogic(
     { clock: container.find(ClockToken) },
   );
   logic.routeTag = routeTag;
-  logic.routeArgs = args;
   return logic;
-}
-
-/** The controller of the page opened with `routeArgs`: the newest one with those arguments. */
-export function findMomentsDetailLogic(
-  container: Container,
-  routeArgs: MomentsDetailArgs | undefined,
-): MomentsDetailLogic {
-  let found: MomentsDetailLogic | null = null;
-  container.forEachOpen(MomentsDetailLogicKey, (logic) => {
-    if (logic instanceof MomentsDetailLogic && logic.routeArgs === routeArgs) found = logic;
-  });
-  if (found === null) throw new Error("the moment detail's controller is not bound");
-  return found;
 }
 
 export const MomentsDetailBinding: Binding<MomentsDetailArgs | undefined> = {

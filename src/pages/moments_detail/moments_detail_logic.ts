@@ -25,7 +25,7 @@ import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import { Controller, type ControllerOptions, StaleWorkGuard } from "../../framework/index.ts";
 import type { S } from "../../generated/l10n.ts";
 import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
-import type { MomentsDetailArgs, MomentsDetailSource } from "./moments_detail_args.ts";
+import type { MomentsDetailSource } from "./moments_detail_args.ts";
 import { isBlankSnapshot } from "./moments_detail_args.ts";
 import {
   type MomentsDetailMoreAction,
@@ -148,8 +148,6 @@ export class MomentsDetailLogic extends Controller {
   readonly state: MomentsDetailState;
   /** The container tag of this page's controller. */
   routeTag = "";
-  /** The arguments the route was opened with; the page finds its controller by them. */
-  routeArgs: MomentsDetailArgs | undefined = undefined;
   /** The tag of the comment list's controller once it is open. */
   commentsTag: string | null = null;
   private readonly _detailLoad = new StaleWorkGuard();

@@ -1,19 +1,17 @@
-import { useEffect, useState } from "react";
-import { momentsRoutes } from "../../app/routes/routes_moments.ts";
+import { useEffect } from "react";
 import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
 import {
   Builder,
   type RoutePage,
   readyController,
-  useContainer,
-  useRouteArguments,
+  useEntryController,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { MomentsDetailMentionBodyText } from "../../widgets/text/moments_detail_mention_body_text.tsx";
 import { HomeFeedCommentSheet } from "../comment_sheet/home_feed_comment_sheet_page.tsx";
 import type { MomentsDetailArgs } from "./moments_detail_args.ts";
-import { findMomentsDetailLogic, MomentsDetailBinding } from "./moments_detail_binding.ts";
-import type { MomentsDetailLogic } from "./moments_detail_logic.ts";
+import { MomentsDetailBinding } from "./moments_detail_binding.ts";
+import { MomentsDetailLogic } from "./moments_detail_logic.ts";
 import styles from "./moments_detail_page.module.css";
 import {
   momentsDetailBodyPartId,
@@ -309,9 +307,7 @@ function Body({ logic }: { readonly logic: MomentsDetailLogic }) {
 
 /** One moment: the author bar, the images and body, then the comments with the input bar. */
 export function MomentsDetailPage() {
-  const args = useRouteArguments(momentsRoutes.momentsDetail);
-  const container = useContainer();
-  const [logic] = useState(() => findMomentsDetailLogic(container, args));
+  const logic = useEntryController(MomentsDetailLogic);
   useEffect(() => readyController(logic), [logic]);
   return (
     <div className={styles.page} data-testid="moments-detail-page" data-post-id={logic.state.id}>

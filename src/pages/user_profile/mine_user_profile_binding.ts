@@ -139,26 +139,12 @@ export function nextUserProfileTag(container: Container, userId: string): string
   }
 }
 
-/** The controller of the page opened with `routeArgs`: the newest one with those arguments. */
-export function findUserProfileLogic(
-  container: Container,
-  routeArgs: MineUserProfileArgs | undefined,
-): MineUserProfileLogic {
-  let found: MineUserProfileLogic | null = null;
-  container.forEachOpen(MineUserProfileLogicKey, (logic) => {
-    if (logic instanceof MineUserProfileLogic && logic.routeArgs === routeArgs) found = logic;
-  });
-  if (found === null) throw new Error("the profile page's controller is not bound");
-  return found;
-}
-
 export const MineUserProfileBinding: Binding<MineUserProfileArgs | undefined> = {
   dependencies(container, routeArgs) {
     const args = routeArgs ?? fallbackUserProfileArgs();
     const userId = args.userId.trim();
     if (userId === "") return;
     const logic = createMineUserProfileLogic(container, args);
-    logic.routeArgs = routeArgs;
     container.put(MineUserProfileLogicKey, logic, { tag: nextUserProfileTag(container, userId) });
     container.find(PlaybackListRegistry).register("peer", logic);
   },

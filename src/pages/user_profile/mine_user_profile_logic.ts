@@ -179,8 +179,6 @@ export class MineUserProfileLogic extends Controller implements PeerProfilePage 
   readonly state: MineUserProfileState;
   readonly videosRefreshController = new RefreshIndicator();
   readonly momentsRefreshController = new RefreshIndicator();
-  /** The arguments its route was opened with (none for a route opened without), set by the binding. */
-  routeArgs: MineUserProfileArgs | undefined = undefined;
   private _videosScroller: VideosGridScroller | null = null;
   private _justWatchedResolveGeneration = 0;
   private readonly _likes: GridLikeSender;

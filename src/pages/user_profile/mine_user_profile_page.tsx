@@ -1,16 +1,14 @@
-import { useEffect, useState } from "react";
-import { mineRoutes } from "../../app/routes/routes_mine.ts";
+import { useEffect } from "react";
 import {
   Builder,
   type RoutePage,
   readyController,
-  useContainer,
-  useRouteArguments,
+  useEntryController,
 } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { ProfileContentPanel } from "../../widgets/list/profile_panel.tsx";
-import { findUserProfileLogic, MineUserProfileBinding } from "./mine_user_profile_binding.ts";
-import type { MineUserProfileLogic } from "./mine_user_profile_logic.ts";
+import { MineUserProfileBinding } from "./mine_user_profile_binding.ts";
+import { MineUserProfileLogic } from "./mine_user_profile_logic.ts";
 import styles from "./mine_user_profile_page.module.css";
 import {
   type MineUserProfileArgs,
@@ -45,9 +43,7 @@ function ContentPanel({ logic }: { readonly logic: MineUserProfileLogic }) {
 
 /** Another user's profile: the header over the two content tabs or the blocked placeholder. */
 export function MineUserProfilePage() {
-  const args = useRouteArguments(mineRoutes.userProfile);
-  const container = useContainer();
-  const [logic] = useState(() => findUserProfileLogic(container, args));
+  const logic = useEntryController(MineUserProfileLogic);
   useEffect(() => readyController(logic), [logic]);
   return (
     <div className={styles.page} data-testid="user-profile-page">
