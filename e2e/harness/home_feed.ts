@@ -113,6 +113,16 @@ export async function waitForPlaying(page: Page, kind: string): Promise<string> 
   await expect
     .poll(async () => (await currentVideo(page, kind)).time, { timeout: 10_000 })
     .toBeGreaterThan(start);
+  // A moving clock is not yet a picture on the screen: the next presented frame is.
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        const video = document.querySelector(selector)?.querySelector("video");
+        if (video === null || video === undefined) resolve();
+        else video.requestVideoFrameCallback(() => requestAnimationFrame(() => resolve()));
+      }),
+    currentCell(kind),
+  );
   return (await currentVideo(page, kind)).postId ?? "";
 }
 
