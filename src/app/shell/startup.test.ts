@@ -10,6 +10,7 @@ import {
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
+import { UserLocationRegionGate } from "../../core/service/location/user_location_region_gate.ts";
 import { UserLocationReportService } from "../../core/service/location/user_location_report_service.ts";
 import { PushSession } from "../../core/service/push/engage_lab_push.ts";
 import { SessionScopes } from "../../core/service/session/session_scope.ts";
@@ -248,6 +249,25 @@ describe("app start-up", () => {
     expect(opened).toEqual([]);
     app.fakes.clock.advance(1);
     await expect.poll(() => opened.length).toBe(2);
+  });
+
+  test("a signed-in start that opens on the home feed looks up the device's region only once the feed's first frame has settled", async () => {
+    const lookUp = vi.spyOn(UserLocationRegionGate, "resolveAtStartup").mockResolvedValue();
+    onTestFinished(() => lookUp.mockRestore());
+    // The start that stores the session does not open on the feed: it looks up at once.
+    const storage = await signedInStorage(true);
+    await expect.poll(() => lookUp.mock.calls.length).toBe(1);
+    lookUp.mockClear();
+    const app = launch({ storage });
+    await app.start({ homeFeedFirst: true });
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+    expect(lookUp).not.toHaveBeenCalled();
+    app.container.find(HomeFeedFirstFrame).markShown();
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((next) => setImmediate(next));
+    app.fakes.clock.advance(homeFeedFirstFrameSettleMs - 1);
+    expect(lookUp).not.toHaveBeenCalled();
+    app.fakes.clock.advance(1);
+    await expect.poll(() => lookUp.mock.calls.length).toBe(1);
   });
 
   test.each([

@@ -5,7 +5,6 @@ import { PrivacyCaptureGuard } from "../../core/platform/privacy_capture_guard.t
 import { ClientContextHeaders } from "../../core/remote/client_context_headers.ts";
 import { HomeFeedFirstFrame } from "../../core/service/app/home_feed_first_frame.ts";
 import { PublishVideoCaptureWarmupService } from "../../core/service/capture/publish_video_capture_warmup_service.ts";
-import { UserLocationRegionGate } from "../../core/service/location/user_location_region_gate.ts";
 import { NetworkHelper } from "../../core/service/network_helper/network_helper.ts";
 import { SessionTabSync } from "../../core/service/session/session_tab_sync.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
@@ -168,10 +167,15 @@ export function appStartupSteps(
       const setting = c.find(SpManage).getSettings()?.data ?? null;
       return setting === null ? guard.syncToNative() : guard.applyFromSettings(setting);
     }),
-    // Whether location features are offered; a first start may show the browser's prompt.
-    started("UserLocationRegionGate.resolveAtStartup", () =>
-      UserLocationRegionGate.resolveAtStartup(),
-    ),
+    // Whether location features are offered; a first start may show the browser's prompt. The
+    // locator's code is fetched once the feed has its first frame; until the answer, no location.
+    started("UserLocationRegionGate.resolveAtStartup", async () => {
+      await afterFeedFirstFrame();
+      const { UserLocationRegionGate } = await import(
+        "../../core/service/location/user_location_region_gate.ts"
+      );
+      await UserLocationRegionGate.resolveAtStartup();
+    }),
     // A stored session: the signed-in user's services (sockets, caches, unread counts) start once
     // the feed has its first frame.
     started("SessionScopes.begin", async () => {

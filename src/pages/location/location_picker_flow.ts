@@ -27,7 +27,7 @@ export function locationPickerFlowDeps(container: Container): LocationPickerFlow
   return {
     userInChina: () => UserLocationRegionGate.userInChina,
     resolveCoordinates: () => DeviceRegionLocator.resolveCoordinates(),
-    ensurePinIcon: () => container.find(GoogleMapsService).ensureLocationPickerPinIcon(),
+    ensurePinIcon: () => GoogleMapsService.of(container).ensureLocationPickerPinIcon(),
     hud: container.find(EasyLoadingUtil),
     preparingText: () => S.current.locationPickerPreparing,
     push: (route, ...rest) => navigator.push(route, ...rest),

@@ -9,10 +9,12 @@ import { CommonService } from "../../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
 import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
-import { DeviceRegionLocatorState } from "../../../core/service/location/device_region_locator.ts";
-import { GeoWebServicesState } from "../../../core/service/location/google_geo_services.ts";
-import { GoogleMapsService } from "../../../core/service/location/google_maps_service.ts";
-import { UserLocationRegionGateState } from "../../../core/service/location/user_location_region_gate.ts";
+import {
+  DeviceRegionLocatorState,
+  GeoWebServicesState,
+  GoogleMapsDepsToken,
+  UserLocationRegionGateState,
+} from "../../../core/service/location/location_states.ts";
 import {
   InternetConnectionFactory,
   InternetConnectionManager,
@@ -116,21 +118,17 @@ export function composeServicesRoot(r: RootContext): void {
       }),
   );
   lazy(UserLocationRegionGateState, () => new UserLocationRegionGateState());
-  lazy(
-    GoogleMapsService,
-    () =>
-      new GoogleMapsService({
-        mapsApiKey: () => environment.mapsApiKey,
-        geolocation: platform.geolocation,
-        // Fetched once before the picker opens, so its first marker finds the image cached.
-        loadPinIcon: async (asset) => {
-          const url = `${import.meta.env.BASE_URL}${asset}`;
-          const answer = await platform.http.send({ method: "GET", url });
-          if (answer.status !== 200) throw new Error(`pin ${answer.status}`);
-          return url;
-        },
-      }),
-  );
+  lazy(GoogleMapsDepsToken, () => ({
+    mapsApiKey: () => environment.mapsApiKey,
+    geolocation: platform.geolocation,
+    // Fetched once before the picker opens, so its first marker finds the image cached.
+    loadPinIcon: async (asset) => {
+      const url = `${import.meta.env.BASE_URL}${asset}`;
+      const answer = await platform.http.send({ method: "GET", url });
+      if (answer.status !== 200) throw new Error(`pin ${answer.status}`);
+      return url;
+    },
+  }));
   lazy(
     AppLifecycleObserver,
     () =>

@@ -6,10 +6,10 @@ import {
 import { DateTime } from "../../values/date_time.ts";
 import {
   DeviceRegionLocator,
-  DeviceRegionLocatorState,
   deviceRegionFetchedAtKey,
   deviceRegionSnapshotKey,
 } from "./device_region_locator.ts";
+import { DeviceRegionLocatorState } from "./location_states.ts";
 import { type LocationRig, openLocationRig } from "./location_test_rig.ts";
 
 let rig: LocationRig;

@@ -14,11 +14,11 @@ import {
   deviceRegionResolveStatusText,
 } from "../../model/location/device_region_result.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
-import type { SpUtil } from "../../utils/sp_util.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
 import { isJsonObject, type JsonValue, jsonReal } from "../../values/json_value.ts";
+import { DeviceRegionLocatorState } from "./location_states.ts";
 import {
   buildMarkLocationDisplayLabel,
   buildPreferredMarkLocationDisplayLabel,
@@ -95,24 +95,6 @@ class _LocationResolveTrace {
         (detail === "" ? "" : ` ${detail}`),
     );
   }
-}
-
-export interface DeviceRegionLocatorDeps {
-  readonly geolocation: Geolocation;
-  readonly clock: Clock;
-  /** The key-value store; opened by the start-up before any resolution. */
-  readonly sp: () => SpUtil;
-}
-
-/**
- * The locator's process state: the cached region and when it was cached, over the platform's
- * geolocation and the key-value store. One per container, so each test starts fresh.
- */
-export class DeviceRegionLocatorState {
-  cached: DeviceRegionResult | null = null;
-  cachedAtMs: number | null = null;
-
-  constructor(readonly deps: DeviceRegionLocatorDeps) {}
 }
 
 function _state(): DeviceRegionLocatorState {

@@ -12,12 +12,12 @@ import { createFetchHttpClient } from "../../../platform/http/http_client_fetch.
 import { DeviceRegionResolveStatus } from "../../model/location/device_region_result.ts";
 import { decodeJson } from "../../values/json_decoder.ts";
 import {
-  GeoWebServicesState,
   GoogleGeocodingService,
   GoogleSearchService,
   normalizeIso,
   parseAddressComponents,
 } from "./google_geo_services.ts";
+import { GeoWebServicesState } from "./location_states.ts";
 
 /** Answers each request with the next scripted body (JSON text) and status; records the requests. */
 function scriptedHttp(answers: readonly (readonly [number, unknown])[]) {

@@ -1,6 +1,6 @@
 import { AppContainer } from "../../../framework/app_container.ts";
-import { type Clock, startTimeLimit } from "../../../framework/index.ts";
-import type { HttpClient, HttpRequest, HttpResponse } from "../../../platform/http/http_client.ts";
+import { startTimeLimit } from "../../../framework/index.ts";
+import type { HttpRequest, HttpResponse } from "../../../platform/http/http_client.ts";
 import { responseText } from "../../../platform/http/http_text.ts";
 import { countryAlpha2ByAlpha3 } from "../../data/country_alpha3_codes.ts";
 import { RegionCatalogue } from "../../data/region_catalogue.ts";
@@ -25,29 +25,12 @@ import {
   jsonReal,
 } from "../../values/json_value.ts";
 import { doubleText } from "./device_region_locator.ts";
+import { GeoWebServicesState } from "./location_states.ts";
 import { matchCityIn, matchCountryIn } from "./region_matching.ts";
 
 const _requestLimitMs = 10_000;
 const _fieldMask =
   "places.id,places.displayName,places.formattedAddress,places.location,places.addressComponents";
-
-export interface GeoWebServicesDeps {
-  readonly http: HttpClient;
-  readonly clock: Clock;
-  /** Scheme and host of the Places API ("https://places.googleapis.com"). */
-  readonly placesApiBase: string;
-  /** Scheme and host of the Geocoding API. */
-  readonly geocodingApiBase: string;
-  /** The build's maps key; empty: no places, no geocoding, no map. */
-  readonly mapsApiKey: string;
-}
-
-/** The services' process state: their settings and whether the Geocoding API is off for the key. */
-export class GeoWebServicesState {
-  geocodingApiUnavailable = false;
-
-  constructor(readonly deps: GeoWebServicesDeps) {}
-}
 
 function _state(): GeoWebServicesState {
   return AppContainer.find(GeoWebServicesState);

@@ -1,6 +1,5 @@
 import { AppContainer } from "../../../framework/app_container.ts";
-import type { Clock } from "../../../framework/index.ts";
-import type { Geolocation } from "../../../platform/geolocation/geolocation.ts";
+import type { Clock, Container } from "../../../framework/index.ts";
 import type {
   MapMarker,
   MapViewController,
@@ -9,6 +8,7 @@ import type {
 import { DeviceRegionResolveStatus } from "../../model/location/device_region_result.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { DeviceRegionLocator } from "./device_region_locator.ts";
+import { GoogleMapsDepsToken, type GoogleMapsServiceDeps } from "./location_states.ts";
 
 export const pickerZoom = 16;
 export const selectionMarkerId = "vexlo_location_picker_google_selection";
@@ -91,18 +91,18 @@ export class GoogleMapHandle {
   }
 }
 
-export interface GoogleMapsServiceDeps {
-  /** The maps key; empty: no map. */
-  readonly mapsApiKey: () => string;
-  /** Loads the pin image; its address for the marker. */
-  readonly loadPinIcon: (asset: string) => Promise<string>;
-  readonly geolocation: Geolocation;
-}
-
 /** The map host's process-wide part: availability, the pin icon (loaded once), the marker. */
 export class GoogleMapsService {
   static get instance(): GoogleMapsService {
-    return AppContainer.find(GoogleMapsService);
+    return GoogleMapsService.of(AppContainer.current);
+  }
+
+  /** The container's one service, made on first ask from the settings the root registered. */
+  static of(container: Container): GoogleMapsService {
+    if (!container.isRegistered(GoogleMapsService)) {
+      container.put(GoogleMapsService, new GoogleMapsService(container.find(GoogleMapsDepsToken)));
+    }
+    return container.find(GoogleMapsService);
   }
 
   private _locationPickerPinIcon: string | null | undefined = undefined;

@@ -11,7 +11,7 @@ import { createMemorySecretStore } from "../../../platform/secret_store/secret_s
 import { RegionCatalogue } from "../../data/region_catalogue.ts";
 import { type CapturedLog, captureLogs } from "../../utils/loggers.ts";
 import { SpUtil } from "../../utils/sp_util.ts";
-import { DeviceRegionLocatorState } from "./device_region_locator.ts";
+import { DeviceRegionLocatorState } from "./location_states.ts";
 
 /** A container with the locator's state over a fake geolocation, a fake clock and a memory store. */
 export interface LocationRig {

@@ -4,14 +4,13 @@ import {
   DeviceRegionResolveStatus,
   DeviceRegionResult,
 } from "../../model/location/device_region_result.ts";
-import { DeviceRegionLocatorState } from "./device_region_locator.ts";
-import { GeoWebServicesState } from "./google_geo_services.ts";
-import { type LocationRig, openLocationRig } from "./location_test_rig.ts";
 import {
-  LocationPickerRegionPolicy,
-  UserLocationRegionGate,
+  DeviceRegionLocatorState,
+  GeoWebServicesState,
   UserLocationRegionGateState,
-} from "./user_location_region_gate.ts";
+} from "./location_states.ts";
+import { type LocationRig, openLocationRig } from "./location_test_rig.ts";
+import { LocationPickerRegionPolicy, UserLocationRegionGate } from "./user_location_region_gate.ts";
 
 describe("LocationPickerRegionPolicy.isUserInChina", () => {
   test.each<[string | null, number | null, number | null, boolean]>([

@@ -7,6 +7,7 @@ import {
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { DeviceRegionLocator } from "./device_region_locator.ts";
 import { GoogleGeocodingService } from "./google_geo_services.ts";
+import { UserLocationRegionGateState } from "./location_states.ts";
 
 /** The map provider a picker is opened with; there is one. */
 export enum LocationPickerMapProvider {
@@ -27,13 +28,6 @@ export const LocationPickerRegionPolicy = {
     );
   },
 } as const;
-
-/** The gate's process state: the answer, whether it is final, and who waits for it. */
-export class UserLocationRegionGateState {
-  userInChina = true;
-  resolved = false;
-  readonly listeners: (() => void)[] = [];
-}
 
 function _state(): UserLocationRegionGateState | null {
   const container = AppContainer.composed;

@@ -31,7 +31,7 @@ export const LocationPickerBinding: Binding<LocationPickerArgs> = {
               GoogleGeocodingService.reverseGeocodeFromWgs84(lat, lon, {
                 usePlacesNearbyFallback: false,
               }),
-            maps: container.find(GoogleMapsService),
+            maps: GoogleMapsService.of(container),
             hud: {
               showLoading: (options) => hud.showLoading(options),
               dismiss: () => hud.dismiss(),
