@@ -1,3 +1,4 @@
+import { LiveApiServiceKey } from "../../core/service/live/live_api_service_key.ts";
 import type { LiveWatchOpenResult } from "../../core/service/live/live_watch_navigator.ts";
 import type { Container } from "../../framework/index.ts";
 import { ensureServiceAreas } from "./service_area.ts";
@@ -5,9 +6,8 @@ import { liveArea } from "./service_areas.ts";
 
 /** The live area's code arrives with its first use: every start sets up push and chat, few open a live room. */
 async function _liveServices(c: Container) {
-  const [{ LiveWatchNavigator }, { LiveApiServiceKey }] = await Promise.all([
+  const [{ LiveWatchNavigator }] = await Promise.all([
     import("../../core/service/live/live_watch_navigator.ts"),
-    import("../../core/service/live/live_api_service.ts"),
     ensureServiceAreas(c, [liveArea]),
   ]);
   return { navigator: c.find(LiveWatchNavigator), api: c.find(LiveApiServiceKey) };

@@ -1,6 +1,7 @@
 import { LiveFeature } from "../../../core/config/api_environment_config.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
-import { LiveApiService, LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveApiService } from "../../../core/service/live/live_api_service.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service_key.ts";
 import {
   LiveAudioFocusCoordinator,
   LiveAudioFocusKey,

@@ -1,5 +1,4 @@
 import { AppContainer } from "../../../framework/app_container.ts";
-import { createToken } from "../../../framework/index.ts";
 import {
   LiveCreateResult,
   LiveStatementModel,
@@ -13,6 +12,7 @@ import type { WebServiceLive, WebServiceSetting } from "../../remote/web_service
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { encodeJson } from "../../values/json_encoder.ts";
 import { isJsonArray, isJsonObject, type JsonObject } from "../../values/json_value.ts";
+import { LiveApiServiceKey } from "./live_api_service_key.ts";
 import { LiveDiagnostics } from "./live_diagnostics.ts";
 
 /** A live call's outcome: `data` only with `ok`; `message` is the server's text, when it gave one. */
@@ -35,9 +35,6 @@ export interface LiveApiServiceOptions {
   readonly api: Pick<ApiService, "callMultipartFormFields">;
   readonly urls: WebServiceLive & Pick<WebServiceSetting, "fetchLiveStatement">;
 }
-
-/** Where the app's one `LiveApiService` is registered. */
-export const LiveApiServiceKey = createToken<LiveApiService>("LiveApiService");
 
 const _viewersPageSize = "20";
 

@@ -3,7 +3,7 @@ import { liveRoutes } from "../../../app/routes/routes_live.ts";
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { liveArea } from "../../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
-import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service_key.ts";
 import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";

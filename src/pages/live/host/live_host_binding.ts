@@ -1,6 +1,6 @@
 import { ClockToken, FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
-import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service_key.ts";
 import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
 import {
   LiveEffectConfigService,

@@ -1,6 +1,6 @@
 import { ClockToken, FrameSchedulerToken } from "../../../app/platform_tokens.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
-import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service_key.ts";
 import {
   LiveEffectConfigService,
   LiveStatementCacheService,

@@ -17,7 +17,7 @@ import {
 } from "../../../core/service/capture/publish_video_media_files.ts";
 import { PublishVideoMusicMergeService } from "../../../core/service/capture/publish_video_music_merge_service.ts";
 import { PublishVideoNativeReleaseGate } from "../../../core/service/capture/publish_video_native_release_gate.ts";
-import { LiveApiServiceKey } from "../../../core/service/live/live_api_service.ts";
+import { LiveApiServiceKey } from "../../../core/service/live/live_api_service_key.ts";
 import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.ts";
 import { AliyunLiveBeautyService } from "../../../core/service/live/live_beauty_service.ts";
 import {

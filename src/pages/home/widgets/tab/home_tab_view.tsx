@@ -1,6 +1,5 @@
-import { type PointerEvent, useRef, useState } from "react";
+import { lazy, type PointerEvent, Suspense, useRef, useState } from "react";
 import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
-import { HomeLiveTabPage } from "../../live/home_live_tab_page.tsx";
 import { pagerSettlePage } from "../feed/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
 import { HomeVideoFeedView } from "../feed/home_video_feed_view.tsx";
@@ -8,6 +7,20 @@ import styles from "./home_tab_view.module.css";
 import { useHomeTabIndex } from "./use_home_tab_index.ts";
 
 type _TabPageProps = { readonly env: HomeViewEnv };
+
+// The live tab's view loads on the tab's first visit, not with the feed.
+const HomeLiveTabView = lazy(async () => ({
+  default: (await import("../../live/home_live_tab_page.tsx")).HomeLiveTabPage,
+}));
+
+/** The live tab's page, once its code is in. */
+function HomeLiveTabPage(props: _TabPageProps) {
+  return (
+    <Suspense fallback={null}>
+      <HomeLiveTabView env={props.env} />
+    </Suspense>
+  );
+}
 
 /** The tab page of the followed authors' feed. */
 export function HomeFollowingTabPage(props: _TabPageProps) {
