@@ -9,8 +9,10 @@ import { VideoCachePolicy } from "../../../core/service/video/video_cache_key.ts
 import { VideoCacheService } from "../../../core/service/video/video_cache_service.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
-import { adInterstitialSlotOf } from "../../../pages/shell/ad_interstitial/ad_interstitial_slot.ts";
-import { adInterstitialSurfaceOf } from "../../../pages/shell/ad_interstitial/ad_interstitial_wiring.ts";
+import {
+  adInterstitialSlotOf,
+  adInterstitialSurfaceOf,
+} from "../../../pages/shell/ad_interstitial/ad_interstitial_slot.ts";
 import { WebServiceTablesToken } from "../app_tokens.ts";
 
 /**

@@ -1,6 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { Container } from "../../../framework/index.ts";
-import { adInterstitialMediaFlowOf, adInterstitialSlotOf } from "./ad_interstitial_slot.ts";
+import {
+  adInterstitialMediaFlowOf,
+  adInterstitialSlotOf,
+  adInterstitialSurfaceOf,
+} from "./ad_interstitial_slot.ts";
 import { adConfig, adRig } from "./testing/ad_interstitial_rig.ts";
 
 describe("adInterstitialMediaFlowOf", () => {
@@ -28,6 +32,22 @@ describe("adInterstitialMediaFlowOf", () => {
       false,
       "feed resumed",
     ]);
+    r.finish();
+  });
+});
+
+describe("adInterstitialSurfaceOf", () => {
+  test("is hidden before any advertisement and visible while the slot's one shows", async () => {
+    const c = new Container();
+    const surface = adInterstitialSurfaceOf(c);
+    expect(surface.isVisible).toBe(false);
+    const r = adRig();
+    adInterstitialSlotOf(c).logic.value = r.logic;
+    expect(surface.isVisible).toBe(false);
+    await r.logic.present(adConfig());
+    expect(surface.isVisible).toBe(true);
+    await adInterstitialMediaFlowOf(c).forceTeardownForMediaFlow("openPublishSheet.beforeEnter");
+    expect(surface.isVisible).toBe(false);
     r.finish();
   });
 });

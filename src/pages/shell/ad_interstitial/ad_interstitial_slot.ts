@@ -1,3 +1,4 @@
+import type { AdInterstitialSurface } from "../../../core/service/ads/ad_interstitial_config.ts";
 import { type Container, createToken, Rx } from "../../../framework/index.ts";
 import type { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
 
@@ -35,5 +36,20 @@ export function adInterstitialMediaFlowOf(c: Container): {
     forceTeardownForMediaFlow: async (reason) => {
       await slot.logic.value?.forceTeardownForMediaFlow(reason);
     },
+  };
+}
+
+/**
+ * The interstitial as the reward coordinator sees it, in `c`: its controller's code loads with
+ * the first advertisement presented, not with the feed.
+ */
+export function adInterstitialSurfaceOf(c: Container): AdInterstitialSurface {
+  const slot = adInterstitialSlotOf(c);
+  return {
+    get isVisible() {
+      return slot.logic.value?.isVisible === true;
+    },
+    present: async (config) =>
+      (await import("./ad_interstitial_wiring.ts")).adInterstitialLogicOf(c).present(config),
   };
 }

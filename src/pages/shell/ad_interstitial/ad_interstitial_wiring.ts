@@ -1,8 +1,5 @@
 import { ClockToken, FrameSchedulerToken, UrlLauncherToken } from "../../../app/platform_tokens.ts";
-import type {
-  AdInterstitialSurface,
-  MainScreenAdInterstitialConfig,
-} from "../../../core/service/ads/ad_interstitial_config.ts";
+import type { MainScreenAdInterstitialConfig } from "../../../core/service/ads/ad_interstitial_config.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
 import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import { AppVideoDiag } from "../../../core/service/video/app_video_diag.ts";
@@ -49,19 +46,6 @@ export function adInterstitialLogicOf(c: Container): MainScreenAdInterstitialLog
     adInterstitialSlotOf(c).logic.value = logic;
   }
   return c.find(MainScreenAdInterstitialLogic);
-}
-
-/** The interstitial as the reward coordinator sees it, in `c`. */
-export function adInterstitialSurfaceOf(c: Container): AdInterstitialSurface {
-  return {
-    get isVisible() {
-      return (
-        c.isRegistered(MainScreenAdInterstitialLogic) &&
-        c.find(MainScreenAdInterstitialLogic).isVisible
-      );
-    },
-    present: (config) => adInterstitialLogicOf(c).present(config),
-  };
 }
 
 /** The static entry points of the interstitial over the app's container. */
