@@ -101,8 +101,10 @@ export function appStartupSteps(
     ),
     awaited("AppDeviceOs.ensureLoaded", () => c.find(ClientContextHeaders).deviceOs.ensureLoaded()),
     awaited("AppThemeManager.init", () => c.find(AppThemeManager).init()),
-    // Its code loads beside the first screen; a tap made before sign-in waits for the main screen.
+    // Its code loads once the feed has its first frame; a tap made before sign-in waits for the
+    // main screen.
     started("EngageLabPush.bootstrap", async () => {
+      await afterFeedFirstFrame();
       await ensureServiceAreas(c, [pushArea]);
       const { bootstrapPush } = await import("./areas/push_area.ts");
       await bootstrapPush(c);

@@ -223,6 +223,9 @@ describe("EngageLabPush badge and alias", () => {
 describe("EngageLabPush main screen and sign-out", () => {
   test("onMainScreenReady: permission flow, alias, router flush, then share links", async () => {
     const rig = new Rig();
+    await rig.push.bootstrap();
+    rig.steps.length = 0;
+    rig.sdk.calls.length = 0;
     await rig.push.onMainScreenReady();
     expect(rig.steps).toEqual(["permission", "flush", "shareLinks"]);
     expect(rig.sdk.ops()).toEqual(["setAlias", "getRegistrationId"]);
@@ -230,6 +233,15 @@ describe("EngageLabPush main screen and sign-out", () => {
     rig.steps.length = 0;
     await rig.push.onMainScreenReady();
     expect(rig.steps).toEqual([]);
+  });
+
+  test("onMainScreenReady while the start-up's initialisation runs waits for it: one init, before the alias", async () => {
+    const rig = new Rig();
+    await Promise.all([rig.push.bootstrap(), rig.push.onMainScreenReady()]);
+    const ops = rig.sdk.ops();
+    expect(ops.filter((op) => op === "init")).toHaveLength(1);
+    expect(ops.indexOf("init")).toBeLessThan(ops.indexOf("setAlias"));
+    expect(rig.push.initialized).toBe(true);
   });
 
   test("sign-out clears the alias, drops the router's tap and the kept banner tap; the SDK stays set up for the next user", async () => {

@@ -74,7 +74,7 @@ export interface EngageLabPushOptions {
  */
 export class EngageLabPush {
   private _initialized = false;
-  private _bootstrapping = false;
+  private _bootstrapping: Promise<void> | null = null;
   private _refreshingRegistrationId = false;
   private _aliasSequence = 0;
   private _pendingAliasLogSeq: number | null = null;
@@ -97,9 +97,16 @@ export class EngageLabPush {
     return this._o.store.getEngageLabRegistrationId();
   }
 
-  async bootstrap(): Promise<void> {
-    if (this._initialized || this._bootstrapping) return;
-    this._bootstrapping = true;
+  /** Initialises the SDK once; a call while it runs waits for that run. */
+  bootstrap(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._bootstrapping ??= this._bootstrap().finally(() => {
+      this._bootstrapping = null;
+    });
+    return this._bootstrapping;
+  }
+
+  private async _bootstrap(): Promise<void> {
     const seq = EngageLabPushLogger.nextSeq();
     const address = "sdk://engagelab/init";
     EngageLabPushLogger.request(address, seq, "bootstrap", {
@@ -125,14 +132,14 @@ export class EngageLabPush {
     } catch (error) {
       EngageLabPushLogger.response(address, seq, String(error), "error", { isError: true });
       EngageLabPushLogger.caught("EngageLabPush.bootstrap", error);
-    } finally {
-      this._bootstrapping = false;
     }
   }
 
   /** The main screen is up for a signed-in user: the permission flow, the alias, then waiting taps. */
   async onMainScreenReady(): Promise<void> {
     if (!this._o.store.getIsLogin()) return;
+    // The start-up's initialisation may still be under way: the alias needs the SDK.
+    await this.bootstrap();
     await this._o.permission().ensureFlowOnMainReady();
     this.bindCurrentUser();
     this._o.router().flushPending();
