@@ -4,7 +4,7 @@ import { publishVideoRoutes } from "../../app/routes/routes_publish_video.ts";
 import { videoPlaybackRoutes } from "../../app/routes/routes_video_playback.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { UserBlockPurgeSteps } from "../../core/service/block/user_block_purge_coordinator.ts";
-import { HomeMusicSameStyleLocalCacheService } from "../../core/service/music/home_music_same_style_local_cache_service.ts";
+import { HomeMusicSameStyleCacheKey } from "../../core/service/music/home_music_same_style_cache_key.ts";
 import { HomeMusicSameStylePostsService } from "../../core/service/music/home_music_same_style_posts_service.ts";
 import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
 import { PublishVideoMusicFavoriteService } from "../../core/service/music/publish_video_music_favorite_service.ts";
@@ -53,7 +53,7 @@ function _createLogic(c: Container, args: unknown): HomeMusicSameStyleLogic {
     args,
     {
       posts: c.find(HomeMusicSameStylePostsService),
-      cache: c.find(HomeMusicSameStyleLocalCacheService),
+      cache: c.find(HomeMusicSameStyleCacheKey),
       favorites: c.find(PublishVideoMusicFavoriteService),
       bgm: c.find(PublishVideoMusicBgmService),
       selection: c.find(PublishVideoMusicSelection),

@@ -5,6 +5,7 @@ import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debu
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
 import { PublishVideoMusicMergeService } from "../../../core/service/capture/publish_video_music_merge_service.ts";
 import { PublishVideoThumbnailExtractService } from "../../../core/service/capture/publish_video_thumbnail_extract_service.ts";
+import { HomeMusicSameStyleCacheKey } from "../../../core/service/music/home_music_same_style_cache_key.ts";
 import { HomeMusicSameStyleLocalCacheService } from "../../../core/service/music/home_music_same_style_local_cache_service.ts";
 import { HomeMusicSameStylePostsService } from "../../../core/service/music/home_music_same_style_posts_service.ts";
 import { MusicFileCacheToken } from "../../../core/service/music/music_file_cache.ts";
@@ -137,7 +138,7 @@ export async function composeArea(c: Container): Promise<void> {
     () => new PublishVideoMusicLocalCacheService(windowDeps()),
   );
   c.lazyPut(
-    HomeMusicSameStyleLocalCacheService,
+    HomeMusicSameStyleCacheKey,
     () => new HomeMusicSameStyleLocalCacheService(windowDeps()),
   );
   c.lazyPut(

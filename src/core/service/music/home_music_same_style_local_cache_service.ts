@@ -3,6 +3,7 @@ import { DynamicListItemCodec } from "../../model/post/dynamic_list_item_codec.t
 import { DynamicListItemModel } from "../../model/post/dynamic_list_item_model.ts";
 import { WindowCache } from "../cache/window/window_cache.ts";
 import { forOwner, type WindowCacheDeps } from "../cache/window/window_cache_deps.ts";
+import { HomeMusicSameStyleCacheKey } from "./home_music_same_style_cache_key.ts";
 import { MUSIC_BACKGROUND_DECODE_FROM } from "./publish_video_music_local_cache_service.ts";
 
 const _SIZE = 20;
@@ -14,7 +15,7 @@ const _name = "HomeMusicSameStyleLocalCacheService";
  */
 export class HomeMusicSameStyleLocalCacheService {
   static get instance(): HomeMusicSameStyleLocalCacheService {
-    return AppContainer.find(HomeMusicSameStyleLocalCacheService);
+    return AppContainer.find(HomeMusicSameStyleCacheKey);
   }
 
   private readonly _posts: WindowCache<DynamicListItemModel>;

@@ -4,7 +4,7 @@ import { MineVideoItemModel } from "../../model/feed/grid_items.ts";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local_cache_service.ts";
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
-import { HomeMusicSameStyleLocalCacheService } from "../music/home_music_same_style_local_cache_service.ts";
+import { HomeMusicSameStyleCacheKey } from "../music/home_music_same_style_cache_key.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
 import {
   type PeerVideoListHooks,
@@ -190,7 +190,7 @@ describe("VideoPlaybackListSync", () => {
     });
     lists.register("sameStyle", grid(" 6 ") as never);
     lists.register("sameStyle", grid("  ") as never);
-    c.put(HomeMusicSameStyleLocalCacheService, {
+    c.put(HomeMusicSameStyleCacheKey, {
       upsertPostInteraction: async (
         musicId: string,
         postId: string,

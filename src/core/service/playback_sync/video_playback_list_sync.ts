@@ -6,7 +6,7 @@ import { appMediaUrls } from "../../model/post/post_json.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import { PeerProfileLocalCacheService } from "../cache/window/peer_profile_local_cache_service.ts";
 import { HomeFeedLocalCacheService } from "../home_feed/home_feed_local_cache_service.ts";
-import { HomeMusicSameStyleLocalCacheService } from "../music/home_music_same_style_local_cache_service.ts";
+import { HomeMusicSameStyleCacheKey } from "../music/home_music_same_style_cache_key.ts";
 import { PostLocalCachePurgeService } from "../post/post_local_cache_purge_service.ts";
 
 /** Where a playback list came from, as the delete sync reads it. */
@@ -396,8 +396,8 @@ export class VideoPlaybackListSync {
     pages: readonly SameStyleSyncHooks[],
     post: HomeFeedPostItem,
   ): void {
-    if (pages.length === 0 || !this._c.isRegistered(HomeMusicSameStyleLocalCacheService)) return;
-    const cache = this._c.find(HomeMusicSameStyleLocalCacheService);
+    if (pages.length === 0 || !this._c.isRegistered(HomeMusicSameStyleCacheKey)) return;
+    const cache = this._c.find(HomeMusicSameStyleCacheKey);
     for (const page of pages) {
       const musicId = page.state.musicId?.trim() ?? "";
       if (musicId === "") continue;
