@@ -1,4 +1,3 @@
-import { LiveApiServiceKey } from "../../core/service/live/live_api_service_key.ts";
 import type { LiveWatchOpenResult } from "../../core/service/live/live_watch_navigator.ts";
 import type { Container } from "../../framework/index.ts";
 import { ensureServiceAreas } from "./service_area.ts";
@@ -6,8 +5,9 @@ import { liveArea } from "./service_areas.ts";
 
 /** The live area's code arrives with its first use: every start sets up push and chat, few open a live room. */
 async function _liveServices(c: Container) {
-  const [{ LiveWatchNavigator }] = await Promise.all([
+  const [{ LiveWatchNavigator }, { LiveApiServiceKey }] = await Promise.all([
     import("../../core/service/live/live_watch_navigator.ts"),
+    import("../../core/service/live/live_api_service_key.ts"),
     ensureServiceAreas(c, [liveArea]),
   ]);
   return { navigator: c.find(LiveWatchNavigator), api: c.find(LiveApiServiceKey) };
