@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { immutableBuildFiles } from "./scripts/immutable_build_files.ts";
 import { preloadStartUp, startUpChunks } from "./scripts/start_up_chunks.ts";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -56,6 +57,7 @@ const laterCatalogues = {
 export default defineConfig({
   plugins: [
     react(),
+    immutableBuildFiles(),
     preloadStartUp(firstPage, {
       modules: [mainScreen, ...homeFeed],
       catalogues: laterCatalogues,
