@@ -258,6 +258,43 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
+  test("the pages out of view are not drawn at rest; a sideways finger and a title tap draw them", async () => {
+    const page = await openMoments();
+    await firstCard(page).waitFor();
+    const panels = page.locator("[data-testid=moments-page] [role=tabpanel]");
+    // What a person could see of each panel: nothing while its rendering is skipped.
+    const drawn = () =>
+      panels.evaluateAll((all) =>
+        all.map((panel) => (panel.firstElementChild as HTMLElement).checkVisibility()),
+      );
+    await expect.poll(drawn).toEqual([false, true, false]);
+    const client = await page.context().newCDPSession(page);
+    // A move a frame, as a finger's.
+    const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number) => {
+      await client.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y: 420 }],
+      });
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    };
+    await touch("touchStart", 330);
+    for (let x = 310; x >= 250; x -= 20) await touch("touchMove", x);
+    // The finger still down: both neighbours are drawn before the pages move.
+    expect(await drawn()).toEqual([true, true, true]);
+    await touch("touchEnd", 0);
+    // Headless touches do not slide this pager, so the pages stay and go back to rest.
+    await expect.poll(drawn).toEqual([false, true, false]);
+    await page.locator("[data-testid=moments-tabs] [role=tab]").nth(2).click();
+    await expect.poll(() => selectedTab(page)).toBe(2);
+    await expect.poll(drawn).toEqual([false, false, true]);
+    await page
+      .locator("[data-testid=moments-explore-tab] [data-testid=explore-card]")
+      .first()
+      .waitFor();
+    await saveScreenshot(page, "moments_explore_after_slide");
+    await page.context().close();
+  });
+
   test("a title tap switches to Following", async () => {
     const page = await openMoments();
     await page.locator("[data-testid=moments-tabs] [role=tab]").nth(0).click();

@@ -184,6 +184,7 @@ export function MomentsPage(props: { readonly openOnTab?: number }) {
         <TabPager
           selection={logic.state.tabController}
           canSwipe={() => logic.state.tabSwipeEnabled}
+          skipsUnseenPages
           pages={[
             <MomentsFollowingPage key="following" />,
             <MomentsFeedTabPage key="feed" />,

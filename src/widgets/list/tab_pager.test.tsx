@@ -60,3 +60,47 @@ describe("TabPager with a swipe lock", () => {
     expect([pager.style.overflowX, selection.index]).toEqual(["hidden", 0]);
   });
 });
+
+describe("TabPager skipping the pages out of view", () => {
+  function renderSkipping() {
+    const selection = new TabSelection(3, 1);
+    view.render(<TabPager selection={selection} pages={["0", "1", "2"]} skipsUnseenPages />);
+    const pages = [0, 1, 2].map(
+      (index) => view.host.querySelector(`[data-testid=tab-page-${index}]`) as HTMLElement,
+    );
+    const pager = pages[1]?.parentElement as HTMLElement;
+    const unseen = () => pages.map((page) => page.dataset.unseen === "true");
+    const touch = (type: string, x: number, y: number) =>
+      act(() => {
+        const event = new Event(type, { bubbles: true });
+        Object.defineProperty(event, "touches", { value: [{ clientX: x, clientY: y }] });
+        pages[1]?.dispatchEvent(event);
+      });
+    return { selection, pager, unseen, touch };
+  }
+
+  test.each([
+    ["sideways", 140, 205, [false, false, false]],
+    ["up the page", 195, 120, [true, false, true]],
+  ])("a finger moving %s: pages drawn %j", (_name, x, y, expected) => {
+    const { unseen, touch } = renderSkipping();
+    expect(unseen()).toEqual([true, false, true]);
+    touch("touchstart", 200, 200);
+    touch("touchmove", x, y);
+    expect(unseen()).toEqual(expected);
+  });
+
+  test("a tap on the bar draws the pages while they slide, and the one it rests on after", () => {
+    const { selection, unseen } = renderSkipping();
+    act(() => selection.animateTo(0));
+    expect(unseen()).toEqual([false, false, false]);
+    act(() => selection.settle(0));
+    expect(unseen()).toEqual([false, true, true]);
+  });
+
+  test("a pager without the option draws every page", () => {
+    view.render(<TabPager selection={new TabSelection(3, 1)} pages={["0", "1", "2"]} />);
+    const marked = view.host.querySelectorAll("[data-unseen=true]");
+    expect(marked.length).toBe(0);
+  });
+});

@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type ReactNode,
+  type TouchEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useRx } from "../../framework/index.ts";
 import styles from "./tab_pager.module.css";
 import type { TabSelection } from "./tab_selection.ts";
@@ -19,6 +26,12 @@ export function TabPager(props: {
    * settle elsewhere. A tap on the bar still slides them.
    */
   readonly canSwipe?: () => boolean;
+  /**
+   * The pages out of view are not rendered while the pager rests (their state and scroll stay):
+   * an unseen page costs every frame of a scroll in the page in view. A sideways finger or a
+   * slide brings them back before they come into view.
+   */
+  readonly skipsUnseenPages?: boolean;
 }) {
   const { selection } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -27,6 +40,10 @@ export function TabPager(props: {
   /** The selection moved with a swipe: the pages are where the finger put them. */
   const swiped = useRef(false);
   const position = useRx(selection.position);
+  const [moving, setMoving] = useState(false);
+  const touchStart = useRef<{ readonly x: number; readonly y: number } | null>(null);
+  /** The pages are scrolling: they come to rest with the scroll's end. */
+  const scrolling = useRef(false);
 
   // A tap on the bar slides to its page; a swipe is already there.
   useLayoutEffect(() => {
@@ -51,9 +68,13 @@ export function TabPager(props: {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       target.current = null;
+      scrolling.current = false;
+      setMoving(false);
       selection.settle(nearest());
     };
     const onScroll = () => {
+      scrolling.current = true;
+      setMoving(true);
       const page = nearest();
       if (target.current === null && page !== selection.index) {
         swiped.current = true;
@@ -81,15 +102,37 @@ export function TabPager(props: {
   const release = () => {
     if (scroller.current !== null) scroller.current.style.overflowX = "";
   };
+  const skips = props.skipsUnseenPages === true;
+  const onTouchStart = (event: TouchEvent) => {
+    if (canSwipe !== undefined) hold();
+    const touch = event.touches?.[0];
+    touchStart.current = touch === undefined ? null : { x: touch.clientX, y: touch.clientY };
+  };
+  // A finger moving more sideways than up or down is a swipe the browser is about to follow.
+  const onTouchMove = (event: TouchEvent) => {
+    const start = touchStart.current;
+    const touch = event.touches?.[0];
+    if (moving || start === null || touch === undefined) return;
+    if (Math.abs(touch.clientX - start.x) > Math.abs(touch.clientY - start.y)) setMoving(true);
+  };
+  // A sideways finger the pages did not follow (a held swipe, a theme row) leaves them at rest.
+  const onTouchEnd = () => {
+    if (canSwipe !== undefined) release();
+    if (!moving) return;
+    setTimeout(() => {
+      if (!scrolling.current) setMoving(false);
+    }, _restMs);
+  };
   return (
     <div
       ref={scroller}
       className={styles.pager}
       onPointerDown={canSwipe === undefined ? undefined : hold}
-      onTouchStart={canSwipe === undefined ? undefined : hold}
+      onTouchStart={skips || canSwipe !== undefined ? onTouchStart : undefined}
+      onTouchMove={skips ? onTouchMove : undefined}
       onPointerUp={canSwipe === undefined ? undefined : release}
-      onTouchEnd={canSwipe === undefined ? undefined : release}
-      onTouchCancel={canSwipe === undefined ? undefined : release}
+      onTouchEnd={skips || canSwipe !== undefined ? onTouchEnd : undefined}
+      onTouchCancel={skips || canSwipe !== undefined ? onTouchEnd : undefined}
     >
       {props.pages.map((page, index) => (
         <section
@@ -99,6 +142,7 @@ export function TabPager(props: {
           className={styles.page}
           role="tabpanel"
           aria-hidden={index !== position.index}
+          data-unseen={skips && !moving && !position.changing && index !== position.index}
           data-testid={`tab-page-${index}`}
         >
           {page}
