@@ -156,11 +156,7 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
-  // One more try: the app writes the like into the cached window after the server's answer, in
-  // two trips to the database worker, and on a loaded machine the reload has once come between.
-  test("a like counts one more at once and is still there from the window after a reload", {
-    retry: 1,
-  }, async () => {
+  test("a like counts one more at once and is still there from the window after a reload", async () => {
     const page = await openMoments();
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
     const id = await firstCard(page).getAttribute("data-id");

@@ -1,7 +1,6 @@
 import { act, type ReactNode } from "react";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
-import { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
 import { AppContainer } from "../../../framework/app_container.ts";
 import {
   Container,
@@ -240,7 +239,7 @@ describe("MainScreenPage", () => {
         <NavigatorView navigator={navigator} container={container} />,
       ),
     );
-    return { ...r, container };
+    return r;
   }
 
   test("the home feed's code is fetched only once the first frame is on screen", async () => {
@@ -308,22 +307,5 @@ describe("MainScreenPage", () => {
     await act(() => vi.dynamicImportSettled());
     expect([slot()?.textContent, loads.binds]).toEqual(["profile page", 1]);
     finish();
-  });
-
-  test("a finger landing on the moments tab starts reading its feed's cached window while its code is on the way", async () => {
-    // The tab's code never arrives in this test.
-    vi.doMock("../../moments/moments_page.tsx", () => new Promise(() => {}));
-    const r = renderShell();
-    const asked: string[] = [];
-    r.container.put(MomentsLocalCacheService, {
-      readWindowAhead: (kind: string) => asked.push(kind),
-    } as unknown as MomentsLocalCacheService);
-    const tab = one("[data-testid=main-tab-1]") as HTMLElement;
-    act(() => tab.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
-    await act(() => vi.dynamicImportSettled());
-    expect([asked, one("[data-testid=main-slot-1]")?.childElementCount]).toEqual([["discover"], 0]);
-    vi.doUnmock("../../moments/moments_page.tsx");
-    view.unmount();
-    r.finish();
   });
 });

@@ -25,8 +25,6 @@ const _tables: WindowTables = {
 const _windowSize = 30;
 const _exploreMeta = "moments_explore_meta";
 const _name = "MomentsLocalCacheService";
-/** A read ahead older than this is not taken: the page it was for did not come. */
-const _aheadFreshMs = 1000;
 
 /** The explore page's two rows of themes, as last stored. */
 export class MomentsExploreThemesSnapshot extends Model({
@@ -41,32 +39,12 @@ export class MomentsExploreThemesSnapshot extends Model({
  * writes do nothing and loads are empty.
  */
 export class MomentsLocalCacheService extends PostWindowCacheService<DynamicListItemModel> {
-  private readonly _ahead = new Map<
-    MomentsFeedKind,
-    { readonly owner: string; readonly at: number; readonly rows: Promise<DynamicListItemModel[]> }
-  >();
-
   constructor(deps: WindowCacheDeps) {
     super(deps, _name, postWindowCache(deps, _tables));
   }
 
-  /**
-   * Starts reading the kind's window for a page about to show, so the database's trip runs
-   * beside the page's code; the kind's next `loadWindow` within a second takes this read. Any
-   * write drops it.
-   */
-  readWindowAhead(kind: MomentsFeedKind): void {
-    const owner = this._deps.owner();
-    if (owner === null) return;
-    const now = this._deps.clock.now();
-    const known = this._ahead.get(kind);
-    if (known !== undefined && known.owner === owner && now - known.at <= _aheadFreshMs) return;
-    this._ahead.set(kind, { owner, at: now, rows: this._loadWindow(kind) });
-  }
-
   /** Makes the kind's window the first 30 posts. */
   replaceWindow(kind: MomentsFeedKind, posts: readonly DynamicListItemModel[]): Promise<void> {
-    this._ahead.clear();
     return forOwner(this._deps, `${_name}.replaceWindow(${kind}): `, undefined, (owner) =>
       this._posts.replace({ owner, kind }, posts, _windowSize),
     );
@@ -74,26 +52,6 @@ export class MomentsLocalCacheService extends PostWindowCacheService<DynamicList
 
   /** The kind's cached posts in window order; empty when nothing usable is cached. */
   loadWindow(kind: MomentsFeedKind): Promise<DynamicListItemModel[]> {
-    const ahead = this._ahead.get(kind);
-    this._ahead.delete(kind);
-    const fresh =
-      ahead !== undefined &&
-      ahead.owner === this._deps.owner() &&
-      this._deps.clock.now() - ahead.at <= _aheadFreshMs;
-    return fresh ? ahead.rows : this._loadWindow(kind);
-  }
-
-  override upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
-    this._ahead.clear();
-    return super.upsertPostSnapshot(post);
-  }
-
-  override purgePostCompletely(postId: string): Promise<void> {
-    this._ahead.clear();
-    return super.purgePostCompletely(postId);
-  }
-
-  private _loadWindow(kind: MomentsFeedKind): Promise<DynamicListItemModel[]> {
     return forOwner(this._deps, `${_name}.loadWindow(${kind}): `, [], (owner) =>
       this._posts.load({ owner, kind }, _windowSize),
     );
@@ -105,7 +63,6 @@ export class MomentsLocalCacheService extends PostWindowCacheService<DynamicList
     readonly isLiked: boolean;
     readonly likes: number;
   }): Promise<void> {
-    this._ahead.clear();
     return forOwner(this._deps, `${_name}.upsertLikeState: `, undefined, async (owner) => {
       const key = args.postId.trim();
       const cached = key === "" ? null : await this._posts.readPayload({ owner }, key);

@@ -34,22 +34,8 @@ async function _loadMessagesPage(container: Container): Promise<_PageModule> {
   return { default: page.MessagesPage };
 }
 
-/**
- * The moments feed's cached window, read beside the tab's code so it is there when the page
- * mounts. Its service comes with the home feed's code, so the import fetches nothing more.
- */
-async function _readMomentsWindowAhead(container: Container): Promise<void> {
-  const { MomentsLocalCacheService } = await import(
-    "../../../../core/service/cache/window/moments_local_cache_service.ts"
-  );
-  if (container.isRegistered(MomentsLocalCacheService)) {
-    container.find(MomentsLocalCacheService).readWindowAhead("discover");
-  }
-}
-
 /** The moments tab's code, services and controller, fetched when the tab first shows. */
 async function _loadMomentsPage(container: Container): Promise<_PageModule> {
-  void _readMomentsWindowAhead(container);
   const page = await _momentsPage();
   await page.bindMomentsTab(container);
   return { default: () => <page.MomentsPage /> };

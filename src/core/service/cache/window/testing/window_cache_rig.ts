@@ -15,15 +15,12 @@ import {
 } from "../people_local_cache_services.ts";
 import type { WindowCacheDeps } from "../window_cache_deps.ts";
 
-/** The app database, noting its key lookups and how many payloads each load had it parse. */
+/** The app database, noting how many payloads each window load had the database parse. */
 export class CountingSqflite extends VexloSqflite {
   /** The number of parsed payloads of each lookup that parsed any. */
   readonly parsedBatches: number[] = [];
-  /** The number of key lookups asked for (each window load is one). */
-  keyLookups = 0;
 
   override async queryByKeys(...args: Parameters<VexloSqflite["queryByKeys"]>) {
-    this.keyLookups += 1;
     const found = await super.queryByKeys(...args);
     if (found.json !== null) this.parsedBatches.push(found.json.length);
     return found;

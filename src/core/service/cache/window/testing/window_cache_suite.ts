@@ -219,49 +219,6 @@ export function windowCacheSuite(adapterName: string, platform: WindowCacheSuite
         expect(await rig.column("moments_post", "post_id")).toEqual(["p"]);
       });
 
-      test.each([
-        ["nothing", async () => {}, ["a", "b"], 1],
-        ["a replace", () => rig.moments.replaceWindow("discover", [post("c")]), ["c"], 2],
-        [
-          "a like patch",
-          () => rig.moments.upsertLikeState({ postId: "a", isLiked: true, likes: 9 }),
-          ["a", "b"],
-          2,
-        ],
-        ["a purge", () => rig.moments.purgePostCompletely("a"), ["b"], 2],
-        [
-          "another owner's sign-in",
-          async () => {
-            rig.owner = "8";
-          },
-          [],
-          2,
-        ],
-        ["a second and more", async () => rig.clock.advance(1001), ["a", "b"], 2],
-      ] as const)(
-        "a window read ahead, then %s: the next load gives %j after %i read(s)",
-        async (_name, between, ids, reads) => {
-          await rig.moments.replaceWindow("discover", [post("a"), post("b")]);
-          const before = rig.db.keyLookups;
-          rig.moments.readWindowAhead("discover");
-          await between();
-          expect(idsOf(await rig.moments.loadWindow("discover"))).toEqual(ids);
-          expect(rig.db.keyLookups - before).toBe(reads);
-        },
-      );
-
-      test("a read ahead is taken once, by its own kind, and a second ask within it starts none", async () => {
-        await rig.moments.replaceWindow("discover", [post("a")]);
-        const before = rig.db.keyLookups;
-        rig.moments.readWindowAhead("discover");
-        rig.moments.readWindowAhead("discover");
-        expect(await rig.moments.loadWindow("following")).toEqual([]);
-        expect(idsOf(await rig.moments.loadWindow("discover"))).toEqual(["a"]);
-        expect(rig.db.keyLookups - before).toBe(2);
-        expect(idsOf(await rig.moments.loadWindow("discover"))).toEqual(["a"]);
-        expect(rig.db.keyLookups - before).toBe(3);
-      });
-
       test("explore themes come back in row order", async () => {
         const one = [theme("1", "cats", MomentsExploreThemeStyle.glass, "icon.png")];
         const two = [theme("2", "dogs"), theme("3", "birds", MomentsExploreThemeStyle.orangeTint)];
