@@ -22,7 +22,7 @@ import { MomentsBinding } from "./moments_binding.ts";
 import type { MomentsGridFeed } from "./moments_grid_feed.ts";
 import { MomentsLogic } from "./moments_logic.ts";
 import styles from "./moments_page.module.css";
-import { momentsFeedGridId, momentsFollowingFeedGridId } from "./moments_rules.ts";
+import { MomentsTabIndex, momentsFeedGridId, momentsFollowingFeedGridId } from "./moments_rules.ts";
 
 const _asset = (path: string) => `url("${import.meta.env.BASE_URL}${path}")`;
 const _menuIcon = { "--icon": _asset("assets/icons/home/home_menu.svg") } as CSSProperties;
@@ -184,7 +184,8 @@ export function MomentsPage(props: { readonly openOnTab?: number }) {
         <TabPager
           selection={logic.state.tabController}
           canSwipe={() => logic.state.tabSwipeEnabled}
-          skipsUnseenPages
+          // The explore page, out of view, cost most of each frame of the feed's scroll.
+          skipsUnseenPages={[MomentsTabIndex.explore]}
           pages={[
             <MomentsFollowingPage key="following" />,
             <MomentsFeedTabPage key="feed" />,

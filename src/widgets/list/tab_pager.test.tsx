@@ -64,7 +64,9 @@ describe("TabPager with a swipe lock", () => {
 describe("TabPager skipping the pages out of view", () => {
   function renderSkipping() {
     const selection = new TabSelection(3, 1);
-    view.render(<TabPager selection={selection} pages={["0", "1", "2"]} skipsUnseenPages />);
+    view.render(
+      <TabPager selection={selection} pages={["0", "1", "2"]} skipsUnseenPages={[0, 2]} />,
+    );
     const pages = [0, 1, 2].map(
       (index) => view.host.querySelector(`[data-testid=tab-page-${index}]`) as HTMLElement,
     );
@@ -95,12 +97,24 @@ describe("TabPager skipping the pages out of view", () => {
     act(() => selection.animateTo(0));
     expect(unseen()).toEqual([false, false, false]);
     act(() => selection.settle(0));
-    expect(unseen()).toEqual([false, true, true]);
+    // The middle page is not one to skip: it stays drawn out of view.
+    expect(unseen()).toEqual([false, false, true]);
   });
 
-  test("a pager without the option draws every page", () => {
-    view.render(<TabPager selection={new TabSelection(3, 1)} pages={["0", "1", "2"]} />);
-    const marked = view.host.querySelectorAll("[data-unseen=true]");
-    expect(marked.length).toBe(0);
+  test.each([
+    ["without the option", undefined, []],
+    ["with only the last page", [2], ["2"]],
+  ] as const)("a pager %s skips only those pages", (_name, skipped, marked) => {
+    view.render(
+      <TabPager
+        selection={new TabSelection(3, 1)}
+        pages={["0", "1", "2"]}
+        skipsUnseenPages={skipped}
+      />,
+    );
+    const unseen = [...view.host.querySelectorAll("[data-unseen=true]")].map(
+      (page) => page.textContent,
+    );
+    expect(unseen).toEqual(marked);
   });
 });

@@ -27,11 +27,12 @@ export function TabPager(props: {
    */
   readonly canSwipe?: () => boolean;
   /**
-   * The pages out of view are not rendered while the pager rests (their state and scroll stay):
-   * an unseen page costs every frame of a scroll in the page in view. A sideways finger or a
-   * slide brings them back before they come into view.
+   * The pages (by index) not rendered while out of view and the pager rests (their state and
+   * scroll stay): an unseen page can cost every frame of a scroll in the page in view. A
+   * sideways finger or a slide brings them back before they come into view. A page that loads
+   * or lays itself out in the background does not belong here.
    */
-  readonly skipsUnseenPages?: boolean;
+  readonly skipsUnseenPages?: readonly number[];
 }) {
   const { selection } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -102,7 +103,8 @@ export function TabPager(props: {
   const release = () => {
     if (scroller.current !== null) scroller.current.style.overflowX = "";
   };
-  const skips = props.skipsUnseenPages === true;
+  const skipped = props.skipsUnseenPages ?? [];
+  const skips = skipped.length > 0;
   const onTouchStart = (event: TouchEvent) => {
     if (canSwipe !== undefined) hold();
     const touch = event.touches?.[0];
@@ -142,7 +144,9 @@ export function TabPager(props: {
           className={styles.page}
           role="tabpanel"
           aria-hidden={index !== position.index}
-          data-unseen={skips && !moving && !position.changing && index !== position.index}
+          data-unseen={
+            skipped.includes(index) && !moving && !position.changing && index !== position.index
+          }
           data-testid={`tab-page-${index}`}
         >
           {page}
