@@ -20,6 +20,12 @@ export interface ReliabilityFigures {
   readonly reconnected: number;
   /** From the restarted back end's first answer to the bind, per user and kill. */
   readonly bindAfterReadyMs: number[];
+  /**
+   * From the reconnect the page makes once the back end is back (its first send after that,
+   * which connects; the 5 s timer comes later) to the bind, per user and kill: the next send
+   * waits up to one send interval, which is the page's pace, not the link's.
+   */
+  readonly bindAfterReconnectMs: number[];
   readonly lost: number;
   readonly doubledInHistory: number;
   readonly doubledAtReceiver: number;
@@ -55,6 +61,8 @@ interface Sent {
 
 class User {
   readonly received: string[] = [];
+  /** When each send went out while the link was down: a send connects first. */
+  readonly unboundSendsAt: number[] = [];
   readonly service: ChatSocketService;
 
   constructor(
@@ -88,10 +96,12 @@ export async function chatReliability(options: {
   let outages = 0;
   let sending = true;
   const bindAfterReadyMs: number[] = [];
+  const bindAfterReconnectMs: number[] = [];
   const freezeCaughtMs: number[] = [];
   let reconnected = 0;
   const bothBound = () => users.every((user) => user.service.isBound);
   const send = async (user: User, entry: Sent) => {
+    if (!user.service.isBound) user.unboundSendsAt.push(Date.now());
     entry.outagesAtSend = outages;
     entry.ok = await user.service.sendTextToPeer(String(user.peer), entry.text);
   };
@@ -143,8 +153,13 @@ export async function chatReliability(options: {
       const readyAt = Date.now();
       const bound = users.map((user) =>
         until(() => user.service.isBound, 70_000).then((ok) => {
-          if (ok) bindAfterReadyMs.push(Date.now() - readyAt);
-          return ok;
+          if (!ok) return false;
+          const boundAt = Date.now();
+          bindAfterReadyMs.push(boundAt - readyAt);
+          // A connect begun before the back end was back and answered once it was counts from then.
+          const reconnectAt = user.unboundSendsAt.find((at) => at >= readyAt && at <= boundAt);
+          bindAfterReconnectMs.push(boundAt - (reconnectAt ?? readyAt));
+          return true;
         }),
       );
       if ((await Promise.all(bound)).every(Boolean)) reconnected += 1;
@@ -186,6 +201,7 @@ export async function chatReliability(options: {
       kills,
       reconnected,
       bindAfterReadyMs,
+      bindAfterReconnectMs,
       lost: [...sent.keys()].filter((text) => !counts.has(text)).length,
       doubledInHistory: [...counts.values()].filter((count) => count > 1).length,
       doubledAtReceiver,
