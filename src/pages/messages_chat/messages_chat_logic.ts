@@ -70,6 +70,8 @@ import {
 /** The list's scroll position as the view keeps it; offset 0 is the newest end. */
 export interface ChatListScroll {
   readonly offset: number;
+  /** `offset` as the last scroll event (or jump) left it: known without a layout read. */
+  readonly offsetAtLastScroll: number;
   readonly maxExtent: number;
   jumpTo(offset: number): void;
   animateToNewest(): void;
@@ -701,7 +703,7 @@ export class MessagesChatLogic extends Controller {
 
   private _isNearBottom(): boolean {
     const scroll = this._scroll;
-    return scroll === null || scroll.offset <= _nearBottomPx;
+    return scroll === null || scroll.offsetAtLastScroll <= _nearBottomPx;
   }
 
   /**

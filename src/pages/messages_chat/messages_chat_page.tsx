@@ -4,12 +4,12 @@ import { DateTime } from "../../core/values/date_time.ts";
 import { Builder, type RoutePage, readyController, useController } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { AnchorBubble } from "../../widgets/anchor_bubble/anchor_bubble.tsx";
-import { visibleListWindow } from "../../widgets/layout/lazy_list_rules.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
 import { MineFollowActionButton } from "../../widgets/people/mine_follow_action_button.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
 import { MessagesChatLogicKey } from "../shell/open_pages.ts";
+import { ChatRowOffsets, chatRowWindow } from "./chat_row_offsets.ts";
 import { MessagesChatBinding } from "./messages_chat_binding.ts";
 import type { ChatListScroll, MessagesChatLogic } from "./messages_chat_logic.ts";
 import styles from "./messages_chat_page.module.css";
@@ -74,6 +74,7 @@ function ChatHeader(props: { readonly logic: MessagesChatLogic; readonly args: M
  */
 function useRowHeights(scroller: { readonly current: HTMLDivElement | null }) {
   const heights = useRef(new Map<string, number>());
+  const measured = useRef(new Set<string>());
   const [, setVersion] = useState(0);
   const [rows] = useState(() => {
     const ids = new WeakMap<Element, string>();
@@ -88,6 +89,7 @@ function useRowHeights(scroller: { readonly current: HTMLDivElement | null }) {
         if (id === undefined || height === 0 || height === heights.current.get(id)) continue;
         const before = heights.current.get(id) ?? _estimatedRowHeight;
         heights.current.set(id, height);
+        measured.current.add(id);
         grew = true;
         // A row above the viewport that grew pushes the rows in view down; take it back.
         if (list !== null && (entry.target as HTMLElement).offsetTop < list.scrollTop)
@@ -106,10 +108,59 @@ function useRowHeights(scroller: { readonly current: HTMLDivElement | null }) {
     };
   });
   useEffect(() => () => rows.disconnect(), [rows]);
-  return { heights: heights.current, rows };
+  return { heights: heights.current, measured: measured.current, rows };
 }
 
 type RowObserver = ReturnType<typeof useRowHeights>["rows"];
+
+/**
+ * The drawn list's row offsets, kept in step with the rows: the rows the last list shares
+ * from the top stay, the tail after them (an inbound message, a history copy) is added, and
+ * only a list changed at the top (an older page) is built again. `measured` names the rows
+ * whose height came since the last draw; they are taken in and the set emptied.
+ */
+function useRowOffsets(
+  messages: readonly ChatRow[],
+  heights: ReadonlyMap<string, number>,
+  measured: Set<string>,
+): ChatRowOffsets {
+  const kept = useRef<{
+    rows: readonly ChatRow[];
+    offsets: ChatRowOffsets;
+    indexOf: Map<string, number>;
+  } | null>(null);
+  const heightOf = (row: ChatRow) => heights.get(row.id) ?? _estimatedRowHeight;
+  const previous = kept.current;
+  if (previous === null || previous.rows[0]?.id !== messages[0]?.id) {
+    measured.clear();
+    const indexOf = new Map(messages.map((row, index) => [row.id, index]));
+    const offsets = ChatRowOffsets.of(messages.map(heightOf));
+    kept.current = { rows: messages, offsets, indexOf };
+    return offsets;
+  }
+  const { offsets, indexOf } = previous;
+  if (previous.rows !== messages) {
+    const shared = Math.min(previous.rows.length, messages.length);
+    let same = 0;
+    while (same < shared && previous.rows[same]?.id === messages[same]?.id) same += 1;
+    for (let index = same; index < previous.rows.length; index += 1)
+      indexOf.delete((previous.rows[index] as ChatRow).id);
+    offsets.truncate(same);
+    for (let index = same; index < messages.length; index += 1) {
+      const row = messages[index] as ChatRow;
+      indexOf.set(row.id, index);
+      offsets.push(heightOf(row));
+    }
+  }
+  for (const id of measured) {
+    const index = indexOf.get(id);
+    const height = heights.get(id);
+    if (index !== undefined && height !== undefined) offsets.set(index, height);
+  }
+  measured.clear();
+  kept.current = { rows: messages, offsets, indexOf };
+  return offsets;
+}
 
 /**
  * The conversation, oldest at the top and the newest at the bottom, drawing only the rows near
@@ -119,22 +170,28 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
   const { logic } = props;
   const state = logic.state;
   const scroller = useRef<HTMLDivElement>(null);
-  const { heights, rows: rowObserver } = useRowHeights(scroller);
+  const { heights, measured, rows: rowObserver } = useRowHeights(scroller);
   const [viewport, setViewport] = useState({ top: 0, height: 844 });
   const messages = state.messages;
 
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
+    let offsetAtLastScroll = 0;
+    const offsetNow = () => element.scrollHeight - element.clientHeight - element.scrollTop;
     const scroll: ChatListScroll = {
       get offset() {
-        return element.scrollHeight - element.clientHeight - element.scrollTop;
+        return offsetNow();
+      },
+      get offsetAtLastScroll() {
+        return offsetAtLastScroll;
       },
       get maxExtent() {
         return Math.max(0, element.scrollHeight - element.clientHeight);
       },
       jumpTo: (offset) => {
         element.scrollTop = element.scrollHeight - element.clientHeight - offset;
+        offsetAtLastScroll = offset;
       },
       animateToNewest: () => element.scrollTo({ top: element.scrollHeight, behavior: "smooth" }),
     };
@@ -142,6 +199,14 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
     // A tap that no control of a row takes (a text bubble's included) is a tap on the list.
     const taps = new AbortController();
     element.addEventListener("click", () => logic.onListBackgroundTap(), { signal: taps.signal });
+    // Layout is fresh when a scroll event comes, so reading the offset there forces none.
+    element.addEventListener(
+      "scroll",
+      () => {
+        offsetAtLastScroll = offsetNow();
+      },
+      { signal: taps.signal, passive: true },
+    );
     const resize = new ResizeObserver(() =>
       setViewport({ top: element.scrollTop, height: element.clientHeight }),
     );
@@ -154,15 +219,10 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
   }, [logic]);
 
   const skeleton = state.isInitialLoading && messages.length === 0;
-  const heightOf = (index: number) => {
-    const row = messages[index];
-    return row === undefined ? undefined : heights.get(row.id);
-  };
+  const offsets = useRowOffsets(messages, heights, measured);
   const inserted = useInsertedAbove(messages, heights);
-  const window = visibleListWindow(
-    messages.length,
-    heightOf,
-    _estimatedRowHeight,
+  const window = chatRowWindow(
+    offsets,
     viewport.top + inserted.height,
     viewport.height,
     _overscanPx,

@@ -125,6 +125,11 @@ export class FakeScroll implements ChatListScroll {
   offset = 0;
   maxExtent = 1000;
 
+  /** The test moves `offset` as a scroll would, so the last scroll left it there. */
+  get offsetAtLastScroll(): number {
+    return this.offset;
+  }
+
   jumpTo(offset: number): void {
     this.offset = offset;
   }
