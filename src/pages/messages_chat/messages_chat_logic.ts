@@ -158,6 +158,13 @@ const _maxLiveResolves = 3;
 const _defaultImageLimit = 9;
 const _scrollAttempts = 6;
 
+/** The raw history items' ids and highest id (0 for none), as read from `items`. */
+interface _RawIndex {
+  readonly items: readonly ChatMessageHistoryItemModel[];
+  readonly ids: Set<number | null>;
+  readonly maxId: number;
+}
+
 /**
  * The one-to-one chat with one peer: the cached conversation at once, then the server's newest
  * page and older pages on scroll; texts and images shown at once and confirmed only by their
@@ -182,6 +189,7 @@ export class MessagesChatLogic extends Controller {
   private _historyMutationTail: Promise<unknown> = Promise.resolve();
   private _markReadDebounce: TimerHandle | null = null;
   private _historySyncSeq = 0;
+  private _rawIndexCache: _RawIndex | null = null;
   private readonly _copies = new SentCopyLedger();
   /** Rows kept from one mapping of the history to the next. */
   private readonly _rowMemo = new ChatHistoryRowMemo();
@@ -520,9 +528,24 @@ export class MessagesChatLogic extends Controller {
   }
 
   private _maxHistoryRawItemId(): number {
-    let max = 0;
-    for (const item of this.state.rawHistoryItems) max = Math.max(max, item.id ?? 0);
-    return max;
+    return this._rawIndex().maxId;
+  }
+
+  /**
+   * The raw items' ids and highest id, kept beside the list they were read from: a merge adds
+   * to them, any other change of the list reads it again.
+   */
+  private _rawIndex(): _RawIndex {
+    const items = this.state.rawHistoryItems;
+    if (this._rawIndexCache?.items === items) return this._rawIndexCache;
+    const ids = new Set<number | null>();
+    let maxId = 0;
+    for (const item of items) {
+      ids.add(item.id);
+      maxId = Math.max(maxId, item.id ?? 0);
+    }
+    this._rawIndexCache = { items, ids, maxId };
+    return this._rawIndexCache;
   }
 
   // ---- merging -------------------------------------------------------------------------
@@ -534,16 +557,22 @@ export class MessagesChatLogic extends Controller {
   }
 
   private _mergeRawHistoryItems(items: readonly ChatMessageHistoryItemModel[]): void {
-    const known = new Set(this.state.rawHistoryItems.map((item) => item.id));
+    const index = this._rawIndex();
+    const known = index.ids;
     const added: ChatMessageHistoryItemModel[] = [];
+    let maxId = index.maxId;
     for (const item of items) {
       if (item.id === null || known.has(item.id)) continue;
       if (this._deletedMessageIds.has(String(item.id))) continue;
       known.add(item.id);
+      maxId = Math.max(maxId, item.id);
       added.push(item);
       this._copies.noteArrived(item.id);
     }
-    if (added.length > 0) this.state.rawHistoryItems = [...this.state.rawHistoryItems, ...added];
+    if (added.length === 0) return;
+    const merged = [...this.state.rawHistoryItems, ...added];
+    this.state.rawHistoryItems = merged;
+    this._rawIndexCache = { items: merged, ids: known, maxId };
   }
 
   /**
