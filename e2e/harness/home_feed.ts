@@ -104,22 +104,39 @@ export function currentVideo(page: Page, kind: string) {
   }, currentCell(kind));
 }
 
+/** What the current post's video element says of itself, for a failure's message. */
+function videoState(page: Page, kind: string): Promise<string> {
+  return page.evaluate((selector) => {
+    const cell = document.querySelector<HTMLElement>(selector);
+    const video = cell?.querySelector("video");
+    if (cell === null) return "no current cell";
+    if (video === null || video === undefined) return `post ${cell.dataset.postId}: no video`;
+    return `post ${cell.dataset.postId}: paused=${video.paused} readyState=${video.readyState} networkState=${video.networkState} error=${video.error?.code ?? "none"} time=${video.currentTime} src=${video.currentSrc.slice(0, 80)} hidden=${document.hidden}`;
+  }, currentCell(kind));
+}
+
 /** Waits until the current post of the feed plays and its picture moves. */
 export async function waitForPlaying(page: Page, kind: string): Promise<string> {
   await expect
     .poll(async () => (await currentVideo(page, kind)).playing, { timeout: 20_000 })
-    .toBe(true);
+    .toBe(true)
+    .catch(async (error: unknown) => {
+      throw new Error(`the current post did not play: ${await videoState(page, kind)}`, {
+        cause: error,
+      });
+    });
   const start = (await currentVideo(page, kind)).time;
   await expect
     .poll(async () => (await currentVideo(page, kind)).time, { timeout: 10_000 })
     .toBeGreaterThan(start);
-  // A moving clock is not yet a picture on the screen: the next presented frame is.
+  // A moving clock is not yet a picture on the screen: the next presented frame is. A post the
+  // test pauses at once may present none, so the wait has an end.
   await page.evaluate(
     (selector) =>
       new Promise<void>((resolve) => {
         const video = document.querySelector(selector)?.querySelector("video");
-        if (video === null || video === undefined) resolve();
-        else video.requestVideoFrameCallback(() => requestAnimationFrame(() => resolve()));
+        setTimeout(resolve, 2000);
+        video?.requestVideoFrameCallback(() => requestAnimationFrame(() => resolve()));
       }),
     currentCell(kind),
   );
