@@ -47,6 +47,8 @@ class Rig {
   readonly details: { id: string; resolve: (result: LiveApiResult<LiveRoomItemModel>) => void }[] =
     [];
   watchBuilt = false;
+  /** How many times the watch page's code was asked for. */
+  watchWarmed = 0;
   readonly events = new DomainEvents();
   readonly logic = new HomeLiveLogic(
     {
@@ -66,6 +68,9 @@ class Rig {
         this.watched.push(picked.liveId);
         this.watchArgs.push([picked, rooms.map((r) => r.liveId), index]);
         return this.watchBuilt;
+      },
+      warmWatch: () => {
+        this.watchWarmed += 1;
       },
       events: this.events,
     },
@@ -228,6 +233,32 @@ describe("HomeLiveLogic join", () => {
       ]).toEqual([[], ["This live has ended"], ["1"], false, true]);
     },
   );
+
+  test.each([
+    ["rooms on air", true, [room("1", { live: false }), room("2")], 1],
+    ["no room on air", true, [room("1", { live: false })], 0],
+    ["a failed list", false, [room("1")], 0],
+  ])("%s: the watch page's code is asked for when a room shows", async (_, ok, rooms, warmed) => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer(rooms, ok);
+    expect(r.watchWarmed).toBe(warmed);
+  });
+
+  test("a tap asks for the watch page's code before the settle, so the push finds it", async () => {
+    const r = started();
+    r.logic.setListTabVisible(true);
+    await r.answer([room("1")]);
+    const asked = r.watchWarmed;
+    const joining = r.logic.onJoinRoomTap(0);
+    await settle();
+    expect([r.watchWarmed - asked, r.details.length, r.watched]).toEqual([1, 0, []]);
+    r.clock.advance(350);
+    await settle();
+    r.details.shift()!.resolve({ ok: true, message: null, data: room("1") });
+    await joining;
+    expect(r.watched).toEqual(["1"]);
+  });
 
   test("a second tap while a join runs starts nothing", async () => {
     const r = started();

@@ -35,6 +35,11 @@ export interface HomeLiveLogicDeps {
     rooms: readonly LiveRoomItemModel[],
     index: number,
   ) => Promise<boolean>;
+  /**
+   * Starts loading the watch page's code (once; a failed load is left to the open), so that a
+   * join finds it loaded.
+   */
+  readonly warmWatch: () => void;
   readonly events: Pick<DomainEvents, "onUserBlocked">;
 }
 
@@ -133,6 +138,7 @@ export class HomeLiveLogic extends Controller {
           preferred === "" ? null : preferred,
           state.rooms,
         );
+        if (state.rooms.length > 0) this._o.warmWatch();
       }
       this.update([HomeLiveBuildIds.list, HomeLiveBuildIds.preview]);
       if (this.pageController.hasClients && state.rooms.length > 0) {
@@ -254,6 +260,8 @@ export class HomeLiveLogic extends Controller {
     const { state } = this;
     const id = room?.liveId.trim() ?? "";
     if (this.isClosed || room === null || id === "" || state.isJoining) return;
+    // Behind the settle below, in case the list's warm-up failed.
+    this._o.warmWatch();
     this.stopPreview();
     // The preview's player lets go of the stream before the watch page takes it.
     await delay(this.clock, _joinSettleMs);

@@ -53,6 +53,10 @@ export function createHomeLiveLogic(c: Container): HomeLiveLogic {
         }
         return true;
       },
+      warmWatch: () => {
+        // A test app's route table may leave the page out.
+        if (liveRoutes.watch.hasPage) liveRoutes.watch.loadPage().catch(() => undefined);
+      },
       events: c.find(DomainEvents),
     },
     { clock: c.find(ClockToken) },
