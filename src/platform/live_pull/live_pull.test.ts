@@ -37,6 +37,7 @@ describe("hlsLiveConfig", () => {
       fragLoadingMaxRetry: 4,
       lowLatencyMode: true,
       maxLiveSyncPlaybackRate: 1.5,
+      startFragPrefetch: true,
     });
   });
 

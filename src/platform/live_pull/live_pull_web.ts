@@ -56,6 +56,8 @@ export function hlsLiveConfig(buffering: LivePullBuffering): Partial<HlsConfig> 
     fragLoadingTimeOut: timeout,
     fragLoadingMaxRetry: retries,
     enableWorker: true,
+    // The first fragment loads while the media source still opens, not on the tick after it.
+    startFragPrefetch: true,
   };
 }
 
