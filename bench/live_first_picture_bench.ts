@@ -85,6 +85,9 @@ const _firstPictureProbe = `(() => {
         if (!pair("detail asked", "detail answered", entry)) {
           pair("page detail asked", "page detail answered", entry);
         }
+      } else if (!("page mounted" in window.__steps)) {
+        // A last request of the tab's preview, sent as the tap stopped it: not the page's.
+        continue;
       } else if (path.endsWith(".m3u8")) {
         pair("manifest asked", "manifest loaded", entry);
       } else if (/\\.(ts|m4s|mp4|aac)$/.test(path)) {
