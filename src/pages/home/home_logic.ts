@@ -37,7 +37,11 @@ import { HomeFeedActions } from "./actions/home_feed_actions.ts";
 import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "./actions/home_feed_hud.ts";
 import { HomeFeedLandscape } from "./actions/home_feed_landscape.ts";
-import { FeedListController, type FeedListHost } from "./feed/feed_list_controller.ts";
+import {
+  FeedListController,
+  type FeedListHost,
+  type FeedListPool,
+} from "./feed/feed_list_controller.ts";
 import { FeedListPaging, type FeedListPagingHost } from "./feed/feed_list_paging.ts";
 import type { FeedScrollNotification } from "./feed/feed_scroll_notification.ts";
 import {
@@ -82,40 +86,19 @@ export interface HomeLiveTab {
  * What the controller, and the view controls through it, call of the player pool and the
  * steps that play through it (`HomeFeedPlayback`).
  */
-export interface HomeFeedPlaybackSteps {
+export interface HomeFeedPlaybackSteps extends FeedListPool {
   syncPoolForIndex(
     kind: HomeFeedKind,
     index: number,
     play: boolean,
     options?: SyncPoolOptions,
   ): Promise<void>;
-  syncPoolAfterPageJump(
-    kind: HomeFeedKind,
-    index: number,
-    forceRecreate: boolean,
-    play: boolean,
-  ): Promise<void>;
   syncActiveTabPlayback(
     kind: HomeFeedKind,
     options?: { readonly allowWhilePublishCovering?: boolean },
   ): Promise<void>;
   ensurePlaybackPoolReadyIfNeeded(kind: HomeFeedKind): Promise<void>;
-  disposeDetachedControllers(players: readonly AppVideoPlayer[]): Promise<void>;
-  flushDetachedControllers(
-    kind: HomeFeedKind,
-    players: readonly AppVideoPlayer[],
-    index: number,
-    options?: { readonly notifyAllCells?: boolean },
-  ): Promise<void>;
-  createControllerAt(
-    kind: HomeFeedKind,
-    index: number,
-    options: { readonly waitPrepared: false },
-  ): Promise<boolean>;
-  bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void;
   attachActiveListener(kind: HomeFeedKind, index: number): void;
-  detachActiveListener(): void;
-  setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void;
   savePlaybackCheckpoint(tab: HomeFeedTabState, index: number, position?: number | null): void;
   controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null;
   isVideoControllerDisplayable(
@@ -126,23 +109,15 @@ export interface HomeFeedPlaybackSteps {
   feedPlayerBindingRevision(kind: HomeFeedKind, index: number): number;
   notifyFeedCell(kind: HomeFeedKind, index: number): void;
   notifyFeedCellsAround(kind: HomeFeedKind, index: number): void;
-  notifyAllFeedCells(kind: HomeFeedKind): void;
   alignPlaybackPositionForIndex(
     tab: HomeFeedTabState,
     player: AppVideoPlayer,
     index: number,
   ): Promise<void>;
-  prefetchUrlsAround(
-    kind: HomeFeedKind,
-    index: number,
-    options?: { readonly extraForward?: number | null },
-  ): Promise<void>;
   scheduleAuthorAvatarRefresh(kind: HomeFeedKind, index: number): void;
-  onPageChanged(kind: HomeFeedKind, index: number): Promise<void>;
   onSettleStart(kind: HomeFeedKind, index: number): void;
   handleScrollNotification(kind: HomeFeedKind, notification: FeedScrollNotification): boolean;
   pauseFeed(kind: HomeFeedKind, options?: PauseFeedOptions): Promise<void>;
-  jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void;
   syncCurrentIndexFromPageController(kind: HomeFeedKind): void;
   retryVideoLoad(kind: HomeFeedKind): Promise<void>;
   onAdInterstitialOpening(): Promise<void>;
