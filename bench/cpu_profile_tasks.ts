@@ -32,9 +32,13 @@ export interface ProfileTask {
 
 /**
  * Tasks: samples in a row with none idle between them. The browser's own work inside a task
- * (style, layout, paint) samples as "(program)", which stays in the task.
+ * (style, layout, paint) samples as "(program)", which stays in the task unless `endsTask` says
+ * otherwise.
  */
-export function profileTasks(profile: CpuProfile): ProfileTask[] {
+export function profileTasks(
+  profile: CpuProfile,
+  endsTask: (functionName: string) => boolean = (name) => name === "(idle)",
+): ProfileTask[] {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const parents = new Map<number, ProfileNode>();
   for (const node of profile.nodes) {
@@ -55,7 +59,7 @@ export function profileTasks(profile: CpuProfile): ProfileTask[] {
   };
   profile.samples.forEach((id, index) => {
     const node = nodes.get(id)!;
-    if (node.callFrame.functionName === "(idle)") close();
+    if (endsTask(node.callFrame.functionName)) close();
     else
       run.push({ node, callers: callersOf(node), ms: (profile.timeDeltas[index + 1] ?? 0) / 1000 });
   });
@@ -76,6 +80,8 @@ export function sourceMapOrigins(outDir: string): FrameOrigin {
   return async ({ url, lineNumber, columnNumber }) => {
     const path = url === "" ? "" : new URL(url).pathname;
     if (!path.endsWith(".js")) return { source: url === "" ? "(native)" : path, name: null };
+    // A frame of a file with no known position (-1) has nothing to look up.
+    if (lineNumber < 0 || columnNumber < 0) return { source: path, name: null };
     if (!maps.has(path)) {
       maps.set(
         path,

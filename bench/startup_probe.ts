@@ -6,29 +6,14 @@
  *
  * Run: npx tsx bench/startup_probe.ts
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { SourceMapConsumer } from "source-map-js";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
+import { type CpuProfile, profileTasks, sourceMapOrigins, spentBy } from "./cpu_profile_tasks.ts";
 import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: {
-    readonly functionName: string;
-    readonly url: string;
-    readonly lineNumber: number;
-    readonly columnNumber: number;
-  };
-}
-interface CpuProfile {
-  readonly nodes: readonly ProfileNode[];
-  readonly samples: readonly number[];
-  readonly timeDeltas: readonly number[];
-}
 
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
 const longTaskMs = 50;
@@ -40,20 +25,7 @@ runBench(async () => {
     "e2e/harness/pages/sign_in.html",
   ]);
   const browser = await launchBrowser();
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const origin = async (url: string, line: number, column: number): Promise<string> => {
-    const path = url === "" ? "" : new URL(url).pathname;
-    if (!path.endsWith(".js")) return url === "" ? "(native)" : path;
-    // A frame of a file with no known position (-1) has nothing to look up.
-    if (line < 0 || column < 0) return path;
-    if (!maps.has(path)) {
-      const text = await readFile(join(outDir, `${path}.map`), "utf8").catch(() => null);
-      maps.set(path, text === null ? null : new SourceMapConsumer(JSON.parse(text)));
-    }
-    const found = maps.get(path)?.originalPositionFor({ line: line + 1, column });
-    const source = found?.source?.replace(/^.*?\/((?:src|node_modules)\/)/, "$1");
-    return source ?? path;
-  };
+  const origin = sourceMapOrigins(outDir);
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -70,41 +42,13 @@ runBench(async () => {
       { timeout: 120_000 },
     );
     const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
-    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-    // A task: samples in a row with none idle between them.
-    let task: Array<{ node: ProfileNode; ms: number }> = [];
-    const tasks: (typeof task)[] = [];
-    profile.samples.forEach((id, index) => {
-      const node = nodes.get(id)!;
-      const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
-      if (idle.has(node.callFrame.functionName)) {
-        if (task.length > 0) tasks.push(task);
-        task = [];
-      } else task.push({ node, ms });
-    });
-    if (task.length > 0) tasks.push(task);
     let at = 0;
-    for (const run of tasks) {
-      const ms = run.reduce((sum, sample) => sum + sample.ms, 0);
+    for (const task of profileTasks(profile, (name) => idle.has(name))) {
       at += 1;
-      if (ms <= longTaskMs) continue;
-      const bySource = new Map<string, number>();
-      const byFunction = new Map<string, number>();
-      for (const { node, ms: sampleMs } of run) {
-        const frame = node.callFrame;
-        const source = await origin(frame.url, frame.lineNumber, frame.columnNumber);
-        bySource.set(source, (bySource.get(source) ?? 0) + sampleMs);
-        const name = `${frame.functionName || "(anonymous)"} ${source}`;
-        byFunction.set(name, (byFunction.get(name) ?? 0) + sampleMs);
-      }
-      const top = (map: Map<string, number>) =>
-        [...map]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 8)
-          .map(([name, spent]) => `      ${spent.toFixed(1).padStart(6)} ms  ${name}`)
-          .join("\n");
-      console.log(`task ${at}: ${ms.toFixed(0)} ms\n    by source:\n${top(bySource)}`);
-      console.log(`    by function:\n${top(byFunction)}`);
+      if (task.ms <= longTaskMs) continue;
+      console.log(`task ${at}: ${task.ms.toFixed(0)} ms`);
+      console.log(`    by source:\n${await spentBy(task.samples, origin, "source", 8)}`);
+      console.log(`    by function:\n${await spentBy(task.samples, origin, "function", 8)}`);
     }
     await context.close();
   } finally {
