@@ -37,12 +37,17 @@ export async function probedFeedSwipe(
     from,
     from + direction,
   ] as const);
-  await touchSwipe(cdp, {
+  await fingerSwipe(cdp, direction);
+  return { from, result: await page.evaluate(() => window.swipeProbe.result()) };
+}
+
+/** The finger's swipe itself: +1 onto the next post, -1 back. */
+export function fingerSwipe(cdp: CDPSession, direction: 1 | -1): Promise<void> {
+  return touchSwipe(cdp, {
     direction,
     x: finger.x,
     fromY: direction === 1 ? finger.fromUp : finger.fromDown,
     travelPx: finger.travelPx,
     moves: finger.moves,
   });
-  return { from, result: await page.evaluate(() => window.swipeProbe.result()) };
 }

@@ -24,10 +24,9 @@ import {
   spentBy,
   type TraceEvent,
 } from "./cpu_profile_tasks.ts";
-import { waitFeedResting } from "./feed_swipe.ts";
+import { fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
 import { swipeDirections } from "./swipe_figures.ts";
 import { swipeProbeScript } from "./swipe_probe.ts";
-import { touchSwipe } from "./touch_swipe.ts";
 import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
 
 const args = process.argv.slice(2);
@@ -90,13 +89,7 @@ runBench(async () => {
           from + direction,
         ] as const);
       }
-      await touchSwipe(cdp, {
-        direction,
-        x: 120,
-        fromY: direction === 1 ? 600 : 300,
-        travelPx: 300,
-        moves: 8,
-      });
+      await fingerSwipe(cdp, direction);
       if (watched) await page.evaluate(() => window.swipeProbe.result());
       else await sleep(watchMs);
     }
