@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { seededRandom } from "../model/testing/random_json.ts";
 import { decodeJson, decodeJsonFast, decodeJsonFully, maxJsonDepth } from "./json_decoder.ts";
-import { decodeOutcome, jsonShape } from "./json_shape_fixture.ts";
+import { decodeOutcome, jsonShape, randomJsonValue } from "./json_shape_fixture.ts";
 
 describe("decodeJsonFast", () => {
   test.each<[string, string]>([
@@ -106,19 +106,7 @@ describe("decodeJsonFast", () => {
     const keys = ["id", "a", "b", "__proto__", "1", "10", "2b", "é", "a\\u0062", "x y", "id"];
     const texts = ["", "5.0", ":1.0,", "\\n", "\\u00e9", "😀", "\\ud83d", '\\":5e1', "[1e2]"];
     const blank = () => pick(["", "", "", " ", "\n\t", "\r\n  "]);
-    const value = (depth: number): string => {
-      const kind = Math.floor(next() * (depth > 3 ? 4 : 6));
-      if (kind === 0) return pick(["null", "true", "false"]);
-      if (kind === 1) return pick(numbers);
-      if (kind === 2 || kind === 3) return `"${pick(texts)}"`;
-      const count = Math.floor(next() * 5);
-      const items = Array.from({ length: count }, () =>
-        kind === 4
-          ? `${blank()}${value(depth + 1)}${blank()}`
-          : `${blank()}"${pick(keys)}"${blank()}:${blank()}${value(depth + 1)}${blank()}`,
-      );
-      return kind === 4 ? `[${items.join(",")}]` : `{${items.join(",")}}`;
-    };
+    const value = randomJsonValue(next, { numbers, keys, texts, blank });
     const damage = (text: string): string => {
       const at = Math.floor(next() * (text.length + 1));
       return pick([

@@ -3,7 +3,7 @@ import { seededRandom } from "../model/testing/random_json.ts";
 import { decodeJson, decodeJsonForTransfer, decodeJsonFully } from "./json_decoder.ts";
 import { encodeJson } from "./json_encoder.ts";
 import { ParsedJsonObject } from "./json_parsed_object.ts";
-import { decodeOutcome, jsonShape } from "./json_shape_fixture.ts";
+import { decodeOutcome, jsonShape, randomJsonValue } from "./json_shape_fixture.ts";
 import { type JsonObject, type JsonValue, jsonObject, jsonReal } from "./json_value.ts";
 
 /** Whether the first object in the decoded value, depth first, is a parsed object. */
@@ -144,7 +144,6 @@ describe("decodeJson parsed objects", () => {
 
   test("decodeJson agrees with the full decoder on seeded compact texts, most through parsed objects", () => {
     const next = seededRandom(20261228);
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
     const numbers = [
       ...["0", "7", "-12", "100", "12500", "-4300", "15000", "9007199254740991", "31.2397"],
       ...["0.5", "-0.25", "0.05", "0.001"],
@@ -152,17 +151,7 @@ describe("decodeJson parsed objects", () => {
     ];
     const keys = ["id", "a", "b", "__proto__", "constructor", "1", "10", "2b", "é"];
     const texts = ["", "x", ":1.0,", "125e2", "😀", "\\n"];
-    const value = (depth: number): string => {
-      const kind = Math.floor(next() * (depth > 3 ? 4 : 6));
-      if (kind === 0) return pick(["null", "true", "false"]);
-      if (kind === 1) return pick(numbers);
-      if (kind === 2 || kind === 3) return `"${pick(texts)}"`;
-      const count = Math.floor(next() * 5);
-      const items = Array.from({ length: count }, () =>
-        kind === 4 ? value(depth + 1) : `"${pick(keys)}":${value(depth + 1)}`,
-      );
-      return kind === 4 ? `[${items.join(",")}]` : `{${items.join(",")}}`;
-    };
+    const value = randomJsonValue(next, { numbers, keys, texts });
     let parsed = 0;
     const rounds = 3000;
     for (let round = 0; round < rounds; round++) {
