@@ -291,6 +291,10 @@ describe("moments tab", () => {
       .locator("[data-testid=moments-explore-tab] [data-testid=explore-card]")
       .first()
       .waitFor();
+    // The picture once the title tap's slide has ended, the explore page alone on screen.
+    await expect
+      .poll(async () => (await page.locator("[data-testid=moments-explore-tab]").boundingBox())?.x)
+      .toBe(0);
     await saveScreenshot(page, "moments_explore_after_slide");
     await page.context().close();
   });
