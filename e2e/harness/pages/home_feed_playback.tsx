@@ -6,7 +6,7 @@ import { AppPlatformToken } from "../../../src/app/shell/app_tokens.ts";
 import { composeWebApp } from "../../../src/app/shell/compose_web.ts";
 import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import { useBuilder, useRx } from "../../../src/framework/index.ts";
-import { HomeFeedKind } from "../../../src/pages/home/feed/home_feed_kind.ts";
+import { HomeFeedKind } from "../../../src/pages/feed_engine/feed/home_feed_kind.ts";
 import { bindHomeTab } from "../../../src/pages/home/home_binding.ts";
 import type { HomeLogic } from "../../../src/pages/home/home_logic.ts";
 import { HomeBuildIds } from "../../../src/pages/home/home_state.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import { feedPost } from "../home/testing/feed_posts.ts";
+import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { FeedCaptionExpandArgs, FeedCaptionExpandArgsView } from "./feed_caption_expand_args.ts";
 
 describe("FeedCaptionExpandArgsView", () => {

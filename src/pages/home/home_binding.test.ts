@@ -9,13 +9,13 @@ import {
 } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { defineRoute } from "../../framework/index.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
+import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
+import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { MainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
-import { HomeFeedKind } from "./feed/home_feed_kind.ts";
 import { bindHomeTab } from "./home_binding.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
-import { feedPost } from "./testing/feed_posts.ts";
 
 let app: TestApp | null = null;
 afterEach(() => {

@@ -18,17 +18,17 @@ import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
 import { type Binding, type Container, readyController } from "../../framework/index.ts";
+import { homeFeedControlsNavigation } from "../feed_engine/home_feed_controls.ts";
+import { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
+import { HomeFeedPlayback } from "../feed_engine/playback/home_feed_playback.ts";
+import { homeFeedPlaybackDeps } from "../feed_engine/playback/home_playback_wiring.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { openPagesOf } from "../shell/open_pages.ts";
-import { homeFeedActionDeps } from "./actions/home_feed_actions_wiring.ts";
-import { homeFeedControlsNavigation } from "./home_feed_controls.ts";
-import { HomeFeedDiag } from "./home_feed_diag.ts";
+import { homeFeedActionDeps } from "./home_feed_actions_wiring.ts";
 import { HomeLogic } from "./home_logic.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
 import type { HomeLiveLogic } from "./live/home_live_logic.ts";
 import { createHomeLiveLogic, HomeLiveLogicKey } from "./live/home_live_wiring.ts";
-import { HomeFeedPlayback } from "./playback/home_feed_playback.ts";
-import { homeFeedPlaybackDeps } from "./playback/home_playback_wiring.ts";
 
 function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
   const frames = c.find(FrameSchedulerToken);

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test } from "vitest";
 import { PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
-import { HomeFeedKind } from "./feed/home_feed_kind.ts";
+import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
+import { feedPost, feedPosts, idsOf } from "../feed_engine/testing/feed_posts.ts";
 import { HomeBuildIds } from "./home_state.ts";
-import { feedPost, feedPosts, idsOf } from "./testing/feed_posts.ts";
 import { answered, HomeRig, refusedAnswer, settle } from "./testing/home_rig.ts";
 
 const { following, videoStream, recommend } = HomeFeedKind;

@@ -33,17 +33,20 @@ import type {
 } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { FeedLandscapeEnv } from "../../widgets/feed/feed_landscape_env.ts";
-import { HomeFeedActions } from "./actions/home_feed_actions.ts";
-import type { HomeFeedActionDeps, HomeFeedActionsHost } from "./actions/home_feed_actions_deps.ts";
-import { HomeFeedHud } from "./actions/home_feed_hud.ts";
-import { HomeFeedLandscape } from "./actions/home_feed_landscape.ts";
+import { HomeFeedActions } from "../feed_engine/actions/home_feed_actions.ts";
+import type {
+  HomeFeedActionDeps,
+  HomeFeedActionsHost,
+} from "../feed_engine/actions/home_feed_actions_deps.ts";
+import { HomeFeedHud } from "../feed_engine/actions/home_feed_hud.ts";
+import { HomeFeedLandscape } from "../feed_engine/actions/home_feed_landscape.ts";
 import {
   FeedListController,
   type FeedListHost,
   type FeedListPool,
-} from "./feed/feed_list_controller.ts";
-import { FeedListPaging, type FeedListPagingHost } from "./feed/feed_list_paging.ts";
-import type { FeedScrollNotification } from "./feed/feed_scroll_notification.ts";
+} from "../feed_engine/feed/feed_list_controller.ts";
+import { FeedListPaging, type FeedListPagingHost } from "../feed_engine/feed/feed_list_paging.ts";
+import type { FeedScrollNotification } from "../feed_engine/feed/feed_scroll_notification.ts";
 import {
   feedKindForTopTab,
   HomeFeedKind,
@@ -51,16 +54,24 @@ import {
   homeFeedKindText,
   isDiscoverKind,
   topTabOfFeedKind,
-} from "./feed/home_feed_kind.ts";
-import { HomeFeedListMergeMode } from "./feed/home_feed_list_merge.ts";
-import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
-import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
+} from "../feed_engine/feed/home_feed_kind.ts";
+import { HomeFeedListMergeMode } from "../feed_engine/feed/home_feed_list_merge.ts";
+import type { HomeFeedTabState } from "../feed_engine/feed/home_feed_tab_state.ts";
 import {
   HomeFeedControls,
   type HomeFeedControlsHost,
   type HomeFeedControlsNavigation,
-} from "./home_feed_controls.ts";
-import type { HomeFeedDiag } from "./home_feed_diag.ts";
+} from "../feed_engine/home_feed_controls.ts";
+import type { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
+import type {
+  PauseFeedOptions,
+  SyncPoolOptions,
+} from "../feed_engine/playback/home_feed_playback.ts";
+import type {
+  HomePlaybackHost,
+  HomePlaybackMarks,
+} from "../feed_engine/playback/home_playback_host.ts";
+import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
 import {
   bootstrapFirstPageLimitMs,
   feedWindowCacheSyncDelayMs,
@@ -69,8 +80,6 @@ import {
   loadFailed,
 } from "./home_rules.ts";
 import { type CoverDecodePixels, HomeBuildIds, HomeState } from "./home_state.ts";
-import type { PauseFeedOptions, SyncPoolOptions } from "./playback/home_feed_playback.ts";
-import type { HomePlaybackHost, HomePlaybackMarks } from "./playback/home_playback_host.ts";
 
 const homeFeedAudience = PlaybackAudience.homeFeed;
 

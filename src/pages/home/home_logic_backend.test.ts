@@ -16,7 +16,7 @@ import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_fee
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../framework/index.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
-import { HomeFeedKind } from "./feed/home_feed_kind.ts";
+import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import { deferred, HomeRig, settle } from "./testing/home_rig.ts";
 
 const { following } = HomeFeedKind;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { feedKindForTopTab, HomeFeedKind } from "./feed/home_feed_kind.ts";
+import { feedKindForTopTab, HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import {
   formatFeedSheetSpeedOption,
   formatPlaybackSpeedLabel,

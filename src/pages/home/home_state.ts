@@ -1,6 +1,6 @@
 import { Rx } from "../../framework/index.ts";
-import { type HomeFeedKind, homeFeedKinds } from "./feed/home_feed_kind.ts";
-import { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
+import { type HomeFeedKind, homeFeedKinds } from "../feed_engine/feed/home_feed_kind.ts";
+import { HomeFeedTabState } from "../feed_engine/feed/home_feed_tab_state.ts";
 import type { HomeTabController } from "./feed/home_tab_controller.ts";
 import {
   formatFeedSheetSpeedOption,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { MineVideoItemModel } from "../../core/model/feed/grid_items.ts";
-import { feedPost } from "../home/testing/feed_posts.ts";
+import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { VideoPlaybackArgs, VideoPlaybackSource } from "./video_playback_args.ts";
 
 function gridItem(id: string, videoUrl: string | null): MineVideoItemModel {

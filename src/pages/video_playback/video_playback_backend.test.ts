@@ -7,7 +7,7 @@ import { createApiRig } from "../../core/remote/testing/api_test_rig.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../framework/index.ts";
-import { clip } from "../home/playback/testing/playback_rig.ts";
+import { clip } from "../feed_engine/playback/testing/playback_rig.ts";
 import { PlaybackPageRig } from "./testing/playback_page_rig.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 

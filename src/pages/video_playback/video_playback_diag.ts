@@ -1,5 +1,5 @@
 import type { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
-import { HomeFeedDiag } from "../home/home_feed_diag.ts";
+import { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
 
 /** The shared playback steps' lines, written as the playback page's: "Playback." and the step. */
 export class PlaybackPageDiag extends HomeFeedDiag {

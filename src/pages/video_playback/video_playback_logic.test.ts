@@ -15,7 +15,7 @@ import { PlaybackAudience, PlaybackHoldName } from "../../core/service/video/pla
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { jsonObject } from "../../core/values/json_value.ts";
 import { Container, closeAndAssertClean } from "../../framework/index.ts";
-import { feedPost } from "../home/testing/feed_posts.ts";
+import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { authoredPost, detailOf, PlaybackPageRig } from "./testing/playback_page_rig.ts";
 import { VideoPlaybackArgs, VideoPlaybackSource } from "./video_playback_args.ts";

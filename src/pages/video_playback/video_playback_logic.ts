@@ -52,20 +52,23 @@ import { captionExpandOpenExtent } from "../caption_expand/feed_caption_expand_r
 import {
   HomeFeedLandscape,
   type HomeFeedLandscapeHost,
-} from "../home/actions/home_feed_landscape.ts";
-import { FeedListController, type FeedListHost } from "../home/feed/feed_list_controller.ts";
-import type { FeedScrollNotification } from "../home/feed/feed_scroll_notification.ts";
-import { HomeFeedKind } from "../home/feed/home_feed_kind.ts";
-import type { HomeFeedTabState } from "../home/feed/home_feed_tab_state.ts";
-import { HomeFeedControls, type HomeFeedControlsHost } from "../home/home_feed_controls.ts";
-import type { HomeFeedDiag } from "../home/home_feed_diag.ts";
-import { HomeBuildIds, HomeState } from "../home/home_state.ts";
-import type { HomeFeedPlayback } from "../home/playback/home_feed_playback.ts";
-import type { HomePlaybackHost, HomePlaybackMarks } from "../home/playback/home_playback_host.ts";
+} from "../feed_engine/actions/home_feed_landscape.ts";
+import { FeedListController, type FeedListHost } from "../feed_engine/feed/feed_list_controller.ts";
+import type { FeedScrollNotification } from "../feed_engine/feed/feed_scroll_notification.ts";
+import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../feed_engine/feed/home_feed_tab_state.ts";
+import { HomeFeedControls, type HomeFeedControlsHost } from "../feed_engine/home_feed_controls.ts";
+import type { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
+import type { HomeFeedPlayback } from "../feed_engine/playback/home_feed_playback.ts";
+import type {
+  HomePlaybackHost,
+  HomePlaybackMarks,
+} from "../feed_engine/playback/home_playback_host.ts";
 import {
   backgroundAudioMetadataOf,
   backgroundProgressUpdate,
-} from "../home/playback/home_playback_rules.ts";
+} from "../feed_engine/playback/home_playback_rules.ts";
+import { HomeBuildIds, HomeState } from "../home/home_state.ts";
 import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
 import type { ShareSheetOptions } from "../share_sheet/home_feed_share_sheet_logic.ts";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";

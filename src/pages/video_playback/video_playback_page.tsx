@@ -8,9 +8,9 @@ import {
   useRx,
 } from "../../framework/index.ts";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
-import { FeedPager } from "../home/widgets/feed/feed_pager.tsx";
-import type { CoverBox } from "../home/widgets/feed/home_feed_covers.tsx";
-import feedViewStyles from "../home/widgets/feed/home_video_feed_view.module.css";
+import { FeedPager } from "../feed_engine/widgets/feed_pager.tsx";
+import type { CoverBox } from "../feed_engine/widgets/home_feed_covers.tsx";
+import feedViewStyles from "../feed_engine/widgets/home_video_feed_view.module.css";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import { VideoPlaybackBinding } from "./video_playback_binding.ts";

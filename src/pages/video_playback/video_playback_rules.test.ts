@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { HomeFeedPostAuthor, HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import { feedPost } from "../home/testing/feed_posts.ts";
+import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { canManagePost } from "./video_playback_rules.ts";
 
 describe("edit and delete belong to the post's author", () => {

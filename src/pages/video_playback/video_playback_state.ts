@@ -1,6 +1,6 @@
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { Rx, RxList } from "../../framework/index.ts";
-import type { HomeFeedTabState } from "../home/feed/home_feed_tab_state.ts";
+import type { HomeFeedTabState } from "../feed_engine/feed/home_feed_tab_state.ts";
 import { type VideoPlaybackAuthorSnapshot, VideoPlaybackSource } from "./video_playback_args.ts";
 
 /**

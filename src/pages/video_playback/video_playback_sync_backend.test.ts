@@ -20,7 +20,7 @@ import {
   defineRoute,
   Navigator,
 } from "../../framework/index.ts";
-import { HomeFeedKind, homeFeedKinds } from "../home/feed/home_feed_kind.ts";
+import { HomeFeedKind, homeFeedKinds } from "../feed_engine/feed/home_feed_kind.ts";
 import { bindHomeTab } from "../home/home_binding.ts";
 import { MineBinding } from "../mine/mine_binding.ts";
 import type { MineLogic } from "../mine/mine_logic.ts";

@@ -9,7 +9,7 @@ import {
   type TimerHandle,
 } from "../../../framework/index.ts";
 import type { S } from "../../../generated/l10n.ts";
-import { FeedPageController } from "../feed/feed_page_controller.ts";
+import { FeedPageController } from "../../feed_engine/feed/feed_page_controller.ts";
 import {
   alternatePullUrl,
   indexAfterRemoval,

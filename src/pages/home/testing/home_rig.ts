@@ -14,15 +14,18 @@ import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
-import { FakePostActions } from "../actions/testing/post_action_fakes.ts";
-import type { FeedPagerClient } from "../feed/feed_page_controller.ts";
-import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
-import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
-import { HomeFeedDiag } from "../home_feed_diag.ts";
+import { FakePostActions } from "../../feed_engine/actions/testing/post_action_fakes.ts";
+import type { FeedPagerClient } from "../../feed_engine/feed/feed_page_controller.ts";
+import type { HomeFeedKind } from "../../feed_engine/feed/home_feed_kind.ts";
+import type { HomeFeedTabState } from "../../feed_engine/feed/home_feed_tab_state.ts";
+import { HomeFeedDiag } from "../../feed_engine/home_feed_diag.ts";
+import type {
+  PauseFeedOptions,
+  SyncPoolOptions,
+} from "../../feed_engine/playback/home_feed_playback.ts";
+import type { HomePlaybackHost } from "../../feed_engine/playback/home_playback_host.ts";
 import { type HomeFeedPlaybackSteps, HomeLogic, type HomeLogicDeps } from "../home_logic.ts";
 import { HomeBuildIds } from "../home_state.ts";
-import type { PauseFeedOptions, SyncPoolOptions } from "../playback/home_feed_playback.ts";
-import type { HomePlaybackHost } from "../playback/home_playback_host.ts";
 
 export { deferred, settle } from "../../../framework/testing/fake_time.ts";
 

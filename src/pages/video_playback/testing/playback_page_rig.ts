@@ -19,9 +19,9 @@ import { FakeClock, initController, readyController } from "../../../framework/i
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { FakeMediaSession } from "../../../platform/media_session/media_session_fake.ts";
-import { HomeFeedPlayback } from "../../home/playback/home_feed_playback.ts";
-import { clip, PlaybackFakes, settle } from "../../home/playback/testing/playback_rig.ts";
-import { feedPost } from "../../home/testing/feed_posts.ts";
+import { HomeFeedPlayback } from "../../feed_engine/playback/home_feed_playback.ts";
+import { clip, PlaybackFakes, settle } from "../../feed_engine/playback/testing/playback_rig.ts";
+import { feedPost } from "../../feed_engine/testing/feed_posts.ts";
 import type { VideoPlaybackArgs } from "../video_playback_args.ts";
 import { PlaybackPageDiag } from "../video_playback_diag.ts";
 import {

@@ -9,22 +9,22 @@ import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_re
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../widgets/video/video_feed_gesture_layer.tsx";
 import { FeedCaptionExpandVideoTransform } from "../../caption_expand/feed_caption_expand_rules.ts";
-import { landscapePostType } from "../../home/actions/home_feed_landscape.ts";
-import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
+import { landscapePostType } from "../../feed_engine/actions/home_feed_landscape.ts";
+import { HomeFeedKind } from "../../feed_engine/feed/home_feed_kind.ts";
 import {
   type CoverBox,
   HomeFeedFirstFrameCover,
   HomeFeedPlayPauseIcon,
   HomeFeedThumbnailHoldCover,
-} from "../../home/widgets/feed/home_feed_covers.tsx";
-import { HomeFeedProgressBar } from "../../home/widgets/feed/home_feed_progress_bar.tsx";
+} from "../../feed_engine/widgets/home_feed_covers.tsx";
+import { HomeFeedProgressBar } from "../../feed_engine/widgets/home_feed_progress_bar.tsx";
 import {
   feedProgress,
   feedSeekTargetMs,
   isFeedProgressLoading,
-} from "../../home/widgets/feed/home_feed_progress_rules.ts";
-import { useVideoValue } from "../../home/widgets/feed/use_video_value.ts";
-import feedStyles from "../../home/widgets/feed/video_feed_page.module.css";
+} from "../../feed_engine/widgets/home_feed_progress_rules.ts";
+import { useVideoValue } from "../../feed_engine/widgets/use_video_value.ts";
+import feedStyles from "../../feed_engine/widgets/video_feed_page.module.css";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
 import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";
 import styles from "./video_playback_cell.module.css";

@@ -3,7 +3,7 @@ import { FeedLandscapeLayer } from "../../../widgets/feed/feed_landscape_layer.t
 import type { VideoLandscapePanel } from "../../../widgets/landscape/video_landscape_rules.ts";
 import { LandscapeCommentPanel } from "../../comment_sheet/comment_sheet_lazy.tsx";
 import { videoPlaybackCommentSheetTag } from "../../comment_sheet/comment_sheet_open.ts";
-import { HomeFeedKind } from "../../home/feed/home_feed_kind.ts";
+import { HomeFeedKind } from "../../feed_engine/feed/home_feed_kind.ts";
 import { feedSpeedOptions } from "../../home/home_rules.ts";
 import { LandscapeSharePanel } from "../../share_sheet/share_sheet_lazy.tsx";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";

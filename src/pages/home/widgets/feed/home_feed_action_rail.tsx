@@ -1,6 +1,6 @@
 import { FeedAvatarFollowBlock } from "../../../../widgets/feed/feed_avatar_follow_block.tsx";
 import { sitePicture } from "../../../../widgets/image/built_in_pictures.ts";
-import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import styles from "./home_feed_action_rail.module.css";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 

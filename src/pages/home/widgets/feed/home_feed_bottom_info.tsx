@@ -1,5 +1,5 @@
 import { FeedBottomInfo } from "../../../../widgets/feed/feed_bottom_info.tsx";
-import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 
 /** The feed's caption block of the post at the index, its taps going to the feed's actions. */

@@ -1,11 +1,11 @@
 import { useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
-import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
+import { HomeFeedPlayPauseIcon } from "../../../feed_engine/widgets/home_feed_covers.tsx";
+import { HomeFeedImmersiveProgress } from "../../../feed_engine/widgets/home_feed_progress_bar.tsx";
+import { feedSeekTargetMs } from "../../../feed_engine/widgets/home_feed_progress_rules.ts";
 import { HomeState } from "../../home_state.ts";
-import { HomeFeedPlayPauseIcon } from "./home_feed_covers.tsx";
 import styles from "./home_feed_immersive_controls.module.css";
-import { HomeFeedImmersiveProgress } from "./home_feed_progress_bar.tsx";
-import { feedSeekTargetMs } from "./home_feed_progress_rules.ts";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { useFeedProgress } from "./use_feed_progress.ts";
 

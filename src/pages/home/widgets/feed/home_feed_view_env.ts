@@ -1,6 +1,6 @@
 import type { Clock } from "../../../../framework/index.ts";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
-import type { HomeFeedControls } from "../../home_feed_controls.ts";
+import type { HomeFeedControls } from "../../../feed_engine/home_feed_controls.ts";
 import type { HomeLogic } from "../../home_logic.ts";
 
 /** What every view of the home page is given: the controller, its view controls and time. */

@@ -12,14 +12,14 @@ import { useBuilder, useNavigator, useRx } from "../../../../framework/index.ts"
 import { observeLayout } from "../../../../widgets/layout/box_size.ts";
 import { SkeletonBody } from "../../../../widgets/skeleton/skeleton_body.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
-import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
+import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
+import { FeedPager } from "../../../feed_engine/widgets/feed_pager.tsx";
+import type { CoverBox } from "../../../feed_engine/widgets/home_feed_covers.tsx";
+import { coverDecodePixelsOf } from "../../../feed_engine/widgets/home_feed_covers.tsx";
+import styles from "../../../feed_engine/widgets/home_video_feed_view.module.css";
 import { HomeBuildIds } from "../../home_state.ts";
-import { FeedPager } from "./feed_pager.tsx";
-import type { CoverBox } from "./home_feed_covers.tsx";
-import { coverDecodePixelsOf } from "./home_feed_covers.tsx";
 import { HomeFeedLandscapeLayer } from "./home_feed_landscape_layer.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
-import styles from "./home_video_feed_view.module.css";
 import { VideoFeedPage, type VideoFeedPageProps } from "./video_feed_page.tsx";
 
 interface _Layout {

@@ -1,9 +1,12 @@
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
 import { useRx } from "../../../../framework/index.ts";
-import type { HomeFeedKind } from "../../feed/home_feed_kind.ts";
-import { feedProgress, isFeedProgressLoading } from "./home_feed_progress_rules.ts";
+import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
+import {
+  feedProgress,
+  isFeedProgressLoading,
+} from "../../../feed_engine/widgets/home_feed_progress_rules.ts";
+import { useVideoValue } from "../../../feed_engine/widgets/use_video_value.ts";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
-import { useVideoValue } from "./use_video_value.ts";
 
 /**
  * What both progress bars of a feed show, following the fast-changing values (position,

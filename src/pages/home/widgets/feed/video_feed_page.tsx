@@ -9,24 +9,24 @@ import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed
 import { ThreeDotsLoadingIndicator } from "../../../../widgets/state/three_dots_loading_indicator.tsx";
 import { FitWidthVideoPlayer } from "../../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../../widgets/video/video_feed_gesture_layer.tsx";
-import { landscapePostType } from "../../actions/home_feed_landscape.ts";
-import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
-import { HomeBuildIds } from "../../home_state.ts";
-import { HomeFeedActionRail } from "./home_feed_action_rail.tsx";
-import { HomeFeedBottomInfo } from "./home_feed_bottom_info.tsx";
+import { landscapePostType } from "../../../feed_engine/actions/home_feed_landscape.ts";
+import { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import {
   type CoverBox,
   HomeFeedFirstFrameCover,
   HomeFeedPlayPauseIcon,
   HomeFeedThumbnailHoldCover,
-} from "./home_feed_covers.tsx";
+} from "../../../feed_engine/widgets/home_feed_covers.tsx";
+import { HomeFeedProgressBar } from "../../../feed_engine/widgets/home_feed_progress_bar.tsx";
+import { feedSeekTargetMs } from "../../../feed_engine/widgets/home_feed_progress_rules.ts";
+import { useVideoValue } from "../../../feed_engine/widgets/use_video_value.ts";
+import styles from "../../../feed_engine/widgets/video_feed_page.module.css";
+import { HomeBuildIds } from "../../home_state.ts";
+import { HomeFeedActionRail } from "./home_feed_action_rail.tsx";
+import { HomeFeedBottomInfo } from "./home_feed_bottom_info.tsx";
 import { HomeFeedImmersiveControls } from "./home_feed_immersive_controls.tsx";
-import { HomeFeedProgressBar } from "./home_feed_progress_bar.tsx";
-import { feedSeekTargetMs } from "./home_feed_progress_rules.ts";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { useFeedProgress } from "./use_feed_progress.ts";
-import { useVideoValue } from "./use_video_value.ts";
-import styles from "./video_feed_page.module.css";
 
 /** Both video cells use this double-tap window. */
 const _doubleTapWindowMs = 280;

@@ -1,6 +1,6 @@
 import { lazy, type PointerEvent, Suspense, useRef, useState } from "react";
-import { HomeFeedKind } from "../../feed/home_feed_kind.ts";
-import { pagerSettlePage } from "../feed/feed_pager_rules.ts";
+import { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
+import { pagerSettlePage } from "../../../feed_engine/widgets/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
 import { HomeVideoFeedView } from "../feed/home_video_feed_view.tsx";
 import styles from "./home_tab_view.module.css";

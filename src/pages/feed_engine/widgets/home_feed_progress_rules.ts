@@ -1,4 +1,4 @@
-import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
+import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 
 /** Where a progress bar stands: the total counts as at least 1 ms. */
 export interface FeedProgress {

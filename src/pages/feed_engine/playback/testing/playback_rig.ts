@@ -19,10 +19,10 @@ import {
   type FakeSdkPlayer,
 } from "../../../../platform/player_sdk/player_sdk_fake.ts";
 import { FakeUserActivation } from "../../../../platform/user_activation/user_activation_fake.ts";
+import { HomeState } from "../../../home/home_state.ts";
 import { type HomeFeedKind, HomeFeedKind as Kinds } from "../../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../../feed/home_feed_tab_state.ts";
 import { HomeFeedDiag } from "../../home_feed_diag.ts";
-import { HomeState } from "../../home_state.ts";
 import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeFeedPlayback } from "../home_feed_playback.ts";
 import type { HomeFeedPlaybackDeps } from "../home_playback_deps.ts";

@@ -24,8 +24,8 @@ import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
+import { HomeRig, settle } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
-import { HomeRig, settle } from "../testing/home_rig.ts";
 import { FakePostActions } from "./testing/post_action_fakes.ts";
 
 const { videoStream, recommend } = HomeFeedKind;

@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
-import { type ArgbColor, cssColor } from "../../../../theme/theme_res.ts";
+import { type ArgbColor, cssColor } from "../../../theme/theme_res.ts";
 import styles from "./home_feed_progress_bar.module.css";
 import {
   feedProgress,

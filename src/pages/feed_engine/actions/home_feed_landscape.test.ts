@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
+import { HomeRig } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPost } from "../testing/feed_posts.ts";
-import { HomeRig } from "../testing/home_rig.ts";
 
 const { videoStream } = HomeFeedKind;
 const logs = captureLogs();

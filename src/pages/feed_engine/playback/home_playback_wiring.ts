@@ -26,7 +26,7 @@ import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
-import { feedCoverRequest } from "../widgets/feed/home_feed_cover_request.ts";
+import { feedCoverRequest } from "../widgets/home_feed_cover_request.ts";
 import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { describe, expect, test } from "vitest";
-import { viewTestRoot } from "../../../../widgets/testing/render.tsx";
+import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import {
   HomeFeedImmersiveProgress,
   HomeFeedProgressBar,

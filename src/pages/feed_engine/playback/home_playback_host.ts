@@ -2,10 +2,10 @@ import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_i
 import type { VideoPlaySourcePlan } from "../../../core/service/video/video_play_source_plan.ts";
 import type { Clock } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import type { HomeState } from "../../home/home_state.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { HomeFeedDiag } from "../home_feed_diag.ts";
-import type { HomeState } from "../home_state.ts";
 
 /** The once-per-post marks of the playback steps, keyed by post key ("<kind>|<post id>"). */
 export interface HomePlaybackMarks {

@@ -1,8 +1,8 @@
 import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
-import { observeLayout } from "../../../../widgets/layout/box_size.ts";
-import type { FeedPageController } from "../../feed/feed_page_controller.ts";
-import type { FeedScrollNotification } from "../../feed/feed_scroll_notification.ts";
+import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import { observeLayout } from "../../../widgets/layout/box_size.ts";
+import type { FeedPageController } from "../feed/feed_page_controller.ts";
+import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import styles from "./feed_pager.module.css";
 import { FeedPagerMotion, type FeedPagerSurface } from "./feed_pager_motion.ts";
 import { pagerBuiltPages } from "./feed_pager_rules.ts";

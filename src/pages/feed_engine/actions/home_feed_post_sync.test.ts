@@ -6,9 +6,9 @@ import {
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
+import { HomeRig } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPost, idsOf } from "../testing/feed_posts.ts";
-import { HomeRig } from "../testing/home_rig.ts";
 
 const { following, videoStream, recommend } = HomeFeedKind;
 const logs = captureLogs();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
-import type { FeedScrollNotification } from "../../feed/feed_scroll_notification.ts";
+import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import { FeedPagerMotion } from "./feed_pager_motion.ts";
 import { pagerBuiltPages, pagerSettlePage } from "./feed_pager_rules.ts";
 

@@ -1,40 +1,37 @@
-import { homeRoutes } from "../../../app/routes/routes_home.ts";
-import { videoPlaybackRoutes } from "../../../app/routes/routes_video_playback.ts";
-import { DomainEvents } from "../../../core/events/domain_events.ts";
-import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
-import { AuthorOtherPostsService } from "../../../core/service/moments/author_other_posts_service.ts";
+import { homeRoutes } from "../../app/routes/routes_home.ts";
+import { videoPlaybackRoutes } from "../../app/routes/routes_video_playback.ts";
+import { DomainEvents } from "../../core/events/domain_events.ts";
+import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
+import { AuthorOtherPostsService } from "../../core/service/moments/author_other_posts_service.ts";
 import {
   MomentsPostLikeService,
   MomentsPostSaveService,
-} from "../../../core/service/moments/moments_post_actions.ts";
-import { VideoPlaybackListSync } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
-import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
-import { PostNotInterestedService } from "../../../core/service/post/post_not_interested_services.ts";
-import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
-import { resolveOwnerUserId } from "../../../core/service/user/user_owner_key.ts";
-import { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
-import { VideoDefinitionPreferenceStore } from "../../../core/service/video/video_definition_preference_store.ts";
-import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
-import { Loggers } from "../../../core/utils/loggers.ts";
-import { SpManage } from "../../../core/utils/sp_manage.ts";
-import { type AnyRoute, type Container, Navigator, type Route } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
-import { FeedbackSuccessToast } from "../../../widgets/toast/feedback_success_toast.ts";
-import { FeedCaptionExpandArgs } from "../../caption_expand/feed_caption_expand_args.ts";
+} from "../../core/service/moments/moments_post_actions.ts";
+import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
+import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
+import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
+import { resolveOwnerUserId } from "../../core/service/user/user_owner_key.ts";
+import { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
+import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";
+import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
+import { Loggers } from "../../core/utils/loggers.ts";
+import { SpManage } from "../../core/utils/sp_manage.ts";
+import { type AnyRoute, type Container, Navigator, type Route } from "../../framework/index.ts";
+import { S } from "../../generated/l10n.ts";
+import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
+import { FeedCaptionExpandArgs } from "../caption_expand/feed_caption_expand_args.ts";
 import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
-} from "../../comment_sheet/comment_sheet_wiring.ts";
-import { syncListsAfterPostReport } from "../../report/post_report_list_sync.ts";
-import { openFeedReport } from "../../report/report_open.ts";
-import {
-  shareOrCopyPostLink,
-  showHomeFeedShareSheet,
-} from "../../share_sheet/share_sheet_wiring.ts";
-import type { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
-import { HomeLogicKey } from "../home_main_tab.ts";
-import { showHomeFeedActionSheet } from "../widgets/feed/home_feed_action_sheet.tsx";
-import type { HomeFeedActionDeps } from "./home_feed_actions_deps.ts";
+} from "../comment_sheet/comment_sheet_wiring.ts";
+import type { HomeFeedActionDeps } from "../feed_engine/actions/home_feed_actions_deps.ts";
+import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
+import { openFeedReport } from "../report/report_open.ts";
+import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../share_sheet/share_sheet_wiring.ts";
+import type { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
+import { HomeLogicKey } from "./home_main_tab.ts";
+import { showHomeFeedActionSheet } from "./widgets/feed/home_feed_action_sheet.tsx";
 
 /** Pushes `route` with its arguments; logs and settles at once while the table does not hold it. */
 async function _open<A>(c: Container, route: Route<A, unknown>, args: A): Promise<unknown> {
@@ -90,7 +87,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       loadAuthorOtherPosts: (postId) => c.find(AuthorOtherPostsService).fetch(postId),
       // The chat's code comes with the first send, not with the feed's first frame.
       sendPostToUser: async (userId, postId) => {
-        const { sharePostToPeer } = await import("../../messages_chat/peer_chat_wiring.ts");
+        const { sharePostToPeer } = await import("../messages_chat/peer_chat_wiring.ts");
         return sharePostToPeer(c, userId, postId);
       },
       openReport: (args) => openFeedReport(c.find(Navigator), args),
@@ -105,7 +102,7 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       // So does the caption layer's, with its first opening.
       showCaptionExpand: async (args) => {
         const { FeedCaptionExpandLauncher } = await import(
-          "../../caption_expand/feed_caption_expand_launcher.ts"
+          "../caption_expand/feed_caption_expand_launcher.ts"
         );
         return FeedCaptionExpandLauncher.show(
           c,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { FakePager } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPosts } from "../testing/feed_posts.ts";
-import { FakePager } from "../testing/home_rig.ts";
 import { PlaybackRig } from "./testing/playback_rig.ts";
 
 const kind = HomeFeedKind.videoStream;

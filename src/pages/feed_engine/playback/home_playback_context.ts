@@ -4,9 +4,9 @@ import {
   appVideoWaitForUiFrames,
 } from "../../../core/service/video/app_video_player.ts";
 import type { Generation } from "../../../framework/index.ts";
+import { HomeBuildIds } from "../../home/home_state.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
-import { HomeBuildIds } from "../home_state.ts";
 import { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
 import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
 import { FeedDefinitions } from "./home_feed_definitions.ts";

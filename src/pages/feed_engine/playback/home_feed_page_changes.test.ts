@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { deferred } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
-import { deferred } from "../testing/home_rig.ts";
 import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;

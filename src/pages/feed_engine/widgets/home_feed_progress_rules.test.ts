@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { AppVideoValue } from "../../../../core/service/video/app_video_value.ts";
+import { AppVideoValue } from "../../../core/service/video/app_video_value.ts";
 import {
   feedProgress,
   feedSeekTargetMs,

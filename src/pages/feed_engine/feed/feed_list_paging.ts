@@ -6,7 +6,7 @@ import {
   feedListFlushDelayMs,
   keepAliveReasonPrefixes,
   loadFailed,
-} from "../home_rules.ts";
+} from "../../home/home_rules.ts";
 import {
   detachTo,
   type FeedListController,

@@ -6,9 +6,9 @@ import {
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { HomeRig, settle } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPost } from "../testing/feed_posts.ts";
-import { HomeRig, settle } from "../testing/home_rig.ts";
 import {
   likeAccepted,
   likeRefused,

@@ -1,6 +1,6 @@
-import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
-import type { FeedPagerClient } from "../../feed/feed_page_controller.ts";
-import type { FeedScrollNotification } from "../../feed/feed_scroll_notification.ts";
+import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
+import type { FeedPagerClient } from "../feed/feed_page_controller.ts";
+import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import {
   pagerDragPixels,
   pagerDragSlopPx,
