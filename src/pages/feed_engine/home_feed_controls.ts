@@ -1,11 +1,11 @@
 import { Loggers } from "../../core/utils/loggers.ts";
 import { type Container, Navigator, type Route } from "../../framework/index.ts";
-import { feedSpeedMatchTolerance } from "../home/home_rules.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
 import { MainTab } from "../shell/main_screen/main_screen_rules.ts";
 import { runLeavingFeedPush } from "./actions/home_feed_leaving_push.ts";
 import type { HomeFeedKind } from "./feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "./feed/home_feed_tab_state.ts";
+import { feedSpeedMatchTolerance } from "./feed_engine_rules.ts";
 import type { HomeFeedDiag } from "./home_feed_diag.ts";
 
 /** The order the speed buttons step through. */

@@ -57,6 +57,8 @@ import {
 } from "../feed_engine/feed/home_feed_kind.ts";
 import { HomeFeedListMergeMode } from "../feed_engine/feed/home_feed_list_merge.ts";
 import type { HomeFeedTabState } from "../feed_engine/feed/home_feed_tab_state.ts";
+import { loadFailed } from "../feed_engine/feed_engine_rules.ts";
+import type { CoverDecodePixels } from "../feed_engine/feed_engine_state.ts";
 import {
   HomeFeedControls,
   type HomeFeedControlsHost,
@@ -71,15 +73,14 @@ import type {
   HomePlaybackHost,
   HomePlaybackMarks,
 } from "../feed_engine/playback/home_playback_host.ts";
-import { HomeTabController, homeTabAnimationMs } from "./feed/home_tab_controller.ts";
 import {
   bootstrapFirstPageLimitMs,
   feedWindowCacheSyncDelayMs,
   initialTopTabIndex,
   liveTopTabIndex,
-  loadFailed,
 } from "./home_rules.ts";
-import { type CoverDecodePixels, HomeBuildIds, HomeState } from "./home_state.ts";
+import { HomeBuildIds, HomeState } from "./home_state.ts";
+import { HomeTabController, homeTabAnimationMs } from "./home_tab_controller.ts";
 
 const homeFeedAudience = PlaybackAudience.homeFeed;
 

@@ -57,6 +57,7 @@ import { FeedListController, type FeedListHost } from "../feed_engine/feed/feed_
 import type { FeedScrollNotification } from "../feed_engine/feed/feed_scroll_notification.ts";
 import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed_engine/feed/home_feed_tab_state.ts";
+import { FeedEngineBuildIds, FeedEngineState } from "../feed_engine/feed_engine_state.ts";
 import { HomeFeedControls, type HomeFeedControlsHost } from "../feed_engine/home_feed_controls.ts";
 import type { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
 import type { HomeFeedPlayback } from "../feed_engine/playback/home_feed_playback.ts";
@@ -68,7 +69,6 @@ import {
   backgroundAudioMetadataOf,
   backgroundProgressUpdate,
 } from "../feed_engine/playback/home_playback_rules.ts";
-import { HomeBuildIds, HomeState } from "../home/home_state.ts";
 import { MomentsSearchArgs } from "../moments/moments_search_args.ts";
 import type { ShareSheetOptions } from "../share_sheet/home_feed_share_sheet_logic.ts";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
@@ -230,7 +230,7 @@ export class VideoPlaybackLogic
   /** The landscape layer's flags and panels, as the home feed keeps them. */
   readonly landscape: HomeFeedLandscape;
   readonly logicTag: string;
-  private readonly _home = new HomeState(() => false);
+  private readonly _engine = new FeedEngineState();
   private readonly _playback: HomeFeedPlayback;
   /** The opener's list, its current index and window, and the pool's settle. */
   private readonly _list: FeedListController;
@@ -264,7 +264,7 @@ export class VideoPlaybackLogic
     options: ControllerOptions = {},
   ) {
     super(options);
-    this.state = new VideoPlaybackState(this._home.feed(_kind));
+    this.state = new VideoPlaybackState(this._engine.feed(_kind));
     this.logicTag = _o.args?.logicTag.trim() ?? "";
     this._playback = _o.playback(this._host());
     this._list = new FeedListController(_kind, this.state.feed, this._listHost(), this._playback);
@@ -699,7 +699,7 @@ export class VideoPlaybackLogic
     this._overlayDepth = Math.max(0, this._overlayDepth - 1);
     this._o.frames.afterNextPaint(() => {
       if (this._stopped || this._overlayDepth > 0 || !this.state.resumeAfterInterruption) return;
-      if (this._home.isAdInterstitialBlocking.value) return;
+      if (this._engine.isAdInterstitialBlocking.value) return;
       this.state.resumeAfterInterruption = false;
       this._detach(
         this._playback.syncPoolForIndex(_kind, this.state.currentIndex, true),
@@ -724,14 +724,14 @@ export class VideoPlaybackLogic
    */
   async onAdInterstitialOpening(): Promise<void> {
     if (this._stopped) return;
-    this._home.isAdInterstitialBlocking.value = true;
+    this._engine.isAdInterstitialBlocking.value = true;
     await this.pauseForOverlay();
   }
 
   /** The advertisement closed: after the next frame the video plays on if it was playing. */
   onAdInterstitialClosed(): void {
     if (this._stopped) return;
-    this._home.isAdInterstitialBlocking.value = false;
+    this._engine.isAdInterstitialBlocking.value = false;
     this.scheduleRestoreAfterOverlay();
   }
 
@@ -759,7 +759,7 @@ export class VideoPlaybackLogic
   }
 
   get canEnterBackgroundAudio(): boolean {
-    if (this._stopped || this._home.isAdInterstitialBlocking.value) return false;
+    if (this._stopped || this._engine.isAdInterstitialBlocking.value) return false;
     return this.backgroundAudioPlayer?.value.isPlaying === true;
   }
 
@@ -1296,10 +1296,10 @@ export class VideoPlaybackLogic
   /** The pool's feed-cell ids become this page's cell ids. */
   private _translate(ids: readonly string[]): string[] {
     return ids.map((id) => {
-      const prefix = HomeBuildIds.feedCell(_kind, 0).slice(0, -1);
+      const prefix = FeedEngineBuildIds.feedCell(_kind, 0).slice(0, -1);
       if (id.startsWith(prefix))
         return VideoPlaybackBuildIds.feedCell(Number(id.slice(prefix.length)));
-      return id === HomeBuildIds.shell(_kind) ? VideoPlaybackBuildIds.shell : id;
+      return id === FeedEngineBuildIds.shell(_kind) ? VideoPlaybackBuildIds.shell : id;
     });
   }
 
@@ -1311,7 +1311,7 @@ export class VideoPlaybackLogic
       },
       clock: this.clock,
       frames: this._o.frames,
-      listensHere: () => self._home.activeListenerKind === _kind,
+      listensHere: () => self._engine.activeListenerKind === _kind,
       noteAccurateAlign: (index) => {
         self._accurateAlignIndex = index;
       },
@@ -1325,7 +1325,7 @@ export class VideoPlaybackLogic
     const tab = (): HomeFeedTabState => self.state.feed;
     // Not a fresh literal: the shared steps' host may ask for more than this page has.
     const host = {
-      state: self._home,
+      state: self._engine,
       get isClosed() {
         return self._stopped;
       },
@@ -1348,7 +1348,7 @@ export class VideoPlaybackLogic
       },
       notifyShell: () => self._notifyShell(),
       isMainNavOnHomeTab: () => true,
-      canAutoResumeFeedAudio: () => !self._stopped && !self._home.isAdInterstitialBlocking.value,
+      canAutoResumeFeedAudio: () => !self._stopped && !self._engine.isAdInterstitialBlocking.value,
       isDefinitionUpgradeInFlight: () => false,
       ensureFeedBootstrapped: async () => undefined,
       maybePrefetchApiFeed: async () => undefined,

@@ -6,7 +6,7 @@ import {
   feedListFlushDelayMs,
   keepAliveReasonPrefixes,
   loadFailed,
-} from "../../home/home_rules.ts";
+} from "../feed_engine_rules.ts";
 import {
   detachTo,
   type FeedListController,

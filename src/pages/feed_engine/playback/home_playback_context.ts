@@ -4,9 +4,9 @@ import {
   appVideoWaitForUiFrames,
 } from "../../../core/service/video/app_video_player.ts";
 import type { Generation } from "../../../framework/index.ts";
-import { HomeBuildIds } from "../../home/home_state.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import { FeedEngineBuildIds } from "../feed_engine_state.ts";
 import { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
 import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
 import { FeedDefinitions } from "./home_feed_definitions.ts";
@@ -124,7 +124,7 @@ export class PlaybackContext {
   notifyFeedCell(kind: HomeFeedKind, index: number): void {
     if (this.closed) return;
     if (index >= 0 && index < this.tab(kind).posts.length) {
-      this.host.update([HomeBuildIds.feedCell(kind, index)]);
+      this.host.update([FeedEngineBuildIds.feedCell(kind, index)]);
     }
   }
 
@@ -134,7 +134,7 @@ export class PlaybackContext {
     const length = this.tab(kind).posts.length;
     const ids: string[] = [];
     for (let i = index - 1; i <= index + 1; i += 1) {
-      if (i >= 0 && i < length) ids.push(HomeBuildIds.feedCell(kind, i));
+      if (i >= 0 && i < length) ids.push(FeedEngineBuildIds.feedCell(kind, i));
     }
     if (ids.length > 0) this.host.update(ids);
   }
@@ -142,7 +142,7 @@ export class PlaybackContext {
   notifyAllFeedCells(kind: HomeFeedKind): void {
     const length = this.tab(kind).posts.length;
     if (this.closed || length === 0) return;
-    this.host.update(Array.from({ length }, (_, i) => HomeBuildIds.feedCell(kind, i)));
+    this.host.update(Array.from({ length }, (_, i) => FeedEngineBuildIds.feedCell(kind, i)));
   }
 
   bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void {

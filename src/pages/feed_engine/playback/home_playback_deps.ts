@@ -10,7 +10,7 @@ import type { VideoDefinitionPreferenceStore } from "../../../core/service/video
 import type { VideoPlaySourcePlanner } from "../../../core/service/video/video_play_source_planner.ts";
 import type { VideoPrefetchScheduler } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import type { UserActivation } from "../../../platform/user_activation/user_activation.ts";
-import type { CoverDecodePixels } from "../../home/home_state.ts";
+import type { CoverDecodePixels } from "../feed_engine_state.ts";
 
 /** The view count and the reward-advertisement hooks of a post that starts playing. */
 export interface FeedViewReports {

@@ -2,9 +2,9 @@ import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_i
 import type { VideoPlaySourcePlan } from "../../../core/service/video/video_play_source_plan.ts";
 import type { Clock } from "../../../framework/index.ts";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
-import type { HomeState } from "../../home/home_state.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import type { FeedEngineState } from "../feed_engine_state.ts";
 import type { HomeFeedDiag } from "../home_feed_diag.ts";
 
 /** The once-per-post marks of the playback steps, keyed by post key ("<kind>|<post id>"). */
@@ -27,7 +27,7 @@ export interface HomePlaybackMarks {
  * hooks of the fetching, merging, window-cache and paging steps they trigger.
  */
 export interface HomePlaybackHost {
-  readonly state: HomeState;
+  readonly state: FeedEngineState;
   readonly isClosed: boolean;
   readonly clock: Clock;
   readonly frames: FrameScheduler;

@@ -1,6 +1,6 @@
 import { networkImageCacheKey } from "../../../core/utils/media/network_image_cache_key.ts";
 import type { CachedImageRequest } from "../../../platform/network_image/network_image_cache.ts";
-import type { CoverDecodePixels } from "../../home/home_state.ts";
+import type { CoverDecodePixels } from "../feed_engine_state.ts";
 
 /**
  * The feed's covers are shown through an image element, which the browser decodes and draws

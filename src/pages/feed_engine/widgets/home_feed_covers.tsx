@@ -2,7 +2,7 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import { imageDecodeCachePixels } from "../../../core/utils/media/network_image_cache_key.ts";
 import { NetworkCachedImage } from "../../../widgets/image/network_cached_image.tsx";
 import { fitWidthSide } from "../../../widgets/video/fit_width_video_player.tsx";
-import type { CoverDecodePixels } from "../../home/home_state.ts";
+import type { CoverDecodePixels } from "../feed_engine_state.ts";
 import { feedCoverDecodeOffThread } from "./home_feed_cover_request.ts";
 import styles from "./home_feed_covers.module.css";
 import { useVideoValue } from "./use_video_value.ts";

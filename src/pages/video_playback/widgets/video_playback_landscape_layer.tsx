@@ -4,7 +4,7 @@ import type { VideoLandscapePanel } from "../../../widgets/landscape/video_lands
 import { LandscapeCommentPanel } from "../../comment_sheet/comment_sheet_lazy.tsx";
 import { videoPlaybackCommentSheetTag } from "../../comment_sheet/comment_sheet_open.ts";
 import { HomeFeedKind } from "../../feed_engine/feed/home_feed_kind.ts";
-import { feedSpeedOptions } from "../../home/home_rules.ts";
+import { feedSpeedOptions } from "../../feed_engine/feed_engine_rules.ts";
 import { LandscapeSharePanel } from "../../share_sheet/share_sheet_lazy.tsx";
 import type { VideoPlaybackLogic } from "../video_playback_logic.ts";
 import { VideoPlaybackBuildIds } from "../video_playback_rules.ts";

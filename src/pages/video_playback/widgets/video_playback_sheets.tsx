@@ -28,7 +28,10 @@ import {
   registerFeedCommentSheetLogic,
   showFeedCommentSheet,
 } from "../../comment_sheet/comment_sheet_wiring.ts";
-import { feedSpeedOptions, formatFeedSheetSpeedOption } from "../../home/home_rules.ts";
+import {
+  feedSpeedOptions,
+  formatFeedSheetSpeedOption,
+} from "../../feed_engine/feed_engine_rules.ts";
 import { sharePostToPeer } from "../../messages_chat/peer_chat_wiring.ts";
 import type { PublishVideoCreateArgs } from "../../publish_video/create/publish_video_create_state.ts";
 import {

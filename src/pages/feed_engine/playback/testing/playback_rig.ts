@@ -19,9 +19,9 @@ import {
   type FakeSdkPlayer,
 } from "../../../../platform/player_sdk/player_sdk_fake.ts";
 import { FakeUserActivation } from "../../../../platform/user_activation/user_activation_fake.ts";
-import { HomeState } from "../../../home/home_state.ts";
 import { type HomeFeedKind, HomeFeedKind as Kinds } from "../../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../../feed/home_feed_tab_state.ts";
+import { FeedEngineState } from "../../feed_engine_state.ts";
 import { HomeFeedDiag } from "../../home_feed_diag.ts";
 import { feedPosts } from "../../testing/feed_posts.ts";
 import { HomeFeedPlayback } from "../home_feed_playback.ts";
@@ -211,7 +211,7 @@ export class PlaybackFakes {
 export type HostCall = string;
 
 /**
- * `HomeFeedPlayback` over a scripted home controller: one `HomeState`, the fake engine, fake
+ * `HomeFeedPlayback` over a scripted home controller: one `FeedEngineState`, the fake engine, fake
  * frames and clock, and feed cells that mount the pooled player's view when they rebuild, in
  * the next frame, as the feed page does.
  */
@@ -220,7 +220,7 @@ export class PlaybackRig {
   readonly frames = new FakeFrameScheduler();
   private readonly time = new FakeTimeDriver(this.clock, this.frames);
   readonly fakes = new PlaybackFakes(this.clock);
-  readonly state = new HomeState(() => false);
+  readonly state = new FeedEngineState();
   readonly calls: HostCall[] = [];
   readonly marks: HomePlaybackMarks = {
     signedUrlRefreshedKeys: new Set(),

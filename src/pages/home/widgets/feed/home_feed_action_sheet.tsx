@@ -13,8 +13,11 @@ import { useInkRipple } from "../../../../widgets/button/ink_ripple.tsx";
 import { useDialogCloser } from "../../../../widgets/dialogs/dialog_closer.ts";
 import type { HomeFeedSheetChoice } from "../../../feed_engine/actions/home_feed_actions_deps.ts";
 import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
+import {
+  feedSpeedMatchTolerance,
+  feedSpeedOptions,
+} from "../../../feed_engine/feed_engine_rules.ts";
 import type { HomeLogic } from "../../home_logic.ts";
-import { feedSpeedMatchTolerance, feedSpeedOptions } from "../../home_rules.ts";
 import { HomeState } from "../../home_state.ts";
 import styles from "./home_feed_action_sheet.module.css";
 

@@ -4,8 +4,8 @@ import type { VideoLandscapePanel } from "../../../../widgets/landscape/video_la
 import { LandscapeCommentPanel } from "../../../comment_sheet/comment_sheet_lazy.tsx";
 import { HomeFeedActions } from "../../../feed_engine/actions/home_feed_actions.ts";
 import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
+import { feedSpeedOptions } from "../../../feed_engine/feed_engine_rules.ts";
 import { LandscapeSharePanel } from "../../../share_sheet/share_sheet_lazy.tsx";
-import { feedSpeedOptions } from "../../home_rules.ts";
 import { HomeBuildIds } from "../../home_state.ts";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { HomeTabController } from "../../feed/home_tab_controller.ts";
+import type { HomeTabController } from "../../home_tab_controller.ts";
 
 /** The selected top tab, rendering again on each change of the tab controller. */
 export function useHomeTabIndex(tabs: HomeTabController | null): number {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../../../framework/index.ts";
+import type { Clock, TimerHandle } from "../../framework/index.ts";
 
 /** How long an animated tab change takes. */
 export const homeTabAnimationMs = 300;
