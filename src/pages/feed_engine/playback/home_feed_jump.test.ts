@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { FakePager } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import { FakePager } from "../testing/fake_pager.ts";
 import { feedPosts } from "../testing/feed_posts.ts";
 import { PlaybackRig } from "./testing/playback_rig.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deferred } from "../../home/testing/home_rig.ts";
+import { deferred } from "../../../framework/testing/fake_time.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 

@@ -15,7 +15,6 @@ import { FakeClock, initController, readyController } from "../../../framework/i
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { FakePostActions } from "../../feed_engine/actions/testing/post_action_fakes.ts";
-import type { FeedPagerClient } from "../../feed_engine/feed/feed_page_controller.ts";
 import type { HomeFeedKind } from "../../feed_engine/feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../../feed_engine/feed/home_feed_tab_state.ts";
 import { HomeFeedDiag } from "../../feed_engine/home_feed_diag.ts";
@@ -24,6 +23,7 @@ import type {
   SyncPoolOptions,
 } from "../../feed_engine/playback/home_feed_playback.ts";
 import type { HomePlaybackHost } from "../../feed_engine/playback/home_playback_host.ts";
+import { FakePager } from "../../feed_engine/testing/fake_pager.ts";
 import { type HomeFeedPlaybackSteps, HomeLogic, type HomeLogicDeps } from "../home_logic.ts";
 import { HomeBuildIds } from "../home_state.ts";
 
@@ -336,15 +336,6 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
   onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
     this.journal.push(`definition ${kind} ${code}`);
     return Promise.resolve();
-  }
-}
-
-/** A mounted pager: the page it shows and the jumps it took. */
-export class FakePager implements FeedPagerClient {
-  page: number | null = 0;
-
-  jumpToPage(index: number): void {
-    this.page = index;
   }
 }
 
