@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
 import { Locale } from "../../generated/intl/locale.ts";
@@ -6,7 +6,7 @@ import { S } from "../../generated/l10n.ts";
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { VideoLandscapeWatchButton } from "./video_landscape_chrome.tsx";
-import { VideoLandscapeLayer } from "./video_landscape_layer.tsx";
+import { requestLandscapeFullscreen, VideoLandscapeLayer } from "./video_landscape_layer.tsx";
 
 const view = viewTestRoot();
 
@@ -80,5 +80,63 @@ describe("full screen from the watch button", () => {
     await act(async () => grant());
     expect(port.calls).toEqual(["lock landscape", "ui immersiveBottom"]);
     expect(request).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a layer whose effects React mounts again at once", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document.documentElement, "requestFullscreen");
+    Reflect.deleteProperty(document, "fullscreenElement");
+    Reflect.deleteProperty(document, "exitFullscreen");
+  });
+
+  test("keeps the screen turned and the full screen the tap asked for, and still leaves both when it closes", async () => {
+    let grant = () => {};
+    let fullscreen: Element | null = null;
+    const exit = vi.fn(async () => {
+      fullscreen = null;
+    });
+    Object.defineProperty(document, "fullscreenElement", {
+      configurable: true,
+      get: () => fullscreen,
+    });
+    Object.defineProperty(document, "exitFullscreen", { configurable: true, value: exit });
+    Object.defineProperty(document.documentElement, "requestFullscreen", {
+      configurable: true,
+      value: () =>
+        new Promise<void>((resolve) => {
+          grant = () => {
+            fullscreen = document.documentElement;
+            resolve();
+          };
+        }),
+    });
+    const port = new FakeScreenOrientation();
+    port.result = "locked";
+    const orientation = new AppOrientation(port);
+    const layerOf = (open: boolean) => (
+      <StrictMode>
+        <VideoLandscapeLayer open={open} orientation={orientation}>
+          <p>video</p>
+        </VideoLandscapeLayer>
+      </StrictMode>
+    );
+
+    requestLandscapeFullscreen();
+    await act(async () => view.render(layerOf(true)));
+    await act(async () => grant());
+    expect(port.calls.filter((call) => call.startsWith("lock"))).toEqual([
+      "lock landscape",
+      "lock landscape",
+    ]);
+    expect([fullscreen, exit.mock.calls.length, layer()?.dataset.mode]).toEqual([
+      document.documentElement,
+      0,
+      "locked",
+    ]);
+
+    await act(async () => view.render(layerOf(false)));
+    expect(port.calls.at(-2)).toBe("lock portraitUp");
+    expect([fullscreen, exit.mock.calls.length, layer()]).toEqual([null, 1, null]);
   });
 });

@@ -28,15 +28,38 @@ export function requestLandscapeFullscreen(): void {
     .catch(() => undefined);
 }
 
+/** A layer's leave, held until the end of the task so a layer mounted again at once keeps it. */
+let _leaving: { cancelled: boolean } | null = null;
+
 async function _enter(orientation: FeedLandscapeOrientation): Promise<LandscapeLayerMode> {
-  // Phones lock the orientation only in full screen; without it the view is rotated.
-  const request = _fullscreenRequest;
-  _fullscreenRequest = null;
-  await request;
+  // Phones lock the orientation only in full screen; without it the view is rotated. The
+  // request stays until the layer leaves: a layer mounted again waits for the same one.
+  await _fullscreenRequest;
   return (await orientation.lockLandscape()) === "locked" ? "locked" : "rotated";
 }
 
+/**
+ * React mounts a layer's effects again at once when it checks them (development builds) or
+ * shows a kept subtree again; a leave in between would turn the screen back and end the full
+ * screen the tap asked for, which a later mount cannot ask again.
+ */
+function _leaveUnlessMountedAgain(orientation: FeedLandscapeOrientation): void {
+  const leaving = { cancelled: false };
+  _leaving = leaving;
+  queueMicrotask(() => {
+    if (leaving.cancelled) return;
+    _leaving = null;
+    void _leave(orientation);
+  });
+}
+
+function _stayIfLeaving(): void {
+  if (_leaving !== null) _leaving.cancelled = true;
+  _leaving = null;
+}
+
 async function _leave(orientation: FeedLandscapeOrientation): Promise<void> {
+  _fullscreenRequest = null;
   await orientation.lockPortraitUp();
   if (document.fullscreenElement !== null) {
     try {
@@ -61,13 +84,14 @@ export function VideoLandscapeLayer(props: {
   const [mode, setMode] = useState<LandscapeLayerMode>("rotated");
   useEffect(() => {
     if (!open) return;
+    _stayIfLeaving();
     let current = true;
     void _enter(orientation).then((next) => {
       if (current) setMode(next);
     });
     return () => {
       current = false;
-      void _leave(orientation);
+      _leaveUnlessMountedAgain(orientation);
     };
   }, [open, orientation]);
   if (!open) return null;
