@@ -1,7 +1,9 @@
 import {
+  lazy,
   memo,
   type ReactNode,
   type RefObject,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -18,9 +20,13 @@ import type { CoverBox } from "../../../feed_engine/widgets/home_feed_covers.tsx
 import { coverDecodePixelsOf } from "../../../feed_engine/widgets/home_feed_covers.tsx";
 import styles from "../../../feed_engine/widgets/home_video_feed_view.module.css";
 import { HomeBuildIds } from "../../home_state.ts";
-import { HomeFeedLandscapeLayer } from "./home_feed_landscape_layer.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { VideoFeedPage, type VideoFeedPageProps } from "./video_feed_page.tsx";
+
+// The landscape layer's code loads the first time a post turns across the screen.
+const HomeFeedLandscapeLayer = lazy(async () => ({
+  default: (await import("./home_feed_landscape_layer.tsx")).HomeFeedLandscapeLayer,
+}));
 
 interface _Layout {
   /** The video area of a page: above the bottom inset. */
@@ -150,7 +156,11 @@ export function HomeVideoFeedView(props: {
       {body}
       <PullRefreshLine env={env} kind={kind} />
       <DoubleTapHeart env={env} kind={kind} />
-      {tab.isLandscape ? <HomeFeedLandscapeLayer env={env} kind={kind} /> : null}
+      {tab.isLandscape ? (
+        <Suspense fallback={null}>
+          <HomeFeedLandscapeLayer env={env} kind={kind} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
