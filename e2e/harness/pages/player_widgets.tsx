@@ -25,11 +25,11 @@ import {
   VideoLandscapeChrome,
   VideoLandscapeMorePanel,
   VideoLandscapeSpeedPanel,
-  VideoLandscapeWatchButton,
 } from "../../../src/widgets/landscape/video_landscape_chrome.tsx";
 import { VideoLandscapeDetailPanel } from "../../../src/widgets/landscape/video_landscape_detail_panel.tsx";
 import { VideoLandscapeLayer } from "../../../src/widgets/landscape/video_landscape_layer.tsx";
 import { VideoLandscapePanel } from "../../../src/widgets/landscape/video_landscape_rules.ts";
+import { VideoLandscapeWatchButton } from "../../../src/widgets/landscape/video_landscape_watch_button.tsx";
 import { PasteBubbleTextField } from "../../../src/widgets/paste_bubble/paste_bubble_text_field.tsx";
 import { showPublishScheduleTimeSheet } from "../../../src/widgets/schedule_time/publish_schedule_time_sheet.tsx";
 

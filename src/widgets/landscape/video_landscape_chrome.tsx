@@ -4,11 +4,9 @@ import type { ReadonlyRx } from "../../framework/index.ts";
 import { useRx } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { cssColor } from "../../theme/theme_res.ts";
-import { sitePicture } from "../image/built_in_pictures.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import { UserText } from "../text/user_text.tsx";
 import styles from "./video_landscape_chrome.module.css";
-import { requestLandscapeFullscreen } from "./video_landscape_layer.tsx";
 import {
   landscapeClock,
   landscapeCount,
@@ -387,22 +385,5 @@ export function VideoLandscapeMorePanel(props: {
         </>
       )}
     </div>
-  );
-}
-
-/** The pill a portrait page shows over a video to enter landscape, in the browser's full screen. */
-export function VideoLandscapeWatchButton(props: { readonly onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.watch}
-      onClick={() => {
-        requestLandscapeFullscreen();
-        props.onTap();
-      }}
-    >
-      <img src={sitePicture("assets/icons/publish_video/ic_video_landscape_watch.svg")} alt="" />
-      {S.current.videoLandscapeWatch}
-    </button>
   );
 }

@@ -5,8 +5,8 @@ import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
-import { VideoLandscapeWatchButton } from "./video_landscape_chrome.tsx";
 import { requestLandscapeFullscreen, VideoLandscapeLayer } from "./video_landscape_layer.tsx";
+import { VideoLandscapeWatchButton } from "./video_landscape_watch_button.tsx";
 
 const view = viewTestRoot();
 

@@ -4,7 +4,7 @@ import { type Clock, useBuilder, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FeedAvatarFollowBlock } from "../../../widgets/feed/feed_avatar_follow_block.tsx";
 import { FeedBottomInfo, FeedMusicDisc } from "../../../widgets/feed/feed_bottom_info.tsx";
-import { VideoLandscapeWatchButton } from "../../../widgets/landscape/video_landscape_chrome.tsx";
+import { VideoLandscapeWatchButton } from "../../../widgets/landscape/video_landscape_watch_button.tsx";
 import { LoadFailedRetryEmptyState } from "../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { FitWidthVideoPlayer } from "../../../widgets/video/fit_width_video_player.tsx";
 import { VideoFeedGestureLayer } from "../../../widgets/video/video_feed_gesture_layer.tsx";

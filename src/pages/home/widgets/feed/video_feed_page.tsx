@@ -4,7 +4,7 @@ import type { AppVideoPlayer } from "../../../../core/service/video/app_video_pl
 import { useBuilder, useRx } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n.ts";
 import { FeedMusicDisc } from "../../../../widgets/feed/feed_bottom_info.tsx";
-import { VideoLandscapeWatchButton } from "../../../../widgets/landscape/video_landscape_chrome.tsx";
+import { VideoLandscapeWatchButton } from "../../../../widgets/landscape/video_landscape_watch_button.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import { ThreeDotsLoadingIndicator } from "../../../../widgets/state/three_dots_loading_indicator.tsx";
 import { FitWidthVideoPlayer } from "../../../../widgets/video/fit_width_video_player.tsx";
