@@ -8,17 +8,18 @@ import {
   useRx,
 } from "../../framework/index.ts";
 import { CustomBackButton } from "../../widgets/navigation/custom_back_button.tsx";
+import { FeedEngineLandscapeLayer } from "../feed_engine/widgets/feed_engine_landscape_layer.tsx";
 import { FeedPager } from "../feed_engine/widgets/feed_pager.tsx";
 import type { CoverBox } from "../feed_engine/widgets/home_feed_covers.tsx";
 import feedViewStyles from "../feed_engine/widgets/home_video_feed_view.module.css";
 import { VideoPlaybackLogicKey } from "../shell/open_pages.ts";
 import { VideoPlaybackArgs } from "./video_playback_args.ts";
 import { VideoPlaybackBinding } from "./video_playback_binding.ts";
+import { videoPlaybackLandscapeHost } from "./video_playback_landscape_host.ts";
 import type { VideoPlaybackLogic } from "./video_playback_logic.ts";
 import styles from "./video_playback_page.module.css";
 import { VideoPlaybackBuildIds } from "./video_playback_rules.ts";
 import { VideoPlaybackCell } from "./widgets/video_playback_cell.tsx";
-import { VideoPlaybackLandscapeLayer } from "./widgets/video_playback_landscape_layer.tsx";
 
 /** The video area's size, measured on an empty box laid out like it. */
 function useVideoBox(): [React.RefObject<HTMLDivElement | null>, CoverBox] {
@@ -102,7 +103,9 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
         onScroll={(notification) => logic.handlePageViewScrollNotification(notification)}
       />
       <DoubleTapHeart logic={logic} />
-      {feed.isLandscape ? <VideoPlaybackLandscapeLayer logic={logic} /> : null}
+      {feed.isLandscape ? (
+        <FeedEngineLandscapeLayer host={videoPlaybackLandscapeHost(logic)} />
+      ) : null}
       {immersive || captionOpen || feed.isLandscape ? null : (
         <div className={styles.topBar} data-testid="video-playback-back">
           <CustomBackButton

@@ -24,8 +24,8 @@ import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { VideoFeedPage, type VideoFeedPageProps } from "./video_feed_page.tsx";
 
 // The landscape layer's code loads the first time a post turns across the screen.
-const HomeFeedLandscapeLayer = lazy(async () => ({
-  default: (await import("./home_feed_landscape_layer.tsx")).HomeFeedLandscapeLayer,
+const HomeFeedLandscapeView = lazy(async () => ({
+  default: (await import("./home_feed_landscape_host.tsx")).HomeFeedLandscapeView,
 }));
 
 interface _Layout {
@@ -158,7 +158,7 @@ export function HomeVideoFeedView(props: {
       <DoubleTapHeart env={env} kind={kind} />
       {tab.isLandscape ? (
         <Suspense fallback={null}>
-          <HomeFeedLandscapeLayer env={env} kind={kind} />
+          <HomeFeedLandscapeView env={env} kind={kind} />
         </Suspense>
       ) : null}
     </div>
