@@ -64,6 +64,8 @@ interface OpenPage {
   picked(): string | null;
   /** Lets the page's work and its frames run. */
   run(): Promise<void>;
+  /** Answers the open not-interested request as accepted. */
+  acceptMark(): void;
   close(): void;
 }
 
@@ -87,6 +89,8 @@ const home: PageCase = {
     rig.logic.landscape.enterFeedLandscape(kind);
     await rig.frame();
     const { likes, saves, follows, marks } = rig.postActions;
+    // The lists' purge after a report, as the app's sync does it.
+    rig.postActions.afterReport = (id) => rig.logic.removeFeedPostById(id);
     return {
       host: homeFeedLandscapeHost(rig.logic, kind),
       asked: () => [
@@ -103,6 +107,7 @@ const home: PageCase = {
       run: async () => {
         for (let i = 0; i < 3; i += 1) await rig.frame();
       },
+      acceptMark: () => marks.next().answer({ errorMessage: null }),
       close: () => closeAndAssertClean(rig.logic, { clock: rig.clock }),
     };
   },
@@ -134,6 +139,8 @@ const playback: PageCase = {
       asked: () => r.calls.filter((call) => /^(like|save|follow|notInterested|report) /.test(call)),
       picked: () => r.fakes.preference.lockedDefinition,
       run: () => r.run(100),
+      // The rig's service accepts at once.
+      acceptMark: () => undefined,
       close: () => {
         r.dispose();
         closeAndAssertClean(r.logic, { clock: r.clock, sources: { lifecycle: r.lifecycle } });
@@ -224,14 +231,19 @@ describe("FeedEngineLandscapeLayer over each page", () => {
   );
 
   test.each(pages)(
-    "$page: the more panel's not interested closes the panel and marks the current post",
+    "$page: not interested closes the panel, marks the current post, and a reel taking its place turns the page back",
     async (page) => {
-      const shown = await show(page, [landscapePost("p0"), landscapePost("p1")]);
+      const reel = new HomeFeedPostItem({ postId: "p2", videoUrl: url("p2"), postType: 1 });
+      const shown = await show(page, [landscapePost("p0"), landscapePost("p1"), reel]);
       await tap(button("more"), shown);
       expect(shown.host.feed.landscapePanel).toBe("more");
       await tap(one(`button:has(img[src$="not_interested.svg"])`), shown);
       expect(shown.host.feed.landscapePanel).toBe("none");
       expect(shown.asked()).toEqual(["notInterested p1"]);
+      shown.acceptMark();
+      await act(() => shown.run());
+      expect(shown.host.postAt(shown.host.feed.currentIndex.value)?.postId).toBe("p2");
+      expect(shown.host.feed.isLandscape).toBe(false);
     },
   );
 
