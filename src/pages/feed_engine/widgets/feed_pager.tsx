@@ -1,4 +1,11 @@
-import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { observeLayout } from "../../../widgets/layout/box_size.ts";
 import type { FeedPageController } from "../feed/feed_page_controller.ts";
@@ -18,7 +25,7 @@ export interface FeedPagerProps {
   readonly controller: FeedPageController;
   /** A locked pager does not move under a finger or the wheel. */
   readonly locked: boolean;
-  readonly frames: Pick<FrameScheduler, "requestFrame">;
+  readonly frames: Pick<FrameScheduler, "requestFrame" | "afterNextPaint">;
   /** A stable key per page, so a list that grows at its head keeps the pages it has built. */
   readonly pageKey: (index: number) => string;
   readonly renderPage: (index: number, extent: PagerExtent) => ReactNode;
@@ -32,7 +39,9 @@ export interface FeedPagerProps {
 /**
  * A vertical pager of full-size pages. The pages stand still in one track that a transform
  * moves, so a swipe re-lays out nothing; only the page in view and its two neighbours are
- * built, and they are rebuilt around a page once it has settled.
+ * built, and they are rebuilt around a page once it has settled. The first render builds the
+ * page in view alone and its neighbours once that has been drawn, so the first screen's commit
+ * holds one page.
  */
 export function FeedPager(props: FeedPagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -48,6 +57,7 @@ export function FeedPager(props: FeedPagerProps) {
   };
   const [centre, setCentre] = useState(() => Math.round(props.controller.keptPage));
   const [extent, setExtent] = useState<PagerExtent>({ width: 0, height: 0 });
+  const [neighboursBuilt, setNeighboursBuilt] = useState(false);
   const [motion] = useState(() => {
     const surface: FeedPagerSurface = {
       moveTo: (pixels) =>
@@ -77,6 +87,12 @@ export function FeedPager(props: FeedPagerProps) {
   }, [motion]);
 
   useLayoutEffect(() => motion.fitCount());
+
+  const { frames } = props;
+  useEffect(() => {
+    if (neighboursBuilt) return;
+    return frames.afterNextPaint(() => setNeighboursBuilt(true));
+  }, [frames, neighboursBuilt]);
 
   useLayoutEffect(() => () => motion.dispose(), [motion]);
 
@@ -116,7 +132,7 @@ export function FeedPager(props: FeedPagerProps) {
         style={{ transform: `translate3d(0, ${-motion.pixels}px, 0)` }}
         data-testid="feed-pager-track"
       >
-        {pagerBuiltPages(centre, props.count).map((index) => (
+        {pagerBuiltPages(centre, props.count, neighboursBuilt).map((index) => (
           <div
             key={props.pageKey(index)}
             className={styles.page}

@@ -197,10 +197,12 @@ describe("pager rules", () => {
     { centre: 2, count: 5, expected: [1, 2, 3] },
     { centre: 4, count: 5, expected: [3, 4] },
     { centre: 0, count: 0, expected: [] },
+    { centre: 2, count: 5, expected: [2], withNeighbours: false },
+    { centre: 0, count: 0, expected: [], withNeighbours: false },
   ])(
-    "around page $centre of $count the pages $expected are built",
-    ({ centre, count, expected }) => {
-      expect(pagerBuiltPages(centre, count)).toEqual(expected);
+    "around page $centre of $count the pages $expected are built (neighbours: $withNeighbours)",
+    ({ centre, count, expected, withNeighbours }) => {
+      expect(pagerBuiltPages(centre, count, withNeighbours)).toEqual(expected);
     },
   );
 });

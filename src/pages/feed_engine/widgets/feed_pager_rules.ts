@@ -40,10 +40,16 @@ export function pagerSettlePage(input: {
   return Math.min(Math.max(target, 0), count - 1);
 }
 
-/** The pages kept built around the one in view: it and its two neighbours inside the list. */
-export function pagerBuiltPages(centre: number, count: number): number[] {
+/**
+ * The pages kept built around the one in view: it and, `withNeighbours`, its two neighbours
+ * inside the list.
+ */
+export function pagerBuiltPages(centre: number, count: number, withNeighbours = true): number[] {
+  const reach = withNeighbours ? 1 : 0;
   const pages: number[] = [];
-  for (let i = Math.max(0, centre - 1); i <= Math.min(count - 1, centre + 1); i += 1) pages.push(i);
+  for (let i = Math.max(0, centre - reach); i <= Math.min(count - 1, centre + reach); i += 1) {
+    pages.push(i);
+  }
   return pages;
 }
 

@@ -9,6 +9,6 @@ export interface HomeViewEnv {
   readonly controls: HomeFeedControls;
   /** Times the cell gestures. */
   readonly clock: Clock;
-  /** Moves the pager in step with the frames. */
-  readonly frames: Pick<FrameScheduler, "requestFrame">;
+  /** Moves the pager in step with the frames; builds its neighbours after the first paint. */
+  readonly frames: Pick<FrameScheduler, "requestFrame" | "afterNextPaint">;
 }

@@ -281,9 +281,28 @@ describe("the load-more lift", () => {
 });
 
 describe("HomeVideoFeedView with posts", () => {
+  const builtPages = () =>
+    [...view.host.querySelectorAll<HTMLElement>("[data-page]")].map((page) => page.dataset.page);
+
+  test.each([
+    { current: 0, after: ["0", "1"] },
+    { current: 2, after: ["1", "2", "3"] },
+  ])(
+    "the first render builds page $current alone and its neighbours once it has been drawn",
+    ({ current, after }) => {
+      const rig = rigWith(feedPosts(5), current);
+      rig.tab(kind).pageController.jumpToPage(current);
+      feedView(rig);
+      expect(builtPages()).toEqual([String(current)]);
+      act(() => rig.frames.flush());
+      expect(builtPages()).toEqual(after);
+    },
+  );
+
   test("a render of the feed's shell renders no built page again; a page whose post changed renders", () => {
     const rig = rigWith(feedPosts(3), 0);
     feedView(rig);
+    act(() => rig.frames.flush());
     expect(view.host.querySelectorAll("[data-testid=feed-cell]")).toHaveLength(2);
     const reads = vi.spyOn(rig.logic, "postAt");
     act(() => rig.logic.update([HomeBuildIds.shell(kind)]));
