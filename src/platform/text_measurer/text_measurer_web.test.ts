@@ -3,12 +3,27 @@ import type { TextMeasureStyle, TextRun } from "./text_measurer.ts";
 import { createWebTextMeasurer } from "./text_measurer_web.ts";
 
 /**
- * A document just big enough for the measurer: a canvas whose characters are 10 px wide, and a
- * probe that overflows when it holds more than `fitsCharacters` characters; each read of the
- * probe's height is a layout, counted.
+ * A document just big enough for the measurer: a canvas whose characters are as wide as 5/7 of
+ * the font's size (10 px at 14 px), and a probe that overflows when it holds more than
+ * `fitsCharacters` characters; each read of the probe's height is a layout, counted, and each
+ * font the canvas is given too.
  */
 function fakeDocument(fitsCharacters: number) {
-  const seen = { layouts: 0 };
+  const seen = { layouts: 0, fonts: [] as string[] };
+  const canvas = {
+    fontSet: "",
+    get font() {
+      return this.fontSet;
+    },
+    set font(font: string) {
+      seen.fonts.push(font);
+      this.fontSet = font;
+    },
+    measureText(text: string) {
+      const size = Number(/ (\d+)px /.exec(this.fontSet)?.[1] ?? Number.NaN);
+      return { width: (text.length * size * 5) / 7 };
+    },
+  };
   const element = () => {
     let children: { textContent: string }[] = [];
     return {
@@ -28,15 +43,7 @@ function fakeDocument(fitsCharacters: number) {
   };
   const doc = {
     body: { append: () => undefined },
-    createElement: (tag: string) =>
-      tag === "canvas"
-        ? {
-            getContext: () => ({
-              font: "",
-              measureText: (text: string) => ({ width: text.length * 10 }),
-            }),
-          }
-        : element(),
+    createElement: (tag: string) => (tag === "canvas" ? { getContext: () => canvas } : element()),
   };
   return { doc: doc as unknown as Document, seen };
 }
@@ -84,5 +91,27 @@ describe("the browser measurer's paragraphs", () => {
     const measurer = createWebTextMeasurer(doc);
     expect(measurer.exceedsMaxLines(runs("short"), 100, 1)).toBe(false);
     expect(seen.layouts).toBe(0);
+  });
+});
+
+describe("the browser measurer's single lines", () => {
+  test("a label tried at ten sizes and two weights gives each size its width, from one canvas font per weight", () => {
+    const { doc, seen } = fakeDocument(30);
+    const measurer = createWebTextMeasurer(doc);
+    const sizes = [17, 16, 15, 14, 13, 12, 11, 10, 9, 8];
+    for (const style of [body, bold]) {
+      const widths = sizes.map((fontSize) =>
+        measurer.singleLineWidth("首页", { ...style, fontSize }),
+      );
+      expect(widths.map((width) => width.toFixed(9))).toEqual(
+        sizes.map((fontSize) => ((2 * fontSize * 5) / 7).toFixed(9)),
+      );
+    }
+    expect(measurer.singleLineWidth("Follow", { ...body, letterSpacing: 2 })).toBeCloseTo(72, 9);
+    expect(seen.fonts.map((font) => font.split(" ").slice(0, 2).join(" "))).toEqual([
+      "400 100px",
+      "600 100px",
+      "400 100px",
+    ]);
   });
 });

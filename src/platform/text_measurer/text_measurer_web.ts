@@ -4,6 +4,8 @@ import { fitsOnOneLine, graphemesOf, textMeasureCss } from "./text_measurer.ts";
 
 /** Kept widths and paragraph answers, each. */
 const _maxKeptWidths = 2_000;
+/** The one font size single lines are measured at. */
+const _referenceSize = 100;
 
 /**
  * The browser measurer. Single lines are measured on a canvas, which needs no layout; a
@@ -37,8 +39,10 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
     return probe;
   };
 
-  // Fitting a label tries it at several sizes on every render, and setting a canvas font parses
-  // it: widths are kept per font and text (the fonts are the system's, so they never change).
+  // Fitting a label tries it at several sizes on every render, and the browser resolves each new
+  // font size (its fallback fonts too) the first time it draws with it, 5 to 20 ms on a slow
+  // phone: a text is measured once per weight at one size, and a glyph's advance grows with the
+  // size. Widths are kept per weight and text (the fonts are the system's, so they never change).
   const widths = new Map<string, number>();
   // A caption is measured again at each render of its view, several times a swipe, and its cut
   // tries a dozen prefixes: each answer is kept per width, line limit and styled text.
@@ -49,15 +53,16 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
   const measurer = {
     singleLineWidth(text: string, style: TextMeasureStyle): number {
       if (text === "") return 0;
-      const font = `${style.fontWeight} ${style.fontSize}px ${appFontFamily}`;
-      const key = `${font}\n${text}`;
-      let width = widths.get(key);
-      if (width === undefined) {
+      const font = `${style.fontWeight} ${_referenceSize}px ${appFontFamily}`;
+      const key = `${style.fontWeight}\n${text}`;
+      let reference = widths.get(key);
+      if (reference === undefined) {
         if (context.font !== font) context.font = font;
-        width = context.measureText(text).width;
+        reference = context.measureText(text).width;
         if (widths.size >= _maxKeptWidths) widths.clear();
-        widths.set(key, width);
+        widths.set(key, reference);
       }
+      const width = (reference * style.fontSize) / _referenceSize;
       // Only spacing needs the characters counted, and segmenting a long text is slow.
       const spacing = style.letterSpacing ?? 0;
       return spacing === 0 ? width : width + spacing * graphemesOf(text).length;
