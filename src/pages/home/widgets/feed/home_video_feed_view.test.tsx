@@ -316,6 +316,31 @@ describe("HomeVideoFeedView with posts", () => {
   });
 });
 
+describe("the feed's first posts", () => {
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  test("keep the skeleton in the commit that brings them; the pager follows in a later task", async () => {
+    const rig = rigWith([]);
+    feedView(rig);
+    const shown = () =>
+      [
+        one("[data-testid=skeleton-video-feed]") && "skeleton",
+        one("[data-testid=feed-pager]") && "pager",
+      ]
+        .filter(Boolean)
+        .join(" ");
+    expect(shown()).toBe("skeleton");
+    // As in the app, the posts arrive outside any test wrapper, and React renders on its own.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    rig.tab(kind).posts.value = feedPosts(3);
+    await Promise.resolve();
+    expect(shown()).toBe("skeleton");
+    await vi.waitFor(() => expect(shown()).toBe("pager"));
+  });
+});
+
 describe("HomeVideoFeedView without posts", () => {
   test.each([
     { name: "before its bootstrap", bootstrapped: false, error: "", expected: "skeleton" },

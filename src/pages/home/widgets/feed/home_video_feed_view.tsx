@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -82,6 +83,7 @@ export function HomeVideoFeedView(props: {
   const loadErrorCode = useRx(tab.loadErrorCode);
   const [probe, layout] = useFeedLayout();
   const navigator = useNavigator();
+  const pagerShown = useFirstPagerInTransition(posts.length > 0);
 
   useEffect(() => {
     const box = layout.videoBox;
@@ -108,7 +110,9 @@ export function HomeVideoFeedView(props: {
   }, [landscape, landscapeBacks, navigator, logic, kind]);
 
   let body: ReactNode;
-  if (posts.length > 0) {
+  if (posts.length > 0 && !pagerShown) {
+    body = SkeletonBody.videoFeed({ bottomInset: layout.bottomInset });
+  } else if (posts.length > 0) {
     body = (
       <FeedPager
         count={posts.length}
@@ -163,6 +167,19 @@ export function HomeVideoFeedView(props: {
       ) : null}
     </div>
   );
+}
+
+/**
+ * Whether the pager may show: the first time posts arrive it comes in a transition, which React
+ * renders in slices between the browser's tasks instead of inside the task that set the posts
+ * (that task also makes the first player); the skeleton stays until it commits.
+ */
+function useFirstPagerInTransition(hasPosts: boolean): boolean {
+  const [shown, setShown] = useState(hasPosts);
+  useEffect(() => {
+    if (!shown && hasPosts) startTransition(() => setShown(true));
+  }, [shown, hasPosts]);
+  return shown;
 }
 
 /**
