@@ -2,9 +2,11 @@
  * Finds what runs in the main thread's long tasks of a signed-in start on the phone profile (4x
  * CPU, phone network), up to the home feed's first frame: a CPU profile of the start, cut into
  * tasks (runs of samples with no idle between them), and for each task over 50 ms the source
- * files (by the build's source maps) and functions that took most of it.
+ * files (by the build's source maps) and functions that took most of it. With `--trace` it
+ * records a renderer trace instead and gives each task over 50 ms by the trace's events (style,
+ * layout, paint and script parsing beside the scripts' run), which a CPU profile does not see.
  *
- * Run: npx tsx bench/startup_probe.ts
+ * Run: npx tsx bench/startup_probe.ts [--trace]
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -12,11 +14,19 @@ import { join } from "node:path";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
-import { type CpuProfile, profileTasks, sourceMapOrigins, spentBy } from "./cpu_profile_tasks.ts";
+import {
+  type CpuProfile,
+  longTraceTasks,
+  profileTasks,
+  sourceMapOrigins,
+  spentBy,
+  type TraceEvent,
+} from "./cpu_profile_tasks.ts";
 import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
 
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
 const longTaskMs = 50;
+const traced = process.argv.includes("--trace");
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-probe-"));
@@ -32,15 +42,39 @@ runBench(async () => {
     await signInAs(page, 7, { appUrl: app.url, backendUrl: backend.url });
     const cdp = await emulatePhoneNetwork(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-    await cdp.send("Profiler.start");
+    const traceEvents: TraceEvent[] = [];
+    cdp.on("Tracing.dataCollected", ({ value }) =>
+      traceEvents.push(...(value as unknown as TraceEvent[])),
+    );
+    if (traced) {
+      await cdp.send("Tracing.start", {
+        categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
+        transferMode: "ReportEvents",
+      });
+    } else {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     await page.goto(app.url);
     await page.waitForFunction(
       () => performance.getEntriesByName("vexlo:home-feed-first-frame").length > 0,
       undefined,
       { timeout: 120_000 },
     );
+    if (traced) {
+      const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+      await cdp.send("Tracing.end");
+      await complete;
+      for (const [at, task] of longTraceTasks(traceEvents, longTaskMs).entries()) {
+        console.log(`traced task ${at + 1}: ${task.ms.toFixed(0)} ms by event:`);
+        for (const [name, ms] of [...task.selfByName].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+          console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+        }
+      }
+      await context.close();
+      return;
+    }
     const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
     let at = 0;
     for (const task of profileTasks(profile, (name) => idle.has(name))) {
