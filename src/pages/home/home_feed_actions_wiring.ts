@@ -31,7 +31,6 @@ import { openFeedReport } from "../report/report_open.ts";
 import { shareOrCopyPostLink, showHomeFeedShareSheet } from "../share_sheet/share_sheet_wiring.ts";
 import type { VideoPlaybackArgs } from "../video_playback/video_playback_args.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
-import { showHomeFeedActionSheet } from "./widgets/feed/home_feed_action_sheet.tsx";
 
 /** Pushes `route` with its arguments; logs and settles at once while the table does not hold it. */
 async function _open<A>(c: Container, route: Route<A, unknown>, args: A): Promise<unknown> {
@@ -74,7 +73,11 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
       showCommentSheet: (args) => showFeedCommentSheet(c, args),
       registerCommentSheet: (args) => registerFeedCommentSheetLogic(c, args),
       showShareSheet: (options) => showHomeFeedShareSheet(c.find(Navigator), options),
-      showActionSheet: (kind, offersDefinitions) => {
+      // The more sheet's code comes with its first opening.
+      showActionSheet: async (kind, offersDefinitions) => {
+        const { showHomeFeedActionSheet } = await import(
+          "./widgets/feed/home_feed_action_sheet.tsx"
+        );
         const store = c.find(VideoDefinitionPreferenceStore);
         return showHomeFeedActionSheet(c.find(Navigator), {
           logic: c.find(HomeLogicKey),
