@@ -50,17 +50,18 @@ runBench(() =>
     // network trial has a post id and query of its own, so neither the device's cache nor the
     // browser's serves it.
     // Where the time goes: the source's resolution, then the player's prepare, then play.
-    const phases = {
-      "device cache": {
-        resolved: [] as number[],
-        prepared: [] as number[],
-        picture: [] as number[],
-      },
-      "loopback network": {
-        resolved: [] as number[],
-        prepared: [] as number[],
-        picture: [] as number[],
-      },
+    const phaseNames = ["resolved", "prepared", "picture", "played", "movingMedia"] as const;
+    type Phases = Record<(typeof phaseNames)[number], number[]>;
+    const noPhases = (): Phases => ({
+      resolved: [],
+      prepared: [],
+      picture: [],
+      played: [],
+      movingMedia: [],
+    });
+    const phases = { "device cache": noPhases(), "loopback network": noPhases() };
+    const record = (kind: keyof typeof phases, trial: Awaited<ReturnType<typeof time>>) => {
+      for (const name of phaseNames) phases[kind][name].push(trial[`${name}Ms`]);
     };
     const {
       firstMs: cachedMs,
@@ -70,24 +71,18 @@ runBench(() =>
       rounds,
       async (round) => {
         const url = `${fileOf(round)}?bench=${run}-${round}-signed`;
-        const { src, ms, resolvedMs, preparedMs, pictureMs } = await time(url, cachedPost(round));
-        phases["device cache"].resolved.push(resolvedMs);
-        phases["device cache"].prepared.push(preparedMs);
-        phases["device cache"].picture.push(pictureMs);
-        if (!src.startsWith("blob:")) throw new Error(`not served from the cache: ${src}`);
-        return ms;
+        const trial = await time(url, cachedPost(round));
+        record("device cache", trial);
+        if (!trial.src.startsWith("blob:"))
+          throw new Error(`not served from the cache: ${trial.src}`);
+        return trial.ms;
       },
       async (round) => {
         const url = `${fileOf(round)}?bench=${run}-${round}-net`;
-        const { src, ms, resolvedMs, preparedMs, pictureMs } = await time(
-          url,
-          `bench_net_${run}_${round}`,
-        );
-        phases["loopback network"].resolved.push(resolvedMs);
-        phases["loopback network"].prepared.push(preparedMs);
-        phases["loopback network"].picture.push(pictureMs);
-        if (src !== url) throw new Error(`not served from the network: ${src}`);
-        return ms;
+        const trial = await time(url, `bench_net_${run}_${round}`);
+        record("loopback network", trial);
+        if (trial.src !== url) throw new Error(`not served from the network: ${trial.src}`);
+        return trial.ms;
       },
     );
     console.log(`rounds: ${rounds}, network: loopback, index entries: ${INDEX_ENTRIES + rounds}`);
@@ -99,9 +94,11 @@ runBench(() =>
     );
     console.log(`ratio network / cache: ${(networkMs / Math.max(cachedMs, 0.001)).toFixed(2)}x`);
     console.log(`network less cache, median within a round: ${pairedGainMs.toFixed(1)} ms`);
-    for (const [kind, { resolved, prepared, picture }] of Object.entries(phases)) {
+    for (const [kind, { resolved, prepared, picture, played, movingMedia }] of Object.entries(
+      phases,
+    )) {
       console.log(
-        `${kind}: source resolved at ${median(resolved).toFixed(1)} ms, prepared at ${median(prepared).toFixed(1)} ms, first picture (paused) at ${median(picture).toFixed(1)} ms`,
+        `${kind}: source resolved at ${median(resolved).toFixed(1)} ms, prepared at ${median(prepared).toFixed(1)} ms, first picture (paused) at ${median(picture).toFixed(1)} ms, play at ${median(played).toFixed(1)} ms; the moving frame is the video's ${median(movingMedia).toFixed(1)} ms, never presented sooner after play`,
       );
     }
     const goalMs = networkMs / 2;

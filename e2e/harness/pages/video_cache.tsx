@@ -162,7 +162,8 @@ const harness = {
    * Times a post from the moment its source is asked for to its first moving frame (`ms`, the
    * first presented frame past the start): source resolution (the device cache or the network),
    * a new player, prepare and play. The element shows the video's first picture while it
-   * prepares (`pictureMs`).
+   * prepares (`pictureMs`). `playedMs` is when play was asked for; the moving frame shows the
+   * video's time `movingMediaMs`, which no start can present sooner than that after play.
    */
   async timeFirstFrame(
     url: string,
@@ -173,6 +174,8 @@ const harness = {
     resolvedMs: number;
     preparedMs: number;
     pictureMs: number;
+    playedMs: number;
+    movingMediaMs: number;
   }> {
     await closePlayer();
     const start = performance.now();
@@ -188,18 +191,22 @@ const harness = {
     const video = stageVideo();
     // The first picture may be presented after play too: the time is that of the first frame
     // past it, when the video moves.
+    let movingMediaMs = Number.NaN;
     const presented = new Promise<number>((resolve) => {
       const moved: VideoFrameRequestCallback = (_now, frame) => {
-        if (frame.mediaTime > 0) resolve(performance.now());
-        else video.requestVideoFrameCallback(moved);
+        if (frame.mediaTime > 0) {
+          movingMediaMs = frame.mediaTime * 1000;
+          resolve(performance.now());
+        } else video.requestVideoFrameCallback(moved);
       };
       video.requestVideoFrameCallback(moved);
     });
+    const playedMs = performance.now() - start;
     await opened.play();
     const ms = (await presented) - start;
     const pictureMs = (await picture) - start;
     await opened.pause();
-    return { src, ms, resolvedMs, preparedMs, pictureMs };
+    return { src, ms, resolvedMs, preparedMs, pictureMs, playedMs, movingMediaMs };
   },
   entry: (postId: string) => {
     const entry = cache.entries.get(`${postId}_HD`);

@@ -1,0 +1,214 @@
+/**
+ * Where a stored video's first moving frame goes, with no player code in between: bare
+ * `<video>` elements, each new, on the same demo MP4 handed over in the ways a device cache
+ * could hand it (a blob address of the stored file, a blob of the bytes in memory, a
+ * MediaSource fed from memory) beside the loopback network, in alternating rounds of one run.
+ * Each trial records, from the moment the source is set: the metadata, the first data, the
+ * first picture, `playing`, and the first moving frame (the first presented frame past the
+ * start). "at once" trials call `play()` as soon as the source is set; the others wait for the
+ * first data, as a player's prepare does. Variants of the same file made with ffmpeg (stream
+ * copies, the picture unchanged) show what the file's layout and its sound track cost.
+ *
+ * Run: npx tsx bench/video_cache_probe.ts [rounds]
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEFAULT_MEDIA_DIR } from "../dev_backend/seed/generate_media.ts";
+import { demoMediaFile } from "../dev_backend/seed/media_catalogue.ts";
+import { median } from "./bench_timing.ts";
+import { onVideoHarnessPage, roundsFromArgs, runBench } from "./video_bench_page.ts";
+
+const rounds = roundsFromArgs(12);
+const MSE_TYPE = 'video/mp4; codecs="avc1.64001e, mp4a.40.2"';
+
+/** ffmpeg stream copies of `source`: the same pictures and sound in another layout. */
+async function variants(source: string): Promise<Record<string, string>> {
+  const dir = await mkdtemp(join(tmpdir(), "vexlo-cache-probe-"));
+  const made: Record<string, string[]> = {
+    "moov last": ["-c", "copy"],
+    "no sound": ["-c", "copy", "-an", "-movflags", "+faststart"],
+    fragmented: ["-c", "copy", "-movflags", "frag_keyframe+empty_moov+default_base_moof"],
+  };
+  const out: Record<string, string> = {};
+  try {
+    for (const [name, args] of Object.entries(made)) {
+      const file = join(dir, `${name.replace(/ /g, "_")}.mp4`);
+      execFileSync("ffmpeg", ["-v", "error", "-y", "-i", source, ...args, file]);
+      out[name] = (await readFile(file)).toString("base64");
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+type Timeline = Record<string, number>;
+
+interface Trial {
+  readonly source: string;
+  /** `play()` as soon as the source is set, instead of after the first data. */
+  readonly atOnce: boolean;
+  /** Another muted clip plays meanwhile, as the post before does in a feed. */
+  readonly beside: boolean;
+}
+
+runBench(async () => {
+  const file = demoMediaFile("video", 1);
+  const path = join(DEFAULT_MEDIA_DIR, file);
+  const bytes = {
+    original: (await readFile(path)).toString("base64"),
+    ...(await variants(path)),
+  };
+  await onVideoHarnessPage("e2e/harness/pages/video_cache.html", async (page, backend) => {
+    // The functions below cross as text; tsx names them through a helper the page lacks.
+    await page.evaluate("globalThis.__name ??= (target) => target");
+    await page.evaluate(
+      async ([files, mseType]) => {
+        const stage = document.createElement("div");
+        stage.style.cssText = "position:fixed;inset:0;width:390px;height:700px;z-index:9";
+        document.body.append(stage);
+        const blobs = new Map<string, Blob>();
+        for (const [name, text] of Object.entries(files!)) {
+          const raw = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+          blobs.set(name, new Blob([raw], { type: "video/mp4" }));
+        }
+        const folder = await navigator.storage.getDirectory();
+        const handle = await folder.getFileHandle("probe.mp4", { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(blobs.get("original")!);
+        await writable.close();
+        /** A source the element reads: an address, or a MediaSource fed from memory. */
+        const open = async (kind: string, src: string, video: HTMLVideoElement) => {
+          if (kind === "network") return src;
+          if (kind === "stored file") return URL.createObjectURL(await handle.getFile());
+          if (kind !== "media source") {
+            return URL.createObjectURL(blobs.get(kind.replace(/^memory(, )?/, "") || "original")!);
+          }
+          const source = new MediaSource();
+          source.addEventListener(
+            "sourceopen",
+            async () => {
+              const buffer = source.addSourceBuffer(mseType!);
+              buffer.appendBuffer(await blobs.get("fragmented")!.arrayBuffer());
+              await new Promise((done) =>
+                buffer.addEventListener("updateend", done, { once: true }),
+              );
+              source.endOfStream();
+            },
+            { once: true },
+          );
+          video.dataset.keep = "1";
+          return URL.createObjectURL(source);
+        };
+        // A muted clip looping out of sight, as the post before keeps playing in a feed.
+        const other = document.createElement("video");
+        other.muted = true;
+        other.loop = true;
+        other.src = URL.createObjectURL(blobs.get("original")!);
+        other.style.cssText = "position:fixed;left:0;bottom:0;width:40px;height:60px";
+        document.body.append(other);
+        Object.assign(window, {
+          probeOther: async (playing: boolean) => {
+            if (playing) await other.play();
+            else other.pause();
+          },
+          probeTrial: async (kind: string, src: string, atOnce: boolean): Promise<Timeline> => {
+            const video = document.createElement("video");
+            video.muted = true;
+            video.playsInline = true;
+            video.preload = "auto";
+            video.style.cssText = "width:100%;height:100%;background:#000";
+            stage.replaceChildren(video);
+            const events: Timeline = {};
+            const address = await open(kind, src, video);
+            const start = performance.now();
+            const at = (name: string) => {
+              if (!(name in events)) events[name] = performance.now() - start;
+            };
+            for (const type of ["loadedmetadata", "loadeddata", "playing"]) {
+              video.addEventListener(type, () => at(type), { once: true });
+            }
+            // A fragmented file's first picture may stand past 0 (no edit list): moving is
+            // the first frame later than the first picture.
+            let first = Number.NaN;
+            const moving = new Promise<void>((resolve) => {
+              const frame: VideoFrameRequestCallback = (_now, meta) => {
+                at("picture");
+                if (Number.isNaN(first)) first = meta.mediaTime;
+                if (meta.mediaTime > first) {
+                  at("moving");
+                  resolve();
+                } else video.requestVideoFrameCallback(frame);
+              };
+              video.requestVideoFrameCallback(frame);
+            });
+            video.src = address;
+            if (!atOnce) {
+              await new Promise((done) =>
+                video.addEventListener("loadeddata", done, { once: true }),
+              );
+            }
+            at("play");
+            await video.play();
+            await moving;
+            video.pause();
+            video.removeAttribute("src");
+            video.load();
+            if (address.startsWith("blob:")) URL.revokeObjectURL(address);
+            return events;
+          },
+        });
+      },
+      [bytes, MSE_TYPE] as const,
+    );
+    // Each source: how the page opens it ("memory, …" kinds are blobs of those bytes).
+    const sources = ["network", "stored file", "memory", "memory, moov last", "memory, no sound"];
+    const trials: Trial[] = [
+      ...[...sources, "media source"].flatMap((source) => [
+        { source, atOnce: false, beside: false },
+        { source, atOnce: true, beside: false },
+      ]),
+      ...["network", "stored file", "memory, no sound"].map((source) => ({
+        source,
+        atOnce: false,
+        beside: true,
+      })),
+    ];
+    const samples = new Map<string, Timeline[]>();
+    const url = backend.mediaUrl(file);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const trial of round % 2 === 0 ? trials : [...trials].reverse()) {
+        await page.evaluate(
+          (playing) =>
+            (window as unknown as { probeOther: (p: boolean) => Promise<void> }).probeOther(
+              playing,
+            ),
+          trial.beside,
+        );
+        const events = await page.evaluate(
+          ([source, src, atOnce]) =>
+            (
+              window as unknown as {
+                probeTrial: (k: string, s: string, o: boolean) => Promise<Timeline>;
+              }
+            ).probeTrial(source, src, atOnce),
+          [trial.source, `${url}?probe=${Date.now()}-${round}`, trial.atOnce] as const,
+        );
+        const name = `${trial.source}${trial.atOnce ? ", at once" : ""}${trial.beside ? ", another plays" : ""}`;
+        samples.set(name, [...(samples.get(name) ?? []), events]);
+      }
+    }
+    const stages = ["loadedmetadata", "loadeddata", "picture", "play", "playing", "moving"];
+    console.log(`rounds: ${rounds}; medians in ms from the moment the source is set`);
+    console.log(["source".padEnd(34), ...stages.map((s) => s.padStart(15))].join(""));
+    for (const [name, timelines] of samples) {
+      const cells = stages.map((s) => {
+        const values = timelines.map((t) => t[s]).filter((v): v is number => v !== undefined);
+        return (values.length === 0 ? "-" : median(values).toFixed(1)).padStart(15);
+      });
+      console.log([name.padEnd(34), ...cells].join(""));
+    }
+  });
+});
