@@ -8,6 +8,9 @@
  * start). "at once" trials call `play()` as soon as the source is set; the others wait for the
  * first data, as a player's prepare does. Variants of the same file made with ffmpeg (stream
  * copies, the picture unchanged) show what the file's layout and its sound track cost.
+ * "decoded ahead" reads the stored file's first sample and draws it through a WebCodecs
+ * decoder on a canvas (read = "loadedmetadata", drawn = "loadeddata", then the next paint).
+ * "another plays": a muted clip loops beside, as the post before does in a feed.
  *
  * Run: npx tsx bench/video_cache_probe.ts [rounds]
  */
@@ -80,7 +83,7 @@ runBench(async () => {
         await writable.write(blobs.get("original")!);
         await writable.close();
         /** A source the element reads: an address, or a MediaSource fed from memory. */
-        const open = async (kind: string, src: string, video: HTMLVideoElement) => {
+        const open = async (kind: string, src: string) => {
           if (kind === "network") return src;
           if (kind === "stored file") return URL.createObjectURL(await handle.getFile());
           if (kind !== "media source") {
@@ -99,8 +102,81 @@ runBench(async () => {
             },
             { once: true },
           );
-          video.dataset.keep = "1";
           return URL.createObjectURL(source);
+        };
+        /** The video track's decoder description and its first sample, read from the boxes. */
+        const firstSample = (data: Uint8Array) => {
+          const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+          const boxes = (from: number, to: number) => {
+            const found = new Map<string, [number, number]>();
+            for (let at = from; at + 8 <= to; ) {
+              const size = view.getUint32(at);
+              const type = String.fromCharCode(...data.subarray(at + 4, at + 8));
+              if (!found.has(type)) found.set(type, [at + 8, at + size]);
+              at += size;
+            }
+            return found;
+          };
+          const moov = boxes(0, data.length).get("moov")!;
+          for (const [type, [from, to]] of [...boxes(moov[0], moov[1])]) {
+            if (type !== "trak") continue;
+            const mdia = boxes(from, to).get("mdia")!;
+            const inMdia = boxes(mdia[0], mdia[1]);
+            const hdlr = inMdia.get("hdlr")!;
+            if (String.fromCharCode(...data.subarray(hdlr[0] + 8, hdlr[0] + 12)) !== "vide")
+              continue;
+            const minf = inMdia.get("minf")!;
+            const stbl = boxes(minf[0], minf[1]).get("stbl")!;
+            const table = boxes(stbl[0], stbl[1]);
+            const stsd = table.get("stsd")!;
+            // avc1: 8 bytes of the sample entry's header, then 78 of the visual entry.
+            const avcC = boxes(stsd[0] + 8 + 8 + 78, stsd[1]).get("avcC")!;
+            const description = data.slice(avcC[0], avcC[1]);
+            const profile = [...description.subarray(1, 4)]
+              .map((b) => b.toString(16).padStart(2, "0"))
+              .join("");
+            const stsz = table.get("stsz")!;
+            const stco = table.get("stco")!;
+            const size = view.getUint32(stsz[0] + 4) || view.getUint32(stsz[0] + 12);
+            const offset = view.getUint32(stco[0] + 8);
+            return {
+              codec: `avc1.${profile}`,
+              description,
+              sample: data.slice(offset, offset + size),
+            };
+          }
+          throw new Error("no video track");
+        };
+        /** Decodes the stored file's first picture with WebCodecs and draws it on a canvas. */
+        const decodeAhead = async (start: number): Promise<Timeline> => {
+          const events: Timeline = {};
+          const canvas = document.createElement("canvas");
+          canvas.width = 360;
+          canvas.height = 640;
+          canvas.style.cssText = "width:100%;height:100%;object-fit:contain;background:#000";
+          stage.replaceChildren(canvas);
+          const data = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          events.loadedmetadata = performance.now() - start;
+          const { codec, description, sample } = firstSample(data);
+          const drawn = new Promise<void>((resolve, reject) => {
+            const decoder = new VideoDecoder({
+              output: (frame) => {
+                canvas.getContext("2d")!.drawImage(frame, 0, 0);
+                frame.close();
+                decoder.close();
+                events.loadeddata = performance.now() - start;
+                // Drawn before the next paint, as a presented video frame's callback is.
+                requestAnimationFrame(() => resolve());
+              },
+              error: reject,
+            });
+            decoder.configure({ codec, description, optimizeForLatency: true });
+            decoder.decode(new EncodedVideoChunk({ type: "key", timestamp: 0, data: sample }));
+            void decoder.flush().catch(() => undefined);
+          });
+          await drawn;
+          events.picture = performance.now() - start;
+          return events;
         };
         // A muted clip looping out of sight, as the post before keeps playing in a feed.
         const other = document.createElement("video");
@@ -115,6 +191,7 @@ runBench(async () => {
             else other.pause();
           },
           probeTrial: async (kind: string, src: string, atOnce: boolean): Promise<Timeline> => {
+            if (kind === "decoded ahead") return decodeAhead(performance.now());
             const video = document.createElement("video");
             video.muted = true;
             video.playsInline = true;
@@ -122,7 +199,7 @@ runBench(async () => {
             video.style.cssText = "width:100%;height:100%;background:#000";
             stage.replaceChildren(video);
             const events: Timeline = {};
-            const address = await open(kind, src, video);
+            const address = await open(kind, src);
             const start = performance.now();
             const at = (name: string) => {
               if (!(name in events)) events[name] = performance.now() - start;
@@ -170,6 +247,7 @@ runBench(async () => {
         { source, atOnce: false, beside: false },
         { source, atOnce: true, beside: false },
       ]),
+      { source: "decoded ahead", atOnce: false, beside: false },
       ...["network", "stored file", "memory, no sound"].map((source) => ({
         source,
         atOnce: false,
