@@ -5,7 +5,8 @@
  * MediaSource fed from memory) beside the loopback network, in alternating rounds of one run.
  * Each trial records, from the moment the source is set: the metadata, the first data, the
  * first picture, `playing`, and the first moving frame (the first presented frame past the
- * start). "at once" trials call `play()` as soon as the source is set; the others wait for the
+ * start). "at once" trials call `play()` as soon as the source is set, "ahead" ones half a second
+ * after the first data (an element prepared ahead, as a feed's neighbour); the others at the
  * first data, as a player's prepare does. Variants of the same file made with ffmpeg (stream
  * copies, the picture unchanged) show what the file's layout and its sound track cost.
  * "decoded ahead" reads the stored file's first sample and draws it through a WebCodecs
@@ -48,11 +49,15 @@ async function variants(source: string): Promise<Record<string, string>> {
 }
 
 type Timeline = Record<string, number>;
+type Start = "at once" | "after data" | "ahead";
 
 interface Trial {
   readonly source: string;
-  /** `play()` as soon as the source is set, instead of after the first data. */
-  readonly atOnce: boolean;
+  /**
+   * When `play()` is called: as soon as the source is set, after the first data (as a player's
+   * prepare does), or half a second after it (an element prepared ahead, as a feed's neighbour).
+   */
+  readonly start: Start;
   /** Another muted clip plays meanwhile, as the post before does in a feed. */
   readonly beside: boolean;
 }
@@ -190,7 +195,7 @@ runBench(async () => {
             if (playing) await other.play();
             else other.pause();
           },
-          probeTrial: async (kind: string, src: string, atOnce: boolean): Promise<Timeline> => {
+          probeTrial: async (kind: string, src: string, when: Start): Promise<Timeline> => {
             if (kind === "decoded ahead") return decodeAhead(performance.now());
             const video = document.createElement("video");
             video.muted = true;
@@ -222,11 +227,12 @@ runBench(async () => {
               video.requestVideoFrameCallback(frame);
             });
             video.src = address;
-            if (!atOnce) {
+            if (when !== "at once") {
               await new Promise((done) =>
                 video.addEventListener("loadeddata", done, { once: true }),
               );
             }
+            if (when === "ahead") await new Promise((done) => setTimeout(done, 500));
             at("play");
             await video.play();
             await moving;
@@ -243,14 +249,18 @@ runBench(async () => {
     // Each source: how the page opens it ("memory, …" kinds are blobs of those bytes).
     const sources = ["network", "stored file", "memory", "memory, moov last", "memory, no sound"];
     const trials: Trial[] = [
-      ...[...sources, "media source"].flatMap((source) => [
-        { source, atOnce: false, beside: false },
-        { source, atOnce: true, beside: false },
-      ]),
-      { source: "decoded ahead", atOnce: false, beside: false },
+      ...[...sources, "media source"].flatMap((source) =>
+        (["after data", "at once"] as const).map((start) => ({ source, start, beside: false })),
+      ),
       ...["network", "stored file", "memory, no sound"].map((source) => ({
         source,
-        atOnce: false,
+        start: "ahead" as const,
+        beside: false,
+      })),
+      { source: "decoded ahead", start: "after data", beside: false },
+      ...["network", "stored file", "memory, no sound"].map((source) => ({
+        source,
+        start: "after data" as const,
         beside: true,
       })),
     ];
@@ -266,19 +276,31 @@ runBench(async () => {
           trial.beside,
         );
         const events = await page.evaluate(
-          ([source, src, atOnce]) =>
+          ([source, src, start]) =>
             (
               window as unknown as {
-                probeTrial: (k: string, s: string, o: boolean) => Promise<Timeline>;
+                probeTrial: (k: string, s: string, w: Start) => Promise<Timeline>;
               }
-            ).probeTrial(source, src, atOnce),
-          [trial.source, `${url}?probe=${Date.now()}-${round}`, trial.atOnce] as const,
+            ).probeTrial(source, src, start),
+          [trial.source, `${url}?probe=${Date.now()}-${round}`, trial.start] as const,
         );
-        const name = `${trial.source}${trial.atOnce ? ", at once" : ""}${trial.beside ? ", another plays" : ""}`;
+        if (events.play !== undefined && events.moving !== undefined) {
+          events["play → moving"] = events.moving - events.play;
+        }
+        const when = trial.start === "after data" ? "" : `, ${trial.start}`;
+        const name = `${trial.source}${when}${trial.beside ? ", another plays" : ""}`;
         samples.set(name, [...(samples.get(name) ?? []), events]);
       }
     }
-    const stages = ["loadedmetadata", "loadeddata", "picture", "play", "playing", "moving"];
+    const stages = [
+      "loadedmetadata",
+      "loadeddata",
+      "picture",
+      "play",
+      "playing",
+      "moving",
+      "play → moving",
+    ];
     console.log(`rounds: ${rounds}; medians in ms from the moment the source is set`);
     console.log(["source".padEnd(34), ...stages.map((s) => s.padStart(15))].join(""));
     for (const [name, timelines] of samples) {
