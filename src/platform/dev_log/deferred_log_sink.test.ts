@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { LogLevel } from "../../core/utils/loggers.ts";
-import { deferredLogSink } from "./deferred_log_sink.ts";
+import { deferredLogSink, scheduleBehindWaitingTasks } from "./deferred_log_sink.ts";
 
 /** A sink over a hand-run task queue and a clock each write moves on by `writeMs`. */
 function rig(writeMs: number, sliceMs: number) {
@@ -59,5 +59,40 @@ describe("deferredLogSink", () => {
     deferred.flush();
     expect(written).toEqual(["WARNING 1", "WARNING 2", "WARNING 3"]);
     expect(tasks).toHaveLength(0);
+  });
+});
+
+describe("scheduleBehindWaitingTasks", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  test("posts at background priority where the browser has a task scheduler; undo aborts", () => {
+    const posted: { priority: string; signal: AbortSignal; task: () => void }[] = [];
+    vi.stubGlobal("scheduler", {
+      postTask: (task: () => void, options: { priority: string; signal: AbortSignal }) => {
+        posted.push({ ...options, task });
+        return new Promise<void>(() => {});
+      },
+    });
+    const ran: string[] = [];
+    const undo = scheduleBehindWaitingTasks(() => ran.push("a"));
+    expect(posted.map((post) => post.priority)).toEqual(["background"]);
+    expect(posted[0]?.signal.aborted).toBe(false);
+    undo();
+    expect(posted[0]?.signal.aborted).toBe(true);
+    expect(ran).toEqual([]);
+  });
+
+  test("without one, a timer task that its undo clears", () => {
+    vi.stubGlobal("scheduler", undefined);
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    scheduleBehindWaitingTasks(() => ran.push("kept"));
+    scheduleBehindWaitingTasks(() => ran.push("undone"))();
+    expect(ran).toEqual([]);
+    vi.runAllTimers();
+    expect(ran).toEqual(["kept"]);
   });
 });

@@ -57,16 +57,39 @@ export function deferredLogSink(options: DeferredLogSinkOptions): DeferredLogSin
   };
 }
 
-/** The browser's developer log, written after the task that logs; what is left goes at page hide. */
+interface BackgroundScheduler {
+  postTask(
+    task: () => void,
+    options: { priority: "background"; signal: AbortSignal },
+  ): Promise<void>;
+}
+
+/**
+ * Runs `task` after the tasks already waiting (a socket's message, a timer, input): at the
+ * browser's background priority where it has one, else in a timer task.
+ */
+export function scheduleBehindWaitingTasks(task: () => void): () => void {
+  const { scheduler } = globalThis as { scheduler?: BackgroundScheduler };
+  if (scheduler === undefined) {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const abort = new AbortController();
+  scheduler.postTask(task, { priority: "background", signal: abort.signal }).catch(() => {});
+  return () => abort.abort();
+}
+
+/**
+ * The browser's developer log, written after the task that logs; what is left goes at page hide.
+ * A console line costs about 0.1 ms with a debugger attached, and a chat message logs ten: in
+ * slices of a few lines a message that arrives meanwhile waits at most one slice.
+ */
 export function createWebDevLogSink(): LogSink {
   const deferred = deferredLogSink({
     write: consoleLogSink,
-    schedule: (task) => {
-      const timer = setTimeout(task, 0);
-      return () => clearTimeout(timer);
-    },
+    schedule: scheduleBehindWaitingTasks,
     now: () => performance.now(),
-    sliceMs: 4,
+    sliceMs: 0.25,
   });
   addEventListener("pagehide", () => deferred.flush());
   return deferred.sink;
