@@ -83,6 +83,53 @@ describe("chat history mapper", () => {
     }
   });
 
+  const at = (id: number, created_at: string | null) => historyItem(id, { created_at });
+  const shown = [at(1, "2026-03-01 10:00:00"), at(2, "2026-03-01 11:00:00")];
+  test.each([
+    { name: "a newer message on the same day", added: [at(3, "2026-03-01 12:00:00")], append: 3 },
+    { name: "a newer message on a new day", added: [at(3, "2026-03-02 08:00:00")], append: 3 },
+    {
+      name: "two newer messages given newest first",
+      added: [at(4, "2026-03-02 09:00:00"), at(3, "2026-03-01 12:00:00")],
+      append: 3,
+    },
+    { name: "the same time with a higher id", added: [at(3, "2026-03-01 11:00:00")], append: 3 },
+    {
+      name: "an unshowable newer message",
+      added: [historyItem(3, { content: " ", created_at: "2026-03-02 08:00:00" })],
+      append: 3,
+    },
+    { name: "an older message", added: [at(3, "2026-02-28 10:00:00")], append: null },
+    { name: "the same time with a lower id", added: [at(0, "2026-03-01 11:00:00")], append: null },
+    { name: "an undated message", added: [at(3, null)], append: null },
+  ])("$name: the memo's rows equal a fresh mapping's (added from $append)", ({ added, append }) => {
+    const memo = new ChatHistoryRowMemo();
+    const before = mapChatHistoryItemsToMessages("9", shown, texts, day, memo);
+    const after = mapChatHistoryItemsToMessages("9", [...shown, ...added], texts, day, memo);
+    expect(after).toEqual(map([...shown, ...added]));
+    expect(memo.appendedFrom).toBe(append);
+    if (append !== null) expect(after.slice(0, append)).toEqual(before);
+    // A second pass with nothing added maps every row again.
+    mapChatHistoryItemsToMessages("9", [...shown, ...added], texts, day, memo);
+    expect(memo.appendedFrom).toBe(null);
+  });
+
+  test("with a memo, a newer message after the day labels moved on relabels the old day rows", () => {
+    const memo = new ChatHistoryRowMemo();
+    mapChatHistoryItemsToMessages("9", shown, texts, () => "Today", memo);
+    const newer = [...shown, at(3, "2026-03-02 08:00:00")];
+    const rows = mapChatHistoryItemsToMessages("9", newer, texts, () => "Yesterday", memo);
+    expect(rows.map((row) => row.timestampLabel)).toEqual([
+      "Yesterday",
+      null,
+      null,
+      "Yesterday",
+      null,
+    ]);
+    // The rows before changed: not an append.
+    expect(memo.appendedFrom).toBe(null);
+  });
+
   test("with a memo, a day row whose label changed is a new row", () => {
     const memo = new ChatHistoryRowMemo();
     const items = [historyItem(1, { created_at: "2026-03-01 10:00:00" })];

@@ -40,22 +40,52 @@ function _localDay(time: DateTime): string {
   return `${local.year}-${local.month}-${local.day}`;
 }
 
+/** A day row of the last mapping: where it stands and the time its label was made from. */
+interface _DayAt {
+  readonly index: number;
+  readonly id: string;
+  readonly time: DateTime;
+}
+
+/** The last mapping, for the next one that only adds newer items. */
+interface _LastMapping {
+  readonly items: readonly ChatMessageHistoryItemModel[];
+  readonly rows: readonly MessagesChatMessage[];
+  /** The last item in the rows' order, null with none. */
+  readonly tail: _Dated | null;
+  /** The day of the last dated item. */
+  readonly day: string | null;
+  readonly days: readonly _DayAt[];
+}
+
 /**
  * What one mapping keeps for the next of the same conversation: each item's time and row, and
  * the day rows. A page added to a long conversation then maps only its own items, and the rows
- * already shown stay the same objects, so their tiles are not drawn again.
+ * already shown stay the same objects, so their tiles are not drawn again. Items added after
+ * all the others (a new message) are neither sorted nor walked with them again.
  */
 export class ChatHistoryRowMemo {
   private _items = new WeakMap<ChatMessageHistoryItemModel, _Dated>();
   private _days = new Map<string, MessagesChatMessage>();
   private _me: number | null = null;
   private _texts: S | null = null;
+  private _last: _LastMapping | null = null;
+  private _appendedFrom: number | null = null;
+
+  /**
+   * Where the last mapping's new rows begin when it only added rows after the rows of the one
+   * before (those stay the same objects at the same places); null after any other mapping.
+   */
+  get appendedFrom(): number | null {
+    return this._appendedFrom;
+  }
 
   /** Forgets every row when the user or the texts differ from the last mapping's. */
   keyTo(me: number | null, texts: S): void {
     if (me === this._me && texts === this._texts) return;
     this._items = new WeakMap();
     this._days.clear();
+    this._last = null;
     this._me = me;
     this._texts = texts;
   }
@@ -77,6 +107,80 @@ export class ChatHistoryRowMemo {
     this._days.set(id, row);
     return row;
   }
+
+  /** The rows of `items`, oldest first (as `mapChatHistoryItemsToMessages` gives them). */
+  rows(
+    items: readonly ChatMessageHistoryItemModel[],
+    formatDay: (time: DateTime) => string,
+  ): MessagesChatMessage[] {
+    this._appendedFrom = null;
+    const appended = this._appended(items, formatDay);
+    if (appended !== null) return appended;
+    const dated = items.map((item) => this.dated(item));
+    dated.sort(_compare);
+    const rows: MessagesChatMessage[] = [];
+    const days: _DayAt[] = [];
+    const day = this._pushRows(dated, rows, days, null, formatDay);
+    this._last = { items, rows, tail: dated[dated.length - 1] ?? null, day, days };
+    return rows;
+  }
+
+  /** The rows when `items` are the last mapping's followed by newer ones, else null. */
+  private _appended(
+    items: readonly ChatMessageHistoryItemModel[],
+    formatDay: (time: DateTime) => string,
+  ): MessagesChatMessage[] | null {
+    const last = this._last;
+    if (last === null || items.length <= last.items.length) return null;
+    for (let index = 0; index < last.items.length; index += 1) {
+      if (items[index] !== last.items[index]) return null;
+    }
+    const added = items.slice(last.items.length).map((item) => this.dated(item));
+    added.sort(_compare);
+    if (last.tail !== null && _compare(last.tail, added[0] as _Dated) >= 0) return null;
+    const rows = last.rows.slice();
+    // A relative day label ("Today") may have moved on since.
+    let relabelled = false;
+    for (const at of last.days) {
+      const row = this.dayRow(at.id, formatDay(at.time));
+      if (row === rows[at.index]) continue;
+      rows[at.index] = row;
+      relabelled = true;
+    }
+    const days = [...last.days];
+    const day = this._pushRows(added, rows, days, last.day, formatDay);
+    this._last = { items, rows, tail: added[added.length - 1] ?? null, day, days };
+    if (!relabelled) this._appendedFrom = last.rows.length;
+    return rows;
+  }
+
+  /**
+   * Adds the rows of `sorted` to `rows`, a day row before the first message of each day after
+   * `day`; gives the day of the last dated item.
+   */
+  private _pushRows(
+    sorted: readonly _Dated[],
+    rows: MessagesChatMessage[],
+    days: _DayAt[],
+    day: string | null,
+    formatDay: (time: DateTime) => string,
+  ): string | null {
+    let current = day;
+    for (const entry of sorted) {
+      const { item, time } = entry;
+      if (time !== null && entry.day !== current) {
+        current = entry.day;
+        const id = `ts_${item.id ?? rows.length}`;
+        days.push({ index: rows.length, id, time });
+        rows.push(this.dayRow(id, formatDay(time)));
+      }
+      if (entry.row === undefined) {
+        entry.row = mapChatHistoryItemToMessage(item, this._me, this._texts as S, time);
+      }
+      if (entry.row !== null) rows.push(entry.row);
+    }
+    return current;
+  }
 }
 
 /**
@@ -92,26 +196,10 @@ export function mapChatHistoryItemsToMessages(
     RelativeTimeFormatter.formatDateTime(time, texts),
   memo: ChatHistoryRowMemo = new ChatHistoryRowMemo(),
 ): MessagesChatMessage[] {
-  if (items.length === 0) return [];
   const trimmed = currentUserId.trim();
   const me = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
   memo.keyTo(me, texts);
-  const dated = items.map((item) => memo.dated(item));
-  dated.sort(_compare);
-  const rows: MessagesChatMessage[] = [];
-  let day: string | null = null;
-  for (const entry of dated) {
-    const { item, time } = entry;
-    if (time !== null) {
-      if (entry.day !== day) {
-        day = entry.day;
-        rows.push(memo.dayRow(`ts_${item.id ?? rows.length}`, formatDay(time)));
-      }
-    }
-    if (entry.row === undefined) entry.row = mapChatHistoryItemToMessage(item, me, texts, time);
-    if (entry.row !== null) rows.push(entry.row);
-  }
-  return rows;
+  return memo.rows(items, formatDay);
 }
 
 /** One item's row, or null when it cannot be shown. */
