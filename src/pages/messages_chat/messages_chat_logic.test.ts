@@ -4,6 +4,8 @@ import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_pr
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import { settleUntil } from "../../framework/testing/fake_time.ts";
+import { mapChatHistoryItemsToMessages } from "./messages_chat_history_mapper.ts";
+import { isCarriedRow } from "./messages_chat_rules.ts";
 import { messagesChatListPartId } from "./messages_chat_state.ts";
 import { historyItem } from "./testing/chat_fixtures.ts";
 import { ChatRig, me, peer, texts } from "./testing/chat_rig.ts";
@@ -414,6 +416,70 @@ describe("MessagesChatLogic socket and deletes", () => {
     talked.close();
     expect(talked.record.leaves).toEqual([[true, peer, "bye"]]);
   });
+
+  type Step =
+    | { readonly peer: string }
+    | { readonly send: string; readonly swallowed?: true }
+    | { readonly day: string }
+    | { readonly delete: string };
+  const ownOld = historyItem(5, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" });
+  test.each<{ name: string; steps: readonly Step[]; rows: readonly string[] }>([
+    {
+      name: "three peer messages one by one",
+      steps: [{ peer: "a" }, { peer: "b" }, { peer: "c" }],
+      rows: ["5", "1001", "1002", "1003"],
+    },
+    {
+      name: "a failed send stays after the peer messages that come after it",
+      steps: [{ send: "x", swallowed: true }, { peer: "a" }, { peer: "b" }],
+      rows: ["5", "1001", "1002", "msg_txt_101:failed:notConfirmed"],
+    },
+    {
+      name: "a send confirmed, then peer messages",
+      steps: [{ send: "x" }, { peer: "a" }, { peer: "b" }],
+      rows: ["5", "1001", "1002", "1003"],
+    },
+    {
+      name: "a peer message on a new day",
+      steps: [{ peer: "a" }, { day: "2026-03-02 08:00:00" }, { peer: "b" }],
+      rows: ["5", "1001", "1002"],
+    },
+    {
+      name: "a delete, then peer messages",
+      steps: [{ peer: "a" }, { delete: "5" }, { peer: "b" }, { peer: "c" }],
+      rows: ["1001", "1002", "1003"],
+    },
+  ])(
+    "$name: the list each sync leaves equals one built anew from its history",
+    async ({ steps, rows }) => {
+      const rig = new ChatRig();
+      rig.server.items = [ownOld];
+      await rig.open();
+      for (const step of steps) {
+        if ("send" in step) {
+          rig.server.swallowNext = step.swallowed === true ? 1 : 0;
+          await rig.time.drive(rig.send(step.send));
+        } else if ("day" in step) {
+          rig.server.time = step.day;
+        } else if ("delete" in step) {
+          // A delete takes its row out without a build; the next sync builds anew.
+          await rig.logic.onDeleteMessage(step.delete);
+        } else {
+          rig.server.store(peer, "text", step.peer);
+          rig.inbound?.(
+            messagesChatMessage({ id: `ws_${step.peer}`, kind: "text", text: step.peer }),
+          );
+          await rig.time.run(1000);
+          const { messages, rawHistoryItems } = rig.logic.state;
+          const anew = mapChatHistoryItemsToMessages(me, rawHistoryItems, texts);
+          expect(messages.slice(0, anew.length)).toEqual(anew);
+          expect(messages.slice(anew.length).every(isCarriedRow)).toBe(true);
+        }
+      }
+      expect(rig.rows()).toEqual(rows);
+      rig.close();
+    },
+  );
 });
 
 describe("MessagesChatLogic emoji panel", () => {

@@ -159,6 +159,17 @@ const _defaultImageLimit = 9;
 const _scrollAttempts = 6;
 
 /** The raw history items' ids and highest id (0 for none), as read from `items`. */
+/** What the list was built from, for a build that only adds to it. */
+interface _ListBasis {
+  /** The list as built. */
+  readonly messages: readonly MessagesChatMessage[];
+  /** Its history rows, before the sends carried. */
+  readonly historyCount: number;
+  /** The rows the history mapped to, before the deleted ones were left out. */
+  readonly mappedCount: number;
+  readonly deletedCount: number;
+}
+
 interface _RawIndex {
   readonly items: readonly ChatMessageHistoryItemModel[];
   readonly ids: Set<number | null>;
@@ -193,6 +204,8 @@ export class MessagesChatLogic extends Controller {
   private readonly _copies = new SentCopyLedger();
   /** Rows kept from one mapping of the history to the next. */
   private readonly _rowMemo = new ChatHistoryRowMemo();
+  /** The last full or appended build of the list, for the next build to add to. */
+  private _listBasis: _ListBasis | null = null;
   private _scroll: ChatListScroll | null = null;
   private _input: ChatInputFocus | null = null;
   private readonly _closing = new AbortController();
@@ -581,28 +594,94 @@ export class MessagesChatLogic extends Controller {
    */
   private _rebuildMessageList(): void {
     const state = this.state;
-    const carried = state.messages.filter(
-      (row) => !this._deletedMessageIds.has(row.id) && isCarriedRow(row),
-    );
     const mapped = mapChatHistoryItemsToMessages(
       this._o.currentUserId() ?? "",
       state.rawHistoryItems,
       this._o.texts(),
       undefined,
       this._rowMemo,
-    ).filter((row) => !this._deletedMessageIds.has(row.id));
-    const ids = new Set(mapped.map((row) => row.id));
-    const rows = [...mapped];
+    );
+    const appended = this._appendedMessageList(mapped);
+    if (appended !== null) {
+      state.messages = appended.rows;
+      this._listBasis = {
+        messages: appended.rows,
+        historyCount: appended.historyCount,
+        mappedCount: mapped.length,
+        deletedCount: this._deletedMessageIds.size,
+      };
+      this._enqueueResolveLiveShareStatuses(appended.added);
+      return;
+    }
+    const carried = state.messages.filter(
+      (row) => !this._deletedMessageIds.has(row.id) && isCarriedRow(row),
+    );
+    const history = mapped.filter((row) => !this._deletedMessageIds.has(row.id));
+    const ids = new Set(history.map((row) => row.id));
+    const rows = history.map((row) => this._messageWithCachedLiveShareStatus(row) ?? row);
+    const historyCount = rows.length;
     for (const row of carried) {
       if (ids.has(row.id)) continue;
-      if (this._copies.claim(row, mapped)) {
+      if (this._copies.claim(row, history)) {
+        Loggers.info(`MessagesChat dropOptimistic coveredByHistory id=${row.id}`);
+        continue;
+      }
+      rows.push(this._messageWithCachedLiveShareStatus(row) ?? row);
+    }
+    state.messages = rows;
+    this._listBasis = {
+      messages: rows,
+      historyCount,
+      mappedCount: mapped.length,
+      deletedCount: this._deletedMessageIds.size,
+    };
+    this._enqueueResolveLiveShareStatuses(rows);
+  }
+
+  /**
+   * The list when the history only gained rows after its last row and the rows shown are the
+   * last build's with, at most, socket rows after them: the history rows kept, the new ones,
+   * then the sends carried. Null when anything else changed, for a full build.
+   */
+  private _appendedMessageList(mapped: readonly MessagesChatMessage[]): {
+    readonly rows: MessagesChatMessage[];
+    readonly added: MessagesChatMessage[];
+    readonly historyCount: number;
+  } | null {
+    const basis = this._listBasis;
+    const from = this._rowMemo.appendedFrom;
+    const shown = this.state.messages;
+    if (basis === null || from !== basis.mappedCount) return null;
+    if (basis.deletedCount !== this._deletedMessageIds.size) return null;
+    const kept = basis.messages;
+    if (shown.length < kept.length) return null;
+    for (let index = 0; index < kept.length; index += 1) {
+      if (shown[index] !== kept[index]) return null;
+    }
+    for (let index = kept.length; index < shown.length; index += 1) {
+      if (isCarriedRow(shown[index] as MessagesChatMessage)) return null;
+    }
+    const added: MessagesChatMessage[] = [];
+    const ids = new Set<string>();
+    for (let index = from; index < mapped.length; index += 1) {
+      const row = mapped[index] as MessagesChatMessage;
+      if (this._deletedMessageIds.has(row.id)) continue;
+      ids.add(row.id);
+      added.push(this._messageWithCachedLiveShareStatus(row) ?? row);
+    }
+    const rows = kept.slice(0, basis.historyCount);
+    for (const row of added) rows.push(row);
+    for (let index = basis.historyCount; index < kept.length; index += 1) {
+      const row = kept[index] as MessagesChatMessage;
+      if (ids.has(row.id)) continue;
+      // Rows kept were no send's copy at the last build: only the new ones may be.
+      if (this._copies.claim(row, added)) {
         Loggers.info(`MessagesChat dropOptimistic coveredByHistory id=${row.id}`);
         continue;
       }
       rows.push(row);
     }
-    state.messages = rows.map((row) => this._messageWithCachedLiveShareStatus(row) ?? row);
-    this._enqueueResolveLiveShareStatuses();
+    return { rows, added, historyCount: basis.historyCount + added.length };
   }
 
   // ---- socket --------------------------------------------------------------------------
@@ -620,7 +699,7 @@ export class MessagesChatLogic extends Controller {
     this._freezeListSortBaseline();
     this.update([messagesChatListPartId]);
     if (nearBottom) this._scrollToBottomUntilStable(true);
-    if (row.kind === "forwardedLive") this._enqueueResolveLiveShareStatuses();
+    if (row.kind === "forwardedLive") this._enqueueResolveLiveShareStatuses([row]);
     void this._syncLatestHistoryWithServer();
     this._scheduleMarkCurrentSessionReadDebounced();
   }
@@ -657,9 +736,9 @@ export class MessagesChatLogic extends Controller {
 
   // ---- live cards ----------------------------------------------------------------------
 
-  private _enqueueResolveLiveShareStatuses(): void {
+  private _enqueueResolveLiveShareStatuses(rows: readonly MessagesChatMessage[]): void {
     if (this.isClosed || this._o.liveStatus === null) return;
-    for (const row of this.state.messages) {
+    for (const row of rows) {
       if (row.kind !== "forwardedLive") continue;
       const id = row.forwardLiveId?.trim() ?? "";
       if (id === "" || this._liveShareOnAirCache.has(id) || this._liveShareResolving.has(id)) {
