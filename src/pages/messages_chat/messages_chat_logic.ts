@@ -159,6 +159,15 @@ const _defaultImageLimit = 9;
 const _scrollAttempts = 6;
 
 /** The raw history items' ids and highest id (0 for none), as read from `items`. */
+/** Whether `list` begins with the very rows of `head`. */
+function _startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
+  if (list.length < head.length) return false;
+  for (let index = 0; index < head.length; index += 1) {
+    if (list[index] !== head[index]) return false;
+  }
+  return true;
+}
+
 /** What the list was built from, for a build that only adds to it. */
 interface _ListBasis {
   /** The list as built. */
@@ -206,6 +215,10 @@ export class MessagesChatLogic extends Controller {
   private readonly _rowMemo = new ChatHistoryRowMemo();
   /** The last full or appended build of the list, for the next build to add to. */
   private _listBasis: _ListBasis | null = null;
+  private _shownIdsCache: {
+    readonly messages: readonly MessagesChatMessage[];
+    readonly ids: Set<string>;
+  } | null = null;
   private _scroll: ChatListScroll | null = null;
   private _input: ChatInputFocus | null = null;
   private readonly _closing = new AbortController();
@@ -654,10 +667,7 @@ export class MessagesChatLogic extends Controller {
     if (basis === null || from !== basis.mappedCount) return null;
     if (basis.deletedCount !== this._deletedMessageIds.size) return null;
     const kept = basis.messages;
-    if (shown.length < kept.length) return null;
-    for (let index = 0; index < kept.length; index += 1) {
-      if (shown[index] !== kept[index]) return null;
-    }
+    if (!_startsWith(shown, kept)) return null;
     for (let index = kept.length; index < shown.length; index += 1) {
       if (isCarriedRow(shown[index] as MessagesChatMessage)) return null;
     }
@@ -727,7 +737,25 @@ export class MessagesChatLogic extends Controller {
   }
 
   private _containsMessageId(id: string): boolean {
-    return this.state.messages.some((row) => row.id === id);
+    return this._shownIds().has(id);
+  }
+
+  /** The ids of the rows shown, kept beside the list: a list that only grew adds its new ids. */
+  private _shownIds(): ReadonlySet<string> {
+    const shown = this.state.messages;
+    const cache = this._shownIdsCache;
+    if (cache?.messages === shown) return cache.ids;
+    let from = 0;
+    let ids = new Set<string>();
+    if (cache !== null && _startsWith(shown, cache.messages)) {
+      from = cache.messages.length;
+      ids = cache.ids;
+    }
+    for (let index = from; index < shown.length; index += 1) {
+      ids.add((shown[index] as MessagesChatMessage).id);
+    }
+    this._shownIdsCache = { messages: shown, ids };
+    return ids;
   }
 
   private _findMessageById(id: string): MessagesChatMessage | null {
