@@ -26,7 +26,9 @@
  * reconnect timer; the time from the back end's answer is printed beside it, and includes the
  * wait of up to 100 ms for that send), each freeze caught within 15 s.
  *
- * Run: npx tsx bench/chat_bench.ts [opens] [page|socket|reliability] (all parts by default)
+ * Run: npx tsx bench/chat_bench.ts [opens] [page|socket|reliability] (all parts by default);
+ * with "profile", the scroll part runs at 4x CPU and prints where the older pages' and the
+ * inbound messages' main-thread time went (its figures are then not the goals').
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -42,6 +44,7 @@ import { median, percentile } from "./bench_timing.ts";
 import { chatReliability } from "./chat_reliability.ts";
 import type { chatSocketLatency } from "./chat_socket_latency.ts";
 import { nodeChatSocketLatency } from "./chat_socket_node.ts";
+import { type CpuProfile, profileTasks, sourceMapOrigins, spentBy } from "./cpu_profile_tasks.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
@@ -207,8 +210,30 @@ const _drawnAt = (text: string) => `new Promise((resolve) => {
   })();
 })`;
 
+const profiling = process.argv.includes("profile");
+
+/** In "profile" runs: a 4x CPU profile of `run`, printed by function and by the app's callers. */
+async function profiled<T>(page: Page, outDir: string, what: string, run: () => Promise<T>) {
+  if (!profiling) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  const result = await run();
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const samples = profileTasks(profile).flatMap((task) => task.samples);
+  const origin = sourceMapOrigins(outDir);
+  const busy = samples.reduce((sum, sample) => sum + sample.ms, 0);
+  console.log(`profile of ${what} at 4x CPU: main thread busy ${busy.toFixed(0)} ms`);
+  console.log(`  by function:\n${await spentBy(samples, origin, "function", 25)}`);
+  console.log(`  inclusive, app code:\n${await spentBy(samples, origin, "inclusive", 30)}`);
+  return result;
+}
+
 /** Loads the whole conversation, flings it beside the plain list, and times inbound messages. */
-async function scrollBench(browser: Browser, urls: Urls): Promise<boolean> {
+async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promise<boolean> {
   const page = await openHomeAs(browser, viewer, urls);
   const plain = await (await newPhoneContext(browser)).newPage();
   const socket = new URL("/ws/chat", urls.backendUrl);
@@ -218,11 +243,9 @@ async function scrollBench(browser: Browser, urls: Urls): Promise<boolean> {
     await openPeerProfile(page);
     await tapToFirstBubble(page);
     await page.locator("[data-testid=chat-row]").last().waitFor();
-    const loaded = (await page.evaluate(_loadOldest)) as {
-      painted: number[];
-      longTasks: number[];
-      seconds: number;
-    };
+    const loaded = (await profiled(page, outDir, "the older pages", () =>
+      page.evaluate(_loadOldest),
+    )) as { painted: number[]; longTasks: number[]; seconds: number };
     await plain.goto(new URL("/e2e/harness/pages/chat_scroll_baseline.html", urls.appUrl).href);
     await plain.locator("body[data-ready=true] [data-testid=chat-row]").first().waitFor();
 
@@ -237,13 +260,15 @@ async function scrollBench(browser: Browser, urls: Urls): Promise<boolean> {
       .locator("[data-testid=chat-list]")
       .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     const inbound: number[] = [];
-    for (let index = 0; index < inboundMessages; index += 1) {
-      const text = `滚动基准的来信 ${index} ${Date.now()}`;
-      const drawn = page.evaluate(_drawnAt(text)) as Promise<number>;
-      const sentAt = Date.now();
-      sender.send({ type: "chat", to_user_id: viewer, content: text, message_type: "text" });
-      inbound.push((await drawn) - sentAt);
-    }
+    await profiled(page, outDir, `${inboundMessages} inbound messages`, async () => {
+      for (let index = 0; index < inboundMessages; index += 1) {
+        const text = `滚动基准的来信 ${index} ${Date.now()}`;
+        const drawn = page.evaluate(_drawnAt(text)) as Promise<number>;
+        const sentAt = Date.now();
+        sender.send({ type: "chat", to_user_id: viewer, content: text, message_type: "text" });
+        inbound.push((await drawn) - sentAt);
+      }
+    });
 
     const frames = (flings: Fling[]) => flings.flatMap((fling) => fling.intervals);
     const tasks = (flings: Fling[]) => flings.flatMap((fling) => fling.longTasks);
@@ -444,7 +469,7 @@ runBench(async () => {
       `  goal: cached p95 < ${goalP95Ms} ms before any history answer: ${met ? "met" : "MISSED"}`,
     );
     if (!met) process.exitCode = 1;
-    if (!(await scrollBench(browser, urls))) process.exitCode = 1;
+    if (!(await scrollBench(browser, urls, outDir))) process.exitCode = 1;
   } finally {
     await held({ appUrl: served.app.url, backendUrl: served.backend.url }, false);
     await browser.close();

@@ -215,10 +215,6 @@ export class MessagesChatLogic extends Controller {
   private readonly _rowMemo = new ChatHistoryRowMemo();
   /** The last full or appended build of the list, for the next build to add to. */
   private _listBasis: _ListBasis | null = null;
-  private _shownIdsCache: {
-    readonly messages: readonly MessagesChatMessage[];
-    readonly ids: Set<string>;
-  } | null = null;
   private _scroll: ChatListScroll | null = null;
   private _input: ChatInputFocus | null = null;
   private readonly _closing = new AbortController();
@@ -737,25 +733,7 @@ export class MessagesChatLogic extends Controller {
   }
 
   private _containsMessageId(id: string): boolean {
-    return this._shownIds().has(id);
-  }
-
-  /** The ids of the rows shown, kept beside the list: a list that only grew adds its new ids. */
-  private _shownIds(): ReadonlySet<string> {
-    const shown = this.state.messages;
-    const cache = this._shownIdsCache;
-    if (cache?.messages === shown) return cache.ids;
-    let from = 0;
-    let ids = new Set<string>();
-    if (cache !== null && _startsWith(shown, cache.messages)) {
-      from = cache.messages.length;
-      ids = cache.ids;
-    }
-    for (let index = from; index < shown.length; index += 1) {
-      ids.add((shown[index] as MessagesChatMessage).id);
-    }
-    this._shownIdsCache = { messages: shown, ids };
-    return ids;
+    return this.state.messages.some((row) => row.id === id);
   }
 
   private _findMessageById(id: string): MessagesChatMessage | null {
