@@ -102,6 +102,16 @@ describe("chat history mapper", () => {
     { name: "an older message", added: [at(3, "2026-02-28 10:00:00")], append: null },
     { name: "the same time with a lower id", added: [at(0, "2026-03-01 11:00:00")], append: null },
     { name: "an undated message", added: [at(3, null)], append: null },
+    {
+      name: "an older page with times before, between and after the rows shown",
+      added: [
+        at(6, "2026-03-03 08:00:00"),
+        at(3, "2026-02-28 10:00:00"),
+        at(4, "2026-03-01 10:30:00"),
+        at(5, null),
+      ],
+      append: null,
+    },
   ])("$name: the memo's rows equal a fresh mapping's (added from $append)", ({ added, append }) => {
     const memo = new ChatHistoryRowMemo();
     const before = mapChatHistoryItemsToMessages("9", shown, texts, day, memo);

@@ -34,6 +34,32 @@ function _compare(a: _Dated, b: _Dated): number {
   return (a.item.id ?? 0) - (b.item.id ?? 0);
 }
 
+/** Whether `items` are the very items of `head` followed by at least one more. */
+function _startsWith(
+  items: readonly ChatMessageHistoryItemModel[],
+  head: readonly ChatMessageHistoryItemModel[],
+): boolean {
+  if (items.length <= head.length) return false;
+  for (let index = 0; index < head.length; index += 1) {
+    if (items[index] !== head[index]) return false;
+  }
+  return true;
+}
+
+/** Two lists each in the rows' order as one. */
+function _merged(a: readonly _Dated[], b: readonly _Dated[]): _Dated[] {
+  const out: _Dated[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    if (_compare(b[j] as _Dated, a[i] as _Dated) < 0) out.push(b[j++] as _Dated);
+    else out.push(a[i++] as _Dated);
+  }
+  while (i < a.length) out.push(a[i++] as _Dated);
+  while (j < b.length) out.push(b[j++] as _Dated);
+  return out;
+}
+
 /** The local calendar day of a time: a UTC time counts on the day the user lives it. */
 function _localDay(time: DateTime): string {
   const local = time.toLocal();
@@ -51,8 +77,8 @@ interface _DayAt {
 interface _LastMapping {
   readonly items: readonly ChatMessageHistoryItemModel[];
   readonly rows: readonly MessagesChatMessage[];
-  /** The last item in the rows' order, null with none. */
-  readonly tail: _Dated | null;
+  /** The items in the rows' order. */
+  readonly sorted: readonly _Dated[];
   /** The day of the last dated item. */
   readonly day: string | null;
   readonly days: readonly _DayAt[];
@@ -114,30 +140,32 @@ export class ChatHistoryRowMemo {
     formatDay: (time: DateTime) => string,
   ): MessagesChatMessage[] {
     this._appendedFrom = null;
-    const appended = this._appended(items, formatDay);
-    if (appended !== null) return appended;
-    const dated = items.map((item) => this.dated(item));
-    dated.sort(_compare);
+    const last = this._last;
+    const grown = last !== null && _startsWith(items, last.items) ? last : null;
+    const added = grown === null ? items : items.slice(grown.items.length);
+    const sorted = added.map((item) => this.dated(item)).sort(_compare);
+    if (grown !== null) {
+      const appended = this._appended(grown, items, sorted, formatDay);
+      if (appended !== null) return appended;
+    }
+    // An older page: its sorted items merged into the rows' order, not all sorted again.
+    const dated = grown === null ? sorted : _merged(grown.sorted, sorted);
     const rows: MessagesChatMessage[] = [];
     const days: _DayAt[] = [];
     const day = this._pushRows(dated, rows, days, null, formatDay);
-    this._last = { items, rows, tail: dated[dated.length - 1] ?? null, day, days };
+    this._last = { items, rows, sorted: dated, day, days };
     return rows;
   }
 
-  /** The rows when `items` are the last mapping's followed by newer ones, else null. */
+  /** The rows when the `added` items all come after the last mapping's, else null. */
   private _appended(
+    last: _LastMapping,
     items: readonly ChatMessageHistoryItemModel[],
+    added: readonly _Dated[],
     formatDay: (time: DateTime) => string,
   ): MessagesChatMessage[] | null {
-    const last = this._last;
-    if (last === null || items.length <= last.items.length) return null;
-    for (let index = 0; index < last.items.length; index += 1) {
-      if (items[index] !== last.items[index]) return null;
-    }
-    const added = items.slice(last.items.length).map((item) => this.dated(item));
-    added.sort(_compare);
-    if (last.tail !== null && _compare(last.tail, added[0] as _Dated) >= 0) return null;
+    const tail = last.sorted[last.sorted.length - 1];
+    if (tail !== undefined && _compare(tail, added[0] as _Dated) >= 0) return null;
     const rows = last.rows.slice();
     // A relative day label ("Today") may have moved on since.
     let relabelled = false;
@@ -149,7 +177,7 @@ export class ChatHistoryRowMemo {
     }
     const days = [...last.days];
     const day = this._pushRows(added, rows, days, last.day, formatDay);
-    this._last = { items, rows, tail: added[added.length - 1] ?? null, day, days };
+    this._last = { items, rows, sorted: [...last.sorted, ...added], day, days };
     if (!relabelled) this._appendedFrom = last.rows.length;
     return rows;
   }
