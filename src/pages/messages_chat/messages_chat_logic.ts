@@ -733,7 +733,12 @@ export class MessagesChatLogic extends Controller {
   }
 
   private _containsMessageId(id: string): boolean {
-    return this.state.messages.some((row) => row.id === id);
+    // From the newest end, where a second copy of a message stands.
+    const rows = this.state.messages;
+    for (let index = rows.length - 1; index >= 0; index -= 1) {
+      if (rows[index]?.id === id) return true;
+    }
+    return false;
   }
 
   private _findMessageById(id: string): MessagesChatMessage | null {
