@@ -161,13 +161,14 @@ export interface TraceEvent {
 }
 
 /**
- * The renderer main thread's tasks over `overMs` in a trace, each with the self time of the
+ * The renderer main thread's tasks over `overMs` in a trace, each with its start (in the
+ * trace's microseconds) and the self time of the
  * events inside it by name (a forced layout counts apart from one the frame makes), in ms.
  */
 export function longTraceTasks(
   events: readonly TraceEvent[],
   overMs: number,
-): { readonly ms: number; readonly selfByName: Map<string, number> }[] {
+): { readonly start: number; readonly ms: number; readonly selfByName: Map<string, number> }[] {
   const main = events.find(
     (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
   );
@@ -175,8 +176,9 @@ export function longTraceTasks(
   const thread = events
     .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const tasks: { ms: number; selfByName: Map<string, number> }[] = [];
-  let task: { end: number; ms: number; selfByName: Map<string, number> } | null = null;
+  const tasks: { start: number; ms: number; selfByName: Map<string, number> }[] = [];
+  let task: { start: number; end: number; ms: number; selfByName: Map<string, number> } | null =
+    null;
   const stack: { event: TraceEvent; end: number; child: number; inScript: boolean }[] = [];
   const closeUntil = (ts: number) => {
     while (stack.length > 0 && stack.at(-1)!.end <= ts) {
@@ -197,7 +199,12 @@ export function longTraceTasks(
       if (task !== null && task.ms > overMs) tasks.push(task);
       task =
         event.name === "RunTask" || event.name === "ThreadControllerImpl::RunTask"
-          ? { end: event.ts + event.dur!, ms: event.dur! / 1000, selfByName: new Map() }
+          ? {
+              start: event.ts,
+              end: event.ts + event.dur!,
+              ms: event.dur! / 1000,
+              selfByName: new Map(),
+            }
           : null;
       if (task === null) continue;
     }

@@ -14,52 +14,31 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { DEMO_DETAIL_MOMENT_ID } from "../dev_backend/seed/demo_moments_detail.ts";
+import type { Page } from "playwright-core";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
-import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
-import { signInAs } from "../e2e/harness/sign_in.ts";
+import { launchBrowser } from "../e2e/harness/browser.ts";
 import { percentile } from "./bench_timing.ts";
+import {
+  backToProfile,
+  detail,
+  feedCards,
+  openAndScroll,
+  openMoments,
+  openSeededProfile,
+  profile,
+  seededAuthor,
+} from "./moment_detail_page.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
 const longListRounds = 5;
 const snapshotGoalMs = 100;
 const longTaskGoalMs = 50;
-const feedCards = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
-const detail = "[data-testid=moments-detail-page]";
-const seededAuthor = "Alex Chen";
 
 declare global {
   interface Window {
-    __longTasks: number[];
     __tapAt: number | null;
   }
-}
-
-function recordLongTasks(): void {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: "longtask", buffered: true });
-}
-
-async function openMoments(browser: Browser, urls: Urls): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(recordLongTasks);
-  const page = await context.newPage();
-  await signInAs(page, DEMO_VIEWER_ID, urls);
-  await page.goto(new URL("/", urls.appUrl).href);
-  await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
-  await page.locator("[data-testid=main-tab-1]").click();
-  await page.locator(feedCards).nth(1).waitFor();
-  return page;
-}
-
-interface Urls {
-  readonly appUrl: string;
-  readonly backendUrl: string;
 }
 
 /**
@@ -91,12 +70,6 @@ async function timeTap(page: Page, tap: string, marks: readonly string[]): Promi
   }, marks);
 }
 
-/** Back from a moment opened on the author's profile: only the page beneath it stays. */
-async function backToProfile(page: Page): Promise<void> {
-  await page.goBack();
-  await page.waitForFunction((detail) => document.querySelectorAll(detail).length <= 1, detail);
-}
-
 async function back(page: Page, gone: string): Promise<void> {
   await page.goBack();
   await page.locator(gone).waitFor({ state: "detached" });
@@ -112,27 +85,6 @@ async function longestTaskOf(page: Page, run: () => Promise<void>): Promise<numb
     await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
     return Math.max(0, ...window.__longTasks);
   });
-}
-
-/** Opens the moment of `card`, waits for its comments and scrolls their list to the end. */
-async function openAndScroll(page: Page, card: string): Promise<void> {
-  await page.locator(card).first().click();
-  await page.locator(`${detail} [data-testid=comment-list]`).last().waitFor();
-  for (let step = 0; step < 60; step += 1) {
-    const atEnd = await page.evaluate((detail) => {
-      const pages = document.querySelectorAll(detail);
-      const top = pages[pages.length - 1];
-      // The virtualised list scrolls; a list without comments scrolls by itself.
-      const box =
-        top?.querySelector<HTMLElement>("[data-testid=lazy-list]") ??
-        top?.querySelector<HTMLElement>("[data-testid=comment-list]");
-      if (box === null || box === undefined) return true;
-      box.scrollTop += box.clientHeight;
-      return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
-    }, detail);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    if (atEnd) break;
-  }
 }
 
 /** A line of the median and, unless told otherwise, the 95th percentile. */
@@ -153,10 +105,6 @@ runBench(async () => {
   const browser = await launchBrowser();
   try {
     const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
-    await fetch(new URL("/api/dev/setAdRewards", urls.backendUrl), {
-      method: "POST",
-      body: new URLSearchParams({ reward_every: "0" }),
-    });
     const page = await openMoments(browser, urls);
     const card = feedCards;
     const authorCard = "[data-bench-tap=author]";
@@ -168,7 +116,6 @@ runBench(async () => {
         .first()
         .locator("button[aria-label]")
         .evaluate((button) => button.setAttribute("data-bench-tap", "author"));
-    const profile = "[data-testid=user-profile-page]";
     // The first opens load the pages' code; they are not counted.
     await timeTap(page, card, [detail, `${detail} [data-testid=comment-list]`]);
     await back(page, detail);
@@ -194,14 +141,7 @@ runBench(async () => {
     }
 
     console.log("opens timed; now the long lists under a 4x CPU slowdown");
-    await page.locator(feedCards).filter({ hasText: seededAuthor }).first().click();
-    await page.locator(`${detail} [data-testid=moments-detail-author]`).click();
-    await page.locator(profile).waitFor();
-    await page.locator("[data-testid=user-profile-tabs] [role=tab]").nth(1).click();
-    const seeded = `${profile} [data-id="${DEMO_DETAIL_MOMENT_ID}"]`;
-    const other = `${profile} [data-testid=moment-card]:not([data-id="${DEMO_DETAIL_MOMENT_ID}"])`;
-    await page.locator(seeded).waitFor();
-    await page.locator(other).first().waitFor();
+    const { seeded, other } = await openSeededProfile(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const manyComments: number[] = [];

@@ -281,6 +281,11 @@ export function HomeFeedCommentSheet(props: HomeFeedCommentSheetProps) {
 
 /** The room an entry is assumed to take until it has been drawn. */
 const _estimatedEntryExtent = 96;
+/**
+ * Entries a commit mounts at most: a hundred comments with replies opening at once made one
+ * long task of the list's first commit and the frame after it.
+ */
+const _entriesMountedAtOnce = 3;
 /** The anchored tile's top ends this far down the visible list. */
 const _anchorAlignment = 0.15;
 /** The scroll to an anchor, easing out (cubic). */
@@ -436,6 +441,7 @@ function CommentList(props: {
           controller,
           padding: { top: 12, bottom: 16 },
           estimatedItemExtent: _estimatedEntryExtent,
+          mountBudget: _entriesMountedAtOnce,
         })}
       </div>
     </>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
+import { budgetedListWindow, separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
 
 describe("visibleListWindow", () => {
   const measured = (heights: Record<number, number>) => (index: number) => heights[index];
@@ -64,6 +64,73 @@ describe("visibleListWindow", () => {
     expect(visibleListWindow(count, measured(heights), 60, scrollTop, viewport, overscan)).toEqual(
       expected,
     );
+  });
+});
+
+describe("budgetedListWindow", () => {
+  // Items 10 to 20 in the window, 100 high each, 1000 above them and 500 below.
+  const window = { first: 10, last: 20, before: 1000, after: 500 };
+  const drawnOf = (indices: readonly number[]) => (index: number) => indices.includes(index);
+
+  test.each([
+    [
+      "nothing drawn yet: the budget from the viewport down",
+      14,
+      [],
+      3,
+      { first: 14, last: 16, before: 1400, after: 900 },
+    ],
+    [
+      "drawn items below count nothing, the next new ones do",
+      14,
+      [14, 15, 16],
+      3,
+      { first: 14, last: 19, before: 1400, after: 600 },
+    ],
+    [
+      "once all below is in, the budget goes above the viewport",
+      14,
+      [14, 15, 16, 17, 18],
+      3,
+      { first: 13, last: 20, before: 1300, after: 500 },
+    ],
+    [
+      "drawn items above stay although the budget ran out below",
+      14,
+      [11, 12, 13],
+      2,
+      { first: 11, last: 15, before: 1100, after: 1000 },
+    ],
+    ["a budget as large as the window leaves it whole", 14, [], 11, window],
+    [
+      "a viewport past the window starts at its last item",
+      30,
+      [],
+      2,
+      { first: 19, last: 20, before: 1900, after: 500 },
+    ],
+    [
+      "a budget below one still draws one item",
+      10,
+      [],
+      0,
+      { first: 10, last: 10, before: 1000, after: 1500 },
+    ],
+  ])("%s", (_name, from, drawn, budget, expected) => {
+    expect(budgetedListWindow(window, from, drawnOf(drawn), () => 100, budget)).toEqual(expected);
+  });
+
+  test("an empty window stays empty", () => {
+    const empty = { first: 0, last: -1, before: 0, after: 0 };
+    expect(
+      budgetedListWindow(
+        empty,
+        0,
+        () => false,
+        () => 100,
+        3,
+      ),
+    ).toEqual(empty);
   });
 });
 

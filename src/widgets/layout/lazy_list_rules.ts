@@ -45,6 +45,39 @@ export function visibleListWindow(
   return { first, last, before, after };
 }
 
+/**
+ * `window` cut so that at most `budget` of its items not yet drawn (`drawn` false) are in it:
+ * the new items from `from` (the first meeting the viewport) down go first, then those above
+ * it, so a commit mounts a bounded share of a list and the rows in view come first; drawn items
+ * next to those kept stay. The items left out keep their room in `before` and `after`.
+ */
+export function budgetedListWindow(
+  window: ListWindow,
+  from: number,
+  drawn: (index: number) => boolean,
+  heightOf: (index: number) => number,
+  budget: number,
+): ListWindow {
+  if (window.last < window.first) return window;
+  const start = Math.min(Math.max(from, window.first), window.last);
+  let left = Math.max(1, budget);
+  let last = start - 1;
+  while (last < window.last && (drawn(last + 1) || left > 0)) {
+    if (!drawn(last + 1)) left -= 1;
+    last += 1;
+  }
+  let first = start;
+  while (first > window.first && (drawn(first - 1) || left > 0)) {
+    if (!drawn(first - 1)) left -= 1;
+    first -= 1;
+  }
+  let before = window.before;
+  for (let index = window.first; index < first; index += 1) before += heightOf(index);
+  let after = window.after;
+  for (let index = last + 1; index <= window.last; index += 1) after += heightOf(index);
+  return { first, last, before, after };
+}
+
 /** What item i of a separated list draws: the separator above it, only between two items. */
 export function separatedItem<T>(
   index: number,

@@ -1,8 +1,8 @@
-import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import type { SkeletonListStyle } from "../skeleton/skeleton_rows.tsx";
 import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";
-import { separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
+import { budgetedListWindow, separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
 import styles from "./lazy_list_scroll_body.module.css";
 import { type EdgePadding, ScrollBody, type ScrollPhysics } from "./scroll_body.tsx";
 import { elementScrollPosition, type ScrollController } from "./scroll_controller.ts";
@@ -20,6 +20,11 @@ export interface SeparatedListOptions {
   readonly shrinkWrap?: boolean;
   /** The height assumed for items not yet drawn; 64 unless given. */
   readonly estimatedItemExtent?: number;
+  /**
+   * At most this many items mounted by one commit, those in view first; the rest follow in
+   * later tasks, a frame apart. Unlimited unless given.
+   */
+  readonly mountBudget?: number;
 }
 
 /** Items beyond the viewport drawn in advance, so a fling meets drawn items. */
@@ -32,6 +37,7 @@ function _orNull(node: ReactNode | null | undefined): ReactNode | null {
 function SeparatedList(props: SeparatedListOptions) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
+  const mounted = useRef<ReadonlySet<number>>(new Set());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const [, remeasured] = useReducer((count: number) => count + 1, 0);
   const [itemObserver] = useState(() =>
@@ -75,16 +81,42 @@ function SeparatedList(props: SeparatedListOptions) {
 
   const count = Math.max(0, props.itemCount);
   const shrinkWrap = props.shrinkWrap === true;
-  const range = shrinkWrap
+  const estimate = props.estimatedItemExtent ?? 64;
+  const heightOf = (index: number) => heights.current.get(index);
+  const viewportHeight = viewport.height > 0 ? viewport.height : window.innerHeight;
+  const wanted = shrinkWrap
     ? { first: 0, last: count - 1, before: 0, after: 0 }
-    : visibleListWindow(
-        count,
-        (index) => heights.current.get(index),
-        props.estimatedItemExtent ?? 64,
-        viewport.top,
-        viewport.height > 0 ? viewport.height : window.innerHeight,
-        _overscanPx,
-      );
+    : visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, _overscanPx);
+  const budget = props.mountBudget;
+  const range =
+    budget === undefined
+      ? wanted
+      : budgetedListWindow(
+          wanted,
+          visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0).first,
+          (index) => mounted.current.has(index),
+          (index) => heightOf(index) ?? estimate,
+          budget,
+        );
+  const cut = range.first !== wanted.first || range.last !== wanted.last;
+
+  // What this commit drew; the next one mounts its budget beside it, after the frame is drawn.
+  useLayoutEffect(() => {
+    const drawn = new Set<number>();
+    for (let index = range.first; index <= range.last; index += 1) drawn.add(index);
+    mounted.current = drawn;
+  });
+  useEffect(() => {
+    if (!cut) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(remeasured, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
 
   const drawn: ReactNode[] = [];
   for (let index = range.first; index <= range.last; index += 1) {
