@@ -1,3 +1,4 @@
+import { act } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { viewTestRoot } from "../testing/render.tsx";
 import { TextStyleCustom } from "../text/text_style_custom.ts";
@@ -24,6 +25,43 @@ describe("LazyListScrollBody", () => {
       "[data-testid=lazy-list] > div > :last-child",
     );
     expect(Number.parseFloat(after?.style.height ?? "0")).toBeGreaterThan(600_000);
+  });
+
+  test("a mount budget draws the first items at once and the rest of the window a frame apart, in order", () => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    try {
+      const list = (mountBudget?: number) =>
+        LazyListScrollBody.separated({
+          itemCount: 100,
+          itemBuilder: (index) => <p>item {index}</p>,
+          separatorBuilder: () => null,
+          estimatedItemExtent: 100,
+          mountBudget,
+        });
+      view.render(list());
+      const whole = items().map((item) => item.dataset.index);
+      view.unmount();
+
+      view.render(list(3));
+      const counts = [items().length];
+      while (items().length < whole.length && counts.length < 20) {
+        act(() => vi.advanceTimersByTime(20));
+        counts.push(items().length);
+        const drawn = items().map((item) => Number(item.dataset.index));
+        expect(drawn).toEqual(drawn.map((_, at) => at));
+      }
+      expect(counts.slice(0, 3)).toEqual([3, 6, 9]);
+      expect(items().map((item) => item.dataset.index)).toEqual(whole);
+      // The rest of the list keeps its room below what is drawn.
+      const after = view.host.querySelector<HTMLElement>(
+        "[data-testid=lazy-list] > div > :last-child",
+      );
+      expect(Number.parseFloat(after?.style.height ?? "0")).toBe((100 - whole.length) * 100);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("separated puts separator 0 above item 1 when item 0 is left out", () => {
