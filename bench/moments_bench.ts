@@ -14,6 +14,9 @@
  *   cards whose views changed; beside it, a like on an explore card.
  *
  * Run: npx tsx bench/moments_bench.ts [tab taps]   (10 unless given)
+ * With `--profile`, only the scrolls, each under a CPU profile, and what their tasks over 50 ms
+ * were made of (by the build's source maps) instead of the figures; `--profile --trace`, the
+ * renderer's own events (style, layout, paint, the compositor's commit) beside script.
  */
 
 import { mkdtemp, rm } from "node:fs/promises";
@@ -26,10 +29,19 @@ import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
+import {
+  type CpuProfile,
+  longTraceTasks,
+  profileTasks,
+  sourceMapOrigins,
+  spentBy,
+  type TraceEvent,
+} from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const taps = roundsFromArgs(10);
+const profiled = process.argv.includes("--profile");
 const goals = {
   cachedGridMs: 100,
   longestTaskMs: 50,
@@ -193,6 +205,51 @@ const inTime = (intervals: readonly number[]) =>
     ? 0
     : intervals.filter((ms) => ms < 1.25 * displayFrameMs).length / intervals.length;
 
+/**
+ * What the tasks over 50 ms of `act` were made of: by source and by the app's functions, or with
+ * `--trace` by the renderer's events.
+ */
+async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () => Promise<void>) {
+  if (process.argv.includes("--trace")) {
+    const events: TraceEvent[] = [];
+    const collect = ({ value }: { value: object[] }) =>
+      events.push(...(value as unknown as TraceEvent[]));
+    cdp.on("Tracing.dataCollected", collect);
+    await cdp.send("Tracing.start", {
+      categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
+      transferMode: "ReportEvents",
+    });
+    await act();
+    const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    const tasks = longTraceTasks(events, goals.longestTaskMs);
+    console.log(`${name}: ${tasks.length} traced tasks over ${goals.longestTaskMs} ms`);
+    for (const task of [...tasks].sort((a, b) => b.ms - a.ms).slice(0, 6)) {
+      const parts = [...task.selfByName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 7)
+        .map(([event, ms]) => `${event} ${ms.toFixed(0)}`);
+      console.log(`  ${task.ms.toFixed(0).padStart(5)} ms: ${parts.join(", ")}`);
+    }
+    return;
+  }
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await act();
+  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  const origin = sourceMapOrigins(outDir);
+  const long = profileTasks(profile).filter((task) => task.ms > goals.longestTaskMs);
+  console.log(`${name}: ${long.length} tasks over ${goals.longestTaskMs} ms`);
+  for (const task of [...long].sort((a, b) => b.ms - a.ms).slice(0, 4)) {
+    console.log(`  task of ${task.ms.toFixed(0)} ms by stack, then the app's functions:`);
+    console.log(await spentBy(task.samples, origin, "stack", 5));
+    console.log(await spentBy(task.samples, origin, "inclusive", 12));
+  }
+}
+
 /** Frames and tasks while `act` runs, and as long again with the page left still. */
 async function scrollFigures(page: Page, act: () => Promise<void>) {
   const measure = async (run: () => Promise<void>): Promise<ScrollFigures> => {
@@ -232,8 +289,8 @@ async function likeFigures(
   return page.evaluate(() => window.momentsProbe.likeResult());
 }
 
-/** The scrolls and likes with the CPU 4x slower. */
-async function underLoad(browser: Browser, urls: Urls) {
+/** The scrolls and likes with the CPU 4x slower; under a CPU profile with `outDir` given. */
+async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
   const { page, cdp } = await openApp(browser, urls);
   try {
     await answerWithLongGrid(page);
@@ -242,9 +299,11 @@ async function underLoad(browser: Browser, urls: Urls) {
     await idle(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const feedLike = await likeFigures(page, cdp, feedCard, "[data-testid=moment-like]", "");
-    const grid = await scrollFigures(page, async () => {
+    const flicking = async () => {
       for (let flick = 0; flick < flicks; flick += 1) await flickUp(cdp);
-    });
+    };
+    if (outDir !== undefined) await profileOf(cdp, outDir, `grid of ${gridCards}`, flicking);
+    const grid = await scrollFigures(page, flicking);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await tap(page, cdp, "[data-testid=moments-tabs] [role=tab] >> nth=2");
     await page.locator(exploreCard).first().waitFor();
@@ -257,9 +316,8 @@ async function underLoad(browser: Browser, urls: Urls) {
       "[data-testid=explore-like]",
       "[data-testid=explore-like]",
     );
-    const explore = await scrollFigures(page, async () => {
-      for (let flick = 0; flick < flicks; flick += 1) await flickUp(cdp);
-    });
+    if (outDir !== undefined) await profileOf(cdp, outDir, "explore list", flicking);
+    const explore = await scrollFigures(page, flicking);
     return { grid, explore, feedLike, exploreLike };
   } finally {
     await page.context().close();
@@ -281,6 +339,10 @@ runBench(async () => {
     const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
     // A rewarded view would put an advertisement over the pages being timed.
     await devCall(urls, "dev/setAdRewards", { reward_every: "0" });
+    if (profiled) {
+      await underLoad(browser, urls, outDir);
+      return;
+    }
     const tabs = await tabTaps(browser, urls);
     const load = await underLoad(browser, urls);
     const missed: string[] = [];
