@@ -8,6 +8,12 @@ import { ScrollController } from "./scroll_controller.ts";
 
 const view = viewTestRoot();
 const items = () => [...view.host.querySelectorAll<HTMLElement>("[data-index]")];
+/** The rows `Row` rendered, by index. */
+const rendered: number[] = [];
+function Row({ index }: { readonly index: number }) {
+  rendered.push(index);
+  return <p>item {index}</p>;
+}
 
 describe("LazyListScrollBody", () => {
   test("separated draws a window of a long list and keeps the room of the rest", () => {
@@ -62,6 +68,30 @@ describe("LazyListScrollBody", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test("a scroll draws only the rows it brings in; those already drawn are not rendered again", () => {
+    rendered.length = 0;
+    view.render(
+      LazyListScrollBody.separated({
+        itemCount: 1000,
+        itemBuilder: (index) => <Row index={index} />,
+        separatorBuilder: () => null,
+        estimatedItemExtent: 100,
+      }),
+    );
+    const before = new Set(items().map((item) => Number(item.dataset.index)));
+    rendered.length = 0;
+    const scroller = view.host.querySelector<HTMLElement>("[data-testid=lazy-list]");
+    act(() => {
+      if (scroller === null) return;
+      scroller.scrollTop = 1000;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    const after = items().map((item) => Number(item.dataset.index));
+    const brought = after.filter((index) => !before.has(index));
+    expect(brought.length).toBeGreaterThan(0);
+    expect(rendered.sort((a, b) => a - b)).toEqual(brought);
   });
 
   test("separated puts separator 0 above item 1 when item 0 is left out", () => {

@@ -38,6 +38,11 @@ function SeparatedList(props: SeparatedListOptions) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const mounted = useRef<ReadonlySet<number>>(new Set());
+  const rows = useRef<{
+    readonly itemBuilder: SeparatedListOptions["itemBuilder"] | null;
+    readonly separatorBuilder: SeparatedListOptions["separatorBuilder"] | null;
+    readonly built: ReadonlyMap<number, ReactNode>;
+  }>({ itemBuilder: null, separatorBuilder: null, built: new Map() });
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const [, remeasured] = useReducer((count: number) => count + 1, 0);
   const [itemObserver] = useState(() =>
@@ -79,6 +84,29 @@ function SeparatedList(props: SeparatedListOptions) {
     };
   }, [controller]);
 
+  const buildRow = (index: number) => {
+    const item = separatedItem(
+      index,
+      (i) => _orNull(props.itemBuilder(i)),
+      (i) => _orNull(props.separatorBuilder(i)),
+    );
+    return (
+      <div
+        key={index}
+        data-index={index}
+        className={styles.item}
+        ref={(element) => {
+          if (element === null || itemObserver === null) return;
+          itemObserver.observe(element);
+          return () => itemObserver.unobserve(element);
+        }}
+      >
+        {item?.separator}
+        {item?.item}
+      </div>
+    );
+  };
+
   const count = Math.max(0, props.itemCount);
   const shrinkWrap = props.shrinkWrap === true;
   const estimate = props.estimatedItemExtent ?? 64;
@@ -118,29 +146,22 @@ function SeparatedList(props: SeparatedListOptions) {
     };
   });
 
-  const drawn: ReactNode[] = [];
+  // A render for a scroll or a measure alone keeps the rows it drew: the same elements, so
+  // React leaves them as they are. New builders (the owner drew again) build every row anew.
+  const kept = rows.current;
+  const reuse =
+    kept.itemBuilder === props.itemBuilder && kept.separatorBuilder === props.separatorBuilder;
+  const built = new Map<number, ReactNode>();
   for (let index = range.first; index <= range.last; index += 1) {
-    const built = separatedItem(
-      index,
-      (i) => _orNull(props.itemBuilder(i)),
-      (i) => _orNull(props.separatorBuilder(i)),
-    );
-    drawn.push(
-      <div
-        key={index}
-        data-index={index}
-        className={styles.item}
-        ref={(element) => {
-          if (element === null || itemObserver === null) return;
-          itemObserver.observe(element);
-          return () => itemObserver.unobserve(element);
-        }}
-      >
-        {built?.separator}
-        {built?.item}
-      </div>,
-    );
+    const row = reuse ? kept.built.get(index) : undefined;
+    built.set(index, row ?? buildRow(index));
   }
+  rows.current = {
+    itemBuilder: props.itemBuilder,
+    separatorBuilder: props.separatorBuilder,
+    built,
+  };
+  const drawn = [...built.values()];
 
   return (
     <ScrollBody
