@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { memo, type ReactNode, useEffect } from "react";
 import type { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
 import {
   type MomentsExploreThemeModel,
@@ -210,7 +210,9 @@ export function MomentsExplorePostCard(props: {
   );
 }
 
-function PostCard(props: {
+// Memoised: a page appended draws the list again, and the cards already there stay as they are
+// (their like row follows its own updates).
+const PostCard = memo(function PostCard(props: {
   readonly logic: MomentsExploreLogic;
   readonly post: MomentsExploreItemModel;
 }) {
@@ -232,7 +234,7 @@ function PostCard(props: {
       }
     />
   );
-}
+});
 
 function ThemeChip(props: {
   readonly theme: MomentsExploreThemeModel;
