@@ -52,7 +52,7 @@ function NavBar({ logic }: { readonly logic: MomentsDetailLogic }) {
               {avatar === null ? (
                 <span className={styles.avatar} />
               ) : (
-                <img className={styles.avatar} src={avatar} alt="" />
+                <img className={styles.avatar} src={avatar} alt="" decoding="async" />
               )}
               <span className={styles.authorText}>
                 <span className={styles.authorName}>{state.resolveAuthorName("")}</span>
@@ -121,7 +121,7 @@ function Carousel({ logic }: { readonly logic: MomentsDetailLogic }) {
                   className={styles.heroPage}
                   onClick={() => void logic.onHeroImageTap()}
                 >
-                  <img src={url} alt="" draggable={false} />
+                  <img src={url} alt="" draggable={false} decoding="async" />
                 </button>
               ))}
             </div>
