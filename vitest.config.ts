@@ -71,7 +71,20 @@ const browserTests = {
 
 export default defineConfig({
   test: {
-    reporters: ["default", "./scripts/summary_reporter.ts"],
+    reporters: [
+      "default",
+      "./scripts/summary_reporter.ts",
+      // `TEST_TIMINGS_DIR=folder npm test`, then `npx tsx scripts/test_timings.ts folder`: where
+      // the run's time went, by project and file.
+      ...(process.env.TEST_TIMINGS_DIR === undefined
+        ? []
+        : [
+            ["./scripts/timings_reporter.ts", { dir: process.env.TEST_TIMINGS_DIR }] as [
+              string,
+              { dir: string },
+            ],
+          ]),
+    ],
     // Keeps each module's transformed code on disk (under node_modules), keyed by its content,
     // so a run transforms only what changed since the last one.
     experimental: { fsModuleCache: true },

@@ -3,34 +3,16 @@ import { createWebServiceTables } from "../../core/remote/web_service.ts";
 import { AppContainer } from "../../framework/app_container.ts";
 import { Container, DisposableStore } from "../../framework/index.ts";
 import type { AppPlatform, AppRouteSet } from "./app_tokens.ts";
-import { composeDeeplinkRoot } from "./root/deeplink_root.ts";
-import { composePlatformRoot } from "./root/platform_root.ts";
+import { appRootAreas } from "./root/root_areas.ts";
 import type { RootContext } from "./root/root_context.ts";
-import { composeServicesRoot } from "./root/services_root.ts";
-import { composeSessionRoot } from "./root/session_root.ts";
-import { composeStartupRoot } from "./root/startup_root.ts";
-import { composeStaticSources } from "./root/static_sources_root.ts";
-import { composeUserRoot } from "./root/user_root.ts";
+import { composeRootAreas, type RootServiceArea } from "./service_area.ts";
 // Gives the declared service areas their loaders, once per process.
 import "./service_area_loads.ts";
 
-/**
- * The parts of the root, in order: what the first screen needs, whatever the route. Services
- * that only some routes need are process areas (`service_areas.ts`); those of the signed-in
- * user, whatever the route, are session areas, composed into the session scope.
- */
-const _rootParts: readonly ((r: RootContext) => void)[] = [
-  composePlatformRoot,
-  composeSessionRoot,
-  composeServicesRoot,
-  composeDeeplinkRoot,
-  composeUserRoot,
-  composeStartupRoot,
-  composeStaticSources,
-];
-
 export interface ComposedApp {
   readonly container: Container;
+  /** What the root's parts register over, for a part composed later (a test app's). */
+  readonly root: RootContext;
   readonly platform: AppPlatform;
   /** Which back end the app talks to. */
   readonly environment: ApiEnvironmentConfig;
@@ -45,12 +27,14 @@ export interface ComposedApp {
  * container becomes the process's (`AppContainer`) until `dispose`.
  *
  * The key-value store opens in the start-up (`SpUtil` is registered then), so the services that
- * read it must not be created before that step.
+ * read it must not be created before that step. The root's parts are `rootAreas` (every part,
+ * `root_areas.ts`), each after the parts it requires.
  */
 export function composeApp(
   platform: AppPlatform,
   environment: ApiEnvironmentConfig,
   routeSet: AppRouteSet,
+  rootAreas: readonly RootServiceArea<RootContext>[] = appRootAreas,
 ): ComposedApp {
   const c = new Container();
   const hooks = new DisposableStore();
@@ -64,11 +48,12 @@ export function composeApp(
     lazy: (key, make) => void c.lazyPut(key, make),
     find: (key) => c.find(key),
   };
-  for (const compose of _rootParts) compose(root);
+  composeRootAreas(c, root, rootAreas);
   hooks.add(AppContainer.use(c));
 
   return {
     container: c,
+    root,
     platform,
     environment,
     routeSet,

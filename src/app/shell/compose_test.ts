@@ -67,7 +67,13 @@ import { appRouteSet } from "./app_routes.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
 import type { AppPlatform, AppRouteSet } from "./app_tokens.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";
-import { ensureServiceAreas, type ProcessServiceArea } from "./service_area.ts";
+import {
+  appRootAreas,
+  type RootAreaName,
+  servicesRootArea,
+  startupRootArea,
+} from "./root/root_areas.ts";
+import { composeRootAreas, ensureServiceAreas, type ProcessServiceArea } from "./service_area.ts";
 import {
   appStartupSteps,
   runStartup,
@@ -87,6 +93,11 @@ export interface TestAppOptions {
   /** The device's languages. */
   readonly deviceLanguages?: readonly string[];
   readonly routes?: AppRouteSet;
+  /**
+   * The root's parts the test uses (`root_areas.ts`), each composed after the parts it requires;
+   * every part when not given. `start` adds what the start-up's steps find.
+   */
+  readonly root?: readonly RootAreaName[];
   /**
    * The process areas the test uses: `start` composes them, each after what it requires. An area
    * not named here composes only when a route or a service ensures it, as in the app.
@@ -145,8 +156,8 @@ export class RecordingUrlLauncher implements UrlLauncher {
 export interface TestApp extends ComposedApp {
   readonly fakes: TestPlatformFakes;
   /**
-   * Runs the app's start-up steps, as the entry does before the root view, then composes the
-   * areas the test named.
+   * Runs the app's start-up steps, as the entry does before the root view, after composing the
+   * root's parts they find; then composes the areas the test named.
    */
   start(options?: StartupOptions): Promise<StartupStepResult[]>;
 }
@@ -265,11 +276,13 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       liveSocketUri: `ws://${backend.host}/ws/live`,
     }),
     options.routes ?? appRouteSet,
+    options.root === undefined ? appRootAreas : options.root.map(_rootArea),
   );
   return {
     ...app,
     fakes,
     start: async (startOptions) => {
+      composeRootAreas(app.container, app.root, _startupStepAreas);
       const steps = await runStartup(
         appStartupSteps(app, startOptions),
         app.container.find(AppStartupDiag),
@@ -282,6 +295,18 @@ export function composeTestApp(options: TestAppOptions = {}): TestApp {
       if (filesFolder !== null) rmSync(filesFolder, { recursive: true, force: true });
     },
   };
+}
+
+/** The root's parts the start-up's steps find services of (and what those parts require). */
+const _startupStepAreas = [servicesRootArea, startupRootArea];
+
+function _rootArea(name: RootAreaName) {
+  const area = appRootAreas.find((part) => part.name === name);
+  if (area === undefined) {
+    const names = appRootAreas.map((part) => part.name).join(", ");
+    throw new Error(`the root has no part "${String(name)}"; its parts: ${names}`);
+  }
+  return area;
 }
 
 /** DOMPurify over jsdom: happy-dom's window is one it refuses. */

@@ -1,7 +1,12 @@
 import type { SessionScope } from "../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../core/service/session/user_session_service.ts";
 import { AppContainer } from "../../framework/app_container.ts";
-import { type Container, createToken, type Token } from "../../framework/index.ts";
+import {
+  type Container,
+  createToken,
+  type Registration,
+  type Token,
+} from "../../framework/index.ts";
 
 /**
  * What a process area's module gives: the registrations of its services in the app's container,
@@ -50,6 +55,20 @@ export interface SessionServiceArea {
 export type ServiceArea = ProcessServiceArea | SessionServiceArea;
 
 /**
+ * A part of the composition root: services the first screen needs whatever the route, registered
+ * (each made on first use) before the first screen, after the parts it requires. Its code comes
+ * with the root, as the root composes it synchronously; the app composes every part, a test app
+ * the parts its test names.
+ */
+export interface RootServiceArea<C = never, N extends string = string> {
+  readonly name: N;
+  readonly lifetime: "root";
+  readonly requires: readonly RootServiceArea<C>[];
+  /** Registers the part's services over the root's context `C`. */
+  readonly compose: (context: C) => void;
+}
+
+/**
  * The area's loader: the one declared, or the one attached later by the app's list of area
  * loaders (`service_area_loads.ts`), so that an area module may name the areas it ensures on
  * demand without importing its own loader.
@@ -68,6 +87,12 @@ function _loader<M>(name: string, declared: (() => Promise<M>) | undefined) {
   };
 }
 
+export function defineServiceArea<C, N extends string>(options: {
+  readonly name: N;
+  readonly lifetime: "root";
+  readonly compose: (context: C) => void;
+  readonly requires?: readonly RootServiceArea<C>[];
+}): RootServiceArea<C, N>;
 export function defineServiceArea(options: {
   readonly name: string;
   readonly lifetime: "process";
@@ -82,14 +107,28 @@ export function defineServiceArea(options: {
 }): SessionServiceArea;
 export function defineServiceArea(options: {
   readonly name: string;
-  readonly lifetime: "process" | "session";
+  readonly lifetime: "root" | "process" | "session";
   readonly load?: () => Promise<ServiceAreaModule> | Promise<SessionAreaModule>;
-  readonly requires?: readonly ServiceArea[];
-}): ServiceArea {
+  readonly compose?: (context: never) => void;
+  readonly requires?: readonly (ServiceArea | RootServiceArea)[];
+}): ServiceArea | RootServiceArea {
   const requires = options.requires ?? [];
+  if (options.lifetime === "root") {
+    return {
+      name: options.name,
+      lifetime: "root",
+      requires: requires as readonly RootServiceArea[],
+      compose: options.compose as (context: never) => void,
+    };
+  }
   if (options.lifetime === "session") {
     const loader = _loader(options.name, options.load as () => Promise<SessionAreaModule>);
-    return { name: options.name, lifetime: "session", requires, ...loader };
+    return {
+      name: options.name,
+      lifetime: "session",
+      requires: requires as readonly ServiceArea[],
+      ...loader,
+    };
   }
   return {
     name: options.name,
@@ -98,6 +137,42 @@ export function defineServiceArea(options: {
     marker: createToken<Promise<void>>(`ServiceArea ${options.name}`),
     ..._loader(options.name, options.load as (() => Promise<ServiceAreaModule>) | undefined),
   };
+}
+
+/** A root part composed in a container, with what it registered there. */
+export interface ComposedRootArea {
+  readonly area: RootServiceArea<never>;
+  readonly registered: readonly Registration[];
+}
+
+const _rootCompositions = new WeakMap<Container, ComposedRootArea[]>();
+
+/**
+ * Composes the root parts `areas` that `c` does not have yet, each after what it requires, in
+ * `areas`' order otherwise. A part that throws leaves nothing of its own registered.
+ */
+export function composeRootAreas<C>(
+  c: Container,
+  context: C,
+  areas: readonly RootServiceArea<C>[],
+): void {
+  let composed = _rootCompositions.get(c);
+  if (composed === undefined) {
+    composed = [];
+    _rootCompositions.set(c, composed);
+  }
+  const done = composed;
+  const compose = (area: RootServiceArea<C>) => {
+    if (done.some((entry) => entry.area === area)) return;
+    for (const required of area.requires) compose(required);
+    done.push({ area, registered: c.track(() => area.compose(context)) });
+  };
+  for (const area of areas) compose(area);
+}
+
+/** The root parts composed in `c`, in the order they were. */
+export function composedRootAreas(c: Container): readonly ComposedRootArea[] {
+  return _rootCompositions.get(c) ?? [];
 }
 
 /** Loads `areas` and composes those that `c` does not have yet, each after what it requires. */

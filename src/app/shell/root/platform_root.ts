@@ -60,6 +60,7 @@ export function composePlatformRoot(r: RootContext): void {
   lazy(SqliteFactoryToken, platform.sqlite);
   lazy(PlayerSdkSettingsToken, platform.playerSettings);
   c.put(WebServiceTablesToken, r.tables, { permanent: true });
+  lazy(EasyLoadingUtil, () => new EasyLoadingUtil(clock, platform.frames));
 
   c.put(
     Navigator,

@@ -25,7 +25,7 @@ import { type Clock, type Container, Navigator } from "../../../framework/index.
 import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
 import { BackgroundWorkerToken, SqliteFactoryToken } from "../../platform_tokens.ts";
 import { AppNavigation } from "../../routes/app_navigation.ts";
-import { type AppPlatform, WebServiceTablesToken } from "../app_tokens.ts";
+import { type AppPlatform, UserCoreToken, WebServiceTablesToken } from "../app_tokens.ts";
 import { composeSessionAreas, ensureServiceAreas } from "../service_area.ts";
 import { feedContentArea, sessionAreas, videoArea } from "../service_areas.ts";
 import { contentBlocking } from "./content_bridge.ts";
@@ -37,25 +37,27 @@ export function composeSessionRoot(r: RootContext): void {
   const { clock } = platform;
 
   lazy(SettingsCacheService, () => new SettingsCacheService(() => clock.now()));
-  lazy(
-    SpManage,
-    () =>
-      new SpManage(find(SpUtil), coreTexts, find(SettingsCacheService), {
-        ...keyRemovalUserCaches(find(SpUtil)),
-        clearUserProfile: () => find(UserProfileCacheService).clear(),
-        clearUserDetails: () => find(UserDetailsCacheService).clear(),
-        // The store (only a composed content area has one) forgets its owner and set; the
-        // signed-out owner's entry goes even when the store never loaded it.
-        clearBlockedIdsForLogout: async (ownerId) => {
-          if (c.isRegistered(feedContentArea.marker))
-            await (await contentBlocking(c)).store.clearForLogout();
-          await keyRemovalUserCaches(find(SpUtil)).clearBlockedIdsForLogout(ownerId);
-        },
-      }),
-  );
+  // The user part's caches empty themselves; an app composed without that part removes their keys.
+  const userCaches = () => c.isRegistered(UserCoreToken);
+  lazy(SpManage, () => {
+    const keys = keyRemovalUserCaches(find(SpUtil));
+    return new SpManage(find(SpUtil), coreTexts, find(SettingsCacheService), {
+      ...keys,
+      clearUserProfile: () =>
+        userCaches() ? find(UserProfileCacheService).clear() : keys.clearUserProfile(),
+      clearUserDetails: () =>
+        userCaches() ? find(UserDetailsCacheService).clear() : keys.clearUserDetails(),
+      // The store (only a composed content area has one) forgets its owner and set; the
+      // signed-out owner's entry goes even when the store never loaded it.
+      clearBlockedIdsForLogout: async (ownerId) => {
+        if (c.isRegistered(feedContentArea.marker))
+          await (await contentBlocking(c)).store.clearForLogout();
+        await keys.clearBlockedIdsForLogout(ownerId);
+      },
+    });
+  });
   lazy(LiveFeature, () => new LiveFeature(find(SpManage)));
   lazy(ClientContextHeaders, () => new ClientContextHeaders(platform.deviceInfo));
-  lazy(EasyLoadingUtil, () => new EasyLoadingUtil(clock, platform.frames));
   lazy(VexloSqflite, () => new VexloSqflite(find(SqliteFactoryToken)));
   lazy(ChatLocalDb, () => new ChatLocalDb(find(SqliteFactoryToken)));
   lazy(
