@@ -47,7 +47,10 @@ function observer(session: SessionScopes = sessionOf()): AppLifecycleObserver {
 beforeEach(async () => {
   logs = captureLogs();
   calls = [];
-  app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  app = composeTestApp({
+    root: ["services"],
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+  });
   await app.start();
 });
 

@@ -27,7 +27,10 @@ afterEach(() => {
 });
 
 function launch(): TestApp {
-  const app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  const app = composeTestApp({
+    root: ["startup"],
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+  });
   apps.push(app);
   return app;
 }
@@ -54,7 +57,7 @@ describe("service areas", () => {
     const feed = area("feed");
     const content = area("content", [feed]);
     const unnamed = area("unnamed");
-    const app = composeTestApp({ areas: [content] });
+    const app = composeTestApp({ root: ["startup"], areas: [content] });
     apps.push(app);
     expect(app.container.isRegistered(content.marker)).toBe(false);
     await app.start();

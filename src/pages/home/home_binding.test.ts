@@ -24,7 +24,10 @@ afterEach(() => {
 });
 
 async function started(): Promise<TestApp> {
-  app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  app = composeTestApp({
+    root: ["user"],
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+  });
   await app.start();
   return app;
 }

@@ -80,6 +80,7 @@ async function openAgainstBackend() {
   const http = new WatchedHttp();
   const storage = new MemoryStorage();
   app = composeTestApp({
+    root: ["user"],
     backendUrl: `${server.backend.url}/`,
     http,
     storage,

@@ -35,6 +35,7 @@ afterEach(() => {
 /** One launch of the app on a device (its stores and database), signed in as the demo viewer. */
 async function launch(device: { storage: MemoryStorage; sqlite: SqliteFactory }) {
   const app = composeTestApp({
+    root: ["user"],
     backendUrl: `${server.backend.url}/`,
     storage: device.storage,
     routes: pageRouteSet(defineRoute("/", { page: () => null })),

@@ -15,7 +15,10 @@ afterEach(() => {
 });
 
 async function momentsTab() {
-  app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  app = composeTestApp({
+    root: ["user"],
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+  });
   await app.start();
   const { container } = app;
   await bindMomentsTab(container);

@@ -29,6 +29,7 @@ const cell = (postId: string, author: string) =>
 
 test("a block takes the author's cells out of an open same-style grid", async () => {
   app = composeTestApp({
+    root: ["user"],
     routes: pageRouteSet(defineRoute("/", { page: () => null })),
     areas: [contentArea, musicArea],
   });

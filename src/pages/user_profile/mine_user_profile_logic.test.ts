@@ -194,7 +194,10 @@ describe("MineUserProfileLogic own profile changes", () => {
 
 describe("profile page tags", () => {
   test("each open page of one user gets its own tag, and a closed page's tag is used again", () => {
-    const app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+    const app = composeTestApp({
+      root: ["services"],
+      routes: pageRouteSet(defineRoute("/", { page: () => null })),
+    });
     try {
       const c = app.container;
       const put = () => {

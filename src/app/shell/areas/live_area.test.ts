@@ -16,6 +16,7 @@ afterEach(() => app?.dispose());
 describe("the live area's audio focus", () => {
   test("a live page stops the background music and pauses the playback pages once, resuming neither", async () => {
     app = composeTestApp({
+      root: ["session"],
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
       areas: [videoArea, musicArea, liveArea],
@@ -38,6 +39,7 @@ describe("the live area's audio focus", () => {
 
   test("without the music and video areas a live page's focus stops nothing and never fails", async () => {
     app = composeTestApp({
+      root: ["session"],
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
       areas: [liveArea],

@@ -31,6 +31,7 @@ afterEach(() => app?.dispose());
 describe("the media area's capture, avatar and upload services", () => {
   test("are registered with the area, and a kept avatar file goes up to the local object store", async () => {
     app = composeTestApp({
+      root: ["session"],
       backendUrl: `${server.backend.url}/`,
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
     });

@@ -17,6 +17,7 @@ afterEach(() => app?.dispose());
 describe("the music area", () => {
   test("shares one player between the session and the coordinator, and merges a chosen track through the FFmpeg merge", async () => {
     app = composeTestApp({
+      root: ["user"],
       backendUrl: "http://127.0.0.1:9/",
       routes: pageRouteSet(defineRoute("/", { page: () => null })),
       areas: [musicArea],

@@ -33,6 +33,7 @@ afterEach(() => app?.dispose());
 
 test("the clear-cache page empties the music files but the one playing, which goes once it stops", async () => {
   app = composeTestApp({
+    root: ["session"],
     backendUrl: `${base}/`,
     routes: pageRouteSet(defineRoute("/", { page: () => null })),
     areas: [settingsArea],

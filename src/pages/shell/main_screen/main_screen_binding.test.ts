@@ -17,7 +17,10 @@ afterEach(() => {
 });
 
 async function signedInApp(): Promise<TestApp> {
-  const app = composeTestApp({ routes: pageRouteSet(defineRoute("/", { page: () => null })) });
+  const app = composeTestApp({
+    root: ["user"],
+    routes: pageRouteSet(defineRoute("/", { page: () => null })),
+  });
   apps.push(app);
   await app.start();
   await app.container.find(SpManage).setIsLogin();

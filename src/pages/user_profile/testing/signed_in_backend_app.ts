@@ -21,6 +21,7 @@ export async function signedInBackendApp(
   o: { readonly routes?: readonly AnyRoute[]; readonly backendUrl?: string } = {},
 ): Promise<TestApp> {
   const app = composeTestApp({
+    root: ["user"],
     backendUrl: o.backendUrl ?? `${server.backend.url}/`,
     storage: new MemoryStorage(),
     routes: pageRouteSet(defineRoute("/", { page: () => null }), ...(o.routes ?? [])),
