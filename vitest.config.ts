@@ -25,8 +25,9 @@ export const mediaBrowserTests = [
 ];
 
 /**
- * The browser test files that cannot share the back end with the other page tests: one at a
- * time, after them. Every other file that counts something signs in as a user of its own.
+ * The browser test files that cannot share the back end with the other page tests: after them,
+ * beside each other, as nothing one does reaches the other (the host is a user of its own, and
+ * its live sends no push). Every other file that counts something signs in as a user of its own.
  */
 export const serialBrowserTests = [
   // A push reaches only the browser that last reported its user's registration id, and the
@@ -127,10 +128,11 @@ export default defineConfig({
           name: "e2e-ui",
           include: ["e2e/**/*.e2e.ts"],
           exclude: [...mediaBrowserTests, ...serialBrowserTests, ...standaloneBrowserTests],
-          // Pages, sheets and forms. Files signed in as one demo user meet on the shared back
-          // end, so no more side by side than the media files. A plain `vitest run` runs the
-          // groups one after another; `npm test` runs each project in a process of its own.
-          maxWorkers: 3,
+          // Pages, sheets and forms; each file that counts something signs in as a user of its
+          // own, so one more side by side than the media files, whose timing the load would
+          // disturb. A plain `vitest run` runs the groups one after another; `npm test` runs
+          // them in two processes (`scripts/run_tests.ts`).
+          maxWorkers: 4,
           sequence: { groupOrder: 2 },
         },
       },
@@ -139,7 +141,7 @@ export default defineConfig({
           ...browserTests,
           name: "e2e-serial",
           include: serialBrowserTests,
-          fileParallelism: false,
+          maxWorkers: 2,
           sequence: { groupOrder: 3 },
         },
       },
