@@ -41,8 +41,8 @@ export const serialBrowserTests = [
 /**
  * The browser test files that sign no one in and call none of the back end's development doors:
  * nothing they do reaches another file's user, so they may run beside any file, the serial ones
- * too. `npm test` runs them after the media files, in that process, while the page tests and then
- * the serial ones run in the other.
+ * too. They run beside the serial ones, after the page tests, while the media files' process
+ * (the longer) goes on.
  */
 export const standaloneBrowserTests = [
   "e2e/core_helpers.e2e.ts",
@@ -141,7 +141,8 @@ export default defineConfig({
           ...browserTests,
           name: "e2e-serial",
           include: serialBrowserTests,
-          maxWorkers: 2,
+          // Beside each other and the standalone files, in one group.
+          maxWorkers: 4,
           sequence: { groupOrder: 3 },
         },
       },
@@ -150,8 +151,9 @@ export default defineConfig({
           ...browserTests,
           name: "e2e-standalone",
           include: standaloneBrowserTests,
-          maxWorkers: 3,
-          sequence: { groupOrder: 4 },
+          // One group with the serial files, which takes one worker count.
+          maxWorkers: 4,
+          sequence: { groupOrder: 3 },
         },
       },
     ],

@@ -4,9 +4,9 @@ import { givenRunVariables, startBrowserTestRun } from "../e2e/harness/global_se
 import { addTestCounts, formatTestCounts, readTestCounts, type TestCounts } from "./test_counts.ts";
 
 /**
- * `npm test`'s test step: the unit and DOM tests, the media browser tests (then the standalone
- * ones) and the UI browser tests (then the serial ones) in three Vitest processes at once, each
- * project at its own worker count. The unit tests start at once; both browser processes start on
+ * `npm test`'s test step: the unit and DOM tests, the media browser tests, and the UI browser
+ * tests (then the serial and the standalone ones side by side) in three Vitest processes at once,
+ * each project at its own worker count. The unit tests start at once; both browser processes start on
  * one back end and one build made here meanwhile. Each line of output is prefixed with its
  * process; the last line adds their counts up.
  */
@@ -70,8 +70,8 @@ try {
     [givenRunVariables.backendUrl]: served.backend.url,
   };
   browser = [
-    runVitest("e2e-media", ["e2e-media", "e2e-standalone"], env),
-    runVitest("e2e-ui", ["e2e-ui", "e2e-serial"], env),
+    runVitest("e2e-media", ["e2e-media"], env),
+    runVitest("e2e-ui", ["e2e-ui", "e2e-serial", "e2e-standalone"], env),
   ];
 } catch (error) {
   process.stderr.write(`the browser tests could not start: ${String(error)}\n`);
