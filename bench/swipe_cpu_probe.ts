@@ -79,8 +79,11 @@ runBench(async () => {
       await cdp.send("Profiler.start");
     }
     const since = await page.evaluate(() => performance.now());
+    /** Page time at each swipe's start, to place the long tasks. */
+    const swipeStarts: number[] = [];
     for (const planned of swipeDirections(swipes)) {
       const from = await waitFeedResting(page, feedSelector);
+      swipeStarts.push(await page.evaluate(() => performance.now()));
       const direction = from === 0 ? 1 : planned;
       if (watched) {
         await page.evaluate(([selector, at, to]) => window.swipeProbe.watch(selector, at, to), [
@@ -105,6 +108,12 @@ runBench(async () => {
     console.log(
       `the page's long tasks over the swipes: ${pageTasks.length}, ${pageTasks.reduce((sum, task) => sum + task.duration, 0).toFixed(0)} ms in all, longest ${Math.max(0, ...pageTasks.map((task) => task.duration)).toFixed(0)} ms${watched ? " (the benchmark's probe watching)" : ""}`,
     );
+    for (const task of [...pageTasks].sort((a, b) => b.duration - a.duration).slice(0, 10)) {
+      const swipe = swipeStarts.findLastIndex((start) => start <= task.start);
+      console.log(
+        `  ${task.duration.toFixed(0).padStart(4)} ms at swipe ${swipe + 1} +${(task.start - (swipeStarts[swipe] ?? since)).toFixed(0)} ms`,
+      );
+    }
     if (traced) {
       const tasks = longTraceTasks(traceEvents, longTaskMs);
       const byName = new Map<string, number>();
@@ -133,9 +142,11 @@ runBench(async () => {
     console.log(
       `  all long tasks by the app's functions, callees included:\n${await spentBy(all, origin, "inclusive", 40)}`,
     );
-    for (const task of [...long].sort((a, b) => b.ms - a.ms).slice(0, 3)) {
+    for (const task of [...long].sort((a, b) => b.ms - a.ms).slice(0, 5)) {
       console.log(`task of ${task.ms.toFixed(0)} ms by function:`);
       console.log(await spentBy(task.samples, origin, "function", 12));
+      console.log(`  the app's functions in it, callees included:`);
+      console.log(await spentBy(task.samples, origin, "inclusive", 20));
     }
     await context.close();
   } finally {

@@ -43,6 +43,37 @@ describe("a settle that begins", () => {
     },
   );
 
+  // The neighbour is sought while the settle runs, never once it has ended: a seek then, or a
+  // loop, holds its picture back just when it should move.
+  test.each<[string, number[], number, [number, number]]>([
+    ["a neighbour paused near its end starts from the beginning", [1, 9600, 0], 1, [200, 1200]],
+    [
+      "a neighbour made anew after its post was watched starts at its checkpoint",
+      [1, 4000, 2, 1000, 3, 1000, 2],
+      1,
+      [4000, 5200],
+    ],
+  ])("%s while the settle runs", async (_name, steps, onto, [fromMs, toMs]) => {
+    newRig();
+    await rig.startOn(0, 3000);
+    for (let at = 0; at < steps.length; at += 2) {
+      await rig.swipeTo(steps[at]!);
+      await rig.run(steps[at + 1] ?? 1000);
+    }
+    const next = rig.player(onto)!;
+    rig.playback.onSettleStart(videoStream, onto);
+    await rig.run(260);
+    const seeks = rig.sdkPlayerOf(next).script.count("seekTo");
+    await rig.swipeTo(onto);
+    await rig.run(100);
+    expect(rig.player(onto)).toBe(next);
+    expect([next.value.isPlaying, next.value.volume]).toEqual([true, 1]);
+    expect(next.value.position).toBeGreaterThanOrEqual(fromMs);
+    expect(next.value.position).toBeLessThanOrEqual(toMs);
+    await rig.run(1500);
+    expect(rig.sdkPlayerOf(next).script.count("seekTo")).toBe(seeks);
+  });
+
   test("a settle that comes back to the post at rest pauses the one that played ahead", async () => {
     newRig();
     await rig.startOn(0, 3000);

@@ -6,6 +6,7 @@ import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   checkpointCandidate,
   playAheadHoldMs,
+  playAheadStartMs,
   pullDistanceStep,
   pullRefreshDistance,
 } from "./home_playback_rules.ts";
@@ -59,7 +60,12 @@ export class FeedPageChanges {
       return;
     }
     host.exitZoomImmersive?.(kind);
-    this._stopPlayAhead(kind, tab.players.get(target));
+    const arriving = tab.players.get(target);
+    const keptAhead = this._stopPlayAhead(kind, arriving);
+    if (keptAhead && arriving?.value.isPlaying) {
+      // What it played ahead is watched: the page change's alignment keeps it moving there.
+      tab.savedPositions.set(target, arriving.value.position);
+    }
     const active = kind === host.currentFeedKind;
     this.handleFeedPageIndexChanged(kind, target, active);
     const g = c.generation(tab);
@@ -96,17 +102,44 @@ export class FeedPageChanges {
     }
     this._stopPlayAhead(kind, player);
     this._ahead.set(kind, player);
-    c.info("playAhead", `kind=${kind} index=${target} playerId=${player.playerId}`);
-    c.detach(player.playAheadQuietly(playAheadHoldMs), "playAhead");
+    const { value } = player;
+    const startMs = playAheadStartMs(
+      tab.savedPositions.get(target),
+      value.position,
+      value.duration,
+    );
+    c.info(
+      "playAhead",
+      `kind=${kind} index=${target} playerId=${player.playerId} from=${startMs ?? value.position}`,
+    );
+    c.detach(this._playAhead(tab, target, player, startMs), "playAhead");
   }
 
-  /** Pauses the player playing ahead in the kind, unless it is `keep` (the post settled on). */
-  private _stopPlayAhead(kind: HomeFeedKind, keep: AppVideoPlayer | undefined): void {
+  private async _playAhead(
+    tab: HomeFeedTabState,
+    index: number,
+    player: AppVideoPlayer,
+    startMs: number | null,
+  ): Promise<void> {
+    if (startMs !== null) {
+      tab.savedPositions.set(index, startMs);
+      await player.seekTo(startMs);
+    }
+    await player.playAheadQuietly(playAheadHoldMs);
+  }
+
+  /**
+   * Pauses the player playing ahead in the kind, unless it is `keep` (the post settled on);
+   * whether `keep` is the one that played ahead.
+   */
+  private _stopPlayAhead(kind: HomeFeedKind, keep: AppVideoPlayer | undefined): boolean {
     const ahead = this._ahead.get(kind);
     this._ahead.delete(kind);
-    if (ahead === undefined || ahead === keep || ahead.isReleased) return;
+    if (ahead === undefined || ahead.isReleased) return false;
+    if (ahead === keep) return true;
     this._c.info("playAhead stop", `kind=${kind} playerId=${ahead.playerId}`);
     this._c.detach(ahead.pause(), "playAhead stop");
+    return false;
   }
 
   /** The edge check of paging and the window write of the following feed. */

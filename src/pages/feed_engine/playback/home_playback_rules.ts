@@ -97,6 +97,30 @@ export function decideAlignment(
 }
 
 /**
+ * A neighbour that a settle plays ahead this close to its end starts from the beginning, so its
+ * loop (a seek that holds its picture back) comes inside the settle, not as it ends.
+ */
+export const playAheadEndMarginMs = 600;
+
+/**
+ * Where a neighbour that a settle begins to play ahead is sought first, so it moves from its
+ * checkpoint through the settle (null: it plays on from where it is). The checkpoint is the
+ * alignment's, except that one within `playAheadEndMarginMs` of the end is the start; a player
+ * that near its end is sought in any case.
+ */
+export function playAheadStartMs(
+  checkpointMs: number | undefined,
+  positionMs: number,
+  durationMs: number,
+): number | null {
+  if (durationMs <= 0) return null;
+  const saved = checkpointMs === undefined || checkpointMs < 0.001 ? 0 : checkpointMs;
+  const target = durationMs - saved < playAheadEndMarginMs ? 0 : saved;
+  const nearEnd = durationMs - positionMs < playAheadEndMarginMs;
+  return nearEnd || Math.abs(Math.trunc(positionMs - target)) >= alignSeekFromMs ? target : null;
+}
+
+/**
  * The checkpoint to store: the greatest of the given position, the observable position and the
  * prepared player's, those that are present and not negative; null when none is.
  */
