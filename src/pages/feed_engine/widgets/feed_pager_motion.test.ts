@@ -75,6 +75,26 @@ describe("FeedPagerMotion swipes", () => {
     expect(p.road).toEqual(["settle 1", "page 1"]);
   });
 
+  test("a settle reports the page change in its last frame and builds the pages around it after that frame's paint; a jump builds them at once", () => {
+    const p = pager(5);
+    p.drag(700, 200, 20, 40);
+    while (p.changes.length === 0) p.frames.flush();
+    expect([p.surface.pixels, p.surface.centre]).toEqual([800, -1]);
+    p.frames.flush();
+    expect(p.surface.centre).toBe(1);
+    p.motion.jumpToPage(3);
+    expect([p.changes, p.surface.centre]).toEqual([[1, 3], 3]);
+  });
+
+  test("a pager disposed between the settle and its paint builds nothing after", () => {
+    const p = pager(5);
+    p.drag(700, 200, 20, 40);
+    while (p.changes.length === 0) p.frames.flush();
+    p.motion.dispose();
+    p.frames.flush();
+    expect([p.surface.centre, p.frames.pendingCount]).toEqual([-1, 0]);
+  });
+
   test("a release that falls back to its page tells of no settle", () => {
     const p = pager(5);
     p.drag(700, 600, 10, 60);

@@ -21,7 +21,7 @@ const _velocityWindowMs = 80;
 export interface FeedPagerInputs {
   readonly count: number;
   readonly locked: boolean;
-  readonly frames: Pick<FrameScheduler, "requestFrame">;
+  readonly frames: Pick<FrameScheduler, "requestFrame" | "afterNextPaint">;
   /** The page a swipe or a jump settled on, when it differs from the last one reported. */
   readonly onPageChanged: (index: number) => void;
   /** A release or the wheel began to settle onto this page, which is not the one last reported. */
@@ -58,6 +58,8 @@ export class FeedPagerMotion implements FeedPagerClient {
   private _extent = 0;
   private _lastReported: number;
   private _drag: _Drag | null = null;
+  /** Cancels the building of the pages around a settled page that waits for a paint. */
+  private _cancelCentre: () => void = () => {};
   private _stopAnimation: (() => void) | null = null;
   private _wheelTravel = 0;
   private _wheelQuietUntil = 0;
@@ -113,6 +115,7 @@ export class FeedPagerMotion implements FeedPagerClient {
     this._stop();
     this._page = this._clamp(this._page);
     this._move();
+    this._cancelCentre();
     this._surface.centreOn(Math.round(this._page));
   }
 
@@ -190,6 +193,7 @@ export class FeedPagerMotion implements FeedPagerClient {
   /** Stops a running settle where it is. */
   dispose(): void {
     this._stop();
+    this._cancelCentre();
     this._drag = null;
   }
 
@@ -234,7 +238,7 @@ export class FeedPagerMotion implements FeedPagerClient {
       }
       this._stopAnimation = null;
       this._emit({ type: "end" });
-      this._settled(target);
+      this._settled(target, true);
     };
     this._stopAnimation = () => {
       cancelFrame();
@@ -243,10 +247,22 @@ export class FeedPagerMotion implements FeedPagerClient {
     cancelFrame = this._inputs.frames.requestFrame(step);
   }
 
-  private _settled(target: number): void {
+  /**
+   * With `painted`, the settle's last frame is drawn first and the pages around the new one are
+   * built in a task of their own, so the page change's work does not share the settle's task.
+   */
+  private _settled(target: number, painted = false): void {
     this._page = target;
     this._move();
-    this._surface.centreOn(target);
+    this._cancelCentre();
+    if (painted) {
+      this._cancelCentre = this._inputs.frames.afterNextPaint(() => {
+        this._cancelCentre = () => {};
+        this._surface.centreOn(target);
+      });
+    } else {
+      this._surface.centreOn(target);
+    }
     if (target === this._lastReported) return;
     this._lastReported = target;
     this._inputs.notePage(target);
