@@ -81,6 +81,13 @@ runBench(async () => {
     const since = await page.evaluate(() => performance.now());
     /** Page time at each swipe's start, to place the long tasks. */
     const swipeStarts: number[] = [];
+    /** The scripts the page fetched during the swipes (module evaluations come with them). */
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") {
+        scripts.push(`swipe ${swipeStarts.length} ${new URL(request.url()).pathname}`);
+      }
+    });
     for (const planned of swipeDirections(swipes)) {
       const from = await waitFeedResting(page, feedSelector);
       swipeStarts.push(await page.evaluate(() => performance.now()));
@@ -108,6 +115,7 @@ runBench(async () => {
     console.log(
       `the page's long tasks over the swipes: ${pageTasks.length}, ${pageTasks.reduce((sum, task) => sum + task.duration, 0).toFixed(0)} ms in all, longest ${Math.max(0, ...pageTasks.map((task) => task.duration)).toFixed(0)} ms${watched ? " (the benchmark's probe watching)" : ""}`,
     );
+    console.log(`scripts fetched during the swipes: ${scripts.join(", ") || "none"}`);
     for (const task of [...pageTasks].sort((a, b) => b.duration - a.duration).slice(0, 10)) {
       const swipe = swipeStarts.findLastIndex((start) => start <= task.start);
       console.log(
