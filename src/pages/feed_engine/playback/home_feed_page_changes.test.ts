@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deferred } from "../../../framework/testing/fake_time.ts";
+import { deferred, settleUntil } from "../../../framework/testing/fake_time.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
@@ -120,6 +120,23 @@ describe("a page change", () => {
     expect(first.value.isPlaying).toBe(true);
     expect(first.value.position).toBeGreaterThanOrEqual(checkpoint);
     expect(rig.sdkPlayerOf(first).script.count("seekTo")).toBe(0);
+  });
+
+  test("hands the sound to the post played ahead before the paging check, the window write and the look-ahead, which wait a frame", async () => {
+    newRig();
+    await rig.startOn(0, 3000);
+    rig.playback.onSettleStart(videoStream, 1);
+    await rig.run(260);
+    rig.calls.length = 0;
+    const next = rig.player(1)!;
+    const change = rig.beginSwipeTo(1);
+    expect(await settleUntil(() => next.value.volume === 1)).toBe(true);
+    const later = ["edge videoStream 1", "window videoStream"];
+    expect(rig.calls.filter((call) => later.includes(call))).toEqual([]);
+    await rig.drive(change);
+    await rig.run(20);
+    expect(rig.calls.filter((call) => later.includes(call))).toEqual(later);
+    expect(next.value.isPlaying).toBe(true);
   });
 
   test("a second swipe during the first one's advertisement check makes the first one's sync never start", async () => {

@@ -1,4 +1,5 @@
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
+import type { Generation } from "../../../framework/index.ts";
 import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
@@ -72,10 +73,26 @@ export class FeedPageChanges {
     await c.deps.views.onUserSwitchedVideo();
     if (c.isStale(g) || tab.currentIndex.value !== target) return;
     if (host.state.isAdInterstitialBlocking.value) return;
-    this._afterSettle(kind, target);
-    c.lookahead.scheduleAuthorAvatarRefresh(kind, target);
-    c.lookahead.precacheFeedThumbnailsAround(kind, target);
-    await c.pool.syncPoolForIndex(kind, target, active, { claimSyncGeneration: false });
+    const synced = c.pool.syncPoolForIndex(kind, target, active, { claimSyncGeneration: false });
+    c.detach(this._lookAheadAfterPaint(kind, target, g), "lookAheadAfterPaint");
+    await synced;
+  }
+
+  /**
+   * The paging check, the window write and the look-ahead of a page change wait for the next
+   * paint: the hand-over to the new post comes first, and its first frames find the thread free.
+   */
+  private async _lookAheadAfterPaint(
+    kind: HomeFeedKind,
+    index: number,
+    g: Generation,
+  ): Promise<void> {
+    const c = this._c;
+    await c.frames(1);
+    if (c.isStale(g) || c.tab(kind).currentIndex.value !== index) return;
+    this._afterSettle(kind, index);
+    c.lookahead.scheduleAuthorAvatarRefresh(kind, index);
+    c.lookahead.precacheFeedThumbnailsAround(kind, index);
   }
 
   /**
