@@ -74,6 +74,25 @@ describe("a settle that begins", () => {
     expect(rig.sdkPlayerOf(next).script.count("seekTo")).toBe(seeks);
   });
 
+  test("a neighbour that played ahead of a settle that came back plays on from there at the next settle, unsought", async () => {
+    newRig();
+    await rig.startOn(0, 3000);
+    const next = rig.player(1)!;
+    rig.playback.onSettleStart(videoStream, 1);
+    await rig.run(900);
+    await rig.drive(rig.playback.onPageChanged(videoStream, 0));
+    await rig.run(100);
+    const pausedAt = next.value.position;
+    expect([next.value.isPlaying, pausedAt >= 500]).toEqual([false, true]);
+    rig.playback.onSettleStart(videoStream, 1);
+    await rig.run(260);
+    await rig.swipeTo(1);
+    await rig.run(500);
+    expect([next.value.isPlaying, next.value.volume]).toEqual([true, 1]);
+    expect(next.value.position).toBeGreaterThanOrEqual(pausedAt + 500);
+    expect(rig.sdkPlayerOf(next).script.count("seekTo")).toBe(0);
+  });
+
   test("a settle that comes back to the post at rest pauses the one that played ahead", async () => {
     newRig();
     await rig.startOn(0, 3000);

@@ -97,9 +97,11 @@ describe("playAheadStartMs", () => {
     ["a player at its checkpoint plays on", 3000, 3100, 10_000, null],
     ["a player 500 ms from its checkpoint is sought to it", 3000, 200, 10_000, 3000],
     ["no checkpoint and a player near the start plays on", undefined, 200, 10_000, null],
+    ["a player ahead of no checkpoint plays on", undefined, 2000, 10_000, null],
     ["a player within 600 ms of its end starts again", 9500, 9500, 10_000, 0],
-    ["a checkpoint within 600 ms of the end is the start", 9700, 200, 10_000, null],
-    ["a checkpoint past the end is the start", 30_000, 2000, 10_000, 0],
+    ["a player near its end goes to an earlier checkpoint", 3000, 9600, 10_000, 3000],
+    ["a checkpoint within 600 ms of the end counts as none", 9700, 2000, 10_000, null],
+    ["a checkpoint past the end counts as none", 30_000, 2000, 10_000, null],
     ["a checkpoint 600 ms from the end is kept", 9400, 200, 10_000, 9400],
     ["a player with no duration yet plays on", 3000, 0, 0, null],
   ] as const)("%s", (_name, checkpoint, position, duration, start) => {

@@ -103,10 +103,11 @@ export function decideAlignment(
 export const playAheadEndMarginMs = 600;
 
 /**
- * Where a neighbour that a settle begins to play ahead is sought first, so it moves from its
- * checkpoint through the settle (null: it plays on from where it is). The checkpoint is the
- * alignment's, except that one within `playAheadEndMarginMs` of the end is the start; a player
- * that near its end is sought in any case.
+ * Where a neighbour that a settle begins to play ahead is sought first (null: it plays on from
+ * where it is): to its checkpoint when it was watched and stands 500 ms or more away from it,
+ * and, when it is within `playAheadEndMarginMs` of its end, to its checkpoint or else the start.
+ * A checkpoint that near the end counts as none; a player ahead of no checkpoint (it played
+ * ahead of a settle that came back) plays on.
  */
 export function playAheadStartMs(
   checkpointMs: number | undefined,
@@ -114,10 +115,13 @@ export function playAheadStartMs(
   durationMs: number,
 ): number | null {
   if (durationMs <= 0) return null;
-  const saved = checkpointMs === undefined || checkpointMs < 0.001 ? 0 : checkpointMs;
-  const target = durationMs - saved < playAheadEndMarginMs ? 0 : saved;
-  const nearEnd = durationMs - positionMs < playAheadEndMarginMs;
-  return nearEnd || Math.abs(Math.trunc(positionMs - target)) >= alignSeekFromMs ? target : null;
+  const watched =
+    checkpointMs !== undefined &&
+    checkpointMs >= 0.001 &&
+    durationMs - checkpointMs >= playAheadEndMarginMs;
+  if (durationMs - positionMs < playAheadEndMarginMs) return watched ? checkpointMs : 0;
+  if (!watched) return null;
+  return Math.abs(Math.trunc(positionMs - checkpointMs)) >= alignSeekFromMs ? checkpointMs : null;
 }
 
 /**
