@@ -47,11 +47,12 @@ const startUp = startUpChunks(fromRoot("./src/"), appEntry, firstPage, [mainScre
   modules: homeFeed,
   signedOut,
 });
-// The texts beyond the first screen's, which the feed's code waits for.
-const laterCatalogues = {
-  zh: fromRoot("./src/generated/intl/messages_zh_later.ts"),
-  zh_TW: fromRoot("./src/generated/intl/messages_zh_tw_later.ts"),
-  en: fromRoot("./src/generated/intl/messages_en_later.ts"),
+// The first screen's texts, the feed's among them, which a start in that language waits for (the
+// Simplified Chinese ones come with the boot).
+const firstScreenCatalogues = {
+  zh: fromRoot("./src/generated/intl/messages_zh_start_up.ts"),
+  zh_TW: fromRoot("./src/generated/intl/messages_zh_tw_start_up.ts"),
+  en: fromRoot("./src/generated/intl/messages_en_start_up.ts"),
 };
 
 export default defineConfig({
@@ -60,8 +61,14 @@ export default defineConfig({
     immutableBuildFiles(),
     preloadStartUp(firstPage, {
       modules: [mainScreen, ...homeFeed],
-      catalogues: laterCatalogues,
+      catalogues: firstScreenCatalogues,
       defaultLanguage: "zh",
+      afterFirstFrame: [
+        fromRoot("./src/generated/l10n.ts"),
+        ...["zh", "zh_tw", "en"].map((code) =>
+          fromRoot(`./src/generated/intl/messages_${code}_later.ts`),
+        ),
+      ],
     }),
   ],
   envPrefix: ["VEXLO_"],

@@ -1,6 +1,6 @@
 import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { describe, expect, test } from "vitest";
-import { signedInPreloadScript, startUpChunks } from "./start_up_chunks.ts";
+import { refuseAfterFirstFrame, signedInPreloadScript, startUpChunks } from "./start_up_chunks.ts";
 
 /** A module graph of static imports, as the bundler's chunking context tells it. */
 function contextOf(graph: Record<string, readonly string[]>): ChunkingContext {
@@ -135,5 +135,30 @@ describe("signedInPreloadScript", () => {
     ["denied storage", "denied" as const],
   ])("with %s preloads nothing", (_case, stored) => {
     expect(runScript(script, stored)).toEqual([]);
+  });
+});
+
+describe("refuseAfterFirstFrame", () => {
+  const chunks = [
+    { fileName: "assets/boot.js", moduleIds: ["/src/main.tsx", "/src/texts_start_up.ts"] },
+    { fileName: "assets/home_feed.js", moduleIds: ["/src/home_page.tsx", "/src/feed_cell.tsx"] },
+  ];
+
+  test.each([
+    ["none of them is there", ["/src/texts.ts", "/src/texts_later.ts"], null],
+    [
+      "one is in the feed's file",
+      ["/src/texts.ts", "/src/feed_cell.tsx"],
+      "/src/feed_cell.tsx comes after the first frame, but assets/home_feed.js brings it",
+    ],
+    [
+      "one is in the boot",
+      ["/src/texts_start_up.ts"],
+      "/src/texts_start_up.ts comes after the first frame, but assets/boot.js brings it",
+    ],
+  ])("when %s", (_case, modules, error) => {
+    const run = () => refuseAfterFirstFrame(chunks, modules);
+    if (error === null) expect(run).not.toThrow();
+    else expect(run).toThrow(error);
   });
 });

@@ -127,10 +127,15 @@ function staticImportClosure(entries: readonly string[], context: ChunkingContex
 export interface SignedInPreloads {
   /** The main screen and the home feed's modules (their chunks and what those import). */
   readonly modules: readonly string[];
-  /** Each language's catalogue module that the home feed waits for, by language code. */
+  /** Each language's catalogue module that the first screen waits for, by language code. */
   readonly catalogues: Readonly<Record<string, string>>;
   /** The language of a start with no stored choice. */
   readonly defaultLanguage: string;
+  /**
+   * Modules that come after the first frame (the texts beyond the first screen's): the build
+   * fails when one of them would be in the files a start fetches first.
+   */
+  readonly afterFirstFrame: readonly string[];
 }
 
 /** The stored values a start reads before any of the app's code has run. */
@@ -185,8 +190,20 @@ export function preloadStartUp(pageModule: string, signedIn: SignedInPreloads): 
         const catalogues = Object.fromEntries(
           Object.entries(signedIn.catalogues).map(([language, module]) => [
             language,
-            preload([module]).scripts.filter((file) => !feed.scripts.includes(file)),
+            preload([module]).scripts.filter(
+              (file) => !feed.scripts.includes(file) && !page.scripts.includes(file),
+            ),
           ]),
+        );
+        const firstFiles = new Set([
+          ...[context.chunk?.fileName ?? "", ...entryFiles].map((file) => base + file),
+          ...page.scripts,
+          ...feed.scripts,
+          ...Object.values(catalogues).flat(),
+        ]);
+        refuseAfterFirstFrame(
+          [...chunks.values()].filter((chunk) => firstFiles.has(base + chunk.fileName)),
+          signedIn.afterFirstFrame,
         );
         const tags: HtmlTagDescriptor[] = [
           ...page.scripts.map((href) => ({
@@ -216,6 +233,19 @@ export function preloadStartUp(pageModule: string, signedIn: SignedInPreloads): 
       },
     },
   };
+}
+
+/** Throws naming the first of `modules` that is in one of `chunks`, and its file. */
+export function refuseAfterFirstFrame(
+  chunks: readonly Pick<OutputChunk, "fileName" | "moduleIds">[],
+  modules: readonly string[],
+): void {
+  for (const module of modules) {
+    const chunk = chunks.find((candidate) => candidate.moduleIds.includes(module));
+    if (chunk !== undefined) {
+      throw new Error(`${module} comes after the first frame, but ${chunk.fileName} brings it`);
+    }
+  }
 }
 
 function chunkOf(chunks: ReadonlyMap<string, OutputChunk>, module: string): OutputChunk {

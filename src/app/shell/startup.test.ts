@@ -94,6 +94,7 @@ describe("app start-up", () => {
       ["PublishVideoCaptureWarmupService.warmUpAtStartup", "start", "started"],
       ["LanguagesService.init", "await", "done"],
       ["S.load", "await", "done"],
+      ["S.loadLater", "start", "started"],
       ["NetworkHelper.initialize", "await", "done"],
       ["SessionTabSync.start", "await", "done"],
       ["PrivacyCaptureGuard.applyFromSettings", "await", "done"],

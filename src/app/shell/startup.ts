@@ -146,6 +146,12 @@ export function appStartupSteps(
     awaited("S.load", () =>
       S.load(c.find(LanguagesService).currentLocale.value ?? LanguagesService.fallbackLocale),
     ),
+    // The texts beyond the first screen's: a page that shows one waits for them as its code loads;
+    // fetched once the feed has its first frame, so that page rarely has to.
+    started("S.loadLater", async () => {
+      await afterFeedFirstFrame();
+      await import("../../generated/l10n.ts");
+    }),
     awaited("NetworkHelper.initialize", () => {
       c.find(NetworkHelper).initialize();
       return undefined;

@@ -18,7 +18,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { type AnyRoute, type Container, Navigator, type Route } from "../../framework/index.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { FeedbackSuccessToast } from "../../widgets/toast/feedback_success_toast.ts";
 import { FeedCaptionExpandArgs } from "../caption_expand/feed_caption_expand_args.ts";
 import {

@@ -3,7 +3,7 @@ import { HomeFeedMentionedUser } from "../../core/model/feed/home_feed_post_item
 import { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import type { FeedPostHud } from "../../core/service/feed/feed_post_hud.ts";
 import { cutGraphemes, wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { ExpandableMaxLinesText } from "../text/expandable_max_lines_text.tsx";
 import { momentsDetailMentionBodySplitter } from "../text/moments_detail_mention_body.ts";
 import { TextStyleCustom } from "../text/text_style_custom.ts";

@@ -1,4 +1,4 @@
-import { S } from "../../generated/l10n.ts";
+import { S } from "../../generated/l10n_start_up.ts";
 import { sitePicture } from "../image/built_in_pictures.ts";
 import { requestLandscapeFullscreen } from "./video_landscape_layer.tsx";
 import styles from "./video_landscape_watch_button.module.css";

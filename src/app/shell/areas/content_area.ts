@@ -34,7 +34,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Container, type Key, Navigator } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import {
   AppPlatformToken,
   AppRouteSetToken,

@@ -1,4 +1,4 @@
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { describeCaught, Loggers } from "../loggers.ts";
 import { relativeTimeReferenceNow } from "./relative_time_reference.ts";

@@ -10,7 +10,7 @@ import type { PostNotInterestedService } from "../../../core/service/post/post_n
 import type { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import type { UserProfileOpenOptions } from "../../../core/service/user/user_profile_navigator.ts";
 import type { Clock } from "../../../framework/index.ts";
-import type { S } from "../../../generated/l10n.ts";
+import type { S } from "../../../generated/l10n_start_up.ts";
 import type { MomentsSearchArgs } from "../../moments/moments_search_args.ts";
 import type { FeedListController } from "../feed/feed_list_controller.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";

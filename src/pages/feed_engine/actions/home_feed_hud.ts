@@ -4,7 +4,7 @@ import {
   resolveFeedPostHud,
   shouldShowFollowPlus,
 } from "../../../core/service/feed/feed_post_hud.ts";
-import type { S } from "../../../generated/l10n.ts";
+import type { S } from "../../../generated/l10n_start_up.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { demoActionCount, demoCountBase } from "./home_feed_action_rules.ts";

@@ -24,7 +24,7 @@ import { VideoPrefetchScheduler } from "../../../core/service/video/video_prefet
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { Container } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { feedCoverRequest } from "../widgets/home_feed_cover_request.ts";
 import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";

@@ -8,7 +8,7 @@ import {
   delay,
   type TimerHandle,
 } from "../../../framework/index.ts";
-import type { S } from "../../../generated/l10n.ts";
+import type { S } from "../../../generated/l10n_start_up.ts";
 import { FeedPageController } from "../../feed_engine/feed/feed_page_controller.ts";
 import {
   alternatePullUrl,

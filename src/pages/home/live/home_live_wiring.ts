@@ -8,7 +8,7 @@ import { LiveAudioFocusKey } from "../../../core/service/live/live_audio_focus.t
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import { type Container, Navigator, type Token } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n.ts";
+import { S } from "../../../generated/l10n_start_up.ts";
 import { HomeLiveLogicKey as openHomeLiveKey } from "../../shell/open_pages.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
 

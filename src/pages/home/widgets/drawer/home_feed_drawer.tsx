@@ -1,6 +1,6 @@
 import { Fragment, useState } from "react";
 import { Builder, useRx } from "../../../../framework/index.ts";
-import { S } from "../../../../generated/l10n.ts";
+import { S } from "../../../../generated/l10n_start_up.ts";
 import { HomeBuildIds } from "../../home_state.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
 import styles from "./home_feed_drawer.module.css";

@@ -1,5 +1,5 @@
 import { useRx } from "../../../../framework/index.ts";
-import { S } from "../../../../generated/l10n.ts";
+import { S } from "../../../../generated/l10n_start_up.ts";
 import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import { HomeFeedPlayPauseIcon } from "../../../feed_engine/widgets/home_feed_covers.tsx";
 import { HomeFeedImmersiveProgress } from "../../../feed_engine/widgets/home_feed_progress_bar.tsx";

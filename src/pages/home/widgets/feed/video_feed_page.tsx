@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { isPlayableFeedPost } from "../../../../core/service/home_feed/home_feed_playable.ts";
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
 import { useBuilder, useRx } from "../../../../framework/index.ts";
-import { S } from "../../../../generated/l10n.ts";
+import { S } from "../../../../generated/l10n_start_up.ts";
 import { FeedMusicDisc } from "../../../../widgets/feed/feed_bottom_info.tsx";
 import { VideoLandscapeWatchButton } from "../../../../widgets/landscape/video_landscape_watch_button.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";

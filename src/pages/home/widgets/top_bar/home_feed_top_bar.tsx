@@ -1,4 +1,4 @@
-import { S } from "../../../../generated/l10n.ts";
+import { S } from "../../../../generated/l10n_start_up.ts";
 import { liveTopTabIndex } from "../../home_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
 import { useHomeTabIndex } from "../tab/use_home_tab_index.ts";

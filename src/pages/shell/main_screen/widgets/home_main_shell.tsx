@@ -10,7 +10,6 @@ import {
 import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
 import { type Container, useBuilder, useContainer, useRx } from "../../../../framework/index.ts";
-import { loadLaterMessages } from "../../../../generated/intl/messages_all.ts";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
 import { loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
@@ -50,8 +49,6 @@ async function _loadMinePage(container: Container): Promise<_PageModule> {
 
 /** The home feed's code, its service areas and its controller, fetched after the first frame. */
 async function _loadHome(container: Container) {
-  // The feed reads texts beyond the first screen's: their fetch runs beside the code's.
-  void loadLaterMessages();
   const home = await loadHomeFeedCode();
   await home.bindHomeTab(container);
   return home;
