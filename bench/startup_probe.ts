@@ -5,10 +5,13 @@
  * files (by the build's source maps) and functions that took most of it. With `--trace` it
  * records a renderer trace instead and gives each task over 50 ms by the trace's events (style,
  * layout, paint and script parsing beside the scripts' run), which a CPU profile does not see.
+ * With `--coverage` it records which functions ran by that frame instead and gives, for each
+ * script the page fetched, the source files whose functions did not run, most bytes first: the
+ * code the start fetched and did not need yet.
  *
- * Run: npx tsx bench/startup_probe.ts [--trace]
+ * Run: npx tsx bench/startup_probe.ts [--trace | --coverage]
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
@@ -16,6 +19,7 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
   type CpuProfile,
+  type FrameOrigin,
   longTraceTasks,
   profileTasks,
   sourceMapOrigins,
@@ -27,6 +31,7 @@ import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
 const longTaskMs = 50;
 const traced = process.argv.includes("--trace");
+const covered = process.argv.includes("--coverage");
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-probe-"));
@@ -46,7 +51,10 @@ runBench(async () => {
     cdp.on("Tracing.dataCollected", ({ value }) =>
       traceEvents.push(...(value as unknown as TraceEvent[])),
     );
-    if (traced) {
+    if (covered) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.startPreciseCoverage", { callCount: false, detailed: false });
+    } else if (traced) {
       await cdp.send("Tracing.start", {
         categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
         transferMode: "ReportEvents",
@@ -62,6 +70,14 @@ runBench(async () => {
       undefined,
       { timeout: 120_000 },
     );
+    if (covered) {
+      const { result } = (await cdp.send("Profiler.takePreciseCoverage")) as {
+        result: ScriptCoverage[];
+      };
+      await printUnrun(result, outDir, origin);
+      await context.close();
+      return;
+    }
     if (traced) {
       const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
       await cdp.send("Tracing.end");
@@ -91,3 +107,52 @@ runBench(async () => {
     await rm(outDir, { recursive: true, force: true });
   }
 });
+
+interface ScriptCoverage {
+  readonly url: string;
+  readonly functions: readonly {
+    readonly ranges: readonly { startOffset: number; endOffset: number; count: number }[];
+  }[];
+}
+
+/**
+ * Per script of the build, the bytes of the functions that had not run, by the source file each
+ * such function starts in (a function inside one that did not run counts with it, once).
+ */
+async function printUnrun(scripts: readonly ScriptCoverage[], outDir: string, origin: FrameOrigin) {
+  for (const script of scripts) {
+    const path = script.url === "" ? "" : new URL(script.url).pathname;
+    if (!path.startsWith("/assets/") || !path.endsWith(".js")) continue;
+    const text = await readFile(join(outDir, path), "utf8");
+    const lineStarts = [0];
+    for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1))
+      lineStarts.push(at + 1);
+    const positionOf = (offset: number) => {
+      let line = 0;
+      while (line + 1 < lineStarts.length && lineStarts[line + 1]! <= offset) line += 1;
+      return { lineNumber: line, columnNumber: offset - lineStarts[line]! };
+    };
+    const unrun = script.functions
+      .map((fn) => fn.ranges[0]!)
+      .filter((range) => range.count === 0)
+      .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+    const bySource = new Map<string, number>();
+    let coveredTo = -1;
+    let total = 0;
+    for (const range of unrun) {
+      if (range.endOffset <= coveredTo) continue;
+      coveredTo = range.endOffset;
+      const { source } = await origin({ url: script.url, ...positionOf(range.startOffset) });
+      const bytes = range.endOffset - range.startOffset;
+      total += bytes;
+      bySource.set(source, (bySource.get(source) ?? 0) + bytes);
+    }
+    if (total < 2048) continue;
+    console.log(
+      `${path}: ${(total / 1024).toFixed(1)} of ${(text.length / 1024).toFixed(1)} KiB not run`,
+    );
+    for (const [source, bytes] of [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KiB  ${source}`);
+    }
+  }
+}
