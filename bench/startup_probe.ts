@@ -142,7 +142,11 @@ async function printUnrun(scripts: readonly ScriptCoverage[], outDir: string, or
     for (const range of unrun) {
       if (range.endOffset <= coveredTo) continue;
       coveredTo = range.endOffset;
-      const { source } = await origin({ url: script.url, ...positionOf(range.startOffset) });
+      const { source } = await origin({
+        functionName: "",
+        url: script.url,
+        ...positionOf(range.startOffset),
+      });
       const bytes = range.endOffset - range.startOffset;
       total += bytes;
       bySource.set(source, (bySource.get(source) ?? 0) + bytes);

@@ -3,7 +3,7 @@ import { mineRoutes } from "../../app/routes/routes_mine.ts";
 import { UserCoreToken } from "../../app/shell/app_tokens.ts";
 import { ensureServiceAreas } from "../../app/shell/service_area.ts";
 import { mediaArea } from "../../app/shell/service_areas.ts";
-import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
 import { ensureRegisteredMineProfileStore } from "../../core/service/user/mine_profile_store.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { Navigator, readyController } from "../../framework/index.ts";

@@ -13,7 +13,7 @@ import {
 } from "../../core/service/home_feed/home_feed_fetch_services.ts";
 import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
-import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
 import { AppVideoDiag } from "../../core/service/video/app_video_diag.ts";
 import { PlaybackFocus } from "../../core/service/video/playback_focus.ts";
 import { VideoDefinitionPreferenceStore } from "../../core/service/video/video_definition_preference_store.ts";

@@ -7,7 +7,7 @@ import {
   MomentsPostLikeService,
   MomentsPostSaveService,
 } from "../../core/service/moments/moments_post_actions.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { VideoPlaybackListSyncKey } from "../../core/service/playback_sync/video_playback_list_sync_key.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
 import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
@@ -58,15 +58,15 @@ export function homeFeedActionDeps(c: Container): HomeFeedActionDeps {
     currentUserId: () => resolveOwnerUserId(c.find(SpManage)),
     // Without the playback area no playback page is open and no other list needs the change.
     syncPlaybackPostSnapshot: (post) => {
-      if (c.isRegistered(VideoPlaybackListSync)) {
-        c.find(VideoPlaybackListSync).syncVideoPlaybackPostSnapshot(post, {
+      if (c.isRegistered(VideoPlaybackListSyncKey)) {
+        c.find(VideoPlaybackListSyncKey).syncVideoPlaybackPostSnapshot(post, {
           syncToHomeFeed: false,
         });
       }
     },
     syncAuthorFollowElsewhere: (userId, following) => {
-      if (c.isRegistered(VideoPlaybackListSync)) {
-        c.find(VideoPlaybackListSync).syncAuthorFollowState(userId, following);
+      if (c.isRegistered(VideoPlaybackListSyncKey)) {
+        c.find(VideoPlaybackListSyncKey).syncAuthorFollowState(userId, following);
       }
     },
     pages: {

@@ -1,5 +1,5 @@
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { VideoPlaybackListSyncKey } from "../../core/service/playback_sync/video_playback_list_sync_key.ts";
 import type { Container } from "../../framework/index.ts";
 
 /**
@@ -8,8 +8,8 @@ import type { Container } from "../../framework/index.ts";
  */
 export function gridPostSync(container: Container): (post: HomeFeedPostItem) => void {
   return (post) => {
-    if (container.isRegistered(VideoPlaybackListSync)) {
-      container.find(VideoPlaybackListSync).syncGridVideoPostToPlayback(post);
+    if (container.isRegistered(VideoPlaybackListSyncKey)) {
+      container.find(VideoPlaybackListSyncKey).syncGridVideoPostToPlayback(post);
     }
   };
 }

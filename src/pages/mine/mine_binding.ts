@@ -8,7 +8,7 @@ import { DomainEvents } from "../../core/events/domain_events.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { MineTeamLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
-import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
 import {
   MineSavedPostsService,
   MineTeamService,

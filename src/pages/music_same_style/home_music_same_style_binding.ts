@@ -9,7 +9,7 @@ import { HomeMusicSameStylePostsService } from "../../core/service/music/home_mu
 import { PublishVideoMusicBgmService } from "../../core/service/music/publish_video_music_bgm_service.ts";
 import { PublishVideoMusicFavoriteService } from "../../core/service/music/publish_video_music_favorite_service.ts";
 import { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
-import { PlaybackListRegistry } from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import {

@@ -7,10 +7,8 @@ import { UserBlockService } from "../../core/service/block/user_block_service.ts
 import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
 import { UserRelationLocalCacheService } from "../../core/service/cache/window/people_local_cache_services.ts";
 import { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
-import {
-  PlaybackListRegistry,
-  VideoPlaybackListSync,
-} from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
+import { VideoPlaybackListSyncKey } from "../../core/service/playback_sync/video_playback_list_sync_key.ts";
 import { MineUserPostsService } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { UserDetailsService } from "../../core/service/user/user_details_service.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
@@ -115,8 +113,8 @@ export function createMineUserProfileLogic(
       navigation: _navigation(container, find(Navigator)),
       syncGridVideoPostToPlayback: gridPostSync(container),
       syncAuthorFollowState: (userId, isFollowing) => {
-        if (container.isRegistered(VideoPlaybackListSync)) {
-          container.find(VideoPlaybackListSync).syncAuthorFollowState(userId, isFollowing);
+        if (container.isRegistered(VideoPlaybackListSyncKey)) {
+          container.find(VideoPlaybackListSyncKey).syncAuthorFollowState(userId, isFollowing);
         }
       },
       countries: () => RegionCatalogue.loaded() ?? [],

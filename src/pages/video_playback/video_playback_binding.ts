@@ -7,10 +7,8 @@ import {
   MomentsPostLikeService,
   MomentsPostSaveService,
 } from "../../core/service/moments/moments_post_actions.ts";
-import {
-  PlaybackListRegistry,
-  VideoPlaybackListSync,
-} from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
+import { VideoPlaybackListSyncKey } from "../../core/service/playback_sync/video_playback_list_sync_key.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
 import { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";
@@ -57,7 +55,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       remove: c.find(MomentsPostDeleteService),
       follow: c.find(UserFollowService),
       notInterested: c.find(PostNotInterestedService),
-      listSync: c.find(VideoPlaybackListSync),
+      listSync: c.find(VideoPlaybackListSyncKey),
       currentUserId: () => _currentUserId(c),
       hud: {
         showError: (text) => hud.showError(text),

@@ -7,10 +7,8 @@ import {
 import { VideoDefinitionOption } from "../../core/model/feed/video_definition_option.ts";
 import { PostDetailPostModel } from "../../core/model/post/post_detail.ts";
 import { appMediaUrls } from "../../core/model/post/post_json.ts";
-import {
-  PlaybackListRegistry,
-  VideoPlaybackListSync,
-} from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
+import { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import { PlaybackAudience, PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { jsonObject } from "../../core/values/json_value.ts";

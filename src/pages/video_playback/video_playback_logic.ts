@@ -30,8 +30,8 @@ import type {
 import {
   type PlaybackListPage,
   PlaybackListRegistry,
-  type VideoPlaybackListSync,
-} from "../../core/service/playback_sync/video_playback_list_sync.ts";
+} from "../../core/service/playback_sync/playback_list_registry.ts";
+import type { VideoPlaybackListSync } from "../../core/service/playback_sync/video_playback_list_sync.ts";
 import type { MomentsPostDetailResult } from "../../core/service/post/post_detail_service.ts";
 import type { PostLocalSnapshotService } from "../../core/service/post/post_local_snapshot_service.ts";
 import type { PostNotInterestedService } from "../../core/service/post/post_not_interested_services.ts";

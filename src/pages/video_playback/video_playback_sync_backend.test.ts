@@ -5,10 +5,8 @@ import { feedSheetsArea, playbackArea } from "../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { MomentsPostDeleteService } from "../../core/service/moments/moments_post_actions.ts";
-import {
-  PlaybackListRegistry,
-  VideoPlaybackListSync,
-} from "../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../core/service/playback_sync/playback_list_registry.ts";
+import { VideoPlaybackListSyncKey } from "../../core/service/playback_sync/video_playback_list_sync_key.ts";
 import { MomentsPostDetailService } from "../../core/service/post/post_detail_service.ts";
 import { PostLocalCachePurgeService } from "../../core/service/post/post_local_cache_purge_service.ts";
 import { FeedReportPostService } from "../../core/service/report/feed_report_services.ts";
@@ -52,7 +50,7 @@ function openPage(c: Container, args: VideoPlaybackArgs, report: PlaybackPageRig
   const page = new PlaybackPageRig(args, {
     detail: c.find(MomentsPostDetailService),
     remove: c.find(MomentsPostDeleteService),
-    listSync: c.find(VideoPlaybackListSync),
+    listSync: c.find(VideoPlaybackListSyncKey),
     currentUserId: () => String(c.find(SpManage).getLoginUser()?.userId ?? ""),
   });
   page.serve(...args.videoUrls.filter((url) => url !== ""));

@@ -1,8 +1,7 @@
 import { DomainEvents } from "../../../core/events/domain_events.ts";
-import {
-  PlaybackListRegistry,
-  VideoPlaybackListSync,
-} from "../../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../../core/service/playback_sync/playback_list_registry.ts";
+import { VideoPlaybackListSync } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
+import { VideoPlaybackListSyncKey } from "../../../core/service/playback_sync/video_playback_list_sync_key.ts";
 import type { Container } from "../../../framework/index.ts";
 
 /**
@@ -11,7 +10,7 @@ import type { Container } from "../../../framework/index.ts";
  */
 export function composeArea(c: Container): void {
   const sync = c.put(
-    VideoPlaybackListSync,
+    VideoPlaybackListSyncKey,
     new VideoPlaybackListSync(c, c.find(PlaybackListRegistry)),
   );
   sync.listenToAuthorChanges(c.find(DomainEvents));

@@ -20,7 +20,7 @@ import {
   InternetConnectionManager,
   NetworkHelper,
 } from "../../../core/service/network_helper/network_helper.ts";
-import { PlaybackListRegistry } from "../../../core/service/playback_sync/video_playback_list_sync.ts";
+import { PlaybackListRegistry } from "../../../core/service/playback_sync/playback_list_registry.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
 import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";

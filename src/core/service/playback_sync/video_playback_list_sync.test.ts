@@ -10,8 +10,8 @@ import {
   type PeerVideoListHooks,
   type PlaybackListPage,
   PlaybackListRegistry,
-  VideoPlaybackListSync,
-} from "./video_playback_list_sync.ts";
+} from "./playback_list_registry.ts";
+import { VideoPlaybackListSync } from "./video_playback_list_sync.ts";
 
 function post(id: string, authorId = "5", following = false): HomeFeedPostItem {
   return new HomeFeedPostItem({
