@@ -23,14 +23,13 @@ import { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
 import { HomeFeedPlayback } from "../feed_engine/playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "../feed_engine/playback/home_playback_wiring.ts";
 import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
-import { openPagesOf } from "../shell/open_pages.ts";
+import { HomeLiveLogicKey, openPagesOf } from "../shell/open_pages.ts";
 import { homeFeedActionDeps } from "./home_feed_actions_wiring.ts";
 import { HomeLogic } from "./home_logic.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
-import type { HomeLiveLogic } from "./live/home_live_logic.ts";
-import { createHomeLiveLogic, HomeLiveLogicKey } from "./live/home_live_wiring.ts";
+import { HomeLiveTabLoads } from "./live/home_live_tab_loads.ts";
 
-function _createLogic(c: Container, live: HomeLiveLogic): HomeLogic {
+function _createLogic(c: Container, live: HomeLiveTabLoads): HomeLogic {
   const frames = c.find(FrameSchedulerToken);
   return new HomeLogic(
     {
@@ -77,13 +76,10 @@ export const HomeBinding: Binding = {
     if (container.isRegistered(HomeLogicKey)) return;
     // The live tab's controller goes with the home controller it was made for.
     container.delete(HomeLiveLogicKey, { force: true });
-    const live = container.put(HomeLiveLogicKey, createHomeLiveLogic(container), {
-      permanent: true,
-    });
+    const live = new HomeLiveTabLoads(container);
     const logic = container.put(HomeLogicKey, _createLogic(container, live), { permanent: true });
     container.find(PlaybackListRegistry).register("home", logic);
     openPagesOf(container).register("homeTab", logic);
-    openPagesOf(container).register("homeLive", live);
     container.find(UserBlockPurgeSteps).register(logic, {
       removePostsByAuthor: (peer) => logic.removeFeedPostsByAuthorUserId(peer),
     });

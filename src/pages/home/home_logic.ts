@@ -84,12 +84,19 @@ import { HomeTabController, homeTabAnimationMs } from "./home_tab_controller.ts"
 
 const homeFeedAudience = PlaybackAudience.homeFeed;
 
+// One settled promise, so a page that waits on it with `use` is not suspended at every render.
+const _noLiveTabToLoad = Promise.resolve();
+
 /** The home live tab's list, once the live tab is built. */
 export interface HomeLiveTab {
   setListTabVisible(visible: boolean): void;
   /** The room preview stops while the app is out of sight. */
   stopPreview?(): void;
   resumePreviewIfNeeded?(): void;
+  /** Brings the tab's controller in, where it comes on first use. */
+  load?(): Promise<void>;
+  /** This controller is gone. */
+  close?(): void;
 }
 
 /**
@@ -302,7 +309,13 @@ export class HomeLogic extends Controller {
     });
   }
 
+  /** The live tab's controller, in before its page draws. */
+  loadLiveTab(): Promise<void> {
+    return this._o.live?.load?.() ?? _noLiveTabToLoad;
+  }
+
   override onClose(): void {
+    this._o.live?.close?.();
     this._o.orientation.lockPortraitUp().catch((error: unknown) => {
       this._o.diag.caught("HomeLogic.onClose lockPortraitUp", error);
     });

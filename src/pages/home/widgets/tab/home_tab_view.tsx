@@ -1,4 +1,4 @@
-import { lazy, type PointerEvent, Suspense, useRef, useState } from "react";
+import { lazy, type PointerEvent, Suspense, use, useRef, useState } from "react";
 import { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import { pagerSettlePage } from "../../../feed_engine/widgets/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
@@ -13,13 +13,18 @@ const HomeLiveTabView = lazy(async () => ({
   default: (await import("../../live/home_live_tab_page.tsx")).HomeLiveTabPage,
 }));
 
-/** The live tab's page, once its code is in. */
+/** The live tab's page, once its code and controller are in. */
 function HomeLiveTabPage(props: _TabPageProps) {
   return (
     <Suspense fallback={null}>
-      <HomeLiveTabView env={props.env} />
+      <HomeLiveTabLoaded env={props.env} />
     </Suspense>
   );
+}
+
+function HomeLiveTabLoaded(props: _TabPageProps) {
+  use(props.env.logic.loadLiveTab());
+  return <HomeLiveTabView env={props.env} />;
 }
 
 /** The tab page of the followed authors' feed. */
