@@ -62,6 +62,34 @@ function row(peer: string, preview = `hi ${peer}`): MessagesChatItem {
   return messagesChatItem({ id: peer, title: `user ${peer}`, preview, targetUserId: peer });
 }
 
+/** The message ids each write inserts, in its order. */
+function insertedIds(): unknown[] {
+  const inserted: unknown[] = [];
+  const runBatch = rig.db.runBatch.bind(rig.db);
+  rig.db.runBatch = (action) =>
+    runBatch((batch) =>
+      action({
+        ...batch,
+        delete: (table, options) => batch.delete(table, options),
+        insert: (table, values, options) => {
+          inserted.push(values.message_id);
+          batch.insert(table, values, options);
+        },
+      }),
+    );
+  return inserted;
+}
+
+/** 10,000 ids in pages of 20, each oldest first: the newest page, then older ones, then `newer`. */
+function _pagesNewestFirst(newer: number): number[] {
+  const ids: number[] = [];
+  for (let page = 499; page >= 0; page -= 1) {
+    for (let i = 1; i <= 20; i += 1) ids.push(page * 20 + i);
+  }
+  for (let i = 1; i <= newer; i += 1) ids.push(10_000 + i);
+  return ids;
+}
+
 function message(id: number, createdAt: string | null, isDel = 0): ChatMessageHistoryItemModel {
   return ChatMessageHistoryItemModel.fromJson(
     new Map<string, string | number | null>([
@@ -188,19 +216,7 @@ describe("ChatLocalCacheService messages", () => {
   });
 
   test("a write of a whole long conversation stores only its newest 40, in one batch", async () => {
-    const inserted: unknown[] = [];
-    const runBatch = rig.db.runBatch.bind(rig.db);
-    rig.db.runBatch = (action) =>
-      runBatch((batch) =>
-        action({
-          ...batch,
-          delete: (table, options) => batch.delete(table, options),
-          insert: (table, values, options) => {
-            inserted.push(values.message_id);
-            batch.insert(table, values, options);
-          },
-        }),
-      );
+    const inserted = insertedIds();
     // Unsorted, with an undated one, as a merged history holds them.
     const items = Array.from({ length: 10_000 }, (_, i) =>
       message(
@@ -212,6 +228,23 @@ describe("ChatLocalCacheService messages", () => {
     const newest = Array.from({ length: 40 }, (_, i) => 10_000 - i);
     expect(inserted).toEqual(newest);
     expect((await rig.cache.loadMessages("1")).map((item) => item.id)).toEqual(newest.toReversed());
+  });
+
+  test.each([
+    // The chat page's order: its newest page, the older pages after it, newer messages last.
+    ["pages newest first, three newer at the end", _pagesNewestFirst(3)],
+    ["pages newest first, one newer at the end", _pagesNewestFirst(1)],
+    ["pages newest first, 50 newer at the end", _pagesNewestFirst(50)],
+    ["oldest first", _pagesNewestFirst(0).toSorted((a, b) => a - b)],
+    ["newest first", _pagesNewestFirst(0).toSorted((a, b) => b - a)],
+  ])("the newest 40 of a long conversation held %s", async (_, order) => {
+    const inserted = insertedIds();
+    // Two messages a second: equal times order by id.
+    const at = (n: number) => new Date(Date.UTC(2026, 0, 1) + Math.floor(n / 2) * 1000);
+    const items = order.map((n) => message(n, at(n).toISOString()));
+    await rig.cache.upsertMessages(items, "1", true);
+    const newest = order.toSorted((a, b) => b - a).slice(0, 40);
+    expect(inserted).toEqual(newest);
   });
 
   test("the trim orders by the time, whatever form the server wrote it in", async () => {

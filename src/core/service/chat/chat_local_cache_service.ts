@@ -78,11 +78,17 @@ interface KeyedMessage {
   readonly item: ChatMessageHistoryItemModel;
   readonly id: number;
   readonly createdAt: string;
+  /** Among equal times and ids the earlier in the list stands first, as a stable sort leaves them. */
+  readonly at: number;
 }
 
 /** The trim's order: the later time first, then the higher id. */
 const _isNewer = (a: KeyedMessage, b: KeyedMessage) =>
-  a.createdAt === b.createdAt ? a.id > b.id : a.createdAt > b.createdAt;
+  a.createdAt !== b.createdAt
+    ? a.createdAt > b.createdAt
+    : a.id !== b.id
+      ? a.id > b.id
+      : a.at < b.at;
 
 /**
  * The newest messages a peer keeps, newest first by the trim's order: the trim would drop any
@@ -91,20 +97,23 @@ const _isNewer = (a: KeyedMessage, b: KeyedMessage) =>
 function _newestMessages(items: readonly ChatMessageHistoryItemModel[]): KeyedMessage[] {
   const kept: KeyedMessage[] = [];
   const limit = CHAT_CACHE_MESSAGES_PER_PEER;
-  // From the end: a history held oldest first fills the newest at once, then each older one
-  // is turned away by one comparison.
-  for (let index = items.length - 1; index >= 0; index -= 1) {
-    const item = items[index] as ChatMessageHistoryItemModel;
-    if (item.id === null) continue;
-    const keyed = { item, id: item.id, createdAt: _sortKey(item) };
+  const offer = (at: number) => {
+    const item = items[at] as ChatMessageHistoryItemModel;
+    if (item.id === null) return;
+    const keyed = { item, id: item.id, createdAt: _sortKey(item), at };
     const last = kept[kept.length - 1];
-    if (kept.length === limit && last !== undefined && _isNewer(last, keyed)) continue;
-    // Among equals the earlier in the list stands first, as a stable sort leaves them.
-    let at = kept.length;
-    while (at > 0 && !_isNewer(kept[at - 1] as KeyedMessage, keyed)) at -= 1;
-    kept.splice(at, 0, keyed);
+    if (kept.length === limit && last !== undefined && _isNewer(last, keyed)) return;
+    let index = kept.length;
+    while (index > 0 && _isNewer(keyed, kept[index - 1] as KeyedMessage)) index -= 1;
+    kept.splice(index, 0, keyed);
     if (kept.length > limit) kept.pop();
-  }
+  };
+  // The chat page holds its newest page first, the older pages after it and newer messages at
+  // the end: both ends first fill the newest at once, then each older one is turned away by one
+  // comparison. Any other order gives the same messages, only slower.
+  const tail = Math.max(0, items.length - limit);
+  for (let at = items.length - 1; at >= tail; at -= 1) offer(at);
+  for (let at = 0; at < tail; at += 1) offer(at);
   return kept;
 }
 
