@@ -100,8 +100,11 @@ function _newestMessages(items: readonly ChatMessageHistoryItemModel[]): KeyedMe
   const offer = (at: number) => {
     const item = items[at] as ChatMessageHistoryItemModel;
     if (item.id === null) return;
-    const keyed = { item, id: item.id, createdAt: _sortKey(item), at };
+    const createdAt = _sortKey(item);
     const last = kept[kept.length - 1];
+    // Turned away before anything is made for it: most of a long conversation ends here.
+    if (kept.length === limit && last !== undefined && last.createdAt > createdAt) return;
+    const keyed = { item, id: item.id, createdAt, at };
     if (kept.length === limit && last !== undefined && _isNewer(last, keyed)) return;
     let index = kept.length;
     while (index > 0 && _isNewer(keyed, kept[index - 1] as KeyedMessage)) index -= 1;
