@@ -28,7 +28,9 @@
  *
  * Run: npx tsx bench/chat_bench.ts [opens] [page|socket|reliability] (all parts by default);
  * with "profile", the scroll part runs at 4x CPU and prints where the older pages' and the
- * inbound messages' main-thread time went (its figures are then not the goals').
+ * inbound messages' main-thread time went (its figures are then not the goals'). Each run prints
+ * its three slowest inbound messages with the long animation frames, and their scripts, while
+ * each waited to be drawn.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -210,6 +212,54 @@ const _drawnAt = (text: string) => `new Promise((resolve) => {
   })();
 })`;
 
+/** Keeps the page's long animation frames, with the scripts that ran in them, on `window`. */
+const _watchFrames = `(() => {
+  window.__frames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__frames.push({
+        start: performance.timeOrigin + entry.startTime,
+        duration: entry.duration,
+        scripts: entry.scripts.map((script) => ({
+          what: script.invoker + " " + (script.sourceFunctionName || "") + " " + script.sourceURL.split("/").pop() + ":" + script.sourceCharPosition,
+          ms: script.duration,
+        })),
+      });
+    }
+  }).observe({ type: "long-animation-frame" });
+})()`;
+
+interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  readonly scripts: { readonly what: string; readonly ms: number }[];
+}
+
+/** The three slowest inbound messages: their place in the run and the long frames while each waited. */
+async function slowestInbound(page: Page, times: number[], windows: [number, number][]) {
+  const frames = (await page.evaluate("window.__frames")) as LongFrame[];
+  const slowest = times
+    .map((ms, index) => ({ ms, index }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 3);
+  const lines = slowest.map(({ ms, index }) => {
+    const [from, to] = windows[index] as [number, number];
+    const during = frames.filter(
+      (frame) => frame.start + frame.duration >= from && frame.start <= to,
+    );
+    const shown = during.map(
+      (frame) =>
+        `      frame ${frame.duration.toFixed(0)} ms at +${(frame.start - from).toFixed(0)}: ${frame.scripts
+          .toSorted((a, b) => b.ms - a.ms)
+          .slice(0, 4)
+          .map((script) => `${script.what} ${script.ms.toFixed(0)} ms`)
+          .join("; ")}`,
+    );
+    return [`    message ${index}: ${ms} ms`, ...shown].join("\n");
+  });
+  return `  slowest inbound messages and the long frames while each waited:\n${lines.join("\n")}`;
+}
+
 const profiling = process.argv.includes("profile");
 
 /** In "profile" runs: a 4x CPU profile of `run`, printed by function and by the app's callers. */
@@ -260,15 +310,20 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
       .locator("[data-testid=chat-list]")
       .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     const inbound: number[] = [];
+    const windows: [number, number][] = [];
+    await page.evaluate(_watchFrames);
     await profiled(page, outDir, `${inboundMessages} inbound messages`, async () => {
       for (let index = 0; index < inboundMessages; index += 1) {
         const text = `滚动基准的来信 ${index} ${Date.now()}`;
         const drawn = page.evaluate(_drawnAt(text)) as Promise<number>;
         const sentAt = Date.now();
         sender.send({ type: "chat", to_user_id: viewer, content: text, message_type: "text" });
-        inbound.push((await drawn) - sentAt);
+        const drawnAt = await drawn;
+        inbound.push(drawnAt - sentAt);
+        windows.push([sentAt, drawnAt]);
       }
     });
+    console.log(await slowestInbound(page, inbound, windows));
 
     const frames = (flings: Fling[]) => flings.flatMap((fling) => fling.intervals);
     const tasks = (flings: Fling[]) => flings.flatMap((fling) => fling.longTasks);
