@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_formatter.ts";
 import {
   Builder,
@@ -11,6 +11,7 @@ import { MomentsDetailMentionBodyText } from "../../widgets/text/moments_detail_
 import { HomeFeedCommentSheet } from "../comment_sheet/home_feed_comment_sheet_page.tsx";
 import type { MomentsDetailArgs } from "./moments_detail_args.ts";
 import { MomentsDetailBinding } from "./moments_detail_binding.ts";
+import { useMovedLead } from "./moments_detail_lead_host.tsx";
 import { MomentsDetailLogic } from "./moments_detail_logic.ts";
 import styles from "./moments_detail_page.module.css";
 import {
@@ -264,7 +265,7 @@ function Actions({ logic }: { readonly logic: MomentsDetailLogic }) {
 }
 
 /** Until the comment list opens: the post alone, the failure with a retry, or the skeleton. */
-function Body({ logic }: { readonly logic: MomentsDetailLogic }) {
+function Body({ logic, lead }: { readonly logic: MomentsDetailLogic; readonly lead: ReactNode }) {
   const texts = S.maybeOf() ?? S.current;
   return (
     <Builder controller={logic} id={momentsDetailLoadingPartId}>
@@ -276,7 +277,7 @@ function Body({ logic }: { readonly logic: MomentsDetailLogic }) {
               logicTag={logic.commentsTag}
               useSideLayout={false}
               onClose={() => logic.onBackTap()}
-              embedded={{ lead: <Lead logic={logic} />, inputTrailing: <Actions logic={logic} /> }}
+              embedded={{ lead, inputTrailing: <Actions logic={logic} /> }}
             />
           );
         }
@@ -297,7 +298,7 @@ function Body({ logic }: { readonly logic: MomentsDetailLogic }) {
         }
         return (
           <div className={styles.scroll} data-loading={state.isLoading}>
-            <Lead logic={logic} />
+            {lead}
           </div>
         );
       }}
@@ -309,10 +310,12 @@ function Body({ logic }: { readonly logic: MomentsDetailLogic }) {
 export function MomentsDetailPage() {
   const logic = useEntryController(MomentsDetailLogic);
   useEffect(() => readyController(logic), [logic]);
+  const lead = useMovedLead(<Lead logic={logic} />);
   return (
     <div className={styles.page} data-testid="moments-detail-page" data-post-id={logic.state.id}>
       <NavBar logic={logic} />
-      <Body logic={logic} />
+      <Body logic={logic} lead={lead.slot} />
+      {lead.portal}
     </div>
   );
 }
