@@ -1,6 +1,12 @@
-import { describe, expect, test } from "vitest";
+import { act } from "react";
+import { describe, expect, test, vi } from "vitest";
+import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
+import { NetworkImageScope } from "../image/network_image_scope.tsx";
 import { viewTestRoot } from "../testing/render.tsx";
-import { AuthorAvatar } from "./moments_feed_grid_body.tsx";
+import { AuthorAvatar, MomentsFeedGridBody } from "./moments_feed_grid_body.tsx";
+import { MomentsGridScroller } from "./moments_grid_viewport.tsx";
+import { coveredMoment } from "./testing/moments_items.ts";
 
 const view = viewTestRoot();
 
@@ -20,5 +26,45 @@ describe("AuthorAvatar", () => {
   test("without a fallback of its own the default avatar shows", () => {
     view.render(<AuthorAvatar url={null} fallback={null} />);
     expect(view.host.querySelector("img")?.getAttribute("src")).toMatch(/img_default_user_avatar/);
+  });
+});
+
+describe("MomentsFeedGridBody", () => {
+  test("the first commit draws the cards in view alone and those around them a frame later", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(382);
+    try {
+      const items = Array.from({ length: 40 }, (_, index) => coveredMoment(`m${index}`));
+      view.render(
+        <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
+          <MomentsGridScroller testId="grid">
+            <MomentsFeedGridBody
+              items={items}
+              isItemLiked={() => false}
+              onItemTap={() => {}}
+              onLikeTap={() => {}}
+              onAuthorAvatarTap={() => {}}
+              useMineLikeIcons={false}
+            />
+          </MomentsGridScroller>
+        </NetworkImageScope>,
+      );
+      // The scroller's first band is 900 px high.
+      const tops = () =>
+        [...view.host.querySelectorAll<HTMLElement>("[data-id]")].map((card) =>
+          Number.parseFloat(card.style.top),
+        );
+      const first = tops();
+      expect(first.length).toBeGreaterThan(2);
+      expect(first.every((top) => top < 900)).toBe(true);
+      act(() => vi.advanceTimersToNextFrame());
+      const later = tops();
+      expect(later.length).toBeGreaterThan(first.length);
+      expect(later.some((top) => top >= 900)).toBe(true);
+      expect(later.length).toBeLessThan(items.length);
+    } finally {
+      width.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

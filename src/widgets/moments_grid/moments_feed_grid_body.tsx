@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
@@ -240,13 +240,21 @@ export function MomentsFeedGridBody(props: MomentsFeedGridBodyProps) {
     () => split(props.items, columnWidth),
     [split, props.items, columnWidth],
   );
+  // The first commit draws the cards in view alone, so a grid shown from the cache paints
+  // sooner; the cards around them come a frame later.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (width === 0 || overscan === _overscanPx) return;
+    const frame = requestAnimationFrame(() => setOverscan(_overscanPx));
+    return () => cancelAnimationFrame(frame);
+  }, [width, overscan]);
   const viewport = useGridViewport();
   const band =
     viewport === null
       ? null
       : {
-          from: viewport.top - offset - _overscanPx,
-          to: viewport.top + viewport.height - offset + _overscanPx,
+          from: viewport.top - offset - overscan,
+          to: viewport.top + viewport.height - offset + overscan,
         };
   return (
     <div ref={box} className={styles.grid} data-testid="moments-grid">
