@@ -224,15 +224,32 @@ async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () 
     await cdp.send("Tracing.end");
     await complete;
     cdp.off("Tracing.dataCollected", collect);
+    const byName = (selfByName: ReadonlyMap<string, number>, count: number) =>
+      [...selfByName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, count)
+        .map(([event, ms]) => `${event} ${ms.toFixed(0)}`)
+        .join(", ");
     const tasks = longTraceTasks(events, goals.longestTaskMs);
     console.log(`${name}: ${tasks.length} traced tasks over ${goals.longestTaskMs} ms`);
     for (const task of [...tasks].sort((a, b) => b.ms - a.ms).slice(0, 6)) {
-      const parts = [...task.selfByName]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 7)
-        .map(([event, ms]) => `${event} ${ms.toFixed(0)}`);
-      console.log(`  ${task.ms.toFixed(0).padStart(5)} ms: ${parts.join(", ")}`);
+      console.log(`  ${task.ms.toFixed(0).padStart(5)} ms: ${byName(task.selfByName, 7)}`);
     }
+    // Tasks longer than a frame make the late frames: what they hold in all.
+    const late = longTraceTasks(events, 1.25 * displayFrameMs);
+    const lateTotal = new Map<string, number>();
+    for (const task of late) {
+      for (const [event, ms] of task.selfByName)
+        lateTotal.set(event, (lateTotal.get(event) ?? 0) + ms);
+    }
+    console.log(`  ${late.length} tasks over a frame, in all: ${byName(lateTotal, 10)}`);
+    const tree = new Promise<{ layers?: readonly unknown[] }>((done) =>
+      cdp.once("LayerTree.layerTreeDidChange", done),
+    );
+    await cdp.send("LayerTree.enable");
+    const { layers } = await tree;
+    await cdp.send("LayerTree.disable");
+    console.log(`  compositing layers after the scroll: ${layers?.length ?? "unknown"}`);
     return;
   }
   await cdp.send("Profiler.enable");
