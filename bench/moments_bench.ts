@@ -215,6 +215,12 @@ async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () 
     const collect = ({ value }: { value: object[] }) =>
       events.push(...(value as unknown as TraceEvent[]));
     cdp.on("Tracing.dataCollected", collect);
+    let layers: number | null = null;
+    const countLayers = ({ layers: tree }: { layers?: readonly unknown[] }) => {
+      if (tree !== undefined) layers = tree.length;
+    };
+    cdp.on("LayerTree.layerTreeDidChange", countLayers);
+    await cdp.send("LayerTree.enable");
     await cdp.send("Tracing.start", {
       categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
       transferMode: "ReportEvents",
@@ -243,13 +249,9 @@ async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () 
         lateTotal.set(event, (lateTotal.get(event) ?? 0) + ms);
     }
     console.log(`  ${late.length} tasks over a frame, in all: ${byName(lateTotal, 10)}`);
-    const tree = new Promise<{ layers?: readonly unknown[] }>((done) =>
-      cdp.once("LayerTree.layerTreeDidChange", done),
-    );
-    await cdp.send("LayerTree.enable");
-    const { layers } = await tree;
     await cdp.send("LayerTree.disable");
-    console.log(`  compositing layers after the scroll: ${layers?.length ?? "unknown"}`);
+    cdp.off("LayerTree.layerTreeDidChange", countLayers);
+    console.log(`  compositing layers at the scroll's last change: ${layers ?? "none reported"}`);
     return;
   }
   await cdp.send("Profiler.enable");
