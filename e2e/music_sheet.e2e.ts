@@ -249,7 +249,17 @@ describe("the music sheet", () => {
     await page.route("**/api/post/fetchMusicExplore", () => {});
     await loadHarness(page);
     await openSheet(page);
-    await expect.poll(() => idsOf(page, tracks$(0)), { timeout: 10_000 }).toEqual(shown);
+    // The list draws the rows its window holds, which depends on how far it has measured them:
+    // the stored rows show, in their order, from the first.
+    await expect
+      .poll(
+        async () => {
+          const ids = await idsOf(page, tracks$(0));
+          return ids.length > 5 && ids.every((id, index) => id === shown[index]);
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await page.context().close();
   });
 
