@@ -46,7 +46,7 @@ import { median, percentile } from "./bench_timing.ts";
 import { chatReliability } from "./chat_reliability.ts";
 import type { chatSocketLatency } from "./chat_socket_latency.ts";
 import { nodeChatSocketLatency } from "./chat_socket_node.ts";
-import { type CpuProfile, profileTasks, sourceMapOrigins, spentBy } from "./cpu_profile_tasks.ts";
+import { profileTasks, sourceMapOrigins, spentBy, startCpuProfile } from "./cpu_profile_tasks.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const opens = roundsFromArgs(20);
@@ -267,11 +267,9 @@ async function profiled<T>(page: Page, outDir: string, what: string, run: () => 
   if (!profiling) return run();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
+  const stopProfile = await startCpuProfile(cdp);
   const result = await run();
-  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  const profile = await stopProfile();
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const samples = profileTasks(profile).flatMap((task) => task.samples);
   const origin = sourceMapOrigins(outDir);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
-import { type CpuProfile, profileTasks, sourceMapOrigins, spentBy } from "./cpu_profile_tasks.ts";
+import { profileTasks, sourceMapOrigins, spentBy, startCpuProfile } from "./cpu_profile_tasks.ts";
 import { runBench } from "./video_bench_page.ts";
 
 /**
@@ -29,9 +29,7 @@ runBench(async () => {
       lines.set(key, (lines.get(key) ?? 0) + 1);
     });
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
-    await cdp.send("Profiler.start");
+    const stopProfile = await startCpuProfile(cdp, 50);
     await page.evaluate((given) => window.runChatSocketLatency(given), {
       baseUrl: served.backend.url,
       uri: served.backend.socketUrls.chat,
@@ -39,7 +37,7 @@ runBench(async () => {
       appUsers: [2, 6] as const,
       rawUsers: [5, 8] as const,
     });
-    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    const profile = await stopProfile();
     const samples = profileTasks(profile).flatMap((task) => task.samples);
     const busy = samples.reduce((sum, sample) => sum + sample.ms, 0);
     console.log(`${count} messages each: main thread busy ${busy.toFixed(0)} ms`);

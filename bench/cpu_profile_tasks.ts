@@ -1,6 +1,7 @@
 /** A DevTools CPU profile cut into main-thread tasks, and their time told by source. */
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { CDPSession } from "playwright-core";
 import { SourceMapConsumer } from "source-map-js";
 
 export interface ProfileNode {
@@ -147,6 +148,39 @@ export async function spentBy(
     .slice(0, top)
     .map(([name, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${name}`)
     .join("\n");
+}
+
+/** Starts sampling the page's main thread every `intervalUs`; the returned stop gives the profile. */
+export async function startCpuProfile(
+  cdp: CDPSession,
+  intervalUs = 200,
+): Promise<() => Promise<CpuProfile>> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: intervalUs });
+  await cdp.send("Profiler.start");
+  return async () => ((await cdp.send("Profiler.stop")) as { profile: CpuProfile }).profile;
+}
+
+/**
+ * Starts a renderer trace of the timeline; the returned stop ends it and gives its events once
+ * the browser has sent them all.
+ */
+export async function startTimelineTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) =>
+    events.push(...(value as unknown as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    return events;
+  };
 }
 
 /** A complete event of a DevTools trace. */

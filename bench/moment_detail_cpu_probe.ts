@@ -12,11 +12,12 @@ import { join } from "node:path";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser } from "../e2e/harness/browser.ts";
 import {
-  type CpuProfile,
   longTraceTasks,
   profileTasks,
   sourceMapOrigins,
   spentBy,
+  startCpuProfile,
+  startTimelineTrace,
   type TraceEvent,
 } from "./cpu_profile_tasks.ts";
 import {
@@ -73,20 +74,9 @@ runBench(async () => {
     await backToProfile(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const traceEvents: TraceEvent[] = [];
-    cdp.on("Tracing.dataCollected", ({ value }) =>
-      traceEvents.push(...(value as unknown as TraceEvent[])),
-    );
-    if (traced) {
-      await cdp.send("Tracing.start", {
-        categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
-        transferMode: "ReportEvents",
-      });
-    } else {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
-    }
+    const recording = traced
+      ? { kind: "trace" as const, stop: await startTimelineTrace(cdp) }
+      : { kind: "profile" as const, stop: await startCpuProfile(cdp) };
     for (let open = 0; open < opens; open += 1) {
       await openAndScroll(page, seeded);
       await page.evaluate(
@@ -94,10 +84,8 @@ runBench(async () => {
       );
       await backToProfile(page);
     }
-    if (traced) {
-      const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
-      await cdp.send("Tracing.end");
-      await complete;
+    if (recording.kind === "trace") {
+      const traceEvents = await recording.stop();
       const tasks = longTraceTasks(traceEvents, longTaskMs);
       console.log(`traced ${opens} opens: ${tasks.length} tasks over ${longTaskMs} ms`);
       const first = tasks[0]?.start ?? 0;
@@ -115,7 +103,7 @@ runBench(async () => {
       }
       return;
     }
-    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    const profile = await recording.stop();
     const origin = sourceMapOrigins(outDir);
     const long = profileTasks(profile).filter((task) => task.ms > longTaskMs);
     console.log(

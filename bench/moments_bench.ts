@@ -30,12 +30,12 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
 import {
-  type CpuProfile,
   longTraceTasks,
   profileTasks,
   sourceMapOrigins,
   spentBy,
-  type TraceEvent,
+  startCpuProfile,
+  startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
@@ -211,25 +211,15 @@ const inTime = (intervals: readonly number[]) =>
  */
 async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () => Promise<void>) {
   if (process.argv.includes("--trace")) {
-    const events: TraceEvent[] = [];
-    const collect = ({ value }: { value: object[] }) =>
-      events.push(...(value as unknown as TraceEvent[]));
-    cdp.on("Tracing.dataCollected", collect);
     let layers: number | null = null;
     const countLayers = ({ layers: tree }: { layers?: readonly unknown[] }) => {
       if (tree !== undefined) layers = tree.length;
     };
     cdp.on("LayerTree.layerTreeDidChange", countLayers);
     await cdp.send("LayerTree.enable");
-    await cdp.send("Tracing.start", {
-      categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
-      transferMode: "ReportEvents",
-    });
+    const stopTrace = await startTimelineTrace(cdp);
     await act();
-    const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
-    await cdp.send("Tracing.end");
-    await complete;
-    cdp.off("Tracing.dataCollected", collect);
+    const events = await stopTrace();
     const byName = (selfByName: ReadonlyMap<string, number>, count: number) =>
       [...selfByName]
         .sort((a, b) => b[1] - a[1])
@@ -254,11 +244,9 @@ async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () 
     console.log(`  compositing layers at the scroll's last change: ${layers ?? "none reported"}`);
     return;
   }
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
+  const stopProfile = await startCpuProfile(cdp);
   await act();
-  const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+  const profile = await stopProfile();
   const origin = sourceMapOrigins(outDir);
   const long = profileTasks(profile).filter((task) => task.ms > goals.longestTaskMs);
   console.log(`${name}: ${long.length} tasks over ${goals.longestTaskMs} ms`);

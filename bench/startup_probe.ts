@@ -18,13 +18,13 @@ import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
-  type CpuProfile,
   type FrameOrigin,
   longTraceTasks,
   profileTasks,
   sourceMapOrigins,
   spentBy,
-  type TraceEvent,
+  startCpuProfile,
+  startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
 import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
 
@@ -47,30 +47,22 @@ runBench(async () => {
     await signInAs(page, 7, { appUrl: app.url, backendUrl: backend.url });
     const cdp = await emulatePhoneNetwork(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const traceEvents: TraceEvent[] = [];
-    cdp.on("Tracing.dataCollected", ({ value }) =>
-      traceEvents.push(...(value as unknown as TraceEvent[])),
-    );
     if (covered) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.startPreciseCoverage", { callCount: false, detailed: false });
-    } else if (traced) {
-      await cdp.send("Tracing.start", {
-        categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
-        transferMode: "ReportEvents",
-      });
-    } else {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
     }
+    const recording = covered
+      ? { kind: "coverage" as const }
+      : traced
+        ? { kind: "trace" as const, stop: await startTimelineTrace(cdp) }
+        : { kind: "profile" as const, stop: await startCpuProfile(cdp) };
     await page.goto(app.url);
     await page.waitForFunction(
       () => performance.getEntriesByName("vexlo:home-feed-first-frame").length > 0,
       undefined,
       { timeout: 120_000 },
     );
-    if (covered) {
+    if (recording.kind === "coverage") {
       const { result } = (await cdp.send("Profiler.takePreciseCoverage")) as {
         result: ScriptCoverage[];
       };
@@ -78,10 +70,8 @@ runBench(async () => {
       await context.close();
       return;
     }
-    if (traced) {
-      const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
-      await cdp.send("Tracing.end");
-      await complete;
+    if (recording.kind === "trace") {
+      const traceEvents = await recording.stop();
       for (const [at, task] of longTraceTasks(traceEvents, longTaskMs).entries()) {
         console.log(`traced task ${at + 1}: ${task.ms.toFixed(0)} ms by event:`);
         for (const [name, ms] of [...task.selfByName].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
@@ -91,7 +81,7 @@ runBench(async () => {
       await context.close();
       return;
     }
-    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    const profile = await recording.stop();
     let at = 0;
     for (const task of profileTasks(profile, (name) => idle.has(name))) {
       at += 1;

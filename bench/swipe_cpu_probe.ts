@@ -17,12 +17,12 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
-  type CpuProfile,
   longTraceTasks,
   profileTasks,
   sourceMapOrigins,
   spentBy,
-  type TraceEvent,
+  startCpuProfile,
+  startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
 import { fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
 import { swipeDirections } from "./swipe_figures.ts";
@@ -64,20 +64,9 @@ runBench(async () => {
     await page.goto(served.app.url);
     await waitFeedResting(page, feedSelector);
     await sleep(3000);
-    const traceEvents: TraceEvent[] = [];
-    cdp.on("Tracing.dataCollected", ({ value }) =>
-      traceEvents.push(...(value as unknown as TraceEvent[])),
-    );
-    if (traced) {
-      await cdp.send("Tracing.start", {
-        categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
-        transferMode: "ReportEvents",
-      });
-    } else {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
-    }
+    const recording = traced
+      ? { kind: "trace" as const, stop: await startTimelineTrace(cdp) }
+      : { kind: "profile" as const, stop: await startCpuProfile(cdp) };
     const since = await page.evaluate(() => performance.now());
     /** Page time at each swipe's start, to place the long tasks. */
     const swipeStarts: number[] = [];
@@ -103,12 +92,8 @@ runBench(async () => {
       if (watched) await page.evaluate(() => window.swipeProbe.result());
       else await sleep(watchMs);
     }
-    if (traced) {
-      const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
-      await cdp.send("Tracing.end");
-      await complete;
-      await page.evaluate(() => undefined);
-    }
+    const traceEvents = recording.kind === "trace" ? await recording.stop() : [];
+    if (recording.kind === "trace") await page.evaluate(() => undefined);
     const pageTasks = (await page.evaluate(() => window.swipeProbe.longTasks())).filter(
       (task) => task.start >= since,
     );
@@ -122,7 +107,7 @@ runBench(async () => {
         `  ${task.duration.toFixed(0).padStart(4)} ms at swipe ${swipe + 1} +${(task.start - (swipeStarts[swipe] ?? since)).toFixed(0)} ms`,
       );
     }
-    if (traced) {
+    if (recording.kind === "trace") {
       const tasks = longTraceTasks(traceEvents, longTaskMs);
       const byName = new Map<string, number>();
       for (const task of tasks) {
@@ -136,7 +121,7 @@ runBench(async () => {
       }
       return;
     }
-    const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+    const profile = await recording.stop();
     const origin = sourceMapOrigins(outDir);
     const long = profileTasks(profile).filter((task) => task.ms > longTaskMs);
     const total = long.reduce((sum, task) => sum + task.ms, 0);
