@@ -56,7 +56,16 @@ export async function videoStreamFromNewestWhere(
   await page.route("**/api/post/fetchPostsDiscover", async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? "");
     if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
-    return route.continue({ postData: (await fromNewestWhere(route, fields, wanted)).toString() });
+    let started: URLSearchParams;
+    try {
+      started = await fromNewestWhere(route, fields, wanted);
+    } catch (error) {
+      // A test that ends while the probe is out closes the page under it: nobody waits for
+      // that answer any more.
+      if (page.isClosed() || /disposed|closed/i.test(String(error))) return;
+      throw error;
+    }
+    return route.continue({ postData: started.toString() });
   });
 }
 
