@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { DEMO_HOSTILE_MOMENT_TEXT } from "../dev_backend/seed/demo_moments.ts";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
-import { feed, openHome } from "./harness/home_feed.ts";
+import { feed, openHome, videoStreamFromNewestWhere } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -160,20 +160,7 @@ describe("home and profile search", () => {
   test("a caption hashtag of the home feed opens the home search with the tag in the video pane", async () => {
     const page = await openHome(browser, DEMO_VIEWER_ID, async (target) => {
       // The stream starts at its newest post with hashtags, so a caption shows one.
-      await target.route("**/api/post/fetchPostsDiscover", async (route) => {
-        const fields = new URLSearchParams(route.request().postData() ?? "");
-        if (fields.has("last_rn") || fields.has("last_item_id")) return route.continue();
-        const probe = new URLSearchParams(fields);
-        probe.set("last_rn", "0");
-        probe.set("limit", "100");
-        const answer = (await (await route.fetch({ postData: probe.toString() })).json()) as {
-          data?: { list?: { hashtags?: unknown }[] };
-        };
-        const at =
-          answer.data?.list?.findIndex((post) => String(post.hashtags ?? "").trim() !== "") ?? -1;
-        fields.set("last_rn", String(Math.max(at, 0)));
-        return route.continue({ postData: fields.toString() });
-      });
+      await videoStreamFromNewestWhere(target, (post) => String(post.hashtags ?? "").trim() !== "");
     });
     const tag = `${feed("videoStream")} [data-testid=feed-caption] [role=link]`;
     await page.locator(tag).first().waitFor({ timeout: 20_000 });
