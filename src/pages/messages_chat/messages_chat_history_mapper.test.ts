@@ -85,6 +85,7 @@ describe("chat history mapper", () => {
 
   const at = (id: number, created_at: string | null) => historyItem(id, { created_at });
   const shown = [at(1, "2026-03-01 10:00:00"), at(2, "2026-03-01 11:00:00")];
+  const none = null;
   test.each([
     { name: "a newer message on the same day", added: [at(3, "2026-03-01 12:00:00")], append: 3 },
     { name: "a newer message on a new day", added: [at(3, "2026-03-02 08:00:00")], append: 3 },
@@ -99,9 +100,43 @@ describe("chat history mapper", () => {
       added: [historyItem(3, { content: " ", created_at: "2026-03-02 08:00:00" })],
       append: 3,
     },
-    { name: "an older message", added: [at(3, "2026-02-28 10:00:00")], append: null },
-    { name: "the same time with a lower id", added: [at(0, "2026-03-01 11:00:00")], append: null },
-    { name: "an undated message", added: [at(3, null)], append: null },
+    {
+      name: "an older message",
+      added: [at(3, "2026-02-28 10:00:00")],
+      prepend: { count: 2, dropped: 0 },
+    },
+    {
+      name: "an older message on the first day shown",
+      added: [at(7, "2026-03-01 09:00:00")],
+      prepend: { count: 2, dropped: 1 },
+    },
+    {
+      name: "an older page of two days, the later the first day shown, given newest first",
+      added: [at(9, "2026-03-01 08:00:00"), at(8, "2026-02-28 10:00:00")],
+      prepend: { count: 4, dropped: 1 },
+    },
+    {
+      name: "an older page ending on a day before the first shown",
+      added: [at(8, "2026-02-27 10:00:00"), at(9, "2026-02-28 23:00:00")],
+      prepend: { count: 4, dropped: 0 },
+    },
+    {
+      name: "an unshowable older message on the first day shown",
+      added: [historyItem(7, { content: " ", created_at: "2026-03-01 09:00:00" })],
+      prepend: { count: 1, dropped: 1 },
+    },
+    { name: "an undated message", added: [at(3, null)], prepend: { count: 1, dropped: 0 } },
+    {
+      name: "an older message before the rows of an item without an id",
+      shown: [historyItem(0, { id: null, created_at: "2026-03-01 10:00:00" }), ...shown],
+      added: [at(3, "2026-02-28 10:00:00")],
+    },
+    {
+      name: "the same time as the first shown with a lower id",
+      added: [at(0, "2026-03-01 10:00:00")],
+      prepend: { count: 1, dropped: 1 },
+    },
+    { name: "the same time with a lower id", added: [at(0, "2026-03-01 11:00:00")] },
     {
       name: "an older page with times before, between and after the rows shown",
       added: [
@@ -110,35 +145,58 @@ describe("chat history mapper", () => {
         at(4, "2026-03-01 10:30:00"),
         at(5, null),
       ],
-      append: null,
     },
-  ])("$name: the memo's rows equal a fresh mapping's (added from $append)", ({ added, append }) => {
-    const memo = new ChatHistoryRowMemo();
-    const before = mapChatHistoryItemsToMessages("9", shown, texts, day, memo);
-    const after = mapChatHistoryItemsToMessages("9", [...shown, ...added], texts, day, memo);
-    expect(after).toEqual(map([...shown, ...added]));
-    expect(memo.appendedFrom).toBe(append);
-    if (append !== null) expect(after.slice(0, append)).toEqual(before);
-    // A second pass with nothing added maps every row again.
-    mapChatHistoryItemsToMessages("9", [...shown, ...added], texts, day, memo);
-    expect(memo.appendedFrom).toBe(null);
-  });
+  ])(
+    "$name: the memo's rows equal a fresh mapping's (added from $append, put before $prepend)",
+    ({ added, append = none, prepend = none, shown: rows = shown }) => {
+      const memo = new ChatHistoryRowMemo();
+      const before = mapChatHistoryItemsToMessages("9", rows, texts, day, memo);
+      const after = mapChatHistoryItemsToMessages("9", [...rows, ...added], texts, day, memo);
+      expect(after).toEqual(map([...rows, ...added]));
+      expect(memo.appendedFrom).toBe(append);
+      expect(memo.prepended).toEqual(prepend);
+      if (append !== null) expect(after.slice(0, append)).toEqual(before);
+      if (prepend !== null) {
+        const kept = after.slice(prepend.count);
+        expect(kept.length).toBe(before.length - prepend.dropped);
+        expect(kept.every((row, index) => row === before[index + prepend.dropped])).toBe(true);
+      }
+      // A second pass with nothing added maps every row again.
+      mapChatHistoryItemsToMessages("9", [...rows, ...added], texts, day, memo);
+      expect(memo.appendedFrom).toBe(null);
+      expect(memo.prepended).toBe(null);
+    },
+  );
 
-  test("with a memo, a newer message after the day labels moved on relabels the old day rows", () => {
-    const memo = new ChatHistoryRowMemo();
-    mapChatHistoryItemsToMessages("9", shown, texts, () => "Today", memo);
-    const newer = [...shown, at(3, "2026-03-02 08:00:00")];
-    const rows = mapChatHistoryItemsToMessages("9", newer, texts, () => "Yesterday", memo);
-    expect(rows.map((row) => row.timestampLabel)).toEqual([
-      "Yesterday",
-      null,
-      null,
-      "Yesterday",
-      null,
-    ]);
-    // The rows before changed: not an append.
-    expect(memo.appendedFrom).toBe(null);
-  });
+  test.each([
+    {
+      name: "a newer message",
+      added: at(3, "2026-03-02 08:00:00"),
+      labels: ["Yesterday", null, null, "Yesterday", null],
+    },
+    {
+      name: "an older message",
+      added: at(3, "2026-02-28 08:00:00"),
+      labels: ["Yesterday", null, "Yesterday", null, null],
+    },
+  ])(
+    "with a memo, $name after the day labels moved on relabels the old day rows",
+    ({ added, labels }) => {
+      const memo = new ChatHistoryRowMemo();
+      mapChatHistoryItemsToMessages("9", shown, texts, () => "Today", memo);
+      const rows = mapChatHistoryItemsToMessages(
+        "9",
+        [...shown, added],
+        texts,
+        () => "Yesterday",
+        memo,
+      );
+      expect(rows.map((row) => row.timestampLabel)).toEqual(labels);
+      // The rows kept changed: neither an append nor rows put before.
+      expect(memo.appendedFrom).toBe(null);
+      expect(memo.prepended).toBe(null);
+    },
+  );
 
   test("with a memo, a day row whose label changed is a new row", () => {
     const memo = new ChatHistoryRowMemo();

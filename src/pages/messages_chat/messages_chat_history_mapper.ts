@@ -66,11 +66,19 @@ function _localDay(time: DateTime): string {
   return `${local.year}-${local.month}-${local.day}`;
 }
 
+/** Rows put before the rows of the mapping before: see `ChatHistoryRowMemo.prepended`. */
+export interface ChatRowsPrepended {
+  readonly count: number;
+  readonly dropped: number;
+}
+
 /** A day row of the last mapping: where it stands and the time its label was made from. */
 interface _DayAt {
   readonly index: number;
   readonly id: string;
   readonly time: DateTime;
+  /** Its id names its place (an item without an id): rows put before it change it. */
+  readonly positional: boolean;
 }
 
 /** The last mapping, for the next one that only adds newer items. */
@@ -97,6 +105,7 @@ export class ChatHistoryRowMemo {
   private _texts: S | null = null;
   private _last: _LastMapping | null = null;
   private _appendedFrom: number | null = null;
+  private _prepended: ChatRowsPrepended | null = null;
 
   /**
    * Where the last mapping's new rows begin when it only added rows after the rows of the one
@@ -104,6 +113,16 @@ export class ChatHistoryRowMemo {
    */
   get appendedFrom(): number | null {
     return this._appendedFrom;
+  }
+
+  /**
+   * When the last mapping only put rows before the rows of the one before (an older page): how
+   * many, and how many of the old rows it dropped from their top (the day row of a day the page
+   * reaches into, now before the page's first message of that day); the other old rows stay the
+   * same objects in the same order. Null after any other mapping.
+   */
+  get prepended(): ChatRowsPrepended | null {
+    return this._prepended;
   }
 
   /** Forgets every row when the user or the texts differ from the last mapping's. */
@@ -140,6 +159,7 @@ export class ChatHistoryRowMemo {
     formatDay: (time: DateTime) => string,
   ): MessagesChatMessage[] {
     this._appendedFrom = null;
+    this._prepended = null;
     const last = this._last;
     const grown = last !== null && _startsWith(items, last.items) ? last : null;
     const added = grown === null ? items : items.slice(grown.items.length);
@@ -147,6 +167,8 @@ export class ChatHistoryRowMemo {
     if (grown !== null) {
       const appended = this._appended(grown, items, sorted, formatDay);
       if (appended !== null) return appended;
+      const prepended = this._prependedRows(grown, items, sorted, formatDay);
+      if (prepended !== null) return prepended;
     }
     // An older page: its sorted items merged into the rows' order, not all sorted again.
     const dated = grown === null ? sorted : _merged(grown.sorted, sorted);
@@ -182,6 +204,43 @@ export class ChatHistoryRowMemo {
     return rows;
   }
 
+  /** The rows when the `added` items all come before the last mapping's, else null. */
+  private _prependedRows(
+    last: _LastMapping,
+    items: readonly ChatMessageHistoryItemModel[],
+    added: readonly _Dated[],
+    formatDay: (time: DateTime) => string,
+  ): MessagesChatMessage[] | null {
+    const head = last.sorted[0];
+    if (head !== undefined && _compare(added[added.length - 1] as _Dated, head) >= 0) return null;
+    if (last.days.some((at) => at.positional)) return null;
+    const rows: MessagesChatMessage[] = [];
+    const days: _DayAt[] = [];
+    const end = this._pushRows(added, rows, days, null, formatDay);
+    const count = rows.length;
+    // The page's last day going on into the rows kept: its day row now stands before the page's.
+    const first = last.days[0];
+    const dropped = first?.index === 0 && end !== null && _localDay(first.time) === end ? 1 : 0;
+    for (let index = dropped; index < last.rows.length; index += 1) {
+      rows.push(last.rows[index] as MessagesChatMessage);
+    }
+    const shift = count - dropped;
+    let relabelled = false;
+    for (let index = dropped; index < last.days.length; index += 1) {
+      const at = last.days[index] as _DayAt;
+      const moved = { ...at, index: at.index + shift };
+      days.push(moved);
+      const row = this.dayRow(at.id, formatDay(at.time));
+      if (row === rows[moved.index]) continue;
+      rows[moved.index] = row;
+      relabelled = true;
+    }
+    const sorted = [...added, ...last.sorted];
+    this._last = { items, rows, sorted, day: last.day ?? end, days };
+    if (!relabelled) this._prepended = { count, dropped };
+    return rows;
+  }
+
   /**
    * Adds the rows of `sorted` to `rows`, a day row before the first message of each day after
    * `day`; gives the day of the last dated item.
@@ -199,7 +258,7 @@ export class ChatHistoryRowMemo {
       if (time !== null && entry.day !== current) {
         current = entry.day;
         const id = `ts_${item.id ?? rows.length}`;
-        days.push({ index: rows.length, id, time });
+        days.push({ index: rows.length, id, time, positional: item.id === null });
         rows.push(this.dayRow(id, formatDay(time)));
       }
       if (entry.row === undefined) {

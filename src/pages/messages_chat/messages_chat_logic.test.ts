@@ -421,9 +421,26 @@ describe("MessagesChatLogic socket and deletes", () => {
     | { readonly peer: string }
     | { readonly send: string; readonly swallowed?: true }
     | { readonly day: string }
-    | { readonly delete: string };
+    | { readonly delete: string }
+    | { readonly older: true };
   const ownOld = historyItem(5, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" });
-  test.each<{ name: string; steps: readonly Step[]; rows: readonly string[] }>([
+  // Two pages of history, the first day going on for `firstDay` messages, the last one own.
+  const twoPages = (firstDay: number) => [
+    ...Array.from({ length: 39 }, (_, index) =>
+      historyItem(index + 1, {
+        created_at: `2026-0${index < firstDay ? "2-28" : "3-01"} 0${Math.floor(index / 10)}:${10 + (index % 10)}:00`,
+      }),
+    ),
+    historyItem(40, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" }),
+  ];
+  const ids = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => String(from + index));
+  test.each<{
+    name: string;
+    items?: ReturnType<typeof twoPages>;
+    steps: readonly Step[];
+    rows: readonly string[];
+  }>([
     {
       name: "three peer messages one by one",
       steps: [{ peer: "a" }, { peer: "b" }, { peer: "c" }],
@@ -449,12 +466,36 @@ describe("MessagesChatLogic socket and deletes", () => {
       steps: [{ peer: "a" }, { delete: "5" }, { peer: "b" }, { peer: "c" }],
       rows: ["1001", "1002", "1003"],
     },
+    {
+      name: "an older page whose last day goes on into the rows shown, then a peer message",
+      items: twoPages(15),
+      steps: [{ older: true }, { peer: "a" }],
+      rows: [...ids(1, 40), "1001"],
+    },
+    {
+      name: "a failed send, then an older page ending the day before the rows shown",
+      items: twoPages(20),
+      steps: [{ send: "x", swallowed: true }, { older: true }, { peer: "a" }],
+      rows: [...ids(1, 40), "1001", "msg_txt_101:failed:notConfirmed"],
+    },
+    {
+      name: "a delete, then an older page",
+      items: twoPages(15),
+      steps: [{ delete: "40" }, { older: true }],
+      rows: ids(1, 39),
+    },
   ])(
     "$name: the list each sync leaves equals one built anew from its history",
-    async ({ steps, rows }) => {
+    async ({ items = [ownOld], steps, rows }) => {
       const rig = new ChatRig();
-      rig.server.items = [ownOld];
+      rig.server.items = [...items];
       await rig.open();
+      const expectBuiltAnew = () => {
+        const { messages, rawHistoryItems } = rig.logic.state;
+        const anew = mapChatHistoryItemsToMessages(me, rawHistoryItems, texts);
+        expect(messages.slice(0, anew.length)).toEqual(anew);
+        expect(messages.slice(anew.length).every(isCarriedRow)).toBe(true);
+      };
       for (const step of steps) {
         if ("send" in step) {
           rig.server.swallowNext = step.swallowed === true ? 1 : 0;
@@ -464,16 +505,18 @@ describe("MessagesChatLogic socket and deletes", () => {
         } else if ("delete" in step) {
           // A delete takes its row out without a build; the next sync builds anew.
           await rig.logic.onDeleteMessage(step.delete);
+        } else if ("older" in step) {
+          rig.scroll.offset = rig.scroll.maxExtent - 60;
+          rig.logic.onScroll();
+          await settleUntil(() => !rig.logic.state.isLoadingOlder);
+          expectBuiltAnew();
         } else {
           rig.server.store(peer, "text", step.peer);
           rig.inbound?.(
             messagesChatMessage({ id: `ws_${step.peer}`, kind: "text", text: step.peer }),
           );
           await rig.time.run(1000);
-          const { messages, rawHistoryItems } = rig.logic.state;
-          const anew = mapChatHistoryItemsToMessages(me, rawHistoryItems, texts);
-          expect(messages.slice(0, anew.length)).toEqual(anew);
-          expect(messages.slice(anew.length).every(isCarriedRow)).toBe(true);
+          expectBuiltAnew();
         }
       }
       expect(rig.rows()).toEqual(rows);

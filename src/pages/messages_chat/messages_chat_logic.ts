@@ -168,6 +168,14 @@ function _startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
   return true;
 }
 
+/** A list built by adding rows to the last build's. */
+interface _GrownList {
+  readonly rows: MessagesChatMessage[];
+  /** The history rows added. */
+  readonly added: MessagesChatMessage[];
+  readonly historyCount: number;
+}
+
 /** What the list was built from, for a build that only adds to it. */
 interface _ListBasis {
   /** The list as built. */
@@ -610,16 +618,16 @@ export class MessagesChatLogic extends Controller {
       undefined,
       this._rowMemo,
     );
-    const appended = this._appendedMessageList(mapped);
-    if (appended !== null) {
-      state.messages = appended.rows;
+    const grown = this._appendedMessageList(mapped) ?? this._prependedMessageList(mapped);
+    if (grown !== null) {
+      state.messages = grown.rows;
       this._listBasis = {
-        messages: appended.rows,
-        historyCount: appended.historyCount,
+        messages: grown.rows,
+        historyCount: grown.historyCount,
         mappedCount: mapped.length,
         deletedCount: this._deletedMessageIds.size,
       };
-      this._enqueueResolveLiveShareStatuses(appended.added);
+      this._enqueueResolveLiveShareStatuses(grown.added);
       return;
     }
     const carried = state.messages.filter(
@@ -648,46 +656,89 @@ export class MessagesChatLogic extends Controller {
   }
 
   /**
-   * The list when the history only gained rows after its last row and the rows shown are the
-   * last build's with, at most, socket rows after them: the history rows kept, the new ones,
-   * then the sends carried. Null when anything else changed, for a full build.
+   * The list when the history only gained rows after its last row and the rows shown start
+   * with the last build's: the history rows kept, the new ones, then the sends carried. Null
+   * when anything else changed, for a full build.
    */
-  private _appendedMessageList(mapped: readonly MessagesChatMessage[]): {
-    readonly rows: MessagesChatMessage[];
-    readonly added: MessagesChatMessage[];
-    readonly historyCount: number;
-  } | null {
+  private _appendedMessageList(mapped: readonly MessagesChatMessage[]): _GrownList | null {
     const basis = this._listBasis;
     const from = this._rowMemo.appendedFrom;
-    const shown = this.state.messages;
-    if (basis === null || from !== basis.mappedCount) return null;
-    if (basis.deletedCount !== this._deletedMessageIds.size) return null;
-    const kept = basis.messages;
-    if (!_startsWith(shown, kept)) return null;
-    for (let index = kept.length; index < shown.length; index += 1) {
-      if (isCarriedRow(shown[index] as MessagesChatMessage)) return null;
+    if (basis === null || from !== basis.mappedCount || !this._isBasisShown(basis)) {
+      return null;
     }
+    const added = this._newHistoryRows(mapped, from, mapped.length);
+    const rows = basis.messages.slice(0, basis.historyCount);
+    for (const row of added) rows.push(row);
+    this._pushCarriedRows(basis, added, rows);
+    return { rows, added, historyCount: basis.historyCount + added.length };
+  }
+
+  /**
+   * The list when the history only gained rows before its first row (an older page) and the
+   * rows shown start with the last build's: the new rows, the history rows kept, then the sends
+   * carried. Null when anything else changed, for a full build.
+   */
+  private _prependedMessageList(mapped: readonly MessagesChatMessage[]): _GrownList | null {
+    const basis = this._listBasis;
+    const prepended = this._rowMemo.prepended;
+    if (basis === null || prepended === null || !this._isBasisShown(basis)) return null;
+    if (mapped.length - prepended.count + prepended.dropped !== basis.mappedCount) return null;
+    const added = this._newHistoryRows(mapped, 0, prepended.count);
+    // Rows the mapping dropped from the top are day rows, never deleted: the same places here.
+    const rows = added.slice();
+    const kept = basis.messages;
+    for (let index = prepended.dropped; index < basis.historyCount; index += 1) {
+      rows.push(kept[index] as MessagesChatMessage);
+    }
+    const historyCount = rows.length;
+    this._pushCarriedRows(basis, added, rows);
+    return { rows, added, historyCount };
+  }
+
+  /** Whether the rows shown start with the last build's, nothing deleted since. */
+  private _isBasisShown(basis: _ListBasis): boolean {
+    return (
+      basis.deletedCount === this._deletedMessageIds.size &&
+      _startsWith(this.state.messages, basis.messages)
+    );
+  }
+
+  /** The mapped rows from `from` to `to` that are not deleted, with their live cards' status. */
+  private _newHistoryRows(
+    mapped: readonly MessagesChatMessage[],
+    from: number,
+    to: number,
+  ): MessagesChatMessage[] {
     const added: MessagesChatMessage[] = [];
-    const ids = new Set<string>();
-    for (let index = from; index < mapped.length; index += 1) {
+    for (let index = from; index < to; index += 1) {
       const row = mapped[index] as MessagesChatMessage;
       if (this._deletedMessageIds.has(row.id)) continue;
-      ids.add(row.id);
       added.push(this._messageWithCachedLiveShareStatus(row) ?? row);
     }
-    const rows = kept.slice(0, basis.historyCount);
-    for (const row of added) rows.push(row);
-    for (let index = basis.historyCount; index < kept.length; index += 1) {
-      const row = kept[index] as MessagesChatMessage;
-      if (ids.has(row.id)) continue;
-      // Rows kept were no send's copy at the last build: only the new ones may be.
+    return added;
+  }
+
+  /**
+   * The sends carried after the history rows shown, but for those the `added` rows confirm;
+   * socket rows waiting for their history copy go, as in a full build.
+   */
+  private _pushCarriedRows(
+    basis: _ListBasis,
+    added: readonly MessagesChatMessage[],
+    rows: MessagesChatMessage[],
+  ): void {
+    const ids = new Set(added.map((row) => row.id));
+    const shown = this.state.messages;
+    for (let index = basis.historyCount; index < shown.length; index += 1) {
+      const row = shown[index] as MessagesChatMessage;
+      if (!isCarriedRow(row) || ids.has(row.id)) continue;
+      // The history rows kept were no send's copy when each send was added: only new ones may be.
       if (this._copies.claim(row, added)) {
         Loggers.info(`MessagesChat dropOptimistic coveredByHistory id=${row.id}`);
         continue;
       }
       rows.push(row);
     }
-    return { rows, added, historyCount: basis.historyCount + added.length };
   }
 
   // ---- socket --------------------------------------------------------------------------
