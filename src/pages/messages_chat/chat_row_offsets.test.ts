@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { visibleListWindow } from "../../widgets/layout/lazy_list_rules.ts";
-import { ChatRowOffsets, chatRowWindow } from "./chat_row_offsets.ts";
+import { ChatRowOffsets, ChatRowTrack, chatRowWindow } from "./chat_row_offsets.ts";
 
 // Heights with zero-high rows, uneven rows and a run longer than a tree node.
 const mixed = [40, 0, 64, 120, 64, 64, 0, 0, 300, 18, 64, 64, 90, 64, 200, 64, 64, 33, 64];
@@ -135,6 +135,48 @@ describe("ChatRowOffsets", () => {
       rows.push(5);
       const heights = [...mixed.slice(0, keep), 77, 5];
       expect(offsetsOf(rows), `keep ${keep}`).toEqual(sums(heights));
+    }
+  });
+});
+
+describe("ChatRowTrack", () => {
+  // Rows by id; a row's height is its id's length times 10 unless measured.
+  const rows = (ids: string) =>
+    ids
+      .split(" ")
+      .filter(Boolean)
+      .map((id) => ({ id }));
+  const offsetsOf = (offsets: ChatRowOffsets) =>
+    Array.from({ length: offsets.count + 1 }, (_, index) => offsets.offsetOf(index));
+  it.each([
+    { name: "a message added at the end", lists: ["d a b", "d a b c"] },
+    { name: "the socket's row replaced by its history copy", lists: ["d a ws", "d a bb"] },
+    { name: "an older page before the rows kept", lists: ["d a b", "dd x y d a b"] },
+    {
+      name: "an older page taking over the top day row",
+      lists: ["d1 a b", "d0 x y a b", "d00 z d0 x y a b"],
+    },
+    { name: "a row deleted in between", lists: ["d a b c", "d a c"] },
+    { name: "an older page and a new message at once", lists: ["d a b", "dd x d a b c"] },
+    { name: "an older page while the top two rows went", lists: ["d a b c", "dd x b c"] },
+    { name: "another conversation", lists: ["d a b", "e f"] },
+    { name: "from no rows and back", lists: ["", "d a", ""] },
+    {
+      name: "pages before and messages after, taken in turn",
+      lists: ["d a", "d a b", "dd x d a b", "dd x d a b c", "ddd y dd x d a b c", "ddd y dd x"],
+    },
+  ])("$name: the offsets equal those built anew, measured heights kept", ({ lists }) => {
+    const track = new ChatRowTrack();
+    const heights = new Map<string, number>();
+    const heightOf = (row: { readonly id: string }) => heights.get(row.id) ?? row.id.length * 10;
+    for (const [step, ids] of lists.entries()) {
+      const list = rows(ids);
+      // Each step measures its first and last rows anew.
+      const measured = [list[0]?.id, list.at(-1)?.id].filter((id) => id !== undefined);
+      for (const id of measured) heights.set(id, 7 + step);
+      const offsets = track.sync(list, heightOf, measured, heights);
+      const anew = ChatRowOffsets.of(list.map(heightOf));
+      expect(offsetsOf(offsets), `step ${step}`).toEqual(offsetsOf(anew));
     }
   });
 });

@@ -60,6 +60,15 @@ export class ChatRowOffsets {
       this._tree[i] = (this._tree[i] as number) + delta;
   }
 
+  /** These offsets with rows of `heights` before them, without their first `dropped` rows. */
+  withRowsBefore(heights: readonly number[], dropped: number): ChatRowOffsets {
+    const all = heights.slice();
+    for (let index = dropped; index < this._heights.length; index += 1) {
+      all.push(this._heights[index] as number);
+    }
+    return ChatRowOffsets.of(all);
+  }
+
   /** Keeps the first `count` rows: a node only sums rows before it, so the rest stands. */
   truncate(count: number): void {
     if (count >= this._heights.length) return;
@@ -88,6 +97,111 @@ export class ChatRowOffsets {
     }
     return at;
   }
+}
+
+/** A drawn row as the offsets know it. */
+export interface ChatRowKey {
+  readonly id: string;
+}
+
+/**
+ * The drawn list's row offsets, kept in step with the rows: a list that keeps the last one's
+ * top rows has its new tail added (an inbound message, a history copy), one that keeps its
+ * bottom rows has the rows put before them added (an older page, maybe without the old top day
+ * row), and only any other change builds the offsets again. A row's place is kept as a slot
+ * shifted by the rows put before it, so an older page re-indexes none of the rows kept.
+ */
+export class ChatRowTrack {
+  private _rows: readonly ChatRowKey[] = [];
+  private _offsets = new ChatRowOffsets();
+  private readonly _slots = new Map<string, number>();
+  /** A row's index is its slot plus this. */
+  private _base = 0;
+
+  /** Takes in `rows`, new rows' heights by `heightOf`, then the heights of the `measured` ids. */
+  sync(
+    rows: readonly ChatRowKey[],
+    heightOf: (row: ChatRowKey) => number,
+    measured: Iterable<string>,
+    heights: ReadonlyMap<string, number>,
+  ): ChatRowOffsets {
+    if (
+      rows !== this._rows &&
+      !this._extended(rows, heightOf) &&
+      !this._prepended(rows, heightOf)
+    ) {
+      this._build(rows, heightOf);
+    }
+    for (const id of measured) {
+      const slot = this._slots.get(id);
+      const height = heights.get(id);
+      if (slot !== undefined && height !== undefined) this._offsets.set(slot + this._base, height);
+    }
+    return this._offsets;
+  }
+
+  private _build(rows: readonly ChatRowKey[], heightOf: (row: ChatRowKey) => number): void {
+    this._slots.clear();
+    this._base = 0;
+    for (const [index, row] of rows.entries()) this._slots.set(row.id, index);
+    this._offsets = ChatRowOffsets.of(rows.map(heightOf));
+    this._rows = rows;
+  }
+
+  /** The same first row: the rows shared from the top stay, the tail after them is new. */
+  private _extended(rows: readonly ChatRowKey[], heightOf: (row: ChatRowKey) => number): boolean {
+    const old = this._rows;
+    if (old.length === 0 || old[0]?.id !== rows[0]?.id) return false;
+    const shared = Math.min(old.length, rows.length);
+    let same = 0;
+    while (same < shared && _sameRow(old[same] as ChatRowKey, rows[same] as ChatRowKey)) same += 1;
+    for (let index = same; index < old.length; index += 1) {
+      this._slots.delete((old[index] as ChatRowKey).id);
+    }
+    this._offsets.truncate(same);
+    for (let index = same; index < rows.length; index += 1) {
+      const row = rows[index] as ChatRowKey;
+      this._slots.set(row.id, index - this._base);
+      this._offsets.push(heightOf(row));
+    }
+    this._rows = rows;
+    return true;
+  }
+
+  /** All the old rows but at most the first, after new rows: those are added before them. */
+  private _prepended(rows: readonly ChatRowKey[], heightOf: (row: ChatRowKey) => number): boolean {
+    const old = this._rows;
+    const first = old[0]?.id;
+    const second = old[1]?.id;
+    let added = -1;
+    let dropped = 0;
+    for (let index = 0; index < rows.length && added < 0; index += 1) {
+      const id = (rows[index] as ChatRowKey).id;
+      if (id === first) added = index;
+      else if (id === second) [added, dropped] = [index, 1];
+    }
+    if (added < 0 || rows.length - added !== old.length - dropped) return false;
+    for (let index = added; index < rows.length; index += 1) {
+      const kept = old[index - added + dropped] as ChatRowKey;
+      if (!_sameRow(kept, rows[index] as ChatRowKey)) return false;
+    }
+    for (let index = 0; index < dropped; index += 1)
+      this._slots.delete((old[index] as ChatRowKey).id);
+    this._base += added - dropped;
+    const heights: number[] = [];
+    for (let index = 0; index < added; index += 1) {
+      const row = rows[index] as ChatRowKey;
+      this._slots.set(row.id, index - this._base);
+      heights.push(heightOf(row));
+    }
+    this._offsets = this._offsets.withRowsBefore(heights, dropped);
+    this._rows = rows;
+    return true;
+  }
+}
+
+function _sameRow(a: ChatRowKey, b: ChatRowKey): boolean {
+  return a === b || a.id === b.id;
 }
 
 /**

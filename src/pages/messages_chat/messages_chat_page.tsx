@@ -9,7 +9,12 @@ import { CustomBackButton } from "../../widgets/navigation/custom_back_button.ts
 import { MineFollowActionButton } from "../../widgets/people/mine_follow_action_button.tsx";
 import { UserText } from "../../widgets/text/user_text.tsx";
 import { MessagesChatLogicKey } from "../shell/open_pages.ts";
-import { ChatRowOffsets, chatRowWindow } from "./chat_row_offsets.ts";
+import {
+  type ChatRowKey,
+  type ChatRowOffsets,
+  ChatRowTrack,
+  chatRowWindow,
+} from "./chat_row_offsets.ts";
 import { MessagesChatBinding } from "./messages_chat_binding.ts";
 import type { ChatListScroll, MessagesChatLogic } from "./messages_chat_logic.ts";
 import styles from "./messages_chat_page.module.css";
@@ -114,51 +119,22 @@ function useRowHeights(scroller: { readonly current: HTMLDivElement | null }) {
 type RowObserver = ReturnType<typeof useRowHeights>["rows"];
 
 /**
- * The drawn list's row offsets, kept in step with the rows: the rows the last list shares
- * from the top stay, the tail after them (an inbound message, a history copy) is added, and
- * only a list changed at the top (an older page) is built again. `measured` names the rows
- * whose height came since the last draw; they are taken in and the set emptied.
+ * The drawn list's row offsets, kept in step with the rows (see `ChatRowTrack`). `measured`
+ * names the rows whose height came since the last draw; they are taken in and the set emptied.
  */
 function useRowOffsets(
-  messages: readonly ChatRow[],
+  messages: readonly ChatRowKey[],
   heights: ReadonlyMap<string, number>,
   measured: Set<string>,
 ): ChatRowOffsets {
-  const kept = useRef<{
-    rows: readonly ChatRow[];
-    offsets: ChatRowOffsets;
-    indexOf: Map<string, number>;
-  } | null>(null);
-  const heightOf = (row: ChatRow) => heights.get(row.id) ?? _estimatedRowHeight;
-  const previous = kept.current;
-  if (previous === null || previous.rows[0]?.id !== messages[0]?.id) {
-    measured.clear();
-    const indexOf = new Map(messages.map((row, index) => [row.id, index]));
-    const offsets = ChatRowOffsets.of(messages.map(heightOf));
-    kept.current = { rows: messages, offsets, indexOf };
-    return offsets;
-  }
-  const { offsets, indexOf } = previous;
-  if (previous.rows !== messages) {
-    const shared = Math.min(previous.rows.length, messages.length);
-    let same = 0;
-    while (same < shared && previous.rows[same]?.id === messages[same]?.id) same += 1;
-    for (let index = same; index < previous.rows.length; index += 1)
-      indexOf.delete((previous.rows[index] as ChatRow).id);
-    offsets.truncate(same);
-    for (let index = same; index < messages.length; index += 1) {
-      const row = messages[index] as ChatRow;
-      indexOf.set(row.id, index);
-      offsets.push(heightOf(row));
-    }
-  }
-  for (const id of measured) {
-    const index = indexOf.get(id);
-    const height = heights.get(id);
-    if (index !== undefined && height !== undefined) offsets.set(index, height);
-  }
+  const [track] = useState(() => new ChatRowTrack());
+  const offsets = track.sync(
+    messages,
+    (row) => heights.get(row.id) ?? _estimatedRowHeight,
+    measured,
+    heights,
+  );
   measured.clear();
-  kept.current = { rows: messages, offsets, indexOf };
   return offsets;
 }
 
@@ -303,7 +279,7 @@ function ChatMessageList(props: { readonly logic: MessagesChatLogic }) {
  * list as the next one's reference.
  */
 function useInsertedAbove(
-  messages: readonly ChatRow[],
+  messages: readonly ChatRowKey[],
   heights: ReadonlyMap<string, number>,
 ): { readonly height: number; commit(): void } {
   const drawn = useRef(messages);
@@ -320,17 +296,13 @@ function useInsertedAbove(
   };
 }
 
-interface ChatRow {
-  readonly id: string;
-}
-
 /**
  * The growth above the first of `previous`'s leading rows that `next` still holds. A day row
  * is replaced by the older page's own, so the first message below it is the one that stays.
  */
 function _growthAbove(
-  previous: readonly ChatRow[],
-  next: readonly ChatRow[],
+  previous: readonly ChatRowKey[],
+  next: readonly ChatRowKey[],
   heightOf: (id: string) => number,
 ): number {
   let before = 0;
