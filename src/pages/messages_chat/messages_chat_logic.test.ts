@@ -1,10 +1,17 @@
 import { describe, expect, test } from "vitest";
-import { messagesChatMessage } from "../../core/model/chat/messages_chat_message.ts";
+import {
+  type MessagesChatMessage,
+  messagesChatMessage,
+} from "../../core/model/chat/messages_chat_message.ts";
 import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_protocol.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
+import { DateTime } from "../../core/values/date_time.ts";
 import { settleUntil } from "../../framework/testing/fake_time.ts";
-import { mapChatHistoryItemsToMessages } from "./messages_chat_history_mapper.ts";
+import {
+  mapChatHistoryItemsToMessages,
+  mapChatHistoryItemToMessage,
+} from "./messages_chat_history_mapper.ts";
 import { isCarriedRow } from "./messages_chat_rules.ts";
 import { messagesChatListPartId } from "./messages_chat_state.ts";
 import { historyItem } from "./testing/chat_fixtures.ts";
@@ -323,6 +330,46 @@ describe("MessagesChatLogic socket and deletes", () => {
     expect(rig.record.markReads).toEqual([peer, peer]);
     rig.close();
   });
+
+  // The history copy of the peer's "yo", stored at the server's time.
+  const copy = () =>
+    mapChatHistoryItemToMessage(
+      historyItem(1001, { content: "yo", created_at: "2026-03-01 10:00:00" }),
+      Number(me),
+      texts,
+    ) as MessagesChatMessage;
+  test.each([
+    { name: "the socket row with the server's id equals it", pushed: copy(), redrawn: false },
+    {
+      name: "the socket row has its own id",
+      pushed: messagesChatMessage({ ...copy(), id: "ws_1_2" }),
+      redrawn: true,
+    },
+    {
+      name: "the socket row has another time",
+      pushed: messagesChatMessage({ ...copy(), createdAt: DateTime.utc(2026, 3, 1, 10) }),
+      redrawn: true,
+    },
+  ])(
+    "a history copy of the peer's message: $name, redrawn $redrawn",
+    async ({ pushed, redrawn }) => {
+      const rig = new ChatRig();
+      // A message earlier that day: the copy brings no day row.
+      rig.server.items = [historyItem(5, { created_at: "2026-03-01 09:00:00" })];
+      await rig.open();
+      rig.server.store(peer, "text", "yo");
+      rig.inbound?.(pushed);
+      const shown = rig.logic.state.messages;
+      const drawn = rig.logic.builderVersion(messagesChatListPartId);
+      await rig.time.run(1000);
+      expect(rig.server.asked).toEqual([1, 1]);
+      expect(rig.rows()).toEqual(["5", "1001"]);
+      expect(rig.logic.state.messages.at(-1)).toEqual(copy());
+      expect(rig.logic.state.messages === shown).toBe(!redrawn);
+      expect(rig.logic.builderVersion(messagesChatListPartId) > drawn).toBe(redrawn);
+      rig.close();
+    },
+  );
 
   test.each([
     [180, true],

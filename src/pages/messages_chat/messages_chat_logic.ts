@@ -52,6 +52,7 @@ import {
   imagePreviewSources,
   isCarriedRow,
   isOptimisticLocalMessageId,
+  isSameChatMessage,
   lastMessageRow,
   SentCopyLedger,
   sessionPreviewTextForMessage,
@@ -160,6 +161,10 @@ const _scrollAttempts = 6;
 
 /** The raw history items' ids and highest id (0 for none), as read from `items`. */
 /** Whether `list` begins with the very rows of `head`. */
+function _sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && _startsWith(a, b);
+}
+
 function _startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
   if (list.length < head.length) return false;
   for (let index = 0; index < head.length; index += 1) {
@@ -514,13 +519,16 @@ export class MessagesChatLogic extends Controller {
         if (this.isClosed) return false;
       }
       const merged = await this._runHistoryMutation(() => this._fetchAndMergeLatestHistoryPage());
-      Loggers.info(`MessagesChat[historySync] attempt=${attempt} merged=${merged}`);
-      if (merged && !this.isClosed) {
+      Loggers.info(`MessagesChat[historySync] attempt=${attempt} merged=${merged !== "none"}`);
+      if (merged !== "none" && !this.isClosed) {
         const peer = this._resolveTargetUserId();
         if (peer !== null)
           void this._o.cache.upsertMessages([...this.state.rawHistoryItems], peer, true);
-        this.update([messagesChatListPartId]);
-        if (this._isNearBottom()) this._scrollToBottomUntilStable(true);
+        // History copies of the messages shown, as they were shown, leave nothing to draw.
+        if (merged === "redrawn") {
+          this.update([messagesChatListPartId]);
+          if (this._isNearBottom()) this._scrollToBottomUntilStable(true);
+        }
         return true;
       }
     }
@@ -528,9 +536,10 @@ export class MessagesChatLogic extends Controller {
     return false;
   }
 
-  private async _fetchAndMergeLatestHistoryPage(): Promise<boolean> {
+  /** Whether new items came, and whether they changed the rows shown. */
+  private async _fetchAndMergeLatestHistoryPage(): Promise<"none" | "same" | "redrawn"> {
     const peer = this._resolveTargetUserId();
-    if (peer === null || this.isClosed) return false;
+    if (peer === null || this.isClosed) return "none";
     this._historySyncSeq += 1;
     const seq = this._historySyncSeq;
     const state = this.state;
@@ -540,21 +549,22 @@ export class MessagesChatLogic extends Controller {
       peer,
       () => !this.isClosed && this._historySyncSeq === seq,
     );
-    if (fetched === "stale") return false;
+    if (fetched === "stale") return "none";
     if (fetched.failure !== null) {
       Loggers.warning(`MessagesChat[historySync] probe failed: ${fetched.failure}`);
-      return false;
+      return "none";
     }
     this._mergeRawHistoryItems(fetched.page.data);
     const grew =
       state.rawHistoryItems.length > countBefore || this._maxHistoryRawItemId() > maxBefore;
-    if (!grew) return false;
+    if (!grew) return "none";
     if (fetched.lastPage >= state.oldestLoadedPage) {
       state.oldestLoadedPage = fetched.lastPage;
       state.hasMoreHistory = fetched.lastPage >= 2;
     }
+    const shown = state.messages;
     this._rebuildMessageList();
-    return true;
+    return state.messages === shown ? "same" : "redrawn";
   }
 
   private _maxHistoryRawItemId(): number {
@@ -620,9 +630,10 @@ export class MessagesChatLogic extends Controller {
     );
     const grown = this._appendedMessageList(mapped) ?? this._prependedMessageList(mapped);
     if (grown !== null) {
-      state.messages = grown.rows;
+      // The same rows (socket rows taken as their history copies) stay the list shown.
+      if (!_sameItems(grown.rows, state.messages)) state.messages = grown.rows;
       this._listBasis = {
-        messages: grown.rows,
+        messages: state.messages,
         historyCount: grown.historyCount,
         mappedCount: mapped.length,
         deletedCount: this._deletedMessageIds.size,
@@ -666,7 +677,10 @@ export class MessagesChatLogic extends Controller {
     if (basis === null || from !== basis.mappedCount || !this._isBasisShown(basis)) {
       return null;
     }
-    const added = this._newHistoryRows(mapped, from, mapped.length);
+    const added = this._withSocketRowsShown(
+      basis,
+      this._newHistoryRows(mapped, from, mapped.length),
+    );
     const rows = basis.messages.slice(0, basis.historyCount);
     for (const row of added) rows.push(row);
     this._pushCarriedRows(basis, added, rows);
@@ -701,6 +715,26 @@ export class MessagesChatLogic extends Controller {
       basis.deletedCount === this._deletedMessageIds.size &&
       _startsWith(this.state.messages, basis.messages)
     );
+  }
+
+  /**
+   * `added` with each row that equals a socket row shown after the last build's list taken as
+   * that row, so a message's history copy changes nothing that is drawn.
+   */
+  private _withSocketRowsShown(
+    basis: _ListBasis,
+    added: readonly MessagesChatMessage[],
+  ): MessagesChatMessage[] {
+    const shown = this.state.messages;
+    const socket = new Map<string, MessagesChatMessage>();
+    for (let index = basis.messages.length; index < shown.length; index += 1) {
+      const row = shown[index] as MessagesChatMessage;
+      if (!isCarriedRow(row)) socket.set(row.id, row);
+    }
+    return added.map((row) => {
+      const shownRow = socket.get(row.id);
+      return shownRow !== undefined && isSameChatMessage(shownRow, row) ? shownRow : row;
+    });
   }
 
   /** The mapped rows from `from` to `to` that are not deleted, with their live cards' status. */

@@ -28,6 +28,17 @@ export function messageContentKey(message: MessagesChatMessage): string {
   return "";
 }
 
+/** Whether two rows show the same: every field equal, their times the same moment and zone. */
+export function isSameChatMessage(a: MessagesChatMessage, b: MessagesChatMessage): boolean {
+  const keys = Object.keys(a) as (keyof MessagesChatMessage)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    if (key !== "createdAt") return a[key] === b[key];
+    const [x, y] = [a.createdAt, b.createdAt];
+    return x === y || (x !== null && y !== null && x.equals(y));
+  });
+}
+
 /** Whether the row is still the user's own send on its way or failed. */
 export function isCarriedRow(message: MessagesChatMessage): boolean {
   return (
