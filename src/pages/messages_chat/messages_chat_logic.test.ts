@@ -372,6 +372,32 @@ describe("MessagesChatLogic socket and deletes", () => {
   );
 
   test.each([
+    { name: "one not yet stored stays until its copy comes", id: "1002", shown: ["1001", "1002"] },
+    { name: "one older than a stored message goes", id: "1000", shown: ["1001"] },
+  ])("a peer's message the history read leaves out: $name", async ({ id, shown }) => {
+    const rig = new ChatRig();
+    rig.server.items = [historyItem(5, { created_at: "2026-03-01 09:00:00" })];
+    await rig.open();
+    const pushed = (rowId: string, text: string) =>
+      messagesChatMessage({
+        id: rowId,
+        kind: "text",
+        text,
+        createdAt: DateTime.utc(2026, 3, 1, 2),
+      });
+    rig.server.store(peer, "text", "a");
+    rig.inbound?.(pushed("1001", "a"));
+    // Shown before the server stored it: the sync the first message started does not read it.
+    rig.inbound?.(pushed(id, "b"));
+    await rig.time.run(1000);
+    expect(rig.rows()).toEqual(["5", ...shown]);
+    rig.server.store(peer, "text", "b");
+    await rig.time.run(1000);
+    expect(rig.rows()).toEqual(["5", "1001", "1002"]);
+    rig.close();
+  });
+
+  test.each([
     [180, true],
     [181, false],
   ])("an own text %i s old offers the delete bubble: %s", async (seconds, offered) => {

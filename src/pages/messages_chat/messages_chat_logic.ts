@@ -616,8 +616,9 @@ export class MessagesChatLogic extends Controller {
   }
 
   /**
-   * The history rows, then the sends still on their way or failed, in their order; a send
-   * whose own server copy has come is dropped, its copy standing in its place.
+   * The history rows, then the sends still on their way or failed and the socket messages
+   * whose copies are still to come, in their order; a row whose own server copy has come is
+   * dropped, its copy standing in its place.
    */
   private _rebuildMessageList(): void {
     const state = this.state;
@@ -641,8 +642,9 @@ export class MessagesChatLogic extends Controller {
       this._enqueueResolveLiveShareStatuses(grown.added);
       return;
     }
+    const waiting = this._isWaitingForCopy();
     const carried = state.messages.filter(
-      (row) => !this._deletedMessageIds.has(row.id) && isCarriedRow(row),
+      (row) => !this._deletedMessageIds.has(row.id) && (isCarriedRow(row) || waiting(row)),
     );
     const history = mapped.filter((row) => !this._deletedMessageIds.has(row.id));
     const ids = new Set(history.map((row) => row.id));
@@ -718,6 +720,20 @@ export class MessagesChatLogic extends Controller {
   }
 
   /**
+   * Whether a row is a socket message whose history copy is still to come: a server id newer
+   * than every history item. A sync that read the history just before it was stored leaves it
+   * shown; once newer items came without it, the history does not hold it and it goes.
+   */
+  private _isWaitingForCopy(): (row: MessagesChatMessage) => boolean {
+    const newest = BigInt(this._rawIndex().maxId);
+    return (row) =>
+      !isCarriedRow(row) &&
+      row.kind !== "timestamp" &&
+      /^\d+$/.test(row.id) &&
+      BigInt(row.id) > newest;
+  }
+
+  /**
    * `added` with each row that equals a socket row shown after the last build's list taken as
    * that row, so a message's history copy changes nothing that is drawn.
    */
@@ -753,8 +769,8 @@ export class MessagesChatLogic extends Controller {
   }
 
   /**
-   * The sends carried after the history rows shown, but for those the `added` rows confirm;
-   * socket rows waiting for their history copy go, as in a full build.
+   * The sends carried and the socket rows waiting for their copies after the history rows
+   * shown, but for those the `added` rows confirm or are.
    */
   private _pushCarriedRows(
     basis: _ListBasis,
@@ -763,9 +779,10 @@ export class MessagesChatLogic extends Controller {
   ): void {
     const ids = new Set(added.map((row) => row.id));
     const shown = this.state.messages;
+    const waiting = this._isWaitingForCopy();
     for (let index = basis.historyCount; index < shown.length; index += 1) {
       const row = shown[index] as MessagesChatMessage;
-      if (!isCarriedRow(row) || ids.has(row.id)) continue;
+      if (!(isCarriedRow(row) || waiting(row)) || ids.has(row.id)) continue;
       // The history rows kept were no send's copy when each send was added: only new ones may be.
       if (this._copies.claim(row, added)) {
         Loggers.info(`MessagesChat dropOptimistic coveredByHistory id=${row.id}`);
