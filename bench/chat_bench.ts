@@ -235,15 +235,82 @@ interface LongFrame {
   readonly scripts: { readonly what: string; readonly ms: number }[];
 }
 
+interface InboundWindow {
+  readonly sentAt: number;
+  readonly drawnAt: number;
+  /** The ASCII end of the message's text, to find its frame. */
+  readonly mark: string;
+}
+
+/**
+ * Wall-clock times at which the page's sockets received frames, with their text; from now on
+ * the page keeps its history answers' arrivals on `window`.
+ */
+async function watchSocketFrames(page: Page): Promise<{ at: number; payload: string }[]> {
+  const arrivals: { at: number; payload: string }[] = [];
+  // The resource timing buffer is full by now: its observer still sees every answer.
+  await page.evaluate(`(() => {
+    window.__answers = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.includes("chat/messageHistory"))
+          window.__answers.push(performance.timeOrigin + entry.responseEnd);
+      }
+    }).observe({ type: "resource" });
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on("Network.webSocketFrameReceived", (event) =>
+    arrivals.push({ at: Date.now(), payload: event.response.payloadData }),
+  );
+  await cdp.send("Network.enable");
+  return arrivals;
+}
+
+interface InboundSplit {
+  readonly sentAt: number;
+  readonly drawnAt: number;
+  /** From the send to the frame reaching the page's socket. */
+  readonly delivery: number;
+  /** From there to the frame that drew it. */
+  readonly page: number;
+  /** History answers that reached the page between its frame and its drawing. */
+  readonly answers: number;
+}
+
+/** Each inbound message's time split at its frame's arrival on the page's socket. */
+async function inboundSplit(
+  page: Page,
+  windows: readonly InboundWindow[],
+  arrivals: readonly { at: number; payload: string }[],
+): Promise<InboundSplit[]> {
+  const answered = (await page.evaluate("window.__answers")) as number[];
+  return windows.map(({ sentAt, drawnAt, mark }) => {
+    const arrived = arrivals.find((frame) => frame.payload.includes(mark))?.at ?? sentAt;
+    return {
+      sentAt,
+      drawnAt,
+      delivery: arrived - sentAt,
+      page: drawnAt - arrived,
+      answers: answered.filter((at) => at >= arrived && at <= drawnAt).length,
+    };
+  });
+}
+
 /** The three slowest inbound messages: their place in the run and the long frames while each waited. */
-async function slowestInbound(page: Page, times: number[], windows: [number, number][]) {
+async function slowestInbound(page: Page, times: number[], split: readonly InboundSplit[]) {
   const frames = (await page.evaluate("window.__frames")) as LongFrame[];
   const slowest = times
     .map((ms, index) => ({ ms, index }))
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 3);
   const lines = slowest.map(({ ms, index }) => {
-    const [from, to] = windows[index] as [number, number];
+    const {
+      sentAt: from,
+      drawnAt: to,
+      delivery,
+      page: onPage,
+      answers,
+    } = split[index] as InboundSplit;
     const during = frames.filter(
       (frame) => frame.start + frame.duration >= from && frame.start <= to,
     );
@@ -255,7 +322,10 @@ async function slowestInbound(page: Page, times: number[], windows: [number, num
           .map((script) => `${script.what} ${script.ms.toFixed(0)} ms`)
           .join("; ")}`,
     );
-    return [`    message ${index}: ${ms} ms`, ...shown].join("\n");
+    return [
+      `    message ${index}: ${ms} ms (${delivery} ms to the page's socket, ${onPage} ms there to paint, ${answers} history answers meanwhile)`,
+      ...shown,
+    ].join("\n");
   });
   return `  slowest inbound messages and the long frames while each waited:\n${lines.join("\n")}`;
 }
@@ -308,20 +378,23 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
       .locator("[data-testid=chat-list]")
       .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     const inbound: number[] = [];
-    const windows: [number, number][] = [];
+    const windows: InboundWindow[] = [];
     await page.evaluate(_watchFrames);
+    const arrivals = await watchSocketFrames(page);
     await profiled(page, outDir, `${inboundMessages} inbound messages`, async () => {
       for (let index = 0; index < inboundMessages; index += 1) {
-        const text = `滚动基准的来信 ${index} ${Date.now()}`;
+        const mark = ` ${index} ${Date.now()}`;
+        const text = `滚动基准的来信${mark}`;
         const drawn = page.evaluate(_drawnAt(text)) as Promise<number>;
         const sentAt = Date.now();
         sender.send({ type: "chat", to_user_id: viewer, content: text, message_type: "text" });
         const drawnAt = await drawn;
         inbound.push(drawnAt - sentAt);
-        windows.push([sentAt, drawnAt]);
+        windows.push({ sentAt, drawnAt, mark });
       }
     });
-    console.log(await slowestInbound(page, inbound, windows));
+    const split = await inboundSplit(page, windows, arrivals);
+    console.log(await slowestInbound(page, inbound, split));
 
     const frames = (flings: Fling[]) => flings.flatMap((fling) => fling.intervals);
     const tasks = (flings: Fling[]) => flings.flatMap((fling) => fling.longTasks);
@@ -338,6 +411,18 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
     console.log(row("plain list frame interval", frames(baseline)));
     console.log(row("older page answer to paint", loaded.painted));
     console.log(row("inbound send to paint", inbound));
+    console.log(
+      row(
+        "  send to the page's socket",
+        split.map((part) => part.delivery),
+      ),
+    );
+    console.log(
+      row(
+        "  page's socket to paint",
+        split.map((part) => part.page),
+      ),
+    );
     console.log(
       `  longest task: chat fling ${longest.toFixed(0)} ms, plain fling ${Math.max(0, ...tasks(baseline)).toFixed(0)} ms, chat loading ${Math.max(0, ...loaded.longTasks).toFixed(0)} ms`,
     );
