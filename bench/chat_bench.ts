@@ -29,8 +29,10 @@
  * Run: npx tsx bench/chat_bench.ts [opens] [page|socket|reliability] (all parts by default);
  * with "profile", the scroll part runs at 4x CPU and prints where the older pages' and the
  * inbound messages' main-thread time went (its figures are then not the goals'). Each run prints
- * its three slowest inbound messages with the long animation frames, and their scripts, while
- * each waited to be drawn.
+ * its three slowest older pages and inbound messages with the long animation frames, and their
+ * scripts, while each waited to be drawn, and splits each inbound message's time where its frame
+ * reached the page's socket (the browser's network event as the benchmark hears of it, so the
+ * split is a few ms off under load).
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -152,6 +154,7 @@ const _loadOldest = `(async () => {
   });
   seen.observe({ type: "resource" });
   const painted = [];
+  const spans = [];
   let height = list.scrollHeight;
   const started = performance.now();
   await new Promise((resolve) => {
@@ -159,7 +162,10 @@ const _loadOldest = `(async () => {
       if (list.scrollHeight > height) {
         height = list.scrollHeight;
         const at = performance.now();
-        for (const answered of answers.splice(0)) painted.push(at - answered);
+        for (const answered of answers.splice(0)) {
+          painted.push(at - answered);
+          spans.push([performance.timeOrigin + answered, performance.timeOrigin + at]);
+        }
       }
       const oldest = [...document.querySelectorAll("[data-testid=chat-row]")].some((row) =>
         row.textContent.includes(${JSON.stringify(chatBenchText(0).slice(0, 6))}),
@@ -172,7 +178,7 @@ const _loadOldest = `(async () => {
   });
   seen.disconnect();
   watch.stop();
-  return { painted, longTasks: watch.tasks, seconds: (performance.now() - started) / 1000 };
+  return { painted, spans, longTasks: watch.tasks, seconds: (performance.now() - started) / 1000 };
 })()`;
 
 /** From the list's top to its end and back, ${flingStepPx} px a frame; the frame intervals. */
@@ -296,21 +302,22 @@ async function inboundSplit(
   });
 }
 
-/** The three slowest inbound messages: their place in the run and the long frames while each waited. */
-async function slowestInbound(page: Page, times: number[], split: readonly InboundSplit[]) {
+/** A timed wait: its wall-clock start and end, and what to say of it. */
+interface Waited {
+  readonly from: number;
+  readonly to: number;
+  readonly note: string;
+}
+
+/** The three slowest waits: their place in the run and the long frames while each waited. */
+async function slowestWaits(page: Page, what: string, times: number[], waits: readonly Waited[]) {
   const frames = (await page.evaluate("window.__frames")) as LongFrame[];
   const slowest = times
     .map((ms, index) => ({ ms, index }))
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 3);
   const lines = slowest.map(({ ms, index }) => {
-    const {
-      sentAt: from,
-      drawnAt: to,
-      delivery,
-      page: onPage,
-      answers,
-    } = split[index] as InboundSplit;
+    const { from, to, note } = waits[index] as Waited;
     const during = frames.filter(
       (frame) => frame.start + frame.duration >= from && frame.start <= to,
     );
@@ -322,12 +329,9 @@ async function slowestInbound(page: Page, times: number[], split: readonly Inbou
           .map((script) => `${script.what} ${script.ms.toFixed(0)} ms`)
           .join("; ")}`,
     );
-    return [
-      `    message ${index}: ${ms} ms (${delivery} ms to the page's socket, ${onPage} ms there to paint, ${answers} history answers meanwhile)`,
-      ...shown,
-    ].join("\n");
+    return [`    ${what} ${index}: ${ms.toFixed(0)} ms${note}`, ...shown].join("\n");
   });
-  return `  slowest inbound messages and the long frames while each waited:\n${lines.join("\n")}`;
+  return `  slowest ${what}s and the long frames while each waited:\n${lines.join("\n")}`;
 }
 
 const profiling = process.argv.includes("profile");
@@ -361,9 +365,12 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
     await openPeerProfile(page);
     await tapToFirstBubble(page);
     await page.locator("[data-testid=chat-row]").last().waitFor();
+    await page.evaluate(_watchFrames);
     const loaded = (await profiled(page, outDir, "the older pages", () =>
       page.evaluate(_loadOldest),
-    )) as { painted: number[]; longTasks: number[]; seconds: number };
+    )) as { painted: number[]; spans: [number, number][]; longTasks: number[]; seconds: number };
+    const pageWaits = loaded.spans.map(([from, to]) => ({ from, to, note: "" }));
+    console.log(await slowestWaits(page, "older page", loaded.painted, pageWaits));
     await plain.goto(new URL("/e2e/harness/pages/chat_scroll_baseline.html", urls.appUrl).href);
     await plain.locator("body[data-ready=true] [data-testid=chat-row]").first().waitFor();
 
@@ -379,7 +386,6 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
       .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     const inbound: number[] = [];
     const windows: InboundWindow[] = [];
-    await page.evaluate(_watchFrames);
     const arrivals = await watchSocketFrames(page);
     await profiled(page, outDir, `${inboundMessages} inbound messages`, async () => {
       for (let index = 0; index < inboundMessages; index += 1) {
@@ -394,7 +400,12 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
       }
     });
     const split = await inboundSplit(page, windows, arrivals);
-    console.log(await slowestInbound(page, inbound, split));
+    const inboundWaits = split.map((part) => ({
+      from: part.sentAt,
+      to: part.drawnAt,
+      note: ` (${part.delivery} ms to the page's socket, ${part.page} ms there to paint, ${part.answers} history answers meanwhile)`,
+    }));
+    console.log(await slowestWaits(page, "inbound message", inbound, inboundWaits));
 
     const frames = (flings: Fling[]) => flings.flatMap((fling) => fling.intervals);
     const tasks = (flings: Fling[]) => flings.flatMap((fling) => fling.longTasks);
