@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import {
+  BackgroundAudioSessionKey,
+  BackgroundAudioSessionLoads,
+} from "../../core/service/audio/background_audio_session_loads.ts";
 import {
   type SessionScope,
   SessionScopes,
@@ -41,7 +44,9 @@ describe("service areas", () => {
     expect(app.container.isRegistered(VideoCacheService)).toBe(false);
     await ensureServiceAreas(app.container, [videoArea]);
     expect(VideoCacheService.instance).toBe(app.container.find(VideoCacheService));
-    expect(BackgroundAudioSession.instance).toBeInstanceOf(BackgroundAudioSession);
+    expect(app.container.find(BackgroundAudioSessionKey)).toBeInstanceOf(
+      BackgroundAudioSessionLoads,
+    );
     expect(app.container.find(AppVideoEngine)).toBeInstanceOf(AppVideoEngine);
   });
 

@@ -1,7 +1,7 @@
 import { AppLifecycleToken, ClockToken, FrameSchedulerToken } from "../../app/platform_tokens.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
-import { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import { BackgroundAudioSessionKey } from "../../core/service/audio/background_audio_session_loads.ts";
 import {
   MomentsPostDeleteService,
   MomentsPostLikeService,
@@ -66,7 +66,7 @@ function _createLogic(c: Container, args: VideoPlaybackArgs): VideoPlaybackLogic
       definitions: c.find(VideoDefinitionPreferenceStore),
       lifecycle: c.find(AppLifecycleToken),
       sheets: videoPlaybackSheets(c, navigator),
-      backgroundAudio: c.find(BackgroundAudioSession),
+      backgroundAudio: c.find(BackgroundAudioSessionKey),
       nowPlayingFallback: () => S.current.backgroundAudioNowPlayingFallback,
       // The page pops its own route, with the back entries it keeps above it, only while it is
       // on top.

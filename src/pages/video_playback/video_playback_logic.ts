@@ -8,7 +8,7 @@ import type {
   BackgroundAudioHost,
   BackgroundAudioMetadata,
 } from "../../core/service/audio/background_audio_host.ts";
-import type { BackgroundAudioSession } from "../../core/service/audio/background_audio_session.ts";
+import type { BackgroundAudioSessionPort } from "../../core/service/audio/background_audio_session_loads.ts";
 import {
   clampCommentCount,
   FeedPostActions,
@@ -126,7 +126,7 @@ export interface VideoPlaybackDeps {
   readonly lifecycle: Pick<AppLifecycle, "onStateChange">;
   readonly sheets: VideoPlaybackSheets;
   /** The process-wide background-audio session. */
-  readonly backgroundAudio: Pick<BackgroundAudioSession, "tryEnter" | "exit" | "activeHostId">;
+  readonly backgroundAudio: BackgroundAudioSessionPort;
   /** "Now Playing", for an item without a title. */
   readonly nowPlayingFallback: () => string;
   /** Pops this page's route. */

@@ -1,6 +1,10 @@
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
-import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
+import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
+import {
+  BackgroundAudioSessionKey,
+  BackgroundAudioSessionLoads,
+} from "../../../core/service/audio/background_audio_session_loads.ts";
 import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
 import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import { AliyunPlayerBootstrap } from "../../../core/service/video/aliyun_player_bootstrap.ts";
@@ -116,7 +120,19 @@ export async function composeArea(c: Container): Promise<void> {
     VideoDefinitionPreferenceStore,
     () => new VideoDefinitionPreferenceStore(find(KeyValueStoreToken)),
   );
-  c.lazyPut(BackgroundAudioSession, () => new BackgroundAudioSession(video.mediaSession(), clock));
+  // Its code is needed once the page hides: fetched after the feed's first frame, or then.
+  c.lazyPut(BackgroundAudioSessionKey, () => {
+    const session = new BackgroundAudioSessionLoads(async () => {
+      const { BackgroundAudioSession } = await import(
+        "../../../core/service/audio/background_audio_session.ts"
+      );
+      return new BackgroundAudioSession(video.mediaSession(), clock);
+    });
+    void find(HomeFeedFirstFrame)
+      .whenShown()
+      .then(() => session.warm());
+    return session;
+  });
   c.lazyPut(
     PlaybackFocus,
     () => new PlaybackFocus((where, error) => Loggers.error(`${where}: ${describeCaught(error)}`)),

@@ -1,4 +1,3 @@
-import { AppContainer } from "../../../framework/app_container.ts";
 import {
   type Clock,
   type Generation,
@@ -30,10 +29,6 @@ const SEEK_TOLERANCE_MS = 300;
  * media controls. At most one host holds it.
  */
 export class BackgroundAudioSession {
-  static get instance(): BackgroundAudioSession {
-    return AppContainer.find(BackgroundAudioSession);
-  }
-
   private _phase = BackgroundAudioSessionPhase.idle;
   private _host: BackgroundAudioHost | null = null;
   private _player: BackgroundAudioPlayer | null = null;

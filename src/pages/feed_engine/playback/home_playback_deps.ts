@@ -1,4 +1,4 @@
-import type { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
+import type { BackgroundAudioSessionPort } from "../../../core/service/audio/background_audio_session_loads.ts";
 import type { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import type { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
 import type { VideoPlaybackMetrics } from "../../../core/service/video/app_video_diag.ts";
@@ -63,7 +63,7 @@ export interface HomeFeedPlaybackDeps {
   readonly activation: UserActivation;
   /** Takes the loading indicator away at once. */
   dismissHud(): void;
-  readonly backgroundAudio: Pick<BackgroundAudioSession, "tryEnter" | "exit" | "activeHostId">;
+  readonly backgroundAudio: BackgroundAudioSessionPort;
   /** Whether a video playback page is open over the app. */
   hasOpenPlaybackPages(): boolean;
   /** Whether the server answers: asked now, and told after each change of the network. */

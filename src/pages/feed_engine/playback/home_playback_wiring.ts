@@ -3,7 +3,7 @@ import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { adsArea } from "../../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
-import { BackgroundAudioSession } from "../../../core/service/audio/background_audio_session.ts";
+import { BackgroundAudioSessionKey } from "../../../core/service/audio/background_audio_session_loads.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
 import { AliyunMediaPreloadService } from "../../../core/service/video/aliyun_media_preload_service.ts";
@@ -74,7 +74,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
       c.find(DomainEvents).authorChanged({ userId, avatarUrl: photoUrl }),
     activation: c.find(UserActivationToken),
     dismissHud: () => void c.find(EasyLoadingUtil).dismissImmediately(),
-    backgroundAudio: c.find(BackgroundAudioSession),
+    backgroundAudio: c.find(BackgroundAudioSessionKey),
     hasOpenPlaybackPages: () =>
       c
         .find(PlaybackFocus)
