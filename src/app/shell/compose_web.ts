@@ -28,7 +28,7 @@ import { DeferredPlayerSdkSettings } from "../../platform/player_sdk/player_sdk_
 import { createWebPrivacyCaptureChannel } from "../../platform/privacy_capture/privacy_capture_channel_web.ts";
 import { createWebScreenOrientation } from "../../platform/screen_orientation/screen_orientation_web.ts";
 import { createWebSecretStore } from "../../platform/secret_store/secret_store_web.ts";
-import { createWebSqliteFactory } from "../../platform/sqlite/sqlite_web.ts";
+import { sqliteFactoryOnFirstUse } from "../../platform/sqlite/sqlite.ts";
 import { createWebStorageEstimate } from "../../platform/storage_estimate/storage_estimate_web.ts";
 import { createWebStorePage } from "../../platform/store_page/store_page_web.ts";
 import { createWebTextMeasurer } from "../../platform/text_measurer/text_measurer_web.ts";
@@ -93,7 +93,11 @@ export function composeWebApp(
       secrets: createWebSecretStore(),
       crossTabLock: createWebCrossTabLock(),
       reloadApp: reloadWebPage,
-      sqlite: () => createWebSqliteFactory(),
+      // The client of the databases' worker loads with the first open: a start's feed opens none.
+      sqlite: () =>
+        sqliteFactoryOnFirstUse(() =>
+          import("../../platform/sqlite/sqlite_web.ts").then((web) => web.createWebSqliteFactory()),
+        ),
       deviceInfo: createWebDeviceInfoSource(buildConfig.appVersion),
       frames: createWebFrameScheduler(),
       history: createWebHistory(),

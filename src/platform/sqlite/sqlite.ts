@@ -231,3 +231,23 @@ export class SqliteError extends Error {
     super(message);
   }
 }
+
+/**
+ * A factory whose code `load` brings at its first call, so that making it fetches nothing. A
+ * load that fails rejects that call with "unavailable", and the next call loads again.
+ */
+export function sqliteFactoryOnFirstUse(load: () => Promise<SqliteFactory>): SqliteFactory {
+  let loading: Promise<SqliteFactory> | null = null;
+  const loaded = (): Promise<SqliteFactory> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw new SqliteError("unavailable", `SQLite could not load: ${String(error)}`);
+    });
+    return loading;
+  };
+  return {
+    openDatabase: (name, options) =>
+      loaded().then((factory) => factory.openDatabase(name, options)),
+    deleteDatabase: (name) => loaded().then((factory) => factory.deleteDatabase(name)),
+  };
+}
