@@ -18,7 +18,6 @@ const homeFeed = [
   "./src/app/shell/areas/home_area.ts",
   "./src/app/shell/areas/video_area.ts",
   "./src/app/shell/areas/content_area.ts",
-  "./src/app/shell/areas/ads_area.ts",
   "./src/app/shell/compose_web_video.ts",
   "./src/platform/player_sdk/player_sdk_web.ts",
   "./src/platform/file_store/file_store_web.ts",

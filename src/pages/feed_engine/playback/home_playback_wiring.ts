@@ -2,7 +2,7 @@ import { ClockToken, UserActivationToken } from "../../../app/platform_tokens.ts
 import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
 import { adsArea } from "../../../app/shell/service_areas.ts";
 import { DomainEvents } from "../../../core/events/domain_events.ts";
-import { PostViewRewardAdCoordinator } from "../../../core/service/ads/post_view_reward_ad_coordinator.ts";
+import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { BackgroundAudioSessionKey } from "../../../core/service/audio/background_audio_session_loads.ts";
 import { NetworkHelper } from "../../../core/service/network_helper/network_helper.ts";
 import { UserDetailsService } from "../../../core/service/user/user_details_service.ts";
@@ -32,13 +32,23 @@ import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 
 /**
  * The playback steps' services in the app's container (the video and content areas loaded).
- * The view reports go to the reward-advertisement coordinator, whose area loads beside.
+ * The view reports go to the reward-advertisement coordinator, whose area loads once the feed
+ * has its first frame; the reports made before then wait for it, in their order.
  */
 export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
   const engine = c.find(AppVideoEngine);
   const images = c.find(NetworkImageCache);
-  const adsLoaded = ensureServiceAreas(c, [adsArea]);
-  const coordinator = () => adsLoaded.then(() => c.find(PostViewRewardAdCoordinator));
+  const adsLoaded = c
+    .find(HomeFeedFirstFrame)
+    .whenShown()
+    .then(() =>
+      Promise.all([
+        import("../../../core/service/ads/post_view_reward_ad_coordinator.ts"),
+        ensureServiceAreas(c, [adsArea]),
+      ]),
+    );
+  const coordinator = () =>
+    adsLoaded.then(([{ PostViewRewardAdCoordinator }]) => c.find(PostViewRewardAdCoordinator));
   const logged = (what: string) => (error: unknown) =>
     Loggers.error(`HomeFeed ${what}: ${describeCaught(error)}`);
   const avatars = new FeedAuthorAvatarRefreshService(
