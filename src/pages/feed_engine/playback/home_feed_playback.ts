@@ -210,17 +210,20 @@ export class HomeFeedPlayback {
 
   /** Every feed pauses silent with its players kept; nothing plays on its own until the close. */
   onAdInterstitialOpening(): Promise<void> {
-    return this._c.ads.onOpening();
+    return this._c.ads.run((ads) => ads.onOpening());
   }
 
   /** The current post resumes after the next frame, on its kept player or a new one. */
   onAdInterstitialClosed(): void {
-    this._c.ads.onClosed();
+    this._c.detach(
+      this._c.ads.run((ads) => ads.onClosed()),
+      "onAdInterstitialClosed",
+    );
   }
 
   /** At the controller's close: the advertisement's resume retry, its yields and the wait for the network go. */
   close(): void {
-    this._c.ads.close();
+    this._c.ads.ifLoaded((ads) => ads.close());
     this._c.recovery.stopWaitingForNetwork();
   }
 
@@ -228,12 +231,12 @@ export class HomeFeedPlayback {
 
   /** The feeds pause silent with their players kept, or are released from another main tab. */
   onPublishSheetOpening(): Promise<void> {
-    return this._c.publish.onOpening();
+    return this._c.publish.run((publish) => publish.onOpening());
   }
 
   /** The feed the user left shows its frame again and plays again if it played. */
   onPublishSheetClosed(): Promise<void> {
-    return this._c.publish.onClosed();
+    return this._c.publish.run((publish) => publish.onClosed());
   }
 
   // ---- definitions ----

@@ -7,15 +7,16 @@ import type { Generation } from "../../../framework/index.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { FeedEngineBuildIds } from "../feed_engine_state.ts";
-import { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
+import type { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
 import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
 import { FeedDefinitions } from "./home_feed_definitions.ts";
+import { LaterPart } from "./home_feed_later_part.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
 import { FeedPageChanges } from "./home_feed_page_changes.ts";
 import { FeedPlayStart } from "./home_feed_play_start.ts";
 import { FeedPlayerCreation } from "./home_feed_player_creation.ts";
 import { FeedPlayerPool } from "./home_feed_player_pool.ts";
-import { FeedPublishSuspension } from "./home_feed_publish_suspension.ts";
+import type { FeedPublishSuspension } from "./home_feed_publish_suspension.ts";
 import { FeedRecovery } from "./home_feed_recovery.ts";
 import { FeedSoundGate } from "./home_feed_sound_gate.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
@@ -34,8 +35,8 @@ export class PlaybackContext {
   readonly pages: FeedPageChanges;
   readonly recovery: FeedRecovery;
   readonly sound: FeedSoundGate;
-  readonly ads: FeedAdSuspension;
-  readonly publish: FeedPublishSuspension;
+  readonly ads: LaterPart<FeedAdSuspension>;
+  readonly publish: LaterPart<FeedPublishSuspension>;
   readonly background: FeedBackgroundAudio;
   readonly definitions: FeedDefinitions;
 
@@ -50,10 +51,24 @@ export class PlaybackContext {
     this.pages = new FeedPageChanges(this);
     this.recovery = new FeedRecovery(this);
     this.sound = new FeedSoundGate(this);
-    this.ads = new FeedAdSuspension(this);
-    this.publish = new FeedPublishSuspension(this);
+    const caught = (method: string, error: unknown) => this.caught(method, error);
+    this.ads = new LaterPart(
+      () => import("./home_feed_ad_suspension.ts").then((code) => new code.FeedAdSuspension(this)),
+      caught,
+    );
+    this.publish = new LaterPart(
+      () =>
+        import("./home_feed_publish_suspension.ts").then(
+          (code) => new code.FeedPublishSuspension(this),
+        ),
+      caught,
+    );
     this.background = new FeedBackgroundAudio(this);
     this.definitions = new FeedDefinitions(this);
+    void deps.whenFirstFrameSettled?.().then(() => {
+      this.ads.warm();
+      this.publish.warm();
+    });
   }
 
   get closed(): boolean {

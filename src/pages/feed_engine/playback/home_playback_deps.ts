@@ -69,6 +69,12 @@ export interface HomeFeedPlaybackDeps {
   /** Whether the server answers: asked now, and told after each change of the network. */
   readonly network: Pick<NetworkHelper, "checkNow" | "onConnectionChange">;
   texts(): { readonly backgroundAudioNowPlayingFallback: string };
+  /**
+   * Resolves once the feed's first frame has settled (at once where no start waits for it): the
+   * code of the steps that frame does not need loads then. Without it, that code loads at its
+   * first use.
+   */
+  whenFirstFrameSettled?(): Promise<unknown>;
   /** Told when the post at rest presents its first frame (the home feed passes it on at start). */
   readonly firstFrameShown?: () => void;
 }

@@ -38,15 +38,13 @@ import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
   const engine = c.find(AppVideoEngine);
   const images = c.find(NetworkImageCache);
-  const adsLoaded = c
-    .find(HomeFeedFirstFrame)
-    .whenShown()
-    .then(() =>
-      Promise.all([
-        import("../../../core/service/ads/post_view_reward_ad_coordinator.ts"),
-        ensureServiceAreas(c, [adsArea]),
-      ]),
-    );
+  const whenFirstFrameSettled = () => c.find(HomeFeedFirstFrame).whenShown();
+  const adsLoaded = whenFirstFrameSettled().then(() =>
+    Promise.all([
+      import("../../../core/service/ads/post_view_reward_ad_coordinator.ts"),
+      ensureServiceAreas(c, [adsArea]),
+    ]),
+  );
   const coordinator = () =>
     adsLoaded.then(([{ PostViewRewardAdCoordinator }]) => c.find(PostViewRewardAdCoordinator));
   const logged = (what: string) => (error: unknown) =>
@@ -92,5 +90,6 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
         .includes(PlaybackHoldName.playbackPage),
     network: c.find(NetworkHelper),
     texts: () => S.current,
+    whenFirstFrameSettled,
   };
 }
