@@ -22,7 +22,8 @@ import {
   TeamMemberRow,
   TopicPickerRow,
 } from "./skeleton_rows.tsx";
-import { profileHeaderSlots, ShimmerGroups, videoFeedRailBottom } from "./skeleton_rules.ts";
+import { profileHeaderSlots, ShimmerGroups } from "./skeleton_rules.ts";
+import { videoFeedSkeleton } from "./video_feed_skeleton.tsx";
 
 const _range = (count: number) => Array.from({ length: count }, (_, index) => index);
 
@@ -89,49 +90,8 @@ const _themeRowLabels = [
 
 /** The loading layouts of every page and list: grey shapes where the content will be. */
 export class SkeletonBody {
-  /** One post of a video feed, above `bottomInset` (the bar that covers it). */
-  static videoFeed(
-    options: { bottomInset?: number; progressTouchHeight?: number; showMusicDisc?: boolean } = {},
-  ): ReactNode {
-    const b = options.bottomInset ?? 0;
-    const t = options.progressTouchHeight ?? 6;
-    const showDisc = options.showMusicDisc ?? true;
-    const group = ShimmerGroups.videoFeed;
-    const action = (k: number) => (
-      <div key={k} className={styles.railAction}>
-        {slot(group, k, bar(30, 30, 6))}
-        {slot(group, k + 1, bar(28, 14))}
-      </div>
-    );
-    return (
-      <div className={styles.videoFeed} data-testid="skeleton-video-feed">
-        <div className={styles.feedBackdrop} style={{ bottom: b }}>
-          {slot(group, 0, bar(null, null, 0))}
-        </div>
-        <div className={styles.feedProgress} style={{ bottom: b, height: t }}>
-          {slot(group, 1, bar(null, 3, 10))}
-        </div>
-        <div className={styles.feedCaption} style={{ bottom: b + t + 15 }}>
-          {slot(group, 2, bar(108, 22))}
-          {slot(group, 3, bar(164, 22))}
-          {slot(group, 4, bar(null, 20))}
-          {slot(group, 5, bar(220, 20))}
-        </div>
-        <div className={styles.feedRail} style={{ bottom: videoFeedRailBottom(b, showDisc) }}>
-          <div className={styles.railAvatar}>
-            {slot(group, 8, circle(46))}
-            {slot(group, 9, circle(15))}
-          </div>
-          {[10, 12, 14, 16].map(action)}
-        </div>
-        {showDisc ? (
-          <div className={styles.feedDisc} style={{ bottom: b + 26 }} data-testid="skeleton-disc">
-            {slot(group, 18, circle(46))}
-          </div>
-        ) : null}
-      </div>
-    );
-  }
+  /** One post of a video feed; a file of its own, so the feed's first frame brings no other. */
+  static videoFeed = videoFeedSkeleton;
 
   /** The moment detail page while its post loads; the back button works. */
   static momentsDetailPage(options: { onBack?: () => void; bottomInset?: number } = {}) {

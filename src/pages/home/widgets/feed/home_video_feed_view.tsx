@@ -13,7 +13,7 @@ import {
 import type { HomeFeedPostItem } from "../../../../core/model/feed/home_feed_post_item.ts";
 import { useBuilder, useNavigator, useRx } from "../../../../framework/index.ts";
 import { observeLayout } from "../../../../widgets/layout/box_size.ts";
-import { SkeletonBody } from "../../../../widgets/skeleton/skeleton_body.tsx";
+import { videoFeedSkeleton } from "../../../../widgets/skeleton/video_feed_skeleton.tsx";
 import { LoadFailedRetryEmptyState } from "../../../../widgets/state/load_failed_retry_empty_state.tsx";
 import type { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import { FeedPager } from "../../../feed_engine/widgets/feed_pager.tsx";
@@ -111,7 +111,7 @@ export function HomeVideoFeedView(props: {
 
   let body: ReactNode;
   if (posts.length > 0 && !pagerShown) {
-    body = SkeletonBody.videoFeed({ bottomInset: layout.bottomInset });
+    body = videoFeedSkeleton({ bottomInset: layout.bottomInset });
   } else if (posts.length > 0) {
     body = (
       <FeedPager
@@ -145,7 +145,7 @@ export function HomeVideoFeedView(props: {
       </div>
     );
   } else if (!tab.isBootstrapped) {
-    body = SkeletonBody.videoFeed({ bottomInset: layout.bottomInset });
+    body = videoFeedSkeleton({ bottomInset: layout.bottomInset });
   } else {
     body = null;
   }
