@@ -7,6 +7,7 @@ import {
 import { AvatarImageService } from "../../../core/service/avatar/avatar_image_service.ts";
 import { MediaCaptureService } from "../../../core/service/capture/media_capture_service.ts";
 import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoFlowExitKey } from "../../../core/service/publish_video/publish_video_flow_exit_key.ts";
 import { PublishVideoReelPostService } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
 import { PublishVideoVodUploadService } from "../../../core/service/publish_video/publish_video_vod_upload_service.ts";
 import { AvatarOssUploadService } from "../../../core/service/upload/avatar_oss_upload_service.ts";
@@ -42,7 +43,7 @@ describe("the media area's capture, avatar and upload services", () => {
     expect(AvatarImageService.instance).toBeInstanceOf(AvatarImageService);
     expect(PublishVideoVodUploadService.instance).toBeInstanceOf(PublishVideoVodUploadService);
     expect(PublishVideoReelPostService.instance).toBeInstanceOf(PublishVideoReelPostService);
-    expect(app.container.find(PublishVideoFlowExit)).toBeInstanceOf(PublishVideoFlowExit);
+    expect(app.container.find(PublishVideoFlowExitKey)).toBeInstanceOf(PublishVideoFlowExit);
 
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6, 0xff, 0xd9]);
     const writer = await app.platform.appFiles().createWriter("user_avatars/avatar_1.jpg");

@@ -12,6 +12,7 @@ import {
   PublishVideoFlowExit,
   PublishVideoFlowMembers,
 } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoFlowExitKey } from "../../../core/service/publish_video/publish_video_flow_exit_key.ts";
 import { PublishVideoReelPostService } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
 import { PublishVideoVodUploadService } from "../../../core/service/publish_video/publish_video_vod_upload_service.ts";
 import { AvatarOssUploadService } from "../../../core/service/upload/avatar_oss_upload_service.ts";
@@ -92,7 +93,7 @@ export async function composeArea(c: Container): Promise<void> {
       }),
   );
   c.lazyPut(PublishVideoFlowMembers, () => new PublishVideoFlowMembers());
-  c.lazyPut(PublishVideoFlowExit, () => {
+  c.lazyPut(PublishVideoFlowExitKey, () => {
     const hud = c.find(EasyLoadingUtil);
     const hygiene = new RouteOverlayHygiene({
       navigator: () => (c.isRegistered(Navigator) ? c.find(Navigator) : null),

@@ -10,10 +10,8 @@ import { MomentsHashtagService } from "../../../core/service/moments/moments_sea
 import { PublishVideoMusicPlaybackCoordinator } from "../../../core/service/music/publish_video_music_playback_coordinator.ts";
 import { PublishVideoMusicSelection } from "../../../core/service/music/publish_video_music_selection.ts";
 import { MomentsPostDetailService } from "../../../core/service/post/post_detail_service.ts";
-import {
-  PublishVideoFlowExit,
-  PublishVideoFlowMembers,
-} from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoFlowMembers } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoFlowExitKey } from "../../../core/service/publish_video/publish_video_flow_exit_key.ts";
 import { PublishVideoReelPostService } from "../../../core/service/publish_video/publish_video_reel_post_service.ts";
 import { PublishVideoVodUploadService } from "../../../core/service/publish_video/publish_video_vod_upload_service.ts";
 import { ImageOssUploadService } from "../../../core/service/upload/image_oss_upload_service.ts";
@@ -48,7 +46,7 @@ export const PublishVideoCreateBinding: Binding<unknown> = {
     const library = container.find(DeviceMediaLibraryService);
     const files = container.find(AppFilesToken)();
     const music = container.find(PublishVideoMusicSelection);
-    const exit = container.find(PublishVideoFlowExit);
+    const exit = container.find(PublishVideoFlowExitKey);
     const covers = container.find(PublishVideoThumbnailExtractService);
     const extractCover = async (video: string) =>
       (await covers.extractFirstFrameJpeg(video)).jpegPath;

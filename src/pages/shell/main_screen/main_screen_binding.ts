@@ -12,7 +12,7 @@ import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_to
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { messagingReadyLogLine } from "../../../core/service/chat/messaging_ready.ts";
-import { PublishVideoFlowExit } from "../../../core/service/publish_video/publish_video_flow_exit.ts";
+import { PublishVideoFlowExitKey } from "../../../core/service/publish_video/publish_video_flow_exit_key.ts";
 import { EngageLabPushKey } from "../../../core/service/push/engage_lab_push_key.ts";
 import type { SessionScope } from "../../../core/service/session/session_scope.ts";
 import { UserSessionService } from "../../../core/service/session/user_session_service.ts";
@@ -194,7 +194,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
       // The flow's exit comes with the media area, which the publish flow loads.
       publishFlow: {
         waitUntilPublishStackTornDown: async () =>
-          _optional(container, PublishVideoFlowExit)?.waitUntilPublishStackTornDown(),
+          _optional(container, PublishVideoFlowExitKey)?.waitUntilPublishStackTornDown(),
       },
       mediaFlowRecovery: _optional(container, AndroidMediaFlowRecovery),
       laterPages: {
