@@ -1,4 +1,5 @@
 import type { JsonValue } from "../../core/values/json_value.ts";
+import { DeferredAdapter } from "../deferred_adapter.ts";
 
 /**
  * The SQLite port, in the shape of the mobile database API the app's caches were written for.
@@ -237,17 +238,13 @@ export class SqliteError extends Error {
  * load that fails rejects that call with "unavailable", and the next call loads again.
  */
 export function sqliteFactoryOnFirstUse(load: () => Promise<SqliteFactory>): SqliteFactory {
-  let loading: Promise<SqliteFactory> | null = null;
-  const loaded = (): Promise<SqliteFactory> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
+  const factory = new DeferredAdapter(load);
+  const loaded = (): Promise<SqliteFactory> =>
+    factory.get().catch((error: unknown) => {
       throw new SqliteError("unavailable", `SQLite could not load: ${String(error)}`);
     });
-    return loading;
-  };
   return {
-    openDatabase: (name, options) =>
-      loaded().then((factory) => factory.openDatabase(name, options)),
-    deleteDatabase: (name) => loaded().then((factory) => factory.deleteDatabase(name)),
+    openDatabase: (name, options) => loaded().then((sqlite) => sqlite.openDatabase(name, options)),
+    deleteDatabase: (name) => loaded().then((sqlite) => sqlite.deleteDatabase(name)),
   };
 }

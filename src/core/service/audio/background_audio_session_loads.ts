@@ -1,4 +1,5 @@
 import { createToken } from "../../../framework/index.ts";
+import { DeferredAdapter } from "../../../platform/deferred_adapter.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { BackgroundAudioHost } from "./background_audio_host.ts";
 import type { BackgroundAudioSession } from "./background_audio_session.ts";
@@ -17,33 +18,36 @@ export type BackgroundAudioSessionPort = Pick<
  * fails answers false too, and the next entry tries it again.
  */
 export class BackgroundAudioSessionLoads implements BackgroundAudioSessionPort {
-  private _session: BackgroundAudioSessionPort | null = null;
-  private _loading: Promise<BackgroundAudioSessionPort> | null = null;
+  private readonly _session: DeferredAdapter<BackgroundAudioSessionPort>;
   /** The host whose entry waits on the load. */
   private _waiting: BackgroundAudioHost | null = null;
   private _exits = 0;
 
-  constructor(private readonly _load: () => Promise<BackgroundAudioSessionPort>) {}
+  constructor(load: () => Promise<BackgroundAudioSessionPort>) {
+    this._session = new DeferredAdapter(load);
+  }
 
   get activeHostId(): string | null {
-    if (this._session !== null) return this._session.activeHostId;
+    const session = this._session.loaded;
+    if (session !== null) return session.activeHostId;
     return this._waiting?.backgroundAudioHostId ?? null;
   }
 
   /** Starts the code's load; a failed one is tried again by the next call or entry. */
   warm(): Promise<void> {
-    return this._loaded().then(
+    return this._session.get().then(
       () => undefined,
       () => undefined,
     );
   }
 
   async tryEnter(host: BackgroundAudioHost): Promise<boolean> {
-    if (this._session !== null) return this._session.tryEnter(host);
+    const loaded = this._session.loaded;
+    if (loaded !== null) return loaded.tryEnter(host);
     const exits = this._exits;
     this._waiting = host;
     try {
-      const session = await this._loaded();
+      const session = await this._session.get();
       return exits === this._exits && (await session.tryEnter(host));
     } catch (error) {
       Loggers.error(`BackgroundAudioSession load failed: ${describeCaught(error)}`);
@@ -54,23 +58,10 @@ export class BackgroundAudioSessionLoads implements BackgroundAudioSessionPort {
   }
 
   async exit(reason: string): Promise<void> {
-    if (this._session !== null) return this._session.exit(reason);
+    const loaded = this._session.loaded;
+    if (loaded !== null) return loaded.exit(reason);
     this._exits += 1;
     this._waiting = null;
-  }
-
-  private _loaded(): Promise<BackgroundAudioSessionPort> {
-    this._loading ??= this._load().then(
-      (session) => {
-        this._session = session;
-        return session;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
   }
 }
 
