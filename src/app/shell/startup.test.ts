@@ -95,7 +95,6 @@ describe("app start-up", () => {
       ["LanguagesService.init", "await", "done"],
       ["S.load", "await", "done"],
       ["S.loadLater", "start", "started"],
-      ["TextMeasurer.warmFontWeights", "start", "started"],
       ["NetworkHelper.initialize", "await", "done"],
       ["SessionTabSync.start", "await", "done"],
       ["PrivacyCaptureGuard.applyFromSettings", "await", "done"],
@@ -105,21 +104,6 @@ describe("app start-up", () => {
     expect(logs.lines.map((log) => log.line)).toContain(
       "ApiEnvironmentConfig(staging, VEXLO_API_ENV=dev) baseURL=http://127.0.0.1:9/api/",
     );
-  });
-
-  test("start-up measures a text in each of the first screen's font weights, each in a task of its own", async () => {
-    const app = launch();
-    const measured = vi.spyOn(app.fakes.textMeasurer, "singleLineWidth");
-    const weights = () => measured.mock.calls.map(([, style]) => style.fontWeight);
-    await app.start();
-    expect(weights()).toEqual([]);
-    const turns: number[][] = [];
-    for (let turn = 0; turn < 4; turn += 1) {
-      app.fakes.clock.advance(0);
-      for (let settle = 0; settle < 5; settle += 1) await Promise.resolve();
-      turns.push(weights());
-    }
-    expect(turns).toEqual([[500], [500, 600], [500, 600, 400], [500, 600, 400]]);
   });
 
   test("start-up finishes while the databases and the player SDK have not answered", async () => {

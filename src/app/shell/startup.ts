@@ -12,25 +12,18 @@ import { AliyunPlayerBootstrap } from "../../core/service/video/aliyun_player_bo
 import { Loggers } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../core/utils/sp_util.ts";
-import { delay } from "../../framework/index.ts";
 import { S } from "../../generated/l10n_start_up.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import {
   BackgroundWorkerToken,
   FrameSchedulerToken,
   KeyValueStoreToken,
-  TextMeasurerToken,
 } from "../platform_tokens.ts";
 import { AppThemeManager } from "../theme/app_theme_manager.ts";
 import type { AppStartupDiag } from "./app_startup_diag.ts";
 import type { ComposedApp } from "./compose_app.ts";
 import { ensureServiceAreas } from "./service_area.ts";
 import { pushArea } from "./service_areas.ts";
-
-/** The weights the main screen's labels and the feed's captions are drawn in. */
-const firstScreenFontWeights = [500, 600, 400] as const;
-/** Latin, digits and Chinese, so the fallback fonts the first screens use are set up too. */
-const fontWarmUpText = "Vexlo 0123 视频推荐关注";
 
 /** "await": the next step waits for this one; "start": it is begun and not waited for. */
 export type StartupStepMode = "await" | "start";
@@ -158,21 +151,6 @@ export function appStartupSteps(
     started("S.loadLater", async () => {
       await afterFeedFirstFrame();
       await import("../../generated/l10n.ts");
-    }),
-    // The browser sets up each weight of the app's font (and its fallbacks for Chinese) the
-    // first time a text is measured in it, tens of milliseconds on a slow phone: done here, a
-    // task a weight, while the start waits for its answers, not inside the first screens' renders.
-    started("TextMeasurer.warmFontWeights", async () => {
-      const measurer = c.find(TextMeasurerToken);
-      for (const fontWeight of firstScreenFontWeights) {
-        await delay(platform.clock, 0);
-        measurer.singleLineWidth(fontWarmUpText, {
-          fontSize: 15,
-          fontWeight,
-          letterSpacing: null,
-          height: null,
-        });
-      }
     }),
     awaited("NetworkHelper.initialize", () => {
       c.find(NetworkHelper).initialize();

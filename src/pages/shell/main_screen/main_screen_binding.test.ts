@@ -8,7 +8,12 @@ import {
 import { SessionScopes } from "../../../core/service/session/session_scope.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { defineRoute, FakeClock } from "../../../framework/index.ts";
-import { openSessionAfterFeedFirstFrame, warmPublishVideoCapture } from "./main_screen_binding.ts";
+import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_fake.ts";
+import {
+  openSessionAfterFeedFirstFrame,
+  warmCaptionFont,
+  warmPublishVideoCapture,
+} from "./main_screen_binding.ts";
 
 let apps: TestApp[] = [];
 afterEach(() => {
@@ -43,6 +48,21 @@ describe("openSessionAfterFeedFirstFrame", () => {
     signal.markShown();
     app.fakes.clock.advance(homeFeedFirstFrameSettleMs);
     expect([(await opening) !== false, begin.mock.calls.length]).toEqual([opens, opens ? 1 : 0]);
+  });
+});
+
+describe("warmCaptionFont", () => {
+  test("measures a text in the captions' regular weight in a task of its own, once", () => {
+    const clock = new FakeClock();
+    const measurer = new FakeTextMeasurer();
+    const measured = vi.spyOn(measurer, "singleLineWidth");
+    warmCaptionFont(measurer, clock);
+    expect(measured).not.toHaveBeenCalled();
+    clock.advance(0);
+    clock.advance(1_000);
+    expect(measured.mock.calls.map(([text, style]) => [text.length > 0, style.fontWeight])).toEqual(
+      [[true, 400]],
+    );
   });
 });
 

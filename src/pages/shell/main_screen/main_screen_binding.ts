@@ -3,6 +3,7 @@ import {
   AppLifecycleToken,
   ClockToken,
   FrameSchedulerToken,
+  TextMeasurerToken,
 } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { mineRoutes } from "../../../app/routes/routes_mine.ts";
@@ -33,6 +34,7 @@ import {
   type Route,
 } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
+import type { TextMeasurer } from "../../../platform/text_measurer/text_measurer.ts";
 import { HomeLogicKey } from "../../home/home_main_tab.ts";
 import { MomentsTabBindingKey } from "../../moments/moments_tab_binding_key.ts";
 import { adInterstitialMediaFlowOf } from "../ad_interstitial/ad_interstitial_slot.ts";
@@ -203,6 +205,7 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
             .find(HomeFeedFirstFrame)
             .whenShown()
             .then(() => warmLaterPages());
+          warmCaptionFont(container.find(TextMeasurerToken), container.find(ClockToken));
           // A failed load is left to the first publish tap, which loads again.
           warmPublishVideoCapture(
             container.find(ClockToken),
@@ -218,6 +221,21 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
     routeArguments: args,
   });
 }
+
+/**
+ * Measures a text in the feed captions' regular weight in a task of its own once the main
+ * screen is drawn, while the feed waits for its posts: the browser sets up a weight of the font
+ * the first time a text is measured in it, tens of milliseconds on a slow phone, which would
+ * otherwise come inside the first caption's render. The labels have set up the other weights.
+ */
+export function warmCaptionFont(measurer: TextMeasurer, clock: Pick<Clock, "setTimeout">): void {
+  clock.setTimeout(() => {
+    measurer.singleLineWidth(captionFontWarmUpText, captionFontWarmUpStyle);
+  }, 0);
+}
+
+const captionFontWarmUpText = "Vexlo 0123 视频推荐关注";
+const captionFontWarmUpStyle = { fontSize: 15, fontWeight: 400, letterSpacing: null, height: null };
 
 /** Registers the main screen's controller, permanent, unless one is registered already. */
 export const MainScreenBinding: Binding<MainScreenArgs | undefined> = {
