@@ -94,6 +94,10 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // The files share one module graph per worker instead of importing it anew each; the
+          // guard fails a file that leaves the process's holders changed for the next one.
+          isolate: false,
+          setupFiles: ["src/app/testing/unit_file_guard.ts"],
           // Room for a loaded CI machine; hangs still fail.
           testTimeout: 15_000,
           include: [
@@ -108,6 +112,9 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
+          // As the unit files; the files share the page's document too.
+          isolate: false,
+          setupFiles: ["src/app/testing/unit_file_guard.ts"],
           include: ["src/**/*.test.tsx"],
         },
       },

@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../framework/testing/default_language.ts";
 import { AppLocalizationDelegate } from "./app_localization_delegate.ts";
 import { Locale } from "./intl/locale.ts";
 import { S } from "./l10n.ts";
+
+restoreDefaultLanguageAfterAll();
 
 describe("AppLocalizationDelegate", () => {
   test.each([

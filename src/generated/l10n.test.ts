@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { settle } from "../framework/testing/fake_time.ts";
+import { freshImports } from "../framework/testing/fresh_imports.ts";
 import type { LocaleSubtags } from "./intl/locale.ts";
 
 // The catalogue registry is process-wide, so each case starts from freshly loaded modules.
+const fresh = freshImports();
+
 async function freshCatalogues() {
-  vi.resetModules();
-  const { S } = await import("./l10n.ts");
+  const { S } = await fresh(() => import("./l10n.ts"));
   const load = (subtags: LocaleSubtags) => S.load(subtags);
   return { S, load };
 }
@@ -130,8 +132,7 @@ describe("catalogue fetching", () => {
 
   // The accessors of the first screen only, as the start-up code has them.
   async function freshStartUpCatalogues() {
-    vi.resetModules();
-    const { S } = await import("./l10n_start_up.ts");
+    const { S } = await fresh(() => import("./l10n_start_up.ts"));
     return { S, load: (subtags: LocaleSubtags) => S.load(subtags) };
   }
 

@@ -1,10 +1,13 @@
 import { act, Component, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, expect, test, vi } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../framework/testing/default_language.ts";
 import { AppLocalizationDelegate } from "./app_localization_delegate.ts";
 import { Locale } from "./intl/locale.ts";
 import { S } from "./l10n.ts";
 import { LocalizationScope } from "./localization_scope.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,9 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../framework/testing/default_language.ts";
 import { Locale } from "./intl/locale.ts";
 import { S } from "./l10n.ts";
+
+restoreDefaultLanguageAfterAll();
 
 type Case = readonly [
   key: string,

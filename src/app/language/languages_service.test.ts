@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
@@ -8,6 +9,8 @@ import { MemoryStorage } from "../../platform/key_value_store/key_value_store_me
 import { createMemoryLocaleBridge } from "../../platform/locale_bridge/locale_bridge_memory.ts";
 import { LanguagesService, normalizedLocaleCode } from "./languages_service.ts";
 import { openMemorySp } from "./testing/open_memory_sp.ts";
+
+restoreDefaultLanguageAfterAll();
 
 async function startService(stored: Record<string, string> = {}) {
   const sp = await openMemorySp(new MemoryStorage());

@@ -1,6 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { defineRoute } from "../../framework/index.ts";
+import { freshImports } from "../../framework/testing/fresh_imports.ts";
 import { inTableOrder, PagesRes } from "./pages_res.ts";
+
+// The table's routes keep their loaded pages for the process.
+const fresh = freshImports();
 
 const page = (path: string) => defineRoute(path, { page: () => null });
 
@@ -25,7 +29,8 @@ describe("PagesRes", () => {
     );
   });
 
-  test("PagesRes pages each have a loader and load their page code only when they first open", () => {
+  test("PagesRes pages each have a loader and load their page code only when they first open", async () => {
+    const { PagesRes } = await fresh(() => import("./pages_res.ts"));
     expect(PagesRes.pages.map((route) => route.path)).toEqual([
       "/",
       "/selectLanguage",

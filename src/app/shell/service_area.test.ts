@@ -25,7 +25,7 @@ import { videoArea } from "./service_areas.ts";
 
 let apps: TestApp[] = [];
 afterEach(() => {
-  for (const app of apps) app.dispose();
+  for (const app of apps.reverse()) app.dispose();
   apps = [];
 });
 

@@ -3,6 +3,7 @@ import { startTestBackend } from "../../../dev_backend/testing/test_backend.ts";
 import { createApiRig, setUpLoopbackWithLogs } from "../../core/remote/testing/api_test_rig.ts";
 import type { LoopbackAnswer } from "../../core/remote/testing/loopback_server.ts";
 import { type AppLocaleCode, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import type { StorePage } from "../../platform/store_page/store_page.ts";
@@ -15,6 +16,8 @@ import {
   type AppUpdateDialogResult,
   AppUpdateService,
 } from "./app_update_service.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const loop = setUpLoopbackWithLogs();
 const path = "settings/fetchAppVersion";

@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { MemberRankCatalog } from "./member_rank_catalog.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load(new Locale("en"));

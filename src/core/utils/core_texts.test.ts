@@ -1,8 +1,12 @@
 import { expect, test } from "vitest";
-import { S } from "../../generated/l10n.ts";
-import { coreTexts } from "./core_texts.ts";
+import { freshImports } from "../../framework/testing/fresh_imports.ts";
+
+const fresh = freshImports();
 
 test("coreTexts has no token text before the texts load, then the current language's", async () => {
+  const [{ S }, { coreTexts }] = await fresh(() =>
+    Promise.all([import("../../generated/l10n.ts"), import("./core_texts.ts")]),
+  );
   expect(coreTexts.tokenEmpty()).toBeNull();
   expect(coreTexts.mineSettingsLogoutFailed()).toBe("退出登录失败，请稍后重试");
 

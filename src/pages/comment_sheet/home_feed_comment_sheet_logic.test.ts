@@ -31,6 +31,7 @@ import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_forma
 import { setRelativeTimeReferenceNow } from "../../core/utils/time/relative_time_reference.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { deferred } from "../../framework/testing/fake_time.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
@@ -44,6 +45,8 @@ import {
   mentionSearchDebounceMs,
 } from "./home_feed_comment_sheet_logic.ts";
 import type { CommentDeleteBubbleActions } from "./home_feed_comment_sheet_state.ts";
+
+restoreDefaultLanguageAfterAll();
 
 let server: TestBackend;
 const logs = captureLogs();

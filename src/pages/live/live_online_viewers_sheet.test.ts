@@ -3,9 +3,12 @@ import { LiveViewersPageModel } from "../../core/model/live/live_answers.ts";
 import { LiveApiResult } from "../../core/service/live/live_api_service.ts";
 import { LiveOnlineViewersRefreshBus } from "../../core/service/live/live_viewers.ts";
 import { jsonObject } from "../../core/values/json_value.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import { LiveOnlineViewersSheet } from "./live_online_viewers_sheet.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load({ languageCode: "en" });

@@ -24,10 +24,13 @@ import type { NotificationUnreadCountsFetchResult } from "../../core/service/cha
 import type { MineFollowListFetchResult } from "../../core/service/post/own_list/mine_own_list_services.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { deferred, settle } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import { MessagesLogic } from "./messages_logic.ts";
 import { MessagesCategory } from "./messages_state.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 

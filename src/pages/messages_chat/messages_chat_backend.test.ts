@@ -10,9 +10,12 @@ import {
 import { signedInApi } from "../../core/service/user/testing/signed_in_api.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { FakeClock } from "../../framework/index.ts";
+import { loadLanguageForFile } from "../../framework/testing/default_language.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import { createNodeSocketTransport } from "../../platform/socket_transport/socket_transport_node.ts";
 import { ChatRig } from "./testing/chat_rig.ts";
+
+await loadLanguageForFile({ languageCode: "en" });
 
 // Alex Chen writes to Sofia Rossi, a pair no seeded message joins.
 const ALEX = 2;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { S } from "../../generated/l10n.ts";
 import {
   ChatHistoryRowMemo,
@@ -6,6 +7,8 @@ import {
   mapChatHistoryItemToMessage,
 } from "./messages_chat_history_mapper.ts";
 import { historyItem } from "./testing/chat_fixtures.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 const day = (time: { toLocal(): { month: number; day: number } }) =>

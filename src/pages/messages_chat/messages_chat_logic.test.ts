@@ -7,6 +7,7 @@ import type { ChatDanmakuRejected } from "../../core/service/chat/chat_socket_pr
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import { DateTime } from "../../core/values/date_time.ts";
+import { loadLanguageForFile } from "../../framework/testing/default_language.ts";
 import { settleUntil } from "../../framework/testing/fake_time.ts";
 import {
   mapChatHistoryItemsToMessages,
@@ -16,6 +17,8 @@ import { isCarriedRow } from "./messages_chat_rules.ts";
 import { messagesChatListPartId } from "./messages_chat_state.ts";
 import { historyItem } from "./testing/chat_fixtures.ts";
 import { ChatRig, me, peer, texts } from "./testing/chat_rig.ts";
+
+await loadLanguageForFile({ languageCode: "en" });
 
 const rejection: ChatDanmakuRejected = {
   kind: "rejected",

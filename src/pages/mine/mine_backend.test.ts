@@ -28,7 +28,7 @@ afterAll(async () => {
   await server.backend.close();
 });
 afterEach(() => {
-  for (const app of apps) app.dispose();
+  for (const app of apps.reverse()) app.dispose();
   apps = [];
 });
 

@@ -9,6 +9,7 @@ import {
   NavigatorView,
   RouteTable,
 } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -21,6 +22,8 @@ import { TextMeasurerScope } from "../../widgets/text/text_measurer_scope.tsx";
 import { MineLogicKey } from "../shell/open_pages.ts";
 import { MinePage } from "./mine_page.tsx";
 import { type MineRig, mineRig, ok, settle, videoRow } from "./testing/mine_rig.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 /** The app's own files, by path. */

@@ -3,6 +3,7 @@ import { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts"
 import { UserMyTeamMemberModel } from "../../core/model/user/user_my_team.ts";
 import { MineProfileSnapshot } from "../../core/service/user/mine_profile_snapshot.ts";
 import { networkImageCacheKey } from "../../core/utils/media/network_image_cache_key.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { S } from "../../generated/l10n.ts";
 import {
   mapUserMyTeamMemberToListItem,
@@ -14,6 +15,8 @@ import {
   toggledVideoItem,
 } from "./mine_rules.ts";
 import { momentRow, videoRow } from "./testing/mine_rig.ts";
+
+restoreDefaultLanguageAfterAll();
 
 describe("mineProfileHeaderModel", () => {
   beforeAll(async () => {

@@ -4,11 +4,14 @@ import type { MomentsCreateImagePostResult } from "../../core/service/moments_pu
 import { ImageOssBatchUploadResult } from "../../core/service/upload/upload_results.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { deferred, settle } from "../../framework/testing/fake_time.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { momentsCreateSettingsPartId } from "./moments_create_state.ts";
 import { draft, rig, texts } from "./testing/moments_create_rig.ts";
+
+restoreDefaultLanguageAfterAll();
 
 describe("MomentsCreateLogic, the edit draft", () => {
   test("fills the form: a missing user hashtag appended to the body, the chosen rows shown", async () => {

@@ -1,11 +1,14 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { dialogStack } from "../../widgets/dialogs/testing/dialog_stack.tsx";
 import { viewTestRoot } from "../../widgets/testing/render.tsx";
 import { showMomentsDetailMoreSheet } from "./moments_detail_more_sheet.tsx";
 import type { MomentsDetailMoreAction } from "./moments_detail_rules.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

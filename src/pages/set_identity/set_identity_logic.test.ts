@@ -8,6 +8,7 @@ import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { Container } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { S } from "../../generated/l10n.ts";
 import { IdentityFormPickerOverlay, SetIdentityLogic } from "./set_identity_logic.ts";
 import {
@@ -18,6 +19,8 @@ import {
   type SetIdentityRig,
   settle,
 } from "./testing/set_identity_rig.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load(AppLocaleCodes.english);

@@ -9,6 +9,7 @@ import {
   NavigatorView,
   RouteTable,
 } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -22,6 +23,8 @@ import { mineUserProfileBlockedContentPartId } from "./mine_user_profile_state.t
 import { peerProfileRig } from "./testing/peer_profile_rig.ts";
 import { MineUserProfileHeader } from "./widgets/mine_user_profile_header.tsx";
 import { MineUserProfileBlockedEmpty } from "./widgets/mine_user_profile_tabs.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 let rigs: ReturnType<typeof peerProfileRig>[] = [];

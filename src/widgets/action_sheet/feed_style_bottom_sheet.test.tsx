@@ -1,12 +1,15 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { buttonLabelled, dialogStack } from "../dialogs/testing/dialog_stack.tsx";
 import { viewTestRoot } from "../testing/render.tsx";
 import { showFeedStyleBottomSheet } from "./feed_style_bottom_sheet.tsx";
 import { showMediaPickerSourceSheet } from "./media_picker_source_sheet.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

@@ -3,6 +3,7 @@ import { CommentSendStatus } from "../../core/model/comment/post_comment_model.t
 import { PostDetailMentionedUserModel } from "../../core/model/post/post_detail.ts";
 import { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import { wholeTextLimits } from "../../core/utils/text/grapheme_cut.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
@@ -15,6 +16,8 @@ import { CommentMentionPickerPanel } from "./comment_mention_picker_panel.tsx";
 import { CommentSendStatusMeta } from "./comment_send_status_meta.tsx";
 import { PostCommentAuthorLine } from "./post_comment_author_line.tsx";
 import { PostCommentAvatar } from "./post_comment_avatar.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { Container, Navigator, RouteTable } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -11,6 +12,8 @@ import {
   showAgeGateUnder18Dialog,
 } from "./age_gate_dialogs.tsx";
 import { buttonLabelled, dialogStack } from "./testing/dialog_stack.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { Container, Navigator, RouteTable } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -15,6 +16,8 @@ import {
   showUserBlockConfirmDialog,
   userBlockConfirmDialogRoute,
 } from "./user_block_confirm_dialog.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

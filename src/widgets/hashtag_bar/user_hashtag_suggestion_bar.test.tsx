@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { buttonLabelled } from "../dialogs/testing/dialog_stack.tsx";
 import { viewTestRoot } from "../testing/render.tsx";
 import { UserHashtagSuggestionBar } from "./user_hashtag_suggestion_bar.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

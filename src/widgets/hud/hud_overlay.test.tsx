@@ -1,6 +1,6 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { FakeClock } from "../../framework/index.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -14,6 +14,11 @@ const root = createRoot(host);
 
 afterEach(() => {
   act(() => root.render(null));
+});
+// The files of a worker share one document.
+afterAll(() => {
+  act(() => root.unmount());
+  host.remove();
 });
 
 function mount() {

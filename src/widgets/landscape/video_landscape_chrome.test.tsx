@@ -12,6 +12,7 @@ import {
   useController,
   useNavigator,
 } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -25,6 +26,8 @@ import {
 } from "./video_landscape_chrome.tsx";
 import { VideoLandscapePanel } from "./video_landscape_rules.ts";
 import { VideoLandscapeSheetHost } from "./video_landscape_sheet_host.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

@@ -2,6 +2,7 @@ import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { AuthorOtherPostsResult } from "../../core/service/moments/author_other_posts_service.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { viewTestRoot } from "../testing/render.tsx";
@@ -9,6 +10,8 @@ import {
   VideoLandscapeDetailPanel,
   type VideoLandscapeDetailPanelProps,
 } from "./video_landscape_detail_panel.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

@@ -1,12 +1,15 @@
 import { act, StrictMode } from "react";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { AppOrientation } from "../../core/platform/app_orientation.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { FakeScreenOrientation } from "../../platform/screen_orientation/screen_orientation_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { requestLandscapeFullscreen, VideoLandscapeLayer } from "./video_landscape_layer.tsx";
 import { VideoLandscapeWatchButton } from "./video_landscape_watch_button.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

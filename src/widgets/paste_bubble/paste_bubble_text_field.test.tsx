@@ -1,10 +1,13 @@
 import { act, useState } from "react";
 import { beforeAll, describe, expect, test, vi } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { PasteBubbleTextField } from "./paste_bubble_text_field.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

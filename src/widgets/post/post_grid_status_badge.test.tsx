@@ -7,9 +7,12 @@ import {
   rejectedBadge,
   reviewingBadge,
 } from "../../core/utils/post/post_grid_status_badge.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { PostGridStatusBadge } from "./post_grid_status_badge.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

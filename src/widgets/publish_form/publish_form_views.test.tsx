@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
 import { RefreshIndicator } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { MemoryClipboard } from "../../platform/clipboard/clipboard_memory.ts";
@@ -18,6 +19,8 @@ import { MomentsCreatePreviewChrome } from "./preview_chrome.tsx";
 import { MomentsCreateSelectedTagsRow } from "./selected_tags_row.tsx";
 import { PublishSettingsRow } from "./settings_row.tsx";
 import { MomentsCreateTagPickerPanel } from "./tag_picker_panel.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

@@ -2,11 +2,14 @@ import { act } from "react";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DateTime } from "../../core/values/date_time.ts";
 import { FakeClock } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { buttonLabelled, dialogStack } from "../dialogs/testing/dialog_stack.tsx";
 import { viewTestRoot } from "../testing/render.tsx";
 import { showPublishScheduleTimeSheet } from "./publish_schedule_time_sheet.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

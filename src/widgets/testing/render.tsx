@@ -1,16 +1,23 @@
 import { act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** A host element and a root for a view test file; each test's view is removed after it. */
+/**
+ * A host element and a root for a view test file; each test's view is removed after it, and the
+ * host after the file (the files of a worker share one document).
+ */
 export function viewTestRoot() {
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
   afterEach(() => {
     act(() => root.render(null));
+  });
+  afterAll(() => {
+    act(() => root.unmount());
+    host.remove();
   });
   return {
     host,

@@ -1,11 +1,14 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { FakeClock } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { FeedbackSuccessToast } from "./feedback_success_toast.ts";
 import { FeedbackSuccessToastHost } from "./feedback_success_toast_host.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

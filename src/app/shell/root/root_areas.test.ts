@@ -13,7 +13,7 @@ import { appRootAreas, type RootAreaName } from "./root_areas.ts";
 
 let apps: TestApp[] = [];
 afterEach(() => {
-  for (const app of apps) app.dispose();
+  for (const app of apps.reverse()) app.dispose();
   apps = [];
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { DateTime } from "../../values/date_time.ts";
 import { markMessagesRowRead } from "../notification/messages_notification_rows.ts";
@@ -25,6 +26,8 @@ import {
   messagesChatArgsPeerId,
   readActivityMessageDetailArgs,
 } from "./messages_route_args.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 

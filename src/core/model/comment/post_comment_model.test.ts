@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { StringExtention } from "../../extensions/string_extention.ts";
 import { Loggers } from "../../utils/loggers.ts";
@@ -13,6 +14,8 @@ import {
   PostCommentReplyModel,
   PostCommentUserModel,
 } from "./post_comment_model.ts";
+
+restoreDefaultLanguageAfterAll();
 
 // The returned undo restores the media base after each test.
 beforeEach(() => StringExtention.useItemBaseUrlSource(() => "https://media.example.com"));

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { runInZone, testZones } from "../../testing/test_zone.ts";
 import { DateTime } from "../../values/date_time.ts";
@@ -8,6 +9,8 @@ import {
   type SensitiveModerationTexts,
 } from "./sensitive_moderation_payload.ts";
 import { UserBannedDisplay } from "./user_banned_display.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const english: SensitiveModerationTexts = {
   sensitiveHitRemaining: (remaining, hours) =>

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import type { MessagesChatArgs } from "../../model/chat/messages_route_args.ts";
 import {
@@ -6,6 +7,8 @@ import {
   CanChatWithScenario,
 } from "../user/user_can_chat_with_service.ts";
 import { MessagesChatNavigator } from "./messages_chat_navigator.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 

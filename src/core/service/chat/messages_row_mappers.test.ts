@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
 import {
@@ -11,6 +12,8 @@ import {
   mapChatSessionToListItem,
   mapInteractionUnreadPreview,
 } from "./messages_row_mappers.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 

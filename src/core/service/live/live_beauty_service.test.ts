@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/clock.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
@@ -14,6 +15,8 @@ import {
   goLiveBeautyValueItems,
   goLiveVisibilityIndex,
 } from "./live_beauty_values.ts";
+
+restoreDefaultLanguageAfterAll();
 
 let logs: CapturedLog[];
 let undoLogs: () => void;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { LiveRoomItemModel } from "../../model/live/live_room_item_model.ts";
 import { SetIdentityGender } from "../../model/user/set_identity_gender.ts";
@@ -11,6 +12,8 @@ import {
   type LiveHostProfileContext,
   LiveWatchHostProfileData,
 } from "./live_host_profile_data.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load({ languageCode: "en" });

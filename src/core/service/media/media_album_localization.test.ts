@@ -1,8 +1,11 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import { AppLocaleCodes } from "../../utils/app_locale_codes.ts";
 import { MediaAlbumLocalization } from "./media_album_localization.ts";
+
+restoreDefaultLanguageAfterAll();
 
 // The texts follow the last language loaded, so each language is loaded before it is read.
 const _languages = [AppLocaleCodes.english, new Locale("zh"), new Locale("zh", "TW")];

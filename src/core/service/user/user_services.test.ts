@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
@@ -9,6 +10,8 @@ import {
   CanChatWithScenario,
   resolveCanChatWithBlockMessage,
 } from "./user_can_chat_with_service.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const loop = setUpLoopbackWithLogs();
 

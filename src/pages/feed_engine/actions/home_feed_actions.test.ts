@@ -5,6 +5,7 @@ import {
 } from "../../../core/model/feed/home_feed_post_item.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeRig, settle } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
@@ -15,6 +16,8 @@ import {
   saveAccepted,
   saveRefused,
 } from "./testing/post_action_fakes.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const { following, videoStream, recommend } = HomeFeedKind;
 const logs = captureLogs();

@@ -22,11 +22,14 @@ import {
 import { UserFollowService } from "../../../core/service/user/user_follow_service.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 import { HomeRig, settle } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { FakePostActions } from "./testing/post_action_fakes.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const { videoStream, recommend } = HomeFeedKind;
 const viewer = 7;

@@ -7,6 +7,7 @@ import {
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
@@ -22,6 +23,8 @@ import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
 import { videoPlaybackLandscapeHost } from "../../video_playback/video_playback_landscape_host.ts";
 import type { FeedEngineLandscapeHost } from "../feed_engine_landscape_host.ts";
 import { FeedEngineLandscapeLayer } from "./feed_engine_landscape_layer.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 const logs = captureLogs();

@@ -5,10 +5,13 @@ import type { LiveApiResult } from "../../../core/service/live/live_api_service.
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import type { JsonValue } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeLiveLogic } from "./home_live_logic.ts";
 import { indexAfterRemoval, resolveLiveListIndex } from "./home_live_rules.ts";
+
+restoreDefaultLanguageAfterAll();
 
 type LiveListResult = LiveApiResult<readonly LiveRoomItemModel[]>;
 

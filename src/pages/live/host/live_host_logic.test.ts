@@ -15,10 +15,13 @@ import { decodeJson } from "../../../core/values/json_decoder.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
 import { FakeClock } from "../../../framework/clock.ts";
 import { closeController, initController, readyController } from "../../../framework/controller.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { LiveHostLogic, liveHostShortLiveMs } from "./live_host_logic.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load({ languageCode: "en" });

@@ -14,10 +14,13 @@ import { liveSocketRig } from "../../../core/service/live/testing/live_socket_ri
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, initController } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { LiveWatchLogic } from "./live_watch_logic.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load({ languageCode: "en" });

@@ -13,6 +13,7 @@ import {
   initController,
   readyController,
 } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
@@ -25,6 +26,8 @@ import {
   mediaPickerGridPartId,
   mediaPickerTopBarPartId,
 } from "./media_picker_state.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load(AppLocaleCodes.english);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { MediaPickerConfirmStyle } from "../../../core/service/media/media_picker_types.ts";
 import { AppLocaleCodes } from "../../../core/utils/app_locale_codes.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
   albumPanelHeight,
@@ -15,6 +16,8 @@ import {
   toggledSelection,
   visibleGridRows,
 } from "./media_picker_rules.ts";
+
+restoreDefaultLanguageAfterAll();
 
 beforeAll(async () => {
   await S.load(AppLocaleCodes.english);

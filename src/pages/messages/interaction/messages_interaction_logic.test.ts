@@ -12,10 +12,13 @@ import {
   initController,
   readyController,
 } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import type { MessagesTabPage } from "../../shell/open_pages.ts";
 import { MessagesInteractionLogic } from "./messages_interaction_logic.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 

@@ -3,6 +3,7 @@ import { AdminNotificationItemModel } from "../../../core/model/notification/adm
 import { ViolationNoticeItemModel } from "../../../core/model/notification/violation_notice.ts";
 import type { DateTime } from "../../../core/values/date_time.ts";
 import { decodeJson } from "../../../core/values/json_decoder.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
   activityPlainText,
@@ -16,6 +17,8 @@ import {
   openableActivityLink,
   resolveSystemPreviewText,
 } from "./messages_notice_rules.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 const violation = (json: string) => ViolationNoticeItemModel.fromJson(decodeJson(json));

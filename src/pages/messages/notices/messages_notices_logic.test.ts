@@ -23,6 +23,7 @@ import {
   initController,
   readyController,
 } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { MessagesNoticeListLogic, type NoticeListKind } from "./messages_notice_list_logic.ts";
@@ -31,6 +32,8 @@ import {
   mapViolationNoticeToListItem,
 } from "./messages_notice_rules.ts";
 import { MessagesNotificationLogic } from "./messages_notification_logic.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const texts = await S.load({ languageCode: "en" });
 const violation = (json: string) => ViolationNoticeItemModel.fromJson(decodeJson(json));

@@ -29,7 +29,8 @@ import {
 } from "../messages_chat_logic.ts";
 import { historyItem, historyPage } from "./chat_fixtures.ts";
 
-export const texts = await S.load({ languageCode: "en" });
+// Instances answer in the language loaded last: the rig's files load English for their tests.
+export const texts = new S();
 
 /** The signed-in user and the peer of every rig. */
 export const me = "9";

@@ -13,6 +13,7 @@ import {
   NavigatorView,
   RouteTable,
 } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { settle } from "../../../framework/testing/fake_time.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
@@ -27,6 +28,8 @@ import { MomentsSearchLogicKey } from "../../shell/open_pages.ts";
 import type { MomentsSearchScope } from "../moments_search_args.ts";
 import { MomentsSearchPage } from "./moments_search_page.tsx";
 import { openHistoryStore, searchRig } from "./testing/search_rig.ts";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 let undoStore: () => void;

@@ -1,10 +1,13 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import { dialogStack } from "../../../widgets/dialogs/testing/dialog_stack.tsx";
 import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import { showPublishVideoGoLiveTitleSheet } from "./publish_video_go_live_title_sheet.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

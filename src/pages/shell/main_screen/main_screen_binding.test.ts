@@ -17,7 +17,7 @@ import {
 
 let apps: TestApp[] = [];
 afterEach(() => {
-  for (const app of apps) app.dispose();
+  for (const app of apps.reverse()) app.dispose();
   apps = [];
 });
 

@@ -9,6 +9,7 @@ import {
   NavigatorView,
   RouteTable,
 } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
@@ -26,6 +27,8 @@ import {
   MainWelcomeLoginDialog,
   type MainWelcomeLoginDialogProps,
 } from "./widgets/main_welcome_login_dialog.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 

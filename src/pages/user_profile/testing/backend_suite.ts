@@ -20,7 +20,8 @@ export function backendSuite(seed: (server: TestBackend) => void | Promise<void>
     await server?.backend.close();
   });
   afterEach(() => {
-    for (const app of apps) app.dispose();
+    // Newest first: each app's undo gives back the holders of the one made before it.
+    for (const app of apps.reverse()) app.dispose();
     apps = [];
   });
   return {

@@ -18,6 +18,7 @@ import {
   NavigatorView,
   RouteTable,
 } from "../../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../../framework/testing/default_language.ts";
 import { Locale } from "../../../../generated/intl/locale.ts";
 import { S } from "../../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../../platform/network_image/network_image_cache.ts";
@@ -38,6 +39,8 @@ import { HomeFeedActionSheet } from "./home_feed_action_sheet.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { HomeVideoFeedView } from "./home_video_feed_view.tsx";
 import { VideoFeedPage } from "./video_feed_page.tsx";
+
+restoreDefaultLanguageAfterAll();
 
 const view = viewTestRoot();
 const kind = HomeFeedKind.videoStream;
