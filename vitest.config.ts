@@ -1,4 +1,12 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+/**
+ * How many UI browser files run at once: four on a machine of eight cores (CI's), one more for
+ * each two cores past that, up to eight. Each file keeps its Chromium and its test process busy;
+ * once the unit tests are done (early in a run), the media files and these have the machine.
+ */
+const uiBrowserWorkers = Math.min(8, Math.max(4, 4 + Math.floor((availableParallelism() - 8) / 2)));
 
 /**
  * The browser test files whose checks time video playing, swiping or recording in the page. The
@@ -136,10 +144,10 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.ts"],
           exclude: [...mediaBrowserTests, ...serialBrowserTests, ...standaloneBrowserTests],
           // Pages, sheets and forms; each file that counts something signs in as a user of its
-          // own, so one more side by side than the media files, whose timing the load would
+          // own, so more side by side than the media files, whose timing the load would
           // disturb. A plain `vitest run` runs the groups one after another; `npm test` runs
           // them in two processes (`scripts/run_tests.ts`).
-          maxWorkers: 4,
+          maxWorkers: uiBrowserWorkers,
           sequence: { groupOrder: 2 },
         },
       },

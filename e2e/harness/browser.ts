@@ -94,7 +94,9 @@ export async function saveScreenshot(target: Page | Locator, name: string): Prom
       timeout: 3000,
     })
     .catch(() => undefined);
-  await target.screenshot({ path: resolve(_screenshots, `${name}.png`) });
+  // At the page's own size (390 by 844), not the phone's pixels: a quarter of the pixels to
+  // encode, and what a person checks a layout at.
+  await target.screenshot({ path: resolve(_screenshots, `${name}.png`), scale: "css" });
 }
 
 /**
