@@ -319,11 +319,26 @@ describe("moments explore tab", () => {
     return page;
   }
 
+  /**
+   * The cards that meet the list's box. How many more the list draws below it depends on whether
+   * it has measured its own height yet (its first commit assumes the window's), so only these
+   * are the same whenever they are read.
+   */
+  const cardsInView = (page: Page) =>
+    page.locator("[data-testid=moments-explore-tab] [data-testid=lazy-list]").evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll("[data-testid=explore-card]")]
+        .filter((card) => {
+          const rect = card.getBoundingClientRect();
+          return rect.bottom > box.top && rect.top < box.bottom;
+        })
+        .map((card) => card.getAttribute("data-id"));
+    });
+
   test("shows the theme rows over the cards; a theme tap shows its results, a second tap the page again", async () => {
     const page = await openExplore();
-    const first = await page
-      .locator(cards)
-      .evaluateAll((all) => all.map((card) => card.getAttribute("data-id")));
+    const first = await cardsInView(page);
+    expect(first.length).toBeGreaterThan(1);
     await saveScreenshot(page, "moments_explore_tab");
     const theme = page.locator("[data-testid=explore-theme]").first();
     const label = (await theme.textContent()) ?? "";
@@ -339,11 +354,7 @@ describe("moments explore tab", () => {
     await saveScreenshot(page, "moments_explore_keyword");
     await theme.click();
     await expect.poll(() => theme.getAttribute("aria-pressed")).toBe("false");
-    await expect
-      .poll(() =>
-        page.locator(cards).evaluateAll((all) => all.map((card) => card.getAttribute("data-id"))),
-      )
-      .toEqual(first);
+    await expect.poll(() => cardsInView(page)).toEqual(first);
     await page.context().close();
   });
 
