@@ -258,7 +258,7 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
-  test("the explore page is not drawn out of view at rest; a sideways finger and a title tap draw it", async () => {
+  test("the pages out of view are not drawn at rest; a sideways finger and a title tap draw them", async () => {
     const page = await openMoments();
     await firstCard(page).waitFor();
     const panels = page.locator("[data-testid=moments-page] [role=tabpanel]");
@@ -267,7 +267,7 @@ describe("moments tab", () => {
       panels.evaluateAll((all) =>
         all.map((panel) => (panel.firstElementChild as HTMLElement).checkVisibility()),
       );
-    await expect.poll(drawn).toEqual([true, true, false]);
+    await expect.poll(drawn).toEqual([false, true, false]);
     const client = await page.context().newCDPSession(page);
     // A move a frame, as a finger's.
     const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number) => {
@@ -279,14 +279,15 @@ describe("moments tab", () => {
     };
     await touch("touchStart", 330);
     for (let x = 310; x >= 250; x -= 20) await touch("touchMove", x);
-    // The finger still down: the explore page is drawn before the pages move.
+    // The finger still down: the pages beside are drawn before they move.
     await expect.poll(drawn).toEqual([true, true, true]);
     await touch("touchEnd", 0);
     // Headless touches do not slide this pager, so the pages stay and go back to rest.
-    await expect.poll(drawn).toEqual([true, true, false]);
+    await expect.poll(drawn).toEqual([false, true, false]);
     await page.locator("[data-testid=moments-tabs] [role=tab]").nth(2).click();
     await expect.poll(() => selectedTab(page)).toBe(2);
-    await expect.poll(drawn).toEqual([true, true, true]);
+    // At rest on explore, the feed it slid past is skipped in turn.
+    await expect.poll(drawn).toEqual([false, false, true]);
     await page
       .locator("[data-testid=moments-explore-tab] [data-testid=explore-card]")
       .first()

@@ -184,8 +184,13 @@ export function MomentsPage(props: { readonly openOnTab?: number }) {
         <TabPager
           selection={logic.state.tabController}
           canSwipe={() => logic.state.tabSwipeEnabled}
-          // The explore page, out of view, cost most of each frame of the feed's scroll.
-          skipsUnseenPages={[MomentsTabIndex.explore]}
+          // A page out of view is laid out, painted and sent to the compositor at each frame
+          // of the one in view's scroll (explore most of it, the following grid a fifth).
+          skipsUnseenPages={[
+            MomentsTabIndex.following,
+            MomentsTabIndex.feed,
+            MomentsTabIndex.explore,
+          ]}
           pages={[
             <MomentsFollowingPage key="following" />,
             <MomentsFeedTabPage key="feed" />,

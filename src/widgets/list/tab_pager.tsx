@@ -29,8 +29,9 @@ export function TabPager(props: {
   /**
    * The pages (by index) not rendered while out of view and the pager rests (their state and
    * scroll stay): an unseen page can cost every frame of a scroll in the page in view. A
-   * sideways finger or a slide brings them back before they come into view. A page that loads
-   * or lays itself out in the background does not belong here.
+   * sideways finger or a slide brings them back before they come into view. While skipped, a
+   * page's resize observers report nothing until it is drawn again; a script's read of its
+   * layout still answers.
    */
   readonly skipsUnseenPages?: readonly number[];
 }) {
