@@ -45,6 +45,9 @@ function ImageTile(props: { readonly url: string; readonly moreText?: string | n
           loadingStyle="assetPlaceholder"
           decodeWidthOnly={false}
           avatarFallback={false}
+          // A canvas each would be a compositing layer of its own: a card's four of them made
+          // the layer tree's rebuild and commit most of a frame whenever the list changed.
+          decodeOffThread={true}
           placeholder={Placeholder}
           errorBuilder={Placeholder}
         />
@@ -145,6 +148,7 @@ function Liker({ url }: { readonly url: string }) {
           loadingStyle="assetPlaceholder"
           decodeWidthOnly={false}
           avatarFallback={true}
+          decodeOffThread={true}
         />
       ) : (
         <img src={defaultUserAvatarSrc} alt="" />
