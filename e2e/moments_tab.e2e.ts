@@ -172,9 +172,14 @@ describe("moments tab", () => {
     try {
       await page.reload();
       await showMomentsTab(page);
-      await expect.poll(() => firstCard(page).getAttribute("data-id")).toBe(id);
-      expect(await likeCount(page)).toBe(wasLiked ? before - 1 : before + 1);
-      expect(await firstCard(page).getAttribute("data-liked")).toBe(String(!wasLiked));
+      // By its id, not its place: the feed is shared with the other files, whose new moments
+      // come first.
+      const liked = page.locator(`${feedCards}[data-id="${id}"]`);
+      await liked.waitFor();
+      expect(Number(await liked.locator("[data-testid=moment-like-count]").textContent())).toBe(
+        wasLiked ? before - 1 : before + 1,
+      );
+      expect(await liked.getAttribute("data-liked")).toBe(String(!wasLiked));
     } finally {
       await held.release();
     }
