@@ -1,6 +1,7 @@
 import { act } from "react";
 import { beforeAll, describe, expect, test } from "vitest";
 import { MomentsExploreItemModel } from "../../../core/model/post/dynamic_list_item_model.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
@@ -15,6 +16,7 @@ const photo = (name: string) => `https://cdn.example.com/${name}.jpg`;
 beforeAll(async () => {
   await S.load(new Locale("en"));
 });
+restoreDefaultLanguageAfterAll();
 
 describe("MomentsExploreImageGrid and MomentsExplorePostFooter", () => {
   // Each canvas is a compositing layer of its own: a list of them makes every frame that
