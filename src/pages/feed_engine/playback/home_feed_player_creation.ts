@@ -229,13 +229,17 @@ export class FeedPlayerCreation {
           `kind=${kind} index=${index} postId=${creation.postId || "-"} def=${creation.plan.definition ?? "-"} code=${report.code} remoteUrl=${creation.plannedUrl} resolvedUrl=${current === "" ? creation.source : current} msg=${report.message} extra=${report.extra}`,
         );
       }
-      c.detach(this._playerFailed(creation, report), "onFeedPlayerError");
+      c.detach(this._playerFailed(creation, player, report), "onFeedPlayerError");
     });
     return player;
   }
 
   /** A file from the device cache that fails is given up, so the post goes to the network. */
-  private async _playerFailed(creation: Creation, report: PlayerErrorReport): Promise<void> {
+  private async _playerFailed(
+    creation: Creation,
+    player: AppVideoPlayer,
+    report: PlayerErrorReport,
+  ): Promise<void> {
     const c = this._c;
     const cached =
       creation.source !== creation.plannedUrl &&
@@ -243,7 +247,8 @@ export class FeedPlayerCreation {
     if (cached) await c.deps.sources.discardCachedSource(creation.source);
     await c.recovery.onFeedPlayerError(
       creation.kind,
-      creation.index,
+      player,
+      creation.postId,
       report,
       creation.plannedUrl,
       cached,

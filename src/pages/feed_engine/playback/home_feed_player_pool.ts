@@ -368,6 +368,14 @@ export class FeedPlayerPool {
 
   // ---- release ----
 
+  /** Where the kind's pool holds `player` now; null when it is not pooled. */
+  indexOfPlayer(kind: HomeFeedKind, player: AppVideoPlayer): number | null {
+    for (const [index, pooled] of this._c.tab(kind).players.entries()) {
+      if (pooled === player) return index;
+    }
+    return null;
+  }
+
   /** Takes the index's player out of the pool into `sink`; its cell rebuilds without it. */
   removeControllerFromPool(kind: HomeFeedKind, index: number, sink: AppVideoPlayer[]): void {
     this._takeOut(kind, this._c.tab(kind), index, sink);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
+import { SDK_ERROR_NOT_FOUND, SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import { feedPost, feedPosts } from "../testing/feed_posts.ts";
 import { clip, type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;
@@ -69,6 +70,39 @@ describe("missing media", () => {
     expect(rig.tab().currentIndex.value).toBe(1);
     expect(rig.lines("skipUnplayable drop scrolling").length).toBeGreaterThan(0);
     expect(rig.lines("skipUnplayable jump")).toEqual([]);
+  });
+});
+
+describe("a neighbour's error after newer posts came above", () => {
+  test.each([
+    {
+      error: "its media gone",
+      code: SDK_ERROR_NOT_FOUND,
+      message: "HTTP 404 Not Found",
+      unplayable: ["videoStream|p2"],
+      refreshed: [],
+    },
+    {
+      error: "its URL refused",
+      code: MEDIA_SRC_NOT_SUPPORTED,
+      message: "MEDIA_ELEMENT_ERROR",
+      unplayable: [],
+      refreshed: ["p2"],
+    },
+  ])("$error: the neighbour's post is handled, the post at rest plays on", async (row) => {
+    newRig(4);
+    await rig.startOn(1, 2000);
+    const atRest = rig.player(1)!;
+    const neighbour = rig.player(2)!;
+    // A newer post comes first; the feed stays on the post at rest, now one further down.
+    rig.tab().posts.assign([feedPost("n0"), ...feedPosts(4)]);
+    rig.tab().currentIndex.value = 2;
+    rig.sdkPlayerOf(neighbour).emitError(row.code, null, row.message);
+    await rig.run(2000);
+    expect([rig.tab().currentIndex.value, rig.player(2) === atRest]).toEqual([2, true]);
+    expect([atRest.isReleased, atRest.value.isPlaying]).toEqual([false, true]);
+    expect([...rig.marks.unplayableFeedKeys]).toEqual(row.unplayable);
+    expect(rig.fakes.refreshCalls).toEqual(row.refreshed);
   });
 });
 

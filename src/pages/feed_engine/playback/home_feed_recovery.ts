@@ -97,50 +97,60 @@ export class FeedRecovery {
 
   // ---- player errors ----
 
+  /**
+   * An error of `player`, for its post `postId`. The player is looked up where the pool holds it
+   * now: newer posts may have come above it since it was made, and an error of a player no
+   * longer pooled touches no other post's player.
+   */
   async onFeedPlayerError(
     kind: HomeFeedKind,
-    index: number,
+    player: AppVideoPlayer,
+    postId: string,
     report: PlayerErrorReport,
     remoteUrl: string,
     fromDeviceCache = false,
   ): Promise<void> {
     const c = this._c;
     if (c.closed) return;
-    const postId = c.postIdAt(kind, index);
+    const index = c.pool.indexOfPlayer(kind, player);
     if (report.verdict === "permanent") {
       if (postId !== "") this.markFeedPostUnplayable(kind, postId, "http_404");
-      await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
+      if (index === null) return;
+      await c.pool.unmountAndDisposeFeedPlayerAt(kind, index, player);
       if (postId !== "")
         await this.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "http_404");
       return;
     }
-    if (!AppVideoSourceResolver.isRemoteHttpUrl(remoteUrl.trim())) return;
+    if (index === null || !AppVideoSourceResolver.isRemoteHttpUrl(remoteUrl.trim())) return;
     const tab = c.tab(kind);
     // A cached file that failed was given up: a new player finds the network URL.
-    if (!fromDeviceCache && !(await this.tryRefreshFeedSignedUrl(kind, index))) {
-      if (c.closed || index !== tab.currentIndex.value || kind !== c.host.currentFeedKind) return;
+    const refreshed = fromDeviceCache || (await this.tryRefreshFeedSignedUrl(kind, index));
+    const at = c.pool.indexOfPlayer(kind, player);
+    if (c.closed || at === null) return;
+    const atRest = at === tab.currentIndex.value && kind === c.host.currentFeedKind;
+    if (!refreshed) {
+      if (!atRest) return;
       // The post at rest cannot load: its player goes, the failure shows, the network is awaited.
-      await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
-      if (c.closed || index !== tab.currentIndex.value) return;
+      await c.pool.unmountAndDisposeFeedPlayerAt(kind, at, player);
+      if (c.closed || at !== tab.currentIndex.value) return;
       tab.loadErrorCode.value = "load_failed";
-      c.notifyFeedCell(kind, index);
+      c.notifyFeedCell(kind, at);
       this._retryWhenServerAnswers(kind);
       return;
     }
-    if (c.closed) return;
-    if (index === tab.currentIndex.value && kind === c.host.currentFeedKind) {
+    if (atRest) {
       // A full sync on the fresh URL: the player, its play, its first frame and neighbours.
-      await c.pool.syncPoolForIndex(kind, index, tab.playIntent, { forceRecreateTarget: true });
+      await c.pool.syncPoolForIndex(kind, at, tab.playIntent, { forceRecreateTarget: true });
       return;
     }
-    await c.pool.unmountAndDisposeFeedPlayerAt(kind, index);
+    await c.pool.unmountAndDisposeFeedPlayerAt(kind, at, player);
     if (c.closed) return;
-    const made = await c.creation.createControllerAt(kind, index, {
+    const made = await c.creation.createControllerAt(kind, at, {
       allowSignedUrlRefresh: false,
       waitPrepared: false,
       expectedSyncGen: tab.syncGeneration.current?.id ?? 0,
     });
-    if (made) c.notifyFeedCell(kind, index);
+    if (made) c.notifyFeedCell(kind, at);
   }
 
   /** Fetches a freshly signed URL for the post once per post; true when the post now has one. */
