@@ -800,6 +800,24 @@ describe("AppVideoPlayer quiet operations", () => {
     expect(rig.yields).toEqual(["begin neighbor", "end neighbor"]);
   });
 
+  test("AppVideoPlayer plays ahead below hearing but not silent, and a real play takes it over at its own volume", async () => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    const ahead = player.playAheadQuietly(1000);
+    await settle();
+    const [aheadVolume] = sdkPlayer.script.argsOf("setVolume").at(-1) as [number];
+    // Silent would make the browser start its sound output only when the real play turns it up.
+    expect(aheadVolume).toBeGreaterThan(0);
+    expect(aheadVolume).toBeLessThanOrEqual(0.001);
+    expect(player.value.isPlaying).toBe(true);
+    player.cancelWarmFirstFrame();
+    await player.setVolume(1);
+    await rig.advance(1000);
+    await ahead;
+    expect(sdkPlayer.script.count("pause")).toBe(0);
+    expect(player.value).toMatchObject({ volume: 1, isPlaying: true });
+    expect(sdkPlayer.script.argsOf("setVolume").at(-1)).toEqual([1]);
+  });
+
   test("AppVideoPlayer quiet operations do nothing before prepare", async () => {
     const { player, sdkPlayer } = rig.newPlayer();
     expect(await player.warmFirstFrameQuietly(2000)).toBe(false);

@@ -64,6 +64,12 @@ const ENSURE_PREPARED_TIMEOUT_MS = 20_000;
 const DEFAULT_ATTACH_TIMEOUT_MS = 8000;
 const ABR_FIRST_FRAME_TIMEOUT_MS = 8000;
 const QUIET_HOLD_MS = 200;
+/**
+ * The volume a post plays at ahead of a settle: far below hearing, yet not silent, so the
+ * browser starts its audio output then. Turning a silent, playing video's sound on starts it
+ * at the settle's end instead, and holds the next picture back by 50 to 80 ms.
+ */
+const PLAY_AHEAD_VOLUME = 1e-4;
 const CONFIG_WRITE_TIMEOUT_MS = 2000;
 const CONFIG_FALLBACK_TIMEOUT_MS = 1000;
 
@@ -1120,15 +1126,15 @@ export class AppVideoPlayer {
   }
 
   /**
-   * Plays muted for `holdMs` ahead of becoming the one that plays (a swipe settling onto it), so
+   * Plays below hearing for `holdMs` ahead of becoming the one that plays (a swipe settling onto it), so
    * it is moving when it arrives; then pauses and restores the volume, unless a real play took
    * it over (`cancelWarmFirstFrame`), which keeps it playing at the volume it sets. Never rejects.
    */
   playAheadQuietly(holdMs: number): Promise<void> {
-    return this._playQuietlyFor(holdMs, "提前静音播放");
+    return this._playQuietlyFor(holdMs, "提前静音播放", PLAY_AHEAD_VOLUME);
   }
 
-  private async _playQuietlyFor(holdMs: number, label: string): Promise<void> {
+  private async _playQuietlyFor(holdMs: number, label: string, volume = 0): Promise<void> {
     if (!this._isPrepared || !this.isViewAttached) return;
     const run = this._quiet.begin("新的静默操作");
     this._enterQuiet();
@@ -1136,7 +1142,7 @@ export class AppVideoPlayer {
     yields?.beginNeighborWarmYield();
     try {
       this._info(`${label}开始 playerId=${this.playerId} gen=${run.id}`);
-      await this._applyVolume(0);
+      await this._applyVolume(volume);
       if (!run.isCurrent()) return;
       await this.play();
       if (!run.isCurrent()) return;

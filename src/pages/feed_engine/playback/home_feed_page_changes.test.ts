@@ -17,7 +17,7 @@ describe("a settle that begins", () => {
     ["the next post, new", [], 1],
     ["the post before, watched 3 s", [1], 0],
   ])(
-    "starts %s moving, muted, and the page change keeps it moving with its sound",
+    "starts %s moving, below hearing, and the page change keeps it moving with its sound",
     async (_name, before, onto) => {
       newRig();
       await rig.startOn(0, 3000);
@@ -31,7 +31,9 @@ describe("a settle that begins", () => {
       const startedAt = next.value.position;
       rig.playback.onSettleStart(videoStream, onto);
       await rig.run(260);
-      expect([next.value.isPlaying, next.value.volume]).toEqual([true, 0]);
+      expect(next.value.isPlaying).toBe(true);
+      expect(next.value.volume).toBeGreaterThan(0);
+      expect(next.value.volume).toBeLessThanOrEqual(0.001);
       expect(rig.player(from)!.value.isPlaying).toBe(true);
       await rig.swipeTo(onto);
       await rig.run(2000);
