@@ -118,6 +118,7 @@ export interface HomeFeedPlaybackSteps extends FeedListPool {
   attachActiveListener(kind: HomeFeedKind, index: number): void;
   savePlaybackCheckpoint(tab: HomeFeedTabState, index: number, position?: number | null): void;
   controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null;
+  keptAround(kind: HomeFeedKind, centre: number): number[];
   isVideoControllerDisplayable(
     kind: HomeFeedKind,
     index: number,
@@ -601,6 +602,11 @@ export class HomeLogic extends Controller {
 
   controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null {
     return this._playback.controllerFor(kind, index);
+  }
+
+  /** The indices whose players the feed keeps around `centre`: their pages show them. */
+  feedIndicesKeptAround(kind: HomeFeedKind, centre: number): number[] {
+    return this._playback.keptAround(kind, centre);
   }
 
   isVideoControllerDisplayable(

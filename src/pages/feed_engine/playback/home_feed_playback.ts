@@ -108,6 +108,11 @@ export class HomeFeedPlayback {
     return this._c.tab(kind).players.get(index) ?? null;
   }
 
+  /** The indices whose players the pool keeps around `centre` (their pages show them). */
+  keptAround(kind: HomeFeedKind, centre: number): number[] {
+    return this._c.pool.keepAround(kind, centre);
+  }
+
   /** True only for the very player pooled at the index. */
   isVideoControllerDisplayable(
     kind: HomeFeedKind,

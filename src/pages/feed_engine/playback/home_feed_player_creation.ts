@@ -15,7 +15,6 @@ import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   centrePrepareWaitMs,
   feedPostKey,
-  isIndexNearCurrent,
   playPrepareWaitMs,
   viewAttachWaitMs,
   warmFirstFrameWaitMs,
@@ -66,7 +65,9 @@ export class FeedPlayerCreation {
 
   private _near(kind: HomeFeedKind, index: number): boolean {
     const tab = this._c.tab(kind);
-    return isIndexNearCurrent(index, tab.currentIndex.value, tab.posts.length);
+    return (
+      tab.posts.length > 0 && this._c.pool.keepAround(kind, tab.currentIndex.value).includes(index)
+    );
   }
 
   /** Whether the index still holds the post the creation is for. */
@@ -167,6 +168,11 @@ export class FeedPlayerCreation {
     if (source === "") {
       c.info("create skip noSource", `kind=${kind} index=${index}`);
       return false;
+    }
+    if (!waitPrepared && tab.players.has(index)) {
+      // Another step pooled this neighbour's player meanwhile; it stays the one.
+      await giveBack();
+      return true;
     }
 
     const player = this._newPlayer(creation, true);
@@ -451,8 +457,11 @@ export class FeedPlayerCreation {
         return;
       }
       const centre = tab.players.get(tab.currentIndex.value);
+      // A post at rest that shows its failure has no player to wait for.
       const centreHasFrame =
-        centre !== undefined && !centre.isReleased && centre.value.hasRenderedFirstFrame;
+        centre === undefined
+          ? tab.loadErrorCode.value !== ""
+          : !centre.isReleased && centre.value.hasRenderedFirstFrame;
       let warmed = false;
       if (centreHasFrame) {
         warmed = await player.warmFirstFrameQuietly(warmFirstFrameWaitMs);
@@ -475,6 +484,8 @@ export class FeedPlayerCreation {
             c.recovery.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "soft_prepare_404"),
             "maybeAdvancePastUnplayableFeedPost",
           );
+        } else {
+          c.detach(c.pool.prepareAroundCurrent(kind), "prepareAroundCurrent");
         }
       }
     }

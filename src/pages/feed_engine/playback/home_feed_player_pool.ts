@@ -6,6 +6,7 @@ import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   centreFirstFrameGraceMs,
   centreFirstFrameWaitMs,
+  landingPastUnplayable,
   poolKeepIndices,
   warmFirstFrameWaitMs,
 } from "./home_playback_rules.ts";
@@ -171,11 +172,27 @@ export class FeedPlayerPool {
     }
   }
 
-  /** Takes the players outside C−1..C+1 out, disposed after the frame; gives the kept indices. */
+  /**
+   * The indices the pool keeps around `centre`: C−1..C+1, and the post a swipe down is passed on
+   * to when C+1 cannot play, prepared like any neighbour.
+   */
+  keepAround(kind: HomeFeedKind, centre: number): number[] {
+    const c = this._c;
+    const tab = c.tab(kind);
+    const at = tab.clampIndex(centre);
+    const landing = landingPastUnplayable(
+      at,
+      (postId) => c.recovery.isFeedPostUnplayable(kind, postId),
+      tab.posts.value,
+    );
+    return poolKeepIndices(at, tab.posts.length, landing);
+  }
+
+  /** Takes the players outside the kept indices out, disposed after the frame; gives those. */
   private _releaseOutsideKeep(kind: HomeFeedKind, centre: number): number[] {
     const c = this._c;
     const tab = c.tab(kind);
-    const keep = poolKeepIndices(centre, tab.posts.length);
+    const keep = this.keepAround(kind, centre);
     const collected: AppVideoPlayer[] = [];
     for (const i of [...tab.players.keys()]) {
       if (!keep.includes(i)) this._takeOut(kind, tab, i, collected);
@@ -234,6 +251,24 @@ export class FeedPlayerPool {
     c.lookahead.precacheFeedThumbnailsAround(kind, target);
   }
 
+  /**
+   * A neighbour just found unplayable: the post a swipe down is passed on to instead gets its
+   * page and its player now, like any neighbour, once the post at rest shows its first frame
+   * (until then the first-frame step makes the neighbours).
+   */
+  async prepareAroundCurrent(kind: HomeFeedKind): Promise<void> {
+    const c = this._c;
+    const tab = c.tab(kind);
+    if (c.closed || tab.posts.length === 0 || tab.poolState.name !== "idle") return;
+    const centre = tab.clampIndex(tab.currentIndex.value);
+    const player = tab.players.get(centre);
+    if (player === undefined || player.isReleased || !player.value.hasRenderedFirstFrame) return;
+    c.host.notifyShell(kind);
+    const g = c.generation(tab);
+    await this.maintainAround(kind, centre, g, true);
+    if (!c.isStale(g)) await this.warmNearNeighborsIfReady(kind, centre, g);
+  }
+
   /** Renders the first frame of prepared neighbours muted, so a swipe lands on a picture. */
   async warmNearNeighborsIfReady(kind: HomeFeedKind, target: number, g: Generation): Promise<void> {
     const c = this._c;
@@ -241,9 +276,8 @@ export class FeedPlayerPool {
     if (!this._mayRun(kind, g)) return;
     const centre = tab.players.get(target);
     if (centre === undefined || centre.isReleased || !centre.value.hasRenderedFirstFrame) return;
-    for (const offset of [-1, 1]) {
-      const i = target + offset;
-      if (i < 0 || i >= tab.posts.length) continue;
+    for (const i of this.keepAround(kind, target)) {
+      if (i === target) continue;
       if (c.isStale(g)) return;
       const player = tab.players.get(i);
       if (

@@ -47,6 +47,42 @@ describe("missing media", () => {
     await rig.runUntil(() => rig.tab().currentIndex.value === 2 && rig.tab().isPlaying.value);
   });
 
+  test("past a neighbour whose media is missing, the post a swipe down lands on is prepared before the swipe", async () => {
+    newRig(6, { missing: ["p2"] });
+    await rig.startOn(1, 3000);
+    expect(rig.marks.unplayableFeedKeys.has("videoStream|p2")).toBe(true);
+    const landing = rig.player(3);
+    expect(landing?.value.hasRenderedFirstFrame).toBe(true);
+    expect(rig.pooled()).toEqual([0, 1, 3]);
+    await rig.swipeTo(2);
+    await rig.runUntil(() => rig.tab().currentIndex.value === 3 && rig.tab().isPlaying.value);
+    expect(rig.player(3)).toBe(landing);
+    expect(rig.playersGiven(url(3))).toBe(1);
+    // From there the pool holds the post at rest and the next; the missing one gets none.
+    await rig.run(2000);
+    expect(rig.pooled()).toEqual([3, 4]);
+  });
+
+  test("back up on a post whose media is missing, the failure shows and the posts either side are prepared", async () => {
+    newRig(5, { missing: ["p2"] });
+    await rig.startOn(1, 3000);
+    await rig.swipeTo(2);
+    await rig.runUntil(() => rig.tab().currentIndex.value === 3 && rig.tab().isPlaying.value);
+    await rig.run(2000);
+    await rig.swipeTo(2);
+    await rig.run(2000);
+    expect([rig.tab().currentIndex.value, rig.tab().loadErrorCode.value]).toEqual([
+      2,
+      "init_failed",
+    ]);
+    const before = rig.player(1);
+    expect(before?.value.hasRenderedFirstFrame).toBe(true);
+    expect(rig.player(3)?.value.hasRenderedFirstFrame).toBe(true);
+    await rig.swipeTo(1);
+    await rig.runUntil(() => rig.player(1)?.value.isPlaying === true);
+    expect(rig.player(1)).toBe(before);
+  });
+
   test("a 404 on the last post stays there with the retry state; the retry tries again", async () => {
     newRig(2, { missing: ["p1"] });
     await rig.startOn(0);

@@ -119,6 +119,7 @@ export class FeedRecovery {
       await c.pool.unmountAndDisposeFeedPlayerAt(kind, index, player);
       if (postId !== "")
         await this.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "http_404");
+      if (index !== c.tab(kind).currentIndex.value) await c.pool.prepareAroundCurrent(kind);
       return;
     }
     if (index === null || !AppVideoSourceResolver.isRemoteHttpUrl(remoteUrl.trim())) return;
@@ -232,7 +233,13 @@ export class FeedRecovery {
       return;
     }
     tab.loadErrorCode.value = "init_failed";
-    if (!this.isFeedPostUnplayable(kind, postId)) this._retryWhenServerAnswers(kind);
+    if (!this.isFeedPostUnplayable(kind, postId)) {
+      this._retryWhenServerAnswers(kind);
+      return;
+    }
+    // A post known gone stays with its failure; the posts either side are prepared as around
+    // any other, so a swipe on from it lands on a picture.
+    c.detach(c.pool.maintainAround(kind, index, c.generation(tab), true), "maintainAround");
   }
 
   /**

@@ -4,7 +4,7 @@ import {
   HomeFeedPostItem,
 } from "../../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
-import { feedPost } from "../testing/feed_posts.ts";
+import { feedPost, feedPosts } from "../testing/feed_posts.ts";
 import {
   backgroundAudioMetadataOf,
   backgroundProgressUpdate,
@@ -13,6 +13,7 @@ import {
   decideAlignment,
   HomeFeedNextPlayable,
   isIndexNearCurrent,
+  landingPastUnplayable,
   networkRetryDelayMs,
   playAheadStartMs,
   poolKeepIndices,
@@ -41,6 +42,27 @@ describe("poolKeepIndices and isIndexNearCurrent", () => {
     [0, 0, []],
   ])("around %i of %i posts the pool keeps %j", (index, length, kept) => {
     expect(poolKeepIndices(index, length)).toEqual(kept);
+  });
+
+  test.each([
+    [1, 6, 3, [0, 1, 2, 3]],
+    [1, 6, 5, [0, 1, 2, 5]],
+    [1, 6, 2, [0, 1, 2]],
+    [1, 6, 6, [0, 1, 2]],
+    [9, 6, 4, [4, 5]],
+  ])("around %i of %i posts with landing %i the pool keeps %j", (index, length, landing, kept) => {
+    expect(poolKeepIndices(index, length, landing)).toEqual(kept);
+  });
+
+  test.each([
+    { name: "the next plays", centre: 0, gone: ["p3"], landing: null },
+    { name: "the next is gone", centre: 0, gone: ["p1"], landing: 2 },
+    { name: "two in a row are gone", centre: 0, gone: ["p1", "p2"], landing: 3 },
+    { name: "all after are gone", centre: 1, gone: ["p2", "p3"], landing: null },
+    { name: "the last post", centre: 3, gone: ["p0"], landing: null },
+  ])("a swipe down from $centre when $name lands on $landing", ({ centre, gone, landing }) => {
+    const isGone = (id: string) => gone.includes(id);
+    expect(landingPastUnplayable(centre, isGone, feedPosts(4))).toBe(landing);
   });
 
   test.each([

@@ -58,10 +58,19 @@ export function isIndexNearCurrent(index: number, current: number, length: numbe
   return Math.abs(index - clampFeedIndex(current, length)) <= 1;
 }
 
-/** The indices the pool keeps around `index`: previous, centre, next, inside the list. */
-export function poolKeepIndices(index: number, length: number): number[] {
+/**
+ * The indices the pool keeps around `index`: previous, centre, next, inside the list, and
+ * `landing` when a swipe down would be passed on to it (the next post cannot play).
+ */
+export function poolKeepIndices(
+  index: number,
+  length: number,
+  landing: number | null = null,
+): number[] {
   const centre = clampFeedIndex(index, length);
-  return [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < length);
+  const kept = [centre - 1, centre, centre + 1].filter((i) => i >= 0 && i < length);
+  if (landing !== null && landing > centre + 1 && landing < length) kept.push(landing);
+  return kept;
 }
 
 /** What the position alignment of a prepared player does. */
@@ -178,6 +187,20 @@ export const HomeFeedNextPlayable = {
     return null;
   },
 };
+
+/**
+ * Where a swipe down from `centre` comes to rest when the next post is known not to play: the
+ * next playable post after it, which the feed passes on to; null when the next post plays.
+ */
+export function landingPastUnplayable(
+  centre: number,
+  isUnplayable: (postId: string) => boolean,
+  posts: readonly HomeFeedPostItem[],
+): number | null {
+  const id = posts[centre + 1]?.postId.trim() ?? "";
+  if (id === "" || !isUnplayable(id)) return null;
+  return HomeFeedNextPlayable.findIndex(centre + 1, isUnplayable, posts);
+}
 
 /** What the media session shows for the post playing in the background. */
 export function backgroundAudioMetadataOf(

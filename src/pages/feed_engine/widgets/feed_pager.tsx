@@ -29,6 +29,8 @@ export interface FeedPagerProps {
   /** A stable key per page, so a list that grows at its head keeps the pages it has built. */
   readonly pageKey: (index: number) => string;
   readonly renderPage: (index: number, extent: PagerExtent) => ReactNode;
+  /** A page further on than the next that is built beside the pages around `centre`. */
+  readonly alsoBuilt?: (centre: number) => number | null;
   /** The page a swipe or a jump settled on, when it differs from the last one reported. */
   readonly onPageChanged: (index: number) => void;
   /** A release began to settle onto this page, which is not the one last reported. */
@@ -132,7 +134,12 @@ export function FeedPager(props: FeedPagerProps) {
         style={{ transform: `translate3d(0, ${-motion.pixels}px, 0)` }}
         data-testid="feed-pager-track"
       >
-        {pagerBuiltPages(centre, props.count, neighboursBuilt).map((index) => (
+        {pagerBuiltPages(
+          centre,
+          props.count,
+          neighboursBuilt,
+          props.alsoBuilt?.(centre) ?? null,
+        ).map((index) => (
           <div
             key={props.pageKey(index)}
             className={styles.page}

@@ -219,10 +219,14 @@ describe("pager rules", () => {
     { centre: 0, count: 0, expected: [] },
     { centre: 2, count: 5, expected: [2], withNeighbours: false },
     { centre: 0, count: 0, expected: [], withNeighbours: false },
+    { centre: 1, count: 5, expected: [0, 1, 2, 4], extra: 4 },
+    { centre: 1, count: 5, expected: [0, 1, 2], extra: 2 },
+    { centre: 3, count: 5, expected: [2, 3, 4], extra: 5 },
+    { centre: 1, count: 5, expected: [1], withNeighbours: false, extra: 3 },
   ])(
-    "around page $centre of $count the pages $expected are built (neighbours: $withNeighbours)",
-    ({ centre, count, expected, withNeighbours }) => {
-      expect(pagerBuiltPages(centre, count, withNeighbours)).toEqual(expected);
+    "around page $centre of $count the pages $expected are built (neighbours: $withNeighbours, extra $extra)",
+    ({ centre, count, expected, withNeighbours, extra }) => {
+      expect(pagerBuiltPages(centre, count, withNeighbours, extra ?? null)).toEqual(expected);
     },
   );
 });

@@ -42,14 +42,20 @@ export function pagerSettlePage(input: {
 
 /**
  * The pages kept built around the one in view: it and, `withNeighbours`, its two neighbours
- * inside the list.
+ * inside the list and `extra` (a page further on that must be ready too).
  */
-export function pagerBuiltPages(centre: number, count: number, withNeighbours = true): number[] {
+export function pagerBuiltPages(
+  centre: number,
+  count: number,
+  withNeighbours = true,
+  extra: number | null = null,
+): number[] {
   const reach = withNeighbours ? 1 : 0;
   const pages: number[] = [];
   for (let i = Math.max(0, centre - reach); i <= Math.min(count - 1, centre + reach); i += 1) {
     pages.push(i);
   }
+  if (withNeighbours && extra !== null && extra > centre + 1 && extra < count) pages.push(extra);
   return pages;
 }
 

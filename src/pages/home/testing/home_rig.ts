@@ -23,6 +23,7 @@ import type {
   SyncPoolOptions,
 } from "../../feed_engine/playback/home_feed_playback.ts";
 import type { HomePlaybackHost } from "../../feed_engine/playback/home_playback_host.ts";
+import { poolKeepIndices } from "../../feed_engine/playback/home_playback_rules.ts";
 import { FakePager } from "../../feed_engine/testing/fake_pager.ts";
 import { type HomeFeedPlaybackSteps, HomeLogic, type HomeLogicDeps } from "../home_logic.ts";
 import { HomeBuildIds } from "../home_state.ts";
@@ -203,6 +204,10 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
 
   controllerFor(kind: HomeFeedKind, index: number): AppVideoPlayer | null {
     return this.host.feed(kind).players.get(index) ?? null;
+  }
+
+  keptAround(kind: HomeFeedKind, centre: number): number[] {
+    return poolKeepIndices(centre, this.host.feed(kind).posts.length);
   }
 
   isVideoControllerDisplayable(

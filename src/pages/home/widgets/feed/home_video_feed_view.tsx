@@ -119,6 +119,9 @@ export function HomeVideoFeedView(props: {
         controller={tab.pageController}
         locked={tab.landscapePanel !== "none" || scrollLocked || captionOpen}
         frames={env.frames}
+        alsoBuilt={(centre) =>
+          logic.feedIndicesKeptAround(kind, centre).find((index) => index > centre + 1) ?? null
+        }
         pageKey={(index) => {
           const id = posts[index]?.postId.trim() ?? "";
           return `home_feed_item_${kind}_${id === "" ? `idx_${index}` : id}`;

@@ -97,6 +97,7 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
   const zoom = useRx(tab.zoomScale);
   const current = index === currentIndex;
   const player = logic.controllerFor(kind, index);
+  const kept = logic.feedIndicesKeptAround(kind, currentIndex).includes(index);
   // Across the screen the landscape layer shows the current player.
   if (current && tab.isLandscape) return <div className={styles.black} />;
   if (blocking || player === null || !logic.isVideoControllerDisplayable(kind, index, player)) {
@@ -108,11 +109,11 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
       );
     }
     // A neighbour a swipe brings in shows its picture before its player is made, never black.
-    if (Math.abs(index - currentIndex) >= 2) return <div className={styles.black} />;
+    if (!kept) return <div className={styles.black} />;
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
   }
   // Its player is about to be released.
-  if (Math.abs(index - currentIndex) >= 2) return <div className={styles.black} />;
+  if (!kept) return <div className={styles.black} />;
   // A native view is made once, at the size the page is laid out at.
   if (videoBox.width <= 0 || videoBox.height <= 0) {
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
