@@ -430,6 +430,11 @@ export class VideoPlaybackLogic
     return this._playback.controllerFor(_kind, index);
   }
 
+  /** The indices whose players the pool keeps around `centre`: their pages show them. */
+  indicesKeptAround(centre: number): number[] {
+    return this._playback.keptAround(_kind, centre);
+  }
+
   playerBindingRevision(index: number): number {
     return this._playback.feedPlayerBindingRevision(_kind, index);
   }

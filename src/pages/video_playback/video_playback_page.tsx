@@ -92,6 +92,9 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
         controller={feed.pageController}
         locked={posts.length < 2 || scrollLocked || captionOpen || feed.landscapePanel !== "none"}
         frames={frames}
+        alsoBuilt={(centre) =>
+          logic.indicesKeptAround(centre).find((index) => index > centre + 1) ?? null
+        }
         pageKey={(index) => {
           const id = posts[index]?.postId.trim() ?? "";
           return `video_playback_item_${id === "" ? `idx_${index}` : id}_${index}`;

@@ -110,7 +110,11 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
     if (!current) return <div className={feedStyles.black} />;
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
   }
-  if (Math.abs(index - currentIndex) >= 2 || videoBox.width <= 0 || videoBox.height <= 0) {
+  if (
+    !logic.indicesKeptAround(currentIndex).includes(index) ||
+    videoBox.width <= 0 ||
+    videoBox.height <= 0
+  ) {
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
   }
   const { controls } = logic;
