@@ -63,25 +63,32 @@ describe("missing media", () => {
     expect(rig.pooled()).toEqual([3, 4]);
   });
 
-  test("back up on a post whose media is missing, the failure shows and the posts either side are prepared", async () => {
-    newRig(5, { missing: ["p2"] });
-    await rig.startOn(1, 3000);
-    await rig.swipeTo(2);
-    await rig.runUntil(() => rig.tab().currentIndex.value === 3 && rig.tab().isPlaying.value);
-    await rig.run(2000);
-    await rig.swipeTo(2);
-    await rig.run(2000);
-    expect([rig.tab().currentIndex.value, rig.tab().loadErrorCode.value]).toEqual([
-      2,
-      "init_failed",
-    ]);
-    const before = rig.player(1);
-    expect(before?.value.hasRenderedFirstFrame).toBe(true);
-    expect(rig.player(3)?.value.hasRenderedFirstFrame).toBe(true);
-    await rig.swipeTo(1);
-    await rig.runUntil(() => rig.player(1)?.value.isPlaying === true);
-    expect(rig.player(1)).toBe(before);
-  });
+  test.each([
+    { post: "whose media is missing", posts: feedPosts(5), missing: ["p2"] },
+    {
+      post: "with no video yet",
+      posts: feedPosts(5).map((p) => (p.postId === "p2" ? p.copyWith({ videoUrl: "" }) : p)),
+      missing: [],
+    },
+  ])(
+    "back up on a post $post, the failure shows and the posts either side are prepared",
+    async ({ posts, missing }) => {
+      newRig(posts, { missing });
+      await rig.startOn(3, 3000);
+      await rig.swipeTo(2);
+      await rig.run(2000);
+      expect([rig.tab().currentIndex.value, rig.tab().loadErrorCode.value]).toEqual([
+        2,
+        "init_failed",
+      ]);
+      const before = rig.player(1);
+      expect(before?.value.hasRenderedFirstFrame).toBe(true);
+      expect(rig.player(3)?.value.hasRenderedFirstFrame).toBe(true);
+      await rig.swipeTo(1);
+      await rig.runUntil(() => rig.player(1)?.value.isPlaying === true);
+      expect(rig.player(1)).toBe(before);
+    },
+  );
 
   test("a 404 on the last post stays there with the retry state; the retry tries again", async () => {
     newRig(2, { missing: ["p1"] });

@@ -8,6 +8,7 @@ import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   feedPostKey,
   HomeFeedNextPlayable,
+  hasPlayableUrl,
   networkRetryDelayMs,
   playbackHealDelayMs,
   signedUrlRefreshKey,
@@ -233,12 +234,13 @@ export class FeedRecovery {
       return;
     }
     tab.loadErrorCode.value = "init_failed";
-    if (!this.isFeedPostUnplayable(kind, postId)) {
+    const post = c.postAt(kind, index);
+    if (!this.isFeedPostUnplayable(kind, postId) && post !== null && hasPlayableUrl(post)) {
       this._retryWhenServerAnswers(kind);
       return;
     }
-    // A post known gone stays with its failure; the posts either side are prepared as around
-    // any other, so a swipe on from it lands on a picture.
+    // A post known gone, or with no video yet, stays with its failure; the posts either side
+    // are prepared as around any other, so a swipe on from it lands on a picture.
     c.detach(c.pool.maintainAround(kind, index, c.generation(tab), true), "maintainAround");
   }
 

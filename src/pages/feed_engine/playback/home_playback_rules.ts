@@ -163,7 +163,7 @@ export function pullDistanceStep(
 }
 
 /** Whether the post has a URL to play: its video or any definition's. */
-function _hasPlayableUrl(post: HomeFeedPostItem): boolean {
+export function hasPlayableUrl(post: HomeFeedPostItem): boolean {
   return post.videoUrl.trim() !== "" || post.videoUrls.some((option) => option.url.trim() !== "");
 }
 
@@ -182,7 +182,7 @@ export const HomeFeedNextPlayable = {
     for (let i = Math.max(0, from + 1); i < posts.length; i += 1) {
       const post = posts[i]!;
       const id = post.postId.trim();
-      if (id !== "" && !isUnplayable(id) && _hasPlayableUrl(post)) return i;
+      if (id !== "" && !isUnplayable(id) && hasPlayableUrl(post)) return i;
     }
     return null;
   },
