@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
+import { FEED_MISSING_VIDEO } from "../dev_backend/seed/demo_feed_videos.ts";
 import { launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { holdRequests } from "./harness/held_requests.ts";
@@ -10,7 +11,9 @@ import {
   currentVideo,
   feed,
   openHome as openHomeAs,
+  seededAuthorOf,
   swipeUp,
+  videoStreamFromNewestWhere,
   waitForPlaying,
 } from "./harness/home_feed.ts";
 
@@ -28,8 +31,25 @@ afterAll(async () => {
 
 const viewportHeight = 844;
 
-/** The app started as the demo viewer on the home tab's page. */
-const openHome = (watch?: (page: Page) => void) => openHomeAs(browser, DEMO_VIEWER_ID, watch);
+/**
+ * Whether a seeded post of the stream's answers plays: the seed also holds one whose file is
+ * gone and one with no video yet, and a first fetch may start at either.
+ */
+const playable = (post: Record<string, unknown>) =>
+  seededAuthorOf(post) !== null &&
+  typeof post.video === "string" &&
+  post.video !== "" &&
+  !post.video.includes(FEED_MISSING_VIDEO);
+
+/**
+ * The app started as the demo viewer on the home tab's page, its video stream from the newest
+ * seeded post that plays: the back end hands each first fetch the next page of the stream.
+ */
+const openHome = (watch?: (page: Page) => void) =>
+  openHomeAs(browser, DEMO_VIEWER_ID, async (page) => {
+    await videoStreamFromNewestWhere(page, playable);
+    watch?.(page);
+  });
 
 /** The feed's built pages: list index and post id. */
 function builtPosts(page: Page, kind: string): Promise<[number, string][]> {
