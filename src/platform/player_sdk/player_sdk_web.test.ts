@@ -2,7 +2,7 @@
 import { ErrorTypes, Events } from "hls.js";
 import { describe, expect, test } from "vitest";
 import { PlayerSdkError } from "./player_sdk.ts";
-import { createWebPlayerSdk, type HlsLibrary, hlsNames } from "./player_sdk_web.ts";
+import { applyVolume, createWebPlayerSdk, type HlsLibrary, hlsNames } from "./player_sdk_web.ts";
 
 /** A video library that records the streams it opens, fetched when the test says. */
 function libraryRig() {
@@ -104,4 +104,39 @@ describe("the web SDK's video library", () => {
       networkError: ErrorTypes.NETWORK_ERROR,
     });
   });
+});
+
+describe("applyVolume", () => {
+  /** An element's volume and mute flag; `fixed` keeps the volume at 1, as some phones do. */
+  function element(fixed: boolean) {
+    let volume = 1;
+    return {
+      muted: false,
+      get volume() {
+        return volume;
+      },
+      set volume(value: number) {
+        if (!fixed) volume = value;
+      },
+    };
+  }
+
+  test.each([
+    { fixed: false, volume: 0, muted: true },
+    { fixed: false, volume: 1e-4, muted: false },
+    { fixed: false, volume: 0.6, muted: false },
+    { fixed: false, volume: 2, muted: false },
+    { fixed: true, volume: 0, muted: true },
+    // Set below hearing on a phone that plays it at 1: it would be heard.
+    { fixed: true, volume: 1e-4, muted: true },
+    { fixed: true, volume: 0.6, muted: false },
+  ])(
+    "volume $volume on an element whose volume is fixed: $fixed → muted $muted",
+    ({ fixed, volume, muted }) => {
+      const video = element(fixed);
+      applyVolume(video, volume);
+      expect(video.muted).toBe(muted);
+      expect(video.volume).toBe(fixed ? 1 : Math.min(1, volume));
+    },
+  );
 });

@@ -122,9 +122,22 @@ function _closeSource(source: MediaSource): void {
   source.video.load();
 }
 
-function _applyVolume(video: HTMLVideoElement, volume: number): void {
-  video.volume = Math.min(1, Math.max(0, volume));
-  video.muted = volume <= 0;
+/** Below this an element is not heard; the feed plays ahead of a settle there. */
+const INAUDIBLE_VOLUME = 0.01;
+
+/**
+ * Sets an element's volume. Some phones leave the volume to their buttons and keep the
+ * element's at 1 whatever is set: a volume meant to be below hearing would play out loud
+ * there, so it plays muted instead.
+ */
+export function applyVolume(
+  video: Pick<HTMLMediaElement, "volume" | "muted">,
+  volume: number,
+): void {
+  const wanted = Math.min(1, Math.max(0, volume));
+  video.volume = wanted;
+  const ignored = Math.abs(video.volume - wanted) > 1e-3;
+  video.muted = volume <= 0 || (ignored && wanted < INAUDIBLE_VOLUME);
 }
 
 /** The HTTP status of a remote media URL (one byte asked for), or null when it cannot be read. */
@@ -373,7 +386,7 @@ class WebSdkPlayer implements SdkPlayer {
    */
   async setVolume(volume: number): Promise<void> {
     this._volume = volume;
-    _applyVolume(this._element(), volume);
+    applyVolume(this._element(), volume);
   }
   async setSpeed(speed: number): Promise<void> {
     this._speed = speed;
@@ -434,7 +447,7 @@ class WebSdkPlayer implements SdkPlayer {
     }
     const video = source.video;
     video.loop = this._loop;
-    _applyVolume(video, this._volume);
+    applyVolume(video, this._volume);
     video.playbackRate = this._speed;
     this._source = source;
     this._listen(source, loaded);
@@ -564,13 +577,13 @@ class WebSdkPlayer implements SdkPlayer {
       const resume = ++this._resumeRun;
       video.muted = true;
       video.requestVideoFrameCallback(() => {
-        if (this._resumeRun === resume && this._video === video) _applyVolume(video, this._volume);
+        if (this._resumeRun === resume && this._video === video) applyVolume(video, this._volume);
       });
     }
     try {
       await video.play();
     } catch (error) {
-      if (pictureFirst) _applyVolume(video, this._volume);
+      if (pictureFirst) applyVolume(video, this._volume);
       throw _sdkError(error, "play");
     }
   }
