@@ -21,9 +21,7 @@ export {
 export { DisposableStore, type Undo } from "./disposables.ts";
 export { type ErrorSink, reportUncaught } from "./error_sink.ts";
 export { ChannelClosedError, EventChannel, type EventChannelOptions } from "./event_channel.ts";
-export { KeyedActionGuard, type KeyedActionGuardOptions } from "./keyed_action_guard.ts";
 export { closeAndAssertClean, type LeakCheck } from "./leak_check.ts";
-export { LikedPagedList } from "./liked_paged_list.ts";
 export {
   type NavigateArgs,
   type NavigateOptions,
@@ -46,20 +44,6 @@ export {
 } from "./navigator_view.tsx";
 export { type Closable, OpenRegistry } from "./open_registry.ts";
 export { pageBinding } from "./page_binding.ts";
-export {
-  convertedItems,
-  type PageAnswer,
-  PagedList,
-  type PagedListIndicator,
-  type PagedListMore,
-  type PagedListSource,
-  type PagedListStatus,
-} from "./paged_list.ts";
-export {
-  type LoadFooterStatus,
-  type RefreshHeaderStatus,
-  RefreshIndicator,
-} from "./refresh_indicator.ts";
 export {
   type AnyRoute,
   type Binding,

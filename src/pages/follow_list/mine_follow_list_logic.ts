@@ -12,14 +12,10 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  convertedItems,
-  KeyedActionGuard,
-  PagedList,
-  RefreshIndicator,
-} from "../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { KeyedActionGuard } from "../../framework/keyed_action_guard.ts";
+import { convertedItems, PagedList } from "../../framework/paged_list.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { followListPageSize, mapUserFollowRelationToListItem } from "./mine_follow_list_rules.ts";
 import {
   type MineFollowersState,

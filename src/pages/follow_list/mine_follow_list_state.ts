@@ -1,5 +1,5 @@
 import type { MineFollowUserItem } from "../../core/service/cache/window/people_rows.ts";
-import type { PagedList } from "../../framework/index.ts";
+import type { PagedList } from "../../framework/paged_list.ts";
 
 export const mineFollowersListPartId = "mineFollowersList";
 export const mineFollowingsListPartId = "mineFollowingsList";

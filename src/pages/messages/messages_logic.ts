@@ -24,12 +24,9 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  KeyedActionGuard,
-  RefreshIndicator,
-} from "../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { KeyedActionGuard } from "../../framework/keyed_action_guard.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import {
   followListPageSize,
   mapUserFollowRelationToListItem,

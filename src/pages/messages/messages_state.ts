@@ -1,7 +1,7 @@
 import type { MessagesChatItem } from "../../core/model/chat/messages_chat_item.ts";
 import type { MiscUnreadCountDataModel } from "../../core/model/notification/misc_unread_count.ts";
 import type { MineFollowUserItem } from "../../core/service/cache/window/people_rows.ts";
-import { PagedList } from "../../framework/index.ts";
+import { PagedList } from "../../framework/paged_list.ts";
 
 /** The hub's two tabs, in pager order. */
 export const MessagesCategory = { chat: 0, newFollows: 1 } as const;

@@ -29,14 +29,10 @@ import type { UserProfileNavigator } from "../../core/service/user/user_profile_
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
 import type { SpManage } from "../../core/utils/sp_manage.ts";
-import type { LikedPagedList } from "../../framework/index.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  convertedItems,
-  RefreshIndicator,
-  type Undo,
-} from "../../framework/index.ts";
+import { Controller, type ControllerOptions, type Undo } from "../../framework/index.ts";
+import type { LikedPagedList } from "../../framework/liked_paged_list.ts";
+import { convertedItems } from "../../framework/paged_list.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import {
   genderChipLabel,

@@ -2,7 +2,7 @@ import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { MineFeedKind } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import type { MineTeamMemberItem } from "../../core/service/cache/window/people_rows.ts";
-import { LikedPagedList } from "../../framework/index.ts";
+import { LikedPagedList } from "../../framework/liked_paged_list.ts";
 import { TabSelection } from "../../widgets/list/tab_selection.ts";
 import { itemId, toggledVideoItem } from "./mine_rules.ts";
 

@@ -10,7 +10,8 @@ import type { MomentsFeedListResult } from "../../core/service/moments/moments_f
 import type { MomentsPostLikeService } from "../../core/service/moments/moments_post_actions.ts";
 import { LikeCountOptimistic } from "../../core/utils/count/like_count_optimistic.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
-import { KeyedActionGuard, type RefreshIndicator } from "../../framework/index.ts";
+import { KeyedActionGuard } from "../../framework/keyed_action_guard.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { optimisticLikeCount } from "./moments_rules.ts";
 
 /**

@@ -10,7 +10,8 @@ import type { PublishVideoMusicFavoriteService } from "../../core/service/music/
 import type { PublishVideoMusicSelection } from "../../core/service/music/publish_video_music_selection.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import { Controller, type ControllerOptions, RefreshIndicator } from "../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { VideoPlaybackArgs, VideoPlaybackSource } from "../video_playback/video_playback_args.ts";
 import {
   formatUsageCountLabel,

@@ -1,6 +1,6 @@
 import { listWithout } from "../../core/events/list_patchers.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
-import { PagedList } from "../../framework/index.ts";
+import { PagedList } from "../../framework/paged_list.ts";
 import type { HomeMusicSameStyleVideoItem } from "./home_music_same_style_rules.ts";
 
 export const homeMusicSameStyleHeaderId = "homeMusicSameStyleHeader";

@@ -16,12 +16,8 @@ import type { PublishVideoMusicSelection } from "../../core/service/music/publis
 import type { PublishVideoMusicTrack } from "../../core/service/music/publish_video_music_track.ts";
 import { PV_MUSIC_DIAG } from "../../core/service/music/pv_music_diag.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  RefreshIndicator,
-  type TimerHandle,
-} from "../../framework/index.ts";
+import { Controller, type ControllerOptions, type TimerHandle } from "../../framework/index.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { favoritesAfterToggle, sameTrimmedId } from "./publish_video_select_music_rules.ts";
 import {

@@ -11,12 +11,12 @@ import type { PublishVideoMusicTrack } from "../../core/service/music/publish_vi
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
 import {
   Builder,
-  type RefreshIndicator,
   type RoutePage,
   readyController,
   useController,
   useRx,
 } from "../../framework/index.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { S } from "../../generated/l10n.ts";
 import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
 import { NetworkCachedImage } from "../../widgets/image/network_cached_image.tsx";

@@ -18,14 +18,11 @@ import type { UserFollowService } from "../../core/service/user/user_follow_serv
 import type { UserProfileNavigator } from "../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../core/utils/loggers.ts";
-import type { LikedPagedList } from "../../framework/index.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  convertedItems,
-  KeyedActionGuard,
-  RefreshIndicator,
-} from "../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../framework/index.ts";
+import { KeyedActionGuard } from "../../framework/keyed_action_guard.ts";
+import type { LikedPagedList } from "../../framework/liked_paged_list.ts";
+import { convertedItems } from "../../framework/paged_list.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { ProfileHeaderModel } from "../../widgets/profile_header/profile_header_rules.ts";
 import { GridLikeSender } from "../mine/grid_like_sender.ts";

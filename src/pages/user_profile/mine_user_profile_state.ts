@@ -2,7 +2,7 @@ import type { MineVideoItemModel, MomentsFeedItemModel } from "../../core/model/
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { SetIdentityGender } from "../../core/model/user/set_identity_gender.ts";
 import type { PeerProfileRouteArgs } from "../../core/service/user/user_profile_navigator.ts";
-import { LikedPagedList } from "../../framework/index.ts";
+import { LikedPagedList } from "../../framework/liked_paged_list.ts";
 import { TabSelection } from "../../widgets/list/tab_selection.ts";
 import { followsFromStatus, toggledLikeMark } from "./mine_user_profile_rules.ts";
 

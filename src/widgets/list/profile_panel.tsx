@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import type { MineVideoItemModel } from "../../core/model/feed/grid_items.ts";
-import type { LikedPagedList } from "../../framework/index.ts";
-import { Builder, type Controller, type RefreshIndicator } from "../../framework/index.ts";
+import { Builder, type Controller } from "../../framework/index.ts";
+import type { LikedPagedList } from "../../framework/liked_paged_list.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import { TextStyleCustom } from "../text/text_style_custom.ts";

@@ -1,5 +1,6 @@
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
-import { type LoadFooterStatus, type RefreshIndicator, useRx } from "../../framework/index.ts";
+import { useRx } from "../../framework/index.ts";
+import type { LoadFooterStatus, RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { S } from "../../generated/l10n.ts";
 import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
 import type { EdgePadding } from "../layout/scroll_body.tsx";

@@ -1,5 +1,5 @@
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
-import type { RefreshIndicator } from "../../framework/index.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { LoadFooter, PullRefresh, useLoadMore } from "../list/pull_refresh_list.tsx";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import styles from "./moments_feed_grid.module.css";

@@ -1,5 +1,7 @@
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
-import type { Controller, LikedPagedList, RefreshIndicator } from "../../framework/index.ts";
+import type { Controller } from "../../framework/index.ts";
+import type { LikedPagedList } from "../../framework/liked_paged_list.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { ProfileGridTab } from "../list/profile_panel.tsx";
 import type { MomentsFeedGridBodyProps } from "./moments_feed_grid_body.tsx";
 import { MomentsGridList } from "./moments_grid_list.tsx";

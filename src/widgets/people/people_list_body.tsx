@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import type { PagedList, RefreshIndicator } from "../../framework/index.ts";
+import type { PagedList } from "../../framework/paged_list.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
 import type { EdgePadding } from "../layout/scroll_body.tsx";
 import { PullRefresh, PullRefreshList } from "../list/pull_refresh_list.tsx";

@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
-import { RefreshIndicator } from "../../framework/index.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { Locale } from "../../generated/intl/locale.ts";
 import { S } from "../../generated/l10n.ts";

@@ -18,13 +18,8 @@ import {
   type TextEditingValue,
 } from "../../core/utils/text/text_editing_value.ts";
 import { UserHashtagTextHelper } from "../../core/utils/text/user_hashtag_text_helper.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  RefreshIndicator,
-  Rx,
-  type Undo,
-} from "../../framework/index.ts";
+import { Controller, type ControllerOptions, Rx, type Undo } from "../../framework/index.ts";
+import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import type { S } from "../../generated/l10n.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import type { PickerMode } from "./picker_mode.ts";

@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import type { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
-import type { RefreshIndicator } from "../../framework/index.ts";
+import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import type { Clipboard } from "../../platform/clipboard/clipboard.ts";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
 import { NestedOverscrollToOuterListener } from "../layout/nested_overscroll_to_outer_listener.tsx";

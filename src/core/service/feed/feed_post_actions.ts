@@ -1,4 +1,4 @@
-import { KeyedActionGuard } from "../../../framework/index.ts";
+import { KeyedActionGuard } from "../../../framework/keyed_action_guard.ts";
 import type { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import { ApiUserMessage } from "../../remote/api_exception.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";

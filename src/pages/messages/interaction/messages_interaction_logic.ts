@@ -10,12 +10,9 @@ import type { UserProfileNavigator } from "../../../core/service/user/user_profi
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { JsonObject } from "../../../core/values/json_value.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  PagedList,
-  RefreshIndicator,
-} from "../../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { PagedList } from "../../../framework/paged_list.ts";
+import { RefreshIndicator } from "../../../framework/refresh_indicator.ts";
 import type { MessagesTabPage } from "../../shell/open_pages.ts";
 import {
   interactionPageSize,

@@ -7,12 +7,9 @@ import type { NotifListKind } from "../../../core/service/chat/notif_local_cache
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
 import type { JsonObject } from "../../../core/values/json_value.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  PagedList,
-  RefreshIndicator,
-} from "../../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { PagedList } from "../../../framework/paged_list.ts";
+import { RefreshIndicator } from "../../../framework/refresh_indicator.ts";
 import { noticePageSize } from "./messages_notice_rules.ts";
 
 type _NoticeRow = MessagesSystemNotificationItem | MessagesActivityMessageItem;

@@ -9,12 +9,9 @@ import type { MomentsPostLikeService } from "../../../core/service/moments/momen
 import type { MomentsSearchPostService } from "../../../core/service/moments/moments_search_services.ts";
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { Loggers } from "../../../core/utils/loggers.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  KeyedActionGuard,
-  RefreshIndicator,
-} from "../../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { KeyedActionGuard } from "../../../framework/keyed_action_guard.ts";
+import { RefreshIndicator } from "../../../framework/refresh_indicator.ts";
 import type { HomeFeedShareUser } from "../../share_sheet/share_sheet_rules.ts";
 import type { MomentsGridFeedTexts } from "../moments_grid_feed.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";

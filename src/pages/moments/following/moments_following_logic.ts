@@ -1,7 +1,8 @@
 import type { MomentsFeedItemModel } from "../../../core/model/feed/grid_items.ts";
 import type { MomentsFollowingFeedService } from "../../../core/service/moments/moments_feed_services.ts";
 import type { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
-import { Controller, type ControllerOptions, RefreshIndicator } from "../../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { RefreshIndicator } from "../../../framework/refresh_indicator.ts";
 import {
   MomentsGridFeed,
   type MomentsGridFeedOptions,

@@ -2,14 +2,10 @@ import type { UserBlockService } from "../../../core/service/block/user_block_se
 import type { UserProfileNavigator } from "../../../core/service/user/user_profile_navigator.ts";
 import type { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { describeCaught, Loggers } from "../../../core/utils/loggers.ts";
-import {
-  Controller,
-  type ControllerOptions,
-  convertedItems,
-  KeyedActionGuard,
-  PagedList,
-  RefreshIndicator,
-} from "../../../framework/index.ts";
+import { Controller, type ControllerOptions } from "../../../framework/index.ts";
+import { KeyedActionGuard } from "../../../framework/keyed_action_guard.ts";
+import { convertedItems, PagedList } from "../../../framework/paged_list.ts";
+import { RefreshIndicator } from "../../../framework/refresh_indicator.ts";
 import {
   type MineBlacklistState,
   type MineBlacklistUserItem,

@@ -1,6 +1,6 @@
 import { defaultUserAvatarAsset } from "../../../core/model/user/mutual_following.ts";
 import type { UserBlockedItemModel } from "../../../core/model/user/user_blocked.ts";
-import type { PagedList } from "../../../framework/index.ts";
+import type { PagedList } from "../../../framework/paged_list.ts";
 
 export const mineBlacklistListPartId = "mineBlacklistList";
 
