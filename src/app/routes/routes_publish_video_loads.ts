@@ -1,5 +1,5 @@
 import { withServiceAreas } from "../shell/service_area.ts";
-import { mediaArea, musicArea, videoArea } from "../shell/service_areas.ts";
+import { contentArea, mediaArea, musicArea, videoArea } from "../shell/service_areas.ts";
 
 const _areas = [mediaArea, musicArea, videoArea];
 
@@ -13,8 +13,9 @@ export const publishVideoRouteLoads = {
     _areas,
     () => import("../../pages/publish_video/edit/publish_video_edit_page.tsx"),
   ),
+  // The publish form suggests topics and mutual followings from the content pages' windows.
   create: withServiceAreas(
-    _areas,
+    [contentArea, ..._areas],
     () => import("../../pages/publish_video/create/publish_video_create_page.tsx"),
   ),
 };

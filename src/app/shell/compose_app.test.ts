@@ -7,6 +7,12 @@ import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
+import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
+import {
+  MineTeamLocalCacheService,
+  MutualFollowingLocalCacheService,
+  UserRelationLocalCacheService,
+} from "../../core/service/cache/window/people_local_cache_services.ts";
 import { ChatLocalCacheService } from "../../core/service/chat/chat_local_cache_service.ts";
 import { ChatSocketService } from "../../core/service/chat/chat_socket_service.ts";
 import { MessagesUnreadSyncService } from "../../core/service/chat/messages_unread_sync_service.ts";
@@ -190,7 +196,7 @@ describe("composeApp", () => {
     );
   });
 
-  test("the feed's part of the content leaves comments, own lists, publishing and the profile edit to the content pages", async () => {
+  test("the feed's part of the content leaves the people and topic windows, comments, own lists, publishing and the profile edit to the content pages", async () => {
     const c = app.container;
     const pagesOnly = [
       MomentsPostCommentService,
@@ -199,6 +205,10 @@ describe("composeApp", () => {
       MineUserPostsService,
       MomentsCreatePostService,
       MineProfileEditRefreshService,
+      HashtagTopicLocalCacheService,
+      MineTeamLocalCacheService,
+      UserRelationLocalCacheService,
+      MutualFollowingLocalCacheService,
     ];
     await ensureServiceAreas(c, [feedContentArea]);
     const posts = c.find(PostCoreToken);

@@ -9,15 +9,9 @@ import {
 import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
-import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
 import { MineLocalCacheService } from "../../../core/service/cache/window/mine_local_cache_service.ts";
 import { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
 import { PeerProfileLocalCacheService } from "../../../core/service/cache/window/peer_profile_local_cache_service.ts";
-import {
-  MineTeamLocalCacheService,
-  MutualFollowingLocalCacheService,
-  UserRelationLocalCacheService,
-} from "../../../core/service/cache/window/people_local_cache_services.ts";
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
@@ -45,7 +39,8 @@ import {
 /**
  * The part of the signed-in user's content that the home feed's first frame reads: the local
  * window caches, the post and moments services, the profile's propagation into open pages,
- * blocking, the blocked-id store and the block purge. The rest comes with the content pages.
+ * blocking, the blocked-id store and the block purge. The rest, the people and topic windows
+ * among it, comes with the content pages.
  */
 export function composeArea(c: Container): void {
   const find = <T>(key: Key<T>): T => c.find(key);
@@ -57,20 +52,11 @@ export function composeArea(c: Container): void {
 
   lazy(CacheDebugConsole, () => new CacheDebugConsole(clock));
 
-  const windowDeps = (): WindowCacheDeps => ({
-    db: find(VexloSqflite),
-    owner: () => resolveOwnerUserId(find(SpManage)),
-    clock,
-    debug: find(CacheDebugConsole),
-  });
+  const windowDeps = () => windowCacheDeps(c);
   for (const cache of [
     MomentsLocalCacheService,
-    HashtagTopicLocalCacheService,
     MineLocalCacheService,
     PeerProfileLocalCacheService,
-    MineTeamLocalCacheService,
-    UserRelationLocalCacheService,
-    MutualFollowingLocalCacheService,
   ]) {
     lazy<object>(cache, () => new cache(windowDeps()));
   }
@@ -138,4 +124,14 @@ export function composeArea(c: Container): void {
         store: find(UserBlockedIdsStore),
       }),
   );
+}
+
+/** What a local window cache of the signed-in user's is made with. */
+export function windowCacheDeps(c: Container): WindowCacheDeps {
+  return {
+    db: c.find(VexloSqflite),
+    owner: () => resolveOwnerUserId(c.find(SpManage)),
+    clock: c.find(AppPlatformToken).clock,
+    debug: c.find(CacheDebugConsole),
+  };
 }

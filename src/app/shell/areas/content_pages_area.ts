@@ -1,6 +1,12 @@
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
+import { HashtagTopicLocalCacheService } from "../../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
+import {
+  MineTeamLocalCacheService,
+  MutualFollowingLocalCacheService,
+  UserRelationLocalCacheService,
+} from "../../../core/service/cache/window/people_local_cache_services.ts";
 import { CommentDraftStore } from "../../../core/service/comment/comment_draft_store.ts";
 import { CommentOptimisticDraft } from "../../../core/service/comment/comment_optimistic_draft.ts";
 import {
@@ -26,10 +32,12 @@ import { UserMemberRankingService } from "../../../core/service/user/user_member
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container, Key } from "../../../framework/index.ts";
 import { AppPlatformToken, WebServiceTablesToken } from "../app_tokens.ts";
+import { windowCacheDeps } from "./content_area.ts";
 
 /**
- * What the content pages open beyond the feed's part of the content: comments and their drafts,
- * moment publishing, the own lists, the profile edit and the member ranking.
+ * What the content pages open beyond the feed's part of the content: the people and topic
+ * windows, comments and their drafts, moment publishing, the own lists, the profile edit and the
+ * member ranking.
  */
 export function composeArea(c: Container): void {
   const find = <T>(key: Key<T>): T => c.find(key);
@@ -37,6 +45,14 @@ export function composeArea(c: Container): void {
   const tables = find(WebServiceTablesToken);
   const { clock } = find(AppPlatformToken);
 
+  for (const cache of [
+    HashtagTopicLocalCacheService,
+    MineTeamLocalCacheService,
+    UserRelationLocalCacheService,
+    MutualFollowingLocalCacheService,
+  ]) {
+    lazy<object>(cache, () => new cache(windowCacheDeps(c)));
+  }
   const ownLists = () => ({
     api: find(ApiService),
     postUrls: tables.post,
