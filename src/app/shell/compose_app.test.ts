@@ -5,9 +5,11 @@ import { VexloSqflite } from "../../core/database/vexlo_sqflite.ts";
 import { StringExtention } from "../../core/extensions/string_extention.ts";
 import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { SettingModel } from "../../core/model/settings/setting_model.ts";
+import { UserBlockPurgeCoordinator } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../core/service/block/user_blocked_ids_store.ts";
 import { HashtagTopicLocalCacheService } from "../../core/service/cache/window/hashtag_topic_local_cache_service.ts";
+import { PeerProfileLocalCacheService } from "../../core/service/cache/window/peer_profile_local_cache_service.ts";
 import {
   MineTeamLocalCacheService,
   MutualFollowingLocalCacheService,
@@ -196,7 +198,7 @@ describe("composeApp", () => {
     );
   });
 
-  test("the feed's part of the content leaves the people and topic windows, comments, own lists, publishing and the profile edit to the content pages", async () => {
+  test("the feed's part of the content leaves the people, peer and topic windows, the block purge, comments, own lists, publishing and the profile edit to the content pages", async () => {
     const c = app.container;
     const pagesOnly = [
       MomentsPostCommentService,
@@ -206,6 +208,8 @@ describe("composeApp", () => {
       MomentsCreatePostService,
       MineProfileEditRefreshService,
       HashtagTopicLocalCacheService,
+      PeerProfileLocalCacheService,
+      UserBlockPurgeCoordinator,
       MineTeamLocalCacheService,
       UserRelationLocalCacheService,
       MutualFollowingLocalCacheService,

@@ -1,21 +1,14 @@
 import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
-import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { appMediaUrls } from "../../../core/model/post/post_json.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
-import {
-  UserBlockPurgeCoordinator,
-  UserBlockPurgeSteps,
-} from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { UserBlockService } from "../../../core/service/block/user_block_service.ts";
 import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_ids_store.ts";
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import { MineLocalCacheService } from "../../../core/service/cache/window/mine_local_cache_service.ts";
 import { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
-import { PeerProfileLocalCacheService } from "../../../core/service/cache/window/peer_profile_local_cache_service.ts";
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
-import { PostLocalCachePurgeService } from "../../../core/service/post/post_local_cache_purge_service.ts";
 import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
 import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
 import {
@@ -39,8 +32,8 @@ import {
 /**
  * The part of the signed-in user's content that the home feed's first frame reads: the local
  * window caches, the post and moments services, the profile's propagation into open pages,
- * blocking, the blocked-id store and the block purge. The rest, the people and topic windows
- * among it, comes with the content pages.
+ * blocking and the blocked-id store. The rest, the people, peer and topic windows and the block
+ * purge among it, comes with the content pages.
  */
 export function composeArea(c: Container): void {
   const find = <T>(key: Key<T>): T => c.find(key);
@@ -53,11 +46,7 @@ export function composeArea(c: Container): void {
   lazy(CacheDebugConsole, () => new CacheDebugConsole(clock));
 
   const windowDeps = () => windowCacheDeps(c);
-  for (const cache of [
-    MomentsLocalCacheService,
-    MineLocalCacheService,
-    PeerProfileLocalCacheService,
-  ]) {
+  for (const cache of [MomentsLocalCacheService, MineLocalCacheService]) {
     lazy<object>(cache, () => new cache(windowDeps()));
   }
   // The post and moments services.
@@ -91,21 +80,6 @@ export function composeArea(c: Container): void {
         findMineProfileStore: () => findRegisteredMineProfileStore(c),
       }),
   );
-  lazy(
-    UserBlockPurgeCoordinator,
-    () =>
-      new UserBlockPurgeCoordinator({
-        steps: find(UserBlockPurgeSteps),
-        events: find(DomainEvents),
-        caches: () => ({
-          clearPeerCompletely: (peer) =>
-            find(PeerProfileLocalCacheService).clearPeerCompletely(peer),
-          purgeByPostId: (postId) => find(PostLocalCachePurgeService).purgeByPostId(postId),
-        }),
-        navigateBack: () => void find(Navigator).pop(),
-      }),
-  );
-
   lazy(
     UserBlockedIdsStore,
     () =>
