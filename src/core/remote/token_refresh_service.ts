@@ -26,6 +26,13 @@ import {
 import type { ClientContextHeaders } from "./client_context_headers.ts";
 import { maskCredentials, maskedPreview, maskSecret } from "./credential_mask.ts";
 import { decodeJsonMapAsync } from "./json_isolate.ts";
+import {
+  hasUsableTokenPair,
+  isLoginText,
+  startRefreshDue,
+  startRefreshTag,
+  storedAccessToken,
+} from "./token_refresh_start.ts";
 
 /** The lock every tab's refresh runs under. */
 const _lockName = "vexlo.token_refresh";
@@ -165,43 +172,29 @@ export class TokenRefreshService {
 
   /** True only when a refresh ran at start and succeeded; rejected credentials are removed. */
   async refreshAtStartupIfNeeded(): Promise<boolean> {
-    const tag = "TokenRefreshService.refreshAtStartupIfNeeded";
-    const sessionId = this._o.sp.getPushLoginSessionId().trim();
-    const isLogin = this._isLoginText();
-    const hasPair = this._hasUsableTokenPair();
-    if (sessionId === "" && !(this._o.sp.getIsLogin() && hasPair)) {
-      Loggers.info(
-        `${tag}: 无 sessionId 且无可用已登录 token 对，跳过冷启动刷新 isLogin=${isLogin}`,
-      );
-      return false;
-    }
-    // A pair still in force is not rotated at start: another tab holds the same pair, and an
-    // answer lost on the way would leave this one with a pair the server has cancelled. A token
-    // answer or a 401 renews it when it is due.
-    const expiresAtMs = this._o.sp.getAuthTokenExpiresAtMs();
-    const dueAtMs = expiresAtMs === null ? null : expiresAtMs - (this._o.renewAheadMs ?? 300_000);
-    if (sessionId === "" && (dueAtMs === null || this._o.clock.now() < dueAtMs)) {
-      Loggers.info(
-        `${tag}: token 对仍有效，跳过冷启动刷新 expiresAtMs=${expiresAtMs ?? "—"} isLogin=${isLogin}`,
-      );
-      return false;
-    }
+    if (!startRefreshDue(this._o.sp, this._o.clock, this._o.renewAheadMs)) return false;
+    return this.refreshAtStartup();
+  }
+
+  /** The start's refresh once it is due (`startRefreshDue`): as `refreshAtStartupIfNeeded`. */
+  async refreshAtStartup(): Promise<boolean> {
+    const tag = startRefreshTag;
+    const sp = this._o.sp;
+    const sessionId = sp.getPushLoginSessionId().trim();
     Loggers.info(
-      `${tag}: 开始冷启动刷新 hasSessionId=${sessionId !== ""} sessionId=${sessionId === "" ? "—" : maskSecret(sessionId)} isLogin=${isLogin} hasTokenPair=${hasPair}`,
+      `${tag}: 开始冷启动刷新 hasSessionId=${sessionId !== ""} sessionId=${sessionId === "" ? "—" : maskSecret(sessionId)} isLogin=${isLoginText(sp)} hasTokenPair=${hasUsableTokenPair(sp)}`,
     );
     const outcome = await this.refreshOnceOutcome("cold_start");
     switch (outcome) {
       case TokenRefreshOutcome.success:
-        Loggers.success(`${tag}: 冷启动刷新成功 isLogin=${this._isLoginText()}`);
+        Loggers.success(`${tag}: 冷启动刷新成功 isLogin=${isLoginText(sp)}`);
         return true;
       case TokenRefreshOutcome.authRejected:
         Loggers.warning(`${tag}: 冷启动刷新鉴权失败，清除本地登录凭证`);
-        this._o.sp.clearStaleLoginCredentials();
+        sp.clearStaleLoginCredentials();
         return false;
       case TokenRefreshOutcome.transientError:
-        Loggers.warning(
-          `${tag}: 冷启动刷新瞬时失败，保留本地登录凭证 isLogin=${this._isLoginText()}`,
-        );
+        Loggers.warning(`${tag}: 冷启动刷新瞬时失败，保留本地登录凭证 isLogin=${isLoginText(sp)}`);
         return false;
     }
   }
@@ -268,7 +261,7 @@ export class TokenRefreshService {
   ): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService._refreshWithTokenPair";
     const refreshToken = this._o.sp.getRefreshToken().trim();
-    const accessToken = this._storedAccessToken();
+    const accessToken = storedAccessToken(this._o.sp);
     if (refreshToken === "" || accessToken === "") {
       Loggers.warning(
         `${tag}: reason=${reason} 凭证不足，视为鉴权失败 hasRefreshToken=${refreshToken !== ""} hasAccessToken=${accessToken !== ""}`,
@@ -300,7 +293,7 @@ export class TokenRefreshService {
   ): Promise<TokenRefreshOutcome> {
     const tag = "TokenRefreshService._refreshWithSessionId";
     Loggers.info(
-      `${tag}: reason=${reason} POST ${this._o.refreshUrl} headers=[apikey, AUTHTOKEN=${maskSecret(this._storedAccessToken())}, Accept] fields=[sessionId=${maskSecret(sessionId)}]`,
+      `${tag}: reason=${reason} POST ${this._o.refreshUrl} headers=[apikey, AUTHTOKEN=${maskSecret(storedAccessToken(this._o.sp))}, Accept] fields=[sessionId=${maskSecret(sessionId)}]`,
     );
     try {
       return await this._executeRefreshRequest(run, [["sessionId", sessionId]], reason);
@@ -391,22 +384,6 @@ export class TokenRefreshService {
     headers["Accept-Encoding"] = "gzip, deflate";
     this._o.clientContext.writeHeaders(headers);
     return headers;
-  }
-
-  /** The stored access token trimmed; "" when none (the "no token" text counts as none). */
-  private _storedAccessToken(): string {
-    const token = this._o.sp.getStoredAuthToken()?.trim() ?? "";
-    const empty = this._o.sp.tokenEmptyText();
-    return empty !== "" && token === empty ? "" : token;
-  }
-
-  private _hasUsableTokenPair(): boolean {
-    return this._o.sp.getRefreshToken().trim() !== "" && this._storedAccessToken() !== "";
-  }
-
-  private _isLoginText(): string {
-    const flag = this._o.sp.store.getBoolOrNull("is_login");
-    return flag === null ? "null" : String(flag);
   }
 }
 

@@ -3,7 +3,7 @@ import { ChatLocalDb } from "../../../core/database/chat_local_db.ts";
 import { VexloSqflite } from "../../../core/database/vexlo_sqflite.ts";
 import { ApiService, productionLogBodyChars } from "../../../core/remote/api_service.ts";
 import { ClientContextHeaders } from "../../../core/remote/client_context_headers.ts";
-import { TokenRefreshService } from "../../../core/remote/token_refresh_service.ts";
+import { TokenRefreshLoads } from "../../../core/remote/token_refresh_loads.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
 import { LoginPageHostToken } from "../../../core/service/login/login_page_host.ts";
 import { EngageLabPushKey } from "../../../core/service/push/engage_lab_push_key.ts";
@@ -60,20 +60,30 @@ export function composeSessionRoot(r: RootContext): void {
   lazy(ClientContextHeaders, () => new ClientContextHeaders(platform.deviceInfo));
   lazy(VexloSqflite, () => new VexloSqflite(find(SqliteFactoryToken)));
   lazy(ChatLocalDb, () => new ChatLocalDb(find(SqliteFactoryToken)));
+  // The refresh's code comes with the first refresh that is due.
   lazy(
-    TokenRefreshService,
+    TokenRefreshLoads,
     () =>
-      new TokenRefreshService({
-        http: platform.http,
-        worker: find(BackgroundWorkerToken),
+      new TokenRefreshLoads({
         sp: find(SpManage),
-        clientContext: find(ClientContextHeaders),
-        clientKey: environment.clientKey,
-        refreshUrl: tables.user.refreshToken,
         clock,
-        lock: platform.crossTabLock,
-        // A refresh that signs a signed-out device in is a sign-in: the session scope opens.
-        onSignedInByRefresh: () => void find(UserSessionService).scopes.begin(),
+        load: async () => {
+          const { TokenRefreshService } = await import(
+            "../../../core/remote/token_refresh_service.ts"
+          );
+          return new TokenRefreshService({
+            http: platform.http,
+            worker: find(BackgroundWorkerToken),
+            sp: find(SpManage),
+            clientContext: find(ClientContextHeaders),
+            clientKey: environment.clientKey,
+            refreshUrl: tables.user.refreshToken,
+            clock,
+            lock: platform.crossTabLock,
+            // A refresh that signs a signed-out device in is a sign-in: the session scope opens.
+            onSignedInByRefresh: () => void find(UserSessionService).scopes.begin(),
+          });
+        },
       }),
   );
   lazy(LogoutLoginHitTestLog, () => _hitTestLog(c, platform.clock));
@@ -87,7 +97,7 @@ export function composeSessionRoot(r: RootContext): void {
         sp: find(SpManage),
         clientContext: find(ClientContextHeaders),
         clientKey: environment.clientKey,
-        tokenRefresh: find(TokenRefreshService),
+        tokenRefresh: find(TokenRefreshLoads),
         session: find(UserSessionService),
         clock,
         logPersonalFields: environment.currentLabel !== "production",
@@ -168,7 +178,7 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
     hitLog: c.find(LogoutLoginHitTestLog),
     clock: platform.clock,
     texts: coreTexts,
-    tokenRefresh: c.find(TokenRefreshService),
+    tokenRefresh: c.find(TokenRefreshLoads),
     api: () => c.find(ApiService),
     logOutUrl: c.find(WebServiceTablesToken).user.logOutUser,
     deleteAccountUrl: c.find(WebServiceTablesToken).user.deleteMyAccount,

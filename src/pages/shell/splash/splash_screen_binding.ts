@@ -2,7 +2,7 @@ import { LaunchScreenToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppUpdateService } from "../../../app/update/app_update_service.ts";
-import { TokenRefreshService } from "../../../core/remote/token_refresh_service.ts";
+import { TokenRefreshLoads } from "../../../core/remote/token_refresh_loads.ts";
 import { CommonService } from "../../../core/service/app/common_service.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
 import { HomeFeedStartupWarmup } from "../../../core/service/home_feed/home_feed_startup_warmup.ts";
@@ -24,7 +24,7 @@ export const SplashScreenBinding: Binding = {
       new SplashScreenLogic({
         network,
         settings: container.find(CommonService),
-        tokenRefresh: container.find(TokenRefreshService),
+        tokenRefresh: container.find(TokenRefreshLoads),
         serverTime: container.find(ServerTimeService),
         appUpdate: container.find(AppUpdateService),
         sp: container.find(SpManage),
