@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import {
   type MessagesChatMessage,
   messagesChatMessage,
@@ -89,6 +89,27 @@ describe("MessagesChatLogic opening", () => {
     await rig.time.run(20);
     expect(rig.server.asked).toEqual([1, 3, 2, 1]);
     rig.close();
+  });
+
+  test.each([
+    ["the frame that shows it is painted", false],
+    ["the page closes first", true],
+  ])("an older page goes into the chat cache once %s", async (_, closeFirst) => {
+    const rig = new ChatRig();
+    rig.server.items = Array.from({ length: 60 }, (_, index) => historyItem(index + 1));
+    await rig.open();
+    const cachedIds = async () => (await rig.cache.loadMessages(peer)).map((item) => item.id);
+    const newest = Array.from({ length: 20 }, (_, index) => index + 41);
+    await vi.waitFor(async () => expect(await cachedIds()).toEqual(newest));
+    rig.scroll.offset = rig.scroll.maxExtent - 60;
+    rig.logic.onScroll();
+    await settleUntil(() => !rig.logic.state.isLoadingOlder);
+    expect(rig.rows()).toHaveLength(40);
+    expect(await cachedIds()).toEqual(newest);
+    if (closeFirst) rig.close();
+    else await rig.time.frame();
+    expect(await cachedIds()).toEqual(Array.from({ length: 40 }, (_, index) => index + 21));
+    if (!closeFirst) rig.close();
   });
 
   test("a reader left at the oldest end by a page that did not move the list gets the next page", async () => {

@@ -232,6 +232,7 @@ export class MessagesChatLogic extends Controller {
   private _input: ChatInputFocus | null = null;
   private readonly _closing = new AbortController();
   private readonly _frameCancels = new Set<() => void>();
+  private readonly _cacheWritesAfterPaint = new Set<() => void>();
 
   constructor(
     private readonly _routeArgs: MessagesChatArgs | null,
@@ -264,6 +265,7 @@ export class MessagesChatLogic extends Controller {
     this._syncSessionListPreviewOnLeave();
     const peer = this._resolveTargetUserId();
     if (peer !== null) this._o.bridge.detach(peer);
+    for (const write of [...this._cacheWritesAfterPaint]) write();
     for (const cancel of this._frameCancels) cancel();
     this._frameCancels.clear();
     this.state.deleteBubble = null;
@@ -490,7 +492,7 @@ export class MessagesChatLogic extends Controller {
         return true;
       });
       if (!applied || !this._isCurrentLoad(generation)) return;
-      if (page.data.length > 0) void this._o.cache.upsertMessages(page.data, peer, false);
+      if (page.data.length > 0) this._cacheAfterPaint(page.data, peer);
       // The list keeps the rows in view where they were as it draws the older rows above them.
       this.update([messagesChatListPartId]);
       // A reader still at the oldest end (a page of rows already shown, or too few to move the
@@ -502,6 +504,20 @@ export class MessagesChatLogic extends Controller {
         this.update([messagesChatListPartId]);
       }
     }
+  }
+
+  /**
+   * Writes an older page to the chat cache once the frame that shows it is painted, so the
+   * write's work is not in that frame; a close writes at once.
+   */
+  private _cacheAfterPaint(items: readonly ChatMessageHistoryItemModel[], peer: string): void {
+    const write = () => {
+      this._cacheWritesAfterPaint.delete(write);
+      cancel();
+      void this._o.cache.upsertMessages(items, peer, false);
+    };
+    const cancel = this._o.frames.afterNextPaint(write);
+    this._cacheWritesAfterPaint.add(write);
   }
 
   // ---- the newest page -----------------------------------------------------------------
