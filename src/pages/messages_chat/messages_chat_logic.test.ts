@@ -453,6 +453,25 @@ describe("MessagesChatLogic socket and deletes", () => {
     rig.close();
   });
 
+  test.each([
+    ["the only message of its day takes that day's row with it", "2026-02-27", ["day", "4"]],
+    ["a message with another on its day leaves the day's row", "2026-03-01", ["day", "4"]],
+  ])("deleting %s", async (_, otherDay, after) => {
+    const rig = new ChatRig();
+    rig.server.items = [
+      historyItem(4, { created_at: `${otherDay}T09:00:00Z` }),
+      historyItem(5, { sender_id: Number(me), created_at: "2026-03-01T10:00:00Z" }),
+    ];
+    await rig.open();
+    const shown = () =>
+      rig.logic.state.messages.map((row) => (row.kind === "timestamp" ? "day" : row.id));
+    const before = otherDay === "2026-03-01" ? ["day", "4", "5"] : ["day", "4", "day", "5"];
+    await vi.waitFor(() => expect(shown()).toEqual(before));
+    await rig.logic.onDeleteMessage("5");
+    expect(shown()).toEqual(after);
+    rig.close();
+  });
+
   test("a delete that fails on the way keeps the row and says so", async () => {
     const rig = new ChatRig({ deleteAnswer: "" });
     rig.server.items = [

@@ -1358,7 +1358,9 @@ export class MessagesChatLogic extends Controller {
     this.state.rawHistoryItems = this.state.rawHistoryItems.filter((item) => item.id !== numeric);
     const peer = this._resolveTargetUserId();
     if (peer !== null) void this._o.cache.deleteMessage(numeric, peer);
-    this._removeMessagesByIds([id]);
+    // Built anew, so a day row left with no message under it goes too.
+    this._rebuildMessageList();
+    this.update([messagesChatListPartId]);
   }
 
   // ---- other taps ----------------------------------------------------------------------
