@@ -141,7 +141,8 @@ const _longTasks = `(() => {
 
 /**
  * Scrolls the chat to its top each frame until the oldest text is drawn; for each older page,
- * the time from its history answer's arrival to the first frame whose list is taller.
+ * the time from its history answer's arrival to the first frame whose list is taller, and the
+ * part of it before the page's code has the answer's body.
  */
 const _loadOldest = `(async () => {
   const watch = ${_longTasks};
@@ -153,7 +154,17 @@ const _loadOldest = `(async () => {
     }
   });
   seen.observe({ type: "resource" });
+  const bodies = [];
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const url = this.url;
+    return read.call(this).then((body) => {
+      if (url.includes("chat/messageHistory")) bodies.push(performance.now());
+      return body;
+    });
+  };
   const painted = [];
+  const handed = [];
   const spans = [];
   let height = list.scrollHeight;
   const started = performance.now();
@@ -164,6 +175,7 @@ const _loadOldest = `(async () => {
         const at = performance.now();
         for (const answered of answers.splice(0)) {
           painted.push(at - answered);
+          handed.push(Math.max(0, (bodies.shift() ?? answered) - answered));
           spans.push([performance.timeOrigin + answered, performance.timeOrigin + at]);
         }
       }
@@ -177,8 +189,15 @@ const _loadOldest = `(async () => {
     })();
   });
   seen.disconnect();
+  Response.prototype.arrayBuffer = read;
   watch.stop();
-  return { painted, spans, longTasks: watch.tasks, seconds: (performance.now() - started) / 1000 };
+  return {
+    painted,
+    handed,
+    spans,
+    longTasks: watch.tasks,
+    seconds: (performance.now() - started) / 1000,
+  };
 })()`;
 
 /** From the list's top to its end and back, ${flingStepPx} px a frame; the frame intervals. */
@@ -368,8 +387,21 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
     await page.evaluate(_watchFrames);
     const loaded = (await profiled(page, outDir, "the older pages", () =>
       page.evaluate(_loadOldest),
-    )) as { painted: number[]; spans: [number, number][]; longTasks: number[]; seconds: number };
-    const pageWaits = loaded.spans.map(([from, to]) => ({ from, to, note: "" }));
+    )) as {
+      painted: number[];
+      handed: number[];
+      spans: [number, number][];
+      longTasks: number[];
+      seconds: number;
+    };
+    const pageWaits = loaded.spans.map(([from, to], index) => {
+      const handed = loaded.handed[index] ?? 0;
+      return {
+        from,
+        to,
+        note: ` (${handed.toFixed(0)} ms to the page's code, ${((loaded.painted[index] ?? 0) - handed).toFixed(0)} ms there to paint)`,
+      };
+    });
     console.log(await slowestWaits(page, "older page", loaded.painted, pageWaits));
     await plain.goto(new URL("/e2e/harness/pages/chat_scroll_baseline.html", urls.appUrl).href);
     await plain.locator("body[data-ready=true] [data-testid=chat-row]").first().waitFor();
@@ -421,6 +453,13 @@ async function scrollBench(browser: Browser, urls: Urls, outDir: string): Promis
     console.log(row("chat frame interval", frames(chat)));
     console.log(row("plain list frame interval", frames(baseline)));
     console.log(row("older page answer to paint", loaded.painted));
+    console.log(row("  answer to the page's code", loaded.handed));
+    console.log(
+      row(
+        "  page's code to paint",
+        loaded.painted.map((ms, index) => ms - (loaded.handed[index] ?? 0)),
+      ),
+    );
     console.log(row("inbound send to paint", inbound));
     console.log(
       row(
