@@ -9,6 +9,7 @@ import {
   inTop,
   openAuthorProfile,
   openMoments,
+  seededFeedCard,
   signedInPage,
 } from "./harness/moments_detail.ts";
 
@@ -79,7 +80,8 @@ describe("moment detail", () => {
 
   test("a feed card opens its snapshot at once, then the images with their counter and the comments", async () => {
     const { page, me } = await openMoments();
-    const card = page.locator(feedCards).first();
+    // The first card may be a moment another file deletes meanwhile.
+    const card = seededFeedCard(page);
     const id = await card.getAttribute("data-id");
     const hold = { path: "post/fetchPostById", userId: String(me.userId) };
     await devCall("dev/holdAnswers", hold);

@@ -46,7 +46,7 @@ export const inTop = (page: Page, selector: string) => top(page).locator(selecto
 
 /** A detail page of the seeded author's post from the feed, then their profile over it. */
 export async function openAuthorProfile(page: Page): Promise<string | null> {
-  const card = page.locator(feedCards).filter({ hasText: _seededAuthor }).first();
+  const card = seededFeedCard(page);
   const id = await card.getAttribute("data-id");
   await card.click();
   await inTop(page, "[data-testid=comment-list]").waitFor();
@@ -57,6 +57,10 @@ export async function openAuthorProfile(page: Page): Promise<string | null> {
 }
 
 const _seededAuthor = "Alex Chen";
+
+/** The feed's first card of a seeded moment, with its pictures: no test deletes those. */
+export const seededFeedCard = (page: Page) =>
+  page.locator(feedCards).filter({ hasText: _seededAuthor }).first();
 
 /** The moments tab of a new user, past the welcome dialog. */
 export async function openMomentsTab(page: Page): Promise<void> {
