@@ -20,7 +20,7 @@ interface _Flight {
 }
 
 function _memoryKey(request: CachedImageRequest): string {
-  const kept = request.asElement === true ? "file" : "pixels";
+  const kept = request.asElement !== true ? "pixels" : request.circle === true ? "circle" : "file";
   return `${request.decodeWidth ?? ""}x${request.decodeHeight ?? ""}|${kept}|${request.cacheKey}`;
 }
 

@@ -8,6 +8,8 @@ export interface DecodedImage {
    * browser then decodes and draws it off the main thread. Absent where it holds pixels only.
    */
   readonly src?: string;
+  /** The file at `src` is the image at its decoded size cut to a circle (asked for with `circle`). */
+  readonly circle?: boolean;
   /** Sizes `canvas` to the image and draws it there; the canvas keeps its copy. */
   paint(canvas: HTMLCanvasElement): void;
   /** Frees the decoded pixels; only the memory cache calls it. */
@@ -22,6 +24,11 @@ export interface ImageLoadRequest {
   readonly decodeHeight: number | null;
   /** Shown through an image element rather than painted: the file is kept, decoded off the main thread. */
   readonly asElement?: boolean;
+  /**
+   * With `asElement`: the file is made anew at the decode size, cut to a centred circle, so a
+   * round avatar is drawn without a clip around it. A loader that cannot leaves it square.
+   */
+  readonly circle?: boolean;
 }
 
 export interface LoadProgress {

@@ -26,6 +26,8 @@ export class FakeNetworkImageLoader implements NetworkImageLoader {
   readonly pending: PendingImageLoad[] = [];
   readonly requests: ImageLoadRequest[] = [];
   released = 0;
+  /** Whether an image asked for `circle` comes back cut to one; the web loader cannot always. */
+  cutsCircles = true;
 
   load(
     request: ImageLoadRequest,
@@ -49,6 +51,9 @@ export class FakeNetworkImageLoader implements NetworkImageLoader {
           resolve({
             ...size,
             ...(request.asElement === true ? { src: `${request.url}#file` } : {}),
+            ...(request.asElement === true && request.circle === true && this.cutsCircles
+              ? { circle: true }
+              : {}),
             paint: (canvas) => {
               canvas.width = size.width;
               canvas.height = size.height;

@@ -130,20 +130,66 @@ async function _elementImage(
   };
 }
 
+/**
+ * The image at its decode size cut to a centred circle, as a small file: drawn, it needs no
+ * rounded clip and no large decode. Decoding and resizing run off the main thread; an image
+ * that cannot be read this way keeps its own file (and the view rounds it).
+ */
+async function _circleFile(blob: Blob, request: ImageLoadRequest): Promise<Blob> {
+  try {
+    const header = await createImageBitmap(blob);
+    const { width, height } = decodedSize(
+      header.width,
+      header.height,
+      request.decodeWidth,
+      request.decodeHeight,
+    );
+    const side = Math.min(width, height);
+    const bitmap =
+      width === header.width && height === header.height
+        ? header
+        : await createImageBitmap(header, {
+            resizeWidth: width,
+            resizeHeight: height,
+            resizeQuality: "high",
+          });
+    if (bitmap !== header) header.close();
+    const canvas = new OffscreenCanvas(side, side);
+    const context = canvas.getContext("2d");
+    if (context === null) {
+      bitmap.close();
+      return blob;
+    }
+    context.beginPath();
+    context.arc(side / 2, side / 2, side / 2, 0, 2 * Math.PI);
+    context.clip();
+    context.drawImage(bitmap, (side - width) / 2, (side - height) / 2);
+    bitmap.close();
+    return await canvas.convertToBlob({ type: "image/png" });
+  } catch {
+    return blob;
+  }
+}
+
 /** Decodes an image file no larger than the request's decode size (see the port). */
 export async function decodeImageBlob(
   blob: Blob,
   request: ImageLoadRequest,
   signal: AbortSignal,
 ): Promise<DecodedImage> {
-  const objectUrl = URL.createObjectURL(blob);
   if (request.asElement === true) {
+    const file = request.circle === true ? await _circleFile(blob, request) : blob;
+    const objectUrl = URL.createObjectURL(file);
     const forget = () => URL.revokeObjectURL(objectUrl);
-    return _elementImage(objectUrl, request, signal, forget).catch((error: unknown) => {
-      forget();
-      throw error;
-    });
+    return _elementImage(objectUrl, request, signal, forget).then(
+      (image) => (file === blob ? image : { ...image, circle: true }),
+      (error: unknown) => {
+        forget();
+        throw error;
+      },
+    );
   }
+  const objectUrl = URL.createObjectURL(blob);
   try {
     const header = await _loadElement(objectUrl, signal).catch((error: unknown) => {
       if (signal.aborted) throw error;

@@ -16,6 +16,7 @@ afterEach(() => {
   cache = new NetworkImageCache(loader, 10_000_000);
   loader.pending.splice(0);
   loader.requests.splice(0);
+  loader.cutsCircles = true;
   Object.defineProperty(window, "devicePixelRatio", { configurable: true, value: 1 });
 });
 
@@ -123,6 +124,33 @@ describe("NetworkCachedImage", () => {
     expect(loader.requests.map((request) => request.asElement)).toEqual([false, true]);
     await settle(() => loader.next().succeed());
     expect(find("network-image")?.tagName).toBe("IMG");
+  });
+
+  test.each([
+    ["cut to a circle", true, ""],
+    ["left square", false, "50%"],
+  ])(
+    "a round image asked off the thread comes %s and is rounded only when square",
+    async (_case, cuts, radius) => {
+      loader.cutsCircles = cuts;
+      show({ decodeOffThread: true, circle: true });
+      expect(loader.next().request).toMatchObject({ asElement: true, circle: true });
+      await settle(() => loader.next().succeed());
+      expect(find("network-image")?.style.borderRadius).toBe(radius);
+    },
+  );
+
+  test("a circle is asked only of an element, and the square file of a photo does not serve it", async () => {
+    show({ circle: true });
+    expect(loader.next().request.circle).toBeUndefined();
+    await settle(() => loader.next().succeed());
+    view.unmount();
+    show({ decodeOffThread: true });
+    await settle(() => loader.next().succeed());
+    view.unmount();
+    show({ decodeOffThread: true, circle: true });
+    expect(find("network-image")).toBeNull();
+    expect(loader.requests.map((request) => request.circle === true)).toEqual([false, false, true]);
   });
 
   test("while a new URL loads the old image stays, then the new one replaces it", async () => {

@@ -58,6 +58,11 @@ export interface NetworkCachedImageProps {
    * painted into a canvas here: for screens of many images at once (grids, comment lists).
    */
   readonly decodeOffThread?: boolean;
+  /**
+   * With `decodeOffThread`: drawn round from a file the cache cut to a circle at the decode
+   * size, so no rounded clip is painted around it (one that stayed square is rounded here).
+   */
+  readonly circle?: boolean;
   /** Told the decoded size each time a new image is drawn (a banner learns its ratio). */
   readonly onImageShown?: (image: { readonly width: number; readonly height: number }) => void;
 }
@@ -100,7 +105,11 @@ type _Load =
   | { readonly key: string; readonly status: "loaded"; readonly image: DecodedImage }
   | { readonly key: string; readonly status: "failed" };
 
-function _requestOf(plan: NetworkImagePlan, asElement: boolean): CachedImageRequest | null {
+function _requestOf(
+  plan: NetworkImagePlan,
+  asElement: boolean,
+  circle: boolean,
+): CachedImageRequest | null {
   return plan.kind === "load"
     ? {
         url: plan.url,
@@ -108,6 +117,7 @@ function _requestOf(plan: NetworkImagePlan, asElement: boolean): CachedImageRequ
         decodeWidth: plan.decodeWidth,
         decodeHeight: plan.decodeHeight,
         asElement,
+        ...(asElement && circle ? { circle } : {}),
       }
     : null;
 }
@@ -115,7 +125,7 @@ function _requestOf(plan: NetworkImagePlan, asElement: boolean): CachedImageRequ
 const _loadKey = (request: CachedImageRequest | null) =>
   request === null
     ? ""
-    : `${request.url}|${request.decodeWidth}x${request.decodeHeight}|${request.asElement === true}`;
+    : `${request.url}|${request.decodeWidth}x${request.decodeHeight}|${request.asElement === true}|${request.circle === true}`;
 
 /**
  * A remote image through the app's image cache: re-signed URLs of one object share an entry,
@@ -140,7 +150,7 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
     },
     window.devicePixelRatio || 1,
   );
-  const request = _requestOf(plan, props.decodeOffThread === true);
+  const request = _requestOf(plan, props.decodeOffThread === true, props.circle === true);
   const key = _loadKey(request);
   const [load, setLoad] = useState<_Load | null>(null);
   const [shown, setShown] = useState<DecodedImage | null>(null);
@@ -225,7 +235,11 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
         ref={picture}
         className={styles.picture}
         src={image.src}
-        style={_fitStyle(props.fit)}
+        style={
+          request?.circle === true && image.circle !== true
+            ? { ..._fitStyle(props.fit), borderRadius: "50%" }
+            : _fitStyle(props.fit)
+        }
         decoding="async"
         draggable={false}
         data-testid="network-image"

@@ -23,6 +23,28 @@ describe("AuthorAvatar", () => {
     expect(view.host.querySelector("canvas")).toBeNull();
   });
 
+  test("a web photo shows the round default avatar while it loads, then the photo cut to a circle", async () => {
+    const loader = new FakeNetworkImageLoader();
+    view.render(
+      <NetworkImageScope cache={new NetworkImageCache(loader, 1_000_000)}>
+        <AuthorAvatar url="https://cdn.example.com/a/7.jpg" fallback="assets/fallback.png" />
+      </NetworkImageScope>,
+    );
+    const shown = () => [...view.host.querySelectorAll("img")];
+    expect(shown().map((image) => image.getAttribute("src"))).toEqual([
+      expect.stringMatching(/img_default_user_avatar/),
+    ]);
+    expect(shown()[0]?.className).toMatch(/roundFallback/);
+    expect(loader.next().request).toMatchObject({ asElement: true, circle: true });
+    await act(async () => loader.next().succeed(256, 256));
+    expect(shown().map((image) => image.getAttribute("src"))).toEqual([
+      "https://cdn.example.com/a/7.jpg#file",
+    ]);
+    // Round in its pixels: no clip and no rounding around it.
+    expect(shown()[0]?.className).not.toMatch(/roundFallback/);
+    expect(shown()[0]?.style.borderRadius).toBe("");
+  });
+
   test("without a fallback of its own the default avatar shows", () => {
     view.render(<AuthorAvatar url={null} fallback={null} />);
     expect(view.host.querySelector("img")?.getAttribute("src")).toMatch(/img_default_user_avatar/);

@@ -58,16 +58,24 @@ export function webPhotoUrl(url: string | null): string | null {
   return /^https?:\/\//i.test(value) ? ProfilePhotoUrl.displayUrl(value) : null;
 }
 
+/**
+ * The author's photo, round: a web photo comes from the cache already cut to a circle at its
+ * drawn size, so a card's mount paints no rounded clip and decodes no full-size file; only the
+ * fallback pictures are rounded by a clip.
+ */
 export function AuthorAvatar(props: {
   readonly url: string | null;
   readonly fallback: string | null;
 }) {
   const web = webPhotoUrl(props.url);
   const fallback = props.fallback ?? defaultUserAvatarSrc;
+  const roundImage = (src: string, testId?: string) => (
+    <img className={styles.roundFallback} src={src} alt="" data-testid={testId} />
+  );
   return (
     <span className={styles.avatarImage}>
       {web === null ? (
-        <img src={fallback} alt="" data-testid="moment-author-fallback" />
+        roundImage(fallback, "moment-author-fallback")
       ) : (
         <NetworkCachedImage
           key={web}
@@ -79,7 +87,9 @@ export function AuthorAvatar(props: {
           decodeWidthOnly={false}
           avatarFallback={true}
           decodeOffThread={true}
-          errorBuilder={() => <img src={fallback} alt="" />}
+          circle={true}
+          placeholder={() => roundImage(defaultUserAvatarSrc)}
+          errorBuilder={() => roundImage(fallback)}
         />
       )}
     </span>
