@@ -7,7 +7,6 @@ import {
   feedIds,
   feedRequests,
   firstCard,
-  likeCount,
   openMoments,
   showMomentsTab,
 } from "./harness/moments_tab.ts";
@@ -50,13 +49,17 @@ describe("moments tab", () => {
     const page = await openMoments();
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
     const id = await firstCard(page).getAttribute("data-id");
-    const before = await likeCount(page);
-    const wasLiked = (await firstCard(page).getAttribute("data-liked")) === "true";
+    // By its id from here: an answer landing meanwhile may put another card first.
+    const card = page.locator(`${feedCards}[data-id="${id}"]`).first();
+    const count = async () =>
+      Number(await card.locator("[data-testid=moment-like-count]").textContent());
+    const before = await count();
+    const wasLiked = (await card.getAttribute("data-liked")) === "true";
     const answered = page.waitForResponse((response) =>
       /\/post\/(likePost|disLikePost)$/.test(response.url()),
     );
-    await firstCard(page).locator("[data-testid=moment-like]").click();
-    expect(await likeCount(page)).toBe(wasLiked ? before - 1 : before + 1);
+    await card.locator("[data-testid=moment-like]").click();
+    expect(await count()).toBe(wasLiked ? before - 1 : before + 1);
     expect((await answered).ok()).toBe(true);
     const held = await holdRequests(page, feedRequests);
     try {
