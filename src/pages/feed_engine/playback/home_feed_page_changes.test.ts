@@ -160,6 +160,25 @@ describe("a page change", () => {
     expect(next.value.isPlaying).toBe(true);
   });
 
+  // The view report's request stays out of the task that ends the settle; a swipe on within
+  // that frame still reports the post that started.
+  test.each<[string, number[]]>([
+    ["the post swiped onto", []],
+    ["the post swiped onto, a swipe on coming within its frame", [2]],
+  ])("reports the view of %s after the frame that follows its start", async (_name, then) => {
+    newRig();
+    await rig.startOn(0, 3000);
+    rig.fakes.viewReports.length = 0;
+    const next = rig.player(1)!;
+    const changes = [rig.beginSwipeTo(1)];
+    expect(await settleUntil(() => next.value.isPlaying && next.value.volume === 1)).toBe(true);
+    expect(rig.fakes.viewReports).toEqual([]);
+    for (const index of then) changes.push(rig.beginSwipeTo(index));
+    await rig.drive(Promise.all(changes));
+    await rig.run(2000);
+    expect(rig.fakes.viewReports).toEqual(["p1", ...then.map((index) => `p${index}`)]);
+  });
+
   test("a second swipe during the first one's advertisement check makes the first one's sync never start", async () => {
     newRig();
     await rig.startOn(0);

@@ -107,8 +107,7 @@ export class FeedPlayStart {
       tab.isBuffering.value = !player.isReleased && player.value.isBuffering;
       c.pool.attachActiveListener(kind, index);
       if (player.value.isPlaying) {
-        this.reportVideoViewForFeedIndex(kind, index);
-        c.detach(c.lookahead.prefetchUrlsAround(kind, index, 2), "prefetchUrlsAround");
+        c.detach(this._afterStartPaint(kind, index, g), "afterStartPaint");
       }
     } else {
       await player.pause();
@@ -286,6 +285,21 @@ export class FeedPlayStart {
         tab.duration.value = value.duration;
         tab.position.value = value.position;
     }
+  }
+
+  /**
+   * The view report and the look-ahead's downloads of a start wait for the next paint, so the
+   * request's work stays out of the task that ends a settle. The view is the post's that
+   * started, even when a swipe moved on meanwhile.
+   */
+  private async _afterStartPaint(kind: HomeFeedKind, index: number, g: Generation): Promise<void> {
+    const c = this._c;
+    const postId = c.postIdAt(kind, index);
+    await c.frames(1);
+    if (c.closed) return;
+    if (postId !== "") c.deps.views.onVideoPlaybackStarted(postId);
+    if (c.isStale(g)) return;
+    await c.lookahead.prefetchUrlsAround(kind, index, 2);
   }
 
   /** The view of the post is posted once, through the reward-advertisement coordinator. */
