@@ -207,7 +207,17 @@ describe("login", () => {
     await logIn(page, freshNumber());
     await page.getByTestId("login-push-overlay").waitFor();
     await page.clock.runFor(61_000);
-    await expect.poll(() => hudText(page), { timeout: 10_000 }).toContain(texts.zh.timedOut);
+    // The failure waits for the loader to go, on the page's clock: a step that lands after the
+    // run above needs the clock to move on a little more.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(100);
+          return hudText(page);
+        },
+        { timeout: 10_000 },
+      )
+      .toContain(texts.zh.timedOut);
     await page.getByTestId("login-push-overlay").waitFor({ state: "detached" });
     await saveScreenshot(page, "login_timed_out_zh");
     await context.close();
