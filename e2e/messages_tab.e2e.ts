@@ -1,7 +1,6 @@
 import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
-import { demoToken } from "../dev_backend/seed/demo_data.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import {
   appUrl,
@@ -12,6 +11,7 @@ import {
   saveScreenshot,
   waitForSettled,
 } from "./harness/browser.ts";
+import { callAs } from "./harness/dev_calls.ts";
 import { shownPush } from "./harness/shown_push.ts";
 import {
   makeNewUser,
@@ -219,22 +219,6 @@ test("the new-followers tab pages through more than 20 followers and follows bac
     .toBe(1);
   await context.close();
 });
-
-/** A call of the back end as demo user `user` (or with an access token); the answer's `data`. */
-async function callAs(
-  user: number | string,
-  path: string,
-  fields: Record<string, string>,
-): Promise<unknown> {
-  const response = await fetch(backendUrl(`/api/${path}`), {
-    method: "POST",
-    headers: { AUTHTOKEN: typeof user === "number" ? demoToken(user) : user },
-    body: new URLSearchParams(fields),
-  });
-  const answer = (await response.json()) as { status: boolean; data: unknown };
-  if (!answer.status) throw new Error(`${path} was refused`);
-  return answer.data;
-}
 
 /** The id of 张伟's newest video post. */
 async function zhangsVideoPostId(): Promise<string> {

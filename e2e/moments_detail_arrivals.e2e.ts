@@ -1,9 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { appUrl, saveScreenshot, topOnScreen } from "./harness/browser.ts";
-import { devCall } from "./harness/dev_calls.ts";
+import { callAs, devCall } from "./harness/dev_calls.ts";
 import { launchBrowserForFile } from "./harness/file_browser.ts";
 import {
-  callAs,
   detail,
   feedCards,
   inTop,

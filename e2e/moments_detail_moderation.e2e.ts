@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { appUrl, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
+import { callAs } from "./harness/dev_calls.ts";
 import { browser, launchBrowserForFile } from "./harness/file_browser.ts";
 import {
   bubbleFor,
-  callAs,
   detail,
   feedCards,
   inTop,

@@ -1,8 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { demoToken } from "../../dev_backend/seed/demo_data.ts";
 import { DEMO_DETAIL_MOMENT_ID } from "../../dev_backend/seed/demo_moments_detail.ts";
-import { appUrl, backendUrl, newPhoneContext } from "./browser.ts";
+import { appUrl, newPhoneContext } from "./browser.ts";
 import { browser } from "./file_browser.ts";
 import { type NewUser, signInAsNewUserWithFriend } from "./sign_in.ts";
 import { closeWelcomeDialog } from "./welcome_dialog.ts";
@@ -89,16 +88,4 @@ export async function openSeededDetail(): Promise<Viewer> {
   await expect.poll(() => page.locator(detail).count()).toBe(2);
   await inTop(page, "[data-testid=comment-tile]").first().waitFor();
   return viewer;
-}
-
-/** A call of the back end as demo user `userId` (or with a token); the answer's `data`. */
-export async function callAs(user: number | string, path: string, fields: Record<string, string>) {
-  const response = await fetch(backendUrl(`/api/${path}`), {
-    method: "POST",
-    headers: { AUTHTOKEN: typeof user === "number" ? demoToken(user) : user },
-    body: new URLSearchParams(fields),
-  });
-  const answer = (await response.json()) as { status: boolean; data: unknown };
-  if (!answer.status) throw new Error(`${path} was refused`);
-  return answer.data as Record<string, unknown>;
 }
