@@ -8,6 +8,7 @@ import {
   type TestBackend,
 } from "../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock, type TimerHandle } from "../../../framework/clock.ts";
+import { Rx } from "../../../framework/index.ts";
 import { createNodeSocketTransport } from "../../../platform/socket_transport/socket_transport_node.ts";
 import type { MessagesChatMessage } from "../../model/chat/messages_chat_message.ts";
 import type { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
@@ -15,6 +16,7 @@ import { captureLogs } from "../../utils/loggers.ts";
 import { ChatSocketClient } from "./chat_socket_client.ts";
 import type { ChatDanmakuRejected, ChatNewMessage } from "./chat_socket_protocol.ts";
 import { ChatSocketService, type ChatSocketUnreadHints } from "./chat_socket_service.ts";
+import { MessagesUnreadSyncService } from "./messages_unread_sync_service.ts";
 
 const ZHANG = 7;
 const LIN = 1;
@@ -133,6 +135,8 @@ function rigFor(
     clock?: FakeClock;
     /** Hears each text the service's transport writes, as it is written. */
     onWrite?: (text: string) => void;
+    /** The unread counts the hints go to; a recorder of the calls by default. */
+    unread?: ChatSocketUnreadHints;
   } = {},
 ): Rig {
   const clock = options.clock ?? new FakeClock(1_700_000_000_000);
@@ -183,7 +187,7 @@ function rigFor(
       });
       return client;
     },
-    unread: () => unread,
+    unread: () => options.unread ?? unread,
     notifyModeration: (payload) => {
       moderation.push(payload);
       journal.push("notifier");
@@ -335,6 +339,56 @@ describe("ChatSocketService inbound", () => {
     expect(counts.calls).toEqual(
       unread === 1 ? ["applySocketInboundHint", "scheduleChatRefreshFromSocket"] : [],
     );
+  });
+
+  test("another peer's five messages 100 ms apart: the badge rises with each at once, the sessions are asked 350 ms after the fifth and once more 900 ms later", async () => {
+    const clock = new FakeClock(1_700_000_000_000);
+    const badge = new Rx<number>(0);
+    const asked: number[] = [];
+    const sync = new MessagesUnreadSyncService({
+      clock,
+      isLoggedIn: () => true,
+      sessions: {
+        fetchSessionList: async () => {
+          asked.push(clock.now());
+          return { items: [], errorMessage: null };
+        },
+      },
+      unreadCount: {
+        fetchUnreadCount: async () => ({ data: null, message: null }),
+      },
+      cache: {
+        schedulePersistSessions: () => {},
+        schedulePersistInteractionUnread: () => {},
+        loadSessions: async () => [],
+        loadInteractionUnread: async () => null,
+      },
+      mainScreen: () => ({ messagesBadgeCount: badge, refreshBottomNav: () => {} }),
+      desktopBadge: () => {},
+      mapSession: () => null,
+      interactionPreview: () => "",
+      inboundPreview: (message) => message.content,
+    });
+    const { service } = rigFor({ clock, unread: sync });
+    service.attachChatPage(
+      () => {},
+      () => {},
+      String(LIN),
+    );
+    await service.connectIfLoggedIn();
+    const sender = await lin(WANG);
+    const start = clock.now();
+    for (let i = 1; i <= 5; i += 1) {
+      sender.send({ type: "chat", to_user_id: ZHANG, content: `burst ${i}`, message_type: "text" });
+      await vi.waitFor(() => expect(badge.value).toBe(i));
+      clock.advance(100);
+    }
+    const fifthAt = start + 400;
+    for (let ms = 0; ms < 2_000; ms += 50) {
+      clock.advance(50);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(asked.map((at) => at - fifthAt)).toEqual([350, 350 + 900]);
   });
 
   test("a message with no chat page attached goes to the unread sync; the own echo goes nowhere", async () => {
