@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
@@ -38,16 +38,50 @@ async function storedSession(page: Page): Promise<Record<string, string | null>>
   );
 }
 
-/** Console lines of every tab of `context` that name the token refresh's request. */
+/**
+ * The token refresh's requests of every tab of `context`, as they leave: seen on the network, in
+ * order with the tabs' other requests (the developer log writes its lines a little later).
+ */
 function refreshRequests(context: BrowserContext): string[] {
-  const lines: string[] = [];
-  const listen = (page: Page) =>
-    page.on("console", (message) => {
-      if (message.text().includes("_refreshWithTokenPair: reason=")) lines.push(message.text());
+  const sent: string[] = [];
+  context.on("request", (request) => {
+    if (request.url().includes("/api/user/refreshToken")) sent.push(request.url());
+  });
+  return sent;
+}
+
+/**
+ * The access tokens the tabs of `context` send to the back end, in steps: `renewedIn` waits until
+ * each of its tabs has had a request of the current step answered with a token other than
+ * `expired`, so its first requests have been made and any refresh they called for is done.
+ */
+function tokensInSteps(context: BrowserContext) {
+  let step = 0;
+  const stepOf = new WeakMap<Request, number>();
+  const answered: { readonly page: Page; readonly step: number; readonly token: string }[] = [];
+  const listen = (page: Page) => {
+    page.on("request", (request) => stepOf.set(request, step));
+    page.on("requestfinished", async (request) => {
+      const url = request.url();
+      if (!url.includes("/api/") || url.includes("/api/user/refreshToken")) return;
+      const token = await request.headerValue("authtoken");
+      const sentIn = stepOf.get(request);
+      if (token !== null && sentIn !== undefined) answered.push({ page, step: sentIn, token });
     });
+  };
   context.on("page", listen);
   for (const page of context.pages()) listen(page);
-  return lines;
+  return {
+    /** Requests sent from now on belong to a new step. */
+    nextStep: () => {
+      step += 1;
+    },
+    renewedIn: async (pages: readonly Page[], expired: string) => {
+      const renewed = (page: Page) =>
+        answered.some((one) => one.page === page && one.step === step && one.token !== expired);
+      await expect.poll(() => pages.every(renewed), { timeout: 15_000 }).toBe(true);
+    },
+  };
 }
 
 /** A tab signed in with a session of its own; gives the tab and the session's access token. */
@@ -73,27 +107,32 @@ describe("session across tabs", () => {
   test("a second tab opened from a share link keeps both signed in, through a token expiry and a reload of either", async () => {
     const context = await newPhoneContext(browser);
     const refreshes = refreshRequests(context);
+    const tokens = tokensInSteps(context);
     const { page: first, accessToken } = await signedInTab(context, 2);
     const second = await openShareLinkTab(context);
     expect(refreshes).toEqual([]);
     await saveScreenshot(second, "session_second_tab_share_link");
 
     await devCall("dev/expireAccessTokens", { accessToken });
+    tokens.nextStep();
     await Promise.all([first.reload(), second.reload()]);
     await first.waitForSelector(signedIn);
     await second.waitForSelector(signedIn);
     // The screens may show before their first request (the feed from its cache, the session's
-    // requests after the feed's first frame): the refresh comes with that request.
-    await expect.poll(() => refreshes.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    // requests after the feed's first frame): the refresh comes with that request, so the
+    // refreshes are counted once both tabs' requests go with the renewed token.
+    await tokens.renewedIn([first, second], accessToken);
     // One refresh, or two when the second tab's copy of storage lagged behind the first's write
     // (tabs in other processes) and the back end's grace answered the same pair again.
     const renewals = refreshes.length;
     expect([1, 2]).toContain(renewals);
 
-    await first.reload();
-    await first.waitForSelector(signedIn);
-    await second.reload();
-    await second.waitForSelector(signedIn);
+    for (const page of [first, second]) {
+      tokens.nextStep();
+      await page.reload();
+      await page.waitForSelector(signedIn);
+      await tokens.renewedIn([page], accessToken);
+    }
     for (const page of [first, second]) {
       expect(await page.locator(loginPage).count()).toBe(0);
       expect((await storedSession(page)).is_login).toBe("b:true");
