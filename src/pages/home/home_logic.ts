@@ -33,13 +33,15 @@ import type {
 } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { FeedLandscapeEnv } from "../../widgets/feed/feed_landscape_env.ts";
-import { HomeFeedActions } from "../feed_engine/actions/home_feed_actions.ts";
+import { homeFeedCommentSheetTag } from "../feed_engine/actions/home_feed_action_rules.ts";
+import type { HomeFeedActions } from "../feed_engine/actions/home_feed_actions.ts";
 import type {
   HomeFeedActionDeps,
   HomeFeedActionsHost,
 } from "../feed_engine/actions/home_feed_actions_deps.ts";
 import { HomeFeedHud } from "../feed_engine/actions/home_feed_hud.ts";
 import { HomeFeedLandscape } from "../feed_engine/actions/home_feed_landscape.ts";
+import { HomeFeedPostSync } from "../feed_engine/actions/home_feed_post_sync.ts";
 import {
   FeedListController,
   type FeedListHost,
@@ -65,6 +67,7 @@ import {
   type HomeFeedControlsNavigation,
 } from "../feed_engine/home_feed_controls.ts";
 import type { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
+import { LaterPart } from "../feed_engine/playback/home_feed_later_part.ts";
 import type {
   PauseFeedOptions,
   SyncPoolOptions,
@@ -176,6 +179,8 @@ export interface HomeLogicDeps {
   readonly postActions: HomeFeedActionDeps;
   /** Where the feed's interruptions take their holds and the advertisement's reach it. */
   readonly focus: PlaybackFocus;
+  /** Settles once the feed's first frame has settled: the post actions' code loads then. */
+  readonly whenFirstFrameSettled?: () => Promise<unknown>;
   /** A reported, not interesting or deleted post leaves the feeds. */
   readonly events: Pick<DomainEvents, "onPostRemoved">;
 }
@@ -191,8 +196,13 @@ export class HomeLogic extends Controller {
   readonly state: HomeState;
   /** What the feed views and the page shell do on a tap, a pinch or a drag. */
   readonly controls: HomeFeedControls;
-  /** The actions on a post and the hooks other pages' changes come in through. */
-  readonly actions: HomeFeedActions;
+  /**
+   * The actions on a post. The first frame runs none, so their code loads once it has settled or
+   * with the first tap, which then acts on it.
+   */
+  readonly actions: LaterPart<HomeFeedActions>;
+  /** The hooks other pages' changes come in through, and the writes of a changed post. */
+  readonly sync: HomeFeedPostSync;
   /** What the rail, the bottom information and the landscape layer show. */
   readonly hud: HomeFeedHud;
   readonly landscape: HomeFeedLandscape;
@@ -233,7 +243,17 @@ export class HomeLogic extends Controller {
     this._playback = _o.playback(this._host());
     this.controls = new HomeFeedControls(this._controlsHost(), _o.controlsNavigation);
     this.landscape = new HomeFeedLandscape(this._landscapeHost());
-    this.actions = new HomeFeedActions(this._actionsHost(), _o.postActions);
+    const actionsHost = this._actionsHost();
+    this.sync = new HomeFeedPostSync(actionsHost, _o.postActions);
+    this.actions = new LaterPart(
+      () =>
+        import("../feed_engine/actions/home_feed_actions.ts").then(
+          (code) => new code.HomeFeedActions(actionsHost, _o.postActions, this.sync),
+        ),
+      (method, error) => _o.diag.caught(`HomeLogic.${method}`, error),
+      "started",
+    );
+    void _o.whenFirstFrameSettled?.().then(() => this.actions.warm());
     this.hud = new HomeFeedHud(this, _o.postActions.currentUserId, _o.postActions.texts);
   }
 
@@ -249,37 +269,38 @@ export class HomeLogic extends Controller {
 
   /** The container tag of a feed post's comment sheet. */
   static commentSheetTag(kind: HomeFeedKind, index: number): string {
-    return HomeFeedActions.commentSheetTag(kind, index);
+    return homeFeedCommentSheetTag(kind, index);
+  }
+
+  /** Whether a caption tap opens the caption layer (else the caption expands in place). */
+  get hasCaptionExpand(): boolean {
+    return this._o.postActions.pages.showCaptionExpand !== null;
   }
 
   // ---- hooks other pages' changes come in through ----
 
   applyAuthorProfilePhotoFromExternal(userId: string, photoUrl: string): HomeFeedPostItem[] {
-    return this.actions.sync.applyAuthorProfilePhotoFromExternal(userId, photoUrl);
+    return this.sync.applyAuthorProfilePhotoFromExternal(userId, photoUrl);
   }
 
   applyAuthorDisplayNameFromExternal(userId: string, displayName: string): HomeFeedPostItem[] {
-    return this.actions.sync.applyAuthorDisplayNameFromExternal(userId, displayName);
+    return this.sync.applyAuthorDisplayNameFromExternal(userId, displayName);
   }
 
   applyAuthorFollowFromExternal(userId: string, following: boolean): HomeFeedPostItem[] {
-    return this.actions.sync.applyAuthorFollowFromExternal(userId, following);
+    return this.sync.applyAuthorFollowFromExternal(userId, following);
   }
 
   applyPostSnapshotFromExternal(post: HomeFeedPostItem): void {
-    this.actions.sync.applyPostSnapshotFromExternal(post);
-  }
-
-  syncFeedPostCommentCount(kind: HomeFeedKind, index: number, count: number): void {
-    this.actions.syncFeedPostCommentCount(kind, index, count);
+    this.sync.applyPostSnapshotFromExternal(post);
   }
 
   removeFeedPostById(postId: string): Promise<void> {
-    return this.actions.sync.removeFeedPostById(postId);
+    return this.sync.removeFeedPostById(postId);
   }
 
   removeFeedPostsByAuthorUserId(userId: string): Promise<string[]> {
-    return this.actions.sync.removeFeedPostsByAuthorUserId(userId);
+    return this.sync.removeFeedPostsByAuthorUserId(userId);
   }
 
   // ---- controller and tabs ----

@@ -1,4 +1,5 @@
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
+import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 
 /** The double-tap heart stays this long after the last double tap. */
 export const doubleTapHeartMs = 650;
@@ -11,6 +12,11 @@ export function demoActionCount(index: number, base: number): string {
   const value = base + (((index % 7) + 7) % 7) * 11;
   if (value < 10000) return String(value);
   return `${(value / 10000).toFixed(1)}w`;
+}
+
+/** The container tag of a feed post's comment sheet (the landscape panel uses it too). */
+export function homeFeedCommentSheetTag(kind: HomeFeedKind, index: number): string {
+  return `home_feed_comment_${kind}_${index}`;
 }
 
 /** The trimmed id of the post, "" when it has none. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import {
   HomeFeedPostAuthor,
   type HomeFeedPostItem,
@@ -73,10 +73,63 @@ const likeState = (r: HomeRig, kind: HomeFeedKind, index: number) => {
   return [p.isLiked, p.likes];
 };
 
+describe("the actions' code", () => {
+  const loaded = (r: HomeRig) => {
+    let found = false;
+    r.logic.actions.ifLoaded(() => {
+      found = true;
+    });
+    return found;
+  };
+
+  test("loads once the feed's first frame has settled, not before", async () => {
+    let settled: () => void = () => undefined;
+    const firstFrame = new Promise<void>((resolve) => {
+      settled = resolve;
+    });
+    const r = new HomeRig({ whenFirstFrameSettled: () => firstFrame }).init();
+    rig = r;
+    await settle();
+    expect(loaded(r)).toBe(false);
+    settled();
+    await vi.waitFor(() => expect(loaded(r)).toBe(true));
+  });
+
+  test("taps made before it is here act once it is, each at once (a save does not wait for a like's answer)", async () => {
+    const r = seeded({ following: [post("s", { likes: 10 })] });
+    expect(loaded(r)).toBe(false);
+    const like = r.logic.actions.run((a) => a.onActionLikeTap(following, 0));
+    const save = r.logic.actions.run((a) => a.onActionFavoriteTap(following, 0));
+    await vi.waitFor(() => expect(r.postActions.saves.calls).toHaveLength(1));
+    expect(likeState(r, following, 0)).toEqual([true, 11]);
+    r.postActions.saves.next().answer(saveAccepted("s", true, 5));
+    await save;
+    r.postActions.likes.next().answer(likeAccepted("s", 30));
+    await like;
+    expect(likeState(r, following, 0)).toEqual([true, 30]);
+    expect(r.logic.postAt(following, 0)!.isSaved).toBe(true);
+  });
+
+  test("other pages' changes reach the feed and the cache without it", async () => {
+    const r = seeded({
+      following: [post("s", { author: "9" })],
+      recommend: [post("t", { author: "9" })],
+    });
+    const changed = r.logic.applyAuthorFollowFromExternal("9", true);
+    expect(changed.map((p) => p.postId)).toEqual(["s", "t"]);
+    r.logic.applyPostSnapshotFromExternal(r.logic.postAt(following, 0)!.copyWith({ likes: 77 }));
+    expect(r.logic.postAt(following, 0)!.likes).toBe(77);
+    expect(r.postActions.cached.at(-1)?.likes).toBe(77);
+    await r.logic.removeFeedPostById("t");
+    expect(r.tab(recommend).posts.length).toBe(0);
+    expect(loaded(r)).toBe(false);
+  });
+});
+
 describe("like", () => {
   test("shows at once in every tab and the cache, then takes the server's count", async () => {
     const r = seeded({ following: [post("a"), post("s")], recommend: [post("s", { likes: 10 })] });
-    const tap = r.logic.actions.onActionLikeTap(recommend, 0);
+    const tap = (await r.actions()).onActionLikeTap(recommend, 0);
     expect([likeState(r, following, 1), likeState(r, recommend, 0)]).toEqual([
       [true, 11],
       [true, 11],
@@ -116,7 +169,7 @@ describe("like", () => {
         following: [post("s", { likes: 3 })],
         videoStream: [post("x"), post("s", { likes: 3 })],
       });
-      const tap = r.logic.actions.onActionLikeTap(following, 0);
+      const tap = (await r.actions()).onActionLikeTap(following, 0);
       expect(likeState(r, videoStream, 1)).toEqual([true, 4]);
       settleIt(r.postActions.likes.next() as never);
       await tap;
@@ -135,7 +188,7 @@ describe("like", () => {
     [5, true, false, 4],
   ])("a count of %d (liked %s) shows %s with %d", async (likes, liked, shownLiked, shownCount) => {
     const r = seeded({ following: [post("s", { likes, liked })] });
-    const tap = r.logic.actions.onActionLikeTap(following, 0);
+    const tap = (await r.actions()).onActionLikeTap(following, 0);
     expect(likeState(r, following, 0)).toEqual([shownLiked, shownCount]);
     r.postActions.likes.next().answer(likeAccepted("s", null));
     await tap;
@@ -144,13 +197,13 @@ describe("like", () => {
 
   test("a second tap while the first runs sends nothing and changes nothing", async () => {
     const r = seeded({ following: [post("s")], recommend: [post("s")] });
-    const first = r.logic.actions.onActionLikeTap(following, 0);
-    await r.logic.actions.onActionLikeTap(recommend, 0);
+    const first = (await r.actions()).onActionLikeTap(following, 0);
+    await (await r.actions()).onActionLikeTap(recommend, 0);
     expect(r.postActions.likes.calls).toHaveLength(1);
     expect(likeState(r, following, 0)).toEqual([true, 11]);
     r.postActions.likes.next().answer(likeAccepted("s", 11));
     await first;
-    const second = r.logic.actions.onActionLikeTap(following, 0);
+    const second = (await r.actions()).onActionLikeTap(following, 0);
     expect(r.postActions.likes.calls.map((c) => c.action)).toEqual(["like", "dislike"]);
     r.postActions.likes.next().answer(likeAccepted("s", 10));
     await second;
@@ -158,9 +211,9 @@ describe("like", () => {
 
   test("an index without a post sends nothing and keeps no local-only like", async () => {
     const r = seeded({ following: [post("s")] });
-    await r.logic.actions.onActionLikeTap(following, 5);
-    await r.logic.actions.onDoubleTapLike(following, 5);
-    await r.logic.actions.onActionFavoriteTap(following, 5);
+    await (await r.actions()).onActionLikeTap(following, 5);
+    await (await r.actions()).onDoubleTapLike(following, 5);
+    await (await r.actions()).onActionFavoriteTap(following, 5);
     expect(r.postActions.likes.calls).toEqual([]);
     expect(r.postActions.saves.calls).toEqual([]);
     expect([r.logic.hud.isHudLiked(following, 5), r.logic.hud.isHudSaved(following, 5)]).toEqual([
@@ -171,7 +224,7 @@ describe("like", () => {
 
   test("a refusal that comes after the list moved still restores the post where it now stands", async () => {
     const r = seeded({ following: [post("a"), post("s", { likes: 8 })] });
-    const tap = r.logic.actions.onActionLikeTap(following, 1);
+    const tap = (await r.actions()).onActionLikeTap(following, 1);
     r.tab(following).posts.value = [
       post("new"),
       post("a"),
@@ -186,10 +239,10 @@ describe("like", () => {
   test("a double tap on a liked post sends nothing; the heart stays 650 ms after the last double tap", async () => {
     const r = seeded({ following: [post("s", { liked: true })] });
     const tab = r.tab(following);
-    await r.logic.actions.onDoubleTapLike(following, 0);
+    await (await r.actions()).onDoubleTapLike(following, 0);
     expect([r.postActions.likes.calls.length, tab.doubleTapHeartIndex.value]).toEqual([0, 0]);
     await r.advance(400);
-    await r.logic.actions.onDoubleTapLike(following, 0);
+    await (await r.actions()).onDoubleTapLike(following, 0);
     await r.advance(400);
     expect(tab.doubleTapHeartIndex.value).toBe(0);
     await r.advance(250);
@@ -199,7 +252,7 @@ describe("like", () => {
   test("a double tap on a post not liked likes it and shows the heart once the request ended", async () => {
     const r = seeded({ following: [post("s")] });
     const tab = r.tab(following);
-    const tap = r.logic.actions.onDoubleTapLike(following, 0);
+    const tap = (await r.actions()).onDoubleTapLike(following, 0);
     await settle();
     expect([likeState(r, following, 0), tab.doubleTapHeartIndex.value]).toEqual([[true, 11], null]);
     r.postActions.likes.next().answer(likeAccepted("s", 11));
@@ -214,7 +267,7 @@ describe("save", () => {
       following: [post("s", { saves: 4 })],
       recommend: [post("s", { saves: 4 })],
     });
-    const tap = r.logic.actions.onActionFavoriteTap(following, 0);
+    const tap = (await r.actions()).onActionFavoriteTap(following, 0);
     const before = r.logic.postAt(recommend, 0)!;
     expect([before.isSaved, before.saves]).toEqual([false, 4]);
     r.postActions.saves.next().answer(saveAccepted("s", true, 17));
@@ -226,7 +279,7 @@ describe("save", () => {
 
   test("a refusal leaves the view as it was and shows the message", async () => {
     const r = seeded({ following: [post("s", { saves: 4, saved: true })] });
-    const tap = r.logic.actions.onActionFavoriteTap(following, 0);
+    const tap = (await r.actions()).onActionFavoriteTap(following, 0);
     expect(r.postActions.saves.calls[0]?.action).toBe("unsave");
     r.postActions.saves.next().answer(saveRefused(""));
     await tap;
@@ -246,7 +299,7 @@ describe("follow", () => {
       following: [post("a", { author: "u1" }), post("b", { author: "u2" })],
       recommend: [post("c", { author: "u1" })],
     });
-    const tap = r.logic.actions.onActionFollowTap(following, 0);
+    const tap = (await r.actions()).onActionFollowTap(following, 0);
     expect(r.logic.postAt(recommend, 0)!.author!.isFollowing).toBe(false);
     r.postActions.follows.next().answer({ success: true, message: null });
     await tap;
@@ -262,14 +315,14 @@ describe("follow", () => {
 
   test("an author already followed or without a record is not followed again", async () => {
     const r = seeded({ following: [post("a", { following: true }), post("b", { author: null })] });
-    await r.logic.actions.onActionFollowTap(following, 0);
-    await r.logic.actions.onActionFollowTap(following, 1);
+    await (await r.actions()).onActionFollowTap(following, 0);
+    await (await r.actions()).onActionFollowTap(following, 1);
     expect(r.postActions.follows.calls).toEqual([]);
   });
 
   test("a refusal shows the message and changes nothing", async () => {
     const r = seeded({ following: [post("a")] });
-    const tap = r.logic.actions.onActionFollowTap(following, 0);
+    const tap = (await r.actions()).onActionFollowTap(following, 0);
     r.postActions.follows.next().answer({ success: false, message: null });
     await tap;
     expect([r.logic.postAt(following, 0)!.author!.isFollowing, r.postActions.errors]).toEqual([
@@ -283,7 +336,7 @@ describe("pages the feed opens", () => {
   test("no automatic play while a page is up; the feed restores after it closes, also when it fails", async () => {
     const r = seeded({ videoStream: [post("a")] });
     r.tab(videoStream).position.value = 4200;
-    const open = r.logic.actions.onActionAvatarTap(videoStream, 0);
+    const open = (await r.actions()).onActionAvatarTap(videoStream, 0);
     await settle();
     expect(r.postActions.opened).toEqual(["profile u_a at=4200"]);
     expect(r.playback.journal.filter((line) => line.startsWith("pause"))).toHaveLength(3);
@@ -299,7 +352,9 @@ describe("pages the feed opens", () => {
     r.postActions.pages.openHashtagSearch = async () => {
       throw new Error("push failed");
     };
-    await expect(r.logic.actions.onHashtagTap(videoStream, "#cats")).rejects.toThrow("push failed");
+    await expect((await r.actions()).onHashtagTap(videoStream, "#cats")).rejects.toThrow(
+      "push failed",
+    );
     await r.passTabTransition();
     expect(r.playback.journal).toContain("syncActiveTab videoStream");
   });
@@ -308,14 +363,14 @@ describe("pages the feed opens", () => {
     "the hashtag %o normalises to nothing and opens nothing",
     async (tag) => {
       const r = seeded({ videoStream: [post("a")] });
-      await r.logic.actions.onHashtagTap(videoStream, tag);
+      await (await r.actions()).onHashtagTap(videoStream, tag);
       expect(r.postActions.opened).toEqual([]);
     },
   );
 
   test("a hashtag opens the home search with its bare label as the video pane's query", async () => {
     const r = seeded({ videoStream: [post("a")] });
-    const open = r.logic.actions.onHashtagTap(videoStream, " [＃海边] ");
+    const open = (await r.actions()).onHashtagTap(videoStream, " [＃海边] ");
     await settle();
     expect(r.postActions.opened).toEqual(["search homeVideoUser 海边"]);
     r.postActions.closePage();
@@ -325,7 +380,7 @@ describe("pages the feed opens", () => {
   test("report carries the tab's current index, kind and post id", async () => {
     const r = seeded({ recommend: [post("a"), post("b")] });
     r.tab(recommend).currentIndex.value = 1;
-    const open = r.logic.actions.onFeedSheetReportTap(recommend);
+    const open = (await r.actions()).onFeedSheetReportTap(recommend);
     await settle();
     r.postActions.closePage();
     await open;
@@ -340,7 +395,7 @@ describe("not interested", () => {
     const r = seeded({ following: [post("a"), post("b")] });
     r.tab(following).currentIndex.value = 1;
     r.postActions.afterReport = (id) => r.logic.removeFeedPostById(id);
-    const tap = r.logic.actions.onFeedSheetNotInterestedTap(following);
+    const tap = (await r.actions()).onFeedSheetNotInterestedTap(following);
     const mark = r.postActions.marks.next();
     expect(mark.id).toBe("b");
     mark.answer({ errorMessage: null });
@@ -351,7 +406,7 @@ describe("not interested", () => {
   test("a refusal shows its message, or the fallback when it is blank", async () => {
     const r = seeded({ following: [post("a")] });
     for (const message of ["Not now", " "]) {
-      const tap = r.logic.actions.onFeedSheetNotInterestedTap(following);
+      const tap = (await r.actions()).onFeedSheetNotInterestedTap(following);
       r.postActions.marks.next().answer({ errorMessage: message });
       await tap;
     }
@@ -363,12 +418,12 @@ describe("not interested", () => {
 describe("comments", () => {
   test("the sheet opens under the post's tag with its count; its count sync is clamped", async () => {
     const r = seeded({ recommend: [post("a").copyWith({ comments: 12 })] });
-    r.logic.actions.onActionCommentTap(recommend, 0);
+    (await r.actions()).onActionCommentTap(recommend, 0);
     await settle();
     expect(r.postActions.opened).toEqual(["comments home_feed_comment_recommend_0 12"]);
-    r.logic.syncFeedPostCommentCount(recommend, 0, -5);
+    (await r.actions()).syncFeedPostCommentCount(recommend, 0, -5);
     expect(r.logic.postAt(recommend, 0)!.comments).toBe(0);
-    r.logic.syncFeedPostCommentCount(recommend, 0, 2 ** 31);
+    (await r.actions()).syncFeedPostCommentCount(recommend, 0, 2 ** 31);
     expect(r.logic.postAt(recommend, 0)!.comments).toBe(2 ** 30);
     r.postActions.closePage();
   });
@@ -378,43 +433,43 @@ describe("the long press's sheet", () => {
   test.each([
     [
       "a cell that is not current",
-      (r: HomeRig) => r.logic.actions.canOpenFeedActionSheet(videoStream, 1),
+      async (r: HomeRig) => (await r.actions()).canOpenFeedActionSheet(videoStream, 1),
     ],
     [
       "a pager still settling",
-      (r: HomeRig) => {
+      async (r: HomeRig) => {
         r.tab(videoStream).isScrolling.value = true;
-        return r.logic.actions.canOpenFeedActionSheet(videoStream, 0);
+        return (await r.actions()).canOpenFeedActionSheet(videoStream, 0);
       },
     ],
     [
       "a pinch or a drag of the immersive bar",
-      (r: HomeRig) => {
+      async (r: HomeRig) => {
         r.tab(videoStream).pageScrollLocked.value = true;
-        return r.logic.actions.canOpenFeedActionSheet(videoStream, 0);
+        return (await r.actions()).canOpenFeedActionSheet(videoStream, 0);
       },
     ],
-  ])("does not open on %s", (_, ask) => {
+  ])("does not open on %s", async (_, ask) => {
     const r = seeded({ videoStream: [post("a"), post("b")] });
-    expect(ask(r)).toBe(false);
+    expect(await ask(r)).toBe(false);
   });
 
   test("opens nothing in landscape or for a feed that is not shown", async () => {
     const r = seeded({ videoStream: [post("a")], following: [post("f")] });
-    await r.logic.actions.showVideoFeedActionSheet(following);
+    await (await r.actions()).showVideoFeedActionSheet(following);
     r.tab(videoStream).isLandscape = true;
-    await r.logic.actions.showVideoFeedActionSheet(videoStream);
+    await (await r.actions()).showVideoFeedActionSheet(videoStream);
     expect(r.postActions.opened).toEqual([]);
   });
 
   test("a speed chosen applies to the tab once the sheet closed; the same speed again sets it again", async () => {
     const r = seeded({ videoStream: [post("a")] });
-    const open = r.logic.actions.showVideoFeedActionSheet(videoStream);
+    const open = (await r.actions()).showVideoFeedActionSheet(videoStream);
     expect(r.postActions.opened).toEqual(["sheet videoStream definitions=true"]);
     r.postActions.chooseInSheet({ kind: "speed", speed: 1.5 });
     await open;
     expect(r.tab(videoStream).playbackSpeed.value).toBe(1.5);
-    const again = r.logic.actions.showVideoFeedActionSheet(videoStream);
+    const again = (await r.actions()).showVideoFeedActionSheet(videoStream);
     r.postActions.chooseInSheet({ kind: "clearScreen" });
     await again;
     expect(r.tab(videoStream).isZoomImmersive.value).toBe(true);
@@ -424,8 +479,8 @@ describe("the long press's sheet", () => {
 describe("share", () => {
   test("the link of the post at the index is shared; without a post id nothing is fetched", async () => {
     const r = seeded({ videoStream: [post("a")] });
-    expect(await r.logic.actions.onShareSheetLinkTap(videoStream, 0)).toBe(true);
-    expect(await r.logic.actions.onShareSheetLinkTap(videoStream, 4)).toBe(false);
+    expect(await (await r.actions()).onShareSheetLinkTap(videoStream, 0)).toBe(true);
+    expect(await (await r.actions()).onShareSheetLinkTap(videoStream, 4)).toBe(false);
     expect([r.postActions.opened, r.postActions.errors]).toEqual([
       ["link a"],
       ["Couldn't get share link"],
@@ -435,7 +490,7 @@ describe("share", () => {
   test("sending to a user where chat cannot send posts says it failed", async () => {
     const r = seeded({ videoStream: [post("a")] });
     const user = { userId: "9", displayName: "Bo", avatarUrl: null, placeholderAsset: "" };
-    expect(await r.logic.actions.onShareSheetUserTap(videoStream, 0, user)).toBe(false);
+    expect(await (await r.actions()).onShareSheetUserTap(videoStream, 0, user)).toBe(false);
     expect(r.postActions.errors).toEqual(["Failed to send message. Please try again."]);
   });
 });

@@ -15,8 +15,13 @@ import { Loggers } from "../../../core/utils/loggers.ts";
 import { FeedPublishDateFormatter } from "../../../core/utils/time/feed_publish_date_formatter.ts";
 import { MomentsSearchArgs } from "../../moments/moments_search_args.ts";
 import { VideoPlaybackArgs } from "../../video_playback/video_playback_args.ts";
-import { type HomeFeedKind, homeFeedKinds, homeFeedKindText } from "../feed/home_feed_kind.ts";
-import { doubleTapHeartMs, justWatchedPositionMs, postKeyOf } from "./home_feed_action_rules.ts";
+import { type HomeFeedKind, homeFeedKindText } from "../feed/home_feed_kind.ts";
+import {
+  doubleTapHeartMs,
+  homeFeedCommentSheetTag,
+  justWatchedPositionMs,
+  postKeyOf,
+} from "./home_feed_action_rules.ts";
 import type {
   HomeFeedActionDeps,
   HomeFeedActionsHost,
@@ -25,43 +30,34 @@ import type {
   HomeFeedShareUser,
 } from "./home_feed_actions_deps.ts";
 import { runLeavingFeedPush } from "./home_feed_leaving_push.ts";
-import { HomeFeedPostSync } from "./home_feed_post_sync.ts";
+import type { HomeFeedPostSync } from "./home_feed_post_sync.ts";
 
 /**
  * The actions on a post of the home feed: like (optimistic, reverted on failure), save and
  * follow (applied only after the server's answer), comments, share, report, not interested and
- * the pages a post opens. A changed post is written by id into every feed tab and the window
- * cache, and handed to the open playback pages.
+ * the pages a post opens. A changed post is written through the feed's sync by id into every
+ * feed tab and the window cache, and handed to the open playback pages.
  */
 export class HomeFeedActions {
   private readonly _posts: FeedPostActions;
 
-  /** The hooks other pages' changes reach the feed through. */
-  readonly sync: HomeFeedPostSync;
-
   constructor(
     private readonly _h: HomeFeedActionsHost,
     private readonly _o: HomeFeedActionDeps,
+    private readonly _sync: HomeFeedPostSync,
   ) {
-    this.sync = new HomeFeedPostSync(_h, _o, (post) =>
-      this._propagatePostSnapshot(post, { syncPlayback: false }),
-    );
     this._posts = new FeedPostActions(
       {
         get isClosed() {
           return _h.isClosed;
         },
-        findPost: (postId) => this._findPostById(postId),
-        writePost: (post) => this._propagatePostSnapshot(post),
-        syncAuthorFollowState: (userId, following) => this.syncAuthorFollowState(userId, following),
+        findPost: (postId) => _sync.findPostById(postId),
+        writePost: (post) => _sync.propagatePostSnapshot(post),
+        syncAuthorFollowState: (userId, following) =>
+          _sync.syncAuthorFollowState(userId, following),
       },
       { ..._o, remove: null },
     );
-  }
-
-  /** The container tag of a feed post's comment sheet (the landscape panel uses it too). */
-  static commentSheetTag(kind: HomeFeedKind, index: number): string {
-    return `home_feed_comment_${kind}_${index}`;
   }
 
   // ---- like ----
@@ -125,19 +121,6 @@ export class HomeFeedActions {
     }
   }
 
-  /** The follow on every post of the author in the feeds and the cache, then elsewhere. */
-  syncAuthorFollowState(userId: string, following: boolean): void {
-    const changed = this.sync.applyAuthorFollowFromExternal(userId, following);
-    const written = new Set<string>();
-    for (const post of changed) {
-      const id = postKeyOf(post);
-      if (id === "" || written.has(id)) continue;
-      written.add(id);
-      this._upsertCached(post);
-    }
-    this._o.syncAuthorFollowElsewhere(userId, following);
-  }
-
   // ---- comments ----
 
   onActionCommentTap(kind: HomeFeedKind, index: number): void {
@@ -173,7 +156,7 @@ export class HomeFeedActions {
 
   private _commentSheetArgs(kind: HomeFeedKind, index: number, post: HomeFeedPostItem) {
     return {
-      tag: HomeFeedActions.commentSheetTag(kind, index),
+      tag: homeFeedCommentSheetTag(kind, index),
       postId: post.postId.trim(),
       postAuthorUserId: post.userId,
       commentCount: post.comments,
@@ -202,7 +185,7 @@ export class HomeFeedActions {
     const post = this._h.postAt(kind, index);
     if (post === null) return;
     const comments = clampCommentCount(count);
-    this._propagatePostSnapshot(post.copyWith({ comments }));
+    this._sync.propagatePostSnapshot(post.copyWith({ comments }));
   }
 
   // ---- share ----
@@ -393,11 +376,6 @@ export class HomeFeedActions {
     await this._runLeavingFeedPush(() => this._o.pages.openMusicSameStyle(args), kind);
   }
 
-  /** Whether a caption tap opens the caption layer (else the caption expands in place). */
-  get hasCaptionExpand(): boolean {
-    return this._o.pages.showCaptionExpand !== null;
-  }
-
   async onCaptionExpandTap(kind: HomeFeedKind, index: number): Promise<void> {
     const show = this._o.pages.showCaptionExpand;
     const h = this._h;
@@ -426,7 +404,7 @@ export class HomeFeedActions {
         h.notifyFeedCell(kind, index);
       },
       onFollowChanged: (userId, following) => {
-        if (!h.isClosed) this.syncAuthorFollowState(userId, following);
+        if (!h.isClosed) this._sync.syncAuthorFollowState(userId, following);
       },
     });
     if (h.isClosed || picked == null) return;
@@ -462,36 +440,6 @@ export class HomeFeedActions {
       tab.savedPositions.get(index),
       playerPosition,
     ]);
-  }
-
-  // ---- propagation ----
-
-  private _findPostById(postId: string): HomeFeedPostItem | null {
-    for (const kind of homeFeedKinds) {
-      const found = this._h.feed(kind).posts.value.find((post) => postKeyOf(post) === postId);
-      if (found !== undefined) return found;
-    }
-    return null;
-  }
-
-  /** Writes the post by id into every feed tab and the window cache, and to playback pages. */
-  _propagatePostSnapshot(post: HomeFeedPostItem, options: { syncPlayback?: boolean } = {}): void {
-    const id = postKeyOf(post);
-    if (id === "" || this._h.isClosed) return;
-    for (const kind of homeFeedKinds) {
-      const tab = this._h.feed(kind);
-      tab.posts.value.forEach((slot, index) => {
-        if (postKeyOf(slot) !== id) return;
-        tab.posts.set(index, post);
-        this._h.notifyFeedCell(kind, index);
-      });
-    }
-    this._upsertCached(post);
-    if (options.syncPlayback !== false) this._o.syncPlaybackPostSnapshot(post);
-  }
-
-  private _upsertCached(post: HomeFeedPostItem): void {
-    this._detach(this._o.windowCache.upsertPostSnapshot(post), "upsertPostSnapshot");
   }
 
   private _detach(work: Promise<unknown>, method: string): void {

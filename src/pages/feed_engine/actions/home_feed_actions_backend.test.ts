@@ -116,7 +116,7 @@ describe("post actions of the home feed against the local back end", () => {
       .prepare("UPDATE posts SET deleted_at = '2026-01-01 00:00:00' WHERE id = ?")
       .run(post.postId);
     try {
-      const tap = rig.logic.actions.onActionLikeTap(videoStream, 0);
+      const tap = (await rig.actions()).onActionLikeTap(videoStream, 0);
       expect(rig.logic.postAt(recommend, 0)!.isLiked).toBe(!post.isLiked);
       await tap;
       for (const kind of [videoStream, recommend]) {
@@ -134,13 +134,13 @@ describe("post actions of the home feed against the local back end", () => {
   test("an accepted like takes the server's count; a second tap takes it back", async () => {
     const index = rig.tab(videoStream).posts.value.findIndex((p) => !p.isLiked);
     const post = rig.logic.postAt(videoStream, index)!;
-    await rig.logic.actions.onActionLikeTap(videoStream, index);
+    await (await rig.actions()).onActionLikeTap(videoStream, index);
     const stored = db().prepare("SELECT likes FROM posts WHERE id = ?").get(post.postId) as {
       likes: number;
     };
     expect(rig.logic.postAt(videoStream, index)!.likes).toBe(stored.likes);
     expect(rig.logic.postAt(videoStream, index)!.isLiked).toBe(true);
-    await rig.logic.actions.onActionLikeTap(videoStream, index);
+    await (await rig.actions()).onActionLikeTap(videoStream, index);
     expect(rig.logic.postAt(videoStream, index)!.isLiked).toBe(false);
   });
 
@@ -148,21 +148,21 @@ describe("post actions of the home feed against the local back end", () => {
     const first = await followingFeed.fetchFollowingPosts(null, null);
     const post = first.posts.find((p) => !p.isLiked)!;
     rig.tab(HomeFeedKind.following).posts.value = [post];
-    await rig.logic.actions.onActionLikeTap(HomeFeedKind.following, 0);
+    await (await rig.actions()).onActionLikeTap(HomeFeedKind.following, 0);
     try {
       const again = await followingFeed.fetchFollowingPosts(null, null);
       const fresh = again.posts.find((p) => p.postId === post.postId)!;
       expect([fresh.isLiked, fresh.likes]).toEqual([true, post.likes + 1]);
       expect(rig.logic.postAt(HomeFeedKind.following, 0)!.likes).toBe(post.likes + 1);
     } finally {
-      await rig.logic.actions.onActionLikeTap(HomeFeedKind.following, 0);
+      await (await rig.actions()).onActionLikeTap(HomeFeedKind.following, 0);
     }
   });
 
   test("a save changes the view only with the server's answer", async () => {
     const index = rig.tab(videoStream).posts.value.findIndex((p) => !p.isSaved);
     const post = rig.logic.postAt(videoStream, index)!;
-    const tap = rig.logic.actions.onActionFavoriteTap(videoStream, index);
+    const tap = (await rig.actions()).onActionFavoriteTap(videoStream, index);
     expect(rig.logic.postAt(videoStream, index)!.isSaved).toBe(false);
     await tap;
     const row = db()
@@ -170,7 +170,7 @@ describe("post actions of the home feed against the local back end", () => {
       .get(viewer, post.postId) as { n: number };
     const saved = rig.logic.postAt(videoStream, index)!;
     expect([row.n, saved.isSaved, saved.saves]).toEqual([1, true, post.saves + 1]);
-    await rig.logic.actions.onActionFavoriteTap(videoStream, index);
+    await (await rig.actions()).onActionFavoriteTap(videoStream, index);
   });
 
   test("a follow from one post marks the author's other posts followed in every tab", async () => {
@@ -182,7 +182,7 @@ describe("post actions of the home feed against the local back end", () => {
     const author = post.resolvedAuthorUserId!;
     rig.tab(recommend).posts.value = [new HomeFeedPostItem({ ...post, postId: "90001" })];
     try {
-      await rig.logic.actions.onActionFollowTap(videoStream, first);
+      await (await rig.actions()).onActionFollowTap(videoStream, first);
       const theirs = [videoStream, recommend].flatMap((kind) =>
         rig.tab(kind).posts.value.filter((p) => p.isAuthoredBy(author)),
       );

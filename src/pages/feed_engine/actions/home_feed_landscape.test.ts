@@ -98,7 +98,7 @@ describe("the feed's landscape layer", () => {
   test("a page the feed opens, and a top-tab change, leave landscape first", async () => {
     const r = rigWith([3]);
     r.logic.landscape.enterFeedLandscape(videoStream);
-    const open = r.logic.actions.onActionAvatarTap(videoStream, 0);
+    const open = (await r.actions()).onActionAvatarTap(videoStream, 0);
     await r.frame();
     expect(flags(r)).toEqual([false, "none", false]);
     r.postActions.closePage();
@@ -112,12 +112,12 @@ describe("the feed's landscape layer", () => {
 
 test("the comments beside the landscape video get a fresh sheet controller at each opening", async () => {
   const r = rigWith([3]);
-  await r.logic.actions.openFeedLandscapeComments(videoStream);
+  await (await r.actions()).openFeedLandscapeComments(videoStream);
   expect(r.postActions.opened).toEqual([]);
   r.logic.landscape.enterFeedLandscape(videoStream);
-  await r.logic.actions.openFeedLandscapeComments(videoStream);
+  await (await r.actions()).openFeedLandscapeComments(videoStream);
   r.logic.landscape.closeFeedLandscapePanel(videoStream);
-  await r.logic.actions.openFeedLandscapeComments(videoStream);
+  await (await r.actions()).openFeedLandscapeComments(videoStream);
   expect(r.postActions.opened).toEqual([
     "comments panel home_feed_comment_videoStream_0",
     "comments panel home_feed_comment_videoStream_0",

@@ -34,13 +34,15 @@ function _dropFromParkedLists(
  * Changes made on other pages reaching the home feed: author photo, name and follow state and
  * post snapshots patched in place; reported, not-interesting and blocked posts taken out of the
  * three feed tabs with the current page, the player pool and the window cache kept consistent.
+ * The post actions write a changed post through it too, so their code can come later.
  */
 export class HomeFeedPostSync {
   constructor(
     private readonly _h: HomeFeedActionsHost,
-    private readonly _o: Pick<HomeFeedActionDeps, "windowCache">,
-    /** The snapshot written into the tabs and the cache, without notifying playback pages. */
-    private readonly _propagateWithoutPlayback: (post: HomeFeedPostItem) => void,
+    private readonly _o: Pick<
+      HomeFeedActionDeps,
+      "windowCache" | "syncPlaybackPostSnapshot" | "syncAuthorFollowElsewhere"
+    >,
   ) {}
 
   applyAuthorProfilePhotoFromExternal(userId: string, photoUrl: string): HomeFeedPostItem[] {
@@ -69,7 +71,50 @@ export class HomeFeedPostSync {
   /** A post a playback page changed: the caller has already told the other playback pages. */
   applyPostSnapshotFromExternal(post: HomeFeedPostItem): void {
     if (this._h.isClosed) return;
-    this._propagateWithoutPlayback(post);
+    this.propagatePostSnapshot(post, { syncPlayback: false });
+  }
+
+  /** The follow on every post of the author in the feeds and the cache, then elsewhere. */
+  syncAuthorFollowState(userId: string, following: boolean): void {
+    const changed = this.applyAuthorFollowFromExternal(userId, following);
+    const written = new Set<string>();
+    for (const post of changed) {
+      const id = postKeyOf(post);
+      if (id === "" || written.has(id)) continue;
+      written.add(id);
+      this._upsertCached(post);
+    }
+    this._o.syncAuthorFollowElsewhere(userId, following);
+  }
+
+  findPostById(postId: string): HomeFeedPostItem | null {
+    for (const kind of homeFeedKinds) {
+      const found = this._h.feed(kind).posts.value.find((post) => postKeyOf(post) === postId);
+      if (found !== undefined) return found;
+    }
+    return null;
+  }
+
+  /** Writes the post by id into every feed tab and the window cache, and to playback pages. */
+  propagatePostSnapshot(post: HomeFeedPostItem, options: { syncPlayback?: boolean } = {}): void {
+    const id = postKeyOf(post);
+    if (id === "" || this._h.isClosed) return;
+    for (const kind of homeFeedKinds) {
+      const tab = this._h.feed(kind);
+      tab.posts.value.forEach((slot, index) => {
+        if (postKeyOf(slot) !== id) return;
+        tab.posts.set(index, post);
+        this._h.notifyFeedCell(kind, index);
+      });
+    }
+    this._upsertCached(post);
+    if (options.syncPlayback !== false) this._o.syncPlaybackPostSnapshot(post);
+  }
+
+  private _upsertCached(post: HomeFeedPostItem): void {
+    this._o.windowCache
+      .upsertPostSnapshot(post)
+      .catch((error: unknown) => this._h.diag.caught("HomeLogic.upsertPostSnapshot", error));
   }
 
   /** After a report or a not-interested mark: the first entry of the id leaves each tab. */

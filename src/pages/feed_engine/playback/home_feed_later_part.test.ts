@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { LaterPart } from "./home_feed_later_part.ts";
 
 /** A part whose load the test settles, recording what its calls did. */
-function rig() {
+function rig(order?: "oneAtATime" | "started") {
   const done: string[] = [];
   const caught: string[] = [];
   const loads: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
@@ -13,6 +13,7 @@ function rig() {
         loads.push({ resolve: () => resolve(part), reject });
       }),
     (method, error) => caught.push(`${method}: ${String(error)}`),
+    order,
   );
   return { done, caught, loads, later };
 }
@@ -38,6 +39,29 @@ describe("LaterPart", () => {
     expect(loads).toHaveLength(1);
   });
 
+  test("started: the calls made while it loads start in their order without waiting for each other", async () => {
+    const { done, loads, later } = rig("started");
+    let answer: () => void = () => undefined;
+    const like = later.call(async () => {
+      done.push("like");
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      done.push("liked");
+      return true;
+    }, false);
+    const save = later.call(() => {
+      done.push("save");
+      return true;
+    }, false);
+    loads[0]!.resolve();
+    await expect(save).resolves.toBe(true);
+    expect(done).toEqual(["like", "save"]);
+    answer();
+    await expect(like).resolves.toBe(true);
+    expect(done).toEqual(["like", "save", "liked"]);
+  });
+
   test("a load that fails is reported, its calls do nothing, and the next call loads again", async () => {
     const { done, caught, loads, later } = rig();
     const first = later.run(() => void done.push("first"));
@@ -46,9 +70,13 @@ describe("LaterPart", () => {
     expect(done).toEqual([]);
     expect(caught).toEqual(["LaterPart.load: Error: chunk gone"]);
     const second = later.run(() => void done.push("second"));
+    const asked = later.call(() => "answer", "not loaded");
     expect(loads).toHaveLength(2);
-    loads[1]!.resolve();
-    await second;
-    expect(done).toEqual(["second"]);
+    loads[1]!.reject(new Error("chunk gone"));
+    await expect(asked).resolves.toBe("not loaded");
+    const third = later.run(() => void done.push("third"));
+    loads[2]!.resolve();
+    await Promise.all([second, third]);
+    expect(done).toEqual(["third"]);
   });
 });

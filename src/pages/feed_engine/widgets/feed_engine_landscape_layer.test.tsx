@@ -91,6 +91,8 @@ const home: PageCase = {
     tab.currentIndex.value = current;
     rig.logic.landscape.enterFeedLandscape(kind);
     await rig.frame();
+    // The feed's first frame has loaded the post actions long before a post turns across.
+    await rig.actions();
     const { likes, saves, follows, marks } = rig.postActions;
     // The lists' purge after a report, as the app's sync does it.
     rig.postActions.afterReport = (id) => rig.logic.removeFeedPostById(id);

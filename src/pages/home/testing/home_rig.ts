@@ -14,6 +14,7 @@ import { PlaybackFocus } from "../../../core/service/video/playback_focus.ts";
 import { FakeClock, initController, readyController } from "../../../framework/index.ts";
 import { FakeAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle_fake.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import type { HomeFeedActions } from "../../feed_engine/actions/home_feed_actions.ts";
 import { FakePostActions } from "../../feed_engine/actions/testing/post_action_fakes.ts";
 import type { HomeFeedKind } from "../../feed_engine/feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../../feed_engine/feed/home_feed_tab_state.ts";
@@ -355,6 +356,8 @@ export interface HomeRigOptions {
   /** The post actions' services instead of the scripted ones. */
   readonly postActions?: HomeLogicDeps["postActions"];
   readonly live?: HomeLogicDeps["live"];
+  /** When the post actions' code is warmed; without it, it loads with the first action. */
+  readonly whenFirstFrameSettled?: () => Promise<unknown>;
 }
 
 /** `HomeLogic` over a fake clock and frames, scripted feeds, a memory window and the journal. */
@@ -422,6 +425,9 @@ export class HomeRig {
         postActions: options.postActions ?? this.postActions,
         focus: this.focus,
         events: this.events,
+        ...(options.whenFirstFrameSettled === undefined
+          ? {}
+          : { whenFirstFrameSettled: options.whenFirstFrameSettled }),
       },
       { clock: this.clock },
     );
@@ -439,6 +445,13 @@ export class HomeRig {
     readyController(this.logic);
     await this.frame();
     return this;
+  }
+
+  /** The post actions once their code has loaded. */
+  async actions(): Promise<HomeFeedActions> {
+    const actions = await this.logic.actions.call((loaded): HomeFeedActions | null => loaded, null);
+    if (actions === null) throw new Error("the post actions' code did not load");
+    return actions;
   }
 
   get host(): HomePlaybackHost {

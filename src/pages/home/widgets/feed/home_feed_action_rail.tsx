@@ -21,34 +21,34 @@ export function HomeFeedActionRail(props: {
       <FeedAvatarFollowBlock
         avatarUrl={post?.author?.profilePhotoUrl ?? null}
         showFollow={hud.shouldShowFollowPlus(kind, index)}
-        onAvatarTap={() => void actions.onActionAvatarTap(kind, index)}
-        onFollowTap={() => void actions.onActionFollowTap(kind, index)}
+        onAvatarTap={() => void actions.run((a) => a.onActionAvatarTap(kind, index))}
+        onFollowTap={() => void actions.run((a) => a.onActionFollowTap(kind, index))}
       />
       <ActionItem
         name="like"
         on={hud.isHudLiked(kind, index)}
         icon={hud.isHudLiked(kind, index) ? "feed_hud_like_on" : "feed_hud_like_off"}
         count={hud.hudLikeCount(kind, index)}
-        onTap={() => void actions.onActionLikeTap(kind, index)}
+        onTap={() => void actions.run((a) => a.onActionLikeTap(kind, index))}
       />
       <ActionItem
         name="favorite"
         on={hud.isHudSaved(kind, index)}
         icon={hud.isHudSaved(kind, index) ? "feed_hud_favorite_on" : "feed_hud_favorite_off"}
         count={hud.hudSaveCount(kind, index)}
-        onTap={() => void actions.onActionFavoriteTap(kind, index)}
+        onTap={() => void actions.run((a) => a.onActionFavoriteTap(kind, index))}
       />
       <ActionItem
         name="comment"
         icon="home_comment"
         count={hud.hudCommentCount(kind, index)}
-        onTap={() => actions.onActionCommentTap(kind, index)}
+        onTap={() => void actions.run((a) => a.onActionCommentTap(kind, index))}
       />
       <ActionItem
         name="share"
         icon="feed_hud_share"
         count={hud.hudShareCount(kind, index)}
-        onTap={() => actions.onActionShareTap(kind, index)}
+        onTap={() => void actions.run((a) => a.onActionShareTap(kind, index))}
       />
     </div>
   );

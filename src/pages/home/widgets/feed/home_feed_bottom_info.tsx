@@ -9,16 +9,17 @@ export function HomeFeedBottomInfo(props: {
   readonly index: number;
 }) {
   const { env, kind, index } = props;
-  const { hud, actions } = env.logic;
+  const { logic } = env;
+  const { hud, actions } = logic;
   return (
     <FeedBottomInfo
       hud={hud.resolveHud(kind, index)}
       actions={{
-        onAuthorTap: () => void actions.onActionAvatarTap(kind, index),
-        onHashtagTap: (label) => void actions.onHashtagTap(kind, label),
-        onMentionTap: (user) => void actions.onMentionTap(kind, user),
-        onCaptionExpandTap: actions.hasCaptionExpand
-          ? () => void actions.onCaptionExpandTap(kind, index)
+        onAuthorTap: () => void actions.run((a) => a.onActionAvatarTap(kind, index)),
+        onHashtagTap: (label) => void actions.run((a) => a.onHashtagTap(kind, label)),
+        onMentionTap: (user) => void actions.run((a) => a.onMentionTap(kind, user)),
+        onCaptionExpandTap: logic.hasCaptionExpand
+          ? () => void actions.run((a) => a.onCaptionExpandTap(kind, index))
           : null,
       }}
     />

@@ -129,12 +129,12 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
       onPinchUpdate={(scale) => controls.onPinchUpdate(kind, scale)}
       onPinchEnd={() => controls.onPinchEnd(kind)}
       onSingleTap={() => void controls.togglePlayPause(kind)}
-      onDoubleTap={() => void logic.actions.onDoubleTapLike(kind, index)}
-      onLongPress={() => {
-        if (logic.actions.canOpenFeedActionSheet(kind, index)) {
-          void logic.actions.showVideoFeedActionSheet(kind);
-        }
-      }}
+      onDoubleTap={() => void logic.actions.run((a) => a.onDoubleTapLike(kind, index))}
+      onLongPress={() =>
+        void logic.actions.run((a) =>
+          a.canOpenFeedActionSheet(kind, index) ? a.showVideoFeedActionSheet(kind) : undefined,
+        )
+      }
     >
       <div
         className={styles.zoom}
@@ -164,7 +164,7 @@ function PostOverlays(props: VideoFeedPageProps) {
       </div>
       {disc ? (
         <div className={styles.musicDisc}>
-          <FeedMusicDisc onTap={() => void actions.onActionMusicTap(kind, index)} />
+          <FeedMusicDisc onTap={() => void actions.run((a) => a.onActionMusicTap(kind, index))} />
         </div>
       ) : null}
       <div className={styles.bottomInfo}>
