@@ -15,7 +15,7 @@ import type { ByteSource } from "../../platform/file_store/file_download_cache.t
 import type { FileStore } from "../../platform/file_store/file_store.ts";
 import { deferredFileStore } from "../../platform/file_store/file_store_deferred.ts";
 import { createWebFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_web.ts";
-import { webGeolocation } from "../../platform/geolocation/geolocation_web.ts";
+import { deferredGeolocation } from "../../platform/geolocation/geolocation_deferred.ts";
 import { createWebHistory } from "../../platform/history/history_web.ts";
 import { createFetchHttpClient } from "../../platform/http/http_client_fetch.ts";
 import type { ImageCropper } from "../../platform/image_cropper/image_cropper.ts";
@@ -102,7 +102,9 @@ export function composeWebApp(
       frames: createWebFrameScheduler(),
       history: createWebHistory(),
       orientation: createWebScreenOrientation(),
-      geolocation: webGeolocation(),
+      geolocation: deferredGeolocation(() =>
+        import("../../platform/geolocation/geolocation_web.ts").then((web) => web.webGeolocation()),
+      ),
       connectivity: createWebConnectivityMonitor(),
       socketTransports: () =>
         import("../../platform/socket_transport/socket_transport_web.ts").then(

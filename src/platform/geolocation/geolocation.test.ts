@@ -3,6 +3,7 @@ import { FakeClock } from "../../framework/index.ts";
 import { settle } from "../../framework/testing/fake_time.ts";
 import { GeolocationError, type GeolocationErrorKind } from "./geolocation.ts";
 import { geolocationContract } from "./geolocation_contract.ts";
+import { deferredGeolocation } from "./geolocation_deferred.ts";
 import { FakeGeolocation } from "./geolocation_fake.ts";
 import { type BrowserGeolocationParts, webGeolocation } from "./geolocation_web.ts";
 
@@ -56,6 +57,50 @@ geolocationContract("web over stand-in browser parts", () => ({
     webGeolocation(browser((success) => success(at(place.latitude, place.longitude))).parts),
   without: () => webGeolocation({ geolocation: null, permissions: null }),
 }));
+
+geolocationContract("deferred web", () => ({
+  place,
+  known: () =>
+    deferredGeolocation(async () =>
+      webGeolocation(browser((success) => success(at(place.latitude, place.longitude))).parts),
+    ),
+  without: () =>
+    deferredGeolocation(async () => webGeolocation({ geolocation: null, permissions: null })),
+}));
+
+describe("deferredGeolocation", () => {
+  test("a load that fails keeps the port's word, and the next call loads again", async () => {
+    let loads = 0;
+    const geolocation = deferredGeolocation(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("chunk gone");
+      return webGeolocation(
+        browser((success) => success(at(place.latitude, place.longitude))).parts,
+      );
+    });
+    expect(await geolocation.isLocationServiceEnabled()).toBe(false);
+    expect(loads).toBe(1);
+    expect(await geolocation.checkPermission()).toBe("whileInUse");
+    expect(loads).toBe(2);
+  });
+
+  test.each([
+    ["checkPermission", (g: ReturnType<typeof deferredGeolocation>) => g.checkPermission()],
+    ["requestPermission", (g: ReturnType<typeof deferredGeolocation>) => g.requestPermission()],
+  ])("%s answers undetermined when the code cannot load", async (_, call) => {
+    const geolocation = deferredGeolocation(() => Promise.reject(new Error("offline")));
+    expect(await call(geolocation)).toBe("undetermined");
+  });
+
+  test("a read fails as a GeolocationError when the code cannot load", async () => {
+    const geolocation = deferredGeolocation(() => Promise.reject(new Error("offline")));
+    const failure = await geolocation
+      .getLastKnownPosition({ maxAgeMs: 1_000, forceLocationManager: false })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GeolocationError);
+    expect((failure as GeolocationError).kind).toBe("other");
+  });
+});
 
 describe("webGeolocation", () => {
   test.each<[number, GeolocationErrorKind]>([
