@@ -3,13 +3,12 @@ import { useController, useRx } from "../../framework/index.ts";
 import { MainBottomBarHiding } from "../shell/main_screen/widgets/home_main_shell.tsx";
 import { HomeLogicKey } from "./home_main_tab.ts";
 import styles from "./home_page.module.css";
-import { HomeFeedDrawer } from "./widgets/drawer/home_feed_drawer.tsx";
 import type { HomeViewEnv } from "./widgets/feed/home_feed_view_env.ts";
 import { HomeTabView } from "./widgets/tab/home_tab_view.tsx";
 import { HomeFeedTopBar } from "./widgets/top_bar/home_feed_top_bar.tsx";
 
 /** The home controller bound by the slot (`bindHomeTab`), its view controls and time. */
-function useHomeViewEnv(): HomeViewEnv {
+export function useHomeViewEnv(): HomeViewEnv {
   const logic = useController(HomeLogicKey);
   return useMemo(
     () => ({ logic, controls: logic.controls, clock: logic.clock, frames: logic.frames }),
@@ -35,11 +34,6 @@ export function HomePage() {
       {chromeHidden ? null : <HomeFeedTopBar env={env} />}
     </div>
   );
-}
-
-/** The home drawer's panel in the main screen's sliding drawer. */
-export function HomeDrawer() {
-  return <HomeFeedDrawer env={useHomeViewEnv()} />;
 }
 
 export { bindHomeTab } from "./home_binding.ts";

@@ -60,7 +60,7 @@ export function MainScreenPage() {
       <MainSlidingDrawer
         drawer={drawer}
         onShadeTap={() => logic.onShadedAreaTap()}
-        drawerContent={<HomeDrawerSlot frames={logic.frames} />}
+        drawerContent={<HomeDrawerSlot frames={logic.frames} drawer={drawer} />}
       >
         <HomeMainShell logic={logic} />
       </MainSlidingDrawer>

@@ -11,12 +11,13 @@ import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
 import { type Container, useBuilder, useContainer, useRx } from "../../../../framework/index.ts";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
-import { loadHomeFeedCode } from "../../home_feed_code.ts";
+import { loadHomeDrawerCode, loadHomeFeedCode } from "../../home_feed_code.ts";
 import type { MainScreenLogic } from "../main_screen_logic.ts";
 import { MainTab } from "../main_screen_rules.ts";
 import { bottomNavPartId } from "../main_screen_state.ts";
 import styles from "./home_main_shell.module.css";
 import { MainBottomNavBar } from "./main_bottom_nav_bar.tsx";
+import type { SlidingDrawerController } from "./sliding_drawer_controller.ts";
 
 const _slots = [MainTab.home, MainTab.moments, MainTab.publish, MainTab.messages, MainTab.mine];
 
@@ -57,9 +58,10 @@ async function _loadHome(container: Container) {
 const _loadHomePage = async (container: Container): Promise<_PageModule> => ({
   default: (await _loadHome(container)).HomePage,
 });
-const _loadHomeDrawer = async (container: Container): Promise<_PageModule> => ({
-  default: (await _loadHome(container)).HomeDrawer,
-});
+const _loadHomeDrawer = async (container: Container): Promise<_PageModule> => {
+  const [drawer] = await Promise.all([loadHomeDrawerCode(), _loadHome(container)]);
+  return { default: drawer.HomeDrawer };
+};
 
 /** A slot whose code failed to arrive offers to fetch it again. */
 class SlotLoadBoundary extends Component<
@@ -154,16 +156,26 @@ function SlotLoader(props: {
   return page === null ? props.fallback : <page.Page />;
 }
 
-/** The home drawer's panel; the main screen's drawer shows it. */
-export function HomeDrawerSlot({ frames }: { readonly frames: FrameScheduler }) {
-  return (
-    <LazySlot
-      load={_loadHomeDrawer}
-      fallback={styles.drawerLoading}
-      afterFirstFrame
-      frames={frames}
-    />
-  );
+/**
+ * The home drawer's panel; the main screen's drawer shows it. A closed drawer holds none, so
+ * the first screen neither fetches nor lays it out: it comes when the drawer first moves.
+ */
+export function HomeDrawerSlot(props: {
+  readonly frames: FrameScheduler;
+  readonly drawer: Pick<SlidingDrawerController, "position" | "addPositionListener">;
+}) {
+  const { drawer } = props;
+  const [moved, setMoved] = useState(drawer.position.value < 1);
+  useEffect(() => {
+    if (moved) return;
+    const stop = drawer.addPositionListener(() => {
+      if (drawer.position.value < 1) setMoved(true);
+    });
+    return stop;
+  }, [drawer, moved]);
+  return moved ? (
+    <LazySlot load={_loadHomeDrawer} fallback={styles.drawerLoading} frames={props.frames} />
+  ) : null;
 }
 
 /** The tabs whose page loads on their first show, by slot. */
