@@ -21,12 +21,13 @@ import { TextMeasurerScope } from "../../../widgets/text/text_measurer_scope.tsx
 import { MainScreenLogic } from "./main_screen_logic.ts";
 import { MainScreenPage } from "./main_screen_page.tsx";
 import { rig, settle, user } from "./testing/main_screen_rig.ts";
-import { HomeMainShell } from "./widgets/home_main_shell.tsx";
+import { HomeDrawerSlot, HomeMainShell } from "./widgets/home_main_shell.tsx";
 import { MainBottomNavBar } from "./widgets/main_bottom_nav_bar.tsx";
 import {
   MainWelcomeLoginDialog,
   type MainWelcomeLoginDialogProps,
 } from "./widgets/main_welcome_login_dialog.tsx";
+import { SlidingDrawerController } from "./widgets/sliding_drawer_controller.ts";
 
 restoreDefaultLanguageAfterAll();
 
@@ -249,7 +250,7 @@ describe("MainScreenPage", () => {
     const fetched = vi.fn();
     vi.doMock("../../home/home_page.tsx", () => {
       fetched();
-      return { HomePage: () => null, HomeDrawer: () => null, bindHomeTab: async () => {} };
+      return { HomePage: () => null, bindHomeTab: async () => {} };
     });
     // The slot binds the feed in the app's container.
     const undoApp = AppContainer.use(new Container());
@@ -262,6 +263,49 @@ describe("MainScreenPage", () => {
     expect(fetched).toHaveBeenCalled();
     vi.doUnmock("../../home/home_page.tsx");
     view.unmount();
+    undoApp();
+    r.finish();
+  });
+
+  test("the home drawer's panel is fetched and drawn only once the drawer first moves", async () => {
+    const fetched = vi.fn();
+    vi.doMock("../../home/home_drawer.tsx", () => {
+      fetched();
+      return { HomeDrawer: () => <p data-testid="drawer-panel">drawer</p> };
+    });
+    vi.doMock("../../home/home_page.tsx", () => ({
+      HomePage: () => null,
+      bindHomeTab: async () => {},
+    }));
+    const undoApp = AppContainer.use(new Container());
+    const r = rig();
+    const { frames } = r;
+    const drawer = new SlidingDrawerController(frames);
+    drawer.layout(300);
+    const container = new Container();
+    container.put(FrameSchedulerToken, frames);
+    const route = defineRoute("/drawer", {
+      page: () => <HomeDrawerSlot frames={frames} drawer={drawer} />,
+    });
+    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
+    navigator.start(route);
+    view.render(
+      scoped(
+        new FakeTextMeasurer(390),
+        <NavigatorView navigator={navigator} container={container} />,
+      ),
+    );
+    act(() => frames.flush());
+    await act(() => vi.dynamicImportSettled());
+    expect([fetched.mock.calls.length, one("[data-testid=drawer-panel]")]).toEqual([0, null]);
+    act(() => drawer.dragBy(30));
+    await act(() => vi.dynamicImportSettled());
+    expect(fetched).toHaveBeenCalled();
+    expect(one("[data-testid=drawer-panel]")?.textContent).toBe("drawer");
+    vi.doUnmock("../../home/home_drawer.tsx");
+    vi.doUnmock("../../home/home_page.tsx");
+    view.unmount();
+    drawer.dispose();
     undoApp();
     r.finish();
   });
