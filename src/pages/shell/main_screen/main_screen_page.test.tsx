@@ -176,13 +176,15 @@ describe("MainWelcomeLoginDialog", () => {
 });
 
 describe("MainScreenPage", () => {
-  function page() {
-    const r = rig({ isNew: true });
-    const container = new Container();
+  /** `page` drawn as the only route of a navigator over a container of its own. */
+  function renderRoute(
+    r: ReturnType<typeof rig>,
+    page: () => ReactNode,
+    container = new Container(),
+  ) {
     const { frames } = r;
     container.put(FrameSchedulerToken, frames);
-    container.put(MainScreenLogic, r.logic);
-    const route = defineRoute("/mainScreen", { page: MainScreenPage });
+    const route = defineRoute("/page", { page });
     const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
     navigator.start(route);
     view.render(
@@ -192,6 +194,13 @@ describe("MainScreenPage", () => {
       ),
     );
     return r;
+  }
+
+  function page() {
+    const r = rig({ isNew: true });
+    const container = new Container();
+    container.put(MainScreenLogic, r.logic);
+    return renderRoute(r, MainScreenPage, container);
   }
 
   test("shows the selected slot's page, keeps the others, and lays the welcome dialog over them", async () => {
@@ -231,19 +240,7 @@ describe("MainScreenPage", () => {
   /** The main screen's shell drawn as the page of a navigator over a container of its own. */
   function renderShell() {
     const r = rig();
-    const container = new Container();
-    const { frames } = r;
-    container.put(FrameSchedulerToken, frames);
-    const route = defineRoute("/shell", { page: () => <HomeMainShell logic={r.logic} /> });
-    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
-    navigator.start(route);
-    view.render(
-      scoped(
-        new FakeTextMeasurer(390),
-        <NavigatorView navigator={navigator} container={container} />,
-      ),
-    );
-    return r;
+    return renderRoute(r, () => <HomeMainShell logic={r.logic} />);
   }
 
   test("the home feed's code is fetched only once the first frame is on screen", async () => {
@@ -282,19 +279,7 @@ describe("MainScreenPage", () => {
     const { frames } = r;
     const drawer = new SlidingDrawerController(frames);
     drawer.layout(300);
-    const container = new Container();
-    container.put(FrameSchedulerToken, frames);
-    const route = defineRoute("/drawer", {
-      page: () => <HomeDrawerSlot frames={frames} drawer={drawer} />,
-    });
-    const navigator = new Navigator({ routes: new RouteTable([route]), container, frames });
-    navigator.start(route);
-    view.render(
-      scoped(
-        new FakeTextMeasurer(390),
-        <NavigatorView navigator={navigator} container={container} />,
-      ),
-    );
+    renderRoute(r, () => <HomeDrawerSlot frames={frames} drawer={drawer} />);
     act(() => frames.flush());
     await act(() => vi.dynamicImportSettled());
     expect([fetched.mock.calls.length, one("[data-testid=drawer-panel]")]).toEqual([0, null]);
