@@ -1,12 +1,18 @@
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import { VideoDefinitionOption } from "../../../core/model/feed/video_definition_option.ts";
+import { VideoPrefetchYieldPhase } from "../../../core/service/video/video_prefetch_scheduler.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPosts } from "../testing/feed_posts.ts";
 import { clip, type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;
 let rig: PlaybackRig;
+
+// The switches' code loads from 2 s of play on; the fake time would run past a first transform.
+beforeAll(async () => {
+  await import("./home_feed_definitions.ts");
+});
 
 const newRig = rigPerTest((made) => {
   rig = made;
@@ -42,6 +48,13 @@ const lastSource = (index: number) =>
 const hdFile = { path: cachedHd, length: 13 * 1024 * 1024, modifiedMs: 0 };
 
 describe("definition upgrade", () => {
+  test("the downloads yield to the playing post from its first second, before the switches' code is asked for", async () => {
+    upgradable();
+    await rig.startOn(0, 600);
+    expect(rig.fakes.prefetch.phase).toBe(VideoPrefetchYieldPhase.whilePlaying);
+    expect(rig.lines("upgradeDef")).toEqual([]);
+  });
+
   test("a post that played smoothly for 3 s switches once to the cached higher definition, on the same player at the same position", async () => {
     upgradable();
     await rig.startOn(0, 3600);

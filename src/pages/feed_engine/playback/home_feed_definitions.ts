@@ -41,14 +41,11 @@ export class FeedDefinitions {
     this._inFlight = _c.host.marks.definitionUpgradeInFlightKeys ?? new Set();
   }
 
-  /** Every change of the current player's state. */
+  /** A change of the current player's state; one made while the code loaded may be out of the list. */
   onActivePlaybackTick(kind: HomeFeedKind, index: number, player: AppVideoPlayer): void {
     const c = this._c;
-    const tab = c.tab(kind);
-    if (index < 0 || index >= tab.posts.length) return;
-    const postId = c.postIdAt(kind, index);
+    if (index < 0 || index >= c.tab(kind).posts.length) return;
     const { value } = player;
-    c.deps.prefetch.setBandwidthYielding(postId === "" ? null : postId, value.isPlaying);
     if (
       value.isPlaying &&
       value.hasRenderedFirstFrame &&

@@ -248,7 +248,9 @@ export class HomeFeedPlayback {
 
   /** The definition picked in the action sheet or the landscape panel. */
   onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
-    return this._c.definitions.onFeedSheetDefinitionSelected(kind, code);
+    return this._c.definitions.run((definitions) =>
+      definitions.onFeedSheetDefinitionSelected(kind, code),
+    );
   }
 
   // ---- background audio and the app's lifecycle ----

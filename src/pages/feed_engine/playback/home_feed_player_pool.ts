@@ -2,11 +2,13 @@ import type { AppVideoPlayer } from "../../../core/service/video/app_video_playe
 import type { Generation } from "../../../framework/index.ts";
 import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { FeedPoolState, HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
+import type { FeedDefinitions } from "./home_feed_definitions.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   centreFirstFrameGraceMs,
   centreFirstFrameWaitMs,
   landingPastUnplayable,
+  playedReportFromMs,
   poolKeepIndices,
   warmFirstFrameWaitMs,
 } from "./home_playback_rules.ts";
@@ -512,7 +514,16 @@ export class FeedPlayerPool {
       tab.isPlaying.value = value.isPlaying;
       // A list rebase may have moved the player to another index.
       const at = tab.activeListenerIndex ?? index;
-      c.definitions.onActivePlaybackTick(kind, at, player);
+      if (at >= 0 && at < tab.posts.length) {
+        const postId = c.postIdAt(kind, at);
+        c.deps.prefetch.setBandwidthYielding(postId === "" ? null : postId, value.isPlaying);
+        // The definitions act from 2 s of play on; before that a tick needs their code only
+        // once it is here.
+        const tick = (definitions: FeedDefinitions) =>
+          definitions.onActivePlaybackTick(kind, at, player);
+        if (value.position >= playedReportFromMs) void c.definitions.run(tick);
+        else c.definitions.ifLoaded(tick);
+      }
       c.recovery.schedulePlaybackHeal(kind, at, player);
     };
     tab.activeListener = player.on("change", listener);

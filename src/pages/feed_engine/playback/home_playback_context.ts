@@ -9,7 +9,7 @@ import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { FeedEngineBuildIds } from "../feed_engine_state.ts";
 import type { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
 import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
-import { FeedDefinitions } from "./home_feed_definitions.ts";
+import type { FeedDefinitions } from "./home_feed_definitions.ts";
 import { LaterPart } from "./home_feed_later_part.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
 import { FeedPageChanges } from "./home_feed_page_changes.ts";
@@ -38,7 +38,8 @@ export class PlaybackContext {
   readonly ads: LaterPart<FeedAdSuspension>;
   readonly publish: LaterPart<FeedPublishSuspension>;
   readonly background: FeedBackgroundAudio;
-  readonly definitions: FeedDefinitions;
+  /** The quality switches, which act from 2 s of play or a tap on. */
+  readonly definitions: LaterPart<FeedDefinitions>;
 
   constructor(
     readonly host: HomePlaybackHost,
@@ -64,10 +65,14 @@ export class PlaybackContext {
       caught,
     );
     this.background = new FeedBackgroundAudio(this);
-    this.definitions = new FeedDefinitions(this);
+    this.definitions = new LaterPart(
+      () => import("./home_feed_definitions.ts").then((code) => new code.FeedDefinitions(this)),
+      caught,
+    );
     void deps.whenFirstFrameSettled?.().then(() => {
       this.ads.warm();
       this.publish.warm();
+      this.definitions.warm();
     });
   }
 

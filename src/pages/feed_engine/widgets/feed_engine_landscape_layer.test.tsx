@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import {
   HomeFeedPostAuthor,
   HomeFeedPostItem,
@@ -271,6 +271,10 @@ describe("FeedEngineLandscapeLayer over each page", () => {
     ];
     expect(chips.map((chip) => chip.dataset.definition).sort()).toEqual(["AUTO", "HD", "SD"]);
     await tap(chips.find((chip) => chip.dataset.definition === "HD")!, shown);
-    expect(shown.picked()).toBe("HD");
+    // The quality switches' code may come with this first switch.
+    await vi.waitFor(async () => {
+      await act(() => shown.run());
+      expect(shown.picked()).toBe("HD");
+    });
   });
 });
