@@ -9,19 +9,18 @@ import { feedContentArea } from "../service_areas.ts";
 export async function contentBlocking(
   c: Container,
 ): Promise<{ readonly store: UserBlockedIdsStore; readonly service: UserBlockService }> {
-  const [store, service] = await Promise.all([
-    import("../../../core/service/block/user_blocked_ids_store.ts"),
-    import("../../../core/service/block/user_block_service.ts"),
+  const [area] = await Promise.all([
+    import("../areas/content_area.ts"),
     ensureServiceAreas(c, [feedContentArea]),
   ]);
-  return { store: c.find(store.UserBlockedIdsStore), service: c.find(service.UserBlockService) };
+  return { store: c.find(area.UserBlockedIdsStore), service: c.find(area.UserBlockService) };
 }
 
 /** The feed's content area's post gate, whose code comes with the area. */
 export async function contentPostGate(c: Container): Promise<PostNavigationGate> {
-  const [gate] = await Promise.all([
-    import("../../../core/service/post/post_navigation_gate.ts"),
+  const [area] = await Promise.all([
+    import("../areas/content_area.ts"),
     ensureServiceAreas(c, [feedContentArea]),
   ]);
-  return c.find(gate.PostNavigationGate);
+  return c.find(area.PostNavigationGate);
 }

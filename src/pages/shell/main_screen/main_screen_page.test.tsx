@@ -37,6 +37,10 @@ function ProfilePageStub() {
   return <p>profile page</p>;
 }
 
+function DrawerPanelStub() {
+  return <p data-testid="drawer-panel">drawer</p>;
+}
+
 beforeAll(async () => {
   await S.load(new Locale("en"));
 });
@@ -268,7 +272,7 @@ describe("MainScreenPage", () => {
     const fetched = vi.fn();
     vi.doMock("../../home/home_drawer.tsx", () => {
       fetched();
-      return { HomeDrawer: () => <p data-testid="drawer-panel">drawer</p> };
+      return { HomeDrawer: DrawerPanelStub };
     });
     vi.doMock("../../home/home_page.tsx", () => ({
       HomePage: () => null,
