@@ -429,6 +429,8 @@ describe("the rail and the bottom information", () => {
 
   test("a tap on like asks the like service at once and the count follows", async () => {
     const rig = rigWith([withAuthor("a", "8", { isLiked: false, likes: 9 })], 0);
+    // The app has the actions' code by the time the feed's first frame has settled.
+    await rig.actions();
     cell(rig, 0);
     await act(async () => one("[data-testid=feed-rail-like]")!.click());
     expect(rig.postActions.likes.calls.map((c) => `${c.action} ${c.id}`)).toEqual(["like a0"]);
