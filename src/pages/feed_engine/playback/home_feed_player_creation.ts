@@ -169,8 +169,9 @@ export class FeedPlayerCreation {
       c.info("create skip noSource", `kind=${kind} index=${index}`);
       return false;
     }
-    if (!waitPrepared && tab.players.has(index)) {
-      // Another step pooled this neighbour's player meanwhile; it stays the one.
+    if (tab.players.has(index)) {
+      // Another step pooled this index's player meanwhile (two syncs can run under one
+      // generation); it stays the one, so no pooled player is replaced without its dispose.
       await giveBack();
       return true;
     }
@@ -395,6 +396,10 @@ export class FeedPlayerCreation {
       if (c.closed || c.isStaleId(tab, options.expectedSyncGen)) {
         await player.dispose();
         return false;
+      }
+      if (tab.players.has(index)) {
+        await player.dispose();
+        return true;
       }
       c.bumpPlayerBindingRevision(tab, index);
       tab.players.set(index, player);

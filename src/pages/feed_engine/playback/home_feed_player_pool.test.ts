@@ -142,6 +142,31 @@ describe("generations", () => {
     expect(rig.fakes.preload.yieldDepth).toBe(0);
   });
 
+  test("a jump's sync and the pool check run under one generation: one player for the post, none left undisposed", async () => {
+    newRig();
+    const release = rig.fakes.holdResolves();
+    rig.playback.setPlaybackIntent(rig.tab(), true);
+    // The jump claims its generation and waits out the frame; the pool check claims the next,
+    // which the jump's sync then runs under.
+    const jump = rig.playback.syncPoolAfterPageJump(videoStream, 0, false, true);
+    const check = rig.playback.ensurePlaybackPoolReadyIfNeeded(videoStream);
+    await rig.run(50);
+    release();
+    const strays = () => {
+      const pooled = [...rig.tab().players.values()];
+      return rig.made.filter((player) => !player.isReleased && !pooled.includes(player));
+    };
+    await rig.run(100);
+    expect(strays()).toEqual([]);
+    await rig.drive(Promise.all([jump, check]));
+    await rig.run(1000);
+    expect(strays()).toEqual([]);
+    expect(
+      rig.lines("create pooled+notify").filter((line) => line.includes("index=0")),
+    ).toHaveLength(1);
+    expect(rig.player(0)!.value.isPlaying).toBe(true);
+  });
+
   test("a sync for an index that is no longer current claims a generation and changes nothing", async () => {
     newRig();
     await rig.startOn(0);

@@ -236,6 +236,8 @@ export class PlaybackRig {
   };
   /** The order in which players lost their view and were released. */
   readonly lifeEvents: string[] = [];
+  /** Every player the feed made, in order. */
+  readonly made: AppVideoPlayer[] = [];
   closed = false;
   selectedKind: HomeFeedKind = Kinds.videoStream;
   /** What `canAutoResumeFeedAudio` answers (the drawer, another tab, ...). */
@@ -459,6 +461,7 @@ export class PlaybackRig {
   }
 
   private _watched(player: AppVideoPlayer): AppVideoPlayer {
+    this.made.push(player);
     const dispose = player.dispose.bind(player);
     player.dispose = () => {
       if (!player.isReleased) {
