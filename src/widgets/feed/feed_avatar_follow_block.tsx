@@ -5,7 +5,8 @@ import styles from "./feed_avatar_follow_block.module.css";
 /**
  * The author's round avatar at the top of a post's rail, and under it, while the author is not
  * followed, the follow "+" overlapping the avatar's lower edge above it, so all of its target
- * takes the tap.
+ * takes the tap. The photo is an image element cut to a circle off the main thread: every page a
+ * swipe builds mounts one, and a canvas painted there took the settle's task.
  */
 export function FeedAvatarFollowBlock(props: {
   readonly avatarUrl: string | null;
@@ -37,6 +38,8 @@ export function FeedAvatarFollowBlock(props: {
             loadingStyle="assetPlaceholder"
             decodeWidthOnly={false}
             avatarFallback={true}
+            decodeOffThread={true}
+            circle={true}
           />
         )}
       </button>
