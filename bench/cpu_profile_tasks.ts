@@ -15,6 +15,8 @@ export interface ProfileNode {
   readonly children?: readonly number[];
 }
 export interface CpuProfile {
+  /** In the trace's clock, microseconds. */
+  readonly startTime: number;
   readonly nodes: readonly ProfileNode[];
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
@@ -66,6 +68,35 @@ export function profileTasks(
   });
   close();
   return tasks;
+}
+
+/**
+ * The profile's samples cut by the main thread's real tasks (from a trace recorded beside it, on
+ * the same clock): one per task, with the samples taken inside it. Samples in a row with no idle
+ * between them may span several tasks, which `profileTasks` cannot tell apart.
+ */
+export function profileTasksWithin(
+  profile: CpuProfile,
+  tasks: readonly { readonly start: number; readonly ms: number }[],
+): ProfileTask[] {
+  const all = profileTasks(profile, () => false).flatMap((task) => task.samples);
+  const times: number[] = [];
+  let at = profile.startTime;
+  for (const [index] of profile.samples.entries()) {
+    at += profile.timeDeltas[index] ?? 0;
+    times.push(at);
+  }
+  const sorted = [...tasks].sort((a, b) => a.start - b.start);
+  const cut: ProfileTask[] = sorted.map((task) => ({ ms: task.ms, samples: [] }));
+  let next = 0;
+  times.forEach((time, index) => {
+    while (next < sorted.length && sorted[next]!.start + sorted[next]!.ms * 1000 < time) next += 1;
+    const task = sorted[next];
+    if (task !== undefined && time >= task.start) {
+      (cut[next]!.samples as ProfileSample[]).push(all[index]!);
+    }
+  });
+  return cut;
 }
 
 /**

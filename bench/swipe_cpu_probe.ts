@@ -2,8 +2,9 @@
  * Finds what the main thread's long tasks are made of while a person swipes the home feed on
  * the phone profile (4x CPU, phone network): a CPU profile over the swipes (finger swipes
  * through the gesture layer, the benchmark's pattern, no per-frame probe running), cut into
- * tasks, and the source files (by the build's source maps) and functions that took most of the
- * tasks over 50 ms, in all and for the longest few.
+ * tasks (the main thread's own, from a trace recorded beside it), and the source files (by the
+ * build's source maps) and functions that took most of the tasks over 50 ms, in all and for the
+ * longest few.
  *
  * Run: npx tsx bench/swipe_cpu_probe.ts [swipes]   (20 unless given)
  */
@@ -18,7 +19,7 @@ import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
   longTraceTasks,
-  profileTasks,
+  profileTasksWithin,
   sourceMapOrigins,
   spentBy,
   startCpuProfile,
@@ -64,9 +65,9 @@ runBench(async () => {
     await page.goto(served.app.url);
     await waitFeedResting(page, feedSelector);
     await sleep(3000);
-    const recording = traced
-      ? { kind: "trace" as const, stop: await startTimelineTrace(cdp) }
-      : { kind: "profile" as const, stop: await startCpuProfile(cdp) };
+    // The profile's samples are cut by the real tasks of a trace recorded beside it.
+    const stopTrace = await startTimelineTrace(cdp);
+    const stopProfile = traced ? null : await startCpuProfile(cdp);
     const since = await page.evaluate(() => performance.now());
     /** Page time at each swipe's start, to place the long tasks. */
     const swipeStarts: number[] = [];
@@ -92,8 +93,8 @@ runBench(async () => {
       if (watched) await page.evaluate(() => window.swipeProbe.result());
       else await sleep(watchMs);
     }
-    const traceEvents = recording.kind === "trace" ? await recording.stop() : [];
-    if (recording.kind === "trace") await page.evaluate(() => undefined);
+    const profile = stopProfile === null ? null : await stopProfile();
+    const traceEvents = await stopTrace();
     const pageTasks = (await page.evaluate(() => window.swipeProbe.longTasks())).filter(
       (task) => task.start >= since,
     );
@@ -107,8 +108,8 @@ runBench(async () => {
         `  ${task.duration.toFixed(0).padStart(4)} ms at swipe ${swipe + 1} +${(task.start - (swipeStarts[swipe] ?? since)).toFixed(0)} ms`,
       );
     }
-    if (recording.kind === "trace") {
-      const tasks = longTraceTasks(traceEvents, longTaskMs);
+    const tasks = longTraceTasks(traceEvents, longTaskMs);
+    if (profile === null) {
       const byName = new Map<string, number>();
       for (const task of tasks) {
         for (const [name, ms] of task.selfByName) byName.set(name, (byName.get(name) ?? 0) + ms);
@@ -121,9 +122,8 @@ runBench(async () => {
       }
       return;
     }
-    const profile = await recording.stop();
     const origin = sourceMapOrigins(outDir);
-    const long = profileTasks(profile).filter((task) => task.ms > longTaskMs);
+    const long = profileTasksWithin(profile, tasks);
     const total = long.reduce((sum, task) => sum + task.ms, 0);
     console.log(
       `${swipes} swipes: ${long.length} tasks over ${longTaskMs} ms, ${total.toFixed(0)} ms in all, longest ${Math.max(0, ...long.map((task) => task.ms)).toFixed(0)} ms`,
@@ -133,7 +133,7 @@ runBench(async () => {
     console.log(`  all long tasks by function:\n${await spentBy(all, origin, "function", 30)}`);
     console.log(`  all long tasks by stack:\n${await spentBy(all, origin, "stack", 25)}`);
     console.log(
-      `  all long tasks by the app's functions, callees included:\n${await spentBy(all, origin, "inclusive", 40)}`,
+      `  all long tasks by the app's functions, callees included:\n${await spentBy(all, origin, "inclusive", 60)}`,
     );
     for (const task of [...long].sort((a, b) => b.ms - a.ms).slice(0, 5)) {
       console.log(`task of ${task.ms.toFixed(0)} ms by function:`);
