@@ -6,26 +6,26 @@
  * - Tab tap: after a reload (the page's code in the browser's cache, the feed's window on the
  *   device), with the feed's answers held, from the finger lifting off the moments tab to the
  *   first frame that shows a cached card, and to the first that shows the tab's page (its code
- *   and services there); beside it, the same tap on the profile tab to its header.
+ *   and services there); beside it, the same tap on the profile tab to its header. A page waits
+ *   for its next turn on the tab it was timed on, which plays no video.
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
  *   list; the longest main-thread task and the share of frames in time (an interval under 1.25
  *   display frames), beside the same page left still for as long.
  * - A like on the grid, the CPU 4x slower: the frames from the lift to the changed heart and the
  *   cards whose views changed; beside it, a like on an explore card.
  *
- * Run: npx tsx bench/moments_bench.ts [tab taps]   (10 unless given)
+ * Run: npx tsx bench/moments_bench.ts [tab taps] [--against=<commit>] [--taps]   (10 taps unless
+ * given). With `--against=<commit>` that commit is built too, beside its own local back end: the
+ * builds' tab taps alternate round by round, and its figures stand beside this tree's. With
+ * `--taps`, the tab taps alone.
  * With `--profile`, only the scrolls, each under a CPU profile, and what their tasks over 50 ms
  * were made of (by the build's source maps) instead of the figures; `--profile --trace`, the
  * renderer's own events (style, layout, paint, the compositor's commit) beside script.
  */
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
-import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
@@ -38,10 +38,12 @@ import {
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
+import { servedBuilds } from "./served_builds.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const taps = roundsFromArgs(10);
 const profiled = process.argv.includes("--profile");
+const tapsOnly = process.argv.includes("--taps");
 const goals = {
   cachedGridMs: 100,
   longestTaskMs: 50,
@@ -135,47 +137,70 @@ async function timedTabTap(
   });
 }
 
+interface TapFigures {
+  readonly shell: number;
+  readonly grid: number;
+  readonly profile: number;
+}
+
 /**
  * The tab taps: moments to its page and to its cached grid (answers held), and profile to its
- * header.
+ * header; the builds' rounds alternating.
  */
-async function tabTaps(browser: Browser, urls: Urls) {
+async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFigures[]> {
   const hold = { path: "post/fetchPostsDiscover", userId: String(DEMO_VIEWER_ID) };
-  const { page, cdp } = await openApp(browser, urls);
-  const shell: number[] = [];
-  const grid: number[] = [];
-  const profile: number[] = [];
+  const apps = [];
   try {
-    // The first show writes the feed's window and loads the page's code into the cache.
-    await tap(page, cdp, "[data-testid=main-tab-1]");
-    await page.locator(feedCard).first().waitFor();
-    await idle(page);
-    await devCall(urls, "dev/holdAnswers", hold);
+    for (const urls of builds) {
+      const { page, cdp } = await openApp(browser, urls);
+      apps.push({
+        page,
+        cdp,
+        urls,
+        shell: [] as number[],
+        grid: [] as number[],
+        profile: [] as number[],
+      });
+      // The first show writes the feed's window and loads the page's code into the cache.
+      await tap(page, cdp, "[data-testid=main-tab-1]");
+      await page.locator(feedCard).first().waitFor();
+      await idle(page);
+      await devCall(urls, "dev/holdAnswers", hold);
+    }
     for (let round = 0; round < taps; round += 1) {
-      // Alternating which goes first, so neither gets the warmer start.
-      const order = round % 2 === 0 ? ["moments", "profile"] : ["profile", "moments"];
-      for (const which of order) {
-        await page.reload();
-        await page.locator("[data-testid=home-page]").waitFor();
-        await idle(page);
-        if (which === "moments") {
-          const [pageMs, gridMs] = await timedTabTap(page, cdp, 1, [
-            "[data-testid=moments-page]",
-            feedCard,
-          ]);
-          shell.push(pageMs as number);
-          grid.push(gridMs as number);
-        } else {
-          const [headerMs] = await timedTabTap(page, cdp, 4, ["[data-testid=mine-header]"]);
-          profile.push(headerMs as number);
+      for (const app of apps) {
+        const { page, cdp } = app;
+        // Alternating which goes first, so neither gets the warmer start.
+        const order = round % 2 === 0 ? ["moments", "profile"] : ["profile", "moments"];
+        for (const which of order) {
+          await page.reload();
+          await page.locator("[data-testid=home-page]").waitFor();
+          await idle(page);
+          if (which === "moments") {
+            const [pageMs, gridMs] = await timedTabTap(page, cdp, 1, [
+              "[data-testid=moments-page]",
+              feedCard,
+            ]);
+            app.shell.push(pageMs as number);
+            app.grid.push(gridMs as number);
+          } else {
+            const [headerMs] = await timedTabTap(page, cdp, 4, ["[data-testid=mine-header]"]);
+            app.profile.push(headerMs as number);
+          }
         }
       }
     }
   } finally {
-    await devCall(urls, "dev/releaseAnswers", hold);
-    await page.context().close();
+    for (const { page, urls } of apps) {
+      await devCall(urls, "dev/releaseAnswers", hold);
+      await page.context().close();
+    }
   }
-  return { shell: median(shell), grid: median(grid), profile: median(profile) };
+  return apps.map((app) => ({
+    shell: median(app.shell),
+    grid: median(app.grid),
+    profile: median(app.profile),
+  }));
 }
 
 /** The feed's answer made 300 moments long: the real page's rows again under new ids. */
@@ -336,60 +361,75 @@ const percent = (share: number) => `${(share * 100).toFixed(1)}%`.padStart(7);
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
 runBench(async () => {
-  const outDir = await mkdtemp(join(tmpdir(), "vexlo-moments-bench-"));
-  const served = await serveAgainstDevBackend(outDir, [
-    "index.html",
-    "e2e/harness/pages/sign_in.html",
-  ]);
+  const builds = await servedBuilds(["index.html", "e2e/harness/pages/sign_in.html"]);
   const browser = await launchBrowser();
   try {
-    const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
+    const served = builds.map((build) => ({
+      label: build.label,
+      outDir: build.outDir,
+      urls: { appUrl: build.urls.app, backendUrl: build.urls.backend },
+    }));
     // A rewarded view would put an advertisement over the pages being timed.
-    await devCall(urls, "dev/setAdRewards", { reward_every: "0" });
+    for (const { urls } of served) await devCall(urls, "dev/setAdRewards", { reward_every: "0" });
+    const [mine] = served;
+    if (mine === undefined) return;
     if (profiled) {
-      await underLoad(browser, urls, outDir);
+      await underLoad(browser, mine.urls, mine.outDir);
       return;
     }
-    const tabs = await tabTaps(browser, urls);
-    const load = await underLoad(browser, urls);
+    const tabs = await tabTaps(
+      browser,
+      served.map((build) => build.urls),
+    );
+    const loads = [];
+    if (!tapsOnly) for (const { urls } of served) loads.push(await underLoad(browser, urls));
     const missed: string[] = [];
-    const check = (name: string, met: boolean) => {
+    // Only this tree's figures are held to the goals; a baseline's stand beside them.
+    const check = (index: number, name: string, met: boolean) => {
+      if (index > 0) return "";
       if (!met) missed.push(name);
       return verdict(met);
     };
+    const label = (index: number) => (served.length > 1 ? `[${served[index]?.label}] ` : "");
 
     console.log(`tab tap to the first painted frame (ms, median of ${taps}, answers held)`);
-    console.log(
-      `  moments, cached grid ${fixed(tabs.grid)} (its page ${fixed(tabs.shell)})   profile, header ${fixed(tabs.profile)}   goal < ${goals.cachedGridMs} ms: ${check("cached grid", tabs.grid < goals.cachedGridMs)}`,
-    );
-    console.log(`\nscrolling, CPU 4x (${flicks} flicks; beside it the page left still as long)`);
-    console.log("  list                longest task   frames in time   still: task   in time");
-    for (const [name, figures] of [
-      [`grid of ${gridCards}`, load.grid],
-      ["explore list", load.explore],
-    ] as const) {
-      const { moving, still } = figures;
+    tabs.forEach((tab, index) => {
       console.log(
-        `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${check(`${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(`${name} frames`, moving.inTime >= goals.framesInTime)} frames`,
+        `  ${label(index)}moments, cached grid ${fixed(tab.grid)} (its page ${fixed(tab.shell)})   profile, header ${fixed(tab.profile)}   goal < ${goals.cachedGridMs} ms: ${check(index, "cached grid", tab.grid < goals.cachedGridMs)}`,
       );
-    }
-    console.log("\na like, CPU 4x: frames from the finger's lift to the new heart, cards changed");
-    const frames = (value: number | null) => (value === null ? "  never" : fixed(value));
-    console.log(
-      `  grid card  ${frames(load.feedLike.frames)} frame(s) ${fixed(load.feedLike.cardsChanged)} card(s)   explore card ${frames(load.exploreLike.frames)} frame(s) ${fixed(load.exploreLike.cardsChanged)} card(s)   goal 1 frame, 1 card: ${check(
-        "like repaint",
-        load.feedLike.frames !== null &&
-          load.feedLike.frames <= goals.likeFrames &&
-          load.feedLike.cardsChanged <= goals.likeCards,
-      )}`,
-    );
+    });
+    loads.forEach((load, index) => {
+      console.log(
+        `\n${label(index)}scrolling, CPU 4x (${flicks} flicks; beside it the page left still as long)`,
+      );
+      console.log("  list                longest task   frames in time   still: task   in time");
+      for (const [name, figures] of [
+        [`grid of ${gridCards}`, load.grid],
+        ["explore list", load.explore],
+      ] as const) {
+        const { moving, still } = figures;
+        console.log(
+          `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${check(index, `${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(index, `${name} frames`, moving.inTime >= goals.framesInTime)} frames`,
+        );
+      }
+      console.log("  a like: frames from the finger's lift to the new heart, cards changed");
+      const frames = (value: number | null) => (value === null ? "  never" : fixed(value));
+      console.log(
+        `  grid card  ${frames(load.feedLike.frames)} frame(s) ${fixed(load.feedLike.cardsChanged)} card(s)   explore card ${frames(load.exploreLike.frames)} frame(s) ${fixed(load.exploreLike.cardsChanged)} card(s)   goal 1 frame, 1 card: ${check(
+          index,
+          "like repaint",
+          load.feedLike.frames !== null &&
+            load.feedLike.frames <= goals.likeFrames &&
+            load.feedLike.cardsChanged <= goals.likeCards,
+        )}`,
+      );
+    });
     if (missed.length > 0) {
       console.log(`\nmissed: ${missed.join(", ")}`);
       process.exitCode = 1;
     }
   } finally {
     await browser.close();
-    await served.close();
-    await rm(outDir, { recursive: true, force: true });
+    for (const build of builds) await build.close();
   }
 });

@@ -15,17 +15,14 @@
  *
  * Run: npx tsx bench/startup_bench.ts [runs] [--against=<commit>]
  */
-import { execFileSync } from "node:child_process";
-import { mkdir, mkdtemp, readFile, rm, symlink } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
+import { servedBuilds } from "./served_builds.ts";
 import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const mark = "vexlo:main-screen-first-frame";
@@ -227,55 +224,7 @@ function row(label: string, values: readonly string[], goal: string, ratio?: num
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
-/** A production build served beside its own local back end. */
-interface ServedStart {
-  readonly label: string;
-  readonly outDir: string;
-  readonly urls: { readonly app: string; readonly backend: string };
-  close(): Promise<void>;
-}
-
-const root = resolve(import.meta.dirname, "..");
 const pages = ["index.html", "e2e/harness/pages/sign_in.html"];
-
-async function serveThisTree(): Promise<ServedStart> {
-  const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-bench-"));
-  const { app, backend, close } = await serveAgainstDevBackend(outDir, pages);
-  return {
-    label: "this tree",
-    outDir,
-    urls: { app: app.url, backend: backend.url },
-    close: async () => {
-      await close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** `commit`'s files, from git, with this tree's packages and demo media, built and served. */
-async function serveCommit(commit: string): Promise<ServedStart> {
-  const tree = await mkdtemp(join(tmpdir(), "vexlo-startup-baseline-"));
-  const archive = join(tree, ".baseline.tar");
-  execFileSync("git", ["archive", "--format=tar", `--output=${archive}`, commit], { cwd: root });
-  execFileSync("tar", ["-x", "-f", archive, "-C", tree]);
-  await symlink(join(root, "node_modules"), join(tree, "node_modules"));
-  await mkdir(join(tree, "dev_backend"), { recursive: true });
-  await symlink(join(root, "dev_backend/.data"), join(tree, "dev_backend/.data"));
-  const built = (await import(pathToFileURL(join(tree, "e2e/harness/app_build.ts")).href)) as {
-    serveAgainstDevBackend: typeof serveAgainstDevBackend;
-  };
-  const outDir = join(tree, ".bench-dist");
-  const { app, backend, close } = await built.serveAgainstDevBackend(outDir, pages);
-  return {
-    label: commit.slice(0, 12),
-    outDir,
-    urls: { app: app.url, backend: backend.url },
-    close: async () => {
-      await close();
-      await rm(tree, { recursive: true, force: true });
-    },
-  };
-}
 
 /** What one build's starts on one profile came to. */
 interface Figures {
@@ -317,12 +266,7 @@ async function figuresOf(outDir: string, starts: readonly StartRun[]): Promise<F
 }
 
 runBench(async () => {
-  const against = process.argv
-    .slice(2)
-    .find((arg) => arg.startsWith("--against="))
-    ?.slice("--against=".length);
-  const builds = [await serveThisTree()];
-  if (against !== undefined) builds.push(await serveCommit(against));
+  const builds = await servedBuilds(pages);
   const browser = await launchBrowser();
   try {
     console.log(
