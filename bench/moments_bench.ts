@@ -11,8 +11,9 @@
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
  *   list; the longest main-thread task and the share of frames in time (an interval under 1.25
  *   display frames), beside the same page left still for as long.
- * - A like on the grid, the CPU 4x slower: the frames from the lift to the changed heart and the
- *   cards whose views changed; beside it, a like on an explore card.
+ * - A like on the grid, the CPU 4x slower, once the cards' images have arrived: the frames from
+ *   the lift to the changed heart and the cards whose views changed or were drawn anew; beside
+ *   it, a like on an explore card.
  *
  * Run: npx tsx bench/moments_bench.ts [tab taps] [--against=<commit>] [--taps]   (10 taps unless
  * given). With `--against=<commit>` that commit is built too, beside its own local back end: the
@@ -316,6 +317,14 @@ async function likeFigures(
   const card = cards.split(" ").at(-1) ?? cards;
   const one = `${card}[data-id="${id}"]`;
   const watched = liked === "" ? one : `${one} ${liked}`;
+  // Only the like's own changes count: the images of cards just drawn arrive first.
+  await page
+    .waitForFunction(
+      (selector) => document.querySelector(`${selector} [data-state=loading]`) === null,
+      card,
+      { timeout: 5000 },
+    )
+    .catch(() => console.log(`images still loading in ${card} at the like`));
   await page.evaluate(([w, c]) => window.momentsProbe.watchLike(w, c), [watched, card] as const);
   await tap(page, cdp, `${one} ${heart}`);
   return page.evaluate(() => window.momentsProbe.likeResult());

@@ -12,7 +12,10 @@ export interface TapResult {
 export interface LikeResult {
   /** Frames from the finger's lift to the frame that shows the changed heart; null: none in time. */
   readonly frames: number | null;
-  /** Distinct cards whose views changed from the lift to two frames after the heart. */
+  /**
+   * Distinct cards, by id, whose views changed or that were drawn anew, from the lift to two
+   * frames after the heart.
+   */
   readonly cardsChanged: number;
 }
 
@@ -109,13 +112,18 @@ export function installMomentsProbe(): void {
       touchAt = null;
       const target = document.querySelector(heart);
       const before = target?.getAttribute("data-liked") ?? null;
-      const changed = new Set<Element>();
+      // By id: a card drawn anew (its element removed and another added) is one card changed.
+      const changed = new Set<string>();
+      const note = (owner: Element) => changed.add(owner.getAttribute("data-id") ?? "");
       const observer = new MutationObserver((records) => {
         for (const record of records) {
           const node =
             record.target instanceof Element ? record.target : record.target.parentElement;
           const owner = node?.closest(card);
-          if (owner != null) changed.add(owner);
+          if (owner != null) note(owner);
+          for (const moved of [...record.addedNodes, ...record.removedNodes]) {
+            if (moved instanceof Element && moved.matches(card)) note(moved);
+          }
         }
       });
       observer.observe(document.body, {
