@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, Profiler } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
@@ -112,6 +112,33 @@ describe("NetworkCachedImage", () => {
       show({ url: signed("b"), decodeOffThread });
       expect(shown()?.tagName).toBe(tag);
       expect(loader.requests).toHaveLength(1);
+    },
+  );
+
+  test.each([false, true])(
+    "an image in memory (off the thread %s) is drawn by the mount's commit alone",
+    async (decodeOffThread) => {
+      show({ decodeOffThread });
+      await settle(() => loader.next().succeed());
+      view.unmount();
+      const commits: string[] = [];
+      view.render(
+        <Profiler id="image" onRender={(_id, phase) => commits.push(phase)}>
+          <NetworkImageScope cache={cache}>
+            <NetworkCachedImage
+              url={signed("b")}
+              width={40}
+              height={40}
+              loadingStyle="progressIndicator"
+              decodeWidthOnly={false}
+              avatarFallback={false}
+              decodeOffThread={decodeOffThread}
+            />
+          </NetworkImageScope>
+        </Profiler>,
+      );
+      expect(find("network-image")).not.toBeNull();
+      expect(commits).toEqual(["mount"]);
     },
   );
 

@@ -152,9 +152,11 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
   );
   const request = _requestOf(plan, props.decodeOffThread === true, props.circle === true);
   const key = _loadKey(request);
-  const [load, setLoad] = useState<_Load | null>(null);
-  const [shown, setShown] = useState<DecodedImage | null>(null);
   const hit = request === null ? null : cache.peek(request);
+  const [load, setLoad] = useState<_Load | null>(null);
+  // An image from memory starts as the one shown: the layout effect's note of it then changes
+  // nothing, so a view mounted from the cache (a card a scroll brings in) renders once.
+  const [shown, setShown] = useState<DecodedImage | null>(hit);
   const current: _Load | null =
     hit !== null ? { key, status: "loaded", image: hit } : load?.key === key ? load : null;
   const image = current?.status === "loaded" ? current.image : request === null ? null : shown;
