@@ -56,12 +56,31 @@ export async function appChatPair(
   };
 }
 
+/** How long one message may take to reach the receiver or the history before the run fails. */
+const _messageDeadlineMs = 10_000;
+
 /** Polls the newest history page of `reader` and `peer` until `text` is in it. */
 async function historyHolds(baseUrl: string, reader: number, peer: number, text: string) {
-  for (;;) {
+  const deadline = performance.now() + _messageDeadlineMs;
+  while (performance.now() < deadline) {
     const rows = await conversationHistory(baseUrl, reader, peer, 1);
     if (rows?.some((row) => row.content === text)) return;
   }
+  throw new Error(
+    `the history of ${reader} with ${peer} at ${baseUrl} did not hold "${text}" within ${_messageDeadlineMs} ms`,
+  );
+}
+
+/** `arrived`, or a failure naming `what` once the deadline passes. */
+function arrivesInTime(arrived: Promise<void>, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`${what} did not arrive within ${_messageDeadlineMs} ms`)),
+      _messageDeadlineMs,
+    );
+  });
+  return Promise.race([arrived, late]).finally(() => clearTimeout(timer));
 }
 
 async function timeOne(pair: ChatPair, baseUrl: string, index: number, figures: LatencyFigures) {
@@ -69,12 +88,16 @@ async function timeOne(pair: ChatPair, baseUrl: string, index: number, figures: 
   const [sender, receiver] = from === 0 ? pair.users : [pair.users[1], pair.users[0]];
   const text = `时延基准 ${pair.users[0]} ${index} ${Date.now()}`;
   const start = performance.now();
-  const received = pair.send(from, text).then(() => performance.now() - start);
+  const received = arrivesInTime(pair.send(from, text), `${receiver}'s copy of "${text}"`).then(
+    () => performance.now() - start,
+  );
   const stored = historyHolds(baseUrl, sender, receiver, text).then(
     () => performance.now() - start,
   );
-  figures.toReceiver.push(await received);
-  figures.toHistory.push(await stored);
+  // Both awaited at once, so the one that fails first is the failure reported.
+  const [toReceiver, toHistory] = await Promise.all([received, stored]);
+  figures.toReceiver.push(toReceiver);
+  figures.toHistory.push(toHistory);
 }
 
 /** `count` messages on the app's pair and as many on the plain pair, interleaved. */
