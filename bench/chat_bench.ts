@@ -16,8 +16,9 @@
  * Socket: 500 messages between two users, one at a time, taking turns: send to the receiver's
  * copy and send to its copy in `chat/messageHistory` (the page's confirmation), p50/p95, the
  * app's socket service under Node beside two raw `ws` clients through the same server in the
- * same run. Goals: sender to receiver p95 under 20 ms and within 1.5x raw; send to
- * confirmation p95 under 60 ms.
+ * same run, then in Chromium beside two plain `WebSocket`s; the server runs in a process of its
+ * own, as a phone's server runs apart from any driver. Goals: sender to receiver p95 under
+ * 20 ms and within 1.5x raw; send to confirmation p95 under 60 ms.
  *
  * Reliability (about five minutes): the back end's process killed and restarted 50 times while
  * both users send every 100 ms, then frozen five times (SIGSTOP). Goals: 50 of 50 reconnected,
@@ -40,6 +41,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { CHAT_BENCH_USERS, chatBenchText } from "../dev_backend/seed/demo_chat_bench.ts";
 import { DEMO_USERS } from "../dev_backend/seed/demo_data.ts";
+import { BackendProcess, freePort } from "../dev_backend/testing/backend_process.ts";
 import { ChatPeer } from "../dev_backend/testing/chat_peer.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
@@ -533,19 +535,33 @@ function socketGoals(
   return goals.every(([, met]) => met);
 }
 
-/** The 500 messages on the app's socket beside the raw clients, under Node, then in Chromium. */
-async function socketBench(browser: Browser, urls: Urls, chatUri: string): Promise<boolean> {
-  const users = { appUsers: [2, 6], rawUsers: [5, 8] } as const;
-  const options = { baseUrl: urls.backendUrl, uri: chatUri, count: socketMessages, ...users };
-  const node = socketGoals("under Node", "raw ws", await nodeChatSocketLatency(options));
+/**
+ * The 500 messages on the app's socket beside the raw clients, under Node, then in Chromium,
+ * against a back end in a process of its own: in this one it would also handle every console
+ * line the page writes for the attached driver while it relays the frames.
+ */
+async function socketBench(browser: Browser, appUrl: string): Promise<boolean> {
+  const dataDir = await mkdtemp(join(tmpdir(), "vexlo-chat-socket-bench-"));
+  const server = new BackendProcess(await freePort(), dataDir, appUrl);
   const page = await (await newPhoneContext(browser)).newPage();
   try {
-    await page.goto(new URL("/e2e/harness/pages/chat_socket_bench.html", urls.appUrl).href);
+    await server.start(true);
+    const users = { appUsers: [2, 6], rawUsers: [5, 8] } as const;
+    const options = {
+      baseUrl: server.baseUrl,
+      uri: server.chatSocketUrl,
+      count: socketMessages,
+      ...users,
+    };
+    const node = socketGoals("under Node", "raw ws", await nodeChatSocketLatency(options));
+    await page.goto(new URL("/e2e/harness/pages/chat_socket_bench.html", appUrl).href);
     await page.locator("body[data-ready=true]").waitFor({ state: "attached" });
     const figures = await page.evaluate((given) => window.runChatSocketLatency(given), options);
     return socketGoals("in Chromium", "raw WebSocket", figures) && node;
   } finally {
     await page.context().close();
+    await server.kill();
+    await rm(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -617,10 +633,7 @@ runBench(async () => {
   const browser = await launchBrowser();
   try {
     const urls = { appUrl: served.app.url, backendUrl: served.backend.url };
-    if (
-      parts.includes("socket") &&
-      !(await socketBench(browser, urls, served.backend.socketUrls.chat))
-    ) {
+    if (parts.includes("socket") && !(await socketBench(browser, served.app.url))) {
       process.exitCode = 1;
     }
     if (!parts.includes("page")) return;

@@ -15,7 +15,8 @@ export async function freePort(): Promise<number> {
 
 /**
  * The local back end as a process of its own on a data folder, for runs that kill it, restart
- * it on the same port and data, or freeze it.
+ * it on the same port and data, or freeze it, and for benchmarks that keep the server's event
+ * loop apart from the driver's. Given `appUrl`, the pages served there may call it.
  */
 export class BackendProcess {
   private _child: ChildProcess | null = null;
@@ -23,6 +24,7 @@ export class BackendProcess {
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    readonly appUrl?: string,
   ) {}
 
   get baseUrl(): string {
@@ -45,6 +47,7 @@ export class BackendProcess {
         String(this.port),
         this.dataDir,
         seed ? "1" : "0",
+        ...(this.appUrl === undefined ? [] : [this.appUrl]),
       ],
       { cwd: _root, stdio: ["ignore", "pipe", "inherit"] },
     );
@@ -53,7 +56,11 @@ export class BackendProcess {
       started.stdout?.on("data", (data: Buffer) => {
         if (data.toString().includes("ready")) ready();
       });
-      started.once("exit", (code) => failed(new Error(`the back end ended with ${code}`)));
+      started.once("exit", (code) => {
+        // A process that ended on its own has nothing left to kill.
+        if (this._child === started) this._child = null;
+        failed(new Error(`the back end ended with ${code}`));
+      });
     });
   }
 
