@@ -27,8 +27,8 @@ export class AppContainer {
     return AppContainer.current.find(key);
   }
 
-  /** Makes `container` the process's container until the returned undo runs. */
-  static use(container: Container): Undo {
+  /** Makes `container` (null: none) the process's container until the returned undo runs. */
+  static use(container: Container | null): Undo {
     const previous = AppContainer._current;
     AppContainer._current = container;
     return () => {

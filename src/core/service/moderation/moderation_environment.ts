@@ -35,8 +35,8 @@ export interface ModerationEnvironment {
 export class ModerationHost {
   private static _environment: ModerationEnvironment | null = null;
 
-  /** Until the returned undo runs. */
-  static install(environment: ModerationEnvironment): () => void {
+  /** `environment` (null: none) until the returned undo runs. */
+  static install(environment: ModerationEnvironment | null): () => void {
     const previous = ModerationHost._environment;
     ModerationHost._environment = environment;
     return () => {
