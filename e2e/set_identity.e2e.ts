@@ -11,6 +11,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
+import { holdRequests } from "./harness/held_requests.ts";
 
 let browser: Browser;
 let fixtures: string;
@@ -263,13 +264,23 @@ describe("set identity", () => {
     await page.waitForSelector("[data-testid=identity-picker-layer]", { state: "detached" });
     expect(await row(page, "gender").textContent()).toContain("请选择性别");
 
-    for (const [code, name, confirm] of [
-      ["en", "English", "Confirm"],
-      ["zh_TW", "中文（繁）", "確認"],
+    const title = page.locator("[data-testid=set-identity-page] h1");
+    let inUse = "中文（简）";
+    for (const [code, name, heading, confirm] of [
+      ["en", "English", "Set up your profile", "Confirm"],
+      ["zh_TW", "中文（繁）", "設定身份", "確認"],
     ] as const) {
+      // The language's texts are code fetched on its first choice; held, the page stays as it
+      // is, the row too, and then changes as a whole.
+      const texts = await holdRequests(page, /\/assets\/[^/]+\.js$/);
       await row(page, "language").click();
       await page.locator(`[data-testid=app-language-picker] [data-code=${code}]`).click();
-      await expect.poll(() => row(page, "language").textContent()).toContain(name);
+      await expect.poll(() => texts.count).toBeGreaterThan(0);
+      expect(await row(page, "language").textContent()).toContain(inUse);
+      await texts.release();
+      await expect.poll(() => title.textContent()).toBe(heading);
+      expect(await row(page, "language").textContent()).toContain(name);
+      inUse = name;
       await saveScreenshot(page, `set_identity_${code}`);
       await row(page, "birthday").click();
       await settled(page, "/mine/editBirthday");

@@ -388,4 +388,25 @@ describe("SetIdentityLogic language", () => {
     expect(rig.state.activePicker.value).toBe("none");
     rig.finish();
   });
+
+  test("while the chosen language's texts download, the row names the language in use; it changes with them", async () => {
+    const rig = openSetIdentity({ locale: AppLocaleCodes.simplifiedChinese });
+    const texts = deferred<void>();
+    rig.scripts.locale = texts.promise;
+    rig.logic.onLanguageFieldTap();
+    const chosen = rig.logic.onLanguageSelected(option("en"));
+    await settle();
+    expect([rig.state.activePicker.value, rig.stored.lang]).toEqual(["none", "en"]);
+    expect([rig.state.languageCode.value, rig.logic.languageFieldDisplayText()]).toEqual([
+      "zh",
+      "中文（简）",
+    ]);
+    texts.resolve();
+    await chosen;
+    expect([rig.state.languageCode.value, rig.logic.languageFieldDisplayText()]).toEqual([
+      "en",
+      "English",
+    ]);
+    rig.finish();
+  });
 });

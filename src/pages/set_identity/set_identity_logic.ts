@@ -372,11 +372,13 @@ export class SetIdentityLogic extends Controller {
   async onLanguageSelected(option: AppLanguageOption): Promise<void> {
     if (this.isClosed) return;
     const code = AppLocaleCodes.codeFromLocale(AppLocaleCodes.localeFromCode(option.code));
-    this.state.languageCode.value = code;
     void this._s.sp.setLang(code);
     this.dismissPickers();
     await this._applyLocale(code);
     if (this.isClosed) return;
+    // Only once the language's texts have come (a download on first use): the row named the new
+    // language over the old texts meanwhile.
+    this.state.languageCode.value = code;
     this.update([
       SetIdentityPart.formFields,
       SetIdentityPart.languagePanel,

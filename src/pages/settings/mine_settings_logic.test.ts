@@ -3,6 +3,7 @@ import type { PushPermissionStatus } from "../../core/service/push/push_permissi
 import type { UserSessionSignOutResult } from "../../core/service/session/user_session_service.ts";
 import { type AppLocale, AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { closeAndAssertClean, FakeClock, initController, Rx } from "../../framework/index.ts";
+import { deferred, settle } from "../../framework/testing/fake_time.ts";
 import { type MineSettingsDeps, MineSettingsLogic } from "./mine_settings_logic.ts";
 
 function rig(
@@ -12,6 +13,8 @@ function rig(
   const clock = new FakeClock(0);
   const journal: string[] = [];
   const locale = new Rx<AppLocale | null>(null);
+  // The new language's texts, held back while they download.
+  const texts = { loaded: Promise.resolve() };
   const logic = new MineSettingsLogic(
     {
       sp: { getLang: () => "en", setLang: async (code) => journal.push(`lang ${code}`) > 0 },
@@ -19,6 +22,7 @@ function rig(
         currentLocale: locale,
         setAppLocale: async (next: AppLocale) => {
           journal.push(`locale ${AppLocaleCodes.codeFromLocale(next)}`);
+          await texts.loaded;
         },
       },
       session: { logOut },
@@ -52,6 +56,7 @@ function rig(
   return {
     logic,
     journal,
+    texts,
     finish: () =>
       closeAndAssertClean(logic, {
         clock,
@@ -87,6 +92,22 @@ describe("MineSettingsLogic", () => {
     expect(r.logic.state.languagePickerVisible.value).toBe(false);
     expect(r.journal).toEqual(["lang zh", "locale zh"]);
     expect(r.logic.currentLanguageDisplayText()).toBe("中文（简）");
+    r.finish();
+  });
+
+  test("while the chosen language's texts download, the row names the language in use; it changes with them", async () => {
+    const r = rig(async () => ({ ok: true, message: null }));
+    const texts = deferred<void>();
+    r.texts.loaded = texts.promise;
+    r.logic.onSwitchLanguageTap();
+    const chosen = r.logic.onLanguageSelected({ code: "zh_TW" } as never);
+    await settle();
+    expect(r.journal).toEqual(["lang zh_TW", "locale zh_TW"]);
+    expect(r.logic.state.languagePickerVisible.value).toBe(false);
+    expect(r.logic.currentLanguageDisplayText()).toBe("English");
+    texts.resolve();
+    await chosen;
+    expect(r.logic.currentLanguageDisplayText()).toBe("中文（繁）");
     r.finish();
   });
 

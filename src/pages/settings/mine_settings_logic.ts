@@ -157,14 +157,14 @@ export class MineSettingsLogic extends Controller {
   async onLanguageSelected(option: AppLanguageOption): Promise<void> {
     if (this.isClosed) return;
     const code = AppLocaleCodes.codeFromLocale(AppLocaleCodes.localeFromCode(option.code));
-    this.state.languageCode.value = code;
     void this._o.sp.setLang(code);
     this.dismissLanguagePicker();
     const languages = this._o.languages;
     if (languages !== null) await languages.setAppLocale(AppLocaleCodes.localeFromCode(code));
-    if (!this.isClosed) {
-      this.update([mineSettingsLanguageRowPartId, mineSettingsLanguagePanelPartId]);
-    }
+    if (this.isClosed) return;
+    // As on the set-identity page: the row changes with the texts, not before them.
+    this.state.languageCode.value = code;
+    this.update([mineSettingsLanguageRowPartId, mineSettingsLanguagePanelPartId]);
   }
 
   /**

@@ -41,6 +41,8 @@ export function openSetIdentity(options: { lang?: string; locale?: AppLocale | n
     progress: [] as number[],
     birthday: null as DateTime | null,
     under18: null as Promise<void> | null,
+    // The new language's texts, held back while they download.
+    locale: null as Promise<void> | null,
   };
   const hud: SetIdentityHud = {
     showLoading: async (o) => log(`hud loading ${o?.status}`),
@@ -55,6 +57,7 @@ export function openSetIdentity(options: { lang?: string; locale?: AppLocale | n
     currentLocale: new Rx<AppLocale | null>(options.locale ?? null),
     setAppLocale: async (locale: AppLocale) => {
       log(`locale ${locale.languageCode}${locale.countryCode ? `_${locale.countryCode}` : ""}`);
+      await scripts.locale;
       languages.currentLocale.value = locale;
     },
   };
