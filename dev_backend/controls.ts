@@ -61,6 +61,11 @@ export class DevBackendControls {
   liveIngest: LiveIngestControls | null = null;
   /** The app-version answer; a request's `x-vexlo-dev-app-version` header overrides it. */
   appVersion: AppVersionMode;
+  /**
+   * Users whom "user/checkFriendSuggestion" never offers the suggestions, as if they had closed
+   * them: the browser tests' own users, whose welcome dialog would cover every page they test.
+   */
+  readonly friendSuggestionDismissed = new Set<number>();
   /** Signs the post videos of the answers and checks the signatures of media requests. */
   readonly signedMedia = new MediaSigner();
   private readonly _failures = new Map<string, InjectedFailure[]>();
@@ -169,5 +174,6 @@ export class DevBackendControls {
     this.appVersion = this._initialAppVersion;
     this.liveRefuseBinds = false;
     this._failures.clear();
+    this.friendSuggestionDismissed.clear();
   }
 }

@@ -79,8 +79,7 @@ async function openMessagesTab(page: Page): Promise<void> {
 test("the hub: the tab badge is interactions plus the sessions' unread, and opening a session with 3 unread lowers it by 3", async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  // A user of the test's own: no other file's messages move his counts. Following his friend,
-  // he gets no welcome dialog over the tabs.
+  // A user of the test's own: no other file's messages move his counts.
   const {
     me: { userId: me },
   } = await signInAsNewUserWithFriend(page);

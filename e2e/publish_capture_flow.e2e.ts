@@ -12,7 +12,6 @@ import {
   waitForSettled,
 } from "./harness/browser.ts";
 import { signInAsNewUser } from "./harness/sign_in.ts";
-import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 // The capture → edit → create path over Chromium's fake camera, signed in as a user of its own.
 let browser: Browser;
@@ -102,7 +101,6 @@ async function openApp(
   });
   await signInAsNewUser(page);
   await page.goto(appUrl("/"));
-  await closeWelcomeDialog(page);
   return page;
 }
 

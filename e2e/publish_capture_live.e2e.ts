@@ -8,7 +8,6 @@ import {
   waitForSettled,
 } from "./harness/browser.ts";
 import { signInAsNewUser } from "./harness/sign_in.ts";
-import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 // The capture page's go-live mode over Chromium's fake camera, as a user made for the test. The
 // live's creation and stop are answered here: a room on air would count among the live tab's.
@@ -66,7 +65,6 @@ async function openApp(): Promise<{ page: Page; creates: string[] }> {
   );
   await signInAsNewUser(page, { language: "en" });
   await page.goto(appUrl("/"));
-  await closeWelcomeDialog(page);
   return { page, creates };
 }
 

@@ -15,7 +15,6 @@ import {
 import { devCall } from "./harness/dev_calls.ts";
 import { turnScheduleToNextDay } from "./harness/schedule_sheet.ts";
 import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
-import { closeWelcomeDialog } from "./harness/welcome_dialog.ts";
 
 // Liam Park publishes here; only the posts this file makes are looked at.
 const userId = 3;
@@ -328,7 +327,6 @@ describe("the whole flow", () => {
     const page = await context.newPage();
     await signInAsNewUser(page);
     await page.goto(appUrl("/"));
-    await closeWelcomeDialog(page);
     await page.locator("[data-testid=main-tab-publish]").click({ timeout: 30_000 });
     const record = page.locator("[data-testid=publish-video-record]");
     await expect.poll(() => record.isEnabled(), { timeout: 20_000 }).toBe(true);

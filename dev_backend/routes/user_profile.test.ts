@@ -88,6 +88,21 @@ describe("user profile endpoints", () => {
     expect(users.map((user) => user.id)).toEqual([1, 3, 4, 6]);
   });
 
+  test("a user whose suggestions were dismissed is not offered them; only that user", async () => {
+    const offered = async () =>
+      ((await post("user/checkFriendSuggestion", {}, demoToken(5))).data as { need_show: boolean })
+        .need_show;
+    try {
+      expect((await post("dev/dismissFriendSuggestion", { userId: "6" })).status).toBe(true);
+      expect(await offered()).toBe(true);
+      await post("dev/dismissFriendSuggestion", { userId: "5" });
+      expect(await offered()).toBe(false);
+    } finally {
+      t.backend.controls.reset();
+    }
+    expect(await offered()).toBe(true);
+  });
+
   test.each([
     [{ birthday: "2001-02-30" }, "Invalid birthday"],
     [{ gender: "2" }, "Invalid gender"],

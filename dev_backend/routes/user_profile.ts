@@ -392,12 +392,23 @@ export function registerUserProfileRoutes(router: ApiRouter): void {
     "user/suggestUsers",
     signedIn((request, db, user) => ok(suggestions(db, user).map((row) => listItem(request, row)))),
   );
-  router.post(
-    "user/checkFriendSuggestion",
-    signedIn((_request, db, user) => {
-      const followsNobody =
-        count(db, "SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?", user.id) === 0;
-      return ok({ need_show: followsNobody && suggestions(db, user).length > 0 });
-    }),
-  );
+  router.post("user/checkFriendSuggestion", (request, { db, controls }) => {
+    const user = request.user();
+    if (user === null) return tokenAnswer();
+    const followsNobody =
+      count(db, "SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?", user.id) === 0;
+    return ok({
+      need_show:
+        followsNobody &&
+        !controls.friendSuggestionDismissed.has(user.id) &&
+        suggestions(db, user).length > 0,
+    });
+  });
+  // Development only, never called by the app.
+  router.post("dev/dismissFriendSuggestion", (request, { controls }) => {
+    const userId = idField(request, "userId");
+    if (userId === null) return fail("userId is required");
+    controls.friendSuggestionDismissed.add(userId);
+    return ok(null, "Friend suggestion dismissed");
+  });
 }

@@ -4,7 +4,6 @@ import { DEMO_DETAIL_MOMENT_ID } from "../../dev_backend/seed/demo_moments_detai
 import { appUrl, newPhoneContext } from "./browser.ts";
 import { browser } from "./file_browser.ts";
 import { type NewUser, signInAsNewUserWithFriend } from "./sign_in.ts";
-import { closeWelcomeDialog } from "./welcome_dialog.ts";
 
 // The moment detail files' shared steps: the viewer, the pages that lead to the detail and the
 // back end's calls they prepare it with.
@@ -61,10 +60,9 @@ const _seededAuthor = "Alex Chen";
 export const seededFeedCard = (page: Page) =>
   page.locator(feedCards).filter({ hasText: _seededAuthor }).first();
 
-/** The moments tab of a new user, past the welcome dialog. */
+/** The moments tab of a new user. */
 export async function openMomentsTab(page: Page): Promise<void> {
   await page.goto(appUrl("/"));
-  await closeWelcomeDialog(page);
   await page.locator("[data-testid=main-tab-1]").click();
   await page.locator("[data-testid=moments-page]").waitFor();
 }

@@ -38,7 +38,9 @@ export async function signInAs(
 /**
  * Signs `page` in as a user made for this call (a new phone number's first push login), so
  * counts that other files change on the demo users (likes, followers, badges) start at the
- * back end's defaults and move only by what this test does. Gives the user's id.
+ * back end's defaults and move only by what this test does. He has closed the friend
+ * suggestions already, so no welcome dialog covers the main screen (a user who follows nobody
+ * would get one). Gives the user's id.
  */
 export async function signInAsNewUser(
   page: Page,
@@ -53,6 +55,9 @@ export async function signInAsNewUserSession(
   options: Omit<SignInOptions, "isNew"> = {},
 ): Promise<NewUser> {
   const user = await makeNewUser(options);
+  await _backendCall(options.backendUrl ?? backendUrl("/"), "dev/dismissFriendSuggestion", {
+    userId: String(user.userId),
+  });
   await _store(page, user, options);
   return user;
 }
@@ -88,7 +93,8 @@ export async function makeNewUser(
     accessToken: string;
     refreshToken: string;
   };
-  // Of age and named, so the main screen's gate and the welcome card let the test in.
+  // Of age and named, as a user past the set-identity page is: the main screen's age gate lets
+  // the test in.
   const name = `新用户${login.user_id}`;
   await _backendPost(
     backend,
@@ -107,8 +113,7 @@ export async function makeNewUser(
 
 /**
  * `signInAsNewUserSession`, with a second new user whom he follows and who follows him: a
- * mutual follower for the share sheet and the mention picker. Following someone, he gets no
- * welcome dialog over the main screen.
+ * mutual follower for the share sheet and the mention picker.
  */
 export async function signInAsNewUserWithFriend(
   page: Page,
