@@ -10,9 +10,10 @@ import { VideoPlaySourcePlanner } from "../../../../core/service/video/video_pla
 import { VideoPrefetchScheduler } from "../../../../core/service/video/video_prefetch_scheduler.ts";
 import { quietPlaybackYieldsOf } from "../../../../core/service/video/video_quiet_yields.ts";
 import { captureLogs } from "../../../../core/utils/loggers.ts";
-// The suspensions' code loads at their first call; in the module cache first, that load takes
-// no real time beside the fake clock.
+// The suspensions' and the quality switches' code loads at their first call; in the module
+// cache first, that load takes no real time beside the fake clock.
 import "../home_feed_ad_suspension.ts";
+import "../home_feed_definitions.ts";
 import "../home_feed_publish_suspension.ts";
 import { type Clock, FakeClock } from "../../../../framework/index.ts";
 import type { StoredFile } from "../../../../platform/file_store/file_store.ts";
