@@ -130,6 +130,9 @@ export class MomentsGridFeed {
   readonly state = new MomentsGridFeedState();
   private readonly _likes: KeyedActionGuard;
   private _windowAhead: Promise<readonly DynamicListItemModel[]> | null = null;
+  // The cached window's writes in the order made: a like answered while a refresh's window is
+  // still being written would otherwise be written first and then overwritten with the old count.
+  private _windowWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _host: MomentsGridFeedHost,
@@ -189,7 +192,8 @@ export class MomentsGridFeed {
       s.applyFeedLikeStates(result.items);
       this._host.update([this._gridId]);
       if (isRefresh && result.rows.length > 0) {
-        void this._o.cache.replaceWindow(this._o.kind, result.rows);
+        const rows = result.rows;
+        this._writeWindow(() => this._o.cache.replaceWindow(this._o.kind, rows));
       }
       return true;
     }
@@ -250,13 +254,19 @@ export class MomentsGridFeed {
       const count = result.likes ?? newCount;
       s.applyFeedItemLikeResult(id, liked, count);
       this._host.update([this._gridId]);
-      void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
+      this._writeWindow(() =>
+        this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count }),
+      );
       return;
     }
     s.applyFeedItemLikeResult(id, wasLiked, oldCount);
     this._host.update([this._gridId]);
     const message = result.errorMessage?.trim() ?? "";
     this._o.hud.showError(message === "" ? this._o.texts().momentsFeedLikeActionFailed : message);
+  }
+
+  private _writeWindow(write: () => Promise<void>): void {
+    this._windowWrites = this._windowWrites.then(write, write);
   }
 
   /**

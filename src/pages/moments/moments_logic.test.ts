@@ -241,6 +241,21 @@ describe("moments feed likes", () => {
     expect(rig.likeUpserts).toEqual([{ postId: "p", isLiked: true, likes: 1240 }]);
   });
 
+  test("a like answered while the refresh's window is still being written is written after it", async () => {
+    const rig = momentsRig();
+    const replace = deferred<void>();
+    rig.holds.replaceHeld = replace.promise;
+    rig.answers.push(async () => feedPage([momentRow("p", { likes: 4 })]));
+    await rig.logic.loadFeedFirstPage();
+    rig.likeAnswers.push(async () => new PostLikeActionResult({ postId: "p", likes: 5 }));
+    await rig.logic.onFeedItemLikeTap(rig.logic.state.feedItems[0] as never);
+    await settle();
+    expect(rig.windowWrites).toEqual([]);
+    replace.resolve();
+    await settle();
+    expect(rig.windowWrites).toEqual(["replace discover", "like p"]);
+  });
+
   test("a refused like puts back 1234, without the comma, and says why", async () => {
     const rig = await likedRig(0);
     rig.logic.state.feedItems[0] = momentItem("p", { likeCount: "1,234" });

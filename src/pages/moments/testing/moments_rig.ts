@@ -51,6 +51,9 @@ export function gridFeedFakes() {
   const likeAnswers: ((id: string) => Promise<PostLikeActionResult>)[] = [];
   const likeCalls: string[] = [];
   const windowReads: string[] = [];
+  /** The window's writes as they land; a refresh's replace waits for `replaceHeld` when set. */
+  const windowWrites: string[] = [];
+  const holds: { replaceHeld: Promise<void> | null } = { replaceHeld: null };
   const answerLike = (id: string) => {
     const next = likeAnswers.shift();
     return next === undefined
@@ -65,10 +68,13 @@ export function gridFeedFakes() {
         return [...(cached.get(kind) ?? [])];
       },
       replaceWindow: async (kind, rows) => {
+        await holds.replaceHeld;
         cached.set(kind, rows);
+        windowWrites.push(`replace ${kind}`);
       },
       upsertLikeState: async (args) => {
         likeUpserts.push({ ...args });
+        windowWrites.push(`like ${args.postId}`);
       },
     },
     likes: {
@@ -92,7 +98,18 @@ export function gridFeedFakes() {
     }),
     events,
   };
-  return { options, events, shown, cached, windowReads, likeUpserts, likeAnswers, likeCalls };
+  return {
+    options,
+    events,
+    shown,
+    cached,
+    windowReads,
+    windowWrites,
+    holds,
+    likeUpserts,
+    likeAnswers,
+    likeCalls,
+  };
 }
 
 /**
