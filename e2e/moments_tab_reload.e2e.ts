@@ -58,9 +58,14 @@ describe("moments tab", () => {
     const answered = page.waitForResponse((response) =>
       /\/post\/(likePost|disLikePost)$/.test(response.url()),
     );
+    // The window keeps the like once the answer is in; a reload before that write lands loses it.
+    const written = page.waitForEvent("console", {
+      predicate: (line) => line.text().includes(`upsertLikeState: post=${id} `),
+    });
     await card.locator("[data-testid=moment-like]").click();
     expect(await count()).toBe(wasLiked ? before - 1 : before + 1);
     expect((await answered).ok()).toBe(true);
+    await written;
     const held = await holdRequests(page, feedRequests);
     try {
       await page.reload();

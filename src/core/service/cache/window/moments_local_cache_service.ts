@@ -66,10 +66,16 @@ export class MomentsLocalCacheService extends PostWindowCacheService<DynamicList
     return forOwner(this._deps, `${_name}.upsertLikeState: `, undefined, async (owner) => {
       const key = args.postId.trim();
       const cached = key === "" ? null : await this._posts.readPayload({ owner }, key);
-      if (cached === null) return;
+      if (cached === null) {
+        this._deps.debug.print(`${_name}.upsertLikeState: skip post=${key} not in a window`);
+        return;
+      }
       await this._posts.writePayload(
         { owner },
         new DynamicListItemModel({ ...cached, isLiked: args.isLiked, likes: args.likes, rn: null }),
+      );
+      this._deps.debug.print(
+        `${_name}.upsertLikeState: post=${key} liked=${args.isLiked} likes=${args.likes}`,
       );
     });
   }
