@@ -13,7 +13,8 @@ import { HomeBuildIds } from "../../../src/pages/home/home_state.ts";
 import { HomeFeedActionRail } from "../../../src/pages/home/widgets/feed/home_feed_action_rail.tsx";
 import { HomeFeedBottomInfo } from "../../../src/pages/home/widgets/feed/home_feed_bottom_info.tsx";
 import type { HomeViewEnv } from "../../../src/pages/home/widgets/feed/home_feed_view_env.ts";
-import { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
+import type { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../src/pages/shell/main_screen/main_screen_logic_key.ts";
 import { NetworkImageCache } from "../../../src/platform/network_image/network_image_cache.ts";
 import { NetworkImageScope } from "../../../src/widgets/image/network_image_scope.tsx";
 import { TextMeasurerScope } from "../../../src/widgets/text/text_measurer_scope.tsx";
@@ -29,7 +30,9 @@ import { AppVideoPlatformViewHost } from "../../../src/widgets/video/app_video_v
 const app = composeWebApp();
 await runStartup(appStartupSteps(app), app.container.find(AppStartupDiag));
 // What the home controller asks of the main screen: its home tab is the one shown.
-app.container.put(MainScreenLogic, { state: { isOnHomeTab: true } } as unknown as MainScreenLogic);
+app.container.put(MainScreenLogicKey, {
+  state: { isOnHomeTab: true },
+} as unknown as MainScreenLogic);
 const logic = await bindHomeTab(app.container);
 const kind = HomeFeedKind.videoStream;
 const tab = logic.feed(kind);

@@ -7,7 +7,7 @@ import { appStartupSteps, runStartup } from "../../../src/app/shell/startup.ts";
 import { ChatSocketService } from "../../../src/core/service/chat/chat_socket_service.ts";
 import { UserSessionService } from "../../../src/core/service/session/user_session_service.ts";
 import { Navigator } from "../../../src/framework/index.ts";
-import { MainScreenLogic } from "../../../src/pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../src/pages/shell/main_screen/main_screen_logic_key.ts";
 import { bottomNavPartId } from "../../../src/pages/shell/main_screen/main_screen_state.ts";
 
 /**
@@ -21,7 +21,7 @@ app.container.find(Navigator).start(shellRoutes.mainScreen);
 const harness = {
   /** What the unread sync does: the count, then the bar's part. */
   setMessagesUnreadCount(count: number): void {
-    const logic = app.container.find(MainScreenLogic);
+    const logic = app.container.find(MainScreenLogicKey);
     logic.state.messagesBadgeCount.value = count;
     logic.update([bottomNavPartId]);
   },

@@ -1,6 +1,7 @@
 import { Loggers } from "../../core/utils/loggers.ts";
 import { type Container, Navigator, type Route } from "../../framework/index.ts";
-import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import type { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../shell/main_screen/main_screen_logic_key.ts";
 import { MainTab } from "../shell/main_screen/main_screen_rules.ts";
 import { runLeavingFeedPush } from "./actions/home_feed_leaving_push.ts";
 import type { HomeFeedKind } from "./feed/home_feed_kind.ts";
@@ -69,7 +70,7 @@ export interface HomeFeedControlsNavigation {
 /** The navigation of the home page's container. */
 export function homeFeedControlsNavigation(c: Container): HomeFeedControlsNavigation {
   return {
-    mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null),
+    mainScreen: () => (c.isRegistered(MainScreenLogicKey) ? c.find(MainScreenLogicKey) : null),
     async open(path) {
       const navigator = c.find(Navigator);
       const route = navigator.routes.lookup(path) as Route<undefined, unknown> | null;

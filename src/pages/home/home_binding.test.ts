@@ -13,7 +13,7 @@ import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
 import { MainScreenBinding } from "../shell/main_screen/main_screen_binding.ts";
-import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../shell/main_screen/main_screen_logic_key.ts";
 import { bindHomeTab } from "./home_binding.ts";
 import { HomeLogicKey } from "./home_main_tab.ts";
 
@@ -62,7 +62,7 @@ describe("home binding", () => {
   test("the main screen tells the home tab of its slot changes and deletes it at its close", async () => {
     const { container } = await started();
     MainScreenBinding.dependencies(container, undefined);
-    const main = container.find(MainScreenLogic);
+    const main = container.find(MainScreenLogicKey);
     const logic = await bindHomeTab(container);
     const left = { count: 0 };
     const original = logic.onMainNavLeftHome.bind(logic);
@@ -72,7 +72,7 @@ describe("home binding", () => {
     };
     main.selectTab(1);
     expect(left.count).toBe(1);
-    container.delete(MainScreenLogic, { force: true });
+    container.delete(MainScreenLogicKey, { force: true });
     expect(logic.isClosed).toBe(true);
     expect(container.isRegistered(HomeLogicKey)).toBe(false);
     const again = await bindHomeTab(container);

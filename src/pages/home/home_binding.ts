@@ -22,7 +22,7 @@ import { homeFeedControlsNavigation } from "../feed_engine/home_feed_controls.ts
 import { HomeFeedDiag } from "../feed_engine/home_feed_diag.ts";
 import { HomeFeedPlayback } from "../feed_engine/playback/home_feed_playback.ts";
 import { homeFeedPlaybackDeps } from "../feed_engine/playback/home_playback_wiring.ts";
-import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../shell/main_screen/main_screen_logic_key.ts";
 import { HomeLiveLogicKey, openPagesOf } from "../shell/open_pages.ts";
 import { homeFeedActionDeps } from "./home_feed_actions_wiring.ts";
 import { HomeLogic } from "./home_logic.ts";
@@ -44,7 +44,8 @@ function _createLogic(c: Container, live: HomeLiveTabLoads): HomeLogic {
       orientation: c.find(AppOrientation),
       definitions: c.find(VideoDefinitionPreferenceStore),
       lifecycle: c.find(AppLifecycleToken),
-      mainScreen: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic).state : null),
+      mainScreen: () =>
+        c.isRegistered(MainScreenLogicKey) ? c.find(MainScreenLogicKey).state : null,
       playback: (host) =>
         new HomeFeedPlayback(host, {
           ...homeFeedPlaybackDeps(c),

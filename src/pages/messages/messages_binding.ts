@@ -23,7 +23,7 @@ import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { type Container, Navigator } from "../../framework/index.ts";
 import { S } from "../../generated/l10n.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
-import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../shell/main_screen/main_screen_logic_key.ts";
 import { bottomNavPartId } from "../shell/main_screen/main_screen_state.ts";
 import { MessagesLogicKey, openPagesOf } from "../shell/open_pages.ts";
 import { MessagesLogic, type MessagesNavigation } from "./messages_logic.ts";
@@ -57,8 +57,8 @@ function _create(c: Container): MessagesLogic {
       hud: find(EasyLoadingUtil),
       texts: () => S.current,
       mainScreen: () => {
-        if (!c.isRegistered(MainScreenLogic)) return null;
-        const screen = find(MainScreenLogic);
+        if (!c.isRegistered(MainScreenLogicKey)) return null;
+        const screen = find(MainScreenLogicKey);
         if (screen.isClosed) return null;
         return {
           messagesBadgeCount: screen.state.messagesBadgeCount,

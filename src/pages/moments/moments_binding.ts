@@ -22,7 +22,7 @@ import { HomeLogicKey } from "../home/home_main_tab.ts";
 import { peerShareChat } from "../messages_chat/peer_chat_wiring.ts";
 import { openRouteIfBuilt } from "../mine/open_route_if_built.ts";
 import { showHomeFeedShareSheet } from "../share_sheet/share_sheet_wiring.ts";
-import { MainScreenLogic } from "../shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../shell/main_screen/main_screen_logic_key.ts";
 import {
   MomentsExploreLogicKey,
   MomentsFollowingLogicKey,
@@ -168,7 +168,7 @@ function _bindSync(container: Container): void {
           following: () => openPagesOf(container).newest("followingTab"),
           explore: () => openPagesOf(container).newest("exploreTab"),
           drawer: () =>
-            _registered(container, MainScreenLogic) ??
+            _registered(container, MainScreenLogicKey) ??
             _registered(container, HomeLogicKey)?.controls ??
             null,
         },

@@ -17,7 +17,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type AnyRoute, type Container, Navigator, type Route } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../pages/shell/main_screen/main_screen_logic_key.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
 import { messagesRoutes } from "../../routes/routes_messages.ts";
 import { momentsRoutes } from "../../routes/routes_moments.ts";
@@ -110,7 +110,7 @@ export async function bootstrapPush(c: Container): Promise<void> {
 function _routerTargets(c: Container): PushRouterTargets {
   const navigator = () => c.find(Navigator);
   const sp = c.find(SpManage);
-  const main = () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null);
+  const main = () => (c.isRegistered(MainScreenLogicKey) ? c.find(MainScreenLogicKey) : null);
   /** Pushes `route` without waiting for it to close; false while the table does not hold it. */
   const pushTo = <A>(route: Route<A, unknown>, args: A, transition?: "none"): boolean => {
     const nav = navigator();

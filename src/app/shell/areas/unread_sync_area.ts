@@ -12,7 +12,7 @@ import type { SessionScope } from "../../../core/service/session/session_scope.t
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../pages/shell/main_screen/main_screen_logic_key.ts";
 import { bottomNavPartId } from "../../../pages/shell/main_screen/main_screen_state.ts";
 import { openPagesOf } from "../../../pages/shell/open_pages.ts";
 import { AppPlatformToken } from "../app_tokens.ts";
@@ -28,8 +28,8 @@ export function composeSession(scope: SessionScope, c: Container): void {
       unreadCount: c.find(MiscUnreadCountService),
       cache: c.find(ChatLocalCacheService),
       mainScreen: () => {
-        if (!c.isRegistered(MainScreenLogic)) return null;
-        const logic = c.find(MainScreenLogic);
+        if (!c.isRegistered(MainScreenLogicKey)) return null;
+        const logic = c.find(MainScreenLogicKey);
         if (logic.isClosed) return null;
         return {
           messagesBadgeCount: logic.state.messagesBadgeCount,

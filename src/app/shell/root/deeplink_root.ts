@@ -2,7 +2,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { Navigator } from "../../../framework/index.ts";
-import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../pages/shell/main_screen/main_screen_logic_key.ts";
 import { VideoShareDeeplinkService } from "../../deeplink/video_share_deeplink_service.ts";
 import { videoPlaybackRoutes } from "../../routes/routes_video_playback.ts";
 import { contentPostGate } from "./content_bridge.ts";
@@ -19,7 +19,7 @@ export function composeDeeplinkRoot(r: RootContext): void {
         links: platform.appLinks,
         // A link can arrive before the start-up has opened the key-value store.
         isLoggedIn: () => c.isRegistered(SpUtil) && find(SpManage).getIsLogin(),
-        mainScreenRegistered: () => c.isRegistered(MainScreenLogic),
+        mainScreenRegistered: () => c.isRegistered(MainScreenLogicKey),
         gate: {
           ensurePostExists: async (postId, options) =>
             (await contentPostGate(c)).ensurePostExists(postId, options),

@@ -22,7 +22,7 @@ import { Loggers } from "../../../core/utils/loggers.ts";
 import { keyRemovalUserCaches, SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Clock, type Container, Navigator } from "../../../framework/index.ts";
-import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../pages/shell/main_screen/main_screen_logic_key.ts";
 import { BackgroundWorkerToken, SqliteFactoryToken } from "../../platform_tokens.ts";
 import { AppNavigation } from "../../routes/app_navigation.ts";
 import { type AppPlatform, UserCoreToken, WebServiceTablesToken } from "../app_tokens.ts";
@@ -158,7 +158,7 @@ function _userSession(c: Container, platform: AppPlatform): UserSessionService {
               Loggers.warning("UserSessionService: 登录页尚未加载，无法重新注册控制器");
             else host.putFreshController();
           },
-          deleteMainScreenLogic: () => void c.delete(MainScreenLogic, { force: true }),
+          deleteMainScreenLogic: () => void c.delete(MainScreenLogicKey, { force: true }),
           resetMineProfile: () => findRegisteredMineProfileStore(c)?.resetAfterSignOut(),
         },
       ),

@@ -16,7 +16,7 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { type Clock, type Container, type Key, Navigator } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n_start_up.ts";
-import { MainScreenLogic } from "../../../pages/shell/main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../../../pages/shell/main_screen/main_screen_logic_key.ts";
 import { MainTab } from "../../../pages/shell/main_screen/main_screen_rules.ts";
 import { openPagesOf } from "../../../pages/shell/open_pages.ts";
 import { mineRoutes } from "../../routes/routes_mine.ts";
@@ -94,8 +94,8 @@ function _userCore(c: Container, clock: Clock): UserCore {
     profilePages: {
       visibleMineProfilePage: () => {
         const onTab =
-          c.isRegistered(MainScreenLogic) &&
-          c.find(MainScreenLogic).state.currentTab.value === MainTab.mine;
+          c.isRegistered(MainScreenLogicKey) &&
+          c.find(MainScreenLogicKey).state.currentTab.value === MainTab.mine;
         return onTab ? openPagesOf(c).newest("mine") : null;
       },
     },
@@ -103,7 +103,7 @@ function _userCore(c: Container, clock: Clock): UserCore {
       canPop: () => navigator.canPop,
       pop: () => void navigator.pop(),
       selectMainTab: (index) => {
-        if (c.isRegistered(MainScreenLogic)) c.find(MainScreenLogic).selectTab(index);
+        if (c.isRegistered(MainScreenLogicKey)) c.find(MainScreenLogicKey).selectTab(index);
       },
       pushPeerProfile: async (args) => {
         if (!routeInTable(navigator, mineRoutes.userProfile)) return;

@@ -12,7 +12,7 @@ import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { AppContainer } from "../../../framework/app_container.ts";
 import type { Container } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
-import { MainScreenLogic } from "../main_screen/main_screen_logic.ts";
+import { MainScreenLogicKey } from "../main_screen/main_screen_logic_key.ts";
 import { MainScreenAdInterstitialLogic } from "./ad_interstitial_logic.ts";
 import { adInterstitialSlotOf } from "./ad_interstitial_slot.ts";
 
@@ -24,7 +24,7 @@ function _createLogic(c: Container): MainScreenAdInterstitialLogic {
     newPlayer: () => new AppVideoPlayer(c.find(AppVideoEngine)),
     resolveSource: (url) => c.find(AppVideoSourceResolver).resolvePlayableSource(url),
     focus: c.find(PlaybackFocus),
-    drawer: () => (c.isRegistered(MainScreenLogic) ? c.find(MainScreenLogic) : null),
+    drawer: () => (c.isRegistered(MainScreenLogicKey) ? c.find(MainScreenLogicKey) : null),
     firstOfDay: {
       markTodayFirstAdvertisementWatchedLocally: () =>
         c.find(PostViewRewardAdCoordinator).markTodayFirstAdvertisementWatchedLocally(),

@@ -53,6 +53,7 @@ import {
   type MainScreenNeighbours,
   type MainScreenTabs,
 } from "./main_screen_logic.ts";
+import { MainScreenLogicKey } from "./main_screen_logic_key.ts";
 
 /** Opens `route` and waits for it to close; while the table does not hold it, logs and stays. */
 async function _open(
@@ -240,8 +241,8 @@ const captionFontWarmUpStyle = { fontSize: 15, fontWeight: 400, letterSpacing: n
 /** Registers the main screen's controller, permanent, unless one is registered already. */
 export const MainScreenBinding: Binding<MainScreenArgs | undefined> = {
   dependencies(container, args) {
-    if (container.isRegistered(MainScreenLogic)) return;
-    container.put(MainScreenLogic, _createLogic(container, args), { permanent: true });
+    if (container.isRegistered(MainScreenLogicKey)) return;
+    container.put(MainScreenLogicKey, _createLogic(container, args), { permanent: true });
   },
 };
 

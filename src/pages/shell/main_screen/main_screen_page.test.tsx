@@ -18,7 +18,7 @@ import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_
 import { NetworkImageScope } from "../../../widgets/image/network_image_scope.tsx";
 import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import { TextMeasurerScope } from "../../../widgets/text/text_measurer_scope.tsx";
-import { MainScreenLogic } from "./main_screen_logic.ts";
+import { MainScreenLogicKey } from "./main_screen_logic_key.ts";
 import { MainScreenPage } from "./main_screen_page.tsx";
 import { rig, settle, user } from "./testing/main_screen_rig.ts";
 import { HomeDrawerSlot, HomeMainShell } from "./widgets/home_main_shell.tsx";
@@ -203,7 +203,7 @@ describe("MainScreenPage", () => {
   function page() {
     const r = rig({ isNew: true });
     const container = new Container();
-    container.put(MainScreenLogic, r.logic);
+    container.put(MainScreenLogicKey, r.logic);
     return renderRoute(r, MainScreenPage, container);
   }
 

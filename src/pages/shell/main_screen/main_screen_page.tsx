@@ -3,7 +3,8 @@ import { laterPage } from "../../../app/routes/later_pages.ts";
 import { Builder, type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import type { MainScreenArgs } from "./main_screen_args.ts";
 import { MainScreenBinding } from "./main_screen_binding.ts";
-import { MainScreenLogic } from "./main_screen_logic.ts";
+import type { MainScreenLogic } from "./main_screen_logic.ts";
+import { MainScreenLogicKey } from "./main_screen_logic_key.ts";
 import styles from "./main_screen_page.module.css";
 import { welcomeSuggestUsersPartId } from "./main_screen_state.ts";
 import { HomeDrawerSlot, HomeMainShell } from "./widgets/home_main_shell.tsx";
@@ -45,7 +46,7 @@ function WelcomeLayer({ logic }: { readonly logic: MainScreenLogic }) {
 
 /** The signed-in user's home: the five slots with the bar, the drawer and the welcome layer. */
 export function MainScreenPage() {
-  const logic = useController(MainScreenLogic);
+  const logic = useController(MainScreenLogicKey);
   const [drawer] = useState(() => new SlidingDrawerController(logic.frames));
   useLayoutEffect(() => {
     logic.attachDrawerController(drawer);
