@@ -5,7 +5,7 @@ import {
   PostCommentReplyModel,
   PostCommentUserModel,
 } from "../../core/model/comment/post_comment_model.ts";
-import { clampCommentCount, commentItemRights, findCommentItem } from "./comment_sheet_rules.ts";
+import { commentItemRights, findCommentItem } from "./comment_sheet_rules.ts";
 
 const user = (id: string | null) =>
   new PostCommentUserModel({ id, displayName: `u${id}`, avatarUrl: null });
@@ -71,12 +71,4 @@ describe("findCommentItem", () => {
     expect(findCommentItem(rows, { commentId: "c1", replyId: "r9" })).toBeNull();
     expect(findCommentItem(rows, { commentId: "gone", replyId: null })).toBeNull();
   });
-});
-
-test.each([
-  [-3, 0],
-  [150, 150],
-  [2 ** 31, 2 ** 30],
-])("clampCommentCount(%s) is %s", (count, shown) => {
-  expect(clampCommentCount(count)).toBe(shown);
 });

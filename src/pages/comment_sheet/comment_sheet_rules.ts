@@ -5,15 +5,8 @@ import {
   type PostCommentReplyModel,
 } from "../../core/model/comment/post_comment_model.ts";
 
-/** The largest count the title and the hosts show. */
-export const maxCommentCount = 1073741824;
-
 /** At most this many users are mentioned in one text. */
 export const maxMentions = 10;
-
-export function clampCommentCount(count: number): number {
-  return Math.min(Math.max(Math.trunc(count), 0), maxCommentCount);
-}
 
 /** A comment, or one of its replies, by id. */
 export interface CommentItemRef {

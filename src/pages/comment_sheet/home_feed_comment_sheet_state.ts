@@ -1,3 +1,4 @@
+import { clampCommentCount } from "../../core/model/comment/comment_count.ts";
 import {
   CommentSendStatus,
   type PostCommentModel,
@@ -7,12 +8,7 @@ import {
 import type { MomentsCreateMentionCandidate } from "../../core/model/user/moments_create_mention_candidate.ts";
 import type { UnsentCommentDraft } from "../../core/service/comment/comment_draft_store.ts";
 import type { CommentOptimisticSubmitMeta } from "../../core/service/comment/comment_optimistic_draft.ts";
-import {
-  type CommentItemRef,
-  clampCommentCount,
-  findCommentItem,
-  isPublished,
-} from "./comment_sheet_rules.ts";
+import { type CommentItemRef, findCommentItem, isPublished } from "./comment_sheet_rules.ts";
 
 /** View parts the controller rebuilds, each under the controller's own tag. */
 export const commentSheetCommentsPartId = "homeFeedCommentSheetComments";

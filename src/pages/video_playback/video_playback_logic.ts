@@ -1,4 +1,5 @@
 import type { DomainEvents } from "../../core/events/domain_events.ts";
+import { clampCommentCount } from "../../core/model/comment/comment_count.ts";
 import {
   type HomeFeedMentionedUser,
   HomeFeedPostItem,
@@ -10,7 +11,6 @@ import type {
 } from "../../core/service/audio/background_audio_host.ts";
 import type { BackgroundAudioSessionPort } from "../../core/service/audio/background_audio_session_loads.ts";
 import {
-  clampCommentCount,
   FeedPostActions,
   type FeedPostActionsHost,
 } from "../../core/service/feed/feed_post_actions.ts";

@@ -6,7 +6,7 @@ import {
 } from "../../model/post/post_action_results.ts";
 import { ApiException } from "../../remote/api_exception.ts";
 import { captureLogs } from "../../utils/loggers.ts";
-import { clampCommentCount, FeedPostActions, optimisticLikeCount } from "./feed_post_actions.ts";
+import { FeedPostActions, optimisticLikeCount } from "./feed_post_actions.ts";
 
 captureLogs();
 
@@ -309,12 +309,4 @@ describe("a list that closed while a request ran", () => {
       expect(r.errors).toEqual([]);
     },
   );
-});
-
-test.each([
-  [-3, 0],
-  [12.7, 12],
-  [2_000_000_000, 1_073_741_824],
-])("a comment count of %d is kept as %d", (count, kept) => {
-  expect(clampCommentCount(count)).toBe(kept);
 });

@@ -50,13 +50,6 @@ export interface FeedPostActionDeps {
   readonly currentUserId: () => string | null;
 }
 
-/** Comment counts are kept within 0..2^30. */
-export const maxCommentCount = 1_073_741_824;
-
-export function clampCommentCount(count: number): number {
-  return Math.min(Math.max(0, Math.trunc(count)), maxCommentCount);
-}
-
 /** The optimistic like count: one up from a count that is never below 0, or one down to 0 at least. */
 export function optimisticLikeCount(likes: number, liking: boolean): number {
   return liking ? Math.max(likes, 0) + 1 : Math.max(likes - 1, 0);

@@ -1,11 +1,9 @@
+import { clampCommentCount } from "../../../core/model/comment/comment_count.ts";
 import type {
   HomeFeedMentionedUser,
   HomeFeedPostItem,
 } from "../../../core/model/feed/home_feed_post_item.ts";
-import {
-  clampCommentCount,
-  FeedPostActions,
-} from "../../../core/service/feed/feed_post_actions.ts";
+import { FeedPostActions } from "../../../core/service/feed/feed_post_actions.ts";
 import {
   isAuthorCurrentUser,
   musicSameStyleArgsOf,
