@@ -1,7 +1,6 @@
 import type { DomainEvents } from "../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import type { AppPackageVersion } from "../../core/remote/client_context_headers.ts";
-import type { BackgroundAudioHost } from "../../core/service/audio/background_audio_host.ts";
 import { discoverPageSize } from "../../core/service/home_feed/home_feed_answer_page.ts";
 import type {
   HomeFeedDiscoverFetchResult,
@@ -146,7 +145,6 @@ export interface HomeFeedPlaybackSteps extends FeedListPool {
   close(): void;
   onPublishSheetOpening(): Promise<void>;
   onPublishSheetClosed(): Promise<void>;
-  readonly backgroundAudio: BackgroundAudioHost;
   onAppPausedMaybeBackgroundAudio(): Promise<void>;
   pinFeedProgressBeforeForegroundRestore(): void;
   onAppResumedFromBackgroundAudio(): Promise<void>;
@@ -1029,11 +1027,6 @@ export class HomeLogic extends Controller {
   /** The definition picked in the action sheet or the landscape panel. */
   onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void> {
     return this._playback.onFeedSheetDefinitionSelected(kind, code);
-  }
-
-  /** The feed's side of the background-audio session, under the host id "home_feed". */
-  get backgroundAudio(): BackgroundAudioHost {
-    return this._playback.backgroundAudio;
   }
 
   /** A live room covers the feed: it pauses silent and nothing resumes until the room is gone. */

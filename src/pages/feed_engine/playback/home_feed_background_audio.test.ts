@@ -120,13 +120,29 @@ describe("background audio of the home feed", () => {
     await rig.run(1000);
   });
 
+  test("hidden and back in sight before its code came: nothing enters the background, nothing pauses, the post plays on", async () => {
+    newRig(captioned(3));
+    await rig.startOn(0, 1000);
+    const hiding = rig.playback.onAppPausedMaybeBackgroundAudio();
+    rig.playback.pinFeedProgressBeforeForegroundRestore();
+    await rig.drive(rig.playback.onAppResumedFromBackgroundAudio());
+    await rig.drive(hiding);
+    expect(session().activeHostId).toBeNull();
+    expect(media().item).toBeNull();
+    expect(rig.calls).not.toContain("pauseAllForLeave");
+    expect(rig.player(0)!.value.isPlaying).toBe(true);
+    await rig.run(1000);
+    expect(rig.player(0)!.value.isPlaying).toBe(true);
+  });
+
   test("a report near the start after a long checkpoint is taken for a reset, not stored", async () => {
     newRig(captioned(2));
     await rig.startOn(0, 500);
     rig.tab().savedPositions.set(0, 40_000);
-    rig.playback.backgroundAudio.onBackgroundAudioProgress(300);
+    const host = (await rig.drive(rig.playback.backgroundAudio()))!;
+    host.onBackgroundAudioProgress(300);
     expect([rig.tab().savedPositions.get(0), rig.tab().position.value]).toEqual([40_000, 40_000]);
-    rig.playback.backgroundAudio.onBackgroundAudioProgress(41_000);
+    host.onBackgroundAudioProgress(41_000);
     expect([rig.tab().savedPositions.get(0), rig.tab().position.value]).toEqual([41_000, 41_000]);
   });
 });

@@ -20,6 +20,8 @@ export type { CreateControllerOptions, PauseFeedOptions, SyncPoolOptions };
  */
 export class HomeFeedPlayback {
   private readonly _c: PlaybackContext;
+  /** Counts the page's hides and returns, so a hide whose code came late sees a return meanwhile. */
+  private _sightChanges = 0;
 
   constructor(host: HomePlaybackHost, deps: HomeFeedPlaybackDeps) {
     this._c = new PlaybackContext(host, deps);
@@ -255,23 +257,40 @@ export class HomeFeedPlayback {
 
   // ---- background audio and the app's lifecycle ----
 
-  /** The feed's side of the background-audio session. */
-  get backgroundAudio(): BackgroundAudioHost {
-    return this._c.background;
+  /** The feed's side of the background-audio session once its code is here; null if it failed to load. */
+  backgroundAudio(): Promise<BackgroundAudioHost | null> {
+    return this._c.background.call((background) => background, null);
   }
 
-  /** The page went out of sight: the sound goes on in the background, or every feed pauses. */
-  onAppPausedMaybeBackgroundAudio(): Promise<void> {
-    return this._c.background.onAppPaused();
+  /**
+   * The page went out of sight: the sound goes on in the background, or every feed pauses. A
+   * page back in sight before the code came enters nothing: only a session entered can be left
+   * again, and the resume found none.
+   */
+  async onAppPausedMaybeBackgroundAudio(): Promise<void> {
+    const hidden = ++this._sightChanges;
+    const stillHidden = () => hidden === this._sightChanges && !this._c.closed;
+    const handled = await this._c.background.call(async (background) => {
+      if (stillHidden()) await background.onAppPaused();
+      return true;
+    }, false);
+    if (!handled && stillHidden()) await this._c.host.pauseAllFeedsForLeave?.();
   }
 
   /** Back in sight, before the restore: the checkpoint takes the background position. */
   pinFeedProgressBeforeForegroundRestore(): void {
-    this._c.background.pinFeedProgressBeforeForegroundRestore();
+    this._c.background.ifLoaded((background) =>
+      background.pinFeedProgressBeforeForegroundRestore(),
+    );
   }
 
   onAppResumedFromBackgroundAudio(): Promise<void> {
-    return this._c.background.onAppResumed();
+    this._sightChanges++;
+    let resumed = Promise.resolve();
+    this._c.background.ifLoaded((background) => {
+      resumed = background.onAppResumed();
+    });
+    return resumed;
   }
 
   // ---- recovery ----

@@ -8,7 +8,7 @@ import type { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import { FeedEngineBuildIds } from "../feed_engine_state.ts";
 import type { FeedAdSuspension } from "./home_feed_ad_suspension.ts";
-import { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
+import type { FeedBackgroundAudio } from "./home_feed_background_audio.ts";
 import type { FeedDefinitions } from "./home_feed_definitions.ts";
 import { LaterPart } from "./home_feed_later_part.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
@@ -37,7 +37,8 @@ export class PlaybackContext {
   readonly sound: FeedSoundGate;
   readonly ads: LaterPart<FeedAdSuspension>;
   readonly publish: LaterPart<FeedPublishSuspension>;
-  readonly background: FeedBackgroundAudio;
+  /** The feed's side of the background-audio session, needed once the page first hides. */
+  readonly background: LaterPart<FeedBackgroundAudio>;
   /** The quality switches, which act from 2 s of play or a tap on. */
   readonly definitions: LaterPart<FeedDefinitions>;
 
@@ -64,7 +65,13 @@ export class PlaybackContext {
         ),
       caught,
     );
-    this.background = new FeedBackgroundAudio(this);
+    this.background = new LaterPart(
+      () =>
+        import("./home_feed_background_audio.ts").then(
+          (code) => new code.FeedBackgroundAudio(this),
+        ),
+      caught,
+    );
     this.definitions = new LaterPart(
       () => import("./home_feed_definitions.ts").then((code) => new code.FeedDefinitions(this)),
       caught,
@@ -72,6 +79,7 @@ export class PlaybackContext {
     void deps.whenFirstFrameSettled?.().then(() => {
       this.ads.warm();
       this.publish.warm();
+      this.background.warm();
       this.definitions.warm();
     });
   }

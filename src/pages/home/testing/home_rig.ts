@@ -1,6 +1,5 @@
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import type { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
-import type { BackgroundAudioHost } from "../../../core/service/audio/background_audio_host.ts";
 import type { HomeFeedDiscoverFetchResult } from "../../../core/service/home_feed/home_feed_fetch_services.ts";
 import type {
   HomeFeedLocalCacheService,
@@ -319,10 +318,6 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     this.host.publishSheetCovering = false;
     this.journal.push("publishClosed");
     return Promise.resolve();
-  }
-
-  get backgroundAudio(): BackgroundAudioHost {
-    throw new Error("the recording steps have no background audio");
   }
 
   onAppPausedMaybeBackgroundAudio(): Promise<void> {
