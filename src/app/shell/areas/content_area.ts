@@ -22,7 +22,6 @@ import { EasyLoadingUtil } from "../../../core/utils/easy_loading_util.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { SpUtil } from "../../../core/utils/sp_util.ts";
 import { type Container, type Key, Navigator } from "../../../framework/index.ts";
-import { S } from "../../../generated/l10n_start_up.ts";
 import {
   AppPlatformToken,
   AppRouteSetToken,
@@ -59,8 +58,6 @@ export function composeArea(c: Container): void {
       media: appMediaUrls,
       profileRefresh: find(UserDetailsProfileRefresh),
       hud: find(EasyLoadingUtil),
-      clipboard: platform.clipboard,
-      texts: () => S.current,
       showPostUnavailableDialog: () => routeSet.dialogs.showPostUnavailable(find(Navigator)),
       caches: {
         moments: find(MomentsLocalCacheService),

@@ -82,8 +82,8 @@ describe("PostShareLinkService", () => {
       { errorMessage: " 稍后再试 " },
     ],
   ])("%s", async (_name, body, expected) => {
-    const { core } = await answering("post/getShareLink", { body });
-    expect(await core.shareLink.fetchShareLink(" 5 ")).toMatchObject(expected);
+    const { shareLink } = await answering("post/getShareLink", { body });
+    expect(await shareLink.fetchShareLink(" 5 ")).toMatchObject(expected);
     expect(sent("post/getShareLink")).toEqual([[["post_id", "5"]]]);
   });
 
@@ -113,18 +113,18 @@ describe("PostShareLinkService", () => {
       `error ${shareTexts.homeFeedShareLinkFailed}`,
     ],
   ])("copy: %s", async (_name, answer, copied, hudCall) => {
-    const { core, hud, clipboard } = await answering("post/getShareLink", answer);
-    expect(await core.shareLink.copyShareLinkToClipboard("5")).toBe(copied);
+    const { shareLink, hud, clipboard } = await answering("post/getShareLink", answer);
+    expect(await shareLink.copyShareLinkToClipboard("5")).toBe(copied);
     expect(hud.calls).toEqual([hudCall]);
     expect(clipboard.written).toEqual(copied ? ["https://x.test/s/a"] : []);
   });
 
   test('a clipboard that refuses the write is no copy: the failure shows, not "Link copied"', async () => {
-    const { core, hud, clipboard } = await answering("post/getShareLink", {
+    const { shareLink, hud, clipboard } = await answering("post/getShareLink", {
       body: { status: true, data: { share_url: "https://x.test/s/a" } },
     });
     clipboard.available = false;
-    expect(await core.shareLink.copyShareLinkToClipboard("5")).toBe(false);
+    expect(await shareLink.copyShareLinkToClipboard("5")).toBe(false);
     expect(hud.calls).toEqual([`error ${shareTexts.homeFeedShareLinkFailed}`]);
   });
 });

@@ -1,5 +1,4 @@
 import type { Key } from "../../../framework/index.ts";
-import type { Clipboard } from "../../../platform/clipboard/clipboard.ts";
 import type { MediaUrls } from "../../model/post/post_json.ts";
 import type { ApiService } from "../../remote/api_service.ts";
 import type { WebServiceTables } from "../../remote/web_service.ts";
@@ -35,7 +34,6 @@ import {
   PostCommentNotInterestedService,
   PostNotInterestedService,
 } from "./post_not_interested_services.ts";
-import { PostShareLinkService, type PostShareLinkTexts } from "./post_share_link_service.ts";
 
 export interface PostCoreOptions {
   readonly api: ApiService;
@@ -46,8 +44,6 @@ export interface PostCoreOptions {
     "markStaleAndRefreshMineIfVisibleUnawaited"
   >;
   readonly hud: Pick<EasyLoadingUtil, "showLoading" | "dismiss" | "showSuccess" | "showError">;
-  readonly clipboard: Clipboard;
-  readonly texts: () => PostShareLinkTexts;
   /** The post-unavailable dialog; completes when it closes. */
   readonly showPostUnavailableDialog: () => Promise<void>;
   /** The moments, own-profile and home-feed caches. */
@@ -72,7 +68,6 @@ export interface PostCore {
   readonly delete: MomentsPostDeleteService;
   readonly mutualFollowings: MomentsMutualFollowingService;
   readonly gate: PostNavigationGate;
-  readonly shareLink: PostShareLinkService;
   readonly notInterested: PostNotInterestedService;
   readonly commentNotInterested: PostCommentNotInterestedService;
   readonly snapshot: PostLocalSnapshotService;
@@ -101,13 +96,6 @@ export function createPostCore(o: PostCoreOptions): PostCore {
       hud: o.hud,
       showUnavailableDialog: o.showPostUnavailableDialog,
     }),
-    shareLink: new PostShareLinkService({
-      api,
-      urls: tables.post,
-      clipboard: o.clipboard,
-      hud: o.hud,
-      texts: o.texts,
-    }),
     notInterested: new PostNotInterestedService({ api, urls: tables.post }),
     commentNotInterested: new PostCommentNotInterestedService({ api, urls: tables.post }),
     snapshot: new PostLocalSnapshotService(o.caches),
@@ -131,7 +119,6 @@ export const postCoreServices: readonly {
   [MomentsPostDeleteService, "delete"],
   [MomentsMutualFollowingService, "mutualFollowings"],
   [PostNavigationGate, "gate"],
-  [PostShareLinkService, "shareLink"],
   [PostNotInterestedService, "notInterested"],
   [PostCommentNotInterestedService, "commentNotInterested"],
   [PostLocalSnapshotService, "snapshot"],

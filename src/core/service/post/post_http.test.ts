@@ -66,17 +66,17 @@ describe("PostShareLinkService", () => {
     ["傍晚的外滩", "reel_"],
     ["园林、小桥", "post_"],
   ])("the link of %s is a web link whose token names the %s post", async (text, prefix) => {
-    const { core, clipboard } = await signedInAs(7);
+    const { shareLink, clipboard } = await signedInAs(7);
     const id = postIdOf(text);
-    expect(await core.shareLink.copyShareLinkToClipboard(id)).toBe(true);
+    expect(await shareLink.copyShareLinkToClipboard(id)).toBe(true);
     const [url] = clipboard.written;
     const token = /\/s\/([A-Za-z0-9_-]+)$/.exec(url ?? "")?.[1] ?? "";
     expect(Buffer.from(token, "base64url").toString()).toBe(`${prefix}${id}`);
   });
 
   test("the link of a missing post is refused with the server's message", async () => {
-    const { core } = await signedInAs(7);
-    expect(await core.shareLink.fetchShareLink("99999")).toMatchObject({
+    const { shareLink } = await signedInAs(7);
+    expect(await shareLink.fetchShareLink("99999")).toMatchObject({
       isSuccess: false,
       errorMessage: "Post not found",
     });

@@ -21,6 +21,7 @@ import { CacheDebugConsole } from "../../cache/window/cache_debug_console.ts";
 import { WindowCacheRig } from "../../cache/window/testing/window_cache_rig.ts";
 import { HomeFeedLocalCacheService } from "../../home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, type PostCore } from "../post_core.ts";
+import { PostShareLinkService } from "../post_share_link_service.ts";
 
 /** The HUD calls, in order: "loading", "dismiss", "success <text>", "error <text>". */
 export class RecordingHud {
@@ -70,6 +71,7 @@ export const shareTexts = {
 export interface PostRig {
   readonly api: ApiRig;
   readonly core: PostCore;
+  readonly shareLink: PostShareLinkService;
   readonly caches: WindowCacheRig;
   readonly homeFeed: HomeFeedLocalCacheService;
   readonly hud: RecordingHud;
@@ -115,14 +117,20 @@ export async function createPostRig(
       markStaleAndRefreshMineIfVisibleUnawaited: () => void profileRefreshes.count++,
     },
     hud,
-    clipboard,
-    texts: () => shareTexts,
     showPostUnavailableDialog: () => dialog.show(),
     caches: { moments: caches.moments, mine: caches.mine, homeFeed },
+  });
+  const shareLink = new PostShareLinkService({
+    api: api.api,
+    urls: api.tables.post,
+    clipboard,
+    hud,
+    texts: () => shareTexts,
   });
   return {
     api,
     core,
+    shareLink,
     caches,
     homeFeed,
     hud,
