@@ -1,7 +1,7 @@
 import { lazy } from "react";
 import { ensureServiceAreas, withServiceAreas } from "../../app/shell/service_area.ts";
 import { contentArea, feedSheetsArea } from "../../app/shell/service_areas.ts";
-import { PostShareLinkService } from "../../core/service/post/post_share_link_service.ts";
+import { PostShareLinkServiceKey } from "../../core/service/post/post_share_link_service_key.ts";
 import { AppContainer } from "../../framework/app_container.ts";
 import { type Container, defineRoute, type Navigator } from "../../framework/index.ts";
 import { SystemShareToken } from "../../platform/system_share/system_share.ts";
@@ -50,7 +50,7 @@ export async function showHomeFeedShareSheet(
 export async function shareOrCopyPostLink(container: Container, postId: string): Promise<boolean> {
   await ensureServiceAreas(container, [contentArea, feedSheetsArea]);
   return shareOrCopyLink(
-    { links: container.find(PostShareLinkService), system: container.find(SystemShareToken) },
+    { links: container.find(PostShareLinkServiceKey), system: container.find(SystemShareToken) },
     postId,
   );
 }

@@ -1,5 +1,6 @@
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { PostShareLinkService } from "../../../core/service/post/post_share_link_service.ts";
+import { PostShareLinkServiceKey } from "../../../core/service/post/post_share_link_service_key.ts";
 import {
   DispatchRulesService,
   FeedReportCommentService,
@@ -35,7 +36,7 @@ export function composeArea(c: Container): void {
     c.lazyPut<object>(service, () => new service(options()));
   }
   c.lazyPut(
-    PostShareLinkService,
+    PostShareLinkServiceKey,
     () =>
       new PostShareLinkService({
         api: c.find(ApiService),
