@@ -3,6 +3,7 @@
  * own. A leaf: the composition root, its areas and the pages import it, and it imports none of
  * them.
  */
+import type { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capture_overlay_host_state.ts";
 import type { WebServiceTables } from "../../core/remote/web_service.ts";
 import type { MediaPickerSourceChoice } from "../../core/service/avatar/media_picker_source_choice.ts";
 import type { PostCore } from "../../core/service/post/post_core.ts";
@@ -208,5 +209,9 @@ export interface BlockedIdsSync {
 }
 /** `BlockedIdsSync` over the content area's services, whose code comes with the area. */
 export const BlockedIdsSyncToken = createToken<BlockedIdsSync>("BlockedIdsSync");
+/** Makes the privacy shade's state, its code loaded once the first screen is shown. */
+export const PrivacyCaptureOverlayLoadToken = createToken<
+  () => Promise<PrivacyCaptureOverlayHostState>
+>("PrivacyCaptureOverlayLoad");
 /** The post and moments services; each is also registered under its class. */
 export const PostCoreToken = createToken<PostCore>("PostCore");

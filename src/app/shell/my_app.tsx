@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo } from "react";
 import { PrivacyCaptureOverlayHost } from "../../core/platform/privacy_capture_overlay_host.tsx";
-import { PrivacyCaptureOverlayHostState } from "../../core/platform/privacy_capture_overlay_host_state.ts";
 import { preferredLanguageTags } from "../../core/utils/app_locale_codes.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { Navigator, NavigatorView, useRx } from "../../framework/index.ts";
@@ -23,6 +22,7 @@ import { LanguagesService } from "../language/languages_service.ts";
 import { TextMeasurerToken } from "../platform_tokens.ts";
 import { AppThemeManager } from "../theme/app_theme_manager.ts";
 import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
+import { PrivacyCaptureOverlayLoadToken } from "./app_tokens.ts";
 import type { ComposedApp } from "./compose_app.ts";
 import styles from "./my_app.module.css";
 import { resolveAppLocale } from "./my_app_rules.ts";
@@ -55,7 +55,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
   const scopes = useMemo(
     () => ({
       hud: container.find(EasyLoadingUtil),
-      privacy: container.find(PrivacyCaptureOverlayHostState),
+      privacy: container.find(PrivacyCaptureOverlayLoadToken),
       measurer: container.find(TextMeasurerToken),
       images: container.find(NetworkImageCache),
       navigator: container.find(Navigator),
@@ -69,7 +69,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
       <LocalizationScope localizations={texts}>
         <HudOverlay hud={scopes.hud}>
           <MainScreenAdInterstitialHost container={container}>
-            <PrivacyCaptureOverlayHost state={scopes.privacy}>
+            <PrivacyCaptureOverlayHost load={scopes.privacy}>
               <div className={styles.noTextSelection}>
                 <MyBehavior>
                   <TextMeasurerScope measurer={scopes.measurer}>

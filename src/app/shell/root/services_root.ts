@@ -1,11 +1,11 @@
 import { DomainEvents } from "../../../core/events/domain_events.ts";
 import { AppOrientation } from "../../../core/platform/app_orientation.ts";
 import { PrivacyCaptureGuard } from "../../../core/platform/privacy_capture_guard.ts";
-import { PrivacyCaptureOverlayHostState } from "../../../core/platform/privacy_capture_overlay_host_state.ts";
 import { PrivacyCaptureOverlaySuppress } from "../../../core/platform/privacy_capture_overlay_suppress.ts";
 import { ApiService } from "../../../core/remote/api_service.ts";
 import { ClientContextHeaders } from "../../../core/remote/client_context_headers.ts";
 import { CommonService } from "../../../core/service/app/common_service.ts";
+import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { ServerTimeService } from "../../../core/service/app/server_time_service.ts";
 import { UserBlockPurgeSteps } from "../../../core/service/block/user_block_purge_coordinator.ts";
 import { SettingsCacheService } from "../../../core/service/cache/settings_cache_service.ts";
@@ -35,6 +35,7 @@ import { AppThemeManager } from "../../theme/app_theme_manager.ts";
 import { AppUpdateService } from "../../update/app_update_service.ts";
 import { AppLifecycleObserver } from "../app_lifecycle_observer.ts";
 import { AppStartupDiag } from "../app_startup_diag.ts";
+import { PrivacyCaptureOverlayLoadToken } from "../app_tokens.ts";
 import type { RootContext } from "./root_context.ts";
 
 /** Decoded images kept in memory: about ten full-screen photos at a phone's pixel ratio. */
@@ -52,16 +53,17 @@ export function composeServicesRoot(r: RootContext): void {
   lazy(PlaybackListRegistry, () => new PlaybackListRegistry());
   lazy(PrivacyCaptureGuard, () => new PrivacyCaptureGuard(platform.privacyCapture));
   lazy(PrivacyCaptureOverlaySuppress, () => new PrivacyCaptureOverlaySuppress(platform.frames));
-  lazy(
-    PrivacyCaptureOverlayHostState,
-    () =>
-      new PrivacyCaptureOverlayHostState(
-        find(PrivacyCaptureGuard),
-        find(PrivacyCaptureOverlaySuppress),
-        platform.privacyCapture,
-        clock,
-      ),
-  );
+  // The browser never reports a capture, so the shade's state need not come with the start.
+  lazy(PrivacyCaptureOverlayLoadToken, () => async () => {
+    await find(HomeFeedFirstFrame).whenShown();
+    const code = await import("../../../core/platform/privacy_capture_overlay_host_state.ts");
+    return new code.PrivacyCaptureOverlayHostState(
+      find(PrivacyCaptureGuard),
+      find(PrivacyCaptureOverlaySuppress),
+      platform.privacyCapture,
+      clock,
+    );
+  });
   lazy(
     CommonService,
     () =>
