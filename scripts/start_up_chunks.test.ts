@@ -37,8 +37,10 @@ describe("startUpChunks", () => {
     ["/src/main.tsx", null],
     ["/src/boot.ts", "boot"],
     ["/src/splash_part.ts", "first_page"],
-    // The main screen loads before the feed; its code stays out of the feed's file.
-    ["/src/main_part.ts", null],
+    // The main screen loads before the feed; its code stays out of the feed's file, and what it
+    // shares with the later pages (a key, say) is in its file, not one of its own.
+    ["/src/main_screen.tsx", "main_screen"],
+    ["/src/main_part.ts", "main_screen"],
     ["/src/home_page.tsx", "home_feed"],
     ["/src/feed_cell.tsx", "home_feed"],
     ["/src/player.ts", "home_feed"],
@@ -53,16 +55,17 @@ describe("startUpChunks", () => {
     expect(taken.filter((group) => group !== null)).toEqual(name === null ? [] : [name]);
   });
 
-  test("the boot's group takes what it shares first, then the first page's, the shared and the feed's", () => {
+  test("the boot's group takes what it shares first, then the first page's, the shared, the main screen's and the feed's", () => {
     const layout = chunks();
     const byPriority = [...layout.groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0));
     const takes = [
       "/src/boot.ts",
       "/src/splash_part.ts",
       "/src/shared.ts",
+      "/src/main_part.ts",
       "/src/home_page.tsx",
     ].map((id) => byPriority.findIndex((group) => nameOf(group, id) !== null));
-    expect(takes).toEqual([0, 1, 2, 3]);
+    expect(takes).toEqual([0, 1, 2, 3, 4]);
   });
 });
 

@@ -25,7 +25,9 @@ export interface HomeFeedCode {
  * - `name`, a code-splitting name function for the two files every start loads: "boot" for each
  *   module `entry` imports statically (not the entry itself, whose code starts the app),
  *   "first_page" for the rest of what `firstPage` imports statically, instead of a dozen small
- *   chunks shared with the other pages; "home_feed" for what `feed.modules` import beyond the
+ *   chunks shared with the other pages; "main_screen" for what the later pages of the first
+ *   screen import beyond those, so the keys they share with later pages are no files of their
+ *   own; "home_feed" for what `feed.modules` import beyond the
  *   first screen and the signed-out pages, one file where the dynamic imports of its first run
  *   would fetch some seventy small ones in rounds. Later pages import from these as from any
  *   loaded chunk; what only they, the catalogues or the libraries loaded by dynamic import need
@@ -49,21 +51,24 @@ export function startUpChunks(
 } {
   let boot: Set<string> | null = null;
   let page: Set<string> | null = null;
+  let later: Set<string> | null = null;
   let firstScreen: Set<string> | null = null;
   let homeFeed: { feed: Set<string>; shared: Set<string> } | null = null;
   const name = (id: string, context: ChunkingContext) => {
     boot ??= staticImportClosure([entry], context);
     page ??= staticImportClosure([firstPage], context);
+    later ??= staticImportClosure(laterFirstScreen, context);
     firstScreen ??= staticImportClosure([entry, firstPage, ...laterFirstScreen], context);
     homeFeed ??= homeFeedModules(feed, firstScreen, context);
     if (id === entry) return null;
     if (boot.has(id)) return "boot";
     if (page.has(id)) return "first_page";
+    if (later.has(id)) return "main_screen";
     if (homeFeed.feed.has(id)) return "home_feed";
     return homeFeed.shared.has(id) ? "signed_out_shared" : null;
   };
   // A group takes in what its modules import unless an earlier group has taken it.
-  const groups = ["boot", "first_page", "signed_out_shared", "home_feed"].map(
+  const groups = ["boot", "first_page", "signed_out_shared", "main_screen", "home_feed"].map(
     (group, index, all): CodeSplittingGroup => ({
       name: (id, context) => (name(id, context) === group ? group : null),
       debugName: group,
