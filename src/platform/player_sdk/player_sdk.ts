@@ -123,6 +123,8 @@ export interface SdkPlayer {
 
   /** Duration of the prepared media in whole ms. */
   getDuration(): Promise<number>;
+  /** Where playback is now, in whole ms; the position reports come only at intervals. */
+  getCurrentPosition(): Promise<number>;
   /** Picture size as text, as the SDK gives it. */
   getVideoWidth(): Promise<string>;
   getVideoHeight(): Promise<string>;

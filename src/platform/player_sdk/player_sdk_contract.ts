@@ -187,7 +187,7 @@ export function playerSdkContract(
     );
 
     test(
-      "play reports playing, the first frame and advancing positions; pause ends playing",
+      "play reports playing, the first frame and advancing positions; pause ends playing where the media stopped",
       withRig((rig) =>
         withPlayers([openPrepared(rig)], async (player) => {
           await player.call((p) => p.play());
@@ -203,6 +203,9 @@ export function playerSdkContract(
             () => player.lastState() !== SDK_STATE_PLAYING,
             "a state other than playing after pause",
           );
+          const stoppedAt = await player.call((p) => p.getCurrentPosition());
+          expect(stoppedAt).toBeGreaterThanOrEqual(Math.max(...player.positions()));
+          expect(await player.call((p) => p.getCurrentPosition())).toBe(stoppedAt);
         }),
       ),
     );

@@ -194,6 +194,9 @@ class DeferredSdkPlayer implements SdkPlayer {
   getDuration(): Promise<number> {
     return this._call((p) => p.getDuration());
   }
+  getCurrentPosition(): Promise<number> {
+    return this._call((p) => p.getCurrentPosition());
+  }
   getVideoWidth(): Promise<string> {
     return this._call((p) => p.getVideoWidth());
   }

@@ -102,9 +102,13 @@ export interface FakeMedia {
    * first play, as over a network; none by default.
    */
   readonly latencyMs?: number;
+  /**
+   * How often, on the SDK's clock, playing reports its position; 250 ms by default, as a page's
+   * media element does. Between reports the media time goes on.
+   */
+  readonly reportEveryMs?: number;
 }
 
-/** How often a playing served source reports its position, in ms of the fake's clock. */
 const FAKE_POSITION_INTERVAL_MS = 250;
 const FAKE_STATE_PAUSED = 4;
 const FAKE_STATE_COMPLETION = 6;
@@ -136,6 +140,8 @@ export class FakeSdkPlayer implements SdkPlayer {
   private _url = "";
   private _startMs = 0;
   private _loop = false;
+  /** Where a scripted player is: the last position it was made to report. */
+  private _reportedMs = 0;
   private _playback: FakePlayback | null = null;
 
   constructor(playerId: string, source: FakeMediaSource | null = null) {
@@ -223,6 +229,13 @@ export class FakeSdkPlayer implements SdkPlayer {
   getDuration(): Promise<number> {
     return this.script.run("getDuration", [], () => this.durationMs);
   }
+  getCurrentPosition(): Promise<number> {
+    return this.script.run(
+      "getCurrentPosition",
+      [],
+      () => this._playback?.positionNow() ?? this._reportedMs,
+    );
+  }
   getVideoWidth(): Promise<string> {
     return this.script.run("getVideoWidth", [], () => this.videoWidth);
   }
@@ -289,6 +302,7 @@ export class FakeSdkPlayer implements SdkPlayer {
     this._callbacks?.onLoadingEnd(this.playerId);
   }
   emitInfo(code: number, extra: number | null, message: string | null = null): void {
+    if (code === SDK_INFO_CURRENT_POSITION && extra !== null) this._reportedMs = extra;
     this._callbacks?.onInfo(code, extra, message, this.playerId);
   }
   emitError(code: number, extra: string | null = null, message: string | null = null): void {
@@ -303,6 +317,7 @@ export class FakeSdkPlayer implements SdkPlayer {
 class FakePlayback {
   private _positionMs = 0;
   private _ticker: TimerHandle | null = null;
+  private _tickedAt = 0;
   private _rendered = false;
   private readonly _latencies = new Set<TimerHandle>();
 
@@ -323,8 +338,10 @@ class FakePlayback {
     if (this._clock === null) return;
     const clock = this._clock;
     const durationMs = this._media.durationMs;
+    const everyMs = this._media.reportEveryMs ?? FAKE_POSITION_INTERVAL_MS;
     const tick = (): void => {
-      const next = this._positionMs + FAKE_POSITION_INTERVAL_MS;
+      this._tickedAt = clock.now();
+      const next = this._positionMs + everyMs;
       if (next < durationMs) {
         this._positionMs = next;
       } else if (this._loop()) {
@@ -338,14 +355,26 @@ class FakePlayback {
         return;
       }
       this._reportPosition();
-      this._ticker = clock.setTimeout(tick, FAKE_POSITION_INTERVAL_MS);
+      this._ticker = clock.setTimeout(tick, everyMs);
     };
-    this._ticker = clock.setTimeout(tick, FAKE_POSITION_INTERVAL_MS);
+    this._tickedAt = clock.now();
+    this._ticker = clock.setTimeout(tick, everyMs);
   }
 
+  /** The media time now: the last report plus what has played since. */
+  positionNow(): number {
+    if (this._media === "missing" || this._ticker === null || this._clock === null) {
+      return this._positionMs;
+    }
+    return Math.min(this._positionMs + this._clock.now() - this._tickedAt, this._media.durationMs);
+  }
+
+  /** Stops where the media is, and reports it there as an element's pause does. */
   pause(): void {
     if (this._ticker === null) return;
+    this._positionMs = this.positionNow();
     this._stopTicker();
+    this._reportPosition();
     this._report((c, id) => c.onStateChanged(FAKE_STATE_PAUSED, id));
   }
 

@@ -619,6 +619,9 @@ class WebSdkPlayer implements SdkPlayer {
     const duration = this._element().duration;
     return Number.isFinite(duration) ? Math.round(duration * 1000) : 0;
   }
+  async getCurrentPosition(): Promise<number> {
+    return Math.round(this._element().currentTime * 1000);
+  }
   async getVideoWidth(): Promise<string> {
     return String(this._element().videoWidth);
   }

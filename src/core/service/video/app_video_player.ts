@@ -888,6 +888,21 @@ export class AppVideoPlayer {
     }
   }
 
+  /**
+   * Reads where the SDK player is now and publishes it: the position reports come at intervals
+   * and lag the media, most of all on a busy page. Never rejects.
+   */
+  async readPosition(): Promise<number> {
+    if (!this._isPrepared) return this._value.position;
+    const state = this._state;
+    const ms = await this._sdkPlayer.getCurrentPosition().catch(() => null);
+    // Another source or a release meanwhile: the answer speaks of what is gone.
+    if (ms === null || this._isReleased || this._state !== state) return this._value.position;
+    this._cancelTimer("_positionTimer");
+    this._emit(this._value.copyWith({ position: ms }));
+    return ms;
+  }
+
   /** Rejects when the SDK seek fails. */
   async seekTo(positionMs: number, accurate = false): Promise<void> {
     if (!this._isPrepared) return;

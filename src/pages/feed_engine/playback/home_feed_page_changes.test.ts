@@ -226,6 +226,31 @@ describe("pauseFeed", () => {
     ]);
     expect(rig.tab().playIntent).toBe(true);
   });
+
+  // On a busy page the position reports come seldom, and the last one lags the media.
+  test("back on the feed the post plays on from where its media stopped, not from the last position report", async () => {
+    newRig(6, { reportEveryMs: 1000 });
+    await rig.startOn(0, 0);
+    const player = rig.player(0)!;
+    await rig.runUntil(() => player.value.position >= 2000);
+    await rig.run(800);
+    const sdkPlayer = rig.sdkPlayerOf(player);
+    const reported = player.value.position;
+    const stopsAt = await sdkPlayer.getCurrentPosition();
+    expect(stopsAt - reported).toBeGreaterThanOrEqual(800);
+    await rig.drive(
+      rig.playback.pauseFeed(videoStream, { muteBeforePause: true, preserveResumeIntent: true }),
+    );
+    expect(player.value.isPlaying).toBe(false);
+    const stoppedAt = await sdkPlayer.getCurrentPosition();
+    expect(rig.tab().savedPositions.get(0)).toBe(stoppedAt);
+    await rig.run(300);
+    await rig.drive(rig.playback.syncActiveTabPlayback(videoStream));
+    await rig.run(200);
+    expect(player.value.isPlaying).toBe(true);
+    expect(sdkPlayer.script.argsOf("seekTo").filter(([ms]) => Number(ms) < stoppedAt)).toEqual([]);
+    expect(await sdkPlayer.getCurrentPosition()).toBeGreaterThanOrEqual(stoppedAt + 200);
+  });
 });
 
 describe("scroll notifications", () => {

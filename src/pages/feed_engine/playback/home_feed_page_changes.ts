@@ -327,7 +327,7 @@ export class FeedPageChanges {
     const c = this._c;
     const { host } = c;
     const tab = c.tab(kind);
-    tab.syncGeneration.begin("pauseFeed");
+    const g = tab.syncGeneration.begin("pauseFeed");
     const index = tab.clampIndex(tab.currentIndex.value);
     const player = tab.players.get(index);
     const prepared = player !== undefined && !player.isReleased && player.value.isInitialized;
@@ -350,6 +350,12 @@ export class FeedPageChanges {
       }
     }
     await Promise.all(pauses);
+    // The checkpoint above is the last position report's, which lags the media by up to a
+    // report's interval (more on a busy page); the feed plays on from where it really stopped.
+    if (prepared && !c.isStale(g)) {
+      const stoppedAt = await player.readPosition();
+      if (!c.isStale(g)) this.savePlaybackCheckpoint(tab, index, stoppedAt);
+    }
     if (options.releasePlayers !== true || c.closed || tab.players.size === 0) return;
     if (host.state.activeListenerKind === kind) c.pool.detachActiveListener();
     const released = [...tab.players.values()];

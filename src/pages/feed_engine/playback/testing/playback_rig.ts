@@ -352,15 +352,18 @@ export class PlaybackRig {
       readonly unserved?: readonly string[];
       /** How long each served post takes to prepare and to show its first frame. */
       readonly latencyMs?: number;
+      /** How often each served post reports its position while it plays. */
+      readonly reportEveryMs?: number;
     } = {},
   ): this {
     const tab = this.tab(options.kind);
+    const { latencyMs, reportEveryMs } = options;
     tab.posts.assign(posts);
     tab.isBootstrapped = true;
     for (const post of posts) {
       if (options.unserved?.includes(post.postId)) continue;
       if (options.missing?.includes(post.postId)) this.fakes.sdk.serveMissing(post.videoUrl);
-      else this.fakes.sdk.serve(post.videoUrl, { ...clip, latencyMs: options.latencyMs });
+      else this.fakes.sdk.serve(post.videoUrl, { ...clip, latencyMs, reportEveryMs });
     }
     return this;
   }
