@@ -7,8 +7,11 @@ import { devCall } from "./harness/dev_calls.ts";
 import {
   allPaused,
   currentCell,
+  currentVideo,
   feed,
+  notePlayingAgain,
   openHome as openHomeAs,
+  playingAgainAt,
   videoStreamFromNewest,
   videoStreamFromNewestOfType,
   waitForPlaying,
@@ -198,7 +201,6 @@ describe("home feed actions", () => {
         .locator(`${currentCell("videoStream")} video`)
         .evaluate((video) => (video as HTMLVideoElement).currentTime);
     await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(1);
-    const left = await time();
     await page.locator("[data-testid=main-tab-1]").click();
     await expect
       .poll(() =>
@@ -211,9 +213,11 @@ describe("home feed actions", () => {
         ),
       )
       .toBe(true);
+    const left = (await currentVideo(page, "videoStream")).time;
+    await notePlayingAgain(page, "videoStream");
     await page.locator("[data-testid=main-tab-0]").click();
     expect(await waitForPlaying(page, "videoStream")).toBe(postId);
-    expect(await time()).toBeGreaterThanOrEqual(left - 0.3);
+    expect(await playingAgainAt(page)).toBeGreaterThanOrEqual(left);
     const { x, y } = await videoCentre(page, "videoStream");
     await page.mouse.click(x, y);
     await expect

@@ -10,7 +10,9 @@ import {
   currentCell,
   currentVideo,
   feed,
+  notePlayingAgain,
   openHome as openHomeAs,
+  playingAgainAt,
   seededAuthorOf,
   swipeUp,
   videoStreamFromNewestWhere,
@@ -265,9 +267,10 @@ describe("home feed page", () => {
       await page.locator(away).click();
       await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
       const leftAt = (await currentVideo(page, "videoStream")).time;
+      await notePlayingAgain(page, "videoStream");
       await page.locator(back).click();
       expect(await waitForPlaying(page, "videoStream")).toBe(playing);
-      expect((await currentVideo(page, "videoStream")).time).toBeGreaterThanOrEqual(leftAt);
+      expect(await playingAgainAt(page)).toBeGreaterThanOrEqual(leftAt);
       await page.context().close();
     },
   );

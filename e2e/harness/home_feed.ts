@@ -100,6 +100,33 @@ export const feed = (kind: string) => `[data-testid=home-feed-${kind}]`;
 export const currentCell = (kind: string) =>
   `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
 
+/**
+ * Notes where the current post's video is when it next starts playing, after any seek the app
+ * makes first, for `playingAgainAt`: a short clip may go round soon after, so a later look at its
+ * time says nothing of where it started.
+ */
+export function notePlayingAgain(page: Page, kind: string): Promise<void> {
+  return page.evaluate((selector) => {
+    const seen = window as { playingAgainAt?: number };
+    delete seen.playingAgainAt;
+    document.addEventListener(
+      "playing",
+      (event) => {
+        const video = event.target as HTMLVideoElement;
+        if (seen.playingAgainAt === undefined && video.closest(selector) !== null) {
+          seen.playingAgainAt = video.currentTime;
+        }
+      },
+      { capture: true },
+    );
+  }, currentCell(kind));
+}
+
+/** Where the video noted by `notePlayingAgain` started playing; undefined while it has not. */
+export function playingAgainAt(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as { playingAgainAt?: number }).playingAgainAt);
+}
+
 /** The current post's id and what its video element reports. */
 export function currentVideo(page: Page, kind: string) {
   return page.evaluate((selector) => {
@@ -134,10 +161,11 @@ export async function waitForPlaying(page: Page, kind: string): Promise<string> 
         cause: error,
       });
     });
+  // Any change: a short clip that goes round between two looks is back before where it was.
   const start = (await currentVideo(page, kind)).time;
   await expect
     .poll(async () => (await currentVideo(page, kind)).time, { timeout: 10_000 })
-    .toBeGreaterThan(start);
+    .not.toBe(start);
   // A moving clock is not yet a picture on the screen: the next presented frame is. A post the
   // test pauses at once may present none, so the wait has an end.
   await page.evaluate(
