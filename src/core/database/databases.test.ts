@@ -202,6 +202,33 @@ describe("VexloSqflite", () => {
     expect(await db.queryRows("home_feed_post", "1 = 1", [])).toHaveLength(1);
   });
 
+  test("the schema is read at the opening, before the first caller's statement", async () => {
+    const factory = createNodeSqliteFactory();
+    const statements: string[] = [];
+    const recording: SqliteFactory = {
+      deleteDatabase: (name) => factory.deleteDatabase(name),
+      openDatabase: async (name, options) => {
+        const db = await factory.openDatabase(name, options);
+        return new Proxy(db, {
+          get: (target, key) => {
+            const value = Reflect.get(target, key);
+            if (typeof value !== "function") return value;
+            return (...args: unknown[]) => {
+              statements.push(`${String(key)} ${String(args[0])}`);
+              return value.apply(target, args);
+            };
+          },
+        });
+      },
+    };
+    const db = new VexloSqflite(recording);
+    await db.queryRows("home_feed_post", "1 = 1", []);
+    expect(statements).toEqual([
+      "rawQuery SELECT name FROM sqlite_master LIMIT 1",
+      "query home_feed_post",
+    ]);
+  });
+
   test("two early callers share one opening", async () => {
     const db = new VexloSqflite(createNodeSqliteFactory());
     const [a, b] = await Promise.all([db.database, db.database]);

@@ -109,13 +109,13 @@ export class LocalDatabase {
     });
   }
 
-  private _open(): Promise<SqliteDatabase> {
+  private async _open(): Promise<SqliteDatabase> {
     const { fileName, version, steps, upgradePreludes } = this._schema;
     const ordered = [...steps].sort(([a], [b]) => a - b);
     const run = async (txn: SqliteExecutor, statements: SchemaStep) => {
       for (const sql of statements) await txn.execute(sql);
     };
-    return this._factory.openDatabase(fileName, {
+    const db = await this._factory.openDatabase(fileName, {
       version,
       onCreate: async (txn) => {
         for (const [, step] of ordered) await run(txn, step);
@@ -128,5 +128,9 @@ export class LocalDatabase {
         }
       },
     });
+    // A connection loads its schema with its first statement: read at the opening, that is no
+    // part of the first cached read a page waits for.
+    await db.rawQuery("SELECT name FROM sqlite_master LIMIT 1");
+    return db;
   }
 }
