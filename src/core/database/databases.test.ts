@@ -229,6 +229,32 @@ describe("VexloSqflite", () => {
     ]);
   });
 
+  test("a schema read that fails fails the opening, closes that connection, and the next caller opens again", async () => {
+    const factory = createNodeSqliteFactory();
+    const closed: string[] = [];
+    let failNext = true;
+    const flaky: SqliteFactory = {
+      deleteDatabase: (name) => factory.deleteDatabase(name),
+      openDatabase: async (name, options) => {
+        const db = await factory.openDatabase(name, options);
+        const fails = failNext;
+        failNext = false;
+        return new Proxy(db, {
+          get: (target, key) => {
+            if (key === "rawQuery" && fails) return () => Promise.reject(new Error("disk I/O"));
+            if (key === "close") return () => target.close().then(() => closed.push(name));
+            const value = Reflect.get(target, key);
+            return typeof value === "function" ? value.bind(target) : value;
+          },
+        });
+      },
+    };
+    const db = new VexloSqflite(flaky);
+    await expect(db.queryRows("home_feed_post", "1 = 1", [])).rejects.toThrow("disk I/O");
+    expect(closed).toHaveLength(1);
+    expect(await db.queryRows("home_feed_post", "1 = 1", [])).toEqual([]);
+  });
+
   test("two early callers share one opening", async () => {
     const db = new VexloSqflite(createNodeSqliteFactory());
     const [a, b] = await Promise.all([db.database, db.database]);

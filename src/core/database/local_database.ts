@@ -130,7 +130,13 @@ export class LocalDatabase {
     });
     // A connection loads its schema with its first statement: read at the opening, that is no
     // part of the first cached read a page waits for.
-    await db.rawQuery("SELECT name FROM sqlite_master LIMIT 1");
+    try {
+      await db.rawQuery("SELECT name FROM sqlite_master LIMIT 1");
+    } catch (error) {
+      // The opening fails as a whole and the next caller opens again: leave no connection open.
+      await db.close().catch(() => undefined);
+      throw error;
+    }
     return db;
   }
 }
