@@ -48,16 +48,35 @@ async function openFeed(userId = DEMO_VIEWER_ID): Promise<Page> {
   return page;
 }
 
-/** The cell at `index` is the current one and its video plays. */
-async function waitPlaying(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (i) => {
-      const h = window.homeFeedHarness;
-      return h.state().current === i && h.video(i)?.playing === true;
-    },
-    index,
-    { timeout: 20_000 },
-  );
+/**
+ * The cell at `index` is the current one and its video plays. When it does not, the failure
+ * carries the pool and the feed's log lines seen so far in `logs`.
+ */
+async function waitPlaying(page: Page, index: number, logs: string[] = []): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (i) => {
+        const h = window.homeFeedHarness;
+        return h.state().current === i && h.video(i)?.playing === true;
+      },
+      index,
+      { timeout: 20_000 },
+    );
+  } catch (error) {
+    const seen = await page.evaluate(
+      (i) => ({
+        current: window.homeFeedHarness.state().current,
+        video: window.homeFeedHarness.video(i),
+        pool: window.homeFeedHarness.pool(),
+      }),
+      index,
+    );
+    const home = logs.filter((text) => text.includes("Home."));
+    throw new Error(
+      `post ${index} is not playing: ${JSON.stringify(seen)}\n${home.slice(-40).join("\n")}`,
+      { cause: error },
+    );
+  }
 }
 
 function swipeTo(page: Page, index: number): Promise<void> {
@@ -149,15 +168,18 @@ describe("home feed playback", () => {
       (post, index) => index >= 3 && !post.videoUrl.includes(FEED_MISSING_VIDEO),
     );
     expect(target).toBeGreaterThan(2);
+    // The back end's signing epoch outlives a try of this test: the new one is one past the old.
+    const signedEpoch = (url: string) => /auth_key=\d+-(\d+)-0-/.exec(url)?.[1];
+    const fresh = `${Number(signedEpoch(posts[target]!.videoUrl)) + 1}`;
     const answer = await fetch(backendUrl("/api/dev/expireSignedMedia"), { method: "POST" });
     expect(answer.ok).toBe(true);
     for (const index of [1, 2, target]) {
       await swipeTo(page, index);
-      await waitPlaying(page, index);
+      await waitPlaying(page, index, logs);
     }
     const after = await page.evaluate(() => window.homeFeedHarness.state());
-    expect(after.posts[target]!.videoUrl).toMatch(/auth_key=\d+-1-0-/);
-    expect((await video(page, target))!.src).toMatch(/auth_key=\d+-1-0-/);
+    expect(signedEpoch(after.posts[target]!.videoUrl)).toBe(fresh);
+    expect(signedEpoch((await video(page, target))!.src)).toBe(fresh);
     const refreshes = logs.filter(
       (text) =>
         text.includes("Home.signedUrl refresh ") && text.includes(`postId=${posts[target]!.id} `),
