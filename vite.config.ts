@@ -15,18 +15,9 @@ const mainScreen = fromRoot("./src/pages/shell/main_screen/main_screen_page.tsx"
 // What the home feed's first run imports, by dynamic import too, up to its first moving frame.
 const homeFeed = [
   "./src/pages/home/home_page.tsx",
-  "./src/app/shell/areas/home_area.ts",
-  "./src/app/shell/areas/video_area.ts",
-  "./src/app/shell/areas/content_area.ts",
-  "./src/app/shell/compose_web_video.ts",
-  "./src/platform/player_sdk/player_sdk_web.ts",
-  "./src/platform/file_store/file_store_web.ts",
-  "./src/platform/file_store/file_download_cache.ts",
-  "./src/platform/network_image/network_image_loader_web.ts",
-  "./src/core/service/home_feed/home_feed_fetch_services.ts",
-  "./src/core/service/block/user_blocked_ids_store.ts",
-  "./src/core/service/block/user_block_service.ts",
-  "./src/core/service/post/post_navigation_gate.ts",
+  // The service areas, the player SDK and the adapters loaded on first use.
+  "./src/app/shell/home_feed_first_run.ts",
+  "./src/app/shell/compose_web_feed.ts",
 ].map(fromRoot);
 // What a signed-out start loads, which must not bring the feed's code: its routes up to the
 // sign-in, and the later pages' loaders, fetched once the splash is drawn. What they share with

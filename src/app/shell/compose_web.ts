@@ -38,14 +38,15 @@ import { parseVideoSharePostId } from "../deeplink/video_share_deeplink_parser.t
 import { appRouteSet } from "./app_routes.ts";
 import { type ComposedApp, composeApp } from "./compose_app.ts";
 
+// The feed's first run uses the adapters below; their code is in the feed's file.
+const feedFirstRun = () => import("./compose_web_feed.ts");
+
 // The start-up reads no files: the file store's and the downloader's code come with their first use.
 const webFileStore = (): FileStore =>
-  deferredFileStore(() =>
-    import("../../platform/file_store/file_store_web.ts").then((web) => web.createWebFileStore()),
-  );
+  deferredFileStore(() => feedFirstRun().then((web) => web.createWebFileStore()));
 
 const _fetchedBytes: ByteSource = async (url) => {
-  const cache = await import("../../platform/file_store/file_download_cache.ts");
+  const cache = await feedFirstRun();
   return cache.fetchByteSource()(url);
 };
 
@@ -63,9 +64,7 @@ const webImageCropper = (): ImageCropper => {
 
 const webNetworkImages = (): NetworkImageLoader => {
   const loader = new DeferredAdapter(() =>
-    import("../../platform/network_image/network_image_loader_web.ts").then((web) =>
-      web.createWebNetworkImageLoader(),
-    ),
+    feedFirstRun().then((web) => web.createWebNetworkImageLoader()),
   );
   return {
     load: async (request, onProgress, signal) =>
@@ -82,7 +81,7 @@ export function composeWebApp(
 ): ComposedApp {
   // The web SDK brings the video library: it loads with the first player, not at start.
   const playerSettings = new DeferredPlayerSdkSettings(() =>
-    import("../../platform/player_sdk/player_sdk_web.ts").then((web) => web.createWebPlayerSdk()),
+    feedFirstRun().then((web) => web.createWebPlayerSdk()),
   );
   return composeApp(
     {
@@ -119,8 +118,7 @@ export function composeWebApp(
         // A cached file plays from the object URL the cache handed out, held until released.
         localSourceExists: async (source) => source.startsWith("blob:"),
       }),
-      video: () =>
-        import("./compose_web_video.ts").then((video) => video.composeWebVideo(playerSettings)),
+      video: () => feedFirstRun().then((video) => video.composeWebVideo(playerSettings)),
       media: () => import("./compose_web_media.ts").then((media) => media.composeWebMedia()),
       livePusher: () =>
         import("../../platform/live_pusher/live_pusher_web.ts").then((web) => {

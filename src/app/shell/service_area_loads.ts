@@ -30,13 +30,20 @@ import {
   videoArea,
 } from "./service_areas.ts";
 
-videoArea.attachLoad(() => import("./areas/video_area.ts"));
-feedContentArea.attachLoad(() => import("./areas/content_area.ts"));
+// The feed's first run's areas load through one module, as the root's other loads of its code do.
+videoArea.attachLoad(() =>
+  import("./home_feed_first_run.ts").then((code) => ({ composeArea: code.composeVideoArea })),
+);
+feedContentArea.attachLoad(() =>
+  import("./home_feed_first_run.ts").then((code) => ({ composeArea: code.composeFeedContentArea })),
+);
 contentArea.attachLoad(() => import("./areas/content_pages_area.ts"));
 mediaArea.attachLoad(() => import("./areas/media_area.ts"));
 liveArea.attachLoad(() => import("./areas/live_area.ts"));
 liveRoomArea.attachLoad(() => import("./areas/live_room_area.ts"));
-homeArea.attachLoad(() => import("./areas/home_area.ts"));
+homeArea.attachLoad(() =>
+  import("./home_feed_first_run.ts").then((code) => ({ composeArea: code.composeHomeArea })),
+);
 legalArea.attachLoad(() => import("./areas/legal_area.ts"));
 loginArea.attachLoad(() => import("./areas/login_area.ts"));
 identityArea.attachLoad(() => import("./areas/identity_area.ts"));

@@ -9,7 +9,6 @@ import { MomentsLocalCacheService } from "../../../core/service/cache/window/mom
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
-import { PostNavigationGate } from "../../../core/service/post/post_navigation_gate.ts";
 import { CurrentUserProfileSyncService } from "../../../core/service/user/current_user_profile.ts";
 import { findRegisteredMineProfileStore } from "../../../core/service/user/mine_profile_store_lookup.ts";
 import {
@@ -107,7 +106,3 @@ export function windowCacheDeps(c: Container): WindowCacheDeps {
     debug: c.find(CacheDebugConsole),
   };
 }
-
-// The root finds these once the area is in, through this file: the start then fetches one
-// small file for the area's code instead of one per class.
-export { PostNavigationGate, UserBlockedIdsStore, UserBlockService };

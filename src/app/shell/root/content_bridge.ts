@@ -10,7 +10,7 @@ export async function contentBlocking(
   c: Container,
 ): Promise<{ readonly store: UserBlockedIdsStore; readonly service: UserBlockService }> {
   const [area] = await Promise.all([
-    import("../areas/content_area.ts"),
+    import("../home_feed_first_run.ts"),
     ensureServiceAreas(c, [feedContentArea]),
   ]);
   return { store: c.find(area.UserBlockedIdsStore), service: c.find(area.UserBlockService) };
@@ -19,7 +19,7 @@ export async function contentBlocking(
 /** The feed's content area's post gate, whose code comes with the area. */
 export async function contentPostGate(c: Container): Promise<PostNavigationGate> {
   const [area] = await Promise.all([
-    import("../areas/content_area.ts"),
+    import("../home_feed_first_run.ts"),
     ensureServiceAreas(c, [feedContentArea]),
   ]);
   return c.find(area.PostNavigationGate);

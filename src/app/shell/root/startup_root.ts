@@ -51,7 +51,7 @@ function _videoStreamPrefetch(
     requestVideoStreamPage: () => requestVideoStreamPage(api, urls),
     describePage: describeAnswerPage,
     readVideoStreamPage: async (page) => {
-      const feed = await import("../../../core/service/home_feed/home_feed_fetch_services.ts");
+      const feed = await import("../home_feed_first_run.ts");
       return feed.readAppVideoStreamPage(page);
     },
   };
