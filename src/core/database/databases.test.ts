@@ -1,9 +1,11 @@
 import { describe, expect, test } from "vitest";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
-import { ChatLocalDb, vexloChatSchema } from "./chat_local_db.ts";
+import { ChatLocalDb } from "./chat_local_db.ts";
 import { LocalDatabase, type LocalDatabaseSchema } from "./local_database.ts";
-import { VexloSqflite, vexloAppSchema, vexloOwnerClears } from "./vexlo_sqflite.ts";
+import { vexloAppSchema } from "./vexlo_app_schema.ts";
+import { vexloChatSchema } from "./vexlo_chat_schema.ts";
+import { VexloSqflite, vexloOwnerClears } from "./vexlo_sqflite.ts";
 
 const appTables = [
   "dispatch_rules_meta",
@@ -58,7 +60,7 @@ async function fixture(
   schema: LocalDatabaseSchema,
   seed: readonly string[],
 ) {
-  const old = new LocalDatabase(factory, schema);
+  const old = new LocalDatabase(factory, async () => schema);
   const db = await old.database;
   for (const sql of seed) await db.execute(sql);
   await db.close();
@@ -124,7 +126,7 @@ describe("VexloSqflite", () => {
       "INSERT INTO mine_post VALUES ('7', 'm1', '{}', 1)",
     ]);
     const before = await names(
-      new LocalDatabase(createNodeSqliteFactory(), schemaAt(vexloAppSchema, 5)),
+      new LocalDatabase(createNodeSqliteFactory(), async () => schemaAt(vexloAppSchema, 5)),
       "table",
     );
 
@@ -253,6 +255,28 @@ describe("VexloSqflite", () => {
     await expect(db.queryRows("home_feed_post", "1 = 1", [])).rejects.toThrow("disk I/O");
     expect(closed).toHaveLength(1);
     expect(await db.queryRows("home_feed_post", "1 = 1", [])).toEqual([]);
+  });
+
+  test("a schema whose code cannot load fails the opening without opening a file, and the next caller loads it again", async () => {
+    const factory = createNodeSqliteFactory();
+    const opened: string[] = [];
+    const counting: SqliteFactory = {
+      deleteDatabase: (name) => factory.deleteDatabase(name),
+      openDatabase: (name, options) => {
+        opened.push(name);
+        return factory.openDatabase(name, options);
+      },
+    };
+    let loads = 0;
+    const db = new LocalDatabase(counting, async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return vexloChatSchema;
+    });
+    await expect(db.database).rejects.toThrow("Failed to fetch");
+    expect(opened).toEqual([]);
+    expect(await db.queryRows("chat_session", "1 = 1", [])).toEqual([]);
+    expect({ loads, opened }).toEqual({ loads: 2, opened: ["vexlo_chat.db"] });
   });
 
   test("two early callers share one opening", async () => {

@@ -32,6 +32,7 @@ export interface QueryRowsOptions {
  * A cache database opened once per process: concurrent first uses share one opening, and a
  * failed opening is forgotten so that the next caller tries again. Schemas only grow: each
  * version has its own step, run in order on creation and by every upgrade above the old version.
+ * The schema is loaded by the opening, so its statements are no part of the code a start runs.
  */
 export class LocalDatabase {
   private _db: SqliteDatabase | null = null;
@@ -39,7 +40,7 @@ export class LocalDatabase {
 
   constructor(
     private readonly _factory: SqliteFactory,
-    private readonly _schema: LocalDatabaseSchema,
+    private readonly _loadSchema: () => Promise<LocalDatabaseSchema>,
   ) {}
 
   get database(): Promise<SqliteDatabase> {
@@ -110,7 +111,7 @@ export class LocalDatabase {
   }
 
   private async _open(): Promise<SqliteDatabase> {
-    const { fileName, version, steps, upgradePreludes } = this._schema;
+    const { fileName, version, steps, upgradePreludes } = await this._loadSchema();
     const ordered = [...steps].sort(([a], [b]) => a - b);
     const run = async (txn: SqliteExecutor, statements: SchemaStep) => {
       for (const sql of statements) await txn.execute(sql);
