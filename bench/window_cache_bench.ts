@@ -4,8 +4,8 @@
  * reading a 20-post moments window (p50 and p95 over the reads) and replacing a window of 1,000
  * posts in one transaction, about 3 KB of payload each. Each beside the official build used
  * raw, with statements prepared once, in the same kind of worker and file pool, in the same run,
- * both sides doing the same encoding and decoding of posts. Journal and sync stay at their
- * defaults.
+ * both sides doing the same encoding and decoding of posts, with the same journal and sync
+ * settings.
  *
  * Run: npx tsx bench/window_cache_bench.ts [reads]
  */

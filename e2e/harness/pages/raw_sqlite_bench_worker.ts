@@ -1,9 +1,10 @@
 /**
  * The baseline of the window-cache benchmark: the official SQLite WebAssembly build in a module
  * worker over its own origin-private file pool, as the app's worker runs it, with every
- * statement prepared once and reused. Journal and sync stay at their defaults.
+ * statement prepared once and reused, with the app's journal and sync settings.
  */
 import sqlite3InitModule, { type PreparedStatement } from "@sqlite.org/sqlite-wasm";
+import { sqliteJournalSettings } from "../../../src/platform/sqlite/sqlite_host.ts";
 
 export type RawBenchRequest =
   | { readonly op: "open" }
@@ -36,6 +37,7 @@ async function start() {
   await pool.reserveMinimumCapacity(8);
   const db = new sqlite3.oo1.DB({ filename: "/raw_bench.db", flags: "c", vfs: pool.vfsName });
   db.exec("PRAGMA foreign_keys = ON");
+  for (const sql of sqliteJournalSettings) db.exec(sql);
   db.exec(
     "CREATE TABLE IF NOT EXISTS moments_post (owner_user_id TEXT NOT NULL, post_id TEXT NOT NULL, payload_json TEXT NOT NULL, updated_at INTEGER NOT NULL, PRIMARY KEY (owner_user_id, post_id))",
   );

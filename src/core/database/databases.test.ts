@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
+import { createCrashDisk } from "../../platform/sqlite/testing/crash_files.ts";
 import { ChatLocalDb } from "./chat_local_db.ts";
 import { LocalDatabase, type LocalDatabaseSchema } from "./local_database.ts";
 import { vexloAppSchema } from "./vexlo_app_schema.ts";
@@ -257,6 +258,7 @@ describe("VexloSqflite", () => {
     expect(await db.queryRows("home_feed_post", "1 = 1", [])).toEqual([]);
   });
 
+import { createCrashDisk } from "../../platform/sqlite/testing/crash_files.ts";
   test("a schema whose code cannot load fails the opening without opening a file, and the next caller loads it again", async () => {
     const factory = createNodeSqliteFactory();
     const opened: string[] = [];

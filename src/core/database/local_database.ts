@@ -99,7 +99,10 @@ export class LocalDatabase {
     return db.delete(table, { where, whereArgs });
   }
 
-  /** Deletes the owner's rows from `tables`, in order, in one batch; a blank id does nothing. */
+  /**
+   * Deletes the owner's rows from `tables`, in order, in one batch; a blank id does nothing.
+   * The log is then folded into the file and emptied: its older pages still hold the rows.
+   */
   async clearOwnerRows(ownerId: string, tables: readonly string[]): Promise<void> {
     const owner = ownerId.trim();
     if (owner === "") return;
@@ -108,6 +111,7 @@ export class LocalDatabase {
         batch.delete(table, { where: "owner_user_id = ?", whereArgs: [owner] });
       }
     });
+    await (await this.database).execute("PRAGMA wal_checkpoint(TRUNCATE)");
   }
 
   private async _open(): Promise<SqliteDatabase> {

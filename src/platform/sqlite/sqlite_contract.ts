@@ -118,6 +118,26 @@ export function sqliteContract(adapterName: string, createFactory: () => SqliteF
         expect(row?.secure_delete).toBe(1);
       });
 
+      test("database writes ahead to a log its connection holds alone, flushed only when folded back", async () => {
+        const { factory, name } = device();
+        const db = await factory.openDatabase(name, {
+          version: 1,
+          onCreate: () => undefined,
+          onUpgrade: () => undefined,
+        });
+        const settings = [];
+        for (const pragma of ["journal_mode", "locking_mode", "synchronous"]) {
+          settings.push((await db.rawQuery(`PRAGMA ${pragma}`))[0]);
+        }
+        await db.close();
+        // Where the file system refused the log, the engine would answer "delete" and go on.
+        expect(settings).toEqual([
+          { journal_mode: "wal" },
+          { locking_mode: "exclusive" },
+          { synchronous: 1 },
+        ]);
+      });
+
       test("database keeps rows of earlier versions through an upgrade", async () => {
         const { factory, name } = device();
         const v1 = await factory.openDatabase(name, noteSchema());

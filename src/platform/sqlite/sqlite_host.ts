@@ -36,6 +36,22 @@ export interface SqliteEngineConnection {
 }
 
 /**
+ * A write-ahead log, as a cache wants it: a commit appends its pages once, with no flush of the
+ * file (a rollback journal wrote each page twice and flushed five times a commit), and a crash
+ * at any point leaves the last commit whole, or the one before it. Losing the last commits to a
+ * power cut is what the caches can afford; a torn window is not. The log needs the connection
+ * to hold its file alone (no shared memory in the browser's file pool), as the pool's tab
+ * does anyway, and is folded back into the file every 64 pages, so the opening after a reload
+ * reads little of it.
+ */
+export const sqliteJournalSettings: readonly string[] = [
+  "PRAGMA locking_mode = EXCLUSIVE",
+  "PRAGMA journal_mode = WAL",
+  "PRAGMA synchronous = NORMAL",
+  "PRAGMA wal_autocheckpoint = 64",
+];
+
+/**
  * The engine side of the protocol, the same in the browser worker and under Node. Requests
  * are answered strictly in arrival order. When `engine` fails to load, every request is
  * answered with "unavailable".
@@ -62,6 +78,7 @@ export function serveSqlite(endpoint: SqliteEndpoint, engine: Promise<SqliteEngi
         opened.run("PRAGMA foreign_keys = ON", []);
         // Deleted rows are overwritten, not left readable in free pages of the file.
         opened.run("PRAGMA secure_delete = ON", []);
+        for (const sql of sqliteJournalSettings) opened.run(sql, []);
       } catch (error) {
         opened.close();
         throw error;

@@ -4,24 +4,37 @@ import { createSqliteChannel } from "./sqlite_channel.ts";
 import { createSqliteClientFactory } from "./sqlite_client.ts";
 import { serveSqlite } from "./sqlite_host.ts";
 import { inProcessLink } from "./sqlite_in_process_link.ts";
-import { createWasmSqliteEngine, loadSqliteWasm } from "./sqlite_wasm_engine.ts";
+import {
+  createWasmSqliteEngine,
+  loadSqliteWasm,
+  type WasmSqliteFiles,
+} from "./sqlite_wasm_engine.ts";
 
 // The build keeps one instance per process whatever we do, so it is loaded once.
 let wasm: Promise<Sqlite3Static> | null = null;
 
+/** The one instance of the build in this process. */
+export function loadedSqliteWasm(): Promise<Sqlite3Static> {
+  wasm ??= loadSqliteWasm();
+  return wasm;
+}
+
 /**
  * The Node and test factory: the browser's engine build, host and client, in this thread,
- * with files in the engine's memory. Each factory is a device of its own: its files are
- * invisible to other factories and last while the process runs.
+ * with files in the engine's memory unless `files` puts them elsewhere. Each factory is a
+ * device of its own: its files are invisible to other factories and last while the process
+ * runs.
  */
-export function createNodeSqliteFactory(): SqliteFactory {
-  wasm ??= loadSqliteWasm();
+export function createNodeSqliteFactory(files?: WasmSqliteFiles): SqliteFactory {
   const device = `/${crypto.randomUUID()}-`;
-  const engine = wasm.then((sqlite3) =>
-    createWasmSqliteEngine(sqlite3, {
-      path: (name) => device + name,
-      remove: (path) => resetFile(sqlite3, path),
-    }),
+  const engine = loadedSqliteWasm().then((sqlite3) =>
+    createWasmSqliteEngine(
+      sqlite3,
+      files ?? {
+        path: (name) => device + name,
+        remove: (path) => resetFile(sqlite3, path),
+      },
+    ),
   );
   const [client, host] = inProcessLink();
   serveSqlite(host, engine);

@@ -14,8 +14,9 @@ async function startEngine() {
     path: (name) => `/${name}`,
     remove: (path) => {
       pool.unlink(path);
-      // A journal left by an interrupted write would otherwise be replayed onto a new file.
+      // A journal or log left by an interrupted write would otherwise be replayed onto a new file.
       pool.unlink(`${path}-journal`);
+      pool.unlink(`${path}-wal`);
     },
   });
 }
