@@ -258,7 +258,6 @@ describe("VexloSqflite", () => {
     expect(await db.queryRows("home_feed_post", "1 = 1", [])).toEqual([]);
   });
 
-import { createCrashDisk } from "../../platform/sqlite/testing/crash_files.ts";
   test("a schema whose code cannot load fails the opening without opening a file, and the next caller loads it again", async () => {
     const factory = createNodeSqliteFactory();
     const opened: string[] = [];
@@ -279,6 +278,25 @@ import { createCrashDisk } from "../../platform/sqlite/testing/crash_files.ts";
     expect(opened).toEqual([]);
     expect(await db.queryRows("chat_session", "1 = 1", [])).toEqual([]);
     expect({ loads, opened }).toEqual({ loads: 2, opened: ["vexlo_chat.db"] });
+  });
+
+  test("after an owner's clear no file holds the owner's rows, the log included", async () => {
+    const disk = await createCrashDisk();
+    const db = new VexloSqflite(disk.factory());
+    const secret = "owner seven's caption";
+    for (const owner of ["7", "8"]) {
+      await db.insertOrReplace("moments_post", {
+        ...post(owner, "p1"),
+        payload_json: `{"post_description":"${owner === "7" ? secret : "kept"}"}`,
+      });
+    }
+    await db.clearMomentsOwner("7");
+    const found = [...disk.files()].filter(([, bytes]) =>
+      Buffer.from(bytes).includes(Buffer.from(secret)),
+    );
+    expect(found.map(([name]) => name)).toEqual([]);
+    expect(await db.queryRows("moments_post", "owner_user_id = ?", ["8"])).toHaveLength(1);
+    disk.discard();
   });
 
   test("two early callers share one opening", async () => {

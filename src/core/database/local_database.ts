@@ -29,19 +29,67 @@ export interface QueryRowsOptions {
 }
 
 /**
+ * The operations the caches run, on an open database or inside one of its transactions (where
+ * `transaction` runs its action in the transaction already under way).
+ */
+export class DatabaseOperations {
+  constructor(private readonly _executor: () => Promise<SqliteExecutor>) {}
+
+  /** Adds operations to one batch and commits it as one transaction. */
+  async runBatch(action: (batch: SqliteBatch) => void): Promise<void> {
+    const batch = (await this._executor()).batch();
+    action(batch);
+    await batch.commit({ noResult: true });
+  }
+
+  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+    await (await this._executor()).insert(table, values, { conflict: "replace" });
+  }
+
+  async queryRows(
+    table: string,
+    where: string,
+    whereArgs: readonly SqlValue[],
+    options: QueryRowsOptions = {},
+  ): Promise<SqliteRow[]> {
+    return (await this._executor()).query(table, { where, whereArgs, ...options });
+  }
+
+  /** `keys`, then `lookup` over the keys it found, in one trip (`SqliteExecutor.queryByKeys`). */
+  async queryByKeys(keys: SqliteKeysQuery, lookup: SqliteLookupQuery): Promise<SqliteKeyedRows> {
+    return (await this._executor()).queryByKeys(keys, lookup);
+  }
+
+  async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    return (await this._executor()).delete(table, { where, whereArgs });
+  }
+
+  /**
+   * Runs `action` with these operations in one transaction: no other statement of the database
+   * runs until it ends, so a read and the write made from it take their place in the order
+   * they were called, together.
+   */
+  async transaction<T>(action: (db: DatabaseOperations) => Promise<T>): Promise<T> {
+    return action(this);
+  }
+}
+
+/**
  * A cache database opened once per process: concurrent first uses share one opening, and a
  * failed opening is forgotten so that the next caller tries again. Schemas only grow: each
  * version has its own step, run in order on creation and by every upgrade above the old version.
  * The schema is loaded by the opening, so its statements are no part of the code a start runs.
  */
-export class LocalDatabase {
+export class LocalDatabase extends DatabaseOperations {
   private _db: SqliteDatabase | null = null;
   private _opening: Promise<SqliteDatabase> | null = null;
 
   constructor(
     private readonly _factory: SqliteFactory,
     private readonly _loadSchema: () => Promise<LocalDatabaseSchema>,
-  ) {}
+  ) {
+    super(() => this.database);
+  }
 
   get database(): Promise<SqliteDatabase> {
     if (this._db !== null) return Promise.resolve(this._db);
@@ -65,38 +113,9 @@ export class LocalDatabase {
     await this.database;
   }
 
-  /** Adds operations to one batch and commits it as one transaction. */
-  async runBatch(action: (batch: SqliteBatch) => void): Promise<void> {
+  override async transaction<T>(action: (db: DatabaseOperations) => Promise<T>): Promise<T> {
     const db = await this.database;
-    const batch = db.batch();
-    action(batch);
-    await batch.commit({ noResult: true });
-  }
-
-  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
-    const db = await this.database;
-    await db.insert(table, values, { conflict: "replace" });
-  }
-
-  async queryRows(
-    table: string,
-    where: string,
-    whereArgs: readonly SqlValue[],
-    options: QueryRowsOptions = {},
-  ): Promise<SqliteRow[]> {
-    const db = await this.database;
-    return db.query(table, { where, whereArgs, ...options });
-  }
-
-  /** `keys`, then `lookup` over the keys it found, in one trip (`SqliteExecutor.queryByKeys`). */
-  async queryByKeys(keys: SqliteKeysQuery, lookup: SqliteLookupQuery): Promise<SqliteKeyedRows> {
-    const db = await this.database;
-    return db.queryByKeys(keys, lookup);
-  }
-
-  async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
-    const db = await this.database;
-    return db.delete(table, { where, whereArgs });
+    return db.transaction((txn) => action(new DatabaseOperations(async () => txn)));
   }
 
   /**

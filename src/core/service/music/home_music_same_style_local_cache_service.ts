@@ -64,12 +64,15 @@ export class HomeMusicSameStyleLocalCacheService {
   ): Promise<void> {
     const key = postId.trim();
     return this._forTrack(musicId, "upsertPostInteraction", undefined, async (at) => {
-      const cached = key === "" ? null : await this._posts.readPayload(at, key);
-      if (cached === null) return;
-      await this._posts.writePayload(
-        at,
-        new DynamicListItemModel({ ...cached, isLiked, likes, isSaved, saves, rn: null }),
-      );
+      if (key === "") return;
+      await this._posts.atomically(async (posts) => {
+        const cached = await posts.readPayload(at, key);
+        if (cached === null) return;
+        await posts.writePayload(
+          at,
+          new DynamicListItemModel({ ...cached, isLiked, likes, isSaved, saves, rn: null }),
+        );
+      });
     });
   }
 

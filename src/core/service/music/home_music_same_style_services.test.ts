@@ -193,4 +193,14 @@ describe("HomeMusicSameStyleLocalCacheService", () => {
       ["2", true, 9, true, 4],
     ]);
   });
+
+  test("a replace called right after a patch stands: the patch's read and write are not split by it", async () => {
+    const { service } = cache();
+    await service.replaceWindow([post("1", 1)], "1");
+    await Promise.all([
+      service.upsertPostInteraction("1", "1", true, 2, false, 0),
+      service.replaceWindow([post("1", 8)], "1"),
+    ]);
+    expect((await service.loadWindow("1")).map((p) => p.likes)).toEqual([8]);
+  });
 });

@@ -46,7 +46,8 @@ export class MineLocalCacheService extends PostWindowCacheService<DynamicListIte
 
   /**
    * Puts the post at the head of the kind's window, dropping an older copy of it; a full window
-   * loses its last entry. Read and write are two steps: a replace in between is overwritten.
+   * loses its last entry. The read and the write are one transaction, so a replace called
+   * meanwhile lands after it.
    */
   prependToWindow(kind: MineFeedKind, post: DynamicListItemModel): Promise<void> {
     return guarded(this._deps, `${_name}.prependToWindow(${kind}): `, undefined, async () => {
@@ -58,12 +59,14 @@ export class MineLocalCacheService extends PostWindowCacheService<DynamicListIte
         return;
       }
       const at = { owner, kind };
-      const loaded = await this._posts.load(at, _windowSize(kind));
-      const rest = loaded.filter((cached) => {
-        const id = cached.postId?.trim() ?? "";
-        return id !== "" && id !== key;
+      await this._posts.atomically(async (posts) => {
+        const loaded = await posts.load(at, _windowSize(kind));
+        const rest = loaded.filter((cached) => {
+          const id = cached.postId?.trim() ?? "";
+          return id !== "" && id !== key;
+        });
+        await posts.replace(at, [post, ...rest], _windowSize(kind));
       });
-      await this._posts.replace(at, [post, ...rest], _windowSize(kind));
     });
   }
 

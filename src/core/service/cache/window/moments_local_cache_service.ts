@@ -65,15 +65,21 @@ export class MomentsLocalCacheService extends PostWindowCacheService<DynamicList
   }): Promise<void> {
     return forOwner(this._deps, `${_name}.upsertLikeState: `, undefined, async (owner) => {
       const key = args.postId.trim();
-      const cached = key === "" ? null : await this._posts.readPayload({ owner }, key);
-      if (cached === null) {
+      const written =
+        key !== "" &&
+        (await this._posts.atomically(async (posts) => {
+          const cached = await posts.readPayload({ owner }, key);
+          if (cached === null) return false;
+          const { isLiked, likes } = args;
+          return posts.writePayload(
+            { owner },
+            new DynamicListItemModel({ ...cached, isLiked, likes, rn: null }),
+          );
+        }));
+      if (!written) {
         this._deps.debug.print(`${_name}.upsertLikeState: skip post=${key} not in a window`);
         return;
       }
-      await this._posts.writePayload(
-        { owner },
-        new DynamicListItemModel({ ...cached, isLiked: args.isLiked, likes: args.likes, rn: null }),
-      );
       this._deps.debug.print(
         `${_name}.upsertLikeState: post=${key} liked=${args.isLiked} likes=${args.likes}`,
       );

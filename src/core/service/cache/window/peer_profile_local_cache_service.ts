@@ -90,17 +90,20 @@ export class PeerProfileLocalCacheService {
   touchAccessed(peerUserId: string): Promise<void> {
     return this._forPeer(peerUserId, "touchAccessed", undefined, async (owner, peer) => {
       const now = this._now();
-      const [row] = await this._deps.db.queryRows(_header, _peerWhere, [owner, peer], {
-        columns: ["payload_json", "updated_at"],
-        limit: 1,
-      });
-      await this._deps.db.insertOrReplace(_header, {
-        owner_user_id: owner,
-        peer_user_id: peer,
-        payload_json:
-          row === undefined ? _emptyHeader : columnText(row.payload_json) || _emptyHeader,
-        accessed_at: now,
-        updated_at: row === undefined ? now : _storedStamp(row.updated_at, now),
+      // In one transaction: a header stored meanwhile would be put back to the one read here.
+      await this._deps.db.transaction(async (db) => {
+        const [row] = await db.queryRows(_header, _peerWhere, [owner, peer], {
+          columns: ["payload_json", "updated_at"],
+          limit: 1,
+        });
+        await db.insertOrReplace(_header, {
+          owner_user_id: owner,
+          peer_user_id: peer,
+          payload_json:
+            row === undefined ? _emptyHeader : columnText(row.payload_json) || _emptyHeader,
+          accessed_at: now,
+          updated_at: row === undefined ? now : _storedStamp(row.updated_at, now),
+        });
       });
     });
   }
@@ -127,14 +130,17 @@ export class PeerProfileLocalCacheService {
       undefined,
       async (owner, peer) => {
         const key = args.postId.trim();
+        if (key === "") return;
         const at = { owner, scope: [peer] };
-        const cached = key === "" ? null : await this._posts.readPayload(at, key);
-        if (cached === null) return;
-        const { isLiked, likes, isSaved, saves } = args;
-        await this._posts.writePayload(
-          at,
-          new DynamicListItemModel({ ...cached, isLiked, likes, isSaved, saves, rn: null }),
-        );
+        await this._posts.atomically(async (posts) => {
+          const cached = await posts.readPayload(at, key);
+          if (cached === null) return;
+          const { isLiked, likes, isSaved, saves } = args;
+          await posts.writePayload(
+            at,
+            new DynamicListItemModel({ ...cached, isLiked, likes, isSaved, saves, rn: null }),
+          );
+        });
       },
     );
   }

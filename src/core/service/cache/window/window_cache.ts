@@ -1,6 +1,6 @@
 import type { Clock } from "../../../../framework/index.ts";
 import type { SqliteBatch, SqliteRow, SqlValue } from "../../../../platform/sqlite/sqlite.ts";
-import type { LocalDatabase } from "../../../database/local_database.ts";
+import type { DatabaseOperations } from "../../../database/local_database.ts";
 import type { JsonValue } from "../../../values/json_value.ts";
 
 /** The table pair of one cache and how its rows are keyed. */
@@ -53,7 +53,10 @@ export interface WindowEntry {
 }
 
 export interface WindowCacheOptions<T> {
-  readonly db: Pick<LocalDatabase, "runBatch" | "insertOrReplace" | "queryRows" | "queryByKeys">;
+  readonly db: Pick<
+    DatabaseOperations,
+    "runBatch" | "insertOrReplace" | "queryRows" | "queryByKeys" | "transaction"
+  >;
   readonly clock: Clock;
   readonly tables: WindowTables;
   readonly codec: WindowItemCodec<T>;
@@ -158,6 +161,15 @@ export class WindowCache<T> {
       if (item !== null) items.push(item);
     }
     return items;
+  }
+
+  /**
+   * Runs `work` with this cache inside one transaction, for a write made from what it read: a
+   * replace called meanwhile waits, instead of landing between the read and the write and
+   * being overwritten with what was read before it.
+   */
+  atomically<R>(work: (cache: WindowCache<T>) => Promise<R>): Promise<R> {
+    return this._o.db.transaction((db) => work(new WindowCache({ ...this._o, db })));
   }
 
   /** The window's rows in `sort_order`, keys trimmed, blank keys left out. */

@@ -14,7 +14,7 @@ import {
 export interface WindowCacheDeps {
   readonly db: Pick<
     LocalDatabase,
-    "runBatch" | "insertOrReplace" | "queryRows" | "queryByKeys" | "deleteRows"
+    "runBatch" | "insertOrReplace" | "queryRows" | "queryByKeys" | "deleteRows" | "transaction"
   >;
   /** The signed-in owner's key, worked out on every call; null when signed out. */
   readonly owner: () => string | null;

@@ -389,6 +389,57 @@ export function windowCacheSuite(adapterName: string, platform: WindowCacheSuite
       });
     });
 
+    describe("a write made from a read, with a replace called right after it", () => {
+      // The replace is the later call and stands; written between the read and the write, it
+      // was overwritten with what was read before it.
+      test.each([
+        {
+          name: "a moments like patch",
+          seed: () => rig.moments.replaceWindow("discover", [post("p", 5)]),
+          patch: () => rig.moments.upsertLikeState({ postId: "p", isLiked: true, likes: 6 }),
+          replace: () => rig.moments.replaceWindow("discover", [post("p", 9)]),
+          read: async () => (await rig.moments.loadWindow("discover")).map((p) => p.likes),
+          expected: [9],
+        },
+        {
+          name: "a peer's interaction patch",
+          seed: () => rig.peers.replaceWindow("video", [post("p", 1)], "a"),
+          patch: () =>
+            rig.peers.upsertPostInteraction({
+              peerUserId: "a",
+              postId: "p",
+              isLiked: true,
+              likes: 2,
+              isSaved: false,
+              saves: 0,
+            }),
+          replace: () => rig.peers.replaceWindow("video", [post("p", 7)], "a"),
+          read: async () => (await rig.peers.loadWindow("video", "a")).map((p) => p.likes),
+          expected: [7],
+        },
+        {
+          name: "a peer's touch",
+          seed: () => rig.peers.replaceHeader(details(1), "a"),
+          patch: () => rig.peers.touchAccessed("a"),
+          replace: () => rig.peers.replaceHeader(details(2), "a"),
+          read: async () => [(await rig.peers.loadHeader("a"))?.fullname],
+          expected: ["user 2"],
+        },
+        {
+          name: "an own window's prepend",
+          seed: () => rig.mine.replaceWindow("my_moment", posts(3)),
+          patch: () => rig.mine.prependToWindow("my_moment", post("new")),
+          replace: () => rig.mine.replaceWindow("my_moment", [post("fresh")]),
+          read: async () => idsOf(await rig.mine.loadWindow("my_moment")),
+          expected: ["fresh"],
+        },
+      ])("$name lands before the replace", async ({ seed, patch, replace, read, expected }) => {
+        await seed();
+        await Promise.all([patch(), replace()]);
+        expect(await read()).toEqual(expected);
+      });
+    });
+
     describe("hashtag topics", () => {
       test("topics are keyed by id, else by their hashtag, and unkeyed ones leave a gap", async () => {
         const topics = [
