@@ -11,7 +11,10 @@ import { DeferredAdapter } from "../deferred_adapter.ts";
  * Foreign keys are enforced on every connection (`PRAGMA foreign_keys = ON` runs before
  * `onConfigure`), so `ON DELETE CASCADE` works without each database asking for it; deleted
  * content is overwritten in the file (`PRAGMA secure_delete = ON`), so a signed-out user's rows
- * cannot be read back from free pages.
+ * cannot be read back from free pages. Commits go to a write-ahead log the connection holds
+ * alone: a crash leaves the last commit that landed whole, a power cut may lose the last
+ * commits, and the log's older pages keep old rows until it is folded back and emptied
+ * (`PRAGMA wal_checkpoint(TRUNCATE)`).
  */
 export interface SqliteFactory {
   /**
