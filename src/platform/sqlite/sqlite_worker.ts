@@ -1,7 +1,7 @@
 import { serveSqlite } from "./sqlite_host.ts";
 import { createWasmSqliteEngine, loadSqliteWasm } from "./sqlite_wasm_engine.ts";
 
-/** Two databases with their journals, and room to spare. */
+/** Two databases with their logs, and room to spare. */
 const POOL_CAPACITY = 8;
 
 async function startEngine() {
