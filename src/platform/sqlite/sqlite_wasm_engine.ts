@@ -4,7 +4,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import { SqliteError, type SqliteErrorCode, type SqlValue } from "./sqlite.ts";
-import type { SqliteEngine } from "./sqlite_host.ts";
+import type { SqliteEngine, SqliteEngineConnection } from "./sqlite_host.ts";
 import type { SqliteRowSet } from "./sqlite_protocol.ts";
 
 /** Where an engine keeps its files: the VFS, the path of a name, how a closed file is deleted. */
@@ -54,46 +54,50 @@ export function createWasmSqliteEngine(
     }
   };
 
+  const connection = (open: () => Database): SqliteEngineConnection => {
+    const db = translated(open);
+    const statements = new StatementCache(sqlite3, db);
+    const lastInsert = () => ({
+      changes: db.changes(),
+      lastInsertRowid: asSafeInteger(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    });
+    return {
+      run: (sql, params) =>
+        translated(() => {
+          if (!SINGLE_STATEMENT.test(sql)) {
+            db.exec({ sql, bind: params });
+          } else {
+            statements.use(sql, params, (statement) => statement.step());
+          }
+          return lastInsert();
+        }),
+      query: (sql, params) =>
+        translated(() => {
+          if (SINGLE_STATEMENT.test(sql)) return statements.use(sql, params, readRows);
+          const columns: string[] = [];
+          const rows = db.exec({
+            sql,
+            bind: params,
+            rowMode: "array",
+            returnValue: "resultRows",
+            columnNames: columns,
+          });
+          return { columns, values: rows.flat() as SqlValue[] };
+        }),
+      close: () =>
+        translated(() => {
+          statements.clear();
+          db.close();
+        }),
+    };
+  };
+
   return {
-    open: (name) => {
-      const db: Database = translated(
+    open: (name) =>
+      connection(
         () => new sqlite3.oo1.DB({ filename: files.path(name), flags: "c", vfs: files.vfs }),
-      );
-      const statements = new StatementCache(sqlite3, db);
-      const lastInsert = () => ({
-        changes: db.changes(),
-        lastInsertRowid: asSafeInteger(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-      });
-      return {
-        run: (sql, params) =>
-          translated(() => {
-            if (!SINGLE_STATEMENT.test(sql)) {
-              db.exec({ sql, bind: params });
-            } else {
-              statements.use(sql, params, (statement) => statement.step());
-            }
-            return lastInsert();
-          }),
-        query: (sql, params) =>
-          translated(() => {
-            if (SINGLE_STATEMENT.test(sql)) return statements.use(sql, params, readRows);
-            const columns: string[] = [];
-            const rows = db.exec({
-              sql,
-              bind: params,
-              rowMode: "array",
-              returnValue: "resultRows",
-              columnNames: columns,
-            });
-            return { columns, values: rows.flat() as SqlValue[] };
-          }),
-        close: () =>
-          translated(() => {
-            statements.clear();
-            db.close();
-          }),
-      };
-    },
+      ),
+    openInMemory: () => connection(() => new sqlite3.oo1.DB({ filename: ":memory:", flags: "c" })),
     delete: (name) => translated(() => files.remove(files.path(name))),
   } satisfies SqliteEngine;
 }
