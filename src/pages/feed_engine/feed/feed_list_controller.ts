@@ -20,8 +20,13 @@ import type { HomeFeedTabState } from "./home_feed_tab_state.ts";
 
 /** The pool steps the list drives when its posts or its index change. */
 export interface FeedListPool {
-  /** The pager settled on the index; takes it as current before its first wait. */
+  /**
+   * The pager settled on the index; takes it as current before its first wait, or, when the
+   * post arrived at moves already, once its next frame has been drawn.
+   */
   onPageChanged(kind: HomeFeedKind, index: number): Promise<void>;
+  /** Makes a page change that waits for its post's next frame now, before the list changes. */
+  settleArrival(kind: HomeFeedKind): void;
   detachActiveListener(): void;
   flushDetachedControllers(
     kind: HomeFeedKind,
@@ -154,6 +159,7 @@ export class FeedListController {
   /** Makes the pager show the index, or at least the current index hold it. */
   ensurePageAligned(index: number, reason: string): void {
     if (this._h.isClosed) return;
+    this._pool.settleArrival(this.kind);
     const tab = this.feed;
     if (tab.posts.length === 0) {
       tab.currentIndex.value = 0;
@@ -191,6 +197,7 @@ export class FeedListController {
 
   /** Replaces the list; the current post keeps its index-independent identity and its player. */
   applyPosts(posts: readonly HomeFeedPostItem[]): void {
+    this._pool.settleArrival(this.kind);
     const tab = this.feed;
     const previous = [...tab.posts.value];
     const old = tab.currentIndex.value;
@@ -325,6 +332,7 @@ export class FeedListController {
     matches: (post: HomeFeedPostItem, index: number) => boolean,
     firstOnly: boolean,
   ): FeedListRemoval | null {
+    this._pool.settleArrival(this.kind);
     const tab = this.feed;
     const previous = [...tab.posts.value];
     const removed: number[] = [];
@@ -369,6 +377,7 @@ export class FeedListController {
 
   /** A list given whole (a playback page's opener's): its posts, current post and pager page. */
   assign(posts: readonly HomeFeedPostItem[], index: number): void {
+    this._pool.settleArrival(this.kind);
     this.feed.posts.assign([...posts]);
     this.feed.currentIndex.value = index;
     this.feed.pageController.notePage(index);
@@ -392,6 +401,7 @@ export class FeedListController {
    * step turns stale, each player's view is unbound and the players are disposed in turn.
    */
   async emptyPool(reason: string): Promise<void> {
+    this._pool.settleArrival(this.kind);
     const tab = this.feed;
     this._pool.detachActiveListener();
     tab.syncGeneration.begin(reason);

@@ -143,21 +143,53 @@ describe("a page change", () => {
     expect(rig.sdkPlayerOf(first).script.count("seekTo")).toBe(0);
   });
 
-  test("hands the sound to the post played ahead before the paging check, the window write and the look-ahead, which wait a frame", async () => {
+  test("lets the post played ahead show its next frame before anything of the change runs, then hands it the sound before the paging check, the window write and the look-ahead", async () => {
     newRig();
     await rig.startOn(0, 3000);
     rig.playback.onSettleStart(videoStream, 1);
     await rig.run(260);
     rig.calls.length = 0;
-    const next = rig.player(1)!;
+    const [old, next] = [rig.player(0)!, rig.player(1)!];
     const change = rig.beginSwipeTo(1);
+    await settleUntil(() => false, 20);
+    expect(rig.tab().currentIndex.value).toBe(0);
+    expect([old.value.isPlaying, next.value.isPlaying, next.value.volume < 1]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    rig.frames.flush();
     expect(await settleUntil(() => next.value.volume === 1)).toBe(true);
+    expect(rig.tab().currentIndex.value).toBe(1);
     const later = ["edge videoStream 1", "window videoStream"];
     expect(rig.calls.filter((call) => later.includes(call))).toEqual([]);
     await rig.drive(change);
     await rig.run(20);
     expect(rig.calls.filter((call) => later.includes(call))).toEqual(later);
-    expect(next.value.isPlaying).toBe(true);
+    expect([old.value.isPlaying, next.value.isPlaying]).toEqual([false, true]);
+  });
+
+  // A step that pauses, jumps, syncs or changes the page within that frame finds the page changed,
+  // as it would without the wait: nothing plays behind a pause, nothing is left playing ahead.
+  test.each<[string, () => Promise<void> | void, boolean]>([
+    ["a pause of the feed", () => rig.playback.pauseFeed(videoStream), false],
+    ["the pager back on the post left", () => rig.playback.onPageChanged(videoStream, 0), true],
+  ])("%s within the frame after the settle", async (_name, step, plays) => {
+    newRig();
+    await rig.startOn(0, 3000);
+    rig.playback.onSettleStart(videoStream, 1);
+    await rig.run(260);
+    const [old, next] = [rig.player(0)!, rig.player(1)!];
+    rig.tab().pageController.notePage(1);
+    const change = rig.playback.onPageChanged(videoStream, 1);
+    await settleUntil(() => false, 20);
+    const stepped = step();
+    await rig.drive(Promise.all([change, stepped]));
+    await rig.run(1500);
+    const landed = plays ? 0 : 1;
+    expect(rig.tab().currentIndex.value).toBe(landed);
+    expect(rig.tab().savedPositions.get(0)).toBeGreaterThanOrEqual(3000);
+    expect([old.value.isPlaying, next.value.isPlaying]).toEqual([plays, false]);
   });
 
   // The view report's request stays out of the task that ends the settle; a swipe on within

@@ -38,6 +38,8 @@ export class FeedPageChanges {
   private readonly _forward = new Map<HomeFeedKind, boolean>();
   /** Per kind, the player a settle started playing ahead, until the settle ends. */
   private readonly _ahead = new Map<HomeFeedKind, AppVideoPlayer>();
+  /** Per kind, the page change that waits for the next frame of the post it arrives at. */
+  private readonly _arrivals = new Map<HomeFeedKind, () => void>();
 
   constructor(private readonly _c: PlaybackContext) {}
 
@@ -51,6 +53,7 @@ export class FeedPageChanges {
     const c = this._c;
     const { host } = c;
     if (c.closed) return;
+    this.settleArrival(kind);
     const tab = c.tab(kind);
     const target = this._clampLogged(kind, tab, index, "onPageChanged");
     if (target === tab.currentIndex.value) {
@@ -67,15 +70,55 @@ export class FeedPageChanges {
       // What it played ahead is watched: the page change's alignment keeps it moving there.
       tab.savedPositions.set(target, arriving.value.position);
     }
+    const change = () => {
+      this.handleFeedPageIndexChanged(kind, target, kind === host.currentFeedKind);
+      return c.generation(tab);
+    };
+    // A post that moves already shows its next frame first: the page change's work and the
+    // views it updates wait for that frame (in landscape the layer follows the post at once).
+    const g =
+      keptAhead && arriving?.value.isPlaying === true && !tab.isLandscape
+        ? await this._afterArrivingFrame(kind, change)
+        : change();
     const active = kind === host.currentFeedKind;
-    this.handleFeedPageIndexChanged(kind, target, active);
-    const g = c.generation(tab);
     await c.deps.views.onUserSwitchedVideo();
     if (c.isStale(g) || tab.currentIndex.value !== target) return;
     if (host.state.isAdInterstitialBlocking.value) return;
     const synced = c.pool.syncPoolForIndex(kind, target, active, { claimSyncGeneration: false });
     c.detach(this._lookAheadAfterPaint(kind, target, g), "lookAheadAfterPaint");
     await synced;
+  }
+
+  /**
+   * Runs `change` once the next frame has been drawn, or at once when another step of the kind
+   * needs the page change made first (`settleArrival`); gives its generation, or the one it
+   * waited in when a step that does not settle it (a stop, an emptied pool) began another:
+   * the index still moves, and that step owns the players.
+   */
+  private _afterArrivingFrame(kind: HomeFeedKind, change: () => Generation): Promise<Generation> {
+    const c = this._c;
+    const waitedIn = c.generation(c.tab(kind));
+    return new Promise((changed) => {
+      const run = () => {
+        const overtaken = c.isStale(waitedIn);
+        const g = change();
+        changed(overtaken ? waitedIn : g);
+      };
+      this._arrivals.set(kind, run);
+      this._c.host.frames.afterNextPaint(() => this.settleArrival(kind, run));
+    });
+  }
+
+  /**
+   * Makes a page change that waits for its post's next frame now (only `run`, when given), so a
+   * step that pauses, jumps, syncs or changes the page again finds the index and generation it
+   * would have found without the wait.
+   */
+  settleArrival(kind: HomeFeedKind, run?: () => void): void {
+    const pending = this._arrivals.get(kind);
+    if (pending === undefined || (run !== undefined && pending !== run)) return;
+    this._arrivals.delete(kind);
+    pending();
   }
 
   /**
@@ -103,6 +146,7 @@ export class FeedPageChanges {
   onSettleStart(kind: HomeFeedKind, index: number): void {
     const c = this._c;
     if (c.closed || kind !== c.host.currentFeedKind) return;
+    this.settleArrival(kind);
     const tab = c.tab(kind);
     const target = tab.clampIndex(index);
     if (target === tab.currentIndex.value || !tab.playIntent) return;
@@ -188,6 +232,7 @@ export class FeedPageChanges {
     const c = this._c;
     const { host } = c;
     if (c.closed) return;
+    this.settleArrival(kind);
     const tab = c.tab(kind);
     const target = this._clampLogged(kind, tab, index, "pageIndexChanged");
     const old = tab.currentIndex.value;
@@ -296,6 +341,7 @@ export class FeedPageChanges {
    */
   jumpFeedToPage(kind: HomeFeedKind, index: number, reason: string): void {
     const c = this._c;
+    this.settleArrival(kind);
     const tab = c.tab(kind);
     const target = tab.clampIndex(index);
     if (!tab.hasUserDragged && !jumpReasonsBeforeFirstDrag.has(reason)) {
@@ -326,6 +372,7 @@ export class FeedPageChanges {
   async pauseFeed(kind: HomeFeedKind, options: PauseFeedOptions = {}): Promise<void> {
     const c = this._c;
     const { host } = c;
+    this.settleArrival(kind);
     const tab = c.tab(kind);
     const g = tab.syncGeneration.begin("pauseFeed");
     const index = tab.clampIndex(tab.currentIndex.value);

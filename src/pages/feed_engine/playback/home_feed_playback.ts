@@ -188,6 +188,10 @@ export class HomeFeedPlayback {
     return this._c.pages.onPageChanged(kind, index);
   }
 
+  settleArrival(kind: HomeFeedKind): void {
+    this._c.pages.settleArrival(kind);
+  }
+
   /** A release began to settle onto the index. */
   onSettleStart(kind: HomeFeedKind, index: number): void {
     this._c.pages.onSettleStart(kind, index);

@@ -46,6 +46,7 @@ export class FeedPlayerPool {
     options: SyncPoolOptions = {},
   ): Promise<void> {
     const c = this._c;
+    c.pages.settleArrival(kind);
     const tab = c.tab(kind);
     if (c.closed || tab.posts.length === 0) return;
     if (c.host.state.isAdInterstitialBlocking.value) return;
@@ -386,6 +387,7 @@ export class FeedPlayerPool {
     play: boolean,
   ): Promise<void> {
     const c = this._c;
+    c.pages.settleArrival(kind);
     const tab = c.tab(kind);
     if (c.closed || tab.posts.length === 0) return;
     const target = tab.clampIndex(index);

@@ -95,6 +95,7 @@ export function feedListRig(
     onPageChanged: async (_kind, index) => {
       feed.currentIndex.value = index;
     },
+    settleArrival: () => undefined,
     detachActiveListener: () => {
       listenerDetached += 1;
     },

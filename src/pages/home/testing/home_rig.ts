@@ -262,6 +262,8 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     this.journal.push(`settleStart ${kind} ${index}`);
   }
 
+  settleArrival(): void {}
+
   handleScrollNotification(): boolean {
     return false;
   }
