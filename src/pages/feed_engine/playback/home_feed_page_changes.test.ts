@@ -259,30 +259,43 @@ describe("pauseFeed", () => {
     expect(rig.tab().playIntent).toBe(true);
   });
 
-  // On a busy page the position reports come seldom, and the last one lags the media.
-  test("back on the feed the post plays on from where its media stopped, not from the last position report", async () => {
-    newRig(6, { reportEveryMs: 1000 });
-    await rig.startOn(0, 0);
-    const player = rig.player(0)!;
-    await rig.runUntil(() => player.value.position >= 2000);
-    await rig.run(800);
-    const sdkPlayer = rig.sdkPlayerOf(player);
-    const reported = player.value.position;
-    const stopsAt = await sdkPlayer.getCurrentPosition();
-    expect(stopsAt - reported).toBeGreaterThanOrEqual(800);
-    await rig.drive(
-      rig.playback.pauseFeed(videoStream, { muteBeforePause: true, preserveResumeIntent: true }),
-    );
-    expect(player.value.isPlaying).toBe(false);
-    const stoppedAt = await sdkPlayer.getCurrentPosition();
-    expect(rig.tab().savedPositions.get(0)).toBe(stoppedAt);
-    await rig.run(300);
-    await rig.drive(rig.playback.syncActiveTabPlayback(videoStream));
-    await rig.run(200);
-    expect(player.value.isPlaying).toBe(true);
-    expect(sdkPlayer.script.argsOf("seekTo").filter(([ms]) => Number(ms) < stoppedAt)).toEqual([]);
-    expect(await sdkPlayer.getCurrentPosition()).toBeGreaterThanOrEqual(stoppedAt + 200);
-  });
+  // On a busy page the position reports come seldom, and the last one lags the media. The
+  // progress values follow the post in view: after a swipe they are the new post's.
+  test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
+    [
+      "paused with the feed and resumed",
+      () =>
+        rig.playback.pauseFeed(videoStream, { muteBeforePause: true, preserveResumeIntent: true }),
+      () => rig.playback.syncActiveTabPlayback(videoStream),
+      true,
+    ],
+    ["swiped away from and back onto", () => rig.swipeTo(1), () => rig.swipeTo(0), false],
+  ])(
+    "a post %s plays on from where its media stopped, not from the last position report",
+    async (_name, leave, back, progressIsLeftPost) => {
+      newRig(6, { reportEveryMs: 1000 });
+      await rig.startOn(0, 0);
+      const player = rig.player(0)!;
+      await rig.runUntil(() => player.value.position >= 2000);
+      await rig.run(800);
+      const sdkPlayer = rig.sdkPlayerOf(player);
+      const reported = player.value.position;
+      expect((await sdkPlayer.getCurrentPosition()) - reported).toBeGreaterThanOrEqual(800);
+      await rig.drive(leave());
+      expect(player.value.isPlaying).toBe(false);
+      const stoppedAt = await sdkPlayer.getCurrentPosition();
+      expect(rig.tab().savedPositions.get(0)).toBe(stoppedAt);
+      expect(rig.tab().position.value === stoppedAt).toBe(progressIsLeftPost);
+      await rig.run(300);
+      await rig.drive(back());
+      await rig.run(200);
+      expect(player.value.isPlaying).toBe(true);
+      expect(sdkPlayer.script.argsOf("seekTo").filter(([ms]) => Number(ms) < stoppedAt)).toEqual(
+        [],
+      );
+      expect(await sdkPlayer.getCurrentPosition()).toBeGreaterThanOrEqual(stoppedAt + 200);
+    },
+  );
 });
 
 describe("scroll notifications", () => {

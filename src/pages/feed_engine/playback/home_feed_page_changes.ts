@@ -258,8 +258,11 @@ export class FeedPageChanges {
     const prepared = player !== undefined && !player.isReleased && player.value.isInitialized;
     const wasPlaying = tab.isPlaying.value || (prepared && player.value.isPlaying);
     if (prepared) {
-      if (player.value.isPlaying) c.detach(player.pause(), "pause old page");
+      const paused = player.value.isPlaying ? player.pause() : null;
       this.savePlaybackCheckpoint(tab, old, player.value.position);
+      if (paused !== null) {
+        c.detach(this._checkpointWhereStopped(tab, old, player, paused), "pause old page");
+      }
     }
     tab.currentIndex.value = target;
     host.accurateAlignIndex = null;
@@ -271,6 +274,24 @@ export class FeedPageChanges {
     this._primePlaybackHudScalars(tab, target);
     c.notifyFeedCellsAround(kind, old);
     c.notifyFeedCellsAround(kind, target);
+  }
+
+  /**
+   * The checkpoint of a page left is the last position report's, which lags the media by up to
+   * a report's interval; once the pause is made it moves on to where the media stopped. Only
+   * that index's checkpoint: the progress values are the new page's by then.
+   */
+  private async _checkpointWhereStopped(
+    tab: HomeFeedTabState,
+    index: number,
+    player: AppVideoPlayer,
+    paused: Promise<void>,
+  ): Promise<void> {
+    await paused;
+    const stoppedAt = await player.readPosition();
+    if (this._c.closed || player.isReleased || tab.players.get(index) !== player) return;
+    const saved = tab.savedPositions.get(index);
+    if (saved === undefined || stoppedAt > saved) tab.savedPositions.set(index, stoppedAt);
   }
 
   private _primePlaybackHudScalars(tab: HomeFeedTabState, index: number): void {
