@@ -75,25 +75,42 @@ describe("FeedPagerMotion swipes", () => {
     expect(p.road).toEqual(["settle 1", "page 1"]);
   });
 
-  test("a settle reports the page change in its last frame and builds the pages around it after that frame's paint; a jump builds them at once", () => {
+  test("a settle reports the page change in its last frame and builds the pages around it after the next frame's paint; a jump builds them at once", () => {
     const p = pager(5);
     p.drag(700, 200, 20, 40);
     while (p.changes.length === 0) p.frames.flush();
     expect([p.surface.pixels, p.surface.centre]).toEqual([800, -1]);
+    p.frames.flush();
+    expect(p.surface.centre).toBe(-1);
     p.frames.flush();
     expect(p.surface.centre).toBe(1);
     p.motion.jumpToPage(3);
     expect([p.changes, p.surface.centre]).toEqual([[1, 3], 3]);
   });
 
-  test("a pager disposed between the settle and its paint builds nothing after", () => {
+  test.each<[string, (p: ReturnType<typeof pager>) => void]>([
+    ["a finger landing", (p) => p.motion.pointerDown(2, 200, 400)],
+    ["the wheel turning", (p) => p.motion.wheel(10, 10_000)],
+  ])("%s before the pages around a settled page are built builds them at once", (_name, act) => {
     const p = pager(5);
     p.drag(700, 200, 20, 40);
     while (p.changes.length === 0) p.frames.flush();
-    p.motion.dispose();
-    p.frames.flush();
-    expect([p.surface.centre, p.frames.pendingCount]).toEqual([-1, 0]);
+    act(p);
+    expect([p.surface.centre, p.frames.pendingCount]).toEqual([1, 0]);
   });
+
+  test.each([0, 1])(
+    "a pager disposed %i frames after the settle, before its build, builds nothing after",
+    (frames) => {
+      const p = pager(5);
+      p.drag(700, 200, 20, 40);
+      while (p.changes.length === 0) p.frames.flush();
+      for (let i = 0; i < frames; i += 1) p.frames.flush();
+      p.motion.dispose();
+      p.frames.flush();
+      expect([p.surface.centre, p.frames.pendingCount]).toEqual([-1, 0]);
+    },
+  );
 
   test("a release that falls back to its page tells of no settle", () => {
     const p = pager(5);

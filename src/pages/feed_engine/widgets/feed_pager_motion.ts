@@ -60,6 +60,8 @@ export class FeedPagerMotion implements FeedPagerClient {
   private _drag: _Drag | null = null;
   /** Cancels the building of the pages around a settled page that waits for a paint. */
   private _cancelCentre: () => void = () => {};
+  /** The settled page whose pages around it wait for a paint. */
+  private _centreDue: number | null = null;
   private _stopAnimation: (() => void) | null = null;
   private _wheelTravel = 0;
   private _wheelQuietUntil = 0;
@@ -115,12 +117,13 @@ export class FeedPagerMotion implements FeedPagerClient {
     this._stop();
     this._page = this._clamp(this._page);
     this._move();
-    this._cancelCentre();
+    this._dropCentre();
     this._surface.centreOn(Math.round(this._page));
   }
 
   pointerDown(pointerId: number, x: number, y: number): void {
     if (this._inputs.locked || this._extent <= 0) return;
+    this._centreNow();
     this._drag = {
       pointerId,
       startX: x,
@@ -181,6 +184,7 @@ export class FeedPagerMotion implements FeedPagerClient {
       this._wheelQuietUntil = timeMs + _wheelQuietMs;
       return;
     }
+    this._centreNow();
     this._wheelTravel += deltaY;
     if (Math.abs(this._wheelTravel) < _wheelStepPx) return;
     const step = this._wheelTravel > 0 ? 1 : -1;
@@ -193,7 +197,7 @@ export class FeedPagerMotion implements FeedPagerClient {
   /** Stops a running settle where it is. */
   dispose(): void {
     this._stop();
-    this._cancelCentre();
+    this._dropCentre();
     this._drag = null;
   }
 
@@ -248,17 +252,19 @@ export class FeedPagerMotion implements FeedPagerClient {
   }
 
   /**
-   * With `painted`, the settle's last frame is drawn first and the pages around the new one are
-   * built in a task of their own, so the page change's work does not share the settle's task.
+   * With `painted`, the pages around the new one are built after the frame that follows the
+   * settle's last one has been drawn, in a task of their own: the page change that waits for the
+   * arriving post's next frame runs after that frame, and the build, the largest commit of a
+   * swipe, comes a frame later, so the two do not hold back the same frame.
    */
   private _settled(target: number, painted = false): void {
     this._page = target;
     this._move();
-    this._cancelCentre();
+    this._dropCentre();
     if (painted) {
+      this._centreDue = target;
       this._cancelCentre = this._inputs.frames.afterNextPaint(() => {
-        this._cancelCentre = () => {};
-        this._surface.centreOn(target);
+        this._cancelCentre = this._inputs.frames.afterNextPaint(() => this._centreNow());
       });
     } else {
       this._surface.centreOn(target);
@@ -267,6 +273,20 @@ export class FeedPagerMotion implements FeedPagerClient {
     this._lastReported = target;
     this._inputs.notePage(target);
     this._inputs.onPageChanged(target);
+  }
+
+  /** Builds the pages around a settled page that wait for a paint now: a finger needs them. */
+  private _centreNow(): void {
+    const due = this._centreDue;
+    if (due === null) return;
+    this._dropCentre();
+    this._surface.centreOn(due);
+  }
+
+  private _dropCentre(): void {
+    this._cancelCentre();
+    this._cancelCentre = () => {};
+    this._centreDue = null;
   }
 
   private _stop(): void {
