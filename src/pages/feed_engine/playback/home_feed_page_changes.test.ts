@@ -174,6 +174,15 @@ describe("a page change", () => {
   test.each<[string, () => Promise<void> | void, boolean]>([
     ["a pause of the feed", () => rig.playback.pauseFeed(videoStream), false],
     ["the pager back on the post left", () => rig.playback.onPageChanged(videoStream, 0), true],
+    [
+      // As the playback page's stop does: a generation of its own, every player paused.
+      "a stop that does not go through the feed's pause",
+      () => {
+        rig.tab().syncGeneration.begin("stopAllPlayback");
+        return Promise.all([...rig.tab().players.values()].map((p) => p.pause())).then(() => {});
+      },
+      false,
+    ],
   ])("%s within the frame after the settle", async (_name, step, plays) => {
     newRig();
     await rig.startOn(0, 3000);
