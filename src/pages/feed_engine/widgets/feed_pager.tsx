@@ -112,9 +112,19 @@ export function FeedPager(props: FeedPagerProps) {
       }}
       onPointerMove={(event) => {
         const wasDragging = motion.isDragging;
-        if (!motion.pointerMove(event.pointerId, event.clientX, event.clientY, event.timeStamp)) {
-          return;
+        // A busy page gets a swipe's moves together in one event: each counts, or the drag
+        // would begin at the last of them and the swipe go nowhere.
+        const coalesced = event.nativeEvent.getCoalescedEvents?.() ?? [];
+        let dragging = false;
+        for (const move of coalesced.length > 0 ? coalesced : [event.nativeEvent]) {
+          dragging = motion.pointerMove(
+            event.pointerId,
+            move.clientX,
+            move.clientY,
+            move.timeStamp,
+          );
         }
+        if (!dragging) return;
         // The drag is the pager's: the cell's gestures and the drawer around it let go.
         if (!wasDragging) event.currentTarget.setPointerCapture?.(event.pointerId);
         event.stopPropagation();
