@@ -44,6 +44,9 @@ export function PullRefresh(props: PullRefreshProps) {
   const start = useRef<number | null>(null);
   /** A pull ended: the click that follows its release is no tap on what lay under it. */
   const pulled = useRef(false);
+  // The pull the last move reached: a quick pull's release can come before the render of its
+  // moves, so the drawn pull may still be an older one.
+  const reached = useRef(0);
   const [pull, setPull] = useState(0);
   const { indicator, onRefresh } = props;
   const armedAt = props.armedAt ?? _armedAt;
@@ -62,12 +65,14 @@ export function PullRefresh(props: PullRefreshProps) {
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.max(0, (y - start.current) * 0.5));
+    reached.current = Math.max(0, (y - start.current) * 0.5);
+    setPull(reached.current);
   };
   const end = () => {
-    const armed = start.current !== null && pull >= armedAt;
-    pulled.current = start.current !== null && pull > 8;
+    const armed = start.current !== null && reached.current >= armedAt;
+    pulled.current = start.current !== null && reached.current > 8;
     start.current = null;
+    reached.current = 0;
     setPull(0);
     if (armed && indicator.beginRefresh()) void onRefresh();
   };
