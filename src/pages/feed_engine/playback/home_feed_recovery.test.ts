@@ -182,6 +182,27 @@ describe("signed URLs", () => {
     expect(rig.tab().loadErrorCode.value).toBe("");
   });
 
+  test("a refresh that answers after the post's player was given up makes the post at rest play on the fresh URL", async () => {
+    newRig(6, { unserved: ["p4"] });
+    const fresh = "https://cdn.test/v/p4.mp4?Expires=2&Signature=new";
+    rig.fakes.freshUrls.set("p4", fresh);
+    rig.fakes.sdk.serve(fresh, clip);
+    await rig.startOn(0);
+    const release = rig.fakes.holdRefreshes();
+    const jumped = rig.playback.syncPoolAfterPageJump(videoStream, 4, false, true);
+    await refuseWhenPrepared(4);
+    await rig.runUntil(() => rig.fakes.refreshCalls.length === 1);
+    await rig.drive(jumped);
+    await rig.run(2000);
+    // The player the refresh was for went with the failed creation; the post waits for it.
+    expect([rig.player(4), rig.tab().loadErrorCode.value]).toEqual([null, ""]);
+    release();
+    await rig.runUntil(() => rig.player(4)?.value.isPlaying === true);
+    expect(rig.player(4)!.url).toBe(fresh);
+    expect(rig.fakes.refreshCalls).toEqual(["p4"]);
+    expect(rig.tab().loadErrorCode.value).toBe("");
+  });
+
   test("a second failure of the same post shows the retry state; the retry allows one more refresh", async () => {
     newRig(4, { unserved: ["p1"] });
     const fresh = "https://cdn.test/v/p1.mp4?Expires=2";

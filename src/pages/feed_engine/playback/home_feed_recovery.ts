@@ -127,8 +127,12 @@ export class FeedRecovery {
     const tab = c.tab(kind);
     // A cached file that failed was given up: a new player finds the network URL.
     const refreshed = fromDeviceCache || (await this.tryRefreshFeedSignedUrl(kind, index));
+    if (c.closed) return;
     const at = c.pool.indexOfPlayer(kind, player);
-    if (c.closed || at === null) return;
+    if (at === null) {
+      if (refreshed && !fromDeviceCache) await this._playRefreshedAtRest(kind, postId);
+      return;
+    }
     const atRest = at === tab.currentIndex.value && kind === c.host.currentFeedKind;
     if (!refreshed) {
       if (!atRest) return;
@@ -153,6 +157,21 @@ export class FeedRecovery {
       expectedSyncGen: tab.syncGeneration.current?.id ?? 0,
     });
     if (made) c.notifyFeedCell(kind, at);
+  }
+
+  /**
+   * The post's URL was refreshed after its player had gone: a creation that failed on the old
+   * URL gave the player up and left the post at rest waiting for this refresh
+   * (`onCentreNotMade`), so its player is made here, on the fresh URL.
+   */
+  private async _playRefreshedAtRest(kind: HomeFeedKind, postId: string): Promise<void> {
+    const c = this._c;
+    const tab = c.tab(kind);
+    const index = tab.currentIndex.value;
+    if (postId === "" || kind !== c.host.currentFeedKind) return;
+    if (c.postIdAt(kind, index) !== postId || tab.players.has(index)) return;
+    c.info("signedUrl refreshed replay", `kind=${kind} index=${index} postId=${postId}`);
+    await c.pool.syncPoolForIndex(kind, index, tab.playIntent);
   }
 
   /** Fetches a freshly signed URL for the post once per post; true when the post now has one. */

@@ -96,15 +96,31 @@ export class PlaybackFakes {
   /** How often the playback said the post at rest presented its first frame. */
   firstFramesShown = 0;
   private _resolveGate: Promise<void> = Promise.resolve();
+  private _refreshGate: Promise<void> = Promise.resolve();
 
   /** Source resolutions wait until the returned release runs. */
   holdResolves(): () => void {
-    let release = () => {};
-    this._resolveGate = new Promise((resolve) => {
-      release = resolve;
+    return this._hold((gate) => {
+      this._resolveGate = gate;
     });
+  }
+
+  /** Signed-URL refreshes wait for their answer until the returned release runs. */
+  holdRefreshes(): () => void {
+    return this._hold((gate) => {
+      this._refreshGate = gate;
+    });
+  }
+
+  private _hold(setGate: (gate: Promise<void>) => void): () => void {
+    let release = () => {};
+    setGate(
+      new Promise((resolve) => {
+        release = resolve;
+      }),
+    );
     return () => {
-      this._resolveGate = Promise.resolve();
+      setGate(Promise.resolve());
       release();
     };
   }
@@ -170,6 +186,7 @@ export class PlaybackFakes {
       signedUrls: {
         refresh: async (url, postId) => {
           this.refreshCalls.push(postId);
+          await this._refreshGate;
           const fresh = this.freshUrls.get(postId);
           return fresh === undefined
             ? SignedVideoUrlRefreshResult.failure("fetch_failed")
