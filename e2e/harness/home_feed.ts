@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
 import { appUrl, newPhoneContext } from "./browser.ts";
 import { signInAs } from "./sign_in.ts";
+import { straightPath, touchPath } from "./touch.ts";
 
 /**
  * The app started as demo user `userId`, on the main screen with the home tab's page; `watch`
@@ -203,17 +204,9 @@ export async function swipeUp(page: Page, options: { readonly midway?: () => Pro
  * A finger swipe through the gesture layer, as a phone's touch screen sends it: `up` moves to
  * the next post, down to the previous one.
  */
-export async function touchSwipe(page: Page, direction: "up" | "down"): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+export function touchSwipe(page: Page, direction: "up" | "down"): Promise<void> {
   const [from, to] = direction === "up" ? [640, 200] : [200, 640];
-  const point = (y: number) => [{ x: 200, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  for (let step = 1; step <= 8; step++) {
-    const touchPoints = point(from + ((to - from) * step) / 8);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  return touchPath(page, straightPath({ x: 200, y: from }, 0, to - from));
 }
 
 /**

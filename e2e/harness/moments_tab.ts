@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { appUrl, backendUrl, newPhoneContext } from "./browser.ts";
 import { browser } from "./file_browser.ts";
 import { type NewUser, signInAsNewUserWithFriend } from "./sign_in.ts";
+import { straightPath, touchPath } from "./touch.ts";
 
 // The moments tab files' shared steps: the app on the moments tab as a user of the test's own,
 // the feed grid's reads and a finger drag.
@@ -55,21 +56,6 @@ export const selectedTab = (page: Page) =>
     .evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute("aria-selected") === "true"));
 
 /** A finger drag on the page by CDP touch events, in eight steps along `dx`, `dy`. */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-  dy: number,
-) {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-    client.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
-    });
-  await touch("touchStart", from.x, from.y);
-  for (let step = 1; step <= 8; step += 1) {
-    await touch("touchMove", from.x + (step * dx) / 8, from.y + (step * dy) / 8);
-  }
-  await touch("touchEnd", 0, 0);
+export function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  return touchPath(page, straightPath(from, dx, dy));
 }
