@@ -655,6 +655,24 @@ describe("hooks", () => {
     ]);
   });
 
+  test.each([
+    [false, false],
+    [true, true],
+  ])(
+    "out of sight, the sound going on %s: the feed may play by itself while hidden %s, and again back in sight",
+    async (asSound, freeWhileHidden) => {
+      const r = await withVideoStream();
+      r.playback.goesOnAsSound = asSound;
+      r.lifecycle.emitState("paused");
+      await settle();
+      const hidden = r.playback.host.canAutoResumeFeedAudio();
+      r.lifecycle.emitState("resumed");
+      const shown = r.playback.host.canAutoResumeFeedAudio();
+      await passTabTransition(r);
+      expect([hidden, shown]).toEqual([freeWhileHidden, true]);
+    },
+  );
+
   test("the live tab's room preview stops out of sight and resumes back in sight", async () => {
     const seen: string[] = [];
     const r = await started({

@@ -145,7 +145,8 @@ export interface HomeFeedPlaybackSteps extends FeedListPool {
   close(): void;
   onPublishSheetOpening(): Promise<void>;
   onPublishSheetClosed(): Promise<void>;
-  onAppPausedMaybeBackgroundAudio(): Promise<void>;
+  /** True when the feed's sound goes on out of sight. */
+  onAppPausedMaybeBackgroundAudio(): Promise<boolean>;
   pinFeedProgressBeforeForegroundRestore(): void;
   onAppResumedFromBackgroundAudio(): Promise<void>;
   onFeedSheetDefinitionSelected(kind: HomeFeedKind, code: string): Promise<void>;
@@ -221,6 +222,9 @@ export class HomeLogic extends Controller {
   private _drawerHold: PlaybackHold | null = null;
   /** Another bottom tab, or home's own live list, is shown instead of a feed. */
   private _otherTabHold: PlaybackHold | null = null;
+  /** Out of sight with the feed paused, not gone on as sound: nothing plays by itself. */
+  private _outOfSightHold: PlaybackHold | null = null;
+  private _inSight = true;
   private _stopFocusWatch: (() => void) | null = null;
   private readonly _signedUrlRefreshedKeys = new Set<string>();
   private readonly _unplayableFeedKeys = new Set<string>();
@@ -356,6 +360,7 @@ export class HomeLogic extends Controller {
       this._drawerHold,
       this._otherTabHold,
       this._publishHold,
+      this._outOfSightHold,
     ]) {
       hold?.release();
     }
@@ -1007,13 +1012,14 @@ export class HomeLogic extends Controller {
   private _didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.isClosed || this._publishHold !== null) return;
     if (state === "paused") {
+      this._inSight = false;
       this._flushAllFeedWindowCachesNow();
-      this._detach(
-        this._playback.onAppPausedMaybeBackgroundAudio(),
-        "_onAppPausedMaybeBackgroundAudio",
-      );
+      this._detach(this._leaveSight(), "_onAppPausedMaybeBackgroundAudio");
       this._o.live?.stopPreview?.();
     } else if (state === "resumed") {
+      this._inSight = true;
+      this._outOfSightHold?.release();
+      this._outOfSightHold = null;
       this._playback.pinFeedProgressBeforeForegroundRestore();
       this._detach(
         this._playback.onAppResumedFromBackgroundAudio(),
@@ -1022,6 +1028,16 @@ export class HomeLogic extends Controller {
       this._scheduleRestoreFeedPlayback(this.currentFeedKind);
       this._o.live?.resumePreviewIfNeeded?.();
     }
+  }
+
+  /**
+   * Out of sight the sound goes on, or every feed pauses and stays paused: without the hold a
+   * heal or a retry found the paused post free to play and played it in the hidden page.
+   */
+  private async _leaveSight(): Promise<void> {
+    const asSound = await this._playback.onAppPausedMaybeBackgroundAudio();
+    if (asSound || this._inSight || this.isClosed) return;
+    this._outOfSightHold ??= this._o.focus.hold(PlaybackHoldName.background, [homeFeedAudience]);
   }
 
   /** The definition picked in the action sheet or the landscape panel. */

@@ -53,10 +53,13 @@ export class FeedBackgroundAudio implements BackgroundAudioHost {
     });
   }
 
-  /** The page went out of sight: its sound goes on, or every feed pauses keeping its intent. */
-  async onAppPaused(): Promise<void> {
+  /**
+   * The page went out of sight: its sound goes on, or every feed pauses keeping its intent.
+   * True when the sound goes on.
+   */
+  async onAppPaused(): Promise<boolean> {
     const c = this._c;
-    if (c.closed) return;
+    if (c.closed) return false;
     let entered = false;
     try {
       entered = await c.deps.backgroundAudio.tryEnter(this);
@@ -64,6 +67,7 @@ export class FeedBackgroundAudio implements BackgroundAudioHost {
       c.caught("HomeLogic._onAppPausedMaybeBackgroundAudio", error);
     }
     if (!entered && !c.closed) await c.host.pauseAllFeedsForLeave?.();
+    return entered;
   }
 
   /** Back in sight: the progress is pinned first, so the restore starts where the sound was. */

@@ -267,18 +267,20 @@ export class HomeFeedPlayback {
   }
 
   /**
-   * The page went out of sight: the sound goes on in the background, or every feed pauses. A
-   * page back in sight before the code came enters nothing: only a session entered can be left
-   * again, and the resume found none.
+   * The page went out of sight: the sound goes on in the background (true), or every feed
+   * pauses. A page back in sight before the code came enters nothing: only a session entered
+   * can be left again, and the resume found none.
    */
-  async onAppPausedMaybeBackgroundAudio(): Promise<void> {
+  async onAppPausedMaybeBackgroundAudio(): Promise<boolean> {
     const hidden = ++this._sightChanges;
     const stillHidden = () => hidden === this._sightChanges && !this._c.closed;
-    const handled = await this._c.background.call(async (background) => {
-      if (stillHidden()) await background.onAppPaused();
-      return true;
+    let loaded = false;
+    const entered = await this._c.background.call(async (background) => {
+      loaded = true;
+      return stillHidden() && (await background.onAppPaused());
     }, false);
-    if (!handled && stillHidden()) await this._c.host.pauseAllFeedsForLeave?.();
+    if (!loaded && stillHidden()) await this._c.host.pauseAllFeedsForLeave?.();
+    return entered;
   }
 
   /** Back in sight, before the restore: the checkpoint takes the background position. */

@@ -322,9 +322,12 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     return Promise.resolve();
   }
 
-  onAppPausedMaybeBackgroundAudio(): Promise<void> {
+  /** What the hide answers: whether the feed's sound goes on out of sight. */
+  goesOnAsSound = true;
+
+  onAppPausedMaybeBackgroundAudio(): Promise<boolean> {
     this.journal.push("appPaused");
-    return Promise.resolve();
+    return Promise.resolve(this.goesOnAsSound);
   }
 
   pinFeedProgressBeforeForegroundRestore(): void {
