@@ -95,8 +95,7 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
-  // One more try: once, on a loaded machine, the pull asked for nothing (not yet traced).
-  test("a pull on the grid past its trigger asks for a fresh batch", { retry: 1 }, async () => {
+  test("a pull on the grid past its trigger asks for a fresh batch", async () => {
     const page = await openMoments();
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(0);
     const box = await page.locator("[data-testid=moments-feed-tab]").boundingBox();
