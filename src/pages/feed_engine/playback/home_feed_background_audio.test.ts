@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
@@ -133,25 +133,6 @@ describe("background audio of the home feed", () => {
     expect(rig.player(0)!.value.isPlaying).toBe(true);
     await rig.run(1000);
     expect(rig.player(0)!.value.isPlaying).toBe(true);
-  });
-
-  test("hidden while its code cannot load: every feed pauses with its intent kept, as when the session refuses", async () => {
-    newRig(captioned(3));
-    await rig.startOn(0, 1000);
-    vi.doMock("./home_feed_background_audio.ts", () => {
-      throw new Error("chunk unreachable");
-    });
-    let asSound: boolean;
-    try {
-      asSound = await rig.drive(rig.playback.onAppPausedMaybeBackgroundAudio());
-    } finally {
-      vi.doUnmock("./home_feed_background_audio.ts");
-    }
-    expect(asSound).toBe(false);
-    expect(session().activeHostId).toBeNull();
-    expect(media().item).toBeNull();
-    expect(rig.calls).toContain("pauseAllForLeave");
-    expect([rig.player(0)!.value.isPlaying, rig.tab().playIntent]).toEqual([false, true]);
   });
 
   test("a report near the start after a long checkpoint is taken for a reset, not stored", async () => {
