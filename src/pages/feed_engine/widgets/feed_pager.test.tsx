@@ -62,7 +62,7 @@ describe("FeedPager", () => {
   test.each([
     ["one event each", moves.map((move) => [move, [move]] as const)],
     ["all in one event, as a busy page gets them", [[moves.at(-1)!, moves] as const]],
-  ])("a quick swipe whose moves come %s goes on to the next page", (_name, events) => {
+  ])("a quick swipe goes on to the next page, its moves coming %s", (_name, events) => {
     const { frames, changes, viewport } = pager();
     act(() => {
       viewport.dispatchEvent(pointer("pointerdown", { y: 640, t: 0 }));
