@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { PlaybackHoldName } from "../../core/service/video/playback_focus.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
+import { deferred } from "../../framework/testing/fake_time.ts";
 import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import { feedPost, feedPosts, idsOf } from "../feed_engine/testing/feed_posts.ts";
 import { HomeBuildIds } from "./home_state.ts";
@@ -672,6 +673,21 @@ describe("hooks", () => {
       expect([hidden, shown]).toEqual([freeWhileHidden, true]);
     },
   );
+
+  test("a hide answered only after the page came back and hid again holds nothing against the newer hide's sound", async () => {
+    const r = await withVideoStream();
+    const first = deferred<boolean>();
+    r.playback.hideAnswers.push(first.promise);
+    r.lifecycle.emitState("paused");
+    r.lifecycle.emitState("resumed");
+    r.lifecycle.emitState("paused");
+    await settle();
+    first.resolve(false);
+    await settle();
+    expect(r.playback.host.canAutoResumeFeedAudio()).toBe(true);
+    r.lifecycle.emitState("resumed");
+    await passTabTransition(r);
+  });
 
   test("the live tab's room preview stops out of sight and resumes back in sight", async () => {
     const seen: string[] = [];

@@ -224,7 +224,8 @@ export class HomeLogic extends Controller {
   private _otherTabHold: PlaybackHold | null = null;
   /** Out of sight with the feed paused, not gone on as sound: nothing plays by itself. */
   private _outOfSightHold: PlaybackHold | null = null;
-  private _inSight = true;
+  /** Counts the page's hides and returns; a hide's answer that comes after a later one is old. */
+  private _sightChanges = 0;
   private _stopFocusWatch: (() => void) | null = null;
   private readonly _signedUrlRefreshedKeys = new Set<string>();
   private readonly _unplayableFeedKeys = new Set<string>();
@@ -1012,12 +1013,11 @@ export class HomeLogic extends Controller {
   private _didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.isClosed || this._publishHold !== null) return;
     if (state === "paused") {
-      this._inSight = false;
       this._flushAllFeedWindowCachesNow();
-      this._detach(this._leaveSight(), "_onAppPausedMaybeBackgroundAudio");
+      this._detach(this._leaveSight(++this._sightChanges), "_onAppPausedMaybeBackgroundAudio");
       this._o.live?.stopPreview?.();
     } else if (state === "resumed") {
-      this._inSight = true;
+      this._sightChanges++;
       this._outOfSightHold?.release();
       this._outOfSightHold = null;
       this._playback.pinFeedProgressBeforeForegroundRestore();
@@ -1034,9 +1034,9 @@ export class HomeLogic extends Controller {
    * Out of sight the sound goes on, or every feed pauses and stays paused: without the hold a
    * heal or a retry found the paused post free to play and played it in the hidden page.
    */
-  private async _leaveSight(): Promise<void> {
+  private async _leaveSight(hide: number): Promise<void> {
     const asSound = await this._playback.onAppPausedMaybeBackgroundAudio();
-    if (asSound || this._inSight || this.isClosed) return;
+    if (asSound || hide !== this._sightChanges || this.isClosed) return;
     this._outOfSightHold ??= this._o.focus.hold(PlaybackHoldName.background, [homeFeedAudience]);
   }
 

@@ -322,12 +322,14 @@ export class RecordingPlayback implements HomeFeedPlaybackSteps {
     return Promise.resolve();
   }
 
-  /** What the hide answers: whether the feed's sound goes on out of sight. */
+  /** What a hide answers: whether the feed's sound goes on out of sight. */
   goesOnAsSound = true;
+  /** The next hides' answers, each when the test says; then `goesOnAsSound` at once. */
+  readonly hideAnswers: Promise<boolean>[] = [];
 
   onAppPausedMaybeBackgroundAudio(): Promise<boolean> {
     this.journal.push("appPaused");
-    return Promise.resolve(this.goesOnAsSound);
+    return this.hideAnswers.shift() ?? Promise.resolve(this.goesOnAsSound);
   }
 
   pinFeedProgressBeforeForegroundRestore(): void {
