@@ -6,6 +6,7 @@ import { UserBlockedIdsStore } from "../../../core/service/block/user_blocked_id
 import { CacheDebugConsole } from "../../../core/service/cache/window/cache_debug_console.ts";
 import { MineLocalCacheService } from "../../../core/service/cache/window/mine_local_cache_service.ts";
 import { MomentsLocalCacheService } from "../../../core/service/cache/window/moments_local_cache_service.ts";
+import { MomentsWindowAheadKey } from "../../../core/service/cache/window/moments_window_ahead_key.ts";
 import type { WindowCacheDeps } from "../../../core/service/cache/window/window_cache_deps.ts";
 import { HomeFeedLocalCacheService } from "../../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { createPostCore, postCoreServices } from "../../../core/service/post/post_core.ts";
@@ -48,6 +49,7 @@ export function composeArea(c: Container): void {
   for (const cache of [MomentsLocalCacheService, MineLocalCacheService]) {
     lazy<object>(cache, () => new cache(windowDeps()));
   }
+  lazy(MomentsWindowAheadKey, () => find(MomentsLocalCacheService));
   // The post and moments services.
   lazy(HomeFeedLocalCacheService, () => new HomeFeedLocalCacheService(windowDeps()));
   lazy(PostCoreToken, () =>

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from "react";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import { FrameSchedulerToken } from "../../../app/platform_tokens.ts";
+import { MomentsWindowAheadKey } from "../../../core/service/cache/window/moments_window_ahead_key.ts";
 import { AppContainer } from "../../../framework/app_container.ts";
 import {
   Container,
@@ -343,5 +344,25 @@ describe("MainScreenPage", () => {
     await act(() => vi.dynamicImportSettled());
     expect([slot()?.textContent, loads.binds]).toEqual(["profile page", 1]);
     finish();
+  });
+
+  test("a finger landing on the moments tab reads the feed tab's cached window before the tab's code is bound", async () => {
+    vi.doMock("../../moments/moments_page.tsx", () => ({
+      MomentsPage: () => null,
+      bindMomentsTab: () => new Promise<never>(() => undefined),
+    }));
+    const container = new Container();
+    const readWindowAhead = vi.fn();
+    container.put(MomentsWindowAheadKey, { readWindowAhead });
+    const r = rig();
+    renderRoute(r, () => <HomeMainShell logic={r.logic} />, container);
+    const tab = one("[data-testid=main-tab-1]") as HTMLElement;
+    act(() => tab.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
+    expect(readWindowAhead.mock.calls).toEqual([["discover"]]);
+    await act(() => vi.dynamicImportSettled());
+    expect(readWindowAhead).toHaveBeenCalledTimes(1);
+    vi.doUnmock("../../moments/moments_page.tsx");
+    view.unmount();
+    r.finish();
   });
 });

@@ -39,19 +39,55 @@ export class MomentsExploreThemesSnapshot extends Model({
  * writes do nothing and loads are empty.
  */
 export class MomentsLocalCacheService extends PostWindowCacheService<DynamicListItemModel> {
+  /** Reads begun ahead of their page, by kind, with the owner each was read for. */
+  private readonly _ahead = new Map<
+    MomentsFeedKind,
+    { readonly owner: string; readonly rows: Promise<DynamicListItemModel[]> }
+  >();
+
   constructor(deps: WindowCacheDeps) {
     super(deps, _name, postWindowCache(deps, _tables));
   }
 
   /** Makes the kind's window the first 30 posts. */
   replaceWindow(kind: MomentsFeedKind, posts: readonly DynamicListItemModel[]): Promise<void> {
+    this._ahead.clear();
     return forOwner(this._deps, `${_name}.replaceWindow(${kind}): `, undefined, (owner) =>
       this._posts.replace({ owner, kind }, posts, _windowSize),
     );
   }
 
+  /**
+   * Starts reading the kind's window for its next `loadWindow`: a finger landing on the moments
+   * tab starts it, so the database trip runs while the tab's code arrives. A write before that
+   * load, or another owner signed in by then, leaves it unused.
+   */
+  readWindowAhead(kind: MomentsFeedKind): void {
+    const owner = this._deps.owner();
+    if (owner === null || this._ahead.has(kind)) return;
+    this._ahead.set(kind, { owner, rows: this._readWindow(kind) });
+  }
+
   /** The kind's cached posts in window order; empty when nothing usable is cached. */
   loadWindow(kind: MomentsFeedKind): Promise<DynamicListItemModel[]> {
+    const ahead = this._ahead.get(kind);
+    this._ahead.delete(kind);
+    return ahead !== undefined && ahead.owner === this._deps.owner()
+      ? ahead.rows
+      : this._readWindow(kind);
+  }
+
+  override upsertPostSnapshot(post: DynamicListItemModel): Promise<void> {
+    this._ahead.clear();
+    return super.upsertPostSnapshot(post);
+  }
+
+  override purgePostCompletely(postId: string): Promise<void> {
+    this._ahead.clear();
+    return super.purgePostCompletely(postId);
+  }
+
+  private _readWindow(kind: MomentsFeedKind): Promise<DynamicListItemModel[]> {
     return forOwner(this._deps, `${_name}.loadWindow(${kind}): `, [], (owner) =>
       this._posts.load({ owner, kind }, _windowSize),
     );
@@ -63,6 +99,7 @@ export class MomentsLocalCacheService extends PostWindowCacheService<DynamicList
     readonly isLiked: boolean;
     readonly likes: number;
   }): Promise<void> {
+    this._ahead.clear();
     return forOwner(this._deps, `${_name}.upsertLikeState: `, undefined, async (owner) => {
       const key = args.postId.trim();
       const written =

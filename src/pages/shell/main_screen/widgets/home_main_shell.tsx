@@ -9,6 +9,7 @@ import {
 } from "react";
 import { laterPage } from "../../../../app/routes/later_pages.ts";
 import { PageLoadFailedView } from "../../../../app/routes/page_load_failed_view.tsx";
+import { MomentsWindowAheadKey } from "../../../../core/service/cache/window/moments_window_ahead_key.ts";
 import { type Container, useBuilder, useContainer, useRx } from "../../../../framework/index.ts";
 import type { FrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler.ts";
 import { loadHomeDrawerCode, loadHomeFeedCode } from "../../home_feed_code.ts";
@@ -34,8 +35,14 @@ async function _loadMessagesPage(container: Container): Promise<_PageModule> {
   return { default: page.MessagesPage };
 }
 
-/** The moments tab's code, services and controller, fetched when the tab first shows. */
+/**
+ * The moments tab's code, services and controller, fetched when the tab first shows; the feed
+ * tab's cached window is read meanwhile, so its grid need not wait for the database after them.
+ */
 async function _loadMomentsPage(container: Container): Promise<_PageModule> {
+  if (container.isRegistered(MomentsWindowAheadKey)) {
+    container.find(MomentsWindowAheadKey).readWindowAhead("discover");
+  }
   const page = await _momentsPage();
   await page.bindMomentsTab(container);
   return { default: () => <page.MomentsPage /> };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { SqliteFactory } from "../../../../../platform/sqlite/sqlite.ts";
 import { DynamicListItemModel } from "../../../../model/post/dynamic_list_item_model.ts";
 import {
@@ -217,6 +217,60 @@ export function windowCacheSuite(adapterName: string, platform: WindowCacheSuite
         const patched = await rig.moments.loadPostById("p");
         expect(patched).toMatchObject({ isLiked: true, likes: 6, rn: null, isSaved: true });
         expect(await rig.column("moments_post", "post_id")).toEqual(["p"]);
+      });
+
+      test("a window read ahead serves the next load of its kind alone, and only that one", async () => {
+        await rig.moments.replaceWindow("discover", posts(3));
+        await rig.moments.replaceWindow("following", posts(2, "f"));
+        const reads = vi.spyOn(rig.db, "queryByKeys");
+        rig.moments.readWindowAhead("discover");
+        rig.moments.readWindowAhead("discover");
+        expect(reads).toHaveBeenCalledTimes(1);
+        expect(idsOf(await rig.moments.loadWindow("following"))).toEqual(["f0", "f1"]);
+        expect(reads).toHaveBeenCalledTimes(2);
+        expect(idsOf(await rig.moments.loadWindow("discover"))).toEqual(["p0", "p1", "p2"]);
+        expect(reads).toHaveBeenCalledTimes(2);
+        await rig.moments.loadWindow("discover");
+        expect(reads).toHaveBeenCalledTimes(3);
+      });
+
+      test.each<[string, (cache: WindowCacheRig["moments"]) => Promise<void>, string[], number]>([
+        ["a new window", (c) => c.replaceWindow("discover", [post("n", 9)]), ["n"], 9],
+        [
+          "a like",
+          (c) => c.upsertLikeState({ postId: "p0", isLiked: true, likes: 7 }),
+          ["p0", "p1"],
+          7,
+        ],
+        ["a snapshot", (c) => c.upsertPostSnapshot(post("p0", 8)), ["p0", "p1"], 8],
+        ["a purge", (c) => c.purgePostCompletely("p0"), ["p1"], 1],
+        [
+          "another kind's window",
+          (c) => c.replaceWindow("explore", [post("p0", 6)]),
+          ["p0", "p1"],
+          6,
+        ],
+      ])(
+        "%s written after a read ahead is in the load that follows",
+        async (_, write, ids, likes) => {
+          await rig.moments.replaceWindow("discover", posts(2));
+          rig.moments.readWindowAhead("discover");
+          await write(rig.moments);
+          const loaded = await rig.moments.loadWindow("discover");
+          expect(idsOf(loaded)).toEqual(ids);
+          expect(loaded[0]?.likes).toBe(likes);
+        },
+      );
+
+      test("a read ahead for one owner is not what another owner's load gives", async () => {
+        await rig.moments.replaceWindow("discover", posts(2));
+        await rig.as("8", () => rig.moments.replaceWindow("discover", [post("theirs")]));
+        rig.moments.readWindowAhead("discover");
+        expect(idsOf(await rig.as("8", () => rig.moments.loadWindow("discover")))).toEqual([
+          "theirs",
+        ]);
+        rig.moments.readWindowAhead("discover");
+        expect(await rig.as(null, () => rig.moments.loadWindow("discover"))).toEqual([]);
       });
 
       test("explore themes come back in row order", async () => {
