@@ -271,21 +271,37 @@ export class MomentsGridFeed {
 
   /**
    * Starts reading the cached window before the page asks for its first page, so the database
-   * trip runs beside the page's first frame; the first refresh takes that read.
+   * trip runs beside the page's first frame. Read before any page was asked for, it is shown at
+   * once (a read begun ahead of the page's code is there for its first frame); otherwise the
+   * first refresh takes it.
    */
   readCachedWindowAhead(): void {
-    this._windowAhead ??= this._o.cache.loadWindow(this._o.kind);
+    if (this._windowAhead !== null) return;
+    const read = this._o.cache.loadWindow(this._o.kind);
+    this._windowAhead = read;
+    void read.then((rows) => {
+      if (this._windowAhead !== read || this.state.fetchGeneration !== 0) return;
+      // A window with no card stays for the first refresh, which then shows the loading look.
+      if (!this._showWindow(rows)) return;
+      this._windowAhead = null;
+      this._host.update([this._gridId]);
+    });
   }
 
   private async _hydrateFromLocal(): Promise<boolean> {
     const ahead = this._windowAhead;
     this._windowAhead = null;
-    const rows = await (ahead ?? this._o.cache.loadWindow(this._o.kind));
+    return this._showWindow(await (ahead ?? this._o.cache.loadWindow(this._o.kind)));
+  }
+
+  /** The cached window's rows as the list; false when none reads as a card. */
+  private _showWindow(rows: readonly DynamicListItemModel[]): boolean {
     if (this._host.isClosed || rows.length === 0) return false;
     const items = rows.flatMap((row) => row.toFeedItem() ?? []);
     if (items.length === 0) return false;
     this.state.replaceItems(items);
     this.state.applyFeedLikeStates(items);
+    this.state.isInitialLoading = false;
     return true;
   }
 }

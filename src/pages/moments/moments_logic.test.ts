@@ -1,8 +1,13 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { PostLikeActionResult } from "../../core/model/post/post_action_results.ts";
 import { closeAndAssertClean } from "../../framework/index.ts";
 import { momentItem } from "../../widgets/moments_grid/testing/moments_items.ts";
-import { MomentsTabIndex, momentsSearchScopeOfTab, optimisticLikeCount } from "./moments_rules.ts";
+import {
+  MomentsTabIndex,
+  momentsFeedGridId,
+  momentsSearchScopeOfTab,
+  optimisticLikeCount,
+} from "./moments_rules.ts";
 import {
   deferred,
   feedPage,
@@ -132,6 +137,35 @@ describe("moments feed", () => {
     await settle();
     expect(rig.cached.get("discover")?.map((row) => row.postId)).toEqual(["n1", "n2", "n3"]);
     // Read once, when the tab's controller started; the first page took that read.
+    expect(rig.windowReads).toEqual(["discover"]);
+  });
+
+  test("a cached window read before any page is asked for is the list at once, and the first page reads it no more", async () => {
+    const rig = momentsRig({ cached: [momentRow("c1"), momentRow("c2")] });
+    const redrawn = vi.fn();
+    rig.logic.listen(momentsFeedGridId, redrawn);
+    await settle();
+    expect([ids(rig.logic.state.feedItems), rig.logic.state.isFeedInitialLoading]).toEqual([
+      ["c1", "c2"],
+      false,
+    ]);
+    expect(redrawn).toHaveBeenCalled();
+    rig.answers.push(async () => feedPage([momentRow("n1")]));
+    expect(await rig.logic.loadFeedFirstPage()).toBe(true);
+    expect(ids(rig.logic.state.feedItems)).toEqual(["n1"]);
+    expect(rig.windowReads).toEqual(["discover"]);
+  });
+
+  test("an empty cached window read before the first page leaves the list loading until its answer", async () => {
+    const rig = momentsRig();
+    await settle();
+    expect([ids(rig.logic.state.feedItems), rig.logic.state.isFeedInitialLoading]).toEqual([
+      [],
+      true,
+    ]);
+    rig.answers.push(async () => feedPage([momentRow("n1")]));
+    expect(await rig.logic.loadFeedFirstPage()).toBe(true);
+    expect(ids(rig.logic.state.feedItems)).toEqual(["n1"]);
     expect(rig.windowReads).toEqual(["discover"]);
   });
 
