@@ -15,12 +15,15 @@ import {
 } from "../people_local_cache_services.ts";
 import type { WindowCacheDeps } from "../window_cache_deps.ts";
 
-/** The app database, noting how many payloads each window load had the database parse. */
+/** The app database, noting its window lookups and how many payloads each had it parse. */
 export class CountingSqflite extends VexloSqflite {
   /** The number of parsed payloads of each lookup that parsed any. */
   readonly parsedBatches: number[] = [];
+  /** The window lookups asked for. */
+  lookups = 0;
 
   override async queryByKeys(...args: Parameters<VexloSqflite["queryByKeys"]>) {
+    this.lookups += 1;
     const found = await super.queryByKeys(...args);
     if (found.json !== null) this.parsedBatches.push(found.json.length);
     return found;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { SqliteFactory } from "../../../../../platform/sqlite/sqlite.ts";
 import { DynamicListItemModel } from "../../../../model/post/dynamic_list_item_model.ts";
 import {
@@ -222,16 +222,17 @@ export function windowCacheSuite(adapterName: string, platform: WindowCacheSuite
       test("a window read ahead serves the next load of its kind alone, and only that one", async () => {
         await rig.moments.replaceWindow("discover", posts(3));
         await rig.moments.replaceWindow("following", posts(2, "f"));
-        const reads = vi.spyOn(rig.db, "queryByKeys");
+        const before = rig.db.lookups;
+        const reads = () => rig.db.lookups - before;
         rig.moments.readWindowAhead("discover");
         rig.moments.readWindowAhead("discover");
-        expect(reads).toHaveBeenCalledTimes(1);
+        expect(reads()).toBe(1);
         expect(idsOf(await rig.moments.loadWindow("following"))).toEqual(["f0", "f1"]);
-        expect(reads).toHaveBeenCalledTimes(2);
+        expect(reads()).toBe(2);
         expect(idsOf(await rig.moments.loadWindow("discover"))).toEqual(["p0", "p1", "p2"]);
-        expect(reads).toHaveBeenCalledTimes(2);
+        expect(reads()).toBe(2);
         await rig.moments.loadWindow("discover");
-        expect(reads).toHaveBeenCalledTimes(3);
+        expect(reads()).toBe(3);
       });
 
       test.each<[string, (cache: WindowCacheRig["moments"]) => Promise<void>, string[], number]>([
