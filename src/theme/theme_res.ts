@@ -4,10 +4,13 @@ export type ArgbColor = number;
 /**
  * The one font stack of the app. The design's typeface is a proprietary system font; the
  * stack puts it first where the device has it and falls back to system faces of the same role
- * (a neutral sans-serif UI face with CJK coverage).
+ * (a neutral sans-serif UI face with CJK coverage). The system's CJK face is named after the
+ * Latin ones, which keep the Latin text: a Chinese character no face of the stack covers is
+ * looked up in the system's fallback fonts one character at a time, a millisecond or two each
+ * on a slow phone the first time it is drawn or measured, while a named face answers at once.
  */
 export const appFontFamily =
-  '"PingFang SC", "PingFangSC", -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Noto Sans SC", "Microsoft YaHei", "Helvetica Neue", Arial, sans-serif';
+  '"PingFang SC", "PingFangSC", -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Noto Sans SC", "Microsoft YaHei", "Helvetica Neue", Arial, "Noto Sans CJK SC", sans-serif';
 
 /** The app's single theme; it serves both light and dark mode, so the look never follows the system. */
 export interface AppTheme {
