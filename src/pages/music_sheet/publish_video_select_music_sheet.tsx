@@ -20,6 +20,7 @@ import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { S } from "../../generated/l10n.ts";
 import { SheetBarrier } from "../../widgets/action_sheet/sheet_parts.tsx";
 import { NetworkCachedImage } from "../../widgets/image/network_cached_image.tsx";
+import { coalescedMoves } from "../../widgets/layout/coalesced_moves.ts";
 import { LazyListScrollBody } from "../../widgets/layout/lazy_list_scroll_body.tsx";
 import { PullRefresh } from "../../widgets/list/pull_refresh_list.tsx";
 import { TabBarLabels, TabPager } from "../../widgets/list/tab_pager.tsx";
@@ -487,7 +488,11 @@ function useSheetDrag(onClose: () => void) {
       const current = press.current;
       if (current === null || current.pointer !== event.pointerId) return;
       const wasDragging = current.tracker.dragging;
-      current.offset = current.tracker.move(event.clientX, event.clientY, event.timeStamp);
+      // Each move counts: a busy page gets a quick flick's moves in one event, and its last
+      // point alone leaves no speed to close the sheet by.
+      for (const move of coalescedMoves(event.nativeEvent)) {
+        current.offset = current.tracker.move(move.clientX, move.clientY, move.timeStamp);
+      }
       if (!current.tracker.dragging) return;
       if (!wasDragging) event.currentTarget.setPointerCapture(event.pointerId);
       place(current.offset, false);

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { touchPointer } from "../../../widgets/testing/pointer_moves.ts";
 import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import { FeedPageController } from "../feed/feed_page_controller.ts";
 import { FeedPager } from "./feed_pager.tsx";
@@ -36,28 +37,14 @@ function pager() {
   return { frames, changes, viewport };
 }
 
-type Point = { readonly y: number; readonly t: number };
-
-function pointer(type: string, { y, t }: Point, coalesced: readonly Point[] = []): PointerEvent {
-  const event = new PointerEvent(type, {
-    bubbles: true,
-    pointerId: 1,
-    isPrimary: true,
-    pointerType: "touch",
-    clientX: 200,
-    clientY: y,
-  });
-  Object.defineProperty(event, "timeStamp", { value: t });
-  Object.defineProperty(event, "getCoalescedEvents", {
-    value: () => coalesced.map((point) => pointer(type, point)),
-  });
-  return event;
-}
-
 describe("FeedPager", () => {
   // A quick swipe up: 440 px in eight moves 16 ms apart, short of half a page once the drag
   // has begun, so only its speed turns the page.
-  const moves = Array.from({ length: 8 }, (_, i) => ({ y: 640 - 55 * (i + 1), t: 16 * (i + 1) }));
+  const moves = Array.from({ length: 8 }, (_, i) => ({
+    x: 200,
+    y: 640 - 55 * (i + 1),
+    t: 16 * (i + 1),
+  }));
 
   test.each([
     ["one event each", moves.map((move) => [move, [move]] as const)],
@@ -65,11 +52,11 @@ describe("FeedPager", () => {
   ])("a quick swipe goes on to the next page, its moves coming %s", (_name, events) => {
     const { frames, changes, viewport } = pager();
     act(() => {
-      viewport.dispatchEvent(pointer("pointerdown", { y: 640, t: 0 }));
+      viewport.dispatchEvent(touchPointer("pointerdown", { x: 200, y: 640, t: 0 }));
       for (const [move, coalesced] of events) {
-        viewport.dispatchEvent(pointer("pointermove", move, coalesced));
+        viewport.dispatchEvent(touchPointer("pointermove", move, coalesced));
       }
-      viewport.dispatchEvent(pointer("pointerup", { y: 200, t: 144 }));
+      viewport.dispatchEvent(touchPointer("pointerup", { x: 200, y: 200, t: 144 }));
     });
     act(() => {
       for (let i = 0; i < 30; i += 1) frames.flush();

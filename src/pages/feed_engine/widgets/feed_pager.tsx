@@ -8,6 +8,7 @@ import {
 } from "react";
 import type { FrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler.ts";
 import { observeLayout } from "../../../widgets/layout/box_size.ts";
+import { coalescedMoves } from "../../../widgets/layout/coalesced_moves.ts";
 import type { FeedPageController } from "../feed/feed_page_controller.ts";
 import type { FeedScrollNotification } from "../feed/feed_scroll_notification.ts";
 import styles from "./feed_pager.module.css";
@@ -112,11 +113,9 @@ export function FeedPager(props: FeedPagerProps) {
       }}
       onPointerMove={(event) => {
         const wasDragging = motion.isDragging;
-        // A busy page gets a swipe's moves together in one event: each counts, or the drag
-        // would begin at the last of them and the swipe go nowhere.
-        const coalesced = event.nativeEvent.getCoalescedEvents?.() ?? [];
+        // Each move counts, or the drag would begin at the last of them and go nowhere.
         let dragging = false;
-        for (const move of coalesced.length > 0 ? coalesced : [event.nativeEvent]) {
+        for (const move of coalescedMoves(event.nativeEvent)) {
           dragging = motion.pointerMove(
             event.pointerId,
             move.clientX,

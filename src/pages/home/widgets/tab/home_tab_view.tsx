@@ -1,4 +1,5 @@
 import { lazy, type PointerEvent, Suspense, use, useRef, useState } from "react";
+import { coalescedMoves } from "../../../../widgets/layout/coalesced_moves.ts";
 import { HomeFeedKind } from "../../../feed_engine/feed/home_feed_kind.ts";
 import { pagerSettlePage } from "../../../feed_engine/widgets/feed_pager_rules.ts";
 import type { HomeViewEnv } from "../feed/home_feed_view_env.ts";
@@ -89,6 +90,30 @@ export function HomeTabView(props: { readonly env: HomeViewEnv }) {
     element.dataset.dragging = String(dragging);
     element.style.transform = `translate3d(calc(${-index * 100}% + ${dx}px), 0, 0)`;
   };
+  // Each move counts: a busy page gets a quick fling's moves in one event, and its last point
+  // alone would time the fling from the touch, too slow to turn the tab.
+  const dragTo = (target: HTMLDivElement, move: globalThis.PointerEvent) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== move.pointerId) return;
+    const dx = move.clientX - d.startX;
+    if (!d.claimed) {
+      const dy = move.clientY - d.startY;
+      if (Math.abs(dx) < _dragSlopPx && Math.abs(dy) < _dragSlopPx) return;
+      const edge = (dx > 0 && selected === 0) || (dx < 0 && selected === count - 1);
+      if (Math.abs(dx) <= Math.abs(dy) || edge) {
+        drag.current = null;
+        return;
+      }
+      d.claimed = true;
+      target.setPointerCapture?.(move.pointerId);
+    }
+    const elapsed = Math.max(1, move.timeStamp - d.lastT);
+    d.velocity = (move.clientX - d.lastX) / elapsed;
+    d.lastX = move.clientX;
+    d.lastT = move.timeStamp;
+    d.dx = dx;
+    moveTrack(selected, dx, true);
+  };
   const end = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
     if (d === null || d.pointerId !== event.pointerId) return;
@@ -127,27 +152,8 @@ export function HomeTabView(props: { readonly env: HomeViewEnv }) {
         };
       }}
       onPointerMove={(event) => {
-        const d = drag.current;
-        if (d === null || d.pointerId !== event.pointerId) return;
-        const dx = event.clientX - d.startX;
-        if (!d.claimed) {
-          const dy = event.clientY - d.startY;
-          if (Math.abs(dx) < _dragSlopPx && Math.abs(dy) < _dragSlopPx) return;
-          const edge = (dx > 0 && selected === 0) || (dx < 0 && selected === count - 1);
-          if (Math.abs(dx) <= Math.abs(dy) || edge) {
-            drag.current = null;
-            return;
-          }
-          d.claimed = true;
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-        }
-        event.stopPropagation();
-        const elapsed = Math.max(1, event.timeStamp - d.lastT);
-        d.velocity = (event.clientX - d.lastX) / elapsed;
-        d.lastX = event.clientX;
-        d.lastT = event.timeStamp;
-        d.dx = dx;
-        moveTrack(selected, dx, true);
+        for (const move of coalescedMoves(event.nativeEvent)) dragTo(event.currentTarget, move);
+        if (drag.current?.claimed) event.stopPropagation();
       }}
       onPointerUp={(event) => end(event, false)}
       onPointerCancel={(event) => end(event, true)}

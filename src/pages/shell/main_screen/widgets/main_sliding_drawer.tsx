@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import { coalescedMoves } from "../../../../widgets/layout/coalesced_moves.ts";
 import { useTextMeasurer } from "../../../../widgets/text/text_measurer_scope.tsx";
 import {
   drawerShadeAlpha,
@@ -93,12 +94,14 @@ export function MainSlidingDrawer(props: {
     };
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  // Each move counts: a busy page gets a quick fling's moves in one event, and its last point
+  // alone would time the fling from the touch, too slow to go its way.
+  const dragTo = (target: HTMLDivElement, move: globalThis.PointerEvent) => {
     const g = gesture.current;
-    if (g === null || g.pointerId !== event.pointerId) return;
+    if (g === null || g.pointerId !== move.pointerId) return;
     if (!g.dragging) {
-      const dx = event.clientX - g.startX;
-      const dy = event.clientY - g.startY;
+      const dx = move.clientX - g.startX;
+      const dy = move.clientY - g.startY;
       if (Math.abs(dx) < _dragSlop || Math.abs(dx) < Math.abs(dy)) return;
       // A closed drawer only opens, an open one only closes.
       const position = drawer.position.value;
@@ -107,13 +110,17 @@ export function MainSlidingDrawer(props: {
         return;
       }
       g.dragging = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
+      target.setPointerCapture(move.pointerId);
     }
-    const elapsed = Math.max(1, event.timeStamp - g.lastTimeMs);
-    g.velocity = (event.clientX - g.lastX) / elapsed;
-    drawer.dragBy(event.clientX - g.lastX);
-    g.lastX = event.clientX;
-    g.lastTimeMs = event.timeStamp;
+    const elapsed = Math.max(1, move.timeStamp - g.lastTimeMs);
+    g.velocity = (move.clientX - g.lastX) / elapsed;
+    drawer.dragBy(move.clientX - g.lastX);
+    g.lastX = move.clientX;
+    g.lastTimeMs = move.timeStamp;
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    for (const move of coalescedMoves(event.nativeEvent)) dragTo(event.currentTarget, move);
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
