@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { signInAs } from "./harness/sign_in.ts";
+import { touchDown } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -35,18 +36,12 @@ async function pinch(page: Page, selector: string, from: number, to: number): Pr
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
   const fingers = (apart: number) => [
-    { x: x - apart / 2, y, id: 1 },
-    { x: x + apart / 2, y, id: 2 },
+    { x: x - apart / 2, y },
+    { x: x + apart / 2, y },
   ];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
-  for (let step = 1; step <= 8; step++) {
-    const touchPoints = fingers(from + ((to - from) * step) / 8);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  const steps = Array.from({ length: 9 }, (_, step) => fingers(from + ((to - from) * step) / 8));
+  await (await touchDown(page, steps)).lift();
 }
 
 describe("camera capture", () => {

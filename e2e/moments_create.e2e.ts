@@ -13,6 +13,7 @@ import {
 } from "./harness/browser.ts";
 import { turnScheduleToNextDay } from "./harness/schedule_sheet.ts";
 import { signInAs } from "./harness/sign_in.ts";
+import { straightPath, touchPath } from "./harness/touch.ts";
 
 /** Sofia Rossi: no other browser file signs in as her, and her moment here is private. */
 const AUTHOR = 6;
@@ -141,14 +142,7 @@ async function touchDrag(page: Page, selector: string, dy: number): Promise<void
   if (box === null) throw new Error(`${selector} is not shown`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (step: number) => [{ x, y: y + (dy * step) / 8, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await touchPath(page, straightPath({ x, y }, 0, dy));
 }
 
 describe("moment create", () => {

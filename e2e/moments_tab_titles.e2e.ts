@@ -3,6 +3,7 @@ import { appUrl, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { browser, launchBrowserForFile } from "./harness/file_browser.ts";
 import { firstCard, openMoments, postMoment, selectedTab } from "./harness/moments_tab.ts";
 import { signInAsNewUserWithFriend } from "./harness/sign_in.ts";
+import { touchDown } from "./harness/touch.ts";
 
 launchBrowserForFile();
 
@@ -43,20 +44,13 @@ describe("moments tab", () => {
         all.map((panel) => (panel.firstElementChild as HTMLElement).checkVisibility()),
       );
     await expect.poll(drawn).toEqual([false, true, false]);
-    const client = await page.context().newCDPSession(page);
-    // A move a frame, as a finger's.
-    const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number) => {
-      await client.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x, y: 420 }],
-      });
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-    };
-    await touch("touchStart", 330);
-    for (let x = 310; x >= 250; x -= 20) await touch("touchMove", x);
+    const finger = await touchDown(
+      page,
+      [330, 310, 290, 270, 250].map((x) => [{ x, y: 420 }]),
+    );
     // The finger still down: the pages beside are drawn before they move.
     await expect.poll(drawn).toEqual([true, true, true]);
-    await touch("touchEnd", 0);
+    await finger.lift();
     // Headless touches do not slide this pager, so the pages stay and go back to rest.
     await expect.poll(drawn).toEqual([false, true, false]);
     await page.locator("[data-testid=moments-tabs] [role=tab]").nth(2).click();
