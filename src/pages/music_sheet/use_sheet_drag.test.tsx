@@ -1,6 +1,6 @@
 import { act } from "react";
 import { describe, expect, test } from "vitest";
-import { touchPointer } from "../../widgets/testing/pointer_moves.ts";
+import { moveDeliveries, touchGesture } from "../../widgets/testing/pointer_moves.ts";
 import { viewTestRoot } from "../../widgets/testing/render.tsx";
 import { useSheetDrag } from "./use_sheet_drag.ts";
 
@@ -24,22 +24,18 @@ describe("useSheetDrag", () => {
     t: 1000 + 16 * (i + 1),
   }));
 
-  test.each([
-    ["one event each", moves.map((move) => [move, [move]] as const)],
-    ["all in one event, as a busy page gets them", [[moves.at(-1)!, moves] as const]],
-  ])("a quick flick down closes the sheet, its moves coming %s", (_name, events) => {
-    let closed = 0;
-    view.render(<Sheet onClose={() => (closed += 1)} />);
-    const sheet = view.host.querySelector<HTMLElement>("[data-testid=sheet]")!;
-    Object.defineProperty(sheet, "offsetHeight", { value: 600 });
-    sheet.setPointerCapture = () => {};
-    act(() => {
-      sheet.dispatchEvent(touchPointer("pointerdown", { x: 195, y: 300, t: 1000 }));
-      for (const [move, coalesced] of events) {
-        sheet.dispatchEvent(touchPointer("pointermove", move, coalesced));
-      }
-      sheet.dispatchEvent(touchPointer("pointerup", { ...moves.at(-1)!, t: 1132 }));
-    });
-    expect(closed).toBe(1);
-  });
+  test.each(moveDeliveries(moves))(
+    "a quick flick down closes the sheet, its moves coming %s",
+    (_name, events) => {
+      let closed = 0;
+      view.render(<Sheet onClose={() => (closed += 1)} />);
+      const sheet = view.host.querySelector<HTMLElement>("[data-testid=sheet]")!;
+      Object.defineProperty(sheet, "offsetHeight", { value: 600 });
+      sheet.setPointerCapture = () => {};
+      act(() => {
+        touchGesture(sheet, { x: 195, y: 300, t: 1000 }, events, { ...moves.at(-1)!, t: 1132 });
+      });
+      expect(closed).toBe(1);
+    },
+  );
 });

@@ -24,3 +24,33 @@ export function touchPointer(
   });
   return event;
 }
+
+/** A pointer move and the moves coalesced in it. */
+export type PointerMoveEvent = readonly [PointerPoint, readonly PointerPoint[]];
+
+/**
+ * A gesture's moves as the page may get them, named: one event each, or all in one event (the
+ * last point's, carrying them all), as a busy page gets a quick gesture's.
+ */
+export function moveDeliveries(
+  moves: readonly PointerPoint[],
+): [string, readonly PointerMoveEvent[]][] {
+  return [
+    ["one event each", moves.map((move) => [move, [move]] as const)],
+    ["all in one event, as a busy page gets them", [[moves.at(-1)!, moves]]],
+  ];
+}
+
+/** A finger on `target`: down at `down`, the move events, up at `up`. */
+export function touchGesture(
+  target: EventTarget,
+  down: PointerPoint,
+  events: readonly PointerMoveEvent[],
+  up: PointerPoint,
+): void {
+  target.dispatchEvent(touchPointer("pointerdown", down));
+  for (const [move, coalesced] of events) {
+    target.dispatchEvent(touchPointer("pointermove", move, coalesced));
+  }
+  target.dispatchEvent(touchPointer("pointerup", up));
+}

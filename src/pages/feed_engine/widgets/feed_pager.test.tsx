@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
-import { touchPointer } from "../../../widgets/testing/pointer_moves.ts";
+import { moveDeliveries, touchGesture } from "../../../widgets/testing/pointer_moves.ts";
 import { viewTestRoot } from "../../../widgets/testing/render.tsx";
 import { FeedPageController } from "../feed/feed_page_controller.ts";
 import { FeedPager } from "./feed_pager.tsx";
@@ -43,24 +43,20 @@ describe("FeedPager", () => {
   const moves = Array.from({ length: 8 }, (_, i) => ({
     x: 200,
     y: 640 - 55 * (i + 1),
-    t: 16 * (i + 1),
+    t: 1000 + 16 * (i + 1),
   }));
 
-  test.each([
-    ["one event each", moves.map((move) => [move, [move]] as const)],
-    ["all in one event, as a busy page gets them", [[moves.at(-1)!, moves] as const]],
-  ])("a quick swipe goes on to the next page, its moves coming %s", (_name, events) => {
-    const { frames, changes, viewport } = pager();
-    act(() => {
-      viewport.dispatchEvent(touchPointer("pointerdown", { x: 200, y: 640, t: 0 }));
-      for (const [move, coalesced] of events) {
-        viewport.dispatchEvent(touchPointer("pointermove", move, coalesced));
-      }
-      viewport.dispatchEvent(touchPointer("pointerup", { x: 200, y: 200, t: 144 }));
-    });
-    act(() => {
-      for (let i = 0; i < 30; i += 1) frames.flush();
-    });
-    expect(changes).toEqual([1]);
-  });
+  test.each(moveDeliveries(moves))(
+    "a quick swipe goes on to the next page, its moves coming %s",
+    (_name, events) => {
+      const { frames, changes, viewport } = pager();
+      act(() => {
+        touchGesture(viewport, { x: 200, y: 640, t: 1000 }, events, { x: 200, y: 200, t: 1144 });
+      });
+      act(() => {
+        for (let i = 0; i < 30; i += 1) frames.flush();
+      });
+      expect(changes).toEqual([1]);
+    },
+  );
 });

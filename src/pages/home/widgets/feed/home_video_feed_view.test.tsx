@@ -25,6 +25,7 @@ import { NetworkImageCache } from "../../../../platform/network_image/network_im
 import { FakeNetworkImageLoader } from "../../../../platform/network_image/network_image_loader_fake.ts";
 import { FakeTextMeasurer } from "../../../../platform/text_measurer/text_measurer_fake.ts";
 import { NetworkImageScope } from "../../../../widgets/image/network_image_scope.tsx";
+import { moveDeliveries, touchGesture } from "../../../../widgets/testing/pointer_moves.ts";
 import { viewTestRoot } from "../../../../widgets/testing/render.tsx";
 import { TextMeasurerScope } from "../../../../widgets/text/text_measurer_scope.tsx";
 import type { HomeFeedSheetChoice } from "../../../feed_engine/actions/home_feed_actions_deps.ts";
@@ -35,6 +36,7 @@ import { feedCoverRequest } from "../../../feed_engine/widgets/home_feed_cover_r
 import { coverDecodePixelsOf } from "../../../feed_engine/widgets/home_feed_covers.tsx";
 import { HomeBuildIds } from "../../home_state.ts";
 import { HomeRig } from "../../testing/home_rig.ts";
+import { HomeTabView } from "../tab/home_tab_view.tsx";
 import { HomeFeedActionSheet } from "./home_feed_action_sheet.tsx";
 import type { HomeViewEnv } from "./home_feed_view_env.ts";
 import { HomeVideoFeedView } from "./home_video_feed_view.tsx";
@@ -84,12 +86,13 @@ function cell(rig: HomeRig, index: number) {
   return view.host.querySelector<HTMLElement>("[data-testid=feed-cell]")!;
 }
 
-/** The whole feed of the kind, on a page of its own. */
-function feedView(rig: HomeRig) {
+/** The whole feed of the kind (or `page`), on a page of its own. */
+function feedView(
+  rig: HomeRig,
+  page: () => ReactNode = () => <HomeVideoFeedView env={envOf(rig)} kind={kind} />,
+) {
   const container = new Container();
-  const route = defineRoute("/", {
-    page: () => <HomeVideoFeedView env={envOf(rig)} kind={kind} />,
-  });
+  const route = defineRoute("/", { page });
   const navigator = new Navigator({
     routes: new RouteTable([route]),
     container,
@@ -499,4 +502,32 @@ describe("HomeFeedActionSheet", () => {
     chip.click();
     expect(chosen).toEqual([]);
   });
+});
+
+describe("HomeTabView", () => {
+  // A finger that rests on the video stream, then flicks 96 px left in eight moves 16 ms apart:
+  // short of half a page, so only the flick's speed turns to the next tab.
+  const moves = Array.from({ length: 8 }, (_, i) => ({
+    x: 200 - 12 * (i + 1),
+    y: 400,
+    t: 1300 + 16 * (i + 1),
+  }));
+
+  test.each(moveDeliveries(moves))(
+    "a flick after a rest turns to the next tab, its moves coming %s",
+    (_name, events) => {
+      const rig = rigWith(feedPosts(2));
+      const tabs = rig.logic.state.tabController!;
+      expect(tabs.index).toBe(1);
+      feedView(rig, () => <HomeTabView env={envOf(rig)} />);
+      const track = one("[data-testid=home-tab-track]")!;
+      const pages = track.parentElement!;
+      vi.spyOn(pages, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 390, 784));
+      pages.setPointerCapture = () => {};
+      act(() => {
+        touchGesture(pages, { x: 200, y: 400, t: 1000 }, events, { ...moves.at(-1)!, t: 1430 });
+      });
+      expect(tabs.index).toBe(2);
+    },
+  );
 });

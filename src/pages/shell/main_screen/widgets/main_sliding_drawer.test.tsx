@@ -2,7 +2,7 @@ import { act } from "react";
 import { describe, expect, test } from "vitest";
 import { FakeFrameScheduler } from "../../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { FakeTextMeasurer } from "../../../../platform/text_measurer/text_measurer_fake.ts";
-import { touchPointer } from "../../../../widgets/testing/pointer_moves.ts";
+import { moveDeliveries, touchGesture } from "../../../../widgets/testing/pointer_moves.ts";
 import { viewTestRoot } from "../../../../widgets/testing/render.tsx";
 import { TextMeasurerScope } from "../../../../widgets/text/text_measurer_scope.tsx";
 import { MainSlidingDrawer } from "./main_sliding_drawer.tsx";
@@ -35,20 +35,16 @@ describe("MainSlidingDrawer", () => {
     t: 1300 + 16 * (i + 1),
   }));
 
-  test.each([
-    ["one event each", moves.map((move) => [move, [move]] as const)],
-    ["all in one event, as a busy page gets them", [[moves.at(-1)!, moves] as const]],
-  ])("a flick after a rest opens the drawer, its moves coming %s", (_name, events) => {
-    const { frames, drawer, viewport } = closedDrawer();
-    expect(drawer.relativePosition).toBe(1);
-    act(() => {
-      viewport.dispatchEvent(touchPointer("pointerdown", { x: 20, y: 400, t: 1000 }));
-      for (const [move, coalesced] of events) {
-        viewport.dispatchEvent(touchPointer("pointermove", move, coalesced));
-      }
-      viewport.dispatchEvent(touchPointer("pointerup", { ...moves.at(-1)!, t: 1430 }));
-    });
-    for (let t = 0; t <= drawerAnimationMs; t += 50) frames.flush(2000 + t);
-    expect(drawer.position.value).toBe(0);
-  });
+  test.each(moveDeliveries(moves))(
+    "a flick after a rest opens the drawer, its moves coming %s",
+    (_name, events) => {
+      const { frames, drawer, viewport } = closedDrawer();
+      expect(drawer.relativePosition).toBe(1);
+      act(() => {
+        touchGesture(viewport, { x: 20, y: 400, t: 1000 }, events, { ...moves.at(-1)!, t: 1430 });
+      });
+      for (let t = 0; t <= drawerAnimationMs; t += 50) frames.flush(2000 + t);
+      expect(drawer.position.value).toBe(0);
+    },
+  );
 });
