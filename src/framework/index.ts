@@ -69,4 +69,4 @@ export {
   type TimeLimit,
   TimeLimitError,
 } from "./time_limits.ts";
-export { useRx } from "./use_rx.ts";
+export { useRx, useRxSelect } from "./use_rx.ts";

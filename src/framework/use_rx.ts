@@ -9,3 +9,13 @@ export function useRx<T>(rx: ReadonlyRx<T>): T {
   useSyncExternalStore(subscribe, () => rx.version);
   return rx.value;
 }
+
+/**
+ * What `select` reads of `rx`'s value; the component renders again only when that changes
+ * (`Object.is`), so a list of items each asking "am I the current one" renders only the two
+ * whose answer moved. `select` must return a value that compares equal for an equal reading.
+ */
+export function useRxSelect<T, S>(rx: ReadonlyRx<T>, select: (value: T) => S): S {
+  const subscribe = useCallback((onChange: () => void) => rx.subscribe(onChange), [rx]);
+  return useSyncExternalStore(subscribe, () => select(rx.value));
+}

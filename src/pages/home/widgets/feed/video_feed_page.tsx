@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { isPlayableFeedPost } from "../../../../core/service/home_feed/home_feed_playable.ts";
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
-import { useBuilder, useRx } from "../../../../framework/index.ts";
+import { useBuilder, useRx, useRxSelect } from "../../../../framework/index.ts";
 import { S } from "../../../../generated/l10n_start_up.ts";
 import { FeedMusicDisc } from "../../../../widgets/feed/feed_bottom_info.tsx";
 import { VideoLandscapeWatchButton } from "../../../../widgets/landscape/video_landscape_watch_button.tsx";
@@ -50,12 +50,12 @@ export function VideoFeedPage(props: VideoFeedPageProps) {
   const { logic } = env;
   useBuilder(logic, HomeBuildIds.feedCell(kind, index));
   const tab = logic.feed(kind);
-  const currentIndex = useRx(tab.currentIndex);
+  // A page change renders only the page left and the page arriving, not every built page.
+  const current = useRxSelect(tab.currentIndex, (value) => value === index);
   const immersive = useRx(tab.isZoomImmersive);
   const captionOpen = useRx(tab.isCaptionExpandOpen);
   if (logic.isClosed) return null;
   const post = logic.postAt(kind, index);
-  const current = index === currentIndex;
   const overlays = current && !(immersive || captionOpen || tab.isLandscape);
   // A post without a readable video shows nothing of it.
   const postOverlays = overlays && isPlayableFeedPost(post);
@@ -93,11 +93,12 @@ function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string |
   const tab = logic.feed(kind);
   const blocking = useRx(logic.state.isAdInterstitialBlocking);
   const loadErrorCode = useRx(tab.loadErrorCode);
-  const currentIndex = useRx(tab.currentIndex);
+  const current = useRxSelect(tab.currentIndex, (value) => value === index);
+  const kept = useRxSelect(tab.currentIndex, (value) =>
+    logic.feedIndicesKeptAround(kind, value).includes(index),
+  );
   const zoom = useRx(tab.zoomScale);
-  const current = index === currentIndex;
   const player = logic.controllerFor(kind, index);
-  const kept = logic.feedIndicesKeptAround(kind, currentIndex).includes(index);
   // Across the screen the landscape layer shows the current player.
   if (current && tab.isLandscape) return <div className={styles.black} />;
   if (blocking || player === null || !logic.isVideoControllerDisplayable(kind, index, player)) {
@@ -241,7 +242,7 @@ function HomeFeedLoadMoreLift(props: {
   const { kind, index } = props;
   const tab = props.env.logic.feed(kind);
   const appending = useRx(tab.isAppendLoading);
-  const currentIndex = useRx(tab.currentIndex);
+  const current = useRxSelect(tab.currentIndex, (value) => value === index);
   const posts = useRx(tab.posts);
   const immersive = useRx(tab.isZoomImmersive);
   const captionOpen = useRx(tab.isCaptionExpandOpen);
@@ -250,7 +251,7 @@ function HomeFeedLoadMoreLift(props: {
     appending &&
     posts.length > 0 &&
     index + 1 === posts.length &&
-    index === currentIndex &&
+    current &&
     !tab.isLandscape &&
     !immersive &&
     !captionOpen;
