@@ -271,9 +271,8 @@ export class FeedPageChanges {
     tab.isBuffering.value = false;
     tab.isScrolling.value = false;
     tab.pageScrollLocked.value = false;
+    // The pages follow the index themselves: only the page left and the page arriving render.
     this._primePlaybackHudScalars(tab, target);
-    c.notifyFeedCellsAround(kind, old);
-    c.notifyFeedCellsAround(kind, target);
   }
 
   /**
