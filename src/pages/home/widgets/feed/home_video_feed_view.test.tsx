@@ -320,6 +320,23 @@ describe("HomeVideoFeedView with posts", () => {
     expect(one("[data-page='1'] [data-testid=feed-unplayable]")).not.toBeNull();
     expect(one("[data-page='0'] [data-testid=feed-unplayable]")).toBeNull();
   });
+
+  test("a new index renders the page left and the page arriving, not the other built pages", () => {
+    const rig = rigWith(feedPosts(6), 2);
+    rig.tab(kind).pageController.jumpToPage(2);
+    feedView(rig);
+    act(() => rig.frames.flush());
+    expect(builtPages()).toEqual(["1", "2", "3"]);
+    const reads = vi.spyOn(rig.logic, "postAt");
+    act(() => {
+      rig.tab(kind).currentIndex.value = 3;
+    });
+    expect(one("[data-page='3'] [data-testid=feed-cell]")?.dataset.current).toBe("true");
+    expect(one("[data-page='2'] [data-testid=feed-cell]")?.dataset.current).toBe("false");
+    const rendered = new Set(reads.mock.calls.map(([, index]) => index));
+    expect(rendered.has(2) && rendered.has(3)).toBe(true);
+    expect(rendered.has(1)).toBe(false);
+  });
 });
 
 describe("the feed's first posts", () => {
