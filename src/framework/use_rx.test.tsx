@@ -57,18 +57,16 @@ test("useRxSelect renders only the items whose reading changed", () => {
   const renders = [0, 0, 0, 0];
   act(() =>
     root.render(
-      <>
-        {[0, 1, 2, 3].map((index) => (
-          <IsCurrent
-            key={`item_${index}`}
-            current={current}
-            index={index}
-            onRender={() => {
-              renders[index] = (renders[index] ?? 0) + 1;
-            }}
-          />
-        ))}
-      </>,
+      [0, 1, 2, 3].map((index) => (
+        <IsCurrent
+          key={`item_${index}`}
+          current={current}
+          index={index}
+          onRender={() => {
+            renders[index] = (renders[index] ?? 0) + 1;
+          }}
+        />
+      )),
     ),
   );
   act(() => {
