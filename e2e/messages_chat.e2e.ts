@@ -185,16 +185,18 @@ describe("the one-to-one chat", () => {
     await page.locator("[data-testid=chat-emoji-backspace]").click();
     expect(await page.locator("[data-testid=chat-input]").inputValue()).toBe("");
 
-    // The preview opens at the tapped image of the chat's two and swipes to the next.
-    await page.locator(`${chatPage} [data-testid=chat-image-bubble]`).first().click();
+    // The preview opens at the tapped image of the chat's two and swipes to the other. The rows
+    // are virtualised from the newest end, so the newer image is the one surely drawn: the older
+    // is drawn only while it is within the overscan.
+    await page.locator(`${chatPage} [data-testid=chat-image-bubble]`).last().click();
     await page.locator("[data-testid=chat-image-preview]").waitFor();
     const counter = page.locator("[data-testid=media-picker-preview-counter]");
-    expect(await counter.textContent()).toMatch(/^1\D+2$/);
+    expect(await counter.textContent()).toMatch(/^2\D+2$/);
     const pager = page.locator("[data-testid=chat-image-preview-pager]");
     const box = await pager.boundingBox();
     if (box === null) throw new Error("the preview is not laid out");
-    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
-    await expect.poll(() => counter.textContent()).toMatch(/^2\D+2$/);
+    await pager.evaluate((element) => element.scrollTo({ left: 0 }));
+    await expect.poll(() => counter.textContent()).toMatch(/^1\D+2$/);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.down("Control");
     await page.mouse.wheel(0, -200);
