@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   HomeFeedMentionedUser,
   HomeFeedPostAuthor,
@@ -370,13 +370,45 @@ describe("background audio", () => {
     expect(r.playingUrl()).toBe(url("p1"));
   });
 
-  test("out of sight a paused video stays paused and the session is not entered", async () => {
+  test("out of sight with the session refused, the video pauses and stays paused; back in sight it plays on", async () => {
+    const r = open(two()).serve(url("p1"), url("p2"));
+    await r.start(3000);
+    vi.spyOn(r.session, "tryEnter").mockResolvedValue(false);
+    r.lifecycle.emitState("paused");
+    await r.run(2000);
+    expect(r.playingUrl()).toBeNull();
+    r.lifecycle.emitState("resumed");
+    await r.run(1000);
+    expect(r.playingUrl()).toBe(url("p1"));
+  });
+
+  test("a hide refused only after the page came back leaves the video playing, with nothing held", async () => {
+    const r = open(two()).serve(url("p1"), url("p2"));
+    await r.start(3000);
+    let refuse: (entered: boolean) => void = () => undefined;
+    vi.spyOn(r.session, "tryEnter").mockImplementation(
+      () => new Promise((resolve) => (refuse = resolve)),
+    );
+    r.lifecycle.emitState("paused");
+    await r.run(100);
+    r.lifecycle.emitState("resumed");
+    await r.run(100);
+    refuse(false);
+    await r.run(2000);
+    expect(r.playingUrl()).toBe(url("p1"));
+    expect(r.focus.holdsAgainst(PlaybackAudience.playbackPage)).toEqual([]);
+  });
+
+  test("out of sight a paused video stays paused and the session is not entered, and back in sight too", async () => {
     const r = open(two()).serve(url("p1"), url("p2"));
     await r.start();
     await r.logic.controls.togglePlayPause("videoStream");
     r.lifecycle.emitState("paused");
     await r.run(500);
     expect(r.session.activeHostId).toBeNull();
+    expect(r.playingUrl()).toBeNull();
+    r.lifecycle.emitState("resumed");
+    await r.run(1000);
     expect(r.playingUrl()).toBeNull();
   });
 

@@ -258,6 +258,10 @@ export class VideoPlaybackLogic
   private _initialSeekIndex: number | null = null;
   /** Overlays and advertisements covering the page now. */
   private _overlayDepth = 0;
+  /** Hides and returns counted, so only the latest hide's answer takes the hold below. */
+  private _sightChanges = 0;
+  /** Out of sight with no sound going on: nothing plays the page's video until it is back. */
+  private _outOfSightHold: PlaybackHold | null = null;
 
   constructor(
     private readonly _o: VideoPlaybackDeps,
@@ -363,8 +367,12 @@ export class VideoPlaybackLogic
       this.state.pendingCommentAnchor = true;
     }
     this._stopLifecycle = this._o.lifecycle.onStateChange((s) => {
-      if (s === "paused") this._detach(this._onAppPaused(), "_onAppPausedMaybeBackgroundAudio");
-      else this._detach(this._onAppResumed(), "_onAppResumedFromBackgroundAudio");
+      if (s === "paused") {
+        this._detach(this._onAppPaused(++this._sightChanges), "_onAppPausedMaybeBackgroundAudio");
+      } else {
+        this._sightChanges++;
+        this._detach(this._onAppResumed(), "_onAppResumedFromBackgroundAudio");
+      }
     });
     this._feedHold = this._o.focus.hold(PlaybackHoldName.playbackPage, [PlaybackAudience.homeFeed]);
     this._stopFocusWatch = this._o.focus.watch(PlaybackAudience.playbackPage, (change) => {
@@ -396,6 +404,8 @@ export class VideoPlaybackLogic
     this._stopFocusWatch = null;
     this._feedHold?.release();
     this._feedHold = null;
+    this._outOfSightHold?.release();
+    this._outOfSightHold = null;
     this._playback.close();
     this._stopAllPlaybackSync();
     const players = this._list.dispose();
@@ -742,16 +752,34 @@ export class VideoPlaybackLogic
 
   // ---- background audio ----
 
-  /** Out of sight: the playing video goes on as sound when the session agrees, else all pause. */
-  private async _onAppPaused(): Promise<void> {
+  /**
+   * Out of sight: the playing video goes on as sound when the session agrees, else all pause and
+   * stay paused; without the hold the heal found the kept intent and played it in the hidden page.
+   */
+  private async _onAppPaused(hide: number): Promise<void> {
     if (this._stopped) return;
     const entered = await this._o.backgroundAudio.tryEnter(this);
-    if (entered || this._stopped) return;
+    if (entered || this._stopped || hide !== this._sightChanges) return;
+    this._outOfSightHold ??= this._o.focus.hold(PlaybackHoldName.background, [
+      PlaybackAudience.playbackPage,
+    ]);
     await this._playback.pauseFeed(_kind, { muteBeforePause: true, preserveResumeIntent: true });
   }
 
-  /** Back in sight: the sound's position is kept, the session left, the pool restored there. */
+  /**
+   * Back in sight: a video paused by the hide plays on if it was meant to; a video that went on
+   * as sound keeps its position, the session is left and the pool restored there.
+   */
   private async _onAppResumed(): Promise<void> {
+    if (this._stopped) return;
+    if (this._outOfSightHold !== null) {
+      this._outOfSightHold.release();
+      this._outOfSightHold = null;
+      const { feed } = this.state;
+      if (feed.playIntent) {
+        await this._playback.syncPoolForIndex(_kind, this.state.currentIndex, true);
+      }
+    }
     if (this._stopped || !this._holdsBackgroundAudio) return;
     const player = this.backgroundAudioPlayer;
     if (player !== null) this.onBackgroundAudioProgress(player.value.position);
@@ -1353,7 +1381,10 @@ export class VideoPlaybackLogic
       },
       notifyShell: () => self._notifyShell(),
       isMainNavOnHomeTab: () => true,
-      canAutoResumeFeedAudio: () => !self._stopped && !self._engine.isAdInterstitialBlocking.value,
+      canAutoResumeFeedAudio: () =>
+        !self._stopped &&
+        !self._engine.isAdInterstitialBlocking.value &&
+        self._outOfSightHold === null,
       isDefinitionUpgradeInFlight: () => false,
       ensureFeedBootstrapped: async () => undefined,
       maybePrefetchApiFeed: async () => undefined,
