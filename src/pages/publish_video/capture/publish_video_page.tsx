@@ -1,6 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { type RoutePage, useController, useRx } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
+import { coalescedMoves } from "../../../widgets/layout/coalesced_moves.ts";
 import { PublishVideoBinding } from "./publish_video_binding.ts";
 import {
   GoLivePusherPreview,
@@ -121,7 +122,12 @@ function PreviewMask({ logic }: { readonly logic: PublishVideoLogic }): ReactNod
   );
 }
 
-function ZoomLayer({ logic }: { readonly logic: PublishVideoLogic }): ReactNode {
+/**
+ * Two fingers zoom the camera. Each coalesced move goes to the pinch: a busy page gets a quick
+ * pinch's moves in one event, and from its last point alone the pinch began at its end, which
+ * left the zoom where it was.
+ */
+export function ZoomLayer({ logic }: { readonly logic: PublishVideoLogic }): ReactNode {
   const tracker = useMemo(
     () =>
       new PinchTracker({
@@ -138,7 +144,11 @@ function ZoomLayer({ logic }: { readonly logic: PublishVideoLogic }): ReactNode 
       className={styles.zoomLayer}
       data-testid="publish-video-zoom-layer"
       onPointerDown={(event) => tracker.down(event.pointerId, event.clientX, event.clientY)}
-      onPointerMove={(event) => tracker.move(event.pointerId, event.clientX, event.clientY)}
+      onPointerMove={(event) => {
+        for (const move of coalescedMoves(event.nativeEvent)) {
+          tracker.move(event.pointerId, move.clientX, move.clientY);
+        }
+      }}
       onPointerUp={up}
       onPointerCancel={up}
     />
