@@ -118,7 +118,8 @@ describe("the live origin over HTTP", () => {
     ["/live/live_1.flv", 404],
     ["/live/live_99.m3u8", 404],
     ["/live/..%2Fdev.sqlite", 404],
-    ["/live/live_1/seg_1.ts", 404],
+    // A room on air whose playlist no test asks for, so no stream writes it, in any order.
+    ["/live/live_2/seg_1.ts", 404],
   ])("%s answers %d", async (path, status) => {
     expect((await fetch(`${server.backend.url}${path}`)).status).toBe(status);
   });

@@ -113,17 +113,21 @@ describe("moment publish rules", () => {
     expect(stored.map((row) => row.image)).toEqual([ownKey]);
   });
 
+  // The near rows are read from the back end's clock when they run: a test of the file moves it
+  // on by an hour, and the files' tests may run in any order.
+  const fromNow = (minutes: number) => () =>
+    new Date(clock.now() + minutes * 60_000).toISOString().slice(0, 19).replace("T", " ");
   test.each([
-    ["an hour ahead", "2030-01-10 09:00:00", true],
-    ["the end of the 31st day", "2030-02-10 23:59:00", true],
-    ["a day past 31", "2030-02-11 00:00:00", false],
-    ["a minute ago", "2030-01-10 07:59:00", false],
-    ["a 30th of February", "2030-02-30 10:00:00", false],
-    ["not a time", "soon", false],
-  ])("a schedule %s: accepted %s", async (_, at, accepted) => {
+    ["an hour ahead", true, fromNow(60)],
+    ["the end of the 31st day", true, () => "2030-02-10 23:59:00"],
+    ["a day past 31", false, () => "2030-02-11 00:00:00"],
+    ["a minute ago", false, fromNow(-1)],
+    ["a 30th of February", false, () => "2030-02-30 10:00:00"],
+    ["not a time", false, () => "soon"],
+  ])("a schedule %s: accepted %s", async (_, accepted, at) => {
     const answer = await created([
       ["description", "later"],
-      ["scheduled_at", at],
+      ["scheduled_at", at()],
     ]);
     expect(answer.status).toBe(accepted);
   });
@@ -224,7 +228,7 @@ describe("moment publish rules", () => {
       ["scheduled_at", "2030-01-10 08:30:00"],
     ]);
     const id = String(post.data?.id);
-    // Last in the file: the back end's clock moves on by an hour.
+    // The back end's clock moves on by an hour, for the rest of the file.
     clock.advance(60 * 60 * 1000);
     const kept = await call(
       "post/editPost",
