@@ -431,6 +431,8 @@ describe("moment detail against the local back end", () => {
     await top.logic.loadPostDetail(true);
     await top.logic.onFavoriteTap();
     expect([below.state.isSaved, top.state.isSaved]).toEqual([false, true]);
+    // The back end's save is taken back, as the like below is, for the file's other tests.
+    await top.logic.onFavoriteTap();
     closeAndAssertClean(top.logic, { clock: top.clock });
     expect(MomentsDetailLogic.activeRouteTags.has("900#2")).toBe(false);
     await below.logic.onLikeTap();
