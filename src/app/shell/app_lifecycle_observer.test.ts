@@ -4,10 +4,14 @@ import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { type CapturedLog, captureLogs } from "../../core/utils/loggers.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { createToken, defineRoute } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { LanguagesService } from "../language/languages_service.ts";
 import { AppLifecycleObserver } from "./app_lifecycle_observer.ts";
 import { pageRouteSet } from "./app_routes.ts";
 import { composeTestApp, type TestApp } from "./compose_test.ts";
+
+// A test sets the app's language to English.
+restoreDefaultLanguageAfterAll();
 
 let app: TestApp;
 let logs: { readonly lines: CapturedLog[]; readonly undo: () => void };
