@@ -47,8 +47,11 @@ describe("post answers of the local back end", () => {
     );
     expect(result.success).toBe(true);
     expect(result.posts.length).toBeGreaterThan(5);
-    expect(result.posts.map((post) => post.rn)).toEqual(result.posts.map((_, i) => i + 1));
     const first = result.posts[0]!;
+    // The back end's stream goes on where this user's last fetch ended, another test's too.
+    expect(result.posts.map((post) => post.rn)).toEqual(
+      result.posts.map((_, i) => (first.rn ?? 1) + i),
+    );
     expect(first.videoUrl.startsWith(server.backend.apiBase.replace(/api\/$/, ""))).toBe(true);
     expect([typeof first.views, first.author?.id, first.userId]).toEqual([
       "number",
