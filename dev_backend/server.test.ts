@@ -418,17 +418,22 @@ describe("websockets", () => {
       socket.send("ping");
       await pong;
       expect(opened).toEqual(["12"]);
-      const [connection] = test_.backend.sockets.live.connections();
+      // Another test's socket may still be closing on the server's side: this one is found by
+      // its query, and only its close waited for.
+      const connection = test_.backend.sockets.live
+        .connections()
+        .find((each) => each.query.get("live_id") === "12");
       const gone = new Promise<void>((resolve) => {
-        const remove = test_.backend.sockets.live.onClose(() => {
+        const remove = test_.backend.sockets.live.onClose((closed) => {
+          if (closed !== connection) return;
           remove();
           resolve();
         });
       });
       socket.close();
       await gone;
-      expect(closedIds).toEqual([connection!.id]);
-      expect(test_.backend.sockets.live.connections()).toEqual([]);
+      expect(closedIds.filter((id) => id === connection?.id)).toEqual([connection!.id]);
+      expect(test_.backend.sockets.live.connections()).not.toContain(connection);
     } finally {
       removeOpen();
       removeClose();
