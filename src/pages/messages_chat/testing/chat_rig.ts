@@ -304,6 +304,9 @@ export class ChatRig {
   /** Opens the page and lets its first load run to its end (or to the first held answer). */
   async open(): Promise<void> {
     if (this._cached.length > 0) await this.cache.upsertMessages(this._cached, this.peer, true);
+    // The first database of a process waits for the engine's load, by real I/O that the fake
+    // time's frames do not wait for: the cache is read once before the page opens.
+    else await this.cache.loadMessages(this.peer);
     initController(this.logic);
     this.logic.attachScroll(this.scroll);
     readyController(this.logic);
