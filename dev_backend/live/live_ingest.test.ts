@@ -114,7 +114,11 @@ describe("the push ingest", () => {
     expect(((await stop.json()) as { status: boolean }).status).toBe(true);
     expect(await ended).toMatchObject({ live_id: created.live_id });
     expect(await closedPush).toBe(1000);
-    const pid = Number(/push connected, ffmpeg pid=(\d+)/.exec(server.logs.join("\n"))?.[1]);
+    // This live's ffmpeg: the other tests' pushes to lives of their own stay open.
+    const connected = new RegExp(
+      `live ingest ${created.stream}: push connected, ffmpeg pid=(\\d+)`,
+    );
+    const pid = Number(connected.exec(server.logs.join("\n"))?.[1]);
     expect(pid).toBeGreaterThan(0);
     const alive = () => {
       try {
