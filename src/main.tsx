@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { AppStartupDiag } from "./app/shell/app_startup_diag.ts";
 import { composeWebApp } from "./app/shell/compose_web.ts";
@@ -15,8 +15,13 @@ app.container.find(Navigator).start(app.routeSet.first);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <MyApp app={app} />
-  </StrictMode>,
+const reactRoot = createRoot(root);
+// A transition renders the root and the splash in slices, so the first commit is not one long
+// task on a slow phone; the static launch screen stays until the splash removes it.
+startTransition(() =>
+  reactRoot.render(
+    <StrictMode>
+      <MyApp app={app} />
+    </StrictMode>,
+  ),
 );
