@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
 import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
+import { HomeFeedFirstFrame } from "../../core/service/app/home_feed_first_frame.ts";
 import {
   UserBlockPurgeCoordinator,
   UserBlockPurgeSteps,
@@ -40,6 +41,25 @@ describe("home binding", () => {
     expect(container.find(HomeLogicKey)).toBe(logic);
     expect(container.delete(HomeLogicKey)).toBe(false);
     expect([logic.lifecycleState, logic.state.tabController?.index]).toEqual(["initialized", 1]);
+  });
+
+  test("the bound controller loads the post actions' code once the feed's first frame has settled, not before", async () => {
+    const { container, fakes } = await started();
+    const firstFrame = container.find(HomeFeedFirstFrame);
+    firstFrame.awaitFeed();
+    const logic = await bindHomeTab(container);
+    const loaded = () => {
+      let found = false;
+      logic.actions.ifLoaded(() => {
+        found = true;
+      });
+      return found;
+    };
+    await settle();
+    expect(loaded()).toBe(false);
+    firstFrame.markShown();
+    fakes.clock.advance(250);
+    await vi.waitFor(() => expect(loaded()).toBe(true));
   });
 
   test("a block purge reaches the bound home feed and takes the blocked author's posts out", async () => {

@@ -60,6 +60,7 @@ function _createLogic(c: Container, live: HomeLiveTabLoads): HomeLogic {
       controlsNavigation: homeFeedControlsNavigation(c),
       postActions: homeFeedActionDeps(c),
       focus: c.find(PlaybackFocus),
+      whenFirstFrameSettled: () => c.find(HomeFeedFirstFrame).whenShown(),
       events: c.find(DomainEvents),
     },
     { clock: c.find(ClockToken) },
