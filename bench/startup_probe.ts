@@ -72,8 +72,12 @@ runBench(async () => {
     }
     if (recording.kind === "trace") {
       const traceEvents = await recording.stop();
-      for (const [at, task] of longTraceTasks(traceEvents, longTaskMs).entries()) {
-        console.log(`traced task ${at + 1}: ${task.ms.toFixed(0)} ms by event:`);
+      const long = longTraceTasks(traceEvents, longTaskMs);
+      for (const [at, task] of long.entries()) {
+        const from = (task.start - long[0]!.start) / 1000;
+        console.log(
+          `traced task ${at + 1}: ${task.ms.toFixed(0)} ms, from ${from.toFixed(0)} ms, by event:`,
+        );
         for (const [name, ms] of [...task.selfByName].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
           console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
         }
