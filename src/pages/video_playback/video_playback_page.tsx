@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import {
   type RoutePage,
   useBuilder,
@@ -19,7 +20,7 @@ import { videoPlaybackLandscapeHost } from "./video_playback_landscape_host.ts";
 import type { VideoPlaybackLogic } from "./video_playback_logic.ts";
 import styles from "./video_playback_page.module.css";
 import { VideoPlaybackBuildIds } from "./video_playback_rules.ts";
-import { VideoPlaybackCell } from "./widgets/video_playback_cell.tsx";
+import { VideoPlaybackCell, type VideoPlaybackCellProps } from "./widgets/video_playback_cell.tsx";
 
 /** The video area's size, measured on an empty box laid out like it. */
 function useVideoBox(): [React.RefObject<HTMLDivElement | null>, CoverBox] {
@@ -100,7 +101,14 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
           return `video_playback_item_${id === "" ? `idx_${index}` : id}_${index}`;
         }}
         renderPage={(index) => (
-          <VideoPlaybackCell logic={logic} clock={clock} index={index} videoBox={videoBox} />
+          <KeptPlaybackCell
+            logic={logic}
+            clock={clock}
+            index={index}
+            videoBox={videoBox}
+            post={posts[index]}
+            landscape={feed.isLandscape}
+          />
         )}
         onPageChanged={(index) => void logic.onPageChanged(index)}
         onScroll={(notification) => logic.handlePageViewScrollNotification(notification)}
@@ -123,6 +131,21 @@ function VideoPlaybackShell(props: { readonly logic: VideoPlaybackLogic }) {
     </div>
   );
 }
+
+/**
+ * A built page renders again only when what it shows of the shell changes (its post, its box,
+ * the landscape mode); the index and the rest it follows itself, so a page change renders the
+ * page left and the page arriving, not every built page.
+ */
+const KeptPlaybackCell = memo(function KeptPlaybackCell(
+  props: VideoPlaybackCellProps & {
+    readonly post: HomeFeedPostItem | undefined;
+    readonly landscape: boolean;
+  },
+) {
+  const { logic, clock, index, videoBox } = props;
+  return <VideoPlaybackCell logic={logic} clock={clock} index={index} videoBox={videoBox} />;
+});
 
 /** Keyed by the liked index, so each like grows the heart again. */
 function DoubleTapHeart(props: { readonly logic: VideoPlaybackLogic }) {

@@ -1,6 +1,6 @@
 import { HomeFeedPostItem } from "../../../core/model/feed/home_feed_post_item.ts";
 import type { AppVideoPlayer } from "../../../core/service/video/app_video_player.ts";
-import { type Clock, useBuilder, useRx } from "../../../framework/index.ts";
+import { type Clock, useBuilder, useRx, useRxSelect } from "../../../framework/index.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FeedAvatarFollowBlock } from "../../../widgets/feed/feed_avatar_follow_block.tsx";
 import { FeedBottomInfo, FeedMusicDisc } from "../../../widgets/feed/feed_bottom_info.tsx";
@@ -47,13 +47,13 @@ export function VideoPlaybackCell(props: VideoPlaybackCellProps) {
   const { logic, index } = props;
   useBuilder(logic, VideoPlaybackBuildIds.feedCell(index));
   const { feed } = logic.state;
-  const currentIndex = useRx(feed.currentIndex);
+  // A page change renders only the page left and the page arriving, not every built page.
+  const current = useRxSelect(feed.currentIndex, (value) => value === index);
   const immersive = useRx(feed.isZoomImmersive);
   const captionOpen = useRx(feed.isCaptionExpandOpen);
   useRx(logic.state.models);
   if (logic.isClosed) return null;
   const post = logic.postAt(index);
-  const current = index === currentIndex;
   const player = logic.controllerFor(index);
   const chrome = current && !immersive && !captionOpen && !feed.isLandscape;
   return (
@@ -86,11 +86,13 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
   const { logic, index, videoBox, thumbnailUrl, clock } = props;
   const { feed } = logic.state;
   const loadErrorCode = useRx(feed.loadErrorCode);
-  const currentIndex = useRx(feed.currentIndex);
+  const current = useRxSelect(feed.currentIndex, (value) => value === index);
+  const kept = useRxSelect(feed.currentIndex, (value) =>
+    logic.indicesKeptAround(value).includes(index),
+  );
   const zoom = useRx(feed.zoomScale);
   const captionOpen = useRx(feed.isCaptionExpandOpen);
   const captionExtent = useRx(feed.captionExpandFraction);
-  const current = index === currentIndex;
   const player = logic.controllerFor(index);
   // Above the caption layer the video shrinks into the room the sheet leaves.
   const shrink =
@@ -110,11 +112,7 @@ function VideoArea(props: VideoPlaybackCellProps & { readonly thumbnailUrl: stri
     if (!current) return <div className={feedStyles.black} />;
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
   }
-  if (
-    !logic.indicesKeptAround(currentIndex).includes(index) ||
-    videoBox.width <= 0 ||
-    videoBox.height <= 0
-  ) {
+  if (!kept || videoBox.width <= 0 || videoBox.height <= 0) {
     return <HomeFeedThumbnailHoldCover thumbnailUrl={thumbnailUrl} box={videoBox} />;
   }
   const { controls } = logic;
