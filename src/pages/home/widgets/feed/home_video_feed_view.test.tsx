@@ -337,6 +337,24 @@ describe("HomeVideoFeedView with posts", () => {
     expect(rendered.has(2) && rendered.has(3)).toBe(true);
     expect(rendered.has(1)).toBe(false);
   });
+
+  test("the page the index arrives on builds its rail and bar a paint later; the page left drops them with the index", () => {
+    const rig = rigWith(feedPosts(6), 2);
+    rig.tab(kind).pageController.jumpToPage(2);
+    feedView(rig);
+    act(() => rig.frames.flush());
+    const overlaysOn = (page: number) =>
+      ["feed-action-rail", "feed-progress-bar"].filter(
+        (id) => one(`[data-page='${page}'] [data-testid=${id}]`) !== null,
+      );
+    expect([overlaysOn(2), overlaysOn(3)]).toEqual([["feed-action-rail", "feed-progress-bar"], []]);
+    act(() => {
+      rig.tab(kind).currentIndex.value = 3;
+    });
+    expect([overlaysOn(2), overlaysOn(3)]).toEqual([[], []]);
+    act(() => rig.frames.flush());
+    expect([overlaysOn(2), overlaysOn(3)]).toEqual([[], ["feed-action-rail", "feed-progress-bar"]]);
+  });
 });
 
 describe("the feed's first posts", () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { isPlayableFeedPost } from "../../../../core/service/home_feed/home_feed_playable.ts";
 import type { AppVideoPlayer } from "../../../../core/service/video/app_video_player.ts";
 import { useBuilder, useRx, useRxSelect } from "../../../../framework/index.ts";
@@ -52,11 +52,12 @@ export function VideoFeedPage(props: VideoFeedPageProps) {
   const tab = logic.feed(kind);
   // A page change renders only the page left and the page arriving, not every built page.
   const current = useRxSelect(tab.currentIndex, (value) => value === index);
+  const arrived = useArrivedAfterPaint(current, env.frames);
   const immersive = useRx(tab.isZoomImmersive);
   const captionOpen = useRx(tab.isCaptionExpandOpen);
   if (logic.isClosed) return null;
   const post = logic.postAt(kind, index);
-  const overlays = current && !(immersive || captionOpen || tab.isLandscape);
+  const overlays = arrived && !(immersive || captionOpen || tab.isLandscape);
   // A post without a readable video shows nothing of it.
   const postOverlays = overlays && isPlayableFeedPost(post);
   const player = tab.players.get(index) ?? null;
@@ -85,6 +86,24 @@ export function VideoFeedPage(props: VideoFeedPageProps) {
       </div>
     </HomeFeedLoadMoreLift>
   );
+}
+
+/**
+ * Whether the current page's overlays are built: at once on a page built current, a paint after
+ * the index arrives on a built page, so the page change's commit does not also build the rail,
+ * the caption and the bars. The page left drops them with the index.
+ */
+function useArrivedAfterPaint(current: boolean, frames: HomeViewEnv["frames"]): boolean {
+  const [arrived, setArrived] = useState(current);
+  useEffect(() => {
+    if (!current) {
+      setArrived(false);
+      return;
+    }
+    if (arrived) return;
+    return frames.afterNextPaint(() => setArrived(true));
+  }, [current, arrived, frames]);
+  return current && arrived;
 }
 
 function VideoArea(props: VideoFeedPageProps & { readonly thumbnailUrl: string | null }) {
