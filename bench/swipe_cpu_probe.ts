@@ -71,6 +71,8 @@ runBench(async () => {
     const since = await page.evaluate(() => performance.now());
     /** Page time at each swipe's start, to place the long tasks. */
     const swipeStarts: number[] = [];
+    /** What each watched swipe's post showed instead of playing, when it did not play. */
+    const outcomes: string[] = [];
     /** The scripts the page fetched during the swipes (module evaluations come with them). */
     const scripts: string[] = [];
     page.on("request", (request) => {
@@ -90,8 +92,10 @@ runBench(async () => {
         ] as const);
       }
       await fingerSwipe(cdp, direction);
-      if (watched) await page.evaluate(() => window.swipeProbe.result());
-      else await sleep(watchMs);
+      if (watched) {
+        const result = await page.evaluate(() => window.swipeProbe.result());
+        outcomes.push("error" in result ? result.error : (result.shownInstead ?? "playing"));
+      } else await sleep(watchMs);
     }
     const profile = stopProfile === null ? null : await stopProfile();
     const traceEvents = await stopTrace();
@@ -105,7 +109,7 @@ runBench(async () => {
     for (const task of [...pageTasks].sort((a, b) => b.duration - a.duration).slice(0, 10)) {
       const swipe = swipeStarts.findLastIndex((start) => start <= task.start);
       console.log(
-        `  ${task.duration.toFixed(0).padStart(4)} ms at swipe ${swipe + 1} +${(task.start - (swipeStarts[swipe] ?? since)).toFixed(0)} ms`,
+        `  ${task.duration.toFixed(0).padStart(4)} ms at swipe ${swipe + 1} +${(task.start - (swipeStarts[swipe] ?? since)).toFixed(0)} ms${watched ? ` (its post: ${outcomes[swipe] ?? "?"})` : ""}`,
       );
     }
     const tasks = longTraceTasks(traceEvents, longTaskMs);

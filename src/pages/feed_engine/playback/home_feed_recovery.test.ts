@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { SDK_ERROR_NOT_FOUND, SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPost, feedPosts } from "../testing/feed_posts.ts";
-import { clip, type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
+import { clip, type PlaybackRig, rigPerTest, settle } from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;
 /** What the browser reports for a stream it may no longer read (an expired signature). */
@@ -45,6 +45,19 @@ describe("missing media", () => {
     expect(rig.marks.unplayableFeedKeys.has("videoStream|p1")).toBe(true);
     await rig.swipeTo(1);
     await rig.runUntil(() => rig.tab().currentIndex.value === 2 && rig.tab().isPlaying.value);
+  });
+
+  test("a swipe onto a post marked missing is drawn before the feed jumps past it", async () => {
+    newRig(4, { missing: ["p1"] });
+    await rig.startOn(0, 2000);
+    expect(rig.marks.unplayableFeedKeys.has("videoStream|p1")).toBe(true);
+    const change = rig.beginSwipeTo(1);
+    await settle();
+    // The jump builds the pages around the next post: not in the settle's task.
+    expect([rig.tab().currentIndex.value, rig.lines("skipUnplayable jump")]).toEqual([1, []]);
+    await rig.drive(change);
+    await rig.runUntil(() => rig.tab().currentIndex.value === 2 && rig.tab().isPlaying.value);
+    expect(rig.lines("skipUnplayable jump")).toHaveLength(1);
   });
 
   test("past a neighbour whose media is missing, the post a swipe down lands on is prepared before the swipe", async () => {

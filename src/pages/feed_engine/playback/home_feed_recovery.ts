@@ -341,14 +341,16 @@ export class FeedRecovery {
     const tab = c.tab(kind);
     if (c.closed || kind !== c.host.currentFeedKind || tab.posts.length === 0) return;
     const details = `kind=${kind} index=${failedIndex} postId=${postId || "-"} reason=${reason}`;
-    if (failedIndex !== tab.currentIndex.value) {
-      c.info("skipUnplayable ignore notCurrent", `${details} current=${tab.currentIndex.value}`);
-      return;
-    }
-    if (tab.isScrolling.value) {
-      c.info("skipUnplayable drop scrolling", details);
-      return;
-    }
+    /** Logs why the post is not passed by (now), if it is not. */
+    const stays = () => {
+      if (failedIndex !== tab.currentIndex.value) {
+        c.info("skipUnplayable ignore notCurrent", `${details} current=${tab.currentIndex.value}`);
+        return true;
+      }
+      if (tab.isScrolling.value) c.info("skipUnplayable drop scrolling", details);
+      return tab.isScrolling.value;
+    };
+    if (stays()) return;
     const id = postId.trim();
     if (id !== "") {
       const key = feedPostKey(kind, id);
@@ -360,6 +362,10 @@ export class FeedRecovery {
       }
       c.host.marks.unplayableSkipAt.set(key, now);
     }
+    // The settle onto it is drawn before the jump: the jump builds the pages around the next
+    // post, which in the settle's own task made the longest task of a swipe.
+    await new Promise<void>((resolve) => c.host.frames.afterNextPaint(resolve));
+    if (c.closed || kind !== c.host.currentFeedKind || stays()) return;
     const next = HomeFeedNextPlayable.findIndex(
       failedIndex,
       (candidate) => this.isFeedPostUnplayable(kind, candidate),
