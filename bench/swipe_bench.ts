@@ -81,6 +81,8 @@ interface ProfileRun {
   readonly cannotPlay: SwipeSample[];
   readonly longestTaskMs: number;
   readonly tasksOver50: number;
+  /** The page's tasks over 50 ms during the swipes, on the page's clock (as `settleAt`). */
+  readonly longTasks: LongTask[];
   readonly cold: ColdSample[];
   /** Cold swaps whose plain element could not play the source, or not within the patience. */
   readonly coldFailed: number;
@@ -146,10 +148,12 @@ async function swipeTheFeed(
 }
 
 function longTaskFigures(tasks: readonly LongTask[], since: number) {
-  const during = tasks.filter((task) => task.start >= since).map((task) => task.duration);
+  const longTasks = tasks.filter((task) => task.start >= since);
+  const during = longTasks.map((task) => task.duration);
   return {
     longestTaskMs: Math.max(0, ...during),
     tasksOver50: during.filter((ms) => ms > goals.longestTaskMs).length,
+    longTasks,
   };
 }
 
