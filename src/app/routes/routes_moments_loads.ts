@@ -44,6 +44,9 @@ export const momentsRouteLoads = {
   momentsDetail: _detail,
   momentsCreate: _create,
   momentsCreatePreview: _preview,
-  /** The main screen's moments slot, when it first shows. */
-  momentsTab: () => import("../../pages/moments/moments_page.tsx"),
+  /**
+   * The main screen's moments slot, when it first shows; the content area's code loads beside
+   * the page's, so its binding finds the area composed instead of fetching it after.
+   */
+  momentsTab: withServiceAreas([contentArea], () => import("../../pages/moments/moments_page.tsx")),
 };
