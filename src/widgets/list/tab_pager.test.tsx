@@ -101,6 +101,29 @@ describe("TabPager skipping the pages out of view", () => {
     expect(unseen()).toEqual([false, false, true]);
   });
 
+  test("the scroll of a jump to the page in view is no slide; a scroll elsewhere is", () => {
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth");
+    Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+      configurable: true,
+      get: () => 390,
+    });
+    try {
+      const { pager, unseen } = renderSkipping();
+      const scrollTo = (left: number) =>
+        act(() => {
+          pager.scrollLeft = left;
+          pager.dispatchEvent(new Event("scroll"));
+        });
+      // The first layout jumped to the middle page; its scroll comes after.
+      scrollTo(390);
+      expect(unseen()).toEqual([true, false, true]);
+      scrollTo(300);
+      expect(unseen()).toEqual([false, false, false]);
+    } finally {
+      if (width !== undefined) Object.defineProperty(HTMLElement.prototype, "clientWidth", width);
+    }
+  });
+
   test.each([
     ["without the option", undefined, []],
     ["with only the last page", [2], ["2"]],

@@ -29,9 +29,9 @@ export function TabPager(props: {
   /**
    * The pages (by index) not rendered while out of view and the pager rests (their state and
    * scroll stay): an unseen page can cost every frame of a scroll in the page in view. A
-   * sideways finger or a slide brings them back before they come into view. While skipped, a
-   * page's resize observers report nothing until it is drawn again; a script's read of its
-   * layout still answers.
+   * sideways finger or a slide brings them back before they come into view; a jump to a page
+   * does not. While skipped, a page's resize observers report nothing until it is drawn again;
+   * a script's read of its layout still answers.
    */
   readonly skipsUnseenPages?: readonly number[];
 }) {
@@ -46,6 +46,8 @@ export function TabPager(props: {
   const touchStart = useRef<{ readonly x: number; readonly y: number } | null>(null);
   /** The pages are scrolling: they come to rest with the scroll's end. */
   const scrolling = useRef(false);
+  /** Where a jump (no slide) put the pages: its scroll event is no move. */
+  const jumpedTo = useRef<number | null>(null);
 
   // A tap on the bar slides to its page; a swipe is already there.
   useLayoutEffect(() => {
@@ -58,6 +60,7 @@ export function TabPager(props: {
     const left = position.index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 1) return;
     target.current = position.changing ? position.index : null;
+    jumpedTo.current = position.changing ? null : left;
     element.scrollTo({ left, behavior: position.changing ? "smooth" : "auto" });
   }, [position]);
 
@@ -75,6 +78,9 @@ export function TabPager(props: {
       selection.settle(nearest());
     };
     const onScroll = () => {
+      const jumped = jumpedTo.current;
+      jumpedTo.current = null;
+      if (jumped !== null && Math.abs(element.scrollLeft - jumped) < 1) return;
       scrolling.current = true;
       setMoving(true);
       const page = nearest();
