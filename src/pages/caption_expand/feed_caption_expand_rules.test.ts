@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { S } from "../../generated/l10n.ts";
 import {
   dragExtent,
@@ -10,6 +11,9 @@ import {
   splitByBalancedHeight,
   titleLines,
 } from "./feed_caption_expand_rules.ts";
+
+// Tests load English and Chinese in turn, in whatever order they run.
+restoreDefaultLanguageAfterAll();
 
 describe("the video above the caption layer", () => {
   test.each([

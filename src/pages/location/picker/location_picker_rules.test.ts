@@ -9,6 +9,7 @@ import { distanceMeters } from "../../../core/service/location/geo_distance.ts";
 import { normalizeMapPoint } from "../../../core/service/location/google_maps_service.ts";
 import { buildMarkLocationDisplayLabel } from "../../../core/service/location/mark_location_label.ts";
 import { DateTime } from "../../../core/values/date_time.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import {
@@ -24,6 +25,9 @@ import {
   resolveFromListPlace,
   selectionSubtitle,
 } from "./location_picker_rules.ts";
+
+// Tests load English and Chinese in turn, in whatever order they run.
+restoreDefaultLanguageAfterAll();
 
 const centre = { latitude: 1.325171, longitude: 103.939812 };
 const now = DateTime.fromEpochMilliseconds(1_700_000_000_000);
