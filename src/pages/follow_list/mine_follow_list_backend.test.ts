@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { demoToken } from "../../../dev_backend/seed/demo_data.ts";
 import { backendSuite } from "../user_profile/testing/backend_suite.ts";
 import { signedInBackendApp } from "../user_profile/testing/signed_in_backend_app.ts";
@@ -12,26 +12,34 @@ import {
 /** A user of the back end that follows 25 new users and is followed by user 1. */
 const _viewer = 50;
 
+const time = "2025-01-01 00:00:00";
+
 const suite = backendSuite(async (server) => {
   const db = server.backend.db;
-  const time = "2025-01-01 00:00:00";
   const user = db.prepare(
     "INSERT INTO users (id, username, fullname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const follow = db.prepare(
-    "INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",
   );
   user.run(_viewer, "viewer50", "Viewer", time, time);
   for (let n = 1; n <= 25; n += 1) {
     user.run(_viewer + n, `followed${n}`, `Followed ${n}`, time, time);
-    follow.run(_viewer, _viewer + n, time);
   }
-  follow.run(1, _viewer, time);
   db.prepare("INSERT INTO auth_tokens (token, user_id, created_at) VALUES (?, ?, ?)").run(
     demoToken(_viewer),
     _viewer,
     time,
   );
+});
+
+// Each test starts from the same follows: one unfollows and follows back, and the tests may run
+// in any order.
+beforeEach(() => {
+  const db = suite.server().backend.db;
+  db.prepare("DELETE FROM follows WHERE follower_id = ? OR following_id = ?").run(_viewer, _viewer);
+  const follow = db.prepare(
+    "INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)",
+  );
+  for (let n = 1; n <= 25; n += 1) follow.run(_viewer, _viewer + n, time);
+  follow.run(1, _viewer, time);
 });
 
 async function signedInApp() {
