@@ -46,6 +46,8 @@ async function rewards(count: number, as = token): Promise<number[]> {
 
 describe("the local back end's view counts and advertisement", () => {
   test("every tenth view of the day earns a reward by default; a set schedule goes first", async () => {
+    // A day of its own: the file's other tests count views of the viewer too, in any order.
+    clock.advance(24 * 60 * 60 * 1000);
     await call("dev/setAdRewards");
     const before = (await call("post/increaseViewsCount", { post_id: "1" })).data.daily_views;
     expect(before).toBe(1);
