@@ -72,15 +72,22 @@ function trackOffset(page: Page, kind: string): Promise<number> {
     .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m42);
 }
 
-/** Makes the page report itself hidden or visible, as when the app leaves or returns. */
-async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
+/**
+ * Makes the page report itself hidden or visible, as when the app leaves or returns; gives the
+ * video stream's current post at that moment.
+ */
+function setVisibility(page: Page, state: "hidden" | "visible"): Promise<string | null> {
+  return page.evaluate(
+    ([visibility, cell]) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+      return document.querySelector<HTMLElement>(cell)?.dataset.postId ?? null;
+    },
+    [state, currentCell("videoStream")] as const,
+  );
 }
 
 declare global {
@@ -228,18 +235,22 @@ describe("home feed page", () => {
   test("out of sight a playing post goes on as sound, the media session's pause and play drive it, and back in sight it plays on", async () => {
     const page = await openHome(recordMediaActions);
     const playing = await waitForPlaying(page, "videoStream");
-    await setVisibility(page, "hidden");
+    expect(await setVisibility(page, "hidden")).toBe(playing);
     await expect.poll(() => mediaTitle(page), { timeout: 5_000 }).not.toBeNull();
     expect((await currentVideo(page, "videoStream")).playing).toBe(true);
     await pressMediaAction(page, "pause");
     await expect.poll(() => allPaused(page, "videoStream")).toBe(true);
     const pausedAt = (await currentVideo(page, "videoStream")).time;
+    await notePlayingAgain(page, "videoStream");
     await pressMediaAction(page, "play");
     await expect.poll(async () => (await currentVideo(page, "videoStream")).playing).toBe(true);
-    await setVisibility(page, "visible");
+    // The play goes on from the pause; the clip is short and may since have ended or gone round.
+    expect(await playingAgainAt(page)).toBeGreaterThanOrEqual(pausedAt);
+    // A clip that ended out of sight went on to the next post, as sound goes on: the post the
+    // page comes back on is the one the sound was on then.
+    const sounding = await setVisibility(page, "visible");
     await expect.poll(() => mediaTitle(page)).toBeNull();
-    expect(await waitForPlaying(page, "videoStream")).toBe(playing);
-    expect((await currentVideo(page, "videoStream")).time).toBeGreaterThanOrEqual(pausedAt);
+    expect(await waitForPlaying(page, "videoStream")).toBe(sounding);
     await page.context().close();
   });
 

@@ -102,21 +102,43 @@ export const currentCell = (kind: string) =>
   `${feed(kind)} [data-testid=feed-cell][data-current=true]`;
 
 /**
- * Notes where the current post's video is when it next starts playing, after any seek the app
- * makes first, for `playingAgainAt`: a short clip may go round soon after, so a later look at its
- * time says nothing of where it started.
+ * Notes where the current post's video next starts playing from, after any seek the app makes
+ * first, for `playingAgainAt`: read where the app calls `play` and where it seeks until the video
+ * plays. A short clip may go round soon after, and on a loaded page a `playing` event's handler,
+ * or any later look at the time, may already find it gone round.
  */
 export function notePlayingAgain(page: Page, kind: string): Promise<void> {
   return page.evaluate((selector) => {
-    const seen = window as { playingAgainAt?: number };
-    delete seen.playingAgainAt;
+    type Noted = { at?: number; started: boolean; selector: string };
+    const seen = window as { playingAgain?: Noted };
+    const patched = seen.playingAgain !== undefined;
+    seen.playingAgain = { started: false, selector };
+    if (patched) return;
+    const inCell = (video: HTMLMediaElement) => {
+      const noted = seen.playingAgain;
+      return noted !== undefined && !noted.started && video.closest(noted.selector) !== null;
+    };
+    const proto = HTMLMediaElement.prototype;
+    const play = proto.play;
+    proto.play = function (this: HTMLMediaElement) {
+      if (inCell(this) && seen.playingAgain !== undefined) seen.playingAgain.at = this.currentTime;
+      return play.call(this);
+    };
+    const time = Object.getOwnPropertyDescriptor(proto, "currentTime")!;
+    Object.defineProperty(proto, "currentTime", {
+      ...time,
+      set(this: HTMLMediaElement, value: number) {
+        const noted = seen.playingAgain;
+        if (inCell(this) && noted?.at !== undefined) noted.at = value;
+        time.set?.call(this, value);
+      },
+    });
     document.addEventListener(
       "playing",
       (event) => {
-        const video = event.target as HTMLVideoElement;
-        if (seen.playingAgainAt === undefined && video.closest(selector) !== null) {
-          seen.playingAgainAt = video.currentTime;
-        }
+        const noted = seen.playingAgain;
+        const video = event.target as HTMLMediaElement;
+        if (noted?.at !== undefined && inCell(video)) noted.started = true;
       },
       { capture: true },
     );
@@ -125,7 +147,7 @@ export function notePlayingAgain(page: Page, kind: string): Promise<void> {
 
 /** Where the video noted by `notePlayingAgain` started playing; undefined while it has not. */
 export function playingAgainAt(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => (window as { playingAgainAt?: number }).playingAgainAt);
+  return page.evaluate(() => (window as { playingAgain?: { at?: number } }).playingAgain?.at);
 }
 
 /** The current post's id and what its video element reports. */
