@@ -6,10 +6,15 @@ import { SettingModel } from "../../../core/model/settings/setting_model.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { jsonObject } from "../../../core/values/json_value.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
 import { S } from "../../../generated/l10n.ts";
 import { FakeFrameScheduler } from "../../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { createMemoryLocaleBridge } from "../../../platform/locale_bridge/locale_bridge_memory.ts";
 import { SelectLanguageScreenLogic } from "./select_language_screen_logic.ts";
+
+// Tapping English switches the app's texts; only the later tests' pages put Chinese back, in the
+// written order.
+restoreDefaultLanguageAfterAll();
 
 const withOnBoarding = SettingModel.fromJson(
   jsonObject({ data: jsonObject({ onBoarding: [jsonObject({ id: 1 })] }) }),
