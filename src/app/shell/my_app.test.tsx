@@ -4,6 +4,7 @@ import { AppLocaleCodes } from "../../core/utils/app_locale_codes.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
+import { restoreDefaultLanguageAfterAll } from "../../framework/testing/default_language.ts";
 import { S } from "../../generated/l10n.ts";
 import { viewTestRoot } from "../../widgets/testing/render.tsx";
 import { LanguagesService } from "../language/languages_service.ts";
@@ -14,6 +15,9 @@ import { MyApp } from "./my_app.tsx";
 function LanguagePage() {
   return <p data-testid="text">{S.of().language}</p>;
 }
+
+// A test chooses Traditional Chinese; only the later tests' app starts put the default back.
+restoreDefaultLanguageAfterAll();
 
 const home = defineRoute("/", { page: LanguagePage });
 const view = viewTestRoot();
