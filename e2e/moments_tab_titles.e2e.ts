@@ -73,6 +73,14 @@ describe("moments tab", () => {
     const page = await openMoments();
     await page.locator("[data-testid=moments-tabs] [role=tab]").nth(0).click();
     await expect.poll(() => selectedTab(page)).toBe(0);
+    // The new user's friend has posted nothing: the answer brings the empty text.
+    await page.locator("[data-testid=moments-following-tab] [data-testid=moments-empty]").waitFor();
+    // The picture once the slide has ended, the following page alone on screen.
+    await expect
+      .poll(
+        async () => (await page.locator("[data-testid=moments-following-tab]").boundingBox())?.x,
+      )
+      .toBe(0);
     await saveScreenshot(page, "moments_following_tab");
     await page.context().close();
   });
