@@ -43,10 +43,16 @@ async function openOnFollowablePost(): Promise<{ page: Page; postId: string; fol
       return {
         id: cell?.dataset.postId ?? "",
         playing: video !== null && !video.paused && video.readyState >= 2,
+        // The page arrived on builds its rail a paint after the index moves.
+        rail: cell?.querySelector("[data-testid=feed-rail-avatar]") != null,
         follow: cell?.querySelector("[data-testid=feed-rail-follow]") != null,
       };
     }, currentCell);
-  await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
+  const settled = async () => {
+    await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await state()).rail).toBe(true);
+  };
+  await settled();
   for (let swipes = 0; swipes < 12 && !(await state()).follow; swipes += 1) {
     const before = (await state()).id;
     await page.mouse.move(200, 560);
@@ -54,7 +60,7 @@ async function openOnFollowablePost(): Promise<{ page: Page; postId: string; fol
     await page.mouse.move(200, 120, { steps: 10 });
     await page.mouse.up();
     await expect.poll(async () => (await state()).id, { timeout: 5_000 }).not.toBe(before);
-    await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
+    await settled();
   }
   expect((await state()).follow).toBe(true);
   return { page, postId: (await state()).id, follows };
