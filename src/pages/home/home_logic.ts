@@ -11,6 +11,7 @@ import type { HomeFeedLocalCacheService } from "../../core/service/home_feed/hom
 import type { HomeFeedStartupWarmup } from "../../core/service/home_feed/home_feed_startup_warmup.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
 import {
+  OutOfSightHold,
   PlaybackAudience,
   type PlaybackFocus,
   type PlaybackHold,
@@ -223,9 +224,7 @@ export class HomeLogic extends Controller {
   /** Another bottom tab, or home's own live list, is shown instead of a feed. */
   private _otherTabHold: PlaybackHold | null = null;
   /** Out of sight with the feed paused, not gone on as sound: nothing plays by itself. */
-  private _outOfSightHold: PlaybackHold | null = null;
-  /** Counts the page's hides and returns; a hide's answer that comes after a later one is old. */
-  private _sightChanges = 0;
+  private readonly _outOfSight: OutOfSightHold;
   private _stopFocusWatch: (() => void) | null = null;
   private readonly _signedUrlRefreshedKeys = new Set<string>();
   private readonly _unplayableFeedKeys = new Set<string>();
@@ -243,6 +242,7 @@ export class HomeLogic extends Controller {
   ) {
     super(options);
     this.state = new HomeState(() => _o.liveFeature.enabled);
+    this._outOfSight = new OutOfSightHold(_o.focus, [homeFeedAudience]);
     this._playback = _o.playback(this._host());
     this.controls = new HomeFeedControls(this._controlsHost(), _o.controlsNavigation);
     this.landscape = new HomeFeedLandscape(this._landscapeHost());
@@ -361,10 +361,10 @@ export class HomeLogic extends Controller {
       this._drawerHold,
       this._otherTabHold,
       this._publishHold,
-      this._outOfSightHold,
     ]) {
       hold?.release();
     }
+    this._outOfSight.release();
     this._playback.detachActiveListener();
     this._playback.close();
     for (const kind of homeFeedKinds) {
@@ -1014,12 +1014,10 @@ export class HomeLogic extends Controller {
     if (this.isClosed || this._publishHold !== null) return;
     if (state === "paused") {
       this._flushAllFeedWindowCachesNow();
-      this._detach(this._leaveSight(++this._sightChanges), "_onAppPausedMaybeBackgroundAudio");
+      this._detach(this._leaveSight(this._outOfSight.hide()), "_onAppPausedMaybeBackgroundAudio");
       this._o.live?.stopPreview?.();
     } else if (state === "resumed") {
-      this._sightChanges++;
-      this._outOfSightHold?.release();
-      this._outOfSightHold = null;
+      this._outOfSight.show();
       this._playback.pinFeedProgressBeforeForegroundRestore();
       this._detach(
         this._playback.onAppResumedFromBackgroundAudio(),
@@ -1030,14 +1028,11 @@ export class HomeLogic extends Controller {
     }
   }
 
-  /**
-   * Out of sight the sound goes on, or every feed pauses and stays paused: without the hold a
-   * heal or a retry found the paused post free to play and played it in the hidden page.
-   */
+  /** Out of sight the sound goes on, or every feed pauses and stays paused under the hold. */
   private async _leaveSight(hide: number): Promise<void> {
     const asSound = await this._playback.onAppPausedMaybeBackgroundAudio();
-    if (asSound || hide !== this._sightChanges || this.isClosed) return;
-    this._outOfSightHold ??= this._o.focus.hold(PlaybackHoldName.background, [homeFeedAudience]);
+    if (asSound || this.isClosed) return;
+    this._outOfSight.takeFor(hide);
   }
 
   /** The definition picked in the action sheet or the landscape panel. */

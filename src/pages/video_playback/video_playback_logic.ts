@@ -38,6 +38,7 @@ import type { PostNotInterestedService } from "../../core/service/post/post_not_
 import type { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import type { AppVideoPlayer } from "../../core/service/video/app_video_player.ts";
 import {
+  OutOfSightHold,
   PlaybackAudience,
   type PlaybackFocus,
   type PlaybackHold,
@@ -258,10 +259,8 @@ export class VideoPlaybackLogic
   private _initialSeekIndex: number | null = null;
   /** Overlays and advertisements covering the page now. */
   private _overlayDepth = 0;
-  /** Hides and returns counted, so only the latest hide's answer takes the hold below. */
-  private _sightChanges = 0;
   /** Out of sight with no sound going on: nothing plays the page's video until it is back. */
-  private _outOfSightHold: PlaybackHold | null = null;
+  private readonly _outOfSight: OutOfSightHold;
 
   constructor(
     private readonly _o: VideoPlaybackDeps,
@@ -269,6 +268,7 @@ export class VideoPlaybackLogic
   ) {
     super(options);
     this.state = new VideoPlaybackState(this._engine.feed(_kind));
+    this._outOfSight = new OutOfSightHold(_o.focus, [PlaybackAudience.playbackPage]);
     this.logicTag = _o.args?.logicTag.trim() ?? "";
     this._playback = _o.playback(this._host());
     this._list = new FeedListController(_kind, this.state.feed, this._listHost(), this._playback);
@@ -368,10 +368,13 @@ export class VideoPlaybackLogic
     }
     this._stopLifecycle = this._o.lifecycle.onStateChange((s) => {
       if (s === "paused") {
-        this._detach(this._onAppPaused(++this._sightChanges), "_onAppPausedMaybeBackgroundAudio");
+        this._detach(
+          this._onAppPaused(this._outOfSight.hide()),
+          "_onAppPausedMaybeBackgroundAudio",
+        );
       } else {
-        this._sightChanges++;
-        this._detach(this._onAppResumed(), "_onAppResumedFromBackgroundAudio");
+        const wasHeld = this._outOfSight.show();
+        this._detach(this._onAppResumed(wasHeld), "_onAppResumedFromBackgroundAudio");
       }
     });
     this._feedHold = this._o.focus.hold(PlaybackHoldName.playbackPage, [PlaybackAudience.homeFeed]);
@@ -404,8 +407,7 @@ export class VideoPlaybackLogic
     this._stopFocusWatch = null;
     this._feedHold?.release();
     this._feedHold = null;
-    this._outOfSightHold?.release();
-    this._outOfSightHold = null;
+    this._outOfSight.release();
     this._playback.close();
     this._stopAllPlaybackSync();
     const players = this._list.dispose();
@@ -754,15 +756,12 @@ export class VideoPlaybackLogic
 
   /**
    * Out of sight: the playing video goes on as sound when the session agrees, else all pause and
-   * stay paused; without the hold the heal found the kept intent and played it in the hidden page.
+   * stay paused under the hold, the intent kept for the return.
    */
   private async _onAppPaused(hide: number): Promise<void> {
     if (this._stopped) return;
     const entered = await this._o.backgroundAudio.tryEnter(this);
-    if (entered || this._stopped || hide !== this._sightChanges) return;
-    this._outOfSightHold ??= this._o.focus.hold(PlaybackHoldName.background, [
-      PlaybackAudience.playbackPage,
-    ]);
+    if (entered || this._stopped || !this._outOfSight.takeFor(hide)) return;
     await this._playback.pauseFeed(_kind, { muteBeforePause: true, preserveResumeIntent: true });
   }
 
@@ -770,15 +769,10 @@ export class VideoPlaybackLogic
    * Back in sight: a video paused by the hide plays on if it was meant to; a video that went on
    * as sound keeps its position, the session is left and the pool restored there.
    */
-  private async _onAppResumed(): Promise<void> {
+  private async _onAppResumed(wasHeld: boolean): Promise<void> {
     if (this._stopped) return;
-    if (this._outOfSightHold !== null) {
-      this._outOfSightHold.release();
-      this._outOfSightHold = null;
-      const { feed } = this.state;
-      if (feed.playIntent) {
-        await this._playback.syncPoolForIndex(_kind, this.state.currentIndex, true);
-      }
+    if (wasHeld && this.state.feed.playIntent) {
+      await this._playback.syncPoolForIndex(_kind, this.state.currentIndex, true);
     }
     if (this._stopped || !this._holdsBackgroundAudio) return;
     const player = this.backgroundAudioPlayer;
@@ -1382,9 +1376,7 @@ export class VideoPlaybackLogic
       notifyShell: () => self._notifyShell(),
       isMainNavOnHomeTab: () => true,
       canAutoResumeFeedAudio: () =>
-        !self._stopped &&
-        !self._engine.isAdInterstitialBlocking.value &&
-        self._outOfSightHold === null,
+        !self._stopped && !self._engine.isAdInterstitialBlocking.value && !self._outOfSight.isHeld,
       isDefinitionUpgradeInFlight: () => false,
       ensureFeedBootstrapped: async () => undefined,
       maybePrefetchApiFeed: async () => undefined,

@@ -129,3 +129,48 @@ export class PlaybackFocus {
 function _standsAgainst(entry: Entry, audience: PlaybackAudience): boolean {
   return entry.against === null || entry.against.has(audience);
 }
+
+/**
+ * The background hold a page takes while out of sight with its video paused, not gone on as
+ * sound: without it a heal or a retry finds the paused video free and plays it in the hidden
+ * page. Hides and returns are counted, so the answer to a hide that comes after the page came
+ * back (or after a later hide) takes nothing.
+ */
+export class OutOfSightHold {
+  private _sightChanges = 0;
+  private _hold: PlaybackHold | null = null;
+
+  constructor(
+    private readonly _focus: Pick<PlaybackFocus, "hold">,
+    private readonly _against: readonly PlaybackAudience[],
+  ) {}
+
+  /** The page went out of sight; gives the hide's number for `takeFor`. */
+  hide(): number {
+    return ++this._sightChanges;
+  }
+
+  /** Takes the hold if `hide` is still the latest change of sight; false when it is not. */
+  takeFor(hide: number): boolean {
+    if (hide !== this._sightChanges) return false;
+    this._hold ??= this._focus.hold(PlaybackHoldName.background, this._against);
+    return true;
+  }
+
+  /** The page is back in sight: the hold goes; true when it stood. */
+  show(): boolean {
+    this._sightChanges++;
+    const held = this._hold !== null;
+    this.release();
+    return held;
+  }
+
+  get isHeld(): boolean {
+    return this._hold !== null;
+  }
+
+  release(): void {
+    this._hold?.release();
+    this._hold = null;
+  }
+}
