@@ -1,5 +1,5 @@
 import { JsonFormatError } from "./json_format_error.ts";
-import { ParsedJsonObject } from "./json_parsed_object.ts";
+import { ParsedJsonObject, parsedArray } from "./json_parsed_object.ts";
 import { type JsonArray, type JsonObject, type JsonValue, jsonReal } from "./json_value.ts";
 
 /**
@@ -122,18 +122,8 @@ function _asParsed(text: string, parsed: unknown): JsonValue | undefined {
   for (let i = 0; i < roundAt.length; i++) {
     if (!text.startsWith(String(roundValues[i]), roundAt[i])) return undefined;
   }
-  for (const array of layout.arrays) {
-    for (let i = 0; i < array.length; i++) {
-      const element = array[i];
-      if (typeof element === "number") {
-        if (!Number.isInteger(element)) array[i] = jsonReal(element);
-      } else if (typeof element === "object" && element !== null && !Array.isArray(element)) {
-        array[i] = new ParsedJsonObject(element as Record<string, unknown>);
-      }
-    }
-  }
   return Array.isArray(parsed)
-    ? (parsed as JsonArray)
+    ? parsedArray(parsed)
     : new ParsedJsonObject(parsed as Record<string, unknown>);
 }
 
@@ -150,8 +140,6 @@ class _Layout {
   /** Offsets and values of the integers ending in two zeros, which an exponent writes as short. */
   readonly roundAt: number[] = [];
   readonly roundValues: number[] = [];
-  /** Arrays holding an object or a fraction, converted once the walk has accepted the text. */
-  readonly arrays: unknown[][] = [];
 
   /** The offset after `value`, a container written from `at` on. */
   container(value: object, at: number, depth: number): number {
@@ -161,33 +149,20 @@ class _Layout {
       : this._record(value as Record<string, unknown>, at, depth + 1);
   }
 
+  // The kinds are told apart by `typeof x === "..."` tests, which compile to type checks; a
+  // `switch` on `typeof` builds and compares the kind's name, a fifth slower over a feed page.
+
   private _array(array: unknown[], at: number, depth: number): number {
     // Per element the `[` or a comma before it, then the `]`.
     const start = at;
-    let converted = false;
     for (let i = 0; i < array.length; i++) {
       const element = array[i];
-      at++;
-      switch (typeof element) {
-        case "string":
-          at += element.length + 2;
-          break;
-        case "number":
-          converted ||= !Number.isInteger(element);
-          at = this._number(element, at);
-          break;
-        case "boolean":
-          at += element ? 4 : 5;
-          break;
-        default:
-          if (element === null) at += 4;
-          else {
-            converted ||= !Array.isArray(element);
-            at = this.container(element as object, at, depth);
-          }
-      }
+      if (typeof element === "string") at += element.length + 3;
+      else if (typeof element === "number") at = this._number(element, at + 1);
+      else if (typeof element === "boolean") at += element ? 5 : 6;
+      else if (element === null) at += 5;
+      else at = this.container(element as object, at + 1, depth);
     }
-    if (converted) this.arrays.push(array);
     return at === start ? at + 2 : at + 1;
   }
 
@@ -200,21 +175,12 @@ class _Layout {
         const c = key.charCodeAt(0);
         if (c >= _zero && c <= _nine) throw _declined;
       }
-      at += key.length + 4;
       const member = record[key];
-      switch (typeof member) {
-        case "string":
-          at += member.length + 2;
-          break;
-        case "number":
-          at = this._number(member, at);
-          break;
-        case "boolean":
-          at += member ? 4 : 5;
-          break;
-        default:
-          at = member === null ? at + 4 : this.container(member as object, at, depth);
-      }
+      if (typeof member === "string") at += key.length + member.length + 6;
+      else if (typeof member === "number") at = this._number(member, at + key.length + 4);
+      else if (typeof member === "boolean") at += key.length + (member ? 8 : 9);
+      else if (member === null) at += key.length + 8;
+      else at = this.container(member as object, at + key.length + 4, depth);
     }
     return at === start ? at + 2 : at + 1;
   }

@@ -120,6 +120,28 @@ describe("decodeJson parsed objects", () => {
     expect(item!.get("id")).toBe(2);
   });
 
+  test("an array converts on its first read: later reads and the fill find it as it was", () => {
+    const text = '{"r":[0.25,{"a":1},[0.5,{"b":2.5}]],"s":["t",-0.75]}';
+    const decoded = decodeJson(text) as JsonObject;
+    const first = decoded.get("r") as JsonValue[];
+    const object = first[1];
+    expect(object).toBeInstanceOf(ParsedJsonObject);
+    const again = decoded.get("r") as JsonValue[];
+    expect(again).toBe(first);
+    expect(again[1]).toBe(object);
+    expect(jsonShape(again)).toEqual(jsonShape((decodeJsonFully(text) as JsonObject).get("r")!));
+    expect(decoded.get("s")).toEqual(["t", jsonReal(-0.75)]);
+    expect(jsonShape(decoded)).toEqual(jsonShape(decodeJsonFully(text)));
+  });
+
+  test("an array decoded alone has its elements converted", () => {
+    const text = '[{"a":[0.5]},0.25,[{"b":1}]]';
+    const decoded = decodeJson(text) as JsonValue[];
+    expect(decoded[0]).toBeInstanceOf(ParsedJsonObject);
+    expect(((decoded[2] as JsonValue[])[0] as JsonObject).get("b")).toBe(1);
+    expect(jsonShape(decoded)).toEqual(jsonShape(decodeJsonFully(text)));
+  });
+
   test("a change fills the Map first: later reads see the change and the order", () => {
     const decoded = decodeJson('{"a":1,"b":2}') as JsonObject;
     decoded.set("c", 3);

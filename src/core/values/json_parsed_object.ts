@@ -9,9 +9,9 @@ const _mapSize = Object.getOwnPropertyDescriptor(Map.prototype, "size")!.get!;
  * parse itself. This one answers `get` and `has` from the parsed object and fills its entries
  * the first time a caller asks for anything else (its size, its order, a change). Reading a
  * member gives what the full decoder would: a nested object as another of these (the same one
- * on every read), a number with a fraction as a `JsonReal`. The decoder makes one only for a
- * text whose parsed form lost nothing (see `decodeJson`), and converts arrays before handing it
- * out, so its members need no other care.
+ * on every read), a number with a fraction as a `JsonReal`, an array with its elements so (the
+ * first read converts it in place). The decoder makes one only for a text whose parsed form lost
+ * nothing (see `decodeJson`), so its members need no other care.
  *
  * Its entries stay empty until filled, so it is no value to clone structurally: what crosses a
  * worker comes from `decodeJsonForTransfer`.
@@ -37,8 +37,14 @@ export class ParsedJsonObject extends Map<string, JsonValue> {
       if (typeof value === "number") return Number.isInteger(value) ? value : jsonReal(value);
       return typeof value === "function" ? undefined : (value as JsonValue);
     }
-    if (value === null || Array.isArray(value) || value instanceof ParsedJsonObject)
+    if (value === null || value instanceof ParsedJsonObject) return value as JsonValue;
+    if (Array.isArray(value)) {
+      if (!_readArrays.has(value)) {
+        parsedArray(value);
+        _readArrays.add(value);
+      }
       return value as JsonValue;
+    }
     if (value === Object.prototype) return undefined;
     const nested = new ParsedJsonObject(value as Record<string, unknown>);
     record[key] = nested;
@@ -103,6 +109,30 @@ export class ParsedJsonObject extends Map<string, JsonValue> {
     for (const key of Object.keys(record)) super.set(key, this.get(key)!);
     this._record = null;
   }
+}
+
+/**
+ * Arrays a parsed object has handed out, converted already. An array of fractions converted a
+ * second time would wrap its `JsonReal`s as objects, so a read has to know.
+ */
+const _readArrays = new WeakSet<unknown[]>();
+
+/**
+ * Converts, in place, an array as the built-in parser gave it from a text that lost nothing:
+ * its objects become parsed objects, its fractions `JsonReal`s, its arrays likewise. Done when
+ * the array is first read, so a decode pays nothing for arrays no one reads.
+ */
+export function parsedArray(array: unknown[]): JsonValue[] {
+  for (let i = 0; i < array.length; i++) {
+    const element = array[i];
+    if (typeof element === "number") {
+      if (!Number.isInteger(element)) array[i] = jsonReal(element);
+    } else if (typeof element === "object" && element !== null) {
+      if (Array.isArray(element)) parsedArray(element);
+      else array[i] = new ParsedJsonObject(element as Record<string, unknown>);
+    }
+  }
+  return array as JsonValue[];
 }
 
 // To every reader (equality checks, copies, printers) it is the Map it stands for.
