@@ -818,6 +818,26 @@ describe("AppVideoPlayer quiet operations", () => {
     expect(sdkPlayer.script.argsOf("setVolume").at(-1)).toEqual([1]);
   });
 
+  test.each([
+    ["a real play takes it over at its own volume", true, [1]],
+    ["it ends on its own and puts the volume back", false, [0.5]],
+  ])("AppVideoPlayer plays ahead, then %s, with one volume write", async (_, takenOver, after) => {
+    const { player, sdkPlayer } = await preparedPlayer(rig);
+    await player.setVolume(0.5);
+    const before = sdkPlayer.script.count("setVolume");
+    const ahead = player.playAheadQuietly(1000);
+    await settle();
+    if (takenOver) {
+      player.cancelWarmFirstFrame();
+      await player.setVolume(1);
+    }
+    await rig.advance(1000);
+    await ahead;
+    const writes = sdkPlayer.script.argsOf("setVolume").slice(before);
+    expect(writes.slice(1)).toEqual([after]);
+    expect(player.value.volume).toBe(after[0]);
+  });
+
   test("AppVideoPlayer quiet operations do nothing before prepare", async () => {
     const { player, sdkPlayer } = rig.newPlayer();
     expect(await player.warmFirstFrameQuietly(2000)).toBe(false);

@@ -1180,10 +1180,14 @@ export class AppVideoPlayer {
     this._quietRuns.count += 1;
   }
 
-  /** The last quiet operation to end puts the volume back. */
+  /**
+   * The last quiet operation to end puts the volume back, unless a volume set meanwhile (a real
+   * play taking the player over) is already the one to leave.
+   */
   private async _leaveQuiet(): Promise<void> {
     this._quietRuns.count -= 1;
     if (this._quietRuns.count > 0 || this._isReleased) return;
+    if (this._quietRuns.volume === this._volume) return;
     await this._applyVolume(this._quietRuns.volume).catch(() => undefined);
   }
 
