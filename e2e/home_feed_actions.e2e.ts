@@ -53,8 +53,15 @@ describe("home feed actions", () => {
     const postId = await showFollowing(page);
     const button = like(page, "following");
     if ((await button.getAttribute("data-on")) === "true") {
+      // A tap while the post's like request is in flight does nothing, so the double tap waits
+      // for the unlike to land: its request done, and the page's task after its answer.
+      const unliked = page.waitForEvent("requestfinished", (request) =>
+        request.url().includes("/api/post/disLikePost"),
+      );
       await button.click();
       await expect.poll(() => button.getAttribute("data-on")).toBe("false");
+      await unliked;
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     }
     const before = Number(await button.textContent());
     await saveScreenshot(page, "home_feed_rail");
