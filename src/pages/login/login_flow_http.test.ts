@@ -56,6 +56,8 @@ class WatchedHttp implements HttpClient {
 }
 
 const clock = new FakeClock(Date.UTC(2025, 5, 1, 8));
+/** How many times as fast as real time the fake clock may run in `until`. */
+const _fakeTimePace = 20;
 const texts = new S();
 const logs = captureLogs();
 let server: TestBackend;
@@ -97,12 +99,20 @@ async function openAgainstBackend() {
     hud: container.find(EasyLoadingUtil),
     ageGate: container.find(AgeGateEntry),
   });
-  /** Steps the clock 16 ms at a time, the back end's answers in between, until `done` holds. */
+  /**
+   * Steps the clock 16 ms at a time, the back end's answers in between, until `done` holds. The
+   * clock runs at most `_fakeTimePace` times as fast as real time: work it does not govern and
+   * the exchanges do not show (code loaded on first use, crypto on the thread pool) gets real
+   * time to end, where unpaced steps spent the 90 s in about 300 ms.
+   */
   const until = async (done: () => boolean, maxMs = 90_000) => {
+    const start = performance.now();
     for (let waited = 0; !done(); waited += 16) {
       if (waited > maxMs) throw new Error(`not done after ${maxMs} ms`);
       await http.idle();
       if (done()) return;
+      const ahead = waited / _fakeTimePace - (performance.now() - start);
+      if (ahead > 0) await new Promise((resolve) => setTimeout(resolve, ahead));
       clock.advance(16);
       rig.frames.flush();
     }
