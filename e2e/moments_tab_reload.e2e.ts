@@ -8,6 +8,7 @@ import {
   feedRequests,
   firstCard,
   openMoments,
+  settledFeedIds,
   showMomentsTab,
 } from "./harness/moments_tab.ts";
 
@@ -17,7 +18,8 @@ describe("moments tab", () => {
   test("a reload shows the cached grid while the answer is held, then a fresh batch", async () => {
     const page = await openMoments();
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
-    const first = await feedIds(page);
+    // The grid's band may still be filling when the first cards show.
+    const first = await settledFeedIds(page);
     const held = await holdRequests(page, feedRequests);
     try {
       // The window is written beside the answer, not before it shows: a reload that comes

@@ -44,6 +44,22 @@ export async function postMoment(user: NewUser, description: string): Promise<vo
 
 export const feedIds = (page: Page) =>
   page.locator(feedCards).evaluateAll((cards) => cards.map((card) => card.getAttribute("data-id")));
+/** The feed's cards once two reads half a second apart agree: a band still filling reads short. */
+export async function settledFeedIds(page: Page): Promise<(string | null)[]> {
+  let previous: (string | null)[] | null = null;
+  await expect
+    .poll(
+      async () => {
+        const ids = await feedIds(page);
+        const same = previous !== null && JSON.stringify(ids) === JSON.stringify(previous);
+        previous = ids;
+        return same;
+      },
+      { interval: 500 },
+    )
+    .toBe(true);
+  return previous!;
+}
 export const feedRequests = /\/api\/post\/fetchPostsDiscover$/;
 export const firstCard = (page: Page) => page.locator(feedCards).first();
 export const likeCount = async (page: Page) =>
