@@ -54,6 +54,10 @@ const _sessionKeys = [
 /** The typed accessors of the session and app-wide keys, so no caller spells those keys. */
 export class SpManage {
   private readonly _userCaches: UserCacheClears;
+  private _loginUserRead: {
+    readonly text: string | null;
+    readonly user: LoginUserModel | null;
+  } | null = null;
 
   constructor(
     private readonly _sp: SpUtil,
@@ -74,8 +78,17 @@ export class SpManage {
     return this._sp;
   }
 
+  /**
+   * Decoded once per stored text: the feed's rail asks on every draw. Keyed by the text, so a
+   * write (here or from another tab) reads at once.
+   */
   getLoginUser(): LoginUserModel | null {
-    return this._sp.getJson("user", (value) => LoginUserModel.fromPollJson(value));
+    const text = this._sp.getString("user");
+    const read = this._loginUserRead;
+    if (read !== null && read.text === text) return read.user;
+    const user = this._sp.getJson("user", (value) => LoginUserModel.fromPollJson(value));
+    this._loginUserRead = { text, user };
+    return user;
   }
 
   get isLoginUserNew(): boolean {

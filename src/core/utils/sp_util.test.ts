@@ -190,6 +190,22 @@ describe("SpManage", () => {
     expect(sp.getLoginUser()?.isNew).toBe(after);
   });
 
+  test("the login user is decoded once per stored text; every write reads at once", async () => {
+    const { util, sp } = await openOver(new MemoryStorage());
+    await sp.setLoginUser(new LoginUserModel({ userId: 1, name: "a" }));
+    const first = sp.getLoginUser();
+    expect(sp.getLoginUser()).toBe(first);
+    await sp.setLoginUser(new LoginUserModel({ userId: 2, name: "b" }));
+    expect([sp.getLoginUser()?.userId, sp.getLoginUser()?.name]).toEqual([2, "b"]);
+    // Another tab's write reaches the store without this accessor.
+    await util.setString("user", '{"user_id":3}');
+    expect(sp.getLoginUser()?.userId).toBe(3);
+    await sp.clearLoginUser();
+    expect(sp.getLoginUser()).toBeNull();
+    await util.setString("user", '{"user_id":3}');
+    expect(sp.getLoginUser()?.userId).toBe(3);
+  });
+
   test("setLoginCountryMemory trims and upper-cases", async () => {
     const { sp } = await openOver(new MemoryStorage());
     sp.setLoginCountryMemory(" +86 ", " cn ");
