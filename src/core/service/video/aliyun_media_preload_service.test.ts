@@ -62,6 +62,21 @@ describe("AliyunMediaPreloadService windows", () => {
     expect(rig.loader.calls).toEqual([]);
   });
 
+  test("a post a player holds starts no load; its load already running goes on", () => {
+    const rig = preloadRig();
+    rig.service.syncWindow(items("B", "C"));
+    rig.calls();
+    rig.service.syncWindow([
+      { postId: "A", url: url("A"), held: true },
+      { postId: "B", url: url("B"), held: true },
+      { postId: "C", url: url("C") },
+    ]);
+    expect(rig.calls()).toEqual(["resume B", "resume C"]);
+    // Once no player holds it, it is loaded as any other.
+    rig.service.syncWindow(items("A", "B", "C"));
+    expect(rig.calls()).toEqual(["load A", "resume B", "resume C"]);
+  });
+
   test("blank ids, blank URLs and local paths are left out; a repeated URL takes the later id", () => {
     const rig = preloadRig();
     rig.service.syncWindow([

@@ -16,6 +16,11 @@ export interface AliyunMediaPreloadItem {
   readonly url: string;
   /** The definition the post's video is cached under, when it has one. */
   readonly definition?: string | null;
+  /**
+   * A player has this post's video open already: a load running for it goes on, none is
+   * started (each load makes the browser build a media player, a long task on a slow phone).
+   */
+  readonly held?: boolean;
 }
 
 export interface AliyunMediaPreloadServiceOptions {
@@ -83,7 +88,12 @@ export class AliyunMediaPreloadService {
       const postId = item.postId.trim();
       const url = item.url.trim();
       if (postId === "" || url === "" || !isRemoteHttpUrl(url)) continue;
-      desired.set(url, { postId, url, definition: item.definition ?? null });
+      desired.set(url, {
+        postId,
+        url,
+        definition: item.definition ?? null,
+        held: item.held ?? false,
+      });
     }
     this._desired = desired;
     for (const [loaded, load] of [...this._activeLoads]) {
@@ -105,7 +115,7 @@ export class AliyunMediaPreloadService {
     for (const item of desired.values()) {
       const loaded = this._loadedUrlOf(item.url);
       if (loaded === null) {
-        this._startLoad(item);
+        if (!item.held) this._startLoad(item);
         continue;
       }
       try {

@@ -43,6 +43,18 @@ describe("the preload window", () => {
     expect(await window(index, 2)).toEqual(ids);
   });
 
+  test("a swipe back starts no load for the post arrived on, whose player has its video", async () => {
+    newRig(8);
+    await rig.startOn(3);
+    await rig.swipeTo(4);
+    await rig.run(1000);
+    expect([...rig.fakes.preload.activeLoads.values()]).toEqual(["p4", "p5", "p6"]);
+    await rig.swipeTo(3);
+    await rig.run(1000);
+    expect(rig.player(3)?.value.isInitialized).toBe(true);
+    expect([...rig.fakes.preload.activeLoads.values()]).toEqual(["p4", "p5"]);
+  });
+
   test("passes posts without an id or a URL and drops queued downloads of other posts", async () => {
     newRig([
       feedPost("a"),

@@ -17,7 +17,8 @@ export class FeedLookahead {
 
   /**
    * The media preloader takes the current post and the next two (the next one only on the
-   * cache's small budget); queued cache downloads of other posts are dropped.
+   * cache's small budget), except those whose player has loaded its video (after a swipe back,
+   * the post arrived on and the one left); queued cache downloads of other posts are dropped.
    */
   async prefetchUrlsAround(
     kind: HomeFeedKind,
@@ -43,7 +44,8 @@ export class FeedLookahead {
       const url = plan.url.trim();
       if (postId === "" || url === "") continue;
       keep.add(postId);
-      items.push({ postId, url, definition: plan.definition });
+      const held = c.tab(kind).players.get(i)?.value.isInitialized ?? false;
+      items.push({ postId, url, definition: plan.definition, held });
     }
     c.deps.preload.syncWindow(items);
     c.deps.prefetch.cancelExcept(keep);
