@@ -61,7 +61,8 @@ describe("the first post", () => {
     await rig.startOn(0);
     expect(rig.fakes.preload.yieldDepth).toBe(0);
     expect(rig.fakes.prefetch.phase).toBe(VideoPrefetchYieldPhase.whilePlaying);
-    expect([...rig.fakes.preload.activeLoads.values()]).toEqual(["p0", "p1", "p2"]);
+    // The centre plays from its own player's element: the window loads only the posts ahead.
+    expect([...rig.fakes.preload.activeLoads.values()]).toEqual(["p1", "p2"]);
     expect(rig.tab().firstFramePending).toBe(false);
     expect(rig.fakes.firstFramesShown).toBe(1);
   });
