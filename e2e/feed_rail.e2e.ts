@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { demoToken } from "../dev_backend/seed/demo_data.ts";
 import { backendUrl, launchBrowser, saveScreenshot } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
-import { openHome, videoStreamFromNewest } from "./harness/home_feed.ts";
+import { openHome, touchSwipe, videoStreamFromNewest } from "./harness/home_feed.ts";
 
 // The follows are answered here, not made: the back end's follow counts are shared by every
 // test file, and other viewers' tests count on them.
@@ -55,10 +55,9 @@ async function openOnFollowablePost(): Promise<{ page: Page; postId: string; fol
   await settled();
   for (let swipes = 0; swipes < 12 && !(await state()).follow; swipes += 1) {
     const before = (await state()).id;
-    await page.mouse.move(200, 560);
-    await page.mouse.down();
-    await page.mouse.move(200, 120, { steps: 10 });
-    await page.mouse.up();
+    // A finger's moves stamped a frame apart: mouse moves wait for the page one by one, so on a
+    // loaded machine they crawled, and a slow drag short of half a page settles back.
+    await touchSwipe(page, "up");
     await expect.poll(async () => (await state()).id, { timeout: 5_000 }).not.toBe(before);
     await settled();
   }

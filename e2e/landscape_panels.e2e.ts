@@ -10,6 +10,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
+import { touchSwipe } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 // Every demo user has a test file; this viewer's other test only plays the feed, and the one
@@ -70,10 +71,7 @@ async function openLandscape(page: Page): Promise<string> {
   let postId = await waitForPlaying(page);
   // Down the feed to the first post that offers full screen.
   for (let swipes = 0; swipes < 16 && (await watch.count()) === 0; swipes += 1) {
-    await page.mouse.move(200, 560);
-    await page.mouse.down();
-    await page.mouse.move(200, 120, { steps: 10 });
-    await page.mouse.up();
+    await touchSwipe(page, "up");
     const before = postId;
     await expect
       .poll(async () => (postId = await waitForPlaying(page)), { timeout: 5_000 })
