@@ -7,6 +7,7 @@ import { preloadStartUp, startUpChunks } from "./scripts/start_up_chunks.ts";
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const appEntry = fromRoot("./src/main.tsx");
+const appStart = fromRoot("./src/app/shell/web_app_start.tsx");
 // The gateway login's callback page loads on its own, without the app.
 const pages = [fromRoot("./index.html"), fromRoot("./gateway_callback.html")];
 // The splash is every start's first route; a signed-in start goes on to the main screen.
@@ -33,7 +34,7 @@ const signedOut = [
   "./src/app/shell/areas/legal_area.ts",
   "./src/pages/gateway_login/login_gateway_web_page.tsx",
 ].map(fromRoot);
-const startUp = startUpChunks(fromRoot("./src/"), appEntry, firstPage, [mainScreen], {
+const startUp = startUpChunks(fromRoot("./src/"), appEntry, appStart, firstPage, [mainScreen], {
   modules: homeFeed,
   signedOut,
 });
@@ -49,7 +50,7 @@ export default defineConfig({
   plugins: [
     react(),
     immutableBuildFiles(),
-    preloadStartUp(firstPage, {
+    preloadStartUp([appStart, firstPage], {
       modules: [mainScreen, ...homeFeed],
       catalogues: firstScreenCatalogues,
       defaultLanguage: "zh",

@@ -11,9 +11,11 @@ function contextOf(graph: Record<string, readonly string[]>): ChunkingContext {
 
 describe("startUpChunks", () => {
   const graph = {
-    "/src/main.tsx": ["/src/boot.ts"],
-    "/src/boot.ts": [],
-    "/src/splash.tsx": ["/src/splash_part.ts", "/src/boot.ts"],
+    "/src/main.tsx": ["/src/react.ts"],
+    "/src/react.ts": [],
+    "/src/start.tsx": ["/src/boot.ts", "/src/react.ts"],
+    "/src/boot.ts": ["/src/react.ts"],
+    "/src/splash.tsx": ["/src/splash_part.ts", "/src/boot.ts", "/src/react.ts"],
     "/src/splash_part.ts": [],
     "/src/main_screen.tsx": ["/src/main_part.ts"],
     "/src/main_part.ts": [],
@@ -28,13 +30,24 @@ describe("startUpChunks", () => {
   const nameOf = (group: CodeSplittingGroup, id: string) =>
     typeof group.name === "function" ? group.name(id, contextOf(graph)) : group.name;
   const chunks = () =>
-    startUpChunks("/src/", "/src/main.tsx", "/src/splash.tsx", ["/src/main_screen.tsx"], {
-      modules: ["/src/home_page.tsx", "/src/video_area.ts"],
-      signedOut: ["/src/login_page.tsx"],
-    });
+    startUpChunks(
+      "/src/",
+      "/src/main.tsx",
+      "/src/start.tsx",
+      "/src/splash.tsx",
+      ["/src/main_screen.tsx"],
+      {
+        modules: ["/src/home_page.tsx", "/src/video_area.ts"],
+        signedOut: ["/src/login_page.tsx"],
+      },
+    );
 
   test.each([
     ["/src/main.tsx", null],
+    // What the entry imports evaluates a task before the app's start, which the entry imports
+    // then: two files, and the start's module is in the boot's.
+    ["/src/react.ts", "react"],
+    ["/src/start.tsx", "boot"],
     ["/src/boot.ts", "boot"],
     ["/src/splash_part.ts", "first_page"],
     // The main screen loads before the feed; its code stays out of the feed's file, and what it
@@ -55,17 +68,18 @@ describe("startUpChunks", () => {
     expect(taken.filter((group) => group !== null)).toEqual(name === null ? [] : [name]);
   });
 
-  test("the boot's group takes what it shares first, then the first page's, the shared, the main screen's and the feed's", () => {
+  test("the entry's imports' group takes what it shares first, then the boot's, the first page's, the shared, the main screen's and the feed's", () => {
     const layout = chunks();
     const byPriority = [...layout.groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0));
     const takes = [
+      "/src/react.ts",
       "/src/boot.ts",
       "/src/splash_part.ts",
       "/src/shared.ts",
       "/src/main_part.ts",
       "/src/home_page.tsx",
     ].map((id) => byPriority.findIndex((group) => nameOf(group, id) !== null));
-    expect(takes).toEqual([0, 1, 2, 3, 4]);
+    expect(takes).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });
 

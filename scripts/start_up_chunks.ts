@@ -19,13 +19,15 @@ export interface HomeFeedCode {
 }
 
 /**
- * The chunk layout of the start-up, given the entry, the first route's page, the later pages
- * of the first screen (the main screen a signed-in start goes on to) and the home feed's code:
+ * The chunk layout of the start-up, given the entry, the module it imports once the entry's
+ * own imports have run (the app's start), the first route's page, the later pages of the first
+ * screen (the main screen a signed-in start goes on to) and the home feed's code:
  *
- * - `name`, a code-splitting name function for the two files every start loads: "boot" for each
- *   module `entry` imports statically (not the entry itself, whose code starts the app),
- *   "first_page" for the rest of what `firstPage` imports statically, instead of a dozen small
- *   chunks shared with the other pages; "main_screen" for what the later pages of the first
+ * - `name`, a code-splitting name function for the files every start loads: "react" for each
+ *   module `entry` imports statically (not the entry itself, which starts the app), "boot" for
+ *   the rest of what `appStart` imports statically, and the module itself, so the two evaluate
+ *   in tasks of their own, "first_page" for the rest of what `firstPage` imports statically,
+ *   instead of a dozen small chunks shared with the other pages; "main_screen" for what the later pages of the first
  *   screen import beyond those, so the keys they share with later pages are no files of their
  *   own; "home_feed" for what `feed.modules` import beyond the
  *   first screen and the signed-out pages, one file where the dynamic imports of its first run
@@ -41,6 +43,7 @@ export interface HomeFeedCode {
 export function startUpChunks(
   appSource: string,
   entry: string,
+  appStart: string,
   firstPage: string,
   laterFirstScreen: readonly string[],
   feed: HomeFeedCode,
@@ -49,18 +52,21 @@ export function startUpChunks(
   groups: CodeSplittingGroup[];
   fileName: (chunk: PreRenderedChunk) => string;
 } {
+  let react: Set<string> | null = null;
   let boot: Set<string> | null = null;
   let page: Set<string> | null = null;
   let later: Set<string> | null = null;
   let firstScreen: Set<string> | null = null;
   let homeFeed: { feed: Set<string>; shared: Set<string> } | null = null;
   const name = (id: string, context: ChunkingContext) => {
-    boot ??= staticImportClosure([entry], context);
+    react ??= staticImportClosure([entry], context);
+    boot ??= staticImportClosure([appStart], context);
     page ??= staticImportClosure([firstPage], context);
     later ??= staticImportClosure(laterFirstScreen, context);
-    firstScreen ??= staticImportClosure([entry, firstPage, ...laterFirstScreen], context);
+    firstScreen ??= staticImportClosure([entry, appStart, firstPage, ...laterFirstScreen], context);
     homeFeed ??= homeFeedModules(feed, firstScreen, context);
     if (id === entry) return null;
+    if (react.has(id)) return "react";
     if (boot.has(id)) return "boot";
     if (page.has(id)) return "first_page";
     if (later.has(id)) return "main_screen";
@@ -68,7 +74,14 @@ export function startUpChunks(
     return homeFeed.shared.has(id) ? "signed_out_shared" : null;
   };
   // A group takes in what its modules import unless an earlier group has taken it.
-  const groups = ["boot", "first_page", "signed_out_shared", "main_screen", "home_feed"].map(
+  const groups = [
+    "react",
+    "boot",
+    "first_page",
+    "signed_out_shared",
+    "main_screen",
+    "home_feed",
+  ].map(
     (group, index, all): CodeSplittingGroup => ({
       name: (id, context) => (name(id, context) === group ? group : null),
       debugName: group,
@@ -150,14 +163,17 @@ const signedInValue = "b:true";
 const languageKeys = ["vexlo.app_locale_language_code", "vexlo.lang"];
 
 /**
- * Adds to `index.html` a module preload for the chunks of `pageModule` (the first route's page,
- * loaded by dynamic import) and a style preload for their CSS; the entry's own chunks are
- * preloaded by the build already. For `signedIn`, a small inline script adds the same preloads
+ * Adds to `index.html` a module preload for the chunks of `firstModules` (the app's start and
+ * the first route's page, loaded by dynamic import) and a style preload for their CSS; the
+ * entry's own chunks are preloaded by the build already. For `signedIn`, a small inline script adds the same preloads
  * for its modules and the stored language's catalogue when the stored session says signed in,
  * so the main screen and the feed arrive beside the boot and a signed-out start fetches none of
  * them.
  */
-export function preloadStartUp(pageModule: string, signedIn: SignedInPreloads): Plugin {
+export function preloadStartUp(
+  firstModules: readonly string[],
+  signedIn: SignedInPreloads,
+): Plugin {
   let base = "/";
   return {
     name: "vexlo-preload-start-up",
@@ -190,7 +206,7 @@ export function preloadStartUp(pageModule: string, signedIn: SignedInPreloads): 
           for (const module of modules) visit(chunkOf(chunks, module));
           return { scripts: [...files].map((file) => base + file), css: [...css] };
         };
-        const page = preload([pageModule]);
+        const page = preload(firstModules);
         const feed = preload(signedIn.modules);
         const catalogues = Object.fromEntries(
           Object.entries(signedIn.catalogues).map(([language, module]) => [

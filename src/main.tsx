@@ -1,27 +1,8 @@
-import { StrictMode, startTransition } from "react";
-import { createRoot } from "react-dom/client";
-import { AppStartupDiag } from "./app/shell/app_startup_diag.ts";
-import { composeWebApp } from "./app/shell/compose_web.ts";
-import { MyApp } from "./app/shell/my_app.tsx";
-import { appStartupSteps, runStartup } from "./app/shell/startup.ts";
-import { Loggers } from "./core/utils/loggers.ts";
-import { Navigator } from "./framework/index.ts";
-import { createWebDevLogSink } from "./platform/dev_log/deferred_log_sink.ts";
+// React evaluates in a task of its own, the app's modules in the next: on a slow phone the two in
+// one task were its longest. The build preloads both files beside this one.
+import "react";
+import "react-dom/client";
 
-Loggers.routeTo(createWebDevLogSink());
-const app = composeWebApp();
-await runStartup(appStartupSteps(app, { homeFeedFirst: true }), app.container.find(AppStartupDiag));
-app.container.find(Navigator).start(app.routeSet.first);
-
-const root = document.getElementById("root");
-if (root === null) throw new Error("index.html has no #root element");
-const reactRoot = createRoot(root);
-// A transition renders the root and the splash in slices, so the first commit is not one long
-// task on a slow phone; the static launch screen stays until the splash removes it.
-startTransition(() =>
-  reactRoot.render(
-    <StrictMode>
-      <MyApp app={app} />
-    </StrictMode>,
-  ),
-);
+await new Promise((resolve) => setTimeout(resolve, 0));
+const start = await import("./app/shell/web_app_start.tsx");
+await start.startWebApp();
