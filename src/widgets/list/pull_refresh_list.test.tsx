@@ -3,7 +3,9 @@ import { describe, expect, test, vi } from "vitest";
 import { RefreshIndicator } from "../../framework/refresh_indicator.ts";
 import { loadLanguageForFile } from "../../framework/testing/default_language.ts";
 import { viewTestRoot } from "../testing/render.tsx";
-import { PullRefresh } from "./pull_refresh_list.tsx";
+import { PullRefresh, PullRefreshList } from "./pull_refresh_list.tsx";
+import { TabPager } from "./tab_pager.tsx";
+import { TabSelection } from "./tab_selection.ts";
 
 await loadLanguageForFile({ languageCode: "zh" });
 
@@ -42,4 +44,63 @@ describe("PullRefresh", () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(indicator.header.value).toBe(refreshes ? "refreshing" : "idle");
   });
+});
+
+/** `run` with the frames and timers the test steps. */
+function withSteppedFrames(run: () => void) {
+  vi.useFakeTimers({
+    toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+  });
+  try {
+    run();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe("PullRefreshList on a page the tab pager skips", () => {
+  // Ten rows of 100 px, all in the first window; the list is the last of two pages.
+  function renderOnSkippedPage() {
+    const selection = new TabSelection(2, 0);
+    view.render(
+      <TabPager
+        selection={selection}
+        pages={[
+          "in view",
+          <PullRefreshList
+            key="list"
+            indicator={new RefreshIndicator()}
+            onRefresh={async () => {}}
+            onLoadMore={async () => {}}
+            hasMore={false}
+            rowCount={10}
+            row={(index) => <p data-testid="row">row {index}</p>}
+            estimatedRowExtent={100}
+          />,
+        ]}
+        skipsUnseenPages={[1]}
+      />,
+    );
+    return { selection, rows: () => view.host.querySelectorAll("[data-testid=row]").length };
+  }
+
+  test("out of view, it mounts a row per frame instead of its whole window in one task", () =>
+    withSteppedFrames(() => {
+      const { rows } = renderOnSkippedPage();
+      const counts = [rows()];
+      while (rows() < 10 && counts.length < 20) {
+        act(() => vi.advanceTimersByTime(20));
+        counts.push(rows());
+      }
+      expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    }));
+
+  test("coming into view before its rows are all mounted, it draws the rest at once", () =>
+    withSteppedFrames(() => {
+      const { selection, rows } = renderOnSkippedPage();
+      act(() => vi.advanceTimersByTime(20));
+      expect(rows()).toBe(2);
+      act(() => selection.animateTo(1));
+      expect(rows()).toBe(10);
+    }));
 });

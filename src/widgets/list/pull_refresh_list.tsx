@@ -5,6 +5,7 @@ import { S } from "../../generated/l10n.ts";
 import { LazyListScrollBody } from "../layout/lazy_list_scroll_body.tsx";
 import type { EdgePadding } from "../layout/scroll_body.tsx";
 import styles from "./pull_refresh_list.module.css";
+import { useInUnseenPage } from "./unseen_page.ts";
 
 /** How far a pull must go (in CSS pixels, after damping) to refresh on release, by default. */
 const _armedAt = 56;
@@ -12,6 +13,11 @@ const _armedAt = 56;
 const _outcomeMs = 700;
 /** Load more once the end of the list is this close. */
 const _loadMoreWithinPx = 240;
+/**
+ * Rows a list on a page the pager skips mounts per commit: a hidden page's window arriving
+ * beside the page in view is built a frame at a time, not in one task.
+ */
+const _rowsMountedUnseen = 1;
 
 /** Whether no box between `target` and `root` is scrolled down, so a pull may begin. */
 function _atTop(target: EventTarget | null, root: HTMLElement): boolean {
@@ -202,6 +208,8 @@ export function PullRefreshList(props: PullRefreshListProps) {
   const { indicator, rowCount } = props;
   const { footer, loadMore, nearEnd } = useLoadMore(indicator, props.hasMore, props.onLoadMore);
   const footerRows = props.quietWhenEmpty === true && rowCount === 0 && !props.hasMore ? 0 : 1;
+  // Coming into view, the list draws what is left at once.
+  const unseen = useInUnseenPage();
   return (
     <PullRefresh
       indicator={indicator}
@@ -219,6 +227,7 @@ export function PullRefreshList(props: PullRefreshListProps) {
         padding: props.padding,
         physics: "always",
         estimatedItemExtent: props.estimatedRowExtent,
+        mountBudget: unseen ? _rowsMountedUnseen : undefined,
       })}
     </PullRefresh>
   );

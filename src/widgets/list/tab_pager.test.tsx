@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import { viewTestRoot } from "../testing/render.tsx";
 import { TabBarLabels, TabPager } from "./tab_pager.tsx";
 import { TabSelection } from "./tab_selection.ts";
+import { useInUnseenPage } from "./unseen_page.ts";
 
 const view = viewTestRoot();
 
@@ -61,17 +62,31 @@ describe("TabPager with a swipe lock", () => {
   });
 });
 
+function ToldUnseen() {
+  return <span data-told={String(useInUnseenPage())} />;
+}
+
 describe("TabPager skipping the pages out of view", () => {
   function renderSkipping() {
     const selection = new TabSelection(3, 1);
     view.render(
-      <TabPager selection={selection} pages={["0", "1", "2"]} skipsUnseenPages={[0, 2]} />,
+      <TabPager
+        selection={selection}
+        pages={[0, 1, 2].map((index) => <ToldUnseen key={index} />)}
+        skipsUnseenPages={[0, 2]}
+      />,
     );
     const pages = [0, 1, 2].map(
       (index) => view.host.querySelector(`[data-testid=tab-page-${index}]`) as HTMLElement,
     );
     const pager = pages[1]?.parentElement as HTMLElement;
-    const unseen = () => pages.map((page) => page.dataset.unseen === "true");
+    // Each page skipped, its content told so too (a mismatch reads as what it was told).
+    const unseen = () =>
+      pages.map((page) => {
+        const marked = page.dataset.unseen === "true";
+        const told = page.querySelector<HTMLElement>("[data-told]")?.dataset.told;
+        return told === String(marked) ? marked : `told ${told}`;
+      });
     const touch = (type: string, x: number, y: number) =>
       act(() => {
         const event = new Event(type, { bubbles: true });

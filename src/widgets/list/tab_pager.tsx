@@ -9,6 +9,7 @@ import {
 import { useRx } from "../../framework/index.ts";
 import styles from "./tab_pager.module.css";
 import type { TabSelection } from "./tab_selection.ts";
+import { UnseenPageContext } from "./unseen_page.ts";
 
 /** A slide without a scroll event for this long has come to rest. */
 const _restMs = 140;
@@ -143,22 +144,24 @@ export function TabPager(props: {
       onTouchEnd={skips || canSwipe !== undefined ? onTouchEnd : undefined}
       onTouchCancel={skips || canSwipe !== undefined ? onTouchEnd : undefined}
     >
-      {props.pages.map((page, index) => (
-        <section
-          // The pages are fixed: one per tab, in the bar's order.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={index}
-          className={styles.page}
-          role="tabpanel"
-          aria-hidden={index !== position.index}
-          data-unseen={
-            skipped.includes(index) && !moving && !position.changing && index !== position.index
-          }
-          data-testid={`tab-page-${index}`}
-        >
-          {page}
-        </section>
-      ))}
+      {props.pages.map((page, index) => {
+        const unseen =
+          skipped.includes(index) && !moving && !position.changing && index !== position.index;
+        return (
+          <section
+            // The pages are fixed: one per tab, in the bar's order.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            className={styles.page}
+            role="tabpanel"
+            aria-hidden={index !== position.index}
+            data-unseen={unseen}
+            data-testid={`tab-page-${index}`}
+          >
+            <UnseenPageContext.Provider value={unseen}>{page}</UnseenPageContext.Provider>
+          </section>
+        );
+      })}
     </div>
   );
 }
