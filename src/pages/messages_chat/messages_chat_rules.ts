@@ -2,6 +2,7 @@ import type { MessagesChatMessage } from "../../core/model/chat/messages_chat_me
 import { messagesChatImagePlaceholderAsset } from "../../core/model/chat/messages_route_args.ts";
 import type { DateTime } from "../../core/values/date_time.ts";
 import type { S } from "../../generated/l10n.ts";
+import { splitGraphemes } from "../../platform/text_measurer/text_measurer.ts";
 
 /** Ids of bubbles sent from a chat page and not yet confirmed. */
 const _optimisticPrefixes = ["msg_txt_", "msg_img_", "msg_post_", "msg_live_"] as const;
@@ -163,11 +164,9 @@ export function withRecentEmoji(recents: readonly string[], emoji: string): stri
   return [emoji, ...recents.filter((entry) => entry !== emoji)].slice(0, recentEmojiLimit);
 }
 
-const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
 /** `text` without its last grapheme: a whole emoji, flags and skin tones included. */
 export function withoutLastGrapheme(text: string): string {
-  let last = 0;
-  for (const segment of _graphemes.segment(text)) last = segment.index;
-  return text.slice(0, last);
+  let last = "";
+  for (const grapheme of splitGraphemes(text)) last = grapheme;
+  return text.slice(0, text.length - last.length);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { fitsOnOneLine, graphemesOf } from "./text_measurer.ts";
+import { fitsOnOneLine, splitGraphemes } from "./text_measurer.ts";
 import { textMeasurerContract } from "./text_measurer_contract.ts";
 import { FakeTextMeasurer } from "./text_measurer_fake.ts";
 
@@ -24,8 +24,8 @@ test.each([
   ["a family emoji", "a👨‍👩‍👧b", ["a", "👨‍👩‍👧", "b"]],
   ["a combining accent", "e\u0301x", ["e\u0301", "x"]],
   ["a flag", "🇨🇳!", ["🇨🇳", "!"]],
-])("graphemesOf keeps %s whole", (_name, text, parts) => {
-  expect(graphemesOf(text)).toEqual(parts);
+])("splitGraphemes keeps %s whole", (_name, text, parts) => {
+  expect([...splitGraphemes(text)]).toEqual(parts);
 });
 
 describe("fitsOnOneLine", () => {

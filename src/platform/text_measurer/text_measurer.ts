@@ -70,7 +70,10 @@ export function fitsOnOneLine(
 
 const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
-/** The user-perceived characters of `text`, so that no emoji or combined letter is split. */
-export function graphemesOf(text: string): string[] {
-  return Array.from(_graphemes.segment(text), (part) => part.segment);
+/**
+ * The user-perceived characters (grapheme clusters) of `text`, in order, so that no emoji or
+ * combined letter is split; one at a time, so a caller that stops early segments no further.
+ */
+export function* splitGraphemes(text: string): Generator<string, void, undefined> {
+  for (const part of _graphemes.segment(text)) yield part.segment;
 }

@@ -1,5 +1,5 @@
 import type { TextMeasurer, TextMeasureStyle, TextRun } from "./text_measurer.ts";
-import { graphemesOf } from "./text_measurer.ts";
+import { splitGraphemes } from "./text_measurer.ts";
 
 /** A character that takes a whole em: CJK, kana, hangul, full-width forms and emoji. */
 const _wide =
@@ -38,7 +38,7 @@ export class FakeTextMeasurer implements TextMeasurer {
 
   singleLineWidth(text: string, style: TextMeasureStyle): number {
     let width = 0;
-    for (const grapheme of graphemesOf(text)) width += _advance(grapheme, style);
+    for (const grapheme of splitGraphemes(text)) width += _advance(grapheme, style);
     return width;
   }
 
@@ -46,7 +46,7 @@ export class FakeTextMeasurer implements TextMeasurer {
     let lines = 1;
     let lineWidth = 0;
     for (const run of runs) {
-      for (const grapheme of graphemesOf(run.text)) {
+      for (const grapheme of splitGraphemes(run.text)) {
         if (grapheme === "\n" || grapheme === "\r\n") {
           lines += 1;
           lineWidth = 0;

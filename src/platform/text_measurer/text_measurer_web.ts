@@ -1,6 +1,6 @@
 import { appFontFamily } from "../../theme/theme_res.ts";
 import type { TextMeasurer, TextMeasureStyle, TextRun } from "./text_measurer.ts";
-import { fitsOnOneLine, graphemesOf, textMeasureCss } from "./text_measurer.ts";
+import { fitsOnOneLine, splitGraphemes, textMeasureCss } from "./text_measurer.ts";
 
 /** Kept widths and paragraph answers, each. */
 const _maxKeptWidths = 2_000;
@@ -65,7 +65,7 @@ export function createWebTextMeasurer(doc: Document = document): TextMeasurer {
       const width = (reference * style.fontSize) / _referenceSize;
       // Only spacing needs the characters counted, and segmenting a long text is slow.
       const spacing = style.letterSpacing ?? 0;
-      return spacing === 0 ? width : width + spacing * graphemesOf(text).length;
+      return spacing === 0 ? width : width + spacing * [...splitGraphemes(text)].length;
     },
 
     // Laying the probe out forces a layout of the whole page in the middle of a render; a text

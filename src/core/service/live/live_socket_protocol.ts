@@ -1,3 +1,4 @@
+import { splitGraphemes } from "../../../platform/text_measurer/text_measurer.ts";
 import { LiveTopViewerBrief } from "../../model/live/live_answers.ts";
 import { LiveJson } from "../../model/live/live_json.ts";
 import { ProfilePhotoUrl } from "../../utils/media/profile_photo_url.ts";
@@ -293,7 +294,6 @@ export const LiveDanmakuDedupe = {
 } as const;
 
 const _maxDanmakuCharacters = 100;
-const _graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 export const LiveDanmakuLimits = {
   /** Trimmed, and at most 100 characters as a person counts them (an emoji or a flag is one). */
@@ -302,9 +302,9 @@ export const LiveDanmakuLimits = {
     if (trimmed.length <= _maxDanmakuCharacters) return trimmed;
     let kept = "";
     let count = 0;
-    for (const { segment } of _graphemes.segment(trimmed)) {
+    for (const grapheme of splitGraphemes(trimmed)) {
       if (count === _maxDanmakuCharacters) return kept;
-      kept += segment;
+      kept += grapheme;
       count += 1;
     }
     return kept;

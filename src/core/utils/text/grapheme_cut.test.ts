@@ -1,10 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  cutGraphemes,
-  type GraphemeSplitter,
-  leadingGraphemes,
-  splitGraphemes,
-} from "./grapheme_cut.ts";
+import { splitGraphemes } from "../../../platform/text_measurer/text_measurer.ts";
+import { cutGraphemes, type GraphemeSplitter, leadingGraphemes } from "./grapheme_cut.ts";
 
 const family = "👨‍👩‍👧‍👦";
 const flag = "🇨🇳";

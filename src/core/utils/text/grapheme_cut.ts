@@ -1,14 +1,7 @@
+import { splitGraphemes } from "../../../platform/text_measurer/text_measurer.ts";
+
 /** Splits a text into its user-perceived characters (grapheme clusters), in order. */
 export type GraphemeSplitter = (text: string) => Iterable<string>;
-
-const _segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-function* _splitGraphemes(text: string): Iterable<string> {
-  for (const part of _segmenter.segment(text)) yield part.segment;
-}
-
-/** The splitter of the runtime's `Intl.Segmenter`. */
-export const splitGraphemes: GraphemeSplitter = _splitGraphemes;
 
 /** The ellipsis the app's one-line views draw at a cut. */
 export const textCutEllipsis = "…";

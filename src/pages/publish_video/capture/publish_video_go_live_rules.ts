@@ -1,12 +1,12 @@
 import type { GoLiveBeautyIntensities } from "../../../core/service/live/live_beauty_values.ts";
-import { graphemesOf } from "../../../platform/text_measurer/text_measurer.ts";
+import { splitGraphemes } from "../../../platform/text_measurer/text_measurer.ts";
 
 /** A live title holds at most this many characters as a person counts them. */
 export const goLiveTitleMaxGraphemes = 15;
 
 /** The first 15 grapheme clusters of `text`; a shorter text comes back unchanged. */
 export function clipGoLiveTitleByGraphemes(text: string): string {
-  const graphemes = graphemesOf(text);
+  const graphemes = [...splitGraphemes(text)];
   return graphemes.length <= goLiveTitleMaxGraphemes
     ? text
     : graphemes.slice(0, goLiveTitleMaxGraphemes).join("");
