@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { immutableCacheControl } from "../scripts/immutable_build_files.ts";
 import { appUrl, launchBrowser, newPhoneContext } from "./harness/browser.ts";
 import { openHome, videoStreamFromNewest, waitForPlaying } from "./harness/home_feed.ts";
 
@@ -45,6 +46,29 @@ describe("start-up files", () => {
     expect(mark).not.toBeNull();
     expect(feedCode[0]!.start).toBeLessThan(mark!);
     expect(files.filter((file) => videoLibraryFile.test(file.path))).toEqual([]);
+    await page.context().close();
+  });
+
+  test("a signed-in start asks the server for its icon once; the browser's later asks come from its cache", async () => {
+    // The browser asks for the icon again as the app moves to the main screen's history entry;
+    // a name of its content's hash lets it keep the file instead of asking the server each time.
+    const asks: { url: string; fromCache: boolean }[] = [];
+    const page = await openHome(browser, 7, async (watched) => {
+      const cdp = await watched.context().newCDPSession(watched);
+      cdp.on("Network.responseReceived", ({ response }) => {
+        asks.push({ url: response.url, fromCache: response.fromDiskCache === true });
+      });
+      await cdp.send("Network.enable");
+    });
+    const icon = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>("link[rel=icon]")?.href ?? "",
+    );
+    expect(new URL(icon).pathname).toMatch(/^\/assets\/favicon-[\w-]+\.svg$/);
+    const iconAsks = () => asks.filter((ask) => ask.url === icon);
+    await expect.poll(() => iconAsks().length).toBeGreaterThanOrEqual(2);
+    expect(iconAsks().filter((ask) => !ask.fromCache)).toHaveLength(1);
+    const answer = await fetch(icon);
+    expect(answer.headers.get("cache-control")).toBe(immutableCacheControl);
     await page.context().close();
   });
 
