@@ -8,7 +8,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
-import { allPaused, feed, openHome, swipeUp, waitForPlaying } from "./harness/home_feed.ts";
+import { allPaused, feed, openHome, touchSwipe, waitForPlaying } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -127,7 +127,7 @@ describe("the advertisement over the home feed", () => {
       });
       const first = await waitForPlaying(page, "videoStream");
       await downloaded;
-      await swipeUp(page);
+      await touchSwipe(page, "up");
       const overlay = page.locator("[data-testid=ad-interstitial]");
       await overlay.waitFor({ timeout: 10_000 });
       await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);

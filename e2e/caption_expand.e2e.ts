@@ -9,6 +9,7 @@ import {
   videoStreamFromNewest,
   waitForPlaying,
 } from "./harness/home_feed.ts";
+import { straightPath, touchPath } from "./harness/touch.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -67,18 +68,16 @@ describe("caption-expand layer", () => {
   test("a drag on the handle moves the sheet, which rests full above 0.88 and at its open size below", async () => {
     const page = await openCaptionLayer();
     const handle = (await page.locator(`${sheet} button`).first().boundingBox())!;
-    const x = handle.x + handle.width / 2;
-    await page.mouse.move(x, handle.y + handle.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(x, 40, { steps: 10 });
-    await page.mouse.up();
+    const y = handle.y + handle.height / 2;
+    await touchPath(page, straightPath({ x: handle.x + handle.width / 2, y }, 0, 40 - y, 10));
     await expect.poll(() => page.locator(sheet).getAttribute("data-full")).toBe("true");
 
     const bar = (await page.locator(`${sheet} [class*=titleBar]`).boundingBox())!;
-    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(bar.x + bar.width / 2, 844 * 0.45, { steps: 10 });
-    await page.mouse.up();
+    const barY = bar.y + bar.height / 2;
+    await touchPath(
+      page,
+      straightPath({ x: bar.x + bar.width / 2, y: barY }, 0, 844 * 0.45 - barY, 10),
+    );
     await expect.poll(() => page.locator(sheet).getAttribute("data-full")).toBe("false");
     expect(await page.locator("[data-testid=caption-expand-layer]").count()).toBe(1);
     await page.context().close();

@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { appUrl, launchBrowser, newPhoneContext, saveScreenshot } from "./harness/browser.ts";
 import { signInAs } from "./harness/sign_in.ts";
-import { touchDown } from "./harness/touch.ts";
+import { straightPath, touchDown, touchPath } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -104,12 +104,10 @@ describe("avatar", () => {
     await saveScreenshot(page, "avatar_crop");
     await pinch(page, "[data-testid=avatar-crop-stage]", 100, 200);
     const stage = (await page.locator("[data-testid=avatar-crop-stage]").boundingBox())!;
-    await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(stage.x + stage.width / 2 + 60, stage.y + stage.height / 2 + 30, {
-      steps: 5,
-    });
-    await page.mouse.up();
+    await touchPath(
+      page,
+      straightPath({ x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 }, 60, 30, 5),
+    );
     await saveScreenshot(page, "avatar_crop_framed");
     await page.locator("[data-testid=avatar-crop-confirm]").click();
     const avatar = (await result(page))!;

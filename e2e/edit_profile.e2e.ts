@@ -8,7 +8,7 @@ import {
   newPhoneContext,
   saveScreenshot,
 } from "./harness/browser.ts";
-import { currentCell, swipeUp } from "./harness/home_feed.ts";
+import { currentCell, touchSwipe } from "./harness/home_feed.ts";
 import { signInAs } from "./harness/sign_in.ts";
 
 let browser: Browser;
@@ -62,7 +62,7 @@ async function swipeToOwnPost(page: Page): Promise<string> {
     if ((await author.count()) > 0 && (await author.textContent())?.includes(viewerName)) {
       return postId;
     }
-    await swipeUp(page);
+    await touchSwipe(page, "up");
     await expect
       .poll(() => current.getAttribute("data-post-id"), { timeout: 10_000 })
       .not.toBe(postId);

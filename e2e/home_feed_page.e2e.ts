@@ -14,10 +14,11 @@ import {
   openHome as openHomeAs,
   playingAgainAt,
   seededAuthorOf,
-  swipeUp,
+  touchSwipe,
   videoStreamFromNewestWhere,
   waitForPlaying,
 } from "./harness/home_feed.ts";
+import { straightPath, touchPath } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -143,7 +144,7 @@ describe("home feed page", () => {
         .locator(`${feed("videoStream")} [data-page]`)
         .evaluateAll((pages) => pages.map((p) => (p as HTMLElement).style.transform));
     const before = await pageTransforms();
-    await swipeUp(page, {
+    await touchSwipe(page, "up", {
       midway: async () => {
         const offset = await trackOffset(page, "videoStream");
         expect(offset).toBeLessThan(-100);
@@ -172,12 +173,8 @@ describe("home feed page", () => {
   test("a sideways swipe changes the top tab; on the first tab it opens the drawer", async () => {
     const page = await openHome();
     await waitForPlaying(page, "videoStream");
-    const sideways = async (fromX: number, toX: number) => {
-      await page.mouse.move(fromX, 420);
-      await page.mouse.down();
-      await page.mouse.move(toX, 430, { steps: 10 });
-      await page.mouse.up();
-    };
+    const sideways = (fromX: number, toX: number) =>
+      touchPath(page, straightPath({ x: fromX, y: 420 }, toX - fromX, 10, 10));
     const selectedTab = () =>
       page.locator("[data-testid=home-top-bar] [role=tab][aria-selected=true]").textContent();
     await sideways(330, 40);
@@ -299,7 +296,7 @@ describe("home feed page", () => {
     await note();
     for (let i = 0; i < 4; i += 1) {
       const before = (await currentVideo(page, "following")).postId;
-      await swipeUp(page);
+      await touchSwipe(page, "up");
       await expect
         .poll(async () => (await currentVideo(page, "following")).postId)
         .not.toBe(before);

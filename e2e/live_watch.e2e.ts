@@ -11,6 +11,7 @@ import {
 import { devCall } from "./harness/dev_calls.ts";
 import { openHome, touchSwipe, waitForPlaying } from "./harness/home_feed.ts";
 import { signInAsNewUser } from "./harness/sign_in.ts";
+import { straightPath, touchPath } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -304,10 +305,7 @@ describe("live watch page", () => {
       await held;
       await route.continue();
     });
-    await page.mouse.move(195, 200);
-    await page.mouse.down();
-    await page.mouse.move(195, 450, { steps: 5 });
-    await page.mouse.up();
+    await touchPath(page, straightPath({ x: 195, y: 200 }, 0, 250, 5));
     const spinner = page.locator("[data-testid=live-watch-refreshing]");
     await spinner.waitFor();
     await saveScreenshot(page, "live_watch_refreshing");
@@ -316,10 +314,7 @@ describe("live watch page", () => {
     await page.unroute("**/api/live/list");
     expect(await source()).toBe(first);
 
-    await page.mouse.move(195, 450);
-    await page.mouse.down();
-    await page.mouse.move(195, 200, { steps: 5 });
-    await page.mouse.up();
+    await touchPath(page, straightPath({ x: 195, y: 450 }, 0, -250, 5));
     await expect
       .poll(() => page.locator("[data-testid=live-watch-page]").textContent())
       .toContain("王大锤");

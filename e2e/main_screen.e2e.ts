@@ -9,6 +9,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { type SignInOptions, signInAs } from "./harness/sign_in.ts";
+import { straightPath, touchPath } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -63,11 +64,8 @@ function drawerOffset(page: Page): Promise<number> {
 }
 
 /** A finger from the left edge towards the right, as a person opens the drawer. */
-async function swipeFromLeftEdge(page: Page): Promise<void> {
-  await page.mouse.move(6, 420);
-  await page.mouse.down();
-  await page.mouse.move(330, 420, { steps: 12 });
-  await page.mouse.up();
+function swipeFromLeftEdge(page: Page): Promise<void> {
+  return touchPath(page, straightPath({ x: 6, y: 420 }, 324, 0, 12));
 }
 
 /** The bottom bar's tab labels, without the unread badge the messages tab may carry by then. */

@@ -10,6 +10,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { type SignInOptions, signInAs } from "./harness/sign_in.ts";
+import { straightPath, touchDown } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -124,11 +125,12 @@ describe("mine tab", () => {
     const refreshed = page.waitForResponse((response) =>
       response.url().endsWith("post/fetchUserPosts"),
     );
-    await page.mouse.move(195, grid.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(195, grid.y + 260, { steps: 10 });
+    const finger = await touchDown(
+      page,
+      straightPath({ x: 195, y: grid.y + 40 }, 0, 220, 10).map((point) => [point]),
+    );
     await saveScreenshot(page, "mine_tab_pull_armed");
-    await page.mouse.up();
+    await finger.lift();
     await refreshed;
     const header = page.locator("[data-testid=mineMyVideosGrid] [aria-live=polite]");
     await expect.poll(() => header.textContent()).toBe("刷新成功");

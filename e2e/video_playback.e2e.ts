@@ -10,6 +10,7 @@ import {
 } from "./harness/browser.ts";
 import { devCall } from "./harness/dev_calls.ts";
 import { signInAs } from "./harness/sign_in.ts";
+import { straightPath, touchPath } from "./harness/touch.ts";
 
 let browser: Browser;
 
@@ -63,13 +64,8 @@ async function currentVideoPlays(page: Page): Promise<boolean> {
 
 async function swipeUp(page: Page): Promise<void> {
   const box = (await page.locator("[data-testid=video-playback-page]").boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.75);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) {
-    await page.mouse.move(x, box.y + box.height * (0.75 - step * 0.06));
-  }
-  await page.mouse.up();
+  const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.75 };
+  await touchPath(page, straightPath(from, 0, -box.height * 0.48));
 }
 
 type JsonRecord = Record<string, unknown>;
@@ -202,12 +198,7 @@ describe("video playback page", () => {
     // Dragged up to the top the sheet is the full recommend page.
     const sheet = page.locator("[data-testid=caption-expand-sheet]");
     const top = (await sheet.boundingBox())!;
-    await page.mouse.move(top.x + top.width / 2, top.y + 8);
-    await page.mouse.down();
-    for (let step = 1; step <= 6; step += 1) {
-      await page.mouse.move(top.x + top.width / 2, top.y + 8 - (step * top.y) / 6);
-    }
-    await page.mouse.up();
+    await touchPath(page, straightPath({ x: top.x + top.width / 2, y: top.y + 8 }, 0, -top.y, 6));
     await expect.poll(() => sheet.getAttribute("data-full")).toBe("true");
     await waitForSettled(sheet);
     await saveScreenshot(page, "video_playback_caption_layer_full");

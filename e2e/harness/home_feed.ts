@@ -3,7 +3,7 @@ import { expect } from "vitest";
 import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
 import { appUrl, newPhoneContext } from "./browser.ts";
 import { signInAs } from "./sign_in.ts";
-import { straightPath, touchPath } from "./touch.ts";
+import { straightPath, touchDown } from "./touch.ts";
 
 /**
  * The app started as demo user `userId`, on the main screen with the home tab's page; `watch`
@@ -212,23 +212,21 @@ export function allPaused(page: Page, kind: string): Promise<boolean> {
   );
 }
 
-/** A finger from the lower part of the screen upwards; `midway` runs with it down halfway. */
-export async function swipeUp(page: Page, options: { readonly midway?: () => Promise<void> } = {}) {
-  await page.mouse.move(200, 640);
-  await page.mouse.down();
-  await page.mouse.move(200, 420, { steps: 8 });
-  await options.midway?.();
-  await page.mouse.move(200, 160, { steps: 8 });
-  await page.mouse.up();
-}
-
 /**
  * A finger swipe through the gesture layer, as a phone's touch screen sends it: `up` moves to
- * the next post, down to the previous one.
+ * the next post, down to the previous one; `midway` runs with the finger down halfway.
  */
-export function touchSwipe(page: Page, direction: "up" | "down"): Promise<void> {
+export async function touchSwipe(
+  page: Page,
+  direction: "up" | "down",
+  options: { readonly midway?: () => Promise<void> } = {},
+): Promise<void> {
   const [from, to] = direction === "up" ? [640, 200] : [200, 640];
-  return touchPath(page, straightPath({ x: 200, y: from }, 0, to - from));
+  const path = straightPath({ x: 200, y: from }, 0, to - from).map((point) => [point]);
+  const finger = await touchDown(page, path.slice(0, 5));
+  await options.midway?.();
+  await finger.move(path.slice(5));
+  await finger.lift();
 }
 
 /**
