@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { AD_VIDEO_MP4 } from "../dev_backend/routes/ads.ts";
+import { rewardAdPreparedLogLine } from "../src/core/service/ads/post_view_reward_ad_coordinator.ts";
 import {
   appUrl,
   backendUrl,
@@ -115,18 +115,18 @@ describe("the advertisement over the home feed", () => {
   test("earned by a view, it covers the next swipe; the feed pauses under it, and after the skip the post swiped to plays", async () => {
     await setAdRewards({ reward_every: "1" });
     try {
-      let downloaded: Promise<unknown> = Promise.resolve();
+      let prepared: Promise<unknown> = Promise.resolve();
       const page = await openHome(browser, viewer, (watched) => {
-        // The advertisement shows at a switch only once its file is downloaded whole.
-        downloaded = watched.waitForResponse(
-          (response) =>
-            response.request().resourceType() === "fetch" &&
-            new URL(response.url()).pathname.endsWith(AD_VIDEO_MP4),
-          { timeout: 20_000 },
-        );
+        // The advertisement shows at a switch only once it is prepared, its file downloaded
+        // whole: the file's answer comes before its body has, and a finger's swipe (not paced
+        // by the page) can come in between on a loaded machine.
+        prepared = watched.waitForEvent("console", {
+          predicate: (message) => message.text().includes(rewardAdPreparedLogLine),
+          timeout: 20_000,
+        });
       });
       const first = await waitForPlaying(page, "videoStream");
-      await downloaded;
+      await prepared;
       await touchSwipe(page, "up");
       const overlay = page.locator("[data-testid=ad-interstitial]");
       await overlay.waitFor({ timeout: 10_000 });

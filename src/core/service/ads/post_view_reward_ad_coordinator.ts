@@ -12,6 +12,10 @@ import {
 import type { PostAdvertisementService } from "./post_advertisement_service.ts";
 import type { PostViewsCountService } from "./post_views_count_service.ts";
 
+/** Logged when the next switch can show the advertisement: fetched, its file downloaded whole. */
+export const rewardAdPreparedLogLine =
+  "PostViewRewardAdCoordinator: 广告已预拉并预缓存，待用户切视频后插播";
+
 /** Seconds before a later advertisement of the day may be skipped, unless the settings say. */
 export const DEFAULT_AD_SKIP_DELAY_SECONDS = 10;
 
@@ -149,9 +153,7 @@ export class PostViewRewardAdCoordinator {
         skipDelaySeconds: isFirst ? 0 : this._skipDelaySeconds(),
         prefetchedFile,
       });
-      Loggers.info(
-        `PostViewRewardAdCoordinator: 广告已预拉并预缓存，待用户切视频后插播 isFirst=${isFirst}`,
-      );
+      Loggers.info(`${rewardAdPreparedLogLine} isFirst=${isFirst}`);
     } catch (error) {
       Loggers.error(
         `PostViewRewardAdCoordinator._prepareRewardAdvertisement: ${describeCaught(error)}`,
