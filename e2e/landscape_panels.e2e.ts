@@ -69,14 +69,17 @@ async function openLandscape(page: Page): Promise<string> {
   await page.locator("[data-testid=home-page]").waitFor();
   const watch = page.locator(`${currentCell} button`, { hasText: "全屏观看" });
   let postId = await waitForPlaying(page);
-  // Down the feed to the first post that offers full screen.
+  // Down the feed to the first playing post that offers full screen. A post that cannot play is
+  // passed by, the feed moving on by itself later, so its button is never the one looked at; a
+  // swipe that goes nowhere fails here instead of leaving the next swipe to make up for it.
   for (let swipes = 0; swipes < 16 && (await watch.count()) === 0; swipes += 1) {
-    await touchSwipe(page, "up");
     const before = postId;
+    await touchSwipe(page, "up");
     await expect
-      .poll(async () => (postId = await waitForPlaying(page)), { timeout: 5_000 })
-      .not.toBe(before)
-      .catch(() => undefined);
+      .poll(async () => (postId = await waitForPlaying(page).catch(() => before)), {
+        timeout: 30_000,
+      })
+      .not.toBe(before);
   }
   await watch.click();
   await page.locator("[data-testid=landscape-layer]").waitFor();
