@@ -67,10 +67,13 @@ describe("caption-expand layer", () => {
 
   test("a drag on the handle moves the sheet, which rests full above 0.88 and at its open size below", async () => {
     const page = await openCaptionLayer();
+    // A finger comes down where the sheet is drawn: each drag starts once its resize has ended.
+    await waitForSettled(page.locator(sheet));
     const handle = (await page.locator(`${sheet} button`).first().boundingBox())!;
     const y = handle.y + handle.height / 2;
     await touchPath(page, straightPath({ x: handle.x + handle.width / 2, y }, 0, 40 - y, 10));
     await expect.poll(() => page.locator(sheet).getAttribute("data-full")).toBe("true");
+    await waitForSettled(page.locator(sheet));
 
     const bar = (await page.locator(`${sheet} [class*=titleBar]`).boundingBox())!;
     const barY = bar.y + bar.height / 2;

@@ -24,11 +24,13 @@ describe("the home feed's first screen", () => {
       });
     });
     await waitForPlaying(page, "videoStream");
-    // The splash's own pictures come before the feed's code.
+    // The splash's own pictures come before the feed's code; the page's icon is the browser's.
+    const icon = await page.locator("link[rel=icon]").getAttribute("href");
     const splash = new Set([
       "/assets/images/login/login_brand_logo.svg",
       "/assets/images/common/ic_background.svg",
       "/assets/images/common/loading_three_dots.svg",
+      new URL(icon ?? "", page.url()).pathname,
     ]);
     expect(pictures.filter((path) => !splash.has(path))).toEqual([]);
     await saveScreenshot(page, "home_first_screen_built_in_pictures");

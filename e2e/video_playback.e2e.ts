@@ -197,6 +197,7 @@ describe("video playback page", () => {
     await saveScreenshot(page, "video_playback_caption_layer");
     // Dragged up to the top the sheet is the full recommend page.
     const sheet = page.locator("[data-testid=caption-expand-sheet]");
+    await waitForSettled(sheet);
     const top = (await sheet.boundingBox())!;
     await touchPath(page, straightPath({ x: top.x + top.width / 2, y: top.y + 8 }, 0, -top.y, 6));
     await expect.poll(() => sheet.getAttribute("data-full")).toBe("true");
