@@ -235,7 +235,7 @@ export class HomeFeedPlayback {
   /** At the controller's close: the advertisement's resume retry, its yields and the wait for the network go. */
   close(): void {
     this._c.ads.ifLoaded((ads) => ads.close());
-    this._c.recovery.stopWaitingForNetwork();
+    this._c.recovery.ifLoaded((recovery) => recovery.stopWaitingForNetwork());
   }
 
   // ---- the publish flow ----
@@ -303,6 +303,6 @@ export class HomeFeedPlayback {
 
   /** The retry button of a failed video. */
   retryVideoLoad(kind: HomeFeedKind): Promise<void> {
-    return this._c.recovery.retryVideoLoad(kind);
+    return this._c.recovery.run((recovery) => recovery.retryVideoLoad(kind));
   }
 }

@@ -97,7 +97,7 @@ export class FeedPlayerCreation {
     const post = c.postAt(kind, index);
     if (post === null) return false;
     const postId = post.postId.trim();
-    if (c.recovery.isFeedPostUnplayable(kind, postId)) {
+    if (c.isFeedPostUnplayable(kind, postId)) {
       c.info("create skip unplayable", `kind=${kind} index=${index} postId=${postId}`);
       return false;
     }
@@ -252,14 +252,28 @@ export class FeedPlayerCreation {
       creation.source !== creation.plannedUrl &&
       !AppVideoSourceResolver.isRemoteHttpUrl(creation.source);
     if (cached) await c.deps.sources.discardCachedSource(creation.source);
-    await c.recovery.onFeedPlayerError(
-      creation.kind,
-      player,
-      creation.postId,
-      report,
-      creation.plannedUrl,
-      cached,
-    );
+    const { kind } = creation;
+    const handled = await c.recovery.call(async (recovery) => {
+      await recovery.onFeedPlayerError(
+        kind,
+        player,
+        creation.postId,
+        report,
+        creation.plannedUrl,
+        cached,
+      );
+      return true;
+    }, false);
+    if (handled || c.closed) return;
+    // Without the recovery's code the failed player is given up: the post gets a new one when it
+    // comes to rest, and at rest now it shows its failure.
+    const index = c.pool.indexOfPlayer(kind, player);
+    if (index === null) return;
+    await c.pool.unmountAndDisposeFeedPlayerAt(kind, index, player);
+    const tab = c.tab(kind);
+    if (kind === c.host.currentFeedKind && index === tab.currentIndex.value) {
+      tab.loadErrorCode.value = "init_failed";
+    }
   }
 
   /** Sets the source at the checkpoint with full volume and the tab's speed; false on failure. */
@@ -356,9 +370,11 @@ export class FeedPlayerCreation {
     await this._dispose(creation, player);
     if (c.closed || c.isStaleId(tab, options.expectedSyncGen)) return false;
     if (playerFailureVerdict(error) === "permanent" && postId !== "") {
-      c.recovery.markFeedPostUnplayable(kind, postId, "create_http_404");
+      c.markFeedPostUnplayable(kind, postId, "create_http_404");
       c.detach(
-        c.recovery.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "create_http_404"),
+        c.recovery.run((recovery) =>
+          recovery.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "create_http_404"),
+        ),
         "maybeAdvancePastUnplayableFeedPost",
       );
       return false;
@@ -376,7 +392,11 @@ export class FeedPlayerCreation {
   private async _retryAfterSignedUrlRefresh(creation: Creation): Promise<boolean> {
     const { kind, index, options } = creation;
     if (options.allowSignedUrlRefresh === false) return false;
-    if (!(await this._c.recovery.tryRefreshFeedSignedUrl(kind, index))) return false;
+    const refreshed = await this._c.recovery.call(
+      (recovery) => recovery.tryRefreshFeedSignedUrl(kind, index),
+      false,
+    );
+    if (!refreshed) return false;
     return this.createControllerAt(kind, index, { ...options, allowSignedUrlRefresh: false });
   }
 
@@ -483,10 +503,12 @@ export class FeedPlayerCreation {
     } catch (error) {
       c.info("create soft-prepare fail", `kind=${kind} index=${index} err=${String(error)}`);
       if (playerFailureVerdict(error) === "permanent" && postId !== "") {
-        c.recovery.markFeedPostUnplayable(kind, postId, "soft_prepare_404");
+        c.markFeedPostUnplayable(kind, postId, "soft_prepare_404");
         if (index === tab.currentIndex.value) {
           c.detach(
-            c.recovery.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "soft_prepare_404"),
+            c.recovery.run((recovery) =>
+              recovery.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "soft_prepare_404"),
+            ),
             "maybeAdvancePastUnplayableFeedPost",
           );
         } else {

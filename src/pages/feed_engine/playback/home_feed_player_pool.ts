@@ -84,7 +84,9 @@ export class FeedPlayerPool {
       if (existing !== undefined) {
         if (!existing.isReleased) await this._readyExisting(kind, target, existing);
       } else if (!(await c.creation.createControllerAt(kind, target, { expectedSyncGen: g.id }))) {
-        if (g.isCurrent() && !tab.players.has(target)) c.recovery.onCentreNotMade(kind, target);
+        if (g.isCurrent() && !tab.players.has(target)) {
+          c.detach(this._centreNotMade(kind, target), "onCentreNotMade");
+        }
         return;
       }
       if (c.isStale(g) || tab.currentIndex.value !== target) return;
@@ -185,7 +187,7 @@ export class FeedPlayerPool {
     const at = tab.clampIndex(centre);
     const landing = landingPastUnplayable(
       at,
-      (postId) => c.recovery.isFeedPostUnplayable(kind, postId),
+      (postId) => c.isFeedPostUnplayable(kind, postId),
       tab.posts.value,
     );
     return poolKeepIndices(at, tab.posts.length, landing);
@@ -526,10 +528,23 @@ export class FeedPlayerPool {
         if (value.position >= playedReportFromMs) void c.definitions.run(tick);
         else c.definitions.ifLoaded(tick);
       }
-      c.recovery.schedulePlaybackHeal(kind, at, player);
+      c.heal.schedule(kind, at, player);
     };
     tab.activeListener = player.on("change", listener);
     listener();
+  }
+
+  /** Without the recovery's code the post shows its failure, whose retry loads the code again. */
+  private async _centreNotMade(kind: HomeFeedKind, target: number): Promise<void> {
+    const c = this._c;
+    const handled = await c.recovery.call((recovery) => {
+      recovery.onCentreNotMade(kind, target);
+      return true;
+    }, false);
+    const tab = c.tab(kind);
+    if (!handled && !c.closed && tab.currentIndex.value === target) {
+      tab.loadErrorCode.value = "init_failed";
+    }
   }
 
   detachActiveListener(): void {
@@ -538,7 +553,7 @@ export class FeedPlayerPool {
     const kind = state.activeListenerKind;
     if (kind === null) return;
     const tab = c.tab(kind);
-    c.recovery.cancelPlaybackHeal(tab);
+    c.heal.cancel(tab);
     tab.activeListener?.();
     tab.activeListener = null;
     tab.activeListenerIndex = null;
@@ -549,6 +564,6 @@ export class FeedPlayerPool {
   setPlaybackIntent(tab: HomeFeedTabState, value: boolean): void {
     tab.playIntent = value;
     tab.playIntentRx.value = value;
-    if (!value) this._c.recovery.cancelPlaybackHeal(tab);
+    if (!value) this._c.heal.cancel(tab);
   }
 }

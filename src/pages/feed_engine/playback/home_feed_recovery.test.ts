@@ -2,11 +2,16 @@ import { describe, expect, test } from "vitest";
 import { SDK_ERROR_NOT_FOUND, SDK_STATE_PLAYING } from "../../../platform/player_sdk/player_sdk.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
 import { feedPost, feedPosts } from "../testing/feed_posts.ts";
-import { clip, type PlaybackRig, rigPerTest, settle } from "./testing/playback_rig.ts";
+import {
+  clip,
+  MEDIA_SRC_NOT_SUPPORTED,
+  type PlaybackRig,
+  refuseWhenPrepared,
+  rigPerTest,
+  settle,
+} from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;
-/** What the browser reports for a stream it may no longer read (an expired signature). */
-const MEDIA_SRC_NOT_SUPPORTED = 0x20010004;
 let rig: PlaybackRig;
 
 const newRig = rigPerTest((made) => {
@@ -14,16 +19,6 @@ const newRig = rigPerTest((made) => {
 });
 
 const url = (index: number) => rig.tab().videoUrlAt(index)!;
-
-/** The browser refuses the post's URL once the `nth` player given it asked to prepare it. */
-async function refuseWhenPrepared(index: number, nth = 1): Promise<void> {
-  const address = url(index);
-  await rig.runUntil(
-    () =>
-      rig.playersGiven(address) === nth && rig.sdkPlayerFor(address)?.script.count("prepare") === 1,
-  );
-  rig.sdkPlayerFor(address)!.emitError(MEDIA_SRC_NOT_SUPPORTED, null, "MEDIA_ELEMENT_ERROR");
-}
 
 describe("missing media", () => {
   test("a 404 post is marked and skipped: the next playable one plays", async () => {
@@ -186,7 +181,7 @@ describe("signed URLs", () => {
     rig.fakes.sdk.serve(fresh, clip);
     await rig.startOn(0);
     const swiped = rig.swipeTo(1);
-    await refuseWhenPrepared(1);
+    await refuseWhenPrepared(rig, 1);
     await swiped;
     await rig.runUntil(() => rig.player(1)?.value.isPlaying === true);
     expect(rig.fakes.refreshCalls).toEqual(["p1"]);
@@ -203,7 +198,7 @@ describe("signed URLs", () => {
     await rig.startOn(0);
     const release = rig.fakes.holdRefreshes();
     const jumped = rig.playback.syncPoolAfterPageJump(videoStream, 4, false, true);
-    await refuseWhenPrepared(4);
+    await refuseWhenPrepared(rig, 4);
     await rig.runUntil(() => rig.fakes.refreshCalls.length === 1);
     await rig.drive(jumped);
     await rig.run(2000);
@@ -222,13 +217,13 @@ describe("signed URLs", () => {
     rig.fakes.freshUrls.set("p1", fresh);
     await rig.startOn(0);
     const swiped = rig.swipeTo(1);
-    await refuseWhenPrepared(1);
+    await refuseWhenPrepared(rig, 1);
     await swiped;
-    await refuseWhenPrepared(1);
+    await refuseWhenPrepared(rig, 1);
     await rig.runUntil(() => rig.tab().loadErrorCode.value === "init_failed");
     expect(rig.fakes.refreshCalls).toEqual(["p1"]);
     const retried = rig.playback.retryVideoLoad(videoStream);
-    await refuseWhenPrepared(1, 2);
+    await refuseWhenPrepared(rig, 1, 2);
     await rig.drive(retried);
     await rig.run(1000);
     expect(rig.fakes.refreshCalls).toEqual(["p1", "p1"]);
@@ -239,7 +234,7 @@ describe("signed URLs", () => {
     rig.fakes.freshUrls.set("p1", "https://cdn.test/v/p1.mp4?Expires=9&Signature=secret");
     await rig.startOn(0);
     const swiped = rig.swipeTo(1);
-    await refuseWhenPrepared(1);
+    await refuseWhenPrepared(rig, 1);
     await swiped;
     await rig.run(1000);
     const home = rig.lines("");

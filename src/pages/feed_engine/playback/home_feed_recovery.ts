@@ -3,22 +3,21 @@ import { AppVideoSourceResolver } from "../../../core/service/video/app_video_so
 import type { PlayerErrorReport } from "../../../core/service/video/player_error_policy.ts";
 import type { SignedVideoUrlRefreshResult } from "../../../core/service/video/signed_video_url_refresher.ts";
 import { type HomeFeedKind, homeFeedKinds } from "../feed/home_feed_kind.ts";
-import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   feedPostKey,
   HomeFeedNextPlayable,
   hasPlayableUrl,
   networkRetryDelayMs,
-  playbackHealDelayMs,
   signedUrlRefreshKey,
   unplayableSkipDebounceMs,
 } from "./home_playback_rules.ts";
 
 /**
- * Playback recovery: a player paused against the user's wish plays again 250 ms later, missing
- * media marks its post unplayable and the feed moves past it, an expired signed URL is
- * refreshed once per post, and the error state's retry tries again.
+ * Playback recovery: missing media marks its post unplayable and the feed moves past it, an
+ * expired signed URL is refreshed once per post, a failed post at rest is tried again when the
+ * server answers, and the error state's retry tries again. A first frame needs none of it, so
+ * it loads once that frame has settled, or with the first failure.
  */
 export class FeedRecovery {
   /** Post keys whose signed URL is being fetched again. */
@@ -31,69 +30,6 @@ export class FeedRecovery {
   /** Whether the post at the index is waiting for a freshly signed URL. */
   isRefreshing(kind: HomeFeedKind, index: number): boolean {
     return this._refreshing.has(feedPostKey(kind, this._c.postIdAt(kind, index)));
-  }
-
-  // ---- heal ----
-
-  /** Arms the heal when the current player is found paused although the feed should play. */
-  schedulePlaybackHeal(kind: HomeFeedKind, index: number, player: AppVideoPlayer): void {
-    const c = this._c;
-    const tab = c.tab(kind);
-    if (!this._needsHeal(kind, tab, index, player)) return;
-    this.cancelPlaybackHeal(tab);
-    tab.playbackHealTimer = c.host.clock.setTimeout(() => {
-      tab.playbackHealTimer = null;
-      c.detach(this._runPlaybackHeal(kind, index, player), "runPlaybackHeal");
-    }, playbackHealDelayMs);
-  }
-
-  cancelPlaybackHeal(tab: HomeFeedTabState): void {
-    if (tab.playbackHealTimer !== null) this._c.host.clock.clearTimeout(tab.playbackHealTimer);
-    tab.playbackHealTimer = null;
-  }
-
-  private _needsHeal(
-    kind: HomeFeedKind,
-    tab: HomeFeedTabState,
-    index: number,
-    player: AppVideoPlayer,
-  ): boolean {
-    const { host } = this._c;
-    const { value } = player;
-    return (
-      tab.playIntentRx.value &&
-      !host.state.isAdInterstitialBlocking.value &&
-      host.canAutoResumeFeedAudio() &&
-      kind === host.currentFeedKind &&
-      index === tab.currentIndex.value &&
-      !player.isReleased &&
-      value.isInitialized &&
-      !value.hasError &&
-      !value.isPlaying
-    );
-  }
-
-  private async _runPlaybackHeal(
-    kind: HomeFeedKind,
-    index: number,
-    player: AppVideoPlayer,
-  ): Promise<void> {
-    const c = this._c;
-    const tab = c.tab(kind);
-    if (c.closed || !this._needsHeal(kind, tab, index, player)) return;
-    if (tab.players.get(index) !== player) return;
-    c.info("heal play", `kind=${kind} index=${index} playerId=${player.playerId}`);
-    player.cancelWarmFirstFrame();
-    await player.play();
-    if (c.closed || tab.players.get(index) !== player || player.isReleased) return;
-    if (c.host.canAutoResumeFeedAudio()) {
-      tab.isPlaying.value = player.value.isPlaying;
-      tab.isBuffering.value = player.value.isBuffering;
-      return;
-    }
-    await player.setVolume(0).catch(() => undefined);
-    await player.pause().catch(() => undefined);
-    tab.isPlaying.value = false;
   }
 
   // ---- player errors ----
@@ -115,7 +51,7 @@ export class FeedRecovery {
     if (c.closed) return;
     const index = c.pool.indexOfPlayer(kind, player);
     if (report.verdict === "permanent") {
-      if (postId !== "") this.markFeedPostUnplayable(kind, postId, "http_404");
+      if (postId !== "") this._c.markFeedPostUnplayable(kind, postId, "http_404");
       if (index === null) return;
       await c.pool.unmountAndDisposeFeedPlayerAt(kind, index, player);
       if (postId !== "")
@@ -214,21 +150,6 @@ export class FeedRecovery {
 
   // ---- unplayable posts ----
 
-  markFeedPostUnplayable(kind: HomeFeedKind, postId: string, reason: string): void {
-    const id = postId.trim();
-    if (id === "") return;
-    const key = feedPostKey(kind, id);
-    const marks = this._c.host.marks.unplayableFeedKeys;
-    if (marks.has(key)) return;
-    marks.add(key);
-    this._c.info("markUnplayable", `kind=${kind} postId=${id} reason=${reason}`);
-  }
-
-  isFeedPostUnplayable(kind: HomeFeedKind, postId: string): boolean {
-    const id = postId.trim();
-    return id !== "" && this._c.host.marks.unplayableFeedKeys.has(feedPostKey(kind, id));
-  }
-
   /**
    * The centre got no player and nothing else will make one. A post known to be unplayable that
    * the user came to going down the list is passed by, as if it had just failed; otherwise
@@ -242,10 +163,10 @@ export class FeedRecovery {
     const postId = c.postIdAt(kind, index);
     const next = HomeFeedNextPlayable.findIndex(
       index,
-      (candidate) => this.isFeedPostUnplayable(kind, candidate),
+      (candidate) => c.isFeedPostUnplayable(kind, candidate),
       [...tab.posts.value],
     );
-    if (this.isFeedPostUnplayable(kind, postId) && c.pages.wentForward(kind) && next !== null) {
+    if (c.isFeedPostUnplayable(kind, postId) && c.pages.wentForward(kind) && next !== null) {
       c.detach(
         this.maybeAdvancePastUnplayableFeedPost(kind, index, postId, "unplayable_on_arrival"),
         "maybeAdvancePastUnplayableFeedPost",
@@ -254,7 +175,7 @@ export class FeedRecovery {
     }
     tab.loadErrorCode.value = "init_failed";
     const post = c.postAt(kind, index);
-    if (!this.isFeedPostUnplayable(kind, postId) && post !== null && hasPlayableUrl(post)) {
+    if (!c.isFeedPostUnplayable(kind, postId) && post !== null && hasPlayableUrl(post)) {
       this._retryWhenServerAnswers(kind);
       return;
     }
@@ -368,7 +289,7 @@ export class FeedRecovery {
     if (c.closed || kind !== c.host.currentFeedKind || stays()) return;
     const next = HomeFeedNextPlayable.findIndex(
       failedIndex,
-      (candidate) => this.isFeedPostUnplayable(kind, candidate),
+      (candidate) => c.isFeedPostUnplayable(kind, candidate),
       [...tab.posts.value],
     );
     if (next === null) {

@@ -14,13 +14,15 @@ import { LaterPart } from "./home_feed_later_part.ts";
 import { FeedLookahead } from "./home_feed_lookahead.ts";
 import { FeedPageChanges } from "./home_feed_page_changes.ts";
 import { FeedPlayStart } from "./home_feed_play_start.ts";
+import { FeedPlaybackHeal } from "./home_feed_playback_heal.ts";
 import { FeedPlayerCreation } from "./home_feed_player_creation.ts";
 import { FeedPlayerPool } from "./home_feed_player_pool.ts";
 import type { FeedPublishSuspension } from "./home_feed_publish_suspension.ts";
-import { FeedRecovery } from "./home_feed_recovery.ts";
+import type { FeedRecovery } from "./home_feed_recovery.ts";
 import { FeedSoundGate } from "./home_feed_sound_gate.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 import type { HomePlaybackHost } from "./home_playback_host.ts";
+import { feedPostKey } from "./home_playback_rules.ts";
 
 /**
  * The playback steps of the three feeds and what they share: the host, the engine's services,
@@ -33,7 +35,9 @@ export class PlaybackContext {
   readonly start: FeedPlayStart;
   readonly lookahead: FeedLookahead;
   readonly pages: FeedPageChanges;
-  readonly recovery: FeedRecovery;
+  readonly heal: FeedPlaybackHeal;
+  /** Failures' handling, which no first frame needs. */
+  readonly recovery: LaterPart<FeedRecovery>;
   readonly sound: FeedSoundGate;
   readonly ads: LaterPart<FeedAdSuspension>;
   readonly publish: LaterPart<FeedPublishSuspension>;
@@ -51,9 +55,14 @@ export class PlaybackContext {
     this.start = new FeedPlayStart(this);
     this.lookahead = new FeedLookahead(this);
     this.pages = new FeedPageChanges(this);
-    this.recovery = new FeedRecovery(this);
+    this.heal = new FeedPlaybackHeal(this);
     this.sound = new FeedSoundGate(this);
     const caught = (method: string, error: unknown) => this.caught(method, error);
+    this.recovery = new LaterPart(
+      () => import("./home_feed_recovery.ts").then((code) => new code.FeedRecovery(this)),
+      caught,
+      "started",
+    );
     this.ads = new LaterPart(
       () => import("./home_feed_ad_suspension.ts").then((code) => new code.FeedAdSuspension(this)),
       caught,
@@ -81,6 +90,7 @@ export class PlaybackContext {
       this.publish.warm();
       this.background.warm();
       this.definitions.warm();
+      this.recovery.warm();
     });
   }
 
@@ -171,6 +181,21 @@ export class PlaybackContext {
     const length = this.tab(kind).posts.length;
     if (this.closed || length === 0) return;
     this.host.update(Array.from({ length }, (_, i) => FeedEngineBuildIds.feedCell(kind, i)));
+  }
+
+  markFeedPostUnplayable(kind: HomeFeedKind, postId: string, reason: string): void {
+    const id = postId.trim();
+    if (id === "") return;
+    const key = feedPostKey(kind, id);
+    const marks = this.host.marks.unplayableFeedKeys;
+    if (marks.has(key)) return;
+    marks.add(key);
+    this.info("markUnplayable", `kind=${kind} postId=${id} reason=${reason}`);
+  }
+
+  isFeedPostUnplayable(kind: HomeFeedKind, postId: string): boolean {
+    const id = postId.trim();
+    return id !== "" && this.host.marks.unplayableFeedKeys.has(feedPostKey(kind, id));
   }
 
   bumpPlayerBindingRevision(tab: HomeFeedTabState, index: number): void {

@@ -40,6 +40,19 @@ import { FakeTimeDriver } from "../../../../framework/testing/fake_time.ts";
 /** A served clip of the fake SDK. */
 export const clip = { width: 720, height: 1280, durationMs: 10_000 } as const;
 
+/** What the browser reports for a stream it may no longer read (an expired signature). */
+export const MEDIA_SRC_NOT_SUPPORTED = 0x20010004;
+
+/** The browser refuses the post's URL once the `nth` player given it asked to prepare it. */
+export async function refuseWhenPrepared(rig: PlaybackRig, index: number, nth = 1): Promise<void> {
+  const address = rig.tab().videoUrlAt(index)!;
+  await rig.runUntil(
+    () =>
+      rig.playersGiven(address) === nth && rig.sdkPlayerFor(address)?.script.count("prepare") === 1,
+  );
+  rig.sdkPlayerFor(address)!.emitError(MEDIA_SRC_NOT_SUPPORTED, null, "MEDIA_ELEMENT_ERROR");
+}
+
 /**
  * The engine's services over the fake SDK and fake time, each recording what it was asked:
  * the real planner, prefetch scheduler and preload window over the fake media loader.
