@@ -10,8 +10,8 @@ import { VideoPlaySourcePlanner } from "../../../../core/service/video/video_pla
 import { VideoPrefetchScheduler } from "../../../../core/service/video/video_prefetch_scheduler.ts";
 import { quietPlaybackYieldsOf } from "../../../../core/service/video/video_quiet_yields.ts";
 import { captureLogs } from "../../../../core/utils/loggers.ts";
-// The suspensions' and the quality switches' code loads at their first call; in the module
-// cache first, that load takes no real time beside the fake clock.
+// The suspensions', the quality switches' and the recovery's code loads at their first call; in
+// the module cache first, that load takes no real time beside the fake clock.
 import "../home_feed_ad_suspension.ts";
 import "../home_feed_definitions.ts";
 import "../home_feed_publish_suspension.ts";
@@ -36,6 +36,9 @@ import type { HomePlaybackHost, HomePlaybackMarks } from "../home_playback_host.
 export { settle } from "../../../../framework/testing/fake_time.ts";
 
 import { FakeTimeDriver } from "../../../../framework/testing/fake_time.ts";
+
+// The recovery's by an import that may fail, since one file makes its load fail on purpose.
+await import("../home_feed_recovery.ts").catch(() => undefined);
 
 /** A served clip of the fake SDK. */
 export const clip = { width: 720, height: 1280, durationMs: 10_000 } as const;
