@@ -202,7 +202,8 @@ export async function startTimelineTrace(cdp: CDPSession): Promise<() => Promise
     events.push(...(value as unknown as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8",
+    categories:
+      "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing",
     transferMode: "ReportEvents",
   });
   return async () => {

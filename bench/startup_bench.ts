@@ -118,8 +118,15 @@ interface StartRun {
   readonly videoSrc: string;
   /** Paths of the scripts the page began to fetch before the first moving frame. */
   readonly pageScripts: readonly string[];
-  /** Durations of the long tasks that began before the first moving frame. */
-  readonly longTasks: readonly number[];
+  /**
+   * The long tasks that began before the first moving frame, from navigation start, each with
+   * the last file whose answer had ended by then (the answer the task most likely handles).
+   */
+  readonly longTasks: readonly {
+    readonly start: number;
+    readonly duration: number;
+    readonly after: string;
+  }[];
 }
 
 /**
@@ -164,8 +171,8 @@ async function timeStart(
       ([name, feedName]) => {
         const probe = window.startProbe!;
         const moving = probe.moving!;
-        const paths = performance
-          .getEntriesByType("resource")
+        const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+        const paths = resources
           .filter((entry) => entry.startTime < moving.at)
           .map((entry) => new URL(entry.name).pathname)
           .filter((path) => path.endsWith(".js"));
@@ -177,7 +184,13 @@ async function timeStart(
           pageScripts: [...new Set(paths)],
           longTasks: probe.longTasks
             .filter((task) => task.start < moving.at)
-            .map((task) => task.duration),
+            .map((task) => {
+              const last = resources
+                .filter((entry) => entry.responseEnd <= task.start)
+                .sort((a, b) => b.responseEnd - a.responseEnd)[0];
+              const after = last === undefined ? "" : new URL(last.name).pathname.split("/").at(-1);
+              return { ...task, after: after ?? "" };
+            }),
         };
       },
       [mark, feedMark] as const,
@@ -222,6 +235,19 @@ function row(label: string, values: readonly string[], goal: string, ratio?: num
   return `    ${label.padEnd(26)} ${cells}   ${goal.padEnd(14)} ${ratioText}`;
 }
 
+/** Each start of one build: its first moving frame and its long tasks, each with when it began. */
+function runLines(label: string, starts: readonly StartRun[]): string[] {
+  return starts.map((start, at) => {
+    const tasks = start.longTasks
+      .map(
+        (task) =>
+          `${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)} (after ${task.after})`,
+      )
+      .join(", ");
+    return `      ${label} run ${at + 1}: moving ${start.movingMs.toFixed(0)} ms, main screen ${start.markMs.toFixed(0)} ms, long tasks: ${tasks === "" ? "none" : tasks}`;
+  });
+}
+
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 const pages = ["index.html", "e2e/harness/pages/sign_in.html"];
@@ -241,6 +267,7 @@ interface Figures {
 }
 
 async function figuresOf(outDir: string, starts: readonly StartRun[]): Promise<Figures> {
+  const durations = (start: StartRun) => start.longTasks.map((task) => task.duration);
   const kiB: number[] = [];
   let loaded = 0;
   for (const start of starts) {
@@ -258,9 +285,9 @@ async function figuresOf(outDir: string, starts: readonly StartRun[]): Promise<F
       (starts[0]?.pageScripts ?? []).filter((path) => /sqlite/.test(path)),
     ),
     loaded,
-    longest: Math.max(...starts.flatMap((start) => start.longTasks), 0),
+    longest: Math.max(...starts.flatMap(durations), 0),
     longCount: median(starts.map((start) => start.longTasks.length)),
-    longSum: median(starts.map((start) => sum(start.longTasks))),
+    longSum: median(starts.map((start) => sum(durations(start)))),
     sources: [...new Set(starts.map((start) => start.videoSrc))],
   };
 }
@@ -357,6 +384,9 @@ runBench(async () => {
           "(medians: how many, in all)",
         ),
       );
+      for (const [index, build] of builds.entries()) {
+        for (const line of runLines(build.label, starts[index]!)) console.log(line);
+      }
       if (mine.moving >= profile.goalMs) missed.push(`${profile.name}: first moving frame`);
       if (mp4 && mine.kiB > goals.scriptKiB) missed.push(`${profile.name}: JS`);
       if (mp4 && mine.loaded > 0) missed.push(`${profile.name}: video library`);

@@ -3,13 +3,15 @@
  * CPU, phone network), up to the home feed's first frame: a CPU profile of the start, cut into
  * tasks (runs of samples with no idle between them), and for each task over 50 ms the source
  * files (by the build's source maps) and functions that took most of it. With `--trace` it
- * records a renderer trace instead and gives each task over 50 ms by the trace's events (style,
- * layout, paint and script parsing beside the scripts' run), which a CPU profile does not see.
+ * records a renderer trace instead and gives each task over 50 ms, timed from navigation start,
+ * by the trace's events (style, layout, paint and script parsing beside the scripts' run), which
+ * a CPU profile does not see; `--trace --profile` adds the profile's samples within each such
+ * task, by the app's functions with their callees (the profiler makes the tasks longer).
  * With `--coverage` it records which functions ran by that frame instead and gives, for each
  * script the page fetched, the source files whose functions did not run, most bytes first: the
  * code the start fetched and did not need yet.
  *
- * Run: npx tsx bench/startup_probe.ts [--trace | --coverage]
+ * Run: npx tsx bench/startup_probe.ts [starts] [--trace [--profile] | --coverage]
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,17 +23,20 @@ import {
   type FrameOrigin,
   longTraceTasks,
   profileTasks,
+  profileTasksWithin,
   sourceMapOrigins,
   spentBy,
   startCpuProfile,
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
-import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
+import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
 const longTaskMs = 50;
 const traced = process.argv.includes("--trace");
 const covered = process.argv.includes("--coverage");
+const profiledToo = traced && process.argv.includes("--profile");
+const starts = roundsFromArgs(1);
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-probe-"));
@@ -42,6 +47,17 @@ runBench(async () => {
   const browser = await launchBrowser();
   const origin = sourceMapOrigins(outDir);
   try {
+    for (let start = 1; start <= starts; start += 1) {
+      if (starts > 1) console.log(`start ${start} of ${starts}`);
+      await probeStart();
+    }
+  } finally {
+    await browser.close();
+    await close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+
+  async function probeStart(): Promise<void> {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await signInAs(page, 7, { appUrl: app.url, backendUrl: backend.url });
@@ -54,7 +70,11 @@ runBench(async () => {
     const recording = covered
       ? { kind: "coverage" as const }
       : traced
-        ? { kind: "trace" as const, stop: await startTimelineTrace(cdp) }
+        ? {
+            kind: "trace" as const,
+            stop: await startTimelineTrace(cdp),
+            stopProfile: profiledToo ? await startCpuProfile(cdp) : null,
+          }
         : { kind: "profile" as const, stop: await startCpuProfile(cdp) };
     await page.goto(app.url);
     await page.waitForFunction(
@@ -71,15 +91,29 @@ runBench(async () => {
       return;
     }
     if (recording.kind === "trace") {
+      const profile = recording.stopProfile === null ? null : await recording.stopProfile();
       const traceEvents = await recording.stop();
       const long = longTraceTasks(traceEvents, longTaskMs);
+      const navigation = traceEvents.find((event) => event.name === "navigationStart");
+      const zero = navigation?.ts ?? long[0]?.start ?? 0;
+      for (const event of traceEvents) {
+        if (event.name.startsWith("vexlo:") && event.ph !== "e") {
+          console.log(`mark ${event.name} at ${((event.ts - zero) / 1000).toFixed(0)} ms`);
+        }
+      }
+      const sampled = profile === null ? null : profileTasksWithin(profile, long);
       for (const [at, task] of long.entries()) {
-        const from = (task.start - long[0]!.start) / 1000;
+        const from = (task.start - zero) / 1000;
         console.log(
-          `traced task ${at + 1}: ${task.ms.toFixed(0)} ms, from ${from.toFixed(0)} ms, by event:`,
+          `traced task ${at + 1}: ${task.ms.toFixed(0)} ms, at ${from.toFixed(0)} ms from navigation start, by event:`,
         );
         for (const [name, ms] of [...task.selfByName].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
           console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+        }
+        const samples = sampled?.[at]?.samples;
+        if (samples !== undefined) {
+          console.log(`    by the app's functions, callees included:`);
+          console.log(await spentBy(samples, origin, "inclusive", 16));
         }
       }
       await context.close();
@@ -95,10 +129,6 @@ runBench(async () => {
       console.log(`    by function:\n${await spentBy(task.samples, origin, "function", 8)}`);
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await close();
-    await rm(outDir, { recursive: true, force: true });
   }
 });
 
