@@ -219,13 +219,35 @@ function createRig(options: RigOptions = {}) {
     },
   };
   const logic = new SplashScreenLogic(services, { clock });
+  // The flow ends a task after an answer's work: each turn runs the promise callbacks due and
+  // the timers due now, a few times over.
+  const turn = async () => {
+    for (let at = 0; at < 4; at += 1) {
+      await settle();
+      clock.advance(0);
+    }
+    await settle();
+  };
   const open = async () => {
     initController(logic);
     readyController(logic);
-    await settle();
+    await turn();
   };
   const finish = () => closeAndAssertClean(logic, { clock, sources: { network } });
-  return { logic, network, navigation, calls, diag, answers, store, clock, later, open, finish };
+  return {
+    logic,
+    network,
+    navigation,
+    calls,
+    diag,
+    answers,
+    store,
+    clock,
+    later,
+    open,
+    turn,
+    finish,
+  };
 }
 
 describe("SplashScreenLogic later pages", () => {
@@ -251,12 +273,12 @@ describe("SplashScreenLogic offline start", () => {
     const rig = createRig({ online: false });
     await rig.open();
     rig.network.emit(false);
-    await settle();
+    await rig.turn();
     expect(rig.navigation.calls).toEqual(["push no-internet"]);
     expect(rig.calls).toEqual(["launch screen removed"]);
 
     rig.network.emit(true);
-    await settle();
+    await rig.turn();
     expect(rig.navigation.calls).toEqual(["push no-internet", "pop", "/selectLanguage"]);
     expect(rig.logic.state.noInternetShown).toBe(false);
     rig.finish();
@@ -269,9 +291,9 @@ describe("SplashScreenLogic offline start", () => {
     await rig.open();
     rig.navigation.tapRefreshOnline();
     rig.network.emit(true);
-    await settle();
+    await rig.turn();
     settings.resolve(true);
-    await settle();
+    await rig.turn();
     expect(rig.calls.filter((call) => call === "settings")).toEqual(["settings"]);
     expect(rig.navigation.calls).toEqual(["push no-internet", "/selectLanguage"]);
     rig.finish();
@@ -281,9 +303,9 @@ describe("SplashScreenLogic offline start", () => {
     const rig = createRig({ online: false });
     await rig.open();
     rig.navigation.back();
-    await settle();
+    await rig.turn();
     rig.network.emit(false);
-    await settle();
+    await rig.turn();
     expect(rig.navigation.calls).toEqual(["push no-internet", "push no-internet"]);
     rig.finish();
   });
@@ -295,7 +317,7 @@ describe("SplashScreenLogic offline start", () => {
     rig.clock.advance(300);
     rig.network.emit(true);
     rig.network.emit(true);
-    await settle();
+    await rig.turn();
     expect(rig.diag.filter((line) => line.startsWith("网络已 online"))).toEqual([
       "网络已 online（首次） sessionMs=420 相对onReady=300ms",
     ]);
@@ -312,7 +334,7 @@ describe("SplashScreenLogic settings", () => {
     await rig.open();
     expect(rig.calls).toEqual(["launch screen removed", "version", "settings", "token"]);
     settings.resolve(true);
-    await settle();
+    await rig.turn();
     expect(rig.calls.slice(4)).toEqual(["server time", "update auto with the version asked"]);
     rig.finish();
   });
@@ -327,7 +349,7 @@ describe("SplashScreenLogic settings", () => {
 
     rig.answers.settings = () => Promise.resolve(true);
     rig.network.emit(true);
-    await settle();
+    await rig.turn();
     expect(rig.navigation.calls).toEqual(["/selectLanguage"]);
     rig.finish();
   });
@@ -339,7 +361,9 @@ describe("SplashScreenLogic settings", () => {
     expect(rig.logic.state.settingsFailed.value).toBe(true);
 
     rig.answers.settings = () => Promise.resolve(true);
-    await rig.logic.retrySettings();
+    const retried = rig.logic.retrySettings();
+    await rig.turn();
+    await retried;
     expect(rig.logic.state.settingsFailed.value).toBe(false);
     expect(rig.navigation.calls).toEqual(["/selectLanguage"]);
     rig.finish();
@@ -432,6 +456,23 @@ describe("SplashScreenLogic signed-in routing", () => {
     rig.finish();
   });
 
+  test("the requests after the settings and the main screen's opening each wait for a later task", async () => {
+    const rig = createRig({ signedIn: true });
+    initController(rig.logic);
+    readyController(rig.logic);
+    await settle();
+    expect(rig.calls).toContain("settings");
+    expect(rig.calls).not.toContain("server time");
+    rig.clock.advance(0);
+    await settle();
+    expect(rig.calls.at(-1)).toBe("player");
+    expect(rig.navigation.calls).toEqual([]);
+    rig.clock.advance(0);
+    await settle();
+    expect(rig.navigation.calls).toEqual(["/mainScreen"]);
+    rig.finish();
+  });
+
   test("a refused age gate drops the prefetch and goes to login", async () => {
     const rig = createRig({ signedIn: true });
     rig.answers.ageGate = () => Promise.resolve(false);
@@ -461,7 +502,7 @@ describe("SplashScreenLogic signed-in routing", () => {
     await rig.open();
     rig.finish();
     gate.resolve(true);
-    await settle();
+    await rig.turn();
     expect(rig.navigation.calls).toEqual([]);
     expect(rig.calls).not.toContain("prefetch wait");
   });
@@ -475,7 +516,7 @@ describe("SplashScreenLogic close", () => {
     await rig.open();
     rig.finish();
     settings.resolve(true);
-    await settle();
+    await rig.turn();
     expect(rig.calls).not.toContain("server time");
     expect(rig.navigation.calls).toEqual([]);
   });

@@ -181,6 +181,9 @@ export class SplashScreenLogic extends Controller {
       ).then((ok) => diag.info(`Token 冷启动刷新完成 ok=${ok} ${segment()}`)),
     ]);
     diag.info(`settings∥Token 并行汇合 ${segment()}`);
+    // The settings' decoding and storing end a task of their own; the requests after them start
+    // the next, so a slow phone does not run both in one long task.
+    await this._nextTask();
     if (this.isClosed) return;
     void this._s.serverTime.refreshIfNeeded();
     this.state.settingsFailed.value = !settingsOk;
@@ -244,9 +247,17 @@ export class SplashScreenLogic extends Controller {
     );
     if (this.isClosed) return;
 
+    // The main screen's first render starts a task of its own, not the one of the last answer.
+    await this._nextTask();
+    if (this.isClosed) return;
     diag.info(`即将进入主壳 链累计=${diag.elapsedMs() - t0}ms sessionMs=${diag.elapsedMs()}`);
     navigation.goMainScreenClearingStack();
     void this._s.chatSocket.connectIfLoggedIn();
+  }
+
+  /** Resolves in a later task of the clock; never once the splash has closed. */
+  private _nextTask(): Promise<void> {
+    return new Promise((resolve) => this.runLater(resolve, 0));
   }
 
   /** The call's truth value; a failure is logged under `tag` and counts as false. */
