@@ -37,3 +37,4 @@ export function HomePage() {
 }
 
 export { bindHomeTab } from "./home_binding.ts";
+export { decodeHomeFirstScreenPictures } from "./home_first_screen_pictures.ts";

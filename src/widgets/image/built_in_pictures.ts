@@ -1,3 +1,5 @@
+import type { Clock } from "../../framework/index.ts";
+
 /**
  * The small pictures of the home feed's first screen, built into its code: as files of their
  * own they were a dozen requests of a start ahead of the first post's cover and video. Every
@@ -30,4 +32,45 @@ export function sitePicture(path: string): string {
     _urls.set(path, url);
   }
   return url;
+}
+
+// Held for the page's life: the memory cache keeps a picture only while something holds it.
+const _decoded = new Map<string, HTMLImageElement>();
+
+/**
+ * Decodes the pictures `urls()` names, each in a task of its own on `clock` (the list read in the
+ * first), ahead of the render that first shows them: an SVG builds a document of its own when it
+ * is first loaded (at once for a data URL), several milliseconds each on a slow phone, inside the
+ * style pass of that render. Decoded ahead, the render finds each in the memory cache. A picture
+ * that fails is left to its render.
+ */
+export async function decodePicturesAhead(
+  urls: () => readonly string[],
+  clock: Pick<Clock, "setTimeout">,
+): Promise<void> {
+  const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+  await nextTask();
+  for (const url of urls()) {
+    if (_decoded.has(url)) continue;
+    const image = new Image();
+    _decoded.set(url, image);
+    image.src = url;
+    await image.decode().catch(() => undefined);
+    await nextTask();
+  }
+}
+
+/** The SVG data URLs the page's style sheets draw as backgrounds or masks (rules at top level). */
+export function styleSheetPictures(): string[] {
+  const urls = new Set<string>();
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      for (const value of [rule.style.backgroundImage, rule.style.maskImage]) {
+        const found = /url\("(data:image\/svg\+xml,[^"]*)"\)/.exec(value);
+        if (found?.[1] !== undefined) urls.add(found[1]);
+      }
+    }
+  }
+  return [...urls];
 }

@@ -1,4 +1,4 @@
-import { LaunchScreenToken } from "../../../app/platform_tokens.ts";
+import { ClockToken, LaunchScreenToken } from "../../../app/platform_tokens.ts";
 import { warmLaterPages } from "../../../app/routes/later_pages.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppUpdateService } from "../../../app/update/app_update_service.ts";
@@ -34,7 +34,7 @@ export const SplashScreenBinding: Binding = {
         chatSocket: noChatSocketStarter,
         launchScreen: container.find(LaunchScreenToken),
         laterPages: { warm: warmLaterPages },
-        homeFeedCode: { warm: warmHomeFeedCode },
+        homeFeedCode: { warm: () => warmHomeFeedCode(container.find(ClockToken)) },
         navigation: ShellEntryNavigation.fromContainer(container),
         diag: container.find(AppStartupDiag),
       }),
