@@ -49,6 +49,7 @@ import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_forma
 import { DateTime } from "../../core/values/date_time.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
+import { settleUntil } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
 import { LanguagesService } from "../language/languages_service.ts";
@@ -252,7 +253,16 @@ describe("composeApp", () => {
     const warmup = c.find(HomeFeedStartupWarmup);
     warmup.startDiscoverPrefetch();
     await warmup.waitDiscoverPrefetch();
-    const taken = await warmup.takeDiscoverPrefetchResult();
+    let handedOver = false;
+    const taking = warmup.takeDiscoverPrefetchResult().finally(() => {
+      handedOver = true;
+    });
+    // The posts are handed over in a later task of the clock than their reading.
+    await settleUntil(() => {
+      app.fakes.clock.advance(0);
+      return handedOver;
+    });
+    const taken = await taking;
     expect(taken?.errorMessage).toBeNull();
     expect(taken?.posts.map((post) => [post.postId, post.videoUrl])).toEqual([
       ["5", "http://127.0.0.1:9/v/5.mp4"],

@@ -97,7 +97,7 @@ describe("bootstrap", () => {
     r.warmup.startDiscoverPrefetch();
     r.feeds.answerNext(answered(feedPosts(25)));
     await r.start();
-    await settle();
+    await r.advance(0);
     expect(r.feeds.calls).toHaveLength(1);
     expect(r.ids(videoStream)).toEqual(idsOf(feedPosts(20)));
     expect(await r.warmup.takeDiscoverPrefetchResult()).toBeNull();

@@ -22,15 +22,23 @@ describe("start-up warm-up", () => {
   const logs = captureLogs();
   afterEach(() => logs.lines.splice(0));
 
-  test("one request however often it is started, its result taken once", async () => {
+  test("one request however often it is started, its result taken once, handed over in a later task than its reading", async () => {
+    const clock = new FakeClock(0);
     const discover = heldDiscover();
-    const warmup = new HomeFeedStartupWarmup(wholeFetchPrefetch(discover), new FakeClock(0));
+    const warmup = new HomeFeedStartupWarmup(wholeFetchPrefetch(discover), clock);
     warmup.startDiscoverPrefetch();
     warmup.startDiscoverPrefetch();
     expect(discover.answers).toHaveLength(1);
-    const taken = warmup.takeDiscoverPrefetchResult();
+    let taken: HomeFeedDiscoverFetchResult | null = null;
+    void warmup.takeDiscoverPrefetchResult().then((result) => {
+      taken = result;
+    });
     discover.answers[0]!(page);
-    expect(await taken).toBe(page);
+    await settle();
+    expect(taken).toBeNull();
+    clock.advance(0);
+    await settle();
+    expect(taken).toBe(page);
     expect(await warmup.takeDiscoverPrefetchResult()).toBeNull();
   });
 
@@ -51,7 +59,10 @@ describe("start-up warm-up", () => {
     expect(waited).toBe(true);
     expect(clock.pendingCount).toBe(0);
     discover.answers[0]!(page);
-    expect(await warmup.takeDiscoverPrefetchResult()).toBe(page);
+    const taken = warmup.takeDiscoverPrefetchResult();
+    await settle();
+    clock.advance(0);
+    expect(await taken).toBe(page);
   });
 
   test("nothing stored: the wait and the take return at once; a dropped request is never used", async () => {

@@ -1,4 +1,4 @@
-import { type Clock, raceClock } from "../../../framework/index.ts";
+import { type Clock, delay, raceClock } from "../../../framework/index.ts";
 import { describeCaught, Loggers } from "../../utils/loggers.ts";
 import type { HomeFeedDiscoverFetchResult } from "./home_feed_fetch_services.ts";
 
@@ -62,14 +62,20 @@ export class HomeFeedStartupWarmup<P = unknown> {
     this._pending = null;
   }
 
-  /** The stored request's result, once: the store is cleared when it is taken. */
+  /**
+   * The stored request's result, once: the store is cleared when it is taken. The posts are
+   * read in one task and handed over in a later one of the clock, so the reading and the feed's
+   * first player are not one long task on a slow phone.
+   */
   async takeDiscoverPrefetchResult(): Promise<HomeFeedDiscoverFetchResult | null> {
     const pending = this._pending;
     if (pending === null) return null;
     try {
       const page = await pending;
       if (this._pending === pending) this._pending = null;
-      return await this._source.readVideoStreamPage(page);
+      const result = await this._source.readVideoStreamPage(page);
+      await delay(this._clock, 0);
+      return result;
     } catch (error) {
       Loggers.error(`HomeFeedStartupWarmup.takeDiscoverPrefetchResult: ${describeCaught(error)}`);
       if (this._pending === pending) this._pending = null;
