@@ -20,6 +20,9 @@ export async function startWebApp(): Promise<void> {
     appStartupSteps(app, { homeFeedFirst: true }),
     app.container.find(AppStartupDiag),
   );
+  // The start-up's steps end their task; the first page's opening and the root's first render
+  // start the next, so a slow phone does not run both in one long task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app.container.find(Navigator).start(app.routeSet.first);
 
   const root = document.getElementById("root");
