@@ -10,6 +10,12 @@
  * black at the settle; and the longest main-thread task over the swipes. Beside them, in the
  * same run, a plain page swapping one `<video>`'s src to each post's media, cold.
  *
+ * The phone profile's own debugger session keeps no response bodies (`emulatePhone`): kept, it
+ * copied and decoded each video the page loads whole (the cache's downloads, a cached clip
+ * played from its blob: URL) on the page's main thread, half of the profile's long tasks. The
+ * driver's own session still keeps them, so each such load still costs the page one copy that
+ * a phone without a debugger never makes.
+ *
  * Run: npx tsx bench/swipe_bench.ts [loopback swipes] [phone swipes] [--samples=file.json]
  * (150 and 150 unless given; the file gets every swipe as the page saw it)
  */
@@ -24,7 +30,7 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { percentile } from "./bench_timing.ts";
-import { probedFeedSwipe } from "./feed_swipe.ts";
+import { emulatePhone, probedFeedSwipe } from "./feed_swipe.ts";
 import { swipeDirections, timesFaster, whyNotPlaying } from "./swipe_figures.ts";
 import {
   type ColdSample,
@@ -32,7 +38,7 @@ import {
   type SwipeSample,
   swipeProbeScript,
 } from "./swipe_probe.ts";
-import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
+import { runBench } from "./video_bench_page.ts";
 
 const counts = process.argv
   .slice(2)
@@ -64,10 +70,7 @@ const profiles: readonly Profile[] = [
   {
     name: "phone profile (150 ms, 12/3 Mbit/s, CPU 4x)",
     swipes: counts[1] ?? 150,
-    async apply(page) {
-      const cdp = await emulatePhoneNetwork(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    },
+    apply: async (page) => void (await emulatePhone(page)),
   },
 ];
 

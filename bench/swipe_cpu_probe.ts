@@ -1,10 +1,10 @@
 /**
  * Finds what the main thread's long tasks are made of while a person swipes the home feed on
  * the phone profile (4x CPU, phone network): a CPU profile over the swipes (finger swipes
- * through the gesture layer, the benchmark's pattern, no per-frame probe running), cut into
- * tasks (the main thread's own, from a trace recorded beside it), and the source files (by the
- * build's source maps) and functions that took most of the tasks over 50 ms, in all and for the
- * longest few.
+ * through the gesture layer, the benchmark's pattern and posts, no per-frame probe running),
+ * cut into tasks (the main thread's own, from a trace recorded beside it), and the source files
+ * (by the build's source maps) and functions that took most of the tasks over 50 ms, in all and
+ * for the longest few.
  *
  * Run: npx tsx bench/swipe_cpu_probe.ts [swipes]   (20 unless given)
  */
@@ -25,10 +25,10 @@ import {
   startCpuProfile,
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
-import { fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
+import { emulatePhone, fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
 import { swipeDirections } from "./swipe_figures.ts";
 import { swipeProbeScript } from "./swipe_probe.ts";
-import { emulatePhoneNetwork, runBench } from "./video_bench_page.ts";
+import { runBench } from "./video_bench_page.ts";
 
 const args = process.argv.slice(2);
 const swipes = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? "20", 10);
@@ -56,12 +56,19 @@ runBench(async () => {
     const context = await newPhoneContext(browser);
     await context.addInitScript({ content: swipeProbeScript });
     const page = await context.newPage();
-    await signInAs(page, DEMO_VIEWER_ID, {
+    const { accessToken } = await signInAs(page, DEMO_VIEWER_ID, {
       appUrl: served.app.url,
       backendUrl: served.backend.url,
     });
-    const cdp = await emulatePhoneNetwork(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // The benchmark's phone profile swipes the second page of the viewer's stream (the feed's
+    // clips, up to 720x1280), the loopback one beside it having taken the first (the small demo
+    // clips), whose downloads cost little: so does the probe.
+    await fetch(new URL("/api/post/fetchPostsDiscover", served.backend.url), {
+      method: "POST",
+      headers: { AUTHTOKEN: accessToken },
+      body: new URLSearchParams({ types: "1,3", limit: "20" }),
+    });
+    const cdp = await emulatePhone(page);
     await page.goto(served.app.url);
     await waitFeedResting(page, feedSelector);
     await sleep(3000);

@@ -79,7 +79,10 @@ export async function alternateTrials(
  */
 export async function emulatePhoneNetwork(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
+  // No response bodies kept: with the default buffers the session kept a copy of each file the
+  // page loads whole and decoded it as text on the page's main thread (80-110 ms for a 3.6 MB
+  // video at 4x CPU), work a phone without a debugger never does.
+  await cdp.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
     latency: 150,
