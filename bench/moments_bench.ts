@@ -29,6 +29,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
+import { gridCardGap } from "../src/widgets/moments_grid/moments_feed_grid_layout.ts";
 import { median } from "./bench_timing.ts";
 import {
   longTraceTasks,
@@ -330,6 +331,97 @@ async function likeFigures(
   return page.evaluate(() => window.momentsProbe.likeResult());
 }
 
+/** Waits until a page has drawn and then been idle: a page just built paints its first frame. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await idle(page);
+}
+
+/**
+ * The grid's baselines: a plain copy of its scroller holding all its cards at once, each a copy
+ * of a card drawn (none virtualised, no React handler, no pull), flicked the same way; first
+ * over the app's page, then as a page of its own with the app's styles and no script.
+ */
+async function plainGridFigures(
+  page: Page,
+  cdp: CDPSession,
+  flicks: (cdp: CDPSession) => Promise<void>,
+) {
+  const html = await page.evaluate(
+    ({ count, gap }) => {
+      const grid = document.querySelector(
+        "[data-testid=moments-feed-tab] [data-testid=moments-grid]",
+      );
+      const content = grid?.parentElement;
+      const scroller = content?.parentElement;
+      if (grid == null || content == null || scroller == null) throw new Error("no grid");
+      const drawn = [...grid.querySelectorAll("[data-testid=moment-card]")] as HTMLElement[];
+      const rect = scroller.getBoundingClientRect();
+      const box = scroller.cloneNode(false) as HTMLElement;
+      box.id = "plain-grid";
+      box.removeAttribute("data-testid");
+      Object.assign(box.style, {
+        position: "fixed",
+        left: `${rect.left}px`,
+        top: `${rect.top}px`,
+        width: `${rect.width}px`,
+        height: `${rect.height}px`,
+        zIndex: "2147483647",
+        background: "#f4f5f7",
+      });
+      const copy = grid.cloneNode(false) as HTMLElement;
+      copy.removeAttribute("data-testid");
+      const columns = [...grid.children].map((column) => {
+        const empty = column.cloneNode(false) as HTMLElement;
+        empty.removeAttribute("data-testid");
+        copy.append(empty);
+        return { element: empty, height: 0 };
+      });
+      for (let index = 0; index < count; index += 1) {
+        const source = drawn[index % drawn.length] as HTMLElement;
+        const column = columns.reduce((a, b) => (b.height < a.height ? b : a));
+        const card = source.cloneNode(true) as HTMLElement;
+        card.removeAttribute("data-testid");
+        const top = column.height === 0 ? 0 : column.height + gap;
+        card.style.top = `${top}px`;
+        column.height = top + source.offsetHeight;
+        column.element.append(card);
+      }
+      for (const column of columns) column.element.style.height = `${column.height}px`;
+      const inner = content.cloneNode(false) as HTMLElement;
+      inner.append(copy);
+      box.append(inner);
+      document.body.append(box);
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+      return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${rules.map((rule) => rule.cssText).join("\n")}</style></head><body>${box.outerHTML}</body></html>`;
+    },
+    { count: gridCards, gap: gridCardGap },
+  );
+  let overApp: Awaited<ReturnType<typeof scrollFigures>>;
+  try {
+    await settled(page);
+    overApp = await scrollFigures(page, () => flicks(cdp));
+  } finally {
+    await page.evaluate(() => document.getElementById("plain-grid")?.remove());
+  }
+  // At the app's address, so the copied cards' images load as they did there.
+  const own = await page.context().newPage();
+  try {
+    const address = new URL("/plain-grid.html", page.url()).href;
+    await own.route(address, (route) => route.fulfill({ contentType: "text/html", body: html }));
+    await own.goto(address);
+    const ownCdp = await page.context().newCDPSession(own);
+    await settled(own);
+    await ownCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const alone = await scrollFigures(own, () => flicks(ownCdp));
+    return { overApp, alone };
+  } finally {
+    await own.close();
+  }
+}
+
 /** The scrolls and likes with the CPU 4x slower; under a CPU profile with `outDir` given. */
 async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
   const { page, cdp } = await openApp(browser, urls);
@@ -340,11 +432,13 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
     await idle(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const feedLike = await likeFigures(page, cdp, feedCard, "[data-testid=moment-like]", "");
-    const flicking = async () => {
-      for (let flick = 0; flick < flicks; flick += 1) await flickUp(cdp);
+    const flicksBy = async (session: CDPSession) => {
+      for (let flick = 0; flick < flicks; flick += 1) await flickUp(session);
     };
+    const flicking = () => flicksBy(cdp);
     if (outDir !== undefined) await profileOf(cdp, outDir, `grid of ${gridCards}`, flicking);
     const grid = await scrollFigures(page, flicking);
+    const plainGrid = await plainGridFigures(page, cdp, flicksBy);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await tap(page, cdp, "[data-testid=moments-tabs] [role=tab] >> nth=2");
     await page.locator(exploreCard).first().waitFor();
@@ -359,7 +453,7 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
     );
     if (outDir !== undefined) await profileOf(cdp, outDir, "explore list", flicking);
     const explore = await scrollFigures(page, flicking);
-    return { grid, explore, feedLike, exploreLike };
+    return { grid, plainGrid, explore, feedLike, exploreLike };
   } finally {
     await page.context().close();
   }
@@ -414,9 +508,17 @@ runBench(async () => {
       console.log("  list                longest task   frames in time   still: task   in time");
       for (const [name, figures] of [
         [`grid of ${gridCards}`, load.grid],
+        ["  plain, over app", load.plainGrid.overApp],
+        ["  plain, alone", load.plainGrid.alone],
         ["explore list", load.explore],
       ] as const) {
         const { moving, still } = figures;
+        if (figures !== load.grid && figures !== load.explore) {
+          console.log(
+            `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   the grid's baseline`,
+          );
+          continue;
+        }
         console.log(
           `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${check(index, `${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(index, `${name} frames`, moving.inTime >= goals.framesInTime)} frames`,
         );
