@@ -17,7 +17,8 @@
  *
  * Run: npx tsx bench/moments_bench.ts [tab taps] [--against=<commit>] [--taps]   (10 taps unless
  * given). With `--against=<commit>` that commit is built too, beside its own local back end: the
- * builds' tab taps alternate round by round, and its figures stand beside this tree's. With
+ * builds' tab taps alternate round by round, each build scrolls twice (the second time in the
+ * other order), and its figures stand beside this tree's. With
  * `--taps`, the tab taps alone.
  * With `--profile`, only the scrolls, each under a CPU profile, and what their tasks over 50 ms
  * were made of (by the build's source maps) instead of the figures; `--profile --trace`, the
@@ -484,8 +485,17 @@ runBench(async () => {
       browser,
       served.map((build) => build.urls),
     );
+    // The build scrolled first reads lower: with a baseline, each build scrolls twice, the
+    // second round in the other order.
     const loads = [];
-    if (!tapsOnly) for (const { urls } of served) loads.push(await underLoad(browser, urls));
+    const order = served.map((_, index) => index);
+    const rounds = tapsOnly ? [] : served.length > 1 ? [order, [...order].reverse()] : [order];
+    for (const [round, indices] of rounds.entries()) {
+      for (const index of indices) {
+        const urls = (served[index] as (typeof served)[number]).urls;
+        loads.push({ index, round, load: await underLoad(browser, urls) });
+      }
+    }
     const missed: string[] = [];
     // Only this tree's figures are held to the goals; a baseline's stand beside them.
     const check = (index: number, name: string, met: boolean) => {
@@ -501,9 +511,10 @@ runBench(async () => {
         `  ${label(index)}moments, cached grid ${fixed(tab.grid)} (its page ${fixed(tab.shell)})   profile, header ${fixed(tab.profile)}   goal < ${goals.cachedGridMs} ms: ${check(index, "cached grid", tab.grid < goals.cachedGridMs)}`,
       );
     });
-    loads.forEach((load, index) => {
+    for (const { index, round, load } of loads) {
+      const which = rounds.length > 1 ? `, round ${round + 1}` : "";
       console.log(
-        `\n${label(index)}scrolling, CPU 4x (${flicks} flicks; beside it the page left still as long)`,
+        `\n${label(index)}scrolling${which}, CPU 4x (${flicks} flicks; beside it the page left still as long)`,
       );
       console.log("  list                longest task   frames in time   still: task   in time");
       for (const [name, figures] of [
@@ -534,9 +545,9 @@ runBench(async () => {
             load.feedLike.cardsChanged <= goals.likeCards,
         )}`,
       );
-    });
+    }
     if (missed.length > 0) {
-      console.log(`\nmissed: ${missed.join(", ")}`);
+      console.log(`\nmissed: ${[...new Set(missed)].join(", ")}`);
       process.exitCode = 1;
     }
   } finally {
