@@ -10,7 +10,9 @@
  *   for its next turn on the tab it was timed on, which plays no video.
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
  *   list; the longest main-thread task and the share of frames in time (an interval under 1.25
- *   display frames), beside the same page left still for as long.
+ *   display frames), beside the same page left still for as long; for the grid, beside a plain
+ *   copy of it too (all its cards at once, no script of its own) flicked over the app's page and
+ *   as a page alone.
  * - A like on the grid, the CPU 4x slower, once the cards' images have arrived: the frames from
  *   the lift to the changed heart and the cards whose views changed or were drawn anew; beside
  *   it, a like on an explore card.
@@ -485,16 +487,14 @@ runBench(async () => {
       browser,
       served.map((build) => build.urls),
     );
-    // The build scrolled first reads lower: with a baseline, each build scrolls twice, the
+    // One order alone may favour a build: with a baseline, each build scrolls twice, the
     // second round in the other order.
     const loads = [];
-    const order = served.map((_, index) => index);
+    const order = served.map(({ urls }, index) => ({ index, urls }));
     const rounds = tapsOnly ? [] : served.length > 1 ? [order, [...order].reverse()] : [order];
-    for (const [round, indices] of rounds.entries()) {
-      for (const index of indices) {
-        const urls = (served[index] as (typeof served)[number]).urls;
+    for (const [round, entries] of rounds.entries()) {
+      for (const { index, urls } of entries)
         loads.push({ index, round, load: await underLoad(browser, urls) });
-      }
     }
     const missed: string[] = [];
     // Only this tree's figures are held to the goals; a baseline's stand beside them.
