@@ -47,10 +47,14 @@ async function call<T>(path: string, fields: Record<string, string>): Promise<T>
   return answer.data;
 }
 
-/** Waits until the current post plays; gives its id. */
+/**
+ * Waits until the current post plays; gives its id, read in the same look: a second look could
+ * find the feed between two posts, with no current post (an empty id) or the next one.
+ */
 async function waitForPlaying(page: Page): Promise<string> {
-  const state = () =>
-    page.evaluate((selector) => {
+  let id = "";
+  const playing = async () => {
+    const state = await page.evaluate((selector) => {
       const cell = document.querySelector<HTMLElement>(selector);
       const video = cell?.querySelector("video") ?? null;
       return {
@@ -58,8 +62,11 @@ async function waitForPlaying(page: Page): Promise<string> {
         playing: video !== null && !video.paused && video.readyState >= 2,
       };
     }, currentCell);
-  await expect.poll(async () => (await state()).playing, { timeout: 20_000 }).toBe(true);
-  return (await state()).id;
+    id = state.id;
+    return state.playing;
+  };
+  await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+  return id;
 }
 
 /** The home feed in landscape on its first feed video; gives the post id. */
@@ -68,11 +75,17 @@ async function openLandscape(page: Page): Promise<string> {
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
   const watch = page.locator(`${currentCell} button`, { hasText: "全屏观看" });
+  // The post's rail and buttons are drawn a paint after it arrives, which on a loaded page can
+  // come after its video plays: the button is looked for once the rail is there.
+  const offersFullScreen = async () => {
+    await page.locator(`${currentCell} [data-testid=feed-rail-like]`).waitFor();
+    return (await watch.count()) > 0;
+  };
   let postId = await waitForPlaying(page);
   // Down the feed to the first playing post that offers full screen. A post that cannot play is
   // passed by, the feed moving on by itself later, so its button is never the one looked at; a
   // swipe that goes nowhere fails here instead of leaving the next swipe to make up for it.
-  for (let swipes = 0; swipes < 16 && (await watch.count()) === 0; swipes += 1) {
+  for (let swipes = 0; swipes < 16 && !(await offersFullScreen()); swipes += 1) {
     const before = postId;
     await touchSwipe(page, "up");
     await expect
