@@ -163,6 +163,23 @@ describe("bootstrap", () => {
     await passTabTransition(r);
   });
 
+  test("the held first page's likes, saves and counts show on the cached posts at once", async () => {
+    const r = await withVideoStream();
+    const cached = feedPost("c0").copyWith({ isLiked: false, likes: 4, saves: 1 });
+    r.memoryWindow.window = [cached, feedPost("c1")];
+    await toFollowing(r);
+    const server = cached.copyWith({ isLiked: true, likes: 5, isSaved: true, saves: 2 });
+    r.feeds.answerNext(answered([server, feedPost("c1"), feedPost("n0")]));
+    await settle();
+    const tab = r.tab(following);
+    // The list stays as cached until the first drag; only the marks of its posts change.
+    expect(r.ids(following)).toEqual(["c0", "c1"]);
+    const [c0, c1] = tab.posts.value;
+    expect([c0?.isLiked, c0?.likes, c0?.isSaved, c0?.saves]).toEqual([true, 5, true, 2]);
+    expect(c1).toBe(r.memoryWindow.window[1]);
+    await passTabTransition(r);
+  });
+
   test("a cached following window comes back on the post the user was on, and the first page keeps it there", async () => {
     const r = await withVideoStream();
     r.memoryWindow.window = feedPosts(5, "c");

@@ -33,7 +33,10 @@ import type {
 } from "../../platform/app_lifecycle/app_lifecycle.ts";
 import type { FrameScheduler } from "../../platform/frame_scheduler/frame_scheduler.ts";
 import type { FeedLandscapeEnv } from "../../widgets/feed/feed_landscape_env.ts";
-import { homeFeedCommentSheetTag } from "../feed_engine/actions/home_feed_action_rules.ts";
+import {
+  homeFeedCommentSheetTag,
+  postKeyOf,
+} from "../feed_engine/actions/home_feed_action_rules.ts";
 import type { HomeFeedActions } from "../feed_engine/actions/home_feed_actions.ts";
 import type {
   HomeFeedActionDeps,
@@ -742,6 +745,25 @@ export class HomeLogic extends Controller {
     return outcome.value;
   }
 
+  /**
+   * The held first page's likes, saves and counts go into the cached posts on screen at once:
+   * a like whose local copy was still being written when the page closed came back unliked
+   * after a reload, until the user's first drag.
+   */
+  private _takeServerMarks(kind: HomeFeedKind, page: readonly HomeFeedPostItem[]): void {
+    const fresh = new Map(page.map((post) => [postKeyOf(post), post]));
+    for (const shown of [...this.feed(kind).posts.value]) {
+      const server = fresh.get(postKeyOf(shown));
+      if (server === undefined) continue;
+      const { isLiked, likes, isSaved, saves, comments, shares } = server;
+      const marks = { isLiked, likes, isSaved, saves, comments, shares };
+      const same = Object.entries(marks).every(
+        ([key, value]) => shown[key as keyof typeof marks] === value,
+      );
+      if (!same) this.sync.propagatePostSnapshot(shown.copyWith(marks), { syncPlayback: false });
+    }
+  }
+
   /** The following feed shows its cached window first; the other kinds never do. */
   private async _tryBootstrapFromLocalCache(kind: HomeFeedKind): Promise<boolean> {
     if (kind !== HomeFeedKind.following) {
@@ -837,6 +859,7 @@ export class HomeLogic extends Controller {
     const selected = () => this._isFeedTabSelected(kind);
     if (cached && !tab.hasUserDragged) {
       tab.deferredBootstrapPosts = page;
+      this._takeServerMarks(kind, page);
     } else if (tab.hasUserDragged) {
       const previous = this.postAt(kind, tab.currentIndex.value);
       const index = await this.paging(kind).applyOrPark(page, {
