@@ -11,7 +11,7 @@ import {
  * ones the loaded style sheets build in (the top bar's, the music disc's), the rail's and the
  * avatar's.
  */
-export function decodeHomeFirstScreenPictures(clock: Pick<Clock, "setTimeout">): Promise<void> {
+export function decodeHomeFirstScreenPictures(clock: Clock): Promise<void> {
   return decodePicturesAhead(
     () => [
       sitePicture("assets/icons/main/main_nav_publish.svg"),

@@ -11,7 +11,7 @@ export const loadHomeDrawerCode = () => import("../home/home_drawer.tsx");
  * slot finds it ready, then decodes the first screen's pictures; a failure is left to the slot,
  * which loads again.
  */
-export function warmHomeFeedCode(clock: Pick<Clock, "setTimeout">): void {
+export function warmHomeFeedCode(clock: Clock): void {
   loadHomeFeedCode()
     .then((page) => page.decodeHomeFirstScreenPictures(clock))
     .catch(() => undefined);

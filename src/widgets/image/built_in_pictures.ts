@@ -1,4 +1,4 @@
-import type { Clock } from "../../framework/index.ts";
+import { type Clock, delay } from "../../framework/index.ts";
 
 /**
  * The small pictures of the home feed's first screen, built into its code: as files of their
@@ -46,17 +46,16 @@ const _decoded = new Map<string, HTMLImageElement>();
  */
 export async function decodePicturesAhead(
   urls: () => readonly string[],
-  clock: Pick<Clock, "setTimeout">,
+  clock: Clock,
 ): Promise<void> {
-  const nextTask = () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
-  await nextTask();
+  await delay(clock, 0);
   for (const url of urls()) {
     if (_decoded.has(url)) continue;
     const image = new Image();
     _decoded.set(url, image);
     image.src = url;
     await image.decode().catch(() => undefined);
-    await nextTask();
+    await delay(clock, 0);
   }
 }
 
