@@ -1,7 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import type { SwipeSample } from "./swipe_probe.ts";
 import { touchSwipe } from "./touch_swipe.ts";
-import { emulatePhoneNetwork } from "./video_bench_page.ts";
 
 /** The finger: over the left of the video, clear of the rail and the caption. */
 const finger = { x: 120, fromUp: 600, fromDown: 300, travelPx: 300, moves: 8 };
@@ -51,11 +50,4 @@ export function fingerSwipe(cdp: CDPSession, direction: 1 | -1): Promise<void> {
     travelPx: finger.travelPx,
     moves: finger.moves,
   });
-}
-
-/** The phone profile on `page`: its network (150 ms, 12/3 Mbit/s) and the CPU 4x slower. */
-export async function emulatePhone(page: Page): Promise<CDPSession> {
-  const cdp = await emulatePhoneNetwork(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return cdp;
 }

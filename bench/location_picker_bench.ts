@@ -20,7 +20,7 @@ import { DEV_MAPS_API_KEY } from "../dev_backend/routes/places.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { percentile } from "./bench_timing.ts";
-import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
+import { emulatePhone, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const rounds = roundsFromArgs(15);
 const entryGoalMs = 1_000;
@@ -37,10 +37,7 @@ const profiles: readonly { name: string; apply: (page: Page) => Promise<void> }[
   { name: "loopback", apply: async () => undefined },
   {
     name: "phone profile (150 ms, 12/3 Mbit/s, CPU 4x)",
-    async apply(page) {
-      const cdp = await emulatePhoneNetwork(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    },
+    apply: async (page) => void (await emulatePhone(page)),
   },
 ];
 

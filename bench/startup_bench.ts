@@ -23,7 +23,7 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
 import { servedBuilds } from "./served_builds.ts";
-import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
+import { emulatePhone, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const mark = "vexlo:main-screen-first-frame";
 /** The app's own signal that the feed's post at rest presented its first frame. */
@@ -45,10 +45,7 @@ const profiles: readonly Profile[] = [
   {
     name: "phone profile",
     goalMs: goals.phoneMs,
-    async apply(page) {
-      const cdp = await emulatePhoneNetwork(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    },
+    apply: async (page) => void (await emulatePhone(page)),
   },
 ];
 

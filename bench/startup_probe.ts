@@ -29,7 +29,7 @@ import {
   startCpuProfile,
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
-import { emulatePhoneNetwork, roundsFromArgs, runBench } from "./video_bench_page.ts";
+import { emulatePhone, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
 const longTaskMs = 50;
@@ -61,8 +61,7 @@ runBench(async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await signInAs(page, 7, { appUrl: app.url, backendUrl: backend.url });
-    const cdp = await emulatePhoneNetwork(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const cdp = await emulatePhone(page);
     if (covered) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.startPreciseCoverage", { callCount: false, detailed: false });

@@ -30,7 +30,7 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { percentile } from "./bench_timing.ts";
-import { emulatePhone, probedFeedSwipe } from "./feed_swipe.ts";
+import { probedFeedSwipe } from "./feed_swipe.ts";
 import { swipeDirections, timesFaster, whyNotPlaying } from "./swipe_figures.ts";
 import {
   type ColdSample,
@@ -38,7 +38,7 @@ import {
   type SwipeSample,
   swipeProbeScript,
 } from "./swipe_probe.ts";
-import { runBench } from "./video_bench_page.ts";
+import { emulatePhone, runBench } from "./video_bench_page.ts";
 
 const counts = process.argv
   .slice(2)

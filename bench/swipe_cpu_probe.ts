@@ -25,10 +25,10 @@ import {
   startCpuProfile,
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
-import { emulatePhone, fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
+import { fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
 import { swipeDirections } from "./swipe_figures.ts";
 import { swipeProbeScript } from "./swipe_probe.ts";
-import { runBench } from "./video_bench_page.ts";
+import { emulatePhone, runBench } from "./video_bench_page.ts";
 
 const args = process.argv.slice(2);
 const swipes = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? "20", 10);

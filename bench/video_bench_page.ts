@@ -92,6 +92,13 @@ export async function emulatePhoneNetwork(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/** The phone profile on `page`: its network (150 ms, 12/3 Mbit/s) and the CPU 4x slower. */
+export async function emulatePhone(page: Page): Promise<CDPSession> {
+  const cdp = await emulatePhoneNetwork(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return cdp;
+}
+
 /** Runs a benchmark's main and reports its failure as the exit code. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((error: unknown) => {
