@@ -69,4 +69,32 @@ describe("KeyedActionGuard", () => {
       ).toBe("again");
     },
   );
+
+  test("whenIdle waits for the key's request however it ends, and not for other keys", async () => {
+    const r = rig();
+    const a = deferred<string>();
+    const order: string[] = [];
+    const run = r.guard.run(
+      "a",
+      () => a.promise,
+      () => "failed",
+    );
+    void r.guard.run(
+      "b",
+      () => new Promise<string>(() => {}),
+      () => "failed",
+    );
+    const idleA = r.guard.whenIdle("a").then(() => void order.push("a idle"));
+    await r.guard.whenIdle("c");
+    order.push("c idle");
+    await Promise.resolve();
+    expect(order).toEqual(["c idle"]);
+    a.reject(new Error("refused"));
+    await Promise.all([run, idleA]);
+    expect([order, r.guard.isRunning("a"), r.guard.isRunning("b")]).toEqual([
+      ["c idle", "a idle"],
+      false,
+      true,
+    ]);
+  });
 });

@@ -13,12 +13,20 @@ export interface KeyedActionGuardOptions {
  * call never leaves its button stuck.
  */
 export class KeyedActionGuard {
-  private readonly _running = new Set<string>();
+  /** Each running key, with a promise that settles when its request has ended. */
+  private readonly _running = new Map<string, Promise<void>>();
 
   constructor(private readonly _o: KeyedActionGuardOptions) {}
 
   isRunning(key: string): boolean {
     return this._running.has(key);
+  }
+
+  /** Settles once no request for `key` runs (at once when none does), however it ended. */
+  async whenIdle(key: string): Promise<void> {
+    for (let ended = this._running.get(key); ended !== undefined; ended = this._running.get(key)) {
+      await ended;
+    }
   }
 
   /**
@@ -31,7 +39,8 @@ export class KeyedActionGuard {
     failureText: () => string,
   ): Promise<R | null> {
     if (this._running.has(key)) return null;
-    this._running.add(key);
+    let end = () => {};
+    this._running.set(key, new Promise<void>((resolve) => (end = resolve)));
     try {
       return await action();
     } catch (error: unknown) {
@@ -40,6 +49,7 @@ export class KeyedActionGuard {
       return null;
     } finally {
       this._running.delete(key);
+      end();
     }
   }
 }

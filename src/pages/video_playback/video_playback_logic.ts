@@ -1092,7 +1092,8 @@ export class VideoPlaybackLogic
       feed.doubleTapHeartTimer = null;
       feed.doubleTapHeartIndex.value = null;
     }, 900);
-    if (this.postAt(index)?.isLiked === false) void this.toggleLike(index);
+    const post = this.postAt(index);
+    if (post !== null) void this._posts.likeOnce(post);
   }
 
   /** Save and unsave change the view only when the server has answered. */

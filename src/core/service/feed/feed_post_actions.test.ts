@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { HomeFeedPostItem } from "../../model/feed/home_feed_post_item.ts";
 import {
   PostLikeActionResult,
@@ -145,6 +146,28 @@ describe("like", () => {
     r.likes[1]!.resolve(new PostLikeActionResult({ postId: "p1", likes: 4 }));
     await second;
   });
+
+  test.each([
+    ["an unlike still running", true, ["dislike p1", "like p1"], [true, 5]],
+    ["a like still running", false, ["like p1"], [true, 5]],
+  ])(
+    "a double tap during %s waits for it, then likes only if the post is not liked",
+    async (_, likedBefore, requests, end) => {
+      const r = rig();
+      r.posts.set("p1", post({ isLiked: likedBefore, likes: likedBefore ? 5 : 4 }));
+      const tap = r.actions.toggleLike(r.posts.get("p1")!);
+      const doubleTap = r.actions.likeOnce(r.posts.get("p1")!);
+      await settle();
+      expect(r.journal).toEqual([requests[0]]);
+      r.likes[0]!.resolve(new PostLikeActionResult({ postId: "p1", likes: likedBefore ? 4 : 5 }));
+      await tap;
+      await settle();
+      r.likes[1]?.resolve(new PostLikeActionResult({ postId: "p1", likes: 5 }));
+      await doubleTap;
+      expect(r.journal).toEqual(requests);
+      expect([r.posts.get("p1")?.isLiked, r.posts.get("p1")?.likes]).toEqual(end);
+    },
+  );
 
   test("a revert keeps what else changed in the list meanwhile", async () => {
     const r = rig();

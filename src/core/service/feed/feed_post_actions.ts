@@ -59,7 +59,7 @@ export function optimisticLikeCount(likes: number, liking: boolean): number {
  * The actions on a post that every list of posts offers: like (shown at once, reverted when
  * refused), save and follow (shown once the server agreed), not interested and delete. One
  * request per post (per author for a follow) runs at a time; a second tap meanwhile does
- * nothing. The list decides where a changed post goes and what leaves it afterwards.
+ * nothing, a double tap waits for it and then likes. The list decides where a changed post goes and what leaves it afterwards.
  */
 export class FeedPostActions {
   private readonly _likes = this._guard("toggleLike");
@@ -77,6 +77,18 @@ export class FeedPostActions {
     if (this._h.isClosed || id === "") return;
     const failed = () => this._o.texts().momentsFeedLikeActionFailed;
     await this._likes.run(id, () => this._like(id, post), failed);
+  }
+
+  /**
+   * A double tap: likes, never unlikes. A like or unlike of the post still running ends first,
+   * and the post is liked if it is not by then (as the list holds it).
+   */
+  async likeOnce(post: HomeFeedPostItem): Promise<void> {
+    const id = post.postId.trim();
+    if (this._h.isClosed || id === "") return;
+    await this._likes.whenIdle(id);
+    const now = this._h.findPost(id) ?? post;
+    if (!now.isLiked) await this.toggleLike(now);
   }
 
   private async _like(id: string, post: HomeFeedPostItem): Promise<void> {

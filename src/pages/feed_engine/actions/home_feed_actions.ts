@@ -75,7 +75,7 @@ export class HomeFeedActions {
     if (this._h.isClosed) return;
     const post = this._h.postAt(kind, index);
     if (post === null) return;
-    if (!post.isLiked) await this._posts.toggleLike(post);
+    await this._posts.likeOnce(post);
     if (this._h.isClosed) return;
     const tab = this._h.feed(kind);
     tab.doubleTapHeartIndex.value = index;
