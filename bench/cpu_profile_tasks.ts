@@ -1,8 +1,8 @@
 /** A DevTools CPU profile cut into main-thread tasks, and their time told by source. */
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { CDPSession } from "playwright-core";
 import { SourceMapConsumer } from "source-map-js";
+import type { PipePage } from "./pipe_browser.ts";
 
 export interface ProfileNode {
   readonly id: number;
@@ -181,9 +181,12 @@ export async function spentBy(
     .join("\n");
 }
 
+/** The page's session of the protocol a profile or a trace runs on, of either driver. */
+type TracedSession = Pick<PipePage, "send" | "on" | "once" | "off">;
+
 /** Starts sampling the page's main thread every `intervalUs`; the returned stop gives the profile. */
 export async function startCpuProfile(
-  cdp: CDPSession,
+  cdp: TracedSession,
   intervalUs = 200,
 ): Promise<() => Promise<CpuProfile>> {
   await cdp.send("Profiler.enable");
@@ -196,7 +199,7 @@ export async function startCpuProfile(
  * Starts a renderer trace of the timeline; the returned stop ends it and gives its events once
  * the browser has sent them all.
  */
-export async function startTimelineTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+export async function startTimelineTrace(cdp: TracedSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) =>
     events.push(...(value as unknown as TraceEvent[]));

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { DrivenPage, ProtocolSession } from "./pipe_browser.ts";
 import type { SwipeSample } from "./swipe_probe.ts";
 import { touchSwipe } from "./touch_swipe.ts";
 
@@ -6,7 +6,7 @@ import { touchSwipe } from "./touch_swipe.ts";
 const finger = { x: 120, fromUp: 600, fromDown: 300, travelPx: 300, moves: 8 };
 
 /** The page the feed's pager rests on, once it rests (the page needs the swipe probe). */
-export async function waitFeedResting(page: Page, feedSelector: string): Promise<number> {
+export async function waitFeedResting(page: DrivenPage, feedSelector: string): Promise<number> {
   await page.waitForFunction(
     (selector) => window.swipeProbe.restingPage(selector) !== null,
     feedSelector,
@@ -24,8 +24,8 @@ export async function waitFeedResting(page: Page, feedSelector: string): Promise
  * the probe's sample once the 1 s check has run, or why it never settled.
  */
 export async function probedFeedSwipe(
-  page: Page,
-  cdp: CDPSession,
+  page: DrivenPage,
+  cdp: ProtocolSession,
   feedSelector: string,
   planned: 1 | -1,
 ): Promise<{ readonly from: number; readonly result: SwipeSample | { readonly error: string } }> {
@@ -42,7 +42,7 @@ export async function probedFeedSwipe(
 }
 
 /** The finger's swipe itself: +1 onto the next post, -1 back. */
-export function fingerSwipe(cdp: CDPSession, direction: 1 | -1): Promise<void> {
+export function fingerSwipe(cdp: ProtocolSession, direction: 1 | -1): Promise<void> {
   return touchSwipe(cdp, {
     direction,
     x: finger.x,

@@ -10,11 +10,12 @@
  * black at the settle; and the longest main-thread task over the swipes. Beside them, in the
  * same run, a plain page swapping one `<video>`'s src to each post's media, cold.
  *
- * The phone profile's own debugger session keeps no response bodies (`emulatePhone`): kept, it
- * copied and decoded each video the page loads whole (the cache's downloads, a cached clip
- * played from its blob: URL) on the page's main thread, half of the profile's long tasks. The
- * driver's own session still keeps them, so each such load still costs the page one copy that
- * a phone without a debugger never makes.
+ * The browser is driven over its own DevTools pipe (`launchPipeBrowser`), not through
+ * Playwright: a debugger session with the network domain on keeps a copy of each video the page
+ * loads whole (the cache's downloads, a cached clip played from its blob: URL) and decodes it on
+ * the page's main thread, the phone profile's long tasks of 80-160 ms that a phone without a
+ * debugger never runs. Playwright's page session always has it on; here the only one is the
+ * phone emulation's, which keeps no bodies. The cold baseline runs on the same driver.
  *
  * Run: npx tsx bench/swipe_bench.ts [loopback swipes] [phone swipes] [--samples=file.json]
  * (150 and 150 unless given; the file gets every swipe as the page saw it)
@@ -22,15 +23,21 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, CDPSession, Page, Response } from "playwright-core";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { FEED_MISSING_VIDEO } from "../dev_backend/seed/demo_feed_videos.ts";
-import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
-import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
+import type { DevBackend } from "../dev_backend/server.ts";
+import { type ServedAppAndBackend, serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { percentile } from "./bench_timing.ts";
 import { probedFeedSwipe } from "./feed_swipe.ts";
+import {
+  type DrivenPage,
+  launchPipeBrowser,
+  type PipeBrowser,
+  type PipeContext,
+  type PipePage,
+} from "./pipe_browser.ts";
 import { swipeDirections, timesFaster, whyNotPlaying } from "./swipe_figures.ts";
 import {
   type ColdSample,
@@ -38,7 +45,7 @@ import {
   type SwipeSample,
   swipeProbeScript,
 } from "./swipe_probe.ts";
-import { emulatePhone, runBench } from "./video_bench_page.ts";
+import { emulatePhoneOn, runBench } from "./video_bench_page.ts";
 
 const counts = process.argv
   .slice(2)
@@ -58,7 +65,7 @@ interface Profile {
   readonly name: string;
   readonly swipes: number;
   /** Throttles the page before it navigates to the app. */
-  apply(page: Page): Promise<void>;
+  apply(page: PipePage): Promise<void>;
 }
 
 const profiles: readonly Profile[] = [
@@ -70,7 +77,7 @@ const profiles: readonly Profile[] = [
   {
     name: "phone profile (150 ms, 12/3 Mbit/s, CPU 4x)",
     swipes: counts[1] ?? 150,
-    apply: async (page) => void (await emulatePhone(page)),
+    apply: emulatePhoneOn,
   },
 ];
 
@@ -94,25 +101,24 @@ interface ProfileRun {
   readonly seconds: number;
 }
 
-/** Post id to video URL (null: none), from the feed answers the page receives. */
-function recordFeedVideos(page: Page, videos: Map<string, string | null>): void {
-  page.on("response", (response: Response) => {
-    if (!/\/api\/post\/fetchPosts/.test(response.url())) return;
-    void response.json().then(
-      (answer: { data?: { list?: { id?: number; video?: string | null }[] } | null }) => {
-        for (const post of answer.data?.list ?? []) {
-          if (post.id !== undefined) videos.set(String(post.id), post.video ?? null);
-        }
-      },
-      () => undefined,
-    );
-  });
+/**
+ * A post's video as the feed's answers give it (null: none; undefined: no such post), from the
+ * bench's own back end.
+ */
+function feedVideoOf(backend: DevBackend, postId: string): string | null | undefined {
+  const row = backend.db.prepare("SELECT video FROM posts WHERE id = ?").get(Number(postId)) as
+    | { video: string | null }
+    | undefined;
+  if (row === undefined) return undefined;
+  return row.video === null
+    ? null
+    : backend.controls.signedMedia.sign(backend.mediaUrl(row.video), Date.now());
 }
 
 const canPlay = (url: string | null): url is string =>
   url !== null && url !== "" && !url.includes(FEED_MISSING_VIDEO);
 
-async function waitCurrentPlaying(page: Page): Promise<void> {
+async function waitCurrentPlaying(page: DrivenPage): Promise<void> {
   await page.waitForFunction(
     (selector) => {
       const video = document.querySelector<HTMLVideoElement>(
@@ -126,23 +132,22 @@ async function waitCurrentPlaying(page: Page): Promise<void> {
 }
 
 async function swipeTheFeed(
-  page: Page,
-  cdp: CDPSession,
+  page: PipePage,
   swipes: number,
-  videos: Map<string, string | null>,
+  videoOf: (postId: string) => string | null | undefined,
 ): Promise<Pick<ProfileRun, "samples" | "unturned" | "unsettled" | "cannotPlay">> {
   const samples: SwipeSample[] = [];
   const cannotPlay: SwipeSample[] = [];
   const unsettled: string[] = [];
   let unturned = 0;
   for (const planned of swipeDirections(swipes)) {
-    const { from, result } = await probedFeedSwipe(page, cdp, feedSelector, planned);
+    const { from, result } = await probedFeedSwipe(page, page, feedSelector, planned);
     if ("error" in result) {
       unsettled.push(result.error);
       continue;
     }
-    // A post the answers did not show (none should be) counts as one that can play.
-    const video = result.postId === null ? undefined : videos.get(result.postId);
+    // A post the back end does not have (none should be) counts as one that can play.
+    const video = result.postId === null ? undefined : videoOf(result.postId);
     if (result.page === from) unturned += 1;
     else if (video === undefined || canPlay(video)) samples.push(result);
     else cannotPlay.push(result);
@@ -162,12 +167,13 @@ function longTaskFigures(tasks: readonly LongTask[], since: number) {
 
 /** A plain page of the app's origin swaps a `<video>`'s src to each of `urls`, cold. */
 async function coldSwapsOf(
-  context: BrowserContext,
+  context: PipeContext,
   appUrl: string,
   profile: Profile,
   urls: readonly string[],
 ): Promise<Pick<ProfileRun, "cold" | "coldFailed" | "coldLongestTaskMs">> {
   const page = await context.newPage();
+  await page.addInitScript(swipeProbeScript);
   await profile.apply(page);
   await page.goto(new URL("/e2e/harness/pages/sign_in.html", appUrl).href);
   const since = await page.evaluate(() => performance.now());
@@ -189,30 +195,33 @@ async function coldSwapsOf(
 }
 
 async function runProfile(
-  browser: Browser,
-  urls: { readonly app: string; readonly backend: string },
+  browser: PipeBrowser,
+  served: ServedAppAndBackend,
   profile: Profile,
 ): Promise<ProfileRun> {
   const startedAt = performance.now();
-  const context = await newPhoneContext(browser);
+  const urls = { app: served.app.url, backend: served.backend.url };
+  const videoOf = (postId: string) => feedVideoOf(served.backend, postId);
+  const context = await browser.newPhoneContext();
   try {
-    await context.addInitScript({ content: swipeProbeScript });
     const page = await context.newPage();
-    const videos = new Map<string, string | null>();
-    recordFeedVideos(page, videos);
+    await page.addInitScript(swipeProbeScript);
     // The demo viewer follows people, so no welcome card covers his feed; each run's fresh
     // context gets the next page of his stream.
     await signInAs(page, DEMO_VIEWER_ID, { appUrl: urls.app, backendUrl: urls.backend });
     await profile.apply(page);
     await page.goto(urls.app);
     await waitCurrentPlaying(page);
-    const cdp = await context.newCDPSession(page);
     const since = await page.evaluate(() => performance.now());
-    const swiped = await swipeTheFeed(page, cdp, profile.swipes, videos);
+    const swiped = await swipeTheFeed(page, profile.swipes, videoOf);
     const tasks = longTaskFigures(await page.evaluate(() => window.swipeProbe.longTasks()), since);
     await page.close();
     const media = [
-      ...new Set(swiped.samples.flatMap((sample) => videos.get(sample.postId ?? "") ?? [])),
+      ...new Set(
+        swiped.samples.flatMap((sample) =>
+          sample.postId === null ? [] : (videoOf(sample.postId) ?? []),
+        ),
+      ),
     ];
     const cold = await coldSwapsOf(context, urls.app, profile, media.slice(0, coldSwaps));
     return { ...swiped, ...tasks, ...cold, seconds: (performance.now() - startedAt) / 1000 };
@@ -290,18 +299,17 @@ runBench(async () => {
     "e2e/harness/pages/sign_in.html",
   ]);
   try {
-    const urls = { app: served.app.url, backend: served.backend.url };
     // A rewarded view would put an advertisement over the feed in the middle of the swipes.
-    await fetch(new URL("/api/dev/setAdRewards", urls.backend), {
+    await fetch(new URL("/api/dev/setAdRewards", served.backend.url), {
       method: "POST",
       body: new URLSearchParams({ reward_every: "0" }),
     });
     // Side by side, each in a browser of its own (its own compositor), to keep the run short.
     const runs = await Promise.all(
       profiles.map(async (profile) => {
-        const browser = await launchBrowser();
+        const browser = await launchPipeBrowser();
         try {
-          return await runProfile(browser, urls, profile);
+          return await runProfile(browser, served, profile);
         } finally {
           await browser.close();
         }

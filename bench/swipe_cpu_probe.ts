@@ -4,7 +4,8 @@
  * through the gesture layer, the benchmark's pattern and posts, no per-frame probe running),
  * cut into tasks (the main thread's own, from a trace recorded beside it), and the source files
  * (by the build's source maps) and functions that took most of the tasks over 50 ms, in all and
- * for the longest few.
+ * for the longest few. It drives the browser as the benchmark does (`launchPipeBrowser`), so
+ * no debugger session keeps and decodes the page's downloads.
  *
  * Run: npx tsx bench/swipe_cpu_probe.ts [swipes]   (20 unless given)
  */
@@ -14,7 +15,6 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
-import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
@@ -26,9 +26,10 @@ import {
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
 import { fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
+import { launchPipeBrowser } from "./pipe_browser.ts";
 import { swipeDirections } from "./swipe_figures.ts";
 import { swipeProbeScript } from "./swipe_probe.ts";
-import { emulatePhone, runBench } from "./video_bench_page.ts";
+import { emulatePhoneOn, runBench } from "./video_bench_page.ts";
 
 const args = process.argv.slice(2);
 const swipes = Number.parseInt(args.find((arg) => /^\d+$/.test(arg)) ?? "20", 10);
@@ -47,15 +48,15 @@ runBench(async () => {
     "index.html",
     "e2e/harness/pages/sign_in.html",
   ]);
-  const browser = await launchBrowser();
+  const browser = await launchPipeBrowser();
   try {
     await fetch(new URL("/api/dev/setAdRewards", served.backend.url), {
       method: "POST",
       body: new URLSearchParams({ reward_every: "0" }),
     });
-    const context = await newPhoneContext(browser);
-    await context.addInitScript({ content: swipeProbeScript });
+    const context = await browser.newPhoneContext();
     const page = await context.newPage();
+    await page.addInitScript(swipeProbeScript);
     const { accessToken } = await signInAs(page, DEMO_VIEWER_ID, {
       appUrl: served.app.url,
       backendUrl: served.backend.url,
@@ -68,13 +69,13 @@ runBench(async () => {
       headers: { AUTHTOKEN: accessToken },
       body: new URLSearchParams({ types: "1,3", limit: "20" }),
     });
-    const cdp = await emulatePhone(page);
+    await emulatePhoneOn(page);
     await page.goto(served.app.url);
     await waitFeedResting(page, feedSelector);
     await sleep(3000);
     // The profile's samples are cut by the real tasks of a trace recorded beside it.
-    const stopTrace = await startTimelineTrace(cdp);
-    const stopProfile = traced ? null : await startCpuProfile(cdp);
+    const stopTrace = await startTimelineTrace(page);
+    const stopProfile = traced ? null : await startCpuProfile(page);
     const since = await page.evaluate(() => performance.now());
     /** Page time at each swipe's start, to place the long tasks. */
     const swipeStarts: number[] = [];
@@ -82,11 +83,14 @@ runBench(async () => {
     const outcomes: string[] = [];
     /** The scripts the page fetched during the swipes (module evaluations come with them). */
     const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") {
-        scripts.push(`swipe ${swipeStarts.length} ${new URL(request.url()).pathname}`);
-      }
-    });
+    page.on(
+      "Network.requestWillBeSent",
+      ({ type, request }: { type?: string; request: { url: string } }) => {
+        if (type === "Script") {
+          scripts.push(`swipe ${swipeStarts.length} ${new URL(request.url).pathname}`);
+        }
+      },
+    );
     for (const planned of swipeDirections(swipes)) {
       const from = await waitFeedResting(page, feedSelector);
       swipeStarts.push(await page.evaluate(() => performance.now()));
@@ -98,7 +102,7 @@ runBench(async () => {
           from + direction,
         ] as const);
       }
-      await fingerSwipe(cdp, direction);
+      await fingerSwipe(page, direction);
       if (watched) {
         const result = await page.evaluate(() => window.swipeProbe.result());
         outcomes.push("error" in result ? result.error : (result.shownInstead ?? "playing"));

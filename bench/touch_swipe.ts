@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { CDPSession } from "playwright-core";
+import type { ProtocolSession } from "./pipe_browser.ts";
 
 export interface TouchSwipe {
   /** +1: the finger goes up (onto the next post); -1: down (back to the one before). */
@@ -18,7 +18,7 @@ const displayFrameMs = 1000 / 60;
  * A finger's swipe through the browser's touch input: down, a move per display frame, up. The
  * page sees the touches and pointers a phone's screen gives.
  */
-export async function touchSwipe(cdp: CDPSession, swipe: TouchSwipe): Promise<void> {
+export async function touchSwipe(cdp: ProtocolSession, swipe: TouchSwipe): Promise<void> {
   const point = (step: number) => [
     { x: swipe.x, y: swipe.fromY - swipe.direction * swipe.travelPx * (step / swipe.moves), id: 1 },
   ];

@@ -6,6 +6,7 @@ import type { DevBackend } from "../dev_backend/server.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { launchBrowser } from "../e2e/harness/browser.ts";
 import { median } from "./bench_timing.ts";
+import type { ProtocolSession } from "./pipe_browser.ts";
 
 /** The number of rounds given on the command line, else `fallback`. */
 export function roundsFromArgs(fallback: number): number {
@@ -79,24 +80,35 @@ export async function alternateTrials(
  */
 export async function emulatePhoneNetwork(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  // No response bodies kept: with the default buffers the session kept a copy of each file the
-  // page loads whole and decoded it as text on the page's main thread (80-110 ms for a 3.6 MB
-  // video at 4x CPU), work a phone without a debugger never does.
-  await cdp.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (12_000_000 / 8) | 0,
-    uploadThroughput: (3_000_000 / 8) | 0,
-  });
+  await emulatePhoneNetworkOn(cdp);
   return cdp;
 }
 
 /** The phone profile on `page`: its network (150 ms, 12/3 Mbit/s) and the CPU 4x slower. */
 export async function emulatePhone(page: Page): Promise<CDPSession> {
-  const cdp = await emulatePhoneNetwork(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const cdp = await page.context().newCDPSession(page);
+  await emulatePhoneOn(cdp);
   return cdp;
+}
+
+/** `emulatePhoneNetwork` on a page's session of the protocol, of either driver. */
+export async function emulatePhoneNetworkOn(session: ProtocolSession): Promise<void> {
+  // No response bodies kept: with the default buffers the session kept a copy of each file the
+  // page loads whole and decoded it as text on the page's main thread (80-110 ms for a 3.6 MB
+  // video at 4x CPU), work a phone without a debugger never does.
+  await session.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  await session.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (12_000_000 / 8) | 0,
+    uploadThroughput: (3_000_000 / 8) | 0,
+  });
+}
+
+/** `emulatePhone` on a page's session of the protocol, of either driver. */
+export async function emulatePhoneOn(session: ProtocolSession): Promise<void> {
+  await emulatePhoneNetworkOn(session);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
 
 /** Runs a benchmark's main and reports its failure as the exit code. */

@@ -3,6 +3,13 @@ import { DEMO_USERS } from "../../dev_backend/seed/demo_data.ts";
 import { HOSTILE_USERS } from "../../dev_backend/seed/demo_hostile_texts.ts";
 import { appUrl, backendUrl } from "./browser.ts";
 
+/** What signing in needs of a page: Playwright's, or a benchmark's own driver's. */
+export interface SignInPage {
+  goto(url: string): Promise<unknown>;
+  waitForSelector(selector: string, options: { readonly state: "attached" }): Promise<unknown>;
+  evaluate<R, Arg>(pageFunction: (arg: Arg) => R | Promise<R>, arg: Arg): Promise<R>;
+}
+
 export interface SignInOptions {
   /** The stored session user's `is_new` flag; false unless given. */
   readonly isNew?: boolean;
@@ -21,7 +28,7 @@ export interface SignInOptions {
  * refreshes spend nothing another test relies on. Gives the issued pair.
  */
 export async function signInAs(
-  page: Page,
+  page: SignInPage,
   userId: number,
   options: SignInOptions = {},
 ): Promise<{ accessToken: string; refreshToken: string }> {
@@ -137,7 +144,7 @@ export async function makeFriends(
 }
 
 async function _store(
-  page: Page,
+  page: SignInPage,
   session: {
     userId: number;
     name: string;
