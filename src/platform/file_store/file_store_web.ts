@@ -182,7 +182,7 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
         // Each write is a round trip to the browser's file system, and a download comes in
         // chunks of a few KiB: they are handed over a MiB at a time. Nothing reads a running
         // write here (`partial` is null), so holding them back hides nothing.
-        let held: Blob[] = [];
+        let held: Uint8Array<ArrayBuffer>[] = [];
         let heldBytes = 0;
         const flush = async () => {
           if (held.length === 0) return;
@@ -194,8 +194,10 @@ export function createWebFileStore(rootName = "vexlo_files"): FileStore {
         const writer: FileWriter = {
           write: (chunk) =>
             guard("write", path, async () => {
-              // A blob copies the bytes: the caller may reuse its buffer once the write resolves.
-              held.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
+              // A copy: the caller may reuse its buffer once the write resolves. Copied in script,
+              // not into a Blob per chunk: each Blob is a call into the browser, and a video's
+              // download on a phone made tens of them in one task.
+              held.push(chunk.slice() as Uint8Array<ArrayBuffer>);
               heldBytes += chunk.byteLength;
               if (heldBytes >= _writeBatchBytes) await flush();
             }),
