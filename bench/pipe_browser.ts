@@ -7,9 +7,10 @@
  * a debugger never runs. Here the only network session is the phone emulation's, which keeps no
  * bodies.
  *
- * It offers what the swipe bench needs: a page in a fresh context at the phone's size, an init
- * script, navigation, evaluation with a value back, a wait for a condition, and the protocol's
- * commands on the page's session (touch input, the phone emulation).
+ * It offers what the swipe and start-up benches need: a page in a fresh context at the phone's
+ * size, an init script, navigation, evaluation with a value back, a wait for a condition, and
+ * the protocol's commands and events on the page's session (touch input, the phone emulation,
+ * traces).
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { EventEmitter } from "node:events";

@@ -13,17 +13,21 @@
  * tree's packages and demo media) beside its own local back end, and alternates the runs of both
  * builds, so each figure has a baseline measured on the same machine at the same time.
  *
+ * The browser is driven over its own DevTools pipe (`launchPipeBrowser`): a debugger session
+ * with the network domain on, as Playwright's own page session has, keeps a copy of every file
+ * the page loads and decodes it on the page's main thread, work inside the start's long tasks
+ * that a phone without a debugger never does.
+ *
  * Run: npx tsx bench/startup_bench.ts [runs] [--against=<commit>]
  */
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { median } from "./bench_timing.ts";
+import { launchPipeBrowser, type PipeBrowser, type PipePage } from "./pipe_browser.ts";
 import { servedBuilds } from "./served_builds.ts";
-import { emulatePhone, roundsFromArgs, runBench } from "./video_bench_page.ts";
+import { emulatePhoneOn, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const mark = "vexlo:main-screen-first-frame";
 /** The app's own signal that the feed's post at rest presented its first frame. */
@@ -37,7 +41,7 @@ interface Profile {
   readonly name: string;
   readonly goalMs: number;
   /** Throttles the page before it navigates to the app. */
-  apply(page: Page): Promise<void>;
+  apply(page: PipePage): Promise<void>;
 }
 
 const profiles: readonly Profile[] = [
@@ -45,7 +49,7 @@ const profiles: readonly Profile[] = [
   {
     name: "phone profile",
     goalMs: goals.phoneMs,
-    apply: async (page) => void (await emulatePhone(page)),
+    apply: emulatePhoneOn,
   },
 ];
 
@@ -148,18 +152,18 @@ async function rewindDiscoverFeed(backend: string, user: number): Promise<void> 
 }
 
 async function timeStart(
-  browser: Browser,
+  browser: PipeBrowser,
   urls: { readonly app: string; readonly backend: string },
   profile: Profile,
 ): Promise<StartRun> {
   await rewindDiscoverFeed(urls.backend, userId);
-  const context = await newPhoneContext(browser);
+  const context = await browser.newPhoneContext();
   try {
     const page = await context.newPage();
     await signInAs(page, userId, { appUrl: urls.app, backendUrl: urls.backend });
     await profile.apply(page);
     // tsx names inner functions through a helper of its own, which the page lacks.
-    await page.addInitScript({ content: `var __name = (f) => f; (${installStartProbe})();` });
+    await page.addInitScript(`var __name = (f) => f; (${installStartProbe})();`);
     await page.goto(urls.app);
     await page.waitForFunction(() => window.startProbe?.moving != null, undefined, {
       timeout: 120_000,
@@ -291,7 +295,7 @@ async function figuresOf(outDir: string, starts: readonly StartRun[]): Promise<F
 
 runBench(async () => {
   const builds = await servedBuilds(pages);
-  const browser = await launchBrowser();
+  const browser = await launchPipeBrowser();
   try {
     console.log(
       `start-up: navigation start -> the home feed's first moving frame, signed in as demo user ${userId}, median of ${runs} runs, fresh context each${builds.length > 1 ? ", the builds' runs alternating" : ""}`,
