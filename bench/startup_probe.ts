@@ -29,6 +29,7 @@ import {
   startCpuProfile,
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
+import { awaitInPage } from "./startup_wait.ts";
 import { emulatePhone, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
@@ -37,6 +38,16 @@ const traced = process.argv.includes("--trace");
 const covered = process.argv.includes("--coverage");
 const profiledToo = traced && process.argv.includes("--profile");
 const starts = roundsFromArgs(1);
+/** Settles once the home feed's post at rest has shown its first frame (the feed's mark). */
+const feedFirstFrame = `new Promise((resolve) => {
+  const shown = () => performance.getEntriesByName("vexlo:home-feed-first-frame").length > 0;
+  if (shown()) return resolve();
+  new PerformanceObserver((_, observer) => {
+    if (!shown()) return;
+    observer.disconnect();
+    resolve();
+  }).observe({ type: "mark" });
+})`;
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-startup-probe-"));
@@ -76,11 +87,7 @@ runBench(async () => {
           }
         : { kind: "profile" as const, stop: await startCpuProfile(cdp) };
     await page.goto(app.url);
-    await page.waitForFunction(
-      () => performance.getEntriesByName("vexlo:home-feed-first-frame").length > 0,
-      undefined,
-      { timeout: 120_000 },
-    );
+    await awaitInPage(page, feedFirstFrame, 120_000);
     if (recording.kind === "coverage") {
       const { result } = (await cdp.send("Profiler.takePreciseCoverage")) as {
         result: ScriptCoverage[];
