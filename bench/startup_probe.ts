@@ -1,17 +1,18 @@
 /**
  * Finds what runs in the main thread's long tasks of a signed-in start on the phone profile (4x
  * CPU, phone network), up to the home feed's first frame: a CPU profile of the start, cut into
- * tasks (runs of samples with no idle between them), and for each task over 50 ms the source
- * files (by the build's source maps) and functions that took most of it. With `--trace` it
- * records a renderer trace instead and gives each task over 50 ms, timed from navigation start,
- * by the trace's events (style, layout, paint and script parsing beside the scripts' run), which
- * a CPU profile does not see; `--trace --profile` adds the profile's samples within each such
- * task, by the app's functions with their callees (the profiler makes the tasks longer).
+ * tasks (runs of samples with no idle between them), and for each task over 50 ms (or over
+ * `--over=<ms>`, to see how close the others come) the source files (by the build's source maps)
+ * and functions that took most of it. With `--trace` it records a renderer trace instead and
+ * gives each such task, timed from navigation start, by the trace's events (style, layout, paint
+ * and script parsing beside the scripts' run), which a CPU profile does not see;
+ * `--trace --profile` adds the profile's samples within each such task, by the app's functions
+ * with their callees (the profiler makes the tasks longer).
  * With `--coverage` it records which functions ran by that frame instead and gives, for each
  * script the page fetched, the source files whose functions did not run, most bytes first: the
  * code the start fetched and did not need yet.
  *
- * Run: npx tsx bench/startup_probe.ts [starts] [--trace [--profile] | --coverage]
+ * Run: npx tsx bench/startup_probe.ts [starts] [--over=<ms>] [--trace [--profile] | --coverage]
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -33,7 +34,9 @@ import { awaitInPage } from "./startup_wait.ts";
 import { emulatePhone, roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const idle = new Set(["(idle)", "(program)", "(garbage collector)"]);
-const longTaskMs = 50;
+const longTaskMs = Number(
+  /^--over=(\d+)$/.exec(process.argv.find((arg) => arg.startsWith("--over=")) ?? "")?.[1] ?? 50,
+);
 const traced = process.argv.includes("--trace");
 const covered = process.argv.includes("--coverage");
 const profiledToo = traced && process.argv.includes("--profile");
