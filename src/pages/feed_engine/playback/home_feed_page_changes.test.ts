@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { deferred, settleUntil } from "../../../framework/testing/fake_time.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
+import { movingArrivalQuietFrames } from "./home_playback_rules.ts";
 import { type PlaybackRig, rigPerTest } from "./testing/playback_rig.ts";
 
 const { videoStream } = HomeFeedKind;
@@ -168,6 +169,44 @@ describe("a page change", () => {
     expect(rig.calls.filter((call) => later.includes(call))).toEqual(later);
     expect([old.value.isPlaying, next.value.isPlaying]).toEqual([false, true]);
   });
+
+  // Loading and decoding the next post, and the thread's own look-ahead, would hold back the
+  // next video frame of the post at rest; counted in frames drawn from the hand-over.
+  test.each<[string, boolean, number]>([
+    ["a post moving at its settle", true, movingArrivalQuietFrames],
+    ["a post started at the settle's end", false, 1],
+  ])(
+    "makes the neighbour once the post at rest moves on, and runs the look-ahead of %s",
+    async (_name, ahead, lookAhead) => {
+      newRig();
+      await rig.startOn(0, 3000);
+      if (ahead) {
+        rig.playback.onSettleStart(videoStream, 1);
+        await rig.run(260);
+      }
+      rig.calls.length = 0;
+      const next = rig.player(1)!;
+      const change = rig.beginSwipeTo(1);
+      const doneAt: Record<string, number> = {};
+      let handedAt: number | null = null;
+      for (let frame = 0; frame <= movingArrivalQuietFrames + 4; frame += 1) {
+        await settleUntil(() => false, 20);
+        if (handedAt === null && next.value.isPlaying && next.value.volume === 1) handedAt = frame;
+        if (doneAt.neighbour === undefined && rig.player(2) !== null) doneAt.neighbour = frame;
+        if (doneAt.lookAhead === undefined && rig.calls.includes("edge videoStream 1")) {
+          doneAt.lookAhead = frame;
+        }
+        rig.frames.flush();
+      }
+      expect(handedAt).not.toBeNull();
+      const sinceHandOver = (at: number | undefined) => (at ?? Number.NaN) - handedAt!;
+      expect([sinceHandOver(doneAt.neighbour), sinceHandOver(doneAt.lookAhead)]).toEqual([
+        movingArrivalQuietFrames,
+        lookAhead,
+      ]);
+      await rig.drive(change);
+    },
+  );
 
   // A step that pauses, jumps, syncs or changes the page within that frame finds the page changed,
   // as it would without the wait: nothing plays behind a pause, nothing is left playing ahead.

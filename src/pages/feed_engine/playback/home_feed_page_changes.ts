@@ -6,6 +6,7 @@ import type { HomeFeedTabState } from "../feed/home_feed_tab_state.ts";
 import type { PlaybackContext } from "./home_playback_context.ts";
 import {
   checkpointCandidate,
+  movingArrivalQuietFrames,
   playAheadHoldMs,
   playAheadStartMs,
   pullDistanceStep,
@@ -76,16 +77,17 @@ export class FeedPageChanges {
     };
     // A post that moves already shows its next frame first: the page change's work and the
     // views it updates wait for that frame (in landscape the layer follows the post at once).
-    const g =
-      keptAhead && arriving?.value.isPlaying === true && !tab.isLandscape
-        ? await this._afterArrivingFrame(kind, change)
-        : change();
+    const moving = keptAhead && arriving?.value.isPlaying === true && !tab.isLandscape;
+    const g = moving ? await this._afterArrivingFrame(kind, change) : change();
     const active = kind === host.currentFeedKind;
     await c.deps.views.onUserSwitchedVideo();
     if (c.isStale(g) || tab.currentIndex.value !== target) return;
     if (host.state.isAdInterstitialBlocking.value) return;
     const synced = c.pool.syncPoolForIndex(kind, target, active, { claimSyncGeneration: false });
-    c.detach(this._lookAheadAfterPaint(kind, target, g), "lookAheadAfterPaint");
+    c.detach(
+      this._lookAheadAfterPaint(kind, target, g, moving ? movingArrivalQuietFrames : 1),
+      "lookAheadAfterPaint",
+    );
     await synced;
   }
 
@@ -123,15 +125,17 @@ export class FeedPageChanges {
 
   /**
    * The paging check, the window write and the look-ahead of a page change wait for the next
-   * paint: the hand-over to the new post comes first, and its first frames find the thread free.
+   * paint, or `frames` (a post already moving, until its next video frame is on screen): the
+   * hand-over to the new post comes first, and its first frames find the thread free.
    */
   private async _lookAheadAfterPaint(
     kind: HomeFeedKind,
     index: number,
     g: Generation,
+    frames: number,
   ): Promise<void> {
     const c = this._c;
-    await c.frames(1);
+    await c.frames(frames);
     if (c.isStale(g) || c.tab(kind).currentIndex.value !== index) return;
     this._afterSettle(kind, index);
     c.lookahead.scheduleAuthorAvatarRefresh(kind, index);

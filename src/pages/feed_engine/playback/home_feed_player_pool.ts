@@ -8,6 +8,7 @@ import {
   centreFirstFrameGraceMs,
   centreFirstFrameWaitMs,
   landingPastUnplayable,
+  movingArrivalQuietFrames,
   playedReportFromMs,
   poolKeepIndices,
   warmFirstFrameWaitMs,
@@ -221,9 +222,9 @@ export class FeedPlayerPool {
       c.info("pool wait firstFrame before neighbors", `kind=${kind} index=${target}`);
       await player.waitUntilFirstFrame(centreFirstFrameWaitMs);
     } else {
-      // A centre already moving (played ahead through the settle): its neighbours' players are
-      // made once the settle's frame is painted, not inside the settle's task.
-      await c.frames(1);
+      // A centre with its picture already (played ahead or warmed) moves from the hand-over:
+      // its neighbours' players are made once its next video frame is on screen.
+      await c.frames(movingArrivalQuietFrames);
     }
     if (c.isStale(g)) {
       this.endCentreYield(kind, g, "poolSyncStale", false);

@@ -19,6 +19,13 @@ export const warmFirstFrameWaitMs = 5_000;
  * change's own play takes it over well within it (a settle lasts 260 ms).
  */
 export const playAheadHoldMs = 1_000;
+/**
+ * The display frames a centre that shows its picture at the hand-over is left alone before its
+ * neighbours' players are made and warmed (and, when it moved through the settle, before the
+ * look-ahead runs): past its next video frame's presentation (40 ms at 25 fps, and a display
+ * frame), which other media's loads and decodes, and the thread's own work, would hold back.
+ */
+export const movingArrivalQuietFrames = 4;
 /** A post that has played smoothly this long switches to its higher definition. */
 export const upgradeAfterMs = 3000;
 /** A post that has played this long is reported as played to the video cache. */
