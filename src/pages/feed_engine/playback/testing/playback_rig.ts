@@ -10,9 +10,11 @@ import { VideoPlaySourcePlanner } from "../../../../core/service/video/video_pla
 import { VideoPrefetchScheduler } from "../../../../core/service/video/video_prefetch_scheduler.ts";
 import { quietPlaybackYieldsOf } from "../../../../core/service/video/video_quiet_yields.ts";
 import { captureLogs } from "../../../../core/utils/loggers.ts";
-// The suspensions', the quality switches' and the recovery's code loads at their first call; in
-// the module cache first, that load takes no real time beside the fake clock.
+// The suspensions', the quality switches', the background audio's and the recovery's code loads
+// at their first call; in the module cache first, that load takes no real time beside the fake
+// clock (on a loaded machine a first load outlasted a drive's fake 20 s of frames).
 import "../home_feed_ad_suspension.ts";
+import "../home_feed_background_audio.ts";
 import "../home_feed_definitions.ts";
 import "../home_feed_publish_suspension.ts";
 import { type Clock, FakeClock } from "../../../../framework/index.ts";
