@@ -1,8 +1,12 @@
-// React evaluates in a task of its own, the app's modules in the next: on a slow phone the two in
-// one task were its longest. The build preloads both files beside this one.
+// React evaluates in a task of its own, the app's modules in the next, and the app's start in
+// the one after: on a slow phone any two of them in one task came near the long-task bound. The
+// build preloads both files beside this one.
 import "react";
 import "react-dom/client";
 
-await new Promise((resolve) => setTimeout(resolve, 0));
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+await nextTask();
 const start = await import("./app/shell/web_app_start.tsx");
+await nextTask();
 await start.startWebApp();
