@@ -14,7 +14,6 @@ import { captureLogs } from "../../../../core/utils/loggers.ts";
 // at their first call; in the module cache first, that load takes no real time beside the fake
 // clock (on a loaded machine a first load outlasted a drive's fake 20 s of frames).
 import "../home_feed_ad_suspension.ts";
-import "../home_feed_background_audio.ts";
 import "../home_feed_definitions.ts";
 import "../home_feed_publish_suspension.ts";
 import { type Clock, FakeClock } from "../../../../framework/index.ts";
@@ -39,8 +38,10 @@ export { settle } from "../../../../framework/testing/fake_time.ts";
 
 import { FakeTimeDriver } from "../../../../framework/testing/fake_time.ts";
 
-// The recovery's by an import that may fail, since one file makes its load fail on purpose.
+// The recovery's and the background audio's by imports that may fail, since a file makes each
+// load fail on purpose.
 await import("../home_feed_recovery.ts").catch(() => undefined);
+await import("../home_feed_background_audio.ts").catch(() => undefined);
 
 /** A served clip of the fake SDK. */
 export const clip = { width: 720, height: 1280, durationMs: 10_000 } as const;
