@@ -1,8 +1,9 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { Loggers } from "../../core/utils/loggers.ts";
-import { Navigator } from "../../framework/index.ts";
+import { delay, Navigator } from "../../framework/index.ts";
 import { createWebDevLogSink } from "../../platform/dev_log/deferred_log_sink.ts";
+import { ClockToken } from "../platform_tokens.ts";
 import { AppStartupDiag } from "./app_startup_diag.ts";
 import { composeWebApp } from "./compose_web.ts";
 import { MyApp } from "./my_app.tsx";
@@ -22,7 +23,7 @@ export async function startWebApp(): Promise<void> {
   );
   // The start-up's steps end their task; the first page's opening and the root's first render
   // start the next, so a slow phone does not run both in one long task.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await delay(app.container.find(ClockToken), 0);
   app.container.find(Navigator).start(app.routeSet.first);
 
   const root = document.getElementById("root");
