@@ -59,7 +59,8 @@ export function optimisticLikeCount(likes: number, liking: boolean): number {
  * The actions on a post that every list of posts offers: like (shown at once, reverted when
  * refused), save and follow (shown once the server agreed), not interested and delete. One
  * request per post (per author for a follow) runs at a time; a second tap meanwhile does
- * nothing, a double tap waits for it and then likes. The list decides where a changed post goes and what leaves it afterwards.
+ * nothing, a double tap waits for it and then likes. The list decides where a changed post goes
+ * and what leaves it afterwards.
  */
 export class FeedPostActions {
   private readonly _likes = this._guard("toggleLike");
