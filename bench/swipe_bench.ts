@@ -110,9 +110,7 @@ function feedVideoOf(backend: DevBackend, postId: string): string | null | undef
     | { video: string | null }
     | undefined;
   if (row === undefined) return undefined;
-  return row.video === null
-    ? null
-    : backend.controls.signedMedia.sign(backend.mediaUrl(row.video), Date.now());
+  return row.video === null ? null : backend.videoUrl(row.video);
 }
 
 const canPlay = (url: string | null): url is string =>

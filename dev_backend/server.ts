@@ -114,6 +114,8 @@ export interface DevBackend {
   readonly site: AppSite;
   /** The absolute URL of a media file at the listening address. */
   mediaUrl(file: string): string;
+  /** `mediaUrl` of a post's video, signed as the answers give it (it expires). */
+  videoUrl(file: string): string;
   /** Stops listening, drops every connection and closes the database; safe to call twice. */
   close(): Promise<void>;
 }
@@ -404,6 +406,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     places,
     site,
     mediaUrl: (file) => mediaUrlFor(listeningOrigin, file),
+    videoUrl: (file) => controls.signedMedia.sign(mediaUrlFor(listeningOrigin, file), clock.now()),
     close() {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
