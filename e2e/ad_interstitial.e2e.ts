@@ -9,7 +9,7 @@ import {
   saveScreenshot,
 } from "./harness/browser.ts";
 import { allPaused, feed, openHome, touchSwipe, waitForPlaying } from "./harness/home_feed.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAsNewUser } from "./harness/sign_in.ts";
 
 let browser: Browser;
 
@@ -18,20 +18,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await setAdRewards();
   await browser.close();
 });
 
 const harnessPage = "/e2e/harness/pages/ad_interstitial.html";
 
-/** The viewer of these tests, whose rewards no other browser test sets. */
-const viewer = 6;
-
 /**
- * Sets how the local back end rewards the viewer's views ("dev/setAdRewards"); fields left out
- * reset, none at all give the viewer everyone's rules again.
+ * Sets how the local back end rewards the views of `viewer` ("dev/setAdRewards"); fields left
+ * out take their defaults. Each test's viewer is a user of its own: another file's views can
+ * neither spend a reward meant for this one nor meet its advertisements.
  */
-async function setAdRewards(fields: Record<string, string> = {}): Promise<void> {
+async function setAdRewards(viewer: number, fields: Record<string, string>): Promise<void> {
   const response = await fetch(backendUrl("/api/dev/setAdRewards"), {
     method: "POST",
     body: new URLSearchParams({ user_id: String(viewer), ...fields }),
@@ -39,24 +36,28 @@ async function setAdRewards(fields: Record<string, string> = {}): Promise<void> 
   expect(((await response.json()) as { status: boolean }).status).toBe(true);
 }
 
-/** A phone signed in as the demo viewer on the main screen, the advertisement areas loaded. */
-async function openApp(): Promise<Page> {
+/** A phone signed in as a new viewer on the main screen, the advertisement areas loaded. */
+async function openApp(): Promise<{ page: Page; viewer: number }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, viewer);
+  const viewer = await signInAsNewUser(page);
   await page.goto(appUrl(harnessPage));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.waitForSelector("[data-testid=main-bottom-nav-bar]");
-  return page;
+  return { page, viewer };
 }
 
-/** A rewarded view of `postId`: the advertisement is fetched and its file downloaded. */
-async function earnAdvertisement(page: Page, postId: string): Promise<void> {
-  await setAdRewards({ next: "1", reward_every: "0" });
+/**
+ * A rewarded view of `postId`: the advertisement is fetched and its file downloaded. The main
+ * screen's feed may report its own first view meanwhile and take the reward; either view
+ * prepares the one advertisement.
+ */
+async function earnAdvertisement(page: Page, viewer: number, postId: string): Promise<void> {
+  await setAdRewards(viewer, { next: "1", reward_every: "0" });
   await page.evaluate((id) => window.adInterstitialHarness.playbackStarted(id), postId);
-  expect(await page.evaluate(() => window.adInterstitialHarness.hasPreparedAdvertisement())).toBe(
-    true,
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.adInterstitialHarness.hasPreparedAdvertisement()))
+    .toBe(true);
 }
 
 async function switchVideo(page: Page): Promise<void> {
@@ -71,8 +72,8 @@ async function secondsLeft(page: Page): Promise<number> {
 
 describe("the full-screen advertisement", () => {
   test("a rewarded view prepares an advertisement that plays full screen on the next switch, back does not close it, skip does", async () => {
-    const page = await openApp();
-    await earnAdvertisement(page, "1");
+    const { page, viewer } = await openApp();
+    await earnAdvertisement(page, viewer, "1");
     await expect.poll(() => page.locator("[data-testid=ad-interstitial]").count()).toBe(0);
     await switchVideo(page);
     const overlay = page.locator("[data-testid=ad-interstitial]");
@@ -98,8 +99,8 @@ describe("the full-screen advertisement", () => {
   });
 
   test("the call to action closes the advertisement", async () => {
-    const page = await openApp();
-    await earnAdvertisement(page, "2");
+    const { page, viewer } = await openApp();
+    await earnAdvertisement(page, viewer, "2");
     await switchVideo(page);
     const cta = page.locator("[data-testid=ad-interstitial-cta]");
     await cta.waitFor({ timeout: 12_000 });
@@ -113,10 +114,11 @@ describe("the full-screen advertisement", () => {
 
 describe("the advertisement over the home feed", () => {
   test("earned by a view, it covers the next swipe; the feed pauses under it, and after the skip the post swiped to plays", async () => {
-    await setAdRewards({ reward_every: "1" });
-    try {
-      let prepared: Promise<unknown> = Promise.resolve();
-      const page = await openHome(browser, viewer, (watched) => {
+    let prepared: Promise<unknown> = Promise.resolve();
+    const page = await openHome(
+      browser,
+      async (phone) => setAdRewards(await signInAsNewUser(phone), { reward_every: "1" }),
+      (watched) => {
         // The advertisement shows at a switch only once it is prepared, its file downloaded
         // whole: the file's answer comes before its body has, and a finger's swipe (not paced
         // by the page) can come in between on a loaded machine.
@@ -124,30 +126,28 @@ describe("the advertisement over the home feed", () => {
           predicate: (message) => message.text().includes(rewardAdPreparedLogLine),
           timeout: 20_000,
         });
-      });
-      const first = await waitForPlaying(page, "videoStream");
-      await prepared;
-      await touchSwipe(page, "up");
-      const overlay = page.locator("[data-testid=ad-interstitial]");
-      await overlay.waitFor({ timeout: 10_000 });
-      await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
-      const skip = page.locator("[data-testid=ad-interstitial-skip] button");
-      await skip.waitFor({ timeout: 20_000 });
-      expect(await allPaused(page, "videoStream")).toBe(true);
-      await saveScreenshot(page, "home_feed_under_advertisement");
-      await skip.click();
-      await overlay.waitFor({ state: "detached" });
-      expect(await waitForPlaying(page, "videoStream")).not.toBe(first);
-      const firstPaused = await page.evaluate(
-        ([selector, id]) =>
-          document.querySelector<HTMLVideoElement>(`${selector} [data-post-id="${id}"] video`)
-            ?.paused ?? true,
-        [feed("videoStream"), first] as const,
-      );
-      expect(firstPaused).toBe(true);
-      await page.context().close();
-    } finally {
-      await setAdRewards({ reward_every: "0" });
-    }
+      },
+    );
+    const first = await waitForPlaying(page, "videoStream");
+    await prepared;
+    await touchSwipe(page, "up");
+    const overlay = page.locator("[data-testid=ad-interstitial]");
+    await overlay.waitFor({ timeout: 10_000 });
+    await expect.poll(() => allPaused(page, "videoStream"), { timeout: 5_000 }).toBe(true);
+    const skip = page.locator("[data-testid=ad-interstitial-skip] button");
+    await skip.waitFor({ timeout: 20_000 });
+    expect(await allPaused(page, "videoStream")).toBe(true);
+    await saveScreenshot(page, "home_feed_under_advertisement");
+    await skip.click();
+    await overlay.waitFor({ state: "detached" });
+    expect(await waitForPlaying(page, "videoStream")).not.toBe(first);
+    const firstPaused = await page.evaluate(
+      ([selector, id]) =>
+        document.querySelector<HTMLVideoElement>(`${selector} [data-post-id="${id}"] video`)
+          ?.paused ?? true,
+      [feed("videoStream"), first] as const,
+    );
+    expect(firstPaused).toBe(true);
+    await page.context().close();
   });
 });

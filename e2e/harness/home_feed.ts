@@ -6,17 +6,18 @@ import { signInAs } from "./sign_in.ts";
 import { straightPath, touchDown } from "./touch.ts";
 
 /**
- * The app started as demo user `userId`, on the main screen with the home tab's page; `watch`
- * sees the page before the app loads (and may route its requests).
+ * The app started as demo user `user` (or signed in by `user`, e.g. as a user of the test's
+ * own), on the main screen with the home tab's page; `watch` sees the page before the app loads
+ * (and may route its requests).
  */
 export async function openHome(
   browser: Browser,
-  userId: number,
+  user: number | ((page: Page) => Promise<unknown>),
   watch?: (page: Page) => void | Promise<void>,
 ): Promise<Page> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await signInAs(page, userId);
+  await (typeof user === "number" ? signInAs(page, user) : user(page));
   await watch?.(page);
   await page.goto(appUrl("/"));
   await page.locator("[data-testid=home-page]").waitFor();
