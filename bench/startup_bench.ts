@@ -7,7 +7,9 @@
  * on a phone profile (150 ms latency, 12 Mbit/s down, 3 Mbit/s up, the CPU 4x slower). Prints
  * each median beside its goal, the gzip size of the JavaScript the page began to fetch before
  * the first moving frame (by its resource timing; file by file for the first run), whether the
- * video library came with it, and the main thread's long tasks before it.
+ * video library came with it, and the main thread's long tasks before it, each with what its
+ * long animation frame was made of (the scripts over 5 ms by what called them, and the share of
+ * the rendering), which tells a React render from a timer's work or a frame's style and layout.
  *
  * With `--against=<commit>` it also builds that commit of the project (its files from git, this
  * tree's packages and demo media) beside its own local back end, and alternates the runs of both
@@ -56,8 +58,22 @@ const profiles: readonly Profile[] = [
 /** What the page records from its first script on: long tasks and the feed's first motion. */
 interface StartProbe {
   longTasks: Array<{ start: number; duration: number }>;
+  /** The long animation frames: what each long task was made of. */
+  frames: LongFrame[];
   /** When a video of the home feed presented its second distinct frame, and its source. */
   moving: { at: number; src: string } | null;
+}
+
+/** What the page's `long-animation-frame` entries carry that the bench reads. */
+interface LongAnimationFrame extends PerformanceEntry {
+  readonly renderStart: number;
+  readonly styleAndLayoutStart: number;
+  readonly scripts: readonly {
+    readonly invoker: string;
+    readonly sourceFunctionName: string;
+    readonly sourceURL: string;
+    readonly duration: number;
+  }[];
 }
 
 declare global {
@@ -66,14 +82,40 @@ declare global {
   }
 }
 
+/** A long animation frame: its scripts by what called them, and its rendering's share. */
+interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  /** From the start of its rendering (animation frame callbacks, style, layout, paint) on. */
+  readonly renderMs: number;
+  /** Style and layout of the rendering, forced ones in the scripts apart. */
+  readonly styleLayoutMs: number;
+  readonly scripts: readonly { readonly what: string; readonly ms: number }[];
+}
+
 /**
  * Runs in the page before the app: a media element's events reach a capturing listener of the
  * window, so every video that starts playing is watched frame by frame until the one on
  * screen moves.
  */
 function installStartProbe(): void {
-  const probe: StartProbe = { longTasks: [], moving: null };
+  const probe: StartProbe = { longTasks: [], frames: [], moving: null };
   window.startProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LongAnimationFrame[]) {
+      const end = entry.startTime + entry.duration;
+      probe.frames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        renderMs: entry.renderStart > 0 ? end - entry.renderStart : 0,
+        styleLayoutMs: entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0,
+        scripts: entry.scripts.map((script) => ({
+          what: `${script.invoker}${script.sourceFunctionName === "" ? "" : ` ${script.sourceFunctionName}`} ${script.sourceURL.split("/").at(-1)?.split("-")[0] ?? ""}`,
+          ms: script.duration,
+        })),
+      });
+    }
+  }).observe({ type: "long-animation-frame", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -127,6 +169,8 @@ interface StartRun {
     readonly start: number;
     readonly duration: number;
     readonly after: string;
+    /** Its animation frame's make-up, when one holds it: scripts by caller, rendering. */
+    readonly made: string;
   }[];
 }
 
@@ -190,7 +234,22 @@ async function timeStart(
                 .filter((entry) => entry.responseEnd <= task.start)
                 .sort((a, b) => b.responseEnd - a.responseEnd)[0];
               const after = last === undefined ? "" : new URL(last.name).pathname.split("/").at(-1);
-              return { ...task, after: after ?? "" };
+              const frame = probe.frames.find(
+                (entry) =>
+                  entry.start <= task.start + 1 &&
+                  entry.start + entry.duration >= task.start + task.duration - 1,
+              );
+              const scripts = (frame?.scripts ?? [])
+                .filter((script) => script.ms >= 5)
+                .map((script) => `${script.what} ${script.ms.toFixed(0)}`);
+              const made =
+                frame === undefined
+                  ? ""
+                  : [
+                      ...scripts,
+                      `render ${frame.renderMs.toFixed(0)} (style and layout ${frame.styleLayoutMs.toFixed(0)})`,
+                    ].join(", ");
+              return { ...task, after: after ?? "", made };
             }),
         };
       },
@@ -242,7 +301,7 @@ function runLines(label: string, starts: readonly StartRun[]): string[] {
     const tasks = start.longTasks
       .map(
         (task) =>
-          `${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)} (after ${task.after})`,
+          `${task.duration.toFixed(0)} ms at ${task.start.toFixed(0)} (after ${task.after}${task.made === "" ? "" : `; ${task.made}`})`,
       )
       .join(", ");
     return `      ${label} run ${at + 1}: moving ${start.movingMs.toFixed(0)} ms, main screen ${start.markMs.toFixed(0)} ms, long tasks: ${tasks === "" ? "none" : tasks}`;
