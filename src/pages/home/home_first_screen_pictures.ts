@@ -23,6 +23,9 @@ export function decodeHomeFirstScreenPictures(clock: Clock): Promise<void> {
         "assets/icons/home/feed_hud_share.svg",
         "assets/icons/home/home_follow_plus.svg",
         "assets/images/common/img_default_user_avatar.svg",
+        // The first post may be one the user liked or saved already.
+        "assets/icons/home/feed_hud_like_on.svg",
+        "assets/icons/home/feed_hud_favorite_on.svg",
       ].map(sitePicture),
     ],
     clock,
