@@ -284,6 +284,21 @@ describe("the load-more lift", () => {
     });
     expect(one("[data-lifted]")?.dataset.lifted).toBe("false");
   });
+
+  test("only a cell that was the last one draws the dots, and keeps them when posts come", () => {
+    const rig = rigWith(feedPosts(3), 1);
+    const dots = () => one("[data-testid=feed-load-more] [data-testid=three-dots]");
+    cell(rig, 1);
+    expect(dots()).toBeNull();
+    act(() => {
+      rig.tab(kind).posts.value = feedPosts(2);
+    });
+    expect(dots()).not.toBeNull();
+    act(() => {
+      rig.tab(kind).posts.value = feedPosts(4);
+    });
+    expect(dots()).not.toBeNull();
+  });
 });
 
 describe("HomeVideoFeedView with posts", () => {

@@ -265,20 +265,17 @@ function HomeFeedLoadMoreLift(props: {
   const posts = useRx(tab.posts);
   const immersive = useRx(tab.isZoomImmersive);
   const captionOpen = useRx(tab.isCaptionExpandOpen);
-  const lifted =
-    kind !== HomeFeedKind.following &&
-    appending &&
-    posts.length > 0 &&
-    index + 1 === posts.length &&
-    current &&
-    !tab.isLandscape &&
-    !immersive &&
-    !captionOpen;
+  const last = kind !== HomeFeedKind.following && posts.length > 0 && index + 1 === posts.length;
+  const lifted = last && appending && current && !tab.isLandscape && !immersive && !captionOpen;
+  // Only a cell that was last draws the dots, a picture fetched and built for each first screen
+  // that never showed them; they stay for the band to fade out once more posts came.
+  const [dots, setDots] = useState(last);
+  if (last && !dots) setDots(true);
   return (
     <div className={styles.lift} data-lifted={lifted}>
       <div className={styles.liftBody}>{props.children}</div>
       <div className={styles.liftBand} aria-hidden="true" data-testid="feed-load-more">
-        <ThreeDotsLoadingIndicator size={44} />
+        {dots ? <ThreeDotsLoadingIndicator size={44} /> : null}
       </div>
     </div>
   );
