@@ -63,7 +63,7 @@ describe("start-up files", () => {
     const icon = await page.evaluate(
       () => document.querySelector<HTMLLinkElement>("link[rel=icon]")?.href ?? "",
     );
-    expect(new URL(icon).pathname).toMatch(/^\/assets\/favicon-[\w-]+\.svg$/);
+    expect(new URL(icon).pathname).toMatch(/^\/assets\/favicon-[\w-]+\.png$/);
     const iconAsks = () => asks.filter((ask) => ask.url === icon);
     await expect.poll(() => iconAsks().length).toBeGreaterThanOrEqual(2);
     expect(iconAsks().filter((ask) => !ask.fromCache)).toHaveLength(1);
