@@ -84,7 +84,63 @@ declare global {
  * Installs `window.swipeProbe` in a page before its scripts run. Self-contained: it is sent to
  * the browser as source text.
  */
-export function installSwipeProbe(): void {
+/** A video frame as its frame callback reported it; a frame already on screen has both times -Infinity. */
+export interface PresentedFrame {
+  /** The callback's time: the frame time of the rendering update that presents the frame. */
+  readonly at: number;
+  /** When the frame was to be on screen (`expectedDisplayTime`). */
+  readonly shownAt: number;
+  readonly mediaTime: number;
+}
+
+/** The first moving frame after a settle, both ways, and the frame interval after it. */
+export interface MovingFrame {
+  readonly movingAt: number | null;
+  readonly movingShownAt: number | null;
+  /** Media time steps of the frames after the first move, in ms. */
+  readonly stepsMs: readonly number[];
+}
+
+/**
+ * The first frame that moves on from the one on screen at `settleAt`, by the rendering updates
+ * the frames were presented in and by their display times. The frame on screen is the last one
+ * before the settle on that clock (by display time, the last due by then); without one, the first after it is a first picture, and the
+ * move is the frame after that. A video's frame callbacks run before the page's animation-frame
+ * callbacks in the same update, so the settle's own update can present a frame before the page
+ * has seen the settle: the frames are kept and placed once the settle is known.
+ */
+export function movingFrameAfter(
+  frames: readonly PresentedFrame[],
+  settleAt: number,
+  stepsKept: number,
+): MovingFrame {
+  const first = (before: (frame: PresentedFrame) => boolean): number | null => {
+    let shown = -1;
+    while (shown + 1 < frames.length && before(frames[shown + 1]!)) shown += 1;
+    if (shown < 0) shown = frames.length > 0 ? 0 : -1;
+    for (let next = shown + 1; next < frames.length; next += 1) {
+      if (shown >= 0 && frames[next]!.mediaTime > frames[shown]!.mediaTime + 1e-4) return next;
+    }
+    return null;
+  };
+  // An update at the settle's frame time is the settle's own; a frame due on screen at the
+  // settle was shown by then.
+  const moving = first((frame) => frame.at < settleAt);
+  const shownMoving = first((frame) => frame.shownAt <= settleAt);
+  const stepsMs: number[] = [];
+  for (let next = (moving ?? frames.length) + 1; next < frames.length; next += 1) {
+    if (stepsMs.length >= stepsKept) break;
+    const step = frames[next]!.mediaTime - frames[next - 1]!.mediaTime;
+    if (step > 1e-4) stepsMs.push(step * 1000);
+  }
+  return {
+    movingAt: moving === null ? null : Math.max(frames[moving]!.at, settleAt),
+    movingShownAt: shownMoving === null ? null : Math.max(frames[shownMoving]!.shownAt, settleAt),
+    stepsMs,
+  };
+}
+
+export function installSwipeProbe(movingFrame: typeof movingFrameAfter): void {
   /** The settle and the first frames come within this; later counts as never. */
   const patienceMs = 5000;
   const longTasks: LongTask[] = [];
@@ -239,12 +295,8 @@ export function installSwipeProbe(): void {
   /** Presented frames of whichever video element a cell holds, followed as it changes. */
   class FrameWatch {
     private _video: HTMLVideoElement | null = null;
-    private _lastMediaTime: number | null = null;
+    private _frames: PresentedFrame[] = [];
     private _settleAt: number | null = null;
-    movingAt: number | null = null;
-    /** When the first moving frame was to be displayed, by the video's own report. */
-    movingShownAt: number | null = null;
-    private _steps: number[] = [];
     /** Frames presented after the first move that measure the frame interval. */
     private static readonly _stepsKept = 3;
 
@@ -252,10 +304,10 @@ export function installSwipeProbe(): void {
       if (video === this._video) return;
       this._video = video;
       // A frame already decoded is on screen with the element: the next one is the first move.
-      this._lastMediaTime =
+      this._frames =
         video !== null && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
-          ? video.currentTime
-          : null;
+          ? [{ at: -Infinity, shownAt: -Infinity, mediaTime: video.currentTime }]
+          : [];
       if (video !== null) this._listen(video);
     }
 
@@ -263,26 +315,38 @@ export function installSwipeProbe(): void {
       this._settleAt = at;
     }
 
+    private get _moving(): MovingFrame | null {
+      return this._settleAt === null
+        ? null
+        : movingFrame(this._frames, this._settleAt, FrameWatch._stepsKept);
+    }
+
+    get movingAt(): number | null {
+      return this._moving?.movingAt ?? null;
+    }
+
+    /** When the first moving frame was to be displayed, by the video's own report. */
+    get movingShownAt(): number | null {
+      return this._moving?.movingShownAt ?? null;
+    }
+
     get done(): boolean {
-      return this._steps.length >= FrameWatch._stepsKept;
+      return (this._moving?.stepsMs.length ?? 0) >= FrameWatch._stepsKept;
     }
 
     get intervalMs(): number | null {
-      return this._steps.length === 0 ? null : Math.min(...this._steps);
+      const steps = this._moving?.stepsMs ?? [];
+      return steps.length === 0 ? null : Math.min(...steps);
     }
 
     private _listen(video: HTMLVideoElement): void {
       video.requestVideoFrameCallback((now, metadata) => {
         if (video !== this._video || this.done) return;
-        const last = this._lastMediaTime;
-        this._lastMediaTime = metadata.mediaTime;
-        const moved = last !== null && metadata.mediaTime > last + 1e-4;
-        if (this.movingAt !== null) {
-          if (moved) this._steps.push((metadata.mediaTime - last) * 1000);
-        } else if (this._settleAt !== null && moved) {
-          this.movingAt = Math.max(now, this._settleAt);
-          this.movingShownAt = Math.max(metadata.expectedDisplayTime, this._settleAt);
-        }
+        this._frames.push({
+          at: now,
+          shownAt: metadata.expectedDisplayTime,
+          mediaTime: metadata.mediaTime,
+        });
         if (!this.done) this._listen(video);
       });
     }
@@ -471,4 +535,4 @@ export function installSwipeProbe(): void {
  * The probe as a script for the page, with a stand-in for the helper the TypeScript loader adds
  * to named functions.
  */
-export const swipeProbeScript = `globalThis.__name ??= (target) => target;\n(${installSwipeProbe.toString()})();`;
+export const swipeProbeScript = `globalThis.__name ??= (target) => target;\n(${installSwipeProbe.toString()})(${movingFrameAfter.toString()});`;
