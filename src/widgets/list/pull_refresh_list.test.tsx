@@ -46,6 +46,42 @@ describe("PullRefresh", () => {
   });
 });
 
+describe("PullRefreshList's load-more", () => {
+  test("a scroll of its list to within 240 px of the end loads the next page, once", () => {
+    const extent = (name: "scrollHeight" | "clientHeight", px: number) =>
+      vi.spyOn(HTMLElement.prototype, name, "get").mockReturnValue(px);
+    const spies = [extent("scrollHeight", 2000), extent("clientHeight", 600)];
+    try {
+      const onLoadMore = vi.fn(() => new Promise<void>(() => {}));
+      view.render(
+        <PullRefreshList
+          indicator={new RefreshIndicator()}
+          onRefresh={async () => {}}
+          onLoadMore={onLoadMore}
+          hasMore={true}
+          rowCount={20}
+          row={(index) => <p>row {index}</p>}
+          estimatedRowExtent={100}
+        />,
+      );
+      const list = view.host.querySelector<HTMLElement>("[data-testid=lazy-list]")!;
+      const scrollTo = (top: number) =>
+        act(() => {
+          list.scrollTop = top;
+          list.dispatchEvent(new Event("scroll"));
+        });
+      scrollTo(1150);
+      expect(onLoadMore).not.toHaveBeenCalled();
+      scrollTo(1170);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      scrollTo(1400);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
 /** `run` with the frames and timers the test steps. */
 function withSteppedFrames(run: () => void) {
   vi.useFakeTimers({

@@ -51,42 +51,66 @@ describe("AuthorAvatar", () => {
   });
 });
 
+/**
+ * `run` over a grid of `count` covered moments in its scroller, 382 px wide, with the frames the
+ * test steps; the cards drawn, by their place.
+ */
+function withGrid(count: number, run: (drawn: () => { top: number; bottom: number }[]) => void) {
+  vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+  const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(382);
+  try {
+    const items = Array.from({ length: count }, (_, index) => coveredMoment(`m${index}`));
+    view.render(
+      <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
+        <MomentsGridScroller testId="grid">
+          <MomentsFeedGridBody
+            items={items}
+            isItemLiked={() => false}
+            onItemTap={() => {}}
+            onLikeTap={() => {}}
+            onAuthorAvatarTap={() => {}}
+            useMineLikeIcons={false}
+          />
+        </MomentsGridScroller>
+      </NetworkImageScope>,
+    );
+    run(() =>
+      [...view.host.querySelectorAll<HTMLElement>("[data-id]")].map((card) => {
+        const top = Number.parseFloat(card.style.top);
+        return { top, bottom: top + Number.parseFloat(card.style.height) };
+      }),
+    );
+  } finally {
+    width.mockRestore();
+    vi.useRealTimers();
+  }
+}
+
 describe("MomentsFeedGridBody", () => {
-  test("the first commit draws the cards in view alone and those around them a frame later", () => {
-    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
-    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(382);
-    try {
-      const items = Array.from({ length: 40 }, (_, index) => coveredMoment(`m${index}`));
-      view.render(
-        <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
-          <MomentsGridScroller testId="grid">
-            <MomentsFeedGridBody
-              items={items}
-              isItemLiked={() => false}
-              onItemTap={() => {}}
-              onLikeTap={() => {}}
-              onAuthorAvatarTap={() => {}}
-              useMineLikeIcons={false}
-            />
-          </MomentsGridScroller>
-        </NetworkImageScope>,
-      );
+  test("the first commit draws the cards in view alone and those around them a frame later", () =>
+    withGrid(40, (drawn) => {
       // The scroller's first band is 900 px high.
-      const tops = () =>
-        [...view.host.querySelectorAll<HTMLElement>("[data-id]")].map((card) =>
-          Number.parseFloat(card.style.top),
-        );
-      const first = tops();
+      const first = drawn();
       expect(first.length).toBeGreaterThan(2);
-      expect(first.every((top) => top < 900)).toBe(true);
+      expect(first.every((card) => card.top < 900)).toBe(true);
       act(() => vi.advanceTimersToNextFrame());
-      const later = tops();
+      const later = drawn();
       expect(later.length).toBeGreaterThan(first.length);
-      expect(later.some((top) => top >= 900)).toBe(true);
-      expect(later.length).toBeLessThan(items.length);
-    } finally {
-      width.mockRestore();
-      vi.useRealTimers();
-    }
-  });
+      expect(later.some((card) => card.top >= 900)).toBe(true);
+      expect(later.length).toBeLessThan(40);
+    }));
+
+  test("a scroll of its box draws the cards of the band it reached and drops those it left", () =>
+    withGrid(60, (drawn) => {
+      act(() => vi.advanceTimersToNextFrame());
+      const scroller = view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
+      act(() => {
+        scroller.scrollTop = 4000;
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+      // The band from 4000 (the box is 0 high here: one step of 120 px) and 600 px around it.
+      const reached = drawn();
+      expect(reached.length).toBeGreaterThan(2);
+      expect(reached.every((card) => card.bottom > 3400 && card.top < 4720)).toBe(true);
+    }));
 });
