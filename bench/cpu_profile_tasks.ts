@@ -199,14 +199,19 @@ export async function startCpuProfile(
  * Starts a renderer trace of the timeline; the returned stop ends it and gives its events once
  * the browser has sent them all.
  */
-export async function startTimelineTrace(cdp: TracedSession): Promise<() => Promise<TraceEvent[]>> {
+export async function startTimelineTrace(
+  cdp: TracedSession,
+  moreCategories: readonly string[] = [],
+): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) =>
     events.push(...(value as unknown as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
-    categories:
+    categories: [
       "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing",
+      ...moreCategories,
+    ].join(","),
     transferMode: "ReportEvents",
   });
   return async () => {
@@ -229,25 +234,97 @@ export interface TraceEvent {
   readonly args?: Record<string, unknown>;
 }
 
+/** The renderer main thread of a trace's page. */
+function rendererMain(events: readonly TraceEvent[]): TraceEvent | undefined {
+  return events.find(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+}
+
+/**
+ * The main thread's garbage collections: each full one's pause (its final marking and
+ * compaction), what started their marking, and how many young ones ran.
+ */
+export function mainThreadCollections(events: readonly TraceEvent[]): {
+  readonly major: readonly { readonly ts: number; readonly ms: number }[];
+  readonly reasons: ReadonlyMap<string, number>;
+  readonly minor: number;
+} {
+  const main = rendererMain(events);
+  const on = events.filter(
+    (e) => main !== undefined && e.pid === main.pid && e.tid === main.tid && e.ph === "X",
+  );
+  const reasons = new Map<string, number>();
+  for (const start of on.filter((e) => e.name === "V8.GCIncrementalMarkingStart")) {
+    const reason = String(
+      (start.args?.value as { gc_reason?: string } | undefined)?.gc_reason ?? "(not given)",
+    );
+    reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+  }
+  return {
+    major: on
+      .filter((e) => e.name === "MajorGC")
+      .map((e) => ({ ts: e.ts, ms: (e.dur ?? 0) / 1000 })),
+    reasons,
+    minor: on.filter((e) => e.name === "MinorGC").length,
+  };
+}
+
+/** One event inside a task, as deep as it is nested, with what it ran when that is script. */
+export interface TaskOutlineEvent {
+  readonly depth: number;
+  readonly name: string;
+  /** Microseconds from the task's start. */
+  readonly at: number;
+  readonly ms: number;
+  /** A call's function, an event's type, a timer's id: what the event's data names. */
+  readonly detail: string | null;
+  /** The script a call entered, for a source map. */
+  readonly frame: ProfileNode["callFrame"] | null;
+}
+
+export interface TraceTask {
+  readonly start: number;
+  readonly ms: number;
+  readonly selfByName: Map<string, number>;
+  /** The task's events of `outlineMs` or longer, in the order they began. */
+  readonly outline: TaskOutlineEvent[];
+}
+
+function eventDetail(event: TraceEvent): Pick<TaskOutlineEvent, "detail" | "frame"> {
+  const data = (event.args?.data ?? event.args?.beginData) as Record<string, unknown> | undefined;
+  if (data === undefined) return { detail: null, frame: null };
+  if (typeof data.url === "string" && typeof data.lineNumber === "number") {
+    // The trace counts lines and columns from 1, a profile's call frame from 0.
+    const frame = {
+      functionName: String(data.functionName ?? ""),
+      url: data.url,
+      lineNumber: data.lineNumber - 1,
+      columnNumber: Number(data.columnNumber ?? 1) - 1,
+    };
+    return { detail: `${frame.functionName || "(anonymous)"} ${data.url}`, frame };
+  }
+  const named = data.type ?? data.timerId ?? data.id ?? data.name;
+  return { detail: named === undefined ? null : String(named), frame: null };
+}
+
 /**
  * The renderer main thread's tasks over `overMs` in a trace, each with its start (in the
- * trace's microseconds) and the self time of the
- * events inside it by name (a forced layout counts apart from one the frame makes), in ms.
+ * trace's microseconds), the self time of the events inside it by name (a forced layout counts
+ * apart from one the frame makes), in ms, and its outline of events of `outlineMs` or longer.
  */
 export function longTraceTasks(
   events: readonly TraceEvent[],
   overMs: number,
-): { readonly start: number; readonly ms: number; readonly selfByName: Map<string, number> }[] {
-  const main = events.find(
-    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
-  );
+  outlineMs = Number.POSITIVE_INFINITY,
+): TraceTask[] {
+  const main = rendererMain(events);
   if (main === undefined) return [];
   const thread = events
     .filter((e) => e.ph === "X" && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const tasks: { start: number; ms: number; selfByName: Map<string, number> }[] = [];
-  let task: { start: number; end: number; ms: number; selfByName: Map<string, number> } | null =
-    null;
+  const tasks: TraceTask[] = [];
+  let task: (TraceTask & { readonly end: number }) | null = null;
   const stack: { event: TraceEvent; end: number; child: number; inScript: boolean }[] = [];
   const closeUntil = (ts: number) => {
     while (stack.length > 0 && stack.at(-1)!.end <= ts) {
@@ -273,9 +350,19 @@ export function longTraceTasks(
               end: event.ts + event.dur!,
               ms: event.dur! / 1000,
               selfByName: new Map(),
+              outline: [],
             }
           : null;
       if (task === null) continue;
+    }
+    if (event.dur! / 1000 >= outlineMs) {
+      task!.outline.push({
+        depth: stack.length,
+        name: event.name,
+        at: event.ts - task!.start,
+        ms: event.dur! / 1000,
+        ...eventDetail(event),
+      });
     }
     const parentScript = stack.at(-1)?.inScript ?? false;
     const script = ["FunctionCall", "EvaluateScript", "v8.callFunction"].includes(event.name);

@@ -7,9 +7,18 @@
  * for the longest few. It drives the browser as the benchmark does (`launchPipeBrowser`), so
  * no debugger session keeps and decodes the page's downloads.
  *
- * Run: npx tsx bench/swipe_cpu_probe.ts [swipes]   (20 unless given)
+ * Each long task is placed by its swipe: from the swipe's start and, with --watch, from its
+ * settle; --trace lists each one's events of 2 ms or longer, the scripts they ran by the source
+ * maps.
+ *
+ * Run: npx tsx bench/swipe_cpu_probe.ts [swipes] [--watch] [--trace] [--over=ms] [--media]
+ *   [--at-once] [--trace-file=events.ndjson]
+ *   (20 swipes and tasks over 50 ms unless given; --media adds the renderer's media, IPC and
+ *   Mojo events to the trace, at a cost of their own)
  */
-import { mkdtemp, rm } from "node:fs/promises";
+import { once } from "node:events";
+import { createWriteStream } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -19,6 +28,7 @@ import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
   longTraceTasks,
+  mainThreadCollections,
   profileTasksWithin,
   sourceMapOrigins,
   spentBy,
@@ -38,9 +48,27 @@ const watched = args.includes("--watch");
 /** A trace of the renderer instead of a CPU profile: style, layout and paint beside script. */
 const traced = args.includes("--trace");
 const feedSelector = feed("videoStream");
-const longTaskMs = 50;
+const longTaskMs = Number(args.find((arg) => arg.startsWith("--over="))?.slice(7) ?? 50);
+/** Where to write the trace's events, to look into them apart. */
+const traceFile = args.find((arg) => arg.startsWith("--trace-file="))?.slice(13);
+/** Swipes as soon as the feed rests, as the benchmark does, not 3 s after. */
+const atOnce = args.includes("--at-once");
+const moreCategories = args.includes("--media") ? ["media", "blink", "ipc", "mojom"] : [];
+/** Events in a listed task this long or longer are shown in its outline. */
+const outlineMs = 2;
 /** What a person watches of each post before the next swipe. */
 const watchMs = 1200;
+
+/** The app's own source files a built script was made from, by its source map. */
+async function appSourcesOf(outDir: string, path: string): Promise<string> {
+  const map = await readFile(join(outDir, `${path}.map`), "utf8").then(
+    (text) => JSON.parse(text) as { sources: string[] },
+    () => null,
+  );
+  if (map === null) return "(no source map)";
+  const own = map.sources.flatMap((source) => source.match(/\bsrc\/.*$/) ?? []);
+  return `${own.slice(0, 6).join(" ")}${own.length > 6 ? ` and ${own.length - 6} more` : ""}`;
+}
 
 runBench(async () => {
   const outDir = await mkdtemp(join(tmpdir(), "vexlo-swipe-cpu-probe-"));
@@ -72,13 +100,16 @@ runBench(async () => {
     await emulatePhoneOn(page);
     await page.goto(served.app.url);
     await waitFeedResting(page, feedSelector);
-    await sleep(3000);
+    // The benchmark swipes as soon as the post plays, while the start-up's later work runs.
+    if (!atOnce) await sleep(3000);
     // The profile's samples are cut by the real tasks of a trace recorded beside it.
-    const stopTrace = await startTimelineTrace(page);
+    const stopTrace = await startTimelineTrace(page, moreCategories);
     const stopProfile = traced ? null : await startCpuProfile(page);
     const since = await page.evaluate(() => performance.now());
     /** Page time at each swipe's start, to place the long tasks. */
     const swipeStarts: number[] = [];
+    /** Page time of each watched swipe's settle. */
+    const settles: (number | null)[] = [];
     /** What each watched swipe's post showed instead of playing, when it did not play. */
     const outcomes: string[] = [];
     /** The scripts the page fetched during the swipes (module evaluations come with them). */
@@ -93,7 +124,8 @@ runBench(async () => {
     );
     for (const planned of swipeDirections(swipes)) {
       const from = await waitFeedResting(page, feedSelector);
-      swipeStarts.push(await page.evaluate(() => performance.now()));
+      // The mark puts the swipe on the trace's clock too.
+      swipeStarts.push(await page.evaluate(() => performance.mark("swipe").startTime));
       const direction = from === 0 ? 1 : planned;
       if (watched) {
         await page.evaluate(([selector, at, to]) => window.swipeProbe.watch(selector, at, to), [
@@ -106,24 +138,59 @@ runBench(async () => {
       if (watched) {
         const result = await page.evaluate(() => window.swipeProbe.result());
         outcomes.push("error" in result ? result.error : (result.shownInstead ?? "playing"));
+        settles.push("error" in result ? null : result.settleAt);
       } else await sleep(watchMs);
     }
     const profile = stopProfile === null ? null : await stopProfile();
     const traceEvents = await stopTrace();
+    if (traceFile !== undefined) {
+      // One event a line, written as they go: the whole trace is too long for one string.
+      const out = createWriteStream(traceFile);
+      for (const line of [{ swipeStarts, settles }, ...traceEvents]) {
+        if (!out.write(`${JSON.stringify(line)}\n`)) await once(out, "drain");
+      }
+      await new Promise((done) => out.end(done));
+    }
     const pageTasks = (await page.evaluate(() => window.swipeProbe.longTasks())).filter(
       (task) => task.start >= since,
     );
     console.log(
       `the page's long tasks over the swipes: ${pageTasks.length}, ${pageTasks.reduce((sum, task) => sum + task.duration, 0).toFixed(0)} ms in all, longest ${Math.max(0, ...pageTasks.map((task) => task.duration)).toFixed(0)} ms${watched ? " (the benchmark's probe watching)" : ""}`,
     );
-    console.log(`scripts fetched during the swipes: ${scripts.join(", ") || "none"}`);
-    for (const task of [...pageTasks].sort((a, b) => b.duration - a.duration).slice(0, 10)) {
-      const swipe = swipeStarts.findLastIndex((start) => start <= task.start);
-      console.log(
-        `  ${task.duration.toFixed(0).padStart(4)} ms at swipe ${swipe + 1} +${(task.start - (swipeStarts[swipe] ?? since)).toFixed(0)} ms${watched ? ` (its post: ${outcomes[swipe] ?? "?"})` : ""}`,
-      );
+    console.log(`scripts fetched during the swipes: ${scripts.length === 0 ? "none" : ""}`);
+    for (const script of scripts) {
+      console.log(`  ${script}: ${await appSourcesOf(outDir, script.split(" ").at(-1)!)}`);
     }
-    const tasks = longTraceTasks(traceEvents, longTaskMs);
+    /** Where a task starting at `at` (page ms) falls: its swipe, from its start and settle. */
+    const placed = (at: number) => {
+      const swipe = swipeStarts.findLastIndex((start) => start <= at);
+      const settle = settles[swipe];
+      const fromSettle =
+        settle === null || settle === undefined
+          ? ""
+          : `, settle ${at >= settle ? "+" : ""}${(at - settle).toFixed(0)} ms`;
+      return `at swipe ${swipe + 1} +${(at - (swipeStarts[swipe] ?? since)).toFixed(0)} ms${fromSettle}${watched ? ` (its post: ${outcomes[swipe] ?? "?"})` : ""}`;
+    };
+    for (const task of [...pageTasks].sort((a, b) => b.duration - a.duration).slice(0, 10)) {
+      console.log(`  ${task.duration.toFixed(0).padStart(4)} ms ${placed(task.start)}`);
+    }
+    const tasks = longTraceTasks(traceEvents, longTaskMs, outlineMs);
+    // The trace's clock (µs) against the page's (ms), by the swipes' marks.
+    const marks = traceEvents
+      .filter((event) => event.name === "swipe" && event.ph !== "e")
+      .map((event) => event.ts)
+      .sort((a, b) => a - b);
+    const offsets = marks
+      .map((ts, index) => ts / 1000 - (swipeStarts[index] ?? 0))
+      .sort((a, b) => a - b);
+    const pageOffset = offsets[Math.floor(offsets.length / 2)] ?? 0;
+    const pageTime = (ts: number) => ts / 1000 - pageOffset;
+    const origin = sourceMapOrigins(outDir);
+    const collections = mainThreadCollections(traceEvents);
+    const pauses = collections.major.map((gc) => gc.ms).sort((a, b) => a - b);
+    console.log(
+      `full collections on the main thread: ${pauses.length}, pauses median ${(pauses[Math.floor(pauses.length / 2)] ?? 0).toFixed(1)} ms, longest ${(pauses.at(-1) ?? 0).toFixed(1)} ms; started by ${[...collections.reasons].map(([reason, n]) => `${reason} ${n}`).join(", ") || "nothing"}; young ones: ${collections.minor}`,
+    );
     if (profile === null) {
       const byName = new Map<string, number>();
       for (const task of tasks) {
@@ -135,9 +202,21 @@ runBench(async () => {
       for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
         console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
       }
+      for (const task of [...tasks].sort((a, b) => b.ms - a.ms).slice(0, 30)) {
+        console.log(`task of ${task.ms.toFixed(1)} ms ${placed(pageTime(task.start))}`);
+        for (const event of task.outline.slice(0, 40)) {
+          const mapped = event.frame === null ? null : await origin(event.frame);
+          const what =
+            mapped === null
+              ? (event.detail ?? "")
+              : `${mapped.name ?? event.frame!.functionName} ${mapped.source}`;
+          console.log(
+            `  ${"  ".repeat(event.depth)}+${(event.at / 1000).toFixed(1)} ${event.ms.toFixed(1)} ms ${event.name} ${what}`,
+          );
+        }
+      }
       return;
     }
-    const origin = sourceMapOrigins(outDir);
     const long = profileTasksWithin(profile, tasks);
     const total = long.reduce((sum, task) => sum + task.ms, 0);
     console.log(
@@ -150,8 +229,13 @@ runBench(async () => {
     console.log(
       `  all long tasks by the app's functions, callees included:\n${await spentBy(all, origin, "inclusive", 60)}`,
     );
+    // `profileTasksWithin` gives the tasks in the order they began.
+    const byStart = [...tasks].sort((a, b) => a.start - b.start);
+    const startOf = new Map(long.map((task, index) => [task, byStart[index]!.start]));
     for (const task of [...long].sort((a, b) => b.ms - a.ms).slice(0, 5)) {
-      console.log(`task of ${task.ms.toFixed(0)} ms by function:`);
+      console.log(
+        `task of ${task.ms.toFixed(0)} ms ${placed(pageTime(startOf.get(task)!))} by function:`,
+      );
       console.log(await spentBy(task.samples, origin, "function", 12));
       console.log(`  the app's functions in it, callees included:`);
       console.log(await spentBy(task.samples, origin, "inclusive", 20));
