@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { type CpuProfile, profileTasks, profileTasksWithin } from "./cpu_profile_tasks.ts";
+import {
+  type CpuProfile,
+  longTraceTasks,
+  mainThreadCollections,
+  profileTasks,
+  profileTasksWithin,
+} from "./cpu_profile_tasks.ts";
 
 /** A profile of one function's samples taken at `times` (µs, the trace's clock), from 1000. */
 function profileAt(times: readonly number[]): CpuProfile {
@@ -34,5 +40,61 @@ describe("profileTasksWithin", () => {
     ]);
     // Cut by idle samples alone, the same run is one task.
     expect(profileTasks(profile).map((task) => task.samples.length)).toEqual([6]);
+  });
+});
+
+describe("longTraceTasks and mainThreadCollections", () => {
+  const main = { pid: 1, tid: 7 };
+  const x = (name: string, ts: number, dur: number, args?: Record<string, unknown>) => ({
+    name,
+    ph: "X",
+    ts,
+    dur,
+    ...main,
+    ...(args === undefined ? {} : { args }),
+  });
+  const events = [
+    { name: "thread_name", ph: "M", ts: 0, ...main, args: { name: "CrRendererMain" } },
+    // Another thread's long task is no task of the page's.
+    { ...x("RunTask", 0, 90_000), tid: 8 },
+    x("RunTask", 1000, 60_000),
+    x("FunctionCall", 2000, 40_000, {
+      data: { functionName: "tick", url: "http://app/a.js", lineNumber: 3, columnNumber: 5 },
+    }),
+    x("MajorGC", 3000, 30_000),
+    x("EventDispatch", 45_000, 1_000, { data: { type: "loadeddata" } }),
+    x("RunTask", 70_000, 10_000),
+    x("V8.GCIncrementalMarkingStart", 71_000, 500, {
+      value: { gc_reason: "global allocation limit" },
+    }),
+    x("MinorGC", 72_000, 1_000),
+  ];
+
+  test("outlines a task's events as deep as they nest, the call's frame counted from 0 as a profile's", () => {
+    const [task, ...others] = longTraceTasks(events, 50, 1);
+    expect(others).toEqual([]);
+    expect(
+      task?.outline.map(({ depth, name, at, ms, detail }) => [depth, name, at, ms, detail]),
+    ).toEqual([
+      [0, "RunTask", 0, 60, null],
+      [1, "FunctionCall", 1000, 40, "tick http://app/a.js"],
+      [2, "MajorGC", 2000, 30, null],
+      [1, "EventDispatch", 44_000, 1, "loadeddata"],
+    ]);
+    expect(task?.outline[1]?.frame).toEqual({
+      functionName: "tick",
+      url: "http://app/a.js",
+      lineNumber: 2,
+      columnNumber: 4,
+    });
+  });
+
+  test("counts the main thread's collections and what started their marking", () => {
+    const collections = mainThreadCollections(events);
+    expect([collections.majorPausesMs, [...collections.reasons], collections.minor]).toEqual([
+      [30],
+      [["global allocation limit", 1]],
+      1,
+    ]);
   });
 });

@@ -246,7 +246,8 @@ function rendererMain(events: readonly TraceEvent[]): TraceEvent | undefined {
  * compaction), what started their marking, and how many young ones ran.
  */
 export function mainThreadCollections(events: readonly TraceEvent[]): {
-  readonly major: readonly { readonly ts: number; readonly ms: number }[];
+  /** Each full collection's pause, in ms. */
+  readonly majorPausesMs: readonly number[];
   readonly reasons: ReadonlyMap<string, number>;
   readonly minor: number;
 } {
@@ -262,9 +263,7 @@ export function mainThreadCollections(events: readonly TraceEvent[]): {
     reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
   }
   return {
-    major: on
-      .filter((e) => e.name === "MajorGC")
-      .map((e) => ({ ts: e.ts, ms: (e.dur ?? 0) / 1000 })),
+    majorPausesMs: on.filter((e) => e.name === "MajorGC").map((e) => (e.dur ?? 0) / 1000),
     reasons,
     minor: on.filter((e) => e.name === "MinorGC").length,
   };

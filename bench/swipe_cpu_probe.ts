@@ -187,7 +187,7 @@ runBench(async () => {
     const pageTime = (ts: number) => ts / 1000 - pageOffset;
     const origin = sourceMapOrigins(outDir);
     const collections = mainThreadCollections(traceEvents);
-    const pauses = collections.major.map((gc) => gc.ms).sort((a, b) => a - b);
+    const pauses = [...collections.majorPausesMs].sort((a, b) => a - b);
     console.log(
       `full collections on the main thread: ${pauses.length}, pauses median ${(pauses[Math.floor(pauses.length / 2)] ?? 0).toFixed(1)} ms, longest ${(pauses.at(-1) ?? 0).toFixed(1)} ms; started by ${[...collections.reasons].map(([reason, n]) => `${reason} ${n}`).join(", ") || "nothing"}; young ones: ${collections.minor}`,
     );
