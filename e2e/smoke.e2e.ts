@@ -40,7 +40,7 @@ test("the start asks for nothing that is missing, and the tab shows the app's ow
     const answer = await fetch(link.href);
     return { status: answer.status, type: answer.headers.get("content-type") };
   });
-  expect(icon).toEqual({ status: 200, type: expect.stringContaining("image/svg+xml") });
+  expect(icon).toEqual({ status: 200, type: "image/png" });
   expect(missing).toEqual([]);
   await context.close();
 });
