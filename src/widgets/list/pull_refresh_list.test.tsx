@@ -44,6 +44,34 @@ describe("PullRefresh", () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(indicator.header.value).toBe(refreshes ? "refreshing" : "idle");
   });
+
+  test("a pull whose touch began on a row that a render then took out of the page still refreshes", () => {
+    const indicator = new RefreshIndicator();
+    const onRefresh = vi.fn(async () => {});
+    const renderRows = (cover: string) =>
+      view.render(
+        <PullRefresh indicator={indicator} onRefresh={onRefresh}>
+          <p key={cover} data-testid="row">
+            {cover}
+          </p>
+        </PullRefresh>,
+      );
+    renderRows("placeholder");
+    const row = view.host.querySelector<HTMLElement>("[data-testid=row]")!;
+    const send = (type: string, y: number) =>
+      act(() => {
+        const touches = [{ clientY: y, identifier: 0, target: row }] as unknown as Touch[];
+        row.dispatchEvent(new TouchEvent(type, { bubbles: true, touches }));
+      });
+    send("touchstart", 100);
+    send("touchmove", 160);
+    act(() => renderRows("picture"));
+    expect(row.isConnected).toBe(false);
+    send("touchmove", 260);
+    send("touchend", 260);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(indicator.header.value).toBe("refreshing");
+  });
 });
 
 describe("PullRefreshList's load-more", () => {

@@ -83,6 +83,22 @@ export function PullRefresh(props: PullRefreshProps) {
     if (armed && indicator.beginRefresh()) void onRefresh();
   };
 
+  // A touch's later events go to the element it began on, even once a render has taken that
+  // element out of the page (a cover's picture arriving under the finger): heard there, and not
+  // where they would bubble to, the pull still follows the finger and ends.
+  const followTouch = (target: EventTarget) => {
+    const onMove = (event: Event) => move((event as TouchEvent).touches[0]?.clientY ?? 0);
+    const onEnd = () => {
+      target.removeEventListener("touchmove", onMove);
+      target.removeEventListener("touchend", onEnd);
+      target.removeEventListener("touchcancel", onEnd);
+      end();
+    };
+    target.addEventListener("touchmove", onMove, { passive: true });
+    target.addEventListener("touchend", onEnd);
+    target.addEventListener("touchcancel", onEnd);
+  };
+
   const busy = status !== "idle";
   const label = busy
     ? {
@@ -98,10 +114,10 @@ export function PullRefresh(props: PullRefreshProps) {
     <div
       ref={root}
       className={styles.pull}
-      onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0, event.target)}
-      onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
-      onTouchEnd={end}
-      onTouchCancel={end}
+      onTouchStart={(event) => {
+        begin(event.touches[0]?.clientY ?? 0, event.target);
+        if (start.current !== null) followTouch(event.target);
+      }}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse") begin(event.clientY, event.target);
       }}
