@@ -72,6 +72,35 @@ describe("PullRefresh", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(indicator.header.value).toBe("refreshing");
   });
+  test("after a pull, a tap on a row of the list scrolled down is a tap again", () => {
+    const onTap = vi.fn();
+    view.render(
+      <PullRefresh indicator={new RefreshIndicator()} onRefresh={async () => {}}>
+        <div data-testid="scroller">
+          <button type="button" onClick={onTap}>
+            row
+          </button>
+        </div>
+      </PullRefresh>,
+    );
+    const row = view.host.querySelector("button")!;
+    const send = (type: string, y: number) =>
+      act(() => {
+        const touches = [{ clientY: y, identifier: 0, target: row }] as unknown as Touch[];
+        row.dispatchEvent(new TouchEvent(type, { bubbles: true, touches }));
+      });
+    send("touchstart", 100);
+    send("touchmove", 260);
+    send("touchend", 260);
+    // The list scrolled down: the next touch begins no pull.
+    Object.defineProperty(view.host.querySelector("[data-testid=scroller]"), "scrollTop", {
+      value: 120,
+    });
+    send("touchstart", 300);
+    send("touchend", 300);
+    act(() => row.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("PullRefreshList's load-more", () => {

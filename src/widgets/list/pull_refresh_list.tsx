@@ -85,7 +85,8 @@ export function PullRefresh(props: PullRefreshProps) {
 
   // A touch's later events go to the element it began on, even once a render has taken that
   // element out of the page (a cover's picture arriving under the finger): heard there, and not
-  // where they would bubble to, the pull still follows the finger and ends.
+  // where they would bubble to, the pull still follows the finger and ends. Every touch ends
+  // through `end`, a pull or not, so the click that follows a touch that pulled nothing is a tap.
   const followTouch = (target: EventTarget) => {
     const onMove = (event: Event) => move((event as TouchEvent).touches[0]?.clientY ?? 0);
     const onEnd = () => {
@@ -116,7 +117,7 @@ export function PullRefresh(props: PullRefreshProps) {
       className={styles.pull}
       onTouchStart={(event) => {
         begin(event.touches[0]?.clientY ?? 0, event.target);
-        if (start.current !== null) followTouch(event.target);
+        followTouch(event.target);
       }}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse") begin(event.clientY, event.target);
