@@ -81,10 +81,9 @@ declare global {
 }
 
 /**
- * Installs `window.swipeProbe` in a page before its scripts run. Self-contained: it is sent to
- * the browser as source text.
+ * A video frame as its frame callback reported it; a frame already on screen has both times
+ * -Infinity.
  */
-/** A video frame as its frame callback reported it; a frame already on screen has both times -Infinity. */
 export interface PresentedFrame {
   /** The callback's time: the frame time of the rendering update that presents the frame. */
   readonly at: number;
@@ -104,8 +103,8 @@ export interface MovingFrame {
 /**
  * The first frame that moves on from the one on screen at `settleAt`, by the rendering updates
  * the frames were presented in and by their display times. The frame on screen is the last one
- * before the settle on that clock (by display time, the last due by then); without one, the first after it is a first picture, and the
- * move is the frame after that. A video's frame callbacks run before the page's animation-frame
+ * before the settle on that clock (by display time, the last due by then); without one, the
+ * first after it is a first picture, and the move is the frame after that. A video's frame callbacks run before the page's animation-frame
  * callbacks in the same update, so the settle's own update can present a frame before the page
  * has seen the settle: the frames are kept and placed once the settle is known.
  */
@@ -140,6 +139,10 @@ export function movingFrameAfter(
   };
 }
 
+/**
+ * Installs `window.swipeProbe` in a page before its scripts run. Self-contained: it is sent to
+ * the browser as source text, with `movingFrameAfter` as its argument.
+ */
 export function installSwipeProbe(movingFrame: typeof movingFrameAfter): void {
   /** The settle and the first frames come within this; later counts as never. */
   const patienceMs = 5000;
