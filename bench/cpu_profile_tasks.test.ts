@@ -2,7 +2,9 @@ import { describe, expect, test } from "vitest";
 import {
   type CpuProfile,
   longTraceTasks,
+  type MemorySample,
   mainThreadCollections,
+  memoryGrowth,
   profileTasks,
   profileTasksWithin,
 } from "./cpu_profile_tasks.ts";
@@ -65,8 +67,14 @@ describe("longTraceTasks and mainThreadCollections", () => {
     x("EventDispatch", 45_000, 1_000, { data: { type: "loadeddata" } }),
     x("RunTask", 70_000, 10_000),
     x("V8.GCIncrementalMarkingStart", 71_000, 500, {
-      value: { gc_reason: "global allocation limit" },
+      value: {
+        gc_reason: "global allocation limit",
+        global_consumed_bytes: 50_000_000,
+        old_gen_consumed_bytes: 8_000_000,
+      },
     }),
+    // A start that gives no figures still counts by its reason.
+    x("V8.GCIncrementalMarkingStart", 74_000, 500, { value: { gc_reason: "task" } }),
     x("MinorGC", 72_000, 1_000),
   ];
 
@@ -89,12 +97,50 @@ describe("longTraceTasks and mainThreadCollections", () => {
     });
   });
 
-  test("counts the main thread's collections and what started their marking", () => {
+  test("counts the main thread's collections, what started their marking and the figures it was started at", () => {
     const collections = mainThreadCollections(events);
-    expect([collections.majorPausesMs, [...collections.reasons], collections.minor]).toEqual([
+    expect([
+      collections.majorPausesMs,
+      [...collections.reasons],
+      collections.markingStarts,
+      collections.minor,
+    ]).toEqual([
       [30],
-      [["global allocation limit", 1]],
+      [
+        ["global allocation limit", 1],
+        ["task", 1],
+      ],
+      [{ globalBytes: 50_000_000, oldGenBytes: 8_000_000 }],
       1,
     ]);
+  });
+});
+
+describe("memoryGrowth", () => {
+  const mb = 1048576;
+  const sample = (swipe: number, blink: number, js: number, nodes: number): MemorySample => ({
+    swipe,
+    jsBytes: js * mb,
+    blinkBytes: blink * mb,
+    bufferBytes: 0,
+    nodes,
+    listeners: 0,
+    sourcesOpened: 0,
+    sourcesClosed: 0,
+  });
+
+  test("sums each heap's rises across a full collection's fall", () => {
+    const growth = memoryGrowth([
+      sample(0, 5, 8, 900),
+      sample(1, 7, 9, 1300),
+      sample(2, 9, 8.5, 1700),
+      // A full collection: Blink's heap back to 5 MB, the nodes dropped with it.
+      sample(2, 5, 8, 900),
+      sample(3, 6, 8.5, 1280),
+    ]);
+    expect(growth).toEqual({
+      risesBytes: { js: 1.5 * mb, blink: 5 * mb, buffers: 0 },
+      nodesMade: 1180,
+    });
   });
 });

@@ -249,6 +249,11 @@ export function mainThreadCollections(events: readonly TraceEvent[]): {
   /** Each full collection's pause, in ms. */
   readonly majorPausesMs: readonly number[];
   readonly reasons: ReadonlyMap<string, number>;
+  /**
+   * At each marking start, the global figure V8 held against its limit and the old
+   * generation's share of it; the rest is Blink's heap and external memory.
+   */
+  readonly markingStarts: readonly { readonly globalBytes: number; readonly oldGenBytes: number }[];
   readonly minor: number;
 } {
   const main = rendererMain(events);
@@ -256,15 +261,24 @@ export function mainThreadCollections(events: readonly TraceEvent[]): {
     (e) => main !== undefined && e.pid === main.pid && e.tid === main.tid && e.ph === "X",
   );
   const reasons = new Map<string, number>();
+  const markingStarts: { globalBytes: number; oldGenBytes: number }[] = [];
   for (const start of on.filter((e) => e.name === "V8.GCIncrementalMarkingStart")) {
-    const reason = String(
-      (start.args?.value as { gc_reason?: string } | undefined)?.gc_reason ?? "(not given)",
-    );
+    const value = start.args?.value as
+      | { gc_reason?: string; global_consumed_bytes?: number; old_gen_consumed_bytes?: number }
+      | undefined;
+    const reason = String(value?.gc_reason ?? "(not given)");
     reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+    if (value?.global_consumed_bytes !== undefined && value.old_gen_consumed_bytes !== undefined) {
+      markingStarts.push({
+        globalBytes: value.global_consumed_bytes,
+        oldGenBytes: value.old_gen_consumed_bytes,
+      });
+    }
   }
   return {
     majorPausesMs: on.filter((e) => e.name === "MajorGC").map((e) => (e.dur ?? 0) / 1000),
     reasons,
+    markingStarts,
     minor: on.filter((e) => e.name === "MinorGC").length,
   };
 }
@@ -370,4 +384,103 @@ export function longTraceTasks(
   closeUntil(Number.POSITIVE_INFINITY);
   if (task !== null && task.ms > overMs) tasks.push(task);
   return tasks;
+}
+
+/** The renderer's heaps and DOM at one moment of the swipes. */
+export interface MemorySample {
+  /** How many swipes had begun. */
+  readonly swipe: number;
+  /** V8's heap in use. */
+  readonly jsBytes: number;
+  /** Blink's heap in use: DOM nodes, style, layout, events. */
+  readonly blinkBytes: number;
+  /** The array buffers' contents (downloads, copies), outside both heaps. */
+  readonly bufferBytes: number;
+  readonly nodes: number;
+  readonly listeners: number;
+  /** Media elements given a source to load so far, and emptied so far. */
+  readonly sourcesOpened: number;
+  readonly sourcesClosed: number;
+}
+
+/**
+ * Counts the page's media element loads, with a source (a media player built) and without
+ * (one torn down); run before the page's own scripts.
+ */
+export const mediaLoadCountScript = `(() => {
+  const counts = { opened: 0, closed: 0 };
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    if (this.hasAttribute("src")) counts.opened++;
+    else counts.closed++;
+    return load.call(this);
+  };
+  window.__mediaLoads = counts;
+})()`;
+
+/**
+ * Samples the page's heaps and DOM counters every `everyMs` until the returned stop; `swipe`
+ * tells how many swipes had begun at each sample. The page needs `mediaLoadCountScript`.
+ */
+export function startMemorySampling(
+  page: PipePage,
+  everyMs: number,
+  swipe: () => number,
+): () => Promise<MemorySample[]> {
+  const samples: MemorySample[] = [];
+  let running = true;
+  const sampled = (async () => {
+    while (running) {
+      const [heap, dom, loads] = await Promise.all([
+        page.send("Runtime.getHeapUsage") as Promise<{
+          usedSize: number;
+          embedderHeapUsedSize: number;
+          backingStorageSize: number;
+        }>,
+        page.send("Memory.getDOMCounters") as Promise<{ nodes: number; jsEventListeners: number }>,
+        page.evaluate(
+          () =>
+            (window as unknown as { __mediaLoads: { opened: number; closed: number } })
+              .__mediaLoads,
+        ),
+      ]);
+      samples.push({
+        swipe: swipe(),
+        jsBytes: heap.usedSize,
+        blinkBytes: heap.embedderHeapUsedSize,
+        bufferBytes: heap.backingStorageSize,
+        nodes: dom.nodes,
+        listeners: dom.jsEventListeners,
+        sourcesOpened: loads.opened,
+        sourcesClosed: loads.closed,
+      });
+      await new Promise((wait) => setTimeout(wait, everyMs));
+    }
+  })();
+  return async () => {
+    running = false;
+    await sampled;
+    return samples;
+  };
+}
+
+/**
+ * What each heap took on over the samples: the sum of its rises, since a full collection's
+ * fall would hide what was allocated before it.
+ */
+export function memoryGrowth(samples: readonly MemorySample[]): {
+  readonly risesBytes: { readonly js: number; readonly blink: number; readonly buffers: number };
+  readonly nodesMade: number;
+} {
+  const rises = { js: 0, blink: 0, buffers: 0 };
+  let nodesMade = 0;
+  for (const [index, sample] of samples.entries()) {
+    const before = samples[index - 1];
+    if (before === undefined) continue;
+    rises.js += Math.max(0, sample.jsBytes - before.jsBytes);
+    rises.blink += Math.max(0, sample.blinkBytes - before.blinkBytes);
+    rises.buffers += Math.max(0, sample.bufferBytes - before.bufferBytes);
+    nodesMade += Math.max(0, sample.nodes - before.nodes);
+  }
+  return { risesBytes: rises, nodesMade };
 }

@@ -11,8 +11,12 @@
  * settle; --trace lists each one's events of 2 ms or longer, the scripts they ran by the source
  * maps.
  *
+ * --memory=ms samples the renderer's heaps (V8's, Blink's, the array buffers'), its DOM counters
+ * and the media players built and torn down, every ms over the swipes: what the full
+ * collections' global allocation figure is made of, beside the trace's marking starts.
+ *
  * Run: npx tsx bench/swipe_cpu_probe.ts [swipes] [--watch] [--trace] [--over=ms] [--media]
- *   [--at-once] [--trace-file=events.ndjson]
+ *   [--at-once] [--trace-file=events.ndjson] [--memory=ms]
  *   (20 swipes and tasks over 50 ms unless given; --media adds the renderer's media, IPC and
  *   Mojo events to the trace, at a cost of their own)
  */
@@ -28,11 +32,15 @@ import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import {
   longTraceTasks,
+  type MemorySample,
   mainThreadCollections,
+  mediaLoadCountScript,
+  memoryGrowth,
   profileTasksWithin,
   sourceMapOrigins,
   spentBy,
   startCpuProfile,
+  startMemorySampling,
   startTimelineTrace,
 } from "./cpu_profile_tasks.ts";
 import { fingerSwipe, waitFeedResting } from "./feed_swipe.ts";
@@ -54,6 +62,8 @@ const traceFile = args.find((arg) => arg.startsWith("--trace-file="))?.slice(13)
 /** Swipes as soon as the feed rests, as the benchmark does, not 3 s after. */
 const atOnce = args.includes("--at-once");
 const moreCategories = args.includes("--media") ? ["media", "blink", "ipc", "mojom"] : [];
+/** Every how many ms the heaps are sampled; none unless given. */
+const memoryMs = Number(args.find((arg) => arg.startsWith("--memory="))?.slice(9) ?? 0);
 /** Events in a listed task this long or longer are shown in its outline. */
 const outlineMs = 2;
 /** What a person watches of each post before the next swipe. */
@@ -68,6 +78,21 @@ async function appSourcesOf(outDir: string, path: string): Promise<string> {
   if (map === null) return "(no source map)";
   const own = map.sources.flatMap((source) => source.match(/\bsrc\/.*$/) ?? []);
   return `${own.slice(0, 6).join(" ")}${own.length > 6 ? ` and ${own.length - 6} more` : ""}`;
+}
+
+function printMemory(samples: readonly MemorySample[], swipes: number): void {
+  const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
+  const { risesBytes, nodesMade } = memoryGrowth(samples);
+  const last = samples.at(-1);
+  console.log(
+    `memory, ${samples.length} samples every ${memoryMs} ms: rises of Blink's heap ${mb(risesBytes.blink)} MB (${mb(risesBytes.blink / swipes)} a swipe), V8's ${mb(risesBytes.js)} (${mb(risesBytes.js / swipes)}), array buffers ${mb(risesBytes.buffers)} (${mb(risesBytes.buffers / swipes)}); DOM nodes made ${nodesMade} (${(nodesMade / swipes).toFixed(0)} a swipe); media sources opened ${last?.sourcesOpened ?? 0}, emptied ${last?.sourcesClosed ?? 0}`,
+  );
+  // Each swipe's last sample.
+  for (const sample of samples.filter((s, index) => samples[index + 1]?.swipe !== s.swipe)) {
+    console.log(
+      `  swipe ${sample.swipe}: V8 ${mb(sample.jsBytes)} MB, Blink ${mb(sample.blinkBytes)}, buffers ${mb(sample.bufferBytes)}, nodes ${sample.nodes}, listeners ${sample.listeners}, sources opened ${sample.sourcesOpened} emptied ${sample.sourcesClosed}`,
+    );
+  }
 }
 
 runBench(async () => {
@@ -85,6 +110,7 @@ runBench(async () => {
     const context = await browser.newPhoneContext();
     const page = await context.newPage();
     await page.addInitScript(swipeProbeScript);
+    if (memoryMs > 0) await page.addInitScript(mediaLoadCountScript);
     const { accessToken } = await signInAs(page, DEMO_VIEWER_ID, {
       appUrl: served.app.url,
       backendUrl: served.backend.url,
@@ -122,6 +148,8 @@ runBench(async () => {
         }
       },
     );
+    const stopMemory =
+      memoryMs > 0 ? startMemorySampling(page, memoryMs, () => swipeStarts.length) : null;
     for (const planned of swipeDirections(swipes)) {
       const from = await waitFeedResting(page, feedSelector);
       // The mark puts the swipe on the trace's clock too.
@@ -141,6 +169,7 @@ runBench(async () => {
         settles.push("error" in result ? null : result.settleAt);
       } else await sleep(watchMs);
     }
+    if (stopMemory !== null) printMemory(await stopMemory(), swipes);
     const profile = stopProfile === null ? null : await stopProfile();
     const traceEvents = await stopTrace();
     if (traceFile !== undefined) {
@@ -191,6 +220,14 @@ runBench(async () => {
     console.log(
       `full collections on the main thread: ${pauses.length}, pauses median ${(pauses[Math.floor(pauses.length / 2)] ?? 0).toFixed(1)} ms, longest ${(pauses.at(-1) ?? 0).toFixed(1)} ms; started by ${[...collections.reasons].map(([reason, n]) => `${reason} ${n}`).join(", ") || "nothing"}; young ones: ${collections.minor}`,
     );
+    const starts = collections.markingStarts;
+    if (starts.length > 0) {
+      const median = (values: number[]) =>
+        (values.sort((a, b) => a - b)[Math.floor(values.length / 2)]! / 1048576).toFixed(1);
+      console.log(
+        `  the global figure at their marking starts: median ${median(starts.map((s) => s.globalBytes))} MB, of which V8's old generation ${median(starts.map((s) => s.oldGenBytes))} MB and the rest (Blink's heap, external memory) ${median(starts.map((s) => s.globalBytes - s.oldGenBytes))} MB`,
+      );
+    }
     if (profile === null) {
       const byName = new Map<string, number>();
       for (const task of tasks) {
