@@ -100,17 +100,25 @@ describe("MomentsFeedGridBody", () => {
       expect(later.length).toBeLessThan(40);
     }));
 
-  test("a scroll of its box draws the cards of the band it reached and drops those it left", () =>
-    withGrid(60, (drawn) => {
-      act(() => vi.advanceTimersToNextFrame());
-      const scroller = view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
-      act(() => {
-        scroller.scrollTop = 4000;
-        scroller.dispatchEvent(new Event("scroll"));
-      });
-      // The band from 4000 (the box is 0 high here: one step of 120 px) and 600 px around it.
-      const reached = drawn();
-      expect(reached.length).toBeGreaterThan(2);
-      expect(reached.every((card) => card.bottom > 3400 && card.top < 4720)).toBe(true);
-    }));
+  test.each([
+    ["one scroll", [4000], 4000],
+    ["a scroll back before the first one's cards were drawn", [4000, 600], 600],
+  ])(
+    "%s: its box draws the cards of the band it reached and drops those it left",
+    (_name, tops, top) =>
+      withGrid(60, (drawn) => {
+        act(() => vi.advanceTimersToNextFrame());
+        const scroller = view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
+        act(() => {
+          for (const scrollTop of tops) {
+            scroller.scrollTop = scrollTop;
+            scroller.dispatchEvent(new Event("scroll"));
+          }
+        });
+        // The band from the last top (the box is 0 high here: one step of 120 px) and 600 px around it.
+        const reached = drawn();
+        expect(reached.length).toBeGreaterThan(2);
+        expect(reached.every((card) => card.bottom > top - 600 && card.top < top + 720)).toBe(true);
+      }),
+  );
 });
