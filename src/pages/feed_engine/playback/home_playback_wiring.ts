@@ -28,12 +28,13 @@ import { S } from "../../../generated/l10n_start_up.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
 import { feedCoverRequest } from "../widgets/home_feed_cover_request.ts";
 import { FeedAuthorAvatarRefreshService } from "./feed_author_avatar_refresh_service.ts";
+import { feedViewReports } from "./feed_view_reports.ts";
 import type { HomeFeedPlaybackDeps } from "./home_playback_deps.ts";
 
 /**
  * The playback steps' services in the app's container (the video and content areas loaded).
  * The view reports go to the reward-advertisement coordinator, whose area loads once the feed
- * has its first frame; the reports made before then wait for it, in their order.
+ * has its first frame (`feedViewReports`).
  */
 export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
   const engine = c.find(AppVideoEngine);
@@ -45,8 +46,9 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
       ensureServiceAreas(c, [adsArea]),
     ]),
   );
-  const coordinator = () =>
-    adsLoaded.then(([{ PostViewRewardAdCoordinator }]) => c.find(PostViewRewardAdCoordinator));
+  const coordinator = adsLoaded.then(([{ PostViewRewardAdCoordinator }]) =>
+    c.find(PostViewRewardAdCoordinator),
+  );
   const logged = (what: string) => (error: unknown) =>
     Loggers.error(`HomeFeed ${what}: ${describeCaught(error)}`);
   const avatars = new FeedAuthorAvatarRefreshService(
@@ -63,17 +65,7 @@ export function homeFeedPlaybackDeps(c: Container): HomeFeedPlaybackDeps {
     videoCache: c.find(VideoCacheService),
     metrics: new VideoPlaybackMetrics(c.find(AppVideoDiag)),
     signedUrls: c.find(SignedVideoUrlRefresher),
-    views: {
-      onVideoPlaybackStarted: (postId) =>
-        void coordinator()
-          .then((ads) => ads.onVideoPlaybackStarted(postId))
-          .catch(logged("view report")),
-      // A page change never waits on a failure here.
-      onUserSwitchedVideo: () =>
-        coordinator()
-          .then((ads) => ads.onUserSwitchedVideo())
-          .catch(logged("advertisement on switch")),
-    },
+    views: feedViewReports(coordinator, logged),
     precacheCover: async (url, pixels, signal) => {
       await images.load(feedCoverRequest(url, pixels), () => undefined, signal);
     },
