@@ -100,6 +100,9 @@ export const musicArea = defineServiceArea({
   requires: [feedContentArea],
 });
 
+/** What the publish video pages need: the media services, the flow's music and the video engine. */
+export const publishVideoAreas = [mediaArea, musicArea, videoArea];
+
 /** The settings' clear-cache service. */
 export const settingsArea = defineServiceArea({
   name: "settings",

@@ -88,7 +88,7 @@ describe("warmPublishVideoCapture", () => {
     const signal = new HomeFeedFirstFrame(clock);
     if (awaitFeed) signal.awaitFeed();
     const warmed: number[] = [];
-    warmPublishVideoCapture(clock, signal, () => warmed.push(clock.now()));
+    warmPublishVideoCapture(clock, signal, [async () => warmed.push(clock.now())]);
     await flush();
     for (let now = 50; now <= 10_000; now += 50) {
       clock.advance(50);
@@ -96,5 +96,29 @@ describe("warmPublishVideoCapture", () => {
       await flush();
     }
     expect(warmed).toEqual([at]);
+  });
+
+  test("the first load starts with the first frame, each next one from a clock task after it, not waiting for it; a failed one stops none", async () => {
+    const clock = new FakeClock(0);
+    const signal = new HomeFeedFirstFrame(clock);
+    signal.awaitFeed();
+    const started: string[] = [];
+    const load = (name: string, outcome: () => Promise<unknown>) => () => {
+      started.push(name);
+      return outcome();
+    };
+    warmPublishVideoCapture(clock, signal, [
+      load("media", () => new Promise(() => undefined)),
+      load("music", () => Promise.reject(new Error("chunk"))),
+      load("page", () => Promise.resolve()),
+    ]);
+    signal.markShown();
+    clock.advance(homeFeedFirstFrameSettleMs);
+    await flush();
+    expect(started).toEqual(["media"]);
+    clock.advance(0);
+    await flush();
+    expect(started).toEqual(["media", "music", "page"]);
+    expect(clock.pendingCount).toBe(0);
   });
 });

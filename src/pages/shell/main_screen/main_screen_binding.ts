@@ -10,6 +10,8 @@ import { mineRoutes } from "../../../app/routes/routes_mine.ts";
 import { publishVideoRoutes } from "../../../app/routes/routes_publish_video.ts";
 import { AppStartupDiag } from "../../../app/shell/app_startup_diag.ts";
 import { AppRouteSetToken, BlockedIdsSyncToken } from "../../../app/shell/app_tokens.ts";
+import { ensureServiceAreas } from "../../../app/shell/service_area.ts";
+import { publishVideoAreas } from "../../../app/shell/service_areas.ts";
 import { AndroidMediaFlowRecovery } from "../../../core/platform/android_media_flow_recovery.ts";
 import { HomeFeedFirstFrame } from "../../../core/service/app/home_feed_first_frame.ts";
 import { messagingReadyLogLine } from "../../../core/service/chat/messaging_ready.ts";
@@ -207,12 +209,10 @@ function _createLogic(container: Container, args: MainScreenArgs | undefined): M
             .whenShown()
             .then(() => warmLaterPages());
           warmCaptionFont(container.find(TextMeasurerToken), container.find(ClockToken));
-          // A failed load is left to the first publish tap, which loads again.
-          warmPublishVideoCapture(
-            container.find(ClockToken),
-            container.find(HomeFeedFirstFrame),
-            () => void publishVideoRoutes.capture.loadPage().catch(() => undefined),
-          );
+          warmPublishVideoCapture(container.find(ClockToken), container.find(HomeFeedFirstFrame), [
+            ...publishVideoAreas.map((area) => () => ensureServiceAreas(container, [area])),
+            () => publishVideoRoutes.capture.loadPage(),
+          ]);
         },
       },
     },
@@ -253,18 +253,27 @@ export const MainScreenBinding: Binding<MainScreenArgs | undefined> = {
 const _captureWarmDelayMs = 3_000;
 
 /**
- * Runs `warm` (loading the capture page's code and its services ahead of the first publish tap,
- * so that the tap only binds the camera) once the feed's first frame has shown, or 3 s after the
- * main screen's first frame on a start that does not open on the feed: the first screen does not
- * share the network and the thread with it.
+ * Starts `loads` (the capture page's services and code, ahead of the first publish tap, so that
+ * the tap only binds the camera) once the feed's first frame has shown, or 3 s after the main
+ * screen's first frame on a start that does not open on the feed: the first screen does not
+ * share the network and the thread with them. Each starts in a task of its own, without waiting
+ * for the one before: started in one task, their imports add about a hundred preload links, a
+ * task past 50 ms on a slow phone. A failed load is left to the first publish tap, which loads
+ * again.
  */
 export function warmPublishVideoCapture(
   clock: Clock,
   firstFrame: HomeFeedFirstFrame,
-  warm: () => void,
+  loads: readonly (() => Promise<unknown>)[],
 ): void {
+  const startFrom = (index: number) => {
+    const load = loads[index];
+    if (load === undefined) return;
+    load().catch(() => undefined);
+    clock.setTimeout(() => startFrom(index + 1), 0);
+  };
   void firstFrame.whenShown().then((outcome) => {
-    if (outcome === "notAwaited") clock.setTimeout(warm, _captureWarmDelayMs);
-    else warm();
+    if (outcome === "notAwaited") clock.setTimeout(() => startFrom(0), _captureWarmDelayMs);
+    else startFrom(0);
   });
 }
