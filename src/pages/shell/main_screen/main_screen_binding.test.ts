@@ -98,7 +98,7 @@ describe("warmPublishVideoCapture", () => {
     expect(warmed).toEqual([at]);
   });
 
-  test("the first load starts with the first frame, each next one from a clock task after it, not waiting for it; a failed one stops none", async () => {
+  test("the loads start in order from clock tasks after the first frame's, not waiting for each other; a failed one stops none", async () => {
     const clock = new FakeClock(0);
     const signal = new HomeFeedFirstFrame(clock);
     signal.awaitFeed();
@@ -115,7 +115,7 @@ describe("warmPublishVideoCapture", () => {
     signal.markShown();
     clock.advance(homeFeedFirstFrameSettleMs);
     await flush();
-    expect(started).toEqual(["media"]);
+    expect(started).toEqual([]);
     clock.advance(0);
     await flush();
     expect(started).toEqual(["media", "music", "page"]);

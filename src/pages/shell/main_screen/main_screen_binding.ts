@@ -257,9 +257,9 @@ const _captureWarmDelayMs = 3_000;
  * the tap only binds the camera) once the feed's first frame has shown, or 3 s after the main
  * screen's first frame on a start that does not open on the feed: the first screen does not
  * share the network and the thread with them. Each starts in a task of its own, without waiting
- * for the one before: started in one task, their imports add about a hundred preload links, a
- * task past 50 ms on a slow phone. A failed load is left to the first publish tap, which loads
- * again.
+ * for the one before, and none in the task of the first frame's signal, which opens the session's
+ * areas: started in one task, their imports add about a hundred preload links, a task past 50 ms
+ * on a slow phone. A failed load is left to the first publish tap, which loads again.
  */
 export function warmPublishVideoCapture(
   clock: Clock,
@@ -269,8 +269,10 @@ export function warmPublishVideoCapture(
   const startFrom = (index: number) => {
     const load = loads[index];
     if (load === undefined) return;
-    load().catch(() => undefined);
-    clock.setTimeout(() => startFrom(index + 1), 0);
+    clock.setTimeout(() => {
+      load().catch(() => undefined);
+      startFrom(index + 1);
+    }, 0);
   };
   void firstFrame.whenShown().then((outcome) => {
     if (outcome === "notAwaited") clock.setTimeout(() => startFrom(0), _captureWarmDelayMs);
