@@ -266,16 +266,11 @@ export function warmPublishVideoCapture(
   firstFrame: HomeFeedFirstFrame,
   loads: readonly (() => Promise<unknown>)[],
 ): void {
-  const startFrom = (index: number) => {
-    const load = loads[index];
-    if (load === undefined) return;
-    clock.setTimeout(() => {
-      load().catch(() => undefined);
-      startFrom(index + 1);
-    }, 0);
+  const start = () => {
+    for (const load of loads) clock.setTimeout(() => void load().catch(() => undefined), 0);
   };
   void firstFrame.whenShown().then((outcome) => {
-    if (outcome === "notAwaited") clock.setTimeout(() => startFrom(0), _captureWarmDelayMs);
-    else startFrom(0);
+    if (outcome === "notAwaited") clock.setTimeout(start, _captureWarmDelayMs);
+    else start();
   });
 }
