@@ -104,9 +104,10 @@ export interface MovingFrame {
  * The first frame that moves on from the one on screen at `settleAt`, by the rendering updates
  * the frames were presented in and by their display times. The frame on screen is the last one
  * before the settle on that clock (by display time, the last due by then); without one, the
- * first after it is a first picture, and the move is the frame after that. A video's frame callbacks run before the page's animation-frame
- * callbacks in the same update, so the settle's own update can present a frame before the page
- * has seen the settle: the frames are kept and placed once the settle is known.
+ * first after it is a first picture, and the move is the frame after that. A video's frame
+ * callbacks run before the page's animation-frame callbacks in the same update, so the settle's
+ * own update can present a frame before the page has seen the settle: the frames are kept and
+ * placed once the settle is known.
  */
 export function movingFrameAfter(
   frames: readonly PresentedFrame[],

@@ -115,7 +115,8 @@ describe("MomentsFeedGridBody", () => {
             scroller.dispatchEvent(new Event("scroll"));
           }
         });
-        // The band from the last top (the box is 0 high here: one step of 120 px) and 600 px around it.
+        // The band from the last top (the box is 0 high here: one step of 120 px) and 600 px
+        // around it.
         const reached = drawn();
         expect(reached.length).toBeGreaterThan(2);
         expect(reached.every((card) => card.bottom > top - 600 && card.top < top + 720)).toBe(true);
