@@ -30,6 +30,7 @@ import { DEMO_VIEWER_ID } from "../dev_backend/seed/demo_data.ts";
 import { serveAgainstDevBackend } from "../e2e/harness/app_build.ts";
 import { feed } from "../e2e/harness/home_feed.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
+import { median } from "./bench_timing.ts";
 import {
   longTraceTasks,
   type MemorySample,
@@ -209,23 +210,20 @@ runBench(async () => {
       .filter((event) => event.name === "swipe" && event.ph !== "e")
       .map((event) => event.ts)
       .sort((a, b) => a - b);
-    const offsets = marks
-      .map((ts, index) => ts / 1000 - (swipeStarts[index] ?? 0))
-      .sort((a, b) => a - b);
-    const pageOffset = offsets[Math.floor(offsets.length / 2)] ?? 0;
+    const offsets = marks.map((ts, index) => ts / 1000 - (swipeStarts[index] ?? 0));
+    const pageOffset = offsets.length > 0 ? median(offsets) : 0;
     const pageTime = (ts: number) => ts / 1000 - pageOffset;
     const origin = sourceMapOrigins(outDir);
     const collections = mainThreadCollections(traceEvents);
-    const pauses = [...collections.majorPausesMs].sort((a, b) => a - b);
+    const pauses = collections.majorPausesMs;
     console.log(
-      `full collections on the main thread: ${pauses.length}, pauses median ${(pauses[Math.floor(pauses.length / 2)] ?? 0).toFixed(1)} ms, longest ${(pauses.at(-1) ?? 0).toFixed(1)} ms; started by ${[...collections.reasons].map(([reason, n]) => `${reason} ${n}`).join(", ") || "nothing"}; young ones: ${collections.minor}`,
+      `full collections on the main thread: ${pauses.length}, pauses median ${(pauses.length > 0 ? median(pauses) : 0).toFixed(1)} ms, longest ${Math.max(0, ...pauses).toFixed(1)} ms; started by ${[...collections.reasons].map(([reason, n]) => `${reason} ${n}`).join(", ") || "nothing"}; young ones: ${collections.minor}`,
     );
     const starts = collections.markingStarts;
     if (starts.length > 0) {
-      const median = (values: number[]) =>
-        (values.sort((a, b) => a - b)[Math.floor(values.length / 2)]! / 1048576).toFixed(1);
+      const mb = (values: number[]) => (median(values) / 1048576).toFixed(1);
       console.log(
-        `  the global figure at their marking starts: median ${median(starts.map((s) => s.globalBytes))} MB, of which V8's old generation ${median(starts.map((s) => s.oldGenBytes))} MB and the rest (Blink's heap, external memory) ${median(starts.map((s) => s.globalBytes - s.oldGenBytes))} MB`,
+        `  the global figure at their marking starts: median ${mb(starts.map((s) => s.globalBytes))} MB, of which V8's old generation ${mb(starts.map((s) => s.oldGenBytes))} MB and the rest (Blink's heap, external memory) ${mb(starts.map((s) => s.globalBytes - s.oldGenBytes))} MB`,
       );
     }
     if (profile === null) {
