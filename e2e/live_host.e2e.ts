@@ -8,10 +8,11 @@ import {
   saveScreenshot,
   waitForSettled,
 } from "./harness/browser.ts";
-import { signInAs } from "./harness/sign_in.ts";
+import { signInAs, signInAsNewUser } from "./harness/sign_in.ts";
 
-// Users no other browser file hosts with: a new live ends its host's live still on air.
-const HOST = 8;
+// Each host is a new user of age: the main screen's age gate stops a demo user under 18, and a
+// new live of one host ends the host's live still on air.
+const HOST = "new";
 const VIEWER = 6;
 
 /** A Chromium with two fake cameras and WebGL in software, for the beauty filter. */
@@ -43,19 +44,21 @@ afterAll(async () => {
   await Promise.all([twoCameras.close(), oneCamera.close()]);
 });
 
-/** A phone signed in as `userId` on the harness page, its console lines kept. */
+/** A phone signed in as demo user `who`, or a new user, on the harness page, its console lines kept. */
 async function harnessPage(
   browser: Browser,
-  userId: number,
-): Promise<{ page: Page; logs: string[] }> {
+  who: number | "new",
+): Promise<{ page: Page; logs: string[]; userId: number }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
-  await signInAs(page, userId, { language: "en" });
+  let userId = who;
+  if (userId === "new") userId = await signInAsNewUser(page, { language: "en" });
+  else await signInAs(page, userId, { language: "en" });
   await page.goto(appUrl("/e2e/harness/pages/live_host.html"));
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-  return { page, logs };
+  return { page, logs, userId };
 }
 
 const goLive = (page: Page, withEngine: boolean) =>
@@ -250,7 +253,7 @@ describe("going live", () => {
     // The likes capsule opens the host's own card, completed from the server.
     await host.page.locator("[data-testid=live-host-capsule]").click();
     const card = host.page.locator("[data-testid=live-host-profile-sheet]");
-    await expect.poll(() => card.textContent()).toContain(`ID:${HOST}`);
+    await expect.poll(() => card.textContent()).toContain(`ID:${host.userId}`);
     await expect
       .poll(() => card.locator("[data-testid=live-host-profile-name]").textContent())
       .not.toBe("—");
