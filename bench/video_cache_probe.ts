@@ -33,7 +33,14 @@ async function variants(source: string): Promise<Record<string, string>> {
   const made: Record<string, string[]> = {
     "moov last": ["-c", "copy"],
     "no sound": ["-c", "copy", "-an", "-movflags", "+faststart"],
-    fragmented: ["-c", "copy", "-movflags", "frag_keyframe+empty_moov+default_base_moof"],
+    // Negative composition offsets keep the first picture at 0, as the original's edit list
+    // does; without them a MediaSource starts the video 80 ms in and the moving frame is late.
+    fragmented: [
+      "-c",
+      "copy",
+      "-movflags",
+      "frag_keyframe+empty_moov+default_base_moof+negative_cts_offsets",
+    ],
   };
   const out: Record<string, string> = {};
   try {
