@@ -196,22 +196,19 @@ export async function startCpuProfile(
 }
 
 /**
- * Starts a renderer trace of the timeline; the returned stop ends it and gives its events once
- * the browser has sent them all.
+ * Starts a trace of `categories`; the returned stop ends it and gives its events once the
+ * browser has sent them all.
  */
-export async function startTimelineTrace(
+export async function startTrace(
   cdp: TracedSession,
-  moreCategories: readonly string[] = [],
+  categories: readonly string[],
 ): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) =>
     events.push(...(value as unknown as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
   await cdp.send("Tracing.start", {
-    categories: [
-      "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing",
-      ...moreCategories,
-    ].join(","),
+    categories: categories.join(","),
     transferMode: "ReportEvents",
   });
   return async () => {
@@ -221,6 +218,17 @@ export async function startTimelineTrace(
     cdp.off("Tracing.dataCollected", collect);
     return events;
   };
+}
+
+/** Starts a renderer trace of the timeline, and of `moreCategories`; the stop as `startTrace`'s. */
+export function startTimelineTrace(
+  cdp: TracedSession,
+  moreCategories: readonly string[] = [],
+): Promise<() => Promise<TraceEvent[]>> {
+  return startTrace(cdp, [
+    "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink.user_timing",
+    ...moreCategories,
+  ]);
 }
 
 /** A complete event of a DevTools trace. */
