@@ -9,10 +9,15 @@
  *   and services there); beside it, the same tap on the profile tab to its header. A page waits
  *   for its next turn on the tab it was timed on, which plays no video.
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
- *   list; the longest main-thread task and the share of frames in time (an interval under 1.25
- *   display frames), beside the same page left still for as long; for the grid, beside a plain
- *   copy of it too (all its cards at once, no script of its own) flicked over the app's page and
- *   as a page alone.
+ *   list. Frames in time are what a person sees: of the display frames that had something new
+ *   to show, the share the page's compositor drew in their own display frame (counted from a
+ *   trace of its frame events, which costs the main thread a few frames: a safe side), the
+ *   frames missed and the most missed in a row. Beside them the main thread's frames in time
+ *   (requestAnimationFrame intervals under 1.25 display frames; late ones show only when the
+ *   scroll waits on that thread) and its longest task, and the same page left still for as
+ *   long; for the grid, a plain copy of it too (all its cards at once, no script of its own)
+ *   flicked over the app's page and as a page alone. A flick after which a list had not moved
+ *   is named: its frames would be a page standing still.
  * - A like on the grid, the CPU 4x slower, once the cards' images have arrived: the frames from
  *   the lift to the changed heart and the cards whose views changed or were drawn anew; beside
  *   it, a like on an explore card.
@@ -34,6 +39,7 @@ import { launchBrowser, newPhoneContext } from "../e2e/harness/browser.ts";
 import { signInAs } from "../e2e/harness/sign_in.ts";
 import { gridCardGap } from "../src/widgets/moments_grid/moments_feed_grid_layout.ts";
 import { median } from "./bench_timing.ts";
+import { compositorFrameCategory, compositorFrames } from "./compositor_frames.ts";
 import {
   longTraceTasks,
   profileTasks,
@@ -41,6 +47,7 @@ import {
   spentBy,
   startCpuProfile,
   startTimelineTrace,
+  startTrace,
 } from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
 import { servedBuilds } from "./served_builds.ts";
@@ -61,6 +68,17 @@ const gridCards = 300;
 const flicks = 12;
 const feedCard = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
 const exploreCard = "[data-testid=moments-explore-tab] [data-testid=explore-card]";
+const gridScroller = "[data-testid=moments-feed-tab]";
+const exploreScroller = "[data-testid=moments-explore-tab] [data-testid=lazy-list]";
+const plainScroller = "#plain-grid";
+/** The middle of the screen, where a thumb flicks. */
+const middleX = 195;
+/**
+ * The explore list's edge beside its cards: a drag that begins on a card's picture does not
+ * scroll the list (the pictures' two boxes that hide their overflow hold it), so a flick there
+ * would measure a list standing still.
+ */
+const exploreEdgeX = 6;
 const probeScript = `globalThis.__name ??= (target) => target;\n(${installMomentsProbe.toString()})();`;
 
 interface Urls {
@@ -107,16 +125,52 @@ async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void>
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** A finger's flick up the screen, a move per display frame, then a rest while it glides. */
-async function flickUp(cdp: CDPSession): Promise<void> {
-  const at = (step: number) => [{ x: 195, y: 700 - 50 * step, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let step = 1; step <= 8; step += 1) {
-    await sleep(displayFrameMs);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(step) });
+/**
+ * A finger's flick up the screen at `x`: a move per display frame, the lift a frame after the
+ * last, then a rest while it glides. A dispatch answers only once the page has had its event:
+ * each awaited in turn, the moves came 32-53 ms apart; sent on the display's clock, in order,
+ * they come as a finger's do.
+ */
+async function flickUp(cdp: CDPSession, x: number): Promise<void> {
+  const at = (step: number) => [{ x, y: 700 - 50 * step, id: 1 }];
+  const moves = 8;
+  const sent = [cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) })];
+  const start = performance.now();
+  for (let step = 1; step <= moves + 1; step += 1) {
+    await sleep(start + step * displayFrameMs - performance.now());
+    sent.push(
+      cdp.send(
+        "Input.dispatchTouchEvent",
+        step <= moves
+          ? { type: "touchMove", touchPoints: at(step) }
+          : { type: "touchEnd", touchPoints: [] },
+      ),
+    );
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await Promise.all(sent);
   await sleep(250);
+}
+
+/** A list's flicks: the session that flicks, where, and the scroller that should move. */
+interface Flicks {
+  readonly cdp: CDPSession;
+  readonly x: number;
+  readonly scroller: string;
+}
+
+/** The bench's flicks of a list; the flicks after which it had not moved. */
+async function flickList(page: Page, { cdp, x, scroller }: Flicks): Promise<number[]> {
+  const top = () =>
+    page.evaluate((selector) => document.querySelector(selector)?.scrollTop ?? 0, scroller);
+  const stoodStill: number[] = [];
+  let before = await top();
+  for (let flick = 1; flick <= flicks; flick += 1) {
+    await flickUp(cdp, x);
+    const after = await top();
+    if (after <= before) stoodStill.push(flick);
+    before = after;
+  }
+  return stoodStill;
 }
 
 const idle = (page: Page) =>
@@ -227,6 +281,7 @@ async function answerWithLongGrid(page: Page): Promise<void> {
 
 interface ScrollFigures {
   readonly longestTaskMs: number;
+  /** The main thread's frames in time. */
   readonly inTime: number;
 }
 
@@ -239,7 +294,12 @@ const inTime = (intervals: readonly number[]) =>
  * What the tasks over 50 ms of `act` were made of: by source and by the app's functions, or with
  * `--trace` by the renderer's events.
  */
-async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () => Promise<void>) {
+async function profileOf(
+  cdp: CDPSession,
+  outDir: string,
+  name: string,
+  act: () => Promise<unknown>,
+) {
   if (process.argv.includes("--trace")) {
     let layers: number | null = null;
     const countLayers = ({ layers: tree }: { layers?: readonly unknown[] }) => {
@@ -287,8 +347,11 @@ async function profileOf(cdp: CDPSession, outDir: string, name: string, act: () 
   }
 }
 
-/** Frames and tasks while `act` runs, and as long again with the page left still. */
-async function scrollFigures(page: Page, act: () => Promise<void>) {
+/**
+ * Frames and tasks while `list` is flicked, with the frames the compositor showed, and as long
+ * again with the page left still.
+ */
+async function scrollFigures(page: Page, list: Flicks) {
   const measure = async (run: () => Promise<void>): Promise<ScrollFigures> => {
     await page.evaluate(() => {
       window.momentsProbe.resetLongTasks();
@@ -299,11 +362,16 @@ async function scrollFigures(page: Page, act: () => Promise<void>) {
     const longestTaskMs = await page.evaluate(() => window.momentsProbe.longestTask());
     return { longestTaskMs, inTime: inTime(intervals) };
   };
+  const stopTrace = await startTrace(list.cdp, [compositorFrameCategory]);
   const started = Date.now();
-  const moving = await measure(act);
+  let stoodStill: number[] = [];
+  const moving = await measure(async () => {
+    stoodStill = await flickList(page, list);
+  });
   const lasted = Date.now() - started;
+  const shown = compositorFrames(await stopTrace());
   const still = await measure(() => sleep(lasted));
-  return { moving, still };
+  return { moving, shown, stoodStill, still };
 }
 
 /**
@@ -345,13 +413,10 @@ async function settled(page: Page): Promise<void> {
 /**
  * The grid's baselines: a plain copy of its scroller holding all its cards at once, each a copy
  * of a card drawn (none virtualised, no React handler, no pull), flicked the same way; first
- * over the app's page, then as a page of its own with the app's styles and no script.
+ * over the app's page, then as a page of its own with the app's styles and no script. The copy
+ * is twice the grid's first answer long: the flicks glide past it, as the grid loads more.
  */
-async function plainGridFigures(
-  page: Page,
-  cdp: CDPSession,
-  flicks: (cdp: CDPSession) => Promise<void>,
-) {
+async function plainGridFigures(page: Page, cdp: CDPSession) {
   const html = await page.evaluate(
     ({ count, gap }) => {
       const grid = document.querySelector(
@@ -400,12 +465,12 @@ async function plainGridFigures(
       const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
       return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>${rules.map((rule) => rule.cssText).join("\n")}</style></head><body>${box.outerHTML}</body></html>`;
     },
-    { count: gridCards, gap: gridCardGap },
+    { count: 2 * gridCards, gap: gridCardGap },
   );
   let overApp: Awaited<ReturnType<typeof scrollFigures>>;
   try {
     await settled(page);
-    overApp = await scrollFigures(page, () => flicks(cdp));
+    overApp = await scrollFigures(page, { cdp, x: middleX, scroller: plainScroller });
   } finally {
     await page.evaluate(() => document.getElementById("plain-grid")?.remove());
   }
@@ -418,7 +483,7 @@ async function plainGridFigures(
     const ownCdp = await page.context().newCDPSession(own);
     await settled(own);
     await ownCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const alone = await scrollFigures(own, () => flicks(ownCdp));
+    const alone = await scrollFigures(own, { cdp: ownCdp, x: middleX, scroller: plainScroller });
     return { overApp, alone };
   } finally {
     await own.close();
@@ -435,13 +500,11 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
     await idle(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const feedLike = await likeFigures(page, cdp, feedCard, "[data-testid=moment-like]", "");
-    const flicksBy = async (session: CDPSession) => {
-      for (let flick = 0; flick < flicks; flick += 1) await flickUp(session);
-    };
-    const flicking = () => flicksBy(cdp);
-    if (outDir !== undefined) await profileOf(cdp, outDir, `grid of ${gridCards}`, flicking);
-    const grid = await scrollFigures(page, flicking);
-    const plainGrid = await plainGridFigures(page, cdp, flicksBy);
+    const gridFlicks = { cdp, x: middleX, scroller: gridScroller };
+    if (outDir !== undefined)
+      await profileOf(cdp, outDir, `grid of ${gridCards}`, () => flickList(page, gridFlicks));
+    const grid = await scrollFigures(page, gridFlicks);
+    const plainGrid = await plainGridFigures(page, cdp);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await tap(page, cdp, "[data-testid=moments-tabs] [role=tab] >> nth=2");
     await page.locator(exploreCard).first().waitFor();
@@ -454,8 +517,10 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
       "[data-testid=explore-like]",
       "[data-testid=explore-like]",
     );
-    if (outDir !== undefined) await profileOf(cdp, outDir, "explore list", flicking);
-    const explore = await scrollFigures(page, flicking);
+    const exploreFlicks = { cdp, x: exploreEdgeX, scroller: exploreScroller };
+    if (outDir !== undefined)
+      await profileOf(cdp, outDir, "explore list", () => flickList(page, exploreFlicks));
+    const explore = await scrollFigures(page, exploreFlicks);
     return { grid, plainGrid, explore, feedLike, exploreLike };
   } finally {
     await page.context().close();
@@ -516,24 +581,30 @@ runBench(async () => {
       console.log(
         `\n${label(index)}scrolling${which}, CPU 4x (${flicks} flicks; beside it the page left still as long)`,
       );
-      console.log("  list                longest task   frames in time   still: task   in time");
+      console.log(
+        "  list                longest task   shown  missed  in a row   main thread   still: task   main thread",
+      );
       for (const [name, figures] of [
         [`grid of ${gridCards}`, load.grid],
         ["  plain, over app", load.plainGrid.overApp],
         ["  plain, alone", load.plainGrid.alone],
         ["explore list", load.explore],
       ] as const) {
-        const { moving, still } = figures;
-        if (figures !== load.grid && figures !== load.explore) {
-          console.log(
-            `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   the grid's baseline`,
-          );
-          continue;
-        }
+        const { moving, shown, stoodStill, still } = figures;
+        const shownShare = shown.wanted === 0 ? 0 : shown.shown / shown.wanted;
+        const verdicts =
+          figures !== load.grid && figures !== load.explore
+            ? "the grid's baseline"
+            : `${check(index, `${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(index, `${name} frames`, shownShare >= goals.framesInTime)} frames`;
         console.log(
-          `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms     ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${check(index, `${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(index, `${name} frames`, moving.inTime >= goals.framesInTime)} frames`,
+          `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms  ${percent(shownShare)} ${fixed(shown.missed)} ${fixed(shown.longestMissedRun)}      ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${verdicts}`,
         );
+        if (stoodStill.length > 0)
+          console.log(`    stood still after flick(s) ${stoodStill.join(", ")} of ${flicks}`);
       }
+      console.log(
+        `  shown: of the display frames with something new to show, those the compositor drew (goal ${percent(goals.framesInTime).trim()}); main thread: frames under 1.25 display frames`,
+      );
       console.log("  a like: frames from the finger's lift to the new heart, cards changed");
       const frames = (value: number | null) => (value === null ? "  never" : fixed(value));
       console.log(
