@@ -1,3 +1,4 @@
+import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { DEMO_HOSTILE_MOMENT_TEXT } from "../dev_backend/seed/demo_moments.ts";
 import { saveScreenshot } from "./harness/browser.ts";
@@ -14,6 +15,54 @@ import {
 } from "./harness/moments_tab.ts";
 
 launchBrowserForFile();
+
+interface CompositedLayer {
+  layerId: string;
+  parentLayerId?: string;
+  backendNodeId?: number;
+  scrollRects?: { type: string }[];
+}
+
+/**
+ * The test ids over the layers that carry a main-thread scroll region ("RepaintsOnScroll": a
+ * scroll container the compositor cannot hit-test), each layer named by its nearest node.
+ */
+async function mainThreadScrollOwners(page: Page, cdp: CDPSession): Promise<string[]> {
+  let layers: CompositedLayer[] = [];
+  cdp.on("LayerTree.layerTreeDidChange", (event: { layers?: CompositedLayer[] }) => {
+    layers = event.layers ?? layers;
+  });
+  await cdp.send("LayerTree.enable");
+  // A scroll makes the compositor report its tree again, with the cards it brought.
+  await page
+    .locator("[data-testid=moments-feed-tab]")
+    .evaluate((box) => box.scrollBy({ top: 300 }));
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect.poll(() => layers.length).toBeGreaterThan(0);
+  const byId = new Map(layers.map((layer) => [layer.layerId, layer]));
+  const owners: string[] = [];
+  for (const layer of layers) {
+    if (!layer.scrollRects?.some((rect) => rect.type === "RepaintsOnScroll")) continue;
+    let named: CompositedLayer | undefined = layer;
+    while (named !== undefined && named.backendNodeId === undefined)
+      named = named.parentLayerId === undefined ? undefined : byId.get(named.parentLayerId);
+    if (named?.backendNodeId === undefined) {
+      owners.push("(no node)");
+      continue;
+    }
+    const { object } = await cdp.send("DOM.resolveNode", { backendNodeId: named.backendNodeId });
+    const { result } = await cdp.send("Runtime.callFunctionOn", {
+      objectId: object.objectId,
+      functionDeclaration:
+        "function () { const host = this.nodeType === 1 ? this : this.parentElement; return host?.closest('[data-testid]')?.getAttribute('data-testid') ?? host?.tagName ?? '?'; }",
+      returnByValue: true,
+    });
+    owners.push(String(result.value));
+  }
+  return owners;
+}
 
 describe("moments tab", () => {
   test("opens on Feed with the seeded moments in two balanced columns", async () => {
@@ -92,6 +141,15 @@ describe("moments tab", () => {
       );
     await expect.poll(() => column("left").count()).toBeGreaterThan(0);
     expect(await column("right").count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  test("no box over the grid is a scroll container the compositor cannot hit-test, so a finger scrolls it off the main thread", async () => {
+    const page = await openMoments();
+    await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
+    const owners = await mainThreadScrollOwners(page, await page.context().newCDPSession(page));
+    // The bottom bar's publish button clips its ripple; the bar never scrolls.
+    expect(owners.filter((owner) => owner !== "main-bottom-nav-bar")).toEqual([]);
     await page.context().close();
   });
 
