@@ -144,7 +144,7 @@ describe("moments tab", () => {
     await page.context().close();
   });
 
-  test("no box over the grid is a scroll container the compositor cannot hit-test, so a finger scrolls it off the main thread", async () => {
+  test("no box over the grid is a scroll container the compositor cannot hit-test, so a finger on it needs no main-thread hit-test", async () => {
     const page = await openMoments();
     await expect.poll(() => page.locator(feedCards).count()).toBeGreaterThan(3);
     const owners = await mainThreadScrollOwners(page, await page.context().newCDPSession(page));
