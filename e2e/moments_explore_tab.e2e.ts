@@ -82,6 +82,19 @@ describe("moments explore tab", () => {
     await page.context().close();
   });
 
+  test("a drag that begins on a card's picture scrolls the list", async () => {
+    const page = await openExplore();
+    const list = page.locator("[data-testid=moments-explore-tab] [data-testid=lazy-list]");
+    const tile = page
+      .locator("[data-testid=moments-explore-tab] [data-testid=explore-tile]")
+      .first();
+    const box = await tile.boundingBox();
+    if (box === null) throw new Error("no picture tile");
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 0, -150);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
+    await page.context().close();
+  });
+
   test("a like counts one more at once and the server keeps it", async () => {
     const page = await openExplore();
     const card = page.locator(cards).first();
