@@ -73,12 +73,6 @@ const exploreScroller = "[data-testid=moments-explore-tab] [data-testid=lazy-lis
 const plainScroller = "#plain-grid";
 /** The middle of the screen, where a thumb flicks. */
 const middleX = 195;
-/**
- * The explore list's edge beside its cards: a drag that begins on a card's picture does not
- * scroll the list (the pictures' two boxes that hide their overflow hold it), so a flick there
- * would measure a list standing still.
- */
-const exploreEdgeX = 6;
 const probeScript = `globalThis.__name ??= (target) => target;\n(${installMomentsProbe.toString()})();`;
 
 interface Urls {
@@ -517,7 +511,7 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
       "[data-testid=explore-like]",
       "[data-testid=explore-like]",
     );
-    const exploreFlicks = { cdp, x: exploreEdgeX, scroller: exploreScroller };
+    const exploreFlicks = { cdp, x: middleX, scroller: exploreScroller };
     if (outDir !== undefined)
       await profileOf(cdp, outDir, "explore list", () => flickList(page, exploreFlicks));
     const explore = await scrollFigures(page, exploreFlicks);
