@@ -51,6 +51,7 @@ import {
 } from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
 import { servedBuilds } from "./served_builds.ts";
+import { touchSwipe } from "./touch_swipe.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
 
 const taps = roundsFromArgs(10);
@@ -119,29 +120,9 @@ async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void>
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/**
- * A finger's flick up the screen at `x`: a move per display frame, the lift a frame after the
- * last, then a rest while it glides. A dispatch answers only once the page has had its event:
- * each awaited in turn, the moves came 32-53 ms apart; sent on the display's clock, in order,
- * they come as a finger's do.
- */
+/** A finger's flick up the screen at `x`, then a rest while it glides. */
 async function flickUp(cdp: CDPSession, x: number): Promise<void> {
-  const at = (step: number) => [{ x, y: 700 - 50 * step, id: 1 }];
-  const moves = 8;
-  const sent = [cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) })];
-  const start = performance.now();
-  for (let step = 1; step <= moves + 1; step += 1) {
-    await sleep(start + step * displayFrameMs - performance.now());
-    sent.push(
-      cdp.send(
-        "Input.dispatchTouchEvent",
-        step <= moves
-          ? { type: "touchMove", touchPoints: at(step) }
-          : { type: "touchEnd", touchPoints: [] },
-      ),
-    );
-  }
-  await Promise.all(sent);
+  await touchSwipe(cdp, { direction: 1, x, fromY: 700, travelPx: 400, moves: 8 });
   await sleep(250);
 }
 
