@@ -95,6 +95,39 @@ describe("moments explore tab", () => {
     await page.context().close();
   });
 
+  test("a picture fills its tile whatever its own shape, cut to the tile about its middle", async () => {
+    const page = await openExplore();
+    const tiles = "[data-testid=moments-explore-tab] [data-testid=explore-tile]";
+    await expect
+      .poll(() => page.locator(`${tiles} img[data-testid=network-image]`).count())
+      .toBeGreaterThan(3);
+    const shapes = await page.locator(tiles).evaluateAll((elements) =>
+      elements.flatMap((tile) => {
+        const picture = tile.querySelector("img[data-testid=network-image]");
+        if (!(picture instanceof HTMLImageElement) || picture.naturalHeight === 0) return [];
+        const box = tile.getBoundingClientRect();
+        const drawn = picture.getBoundingClientRect();
+        return [
+          {
+            tileAspect: box.width / box.height,
+            pictureAspect: picture.naturalWidth / picture.naturalHeight,
+            offBy: Math.max(
+              Math.abs(drawn.top - box.top),
+              Math.abs(drawn.bottom - box.bottom),
+              Math.abs(drawn.width - box.width),
+            ),
+            fit: getComputedStyle(picture).objectFit,
+          },
+        ];
+      }),
+    );
+    // The seed's pictures are taller than the wide tiles: those show the fault a picture at its
+    // own height would make.
+    expect(shapes.some((shape) => shape.tileAspect > 1.3 * shape.pictureAspect)).toBe(true);
+    expect(new Set(shapes.map((shape) => shape.fit))).toEqual(new Set(["cover"]));
+    expect(Math.max(...shapes.map((shape) => shape.offBy))).toBeLessThanOrEqual(1);
+    await page.context().close();
+  });
   test("a like counts one more at once and the server keeps it", async () => {
     const page = await openExplore();
     const card = page.locator(cards).first();

@@ -283,7 +283,6 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
     <span
       className={styles.box}
       style={boxStyle}
-      data-height={props.height == null ? "auto" : "fixed"}
       data-state={plan.kind === "empty" ? "empty" : (current?.status ?? "loading")}
     >
       {content}
