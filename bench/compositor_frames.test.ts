@@ -23,7 +23,12 @@ const draw = (sequence: number, at = page): TraceEvent => ({
 });
 
 /** A reporter's begin, on the main thread as often as not: only its process tells its page. */
-const reporter = (sequence: number, state: string, at = page): TraceEvent => ({
+const reporter = (
+  sequence: number,
+  state: string,
+  at = page,
+  scroll = "SCROLL_COMPOSITOR_THREAD",
+): TraceEvent => ({
   name: "PipelineReporter",
   ph: "b",
   ts: sequence * 16_667,
@@ -34,6 +39,7 @@ const reporter = (sequence: number, state: string, at = page): TraceEvent => ({
       state: `STATE_${state}`,
       frame_sequence: sequence,
       layer_tree_host_id: at.tree,
+      scroll_state: scroll,
     },
   },
 });
@@ -46,12 +52,12 @@ describe("compositorFrames", () => {
       ...renderers,
       draw(10),
       reporter(10, "PRESENTED_ALL"),
-      reporter(11, "DROPPED"),
+      reporter(11, "DROPPED", page, "SCROLL_MAIN_THREAD"),
       // Presented, but two display frames on: the screen kept the old picture at 12.
-      reporter(12, "DROPPED"),
-      reporter(12, "PRESENTED_ALL"),
+      reporter(12, "DROPPED", page, "SCROLL_MAIN_THREAD"),
+      reporter(12, "PRESENTED_ALL", page, "SCROLL_MAIN_THREAD"),
       // Nothing to show: neither wanted nor missed, and the run goes on over it.
-      reporter(13, "NO_UPDATE_DESIRED"),
+      reporter(13, "NO_UPDATE_DESIRED", page, "SCROLL_MAIN_THREAD"),
       reporter(14, "DROPPED"),
       draw(15),
       reporter(15, "PRESENTED_PARTIAL"),
@@ -63,6 +69,7 @@ describe("compositorFrames", () => {
       shown: 3,
       missed: 4,
       longestMissedRun: 3,
+      scrolledOnMain: 2,
     });
   });
 
@@ -73,7 +80,7 @@ describe("compositorFrames", () => {
       ...renderers,
       // The browser's own compositor reports the most, and draws the page's sequence numbers.
       ...[30, 31, 32, 33, 34].flatMap((sequence) => [
-        reporter(sequence, "DROPPED", browser),
+        reporter(sequence, "DROPPED", browser, "SCROLL_MAIN_THREAD"),
         reporter(sequence, "DROPPED", browser),
         draw(sequence + 10, browser),
       ]),
@@ -91,6 +98,7 @@ describe("compositorFrames", () => {
       shown: 2,
       missed: 1,
       longestMissedRun: 1,
+      scrolledOnMain: 0,
     });
   });
 
@@ -100,6 +108,7 @@ describe("compositorFrames", () => {
       shown: 0,
       missed: 0,
       longestMissedRun: 0,
+      scrolledOnMain: 0,
     });
   });
 });

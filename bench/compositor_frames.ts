@@ -12,12 +12,18 @@ export interface CompositorFrames {
   readonly missed: number;
   /** The most wanted frames in a row that showed nothing new: the longest freeze seen. */
   readonly longestMissedRun: number;
+  /**
+   * Wanted frames of a scroll that ran on the main thread (a touch listener that may cancel it,
+   * a region the compositor cannot hit-test): each waits for that thread's turn.
+   */
+  readonly scrolledOnMain: number;
 }
 
 interface FrameReporter {
   readonly state?: string;
   readonly frame_sequence?: number;
   readonly layer_tree_host_id?: number;
+  readonly scroll_state?: string;
 }
 
 const wantingStates = new Set(["STATE_DROPPED", "STATE_PRESENTED_ALL", "STATE_PRESENTED_PARTIAL"]);
@@ -54,9 +60,12 @@ export function compositorFrames(events: readonly TraceEvent[]): CompositorFrame
       .map((event) => event.args?.frameSeqId as number),
   );
   const wanted = new Set(drawn);
+  const onMain = new Set<number>();
   for (const reporter of reporters) {
-    if (onTree(reporter.pid, reporter.tree) && wantingStates.has(reporter.state ?? ""))
-      wanted.add(reporter.frame_sequence as number);
+    if (!onTree(reporter.pid, reporter.tree)) continue;
+    const sequence = reporter.frame_sequence as number;
+    if (wantingStates.has(reporter.state ?? "")) wanted.add(sequence);
+    if (reporter.scroll_state === "SCROLL_MAIN_THREAD") onMain.add(sequence);
   }
   let missed = 0;
   let run = 0;
@@ -70,5 +79,12 @@ export function compositorFrames(events: readonly TraceEvent[]): CompositorFrame
     run += 1;
     longestMissedRun = Math.max(longestMissedRun, run);
   }
-  return { wanted: wanted.size, shown: wanted.size - missed, missed, longestMissedRun };
+  const scrolledOnMain = [...onMain].filter((sequence) => wanted.has(sequence)).length;
+  return {
+    wanted: wanted.size,
+    shown: wanted.size - missed,
+    missed,
+    longestMissedRun,
+    scrolledOnMain,
+  };
 }

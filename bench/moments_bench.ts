@@ -50,6 +50,7 @@ import {
   startTrace,
 } from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
+import { attributeOf, restingCenter, waitForSelector } from "./page_reads.ts";
 import { servedBuilds } from "./served_builds.ts";
 import { touchSwipe } from "./touch_swipe.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
@@ -96,25 +97,15 @@ async function openApp(browser: Browser, urls: Urls): Promise<{ page: Page; cdp:
   const page = await context.newPage();
   await signInAs(page, DEMO_VIEWER_ID, urls);
   await page.goto(new URL("/", urls.appUrl).href);
-  await page.locator("[data-testid=home-page]").waitFor();
+  await waitForSelector(page, "[data-testid=home-page]");
   return { page, cdp: await context.newCDPSession(page) };
 }
 
-/**
- * A finger's tap on the middle of `selector` once it stands still: a tab sliding in moves its
- * cards, and a tap at where one was meets its neighbour.
- */
+/** A finger's tap on the middle of `selector` once it stands still. */
 async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const target = page.locator(selector).first();
-  let box = await target.boundingBox();
-  for (let frame = 0; frame < 120 && box !== null; frame += 1) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    const next = await target.boundingBox();
-    if (next !== null && next.x === box.x && next.y === box.y) break;
-    box = next;
-  }
-  if (box === null) throw new Error(`nothing to tap at ${selector}`);
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  const center = await restingCenter(page, selector);
+  if (center === null) throw new Error(`nothing to tap at ${selector}`);
+  const point = [{ ...center, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
   await sleep(60);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -197,7 +188,7 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
       });
       // The first show writes the feed's window and loads the page's code into the cache.
       await tap(page, cdp, "[data-testid=main-tab-1]");
-      await page.locator(feedCard).first().waitFor();
+      await waitForSelector(page, feedCard);
       await idle(page);
       await devCall(urls, "dev/holdAnswers", hold);
     }
@@ -208,7 +199,7 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
         const order = round % 2 === 0 ? ["moments", "profile"] : ["profile", "moments"];
         for (const which of order) {
           await page.reload();
-          await page.locator("[data-testid=home-page]").waitFor();
+          await waitForSelector(page, "[data-testid=home-page]");
           await idle(page);
           if (which === "moments") {
             const [pageMs, gridMs] = await timedTabTap(page, cdp, 1, [
@@ -360,18 +351,15 @@ async function likeFigures(
   heart: string,
   liked: string,
 ) {
-  const id = await page.locator(cards).first().getAttribute("data-id");
+  const id = await attributeOf(page, cards, "data-id");
   const card = cards.split(" ").at(-1) ?? cards;
   const one = `${card}[data-id="${id}"]`;
   const watched = liked === "" ? one : `${one} ${liked}`;
   // Only the like's own changes count: the images of cards just drawn arrive first.
-  await page
-    .waitForFunction(
-      (selector) => document.querySelector(`${selector} [data-state=loading]`) === null,
-      card,
-      { timeout: 5000 },
-    )
-    .catch(() => console.log(`images still loading in ${card} at the like`));
+  await waitForSelector(page, `${card} [data-state=loading]`, {
+    present: false,
+    timeoutMs: 5000,
+  }).catch(() => console.log(`images still loading in ${card} at the like`));
   await page.evaluate(([w, c]) => window.momentsProbe.watchLike(w, c), [watched, card] as const);
   await tap(page, cdp, `${one} ${heart}`);
   return page.evaluate(() => window.momentsProbe.likeResult());
@@ -471,7 +459,7 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
   try {
     await answerWithLongGrid(page);
     await tap(page, cdp, "[data-testid=main-tab-1]");
-    await page.locator(feedCard).first().waitFor();
+    await waitForSelector(page, feedCard);
     await idle(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const feedLike = await likeFigures(page, cdp, feedCard, "[data-testid=moment-like]", "");
@@ -481,8 +469,8 @@ async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
     const grid = await scrollFigures(page, gridFlicks);
     const plainGrid = await plainGridFigures(page, cdp);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await tap(page, cdp, "[data-testid=moments-tabs] [role=tab] >> nth=2");
-    await page.locator(exploreCard).first().waitFor();
+    await tap(page, cdp, "[data-testid=moments-tabs] [role=tab]:nth-child(3)");
+    await waitForSelector(page, exploreCard);
     await idle(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const exploreLike = await likeFigures(
@@ -576,6 +564,8 @@ runBench(async () => {
         );
         if (stoodStill.length > 0)
           console.log(`    stood still after flick(s) ${stoodStill.join(", ")} of ${flicks}`);
+        if (shown.scrolledOnMain > 0)
+          console.log(`    ${shown.scrolledOnMain} of its frames scrolled on the main thread`);
       }
       console.log(
         `  shown: of the display frames with something new to show, those the compositor drew (goal ${percent(goals.framesInTime).trim()}); main thread: frames under 1.25 display frames`,
