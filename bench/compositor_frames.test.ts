@@ -70,6 +70,7 @@ describe("compositorFrames", () => {
       missed: 4,
       longestMissedRun: 3,
       scrolledOnMain: 2,
+      scrolling: { wanted: 6, shown: 2 },
     });
   });
 
@@ -99,6 +100,7 @@ describe("compositorFrames", () => {
       missed: 1,
       longestMissedRun: 1,
       scrolledOnMain: 0,
+      scrolling: { wanted: 3, shown: 2 },
     });
   });
 
@@ -109,6 +111,24 @@ describe("compositorFrames", () => {
       missed: 0,
       longestMissedRun: 0,
       scrolledOnMain: 0,
+      scrolling: { wanted: 0, shown: 0 },
+    });
+  });
+
+  test("tells the frames of a scroll under way from the page's changes while nothing moves", () => {
+    const events = [
+      ...renderers,
+      draw(20),
+      reporter(20, "PRESENTED_ALL"),
+      reporter(21, "DROPPED", page, "SCROLL_NONE"),
+      reporter(22, "DROPPED"),
+      draw(23),
+      reporter(23, "PRESENTED_ALL", page, "SCROLL_NONE"),
+    ];
+    expect(compositorFrames(events)).toMatchObject({
+      wanted: 4,
+      shown: 2,
+      scrolling: { wanted: 2, shown: 1 },
     });
   });
 });

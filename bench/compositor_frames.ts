@@ -17,6 +17,12 @@ export interface CompositorFrames {
    * a region the compositor cannot hit-test): each waits for that thread's turn.
    */
   readonly scrolledOnMain: number;
+  /**
+   * The wanted frames of a scroll under way, the finger's drag or its glide, and those of them
+   * shown; the others are the page's own changes while nothing moves (a card drawn ahead of
+   * the screen, a picture decoded), a late one of which shows no motion late.
+   */
+  readonly scrolling: { readonly wanted: number; readonly shown: number };
 }
 
 interface FrameReporter {
@@ -27,6 +33,7 @@ interface FrameReporter {
 }
 
 const wantingStates = new Set(["STATE_DROPPED", "STATE_PRESENTED_ALL", "STATE_PRESENTED_PARTIAL"]);
+const scrollingStates = new Set(["SCROLL_COMPOSITOR_THREAD", "SCROLL_MAIN_THREAD"]);
 
 /**
  * The page's display frames in a trace of `compositorFrameCategory`: its layer tree is the one
@@ -61,11 +68,13 @@ export function compositorFrames(events: readonly TraceEvent[]): CompositorFrame
   );
   const wanted = new Set(drawn);
   const onMain = new Set<number>();
+  const scrolled = new Set<number>();
   for (const reporter of reporters) {
     if (!onTree(reporter.pid, reporter.tree)) continue;
     const sequence = reporter.frame_sequence as number;
     if (wantingStates.has(reporter.state ?? "")) wanted.add(sequence);
     if (reporter.scroll_state === "SCROLL_MAIN_THREAD") onMain.add(sequence);
+    if (scrollingStates.has(reporter.scroll_state ?? "")) scrolled.add(sequence);
   }
   let missed = 0;
   let run = 0;
@@ -79,12 +88,18 @@ export function compositorFrames(events: readonly TraceEvent[]): CompositorFrame
     run += 1;
     longestMissedRun = Math.max(longestMissedRun, run);
   }
-  const scrolledOnMain = [...onMain].filter((sequence) => wanted.has(sequence)).length;
+  const wantedOf = (sequences: ReadonlySet<number>) =>
+    [...sequences].filter((sequence) => wanted.has(sequence));
+  const scrolling = wantedOf(scrolled);
   return {
     wanted: wanted.size,
     shown: wanted.size - missed,
     missed,
     longestMissedRun,
-    scrolledOnMain,
+    scrolledOnMain: wantedOf(onMain).length,
+    scrolling: {
+      wanted: scrolling.length,
+      shown: scrolling.filter((sequence) => drawn.has(sequence)).length,
+    },
   };
 }

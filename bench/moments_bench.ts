@@ -11,8 +11,10 @@
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
  *   list. Frames in time are what a person sees: of the display frames that had something new
  *   to show, the share the page's compositor drew in their own display frame (counted from a
- *   trace of its frame events, which costs the main thread a few frames: a safe side), the
- *   frames missed and the most missed in a row. Beside them the main thread's frames in time
+ *   trace of its frame events, which costs the main thread a few frames: a safe side): of the
+ *   frames of a scroll under way (the drag and its glide), held to the goal, and of all, with
+ *   the page's own changes while nothing moves between flicks; the frames missed and the most
+ *   missed in a row. Beside them the main thread's frames in time
  *   (requestAnimationFrame intervals under 1.25 display frames; late ones show only when the
  *   scroll waits on that thread) and its longest task, and the same page left still for as
  *   long; for the grid, a plain copy of it too (all its cards at once, no script of its own)
@@ -545,7 +547,7 @@ runBench(async () => {
         `\n${label(index)}scrolling${which}, CPU 4x (${flicks} flicks; beside it the page left still as long)`,
       );
       console.log(
-        "  list                longest task   shown  missed  in a row   main thread   still: task   main thread",
+        "  list                longest task   shown: scrolling     all  missed  in a row   main thread   still: task   main thread",
       );
       for (const [name, figures] of [
         [`grid of ${gridCards}`, load.grid],
@@ -554,13 +556,15 @@ runBench(async () => {
         ["explore list", load.explore],
       ] as const) {
         const { moving, shown, stoodStill, still } = figures;
-        const shownShare = shown.wanted === 0 ? 0 : shown.shown / shown.wanted;
+        const share = ({ wanted, shown }: { wanted: number; shown: number }) =>
+          wanted === 0 ? 0 : shown / wanted;
+        const scrollingShare = share(shown.scrolling);
         const verdicts =
           figures !== load.grid && figures !== load.explore
             ? "the grid's baseline"
-            : `${check(index, `${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(index, `${name} frames`, shownShare >= goals.framesInTime)} frames`;
+            : `${check(index, `${name} task`, moving.longestTaskMs <= goals.longestTaskMs)} task, ${check(index, `${name} frames`, scrollingShare >= goals.framesInTime)} frames`;
         console.log(
-          `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms  ${percent(shownShare)} ${fixed(shown.missed)} ${fixed(shown.longestMissedRun)}      ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${verdicts}`,
+          `  ${name.padEnd(18)}  ${fixed(moving.longestTaskMs)} ms         ${percent(scrollingShare)} ${percent(share(shown))} ${fixed(shown.missed)} ${fixed(shown.longestMissedRun)}      ${percent(moving.inTime)}       ${fixed(still.longestTaskMs)} ms ${percent(still.inTime)}   ${verdicts}`,
         );
         if (stoodStill.length > 0)
           console.log(`    stood still after flick(s) ${stoodStill.join(", ")} of ${flicks}`);
@@ -568,7 +572,7 @@ runBench(async () => {
           console.log(`    ${shown.scrolledOnMain} of its frames scrolled on the main thread`);
       }
       console.log(
-        `  shown: of the display frames with something new to show, those the compositor drew (goal ${percent(goals.framesInTime).trim()}); main thread: frames under 1.25 display frames`,
+        `  shown: of the display frames with something new to show, those the compositor drew in their own display frame: of a scroll under way (goal ${percent(goals.framesInTime).trim()}), and all (the page's own changes while nothing moves too); main thread: frames under 1.25 display frames`,
       );
       console.log("  a like: frames from the finger's lift to the new heart, cards changed");
       const frames = (value: number | null) => (value === null ? "  never" : fixed(value));
