@@ -100,6 +100,34 @@ describe("MomentsFeedGridBody", () => {
       expect(later.length).toBeLessThan(40);
     }));
 
+  test("a scroll's new band mounts the cards on screen at once and one more a column a frame", () =>
+    withGrid(60, (drawn) => {
+      act(() => vi.advanceTimersToNextFrame());
+      const scroller = view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
+      act(() => {
+        scroller.scrollTop = 4000;
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+      // The box is 0 high here: its screen is one step of 120 px, and 600 px around it.
+      const onScreen = (cards: { top: number; bottom: number }[]) =>
+        cards.filter((card) => card.bottom >= 4000 && card.top <= 4120);
+      const first = drawn();
+      expect(onScreen(first).length).toBeGreaterThan(1);
+      expect(first.length - onScreen(first).length).toBeLessThanOrEqual(2);
+      const counts = [first.length];
+      for (let frame = 0; frame < 12; frame += 1) {
+        act(() => vi.advanceTimersToNextFrame());
+        counts.push(drawn().length);
+      }
+      const steps = counts.slice(1).map((count, index) => count - (counts[index] as number));
+      expect(Math.max(...steps)).toBeLessThanOrEqual(2);
+      const filled = drawn();
+      expect(filled.length).toBeGreaterThan(first.length + 4);
+      expect(filled.every((card) => card.bottom >= 3400 && card.top <= 4720)).toBe(true);
+      expect(filled.some((card) => card.top > 4500)).toBe(true);
+      expect(filled.some((card) => card.bottom < 3600)).toBe(true);
+    }));
+
   test.each([
     ["one scroll", [4000], 4000],
     ["a scroll back before the first one's cards were drawn", [4000, 600], 600],

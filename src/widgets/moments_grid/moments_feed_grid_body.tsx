@@ -1,15 +1,17 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
 import { defaultUserAvatarSrc } from "../comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { budgetedListWindow } from "../layout/lazy_list_rules.ts";
 import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
 import { UserText } from "../text/user_text.tsx";
 import styles from "./moments_feed_grid.module.css";
 import {
-  cardsInBand,
+  cardRangeInBand,
+  type FeedCardPlacement,
   type FeedColumn,
   feedColumnWidth,
   feedCoverHeight,
@@ -35,6 +37,11 @@ const _coverPlaceholder = _asset("assets/images/moments/moments_feed_cover_place
 const _coverDecodeWidth = imageDecodeCachePixels(window.devicePixelRatio || 1, 200);
 /** Cards this far beyond the screen are drawn ahead of a scroll. */
 const _overscanPx = 600;
+/**
+ * The new cards a column mounts in one commit beyond those on screen, which are always drawn
+ * at once: a band a fling brings is mounted a card a column a frame, not in one long task.
+ */
+const _newCardsPerCommit = 1;
 
 export interface MomentsFeedGridBodyProps {
   readonly items: readonly MomentsFeedItemModel[];
@@ -189,15 +196,52 @@ const MomentsFeedCard = memo(
     before.useMineLikeIcons === after.useMineLikeIcons,
 );
 
+interface _Band {
+  readonly from: number;
+  readonly to: number;
+}
+
+// A load-more may bring a post again: its place keeps the key unique.
+const _cardKey = (card: FeedCardPlacement<MomentsFeedItemModel>) => `${card.item.id}@${card.top}`;
+
 function FeedColumnView(props: {
   readonly column: FeedColumn<MomentsFeedItemModel>;
   readonly width: number;
-  readonly band: { readonly from: number; readonly to: number } | null;
+  /** The band to draw, and the screen within it; null: every card. */
+  readonly band: { readonly drawn: _Band; readonly screen: _Band } | null;
   readonly grid: MomentsFeedGridBodyProps;
   readonly side: "left" | "right";
 }) {
   const { column, grid, band } = props;
-  const shown = band === null ? column.cards : cardsInBand(column, band.from, band.to);
+  const drawn = useRef<ReadonlySet<string>>(new Set());
+  const [, drawMore] = useReducer((commits: number) => commits + 1, 0);
+  let shown = column.cards;
+  let cut = false;
+  if (band !== null) {
+    const wanted = cardRangeInBand(column, band.drawn.from, band.drawn.to);
+    const screen = cardRangeInBand(column, band.screen.from, band.screen.to);
+    const kept = (index: number) =>
+      (index >= screen.first && index <= screen.last) ||
+      drawn.current.has(_cardKey(column.cards[index] as FeedCardPlacement<MomentsFeedItemModel>));
+    const range = budgetedListWindow(
+      { ...wanted, before: 0, after: 0 },
+      screen.first,
+      kept,
+      () => 0,
+      _newCardsPerCommit,
+    );
+    shown = column.cards.slice(range.first, range.last + 1);
+    cut = range.first !== wanted.first || range.last !== wanted.last;
+  }
+  useLayoutEffect(() => {
+    drawn.current = new Set(shown.map(_cardKey));
+  });
+  // The cards the budget left out come in the next frames.
+  useEffect(() => {
+    if (!cut) return;
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <div
       className={styles.column}
@@ -206,8 +250,7 @@ function FeedColumnView(props: {
     >
       {shown.map((card) => (
         <MomentsFeedCard
-          // A load-more may bring a post again: its place keeps the key unique.
-          key={`${card.item.id}@${card.top}`}
+          key={_cardKey(card)}
           item={card.item}
           liked={grid.isItemLiked(card.item.id)}
           width={props.width}
@@ -263,8 +306,11 @@ export function MomentsFeedGridBody(props: MomentsFeedGridBodyProps) {
     viewport === null
       ? null
       : {
-          from: viewport.top - offset - overscan,
-          to: viewport.top + viewport.height - offset + overscan,
+          drawn: {
+            from: viewport.top - offset - overscan,
+            to: viewport.top + viewport.height - offset + overscan,
+          },
+          screen: { from: viewport.top - offset, to: viewport.top + viewport.height - offset },
         };
   return (
     <div ref={box} className={styles.grid} data-testid="moments-grid">

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import {
-  cardsInBand,
+  cardRangeInBand,
   estimateFeedCardHeight,
   feedColumnWidth,
   splitFeedItemsAlternating,
@@ -72,7 +72,7 @@ describe("splitFeedItemsByBalancedHeight", () => {
   );
 });
 
-describe("cardsInBand", () => {
+describe("cardRangeInBand", () => {
   const [left] = splitFeedItemsByBalancedHeight(
     Array.from({ length: 40 }, (_, index) => momentItem(String(index))),
     144,
@@ -86,7 +86,8 @@ describe("cardsInBand", () => {
     ["a band past the end", 10_000, 11_000, []],
     ["the band's edges count", 79.5, 175, ["0", "2", "4"]],
   ])("%s", (_name, from, to, expected) => {
-    expect(cardsInBand(left, from, to).map((card) => card.item.id)).toEqual(expected);
+    const { first, last } = cardRangeInBand(left, from, to);
+    expect(left.cards.slice(first, last + 1).map((card) => card.item.id)).toEqual(expected);
   });
 });
 

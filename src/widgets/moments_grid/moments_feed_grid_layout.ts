@@ -105,12 +105,15 @@ export function splitFeedItemsAlternating<T extends _Card>(
   ];
 }
 
-/** The cards of a column that meet the band from `from` to `to`, found by bisection. */
-export function cardsInBand<T>(
+/**
+ * The places in a column of the cards that meet the band from `from` to `to`, found by
+ * bisection; `last` below `first` when none does.
+ */
+export function cardRangeInBand<T>(
   column: FeedColumn<T>,
   from: number,
   to: number,
-): readonly FeedCardPlacement<T>[] {
+): { readonly first: number; readonly last: number } {
   const cards = column.cards;
   let low = 0;
   let high = cards.length;
@@ -120,11 +123,7 @@ export function cardsInBand<T>(
     if (card.top + card.height < from) low = middle + 1;
     else high = middle;
   }
-  const shown: FeedCardPlacement<T>[] = [];
-  for (let index = low; index < cards.length; index++) {
-    const card = cards[index] as FeedCardPlacement<T>;
-    if (card.top > to) break;
-    shown.push(card);
-  }
-  return shown;
+  let last = low - 1;
+  while (last + 1 < cards.length && (cards[last + 1] as FeedCardPlacement<T>).top <= to) last += 1;
+  return { first: low, last };
 }
