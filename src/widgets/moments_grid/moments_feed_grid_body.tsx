@@ -208,7 +208,7 @@ function FeedColumnView(props: {
   readonly column: FeedColumn<MomentsFeedItemModel>;
   readonly width: number;
   /** The band to draw, and the screen within it; null: every card. */
-  readonly band: { readonly drawn: _Band; readonly screen: _Band } | null;
+  readonly band: { readonly whole: _Band; readonly screen: _Band } | null;
   readonly grid: MomentsFeedGridBodyProps;
   readonly side: "left" | "right";
 }) {
@@ -218,7 +218,7 @@ function FeedColumnView(props: {
   let shown = column.cards;
   let cut = false;
   if (band !== null) {
-    const wanted = cardRangeInBand(column, band.drawn.from, band.drawn.to);
+    const wanted = cardRangeInBand(column, band.whole.from, band.whole.to);
     const screen = cardRangeInBand(column, band.screen.from, band.screen.to);
     const kept = (index: number) =>
       (index >= screen.first && index <= screen.last) ||
@@ -306,7 +306,7 @@ export function MomentsFeedGridBody(props: MomentsFeedGridBodyProps) {
     viewport === null
       ? null
       : {
-          drawn: {
+          whole: {
             from: viewport.top - offset - overscan,
             to: viewport.top + viewport.height - offset + overscan,
           },
