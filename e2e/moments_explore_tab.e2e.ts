@@ -128,6 +128,7 @@ describe("moments explore tab", () => {
     expect(Math.max(...shapes.map((shape) => shape.offBy))).toBeLessThanOrEqual(1);
     await page.context().close();
   });
+
   test("a like counts one more at once and the server keeps it", async () => {
     const page = await openExplore();
     const card = page.locator(cards).first();

@@ -45,11 +45,43 @@ export function visibleListWindow(
   return { first, last, before, after };
 }
 
+/** Items `first` to `last` of a list; `last` below `first` when there are none. */
+export interface ListRange {
+  readonly first: number;
+  readonly last: number;
+}
+
 /**
- * `window` cut so that at most `budget` of its items not yet drawn (`drawn` false) are in it:
+ * `range` cut so that at most `budget` of its items not yet drawn (`drawn` false) are in it:
  * the new items from `from` (the first meeting the viewport) down go first, then those above
- * it, so a commit mounts a bounded share of a list and the rows in view come first; drawn items
- * next to those kept stay. The items left out keep their room in `before` and `after`.
+ * it, so a commit mounts a bounded share of a list and the items in view come first; drawn
+ * items next to those kept stay.
+ */
+export function budgetedListRange(
+  range: ListRange,
+  from: number,
+  drawn: (index: number) => boolean,
+  budget: number,
+): ListRange {
+  if (range.last < range.first) return range;
+  const start = Math.min(Math.max(from, range.first), range.last);
+  let left = Math.max(1, budget);
+  let last = start - 1;
+  while (last < range.last && (drawn(last + 1) || left > 0)) {
+    if (!drawn(last + 1)) left -= 1;
+    last += 1;
+  }
+  let first = start;
+  while (first > range.first && (drawn(first - 1) || left > 0)) {
+    if (!drawn(first - 1)) left -= 1;
+    first -= 1;
+  }
+  return { first, last };
+}
+
+/**
+ * `window` cut by `budgetedListRange`; the items left out keep their room in `before` and
+ * `after`.
  */
 export function budgetedListWindow(
   window: ListWindow,
@@ -59,18 +91,7 @@ export function budgetedListWindow(
   budget: number,
 ): ListWindow {
   if (window.last < window.first) return window;
-  const start = Math.min(Math.max(from, window.first), window.last);
-  let left = Math.max(1, budget);
-  let last = start - 1;
-  while (last < window.last && (drawn(last + 1) || left > 0)) {
-    if (!drawn(last + 1)) left -= 1;
-    last += 1;
-  }
-  let first = start;
-  while (first > window.first && (drawn(first - 1) || left > 0)) {
-    if (!drawn(first - 1)) left -= 1;
-    first -= 1;
-  }
+  const { first, last } = budgetedListRange(window, from, drawn, budget);
   let before = window.before;
   for (let index = window.first; index < first; index += 1) before += heightOf(index);
   let after = window.after;

@@ -5,7 +5,7 @@ import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
 import { defaultUserAvatarSrc } from "../comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
-import { budgetedListWindow } from "../layout/lazy_list_rules.ts";
+import { budgetedListRange } from "../layout/lazy_list_rules.ts";
 import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
 import { UserText } from "../text/user_text.tsx";
 import styles from "./moments_feed_grid.module.css";
@@ -223,13 +223,7 @@ function FeedColumnView(props: {
     const kept = (index: number) =>
       (index >= screen.first && index <= screen.last) ||
       drawn.current.has(_cardKey(column.cards[index] as FeedCardPlacement<MomentsFeedItemModel>));
-    const range = budgetedListWindow(
-      { ...wanted, before: 0, after: 0 },
-      screen.first,
-      kept,
-      () => 0,
-      _newCardsPerCommit,
-    );
+    const range = budgetedListRange(wanted, screen.first, kept, _newCardsPerCommit);
     shown = column.cards.slice(range.first, range.last + 1);
     cut = range.first !== wanted.first || range.last !== wanted.last;
   }

@@ -1,4 +1,5 @@
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
+import type { ListRange } from "../layout/lazy_list_rules.ts";
 
 /** Outer padding on each side of the grid and the gap between its two columns. */
 export const gridSidePadding = 4;
@@ -107,13 +108,9 @@ export function splitFeedItemsAlternating<T extends _Card>(
 
 /**
  * The places in a column of the cards that meet the band from `from` to `to`, found by
- * bisection; `last` below `first` when none does.
+ * bisection.
  */
-export function cardRangeInBand<T>(
-  column: FeedColumn<T>,
-  from: number,
-  to: number,
-): { readonly first: number; readonly last: number } {
+export function cardRangeInBand<T>(column: FeedColumn<T>, from: number, to: number): ListRange {
   const cards = column.cards;
   let low = 0;
   let high = cards.length;
