@@ -1,22 +1,30 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { givenRunVariables, startBrowserTestRun } from "../e2e/harness/global_setup.ts";
-import { addTestCounts, formatTestCounts, readTestCounts, type TestCounts } from "./test_counts.ts";
+import {
+  addTestCounts,
+  formatTestCounts,
+  readFailedTests,
+  readTestCounts,
+  type TestCounts,
+} from "./test_counts.ts";
 
 /**
  * `npm test`'s test step: the unit and DOM tests, the media browser tests, and the UI browser
  * tests (then the serial and the standalone ones side by side) in three Vitest processes at once,
  * each project at its own worker count. The unit tests start at once; both browser processes start on
  * one back end and one build made here meanwhile. Each line of output is prefixed with its
- * process; the last line adds their counts up.
+ * process; the last lines name again every test that failed, and add their counts up.
  */
 
 const root = resolve(import.meta.dirname, "..");
 const vitest = resolve(root, "node_modules/vitest/vitest.mjs");
 
 interface Finished {
+  readonly label: string;
   readonly code: number;
   readonly counts: TestCounts | null;
+  readonly failed: readonly string[];
 }
 
 function runVitest(
@@ -53,9 +61,16 @@ function runVitest(
   return new Promise((done) => {
     child.on("error", (error) => {
       process.stderr.write(`[${label}] ${error.message}\n`);
-      done({ code: 1, counts: null });
+      done({ label, code: 1, counts: null, failed: [] });
     });
-    child.on("close", (code) => done({ code: code ?? 1, counts: readTestCounts(lines) }));
+    child.on("close", (code) =>
+      done({
+        label,
+        code: code ?? 1,
+        counts: readTestCounts(lines),
+        failed: readFailedTests(lines),
+      }),
+    );
   });
 }
 
@@ -75,7 +90,7 @@ try {
   ];
 } catch (error) {
   process.stderr.write(`the browser tests could not start: ${String(error)}\n`);
-  browser = [Promise.resolve({ code: 1, counts: null })];
+  browser = [Promise.resolve({ label: "e2e", code: 1, counts: null, failed: [] })];
 }
 const finished = await Promise.all([unit, ...browser]);
 await served?.close();
@@ -85,5 +100,10 @@ const total = finished.reduce<TestCounts>((sum, run) => addTestCounts(sum, run.c
   failed: 0,
   skipped: 0,
 });
+// The processes end at different times, so a failure's lines may be far up a long log: each
+// failed test is named again here, at its end.
+for (const run of finished) {
+  for (const line of run.failed) process.stdout.write(`\n[${run.label}] ${line}`);
+}
 process.stdout.write(`\n${formatTestCounts(total)}\n`);
 process.exit(finished.every((run) => run.code === 0) ? 0 : 1);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { addTestCounts, formatTestCounts, readTestCounts } from "./test_counts.ts";
+import { addTestCounts, formatTestCounts, readFailedTests, readTestCounts } from "./test_counts.ts";
 
 describe("readTestCounts", () => {
   test.each<[string, string[], ReturnType<typeof readTestCounts>]>([
@@ -25,4 +25,19 @@ test("runs add up, and one without counts is a failure", () => {
   const sum = addTestCounts(addTestCounts(first, { passed: 5, failed: 0, skipped: 1 }), null);
   expect(sum).toEqual({ passed: 15, failed: 2, skipped: 3 });
   expect(formatTestCounts(sum)).toBe("tests: 15 passed, 2 failed, 3 skipped");
+});
+
+test("the failed tests are the summary's lines that name them, not a test named so", () => {
+  const lines = [
+    " ❯ src/a.test.ts (3 tests | 1 failed) 20ms",
+    "   ✓ failed: a title 2ms",
+    "",
+    "failed: src/a.test.ts > a > b (expected 1 to be 2)",
+    "failed: src/c.test.ts",
+    "tests: 2 passed, 2 failed, 0 skipped",
+  ];
+  expect(readFailedTests(lines)).toEqual([
+    "failed: src/a.test.ts > a > b (expected 1 to be 2)",
+    "failed: src/c.test.ts",
+  ]);
 });

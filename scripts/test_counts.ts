@@ -9,6 +9,14 @@ export function formatTestCounts(counts: TestCounts): string {
   return `tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`;
 }
 
+/** How a run's summary names a test that failed, one line each, just before its counts. */
+export const failedTestPrefix = "failed: ";
+
+/** The tests a run's summary named as failed, each line as it stands. */
+export function readFailedTests(lines: readonly string[]): string[] {
+  return lines.map((line) => line.trim()).filter((line) => line.startsWith(failedTestPrefix));
+}
+
 const countsLine = /^tests: (\d+) passed, (\d+) failed, (\d+) skipped$/;
 
 /** The counts of a run's last summary line; null when it printed none (it did not finish). */

@@ -49,7 +49,7 @@ import { RelativeTimeFormatter } from "../../core/utils/time/relative_time_forma
 import { DateTime } from "../../core/values/date_time.ts";
 import { decodeJson } from "../../core/values/json_decoder.ts";
 import { defineRoute, Navigator } from "../../framework/index.ts";
-import { settleUntil } from "../../framework/testing/fake_time.ts";
+import { eventually, settleUntil } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import { HttpError } from "../../platform/http/http_client.ts";
 import { LanguagesService } from "../language/languages_service.ts";
@@ -194,7 +194,7 @@ describe("composeApp", () => {
     await ensureServiceAreas(app.container, [contentArea]);
     expect(app.container.find(MomentsFeedService)).toBe(app.container.find(PostCoreToken).feed);
     void PostNavigationGate.ensurePostExists("  ");
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(app.container.find(Navigator).current?.name).toBe("/postUnavailableDialog"),
     );
   });

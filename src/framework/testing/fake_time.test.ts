@@ -31,6 +31,14 @@ describe("settle", () => {
     expect(await settleUntil(() => count >= turnsNeeded, turns)).toBe(reached);
     await settleUntil(() => count >= turnsNeeded, 1_000);
   });
+
+  test("settleUntil without a count of turns waits for I/O however many turns it takes", async () => {
+    let answered = false;
+    setTimeout(() => {
+      answered = true;
+    }, 50);
+    expect(await settleUntil(() => answered)).toBe(true);
+  });
 });
 
 describe("deferred", () => {

@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import type { FakeClock } from "../clock.ts";
 
 /**
@@ -9,12 +10,41 @@ export function settle(): Promise<void> {
 }
 
 /**
- * Settles turn after turn until `done` holds, at most `turns` times; tells whether it holds.
- * For work that passes through real I/O (a file, a loopback socket) between its awaits.
+ * How long `settleUntil` waits, in real time, for work that passes through real I/O. A turn of
+ * the loop can take a microsecond, and on a loaded machine a loopback answer or a thread-pool
+ * job (a file, an address lookup) can take many milliseconds: a count of turns would give up
+ * sooner the faster the loop spins.
  */
-export async function settleUntil(done: () => boolean, turns = 200): Promise<boolean> {
-  for (let turn = 0; turn < turns && !done(); turn += 1) await settle();
+const _realIoWaitMs = 10_000;
+
+/**
+ * Settles turn after turn until `done` holds; tells whether it holds. For work that passes
+ * through real I/O (a file, a loopback socket) between its awaits: up to `_realIoWaitMs` of real
+ * time, or at most `turns` turns when given (to let a chain of awaits run and see what is left).
+ */
+export async function settleUntil(
+  done: () => boolean | Promise<boolean>,
+  turns?: number,
+): Promise<boolean> {
+  const deadline = performance.now() + _realIoWaitMs;
+  for (let turn = 0; !(await done()); turn += 1) {
+    if (turns === undefined ? performance.now() > deadline : turn >= turns) break;
+    await settle();
+  }
   return done();
+}
+
+/** As `settleUntil`, and fails the test when `done` never held. */
+export async function settleUntilHeld(done: () => boolean | Promise<boolean>): Promise<void> {
+  if (!(await settleUntil(done))) throw new Error("the condition never held");
+}
+
+/**
+ * Retries `check` until it passes, as `vi.waitFor` does, for up to `_realIoWaitMs` rather than
+ * its one second: for what waits on a socket, a back end or a module load.
+ */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: _realIoWaitMs });
 }
 
 export interface Deferred<T> {

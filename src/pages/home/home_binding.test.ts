@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { pageRouteSet } from "../../app/shell/app_routes.ts";
 import { composeTestApp, type TestApp } from "../../app/shell/compose_test.ts";
 import { DomainEvents } from "../../core/events/domain_events.ts";
@@ -9,7 +9,7 @@ import {
   UserBlockPurgeSteps,
 } from "../../core/service/block/user_block_purge_coordinator.ts";
 import { defineRoute } from "../../framework/index.ts";
-import { settle } from "../../framework/testing/fake_time.ts";
+import { eventually, settle } from "../../framework/testing/fake_time.ts";
 import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import { feedPost } from "../feed_engine/testing/feed_posts.ts";
 import { syncListsAfterPostReport } from "../report/post_report_list_sync.ts";
@@ -59,7 +59,7 @@ describe("home binding", () => {
     expect(loaded()).toBe(false);
     firstFrame.markShown();
     fakes.clock.advance(250);
-    await vi.waitFor(() => expect(loaded()).toBe(true));
+    await eventually(() => expect(loaded()).toBe(true));
   });
 
   test("a block purge reaches the bound home feed and takes the blocked author's posts out", async () => {

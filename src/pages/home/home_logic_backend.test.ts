@@ -15,21 +15,13 @@ import {
 import { HomeFeedLocalCacheService } from "../../core/service/home_feed/home_feed_local_cache_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../framework/index.ts";
+import { settleUntilHeld } from "../../framework/testing/fake_time.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
 import { HomeFeedKind } from "../feed_engine/feed/home_feed_kind.ts";
 import { deferred, HomeRig, settle } from "./testing/home_rig.ts";
 
 const { following } = HomeFeedKind;
 const viewer = 7;
-
-/** Yields to the event loop until `done` holds: the answers come over real sockets. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 20_000; i += 1) {
-    if (await done()) return;
-    await settle();
-  }
-  throw new Error("the condition never held");
-}
 
 /** The following service with a gate: while held, its answers wait before reaching the feed. */
 class GatedFollowing {
@@ -109,13 +101,13 @@ describe("the home feed on the SQLite port against the local back end", () => {
     const rig = new HomeRig({ windowCache: cache, feeds: { discover, following: followingFeed } });
     rigs.push(rig);
     await rig.start();
-    await until(() => rig.tab(HomeFeedKind.videoStream).isBootstrapped);
+    await settleUntilHeld(() => rig.tab(HomeFeedKind.videoStream).isBootstrapped);
     return rig;
   }
 
   async function showFollowing(rig: HomeRig): Promise<void> {
     rig.logic.state.tabController!.select(0);
-    await until(() => rig.tab(following).posts.length > 0);
+    await settleUntilHeld(() => rig.tab(following).posts.length > 0);
     await rig.passTabTransition();
   }
 
@@ -127,32 +119,32 @@ describe("the home feed on the SQLite port against the local back end", () => {
     const rig = await openHome();
     await showFollowing(rig);
     expect(rig.tab(following).posts.length).toBe(21);
-    await until(async () => (await windowIds()).length === 4);
+    await settleUntilHeld(async () => (await windowIds()).length === 4);
     expect(await windowIds()).toEqual(postIdsAt(rig, 0, 3));
 
     await rig.settleOn(following, 10);
     await rig.advance(399);
     expect((await windowIds()).length).toBe(4);
     await rig.advance(1);
-    await until(async () => (await windowIds())[0] === rig.ids(following)[7]);
+    await settleUntilHeld(async () => (await windowIds())[0] === rig.ids(following)[7]);
     expect(await windowIds()).toEqual(postIdsAt(rig, 7, 13));
     expect(await caches.column("home_feed_window_meta", "center_index")).toEqual([3]);
 
     await rig.settleOn(following, 12);
     await rig.advance(400);
-    await until(async () => (await windowIds())[0] === rig.ids(following)[9]);
+    await settleUntilHeld(async () => (await windowIds())[0] === rig.ids(following)[9]);
     expect(await windowIds()).toEqual(postIdsAt(rig, 9, 15));
     const stored = await caches.column("home_feed_post", "post_id");
     expect(stored).toEqual(expect.arrayContaining(postIdsAt(rig, 7, 8)));
     const windowed = postIdsAt(rig, 9, 15);
 
     closeAndAssertClean(rig.logic, { clock: rig.clock, sources: { lifecycle: rig.lifecycle } });
-    await until(async () => (await windowIds())[3] === rig.ids(following)[12]);
+    await settleUntilHeld(async () => (await windowIds())[3] === rig.ids(following)[12]);
 
     followingFeed.hold();
     const next = await openHome();
     next.logic.state.tabController!.select(0);
-    await until(() => next.tab(following).posts.length > 0);
+    await settleUntilHeld(() => next.tab(following).posts.length > 0);
     expect(next.ids(following)).toEqual(postIdsAt(rig, 9, 15));
     // The next launch comes back on the post the user was on, the fourth of the window.
     expect(next.playback.journal).toContain("syncPool following 3 play=true");
@@ -160,7 +152,7 @@ describe("the home feed on the SQLite port against the local back end", () => {
       rig.ids(following)[12],
     );
     followingFeed.release();
-    await until(() => next.tab(following).deferredBootstrapPosts !== null);
+    await settleUntilHeld(() => next.tab(following).deferredBootstrapPosts !== null);
     expect(next.ids(following)).toEqual(windowed);
     await next.passTabTransition();
   });
@@ -168,7 +160,7 @@ describe("the home feed on the SQLite port against the local back end", () => {
   test("another user signed in on the device sees none of the window", async () => {
     const rig = await openHome();
     await showFollowing(rig);
-    await until(async () => (await windowIds()).length > 0);
+    await settleUntilHeld(async () => (await windowIds()).length > 0);
     await caches.as("8", async () => {
       expect(await cache.loadFeedWindow("following")).toBeNull();
       expect(await caches.column("home_feed_window", "post_id")).toEqual([]);

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   type MessagesChatMessage,
   messagesChatMessage,
@@ -8,7 +8,7 @@ import { captureLogs } from "../../core/utils/loggers.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import { DateTime } from "../../core/values/date_time.ts";
 import { loadLanguageForFile } from "../../framework/testing/default_language.ts";
-import { settleUntil } from "../../framework/testing/fake_time.ts";
+import { eventually, settleUntil } from "../../framework/testing/fake_time.ts";
 import {
   mapChatHistoryItemsToMessages,
   mapChatHistoryItemToMessage,
@@ -100,7 +100,7 @@ describe("MessagesChatLogic opening", () => {
     await rig.open();
     const cachedIds = async () => (await rig.cache.loadMessages(peer)).map((item) => item.id);
     const newest = Array.from({ length: 20 }, (_, index) => index + 41);
-    await vi.waitFor(async () => expect(await cachedIds()).toEqual(newest));
+    await eventually(async () => expect(await cachedIds()).toEqual(newest));
     rig.scroll.offset = rig.scroll.maxExtent - 60;
     rig.logic.onScroll();
     await settleUntil(() => !rig.logic.state.isLoadingOlder);
@@ -466,7 +466,7 @@ describe("MessagesChatLogic socket and deletes", () => {
     const shown = () =>
       rig.logic.state.messages.map((row) => (row.kind === "timestamp" ? "day" : row.id));
     const before = otherDay === "2026-03-01" ? ["day", "4", "5"] : ["day", "4", "day", "5"];
-    await vi.waitFor(() => expect(shown()).toEqual(before));
+    await eventually(() => expect(shown()).toEqual(before));
     await rig.logic.onDeleteMessage("5");
     expect(shown()).toEqual(after);
     rig.close();

@@ -10,13 +10,13 @@ import { LoginUserModel } from "../../core/model/account/login_user_model.ts";
 import { MineLocalCacheService } from "../../core/service/cache/window/mine_local_cache_service.ts";
 import { SpManage } from "../../core/utils/sp_manage.ts";
 import { defineRoute } from "../../framework/index.ts";
+import { settleUntilHeld } from "../../framework/testing/fake_time.ts";
 import { MemoryStorage } from "../../platform/key_value_store/key_value_store_memory.ts";
 import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
 import { createNodeSqliteFactory } from "../../platform/sqlite/sqlite_node.ts";
 import { MineLogicKey } from "../shell/open_pages.ts";
 import { MineBinding } from "./mine_binding.ts";
 import { MineLogic } from "./mine_logic.ts";
-import { settle } from "./testing/mine_rig.ts";
 
 let server: TestBackend;
 let apps: TestApp[] = [];
@@ -61,11 +61,6 @@ async function _closeDatabases(app: TestApp) {
   }
 }
 
-/** Yields until `done` holds: the back end's answers and the database arrive meanwhile. */
-async function until(done: () => boolean) {
-  for (let round = 0; round < 10_000 && !done(); round += 1) await settle();
-}
-
 describe("the profile tab against the local back end", () => {
   test("the first page fills the list and its window; the next launch shows the window before the network answers", async () => {
     const device = { storage: new MemoryStorage(), sqlite: createNodeSqliteFactory() };
@@ -83,7 +78,7 @@ describe("the profile tab against the local back end", () => {
     try {
       const next = await launch(device);
       const load = next.logic.loadFirstPage("myVideos");
-      await until(() => next.logic.state.myVideos.length > 0);
+      await settleUntilHeld(() => next.logic.state.myVideos.length > 0);
       expect(next.logic.state.myVideos.map((item) => item.id)).toEqual(shown);
       expect(next.logic.state.myVideosList.isLoading).toBe(false);
       server.backend.controls.releaseAnswers(hold.path, hold.userId);

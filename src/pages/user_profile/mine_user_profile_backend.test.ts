@@ -5,6 +5,7 @@ import { HomeFeedPostItem } from "../../core/model/feed/home_feed_post_item.ts";
 import { UserBlockService } from "../../core/service/block/user_block_service.ts";
 import { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { initController, readyController } from "../../framework/index.ts";
+import { settleUntilHeld } from "../../framework/testing/fake_time.ts";
 import { S } from "../../generated/l10n.ts";
 import { settle } from "../mine/testing/mine_rig.ts";
 import { createMineUserProfileLogic } from "./mine_user_profile_binding.ts";
@@ -42,12 +43,6 @@ async function signedInApp() {
   return { app, errors };
 }
 
-/** Yields until `done` holds: the back end's answers and the database arrive meanwhile. */
-async function until(done: () => boolean) {
-  for (let round = 0; round < 10_000 && !done(); round += 1) await settle();
-  expect(done()).toBe(true);
-}
-
 async function openProfile(
   userId: number,
   o: { overrides?: Partial<MineUserProfileDeps>; justWatched?: HomeFeedPostItem | null } = {},
@@ -68,8 +63,10 @@ async function openProfile(
   );
   initController(logic);
   readyController(logic);
-  await until(() => logic.state.profileReady && logic.state.videosList.settled !== undefined);
-  await until(() => !logic.state.videosList.isLoading);
+  await settleUntilHeld(
+    () => logic.state.profileReady && logic.state.videosList.settled !== undefined,
+  );
+  await settleUntilHeld(() => !logic.state.videosList.isLoading);
   return { app, logic, errors };
 }
 
@@ -122,7 +119,7 @@ describe("another user's profile against the local back end", () => {
     await blocker.logic.onMoreTap();
     expect(blocker.logic.state.isBlocked).toBe(true);
     // The block ended the follow: the header no longer offers "Unfollow".
-    await until(() => blocker.logic.state.followStatus === 0);
+    await settleUntilHeld(() => blocker.logic.state.followStatus === 0);
     expect([blocker.logic.state.videos, blocker.logic.state.moments]).toEqual([[], []]);
 
     const again = await openProfile(4, { overrides: { navigation: sheetChoosing("unblock") } });
@@ -147,7 +144,7 @@ describe("another user's profile against the local back end", () => {
     if (body !== null) suite.server().backend.controls.failNext("user/blockUser", 200, body);
     await logic.onMoreTap();
     expect(logic.state.isBlocked).toBe(body === null);
-    if (body === null) await until(() => blocked.length > 0);
+    if (body === null) await settleUntilHeld(() => blocked.length > 0);
     for (let round = 0; round < 20; round += 1) await settle();
     expect(blocked).toEqual(heard);
     // Later tests open this user's lists.
@@ -162,7 +159,7 @@ describe("another user's profile against the local back end", () => {
     expect(logic.state.videos).toHaveLength(50);
     expect(logic.state.justWatchedFabVisible).toBe(true);
     await logic.onJustWatchedFabTap();
-    await until(() => !logic.state.justWatchedFabVisible);
+    await settleUntilHeld(() => !logic.state.justWatchedFabVisible);
     expect(logic.state.justWatchedPagesFetched).toBe(2);
     expect(logic.state.videos.length).toBeGreaterThanOrEqual(120);
     const hit = logic.state.justWatchedHitIndex ?? -1;
@@ -199,7 +196,7 @@ describe("another user's profile against the local back end", () => {
     });
     initController(logic);
     readyController(logic);
-    await until(() => logic.state.videos.length > 0);
+    await settleUntilHeld(() => logic.state.videos.length > 0);
     await logic.onJustWatchedFabTap();
     expect(logic.state.justWatchedHighlighted).toBe(false);
     expect(logic.state.justWatchedFabVisible).toBe(false);

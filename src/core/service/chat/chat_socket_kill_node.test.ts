@@ -5,6 +5,7 @@ import { afterAll, expect, test, vi } from "vitest";
 import { BackendProcess, freePort } from "../../../../dev_backend/testing/backend_process.ts";
 import { conversationHistory } from "../../../../dev_backend/testing/chat_history.ts";
 import { FakeClock } from "../../../framework/clock.ts";
+import { eventually } from "../../../framework/testing/fake_time.ts";
 import { createNodeSocketTransport } from "../../../platform/socket_transport/socket_transport_node.ts";
 import { captureLogs } from "../../utils/loggers.ts";
 import { chatUser } from "./testing/chat_user.ts";
@@ -57,7 +58,7 @@ test("the back end killed and restarted three times during a conversation: both 
       await send(zhang, LIN, `z${round}-${i}`);
       await send(lin, ZHANG, `l${round}-${i}`);
     }
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect([zhang.service.isBound, lin.service.isBound]).toEqual([false, false]),
     );
     await server.start(false);
@@ -83,7 +84,7 @@ test("the back end killed and restarted three times during a conversation: both 
 
   // Nothing lost and nothing doubled: the history holds every text once.
   let ids = new Set<string>();
-  await vi.waitFor(async () => {
+  await eventually(async () => {
     const ours = ((await conversationHistory(server.baseUrl, ZHANG, LIN)) ?? []).filter((row) =>
       /^[zl]\d-\d$/.test(String(row.content)),
     );

@@ -1,5 +1,5 @@
 import { createServer, connect as netConnect, type Server, type Socket } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { REFUSED_WORDS } from "../../../../dev_backend/routes/comment.ts";
 import { demoToken } from "../../../../dev_backend/seed/demo_data.ts";
 import { ChatPeer } from "../../../../dev_backend/testing/chat_peer.ts";
@@ -9,6 +9,7 @@ import {
 } from "../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock, type TimerHandle } from "../../../framework/clock.ts";
 import { Rx } from "../../../framework/index.ts";
+import { eventually } from "../../../framework/testing/fake_time.ts";
 import { createNodeSocketTransport } from "../../../platform/socket_transport/socket_transport_node.ts";
 import type { MessagesChatMessage } from "../../model/chat/messages_chat_message.ts";
 import type { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
@@ -259,7 +260,7 @@ describe("ChatSocketService connection", () => {
     expect(clientsMadeAt).toHaveLength(1);
     await step(clock, 1_000);
     expect(clientsMadeAt[1]).toBe((closedAt[0] ?? 0) + 5_000);
-    await vi.waitFor(() => expect(service.isBound).toBe(true));
+    await eventually(() => expect(service.isBound).toBe(true));
   });
 
   test("a bound link that heard nothing for 16 s is rebuilt by the next connect", async () => {
@@ -284,7 +285,7 @@ describe("ChatSocketService connection", () => {
     await service.connectIfLoggedIn();
     for (let attempt = 1; attempt < 4; attempt += 1) {
       await step(clock, 5_000);
-      await vi.waitFor(() => expect(clientsMadeAt).toHaveLength(attempt + 1));
+      await eventually(() => expect(clientsMadeAt).toHaveLength(attempt + 1));
     }
     const start = clientsMadeAt[0] ?? 0;
     expect(clientsMadeAt.map((at) => at - start)).toEqual([0, 5_000, 10_000, 15_000]);
@@ -333,7 +334,7 @@ describe("ChatSocketService inbound", () => {
     const sender = await lin(from);
     const text = `hello ${from}`;
     sender.send({ type: "chat", to_user_id: ZHANG, content: text, message_type: "text" });
-    await vi.waitFor(() => expect(shown.length + counts.hints.length).toBe(1));
+    await eventually(() => expect(shown.length + counts.hints.length).toBe(1));
     expect(shown.map((message) => message.text)).toEqual(page === 1 ? [text] : []);
     expect(counts.hints.map((hint) => hint.content)).toEqual(unread === 1 ? [text] : []);
     expect(counts.calls).toEqual(
@@ -380,7 +381,7 @@ describe("ChatSocketService inbound", () => {
     const start = clock.now();
     for (let i = 1; i <= 5; i += 1) {
       sender.send({ type: "chat", to_user_id: ZHANG, content: `burst ${i}`, message_type: "text" });
-      await vi.waitFor(() => expect(badge.value).toBe(i));
+      await eventually(() => expect(badge.value).toBe(i));
       clock.advance(100);
     }
     const fifthAt = start + 400;
@@ -407,7 +408,7 @@ describe("ChatSocketService inbound", () => {
     // The echo came back before the receiver's copy was read; a message after it shows order.
     service.detachChatPage(String(LIN));
     receiver.send({ type: "chat", to_user_id: ZHANG, content: "after", message_type: "text" });
-    await vi.waitFor(() => expect(unread.hints).toHaveLength(1));
+    await eventually(() => expect(unread.hints).toHaveLength(1));
     expect(unread.hints[0]?.content).toBe("after");
     expect(shown).toEqual([]);
   });
@@ -467,7 +468,7 @@ describe("ChatSocketService without a connection", () => {
     await service.connectIfLoggedIn();
     const sender = await lin();
     sender.send({ type: "chat", to_user_id: ZHANG, content: "still here", message_type: "text" });
-    await vi.waitFor(() => expect(shown).toEqual(["still here"]));
+    await eventually(() => expect(shown).toEqual(["still here"]));
     expect(unread.hints).toEqual([]);
   });
 
@@ -484,7 +485,7 @@ describe("ChatSocketService without a connection", () => {
     );
     await service.connectIfLoggedIn();
     expect(await service.sendTextToPeer(String(LIN), `说 ${REFUSED_WORDS[0]}`)).toBe(true);
-    await vi.waitFor(() => expect(journal).toEqual(["notifier", "page"]));
+    await eventually(() => expect(journal).toEqual(["notifier", "page"]));
     expect(refused).toHaveLength(1);
     expect(moderation[0]?.reason).toBe(refused[0]?.reason);
   });

@@ -1,5 +1,6 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
+import { eventually } from "../../../framework/testing/fake_time.ts";
 import { UserDetailsModel } from "../../model/user/user_details_model.ts";
 import { DateTime } from "../../values/date_time.ts";
 import type { UserSessionSignOutResult } from "../session/user_session_service.ts";
@@ -142,7 +143,7 @@ describe("AgeGateEntry.ensureAllowedToEnterMain", () => {
     let hudUp = () => {};
     state.hudShown = new Promise<void>((resolve) => (hudUp = resolve));
     const allowed = gate.ensureAllowedToEnterMain(7);
-    await vi.waitFor(() => expect(journal).toEqual(["fetch 7", "hud dismiss"]));
+    await eventually(() => expect(journal).toEqual(["fetch 7", "hud dismiss"]));
     hudUp();
     expect(await allowed).toBe(true);
     expect(journal).toEqual([

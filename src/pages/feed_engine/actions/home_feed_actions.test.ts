@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
   HomeFeedPostAuthor,
   type HomeFeedPostItem,
@@ -6,6 +6,7 @@ import {
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
 import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
+import { eventually } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { HomeRig, settle } from "../../home/testing/home_rig.ts";
 import { HomeFeedKind } from "../feed/home_feed_kind.ts";
@@ -92,7 +93,7 @@ describe("the actions' code", () => {
     await settle();
     expect(loaded(r)).toBe(false);
     settled();
-    await vi.waitFor(() => expect(loaded(r)).toBe(true));
+    await eventually(() => expect(loaded(r)).toBe(true));
   });
 
   test("taps made before it is here act once it is, each at once (a save does not wait for a like's answer)", async () => {
@@ -100,7 +101,7 @@ describe("the actions' code", () => {
     expect(loaded(r)).toBe(false);
     const like = r.logic.actions.run((a) => a.onActionLikeTap(following, 0));
     const save = r.logic.actions.run((a) => a.onActionFavoriteTap(following, 0));
-    await vi.waitFor(() => expect(r.postActions.saves.calls).toHaveLength(1));
+    await eventually(() => expect(r.postActions.saves.calls).toHaveLength(1));
     expect(likeState(r, following, 0)).toEqual([true, 11]);
     r.postActions.saves.next().answer(saveAccepted("s", true, 5));
     await save;

@@ -23,6 +23,7 @@ import { UserFollowService } from "../../../core/service/user/user_follow_servic
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock } from "../../../framework/index.ts";
 import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
+import { settleUntilHeld } from "../../../framework/testing/fake_time.ts";
 import { S } from "../../../generated/l10n.ts";
 import { createNodeSqliteFactory } from "../../../platform/sqlite/sqlite_node.ts";
 import { HomeRig, settle } from "../../home/testing/home_rig.ts";
@@ -33,14 +34,6 @@ restoreDefaultLanguageAfterAll();
 
 const { videoStream, recommend } = HomeFeedKind;
 const viewer = 7;
-
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 20_000; i += 1) {
-    if (await done()) return;
-    await settle();
-  }
-  throw new Error("the condition never held");
-}
 
 let backend: TestBackend;
 const logs = captureLogs();
@@ -97,7 +90,7 @@ describe("post actions of the home feed against the local back end", () => {
       },
     });
     await rig.start();
-    await until(() => rig.tab(videoStream).isBootstrapped);
+    await settleUntilHeld(() => rig.tab(videoStream).isBootstrapped);
   });
 
   afterEach(async () => {
@@ -123,7 +116,9 @@ describe("post actions of the home feed against the local back end", () => {
         const shown = rig.logic.postAt(kind, 0)!;
         expect([shown.isLiked, shown.likes]).toEqual([post.isLiked, post.likes]);
       }
-      await until(async () => (await cache.loadPostById(post.postId))?.likes === post.likes);
+      await settleUntilHeld(
+        async () => (await cache.loadPostById(post.postId))?.likes === post.likes,
+      );
       expect((await cache.loadPostById(post.postId))?.isLiked).toBe(post.isLiked);
       expect(fake.errors).toEqual(["Post not found"]);
     } finally {

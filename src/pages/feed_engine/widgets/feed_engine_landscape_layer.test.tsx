@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
   HomeFeedPostAuthor,
   HomeFeedPostItem,
@@ -8,6 +8,7 @@ import { VideoDefinitionOption } from "../../../core/model/feed/video_definition
 import { captureLogs } from "../../../core/utils/loggers.ts";
 import { closeAndAssertClean } from "../../../framework/index.ts";
 import { restoreDefaultLanguageAfterAll } from "../../../framework/testing/default_language.ts";
+import { eventually } from "../../../framework/testing/fake_time.ts";
 import { Locale } from "../../../generated/intl/locale.ts";
 import { S } from "../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../platform/network_image/network_image_cache.ts";
@@ -272,7 +273,7 @@ describe("FeedEngineLandscapeLayer over each page", () => {
     expect(chips.map((chip) => chip.dataset.definition).sort()).toEqual(["AUTO", "HD", "SD"]);
     await tap(chips.find((chip) => chip.dataset.definition === "HD")!, shown);
     // The quality switches' code may come with this first switch.
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       await act(() => shown.run());
       expect(shown.picked()).toBe("HD");
     });

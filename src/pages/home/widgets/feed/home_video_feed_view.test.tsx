@@ -19,6 +19,7 @@ import {
   RouteTable,
 } from "../../../../framework/index.ts";
 import { restoreDefaultLanguageAfterAll } from "../../../../framework/testing/default_language.ts";
+import { eventually } from "../../../../framework/testing/fake_time.ts";
 import { Locale } from "../../../../generated/intl/locale.ts";
 import { S } from "../../../../generated/l10n.ts";
 import { NetworkImageCache } from "../../../../platform/network_image/network_image_cache.ts";
@@ -393,7 +394,7 @@ describe("the feed's first posts", () => {
     rig.tab(kind).posts.value = feedPosts(3);
     await Promise.resolve();
     expect(shown()).toBe("skeleton");
-    await vi.waitFor(() => expect(shown()).toBe("pager"));
+    await eventually(() => expect(shown()).toBe("pager"));
   });
 });
 
