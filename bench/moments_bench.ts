@@ -230,8 +230,13 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
   }));
 }
 
-/** The feed's answer made 300 moments long: the real page's rows again under new ids. */
+/**
+ * The feed's answers: the first made 300 moments long, the real page's rows again under new ids;
+ * each load-more after it as many more as the app asks for (its limit, as the back end honours
+ * it), so the flicks that glide past the 300 go on over pages of the size the app really loads.
+ */
 async function answerWithLongGrid(page: Page): Promise<void> {
+  let served = 0;
   await page.route("**/api/post/fetchPostsDiscover", async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? "");
     if (fields.get("types") !== "2,4") return route.continue();
@@ -239,10 +244,13 @@ async function answerWithLongGrid(page: Page): Promise<void> {
       data: { list: Record<string, unknown>[] };
     };
     const rows = answer.data.list;
-    answer.data.list = Array.from({ length: gridCards }, (_, index) => {
+    const count = served === 0 ? gridCards : Number(fields.get("limit") ?? rows.length);
+    answer.data.list = Array.from({ length: count }, (_, index) => {
       const row = rows[index % rows.length] as Record<string, unknown>;
-      return { ...row, id: 900_000 + index, post_id: 900_000 + index };
+      const id = 900_000 + served + index;
+      return { ...row, id, post_id: id };
     });
+    served += count;
     return route.fulfill({ json: answer });
   });
 }

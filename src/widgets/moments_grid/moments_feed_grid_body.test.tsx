@@ -51,17 +51,29 @@ describe("AuthorAvatar", () => {
   });
 });
 
+interface GridRig {
+  /** The cards drawn, by their place. */
+  drawn(): { top: number; bottom: number }[];
+  /** Scrolls the grid's box to each top in turn, in one commit. */
+  scrollTo(...tops: number[]): void;
+  /** The next frame. */
+  frame(): void;
+  /** The grid shows `count` moments named from `prefix`: "m" for its own and more of them. */
+  show(prefix: string, count: number): void;
+}
+
 /**
  * `run` over a grid of `count` covered moments in its scroller, 382 px wide, with the frames the
- * test steps; the cards drawn, by their place.
+ * test steps. The box is 0 high here: its screen is one step of 120 px.
  */
-function withGrid(count: number, run: (drawn: () => { top: number; bottom: number }[]) => void) {
+function withGrid(count: number, run: (grid: GridRig) => void) {
   vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
   const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(382);
-  try {
-    const items = Array.from({ length: count }, (_, index) => coveredMoment(`m${index}`));
+  const cache = new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000);
+  const render = (prefix: string, length: number) => {
+    const items = Array.from({ length }, (_, index) => coveredMoment(`${prefix}${index}`));
     view.render(
-      <NetworkImageScope cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}>
+      <NetworkImageScope cache={cache}>
         <MomentsGridScroller testId="grid">
           <MomentsFeedGridBody
             items={items}
@@ -74,58 +86,92 @@ function withGrid(count: number, run: (drawn: () => { top: number; bottom: numbe
         </MomentsGridScroller>
       </NetworkImageScope>,
     );
-    run(() =>
-      [...view.host.querySelectorAll<HTMLElement>("[data-id]")].map((card) => {
-        const top = Number.parseFloat(card.style.top);
-        return { top, bottom: top + Number.parseFloat(card.style.height) };
-      }),
-    );
+  };
+  try {
+    render("m", count);
+    const scroller = () => view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
+    run({
+      drawn: () =>
+        [...view.host.querySelectorAll<HTMLElement>("[data-id]")].map((card) => {
+          const top = Number.parseFloat(card.style.top);
+          return { top, bottom: top + Number.parseFloat(card.style.height) };
+        }),
+      scrollTo: (...tops) =>
+        act(() => {
+          for (const top of tops) {
+            scroller().scrollTop = top;
+            scroller().dispatchEvent(new Event("scroll"));
+          }
+        }),
+      frame: () => act(() => vi.advanceTimersToNextFrame()),
+      show: (prefix, length) => act(() => render(prefix, length)),
+    });
   } finally {
     width.mockRestore();
     vi.useRealTimers();
   }
 }
 
+const onScreen = (cards: { top: number; bottom: number }[], top: number) =>
+  cards.filter((card) => card.bottom >= top && card.top <= top + 120);
+
 describe("MomentsFeedGridBody", () => {
   test("the first commit draws the cards in view alone and those around them a frame later", () =>
-    withGrid(40, (drawn) => {
+    withGrid(40, (grid) => {
       // The scroller's first band is 900 px high.
-      const first = drawn();
+      const first = grid.drawn();
       expect(first.length).toBeGreaterThan(2);
       expect(first.every((card) => card.top < 900)).toBe(true);
-      act(() => vi.advanceTimersToNextFrame());
-      const later = drawn();
+      grid.frame();
+      const later = grid.drawn();
       expect(later.length).toBeGreaterThan(first.length);
       expect(later.some((card) => card.top >= 900)).toBe(true);
       expect(later.length).toBeLessThan(40);
     }));
 
-  test("a scroll's new band mounts the cards on screen at once and one more a column a frame", () =>
-    withGrid(60, (drawn) => {
-      act(() => vi.advanceTimersToNextFrame());
-      const scroller = view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
-      act(() => {
-        scroller.scrollTop = 4000;
-        scroller.dispatchEvent(new Event("scroll"));
-      });
-      // The box is 0 high here: its screen is one step of 120 px, and 600 px around it.
-      const onScreen = (cards: { top: number; bottom: number }[]) =>
-        cards.filter((card) => card.bottom >= 4000 && card.top <= 4120);
-      const first = drawn();
-      expect(onScreen(first).length).toBeGreaterThan(1);
-      expect(first.length - onScreen(first).length).toBeLessThanOrEqual(2);
+  test("a scroll's new band comes a card a column a commit, the screen's first, then the rest of the band", () =>
+    withGrid(60, (grid) => {
+      grid.frame();
+      grid.scrollTo(4000);
+      const first = grid.drawn();
+      expect(first).toHaveLength(2);
+      expect(onScreen(first, 4000)).toHaveLength(2);
       const counts = [first.length];
       for (let frame = 0; frame < 12; frame += 1) {
-        act(() => vi.advanceTimersToNextFrame());
-        counts.push(drawn().length);
+        grid.frame();
+        counts.push(grid.drawn().length);
       }
       const steps = counts.slice(1).map((count, index) => count - (counts[index] as number));
       expect(Math.max(...steps)).toBeLessThanOrEqual(2);
-      const filled = drawn();
+      const filled = grid.drawn();
       expect(filled.length).toBeGreaterThan(first.length + 4);
       expect(filled.every((card) => card.bottom >= 3400 && card.top <= 4720)).toBe(true);
       expect(filled.some((card) => card.top > 4500)).toBe(true);
       expect(filled.some((card) => card.bottom < 3600)).toBe(true);
+    }));
+
+  test("a new list after a scroll draws its screen in one commit", () =>
+    withGrid(60, (grid) => {
+      grid.frame();
+      grid.scrollTo(4000);
+      for (let frame = 0; frame < 12; frame += 1) grid.frame();
+      const before = onScreen(grid.drawn(), 4000).length;
+      grid.show("fresh", 60);
+      expect(before).toBeGreaterThan(2);
+      const fresh = grid.drawn();
+      expect(onScreen(fresh, 4000)).toHaveLength(before);
+      expect(fresh.length - before).toBeLessThanOrEqual(2);
+    }));
+
+  test("a load-more during a scroll keeps the budget: the cards on their way still come a card a column a commit", () =>
+    withGrid(60, (grid) => {
+      grid.frame();
+      grid.scrollTo(4000);
+      expect(grid.drawn()).toHaveLength(2);
+      grid.show("m", 90);
+      expect(grid.drawn().length).toBeLessThanOrEqual(4);
+      for (let frame = 0; frame < 12; frame += 1) grid.frame();
+      expect(onScreen(grid.drawn(), 4000).length).toBeGreaterThan(2);
     }));
 
   test.each([
@@ -134,19 +180,13 @@ describe("MomentsFeedGridBody", () => {
   ])(
     "%s: its box draws the cards of the band it reached and drops those it left",
     (_name, tops, top) =>
-      withGrid(60, (drawn) => {
-        act(() => vi.advanceTimersToNextFrame());
-        const scroller = view.host.querySelector<HTMLElement>("[data-testid=grid]")!;
-        act(() => {
-          for (const scrollTop of tops) {
-            scroller.scrollTop = scrollTop;
-            scroller.dispatchEvent(new Event("scroll"));
-          }
-        });
-        // The band from the last top (the box is 0 high here: one step of 120 px) and 600 px
-        // around it.
-        const reached = drawn();
-        expect(reached.length).toBeGreaterThan(2);
+      withGrid(60, (grid) => {
+        grid.frame();
+        grid.scrollTo(...tops);
+        for (let frame = 0; frame < 12; frame += 1) grid.frame();
+        // The band from the last top and 600 px around it.
+        const reached = grid.drawn();
+        expect(reached.length).toBeGreaterThan(4);
         expect(reached.every((card) => card.bottom > top - 600 && card.top < top + 720)).toBe(true);
       }),
   );

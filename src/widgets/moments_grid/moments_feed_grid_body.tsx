@@ -38,8 +38,10 @@ const _coverDecodeWidth = imageDecodeCachePixels(window.devicePixelRatio || 1, 2
 /** Cards this far beyond the screen are drawn ahead of a scroll. */
 const _overscanPx = 600;
 /**
- * The new cards a column mounts in one commit beyond those on screen, which are always drawn
- * at once: a band a fling brings is mounted a card a column a frame, not in one long task.
+ * The new cards a column mounts in one commit once it shows any: a band a scroll brings is
+ * mounted a card a column a frame, nearest the screen first, never in one long task. A fling
+ * faster than that (flicks on top of a glide pass a screen in a frame or two) shows the page
+ * behind the cards still on their way until it slows.
  */
 const _newCardsPerCommit = 1;
 
@@ -214,14 +216,19 @@ function FeedColumnView(props: {
 }) {
   const { column, grid, band } = props;
   const drawn = useRef<ReadonlySet<string>>(new Set());
+  const cardKeys = useMemo(() => new Set(column.cards.map(_cardKey)), [column]);
   const [, drawMore] = useReducer((commits: number) => commits + 1, 0);
   let shown = column.cards;
   let cut = false;
   if (band !== null) {
     const wanted = cardRangeInBand(column, band.whole.from, band.whole.to);
     const screen = cardRangeInBand(column, band.screen.from, band.screen.to);
+    // A column's first commit of a list (none of the cards it drew are in it: shown from the
+    // cache, refreshed) draws its screen at once, so the grid paints whole; a scroll's cards,
+    // and those a load-more or a like leaves undrawn, come in by the budget.
+    const newList = ![...drawn.current].some((key) => cardKeys.has(key));
     const kept = (index: number) =>
-      (index >= screen.first && index <= screen.last) ||
+      (newList && index >= screen.first && index <= screen.last) ||
       drawn.current.has(_cardKey(column.cards[index] as FeedCardPlacement<MomentsFeedItemModel>));
     const range = budgetedListRange(wanted, screen.first, kept, _newCardsPerCommit);
     shown = column.cards.slice(range.first, range.last + 1);
