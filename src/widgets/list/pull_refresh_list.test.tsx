@@ -104,10 +104,11 @@ describe("PullRefresh", () => {
 });
 
 describe("PullRefreshList's load-more", () => {
-  test("a scroll of its list to within 240 px of the end loads the next page, once", () => {
+  test("a scroll of its list to within 240 px of the end loads the next page, once, after the scroll event", () => {
     const extent = (name: "scrollHeight" | "clientHeight", px: number) =>
       vi.spyOn(HTMLElement.prototype, name, "get").mockReturnValue(px);
     const spies = [extent("scrollHeight", 2000), extent("clientHeight", 600)];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const onLoadMore = vi.fn(() => new Promise<void>(() => {}));
       view.render(
@@ -127,13 +128,21 @@ describe("PullRefreshList's load-more", () => {
           list.scrollTop = top;
           list.dispatchEvent(new Event("scroll"));
         });
+      const nextTask = () => act(() => vi.runOnlyPendingTimers());
       scrollTo(1150);
+      nextTask();
       expect(onLoadMore).not.toHaveBeenCalled();
       scrollTo(1170);
+      // Its state changes do not render inside the scroll event.
+      expect(onLoadMore).not.toHaveBeenCalled();
+      scrollTo(1180);
+      nextTask();
       expect(onLoadMore).toHaveBeenCalledTimes(1);
       scrollTo(1400);
+      nextTask();
       expect(onLoadMore).toHaveBeenCalledTimes(1);
     } finally {
+      vi.useRealTimers();
       for (const spy of spies) spy.mockRestore();
     }
   });

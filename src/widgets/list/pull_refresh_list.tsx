@@ -193,7 +193,10 @@ export function useLoadMore(
   const nearEnd = (event: UIEvent<HTMLElement>) => {
     const box = event.target as HTMLElement;
     if (footer === "loading" || footer === "noMore" || footer === "failed") return;
-    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx) loadMore();
+    // Started a task later: the load's state changes render in a task of their own, not
+    // inside the scroll event, between its reads of the layout.
+    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx)
+      setTimeout(loadMore, 0);
   };
   return { footer, loadMore, nearEnd };
 }
