@@ -17,15 +17,14 @@ export default class SummaryReporter implements Reporter {
     for (const module of testModules) {
       const file = relative(process.cwd(), module.moduleId);
       for (const test of module.children.allTests()) {
-        const result = test.result();
+        const { state, errors } = test.result();
         const name = `${file} > ${test.fullName}`;
-        if (test.diagnostic()?.flaky === true)
-          flaky.push(withError(name, result.errors, "first: "));
-        if (result.state === "failed") failed.push(withError(name, result.errors, ""));
-        const state = result.state;
+        if (test.diagnostic()?.flaky === true) flaky.push(withError(name, errors, "first: "));
         if (state === "passed") counts.passed += 1;
-        else if (state === "failed") counts.failed += 1;
-        else counts.skipped += 1;
+        else if (state === "failed") {
+          counts.failed += 1;
+          failed.push(withError(name, errors, ""));
+        } else counts.skipped += 1;
       }
       if (module.state() === "failed" && module.children.size === 0) {
         counts.failed += 1;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/clock.ts";
 import { Rx } from "../../../framework/index.ts";
+import { deferred, settle } from "../../../framework/testing/fake_time.ts";
 import { ChatSessionItemModel } from "../../model/chat/chat_session_list.ts";
 import { type MessagesChatItem, messagesChatItem } from "../../model/chat/messages_chat_item.ts";
 import {
@@ -12,24 +13,6 @@ import type { ChatInteractionUnreadSnapshot } from "./chat_local_cache_service.t
 import type { ChatNewMessage } from "./chat_socket_protocol.ts";
 import { type MessagesHub, MessagesUnreadSyncService } from "./messages_unread_sync_service.ts";
 import type { MiscUnreadCountFetchResult } from "./notification_http_services.ts";
-
-/** An answer the test releases. */
-interface Held<T> {
-  readonly answer: Promise<T>;
-  release(value: T): void;
-}
-
-function held<T>(): Held<T> {
-  let release: (value: T) => void = () => {};
-  const answer = new Promise<T>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 function session(peer: number, unread: number, lastMessage = ""): ChatSessionItemModel {
   return ChatSessionItemModel.fromJson(
@@ -189,8 +172,8 @@ describe("MessagesUnreadSyncService refresh", () => {
   });
 
   test("three calls during a refresh each give false, and one refresh of both parts follows", async () => {
-    const first = held<ChatSessionListFetchResult>();
-    rig.sessionsAnswer = () => first.answer;
+    const first = deferred<ChatSessionListFetchResult>();
+    rig.sessionsAnswer = () => first.promise;
     const running = rig.service.refreshSessionListOnly();
     await settle();
     const during = await Promise.all([
@@ -200,7 +183,7 @@ describe("MessagesUnreadSyncService refresh", () => {
     ]);
     expect(during).toEqual([false, false, false]);
     rig.sessionsAnswer = async () => ({ items: [], errorMessage: null });
-    first.release({ items: [], errorMessage: null });
+    first.resolve({ items: [], errorMessage: null });
     expect(await running).toBe(true);
     await settle();
     expect(rig.requests.map((r) => r.kind).sort()).toEqual(["interaction", "sessions", "sessions"]);
@@ -215,12 +198,12 @@ describe("MessagesUnreadSyncService refresh", () => {
   });
 
   test("an answer still on its way at sign-out is dropped, even when the next refresh has not begun", async () => {
-    const late = held<ChatSessionListFetchResult>();
-    rig.sessionsAnswer = () => late.answer;
+    const late = deferred<ChatSessionListFetchResult>();
+    rig.sessionsAnswer = () => late.promise;
     const running = rig.service.refreshSessionListOnly();
     await settle();
     rig.service.clearOnSignOut();
-    late.release({ items: [session(3, 7)], errorMessage: null });
+    late.resolve({ items: [session(3, 7)], errorMessage: null });
     expect(await running).toBe(false);
     expect(rig.badge.value).toBe(0);
     expect(rig.persisted).toEqual([]);
@@ -230,12 +213,12 @@ describe("MessagesUnreadSyncService refresh", () => {
   test("the cached rows show on the badge while the server's answers are held", async () => {
     rig.cachedRows = [messagesChatItem({ id: "3", unreadCount: 2 })];
     rig.cachedInteraction = { interactionUnread: 1, interactionPreview: "", payload: null };
-    const answer = held<ChatSessionListFetchResult>();
-    rig.sessionsAnswer = () => answer.answer;
+    const answer = deferred<ChatSessionListFetchResult>();
+    rig.sessionsAnswer = () => answer.promise;
     const running = rig.service.refreshUnreadCounts();
     await settle();
     expect(rig.badge.value).toBe(3);
-    answer.release({ items: [session(3, 5)], errorMessage: null });
+    answer.resolve({ items: [session(3, 5)], errorMessage: null });
     await running;
     expect(rig.badge.value).toBe(6);
   });
