@@ -30,7 +30,7 @@ import { signedInApi } from "../../core/service/user/testing/signed_in_api.ts";
 import { UserFollowService } from "../../core/service/user/user_follow_service.ts";
 import { captureLogs } from "../../core/utils/loggers.ts";
 import { closeAndAssertClean, FakeClock, initController } from "../../framework/index.ts";
-import { deferred } from "../../framework/testing/fake_time.ts";
+import { deferred, settle } from "../../framework/testing/fake_time.ts";
 import { blankMomentsFeedItem } from "./moments_detail_args.ts";
 import { type MomentsDetailDeps, MomentsDetailLogic } from "./moments_detail_logic.ts";
 import type { MomentsDetailMoreAction } from "./moments_detail_rules.ts";
@@ -259,7 +259,7 @@ describe("moment detail against the local back end", () => {
     });
     const page = await openDetail({ feedItem: blankMomentsFeedItem("900"), cached });
     const load = page.logic.loadPostDetail(true);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(page.state.feedItem.authorName).toBe("cached");
     await load;
     expect(page.state.postDetail).not.toBeNull();

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeClock } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import {
   HomeFeedFirstFrame,
   type HomeFeedFirstFrameOutcome,
@@ -18,24 +19,22 @@ function setup() {
   return { clock, signal, heard, wait };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 describe("HomeFeedFirstFrame", () => {
   test("waiters hear the first frame once it has settled, once, however often it is said", async () => {
     const { clock, signal, heard, wait } = setup();
     wait("a");
     wait("b", 1_000);
     clock.advance(400);
-    await flush();
+    await settle();
     expect([signal.hasShown, heard]).toEqual([false, []]);
     signal.markShown();
     signal.markShown();
     wait("between");
     clock.advance(homeFeedFirstFrameSettleMs - 1);
-    await flush();
+    await settle();
     expect([signal.hasShown, heard]).toEqual([true, []]);
     clock.advance(1);
-    await flush();
+    await settle();
     const settled = 400 + homeFeedFirstFrameSettleMs;
     expect(heard).toEqual([
       `a shown at ${settled}`,
@@ -44,7 +43,7 @@ describe("HomeFeedFirstFrame", () => {
     ]);
     // Their time-outs went with them.
     clock.advance(10_000);
-    await flush();
+    await settle();
     expect([signal.hasShown, heard.length, clock.pendingCount]).toEqual([true, 3, 0]);
   });
 
@@ -62,7 +61,7 @@ describe("HomeFeedFirstFrame", () => {
     signal.markShown();
     clock.advance(homeFeedFirstFrameSettleMs);
     wait("late");
-    await flush();
+    await settle();
     expect(heard).toEqual([`late shown at ${homeFeedFirstFrameSettleMs}`]);
   });
 
@@ -71,19 +70,19 @@ describe("HomeFeedFirstFrame", () => {
     wait("default");
     wait("short", 2_000);
     clock.advance(1_999);
-    await flush();
+    await settle();
     expect(heard).toEqual([]);
     clock.advance(1);
-    await flush();
+    await settle();
     expect(heard).toEqual(["short timedOut at 2000"]);
     clock.advance(6_000);
-    await flush();
+    await settle();
     expect(heard).toEqual(["short timedOut at 2000", "default timedOut at 8000"]);
     // A frame shown later still tells later waiters, and the timed-out ones are not called again.
     signal.markShown();
     wait("after");
     clock.advance(homeFeedFirstFrameSettleMs);
-    await flush();
+    await settle();
     expect(heard.at(-1)).toBe(`after shown at ${8_000 + homeFeedFirstFrameSettleMs}`);
     expect(heard).toHaveLength(3);
   });

@@ -9,7 +9,7 @@ import {
 } from "../../../../dev_backend/testing/test_backend.ts";
 import { FakeClock, type TimerHandle } from "../../../framework/clock.ts";
 import { Rx } from "../../../framework/index.ts";
-import { eventually } from "../../../framework/testing/fake_time.ts";
+import { eventually, settle } from "../../../framework/testing/fake_time.ts";
 import { createNodeSocketTransport } from "../../../platform/socket_transport/socket_transport_node.ts";
 import type { MessagesChatMessage } from "../../model/chat/messages_chat_message.ts";
 import type { SensitiveModerationPayload } from "../../model/moderation/sensitive_moderation_payload.ts";
@@ -216,7 +216,7 @@ async function step(clock: FakeClock, ms: number, until?: () => boolean): Promis
   for (let done = 0; done < ms; done += 1_000) {
     if (until?.() === true) return;
     clock.advance(Math.min(1_000, ms - done));
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
   }
 }
 
@@ -387,7 +387,7 @@ describe("ChatSocketService inbound", () => {
     const fifthAt = start + 400;
     for (let ms = 0; ms < 2_000; ms += 50) {
       clock.advance(50);
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
     }
     expect(asked.map((at) => at - fifthAt)).toEqual([350, 350 + 900]);
   });

@@ -30,6 +30,7 @@ import {
 } from "../../../core/service/user/testing/signed_in_api.ts";
 import { DateTime } from "../../../core/values/date_time.ts";
 import { FakeClock, Rx } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { createNodeFormUploader } from "../../../platform/form_upload/form_upload_node.ts";
 import { createNodeStreamUploader } from "../../../platform/stream_upload/stream_upload_node.ts";
 import {
@@ -348,7 +349,7 @@ describe("PublishVideoCreatePublisher, a new post", () => {
     });
     const first = rig.publisher.onPublishTap(emptyForm);
     const second = rig.publisher.onPublishTap(emptyForm);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     const third = rig.publisher.onPublishTap(emptyForm);
     release();
     await Promise.all([first, second, third]);
@@ -367,7 +368,7 @@ describe("PublishVideoCreatePublisher, a new post", () => {
         }),
     });
     const running = rig.publisher.onPublishTap(emptyForm);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     rig.close();
     await running;
     expect(aborted).toBe(true);

@@ -8,6 +8,7 @@ import {
 import { SessionScopes } from "../../../core/service/session/session_scope.ts";
 import { SpManage } from "../../../core/utils/sp_manage.ts";
 import { defineRoute, FakeClock } from "../../../framework/index.ts";
+import { settle } from "../../../framework/testing/fake_time.ts";
 import { FakeTextMeasurer } from "../../../platform/text_measurer/text_measurer_fake.ts";
 import {
   openSessionAfterFeedFirstFrame,
@@ -67,8 +68,6 @@ describe("warmCaptionFont", () => {
 });
 
 describe("warmPublishVideoCapture", () => {
-  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
   test.each([
     {
       start: "a signed-in start whose feed shows at 1.2 s",
@@ -89,11 +88,11 @@ describe("warmPublishVideoCapture", () => {
     if (awaitFeed) signal.awaitFeed();
     const warmed: number[] = [];
     warmPublishVideoCapture(clock, signal, [async () => warmed.push(clock.now())]);
-    await flush();
+    await settle();
     for (let now = 50; now <= 10_000; now += 50) {
       clock.advance(50);
       if (now === shownAt) signal.markShown();
-      await flush();
+      await settle();
     }
     expect(warmed).toEqual([at]);
   });
@@ -114,10 +113,10 @@ describe("warmPublishVideoCapture", () => {
     ]);
     signal.markShown();
     clock.advance(homeFeedFirstFrameSettleMs);
-    await flush();
+    await settle();
     expect(started).toEqual([]);
     clock.advance(0);
-    await flush();
+    await settle();
     expect(started).toEqual(["media", "music", "page"]);
     expect(clock.pendingCount).toBe(0);
   });
