@@ -104,7 +104,17 @@ describe("PullRefresh", () => {
 });
 
 describe("PullRefreshList's load-more", () => {
-  test("a scroll of its list to within 240 px of the end loads the next page, once, after the scroll event", () => {
+  /**
+   * `run` over a 2000 px list in a 600 px box, its load-more counted, with the scroll it is given
+   * and the next task stepped by hand.
+   */
+  function withLongList(
+    run: (list: {
+      onLoadMore: ReturnType<typeof vi.fn>;
+      scrollTo(top: number): void;
+      nextTask(): void;
+    }) => void,
+  ) {
     const extent = (name: "scrollHeight" | "clientHeight", px: number) =>
       vi.spyOn(HTMLElement.prototype, name, "get").mockReturnValue(px);
     const spies = [extent("scrollHeight", 2000), extent("clientHeight", 600)];
@@ -123,12 +133,23 @@ describe("PullRefreshList's load-more", () => {
         />,
       );
       const list = view.host.querySelector<HTMLElement>("[data-testid=lazy-list]")!;
-      const scrollTo = (top: number) =>
-        act(() => {
-          list.scrollTop = top;
-          list.dispatchEvent(new Event("scroll"));
-        });
-      const nextTask = () => act(() => vi.runOnlyPendingTimers());
+      run({
+        onLoadMore,
+        scrollTo: (top) =>
+          act(() => {
+            list.scrollTop = top;
+            list.dispatchEvent(new Event("scroll"));
+          }),
+        nextTask: () => act(() => vi.runOnlyPendingTimers()),
+      });
+    } finally {
+      vi.useRealTimers();
+      for (const spy of spies) spy.mockRestore();
+    }
+  }
+
+  test("a scroll of its list to within 240 px of the end loads the next page, once, after the scroll event", () =>
+    withLongList(({ onLoadMore, scrollTo, nextTask }) => {
       scrollTo(1150);
       nextTask();
       expect(onLoadMore).not.toHaveBeenCalled();
@@ -141,11 +162,15 @@ describe("PullRefreshList's load-more", () => {
       scrollTo(1400);
       nextTask();
       expect(onLoadMore).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-      for (const spy of spies) spy.mockRestore();
-    }
-  });
+    }));
+
+  test("a list closed before its asked-for load starts loads nothing", () =>
+    withLongList(({ onLoadMore, scrollTo, nextTask }) => {
+      scrollTo(1170);
+      view.unmount();
+      nextTask();
+      expect(onLoadMore).not.toHaveBeenCalled();
+    }));
 });
 
 /** `run` with the frames and timers the test steps. */

@@ -190,13 +190,26 @@ export function useLoadMore(
   const loadMore = () => {
     if (indicator.beginLoad()) void onLoadMore();
   };
+  // A load a scroll asked for starts a task later: its state changes render in a task of their
+  // own, not inside the scroll event, between its reads of the layout. One is waiting at most,
+  // and none once the list is gone.
+  const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (waiting.current !== null) clearTimeout(waiting.current);
+    },
+    [],
+  );
   const nearEnd = (event: UIEvent<HTMLElement>) => {
     const box = event.target as HTMLElement;
     if (footer === "loading" || footer === "noMore" || footer === "failed") return;
-    // Started a task later: the load's state changes render in a task of their own, not
-    // inside the scroll event, between its reads of the layout.
-    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx)
-      setTimeout(loadMore, 0);
+    if (waiting.current !== null) return;
+    if (box.scrollHeight - box.scrollTop - box.clientHeight < _loadMoreWithinPx) {
+      waiting.current = setTimeout(() => {
+        waiting.current = null;
+        loadMore();
+      }, 0);
+    }
   };
   return { footer, loadMore, nearEnd };
 }
