@@ -80,7 +80,7 @@ describe("moment detail", () => {
   test("a feed card opens its snapshot at once, then the images with their counter and the comments", async () => {
     const { page, me } = await openMoments();
     // The first card may be a moment another file deletes meanwhile.
-    const id = await seededFeedCard(page).getAttribute("data-id");
+    const id = await (await seededFeedCard(page)).getAttribute("data-id");
     // By its id from here: the grid's fresh answer may put another card first before the tap.
     const card = page.locator(`${feedCards}[data-id="${id}"]`).first();
     const hold = { path: "post/fetchPostById", userId: String(me.userId) };

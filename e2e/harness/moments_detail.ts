@@ -44,7 +44,7 @@ export const inTop = (page: Page, selector: string) => top(page).locator(selecto
 
 /** A detail page of the seeded author's post from the feed, then their profile over it. */
 export async function openAuthorProfile(page: Page): Promise<string | null> {
-  const card = seededFeedCard(page);
+  const card = await seededFeedCard(page);
   const id = await card.getAttribute("data-id");
   await card.click();
   await inTop(page, "[data-testid=comment-list]").waitFor();
@@ -56,9 +56,26 @@ export async function openAuthorProfile(page: Page): Promise<string | null> {
 
 const _seededAuthor = "Alex Chen";
 
-/** The feed's first card of a seeded moment, with its pictures: no test deletes those. */
-export const seededFeedCard = (page: Page) =>
-  page.locator(feedCards).filter({ hasText: _seededAuthor }).first();
+/**
+ * The feed's first drawn card of a seeded moment, with its pictures: no test deletes those.
+ * The feed's batches go on where the last one ended, for every file at once, so the screen may
+ * hold none of that author's: the grid scrolls down a screen at a time until one is drawn.
+ */
+export async function seededFeedCard(page: Page): Promise<Locator> {
+  const card = page.locator(feedCards).filter({ hasText: _seededAuthor }).first();
+  const grid = page.locator("[data-testid=moments-feed-tab]");
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await grid.evaluate((element) => element.scrollBy(0, element.clientHeight));
+        return false;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
+  return card;
+}
 
 /** The moments tab of a new user. */
 export async function openMomentsTab(page: Page): Promise<void> {
