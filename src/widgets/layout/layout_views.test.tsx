@@ -8,6 +8,14 @@ import { ScrollController } from "./scroll_controller.ts";
 
 const view = viewTestRoot();
 const items = () => [...view.host.querySelectorAll<HTMLElement>("[data-index]")];
+/** Scrolls the list to `top` and tells it. */
+const scrollTo = (top: number) =>
+  act(() => {
+    const scroller = view.host.querySelector<HTMLElement>("[data-testid=lazy-list]");
+    if (scroller === null) return;
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event("scroll"));
+  });
 /** The rows `Row` rendered, by index. */
 const rendered: number[] = [];
 function Row({ index }: { readonly index: number }) {
@@ -70,6 +78,48 @@ describe("LazyListScrollBody", () => {
     }
   });
 
+  test("a scroll budget draws a first screen and a jump's screen at once, and a scroll's rows one a commit, nearest first", () => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    try {
+      view.render(
+        LazyListScrollBody.separated({
+          itemCount: 100,
+          itemBuilder: (index) => <p>item {index}</p>,
+          separatorBuilder: () => null,
+          estimatedItemExtent: 100,
+          scrollMountBudget: 1,
+        }),
+      );
+      const drawn = () => items().map((item) => Number(item.dataset.index));
+      const range = (first: number, last: number) =>
+        Array.from({ length: last - first + 1 }, (_, at) => first + at);
+      const frames = (count: number) => {
+        for (let at = 0; at < count; at += 1) act(() => vi.advanceTimersByTime(20));
+      };
+      // The screen is 768 px: rows 0 to 7, the window 600 px further.
+      expect(drawn()).toEqual(range(0, 8));
+      frames(10);
+      expect(drawn()).toEqual(range(0, 13));
+
+      scrollTo(400);
+      expect(drawn()).toEqual(range(0, 14));
+      frames(1);
+      expect(drawn()).toEqual(range(0, 15));
+      frames(10);
+      expect(drawn()).toEqual(range(0, 17));
+
+      // A jump: none of its screen was drawn, so all of it comes in one commit.
+      scrollTo(5000);
+      expect(drawn()).toEqual(range(50, 58));
+      frames(20);
+      expect(drawn()).toEqual(range(44, 63));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("a scroll draws only the rows it brings in; those already drawn are not rendered again", () => {
     rendered.length = 0;
     view.render(
@@ -82,12 +132,7 @@ describe("LazyListScrollBody", () => {
     );
     const before = new Set(items().map((item) => Number(item.dataset.index)));
     rendered.length = 0;
-    const scroller = view.host.querySelector<HTMLElement>("[data-testid=lazy-list]");
-    act(() => {
-      if (scroller === null) return;
-      scroller.scrollTop = 1000;
-      scroller.dispatchEvent(new Event("scroll"));
-    });
+    scrollTo(1000);
     const after = items().map((item) => Number(item.dataset.index));
     const brought = after.filter((index) => !before.has(index));
     expect(brought.length).toBeGreaterThan(0);

@@ -25,6 +25,13 @@ export interface SeparatedListOptions {
    * later tasks, a frame apart. Unlimited unless given.
    */
   readonly mountBudget?: number;
+  /**
+   * Without `mountBudget`: at most this many items a scroll brings in mounted by one commit,
+   * those nearest the viewport first, the rest a frame apart. A viewport none of whose items
+   * are drawn (the first draw, a jump) is drawn at once, and so is the rest of the window in the
+   * commit that lifts `mountBudget`.
+   */
+  readonly scrollMountBudget?: number;
 }
 
 /** Items beyond the viewport drawn in advance, so a fling meets drawn items. */
@@ -38,6 +45,7 @@ function SeparatedList(props: SeparatedListOptions) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const mounted = useRef<ReadonlySet<number>>(new Set());
+  const wasBudgeted = useRef(false);
   const rows = useRef<{
     readonly itemBuilder: SeparatedListOptions["itemBuilder"] | null;
     readonly separatorBuilder: SeparatedListOptions["separatorBuilder"] | null;
@@ -115,14 +123,29 @@ function SeparatedList(props: SeparatedListOptions) {
   const wanted = shrinkWrap
     ? { first: 0, last: count - 1, before: 0, after: 0 }
     : visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, _overscanPx);
-  const budget = props.mountBudget;
+  const screen = visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0);
+  const drawnBefore = (index: number) => mounted.current.has(index);
+  let budget = props.mountBudget;
+  let counted = drawnBefore;
+  // A scroll's budget holds only while some of the screen is drawn: a first draw, a jump and a
+  // list just come into view show their screen whole.
+  if (budget === undefined && !wasBudgeted.current && props.scrollMountBudget !== undefined) {
+    budget = props.scrollMountBudget;
+    let screenDrawn = false;
+    for (let index = screen.first; index <= screen.last && !screenDrawn; index += 1) {
+      screenDrawn = drawnBefore(index);
+    }
+    if (!screenDrawn) {
+      counted = (index) => drawnBefore(index) || (index >= screen.first && index <= screen.last);
+    }
+  }
   const range =
     budget === undefined
       ? wanted
       : budgetedListWindow(
           wanted,
-          visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0).first,
-          (index) => mounted.current.has(index),
+          screen.first,
+          counted,
           (index) => heightOf(index) ?? estimate,
           budget,
         );
@@ -133,6 +156,7 @@ function SeparatedList(props: SeparatedListOptions) {
     const drawn = new Set<number>();
     for (let index = range.first; index <= range.last; index += 1) drawn.add(index);
     mounted.current = drawn;
+    wasBudgeted.current = props.mountBudget !== undefined;
   });
   useEffect(() => {
     if (!cut) return;

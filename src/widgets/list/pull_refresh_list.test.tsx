@@ -187,7 +187,7 @@ function withSteppedFrames(run: () => void) {
 
 describe("PullRefreshList on a page the tab pager skips", () => {
   // Ten rows of 100 px, all in the first window; the list is the last of two pages.
-  function renderOnSkippedPage() {
+  function renderOnSkippedPage(scrollMountBudget?: number) {
     const selection = new TabSelection(2, 0);
     view.render(
       <TabPager
@@ -203,6 +203,7 @@ describe("PullRefreshList on a page the tab pager skips", () => {
             rowCount={10}
             row={(index) => <p data-testid="row">row {index}</p>}
             estimatedRowExtent={100}
+            scrollMountBudget={scrollMountBudget}
           />,
         ]}
         skipsUnseenPages={[1]}
@@ -222,12 +223,18 @@ describe("PullRefreshList on a page the tab pager skips", () => {
       expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     }));
 
-  test("coming into view before its rows are all mounted, it draws the rest at once", () =>
-    withSteppedFrames(() => {
-      const { selection, rows } = renderOnSkippedPage();
-      act(() => vi.advanceTimersByTime(20));
-      expect(rows()).toBe(2);
-      act(() => selection.animateTo(1));
-      expect(rows()).toBe(10);
-    }));
+  test.each([
+    ["", undefined],
+    [", with a budget for the rows a scroll brings", 1],
+  ])(
+    "coming into view before its rows are all mounted, it draws the rest at once%s",
+    (_name, budget) =>
+      withSteppedFrames(() => {
+        const { selection, rows } = renderOnSkippedPage(budget);
+        act(() => vi.advanceTimersByTime(20));
+        expect(rows()).toBe(2);
+        act(() => selection.animateTo(1));
+        expect(rows()).toBe(10);
+      }),
+  );
 });

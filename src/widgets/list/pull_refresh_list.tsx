@@ -231,6 +231,8 @@ export interface PullRefreshListProps {
   readonly outcomeMs?: number;
   /** No footer while the list is empty and has no more to load. */
   readonly quietWhenEmpty?: boolean;
+  /** At most this many rows a scroll brings in mounted by one commit; unlimited unless given. */
+  readonly scrollMountBudget?: number;
 }
 
 /**
@@ -261,6 +263,7 @@ export function PullRefreshList(props: PullRefreshListProps) {
         physics: "always",
         estimatedItemExtent: props.estimatedRowExtent,
         mountBudget: unseen ? _rowsMountedUnseen : undefined,
+        scrollMountBudget: props.scrollMountBudget,
       })}
     </PullRefresh>
   );

@@ -28,6 +28,11 @@ const _placeholder = _asset("assets/images/moments/moments_feed_cover_placeholde
 const _imageDecode = imageDecodeCachePixels(window.devicePixelRatio || 1, 209);
 /** A card: its padding, the 209 px grid, the footer and the gap below it. */
 export const exploreCardExtent = 10 + 209 + 34 + 10 + 12;
+/**
+ * Cards a scroll brings in, mounted by one commit: a card with its pictures is close to a
+ * frame's work on a slow phone, and a fling would bring several at once.
+ */
+const _cardsMountedPerScroll = 1;
 const _isWeb = (value: string) => /^https?:\/\//i.test(value.trim());
 
 function Placeholder() {
@@ -336,6 +341,7 @@ export function MomentsExplorePage(props: {
               );
             }}
             estimatedRowExtent={exploreCardExtent}
+            scrollMountBudget={_cardsMountedPerScroll}
             armedAt={70}
             outcomeMs={500}
           />
