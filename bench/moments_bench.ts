@@ -4,10 +4,11 @@
  * input.
  *
  * - Tab tap: after a reload (the page's code in the browser's cache, the feed's window on the
- *   device), with the feed's answers held, from the finger lifting off the moments tab to the
- *   first frame that shows a cached card, and to the first that shows the tab's page (its code
- *   and services there); beside it, the same tap on the profile tab to its header. A page waits
- *   for its next turn on the tab it was timed on, which plays no video.
+ *   device) and two seconds of the home feed's first video, with the moments feed's answers
+ *   held, from the finger lifting off the moments tab to the first frame that shows a cached
+ *   card, and to the first that shows the tab's page (its code and services there); beside it,
+ *   the same tap on the profile tab to its header. A page waits for its next turn on the tab it
+ *   was timed on, which plays no video.
  * - Scrolling, the CPU 4x slower: finger flicks down a grid of 300 moments and down the explore
  *   list. Frames in time are what a person sees: of the display frames that had something new
  *   to show, the share the page's compositor drew in their own display frame (counted from a
@@ -69,6 +70,10 @@ const goals = {
 };
 const displayFrameMs = 1000 / 60;
 const gridCards = 300;
+/** The moments feed's types in its requests; the home feed asks the same path for others. */
+const momentTypes = "2,4";
+/** How long a person watches the home feed's first video before tapping another tab. */
+const watchedMs = 2000;
 const flicks = 12;
 const feedCard = "[data-testid=moments-feed-tab] [data-testid=moment-card]";
 const exploreCard = "[data-testid=moments-explore-tab] [data-testid=explore-card]";
@@ -171,11 +176,32 @@ interface TapFigures {
 }
 
 /**
+ * Holds the moments feed's answers (its types); the home feed's go on, so it plays and what the
+ * app starts after its first frame (the databases) starts as it does for a person.
+ */
+async function holdMomentsFeedAnswers(page: Page): Promise<void> {
+  await page.route("**/api/post/fetchPostsDiscover", async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? "");
+    if (fields.get("types") !== momentTypes) await route.continue();
+  });
+}
+
+/** After a reload: the home feed's first frame, then a person's moment watching it. */
+async function watchHomeFeedAwhile(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName("vexlo:home-feed-first-frame").length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await sleep(watchedMs);
+  await idle(page);
+}
+
+/**
  * The tab taps: moments to its page and to its cached grid (answers held), and profile to its
  * header; the builds' rounds alternating.
  */
 async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFigures[]> {
-  const hold = { path: "post/fetchPostsDiscover", userId: String(DEMO_VIEWER_ID) };
   const apps = [];
   try {
     for (const urls of builds) {
@@ -192,7 +218,7 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
       await tap(page, cdp, "[data-testid=main-tab-1]");
       await waitForSelector(page, feedCard);
       await idle(page);
-      await devCall(urls, "dev/holdAnswers", hold);
+      await holdMomentsFeedAnswers(page);
     }
     for (let round = 0; round < taps; round += 1) {
       for (const app of apps) {
@@ -202,7 +228,7 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
         for (const which of order) {
           await page.reload();
           await waitForSelector(page, "[data-testid=home-page]");
-          await idle(page);
+          await watchHomeFeedAwhile(page);
           if (which === "moments") {
             const [pageMs, gridMs] = await timedTabTap(page, cdp, 1, [
               "[data-testid=moments-page]",
@@ -218,10 +244,7 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
       }
     }
   } finally {
-    for (const { page, urls } of apps) {
-      await devCall(urls, "dev/releaseAnswers", hold);
-      await page.context().close();
-    }
+    for (const { page } of apps) await page.context().close();
   }
   return apps.map((app) => ({
     shell: median(app.shell),
@@ -239,7 +262,7 @@ async function answerWithLongGrid(page: Page): Promise<void> {
   let served = 0;
   await page.route("**/api/post/fetchPostsDiscover", async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? "");
-    if (fields.get("types") !== "2,4") return route.continue();
+    if (fields.get("types") !== momentTypes) return route.continue();
     const answer = (await (await route.fetch()).json()) as {
       data: { list: Record<string, unknown>[] };
     };
