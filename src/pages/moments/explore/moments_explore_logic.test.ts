@@ -11,6 +11,7 @@ import type { MomentsSearchPostResult } from "../../../core/service/moments/mome
 import { FakeClock, initController } from "../../../framework/index.ts";
 import { gridFeedFakes, momentRow, settle } from "../testing/moments_rig.ts";
 import { type MomentsExploreChat, MomentsExploreLogic } from "./moments_explore_logic.ts";
+import { exploreFeedListId } from "./moments_explore_state.ts";
 
 const post = (
   id: string,
@@ -117,6 +118,43 @@ describe("MomentsExploreLogic pages", () => {
     expect(rig.asked).toEqual(["explore 1 at null,null"]);
     expect(rig.logic.feedRefreshController.footer.value).toBe("noMore");
   });
+
+  test.each([
+    ["a page with more after it", "explore", "loaded"],
+    ["the last page", "explore last", "noMore"],
+    ["a failed page", "explore failed", "failed"],
+    ["a theme's next results", "search", "loaded"],
+    ["a theme's results at their end", "search empty", "noMore"],
+    ["a theme's failed results", "search failed", "failed"],
+  ])(
+    "a load-more of %s tells the footer before the list is drawn with it",
+    async (_name, answer, footer) => {
+      const rig = exploreRig();
+      rig.pages.push(page([post("a")]));
+      await rig.logic.loadExploreFirstPage();
+      if (answer.startsWith("search")) {
+        rig.searches.push({ rows: [momentRow("k1")], errorMessage: null });
+        rig.logic.onThemeTap(theme("1", "旅行"));
+        await settle();
+        rig.searches.push({
+          rows: answer === "search" ? [momentRow("k2")] : [],
+          errorMessage: answer === "search failed" ? "" : null,
+        });
+      } else {
+        rig.pages.push(
+          answer === "explore failed"
+            ? page([], { errorMessage: "" })
+            : page([post("b")], { hasMore: answer === "explore" }),
+        );
+      }
+      const indicator = rig.logic.feedRefreshController;
+      const footerAtDraw: string[] = [];
+      rig.logic.listen(exploreFeedListId, () => footerAtDraw.push(indicator.footer.value));
+      indicator.beginLoad();
+      await rig.logic.onExploreLoadMore();
+      expect([footerAtDraw, indicator.footer.value]).toEqual([[footer], footer]);
+    },
+  );
 
   test("a refused refresh keeps the posts and the themes", async () => {
     const rig = exploreRig();

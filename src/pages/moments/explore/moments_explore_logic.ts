@@ -132,11 +132,16 @@ export class MomentsExploreLogic extends Controller {
       indicator.loadComplete();
       return;
     }
-    const result = await this._fetchExplorePage(false, false);
-    if (this.isClosed) return;
-    if (result === "noMore") indicator.loadNoData();
-    else if (result === "failed") indicator.loadFailed();
-    else indicator.loadComplete();
+    // The footer learns the outcome just before the page's list is drawn with it: one render.
+    let told = false;
+    const tell = (result: ExploreFetchResult) => {
+      told = true;
+      if (result === "noMore") indicator.loadNoData();
+      else if (result === "failed") indicator.loadFailed();
+      else indicator.loadComplete();
+    };
+    const result = await this._fetchExplorePage(false, false, tell);
+    if (!this.isClosed && !told) tell(result);
   }
 
   /** Selects a theme (its keyword's results show) or, tapped again, goes back to the pages. */
@@ -238,14 +243,16 @@ export class MomentsExploreLogic extends Controller {
     void this._o.cache.upsertLikeState({ postId: id, isLiked: liked, likes: count });
   }
 
+  /** A fetch of a page; `tell` hears its outcome just before the list is drawn with it. */
   private async _fetchExplorePage(
     isRefresh: boolean,
     forceLocation: boolean,
+    tell: (result: ExploreFetchResult) => void = () => {},
   ): Promise<ExploreFetchResult> {
     const s = this.state;
     if (this.isClosed) return "failed";
     if (!isRefresh && s.isExploreLoadingMore) return "success";
-    if (s.isThemeKeywordMode) return this._fetchThemeKeywordPage(isRefresh);
+    if (s.isThemeKeywordMode) return this._fetchThemeKeywordPage(isRefresh, tell);
     if (!isRefresh && !s.exploreHasMore) return "noMore";
     const generation = ++s.exploreFetchGeneration;
     const current = () => !this.isClosed && s.exploreFetchGeneration === generation;
@@ -275,8 +282,7 @@ export class MomentsExploreLogic extends Controller {
       const shown =
         s.explorePosts.length > 0 || s.themeRowOne.length > 0 || s.themeRowTwo.length > 0;
       if (shown) this._o.hud.showToast(this._o.texts().momentsFeedOfflineCacheHint);
-      this.update([exploreFeedListId]);
-      return "failed";
+      return this._drawn("failed", tell);
     }
     if (isRefresh) {
       s.replaceExplorePayload(answer.items, answer.firstThemeRow, answer.secondThemeRow);
@@ -292,11 +298,23 @@ export class MomentsExploreLogic extends Controller {
     }
     if (answer.items.length > 0) s.mergeFeedItems(answer.items);
     s.applyExplorePagination(answer.hasMore, page);
-    this.update([exploreFeedListId]);
-    return !answer.hasMore || answer.items.length === 0 ? "noMore" : "success";
+    return this._drawn(!answer.hasMore || answer.items.length === 0 ? "noMore" : "success", tell);
   }
 
-  private async _fetchThemeKeywordPage(isRefresh: boolean): Promise<ExploreFetchResult> {
+  /** Tells the fetch's outcome, then draws the list: the list and its footer change together. */
+  private _drawn(
+    result: ExploreFetchResult,
+    tell: (result: ExploreFetchResult) => void,
+  ): ExploreFetchResult {
+    tell(result);
+    this.update([exploreFeedListId]);
+    return result;
+  }
+
+  private async _fetchThemeKeywordPage(
+    isRefresh: boolean,
+    tell: (result: ExploreFetchResult) => void,
+  ): Promise<ExploreFetchResult> {
     const s = this.state;
     const keyword = s.selectedThemeKeyword?.trim() ?? "";
     if (this.isClosed || keyword === "") return "failed";
@@ -315,8 +333,9 @@ export class MomentsExploreLogic extends Controller {
     if (answer.errorMessage !== null) {
       s.selectedThemeId = null;
       s.selectedThemeKeyword = null;
+      if (!isRefresh) return this._drawn("failed", tell);
       this.update([exploreFeedListId]);
-      return isRefresh ? this._fetchExplorePage(true, s.hasMissingCoordinate) : "failed";
+      return this._fetchExplorePage(true, s.hasMissingCoordinate);
     }
     const items = answer.rows.flatMap(
       (row) =>
@@ -325,13 +344,11 @@ export class MomentsExploreLogic extends Controller {
     if (isRefresh) {
       s.replaceFeedItemsOnly(items);
     } else if (items.length === 0) {
-      this.update([exploreFeedListId]);
-      return "noMore";
+      return this._drawn("noMore", tell);
     } else {
       s.mergeFeedItems(items);
     }
-    this.update([exploreFeedListId]);
-    return "success";
+    return this._drawn("success", tell);
   }
 
   private async _resolveLocationOnce(): Promise<void> {
