@@ -123,32 +123,28 @@ function SeparatedList(props: SeparatedListOptions) {
   const wanted = shrinkWrap
     ? { first: 0, last: count - 1, before: 0, after: 0 }
     : visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, _overscanPx);
-  const screen = visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0);
-  const drawnBefore = (index: number) => mounted.current.has(index);
-  let budget = props.mountBudget;
-  let counted = drawnBefore;
-  // A scroll's budget holds only while some of the screen is drawn: a first draw, a jump and a
-  // list just come into view show their screen whole.
-  if (budget === undefined && !wasBudgeted.current && props.scrollMountBudget !== undefined) {
-    budget = props.scrollMountBudget;
+  // The commit that lifts `mountBudget` draws the rest at once.
+  const budget = props.mountBudget ?? (wasBudgeted.current ? undefined : props.scrollMountBudget);
+  let range = wanted;
+  if (budget !== undefined) {
+    const screen = visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0);
+    const drawnBefore = (index: number) => mounted.current.has(index);
+    const onScreen = (index: number) => index >= screen.first && index <= screen.last;
     let screenDrawn = false;
     for (let index = screen.first; index <= screen.last && !screenDrawn; index += 1) {
       screenDrawn = drawnBefore(index);
     }
-    if (!screenDrawn) {
-      counted = (index) => drawnBefore(index) || (index >= screen.first && index <= screen.last);
-    }
+    // A scroll's budget holds only while some of the screen is drawn: a first draw, a jump and a
+    // list just come into view show their screen whole.
+    const wholeScreen = props.mountBudget === undefined && !screenDrawn;
+    range = budgetedListWindow(
+      wanted,
+      screen.first,
+      wholeScreen ? (index) => drawnBefore(index) || onScreen(index) : drawnBefore,
+      (index) => heightOf(index) ?? estimate,
+      budget,
+    );
   }
-  const range =
-    budget === undefined
-      ? wanted
-      : budgetedListWindow(
-          wanted,
-          screen.first,
-          counted,
-          (index) => heightOf(index) ?? estimate,
-          budget,
-        );
   const cut = range.first !== wanted.first || range.last !== wanted.last;
 
   // What this commit drew; the next one mounts its budget beside it, after the frame is drawn.
