@@ -142,6 +142,39 @@ describe("NetworkCachedImage", () => {
     },
   );
 
+  test.each([false, true])(
+    "an arriving image (off the thread %s) is drawn by one commit, and one for the next URL",
+    async (decodeOffThread) => {
+      const commits: string[] = [];
+      const draw = (url: string) =>
+        view.render(
+          <Profiler id="image" onRender={(_id, phase) => commits.push(phase)}>
+            <NetworkImageScope cache={cache}>
+              <NetworkCachedImage
+                url={url}
+                width={40}
+                height={40}
+                loadingStyle="progressIndicator"
+                decodeWidthOnly={false}
+                avatarFallback={false}
+                decodeOffThread={decodeOffThread}
+              />
+            </NetworkImageScope>
+          </Profiler>,
+        );
+      draw(signed("a"));
+      commits.splice(0);
+      await settle(() => loader.next().succeed());
+      expect(find("network-image")).not.toBeNull();
+      expect(commits).toEqual(["update"]);
+
+      draw("https://cdn.example.com/u/8.jpg");
+      commits.splice(0);
+      await settle(() => loader.next().succeed());
+      expect(commits).toEqual(["update"]);
+    },
+  );
+
   test("a photo kept as pixels does not serve the same photo shown through an element", async () => {
     show({});
     await settle(() => loader.next().succeed());

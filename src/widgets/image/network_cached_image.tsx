@@ -154,12 +154,15 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
   const key = _loadKey(request);
   const hit = request === null ? null : cache.peek(request);
   const [load, setLoad] = useState<_Load | null>(null);
-  // An image from memory starts as the one shown: the layout effect's note of it then changes
-  // nothing, so a view mounted from the cache (a card a scroll brings in) renders once.
-  const [shown, setShown] = useState<DecodedImage | null>(hit);
   const current: _Load | null =
     hit !== null ? { key, status: "loaded", image: hit } : load?.key === key ? load : null;
-  const image = current?.status === "loaded" ? current.image : request === null ? null : shown;
+  const loaded = current?.status === "loaded" ? current.image : null;
+  // The last image loaded stays while a new URL loads. It is noted during the render, not
+  // after the commit: a picture's arrival then commits once, and so does a view mounted from
+  // memory (a card a scroll brings in).
+  const [shown, setShown] = useState<DecodedImage | null>(hit);
+  if (loaded !== null && loaded !== shown) setShown(loaded);
+  const image = loaded ?? (request === null ? null : shown);
 
   const inMemory = hit !== null;
   const showsProgress = useRef(false);
@@ -208,7 +211,6 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
       if (canvas.current === null) return;
       image.paint(canvas.current);
     } else if (picture.current === null) return;
-    setShown(image);
     // The latest callback, read through a ref: only a new image is news.
     shownListener.current?.(image);
   }, [image]);
