@@ -176,15 +176,16 @@ interface TapFigures {
 }
 
 /**
- * Holds the moments feed's answers (its types); the home feed's go on, so it plays and what the
- * app starts after its first frame (the databases) starts as it does for a person.
+ * The local back end's hold on the moments feed's answers (its types); the home feed's go on, so
+ * it plays and what the app starts after its first frame (the databases) starts as it does for a
+ * person. Held there, not by the driver's request interception, which would hold every request
+ * of the page (the tab's code among them) for a round trip to this process.
  */
-async function holdMomentsFeedAnswers(page: Page): Promise<void> {
-  await page.route("**/api/post/fetchPostsDiscover", async (route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? "");
-    if (fields.get("types") !== momentTypes) await route.continue();
-  });
-}
+const momentsFeedHold = {
+  path: "post/fetchPostsDiscover",
+  userId: String(DEMO_VIEWER_ID),
+  fields: `types=${momentTypes}`,
+};
 
 /** After a reload: the home feed's first frame, then a person's moment watching it. */
 async function watchHomeFeedAwhile(page: Page): Promise<void> {
@@ -218,7 +219,7 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
       await tap(page, cdp, "[data-testid=main-tab-1]");
       await waitForSelector(page, feedCard);
       await idle(page);
-      await holdMomentsFeedAnswers(page);
+      await devCall(urls, "dev/holdAnswers", momentsFeedHold);
     }
     for (let round = 0; round < taps; round += 1) {
       for (const app of apps) {
@@ -244,7 +245,10 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
       }
     }
   } finally {
-    for (const { page } of apps) await page.context().close();
+    for (const { page, urls } of apps) {
+      await page.context().close();
+      await devCall(urls, "dev/releaseAnswers", momentsFeedHold);
+    }
   }
   return apps.map((app) => ({
     shell: median(app.shell),

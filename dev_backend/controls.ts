@@ -46,6 +46,17 @@ export interface LiveIngestControls {
  * Switches that tests flip on a running back end to provoke slow or failing answers; they act
  * on API calls, except the media hold, which acts on media files only.
  */
+interface _Hold {
+  readonly path: string;
+  readonly userId: number;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly release: () => void;
+  readonly released: Promise<void>;
+}
+
+const _holdKey = (path: string, userId: number, fields: Readonly<Record<string, string>>) =>
+  `${path} ${userId} ${new URLSearchParams(Object.entries(fields).sort()).toString()}`;
+
 export class DevBackendControls {
   /** Every API answer waits this long (back-end clock) before it is sent. */
   delayMs = 0;
@@ -69,8 +80,11 @@ export class DevBackendControls {
   /** Signs the post videos of the answers and checks the signatures of media requests. */
   readonly signedMedia = new MediaSigner();
   private readonly _failures = new Map<string, InjectedFailure[]>();
-  /** Held answers by path and user ("post/fetchUserPosts 7"), released together. */
-  private readonly _holds = new Map<string, { release: () => void; released: Promise<void> }>();
+  /**
+   * Held answers by path, user and the fields a call must carry ("post/fetchUserPosts 7 " for
+   * every call), released together.
+   */
+  private readonly _holds = new Map<string, _Hold>();
   /** Chat frames still to swallow, by sender. */
   private readonly _chatSwallows = new Map<number, number>();
   private _releaseMedia: () => void = () => undefined;
@@ -123,27 +137,44 @@ export class DevBackendControls {
 
   /**
    * Answers of `path` to the user `userId` wait from now until `releaseAnswers`, so a test can
-   * show what a page does before the network answers. Other users' answers go on.
+   * show what a page does before the network answers. Other users' answers go on, and with
+   * `fields` only the calls whose fields have those values wait (one path serves two lists).
    */
-  holdAnswers(path: string, userId: number): void {
-    const key = `${path} ${userId}`;
+  holdAnswers(path: string, userId: number, fields: Readonly<Record<string, string>> = {}): void {
+    const key = _holdKey(path, userId, fields);
     if (this._holds.has(key)) return;
     let release = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    this._holds.set(key, { release, released });
+    this._holds.set(key, { path, userId, fields, release, released });
   }
 
-  releaseAnswers(path: string, userId: number): void {
-    const key = `${path} ${userId}`;
+  releaseAnswers(
+    path: string,
+    userId: number,
+    fields: Readonly<Record<string, string>> = {},
+  ): void {
+    const key = _holdKey(path, userId, fields);
     this._holds.get(key)?.release();
     this._holds.delete(key);
   }
 
-  /** Resolves once an answer of `path` to `userId` may be sent. */
-  answerMayGo(path: string, userId: number | null): Promise<void> {
-    return this._holds.get(`${path} ${userId}`)?.released ?? Promise.resolve();
+  /** Resolves once an answer of `path` to `userId`, with these fields, may be sent. */
+  answerMayGo(
+    path: string,
+    userId: number | null,
+    field: (name: string) => string | null = () => null,
+  ): Promise<void> {
+    const waits = [...this._holds.values()]
+      .filter(
+        (hold) =>
+          hold.path === path &&
+          hold.userId === userId &&
+          Object.entries(hold.fields).every(([name, value]) => field(name) === value),
+      )
+      .map((hold) => hold.released);
+    return waits.length === 0 ? Promise.resolve() : Promise.all(waits).then(() => undefined);
   }
 
   /**

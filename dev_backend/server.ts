@@ -284,7 +284,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       );
     }
     const apiRequest = makeRequest(path, request, parsed.body);
-    await controls.answerMayGo(path, apiRequest.user()?.id ?? null);
+    await controls.answerMayGo(path, apiRequest.user()?.id ?? null, (name) =>
+      apiRequest.field(name),
+    );
     const reply = await router.dispatch(apiRequest, context);
     send(response, reply.httpStatus, JSON.stringify(reply.body), false);
   };

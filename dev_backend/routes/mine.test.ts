@@ -108,6 +108,23 @@ describe("own profile routes", () => {
     expect((await held).status).toBe(true);
   });
 
+  test("a hold with fields waits only for the calls carrying them, until that hold's release", async () => {
+    const hold = { path: "post/fetchUserPosts", userId: "7", fields: "types=2,4" };
+    await call("dev/holdAnswers", hold);
+    let answered = false;
+    const held = call("post/fetchUserPosts", { user_id: "7", types: "2,4" }).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    expect((await call("post/fetchUserPosts", { user_id: "7", types: "1,3" })).status).toBe(true);
+    // Another set of fields names another hold: releasing it lets nothing go.
+    await call("dev/releaseAnswers", { ...hold, fields: "types=1,3" });
+    expect((await call("post/fetchUserPosts", { user_id: "7" })).status).toBe(true);
+    expect(answered).toBe(false);
+    await call("dev/releaseAnswers", hold);
+    expect((await held).status).toBe(true);
+  });
+
   test("a database seeded before the profile's demo rows gets them once, on its next start", () => {
     const db = openDevDatabase(":memory:");
     seedDemoData(db, 1_700_000_000_000);

@@ -146,8 +146,9 @@ function followRecords(side: "followers" | "followings") {
 
 /**
  * The own profile's lists: saved posts, the team and both follow lists. Development only:
- * `dev/holdAnswers` (`path`, `userId`) holds that user's answers of a path until
- * `dev/releaseAnswers`, for browser tests of what shows before the network answers.
+ * `dev/holdAnswers` (`path`, `userId`, and `fields`, a form-encoded "types=2,4" that the held
+ * calls must carry) holds that user's answers of a path until `dev/releaseAnswers` with the same
+ * fields, for browser tests and benchmarks of what shows before the network answers.
  */
 export function registerMineRoutes(router: ApiRouter): void {
   router.post("post/fetchSavedPosts", signedIn(savedPosts));
@@ -163,8 +164,9 @@ export function registerMineRoutes(router: ApiRouter): void {
       const path = request.field("path")?.trim() ?? "";
       const userId = idField(request, "userId");
       if (path === "" || userId === null) return fail("path and userId are required");
-      if (hold) controls.holdAnswers(path, userId);
-      else controls.releaseAnswers(path, userId);
+      const fields = Object.fromEntries(new URLSearchParams(request.field("fields") ?? ""));
+      if (hold) controls.holdAnswers(path, userId, fields);
+      else controls.releaseAnswers(path, userId, fields);
       return ok(null, hold ? "Held" : "Released");
     });
   }
