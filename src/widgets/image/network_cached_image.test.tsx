@@ -22,7 +22,8 @@ afterEach(() => {
 
 const signed = (signature: string) => `https://cdn.example.com/u/7.jpg?Signature=${signature}`;
 
-function show(patch: Partial<NetworkCachedImageProps>) {
+/** Draws the image; with `commits`, under a profiler that writes down each commit's phase. */
+function show(patch: Partial<NetworkCachedImageProps>, commits?: string[]) {
   const props: NetworkCachedImageProps = {
     url: signed("a"),
     width: 40,
@@ -32,10 +33,19 @@ function show(patch: Partial<NetworkCachedImageProps>) {
     avatarFallback: false,
     ...patch,
   };
-  view.render(
+  const image = (
     <NetworkImageScope cache={cache}>
       <NetworkCachedImage {...props} />
-    </NetworkImageScope>,
+    </NetworkImageScope>
+  );
+  view.render(
+    commits === undefined ? (
+      image
+    ) : (
+      <Profiler id="image" onRender={(_id, phase) => commits.push(phase)}>
+        {image}
+      </Profiler>
+    ),
   );
 }
 
@@ -122,21 +132,7 @@ describe("NetworkCachedImage", () => {
       await settle(() => loader.next().succeed());
       view.unmount();
       const commits: string[] = [];
-      view.render(
-        <Profiler id="image" onRender={(_id, phase) => commits.push(phase)}>
-          <NetworkImageScope cache={cache}>
-            <NetworkCachedImage
-              url={signed("b")}
-              width={40}
-              height={40}
-              loadingStyle="progressIndicator"
-              decodeWidthOnly={false}
-              avatarFallback={false}
-              decodeOffThread={decodeOffThread}
-            />
-          </NetworkImageScope>
-        </Profiler>,
-      );
+      show({ url: signed("b"), decodeOffThread }, commits);
       expect(find("network-image")).not.toBeNull();
       expect(commits).toEqual(["mount"]);
     },
@@ -146,29 +142,13 @@ describe("NetworkCachedImage", () => {
     "an arriving image (off the thread %s) is drawn by one commit, and one for the next URL",
     async (decodeOffThread) => {
       const commits: string[] = [];
-      const draw = (url: string) =>
-        view.render(
-          <Profiler id="image" onRender={(_id, phase) => commits.push(phase)}>
-            <NetworkImageScope cache={cache}>
-              <NetworkCachedImage
-                url={url}
-                width={40}
-                height={40}
-                loadingStyle="progressIndicator"
-                decodeWidthOnly={false}
-                avatarFallback={false}
-                decodeOffThread={decodeOffThread}
-              />
-            </NetworkImageScope>
-          </Profiler>,
-        );
-      draw(signed("a"));
+      show({ decodeOffThread }, commits);
       commits.splice(0);
       await settle(() => loader.next().succeed());
       expect(find("network-image")).not.toBeNull();
       expect(commits).toEqual(["update"]);
 
-      draw("https://cdn.example.com/u/8.jpg");
+      show({ url: "https://cdn.example.com/u/8.jpg", decodeOffThread }, commits);
       commits.splice(0);
       await settle(() => loader.next().succeed());
       expect(commits).toEqual(["update"]);
