@@ -54,6 +54,7 @@ import {
 } from "./cpu_profile_tasks.ts";
 import { installMomentsProbe } from "./moments_probe.ts";
 import { attributeOf, restingCenter, waitForSelector } from "./page_reads.ts";
+import { rewriteAnswers } from "./rewritten_answers.ts";
 import { servedBuilds } from "./served_builds.ts";
 import { touchSwipe } from "./touch_swipe.ts";
 import { roundsFromArgs, runBench } from "./video_bench_page.ts";
@@ -262,14 +263,12 @@ async function tabTaps(browser: Browser, builds: readonly Urls[]): Promise<TapFi
  * each load-more after it as many more as the app asks for (its limit, as the back end honours
  * it), so the flicks that glide past the 300 go on over pages of the size the app really loads.
  */
-async function answerWithLongGrid(page: Page): Promise<void> {
+async function answerWithLongGrid(cdp: CDPSession): Promise<void> {
   let served = 0;
-  await page.route("**/api/post/fetchPostsDiscover", async (route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? "");
-    if (fields.get("types") !== momentTypes) return route.continue();
-    const answer = (await (await route.fetch()).json()) as {
-      data: { list: Record<string, unknown>[] };
-    };
+  await rewriteAnswers(cdp, "*/api/post/fetchPostsDiscover", ({ postData }, body) => {
+    const fields = new URLSearchParams(postData);
+    if (fields.get("types") !== momentTypes) return null;
+    const answer = JSON.parse(body) as { data: { list: Record<string, unknown>[] } };
     const rows = answer.data.list;
     const count = served === 0 ? gridCards : Number(fields.get("limit") ?? rows.length);
     answer.data.list = Array.from({ length: count }, (_, index) => {
@@ -278,7 +277,7 @@ async function answerWithLongGrid(page: Page): Promise<void> {
       return { ...row, id, post_id: id };
     });
     served += count;
-    return route.fulfill({ json: answer });
+    return JSON.stringify(answer);
   });
 }
 
@@ -480,6 +479,8 @@ async function plainGridFigures(page: Page, cdp: CDPSession) {
     const address = new URL("/plain-grid.html", page.url()).href;
     await own.route(address, (route) => route.fulfill({ contentType: "text/html", body: html }));
     await own.goto(address);
+    // Its pictures have come with the load; routes left in place would pause every request.
+    await own.unroute(address);
     const ownCdp = await page.context().newCDPSession(own);
     await settled(own);
     await ownCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -494,7 +495,7 @@ async function plainGridFigures(page: Page, cdp: CDPSession) {
 async function underLoad(browser: Browser, urls: Urls, outDir?: string) {
   const { page, cdp } = await openApp(browser, urls);
   try {
-    await answerWithLongGrid(page);
+    await answerWithLongGrid(cdp);
     await tap(page, cdp, "[data-testid=main-tab-1]");
     await waitForSelector(page, feedCard);
     await idle(page);
