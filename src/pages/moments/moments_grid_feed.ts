@@ -160,8 +160,16 @@ export class MomentsGridFeed {
     };
   }
 
-  /** True when this fetch's answer was applied as a success. */
-  async fetchPage(isRefresh: boolean, showFailureToast: boolean): Promise<boolean> {
+  /**
+   * True when this fetch's answer was applied as a success. `tell` learns that outcome just
+   * before the grid is drawn with the answer, so what it changes (a footer) draws with the grid
+   * instead of in a render of its own; a dropped answer tells nothing.
+   */
+  async fetchPage(
+    isRefresh: boolean,
+    showFailureToast: boolean,
+    tell: (applied: boolean) => void = () => undefined,
+  ): Promise<boolean> {
     const s = this.state;
     if (this._host.isClosed || (!isRefresh && s.isLoadingMore)) return false;
     const generation = ++s.fetchGeneration;
@@ -190,6 +198,7 @@ export class MomentsGridFeed {
       }
       s.items.push(...result.items);
       s.applyFeedLikeStates(result.items);
+      tell(true);
       this._host.update([this._gridId]);
       if (isRefresh && result.rows.length > 0) {
         const rows = result.rows;
@@ -204,21 +213,30 @@ export class MomentsGridFeed {
       const message = result.errorMessage.trim();
       this._o.hud.showError(message === "" ? texts.momentsFeedLoadFailed : message);
     }
+    tell(false);
     this._host.update([this._gridId]);
     return false;
   }
 
   /** A pull's refresh; the header learns how it went, and a success frees the footer. */
-  async onRefresh(indicator: RefreshIndicator): Promise<void> {
-    const applied = await this.fetchPage(true, false);
-    if (!this._host.isClosed) indicator.endRefresh(applied);
+  onRefresh(indicator: RefreshIndicator): Promise<void> {
+    return this._fetchTelling(true, (applied) => indicator.endRefresh(applied));
   }
 
   /** A load-more; the footer is never told there is no more: another batch may always come. */
   async onLoadMore(indicator: RefreshIndicator): Promise<void> {
     if (this._host.isClosed || this.state.isLoadingMore) return;
-    const applied = await this.fetchPage(false, false);
-    if (!this._host.isClosed) indicator.endLoad(true, applied);
+    await this._fetchTelling(false, (applied) => indicator.endLoad(true, applied));
+  }
+
+  /** A fetch whose outcome `end` learns once: with the grid's drawing, or after a dropped answer. */
+  private async _fetchTelling(isRefresh: boolean, end: (applied: boolean) => void): Promise<void> {
+    let told = false;
+    const applied = await this.fetchPage(isRefresh, false, (outcome) => {
+      told = true;
+      end(outcome);
+    });
+    if (!told && !this._host.isClosed) end(applied);
   }
 
   /** A reported or not-interesting post leaves the grid. */

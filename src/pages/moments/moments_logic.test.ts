@@ -225,6 +225,34 @@ describe("moments feed", () => {
     expect(rig.logic.feedRefreshController.footer.value).toBe("loaded");
   });
 
+  test.each([
+    ["a load-more's page", "more", "ok", "footer", "loaded"],
+    ["a load-more's refusal", "more", "refused", "footer", "failed"],
+    ["a refresh's page", "refresh", "ok", "header", "refreshed"],
+    ["a refresh's refusal", "refresh", "refused", "header", "failed"],
+  ] as const)(
+    "%s tells the indicator before the grid is drawn with it",
+    async (_name, fetch, answer, part, shown) => {
+      const rig = momentsRig();
+      rig.answers.push(async () => feedPage([momentRow("a")]));
+      await rig.logic.loadFeedFirstPage();
+      rig.answers.push(async () =>
+        answer === "ok" ? feedPage([momentRow("b")]) : refusedPage("x"),
+      );
+      const indicator = rig.logic.feedRefreshController;
+      const atDraw: string[] = [];
+      rig.logic.listen(momentsFeedGridId, () => atDraw.push(indicator[part].value));
+      if (fetch === "more") {
+        indicator.beginLoad();
+        await rig.logic.onFeedLoadMore();
+      } else {
+        indicator.beginRefresh();
+        await rig.logic.onFeedRefresh();
+      }
+      expect([atDraw, indicator[part].value]).toEqual([[shown], shown]);
+    },
+  );
+
   test("a refresh during a load-more drops the load-more's answer", async () => {
     const rig = momentsRig();
     rig.answers.push(async () => feedPage([momentRow("a")]));
