@@ -42,10 +42,7 @@ export interface LiveIngestControls {
   open(liveId: number, wsOrigin: string): { readonly streamName: string; readonly pushUrl: string };
 }
 
-/**
- * Switches that tests flip on a running back end to provoke slow or failing answers; they act
- * on API calls, except the media hold, which acts on media files only.
- */
+/** Answers held until released: a path's calls by one user, those with `fields` alone. */
 interface _Hold {
   readonly path: string;
   readonly userId: number;
@@ -57,6 +54,10 @@ interface _Hold {
 const _holdKey = (path: string, userId: number, fields: Readonly<Record<string, string>>) =>
   `${path} ${userId} ${new URLSearchParams(Object.entries(fields).sort()).toString()}`;
 
+/**
+ * Switches that tests flip on a running back end to provoke slow or failing answers; they act
+ * on API calls, except the media hold, which acts on media files only.
+ */
 export class DevBackendControls {
   /** Every API answer waits this long (back-end clock) before it is sent. */
   delayMs = 0;
@@ -80,10 +81,7 @@ export class DevBackendControls {
   /** Signs the post videos of the answers and checks the signatures of media requests. */
   readonly signedMedia = new MediaSigner();
   private readonly _failures = new Map<string, InjectedFailure[]>();
-  /**
-   * Held answers by path, user and the fields a call must carry ("post/fetchUserPosts 7 " for
-   * every call), released together.
-   */
+  /** Held answers by path, user and fields (`_holdKey`); a call waits for each hold it matches. */
   private readonly _holds = new Map<string, _Hold>();
   /** Chat frames still to swallow, by sender. */
   private readonly _chatSwallows = new Map<number, number>();
