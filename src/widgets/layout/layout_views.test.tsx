@@ -78,7 +78,7 @@ describe("LazyListScrollBody", () => {
     }
   });
 
-  test("a scroll budget draws a first screen and a jump's screen at once, and a scroll's rows one a commit, nearest first", () => {
+  test("a scroll budget draws a first screen at once, and a scroll's rows one a commit, nearest first, a jump's too", () => {
     vi.useFakeTimers({
       toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
     });
@@ -110,8 +110,10 @@ describe("LazyListScrollBody", () => {
       frames(10);
       expect(drawn()).toEqual(range(0, 17));
 
-      // A jump: none of its screen was drawn, so all of it comes in one commit.
+      // A jump (or a fling that outruns the drawn rows) keeps to the budget, its screen first.
       scrollTo(5000);
+      expect(drawn()).toEqual([50]);
+      frames(8);
       expect(drawn()).toEqual(range(50, 58));
       frames(20);
       expect(drawn()).toEqual(range(44, 63));

@@ -27,9 +27,9 @@ export interface SeparatedListOptions {
   readonly mountBudget?: number;
   /**
    * Without `mountBudget`: at most this many items a scroll brings in mounted by one commit,
-   * those nearest the viewport first, the rest a frame apart. A viewport none of whose items
-   * are drawn (the first draw, a jump) is drawn at once, and so is the rest of the window in the
-   * commit that lifts `mountBudget`.
+   * those nearest the viewport first, the rest a frame apart, also when the scroll outran every
+   * drawn item (a fling, a jump). The first draw shows its viewport at once, and the commit that
+   * lifts `mountBudget` the rest of the window.
    */
   readonly scrollMountBudget?: number;
 }
@@ -130,13 +130,9 @@ function SeparatedList(props: SeparatedListOptions) {
     const screen = visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0);
     const drawnBefore = (index: number) => mounted.current.has(index);
     const onScreen = (index: number) => index >= screen.first && index <= screen.last;
-    let screenDrawn = false;
-    for (let index = screen.first; index <= screen.last && !screenDrawn; index += 1) {
-      screenDrawn = drawnBefore(index);
-    }
-    // A scroll's budget holds only while some of the screen is drawn: a first draw, a jump and a
-    // list just come into view show their screen whole.
-    const wholeScreen = props.mountBudget === undefined && !screenDrawn;
+    // The first draw shows its screen whole. A fling that outruns the drawn items keeps to the
+    // budget: a screenful of new items in one commit would hold the thread for frames.
+    const wholeScreen = props.mountBudget === undefined && mounted.current.size === 0;
     range = budgetedListWindow(
       wanted,
       screen.first,
