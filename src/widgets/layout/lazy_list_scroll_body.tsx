@@ -136,7 +136,7 @@ function SeparatedList(props: SeparatedListOptions) {
     range = budgetedListWindow(
       wanted,
       screen.first,
-      wholeScreen ? (index) => drawnBefore(index) || onScreen(index) : drawnBefore,
+      wholeScreen ? onScreen : drawnBefore,
       (index) => heightOf(index) ?? estimate,
       budget,
     );
