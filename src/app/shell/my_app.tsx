@@ -10,6 +10,7 @@ import { NetworkImageCache } from "../../platform/network_image/network_image_ca
 import { themeCustomProperties } from "../../theme/theme_css.ts";
 import { ThemeRes } from "../../theme/theme_res.ts";
 import { HudOverlay } from "../../widgets/hud/hud_overlay.tsx";
+import { ImageRevealPacer } from "../../widgets/image/image_reveal_pacer.ts";
 import { NetworkImageScope } from "../../widgets/image/network_image_scope.tsx";
 import { MyBehavior } from "../../widgets/layout/my_behavior.tsx";
 import { MomentsCreateLimitWarning } from "../../widgets/publish_form/limit_warning.ts";
@@ -30,6 +31,8 @@ import { resolveAppLocale } from "./my_app_rules.ts";
 /** The app's one theme serves light and dark mode alike. */
 const _theme = ThemeRes.lightTheme();
 const _themeProperties = themeCustomProperties(_theme) as CSSProperties;
+/** Arrived pictures shown by one frame; more wait for the next (a fling's decode all at once). */
+const _picturesShownPerFrame = 4;
 
 /**
  * The root view: the navigator's stack in the app-wide layers, rendered again when the theme
@@ -64,6 +67,11 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
     }),
     [container],
   );
+  const revealPacer = useMemo(
+    () => new ImageRevealPacer(platform.frames, _picturesShownPerFrame),
+    [platform],
+  );
+  useEffect(() => () => revealPacer.dispose(), [revealPacer]);
   return (
     <div className={styles.root} style={_themeProperties} lang={preferredLanguageTags(locale)[0]}>
       <LocalizationScope localizations={texts}>
@@ -73,7 +81,7 @@ export function MyApp({ app }: { readonly app: ComposedApp }): ReactNode {
               <div className={styles.noTextSelection}>
                 <MyBehavior>
                   <TextMeasurerScope measurer={scopes.measurer}>
-                    <NetworkImageScope cache={scopes.images}>
+                    <NetworkImageScope cache={scopes.images} pacer={revealPacer}>
                       <NavigatorView navigator={scopes.navigator} container={container} />
                       <FeedbackSuccessToastHost toast={scopes.toast} />
                       <MomentsCreateLimitWarningHost warning={scopes.limitWarning} />

@@ -1,10 +1,12 @@
 import { act, Profiler } from "react";
 import { afterEach, describe, expect, test } from "vitest";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
 import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
 import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { sitePicture } from "./built_in_pictures.ts";
 import { CustomImage } from "./custom_image.tsx";
+import { ImageRevealPacer } from "./image_reveal_pacer.ts";
 import { NetworkCachedImage, type NetworkCachedImageProps } from "./network_cached_image.tsx";
 import { NetworkImageScope } from "./network_image_scope.tsx";
 
@@ -22,8 +24,15 @@ afterEach(() => {
 
 const signed = (signature: string) => `https://cdn.example.com/u/7.jpg?Signature=${signature}`;
 
-/** Draws the image; with `commits`, under a profiler that writes down each commit's phase. */
-function show(patch: Partial<NetworkCachedImageProps>, commits?: string[]) {
+/**
+ * Draws the image; with `commits`, under a profiler that writes down each commit's phase; with
+ * `pacer`, arrived pictures wait for its frames.
+ */
+function show(
+  patch: Partial<NetworkCachedImageProps>,
+  commits?: string[],
+  pacer?: ImageRevealPacer,
+) {
   const props: NetworkCachedImageProps = {
     url: signed("a"),
     width: 40,
@@ -34,7 +43,7 @@ function show(patch: Partial<NetworkCachedImageProps>, commits?: string[]) {
     ...patch,
   };
   const image = (
-    <NetworkImageScope cache={cache}>
+    <NetworkImageScope cache={cache} pacer={pacer}>
       <NetworkCachedImage {...props} />
     </NetworkImageScope>
   );
@@ -100,6 +109,21 @@ describe("NetworkCachedImage", () => {
     show({ url: signed("b") });
     expect(find("network-image")?.dataset.painted).toBe(signed("a"));
     expect(loader.requests).toHaveLength(1);
+  });
+
+  test("under a pacer an arrived picture shows after the next frame, and one from memory at once", async () => {
+    const frames = new FakeFrameScheduler();
+    const pacer = new ImageRevealPacer(frames, 4);
+    show({}, undefined, pacer);
+    await settle(() => loader.next().succeed(400, 400));
+    expect(find("network-image")).toBeNull();
+    await settle(() => frames.flush());
+    expect(find("network-image")?.dataset.painted).toBe(signed("a"));
+
+    view.unmount();
+    show({ url: signed("b") }, undefined, pacer);
+    expect(find("network-image")?.dataset.painted).toBe(signed("a"));
+    expect(frames.pendingCount).toBe(0);
   });
 
   test.each([

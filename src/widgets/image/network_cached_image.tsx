@@ -19,7 +19,7 @@ import {
   networkCachedImagePlan,
   progressFraction,
 } from "./network_cached_image_rules.ts";
-import { useNetworkImageCache } from "./network_image_scope.tsx";
+import { useImageRevealPacer, useNetworkImageCache } from "./network_image_scope.tsx";
 
 export type ImageFit = "fill" | "contain" | "cover" | "none" | "scaleDown";
 
@@ -133,6 +133,7 @@ const _loadKey = (request: CachedImageRequest | null) =>
  */
 export function NetworkCachedImage(props: NetworkCachedImageProps) {
   const cache = useNetworkImageCache();
+  const pacer = useImageRevealPacer();
   const canvas = useRef<HTMLCanvasElement>(null);
   const picture = useRef<HTMLImageElement>(null);
   const shownListener = useRef(props.onImageShown);
@@ -192,7 +193,9 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
     cache.load(request, onProgress, controller.signal).then(
       (decoded) => {
         stopFrame();
-        setLoad({ key, status: "loaded", image: decoded });
+        const show = () => setLoad({ key, status: "loaded", image: decoded });
+        if (pacer === null) show();
+        else pacer.reveal(show, controller.signal);
       },
       () => {
         stopFrame();
@@ -203,7 +206,7 @@ export function NetworkCachedImage(props: NetworkCachedImageProps) {
       stopFrame();
       controller.abort();
     };
-  }, [cache, key, inMemory]);
+  }, [cache, pacer, key, inMemory]);
 
   useLayoutEffect(() => {
     if (image === null) return;
