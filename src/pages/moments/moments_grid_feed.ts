@@ -12,6 +12,7 @@ import { LikeCountOptimistic } from "../../core/utils/count/like_count_optimisti
 import type { EasyLoadingUtil } from "../../core/utils/easy_loading_util.ts";
 import { KeyedActionGuard } from "../../framework/keyed_action_guard.ts";
 import type { RefreshIndicator } from "../../framework/refresh_indicator.ts";
+import { fetchTellingOnce } from "./fetch_telling_once.ts";
 import { optimisticLikeCount } from "./moments_rules.ts";
 
 /**
@@ -229,14 +230,12 @@ export class MomentsGridFeed {
     await this._fetchTelling(false, (applied) => indicator.endLoad(true, applied));
   }
 
-  /** A fetch whose outcome `end` learns once: with the grid's drawing, or after a dropped answer. */
-  private async _fetchTelling(isRefresh: boolean, end: (applied: boolean) => void): Promise<void> {
-    let told = false;
-    const applied = await this.fetchPage(isRefresh, false, (outcome) => {
-      told = true;
-      end(outcome);
-    });
-    if (!told && !this._host.isClosed) end(applied);
+  private _fetchTelling(isRefresh: boolean, end: (applied: boolean) => void): Promise<void> {
+    return fetchTellingOnce(
+      (tell) => this.fetchPage(isRefresh, false, tell),
+      end,
+      () => this._host.isClosed,
+    );
   }
 
   /** A reported or not-interesting post leaves the grid. */

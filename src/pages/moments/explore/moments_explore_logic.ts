@@ -13,6 +13,7 @@ import { Controller, type ControllerOptions } from "../../../framework/index.ts"
 import { KeyedActionGuard } from "../../../framework/keyed_action_guard.ts";
 import { RefreshIndicator } from "../../../framework/refresh_indicator.ts";
 import type { HomeFeedShareUser } from "../../share_sheet/share_sheet_rules.ts";
+import { fetchTellingOnce } from "../fetch_telling_once.ts";
 import type { MomentsGridFeedTexts } from "../moments_grid_feed.ts";
 import { optimisticLikeCount } from "../moments_rules.ts";
 import {
@@ -133,15 +134,15 @@ export class MomentsExploreLogic extends Controller {
       return;
     }
     // The footer learns the outcome just before the page's list is drawn with it: one render.
-    let told = false;
-    const tell = (result: ExploreFetchResult) => {
-      told = true;
-      if (result === "noMore") indicator.loadNoData();
-      else if (result === "failed") indicator.loadFailed();
-      else indicator.loadComplete();
-    };
-    const result = await this._fetchExplorePage(false, false, tell);
-    if (!this.isClosed && !told) tell(result);
+    await fetchTellingOnce(
+      (tell) => this._fetchExplorePage(false, false, tell),
+      (result) => {
+        if (result === "noMore") indicator.loadNoData();
+        else if (result === "failed") indicator.loadFailed();
+        else indicator.loadComplete();
+      },
+      () => this.isClosed,
+    );
   }
 
   /** Selects a theme (its keyword's results show) or, tapped again, goes back to the pages. */
