@@ -23,13 +23,13 @@ const _bytesHeaders = new Set(["content-length", "content-encoding", "transfer-e
 
 /**
  * From now on each answer to a request matching `urlPattern` (the protocol's wildcards) goes
- * through `rewrite`: its text, or null to leave the answer as it came. The returned stop ends it.
+ * through `rewrite`: its text, or null to leave the answer as it came, for the session's life.
  */
 export async function rewriteAnswers(
   cdp: CDPSession,
   urlPattern: string,
   rewrite: (request: PausedRequest, body: string) => string | null | Promise<string | null>,
-): Promise<() => Promise<void>> {
+): Promise<void> {
   const onPaused = async (paused: _Paused) => {
     const { requestId } = paused;
     const answer = (await cdp.send("Fetch.getResponseBody", { requestId })) as {
@@ -56,17 +56,10 @@ export async function rewriteAnswers(
       body: Buffer.from(changed, "utf8").toString("base64"),
     });
   };
-  let stopped = false;
-  const listener = (paused: _Paused) =>
+  cdp.on("Fetch.requestPaused", (paused: _Paused) =>
     onPaused(paused).catch((error: unknown) => {
-      // A page closed under a paused request takes the request with it.
-      if (!stopped) console.error(`an answer to ${paused.request.url} was not rewritten:`, error);
-    });
-  cdp.on("Fetch.requestPaused", listener);
+      console.error(`an answer to ${paused.request.url} was not rewritten:`, error);
+    }),
+  );
   await cdp.send("Fetch.enable", { patterns: [{ urlPattern, requestStage: "Response" }] });
-  return async () => {
-    stopped = true;
-    cdp.off("Fetch.requestPaused", listener);
-    await cdp.send("Fetch.disable");
-  };
 }
