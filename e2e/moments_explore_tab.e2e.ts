@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { exploreCardExtent } from "../src/pages/moments/explore/moments_explore_rules.ts";
 import { saveScreenshot } from "./harness/browser.ts";
 import { launchBrowserForFile } from "./harness/file_browser.ts";
 import { openMoments, selectedTab, touchDrag } from "./harness/moments_tab.ts";
@@ -37,6 +38,11 @@ describe("moments explore tab", () => {
     const page = await openExplore();
     const first = await cardsInView(page);
     expect(first.length).toBeGreaterThan(1);
+    // The list keeps room for cards not drawn by this height: the drawn ones take as much.
+    const rowHeights = await page
+      .locator("[data-testid=moments-explore-tab] [data-testid=lazy-list] [data-index]")
+      .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+    expect(new Set(rowHeights)).toEqual(new Set([exploreCardExtent]));
     await saveScreenshot(page, "moments_explore_tab");
     const theme = page.locator("[data-testid=explore-theme]").first();
     const label = (await theme.textContent()) ?? "";

@@ -15,7 +15,7 @@ import { UserText } from "../../../widgets/text/user_text.tsx";
 import type { MomentsLogic } from "../moments_logic.ts";
 import type { MomentsExploreLogic } from "./moments_explore_logic.ts";
 import styles from "./moments_explore_page.module.css";
-import { exploreImageLayout, shownLikerCount } from "./moments_explore_rules.ts";
+import { exploreCardExtent, exploreImageLayout, shownLikerCount } from "./moments_explore_rules.ts";
 import { exploreFeedListId, postCardFooterUpdateIdFor } from "./moments_explore_state.ts";
 
 const _asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -26,8 +26,6 @@ const _likeOff = _asset("assets/icons/moments/ic_moments_feed_like_outline.svg")
 const _shareIcon = _asset("assets/icons/moments/ic_moments_share_arrow.svg");
 const _placeholder = _asset("assets/images/moments/moments_feed_cover_placeholder.svg");
 const _imageDecode = imageDecodeCachePixels(window.devicePixelRatio || 1, 209);
-/** A card: its padding, the 209 px grid, the footer and the gap below it. */
-export const exploreCardExtent = 10 + 209 + 34 + 10 + 12;
 /**
  * Cards a scroll brings in, mounted by one commit: a card with its pictures is close to a
  * frame's work on a slow phone, and a fling would bring several at once.

@@ -1,5 +1,10 @@
 /** The shared default avatar, put in the liker row when the user likes and has no photo. */
 export const defaultLikerAvatar = "assets/images/common/img_default_user_avatar.png";
+/**
+ * A card's height in the list: its padding, the 209 px grid, the footer (34 px under its 8 px
+ * top padding) and the gap below it.
+ */
+export const exploreCardExtent = 10 + 209 + 8 + 34 + 10 + 12;
 /** At most this many liker avatars are kept and shown. */
 const _maxLikers = 4;
 

@@ -29,10 +29,10 @@ import { SkeletonBody } from "../../../widgets/skeleton/skeleton_body.tsx";
 import { UserText } from "../../../widgets/text/user_text.tsx";
 import { MomentsSearchLogicKey } from "../../shell/open_pages.ts";
 import {
-  exploreCardExtent,
   MomentsExplorePostCard,
   MomentsExplorePostFooter,
 } from "../explore/moments_explore_page.tsx";
+import { exploreCardExtent } from "../explore/moments_explore_rules.ts";
 import {
   HomeSearchBinding,
   MineSearchBinding,
