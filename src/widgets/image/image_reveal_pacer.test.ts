@@ -42,6 +42,23 @@ describe("ImageRevealPacer", () => {
     expect(frames.pendingCount).toBe(0);
   });
 
+  it("shows one picture in a frame another view shares, its full share in the frames after", () => {
+    const { frames, pacer, shown, reveal } = rig(3);
+    for (const name of ["a", "b", "c", "d", "e"]) reveal(name);
+    pacer.shareNextFrame();
+    frames.flush();
+    expect(shown).toEqual(["a"]);
+    frames.flush();
+    expect(shown).toEqual(["a", "b", "c", "d"]);
+    // Shared with nothing waiting, the frame passes; a later arrival has the whole share again.
+    pacer.shareNextFrame();
+    frames.flush();
+    for (const name of ["f", "g"]) reveal(name);
+    frames.flush();
+    expect(shown).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
+    expect(frames.pendingCount).toBe(0);
+  });
+
   it("waits for no frame once closed, and shows nothing that was waiting", () => {
     const { frames, pacer, shown, reveal } = rig(2);
     reveal("a");

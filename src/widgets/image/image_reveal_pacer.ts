@@ -14,6 +14,7 @@ interface _Waiting {
 export class ImageRevealPacer {
   private readonly _waiting: _Waiting[] = [];
   private _cancelFrame: (() => void) | null = null;
+  private _shared = false;
 
   constructor(
     private readonly _frames: FrameScheduler,
@@ -27,17 +28,29 @@ export class ImageRevealPacer {
     this._cancelFrame ??= this._frames.afterNextPaint(() => this._frameDrawn());
   }
 
+  /**
+   * Another view puts new content into the frame after the next one drawn (a list's next item):
+   * the pictures shown for that frame are one at most, so the two do not make one long task.
+   */
+  shareNextFrame(): void {
+    this._shared = true;
+    this._cancelFrame ??= this._frames.afterNextPaint(() => this._frameDrawn());
+  }
+
   /** Gives up the frame it waits for; the pictures still waiting are not shown. */
   dispose(): void {
     this._cancelFrame?.();
     this._cancelFrame = null;
     this._waiting.length = 0;
+    this._shared = false;
   }
 
   private _frameDrawn(): void {
     this._cancelFrame = null;
+    const share = this._shared ? 1 : this._perFrame;
+    this._shared = false;
     let shown = 0;
-    while (shown < this._perFrame) {
+    while (shown < share) {
       const next = this._waiting.shift();
       if (next === undefined) break;
       if (next.signal.aborted) continue;

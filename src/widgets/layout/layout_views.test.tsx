@@ -1,5 +1,10 @@
 import { act } from "react";
 import { describe, expect, test, vi } from "vitest";
+import { FakeFrameScheduler } from "../../platform/frame_scheduler/frame_scheduler_fake.ts";
+import { NetworkImageCache } from "../../platform/network_image/network_image_cache.ts";
+import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
+import { ImageRevealPacer } from "../image/image_reveal_pacer.ts";
+import { NetworkImageScope } from "../image/network_image_scope.tsx";
 import { viewTestRoot } from "../testing/render.tsx";
 import { TextStyleCustom } from "../text/text_style_custom.ts";
 import { ExpandTapTarget } from "./expand_tap_target.tsx";
@@ -117,6 +122,42 @@ describe("LazyListScrollBody", () => {
       expect(drawn()).toEqual(range(50, 58));
       frames(20);
       expect(drawn()).toEqual(range(44, 63));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("rows mounted by budget share their frames with the pictures' pacer; a drawn window does not", () => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    try {
+      const pacer = new ImageRevealPacer(new FakeFrameScheduler(), 4);
+      const shared = vi.spyOn(pacer, "shareNextFrame");
+      view.render(
+        <NetworkImageScope
+          cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}
+          pacer={pacer}
+        >
+          {LazyListScrollBody.separated({
+            itemCount: 100,
+            itemBuilder: (index) => <p>item {index}</p>,
+            separatorBuilder: () => null,
+            estimatedItemExtent: 100,
+            scrollMountBudget: 1,
+          })}
+        </NetworkImageScope>,
+      );
+      const frames = (count: number) => {
+        for (let at = 0; at < count; at += 1) act(() => vi.advanceTimersByTime(20));
+      };
+      expect(shared).toHaveBeenCalled();
+      frames(10);
+      shared.mockClear();
+      frames(5);
+      expect(shared).not.toHaveBeenCalled();
+      scrollTo(5000);
+      expect(shared).toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useImageRevealPacer } from "../image/network_image_scope.tsx";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import type { SkeletonListStyle } from "../skeleton/skeleton_rows.tsx";
 import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";
@@ -73,6 +74,7 @@ function SeparatedList(props: SeparatedListOptions) {
         }),
   );
   const { controller } = props;
+  const pacer = useImageRevealPacer();
 
   useLayoutEffect(() => () => itemObserver?.disconnect(), [itemObserver]);
 
@@ -153,6 +155,8 @@ function SeparatedList(props: SeparatedListOptions) {
   useEffect(() => {
     if (!cut) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The items mounted next are drawn in the frame after the next one, beside fewer pictures.
+    pacer?.shareNextFrame();
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(remeasured, 0);
     });
