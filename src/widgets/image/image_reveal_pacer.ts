@@ -14,18 +14,21 @@ interface _Waiting {
 export class ImageRevealPacer {
   private readonly _waiting: _Waiting[] = [];
   private _cancelFrame: (() => void) | null = null;
-  private _shared = false;
+  /** How many the next drawn frame shows: one when another view shares it. */
+  private _share: number;
 
   constructor(
     private readonly _frames: FrameScheduler,
     private readonly _perFrame: number,
-  ) {}
+  ) {
+    this._share = _perFrame;
+  }
 
   /** Runs `show` after a later frame, in arrival order; not at all once `signal` is aborted. */
   reveal(show: () => void, signal: AbortSignal): void {
     if (signal.aborted) return;
     this._waiting.push({ show, signal });
-    this._cancelFrame ??= this._frames.afterNextPaint(() => this._frameDrawn());
+    this._awaitFrame();
   }
 
   /**
@@ -33,8 +36,8 @@ export class ImageRevealPacer {
    * the pictures shown for that frame are one at most, so the two do not make one long task.
    */
   shareNextFrame(): void {
-    this._shared = true;
-    this._cancelFrame ??= this._frames.afterNextPaint(() => this._frameDrawn());
+    this._share = 1;
+    this._awaitFrame();
   }
 
   /** Gives up the frame it waits for; the pictures still waiting are not shown. */
@@ -42,23 +45,23 @@ export class ImageRevealPacer {
     this._cancelFrame?.();
     this._cancelFrame = null;
     this._waiting.length = 0;
-    this._shared = false;
+  }
+
+  private _awaitFrame(): void {
+    this._cancelFrame ??= this._frames.afterNextPaint(() => this._frameDrawn());
   }
 
   private _frameDrawn(): void {
     this._cancelFrame = null;
-    const share = this._shared ? 1 : this._perFrame;
-    this._shared = false;
-    let shown = 0;
-    while (shown < share) {
+    let left = this._share;
+    this._share = this._perFrame;
+    while (left > 0) {
       const next = this._waiting.shift();
-      if (next === undefined) break;
+      if (next === undefined) return;
       if (next.signal.aborted) continue;
-      shown += 1;
+      left -= 1;
       next.show();
     }
-    if (this._waiting.length > 0) {
-      this._cancelFrame = this._frames.afterNextPaint(() => this._frameDrawn());
-    }
+    if (this._waiting.length > 0) this._awaitFrame();
   }
 }
