@@ -5,6 +5,7 @@ import { NetworkImageCache } from "../../platform/network_image/network_image_ca
 import { FakeNetworkImageLoader } from "../../platform/network_image/network_image_loader_fake.ts";
 import { ImageRevealPacer } from "../image/image_reveal_pacer.ts";
 import { NetworkImageScope } from "../image/network_image_scope.tsx";
+import { UnseenPageContext } from "../list/unseen_page.ts";
 import { viewTestRoot } from "../testing/render.tsx";
 import { TextStyleCustom } from "../text/text_style_custom.ts";
 import { ExpandTapTarget } from "./expand_tap_target.tsx";
@@ -127,30 +128,34 @@ describe("LazyListScrollBody", () => {
     }
   });
 
-  test("rows mounted by budget share their frames with the pictures' pacer; a drawn window does not", () => {
+  test("rows mounted by budget share their frames with the pictures' pacer; a drawn window or a page out of view does not", () => {
     vi.useFakeTimers({
       toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
     });
     try {
       const pacer = new ImageRevealPacer(new FakeFrameScheduler(), 4);
       const shared = vi.spyOn(pacer, "shareNextFrame");
-      view.render(
+      const list = (unseen: boolean) => (
         <NetworkImageScope
           cache={new NetworkImageCache(new FakeNetworkImageLoader(), 1_000_000)}
           pacer={pacer}
         >
-          {LazyListScrollBody.separated({
-            itemCount: 100,
-            itemBuilder: (index) => <p>item {index}</p>,
-            separatorBuilder: () => null,
-            estimatedItemExtent: 100,
-            scrollMountBudget: 1,
-          })}
-        </NetworkImageScope>,
+          <UnseenPageContext value={unseen}>
+            {LazyListScrollBody.separated({
+              itemCount: 100,
+              itemBuilder: (index) => <p>item {index}</p>,
+              separatorBuilder: () => null,
+              estimatedItemExtent: 100,
+              mountBudget: unseen ? 1 : undefined,
+              scrollMountBudget: 1,
+            })}
+          </UnseenPageContext>
+        </NetworkImageScope>
       );
       const frames = (count: number) => {
         for (let at = 0; at < count; at += 1) act(() => vi.advanceTimersByTime(20));
       };
+      view.render(list(false));
       expect(shared).toHaveBeenCalled();
       frames(10);
       shared.mockClear();
@@ -158,6 +163,13 @@ describe("LazyListScrollBody", () => {
       expect(shared).not.toHaveBeenCalled();
       scrollTo(5000);
       expect(shared).toHaveBeenCalled();
+      view.unmount();
+
+      shared.mockClear();
+      view.render(list(true));
+      frames(3);
+      expect(items().length).toBeGreaterThan(1);
+      expect(shared).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

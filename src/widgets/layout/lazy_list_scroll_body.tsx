@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useImageRevealPacer } from "../image/network_image_scope.tsx";
+import { useInUnseenPage } from "../list/unseen_page.ts";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import type { SkeletonListStyle } from "../skeleton/skeleton_rows.tsx";
 import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";
@@ -74,6 +75,8 @@ function SeparatedList(props: SeparatedListOptions) {
         }),
   );
   const { controller } = props;
+  // A page out of view is not drawn: its rows take no frame from the pictures on screen.
+  const unseen = useInUnseenPage();
   const pacer = useImageRevealPacer();
 
   useLayoutEffect(() => () => itemObserver?.disconnect(), [itemObserver]);
@@ -156,7 +159,7 @@ function SeparatedList(props: SeparatedListOptions) {
     if (!cut) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The items mounted next are drawn in the frame after the next one, beside fewer pictures.
-    pacer?.shareNextFrame();
+    if (!unseen) pacer?.shareNextFrame();
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(remeasured, 0);
     });
