@@ -22,6 +22,14 @@ const scrollTo = (top: number) =>
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event("scroll"));
   });
+/** The indices of the rows drawn, in order. */
+const drawn = () => items().map((item) => Number(item.dataset.index));
+const range = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, at) => first + at);
+/** `count` frames of 20 ms on the faked timers. */
+const frames = (count: number) => {
+  for (let at = 0; at < count; at += 1) act(() => vi.advanceTimersByTime(20));
+};
 /** The rows `Row` rendered, by index. */
 const rendered: number[] = [];
 function Row({ index }: { readonly index: number }) {
@@ -98,12 +106,6 @@ describe("LazyListScrollBody", () => {
           scrollMountBudget: 1,
         }),
       );
-      const drawn = () => items().map((item) => Number(item.dataset.index));
-      const range = (first: number, last: number) =>
-        Array.from({ length: last - first + 1 }, (_, at) => first + at);
-      const frames = (count: number) => {
-        for (let at = 0; at < count; at += 1) act(() => vi.advanceTimersByTime(20));
-      };
       // The screen is 768 px: rows 0 to 7, the window 600 px further.
       expect(drawn()).toEqual(range(0, 8));
       frames(10);
@@ -123,6 +125,44 @@ describe("LazyListScrollBody", () => {
       expect(drawn()).toEqual(range(50, 58));
       frames(20);
       expect(drawn()).toEqual(range(44, 63));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("a scroll budget: items the owner brings (a page arrived) wait for the next commits, while the drawn rows take the new builders at once", () => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    try {
+      const list = (count: number, label: string) =>
+        LazyListScrollBody.separated({
+          itemCount: count,
+          itemBuilder: (index) => (
+            <p>
+              {label} {index}
+            </p>
+          ),
+          separatorBuilder: () => null,
+          estimatedItemExtent: 100,
+          scrollMountBudget: 1,
+        });
+      view.render(list(10, "old"));
+      frames(5);
+      expect(drawn()).toEqual(range(0, 9));
+
+      view.render(list(30, "new"));
+      expect(drawn()).toEqual(range(0, 9));
+      expect(items()[0]?.textContent).toBe("new 0");
+      frames(1);
+      expect(drawn()).toEqual(range(0, 10));
+      frames(10);
+      expect(drawn()).toEqual(range(0, 13));
+
+      // None of the drawn rows in the window any more: the budget, as for a scroll.
+      view.render(list(30, "newer"));
+      scrollTo(2000);
+      expect(drawn()).toEqual([20]);
     } finally {
       vi.useRealTimers();
     }
@@ -152,9 +192,6 @@ describe("LazyListScrollBody", () => {
           </UnseenPageContext>
         </NetworkImageScope>
       );
-      const frames = (count: number) => {
-        for (let at = 0; at < count; at += 1) act(() => vi.advanceTimersByTime(20));
-      };
       view.render(list(false));
       expect(shared).toHaveBeenCalled();
       frames(10);

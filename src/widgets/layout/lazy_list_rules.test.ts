@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { budgetedListWindow, separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
+import {
+  budgetedListWindow,
+  drawnListWindow,
+  separatedItem,
+  visibleListWindow,
+} from "./lazy_list_rules.ts";
 
 describe("visibleListWindow", () => {
   const measured = (heights: Record<number, number>) => (index: number) => heights[index];
@@ -131,6 +136,28 @@ describe("budgetedListWindow", () => {
         3,
       ),
     ).toEqual(empty);
+  });
+});
+
+describe("drawnListWindow", () => {
+  // Items 10 to 20 in the window, 100 high each, 1000 above them and 500 below.
+  const window = { first: 10, last: 20, before: 1000, after: 500 };
+
+  test.each([
+    [
+      "the drawn items inside the window, their room kept around them",
+      { first: 12, last: 15 },
+      { first: 12, last: 15, before: 1200, after: 1000 },
+    ],
+    [
+      "drawn items beyond the window are cut off, none added",
+      { first: 4, last: 13 },
+      { first: 10, last: 13, before: 1000, after: 1200 },
+    ],
+    ["drawn items all outside the window keep nothing", { first: 25, last: 30 }, null],
+    ["nothing drawn keeps nothing", { first: 0, last: -1 }, null],
+  ])("%s", (_name, drawn, expected) => {
+    expect(drawnListWindow(window, drawn, () => 100)).toEqual(expected);
   });
 });
 

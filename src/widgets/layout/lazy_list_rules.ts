@@ -79,6 +79,20 @@ export function budgetedListRange(
   return { first, last };
 }
 
+/** `window` cut to `first`..`last`; the items left out keep their room in `before` and `after`. */
+function _cutListWindow(
+  window: ListWindow,
+  first: number,
+  last: number,
+  heightOf: (index: number) => number,
+): ListWindow {
+  let before = window.before;
+  for (let index = window.first; index < first; index += 1) before += heightOf(index);
+  let after = window.after;
+  for (let index = last + 1; index <= window.last; index += 1) after += heightOf(index);
+  return { first, last, before, after };
+}
+
 /**
  * `window` cut by `budgetedListRange`; the items left out keep their room in `before` and
  * `after`.
@@ -92,11 +106,21 @@ export function budgetedListWindow(
 ): ListWindow {
   if (window.last < window.first) return window;
   const { first, last } = budgetedListRange(window, from, drawn, budget);
-  let before = window.before;
-  for (let index = window.first; index < first; index += 1) before += heightOf(index);
-  let after = window.after;
-  for (let index = last + 1; index <= window.last; index += 1) after += heightOf(index);
-  return { first, last, before, after };
+  return _cutListWindow(window, first, last, heightOf);
+}
+
+/**
+ * `window` cut to the items of `drawn` in it, with none added; null when the two do not meet
+ * (nothing drawn would stay).
+ */
+export function drawnListWindow(
+  window: ListWindow,
+  drawn: ListRange,
+  heightOf: (index: number) => number,
+): ListWindow | null {
+  const first = Math.max(window.first, drawn.first);
+  const last = Math.min(window.last, drawn.last);
+  return last < first ? null : _cutListWindow(window, first, last, heightOf);
 }
 
 /** What item i of a separated list draws: the separator above it, only between two items. */

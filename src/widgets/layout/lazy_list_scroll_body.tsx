@@ -4,7 +4,14 @@ import { useInUnseenPage } from "../list/unseen_page.ts";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import type { SkeletonListStyle } from "../skeleton/skeleton_rows.tsx";
 import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";
-import { budgetedListWindow, separatedItem, visibleListWindow } from "./lazy_list_rules.ts";
+import { layOutSoon } from "./lay_out_soon.ts";
+import {
+  budgetedListWindow,
+  drawnListWindow,
+  type ListRange,
+  separatedItem,
+  visibleListWindow,
+} from "./lazy_list_rules.ts";
 import styles from "./lazy_list_scroll_body.module.css";
 import { type EdgePadding, ScrollBody, type ScrollPhysics } from "./scroll_body.tsx";
 import { elementScrollPosition, type ScrollController } from "./scroll_controller.ts";
@@ -46,7 +53,7 @@ function _orNull(node: ReactNode | null | undefined): ReactNode | null {
 function SeparatedList(props: SeparatedListOptions) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
-  const mounted = useRef<ReadonlySet<number>>(new Set());
+  const mounted = useRef<ListRange>({ first: 0, last: -1 });
   const wasBudgeted = useRef(false);
   const rows = useRef<{
     readonly itemBuilder: SeparatedListOptions["itemBuilder"] | null;
@@ -120,6 +127,11 @@ function SeparatedList(props: SeparatedListOptions) {
     );
   };
 
+  // A render for a scroll or a measure alone keeps the rows it drew: the same elements, so
+  // React leaves them as they are. New builders (the owner drew again) build every row anew.
+  const kept = rows.current;
+  const reuse =
+    kept.itemBuilder === props.itemBuilder && kept.separatorBuilder === props.separatorBuilder;
   const count = Math.max(0, props.itemCount);
   const shrinkWrap = props.shrinkWrap === true;
   const estimate = props.estimatedItemExtent ?? 64;
@@ -133,27 +145,38 @@ function SeparatedList(props: SeparatedListOptions) {
   let range = wanted;
   if (budget !== undefined) {
     const screen = visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0);
-    const drawnBefore = (index: number) => mounted.current.has(index);
+    const drawn = mounted.current;
+    const drawnBefore = (index: number) => index >= drawn.first && index <= drawn.last;
     const onScreen = (index: number) => index >= screen.first && index <= screen.last;
+    const extent = (index: number) => heightOf(index) ?? estimate;
     // The first draw shows its screen whole. A fling that outruns the drawn items keeps to the
     // budget: a screenful of new items in one commit would hold the thread for frames.
-    const wholeScreen = props.mountBudget === undefined && mounted.current.size === 0;
-    range = budgetedListWindow(
-      wanted,
-      screen.first,
-      wholeScreen ? onScreen : drawnBefore,
-      (index) => heightOf(index) ?? estimate,
-      budget,
-    );
+    const wholeScreen = props.mountBudget === undefined && drawn.last < drawn.first;
+    // The owner drew again (a page of items arrived): the rows drawn stay and the new ones
+    // come by the budget after the frame, so the answer's task does not mount them too.
+    const keptRows = reuse ? null : drawnListWindow(wanted, drawn, extent);
+    range =
+      keptRows ??
+      budgetedListWindow(
+        wanted,
+        screen.first,
+        wholeScreen ? onScreen : drawnBefore,
+        extent,
+        budget,
+      );
   }
   const cut = range.first !== wanted.first || range.last !== wanted.last;
+  const before = mounted.current;
+  const mountsRows =
+    range.first <= range.last && (range.first < before.first || range.last > before.last);
 
   // What this commit drew; the next one mounts its budget beside it, after the frame is drawn.
   useLayoutEffect(() => {
-    const drawn = new Set<number>();
-    for (let index = range.first; index <= range.last; index += 1) drawn.add(index);
-    mounted.current = drawn;
+    mounted.current = { first: range.first, last: range.last };
     wasBudgeted.current = props.mountBudget !== undefined;
+  });
+  useEffect(() => {
+    if (mountsRows) layOutSoon(scroller);
   });
   useEffect(() => {
     if (!cut) return;
@@ -169,11 +192,6 @@ function SeparatedList(props: SeparatedListOptions) {
     };
   });
 
-  // A render for a scroll or a measure alone keeps the rows it drew: the same elements, so
-  // React leaves them as they are. New builders (the owner drew again) build every row anew.
-  const kept = rows.current;
-  const reuse =
-    kept.itemBuilder === props.itemBuilder && kept.separatorBuilder === props.separatorBuilder;
   const built = new Map<number, ReactNode>();
   for (let index = range.first; index <= range.last; index += 1) {
     const row = reuse ? kept.built.get(index) : undefined;

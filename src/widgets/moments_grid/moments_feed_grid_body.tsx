@@ -5,6 +5,7 @@ import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
 import { defaultUserAvatarSrc } from "../comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
+import { layOutSoon } from "../layout/lay_out_soon.ts";
 import { budgetedListRange } from "../layout/lazy_list_rules.ts";
 import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
 import { UserText } from "../text/user_text.tsx";
@@ -234,8 +235,13 @@ function FeedColumnView(props: {
     shown = column.cards.slice(range.first, range.last + 1);
     cut = range.first !== wanted.first || range.last !== wanted.last;
   }
+  const box = useRef<HTMLDivElement>(null);
+  const mountsCards = shown.some((card) => !drawn.current.has(_cardKey(card)));
   useLayoutEffect(() => {
     drawn.current = new Set(shown.map(_cardKey));
+  });
+  useEffect(() => {
+    if (mountsCards) layOutSoon(box);
   });
   // The cards the budget left out come in the next frames.
   useEffect(() => {
@@ -245,6 +251,7 @@ function FeedColumnView(props: {
   });
   return (
     <div
+      ref={box}
       className={styles.column}
       style={{ height: column.height }}
       data-testid={`moments-column-${props.side}`}
