@@ -1,10 +1,18 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { useImageRevealPacer } from "../image/network_image_scope.tsx";
 import { useInUnseenPage } from "../list/unseen_page.ts";
 import { SkeletonBody } from "../skeleton/skeleton_body.tsx";
 import type { SkeletonListStyle } from "../skeleton/skeleton_rows.tsx";
 import { type TextStyle, textStyleCss } from "../text/text_style_custom.ts";
-import { layOutSoon } from "./lay_out_soon.ts";
+import { layOutMounted } from "./lay_out_mounted.ts";
 import {
   budgetedListWindow,
   drawnListWindow,
@@ -78,7 +86,7 @@ function SeparatedList(props: SeparatedListOptions) {
               changed = true;
             }
           }
-          if (changed) remeasured();
+          if (changed) startTransition(remeasured);
         }),
   );
   const { controller } = props;
@@ -175,8 +183,8 @@ function SeparatedList(props: SeparatedListOptions) {
     mounted.current = { first: range.first, last: range.last };
     wasBudgeted.current = props.mountBudget !== undefined;
   });
-  useEffect(() => {
-    if (mountsRows) layOutSoon(scroller);
+  useLayoutEffect(() => {
+    if (mountsRows) layOutMounted(scroller);
   });
   useEffect(() => {
     if (!cut) return;
@@ -184,7 +192,7 @@ function SeparatedList(props: SeparatedListOptions) {
     // The items mounted next are drawn in the frame after the next one, beside fewer pictures.
     if (!unseen) pacer?.shareNextFrame();
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(remeasured, 0);
+      timer = setTimeout(() => startTransition(remeasured), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -213,7 +221,9 @@ function SeparatedList(props: SeparatedListOptions) {
       testId="lazy-list"
       onScroll={() => {
         const element = scroller.current;
-        if (element !== null) setViewport({ top: element.scrollTop, height: element.clientHeight });
+        if (element === null) return;
+        const next = { top: element.scrollTop, height: element.clientHeight };
+        startTransition(() => setViewport(next));
       }}
     >
       {range.before > 0 ? <div className={styles.gap} style={{ height: range.before }} /> : null}

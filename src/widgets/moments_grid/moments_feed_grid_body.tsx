@@ -1,11 +1,20 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import type { MomentsFeedItemModel } from "../../core/model/feed/grid_items.ts";
 import { imageDecodeCachePixels } from "../../core/utils/media/network_image_cache_key.ts";
 import { ProfilePhotoUrl } from "../../core/utils/media/profile_photo_url.ts";
 import type { PostGridStatusBadgeViewData } from "../../core/utils/post/post_grid_status_badge.ts";
 import { defaultUserAvatarSrc } from "../comment/post_comment_avatar.tsx";
 import { NetworkCachedImage } from "../image/network_cached_image.tsx";
-import { layOutSoon } from "../layout/lay_out_soon.ts";
+import { layOutMounted } from "../layout/lay_out_mounted.ts";
 import { budgetedListRange } from "../layout/lazy_list_rules.ts";
 import { PostGridStatusBadge } from "../post/post_grid_status_badge.tsx";
 import { UserText } from "../text/user_text.tsx";
@@ -239,14 +248,12 @@ function FeedColumnView(props: {
   const mountsCards = shown.some((card) => !drawn.current.has(_cardKey(card)));
   useLayoutEffect(() => {
     drawn.current = new Set(shown.map(_cardKey));
-  });
-  useEffect(() => {
-    if (mountsCards) layOutSoon(box);
+    if (mountsCards) layOutMounted(box);
   });
   // The cards the budget left out come in the next frames.
   useEffect(() => {
     if (!cut) return;
-    const frame = requestAnimationFrame(drawMore);
+    const frame = requestAnimationFrame(() => startTransition(drawMore));
     return () => cancelAnimationFrame(frame);
   });
   return (

@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, type UIEvent, useContext, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  type UIEvent,
+  useContext,
+  useState,
+} from "react";
 import styles from "./moments_feed_grid.module.css";
 
 /** The scrolled band of a grid's scroller, in steps of `_stepPx`, so a scroll re-renders rarely. */
@@ -27,7 +34,8 @@ export function MomentsGridScroller(props: {
     const box = event.currentTarget;
     const top = Math.floor(box.scrollTop / _stepPx) * _stepPx;
     const height = Math.ceil(box.clientHeight / _stepPx) * _stepPx + _stepPx;
-    if (top !== viewport.top || height !== viewport.height) setViewport({ top, height });
+    if (top !== viewport.top || height !== viewport.height)
+      startTransition(() => setViewport({ top, height }));
   };
   return (
     <div className={styles.scroller} onScroll={onScroll} data-testid={props.testId}>
