@@ -76,6 +76,10 @@ describe("moments tab", () => {
     );
     expect(await columns[0]?.count()).toBeGreaterThan(0);
     expect(await columns[1]?.count()).toBeGreaterThan(0);
+    // The screenshot shows the cards' pictures, not their loading state.
+    await expect
+      .poll(() => page.locator(`${feedCards} [data-state=loading]`).count(), { timeout: 10_000 })
+      .toBe(0);
     await saveScreenshot(page, "moments_feed_tab");
     await page.context().close();
   });
