@@ -163,12 +163,15 @@ describe("MomentsFeedGridBody", () => {
       expect(fresh.length - before).toBeLessThanOrEqual(2);
     }));
 
-  test("a load-more during a scroll keeps the budget: the cards on their way still come a card a column a commit", () =>
+  test("a load-more during a scroll mounts none of the cards in its own commit: those on their way come a card a column a commit after it", () =>
     withGrid(60, (grid) => {
       grid.frame();
       grid.scrollTo(4000);
-      expect(grid.drawn()).toHaveLength(2);
+      const before = grid.drawn();
+      expect(before).toHaveLength(2);
       grid.show("m", 90);
+      expect(grid.drawn()).toEqual(before);
+      grid.frame();
       expect(grid.drawn().length).toBeLessThanOrEqual(4);
       for (let frame = 0; frame < 12; frame += 1) grid.frame();
       expect(onScreen(grid.drawn(), 4000).length).toBeGreaterThan(2);

@@ -226,6 +226,7 @@ function FeedColumnView(props: {
 }) {
   const { column, grid, band } = props;
   const drawn = useRef<ReadonlySet<string>>(new Set());
+  const drawnFor = useRef<MomentsFeedGridBodyProps | null>(null);
   const cardKeys = useMemo(() => new Set(column.cards.map(_cardKey)), [column]);
   const [, drawMore] = useReducer((commits: number) => commits + 1, 0);
   let shown = column.cards;
@@ -237,17 +238,29 @@ function FeedColumnView(props: {
     // cache, refreshed) draws its screen at once, so the grid paints whole; a scroll's cards,
     // and those a load-more or a like leaves undrawn, come in by the budget.
     const newList = ![...drawn.current].some((key) => cardKeys.has(key));
-    const kept = (index: number) =>
-      (newList && index >= screen.first && index <= screen.last) ||
-      drawn.current.has(_cardKey(column.cards[index] as FeedCardPlacement<MomentsFeedItemModel>));
-    const range = budgetedListRange(wanted, screen.first, kept, _newCardsPerCommit);
-    shown = column.cards.slice(range.first, range.last + 1);
-    cut = range.first !== wanted.first || range.last !== wanted.last;
+    const isDrawn = (card: FeedCardPlacement<MomentsFeedItemModel>) =>
+      drawn.current.has(_cardKey(card));
+    // The owner drew again (a page arrived, the footer changed), which renders inside the
+    // answer's task: the cards drawn stay, and new ones come by the budget after the frame.
+    const ownerDrew = !newList && drawnFor.current !== null && drawnFor.current !== grid;
+    if (ownerDrew) {
+      const inBand = column.cards.slice(wanted.first, wanted.last + 1);
+      shown = inBand.filter(isDrawn);
+      cut = shown.length < inBand.length;
+    } else {
+      const kept = (index: number) =>
+        (newList && index >= screen.first && index <= screen.last) ||
+        isDrawn(column.cards[index] as FeedCardPlacement<MomentsFeedItemModel>);
+      const range = budgetedListRange(wanted, screen.first, kept, _newCardsPerCommit);
+      shown = column.cards.slice(range.first, range.last + 1);
+      cut = range.first !== wanted.first || range.last !== wanted.last;
+    }
   }
   const box = useRef<HTMLDivElement>(null);
   const mountsCards = shown.some((card) => !drawn.current.has(_cardKey(card)));
   useLayoutEffect(() => {
     drawn.current = new Set(shown.map(_cardKey));
+    drawnFor.current = grid;
     if (mountsCards) layOutMounted(box);
   });
   // The cards the budget left out come in the next frames.
