@@ -102,6 +102,12 @@ describe("mine tab", () => {
     await expect
       .poll(() => page.locator("[data-testid=mineMyMomentsGrid] [data-testid=moment-card]").count())
       .toBeGreaterThan(0);
+    // The screenshot shows the cards' pictures, not their loading state.
+    await expect
+      .poll(() => page.locator("[data-testid=mineMyMomentsGrid] [data-state=loading]").count(), {
+        timeout: 10_000,
+      })
+      .toBe(0);
     await saveScreenshot(page, "mine_tab_moments");
     await tabs.nth(2).click();
     await expect.poll(() => page.locator("[data-testid=team-member]").count()).toBe(6);
