@@ -77,8 +77,8 @@ describe("LazyListScrollBody", () => {
       while (items().length < whole.length && counts.length < 20) {
         act(() => vi.advanceTimersByTime(20));
         counts.push(items().length);
-        const drawn = items().map((item) => Number(item.dataset.index));
-        expect(drawn).toEqual(drawn.map((_, at) => at));
+        const indices = drawn();
+        expect(indices).toEqual(indices.map((_, at) => at));
       }
       expect(counts.slice(0, 3)).toEqual([3, 6, 9]);
       expect(items().map((item) => item.dataset.index)).toEqual(whole);

@@ -150,19 +150,19 @@ function SeparatedList(props: SeparatedListOptions) {
     : visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, _overscanPx);
   // The commit that lifts `mountBudget` draws the rest at once.
   const budget = props.mountBudget ?? (wasBudgeted.current ? undefined : props.scrollMountBudget);
+  const drawnRange = mounted.current;
   let range = wanted;
   if (budget !== undefined) {
     const screen = visibleListWindow(count, heightOf, estimate, viewport.top, viewportHeight, 0);
-    const drawn = mounted.current;
-    const drawnBefore = (index: number) => index >= drawn.first && index <= drawn.last;
+    const drawnBefore = (index: number) => index >= drawnRange.first && index <= drawnRange.last;
     const onScreen = (index: number) => index >= screen.first && index <= screen.last;
     const extent = (index: number) => heightOf(index) ?? estimate;
     // The first draw shows its screen whole. A fling that outruns the drawn items keeps to the
     // budget: a screenful of new items in one commit would hold the thread for frames.
-    const wholeScreen = props.mountBudget === undefined && drawn.last < drawn.first;
+    const wholeScreen = props.mountBudget === undefined && drawnRange.last < drawnRange.first;
     // The owner drew again (a page of items arrived): the rows drawn stay and the new ones
     // come by the budget after the frame, so the answer's task does not mount them too.
-    const keptRows = reuse ? null : drawnListWindow(wanted, drawn, extent);
+    const keptRows = reuse ? null : drawnListWindow(wanted, drawnRange, extent);
     range =
       keptRows ??
       budgetedListWindow(
@@ -174,16 +174,13 @@ function SeparatedList(props: SeparatedListOptions) {
       );
   }
   const cut = range.first !== wanted.first || range.last !== wanted.last;
-  const before = mounted.current;
   const mountsRows =
-    range.first <= range.last && (range.first < before.first || range.last > before.last);
+    range.first <= range.last && (range.first < drawnRange.first || range.last > drawnRange.last);
 
   // What this commit drew; the next one mounts its budget beside it, after the frame is drawn.
   useLayoutEffect(() => {
     mounted.current = { first: range.first, last: range.last };
     wasBudgeted.current = props.mountBudget !== undefined;
-  });
-  useLayoutEffect(() => {
     if (mountsRows) layOutMounted(scroller);
   });
   useEffect(() => {

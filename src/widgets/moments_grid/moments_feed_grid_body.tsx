@@ -229,6 +229,8 @@ function FeedColumnView(props: {
   const drawnFor = useRef<MomentsFeedGridBodyProps | null>(null);
   const cardKeys = useMemo(() => new Set(column.cards.map(_cardKey)), [column]);
   const [, drawMore] = useReducer((commits: number) => commits + 1, 0);
+  const isDrawn = (card: FeedCardPlacement<MomentsFeedItemModel>) =>
+    drawn.current.has(_cardKey(card));
   let shown = column.cards;
   let cut = false;
   if (band !== null) {
@@ -238,8 +240,6 @@ function FeedColumnView(props: {
     // cache, refreshed) draws its screen at once, so the grid paints whole; a scroll's cards,
     // and those a load-more or a like leaves undrawn, come in by the budget.
     const newList = ![...drawn.current].some((key) => cardKeys.has(key));
-    const isDrawn = (card: FeedCardPlacement<MomentsFeedItemModel>) =>
-      drawn.current.has(_cardKey(card));
     // The owner drew again (a page arrived, the footer changed), which renders inside the
     // answer's task: the cards drawn stay, and new ones come by the budget after the frame.
     const ownerDrew = !newList && drawnFor.current !== null && drawnFor.current !== grid;
@@ -257,7 +257,7 @@ function FeedColumnView(props: {
     }
   }
   const box = useRef<HTMLDivElement>(null);
-  const mountsCards = shown.some((card) => !drawn.current.has(_cardKey(card)));
+  const mountsCards = !shown.every(isDrawn);
   useLayoutEffect(() => {
     drawn.current = new Set(shown.map(_cardKey));
     drawnFor.current = grid;
